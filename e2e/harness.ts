@@ -1,0 +1,124 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
+import type { ContractCase } from '../src/platform/contract/contract.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const APP_DIR = path.join(ROOT, 'dist');
+export const E2E_PAGES_DIR = path.join(ROOT, 'dist-e2e');
+/** URL prefix of the browser-test pages (built from e2e/pages). */
+export const E2E_MOUNT = '/__e2e/';
+
+/** Finds Chromium: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+      '--disable-extensions',
+    ],
+  });
+}
+
+/** The stand-in server in test mode over the built app and the test pages. */
+export function startStack(): Promise<RunningDevServer> {
+  return startDevServer({
+    appDir: APP_DIR,
+    extraStatic: { [E2E_MOUNT]: E2E_PAGES_DIR },
+    testMode: true,
+  });
+}
+
+export interface Stack {
+  server: RunningDevServer;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+/** Starts the server and a browser for one test file; `stop` ends both. */
+export async function startStackAndBrowser(): Promise<Stack> {
+  const server = await startStack();
+  const browser = await launchBrowser();
+  return {
+    server,
+    browser,
+    async stop() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export async function newPage(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ baseURL: stack.server.url, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  return { context, page };
+}
+
+/** Opens the contract page, where `window.__contract` runs the suites of e2e/pages. */
+export async function openContractPage(stack: Stack, page: Page): Promise<void> {
+  await page.goto(stack.server.url + E2E_MOUNT + 'platform.html');
+  await page.waitForFunction(() => (window as unknown as { __contract?: unknown }).__contract !== undefined);
+}
+
+/**
+ * Runs one case of a suite inside the page. Cases split across a restart run
+ * `before`, reload the page, then `after`.
+ */
+export async function runContractCase(
+  stack: Stack,
+  page: Page,
+  suite: string,
+  testCase: ContractCase<unknown>,
+  params: Record<string, unknown> = {},
+): Promise<void> {
+  const phases: Array<'run' | 'before' | 'after'> = testCase.run ? ['run'] : ['before', 'after'];
+  for (const phase of phases) {
+    if (phase === 'after') {
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __contract?: unknown }).__contract !== undefined);
+    }
+    const failure = await page.evaluate(
+      async ([suiteName, caseName, phaseName, caseParams]) => {
+        const api = (window as unknown as {
+          __contract: { run(s: string, c: string, p: string, params: unknown): Promise<void> };
+        }).__contract;
+        try {
+          await api.run(suiteName, caseName, phaseName, caseParams);
+          return null;
+        } catch (error) {
+          return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        }
+      },
+      [suite, testCase.name, phase, params] as const,
+    );
+    if (failure !== null) throw new Error(`${suite} / ${testCase.name} (${phase}): ${failure}`);
+  }
+  void stack;
+}

@@ -1,0 +1,26 @@
+import type { ContractCase } from '../../src/platform/contract/contract.ts';
+import { storageSuites } from './storage_suites.ts';
+import { transportSuites } from './transport_suites.ts';
+
+/**
+ * A suite names its cases and how to open the browser implementation for
+ * them; `params` come from the test (for example a loopback server address).
+ */
+export interface BrowserSuite {
+  cases: ReadonlyArray<ContractCase<never>>;
+  open(params: Record<string, unknown>, caseName: string): Promise<unknown>;
+}
+
+const suites: Record<string, BrowserSuite> = { ...storageSuites, ...transportSuites };
+
+(window as unknown as { __contract: unknown }).__contract = {
+  async run(suiteName: string, caseName: string, phase: 'run' | 'before' | 'after', params: Record<string, unknown>) {
+    const suite = suites[suiteName];
+    if (!suite) throw new Error(`no suite ${suiteName}`);
+    const found = suite.cases.find((c) => c.name === caseName) as ContractCase<unknown> | undefined;
+    if (!found) throw new Error(`no case ${caseName} in ${suiteName}`);
+    const step = found[phase];
+    if (!step) throw new Error(`case ${caseName} has no ${phase} phase`);
+    await step.call(found, () => suite.open(params ?? {}, caseName));
+  },
+};

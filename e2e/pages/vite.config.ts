@@ -1,0 +1,15 @@
+import path from 'node:path';
+import { defineConfig } from 'vite';
+
+// Builds the browser-test pages into dist-e2e, served by the stand-in server under /__e2e/.
+export default defineConfig({
+  root: import.meta.dirname,
+  base: '/__e2e/',
+  logLevel: 'warn',
+  build: {
+    outDir: path.resolve(import.meta.dirname, '../../dist-e2e'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { platform: path.resolve(import.meta.dirname, 'platform.html') } },
+  },
+});

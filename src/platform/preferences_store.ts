@@ -1,0 +1,30 @@
+/**
+ * Settings and small state. `load` runs once; afterwards reads are
+ * synchronous from memory, and writes change memory at once and reach the
+ * device's storage in the order they were made (the returned promise settles
+ * when this write was persisted, or rejects when it could not be).
+ *
+ * Reads are typed: a value stored with another type reads as null.
+ */
+export interface PreferencesStore {
+  load(): Promise<void>;
+  readonly loaded: boolean;
+
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getBool(key: string): boolean | null;
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  keys(): string[];
+
+  setString(key: string, value: string): Promise<void>;
+  /** Rejects a value that is not a safe integer. */
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Resolves when every write made so far has been persisted. */
+  flush(): Promise<void>;
+}

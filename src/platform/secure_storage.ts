@@ -1,0 +1,9 @@
+/**
+ * Storage for secrets such as the sign-in tokens. Values never rest in the
+ * clear in any browser store.
+ */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
