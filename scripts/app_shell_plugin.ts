@@ -10,6 +10,7 @@ export function appShellPlugin(): Plugin {
   return {
     name: 'kp-app-shell',
     apply: 'build',
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const files = Object.keys(bundle)
         .filter((name) => !name.endsWith('.map'))

@@ -1,0 +1,117 @@
+// Keeps the layers of the app apart:
+// - src/platform is the device seam and imports nothing of the app;
+// - src/core never imports src/features;
+// - src/shared (the UI kit) imports neither features nor device code;
+// - nothing outside src/platform reaches a browser device API directly.
+import path from 'node:path';
+
+function layerOf(file) {
+  const normal = file.split(path.sep).join('/');
+  const match = /(?:^|\/)src\/(platform|core|shared|features)(?:\/|$)/.exec(normal);
+  if (match) return match[1];
+  if (/(?:^|\/)src\/main\.tsx?$/.test(normal)) return 'main';
+  return null;
+}
+
+const FORBIDDEN = {
+  platform: new Set(['core', 'shared', 'features', 'main']),
+  core: new Set(['features', 'main']),
+  shared: new Set(['features', 'main']),
+  features: new Set(['main']),
+};
+
+/** @type {import('eslint').Rule.RuleModule} */
+const layerImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'imports must respect the layers platform < core < shared < features' },
+    schema: [],
+    messages: {
+      crossing: '{{from}} must not import {{to}} ({{source}})',
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const from = layerOf(file);
+    if (!from || !FORBIDDEN[from]) return {};
+    function check(node) {
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = layerOf(path.resolve(path.dirname(file), source));
+      if (target && target !== from && FORBIDDEN[from].has(target)) {
+        context.report({ node: node.source, messageId: 'crossing', data: { from, to: target, source } });
+      }
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression(node) {
+        if (node.source.type === 'Literal') check({ source: node.source });
+      },
+    };
+  },
+};
+
+export default { rules: { 'layer-imports': layerImports } };
+
+/** Browser device APIs that only src/platform may touch. */
+export const DEVICE_GLOBALS = [
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'crypto',
+  'caches',
+  'DeviceMotionEvent',
+  'DeviceOrientationEvent',
+  'Accelerometer',
+  'LinearAccelerationSensor',
+  'Gyroscope',
+  'Notification',
+  'BroadcastChannel',
+  'CompressionStream',
+  'DecompressionStream',
+].map((name) => ({ name, message: `device API: go through src/platform instead of ${name}` }));
+
+const NAVIGATOR_DEVICE_PROPERTIES = [
+  'bluetooth',
+  'geolocation',
+  'wakeLock',
+  'vibrate',
+  'serviceWorker',
+  'clipboard',
+  'share',
+  'permissions',
+  'mediaDevices',
+  'storage',
+  'sendBeacon',
+  'onLine',
+  'usb',
+  'serial',
+];
+
+export const DEVICE_PROPERTIES = [
+  ...NAVIGATOR_DEVICE_PROPERTIES.map((property) => ({
+    object: 'navigator',
+    property,
+    message: `device API: go through src/platform instead of navigator.${property}`,
+  })),
+  ...['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'WebSocket', 'crypto', 'caches', 'navigator'].flatMap(
+    (property) =>
+      ['window', 'globalThis', 'self'].map((object) => ({
+        object,
+        property,
+        message: `device API: go through src/platform instead of ${object}.${property}`,
+      })),
+  ),
+  ...['lock', 'unlock'].map((property) => ({
+    object: 'screen',
+    property,
+    message: 'device API: go through src/platform for the screen orientation',
+  })),
+];

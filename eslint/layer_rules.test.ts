@@ -1,0 +1,37 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('layer and device rules of the lint step', () => {
+  it.each([
+    ['a feature reading the position directly', 'src/features/boatpace/data/gps.ts', 'navigator.geolocation.watchPosition(() => {});', 'no-restricted-properties'],
+    ['a feature asking for Bluetooth through window', 'src/features/hr/data/strap.ts', 'void window.navigator.bluetooth;', 'no-restricted-properties'],
+    ['a feature destructuring navigator', 'src/features/hr/data/strap.ts', 'const { bluetooth } = navigator; void bluetooth;', 'no-restricted-globals'],
+    ['core opening IndexedDB', 'src/core/api/api_cache.ts', 'indexedDB.open("x");', 'no-restricted-globals'],
+    ['core calling fetch', 'src/core/api/api_client.ts', 'void fetch("/x");', 'no-restricted-globals'],
+    ['a view using localStorage', 'src/shared/theme_toggle.tsx', 'localStorage.setItem("a", "b");', 'no-restricted-globals'],
+    ['a feature listening to device motion', 'src/features/boatpace/data/imu.ts', 'addEventListener("devicemotion", (e: DeviceMotionEvent) => void e);', 'no-restricted-syntax'],
+    ['core importing a feature', 'src/core/session/session_scope.ts', 'import { x } from "../../features/auth/data/auth_repository.ts"; void x;', 'kp/layer-imports'],
+    ['the platform importing core', 'src/platform/clock_extra.ts', 'import { x } from "../core/utils/uuid.ts"; void x;', 'kp/layer-imports'],
+    ['the UI kit importing a feature', 'src/shared/kp_button.tsx', 'export { x } from "../features/home/home.ts";', 'kp/layer-imports'],
+  ])('rejects %s', async (_what, file, code, rule) => {
+    const found = await problems(file, code);
+    expect(found.some((p) => p.startsWith(rule + ':')), found.join('\n')).toBe(true);
+  });
+
+  it.each([
+    ['the platform using the device', 'src/platform/geo.ts', 'navigator.geolocation.clearWatch(1);'],
+    ['a feature importing core and the platform seam', 'src/features/hr/data/strap.ts', 'import { x } from "../../../core/utils/uuid.ts";\nimport type { Clock } from "../../../platform/clock.ts";\nexport const y: Clock | null = null; void x;'],
+    ['core importing the platform', 'src/core/api/api_client.ts', 'import type { HttpTransport } from "../../platform/http_transport.ts";\nexport type T = HttpTransport;'],
+  ])('accepts %s', async (_what, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+});

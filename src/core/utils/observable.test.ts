@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier, ValueNotifier } from './observable.ts';
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  bump() {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+describe('observables', () => {
+  it('tells listeners in order, survives a failing one and stops after unsubscribe or dispose', () => {
+    const counter = new Counter();
+    const seen: string[] = [];
+    const offA = counter.subscribe(() => seen.push(`a${counter.count}`));
+    counter.subscribe(() => {
+      throw new Error('broken listener');
+    });
+    counter.subscribe(() => seen.push(`c${counter.count}`));
+    counter.bump();
+    offA();
+    counter.bump();
+    counter.dispose();
+    counter.bump();
+    expect(seen).toEqual(['a1', 'c1', 'c2']);
+    expect(counter.hasListeners).toBe(false);
+  });
+
+  it('ValueNotifier tells only on a real change', () => {
+    const flag = new ValueNotifier<number>(NaN);
+    let calls = 0;
+    flag.subscribe(() => calls++);
+    flag.value = NaN;
+    flag.value = 1;
+    flag.value = 1;
+    flag.value = 2;
+    expect(calls).toBe(2);
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * Observable objects: services and stores extend `ChangeNotifier` and call
+ * `notifyListeners` when their state changed; views subscribe through
+ * `useListenable` / `useValue` (src/shared/hooks/use_listenable.ts).
+ */
+export interface Listenable {
+  /** Adds a listener; the returned function removes it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export class ChangeNotifier implements Listenable {
+  private _listeners: Array<() => void> = [];
+  private _disposed = false;
+
+  subscribe(listener: () => void): () => void {
+    if (this._disposed) return () => {};
+    this._listeners.push(listener);
+    return () => {
+      const index = this._listeners.indexOf(listener);
+      if (index >= 0) this._listeners.splice(index, 1);
+    };
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  /** Tells every listener, in the order they subscribed; one failing listener does not stop the rest. */
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('listener failed:', error);
+      }
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+}
+
+/** One observable value; listeners are told only when it changes (by `Object.is`). */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}

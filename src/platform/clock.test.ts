@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { AcceleratedClock, FakeClock, Stopwatch, SystemClock } from './clock.ts';
+
+describe('FakeClock', () => {
+  it('fires timers in due order while advancing, with wall and monotonic time at each due moment', async () => {
+    const clock = new FakeClock(1_000_000);
+    const seen: string[] = [];
+    clock.timeout(300, () => seen.push(`b@${clock.monotonic()}`));
+    clock.timeout(100, () => seen.push(`a@${clock.monotonic()}/${clock.now()}`));
+    const every = clock.interval(250, () => seen.push(`i@${clock.monotonic()}`));
+    await clock.advance(600);
+    every.cancel();
+    await clock.advance(1_000);
+    expect(seen).toEqual(['a@100/1000100', 'i@250', 'b@300', 'i@500']);
+    expect(clock.monotonic()).toBe(1_600);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('runs promise continuations between timers, so a timer armed by a callback fires in the same advance', async () => {
+    const clock = new FakeClock();
+    const seen: number[] = [];
+    const loop = async () => {
+      for (let i = 0; i < 3; i++) {
+        await clock.delay(1_000);
+        seen.push(clock.monotonic());
+      }
+    };
+    const done = loop();
+    await clock.advance(3_000);
+    await done;
+    expect(seen).toEqual([1_000, 2_000, 3_000]);
+  });
+
+  it('cancels a delay through its signal and ignores cancelled timers', async () => {
+    const clock = new FakeClock();
+    const controller = new AbortController();
+    const waiting = clock.delay(5_000, controller.signal);
+    const fired: string[] = [];
+    clock.timeout(10, () => fired.push('x')).cancel();
+    controller.abort(new Error('stop'));
+    await expect(waiting).rejects.toThrow('stop');
+    await clock.advance(10_000);
+    expect(fired).toEqual([]);
+  });
+
+  it('setWall moves wall time only', async () => {
+    const clock = new FakeClock(0);
+    const watch = new Stopwatch(clock);
+    await clock.advance(500);
+    clock.setWall(10);
+    await clock.advance(500);
+    expect(clock.now()).toBe(510);
+    expect(watch.elapsedMs).toBe(1_000);
+    watch.stop();
+    await clock.advance(500);
+    expect(watch.elapsedMs).toBe(1_000);
+    watch.reset();
+    expect(watch.elapsedMs).toBe(0);
+    expect(watch.running).toBe(true);
+  });
+});
+
+describe('AcceleratedClock', () => {
+  it('runs its time and timers faster by the factor', async () => {
+    const clock = new AcceleratedClock(50, new SystemClock());
+    const startMono = clock.monotonic();
+    const started = performance.now();
+    await clock.delay(1_000);
+    const realElapsed = performance.now() - started;
+    expect(realElapsed).toBeLessThan(500);
+    expect(clock.monotonic() - startMono).toBeGreaterThanOrEqual(900);
+  });
+
+  it('refuses a factor that is not positive', () => {
+    expect(() => new AcceleratedClock(0)).toThrow(RangeError);
+  });
+});
