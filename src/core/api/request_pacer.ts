@@ -1,0 +1,42 @@
+import { SystemClock, type Clock } from '../../platform/clock.ts';
+
+/**
+ * Spaces bulk uploads to at most `limit` requests in any `windowMs`. Callers
+ * pass the gate one at a time, in the order they came, so that callers who
+ * wait together do not all leave at once.
+ */
+export class RequestPacer {
+  static readonly hr = new RequestPacer();
+  static readonly speed = new RequestPacer();
+
+  private readonly _sent: number[] = [];
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly limit = 20,
+    readonly windowMs = 4_000,
+    private readonly _clock: Clock = new SystemClock(),
+  ) {}
+
+  /** Completes when the caller may send. */
+  gate(): Promise<void> {
+    const turn = this._queue.then(() => this._pass());
+    this._queue = turn.catch(() => {});
+    return turn;
+  }
+
+  private async _pass(): Promise<void> {
+    this._drop();
+    while (this._sent.length >= this.limit) {
+      const wait = this.windowMs - (this._clock.monotonic() - this._sent[0]!);
+      if (wait > 0) await this._clock.delay(wait);
+      this._drop();
+    }
+    this._sent.push(this._clock.monotonic());
+  }
+
+  private _drop(): void {
+    const now = this._clock.monotonic();
+    while (this._sent.length > 0 && now - this._sent[0]! >= this.windowMs) this._sent.shift();
+  }
+}

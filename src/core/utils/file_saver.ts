@@ -1,0 +1,26 @@
+import type { FileSaver } from '../../platform/file_saver.ts';
+
+export interface SavedFile {
+  name: string;
+  message: string;
+}
+
+/** The person cancelled the save dialog; callers treat it as nothing to report. */
+export class FileSaveCancelled extends Error {
+  constructor() {
+    super('file save cancelled');
+    this.name = 'FileSaveCancelled';
+  }
+}
+
+/** The name with every character that file systems refuse replaced by "_". */
+export function safeFileName(name: string): string {
+  return name.replace(/[\\/:*?"<>|]/g, '_');
+}
+
+export async function saveFile(saver: FileSaver, bytes: Uint8Array, name: string, mimeType?: string): Promise<SavedFile> {
+  const safe = safeFileName(name);
+  const saved = await saver.save(bytes, safe, mimeType);
+  if (!saved) throw new FileSaveCancelled();
+  return { name: safe, message: `Файл «${safe}» сохранён в выбранную папку` };
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileSaver } from '../../platform/file_saver.ts';
+import { clientTimeZoneName, zoneFromOffset } from './client_timezone.ts';
+import { FileSaveCancelled, saveFile } from './file_saver.ts';
+import { maxHrByTanaka, roundHalfToEven } from './hr_formulas.ts';
+import { agoRu, ruCount, ruDate, ruDateFull, ruDateShort, ruPlural } from './ru_dates.ts';
+import { secondsFromField } from './seconds_field.ts';
+import { formatSplit, hrDropLabel, roundHalfAwayFromZero } from './split_format.ts';
+
+describe('formatSplit and hrDropLabel', () => {
+  it.each([
+    [105.25, '1:45,3'],
+    [59.96, '1:00,0'],
+    [7.0, '0:07,0'],
+    [754.3, '12:34,3'],
+    [119.95, '2:00,0'],
+    [0.04, '0:00,0'],
+    [0.05, '0:00,1'],
+  ])('%s s → %s', (seconds, text) => {
+    expect(formatSplit(seconds)).toBe(text);
+  });
+
+  it.each([
+    [0, '\u22120'],
+    [-7, '+7'],
+    [12, '\u221212'],
+  ])('drop %s → %s', (drop, text) => {
+    expect(hrDropLabel(drop)).toBe(text);
+  });
+
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [-2.4, -2],
+    [0.5, 1],
+  ])('rounds %s half away from zero to %s', (x, n) => {
+    expect(roundHalfAwayFromZero(x)).toBe(n);
+  });
+});
+
+describe('Russian dates and plurals', () => {
+  it('names days by local date fields', () => {
+    const date = new Date(2024, 2, 5, 23, 59);
+    expect([ruDate(date), ruDateShort(date), ruDateFull(date)]).toEqual(['5 марта', '5 мар', '5 марта 2024']);
+    expect(ruDateShort(new Date(2024, 4, 1))).toBe('1 мая');
+  });
+
+  it.each([
+    [[1, 21, 101, -1], 'день'],
+    [[2, 23, 104], 'дня'],
+    [[0, 5, 11, 12, 14, 111, 25], 'дней'],
+  ])('%j take %s', (numbers, form) => {
+    for (const n of numbers) expect(ruPlural(n, 'день', 'дня', 'дней')).toBe(form);
+  });
+
+  it('counts and says "ago"', () => {
+    expect(ruCount(22, 'день', 'дня', 'дней')).toBe('22 дня');
+    expect(ruCount(11, 'день', 'дня', 'дней')).toBe('11 дней');
+    expect(agoRu('  5 мин  ')).toBe('5 мин назад');
+    expect(agoRu('  вчера ')).toBe('вчера');
+    expect(agoRu('   ')).toBe('');
+  });
+});
+
+describe('time-zone names', () => {
+  it.each([
+    [330, null],
+    [840, 'Etc/GMT-14'],
+    [-780, null],
+    [0, 'Etc/UTC'],
+    [180, 'Etc/GMT-3'],
+    [-720, 'Etc/GMT+12'],
+  ])('offset %s min → %s', (offset, name) => {
+    expect(zoneFromOffset(offset)).toBe(name);
+  });
+
+  it.each([
+    ['MSK', 180, 'Etc/GMT-3'],
+    [' Europe/Moscow ', 180, 'Europe/Moscow'],
+    ['A/' + 'x'.repeat(62), 180, 'A/' + 'x'.repeat(62)],
+    ['A/' + 'x'.repeat(63), 180, 'Etc/GMT-3'],
+    [null, 330, null],
+  ])('zone %j at %s min → %s', (zone, offset, name) => {
+    expect(clientTimeZoneName(zone, offset)).toBe(name);
+  });
+});
+
+describe('small input and formula helpers', () => {
+  it.each([
+    [20, 194],
+    [25, 190],
+    [35, 184],
+  ])('Tanaka at %s years → %s', (age, hr) => {
+    expect(maxHrByTanaka(age)).toBe(hr);
+  });
+
+  it('rounds halves to even', () => {
+    expect([0.5, 1.5, 2.5, -0.5, 2.6, 2.4].map(roundHalfToEven)).toEqual([0, 2, 2, 0, 3, 2]);
+  });
+
+  it.each([
+    [' 75 ', 59],
+    ['-3', 0],
+    ['7.5', 0],
+    ['12', 12],
+    ['', 0],
+  ])('seconds field %j → %s', (text, n) => {
+    expect(secondsFromField(text)).toBe(n);
+  });
+
+  it('saves under a safe name and reports a cancelled dialog', async () => {
+    const saver = new MemoryFileSaver();
+    const saved = await saveFile(saver, new Uint8Array([1]), 'отчёт 12/05: итог?.csv');
+    expect(saved).toEqual({ name: 'отчёт 12_05_ итог_.csv', message: 'Файл «отчёт 12_05_ итог_.csv» сохранён в выбранную папку' });
+    expect(saver.saved[0]?.fileName).toBe('отчёт 12_05_ итог_.csv');
+    saver.cancelNext = true;
+    await expect(saveFile(saver, new Uint8Array(), 'a')).rejects.toBeInstanceOf(FileSaveCancelled);
+  });
+});

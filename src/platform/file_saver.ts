@@ -1,0 +1,63 @@
+/** Saves a file that the person keeps, through the platform's save dialog. */
+export interface FileSaver {
+  /** Resolves true when saved, false when the person cancelled the dialog. */
+  save(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<boolean>;
+}
+
+interface SavePickerWindow {
+  showSaveFilePicker?: (options: { suggestedName: string }) => Promise<{
+    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
+  }>;
+}
+
+/**
+ * Browser: the save-file picker where the browser has one (cancel is
+ * reported), else a download of the file under the proposed name.
+ */
+export class BrowserFileSaver implements FileSaver {
+  async save(bytes: Uint8Array, fileName: string, mimeType = 'application/octet-stream'): Promise<boolean> {
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
+    const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
+    if (picker) {
+      let handle;
+      try {
+        handle = await picker.call(window, { suggestedName: fileName });
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return false;
+        throw error;
+      }
+      const writable = await handle.createWritable();
+      await writable.write(blob);
+      await writable.close();
+      return true;
+    }
+    const url = URL.createObjectURL(blob);
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+    return true;
+  }
+}
+
+/** Keeps saved files in memory; `cancelNext` makes the next dialog be cancelled. */
+export class MemoryFileSaver implements FileSaver {
+  readonly saved: Array<{ fileName: string; bytes: Uint8Array; mimeType: string | undefined }> = [];
+  cancelNext = false;
+
+  async save(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<boolean> {
+    if (this.cancelNext) {
+      this.cancelNext = false;
+      return false;
+    }
+    this.saved.push({ fileName, bytes: new Uint8Array(bytes), mimeType });
+    return true;
+  }
+}
