@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock.ts';
+import { sha256Hex } from '../../platform/codec.ts';
+import { MemoryPreferences } from '../../platform/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
+import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import { SeededRandom } from '../../platform/secure_random.ts';
+import { REFRESH_REQUEST_PREF, TokenStorage } from './token_storage.ts';
+
+function setup(prefs: PreferencesStore = new MemoryPreferences(), secure = new MemorySecureStorage()) {
+  const clock = new FakeClock();
+  return { tokens: new TokenStorage(secure, prefs, new SeededRandom(1), clock), prefs, secure, clock };
+}
+
+describe('TokenStorage', () => {
+  it('keeps tokens in secure storage only and reads them back after a restart', async () => {
+    const { tokens, secure, prefs } = setup();
+    await tokens.saveTokens('acc', 'ref');
+    expect([...secure.backing.entries()].sort()).toEqual([
+      ['kp_access_token', 'acc'],
+      ['kp_refresh_token', 'ref'],
+    ]);
+    expect(prefs.keys()).toEqual([]);
+    const restarted = setup(prefs, secure).tokens;
+    expect([await restarted.readAccessToken(), await restarted.readRefreshToken()]).toEqual(['acc', 'ref']);
+    await restarted.clear();
+    expect(secure.backing.size).toBe(0);
+    expect(await restarted.readAccessToken()).toBeNull();
+  });
+
+  it('survives a failing secure storage: reads answer none, writes keep the memory copies', async () => {
+    const broken = new MemorySecureStorage();
+    broken.read = async () => {
+      throw new Error('keystore gone');
+    };
+    broken.write = async () => {
+      throw new Error('keystore gone');
+    };
+    const { tokens } = setup(new MemoryPreferences(), broken);
+    expect(await tokens.readAccessToken()).toBeNull();
+    await tokens.saveTokens('a', 'r');
+    expect(await tokens.readAccessToken()).toBe('a');
+  });
+
+  it('keeps one request id per refresh token, across restarts, until new tokens are stored', async () => {
+    const { tokens, prefs, secure } = setup();
+    const first = await tokens.refreshRequestIdFor('ref-1');
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await tokens.refreshRequestIdFor('ref-1')).toBe(first);
+    expect(prefs.getString(REFRESH_REQUEST_PREF)).toBe(`${await sha256Hex('ref-1')}|${first}`);
+
+    const afterRestart = new TokenStorage(secure, prefs, new SeededRandom(99), new FakeClock());
+    expect(await afterRestart.refreshRequestIdFor('ref-1')).toBe(first);
+    const other = await afterRestart.refreshRequestIdFor('ref-2');
+    expect(other).not.toBe(first);
+
+    await afterRestart.saveTokens('a', 'ref-3');
+    expect(prefs.getString(REFRESH_REQUEST_PREF)).toBeNull();
+  });
+
+  it.each([
+    ['an id shorter than 16 characters', (hash: string) => `${hash}|short`],
+    ['an id with other characters', (hash: string) => `${hash}|abcdefghijklmnop+/`],
+    ['another token\'s hash', () => `${'0'.repeat(64)}|abcdefghijklmnopqrstu`],
+    ['no separator', (hash: string) => hash],
+    ['an empty id', (hash: string) => `${hash}|`],
+  ])('ignores and replaces a stored request with %s', async (_what, make) => {
+    const { tokens, prefs } = setup();
+    const hash = await sha256Hex('ref');
+    await prefs.load();
+    await prefs.setString(REFRESH_REQUEST_PREF, make(hash));
+    const id = await tokens.refreshRequestIdFor('ref');
+    expect(id).toHaveLength(43);
+    expect(prefs.getString(REFRESH_REQUEST_PREF)).toBe(`${hash}|${id}`);
+  });
+
+  it('goes on without the preferences when they do not answer in time', async () => {
+    const stuck = new MemoryPreferences();
+    stuck.load = () => new Promise(() => {});
+    const { tokens, clock } = setup(stuck);
+    let id: string | null = null;
+    const pending = tokens.refreshRequestIdFor('ref').then((value) => (id = value));
+    // Hashing runs off the event loop; step the fake clock until the answer comes.
+    for (let i = 0; i < 50 && id === null; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await clock.advance(2_000);
+    }
+    await pending;
+    expect(id).toHaveLength(43);
+  });
+});
