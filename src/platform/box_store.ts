@@ -1,8 +1,12 @@
 import type { Listeners } from './listeners.ts';
 
-/** A write that could not be persisted. */
+/**
+ * Writes that could not be persisted. Writes are committed in batches, so one
+ * failure covers every write of the failed batch.
+ */
 export interface BoxWriteFailure {
   box: string;
+  /** Every key the failed writes touched; for a `clear`, the keys the box held. */
   keys: string[];
   error: unknown;
   at: number;
@@ -13,7 +17,8 @@ export interface BoxWriteFailure {
  * in-memory view at once and reach the disk in the order they were made; the
  * promise of each write settles when it was persisted, or rejects with the
  * storage error. A failed write is also recorded in `lastFailure`, reported to
- * `failures` and logged.
+ * `failures` and logged, so a caller that does not await a write need not
+ * catch it; memory keeps the value written.
  */
 export interface BoxBase {
   readonly name: string;
@@ -27,8 +32,13 @@ export interface BoxBase {
   delete(key: string): Promise<void>;
   deleteAll(keys: readonly string[]): Promise<void>;
   clear(): Promise<void>;
-  /** Resolves once every write made so far is on disk; rejects if any of them failed. */
+  /**
+   * Resolves once every write made so far is on disk; rejects with the
+   * storage error while a failed write has not been made good by a later
+   * successful write of the same key (or a successful `clear`).
+   */
   flush(): Promise<void>;
+  /** Refuses further work at once; settles when the writes made before have settled. */
   close(): Promise<void>;
 
   readonly lastFailure: BoxWriteFailure | null;
@@ -48,10 +58,14 @@ export interface LazyBox extends BoxBase {
 }
 
 export interface BoxStore {
-  /** Opens (once) and loads a box; later calls for the same name return the same box. */
+  /**
+   * Opens (once) and loads a box; later calls for the same name return the
+   * same box until it is closed. A name open lazily cannot be opened fully at
+   * the same time, nor the other way round.
+   */
   open(name: string): Promise<Box>;
   openLazy(name: string): Promise<LazyBox>;
-  /** Removes a box and all its values from disk. */
+  /** Closes the box if it is open, then removes it and all its values from disk. */
   deleteBox(name: string): Promise<void>;
 }
 

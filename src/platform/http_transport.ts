@@ -59,7 +59,8 @@ export interface HttpResponse {
  * Why no reply arrived:
  * - `connect_failed`: the connection could not be opened (refused, no network, name unknown).
  * - `connect_timeout`: opening the connection took longer than the connect time-out.
- * - `send_timeout`: the request went out (or may have) but no reply came within the send time-out.
+ * - `send_timeout`: the request went out (or may have) but no whole reply came: no reply headers
+ *   within the send time-out, or the link broke after the request may have been sent.
  * - `cancelled`: the caller aborted the request.
  */
 export type TransportFailureKind = 'connect_failed' | 'connect_timeout' | 'send_timeout' | 'cancelled';
@@ -68,7 +69,7 @@ export class TransportError extends Error {
   constructor(
     readonly kind: TransportFailureKind,
     message: string,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message);
     this.name = 'TransportError';
@@ -87,3 +88,18 @@ export interface HttpTransport {
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 4_000;
 export const DEFAULT_SEND_TIMEOUT_MS = 30_000;
+
+/**
+ * Turns reply bytes into `HttpResponse.body` for `responseType: 'json'`:
+ * null for an empty body, the decoded JSON value, or the text itself when it
+ * is not JSON.
+ */
+export function decodeJsonBody(bytes: Uint8Array): unknown {
+  if (bytes.length === 0) return null;
+  const text = new TextDecoder().decode(bytes);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

@@ -4,7 +4,10 @@
  * device's storage in the order they were made (the returned promise settles
  * when this write was persisted, or rejects when it could not be).
  *
- * Reads are typed: a value stored with another type reads as null.
+ * Reads are typed: a value stored with another type reads as null. Reads
+ * before `load` throw and writes before it reject. A write that could not be
+ * persisted is logged and memory keeps its value, so a caller that does not
+ * await it need not catch it.
  */
 export interface PreferencesStore {
   load(): Promise<void>;
@@ -21,10 +24,15 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<void>;
   /** Rejects a value that is not a safe integer. */
   setInt(key: string, value: number): Promise<void>;
+  /** Rejects NaN and the infinities. */
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Resolves when every write made so far has been persisted. */
+  /**
+   * Resolves when every write made so far has been persisted; rejects with
+   * the storage error while a failed write has not been made good by a later
+   * successful write of that key.
+   */
   flush(): Promise<void>;
 }
