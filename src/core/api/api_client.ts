@@ -1,0 +1,534 @@
+import { SystemClock, type Clock } from '../../platform/clock.ts';
+import {
+  MultipartForm,
+  TransportError,
+  type HttpBody,
+  type HttpResponse,
+  type HttpTransport,
+} from '../../platform/http_transport.ts';
+import { WebCryptoRandom, type SecureRandom } from '../../platform/secure_random.ts';
+import { SessionScope, ownerKey, type SessionScoped } from '../session/session_scope.ts';
+import type { TokenStorage } from '../storage/token_storage.ts';
+import { clientTimeZoneName } from '../utils/client_timezone.ts';
+import type { ValueNotifier } from '../utils/observable.ts';
+import { uuidV4 } from '../utils/uuid.ts';
+import { ApiCache, requestKey, type Query } from './api_cache.ts';
+import { ApiConfig } from './api_config.ts';
+import { ApiException, ApiQueued, downloadError, networkError, parseErrorReply } from './api_exception.ts';
+import { NetworkStatus } from './network_status.ts';
+
+/** A JSON-encodable value or a multipart form. */
+export type ApiBody = unknown;
+
+/** The whole reply of a download. */
+export interface DownloadReply {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+/** What the gateway needs of the outbox of queued writes. */
+export interface GatewayOutbox {
+  readonly owner: string | null;
+  readonly pending: ValueNotifier<number>;
+  /** Stores a write; answers the entry id, or null when it was not stored. */
+  add(write: {
+    method: string;
+    path: string;
+    body: unknown;
+    query: Record<string, unknown> | null;
+    key: string | null;
+    id: string;
+    at: number;
+    owner: string;
+    ambiguous: boolean;
+  }): Promise<{ id: string } | null>;
+  /** Sends the stored writes through the gateway; answers how many were sent. */
+  flush(client: ApiClient): Promise<number>;
+}
+
+export interface Owners {
+  cache: string;
+  outbox: string;
+}
+
+/** Options of one pass through the pipeline. */
+export interface SendOptions {
+  body?: ApiBody;
+  idempotencyKey?: string | null;
+  owners?: Owners;
+  attempt?: number;
+  didRefresh?: boolean;
+  didRetry429?: boolean;
+  fromOutbox?: boolean;
+  beacon?: boolean;
+  serverOnly?: boolean;
+}
+
+export interface ApiClientOptions {
+  transport: HttpTransport;
+  /** Absolute base URL of the REST API, e.g. "https://host/api". */
+  baseUrl: string;
+  clock?: Clock;
+  random?: SecureRandom;
+  cache?: ApiCache | null;
+  outbox?: GatewayOutbox | null;
+  network?: NetworkStatus;
+  /** The phone's zone name for the refresh body; the platform's by default. */
+  timeZoneName?: () => string | null;
+}
+
+interface Memo {
+  body: unknown;
+  at: number;
+}
+
+const MEMO_TTL_MS = 60_000;
+const RETRY_429_MS = 1_500;
+
+/** A deep copy of a decoded JSON value, so no caller can change a shared answer. */
+export function defensiveCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(defensiveCopy) as T;
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = defensiveCopy(item);
+    return out as T;
+  }
+  return value;
+}
+
+function queryString(query: Query): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) for (const item of value) params.append(key, String(item));
+    else params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+function httpBody(body: ApiBody): HttpBody | undefined {
+  if (body === undefined) return undefined;
+  if (body instanceof MultipartForm) return { kind: 'multipart', form: body };
+  return { kind: 'json', value: body };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The one gateway to the REST server: bearer token, idempotency keys,
+ * retries of transport failures, the offline cache, parking of listed writes,
+ * one shared token refresh, one wait on 429, and a 60-s memo of GETs.
+ */
+export class ApiClient implements SessionScoped {
+  readonly tokens: TokenStorage;
+  readonly baseUrl: string;
+  private readonly _onSessionEnded: () => void | Promise<void>;
+  private readonly _transport: HttpTransport;
+  private readonly _clock: Clock;
+  private readonly _random: SecureRandom;
+  private readonly _cache: ApiCache | null;
+  private readonly _outbox: GatewayOutbox | null;
+  private readonly _network: NetworkStatus;
+  private readonly _timeZoneName: () => string | null;
+
+  private readonly _memos = new Map<string, Memo>();
+  private readonly _inflight = new Map<string, Promise<unknown>>();
+  private _memoGeneration = 0;
+  private _refreshing: Promise<boolean> | null = null;
+  private _flushing: Promise<number> | null = null;
+  private readonly _unsubscribe: Array<() => void> = [];
+
+  constructor(onSessionEnded: () => void | Promise<void>, tokens: TokenStorage, options: ApiClientOptions) {
+    this._onSessionEnded = onSessionEnded;
+    this.tokens = tokens;
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this._transport = options.transport;
+    this._clock = options.clock ?? new SystemClock();
+    this._random = options.random ?? new WebCryptoRandom();
+    this._cache = options.cache === undefined ? null : options.cache;
+    this._outbox = options.outbox ?? null;
+    this._network = options.network ?? NetworkStatus.instance;
+    this._timeZoneName = options.timeZoneName ?? (() => clientTimeZoneName());
+
+    this._unsubscribe.push(this._network.online.subscribe(() => this._onNetworkChanged()));
+    if (this._outbox) {
+      let lastPending = this._outbox.pending.value;
+      this._unsubscribe.push(
+        this._outbox.pending.subscribe(() => {
+          const count = this._outbox!.pending.value;
+          if (count !== lastPending) {
+            lastPending = count;
+            this._onPendingChanged(count);
+          }
+        }),
+      );
+    }
+    SessionScope.register(this);
+    if (this._cache) this._unsubscribe.push(this._cache.addForgetListener(() => this.invalidateMemo()));
+  }
+
+  /** Stops listening; for tests that make several clients. */
+  dispose(): void {
+    for (const off of this._unsubscribe.splice(0)) off();
+    SessionScope.unregister(this);
+  }
+
+  get memoGeneration(): number {
+    return this._memoGeneration;
+  }
+
+  // ---------------------------------------------------------------- calls
+
+  async get(path: string, options: { query?: Query; fresh?: boolean; serverOnly?: boolean } = {}): Promise<unknown> {
+    const query = options.query ?? null;
+    const serverOnly = options.serverOnly ?? false;
+    if (!ApiConfig.memoizable(path)) return this._send('GET', path, query, { serverOnly });
+
+    const memoKey = `${ownerKey(this._cache?.owner)}|${requestKey(path, query)}`;
+    if (!options.fresh) {
+      const memo = this._memos.get(memoKey);
+      if (memo && this._clock.monotonic() - memo.at < MEMO_TTL_MS) return defensiveCopy(memo.body);
+      const shared = this._inflight.get(memoKey);
+      if (shared) return defensiveCopy(await shared);
+    }
+
+    const generation = this._memoGeneration;
+    const pending = this._send('GET', path, query, { serverOnly }).then((body) => {
+      if (generation === this._memoGeneration) this._memos.set(memoKey, { body, at: this._clock.monotonic() });
+      return body;
+    });
+    this._inflight.set(memoKey, pending);
+    const settle = () => {
+      if (this._inflight.get(memoKey) === pending) this._inflight.delete(memoKey);
+    };
+    pending.then(settle, settle);
+    return defensiveCopy(await pending);
+  }
+
+  post(
+    path: string,
+    options: { body?: ApiBody; query?: Query; idempotencyKey?: string | null; beacon?: boolean } = {},
+  ): Promise<unknown> {
+    return this._send('POST', path, options.query ?? null, {
+      body: options.body,
+      idempotencyKey: options.idempotencyKey ?? null,
+      beacon: options.beacon ?? false,
+    });
+  }
+
+  put(path: string, body: ApiBody, options: { idempotencyKey?: string | null } = {}): Promise<unknown> {
+    return this._send('PUT', path, null, { body, idempotencyKey: options.idempotencyKey ?? null });
+  }
+
+  delete(path: string, options: { body?: ApiBody; query?: Query } = {}): Promise<unknown> {
+    return this._send('DELETE', path, options.query ?? null, { body: options.body });
+  }
+
+  async download(path: string, options: { query?: Query; headers?: Record<string, string> } = {}): Promise<DownloadReply> {
+    let didRefresh = false;
+    let attempt = 1;
+    for (;;) {
+      const token = ApiConfig.needsAuth(path) ? await this._tokenFor() : null;
+      let reply: HttpResponse;
+      try {
+        reply = await this._transport.send({
+          method: 'GET',
+          url: this._url(path, options.query ?? null),
+          headers: { ...(options.headers ?? {}), ...this._headers(path, token, null) },
+          responseType: 'bytes',
+        });
+      } catch (error) {
+        if (!(error instanceof TransportError)) throw error;
+        if (this._mayRetry('GET', error, attempt, false, false, null)) {
+          await this._clock.delay(ApiConfig.networkRetryDelay);
+          attempt++;
+          continue;
+        }
+        this._network.reportUnreachable();
+        throw networkError(error.kind);
+      }
+      this._network.reportReply();
+      const status = reply.status || 500;
+      if (status === 401 && !didRefresh) {
+        if (await this._refreshOnce()) {
+          didRefresh = true;
+          attempt = 1;
+          continue;
+        }
+        throw downloadError(status, reply.bytes);
+      }
+      if (status < 400) return { status, headers: reply.headers, bytes: reply.bytes ?? new Uint8Array() };
+      throw downloadError(status, reply.bytes);
+    }
+  }
+
+  invalidateMemo(): void {
+    this._memos.clear();
+    this._inflight.clear();
+    this._memoGeneration++;
+  }
+
+  resetForNewSession(): void {
+    this.invalidateMemo();
+  }
+
+  /** Sends the writes waiting in the outbox; answers how many were sent. */
+  async flushOutbox(): Promise<number> {
+    if (!this._outbox) return 0;
+    if (this._flushing) {
+      await this._flushing.catch(() => 0);
+      return 0;
+    }
+    const running = this._outbox.flush(this);
+    this._flushing = running;
+    try {
+      return await running;
+    } finally {
+      this._flushing = null;
+    }
+  }
+
+  // ---------------------------------------------------------------- pipeline
+
+  /** One request through the whole pipeline; the outbox flush sends its entries here. */
+  async send(method: string, path: string, query: Query, options: SendOptions = {}): Promise<unknown> {
+    return this._send(method, path, query, options);
+  }
+
+  private _ownersNow(): Owners {
+    return { cache: ownerKey(this._cache?.owner), outbox: ownerKey(this._outbox?.owner) };
+  }
+
+  private async _send(method: string, path: string, query: Query, options: SendOptions): Promise<unknown> {
+    const owners = options.owners ?? this._ownersNow();
+    const attempt = options.attempt ?? 1;
+    const fromOutbox = options.fromOutbox ?? false;
+    const beacon = options.beacon ?? false;
+    const serverOnly = options.serverOnly ?? false;
+    const key =
+      options.idempotencyKey ?? (ApiConfig.needsIdempotencyKey(method, path) ? uuidV4(this._random) : null);
+    const cacheKey = method === 'GET' && this._cache && ApiCache.cacheable(path) ? requestKey(path, query) : null;
+    const token = ApiConfig.needsAuth(path) ? await this._tokenFor() : null;
+    const keep: SendOptions = { ...options, owners, idempotencyKey: key };
+
+    let reply: HttpResponse;
+    try {
+      reply = await this._transport.send({
+        method,
+        url: this._url(path, query),
+        headers: this._headers(path, token, key),
+        body: httpBody(options.body),
+      });
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      if (this._mayRetry(method, error, attempt, beacon, fromOutbox, key)) {
+        await this._clock.delay(ApiConfig.networkRetryDelay);
+        return this._send(method, path, query, { ...keep, attempt: attempt + 1 });
+      }
+      this._network.reportUnreachable();
+      if (cacheKey && !serverOnly) {
+        const snapshot = this._cache?.read(cacheKey);
+        if (snapshot) return snapshot.body;
+      }
+      if (!fromOutbox && this._parkable(method, path, options.body)) {
+        const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, !error.neverSent);
+        if (queued) throw queued;
+      }
+      throw networkError(error.kind);
+    }
+
+    this._network.reportReply();
+    const status = reply.status || 500;
+
+    if (status === 401) {
+      const parsed = parseErrorReply(status, reply.body, reply.headers);
+      if (!ApiConfig.mayEndSession(path)) throw parsed;
+      if (ApiConfig.needsAuth(path) && !options.didRefresh) {
+        const stored = (await this.tokens.readAccessToken()) ?? '';
+        if (stored !== (token ?? '')) {
+          // A fresh token exists already.
+          if (stored === '') throw parsed;
+          if (method !== 'GET') {
+            if (!fromOutbox && this._parkable(method, path, options.body)) {
+              const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, false);
+              if (queued) throw queued;
+            }
+            throw parsed;
+          }
+        } else if (!(await this._refreshOnce())) {
+          throw parsed;
+        }
+        // The repeat would act for whoever is signed in now: only for the person of the request's start.
+        if (!this._sameOwners(owners)) throw parsed;
+        return this._send(method, path, query, { ...keep, attempt: 1, didRefresh: true });
+      }
+    }
+
+    if (status === 429 && !options.didRetry429 && !beacon && !path.startsWith('/auth/')) {
+      await this._clock.delay(RETRY_429_MS);
+      return this._send(method, path, query, { ...keep, attempt: 1, didRetry429: true });
+    }
+
+    if (status >= 400) throw parseErrorReply(status, reply.body, reply.headers);
+
+    if (method.toUpperCase() !== 'GET') this.invalidateMemo();
+    if (cacheKey) void this._cache?.write(cacheKey, reply.body, owners.cache);
+    return reply.body;
+  }
+
+  private _sameOwners(owners: Owners): boolean {
+    const now = this._ownersNow();
+    return now.cache === owners.cache && now.outbox === owners.outbox;
+  }
+
+  private _parkable(method: string, path: string, body: ApiBody): boolean {
+    return this._outbox !== null && ApiConfig.queueable(method, path) && !(body instanceof MultipartForm);
+  }
+
+  private async _enqueue(
+    method: string,
+    path: string,
+    query: Query,
+    body: ApiBody,
+    key: string | null,
+    owner: string,
+    ambiguous: boolean,
+  ): Promise<ApiQueued | null> {
+    if (!this._outbox) return null;
+    try {
+      const entry = await this._outbox.add({
+        method,
+        path,
+        body: body === undefined ? null : body,
+        query: query ? { ...query } : null,
+        key,
+        id: uuidV4(this._random),
+        at: this._clock.now(),
+        owner,
+        ambiguous,
+      });
+      return entry ? new ApiQueued(entry.id) : null;
+    } catch (error) {
+      console.debug('ApiOutbox add failed:', error);
+      return null;
+    }
+  }
+
+  private _mayRetry(
+    method: string,
+    failure: TransportError,
+    attempt: number,
+    beacon: boolean,
+    fromOutbox: boolean,
+    key: string | null,
+  ): boolean {
+    if (attempt >= 3 || failure.kind === 'cancelled' || beacon || fromOutbox) return false;
+    if (method.toUpperCase() === 'GET') return true;
+    if (failure.neverSent) return true;
+    return key !== null;
+  }
+
+  private async _tokenFor(): Promise<string | null> {
+    return this.tokens.readAccessToken();
+  }
+
+  private _headers(path: string, token: string | null, key: string | null): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (key) headers['Idempotency-Key'] = key;
+    if (ApiConfig.needsAuth(path) && token) headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
+
+  private _url(path: string, query: Query): string {
+    return `${this.baseUrl}${path}${queryString(query)}`;
+  }
+
+  private _onNetworkChanged(): void {
+    if (this._network.online.value) void this.flushOutbox().catch((error) => console.debug('outbox flush failed:', error));
+  }
+
+  private _onPendingChanged(count: number): void {
+    if (count > 0 && this._network.online.value) {
+      void this.flushOutbox().catch((error) => console.debug('outbox flush failed:', error));
+    }
+  }
+
+  // ---------------------------------------------------------------- refresh
+
+  /** Renews the tokens once for every caller waiting at the same time. */
+  refreshTokens(): Promise<boolean> {
+    return this._refreshOnce();
+  }
+
+  private async _refreshOnce(): Promise<boolean> {
+    if (this._refreshing) {
+      await this._refreshing;
+      return !!(await this.tokens.readAccessToken());
+    }
+    const running = this._refresh();
+    this._refreshing = running;
+    try {
+      return await running;
+    } finally {
+      this._refreshing = null;
+    }
+  }
+
+  private async _refresh(): Promise<boolean> {
+    const refreshToken = await this.tokens.readRefreshToken();
+    if (!refreshToken) return false;
+    const requestId = await this.tokens.refreshRequestIdFor(refreshToken);
+    const body: Record<string, unknown> = { refresh_token: refreshToken, request_id: requestId };
+    const zone = this._timeZoneName();
+    if (zone) body['client_tz'] = zone;
+
+    let outcome: 'renewed' | 'refused' | 'kept';
+    try {
+      const reply = await this._transport.send({
+        method: 'POST',
+        url: this._url('/auth/refresh', null),
+        body: { kind: 'json', value: body },
+      });
+      this._network.reportReply();
+      outcome = await this._judgeRefresh(reply);
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      this._network.reportUnreachable();
+      outcome = 'kept';
+    }
+
+    if (outcome === 'refused') {
+      await this.tokens.clear();
+      try {
+        await this._onSessionEnded();
+      } catch (error) {
+        console.debug('session end callback failed:', error);
+      }
+    }
+    return outcome === 'renewed';
+  }
+
+  /**
+   * 200 with both tokens renews. The server refuses the session only with
+   * 400, 401 or 403, or a 200 that lacks the tokens; any other answer (429,
+   * 5xx, …) leaves the session as it was, like a missing reply.
+   */
+  private async _judgeRefresh(reply: HttpResponse): Promise<'renewed' | 'refused' | 'kept'> {
+    if (reply.status === 200) {
+      const body = reply.body;
+      if (isObject(body) && typeof body['access_token'] === 'string' && typeof body['refresh_token'] === 'string') {
+        await this.tokens.saveTokens(body['access_token'], body['refresh_token']);
+        return 'renewed';
+      }
+      return 'refused';
+    }
+    if (reply.status === 400 || reply.status === 401 || reply.status === 403) return 'refused';
+    return 'kept';
+  }
+}
+
+export { ApiException };

@@ -1,0 +1,14 @@
+/**
+ * Builds an API path whose interpolated values are encoded as one path
+ * segment each: apiPath`/trainings/${id}/photos` never lets an id with "/",
+ * "?" or ".." change which path is called.
+ */
+export function apiPath(strings: TemplateStringsArray, ...values: ReadonlyArray<string | number | bigint>): string {
+  let out = strings[0] ?? '';
+  values.forEach((value, index) => {
+    const text = String(value);
+    if (text === '' || text === '.' || text === '..') throw new Error(`apiPath: unusable path segment ${JSON.stringify(text)}`);
+    out += encodeURIComponent(text) + (strings[index + 1] ?? '');
+  });
+  return out;
+}
