@@ -2,10 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAppShell } from './platform/app_shell.ts';
 import { readDeviceMode } from './platform/device_mode.ts';
+import { createBrowserPlatform, installPlatform } from './platform/platform.ts';
 
-// Start-up: the device mode is read once, the installed shell is kept for
-// starts without network, then the root view is shown.
-const deviceMode = readDeviceMode();
+// Start-up: the device mode is read once and the platform installed, the
+// installed shell is kept for starts without network, then the root view is shown.
+const { deviceMode } = installPlatform(createBrowserPlatform(readDeviceMode()));
 void installAppShell();
 
 function StartScreen() {
