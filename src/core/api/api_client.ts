@@ -63,6 +63,8 @@ export interface SendOptions {
   fromOutbox?: boolean;
   beacon?: boolean;
   serverOnly?: boolean;
+  /** Set by the pipeline when the answer came from the offline cache. */
+  served?: { fromCache: boolean };
 }
 
 export interface ApiClientOptions {
@@ -197,8 +199,12 @@ export class ApiClient implements SessionScoped {
     }
 
     const generation = this._memoGeneration;
-    const pending = this._send('GET', path, query, { serverOnly }).then((body) => {
-      if (generation === this._memoGeneration) this._memos.set(memoKey, { body, at: this._clock.monotonic() });
+    const served = { fromCache: false };
+    const pending = this._send('GET', path, query, { serverOnly, served }).then((body) => {
+      // Only the server's answers are memoised, not a stored answer handed out while offline.
+      if (generation === this._memoGeneration && !served.fromCache) {
+        this._memos.set(memoKey, { body, at: this._clock.monotonic() });
+      }
       return body;
     });
     this._inflight.set(memoKey, pending);
@@ -332,7 +338,10 @@ export class ApiClient implements SessionScoped {
       this._network.reportUnreachable();
       if (cacheKey && !serverOnly) {
         const snapshot = this._cache?.read(cacheKey);
-        if (snapshot) return snapshot.body;
+        if (snapshot) {
+          if (options.served) options.served.fromCache = true;
+          return snapshot.body;
+        }
       }
       if (!fromOutbox && this._parkable(method, path, options.body)) {
         const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, !error.neverSent);

@@ -1,0 +1,373 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock.ts';
+import { MultipartForm, type HttpRequest, type TransportFailureKind } from '../../platform/http_transport.ts';
+import { MemoryBoxStore } from '../../platform/memory_box_store.ts';
+import { MemoryPreferences } from '../../platform/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
+import { SeededRandom } from '../../platform/secure_random.ts';
+import {
+  SimulatedHttpTransport,
+  bytesReply,
+  jsonReply,
+  requestHeader,
+  requestJson,
+  type SimulatedReply,
+} from '../../platform/simulated_http_transport.ts';
+import { SessionScope } from '../session/session_scope.ts';
+import { TokenStorage } from '../storage/token_storage.ts';
+import { ValueNotifier } from '../utils/observable.ts';
+import { ApiCache } from './api_cache.ts';
+import { ApiClient, type GatewayOutbox } from './api_client.ts';
+import { ApiException, ApiQueued } from './api_exception.ts';
+import { NetworkStatus } from './network_status.ts';
+
+afterEach(() => SessionScope.clearForTests());
+
+const BASE = 'https://api.test/api';
+const pathOf = (r: HttpRequest) => new URL(r.url).pathname.replace(/^\/api/, '');
+
+class FakeOutbox implements GatewayOutbox {
+  owner: string | null = null;
+  readonly pending = new ValueNotifier(0);
+  readonly entries: Array<Parameters<GatewayOutbox['add']>[0]> = [];
+  full = false;
+  async add(write: Parameters<GatewayOutbox['add']>[0]) {
+    if (this.full) return null;
+    this.entries.push(write);
+    return { id: write.id };
+  }
+  async flush() {
+    return 0;
+  }
+}
+
+type Route = (request: HttpRequest) => SimulatedReply | Promise<SimulatedReply>;
+
+async function setup(routes: Record<string, Route> = {}) {
+  const clock = new FakeClock(1_700_000_000_000);
+  const server = { refreshes: [] as unknown[], accessToken: 'a1', refreshReply: null as SimulatedReply | null };
+  const transport = new SimulatedHttpTransport(
+    (request) => {
+      const path = pathOf(request);
+      if (path === '/auth/refresh') {
+        server.refreshes.push(requestJson(request));
+        if (server.refreshReply) return server.refreshReply;
+        server.accessToken = `a${server.refreshes.length + 1}`;
+        return jsonReply(200, { access_token: server.accessToken, refresh_token: `r${server.refreshes.length + 1}` });
+      }
+      const route = routes[`${request.method} ${path}`] ?? routes[path];
+      if (route) return route(request);
+      return jsonReply(200, { path, auth: requestHeader(request, 'authorization') ?? null });
+    },
+    { clock },
+  );
+  const prefs = new MemoryPreferences();
+  await prefs.load();
+  const secure = new MemorySecureStorage();
+  const tokens = new TokenStorage(secure, prefs, new SeededRandom(2), clock);
+  await tokens.saveTokens('a1', 'r1');
+  const cache = ApiCache.create(new MemoryBoxStore({ clock }), clock);
+  await cache.init();
+  const outbox = new FakeOutbox();
+  const network = new NetworkStatus();
+  const ended: number[] = [];
+  const client = new ApiClient(() => void ended.push(1), tokens, {
+    transport,
+    baseUrl: BASE,
+    clock,
+    random: new SeededRandom(3),
+    cache,
+    outbox,
+    network,
+    timeZoneName: () => 'Europe/Moscow',
+  });
+  /** Runs a call while stepping the fake clock, so retry and 429 waits pass. */
+  async function run<T>(call: Promise<T>): Promise<T> {
+    let done = false;
+    const settled = call.finally(() => (done = true));
+    settled.catch(() => {});
+    for (let i = 0; i < 200 && !done; i++) await clock.advance(250);
+    return settled;
+  }
+  return { client, transport, clock, tokens, secure, cache, outbox, network, ended, server, run, prefs };
+}
+
+/** A route that answers 401 unless the request carries the server's current token. */
+const authorised =
+  (server: { accessToken: string }, body: unknown = { ok: true }): Route =>
+  (request) =>
+    requestHeader(request, 'authorization') === `Bearer ${server.accessToken}`
+      ? jsonReply(200, body)
+      : jsonReply(401, { error: { code: 'token_expired', message: 'Сессия истекла' } });
+
+describe('GET memo', () => {
+  it('answers identical GETs from memory for 60 s with copies no caller can change', async () => {
+    const { client, transport, clock } = await setup({ '/home': () => jsonReply(200, { list: [1, 2] }) });
+    const first = (await client.get('/home', { query: { a: 1, b: 'x' } })) as { list: number[] };
+    first.list.push(3);
+    const second = await client.get('/home', { query: { b: 'x', a: 1 } });
+    expect(second).toEqual({ list: [1, 2] });
+    expect(transport.requests).toHaveLength(1);
+    await clock.advance(60_000);
+    await client.get('/home', { query: { a: 1, b: 'x' } });
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  it('shares one request in flight and sends again with fresh or after a write', async () => {
+    const { client, transport, run } = await setup();
+    transport.delayNext(10);
+    const [a, b] = await run(Promise.all([client.get('/x'), client.get('/x')]));
+    expect(a).toEqual(b);
+    expect(a).not.toBe(b);
+    expect(transport.requests).toHaveLength(1);
+    await client.get('/x', { fresh: true });
+    await client.post('/other', { body: {} });
+    await client.get('/x');
+    expect(transport.requests.map((r) => `${r.method} ${pathOf(r)}`)).toEqual(['GET /x', 'GET /x', 'POST /other', 'GET /x']);
+  });
+
+  it('never memoises "/hr/" or "/events" and never caches "/healthz" or "/events"', async () => {
+    const { client, transport, cache } = await setup();
+    for (const path of ['/hr/live', '/hr/live', '/events', '/events', '/healthz', '/healthz']) await client.get(path);
+    expect(transport.requests).toHaveLength(6);
+    cache.setOwner(null);
+    expect(cache.read('GET /events')).toBeNull();
+    expect(cache.read('GET /healthz')).toBeNull();
+    expect(cache.read('GET /hr/live')).not.toBeNull();
+  });
+});
+
+describe('transport failures', () => {
+  it.each<[string, string, string | null, TransportFailureKind, number]>([
+    ['GET, refused', 'GET', null, 'connect_failed', 3],
+    ['GET, no reply', 'GET', null, 'send_timeout', 3],
+    ['POST without key, refused', 'POST', null, 'connect_failed', 3],
+    ['POST without key, connect time-out', 'POST', null, 'connect_timeout', 3],
+    ['POST without key, no reply', 'POST', null, 'send_timeout', 1],
+    ['POST with key, no reply', 'POST', 'k-1', 'send_timeout', 3],
+    ['GET, cancelled', 'GET', null, 'cancelled', 1],
+  ])('%s: %s tries', async (_what, method, key, kind, tries) => {
+    const { client, transport, run, network } = await setup();
+    transport.failNext(kind, { count: Infinity });
+    const call = method === 'GET' ? client.get('/unlisted', { serverOnly: true }) : client.post('/unlisted', { body: { a: 1 }, idempotencyKey: key });
+    const error = await run(call).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).code).toBe('network');
+    expect(transport.requests).toHaveLength(tries);
+    expect(new Set(transport.requests.map((r) => requestHeader(r, 'idempotency-key') ?? null))).toEqual(new Set([key]));
+    expect(network.online.value).toBe(false);
+  });
+
+  it('waits 1 s between tries', async () => {
+    const { client, transport, clock } = await setup();
+    transport.failNext('connect_failed', { count: 2 });
+    const call = client.get('/x');
+    await clock.advance(999);
+    expect(transport.requests).toHaveLength(1);
+    await clock.advance(1);
+    expect(transport.requests).toHaveLength(2);
+    await clock.advance(1_000);
+    expect(await call).toMatchObject({ path: '/x' });
+  });
+
+  it('a beacon POST is tried once and never waits on 429', async () => {
+    const { client, transport, run } = await setup({ '/diagnostics/client-crashes': () => jsonReply(429, {}) });
+    transport.failNext('connect_failed');
+    await expect(run(client.post('/live', { body: {}, beacon: true }))).rejects.toMatchObject({ code: 'network' });
+    await expect(run(client.post('/diagnostics/client-crashes', { body: {}, beacon: true }))).rejects.toMatchObject({ statusCode: 429 });
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  it('answers a failed GET from the current owner\'s cache, except with serverOnly', async () => {
+    const { client, transport, cache, run, clock } = await setup({ '/home': () => jsonReply(200, { v: 1 }) });
+    cache.setOwner('7');
+    await client.get('/home');
+    await clock.advance(61_000);
+    transport.failNext('connect_failed', { count: Infinity });
+    expect(await run(client.get('/home'))).toEqual({ v: 1 });
+    await expect(run(client.get('/home', { serverOnly: true }))).rejects.toMatchObject({ code: 'network' });
+    cache.setOwner('8');
+    await expect(run(client.get('/home'))).rejects.toMatchObject({ code: 'network' });
+  });
+});
+
+describe('parking writes', () => {
+  it.each<[string, TransportFailureKind, boolean]>([
+    ['refused', 'connect_failed', false],
+    ['no reply', 'send_timeout', true],
+  ])('a queueable POST that fails (%s) is parked with its key under the request\'s owner', async (_what, kind, ambiguous) => {
+    const { client, transport, outbox, run } = await setup();
+    outbox.owner = '5';
+    transport.failNext(kind, { count: Infinity });
+    const error = await run(client.post('/trainings', { body: { t: 1 } })).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiQueued);
+    expect(outbox.entries).toHaveLength(1);
+    const entry = outbox.entries[0]!;
+    expect(entry).toMatchObject({ method: 'POST', path: '/trainings', body: { t: 1 }, owner: '5', ambiguous });
+    expect(entry.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(requestHeader(transport.requests[0]!, 'idempotency-key')).toBe(entry.key);
+    expect((error as ApiQueued).entryId).toBe(entry.id);
+  });
+
+  it.each([
+    ['a keyed path that is never parked', '/health/bp', { a: 1 }],
+    ['a multipart body', '/trainings', new MultipartForm([['a', 'b']])],
+  ])('does not park %s', async (_what, path, body) => {
+    const { client, transport, outbox, run } = await setup();
+    transport.failNext('connect_failed', { count: Infinity });
+    await expect(run(client.post(path, { body }))).rejects.toMatchObject({ code: 'network' });
+    expect(outbox.entries).toEqual([]);
+  });
+
+  it('throws the network error when the outbox does not store the write', async () => {
+    const { client, transport, outbox, run } = await setup();
+    outbox.full = true;
+    transport.failNext('connect_failed', { count: Infinity });
+    await expect(run(client.post('/trainings', { body: {} }))).rejects.toMatchObject({ code: 'network', message: 'Нет соединения' });
+  });
+});
+
+describe('401 and the token refresh', () => {
+  it('ten requests that meet 401 share one refresh and are each repeated once with the new token', async () => {
+    const ctx = await setup();
+    ctx.server.accessToken = 'expired-on-server';
+    const route = authorised(ctx.server);
+    ctx.transport.handler = ((original) => (request: HttpRequest) =>
+      pathOf(request).startsWith('/data') ? route(request) : original(request))(ctx.transport.handler);
+    const answers = await ctx.run(Promise.all(Array.from({ length: 10 }, (_, i) => ctx.client.get(`/data/${i}`))));
+    expect(answers).toHaveLength(10);
+    expect(ctx.server.refreshes).toHaveLength(1);
+    expect(ctx.server.refreshes[0]).toMatchObject({ refresh_token: 'r1', client_tz: 'Europe/Moscow' });
+    expect(await ctx.tokens.readAccessToken()).toBe('a2');
+    expect(ctx.transport.requestsTo(/^\/api\/data/)).toHaveLength(20);
+  });
+
+  it('a second 401 after the refresh is final', async () => {
+    const ctx = await setup({ '/data': () => jsonReply(401, { error: { code: 'token_expired', message: 'Сессия истекла' } }) });
+    await expect(ctx.run(ctx.client.get('/data'))).rejects.toMatchObject({ statusCode: 401, message: 'Сессия истекла' });
+    expect(ctx.server.refreshes).toHaveLength(1);
+    expect(ctx.transport.requestsTo('/api/data')).toHaveLength(2);
+  });
+
+  it.each<[string, SimulatedReply | 'network', boolean, string | null]>([
+    ['401', jsonReply(401, {}), true, null],
+    ['400', jsonReply(400, {}), true, null],
+    ['403', jsonReply(403, {}), true, null],
+    ['200 without tokens', jsonReply(200, { access_token: 'x' }), true, null],
+    ['503', jsonReply(503, {}), false, 'a1'],
+    ['429', jsonReply(429, {}), false, 'a1'],
+    ['no reply', 'network', false, 'a1'],
+  ])('a refresh answered with %s: session ended %s', async (_what, reply, endsSession, tokenAfter) => {
+    const ctx = await setup({ '/data': () => jsonReply(401, {}) });
+    if (reply === 'network') ctx.transport.failNext('connect_failed', { match: '/api/auth/refresh', count: Infinity });
+    else ctx.server.refreshReply = reply;
+    await expect(ctx.run(ctx.client.get('/data'))).rejects.toMatchObject({ statusCode: 401 });
+    expect(ctx.ended).toHaveLength(endsSession ? 1 : 0);
+    expect(await ctx.tokens.readAccessToken()).toBe(tokenAfter);
+  });
+
+  it('repeats a lost refresh with the same request id, and a new refresh token gets a new one', async () => {
+    const ctx = await setup({ '/data': () => jsonReply(401, {}) });
+    ctx.transport.failNext('send_timeout', { match: '/api/auth/refresh' });
+    await ctx.run(ctx.client.refreshTokens());
+    expect(await ctx.run(ctx.client.refreshTokens())).toBe(true);
+    const ids = ctx.transport.requestsTo('/api/auth/refresh').map((r) => (requestJson(r) as { request_id: string }).request_id);
+    expect(ids[0]).toBe(ids[1]);
+    await ctx.run(ctx.client.refreshTokens());
+    const third = (requestJson(ctx.transport.requestsTo('/api/auth/refresh')[2]!) as { request_id: string; refresh_token: string });
+    expect(third.refresh_token).toBe('r2');
+    expect(third.request_id).not.toBe(ids[0]);
+  });
+
+  it('with no refresh token a 401 is final and nobody is signed out', async () => {
+    const ctx = await setup({ '/data': () => jsonReply(401, {}) });
+    await ctx.tokens.clear();
+    await expect(ctx.run(ctx.client.get('/data'))).rejects.toMatchObject({ statusCode: 401 });
+    expect([ctx.server.refreshes.length, ctx.ended.length]).toEqual([0, 0]);
+  });
+
+  it('a 401 from "/devices" is final and never ends the session', async () => {
+    const ctx = await setup({ '/devices': () => jsonReply(401, {}) });
+    await expect(ctx.run(ctx.client.post('/devices', { body: {} }))).rejects.toMatchObject({ statusCode: 401 });
+    expect([ctx.server.refreshes.length, ctx.ended.length]).toEqual([0, 0]);
+  });
+
+  it('a write that meets 401 after another request renewed the token is parked when queueable, else fails', async () => {
+    const ctx = await setup();
+    let renewals = 0;
+    const renewWhileInFlight: Route = async () => {
+      renewals++;
+      await ctx.tokens.saveTokens(`a-new-${renewals}`, `r-new-${renewals}`);
+      return jsonReply(401, {});
+    };
+    ctx.transport.handler = ((original) => (request: HttpRequest) =>
+      request.method === 'POST' && pathOf(request) !== '/auth/refresh' ? renewWhileInFlight(request) : original(request))(ctx.transport.handler);
+    await expect(ctx.run(ctx.client.post('/trainings', { body: { a: 1 } }))).rejects.toBeInstanceOf(ApiQueued);
+    expect(ctx.outbox.entries[0]?.ambiguous).toBe(false);
+    await expect(ctx.run(ctx.client.post('/unlisted', { body: {} }))).rejects.toMatchObject({ statusCode: 401 });
+    expect(ctx.server.refreshes).toHaveLength(0);
+    expect(ctx.transport.requestsTo(/trainings|unlisted/)).toHaveLength(2);
+  });
+
+  it('does not repeat a GET for another person when the owner changed while it was under way', async () => {
+    const ctx = await setup();
+    ctx.cache.setOwner('1');
+    ctx.transport.handler = ((original) => async (request: HttpRequest) => {
+      if (pathOf(request) !== '/home') return original(request);
+      ctx.cache.setOwner('2');
+      await ctx.tokens.saveTokens('b1', 'rb1');
+      return jsonReply(401, { error: { code: 'token_expired', message: 'Сессия истекла' } });
+    })(ctx.transport.handler);
+    await expect(ctx.run(ctx.client.get('/home'))).rejects.toMatchObject({ statusCode: 401 });
+    expect(ctx.transport.requestsTo('/api/home')).toHaveLength(1);
+    ctx.cache.setOwner('1');
+    expect(ctx.cache.read('GET /home')).toBeNull();
+  });
+});
+
+describe('statuses', () => {
+  it('waits 1.5 s on 429 and repeats once, but not for "/auth/" paths', async () => {
+    const ctx = await setup({
+      '/busy': () => jsonReply(429, { error: { code: 'rate_limited', message: 'Слишком часто' } }, { 'retry-after': '3' }),
+      '/auth/login': () => jsonReply(429, {}),
+    });
+    const call = ctx.client.get('/busy');
+    call.catch(() => {});
+    await ctx.clock.advance(1_499);
+    expect(ctx.transport.requests).toHaveLength(1);
+    await ctx.clock.advance(1);
+    await expect(call).rejects.toMatchObject({ statusCode: 429, retryAfter: 3_000, message: 'Слишком часто' });
+    expect(ctx.transport.requests).toHaveLength(2);
+    await expect(ctx.run(ctx.client.post('/auth/login', { body: {} }))).rejects.toMatchObject({ statusCode: 429 });
+    expect(ctx.transport.requestsTo('/api/auth/login')).toHaveLength(1);
+  });
+
+  it('sends no token to public paths and sets the online flag on every reply', async () => {
+    const ctx = await setup({ '/odd': () => jsonReply(502, '<html>bad gateway</html>') });
+    ctx.network.reportUnreachable();
+    await expect(ctx.run(ctx.client.get('/odd'))).rejects.toMatchObject({ statusCode: 502, message: 'Сервер вернул ошибку 502' });
+    expect(ctx.network.online.value).toBe(true);
+    await ctx.client.post('/auth/login', { body: { email: 'a' } });
+    expect(requestHeader(ctx.transport.requestsTo('/api/auth/login')[0]!, 'authorization')).toBeUndefined();
+    expect(ctx.network.online.value).toBe(true);
+  });
+});
+
+describe('download', () => {
+  it('returns the bytes, renews once on 401 and turns a failure into the download error', async () => {
+    let calls = 0;
+    const ctx = await setup({
+      '/exports/x.xlsx': (request) => {
+        calls++;
+        if (requestHeader(request, 'authorization') !== `Bearer ${ctx.server.accessToken}`) return jsonReply(401, {});
+        if (requestHeader(request, 'x-export-password') !== 'p') return jsonReply(403, { error: { code: 'bad_password', message: 'Неверный пароль' } });
+        return bytesReply(200, new Uint8Array([1, 2, 3]));
+      },
+    });
+    ctx.server.accessToken = 'other';
+    const reply = await ctx.run(ctx.client.download('/exports/x.xlsx', { headers: { 'X-Export-Password': 'p' } }));
+    expect([...reply.bytes]).toEqual([1, 2, 3]);
+    expect(calls).toBe(2);
+    await expect(ctx.run(ctx.client.download('/exports/x.xlsx'))).rejects.toMatchObject({ code: 'bad_password', message: 'Неверный пароль' });
+  });
+});
