@@ -1,4 +1,5 @@
 import { SystemClock, type Clock } from '../../platform/clock.ts';
+import { platform } from '../../platform/platform.ts';
 import type { Box, BoxStore } from '../../platform/box_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 
@@ -38,12 +39,12 @@ export function requestKey(path: string, query?: Query): string {
 export class ApiCache implements SessionScoped {
   private static _instance: ApiCache | null = null;
 
+  /** The one instance, created on first use over the platform's box store. */
   static get instance(): ApiCache {
-    if (!ApiCache._instance) throw new Error('ApiCache not created: call ApiCache.create at start-up');
-    return ApiCache._instance;
+    return (ApiCache._instance ??= ApiCache.create(platform().boxes, platform().clock));
   }
 
-  /** Creates the one instance over the given box store (start-up, tests). */
+  /** Creates the one instance over the given box store (tests). */
   static create(boxes: BoxStore, clock: Clock = new SystemClock()): ApiCache {
     if (ApiCache._instance) SessionScope.unregister(ApiCache._instance);
     ApiCache._instance = new ApiCache(boxes, clock);
