@@ -305,6 +305,11 @@ export class ApiClient implements SessionScoped {
     return this._send(method, path, query, options);
   }
 
+  /** The owners a request started now would carry. */
+  ownersNow(): Owners {
+    return this._ownersNow();
+  }
+
   private _ownersNow(): Owners {
     return { cache: ownerKey(this._cache?.owner), outbox: ownerKey(this._outbox?.owner) };
   }

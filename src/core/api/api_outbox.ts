@@ -1,0 +1,375 @@
+import type { Box, BoxStore } from '../../platform/box_store.ts';
+import { SystemClock, type Clock } from '../../platform/clock.ts';
+import { platform } from '../../platform/platform.ts';
+import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
+import { ValueNotifier } from '../utils/observable.ts';
+import type { ApiClient, GatewayOutbox } from './api_client.ts';
+import { ApiException } from './api_exception.ts';
+import { StaleBus } from './stale_bus.ts';
+import { StaleTopics } from './stale_topics.ts';
+
+/** One write waiting in the outbox. */
+export interface OutboxEntry {
+  id: string;
+  method: string;
+  path: string;
+  /** The body as JSON text, or null. */
+  body: string | null;
+  query: Record<string, unknown> | null;
+  key: string | null;
+  /** Creation time, epoch ms. */
+  at: number;
+  attempts: number;
+  /** The write may already have reached the server. */
+  amb: boolean;
+  err: string | null;
+  /** A stored value that could not be read back; it waits for a person and is never sent. */
+  damaged?: true;
+}
+
+const MAX_PER_OWNER = 200;
+const STUCK_ATTEMPTS = 5;
+const STALE_AFTER_MS = 2_592_000_000; // 30 days
+const DAMAGED_MESSAGE = 'Запись повреждена и не может быть отправлена';
+
+const LABELS: Record<string, string> = {
+  '/trainings': 'тренировка',
+  '/ortho': 'ортопроба',
+  '/health/bp': 'замер давления',
+  '/health/illness/start': 'запись о болезни',
+  '/trainer/plan/copy-days/apply': 'копирование плана',
+};
+
+/** The entry as stored: always all ten keys, in this order. */
+export function outboxEntryToJson(entry: OutboxEntry): string {
+  return JSON.stringify({
+    id: entry.id,
+    method: entry.method,
+    path: entry.path,
+    body: entry.body,
+    query: entry.query,
+    key: entry.key,
+    at: entry.at,
+    attempts: entry.attempts,
+    amb: entry.amb,
+    err: entry.err,
+  });
+}
+
+function optionalText(value: unknown, name: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`"${name}" is not text`);
+  return value;
+}
+
+/** Reads a stored entry strictly; throws on anything else. */
+export function outboxEntryFromJson(text: string): OutboxEntry {
+  const raw: unknown = JSON.parse(text);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('not an object');
+  const o = raw as Record<string, unknown>;
+  for (const name of ['id', 'method', 'path'] as const) {
+    if (typeof o[name] !== 'string') throw new Error(`"${name}" is not text`);
+  }
+  if (typeof o['at'] !== 'number' || !Number.isFinite(o['at'])) throw new Error('"at" is not a number');
+  let query: Record<string, unknown> | null = null;
+  if (o['query'] !== undefined && o['query'] !== null) {
+    if (typeof o['query'] !== 'object' || Array.isArray(o['query'])) throw new Error('"query" is not an object');
+    query = { ...(o['query'] as Record<string, unknown>) };
+  }
+  const attempts = o['attempts'] === undefined || o['attempts'] === null ? 0 : o['attempts'];
+  if (typeof attempts !== 'number') throw new Error('"attempts" is not a number');
+  const amb = o['amb'] === undefined || o['amb'] === null ? false : o['amb'];
+  if (typeof amb !== 'boolean') throw new Error('"amb" is not a bool');
+  return {
+    id: o['id'] as string,
+    method: o['method'] as string,
+    path: o['path'] as string,
+    body: optionalText(o['body'], 'body'),
+    query,
+    key: optionalText(o['key'], 'key'),
+    at: Math.trunc(o['at']),
+    attempts: Math.trunc(attempts),
+    amb,
+    err: optionalText(o['err'], 'err'),
+  };
+}
+
+export type SentListener = (entry: OutboxEntry, reply: unknown, owner: string) => Promise<void> | void;
+
+/**
+ * Writes made without network, kept on disk per person and sent later in
+ * order with the idempotency key of their first try.
+ */
+export class ApiOutbox implements SessionScoped, GatewayOutbox {
+  private static _instance: ApiOutbox | null = null;
+
+  /** The one instance, created on first use over the platform's box store. */
+  static get instance(): ApiOutbox {
+    return (ApiOutbox._instance ??= ApiOutbox.create(platform().boxes, platform().clock));
+  }
+
+  /** Creates the one instance over the given box store (tests). */
+  static create(boxes: BoxStore, clock: Clock = new SystemClock(), bus?: () => StaleBus): ApiOutbox {
+    if (ApiOutbox._instance) SessionScope.unregister(ApiOutbox._instance);
+    ApiOutbox._instance = new ApiOutbox(boxes, clock, bus ?? (() => StaleBus.instance));
+    return ApiOutbox._instance;
+  }
+
+  readonly pending = new ValueNotifier(0);
+  readonly stuck = new ValueNotifier(0);
+  private _box: Box | null = null;
+  private _owner: string | null = null;
+  private _held = false;
+  private readonly _sentListeners: SentListener[] = [];
+
+  private constructor(
+    private readonly _boxes: BoxStore,
+    private readonly _clock: Clock,
+    private readonly _bus: () => StaleBus,
+  ) {
+    SessionScope.register(this);
+  }
+
+  get owner(): string | null {
+    return this._owner;
+  }
+
+  get held(): boolean {
+    return this._held;
+  }
+
+  get isOpen(): boolean {
+    return this._box !== null;
+  }
+
+  async init(): Promise<void> {
+    if (this._box) return;
+    try {
+      this._box = await this._boxes.open('api_outbox');
+    } catch {
+      try {
+        this._box = await this._boxes.open('api_outbox');
+      } catch (error) {
+        console.debug(`ApiOutbox unavailable: ${String(error)}`);
+      }
+    }
+    this._refreshCount();
+  }
+
+  setOwner(id: string | null, held: boolean): void {
+    this._owner = normalizeOwner(id);
+    this._held = held;
+    this._refreshCount();
+  }
+
+  activateOwner(id: string | null): void {
+    if (normalizeOwner(id) === this._owner && this._held) {
+      this._held = false;
+      this._refreshCount();
+    }
+  }
+
+  static isStale(entry: OutboxEntry, now: number): boolean {
+    return entry.amb && now - entry.at > STALE_AFTER_MS;
+  }
+
+  static needsPerson(entry: OutboxEntry, now: number): boolean {
+    return entry.attempts >= STUCK_ATTEMPTS || ApiOutbox.isStale(entry, now);
+  }
+
+  static labelOf(entry: OutboxEntry): string {
+    return LABELS[entry.path] ?? 'запись';
+  }
+
+  async add(write: {
+    method: string;
+    path: string;
+    body: unknown;
+    query: Record<string, unknown> | null;
+    key: string | null;
+    id: string;
+    at: number;
+    owner: string;
+    ambiguous: boolean;
+  }): Promise<OutboxEntry | null> {
+    const box = this._box;
+    if (!box) return null;
+    const owner = ownerKey(write.owner);
+    if (this._keysOf(owner).length >= MAX_PER_OWNER) return null;
+    let body: string | null;
+    try {
+      body = write.body === null || write.body === undefined ? null : JSON.stringify(write.body);
+      if (body === undefined) return null;
+    } catch {
+      return null;
+    }
+    const entry: OutboxEntry = {
+      id: write.id,
+      method: write.method,
+      path: write.path,
+      body,
+      query: write.query ? { ...write.query } : null,
+      key: write.key,
+      at: write.at,
+      attempts: 0,
+      amb: write.ambiguous,
+      err: null,
+    };
+    try {
+      await box.put(`${owner}|${entry.id}`, outboxEntryToJson(entry));
+    } catch (error) {
+      console.debug(`ApiOutbox add failed: ${String(error)}`);
+      return null;
+    } finally {
+      this._refreshCount();
+    }
+    return entry;
+  }
+
+  /**
+   * The current owner's entries, oldest first. A stored value that cannot be
+   * read back is kept in the box and listed as a damaged entry that waits
+   * for a person, so the write is not lost without a word.
+   */
+  list(): OutboxEntry[] {
+    const box = this._box;
+    if (!box) return [];
+    const owner = ownerKey(this._owner);
+    const entries: OutboxEntry[] = [];
+    for (const key of this._keysOf(owner)) {
+      const text = box.get(key) ?? '';
+      try {
+        entries.push(outboxEntryFromJson(text));
+      } catch (error) {
+        console.debug(`ApiOutbox: unreadable entry ${key} kept aside: ${String(error)}`);
+        entries.push({
+          id: key.slice(owner.length + 1),
+          method: 'POST',
+          path: '',
+          body: null,
+          query: null,
+          key: null,
+          at: 0,
+          attempts: STUCK_ATTEMPTS,
+          amb: true,
+          err: DAMAGED_MESSAGE,
+          damaged: true,
+        });
+      }
+    }
+    return entries.sort((a, b) => a.at - b.at);
+  }
+
+  stuckList(): OutboxEntry[] {
+    const now = this._clock.now();
+    return this.list().filter((e) => ApiOutbox.needsPerson(e, now));
+  }
+
+  async update(entry: OutboxEntry, owner: string | null): Promise<void> {
+    if (!this._box || entry.damaged) return;
+    await this._box.put(`${ownerKey(owner)}|${entry.id}`, outboxEntryToJson(entry));
+    this._refreshCount();
+  }
+
+  async remove(id: string, owner: string | null): Promise<void> {
+    if (!this._box) return;
+    await this._box.delete(`${ownerKey(owner)}|${id}`);
+    this._refreshCount();
+  }
+
+  /** Makes an entry sendable again (a stale one stays stale; a damaged one stays as it is). */
+  async retry(entry: OutboxEntry, owner: string | null): Promise<void> {
+    await this.update({ ...entry, attempts: 0, err: null }, owner);
+  }
+
+  addSentListener(listener: SentListener): void {
+    if (!this._sentListeners.includes(listener)) this._sentListeners.push(listener);
+  }
+
+  async notifySent(entry: OutboxEntry, reply: unknown, owner: string): Promise<void> {
+    for (const listener of [...this._sentListeners]) {
+      try {
+        await listener(entry, reply, owner);
+      } catch (error) {
+        console.debug(`ApiOutbox sent-listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  resetForNewSession(): void {
+    this._owner = null;
+    this._held = false;
+    this._refreshCount();
+  }
+
+  /** Up to three passes while each one makes the pending count go down; answers how many were sent. */
+  async flush(client: ApiClient): Promise<number> {
+    let sent = 0;
+    for (let pass = 0; pass < 3; pass++) {
+      const before = this.pending.value;
+      sent += await this._flushOnce(client);
+      const after = this.pending.value;
+      if (after === 0 || after >= before) break;
+    }
+    return sent;
+  }
+
+  private async _flushOnce(client: ApiClient): Promise<number> {
+    if (this._held || !this._box) return 0;
+    const owner = ownerKey(this._owner);
+    // A pass belongs to one person: it ends as soon as the person changes.
+    const samePerson = () => !this._held && ownerKey(this._owner) === owner;
+    let sent = 0;
+    for (const entry of this.list()) {
+      if (!samePerson()) break;
+      if (ApiOutbox.needsPerson(entry, this._clock.now())) continue;
+      try {
+        const body = entry.body === null ? undefined : (JSON.parse(entry.body) as unknown);
+        const reply = await client.send(entry.method, entry.path, entry.query, {
+          body,
+          idempotencyKey: entry.key,
+          fromOutbox: true,
+          beacon: true,
+          owners: { cache: client.ownersNow().cache, outbox: owner },
+        });
+        await this.notifySent(entry, reply, owner);
+        await this.remove(entry.id, owner);
+        await this._bus().mark(StaleTopics.forQueued(entry.path));
+        sent++;
+      } catch (error) {
+        if (error instanceof ApiException) {
+          const status = error.statusCode ?? 0;
+          if (error.isNetwork || status === 429 || status >= 500) break;
+          await this.update(
+            {
+              ...entry,
+              attempts: status === 422 ? STUCK_ATTEMPTS : entry.attempts + 1,
+              amb: entry.amb || error.ambiguous,
+              err: error.message,
+            },
+            owner,
+          );
+        } else {
+          await this.update({ ...entry, attempts: entry.attempts + 1, err: String(error) }, owner);
+        }
+      }
+    }
+    return sent;
+  }
+
+  private _keysOf(owner: string): string[] {
+    const prefix = `${owner}|`;
+    return this._box ? this._box.keys().filter((k) => k.startsWith(prefix)) : [];
+  }
+
+  private _refreshCount(): void {
+    if (this._held || !this._box) {
+      this.pending.value = 0;
+      this.stuck.value = 0;
+      return;
+    }
+    const count = this._keysOf(ownerKey(this._owner)).length;
+    this.pending.value = count;
+    this.stuck.value = count > 0 ? this.stuckList().length : 0;
+  }
+}

@@ -1,0 +1,101 @@
+import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../../platform/clock.ts';
+import { platform } from '../../platform/platform.ts';
+import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
+import type { ApiClient } from './api_client.ts';
+import { StaleBus } from './stale_bus.ts';
+
+/** Polls "/events" every 20 s in the foreground and hands each payload to the stale bus. */
+export class StaleFeed implements SessionScoped {
+  private static _instance: StaleFeed | null = null;
+
+  static get instance(): StaleFeed {
+    return (StaleFeed._instance ??= new StaleFeed(platform().clock, platform().lifecycle));
+  }
+
+  /** Replaces the one instance (tests). */
+  static useForTests(feed: StaleFeed | null): void {
+    StaleFeed._instance = feed;
+  }
+
+  readonly pollEvery = 20_000;
+  private _client: ApiClient | null = null;
+  private _timer: TimerHandle | null = null;
+  private _cursor: number | null = null;
+  private _busy = false;
+  private _offLifecycle: (() => void) | null = null;
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _lifecycle: AppLifecycle,
+    private readonly _bus: () => StaleBus = () => StaleBus.instance,
+  ) {
+    SessionScope.register(this);
+  }
+
+  get cursor(): number | null {
+    return this._cursor;
+  }
+
+  start(client: ApiClient): void {
+    this._client = client;
+    this._offLifecycle?.();
+    this._offLifecycle = this._lifecycle.changes.add((state) => this.didChangeAppLifecycleState(state));
+    this._restart();
+  }
+
+  stop(): void {
+    this._timer?.cancel();
+    this._timer = null;
+    this._offLifecycle?.();
+    this._offLifecycle = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this._restart();
+      void this.poll();
+    } else {
+      this._timer?.cancel();
+      this._timer = null;
+    }
+  }
+
+  async poll(): Promise<void> {
+    const client = this._client;
+    if (!client || !SessionScope.isAuthorized() || this._busy) return;
+    this._busy = true;
+    try {
+      const answer = await client.get('/events', {
+        fresh: true,
+        query: this._cursor === null ? null : { since: String(this._cursor) },
+      });
+      if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
+        await this.applyPayload(answer as Record<string, unknown>);
+      }
+    } catch {
+      // The next poll tries again.
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  async applyPayload(payload: Record<string, unknown>): Promise<void> {
+    const cursor = payload['cursor'];
+    if (typeof cursor === 'number' && Number.isFinite(cursor)) this._cursor = Math.trunc(cursor);
+    const stale = payload['stale'];
+    if (Array.isArray(stale) && stale.length > 0) {
+      await this._bus().mark(stale.filter((t): t is string => typeof t === 'string'));
+    }
+  }
+
+  /** A new person starts from a fresh cursor. */
+  resetForNewSession(): void {
+    this._cursor = null;
+  }
+
+  private _restart(): void {
+    this._timer?.cancel();
+    this._timer = this._clock.interval(this.pollEvery, () => void this.poll());
+  }
+}
