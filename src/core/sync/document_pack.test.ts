@@ -1,0 +1,66 @@
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PACKED_PREFIX, packDocument, unpackDocument } from './document_pack.ts';
+import { noise } from './sync_test_texts.ts';
+
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const packedOf = (text: string) => PACKED_PREFIX + gzipSync(Buffer.from(text, 'utf8')).toString('base64');
+
+describe('packDocument', () => {
+  it.each<[string, boolean, string]>([
+    ['16383 characters', false, 'a'.repeat(16383)],
+    ['16384 characters', true, 'a'.repeat(16384)],
+    ['16384 characters that packing makes longer', false, noise(16384, 1)],
+    ['a long text with Cyrillic and surrogate pairs', true, 'Гребля 🚣 '.repeat(2000)],
+  ])('%s: packed %s', async (_what, packed, text) => {
+    const out = await packDocument(text);
+    if (!packed) {
+      expect(out).toBe(text);
+      return;
+    }
+    expect(out.startsWith(PACKED_PREFIX)).toBe(true);
+    expect(out.length).toBeLessThan(text.length);
+    // Standard alphabet with padding, and plain gzip of the UTF-8 bytes, as any other client reads it.
+    const base64 = out.slice(PACKED_PREFIX.length);
+    expect(base64).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+    expect(base64.length % 4).toBe(0);
+    expect(gunzipSync(Buffer.from(base64, 'base64')).toString('utf8')).toBe(text);
+  });
+});
+
+describe('unpackDocument', () => {
+  it.each<[string, string, string]>([
+    ['a plain text', '{"a":1}', '{"a":1}'],
+    ['the prefix inside a plain text', 'x gzip-base64:abc', 'x gzip-base64:abc'],
+    ['the prefix in capitals', 'GZIP-BASE64:abc', 'GZIP-BASE64:abc'],
+    ['an empty text', '', ''],
+    ['a packed text', packedOf('Заезд 🚣 2000 м'), 'Заезд 🚣 2000 м'],
+  ])('%s', async (_what, text, expected) => {
+    expect(await unpackDocument(text)).toBe(expected);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  const whole = gzipSync(Buffer.from('{"forms":[1,2,3]}', 'utf8'));
+  it.each<[string, string]>([
+    ['no Base64', `${PACKED_PREFIX}@@@@`],
+    ['Base64 of bytes that are no gzip', `${PACKED_PREFIX}${Buffer.from('not gzip at all').toString('base64')}`],
+    ['a cut-off gzip stream', `${PACKED_PREFIX}${whole.subarray(0, whole.length - 6).toString('base64')}`],
+    ['gzip of bytes that are no UTF-8', `${PACKED_PREFIX}${gzipSync(Buffer.from([0x7b, 0xff, 0xfe, 0x7d])).toString('base64')}`],
+    ['the prefix alone', PACKED_PREFIX],
+  ])('damaged, %s: gives an empty text and logs', async (_what, text) => {
+    expect(await unpackDocument(text)).toBe('');
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^DeviceDocuments: не разжать документ: /));
+  });
+
+  it('gives back what packDocument made', async () => {
+    const text = JSON.stringify({ forms: Array.from({ length: 800 }, (_, i) => ({ id: i, name: `Форма ${i}` })) });
+    const packed = await packDocument(text);
+    expect(packed.startsWith(PACKED_PREFIX)).toBe(true);
+    expect(await unpackDocument(packed)).toBe(text);
+  });
+});

@@ -1,0 +1,202 @@
+import { platform } from '../../platform/platform.ts';
+import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import { DeviceDocuments } from './device_documents.ts';
+import { SyncedDocument } from './synced_document.ts';
+
+/** A local store that exports its state as one text and imports one from the server. */
+export interface DocumentStore {
+  exportDocument(): Promise<string | null>;
+  importDocument(text: string): Promise<void>;
+}
+
+/** Forwards to a store's own export and import. */
+class _Adapter extends SyncedDocument {
+  constructor(
+    readonly kind: string,
+    private readonly _export: () => Promise<string | null>,
+    private readonly _import: (text: string) => Promise<void>,
+  ) {
+    super();
+  }
+
+  read(): Promise<string | null> {
+    return this._export();
+  }
+
+  write(text: string): Promise<void> {
+    return this._import(text);
+  }
+}
+
+/** One text value of the preferences store, under a key taken at each call (it may carry the owner). */
+export class PrefsDocument extends SyncedDocument {
+  constructor(
+    readonly kind: string,
+    private readonly _key: () => string,
+    private readonly _prefs: PreferencesStore = platform().preferences,
+  ) {
+    super();
+  }
+
+  async read(): Promise<string | null> {
+    return this._prefs.getString(this._key());
+  }
+
+  async write(text: string): Promise<void> {
+    await this._prefs.setString(this._key(), text);
+  }
+}
+
+type _BundleValue = boolean | number | string | string[];
+
+/**
+ * A fixed list of preference keys as one JSON object: each key that has a
+ * value, with that value (booleans, numbers and texts as they are, a list of
+ * texts as an array). Importing sets the keys present and keeps the rest.
+ */
+export class PrefsBundleDocument extends SyncedDocument {
+  readonly keys: readonly string[];
+
+  constructor(
+    readonly kind: string,
+    keys: readonly string[],
+    private readonly _reload: () => Promise<void>,
+    private readonly _prefs: PreferencesStore = platform().preferences,
+  ) {
+    super();
+    this.keys = [...keys];
+  }
+
+  async read(): Promise<string | null> {
+    const out: Record<string, _BundleValue> = {};
+    let any = false;
+    for (const key of this.keys) {
+      const value = this._valueOf(key);
+      if (value === null) continue;
+      out[key] = value;
+      any = true;
+    }
+    return any ? JSON.stringify(out) : null;
+  }
+
+  async write(text: string): Promise<void> {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        throw new TypeError('not a JSON object');
+      }
+    } catch (error) {
+      console.debug(`PrefsBundleDocument(${this.kind}) битый документ: ${String(error)}`);
+      return;
+    }
+    const members = decoded as Record<string, unknown>;
+    const writes: Array<Promise<void>> = [];
+    for (const key of this.keys) {
+      if (!Object.hasOwn(members, key)) continue;
+      const write = this._store(key, members[key]);
+      if (write) writes.push(write);
+    }
+    // The values are in memory at once; the running app re-reads them even when one could not be persisted.
+    const results = await Promise.allSettled(writes);
+    await this._reload();
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  private _valueOf(key: string): _BundleValue | null {
+    const prefs = this._prefs;
+    return prefs.getBool(key) ?? prefs.getInt(key) ?? prefs.getDouble(key) ?? prefs.getString(key) ?? prefs.getStringList(key);
+  }
+
+  private _store(key: string, value: unknown): Promise<void> | null {
+    const prefs = this._prefs;
+    if (typeof value === 'boolean') return prefs.setBool(key, value);
+    if (typeof value === 'string') return prefs.setString(key, value);
+    if (typeof value === 'number') {
+      // JSON does not tell 3.0 from 3: a key held as a real number stays one.
+      const real = !Number.isSafeInteger(value) || prefs.getDouble(key) !== null;
+      return real ? prefs.setDouble(key, value) : prefs.setInt(key, value);
+    }
+    if (Array.isArray(value)) return prefs.setStringList(key, value.map(_itemText));
+    return null;
+  }
+}
+
+function _itemText(item: unknown): string {
+  return typeof item === 'string' ? item : JSON.stringify(item);
+}
+
+/** The keys of the on-water settings document, in order. */
+export const SPEED_SETTINGS_KEYS: readonly string[] = [
+  'speed.countdown_s',
+  'speed.spm_channel',
+  'speed.board_rules',
+  'speed.split_mode',
+  'speed.sensor_log',
+  'speed.auto_diary',
+  'speed.auto_hr_recovery',
+  'speed.antilag_shadow_learn',
+  'speed.set_ready',
+  'speed_high_rate',
+  'speed.sounds',
+  'speed.board_lock',
+  'speed.segment_signals',
+  'speed.gong_lead',
+  'speed.white_theme',
+];
+
+/** The local stores that take part in document sync; a store the app does not have yet is left out. */
+export interface SyncedStores {
+  /** The stroke-profile store ("speed_profile"). */
+  speedProfile?: DocumentStore;
+  /** The boat-context store ("speed_context"). */
+  speedContext?: DocumentStore;
+  /** The technique store ("speed_technique"): imports only, never sends. */
+  technique?: Pick<DocumentStore, 'importDocument'>;
+  /** The preference key of the current owner's training templates ("training_templates"). */
+  trainingTemplatesKey?: () => string;
+  /** Re-reads the on-water preferences after their document was imported ("speed_settings"). */
+  speedSettingsReload?: () => Promise<void>;
+  /** The saved on-water workout forms ("speed_forms"). */
+  speedForms?: DocumentStore;
+  /** The saved ergometer work forms ("c2_forms"). */
+  c2Forms?: DocumentStore;
+}
+
+export interface RegisterSyncedStoresOptions {
+  documents?: Pick<DeviceDocuments, 'register'>;
+  preferences?: PreferencesStore;
+}
+
+function adapter(kind: string, store: DocumentStore): _Adapter {
+  return new _Adapter(
+    kind,
+    () => store.exportDocument(),
+    (text) => store.importDocument(text),
+  );
+}
+
+/**
+ * Registers the synced documents of the given stores with `DeviceDocuments`,
+ * in the order in which a pull visits them; answers what was registered.
+ * Runs once at start-up, after the local stores are open and before `bind`.
+ */
+export function registerSyncedStores(stores: SyncedStores, options: RegisterSyncedStoresOptions = {}): SyncedDocument[] {
+  const documents = options.documents ?? DeviceDocuments.instance;
+  const prefs = () => options.preferences ?? platform().preferences;
+  const candidates: Array<SyncedDocument | null> = [
+    stores.speedProfile ? adapter('speed_profile', stores.speedProfile) : null,
+    stores.speedContext ? adapter('speed_context', stores.speedContext) : null,
+    stores.technique
+      ? new _Adapter('speed_technique', async () => null, (text) => stores.technique!.importDocument(text))
+      : null,
+    stores.trainingTemplatesKey ? new PrefsDocument('training_templates', stores.trainingTemplatesKey, prefs()) : null,
+    stores.speedSettingsReload
+      ? new PrefsBundleDocument('speed_settings', SPEED_SETTINGS_KEYS, stores.speedSettingsReload, prefs())
+      : null,
+    stores.speedForms ? adapter('speed_forms', stores.speedForms) : null,
+    stores.c2Forms ? adapter('c2_forms', stores.c2Forms) : null,
+  ];
+  return candidates.filter((document) => document !== null).map((document) => documents.register(document));
+}

@@ -1,0 +1,57 @@
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import type { PrivacyRepository, PrivacyScope, PrivacyTrainer } from './privacy_repository.ts';
+
+/** Per-session copy of the athlete's trainer links: which trainers see which health data. */
+export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped {
+  trainers: readonly PrivacyTrainer[] = [];
+  loading = false;
+  loaded = false;
+  error: string | null = null;
+
+  constructor(readonly repository: PrivacyRepository) {
+    super();
+    SessionScope.register(this);
+  }
+
+  /** Fills the list once per session. */
+  async load(): Promise<void> {
+    if (this.loading || this.loaded) return;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      this.trainers = await this.repository.trainers();
+      this.error = null;
+    } catch (error) {
+      if (!(error instanceof ApiException)) {
+        this._finish();
+        throw error;
+      }
+      this.error = error.message;
+    }
+    this._finish();
+  }
+
+  /** The trainers who see this kind of health data; a new list. */
+  seeing(scope: PrivacyScope): PrivacyTrainer[] {
+    const active = this.trainers.filter((t) => t.active);
+    if (scope === 'illness') return active.filter((t) => t.showIllness);
+    if (scope === 'cyclePhase') return active.filter((t) => t.showCyclePhase);
+    return [...active];
+  }
+
+  resetForNewSession(): void {
+    this.trainers = [];
+    this.loading = false;
+    this.loaded = false;
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  private _finish(): void {
+    this.loading = false;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+}

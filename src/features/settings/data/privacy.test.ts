@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/clock.ts';
+import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
+import { MemorySecureStorage } from '../../../platform/memory_secure_storage.ts';
+import { SeededRandom } from '../../../platform/secure_random.ts';
+import { SimulatedHttpTransport, jsonReply, requestJson } from '../../../platform/simulated_http_transport.ts';
+import { ApiClient } from '../../../core/api/api_client.ts';
+import { NetworkStatus } from '../../../core/api/network_status.ts';
+import { SessionScope } from '../../../core/session/session_scope.ts';
+import { TokenStorage } from '../../../core/storage/token_storage.ts';
+import { HealthPrivacyStore } from './health_privacy_store.ts';
+import { PrivacyRepository, PrivacyTrainer, TrainerConnectRequest } from './privacy_repository.ts';
+
+afterEach(() => SessionScope.clearForTests());
+
+const link = (fields: Record<string, unknown>) => PrivacyTrainer.fromJson({ trainer_id: 1, name: 'Иван Петров', ...fields })!;
+
+describe('PrivacyTrainer', () => {
+  it.each([
+    [{ blocked: true, active: true }, 'blocked'],
+    [{ active: true }, 'active'],
+    [{ approved: true, trainer_confirmed: true }, 'active'],
+    [{ approved: true }, 'awaitingTrainer'],
+    [{ approved: 'yes' }, 'awaitingMyApproval'],
+  ])('%j has status %s', (fields, status) => {
+    expect(link(fields).status).toBe(status);
+  });
+
+  it.each([
+    ['   ', '?', '   '],
+    ['анна', 'А', 'анна'],
+    ['Иван  петров Сидорович', 'ИП', 'Иван П.'],
+  ])('name %j: initials %s, short %s', (name, initials, short) => {
+    const t = PrivacyTrainer.fromJson({ trainer_id: 2, name })!;
+    expect([t.initials, t.shortName]).toEqual([initials, name.trim() === '' ? 'Тренер' : short].map((v, i) => (i === 0 && name.trim() === '' ? 'Т' : v)));
+  });
+
+  it('reads dates as written, skips items without an id, and defaults names', () => {
+    expect(link({ granted_at: '2024-03-05T23:30:00-05:00' }).grantedAt).toEqual(new Date(2024, 2, 5));
+    expect(link({ granted_at: 'вчера' }).grantedAt).toBeNull();
+    expect(PrivacyTrainer.fromJson({ name: 'x' })).toBeNull();
+    expect(TrainerConnectRequest.fromJson({ trainer_id: 4, name: ' ' })).toEqual(new TrainerConnectRequest(4, 'Тренер', 0));
+  });
+});
+
+async function store(items: unknown[]) {
+  const clock = new FakeClock();
+  const transport = new SimulatedHttpTransport(() => jsonReply(200, { items, ok: true }), { clock });
+  const prefs = new MemoryPreferences();
+  await prefs.load();
+  const tokens = new TokenStorage(new MemorySecureStorage(), prefs, new SeededRandom(1), clock);
+  await tokens.saveTokens('t', 'r');
+  const api = new ApiClient(() => {}, tokens, { transport, baseUrl: 'https://x/api', clock, network: new NetworkStatus() });
+  const repository = new PrivacyRepository(api);
+  return { transport, repository, store: new HealthPrivacyStore(repository) };
+}
+
+describe('HealthPrivacyStore', () => {
+  it('answers who sees what from active links only', async () => {
+    const { store: s } = await store([
+      { trainer_id: 1, approved: true, trainer_confirmed: true, show_illness: true },
+      { trainer_id: 2, active: true, blocked: true, show_cycle_phase: true },
+      { trainer_id: 3, active: true, show_illness: true },
+    ]);
+    await s.load();
+    expect([s.seeing('illness'), s.seeing('cyclePhase'), s.seeing('bp')].map((l) => l.map((t) => t.trainerId))).toEqual([[3], [2], [2, 3]]);
+  });
+
+  it('loads once per session', async () => {
+    const { store: s, transport } = await store([]);
+    await Promise.all([s.load(), s.load()]);
+    await s.load();
+    expect(transport.requests).toHaveLength(1);
+    await SessionScope.resetAll();
+    expect(s.loaded).toBe(false);
+    await s.load();
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  it('sends only the given switches and encodes ids in paths', async () => {
+    const { repository, transport } = await store([]);
+    await repository.setHealth(5, { showWeight: false });
+    await repository.setBlocked(5, true);
+    expect(requestJson(transport.requests[0]!)).toEqual({ show_weight: false });
+    expect(transport.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['PUT /api/privacy/health/5', 'POST /api/privacy/trainers/5/block']);
+  });
+});
