@@ -31,8 +31,12 @@ describe('PrivacyTrainer', () => {
     ['анна', 'А', 'анна'],
     ['Иван  петров Сидорович', 'ИП', 'Иван П.'],
   ])('name %j: initials %s, short %s', (name, initials, short) => {
-    const t = PrivacyTrainer.fromJson({ trainer_id: 2, name })!;
-    expect([t.initials, t.shortName]).toEqual([initials, name.trim() === '' ? 'Тренер' : short].map((v, i) => (i === 0 && name.trim() === '' ? 'Т' : v)));
+    const t = new PrivacyTrainer(2, name, null, false, false, false, false, false, false, false);
+    expect([t.initials, t.shortName]).toEqual([initials, short]);
+  });
+
+  it('names a trainer without a name "Тренер"', () => {
+    expect(PrivacyTrainer.fromJson({ trainer_id: 2, name: '  ' })?.name).toBe('Тренер');
   });
 
   it('reads dates as written, skips items without an id, and defaults names', () => {
