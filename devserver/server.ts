@@ -1,6 +1,20 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Api, send } from './api.ts';
+import { authRoutes } from './auth_routes.ts';
+import { CodeBook } from './codes.ts';
+import { errorBody } from './errors.ts';
+import { EventHub } from './events.ts';
+import { Faults } from './faults.ts';
+import { Router } from './router.ts';
+import { DEFAULT_SCRYPT_COST } from './secrets.ts';
+import type { RouteModule, Services } from './services.ts';
+import { DEFAULT_LIFETIMES } from './sessions.ts';
+import { DevState } from './state.ts';
 import { staticFiles } from './static_files.ts';
+import { controlRoutes, createControl, TEST_PREFIX, type DevControl } from './test_control.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -9,44 +23,114 @@ export interface DevServerOptions {
   appDir?: string;
   /** Further static folders by URL prefix (the browser tests mount their pages here). */
   extraStatic?: Record<string, string>;
-  /** Turns on the test control API. */
+  /** Turns on the test control API and the injected failures. */
   testMode?: boolean;
+  /** JSON file that keeps the state across restarts; without it the state lives in memory only. */
+  dataFile?: string;
+  /** Lifetime of access tokens (default 15 minutes). */
+  accessTokenTtlMs?: number;
+  /** Lifetime of refresh tokens (default 30 days). */
+  refreshTokenTtlMs?: number;
+  /** Interval of the websocket's {"ping"} frames (default 25 s). */
+  wsPingIntervalMs?: number;
+  /** scrypt cost of new password hashes (default 16384; tests may lower it). */
+  passwordHashCost?: number;
+  /** Console output (default console.log). */
+  log?: (line: string) => void;
+  /** Route modules served beside the built-in ones. */
+  routes?: RouteModule[];
 }
 
 export interface RunningDevServer {
   url: string;
   apiBase: string;
   server: Server;
+  /** Test control in the same process (works also without `testMode`, which only adds the HTTP face). */
+  control: DevControl;
+  state: DevState;
   close(): Promise<void>;
 }
 
 /** Path prefix of the REST API; the app's base URL is the server's origin plus this. */
 export const API_PREFIX = '/api';
+export const WS_PATH = '/ws/events';
+
+/** The features' routes; a new feature adds its module here. */
+const ROUTE_MODULES: RouteModule[] = [];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const state = new DevState(options.dataFile);
+  const events = new EventHub(state, { pingIntervalMs: options.wsPingIntervalMs ?? 25_000, authTimeoutMs: 10_000 });
+  const codes = new CodeBook(state, log);
+  const faults = new Faults();
+  const services: Services = {
+    state,
+    events,
+    codes,
+    lifetimes: {
+      accessMs: options.accessTokenTtlMs ?? DEFAULT_LIFETIMES.accessMs,
+      refreshMs: options.refreshTokenTtlMs ?? DEFAULT_LIFETIMES.refreshMs,
+    },
+    passwordHashCost: options.passwordHashCost ?? DEFAULT_SCRYPT_COST,
+    log,
+  };
+
+  const router = new Router();
+  router.addPublic('GET', '/healthz', () => ({ ok: true }));
+  const auth = authRoutes(router, services);
+  events.routes(router);
+  for (const module of [...ROUTE_MODULES, ...(options.routes ?? [])]) module(router, services);
+
+  const control = createControl({ state, codes, events, faults, resetExtras: () => auth.resetThrottle() });
+  const api = new Api({ state, router, events, faults: options.testMode ? faults : null, log });
+  const controlApi = options.testMode ? new Api({ state, router: controlRoutes(control), events, faults: null, log }) : null;
+
   const statics = [
     ...Object.entries(options.extraStatic ?? {}).map(([mount, dir]) => staticFiles(dir, mount)),
     ...(options.appDir ? [staticFiles(options.appDir, '/', true)] : []),
   ];
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      console.error('devserver: request failed:', error);
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: 'internal', message: 'Внутренняя ошибка сервера', details: {} } }));
+    handle(req, res).catch((error: unknown) => {
+      log(`devserver: request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      send(res, { status: 500, body: errorBody('internal', 'Внутренняя ошибка сервера'), headers: {} });
     });
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname === API_PREFIX + '/healthz') {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ ok: true }));
+    const apiPath = below(url.pathname, API_PREFIX);
+    if (apiPath !== null) return api.handle(req, res, apiPath, url.searchParams);
+    const controlPath = controlApi ? below(url.pathname, TEST_PREFIX) : null;
+    if (controlApi && controlPath !== null) return controlApi.handle(req, res, controlPath, url.searchParams);
+    for (const serve of statics) if (await serve(req, res)) return;
+    send(res, { status: 404, body: errorBody('not_found', 'Не найдено'), headers: {} });
+  }
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    void upgrade(req, socket, head);
+  });
+
+  async function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const apiPath = below(url.pathname, API_PREFIX);
+    if (apiPath !== WS_PATH) {
+      socket.destroy();
       return;
     }
-    for (const serve of statics) if (await serve(req, res)) return;
-    res.writeHead(404, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ error: { code: 'not_found', message: 'Не найдено', details: {} } }));
+    const fault = options.testMode ? faults.take('GET', apiPath, true) : null;
+    if (fault?.kind === 'drop' || fault?.kind === 'drop_after') {
+      socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await sleep(fault.delayMs);
+    if (fault?.kind === 'status') {
+      socket.end(`HTTP/1.1 ${fault.status} Injected\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+      return;
+    }
+    if (socket.destroyed) return;
+    events.upgrade(req, socket, head);
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -54,15 +138,36 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const address = server.address() as AddressInfo;
-  const url = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  const url = `http://${hostForUrl(options.host ?? '127.0.0.1')}:${address.port}`;
   return {
     url,
     apiBase: url + API_PREFIX,
     server,
+    control,
+    state,
     close: () =>
       new Promise<void>((resolve) => {
+        events.close();
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          try {
+            state.save();
+          } catch (error) {
+            log(`devserver: saving the state failed: ${(error as Error).message}`);
+          }
+          resolve();
+        });
       }),
   };
+}
+
+/** The path below `prefix` ("/" for the prefix itself), or null when the path is not under it. */
+function below(pathname: string, prefix: string): string | null {
+  if (pathname === prefix) return '/';
+  if (pathname.startsWith(prefix + '/')) return pathname.slice(prefix.length);
+  return null;
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
 }

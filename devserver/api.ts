@@ -1,0 +1,218 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ApiError, badRequest, errorBody, notFound } from './errors.ts';
+import type { EventHub } from './events.ts';
+import type { Faults, FaultRule } from './faults.ts';
+import { Reply, requireAthlete, type AuthedContext, type BaseContext, type PublicContext, type Router } from './router.ts';
+import { digest } from './secrets.ts';
+import { authenticate, bearerToken, pendingDeletionError } from './sessions.ts';
+import type { DevState } from './state.ts';
+
+/** Largest request body accepted. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_IDEMPOTENCY_KEY = 200;
+
+interface Answer {
+  status: number;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+export interface ApiOptions {
+  state: DevState;
+  router: Router;
+  events: EventHub;
+  /** Injected failures (test mode), none otherwise. */
+  faults: Faults | null;
+  log(line: string): void;
+}
+
+/**
+ * Runs one REST request: injected failure, route, body, bearer token,
+ * idempotency key, handler, stale marks, save. Every failure is answered
+ * with the error body.
+ */
+export class Api {
+  /** Replies under way per person + key, so that a repeat arriving meanwhile waits for the first. */
+  private readonly inflight = new Map<string, Promise<Answer>>();
+
+  constructor(private readonly options: ApiOptions) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, apiPath: string, query: URLSearchParams): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const fault = this.options.faults?.take(method, apiPath) ?? null;
+    if (fault?.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await sleep(fault.delayMs);
+    if (fault?.kind === 'status') {
+      send(res, faultAnswer(fault));
+      return;
+    }
+    const answer = await this.answer(req, method, apiPath, query);
+    if (fault?.kind === 'drop_after') {
+      req.socket.destroy();
+      return;
+    }
+    send(res, answer);
+  }
+
+  private async answer(req: IncomingMessage, method: string, apiPath: string, query: URLSearchParams): Promise<Answer> {
+    const { state } = this.options;
+    try {
+      const now = Date.now();
+      state.prune(now);
+      const match = this.options.router.match(method, apiPath);
+      if (!('route' in match)) {
+        if (match.allowed.length === 0) throw notFound();
+        throw new ApiError(405, 'method_not_allowed', 'Метод не поддерживается', {}, { allow: match.allowed.join(', ') });
+      }
+      const raw = await readBody(req);
+      const body = parseJson(raw);
+      const marks: Array<{ personIds: number[]; topics: string[] }> = [];
+      const base: BaseContext = {
+        method,
+        path: apiPath,
+        params: match.params,
+        query,
+        body,
+        headers: req.headers,
+        now,
+        state,
+        markStale: (personIds, topics) => marks.push({ personIds, topics }),
+      };
+      let run: () => Promise<unknown>;
+      let replyKey: string | null = null;
+      const { route } = match;
+      if (route.kind === 'public') {
+        const ctx: PublicContext = { ...base, person: null };
+        run = async () => route.handler(ctx);
+      } else {
+        const who = authenticate(state, bearerToken(req.headers.authorization), now);
+        if (who.person.deletionScheduledAt !== null && !route.options.allowPendingDeletion) throw pendingDeletionError(who.person);
+        const ctx: AuthedContext = {
+          ...base,
+          person: who.person,
+          sessionId: who.sessionId,
+          accessTokenDigest: who.tokenDigest,
+          markOwnStale: (topics) => marks.push({ personIds: [who.person.id], topics }),
+          requireAthlete: (athleteId) => requireAthlete(state, who.person, athleteId),
+        };
+        run = async () => route.handler(ctx);
+        replyKey = idempotencyKey(req, method, who.person.id);
+      }
+      const fingerprint = `${method} ${apiPath}?${query.toString()} ${digest(raw)}`;
+      const execute = async (): Promise<Answer> => {
+        const answer = await runHandler(run, this.options.log);
+        if (answer.status < 400) for (const mark of marks) this.options.events.mark(mark.personIds, mark.topics, now);
+        if (replyKey !== null && answer.status < 500) {
+          state.data.replies[replyKey] = { fingerprint, status: answer.status, body: answer.body, at: now };
+        }
+        return answer;
+      };
+      const answer = replyKey === null ? await execute() : await this.once(replyKey, fingerprint, execute);
+      return this.saved(answer);
+    } catch (error) {
+      return this.saved(errorAnswer(error, this.options.log));
+    }
+  }
+
+  /**
+   * Runs a keyed write once: a repeat with the same key gets the first reply
+   * (also while the first is still running); the same key with another
+   * method, path or body is refused with 422.
+   */
+  private async once(key: string, fingerprint: string, execute: () => Promise<Answer>): Promise<Answer> {
+    const running = this.inflight.get(key);
+    if (running) await running.catch(() => undefined);
+    const stored = this.options.state.data.replies[key];
+    if (stored) {
+      if (stored.fingerprint !== fingerprint) {
+        throw new ApiError(422, 'idempotency_key_reused', 'Этот ключ запроса уже использован для другого запроса');
+      }
+      return { status: stored.status, body: stored.body, headers: {} };
+    }
+    const promise = execute();
+    this.inflight.set(key, promise);
+    try {
+      return await promise;
+    } finally {
+      if (this.inflight.get(key) === promise) this.inflight.delete(key);
+    }
+  }
+
+  private saved(answer: Answer): Answer {
+    try {
+      this.options.state.save();
+      return answer;
+    } catch (error) {
+      this.options.log(`devserver: saving the state failed: ${(error as Error).message}`);
+      return { status: 500, body: errorBody('storage_failed', 'Не удалось сохранить данные на сервере'), headers: {} };
+    }
+  }
+}
+
+function idempotencyKey(req: IncomingMessage, method: string, personId: number): string | null {
+  if (method === 'GET' || method === 'HEAD') return null;
+  const header = req.headers['idempotency-key'];
+  if (header === undefined) return null;
+  const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  if (key === '' || key.length > MAX_IDEMPOTENCY_KEY) throw badRequest('invalid_idempotency_key', 'Неверный ключ запроса (Idempotency-Key)');
+  return `${personId}|${key}`;
+}
+
+async function runHandler(run: () => Promise<unknown>, log: (line: string) => void): Promise<Answer> {
+  try {
+    const result = await run();
+    if (result instanceof Reply) return { status: result.status, body: result.body, headers: result.headers };
+    return { status: 200, body: result ?? {}, headers: {} };
+  } catch (error) {
+    return errorAnswer(error, log);
+  }
+}
+
+function errorAnswer(error: unknown, log: (line: string) => void): Answer {
+  if (error instanceof ApiError) return { status: error.status, body: error.body(), headers: error.headers };
+  log(`devserver: request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  return { status: 500, body: errorBody('internal', 'Внутренняя ошибка сервера'), headers: {} };
+}
+
+function faultAnswer(fault: FaultRule): Answer {
+  return {
+    status: fault.status,
+    body: errorBody(fault.code, fault.message),
+    headers: fault.retryAfter === null ? {} : { 'retry-after': String(fault.retryAfter) },
+  };
+}
+
+export function send(res: ServerResponse, answer: Answer): void {
+  if (res.destroyed) return;
+  res.writeHead(answer.status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    ...answer.headers,
+  });
+  res.end(JSON.stringify(answer.body));
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    // Past the limit the rest is read and dropped, so that the client gets the reply.
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
+  }
+  if (size > MAX_BODY_BYTES) throw new ApiError(413, 'payload_too_large', 'Слишком большой запрос');
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function parseJson(raw: string): unknown {
+  if (raw.trim() === '') return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw badRequest('invalid_json', 'Неверный формат запроса: ожидается JSON');
+  }
+}

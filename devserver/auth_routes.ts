@@ -1,0 +1,335 @@
+import { BodyReader } from './body.ts';
+import { ApiError, badRequest, conflict, tooManyRequests, unauthorized } from './errors.ts';
+import { reply, type Router } from './router.ts';
+import { digest, hashPassword, newAccessCode, sameSecret, seal, unseal, verifyPassword } from './secrets.ts';
+import type { Services } from './services.ts';
+import { issueTokens, pendingDeletionError, startSession, type TokenPair } from './sessions.ts';
+import type { DevState, Gender, Person } from './state.ts';
+
+/** How long a deleted account can still be restored. */
+export const DELETION_GRACE_MS = 30 * 24 * 3600 * 1000;
+/** Failed sign-ins per address within the window before sign-in is locked. */
+export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+
+const GENDERS: readonly Gender[] = ['female', 'male'];
+const REQUEST_ID = /^[A-Za-z0-9_-]{16,128}$/;
+const DEFAULT_NAME = 'Спортсмен';
+
+const invalidCredentials = () => unauthorized('invalid_credentials', 'Неверный логин или пароль');
+const invalidCode = () => badRequest('invalid_code', 'Неверный или истёкший код');
+const refreshRefused = () => unauthorized('invalid_refresh_token', 'Сессия завершена. Войдите снова.');
+
+/** The person record as the app reads it; absent values are left out. */
+export function athleteJson(p: Person): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: p.id,
+    email: p.email,
+    name: p.name,
+    access_code: p.accessCode,
+    is_trainer: p.isTrainer,
+  };
+  if (p.gender !== null) out.gender = p.gender;
+  if (p.birthDate !== null) out.birth_date = p.birthDate;
+  if (p.maxHr !== null) out.max_hr = p.maxHr;
+  if (p.height !== null) out.height = p.height;
+  if (p.weight !== null) out.weight = p.weight;
+  return out;
+}
+
+/** An access code no other person has. */
+export function uniqueAccessCode(state: DevState, except = ''): string {
+  const taken = new Set(state.persons().map((p) => p.accessCode));
+  for (;;) {
+    const code = newAccessCode();
+    if (!taken.has(code) && code !== except) return code;
+  }
+}
+
+/** Failed sign-ins per address, in memory. */
+class LoginThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  /** Seconds to wait, or 0 when sign-in is open. */
+  lockedFor(email: string, now: number): number {
+    const recent = (this.failures.get(email) ?? []).filter((t) => t > now - LOGIN_WINDOW_MS);
+    this.failures.set(email, recent);
+    if (recent.length < LOGIN_MAX_FAILURES) return 0;
+    return Math.ceil((recent[0]! + LOGIN_WINDOW_MS - now) / 1000);
+  }
+
+  fail(email: string, now: number): void {
+    this.failures.set(email, [...(this.failures.get(email) ?? []), now]);
+  }
+
+  clear(email?: string): void {
+    if (email === undefined) this.failures.clear();
+    else this.failures.delete(email);
+  }
+}
+
+export interface AuthRoutes {
+  /** Forgets the failed sign-ins (test reset). */
+  resetThrottle(): void;
+}
+
+export function authRoutes(router: Router, services: Services): AuthRoutes {
+  const { state, codes, events, lifetimes } = services;
+  const throttle = new LoginThrottle();
+  // Unknown addresses are checked against this hash too, so that their answer takes as long.
+  const dummyHash = hashPassword('devserver-no-such-account', services.passwordHashCost);
+
+  const readTimeZone = (b: BodyReader) => b.text('client_tz', { optional: true, max: 64, label: 'Часовой пояс' });
+
+  const sessionAnswer = (person: Person, now: number) => ({ ...startSession(state, person.id, now, lifetimes), athlete: athleteJson(person) });
+
+  /** Checks e-mail and password; the answer for unknown addresses and wrong passwords is the same. */
+  async function checkCredentials(email: string, password: string, now: number): Promise<Person> {
+    const lockedFor = throttle.lockedFor(email, now);
+    if (lockedFor > 0) throw tooManyRequests(lockedFor, 'Слишком много попыток входа. Подождите немного.');
+    const found = state.personByEmail(email);
+    const ok = await verifyPassword(password, found?.passwordHash ?? (await dummyHash));
+    const person = found ? state.person(found.id) : undefined;
+    if (!person || !ok) {
+      throttle.fail(email, now);
+      throw invalidCredentials();
+    }
+    throttle.clear(email);
+    return person;
+  }
+
+  router.addPublic('POST', '/auth/register', async (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    const password = b.text('password', { min: 8, max: 64, label: 'Пароль' });
+    const name = b.text('name', { optional: true, trim: true, max: 100, label: 'Имя' });
+    const gender = b.oneOf('gender', GENDERS, { optional: true, label: 'Пол' });
+    const birthDate = b.text('birth_date', { optional: true, label: 'Дата рождения' });
+    if (birthDate !== undefined && !isCalendarDate(birthDate)) b.fail('birth_date', 'Дата рождения: ожидается ГГГГ-ММ-ДД');
+    const weight = b.number('weight', { optional: true, min: 30, max: 200, label: 'Вес, кг' });
+    const height = b.int('height', { optional: true, min: 100, max: 250, label: 'Рост, см' });
+    const maxHr = b.int('max_hr', { optional: true, min: 100, max: 250, label: 'Максимальная ЧСС' });
+    const isTrainer = b.bool('is_trainer', { optional: true }) ?? false;
+    b.rejectUnknown();
+    b.done();
+    const passwordHash = await hashPassword(password!, services.passwordHashCost);
+    const fields = {
+      passwordHash,
+      name: name || DEFAULT_NAME,
+      gender: gender ?? null,
+      birthDate: birthDate ?? null,
+      weight: weight ?? null,
+      height: height ?? null,
+      maxHr: maxHr ?? null,
+      isTrainer,
+    };
+    let person = state.personByEmail(email!);
+    if (person?.verified) throw conflict('email_taken', 'Эта почта уже зарегистрирована. Войдите или восстановите пароль.');
+    if (person) {
+      // Registering again before the code was entered replaces the unconfirmed account.
+      Object.assign(person, fields, { accessCode: isTrainer ? '' : person.accessCode || uniqueAccessCode(state) });
+    } else {
+      person = state.addPerson({
+        email: email!,
+        verified: false,
+        accessCode: isTrainer ? '' : uniqueAccessCode(state),
+        timeZone: null,
+        deletionScheduledAt: null,
+        createdAt: new Date(ctx.now).toISOString(),
+        ...fields,
+      });
+    }
+    codes.issue(person, 'verify', ctx.now);
+    return reply(201, { status: 'code_sent' });
+  });
+
+  router.addPublic('POST', '/auth/verify-email', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    const code = b.text('code', { trim: true, min: 1, max: 32, label: 'Код' });
+    const timeZone = readTimeZone(b);
+    b.done();
+    const person = state.personByEmail(email!);
+    if (!person || person.verified || !codes.consume(person, 'verify', code!, ctx.now)) throw invalidCode();
+    person.verified = true;
+    if (timeZone) person.timeZone = timeZone;
+    return sessionAnswer(person, ctx.now);
+  });
+
+  router.addPublic('POST', '/auth/resend-code', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    const purpose = b.oneOf('purpose', ['verify', 'reset'] as const, { optional: true, label: 'Назначение' }) ?? 'verify';
+    b.done();
+    const person = state.personByEmail(email!);
+    // The answer is the same whether the address is known or not.
+    if (person && (purpose === 'reset' || !person.verified)) codes.issue(person, purpose, ctx.now);
+    return { status: 'code_sent' };
+  });
+
+  router.addPublic('POST', '/auth/login', async (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    const password = b.text('password', { min: 1, max: 1024, label: 'Пароль' });
+    const timeZone = readTimeZone(b);
+    b.done();
+    const person = await checkCredentials(email!, password!, ctx.now);
+    if (!person.verified) {
+      if (!codes.hasValid(person, 'verify', ctx.now)) codes.issue(person, 'verify', ctx.now);
+      throw new ApiError(403, 'email_not_verified', 'Почта не подтверждена');
+    }
+    if (person.deletionScheduledAt !== null) throw pendingDeletionError(person);
+    if (timeZone) person.timeZone = timeZone;
+    return sessionAnswer(person, ctx.now);
+  });
+
+  router.addPublic('POST', '/auth/refresh', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const token = b.text('refresh_token', { min: 1, max: 256, label: 'Токен' });
+    const requestId = b.text('request_id', { label: 'Идентификатор запроса' });
+    if (requestId !== undefined && !REQUEST_ID.test(requestId)) b.fail('request_id', 'Идентификатор запроса: 16–128 символов A–Z, a–z, 0–9, «_», «-»');
+    const timeZone = readTimeZone(b);
+    b.done();
+    const record = state.data.refreshTokens[digest(token!)];
+    if (!record || record.expiresAt <= ctx.now) throw refreshRefused();
+    const person = state.person(record.personId);
+    if (!person) throw refreshRefused();
+    if (person.deletionScheduledAt !== null) throw pendingDeletionError(person);
+    if (timeZone) person.timeZone = timeZone;
+    if (record.rotated) {
+      // Exchanged before: the same request (its reply was lost) gets the same tokens, while they are unused.
+      const successor = state.data.refreshTokens[record.rotated.successor];
+      if (!successor || successor.rotated || !sameSecret(digest(requestId!), record.rotated.requestId)) throw refreshRefused();
+      const sealed = unseal(record.rotated.sealedReply, token!);
+      if (sealed === null) throw refreshRefused();
+      return JSON.parse(sealed) as TokenPair;
+    }
+    const pair = issueTokens(state, person.id, record.sessionId, ctx.now, lifetimes);
+    record.rotated = { requestId: digest(requestId!), successor: digest(pair.refresh_token), sealedReply: seal(JSON.stringify(pair), token!) };
+    return pair;
+  });
+
+  router.post(
+    '/auth/logout',
+    (ctx) => {
+      const b = new BodyReader(ctx.body);
+      const token = b.text('refresh_token', { optional: true, max: 256, label: 'Токен' });
+      b.done();
+      const sessions = new Set([ctx.sessionId]);
+      const record = token ? state.data.refreshTokens[digest(token)] : undefined;
+      // Only a token of the signed-in person ends its session.
+      if (record && record.personId === ctx.person.id) sessions.add(record.sessionId);
+      for (const sessionId of sessions) {
+        state.revokeTokens(ctx.person.id, { only: sessionId });
+        events.closeSessions(ctx.person.id, { only: sessionId });
+      }
+      return { ok: true };
+    },
+    { allowPendingDeletion: true },
+  );
+
+  router.addPublic('POST', '/auth/forgot-password', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    b.done();
+    const person = state.personByEmail(email!);
+    if (person) codes.issue(person, 'reset', ctx.now);
+    return { status: 'code_sent' };
+  });
+
+  router.addPublic('POST', '/auth/reset-password', async (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    const code = b.text('code', { trim: true, min: 1, max: 32, label: 'Код' });
+    const newPassword = b.text('new_password', { min: 8, max: 64, label: 'Пароль' });
+    b.done();
+    const found = state.personByEmail(email!);
+    if (!found || !codes.consume(found, 'reset', code!, ctx.now)) throw invalidCode();
+    const passwordHash = await hashPassword(newPassword!, services.passwordHashCost);
+    const person = state.person(found.id);
+    if (!person) throw invalidCode();
+    person.passwordHash = passwordHash;
+    // The code came through the mailbox, which confirms the address as well.
+    person.verified = true;
+    // Every device signs in again with the new password.
+    state.revokeTokens(person.id);
+    events.closeSessions(person.id);
+    throttle.clear(person.email);
+    return { status: 'password_changed' };
+  });
+
+  // Carries no bearer token: an account pending deletion has no session; e-mail and password prove the person.
+  router.addPublic('POST', '/auth/restore-account', async (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    const password = b.text('password', { min: 1, max: 1024, label: 'Пароль' });
+    b.done();
+    const person = await checkCredentials(email!, password!, ctx.now);
+    if (!person.verified) throw new ApiError(403, 'email_not_verified', 'Почта не подтверждена');
+    if (person.deletionScheduledAt === null) return { restored: false };
+    person.deletionScheduledAt = null;
+    ctx.markStale([person.id], ['/auth/me']);
+    return { restored: true, ...sessionAnswer(person, ctx.now) };
+  });
+
+  router.post('/auth/delete-account', async (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const password = b.text('password', { min: 1, max: 1024, label: 'Пароль' });
+    b.done();
+    if (!(await verifyPassword(password!, ctx.person.passwordHash))) throw badRequest('invalid_password', 'Неверный пароль');
+    const person = state.person(ctx.person.id);
+    if (!person) throw unauthorized();
+    person.deletionScheduledAt = new Date(ctx.now + DELETION_GRACE_MS).toISOString();
+    // Links to trainers and athletes end at once and do not come back with a restore.
+    const partners = state.data.links.filter((l) => l.athleteId === person.id || l.trainerId === person.id);
+    state.data.links = state.data.links.filter((l) => !partners.includes(l));
+    for (const link of partners) {
+      if (link.athleteId === person.id) ctx.markStale([link.trainerId], ['/trainer/team', '/trainer/athletes']);
+      else ctx.markStale([link.athleteId], ['/privacy/trainers']);
+    }
+    // Other devices are signed out; this one may still sign out itself.
+    state.revokeTokens(person.id, { except: ctx.sessionId });
+    events.closeSessions(person.id, { except: ctx.sessionId });
+    ctx.markOwnStale(['/auth/me']);
+    return { scheduled_at: person.deletionScheduledAt };
+  });
+
+  router.get('/auth/me', (ctx) => athleteJson(ctx.person));
+
+  router.put('/auth/me', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const name = b.text('name', { optional: true, trim: true, min: 1, max: 100, label: 'Имя' });
+    const gender = b.oneOf('gender', GENDERS, { optional: true, label: 'Пол' });
+    const height = b.int('height', { optional: true, min: 100, max: 250, label: 'Рост, см' });
+    const weight = b.number('weight', { optional: true, min: 30, max: 200, label: 'Вес, кг' });
+    const maxHr = b.int('max_hr', { optional: true, min: 100, max: 250, label: 'Максимальная ЧСС' });
+    b.rejectUnknown();
+    b.done();
+    const person = ctx.person;
+    const before = JSON.stringify(person);
+    if (name !== undefined) person.name = name;
+    if (gender !== undefined) person.gender = gender;
+    if (height !== undefined) person.height = height;
+    if (weight !== undefined) person.weight = weight;
+    if (maxHr !== undefined) person.maxHr = maxHr;
+    if (JSON.stringify(person) !== before) ctx.markOwnStale(['/auth/me']);
+    return athleteJson(person);
+  });
+
+  router.post('/privacy/access-code/regenerate', (ctx) => {
+    new BodyReader(ctx.body).done();
+    ctx.person.accessCode = uniqueAccessCode(state, ctx.person.accessCode);
+    ctx.markOwnStale(['/auth/me']);
+    return { new_code: ctx.person.accessCode };
+  });
+
+  return { resetThrottle: () => throttle.clear() };
+}
+
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === text;
+}
+

@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto';
+import { digest, newSixDigitCode, sameSecret } from './secrets.ts';
+import type { CodePurpose, DevState, Person } from './state.ts';
+
+/** How long a mailed code is valid. */
+export const CODE_LIFETIME_MS = 30 * 60 * 1000;
+/** Wrong tries after which a code is void and a new one must be asked for. */
+export const CODE_MAX_ATTEMPTS = 5;
+
+const PURPOSE_TEXT: Record<CodePurpose, string> = {
+  verify: 'verification code',
+  reset: 'password reset code',
+};
+
+/**
+ * Six-digit e-mail codes. There is no mail here: a new code is printed on the
+ * console, and the last plain code per address stays in memory (never in the
+ * state file) for the test control API. The state keeps only a salted digest.
+ */
+export class CodeBook {
+  private readonly lastPlain = new Map<string, string>();
+
+  constructor(
+    private readonly state: DevState,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  issue(person: Person, purpose: CodePurpose, now: number): void {
+    const code = newSixDigitCode();
+    const salt = randomBytes(16).toString('base64url');
+    this.state.data.codes[`${purpose}|${person.id}`] = { digest: digest(salt + code), salt, expiresAt: now + CODE_LIFETIME_MS, attempts: 0 };
+    this.lastPlain.set(`${purpose}|${person.email}`, code);
+    this.log(`devserver: ${PURPOSE_TEXT[purpose]} for ${person.email}: ${code}`);
+  }
+
+  hasValid(person: Person, purpose: CodePurpose, now: number): boolean {
+    const record = this.state.data.codes[`${purpose}|${person.id}`];
+    return record !== undefined && record.expiresAt > now && record.attempts < CODE_MAX_ATTEMPTS;
+  }
+
+  /** Whether the code is right; a right code is used up, a wrong one counts as a try. */
+  consume(person: Person, purpose: CodePurpose, code: string, now: number): boolean {
+    const key = `${purpose}|${person.id}`;
+    const record = this.state.data.codes[key];
+    if (!record || record.expiresAt <= now || record.attempts >= CODE_MAX_ATTEMPTS) return false;
+    if (!sameSecret(digest(record.salt + code), record.digest)) {
+      record.attempts++;
+      return false;
+    }
+    delete this.state.data.codes[key];
+    this.lastPlain.delete(`${purpose}|${person.email}`);
+    return true;
+  }
+
+  /** The last code sent to the address for the purpose (test mode). */
+  lastCode(email: string, purpose: CodePurpose = 'verify'): string | null {
+    return this.lastPlain.get(`${purpose}|${email.trim().toLowerCase()}`) ?? null;
+  }
+
+  clear(): void {
+    this.lastPlain.clear();
+  }
+}

@@ -1,0 +1,241 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Everything the server knows, as one plain JSON value, so that saving is
+ * `JSON.stringify` and loading is `JSON.parse`. A feature that keeps data adds
+ * a field to `StateData` and its empty value to `emptyState()`; files saved
+ * before the field existed get the empty value on load.
+ */
+
+export type Gender = 'female' | 'male';
+
+export interface Person {
+  id: number;
+  /** Trimmed and lower-cased. */
+  email: string;
+  /** Salted scrypt hash (secrets.ts). */
+  passwordHash: string;
+  verified: boolean;
+  name: string;
+  gender: Gender | null;
+  /** "YYYY-MM-DD" */
+  birthDate: string | null;
+  weight: number | null;
+  height: number | null;
+  maxHr: number | null;
+  isTrainer: boolean;
+  /** "KP-1234-5678", or empty text while the person has none. */
+  accessCode: string;
+  /** The device's time-zone name as last reported. */
+  timeZone: string | null;
+  /** ISO time at which a deleted account is erased; null while the account is active. */
+  deletionScheduledAt: string | null;
+  createdAt: string;
+}
+
+export interface AccessTokenRecord {
+  personId: number;
+  sessionId: string;
+  expiresAt: number;
+}
+
+export interface RefreshTokenRecord {
+  personId: number;
+  sessionId: string;
+  expiresAt: number;
+  /**
+   * Set once the token was exchanged: the digest of the request id, the
+   * digest of the refresh token that replaced it, and the reply sealed with
+   * this token, so that the same request can be answered again.
+   */
+  rotated?: { requestId: string; successor: string; sealedReply: string };
+}
+
+export type CodePurpose = 'verify' | 'reset';
+
+export interface CodeRecord {
+  /** SHA-256 of salt + code. */
+  digest: string;
+  salt: string;
+  expiresAt: number;
+  /** Wrong tries so far. */
+  attempts: number;
+}
+
+export interface StoredReply {
+  /** Method, path and body digest of the first request with this key. */
+  fingerprint: string;
+  status: number;
+  body: unknown;
+  at: number;
+}
+
+export interface StaleEvent {
+  cursor: number;
+  personId: number;
+  topics: string[];
+  at: number;
+}
+
+/** A trainer who may read an athlete's data. */
+export interface TrainerLink {
+  trainerId: number;
+  athleteId: number;
+}
+
+export interface StateData {
+  version: 1;
+  nextPersonId: number;
+  /** By id. */
+  persons: Record<string, Person>;
+  /** By token digest. */
+  accessTokens: Record<string, AccessTokenRecord>;
+  refreshTokens: Record<string, RefreshTokenRecord>;
+  /** By purpose + "|" + person id. */
+  codes: Record<string, CodeRecord>;
+  /** Idempotent replies by person id + "|" + key. */
+  replies: Record<string, StoredReply>;
+  /** The last cursor given out; never goes back, also not on a reset. */
+  cursor: number;
+  events: StaleEvent[];
+  /** Events up to this cursor are no longer in `events` (pruned or reset). */
+  droppedThrough: number;
+  links: TrainerLink[];
+}
+
+export function emptyState(cursor = 0): StateData {
+  return {
+    version: 1,
+    nextPersonId: 1,
+    persons: {},
+    accessTokens: {},
+    refreshTokens: {},
+    codes: {},
+    replies: {},
+    cursor,
+    events: [],
+    droppedThrough: cursor,
+    links: [],
+  };
+}
+
+/** How long idempotent replies are kept (queued writes are given up after 30 days). */
+export const REPLY_KEEP_MS = 31 * 24 * 3600 * 1000;
+const EXPIRED_TOKEN_KEEP_MS = 24 * 3600 * 1000;
+/** How many stale events are kept; older cursors are answered with "/" (everything). */
+export const EVENT_KEEP = 5000;
+
+export class DevState {
+  data: StateData;
+  private lastSaved: string | null = null;
+
+  /** With `file`, the state is read from it (when it exists) and saved to it after changes. */
+  constructor(private readonly file?: string) {
+    this.data = file ? loadFile(file) : emptyState();
+    if (file) this.lastSaved = JSON.stringify(this.data);
+  }
+
+  /** Writes the file when the state changed since the last save (atomically: temp file, then rename). */
+  save(): void {
+    if (!this.file) return;
+    const text = JSON.stringify(this.data);
+    if (text === this.lastSaved) return;
+    mkdirSync(path.dirname(this.file), { recursive: true });
+    const temp = `${this.file}.${process.pid}.tmp`;
+    writeFileSync(temp, text, { mode: 0o600 });
+    renameSync(temp, this.file);
+    this.lastSaved = text;
+  }
+
+  /** Forgets everything but the cursor. */
+  reset(): void {
+    this.data = emptyState(this.data.cursor);
+  }
+
+  person(id: number): Person | undefined {
+    return this.data.persons[String(id)];
+  }
+
+  personByEmail(email: string): Person | undefined {
+    return Object.values(this.data.persons).find((p) => p.email === email);
+  }
+
+  persons(): Person[] {
+    return Object.values(this.data.persons);
+  }
+
+  addPerson(fields: Omit<Person, 'id'>): Person {
+    const person: Person = { id: this.data.nextPersonId++, ...fields };
+    this.data.persons[String(person.id)] = person;
+    return person;
+  }
+
+  isLinked(trainerId: number, athleteId: number): boolean {
+    return this.data.links.some((l) => l.trainerId === trainerId && l.athleteId === athleteId);
+  }
+
+  /** Drops the tokens of a person: of every session, of one (`only`) or of all but one (`except`). */
+  revokeTokens(personId: number, filter: { only?: string; except?: string } = {}): void {
+    const matches = (r: { personId: number; sessionId: string }) =>
+      r.personId === personId &&
+      (filter.only === undefined || r.sessionId === filter.only) &&
+      (filter.except === undefined || r.sessionId !== filter.except);
+    for (const [digest, record] of Object.entries(this.data.accessTokens)) if (matches(record)) delete this.data.accessTokens[digest];
+    for (const [digest, record] of Object.entries(this.data.refreshTokens)) if (matches(record)) delete this.data.refreshTokens[digest];
+  }
+
+  /** Removes a person and everything that belongs to them. */
+  erasePerson(personId: number): void {
+    delete this.data.persons[String(personId)];
+    this.revokeTokens(personId);
+    for (const key of Object.keys(this.data.codes)) if (key.endsWith(`|${personId}`)) delete this.data.codes[key];
+    for (const key of Object.keys(this.data.replies)) if (key.startsWith(`${personId}|`)) delete this.data.replies[key];
+    this.data.events = this.data.events.filter((e) => e.personId !== personId);
+    this.data.links = this.data.links.filter((l) => l.trainerId !== personId && l.athleteId !== personId);
+  }
+
+  /** Drops what has run out: erased accounts, expired tokens and codes, old replies. */
+  prune(now: number): void {
+    for (const person of this.persons()) {
+      if (person.deletionScheduledAt !== null && Date.parse(person.deletionScheduledAt) <= now) this.erasePerson(person.id);
+    }
+    // Expired access tokens stay a day, so that their refusal can say they expired.
+    for (const [digest, record] of Object.entries(this.data.accessTokens)) {
+      if (record.expiresAt + EXPIRED_TOKEN_KEEP_MS <= now) delete this.data.accessTokens[digest];
+    }
+    for (const [digest, record] of Object.entries(this.data.refreshTokens)) {
+      // An exchanged token stays only while its successor is unused, so that a lost reply can be fetched again.
+      const successor = record.rotated ? this.data.refreshTokens[record.rotated.successor] : undefined;
+      if (record.expiresAt <= now || (record.rotated && (!successor || successor.rotated))) delete this.data.refreshTokens[digest];
+    }
+    for (const [key, record] of Object.entries(this.data.codes)) if (record.expiresAt <= now) delete this.data.codes[key];
+    for (const [key, record] of Object.entries(this.data.replies)) if (record.at + REPLY_KEEP_MS <= now) delete this.data.replies[key];
+    const excess = this.data.events.length - EVENT_KEEP;
+    if (excess > 0) {
+      this.data.droppedThrough = this.data.events[excess - 1]!.cursor;
+      this.data.events = this.data.events.slice(excess);
+    }
+  }
+}
+
+function loadFile(file: string): StateData {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return emptyState();
+    throw new Error(`devserver: cannot read the state file ${file}: ${(error as Error).message}`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    // Never start over a file we cannot read: that would overwrite the data in it.
+    throw new Error(`devserver: the state file ${file} is not valid JSON (${(error as Error).message}); fix or remove it`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || (parsed as { version?: unknown }).version !== 1) {
+    throw new Error(`devserver: the state file ${file} has an unknown format; fix or remove it`);
+  }
+  return { ...emptyState(), ...(parsed as Partial<StateData>) } as StateData;
+}

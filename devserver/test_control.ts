@@ -1,0 +1,114 @@
+import { BodyReader } from './body.ts';
+import type { CodeBook } from './codes.ts';
+import { notFound } from './errors.ts';
+import type { EventHub } from './events.ts';
+import type { FaultRule, FaultSpec, Faults } from './faults.ts';
+import { Router } from './router.ts';
+import type { CodePurpose, DevState } from './state.ts';
+
+/** URL prefix of the test control API (test mode only). */
+export const TEST_PREFIX = '/__test';
+
+/** Whom a pushed stale topic is for. */
+export type PersonRef = { email: string } | { personId: number };
+
+/** The test control handle; the same operations are served over HTTP under "/__test" in test mode. */
+export interface DevControl {
+  /** Forgets every account, session, code, reply, event and injected failure (the cursor keeps counting). */
+  reset(): void;
+  /** The last code mailed to the address ("verify" or "reset"), or null. */
+  lastCode(email: string, purpose?: CodePurpose): string | null;
+  /** Adds an injected failure (faults.ts). */
+  fail(spec: FaultSpec): FaultRule;
+  faults(): FaultRule[];
+  clearFaults(): void;
+  /** Makes every access token expired; answers how many there were. */
+  expireAccessTokens(): number;
+  /** Marks topics stale for a person, as a write would; answers the new cursor. */
+  pushStale(person: PersonRef, topics: string[]): number;
+  /** The id of the account with that address, or null. */
+  personId(email: string): number | null;
+}
+
+export function createControl(parts: {
+  state: DevState;
+  codes: CodeBook;
+  events: EventHub;
+  faults: Faults;
+  resetExtras(): void;
+}): DevControl {
+  const { state, codes, events, faults } = parts;
+  const findId = (email: string) => state.personByEmail(email.trim().toLowerCase())?.id ?? null;
+  const control: DevControl = {
+    reset() {
+      state.reset();
+      codes.clear();
+      faults.clear();
+      events.closeAllSessions();
+      parts.resetExtras();
+      state.save();
+    },
+    lastCode: (email, purpose = 'verify') => codes.lastCode(email, purpose),
+    fail: (spec) => faults.add(spec),
+    faults: () => faults.list(),
+    clearFaults: () => faults.clear(),
+    expireAccessTokens() {
+      const now = Date.now();
+      const records = Object.values(state.data.accessTokens);
+      for (const record of records) record.expiresAt = Math.min(record.expiresAt, now);
+      state.save();
+      return records.length;
+    },
+    pushStale(person, topics) {
+      const id = 'email' in person ? findId(person.email) : person.personId;
+      if (id === null || !state.person(id)) throw notFound('Нет такого пользователя');
+      const cursor = events.mark([id], topics);
+      state.save();
+      return cursor;
+    },
+    personId: findId,
+  };
+  return control;
+}
+
+/** The HTTP face of the control handle; all routes are public, mounted under "/__test". */
+export function controlRoutes(control: DevControl): Router {
+  const router = new Router();
+  router.addPublic('POST', '/reset', () => {
+    control.reset();
+    return { ok: true };
+  });
+  router.addPublic('GET', '/code', (ctx) => {
+    const b = new BodyReader(Object.fromEntries(ctx.query), 'query');
+    const email = b.email('email');
+    const purpose = b.oneOf('purpose', ['verify', 'reset'] as const, { optional: true, label: 'Назначение' });
+    b.done();
+    const code = control.lastCode(email!, purpose ?? 'verify');
+    if (code === null) throw notFound('Кода для этой почты нет');
+    return { code };
+  });
+  router.addPublic('GET', '/faults', () => ({ faults: control.faults() }));
+  router.addPublic('POST', '/faults', (ctx) => ({ fault: control.fail(ctx.body as FaultSpec) }));
+  router.addPublic('DELETE', '/faults', () => {
+    control.clearFaults();
+    return { ok: true };
+  });
+  router.addPublic('POST', '/expire-tokens', () => ({ expired: control.expireAccessTokens() }));
+  router.addPublic('POST', '/stale', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const byId = b.has('person_id');
+    const personId = byId ? b.int('person_id', { min: 1 }) : undefined;
+    const email = byId ? undefined : b.email('email');
+    const topics = b.texts('topics', { max: 100 });
+    if (topics !== undefined && topics.some((t) => !t.startsWith('/'))) b.fail('topics', 'Тема — путь API, начинается с «/»');
+    b.rejectUnknown();
+    b.done();
+    return { cursor: control.pushStale(byId ? { personId: personId! } : { email: email! }, topics!) };
+  });
+  router.addPublic('GET', '/person', (ctx) => {
+    const id = control.personId(ctx.query.get('email') ?? '');
+    if (id === null) throw notFound('Нет такого пользователя');
+    return { id };
+  });
+  return router;
+}

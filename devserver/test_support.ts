@@ -1,0 +1,149 @@
+// Helpers of the devserver tests: a server on loopback, a small JSON client,
+// accounts made through the public API, a websocket reader.
+import WebSocket from 'ws';
+import { startDevServer, type DevServerOptions, type RunningDevServer } from './server.ts';
+
+export interface TestServer extends RunningDevServer {
+  /** Every console line of the server. */
+  lines: string[];
+  call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** A body sent as it is (not JSON-encoded). */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  // Test code reads replies freely.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
+  const lines: string[] = [];
+  const running = await startDevServer({ testMode: true, passwordHashCost: 1024, log: (line) => lines.push(line), ...options });
+  return Object.assign(running, {
+    lines,
+    call: (method: string, path: string, callOptions: CallOptions = {}) => call(running.apiBase, method, path, callOptions),
+  });
+}
+
+/** A request to `base` + path; answers status, headers and the decoded JSON body. */
+export async function call(base: string, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined = options.rawBody;
+  if (options.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  const res = await fetch(base + path, { method, headers, body, signal: AbortSignal.timeout(5000) });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, body: text === '' ? undefined : JSON.parse(text) };
+}
+
+export const PASSWORD = 'correct horse 1';
+
+export interface Account {
+  email: string;
+  id: number;
+  access: string;
+  refresh: string;
+}
+
+/** Registers and verifies an account through the API (the code comes from the test control). */
+export async function signUp(server: TestServer, email: string, extra: Record<string, unknown> = {}): Promise<Account> {
+  const registered = await server.call('POST', '/auth/register', { body: { email, password: PASSWORD, name: 'Тест', ...extra } });
+  if (registered.status !== 201) throw new Error(`register: ${registered.status} ${JSON.stringify(registered.body)}`);
+  const code = server.control.lastCode(email);
+  const verified = await server.call('POST', '/auth/verify-email', { body: { email, code } });
+  if (verified.status !== 200) throw new Error(`verify: ${verified.status} ${JSON.stringify(verified.body)}`);
+  return { email, id: verified.body.athlete.id, access: verified.body.access_token, refresh: verified.body.refresh_token };
+}
+
+export function wsUrl(server: RunningDevServer): string {
+  return server.apiBase.replace(/^http/, 'ws') + '/ws/events';
+}
+
+/** A websocket whose frames are read one by one, with bounded waits. */
+export class SocketReader {
+  readonly socket: WebSocket;
+  private readonly frames: unknown[] = [];
+  private waiting: (() => void) | null = null;
+  readonly opened: Promise<void>;
+  readonly closed: Promise<number>;
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.opened = new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve());
+      this.socket.once('error', reject);
+    });
+    this.closed = new Promise((resolve) => this.socket.once('close', (code) => resolve(code)));
+    this.socket.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)));
+      this.waiting?.();
+    });
+    this.socket.on('error', () => undefined);
+  }
+
+  static async open(server: RunningDevServer, firstFrame: string): Promise<SocketReader> {
+    const reader = new SocketReader(wsUrl(server));
+    await reader.opened;
+    reader.socket.send(firstFrame);
+    return reader;
+  }
+
+  /** Opens a socket with the token and waits for the first ping, which the server sends once it took the token. */
+  static async subscribed(server: RunningDevServer, token: string): Promise<SocketReader> {
+    const reader = await SocketReader.open(server, JSON.stringify({ token }));
+    await reader.next(isPingFrame);
+    return reader;
+  }
+
+  /** The next frame that passes `accept`, failing after `timeoutMs`. */
+  async next(accept: (frame: unknown) => boolean = () => true, timeoutMs = 2000): Promise<unknown> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const index = this.frames.findIndex(accept);
+      if (index >= 0) return this.frames.splice(index, 1)[0];
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('no matching websocket frame in time');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiting = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  }
+
+  /** Frames received so far that pass `accept`. */
+  received(accept: (frame: unknown) => boolean = () => true): unknown[] {
+    return this.frames.filter(accept);
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+}
+
+export const isPingFrame = (frame: unknown): boolean => typeof frame === 'object' && frame !== null && 'ping' in frame;
+
+export const isStaleFrame = (frame: unknown): frame is { cursor: number; stale: string[] } =>
+  typeof frame === 'object' && frame !== null && 'stale' in frame;
+
+/** Resolves with the close code, failing after `timeoutMs`. */
+export function closeCode(reader: SocketReader, timeoutMs = 2000): Promise<number> {
+  return Promise.race([
+    reader.closed,
+    new Promise<number>((_, reject) => setTimeout(() => reject(new Error('socket not closed in time')), timeoutMs)),
+  ]);
+}
