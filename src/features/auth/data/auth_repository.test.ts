@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../devserver/test_support.ts';
+import { ApiClient } from '../../../core/api/api_client.ts';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { NetworkStatus } from '../../../core/api/network_status.ts';
+import { SessionScope } from '../../../core/session/session_scope.ts';
+import { TokenStorage } from '../../../core/storage/token_storage.ts';
+import { FetchHttpTransport } from '../../../platform/fetch_http_transport.ts';
+import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
+import { MemorySecureStorage } from '../../../platform/memory_secure_storage.ts';
+import { WebCryptoRandom } from '../../../platform/secure_random.ts';
+import { AuthException, AuthRepository, CACHED_ATHLETE_KEY, InviteOutcome, authError } from './auth_repository.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => SessionScope.clearForTests());
+
+async function repository() {
+  const prefs = new MemoryPreferences();
+  await prefs.load();
+  const secure = new MemorySecureStorage();
+  const tokens = new TokenStorage(secure, prefs, new WebCryptoRandom());
+  const api = new ApiClient(() => {}, tokens, { transport: new FetchHttpTransport(), baseUrl: server.apiBase, network: new NetworkStatus() });
+  const unregistered: number[] = [];
+  const repo = new AuthRepository(tokens, api, prefs, () => ({ unregisterDevice: async () => void unregistered.push(1) }), () => 'Europe/Moscow');
+  return { repo, prefs, secure, tokens, unregistered };
+}
+
+let seq = 0;
+const freshEmail = () => `Person${++seq}.${Date.now()}@Example.RU`;
+const PASSWORD = 'пароль-12345';
+
+async function signedUp(email = freshEmail()) {
+  const ctx = await repository();
+  await ctx.repo.register({ path: 'athlete', athleteName: '  Аня ', email: `  ${email} `, password: PASSWORD, gender: 'female', birthDate: new Date(2004, 0, 9) });
+  const code = server.control.lastCode(AuthRepository.normalizeEmail(email))!;
+  const result = await ctx.repo.verifyEmail(` ${code} `, email);
+  return { ...ctx, email, result };
+}
+
+describe('AuthRepository against the stand-in server', () => {
+  it('registers, verifies and keeps the person for an offline start', async () => {
+    const { result, repo, prefs, secure } = await signedUp();
+    expect(result.athlete.name).toBe('Аня');
+    expect(result.athlete.gender).toBe('female');
+    expect(JSON.parse(prefs.getString(CACHED_ATHLETE_KEY)!).id).toBe(result.athlete.id);
+    expect(secure.backing.get('kp_access_token')).toBeTruthy();
+    expect((await repo.offlineSession())?.id).toBe(result.athlete.id);
+    expect((await repo.currentSession(result.athlete.id))?.id).toBe(result.athlete.id);
+    expect(await repo.currentSession(result.athlete.id + 1000)).toBeNull();
+  });
+
+  it('signs in with a typed address and maps refusals to their kinds', async () => {
+    const { email } = await signedUp();
+    const { repo } = await repository();
+    expect((await repo.login(`  ${email.toUpperCase()}  `, PASSWORD)).athlete.id).toBeGreaterThan(0);
+    await expect(repo.login(email, 'wrong-password')).rejects.toMatchObject({ kind: 'invalidCredentials', message: 'Неверный логин или пароль' });
+    await expect(repo.verifyEmail('000000', email)).rejects.toBeInstanceOf(AuthException);
+  });
+
+  it('refuses an unverified address with its own kind', async () => {
+    const { repo } = await repository();
+    const email = freshEmail();
+    await repo.register({ path: 'trainer', trainerFirstName: 'Иван', trainerLastName: null, email, password: PASSWORD });
+    await expect(repo.login(email, PASSWORD)).rejects.toMatchObject({ kind: 'emailNotVerified', message: 'Почта не подтверждена' });
+  });
+
+  it('updates the record and caches it; signs out with push unregistered, tokens and cached person gone', async () => {
+    const { repo, prefs, secure, unregistered } = await signedUp();
+    expect((await repo.updateProfile({ height: 181, maxHr: 195 })).height).toBe(181);
+    expect(JSON.parse(prefs.getString(CACHED_ATHLETE_KEY)!).max_hr).toBe(195);
+    expect((await repo.updateName('  Анна ')).name).toBe('Анна');
+    expect(await repo.logout()).toBe(true);
+    expect([unregistered.length, secure.backing.size, prefs.getString(CACHED_ATHLETE_KEY)]).toEqual([1, 0, null]);
+    expect(await repo.currentSession()).toBeNull();
+  });
+
+  it('signs out without a refresh token: nothing sent, still cleared, answers false', async () => {
+    const { repo, tokens, unregistered } = await signedUp();
+    await tokens.clear();
+    expect(await repo.logout()).toBe(false);
+    expect(unregistered).toHaveLength(1);
+  });
+});
+
+describe('local checks and the error mapping', () => {
+  it.each([
+    [{ path: 'athlete' as const, email: 'a@b', password: PASSWORD }, 'Проверьте адрес почты.'],
+    [{ path: 'athlete' as const, email: 'a@b.ru', password: '1234567' }, 'Пароль должен быть от 8 до 64 символов.'],
+    [{ path: 'athlete' as const, email: 'a@b.ru', password: 'x'.repeat(65) }, 'Пароль должен быть от 8 до 64 символов.'],
+  ])('register refuses %j', async (draft, message) => {
+    const { repo } = await repository();
+    await expect(repo.register(draft)).rejects.toMatchObject({ kind: 'unknown', message });
+  });
+
+  it.each([
+    [' A@B.RU ', true],
+    ['a@bru', false],
+    ['a b@c.ru', false],
+    ['a@b.ru', true],
+  ])('isValidEmail(%j) = %s', (text, valid) => {
+    expect(AuthRepository.isValidEmail(text)).toBe(valid);
+  });
+
+  const api = (init: Partial<ConstructorParameters<typeof ApiException>[0]>) => new ApiException({ code: 'x', message: 'Сообщение сервера', ...init });
+  it.each([
+    ['network', api({ code: 'network' }), 'network', 'Нет соединения'],
+    ['429 whatever its code', api({ code: 'invalid_code', statusCode: 429, retryAfter: 5_000 }), 'rateLimited', 'Сообщение сервера'],
+    ['403 pending deletion', api({ code: 'account_pending_deletion', statusCode: 403, details: { scheduled_at: '2027-01-20T10:00:00Z' } }), 'pendingDeletion', 'Сообщение сервера'],
+    ['403 unverified by its code', api({ code: 'email_not_verified', statusCode: 403 }), 'emailNotVerified', 'Почта не подтверждена'],
+    ['another 403 keeps its message', api({ code: 'forbidden', statusCode: 403 }), 'unknown', 'Сообщение сервера'],
+    ['401 invalid code', api({ code: 'invalid_code', statusCode: 401 }), 'invalidCode', 'Неверный или истёкший код'],
+    ['401', api({ code: 'invalid_credentials', statusCode: 401 }), 'invalidCredentials', 'Неверный логин или пароль'],
+  ])('%s', (_what, error, kind, message) => {
+    const mapped = authError(error);
+    expect([mapped.kind, mapped.message]).toEqual([kind, message]);
+    if (kind === 'rateLimited') expect(mapped.retryAfter).toBe(5_000);
+    if (kind === 'pendingDeletion') expect(mapped.scheduledAt?.toISOString()).toBe('2027-01-20T10:00:00.000Z');
+  });
+
+  it.each([
+    [{ status: 'failed' }, { linked: false, isTrainer: false, message: 'Не удалось подключиться по коду' }],
+    [{ status: 'linked', role: 'trainer', message: ' Готово ' }, { linked: true, isTrainer: true, message: 'Готово' }],
+    [{ status: 'pending' }, null],
+  ])('invite %j', (json, outcome) => {
+    const read = InviteOutcome.fromJson(json);
+    expect(read === null ? null : { ...read }).toEqual(outcome);
+  });
+});

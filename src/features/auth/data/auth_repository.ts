@@ -1,0 +1,326 @@
+import type { ApiClient } from '../../../core/api/api_client.ts';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import type { TokenStorage } from '../../../core/storage/token_storage.ts';
+import { clientTimeZoneName } from '../../../core/utils/client_timezone.ts';
+import type { PreferencesStore } from '../../../platform/preferences_store.ts';
+import type { OnboardingData } from '../onboarding/onboarding_data.ts';
+import { Athlete } from './athlete.ts';
+
+export type AuthErrorKind =
+  | 'invalidCredentials'
+  | 'emailNotVerified'
+  | 'pendingDeletion'
+  | 'invalidCode'
+  | 'rateLimited'
+  | 'network'
+  | 'unknown';
+
+const DEFAULT_TEXT: Record<AuthErrorKind, string> = {
+  invalidCredentials: 'Неверный логин или пароль',
+  emailNotVerified: 'Почта не подтверждена',
+  pendingDeletion: 'Аккаунт помечен на удаление',
+  invalidCode: 'Неверный или истёкший код',
+  rateLimited: 'Слишком часто. Подождите немного.',
+  network: 'Нет соединения',
+  unknown: 'Что-то пошло не так. Попробуйте ещё раз.',
+};
+
+/** An account failure the sign-in screens branch on; `message` is what they show. */
+export class AuthException extends Error {
+  readonly kind: AuthErrorKind;
+  /** Milliseconds, for `rateLimited`. */
+  readonly retryAfter: number | null;
+  /** When the account will be erased, for `pendingDeletion`. */
+  readonly scheduledAt: Date | null;
+
+  constructor(kind: AuthErrorKind, options: { message?: string | null; retryAfter?: number | null; scheduledAt?: Date | null } = {}) {
+    super(options.message ?? DEFAULT_TEXT[kind]);
+    this.name = 'AuthException';
+    this.kind = kind;
+    this.retryAfter = options.retryAfter ?? null;
+    this.scheduledAt = options.scheduledAt ?? null;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class InviteOutcome {
+  constructor(
+    readonly linked: boolean,
+    readonly isTrainer: boolean,
+    readonly message: string,
+  ) {}
+
+  static fromJson(value: unknown): InviteOutcome | null {
+    if (!isObject(value) || (value['status'] !== 'linked' && value['status'] !== 'failed')) return null;
+    const message = typeof value['message'] === 'string' ? value['message'].trim() : '';
+    return new InviteOutcome(value['status'] === 'linked', value['role'] === 'trainer', message === '' ? 'Не удалось подключиться по коду' : message);
+  }
+}
+
+export interface AuthResult {
+  athlete: Athlete;
+  invite: InviteOutcome | null;
+}
+
+export interface DeletionSchedule {
+  scheduledAt: Date | null;
+}
+
+/** What signing out needs of push registration. */
+export interface PushDeviceLink {
+  unregisterDevice(): Promise<void>;
+}
+
+export const CACHED_ATHLETE_KEY = 'auth.cached_athlete';
+const PASSWORD_RULE = 'Пароль должен быть от 8 до 64 символов.';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseDate(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+function validPassword(password: string | null | undefined): password is string {
+  return typeof password === 'string' && password.length >= 8 && password.length <= 64;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The gateway's failure as the account failure the screens show. */
+export function authError(error: ApiException): AuthException {
+  if (error.code === 'network') return new AuthException('network');
+  if (error.statusCode === 429) return new AuthException('rateLimited', { message: error.message, retryAfter: error.retryAfter });
+  if (error.code === 'account_pending_deletion') {
+    return new AuthException('pendingDeletion', { message: error.message, scheduledAt: parseDate(error.details?.['scheduled_at']) });
+  }
+  // Only the server's own code says the address is unverified; other refusals keep their message.
+  if (error.code === 'email_not_verified') return new AuthException('emailNotVerified');
+  if (error.code === 'invalid_code') return new AuthException('invalidCode');
+  if (error.statusCode === 401) return new AuthException('invalidCredentials');
+  return new AuthException('unknown', { message: error.message });
+}
+
+/** The client of the server's account endpoints. */
+export class AuthRepository {
+  constructor(
+    readonly tokens: TokenStorage,
+    readonly api: ApiClient,
+    private readonly _prefs: PreferencesStore,
+    private readonly _push: () => PushDeviceLink | null = () => null,
+    private readonly _timeZone: () => string | null = () => clientTimeZoneName(),
+  ) {}
+
+  static normalizeEmail(text: string): string {
+    return text.trim().toLowerCase();
+  }
+
+  static isValidEmail(text: string): boolean {
+    return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(AuthRepository.normalizeEmail(text));
+  }
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    const reply = await this._call(() =>
+      this.api.post('/auth/login', { body: this._withZone({ email: AuthRepository.normalizeEmail(email), password }) }),
+    );
+    return this._session(reply);
+  }
+
+  async register(draft: OnboardingData): Promise<void> {
+    if (!draft.email || !AuthRepository.isValidEmail(draft.email)) throw new AuthException('unknown', { message: 'Проверьте адрес почты.' });
+    if (!validPassword(draft.password)) throw new AuthException('unknown', { message: PASSWORD_RULE });
+    const name =
+      draft.path === 'trainer'
+        ? `${draft.trainerFirstName ?? ''} ${draft.trainerLastName ?? ''}`.trim()
+        : (draft.athleteName ?? '').trim();
+    const body: Record<string, unknown> = {
+      email: AuthRepository.normalizeEmail(draft.email),
+      password: draft.password,
+      name: name === '' ? 'Спортсмен' : name,
+    };
+    if (draft.gender) body['gender'] = draft.gender === 'female' ? 'female' : 'male';
+    if (draft.birthDate) {
+      const d = draft.birthDate;
+      body['birth_date'] = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+    }
+    if (draft.weightKg !== undefined && draft.weightKg !== null) body['weight'] = draft.weightKg;
+    if (draft.heightCm !== undefined && draft.heightCm !== null) body['height'] = draft.heightCm;
+    if (draft.maxHr !== undefined && draft.maxHr !== null) body['max_hr'] = draft.maxHr;
+    body['is_trainer'] = draft.path === 'trainer';
+    await this._call(() => this.api.post('/auth/register', { body }));
+  }
+
+  async verifyEmail(code: string, email: string): Promise<AuthResult> {
+    const reply = await this._call(() =>
+      this.api.post('/auth/verify-email', { body: this._withZone({ email: AuthRepository.normalizeEmail(email), code: code.trim() }) }),
+    );
+    return this._session(reply);
+  }
+
+  async resendCode(email: string): Promise<void> {
+    await this._call(() => this.api.post('/auth/resend-code', { body: { email: AuthRepository.normalizeEmail(email), purpose: 'verify' } }));
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this._call(() => this.api.post('/auth/forgot-password', { body: { email: AuthRepository.normalizeEmail(email) } }));
+  }
+
+  async resetPassword(code: string, email: string, newPassword: string): Promise<void> {
+    if (!validPassword(newPassword)) throw new AuthException('unknown', { message: PASSWORD_RULE });
+    await this._call(() =>
+      this.api.post('/auth/reset-password', {
+        body: { email: AuthRepository.normalizeEmail(email), code: code.trim(), new_password: newPassword },
+      }),
+    );
+  }
+
+  async restoreAccount(email: string, password: string): Promise<AuthResult | null> {
+    const reply = await this._call(() =>
+      this.api.post('/auth/restore-account', { body: { email: AuthRepository.normalizeEmail(email), password } }),
+    );
+    if (!isObject(reply) || reply['restored'] !== true) return null;
+    return this._session(reply);
+  }
+
+  async deleteAccount(password: string): Promise<DeletionSchedule> {
+    const reply = await this._call(() => this.api.post('/auth/delete-account', { body: { password } }));
+    return { scheduledAt: isObject(reply) ? parseDate(reply['scheduled_at']) : null };
+  }
+
+  /** The signed-in person's record from the server, or null without a token, on 401/403 or a different id. */
+  async currentSession(expectedId?: number): Promise<Athlete | null> {
+    if (!(await this.tokens.readAccessToken())) return null;
+    let reply: unknown;
+    try {
+      reply = await this.api.get('/auth/me');
+    } catch (error) {
+      if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) return null;
+      throw error;
+    }
+    if (expectedId !== undefined) {
+      const id = isObject(reply) ? reply['id'] : undefined;
+      if (typeof id !== 'number' || Math.trunc(id) !== expectedId) return null;
+    }
+    return this._cacheAndParseAthlete(reply);
+  }
+
+  /** The cached person, when a token is stored too. */
+  async offlineSession(): Promise<Athlete | null> {
+    if (!(await this.tokens.readAccessToken())) return null;
+    try {
+      if (!this._prefs.loaded) await this._prefs.load();
+      const text = this._prefs.getString(CACHED_ATHLETE_KEY);
+      if (!text) return null;
+      return Athlete.fromJson(JSON.parse(text), true);
+    } catch {
+      return null;
+    }
+  }
+
+  async updateName(name: string): Promise<Athlete> {
+    const reply = await this._call(() => this.api.put('/auth/me', { name: name.trim() }));
+    return this._cacheAndParseAthlete(reply);
+  }
+
+  async updateProfile(values: { gender?: string | null; height?: number | null; maxHr?: number | null; weight?: number | null }): Promise<Athlete> {
+    const body: Record<string, unknown> = {};
+    if (values.gender !== undefined && values.gender !== null) body['gender'] = values.gender;
+    if (values.height !== undefined && values.height !== null) body['height'] = values.height;
+    if (values.weight !== undefined && values.weight !== null) body['weight'] = values.weight;
+    if (values.maxHr !== undefined && values.maxHr !== null) body['max_hr'] = values.maxHr;
+    if (Object.keys(body).length === 0) throw new AuthException('unknown', { message: 'updateProfile без единого поля' });
+    const reply = await this._call(() => this.api.put('/auth/me', body));
+    return this._cacheAndParseAthlete(reply);
+  }
+
+  async updateMaxHr(maxHr: number): Promise<Athlete> {
+    const reply = await this._call(() => this.api.put('/auth/me', { max_hr: maxHr }));
+    return this._cacheAndParseAthlete(reply);
+  }
+
+  /** A new access code; failures pass through as `ApiException`. */
+  async regenerateAccessCode(): Promise<string> {
+    const reply = await this.api.post('/privacy/access-code/regenerate');
+    if (!isObject(reply) || typeof reply['new_code'] !== 'string') throw new Error('regenerate: no "new_code" in the answer');
+    return reply['new_code'];
+  }
+
+  /** Unregisters push, tells the server, clears the tokens and the cached person; answers whether the server took it. */
+  async logout(): Promise<boolean> {
+    const refreshToken = await this.tokens.readRefreshToken();
+    try {
+      await this._push()?.unregisterDevice();
+    } catch (error) {
+      console.debug('push: unregister failed:', error);
+    }
+    let accepted = false;
+    let escaped: unknown = null;
+    if (refreshToken) {
+      try {
+        await this.api.post('/auth/logout', { body: { refresh_token: refreshToken } });
+        accepted = true;
+      } catch (error) {
+        if (!(error instanceof ApiException)) escaped = error;
+      }
+    }
+    await this.tokens.clear();
+    try {
+      await this._prefs.remove(CACHED_ATHLETE_KEY);
+    } catch {
+      // a storage failure never fails the sign-out
+    }
+    if (escaped) throw escaped;
+    return accepted;
+  }
+
+  private _withZone(body: Record<string, unknown>): Record<string, unknown> {
+    const zone = this._timeZone();
+    return zone ? { ...body, client_tz: zone } : body;
+  }
+
+  private async _call<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (error instanceof ApiException) throw authError(error);
+      throw error;
+    }
+  }
+
+  private async _session(reply: unknown): Promise<AuthResult> {
+    if (!isObject(reply)) throw new Error('session answer: not an object');
+    const access = reply['access_token'];
+    const refresh = reply['refresh_token'];
+    const record = reply['athlete'];
+    if (typeof access !== 'string' || typeof refresh !== 'string' || !isObject(record)) {
+      throw new Error('session answer: tokens or person missing');
+    }
+    const athlete = Athlete.fromJson(record);
+    await this._storeCached(record);
+    await this.tokens.saveTokens(access, refresh);
+    return { athlete, invite: InviteOutcome.fromJson(reply['invite']) };
+  }
+
+  private async _cacheAndParseAthlete(reply: unknown): Promise<Athlete> {
+    const athlete = Athlete.fromJson(reply);
+    await this._storeCached(reply);
+    return athlete;
+  }
+
+  private async _storeCached(record: unknown): Promise<void> {
+    try {
+      if (!this._prefs.loaded) await this._prefs.load();
+      await this._prefs.setString(CACHED_ATHLETE_KEY, JSON.stringify(record));
+    } catch {
+      // never fails an operation
+    }
+  }
+}
