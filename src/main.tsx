@@ -1,15 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { runStartup } from './app_startup.ts';
+import { reportFrameworkError } from './core/diag/framework_errors.ts';
 import { installAppShell } from './platform/app_shell.ts';
 import { readDeviceMode } from './platform/device_mode.ts';
 import { createBrowserPlatform, installPlatform } from './platform/platform.ts';
 
-// Start-up: the device mode is read once and the platform installed, the
-// installed shell is kept for starts without network, then the root view is shown.
-const { deviceMode } = installPlatform(createBrowserPlatform(readDeviceMode()));
-void installAppShell();
+/** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */
+const API_BASE = new URL(import.meta.env.VITE_API_BASE ?? '/api', location.origin).toString().replace(/\/$/, '');
 
-function StartScreen() {
+function StartScreen({ deviceMode }: { deviceMode: string }) {
   return (
     <main
       data-device-mode={deviceMode}
@@ -30,10 +30,20 @@ function StartScreen() {
   );
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('root element missing');
-createRoot(container).render(
-  <StrictMode>
-    <StartScreen />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  const platform = installPlatform(createBrowserPlatform(readDeviceMode()));
+  void installAppShell();
+  await runStartup(platform, { baseUrl: API_BASE });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('root element missing');
+  createRoot(container, {
+    onCaughtError: (error, info) => reportFrameworkError(error, info),
+    onUncaughtError: (error, info) => reportFrameworkError(error, info),
+  }).render(
+    <StrictMode>
+      <StartScreen deviceMode={platform.deviceMode} />
+    </StrictMode>,
+  );
+}
+
+void main();
