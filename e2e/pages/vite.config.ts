@@ -10,6 +10,11 @@ export default defineConfig({
     outDir: path.resolve(import.meta.dirname, '../../dist-e2e'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { platform: path.resolve(import.meta.dirname, 'platform.html') } },
+    rollupOptions: {
+      input: {
+        platform: path.resolve(import.meta.dirname, 'platform.html'),
+        auth: path.resolve(import.meta.dirname, 'auth.html'),
+      },
+    },
   },
 });
