@@ -45,12 +45,18 @@ export class Api {
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'delay') await sleep(fault.delayMs);
+    let received: Promise<string> | null = null;
+    if (fault?.kind === 'delay') {
+      // Read first, as a slow server would have the request: it is handled even when the client gives up meanwhile.
+      received = readBody(req, this.bodyLimit(method, apiPath));
+      received.catch(() => undefined);
+      await sleep(fault.delayMs);
+    }
     if (fault?.kind === 'status') {
       send(res, faultAnswer(fault));
       return;
     }
-    const answer = await this.answer(req, method, apiPath, query);
+    const answer = await this.answer(req, method, apiPath, query, received);
     if (fault?.kind === 'drop_after') {
       req.socket.destroy();
       return;
@@ -58,7 +64,18 @@ export class Api {
     send(res, answer);
   }
 
-  private async answer(req: IncomingMessage, method: string, apiPath: string, query: URLSearchParams): Promise<Answer> {
+  private bodyLimit(method: string, apiPath: string): number {
+    const match = this.options.router.match(method, apiPath);
+    return ('route' in match ? match.route.options.maxBodyBytes : undefined) ?? MAX_BODY_BYTES;
+  }
+
+  private async answer(
+    req: IncomingMessage,
+    method: string,
+    apiPath: string,
+    query: URLSearchParams,
+    received: Promise<string> | null = null,
+  ): Promise<Answer> {
     const { state } = this.options;
     try {
       const now = Date.now();
@@ -68,7 +85,7 @@ export class Api {
         if (match.allowed.length === 0) throw notFound();
         throw new ApiError(405, 'method_not_allowed', 'Метод не поддерживается', {}, { allow: match.allowed.join(', ') });
       }
-      const raw = await readBody(req);
+      const raw = await (received ?? readBody(req, match.route.options.maxBodyBytes ?? MAX_BODY_BYTES));
       const body = parseJson(raw);
       const marks: Array<{ personIds: number[]; topics: string[] }> = [];
       const base: BaseContext = {
@@ -106,7 +123,8 @@ export class Api {
       const execute = async (): Promise<Answer> => {
         const answer = await runHandler(run, this.options.log);
         if (answer.status < 400) for (const mark of marks) this.options.events.mark(mark.personIds, mark.topics, now);
-        if (replyKey !== null && answer.status < 500) {
+        // A 5xx or 429 says the write did not act: its repeat runs again.
+        if (replyKey !== null && answer.status < 500 && answer.status !== 429) {
           state.data.replies[replyKey] = { fingerprint, status: answer.status, body: answer.body, at: now };
         }
         return answer;
@@ -196,15 +214,15 @@ export function send(res: ServerResponse, answer: Answer): void {
   res.end(JSON.stringify(answer.body));
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
+async function readBody(req: IncomingMessage, limit: number): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
     // Past the limit the rest is read and dropped, so that the client gets the reply.
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
+    if (size <= limit) chunks.push(chunk as Buffer);
   }
-  if (size > MAX_BODY_BYTES) throw new ApiError(413, 'payload_too_large', 'Слишком большой запрос');
+  if (size > limit) throw new ApiError(413, 'payload_too_large', 'Слишком большой запрос');
   return Buffer.concat(chunks).toString('utf8');
 }
 

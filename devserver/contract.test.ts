@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { badRequest } from './errors.ts';
+import { badRequest, tooManyRequests } from './errors.ts';
 import type { RouteModule } from './services.ts';
 import { signUp, startTestServer, type Account, type Answer, type TestServer } from './test_support.ts';
 
 let slowWrites = 0;
+let limitedWrites = 0;
 
 /** Routes of the kind later features add. */
 const probeRoutes: RouteModule = (router) => {
@@ -12,6 +13,11 @@ const probeRoutes: RouteModule = (router) => {
     const id = Number(ctx.params.id);
     if (!Number.isInteger(id)) throw badRequest('bad_id', 'Неверный номер спортсмена');
     return { id: ctx.requireAthlete(id).id };
+  });
+  // A write refused with 429 at its first try.
+  router.post('/limited-write', () => {
+    if (limitedWrites++ === 0) throw tooManyRequests(1);
+    return { write: limitedWrites };
   });
   // A write that takes a while.
   router.post('/slow-write', async () => {
@@ -31,6 +37,7 @@ let anna: Account;
 
 beforeEach(async () => {
   slowWrites = 0;
+  limitedWrites = 0;
   server = await startTestServer({ routes: [probeRoutes] });
   anna = await signUp(server, 'anna@example.ru');
 });
@@ -148,6 +155,11 @@ describe('idempotency key', () => {
     await server.call('PUT', '/auth/me', { token: anna.access, headers: key, body: { name: 'Аня' } });
     const bobs = await server.call('PUT', '/auth/me', { token: bob.access, headers: key, body: { name: 'Боб' } });
     expect(bobs.body).toMatchObject({ id: bob.id, name: 'Боб' });
+  });
+
+  it('runs a keyed write again when its handler refused it with 429', async () => {
+    expectErrorBody(await server.call('POST', '/limited-write', { token: anna.access, headers: key, body: {} }), 429, 'rate_limited');
+    expect((await server.call('POST', '/limited-write', { token: anna.access, headers: key, body: {} })).body).toEqual({ write: 2 });
   });
 
   it('runs a keyed write again when its first try failed with 5xx', async () => {

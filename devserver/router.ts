@@ -64,6 +64,8 @@ export type AuthedHandler = (ctx: AuthedContext) => unknown;
 export interface RouteOptions {
   /** Also served for an account that is pending deletion (normally refused with 403). */
   allowPendingDeletion?: boolean;
+  /** Largest body this route reads, bytes (`MAX_BODY_BYTES` of api.ts by default). */
+  maxBodyBytes?: number;
 }
 
 export type Route =

@@ -5,9 +5,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Api, send } from './api.ts';
 import { authRoutes } from './auth_routes.ts';
 import { CodeBook } from './codes.ts';
+import { devicesRoutes } from './devices_routes.ts';
+import { diagnosticsRoutes } from './diagnostics_routes.ts';
+import { documentsRoutes } from './documents_routes.ts';
 import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
 import { Faults } from './faults.ts';
+import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { DEFAULT_SCRYPT_COST } from './secrets.ts';
 import type { RouteModule, Services } from './services.ts';
@@ -15,6 +19,7 @@ import { DEFAULT_LIFETIMES } from './sessions.ts';
 import { DevState } from './state.ts';
 import { staticFiles } from './static_files.ts';
 import { controlRoutes, createControl, TEST_PREFIX, type DevControl } from './test_control.ts';
+import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -56,7 +61,7 @@ export const API_PREFIX = '/api';
 export const WS_PATH = '/ws/events';
 
 /** The features' routes; a new feature adds its module here. */
-const ROUTE_MODULES: RouteModule[] = [];
+const ROUTE_MODULES: RouteModule[] = [documentsRoutes, diagnosticsRoutes, devicesRoutes, privacyRoutes];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -81,8 +86,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   const auth = authRoutes(router, services);
   events.routes(router);
   for (const module of [...ROUTE_MODULES, ...(options.routes ?? [])]) module(router, services);
+  // Last, so that it takes only the paths no module serves.
+  const sink = new WriteSink();
+  if (options.testMode) writeSinkRoutes(sink)(router, services);
 
-  const control = createControl({ state, codes, events, faults, resetExtras: () => auth.resetThrottle() });
+  const control = createControl({ state, codes, events, faults, sink, resetExtras: () => auth.resetThrottle() });
   const api = new Api({ state, router, events, faults: options.testMode ? faults : null, log });
   const controlApi = options.testMode ? new Api({ state, router: controlRoutes(control), events, faults: null, log }) : null;
 

@@ -78,10 +78,60 @@ export interface StaleEvent {
   at: number;
 }
 
-/** A trainer who may read an athlete's data. */
+/** A synced device document as the person's phone last sent it. */
+export interface StoredDocument {
+  /** The text as it came (packed or not). */
+  payload: string;
+  rev: number;
+  at: number;
+}
+
+/** A crash entry uploaded by the app. */
+export interface CrashReport {
+  entry: string;
+  platform: string;
+  at: number;
+}
+
+/**
+ * A link between a trainer and an athlete. The trainer reads the athlete's
+ * data only while the link grants access (`linkGrantsAccess`). The fields
+ * after the two ids came later: a link saved without them is an agreed,
+ * unblocked one that shares no health data.
+ */
 export interface TrainerLink {
   trainerId: number;
   athleteId: number;
+  /** The athlete agreed: she asked by the trainer's code or approved the trainer's request. */
+  approved?: boolean;
+  /** The trainer agreed. */
+  trainerConfirmed?: boolean;
+  /** The athlete blocked the trainer. */
+  blocked?: boolean;
+  showIllness?: boolean;
+  showCyclePhase?: boolean;
+  showWeight?: boolean;
+  /** ISO time at which both sides had agreed. */
+  grantedAt?: string | null;
+}
+
+/** Both sides agreed (the link is active; blocking is apart from this). */
+export function isAgreedLink(link: TrainerLink): boolean {
+  return link.approved !== false && link.trainerConfirmed !== false;
+}
+
+/** The trainer may read the athlete's data: both agreed and she has not blocked him. */
+export function linkGrantsAccess(link: TrainerLink): boolean {
+  return isAgreedLink(link) && link.blocked !== true;
+}
+
+/** A push token registered for one of a person's phones. */
+export interface DeviceRecord {
+  token: string;
+  /** As the phone named it; null when it did not. */
+  platform: string | null;
+  localReminders: boolean;
+  at: number;
 }
 
 export interface StateData {
@@ -102,6 +152,12 @@ export interface StateData {
   /** Events up to this cursor are no longer in `events` (pruned or reset). */
   droppedThrough: number;
   links: TrainerLink[];
+  /** By person id, then by document kind. */
+  documents: Record<string, Record<string, StoredDocument>>;
+  /** By person id, oldest first. */
+  crashReports: Record<string, CrashReport[]>;
+  /** Push tokens by person id, oldest first. */
+  devices: Record<string, DeviceRecord[]>;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -117,6 +173,9 @@ export function emptyState(cursor = 0): StateData {
     events: [],
     droppedThrough: cursor,
     links: [],
+    documents: {},
+    crashReports: {},
+    devices: {},
   };
 }
 
@@ -172,7 +231,7 @@ export class DevState {
   }
 
   isLinked(trainerId: number, athleteId: number): boolean {
-    return this.data.links.some((l) => l.trainerId === trainerId && l.athleteId === athleteId);
+    return this.data.links.some((l) => l.trainerId === trainerId && l.athleteId === athleteId && linkGrantsAccess(l));
   }
 
   /** Drops the tokens of a person: of every session, of one (`only`) or of all but one (`except`). */
@@ -193,6 +252,9 @@ export class DevState {
     for (const key of Object.keys(this.data.replies)) if (key.startsWith(`${personId}|`)) delete this.data.replies[key];
     this.data.events = this.data.events.filter((e) => e.personId !== personId);
     this.data.links = this.data.links.filter((l) => l.trainerId !== personId && l.athleteId !== personId);
+    delete this.data.documents[String(personId)];
+    delete this.data.crashReports[String(personId)];
+    delete this.data.devices[String(personId)];
   }
 
   /** Drops what has run out: erased accounts, expired tokens and codes, old replies. */

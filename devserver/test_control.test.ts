@@ -63,6 +63,19 @@ describe('injected failures', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
+  it('"delay" still handles a request whose client gave up waiting, as a slow server would', async () => {
+    await control('POST', '/faults', { kind: 'delay', delay_ms: 300, path: '/auth/me', method: 'PUT' });
+    const request = fetch(server.apiBase + '/auth/me', {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${anna.access}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Поздно' }),
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(request).rejects.toThrow();
+    await expect.poll(name, { timeout: 1_000, interval: 50 }).toBe('Поздно');
+    expect(server.lines.filter((line) => line.includes('request failed'))).toEqual([]);
+  });
+
   it('affects the next N matching requests only', async () => {
     await control('POST', '/faults', { kind: 'status', status: 500, count: 2, path: '/auth/me', method: 'GET' });
     expect((await server.call('GET', '/healthz')).status).toBe(200);

@@ -1,10 +1,12 @@
 import { BodyReader } from './body.ts';
 import type { CodeBook } from './codes.ts';
+import { crashReportsOf } from './diagnostics_routes.ts';
 import { notFound } from './errors.ts';
 import type { EventHub } from './events.ts';
 import type { FaultRule, FaultSpec, Faults } from './faults.ts';
 import { Router } from './router.ts';
-import type { CodePurpose, DevState } from './state.ts';
+import type { CodePurpose, CrashReport, DevState } from './state.ts';
+import type { SunkWrite, WriteSink } from './write_sink_routes.ts';
 
 /** URL prefix of the test control API (test mode only). */
 export const TEST_PREFIX = '/__test';
@@ -14,7 +16,7 @@ export type PersonRef = { email: string } | { personId: number };
 
 /** The test control handle; the same operations are served over HTTP under "/__test" in test mode. */
 export interface DevControl {
-  /** Forgets every account, session, code, reply, event and injected failure (the cursor keeps counting). */
+  /** Forgets every account, session, code, reply, event, injected failure and sunk write (the cursor keeps counting). */
   reset(): void;
   /** The last code mailed to the address ("verify" or "reset"), or null. */
   lastCode(email: string, purpose?: CodePurpose): string | null;
@@ -28,6 +30,10 @@ export interface DevControl {
   pushStale(person: PersonRef, topics: string[]): number;
   /** The id of the account with that address, or null. */
   personId(email: string): number | null;
+  /** The writes the write sink took for the person, oldest first; null for an unknown address. */
+  writes(email: string): SunkWrite[] | null;
+  /** The crash entries the person uploaded, oldest first; null for an unknown address. */
+  crashReports(email: string): CrashReport[] | null;
 }
 
 export function createControl(parts: {
@@ -35,9 +41,10 @@ export function createControl(parts: {
   codes: CodeBook;
   events: EventHub;
   faults: Faults;
+  sink: WriteSink;
   resetExtras(): void;
 }): DevControl {
-  const { state, codes, events, faults } = parts;
+  const { state, codes, events, faults, sink } = parts;
   const findId = (email: string) => state.personByEmail(email.trim().toLowerCase())?.id ?? null;
   const control: DevControl = {
     reset() {
@@ -45,6 +52,7 @@ export function createControl(parts: {
       codes.clear();
       faults.clear();
       events.closeAllSessions();
+      sink.clear();
       parts.resetExtras();
       state.save();
     },
@@ -67,6 +75,14 @@ export function createControl(parts: {
       return cursor;
     },
     personId: findId,
+    writes(email) {
+      const id = findId(email);
+      return id === null ? null : sink.of(id);
+    },
+    crashReports(email) {
+      const id = findId(email);
+      return id === null ? null : crashReportsOf(state, id);
+    },
   };
   return control;
 }
@@ -109,6 +125,16 @@ export function controlRoutes(control: DevControl): Router {
     const id = control.personId(ctx.query.get('email') ?? '');
     if (id === null) throw notFound('Нет такого пользователя');
     return { id };
+  });
+  router.addPublic('GET', '/writes', (ctx) => {
+    const writes = control.writes(ctx.query.get('email') ?? '');
+    if (writes === null) throw notFound('Нет такого пользователя');
+    return { writes };
+  });
+  router.addPublic('GET', '/client-crashes', (ctx) => {
+    const entries = control.crashReports(ctx.query.get('email') ?? '');
+    if (entries === null) throw notFound('Нет такого пользователя');
+    return { entries };
   });
   return router;
 }

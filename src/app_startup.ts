@@ -8,12 +8,15 @@ import { FrameworkErrors } from './core/diag/framework_errors.ts';
 import { AthleteProfile } from './core/prefs/athlete_profile.ts';
 import { SeenHints } from './core/prefs/seen_hints.ts';
 import { TrainerModePrefs } from './core/prefs/trainer_mode_prefs.ts';
+import { PushPermissionAutoEnabler } from './core/push/push_permission_auto_enabler.ts';
+import { PushService, pushDeviceCalls, registerPushAfterSwitch } from './core/push/push_service.ts';
 import { OwnerSwitch } from './core/session/owner_switch.ts';
 import { SessionScope } from './core/session/session_scope.ts';
 import { TokenStorage } from './core/storage/token_storage.ts';
 import { DeviceDocuments } from './core/sync/device_documents.ts';
 import { registerSyncedStores } from './core/sync/synced_stores.ts';
 import { AuthRepository } from './features/auth/data/auth_repository.ts';
+import type { AuthState } from './features/auth/data/athlete.ts';
 import { AuthController, AuthStarted, LogoutRequested, defaultAuthHooks } from './features/auth/state/auth_controller.ts';
 import type { Platform } from './platform/platform.ts';
 
@@ -30,6 +33,8 @@ export interface StartupOptions {
   baseUrl: string;
   /** Where the debug lines go. */
   log?: (line: string) => void;
+  /** Opens an app route, for tapped push messages (the router's, once it exists). */
+  openRoute?: (route: string) => boolean;
 }
 
 function describe(error: unknown): string {
@@ -46,6 +51,12 @@ function registerCoreOwnerSteps(ownerSwitch: OwnerSwitch): void {
   ownerSwitch.register('deviceDocuments', (owner) => DeviceDocuments.instance.setOwner(owner));
   ownerSwitch.registerAfter('staleSocket', () => StaleSocket.instance.resume());
   ownerSwitch.registerAfter('documents', () => DeviceDocuments.instance.pull());
+  registerPushAfterSwitch(ownerSwitch);
+}
+
+/** The signed-in person's owner id, or null. */
+function personOf(state: AuthState): string | null {
+  return state.status === 'authenticated' && state.athlete ? state.athlete.ownerId : null;
 }
 
 /**
@@ -100,8 +111,9 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     { transport: p.http, baseUrl: options.baseUrl, clock: p.clock, random: p.random, cache: ApiCache.instance, outbox: ApiOutbox.instance },
   );
   const ownerSwitch = new OwnerSwitch();
-  const repository = new AuthRepository(tokens, api, p.preferences);
-  controller = new AuthController(repository, defaultAuthHooks(ownerSwitch));
+  const push = PushService.instance;
+  const repository = new AuthRepository(tokens, api, p.preferences, () => push);
+  controller = new AuthController(repository, defaultAuthHooks(ownerSwitch, () => push.clearPendingRoute()));
   const auth = controller;
   registerCoreOwnerSteps(ownerSwitch);
   auth.add(AuthStarted);
@@ -116,6 +128,11 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   StaleSocket.instance.start(tokens, options.baseUrl);
   registerSyncedStores({});
   DeviceDocuments.instance.bind(api);
+  push.bind({ isSignedIn: signedIn, ...pushDeviceCalls(api), ...(options.openRoute ? { openRoute: options.openRoute } : {}) });
+  void push.init().catch((error: unknown) => log(`push: init failed: ${describe(error)}`));
+  const enabler = new PushPermissionAutoEnabler(() => push.requestPermissionAndRegister());
+  auth.listen((state) => void enabler.sync(personOf(state)));
+  void enabler.sync(personOf(auth.state));
 
   return { platform: p, tokens, api, controller: auth, ownerSwitch };
 }

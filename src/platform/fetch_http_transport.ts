@@ -19,10 +19,14 @@ export interface FetchHttpTransportOptions {
   fetch?: typeof fetch;
   /** Runs the send time-out; the system clock by default. */
   clock?: Clock;
+  /** Whether the device knows it has no network; the platform's online flag by default. */
+  isOffline?: () => boolean;
 }
 
 // Cause codes that Node's fetch puts on its TypeError. Browsers give no cause.
 const CONNECT_TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT']);
+/** The connection was never opened: nothing reached the server. */
+const NEVER_OPENED_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'EADDRNOTAVAIL']);
 /** The connection was open and broke: the request may have reached the server. */
 const LINK_BROKEN_CODES = new Set(['UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'ECONNRESET', 'EPIPE']);
 
@@ -31,11 +35,14 @@ const LINK_BROKEN_CODES = new Set(['UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'ECONNRES
  *
  * `fetch` does not show when the connection is open, so the failures are
  * told apart like this:
- * - a rejection of `fetch` that our own abort did not cause is `connect_failed`
- *   (a browser gives the same bare TypeError for every network failure). Where
- *   the runtime names the cause (Node), a link that broke after it was open is
- *   `send_timeout` instead, and the runtime's own connect time-out is
- *   `connect_timeout`;
+ * - a rejection of `fetch` that our own abort did not cause: where the runtime
+ *   names the cause (Node), a connection that was never opened is
+ *   `connect_failed`, a link that broke after it was open is `send_timeout`
+ *   and the runtime's own connect time-out is `connect_timeout`. A browser
+ *   gives the same bare TypeError for a refused connection and for a link
+ *   closed after the request went out: that is `connect_failed` only while the
+ *   device says it is offline, else `link_failed` (it may have reached the
+ *   server, so it is not repeated unless that is safe);
  * - no reply headers within the send time-out is `send_timeout`, even when the
  *   connection never opened: we cannot tell, and only `send_timeout` is safe
  *   for requests that must not be repeated. The connect time-out therefore
@@ -49,6 +56,7 @@ export class FetchHttpTransport implements HttpTransport {
   readonly sendTimeoutMs: number;
   private readonly _fetch: typeof fetch;
   private readonly _clock: Clock;
+  private readonly _isOffline: () => boolean;
 
   constructor(options: FetchHttpTransportOptions = {}) {
     this.connectTimeoutMs = checkTimeout(options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS, 'connectTimeoutMs');
@@ -58,6 +66,7 @@ export class FetchHttpTransport implements HttpTransport {
     // Called unbound, `fetch` would throw "Illegal invocation" in browsers.
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._clock = options.clock ?? new SystemClock();
+    this._isOffline = options.isOffline ?? (() => typeof navigator !== 'undefined' && navigator.onLine === false);
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -87,7 +96,7 @@ export class FetchHttpTransport implements HttpTransport {
       try {
         response = await this._fetch(fetchRequest);
       } catch (error) {
-        throw failureBeforeReply(error, stoppedBy, what, sendTimeoutMs);
+        throw failureBeforeReply(error, stoppedBy, what, sendTimeoutMs, this._isOffline);
       }
       timer.cancel();
       let bytes: Uint8Array;
@@ -187,6 +196,7 @@ function failureBeforeReply(
   stoppedBy: 'cancelled' | 'send_timeout' | null,
   what: string,
   sendTimeoutMs: number,
+  isOffline: () => boolean,
 ): unknown {
   if (stoppedBy === 'cancelled') return new TransportError('cancelled', `${what}: cancelled`, error);
   if (stoppedBy === 'send_timeout') {
@@ -200,7 +210,10 @@ function failureBeforeReply(
   if (code !== undefined && LINK_BROKEN_CODES.has(code)) {
     return new TransportError('send_timeout', `${what}: the connection broke before the reply (${code})`, error);
   }
-  return new TransportError('connect_failed', `${what}: could not connect${code ? ` (${code})` : ''}`, error);
+  if (code !== undefined ? NEVER_OPENED_CODES.has(code) : isOffline()) {
+    return new TransportError('connect_failed', `${what}: could not connect${code ? ` (${code})` : ''}`, error);
+  }
+  return new TransportError('link_failed', `${what}: the link failed${code ? ` (${code})` : ''}`, error);
 }
 
 function causeCode(error: TypeError): string | undefined {

@@ -160,7 +160,8 @@ describe('FetchHttpTransport', () => {
   });
 
   test.each<[string, unknown, TransportFailureKind | 'same error']>([
-    ['no cause (as in browsers)', new TypeError('Failed to fetch'), 'connect_failed'],
+    ['no cause (as in browsers)', new TypeError('Failed to fetch'), 'link_failed'],
+    ['an unknown cause', new TypeError('fetch failed', { cause: Object.assign(new Error('odd'), { code: 'EPROTO' }) }), 'link_failed'],
     ['ECONNREFUSED', new TypeError('fetch failed', { cause: Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }) }), 'connect_failed'],
     ['ENOTFOUND', new TypeError('fetch failed', { cause: Object.assign(new Error('dns'), { code: 'ENOTFOUND' }) }), 'connect_failed'],
     ['UND_ERR_CONNECT_TIMEOUT', new TypeError('fetch failed', { cause: Object.assign(new Error('t'), { code: 'UND_ERR_CONNECT_TIMEOUT' }) }), 'connect_timeout'],
@@ -176,6 +177,12 @@ describe('FetchHttpTransport', () => {
       expect((error as TransportError).kind).toBe(expected);
       expect((error as TransportError).cause).toBe(rejection);
     }
+  });
+
+  test('a bare fetch rejection while the device is offline is connect_failed', async () => {
+    const transport = new FetchHttpTransport({ fetch: () => Promise.reject(new TypeError('Failed to fetch')), isOffline: () => true });
+    const error = (await transport.send({ method: 'POST', url: 'http://127.0.0.1:1/x' }).catch((e: unknown) => e)) as TransportError;
+    expect([error.kind, error.neverSent]).toEqual(['connect_failed', true]);
   });
 
   test.each<[string, HttpRequest, RegExp]>([

@@ -61,9 +61,12 @@ export interface HttpResponse {
  * - `connect_timeout`: opening the connection took longer than the connect time-out.
  * - `send_timeout`: the request went out (or may have) but no whole reply came: no reply headers
  *   within the send time-out, or the link broke after the request may have been sent.
+ * - `link_failed`: the link failed and the runtime does not say whether the request went out
+ *   (browsers give one bare error for a refused connection and for one closed after the request
+ *   was sent), so it may have reached the server.
  * - `cancelled`: the caller aborted the request.
  */
-export type TransportFailureKind = 'connect_failed' | 'connect_timeout' | 'send_timeout' | 'cancelled';
+export type TransportFailureKind = 'connect_failed' | 'connect_timeout' | 'send_timeout' | 'link_failed' | 'cancelled';
 
 export class TransportError extends Error {
   constructor(

@@ -3,6 +3,7 @@ import type { BoxStore } from './box_store.ts';
 import { AcceleratedClock, SystemClock, type Clock } from './clock.ts';
 import type { DeviceMode } from './device_mode.ts';
 import { BrowserFileSaver, MemoryFileSaver, type FileSaver } from './file_saver.ts';
+import { BrowserHaptics, SimulatedHaptics, type Haptics } from './haptics.ts';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory.ts';
 import { FetchHttpTransport } from './fetch_http_transport.ts';
 import type { HttpTransport } from './http_transport.ts';
@@ -12,7 +13,10 @@ import { MemoryBoxStore } from './memory_box_store.ts';
 import { MemoryPreferences } from './memory_preferences.ts';
 import { MemorySecureStorage } from './memory_secure_storage.ts';
 import { MemoryWebSocketFactory } from './memory_web_socket_factory.ts';
+import { BrowserLocalNotifications, SimulatedLocalNotifications, type LocalNotifications } from './local_notifications.ts';
 import type { PreferencesStore } from './preferences_store.ts';
+import { BrowserPushMessaging, SimulatedPushMessaging, simulatedPushToken, type PushMessaging } from './push_messaging.ts';
+import { MediaQueryReducedMotion, SimulatedReducedMotion, type ReducedMotion } from './reduced_motion.ts';
 import { SeededRandom, WebCryptoRandom, type SecureRandom } from './secure_random.ts';
 import type { SecureStorage } from './secure_storage.ts';
 import { SimulatedHttpTransport } from './simulated_http_transport.ts';
@@ -36,14 +40,23 @@ export interface Platform {
   readonly sockets: WebSocketFactory;
   readonly lifecycle: AppLifecycle;
   readonly fileSaver: FileSaver;
+  readonly haptics: Haptics;
+  /** The person's request to disable animations. */
+  readonly reducedMotion: ReducedMotion;
+  /** The outside push service: device token and messages. */
+  readonly push: PushMessaging;
+  /** Notifications the app shows itself. */
+  readonly notifications: LocalNotifications;
 }
 
 export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
   const clock = new SystemClock();
+  const random = new WebCryptoRandom();
+  const simulated = deviceMode === 'simulated';
   return {
     deviceMode,
     clock,
-    random: new WebCryptoRandom(),
+    random,
     preferences: new LocalStoragePreferences(),
     boxes: new IndexedDbBoxStore({ clock }),
     secureStorage: new WebCryptoSecureStorage(),
@@ -51,7 +64,19 @@ export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
     sockets: new BrowserWebSocketFactory(),
     lifecycle: new BrowserLifecycle(),
     fileSaver: new BrowserFileSaver(),
+    haptics: new BrowserHaptics(),
+    reducedMotion: new MediaQueryReducedMotion(),
+    push: simulated ? new SimulatedPushMessaging({ token: simulatedPushToken(browserStorage(), random) }) : new BrowserPushMessaging(),
+    notifications: simulated ? new SimulatedLocalNotifications() : new BrowserLocalNotifications(),
   };
+}
+
+function browserStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
 }
 
 /** Everything in memory, for unit tests; any facility may be replaced. */
@@ -68,6 +93,10 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     sockets: new MemoryWebSocketFactory(),
     lifecycle: new SimulatedLifecycle(),
     fileSaver: new MemoryFileSaver(),
+    haptics: new SimulatedHaptics(),
+    reducedMotion: new SimulatedReducedMotion(),
+    push: new SimulatedPushMessaging(),
+    notifications: new SimulatedLocalNotifications(),
     ...overrides,
   };
 }

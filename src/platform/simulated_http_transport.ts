@@ -67,7 +67,7 @@ interface _Rule {
   remaining: number;
 }
 
-const FAILURE_KINDS: readonly TransportFailureKind[] = ['connect_failed', 'connect_timeout', 'send_timeout', 'cancelled'];
+const FAILURE_KINDS: readonly TransportFailureKind[] = ['connect_failed', 'connect_timeout', 'send_timeout', 'link_failed', 'cancelled'];
 
 /**
  * In-memory `HttpTransport` for tests: each request goes to `handler`, unless

@@ -145,6 +145,9 @@ describe('transport failures', () => {
     ['POST without key, connect time-out', 'POST', null, 'connect_timeout', 3],
     ['POST without key, no reply', 'POST', null, 'send_timeout', 1],
     ['POST with key, no reply', 'POST', 'k-1', 'send_timeout', 3],
+    ['GET, link failed', 'GET', null, 'link_failed', 3],
+    ['POST without key, link failed', 'POST', null, 'link_failed', 1],
+    ['POST with key, link failed', 'POST', 'k-2', 'link_failed', 3],
     ['GET, cancelled', 'GET', null, 'cancelled', 1],
   ])('%s: %s tries', async (_what, method, key, kind, tries) => {
     const { client, transport, run, network } = await setup();

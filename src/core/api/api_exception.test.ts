@@ -59,6 +59,7 @@ describe('network and download failures', () => {
     ['connect_failed', 'Нет соединения', false],
     ['connect_timeout', 'Сервер не отвечает', false],
     ['send_timeout', 'Сервер не отвечает', true],
+    ['link_failed', 'Нет соединения', true],
     ['cancelled', 'Нет соединения', true],
     ['other', 'Нет соединения', true],
   ] as const)('%s → %s, ambiguous %s', (kind, message, ambiguous) => {

@@ -121,6 +121,7 @@ export function networkError(kind: TransportFailureKind | 'other', statusCode: n
     connect_failed: ['Нет соединения', false],
     connect_timeout: ['Сервер не отвечает', false],
     send_timeout: ['Сервер не отвечает', true],
+    link_failed: ['Нет соединения', true],
     cancelled: ['Нет соединения', true],
     other: ['Нет соединения', true],
   };

@@ -72,12 +72,13 @@ async function echo(fixture: TransportFixture, request: Omit<HttpRequest, 'url'>
 /** Cases every transport meets, the in-memory one included. */
 export const httpTransportCases: Case[] = [
   {
-    name: 'a refused connection is connect_failed and was never sent',
+    // Browsers cannot tell a refused connection from one closed after the request went out.
+    name: 'a refused connection is connect_failed (never sent), or link_failed where the runtime cannot tell',
     async run(open) {
       const { transport, urls } = await open();
       const error = await failure(transport.send({ method: 'POST', url: `${urls.refused}/echo`, body: { kind: 'json', value: {} } }), 'refused');
-      check.equal(error.kind, 'connect_failed', 'kind');
-      check.equal(error.neverSent, true, 'neverSent');
+      check.ok(error.kind === 'connect_failed' || error.kind === 'link_failed', `kind ${error.kind}`);
+      check.equal(error.neverSent, error.kind === 'connect_failed', 'neverSent');
     },
   },
   {
