@@ -27,22 +27,27 @@ export interface DownloadReply {
   bytes: Uint8Array;
 }
 
+/** A write the gateway parks in the outbox. */
+export interface OutboxWrite {
+  method: string;
+  path: string;
+  body: unknown;
+  query: Record<string, unknown> | null;
+  key: string | null;
+  id: string;
+  /** Epoch ms. */
+  at: number;
+  owner: string;
+  /** The write may already have reached the server. */
+  ambiguous: boolean;
+}
+
 /** What the gateway needs of the outbox of queued writes. */
 export interface GatewayOutbox {
   readonly owner: string | null;
   readonly pending: ValueNotifier<number>;
   /** Stores a write; answers the entry id, or null when it was not stored. */
-  add(write: {
-    method: string;
-    path: string;
-    body: unknown;
-    query: Record<string, unknown> | null;
-    key: string | null;
-    id: string;
-    at: number;
-    owner: string;
-    ambiguous: boolean;
-  }): Promise<{ id: string } | null>;
+  add(write: OutboxWrite): Promise<{ id: string } | null>;
   /** Sends the stored writes through the gateway; answers how many were sent. */
   flush(client: ApiClient): Promise<number>;
 }

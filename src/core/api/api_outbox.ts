@@ -3,7 +3,7 @@ import { SystemClock, type Clock } from '../../platform/clock.ts';
 import { platform } from '../../platform/platform.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import { ValueNotifier } from '../utils/observable.ts';
-import type { ApiClient, GatewayOutbox } from './api_client.ts';
+import type { ApiClient, GatewayOutbox, OutboxWrite } from './api_client.ts';
 import { ApiException } from './api_exception.ts';
 import { StaleBus } from './stale_bus.ts';
 import { StaleTopics } from './stale_topics.ts';
@@ -181,17 +181,7 @@ export class ApiOutbox implements SessionScoped, GatewayOutbox {
     return LABELS[entry.path] ?? 'запись';
   }
 
-  async add(write: {
-    method: string;
-    path: string;
-    body: unknown;
-    query: Record<string, unknown> | null;
-    key: string | null;
-    id: string;
-    at: number;
-    owner: string;
-    ambiguous: boolean;
-  }): Promise<OutboxEntry | null> {
+  async add(write: OutboxWrite): Promise<OutboxEntry | null> {
     const box = this._box;
     if (!box) return null;
     const owner = ownerKey(write.owner);
