@@ -1,5 +1,6 @@
 import { SystemClock, type Clock } from '../../platform/clock.ts';
 import { platform } from '../../platform/platform.ts';
+import { openBoxOrNull } from './open_box.ts';
 import type { Box, BoxStore } from '../../platform/box_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 
@@ -79,15 +80,7 @@ export class ApiCache implements SessionScoped {
 
   async init(): Promise<void> {
     if (this._box) return;
-    try {
-      this._box = await this._boxes.open('api_cache');
-    } catch {
-      try {
-        this._box = await this._boxes.open('api_cache');
-      } catch (error) {
-        console.debug(`ApiCache unavailable: ${String(error)}`);
-      }
-    }
+    this._box = await openBoxOrNull(this._boxes, 'api_cache', 'ApiCache');
   }
 
   setOwner(id: string | null): void {

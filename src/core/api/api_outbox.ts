@@ -1,6 +1,7 @@
 import type { Box, BoxStore } from '../../platform/box_store.ts';
 import { SystemClock, type Clock } from '../../platform/clock.ts';
 import { platform } from '../../platform/platform.ts';
+import { openBoxOrNull } from './open_box.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 import type { ApiClient, GatewayOutbox, OutboxWrite } from './api_client.ts';
@@ -144,15 +145,7 @@ export class ApiOutbox implements SessionScoped, GatewayOutbox {
 
   async init(): Promise<void> {
     if (this._box) return;
-    try {
-      this._box = await this._boxes.open('api_outbox');
-    } catch {
-      try {
-        this._box = await this._boxes.open('api_outbox');
-      } catch (error) {
-        console.debug(`ApiOutbox unavailable: ${String(error)}`);
-      }
-    }
+    this._box = await openBoxOrNull(this._boxes, 'api_outbox', 'ApiOutbox');
     this._refreshCount();
   }
 
