@@ -19,6 +19,7 @@ import { DEFAULT_LIFETIMES } from './sessions.ts';
 import { DevState } from './state.ts';
 import { staticFiles } from './static_files.ts';
 import { controlRoutes, createControl, TEST_PREFIX, type DevControl } from './test_control.ts';
+import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
 
 export interface DevServerOptions {
@@ -61,7 +62,7 @@ export const API_PREFIX = '/api';
 export const WS_PATH = '/ws/events';
 
 /** The features' routes; a new feature adds its module here. */
-const ROUTE_MODULES: RouteModule[] = [documentsRoutes, diagnosticsRoutes, devicesRoutes, privacyRoutes];
+const ROUTE_MODULES: RouteModule[] = [documentsRoutes, diagnosticsRoutes, devicesRoutes, privacyRoutes, updateRoutes];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -112,6 +113,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     if (apiPath !== null) return api.handle(req, res, apiPath, url.searchParams);
     const controlPath = controlApi ? below(url.pathname, TEST_PREFIX) : null;
     if (controlApi && controlPath !== null) return controlApi.handle(req, res, controlPath, url.searchParams);
+    // The web host's update manifest and packages, outside /api.
+    if (await serveUpdateFiles(state, req, res)) return;
     for (const serve of statics) if (await serve(req, res)) return;
     send(res, { status: 404, body: errorBody('not_found', 'Не найдено'), headers: {} });
   }

@@ -1,12 +1,19 @@
+import { SimulatedAndroidUpdateHost, unhostedAndroidUpdateChannel } from './android_update_channel.ts';
 import { BrowserLifecycle, SimulatedLifecycle, type AppLifecycle } from './app_lifecycle.ts';
+import { MemoryAppFiles, type AppFiles } from './app_files.ts';
+import { SimulatedBleCentral, UnavailableBleCentral, simulatedDemoPeripherals, type BleCentral } from './ble_central.ts';
+import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './ble_platform_channel.ts';
 import type { BoxStore } from './box_store.ts';
 import { AcceleratedClock, SystemClock, type Clock } from './clock.ts';
 import type { DeviceMode } from './device_mode.ts';
 import { BrowserFileSaver, MemoryFileSaver, type FileSaver } from './file_saver.ts';
+import { BrowserForegroundService, SimulatedForegroundService, type ForegroundService } from './foreground_service.ts';
 import { BrowserHaptics, SimulatedHaptics, type Haptics } from './haptics.ts';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory.ts';
 import { FetchHttpTransport } from './fetch_http_transport.ts';
+import { FetchHttpStreamClient, SimulatedHttpStreamClient, type HttpStreamClient } from './http_stream.ts';
 import type { HttpTransport } from './http_transport.ts';
+import { IndexedDbAppFiles } from './indexed_db_app_files.ts';
 import { IndexedDbBoxStore } from './indexed_db_box_store.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
 import { MemoryBoxStore } from './memory_box_store.ts';
@@ -14,13 +21,21 @@ import { MemoryPreferences } from './memory_preferences.ts';
 import { MemorySecureStorage } from './memory_secure_storage.ts';
 import { MemoryWebSocketFactory } from './memory_web_socket_factory.ts';
 import { BrowserLocalNotifications, SimulatedLocalNotifications, type LocalNotifications } from './local_notifications.ts';
+import type { MethodChannel } from './platform_channel.ts';
 import type { PreferencesStore } from './preferences_store.ts';
 import { BrowserPushMessaging, SimulatedPushMessaging, simulatedPushToken, type PushMessaging } from './push_messaging.ts';
 import { MediaQueryReducedMotion, SimulatedReducedMotion, type ReducedMotion } from './reduced_motion.ts';
+import {
+  BrowserRuntimePermissions,
+  SimulatedRuntimePermissions,
+  browserPermissionApis,
+  type RuntimePermissions,
+} from './runtime_permissions.ts';
 import { SeededRandom, WebCryptoRandom, type SecureRandom } from './secure_random.ts';
 import type { SecureStorage } from './secure_storage.ts';
 import { SimulatedHttpTransport } from './simulated_http_transport.ts';
 import { WebCryptoSecureStorage } from './web_crypto_secure_storage.ts';
+import { WebBluetoothCentral, webBluetooth } from './web_bluetooth_central.ts';
 import type { WebSocketFactory } from './web_socket_factory.ts';
 
 /**
@@ -47,12 +62,27 @@ export interface Platform {
   readonly push: PushMessaging;
   /** Notifications the app shows itself. */
   readonly notifications: LocalNotifications;
+  /** The Bluetooth LE central: adapter, scanning, remembered devices. */
+  readonly bluetooth: BleCentral;
+  /** Runtime permissions: location, nearby devices, notifications. */
+  readonly permissions: RuntimePermissions;
+  /** The foreground service that keeps a recording alive, with its notification. */
+  readonly foregroundService: ForegroundService;
+  /** The app's own files, for downloads that resume. */
+  readonly files: AppFiles;
+  /** A plain HTTP client whose reply bodies arrive as streams (large downloads). */
+  readonly streamHttp: HttpStreamClient;
+  /** The channel "kp.ble/platform": SDK level and recording-service types. */
+  readonly blePlatformChannel: MethodChannel;
+  /** The channel "kp.android/update": package info and the installer. */
+  readonly androidUpdateChannel: MethodChannel;
 }
 
 export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
   const clock = new SystemClock();
   const random = new WebCryptoRandom();
   const simulated = deviceMode === 'simulated';
+  const files = new IndexedDbAppFiles();
   return {
     deviceMode,
     clock,
@@ -68,6 +98,44 @@ export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
     reducedMotion: new MediaQueryReducedMotion(),
     push: simulated ? new SimulatedPushMessaging({ token: simulatedPushToken(browserStorage(), random) }) : new BrowserPushMessaging(),
     notifications: simulated ? new SimulatedLocalNotifications() : new BrowserLocalNotifications(),
+    ...(simulated ? simulatedDevices(clock, files) : browserDevices(clock)),
+    files,
+    streamHttp: new FetchHttpStreamClient({ clock }),
+  };
+}
+
+type DeviceFacilities = Pick<
+  Platform,
+  'bluetooth' | 'permissions' | 'foregroundService' | 'blePlatformChannel' | 'androidUpdateChannel'
+>;
+
+/**
+ * The browser's own devices. Where Web Bluetooth exists, "kp.ble/platform"
+ * answers as a current Android phone; without it Bluetooth and that channel
+ * are not implemented, as on any platform but the Android app. A browser has
+ * no Android package to update.
+ */
+function browserDevices(clock: Clock): DeviceFacilities {
+  const bluetooth = webBluetooth();
+  return {
+    bluetooth: bluetooth ? new WebBluetoothCentral(bluetooth, clock) : new UnavailableBleCentral(),
+    permissions: new BrowserRuntimePermissions(browserPermissionApis(bluetooth !== null)),
+    foregroundService: new BrowserForegroundService(),
+    blePlatformChannel: browserBlePlatformChannel(bluetooth !== null),
+    androidUpdateChannel: unhostedAndroidUpdateChannel(),
+  };
+}
+
+/** A simulated Android phone: its Bluetooth hears a demo strap and monitor, its hosts answer the channels. */
+function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
+  const foregroundService = new SimulatedForegroundService();
+  return {
+    bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals() }),
+    permissions: new SimulatedRuntimePermissions(),
+    foregroundService,
+    blePlatformChannel: new SimulatedBlePlatformHost({ applyServiceTypes: (types) => foregroundService.applyServiceTypes(types) })
+      .channel,
+    androidUpdateChannel: new SimulatedAndroidUpdateHost({ files }).channel,
   };
 }
 
@@ -82,6 +150,7 @@ function browserStorage(): Storage | null {
 /** Everything in memory, for unit tests; any facility may be replaced. */
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platform {
   const clock = overrides.clock ?? new SystemClock();
+  const files = overrides.files ?? new MemoryAppFiles();
   return {
     deviceMode: 'simulated',
     clock,
@@ -97,6 +166,11 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     reducedMotion: new SimulatedReducedMotion(),
     push: new SimulatedPushMessaging(),
     notifications: new SimulatedLocalNotifications(),
+    ...simulatedDevices(clock, files),
+    files,
+    streamHttp: new SimulatedHttpStreamClient((request) => {
+      throw new Error(`no stream handler for GET ${new URL(request.url).pathname}`);
+    }, clock),
     ...overrides,
   };
 }

@@ -1,0 +1,54 @@
+import { channelMap, type MethodChannel } from '../../platform/platform_channel.ts';
+import { platform } from '../../platform/platform.ts';
+import { UpdateStateError } from './android_release.ts';
+
+/** The installed app as Android reports it. */
+export interface AndroidInstalledPackage {
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly supportedAbis: readonly string[];
+}
+
+/** What the self-update asks of Android. */
+export interface AndroidUpdatePlatform {
+  installedPackage(): Promise<AndroidInstalledPackage>;
+  canRequestPackageInstalls(): Promise<boolean>;
+  openInstallPermissionSettings(): Promise<void>;
+  /** Hands the package file to the system installer; a refusal is a `PlatformException` with a message. */
+  verifyAndInstall(path: string, versionCode: number): Promise<void>;
+  openStore(url: string): Promise<void>;
+}
+
+/** `AndroidUpdatePlatform` over the channel "kp.android/update". */
+export class MethodChannelAndroidUpdatePlatform implements AndroidUpdatePlatform {
+  constructor(private readonly _channel: () => MethodChannel = () => platform().androidUpdateChannel) {}
+
+  async installedPackage(): Promise<AndroidInstalledPackage> {
+    const info = channelMap(await this._channel().invokeMethod('packageInfo'));
+    if (!info) throw new UpdateStateError('Android не вернул версию приложения');
+    const code = info['versionCode'];
+    const abis = info['supportedAbis'];
+    const name = info['versionName'];
+    return {
+      versionName: typeof name === 'string' ? name : '',
+      versionCode: typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : 0,
+      supportedAbis: Array.isArray(abis) ? abis.map((abi) => String(abi)) : [],
+    };
+  }
+
+  async canRequestPackageInstalls(): Promise<boolean> {
+    return (await this._channel().invokeMethod('canInstallPackages')) === true;
+  }
+
+  async openInstallPermissionSettings(): Promise<void> {
+    await this._channel().invokeMethod('openInstallPermissionSettings');
+  }
+
+  async verifyAndInstall(path: string, versionCode: number): Promise<void> {
+    await this._channel().invokeMethod('verifyAndInstall', { path, versionCode });
+  }
+
+  async openStore(url: string): Promise<void> {
+    await this._channel().invokeMethod('openStore', { url });
+  }
+}

@@ -1,0 +1,63 @@
+import { ChangeNotifier, ValueNotifier } from '../utils/observable.ts';
+
+/** The recorders that keep a recording running: on the water and heart rate. */
+export type RecorderId = 'speed' | 'hr';
+
+/**
+ * What is going on in the app that other services must respect: which
+ * recorders are recording, whether an ergometer work screen is open, and
+ * whether the heart-rate strap is connected. The recorders, the ergometer
+ * work screens and the strap link set these; the recording service and the
+ * self-update read them. Listeners are told of every change of the first two;
+ * `strapConnected` is its own observable value.
+ */
+export class RecordingActivity extends ChangeNotifier {
+  private static _instance: RecordingActivity | null = null;
+
+  static get instance(): RecordingActivity {
+    return (RecordingActivity._instance ??= new RecordingActivity());
+  }
+
+  static resetForTests(): void {
+    RecordingActivity._instance = null;
+  }
+
+  /** True while the heart-rate strap's link is connected. */
+  readonly strapConnected = new ValueNotifier<boolean>(false);
+  private readonly _recording = new Set<RecorderId>();
+  private _ergometerWorkScreens = 0;
+
+  /** A recorder tells that it started (true) or ended (false) recording. */
+  setRecording(recorder: RecorderId, recording: boolean): void {
+    if (recording === this._recording.has(recorder)) return;
+    if (recording) this._recording.add(recorder);
+    else this._recording.delete(recorder);
+    this.notifyListeners();
+  }
+
+  isRecording(recorder: RecorderId): boolean {
+    return this._recording.has(recorder);
+  }
+
+  /** Whether any recorder is recording. */
+  get recording(): boolean {
+    return this._recording.size > 0;
+  }
+
+  /** An ergometer work screen opened; the returned function, called once, tells that it closed. */
+  openErgometerWork(): () => void {
+    this._ergometerWorkScreens++;
+    if (this._ergometerWorkScreens === 1) this.notifyListeners();
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this._ergometerWorkScreens--;
+      if (this._ergometerWorkScreens === 0) this.notifyListeners();
+    };
+  }
+
+  get ergometerWorkOpen(): boolean {
+    return this._ergometerWorkScreens > 0;
+  }
+}
