@@ -14,6 +14,8 @@ export default defineConfig({
       input: {
         platform: path.resolve(import.meta.dirname, 'platform.html'),
         auth: path.resolve(import.meta.dirname, 'auth.html'),
+        gateway: path.resolve(import.meta.dirname, 'gateway.html'),
+        gallery: path.resolve(import.meta.dirname, 'gallery.html'),
       },
     },
   },

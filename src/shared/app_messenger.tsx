@@ -74,8 +74,10 @@ export function AppScaffoldMessenger({ children }: { children?: ReactNode }) {
             gap: 12,
             padding: '12px 16px',
             borderRadius: 12,
-            background: 'rgba(20, 26, 36, 0.96)',
-            color: '#edf1f8',
+            background: 'var(--kp-surface-overlay, rgba(20, 26, 36, 0.96))',
+            border: '1px solid var(--kp-border-soft, transparent)',
+            color: 'var(--kp-text-body, #edf1f8)',
+            font: 'var(--kp-type-body, inherit)',
             zIndex: 1000,
           }}
         >
@@ -83,6 +85,15 @@ export function AppScaffoldMessenger({ children }: { children?: ReactNode }) {
           {shown.bar.action && (
             <button
               type="button"
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: '4px 0',
+                cursor: 'pointer',
+                color: 'var(--kp-accent-light, #60a5fa)',
+                font: 'var(--kp-type-body, inherit)',
+                fontWeight: 700,
+              }}
               onClick={() => {
                 shown.bar.action?.onPress();
                 shown.close('action');

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { APP_COLOR_ROLES, AppColors, AppColorVars, colorVarName } from './app_colors.ts';
+import { AppTheme, themeCssVariables } from './app_theme.tsx';
+import { alphaOf, blueOf, greenOf, lerpColor, redOf } from './color.ts';
+
+describe('AppColors', () => {
+  it('has 50 colour roles; the white look replaces the text, surface and line roles and turns glass off', () => {
+    const blue = AppColors.blue();
+    const white = AppColors.boatpaceWhite();
+    expect(APP_COLOR_ROLES).toHaveLength(50);
+    const changed = APP_COLOR_ROLES.filter((role) => blue[role] !== white[role]);
+    expect(changed).toEqual([
+      'background',
+      'backgroundRaised',
+      'surface',
+      'surfaceInput',
+      'surfaceSunken',
+      'surfaceOverlay',
+      'border',
+      'borderSoft',
+      'textPrimary',
+      'textBody',
+      'textSecondary',
+      'textMuted',
+      'textFaint',
+      'accentGlow',
+    ]);
+    expect([blue.glass, white.glass]).toEqual([true, false]);
+    // The accent stays, but text on it is dark in the light theme.
+    expect(white.accent).toBe(0xff3b82f6);
+    expect(AppTheme.boatpaceWhite().colorScheme.onPrimary).toBe(0xff0f172a);
+  });
+
+  it('blends every role channel by channel; glass and accentGlow switch at t = 0.5', () => {
+    const a = AppColors.blue();
+    const b = a.copyWith({ background: 0x80ff0000, surface: 0xff00ff00, accentGlow: 0x11111111, glass: false });
+    const before = a.lerp(b, 0.49);
+    expect([before.glass, before.accentGlow]).toEqual([true, a.accentGlow]);
+    const mid = a.lerp(b, 0.5);
+    expect([mid.glass, mid.accentGlow]).toEqual([false, 0x11111111]);
+    // 0xFF05070D → 0x80FF0000 halfway, each channel on its own.
+    const bg = mid.background;
+    expect([alphaOf(bg), redOf(bg), greenOf(bg), blueOf(bg)]).toEqual([192, 130, 4, 7]);
+    expect(mid.surface).toBe(lerpColor(a.surface, 0xff00ff00, 0.5));
+    expect(mid.textPrimary).toBe(a.textPrimary);
+  });
+
+  it('leaves itself unchanged when blended with anything else', () => {
+    const blue = AppColors.blue();
+    expect(blue.lerp({ background: 0 }, 0.7)).toBe(blue);
+    expect(blue.lerp(null, 1)).toBe(blue);
+  });
+
+  it('gives every role and text style a CSS custom property in each look', () => {
+    expect(colorVarName('zone1')).toBe('--kp-zone-1');
+    expect(AppColorVars.accentGlow).toBe('var(--kp-accent-glow)');
+    const blue = themeCssVariables(AppTheme.blue());
+    const white = themeCssVariables(AppTheme.boatpaceWhite());
+    expect(blue['--kp-border-soft']).toBe('rgba(42, 51, 71, 0.6)');
+    expect(white['--kp-text-primary']).toBe('rgb(15, 23, 42)');
+    expect(blue['--kp-type-mono-sm']).toBe('500 13px/1.4 JetBrainsMono, ui-monospace, monospace');
+    expect(blue['--kp-type-label-up-tracking']).toBe('1.2px');
+    expect(Object.keys(blue).filter((name) => name.startsWith('--kp-type-') && !name.endsWith('-tracking'))).toHaveLength(15);
+    // No two properties share a name: 50 roles, 15 styles, 5 trackings, canvas and divider.
+    expect(Object.keys(blue)).toHaveLength(50 + 15 + 5 + 2);
+  });
+});

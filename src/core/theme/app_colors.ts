@@ -1,0 +1,251 @@
+import { lerpColor, type Argb } from './color.ts';
+
+/** The colour roles in their fixed order; `accentGlow` comes last, after the `glass` flag. */
+export const APP_COLOR_ROLES = [
+  'background',
+  'backgroundRaised',
+  'surface',
+  'surfaceInput',
+  'surfaceSunken',
+  'surfaceOverlay',
+  'border',
+  'borderSoft',
+  'textPrimary',
+  'textBody',
+  'textSecondary',
+  'textMuted',
+  'textFaint',
+  'accent',
+  'accentLight',
+  'accentDeep',
+  'accentSoft',
+  'accentLine',
+  'success',
+  'successSoft',
+  'info',
+  'infoSoft',
+  'warning',
+  'warningSoft',
+  'danger',
+  'dangerSoft',
+  'sportErg',
+  'sportWater',
+  'sportBike',
+  'zone1',
+  'zone2',
+  'zone3',
+  'zone4',
+  'zone5',
+  'zone6',
+  'illnessImmune',
+  'illnessPrecold',
+  'illnessLight',
+  'illnessSick',
+  'illnessRecovery',
+  'illnessOther',
+  'phaseMenstrual',
+  'phaseFollicular',
+  'phaseOvulation',
+  'phaseLuteal',
+  'phasePms',
+  'bpNormal',
+  'bpElevated',
+  'bpHigh',
+  'accentGlow',
+] as const;
+
+export type AppColorRole = (typeof APP_COLOR_ROLES)[number];
+
+export type AppColorValues = { readonly [R in AppColorRole]: Argb } & { readonly glass: boolean };
+
+const BLUE: AppColorValues = {
+  background: 0xff05070d,
+  backgroundRaised: 0xff0a0e1a,
+  surface: 0xff111827,
+  surfaceInput: 0xff1a1f2e,
+  surfaceSunken: 0xff0f1729,
+  surfaceOverlay: 0xff1c2333,
+  border: 0xff2a3347,
+  borderSoft: 0x992a3347,
+  textPrimary: 0xfff9fafb,
+  textBody: 0xffe5e7eb,
+  textSecondary: 0xffb4bcc9,
+  textMuted: 0xffa8b3c2,
+  textFaint: 0xff7c8798,
+  accent: 0xff3b82f6,
+  accentLight: 0xff60a5fa,
+  accentDeep: 0xff1d4ed8,
+  accentSoft: 0x1a3b82f6,
+  accentLine: 0x593b82f6,
+  success: 0xff10b981,
+  successSoft: 0x1a10b981,
+  info: 0xff6366f1,
+  infoSoft: 0x1a6366f1,
+  warning: 0xfff59e0b,
+  warningSoft: 0x1af59e0b,
+  danger: 0xffef4444,
+  dangerSoft: 0x1aef4444,
+  sportErg: 0xff3b82f6,
+  sportWater: 0xff06b6d4,
+  sportBike: 0xfff97316,
+  zone1: 0xff10b981,
+  zone2: 0xff3b82f6,
+  zone3: 0xfff59e0b,
+  zone4: 0xfff97316,
+  zone5: 0xffef4444,
+  zone6: 0xff9333ea,
+  illnessImmune: 0xfff59e0b,
+  illnessPrecold: 0xfffb923c,
+  illnessLight: 0xfff97316,
+  illnessSick: 0xffef4444,
+  illnessRecovery: 0xff10b981,
+  illnessOther: 0xff8b5cf6,
+  phaseMenstrual: 0xffe11d48,
+  phaseFollicular: 0xff06b6d4,
+  phaseOvulation: 0xff10b981,
+  phaseLuteal: 0xffa855f7,
+  phasePms: 0xfff472b6,
+  bpNormal: 0xff10b981,
+  bpElevated: 0xfff59e0b,
+  bpHigh: 0xffef4444,
+  glass: true,
+  accentGlow: 0x593b82f6,
+};
+
+/** The 20 roles the light board look replaces; the soft tints are set again to the blue values. */
+const BOATPACE_WHITE: Partial<AppColorValues> = {
+  background: 0xfff4f7fb,
+  backgroundRaised: 0xffffffff,
+  surface: 0xffffffff,
+  surfaceInput: 0xffe8eef7,
+  surfaceSunken: 0xfff0f5fa,
+  surfaceOverlay: 0xffffffff,
+  border: 0xffcbd5e1,
+  borderSoft: 0x99cbd5e1,
+  textPrimary: 0xff0f172a,
+  textBody: 0xff1e293b,
+  textSecondary: 0xff475569,
+  textMuted: 0xff64748b,
+  textFaint: 0xff94a3b8,
+  accentSoft: 0x1a3b82f6,
+  successSoft: 0x1a10b981,
+  infoSoft: 0x1a6366f1,
+  warningSoft: 0x1af59e0b,
+  dangerSoft: 0x1aef4444,
+  glass: false,
+  accentGlow: 0x333b82f6,
+};
+
+/**
+ * The named colour roles every view draws with, and the `glass` flag of the
+ * look. Immutable; `blue()` is the default dark look, `boatpaceWhite()` the
+ * light look of the on-water board.
+ */
+export class AppColors implements AppColorValues {
+  declare readonly background: Argb;
+  declare readonly backgroundRaised: Argb;
+  declare readonly surface: Argb;
+  declare readonly surfaceInput: Argb;
+  declare readonly surfaceSunken: Argb;
+  declare readonly surfaceOverlay: Argb;
+  declare readonly border: Argb;
+  declare readonly borderSoft: Argb;
+  declare readonly textPrimary: Argb;
+  declare readonly textBody: Argb;
+  declare readonly textSecondary: Argb;
+  declare readonly textMuted: Argb;
+  declare readonly textFaint: Argb;
+  declare readonly accent: Argb;
+  declare readonly accentLight: Argb;
+  declare readonly accentDeep: Argb;
+  declare readonly accentSoft: Argb;
+  declare readonly accentLine: Argb;
+  declare readonly success: Argb;
+  declare readonly successSoft: Argb;
+  declare readonly info: Argb;
+  declare readonly infoSoft: Argb;
+  declare readonly warning: Argb;
+  declare readonly warningSoft: Argb;
+  declare readonly danger: Argb;
+  declare readonly dangerSoft: Argb;
+  declare readonly sportErg: Argb;
+  declare readonly sportWater: Argb;
+  declare readonly sportBike: Argb;
+  declare readonly zone1: Argb;
+  declare readonly zone2: Argb;
+  declare readonly zone3: Argb;
+  declare readonly zone4: Argb;
+  declare readonly zone5: Argb;
+  declare readonly zone6: Argb;
+  declare readonly illnessImmune: Argb;
+  declare readonly illnessPrecold: Argb;
+  declare readonly illnessLight: Argb;
+  declare readonly illnessSick: Argb;
+  declare readonly illnessRecovery: Argb;
+  declare readonly illnessOther: Argb;
+  declare readonly phaseMenstrual: Argb;
+  declare readonly phaseFollicular: Argb;
+  declare readonly phaseOvulation: Argb;
+  declare readonly phaseLuteal: Argb;
+  declare readonly phasePms: Argb;
+  declare readonly bpNormal: Argb;
+  declare readonly bpElevated: Argb;
+  declare readonly bpHigh: Argb;
+  declare readonly glass: boolean;
+  declare readonly accentGlow: Argb;
+
+  private constructor(values: AppColorValues) {
+    Object.assign(this, values);
+    Object.freeze(this);
+  }
+
+  private static readonly _blue = new AppColors(BLUE);
+  private static readonly _white = new AppColors({ ...BLUE, ...BOATPACE_WHITE });
+
+  /** The blue preset: the default, dark look. */
+  static blue(): AppColors {
+    return AppColors._blue;
+  }
+
+  /** The light look of the on-water board: the blue preset with 20 roles replaced. */
+  static boatpaceWhite(): AppColors {
+    return AppColors._white;
+  }
+
+  /** A copy with the given roles replaced. */
+  copyWith(changes: Partial<AppColorValues>): AppColors {
+    return new AppColors({ ...this.values(), ...changes });
+  }
+
+  /**
+   * The blend used while a theme animates: every colour role channel by
+   * channel from this (t = 0) to `other` (t = 1); `glass` and `accentGlow`
+   * switch to `other`'s at t = 0.5. Anything but `AppColors` leaves this as it is.
+   */
+  lerp(other: unknown, t: number): AppColors {
+    if (!(other instanceof AppColors)) return this;
+    const blended: Record<string, Argb | boolean> = {};
+    for (const role of APP_COLOR_ROLES) {
+      blended[role] = role === 'accentGlow' ? (t < 0.5 ? this.accentGlow : other.accentGlow) : lerpColor(this[role], other[role], t);
+    }
+    blended['glass'] = t < 0.5 ? this.glass : other.glass;
+    return new AppColors(blended as unknown as AppColorValues);
+  }
+
+  /** The roles and the flag as a plain record. */
+  values(): AppColorValues {
+    const out: Record<string, Argb | boolean> = { glass: this.glass };
+    for (const role of APP_COLOR_ROLES) out[role] = this[role];
+    return out as unknown as AppColorValues;
+  }
+}
+
+/** Name of the CSS custom property of a role: `accentGlow` → `--kp-accent-glow`. */
+export function colorVarName(role: AppColorRole): `--kp-${string}` {
+  return `--kp-${role.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`)}`;
+}
+
+/** Typed `var(...)` references of every role, for stylesheets and inline styles. */
+export const AppColorVars: { readonly [R in AppColorRole]: string } = Object.freeze(
+  Object.fromEntries(APP_COLOR_ROLES.map((role) => [role, `var(${colorVarName(role)})`])) as { [R in AppColorRole]: string },
+);
