@@ -1,0 +1,92 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiCache } from '../../src/core/api/api_cache.ts';
+import { ApiClient } from '../../src/core/api/api_client.ts';
+import { ApiException } from '../../src/core/api/api_exception.ts';
+import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
+import { NetworkStatus } from '../../src/core/api/network_status.ts';
+import { TokenStorage } from '../../src/core/storage/token_storage.ts';
+import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
+import type { HttpTransport } from '../../src/platform/http_transport.ts';
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
+import { ApiClientScope } from '../../src/shared/api_client_scope.tsx';
+import { AppScaffoldMessenger } from '../../src/shared/app_messenger.tsx';
+import { OfflineBadge } from '../../src/shared/offline_badge.tsx';
+
+// The offline badge over the browser's own storage and network, as the root
+// view lays it over a screen: the test signs in, writes, takes the server
+// away and brings it back here.
+
+const browser = createBrowserPlatform('simulated');
+/** Every request path the gateway sent, in order, so a test can see the probes. */
+const sent: string[] = [];
+const http: HttpTransport = {
+  send(request) {
+    sent.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`);
+    return browser.http.send(request);
+  },
+};
+const platform = installPlatform({ ...browser, http });
+const tokens = new TokenStorage(platform.secureStorage, platform.preferences, platform.random, platform.clock);
+const cache = ApiCache.instance;
+const outbox = ApiOutbox.instance;
+await cache.init();
+await outbox.init();
+const client = new ApiClient(() => undefined, tokens, {
+  transport: platform.http,
+  baseUrl: `${location.origin}/api`,
+  clock: platform.clock,
+  random: platform.random,
+  cache,
+  outbox,
+});
+
+const badge = {
+  /** Signs in and makes the person the owner of the cache and the outbox; answers the id. */
+  async signIn(email: string, password: string): Promise<number> {
+    const session = (await client.post('/auth/login', { body: { email, password } })) as {
+      access_token: string;
+      refresh_token: string;
+      athlete: { id: number };
+    };
+    await tokens.saveTokens(session.access_token, session.refresh_token);
+    cache.setOwner(String(session.athlete.id));
+    outbox.setOwner(String(session.athlete.id), false);
+    return session.athlete.id;
+  },
+  /** A write through the gateway; answers the outcome's code ("ok", "queued", …). */
+  async post(path: string, body: unknown): Promise<string> {
+    try {
+      await client.post(path, { body });
+      return 'ok';
+    } catch (error) {
+      if (error instanceof ApiException) return error.code;
+      throw error;
+    }
+  },
+  online: () => NetworkStatus.instance.online.value,
+  pending: () => outbox.pending.value,
+  outbox: () => outbox.list().map((e) => ({ id: e.id, path: e.path, attempts: e.attempts })),
+  sent: () => [...sent],
+};
+
+export type BadgePage = typeof badge;
+(window as unknown as { __badge: BadgePage }).__badge = badge;
+
+const theme = AppTheme.blue();
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppThemeScope theme={theme}>
+      <ApiClientScope client={client}>
+        <AppScaffoldMessenger>
+          <div data-screen style={{ minHeight: '100vh', background: '#0a0e1a' }}>
+            <div style={{ position: 'fixed', top: 'calc(env(safe-area-inset-top) + 10px)', right: 10, zIndex: 50 }}>
+              <OfflineBadge />
+            </div>
+          </div>
+        </AppScaffoldMessenger>
+      </ApiClientScope>
+    </AppThemeScope>
+  </StrictMode>,
+);
+document.body.dataset.badgeReady = '1';

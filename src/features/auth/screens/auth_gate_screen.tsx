@@ -1,0 +1,118 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { AnimationController } from '../../../core/motion/animation_controller.ts';
+import { Curves } from '../../../core/motion/curves.ts';
+import { useAnimationValue, useReducedMotion } from '../../../core/motion/motion.ts';
+import { FONT_SANS } from '../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { WHITE, cssAt, cssBoxShadow, cssColor, withOpacity } from '../../../core/theme/color.ts';
+import { AURORA_AUTH_TEXTURE } from '../../../shared/app_assets.ts';
+import { KpLogo } from '../../../shared/kp_logo.tsx';
+import { PressScale } from '../../../shared/press_scale.tsx';
+import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
+
+export const GATE_ENTRANCE_MS = 700;
+const SANS = `${FONT_SANS}, system-ui, sans-serif`;
+
+/** The column's look at eased entrance value t: fully shown at 1, 16 px lower and clear at 0. */
+export function gateEntrance(t: number): { opacity: number; offsetY: number } {
+  return { opacity: t, offsetY: (1 - t) * 16 };
+}
+
+function GateEntrance({ children }: { children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const ref = useRef<AnimationController | null>(null);
+  ref.current ??= new AnimationController({ duration: GATE_ENTRANCE_MS });
+  const ctrl = ref.current;
+  const t = useAnimationValue(ctrl);
+  useEffect(() => {
+    if (reduced) ctrl.value = 1;
+    else ctrl.forward();
+    return () => ctrl.stop();
+  }, [ctrl, reduced]);
+  const { opacity, offsetY } = gateEntrance(Curves.easeOutCubic(t));
+  return (
+    <div data-gate-entrance={t >= 1 ? 'done' : 'running'} style={{ opacity, transform: `translateY(${offsetY}px)`, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </div>
+  );
+}
+
+/** The entry for a signed-out person: create an account, or sign in. */
+export function AuthGateScreen() {
+  const c = useAppColors();
+  const navigate = useNavigate();
+  const createText = cssColor(c.glass ? WHITE : c.background);
+  const createGlow = c.glass
+    ? [
+        cssBoxShadow({ color: withOpacity(c.accent, 0.45), blurRadius: 16, spread: -4, offsetY: 6 }),
+        cssBoxShadow({ color: withOpacity(c.accent, 0.28), blurRadius: 34, spread: -8, offsetY: 14 }),
+      ].join(', ')
+    : 'none';
+  return (
+    <AuthScaffold padded bandCenter={0.4} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
+      <div data-auth-gate style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
+        <GateEntrance>
+          <div style={{ flex: 4 }} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <KpLogo size={96} wordSize={10} wordSpacing={3.5} showWord shine />
+          </div>
+          <div style={{ flex: 3, minHeight: 24 }} />
+          <PressScale pressedScale={0.975} haptic="confirm" onTap={() => void navigate('/onboarding', { replace: true })} data-testid="gate-create">
+            <div
+              style={{
+                height: 56,
+                borderRadius: 16,
+                boxSizing: 'border-box',
+                background: `linear-gradient(180deg, ${cssColor(c.accentLight)} 0%, ${cssColor(c.accent)} 55%, ${cssColor(c.accentDeep)} 100%)`,
+                border: `0.6px solid ${cssAt(c.accentLight, 0.6)}`,
+                boxShadow: createGlow,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontFamily: SANS,
+                fontSize: 16,
+                fontWeight: 700,
+                letterSpacing: 0.1,
+                color: createText,
+              }}
+            >
+              Создать аккаунт
+            </div>
+          </PressScale>
+          <div style={{ height: 12, flex: 'none' }} />
+          <PressScale pressedScale={0.98} haptic="tap" onTap={() => void navigate('/auth/login')} data-testid="gate-login">
+            <div
+              style={{
+                height: 56,
+                borderRadius: 16,
+                boxSizing: 'border-box',
+                background: cssAt(WHITE, 0.06),
+                border: `1px solid ${cssAt(WHITE, 0.2)}`,
+                backdropFilter: 'blur(48px)',
+                WebkitBackdropFilter: 'blur(48px)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontFamily: SANS,
+                fontSize: 15,
+                fontWeight: 600,
+                color: cssColor(c.textBody),
+              }}
+            >
+              Войти в профиль
+            </div>
+          </PressScale>
+          <div style={{ height: 22, flex: 'none' }} />
+          <PressScale pressedScale={0.98} haptic="tap" onTap={() => void navigate('/legal')} data-testid="gate-legal">
+            <div style={{ textAlign: 'center', fontFamily: SANS, fontSize: 10, lineHeight: 1.6, color: cssColor(c.textFaint), whiteSpace: 'pre-line' }}>
+              {'Регистрируясь, вы принимаете\n'}
+              <span style={{ color: cssColor(c.textMuted), fontWeight: 600 }}>правила KP (4 документа) →</span>
+            </div>
+          </PressScale>
+          <div style={{ height: 16, flex: 'none' }} />
+        </GateEntrance>
+      </div>
+    </AuthScaffold>
+  );
+}

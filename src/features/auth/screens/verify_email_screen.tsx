@@ -1,0 +1,49 @@
+import { AURORA_AUTH_TEXTURE } from '../../../shared/app_assets.ts';
+import { AppTopBar } from '../../../shared/app_top_bar.tsx';
+import { useAuthController } from '../state/auth_scope.tsx';
+import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
+import { useMounted } from '../widgets/use_mounted.ts';
+import { VerifyEmailView } from '../widgets/verify_email_view.tsx';
+import { showInviteFailureDialog, useBackOr, useAuthDialog } from './auth_screen_kit.tsx';
+import { failureMessage } from './auth_screen_logic.ts';
+
+/** Confirms the address of an account that is not verified yet; a right code signs the person in. */
+export function VerifyEmailScreen({ email }: { email: string }) {
+  const controller = useAuthController();
+  const repository = controller.repository;
+  const mounted = useMounted();
+  const dialog = useAuthDialog();
+  const back = useBackOr('/auth/login');
+
+  const submit = async (code: string): Promise<string | null> => {
+    try {
+      const result = await repository.verifyEmail(code, email);
+      if (result.invite && !result.invite.linked && mounted()) {
+        await showInviteFailureDialog(dialog, result.invite.isTrainer, result.invite.message);
+      }
+      controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
+      return null;
+    } catch (error) {
+      return failureMessage(error);
+    }
+  };
+
+  return (
+    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
+      <div data-verify-screen style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <AppTopBar title="Подтверждение почты" subtitle="ПРОВЕРЬТЕ ПОЧТУ" onBack={back} />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <VerifyEmailView
+            email={email}
+            title="Проверьте почту"
+            submitLabel="Подтвердить"
+            onSubmit={submit}
+            onResend={() => repository.resendCode(email)}
+            onChangeEmail={back}
+          />
+        </div>
+      </div>
+      {dialog.element}
+    </AuthScaffold>
+  );
+}
