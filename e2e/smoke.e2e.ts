@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 let stack: Stack;
@@ -9,12 +10,17 @@ afterAll(async () => {
   await stack?.stop();
 });
 
+/** The screen on top of the router's stack. */
+const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
+
 describe('the installed app', () => {
   it('shows its first screen and starts again without network', async () => {
     const { context, page } = await newPage(stack);
     await page.goto('/?devices=simulated');
     await expect.poll(() => page.locator('main').getAttribute('data-device-mode')).toBe('simulated');
-    expect(await page.getByText('KELPIE PACE').isVisible()).toBe(true);
+    // Nobody is signed in: the splash hands over to the entry screen.
+    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    expect(new URL(page.url()).pathname).toBe('/auth');
 
     // The shell is kept once the service worker controls the page.
     await page.evaluate(async () => {
@@ -25,7 +31,7 @@ describe('the installed app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    expect(await page.getByText('KELPIE PACE').isVisible()).toBe(true);
+    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
     // A deep link is answered by the shell too, and the remembered device mode holds.
     await page.goto('/auth/login');
     await expect.poll(() => page.locator('main').getAttribute('data-device-mode')).toBe('simulated');

@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRouter } from './app/app_router.tsx';
+import { KpApp } from './app/kp_app.tsx';
 import { runStartup } from './app_startup.ts';
 import { reportFrameworkError } from './core/diag/framework_errors.ts';
 import { installAppShell } from './platform/app_shell.ts';
@@ -9,39 +11,20 @@ import { createBrowserPlatform, installPlatform } from './platform/platform.ts';
 /** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */
 const API_BASE = new URL(import.meta.env.VITE_API_BASE ?? '/api', location.origin).toString().replace(/\/$/, '');
 
-function StartScreen({ deviceMode }: { deviceMode: string }) {
-  return (
-    <main
-      data-device-mode={deviceMode}
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#0b0f14',
-        color: '#edf1f8',
-        fontFamily: 'Manrope, system-ui, sans-serif',
-      }}
-    >
-      <div style={{ fontSize: 96, fontWeight: 800, letterSpacing: '-0.06em', lineHeight: 1 }}>KP</div>
-      <div style={{ fontSize: 10, fontWeight: 500, letterSpacing: 3.5, marginTop: 10, color: '#7d8796' }}>KELPIE PACE</div>
-    </main>
-  );
-}
-
 async function main(): Promise<void> {
   const platform = installPlatform(createBrowserPlatform(readDeviceMode()));
   void installAppShell();
-  await runStartup(platform, { baseUrl: API_BASE });
+  const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route) });
+  if (platform.deviceMode === 'simulated') {
+    const { installTestHook } = await import('./app/test_hook.ts');
+    installTestHook(services.controller);
+  }
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
-  createRoot(container, {
-    onCaughtError: (error, info) => reportFrameworkError(error, info),
-    onUncaughtError: (error, info) => reportFrameworkError(error, info),
-  }).render(
+  // Errors caught by the app's boundaries are reported there; these are the ones nothing caught.
+  createRoot(container, { onUncaughtError: (error, info) => reportFrameworkError(error, info) }).render(
     <StrictMode>
-      <StartScreen deviceMode={platform.deviceMode} />
+      <KpApp authController={services.controller} apiClient={services.api} deviceMode={platform.deviceMode} />
     </StrictMode>,
   );
 }

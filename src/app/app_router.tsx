@@ -1,0 +1,375 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { createBrowserRouter, replace, useLocation, useMatches, useNavigationType, type Location } from 'react-router';
+import { AppPageTransitions, AppPageView, type AppPage, type AppRouteState } from '../core/motion/app_page_transitions.tsx';
+import { useReducedMotion } from '../core/motion/motion.ts';
+import { AppDebug } from '../core/debug/app_debug.ts';
+import { appRedirect, type RouteSession } from '../core/router/app_redirect.ts';
+import { AppColorVars } from '../core/theme/app_colors.ts';
+import { ValueNotifier } from '../core/utils/observable.ts';
+import type { AuthController } from '../features/auth/state/auth_controller.ts';
+import { useAuthController } from '../features/auth/state/auth_scope.tsx';
+import { LegalGatePass } from '../features/legal/legal_gate_pass.ts';
+import { AURORA_AUTH_TEXTURE } from '../shared/app_assets.ts';
+import { AuroraBackground } from '../shared/aurora_background.tsx';
+import { useValue } from '../shared/hooks/use_listenable.ts';
+import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
+import { RouteErrorPage } from './kp_app.tsx';
+import { MainShell } from './main_shell.tsx';
+import { NotFoundPage } from './not_ready_page.tsx';
+import { PageRouteContext, type PageRoute } from './page_route.ts';
+import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type HistoryAction, type StackEntry } from './page_stack.ts';
+
+type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The state that history entries carry: the id of the navigating code's extra object, kept in memory. */
+interface _HistoryState {
+  readonly kpExtra?: number;
+}
+
+/** A view pushed on the root navigator, above every routed page. */
+interface _NavigatorEntry {
+  readonly page: AppPage;
+  readonly leaving: boolean;
+  readonly done: (result: unknown) => void;
+}
+
+/** The root navigator: full-screen views and app-wide dialogs above every routed page. */
+export class AppNavigator {
+  readonly entries = new ValueNotifier<readonly _NavigatorEntry[]>([]);
+
+  /** Shows `page` above everything; completes with the result it is popped with. */
+  push<T = unknown>(page: AppPage): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: _NavigatorEntry = { page, leaving: false, done: (result) => resolve(result as T | undefined) };
+      this.entries.value = [...this.entries.value, entry];
+    });
+  }
+
+  get canPop(): boolean {
+    return this.entries.value.some((e) => !e.leaving);
+  }
+
+  /** Takes the top view away with its reverse run; false when there is none. */
+  pop(result?: unknown): boolean {
+    const list = this.entries.value;
+    const index = list.map((e) => e.leaving).lastIndexOf(false);
+    if (index < 0) return false;
+    const entry = list[index]!;
+    this.entries.value = list.map((e, i) => (i === index ? { ...e, leaving: true } : e));
+    entry.done(result);
+    return true;
+  }
+
+  _exited(page: AppPage): void {
+    this.entries.value = this.entries.value.filter((e) => e.page !== page);
+  }
+}
+
+let _router: DataRouter | null = null;
+let _navigator: AppNavigator | null = null;
+let _extraSeq = 0;
+const _extras = new Map<number, unknown>();
+
+function _state(extra: unknown): _HistoryState | undefined {
+  if (extra === undefined) return undefined;
+  const id = ++_extraSeq;
+  _extras.set(id, extra);
+  return { kpExtra: id };
+}
+
+/**
+ * The extra object that the navigation to `location` passed along: one kept
+ * in memory by `AppRouter.push` / `go` while it is known, else the history
+ * state that a screen's own navigation carried.
+ */
+export function extraOf(location: Pick<Location, 'state'>): unknown {
+  const state: unknown = location.state;
+  if (state === null || state === undefined) return undefined;
+  if (typeof state === 'object' && 'kpExtra' in state) {
+    const id = (state as _HistoryState).kpExtra;
+    return id === undefined ? undefined : _extras.get(id);
+  }
+  return state;
+}
+
+/** Where the redirect rules and the redirect-only routes send a location, or null to show it. */
+export function redirectFor(session: RouteSession, pathname: string, trainerMode: boolean, now: Date = new Date()): string | null {
+  const ruled = appRedirect(session, pathname, { trainerMode, passedLegalGate: (id) => LegalGatePass.has(id) });
+  if (ruled !== null) return ruled === pathname ? null : ruled;
+  const resolved = resolveLocation(pathname, { extra: undefined, session, now });
+  return resolved.type === 'redirect' ? resolved.to : null;
+}
+
+/** The app's one router: created once by the root view, reached from outside the view tree through these statics. */
+export class AppRouter {
+  private constructor() {}
+
+  /** Builds the router over the route table, with the redirect rules re-run on every sign-in state and trainer-mode change. */
+  static create(controller: AuthController): DataRouter {
+    if (_router) return _router;
+    const router = createBrowserRouter([
+      {
+        id: 'root',
+        Component: AppRouteStack,
+        HydrateFallback: () => null,
+        ErrorBoundary: RouteErrorPage,
+        shouldRevalidate: () => true,
+        loader: ({ request }) => {
+          const pathname = new URL(request.url).pathname;
+          const target = redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
+          if (target !== null) throw replace(target);
+          return null;
+        },
+        children: routerRoutes(),
+      },
+    ]);
+    const refresh = () => void router.revalidate();
+    controller.listen(refresh);
+    AppDebug.trainerMode.subscribe(refresh);
+    _navigator = new AppNavigator();
+    _router = router;
+    return router;
+  }
+
+  /** Opens `location` in place of the current one; false while no router exists, so the caller can keep it for later. */
+  static pushRoute(location: string): boolean {
+    if (!_router) return false;
+    void _router.navigate(location, { replace: true });
+    return true;
+  }
+
+  /** The root navigator for app-wide dialogs and full-screen views, or null before the router exists. */
+  static get navigator(): AppNavigator | null {
+    return _navigator;
+  }
+
+  /** Goes to `location` in place of the current one. */
+  static go(location: string, extra?: unknown): void {
+    void _router?.navigate(location, { replace: true, state: _state(extra) });
+  }
+
+  /** Opens `location` on top of the current page. */
+  static push(location: string, extra?: unknown): void {
+    void _router?.navigate(location, { state: _state(extra) });
+  }
+
+  /** Goes back one page, as the system back does. */
+  static pop(): void {
+    void _router?.navigate(-1);
+  }
+
+  /** The current location's path and query. */
+  static get location(): string {
+    const l = _router?.state.location;
+    return l ? `${l.pathname}${l.search}` : '';
+  }
+
+  /** For tests: forgets the router. */
+  static resetForTests(): void {
+    _router?.dispose();
+    _router = null;
+    _navigator = null;
+  }
+}
+
+/** The backdrop of the sign-in pages' cross-fade: the background colour under the still aurora. */
+function AuthTransitionBackdrop() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: AppColorVars.background }}>
+      <AuroraBackground bandCenter={0.3} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false} />
+    </div>
+  );
+}
+
+function pageOf(kind: RoutePageKind, state: AppRouteState, child: ReactNode): AppPage {
+  switch (kind) {
+    case 'authCrossFade':
+      return AppPageTransitions.crossFade(child, state, <AuthTransitionBackdrop />);
+    case 'crossFade':
+      return AppPageTransitions.crossFade(child, state);
+    case 'fadeThrough':
+      return AppPageTransitions.fadeThrough(state, child);
+    case 'tabSwitch':
+      return AppPageTransitions.tabSwitch(state, child);
+    default:
+      return AppPageTransitions.slideUp(state, child);
+  }
+}
+
+/** One history entry with what it opens, built once when the router first arrives at it. */
+interface _Shown {
+  readonly key: string;
+  readonly shell: ShellArea | null;
+  readonly path: string;
+  readonly uri: string;
+  readonly screen: string;
+  readonly kind: RoutePageKind;
+  readonly child: ReactNode;
+}
+
+function shownOf(location: Location, resolved: ResolvedRoute): _Shown {
+  const uri = `${location.pathname}${location.search}${location.hash}`;
+  const base = { key: location.key, path: location.pathname, uri };
+  if (resolved.type !== 'screen') {
+    return { ...base, shell: null, screen: 'NotFound', kind: 'slideUp', child: <NotFoundPage uri={uri} /> };
+  }
+  return { ...base, shell: resolved.shell, screen: resolved.route.screen, kind: resolved.route.kind, child: buildPage(resolved.route, resolved.args) };
+}
+
+type _Action = { type: 'arrive'; action: HistoryAction; shown: _Shown } | { type: 'exited'; id: string } | { type: 'entered'; id: string };
+
+interface _StackState {
+  readonly entries: readonly StackEntry<_Shown>[];
+  readonly entering: ReadonlySet<string>;
+}
+
+function reduce(state: _StackState, action: _Action): _StackState {
+  switch (action.type) {
+    case 'arrive': {
+      const entries = nextStack(state.entries, action.action, action.shown);
+      const entering = new Set(state.entering);
+      for (const e of entries) if (!state.entries.some((old) => old.id === e.id)) entering.add(e.id);
+      return { entries, entering };
+    }
+    case 'exited':
+      return { ...state, entries: withoutExited(state.entries, action.id) };
+    case 'entered': {
+      const entering = new Set(state.entering);
+      entering.delete(action.id);
+      return { entries: afterEntered(state.entries, action.id), entering };
+    }
+  }
+}
+
+/** The routed pages: each history entry's page, covered pages kept alive below the top one. */
+function AppRouteStack() {
+  const location = useLocation();
+  const action = useNavigationType() as HistoryAction;
+  const matches = useMatches();
+  const resolvedNow = useMemo(
+    () => (session: RouteSession) =>
+      resolveMatches(
+        matches.filter((m) => m.id !== 'root').map((m) => ({ route: { handle: m.handle }, params: m.params })),
+        { query: new URLSearchParams(location.search), extra: extraOf(location), session, now: new Date() },
+      ),
+    [matches, location],
+  );
+  const controller = useAuthController();
+  const [state, dispatch] = useReducer(reduce, null, () => {
+    const shown = shownOf(location, resolvedNow(controller.state));
+    return { entries: nextStack([], action, shown), entering: new Set<string>() };
+  });
+  const lastKey = useRef(location.key);
+  useEffect(() => {
+    if (lastKey.current === location.key) return;
+    lastKey.current = location.key;
+    dispatch({ type: 'arrive', action, shown: shownOf(location, resolvedNow(controller.state)) });
+  }, [location, action, resolvedNow, controller]);
+
+  const drawn = drawnPages(state.entries, state.entering);
+  const live = state.entries.filter((e) => !e.leaving && !e.replaced);
+  const pop = useCallback(() => AppRouter.pop(), []);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {state.entries.map((entry, i) => (
+        <StackLayer
+          key={entry.id}
+          depth={i}
+          entry={entry}
+          drawn={drawn[i]!}
+          top={i === state.entries.length - 1}
+          route={{ canPop: live.length > 1 || (entry.history.length > 1 && live[live.length - 1] === entry), pop }}
+          onEntered={() => dispatch({ type: 'entered', id: entry.id })}
+          onExited={() => dispatch({ type: 'exited', id: entry.id })}
+        />
+      ))}
+    </div>
+  );
+}
+
+function StackLayer({
+  depth,
+  entry,
+  drawn,
+  top,
+  route,
+  onEntered,
+  onExited,
+}: {
+  depth: number;
+  entry: StackEntry<_Shown>;
+  drawn: boolean;
+  top: boolean;
+  route: PageRoute;
+  onEntered: () => void;
+  onExited: () => void;
+}) {
+  const reduced = useReducedMotion();
+  const first = entry.history[0]!;
+  const current = currentOf(entry);
+  const page = useMemo(
+    () => (first.shell ? AppPageTransitions.tabSwitch({ path: first.path, pageKey: first.key }, null) : pageOf(first.kind, { path: first.path, pageKey: first.key }, first.child)),
+    [first],
+  );
+  const entered = useRef(onEntered);
+  entered.current = onEntered;
+  useEffect(() => {
+    const timer = setTimeout(() => entered.current(), reduced ? 0 : page.forwardMs);
+    return () => clearTimeout(timer);
+  }, [page, reduced]);
+  const content = first.shell ? (
+    <MainShell area={first.shell} location={current.uri}>
+      <ShellInnerPage shown={current} />
+    </MainShell>
+  ) : (
+    first.child
+  );
+  return (
+    <div
+      data-route-layer={current.path}
+      data-screen={current.screen}
+      data-top={top || undefined}
+      aria-hidden={!top || undefined}
+      inert={!top || entry.leaving}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: depth,
+        isolation: 'isolate',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        visibility: drawn ? 'visible' : 'hidden',
+      }}
+    >
+      <PageRouteContext.Provider value={route}>
+        <AppPageView page={{ ...page, child: content }} leaving={entry.leaving} onExited={onExited} />
+      </PageRouteContext.Provider>
+    </div>
+  );
+}
+
+/** The page inside a shell: each location of the shell comes in with its own page kind. */
+function ShellInnerPage({ shown }: { shown: _Shown }) {
+  const page = useMemo(() => pageOf(shown.kind, { path: shown.path, pageKey: shown.key }, shown.child), [shown]);
+  return <AppPageView key={shown.key} page={page} />;
+}
+
+/** The root navigator's views over every page. */
+export function AppNavigatorHost() {
+  const navigator = AppRouter.navigator;
+  if (!navigator) return null;
+  return <NavigatorViews navigator={navigator} />;
+}
+
+function NavigatorViews({ navigator }: { navigator: AppNavigator }) {
+  const entries = useValue(navigator.entries);
+  return (
+    <>
+      {entries.map((entry) => (
+        <div key={entry.page.key} style={{ position: 'fixed', inset: 0, overflowY: 'auto', zIndex: 50 }}>
+          <AppPageView page={entry.page} leaving={entry.leaving} onExited={() => navigator._exited(entry.page)} />
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { RouteSession } from '../core/router/app_redirect.ts';
+import { APP_ROUTES, isShellRoute, resolveLocation, type ResolvedRoute } from './app_routes.tsx';
+
+const now = new Date(2024, 4, 3, 15, 20);
+const signedOut: RouteSession = { status: 'unauthenticated', athlete: null };
+const person = (fields: { legalAccepted11: boolean; hasLegalAccepted11: boolean }): RouteSession => ({
+  status: 'authenticated',
+  athlete: { id: 1, gender: 'female', isTrainer: false, accessCode: '', height: 1, weight: 1, maxHr: 1, ...fields },
+});
+
+function open(location: string, extra: unknown = undefined, session: RouteSession = signedOut): ResolvedRoute {
+  return resolveLocation(location, { extra, session, now });
+}
+
+function screenOf(location: string, extra?: unknown) {
+  const resolved = open(location, extra);
+  if (resolved.type !== 'screen') throw new Error(`${location}: ${resolved.type}`);
+  return { screen: resolved.route.screen, kind: resolved.route.kind, shell: resolved.shell, args: resolved.args };
+}
+
+describe('route table', () => {
+  it('holds 77 top-level entries, sign-in first and legal last', () => {
+    expect(APP_ROUTES).toHaveLength(77);
+    expect(APP_ROUTES.slice(0, 7).map((r) => r.path)).toEqual(['/', '/auth', '/auth/login', '/auth/forgot-password', '/auth/verify', '/onboarding', '/require-gender']);
+    expect(APP_ROUTES.slice(7, 9).filter(isShellRoute).map((r) => r.path)).toEqual(['/main', '/team']);
+    expect(APP_ROUTES.slice(-3).map((r) => r.path)).toEqual(['/legal', '/legal/:slug', '/legal-required']);
+  });
+
+  it.each<[string, unknown, string, Record<string, unknown>]>([
+    ['/team/athlete/abc/week', undefined, 'AthleteWeekScreen', { athleteId: 0, name: 'Спортсмен' }],
+    ['/team/athlete/17/week?name=%D0%90%D0%BD%D1%8F', undefined, 'AthleteWeekScreen', { athleteId: 17, name: 'Аня' }],
+    ['/team/c2-session/x1', undefined, 'C2SessionRoomScreen', { sessionId: 0 }],
+    ['/team/c2-session/5/summary', undefined, 'C2SessionSummaryScreen', { sessionId: 5, extra: null }],
+    ['/team/c2-session/5/report', undefined, 'C2SessionReportScreen', { sessionId: 5 }],
+    ['/c2-session/report/9', undefined, 'C2MyReportScreen', { workId: 9 }],
+    ['/team/c2?tab=report', undefined, 'C2TrainerModuleScreen', { reportTab: true }],
+    ['/c2', undefined, 'C2AthleteModuleScreen', { reportTab: false }],
+    ['/auth/verify', undefined, 'VerifyEmailScreen', { email: '' }],
+    ['/auth/verify', 'a@b.ru', 'VerifyEmailScreen', { email: 'a@b.ru' }],
+    ['/auth/verify', { email: 'a@b.ru' }, 'VerifyEmailScreen', { email: '' }],
+    ['/assistant', 'Привет', 'AssistantChatScreen', { firstMessage: 'Привет' }],
+    ['/assistant', 42, 'AssistantChatScreen', { firstMessage: null }],
+    ['/ortho', undefined, 'OrthoFlowScreen', { period: 'morning', extra: null }],
+    ['/ortho?type=evening', undefined, 'OrthoFlowScreen', { period: 'evening', extra: null }],
+    ['/hr', undefined, 'HrRecordScreen', { recordingOnly: false }],
+    ['/hr/recording', undefined, 'HrRecordScreen', { recordingOnly: true }],
+    ['/health/illness/new?backdate=nope', undefined, 'IllnessNewScreen', { backDate: null }],
+    ['/health/cycle/calendar?mark=1', undefined, 'CycleCalendarScreen', { focusDate: null, marking: true }],
+    ['/health/cycle/calendar', [new Date(2024, 0, 5)], 'CycleCalendarScreen', { focusDate: new Date(2024, 0, 5), marking: false }],
+    ['/health/cycle/calendar', new Date(2024, 0, 5), 'CycleCalendarScreen', { focusDate: null, marking: false }],
+    ['/charts/load_calendar', undefined, 'LoadCalendarScreen', {}],
+    ['/charts/morning_hr', undefined, 'ChartDetailScreen', { kind: 'morning_hr' }],
+    ['/splits/table', undefined, 'SplitsTableScreen', { distance: 2000, tableType: 'actual' }],
+    ['/splits/table?distance=6k&type=avg', undefined, 'SplitsTableScreen', { distance: 2000, tableType: 'avg' }],
+    ['/splits/trend/chart?tempos=20,,x,24&distance=500', undefined, 'SplitsTrendChartScreen', { distance: 500, period: '6m', tempos: [20, 24] }],
+    ['/splits/trend/chart', undefined, 'SplitsTrendChartScreen', { distance: 2000, period: '6m', tempos: [] }],
+    ['/settings/access-code?role=trainer', undefined, 'AccessCodeScreen', { trainerRole: true }],
+    ['/main/splits', undefined, 'ProgressCompactScreen', { viewContext: null }],
+  ])('%s (extra %j) opens %s with its arguments', (location, extra, screen, args) => {
+    const shown = screenOf(location, extra);
+    expect(shown.screen).toBe(screen);
+    expect(shown.args).toEqual(args);
+  });
+
+  it.each<[string, string, string]>([
+    // Text parameters reach screens decoded, as the text the person meant; repositories encode them for REST paths.
+    ['/settings/trainings/12%2F..%2Fadmin', 'trainingId', '12/../admin'],
+    ['/training/edit/a%3Fb', 'trainingId', 'a?b'],
+    ['/settings/ortho/%D1%82%D0%B5%D1%81%D1%82', 'testId', 'тест'],
+    ['/health/cycle/day/2024-05-03', 'day', '2024-05-03'],
+    ['/legal/terms%20of%20use', 'slug', 'terms of use'],
+  ])('hands the parameter of %s on as decoded text', (location, key, value) => {
+    expect(screenOf(location).args[key]).toBe(value);
+  });
+
+  it('opens the day review on the calendar day of a date and time, else today', () => {
+    expect(screenOf('/team/plan/day?date=2024-02-10T18:30:00').args.day).toEqual(new Date(2024, 1, 10));
+    expect(screenOf('/team/plan/day').args.day).toEqual(new Date(2024, 4, 3));
+    expect(screenOf('/team/plan/day?date=вчера').args.day).toEqual(new Date(2024, 4, 3));
+  });
+
+  it('tells the legal hub the documents are accepted only for a person whose record says so', () => {
+    const accepted = (session: RouteSession) => {
+      const resolved = open('/legal', undefined, session);
+      return resolved.type === 'screen' ? resolved.args.accepted : null;
+    };
+    expect(accepted(signedOut)).toBe(false);
+    expect(accepted(person({ legalAccepted11: true, hasLegalAccepted11: true }))).toBe(true);
+    expect(accepted(person({ legalAccepted11: true, hasLegalAccepted11: false }))).toBe(false);
+  });
+
+  it.each<[string, ResolvedRoute['type'], string | null]>([
+    ['/training/select', 'redirect', '/assistant'],
+    ['/details/morning-hr', 'redirect', '/charts/morning_hr'],
+    ['/nowhere', 'notFound', null],
+    ['/main/nowhere', 'notFound', null],
+    ['/team/c2-session/1/extra/more', 'notFound', null],
+  ])('%s resolves to %s', (location, type, to) => {
+    const resolved = open(location);
+    expect(resolved.type).toBe(type);
+    if (resolved.type === 'redirect') expect(resolved.to).toBe(to);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['/', 'authCrossFade', null],
+    ['/legal-required', 'authCrossFade', null],
+    ['/main', 'tabSwitch', 'athlete'],
+    ['/main/progress', 'crossFade', 'athlete'],
+    ['/team/health/roster', 'crossFade', 'trainer'],
+    ['/assistant', 'fadeThrough', null],
+    ['/team/plan', 'slideUp', null],
+    ['/legal/terms', 'slideUp', null],
+  ])('%s comes with the page kind %s', (location, kind, shell) => {
+    expect(screenOf(location)).toMatchObject({ kind, shell });
+  });
+
+  it('shows the fallback pages of the payload routes without a payload', async () => {
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const { buildPage } = await import('./app_routes.tsx');
+    const { AppTheme, AppThemeScope } = await import('../core/theme/app_theme.tsx');
+    const { createMemoryPlatform, installPlatform } = await import('../platform/platform.ts');
+    installPlatform(createMemoryPlatform());
+    const html = (location: string, extra?: unknown) => {
+      const resolved = open(location, extra);
+      if (resolved.type !== 'screen') throw new Error(location);
+      return renderToStaticMarkup(<AppThemeScope theme={AppTheme.blue()}>{buildPage(resolved.route, resolved.args)}</AppThemeScope>);
+    };
+    expect(html('/training/done')).toContain('Нет данных тренировки');
+    expect(html('/correlation')).toContain('Нет данных корреляции');
+    expect(html('/training/done', { any: 1 })).toContain('TrainingConfirmScreen');
+    expect(html('/boatpace')).toContain('Этот экран ещё не готов');
+  });
+});

@@ -1,0 +1,90 @@
+import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
+import { RouterProvider, useRouteError } from 'react-router';
+import type { ApiClient } from '../core/api/api_client.ts';
+import { reportFrameworkError } from '../core/diag/framework_errors.ts';
+import { AppContentWidth } from '../core/motion/app_content_width.tsx';
+import { AppColorVars } from '../core/theme/app_colors.ts';
+import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
+import type { AuthController } from '../features/auth/state/auth_controller.ts';
+import { AuthScope } from '../features/auth/state/auth_scope.tsx';
+import { ApiClientScope } from '../shared/api_client_scope.tsx';
+import { AppScaffoldMessenger } from '../shared/app_messenger.tsx';
+import { OfflineBadge } from '../shared/offline_badge.tsx';
+import { AppNavigatorHost, AppRouter } from './app_router.tsx';
+import { PlainPage } from './not_ready_page.tsx';
+import { useEffect } from 'react';
+
+const THEME = AppTheme.blue();
+
+/** What a page shows in place of a view that failed. */
+function FailedView() {
+  return <PlainPage>Что-то пошло не так</PlainPage>;
+}
+
+/** Catches errors of the view tree outside the routed pages and hands them to the crash log. */
+class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportFrameworkError(error, { componentStack: info.componentStack ?? null });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <FailedView /> : this.props.children;
+  }
+}
+
+/** The routed pages' error page: the error goes to the crash log. */
+export function RouteErrorPage() {
+  const error = useRouteError();
+  useEffect(() => reportFrameworkError(error), [error]);
+  return <FailedView />;
+}
+
+/**
+ * The root of the view tree: provides the gateway and the sign-in state
+ * machine to every screen, applies the look and wraps the routed pages in
+ * the app's frame (the snack-bar host over the background, the offline badge
+ * in the top right corner).
+ */
+export function KpApp({ authController, apiClient, deviceMode }: { authController: AuthController; apiClient: ApiClient; deviceMode: string }) {
+  const [router] = useState(() => AppRouter.create(authController));
+  return (
+    <ApiClientScope client={apiClient}>
+      <AuthScope controller={authController}>
+        <AppThemeScope theme={THEME}>
+          <main data-device-mode={deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
+            <RootErrorBoundary>
+              <AppScaffoldMessenger>
+                <div style={{ position: 'absolute', inset: 0 }}>
+                  <RouterProvider router={router} />
+                </div>
+                <div
+                  style={{
+                    position: 'absolute',
+                    top: 'env(safe-area-inset-top)',
+                    left: 'env(safe-area-inset-left)',
+                    right: 'env(safe-area-inset-right)',
+                    zIndex: 40,
+                    pointerEvents: 'none',
+                  }}
+                >
+                  <AppContentWidth maxWidth={860}>
+                    <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto', width: 'fit-content', marginLeft: 'auto' }}>
+                      <OfflineBadge />
+                    </div>
+                  </AppContentWidth>
+                </div>
+                <AppNavigatorHost />
+              </AppScaffoldMessenger>
+            </RootErrorBoundary>
+          </main>
+        </AppThemeScope>
+      </AuthScope>
+    </ApiClientScope>
+  );
+}

@@ -1,0 +1,282 @@
+import { ChartColumn, CircleUser, Heart, HeartPulse, House, Plus, User, Users, type LucideIcon } from 'lucide-react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { EASE_OUT_CUBIC, cssBezier } from '../core/motion/curves.ts';
+import { useReducedMotion } from '../core/motion/motion.ts';
+import { AppColorVars } from '../core/theme/app_colors.ts';
+import { AppText, FONT_MONO } from '../core/theme/app_text.ts';
+import { useAppColors } from '../core/theme/app_theme.tsx';
+import { cssAt, cssColor } from '../core/theme/color.ts';
+import type { Listenable } from '../core/utils/observable.ts';
+import { useListenable } from '../shared/hooks/use_listenable.ts';
+import { PressScale } from '../shared/press_scale.tsx';
+import { useElementSize } from '../shared/use_element_size.ts';
+import type { ShellArea } from './app_routes.tsx';
+import { AppRouter } from './app_router.tsx';
+
+export type BadgeKey = 'homeUnread';
+
+export interface NavItem {
+  readonly label: string;
+  readonly icon: LucideIcon;
+  readonly route: string;
+  readonly badge: BadgeKey | null;
+  /** Whether the selected icon is drawn filled (an outline glyph without a closed shape only gets a heavier stroke). */
+  readonly filled: boolean;
+}
+
+export const ATHLETE_TABS: readonly NavItem[] = [
+  { label: 'Сегодня', icon: House, route: '/main', badge: 'homeUnread', filled: true },
+  { label: 'Прогресс', icon: ChartColumn, route: '/main/splits', badge: null, filled: false },
+  { label: 'Здоровье', icon: Heart, route: '/main/details', badge: null, filled: true },
+  { label: 'Профиль', icon: CircleUser, route: '/main/settings', badge: null, filled: true },
+];
+
+export const TRAINER_TABS: readonly NavItem[] = [
+  { label: 'Команда', icon: Users, route: '/team', badge: null, filled: true },
+  { label: 'Нагрузка', icon: HeartPulse, route: '/team/load', badge: null, filled: false },
+  { label: 'Здоровье', icon: Heart, route: '/team/health', badge: null, filled: true },
+  { label: 'Профиль', icon: User, route: '/team/me', badge: null, filled: true },
+];
+
+/** The tabs of the area a location belongs to. */
+export function tabsFor(location: string): readonly NavItem[] {
+  return location.startsWith('/team') ? TRAINER_TABS : ATHLETE_TABS;
+}
+
+/** Where the add button leads from a location. */
+export function addTargetFor(location: string): string {
+  return location.startsWith('/team') ? '/team/actions' : '/assistant';
+}
+
+/** The current tab of a location: an exact route, else the longest route the path extends; −1 for none. */
+export function currentTab(location: string, items: readonly NavItem[] = tabsFor(location)): number {
+  let path = location.split('?')[0] ?? '';
+  if (path === '/main/progress' || path.startsWith('/main/progress/')) path = '/main/splits';
+  const exact = items.findIndex((item) => item.route === path);
+  if (exact >= 0) return exact;
+  let best = -1;
+  items.forEach((item, i) => {
+    if (path.startsWith(`${item.route}/`) && (best < 0 || item.route.length > items[best]!.route.length)) best = i;
+  });
+  return best;
+}
+
+/** Height of the bar: 70, growing with large text by up to 24. */
+export function navBarHeight(textScale: number): number {
+  return 70 + Math.min(Math.max(12 * textScale - 12, 0), 24);
+}
+
+/** Room the bar takes over the page: its height and the gap below it (the bottom safe area, at least 8). */
+export function bottomInset(textScale: number, safeAreaBottom: number): number {
+  return navBarHeight(textScale) + Math.max(safeAreaBottom, 8);
+}
+
+const ADD_SLOT = 64;
+
+/** The selection pill's box inside a capsule of `width` for tab `index` of `count`. */
+export function pillBox(width: number, count: number, index: number, height: number): { left: number; width: number; top: number; height: number } {
+  const half = Math.floor(count / 2);
+  const slot = (width - ADD_SLOT) / count;
+  const pill = Math.min(Math.max(slot - 6, 0), 86);
+  const centre = index < half ? (index + 0.5) * slot : half * slot + ADD_SLOT + (index - half + 0.5) * slot;
+  return { left: centre - pill / 2, width: pill, top: 4, height: height - 8 };
+}
+
+/** The count on a badge: up to 9, then "9+"; null shows no badge. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+/** The counters the tabs show, when the stores behind them exist. */
+export type ShellBadges = Partial<Record<BadgeKey, Listenable & { readonly value: number }>>;
+
+export const ShellBadgesContext = createContext<ShellBadges>({});
+
+const InsetContext = createContext(0);
+
+
+function TabButton({ item, selected, area }: { item: NavItem; selected: boolean; area: ShellArea }) {
+  const c = useAppColors();
+  const badges = useContext(ShellBadgesContext);
+  const colour = cssColor(selected ? c.textPrimary : c.textMuted);
+  const Icon = item.icon;
+  return (
+    <PressScale
+      pressedScale={0.92}
+      haptic="select"
+      onTap={() => AppRouter.go(item.route)}
+      aria-label={item.label}
+      data-testid={`tab-${item.route}`}
+      style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 6, boxSizing: 'border-box' }}
+    >
+      <div style={{ position: 'relative', lineHeight: 0 }}>
+        <Icon size={area === 'trainer' ? 25 : 23} color={colour} fill={selected && item.filled ? colour : 'none'} fillOpacity={selected && item.filled ? 0.25 : 0} strokeWidth={selected ? 2.3 : 1.8} aria-hidden />
+        {item.badge && badges[item.badge] && <TabBadge source={badges[item.badge]!} />}
+      </div>
+      <div
+        aria-current={selected ? 'page' : undefined}
+        style={{ ...AppText.label, marginTop: 4, color: colour, fontWeight: selected ? 600 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}
+      >
+        {item.label}
+      </div>
+    </PressScale>
+  );
+}
+
+function TabBadge({ source }: { source: Listenable & { readonly value: number } }) {
+  const c = useAppColors();
+  const text = badgeText(useListenable(source, (s) => s.value));
+  if (text === null) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: -3,
+        right: -6,
+        minWidth: 16,
+        minHeight: 16,
+        boxSizing: 'border-box',
+        padding: '1px 4px',
+        borderRadius: 8,
+        background: cssColor(c.danger),
+        border: `1.5px solid ${cssColor(c.background)}`,
+        color: '#fff',
+        fontFamily: FONT_MONO,
+        fontSize: 9,
+        fontWeight: 800,
+        lineHeight: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function AddButton({ location }: { location: string }) {
+  const c = useAppColors();
+  return (
+    <PressScale
+      pressedScale={0.9}
+      haptic="tap"
+      onTap={() => AppRouter.push(addTargetFor(location))}
+      aria-label="Добавить"
+      data-testid="shell-add"
+      style={{ width: ADD_SLOT, flex: 'none', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          width: 52,
+          height: 52,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          background: cssAt(c.accent, 0.58),
+          border: '0.9px solid rgba(255, 255, 255, 0.34)',
+          backdropFilter: 'blur(18px)',
+          WebkitBackdropFilter: 'blur(18px)',
+          boxShadow: c.glass ? `0 6px 18px -4px ${cssAt(c.accent, 0.38)}` : undefined,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Plus size={26} color={c.glass ? '#fff' : cssColor(c.background)} strokeWidth={2.2} aria-hidden />
+      </div>
+    </PressScale>
+  );
+}
+
+/**
+ * The frame of the athlete and trainer areas: the page full-size and, floating
+ * over its bottom, the capsule with four tabs and the add button in the middle.
+ */
+export function MainShell({ area, location, children }: { area: ShellArea; location: string; children?: ReactNode }) {
+  const c = useAppColors();
+  const reduced = useReducedMotion();
+  const items = area === 'trainer' ? TRAINER_TABS : ATHLETE_TABS;
+  const index = currentTab(location, items);
+  const scaleProbe = useRef<HTMLDivElement | null>(null);
+  const safeProbe = useRef<HTMLDivElement | null>(null);
+  const capsuleRef = useRef<HTMLDivElement | null>(null);
+  const em = useElementSize(scaleProbe).height;
+  const safeBottom = useElementSize(safeProbe).height;
+  const capsuleWidth = useElementSize(capsuleRef).width;
+  const scale = em > 0 ? em / 16 : 1;
+  const h = navBarHeight(scale);
+  const inset = bottomInset(scale, safeBottom);
+  const half = Math.floor(items.length / 2);
+  const pill = index >= 0 && capsuleWidth > 0 ? pillBox(capsuleWidth, items.length, index, h) : null;
+  const pillMs = reduced ? 0 : 240;
+  const tab = (item: NavItem, i: number) => <TabButton key={item.route} item={item} selected={i === index} area={area} />;
+
+  return (
+    <InsetContext.Provider value={inset}>
+      <div data-shell={area} style={{ position: 'relative', minHeight: '100dvh' }}>
+        <div ref={scaleProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: '1rem', width: 1 }} />
+        <div ref={safeProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: 'env(safe-area-inset-bottom)', width: 1 }} />
+        {children}
+        <nav
+          aria-label="Разделы"
+          style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 10, pointerEvents: 'none' }}
+        >
+          <div style={{ position: 'relative', maxWidth: 860, margin: '0 auto' }}>
+            <div
+              aria-hidden
+              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: inset - h / 2, background: AppColorVars.background }}
+            />
+            <div
+              ref={capsuleRef}
+              data-testid="shell-capsule"
+              style={{
+                position: 'relative',
+                margin: `0 max(10px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left))`,
+                height: h,
+                borderRadius: 100,
+                boxSizing: 'border-box',
+                background: cssColor(c.backgroundRaised),
+                border: '0.8px solid rgba(255, 255, 255, 0.16)',
+                pointerEvents: 'auto',
+              }}
+            >
+              {pill && (
+                <div
+                  data-testid="shell-pill"
+                  aria-hidden
+                  style={{
+                    position: 'absolute',
+                    left: pill.left,
+                    top: pill.top,
+                    width: pill.width,
+                    height: pill.height,
+                    borderRadius: 100,
+                    boxSizing: 'border-box',
+                    background: 'rgba(255, 255, 255, 0.105)',
+                    border: '0.8px solid rgba(255, 255, 255, 0.2)',
+                    boxShadow: '0 5px 12px -6px rgba(0, 0, 0, 0.18)',
+                    pointerEvents: 'none',
+                    transition: pillMs ? `left ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}, width ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}` : 'none',
+                  }}
+                />
+              )}
+              <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
+                {items.slice(0, half).map((item, i) => tab(item, i))}
+                <AddButton location={location} />
+                {items.slice(half).map((item, i) => tab(item, i + half))}
+              </div>
+            </div>
+          </div>
+        </nav>
+      </div>
+    </InsetContext.Provider>
+  );
+}
+
+/** The room the floating bar takes over the page of the nearest shell; 0 outside a shell. */
+export function useShellBottomInset(): number {
+  return useContext(InsetContext);
+}
+
+MainShell.bottomInsetOf = useShellBottomInset;

@@ -1,0 +1,44 @@
+import { AppText } from '../core/theme/app_text.ts';
+import { useAppColors } from '../core/theme/app_theme.tsx';
+import { cssColor } from '../core/theme/color.ts';
+import { AppTopBar } from '../shared/app_top_bar.tsx';
+import { usePageRoute } from './page_route.ts';
+import type { ReactNode } from 'react';
+
+/** A plain page: the top bar (with back while there is a page to go back to) and a centred text. */
+export function PlainPage({ title, children }: { title?: string; children?: ReactNode }) {
+  const c = useAppColors();
+  const route = usePageRoute();
+  return (
+    <div
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        padding: 'calc(8px + env(safe-area-inset-top)) 16px 16px',
+        color: cssColor(c.textBody),
+      }}
+    >
+      {title !== undefined && <AppTopBar title={title} {...(route.canPop ? { onBack: route.pop } : {})} />}
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
+        <div style={{ ...AppText.body, color: cssColor(c.textSecondary), overflowWrap: 'anywhere' }}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The page of a route whose screen is not built yet: it names the screen. */
+export function NotReadyPage({ screen }: { screen: string }) {
+  return <PlainPage title={screen}>Этот экран ещё не готов</PlainPage>;
+}
+
+/** The fallback of a route opened without the data its screen shows. */
+export function NoDataPage({ text }: { text: string }) {
+  return <PlainPage>{text}</PlainPage>;
+}
+
+/** The page of an unknown location. */
+export function NotFoundPage({ uri }: { uri: string }) {
+  return <PlainPage title="Не найдено">{`Маршрут не найден: ${uri}`}</PlainPage>;
+}

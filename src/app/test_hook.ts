@@ -1,0 +1,39 @@
+import type { AuthController } from '../features/auth/state/auth_controller.ts';
+import { AppRouter } from './app_router.tsx';
+
+/**
+ * The browser tests' handle on a simulated-device build: signs in through the
+ * app's own gateway and navigates the router as screens do. Never installed
+ * in a build with the real devices.
+ */
+export function installTestHook(controller: AuthController): void {
+  const signedIn = (id: number) =>
+    new Promise<{ status: string; id: number | null }>((resolve) => {
+      const done = () => controller.state.status === 'authenticated' && controller.state.athlete?.id === id;
+      if (done()) return resolve({ status: 'authenticated', id });
+      const off = controller.listen(() => {
+        if (!done()) return;
+        off();
+        resolve({ status: 'authenticated', id });
+      });
+    });
+  (window as unknown as { __kp: unknown }).__kp = {
+    state: () => ({ status: controller.state.status, id: controller.state.athlete?.id ?? null }),
+    location: () => AppRouter.location,
+    async register(email: string, password: string) {
+      await controller.repository.register({ path: 'athlete', athleteName: 'Гребчиха', email, password, gender: 'female' });
+    },
+    async verify(code: string, email: string) {
+      const result = await controller.repository.verifyEmail(code, email);
+      controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
+      return signedIn(result.athlete.id);
+    },
+    async login(email: string, password: string) {
+      const result = await controller.repository.login(email, password);
+      controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
+      return signedIn(result.athlete.id);
+    },
+    push: (location: string) => AppRouter.push(location),
+    pushRoute: (location: string) => AppRouter.pushRoute(location),
+  };
+}
