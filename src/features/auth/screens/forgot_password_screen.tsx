@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
 import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavigationType, UNSAFE_DataRouterContext, useBlocker, useNavigate } from 'react-router';
+import { NavigationType, UNSAFE_DataRouterContext, useBlocker } from 'react-router';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { EASE_OUT_CUBIC, cssBezier } from '../../../core/motion/curves.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
@@ -105,7 +105,6 @@ function Scrolling({ children }: { children: ReactNode }) {
 export function ForgotPasswordScreen() {
   const c = useAppColors();
   const repository = useAuthController().repository;
-  const navigate = useNavigate();
   const mounted = useMounted();
   const leave = useBackOr('/auth/login');
   const dataRouter = useContext(UNSAFE_DataRouterContext);
@@ -173,8 +172,8 @@ export function ForgotPasswordScreen() {
 
   const back = () => {
     const to = forgotBack(phase);
-    if (to === 'leave') leave();
-    else if (to === 'login') void navigate('/auth/login');
+    // The page lies over the sign-in page it was opened from: out of it is back there.
+    if (to === 'leave' || to === 'login') leave();
     else goPhase(to, false);
   };
 
@@ -278,7 +277,7 @@ export function ForgotPasswordScreen() {
                 Войдите с новым паролем. На других устройствах сессии завершены.
               </div>
             </div>
-            <GlassButton label="Войти" onPressed={() => void navigate('/auth/login')} />
+            <GlassButton label="Войти" onPressed={leave} />
           </>
         );
     }

@@ -1,0 +1,367 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The whole sign-in road in the built app at "/", against the stand-in server,
+// through the screens a person uses: clicks and typing, found by role and the
+// Russian texts on screen. Screenshots go to test-results/sign_in_road/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/sign_in_road');
+const PHONE = { width: 412, height: 915 };
+const PASSWORD = 'весло-2024-x';
+const WAIT = { timeout: 10_000 };
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+let seq = 0;
+const address = (tag: string) => `${tag}.${Date.now()}.${++seq}@example.ru`;
+
+async function api(route: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const reply = await globalThis.fetch(stack.server.apiBase + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+/** An account made the way the coming sign-up screens will make it; verified when asked. */
+async function register(email: string, extra: Record<string, unknown> = {}, verified = false): Promise<void> {
+  expect((await api('/auth/register', { email, password: PASSWORD, name: 'Гребец', ...extra })).status).toBe(201);
+  if (verified) expect((await api('/auth/verify-email', { email, code: stack.server.control.lastCode(email) })).status).toBe(200);
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+function atPath(page: Page, expected: string): Promise<void> {
+  return page.waitForURL((url) => url.pathname === expected, WAIT);
+}
+
+/** Starts the app at "/" with the simulated devices and waits for it to settle at `landing`. */
+async function openApp(landing = '/auth'): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPage(stack);
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await atPath(page, landing);
+  return { context, page };
+}
+
+/** A start of the app on `location`, as typing the address or reloading does. */
+async function startAt(page: Page, location: string): Promise<void> {
+  await page.goto(location);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+}
+
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
+/** The phase of the password reset that is coming in (the leaving one stays a moment, inert). */
+const phaseIn = (page: Page) => page.locator('[data-phase-role="in"]');
+/** The floating navigation of the shells. */
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
+const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
+
+async function visible(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible', ...WAIT });
+}
+
+/** Writes the screenshot once fonts and images are in and the page's entrance has run. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function typeInto(page: Page, label: string, text: string, scope: Page | Locator = page): Promise<void> {
+  const field = scope.getByLabel(label, { exact: true });
+  await field.fill(text);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await typeInto(page, 'ПОЧТА', email);
+  await typeInto(page, 'ПАРОЛЬ', password);
+  await button(page, 'Войти').click();
+}
+
+describe('a person new to the app', () => {
+  it('goes from the entry through sign-in, verification and profile completion to the athlete shell', async () => {
+    const email = address('new');
+    const { context, page } = await openApp('/auth');
+    await visible(button(page, 'Войти в профиль'));
+    await visible(button(page, 'Создать аккаунт'));
+    await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
+    await shot(page, '01_entry');
+
+    // Sign-up is not built yet: its route shows the not-ready page.
+    await button(page, 'Создать аккаунт').click();
+    await atPath(page, '/onboarding');
+    await visible(page.getByText('Этот экран ещё не готов'));
+    await register(email);
+    await startAt(page, '/');
+    await atPath(page, '/auth');
+
+    await button(page, 'Войти в профиль').click();
+    await atPath(page, '/auth/login');
+    await visible(page.getByText('Вход в профиль', { exact: true }));
+    // Nothing typed: the button takes no press yet.
+    expect(await button(page, 'Войти').count()).toBe(0);
+    await shot(page, '02_login');
+
+    await signIn(page, email, 'не тот пароль');
+    await visible(page.getByRole('status').filter({ hasText: 'Неверный логин или пароль' }));
+    expect(pathOf(page)).toBe('/auth/login');
+    await visible(button(page, 'Войти'));
+    await shot(page, '03_login_wrong_password');
+
+    await typeInto(page, 'ПАРОЛЬ', PASSWORD);
+    await button(page, 'Войти').click();
+    await atPath(page, '/auth/verify');
+    await visible(page.getByText('Проверьте почту', { exact: true }));
+    await visible(page.getByText(email, { exact: true }));
+    const countdown = page.getByText(/^Не пришёл код\? Отправить ещё раз через \d+ с$/);
+    expect(await countdown.textContent()).toMatch(/через (60|59) с$/);
+    await expect.poll(() => countdown.textContent(), { timeout: 4_000, interval: 200 }).toMatch(/через 5\d с$/);
+
+    const code = page.getByRole('textbox', { name: 'Код из письма' });
+    const right = stack.server.control.lastCode(email)!;
+    const wrong = right === '000000' ? '111111' : '000000';
+    await code.focus();
+    await page.keyboard.type(wrong.slice(0, 5));
+    expect(await page.locator('[data-code-cell="filled"]').count()).toBe(5);
+    await page.keyboard.type(wrong.slice(5));
+    await page.waitForSelector('[data-shake="on"]', WAIT);
+    await visible(page.getByRole('alert').filter({ hasText: 'Неверный или истёкший код' }));
+    await page.waitForSelector('[data-shake="on"]', { state: 'detached', ...WAIT });
+    // The cells are cleared and the input takes the next try.
+    expect(await code.inputValue()).toBe('');
+    expect(await page.locator('[data-code-cell="filled"]').count()).toBe(0);
+    expect(await code.evaluate((input) => input === document.activeElement)).toBe(true);
+    await shot(page, '04_verify_wrong_code');
+
+    await page.keyboard.type(right);
+    await atPath(page, '/require-gender');
+    await visible(page.getByText('Остался один вопрос'));
+    const save = button(page, 'Сохранить');
+    expect(await save.getAttribute('aria-disabled')).toBe('true');
+    await shot(page, '05_require_gender');
+    await button(page, 'Женский').click();
+    await visible(button(page, 'Женский  ✓'));
+    expect(await save.getAttribute('aria-disabled')).toBeNull();
+    await save.click();
+    await atPath(page, '/main');
+    await visible(tabs(page));
+    await shot(page, '06_athlete_shell');
+
+    // The floating navigation switches the tabs in place.
+    const tabCases = [
+      { tab: 'Прогресс', path: '/main/splits', screen: 'ProgressCompactScreen' },
+      { tab: 'Здоровье', path: '/main/details', screen: 'HealthPanelScreen' },
+      { tab: 'Профиль', path: '/main/settings', screen: 'SettingsMainScreen' },
+      { tab: 'Сегодня', path: '/main', screen: 'HomeCompactScreen' },
+    ];
+    for (const { tab, path: to, screen } of tabCases) {
+      await button(tabs(page), tab).click();
+      await atPath(page, to);
+      await expect.poll(() => topScreen(page), WAIT).toBe(screen);
+      expect(await tabs(page).locator('[aria-current="page"]').textContent()).toBe(tab);
+    }
+
+    // A start on any location restarts at the splash; the signed-in athlete goes home from there.
+    for (const location of ['/main/settings', '/main/details', '/auth/login', '/require-gender', '/team/load', '/']) {
+      await startAt(page, location);
+      await atPath(page, '/main');
+      await expect.poll(() => topScreen(page), WAIT).toBe('HomeCompactScreen');
+    }
+
+    // The splash stays while the session is fetched from the server, then the athlete goes home.
+    await page.evaluate(() => localStorage.removeItem('kp:pref:auth.cached_athlete'));
+    stack.server.control.fail({ kind: 'delay', path: '/auth/me', method: 'GET', delay_ms: 3_000, count: 1 });
+    await page.goto('/main/details');
+    const loader = page.locator('[data-splash]').getByRole('progressbar');
+    await visible(loader);
+    expect(pathOf(page)).toBe('/');
+    // The loader has faded in below the mark once the intro ran.
+    await expect.poll(() => loader.evaluate((bar) => getComputedStyle(bar.parentElement!).opacity), WAIT).toBe('1');
+    await shot(page, '00_splash');
+    await atPath(page, '/main');
+    await visible(tabs(page));
+    stack.server.control.clearFaults();
+    await context.close();
+  });
+});
+
+describe('forgot password', () => {
+  it('sets a new password through address, code, new password and done, and only the new one signs in', async () => {
+    const email = address('forgot');
+    await register(email, { gender: 'male' }, true);
+    const { context, page } = await openApp('/auth');
+    await button(page, 'Войти в профиль').click();
+    await atPath(page, '/auth/login');
+    await button(page, 'Забыл пароль?').click();
+    await atPath(page, '/auth/forgot-password');
+
+    await visible(phaseIn(page).getByText('Восстановление пароля'));
+    await typeInto(page, 'ПОЧТА', 'без-точки@example', phaseIn(page));
+    expect(await button(page, 'Отправить код').count()).toBe(0);
+    await typeInto(page, 'ПОЧТА', email, phaseIn(page));
+    await shot(page, '07_forgot_email');
+    await button(page, 'Отправить код').click();
+
+    await visible(phaseIn(page).getByText('Проверьте почту', { exact: true }));
+    await visible(phaseIn(page).getByText(email, { exact: true }));
+    await page.waitForSelector('[data-phase-role="out"]', { state: 'detached', ...WAIT });
+    await visible(page.getByText(/^Не пришёл код\? Отправить ещё раз через \d+ с$/));
+    await shot(page, '08_forgot_code');
+    await phaseIn(page).getByRole('textbox', { name: 'Код из письма' }).focus();
+    await page.keyboard.type(stack.server.control.lastCode(email, 'reset')!);
+
+    await visible(phaseIn(page).getByText('Новый пароль', { exact: true }));
+    await page.waitForSelector('[data-phase-role="out"]', { state: 'detached', ...WAIT });
+    await typeInto(page, 'НОВЫЙ ПАРОЛЬ', 'short77', phaseIn(page));
+    await visible(page.getByText('Минимум 8 символов', { exact: true }));
+    await typeInto(page, 'НОВЫЙ ПАРОЛЬ', 'новый-пароль-1', phaseIn(page));
+    await typeInto(page, 'ПОВТОРИТЕ ПАРОЛЬ', 'новый-пароль-2', phaseIn(page));
+    await visible(page.getByText('Пароли не совпадают', { exact: true }));
+    expect(await button(page, 'Сбросить пароль').count()).toBe(0);
+    await typeInto(page, 'ПОВТОРИТЕ ПАРОЛЬ', 'новый-пароль-1', phaseIn(page));
+    await shot(page, '09_forgot_new_password');
+    await button(page, 'Сбросить пароль').click();
+
+    await visible(phaseIn(page).getByText('Пароль обновлён'));
+    await page.waitForSelector('[data-phase-role="out"]', { state: 'detached', ...WAIT });
+    await shot(page, '10_forgot_done');
+    await button(page, 'Войти').click();
+    await atPath(page, '/auth/login');
+    // Back on the one sign-in page it came from: the system back leads to the entry, not to the reset again.
+    await expect.poll(() => page.locator('[data-login]').count(), WAIT).toBe(1);
+    await page.goBack();
+    await atPath(page, '/auth');
+    await button(page, 'Войти в профиль').click();
+    await atPath(page, '/auth/login');
+
+    await signIn(page, email, PASSWORD);
+    await visible(page.getByText('Неверный логин или пароль'));
+    await visible(button(page, 'Войти'));
+    await typeInto(page, 'ПАРОЛЬ', 'новый-пароль-1');
+    await button(page, 'Войти').click();
+    // The reset confirmed the address; the gender is known: straight home.
+    await atPath(page, '/main');
+    await visible(tabs(page));
+    await context.close();
+  });
+});
+
+describe('too many tries', () => {
+  it('locks the sign-in button with a running countdown once the server refuses further tries', async () => {
+    const email = address('locked');
+    await register(email, { gender: 'female' }, true);
+    const { context, page } = await openApp('/auth');
+    await button(page, 'Войти в профиль').click();
+    await atPath(page, '/auth/login');
+    await typeInto(page, 'ПОЧТА', email);
+    await typeInto(page, 'ПАРОЛЬ', 'не тот пароль');
+    for (let i = 0; i < 5; i++) {
+      await button(page, 'Войти').click();
+      await visible(page.getByText('Неверный логин или пароль'));
+      await visible(button(page, 'Войти'));
+    }
+    await button(page, 'Войти').click();
+
+    const locked = page.locator('[data-glass-button] [aria-label^="Подождите · "]');
+    await visible(locked);
+    const secondsOf = async () => Number(/^Подождите · (\d+) c$/.exec((await locked.getAttribute('aria-label')) ?? '')?.[1]);
+    const first = await secondsOf();
+    expect(first).toBeGreaterThan(2);
+    expect(first).toBeLessThanOrEqual(900);
+    await visible(page.getByText(`Слишком часто. Подождите ${first} с.`));
+    await visible(page.getByText(`Подождите · ${first} c`));
+    // Locked: there is no button to press, not even with the right password.
+    await typeInto(page, 'ПАРОЛЬ', PASSWORD);
+    expect(await button(page, 'Войти').count()).toBe(0);
+    expect(await page.locator('[data-glass-button] [role="button"]').count()).toBe(0);
+    await shot(page, '11_login_locked');
+    await expect.poll(secondsOf, { timeout: 4_000, interval: 200 }).toBeLessThanOrEqual(first - 2);
+    expect(pathOf(page)).toBe('/auth/login');
+    await context.close();
+  });
+});
+
+describe('trainers and athletes', () => {
+  const trainerData = { is_trainer: true, gender: 'male', height: 184, weight: 82.5, max_hr: 192 };
+
+  it('signs a trainer in to the trainer shell with trainer mode on, which keeps the athlete area closed', async () => {
+    const email = address('coach');
+    await register(email, trainerData, true);
+    const { context, page } = await openApp('/auth');
+    await button(page, 'Войти в профиль').click();
+    await atPath(page, '/auth/login');
+    await signIn(page, email, PASSWORD);
+    await atPath(page, '/team');
+    await visible(page.locator('[data-shell="trainer"]'));
+    expect(await tabs(page).getByRole('button').evaluateAll((list) => list.map((b) => b.getAttribute('aria-label')))).toEqual([
+      'Команда',
+      'Нагрузка',
+      'Добавить',
+      'Здоровье',
+      'Профиль',
+    ]);
+    await shot(page, '12_trainer_shell');
+    await button(tabs(page), 'Нагрузка').click();
+    await atPath(page, '/team/load');
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainerLoadScreen');
+
+    // Trainer mode is on and kept across starts: the athlete area sends the trainer back, settings aside.
+    for (const [location, landing] of [
+      ['/main', '/team'],
+      ['/main/details', '/team'],
+      ['/require-gender', '/team'],
+      ['/', '/team'],
+    ] as const) {
+      await startAt(page, location);
+      await atPath(page, landing);
+      await visible(page.locator('[data-shell="trainer"]'));
+    }
+    await context.close();
+  });
+
+  it('never lets an athlete into the trainer area, even with the trainer-mode switch stored on the device', async () => {
+    // The trainer-mode switch as a trainer's device stores it.
+    const coach = address('coach');
+    await register(coach, trainerData, true);
+    const trainer = await openApp('/auth');
+    await button(trainer.page, 'Войти в профиль').click();
+    await signIn(trainer.page, coach, PASSWORD);
+    await atPath(trainer.page, '/team');
+    const stored = await trainer.page.evaluate(() => localStorage.getItem('kp:pref:trainer_mode_on'));
+    expect(stored).not.toBeNull();
+    await trainer.context.close();
+
+    const email = address('athlete');
+    await register(email, { gender: 'female' }, true);
+    const { context, page } = await openApp('/auth');
+    await page.evaluate((value) => localStorage.setItem('kp:pref:trainer_mode_on', value), stored!);
+    await startAt(page, '/');
+    await atPath(page, '/auth');
+    await button(page, 'Войти в профиль').click();
+    await signIn(page, email, PASSWORD);
+    await atPath(page, '/main');
+    await visible(page.locator('[data-shell="athlete"]'));
+    expect(await page.evaluate(() => localStorage.getItem('kp:pref:trainer_mode_on'))).toBe(stored);
+    for (const location of ['/team', '/team/load', '/team/me', '/team/health/roster', '/team/actions']) {
+      await startAt(page, location);
+      await atPath(page, '/main');
+      await visible(page.locator('[data-shell="athlete"]'));
+      expect(await page.locator('[data-shell="trainer"]').count()).toBe(0);
+    }
+    expect(await tabs(page).getByRole('button', { name: 'Команда' }).count()).toBe(0);
+    await context.close();
+  });
+});
