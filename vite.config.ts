@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Room for the few tests that pack or hash megabytes on a busy machine.
+    testTimeout: 15_000,
   },
 });

@@ -93,7 +93,7 @@ describe('the update banner in the browser', () => {
       await shot(page, 'held-back');
       await call(page, 'setRecording', false);
 
-      // A download cut off midway fails; "Повторить" resumes it.
+      // A download cut off midway fails; "Повторить" resumes it from the bytes that arrived.
       shelf.cutNextDownload(400_000);
       await card.getByRole('button', { name: 'Скачать и установить' }).click();
       await expect.poll(read, { timeout: 10_000 }).toEqual({
@@ -111,7 +111,11 @@ describe('the update banner in the browser', () => {
         status: 'Разрешите установку обновлений из KP — это потребуется один раз.',
         button: 'Разрешить установку',
       });
-      expect(shelf.requests).toHaveLength(2);
+      // The second request resumes where the cut left off.
+      expect(shelf.requests.map((r) => [r.range, r.status])).toEqual([
+        [null, 200],
+        ['bytes=400000-', 206],
+      ]);
       expect(await call(page, 'settingsOpened')).toBe(1);
       await shot(page, 'permission');
 

@@ -70,6 +70,27 @@ describe('FetchHttpStreamClient', () => {
     expect([failure, received]).toEqual(['send_timeout', 400]);
   });
 
+  it('keeps the chunks that arrived before a break even when the consumer starts reading late', async () => {
+    // An errored stream drops what it holds unread, as a browser does when the connection breaks.
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array(3));
+        controller.enqueue(new Uint8Array(4));
+        setTimeout(() => controller.error(new TypeError('network error')), 0);
+      },
+    });
+    const client = new FetchHttpStreamClient({ fetch: async () => new Response(body, { status: 200 }) });
+    const reply = await client.get({ url: 'http://127.0.0.1:1/pkg' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const sizes: number[] = [];
+    const failure = await failureOf(
+      (async () => {
+        for await (const chunk of reply.body!) sizes.push(chunk.length);
+      })(),
+    );
+    expect([failure, sizes]).toEqual(['send_timeout', [3, 4]]);
+  });
+
   it('is cancelled while the body is read', async () => {
     const controller = new AbortController();
     const reply = await new FetchHttpStreamClient().get({ url: `${base}/slow`, signal: controller.signal });

@@ -131,28 +131,66 @@ export class FetchHttpStreamClient implements HttpStreamClient {
   }
 }
 
-async function* chunksOf(
+/**
+ * Reads a body as fast as it arrives, from the moment the reply is there,
+ * into a queue the consumer takes from at its own pace: a browser drops the
+ * part of a body it holds unread when the connection breaks, so a consumer
+ * that opens its file first, or writes each chunk to storage before reading
+ * the next, would lose what arrived before the break. Every chunk read before
+ * a failure is handed out before the failure is thrown.
+ */
+function chunksOf(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   cancelled: () => boolean,
   what: string,
   release: () => void,
 ): AsyncGenerator<Uint8Array> {
-  try {
-    for (;;) {
-      let part: ReadableStreamReadResult<Uint8Array>;
-      try {
-        part = await reader.read();
-      } catch (error) {
-        if (cancelled()) throw new TransportError('cancelled', `${what}: cancelled`, error);
-        throw new TransportError('send_timeout', `${what}: reply broken off`, error);
+  const queue: Uint8Array[] = [];
+  let finished = false;
+  let failure: unknown = null;
+  let wake: (() => void) | null = null;
+  const notify = () => {
+    wake?.();
+    wake = null;
+  };
+  const pump = (async () => {
+    try {
+      for (;;) {
+        const part = await reader.read();
+        if (part.done) break;
+        if (part.value.length > 0) queue.push(part.value);
+        notify();
       }
-      if (part.done) return;
-      if (part.value.length > 0) yield part.value;
+    } catch (error) {
+      failure = cancelled()
+        ? new TransportError('cancelled', `${what}: cancelled`, error)
+        : new TransportError('send_timeout', `${what}: reply broken off`, error);
+    } finally {
+      finished = true;
+      notify();
     }
-  } finally {
-    release();
-    reader.cancel().catch(() => undefined);
+  })();
+  async function* drain(): AsyncGenerator<Uint8Array> {
+    try {
+      for (;;) {
+        const next = queue.shift();
+        if (next) {
+          yield next;
+          continue;
+        }
+        if (finished) {
+          if (failure) throw failure;
+          return;
+        }
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+    } finally {
+      release();
+      reader.cancel().catch(() => undefined);
+      await pump;
+    }
   }
+  return drain();
 }
 
 function describe(url: string): string {

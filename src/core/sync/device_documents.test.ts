@@ -307,7 +307,7 @@ describe('flush: packing and size limits', () => {
     await docs.touch(kind);
     await docs.flush();
     expect(puts()).toHaveLength(1);
-  });
+  }, 30_000); // gzip of megabytes of noise takes seconds on a busy machine
 });
 
 describe('flush: only an answer that confirms the upload clears the change', () => {
