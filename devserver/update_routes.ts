@@ -209,8 +209,10 @@ export async function serveUpdateFiles(state: DevState, req: IncomingMessage, re
     if (!res.write(sent.subarray(at, at + CHUNK_BYTES))) await new Promise((resolve) => res.once('drain', resolve));
   }
   if (cut !== null) {
-    // The connection breaks in the middle of the body.
+    // The connection breaks in the middle of the body, a moment after the sent
+    // part went out (as on a real network, where the break comes after the data).
     await new Promise<void>((resolve) => res.write(new Uint8Array(0), () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, CUT_DELAY_MS));
     req.socket.destroy();
     return true;
   }
@@ -219,6 +221,9 @@ export async function serveUpdateFiles(state: DevState, req: IncomingMessage, re
 }
 
 /** [start, end] of a single "bytes=" range, null for none or one this host ignores, or "unsatisfiable". */
+/** How long after the sent part of a cut download the connection breaks. */
+const CUT_DELAY_MS = 300;
+
 function parseRange(header: string | null, size: number): [number, number] | null | 'unsatisfiable' {
   if (header === null) return null;
   const match = /^bytes=(\d+)-(\d*)$/.exec(header.trim());
