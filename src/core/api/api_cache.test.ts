@@ -79,6 +79,17 @@ describe('ApiCache', () => {
     expect(cache.read(requestKey('/trainings'))?.body).toBe('/trainings');
   });
 
+  it('drops the answer of a request started before a sign-out', async () => {
+    const { cache, boxes } = await openCache();
+    cache.setOwner('7');
+    const started = cache.session;
+    await SessionScope.resetAll();
+    await cache.write(requestKey('/auth/me'), { id: 7 }, '7', started);
+    expect((await boxes.open('api_cache')).length).toBe(0);
+    await cache.write(requestKey('/auth/me'), { id: 8 }, '8', cache.session);
+    expect((await boxes.open('api_cache')).length).toBe(1);
+  });
+
   it('reads an unreadable value as none and empties everything for a new session', async () => {
     const { cache, boxes } = await openCache();
     const box = await boxes.open('api_cache');

@@ -54,6 +54,7 @@ export class ApiCache implements SessionScoped {
 
   private _box: Box | null = null;
   private _owner: string | null = null;
+  private _session = 0;
   private readonly _forgetListeners: Array<(topic: string) => void> = [];
 
   private constructor(
@@ -72,6 +73,11 @@ export class ApiCache implements SessionScoped {
 
   get owner(): string | null {
     return this._owner;
+  }
+
+  /** Counts the resets for a new session; a request notes it when it starts. */
+  get session(): number {
+    return this._session;
   }
 
   get isOpen(): boolean {
@@ -95,10 +101,15 @@ export class ApiCache implements SessionScoped {
     };
   }
 
-  /** Stores an answer under the owner of the request's start. */
-  async write(key: string, body: unknown, owner: string | null): Promise<void> {
+  /**
+   * Stores an answer under the owner of the request's start. An answer of a
+   * request started before a sign-out (`session` older than the current one)
+   * is dropped, so nothing of the former person lands on disk after the box
+   * was emptied.
+   */
+  async write(key: string, body: unknown, owner: string | null, session: number = this._session): Promise<void> {
     const box = this._box;
-    if (!box) return;
+    if (!box || session !== this._session) return;
     try {
       const pending = box.put(`${ownerKey(owner)}|${key}`, JSON.stringify({ t: this._clock.now(), b: body }));
       if (box.length > MAX_ENTRIES) {
@@ -149,6 +160,7 @@ export class ApiCache implements SessionScoped {
 
   async resetForNewSession(): Promise<void> {
     this._owner = null;
+    this._session++;
     if (!this._box) return;
     try {
       await this._box.clear();

@@ -55,6 +55,8 @@ export interface GatewayOutbox {
 export interface Owners {
   cache: string;
   outbox: string;
+  /** The cache's session when the request started. */
+  cacheSession?: number;
 }
 
 /** Options of one pass through the pipeline. */
@@ -316,7 +318,9 @@ export class ApiClient implements SessionScoped {
   }
 
   private _ownersNow(): Owners {
-    return { cache: ownerKey(this._cache?.owner), outbox: ownerKey(this._outbox?.owner) };
+    const owners: Owners = { cache: ownerKey(this._cache?.owner), outbox: ownerKey(this._outbox?.owner) };
+    if (this._cache) owners.cacheSession = this._cache.session;
+    return owners;
   }
 
   private async _send(method: string, path: string, query: Query, options: SendOptions): Promise<unknown> {
@@ -395,7 +399,7 @@ export class ApiClient implements SessionScoped {
     if (status >= 400) throw parseErrorReply(status, reply.body, reply.headers);
 
     if (method.toUpperCase() !== 'GET') this.invalidateMemo();
-    if (cacheKey) void this._cache?.write(cacheKey, reply.body, owners.cache);
+    if (cacheKey) void this._cache?.write(cacheKey, reply.body, owners.cache, owners.cacheSession);
     return reply.body;
   }
 
