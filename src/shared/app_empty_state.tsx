@@ -22,6 +22,21 @@ export interface AppEmptyStateProps {
 }
 
 /** The share of the progress bar that is filled: at least a 2 % sliver. */
+/** The 44 × 44 framed block that holds the icon of a full-size empty state or error block. */
+export function largeIconTile(c: ReturnType<typeof useAppColors>): CSSProperties {
+  return {
+    width: 44,
+    height: 44,
+    boxSizing: 'border-box',
+    borderRadius: 8,
+    background: cssColor(c.surfaceOverlay),
+    border: `1px solid ${cssColor(c.borderSoft)}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
 export function emptyProgressShare(progress: number | undefined): number {
   return Math.min(1, Math.max(0.02, progress ?? 0));
 }
@@ -122,17 +137,7 @@ export function AppEmptyState({ variant = 'full', icon: Icon, title, text, actio
     <div data-empty-variant="full" style={{ ...card('22px 20px'), display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Breath>
         <div
-          style={{
-            width: 44,
-            height: 44,
-            boxSizing: 'border-box',
-            borderRadius: 8,
-            background: cssColor(c.surfaceOverlay),
-            border: `1px solid ${cssColor(c.borderSoft)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={largeIconTile(c)}
         >
           <Icon size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>

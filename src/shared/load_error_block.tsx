@@ -3,7 +3,7 @@ import type { ApiException } from '../core/api/api_exception.ts';
 import { AppText } from '../core/theme/app_text.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
 import { cssColor } from '../core/theme/color.ts';
-import { OutlinedAction } from './app_empty_state.tsx';
+import { OutlinedAction, largeIconTile } from './app_empty_state.tsx';
 import { ICON_STROKE } from './app_icon.ts';
 
 export interface LoadErrorLook {
@@ -45,17 +45,7 @@ export function LoadErrorBlock({ onRetry, error }: { onRetry: () => void; error:
       }}
     >
       <div
-        style={{
-          width: 44,
-          height: 44,
-          boxSizing: 'border-box',
-          borderRadius: 8,
-          background: cssColor(c.surfaceOverlay),
-          border: `1px solid ${cssColor(c.borderSoft)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={largeIconTile(c)}
       >
         <CloudOff size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
       </div>
