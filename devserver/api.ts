@@ -211,7 +211,8 @@ export function send(res: ServerResponse, answer: Answer): void {
     'cache-control': 'no-store',
     ...answer.headers,
   });
-  res.end(JSON.stringify(answer.body));
+  // Bytes (a download) go as they are, with the content type the handler set; anything else as JSON.
+  res.end(answer.body instanceof Uint8Array ? answer.body : JSON.stringify(answer.body));
 }
 
 async function readBody(req: IncomingMessage, limit: number): Promise<string> {

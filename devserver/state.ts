@@ -134,6 +134,31 @@ export interface DeviceRecord {
   at: number;
 }
 
+/** A monitor photo of a saved training, kept as Base64 in the state file. */
+export interface TrainingPhoto {
+  id: number;
+  contentType: string;
+  base64: string;
+}
+
+/**
+ * A training saved by an athlete: the body as it came (kept and answered as
+ * it stands) and what the server adds to it. A deleted training stays here,
+ * with its trash entry, until it is restored.
+ */
+export interface StoredTraining {
+  id: number;
+  personId: number;
+  body: Record<string, unknown>;
+  /** The training's day as "dd.MM.yyyy": the body's "date", else the day it was created on in the athlete's time zone. */
+  trainingDate: string;
+  createdAt: string;
+  updatedAt: string;
+  photos: TrainingPhoto[];
+  /** Set while the training is in the trash. */
+  trash: { id: string; deletedAt: string } | null;
+}
+
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -158,6 +183,11 @@ export interface StateData {
   crashReports: Record<string, CrashReport[]>;
   /** Push tokens by person id, oldest first. */
   devices: Record<string, DeviceRecord[]>;
+  /** Saved trainings by id, also those in the trash. */
+  trainings: Record<string, StoredTraining>;
+  nextTrainingId: number;
+  nextTrashId: number;
+  nextPhotoId: number;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -176,6 +206,10 @@ export function emptyState(cursor = 0): StateData {
     documents: {},
     crashReports: {},
     devices: {},
+    trainings: {},
+    nextTrainingId: 1,
+    nextTrashId: 1,
+    nextPhotoId: 1,
   };
 }
 
@@ -255,6 +289,7 @@ export class DevState {
     delete this.data.documents[String(personId)];
     delete this.data.crashReports[String(personId)];
     delete this.data.devices[String(personId)];
+    for (const [id, training] of Object.entries(this.data.trainings)) if (training.personId === personId) delete this.data.trainings[id];
   }
 
   /** Drops what has run out: erased accounts, expired tokens and codes, old replies. */

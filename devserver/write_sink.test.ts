@@ -30,27 +30,27 @@ describe('write sink', () => {
   });
 
   it('records a keyed write once however often it is repeated; another key is another write', async () => {
-    const first = await write('/trainings', { n: 1 }, 'same-key');
-    expect((await write('/trainings', { n: 1 }, 'same-key')).body).toEqual(first.body);
-    await write('/trainings', { n: 1 }, 'other-key');
-    await write('/trainings', { n: 1 });
+    const first = await write('/ortho', { n: 1 }, 'same-key');
+    expect((await write('/ortho', { n: 1 }, 'same-key')).body).toEqual(first.body);
+    await write('/ortho', { n: 1 }, 'other-key');
+    await write('/ortho', { n: 1 });
     expect(server.control.writes(anna.email)!.map((w) => w.key)).toEqual(['same-key', 'other-key', null]);
   });
 
   it('records a write whose reply was lost, and only once when it is repeated', async () => {
-    server.control.fail({ kind: 'drop_after', path: '/trainings' });
-    await expect(write('/trainings', { n: 1 }, 'lost-reply')).rejects.toThrow();
-    expect((await write('/trainings', { n: 1 }, 'lost-reply')).status).toBe(201);
+    server.control.fail({ kind: 'drop_after', path: '/ortho' });
+    await expect(write('/ortho', { n: 1 }, 'lost-reply')).rejects.toThrow();
+    expect((await write('/ortho', { n: 1 }, 'lost-reply')).status).toBe(201);
     expect(server.control.writes(anna.email)).toHaveLength(1);
   });
 
   it('keeps the writes per person, lists them over HTTP and forgets them on reset', async () => {
     const bob = await signUp(server, 'bob@example.ru');
-    await write('/trainings', { title: 'Утро' }, 'a');
+    await write('/health/illness/start', { title: 'Утро' }, 'a');
     await write('/ortho', { pulse: 70 }, 'b', bob);
     const listed = await call(server.url, 'GET', '/__test/writes?email=Anna@Example.ru');
     expect(listed.body.writes.map((w: { key: string }) => w.key)).toEqual(['a']);
-    expect(await staleSince(0, bob)).not.toContain('/trainings');
+    expect(await staleSince(0, bob)).not.toContain('/health/illness');
     expect((await call(server.url, 'GET', '/__test/writes?email=nobody@example.ru')).status).toBe(404);
 
     server.control.reset();
@@ -59,21 +59,21 @@ describe('write sink', () => {
   });
 
   it('needs a signed-in person', async () => {
-    expect((await server.call('POST', '/trainings', { body: {} })).status).toBe(401);
+    expect((await server.call('POST', '/ortho', { body: {} })).status).toBe(401);
   });
 });
 
 describe('where the sink answers', () => {
   it('leaves a path to the module that serves it', async () => {
-    const trainings: RouteModule = (router) => {
-      router.post('/trainings', () => reply(201, { id: 'real' }));
+    const ortho: RouteModule = (router) => {
+      router.post('/ortho', () => reply(201, { id: 'real' }));
     };
-    const own = await startTestServer({ routes: [trainings] });
+    const own = await startTestServer({ routes: [ortho] });
     try {
       const bob = await signUp(own, 'bob@example.ru');
-      expect((await own.call('POST', '/trainings', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
-      expect((await own.call('POST', '/ortho', { token: bob.access, body: {} })).status).toBe(201);
-      expect(own.control.writes(bob.email)!.map((w) => w.path)).toEqual(['/ortho']);
+      expect((await own.call('POST', '/ortho', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
+      expect((await own.call('POST', '/health/illness/start', { token: bob.access, body: {} })).status).toBe(201);
+      expect(own.control.writes(bob.email)!.map((w) => w.path)).toEqual(['/health/illness/start']);
     } finally {
       await own.close();
     }
@@ -83,7 +83,7 @@ describe('where the sink answers', () => {
     const plain = await startTestServer({ testMode: false });
     try {
       const bob = await signUp(plain, 'bob@example.ru');
-      expect((await plain.call('POST', '/trainings', { token: bob.access, body: {} })).status).toBe(404);
+      expect((await plain.call('POST', '/ortho', { token: bob.access, body: {} })).status).toBe(404);
     } finally {
       await plain.close();
     }

@@ -7,7 +7,6 @@ import type { RouteModule } from './services.ts';
  * sink, so that browser tests can send, queue and count these writes.
  */
 export const SINK_PATHS: Readonly<Record<string, readonly string[]>> = {
-  '/trainings': ['/trainings', '/trainer/plan', '/trainer/team', '/assignments'],
   '/ortho': ['/ortho', '/trainings/stats/home', '/trainer/requirements'],
   '/health/illness/start': ['/health/illness'],
   '/trainer/plan': ['/trainer/plan', '/trainer/team', '/assignments'],
