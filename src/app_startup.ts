@@ -18,6 +18,7 @@ import { registerSyncedStores } from './core/sync/synced_stores.ts';
 import { AuthRepository } from './features/auth/data/auth_repository.ts';
 import type { AuthState } from './features/auth/data/athlete.ts';
 import { AuthController, AuthStarted, LogoutRequested, defaultAuthHooks } from './features/auth/state/auth_controller.ts';
+import { TrainingDraftScope } from './features/training/blocks/training_template.ts';
 import type { Platform } from './platform/platform.ts';
 
 export interface AppServices {
@@ -42,13 +43,14 @@ function describe(error: unknown): string {
   return `${String(error)}\n${stack}`;
 }
 
-/** The per-person steps of the stores that core owns; features register theirs when they are built. */
+/** The per-person steps of the stores built so far; features register theirs when they are built. */
 function registerCoreOwnerSteps(ownerSwitch: OwnerSwitch): void {
   ownerSwitch.register('apiCache', (owner) => ApiCache.instance.setOwner(owner));
   ownerSwitch.register('apiOutbox', (owner) => ApiOutbox.instance.setOwner(owner, owner !== null));
   ownerSwitch.register('seenHints', (owner) => SeenHints.setOwner(owner));
   ownerSwitch.register('apiOutboxActivate', (owner) => ApiOutbox.instance.activateOwner(owner));
   ownerSwitch.register('deviceDocuments', (owner) => DeviceDocuments.instance.setOwner(owner));
+  ownerSwitch.register('trainingDraft', (owner) => TrainingDraftScope.setOwner(owner));
   ownerSwitch.registerAfter('staleSocket', () => StaleSocket.instance.resume());
   ownerSwitch.registerAfter('documents', () => DeviceDocuments.instance.pull());
   registerPushAfterSwitch(ownerSwitch);
@@ -76,6 +78,8 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     CrashLog.install(p.preferences, { clock: p.clock });
     SeenHints.init(p.preferences);
     TrainerModePrefs.init(p.preferences);
+    TrainingDraftScope.register();
+    await TrainingDraftScope.dropLegacy(p.preferences);
   } catch (error) {
     log(`preferences init failed: ${describe(error)}`);
     CrashLog.install(null, { clock: p.clock });
@@ -126,7 +130,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   // 7. Background services.
   StaleFeed.instance.start(api);
   StaleSocket.instance.start(tokens, options.baseUrl);
-  registerSyncedStores({});
+  registerSyncedStores({ trainingTemplatesKey: () => TrainingDraftScope.templatesKey });
   DeviceDocuments.instance.bind(api);
   push.bind({ isSignedIn: signedIn, ...pushDeviceCalls(api), ...(options.openRoute ? { openRoute: options.openRoute } : {}) });
   void push.init().catch((error: unknown) => log(`push: init failed: ${describe(error)}`));

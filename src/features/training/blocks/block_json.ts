@@ -1,0 +1,261 @@
+/**
+ * The one serialised form of training blocks, shared by saved trainings,
+ * builder drafts, templates, the on-water and ergometer features, the
+ * trainer's review and the assistant.
+ *
+ * Writing puts every key in a fixed order. Reading is lenient about scalars:
+ * a JSON number is taken wherever a number is expected (integer fields drop
+ * the fraction), any other value counts as not set, and an unknown enum name
+ * gives the field's fallback. Containers are not repaired: a nested list that
+ * is not a list, an element that is not a map or a "boatInfo" that is not a
+ * map fails the read with a `TypeError`; `blocksFromList` drops such a block
+ * and keeps the others.
+ */
+import { isJsonMap } from './exact_json.ts';
+import {
+  BlockComponent,
+  BlockKind,
+  BlockLeg,
+  BlockMeasure,
+  BlockRole,
+  BlockTestKind,
+  BlockZone,
+  TrainingBlock,
+  WaterBoatInfo,
+  WaterBoatType,
+} from './training_block_model.ts';
+
+export type JsonMap = Record<string, unknown>;
+
+// ---- writing ----
+
+export function zoneToMap(part: BlockZone): JsonMap {
+  return {
+    id: part.id,
+    meters: part.meters,
+    durationSec: part.durationSec,
+    zone: part.zone,
+    tempo: part.tempo,
+    split: part.split,
+    watts: part.watts,
+  };
+}
+
+export function legToMap(leg: BlockLeg): JsonMap {
+  const map: JsonMap = {
+    id: leg.id,
+    measure: leg.measure.name,
+    distanceM: leg.distanceM,
+    durationSec: leg.durationSec,
+    restSecAfter: leg.restSecAfter,
+  };
+  if (leg.restDistanceM !== null) map.restDistanceM = leg.restDistanceM;
+  map.zone = leg.zone;
+  if (leg.hrLow !== null) map.hrLow = leg.hrLow;
+  if (leg.hrHigh !== null) map.hrHigh = leg.hrHigh;
+  map.tempo = leg.tempo;
+  map.split = leg.splitSecPer500;
+  map.watts = leg.watts;
+  map.speedKmh = leg.speedKmh;
+  map.zones = leg.zones.map(zoneToMap);
+  return map;
+}
+
+export function componentToMap(c: BlockComponent): JsonMap {
+  return {
+    label: c.label,
+    subKind: c.subKind?.name ?? null,
+    measure: c.measure.name,
+    distanceM: c.distanceM,
+    durationSec: c.durationSec,
+    sets: c.sets,
+    reps: c.reps,
+    weightKg: c.weightKg,
+    split: c.split,
+    watts: c.watts,
+    tempo: c.tempo,
+    hrZone: c.hrZone,
+    restSec: c.restSec,
+    notes: c.notes,
+  };
+}
+
+export function boatToMap(boat: WaterBoatInfo): JsonMap {
+  return {
+    type: boat.type.name,
+    position: boat.position,
+    windBeaufort: boat.windBeaufort,
+    waveM: boat.waveM,
+    waterTempC: boat.waterTempC,
+    lifejacket: boat.lifejacket,
+  };
+}
+
+export function blockToMap(block: TrainingBlock): JsonMap {
+  return {
+    id: block.id,
+    kind: block.kind.name,
+    role: block.role.name,
+    measure: block.measure.name,
+    distanceM: block.distanceM,
+    durationMinutes: block.durationMinutes,
+    split: block.splitSecPer500,
+    watts: block.watts,
+    tempo: block.tempo,
+    hrZone: block.hrZone,
+    customKindLabel: block.customKindLabel,
+    notes: block.notes,
+    testKind: block.testKind.name,
+    testCustomName: block.testCustomName,
+    components: block.components.map(componentToMap),
+    legs: block.legs.map(legToMap),
+    zones: block.zones.map(zoneToMap),
+    boatInfo: block.boatInfo === null ? null : boatToMap(block.boatInfo),
+  };
+}
+
+// ---- value readers ----
+
+/** A JSON number as an integer, the fraction dropped toward zero; anything else is not set. */
+export function jsonInt(value: unknown): number | null {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return Math.trunc(value) + 0; // + 0 turns −0 into 0
+}
+
+/** A JSON number as a real; anything else is not set. */
+export function jsonDouble(value: unknown): number | null {
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The text form of a value: texts as they are, numbers as their digits, containers as JSON. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (value === null || value === undefined) return '';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Null stays null; any other value becomes its text form. */
+export function jsonOptionalText(value: unknown): string | null {
+  return value === null || value === undefined ? null : jsonText(value);
+}
+
+/** The member named exactly by a text value, else the fallback. */
+export function enumByName<T extends { readonly name: string }>(members: readonly T[], value: unknown, fallback: T): T {
+  if (typeof value !== 'string') return fallback;
+  return members.find((m) => m.name === value) ?? fallback;
+}
+
+function listOf<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError(`an element of "${key}" is not a map`);
+    return read(item);
+  });
+}
+
+// ---- reading ----
+
+export function zoneFromMap(map: JsonMap): BlockZone {
+  return new BlockZone(jsonText(map.id), {
+    meters: jsonInt(map.meters),
+    durationSec: jsonInt(map.durationSec),
+    zone: jsonInt(map.zone),
+    tempo: jsonInt(map.tempo),
+    split: jsonDouble(map.split),
+    watts: jsonDouble(map.watts),
+  });
+}
+
+export function legFromMap(map: JsonMap): BlockLeg {
+  return new BlockLeg(jsonText(map.id), {
+    measure: enumByName(BlockMeasure.values, map.measure, BlockMeasure.distance),
+    distanceM: jsonInt(map.distanceM),
+    durationSec: jsonInt(map.durationSec),
+    restSecAfter: jsonInt(map.restSecAfter),
+    restDistanceM: jsonInt(map.restDistanceM),
+    zone: jsonInt(map.zone),
+    hrLow: jsonInt(map.hrLow),
+    hrHigh: jsonInt(map.hrHigh),
+    tempo: jsonInt(map.tempo),
+    splitSecPer500: jsonDouble(map.split),
+    watts: jsonDouble(map.watts),
+    speedKmh: jsonDouble(map.speedKmh),
+    zones: listOf(map.zones, 'zones', zoneFromMap),
+  });
+}
+
+export function componentFromMap(map: JsonMap): BlockComponent {
+  const subKind = map.subKind;
+  return new BlockComponent(jsonText(map.label), {
+    // A sub-kind that is there but unreadable counts as bike, the parts' default activity.
+    subKind: subKind === null || subKind === undefined ? null : enumByName(BlockKind.values, subKind, BlockKind.bike),
+    measure: enumByName(BlockMeasure.values, map.measure, BlockMeasure.distance),
+    distanceM: jsonInt(map.distanceM),
+    durationSec: jsonInt(map.durationSec),
+    sets: jsonInt(map.sets),
+    reps: jsonInt(map.reps),
+    weightKg: jsonDouble(map.weightKg),
+    split: jsonDouble(map.split),
+    watts: jsonDouble(map.watts),
+    tempo: jsonInt(map.tempo),
+    hrZone: jsonInt(map.hrZone),
+    restSec: jsonInt(map.restSec),
+    notes: jsonOptionalText(map.notes),
+  });
+}
+
+export function boatFromMap(map: JsonMap): WaterBoatInfo {
+  return new WaterBoatInfo(enumByName(WaterBoatType.values, map.type, WaterBoatType.single), {
+    position: jsonOptionalText(map.position),
+    windBeaufort: jsonInt(map.windBeaufort),
+    waveM: jsonDouble(map.waveM),
+    waterTempC: jsonDouble(map.waterTempC),
+    lifejacket: map.lifejacket === true,
+  });
+}
+
+export function blockFromMap(map: JsonMap): TrainingBlock {
+  const boat = map.boatInfo;
+  if (boat !== null && boat !== undefined && !isJsonMap(boat)) throw new TypeError('"boatInfo" is not a map');
+  return new TrainingBlock(jsonText(map.id), enumByName(BlockKind.values, map.kind, BlockKind.c2), {
+    role: enumByName(BlockRole.values, map.role, BlockRole.main),
+    measure: enumByName(BlockMeasure.values, map.measure, BlockMeasure.distance),
+    distanceM: jsonInt(map.distanceM),
+    durationMinutes: jsonInt(map.durationMinutes),
+    splitSecPer500: jsonDouble(map.split),
+    watts: jsonDouble(map.watts),
+    tempo: jsonInt(map.tempo),
+    hrZone: jsonInt(map.hrZone),
+    customKindLabel: jsonOptionalText(map.customKindLabel),
+    notes: jsonOptionalText(map.notes),
+    testKind: enumByName(BlockTestKind.values, map.testKind, BlockTestKind.none),
+    testCustomName: jsonOptionalText(map.testCustomName),
+    components: listOf(map.components, 'components', componentFromMap),
+    legs: listOf(map.legs, 'legs', legFromMap),
+    zones: listOf(map.zones, 'zones', zoneFromMap),
+    boatInfo: isJsonMap(boat) ? boatFromMap(boat) : null,
+  });
+}
+
+/** Every readable block of a list, in order; what is not a list gives no blocks. */
+export function blocksFromList(value: unknown): TrainingBlock[] {
+  if (!Array.isArray(value)) return [];
+  const blocks: TrainingBlock[] = [];
+  for (const item of value) {
+    if (!isJsonMap(item)) continue;
+    try {
+      blocks.push(blockFromMap(item));
+    } catch {
+      // An unreadable block is left out; the others are kept.
+    }
+  }
+  return blocks;
+}

@@ -1,0 +1,209 @@
+/**
+ * A person's saved block templates, the owner scope of the builder's
+ * preference keys, and (re-exported from block_json.ts) the one block JSON
+ * format that every training feature shares.
+ */
+import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { DeviceDocuments } from '../../../core/sync/device_documents.ts';
+import { platform } from '../../../platform/platform.ts';
+import type { PreferencesStore } from '../../../platform/preferences_store.ts';
+import { blockToMap, blocksFromList, jsonInt, jsonText, type JsonMap } from './block_json.ts';
+import { isJsonMap, parseExactJson } from './exact_json.ts';
+import { BlockRole, type TrainingBlock } from './training_block_model.ts';
+
+export {
+  blockFromMap,
+  blockToMap,
+  blocksFromList,
+  boatFromMap,
+  boatToMap,
+  componentFromMap,
+  componentToMap,
+  enumByName,
+  jsonDouble,
+  jsonInt,
+  jsonOptionalText,
+  jsonText,
+  legFromMap,
+  legToMap,
+  zoneFromMap,
+  zoneToMap,
+  type JsonMap,
+} from './block_json.ts';
+export { isJsonMap, parseExactJson, stringifyExactJson } from './exact_json.ts';
+
+/** The synced device document that carries the templates. */
+export const TRAINING_TEMPLATES_DOCUMENT = 'training_templates';
+
+const DRAFT_KEY_PREFIX = 'training_blocks_draft_v1_';
+const TEMPLATES_KEY_PREFIX = 'training_templates_v1_';
+const LEGACY_DRAFT_KEY = 'training_blocks_draft_v1';
+const LEGACY_TEMPLATES_KEY = 'training_templates_v1';
+
+/** Sets the owner back to none when the session ends. */
+class _TrainingDraftHook implements SessionScoped {
+  resetForNewSession(): void {
+    TrainingDraftScope.setOwner(null);
+  }
+}
+
+let _hook: _TrainingDraftHook | null = null;
+let _owner: string | null = null;
+
+/**
+ * The owner of the builder's drafts and of the templates. Keys are computed
+ * at each use, so after a change of person the next read or write uses that
+ * person's keys and the others' stay where they are.
+ */
+export const TrainingDraftScope = {
+  get owner(): string | null {
+    return _owner;
+  },
+
+  /** The draft of a new training: "training_blocks_draft_v1_" and the owner or "anon". */
+  get draftKey(): string {
+    return DRAFT_KEY_PREFIX + ownerKey(_owner);
+  },
+
+  /** The draft of an edit of the saved training with that id. */
+  editDraftKey(trainingId: string): string {
+    return `${TrainingDraftScope.draftKey}.edit.${trainingId}`;
+  },
+
+  /** The templates: "training_templates_v1_" and the owner or "anon". */
+  get templatesKey(): string {
+    return TEMPLATES_KEY_PREFIX + ownerKey(_owner);
+  },
+
+  /** The signed-in person's id (trimmed; blank is none), or none on signing out. */
+  setOwner(id: string | null | undefined): void {
+    _owner = normalizeOwner(id);
+  },
+
+  /** Removes the keys of the time before drafts and templates carried an owner. */
+  async dropLegacy(prefs: PreferencesStore): Promise<void> {
+    await prefs.remove(LEGACY_DRAFT_KEY);
+    await prefs.remove(LEGACY_TEMPLATES_KEY);
+  },
+
+  /** Joins the per-person scope, so that signing out sets the owner back to none. */
+  register(): void {
+    _hook ??= new _TrainingDraftHook();
+    SessionScope.register(_hook);
+  },
+};
+
+/** A named set of blocks the athlete saved in the builder. */
+export class TrainingTemplate {
+  constructor(
+    readonly id: string,
+    public name: string,
+    /** Creation time, epoch milliseconds. */
+    readonly createdAt: number,
+    readonly blocks: TrainingBlock[],
+  ) {}
+
+  toMap(): JsonMap {
+    return { id: this.id, name: this.name, createdAt: this.createdAt, blocks: this.blocks.map(blockToMap) };
+  }
+
+  /** Lenient: unreadable blocks are dropped; a "blocks" that is there but not a list fails with a `TypeError`. */
+  static fromMap(map: JsonMap): TrainingTemplate {
+    const blocks = map.blocks;
+    if (blocks !== null && blocks !== undefined && !Array.isArray(blocks)) {
+      throw new TypeError('"blocks" is not a list');
+    }
+    return new TrainingTemplate(
+      jsonText(map.id),
+      map.name === null || map.name === undefined ? 'Шаблон' : jsonText(map.name),
+      jsonInt(map.createdAt) ?? 0,
+      blocksFromList(blocks),
+    );
+  }
+
+  /** The stages its blocks fill, in stage order. */
+  get coveredRoles(): BlockRole[] {
+    const roles = new Set(this.blocks.map((b) => b.role));
+    return BlockRole.values.filter((role) => roles.has(role));
+  }
+}
+
+export interface TemplateRepositoryOptions {
+  /** Announces a change of the synced document; `DeviceDocuments.touch` by default. */
+  touch?: (kind: string) => Promise<void>;
+}
+
+/**
+ * The current person's templates in the preferences store. Nothing is
+ * cached: every call reads the store, so an owner change or an import from
+ * another device shows at the next call. Each write reads, changes and stores
+ * the whole list; what was stored last remains.
+ */
+export class TemplateRepository {
+  private readonly _touch: (kind: string) => Promise<void>;
+
+  constructor(
+    private readonly _prefs: PreferencesStore,
+    options: TemplateRepositoryOptions = {},
+  ) {
+    this._touch = options.touch ?? ((kind) => DeviceDocuments.instance.touch(kind));
+  }
+
+  /** A repository over the application's preferences store, once that store is loaded. */
+  static async open(
+    prefs: PreferencesStore = platform().preferences,
+    options: TemplateRepositoryOptions = {},
+  ): Promise<TemplateRepository> {
+    if (!prefs.loaded) await prefs.load();
+    return new TemplateRepository(prefs, options);
+  }
+
+  /** Newest first; missing, empty or broken text gives no templates and broken entries are dropped. */
+  load(): TrainingTemplate[] {
+    const text = this._prefs.getString(TrainingDraftScope.templatesKey);
+    if (text === null || text === '') return [];
+    let decoded: unknown;
+    try {
+      decoded = parseExactJson(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(decoded)) return [];
+    const templates: TrainingTemplate[] = [];
+    for (const item of decoded) {
+      if (!isJsonMap(item)) continue;
+      try {
+        templates.push(TrainingTemplate.fromMap(item));
+      } catch {
+        // A template that cannot be read is left out.
+      }
+    }
+    return templates.sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  /** Puts the template first, before the stored ones in their loaded order. */
+  async add(template: TrainingTemplate): Promise<TrainingTemplate[]> {
+    const list = [template, ...this.load()];
+    await this._persist(list);
+    return list;
+  }
+
+  async rename(id: string, name: string): Promise<TrainingTemplate[]> {
+    const list = this.load();
+    for (const template of list) if (template.id === id) template.name = name;
+    await this._persist(list);
+    return list;
+  }
+
+  async remove(id: string): Promise<TrainingTemplate[]> {
+    const list = this.load().filter((template) => template.id !== id);
+    await this._persist(list);
+    return list;
+  }
+
+  /** Stores the list and then announces the synced document; a failed store announces nothing. */
+  private async _persist(list: TrainingTemplate[]): Promise<void> {
+    await this._prefs.setString(TrainingDraftScope.templatesKey, JSON.stringify(list.map((t) => t.toMap())));
+    await this._touch(TRAINING_TEMPLATES_DOCUMENT);
+  }
+}
