@@ -219,6 +219,14 @@ describe('the person record', () => {
     expect((await server.call('GET', '/events?since=0', { token: a.access })).body.stale).toEqual(['/auth/me']);
   });
 
+  it('keeps a maximum heart rate only within the range the app enters and keeps, 100 to 230', async () => {
+    const a = await signUp(server, 'a@example.ru');
+    for (const [maxHr, status] of [[99, 422], [100, 200], [230, 200], [231, 422], [250, 422]] as const) {
+      expect((await server.call('PUT', '/auth/me', { token: a.access, body: { max_hr: maxHr } })).status, `max_hr ${maxHr}`).toBe(status);
+    }
+    expect((await me(a.access)).body.max_hr).toBe(230);
+  });
+
   it('issues a new access code in the athlete format', async () => {
     const a = await signUp(server, 'a@example.ru');
     const before = (await me(a.access)).body.access_code;

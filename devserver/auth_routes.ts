@@ -12,6 +12,10 @@ export const DELETION_GRACE_MS = 30 * 24 * 3600 * 1000;
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
+/** The range of a maximum heart rate, the same that the app lets a person enter and keeps. */
+export const MAX_HR_MIN = 100;
+export const MAX_HR_MAX = 230;
+
 const GENDERS: readonly Gender[] = ['female', 'male'];
 const REQUEST_ID = /^[A-Za-z0-9_-]{16,128}$/;
 const DEFAULT_NAME = 'Спортсмен';
@@ -108,7 +112,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     if (birthDate !== undefined && !isCalendarDate(birthDate)) b.fail('birth_date', 'Дата рождения: ожидается ГГГГ-ММ-ДД');
     const weight = b.number('weight', { optional: true, min: 30, max: 200, label: 'Вес, кг' });
     const height = b.int('height', { optional: true, min: 100, max: 250, label: 'Рост, см' });
-    const maxHr = b.int('max_hr', { optional: true, min: 100, max: 250, label: 'Максимальная ЧСС' });
+    const maxHr = b.int('max_hr', { optional: true, min: MAX_HR_MIN, max: MAX_HR_MAX, label: 'Максимальная ЧСС' });
     const isTrainer = b.bool('is_trainer', { optional: true }) ?? false;
     b.rejectUnknown();
     b.done();
@@ -302,7 +306,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const gender = b.oneOf('gender', GENDERS, { optional: true, label: 'Пол' });
     const height = b.int('height', { optional: true, min: 100, max: 250, label: 'Рост, см' });
     const weight = b.number('weight', { optional: true, min: 30, max: 200, label: 'Вес, кг' });
-    const maxHr = b.int('max_hr', { optional: true, min: 100, max: 250, label: 'Максимальная ЧСС' });
+    const maxHr = b.int('max_hr', { optional: true, min: MAX_HR_MIN, max: MAX_HR_MAX, label: 'Максимальная ЧСС' });
     b.rejectUnknown();
     b.done();
     const person = ctx.person;

@@ -37,6 +37,15 @@ const ITEMS = [
   'GlassButton',
   'AuthGlassField',
   'AuthScaffold',
+  // The feature components (e2e/pages/gallery_kit.tsx; their own tests in gallery_kit.e2e.ts).
+  'PrivacyBanner',
+  'AccessCodeField',
+  'QrScanSheet',
+  'CyclePhase · CycleWheel',
+  'WorkoutValueField',
+  'SessionReport',
+  'MaxHrDialog',
+  'PeriodPicker',
 ];
 
 let stack: Stack;

@@ -39,6 +39,7 @@ import { ScreenIcon } from '../../src/shared/screen_icon.tsx';
 import { LoadSkeletonList, Skeleton, SkeletonCard, SkeletonListTile } from '../../src/shared/skeleton.tsx';
 import { StatusChip } from '../../src/shared/status_chip.tsx';
 import { useLoadController } from '../../src/shared/use_load_controller.ts';
+import { GalleryKitItems } from './gallery_kit.tsx';
 
 // The component gallery of the browser tests: every shared component in one
 // look (?look=blue or ?look=white), optionally with animations disabled
@@ -697,6 +698,7 @@ function Gallery() {
             style={{ width: '100%', height: 640, border: 'none', borderRadius: 16, display: 'block' }}
           />
         </Item>
+        <GalleryKitItems Item={Item} />
       </div>
     </div>
   );

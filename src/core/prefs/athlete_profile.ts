@@ -8,8 +8,18 @@ export const ZONE_BOUNDS_KEY = 'profile.zone_bounds';
 /** Zone bounds in percent of the maximum heart rate, lowest first. */
 export const DEFAULT_ZONE_BOUNDS: readonly number[] = Object.freeze([50, 60, 70, 80, 90, 100]);
 
-const LOWEST_MAX_HR = 100;
-const HIGHEST_MAX_HR = 230;
+/**
+ * The one range of a maximum heart rate, for what a person may enter (the
+ * maximum-heart-rate dialog, the profile completion) and what is kept, here
+ * and on the server, so the phone and the server never hold different values.
+ */
+export const LOWEST_MAX_HR = 100;
+export const HIGHEST_MAX_HR = 230;
+
+/** Whether an entered maximum heart rate may be kept: a whole number within 100…230. */
+export function maxHrInRange(bpm: number): boolean {
+  return Number.isInteger(bpm) && bpm >= LOWEST_MAX_HR && bpm <= HIGHEST_MAX_HR;
+}
 
 /** A maximum heart rate as it is kept: 0 (unknown) for none or less, else within 100…230. */
 export function clampMaxHr(value: number): number {

@@ -97,7 +97,10 @@ describe('profile completion values', () => {
   it.each([
     [false, { height: null, weight: null, maxHr: null }, true],
     [true, { height: 178, weight: 75.5, maxHr: 190 }, true],
-    [true, { height: 100, weight: 30, maxHr: 250 }, true],
+    [true, { height: 100, weight: 30, maxHr: 230 }, true],
+    [true, { height: 250, weight: 200, maxHr: 100 }, true],
+    [true, { height: 178, weight: 75, maxHr: 231 }, false],
+    [true, { height: 178, weight: 75, maxHr: 99 }, false],
     [true, { height: 178, weight: 29.9, maxHr: 190 }, false],
     [true, { height: 178, weight: 200.1, maxHr: 190 }, false],
     [true, { height: 99, weight: 75, maxHr: 190 }, false],

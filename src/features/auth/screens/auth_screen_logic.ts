@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { cubicBezier } from '../../../core/motion/curves.ts';
+import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profile.ts';
 import type { Clock } from '../../../platform/clock.ts';
 import type { Athlete, AuthState } from '../data/athlete.ts';
 import { AuthException, AuthRepository } from '../data/auth_repository.ts';
@@ -114,7 +115,7 @@ export function formatWeight(weight: number | null): string {
 export function basicsValid(isTrainer: boolean, v: { height: number | null; weight: number | null; maxHr: number | null }): boolean {
   if (!isTrainer) return true;
   const within = (x: number | null, lo: number, hi: number) => x !== null && x >= lo && x <= hi;
-  return within(v.weight, 30, 200) && within(v.height, 100, 250) && within(v.maxHr, 100, 250);
+  return within(v.weight, 30, 200) && within(v.height, 100, 250) && within(v.maxHr, LOWEST_MAX_HR, HIGHEST_MAX_HR);
 }
 
 export interface ProfileValues {

@@ -2,6 +2,7 @@ import { UserRound } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppDebug } from '../../../core/debug/app_debug.ts';
+import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profile.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -243,7 +244,7 @@ export function RequireGenderScreen() {
                 <NumberField value={maxHr} onChange={setMaxHr} label="Максимальная ЧСС" unit="уд/мин" hint="Например, 190" decimal={false} inputKey="profile-max-hr" />
               </div>
               <div style={{ height: 10 }} />
-              <div style={{ ...AppText.label, color: cssColor(c.textMuted) }}>Рост 100–250 см, вес 30–200 кг, max ЧСС 100–250 уд/мин.</div>
+              <div style={{ ...AppText.label, color: cssColor(c.textMuted) }}>Рост 100–250 см, вес 30–200 кг, max ЧСС {LOWEST_MAX_HR}–{HIGHEST_MAX_HR} уд/мин.</div>
               {issuingCode && (
                 <div data-issuing-code style={{ marginTop: 16 }}>
                   <LinearProgress width="100%" height={4} track={c.surfaceOverlay} bar={c.accent} />

@@ -181,7 +181,11 @@ export function SessionReportHero({ values, caption, children }: { values: Sessi
             <ReportMetric label="Время отрезка" value={values.time} size={44} />
           </div>
         </div>
-        {values.status && <div style={{ ...AppText.caption, color: cssColor(c.warning) }}>{values.status}</div>}
+        {values.status && (
+          <div data-report-status style={{ ...AppText.caption, color: cssColor(c.warning) }}>
+            {values.status}
+          </div>
+        )}
         <div style={{ height: 1, background: cssAt(c.accentLight, 0.2) }} />
         <ReportMetric label="Сплит /500 м" value={values.split} size={68} />
         <div style={{ display: 'flex', gap: 12 }}>

@@ -1,0 +1,239 @@
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import type { AppPage } from '../../../core/motion/app_page_transitions.tsx';
+import { AthleteProfile, HIGHEST_MAX_HR, LOWEST_MAX_HR, maxHrInRange } from '../../../core/prefs/athlete_profile.ts';
+import { AppText } from '../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { AppMessenger } from '../../../shared/app_messenger.tsx';
+import { usePageNavigator, type PageNavigator } from '../../../shared/page_navigator.ts';
+import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
+import { useAuthController } from '../state/auth_scope.tsx';
+import { useMounted } from './use_mounted.ts';
+
+export const MAX_HR_TEXTS = {
+  title: 'Максимальный пульс',
+  body: 'По нему строятся пульсовые зоны и проценты нагрузки. Придумывать его за вас мы не станем — формула «220 минус возраст» ошибается на десяток ударов.',
+  hint: '190',
+  unit: 'уд/мин',
+  cancel: 'Отмена',
+  save: 'Сохранить',
+  outOfRange: `Введите число от ${LOWEST_MAX_HR} до ${HIGHEST_MAX_HR}`,
+  serverFailed: 'Максимум сохранён на телефоне, но не на сервере: ',
+} as const;
+
+/** What the dialog needs of the screen that opens it. */
+export interface MaxHrDialogContext {
+  /** Where the dialog is shown (the app's root navigator). */
+  readonly navigator: PageNavigator;
+  /** The account API of the sign-in state machine. */
+  readonly repository: Pick<AuthRepository, 'updateMaxHr'>;
+  /** Whether the screen is still shown. */
+  readonly mounted: () => boolean;
+}
+
+/** The entered text as a whole number; 0 when it is not one (an empty input among them). */
+export function enteredMaxHr(text: string): number {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : 0;
+}
+
+/**
+ * What "Сохранить" does with the input: close without a value when it is
+ * empty, close with the value when it is within range, and otherwise stay
+ * open and say which numbers are taken.
+ */
+export function maxHrSaveStep(text: string): { close: true; value: number | null } | { close: false; error: string } {
+  if (text.trim() === '') return { close: true, value: null };
+  const value = enteredMaxHr(text);
+  return maxHrInRange(value) ? { close: true, value } : { close: false, error: MAX_HR_TEXTS.outOfRange };
+}
+
+let _dialogSeq = 0;
+
+/** A modal layer on the navigator: it fades in over the page, which stays visible under its scrim. */
+function dialogPage(child: ReactNode): AppPage {
+  return {
+    kind: 'slideUpRoute',
+    key: `max-hr-dialog-${++_dialogSeq}`,
+    forwardMs: 150,
+    reverseMs: 75,
+    slide: 0,
+    backdrop: <span />,
+    maxWidth: 860,
+    child,
+  };
+}
+
+/**
+ * Asks for the person's maximum heart rate. A value in range is stored on
+ * the phone first and then in the person's record on the server; when the
+ * server refuses, the phone keeps it and a snack bar says so. Completes with
+ * the accepted value, or null when the dialog was cancelled or left empty
+ * (or the screen is gone by then), in which case nothing is stored.
+ */
+export async function showMaxHrDialog(context: MaxHrDialogContext, current: number): Promise<number | null> {
+  const initial = current > 0 ? String(current) : '';
+  const result = await context.navigator.push<number>(dialogPage(<MaxHrDialogView initial={initial} onClose={(value) => context.navigator.pop(value)} />));
+  if (typeof result !== 'number' || !maxHrInRange(result) || !context.mounted()) return null;
+  await AthleteProfile.setMaxHr(result);
+  try {
+    await context.repository.updateMaxHr(result);
+  } catch (error) {
+    if (!(error instanceof AuthException)) throw error;
+    AppMessenger.showSnackBar({ content: MAX_HR_TEXTS.serverFailed + error.message, durationMs: 4_000 });
+  }
+  return result;
+}
+
+/** `showMaxHrDialog` for a screen under the sign-in state machine and the root navigator. */
+export function useMaxHrDialog(): (current: number) => Promise<number | null> {
+  const navigator = usePageNavigator();
+  const { repository } = useAuthController();
+  const mounted = useMounted();
+  return useCallback((current: number) => showMaxHrDialog({ navigator, repository, mounted }, current), [navigator, repository, mounted]);
+}
+
+function DialogAction({ label, onPress, strong = false }: { label: string; onPress: () => void; strong?: boolean }) {
+  const c = useAppColors();
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: '10px 12px',
+        borderRadius: 10,
+        cursor: 'pointer',
+        ...AppText.body,
+        fontWeight: strong ? 700 : 500,
+        color: cssColor(strong ? c.accent : c.textSecondary),
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function MaxHrDialogView({ initial, onClose }: { initial: string; onClose: (value: number | undefined) => void }) {
+  const c = useAppColors();
+  const titleId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const closed = useRef(false);
+  const close = (value: number | undefined) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(value);
+  };
+  const save = () => {
+    const step = maxHrSaveStep(text);
+    if (step.close) close(step.value ?? undefined);
+    else setError(step.error);
+  };
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  return (
+    <div
+      data-max-hr-dialog
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close(undefined);
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: cssAt(BLACK, 0.54),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') close(undefined);
+        }}
+        style={{
+          width: '100%',
+          maxWidth: 360,
+          background: cssColor(c.surfaceOverlay),
+          border: `1px solid ${cssColor(c.borderSoft)}`,
+          borderRadius: 20,
+          padding: '22px 22px 10px',
+          boxSizing: 'border-box',
+          boxShadow: `0 18px 40px ${cssAt(BLACK, 0.4)}`,
+        }}
+      >
+        <div id={titleId} style={{ ...AppText.title, fontSize: 18, color: cssColor(c.textPrimary) }}>
+          {MAX_HR_TEXTS.title}
+        </div>
+        <div style={{ height: 10 }} />
+        <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{MAX_HR_TEXTS.body}</div>
+        <div style={{ height: 16 }} />
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '10px 14px',
+            borderRadius: 12,
+            background: cssColor(c.surfaceInput),
+            border: `1px solid ${cssColor(error ? c.danger : c.borderSoft)}`,
+          }}
+        >
+          <input
+            ref={input}
+            data-key="max-hr-input"
+            aria-label={MAX_HR_TEXTS.title}
+            aria-invalid={error !== null || undefined}
+            value={text}
+            placeholder={MAX_HR_TEXTS.hint}
+            type="text"
+            inputMode="numeric"
+            enterKeyHint="done"
+            autoComplete="off"
+            onChange={(event) => {
+              setText(event.target.value.replace(/[^0-9]/g, '').slice(0, 3));
+              setError(null);
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              save();
+            }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              background: 'transparent',
+              border: 'none',
+              outline: 'none',
+              padding: 0,
+              ...AppText.monoMd,
+              fontSize: 18,
+              color: cssColor(c.textPrimary),
+            }}
+          />
+          <span style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{MAX_HR_TEXTS.unit}</span>
+        </label>
+        {error && (
+          <div role="alert" data-max-hr-error style={{ ...AppText.caption, color: cssColor(c.danger), marginTop: 6 }}>
+            {error}
+          </div>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 14 }}>
+          <DialogAction label={MAX_HR_TEXTS.cancel} onPress={() => close(undefined)} />
+          <DialogAction label={MAX_HR_TEXTS.save} onPress={save} strong />
+        </div>
+      </div>
+    </div>
+  );
+}
