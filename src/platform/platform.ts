@@ -6,6 +6,8 @@ import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './ble_platf
 import type { BoxStore } from './box_store.ts';
 import { AcceleratedClock, SystemClock, type Clock } from './clock.ts';
 import type { DeviceMode } from './device_mode.ts';
+import { BrowserQrCamera, SimulatedQrCamera, type QrCamera } from './camera.ts';
+import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard.ts';
 import { BrowserFileSaver, MemoryFileSaver, type FileSaver } from './file_saver.ts';
 import { BrowserForegroundService, SimulatedForegroundService, type ForegroundService } from './foreground_service.ts';
 import { BrowserHaptics, SimulatedHaptics, type Haptics } from './haptics.ts';
@@ -21,7 +23,9 @@ import { MemoryPreferences } from './memory_preferences.ts';
 import { MemorySecureStorage } from './memory_secure_storage.ts';
 import { MemoryWebSocketFactory } from './memory_web_socket_factory.ts';
 import { BrowserLocalNotifications, SimulatedLocalNotifications, type LocalNotifications } from './local_notifications.ts';
+import { BrowserMotionSensors, SimulatedMotionSensors, browserMotionTarget, type MotionSensors } from './motion_sensors.ts';
 import type { MethodChannel } from './platform_channel.ts';
+import { BrowserPositioning, SimulatedPositioning, browserGeolocation, type Positioning } from './positioning.ts';
 import type { PreferencesStore } from './preferences_store.ts';
 import { BrowserPushMessaging, SimulatedPushMessaging, simulatedPushToken, type PushMessaging } from './push_messaging.ts';
 import { MediaQueryReducedMotion, SimulatedReducedMotion, type ReducedMotion } from './reduced_motion.ts';
@@ -34,6 +38,7 @@ import {
 import { SeededRandom, WebCryptoRandom, type SecureRandom } from './secure_random.ts';
 import type { SecureStorage } from './secure_storage.ts';
 import { SimulatedHttpTransport } from './simulated_http_transport.ts';
+import { SyntheticRowDevice } from './synthetic_row_device.ts';
 import { WebCryptoSecureStorage } from './web_crypto_secure_storage.ts';
 import { WebBluetoothCentral, webBluetooth } from './web_bluetooth_central.ts';
 import type { WebSocketFactory } from './web_socket_factory.ts';
@@ -66,6 +71,10 @@ export interface Platform {
   readonly bluetooth: BleCentral;
   /** Runtime permissions: location, nearby devices, notifications. */
   readonly permissions: RuntimePermissions;
+  /** Satellite positioning: service, permission, granted accuracy, the position stream. */
+  readonly positioning: Positioning;
+  /** Accelerometer, linear accelerometer and gyroscope. */
+  readonly motionSensors: MotionSensors;
   /** The foreground service that keeps a recording alive, with its notification. */
   readonly foregroundService: ForegroundService;
   /** The app's own files, for downloads that resume. */
@@ -76,6 +85,10 @@ export interface Platform {
   readonly blePlatformChannel: MethodChannel;
   /** The channel "kp.android/update": package info and the installer. */
   readonly androidUpdateChannel: MethodChannel;
+  /** Camera QR scanning: preview, codes read, torch. */
+  readonly camera: QrCamera;
+  /** The system clipboard. */
+  readonly clipboard: Clipboard;
 }
 
 export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
@@ -101,12 +114,20 @@ export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
     ...(simulated ? simulatedDevices(clock, files) : browserDevices(clock)),
     files,
     streamHttp: new FetchHttpStreamClient({ clock }),
+    camera: simulated ? new SimulatedQrCamera(clock) : new BrowserQrCamera(clock),
+    clipboard: new BrowserClipboard(),
   };
 }
 
 type DeviceFacilities = Pick<
   Platform,
-  'bluetooth' | 'permissions' | 'foregroundService' | 'blePlatformChannel' | 'androidUpdateChannel'
+  | 'bluetooth'
+  | 'permissions'
+  | 'positioning'
+  | 'motionSensors'
+  | 'foregroundService'
+  | 'blePlatformChannel'
+  | 'androidUpdateChannel'
 >;
 
 /**
@@ -117,21 +138,32 @@ type DeviceFacilities = Pick<
  */
 function browserDevices(clock: Clock): DeviceFacilities {
   const bluetooth = webBluetooth();
+  const permissions = new BrowserRuntimePermissions(browserPermissionApis(bluetooth !== null));
   return {
     bluetooth: bluetooth ? new WebBluetoothCentral(bluetooth, clock) : new UnavailableBleCentral(),
-    permissions: new BrowserRuntimePermissions(browserPermissionApis(bluetooth !== null)),
+    permissions,
+    positioning: new BrowserPositioning(browserGeolocation(), permissions),
+    motionSensors: new BrowserMotionSensors(browserMotionTarget()),
     foregroundService: new BrowserForegroundService(),
     blePlatformChannel: browserBlePlatformChannel(bluetooth !== null),
     androidUpdateChannel: unhostedAndroidUpdateChannel(),
   };
 }
 
-/** A simulated Android phone: its Bluetooth hears a demo strap and monitor, its hosts answer the channels. */
+/**
+ * A simulated Android phone: its Bluetooth hears a demo strap and monitor,
+ * its receiver and motion sensors are in a boat rowing the synthetic row,
+ * its hosts answer the channels.
+ */
 function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
   const foregroundService = new SimulatedForegroundService();
+  const permissions = new SimulatedRuntimePermissions();
+  const row = new SyntheticRowDevice({ clock });
   return {
     bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals() }),
-    permissions: new SimulatedRuntimePermissions(),
+    permissions,
+    positioning: new SimulatedPositioning({ permissions, feed: row }),
+    motionSensors: new SimulatedMotionSensors({ feed: row }),
     foregroundService,
     blePlatformChannel: new SimulatedBlePlatformHost({ applyServiceTypes: (types) => foregroundService.applyServiceTypes(types) })
       .channel,
@@ -168,6 +200,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     notifications: new SimulatedLocalNotifications(),
     ...simulatedDevices(clock, files),
     files,
+    camera: new SimulatedQrCamera(clock),
+    clipboard: new MemoryClipboard(),
     streamHttp: new SimulatedHttpStreamClient((request) => {
       throw new Error(`no stream handler for GET ${new URL(request.url).pathname}`);
     }, clock),
