@@ -8,6 +8,7 @@ import { LoginScreen } from '../features/auth/screens/login_screen.tsx';
 import { RequireGenderScreen } from '../features/auth/screens/require_gender_screen.tsx';
 import { SplashScreen } from '../features/auth/screens/splash_screen.tsx';
 import { VerifyEmailScreen } from '../features/auth/screens/verify_email_screen.tsx';
+import { TrainingDetailScreen } from '../features/settings/screens/training_detail_screen.tsx';
 import { NoDataPage, NotReadyPage } from './not_ready_page.tsx';
 import { intParam, localDay, parseDateTime, tempoList, textParam } from './route_args.ts';
 
@@ -200,7 +201,9 @@ const FEATURES: readonly AppRouteEntry[] = [
   screen('/health/training-recovery', 'TrainingRecoveryCorrelationsScreen'),
   screen('/notifications', 'NotificationsFullScreen'),
   screen('/settings/trainings', 'SettingsTrainingsScreen'),
-  screen('/settings/trainings/:id', 'TrainingDetailScreen', 'slideUp', text('trainingId', 'id')),
+  screen('/settings/trainings/:id', 'TrainingDetailScreen', 'slideUp', text('trainingId', 'id'), {
+    build: (args) => <TrainingDetailScreen id={String(args.trainingId)} />,
+  }),
   screen('/settings/ortho', 'SettingsOrthoListScreen'),
   screen('/settings/ortho/:id', 'OrthoDetailScreen', 'slideUp', text('testId', 'id')),
   screen('/settings/trash', 'SettingsTrashScreen'),

@@ -1,0 +1,168 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addTrainingPhoto, storedTrainings } from '../devserver/trainings_routes.ts';
+import { BLOCKS_FIXTURE } from '../src/features/training/diary/testing/diary_fixtures.ts';
+import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// A signed-in athlete in the built app against the stand-in server: a
+// training saved through the API opens in full on its detail route, is
+// copied as text, deleted to the trash after the confirmation, is gone from
+// its route while in the trash and back on it after the restore.
+// Screenshots go to test-results/training_detail_road/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/training_detail_road');
+const PHONE = { width: 412, height: 915 };
+const PASSWORD = 'весло-2024-x';
+const WAIT = { timeout: 10_000 };
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function api(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const reply = await globalThis.fetch(stack.server.apiBase + route, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+}
+
+/** A small PNG of a dark-to-blue gradient, as a monitor photo. */
+function gradientPng(width: number, height: number): Uint8Array {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set([20, 40 + y, 90 + Math.round((x / width) * 160)], y * (width * 3 + 1) + 1 + x * 3);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]));
+}
+
+function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
+const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+describe('a saved training on its detail route', () => {
+  it('is shown in full, copied, deleted to the trash and shown again after the restore', async () => {
+    const email = `diary.${Date.now()}@example.ru`;
+    expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Гребчиха', gender: 'female' })).status).toBe(201);
+    const verified = await api('POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+    const token = verified.body.access_token as string;
+    const athleteId = (verified.body.athlete as { id: number }).id;
+    const created = await api('POST', '/trainings', BLOCKS_FIXTURE.body, token);
+    expect(created.status).toBe(201);
+    const id = created.body.id as number;
+    addTrainingPhoto(stack.server.state, id, gradientPng(96, 60), 'image/png');
+
+    const { context, page } = await newPage(stack);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.setViewportSize(PHONE);
+    await page.goto('/?devices=simulated');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await kp(page, 'login', email, PASSWORD);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+
+    await kp(page, 'push', `/settings/trainings/${id}`);
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainingDetailScreen');
+    const screen = onTop(page);
+    await screen.locator('[data-diary-hero]').waitFor(WAIT);
+    expect(await screen.getByText('Тренировка', { exact: true }).first().isVisible()).toBe(true);
+    expect(await screen.getByText('5 МАРТА', { exact: true }).isVisible()).toBe(true);
+    expect(await screen.locator('[data-hero-figure]').innerText()).toBe('4 × 500');
+    for (const text of ['Concept2 + Зал', 'Интервалы', 'Ход тренировки', 'Разминка', 'Основная работа', 'Доп. работа', 'Закатка', 'Присед', 'Замер 1']) {
+      expect(await screen.getByText(text, { exact: true }).first().isVisible(), text).toBe(true);
+    }
+    expect(await screen.locator('[data-leg]').count()).toBe(4);
+    await shot(page, '01_detail_top');
+
+    // The monitor photo comes down through the gateway and shows on its card.
+    const photo = screen.getByRole('button', { name: 'Снимок 1' });
+    await photo.scrollIntoViewIfNeeded();
+    await screen.locator('[data-photo="shown"] img').waitFor(WAIT);
+    expect(await screen.locator('[data-photo="shown"] img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([96, 60]);
+    expect(await screen.getByText('Снимки монитора', { exact: true }).isVisible()).toBe(true);
+    await shot(page, '02_detail_photos');
+
+    await screen.getByRole('button', { name: 'Копировать' }).click();
+    await page.getByRole('status').filter({ hasText: 'Тренировка целиком скопирована' }).waitFor(WAIT);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n').slice(0, 3)).toEqual(['С2 4×500м', '5 марта · 2 000 м', 'Сплиты: 1:39,4 · 1:40,2 · 1:38,1']);
+    expect(copied).toContain('Отрезок 4: 500 м · 1:38 · Сплит 1:38,1 /500 м · Темп 34');
+    expect(copied.endsWith('Ощущения: Хорошо')).toBe(true);
+
+    // Delete asks first; "Отмена" keeps the training.
+    await screen.getByRole('button', { name: 'Удалить' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Удалить тренировку?' });
+    await dialog.waitFor(WAIT);
+    expect(await dialog.getByText('Запись отправится в корзину. 30 дней на восстановление.').isVisible()).toBe(true);
+    await shot(page, '03_delete_dialog');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+    expect(storedTrainings(stack.server.state, athleteId)[0]!.trash).toBeNull();
+
+    await screen.getByRole('button', { name: 'Удалить' }).click();
+    await dialog.getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('status').filter({ hasText: 'Перенесено в корзину' }).waitFor(WAIT);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await expect.poll(() => topScreen(page), WAIT).toBe('HomeCompactScreen');
+    const [stored] = storedTrainings(stack.server.state, athleteId);
+    expect(stored!.trash).not.toBeNull();
+
+    // In the trash the route has nothing to show.
+    await kp(page, 'push', `/settings/trainings/${id}`);
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainingDetailScreen');
+    await onTop(page).getByText('Запись недоступна', { exact: true }).waitFor(WAIT);
+    expect(await onTop(page).getByText('Она могла быть удалена или доступ к ней изменился.').isVisible()).toBe(true);
+    expect(await onTop(page).getByRole('button').filter({ hasText: 'Повторить' }).count()).toBe(0);
+    await shot(page, '04_in_trash');
+
+    const trash = await api('GET', '/trash?type=training', undefined, token);
+    const entry = (trash.body.items as Array<{ trash_id: string; record_id: number }>).find((item) => item.record_id === id)!;
+    expect((await api('POST', `/trash/${entry.trash_id}/restore?type=training`, undefined, token)).status).toBe(200);
+
+    await onTop(page).getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => pathOf(page), WAIT).toBe('/main');
+    await kp(page, 'push', `/settings/trainings/${id}`);
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainingDetailScreen');
+    await onTop(page).locator('[data-hero-figure]').waitFor(WAIT);
+    expect(await onTop(page).getByText('Ход тренировки', { exact: true }).isVisible()).toBe(true);
+    // The note of the delete goes by itself after its 2 s.
+    await page.getByRole('status').filter({ hasText: 'Перенесено в корзину' }).waitFor({ state: 'detached', ...WAIT });
+    await shot(page, '05_restored');
+    await context.close();
+  });
+});

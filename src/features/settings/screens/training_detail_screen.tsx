@@ -1,0 +1,257 @@
+/**
+ * One of the athlete's own saved trainings at "/settings/trainings/:id":
+ * loads it through the trainings repository and shows it with the diary
+ * view, copies it as text, deletes it to the trash after a confirmation and
+ * shows its monitor photos.
+ */
+import { CloudOff, Image as ImageIcon, ImageOff, Lock, RefreshCw } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
+import { platform } from '../../../platform/platform.ts';
+import { useApiClient } from '../../../shared/api_client_scope.tsx';
+import { ICON_STROKE } from '../../../shared/app_icon.ts';
+import { AppMessenger } from '../../../shared/app_messenger.tsx';
+import { AppTopBar } from '../../../shared/app_top_bar.tsx';
+import { GlassSurface } from '../../../shared/glass_surface.tsx';
+import { KpRefreshable } from '../../../shared/kp_refreshable.tsx';
+import { PressScale } from '../../../shared/press_scale.tsx';
+import { AppAlertDialog, DialogTextButton } from '../../../shared/unsent_stuck_dialog.tsx';
+import { DiaryColors, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
+import { TrainingDiaryView } from '../../training/diary/training_diary_view.tsx';
+import type { TrainingDetails } from '../data/training_details.ts';
+import type { TrainingListItem } from '../data/training_list_item.ts';
+import type { TrainingsRepository } from '../data/trainings_repository.ts';
+import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
+import { usePageRoute } from '../../../app/page_route.ts';
+
+interface _State {
+  item: TrainingListItem | null;
+  details: TrainingDetails | null;
+  error: string | null;
+  loading: boolean;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function snack(text: string, durationMs = 4_000): void {
+  AppMessenger.showSnackBar({ content: text, durationMs });
+}
+
+function useShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+export function TrainingDetailScreen({ id }: { id: string }) {
+  const repository = useTrainingsRepository();
+  const apiClient = useApiClient();
+  const route = usePageRoute();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const [state, setState] = useState<_State>({ item: null, details: null, error: null, loading: true });
+  const [confirming, setConfirming] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const [item, details] = await repository.one(id);
+      if (shown()) setState({ item, details, error: null, loading: false });
+    } catch (error) {
+      if (!shown()) return;
+      if (error instanceof ApiException && error.statusCode === 404) setState({ item: null, details: null, error: null, loading: false });
+      else setState((old) => ({ ...old, error: messageOf(error), loading: false }));
+    }
+  }, [repository, id, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const retry = () => {
+    setState((old) => ({ ...old, loading: true }));
+    void load();
+  };
+
+  const copy = async () => {
+    const { item, details } = state;
+    if (!item) return;
+    const lines = details ? details.exportLines(item) : [item.title];
+    try {
+      await platform().clipboard.writeText(lines.join('\n'));
+      if (shown()) snack('Тренировка целиком скопирована');
+    } catch {
+      if (shown()) snack('Не удалось скопировать');
+    }
+  };
+
+  const remove = async () => {
+    setConfirming(false);
+    const item = state.item;
+    if (!item || !shown()) return;
+    try {
+      await repository.delete(item.id);
+    } catch (error) {
+      if (shown()) snack(`Не удалилось: ${messageOf(error)}`);
+      return;
+    }
+    if (!shown()) return;
+    AppHaptics.warn();
+    snack('Перенесено в корзину', 2_000);
+    // Opened with nothing below it, the screen stays and shows that the record is gone.
+    if (route.canPop) route.pop();
+    else void load();
+  };
+
+  const { item, details, error, loading } = state;
+  let body;
+  if (loading && !item) body = <TrainingDiaryLoading />;
+  else if (!item || !details) {
+    body =
+      error !== null ? (
+        <TrainingDiaryMessage
+          icon={CloudOff}
+          title="Не удалось открыть тренировку"
+          body="Сохранённой копии пока нет. Попробуйте открыть запись ещё раз."
+          actionLabel="Повторить"
+          onAction={retry}
+        />
+      ) : (
+        <TrainingDiaryMessage icon={Lock} title="Запись недоступна" body="Она могла быть удалена или доступ к ней изменился." />
+      );
+  } else {
+    const sessionId = details.c2SessionId;
+    body = (
+      <TrainingDiaryView
+        item={item}
+        details={details}
+        onCopy={() => void copy()}
+        onDelete={() => setConfirming(true)}
+        {...(sessionId !== null ? { onReview: () => void navigate(`/c2-session/report/${sessionId}`) } : {})}
+        {...(details.photos.length > 0 ? { photoStrip: <TrainingPhotos photos={details.photos} repository={repository} /> } : {})}
+      />
+    );
+  }
+
+  return (
+    <KpRefreshable onRefresh={load} apiClient={apiClient}>
+      <div
+        data-training-detail={item?.id ?? id}
+        style={{ minHeight: '100%', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}
+      >
+        <AppTopBar title="Тренировка" {...(item ? { subtitle: item.dateText.toUpperCase() } : {})} {...(route.canPop ? { onBack: route.pop } : {})} />
+        <div style={{ marginTop: 14 }}>{body}</div>
+      </div>
+      {confirming && <DeleteDialog onAnswer={(yes) => (yes ? void remove() : setConfirming(false))} />}
+    </KpRefreshable>
+  );
+}
+
+function DeleteDialog({ onAnswer }: { onAnswer: (remove: boolean) => void }) {
+  const c = useAppColors();
+  return (
+    <AppAlertDialog
+      title="Удалить тренировку?"
+      onDismiss={() => onAnswer(false)}
+      actions={
+        <>
+          <DialogTextButton label="Отмена" color={c.textSecondary} onTap={() => onAnswer(false)} />
+          <DialogTextButton label="Удалить" color={c.danger} bold onTap={() => onAnswer(true)} />
+        </>
+      }
+    >
+      <div style={diaryTextStyle(14, DiaryColors.secondary, 400)}>Запись отправится в корзину. 30 дней на восстановление.</div>
+    </AppAlertDialog>
+  );
+}
+
+/** The monitor photos, two a row. */
+function TrainingPhotos({ photos, repository }: { photos: readonly string[]; repository: TrainingsRepository }) {
+  return (
+    <div data-training-photos style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 10 }}>
+      {photos.map((path, index) => (
+        <PhotoThumb key={`${index}:${path}`} path={path} index={index} repository={repository} />
+      ))}
+    </div>
+  );
+}
+
+type _Thumb = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; url: string };
+
+function PhotoThumb({ path, index, repository }: { path: string; index: number; repository: TrainingsRepository }) {
+  const [thumb, setThumb] = useState<_Thumb>({ kind: 'loading' });
+  const [broken, setBroken] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    let url: string | null = null;
+    repository.photoBytes(path).then(
+      (bytes) => {
+        if (!alive) return;
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setThumb({ kind: 'shown', url });
+      },
+      () => {
+        if (alive) setThumb({ kind: 'failed' });
+      },
+    );
+    return () => {
+      alive = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [repository, path, attempt]);
+
+  const n = index + 1;
+  const onTap = () => {
+    if (thumb.kind === 'failed') {
+      setThumb({ kind: 'loading' });
+      setAttempt((a) => a + 1);
+    } else if (thumb.kind === 'shown') setOpen(true);
+  };
+  const ink = cssColor(DiaryColors.secondary);
+  return (
+    <>
+      <PressScale onTap={onTap} pressedScale={0.97} haptic="none" aria-label={thumb.kind === 'failed' ? `Повторить загрузку снимка ${n}` : `Снимок ${n}`}>
+        <GlassSurface borderRadius={20} padding={0} blur={false} style={{ height: 142 }}>
+          <div data-photo={thumb.kind} style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+            {thumb.kind === 'shown' ? (
+              broken ? (
+                <ImageOff size={28} color={ink} strokeWidth={ICON_STROKE} aria-hidden />
+              ) : (
+                <img src={thumb.url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+              )
+            ) : (
+              <>
+                {thumb.kind === 'failed' ? (
+                  <RefreshCw size={24} color={ink} strokeWidth={ICON_STROKE} aria-hidden />
+                ) : (
+                  <ImageIcon size={24} color={ink} strokeWidth={ICON_STROKE} aria-hidden />
+                )}
+                <span style={diaryTextStyle(12, DiaryColors.secondary)}>{thumb.kind === 'failed' ? 'Загрузить ещё раз' : `Снимок ${n}`}</span>
+              </>
+            )}
+          </div>
+        </GlassSurface>
+      </PressScale>
+      {open && thumb.kind === 'shown' && (
+        <div
+          role="dialog"
+          aria-label={`Снимок ${n}`}
+          onClick={() => setOpen(false)}
+          style={{ position: 'fixed', inset: 0, zIndex: 1100, padding: 12, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <img src={thumb.url} alt={`Снимок ${n}`} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', touchAction: 'pinch-zoom' }} />
+        </div>
+      )}
+    </>
+  );
+}
