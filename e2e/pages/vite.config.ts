@@ -19,6 +19,8 @@ export default defineConfig({
         auth_screens: path.resolve(import.meta.dirname, 'auth_screens.html'),
         badge: path.resolve(import.meta.dirname, 'badge.html'),
         update_banner: path.resolve(import.meta.dirname, 'update_banner.html'),
+        training_diary: path.resolve(import.meta.dirname, 'training_diary.html'),
+        glass_tab: path.resolve(import.meta.dirname, 'glass_tab.html'),
       },
     },
   },

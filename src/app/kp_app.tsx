@@ -7,9 +7,14 @@ import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AuthScope } from '../features/auth/state/auth_scope.tsx';
+import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
+import { PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
 import { ApiClientScope } from '../shared/api_client_scope.tsx';
+import { AppBackground } from '../shared/app_background.tsx';
 import { AppScaffoldMessenger } from '../shared/app_messenger.tsx';
 import { OfflineBadge } from '../shared/offline_badge.tsx';
+import { PageNavigatorScope } from '../shared/page_navigator.ts';
+import { HealthPrivacyScope } from '../shared/privacy_banner.tsx';
 import { AppNavigatorHost, AppRouter } from './app_router.tsx';
 import { PlainPage } from './not_ready_page.tsx';
 import { useEffect } from 'react';
@@ -46,44 +51,51 @@ export function RouteErrorPage() {
 }
 
 /**
- * The root of the view tree: provides the gateway and the sign-in state
- * machine to every screen, applies the look and wraps the routed pages in
+ * The root of the view tree: provides the gateway, the sign-in state
+ * machine, the athlete's trainer links and the root navigator to every screen, applies the look and wraps the routed pages in
  * the app's frame (the snack-bar host over the background, the offline badge
  * in the top right corner).
  */
 export function KpApp({ authController, apiClient, deviceMode }: { authController: AuthController; apiClient: ApiClient; deviceMode: string }) {
   const [router] = useState(() => AppRouter.create(authController));
+  const [privacyStore] = useState(() => new HealthPrivacyStore(new PrivacyRepository(apiClient)));
   return (
     <ApiClientScope client={apiClient}>
       <AuthScope controller={authController}>
-        <AppThemeScope theme={THEME}>
-          <main data-device-mode={deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
-            <RootErrorBoundary>
-              <AppScaffoldMessenger>
-                <div style={{ position: 'absolute', inset: 0 }}>
-                  <RouterProvider router={router} />
-                </div>
-                <div
-                  style={{
-                    position: 'absolute',
-                    top: 'env(safe-area-inset-top)',
-                    left: 'env(safe-area-inset-left)',
-                    right: 'env(safe-area-inset-right)',
-                    zIndex: 40,
-                    pointerEvents: 'none',
-                  }}
-                >
-                  <AppContentWidth maxWidth={860}>
-                    <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto', width: 'fit-content', marginLeft: 'auto' }}>
-                      <OfflineBadge />
+        <HealthPrivacyScope store={privacyStore}>
+          <PageNavigatorScope navigator={AppRouter.navigator!}>
+            <AppThemeScope theme={THEME}>
+              <main data-device-mode={deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
+                <RootErrorBoundary>
+                  <AppScaffoldMessenger>
+                    <div style={{ position: 'absolute', inset: 0 }}>
+                      <AppBackground>
+                        <RouterProvider router={router} />
+                      </AppBackground>
                     </div>
-                  </AppContentWidth>
-                </div>
-                <AppNavigatorHost />
-              </AppScaffoldMessenger>
-            </RootErrorBoundary>
-          </main>
-        </AppThemeScope>
+                    <div
+                      style={{
+                        position: 'absolute',
+                        top: 'env(safe-area-inset-top)',
+                        left: 'env(safe-area-inset-left)',
+                        right: 'env(safe-area-inset-right)',
+                        zIndex: 40,
+                        pointerEvents: 'none',
+                      }}
+                    >
+                      <AppContentWidth maxWidth={860}>
+                        <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto', width: 'fit-content', marginLeft: 'auto' }}>
+                          <OfflineBadge />
+                        </div>
+                      </AppContentWidth>
+                    </div>
+                    <AppNavigatorHost />
+                  </AppScaffoldMessenger>
+                </RootErrorBoundary>
+              </main>
+            </AppThemeScope>
+          </PageNavigatorScope>
+        </HealthPrivacyScope>
       </AuthScope>
     </ApiClientScope>
   );

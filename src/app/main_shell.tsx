@@ -1,14 +1,20 @@
 import { ChartColumn, CircleUser, Heart, HeartPulse, House, Plus, User, Users, type LucideIcon } from 'lucide-react';
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { EASE_OUT_CUBIC, cssBezier } from '../core/motion/curves.ts';
 import { useReducedMotion } from '../core/motion/motion.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppText, FONT_MONO } from '../core/theme/app_text.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
-import { cssAt, cssColor } from '../core/theme/color.ts';
+import { WHITE, cssAt, cssColor, withOpacity } from '../core/theme/color.ts';
 import type { Listenable } from '../core/utils/observable.ts';
+import { AppBackground } from '../shared/app_background.tsx';
+import { AthleteGlassBackground, AthleteGlassSceneLayer } from '../shared/athlete_glass_background.tsx';
+import type { AthleteGlassScene } from '../shared/athlete_glass_raster_cache.ts';
+import { useAthleteGlassRaster } from '../shared/athlete_glass_raster_scope.tsx';
+import { athleteSceneForLocation } from '../shared/athlete_glass_scene.ts';
 import { useListenable } from '../shared/hooks/use_listenable.ts';
 import { PressScale } from '../shared/press_scale.tsx';
+import { RasterSampleLayers, SAMPLE_MARK, rasterContentStyle } from '../shared/scene_batch.tsx';
 import { useElementSize } from '../shared/use_element_size.ts';
 import type { ShellArea } from './app_routes.tsx';
 import { AppRouter } from './app_router.tsx';
@@ -189,15 +195,68 @@ function AddButton({ location }: { location: string }) {
   );
 }
 
+/** The blur behind the capsule over a tab's picture background. */
+const CAPSULE_SIGMA = 40;
+
+/**
+ * The capsule of the bar. Over a tab's picture it is translucent glass: a
+ * region of the background's blurred copy once that is rendered, a live
+ * backdrop blur until then; elsewhere it is opaque.
+ */
+function ShellCapsule({ scene, height, capsuleRef, children }: { scene: AthleteGlassScene | null; height: number; capsuleRef: RefObject<HTMLDivElement | null>; children?: ReactNode }) {
+  const c = useAppColors();
+  const raster = useAthleteGlassRaster();
+  const entry = scene ? (raster?.entry ?? null) : null;
+  useEffect(() => {
+    entry?.blurredFor(CAPSULE_SIGMA);
+  }, [entry]);
+  const image = entry ? entry.readyBlurred(CAPSULE_SIGMA) : null;
+  const fill = scene ? withOpacity(c.backgroundRaised, 0.36) : c.backgroundRaised;
+  const border = withOpacity(WHITE, scene ? 0.18 : 0.16);
+  const box: CSSProperties = {
+    position: 'relative',
+    margin: `0 max(10px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left))`,
+    height,
+    borderRadius: 100,
+    boxSizing: 'border-box',
+    pointerEvents: 'auto',
+  };
+  const radius = Math.min(100, height / 2);
+  const decoration = image ? { color: fill, border: { color: border, width: 0.8 }, radii: [radius, radius, radius, radius] as const, shadows: [] } : null;
+  // The tabs stay in one place on both paths, so they keep their state when the copy arrives.
+  return (
+    <div
+      ref={capsuleRef}
+      data-testid="shell-capsule"
+      data-glass={image ? 'raster' : undefined}
+      {...(image ? { [SAMPLE_MARK]: '' } : {})}
+      style={
+        decoration
+          ? box
+          : {
+              ...box,
+              background: cssColor(fill),
+              border: `0.8px solid ${cssColor(border)}`,
+              backdropFilter: scene ? `blur(${CAPSULE_SIGMA}px)` : undefined,
+              WebkitBackdropFilter: scene ? `blur(${CAPSULE_SIGMA}px)` : undefined,
+            }
+      }
+    >
+      {image && decoration && <RasterSampleLayers image={image} decoration={decoration} root={capsuleRef} />}
+      <div style={decoration ? rasterContentStyle(decoration, undefined) : { position: 'relative', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
 /**
  * The frame of the athlete and trainer areas: the page full-size and, floating
  * over its bottom, the capsule with four tabs and the add button in the middle.
  */
 export function MainShell({ area, location, children }: { area: ShellArea; location: string; children?: ReactNode }) {
-  const c = useAppColors();
   const reduced = useReducedMotion();
   const items = area === 'trainer' ? TRAINER_TABS : ATHLETE_TABS;
   const index = currentTab(location, items);
+  const scene = area === 'athlete' ? athleteSceneForLocation(location) : null;
   const scaleProbe = useRef<HTMLDivElement | null>(null);
   const safeProbe = useRef<HTMLDivElement | null>(null);
   const capsuleRef = useRef<HTMLDivElement | null>(null);
@@ -214,62 +273,57 @@ export function MainShell({ area, location, children }: { area: ShellArea; locat
 
   return (
     <InsetContext.Provider value={inset}>
-      <div data-shell={area} style={{ position: 'relative', minHeight: '100dvh' }}>
-        <div ref={scaleProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: '1rem', width: 1 }} />
-        <div ref={safeProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: 'env(safe-area-inset-bottom)', width: 1 }} />
-        {children}
-        <nav
-          aria-label="Разделы"
-          style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 10, pointerEvents: 'none' }}
-        >
-          <div style={{ position: 'relative', maxWidth: 860, margin: '0 auto' }}>
-            <div
-              aria-hidden
-              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: inset - h / 2, background: AppColorVars.background }}
-            />
-            <div
-              ref={capsuleRef}
-              data-testid="shell-capsule"
-              style={{
-                position: 'relative',
-                margin: `0 max(10px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left))`,
-                height: h,
-                borderRadius: 100,
-                boxSizing: 'border-box',
-                background: cssColor(c.backgroundRaised),
-                border: '0.8px solid rgba(255, 255, 255, 0.16)',
-                pointerEvents: 'auto',
-              }}
-            >
-              {pill && (
-                <div
-                  data-testid="shell-pill"
-                  aria-hidden
-                  style={{
-                    position: 'absolute',
-                    left: pill.left,
-                    top: pill.top,
-                    width: pill.width,
-                    height: pill.height,
-                    borderRadius: 100,
-                    boxSizing: 'border-box',
-                    background: 'rgba(255, 255, 255, 0.105)',
-                    border: '0.8px solid rgba(255, 255, 255, 0.2)',
-                    boxShadow: '0 5px 12px -6px rgba(0, 0, 0, 0.18)',
-                    pointerEvents: 'none',
-                    transition: pillMs ? `left ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}, width ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}` : 'none',
-                  }}
-                />
-              )}
-              <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
-                {items.slice(0, half).map((item, i) => tab(item, i))}
-                <AddButton location={location} />
-                {items.slice(half).map((item, i) => tab(item, i + half))}
+      <AthleteGlassBackground scene={scene}>
+        <div data-shell={area} style={{ position: 'relative', minHeight: '100dvh' }}>
+          <div ref={scaleProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: '1rem', width: 1 }} />
+          <div ref={safeProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: 'env(safe-area-inset-bottom)', width: 1 }} />
+          {children}
+          <nav
+            aria-label="Разделы"
+            style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 10, pointerEvents: 'none' }}
+          >
+            <div style={{ position: 'relative', maxWidth: 860, margin: '0 auto' }}>
+              <div
+                aria-hidden
+                data-shell-backdrop={scene ?? 'app'}
+                style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: inset - h / 2, overflow: 'hidden', background: AppColorVars.background }}
+              >
+                {/* The page's background continues round the capsule, laid out at full screen size from the bottom edge. */}
+                <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100dvh' }}>
+                  {scene ? <AthleteGlassSceneLayer scene={scene} /> : <AppBackground />}
+                </div>
               </div>
+              <ShellCapsule scene={scene} height={h} capsuleRef={capsuleRef}>
+                {pill && (
+                  <div
+                    data-testid="shell-pill"
+                    aria-hidden
+                    style={{
+                      position: 'absolute',
+                      left: pill.left,
+                      top: pill.top,
+                      width: pill.width,
+                      height: pill.height,
+                      borderRadius: 100,
+                      boxSizing: 'border-box',
+                      background: 'rgba(255, 255, 255, 0.105)',
+                      border: '0.8px solid rgba(255, 255, 255, 0.2)',
+                      boxShadow: '0 5px 12px -6px rgba(0, 0, 0, 0.18)',
+                      pointerEvents: 'none',
+                      transition: pillMs ? `left ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}, width ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}` : 'none',
+                    }}
+                  />
+                )}
+                <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
+                  {items.slice(0, half).map((item, i) => tab(item, i))}
+                  <AddButton location={location} />
+                  {items.slice(half).map((item, i) => tab(item, i + half))}
+                </div>
+              </ShellCapsule>
             </div>
-          </div>
-        </nav>
-      </div>
+          </nav>
+        </div>
+      </AthleteGlassBackground>
     </InsetContext.Provider>
   );
 }

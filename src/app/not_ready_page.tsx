@@ -2,6 +2,8 @@ import { AppText } from '../core/theme/app_text.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
 import { cssColor } from '../core/theme/color.ts';
 import { AppTopBar } from '../shared/app_top_bar.tsx';
+import { useAthleteGlassRaster } from '../shared/athlete_glass_raster_scope.tsx';
+import { GlassSurface } from '../shared/glass_surface.tsx';
 import { usePageRoute } from './page_route.ts';
 import type { ReactNode } from 'react';
 
@@ -9,6 +11,9 @@ import type { ReactNode } from 'react';
 export function PlainPage({ title, children }: { title?: string; children?: ReactNode }) {
   const c = useAppColors();
   const route = usePageRoute();
+  // Over an athlete tab's picture the text sits on a frosted card.
+  const onScene = useAthleteGlassRaster() !== null;
+  const text = <div style={{ ...AppText.body, color: cssColor(c.textSecondary), overflowWrap: 'anywhere' }}>{children}</div>;
   return (
     <div
       style={{
@@ -22,7 +27,13 @@ export function PlainPage({ title, children }: { title?: string; children?: Reac
     >
       {title !== undefined && <AppTopBar title={title} {...(route.canPop ? { onBack: route.pop } : {})} />}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
-        <div style={{ ...AppText.body, color: cssColor(c.textSecondary), overflowWrap: 'anywhere' }}>{children}</div>
+        {onScene ? (
+          <GlassSurface borderRadius={22} sigma={28} highlight padding="20px 24px">
+            {text}
+          </GlassSurface>
+        ) : (
+          text
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,10 @@
-import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { AppColors } from '../core/theme/app_colors.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
 import { BLACK, WHITE, blurSigma, cssColor, lerpColor, opacityOf, withOpacity, type Argb, type BoxShadowSpec } from '../core/theme/color.ts';
+import { useAthleteGlassRaster } from './athlete_glass_raster_scope.tsx';
+import type { GlassChromeDecoration } from './glass_chrome_key.ts';
+import { RasterSampleLayers, SAMPLE_MARK, rasterContentStyle, useSceneBatch } from './scene_batch.tsx';
 import { useElementSize } from './use_element_size.ts';
 
 interface _ScopeFlags {
@@ -77,6 +80,19 @@ export function glassLook(colors: AppColors, params: GlassParams, scope: { enabl
   return { fill, border, shadows, highlight: dense && highlight, blur };
 }
 
+/** The one shadow of glass drawn from a pre-blurred background. */
+const RASTER_SHADOW: BoxShadowSpec = { color: withOpacity(BLACK, 0.28), offsetX: 0, offsetY: 12, blurRadius: 22, spread: -10 };
+
+/** The chrome of a surface on the raster path: its fill, a uniform border and the one dense shadow. */
+export function rasterDecoration(look: GlassLook, radius: Corners, borderWidth: number): GlassChromeDecoration {
+  return {
+    color: look.fill,
+    border: { color: look.border, width: borderWidth },
+    radii: cornersOf(radius),
+    shadows: [RASTER_SHADOW],
+  };
+}
+
 /** The path of a rounded rectangle with four corner radii. */
 function roundedRectPath(x: number, y: number, w: number, h: number, [tl, tr, br, bl]: [number, number, number, number]): string {
   const limit = (r: number) => Math.max(0, Math.min(r, w / 2, h / 2));
@@ -98,7 +114,7 @@ function roundedRectPath(x: number, y: number, w: number, h: number, [tl, tr, br
 let _gradientSeq = 0;
 
 /** The light edge of dense glass: a thin stroke, brighter at the top left. */
-function EdgeHighlight({ radius, width, height }: { radius: Corners; width: number; height: number }) {
+export function EdgeHighlight({ radius, width, height }: { radius: Corners; width: number; height: number }) {
   const id = useMemo(() => `kp-glass-edge-${++_gradientSeq}`, []);
   if (width <= 2 || height <= 2) return null;
   return (
@@ -137,7 +153,9 @@ export interface GlassSurfaceProps extends GlassParams {
  * The glass card surface: a rounded panel with a translucent tint, a thin
  * light border, a soft shadow and, behind it, a live blur of whatever lies
  * beneath. Under a scope with blur off it turns nearly opaque; dense glass
- * is more opaque and may carry a light edge highlight.
+ * is more opaque and may carry a light edge highlight. On an athlete tab,
+ * once the blurred copy of the tab's background for its strength is
+ * rendered, it shows its region of that copy instead of blurring live.
  */
 export function GlassSurface({
   children,
@@ -159,9 +177,56 @@ export function GlassSurface({
   const ref = useRef<HTMLDivElement | null>(null);
   const size = useElementSize(ref);
   const corners = cssCorners(borderRadius);
+  // On an athlete tab the blur comes from a blurred copy of the tab's background, rendered ahead.
+  const raster = useAthleteGlassRaster();
+  const batch = useSceneBatch();
+  const wantsRaster = look.blur && dense && raster !== null && batch !== null;
+  const entry = wantsRaster ? raster.entry : null;
+  useEffect(() => {
+    entry?.blurredFor(sigma);
+  }, [entry, sigma]);
+  const image = wantsRaster ? raster.readyBlurred(sigma) : null;
+  const decoration = image ? rasterDecoration(look, borderRadius, borderWidth) : null;
+  // Both paths keep the content box in one place, so the content keeps its state when the copy arrives.
   return (
-    <div ref={ref} data-glass={look.blur ? 'blur' : 'plain'} data-glass-dense={dense || undefined} style={{ position: 'relative', borderRadius: corners, ...style }}>
-      {look.shadows.map((shadow, index) => {
+    <div
+      ref={ref}
+      data-glass={image ? 'raster' : look.blur ? 'blur' : 'plain'}
+      data-glass-dense={dense || undefined}
+      {...(image ? { [SAMPLE_MARK]: '' } : {})}
+      style={{ position: 'relative', borderRadius: corners, ...style }}
+    >
+      {image && decoration ? <RasterSampleLayers image={image} decoration={decoration} root={ref} /> : <LiveShadows shadows={look.shadows} radius={borderRadius} />}
+      <div
+        style={
+          decoration
+            ? rasterContentStyle(decoration, padding)
+            : {
+                position: 'relative',
+                borderRadius: corners,
+                overflow: 'hidden',
+                background: cssColor(look.fill),
+                border: `${borderWidth}px solid ${cssColor(look.border)}`,
+                padding,
+                boxSizing: 'border-box',
+                backdropFilter: look.blur ? `blur(${sigma}px)` : undefined,
+                WebkitBackdropFilter: look.blur ? `blur(${sigma}px)` : undefined,
+                height: '100%',
+              }
+        }
+      >
+        {children}
+      </div>
+      {look.highlight && <EdgeHighlight radius={borderRadius} width={size.width} height={size.height} />}
+    </div>
+  );
+}
+
+/** The shadows of the live path, whole and soft, under the panel. */
+function LiveShadows({ shadows, radius }: { shadows: readonly BoxShadowSpec[]; radius: Corners }) {
+  return (
+    <>
+      {shadows.map((shadow, index) => {
         const spread = shadow.spread ?? 0;
         return (
           <div
@@ -173,7 +238,7 @@ export function GlassSurface({
               right: -(shadow.offsetX ?? 0) - spread,
               top: (shadow.offsetY ?? 0) - spread,
               bottom: -(shadow.offsetY ?? 0) - spread,
-              borderRadius: cssCorners(borderRadius, spread),
+              borderRadius: cssCorners(radius, spread),
               background: cssColor(shadow.color),
               filter: `blur(${blurSigma(shadow.blurRadius ?? 0).toFixed(2)}px)`,
               pointerEvents: 'none',
@@ -181,23 +246,6 @@ export function GlassSurface({
           />
         );
       })}
-      <div
-        style={{
-          position: 'relative',
-          borderRadius: corners,
-          overflow: 'hidden',
-          background: cssColor(look.fill),
-          border: `${borderWidth}px solid ${cssColor(look.border)}`,
-          padding,
-          boxSizing: 'border-box',
-          backdropFilter: look.blur ? `blur(${sigma}px)` : undefined,
-          WebkitBackdropFilter: look.blur ? `blur(${sigma}px)` : undefined,
-          height: '100%',
-        }}
-      >
-        {children}
-      </div>
-      {look.highlight && <EdgeHighlight radius={borderRadius} width={size.width} height={size.height} />}
-    </div>
+    </>
   );
 }

@@ -1,0 +1,123 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import type { GlassTabPage } from './pages/glass_tab_entry.tsx';
+
+// The athlete's tabs draw their glass cards from the rendered-ahead background
+// in Chromium: the tab's picture captured and blurred ahead, every card of the
+// tab sampling that one blurred picture in one batch, the chrome from its
+// cache, and no backdrop blur left once the pictures are ready.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results');
+const PHONE = { width: 412, height: 860 };
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+function kp(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])),
+    [method, args] as const,
+  );
+}
+
+/** What the glass of the shown tab draws. */
+function tabGlass(page: Page) {
+  return page.evaluate(() => {
+    const layer = document.querySelector('[data-route-layer][data-top]');
+    const tab = layer?.querySelector('[data-athlete-glass]');
+    const cards = [...(tab?.querySelectorAll<HTMLElement>('[data-glass]') ?? [])];
+    const batch = [...(tab?.querySelectorAll<HTMLElement>('[data-glass-batch-layer]') ?? [])];
+    return {
+      scene: tab?.getAttribute('data-athlete-glass') ?? null,
+      cards: cards.map((card) => ({
+        path: card.getAttribute('data-glass'),
+        draw: card.getAttribute('data-glass-draw'),
+        chrome: card.querySelector('[data-glass-chrome]')?.getAttribute('data-glass-chrome') ?? null,
+        capsule: card.closest('[data-testid="shell-capsule"]') !== null,
+      })),
+      batch: batch.map((element) => ({
+        picture: (element.firstElementChild as HTMLElement | null)?.style.backgroundImage ?? '',
+        shapes: (element.style.clipPath.match(/M/g) ?? []).length,
+      })),
+    };
+  });
+}
+
+describe('athlete tabs in Chromium', () => {
+  it('shows frosted cards over each tab’s scene from the rendered-ahead cache', async () => {
+    const { context, page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto('/main?devices=simulated');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
+    const email = `glass.${Date.now()}@example.ru`;
+    await kp(page, 'register', email, 'весло-2024-x');
+    await kp(page, 'verify', stack.server.control.lastCode(email), email);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/main');
+
+    // The tab's card and the bar's capsule come to sample blurred copies; the card is drawn by the batch.
+    await expect
+      .poll(async () => {
+        const glass = await tabGlass(page);
+        return glass.cards.map((c) => `${c.capsule ? 'capsule' : 'card'}:${c.path}:${c.draw}:${c.chrome}`).sort();
+      }, { timeout: 15_000 })
+      .toEqual(['capsule:raster:fixed:image', 'card:raster:batch:image']);
+    const today = await tabGlass(page);
+    expect(today.scene).toBe('today');
+    expect(today.batch).toEqual([{ picture: expect.stringMatching(/^url\("blob:/), shapes: 1 }]);
+    await page.screenshot({ path: path.join(SHOTS, 'athlete-glass-today.png') });
+
+    await page.getByTestId('tab-/main/details').click();
+    await expect.poll(async () => (await tabGlass(page)).scene).toBe('health');
+    await expect
+      .poll(async () => (await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path), { timeout: 15_000 })
+      .toEqual(['raster']);
+    const health = await tabGlass(page);
+    expect(health.batch[0]!.picture).not.toBe(today.batch[0]!.picture);
+    await page.screenshot({ path: path.join(SHOTS, 'athlete-glass-health.png') });
+
+    // Back on the first tab, its copies are still cached: the card samples at once.
+    await page.getByTestId('tab-/main').click();
+    await expect.poll(async () => (await tabGlass(page)).scene).toBe('today');
+    expect((await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path)).toEqual(['raster']);
+    await context.close();
+  });
+
+  it('batches a tab full of cards into one draw per blur strength, within the caches’ budgets, while it scrolls', async () => {
+    const { context, page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack.server.url}${E2E_MOUNT}glass_tab.html?path=cached&cards=14`);
+    await page.waitForFunction(() => (window as unknown as { __glass?: unknown }).__glass !== undefined);
+    const state = () => page.evaluate(() => (window as unknown as { __glass: GlassTabPage }).__glass.state());
+    await expect.poll(async () => (await state()).raster, { timeout: 15_000 }).toBe(14);
+    await expect.poll(async () => (await state()).chromeMissing, { timeout: 15_000 }).toBe(0);
+    const ready = await state();
+    expect(ready.batched).toBe(14);
+    expect(ready.backdropFilters).toBe(0);
+    // Strengths 28 and 40: two pictures, each drawn once for all of its cards.
+    expect(ready.layers.map((l) => l.cards).sort((a, b) => a - b)).toEqual([3, 11]);
+    expect(new Set(ready.layers.map((l) => l.image)).size).toBe(2);
+    expect(ready.entries).toBe(1);
+    expect(ready.rasterBytes).toBe(4 * 412 * 860 * 3);
+    expect(ready.rasterBytes).toBeLessThanOrEqual(48 * 1024 * 1024);
+    expect(ready.chromeBytes).toBeGreaterThan(0);
+    expect(ready.chromeBytes).toBeLessThanOrEqual(24 * 1024 * 1024);
+
+    await page.evaluate(() => (window as unknown as { __glass: GlassTabPage }).__glass.scroll(120, 9));
+    await page.waitForTimeout(400);
+    const scrolled = await state();
+    expect(scrolled.batched).toBe(14);
+    expect(scrolled.backdropFilters).toBe(0);
+    expect(scrolled.chromeMissing).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'athlete-glass-cards.png') });
+    await context.close();
+  });
+});
