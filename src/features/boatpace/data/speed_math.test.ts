@@ -1,0 +1,271 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DistanceIntegrator,
+  Ema,
+  MovingHysteresis,
+  bearingDeg,
+  formatSplit,
+  haversineM,
+  type IntegratorFix,
+} from './speed_math.ts';
+
+/** Metres per degree of latitude on the 6 371 000 m sphere: along a meridian the haversine is exact. */
+const M_PER_DEG = (6371000 * Math.PI) / 180;
+const T0 = 1_700_000_000_000;
+
+/** A fix `north` metres up the meridian at `s` seconds. */
+function fix(s: number, north: number, o: { speed?: number | null; sa?: number | null; acc?: number } = {}): IntegratorFix {
+  return {
+    t: T0 + Math.round(s * 1000),
+    lat: north / M_PER_DEG,
+    lon: 0,
+    accuracy: o.acc ?? 5,
+    speed: o.speed === undefined ? null : o.speed,
+    speedAccuracy: o.sa === undefined ? 0.5 : o.sa,
+  };
+}
+
+describe('Ema', () => {
+  it('adopts the first value, then moves by 1 − exp(−dt/tau), also when the step changes', () => {
+    const ema = new Ema(3);
+    expect(ema.update(10, 1)).toBe(10);
+    const a1 = 1 - Math.exp(-1 / 3);
+    expect(ema.update(0, 1)).toBeCloseTo(10 * (1 - a1), 12);
+    const v = ema.value!;
+    const a2 = 1 - Math.exp(-2 / 3);
+    expect(ema.update(4, 2)).toBeCloseTo(a2 * 4 + (1 - a2) * v, 12);
+    expect(ema.update(4, 1)).toBeCloseTo(a1 * 4 + (1 - a1) * (a2 * 4 + (1 - a2) * v), 12);
+    ema.reset();
+    expect(ema.value).toBeNull();
+    expect(ema.update(-2, 5)).toBe(-2);
+  });
+});
+
+describe('MovingHysteresis', () => {
+  it.each([
+    ['two fixes at 0.7 start it', [0.7, 0.7], true],
+    ['0.69 never counts', [0.69, 0.69, 0.69], false],
+    ['a slow fix in between restarts the count', [0.7, 0.69, 0.7], false],
+  ])('while stopped: %s', (_name, speeds, moving) => {
+    const h = new MovingHysteresis();
+    for (const v of speeds) h.update(1, v, v);
+    expect(h.moving).toBe(moving);
+  });
+
+  it.each([
+    ['three seconds under 0.45 stop it', [0.44, 0.44, 0.44], false],
+    ['0.45 is not slow', [0.45, 0.45, 0.45, 0.45], true],
+    ['a fast fix resets the still time', [0.44, 0.44, 0.5, 0.44, 0.44], true],
+  ])('while moving: %s', (_name, smoothed, moving) => {
+    const h = new MovingHysteresis();
+    h.update(1, 1, 1);
+    h.update(1, 1, 1);
+    for (const v of smoothed) h.update(1, v, 0);
+    expect(h.moving).toBe(moving);
+    if (!moving) expect(h.risingCount).toBe(0);
+  });
+});
+
+describe('DistanceIntegrator', () => {
+  it('takes a first Doppler fix without metres and without moving', () => {
+    const di = new DistanceIntegrator();
+    const step = di.onFix(fix(0, 0, { speed: 3.0, sa: 0.5 }));
+    expect(step).toMatchObject({ reason: 'accepted', distanceM: 0, speed: 3.0, emaSpeed: 3.0, moving: false, gap: false });
+  });
+
+  it('holds metres until moving and then credits them', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 0.2 }));
+    const first = di.onFix(fix(1, 0.6, { speed: 1.0 }));
+    expect(first.moving).toBe(false);
+    expect(first.distanceM).toBe(0);
+    expect(di.pendingM).toBeCloseTo(0.6, 12);
+    const second = di.onFix(fix(2, 1.6, { speed: 1.0 }));
+    expect(second.moving).toBe(true);
+    expect(second.distanceM).toBeCloseTo(1.6, 12);
+  });
+
+  it('from construction, a second 4 m/s fix already moves and adds the trapezoid', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    const step = di.onFix(fix(1, 4, { speed: 4 }));
+    expect(step.moving).toBe(true);
+    expect(step.distanceM).toBeCloseTo(4, 12);
+  });
+
+  it.each([
+    ['accuracy 25.0 m is accepted', fix(1, 4, { speed: 4, acc: 25 }), 'accepted'],
+    ['accuracy 25.1 m is rejected', fix(1, 4, { speed: 4, acc: 25.1 }), 'badAccuracy'],
+    ['a missing (NaN) accuracy is rejected', fix(1, 4, { speed: 4, acc: Number.NaN }), 'badAccuracy'],
+    ['the same time as the last accepted fix', fix(0, 4, { speed: 4 }), 'clockSkew'],
+    ['an earlier time', fix(-1, 4, { speed: 4 }), 'clockSkew'],
+    ['200 m in 10 s', fix(10, 200, { speed: 4 }), 'teleport'],
+    ['15 m in 1 s is still possible', fix(1, 15, { speed: 4 }), 'accepted'],
+    ['a Doppler speed of 12.5 m/s', fix(1, 4, { speed: 12.5 }), 'implausibleSpeed'],
+  ])('%s', (_name, next, reason) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    expect(di.onFix(next).reason).toBe(reason);
+  });
+
+  it('a rejection changes nothing: the next fix is measured from the last accepted one', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    di.onFix(fix(1, 4, { speed: 4 }));
+    const rejected = di.onFix(fix(2, 100, { speed: 4 }));
+    expect(rejected).toMatchObject({ reason: 'teleport', distanceM: 4, speed: 0, moving: true, gap: false, bridgedM: 0 });
+    expect(rejected.emaSpeed).toBeCloseTo(4, 12);
+    const next = di.onFix(fix(3, 12, { speed: 4 }));
+    expect(next.reason).toBe('accepted');
+    // Trapezoid over the two seconds since the last accepted fix.
+    expect(next.distanceM).toBeCloseTo(12, 12);
+  });
+
+  it.each([
+    ['a zero Doppler while the chord shows 1.5 m/s', { speed: 0 }, 1.5],
+    ['a Doppler with speed accuracy 3.5 m/s', { speed: 2, sa: 3.5 }, 1.5],
+    ['no Doppler at all', { speed: null }, 1.5],
+    ['a negative Doppler (a receiver saying "unknown")', { speed: -1 }, 1.5],
+  ])('uses the chord speed for %s', (_name, o, chordSpeed) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    const step = di.onFix(fix(1, chordSpeed, o));
+    expect(step.speed).toBeCloseTo(chordSpeed, 9);
+    expect(di.lastDoppler).toBe(false);
+  });
+
+  it('counts a missing speed accuracy as trustworthy', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 3, sa: null }));
+    const step = di.onFix(fix(1, 2, { speed: 3, sa: Number.NaN }));
+    expect(step.speed).toBe(3);
+    expect(di.lastDoppler).toBe(true);
+  });
+
+  it('without a usable Doppler, adds the chord of at least 2 m while moving and drops pending metres while stopped', () => {
+    const moving = new DistanceIntegrator();
+    moving.onFix(fix(0, 0, { speed: 4 }));
+    moving.onFix(fix(1, 4, { speed: 4 }));
+    expect(moving.onFix(fix(2, 7, { speed: 3, sa: 3.5 })).distanceM).toBeCloseTo(7, 9);
+    expect(moving.onFix(fix(3, 8.5, { speed: 3, sa: 3.5 })).distanceM).toBeCloseTo(7, 9);
+
+    const stopped = new DistanceIntegrator();
+    stopped.onFix(fix(0, 0, { speed: 0.2 }));
+    stopped.onFix(fix(1, 0.6, { speed: 1.0 }));
+    expect(stopped.pendingM).toBeCloseTo(0.6, 12);
+    const step = stopped.onFix(fix(2, 1.6, { speed: 1.0, sa: 3.5 }));
+    expect(step.moving).toBe(false);
+    expect(stopped.pendingM).toBe(0);
+    expect(step.distanceM).toBe(0);
+  });
+
+  it.each([
+    ['12 s over 40 m at good accuracy', 12, 40, {}, 40],
+    ['40 s over 160 m', 40, 160, {}, 0],
+    ['12 s over 6 m (0.5 m/s)', 12, 6, {}, 0],
+    ['12 s over 40 m ending on a 25 m fix', 12, 40, { acc: 25 }, 40],
+  ])('bridges a gap of %s', (_name, dt, metres, o, bridged) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    di.onFix(fix(1, 4, { speed: 4 }));
+    const step = di.onFix(fix(1 + dt, 4 + metres, { speed: 3.3, ...o }));
+    expect(step.gap).toBe(true);
+    expect(step.bridgedM).toBeCloseTo(bridged, 9);
+    expect(step.distanceM).toBeCloseTo(4 + bridged, 9);
+    // The speed average restarts from this fix.
+    expect(step.emaSpeed).toBe(3.3);
+  });
+
+  it('breakContinuity keeps distance and moving; the next fix adds nothing', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    di.onFix(fix(1, 4, { speed: 4 }));
+    di.breakContinuity();
+    expect(di.vHat).toBe(0);
+    const step = di.onFix(fix(100, 500, { speed: 4 }));
+    expect(step).toMatchObject({ reason: 'accepted', distanceM: 4, gap: false, moving: true });
+  });
+
+  it('relative fixes carry the displacement of rejected ones into the next', () => {
+    const di = new DistanceIntegrator();
+    di.onRelativeFix(T0, 0.5, 4, 5, 0);
+    di.onRelativeFix(T0 + 1000, 0.5, 4, 5, 4);
+    expect(di.onRelativeFix(T0 + 2000, 0.5, 4, 40, 4).reason).toBe('badAccuracy');
+    expect(di.carriedM).toBe(4);
+    // 8 m over 2 s with no Doppler: the carried chord is used.
+    const step = di.onRelativeFix(T0 + 3000, null, null, 5, 4);
+    expect(step.speed).toBeCloseTo(4, 12);
+    expect(step.distanceM).toBeCloseTo(4 + 8, 12);
+    expect(di.carriedM).toBe(0);
+  });
+
+  it('the outage bridge sets the total to entry + chord and makes the fix the new reference', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    di.onFix(fix(1, 4, { speed: 4 }));
+    const atEntry = di.distanceM;
+    di.onFix(fix(2, 8, { speed: 4 }));
+    di.onFix(fix(3, 12, { speed: 4 }));
+    const gain = di.distanceM - atEntry;
+    di.applyAntilagBridge(fix(60, 240, { speed: 3.5, sa: 1 }), 236, gain);
+    expect(di.distanceM).toBeCloseTo(atEntry + 236, 9);
+    expect(di.vHat).toBe(3.5);
+    expect(di.lastSpeed).toBe(3.5);
+    const next = di.onFix(fix(61, 243.5, { speed: 3.5 }));
+    expect(next.distanceM).toBeCloseTo(atEntry + 236 + 3.5, 9);
+
+    const noDoppler = new DistanceIntegrator();
+    noDoppler.applyAntilagBridge(fix(0, 0, { speed: 3.5, sa: 4 }), 10, 0);
+    expect(noDoppler.lastSpeed).toBe(0);
+    expect(noDoppler.lastDoppler).toBe(false);
+    expect(noDoppler.speedEma.value).toBeNull();
+  });
+});
+
+describe('geo maths', () => {
+  it.each([
+    ['one degree of latitude', 0, 0, 1, 0, 111194.93],
+    ['a quarter of the equator', 0, 0, 0, 90, 10007543.4],
+    ['antipodes (clamped asin)', 0, 0, 0, 180, 20015086.8],
+    ['one degree of longitude at 60°N', 60, 0, 60, 1, 55597.43],
+    ['the same point', 55.75, 37.62, 55.75, 37.62, 0],
+  ])('haversineM: %s', (_name, a, b, c, d, metres) => {
+    expect(haversineM(a, b, c, d)).toBeCloseTo(metres, 0);
+  });
+
+  it.each([
+    [0, 0, 1, 0, 0],
+    [0, 0, 0, 1, 90],
+    [1, 0, 0, 0, 180],
+    [0, 1, 0, 0, 270],
+    [0, 0, 1, 1, 44.99564],
+  ])('bearingDeg (%s, %s) → (%s, %s) is %s°', (a, b, c, d, deg) => {
+    expect(bearingDeg(a, b, c, d)).toBeCloseTo(deg, 4);
+  });
+
+  it('has no bearing under 5 m', () => {
+    expect(bearingDeg(0, 0, 4 / M_PER_DEG, 0)).toBeNull();
+    expect(bearingDeg(0, 0, 5.01 / M_PER_DEG, 0)).toBeCloseTo(0, 6);
+  });
+});
+
+describe('formatSplit (board)', () => {
+  it.each([
+    [105.34, true, '1:45.3'],
+    [9.5, true, '0:09.5'],
+    [239.94, true, '3:59.9'],
+    [239.95, true, '\u2014:\u2014'],
+    [59.95, true, '1:00.0'],
+    [105.4, false, '1:45'],
+    [59.5, false, '1:00'],
+    [239.49, false, '3:59'],
+    [239.5, false, '\u2014:\u2014'],
+    [0, false, '\u2014:\u2014'],
+    [-3, true, '\u2014:\u2014'],
+    [Number.NaN, false, '\u2014:\u2014'],
+    [Infinity, true, '\u2014:\u2014'],
+    [null, false, '\u2014:\u2014'],
+  ])('%s (tenths %s) → %s', (value, tenths, text) => {
+    expect(formatSplit(value, { tenths })).toBe(text);
+  });
+});

@@ -1,0 +1,366 @@
+import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import type { GpsFix } from './gps_source.ts';
+
+/**
+ * The weight 1 − exp(−dt / tau) of a time step. Sensor samples come at a period with a little jitter, so the
+ * steps take a handful of values (39, 40, 41 ms…); the weights of the last four are kept and reused.
+ */
+export class DecayWeight {
+  readonly tau: number;
+  private readonly _dts = new Float64Array(4).fill(Number.NaN);
+  private readonly _weights = new Float64Array(4);
+  private _slot = 0;
+
+  constructor(tau: number) {
+    this.tau = tau;
+  }
+
+  of(dt: number): number {
+    const dts = this._dts;
+    for (let i = 0; i < 4; i++) if (dts[i] === dt) return this._weights[i]!;
+    const weight = 1 - Math.exp(-dt / this.tau);
+    const slot = this._slot;
+    this._slot = (slot + 1) & 3;
+    dts[slot] = dt;
+    this._weights[slot] = weight;
+    return weight;
+  }
+}
+
+/**
+ * Time-constant exponential average. The first update (and the first after a reset) adopts its input; later
+ * ones move toward the input by 1 − exp(−dt / tau).
+ */
+export class Ema {
+  readonly tau: number;
+  value: number | null = null;
+  private readonly _weight: DecayWeight;
+
+  constructor(tau: number) {
+    this.tau = tau;
+    this._weight = new DecayWeight(tau);
+  }
+
+  update(x: number, dt: number): number {
+    const value = this.value;
+    if (value === null) {
+      this.value = x;
+      return x;
+    }
+    const alpha = this._weight.of(dt);
+    const next = alpha * x + (1 - alpha) * value;
+    this.value = next;
+    return next;
+  }
+
+  reset(): void {
+    this.value = null;
+  }
+}
+
+/** Moving/stopped switch: two quick fixes start a boat, three slow seconds stop it. */
+export class MovingHysteresis {
+  moving = false;
+  risingCount = 0;
+  stillSeconds = 0;
+
+  update(dt: number, smoothedSpeed: number, instantSpeed: number): boolean {
+    if (!this.moving) {
+      if (instantSpeed >= 0.7) {
+        this.risingCount++;
+        if (this.risingCount >= 2) {
+          this.moving = true;
+          this.stillSeconds = 0;
+          return true;
+        }
+      } else {
+        this.risingCount = 0;
+      }
+    } else if (smoothedSpeed < 0.45) {
+      this.stillSeconds += dt;
+      if (this.stillSeconds >= 3) {
+        this.moving = false;
+        this.risingCount = 0;
+        return false;
+      }
+    } else {
+      this.stillSeconds = 0;
+    }
+    return this.moving;
+  }
+}
+
+export const FIX_REASONS = ['accepted', 'badAccuracy', 'clockSkew', 'teleport', 'implausibleSpeed'] as const;
+/** The integrator's verdict on one fix. */
+export type FixReason = (typeof FIX_REASONS)[number];
+
+/** The verdict the sensor log keeps for each fix row (written by name). */
+export const GPS_VERDICTS = [
+  'accepted',
+  'badAccuracy',
+  'clockSkew',
+  'teleport',
+  'implausibleSpeed',
+  'notWarmed',
+  'paused',
+  'bridgeApplied',
+  'staleStamp',
+] as const;
+export type GpsVerdict = (typeof GPS_VERDICTS)[number];
+
+/** The result of judging one fix. */
+export interface IntegratorStep {
+  readonly reason: FixReason;
+  /** Total integrated distance after this fix, m. */
+  readonly distanceM: number;
+  /** Speed used for this fix (Doppler or chord), m/s; 0 on rejection. */
+  readonly speed: number;
+  /** Smoothed speed after this fix, m/s; on rejection the current value, 0 when none. */
+  readonly emaSpeed: number;
+  readonly moving: boolean;
+  /** The fix came more than 5 s after the previous accepted one. */
+  readonly gap: boolean;
+  /** Metres credited across that gap. */
+  readonly bridgedM: number;
+}
+
+/** What the integrator reads of a satellite fix; a `GpsFix` of the position source is passed as it is. */
+export type IntegratorFix = Pick<GpsFix, 't' | 'lat' | 'lon' | 'accuracy' | 'speed' | 'speedAccuracy'>;
+
+const MAX_ACCURACY_M = 25;
+const TELEPORT_MPS = 15;
+const MAX_SPEED_MPS = 12;
+const MAX_SPEED_ACCURACY_MPS = 3;
+const MIN_ROWING_MPS = 0.7;
+const GAP_S = 5;
+const MAX_BRIDGE_S = 30;
+const MIN_CHORD_M = 2;
+const EMA_TAU_S = 3;
+
+/** A receiver that cannot tell its speed accuracy reports nothing (or NaN); that counts as trustworthy. */
+function speedAccuracyTrusted(speedAccuracy: number | null): boolean {
+  return speedAccuracy === null || Number.isNaN(speedAccuracy) || speedAccuracy <= MAX_SPEED_ACCURACY_MPS;
+}
+
+/** A usable Doppler value: a real, non-negative number (some receivers report −1 or NaN for "unknown"). */
+function speedUsable(speed: number | null): speed is number {
+  return speed !== null && speed >= 0 && speed <= MAX_SPEED_MPS;
+}
+
+/**
+ * Judges the satellite fixes of one recording and integrates the accepted ones into distance, smoothed speed
+ * and a moving flag. Metres seen before the boat counts as moving are held back and credited once it does.
+ */
+export class DistanceIntegrator {
+  readonly speedEma = new Ema(EMA_TAU_S);
+  readonly hysteresis = new MovingHysteresis();
+  distanceM = 0;
+  lastT: number | null = null;
+  lastLat: number | null = null;
+  lastLon: number | null = null;
+  lastSpeed: number | null = null;
+  lastAccuracy: number | null = null;
+  lastDoppler = false;
+  /** Displacement of rejected relative fixes, carried to the next one (sensor-log replay only). */
+  carriedM = 0;
+  /** Metres held back while not yet moving. */
+  pendingM = 0;
+
+  /** The smoothed speed, 0 before the first fix. */
+  get vHat(): number {
+    return this.speedEma.value ?? 0;
+  }
+
+  get moving(): boolean {
+    return this.hysteresis.moving;
+  }
+
+  onFix(fix: IntegratorFix): IntegratorStep {
+    let dt: number | null = null;
+    let chord = 0;
+    if (this.lastT !== null) {
+      dt = (fix.t - this.lastT) / 1000;
+      chord = haversineM(this.lastLat!, this.lastLon!, fix.lat, fix.lon);
+    }
+    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord);
+    if (step.reason === 'accepted') {
+      this.lastLat = fix.lat;
+      this.lastLon = fix.lon;
+    }
+    return step;
+  }
+
+  /**
+   * A fix known only by its displacement from the previous logged fix (the sensor log keeps chords, not
+   * positions). Displacements of rejected fixes add up into the next one.
+   */
+  onRelativeFix(
+    t: number,
+    speedAccuracy: number | null,
+    speed: number | null,
+    accuracy: number,
+    displacementM: number,
+  ): IntegratorStep {
+    let dt: number | null = null;
+    let chord = 0;
+    if (this.lastT !== null) {
+      dt = (t - this.lastT) / 1000;
+      chord = displacementM + this.carriedM;
+    }
+    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord);
+    this.carriedM = step.reason === 'accepted' ? 0 : chord;
+    return step;
+  }
+
+  /**
+   * Replaces what the integrator counted during a satellite outage by the chord across it: the total becomes
+   * its value at the outage entry plus `creditedM` when `countedM` is what was counted since then. The fix
+   * becomes the reference for the next one.
+   */
+  applyAntilagBridge(fix: IntegratorFix, creditedM: number, countedM: number): void {
+    this.distanceM += creditedM - countedM;
+    this.lastT = fix.t;
+    this.lastLat = fix.lat;
+    this.lastLon = fix.lon;
+    this.lastAccuracy = fix.accuracy;
+    const doppler = speedUsable(fix.speed) && speedAccuracyTrusted(fix.speedAccuracy);
+    this.lastDoppler = doppler;
+    this.lastSpeed = doppler ? (fix.speed as number) : 0;
+    this.speedEma.reset();
+    if (doppler) this.speedEma.update(fix.speed as number, EMA_TAU_S);
+    this.carriedM = 0;
+  }
+
+  /** The next fix starts a new stretch; distance and the moving state are kept. */
+  breakContinuity(): void {
+    this.speedEma.reset();
+    this.lastT = null;
+    this.lastLat = null;
+    this.lastLon = null;
+    this.lastSpeed = null;
+    this.lastAccuracy = null;
+    this.lastDoppler = false;
+    this.carriedM = 0;
+    this.pendingM = 0;
+  }
+
+  private _reject(reason: FixReason): IntegratorStep {
+    return {
+      reason,
+      distanceM: this.distanceM,
+      speed: 0,
+      emaSpeed: this.speedEma.value ?? 0,
+      moving: this.hysteresis.moving,
+      gap: false,
+      bridgedM: 0,
+    };
+  }
+
+  private _core(
+    dt: number | null,
+    t: number,
+    speedAccuracy: number | null,
+    speed: number | null,
+    accuracy: number,
+    chord: number,
+  ): IntegratorStep {
+    // Written as "not within" so that a missing (NaN) accuracy is rejected too.
+    if (!(accuracy <= MAX_ACCURACY_M)) return this._reject('badAccuracy');
+    let chordSpeed = 0;
+    if (dt !== null) {
+      if (!(dt > 0)) return this._reject('clockSkew');
+      chordSpeed = chord / dt;
+      if (chordSpeed > TELEPORT_MPS) return this._reject('teleport');
+    }
+    if (speed !== null && speed > MAX_SPEED_MPS) return this._reject('implausibleSpeed');
+
+    const doppler =
+      speedUsable(speed) && !(speed === 0 && chordSpeed > MIN_ROWING_MPS) && speedAccuracyTrusted(speedAccuracy);
+    const v = doppler ? (speed as number) : chordSpeed;
+    const gap = this.lastT !== null && dt !== null && dt > GAP_S;
+
+    let bridgedM = 0;
+    if (gap) {
+      this.speedEma.reset();
+      const lastAccuracy = this.lastAccuracy ?? MAX_ACCURACY_M;
+      if (
+        dt! <= MAX_BRIDGE_S &&
+        accuracy <= MAX_ACCURACY_M &&
+        lastAccuracy <= MAX_ACCURACY_M &&
+        chordSpeed >= MIN_ROWING_MPS &&
+        chordSpeed <= MAX_SPEED_MPS
+      ) {
+        this.distanceM += chord;
+        bridgedM = chord;
+      }
+    }
+
+    const emaSpeed = this.speedEma.update(v, dt === null ? EMA_TAU_S : Math.min(dt, GAP_S));
+    const moving = this.hysteresis.update(dt ?? 0, emaSpeed, doppler ? v : emaSpeed);
+
+    if (gap) {
+      this.pendingM = 0;
+    } else if (dt !== null) {
+      const trapezoid = doppler && this.lastDoppler;
+      const stepM = trapezoid ? ((v + (this.lastSpeed ?? 0)) / 2) * dt : chord >= MIN_CHORD_M ? chord : 0;
+      if (moving) {
+        this.distanceM += this.pendingM + stepM;
+        this.pendingM = 0;
+      } else if (trapezoid && v >= MIN_ROWING_MPS) {
+        this.pendingM += stepM;
+      } else {
+        this.pendingM = 0;
+      }
+    }
+
+    this.lastT = t;
+    this.lastSpeed = v;
+    this.lastDoppler = doppler;
+    this.lastAccuracy = accuracy;
+    return { reason: 'accepted', distanceM: this.distanceM, speed: v, emaSpeed, moving, gap, bridgedM };
+  }
+}
+
+const DEG = 0.017453292519943295;
+
+/** Great-circle distance in metres on a sphere of radius 6 371 000 m. */
+export function haversineM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const p1 = lat1 * DEG;
+  const p2 = lat2 * DEG;
+  const sDp = Math.sin((p2 - p1) / 2);
+  const sDl = Math.sin(((lon2 - lon1) * DEG) / 2);
+  const a = sDp * sDp + Math.cos(p1) * Math.cos(p2) * sDl * sDl;
+  return 12742000 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Initial great-circle bearing in degrees, 0 ≤ b < 360; null for points less than 5 m apart. */
+export function bearingDeg(lat1: number, lon1: number, lat2: number, lon2: number): number | null {
+  if (haversineM(lat1, lon1, lat2, lon2) < 5) return null;
+  const p1 = lat1 * DEG;
+  const p2 = lat2 * DEG;
+  const dl = (lon2 - lon1) * DEG;
+  const theta = Math.atan2(Math.sin(dl) * Math.cos(p2), Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl));
+  const deg = (theta * 180) / Math.PI;
+  const b = deg < 0 ? deg + 360 : deg;
+  // A tiny negative angle plus 360 can round to exactly 360.
+  return b >= 360 ? 0 : b;
+}
+
+const NO_SPLIT = '\u2014:\u2014';
+
+/**
+ * The on-water split text per 500 m: "1:45" or, with `tenths`, "1:45.3" (decimal point). Missing, non-positive
+ * and 4:00-or-slower splits read "—:—". Unlike the application-wide split text this one is capped and uses a
+ * point, as the board and the session charts show it.
+ */
+export function formatSplit(seconds: number | null | undefined, opts: { tenths?: boolean } = {}): string {
+  if (seconds === null || seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) return NO_SPLIT;
+  if (opts.tenths) {
+    const n = roundHalfAwayFromZero(seconds * 10);
+    if (n >= 2400) return NO_SPLIT;
+    return `${Math.floor(n / 600)}:${((n % 600) / 10).toFixed(1).padStart(4, '0')}`;
+  }
+  const n = roundHalfAwayFromZero(seconds);
+  if (n >= 240) return NO_SPLIT;
+  return `${Math.floor(n / 60)}:${String(n % 60).padStart(2, '0')}`;
+}
