@@ -1,0 +1,154 @@
+// What the on-water signal chain costs: a two-hour synthetic row (fixes once a second, accelerometer and
+// linear accelerometer every 20 ms, gyroscope every 200 ms) replayed in time order through the whole chain
+// (fix stamping, warm-up gate, distance integrator, both split filters; motion clocks, 35-ms averaging, stroke
+// detector, autocorrelator with its once-a-second recompute), against a bare pass that walks the same samples
+// the same way and only sums them. Generating the row is timed apart and counted in neither.
+//
+//   npm run bench:chain              # two hours of row, a warm-up and 5 timed runs of each pass
+//   npm run bench:chain -- --brief   # ten minutes, for CI: a few seconds; fails only on no strokes or no distance
+//   npm run bench:chain -- --minutes 30 --runs 5
+import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
+import { replayRowThroughChain } from '../src/features/boatpace/data/on_water_chain_replay.ts';
+import { generateSyntheticRow, replaySyntheticRow, type SyntheticRow } from '../src/platform/synthetic_row.ts';
+import { everydayRowScenario, type RowScenario, type RowSegment } from '../src/platform/synthetic_row_scenario.ts';
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const BRIEF = process.argv.includes('--brief');
+const MINUTES = option('minutes', BRIEF ? 10 : 120);
+const RUNS = Math.round(option('runs', 5));
+
+/** The everyday row's training repeated until the wanted length, with its faults in the first round. */
+function benchScenario(durationS: number): RowScenario {
+  const everyday = everydayRowScenario(1);
+  const segments: RowSegment[] = [];
+  let total = 0;
+  while (total < durationS) {
+    for (const segment of everyday.segments) {
+      segments.push(segment);
+      total += segment.durationS;
+    }
+  }
+  return { ...everyday, segments };
+}
+
+interface Pass {
+  wallMs: number;
+  cpuMs: number;
+}
+
+function timed(run: () => void): Pass {
+  const cpu0 = process.cpuUsage();
+  const wall0 = performance.now();
+  run();
+  const wallMs = performance.now() - wall0;
+  const cpu = process.cpuUsage(cpu0);
+  return { wallMs, cpuMs: (cpu.user + cpu.system) / 1000 };
+}
+
+let sink = 0;
+
+/** The floor: every fix and motion sample delivered in time order, read and summed. */
+function barePass(row: SyntheticRow): void {
+  let sum = 0;
+  replaySyntheticRow(row, {
+    onFix(position, receivedAt) {
+      sum += position.latitude + position.longitude + position.accuracy + (position.speed ?? 0) + receivedAt;
+    },
+    onMotion(_kind, x, y, z, timestamp, epochMs) {
+      sum += x + y + z + timestamp + epochMs;
+    },
+  });
+  sink += sum;
+}
+
+interface ChainResult {
+  strokes: number;
+  distanceM: number;
+  ticks: number;
+  /** Wall time spent in the once-a-second ticks (the autocorrelator's recompute), ms. */
+  tickMs: number;
+}
+
+function chainPass(row: SyntheticRow): ChainResult {
+  const chain = new OnWaterChain({ t0Ms: row.truth.startMs });
+  let tickMs = 0;
+  const tick = chain.tick.bind(chain);
+  chain.tick = (nowMs) => {
+    const t0 = performance.now();
+    tick(nowMs);
+    tickMs += performance.now() - t0;
+  };
+  const ticks = replayRowThroughChain(row, chain);
+  return { strokes: chain.strokes.length, distanceM: chain.distanceM, ticks, tickMs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const durationS = MINUTES * 60;
+let row!: SyntheticRow;
+const generation = timed(() => {
+  row = generateSyntheticRow(benchScenario(durationS), { durationS });
+});
+const samples = row.accelerometer.count + row.linearAcceleration.count + row.gyroscope.count;
+
+const bare: Pass[] = [];
+const chained: Pass[] = [];
+const tickMs: number[] = [];
+let result: ChainResult = { strokes: 0, distanceM: 0, ticks: 0, tickMs: 0 };
+// One untimed pass of each first, so the timed ones run compiled code, as a long recording does.
+barePass(row);
+chainPass(row);
+for (let i = 0; i < RUNS; i++) {
+  bare.push(timed(() => barePass(row)));
+  chained.push(
+    timed(() => {
+      result = chainPass(row);
+    }),
+  );
+  tickMs.push(result.tickMs);
+}
+
+const f = (n: number, digits = 1) => n.toFixed(digits);
+/** Median and best (least disturbed) of the runs. */
+const stats = (values: number[]) => ({ median: median(values), best: Math.min(...values) });
+const bareWall = stats(bare.map((p) => p.wallMs));
+const bareCpu = stats(bare.map((p) => p.cpuMs));
+const chainWall = stats(chained.map((p) => p.wallMs));
+const chainCpu = stats(chained.map((p) => p.cpuMs));
+const ticksWall = stats(tickMs);
+const both = (s: { median: number; best: number }, unit = 'ms') => `${f(s.median)} ${unit} (best ${f(s.best)})`;
+
+const title = `on-water chain benchmark${BRIEF ? ' (brief)' : ''}`;
+console.log(`${title}: ${f(durationS / 60, 0)} min of row, median of ${RUNS} runs`);
+console.log(
+  `  row: ${row.fixes.length} fixes, ${samples} motion samples; ` +
+    `generated in ${f(generation.wallMs, 0)} ms (not counted)`,
+);
+console.log(`  bare pass: ${both(bareWall)} wall, ${both(bareCpu)} CPU`);
+console.log(`  chain:     ${both(chainWall)} wall, ${both(chainCpu)} CPU`);
+console.log(`    of which the once-a-second ticks (autocorrelation): ${both(ticksWall)} wall`);
+console.log(
+  `  chain: ${f(durationS / (chainWall.median / 1000), 0)} recorded s per wall s, ` +
+    `${f(chainCpu.median / durationS, 3)} CPU ms per recorded s`,
+);
+const ratio = (a: number, b: number) => `${f(a / b, 2)}×`;
+console.log(
+  `  chain / bare pass: ${ratio(chainWall.median, bareWall.median)} wall ` +
+    `(best ${ratio(chainWall.best, bareWall.best)}), ${ratio(chainCpu.median, bareCpu.median)} CPU; ` +
+    `without the ticks ${ratio(chainWall.median - ticksWall.median, bareWall.median)} wall`,
+);
+console.log(`  chain output: ${result.strokes} strokes, ${f(result.distanceM, 0)} m, ${result.ticks} ticks`);
+if (sink === 42) console.log(''); // keeps the bare pass from being optimised away
+
+if (result.strokes === 0 || !(result.distanceM > 0)) {
+  console.error('on-water chain benchmark: the chain produced no strokes or no distance');
+  process.exit(1);
+}

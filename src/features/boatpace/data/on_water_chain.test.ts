@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import type { PlatformPosition } from '../../../platform/positioning.ts';
+import { boardSpm, OnWaterChain, type BoardRules, type SpmChannel } from './on_water_chain.ts';
+
+const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+const BOOT = 400_000_000;
+
+/** A position `metres` east of a start point, stamped at `t`. */
+function position(t: number, metres: number, opts: Partial<PlatformPosition> = {}): PlatformPosition {
+  return {
+    latitude: 55.75,
+    longitude: 37.43 + metres / (111_320 * Math.cos((55.75 * Math.PI) / 180)),
+    accuracy: 4,
+    speed: 4,
+    speedAccuracy: 0.3,
+    timestamp: t,
+    ...opts,
+  };
+}
+
+describe('boardSpm', () => {
+  it.each<[string, number | null, SpmChannel, number | null, BoardRules, boolean, boolean, number | null]>([
+    ['the peak channel shows the detector', 40, 'peak', 20, 'precise', true, true, 20],
+    ['fast rules show the autocorrelator, even none', null, 'auto', 20, 'fast', true, true, null],
+    ['no energy shows nothing', 30, 'auto', 30, 'precise', false, true, null],
+    ['no automatic rate: a settled peak', null, 'auto', 22, 'precise', true, true, 22],
+    ['no automatic rate: nothing while unsettled', null, 'auto', 22, 'precise', true, false, null],
+    ['slow settled rowing shows the peak', 30, 'auto', 16, 'precise', true, true, 16],
+    ['slow but unsettled shows the automatic rate', 30, 'auto', 16, 'precise', true, false, 30],
+    ['no peak rate shows the automatic rate', 26, 'auto', null, 'precise', true, true, 26],
+    ['a doubled automatic rate gives way to the peak', 40, 'auto', 20, 'precise', true, true, 20],
+    ['otherwise the automatic rate', 34, 'auto', 20, 'precise', true, true, 34],
+  ])('%s', (_name, auto, channel, peak, rules, hasEnergy, peakSettled, expected) => {
+    expect(boardSpm(auto, channel, peak, rules, { hasEnergy, peakSettled })).toBe(expected);
+  });
+});
+
+describe('OnWaterChain', () => {
+  it('drops fixes until one of 20 m or better, then judges every fix', () => {
+    const chain = new OnWaterChain({ t0Ms: T0 });
+    expect(chain.onPosition(position(T0 + 1000, 0, { accuracy: 20.1 }), T0 + 1100)).toBeNull();
+    expect(chain.sampleCount).toBe(0);
+    expect(chain.onPosition(position(T0 + 2000, 0, { accuracy: 20 }), T0 + 2100)?.reason).toBe('accepted');
+    expect(chain.onPosition(position(T0 + 3000, 4, { accuracy: 24 }), T0 + 3100)?.reason).toBe('accepted');
+    expect(chain.onPosition(position(T0 + 4000, 8, { accuracy: 26 }), T0 + 4100)?.reason).toBe('badAccuracy');
+    // The platform's stamp is the fix time; a missing stamp gives the time of receipt.
+    expect(chain.lastAcceptedFixAtMs).toBe(T0 + 3000);
+    chain.onPosition(position(0, 12), T0 + 5100);
+    expect(chain.lastAcceptedFixAtMs).toBe(T0 + 5100);
+  });
+
+  it('counts moving time between close moving samples and breaks the split stream across a gap', () => {
+    const chain = new OnWaterChain({ t0Ms: T0 });
+    for (let s = 1; s <= 5; s++) chain.onPosition(position(T0 + s * 1000, (s - 1) * 4), T0 + s * 1000 + 100);
+    // Moving from the second fix on (two Doppler fixes at 4 m/s); the time between moving samples counts.
+    expect(chain.integrator.moving).toBe(true);
+    expect(chain.movingMs).toBe(3000);
+    expect(chain.strokeNetFilter.ledger).toHaveLength(5);
+    // 40 m in 10 s: bridged, broken, counted as moving.
+    chain.onPosition(position(T0 + 15_000, 56), T0 + 15_100);
+    expect(chain.movingMs).toBe(13_000);
+    expect(chain.strokeNetFilter.ledger).toEqual([[T0 + 15_000, chain.distanceM]]);
+  });
+
+  it.each([
+    ['a still boat', 0, null],
+    ['2.5 m/s', 2.5, 200],
+    ['1.9 m/s, slower than 4:00', 1.9, null],
+  ])('shows the plain speed split for %s', (_name, speed, split) => {
+    const chain = new OnWaterChain({ t0Ms: T0, splitMode: 'legacy' });
+    for (let s = 1; s <= 8; s++) chain.onPosition(position(T0 + s * 1000, s * speed, { speed }), T0 + s * 1000 + 100);
+    const shown = chain.boardSplitSec;
+    if (split === null) expect(shown).toBeNull();
+    else expect(shown).toBeCloseTo(split, 6);
+  });
+
+  it.each([
+    // period, steps between the samples the detector sees, the second sample it sees (the mean since the first)
+    [20, [40, 40, 40], 1.5],
+    [34, [68], 1.5],
+    [35, [35, 35, 35], 1],
+    [40, [40, 40, 40], 1],
+  ])('averages linear samples %i ms apart into one every 35 ms or more', (period, steps, second) => {
+    const chain = new OnWaterChain({ t0Ms: T0 });
+    const fed: [number, number][] = [];
+    const onLinear = chain.detector.onLinear.bind(chain.detector);
+    chain.detector.onLinear = (t, x, y, z) => {
+      fed.push([t, x]);
+      return onLinear(t, x, y, z);
+    };
+    // Boot-time stamps: the first event fixes the offset to the epoch.
+    for (let i = 0; i * period <= 120; i++) {
+      chain.onLinearAcceleration(i, 0, 0, BOOT + i * period, T0 + i * period);
+    }
+    const times = fed.map(([t]) => t - T0);
+    expect(times[0]).toBe(0);
+    expect(times.slice(1).map((t, i) => t - times[i]!)).toEqual(steps);
+    expect(fed[1]![1]).toBe(second);
+  });
+
+  it('writes both stroke-rate series at every tick, the autocorrelator recomputed with the peak rate as prior', () => {
+    const chain = new OnWaterChain({ t0Ms: T0 });
+    const priors: (number | null)[] = [];
+    const recompute = chain.autocorrelator.recompute.bind(chain.autocorrelator);
+    chain.autocorrelator.recompute = (prior) => {
+      priors.push(prior);
+      return recompute(prior);
+    };
+    chain.detector.spm = 24;
+    chain.tick(T0 + 1003);
+    chain.tick(T0 + 2004);
+    expect(chain.spaSeries).toEqual([24, 24]);
+    expect(chain.spbSeries).toEqual([null, null]);
+    expect(chain.sptSeries).toEqual([1003, 2004]);
+    expect(priors).toEqual([24, 24]);
+  });
+});

@@ -1,0 +1,248 @@
+import type { PlatformPosition } from '../../../platform/positioning.ts';
+import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
+import { FixClock, GOOD_FIX_ACCURACY_M, SensorClock, type GpsFix } from './gps_source.ts';
+import { DistanceIntegrator, type IntegratorStep } from './speed_math.ts';
+import { FusionSplitFilter } from './split_filter.ts';
+import { SpmAutocorrelator } from './spm_autocorrelator.ts';
+import { STROKE_MIN_RMS, StrokeDetector } from './stroke_detector.ts';
+
+/** Which stroke-rate channel the board shows: the stroke detector's (`peak`) or the autocorrelator's (`auto`). */
+export type SpmChannel = 'peak' | 'auto';
+/** How the board chooses between the two channels when it shows `auto`. */
+export type BoardRules = 'fast' | 'precise';
+/** Which split the board shows. */
+export type SplitMode = 'legacy' | 'strokeNet' | 'fusion';
+
+/** The board never shows a split slower than this, s per 500 m. */
+const SLOWEST_BOARD_SPLIT_S = 240;
+/** Below this smoothed speed the plain speed split is not shown, m/s. */
+const LEGACY_MIN_SPEED_MPS = 0.7;
+/** Motion samples closer than this to the last one passed on are only summed, ms. */
+const MOTION_THIN_MS = 35;
+/** Committed samples further apart than this break the split filters' distance stream, ms. */
+const SAMPLE_GAP_MS = 5000;
+
+/**
+ * The stroke rate the board shows, from the two channels: the detector's rate where the autocorrelation is
+ * weak (slow rowing) or has counted half strokes, the autocorrelation's rate otherwise.
+ */
+export function boardSpm(
+  auto: number | null,
+  channel: SpmChannel,
+  peak: number | null,
+  rules: BoardRules,
+  opts: { hasEnergy?: boolean; peakSettled?: boolean } = {},
+): number | null {
+  const hasEnergy = opts.hasEnergy ?? true;
+  const peakSettled = opts.peakSettled ?? true;
+  if (channel === 'peak') return peak;
+  if (rules === 'fast') return auto;
+  if (!hasEnergy) return null;
+  if (auto === null) return peakSettled ? peak : null;
+  if (peak !== null && peak > 0 && peak <= 18 && peakSettled) return peak;
+  if (peak === null) return auto;
+  if (peak > 0 && peakSettled && auto >= 1.75 * peak && auto <= 2.25 * peak) return peak;
+  return auto;
+}
+
+export interface OnWaterChainOptions {
+  /** Epoch ms at which the recording started (the tick series count from here). */
+  readonly t0Ms: number;
+  readonly spmChannel?: SpmChannel;
+  readonly boardRules?: BoardRules;
+  readonly splitMode?: SplitMode;
+}
+
+/**
+ * The on-water signal chain of one recording, from the platform's positions and motion samples to distance,
+ * split and stroke rate, wired as the recorder wires it: fix times through a `FixClock`, a warm-up gate at the
+ * first fix of 20 m or better, the distance integrator, the committed samples feeding both split filters;
+ * motion times through one `SensorClock` a stream, raw and linear samples averaged over at least 35 ms before
+ * the stroke detector and the autocorrelator, every catch to both split filters; once a second the two
+ * stroke-rate series. Without the outage gate, the learner, the workout and the log: those belong to the
+ * recorder around it.
+ */
+export class OnWaterChain {
+  readonly t0Ms: number;
+  readonly spmChannel: SpmChannel;
+  readonly boardRules: BoardRules;
+  readonly splitMode: SplitMode;
+
+  readonly fixClock = new FixClock();
+  readonly accelClock = new SensorClock();
+  readonly linearClock = new SensorClock();
+  readonly integrator = new DistanceIntegrator();
+  readonly detector = new StrokeDetector();
+  readonly autocorrelator = new SpmAutocorrelator();
+  readonly strokeNetFilter = new CausalStrokeNetFilter();
+  readonly fusionFilter = new FusionSplitFilter();
+
+  /** A fix of 20 m or better has been seen; before it fixes are dropped. */
+  gpsWarm = false;
+  /** Catch times, epoch ms, ascending. */
+  readonly strokes: number[] = [];
+  /** Per tick: the detector's rate, the autocorrelator's rate, ms since `t0Ms`. */
+  readonly spaSeries: (number | null)[] = [];
+  readonly spbSeries: (number | null)[] = [];
+  readonly sptSeries: number[] = [];
+  /** Moving time of the committed samples, ms. */
+  movingMs = 0;
+  /** Highest smoothed speed of an accepted fix while moving, m/s. */
+  vmaxMovingMps = 0;
+  sampleCount = 0;
+  lastAcceptedFixAtMs: number | null = null;
+
+  private _lastSampleT = 0;
+  private _lastSampleMoving = false;
+  private _accelSumX = 0;
+  private _accelSumY = 0;
+  private _accelSumZ = 0;
+  private _accelCount = 0;
+  private _accelLastMs: number | null = null;
+  private _linearSumX = 0;
+  private _linearSumY = 0;
+  private _linearSumZ = 0;
+  private _linearCount = 0;
+  private _linearLastMs: number | null = null;
+
+  constructor(options: OnWaterChainOptions) {
+    this.t0Ms = options.t0Ms;
+    this.spmChannel = options.spmChannel ?? 'auto';
+    this.boardRules = options.boardRules ?? 'precise';
+    this.splitMode = options.splitMode ?? 'strokeNet';
+  }
+
+  /** The recording distance: the integrator's (no metres are credited by strokes without the outage mode). */
+  get distanceM(): number {
+    return this.integrator.distanceM;
+  }
+
+  /** The split on the board, s per 500 m; null while not moving and beyond 4:00. */
+  get boardSplitSec(): number | null {
+    if (!this.integrator.moving) return null;
+    let split: number | null;
+    switch (this.splitMode) {
+      case 'legacy': {
+        const v = this.integrator.vHat;
+        split = v >= LEGACY_MIN_SPEED_MPS ? 500 / v : null;
+        break;
+      }
+      case 'fusion':
+        split = this.fusionFilter.splitSec;
+        break;
+      default:
+        split = this.strokeNetFilter.splitSec;
+    }
+    return split !== null && split > SLOWEST_BOARD_SPLIT_S ? null : split;
+  }
+
+  /** The stroke rate on the board. */
+  get currentSpm(): number | null {
+    const d = this.detector;
+    return boardSpm(this.autocorrelator.lastSpm, this.spmChannel, d.spm, this.boardRules, {
+      hasEnergy: d.rms >= STROKE_MIN_RMS,
+      peakSettled: d.rhythmSettled,
+    });
+  }
+
+  /** One platform position received at `receivedAtMs`: stamped as the position source stamps it, then judged. */
+  onPosition(position: PlatformPosition, receivedAtMs: number): IntegratorStep | null {
+    const { t, staleStamp } = this.fixClock.stamp(position.timestamp, receivedAtMs);
+    return this.onFix({
+      t,
+      lat: position.latitude,
+      lon: position.longitude,
+      accuracy: position.accuracy,
+      speed: position.speed,
+      speedAccuracy: position.speedAccuracy,
+      staleStamp,
+    });
+  }
+
+  /** One fix; null while the receiver has not yet been warm (the fix is dropped). */
+  onFix(fix: GpsFix): IntegratorStep | null {
+    if (!this.gpsWarm) {
+      if (!(fix.accuracy <= GOOD_FIX_ACCURACY_M)) return null;
+      this.gpsWarm = true;
+    }
+    const step = this.integrator.onFix(fix);
+    if (step.reason !== 'accepted') return step;
+    if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
+    this.lastAcceptedFixAtMs = fix.t;
+    this._commitAccepted(fix.t, step);
+    return step;
+  }
+
+  /** One raw accelerometer event (gravity included): `timestamp` on the sensor's base, `nowMs` epoch. */
+  onAccelerometer(x: number, y: number, z: number, timestamp: number, nowMs: number): void {
+    const t = this.accelClock.toEpoch(Math.floor(timestamp), Math.floor(nowMs));
+    this._accelSumX += x;
+    this._accelSumY += y;
+    this._accelSumZ += z;
+    this._accelCount++;
+    if (this._accelLastMs !== null && t - this._accelLastMs < MOTION_THIN_MS) return;
+    this._accelLastMs = t;
+    const n = this._accelCount;
+    const mx = this._accelSumX / n;
+    const my = this._accelSumY / n;
+    const mz = this._accelSumZ / n;
+    this._accelSumX = this._accelSumY = this._accelSumZ = 0;
+    this._accelCount = 0;
+    this.detector.onAccelRaw(t, mx, my, mz);
+  }
+
+  /** One linear-acceleration event (gravity removed); returns the catch time when this event made one. */
+  onLinearAcceleration(x: number, y: number, z: number, timestamp: number, nowMs: number): number | null {
+    const t = this.linearClock.toEpoch(Math.floor(timestamp), Math.floor(nowMs));
+    this._linearSumX += x;
+    this._linearSumY += y;
+    this._linearSumZ += z;
+    this._linearCount++;
+    if (this._linearLastMs !== null && t - this._linearLastMs < MOTION_THIN_MS) return null;
+    this._linearLastMs = t;
+    const n = this._linearCount;
+    const mx = this._linearSumX / n;
+    const my = this._linearSumY / n;
+    const mz = this._linearSumZ / n;
+    this._linearSumX = this._linearSumY = this._linearSumZ = 0;
+    this._linearCount = 0;
+    const tick = this.detector.onLinear(t, mx, my, mz);
+    const strokeMs = tick.strokeMs;
+    this.autocorrelator.addLinear(t, mx, my, mz, tick.band);
+    if (strokeMs !== null) this._handleStroke(strokeMs);
+    return strokeMs;
+  }
+
+  /** The once-a-second recording tick: both stroke-rate series. */
+  tick(nowMs: number): void {
+    const peak = this.detector.spm;
+    this.spaSeries.push(peak);
+    this.spbSeries.push(this.autocorrelator.recompute(peak));
+    this.sptSeries.push(nowMs - this.t0Ms);
+  }
+
+  private _handleStroke(tMs: number): void {
+    this.strokes.push(tMs);
+    this.strokeNetFilter.onCatch(tMs, false);
+    this.fusionFilter.onCatch(tMs, false, this.integrator.distanceM);
+  }
+
+  private _commitAccepted(t: number, step: IntegratorStep): void {
+    let broken = false;
+    if (this.sampleCount > 0) {
+      const dt = t - this._lastSampleT;
+      if (dt > 0 && dt <= SAMPLE_GAP_MS && this._lastSampleMoving) this.movingMs += dt;
+      broken = dt > SAMPLE_GAP_MS;
+      if (step.bridgedM > 0) {
+        if (dt > 0) this.movingMs += dt;
+        broken = true;
+      }
+    }
+    this.sampleCount++;
+    this._lastSampleT = t;
+    this._lastSampleMoving = step.moving;
+    this.strokeNetFilter.onSample(t, step.distanceM, { brokenFromPrevious: broken });
+    if (broken) this.fusionFilter.reset();
+    this.fusionFilter.onSample(t, step.moving, step.distanceM);
+  }
+}
