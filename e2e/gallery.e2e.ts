@@ -74,6 +74,27 @@ async function openGallery(query: string): Promise<{ page: Page; close(): Promis
   return { page, close: () => context.close() };
 }
 
+/** The largest difference of one colour channel between two screenshots of one size (Infinity when the sizes differ). */
+async function largestPixelDifference(page: Page, first: Buffer, second: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return { width: bitmap.width, height: bitmap.height, data: context.getImageData(0, 0, bitmap.width, bitmap.height).data };
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.width !== y.width || x.height !== y.height) return Infinity;
+      let largest = 0;
+      for (let i = 0; i < x.data.length; i++) largest = Math.max(largest, Math.abs(x.data[i]! - y.data[i]!));
+      return largest;
+    },
+    [first.toString('base64'), second.toString('base64')] as const,
+  );
+}
+
 async function authFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe[title="AuthScaffold"]');
   const frame = await handle.contentFrame();
@@ -245,10 +266,13 @@ describe('the component gallery', () => {
     expect(await page.getByText('1 250', { exact: true }).count()).toBe(1);
     expect(await page.getByText('72,46 кг', { exact: true }).count()).toBe(1);
 
+    // A full-page shot stretches the viewport over the whole page for a moment; the layout is settled after the first one.
+    await page.screenshot({ fullPage: true });
     const first = await page.screenshot({ fullPage: true });
     await page.waitForTimeout(400);
     const second = await page.screenshot({ fullPage: true });
-    expect(first.equals(second)).toBe(true);
+    // Blurred layers may differ by a few levels between two rasterisations of the same frame; motion moves edges far more.
+    expect(await largestPixelDifference(page, first, second)).toBeLessThanOrEqual(8);
     await page.screenshot({ path: path.join(SHOTS, 'gallery-reduced.png'), fullPage: true });
 
     const card = page.getByTestId('press-card');
