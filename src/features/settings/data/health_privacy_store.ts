@@ -3,6 +3,8 @@ import { SessionScope, type SessionScoped } from '../../../core/session/session_
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { PrivacyRepository, PrivacyScope, PrivacyTrainer } from './privacy_repository.ts';
 
+const UNREADABLE = 'Не удалось прочитать список тренеров';
+
 /** Per-session copy of the athlete's trainer links: which trainers see which health data. */
 export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped {
   trainers: readonly PrivacyTrainer[] = [];
@@ -25,6 +27,8 @@ export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped 
       this.error = null;
     } catch (error) {
       if (!(error instanceof ApiException)) {
+        // Without an error mark the empty list would read as "nobody sees your data".
+        this.error = UNREADABLE;
         this._finish();
         throw error;
       }

@@ -81,6 +81,12 @@ describe('HealthPrivacyStore', () => {
     expect(transport.requests).toHaveLength(2);
   });
 
+  it('an unreadable answer ends the load with an error, never as an empty list', async () => {
+    const broken = new HealthPrivacyStore({ trainers: () => Promise.reject(new TypeError('items is not a list')) } as unknown as PrivacyRepository);
+    await expect(broken.load()).rejects.toThrow(TypeError);
+    expect([broken.loaded, broken.error, broken.seeing('bp')]).toEqual([true, 'Не удалось прочитать список тренеров', []]);
+  });
+
   it('sends only the given switches and encodes ids in paths', async () => {
     const { repository, transport } = await store([]);
     await repository.setHealth(5, { showWeight: false });
