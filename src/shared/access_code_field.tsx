@@ -5,6 +5,7 @@ import { useAppColors } from '../core/theme/app_theme.tsx';
 import type { AppColors } from '../core/theme/app_colors.ts';
 import { cssAt, cssBoxShadow, cssColor, type Argb } from '../core/theme/color.ts';
 import { ACCESS_CODE_DIGITS, accessCodeDigits, activeAccessBox, formatAccessCode } from './access_code.ts';
+import { HIDDEN_INPUT_STYLE } from './code_cells_field.tsx';
 import { ScaleDown } from './scale_down.tsx';
 
 export interface AccessCodeFieldProps {
@@ -173,22 +174,7 @@ export function AccessCodeField({
           const digits = accessCodeDigits(event.target.value, length);
           if (digits !== value) onChanged(digits);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          color: 'transparent',
-          caretColor: 'transparent',
-          background: 'transparent',
-          border: 'none',
-          outline: 'none',
-          padding: 0,
-          margin: 0,
-          fontSize: 16,
-          cursor: 'text',
-        }}
+        style={{ ...HIDDEN_INPUT_STYLE, cursor: 'text' }}
       />
     </div>
   );

@@ -1,9 +1,30 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import { useMotion } from '../core/motion/motion.ts';
 import { FONT_MONO } from '../core/theme/app_text.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
 import type { AppColors } from '../core/theme/app_colors.ts';
 import { WHITE, cssBoxShadow, cssColor, withOpacity, type Argb } from '../core/theme/color.ts';
+
+/**
+ * The real text input laid invisibly over drawn cells or boxes: it takes the
+ * typing, paste and one-time-code autofill; 16 px keeps mobile browsers from
+ * zooming in on focus.
+ */
+export const HIDDEN_INPUT_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  color: 'transparent',
+  caretColor: 'transparent',
+  background: 'transparent',
+  border: 'none',
+  outline: 'none',
+  padding: 0,
+  margin: 0,
+  fontSize: 16,
+};
 
 /** The digits a typed, pasted or autofilled text gives: every non-digit dropped, at most `length` kept. */
 export function cleanCode(text: string, length: number): string {
@@ -153,22 +174,7 @@ export function CodeCellsField({
           onChanged(edit.digits);
           if (edit.complete) onCompleted(edit.digits);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          color: 'transparent',
-          caretColor: 'transparent',
-          background: 'transparent',
-          border: 'none',
-          outline: 'none',
-          padding: 0,
-          margin: 0,
-          fontSize: 16,
-          cursor: enabled ? 'text' : 'default',
-        }}
+        style={{ ...HIDDEN_INPUT_STYLE, cursor: enabled ? 'text' : 'default' }}
       />
     </div>
   );

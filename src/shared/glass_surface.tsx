@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { AppColors } from '../core/theme/app_colors.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
-import { BLACK, WHITE, blurSigma, cssColor, lerpColor, opacityOf, withOpacity, type Argb, type BoxShadowSpec } from '../core/theme/color.ts';
+import { BLACK, WHITE, cssColor, lerpColor, opacityOf, withOpacity, type Argb, type BoxShadowSpec } from '../core/theme/color.ts';
 import { useAthleteGlassRaster } from './athlete_glass_raster_scope.tsx';
 import type { GlassChromeDecoration } from './glass_chrome_key.ts';
-import { RasterSampleLayers, SAMPLE_MARK, rasterContentStyle, useSceneBatch } from './scene_batch.tsx';
+import { GlassShadows, RasterSampleLayers, SAMPLE_MARK, rasterContentStyle, useSceneBatch } from './scene_batch.tsx';
 import { useElementSize } from './use_element_size.ts';
 
 interface _ScopeFlags {
@@ -40,9 +40,9 @@ function cornersOf(radius: Corners): [number, number, number, number] {
   return typeof radius === 'number' ? [radius, radius, radius, radius] : [radius.topLeft, radius.topRight, radius.bottomRight, radius.bottomLeft];
 }
 
-function cssCorners(radius: Corners, grow = 0): string {
+function cssCorners(radius: Corners): string {
   return cornersOf(radius)
-    .map((r) => `${Math.max(0, r + grow)}px`)
+    .map((r) => `${Math.max(0, r)}px`)
     .join(' ');
 }
 
@@ -196,7 +196,7 @@ export function GlassSurface({
       {...(image ? { [SAMPLE_MARK]: '' } : {})}
       style={{ position: 'relative', borderRadius: corners, ...style }}
     >
-      {image && decoration ? <RasterSampleLayers image={image} decoration={decoration} root={ref} /> : <LiveShadows shadows={look.shadows} radius={borderRadius} />}
+      {image && decoration ? <RasterSampleLayers image={image} decoration={decoration} root={ref} /> : <GlassShadows shadows={look.shadows} radii={cornersOf(borderRadius)} />}
       <div
         style={
           decoration
@@ -222,30 +222,3 @@ export function GlassSurface({
   );
 }
 
-/** The shadows of the live path, whole and soft, under the panel. */
-function LiveShadows({ shadows, radius }: { shadows: readonly BoxShadowSpec[]; radius: Corners }) {
-  return (
-    <>
-      {shadows.map((shadow, index) => {
-        const spread = shadow.spread ?? 0;
-        return (
-          <div
-            key={index}
-            aria-hidden
-            style={{
-              position: 'absolute',
-              left: (shadow.offsetX ?? 0) - spread,
-              right: -(shadow.offsetX ?? 0) - spread,
-              top: (shadow.offsetY ?? 0) - spread,
-              bottom: -(shadow.offsetY ?? 0) - spread,
-              borderRadius: cssCorners(radius, spread),
-              background: cssColor(shadow.color),
-              filter: `blur(${blurSigma(shadow.blurRadius ?? 0).toFixed(2)}px)`,
-              pointerEvents: 'none',
-            }}
-          />
-        );
-      })}
-    </>
-  );
-}

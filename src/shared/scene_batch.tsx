@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { defaultFrames, type FrameScheduler } from '../core/motion/frame_scheduler.ts';
-import { blurSigma, cssColor } from '../core/theme/color.ts';
+import { blurSigma, cssColor, type BoxShadowSpec } from '../core/theme/color.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { AthleteGlassRasterEntry } from './athlete_glass_raster_cache.ts';
 import { GlassChromeCache } from './glass_chrome_cache.ts';
@@ -427,13 +427,11 @@ function cssCorners(radii: readonly number[]): string {
   return radii.map((r) => `${Math.max(0, r)}px`).join(' ');
 }
 
-/** The decoration painted by the page itself, until its image is ready. */
-function LiveChrome({ decoration }: { decoration: GlassChromeDecoration }) {
-  const corners = cssCorners(decoration.radii);
-  const side = borderSides(decoration.border)?.[0] ?? null;
+/** Soft shadows under a glass panel with these corner radii, each a blurred copy of the panel's shape. */
+export function GlassShadows({ shadows, radii }: { shadows: readonly BoxShadowSpec[]; radii: readonly number[] }) {
   return (
     <>
-      {decoration.shadows.map((shadow, index) => {
+      {shadows.map((shadow, index) => {
         const spread = shadow.spread ?? 0;
         return (
           <div
@@ -445,7 +443,7 @@ function LiveChrome({ decoration }: { decoration: GlassChromeDecoration }) {
               right: -(shadow.offsetX ?? 0) - spread,
               top: (shadow.offsetY ?? 0) - spread,
               bottom: -(shadow.offsetY ?? 0) - spread,
-              borderRadius: cssCorners(decoration.radii.map((r) => r + spread)),
+              borderRadius: cssCorners(radii.map((r) => r + spread)),
               background: cssColor(shadow.color),
               filter: `blur(${blurSigma(shadow.blurRadius ?? 0).toFixed(2)}px)`,
               pointerEvents: 'none',
@@ -453,6 +451,17 @@ function LiveChrome({ decoration }: { decoration: GlassChromeDecoration }) {
           />
         );
       })}
+    </>
+  );
+}
+
+/** The decoration painted by the page itself, until its image is ready. */
+function LiveChrome({ decoration }: { decoration: GlassChromeDecoration }) {
+  const corners = cssCorners(decoration.radii);
+  const side = borderSides(decoration.border)?.[0] ?? null;
+  return (
+    <>
+      <GlassShadows shadows={decoration.shadows} radii={decoration.radii} />
       <div
         aria-hidden
         data-glass-chrome="live"
