@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  lagSums1,
+  lagSums4,
   MedianThree,
   PeriodTracker,
   SpmAutocorrelator,
@@ -206,5 +208,39 @@ describe('MedianThree', () => {
   ])('fed %j gives %j', (inputs, outputs) => {
     const m = new MedianThree();
     expect(inputs.map((v) => m.update(v))).toEqual(outputs);
+  });
+});
+
+describe('lag sums', () => {
+  // Four lags in one pass must give each lag exactly the sum of the plain pair-by-pair loop, tails included.
+  it.each([
+    [8, 1],
+    [9, 2],
+    [10, 3],
+    [11, 4],
+    [250, 15],
+    [250, 243],
+  ])('over %i samples from lag %i', (n, lag) => {
+    const w = new Float64Array(4 * n);
+    let seed = n * 7919 + lag;
+    for (let i = 0; i < w.length; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      w[i] = seed / 2147483648 - 0.5;
+    }
+    const four = new Float64Array(8);
+    lagSums4(w, n, lag, four);
+    for (let d = 0; d < 4; d++) {
+      let axes = 0;
+      let band = 0;
+      for (let j = 0; j < n - lag - d; j++) {
+        const o = 4 * j;
+        const k = 4 * (j + lag + d);
+        axes += w[o]! * w[k]! + w[o + 1]! * w[k + 1]! + w[o + 2]! * w[k + 2]!;
+        band += w[o + 3]! * w[k + 3]!;
+      }
+      const one = new Float64Array(2);
+      lagSums1(w, n - lag - d, 4 * (lag + d), one);
+      expect([four[2 * d], four[2 * d + 1], one[0], one[1]]).toEqual([axes, band, axes, band]);
+    }
   });
 });

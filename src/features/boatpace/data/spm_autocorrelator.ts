@@ -214,6 +214,8 @@ export class SpmAutocorrelator {
   private _z = new Float64Array(0);
   private _b = new Float64Array(0);
   private _sq = new Float64Array(0);
+  private _w = new Float64Array(0);
+  private readonly _sums = new Float64Array(8);
   private _n = new Float64Array(0);
   private _e = new Float64Array(0);
   private _q = new Float64Array(0);
@@ -345,22 +347,36 @@ export class SpmAutocorrelator {
       bandEnergy += b[j]! * b[j]!;
     }
     const axesEnergy = sq[n]!;
-    for (let lag = minLag; lag <= maxLag; lag++) {
-      const m = n - lag;
-      let sxyz = 0;
-      let sb = 0;
-      for (let j = 0; j < m; j++) {
-        const k = j + lag;
-        sxyz += x[j]! * x[k]! + y[j]! * y[k]! + z[j]! * z[k]!;
-        sb += b[j]! * b[k]!;
-      }
-      const head = sq[m]!;
-      const tail = axesEnergy - sq[lag]!;
-      const i = lag - minLag;
-      this._n[i] = sxyz / Math.sqrt(Math.max(FLOOR, head * tail));
-      this._e[i] = sxyz / Math.max(FLOOR, axesEnergy);
-      this._q[i] = sb / Math.max(FLOOR, bandEnergy);
+    // The four channels side by side, so that one pass over the window serves four lags at once. Each lag's
+    // sums still add their terms in window order, so the curves are the same to the last bit as lag by lag.
+    const w = this._w;
+    for (let j = 0; j < n; j++) {
+      const o = 4 * j;
+      w[o] = x[j]!;
+      w[o + 1] = y[j]!;
+      w[o + 2] = z[j]!;
+      w[o + 3] = b[j]!;
     }
+    const sums = this._sums;
+    let lag = minLag;
+    for (; lag + 3 <= maxLag; lag += 4) {
+      lagSums4(w, n, lag, sums);
+      for (let d = 0; d < 4; d++) this._store(lag + d, minLag, n, sums[2 * d]!, sums[2 * d + 1]!, axesEnergy, bandEnergy);
+    }
+    for (; lag <= maxLag; lag++) {
+      lagSums1(w, n - lag, 4 * lag, sums);
+      this._store(lag, minLag, n, sums[0]!, sums[1]!, axesEnergy, bandEnergy);
+    }
+  }
+
+  private _store(lag: number, minLag: number, n: number, sxyz: number, sb: number, axesEnergy: number, bandEnergy: number): void {
+    const sq = this._sq;
+    const head = sq[n - lag]!;
+    const tail = axesEnergy - sq[lag]!;
+    const i = lag - minLag;
+    this._n[i] = sxyz / Math.sqrt(Math.max(FLOOR, head * tail));
+    this._e[i] = sxyz / Math.max(FLOOR, axesEnergy);
+    this._q[i] = sb / Math.max(FLOOR, bandEnergy);
   }
 
   /**
@@ -419,6 +435,7 @@ export class SpmAutocorrelator {
       this._z = new Float64Array(size);
       this._b = new Float64Array(size);
       this._sq = new Float64Array(size + 1);
+      this._w = new Float64Array(4 * size);
     }
     if (this._n.length < lags) {
       const size = Math.max(lags, this._n.length * 2);
@@ -430,6 +447,75 @@ export class SpmAutocorrelator {
 }
 
 /** Copies the ring into `out` with its mean subtracted. */
+/**
+ * The axes' and the band's lag sums over the first `m` pairs of the interleaved window `w` (x, y, z, band per
+ * sample), the partner `offset` values further on; into `out[0]` and `out[1]`.
+ */
+export function lagSums1(w: Float64Array, m: number, offset: number, out: Float64Array): void {
+  let sxyz = 0;
+  let sb = 0;
+  for (let o = 0, end = 4 * m; o < end; o += 4) {
+    const k = o + offset;
+    sxyz += w[o]! * w[k]! + w[o + 1]! * w[k + 1]! + w[o + 2]! * w[k + 2]!;
+    sb += w[o + 3]! * w[k + 3]!;
+  }
+  out[0] = sxyz;
+  out[1] = sb;
+}
+
+/** `lagSums1` for the lags `lag` … `lag + 3` of an `n`-sample window in one pass; into `out[0…7]`, two per lag. */
+export function lagSums4(w: Float64Array, n: number, lag: number, out: Float64Array): void {
+  let a0 = 0, b0 = 0, a1 = 0, b1 = 0, a2 = 0, b2 = 0, a3 = 0, b3 = 0;
+  const common = n - lag - 3;
+  const k0 = 4 * lag;
+  for (let o = 0, end = 4 * common; o < end; o += 4) {
+    const x = w[o]!;
+    const y = w[o + 1]!;
+    const z = w[o + 2]!;
+    const v = w[o + 3]!;
+    let k = o + k0;
+    a0 += x * w[k]! + y * w[k + 1]! + z * w[k + 2]!;
+    b0 += v * w[k + 3]!;
+    k += 4;
+    a1 += x * w[k]! + y * w[k + 1]! + z * w[k + 2]!;
+    b1 += v * w[k + 3]!;
+    k += 4;
+    a2 += x * w[k]! + y * w[k + 1]! + z * w[k + 2]!;
+    b2 += v * w[k + 3]!;
+    k += 4;
+    a3 += x * w[k]! + y * w[k + 1]! + z * w[k + 2]!;
+    b3 += v * w[k + 3]!;
+  }
+  // The shorter lags have up to three pairs more than the longest one.
+  for (let j = common; j < n - lag; j++) {
+    const o = 4 * j;
+    for (let d = 0; d < 3; d++) {
+      if (j >= n - lag - d) break;
+      const k = o + 4 * (lag + d);
+      const t = w[o]! * w[k]! + w[o + 1]! * w[k + 1]! + w[o + 2]! * w[k + 2]!;
+      const u = w[o + 3]! * w[k + 3]!;
+      if (d === 0) {
+        a0 += t;
+        b0 += u;
+      } else if (d === 1) {
+        a1 += t;
+        b1 += u;
+      } else {
+        a2 += t;
+        b2 += u;
+      }
+    }
+  }
+  out[0] = a0;
+  out[1] = b0;
+  out[2] = a1;
+  out[3] = b1;
+  out[4] = a2;
+  out[5] = b2;
+  out[6] = a3;
+  out[7] = b3;
+}
+
 function centre(ring: Float64Ring, out: Float64Array, n: number): void {
   ring.copyTo(out);
   let sum = 0;
