@@ -6,6 +6,7 @@ import { NetworkStatus } from '../../../core/api/network_status.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { TokenStorage } from '../../../core/storage/token_storage.ts';
 import { FetchHttpTransport } from '../../../platform/fetch_http_transport.ts';
+import type { HttpRequest } from '../../../platform/http_transport.ts';
 import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
 import { MemorySecureStorage } from '../../../platform/memory_secure_storage.ts';
 import { WebCryptoRandom } from '../../../platform/secure_random.ts';
@@ -25,10 +26,14 @@ async function repository() {
   await prefs.load();
   const secure = new MemorySecureStorage();
   const tokens = new TokenStorage(secure, prefs, new WebCryptoRandom());
-  const api = new ApiClient(() => {}, tokens, { transport: new FetchHttpTransport(), baseUrl: server.apiBase, network: new NetworkStatus() });
+  const fetchTransport = new FetchHttpTransport();
+  /** Paths of every request sent, in order. */
+  const sent: string[] = [];
+  const transport = { send: (request: HttpRequest) => (sent.push(new URL(request.url).pathname), fetchTransport.send(request)) };
+  const api = new ApiClient(() => {}, tokens, { transport, baseUrl: server.apiBase, network: new NetworkStatus() });
   const unregistered: number[] = [];
   const repo = new AuthRepository(tokens, api, prefs, () => ({ unregisterDevice: async () => void unregistered.push(1) }), () => 'Europe/Moscow');
-  return { repo, prefs, secure, tokens, unregistered };
+  return { repo, prefs, secure, tokens, unregistered, sent };
 }
 
 let seq = 0;
@@ -53,6 +58,25 @@ describe('AuthRepository against the stand-in server', () => {
     expect((await repo.offlineSession())?.id).toBe(result.athlete.id);
     expect((await repo.currentSession(result.athlete.id))?.id).toBe(result.athlete.id);
     expect(await repo.currentSession(result.athlete.id + 1000)).toBeNull();
+  });
+
+  it('confirms a cached session with one request and never caches another person\'s record', async () => {
+    const first = await signedUp();
+    const second = await signedUp();
+    // The phone holds the first person's cached record but the second person's tokens.
+    await first.tokens.saveTokens((await second.tokens.readAccessToken())!, (await second.tokens.readRefreshToken())!);
+    const cachedWrites: string[] = [];
+    first.prefs.beforePersist = (key) => {
+      if (key === CACHED_ATHLETE_KEY) cachedWrites.push(key);
+    };
+    first.sent.length = 0;
+    expect(await first.repo.confirmSession(first.result.athlete.id)).toEqual({ kind: 'other' });
+    expect(first.sent.filter((path) => path.endsWith('/auth/me'))).toHaveLength(1);
+    expect(cachedWrites).toEqual([]);
+    expect(JSON.parse(first.prefs.getString(CACHED_ATHLETE_KEY)!).id).toBe(first.result.athlete.id);
+
+    const same = await second.repo.confirmSession(second.result.athlete.id);
+    expect(same.kind === 'same' && same.athlete.id).toBe(second.result.athlete.id);
   });
 
   it('signs in with a typed address and maps refusals to their kinds', async () => {

@@ -74,6 +74,13 @@ export interface PushDeviceLink {
   unregisterDevice(): Promise<void>;
 }
 
+/**
+ * Whose the stored tokens are, against a person restored from the cache: the
+ * same person (with the fresh record), another person, or nobody known (no
+ * token, 401/403, or an answer without an id).
+ */
+export type SessionConfirmation = { kind: 'same'; athlete: Athlete } | { kind: 'other' } | { kind: 'none' };
+
 export const CACHED_ATHLETE_KEY = 'auth.cached_athlete';
 const PASSWORD_RULE = 'Пароль должен быть от 8 до 64 символов.';
 
@@ -197,19 +204,38 @@ export class AuthRepository {
 
   /** The signed-in person's record from the server, or null without a token, on 401/403 or a different id. */
   async currentSession(expectedId?: number): Promise<Athlete | null> {
+    if (expectedId === undefined) {
+      const reply = await this._me();
+      return reply === null ? null : this._cacheAndParseAthlete(reply);
+    }
+    const check = await this.confirmSession(expectedId);
+    return check.kind === 'same' ? check.athlete : null;
+  }
+
+  /**
+   * Asks the server whose the stored tokens are, for a session restored from
+   * the cache of person `expectedId`: one "/auth/me" request. Only that
+   * person's record is cached; a record of someone else is answered as
+   * `other` and never written.
+   */
+  async confirmSession(expectedId: number): Promise<SessionConfirmation> {
+    const reply = await this._me();
+    if (reply === null) return { kind: 'none' };
+    const id = isObject(reply) ? reply['id'] : undefined;
+    if (typeof id !== 'number' || !Number.isFinite(id)) return { kind: 'none' };
+    if (Math.trunc(id) !== expectedId) return { kind: 'other' };
+    return { kind: 'same', athlete: await this._cacheAndParseAthlete(reply) };
+  }
+
+  /** The answer of "/auth/me", or null without a token or on 401/403. */
+  private async _me(): Promise<unknown> {
     if (!(await this.tokens.readAccessToken())) return null;
-    let reply: unknown;
     try {
-      reply = await this.api.get('/auth/me');
+      return await this.api.get('/auth/me');
     } catch (error) {
       if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) return null;
       throw error;
     }
-    if (expectedId !== undefined) {
-      const id = isObject(reply) ? reply['id'] : undefined;
-      if (typeof id !== 'number' || Math.trunc(id) !== expectedId) return null;
-    }
-    return this._cacheAndParseAthlete(reply);
   }
 
   /** The cached person, when a token is stored too. */

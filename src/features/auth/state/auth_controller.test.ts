@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../platform/clock.ts';
 import { OWNER_SWITCH_STEPS, OwnerSwitch } from '../../../core/session/owner_switch.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { Athlete, type AuthState } from '../data/athlete.ts';
-import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
+import { AuthException, type AuthRepository, type SessionConfirmation } from '../data/auth_repository.ts';
 import { AuthController, AuthStarted, LogoutRequested, type AuthHooks } from './auth_controller.ts';
 
 afterEach(() => SessionScope.clearForTests());
@@ -21,11 +21,16 @@ class FakeRepository {
   async offlineSession() {
     return this.offline;
   }
-  async currentSession(expectedId?: number) {
-    this.log.push(`me${expectedId === undefined ? '' : `(${expectedId})`}`);
+  async currentSession() {
+    this.log.push('me');
     if (this.current instanceof Error) throw this.current;
-    if (expectedId !== undefined && this.current && this.current.id !== expectedId) return null;
     return this.current;
+  }
+  async confirmSession(expectedId: number): Promise<SessionConfirmation> {
+    this.log.push(`me(${expectedId})`);
+    if (this.current instanceof Error) throw this.current;
+    if (!this.current) return { kind: 'none' };
+    return this.current.id === expectedId ? { kind: 'same', athlete: this.current } : { kind: 'other' };
   }
   async logout() {
     this.log.push('logout');
@@ -99,13 +104,22 @@ describe('AuthController start-up', () => {
     expect(log.filter((l) => l.startsWith('after:'))).toEqual(['after:5', 'after:5']);
   });
 
-  it('signs out when the server\'s record belongs to another person', async () => {
-    const { controller, repo, states } = setup();
+  it('signs out when the server\'s record belongs to another person, asking the server once', async () => {
+    const { controller, repo, states, log } = setup();
     repo.offline = person(5);
     repo.current = person(9);
     controller.add(AuthStarted);
     await settle();
     expect(states).toEqual(['checking', 'authenticated#5', 'unauthenticated']);
+    expect(log.filter((l) => l.startsWith('me'))).toEqual(['me(5)']);
+  });
+
+  it('keeps the cached session when the server cannot say whose the tokens are', async () => {
+    const { controller, repo, states } = setup();
+    repo.offline = person(5);
+    controller.add(AuthStarted);
+    await settle();
+    expect(states).toEqual(['checking', 'authenticated#5']);
   });
 });
 

@@ -5,7 +5,7 @@ import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { TrainerModePrefs } from '../../../core/prefs/trainer_mode_prefs.ts';
 import { LegalGatePass } from '../../legal/legal_gate_pass.ts';
 import { AuthState, type Athlete } from '../data/athlete.ts';
-import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
+import { AuthException, type AuthRepository, type SessionConfirmation } from '../data/auth_repository.ts';
 
 export type AuthEvent =
   | { type: 'AuthStarted' }
@@ -182,20 +182,15 @@ export class AuthController {
    * and the app signs out rather than keep one person's data under another's tokens.
    */
   private async _confirmSessionInBackground(id: number): Promise<void> {
-    let fresh: Athlete | null;
-    let other = false;
+    let check: SessionConfirmation;
     try {
-      fresh = await this.repository.currentSession(id);
-      if (!fresh) {
-        const record = await this.repository.currentSession();
-        other = record !== null && record.id !== id;
-      }
+      check = await this.repository.confirmSession(id);
     } catch {
       return;
     }
     if (this._closed || this.state.status !== 'authenticated' || this.state.athlete?.id !== id) return;
-    if (fresh) this.add({ type: 'AuthSessionEstablished', athlete: fresh });
-    else if (other) this.add(LogoutRequested);
+    if (check.kind === 'same') this.add({ type: 'AuthSessionEstablished', athlete: check.athlete });
+    else if (check.kind === 'other') this.add(LogoutRequested);
   }
 
   /** Every step runs, whatever failed before it; the machine always ends signed out. */
