@@ -1,4 +1,8 @@
 import { startDevServer, type DevServerOptions } from './server.ts';
+import { updateShelf } from './update_routes.ts';
+
+/** The version of the app built with the simulated devices, whose Android side reports 1.0.0 (code 1). */
+const SIMULATED_APP_RELEASE = { versionCode: 1, versionName: '1.0.0', packages: { universal: new TextEncoder().encode('KP 1.0.0') } };
 
 const USAGE = `usage: devserver [--port N] [--host H] [--app DIR] [--static /mount=DIR]... [--data FILE] [--test] [--access-ttl SECONDS]`;
 
@@ -50,6 +54,8 @@ if (options.testMode && !['127.0.0.1', 'localhost', '::1'].includes(options.host
   console.warn('devserver: warning: the test control API (/__test) is reachable from the network on this host');
 }
 const running = await startDevServer(options);
+// Outside tests the web host publishes the simulated app's own version, so its update check finds it current.
+if (!options.testMode) updateShelf(running.state).publish(SIMULATED_APP_RELEASE);
 // The browser-test harness and `npm start` read this line to find the address.
 console.log(`devserver listening on ${running.url}`);
 const stop = () => {

@@ -56,6 +56,8 @@ export class UpdateShelf {
   /** Download sessions asked for, in order. */
   readonly sessions: Array<{ personId: number; versionCode: number; artifact: ArtifactKey; sessionId: string }> = [];
   readonly requests: PackageRequest[] = [];
+  /** How many times the manifest was asked for. */
+  manifestRequests = 0;
   private _cutAfter: number | null = null;
 
   /** Publishes a release: its manifest and package files; answers the manifest. */
@@ -161,6 +163,7 @@ export async function serveUpdateFiles(state: DevState, req: IncomingMessage, re
     return true;
   }
   if (url.pathname === MANIFEST_PATH) {
+    shelf.manifestRequests++;
     if (!shelf.manifest) sendJson(res, 404, errorBody('not_found', 'Обновлений нет'));
     else sendJson(res, 200, shelf.manifest);
     return true;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { updateShelf } from '../devserver/update_routes.ts';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 let stack: Stack;
@@ -21,6 +22,7 @@ describe('the installed app', () => {
     // Nobody is signed in: the splash hands over to the entry screen.
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
     expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(await page.title()).toBe('KP');
 
     // The shell is kept once the service worker controls the page.
     await page.evaluate(async () => {
@@ -38,10 +40,24 @@ describe('the installed app', () => {
     await context.close();
   });
 
+  it('checks for a self-update at start against the configured release manifest', async () => {
+    const shelf = updateShelf(stack.server.state);
+    shelf.publish({ versionCode: 2, versionName: '1.0.1', packages: { universal: new Uint8Array([1, 2, 3]) } });
+    const asked = shelf.manifestRequests;
+    const { context, page } = await newPage(stack);
+    await page.goto('/?devices=simulated');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
+    const updates = () => page.evaluate(() => (window as unknown as { __kp: { updates(): unknown } }).__kp.updates());
+    await expect.poll(updates).toEqual({ checksOn: true, phase: 'available' });
+    expect(shelf.manifestRequests).toBeGreaterThan(asked);
+    shelf.withdraw();
+    await context.close();
+  });
+
   it('serves the web app manifest', async () => {
     const response = await fetch(stack.server.url + '/manifest.webmanifest');
     expect(response.status).toBe(200);
-    const manifest = (await response.json()) as { start_url: string; display: string };
-    expect(manifest).toMatchObject({ start_url: '/', display: 'standalone' });
+    const manifest = (await response.json()) as { name: string; short_name: string; start_url: string; display: string };
+    expect(manifest).toMatchObject({ name: 'KP', short_name: 'KP', start_url: '/', display: 'standalone' });
   });
 });

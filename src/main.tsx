@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/app_router.tsx';
+import { updateConfigOf } from './app/app_updates.ts';
 import { KpApp } from './app/kp_app.tsx';
 import { runStartup } from './app_startup.ts';
 import { reportFrameworkError } from './core/diag/framework_errors.ts';
@@ -10,6 +11,8 @@ import { createBrowserPlatform, installPlatform } from './platform/platform.ts';
 
 /** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */
 const API_BASE = new URL(import.meta.env.VITE_API_BASE ?? '/api', location.origin).toString().replace(/\/$/, '');
+/** The self-update's release manifest, when the build names one. */
+const UPDATES = updateConfigOf(import.meta.env.VITE_UPDATE_MANIFEST_URL, import.meta.env.VITE_UPDATE_ALLOW_LOOPBACK_HTTP, location.origin);
 
 async function main(): Promise<void> {
   const platform = installPlatform(createBrowserPlatform(readDeviceMode()));
@@ -24,7 +27,7 @@ async function main(): Promise<void> {
   // Errors caught by the app's boundaries are reported there; these are the ones nothing caught.
   createRoot(container, { onUncaughtError: (error, info) => reportFrameworkError(error, info) }).render(
     <StrictMode>
-      <KpApp authController={services.controller} apiClient={services.api} deviceMode={platform.deviceMode} />
+      <KpApp authController={services.controller} apiClient={services.api} updates={UPDATES} deviceMode={platform.deviceMode} />
     </StrictMode>,
   );
 }

@@ -27,7 +27,7 @@ const client = new ApiClient(() => undefined, tokens, { transport: platform.http
 const activity = new RecordingActivity();
 const coordinator = new AndroidUpdateCoordinator(
   createAndroidUpdateGateway(client, { config: { manifestUrl: `${location.origin}/releases/android/manifest.json`, allowLoopbackHttp: true } }),
-  () => updateHoldBackReason(activity),
+  () => updateHoldBackReason(location.pathname, activity),
   { platform: new MethodChannelAndroidUpdatePlatform(() => android.channel) },
 );
 /** Every phase the coordinator went through, without repeats. */

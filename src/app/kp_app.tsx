@@ -1,6 +1,9 @@
-import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { RouterProvider, useRouteError } from 'react-router';
 import type { ApiClient } from '../core/api/api_client.ts';
+import type { AndroidUpdateCoordinator } from '../core/android_update/android_update_coordinator.ts';
+import { updateHoldBackReason } from '../core/android_update/update_hold_back.ts';
+import type { AndroidUpdateConfig } from '../core/android_update/update_hosts.ts';
 import { reportFrameworkError } from '../core/diag/framework_errors.ts';
 import { AppContentWidth } from '../core/motion/app_content_width.tsx';
 import { AppColorVars } from '../core/theme/app_colors.ts';
@@ -11,13 +14,14 @@ import { HealthPrivacyStore } from '../features/settings/data/health_privacy_sto
 import { PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
 import { ApiClientScope } from '../shared/api_client_scope.tsx';
 import { AppBackground } from '../shared/app_background.tsx';
+import { AndroidUpdateScope } from '../shared/android_update_banner.tsx';
 import { AppScaffoldMessenger } from '../shared/app_messenger.tsx';
 import { OfflineBadge } from '../shared/offline_badge.tsx';
 import { PageNavigatorScope } from '../shared/page_navigator.ts';
 import { HealthPrivacyScope } from '../shared/privacy_banner.tsx';
 import { AppNavigatorHost, AppRouter } from './app_router.tsx';
+import { AppUpdates, createAppUpdateCoordinator } from './app_updates.ts';
 import { PlainPage } from './not_ready_page.tsx';
-import { useEffect } from 'react';
 
 const THEME = AppTheme.blue();
 
@@ -51,52 +55,78 @@ export function RouteErrorPage() {
 }
 
 /**
- * The root of the view tree: provides the gateway, the sign-in state
- * machine, the athlete's trainer links and the root navigator to every screen, applies the look and wraps the routed pages in
- * the app's frame (the snack-bar host over the background, the offline badge
- * in the top right corner).
+ * The root of the view tree: provides the gateway, the self-update
+ * coordinator, the sign-in state machine, the athlete's trainer links and the
+ * root navigator to every screen, applies the look and wraps the routed pages
+ * in the app's frame (the snack-bar host over the background, the offline
+ * badge in the top right corner). It owns the router and the self-update
+ * coordinator (`updates`: the release manifest of the build, or null for none).
  */
-export function KpApp({ authController, apiClient, deviceMode }: { authController: AuthController; apiClient: ApiClient; deviceMode: string }) {
+export function KpApp({
+  authController,
+  apiClient,
+  updates,
+  deviceMode,
+}: {
+  authController: AuthController;
+  apiClient: ApiClient;
+  updates: AndroidUpdateConfig | null;
+  deviceMode: string;
+}) {
   const [router] = useState(() => AppRouter.create(authController));
   const [privacyStore] = useState(() => new HealthPrivacyStore(new PrivacyRepository(apiClient)));
+  const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
+  useEffect(() => {
+    // An update must wait while a recording runs or an ergometer work screen is open.
+    const coordinator = createAppUpdateCoordinator(apiClient, updates, () => updateHoldBackReason(router.state.location.pathname));
+    setAndroidUpdates(coordinator);
+    AppUpdates.set(coordinator);
+    void coordinator.start();
+    return () => {
+      if (AppUpdates.current === coordinator) AppUpdates.set(null);
+      coordinator.dispose();
+    };
+  }, [apiClient, updates, router]);
   return (
     <ApiClientScope client={apiClient}>
-      <AuthScope controller={authController}>
-        <HealthPrivacyScope store={privacyStore}>
-          <PageNavigatorScope navigator={AppRouter.navigator!}>
-            <AppThemeScope theme={THEME}>
-              <main data-device-mode={deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
-                <RootErrorBoundary>
-                  <AppScaffoldMessenger>
-                    <div style={{ position: 'absolute', inset: 0 }}>
-                      <AppBackground>
-                        <RouterProvider router={router} />
-                      </AppBackground>
-                    </div>
-                    <div
-                      style={{
-                        position: 'absolute',
-                        top: 'env(safe-area-inset-top)',
-                        left: 'env(safe-area-inset-left)',
-                        right: 'env(safe-area-inset-right)',
-                        zIndex: 40,
-                        pointerEvents: 'none',
-                      }}
-                    >
-                      <AppContentWidth maxWidth={860}>
-                        <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto', width: 'fit-content', marginLeft: 'auto' }}>
-                          <OfflineBadge />
-                        </div>
-                      </AppContentWidth>
-                    </div>
-                    <AppNavigatorHost />
-                  </AppScaffoldMessenger>
-                </RootErrorBoundary>
-              </main>
-            </AppThemeScope>
-          </PageNavigatorScope>
-        </HealthPrivacyScope>
-      </AuthScope>
+      <AndroidUpdateScope coordinator={androidUpdates}>
+        <AuthScope controller={authController}>
+          <HealthPrivacyScope store={privacyStore}>
+            <PageNavigatorScope navigator={AppRouter.navigator!}>
+              <AppThemeScope theme={THEME}>
+                <main data-device-mode={deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
+                  <RootErrorBoundary>
+                    <AppScaffoldMessenger>
+                      <div style={{ position: 'absolute', inset: 0 }}>
+                        <AppBackground>
+                          <RouterProvider router={router} />
+                        </AppBackground>
+                      </div>
+                      <div
+                        style={{
+                          position: 'absolute',
+                          top: 'env(safe-area-inset-top)',
+                          left: 'env(safe-area-inset-left)',
+                          right: 'env(safe-area-inset-right)',
+                          zIndex: 40,
+                          pointerEvents: 'none',
+                        }}
+                      >
+                        <AppContentWidth maxWidth={860}>
+                          <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto', width: 'fit-content', marginLeft: 'auto' }}>
+                            <OfflineBadge />
+                          </div>
+                        </AppContentWidth>
+                      </div>
+                      <AppNavigatorHost />
+                    </AppScaffoldMessenger>
+                  </RootErrorBoundary>
+                </main>
+              </AppThemeScope>
+            </PageNavigatorScope>
+          </HealthPrivacyScope>
+        </AuthScope>
+      </AndroidUpdateScope>
     </ApiClientScope>
   );
 }

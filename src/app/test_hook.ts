@@ -1,5 +1,6 @@
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AppRouter } from './app_router.tsx';
+import { AppUpdates } from './app_updates.ts';
 
 /**
  * The browser tests' handle on a simulated-device build: signs in through the
@@ -20,6 +21,11 @@ export function installTestHook(controller: AuthController): void {
   (window as unknown as { __kp: unknown }).__kp = {
     state: () => ({ status: controller.state.status, id: controller.state.athlete?.id ?? null }),
     location: () => AppRouter.location,
+    /** The self-update coordinator of the root view: whether it checks, and its phase. */
+    updates: () => {
+      const coordinator = AppUpdates.current;
+      return coordinator ? { checksOn: coordinator.checksOn, phase: coordinator.phase } : null;
+    },
     async register(email: string, password: string) {
       await controller.repository.register({ path: 'athlete', athleteName: 'Гребчиха', email, password, gender: 'female' });
     },

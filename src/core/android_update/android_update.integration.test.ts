@@ -64,7 +64,7 @@ async function openApp() {
   });
   const lifecycle = new SimulatedLifecycle();
   const activity = new RecordingActivity();
-  const coordinator = new AndroidUpdateCoordinator(gateway, () => updateHoldBackReason(activity), {
+  const coordinator = new AndroidUpdateCoordinator(gateway, () => updateHoldBackReason('/main', activity), {
     platform: new MethodChannelAndroidUpdatePlatform(() => android.channel),
     clock,
     lifecycle,

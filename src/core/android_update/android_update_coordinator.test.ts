@@ -14,7 +14,7 @@ import { RecordingActivity } from '../recording/recording_activity.ts';
 import { AndroidUpdateCoordinator, TEXTS, type AndroidUpdatePhase } from './android_update_coordinator.ts';
 import { CHECK_FAILED, createAndroidUpdateGateway, packageFileNames } from './android_update_gateway.ts';
 import { MethodChannelAndroidUpdatePlatform } from './android_update_platform.ts';
-import { ERGOMETER_WORK_HOLD_BACK, RECORDING_HOLD_BACK, updateHoldBackReason } from './update_hold_back.ts';
+import { ERGOMETER_WORK_HOLD_BACK, RECORDING_HOLD_BACK, isErgometerWorkPath, updateHoldBackReason } from './update_hold_back.ts';
 
 const SIZE = 4_000;
 const CHUNK = 100;
@@ -89,7 +89,8 @@ async function rig(options: { installed?: number; published?: number; canInstall
   const network = new NetworkStatus();
   const activity = new RecordingActivity();
   const logs: string[] = [];
-  const coordinator = new AndroidUpdateCoordinator(gateway, () => updateHoldBackReason(activity), {
+  let location = '/main';
+  const coordinator = new AndroidUpdateCoordinator(gateway, () => updateHoldBackReason(location, activity), {
     platform: new MethodChannelAndroidUpdatePlatform(() => android.channel),
     clock,
     lifecycle,
@@ -108,7 +109,8 @@ async function rig(options: { installed?: number; published?: number; canInstall
     lifecycle.set('resumed');
     await expect.poll(() => coordinator.phase, { timeout: 2_000, interval: 5 }).not.toBe(before);
   };
-  return { clock, files, android, web, http, sessions, network, activity, logs, coordinator, phases, packageRequests, comeBack };
+  const goTo = (path: string) => void (location = path);
+  return { clock, files, android, web, http, sessions, network, activity, logs, coordinator, phases, packageRequests, comeBack, goTo };
 }
 
 const state = (c: AndroidUpdateCoordinator) => ({ phase: c.phase, message: c.message, visible: c.visible });
@@ -164,17 +166,67 @@ describe('AndroidUpdateCoordinator checks', () => {
 });
 
 describe('AndroidUpdateCoordinator hold-back', () => {
-  it.each<{ name: string; hold: (activity: RecordingActivity) => void; message: string }>([
-    { name: 'an on-water recording runs', hold: (a) => a.setRecording('speed', true), message: RECORDING_HOLD_BACK },
-    { name: 'a heart-rate recording runs', hold: (a) => a.setRecording('hr', true), message: RECORDING_HOLD_BACK },
-    { name: 'an ergometer work screen is open', hold: (a) => void a.openErgometerWork(), message: ERGOMETER_WORK_HOLD_BACK },
+  type Rig = { activity: RecordingActivity; goTo: (path: string) => void };
+  it.each<{ name: string; hold: (r: Rig) => void; message: string }>([
+    { name: 'an on-water recording runs', hold: (r) => r.activity.setRecording('speed', true), message: RECORDING_HOLD_BACK },
+    { name: 'a heart-rate recording runs', hold: (r) => r.activity.setRecording('hr', true), message: RECORDING_HOLD_BACK },
+    { name: 'the live ergometer session is open', hold: (r) => r.goTo('/c2-session'), message: ERGOMETER_WORK_HOLD_BACK },
+    { name: 'a trainer\'s live ergometer room is open', hold: (r) => r.goTo('/team/c2-session/77'), message: ERGOMETER_WORK_HOLD_BACK },
   ])('downloads nothing while $name', async ({ hold, message }) => {
-    const { coordinator, activity, sessions, packageRequests } = await rig();
+    const r = await rig();
+    await r.coordinator.start();
+    hold(r);
+    await r.coordinator.primaryAction();
+    expect(state(r.coordinator)).toEqual({ phase: 'available', message, visible: true });
+    expect([r.sessions.length, r.packageRequests().length]).toEqual([0, 0]);
+  });
+
+  it.each<[string, boolean]>([
+    ['/c2-session', true],
+    ['/c2-session/', true],
+    ['/team/c2-session/abc-1', true],
+    ['/team/c2-session/abc-1/', true],
+    ['/team/c2-session/abc-1/summary', false],
+    ['/team/c2-session/abc-1/report', false],
+    ['/team/c2-session', false],
+    ['/c2-session/report', false],
+    ['/main', false],
+    ['/', false],
+    ['/team/x/c2-session', false],
+  ])('treats %s as an ergometer work screen: %s', (path, work) => {
+    expect(isErgometerWorkPath(path)).toBe(work);
+    expect(updateHoldBackReason(path, new RecordingActivity())).toBe(work ? ERGOMETER_WORK_HOLD_BACK : null);
+  });
+
+  it('names a running recording before an ergometer screen', () => {
+    const activity = new RecordingActivity();
+    activity.setRecording('hr', true);
+    expect(updateHoldBackReason('/c2-session', activity)).toBe(RECORDING_HOLD_BACK);
+  });
+});
+
+describe('AndroidUpdateCoordinator without a release manifest', () => {
+  it('never checks and says so once in the log', async () => {
+    const android = new SimulatedAndroidUpdateHost({ files: new MemoryAppFiles(), versionCode: 120 });
+    const logs: string[] = [];
+    const network = new NetworkStatus();
+    const lifecycle = new SimulatedLifecycle();
+    const coordinator = new AndroidUpdateCoordinator(null, () => null, {
+      platform: new MethodChannelAndroidUpdatePlatform(() => android.channel),
+      clock: new FakeClock(),
+      lifecycle,
+      network,
+      log: (line) => logs.push(line),
+    });
     await coordinator.start();
-    hold(activity);
+    await coordinator.check();
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
     await coordinator.primaryAction();
-    expect(state(coordinator)).toEqual({ phase: 'available', message, visible: true });
-    expect([sessions.length, packageRequests().length]).toEqual([0, 0]);
+    await flushMicrotasks(20);
+    expect([coordinator.checksOn, coordinator.phase, coordinator.visible, android.calls]).toEqual([false, 'idle', false, []]);
+    expect(logs).toEqual(['AndroidUpdate: no release manifest configured; update checks are off']);
+    coordinator.dispose();
   });
 });
 

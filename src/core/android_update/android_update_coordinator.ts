@@ -129,8 +129,12 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
   private _waitingForNetwork = false;
   private _generation = 0;
 
+  /**
+   * `gateway` null: a build without a release manifest; the coordinator
+   * exists but never checks (it says so in the log when started).
+   */
   constructor(
-    private readonly _gateway: AndroidUpdateGateway,
+    private readonly _gateway: AndroidUpdateGateway | null,
     private readonly _holdBack: () => string | null,
     options: AndroidUpdateCoordinatorOptions = {},
   ) {
@@ -184,8 +188,17 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
     return this._ended;
   }
 
+  /** Whether the coordinator checks for updates at all. */
+  get checksOn(): boolean {
+    return this._gateway !== null;
+  }
+
   async start(): Promise<void> {
     if (this._ended) return;
+    if (!this._gateway) {
+      this._log('AndroidUpdate: no release manifest configured; update checks are off');
+      return;
+    }
     this._offLifecycle ??= this._lifecycle.changes.add((state) => this.didChangeAppLifecycleState(state));
     this._offNetwork ??= this._network.online.subscribe(() => this._onNetworkChanged());
     await this.check();
@@ -195,12 +208,12 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
   }
 
   async check(): Promise<void> {
-    if (this._ended || this._checking || this._phase === 'downloading' || this._phase === 'installing') return;
+    if (this._ended || !this._gateway || this._checking || this._phase === 'downloading' || this._phase === 'installing') return;
     this._checking = true;
     if (!this._release) this._setPhase('checking');
     try {
       const installed = await this._bounded(() => this._platform.installedPackage(), CHECK_LIMIT_MS, TEXTS.packageTimeout);
-      const release = await this._bounded((signal) => this._gateway.fetchLatest(signal), CHECK_LIMIT_MS, TEXTS.manifestTimeout);
+      const release = await this._bounded((signal) => this._net.fetchLatest(signal), CHECK_LIMIT_MS, TEXTS.manifestTimeout);
       if (this._ended) return;
       this._installed = installed;
       this._waitingForNetwork = false;
@@ -305,6 +318,12 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
 
   // ---------------------------------------------------------------- steps
 
+  /** The gateway; only steps that follow a check reach it, so it is there. */
+  private get _net(): AndroidUpdateGateway {
+    if (!this._gateway) throw new UpdateStateError(TEXTS.checkFailedUnknown);
+    return this._gateway;
+  }
+
   private async _openStore(release: AndroidRelease): Promise<void> {
     try {
       const url = release.storeUrl;
@@ -332,13 +351,13 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
     const sessionId = `android-${installed.versionCode}-${release.versionCode}-${artifact.key}`;
     try {
       const grant = await this._bounded(
-        () => this._gateway.createDownloadSession(artifact.key, sessionId, release.versionCode),
+        () => this._net.createDownloadSession(artifact.key, sessionId, release.versionCode),
         PLATFORM_LIMIT_MS,
         TEXTS.sessionTimeout,
       );
       const path = await this._bounded(
         (signal) =>
-          this._gateway.downloadAndVerify(
+          this._net.downloadAndVerify(
             artifact,
             (fraction) => {
               if (this._ended || generation !== this._generation || this._phase !== 'downloading') return;
@@ -389,10 +408,10 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
       }
       // The file waited on the phone since it was verified: it is checked again right before it is installed.
       const artifact = this._artifact;
-      if (!artifact || !(await this._gateway.isVerifiedPackage(path, artifact))) {
+      if (!artifact || !(await this._net.isVerifiedPackage(path, artifact))) {
         if (this._ended) return;
         this._packagePath = null;
-        await this._gateway.discardPackage(path).catch((error: unknown) => this._log(`AndroidUpdate: package not removed: ${String(error)}`));
+        await this._net.discardPackage(path).catch((error: unknown) => this._log(`AndroidUpdate: package not removed: ${String(error)}`));
         throw new UpdateStateError(CHECK_FAILED);
       }
       if (this._ended) return;

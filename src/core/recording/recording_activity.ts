@@ -5,10 +5,9 @@ export type RecorderId = 'speed' | 'hr';
 
 /**
  * What is going on in the app that other services must respect: which
- * recorders are recording, whether an ergometer work screen is open, and
- * whether the heart-rate strap is connected. The recorders, the ergometer
- * work screens and the strap link set these; the recording service and the
- * self-update read them. Listeners are told of every change of the first two;
+ * recorders are recording, and whether the heart-rate strap is connected.
+ * The recorders and the strap link set these; the recording service and the
+ * self-update read them. Listeners are told of every change of the first;
  * `strapConnected` is its own observable value.
  */
 export class RecordingActivity extends ChangeNotifier {
@@ -25,7 +24,6 @@ export class RecordingActivity extends ChangeNotifier {
   /** True while the heart-rate strap's link is connected. */
   readonly strapConnected = new ValueNotifier<boolean>(false);
   private readonly _recording = new Set<RecorderId>();
-  private _ergometerWorkScreens = 0;
 
   /** A recorder tells that it started (true) or ended (false) recording. */
   setRecording(recorder: RecorderId, recording: boolean): void {
@@ -42,22 +40,5 @@ export class RecordingActivity extends ChangeNotifier {
   /** Whether any recorder is recording. */
   get recording(): boolean {
     return this._recording.size > 0;
-  }
-
-  /** An ergometer work screen opened; the returned function, called once, tells that it closed. */
-  openErgometerWork(): () => void {
-    this._ergometerWorkScreens++;
-    if (this._ergometerWorkScreens === 1) this.notifyListeners();
-    let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      this._ergometerWorkScreens--;
-      if (this._ergometerWorkScreens === 0) this.notifyListeners();
-    };
-  }
-
-  get ergometerWorkOpen(): boolean {
-    return this._ergometerWorkScreens > 0;
   }
 }
