@@ -103,13 +103,18 @@ const authorised =
 describe('GET memo', () => {
   it('answers identical GETs from memory for 60 s with copies no caller can change', async () => {
     const { client, transport, clock } = await setup({ '/home': () => jsonReply(200, { list: [1, 2] }) });
-    const first = (await client.get('/home', { query: { a: 1, b: 'x' } })) as { list: number[] };
-    first.list.push(3);
-    const second = await client.get('/home', { query: { b: 'x', a: 1 } });
-    expect(second).toEqual({ list: [1, 2] });
+    const get = () => client.get('/home', { query: { a: 1, b: 'x' } }) as Promise<{ list: number[] }>;
+    (await get()).list.push(3);
+    await clock.advance(59_999);
+    // Just inside the lifetime, with the query in another order: from memory.
+    const fromMemo = (await client.get('/home', { query: { b: 'x', a: 1 } })) as { list: number[] };
+    expect(fromMemo).toEqual({ list: [1, 2] });
+    fromMemo.list.push(4);
+    expect(await get()).toEqual({ list: [1, 2] });
     expect(transport.requests).toHaveLength(1);
-    await clock.advance(60_000);
-    await client.get('/home', { query: { a: 1, b: 'x' } });
+    // Just past it: from the server.
+    await clock.advance(1);
+    await get();
     expect(transport.requests).toHaveLength(2);
   });
 

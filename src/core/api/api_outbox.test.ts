@@ -156,17 +156,21 @@ describe('ApiOutbox', () => {
   it('ends a pass as soon as the person changes, so no write goes into another account', async () => {
     const ctx = await setup();
     ctx.outbox.setOwner('1', false);
-    for (const id of ['a', 'b', 'c']) {
-      await ctx.outbox.add({ method: 'POST', path: '/ortho', body: {}, query: null, key: id, id, at: id.charCodeAt(0), owner: '1', ambiguous: false });
+    // Both writes wait before the pass starts (offline, so adding them starts no pass of its own).
+    ctx.network.reportUnreachable();
+    for (const id of ['a', 'b']) {
+      await ctx.outbox.add({ method: 'POST', path: '/ortho', body: { id }, query: null, key: id, id, at: id.charCodeAt(0), owner: '1', ambiguous: false });
     }
+    // The next person is signed in while the first write is on its way, and their outbox is already active.
     ctx.transport.handler = () => {
       ctx.outbox.setOwner('2', true);
+      ctx.outbox.activateOwner('2');
       return jsonReply(201, {});
     };
     await ctx.run(ctx.client.flushOutbox());
-    expect(ctx.transport.requests).toHaveLength(1);
+    expect(ctx.transport.requests.map((r) => requestHeader(r, 'idempotency-key'))).toEqual(['a']);
     ctx.outbox.setOwner('1', false);
-    expect(ctx.outbox.list().map((e) => e.id)).toEqual(['b', 'c']);
+    expect(ctx.outbox.list().map((e) => e.id)).toEqual(['b']);
   });
 
   it('keeps an unreadable stored value aside as a stuck entry instead of deleting it', async () => {

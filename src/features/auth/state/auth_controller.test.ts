@@ -158,6 +158,20 @@ describe('AuthController owner switch and sign-out', () => {
     expect(controller.state.status).toBe('authenticated');
   });
 
+  it('does not emit a state equal to the current one, even as another value', async () => {
+    const { controller, log, states } = setup();
+    controller.add({ type: 'AuthSessionEstablished', athlete: person(2, { name: 'Аня' }) });
+    await settle();
+    controller.add({ type: 'AuthSessionEstablished', athlete: person(2, { name: 'Аня' }) });
+    await settle();
+    expect(states).toEqual(['authenticated#2']);
+    // The owner switch still runs again for the same person.
+    expect(log.filter((l) => l === 'after:2')).toHaveLength(2);
+    controller.add({ type: 'AuthSessionEstablished', athlete: person(2, { name: 'Анна' }) });
+    await settle();
+    expect(states).toEqual(['authenticated#2', 'authenticated#2']);
+  });
+
   it('signing out while nobody is signed in runs every step and emits once', async () => {
     const { controller, log, states } = setup();
     controller.add(LogoutRequested);
