@@ -101,7 +101,14 @@ describe('DistanceIntegrator', () => {
     ['an earlier time', fix(-1, 4, { speed: 4 }), 'clockSkew'],
     ['200 m in 10 s', fix(10, 200, { speed: 4 }), 'teleport'],
     ['15 m in 1 s is still possible', fix(1, 15, { speed: 4 }), 'accepted'],
+    ['15.1 m in 1 s', fix(1, 15.1, { speed: 4 }), 'teleport'],
     ['a Doppler speed of 12.5 m/s', fix(1, 4, { speed: 12.5 }), 'implausibleSpeed'],
+    ['a Doppler speed of 12.1 m/s', fix(1, 4, { speed: 12.1 }), 'implausibleSpeed'],
+    ['a Doppler speed of 12.0 m/s is still possible', fix(1, 12, { speed: 12 }), 'accepted'],
+    // The checks run in a fixed order: accuracy, clock, chord, reported speed.
+    ['a poor fix at the same time is judged on its accuracy first', fix(0, 4, { speed: 4, acc: 30 }), 'badAccuracy'],
+    ['a fix at the same time reporting 13 m/s is judged on its clock first', fix(0, 4, { speed: 13 }), 'clockSkew'],
+    ['a jump reporting 13 m/s is judged on its chord first', fix(1, 100, { speed: 13 }), 'teleport'],
   ])('%s', (_name, next, reason) => {
     const di = new DistanceIntegrator();
     di.onFix(fix(0, 0, { speed: 4 }));
@@ -132,6 +139,93 @@ describe('DistanceIntegrator', () => {
     const step = di.onFix(fix(1, chordSpeed, o));
     expect(step.speed).toBeCloseTo(chordSpeed, 9);
     expect(di.lastDoppler).toBe(false);
+  });
+
+  it.each([
+    ['a speed accuracy of 3.0 m/s', 1.5, { speed: 2, sa: 3.0 }, 2, true],
+    ['a speed accuracy of 3.1 m/s', 1.5, { speed: 2, sa: 3.1 }, 1.5, false],
+    ['a zero Doppler while the chord shows 0.7 m/s', 0.7, { speed: 0 }, 0, true],
+    ['a zero Doppler while the chord shows 0.71 m/s', 0.71, { speed: 0 }, 0.71, false],
+    ['a Doppler of 12.0 m/s', 12, { speed: 12 }, 12, true],
+  ])('at the limits of a trusted Doppler, %s gives speed %s', (_name, chordM, o, speed, doppler) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    const step = di.onFix(fix(1, chordM, o));
+    expect(step.reason).toBe('accepted');
+    expect(step.speed).toBeCloseTo(speed, 12);
+    expect(di.lastDoppler).toBe(doppler);
+  });
+
+  it.each([
+    // 1 − exp(−1/3) = 0.2834687 and 1 − exp(−2/3) = 0.4865829 of the way from 4 to 2 m/s.
+    [1, 3.4330626],
+    [2, 3.0268342],
+  ])('smooths the speed with a 3 s time constant: 4 then 2 m/s %s s later gives %s', (dt, smoothed) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    expect(di.onFix(fix(dt, 3 * dt, { speed: 2 })).emaSpeed).toBeCloseTo(smoothed, 6);
+  });
+
+  it.each([
+    ['a Doppler of 0.7 m/s holds the trapezoid', 0.7, 0.45],
+    ['a Doppler of 0.69 m/s drops it', 0.69, 0],
+  ])('while stopped, %s', (_name, speed, pending) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 0.2 }));
+    const step = di.onFix(fix(1, 0.45, { speed }));
+    expect(step.moving).toBe(false);
+    expect(di.pendingM).toBeCloseTo(pending, 12);
+  });
+
+  it.each([
+    ['a chord of 2.0 m counts', 2, 6],
+    ['a chord of 1.99 m does not', 1.99, 4],
+  ])('while moving without a usable Doppler, %s', (_name, chord, total) => {
+    // Relative fixes carry the chord exactly; the speed accuracy of 3.5 m/s makes the Doppler untrusted.
+    const di = new DistanceIntegrator();
+    di.onRelativeFix(T0, 0.5, 4, 5, 0);
+    di.onRelativeFix(T0 + 1000, 0.5, 4, 5, 4);
+    expect(di.onRelativeFix(T0 + 2000, 3.5, 3, 5, chord).distanceM).toBeCloseTo(total, 12);
+  });
+
+  it('adds the trapezoid only between two Doppler fixes, else the chord', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    di.onFix(fix(1, 4, { speed: 4 }));
+    // A chord fix (3 m/s), then a Doppler fix of 5 m/s over a 3.5 m chord: 3.5 m, not (5 + 3) / 2 = 4 m.
+    expect(di.onFix(fix(2, 7, { speed: 3, sa: 3.5 })).distanceM).toBeCloseTo(7, 9);
+    expect(di.onFix(fix(3, 10.5, { speed: 5 })).distanceM).toBeCloseTo(10.5, 9);
+    expect(di.onFix(fix(4, 15.5, { speed: 5 })).distanceM).toBeCloseTo(15.5, 9);
+  });
+
+  it.each([
+    ['5.0 s is no gap: the trapezoid counts', 5, 20, false, 0, 18.25],
+    ['5.1 s is a gap', 5.1, 20.4, true, 20.4, 20.4],
+    ['30 s at 4 m/s is bridged', 30, 120, true, 120, 120],
+    ['30.1 s is too long to bridge', 30.1, 120.4, true, 0, 0],
+    ['10 s at 0.7 m/s is bridged', 10, 7, true, 7, 7],
+    ['10 s at 0.69 m/s is too slow to bridge', 10, 6.9, true, 0, 0],
+    ['12 s at 12 m/s is bridged', 12, 144, true, 144, 144],
+    ['12 s at 12.1 m/s is too fast to bridge', 12, 145.2, true, 0, 0],
+  ])('across a pause in the fixes, %s', (_name, dt, metres, gap, bridged, total) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 4 }));
+    const step = di.onFix(fix(dt, metres, { speed: 3.3 }));
+    expect(step.gap).toBe(gap);
+    expect(step.bridgedM).toBeCloseTo(bridged, 9);
+    // On a gap the bridge is all the fix adds.
+    expect(step.distanceM).toBeCloseTo(total, 9);
+  });
+
+  it.each([
+    [25, 40],
+    [25.1, 0],
+  ])('after an outage-bridge fix of accuracy %s m, a 12 s gap over 40 m bridges %s m', (accuracy, bridged) => {
+    const di = new DistanceIntegrator();
+    di.applyAntilagBridge(fix(0, 0, { speed: 4, acc: accuracy }), 0, 0);
+    const step = di.onFix(fix(12, 40, { speed: 3.3 }));
+    expect(step.gap).toBe(true);
+    expect(step.bridgedM).toBeCloseTo(bridged, 9);
   });
 
   it('counts a missing speed accuracy as trustworthy', () => {
@@ -174,6 +268,18 @@ describe('DistanceIntegrator', () => {
     expect(step.distanceM).toBeCloseTo(4 + bridged, 9);
     // The speed average restarts from this fix.
     expect(step.emaSpeed).toBe(3.3);
+  });
+
+  it.each([
+    ['a 7 s gap', (di: DistanceIntegrator) => void di.onFix(fix(8, 7.6, { speed: 1.0 }))],
+    ['a break in continuity', (di: DistanceIntegrator) => di.breakContinuity()],
+  ])('%s drops the metres held back while stopped', (_name, act) => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 0.2 }));
+    di.onFix(fix(1, 0.6, { speed: 1.0 }));
+    expect(di.pendingM).toBeCloseTo(0.6, 12);
+    act(di);
+    expect(di.pendingM).toBe(0);
   });
 
   it('breakContinuity keeps distance and moving; the next fix adds nothing', () => {
@@ -245,6 +351,7 @@ describe('geo maths', () => {
 
   it('has no bearing under 5 m', () => {
     expect(bearingDeg(0, 0, 4 / M_PER_DEG, 0)).toBeNull();
+    expect(bearingDeg(0, 0, 4.95 / M_PER_DEG, 0)).toBeNull();
     expect(bearingDeg(0, 0, 5.01 / M_PER_DEG, 0)).toBeCloseTo(0, 6);
   });
 });
