@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ApiError, badRequest, errorBody, notFound } from './errors.ts';
+import { ApiError, badRequest, errorBody, notFound, validationError } from './errors.ts';
 import type { EventHub } from './events.ts';
 import type { Faults, FaultRule } from './faults.ts';
 import { Reply, requireAthlete, type AuthedContext, type BaseContext, type PublicContext, type Router } from './router.ts';
@@ -10,9 +10,11 @@ import type { DevState } from './state.ts';
 
 /** Largest request body accepted. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Deepest nesting of objects and lists accepted in a body; the top-level value is level 1. */
+export const MAX_BODY_DEPTH = 64;
 const MAX_IDEMPOTENCY_KEY = 200;
 
-interface Answer {
+export interface Answer {
   status: number;
   body: unknown;
   headers: Record<string, string>;
@@ -53,7 +55,7 @@ export class Api {
       await sleep(fault.delayMs);
     }
     if (fault?.kind === 'status') {
-      send(res, faultAnswer(fault));
+      send(res, faultAnswer(fault), this.options.log);
       return;
     }
     const answer = await this.answer(req, method, apiPath, query, received);
@@ -61,7 +63,7 @@ export class Api {
       req.socket.destroy();
       return;
     }
-    send(res, answer);
+    send(res, answer, this.options.log);
   }
 
   private bodyLimit(method: string, apiPath: string): number {
@@ -193,6 +195,11 @@ async function runHandler(run: () => Promise<unknown>, log: (line: string) => vo
 function errorAnswer(error: unknown, log: (line: string) => void): Answer {
   if (error instanceof ApiError) return { status: error.status, body: error.body(), headers: error.headers };
   log(`devserver: request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  return internalError();
+}
+
+/** The answer to a fault of the server itself. */
+export function internalError(): Answer {
   return { status: 500, body: errorBody('internal', 'Внутренняя ошибка сервера'), headers: {} };
 }
 
@@ -204,15 +211,38 @@ function faultAnswer(fault: FaultRule): Answer {
   };
 }
 
-export function send(res: ServerResponse, answer: Answer): void {
+/**
+ * Writes the answer; never throws. A body that cannot be written as JSON is
+ * answered with 500, and a reply that breaks off after its head closes the
+ * connection.
+ */
+export function send(res: ServerResponse, answer: Answer, log: (line: string) => void = () => undefined): void {
   if (res.destroyed) return;
-  res.writeHead(answer.status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    ...answer.headers,
-  });
-  // Bytes (a download) go as they are, with the content type the handler set; anything else as JSON.
-  res.end(answer.body instanceof Uint8Array ? answer.body : JSON.stringify(answer.body));
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  let payload: string | Uint8Array | undefined;
+  let out = answer;
+  try {
+    // Bytes (a download) go as they are, with the content type the handler set; anything else as JSON.
+    payload = answer.body instanceof Uint8Array ? answer.body : (JSON.stringify(answer.body) as string | undefined);
+  } catch (error) {
+    log(`devserver: the reply could not be written: ${(error as Error).message}`);
+    out = internalError();
+    payload = JSON.stringify(out.body);
+  }
+  try {
+    res.writeHead(out.status, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      ...out.headers,
+    });
+    res.end(payload);
+  } catch (error) {
+    log(`devserver: the reply could not be sent: ${(error as Error).message}`);
+    res.destroy();
+  }
 }
 
 async function readBody(req: IncomingMessage, limit: number): Promise<string> {
@@ -229,9 +259,27 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
 
 function parseJson(raw: string): unknown {
   if (raw.trim() === '') return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(raw) as unknown;
+    body = JSON.parse(raw) as unknown;
   } catch {
     throw badRequest('invalid_json', 'Неверный формат запроса: ожидается JSON');
   }
+  // Deeper values could not be written back or saved: they are refused before any handler sees them.
+  if (nestsDeeperThan(body, MAX_BODY_DEPTH)) {
+    throw validationError([{ loc: ['body'], msg: `Слишком глубокая вложенность: не больше ${MAX_BODY_DEPTH} уровней` }]);
+  }
+  return body;
+}
+
+/** Whether objects and lists in `value` nest deeper than `limit` levels; walks without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }

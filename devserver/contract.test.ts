@@ -24,6 +24,8 @@ const probeRoutes: RouteModule = (router) => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     return { write: ++slowWrites };
   });
+  // A reply that cannot be written as JSON.
+  router.get('/unwritable', () => ({ n: 1n }));
 };
 
 function expectErrorBody(answer: Answer, status: number, code?: string): void {
@@ -114,6 +116,43 @@ describe('error body', () => {
     ]);
     for (const e of answer.body.error.details.errors) expect(e.msg).toMatch(/[а-яё]/i);
     expect((await server.call('GET', '/auth/me', { token: anna.access })).body.name).toBe('Тест');
+  });
+});
+
+describe('bodies and replies the server cannot keep', () => {
+  /** A body whose lists nest `depth` levels below its top-level object. */
+  const nested = (depth: number) => `{"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  const trainings = async (who: Account) => (await server.call('GET', '/trainings', { token: who.access })).body.total as number;
+
+  it.each([
+    [64, 201],
+    [65, 422],
+  ])('takes a body nested %i levels deep with %i', async (levels, status) => {
+    const answer = await server.call('POST', '/trainings', { token: anna.access, rawBody: nested(levels - 1) });
+    expect(answer.status).toBe(status);
+    expect(await trainings(anna)).toBe(status === 201 ? 1 : 0);
+  });
+
+  it('refuses a small, very deep body before storing it and keeps answering everyone', async () => {
+    const bob = await signUp(server, 'bob@example.ru');
+    const deep = nested(4500);
+    expect(deep.length).toBeLessThan(10_000);
+    const [refused, ...others] = await Promise.all([
+      server.call('POST', '/trainings', { token: anna.access, rawBody: deep }),
+      ...Array.from({ length: 5 }, () => server.call('GET', '/auth/me', { token: bob.access })),
+      server.call('POST', '/trainings', { token: bob.access, body: { type_distance: '2×6 км' } }),
+    ]);
+    expectErrorBody(refused!, 422, 'validation_error');
+    expect(refused!.body.error.details.errors).toEqual([{ loc: ['body'], msg: 'Слишком глубокая вложенность: не больше 64 уровней' }]);
+    expect(others.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 201]);
+    expect([await trainings(anna), await trainings(bob)]).toEqual([0, 1]);
+    expect((await server.call('GET', '/auth/me', { token: anna.access })).status).toBe(200);
+  });
+
+  it('answers 500 for a reply it cannot write, and goes on serving', async () => {
+    expectErrorBody(await server.call('GET', '/unwritable', { token: anna.access }), 500, 'internal');
+    expect(server.lines.some((line) => line.startsWith('devserver: the reply could not be written'))).toBe(true);
+    expect((await server.call('GET', '/auth/me', { token: anna.access })).status).toBe(200);
   });
 });
 

@@ -3,7 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from './server.ts';
+import type { RouteModule } from './services.ts';
 import { PASSWORD, signUp, startTestServer } from './test_support.ts';
+
+/** A write that leaves in the state a value JSON cannot hold, so that saving it fails. */
+const unsavableWrite: RouteModule = (router) => {
+  router.put('/unsavable', (ctx) => {
+    ctx.person.name = 'Не сохранится';
+    (ctx.person as unknown as Record<string, unknown>).weight = 70n;
+    return { ok: true };
+  });
+};
 
 let dir: string;
 let file: string;
@@ -51,6 +61,27 @@ describe('state file', () => {
     expect(text).toContain('anna@example.ru');
     for (const secret of [PASSWORD, anna.access, anna.refresh, renewed.access_token, renewed.refresh_token, code]) {
       expect(text).not.toContain(secret);
+    }
+  });
+
+  it('refuses only the request whose change cannot be saved, forgets that change and saves the next ones', async () => {
+    const first = await startTestServer({ dataFile: file, routes: [unsavableWrite] });
+    const anna = await signUp(first, 'anna@example.ru');
+    const bob = await signUp(first, 'bob@example.ru');
+    const failed = await first.call('PUT', '/unsavable', { token: anna.access, body: {} });
+    expect(failed.status).toBe(500);
+    expect(failed.body.error.code).toBe('storage_failed');
+    expect((await first.call('GET', '/auth/me', { token: anna.access })).body.name).toBe('Тест');
+    expect((await first.call('PUT', '/auth/me', { token: bob.access, body: { name: 'Боб' } })).status).toBe(200);
+    expect((await first.call('PUT', '/auth/me', { token: anna.access, body: { name: 'Аня' } })).status).toBe(200);
+    await first.close();
+
+    const second = await startTestServer({ dataFile: file });
+    try {
+      expect((await second.call('GET', '/auth/me', { token: anna.access })).body.name).toBe('Аня');
+      expect((await second.call('GET', '/auth/me', { token: bob.access })).body).toMatchObject({ name: 'Боб' });
+    } finally {
+      await second.close();
     }
   });
 

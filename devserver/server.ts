@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Api, send } from './api.ts';
+import { Api, internalError, send } from './api.ts';
 import { authRoutes } from './auth_routes.ts';
 import { CodeBook } from './codes.ts';
 import { devicesRoutes } from './devices_routes.ts';
@@ -104,7 +104,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       log(`devserver: request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      send(res, { status: 500, body: errorBody('internal', 'Внутренняя ошибка сервера'), headers: {} });
+      send(res, internalError(), log);
     });
   });
 
@@ -117,7 +117,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     // The web host's update manifest and packages, outside /api.
     if (await serveUpdateFiles(state, req, res)) return;
     for (const serve of statics) if (await serve(req, res)) return;
-    send(res, { status: 404, body: errorBody('not_found', 'Не найдено'), headers: {} });
+    send(res, { status: 404, body: errorBody('not_found', 'Не найдено'), headers: {} }, log);
   }
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {

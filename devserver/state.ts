@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -229,15 +229,31 @@ export class DevState {
     if (file) this.lastSaved = JSON.stringify(this.data);
   }
 
-  /** Writes the file when the state changed since the last save (atomically: temp file, then rename). */
+  /**
+   * Writes the file when the state changed since the last save (atomically:
+   * temp file, then rename). When the state cannot be saved, it goes back to
+   * what was saved last and the error is thrown: the change that could not
+   * be kept is forgotten, and the next change saves as usual.
+   */
   save(): void {
     if (!this.file) return;
-    const text = JSON.stringify(this.data);
-    if (text === this.lastSaved) return;
-    mkdirSync(path.dirname(this.file), { recursive: true });
     const temp = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temp, text, { mode: 0o600 });
-    renameSync(temp, this.file);
+    let text: string;
+    try {
+      text = JSON.stringify(this.data);
+      if (text === this.lastSaved) return;
+      mkdirSync(path.dirname(this.file), { recursive: true });
+      writeFileSync(temp, text, { mode: 0o600 });
+      renameSync(temp, this.file);
+    } catch (error) {
+      if (this.lastSaved !== null) this.data = JSON.parse(this.lastSaved) as StateData;
+      try {
+        rmSync(temp, { force: true });
+      } catch {
+        // Nothing to clean up, or nothing that can be.
+      }
+      throw error;
+    }
     this.lastSaved = text;
   }
 
