@@ -279,6 +279,21 @@ describe('error replies', () => {
   });
 });
 
+describe('answers as they were stored', () => {
+  it('reads a stored "__proto__" member back as an ordinary member, not as the prototype', async () => {
+    const app = await openApp();
+    await app.signIn(anna);
+    const body = JSON.parse('{"type_distance":"2×6 км","__proto__":{"is_water":true}}') as Record<string, unknown>;
+    const { id } = (await app.client.post('/trainings', { body })) as { id: number };
+    for (let i = 0; i < 2; i++) {
+      const { raw } = (await app.client.get(`/trainings/${id}`)) as { raw: Record<string, unknown> };
+      expect(raw.is_water).toBeUndefined();
+      expect(Object.getOwnPropertyDescriptor(raw, '__proto__')?.value).toEqual({ is_water: true });
+    }
+    expect(app.transport.to(`/trainings/${id}`)).toHaveLength(1);
+  });
+});
+
 describe('two persons on one phone', () => {
   it("the second one never gets the first one's answers: not from the server, the memo or the offline cache", async () => {
     const bob = await signUp(server, 'bob@example.ru');

@@ -11,14 +11,16 @@ import {
   jsonReply,
   requestHeader,
   requestJson,
+  textReply,
   type SimulatedReply,
 } from '../../platform/simulated_http_transport.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { TokenStorage } from '../storage/token_storage.ts';
+import { MAX_JSON_DEPTH } from '../utils/json_depth.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 import { ApiCache } from './api_cache.ts';
 import { ApiClient, type GatewayOutbox } from './api_client.ts';
-import { ApiException, ApiQueued } from './api_exception.ts';
+import { ApiException, ApiQueued, BAD_ANSWER_MESSAGE } from './api_exception.ts';
 import { NetworkStatus } from './network_status.ts';
 
 afterEach(() => SessionScope.clearForTests());
@@ -129,6 +131,31 @@ describe('GET memo', () => {
     await client.post('/other', { body: {} });
     await client.get('/x');
     expect(transport.requests.map((r) => `${r.method} ${pathOf(r)}`)).toEqual(['GET /x', 'GET /x', 'POST /other', 'GET /x']);
+  });
+
+  it('keeps a "__proto__" member of an answer an ordinary member in every copy', async () => {
+    const { client } = await setup({ '/trainings/1': () => textReply(200, '{"type_distance":"2×6 км","__proto__":{"is_water":true}}') });
+    for (const answer of [await client.get('/trainings/1'), await client.get('/trainings/1')] as Array<Record<string, unknown>>) {
+      expect(Object.getPrototypeOf(answer)).toBe(Object.prototype);
+      expect(answer.is_water).toBeUndefined();
+      expect(Object.keys(answer)).toEqual(['type_distance', '__proto__']);
+      expect(Object.getOwnPropertyDescriptor(answer, '__proto__')?.value).toEqual({ is_water: true });
+    }
+  });
+
+  it.each([
+    ['as deep as allowed', MAX_JSON_DEPTH, true],
+    ['one level deeper', MAX_JSON_DEPTH + 1, false],
+    ['10,000 levels deep', 10_000, false],
+  ])('answers an answer nested %s, or fails with a bad answer that is not memoised', async (_name, levels, answered) => {
+    const text = '['.repeat(levels) + ']'.repeat(levels);
+    const { client, transport } = await setup({ '/deep': () => textReply(200, text) });
+    for (let i = 1; i <= 2; i++) {
+      const outcome = await client.get('/deep').then(JSON.stringify, (error: unknown) => error);
+      if (answered) expect(outcome).toBe(text);
+      else expect(outcome).toMatchObject({ constructor: ApiException, code: 'unknown', message: BAD_ANSWER_MESSAGE });
+      expect(transport.requests).toHaveLength(answered ? 1 : i);
+    }
   });
 
   it('never memoises "/hr/" or "/events" and never caches "/healthz" or "/events"', async () => {

@@ -10,11 +10,12 @@ import { WebCryptoRandom, type SecureRandom } from '../../platform/secure_random
 import { SessionScope, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
 import { clientTimeZoneName } from '../utils/client_timezone.ts';
+import { MAX_JSON_DEPTH } from '../utils/json_depth.ts';
 import type { ValueNotifier } from '../utils/observable.ts';
 import { uuidV4 } from '../utils/uuid.ts';
 import { ApiCache, requestKey, type Query } from './api_cache.ts';
 import { ApiConfig } from './api_config.ts';
-import { ApiException, ApiQueued, downloadError, networkError, parseErrorReply } from './api_exception.ts';
+import { ApiException, ApiQueued, badAnswerError, downloadError, networkError, parseErrorReply } from './api_exception.ts';
 import { NetworkStatus } from './network_status.ts';
 
 /** A JSON-encodable value or a multipart form. */
@@ -95,15 +96,27 @@ interface Memo {
 const MEMO_TTL_MS = 60_000;
 const RETRY_429_MS = 1_500;
 
-/** A deep copy of a decoded JSON value, so no caller can change a shared answer. */
+/**
+ * A deep copy of a decoded JSON value, so no caller can change a shared
+ * answer. Members are defined, not assigned, so that a "__proto__" member
+ * stays an ordinary member of the copy. A value nested deeper than
+ * `MAX_JSON_DEPTH` is a bad answer (`ApiException`).
+ */
 export function defensiveCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(defensiveCopy) as T;
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = defensiveCopy(item);
-    return out as T;
+  return _copy(value, 1) as T;
+}
+
+function _copy(value: unknown, depth: number): unknown {
+  const list = Array.isArray(value);
+  const map = !list && value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+  if (!list && !map) return value;
+  if (depth > MAX_JSON_DEPTH) throw badAnswerError();
+  if (list) return value.map((item) => _copy(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    Object.defineProperty(out, key, { value: _copy(item, depth + 1), enumerable: true, writable: true, configurable: true });
   }
-  return value;
+  return out;
 }
 
 function queryString(query: Query): string {
@@ -207,7 +220,9 @@ export class ApiClient implements SessionScoped {
 
     const generation = this._memoGeneration;
     const served = { fromCache: false };
-    const pending = this._send('GET', path, query, { serverOnly, served }).then((body) => {
+    const pending = this._send('GET', path, query, { serverOnly, served }).then((reply) => {
+      // Copied once here, so that an answer too deep to copy fails before it is memoised.
+      const body = defensiveCopy(reply);
       // Only the server's answers are memoised, not a stored answer handed out while offline.
       if (generation === this._memoGeneration && !served.fromCache) {
         this._memos.set(memoKey, { body, at: this._clock.monotonic() });

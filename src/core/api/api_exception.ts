@@ -129,6 +129,13 @@ export function networkError(kind: TransportFailureKind | 'other', statusCode: n
   return new ApiException({ code: 'network', message, statusCode, ambiguous });
 }
 
+export const BAD_ANSWER_MESSAGE = 'Не удалось прочитать ответ сервера';
+
+/** A reply the gateway cannot hand on (nested too deep to copy). */
+export function badAnswerError(): ApiException {
+  return new ApiException({ code: 'unknown', message: BAD_ANSWER_MESSAGE });
+}
+
 const DOWNLOAD_FAILED = 'Не удалось скачать файл';
 
 /** A failed download's reply turned into an exception. */
