@@ -6,11 +6,13 @@
  * Writing puts every key in a fixed order. Reading is lenient about scalars:
  * a JSON number is taken wherever a number is expected (integer fields drop
  * the fraction), any other value counts as not set, and an unknown enum name
- * gives the field's fallback. Containers are not repaired: a nested list that
- * is not a list, an element that is not a map or a "boatInfo" that is not a
- * map fails the read with a `TypeError`; `blocksFromList` drops such a block
- * and keeps the others.
+ * gives the field's fallback; a number too long for a double is not set either.
+ * Containers are not repaired: a nested list that is not a list, an element
+ * that is not a map, a "boatInfo" that is not a map or a value nested deeper
+ * than `MAX_JSON_DEPTH` fails the read with a `TypeError`; `blocksFromList`
+ * drops such a block and keeps the others.
  */
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../../core/utils/json_depth.ts';
 import { isJsonMap } from './exact_json.ts';
 import {
   BlockComponent,
@@ -116,24 +118,33 @@ export function blockToMap(block: TrainingBlock): JsonMap {
 
 // ---- value readers ----
 
+/** A JSON number (a `bigint` for a long integer) as a finite number, or null: a literal too long for a double is not set either. */
+function finiteNumber(value: unknown): number | null {
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : null;
+}
+
 /** A JSON number as an integer, the fraction dropped toward zero; anything else is not set. */
 export function jsonInt(value: unknown): number | null {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  return Math.trunc(value) + 0; // + 0 turns −0 into 0
+  const number = finiteNumber(value);
+  return number === null ? null : Math.trunc(number) + 0; // + 0 turns −0 into 0
 }
 
 /** A JSON number as a real; anything else is not set. */
 export function jsonDouble(value: unknown): number | null {
-  if (typeof value === 'bigint') return Number(value);
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return finiteNumber(value);
 }
 
-/** The text form of a value: texts as they are, numbers as their digits, containers as JSON. */
+/**
+ * The text form of a value: texts as they are, numbers as their digits,
+ * containers as JSON. A container nested deeper than `MAX_JSON_DEPTH` fails
+ * with a `TypeError`, as the block readers do for a container of the wrong shape.
+ */
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
   if (value === null || value === undefined) return '';
+  if (nestsDeeperThan(value)) throw new TypeError(`a value nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {

@@ -4,15 +4,17 @@
  * integer literal that is not a safe integer reads as a `bigint`, and a
  * `bigint` is written back as its digits. Everything else behaves as
  * `JSON.parse` and `JSON.stringify` do (without revivers, replacers or
- * `toJSON`).
+ * `toJSON`), but for objects and lists nested deeper than `MAX_JSON_DEPTH`,
+ * which are refused.
  */
+import { MAX_JSON_DEPTH } from '../../../core/utils/json_depth.ts';
 
 /** Whether a decoded value is a JSON object (not null, not a list). */
 export function isJsonMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parses JSON text; throws `SyntaxError` for text that is not JSON. */
+/** Parses JSON text; throws `SyntaxError` for text that is not JSON or nests deeper than `MAX_JSON_DEPTH`. */
 export function parseExactJson(text: string): unknown {
   const parser = new _Parser(text);
   parser.skipSpace();
@@ -22,12 +24,15 @@ export function parseExactJson(text: string): unknown {
   return value;
 }
 
-/** Encodes a value as JSON text; a `bigint` is written as its digits. */
+/**
+ * Encodes a value as JSON text; a `bigint` is written as its digits. Throws
+ * `TypeError` for a value that nests deeper than `MAX_JSON_DEPTH`.
+ */
 export function stringifyExactJson(value: unknown): string {
-  return _write(value) ?? 'null';
+  return _write(value, 1) ?? 'null';
 }
 
-function _write(value: unknown): string | undefined {
+function _write(value: unknown, depth: number): string | undefined {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
@@ -39,10 +44,11 @@ function _write(value: unknown): string | undefined {
     case 'bigint':
       return value.toString();
     case 'object': {
-      if (Array.isArray(value)) return `[${value.map((item) => _write(item) ?? 'null').join(',')}]`;
+      if (depth > MAX_JSON_DEPTH) throw new TypeError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+      if (Array.isArray(value)) return `[${value.map((item) => _write(item, depth + 1) ?? 'null').join(',')}]`;
       const members: string[] = [];
       for (const [key, item] of Object.entries(value)) {
-        const text = _write(item);
+        const text = _write(item, depth + 1);
         if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
       }
       return `{${members.join(',')}}`;
@@ -60,6 +66,8 @@ const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b
 
 class _Parser {
   private _at = 0;
+  /** Objects and lists open at the current position. */
+  private _depth = 0;
 
   constructor(private readonly _text: string) {}
 
@@ -67,8 +75,12 @@ class _Parser {
     return this._at >= this._text.length;
   }
 
-  fail(): never {
-    throw new SyntaxError(`Bad JSON at position ${this._at}`);
+  fail(why = 'Bad JSON'): never {
+    throw new SyntaxError(`${why} at position ${this._at}`);
+  }
+
+  private _enter(): void {
+    if (++this._depth > MAX_JSON_DEPTH) this.fail(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   }
 
   skipSpace(): void {
@@ -103,10 +115,12 @@ class _Parser {
 
   private _object(): Record<string, unknown> {
     this._expect('{');
+    this._enter();
     const out: Record<string, unknown> = {};
     this.skipSpace();
     if (this._text.charAt(this._at) === '}') {
       this._at++;
+      this._depth--;
       return out;
     }
     for (;;) {
@@ -123,16 +137,19 @@ class _Parser {
         continue;
       }
       this._expect('}');
+      this._depth--;
       return out;
     }
   }
 
   private _array(): unknown[] {
     this._expect('[');
+    this._enter();
     const out: unknown[] = [];
     this.skipSpace();
     if (this._text.charAt(this._at) === ']') {
       this._at++;
+      this._depth--;
       return out;
     }
     for (;;) {
@@ -144,6 +161,7 @@ class _Parser {
         continue;
       }
       this._expect(']');
+      this._depth--;
       return out;
     }
   }

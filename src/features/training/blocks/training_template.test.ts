@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
+import { MAX_JSON_DEPTH } from '../../../core/utils/json_depth.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import {
   BlockComponent,
@@ -28,6 +29,17 @@ import {
 } from './training_template.ts';
 
 const viaJson = (map: JsonMap): JsonMap => JSON.parse(JSON.stringify(map)) as JsonMap;
+
+/** Lists nested `levels` deep, built without recursion. */
+function nestedList(levels: number): unknown[] {
+  let list: unknown[] = [];
+  for (let i = 1; i < levels; i++) list = [list];
+  return list;
+}
+/** The JSON text of `nestedList(levels)`. */
+const nestedText = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+/** An integer literal of 310 digits, past the largest double. */
+const HUGE = '1' + '0'.repeat(309);
 
 describe('block JSON', () => {
   const fullWater = new TrainingBlock('b1', BlockKind.water, {
@@ -138,6 +150,10 @@ describe('block JSON', () => {
     ['leg measure unknown', { legs: [{ measure: 'laps' }] }, (b) => b.legs[0]?.measure, BlockMeasure.distance],
     ['leg without optional keys', { legs: [{ id: 'l' }] }, (b) => [b.legs[0]?.restDistanceM, b.legs[0]?.hrLow, b.legs[0]?.hrHigh], [null, null, null]],
     ['zone part numbers as text', { zones: [{ meters: '100', split: 99.5 }] }, (b) => [b.zones[0]?.meters, b.zones[0]?.split], [null, 99.5]],
+    ['an integer beyond 2^53', parseExactJson('{"distanceM":12345678901234567890}') as JsonMap, (b) => b.distanceM, 12345678901234567000],
+    ['a distance too long for a double', parseExactJson(`{"distanceM":${HUGE}}`) as JsonMap, (b) => b.distanceM, null],
+    ['a split too long for a double', parseExactJson(`{"split":-${HUGE}}`) as JsonMap, (b) => b.splitSecPer500, null],
+    ['leg watts too long for a double', parseExactJson(`{"legs":[{"watts":${HUGE}}]}`) as JsonMap, (b) => b.legs[0]?.watts, null],
   ])('reads %s leniently', (_name, map, pick, expected) => {
     expect(pick(blockFromMap(map))).toEqual(expected);
   });
@@ -157,12 +173,20 @@ describe('block JSON', () => {
     ['a component that is not a map', { components: [1] }],
     ['leg parts as a map', { legs: [{ zones: {} }] }],
     ['boat info as text', { boatInfo: 'single' }],
+    ['an id nested 10,000 levels deep', { id: nestedList(10_000) }],
+    ['notes nested 10,000 levels deep', { notes: nestedList(10_000) }],
+    ['a leg id nested just too deep', { legs: [{ id: nestedList(MAX_JSON_DEPTH + 1) }] }],
   ])('fails the single-block read on %s', (_name, map) => {
     expect(() => blockFromMap(map)).toThrow(TypeError);
   });
 
+  it('reads an id nested as deep as allowed as its JSON text', () => {
+    expect(blockFromMap({ id: nestedList(MAX_JSON_DEPTH) }).id).toBe(nestedText(MAX_JSON_DEPTH));
+  });
+
   it('reads a list leniently, keeping readable blocks in order', () => {
     expect(blocksFromList('blocks')).toEqual([]);
+    expect(blocksFromList([{ id: nestedList(10_000) }, { id: 'b2' }]).map((b) => b.id)).toEqual(['b2']);
     expect(blocksFromList(null)).toEqual([]);
     expect(blocksFromList([1, { id: 'b1' }])).toEqual([new TrainingBlock('b1', BlockKind.c2)]);
     const list = blocksFromList([{ id: 'a' }, { id: 'b', legs: 'x' }, { id: 'c', kind: 'run' }]);
@@ -193,6 +217,28 @@ describe('exact JSON', () => {
     'rejects %j',
     (text) => expect(() => parseExactJson(text)).toThrow(SyntaxError),
   );
+
+  it.each([
+    ['as deep as allowed', MAX_JSON_DEPTH, null],
+    ['one level deeper', MAX_JSON_DEPTH + 1, SyntaxError],
+    ['10,000 levels deep', 10_000, SyntaxError],
+  ])('reads lists nested %s, or refuses them', (_name, levels, error) => {
+    const text = nestedText(levels);
+    if (error === null) expect(parseExactJson(text)).toEqual(nestedList(levels));
+    else expect(() => parseExactJson(text)).toThrow(error);
+    // Objects count alike.
+    const objects = '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1);
+    if (error === null) expect(parseExactJson(objects)).toEqual(JSON.parse(objects));
+    else expect(() => parseExactJson(objects)).toThrow(error);
+  });
+
+  it.each([
+    ['as deep as allowed', MAX_JSON_DEPTH, null],
+    ['10,000 levels deep', 10_000, TypeError],
+  ])('writes a value nested %s, or refuses it', (_name, levels, error) => {
+    if (error === null) expect(stringifyExactJson(nestedList(levels))).toBe(nestedText(levels));
+    else expect(() => stringifyExactJson(nestedList(levels))).toThrow(error);
+  });
 });
 
 describe('TrainingDraftScope', () => {
