@@ -161,6 +161,26 @@ describe('transport failures', () => {
     expect(server.lines.filter((line) => line.includes('request failed'))).toEqual([]);
   });
 
+  it.each([
+    ['answered 503', [{ kind: 'status', status: 503 }]],
+    ['answered 429 twice', [{ kind: 'status', status: 429, count: 2 }]],
+  ] as const)('parks a keyed POST whose late first try acted and whose repeat was %s; the flush makes no second record', async (_name, repeats) => {
+    const app = await openApp(undefined, 300);
+    await app.signIn(anna);
+    server.control.fail({ kind: 'delay', delay_ms: 700, path: '/ortho' });
+    for (const fault of repeats) server.control.fail({ ...fault, path: '/ortho' });
+    const queued = await failure(app.client.post('/ortho', { body: { title: 'Утро' } }));
+    expect(queued).toBeInstanceOf(ApiQueued);
+    const [entry] = app.outbox.list();
+    expect(entry).toMatchObject({ path: '/ortho', amb: true, key: app.transport.to('/ortho')[0]!.headers?.['Idempotency-Key'] });
+    // The late first try reaches the handler meanwhile and acts.
+    await expect.poll(() => server.control.writes(anna.email)).toHaveLength(1);
+
+    await app.client.flushOutbox();
+    expect(app.outbox.pending.value).toBe(0);
+    expect(server.control.writes(anna.email)).toEqual([expect.objectContaining({ key: entry!.key })]);
+  });
+
   it('does not repeat a write without key whose reply was lost', async () => {
     const app = await openApp();
     await app.signIn(anna);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock.ts';
-import { MultipartForm, type HttpRequest, type TransportFailureKind } from '../../platform/http_transport.ts';
+import { MultipartForm, TransportError, type HttpRequest, type TransportFailureKind } from '../../platform/http_transport.ts';
 import { MemoryBoxStore } from '../../platform/memory_box_store.ts';
 import { MemoryPreferences } from '../../platform/memory_preferences.ts';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
@@ -259,6 +259,45 @@ describe('parking writes', () => {
     outbox.full = true;
     transport.failNext('connect_failed', { count: Infinity });
     await expect(run(client.post('/trainings', { body: {} }))).rejects.toMatchObject({ code: 'network', message: 'Нет соединения' });
+  });
+});
+
+describe('a write whose earlier try may have reached the server', () => {
+  /** One try: its reply lost after the server acted, a transport failure before it, or a status. */
+  type Try = 'acted, reply lost' | TransportFailureKind | number;
+  type Outcome = { parked: true } | { parked: false; statusCode: number | null; ambiguous: boolean };
+
+  it.each<[string, string, Try[], Outcome]>([
+    ['a queueable write answered 503 after a lost reply is parked', '/trainings', ['acted, reply lost', 503], { parked: true }],
+    ['a queueable write answered 429 twice after a lost reply is parked', '/trainings', ['acted, reply lost', 429, 429], { parked: true }],
+    ['a queueable write refused twice after a lost reply is parked as possibly sent', '/trainings', ['acted, reply lost', 'connect_failed', 'connect_failed'], { parked: true }],
+    ['a queueable write answered 503 after a lost reply and a refresh is parked', '/trainings', ['acted, reply lost', 401, 503], { parked: true }],
+    ['a keyed write that is never parked, answered 503 after a lost reply, fails as possibly sent', '/health/bp', ['acted, reply lost', 503], { parked: false, statusCode: 503, ambiguous: true }],
+    ['a keyed write that is never parked, refused twice after a lost reply, fails as possibly sent', '/health/bp', ['acted, reply lost', 'connect_failed', 'connect_failed'], { parked: false, statusCode: null, ambiguous: true }],
+    ['a queueable write refused with 422 after a lost reply fails as possibly sent', '/trainings', ['acted, reply lost', 422], { parked: false, statusCode: 422, ambiguous: true }],
+    ['a queueable write answered 503 after a try that never left fails as not sent', '/trainings', ['connect_failed', 503], { parked: false, statusCode: 503, ambiguous: false }],
+  ])('%s', async (_what, path, tries, outcome) => {
+    let sent = 0;
+    const ctx = await setup({
+      [`POST ${path}`]: () => {
+        const next = tries[sent++]!;
+        if (next === 'acted, reply lost') throw new TransportError('send_timeout', 'no reply in time');
+        if (typeof next === 'string') throw new TransportError(next, 'not connected');
+        return jsonReply(next, { error: { code: `status_${next}`, message: 'Не принято' } });
+      },
+    });
+    const error = await ctx.run(ctx.client.post(path, { body: { t: 1 } })).catch((e: unknown) => e);
+    const keys = ctx.transport.requestsTo(`/api${path}`).map((r) => requestHeader(r, 'idempotency-key'));
+    expect(keys).toHaveLength(tries.length);
+    expect(new Set(keys).size).toBe(1);
+    if (outcome.parked) {
+      expect(error).toBeInstanceOf(ApiQueued);
+      expect(ctx.outbox.entries).toEqual([expect.objectContaining({ path, key: keys[0], ambiguous: true })]);
+    } else {
+      expect(error).not.toBeInstanceOf(ApiQueued);
+      expect(error).toMatchObject({ statusCode: outcome.statusCode, ambiguous: outcome.ambiguous });
+      expect(ctx.outbox.entries).toEqual([]);
+    }
   });
 });
 

@@ -71,6 +71,8 @@ export interface SendOptions {
   fromOutbox?: boolean;
   beacon?: boolean;
   serverOnly?: boolean;
+  /** An earlier try of this request may have reached the server (set by the pipeline for its repeats). */
+  mayHaveActed?: boolean;
   /** Set by the pipeline when the answer came from the offline cache. */
   served?: { fromCache: boolean };
 }
@@ -344,6 +346,7 @@ export class ApiClient implements SessionScoped {
     const fromOutbox = options.fromOutbox ?? false;
     const beacon = options.beacon ?? false;
     const serverOnly = options.serverOnly ?? false;
+    const mayHaveActed = options.mayHaveActed ?? false;
     const key =
       options.idempotencyKey ?? (ApiConfig.needsIdempotencyKey(method, path) ? uuidV4(this._random) : null);
     const cacheKey = method === 'GET' && this._cache && ApiCache.cacheable(path) ? requestKey(path, query) : null;
@@ -360,9 +363,10 @@ export class ApiClient implements SessionScoped {
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
+      const acted = mayHaveActed || !error.neverSent;
       if (this._mayRetry(method, error, attempt, beacon, fromOutbox, key)) {
         await this._clock.delay(ApiConfig.networkRetryDelay);
-        return this._send(method, path, query, { ...keep, attempt: attempt + 1 });
+        return this._send(method, path, query, { ...keep, attempt: attempt + 1, mayHaveActed: acted });
       }
       this._network.reportUnreachable();
       if (cacheKey && !serverOnly) {
@@ -373,35 +377,45 @@ export class ApiClient implements SessionScoped {
         }
       }
       if (!fromOutbox && this._parkable(method, path, options.body)) {
-        const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, !error.neverSent);
+        const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, acted);
         if (queued) throw queued;
       }
-      throw networkError(error.kind);
+      throw networkError(error.kind, null, mayHaveActed);
     }
 
     this._network.reportReply();
     const status = reply.status || 500;
+    const parsed = () => parseErrorReply(status, reply.body, reply.headers, mayHaveActed);
+    // A refusal of this try says nothing of an earlier one that may have acted: the write may be
+    // stored, so a queueable one is parked with its key, and a later send finds that record.
+    const refusal = async (): Promise<ApiException> => {
+      const silent = status === 401 || status === 429 || status >= 500;
+      if (mayHaveActed && silent && !fromOutbox && this._parkable(method, path, options.body)) {
+        const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, true);
+        if (queued) return queued;
+      }
+      return parsed();
+    };
 
     if (status === 401) {
-      const parsed = parseErrorReply(status, reply.body, reply.headers);
-      if (!ApiConfig.mayEndSession(path)) throw parsed;
+      if (!ApiConfig.mayEndSession(path)) throw await refusal();
       if (ApiConfig.needsAuth(path) && !options.didRefresh) {
         const stored = (await this.tokens.readAccessToken()) ?? '';
         if (stored !== (token ?? '')) {
           // A fresh token exists already.
-          if (stored === '') throw parsed;
+          if (stored === '') throw await refusal();
           if (method !== 'GET') {
             if (!fromOutbox && this._parkable(method, path, options.body)) {
-              const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, false);
+              const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, mayHaveActed);
               if (queued) throw queued;
             }
-            throw parsed;
+            throw parsed();
           }
         } else if (!(await this._refreshOnce())) {
-          throw parsed;
+          throw await refusal();
         }
         // The repeat would act for whoever is signed in now: only for the person of the request's start.
-        if (!this._sameOwners(owners)) throw parsed;
+        if (!this._sameOwners(owners)) throw await refusal();
         return this._send(method, path, query, { ...keep, attempt: 1, didRefresh: true });
       }
     }
@@ -411,7 +425,7 @@ export class ApiClient implements SessionScoped {
       return this._send(method, path, query, { ...keep, attempt: 1, didRetry429: true });
     }
 
-    if (status >= 400) throw parseErrorReply(status, reply.body, reply.headers);
+    if (status >= 400) throw await refusal();
 
     if (method.toUpperCase() !== 'GET') this.invalidateMemo();
     if (cacheKey) void this._cache?.write(cacheKey, reply.body, owners.cache, owners.cacheSession);

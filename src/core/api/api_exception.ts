@@ -102,21 +102,36 @@ export function retryAfterOf(headers: Readonly<Record<string, string>>): number 
   return Number(text) * 1_000;
 }
 
-/** An error reply turned into the exception screens show. */
-export function parseErrorReply(status: number, body: unknown, headers: Readonly<Record<string, string>>): ApiException {
+/**
+ * An error reply turned into the exception screens show. `ambiguous` when an
+ * earlier try of the same request may have reached the server.
+ */
+export function parseErrorReply(
+  status: number,
+  body: unknown,
+  headers: Readonly<Record<string, string>>,
+  ambiguous = false,
+): ApiException {
   const retryAfter = retryAfterOf(headers);
   if (isObject(body) && isObject(body['error'])) {
     const error = body['error'];
     const details = isObject(error['details']) ? { ...error['details'] } : null;
     const code = error['code'] === undefined || error['code'] === null ? 'unknown' : textOf(error['code']);
     const message = error['message'] === undefined || error['message'] === null ? 'Что-то пошло не так' : textOf(error['message']);
-    return new ApiException({ code, message: withReason(message, details), statusCode: status, details, retryAfter });
+    return new ApiException({ code, message: withReason(message, details), statusCode: status, details, retryAfter, ambiguous });
   }
-  return new ApiException({ code: 'unknown', message: `Сервер вернул ошибку ${status}`, statusCode: status, retryAfter });
+  return new ApiException({ code: 'unknown', message: `Сервер вернул ошибку ${status}`, statusCode: status, retryAfter, ambiguous });
 }
 
-/** A missing reply turned into the "network" exception. */
-export function networkError(kind: TransportFailureKind | 'other', statusCode: number | null = null): ApiException {
+/**
+ * A missing reply turned into the "network" exception; ambiguous by the kind
+ * of failure, or when an earlier try of the same request may have reached the server.
+ */
+export function networkError(
+  kind: TransportFailureKind | 'other',
+  statusCode: number | null = null,
+  earlierMayHaveActed = false,
+): ApiException {
   const table: Record<TransportFailureKind | 'other', [string, boolean]> = {
     connect_failed: ['Нет соединения', false],
     connect_timeout: ['Сервер не отвечает', false],
@@ -126,7 +141,7 @@ export function networkError(kind: TransportFailureKind | 'other', statusCode: n
     other: ['Нет соединения', true],
   };
   const [message, ambiguous] = table[kind];
-  return new ApiException({ code: 'network', message, statusCode, ambiguous });
+  return new ApiException({ code: 'network', message, statusCode, ambiguous: ambiguous || earlierMayHaveActed });
 }
 
 export const BAD_ANSWER_MESSAGE = 'Не удалось прочитать ответ сервера';
