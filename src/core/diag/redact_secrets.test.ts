@@ -29,6 +29,23 @@ describe('redactSecrets', () => {
     ['the export password header in an object', "{ 'x-export-password': 'b64:cGFzcw==' }", "{ 'x-export-password': '<…>' }"],
     ['stored token keys', 'kp_access_token="a.b" kp_refresh_token=r', 'kp_access_token=<…> kp_refresh_token=<…>'],
     ['a null value', '{"refresh_token": null}', '{"refresh_token": <…>}'],
+    ['a camelCase access token', '{"accessToken":"a.b.c","id":1}', '{"accessToken":"<…>","id":1}'],
+    ['a camelCase refresh token in a printed object', "{ refreshToken: 'r-1' }", "{ refreshToken: '<…>' }"],
+    ['the push token', '{"fcm_token":"f-1","platform":"android"}', '{"fcm_token":"<…>","platform":"android"}'],
+    ['an id token', '{"id_token": "eyJ.x.y"}', '{"id_token": "<…>"}'],
+    ['a session token in a query', '?session_token=s-1&page=2', '?session_token=<…>&page=2'],
+    ['a refresh token header line', 'X-Refresh-Token: r-1\nAccept: */*', 'X-Refresh-Token: <…>\nAccept: */*'],
+    ['a bare token with a colon', 'token: t-1 (expired)', 'token: <…> (expired)'],
+    ['a URL-encoded token', 'next=%2Fx%3Faccess_token%3Da.b%26since%3D5', 'next=%2Fx%3Faccess_token%3D<…>%26since%3D5'],
+    ['a token as a list pair', '[["access_token","a.b"],["since","5"]]', '[["access_token","<…>"],["since","5"]]'],
+    ['a token as a map entry', "Map(1) { 'refresh_token' => 'r-1' }", "Map(1) { 'refresh_token' => '<…>' }"],
+    ['a basic authorisation header line', 'Authorization: Basic YTpiYw==\nAccept: */*', 'Authorization: Basic <…>\nAccept: */*'],
+    ['basic authorisation in a headers object', '{"authorization":"Basic YTpiYw=="}', '{"authorization":"Basic <…>"}'],
+    ['passwd in a form', 'passwd=hunter2&user=a', 'passwd=<…>&user=a'],
+    ['a "pass" field', '{"pass":"hunter2","user":"a"}', '{"pass":"<…>","user":"a"}'],
+    ['a Russian password field', '{"пароль":"весло 2024"}', '{"пароль":"<…>"}'],
+    ['a password with spaces after "="', 'new_password=correct horse 1', 'new_password=<…>'],
+    ['a password with spaces after ":"', 'password: correct horse 1\nnext line', 'password: <…>\nnext line'],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -37,9 +54,10 @@ describe('redactSecrets', () => {
   it.each([
     ['an ordinary error', 'TypeError: Cannot read properties of undefined (reading "map")'],
     ['a stack line', '    at TokenStorage.readAccessToken (https://h/assets/index-3f2.js:12:345)'],
-    ['the push token, which is no credential', '{"fcm_token":"f-1","platform":"android"}'],
     ['names that only contain the words', '{"password_hint":"h","tokens":3,"access_token_expiry":9}'],
     ['a Russian message', 'ApiException: Неверный пароль'],
+    ['a Russian word that only begins with the name', 'Сброс пароля: письмо отправлено'],
+    ['names that only begin with the words', '{"passport":"x","tokenizer":"y"}'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
   });

@@ -1,32 +1,52 @@
 /** What stands in place of a removed secret. */
 export const REDACTED = '<…>';
 
-/** Names whose values are sign-in tokens or passwords ("kp_access_token", "new_password", "X-Export-Password", …). */
-const SECRET_NAME = String.raw`(?<![\w-])(?:[\w-]*(?:access|refresh)_token|token|[\w-]*password)(?![\w-])`;
+// Names are matched whole and in any case; a name is bounded by characters that cannot be part of it.
+const BEFORE = String.raw`(?<![\w\u0400-\u04ff-])`;
+const AFTER = String.raw`(?![\w\u0400-\u04ff-])`;
+/** Token names: "token", "access_token", "accessToken", "id_token", "fcm_token", "X-Refresh-Token", "kp_refresh_token", … */
+const TOKEN_NAME = String.raw`[\w-]*token`;
+/** Password names: "password", "new_password", "X-Export-Password", "passwd", "pass", "пароль". */
+const PASSWORD_NAME = String.raw`[\w-]*passw(?:or)?d|pass|пароль`;
+const SECRET_NAME = `${BEFORE}(?:${TOKEN_NAME}|${PASSWORD_NAME})${AFTER}`;
+const TOKEN = `${BEFORE}(?:${TOKEN_NAME})${AFTER}`;
+const PASSWORD = `${BEFORE}(?:${PASSWORD_NAME})${AFTER}`;
 
 /** A quoted text in double or single quotes, with its escapes. */
 const QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'`;
+/** A quoted text whose quote is the group `n`, kept in the replacement. */
+const quotedAs = (n: number) => `(["'])(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
+/** An unquoted token value: up to a space or a separator. */
+const BARE_TOKEN = String.raw`[^\s&#"',;)\]}]+`;
+
+const rule = (pattern: string, replacement: string): readonly [RegExp, string] => [new RegExp(pattern, 'gi'), replacement];
 
 const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   // "Authorization: Bearer …" wherever it stands: a header line, a headers object, a message.
-  [/\b(Bearer)\s+[\w\-.~+/]+=*/gi, `$1 ${REDACTED}`],
+  rule(String.raw`\b(Bearer)\s+[\w\-.~+/]+=*`, `$1 ${REDACTED}`),
+  // "Authorization: Basic …", the e-mail and password in Base64.
+  rule(String.raw`(\bAuthorization["']?\s*[:=]\s*["']?Basic)\s+[A-Za-z0-9+/]+=*`, `$1 ${REDACTED}`),
   // JSON or a printed object: "password": "…", 'refresh_token': '…', "token": null.
-  [
-    new RegExp(String.raw`((["'])${SECRET_NAME}\2\s*:\s*)(?:(["'])(?:(?!\3)[^\\\n]|\\.)*\3|[^\s,}\]]+)`, 'gi'),
-    `$1$3${REDACTED}$3`,
-  ],
+  rule(String.raw`((["'])${SECRET_NAME}\2\s*:\s*)(?:${quotedAs(3)}|[^\s,}\]]+)`, `$1$3${REDACTED}$3`),
   // JSON written into a JSON text: \"password\":\"…\".
-  [new RegExp(String.raw`(\\"${SECRET_NAME}\\"\s*:\s*)\\"(?:[^\\\n]|\\(?!"))*\\"`, 'gi'), `$1\\"${REDACTED}\\"`],
+  rule(String.raw`(\\"${SECRET_NAME}\\"\s*:\s*)\\"(?:[^\\\n]|\\(?!"))*\\"`, `$1\\"${REDACTED}\\"`),
+  // A name and its value as a pair of a list or a map: ["access_token", "…"], 'refresh_token' => '…'.
+  rule(String.raw`(\[\s*(["'])${SECRET_NAME}\2\s*,\s*)${quotedAs(3)}`, `$1$3${REDACTED}$3`),
+  rule(String.raw`((["'])${SECRET_NAME}\2\s*=>\s*)${quotedAs(3)}`, `$1$3${REDACTED}$3`),
   // A printed object without quoted names: { refresh_token: '…' }.
-  [new RegExp(String.raw`(${SECRET_NAME}\s*:\s*)(?:${QUOTED})`, 'gi'), `$1'${REDACTED}'`],
-  // Query strings and forms: ?access_token=…&…, password=….
-  [new RegExp(String.raw`(${SECRET_NAME}=)(?:${QUOTED}|[^\s&#"',;)\]}]*)`, 'gi'), `$1${REDACTED}`],
-  // The export password as a header line: "X-Export-Password: b64:…".
-  [/((?<![\w-])X-Export-Password\s*:\s*)[^\s,;"'})\]]+/gi, `$1${REDACTED}`],
+  rule(String.raw`(${SECRET_NAME}\s*:\s*)(?:${QUOTED})`, `$1'${REDACTED}'`),
+  // A header line or a printed value without quotes: "X-Refresh-Token: …", "token: …"; a password to the end of the line.
+  rule(String.raw`(${TOKEN}\s*:[ \t]*)(?!["'])${BARE_TOKEN}`, `$1${REDACTED}`),
+  rule(String.raw`(${PASSWORD}\s*:[ \t]*)(?!["'])[^\s"'][^\n\r]*`, `$1${REDACTED}`),
+  // Query strings, forms and log lines: ?access_token=…&…, new_password=correct horse 1.
+  rule(String.raw`(${TOKEN}=)(?:${QUOTED}|[^\s&#"',;)\]}]*)`, `$1${REDACTED}`),
+  rule(String.raw`(${PASSWORD}=)(?:${QUOTED}|[^&\n\r"]*)`, `$1${REDACTED}`),
+  // The same URL-encoded: access_token%3D…%26….
+  rule(String.raw`(${SECRET_NAME}%3D)(?:(?!%26)[^\s&#"',;)\]}])*`, `$1${REDACTED}`),
 ];
 
 /**
- * The text with the values of bearer tokens, access and refresh tokens and
+ * The text with the values of bearer and basic credentials, tokens and
  * passwords (also the export password header) replaced by "<…>", so that
  * nothing the app writes down for later reading carries a credential.
  */
