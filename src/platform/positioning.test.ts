@@ -80,6 +80,21 @@ describe('BrowserPositioning', () => {
     });
   });
 
+  it.each<[string, Partial<BrowserGeoPosition['coords']>]>([
+    ['a latitude that is not a number', { latitude: Number.NaN }],
+    ['a missing longitude', { longitude: undefined }],
+    ['an endless latitude', { latitude: Number.POSITIVE_INFINITY }],
+    ['an accuracy that is not a number', { accuracy: Number.NaN }],
+    ['a missing accuracy', { accuracy: undefined }],
+  ])('drops a reading with %s and passes on the next good one', (_what, coords) => {
+    const geolocation = new FakeGeolocation();
+    const { positions } = collect(new BrowserPositioning(geolocation, new SimulatedRuntimePermissions()));
+    const good = geoPosition(2);
+    geolocation.give({ ...good, coords: { ...good.coords, ...coords } as BrowserGeoPosition['coords'] });
+    geolocation.give(good);
+    expect(positions).toEqual([{ latitude: 55.1, longitude: 37.2, accuracy: 4.5, speed: 2, speedAccuracy: null, timestamp: 1_780_000_000_000 }]);
+  });
+
   it.each([
     [1, 'permissionDenied', 'Нет доступа к геопозиции'],
     [2, 'unavailable', 'Геопозиция недоступна'],

@@ -149,6 +149,7 @@ const BROWSER_CAPABILITIES: PositioningCapabilities = {
  * it reports (the interval and the provider choice cannot be set), stamps
  * positions in epoch ms, never reports a speed accuracy, and has no event for
  * the location service being switched: `watchServiceStatus` never reports.
+ * A reading that lacks a finite latitude, longitude or accuracy is dropped.
  * Permission and service state come from the runtime-permission facility, so
  * both agree on what the person allowed.
  */
@@ -187,7 +188,8 @@ export class BrowserPositioning implements Positioning {
     let open = true;
     const id = geolocation.watchPosition(
       (position) => {
-        if (open) handlers.onPosition(positionFromBrowser(position));
+        const reading = open ? positionFromBrowser(position) : null;
+        if (reading) handlers.onPosition(reading);
       },
       (error) => {
         if (open) handlers.onError(positioningErrorFromBrowser(error));
@@ -204,8 +206,13 @@ export class BrowserPositioning implements Positioning {
   }
 }
 
-export function positionFromBrowser(position: BrowserGeoPosition): PlatformPosition {
+/**
+ * A Geolocation position as a platform position; null for a reading without
+ * a finite latitude, longitude or accuracy, which is not passed on.
+ */
+export function positionFromBrowser(position: BrowserGeoPosition): PlatformPosition | null {
   const { latitude, longitude, accuracy, speed } = position.coords;
+  if (![latitude, longitude, accuracy].every((value) => typeof value === 'number' && Number.isFinite(value))) return null;
   return {
     latitude,
     longitude,
