@@ -1,4 +1,5 @@
 import type { ContractCase } from '../../src/platform/contract/contract.ts';
+import { placesHolding } from './browser_stores.ts';
 import { storageSuites } from './storage_suites.ts';
 import { transportSuites } from './transport_suites.ts';
 
@@ -24,3 +25,6 @@ const suites: Record<string, BrowserSuite> = { ...storageSuites, ...transportSui
     await step.call(found, () => suite.open(params ?? {}, caseName));
   },
 };
+
+// The scan of this origin's stores, for tests that drive the app on another page of the same origin.
+(window as unknown as { __stores: unknown }).__stores = { placesHolding };

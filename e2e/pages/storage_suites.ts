@@ -8,63 +8,8 @@ import { IndexedDbBoxStore } from '../../src/platform/indexed_db_box_store.ts';
 import { LocalStoragePreferences } from '../../src/platform/local_storage_preferences.ts';
 import type { SecureStorage } from '../../src/platform/secure_storage.ts';
 import { WebCryptoSecureStorage } from '../../src/platform/web_crypto_secure_storage.ts';
+import { base64Of, hexOf, openExisting, placesHolding } from './browser_stores.ts';
 import type { BrowserSuite } from './platform_entry.ts';
-
-const looseUtf8 = new TextDecoder('utf-8');
-
-/** Flattens a stored value to text: strings as they are, bytes decoded as UTF-8, objects key by key. */
-function flatten(value: unknown, out: string[]): void {
-  if (typeof value === 'string') out.push(value);
-  else if (value instanceof ArrayBuffer) out.push(looseUtf8.decode(new Uint8Array(value)));
-  else if (ArrayBuffer.isView(value)) out.push(looseUtf8.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)));
-  else if (value instanceof CryptoKey) out.push(`[CryptoKey ${JSON.stringify(value.algorithm)}]`);
-  else if (value instanceof Blob) out.push('[Blob]');
-  else if (value instanceof Map) flatten([...value.entries()], out);
-  else if (value instanceof Set || Array.isArray(value)) for (const item of value) flatten(item, out);
-  else if (typeof value === 'object' && value !== null) flatten(Object.entries(value), out);
-  else out.push(String(value));
-}
-
-function openExisting(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-/** Every place in localStorage, sessionStorage and IndexedDB (all databases, all stores, keys and values) that holds `needle`. */
-async function placesHolding(needle: string): Promise<string[]> {
-  const places: string[] = [];
-  for (const [label, storage] of [
-    ['localStorage', localStorage],
-    ['sessionStorage', sessionStorage],
-  ] as const) {
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i)!;
-      if (key.includes(needle) || (storage.getItem(key) ?? '').includes(needle)) places.push(`${label} ${key}`);
-    }
-  }
-  for (const info of await indexedDB.databases()) {
-    if (!info.name) continue;
-    const db = await openExisting(info.name);
-    try {
-      for (const storeName of [...db.objectStoreNames]) {
-        const [keys, values] = await inTransaction(db, storeName, 'readonly', (tx) => {
-          const store = tx.objectStore(storeName);
-          return [store.getAllKeys(), store.getAll()] as const;
-        });
-        const text: string[] = [];
-        flatten(keys.result, text);
-        flatten(values.result, text);
-        if (text.some((part) => part.includes(needle))) places.push(`indexedDB ${info.name}/${storeName}`);
-      }
-    } finally {
-      db.close();
-    }
-  }
-  return places;
-}
 
 function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -90,19 +35,27 @@ const secureBrowserCases: ReadonlyArray<ContractCase<SecureStorage>> = [
     async run(open) {
       const secret = 'секрет-' + Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16)).join('');
 
-      // The scan must see a secret wherever it could rest in the clear.
+      // The scan must see a secret wherever it could rest, in the clear, in Base64 amid other bytes, or in hex.
       localStorage.setItem('probe', `{"token":"${secret}"}`);
+      localStorage.setItem('probe_b64', base64Of(utf8Encode(`ab${secret}cd`)));
       sessionStorage.setItem('probe', secret);
+      sessionStorage.setItem('probe_hex', hexOf(utf8Encode(secret)));
       const probe = await openDatabase(indexedDB, 'kp_probe', 1, (db) => db.createObjectStore('s'));
       await inTransaction(probe, 's', 'readwrite', (tx) => tx.objectStore('s').put({ nested: [utf8Encode(secret)] }, 1));
       probe.close();
       check.equal(
-        (await placesHolding(secret)).sort(),
-        ['indexedDB kp_probe/s', 'localStorage probe', 'sessionStorage probe'],
+        await placesHolding(secret),
+        [
+          'indexedDB kp_probe/s',
+          'localStorage probe',
+          'localStorage probe_b64 as base64',
+          'sessionStorage probe',
+          'sessionStorage probe_hex as hex',
+        ],
         'places the scan finds',
       );
-      localStorage.removeItem('probe');
-      sessionStorage.removeItem('probe');
+      for (const key of ['probe', 'probe_b64']) localStorage.removeItem(key);
+      for (const key of ['probe', 'probe_hex']) sessionStorage.removeItem(key);
       await deleteDatabase('kp_probe');
 
       const storage = await open();
