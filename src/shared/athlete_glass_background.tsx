@@ -63,7 +63,8 @@ export function AthleteGlassSceneLayer({ scene }: { scene: AthleteGlassScene }) 
             top: rect?.y ?? 0,
             width: rect?.width ?? 0,
             height: rect?.height ?? 0,
-            visibility: rect ? 'visible' : 'hidden',
+            // Hidden until placed; otherwise inherited, so a covered page hides it with the rest.
+            ...(rect ? {} : { visibility: 'hidden' as const }),
             maxWidth: 'none',
           }}
         />
@@ -113,7 +114,7 @@ export function AthleteGlassBackground({ scene, children }: { scene: AthleteGlas
         ref={box}
         aria-hidden
         data-athlete-glass-picture
-        style={{ position: 'sticky', top: 0, height: '100dvh', marginBottom: '-100dvh', overflow: 'hidden', pointerEvents: 'none', visibility: scene ? 'visible' : 'hidden' }}
+        style={{ position: 'sticky', top: 0, height: '100dvh', marginBottom: '-100dvh', overflow: 'hidden', pointerEvents: 'none', ...(scene ? {} : { visibility: 'hidden' as const }) }}
       >
         {scene &&
           (colors.glass ? <AthleteGlassSceneLayer scene={scene} /> : <div style={{ position: 'absolute', inset: 0, background: cssColor(colors.background) }} />)}
