@@ -123,6 +123,9 @@ describe('a saved training on its detail route', () => {
     expect(copied.split('\n').slice(0, 3)).toEqual(['С2 4×500м', '5 марта · 2 000 м', 'Сплиты: 1:39,4 · 1:40,2 · 1:38,1']);
     expect(copied).toContain('Отрезок 4: 500 м · 1:38 · Сплит 1:38,1 /500 м · Темп 34');
     expect(copied.endsWith('Ощущения: Хорошо')).toBe(true);
+    // An ergometer-only training: the server keeps its water total at 0, and the text has no water line.
+    expect(BLOCKS_FIXTURE.body.water_meters).toBe(0);
+    expect(copied.split('\n').filter((line) => line.startsWith('Всё занятие'))).toEqual([`Всё занятие C2: ${String(BLOCKS_FIXTURE.body.c2_meters)} м`]);
 
     // Delete asks first; "Отмена" keeps the training.
     await screen.getByRole('button', { name: 'Удалить' }).click();

@@ -65,7 +65,6 @@ describe('export texts of the three kinds of saved training', () => {
         `Восстановление ЧСС: 168 → 121 · ${MINUS}47 уд/мин`,
         'Общая зона: Z3',
         'Drag factor: 125',
-        'Всё занятие на воде: 0 м',
         'Всё занятие C2: 3200 м',
         '',
         'Держал ровный темп',

@@ -182,4 +182,14 @@ describe('export text', () => {
     const text = diary({ blocks: [gym, block('r', BlockKind.run, { distanceM: 5000 })] }).exportText();
     expect(text).toBe('ОСНОВНАЯ РАБОТА · Зал\nЖим · \n\nОСНОВНАЯ РАБОТА · Бег\n5 000 м');
   });
+
+  it.each<[string, JsonMap, string[]]>([
+    ['an ergometer-only training has no water line', { water_meters: 0, c2_meters: 4000 }, ['Всё занятие C2: 4000 м']],
+    ['an on-water training has no ergometer line', { water_meters: '12500', c2_meters: 0 }, ['Всё занятие на воде: 12500 м']],
+    ['both totals, without digit grouping', { water_meters: 5180, c2_meters: 2000 }, ['Всё занятие на воде: 5180 м', 'Всё занятие C2: 2000 м']],
+    ['no totals, or ones that cannot be metres rowed', { water_meters: -3, c2_meters: 'нет' }, []],
+  ])('whole-session metres: %s', (_what, raw, expected) => {
+    const lines = diary({ blocks: [block('w', BlockKind.c2, { distanceM: 2000 })] }, raw).exportText().split('\n');
+    expect(lines.filter((line) => line.startsWith('Всё занятие'))).toEqual(expected);
+  });
 });

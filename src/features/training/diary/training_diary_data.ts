@@ -383,8 +383,9 @@ export class TrainingDiaryData {
     for (const pair of this.standaloneRecoveries) lines.push(pair.exportLine);
     if (this.globalHrZone !== null) lines.push(`Общая зона: Z${this.globalHrZone}`);
     if (this.dragFactor !== null) lines.push(`Drag factor: ${this.dragFactor}`);
-    if (this.waterMeters !== null) lines.push(`Всё занятие на воде: ${this.waterMeters} м`);
-    if (this.c2Meters !== null) lines.push(`Всё занятие C2: ${this.c2Meters} м`);
+    // The server stores both totals on every training, 0 for a kind it did not have: only metres that were rowed are written.
+    if ((this.waterMeters ?? 0) > 0) lines.push(`Всё занятие на воде: ${this.waterMeters} м`);
+    if ((this.c2Meters ?? 0) > 0) lines.push(`Всё занятие C2: ${this.c2Meters} м`);
     return lines.join('\n').trim();
   }
 }
