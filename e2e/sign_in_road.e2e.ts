@@ -115,15 +115,31 @@ describe('a person new to the app', () => {
     expect(await button(page, 'Войти').count()).toBe(0);
     await shot(page, '02_login');
 
+    // Password managers find the sign-in fields in one form; every sign-in goes through its submit.
+    const form = await page.evaluate(() => {
+      const email = document.querySelector<HTMLInputElement>('[data-key="login-email"]')!;
+      const password = document.querySelector<HTMLInputElement>('[data-key="login-password"]')!;
+      const inputs = email.form ? [...email.form.elements].filter((element) => element instanceof HTMLInputElement) : [];
+      const submits = { count: 0 };
+      (window as unknown as { __submits: typeof submits }).__submits = submits;
+      document.addEventListener('submit', () => submits.count++);
+      return { sameForm: email.form !== null && email.form === password.form, inputs: inputs.map((input) => `${input.type} ${input.autocomplete}`) };
+    });
+    expect(form).toEqual({ sameForm: true, inputs: ['email email', 'password current-password'] });
+    const submits = () => page.evaluate(() => (window as unknown as { __submits: { count: number } }).__submits.count);
+
     await signIn(page, email, 'не тот пароль');
     await visible(page.getByRole('status').filter({ hasText: 'Неверный логин или пароль' }));
     expect(pathOf(page)).toBe('/auth/login');
+    expect(await submits()).toBe(1);
     await visible(button(page, 'Войти'));
     await shot(page, '03_login_wrong_password');
 
+    // The keyboard's action in the password field submits the form as the button does.
     await typeInto(page, 'ПАРОЛЬ', PASSWORD);
-    await button(page, 'Войти').click();
+    await page.getByLabel('ПАРОЛЬ', { exact: true }).press('Enter');
     await atPath(page, '/auth/verify');
+    expect(await submits()).toBe(2);
     await visible(page.getByText('Проверьте почту', { exact: true }));
     await visible(page.getByText(email, { exact: true }));
     const countdown = page.getByText(/^Не пришёл код\? Отправить ещё раз через \d+ с$/);

@@ -35,6 +35,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const { seconds: lockSeconds, countdown: lock } = useCountdown(platform().clock, 0);
   const passwordRef = useRef<HTMLInputElement | null>(null);
+  const formRef = useRef<HTMLFormElement | null>(null);
   const canSubmit = loginCanSubmit({ email, password, busy, lockSeconds });
 
   const setBusyTo = (on: boolean) => {
@@ -125,7 +126,17 @@ export function LoginScreen() {
 
   return (
     <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
-      <div data-login style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {/* A form, so that password managers offer the saved account and save a new one; its submit is the sign-in. */}
+      <form
+        ref={formRef}
+        data-login
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', margin: 0 }}
+      >
         <AppTopBar title="Вход" subtitle="ПО ПОЧТЕ И ПАРОЛЮ" />
         <div style={{ height: 8, flex: 'none' }} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
@@ -163,7 +174,7 @@ export function LoginScreen() {
               maxLength={64}
               inputKey="login-password"
               inputRef={passwordRef}
-              onSubmitted={() => void submit()}
+              onSubmitted={() => formRef.current?.requestSubmit()}
             />
             <div style={{ height: 12 }} />
             {error !== null && (
@@ -186,8 +197,8 @@ export function LoginScreen() {
             </div>
           </div>
         </div>
-        <GlassButton label={loginButtonLabel(lockSeconds)} enabled={canSubmit} busy={busy} onPressed={() => void submit()} />
-      </div>
+        <GlassButton label={loginButtonLabel(lockSeconds)} enabled={canSubmit} busy={busy} onPressed={() => formRef.current?.requestSubmit()} />
+      </form>
       {dialog.element}
     </AuthScaffold>
   );
