@@ -39,12 +39,13 @@ describe('routes in the browser', () => {
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/routes-entry.png' });
 
+    // Signed in, the person gets the tab the app was opened on.
     const email = `routes.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
     await kp(page, 'verify', stack.server.control.lastCode(email), email);
-    await expect.poll(() => path(page)).toBe('/main');
-    await expect.poll(() => topScreen(page)).toBe('HomeCompactScreen');
-    await page.screenshot({ path: 'test-results/routes-home.png' });
+    await expect.poll(() => path(page)).toBe('/main/splits');
+    await expect.poll(() => topScreen(page)).toBe('ProgressCompactScreen');
+    await page.screenshot({ path: 'test-results/routes-signed-in.png' });
 
     // Tabs replace the location: back from a tab does not walk through the tabs.
     await page.getByTestId('tab-/main/details').click();

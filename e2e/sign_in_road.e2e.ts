@@ -190,14 +190,22 @@ describe('a person new to the app', () => {
       expect(await tabs(page).locator('[aria-current="page"]').textContent()).toBe(tab);
     }
 
-    // A start on any location restarts at the splash; the signed-in athlete goes home from there.
-    for (const location of ['/main/settings', '/main/details', '/auth/login', '/require-gender', '/team/load', '/']) {
+    // A start on any location restarts at the splash; the signed-in athlete then gets the location asked for,
+    // where the rules show it, and goes home from the others.
+    for (const [location, landing, screen] of [
+      ['/main/settings', '/main/settings', 'SettingsMainScreen'],
+      ['/main/details', '/main/details', 'HealthPanelScreen'],
+      ['/auth/login', '/main', 'HomeCompactScreen'],
+      ['/require-gender', '/main', 'HomeCompactScreen'],
+      ['/team/load', '/main', 'HomeCompactScreen'],
+      ['/', '/main', 'HomeCompactScreen'],
+    ] as const) {
       await startAt(page, location);
-      await atPath(page, '/main');
-      await expect.poll(() => topScreen(page), WAIT).toBe('HomeCompactScreen');
+      await atPath(page, landing);
+      await expect.poll(() => topScreen(page), WAIT).toBe(screen);
     }
 
-    // The splash stays while the session is fetched from the server, then the athlete goes home.
+    // The splash stays while the session is fetched from the server, then the athlete gets the tab asked for.
     await page.evaluate(() => localStorage.removeItem('kp:pref:auth.cached_athlete'));
     stack.server.control.fail({ kind: 'delay', path: '/auth/me', method: 'GET', delay_ms: 3_000, count: 1 });
     await page.goto('/main/details');
@@ -207,7 +215,8 @@ describe('a person new to the app', () => {
     // The loader has faded in below the mark once the intro ran.
     await expect.poll(() => loader.evaluate((bar) => getComputedStyle(bar.parentElement!).opacity), WAIT).toBe('1');
     await shot(page, '00_splash');
-    await atPath(page, '/main');
+    await atPath(page, '/main/details');
+    await expect.poll(() => topScreen(page), WAIT).toBe('HealthPanelScreen');
     await visible(tabs(page));
     stack.server.control.clearFaults();
     await context.close();

@@ -18,6 +18,7 @@ import { MainShell } from './main_shell.tsx';
 import { NotFoundPage } from './not_ready_page.tsx';
 import { PageRouteContext, type PageRoute } from './page_route.ts';
 import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type HistoryAction, type StackEntry } from './page_stack.ts';
+import { StartLocation } from './start_location.ts';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -104,9 +105,15 @@ export function redirectFor(session: RouteSession, pathname: string, trainerMode
 export class AppRouter {
   private constructor() {}
 
-  /** Builds the router over the route table, with the redirect rules re-run on every sign-in state and trainer-mode change. */
+  /**
+   * Builds the router over the route table, with the redirect rules re-run
+   * on every sign-in state and trainer-mode change. The location the page
+   * was opened on is opened again once the sign-in state allows it.
+   */
   static create(controller: AuthController): DataRouter {
     if (_router) return _router;
+    const start = new StartLocation(`${window.location.pathname}${window.location.search}${window.location.hash}`);
+    const redirect = (pathname: string) => redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
     const router = createBrowserRouter([
       {
         id: 'root',
@@ -115,15 +122,19 @@ export class AppRouter {
         ErrorBoundary: RouteErrorPage,
         shouldRevalidate: () => true,
         loader: ({ request }) => {
-          const pathname = new URL(request.url).pathname;
-          const target = redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
+          const url = new URL(request.url);
+          const target = redirect(url.pathname);
           if (target !== null) throw replace(target);
+          start.shown(`${url.pathname}${url.search}`);
           return null;
         },
         children: routerRoutes(),
       },
     ]);
-    const refresh = () => void router.revalidate();
+    const refresh = () => {
+      const opened = start.take(controller.state, redirect);
+      void (opened !== null ? router.navigate(opened, { replace: true }) : router.revalidate());
+    };
     controller.listen(refresh);
     AppDebug.trainerMode.subscribe(refresh);
     _navigator = new AppNavigator();
