@@ -1,9 +1,9 @@
 import { useId, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { ApiOutbox, type OutboxEntry } from '../core/api/api_outbox.ts';
 import { AppText } from '../core/theme/app_text.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
 import { BLACK, cssAt, cssColor, type Argb } from '../core/theme/color.ts';
+import { AppModalLayer } from './app_modal_layer.tsx';
 import { PressScale } from './press_scale.tsx';
 
 export const STUCK_TEXTS = {
@@ -28,7 +28,7 @@ export function canRetry(entry: OutboxEntry, now: number): boolean {
   return entry.attempts >= 5 && !ApiOutbox.isStale(entry, now);
 }
 
-/** A modal layer over the whole page: a scrim and one centred alert card on `surfaceOverlay`. */
+/** A modal alert over the whole page: one card on `surfaceOverlay`, centred on the app's dialog scrim. */
 export function AppAlertDialog({
   title,
   children,
@@ -42,54 +42,33 @@ export function AppAlertDialog({
 }) {
   const c = useAppColors();
   const titleId = useId();
-  const layer = (
-    <div
-      data-alert-scrim
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
+  return (
+    <AppModalLayer
+      role="alertdialog"
+      labelledBy={titleId}
+      onDismiss={onDismiss}
+      padding={24}
       style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1100,
-        background: cssAt(BLACK, 0.54),
+        width: '100%',
+        maxWidth: 360,
+        maxHeight: '100%',
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
+        flexDirection: 'column',
+        background: cssColor(c.surfaceOverlay),
+        border: `1px solid ${cssColor(c.borderSoft)}`,
+        borderRadius: 24,
+        boxShadow: `0 18px 40px ${cssAt(BLACK, 0.4)}`,
+        padding: '22px 22px 10px',
         boxSizing: 'border-box',
       }}
     >
-      <div
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onDismiss();
-        }}
-        style={{
-          width: '100%',
-          maxWidth: 360,
-          maxHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: cssColor(c.surfaceOverlay),
-          border: `1px solid ${cssColor(c.borderSoft)}`,
-          borderRadius: 24,
-          boxShadow: `0 18px 40px ${cssAt(BLACK, 0.4)}`,
-          padding: '22px 22px 10px',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div id={titleId} style={{ ...AppText.title, fontSize: 17, color: cssColor(c.textPrimary), marginBottom: 14 }}>
-          {title}
-        </div>
-        <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 10 }}>{actions}</div>
+      <div id={titleId} style={{ ...AppText.title, fontSize: 17, color: cssColor(c.textPrimary), marginBottom: 14 }}>
+        {title}
       </div>
-    </div>
+      <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 10 }}>{actions}</div>
+    </AppModalLayer>
   );
-  return typeof document === 'undefined' ? layer : createPortal(layer, document.body);
 }
 
 /** A compact text button of a dialog. */
