@@ -76,26 +76,31 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
+/** A signed-in athlete in the app whose one saved training has a 96 × 60 monitor photo. */
+async function athleteWithTraining(tag: string) {
+  const email = `${tag}.${Date.now()}@example.ru`;
+  expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Гребчиха', gender: 'female' })).status).toBe(201);
+  const verified = await api('POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+  const token = verified.body.access_token as string;
+  const athleteId = (verified.body.athlete as { id: number }).id;
+  const created = await api('POST', '/trainings', BLOCKS_FIXTURE.body, token);
+  expect(created.status).toBe(201);
+  const id = created.body.id as number;
+  addTrainingPhoto(stack.server.state, id, gradientPng(96, 60), 'image/png');
+
+  const { context, page } = await newPage(stack);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await kp(page, 'login', email, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { token, athleteId, id, context, page };
+}
+
 describe('a saved training on its detail route', () => {
   it('is shown in full, copied, deleted to the trash and shown again after the restore', async () => {
-    const email = `diary.${Date.now()}@example.ru`;
-    expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Гребчиха', gender: 'female' })).status).toBe(201);
-    const verified = await api('POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
-    const token = verified.body.access_token as string;
-    const athleteId = (verified.body.athlete as { id: number }).id;
-    const created = await api('POST', '/trainings', BLOCKS_FIXTURE.body, token);
-    expect(created.status).toBe(201);
-    const id = created.body.id as number;
-    addTrainingPhoto(stack.server.state, id, gradientPng(96, 60), 'image/png');
-
-    const { context, page } = await newPage(stack);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.setViewportSize(PHONE);
-    await page.goto('/?devices=simulated');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-    await kp(page, 'login', email, PASSWORD);
-    await page.waitForURL((url) => url.pathname === '/main', WAIT);
-
+    const { token, athleteId, id, context, page } = await athleteWithTraining('diary');
     await kp(page, 'push', `/settings/trainings/${id}`);
     await expect.poll(() => topScreen(page), WAIT).toBe('TrainingDetailScreen');
     const screen = onTop(page);
@@ -166,6 +171,73 @@ describe('a saved training on its detail route', () => {
     // The note of the delete goes by itself after its 2 s.
     await page.getByRole('status').filter({ hasText: 'Перенесено в корзину' }).waitFor({ state: 'detached', ...WAIT });
     await shot(page, '05_restored');
+    await context.close();
+  });
+
+  it('opens its photo whole over the scrim, zooms it up to five times by wheel and pinch, and closes on Escape or a tap', async () => {
+    const { id, context, page } = await athleteWithTraining('photo');
+    await kp(page, 'push', `/settings/trainings/${id}`);
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainingDetailScreen');
+    const thumb = onTop(page).getByRole('button', { name: 'Снимок 1' });
+    await thumb.scrollIntoViewIfNeeded();
+    await onTop(page).locator('[data-photo="shown"] img').waitFor(WAIT);
+    await thumb.click();
+
+    const viewer = page.getByRole('dialog', { name: 'Снимок 1' });
+    await viewer.waitFor(WAIT);
+    const picture = viewer.getByRole('img', { name: 'Снимок 1' });
+    // The app dialog's scrim behind it; the picture whole, at its own size on a phone.
+    expect(await page.locator('[data-modal-scrim]').evaluate((scrim) => getComputedStyle(scrim).backgroundColor)).toBe('rgba(0, 0, 0, 0.54)');
+    await expect.poll(async () => (await picture.boundingBox())?.width, WAIT).toBe(96);
+    await shot(page, '06_photo_viewer');
+    const scale = async () => (await picture.boundingBox())!.width / 96;
+    const box = (await viewer.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // The wheel zooms about the pointer, to five times and no further, and back out to the whole picture.
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(scale, WAIT).toBeGreaterThan(1.5);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(scale, WAIT).toBeCloseTo(5, 3);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(100);
+    expect(await scale()).toBeCloseTo(5, 3);
+    await shot(page, '07_photo_zoomed');
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+    await expect.poll(scale, WAIT).toBeCloseTo(1, 3);
+
+    // Two fingers spread apart zoom it too, and again not past five times.
+    const cdp = await context.newCDPSession(page);
+    const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', apart: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: centre.x - apart / 2, y: centre.y, id: 1 }, { x: centre.x + apart / 2, y: centre.y, id: 2 }],
+      });
+    await fingers('touchStart', 40);
+    for (const apart of [60, 80, 100, 120]) await fingers('touchMove', apart);
+    await expect.poll(scale, WAIT).toBeCloseTo(3, 1);
+    for (const apart of [200, 300, 360]) await fingers('touchMove', apart);
+    await fingers('touchEnd', 0);
+    await expect.poll(scale, WAIT).toBeCloseTo(5, 3);
+    // A pinch is no tap: the viewer stays.
+    expect(await viewer.isVisible()).toBe(true);
+
+    // The focus stays inside while it is open; Escape closes it and gives the focus back to the photo's card.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await viewer.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', ...WAIT });
+    expect(await thumb.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    // A tap on the picture closes it as well.
+    await thumb.click();
+    await viewer.waitFor(WAIT);
+    await page.mouse.click(centre.x, centre.y);
+    await viewer.waitFor({ state: 'detached', ...WAIT });
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
 });

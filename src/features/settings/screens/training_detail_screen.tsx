@@ -18,6 +18,7 @@ import { AppMessenger } from '../../../shared/app_messenger.tsx';
 import { AppTopBar } from '../../../shared/app_top_bar.tsx';
 import { GlassSurface } from '../../../shared/glass_surface.tsx';
 import { KpRefreshable } from '../../../shared/kp_refreshable.tsx';
+import { PhotoViewerDialog } from '../../../shared/photo_viewer_dialog.tsx';
 import { PressScale } from '../../../shared/press_scale.tsx';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/unsent_stuck_dialog.tsx';
 import { DiaryColors, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
@@ -242,16 +243,7 @@ function PhotoThumb({ path, index, repository }: { path: string; index: number; 
           </div>
         </GlassSurface>
       </PressScale>
-      {open && thumb.kind === 'shown' && (
-        <div
-          role="dialog"
-          aria-label={`Снимок ${n}`}
-          onClick={() => setOpen(false)}
-          style={{ position: 'fixed', inset: 0, zIndex: 1100, padding: 12, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <img src={thumb.url} alt={`Снимок ${n}`} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', touchAction: 'pinch-zoom' }} />
-        </div>
-      )}
+      {open && thumb.kind === 'shown' && <PhotoViewerDialog src={thumb.url} label={`Снимок ${n}`} onClose={() => setOpen(false)} />}
     </>
   );
 }
