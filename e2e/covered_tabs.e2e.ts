@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
 
 // A page opened over an athlete tab covers the tab completely: the tab's
 // picture and the strip round its bar stay hidden below, so the page stands
@@ -38,34 +38,6 @@ function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
 
 const topLayer = (page: Page) => page.locator('[data-route-layer][data-top]');
 
-/** Mean and largest difference of the colour channels of two screenshots of one size. */
-function difference(page: Page, first: Buffer, second: Buffer): Promise<{ mean: number; largest: number }> {
-  return page.evaluate(
-    async ([a, b]) => {
-      const pixels = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-      let sum = 0;
-      let largest = 0;
-      let count = 0;
-      for (let i = 0; i < x.length; i++) {
-        if (i % 4 === 3) continue;
-        const d = Math.abs(x[i]! - y[i]!);
-        sum += d;
-        largest = Math.max(largest, d);
-        count++;
-      }
-      return { mean: sum / count, largest };
-    },
-    [first.toString('base64'), second.toString('base64')] as const,
-  );
-}
-
 /**
  * Compares what the page shows in two bands with the app background alone
  * (every routed page made transparent): the rows under the page's top bar
@@ -80,7 +52,7 @@ async function againstAppBackground(page: Page, width: number, height: number) {
   const transparent = await page.addStyleTag({ content: '[data-route-layer] { opacity: 0 !important; }' });
   const reference = { top: await page.screenshot({ clip: bands.top }), bottom: await page.screenshot({ clip: bands.bottom }) };
   await transparent.evaluate((style) => (style as Element).remove());
-  return { top: await difference(page, shown.top, reference.top), bottom: await difference(page, shown.bottom, reference.bottom) };
+  return { top: await pixelDifference(page, shown.top, reference.top), bottom: await pixelDifference(page, shown.bottom, reference.bottom) };
 }
 
 describe('a page opened over an athlete tab', () => {

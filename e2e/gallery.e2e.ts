@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
 
 // Opens the component gallery in Chromium in both looks and with animations
 // disabled, checks that every component draws something inside the screen
@@ -72,27 +72,6 @@ async function openGallery(query: string): Promise<{ page: Page; close(): Promis
     await target.evaluate(() => document.fonts.ready.then(() => undefined));
   }
   return { page, close: () => context.close() };
-}
-
-/** The largest difference of one colour channel between two screenshots of one size (Infinity when the sizes differ). */
-async function largestPixelDifference(page: Page, first: Buffer, second: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([a, b]) => {
-      const pixels = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return { width: bitmap.width, height: bitmap.height, data: context.getImageData(0, 0, bitmap.width, bitmap.height).data };
-      };
-      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-      if (x.width !== y.width || x.height !== y.height) return Infinity;
-      let largest = 0;
-      for (let i = 0; i < x.data.length; i++) largest = Math.max(largest, Math.abs(x.data[i]! - y.data[i]!));
-      return largest;
-    },
-    [first.toString('base64'), second.toString('base64')] as const,
-  );
 }
 
 async function authFrame(page: Page): Promise<Frame> {
@@ -272,7 +251,7 @@ describe('the component gallery', () => {
     await page.waitForTimeout(400);
     const second = await page.screenshot({ fullPage: true });
     // Blurred layers may differ by a few levels between two rasterisations of the same frame; motion moves edges far more.
-    expect(await largestPixelDifference(page, first, second)).toBeLessThanOrEqual(8);
+    expect((await pixelDifference(page, first, second)).largest).toBeLessThanOrEqual(8);
     await page.screenshot({ path: path.join(SHOTS, 'gallery-reduced.png'), fullPage: true });
 
     const card = page.getByTestId('press-card');

@@ -122,3 +122,34 @@ export async function runContractCase(
   }
   void stack;
 }
+
+/**
+ * How two screenshots of one size differ, over the colour channels: the
+ * mean and the largest difference of one channel (both Infinity when the
+ * sizes differ). Decoded in the page, which has the image codecs.
+ */
+export function pixelDifference(page: Page, first: Buffer, second: Buffer): Promise<{ mean: number; largest: number }> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return { width: bitmap.width, height: bitmap.height, data: context.getImageData(0, 0, bitmap.width, bitmap.height).data };
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.width !== y.width || x.height !== y.height) return { mean: Infinity, largest: Infinity };
+      let sum = 0;
+      let largest = 0;
+      for (let i = 0; i < x.data.length; i++) {
+        if (i % 4 === 3) continue;
+        const d = Math.abs(x.data[i]! - y.data[i]!);
+        sum += d;
+        largest = Math.max(largest, d);
+      }
+      return { mean: sum / ((x.data.length / 4) * 3), largest };
+    },
+    [first.toString('base64'), second.toString('base64')] as const,
+  );
+}

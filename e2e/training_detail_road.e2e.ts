@@ -10,8 +10,10 @@ import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
 // A signed-in athlete in the built app against the stand-in server: a
 // training saved through the API opens in full on its detail route, is
 // copied as text, deleted to the trash after the confirmation, is gone from
-// its route while in the trash and back on it after the restore.
-// Screenshots go to test-results/training_detail_road/.
+// its route while in the trash and back on it after the restore; its photo
+// opens whole and zooms. A typed address, a shared link or a reload of the
+// route opens the training again, signed in at once, signed out after the
+// sign-in. Screenshots go to test-results/training_detail_road/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/training_detail_road');
 const PHONE = { width: 412, height: 915 };
@@ -76,8 +78,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** A signed-in athlete in the app whose one saved training has a 96 × 60 monitor photo. */
-async function athleteWithTraining(tag: string) {
+/** The training's detail screen is on top, loaded. */
+async function showsTraining(page: Page, id: number): Promise<void> {
+  await page.waitForURL((url) => url.pathname === `/settings/trainings/${id}`, WAIT);
+  await expect.poll(() => onTop(page).getAttribute('data-screen'), WAIT).toBe('TrainingDetailScreen');
+  await onTop(page).locator(`[data-training-detail="${id}"] [data-diary-hero]`).waitFor(WAIT);
+  expect(await onTop(page).locator('[data-hero-figure]').innerText()).toBe('4 × 500');
+}
+
+/** A verified athlete whose one saved training has a 96 × 60 monitor photo. */
+async function savedTraining(tag: string) {
   const email = `${tag}.${Date.now()}@example.ru`;
   expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Гребчиха', gender: 'female' })).status).toBe(201);
   const verified = await api('POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
@@ -87,7 +97,12 @@ async function athleteWithTraining(tag: string) {
   expect(created.status).toBe(201);
   const id = created.body.id as number;
   addTrainingPhoto(stack.server.state, id, gradientPng(96, 60), 'image/png');
+  return { email, token, athleteId, id };
+}
 
+/** That athlete signed in to the app, at home. */
+async function athleteWithTraining(tag: string) {
+  const { email, token, athleteId, id } = await savedTraining(tag);
   const { context, page } = await newPage(stack);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.setViewportSize(PHONE);
@@ -238,6 +253,53 @@ describe('a saved training on its detail route', () => {
     await page.mouse.click(centre.x, centre.y);
     await viewer.waitFor({ state: 'detached', ...WAIT });
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a start on a training’s address', () => {
+  it('signed in, the reload opens that training again', async () => {
+    const { id, context, page } = await athleteWithTraining('reload');
+    // A typed address, then a reload of it. Each start builds the training's page once, whether the cached
+    // session is known before the router is made (the page is shown as asked) or only after it.
+    await page.addInitScript(() => {
+      const built = { count: 0 };
+      (window as unknown as { __detailPages: typeof built }).__detailPages = built;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof Element) built.count += node.matches('[data-training-detail]') ? 1 : node.querySelectorAll('[data-training-detail]').length;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const built = async () => {
+      await page.waitForTimeout(1_500);
+      return page.evaluate(() => (window as unknown as { __detailPages: { count: number } }).__detailPages.count);
+    };
+    await page.goto(`/settings/trainings/${id}`);
+    await showsTraining(page, id);
+    expect(await built()).toBe(1);
+    await page.reload();
+    await showsTraining(page, id);
+    expect(await built()).toBe(1);
+    await shot(page, '08_reloaded_signed_in');
+    await context.close();
+  });
+
+  it('signed out, it waits through the sign-in and then opens that training', async () => {
+    const { email, id } = await savedTraining('link');
+    const { context, page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto(`/settings/trainings/${id}?devices=simulated`);
+    await page.waitForURL((url) => url.pathname === '/auth', WAIT);
+    await page.getByRole('button', { name: 'Войти в профиль', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/auth/login', WAIT);
+    await page.getByLabel('ПОЧТА', { exact: true }).fill(email);
+    await page.getByLabel('ПАРОЛЬ', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await showsTraining(page, id);
+    await shot(page, '09_opened_after_sign_in');
     await context.close();
   });
 });
