@@ -56,7 +56,8 @@ describe('authorisation', () => {
   const tokens: Array<[string, (s: TestServer) => Promise<Record<string, string>>]> = [
     ['no header', async () => ({})],
     ['not a bearer header', async () => ({ authorization: `Token ${anna.access}` })],
-    ['an unknown token', async () => ({ authorization: 'Bearer x' + anna.access.slice(1) })],
+    // The real token with its first character changed (a fixed "x" would be the token itself when it starts with one).
+    ['an unknown token', async () => ({ authorization: `Bearer ${anna.access.startsWith('x') ? 'y' : 'x'}${anna.access.slice(1)}` })],
     ['an empty bearer', async () => ({ authorization: 'Bearer ' })],
     [
       'an expired token',
