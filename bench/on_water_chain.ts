@@ -9,8 +9,8 @@
 //   npm run bench:chain -- --minutes 30 --runs 5
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { replayRowThroughChain } from '../src/features/boatpace/data/on_water_chain_replay.ts';
-import { generateSyntheticRow, replaySyntheticRow, type SyntheticRow } from '../src/platform/synthetic_row.ts';
-import { everydayRowScenario, type RowScenario, type RowSegment } from '../src/platform/synthetic_row_scenario.ts';
+import { generateSyntheticRow, replaySyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
+import { everydayRowScenario, type RowScenario, type RowSegment } from '../src/platform/simulation/synthetic_row_scenario.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);

@@ -8,10 +8,10 @@ import { CrashLog } from './core/diag/crash_log.ts';
 import { AppDebug } from './core/debug/app_debug.ts';
 import { SessionScope } from './core/session/session_scope.ts';
 import { TrainerModePrefs } from './core/prefs/trainer_mode_prefs.ts';
-import { flushMicrotasks } from './platform/clock.ts';
-import { MemoryPreferences } from './platform/memory_preferences.ts';
+import { flushMicrotasks } from './platform/runtime/clock.ts';
+import { MemoryPreferences } from './platform/storage/memory_preferences.ts';
 import { createMemoryPlatform, installPlatform } from './platform/platform.ts';
-import { jsonReply, SimulatedHttpTransport } from './platform/simulated_http_transport.ts';
+import { jsonReply, SimulatedHttpTransport } from './platform/network/simulated_http_transport.ts';
 
 afterEach(() => {
   SessionScope.clearForTests();

@@ -5,8 +5,8 @@ import { updateConfigOf } from './app/app_updates.ts';
 import { KpApp } from './app/kp_app.tsx';
 import { runStartup } from './app_startup.ts';
 import { reportFrameworkError } from './core/diag/framework_errors.ts';
-import { installAppShell } from './platform/app_shell.ts';
-import { readDeviceMode } from './platform/device_mode.ts';
+import { installAppShell } from './platform/runtime/app_shell.ts';
+import { readDeviceMode } from './platform/runtime/device_mode.ts';
 import { createBrowserPlatform, installPlatform } from './platform/platform.ts';
 
 /** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */

@@ -12,10 +12,10 @@ import { RequireGenderScreen } from '../../src/features/auth/screens/require_gen
 import { SplashScreen } from '../../src/features/auth/screens/splash_screen.tsx';
 import { VerifyEmailScreen } from '../../src/features/auth/screens/verify_email_screen.tsx';
 import { AuthScope } from '../../src/features/auth/state/auth_scope.tsx';
-import { SimulatedHaptics } from '../../src/platform/haptics.ts';
+import { SimulatedHaptics } from '../../src/platform/device/haptics.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { ApiClientScope } from '../../src/shared/api_client_scope.tsx';
-import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/app_messenger.tsx';
+import { ApiClientScope } from '../../src/shared/ui/api_client_scope.tsx';
+import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
 // The sign-in screens on their routes over the app's real start-up, against
 // the stand-in server. ?route= opens a location first; ?free=1 leaves the

@@ -7,11 +7,11 @@ import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
 import { NetworkStatus } from '../../src/core/api/network_status.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import type { HttpTransport } from '../../src/platform/http_transport.ts';
+import type { HttpTransport } from '../../src/platform/network/http_transport.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { ApiClientScope } from '../../src/shared/api_client_scope.tsx';
-import { AppScaffoldMessenger } from '../../src/shared/app_messenger.tsx';
-import { OfflineBadge } from '../../src/shared/offline_badge.tsx';
+import { ApiClientScope } from '../../src/shared/ui/api_client_scope.tsx';
+import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { OfflineBadge } from '../../src/shared/widgets/offline_badge.tsx';
 
 // The offline badge over the browser's own storage and network, as the root
 // view lays it over a screen: the test signs in, writes, takes the server

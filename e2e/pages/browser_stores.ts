@@ -1,5 +1,5 @@
-import { utf8Encode } from '../../src/platform/codec.ts';
-import { inTransaction } from '../../src/platform/indexed_db.ts';
+import { utf8Encode } from '../../src/platform/runtime/codec.ts';
+import { inTransaction } from '../../src/platform/storage/indexed_db.ts';
 
 // What rests in the browser's stores of this origin: localStorage,
 // sessionStorage, every IndexedDB database and the Cache Storage, searched

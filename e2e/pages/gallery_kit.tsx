@@ -24,21 +24,21 @@ import {
   type SessionReportValues,
 } from '../../src/features/training/reports/session_report.tsx';
 import { SessionReportDetails, SessionReportInterval, SessionReportRecovery } from '../../src/features/training/reports/session_report_intervals.tsx';
-import type { SimulatedCameraSettings, SimulatedQrCamera } from '../../src/platform/camera.ts';
+import type { SimulatedCameraSettings, SimulatedQrCamera } from '../../src/platform/device/camera.ts';
 import { platform } from '../../src/platform/platform.ts';
-import { normalizeAccessCode } from '../../src/shared/access_code.ts';
-import { AccessCodeField } from '../../src/shared/access_code_field.tsx';
-import { AppScaffoldMessenger } from '../../src/shared/app_messenger.tsx';
-import { AppOutlinedCta } from '../../src/shared/app_outlined_cta.tsx';
-import { CyclePhase, phaseForCycleDay } from '../../src/shared/cycle_phase.ts';
-import { CycleWheel } from '../../src/shared/cycle_wheel.tsx';
+import { normalizeAccessCode } from '../../src/shared/widgets/access_code.ts';
+import { AccessCodeField } from '../../src/shared/widgets/access_code_field.tsx';
+import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { AppOutlinedCta } from '../../src/shared/ui/app_outlined_cta.tsx';
+import { CyclePhase, phaseForCycleDay } from '../../src/shared/widgets/cycle_phase.ts';
+import { CycleWheel } from '../../src/shared/widgets/cycle_wheel.tsx';
 import { useValue } from '../../src/shared/hooks/use_listenable.ts';
-import type { PageNavigator } from '../../src/shared/page_navigator.ts';
-import { Period, PeriodPicker, periodDays } from '../../src/shared/period_picker.tsx';
-import { HealthPrivacyScope, PrivacyBanner } from '../../src/shared/privacy_banner.tsx';
-import { PressScale } from '../../src/shared/press_scale.tsx';
-import { showQrScanSheet } from '../../src/shared/qr_scan_sheet.tsx';
-import { WorkoutValueField } from '../../src/shared/workout_value_field.tsx';
+import type { PageNavigator } from '../../src/shared/ui/page_navigator.ts';
+import { Period, PeriodPicker, periodDays } from '../../src/shared/widgets/period_picker.tsx';
+import { HealthPrivacyScope, PrivacyBanner } from '../../src/shared/widgets/privacy_banner.tsx';
+import { PressScale } from '../../src/shared/ui/press_scale.tsx';
+import { showQrScanSheet } from '../../src/shared/widgets/qr_scan_sheet.tsx';
+import { WorkoutValueField } from '../../src/shared/widgets/workout_value_field.tsx';
 
 // The gallery's sections of the shared feature components: privacy banner,
 // access code, QR scan page, cycle wheel, workout field, session report,

@@ -7,7 +7,7 @@ import { StaleFeed } from '../../src/core/api/stale_feed.ts';
 import { StaleSocket } from '../../src/core/api/stale_socket.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import type { SocketChannel, WebSocketFactory } from '../../src/platform/web_socket_factory.ts';
+import type { SocketChannel, WebSocketFactory } from '../../src/platform/network/web_socket_factory.ts';
 
 // The gateway on a test page, over the browser's own storage and network:
 // the test signs in, calls, queues, flushes and watches stale topics here.

@@ -2,10 +2,10 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppText } from '../../src/core/theme/app_text.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import { AthleteGlassBackground, AthleteGlassSceneLayer } from '../../src/shared/athlete_glass_background.tsx';
-import { AthleteGlassRasterCache, type AthleteGlassScene } from '../../src/shared/athlete_glass_raster_cache.ts';
-import { GlassChromeCache } from '../../src/shared/glass_chrome_cache.ts';
-import { GlassBackdropScope, GlassSurface } from '../../src/shared/glass_surface.tsx';
+import { AthleteGlassBackground, AthleteGlassSceneLayer } from '../../src/shared/glass/athlete_glass_background.tsx';
+import { AthleteGlassRasterCache, type AthleteGlassScene } from '../../src/shared/glass/athlete_glass_raster_cache.ts';
+import { GlassChromeCache } from '../../src/shared/glass/glass_chrome_cache.ts';
+import { GlassBackdropScope, GlassSurface } from '../../src/shared/glass/glass_surface.tsx';
 
 // An athlete tab full of glass cards in a scrolling page, drawn either from
 // the rendered-ahead background (?path=cached, the app's way) or with a live

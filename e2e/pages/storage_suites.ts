@@ -2,12 +2,12 @@ import { boxStoreCases } from '../../src/platform/contract/box_store.cases.ts';
 import { check, type ContractCase } from '../../src/platform/contract/contract.ts';
 import { preferencesCases } from '../../src/platform/contract/preferences.cases.ts';
 import { secureStorageCases } from '../../src/platform/contract/secure_storage.cases.ts';
-import { utf8Encode } from '../../src/platform/codec.ts';
-import { inTransaction, openDatabase } from '../../src/platform/indexed_db.ts';
-import { IndexedDbBoxStore } from '../../src/platform/indexed_db_box_store.ts';
-import { LocalStoragePreferences } from '../../src/platform/local_storage_preferences.ts';
-import type { SecureStorage } from '../../src/platform/secure_storage.ts';
-import { WebCryptoSecureStorage } from '../../src/platform/web_crypto_secure_storage.ts';
+import { utf8Encode } from '../../src/platform/runtime/codec.ts';
+import { inTransaction, openDatabase } from '../../src/platform/storage/indexed_db.ts';
+import { IndexedDbBoxStore } from '../../src/platform/storage/indexed_db_box_store.ts';
+import { LocalStoragePreferences } from '../../src/platform/storage/local_storage_preferences.ts';
+import type { SecureStorage } from '../../src/platform/storage/secure_storage.ts';
+import { WebCryptoSecureStorage } from '../../src/platform/storage/web_crypto_secure_storage.ts';
 import { base64Of, hexOf, openExisting, placesHolding } from './browser_stores.ts';
 import type { BrowserSuite } from './platform_entry.ts';
 

@@ -1,5 +1,5 @@
 import type { BrowserSuite } from './platform_entry.ts';
-import { FetchHttpTransport } from '../../src/platform/fetch_http_transport.ts';
+import { FetchHttpTransport } from '../../src/platform/network/fetch_http_transport.ts';
 import {
   httpTransportCases,
   networkTransportCases,

@@ -8,10 +8,10 @@ import { updateHoldBackReason } from '../../src/core/android_update/update_hold_
 import { RecordingActivity } from '../../src/core/recording/recording_activity.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import { SimulatedAndroidUpdateHost } from '../../src/platform/android_update_channel.ts';
+import { SimulatedAndroidUpdateHost } from '../../src/platform/channels/android_update_channel.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { AndroidUpdateBanner, AndroidUpdateScope } from '../../src/shared/android_update_banner.tsx';
-import { GlassBackdropScope } from '../../src/shared/glass_surface.tsx';
+import { AndroidUpdateBanner, AndroidUpdateScope } from '../../src/shared/widgets/android_update_banner.tsx';
+import { GlassBackdropScope } from '../../src/shared/glass/glass_surface.tsx';
 
 // The update banner over a coordinator on the browser platform: the manifest
 // and the package come from the stand-in server's web-host paths (plain http

@@ -1,9 +1,9 @@
 import { AppText } from '../core/theme/app_text.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
 import { cssColor } from '../core/theme/color.ts';
-import { AppTopBar } from '../shared/app_top_bar.tsx';
-import { useAthleteGlassRaster } from '../shared/athlete_glass_raster_scope.tsx';
-import { GlassSurface } from '../shared/glass_surface.tsx';
+import { AppTopBar } from '../shared/ui/app_top_bar.tsx';
+import { useAthleteGlassRaster } from '../shared/glass/athlete_glass_raster_scope.tsx';
+import { GlassSurface } from '../shared/glass/glass_surface.tsx';
 import { usePageRoute } from './page_route.ts';
 import type { ReactNode } from 'react';
 

@@ -1,47 +1,48 @@
-import { SimulatedAndroidUpdateHost, unhostedAndroidUpdateChannel } from './android_update_channel.ts';
-import { BrowserLifecycle, SimulatedLifecycle, type AppLifecycle } from './app_lifecycle.ts';
-import { MemoryAppFiles, type AppFiles } from './app_files.ts';
-import { SimulatedBleCentral, UnavailableBleCentral, simulatedDemoPeripherals, type BleCentral } from './ble_central.ts';
-import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './ble_platform_channel.ts';
-import type { BoxStore } from './box_store.ts';
-import { AcceleratedClock, SystemClock, type Clock } from './clock.ts';
-import type { DeviceMode } from './device_mode.ts';
-import { BrowserQrCamera, SimulatedQrCamera, type QrCamera } from './camera.ts';
-import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard.ts';
-import { BrowserFileSaver, MemoryFileSaver, type FileSaver } from './file_saver.ts';
-import { BrowserForegroundService, SimulatedForegroundService, type ForegroundService } from './foreground_service.ts';
-import { BrowserHaptics, SimulatedHaptics, type Haptics } from './haptics.ts';
-import { BrowserWebSocketFactory } from './browser_web_socket_factory.ts';
-import { FetchHttpTransport } from './fetch_http_transport.ts';
-import { FetchHttpStreamClient, SimulatedHttpStreamClient, type HttpStreamClient } from './http_stream.ts';
-import type { HttpTransport } from './http_transport.ts';
-import { IndexedDbAppFiles } from './indexed_db_app_files.ts';
-import { IndexedDbBoxStore } from './indexed_db_box_store.ts';
-import { LocalStoragePreferences } from './local_storage_preferences.ts';
-import { MemoryBoxStore } from './memory_box_store.ts';
-import { MemoryPreferences } from './memory_preferences.ts';
-import { MemorySecureStorage } from './memory_secure_storage.ts';
-import { MemoryWebSocketFactory } from './memory_web_socket_factory.ts';
-import { BrowserLocalNotifications, SimulatedLocalNotifications, type LocalNotifications } from './local_notifications.ts';
-import { BrowserMotionSensors, SimulatedMotionSensors, browserMotionTarget, type MotionSensors } from './motion_sensors.ts';
-import type { MethodChannel } from './platform_channel.ts';
-import { BrowserPositioning, SimulatedPositioning, browserGeolocation, type Positioning } from './positioning.ts';
-import type { PreferencesStore } from './preferences_store.ts';
-import { BrowserPushMessaging, SimulatedPushMessaging, simulatedPushToken, type PushMessaging } from './push_messaging.ts';
-import { MediaQueryReducedMotion, SimulatedReducedMotion, type ReducedMotion } from './reduced_motion.ts';
+import { SimulatedAndroidUpdateHost, unhostedAndroidUpdateChannel } from './channels/android_update_channel.ts';
+import { BrowserLifecycle, SimulatedLifecycle, type AppLifecycle } from './runtime/app_lifecycle.ts';
+import { MemoryAppFiles, type AppFiles } from './storage/app_files.ts';
+import { SimulatedBleCentral, UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.ts';
+import { simulatedDemoPeripherals } from './simulation/demo_peripherals.ts';
+import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './channels/ble_platform_channel.ts';
+import type { BoxStore } from './storage/box_store.ts';
+import { AcceleratedClock, SystemClock, type Clock } from './runtime/clock.ts';
+import type { DeviceMode } from './runtime/device_mode.ts';
+import { BrowserQrCamera, SimulatedQrCamera, type QrCamera } from './device/camera.ts';
+import { BrowserClipboard, MemoryClipboard, type Clipboard } from './device/clipboard.ts';
+import { BrowserFileSaver, MemoryFileSaver, type FileSaver } from './device/file_saver.ts';
+import { BrowserForegroundService, SimulatedForegroundService, type ForegroundService } from './notifications/foreground_service.ts';
+import { BrowserHaptics, SimulatedHaptics, type Haptics } from './device/haptics.ts';
+import { BrowserWebSocketFactory } from './network/browser_web_socket_factory.ts';
+import { FetchHttpTransport } from './network/fetch_http_transport.ts';
+import { FetchHttpStreamClient, SimulatedHttpStreamClient, type HttpStreamClient } from './network/http_stream.ts';
+import type { HttpTransport } from './network/http_transport.ts';
+import { IndexedDbAppFiles } from './storage/indexed_db_app_files.ts';
+import { IndexedDbBoxStore } from './storage/indexed_db_box_store.ts';
+import { LocalStoragePreferences } from './storage/local_storage_preferences.ts';
+import { MemoryBoxStore } from './storage/memory_box_store.ts';
+import { MemoryPreferences } from './storage/memory_preferences.ts';
+import { MemorySecureStorage } from './storage/memory_secure_storage.ts';
+import { MemoryWebSocketFactory } from './network/memory_web_socket_factory.ts';
+import { BrowserLocalNotifications, SimulatedLocalNotifications, type LocalNotifications } from './notifications/local_notifications.ts';
+import { BrowserMotionSensors, SimulatedMotionSensors, browserMotionTarget, type MotionSensors } from './sensors/motion_sensors.ts';
+import type { MethodChannel } from './channels/platform_channel.ts';
+import { BrowserPositioning, SimulatedPositioning, browserGeolocation, type Positioning } from './sensors/positioning.ts';
+import type { PreferencesStore } from './storage/preferences_store.ts';
+import { BrowserPushMessaging, SimulatedPushMessaging, simulatedPushToken, type PushMessaging } from './notifications/push_messaging.ts';
+import { MediaQueryReducedMotion, SimulatedReducedMotion, type ReducedMotion } from './device/reduced_motion.ts';
 import {
   BrowserRuntimePermissions,
   SimulatedRuntimePermissions,
   browserPermissionApis,
   type RuntimePermissions,
-} from './runtime_permissions.ts';
-import { SeededRandom, WebCryptoRandom, type SecureRandom } from './secure_random.ts';
-import type { SecureStorage } from './secure_storage.ts';
-import { SimulatedHttpTransport } from './simulated_http_transport.ts';
-import { SyntheticRowDevice } from './synthetic_row_device.ts';
-import { WebCryptoSecureStorage } from './web_crypto_secure_storage.ts';
-import { WebBluetoothCentral, webBluetooth } from './web_bluetooth_central.ts';
-import type { WebSocketFactory } from './web_socket_factory.ts';
+} from './device/runtime_permissions.ts';
+import { SeededRandom, WebCryptoRandom, type SecureRandom } from './runtime/secure_random.ts';
+import type { SecureStorage } from './storage/secure_storage.ts';
+import { SimulatedHttpTransport } from './network/simulated_http_transport.ts';
+import { SyntheticRowDevice } from './simulation/synthetic_row_device.ts';
+import { WebCryptoSecureStorage } from './storage/web_crypto_secure_storage.ts';
+import { WebBluetoothCentral, webBluetooth } from './bluetooth/web_bluetooth_central.ts';
+import type { WebSocketFactory } from './network/web_socket_factory.ts';
 
 /**
  * The device as the app sees it: every facility the app uses, chosen once at

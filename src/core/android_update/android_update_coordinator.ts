@@ -1,7 +1,7 @@
-import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../platform/clock.ts';
-import { TransportError } from '../../platform/http_transport.ts';
-import { PlatformException } from '../../platform/platform_channel.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
+import { TransportError } from '../../platform/network/http_transport.ts';
+import { PlatformException } from '../../platform/channels/platform_channel.ts';
 import { platform } from '../../platform/platform.ts';
 import { ApiException } from '../api/api_exception.ts';
 import { NetworkStatus } from '../api/network_status.ts';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAppFiles } from '../../platform/app_files.ts';
-import { FakeClock } from '../../platform/clock.ts';
-import { sha256, toHex } from '../../platform/codec.ts';
-import { TransportError } from '../../platform/http_transport.ts';
-import { SimulatedHttpStreamClient, type SimulatedStreamReply, type StreamRequest } from '../../platform/http_stream.ts';
+import { MemoryAppFiles } from '../../platform/storage/app_files.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import { sha256, toHex } from '../../platform/runtime/codec.ts';
+import { TransportError } from '../../platform/network/http_transport.ts';
+import { SimulatedHttpStreamClient, type SimulatedStreamReply, type StreamRequest } from '../../platform/network/http_stream.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { ApiException } from '../api/api_exception.ts';
 import { AndroidRelease, type AndroidDownloadGrant, type AndroidReleaseArtifact } from './android_release.ts';

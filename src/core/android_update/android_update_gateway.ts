@@ -1,8 +1,8 @@
-import { TEMP_FOLDER, type AppFiles } from '../../platform/app_files.ts';
-import type { Clock } from '../../platform/clock.ts';
-import { sha256, toHex, utf8Decode } from '../../platform/codec.ts';
-import { TransportError } from '../../platform/http_transport.ts';
-import { readAll, type HttpStreamClient } from '../../platform/http_stream.ts';
+import { TEMP_FOLDER, type AppFiles } from '../../platform/storage/app_files.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
+import { sha256, toHex, utf8Decode } from '../../platform/runtime/codec.ts';
+import { TransportError } from '../../platform/network/http_transport.ts';
+import { readAll, type HttpStreamClient } from '../../platform/network/http_stream.ts';
 import { platform } from '../../platform/platform.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import {

@@ -1,4 +1,4 @@
-import { channelMap, type MethodChannel } from '../../platform/platform_channel.ts';
+import { channelMap, type MethodChannel } from '../../platform/channels/platform_channel.ts';
 import { platform } from '../../platform/platform.ts';
 import { UpdateStateError } from './android_release.ts';
 

@@ -1,7 +1,7 @@
-import { SystemClock, type Clock } from '../../platform/clock.ts';
+import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
 import { openBoxOrNull } from './open_box.ts';
-import type { Box, BoxStore } from '../../platform/box_store.ts';
+import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 
 export type Query = Readonly<Record<string, unknown>> | null | undefined;

@@ -3,13 +3,13 @@
 // replies, expired tokens, 429 and 5xx.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type Account, type TestServer } from '../../../devserver/test_support.ts';
-import { SystemClock } from '../../platform/clock.ts';
-import { FetchHttpTransport } from '../../platform/fetch_http_transport.ts';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http_transport.ts';
-import { MemoryBoxStore } from '../../platform/memory_box_store.ts';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
-import { WebCryptoRandom } from '../../platform/secure_random.ts';
+import { SystemClock } from '../../platform/runtime/clock.ts';
+import { FetchHttpTransport } from '../../platform/network/fetch_http_transport.ts';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/network/http_transport.ts';
+import { MemoryBoxStore } from '../../platform/storage/memory_box_store.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/storage/memory_secure_storage.ts';
+import { WebCryptoRandom } from '../../platform/runtime/secure_random.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { TokenStorage } from '../storage/token_storage.ts';
 import { ApiCache } from './api_cache.ts';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock.ts';
-import { MultipartForm, TransportError, type HttpRequest, type TransportFailureKind } from '../../platform/http_transport.ts';
-import { MemoryBoxStore } from '../../platform/memory_box_store.ts';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
-import { SeededRandom } from '../../platform/secure_random.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import { MultipartForm, TransportError, type HttpRequest, type TransportFailureKind } from '../../platform/network/http_transport.ts';
+import { MemoryBoxStore } from '../../platform/storage/memory_box_store.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/storage/memory_secure_storage.ts';
+import { SeededRandom } from '../../platform/runtime/secure_random.ts';
 import {
   SimulatedHttpTransport,
   bytesReply,
@@ -13,7 +13,7 @@ import {
   requestJson,
   textReply,
   type SimulatedReply,
-} from '../../platform/simulated_http_transport.ts';
+} from '../../platform/network/simulated_http_transport.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { TokenStorage } from '../storage/token_storage.ts';
 import { MAX_JSON_DEPTH } from '../utils/json_depth.ts';

@@ -1,12 +1,12 @@
-import { SystemClock, type Clock } from '../../platform/clock.ts';
+import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 import {
   MultipartForm,
   TransportError,
   type HttpBody,
   type HttpResponse,
   type HttpTransport,
-} from '../../platform/http_transport.ts';
-import { WebCryptoRandom, type SecureRandom } from '../../platform/secure_random.ts';
+} from '../../platform/network/http_transport.ts';
+import { WebCryptoRandom, type SecureRandom } from '../../platform/runtime/secure_random.ts';
 import { SessionScope, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
 import { clientTimeZoneName } from '../utils/client_timezone.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utf8Encode } from '../../platform/codec.ts';
+import { utf8Encode } from '../../platform/runtime/codec.ts';
 import { ApiConfig } from './api_config.ts';
 import { ApiQueued, downloadError, networkError, parseErrorReply, retryAfterOf } from './api_exception.ts';
 

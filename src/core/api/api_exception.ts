@@ -1,5 +1,5 @@
-import type { TransportFailureKind } from '../../platform/http_transport.ts';
-import { utf8Decode } from '../../platform/codec.ts';
+import type { TransportFailureKind } from '../../platform/network/http_transport.ts';
+import { utf8Decode } from '../../platform/runtime/codec.ts';
 
 export type ApiDetails = Record<string, unknown>;
 

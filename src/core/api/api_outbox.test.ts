@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock.ts';
-import type { HttpRequest } from '../../platform/http_transport.ts';
-import { MemoryBoxStore, type MemoryBoxBacking } from '../../platform/memory_box_store.ts';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
-import { SeededRandom } from '../../platform/secure_random.ts';
-import { SimulatedHttpTransport, jsonReply, requestHeader, requestJson, type SimulatedReply } from '../../platform/simulated_http_transport.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import type { HttpRequest } from '../../platform/network/http_transport.ts';
+import { MemoryBoxStore, type MemoryBoxBacking } from '../../platform/storage/memory_box_store.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/storage/memory_secure_storage.ts';
+import { SeededRandom } from '../../platform/runtime/secure_random.ts';
+import { SimulatedHttpTransport, jsonReply, requestHeader, requestJson, type SimulatedReply } from '../../platform/network/simulated_http_transport.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { TokenStorage } from '../storage/token_storage.ts';
 import { ApiCache } from './api_cache.ts';

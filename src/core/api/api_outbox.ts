@@ -1,5 +1,5 @@
-import type { Box, BoxStore } from '../../platform/box_store.ts';
-import { SystemClock, type Clock } from '../../platform/clock.ts';
+import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
+import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
 import { openBoxOrNull } from './open_box.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
 import { RequestPacer } from './request_pacer.ts';
 import { ServerClock } from './server_clock.ts';
 import { NetworkStatus } from './network_status.ts';

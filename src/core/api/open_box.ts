@@ -1,4 +1,4 @@
-import type { Box, BoxStore } from '../../platform/box_store.ts';
+import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
 
 /** Opens a box, trying once more when the first open fails; null (and a log line) when both fail. */
 export async function openBoxOrNull(boxes: BoxStore, name: string, owner: string): Promise<Box | null> {

@@ -1,4 +1,4 @@
-import { SystemClock, type Clock } from '../../platform/clock.ts';
+import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 
 /**
  * Spaces bulk uploads to at most `limit` requests in any `windowMs`. Callers

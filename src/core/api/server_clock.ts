@@ -1,4 +1,4 @@
-import { SystemClock, type Clock } from '../../platform/clock.ts';
+import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 
 const UNKNOWN_ROUND_TRIP = 86_400_000;
 const MAX_ROUND_TRIP = 10_000;

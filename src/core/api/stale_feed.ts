@@ -1,5 +1,5 @@
-import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../platform/clock.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
 import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
 import type { ApiClient } from './api_client.ts';

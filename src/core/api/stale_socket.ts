@@ -1,7 +1,7 @@
-import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../platform/clock.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
-import type { SocketChannel, WebSocketFactory } from '../../platform/web_socket_factory.ts';
+import type { SocketChannel, WebSocketFactory } from '../../platform/network/web_socket_factory.ts';
 import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
 import { StaleFeed } from './stale_feed.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock.ts';
-import { MemoryBoxStore } from '../../platform/memory_box_store.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import { MemoryBoxStore } from '../../platform/storage/memory_box_store.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { ApiOutbox } from './api_outbox.ts';
 import { registerUnsentSource, unsentCount, unsentWarningText } from './unsent_writes.ts';

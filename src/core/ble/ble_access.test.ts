@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedBleCentral, UnavailableBleCentral, type BleAdapterState, type BleCentral } from '../../platform/ble_central.ts';
-import { SimulatedBlePlatformHost, browserBlePlatformChannel } from '../../platform/ble_platform_channel.ts';
-import { FakeClock, flushMicrotasks } from '../../platform/clock.ts';
-import { HostedMethodChannel, type MethodChannel } from '../../platform/platform_channel.ts';
+import { SimulatedBleCentral, UnavailableBleCentral, type BleAdapterState, type BleCentral } from '../../platform/bluetooth/ble_central.ts';
+import { SimulatedBlePlatformHost, browserBlePlatformChannel } from '../../platform/channels/ble_platform_channel.ts';
+import { FakeClock, flushMicrotasks } from '../../platform/runtime/clock.ts';
+import { HostedMethodChannel, type MethodChannel } from '../../platform/channels/platform_channel.ts';
 import {
   BrowserRuntimePermissions,
   SimulatedRuntimePermissions,
   type PermissionStatus,
   type RuntimePermission,
   type RuntimePermissions,
-} from '../../platform/runtime_permissions.ts';
-import { WebBluetoothCentral, type WebBluetooth } from '../../platform/web_bluetooth_central.ts';
+} from '../../platform/device/runtime_permissions.ts';
+import { WebBluetoothCentral, type WebBluetooth } from '../../platform/bluetooth/web_bluetooth_central.ts';
 import { BleAccess, BleAccessResult } from './ble_access.ts';
 import { PlatformPermissionRequests } from './platform_permission_requests.ts';
 import { SerialChain } from './serial_chain.ts';

@@ -1,8 +1,8 @@
-import type { BleAdapterState, BleCentral } from '../../platform/ble_central.ts';
-import type { Clock } from '../../platform/clock.ts';
-import { PlatformNotImplemented, type MethodChannel } from '../../platform/platform_channel.ts';
+import type { BleAdapterState, BleCentral } from '../../platform/bluetooth/ble_central.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
+import { PlatformNotImplemented, type MethodChannel } from '../../platform/channels/platform_channel.ts';
 import { platform } from '../../platform/platform.ts';
-import type { RuntimePermission, RuntimePermissions } from '../../platform/runtime_permissions.ts';
+import type { RuntimePermission, RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import { PlatformPermissionRequests } from './platform_permission_requests.ts';
 
 /** Why Bluetooth LE cannot be used now. */

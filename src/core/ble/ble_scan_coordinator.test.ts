@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedBleCentral, simulatedPeripheral, type BleScanResult } from '../../platform/ble_central.ts';
-import { FakeClock } from '../../platform/clock.ts';
+import { SimulatedBleCentral, simulatedPeripheral, type BleScanResult } from '../../platform/bluetooth/ble_central.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
 import { BleScanCoordinator, type BleScanLease } from './ble_scan_coordinator.ts';
 
 function rig() {

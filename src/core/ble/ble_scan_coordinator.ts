@@ -1,5 +1,5 @@
-import type { BleCentral, BleScanResult } from '../../platform/ble_central.ts';
-import type { Clock, TimerHandle } from '../../platform/clock.ts';
+import type { BleCentral, BleScanResult } from '../../platform/bluetooth/ble_central.ts';
+import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
 import { SerialChain } from './serial_chain.ts';
 

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/clock.ts';
-import { SimulatedGlobalErrors } from '../../platform/global_errors.ts';
-import type { HttpRequest } from '../../platform/http_transport.ts';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
-import { SeededRandom } from '../../platform/secure_random.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import { SimulatedGlobalErrors } from '../../platform/runtime/global_errors.ts';
+import type { HttpRequest } from '../../platform/network/http_transport.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/storage/memory_secure_storage.ts';
+import { SeededRandom } from '../../platform/runtime/secure_random.ts';
 import {
   SimulatedHttpTransport,
   jsonReply,
   requestHeader,
   requestJson,
   type SimulatedReply,
-} from '../../platform/simulated_http_transport.ts';
+} from '../../platform/network/simulated_http_transport.ts';
 import { ApiClient } from '../api/api_client.ts';
 import { NetworkStatus } from '../api/network_status.ts';
 import { SessionScope } from '../session/session_scope.ts';

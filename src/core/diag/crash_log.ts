@@ -1,7 +1,7 @@
-import { SystemClock, type Clock } from '../../platform/clock.ts';
-import { defaultGlobalErrors, type GlobalErrors } from '../../platform/global_errors.ts';
+import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import { defaultGlobalErrors, type GlobalErrors } from '../../platform/runtime/global_errors.ts';
 import { platform } from '../../platform/platform.ts';
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { FrameworkErrors, type FrameworkErrorHook } from './framework_errors.ts';

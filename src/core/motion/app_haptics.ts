@@ -1,4 +1,4 @@
-import type { HapticKind } from '../../platform/haptics.ts';
+import type { HapticKind } from '../../platform/device/haptics.ts';
 import { platform } from '../../platform/platform.ts';
 
 /** The haptic a pressed control gives on a tap; `warn` is never given by a press. */

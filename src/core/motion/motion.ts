@@ -1,6 +1,6 @@
 import { createContext, createElement, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../platform/platform.ts';
-import type { ReducedMotion } from '../../platform/reduced_motion.ts';
+import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
 import type { AnimationController } from './animation_controller.ts';
 import './motion.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
 import { AthleteProfile, DEFAULT_ZONE_BOUNDS, MAX_HR_KEY, ZONE_BOUNDS_KEY } from './athlete_profile.ts';
 
 afterEach(() => {

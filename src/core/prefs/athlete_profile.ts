@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 
 export const MAX_HR_KEY = 'profile.max_hr';

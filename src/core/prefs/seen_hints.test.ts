@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { SeenHints, hintSeenKey } from './seen_hints.ts';
 

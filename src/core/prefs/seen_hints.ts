@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import { ChangeNotifier, type Listenable } from '../utils/observable.ts';
 

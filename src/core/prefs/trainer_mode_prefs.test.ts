@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
 import { AppDebug } from '../debug/app_debug.ts';
 import { TRAINER_MODE_KEY, TrainerModePrefs } from './trainer_mode_prefs.ts';
 

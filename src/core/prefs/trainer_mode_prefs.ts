@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import { AppDebug } from '../debug/app_debug.ts';
 
 export const TRAINER_MODE_KEY = 'trainer_mode_on';

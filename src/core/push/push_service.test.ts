@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLocalNotifications } from '../../platform/local_notifications.ts';
-import { SimulatedPushMessaging } from '../../platform/push_messaging.ts';
+import { SimulatedLocalNotifications } from '../../platform/notifications/local_notifications.ts';
+import { SimulatedPushMessaging } from '../../platform/notifications/push_messaging.ts';
 import { StaleBus } from '../api/stale_bus.ts';
 import { OwnerSwitch } from '../session/owner_switch.ts';
 import { PushPermissionAutoEnabler } from './push_permission_auto_enabler.ts';

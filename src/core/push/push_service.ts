@@ -1,6 +1,6 @@
-import type { LocalNotifications, NotificationChannel } from '../../platform/local_notifications.ts';
+import type { LocalNotifications, NotificationChannel } from '../../platform/notifications/local_notifications.ts';
 import { platform } from '../../platform/platform.ts';
-import type { PushMessage, PushMessaging } from '../../platform/push_messaging.ts';
+import type { PushMessage, PushMessaging } from '../../platform/notifications/push_messaging.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { StaleBus } from '../api/stale_bus.ts';
 import type { OwnerSwitch } from '../session/owner_switch.ts';

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedBlePlatformHost } from '../../platform/ble_platform_channel.ts';
-import { flushMicrotasks } from '../../platform/clock.ts';
-import { SimulatedForegroundService } from '../../platform/foreground_service.ts';
-import { HostedMethodChannel } from '../../platform/platform_channel.ts';
+import { SimulatedBlePlatformHost } from '../../platform/channels/ble_platform_channel.ts';
+import { flushMicrotasks } from '../../platform/runtime/clock.ts';
+import { SimulatedForegroundService } from '../../platform/notifications/foreground_service.ts';
+import { HostedMethodChannel } from '../../platform/channels/platform_channel.ts';
 import {
   SimulatedRuntimePermissions,
   type PermissionStatus,
   type RuntimePermission,
-} from '../../platform/runtime_permissions.ts';
+} from '../../platform/device/runtime_permissions.ts';
 import { PlatformPermissionRequests } from '../ble/platform_permission_requests.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 import { RecordingForeground, type RecordingClientId } from './recording_foreground.ts';

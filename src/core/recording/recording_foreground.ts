@@ -1,7 +1,7 @@
-import type { ForegroundNotice, ForegroundService, ForegroundServiceOptions } from '../../platform/foreground_service.ts';
-import type { MethodChannel } from '../../platform/platform_channel.ts';
+import type { ForegroundNotice, ForegroundService, ForegroundServiceOptions } from '../../platform/notifications/foreground_service.ts';
+import type { MethodChannel } from '../../platform/channels/platform_channel.ts';
 import { platform } from '../../platform/platform.ts';
-import type { RuntimePermissions } from '../../platform/runtime_permissions.ts';
+import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import { PlatformPermissionRequests } from '../ble/platform_permission_requests.ts';
 import { SerialChain } from '../ble/serial_chain.ts';
 import type { ValueNotifier } from '../utils/observable.ts';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock.ts';
-import { sha256Hex } from '../../platform/codec.ts';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
-import { SeededRandom } from '../../platform/secure_random.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import { sha256Hex } from '../../platform/runtime/codec.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/storage/memory_secure_storage.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
+import { SeededRandom } from '../../platform/runtime/secure_random.ts';
 import { REFRESH_REQUEST_PREF, TokenStorage } from './token_storage.ts';
 
 function setup(prefs: PreferencesStore = new MemoryPreferences(), secure = new MemorySecureStorage()) {

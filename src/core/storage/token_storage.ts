@@ -1,8 +1,8 @@
-import { SystemClock, type Clock } from '../../platform/clock.ts';
-import { base64UrlEncode, sha256Hex } from '../../platform/codec.ts';
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
-import type { SecureRandom } from '../../platform/secure_random.ts';
-import type { SecureStorage } from '../../platform/secure_storage.ts';
+import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import { base64UrlEncode, sha256Hex } from '../../platform/runtime/codec.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
+import type { SecureRandom } from '../../platform/runtime/secure_random.ts';
+import type { SecureStorage } from '../../platform/storage/secure_storage.ts';
 
 export const ACCESS_TOKEN_KEY = 'kp_access_token';
 export const REFRESH_TOKEN_KEY = 'kp_refresh_token';

@@ -1,11 +1,11 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLifecycle } from '../../platform/app_lifecycle.ts';
-import { FakeClock } from '../../platform/clock.ts';
-import type { HttpRequest } from '../../platform/http_transport.ts';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
-import { SeededRandom } from '../../platform/secure_random.ts';
+import { SimulatedLifecycle } from '../../platform/runtime/app_lifecycle.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import type { HttpRequest } from '../../platform/network/http_transport.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../platform/storage/memory_secure_storage.ts';
+import { SeededRandom } from '../../platform/runtime/secure_random.ts';
 import {
   SimulatedHttpTransport,
   emptyReply,
@@ -13,7 +13,7 @@ import {
   requestJson,
   textReply,
   type SimulatedReply,
-} from '../../platform/simulated_http_transport.ts';
+} from '../../platform/network/simulated_http_transport.ts';
 import { ApiClient } from '../api/api_client.ts';
 import { NetworkStatus } from '../api/network_status.ts';
 import { createMemoryPlatform, installPlatform } from '../../platform/platform.ts';

@@ -1,8 +1,8 @@
-import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../platform/clock.ts';
-import { utf8Encode } from '../../platform/codec.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
+import { utf8Encode } from '../../platform/runtime/codec.ts';
 import { platform } from '../../platform/platform.ts';
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { normalizeOwner } from '../session/session_scope.ts';
 import { HttpDeviceDocumentsApi, type DeviceDocumentsApi, type ServerDocument } from './device_documents_api.ts';

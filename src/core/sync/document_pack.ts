@@ -1,4 +1,4 @@
-import { base64Decode, base64Encode, gunzip, gzip, utf8Decode, utf8Encode } from '../../platform/codec.ts';
+import { base64Decode, base64Encode, gunzip, gzip, utf8Decode, utf8Encode } from '../../platform/runtime/codec.ts';
 
 /** Marks a document text that travels as Base64 of its gzip-compressed UTF-8 bytes. */
 export const PACKED_PREFIX = 'gzip-base64:';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLifecycle } from '../../platform/app_lifecycle.ts';
-import { FakeClock } from '../../platform/clock.ts';
-import { MemoryPreferences } from '../../platform/memory_preferences.ts';
+import { SimulatedLifecycle } from '../../platform/runtime/app_lifecycle.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
 import { DeviceDocuments } from './device_documents.ts';
 import { registerSyncedStores, type DocumentStore, type SyncedStores } from './synced_stores.ts';
 

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import { DeviceDocuments } from './device_documents.ts';
 import { SyncedDocument } from './synced_document.ts';
 

@@ -1,4 +1,4 @@
-import type { FileSaver } from '../../platform/file_saver.ts';
+import type { FileSaver } from '../../platform/device/file_saver.ts';
 
 export interface SavedFile {
   name: string;

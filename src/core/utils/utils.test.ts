@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSaver } from '../../platform/file_saver.ts';
+import { MemoryFileSaver } from '../../platform/device/file_saver.ts';
 import { clientTimeZoneName, zoneFromOffset } from './client_timezone.ts';
 import { FileSaveCancelled, saveFile } from './file_saver.ts';
 import { maxHrByTanaka, roundHalfToEven } from './hr_formulas.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom, WebCryptoRandom, type SecureRandom } from '../../platform/secure_random.ts';
+import { SeededRandom, WebCryptoRandom, type SecureRandom } from '../../platform/runtime/secure_random.ts';
 import { uuidV4 } from './uuid.ts';
 
 describe('uuidV4', () => {

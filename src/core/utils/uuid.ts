@@ -1,4 +1,4 @@
-import type { SecureRandom } from '../../platform/secure_random.ts';
+import type { SecureRandom } from '../../platform/runtime/secure_random.ts';
 
 /** A version-4 UUID text (36 characters, lower-case hex) from 16 random bytes. */
 export function uuidV4(random: SecureRandom): string {

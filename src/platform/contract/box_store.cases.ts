@@ -1,4 +1,4 @@
-import type { BoxBase, BoxStore } from '../box_store.ts';
+import type { BoxBase, BoxStore } from '../storage/box_store.ts';
 import { check, type ContractCase } from './contract.ts';
 
 function sorted<T>(items: T[]): T[] {

@@ -1,5 +1,5 @@
 import { check, type ContractCase } from './contract.ts';
-import { MultipartForm, TransportError, type HttpRequest, type HttpTransport } from '../http_transport.ts';
+import { MultipartForm, TransportError, type HttpRequest, type HttpTransport } from '../network/http_transport.ts';
 
 /** Base URLs (origin, no trailing slash) of the servers the cases talk to. */
 export interface TransportCaseUrls {

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../preferences_store.ts';
+import type { PreferencesStore } from '../storage/preferences_store.ts';
 import { check, type ContractCase } from './contract.ts';
 
 type Open = () => Promise<PreferencesStore>;

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../secure_storage.ts';
+import type { SecureStorage } from '../storage/secure_storage.ts';
 import { check, type ContractCase } from './contract.ts';
 
 /** Token-like values: a long JWT-shaped text, non-Latin text, an empty value. */

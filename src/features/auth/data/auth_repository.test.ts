@@ -5,11 +5,11 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { TokenStorage } from '../../../core/storage/token_storage.ts';
-import { FetchHttpTransport } from '../../../platform/fetch_http_transport.ts';
-import type { HttpRequest } from '../../../platform/http_transport.ts';
-import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../../platform/memory_secure_storage.ts';
-import { WebCryptoRandom } from '../../../platform/secure_random.ts';
+import { FetchHttpTransport } from '../../../platform/network/fetch_http_transport.ts';
+import type { HttpRequest } from '../../../platform/network/http_transport.ts';
+import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../../platform/storage/memory_secure_storage.ts';
+import { WebCryptoRandom } from '../../../platform/runtime/secure_random.ts';
 import { AuthException, AuthRepository, CACHED_ATHLETE_KEY, InviteOutcome, authError } from './auth_repository.ts';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { TokenStorage } from '../../../core/storage/token_storage.ts';
 import { clientTimeZoneName } from '../../../core/utils/client_timezone.ts';
-import type { PreferencesStore } from '../../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { Athlete } from './athlete.ts';
 

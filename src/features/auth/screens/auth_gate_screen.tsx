@@ -6,9 +6,9 @@ import { useAnimationValue, useReducedMotion } from '../../../core/motion/motion
 import { FONT_SANS } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { WHITE, cssAt, cssBoxShadow, cssColor, withOpacity } from '../../../core/theme/color.ts';
-import { AURORA_AUTH_TEXTURE } from '../../../shared/app_assets.ts';
-import { KpLogo } from '../../../shared/kp_logo.tsx';
-import { PressScale } from '../../../shared/press_scale.tsx';
+import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
+import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 
 export const GATE_ENTRANCE_MS = 700;

@@ -5,7 +5,7 @@ import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
-import { AppMessenger } from '../../../shared/app_messenger.tsx';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { inviteFailureTexts } from './auth_screen_logic.ts';
 import './auth_screens.css';
 

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { cubicBezier } from '../../../core/motion/curves.ts';
 import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profile.ts';
-import type { Clock } from '../../../platform/clock.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { Athlete, AuthState } from '../data/athlete.ts';
 import { AuthException, AuthRepository } from '../data/auth_repository.ts';
 

@@ -4,8 +4,8 @@ import { Curves } from '../../../core/motion/curves.ts';
 import { EASE_OUT } from './auth_screen_logic.ts';
 import { useAnimationValue, useMotion } from '../../../core/motion/motion.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { AURORA_AUTH_TEXTURE } from '../../../shared/app_assets.ts';
-import { KpLogo } from '../../../shared/kp_logo.tsx';
+import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
+import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { LinearProgress } from './auth_screen_kit.tsx';
 

@@ -1,5 +1,5 @@
-import { AURORA_AUTH_TEXTURE } from '../../../shared/app_assets.ts';
-import { AppTopBar } from '../../../shared/app_top_bar.tsx';
+import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
+import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { useMounted } from '../widgets/use_mounted.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../../platform/clock.ts';
+import { flushMicrotasks } from '../../../platform/runtime/clock.ts';
 import { OWNER_SWITCH_STEPS, OwnerSwitch } from '../../../core/session/owner_switch.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { Athlete, type AuthState } from '../data/athlete.ts';

@@ -4,7 +4,7 @@ import { useMotion } from '../../../core/motion/motion.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { WHITE, cssAt, cssColor, withOpacity } from '../../../core/theme/color.ts';
-import { ICON_STROKE } from '../../../shared/app_icon.ts';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import './auth_glass_field.css';
 
 export type AuthKeyboardType = 'text' | 'email';

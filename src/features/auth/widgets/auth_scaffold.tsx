@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AuroraBackground } from '../../../shared/aurora_background.tsx';
+import { AuroraBackground } from '../../../shared/glass/aurora_background.tsx';
 
 export interface AuthScaffoldProps {
   children?: ReactNode;

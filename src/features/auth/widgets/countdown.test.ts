@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { Countdown, lockSecondsFor } from './countdown.ts';
 import { resendRow } from './verify_email_view.tsx';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Clock, TimerHandle } from '../../../platform/clock.ts';
+import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 

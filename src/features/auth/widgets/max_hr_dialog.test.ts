@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppPage } from '../../../core/motion/app_page_transitions.tsx';
 import { AthleteProfile, MAX_HR_KEY } from '../../../core/prefs/athlete_profile.ts';
-import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
-import { AppMessenger } from '../../../shared/app_messenger.tsx';
-import type { PageNavigator } from '../../../shared/page_navigator.ts';
+import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthException } from '../data/auth_repository.ts';
 import { maxHrSaveStep, showMaxHrDialog, type MaxHrDialogContext } from './max_hr_dialog.tsx';
 

@@ -4,8 +4,8 @@ import { AthleteProfile, HIGHEST_MAX_HR, LOWEST_MAX_HR, maxHrInRange } from '../
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
-import { AppMessenger } from '../../../shared/app_messenger.tsx';
-import { usePageNavigator, type PageNavigator } from '../../../shared/page_navigator.ts';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { useMounted } from './use_mounted.ts';

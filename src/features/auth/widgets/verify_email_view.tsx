@@ -7,9 +7,9 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { platform } from '../../../platform/platform.ts';
-import { CodeCellsField } from '../../../shared/code_cells_field.tsx';
-import { GlassButton } from '../../../shared/glass_button.tsx';
-import { PressScale } from '../../../shared/press_scale.tsx';
+import { CodeCellsField } from '../../../shared/ui/code_cells_field.tsx';
+import { GlassButton } from '../../../shared/glass/glass_button.tsx';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useCountdown } from './countdown.ts';
 import { useMounted } from './use_mounted.ts';
 

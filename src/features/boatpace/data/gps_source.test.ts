@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedLifecycle } from '../../../platform/app_lifecycle.ts';
-import { FakeClock, flushMicrotasks } from '../../../platform/clock.ts';
-import { SimulatedPositioning, type PlatformPosition } from '../../../platform/positioning.ts';
-import { SimulatedRuntimePermissions, type PermissionStatus } from '../../../platform/runtime_permissions.ts';
+import { SimulatedLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
+import { FakeClock, flushMicrotasks } from '../../../platform/runtime/clock.ts';
+import { SimulatedPositioning, type PlatformPosition } from '../../../platform/sensors/positioning.ts';
+import { SimulatedRuntimePermissions, type PermissionStatus } from '../../../platform/device/runtime_permissions.ts';
 import {
   FixClock,
   GpsRecoveryPolicy,

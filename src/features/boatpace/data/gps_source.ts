@@ -1,15 +1,15 @@
 import type { Listenable } from '../../../core/utils/observable.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../../platform/clock.ts';
-import { Listeners } from '../../../platform/listeners.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
+import { Listeners } from '../../../platform/runtime/listeners.ts';
 import { platform } from '../../../platform/platform.ts';
 import type {
   PlatformPosition,
   Positioning,
   PositioningSubscription,
   PositionStreamSettings,
-} from '../../../platform/positioning.ts';
+} from '../../../platform/sensors/positioning.ts';
 
 /** One satellite position as the recorder sees it. */
 export interface GpsFix {

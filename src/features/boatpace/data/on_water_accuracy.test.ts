@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../platform/synthetic_row.ts';
-import { everydayRowScenario, type PhoneMount, type RowScenario } from '../../../platform/synthetic_row_scenario.ts';
+import { generateSyntheticRow, type SyntheticRow } from '../../../platform/simulation/synthetic_row.ts';
+import { everydayRowScenario, type PhoneMount, type RowScenario } from '../../../platform/simulation/synthetic_row_scenario.ts';
 import { OnWaterChain } from './on_water_chain.ts';
 import { replayRowThroughChain } from './on_water_chain_replay.ts';
 

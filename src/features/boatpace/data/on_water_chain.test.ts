@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlatformPosition } from '../../../platform/positioning.ts';
+import type { PlatformPosition } from '../../../platform/sensors/positioning.ts';
 import { boardSpm, OnWaterChain, type BoardRules, type SpmChannel } from './on_water_chain.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);

@@ -1,4 +1,4 @@
-import type { PlatformPosition } from '../../../platform/positioning.ts';
+import type { PlatformPosition } from '../../../platform/sensors/positioning.ts';
 import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
 import { FixClock, GOOD_FIX_ACCURACY_M, SensorClock, type GpsFix } from './gps_source.ts';
 import { DistanceIntegrator, type IntegratorStep } from './speed_math.ts';

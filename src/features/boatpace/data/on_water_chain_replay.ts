@@ -1,4 +1,4 @@
-import { replaySyntheticRow, type SyntheticFix, type SyntheticRow } from '../../../platform/synthetic_row.ts';
+import { replaySyntheticRow, type SyntheticFix, type SyntheticRow } from '../../../platform/simulation/synthetic_row.ts';
 import type { IntegratorStep } from './speed_math.ts';
 import type { OnWaterChain } from './on_water_chain.ts';
 

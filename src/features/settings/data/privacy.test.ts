@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock.ts';
-import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
-import { MemorySecureStorage } from '../../../platform/memory_secure_storage.ts';
-import { SeededRandom } from '../../../platform/secure_random.ts';
-import { SimulatedHttpTransport, jsonReply, requestJson } from '../../../platform/simulated_http_transport.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
+import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
+import { MemorySecureStorage } from '../../../platform/storage/memory_secure_storage.ts';
+import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
+import { SimulatedHttpTransport, jsonReply, requestJson } from '../../../platform/network/simulated_http_transport.ts';
 import { ApiClient } from '../../../core/api/api_client.ts';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';

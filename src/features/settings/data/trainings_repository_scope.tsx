@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiClient } from '../../../core/api/api_client.ts';
-import { useApiClient } from '../../../shared/api_client_scope.tsx';
+import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { TrainingsRepository } from './trainings_repository.ts';
 
 const TrainingsRepositoryContext = createContext<TrainingsRepository | null>(null);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../../platform/memory_preferences.ts';
+import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { MAX_JSON_DEPTH } from '../../../core/utils/json_depth.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import {

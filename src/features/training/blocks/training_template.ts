@@ -6,7 +6,7 @@
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../../core/sync/device_documents.ts';
 import { platform } from '../../../platform/platform.ts';
-import type { PreferencesStore } from '../../../platform/preferences_store.ts';
+import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import { blockToMap, blocksFromList, jsonInt, jsonText, type JsonMap } from './block_json.ts';
 import { isJsonMap, parseExactJson } from './exact_json.ts';
 import { BlockRole, type TrainingBlock } from './training_block_model.ts';

@@ -6,7 +6,7 @@
  */
 import { Fragment, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
-import { ScaleDown } from '../../../shared/scale_down.tsx';
+import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import {
   BlockMeasure,
   BlockRole,

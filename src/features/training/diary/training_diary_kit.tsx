@@ -22,10 +22,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppText, FONT_MONO, FONT_SANS } from '../../../core/theme/app_text.ts';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
-import { ICON_STROKE, type AppIcon } from '../../../shared/app_icon.ts';
-import { GlassSurface } from '../../../shared/glass_surface.tsx';
-import { PressScale } from '../../../shared/press_scale.tsx';
-import { ScaleDown } from '../../../shared/scale_down.tsx';
+import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
+import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { BlockKind, BlockMeasure } from '../blocks/training_block_model.ts';
 import { diaryNumber, diaryTime } from './training_diary_data.ts';
 

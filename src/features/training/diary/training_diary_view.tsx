@@ -10,9 +10,9 @@
 import { ArrowUpRight, ChartLine, Copy, Link, Route, Trash2 } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
-import { ICON_STROKE } from '../../../shared/app_icon.ts';
-import { PressScale } from '../../../shared/press_scale.tsx';
-import { ScaleDown } from '../../../shared/scale_down.tsx';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import type { TrainingDetails } from '../../settings/data/training_details.ts';
 import type { TrainingListItem } from '../../settings/data/training_list_item.ts';
 import { BlockMeasure, type TrainingBlock } from '../blocks/training_block_model.ts';

@@ -2,8 +2,8 @@ import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
-import { GlassSurface } from '../../../shared/glass_surface.tsx';
-import { ScaleDown } from '../../../shared/scale_down.tsx';
+import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
+import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 
 /**
  * The figures of one interval of a work, every one already formatted by the

@@ -5,8 +5,8 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
-import { ICON_STROKE } from '../../../shared/app_icon.ts';
-import { ScaleDown } from '../../../shared/scale_down.tsx';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { REPORT_HR_COLOR, ReportMetric, SessionReportSurface, reportNumberStyle, type SessionReportValues } from './session_report.tsx';
 
 /** A tappable block announced as a button with its expanded state. */

@@ -1,0 +1,332 @@
+import type { MotionSensorKind } from '../sensors/motion_sensors.ts';
+
+/**
+ * The script of a synthetic row on the water: where and when it starts, the
+ * segments the crew rows (warm-up, pieces, rests, stops, turns), the water
+ * current, how the phone sits in the boat, how its receiver and sensors err,
+ * and the faults to play. Everything not given takes the defaults below;
+ * the same scenario with the same seed always gives the same row.
+ */
+export interface RowScenario {
+  /** Seeds every random part of the row. */
+  readonly seed: number;
+  /** Epoch ms of row time 0. */
+  readonly startMs?: number;
+  /** Where the boat lies at row time 0 (degrees). */
+  readonly start?: { readonly lat: number; readonly lon: number };
+  /** The bow's heading at row time 0, degrees clockwise from north. */
+  readonly headingDeg?: number;
+  readonly segments: readonly RowSegment[];
+  /** The water's drift over ground; the boat's ground speed is its water speed plus this. */
+  readonly current?: { readonly speedMps: number; readonly towardDeg: number };
+  readonly phone?: PhoneMount;
+  readonly boat?: Partial<BoatModel>;
+  readonly gps?: Partial<GpsErrorModel>;
+  readonly motion?: Partial<MotionModel>;
+  readonly faults?: readonly RowFault[];
+}
+
+export type RowSegmentKind = 'warmUp' | 'piece' | 'rest' | 'stop' | 'turn';
+
+/**
+ * One stretch of the row. A rowing segment (all but `stop`) has a stroke rate
+ * and a mean boat speed through the water; the boat's speed follows a change
+ * of target with a time constant (`BoatModel.speedTauS`), the rate changes at
+ * the first catch inside the segment. A stop lets the boat glide to rest and
+ * has no strokes. A turn turns the bow by `turnDeg` (positive: clockwise,
+ * to starboard) over the segment, smoothly, while paddling lightly.
+ */
+export interface RowSegment {
+  readonly kind: RowSegmentKind;
+  readonly durationS: number;
+  /** Strokes a minute; 0 for a stop. Defaults: 14 in a turn, else 0. */
+  readonly spm?: number;
+  /** Mean boat speed through the water, m/s. Defaults: 1.5 in a turn, else 0. */
+  readonly speedMps?: number;
+  /** Only for `turn`: the heading change, degrees. */
+  readonly turnDeg?: number;
+}
+
+/**
+ * The phone's attitude in the boat, given as yaw, then pitch, then roll
+ * (degrees, applied in that order) of the phone's axes against the boat's
+ * (x to the bow, y to port, z up); or drawn at random from the seed, every
+ * attitude equally likely (the default).
+ */
+export type PhoneMount =
+  | 'random'
+  | { readonly yawDeg: number; readonly pitchDeg: number; readonly rollDeg: number };
+
+export interface BoatModel {
+  /** Half the peak-to-peak speed swing inside a stroke, as a share of the mean speed. */
+  surge: number;
+  /** Time constant of the mean speed following a new target, s. */
+  speedTauS: number;
+  /** Standard deviation of each stroke's period around the scripted one, as a share. */
+  strokeJitter: number;
+  /** Bow-up pitch swing inside a stroke, degrees. */
+  pitchDeg: number;
+  /** Roll swing of the hull, degrees. */
+  rollDeg: number;
+  /** Heave (vertical) swing at twice the stroke rate while rowing, m. */
+  heaveM: number;
+  /** Slow wandering of the heading around the course, degrees. */
+  meanderDeg: number;
+}
+
+export interface GpsErrorModel {
+  /** The first fix comes this long after row time 0, s. */
+  firstFixS: number;
+  /** One fix a period, ms. */
+  intervalMs: number;
+  /** Where inside its period a fix is taken, ms. */
+  phaseMs: number;
+  /** Standard deviation of the fix time around its slot, ms. */
+  stampJitterMs: number;
+  /** Mean and spread of the delay from a fix's time to its arrival, ms. */
+  latencyMs: number;
+  latencyJitterMs: number;
+  /** Reported horizontal accuracy once settled, m. */
+  accuracyM: number;
+  /** Reported accuracy right after a cold start or a re-acquisition, m. */
+  coldAccuracyM: number;
+  /** Time constant of settling from cold to normal accuracy, s. */
+  settleS: number;
+  /** Stationary standard deviation of the slowly wandering position error, per axis, m (at normal accuracy). */
+  walkSigmaM: number;
+  /** Correlation time of that error, s. */
+  walkTauS: number;
+  /** Standard deviation of the white position noise on top, per axis, m. */
+  whiteSigmaM: number;
+  /** Standard deviation of the Doppler speed error, per axis, m/s. */
+  dopplerSigmaMps: number;
+  /** Reported speed accuracy once settled, m/s. */
+  speedAccuracyMps: number;
+}
+
+export interface MotionModel {
+  /** Sampling periods, ms (a phone's default for the gyroscope is 200 ms). */
+  accelerometerPeriodMs: number;
+  linearPeriodMs: number;
+  gyroscopePeriodMs: number;
+  /** Standard deviation of each sampling interval, as a share of the period. */
+  periodJitter: number;
+  /** `boot`: timestamps count from the phone's boot (`bootMs` at row time 0); `epoch`: epoch ms. */
+  timeBase: 'boot' | 'epoch';
+  bootMs: number;
+  /** White noise, per axis: m/s² for both accelerometers, rad/s for the gyroscope. */
+  accelerometerNoise: number;
+  linearNoise: number;
+  gyroscopeNoise: number;
+  /** Standard deviation of the constant bias of each axis. */
+  accelerometerBias: number;
+  gyroscopeBias: number;
+}
+
+/**
+ * Scripted faults, in row seconds (from `fromS` up to, not including, `toS`):
+ * - `gap`: no fixes arrive;
+ * - `outage`: no fixes arrive, then the receiver re-acquires from a cold
+ *   start (poor accuracy settling down, a fresh position error);
+ * - `degraded`: fixes report `accuracyM` and err accordingly, with a poor
+ *   speed accuracy;
+ * - `jump`: from `atS`, `fixes` fixes (1 by default) lie `metres` off toward
+ *   `bearingDeg` (to starboard of the course by default);
+ * - `staleStamp`: fixes arrive on time but their platform stamp is 0
+ *   (`zero`) or `offsetMs` off (`offset`, −180 000 by default);
+ * - `duplicate`: every fix arrives twice, the second copy a moment later
+ *   with the same stamp and position;
+ * - `motionGap`: the given sensors (all by default) deliver nothing.
+ */
+export type RowFault =
+  | { readonly kind: 'gap'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'outage'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'degraded'; readonly fromS: number; readonly toS: number; readonly accuracyM: number }
+  | {
+      readonly kind: 'jump';
+      readonly atS: number;
+      readonly metres: number;
+      readonly bearingDeg?: number;
+      readonly fixes?: number;
+    }
+  | {
+      readonly kind: 'staleStamp';
+      readonly fromS: number;
+      readonly toS: number;
+      readonly stamp: 'zero' | 'offset';
+      readonly offsetMs?: number;
+    }
+  | { readonly kind: 'duplicate'; readonly fromS: number; readonly toS: number }
+  | {
+      readonly kind: 'motionGap';
+      readonly fromS: number;
+      readonly toS: number;
+      readonly sensors?: readonly MotionSensorKind[];
+    };
+
+export const DEFAULT_BOAT: Readonly<BoatModel> = {
+  surge: 0.12,
+  speedTauS: 4,
+  strokeJitter: 0.02,
+  pitchDeg: 0.8,
+  rollDeg: 1.5,
+  heaveM: 0.01,
+  meanderDeg: 1.5,
+};
+
+export const DEFAULT_GPS: Readonly<GpsErrorModel> = {
+  firstFixS: 2,
+  intervalMs: 1000,
+  phaseMs: 350,
+  stampJitterMs: 15,
+  latencyMs: 120,
+  latencyJitterMs: 40,
+  accuracyM: 3.8,
+  coldAccuracyM: 35,
+  settleS: 6,
+  walkSigmaM: 1.5,
+  walkTauS: 60,
+  whiteSigmaM: 0.6,
+  dopplerSigmaMps: 0.08,
+  speedAccuracyMps: 0.25,
+};
+
+export const DEFAULT_MOTION: Readonly<MotionModel> = {
+  accelerometerPeriodMs: 20,
+  linearPeriodMs: 20,
+  gyroscopePeriodMs: 200,
+  periodJitter: 0.02,
+  timeBase: 'boot',
+  bootMs: 412_345_678,
+  accelerometerNoise: 0.06,
+  linearNoise: 0.06,
+  gyroscopeNoise: 0.004,
+  accelerometerBias: 0.02,
+  gyroscopeBias: 0.002,
+};
+
+export const DEFAULT_ROW_START_MS = Date.UTC(2026, 5, 1, 5, 0, 0);
+export const DEFAULT_ROW_START = { lat: 55.7512, lon: 37.4321 } as const;
+
+/** A scenario with every default filled in and checked. */
+export interface ResolvedRowScenario {
+  readonly seed: number;
+  readonly startMs: number;
+  readonly start: { readonly lat: number; readonly lon: number };
+  readonly headingDeg: number;
+  readonly segments: readonly ResolvedSegment[];
+  /** Row time (ms) at which the last segment ends; after it the boat lies still. */
+  readonly scriptedMs: number;
+  readonly current: { readonly speedMps: number; readonly towardDeg: number };
+  readonly phone: PhoneMount;
+  readonly boat: Readonly<BoatModel>;
+  readonly gps: Readonly<GpsErrorModel>;
+  readonly motion: Readonly<MotionModel>;
+  readonly faults: readonly RowFault[];
+}
+
+export interface ResolvedSegment {
+  readonly index: number;
+  readonly kind: RowSegmentKind;
+  /** Row time, ms. */
+  readonly fromMs: number;
+  readonly toMs: number;
+  readonly spm: number;
+  readonly speedMps: number;
+  readonly turnDeg: number;
+}
+
+export function resolveRowScenario(scenario: RowScenario): ResolvedRowScenario {
+  if (!Number.isFinite(scenario.seed)) throw new RangeError('row scenario: seed must be a number');
+  const segments: ResolvedSegment[] = [];
+  let at = 0;
+  scenario.segments.forEach((segment, index) => {
+    const turn = segment.kind === 'turn';
+    const spm = segment.kind === 'stop' ? 0 : (segment.spm ?? (turn ? 14 : 0));
+    const speedMps = segment.kind === 'stop' ? 0 : (segment.speedMps ?? (turn ? 1.5 : 0));
+    if (!(segment.durationS > 0) || !Number.isFinite(segment.durationS)) {
+      throw new RangeError(`row scenario: segment ${index} needs a positive duration`);
+    }
+    if (!(spm >= 0 && spm <= 60)) throw new RangeError(`row scenario: segment ${index} has a stroke rate outside 0…60`);
+    if (!(speedMps >= 0 && speedMps <= 8)) throw new RangeError(`row scenario: segment ${index} has a speed outside 0…8 m/s`);
+    if (segment.kind !== 'stop' && spm === 0 && speedMps > 0) {
+      throw new RangeError(`row scenario: segment ${index} moves without strokes`);
+    }
+    const durationMs = Math.round(segment.durationS * 1000);
+    segments.push({
+      index,
+      kind: segment.kind,
+      fromMs: at,
+      toMs: at + durationMs,
+      spm,
+      speedMps,
+      turnDeg: turn ? (segment.turnDeg ?? 180) : 0,
+    });
+    at += durationMs;
+  });
+  const current = scenario.current ?? { speedMps: 0, towardDeg: 0 };
+  if (!(current.speedMps >= 0 && current.speedMps < 3)) throw new RangeError('row scenario: current outside 0…3 m/s');
+  const motion = { ...DEFAULT_MOTION, ...scenario.motion };
+  for (const period of [motion.accelerometerPeriodMs, motion.linearPeriodMs, motion.gyroscopePeriodMs]) {
+    if (!(period >= 1)) throw new RangeError('row scenario: sampling periods must be at least 1 ms');
+  }
+  const gps = { ...DEFAULT_GPS, ...scenario.gps };
+  if (!(gps.intervalMs >= 100)) throw new RangeError('row scenario: fixes at least 100 ms apart');
+  return {
+    seed: scenario.seed,
+    startMs: scenario.startMs ?? DEFAULT_ROW_START_MS,
+    start: scenario.start ?? DEFAULT_ROW_START,
+    headingDeg: scenario.headingDeg ?? 90,
+    segments,
+    scriptedMs: at,
+    current,
+    phone: scenario.phone ?? 'random',
+    boat: { ...DEFAULT_BOAT, ...scenario.boat },
+    gps,
+    motion,
+    faults: scenario.faults ?? [],
+  };
+}
+
+/** Mean boat speed of a split (seconds per 500 m). */
+export function speedOfSplit(splitS: number): number {
+  return 500 / splitS;
+}
+
+/**
+ * The simulated phone's everyday row, about 44 minutes: a still start while
+ * the receiver settles, a warm-up, a turn, three pieces with rests, a stop,
+ * a turn back, a long steady piece and a cool-down, in a light current,
+ * with a short loss of fixes, one implausible jump, stale and duplicate
+ * stamps and a 45-s outage (a bridge) on the way.
+ */
+export function everydayRowScenario(seed = 1, startMs?: number): RowScenario {
+  return {
+    seed,
+    ...(startMs === undefined ? {} : { startMs }),
+    headingDeg: 75,
+    current: { speedMps: 0.15, towardDeg: 200 },
+    segments: [
+      { kind: 'stop', durationS: 25 },
+      { kind: 'warmUp', durationS: 480, spm: 20, speedMps: 3.3 },
+      { kind: 'turn', durationS: 40, turnDeg: 180 },
+      { kind: 'piece', durationS: 240, spm: 28, speedMps: 4.4 },
+      { kind: 'rest', durationS: 120, spm: 18, speedMps: 2.8 },
+      { kind: 'piece', durationS: 240, spm: 30, speedMps: 4.6 },
+      { kind: 'rest', durationS: 120, spm: 18, speedMps: 2.8 },
+      { kind: 'piece', durationS: 240, spm: 32, speedMps: 4.8 },
+      { kind: 'rest', durationS: 120, spm: 18, speedMps: 2.8 },
+      { kind: 'stop', durationS: 60 },
+      { kind: 'turn', durationS: 45, turnDeg: -180 },
+      { kind: 'piece', durationS: 600, spm: 24, speedMps: 4.1 },
+      { kind: 'rest', durationS: 300, spm: 18, speedMps: 3.0 },
+    ],
+    faults: [
+      { kind: 'gap', fromS: 300, toS: 308 },
+      { kind: 'jump', atS: 700, metres: 60 },
+      { kind: 'staleStamp', fromS: 900, toS: 905, stamp: 'zero' },
+      { kind: 'duplicate', fromS: 1000, toS: 1010 },
+      { kind: 'outage', fromS: 1900, toS: 1945 },
+    ],
+  };
+}

@@ -1,0 +1,8 @@
+import athleteGlassBackground from '../../../assets/textures/athlete_glass_background_soft.png';
+import auroraAuth from '../../../assets/textures/aurora_auth.jpg';
+
+/** The night-sky picture behind the sign-in pages in the glass look ("assets/textures/aurora_auth.jpg"). */
+export const AURORA_AUTH_TEXTURE: string = auroraAuth;
+
+/** The soft picture behind the athlete's four tabs ("assets/textures/athlete_glass_background_soft.png"), a region of it per tab. */
+export const ATHLETE_GLASS_TEXTURE: string = athleteGlassBackground;

@@ -1,0 +1,105 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { BLACK, cssAt } from '../../core/theme/color.ts';
+
+/** The app dialogs' scrim over the page. */
+export const APP_SCRIM = cssAt(BLACK, 0.54);
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The open layers, the top one last: only the top one answers Escape and holds the focus. */
+const _open: HTMLElement[] = [];
+
+export interface AppModalLayerProps {
+  /** Escape, or a tap on the scrim around the dialog. */
+  onDismiss: () => void;
+  /** `dialog` or `alertdialog`. */
+  role: 'dialog' | 'alertdialog';
+  /** The dialog's name: the id of its title, or a label. */
+  labelledBy?: string;
+  label?: string;
+  /** Room between the screen's edges and the dialog, px. */
+  padding: number;
+  /** The dialog box's look. */
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/**
+ * A modal layer over the whole page: the app's dialog scrim and one dialog
+ * centred on it, drawn at the end of the document. While it is the top
+ * layer, Escape dismisses it and the focus stays inside: it moves to the
+ * dialog when the layer opens, Tab cycles through what the dialog holds,
+ * and when the layer closes the focus goes back where it was.
+ */
+export function AppModalLayer({ onDismiss, role, labelledBy, label, padding, style, children }: AppModalLayerProps) {
+  const dialog = useRef<HTMLDivElement | null>(null);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  useEffect(() => {
+    const layer = dialog.current;
+    if (!layer) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    _open.push(layer);
+    const isTop = () => _open[_open.length - 1] === layer;
+    if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (!isTop()) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        dismiss.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const inside = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      const active = document.activeElement;
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      if (!first || !last) {
+        event.preventDefault();
+        layer.focus({ preventScroll: true });
+      } else if (event.shiftKey ? active === first || active === layer || !layer.contains(active) : active === last || !layer.contains(active)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus({ preventScroll: true });
+      }
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (isTop() && event.target instanceof Node && !layer.contains(event.target)) layer.focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocusIn);
+      const wasTop = isTop();
+      _open.splice(_open.indexOf(layer), 1);
+      if (wasTop && before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const layer = (
+    <div
+      data-modal-scrim
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dismiss.current();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1100,
+        background: APP_SCRIM,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div ref={dialog} role={role} aria-modal aria-labelledby={labelledBy} aria-label={label} tabIndex={-1} style={{ outline: 'none', ...style }}>
+        {children}
+      </div>
+    </div>
+  );
+  return typeof document === 'undefined' ? layer : createPortal(layer, document.body);
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { useMotion } from '../../core/motion/motion.ts';
+import type { PressHaptic } from '../../core/motion/app_haptics.ts';
+import { PressScale } from './press_scale.tsx';
+
+/** The press frame of the calls to action: fades to 40 % when not live, shrinks to 0.97 under the finger. */
+export function CtaPress({
+  live,
+  enabled,
+  haptic,
+  onPressed,
+  children,
+}: {
+  live: boolean;
+  enabled: boolean;
+  haptic: PressHaptic;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
+  const fadeMs = useMotion(180);
+  return (
+    <div data-live={live} style={{ opacity: live ? 1 : 0.4, transition: `opacity ${fadeMs}ms ease`, width: '100%' }}>
+      <PressScale
+        pressedScale={0.97}
+        haptic={haptic}
+        enabled={enabled}
+        onTap={() => {
+          if (enabled) onPressed();
+        }}
+      >
+        {children}
+      </PressScale>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { Inbox } from 'lucide-react';
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../../core/theme/app_colors.ts';
+import { AppTheme, type AppThemeData } from '../../core/theme/app_theme.tsx';
+import { WHITE, opacityOf, withOpacity } from '../../core/theme/color.ts';
+import { AppEmptyState } from './app_empty_state.tsx';
+import { AppInfoAlert } from './app_info_alert.tsx';
+import { AppPrimaryCta } from './app_primary_cta.tsx';
+import { AppTopBar } from './app_top_bar.tsx';
+import { GlassButton } from '../glass/glass_button.tsx';
+import { glassLook } from '../glass/glass_surface.tsx';
+import { KpLogo, shinePosition, shineStops } from './kp_logo.tsx';
+import { renderStatic } from '../testing/render_static.tsx';
+
+describe('empty states', () => {
+  it('partial without progress shows a 2 % sliver and an empty label', () => {
+    const html = renderStatic(<AppEmptyState variant="partial" icon={Inbox} title="Нет данных" text="Пока пусто" />);
+    expect(html).toContain('data-progress-share="0.02"');
+    expect(html).toMatch(/font-family:JetBrainsMono[^"]*"><\/div>/);
+  });
+
+  it('shows the action only with both a label and a callback, and an inline note without text shows its title alone', () => {
+    const full = (props: { onAction?: () => void }) =>
+      renderStatic(<AppEmptyState icon={Inbox} title="Нет тренировок" text="Запишите первую" actionLabel="Записать тренировку" {...props} />);
+    expect(full({})).not.toContain('Записать тренировку');
+    expect(full({ onAction: () => {} })).toContain('Записать тренировку');
+    const inline = (text: string) => renderStatic(<AppEmptyState variant="inline" icon={Inbox} title="Пусто" text={text} />);
+    expect(inline('')).toMatch(/min-width:0"><div [^>]*>Пусто<\/div><\/div>/);
+    expect(inline('Заметок нет')).toMatch(/>Пусто<\/div><div [^>]*>Заметок нет<\/div><\/div>/);
+  });
+});
+
+describe('chrome', () => {
+  it('AppTopBar with both a back button and a leading view shows the back button only', () => {
+    const html = renderStatic(<AppTopBar title="Экран" onBack={() => {}} leading={<i data-leading />} />);
+    expect(html).toContain('aria-label="Назад"');
+    expect(html).not.toContain('data-leading');
+  });
+
+  it.each<[string, { busy?: boolean; enabled?: boolean }, AppThemeData, RegExp, boolean]>([
+    ['busy and disabled: spinner at full opacity, no taps', { busy: true, enabled: false }, AppTheme.blue(), /data-live="true" style="opacity:1/, true],
+    ['disabled: dimmed, no glow', { enabled: false }, AppTheme.blue(), /data-live="false" style="opacity:0.4[\s\S]*box-shadow:none/, false],
+    ['white look: no glow, label in the background colour', {}, AppTheme.boatpaceWhite(), /box-shadow:none[\s\S]*color:rgb\(244, 247, 251\)/, false],
+    ['glass look: glows', {}, AppTheme.blue(), /box-shadow:0px 8px 28.71px -4px rgba\(59, 130, 246, 0.349\)/, false],
+  ])('AppPrimaryCta %s', (_name, props, theme, look, spinner) => {
+    const html = renderStatic(<AppPrimaryCta label="Сохранить" onPressed={() => {}} {...props} />, { theme });
+    expect(html).toMatch(look);
+    expect(html.includes('role="progressbar"')).toBe(spinner);
+    if (props.enabled === false) expect(html).not.toContain('tabindex');
+  });
+
+  it('GlassButton busy keeps full opacity without answering; disabled is at half with its label', () => {
+    const busy = renderStatic(<GlassButton label="Войти" busy onPressed={() => {}} />);
+    expect(busy).toMatch(/data-glass-button="true" style="width:100%;opacity:1/);
+    expect(busy).toContain('role="progressbar"');
+    expect(busy).not.toContain('role="button"');
+    const disabled = renderStatic(<GlassButton label="Войти" enabled={false} onPressed={() => {}} />);
+    expect(disabled).toMatch(/opacity:0.5/);
+    expect(disabled).toContain('Войти');
+    expect(disabled).not.toContain('role="button"');
+  });
+
+  it('AppInfoAlert hides a note that was seen and always shows one without a hint id', () => {
+    const seen = { has: () => true, mark: () => {} };
+    expect(renderStatic(<AppInfoAlert icon={Inbox} text="Заметка" hintId="h1" hints={seen} />)).not.toContain('Заметка');
+    expect(renderStatic(<AppInfoAlert icon={Inbox} text="Заметка" hints={seen} />)).toContain('Заметка');
+  });
+
+  it('KpLogo without shine draws the mark once; the glint enters before the mark and leaves past it', () => {
+    expect(renderStatic(<KpLogo size={64} />).match(/>KP</g)).toHaveLength(1);
+    expect(renderStatic(<KpLogo size={64} shine />).match(/>KP</g)).toHaveLength(2);
+    expect([shinePosition(0), shinePosition(1)]).toEqual([-0.3, expect.closeTo(1.3, 9)]);
+    expect(shineStops(-0.3)).toEqual([0, 0, 0]);
+    expect(shineStops(0.5)).toEqual([expect.closeTo(0.32, 9), 0.5, expect.closeTo(0.68, 9)]);
+  });
+});
+
+describe('glass surface', () => {
+  const colors = AppColors.blue();
+  const tint = withOpacity(colors.accent, 0.4);
+  it.each([
+    ['no scope: live blur, own fill and shadows', { enabled: true, dense: false }, { blur: true, fillOpacity: 0.4, shadow: 'own', highlight: false, border: 0.1 }],
+    ['blur switched off: nearly opaque, built-in shadow', { enabled: false, dense: false }, { blur: false, fillOpacity: 0.82, shadow: 0.24, highlight: false, border: 0.1 }],
+    ['dense: more opaque, stronger shadow and the edge highlight', { enabled: true, dense: true }, { blur: true, fillOpacity: 0.62, shadow: 0.28, highlight: true, border: 0.18 }],
+  ])('%s', (_name, scope, expected) => {
+    const own = [{ color: 0xff000000, blurRadius: 12 }];
+    const look = glassLook(colors, { tint, shadows: own, highlight: true }, scope);
+    expect(look.blur).toBe(expected.blur);
+    expect(opacityOf(look.fill)).toBeCloseTo(expected.fillOpacity, 2);
+    expect(opacityOf(look.border)).toBeCloseTo(expected.border, 2);
+    expect(look.highlight).toBe(expected.highlight);
+    if (expected.shadow === 'own') expect(look.shadows).toBe(own);
+    else expect(look.shadows).toEqual([expect.objectContaining({ spread: -10, offsetY: expected.shadow === 0.28 ? 12 : 8 })]);
+    if (expected.shadow !== 'own') expect(opacityOf(look.shadows[0]!.color)).toBeCloseTo(expected.shadow as number, 2);
+  });
+
+  it('defaults its fill to the surface at 36 % and its border to faint white', () => {
+    const look = glassLook(colors, {}, { enabled: true, dense: false });
+    expect(look.fill).toBe(withOpacity(colors.surface, 0.36));
+    expect(look.border).toBe(withOpacity(WHITE, 0.07));
+    expect(look.shadows).toEqual([]);
+  });
+});

@@ -1,0 +1,185 @@
+import { ChevronRight, CloudOff, Hourglass, Lock, Users } from 'lucide-react';
+import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import { useInRouterContext, useNavigate } from 'react-router';
+import type { AppColorRole } from '../../core/theme/app_colors.ts';
+import { AppText } from '../../core/theme/app_text.ts';
+import { useAppColors } from '../../core/theme/app_theme.tsx';
+import { cssAt, cssColor } from '../../core/theme/color.ts';
+import type { Listenable } from '../../core/utils/observable.ts';
+import { ICON_STROKE, type AppIcon } from '../ui/app_icon.ts';
+import { PressScale } from '../ui/press_scale.tsx';
+
+/** The kinds of health data whose visibility the banner tells. */
+export type PrivacyBannerScope = 'illness' | 'cyclePhase' | 'bp';
+
+/** A linked trainer as the banner names them. */
+export interface PrivacyBannerTrainer {
+  readonly shortName: string;
+}
+
+/** What the banner reads of the health-privacy store (the app's `HealthPrivacyStore`). */
+export interface HealthPrivacySource extends Listenable {
+  readonly loading: boolean;
+  readonly loaded: boolean;
+  readonly error: string | null;
+  /** The trainers who see this kind of data now. */
+  seeing(scope: PrivacyBannerScope): readonly PrivacyBannerTrainer[];
+  /** Loads once per person; ignored while a load runs or after one finished. */
+  load(): Promise<void>;
+}
+
+export const PRIVACY_SETTINGS_ROUTE = '/settings/privacy';
+
+const SECOND_LINES: Readonly<Record<PrivacyBannerScope, string>> = {
+  illness: 'данные о болезнях',
+  cyclePhase: 'фазу цикла',
+  bp: 'давление — видно всем тренерам',
+};
+
+/** "Видит: …" for one trainer, "Видят: …" for more; from four on the first two and " и ещё " the rest. */
+export function privacyNamesLine(trainers: readonly PrivacyBannerTrainer[]): string {
+  const names = trainers.map((t) => t.shortName);
+  if (names.length === 1) return `Видит: ${names[0]}`;
+  if (names.length <= 3) return `Видят: ${names.join(', ')}`;
+  return `Видят: ${names.slice(0, 2).join(', ')} и ещё ${names.length - 2}`;
+}
+
+export type PrivacyBannerKind = 'checking' | 'failed' | 'private' | 'shared';
+
+export interface PrivacyBannerLines {
+  readonly kind: PrivacyBannerKind;
+  readonly first: string;
+  readonly second: string;
+  readonly color: AppColorRole;
+}
+
+/**
+ * What the banner says. Until the person's list has been loaded it is
+ * "checking" — also before the load has started, so that it never claims
+ * that only the athlete sees the data before anybody looked.
+ */
+export function privacyBannerLines(source: Pick<HealthPrivacySource, 'loaded' | 'error' | 'seeing'>, scope: PrivacyBannerScope): PrivacyBannerLines {
+  const second = SECOND_LINES[scope];
+  if (!source.loaded) return { kind: 'checking', first: 'Проверяем, кто видит…', second, color: 'textMuted' };
+  if (source.error !== null) return { kind: 'failed', first: 'Не удалось проверить доступ', second, color: 'warning' };
+  const seeing = source.seeing(scope);
+  if (seeing.length === 0) return { kind: 'private', first: 'Только вы видите', second, color: 'success' };
+  return { kind: 'shared', first: privacyNamesLine(seeing), second, color: 'accent' };
+}
+
+/** The label screen readers announce for the banner's one button. */
+export function privacyBannerLabel(lines: Pick<PrivacyBannerLines, 'first' | 'second'>): string {
+  return `${lines.first}. ${lines.second}. Нажмите, чтобы открыть настройки приватности.`;
+}
+
+const ICONS: Readonly<Record<PrivacyBannerKind, AppIcon>> = {
+  checking: Hourglass,
+  failed: CloudOff,
+  private: Lock,
+  shared: Users,
+};
+
+const HealthPrivacyContext = createContext<HealthPrivacySource | null>(null);
+
+/** Provides the health-privacy store to the view tree (the root view places it). */
+export function HealthPrivacyScope({ store, children }: { store: HealthPrivacySource; children?: ReactNode }) {
+  return <HealthPrivacyContext.Provider value={store}>{children}</HealthPrivacyContext.Provider>;
+}
+
+/** The health-privacy store of the view tree; throws outside its scope. */
+export function useHealthPrivacy(): HealthPrivacySource {
+  const store = useContext(HealthPrivacyContext);
+  if (!store) throw new Error('useHealthPrivacy outside HealthPrivacyScope');
+  return store;
+}
+
+/** Re-renders on every notification of `source`. */
+function useRebuildOn(source: Listenable): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const off = source.subscribe(bump);
+    bump(); // a change between the render and the subscription
+    return off;
+  }, [source]);
+}
+
+/** The outer spacing every health screen gives the banner. */
+const OUTER = '12px 16px 18px 16px';
+
+/**
+ * One line under a health screen's content: which linked trainers see this
+ * kind of health data; a tap opens the privacy settings.
+ */
+export function PrivacyBanner({ scope }: { scope: PrivacyBannerScope }) {
+  return useInRouterContext() ? <RoutedPrivacyBanner scope={scope} /> : <PrivacyBannerView scope={scope} />;
+}
+
+function RoutedPrivacyBanner({ scope }: { scope: PrivacyBannerScope }) {
+  const navigate = useNavigate();
+  return <PrivacyBannerView scope={scope} onOpen={() => void navigate(PRIVACY_SETTINGS_ROUTE)} />;
+}
+
+function PrivacyBannerView({ scope, onOpen }: { scope: PrivacyBannerScope; onOpen?: () => void }) {
+  const c = useAppColors();
+  const store = useHealthPrivacy();
+  useRebuildOn(store);
+  const needsLoad = !store.loaded && !store.loading;
+
+  useEffect(() => {
+    if (!needsLoad) return;
+    store.load().catch((error: unknown) => console.debug('PrivacyBanner: load failed:', error));
+  }, [store, needsLoad]);
+
+  const lines = privacyBannerLines(store, scope);
+  const color = c[lines.color];
+  const Icon = ICONS[lines.kind];
+  return (
+    <div style={{ padding: OUTER }}>
+      <PressScale
+        pressedScale={0.99}
+        haptic="none"
+        onTap={onOpen ?? (() => {})}
+        aria-label={privacyBannerLabel(lines)}
+        data-testid={`privacy-banner-${scope}`}
+      >
+        <div
+          data-privacy-banner={lines.kind}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 48,
+            boxSizing: 'border-box',
+            padding: '10px 12px 10px 14px',
+            borderRadius: 10,
+            background: cssAt(color, 0.06),
+            border: `1px solid ${cssAt(color, 0.18)}`,
+          }}
+        >
+          <Icon size={16} color={cssColor(color)} strokeWidth={ICON_STROKE} aria-hidden />
+          <div style={{ width: 10, flex: 'none' }} />
+          <div aria-hidden style={{ flex: 1, minWidth: 0 }}>
+            <div
+              style={{
+                ...AppText.caption,
+                fontSize: 12,
+                fontWeight: 600,
+                lineHeight: 1.25,
+                color: cssColor(c.textPrimary),
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {lines.first}
+            </div>
+            <div style={{ height: 1 }} />
+            <div style={{ ...AppText.label, fontSize: 11, lineHeight: 1.25, color: cssColor(c.textMuted) }}>{lines.second}</div>
+          </div>
+          <ChevronRight size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
+        </div>
+      </PressScale>
+    </div>
+  );
+}
