@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRouter } from './app/app_router.tsx';
+import { AppRouter } from './app/app_navigation.ts';
 import { updateConfigOf } from './app/app_updates.ts';
 import { KpApp } from './app/kp_app.tsx';
-import { runStartup } from './app_startup.ts';
+import { runStartup } from './app/app_startup.ts';
 import { reportFrameworkError } from './core/diag/framework_errors.ts';
 import { installAppShell } from './platform/runtime/app_shell.ts';
 import { readDeviceMode } from './platform/runtime/device_mode.ts';

@@ -1,4 +1,4 @@
-import { runStartup } from '../../src/app_startup.ts';
+import { runStartup } from '../../src/app/app_startup.ts';
 import { ApiCache } from '../../src/core/api/api_cache.ts';
 import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
 import { SessionScope } from '../../src/core/session/session_scope.ts';

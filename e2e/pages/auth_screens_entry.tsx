@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
-import { runStartup } from '../../src/app_startup.ts';
+import { runStartup } from '../../src/app/app_startup.ts';
 import { AppDebug } from '../../src/core/debug/app_debug.ts';
 import { appRedirect } from '../../src/core/router/app_redirect.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';

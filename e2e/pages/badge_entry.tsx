@@ -12,6 +12,10 @@ import { createBrowserPlatform, installPlatform } from '../../src/platform/platf
 import { ApiClientScope } from '../../src/shared/ui/api_client_scope.tsx';
 import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../../src/shared/widgets/offline_badge.tsx';
+import { installAppFeatureTables } from '../../src/app/testing/feature_tables.ts';
+
+// The gateway's endpoint rules and the push kinds, as start-up installs them.
+installAppFeatureTables();
 
 // The offline badge over the browser's own storage and network, as the root
 // view lays it over a screen: the test signs in, writes, takes the server

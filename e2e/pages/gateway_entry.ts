@@ -8,6 +8,10 @@ import { StaleSocket } from '../../src/core/api/stale_socket.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import type { SocketChannel, WebSocketFactory } from '../../src/platform/network/web_socket_factory.ts';
+import { installAppFeatureTables } from '../../src/app/testing/feature_tables.ts';
+
+// The gateway's endpoint rules and the push kinds, as start-up installs them.
+installAppFeatureTables();
 
 // The gateway on a test page, over the browser's own storage and network:
 // the test signs in, calls, queues, flushes and watches stale topics here.

@@ -12,6 +12,10 @@ import { SimulatedAndroidUpdateHost } from '../../src/platform/channels/android_
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { AndroidUpdateBanner, AndroidUpdateScope } from '../../src/shared/widgets/android_update_banner.tsx';
 import { GlassBackdropScope } from '../../src/shared/glass/glass_surface.tsx';
+import { installAppFeatureTables } from '../../src/app/testing/feature_tables.ts';
+
+// The gateway's endpoint rules and the push kinds, as start-up installs them.
+installAppFeatureTables();
 
 // The update banner over a coordinator on the browser platform: the manifest
 // and the package come from the stand-in server's web-host paths (plain http

@@ -5,7 +5,6 @@ import { useReducedMotion } from '../core/motion/motion.ts';
 import { AppDebug } from '../core/debug/app_debug.ts';
 import { appRedirect, type RouteSession } from '../core/router/app_redirect.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
-import { ValueNotifier } from '../core/utils/observable.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { useAuthController } from '../features/auth/state/auth_scope.tsx';
 import { LegalGatePass } from '../features/legal/legal_gate_pass.ts';
@@ -13,85 +12,13 @@ import { AURORA_AUTH_TEXTURE } from '../shared/ui/app_assets.ts';
 import { AuroraBackground } from '../shared/glass/aurora_background.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
-import { RouteErrorPage } from './kp_app.tsx';
+import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
+import { RouteErrorPage } from './route_error_page.tsx';
 import { MainShell } from './main_shell.tsx';
 import { NotFoundPage } from './not_ready_page.tsx';
-import { PageRouteContext, type PageRoute } from './page_route.ts';
+import { PageRouteContext, type PageRoute } from '../core/router/page_route.ts';
 import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type HistoryAction, type StackEntry } from './page_stack.ts';
 import { StartLocation } from './start_location.ts';
-
-type DataRouter = ReturnType<typeof createBrowserRouter>;
-
-/** The state that history entries carry: the id of the navigating code's extra object, kept in memory. */
-interface _HistoryState {
-  readonly kpExtra?: number;
-}
-
-/** A view pushed on the root navigator, above every routed page. */
-interface _NavigatorEntry {
-  readonly page: AppPage;
-  readonly leaving: boolean;
-  readonly done: (result: unknown) => void;
-}
-
-/** The root navigator: full-screen views and app-wide dialogs above every routed page. */
-export class AppNavigator {
-  readonly entries = new ValueNotifier<readonly _NavigatorEntry[]>([]);
-
-  /** Shows `page` above everything; completes with the result it is popped with. */
-  push<T = unknown>(page: AppPage): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const entry: _NavigatorEntry = { page, leaving: false, done: (result) => resolve(result as T | undefined) };
-      this.entries.value = [...this.entries.value, entry];
-    });
-  }
-
-  get canPop(): boolean {
-    return this.entries.value.some((e) => !e.leaving);
-  }
-
-  /** Takes the top view away with its reverse run; false when there is none. */
-  pop(result?: unknown): boolean {
-    const list = this.entries.value;
-    const index = list.map((e) => e.leaving).lastIndexOf(false);
-    if (index < 0) return false;
-    const entry = list[index]!;
-    this.entries.value = list.map((e, i) => (i === index ? { ...e, leaving: true } : e));
-    entry.done(result);
-    return true;
-  }
-
-  _exited(page: AppPage): void {
-    this.entries.value = this.entries.value.filter((e) => e.page !== page);
-  }
-}
-
-let _router: DataRouter | null = null;
-let _navigator: AppNavigator | null = null;
-let _extraSeq = 0;
-const _extras = new Map<number, unknown>();
-
-function _state(extra: unknown): _HistoryState | undefined {
-  if (extra === undefined) return undefined;
-  const id = ++_extraSeq;
-  _extras.set(id, extra);
-  return { kpExtra: id };
-}
-
-/**
- * The extra object that the navigation to `location` passed along: one kept
- * in memory by `AppRouter.push` / `go` while it is known, else the history
- * state that a screen's own navigation carried.
- */
-export function extraOf(location: Pick<Location, 'state'>): unknown {
-  const state: unknown = location.state;
-  if (state === null || state === undefined) return undefined;
-  if (typeof state === 'object' && 'kpExtra' in state) {
-    const id = (state as _HistoryState).kpExtra;
-    return id === undefined ? undefined : _extras.get(id);
-  }
-  return state;
-}
 
 /** Where the redirect rules and the redirect-only routes send a location, or null to show it. */
 export function redirectFor(session: RouteSession, pathname: string, trainerMode: boolean, now: Date = new Date()): string | null {
@@ -101,86 +28,42 @@ export function redirectFor(session: RouteSession, pathname: string, trainerMode
   return resolved.type === 'redirect' ? resolved.to : null;
 }
 
-/** The app's one router: created once by the root view, reached from outside the view tree through these statics. */
-export class AppRouter {
-  private constructor() {}
-
-  /**
-   * Builds the router over the route table, with the redirect rules re-run
-   * on every sign-in state and trainer-mode change. The location the page
-   * was opened on is opened again once the sign-in state allows it.
-   */
-  static create(controller: AuthController): DataRouter {
-    if (_router) return _router;
-    const start = new StartLocation(`${window.location.pathname}${window.location.search}${window.location.hash}`);
-    const redirect = (pathname: string) => redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
-    const router = createBrowserRouter([
-      {
-        id: 'root',
-        Component: AppRouteStack,
-        HydrateFallback: () => null,
-        ErrorBoundary: RouteErrorPage,
-        shouldRevalidate: () => true,
-        loader: ({ request }) => {
-          const url = new URL(request.url);
-          const target = redirect(url.pathname);
-          if (target !== null) throw replace(target);
-          start.shown(`${url.pathname}${url.search}`);
-          return null;
-        },
-        children: routerRoutes(),
+/**
+ * Builds the app's one router over the route table, with the redirect rules
+ * re-run on every sign-in state and trainer-mode change, and hands it to
+ * `AppRouter`. The location the page was opened on is opened again once the
+ * sign-in state allows it.
+ */
+export function createAppRouter(controller: AuthController): DataRouter {
+  const existing = AppRouter.router;
+  if (existing) return existing;
+  const start = new StartLocation(`${window.location.pathname}${window.location.search}${window.location.hash}`);
+  const redirect = (pathname: string) => redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
+  const router = createBrowserRouter([
+    {
+      id: 'root',
+      Component: AppRouteStack,
+      HydrateFallback: () => null,
+      ErrorBoundary: RouteErrorPage,
+      shouldRevalidate: () => true,
+      loader: ({ request }) => {
+        const url = new URL(request.url);
+        const target = redirect(url.pathname);
+        if (target !== null) throw replace(target);
+        start.shown(`${url.pathname}${url.search}`);
+        return null;
       },
-    ]);
-    const refresh = () => {
-      const opened = start.take(controller.state, redirect);
-      void (opened !== null ? router.navigate(opened, { replace: true }) : router.revalidate());
-    };
-    controller.listen(refresh);
-    AppDebug.trainerMode.subscribe(refresh);
-    _navigator = new AppNavigator();
-    _router = router;
-    return router;
-  }
-
-  /** Opens `location` in place of the current one; false while no router exists, so the caller can keep it for later. */
-  static pushRoute(location: string): boolean {
-    if (!_router) return false;
-    void _router.navigate(location, { replace: true });
-    return true;
-  }
-
-  /** The root navigator for app-wide dialogs and full-screen views, or null before the router exists. */
-  static get navigator(): AppNavigator | null {
-    return _navigator;
-  }
-
-  /** Goes to `location` in place of the current one. */
-  static go(location: string, extra?: unknown): void {
-    void _router?.navigate(location, { replace: true, state: _state(extra) });
-  }
-
-  /** Opens `location` on top of the current page. */
-  static push(location: string, extra?: unknown): void {
-    void _router?.navigate(location, { state: _state(extra) });
-  }
-
-  /** Goes back one page, as the system back does. */
-  static pop(): void {
-    void _router?.navigate(-1);
-  }
-
-  /** The current location's path and query. */
-  static get location(): string {
-    const l = _router?.state.location;
-    return l ? `${l.pathname}${l.search}` : '';
-  }
-
-  /** For tests: forgets the router. */
-  static resetForTests(): void {
-    _router?.dispose();
-    _router = null;
-    _navigator = null;
-  }
+      children: routerRoutes(),
+    },
+  ]);
+  const refresh = () => {
+    const opened = start.take(controller.state, redirect);
+    void (opened !== null ? router.navigate(opened, { replace: true }) : router.revalidate());
+  };
+  controller.listen(refresh);
+  AppDebug.trainerMode.subscribe(refresh);
+  AppRouter.attach(router, new AppNavigator());
+  return router;
 }
 
 /** The backdrop of the sign-in pages' cross-fade: the background colour under the still aurora. */

@@ -1,5 +1,5 @@
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { RouterProvider, useRouteError } from 'react-router';
+import { RouterProvider } from 'react-router';
 import type { ApiClient } from '../core/api/api_client.ts';
 import type { AndroidUpdateCoordinator } from '../core/android_update/android_update_coordinator.ts';
 import { updateHoldBackReason } from '../core/android_update/update_hold_back.ts';
@@ -19,16 +19,12 @@ import { AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
 import { PageNavigatorScope } from '../shared/ui/page_navigator.ts';
 import { HealthPrivacyScope } from '../shared/widgets/privacy_banner.tsx';
-import { AppNavigatorHost, AppRouter } from './app_router.tsx';
+import { AppRouter } from './app_navigation.ts';
+import { AppNavigatorHost, createAppRouter } from './app_router.tsx';
 import { AppUpdates, createAppUpdateCoordinator } from './app_updates.ts';
-import { PlainPage } from './not_ready_page.tsx';
+import { FailedView } from './route_error_page.tsx';
 
 const THEME = AppTheme.blue();
-
-/** What a page shows in place of a view that failed. */
-function FailedView() {
-  return <PlainPage>Что-то пошло не так</PlainPage>;
-}
 
 /** Catches errors of the view tree outside the routed pages and hands them to the crash log. */
 class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
@@ -45,13 +41,6 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
   override render(): ReactNode {
     return this.state.failed ? <FailedView /> : this.props.children;
   }
-}
-
-/** The routed pages' error page: the error goes to the crash log. */
-export function RouteErrorPage() {
-  const error = useRouteError();
-  useEffect(() => reportFrameworkError(error), [error]);
-  return <FailedView />;
 }
 
 /**
@@ -73,7 +62,7 @@ export function KpApp({
   updates: AndroidUpdateConfig | null;
   deviceMode: string;
 }) {
-  const [router] = useState(() => AppRouter.create(authController));
+  const [router] = useState(() => createAppRouter(authController));
   const [privacyStore] = useState(() => new HealthPrivacyStore(new PrivacyRepository(apiClient)));
   const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
   useEffect(() => {

@@ -17,7 +17,7 @@ import { PressScale } from '../shared/ui/press_scale.tsx';
 import { RasterSampleLayers, SAMPLE_MARK, rasterContentStyle } from '../shared/glass/scene_batch.tsx';
 import { useElementSize } from '../shared/ui/use_element_size.ts';
 import type { ShellArea } from './app_routes.tsx';
-import { AppRouter } from './app_router.tsx';
+import { AppRouter } from './app_navigation.ts';
 
 export type BadgeKey = 'homeUnread';
 

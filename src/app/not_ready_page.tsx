@@ -4,7 +4,7 @@ import { cssColor } from '../core/theme/color.ts';
 import { AppTopBar } from '../shared/ui/app_top_bar.tsx';
 import { useAthleteGlassRaster } from '../shared/glass/athlete_glass_raster_scope.tsx';
 import { GlassSurface } from '../shared/glass/glass_surface.tsx';
-import { usePageRoute } from './page_route.ts';
+import { usePageRoute } from '../core/router/page_route.ts';
 import type { ReactNode } from 'react';
 
 /** A plain page: the top bar (with back while there is a page to go back to) and a centred text. */

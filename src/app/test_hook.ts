@@ -1,5 +1,5 @@
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
-import { AppRouter } from './app_router.tsx';
+import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
 
 /**

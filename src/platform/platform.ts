@@ -39,7 +39,7 @@ import {
 import { SeededRandom, WebCryptoRandom, type SecureRandom } from './runtime/secure_random.ts';
 import type { SecureStorage } from './storage/secure_storage.ts';
 import { SimulatedHttpTransport } from './network/simulated_http_transport.ts';
-import { SyntheticRowDevice } from './simulation/synthetic_row_device.ts';
+import { LazyRowFeed } from './simulation/lazy_row_feed.ts';
 import { WebCryptoSecureStorage } from './storage/web_crypto_secure_storage.ts';
 import { WebBluetoothCentral, webBluetooth } from './bluetooth/web_bluetooth_central.ts';
 import type { WebSocketFactory } from './network/web_socket_factory.ts';
@@ -159,7 +159,7 @@ function browserDevices(clock: Clock): DeviceFacilities {
 function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
   const foregroundService = new SimulatedForegroundService();
   const permissions = new SimulatedRuntimePermissions();
-  const row = new SyntheticRowDevice({ clock });
+  const row = new LazyRowFeed(clock);
   return {
     bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals() }),
     permissions,

@@ -3,6 +3,9 @@ import { FakeClock } from '../../platform/runtime/clock.ts';
 import { MemoryBoxStore } from '../../platform/storage/memory_box_store.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { ApiCache, requestKey } from './api_cache.ts';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 afterEach(() => SessionScope.clearForTests());
 

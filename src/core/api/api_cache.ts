@@ -1,5 +1,6 @@
 import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
+import { ApiConfig } from './api_config.ts';
 import { openBoxOrNull } from './open_box.ts';
 import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
@@ -68,7 +69,7 @@ export class ApiCache implements SessionScoped {
 
   /** Every path but "/healthz" and "/events" is cached. */
   static cacheable(path: string): boolean {
-    return !path.startsWith('/healthz') && !path.startsWith('/events');
+    return ApiConfig.cacheable(path);
   }
 
   get owner(): string | null {

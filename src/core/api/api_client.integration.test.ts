@@ -18,6 +18,9 @@ import { ApiException, ApiQueued, QUEUED_MESSAGE } from './api_exception.ts';
 import { ApiOutbox } from './api_outbox.ts';
 import { NetworkStatus } from './network_status.ts';
 import { StaleBus } from './stale_bus.ts';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 /** The real clock, but the gateway's pauses are noted and run 50 times faster. */
 class PacedClock extends SystemClock {

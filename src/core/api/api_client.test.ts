@@ -22,6 +22,9 @@ import { ApiCache } from './api_cache.ts';
 import { ApiClient, type GatewayOutbox } from './api_client.ts';
 import { ApiException, ApiQueued, BAD_ANSWER_MESSAGE } from './api_exception.ts';
 import { NetworkStatus } from './network_status.ts';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 afterEach(() => SessionScope.clearForTests());
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { utf8Encode } from '../../platform/runtime/codec.ts';
 import { ApiConfig } from './api_config.ts';
 import { ApiQueued, downloadError, networkError, parseErrorReply, retryAfterOf } from './api_exception.ts';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 const errorBody = (error: unknown) => ({ error });
 

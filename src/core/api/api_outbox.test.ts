@@ -14,6 +14,9 @@ import { ApiQueued } from './api_exception.ts';
 import { ApiOutbox, outboxEntryFromJson, outboxEntryToJson } from './api_outbox.ts';
 import { NetworkStatus } from './network_status.ts';
 import { StaleBus } from './stale_bus.ts';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 afterEach(() => SessionScope.clearForTests());
 

@@ -7,6 +7,7 @@ import { ValueNotifier } from '../utils/observable.ts';
 import type { ApiClient, GatewayOutbox, OutboxWrite } from './api_client.ts';
 import { ApiException } from './api_exception.ts';
 import { StaleBus } from './stale_bus.ts';
+import { ApiConfig } from './api_config.ts';
 import { StaleTopics } from './stale_topics.ts';
 
 /** One write waiting in the outbox. */
@@ -32,14 +33,6 @@ const MAX_PER_OWNER = 200;
 const STUCK_ATTEMPTS = 5;
 const STALE_AFTER_MS = 2_592_000_000; // 30 days
 const DAMAGED_MESSAGE = 'Запись повреждена и не может быть отправлена';
-
-const LABELS: Record<string, string> = {
-  '/trainings': 'тренировка',
-  '/ortho': 'ортопроба',
-  '/health/bp': 'замер давления',
-  '/health/illness/start': 'запись о болезни',
-  '/trainer/plan/copy-days/apply': 'копирование плана',
-};
 
 /** The entry as stored: always all ten keys, in this order. */
 export function outboxEntryToJson(entry: OutboxEntry): string {
@@ -171,7 +164,7 @@ export class ApiOutbox implements SessionScoped, GatewayOutbox {
   }
 
   static labelOf(entry: OutboxEntry): string {
-    return LABELS[entry.path] ?? 'запись';
+    return ApiConfig.outboxLabel(entry.path);
   }
 
   async add(write: OutboxWrite): Promise<OutboxEntry | null> {

@@ -5,6 +5,9 @@ import { StaleBus } from '../api/stale_bus.ts';
 import { OwnerSwitch } from '../session/owner_switch.ts';
 import { PushPermissionAutoEnabler } from './push_permission_auto_enabler.ts';
 import { PushService, registerPushAfterSwitch } from './push_service.ts';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 /** Records the topics it is asked to mark, and what had been shown by then. */
 class RecordingBus extends StaleBus {
@@ -37,7 +40,7 @@ function world(options: { token?: string } = {}) {
     failUnregister: false,
     routerReady: false,
     opened: [] as string[],
-    ownerSwitch: new OwnerSwitch(),
+    ownerSwitch: new OwnerSwitch({ steps: [], after: ['push'] }),
   };
   service.bind({
     isSignedIn: () => w.signedIn !== null,

@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform.ts';
 import type { PushMessage, PushMessaging } from '../../platform/notifications/push_messaging.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { StaleBus } from '../api/stale_bus.ts';
-import type { OwnerSwitch } from '../session/owner_switch.ts';
+import type { AfterSwitch, OwnerSwitch } from '../session/owner_switch.ts';
 import { pushRouteFor, pushStaleFor, pushTextFor } from './push_texts.ts';
 
 /** The one channel of the app's notifications. */
@@ -294,10 +294,16 @@ export function pushDeviceCalls(api: ApiClient): Pick<PushBindings, 'register' |
  * The owner switch's "push" task: after each switch to a person, the pending
  * token is registered and, right after that starts, the pending route opened.
  */
-export function registerPushAfterSwitch(ownerSwitch: OwnerSwitch, service: PushService = PushService.instance): void {
-  ownerSwitch.registerAfter('push', async () => {
-    const registering = service.registerPending();
-    service.deliverPending();
+export function pushAfterSwitch(service: () => PushService = () => PushService.instance): AfterSwitch {
+  return async () => {
+    const push = service();
+    const registering = push.registerPending();
+    push.deliverPending();
     await registering;
-  });
+  };
+}
+
+/** Takes the owner switch's "push" task for `service`. */
+export function registerPushAfterSwitch(ownerSwitch: OwnerSwitch, service: PushService = PushService.instance): void {
+  ownerSwitch.registerAfter('push', pushAfterSwitch(() => service));
 }

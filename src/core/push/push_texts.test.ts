@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isAppRoute, pushRouteFor, pushStaleFor, pushTextFor } from './push_texts.ts';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 describe('pushRouteFor', () => {
   it.each<[string, unknown, string]>([

@@ -6,59 +6,37 @@ export interface PushText {
 
 const GENERIC: PushText = { title: 'KP', body: 'Новое уведомление' };
 
-const TITLES: Readonly<Record<string, string>> = {
-  trainer_request: 'Запрос от тренера',
-  trainer_approved: 'Спортсмен подтвердил доступ',
-  trainer_reminder: 'Напоминание от тренера',
-  trainer_revoked: 'Доступ закрыт',
-  trainer_rejected: 'Запрос отклонён',
-  trainer_left: 'Тренер отключился',
-  trainer_connected: 'Тренер подключился',
-  trainer_requirements: 'Требования тренера',
-  assignment_new: 'Тренировка от тренера',
-  assignment_changed: 'План изменён',
-  assignment_revoked: 'Назначение снято',
-  reminder_training: 'Давно не было тренировок',
-  reminder_weight: 'Вес не записан',
-  reminder_ortho: 'Ортопроба не записана',
-  illness_checkin: 'Как самочувствие?',
-  recovery_done: 'Восстановление завершено',
-  athlete_illness_start: 'Обновление по спортсмену',
-};
+/** One kind of push message: its notification title and the stale topics it stands for. */
+export interface PushKind {
+  readonly kind: string;
+  readonly title: string;
+  /** Marked stale when such a message arrives, beside "/notifications" that every message marks. */
+  readonly staleTopics?: readonly string[];
+}
 
-const ASSIGNMENT_TOPICS = ['/trainer/plan', '/trainer/team', '/assignments'] as const;
-const LINK_TOPICS = ['/trainer/athletes', '/trainer/requests', '/privacy/trainers', '/trainer/team'] as const;
-const REQUIREMENT_TOPICS = ['/trainings/stats/home', '/trainer/requirements'] as const;
+let _kinds = new Map<string, PushKind>();
 
-const STALE: Readonly<Record<string, readonly string[]>> = {
-  assignment_new: ASSIGNMENT_TOPICS,
-  assignment_changed: ASSIGNMENT_TOPICS,
-  assignment_revoked: ASSIGNMENT_TOPICS,
-  trainer_request: LINK_TOPICS,
-  trainer_approved: LINK_TOPICS,
-  trainer_revoked: LINK_TOPICS,
-  trainer_rejected: LINK_TOPICS,
-  trainer_left: LINK_TOPICS,
-  trainer_connected: LINK_TOPICS,
-  trainer_requirements: REQUIREMENT_TOPICS,
-};
+/** Replaces the known message kinds (start-up installs those of every feature). */
+export function installPushKinds(kinds: readonly PushKind[]): void {
+  _kinds = new Map(kinds.map((kind) => [kind.kind, kind]));
+}
+
+function known(kind: unknown): PushKind | undefined {
+  return typeof kind === 'string' ? _kinds.get(kind) : undefined;
+}
 
 /** Where a message without a usable route leads. */
 export const DEFAULT_PUSH_ROUTE = '/notifications';
 
-function known<T>(table: Readonly<Record<string, T>>, kind: unknown): T | undefined {
-  return typeof kind === 'string' && Object.hasOwn(table, kind) ? table[kind] : undefined;
-}
-
 /** The notification text of a message kind; unknown, missing and "generic" kinds get the generic text. */
 export function pushTextFor(kind: unknown): PushText {
-  const title = known(TITLES, kind);
+  const title = known(kind)?.title;
   return title === undefined ? { ...GENERIC } : { title, body: null };
 }
 
 /** The stale topics a message kind stands for, beside "/notifications" that every message marks. */
 export function pushStaleFor(kind: unknown): readonly string[] {
-  return known(STALE, kind) ?? [];
+  return known(kind)?.staleTopics ?? [];
 }
 
 /**

@@ -1,56 +1,46 @@
 /**
- * The per-person world is switched in one fixed order. Each store takes its
- * step by registering under its name; a step nobody registered is skipped, so
- * stores added later join without changing the sign-in code. A failing step
- * is logged and the switch goes on.
+ * The per-person world is switched in one fixed order, which the app gives
+ * (its order table names every step and after-switch task). Each store takes
+ * its step by registering under its name; a step nobody registered is
+ * skipped, so stores added later join without changing the sign-in code. A
+ * failing step is logged and the switch goes on.
  */
-export const OWNER_SWITCH_STEPS = [
-  'speedPrefs',
-  'apiCache',
-  'apiOutbox',
-  'assistantChat',
-  'seenHints',
-  'trainingDraft',
-  'hrSessions',
-  'speedSessions',
-  'speedUploadLog',
-  'workoutHistory',
-  'c2FormHistory',
-  'sessionDiary',
-  'apiOutboxActivate',
-  'speedProfile',
-  'speedContext',
-  'deviceDocuments',
-] as const;
+export interface OwnerSwitchOrder {
+  /** Awaited in this order at every switch. */
+  readonly steps: readonly string[];
+  /** Started without waiting, in this order, after each switch to a person. */
+  readonly after: readonly string[];
+}
 
-/** Started without waiting, in this order, after each switch to a person. */
-export const AFTER_SWITCH_TASKS = ['staleSocket', 'hrRestore', 'push', 'speedRestore', 'documents', 'weather'] as const;
-
-export type OwnerSwitchStep = (typeof OWNER_SWITCH_STEPS)[number];
-export type AfterSwitchTask = (typeof AFTER_SWITCH_TASKS)[number];
 /** The owner id of a person, or null for nobody. */
 export type OwnerStep = (owner: string | null) => void | Promise<void>;
 export type AfterSwitch = (owner: string) => void | Promise<void>;
 
 export class OwnerSwitch {
-  private readonly _steps = new Map<OwnerSwitchStep, OwnerStep>();
-  private readonly _after = new Map<AfterSwitchTask, AfterSwitch>();
+  private readonly _steps = new Map<string, OwnerStep>();
+  private readonly _after = new Map<string, AfterSwitch>();
 
-  register(step: OwnerSwitchStep, run: OwnerStep): void {
+  constructor(private readonly _order: OwnerSwitchOrder) {}
+
+  /** Takes the step `step`; a name the order does not list is a mistake of the caller and throws. */
+  register(step: string, run: OwnerStep): void {
+    if (!this._order.steps.includes(step)) throw new Error(`owner switch: no step "${step}" in the order`);
     this._steps.set(step, run);
   }
 
-  registerAfter(task: AfterSwitchTask, run: AfterSwitch): void {
+  /** Takes the after-switch task `task`; a name the order does not list throws. */
+  registerAfter(task: string, run: AfterSwitch): void {
+    if (!this._order.after.includes(task)) throw new Error(`owner switch: no after-switch task "${task}" in the order`);
     this._after.set(task, run);
   }
 
-  has(step: OwnerSwitchStep | AfterSwitchTask): boolean {
-    return this._steps.has(step as OwnerSwitchStep) || this._after.has(step as AfterSwitchTask);
+  has(step: string): boolean {
+    return this._steps.has(step) || this._after.has(step);
   }
 
   /** Runs every registered step in order, each awaited; then, for a person, starts the after-switch tasks. */
   async run(owner: string | null): Promise<void> {
-    for (const name of OWNER_SWITCH_STEPS) {
+    for (const name of this._order.steps) {
       const step = this._steps.get(name);
       if (!step) continue;
       try {
@@ -60,7 +50,7 @@ export class OwnerSwitch {
       }
     }
     if (owner === null) return;
-    for (const name of AFTER_SWITCH_TASKS) {
+    for (const name of this._order.after) {
       const task = this._after.get(name);
       if (!task) continue;
       try {

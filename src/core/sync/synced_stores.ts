@@ -1,6 +1,5 @@
 import { platform } from '../../platform/platform.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
-import { DeviceDocuments } from './device_documents.ts';
 import { SyncedDocument } from './synced_document.ts';
 
 /** A local store that exports its state as one text and imports one from the server. */
@@ -10,7 +9,7 @@ export interface DocumentStore {
 }
 
 /** Forwards to a store's own export and import. */
-class _Adapter extends SyncedDocument {
+class _StoreDocument extends SyncedDocument {
   constructor(
     readonly kind: string,
     private readonly _export: () => Promise<string | null>,
@@ -127,76 +126,16 @@ function _itemText(item: unknown): string {
   return typeof item === 'string' ? item : JSON.stringify(item);
 }
 
-/** The keys of the on-water settings document, in order. */
-export const SPEED_SETTINGS_KEYS: readonly string[] = [
-  'speed.countdown_s',
-  'speed.spm_channel',
-  'speed.board_rules',
-  'speed.split_mode',
-  'speed.sensor_log',
-  'speed.auto_diary',
-  'speed.auto_hr_recovery',
-  'speed.antilag_shadow_learn',
-  'speed.set_ready',
-  'speed_high_rate',
-  'speed.sounds',
-  'speed.board_lock',
-  'speed.segment_signals',
-  'speed.gong_lead',
-  'speed.white_theme',
-];
-
-/** The local stores that take part in document sync; a store the app does not have yet is left out. */
-export interface SyncedStores {
-  /** The stroke-profile store ("speed_profile"). */
-  speedProfile?: DocumentStore;
-  /** The boat-context store ("speed_context"). */
-  speedContext?: DocumentStore;
-  /** The technique store ("speed_technique"): imports only, never sends. */
-  technique?: Pick<DocumentStore, 'importDocument'>;
-  /** The preference key of the current owner's training templates ("training_templates"). */
-  trainingTemplatesKey?: () => string;
-  /** Re-reads the on-water preferences after their document was imported ("speed_settings"). */
-  speedSettingsReload?: () => Promise<void>;
-  /** The saved on-water workout forms ("speed_forms"). */
-  speedForms?: DocumentStore;
-  /** The saved ergometer work forms ("c2_forms"). */
-  c2Forms?: DocumentStore;
-}
-
-export interface RegisterSyncedStoresOptions {
-  documents?: Pick<DeviceDocuments, 'register'>;
-  preferences?: PreferencesStore;
-}
-
-function adapter(kind: string, store: DocumentStore): _Adapter {
-  return new _Adapter(
+/** The synced document `kind` over a store's own export and import. */
+export function storeDocument(kind: string, store: DocumentStore): SyncedDocument {
+  return new _StoreDocument(
     kind,
     () => store.exportDocument(),
     (text) => store.importDocument(text),
   );
 }
 
-/**
- * Registers the synced documents of the given stores with `DeviceDocuments`,
- * in the order in which a pull visits them; answers what was registered.
- * Runs once at start-up, after the local stores are open and before `bind`.
- */
-export function registerSyncedStores(stores: SyncedStores, options: RegisterSyncedStoresOptions = {}): SyncedDocument[] {
-  const documents = options.documents ?? DeviceDocuments.instance;
-  const prefs = () => options.preferences ?? platform().preferences;
-  const candidates: Array<SyncedDocument | null> = [
-    stores.speedProfile ? adapter('speed_profile', stores.speedProfile) : null,
-    stores.speedContext ? adapter('speed_context', stores.speedContext) : null,
-    stores.technique
-      ? new _Adapter('speed_technique', async () => null, (text) => stores.technique!.importDocument(text))
-      : null,
-    stores.trainingTemplatesKey ? new PrefsDocument('training_templates', stores.trainingTemplatesKey, prefs()) : null,
-    stores.speedSettingsReload
-      ? new PrefsBundleDocument('speed_settings', SPEED_SETTINGS_KEYS, stores.speedSettingsReload, prefs())
-      : null,
-    stores.speedForms ? adapter('speed_forms', stores.speedForms) : null,
-    stores.c2Forms ? adapter('c2_forms', stores.c2Forms) : null,
-  ];
-  return candidates.filter((document) => document !== null).map((document) => documents.register(document));
+/** A document that is only ever taken from the server and never sent. */
+export function importOnlyDocument(kind: string, store: Pick<DocumentStore, 'importDocument'>): SyncedDocument {
+  return new _StoreDocument(kind, async () => null, (text) => store.importDocument(text));
 }

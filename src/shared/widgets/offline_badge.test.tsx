@@ -11,6 +11,9 @@ import { OfflineBadge } from './offline_badge.tsx';
 import { badgeChips, OfflineBadgeModel, type BadgeGateway, type BadgeOutbox } from './offline_badge_model.ts';
 import { renderStatic } from '../testing/render_static.tsx';
 import { canRetry, nameOf, UnsentStuckDialog } from './unsent_stuck_dialog.tsx';
+import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 const DAY = 86_400_000;
 

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../platform/runtime/clock.ts';
-import { OWNER_SWITCH_STEPS, OwnerSwitch } from '../../../core/session/owner_switch.ts';
+import { OWNER_SWITCH_ORDER } from '../../../app/feature_order.ts';
+import { OwnerSwitch } from '../../../core/session/owner_switch.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { Athlete, type AuthState } from '../data/athlete.ts';
 import { AuthException, type AuthRepository, type SessionConfirmation } from '../data/auth_repository.ts';
 import { AuthController, AuthStarted, LogoutRequested, type AuthHooks } from './auth_controller.ts';
+
+const OWNER_SWITCH_STEPS = OWNER_SWITCH_ORDER.steps;
 
 afterEach(() => SessionScope.clearForTests());
 
@@ -51,7 +54,7 @@ class FakeRepository {
 function setup() {
   const log: string[] = [];
   const repo = new FakeRepository(log);
-  const ownerSwitch = new OwnerSwitch();
+  const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
   for (const step of OWNER_SWITCH_STEPS) ownerSwitch.register(step, (owner) => void log.push(`${step}:${owner}`));
   ownerSwitch.registerAfter('staleSocket', (owner) => void log.push(`after:${owner}`));
   let maxHr = 0;
@@ -146,7 +149,7 @@ describe('AuthController owner switch and sign-out', () => {
 
   it('a failing store step is logged and the switch goes on', async () => {
     const { controller, log } = setup();
-    const broken = new OwnerSwitch();
+    const broken = new OwnerSwitch(OWNER_SWITCH_ORDER);
     broken.register('apiCache', () => {
       throw new Error('disk');
     });

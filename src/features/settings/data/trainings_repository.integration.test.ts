@@ -23,6 +23,9 @@ import { MemorySecureStorage } from '../../../platform/storage/memory_secure_sto
 import { WebCryptoRandom } from '../../../platform/runtime/secure_random.ts';
 import { BLOCKS_FIXTURE, LEGACY_FIXTURE } from '../../training/diary/testing/diary_fixtures.ts';
 import { TRAINING_STALE_TOPICS, TrainingsRepository } from './trainings_repository.ts';
+import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
+
+installAppFeatureTables();
 
 /** The gateway's pauses are noted and run 50 times faster. */
 class PacedClock extends SystemClock {

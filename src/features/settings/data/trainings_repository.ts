@@ -15,16 +15,16 @@ import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { isJsonMap } from '../../training/blocks/exact_json.ts';
+import { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 import { TrainingDetails } from './training_details.ts';
 import { TrainingListItem, optionalNumber, optionalText, parseIsoDateTime, readTrainingDate } from './training_list_item.ts';
 
 export { TrainingDetails, TrainingReportSection } from './training_details.ts';
 export { TrainingListItem } from './training_list_item.ts';
 
-type Json = Record<string, unknown>;
+export { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 
-/** What a change of the athlete's trainings makes stale, in the order they are marked. */
-export const TRAINING_STALE_TOPICS: readonly string[] = ['/trainings', '/trainer/plan', '/trainer/team', '/assignments'];
+type Json = Record<string, unknown>;
 
 export const TRAININGS_PER_PAGE = 50;
 /** The calendar reads at most this many pages (2,000 trainings). */

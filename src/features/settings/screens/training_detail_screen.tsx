@@ -27,7 +27,7 @@ import type { TrainingDetails } from '../data/training_details.ts';
 import type { TrainingListItem } from '../data/training_list_item.ts';
 import type { TrainingsRepository } from '../data/trainings_repository.ts';
 import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
-import { usePageRoute } from '../../../app/page_route.ts';
+import { usePageRoute } from '../../../core/router/page_route.ts';
 
 interface _State {
   item: TrainingListItem | null;

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runStartup } from './app_startup.ts';
-import { ApiCache } from './core/api/api_cache.ts';
-import { ApiOutbox } from './core/api/api_outbox.ts';
-import { StaleFeed } from './core/api/stale_feed.ts';
-import { StaleSocket } from './core/api/stale_socket.ts';
-import { CrashLog } from './core/diag/crash_log.ts';
-import { AppDebug } from './core/debug/app_debug.ts';
-import { SessionScope } from './core/session/session_scope.ts';
-import { TrainerModePrefs } from './core/prefs/trainer_mode_prefs.ts';
-import { flushMicrotasks } from './platform/runtime/clock.ts';
-import { MemoryPreferences } from './platform/storage/memory_preferences.ts';
-import { createMemoryPlatform, installPlatform } from './platform/platform.ts';
-import { jsonReply, SimulatedHttpTransport } from './platform/network/simulated_http_transport.ts';
+import { ApiCache } from '../core/api/api_cache.ts';
+import { ApiOutbox } from '../core/api/api_outbox.ts';
+import { StaleFeed } from '../core/api/stale_feed.ts';
+import { StaleSocket } from '../core/api/stale_socket.ts';
+import { CrashLog } from '../core/diag/crash_log.ts';
+import { AppDebug } from '../core/debug/app_debug.ts';
+import { SessionScope } from '../core/session/session_scope.ts';
+import { TrainerModePrefs } from '../core/prefs/trainer_mode_prefs.ts';
+import { flushMicrotasks } from '../platform/runtime/clock.ts';
+import { MemoryPreferences } from '../platform/storage/memory_preferences.ts';
+import { createMemoryPlatform, installPlatform } from '../platform/platform.ts';
+import { jsonReply, SimulatedHttpTransport } from '../platform/network/simulated_http_transport.ts';
 
 afterEach(() => {
   SessionScope.clearForTests();

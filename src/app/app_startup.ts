@@ -1,0 +1,133 @@
+import { ApiCache } from '../core/api/api_cache.ts';
+import { ApiClient } from '../core/api/api_client.ts';
+import { ApiOutbox } from '../core/api/api_outbox.ts';
+import { CrashLog, crashReportUpload, mayReportCrashes } from '../core/diag/crash_log.ts';
+import { FrameworkErrors } from '../core/diag/framework_errors.ts';
+import type { FeatureManifest, ServiceStepContext, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
+import { PushService } from '../core/push/push_service.ts';
+import { OwnerSwitch } from '../core/session/owner_switch.ts';
+import { SessionScope } from '../core/session/session_scope.ts';
+import { TokenStorage } from '../core/storage/token_storage.ts';
+import { DeviceDocuments } from '../core/sync/device_documents.ts';
+import { AuthRepository } from '../features/auth/data/auth_repository.ts';
+import type { AuthState } from '../features/auth/data/athlete.ts';
+import { AuthController, AuthStarted, LogoutRequested, defaultAuthHooks } from '../features/auth/state/auth_controller.ts';
+import type { Platform } from '../platform/platform.ts';
+import { composeSyncedDocuments, installFeatureTables, registerOwnerSteps, startupSteps } from './app_tables.ts';
+import { OWNER_SWITCH_ORDER, STORE_GROUP_LOG_PREFIX } from './feature_order.ts';
+import { FEATURES } from './features.ts';
+
+export interface AppServices {
+  platform: Platform;
+  tokens: TokenStorage;
+  api: ApiClient;
+  controller: AuthController;
+  ownerSwitch: OwnerSwitch;
+}
+
+export interface StartupOptions {
+  /** Absolute base URL of the REST API. */
+  baseUrl: string;
+  /** Where the debug lines go. */
+  log?: (line: string) => void;
+  /** Opens an app route, for tapped push messages (the router's, once it exists). */
+  openRoute?: (route: string) => boolean;
+  /** What makes up the app (every feature, by default). */
+  features?: readonly FeatureManifest[];
+}
+
+function describe(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  return `${String(error)}\n${stack}`;
+}
+
+/** The signed-in person's owner id, or null. */
+function personOf(state: AuthState): string | null {
+  return state.status === 'authenticated' && state.athlete ? state.athlete.ownerId : null;
+}
+
+/**
+ * Runs one store group guarded: a failing step logs the group's line and
+ * skips the rest of the group. The preferences group opens the preferences
+ * store first and, when anything in it fails, installs its steps' in-memory
+ * stand-ins instead.
+ */
+async function runStoreGroup(group: StoreGroup, features: readonly FeatureManifest[], context: StoreStepContext): Promise<void> {
+  const steps = startupSteps(features, group);
+  try {
+    if (group === 'preferences') await context.platform.preferences.load();
+    for (const step of steps) await step.run(context);
+  } catch (error) {
+    context.log(`${STORE_GROUP_LOG_PREFIX[group]}${describe(error)}`);
+    if (group === 'preferences') for (const step of steps) step.withoutPreferences?.(context);
+  }
+}
+
+/**
+ * Brings the app from nothing to its services, in a fixed order: the store
+ * groups of every feature, the gateway and sign-in, then the services. What
+ * each feature adds comes from its manifest, in the orders of the app's
+ * order table.
+ */
+export async function runStartup(p: Platform, options: StartupOptions): Promise<AppServices> {
+  const log = options.log ?? ((line: string) => console.debug(line));
+  const features = options.features ?? FEATURES;
+  installFeatureTables(features);
+
+  // 1. Errors of the view tree go to the debug log until the crash log wraps the hook.
+  FrameworkErrors.hook = (error, info) => log(`view error: ${describe(error)}${info.componentStack ?? ''}`);
+
+  // 2–5. The store groups.
+  const storeContext: StoreStepContext = { platform: p, log };
+  for (const group of ['preferences', 'localStores', 'gatewayStores', 'weather'] as const) await runStoreGroup(group, features, storeContext);
+
+  // 6. Gateway and sign-in.
+  let controller: AuthController | null = null;
+  const signedIn = () => controller?.state.status === 'authenticated';
+  const tokens = new TokenStorage(p.secureStorage, p.preferences, p.random, p.clock);
+  const api = new ApiClient(
+    () => {
+      if (!controller) throw new Error('sign-out before the sign-in state machine exists');
+      controller.add(LogoutRequested);
+    },
+    tokens,
+    { transport: p.http, baseUrl: options.baseUrl, clock: p.clock, random: p.random, cache: ApiCache.instance, outbox: ApiOutbox.instance },
+  );
+  const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
+  const push = PushService.instance;
+  const repository = new AuthRepository(tokens, api, p.preferences, () => push);
+  controller = new AuthController(repository, defaultAuthHooks(ownerSwitch, () => push.clearPendingRoute()));
+  const auth = controller;
+  registerOwnerSteps(ownerSwitch, features);
+  auth.add(AuthStarted);
+  SessionScope.setAuthorizationCallback(signedIn);
+  CrashLog.configureReporter(crashReportUpload(api), mayReportCrashes);
+  auth.listen((state) => {
+    if (state.status === 'authenticated') void CrashLog.flush();
+  });
+
+  // 7. Services; the synced documents of every feature are registered before the documents are bound.
+  const serviceContext: ServiceStepContext = {
+    ...storeContext,
+    api,
+    tokens,
+    ownerSwitch,
+    baseUrl: options.baseUrl,
+    isSignedIn: signedIn,
+    person: { current: () => personOf(auth.state), listen: (listener) => auth.listen((state) => listener(personOf(state))) },
+    ...(options.openRoute ? { openRoute: options.openRoute } : {}),
+  };
+  const registerDocuments: FeatureManifest = {
+    name: 'app',
+    startup: [
+      {
+        name: 'syncedDocuments',
+        group: 'services',
+        run: () => composeSyncedDocuments(features, p).forEach((document) => DeviceDocuments.instance.register(document)),
+      },
+    ],
+  };
+  for (const step of startupSteps([...features, registerDocuments], 'services')) await step.run(serviceContext);
+
+  return { platform: p, tokens, api, controller: auth, ownerSwitch };
+}

@@ -1,0 +1,15 @@
+import { coreManifest } from '../core/core_manifest.ts';
+import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
+import { authManifest } from '../features/auth/auth_manifest.tsx';
+import { settingsManifest } from '../features/settings/settings_manifest.ts';
+import { trainingManifest } from '../features/training/training_manifest.ts';
+import { notBuiltFeatures } from './features_not_built.tsx';
+
+/** What makes up the app: the core services and each feature, one line each; the not-built table last. */
+export const FEATURES: readonly FeatureManifest[] = [
+  coreManifest,
+  authManifest,
+  trainingManifest,
+  settingsManifest,
+  notBuiltFeatures,
+];

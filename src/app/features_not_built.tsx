@@ -1,0 +1,193 @@
+import type { EndpointPolicy } from '../core/api/api_config.ts';
+import type { PushKind } from '../core/push/push_texts.ts';
+import type { RouteSession } from '../core/router/app_redirect.ts';
+import { intParam, localDay, parseDateTime, tempoList } from '../core/router/route_args.ts';
+import {
+  hasExtra,
+  id,
+  isText,
+  passExtra,
+  queryIs,
+  screen,
+  text,
+  type RouteContribution,
+  type ShellArea,
+} from '../core/router/route_table.ts';
+import { NoDataPage, NotReadyPage } from './not_ready_page.tsx';
+
+/**
+ * What the features that are not built yet add to the app: their routes
+ * (each opens the not-ready page, or a fallback for a missing payload), the
+ * gateway rules of their paths and their push message kinds. A feature that
+ * lands moves its lines from here into its own manifest, so this table only
+ * shrinks.
+ */
+
+const tab = (shell: ShellArea, ...args: Parameters<typeof screen>): RouteContribution => ({ shell, route: screen(...args) });
+
+/** A one-field record holding a date: `[date]`. */
+function focusDateOf(extra: unknown): Date | null {
+  if (!Array.isArray(extra) || extra.length !== 1) return null;
+  const [value] = extra as unknown[];
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
+}
+
+function legalAccepted(session: RouteSession): boolean {
+  const a = session.athlete;
+  return session.status === 'authenticated' && !!a && a.hasLegalAccepted11 && a.legalAccepted11;
+}
+
+const ROUTES: readonly RouteContribution[] = [
+  screen('/onboarding', 'OnboardingFlowScreen', 'authCrossFade'),
+  tab('athlete', '', 'HomeCompactScreen', 'tabSwitch'),
+  tab('athlete', 'splits', 'ProgressCompactScreen', 'tabSwitch', () => ({ viewContext: null })),
+  tab('athlete', 'progress', 'ProgressHubScreen', 'crossFade'),
+  tab('athlete', 'details', 'HealthPanelScreen', 'tabSwitch'),
+  tab('athlete', 'settings', 'SettingsMainScreen', 'tabSwitch'),
+  tab('trainer', '', 'TrainerTeamDashboardScreen', 'crossFade'),
+  tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
+  tab('trainer', 'health', 'TrainerTeamScreen', 'crossFade'),
+  tab('trainer', 'health/roster', 'TrainerRosterScreen', 'crossFade'),
+  tab('trainer', 'health/misses', 'TrainerMissesScreen', 'crossFade'),
+  tab('trainer', 'health/requirements', 'TrainerRequirementsScreen', 'crossFade'),
+  tab('trainer', 'me', 'TrainerMeScreen', 'crossFade'),
+  screen('/team/actions', 'TrainerActionsScreen'),
+  screen('/team/plan', 'PlanScreen'),
+  screen('/team/plan/day', 'DayReviewScreen', 'slideUp', (input) => ({ day: localDay(parseDateTime(input.query.get('date')) ?? input.now) })),
+  screen('/team/athlete/:id/week', 'AthleteWeekScreen', 'slideUp', (input) => ({
+    athleteId: intParam(input.params.id, 0),
+    name: input.query.get('name') ?? 'Спортсмен',
+  })),
+  screen('/team/c2', 'C2TrainerModuleScreen', 'slideUp', queryIs('reportTab', 'tab', 'report')),
+  screen('/team/c2-session/:id', 'C2SessionRoomScreen', 'slideUp', id('sessionId')),
+  screen('/team/c2-session/:id/summary', 'C2SessionSummaryScreen', 'slideUp', (input) => ({ ...id('sessionId')(input), ...passExtra(input) })),
+  screen('/team/c2-session/:id/report', 'C2SessionReportScreen', 'slideUp', id('sessionId')),
+  screen('/c2', 'C2AthleteModuleScreen', 'slideUp', queryIs('reportTab', 'tab', 'report')),
+  screen('/c2-session', 'C2SessionConnectScreen'),
+  screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId')),
+  screen('/team/crews', 'CrewsScreen'),
+  screen('/assignments', 'MyAssignmentsScreen'),
+  screen('/team/add', 'TrainerAddAthleteScreen'),
+  screen('/team/squad', 'TrainerSquadScreen'),
+  { path: '/training/select', redirectTo: '/assistant' },
+  screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
+  screen('/training/new', 'BlocksTrainingScreen', 'slideUp', passExtra),
+  screen('/training/control', 'ControlTrainingScreen', 'slideUp', passExtra),
+  screen('/training/edit/:id', 'BlocksTrainingScreen', 'slideUp', text('trainingId', 'id')),
+  screen('/training/done', 'TrainingConfirmScreen', 'slideUp', passExtra, {
+    build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных тренировки" />),
+  }),
+  screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
+  screen('/hr', 'HrRecordScreen', 'slideUp', () => ({ recordingOnly: false }), {
+    children: [screen('recording', 'HrRecordScreen', 'slideUp', () => ({ recordingOnly: true }))],
+  }),
+  screen('/boatpace', 'BoatpaceScreen'),
+  screen('/boatpace/replay', 'SpeedLogReplayScreen'),
+  screen('/hr/sensor', 'HrSensorScreen'),
+  screen('/hr/history', 'HrHistoryScreen'),
+  screen('/health', 'HealthHubScreen'),
+  screen('/health/illness/new', 'IllnessNewScreen', 'slideUp', (input) => ({ backDate: parseDateTime(input.query.get('backdate')) })),
+  screen('/health/illness/active', 'IllnessActiveScreen'),
+  screen('/health/illness/history', 'IllnessHistoryScreen'),
+  screen('/health/cycle', 'CycleOverviewScreen'),
+  screen('/health/cycle/calendar', 'CycleCalendarScreen', 'slideUp', (input) => ({
+    focusDate: focusDateOf(input.extra),
+    marking: input.query.get('mark') === '1',
+  })),
+  screen('/health/cycle/day/:date', 'CycleDayEntryScreen', 'slideUp', text('day', 'date')),
+  screen('/health/cycle/correlations', 'CycleCorrelationsScreen'),
+  screen('/health/cycle/faq', 'CycleFaqScreen'),
+  screen('/health/illness/analytics', 'IllnessAnalyticsScreen'),
+  screen('/health/bp', 'BPDiaryScreen'),
+  screen('/health/ortho-week', 'OrthoWeekScreen'),
+  screen('/charts/load_calendar', 'LoadCalendarScreen'),
+  screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type')),
+  screen('/export', 'ExcelExportScreen'),
+  { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
+  screen('/details/weight', 'DetailsWeightScreen'),
+  screen('/details/zones', 'DetailsZonesScreen'),
+  screen('/splits/table', 'SplitsTableScreen', 'slideUp', (input) => ({
+    distance: intParam(input.query.get('distance'), 2000),
+    tableType: input.query.get('type') ?? 'actual',
+  })),
+  screen('/splits/trend', 'SplitsTrendParamsScreen'),
+  screen('/splits/trend/chart', 'SplitsTrendChartScreen', 'slideUp', (input) => ({
+    distance: intParam(input.query.get('distance'), 2000),
+    period: input.query.get('period') ?? '6m',
+    tempos: tempoList(input.query.get('tempos')),
+  })),
+  screen('/progress/pr/correlations', 'PrCorrelationsScreen'),
+  screen('/correlation', 'CorrelationDetailScreen', 'slideUp', passExtra, {
+    build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных корреляции" />),
+  }),
+  screen('/progress/splits/correlations', 'SplitsTrendCorrelationsScreen'),
+  screen('/load', 'LoadScreen'),
+  screen('/health/cycle/settings', 'CycleSettingsScreen'),
+  screen('/health/training-recovery', 'TrainingRecoveryCorrelationsScreen'),
+  screen('/notifications', 'NotificationsFullScreen'),
+  screen('/settings/trainings', 'SettingsTrainingsScreen'),
+  screen('/settings/ortho', 'SettingsOrthoListScreen'),
+  screen('/settings/ortho/:id', 'OrthoDetailScreen', 'slideUp', text('testId', 'id')),
+  screen('/settings/trash', 'SettingsTrashScreen'),
+  screen('/settings/privacy', 'SettingsPrivacyScreen'),
+  screen('/settings/notifications', 'SettingsNotificationsScreen'),
+  screen('/settings/access-code', 'AccessCodeScreen', 'slideUp', queryIs('trainerRole', 'role', 'trainer')),
+  screen('/settings/zones', 'SettingsZonesScreen'),
+  screen('/settings/support', 'SupportScreen'),
+  screen('/legal', 'LegalHubScreen', 'slideUp', (input) => ({ accepted: legalAccepted(input.session) })),
+  screen('/legal/:slug', 'LegalDocScreen', 'slideUp', text('slug', 'slug')),
+  screen('/legal-required', 'LegalGateScreen', 'authCrossFade'),
+];
+
+const ENDPOINTS: readonly EndpointPolicy[] = [
+  { path: '/ortho', idempotent: true, queueable: true, queuedStaleTopics: ['/ortho', '/trainings/stats/home', '/trainer/requirements'], outboxLabel: 'ортопроба' },
+  { path: '/health/bp', idempotent: true, outboxLabel: 'замер давления' },
+  { path: '/health/illness/start', idempotent: true, queueable: true, outboxLabel: 'запись о болезни' },
+  { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },
+  { path: '/support', idempotent: true },
+  {
+    path: '/athletes/me/morning-hr',
+    idempotent: true,
+    queueable: true,
+    queuedStaleTopics: ['/athletes/me/morning-hr', '/trainings/stats/home', '/trainer/requirements'],
+  },
+  { path: '/trainer/plan', idempotent: true, queueable: true, queuedStaleTopics: ['/trainer/plan', '/trainer/team', '/assignments'] },
+  { path: '/trainer/plan/copy-days/apply', idempotent: true, queueable: true, outboxLabel: 'копирование плана' },
+  { path: '/trainer/c2-sessions', idempotent: true },
+  { path: '/c2-sessions/own', idempotent: true },
+  { path: '/trainer/crews/members', idempotent: true },
+  { path: '/hr/', prefix: true, memoized: false },
+  { path: '/vision/quota', prefix: true, memoized: false },
+];
+
+const ASSIGNMENT_TOPICS = ['/trainer/plan', '/trainer/team', '/assignments'];
+const LINK_TOPICS = ['/trainer/athletes', '/trainer/requests', '/privacy/trainers', '/trainer/team'];
+const REQUIREMENT_TOPICS = ['/trainings/stats/home', '/trainer/requirements'];
+
+const PUSH_KINDS: readonly PushKind[] = [
+  { kind: 'trainer_request', title: 'Запрос от тренера', staleTopics: LINK_TOPICS },
+  { kind: 'trainer_approved', title: 'Спортсмен подтвердил доступ', staleTopics: LINK_TOPICS },
+  { kind: 'trainer_reminder', title: 'Напоминание от тренера' },
+  { kind: 'trainer_revoked', title: 'Доступ закрыт', staleTopics: LINK_TOPICS },
+  { kind: 'trainer_rejected', title: 'Запрос отклонён', staleTopics: LINK_TOPICS },
+  { kind: 'trainer_left', title: 'Тренер отключился', staleTopics: LINK_TOPICS },
+  { kind: 'trainer_connected', title: 'Тренер подключился', staleTopics: LINK_TOPICS },
+  { kind: 'trainer_requirements', title: 'Требования тренера', staleTopics: REQUIREMENT_TOPICS },
+  { kind: 'assignment_new', title: 'Тренировка от тренера', staleTopics: ASSIGNMENT_TOPICS },
+  { kind: 'assignment_changed', title: 'План изменён', staleTopics: ASSIGNMENT_TOPICS },
+  { kind: 'assignment_revoked', title: 'Назначение снято', staleTopics: ASSIGNMENT_TOPICS },
+  { kind: 'reminder_training', title: 'Давно не было тренировок' },
+  { kind: 'reminder_weight', title: 'Вес не записан' },
+  { kind: 'reminder_ortho', title: 'Ортопроба не записана' },
+  { kind: 'illness_checkin', title: 'Как самочувствие?' },
+  { kind: 'recovery_done', title: 'Восстановление завершено' },
+  { kind: 'athlete_illness_start', title: 'Обновление по спортсмену' },
+];
+
+/** The features not built yet, as one manifest. */
+export const notBuiltFeatures = {
+  name: 'not built yet',
+  routes: ROUTES,
+  endpoints: ENDPOINTS,
+  pushKinds: PUSH_KINDS,
+} as const;

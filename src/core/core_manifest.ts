@@ -1,0 +1,83 @@
+import { ApiCache } from './api/api_cache.ts';
+import { ApiOutbox } from './api/api_outbox.ts';
+import { StaleFeed } from './api/stale_feed.ts';
+import { StaleSocket } from './api/stale_socket.ts';
+import { CrashLog } from './diag/crash_log.ts';
+import type { FeatureManifest } from './feature/feature_manifest.ts';
+import { AthleteProfile } from './prefs/athlete_profile.ts';
+import { SeenHints } from './prefs/seen_hints.ts';
+import { TrainerModePrefs } from './prefs/trainer_mode_prefs.ts';
+import { PushPermissionAutoEnabler } from './push/push_permission_auto_enabler.ts';
+import { PushService, pushAfterSwitch, pushDeviceCalls } from './push/push_service.ts';
+import { DeviceDocuments } from './sync/device_documents.ts';
+
+function describe(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  return `${String(error)}\n${stack}`;
+}
+
+/**
+ * What the core services add to the app, described as a feature describes
+ * itself: their start-up steps, their steps of the owner switch and the
+ * gateway rules of their own paths.
+ */
+export const coreManifest: FeatureManifest = {
+  name: 'core',
+  startup: [
+    {
+      name: 'crashLog',
+      group: 'preferences',
+      run: ({ platform }) => CrashLog.install(platform.preferences, { clock: platform.clock }),
+      withoutPreferences: ({ platform }) => CrashLog.install(null, { clock: platform.clock }),
+    },
+    { name: 'seenHints', group: 'preferences', run: ({ platform }) => SeenHints.init(platform.preferences), withoutPreferences: () => SeenHints.init(null) },
+    {
+      name: 'trainerMode',
+      group: 'preferences',
+      run: ({ platform }) => TrainerModePrefs.init(platform.preferences),
+      withoutPreferences: () => TrainerModePrefs.init(null),
+    },
+    { name: 'athleteProfile', group: 'localStores', run: ({ platform }) => AthleteProfile.load(platform.preferences) },
+    { name: 'apiCache', group: 'gatewayStores', run: () => ApiCache.instance.init() },
+    { name: 'apiOutbox', group: 'gatewayStores', run: () => ApiOutbox.instance.init() },
+    { name: 'staleFeed', group: 'services', run: ({ api }) => StaleFeed.instance.start(api) },
+    { name: 'staleSocket', group: 'services', run: ({ tokens, baseUrl }) => StaleSocket.instance.start(tokens, baseUrl) },
+    { name: 'deviceDocuments', group: 'services', run: ({ api }) => DeviceDocuments.instance.bind(api) },
+    {
+      name: 'push',
+      group: 'services',
+      run: ({ api, isSignedIn, openRoute, log }) => {
+        const push = PushService.instance;
+        push.bind({ isSignedIn, ...pushDeviceCalls(api), ...(openRoute ? { openRoute } : {}) });
+        void push.init().catch((error: unknown) => log(`push: init failed: ${describe(error)}`));
+      },
+    },
+    {
+      name: 'pushPermission',
+      group: 'services',
+      run: ({ person }) => {
+        const push = PushService.instance;
+        const enabler = new PushPermissionAutoEnabler(() => push.requestPermissionAndRegister());
+        person.listen((owner) => void enabler.sync(owner));
+        void enabler.sync(person.current());
+      },
+    },
+  ],
+  ownerSteps: {
+    apiCache: (owner) => ApiCache.instance.setOwner(owner),
+    apiOutbox: (owner) => ApiOutbox.instance.setOwner(owner, owner !== null),
+    seenHints: (owner) => SeenHints.setOwner(owner),
+    apiOutboxActivate: (owner) => ApiOutbox.instance.activateOwner(owner),
+    deviceDocuments: (owner) => DeviceDocuments.instance.setOwner(owner),
+  },
+  afterSwitch: {
+    staleSocket: () => StaleSocket.instance.resume(),
+    push: pushAfterSwitch(),
+    documents: () => DeviceDocuments.instance.pull(),
+  },
+  endpoints: [
+    { path: '/healthz', prefix: true, public: true, memoized: false, cached: false },
+    { path: '/events', prefix: true, memoized: false, cached: false },
+    { path: '/devices', endsSession: false },
+  ],
+};

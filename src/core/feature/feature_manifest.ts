@@ -1,0 +1,80 @@
+import type { Platform } from '../../platform/platform.ts';
+import type { ApiClient } from '../api/api_client.ts';
+import type { EndpointPolicy } from '../api/api_config.ts';
+import type { PushKind } from '../push/push_texts.ts';
+import type { RouteContribution } from '../router/route_table.ts';
+import type { AfterSwitch, OwnerStep, OwnerSwitch } from '../session/owner_switch.ts';
+import type { TokenStorage } from '../storage/token_storage.ts';
+import type { SyncedDocument } from '../sync/synced_document.ts';
+
+/**
+ * What one feature adds to the app, in one description: the app composes
+ * start-up, the owner switch, the synced documents, the gateway's endpoint
+ * rules, the push texts and the router from these, in the fixed orders that
+ * its order table gives. Core keeps the mechanisms; the facts of each
+ * feature live with the feature.
+ */
+export interface FeatureManifest {
+  /** The feature's folder name. */
+  readonly name: string;
+  /** Screens (loaded on demand), redirects and shell tabs. */
+  readonly routes?: readonly RouteContribution[];
+  /** Start-up steps, each in its group. */
+  readonly startup?: readonly StartupStep[];
+  /** Steps of the owner switch by their names. */
+  readonly ownerSteps?: Readonly<Record<string, OwnerStep>>;
+  /** Tasks started after each switch to a person, by their names. */
+  readonly afterSwitch?: Readonly<Record<string, AfterSwitch>>;
+  /** Synced device documents by their kinds. */
+  readonly syncedDocuments?: readonly SyncedDocumentEntry[];
+  /** How the gateway treats the feature's paths. */
+  readonly endpoints?: readonly EndpointPolicy[];
+  /** Push message kinds with their texts and stale topics. */
+  readonly pushKinds?: readonly PushKind[];
+}
+
+/**
+ * The store groups of start-up, in their order. Each runs guarded: a failure
+ * is logged with the group's prefix and skips the rest of that group. Then the
+ * gateway and sign-in are made, and the services start.
+ */
+export type StoreGroup = 'preferences' | 'localStores' | 'gatewayStores' | 'weather';
+
+export interface StoreStepContext {
+  readonly platform: Platform;
+  readonly log: (line: string) => void;
+}
+
+export interface ServiceStepContext extends StoreStepContext {
+  readonly api: ApiClient;
+  readonly tokens: TokenStorage;
+  readonly ownerSwitch: OwnerSwitch;
+  /** Absolute base URL of the REST API. */
+  readonly baseUrl: string;
+  /** Whether a person is signed in now. */
+  readonly isSignedIn: () => boolean;
+  /** The signed-in person's owner id (or null), now and at each change of the sign-in state. */
+  readonly person: { current(): string | null; listen(listener: (owner: string | null) => void): () => void };
+  /** Opens an app route (a tapped push message's), false while no router exists. */
+  readonly openRoute?: (route: string) => boolean;
+}
+
+export type StartupStep =
+  | {
+      readonly name: string;
+      readonly group: StoreGroup;
+      run(context: StoreStepContext): void | Promise<void>;
+      /** In the preferences group: what is installed instead when the preferences store cannot be opened. */
+      withoutPreferences?(context: StoreStepContext): void;
+    }
+  | {
+      readonly name: string;
+      readonly group: 'services';
+      run(context: ServiceStepContext): void | Promise<void>;
+    };
+
+/** One synced document kind and how its document is made over the preferences store. */
+export interface SyncedDocumentEntry {
+  readonly kind: string;
+  create(platform: Platform): SyncedDocument;
+}

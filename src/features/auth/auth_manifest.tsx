@@ -1,0 +1,30 @@
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { isText, page, screen } from '../../core/router/route_table.ts';
+import { AuthGateScreen } from './screens/auth_gate_screen.tsx';
+import { ForgotPasswordScreen } from './screens/forgot_password_screen.tsx';
+import { LoginScreen } from './screens/login_screen.tsx';
+import { RequireGenderScreen } from './screens/require_gender_screen.tsx';
+import { SplashScreen } from './screens/splash_screen.tsx';
+import { VerifyEmailScreen } from './screens/verify_email_screen.tsx';
+
+/**
+ * Accounts and sign-in: the sign-in screens (the app's first screens, so they
+ * come with the entry rather than on demand) and the account paths that need
+ * no token.
+ */
+export const authManifest: FeatureManifest = {
+  name: 'auth',
+  routes: [
+    screen('/', 'SplashScreen', 'authCrossFade', undefined, page(<SplashScreen />)),
+    screen('/auth', 'AuthGateScreen', 'authCrossFade', undefined, page(<AuthGateScreen />)),
+    screen('/auth/login', 'LoginScreen', 'authCrossFade', undefined, page(<LoginScreen />)),
+    screen('/auth/forgot-password', 'ForgotPasswordScreen', 'authCrossFade', undefined, page(<ForgotPasswordScreen />)),
+    screen('/auth/verify', 'VerifyEmailScreen', 'authCrossFade', (input) => ({ email: isText(input.extra) ? input.extra : '' }), {
+      build: (args) => <VerifyEmailScreen email={String(args.email)} />,
+    }),
+    screen('/require-gender', 'RequireGenderScreen', 'authCrossFade', undefined, page(<RequireGenderScreen />)),
+  ],
+  endpoints: ['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
+    (path) => ({ path, prefix: true, public: true }),
+  ),
+};
