@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppText } from '../../src/core/theme/app_text.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { AthleteGlassBackground, AthleteGlassSceneLayer } from '../../src/shared/glass/athlete_glass_background.tsx';
-import { AthleteGlassRasterCache, type AthleteGlassScene } from '../../src/shared/glass/athlete_glass_raster_cache.ts';
+import { AthleteGlassRasterCache } from '../../src/shared/glass/athlete_glass_raster_cache.ts';
+import type { AthleteGlassScene } from '../../src/shared/glass/athlete_glass_scene.ts';
 import { GlassChromeCache } from '../../src/shared/glass/glass_chrome_cache.ts';
 import { GlassBackdropScope, GlassSurface } from '../../src/shared/glass/glass_surface.tsx';
 

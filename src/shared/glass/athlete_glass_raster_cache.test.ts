@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrameScheduler } from '../../core/motion/frame_scheduler.ts';
-import { AthleteGlassRasterCache, RASTER_CACHE_MAX_BYTES, type AthleteGlassScene } from './athlete_glass_raster_cache.ts';
+import { AthleteGlassRasterCache, RASTER_CACHE_MAX_BYTES } from './athlete_glass_raster_cache.ts';
+import type { AthleteGlassScene } from './athlete_glass_scene.ts';
 import { FrameAfterFrame, type RasterImage } from './render_ahead.ts';
 
 class FakeImage implements RasterImage {

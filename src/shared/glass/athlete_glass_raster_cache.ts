@@ -1,23 +1,13 @@
 import { ChangeNotifier } from '../../core/utils/observable.ts';
 import type { Argb } from '../../core/theme/color.ts';
-import { CanvasGlassBlurRenderer } from './glass_canvas.ts';
+import type { AthleteGlassScene } from './athlete_glass_scene.ts';
+import { CanvasGlassBlurRenderer, type GlassBlurRenderer } from './glass_canvas.ts';
 import { defaultAfterFrame, rasterBytes, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
-
-/** The four athlete tabs whose background is a picture. */
-export type AthleteGlassScene = 'today' | 'progress' | 'health' | 'profile';
-
-export const ATHLETE_GLASS_SCENES: readonly AthleteGlassScene[] = ['today', 'progress', 'health', 'profile'];
 
 /** At most this many backgrounds are held (unless pinned). */
 export const RASTER_CACHE_MAX_ENTRIES = 4;
 /** Bytes the held backgrounds and their blurred copies may take together: 48 MiB. */
 export const RASTER_CACHE_MAX_BYTES = 48 * 1024 * 1024;
-
-/** Renders the blurred copies of a captured background. */
-export interface GlassBlurRenderer {
-  /** `source` under a Gaussian blur of `sigma` in both axes with clamped edges, at the source's pixel size. */
-  blur(source: RasterImage, sigma: number): Promise<RasterImage>;
-}
 
 /** What tells one background from another: its colours, look and whole-pixel size. */
 export interface AthleteGlassRasterKey {

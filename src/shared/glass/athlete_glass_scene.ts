@@ -1,4 +1,7 @@
-import type { AthleteGlassScene } from './athlete_glass_raster_cache.ts';
+/** The four athlete tabs whose background is a picture. */
+export type AthleteGlassScene = 'today' | 'progress' | 'health' | 'profile';
+
+export const ATHLETE_GLASS_SCENES: readonly AthleteGlassScene[] = ['today', 'progress', 'health', 'profile'];
 
 /** How a scene shows the picture: zoomed by `zoom` about a fixed point (−1 to 1 on each axis, (0, 0) the centre). */
 export interface AthleteGlassCrop {

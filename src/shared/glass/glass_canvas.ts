@@ -1,6 +1,5 @@
 import { blurSigma, cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
 import { ATHLETE_GLASS_SHADE, sceneImageRect, type AthleteGlassCrop } from './athlete_glass_scene.ts';
-import type { GlassBlurRenderer } from './athlete_glass_raster_cache.ts';
 import { CHROME_MARGIN, borderSides, chromePixelSize, type GlassChromeDecoration, type GlassChromeKey } from './glass_chrome_key.ts';
 import type { RasterImage } from './render_ahead.ts';
 
@@ -102,6 +101,12 @@ export function clampedBlur(source: CanvasImageSource, width: number, height: nu
   o.drawImage(padded as CanvasImageSource, -pad, -pad);
   o.filter = 'none';
   return out;
+}
+
+/** Renders the blurred copies of a captured background. */
+export interface GlassBlurRenderer {
+  /** `source` under a Gaussian blur of `sigma` in both axes with clamped edges, at the source's pixel size. */
+  blur(source: RasterImage, sigma: number): Promise<RasterImage>;
 }
 
 /** Blurred copies of captured backgrounds, encoded for the cards' CSS. */
