@@ -1,16 +1,8 @@
 import type { ContractCase } from '../../src/platform/contract/contract.ts';
 import { placesHolding } from './browser_stores.ts';
+import type { BrowserSuite } from './browser_suite.ts';
 import { storageSuites } from './storage_suites.ts';
 import { transportSuites } from './transport_suites.ts';
-
-/**
- * A suite names its cases and how to open the browser implementation for
- * them; `params` come from the test (for example a loopback server address).
- */
-export interface BrowserSuite {
-  cases: ReadonlyArray<ContractCase<never>>;
-  open(params: Record<string, unknown>, caseName: string): Promise<unknown>;
-}
 
 const suites: Record<string, BrowserSuite> = { ...storageSuites, ...transportSuites };
 

@@ -9,7 +9,7 @@ import { LocalStoragePreferences } from '../../src/platform/storage/local_storag
 import type { SecureStorage } from '../../src/platform/storage/secure_storage.ts';
 import { WebCryptoSecureStorage } from '../../src/platform/storage/web_crypto_secure_storage.ts';
 import { base64Of, hexOf, openExisting, placesHolding } from './browser_stores.ts';
-import type { BrowserSuite } from './platform_entry.ts';
+import type { BrowserSuite } from './browser_suite.ts';
 
 function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {

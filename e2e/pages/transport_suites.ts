@@ -1,4 +1,4 @@
-import type { BrowserSuite } from './platform_entry.ts';
+import type { BrowserSuite } from './browser_suite.ts';
 import { FetchHttpTransport } from '../../src/platform/network/fetch_http_transport.ts';
 import {
   httpTransportCases,
