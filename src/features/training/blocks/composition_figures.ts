@@ -5,10 +5,10 @@
  * nearest integer, halves away from zero.
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { BlockLeg, TrainingBlock, TrainingComposition } from './training_block_model.ts';
+import type { BlockLegView, TrainingBlockView, TrainingCompositionView } from './training_block_fields.ts';
 import { BlockMeasure, BlockRole, type BlockKind } from './training_enums.ts';
 
-export function blockTotalDistanceM(block: TrainingBlock): number | null {
+export function blockTotalDistanceM(block: TrainingBlockView): number | null {
   if (block.kind.isExercise) {
     return sumCounted(block.components.map((c) => (c.measure === BlockMeasure.distance ? c.distanceM : null)));
   }
@@ -19,7 +19,7 @@ export function blockTotalDistanceM(block: TrainingBlock): number | null {
   return block.measure === BlockMeasure.distance ? block.distanceM : null;
 }
 
-export function blockTotalDurationSec(block: TrainingBlock): number | null {
+export function blockTotalDurationSec(block: TrainingBlockView): number | null {
   if (block.kind.isExercise) {
     let sum = 0;
     let counted = false;
@@ -65,7 +65,7 @@ function sumCounted(values: ReadonlyArray<number | null>): number | null {
 }
 
 /** Seconds of work of a leg, rest not included. */
-export function legWorkSeconds(leg: BlockLeg): number {
+export function legWorkSeconds(leg: BlockLegView): number {
   if (leg.measure === BlockMeasure.time) return leg.durationSec ?? 0;
   if (leg.zones.length === 0) {
     if (leg.distanceM === null || leg.splitSecPer500 === null) return 0;
@@ -79,16 +79,16 @@ export function legWorkSeconds(leg: BlockLeg): number {
   return sum;
 }
 
-export function legZonesSum(leg: BlockLeg): number {
+export function legZonesSum(leg: BlockLegView): number {
   const byDistance = leg.measure === BlockMeasure.distance;
   return leg.zones.reduce((sum, part) => sum + ((byDistance ? part.meters : part.durationSec) ?? 0), 0);
 }
 
-export function legRemaining(leg: BlockLeg): number {
+export function legRemaining(leg: BlockLegView): number {
   return (leg.amount ?? 0) - legZonesSum(leg);
 }
 
-export function mainMinutes(composition: TrainingComposition): number {
+export function mainMinutes(composition: TrainingCompositionView): number {
   let seconds = 0;
   for (const block of composition.blocks) {
     if (block.role !== BlockRole.main) continue;
@@ -112,7 +112,7 @@ export function mainMinutes(composition: TrainingComposition): number {
   return roundHalfAwayFromZero(seconds / 60);
 }
 
-export function avgSplitMain(composition: TrainingComposition): number | null {
+export function avgSplitMain(composition: TrainingCompositionView): number | null {
   let meters = 0;
   let weighted = 0;
   for (const block of composition.blocks) {
@@ -134,7 +134,7 @@ export function avgSplitMain(composition: TrainingComposition): number | null {
   return meters === 0 ? null : weighted / meters;
 }
 
-export function mainMetersByKind(composition: TrainingComposition): Map<BlockKind, number> {
+export function mainMetersByKind(composition: TrainingCompositionView): Map<BlockKind, number> {
   const out = new Map<BlockKind, number>();
   for (const block of composition.blocks) {
     if (block.role !== BlockRole.main) continue;

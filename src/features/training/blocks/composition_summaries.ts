@@ -6,13 +6,13 @@
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { blockTotalDistanceM, blockTotalDurationSec } from './composition_figures.ts';
 import type {
-  BlockComponent,
-  BlockLeg,
-  BlockZone,
-  TrainingBlock,
-  TrainingComposition,
-  WaterBoatInfo,
-} from './training_block_model.ts';
+  BlockComponentView,
+  BlockLegView,
+  BlockZoneView,
+  TrainingBlockView,
+  TrainingCompositionView,
+  WaterBoatInfoView,
+} from './training_block_fields.ts';
 import { BlockKind, BlockMeasure, BlockRole } from './training_enums.ts';
 
 /** Kilometres from 1000 m on ("2 км", "1.5 км", a tie going up), below that metres ("999 м"). */
@@ -56,7 +56,7 @@ function waveWord(meters: number): string {
   return 'волна';
 }
 
-export function boatSummary(boat: WaterBoatInfo): string {
+export function boatSummary(boat: WaterBoatInfoView): string {
   const pieces = [boat.type.shortLabel];
   if (boat.position !== null && boat.position !== '') pieces.push(boat.position);
   if (boat.windBeaufort !== null) pieces.push(`ветер ${beaufortWord(boat.windBeaufort)}`);
@@ -64,7 +64,7 @@ export function boatSummary(boat: WaterBoatInfo): string {
   return pieces.join(' · ');
 }
 
-export function zoneSummary(part: BlockZone, measure: BlockMeasure, kind: BlockKind): string {
+export function zoneSummary(part: BlockZoneView, measure: BlockMeasure, kind: BlockKind): string {
   const pieces = [
     measure === BlockMeasure.distance ? distanceText(part.meters ?? 0) : formatMinSec(part.durationSec ?? 0),
   ];
@@ -75,11 +75,11 @@ export function zoneSummary(part: BlockZone, measure: BlockMeasure, kind: BlockK
   return pieces.join(' ');
 }
 
-export function legBudgetLabel(leg: BlockLeg): string {
+export function legBudgetLabel(leg: BlockLegView): string {
   return leg.measure === BlockMeasure.distance ? distanceText(leg.distanceM ?? 0) : formatMinSec(leg.durationSec ?? 0);
 }
 
-export function legSummary(leg: BlockLeg, kind: BlockKind): string {
+export function legSummary(leg: BlockLegView, kind: BlockKind): string {
   let text = legBudgetLabel(leg);
   if (leg.zones.length > 0) {
     text += ` · ${leg.zones.map((part) => zoneSummary(part, leg.measure, kind)).join(' · ')}`;
@@ -106,7 +106,7 @@ function legsWord(count: number): string {
   return 'отрезков';
 }
 
-export function blockSummary(block: TrainingBlock): string {
+export function blockSummary(block: TrainingBlockView): string {
   const kind = block.kind;
   if (kind.isExercise) {
     const components = block.components;
@@ -148,11 +148,11 @@ export function blockSummary(block: TrainingBlock): string {
   return pieces.join(' · ');
 }
 
-function setsTimesReps(c: BlockComponent): string | null {
+function setsTimesReps(c: BlockComponentView): string | null {
   return c.sets !== null && c.reps !== null ? `${c.sets}×${c.reps}` : null;
 }
 
-export function componentSummary(c: BlockComponent, kind: BlockKind, emoji: boolean): string {
+export function componentSummary(c: BlockComponentView, kind: BlockKind, emoji: boolean): string {
   const pieces: Array<string | null> = [];
   const rest = c.restSec !== null ? `отдых ${c.restSec} с` : null;
   if (kind === BlockKind.gym) {
@@ -181,7 +181,7 @@ export function componentSummary(c: BlockComponent, kind: BlockKind, emoji: bool
   return pieces.filter((p): p is string => p !== null).join(' · ');
 }
 
-export function legTag(composition: TrainingComposition, legId: string | null | undefined): string | null {
+export function legTag(composition: TrainingCompositionView, legId: string | null | undefined): string | null {
   if (legId === null || legId === undefined || legId === '') return null;
   const legs = composition.allLegs();
   const index = legs.findIndex((leg) => leg.id === legId);

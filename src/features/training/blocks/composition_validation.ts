@@ -5,12 +5,12 @@
  * and reals are compared as they are, unrounded.
  */
 import type {
-  BlockComponent,
-  BlockLeg,
-  BlockZone,
-  HrRecovery,
-  TrainingBlock,
-} from './training_block_model.ts';
+  BlockComponentView,
+  BlockLegView,
+  BlockZoneView,
+  HrRecoveryView,
+  TrainingBlockView,
+} from './training_block_fields.ts';
 import { BlockKind, BlockMeasure, BlockRole } from './training_enums.ts';
 
 function outside(value: number | null, low: number, high: number): boolean {
@@ -29,7 +29,7 @@ const BIKE_SPEED = 'Скорость вне диапазона 5..80 км/ч';
 const BIKE_CADENCE = 'Каденс вне диапазона 30..130 rpm';
 const RUN_SPEED = 'Скорость вне диапазона 2..28 км/ч';
 
-export function validateBlock(block: TrainingBlock): string | null {
+export function validateBlock(block: TrainingBlockView): string | null {
   const kind = block.kind;
   if (kind === BlockKind.other && (block.customKindLabel ?? '').trim() === '') {
     return 'Укажите название активности';
@@ -77,7 +77,7 @@ export function validateBlock(block: TrainingBlock): string | null {
   return null;
 }
 
-export function validateLeg(leg: BlockLeg, kind: BlockKind): string | null {
+export function validateLeg(leg: BlockLegView, kind: BlockKind): string | null {
   const byDistance = leg.measure === BlockMeasure.distance;
   const amount = leg.amount;
   if (amount === null || amount <= 0) return byDistance ? 'Отрезок: укажите метраж' : 'Отрезок: укажите время';
@@ -95,7 +95,7 @@ export function validateLeg(leg: BlockLeg, kind: BlockKind): string | null {
 }
 
 /** The checks of a leg that is not divided into zone parts. */
-export function validateWholeLegMetrics(leg: BlockLeg, kind: BlockKind): string | null {
+export function validateWholeLegMetrics(leg: BlockLegView, kind: BlockKind): string | null {
   if (outside(leg.zone, 1, 6)) return 'Зона 1..6';
   if (leg.tempo !== null) {
     if (kind.isRowing && outside(leg.tempo, 16, 50)) return 'Отрезок: темп 16..50 spm';
@@ -108,7 +108,7 @@ export function validateWholeLegMetrics(leg: BlockLeg, kind: BlockKind): string 
   return null;
 }
 
-export function validateZone(part: BlockZone, measure: BlockMeasure, kind: BlockKind, budget: number): string | null {
+export function validateZone(part: BlockZoneView, measure: BlockMeasure, kind: BlockKind, budget: number): string | null {
   const byDistance = measure === BlockMeasure.distance;
   const amount = (byDistance ? part.meters : part.durationSec) ?? 0;
   if (amount < 1) return byDistance ? 'Зона: укажите метры' : 'Зона: укажите секунды';
@@ -123,7 +123,7 @@ export function validateZone(part: BlockZone, measure: BlockMeasure, kind: Block
   return null;
 }
 
-export function validateComponent(component: BlockComponent, kind: BlockKind): string | null {
+export function validateComponent(component: BlockComponentView, kind: BlockKind): string | null {
   if (component.label.trim() === '') return kind === BlockKind.mixed ? 'Укажите активность' : 'Укажите упражнение';
 
   if (kind === BlockKind.gym) {
@@ -154,7 +154,7 @@ export function validateComponent(component: BlockComponent, kind: BlockKind): s
   return null;
 }
 
-export function validateHrRecovery(reading: HrRecovery): string | null {
+export function validateHrRecovery(reading: HrRecoveryView): string | null {
   if (outside(reading.hr1, 40, 230) || outside(reading.hr2, 40, 230)) return 'Пульс вне диапазона 40..230';
   if (reading.hr2 > reading.hr1) return 'Второй замер должен быть ≤ первого';
   return null;

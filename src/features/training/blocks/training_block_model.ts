@@ -9,7 +9,8 @@
  * made of exercises; every other block carries its own distance or duration.
  *
  * The checks, figures, one-line summaries and the text report live in their
- * own modules; the methods here forward to them.
+ * own modules, which read a training through the views of
+ * `training_block_fields.ts`; the methods here forward to them.
  */
 import {
   componentSummary,
@@ -41,18 +42,31 @@ import {
   validateLeg,
   validateZone,
 } from './composition_validation.ts';
+import type {
+  BlockComponentInit,
+  BlockLegInitOf,
+  BlockZoneInit,
+  TrainingBlockInitOf,
+  TrainingCompositionInitOf,
+  TrainingHeaderInit,
+  WaterBoatInfoInit,
+} from './training_block_fields.ts';
 import { BlockKind, BlockMeasure, BlockRole, BlockTestKind, PostFeeling, WaterBoatType } from './training_enums.ts';
 import { markdownReport } from './training_report.ts';
 
 export { BlockKind, BlockMeasure, BlockRole, BlockTestKind, PostFeeling, WaterBoatType };
 export { distanceText, formatMinSec } from './composition_summaries.ts';
+export type { BlockComponentInit, BlockZoneInit, TrainingHeaderInit, WaterBoatInfoInit };
+export type BlockLegInit = BlockLegInitOf<BlockZone>;
+export type TrainingBlockInit = TrainingBlockInitOf<BlockComponent, BlockLeg, BlockZone, WaterBoatInfo>;
+export type TrainingCompositionInit = TrainingCompositionInitOf<HrRecovery>;
 
 /** Settings for the whole training. */
 export class TrainingHeader {
   readonly globalHrZone: number | null;
   readonly dragFactor: number | null;
 
-  constructor(init: { globalHrZone?: number | null; dragFactor?: number | null } = {}) {
+  constructor(init: TrainingHeaderInit = {}) {
     this.globalHrZone = init.globalHrZone ?? null;
     this.dragFactor = init.dragFactor ?? null;
   }
@@ -71,17 +85,7 @@ export class BlockZone {
   readonly split: number | null;
   readonly watts: number | null;
 
-  constructor(
-    id: string,
-    init: {
-      meters?: number | null;
-      durationSec?: number | null;
-      zone?: number | null;
-      tempo?: number | null;
-      split?: number | null;
-      watts?: number | null;
-    } = {},
-  ) {
+  constructor(id: string, init: BlockZoneInit = {}) {
     this.id = id;
     this.meters = init.meters ?? null;
     this.durationSec = init.durationSec ?? null;
@@ -103,22 +107,6 @@ export class BlockZone {
   summary(measure: BlockMeasure, kind: BlockKind): string {
     return zoneSummary(this, measure, kind);
   }
-}
-
-export interface BlockLegInit {
-  measure?: BlockMeasure;
-  distanceM?: number | null;
-  durationSec?: number | null;
-  restSecAfter?: number | null;
-  restDistanceM?: number | null;
-  zone?: number | null;
-  hrLow?: number | null;
-  hrHigh?: number | null;
-  tempo?: number | null;
-  splitSecPer500?: number | null;
-  watts?: number | null;
-  speedKmh?: number | null;
-  zones?: BlockZone[];
 }
 
 /**
@@ -200,22 +188,6 @@ export class BlockLeg {
   }
 }
 
-export interface BlockComponentInit {
-  subKind?: BlockKind | null;
-  measure?: BlockMeasure;
-  distanceM?: number | null;
-  durationSec?: number | null;
-  sets?: number | null;
-  reps?: number | null;
-  weightKg?: number | null;
-  split?: number | null;
-  watts?: number | null;
-  tempo?: number | null;
-  hrZone?: number | null;
-  restSec?: number | null;
-  notes?: string | null;
-}
-
 /** One exercise of a gym, gymnastics or mixed block. */
 export class BlockComponent {
   /** Always present, may be blank. */
@@ -268,14 +240,6 @@ export class BlockComponent {
   }
 }
 
-export interface WaterBoatInfoInit {
-  position?: string | null;
-  windBeaufort?: number | null;
-  waveM?: number | null;
-  waterTempC?: number | null;
-  lifejacket?: boolean;
-}
-
 /** The boat and the conditions of a water block. */
 export class WaterBoatInfo {
   readonly type: WaterBoatType;
@@ -302,25 +266,6 @@ export class WaterBoatInfo {
   get summary(): string {
     return boatSummary(this);
   }
-}
-
-export interface TrainingBlockInit {
-  role?: BlockRole;
-  measure?: BlockMeasure;
-  distanceM?: number | null;
-  durationMinutes?: number | null;
-  splitSecPer500?: number | null;
-  watts?: number | null;
-  tempo?: number | null;
-  hrZone?: number | null;
-  customKindLabel?: string | null;
-  notes?: string | null;
-  testKind?: BlockTestKind;
-  testCustomName?: string | null;
-  components?: BlockComponent[];
-  legs?: BlockLeg[];
-  zones?: BlockZone[];
-  boatInfo?: WaterBoatInfo | null;
 }
 
 /** One block of a training. */
@@ -474,16 +419,7 @@ export class TrainingComposition {
   readonly wellbeingNote: string | null;
   readonly sessionNote: string | null;
 
-  constructor(
-    header: TrainingHeader,
-    blocks: TrainingBlock[],
-    init: {
-      hrRecovery?: HrRecovery[];
-      postFeeling?: PostFeeling | null;
-      wellbeingNote?: string | null;
-      sessionNote?: string | null;
-    } = {},
-  ) {
+  constructor(header: TrainingHeader, blocks: TrainingBlock[], init: TrainingCompositionInit = {}) {
     this.header = header;
     this.blocks = blocks;
     this.hrRecovery = init.hrRecovery ?? [];

@@ -2,13 +2,14 @@
  * A whole training as plain Russian text, for people to read or paste into a
  * messenger. Every line, the last one included, ends with a line feed.
  */
-import { blockSummary, componentSummary, legSummary } from './composition_summaries.ts';
-import type { TrainingComposition } from './training_block_model.ts';
+import { mainMetersByKind } from './composition_figures.ts';
+import { blockSummary, componentSummary, legSummary, legTag } from './composition_summaries.ts';
+import type { TrainingCompositionView } from './training_block_fields.ts';
 import { BlockKind, BlockRole } from './training_enums.ts';
 
 const INDENT = '   ';
 
-export function markdownReport(composition: TrainingComposition): string {
+export function markdownReport(composition: TrainingCompositionView): string {
   const lines: string[] = ['Тренировка'];
 
   const testLabels: string[] = [];
@@ -50,13 +51,13 @@ export function markdownReport(composition: TrainingComposition): string {
   if (composition.hrRecovery.length > 0) {
     lines.push('', 'Восстановление ЧСС:');
     composition.hrRecovery.forEach((reading, index) => {
-      const tag = composition.legTag(reading.legId);
+      const tag = legTag(composition, reading.legId);
       const tail = tag !== null && tag !== '' ? ` → ${tag}` : '';
       lines.push(`  ${index + 1}. ${reading.hr1}/${reading.hr2} (${reading.hr1 - reading.hr2})${tail}`);
     });
   }
 
-  const byKind = composition.mainMetersByKind;
+  const byKind = mainMetersByKind(composition);
   if (byKind.size > 0) {
     lines.push('', 'Итог по основным:');
     for (const [kind, meters] of byKind) lines.push(`  ${kind.label}: ${meters} м`);
