@@ -16,11 +16,17 @@ import { apiPath } from '../../../core/api/api_path.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { isJsonMap } from '../../training/blocks/exact_json.ts';
 import { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
-import { TrainingDetails } from './training_details.ts';
-import { TrainingListItem, optionalNumber, optionalText, parseIsoDateTime, readTrainingDate } from './training_list_item.ts';
+import { TrainingDetails } from '../../training/diary/training_details.ts';
+import {
+  TrainingListItem,
+  optionalNumber,
+  optionalText,
+  parseIsoDateTime,
+  readTrainingDate,
+} from '../../training/diary/training_list_item.ts';
 
-export { TrainingDetails, TrainingReportSection } from './training_details.ts';
-export { TrainingListItem } from './training_list_item.ts';
+export { TrainingDetails, TrainingReportSection } from '../../training/diary/training_details.ts';
+export { TrainingListItem } from '../../training/diary/training_list_item.ts';
 
 export { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 

@@ -9,7 +9,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { TrainingListItem } from '../../settings/data/training_list_item.ts';
+import type { TrainingListItem } from './training_list_item.ts';
 import { diaryKindLabel } from './training_diary_data.ts';
 import { DiaryColors, DiarySurface, KindIcon, diaryNumberStyle, diaryTextStyle, diaryTone } from './training_diary_kit.tsx';
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { TrainingDetails } from '../../settings/data/training_details.ts';
-import { TrainingListItem } from '../../settings/data/training_list_item.ts';
 import { blockToMap, type JsonMap } from '../blocks/block_json.ts';
 import {
   BlockComponent,
@@ -15,10 +13,12 @@ import {
 } from '../blocks/training_block_model.ts';
 import { BlockView, ComponentView, LegView, RecoveryView, restText } from './diary_block_view.tsx';
 import { ZonesView, zoneFigures } from './diary_zones_view.tsx';
+import { TrainingDetails } from './training_details.ts';
 import { DiaryRecovery, TrainingDiaryData } from './training_diary_data.ts';
 import { TrainingDiaryEntry } from './training_diary_entry.tsx';
 import { DiaryAmount, DiaryMetrics, TrainingDiaryMessage, diaryIcon, diaryReadouts, diaryTone } from './training_diary_kit.tsx';
 import { TrainingDiaryView, heroModel } from './training_diary_view.tsx';
+import { TrainingListItem } from './training_list_item.ts';
 import { ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from './testing/diary_fixtures.ts';
 import { Inbox, Whistle } from 'lucide-react';
 

@@ -4,8 +4,8 @@
  * reply; and the reader of the training dates those objects carry.
  */
 import { ruDate } from '../../../core/utils/ru_dates.ts';
-import { isJsonMap } from '../../training/blocks/exact_json.ts';
-import { diaryText } from '../../training/diary/training_diary_data.ts';
+import { isJsonMap } from '../blocks/exact_json.ts';
+import { diaryText } from './training_diary_data.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockToMap, type JsonMap } from '../../training/blocks/block_json.ts';
+import { blockToMap, type JsonMap } from '../blocks/block_json.ts';
 import {
   BlockComponent,
   BlockKind,
@@ -10,8 +10,8 @@ import {
   TrainingBlock,
   WaterBoatInfo,
   WaterBoatType,
-} from '../../training/blocks/training_block_model.ts';
-import { BLOCKS_FIXTURE, ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from '../../training/diary/testing/diary_fixtures.ts';
+} from '../blocks/training_block_model.ts';
+import { BLOCKS_FIXTURE, ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from './testing/diary_fixtures.ts';
 import { TrainingDetails } from './training_details.ts';
 import { TrainingListItem, readTrainingDate } from './training_list_item.ts';
 

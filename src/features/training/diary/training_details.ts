@@ -5,8 +5,8 @@
  * the control flag and the diary model; and the lines of its copyable text.
  */
 import { formatSplit } from '../../../core/utils/split_format.ts';
-import { blockFromMap, type JsonMap } from '../../training/blocks/block_json.ts';
-import { isJsonMap } from '../../training/blocks/exact_json.ts';
+import { blockFromMap, type JsonMap } from '../blocks/block_json.ts';
+import { isJsonMap } from '../blocks/exact_json.ts';
 import {
   BlockKind,
   BlockMeasure,
@@ -16,8 +16,8 @@ import {
   type BlockComponent,
   type TrainingBlock,
   type WaterBoatInfo,
-} from '../../training/blocks/training_block_model.ts';
-import { DIARY_KIND_CODES, TrainingDiaryData, diaryInt, diaryText } from '../../training/diary/training_diary_data.ts';
+} from '../blocks/training_block_model.ts';
+import { DIARY_KIND_CODES, TrainingDiaryData, diaryInt, diaryText } from './training_diary_data.ts';
 import type { TrainingListItem } from './training_list_item.ts';
 
 const MINUS = '\u2212';
