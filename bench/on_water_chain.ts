@@ -1,15 +1,18 @@
 // What the on-water signal chain costs: a two-hour synthetic row (fixes once a second, accelerometer and
-// linear accelerometer every 20 ms, gyroscope every 200 ms) replayed in time order through the whole chain
-// (fix stamping, warm-up gate, distance integrator, both split filters; motion clocks, 35-ms averaging, stroke
-// detector, autocorrelator with its once-a-second recompute), against a bare pass that walks the same samples
-// the same way and only sums them. Generating the row is timed apart and counted in neither.
+// linear accelerometer every 20 ms, gyroscope every 200 ms) delivered in time order by the in-memory
+// positioning and motion facilities and taken in as a recording takes it (the position source's stamping and
+// warm-up, then the chain's warm-up gate, distance integrator, both split filters; motion clocks, 35-ms
+// averaging, stroke detector, autocorrelator with its once-a-second recompute), against a bare pass that gets
+// the same samples delivered the same way and only sums them. Generating the row is timed apart and counted
+// in neither.
 //
 //   npm run bench:chain              # two hours of row, a warm-up and 5 timed runs of each pass
 //   npm run bench:chain -- --brief   # ten minutes, for CI: a few seconds; fails only on no strokes or no distance
 //   npm run bench:chain -- --minutes 30 --runs 5
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
-import { replayRowThroughChain } from '../src/features/boatpace/data/on_water_chain_replay.ts';
-import { generateSyntheticRow, replaySyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
+import { ChainFeed, RowPlayback, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
+import { MOTION_SENSOR_KINDS } from '../src/platform/sensors/motion_sensors.ts';
+import { generateSyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
 import { everydayRowScenario, type RowScenario, type RowSegment } from '../src/platform/simulation/synthetic_row_scenario.ts';
 
 function option(name: string, fallback: number): number {
@@ -52,18 +55,31 @@ function timed(run: () => void): Pass {
 
 let sink = 0;
 
-/** The floor: every fix and motion sample delivered in time order, read and summed. */
-function barePass(row: SyntheticRow): void {
+/** A bare pass ready to run: every fix and motion sample delivered in time order, read and summed. */
+function bareRun(row: SyntheticRow): () => void {
+  const playback = new RowPlayback();
+  const { clock } = playback;
   let sum = 0;
-  replaySyntheticRow(row, {
-    onFix(position, receivedAt) {
-      sum += position.latitude + position.longitude + position.accuracy + (position.speed ?? 0) + receivedAt;
+  playback.positioning.watchPosition(
+    { accuracy: 'best', distanceFilterM: 0, intervalMs: 1000, forceLocationManager: true },
+    {
+      onPosition(position) {
+        sum += position.latitude + position.longitude + position.accuracy + (position.speed ?? 0) + clock.now();
+      },
+      onError() {},
+      onDone() {},
     },
-    onMotion(_kind, x, y, z, timestamp, epochMs) {
-      sum += x + y + z + timestamp + epochMs;
-    },
-  });
-  sink += sum;
+  );
+  for (const kind of MOTION_SENSOR_KINDS) {
+    playback.motion.watch(kind, {}, (sample) => {
+      sum += sample.x + sample.y + sample.z + sample.timestamp + clock.now();
+    });
+  }
+  return () => {
+    sum = 0;
+    playback.play(row);
+    sink += sum;
+  };
 }
 
 interface ChainResult {
@@ -74,7 +90,8 @@ interface ChainResult {
   tickMs: number;
 }
 
-function chainPass(row: SyntheticRow): ChainResult {
+/** A chain pass ready to run: a new chain with its position source started, fed through its intake. */
+async function chainRun(row: SyntheticRow): Promise<() => ChainResult> {
   const chain = new OnWaterChain({ t0Ms: row.truth.startMs });
   let tickMs = 0;
   const tick = chain.tick.bind(chain);
@@ -83,8 +100,12 @@ function chainPass(row: SyntheticRow): ChainResult {
     tick(nowMs);
     tickMs += performance.now() - t0;
   };
-  const ticks = replayRowThroughChain(row, chain);
-  return { strokes: chain.strokes.length, distanceM: chain.distanceM, ticks, tickMs };
+  const feed = await ChainFeed.open(chain);
+  return () => {
+    const ticks = playRowThroughChain(row, feed);
+    feed.close();
+    return { strokes: chain.strokes.length, distanceM: chain.distanceM, ticks, tickMs };
+  };
 }
 
 function median(values: number[]): number {
@@ -104,13 +125,15 @@ const chained: Pass[] = [];
 const tickMs: number[] = [];
 let result: ChainResult = { strokes: 0, distanceM: 0, ticks: 0, tickMs: 0 };
 // One untimed pass of each first, so the timed ones run compiled code, as a long recording does.
-barePass(row);
-chainPass(row);
+bareRun(row)();
+(await chainRun(row))();
 for (let i = 0; i < RUNS; i++) {
-  bare.push(timed(() => barePass(row)));
+  const bareOnce = bareRun(row);
+  bare.push(timed(bareOnce));
+  const chainOnce = await chainRun(row);
   chained.push(
     timed(() => {
-      result = chainPass(row);
+      result = chainOnce();
     }),
   );
   tickMs.push(result.tickMs);

@@ -140,6 +140,11 @@ export interface GpsWarmupStatus {
 
 /** Is the receiver good enough to row? */
 export class GpsWarmupStateMachine {
+  /** A fix of this accuracy (m) shows a receiver good enough to row. */
+  static isGood(accuracy: number): boolean {
+    return accuracy <= GOOD_FIX_ACCURACY_M;
+  }
+
   /** The last fix was good (at most 20 m). */
   goodNow = false;
   /** The platform granted only approximate location. */
@@ -161,7 +166,7 @@ export class GpsWarmupStateMachine {
   onFix(accuracy: number): GpsWarmupStatus {
     this.sawFix = true;
     this.lastAccuracy = accuracy;
-    this.goodNow = accuracy <= GOOD_FIX_ACCURACY_M;
+    this.goodNow = GpsWarmupStateMachine.isGood(accuracy);
     const state: GpsState = this.goodNow
       ? 'ready'
       : this.reducedAccuracy

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { generateSyntheticRow, type SyntheticRow } from '../../../platform/simulation/synthetic_row.ts';
 import { everydayRowScenario, type PhoneMount, type RowScenario } from '../../../platform/simulation/synthetic_row_scenario.ts';
 import { OnWaterChain } from './on_water_chain.ts';
-import { replayRowThroughChain } from './on_water_chain_replay.ts';
+import { replayRowThroughChain } from './testing/chain_replay.ts';
 
 /*
  * The on-water chain (fixes → distance and split, motion → catches and stroke rate) against the truth of the
@@ -140,24 +140,24 @@ interface Assessment {
   readonly splitMaxErrorS: number;
 }
 
-const assessed = new Map<string, Assessment>();
+const assessed = new Map<string, Promise<Assessment>>();
 
-function assessmentOf(c: RowCase): Assessment {
+function assessmentOf(c: RowCase): Promise<Assessment> {
   let a = assessed.get(c.name);
   if (!a) {
     const base = c.kind === 'race' ? raceScenario(c.seed) : everydayRowScenario(c.seed);
     a = assess(generateSyntheticRow({ ...base, faults: [], phone: c.phone }));
     assessed.set(c.name, a);
-    if (REPORT) console.log(c.name, JSON.stringify(a, (_k, v: unknown) => (typeof v === 'number' ? +v.toFixed(4) : v)));
+    if (REPORT) void a.then((v) => console.log(c.name, JSON.stringify(v, (_k, x: unknown) => (typeof x === 'number' ? +x.toFixed(4) : x))));
   }
   return a;
 }
 
-function assess(row: SyntheticRow): Assessment {
+async function assess(row: SyntheticRow): Promise<Assessment> {
   const { truth } = row;
   const chain = new OnWaterChain({ t0Ms: truth.startMs });
   const ticks: { t: number; spm: number | null; split: number | null }[] = [];
-  replayRowThroughChain(row, chain, {
+  await replayRowThroughChain(row, chain, {
     onTick: (c, nowMs) => ticks.push({ t: nowMs, spm: c.currentSpm, split: c.boardSplitSec }),
   });
 
@@ -273,7 +273,7 @@ describe('on-water chain accuracy against the synthetic truth', () => {
       { seed: 16, spm: 23, speedMps: 3.8 },
     ];
 
-    function distanceError(seed: number, spm: number, speedMps: number): number {
+    async function distanceError(seed: number, spm: number, speedMps: number): Promise<number> {
       const row = generateSyntheticRow({
         seed,
         headingDeg: (seed * 47) % 360,
@@ -285,12 +285,12 @@ describe('on-water chain accuracy against the synthetic truth', () => {
         ],
       });
       const chain = new OnWaterChain({ t0Ms: row.truth.startMs });
-      replayRowThroughChain(row, chain);
+      await replayRowThroughChain(row, chain);
       return (chain.distanceM - row.truth.totalDistanceM) / row.truth.totalDistanceM;
     }
 
-    it.each(PIECES)('seed $seed at $spm strokes a minute: within 1 %', ({ seed, spm, speedMps }) => {
-      expect(Math.abs(distanceError(seed, spm, speedMps))).toBeLessThanOrEqual(0.01);
+    it.each(PIECES)('seed $seed at $spm strokes a minute: within 1 %', async ({ seed, spm, speedMps }) => {
+      expect(Math.abs(await distanceError(seed, spm, speedMps))).toBeLessThanOrEqual(0.01);
     });
 
     // Goal 1 %. At 30 strokes a minute two fixes a stroke fall on nearly the same two phases of every stroke
@@ -301,30 +301,30 @@ describe('on-water chain accuracy against the synthetic truth', () => {
       { seed: 18, spm: 30, speedMps: 4.4 },
       { seed: 19, spm: 30, speedMps: 4.5 },
       { seed: 20, spm: 30, speedMps: 4.6 },
-    ])('seed $seed at 30 strokes a minute, where fixes and strokes beat: within 1.5 %', ({ seed, spm, speedMps }) => {
-      expect(Math.abs(distanceError(seed, spm, speedMps))).toBeLessThanOrEqual(0.015);
+    ])('seed $seed at 30 strokes a minute, where fixes and strokes beat: within 1.5 %', async ({ seed, spm, speedMps }) => {
+      expect(Math.abs(await distanceError(seed, spm, speedMps))).toBeLessThanOrEqual(0.015);
     });
   });
 
   describe.each(ROW_CASES)('$name', (c) => {
     const limits = LIMITS[c.kind];
 
-    it('finds the catches one to one', () => {
-      const a = assessmentOf(c);
+    it('finds the catches one to one', async () => {
+      const a = await assessmentOf(c);
       expect(a.detections).toBeGreaterThan(0);
       expect(a.recall).toBeGreaterThanOrEqual(limits.recall);
       expect(a.falseShare).toBeLessThanOrEqual(limits.falseShare);
     });
 
-    it('shows the settled stroke rate within 1 stroke a minute, without octave errors', () => {
-      const a = assessmentOf(c);
+    it('shows the settled stroke rate within 1 stroke a minute, without octave errors', async () => {
+      const a = await assessmentOf(c);
       expect(a.settledSeconds).toBeGreaterThan(100);
       expect(a.rateShare).toBeGreaterThanOrEqual(limits.rateShare);
       expect(a.octaveSeconds).toBeLessThanOrEqual(limits.octaveSeconds);
     });
 
-    it('shows the steady split within 2 s per 500 m', () => {
-      const a = assessmentOf(c);
+    it('shows the steady split within 2 s per 500 m', async () => {
+      const a = await assessmentOf(c);
       expect(a.steadySeconds).toBeGreaterThan(100);
       expect(a.splitShare).toBeGreaterThanOrEqual(limits.splitShare);
     });

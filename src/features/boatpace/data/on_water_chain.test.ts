@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformPosition } from '../../../platform/sensors/positioning.ts';
-import { boardSpm, OnWaterChain, type BoardRules, type SpmChannel } from './on_water_chain.ts';
+import { boardSpm, OnWaterChain, type BoardRules, type OnWaterChainOptions, type SpmChannel } from './on_water_chain.ts';
+import type { IntegratorStep } from './speed_math.ts';
+import { ChainFeed } from './testing/chain_replay.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 const BOOT = 400_000_000;
@@ -16,6 +18,24 @@ function position(t: number, metres: number, opts: Partial<PlatformPosition> = {
     timestamp: t,
     ...opts,
   };
+}
+
+/**
+ * A chain fed as a recording feeds it, through the position source; `onPosition` delivers one platform
+ * position received at `receivedAtMs` and answers the chain's verdict on its fix.
+ */
+async function fedChain(options: OnWaterChainOptions) {
+  const chain = new OnWaterChain(options);
+  const feed = await ChainFeed.open(chain);
+  let step: IntegratorStep | null = null;
+  const onFix = chain.onFix.bind(chain);
+  chain.onFix = (fix) => (step = onFix(fix));
+  const onPosition = (p: PlatformPosition, receivedAtMs: number): IntegratorStep | null => {
+    step = null;
+    feed.playback.position(p, receivedAtMs);
+    return step;
+  };
+  return { chain, onPosition };
 }
 
 describe('boardSpm', () => {
@@ -36,28 +56,28 @@ describe('boardSpm', () => {
 });
 
 describe('OnWaterChain', () => {
-  it('drops fixes until one of 20 m or better, then judges every fix', () => {
-    const chain = new OnWaterChain({ t0Ms: T0 });
-    expect(chain.onPosition(position(T0 + 1000, 0, { accuracy: 20.1 }), T0 + 1100)).toBeNull();
+  it('drops fixes until one of 20 m or better, then judges every fix', async () => {
+    const { chain, onPosition } = await fedChain({ t0Ms: T0 });
+    expect(onPosition(position(T0 + 1000, 0, { accuracy: 20.1 }), T0 + 1100)).toBeNull();
     expect(chain.sampleCount).toBe(0);
-    expect(chain.onPosition(position(T0 + 2000, 0, { accuracy: 20 }), T0 + 2100)?.reason).toBe('accepted');
-    expect(chain.onPosition(position(T0 + 3000, 4, { accuracy: 24 }), T0 + 3100)?.reason).toBe('accepted');
-    expect(chain.onPosition(position(T0 + 4000, 8, { accuracy: 26 }), T0 + 4100)?.reason).toBe('badAccuracy');
+    expect(onPosition(position(T0 + 2000, 0, { accuracy: 20 }), T0 + 2100)?.reason).toBe('accepted');
+    expect(onPosition(position(T0 + 3000, 4, { accuracy: 24 }), T0 + 3100)?.reason).toBe('accepted');
+    expect(onPosition(position(T0 + 4000, 8, { accuracy: 26 }), T0 + 4100)?.reason).toBe('badAccuracy');
     // The platform's stamp is the fix time; a missing stamp gives the time of receipt.
     expect(chain.lastAcceptedFixAtMs).toBe(T0 + 3000);
-    chain.onPosition(position(0, 12), T0 + 5100);
+    onPosition(position(0, 12), T0 + 5100);
     expect(chain.lastAcceptedFixAtMs).toBe(T0 + 5100);
   });
 
-  it('counts moving time between close moving samples and breaks the split stream across a gap', () => {
-    const chain = new OnWaterChain({ t0Ms: T0 });
-    for (let s = 1; s <= 5; s++) chain.onPosition(position(T0 + s * 1000, (s - 1) * 4), T0 + s * 1000 + 100);
+  it('counts moving time between close moving samples and breaks the split stream across a gap', async () => {
+    const { chain, onPosition } = await fedChain({ t0Ms: T0 });
+    for (let s = 1; s <= 5; s++) onPosition(position(T0 + s * 1000, (s - 1) * 4), T0 + s * 1000 + 100);
     // Moving from the second fix on (two Doppler fixes at 4 m/s); the time between moving samples counts.
     expect(chain.integrator.moving).toBe(true);
     expect(chain.movingMs).toBe(3000);
     expect(chain.strokeNetFilter.ledger).toHaveLength(5);
     // 40 m in 10 s: bridged, broken, counted as moving.
-    chain.onPosition(position(T0 + 15_000, 56), T0 + 15_100);
+    onPosition(position(T0 + 15_000, 56), T0 + 15_100);
     expect(chain.movingMs).toBe(13_000);
     expect(chain.strokeNetFilter.ledger).toEqual([[T0 + 15_000, chain.distanceM]]);
   });
@@ -66,9 +86,9 @@ describe('OnWaterChain', () => {
     ['a still boat', 0, null],
     ['2.5 m/s', 2.5, 200],
     ['1.9 m/s, slower than 4:00', 1.9, null],
-  ])('shows the plain speed split for %s', (_name, speed, split) => {
-    const chain = new OnWaterChain({ t0Ms: T0, splitMode: 'legacy' });
-    for (let s = 1; s <= 8; s++) chain.onPosition(position(T0 + s * 1000, s * speed, { speed }), T0 + s * 1000 + 100);
+  ])('shows the plain speed split for %s', async (_name, speed, split) => {
+    const { chain, onPosition } = await fedChain({ t0Ms: T0, splitMode: 'legacy' });
+    for (let s = 1; s <= 8; s++) onPosition(position(T0 + s * 1000, s * speed, { speed }), T0 + s * 1000 + 100);
     const shown = chain.boardSplitSec;
     if (split === null) expect(shown).toBeNull();
     else expect(shown).toBeCloseTo(split, 6);

@@ -1,6 +1,5 @@
-import type { PlatformPosition } from '../../../platform/sensors/positioning.ts';
 import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
-import { FixClock, GOOD_FIX_ACCURACY_M, SensorClock, type GpsFix } from './gps_source.ts';
+import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
 import { DistanceIntegrator, type IntegratorStep } from './speed_math.ts';
 import { FusionSplitFilter } from './split_filter.ts';
 import { SpmAutocorrelator } from './spm_autocorrelator.ts';
@@ -54,13 +53,13 @@ export interface OnWaterChainOptions {
 }
 
 /**
- * The on-water signal chain of one recording, from the platform's positions and motion samples to distance,
- * split and stroke rate, wired as the recorder wires it: fix times through a `FixClock`, a warm-up gate at the
- * first fix of 20 m or better, the distance integrator, the committed samples feeding both split filters;
- * motion times through one `SensorClock` a stream, raw and linear samples averaged over at least 35 ms before
- * the stroke detector and the autocorrelator, every catch to both split filters; once a second the two
- * stroke-rate series. Without the outage gate, the learner, the workout and the log: those belong to the
- * recorder around it.
+ * The on-water signal chain of one recording, from the position source's fixes and the motion samples to
+ * distance, split and stroke rate, wired as the recorder wires it: fixes held back until the first one the
+ * receiver's warm-up counts as good, then the distance integrator, the committed samples feeding both split
+ * filters; motion times through one `SensorClock` a stream, raw and linear samples averaged over at least 35 ms
+ * before the stroke detector and the autocorrelator, every catch to both split filters; once a second the two
+ * stroke-rate series. Fixes and samples come in through `OnWaterChainIntake`. Without the outage gate, the
+ * learner, the workout and the log: those belong to the recorder around it.
  */
 export class OnWaterChain {
   readonly t0Ms: number;
@@ -68,7 +67,6 @@ export class OnWaterChain {
   readonly boardRules: BoardRules;
   readonly splitMode: SplitMode;
 
-  readonly fixClock = new FixClock();
   readonly accelClock = new SensorClock();
   readonly linearClock = new SensorClock();
   readonly integrator = new DistanceIntegrator();
@@ -77,7 +75,7 @@ export class OnWaterChain {
   readonly strokeNetFilter = new CausalStrokeNetFilter();
   readonly fusionFilter = new FusionSplitFilter();
 
-  /** A fix of 20 m or better has been seen; before it fixes are dropped. */
+  /** A fix good enough for the warm-up (20 m or better) has been seen; before it fixes are dropped. */
   gpsWarm = false;
   /** Catch times, epoch ms, ascending. */
   readonly strokes: number[] = [];
@@ -145,24 +143,10 @@ export class OnWaterChain {
     });
   }
 
-  /** One platform position received at `receivedAtMs`: stamped as the position source stamps it, then judged. */
-  onPosition(position: PlatformPosition, receivedAtMs: number): IntegratorStep | null {
-    const { t, staleStamp } = this.fixClock.stamp(position.timestamp, receivedAtMs);
-    return this.onFix({
-      t,
-      lat: position.latitude,
-      lon: position.longitude,
-      accuracy: position.accuracy,
-      speed: position.speed,
-      speedAccuracy: position.speedAccuracy,
-      staleStamp,
-    });
-  }
-
-  /** One fix; null while the receiver has not yet been warm (the fix is dropped). */
+  /** One fix of the position source; null while the receiver has not yet been warm (the fix is dropped). */
   onFix(fix: GpsFix): IntegratorStep | null {
     if (!this.gpsWarm) {
-      if (!(fix.accuracy <= GOOD_FIX_ACCURACY_M)) return null;
+      if (!GpsWarmupStateMachine.isGood(fix.accuracy)) return null;
       this.gpsWarm = true;
     }
     const step = this.integrator.onFix(fix);
