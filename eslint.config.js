@@ -2,7 +2,22 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import boundaries from './eslint/boundary_rules.js';
 import layers, { DEVICE_GLOBALS, DEVICE_PROPERTIES } from './eslint/layer_rules.js';
+
+/**
+ * The features a feature may import; every other pair stays apart, and no use
+ * may close a cycle. A use is listed when a feature needs the other's code:
+ */
+const FEATURE_USES = {
+  // the sign-out forgets the legal gate's pass; the onboarding in auth/ reads the legal documents;
+  auth: ['legal'],
+  // the on-water diary builds trainings of the composition model and sends them through the trainings
+  // repository, which lives in settings' data folder; the session screens use the training reports;
+  boatpace: ['training', 'settings'],
+  // the trainings list and the training screen show the diary's views and read models.
+  settings: ['training'],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'eslint/fixtures/**'] },
@@ -22,9 +37,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { kp: layers, 'react-hooks': reactHooks },
+    plugins: { kp: { rules: { ...layers.rules, ...boundaries.rules } }, 'react-hooks': reactHooks },
     rules: {
       'kp/layer-imports': 'error',
+      'kp/feature-imports': ['error', { uses: FEATURE_USES }],
+      'kp/app-imports': 'error',
+      'kp/simulation-imports': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },

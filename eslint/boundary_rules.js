@@ -1,0 +1,134 @@
+// Keeps the parts of the app from reaching sideways and upwards:
+// - a feature imports another feature only where the allowed-uses table of the
+//   lint config says so, and never along a cycle of that table;
+// - nothing but src/main.tsx imports src/app (the app layer imports itself);
+// - the simulated devices (src/platform/simulation) are reached only through
+//   src/platform/platform.ts, and by tests and their testing helpers.
+import path from 'node:path';
+
+/** `file` relative to the project root, with forward slashes. */
+function projectPath(cwd, file) {
+  return path.relative(cwd, file).split(path.sep).join('/');
+}
+
+function featureOf(relative) {
+  const match = /^src\/features\/([^/]+)\//.exec(relative);
+  return match ? match[1] : null;
+}
+
+const inApp = (relative) => relative.startsWith('src/app/');
+const inSimulation = (relative) => relative.startsWith('src/platform/simulation/');
+const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
+
+/** Calls `check(node, source)` for every relative import, re-export and dynamic import of a file. */
+function relativeImports(check) {
+  const visit = (node) => {
+    const source = node.source && node.source.value;
+    if (typeof source === 'string' && source.startsWith('.')) check(node.source, source);
+  };
+  return {
+    ImportDeclaration: visit,
+    ExportNamedDeclaration: visit,
+    ExportAllDeclaration: visit,
+    ImportExpression(node) {
+      if (node.source.type === 'Literal') visit(node);
+    },
+  };
+}
+
+function target(context, source) {
+  return projectPath(context.cwd, path.resolve(path.dirname(context.filename), source));
+}
+
+/** Whether `to` reaches `from` through the table, so that an import from `from` to `to` closes a cycle. */
+function closesCycle(uses, from, to) {
+  const seen = new Set();
+  const stack = [to];
+  while (stack.length > 0) {
+    const feature = stack.pop();
+    if (feature === from) return true;
+    if (seen.has(feature)) continue;
+    seen.add(feature);
+    stack.push(...(uses[feature] ?? []));
+  }
+  return false;
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const featureImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'a feature imports another feature only as the allowed-uses table says, never in a cycle' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          uses: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+        },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      notAllowed: 'feature {{from}} may not import feature {{to}} ({{source}}): it is not among the uses the lint config allows {{from}}',
+      cycle: 'feature {{from}} importing feature {{to}} ({{source}}) closes a cycle of the allowed uses',
+    },
+  },
+  create(context) {
+    const from = featureOf(projectPath(context.cwd, context.filename));
+    if (!from) return {};
+    const uses = (context.options[0] && context.options[0].uses) ?? {};
+    return relativeImports((node, source) => {
+      const to = featureOf(target(context, source));
+      if (!to || to === from) return;
+      const data = { from, to, source };
+      if (!(uses[from] ?? []).includes(to)) context.report({ node, messageId: 'notAllowed', data });
+      else if (closesCycle(uses, from, to)) context.report({ node, messageId: 'cycle', data });
+    });
+  },
+};
+
+/** @type {import('eslint').Rule.RuleModule} */
+const appImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'only src/main.tsx imports the app layer (src/app)' },
+    schema: [],
+    messages: {
+      upward: 'only src/main.tsx imports the app layer ({{source}}); move what is needed below it (core, shared or the feature)',
+    },
+  },
+  create(context) {
+    const from = projectPath(context.cwd, context.filename);
+    if (inApp(from) || /^src\/main\.tsx?$/.test(from)) return {};
+    return relativeImports((node, source) => {
+      if (inApp(target(context, source))) context.report({ node, messageId: 'upward', data: { source } });
+    });
+  },
+};
+
+/** @type {import('eslint').Rule.RuleModule} */
+const simulationImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'the simulated devices are reached only through src/platform/platform.ts and from tests' },
+    schema: [],
+    messages: {
+      simulated: 'app code must not import the simulated devices ({{source}}); src/platform/platform.ts chooses them, tests and benchmarks may use them',
+    },
+  },
+  create(context) {
+    const from = projectPath(context.cwd, context.filename);
+    if (from === 'src/platform/platform.ts' || inSimulation(from) || isTestCode(from)) return {};
+    return relativeImports((node, source) => {
+      if (inSimulation(target(context, source))) context.report({ node, messageId: 'simulated', data: { source } });
+    });
+  },
+};
+
+export default {
+  rules: {
+    'feature-imports': featureImports,
+    'app-imports': appImports,
+    'simulation-imports': simulationImports,
+  },
+};

@@ -1,0 +1,70 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+async function problems(file: string, code: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+const use = (source: string) => `import { x } from ${JSON.stringify(source)};\nvoid x;`;
+const useType = (source: string) => `import type { X } from ${JSON.stringify(source)};\nexport type Y = X;`;
+
+describe('boundary rules of the lint step', () => {
+  it.each([
+    // A feature reaching a feature the table does not give it, by every form of import.
+    ['training reading the settings it is read by', 'src/features/training/diary/list.ts', use('../../settings/data/trainings_repository.ts'), 'kp/feature-imports'],
+    ['a type import from an unlisted feature', 'src/features/legal/legal_gate_pass.ts', useType('../auth/state/auth_controller.ts'), 'kp/feature-imports'],
+    ['a re-export from an unlisted feature', 'src/features/training/blocks/all.ts', 'export { x } from "../../boatpace/data/gps_source.ts";', 'kp/feature-imports'],
+    ['a screen loaded on demand from an unlisted feature', 'src/features/auth/screens/next.tsx', 'void import("../../settings/screens/training_detail_screen.tsx");', 'kp/feature-imports'],
+    ['a test of one feature reaching an unlisted one', 'src/features/legal/legal.test.ts', use('../training/blocks/block_json.ts'), 'kp/feature-imports'],
+    // The app layer is imported only by the entry.
+    ['a feature screen importing the app layer', 'src/features/settings/screens/list.tsx', use('../../../app/page_stack.ts'), 'kp/app-imports'],
+    ['core importing the app layer', 'src/core/router/app_redirect.ts', use('../../app/route_args.ts'), 'kp/app-imports'],
+    ['the UI kit importing the app layer', 'src/shared/ui/app_top_bar.tsx', 'export { x } from "../../app/main_shell.tsx";', 'kp/app-imports'],
+    ['start-up importing the app layer', 'src/app_startup.ts', use('./app/app_updates.ts'), 'kp/app-imports'],
+    // The simulated devices are the platform's to choose.
+    ['a feature importing the simulated row', 'src/features/boatpace/data/replay.ts', use('../../../platform/simulation/synthetic_row.ts'), 'kp/simulation-imports'],
+    ['core importing a simulated device', 'src/core/ble/ble_access.ts', useType('../../platform/simulation/synthetic_row_device.ts'), 'kp/simulation-imports'],
+    ['the app layer importing a simulated device', 'src/app/kp_app.tsx', use('../platform/simulation/demo_peripherals.ts'), 'kp/simulation-imports'],
+    ['a platform facility importing a simulated device', 'src/platform/sensors/positioning.ts', use('../simulation/synthetic_row.ts'), 'kp/simulation-imports'],
+  ])('rejects %s', async (_what, file, code, rule) => {
+    const found = await problems(file, code);
+    expect(found.some((p) => p.startsWith(rule + ':')), found.join('\n')).toBe(true);
+  });
+
+  it.each([
+    ['settings reading the training diary', 'src/features/settings/data/list.ts', use('../../training/diary/training_list_item.ts')],
+    ['auth reading the legal gate pass', 'src/features/auth/state/auth_controller.ts', use('../../legal/legal_gate_pass.ts')],
+    ['a feature importing its own folders', 'src/features/training/diary/view.ts', use('../blocks/training_block_model.ts')],
+    ['the entry importing the app layer', 'src/main.tsx', use('./app/kp_app.tsx')],
+    [
+      'the app layer importing itself and the features',
+      'src/app/app_routes.tsx',
+      'import { a } from "./page_stack.ts";\nimport { b } from "../features/settings/screens/training_detail_screen.tsx";\nvoid a;\nvoid b;',
+    ],
+    ['the platform choosing its simulated devices', 'src/platform/platform.ts', use('./simulation/synthetic_row_device.ts')],
+    ['the simulated devices importing each other', 'src/platform/simulation/synthetic_row_device.ts', use('./synthetic_row.ts')],
+    ['a test using the simulated row', 'src/features/boatpace/data/on_water_accuracy.test.ts', use('../../../platform/simulation/synthetic_row.ts')],
+    ['a testing helper using the simulated row', 'src/features/boatpace/data/testing/chain_replay.ts', use('../../../../platform/simulation/synthetic_row.ts')],
+  ])('accepts %s', async (_what, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+
+  it('rejects an allowed use that closes a cycle of the table', async () => {
+    const cyclic = new ESLint({
+      cwd: root,
+      overrideConfig: {
+        files: ['src/**/*.{ts,tsx}'],
+        rules: { 'kp/feature-imports': ['error', { uses: { auth: ['legal'], legal: ['settings'], settings: ['auth'] } }] },
+      },
+    });
+    const found = await problems('src/features/auth/state/auth_controller.ts', use('../../legal/legal_gate_pass.ts'), cyclic);
+    expect(found).toEqual([
+      'kp/feature-imports: feature auth importing feature legal (../../legal/legal_gate_pass.ts) closes a cycle of the allowed uses',
+    ]);
+  });
+});
