@@ -5,6 +5,7 @@
 // - the simulated devices (src/platform/simulation) are reached only through
 //   src/platform/platform.ts, and by tests and their testing helpers.
 import path from 'node:path';
+import { relativeImports } from './layer_rules.js';
 
 /** `file` relative to the project root, with forward slashes. */
 function projectPath(cwd, file) {
@@ -19,22 +20,6 @@ function featureOf(relative) {
 const inApp = (relative) => relative.startsWith('src/app/');
 const inSimulation = (relative) => relative.startsWith('src/platform/simulation/');
 const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
-
-/** Calls `check(node, source)` for every relative import, re-export and dynamic import of a file. */
-function relativeImports(check) {
-  const visit = (node) => {
-    const source = node.source && node.source.value;
-    if (typeof source === 'string' && source.startsWith('.')) check(node.source, source);
-  };
-  return {
-    ImportDeclaration: visit,
-    ExportNamedDeclaration: visit,
-    ExportAllDeclaration: visit,
-    ImportExpression(node) {
-      if (node.source.type === 'Literal') visit(node);
-    },
-  };
-}
 
 function target(context, source) {
   return projectPath(context.cwd, path.resolve(path.dirname(context.filename), source));

@@ -34,24 +34,33 @@ const layerImports = {
     const file = context.filename;
     const from = layerOf(file);
     if (!from || !FORBIDDEN[from]) return {};
-    function check(node) {
-      const source = node.source && node.source.value;
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
+    return relativeImports((node, source) => {
       const target = layerOf(path.resolve(path.dirname(file), source));
       if (target && target !== from && FORBIDDEN[from].has(target)) {
-        context.report({ node: node.source, messageId: 'crossing', data: { from, to: target, source } });
+        context.report({ node, messageId: 'crossing', data: { from, to: target, source } });
       }
-    }
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression(node) {
-        if (node.source.type === 'Literal') check({ source: node.source });
-      },
-    };
+    });
   },
 };
+
+/**
+ * The listeners that call `check(node, source)` for every relative import,
+ * re-export and dynamic import of a file; `node` is the source literal.
+ */
+export function relativeImports(check) {
+  const visit = (node) => {
+    const source = node.source && node.source.value;
+    if (typeof source === 'string' && source.startsWith('.')) check(node.source, source);
+  };
+  return {
+    ImportDeclaration: visit,
+    ExportNamedDeclaration: visit,
+    ExportAllDeclaration: visit,
+    ImportExpression(node) {
+      if (node.source.type === 'Literal') visit(node);
+    },
+  };
+}
 
 export default { rules: { 'layer-imports': layerImports } };
 
