@@ -1,7 +1,8 @@
 // Keeps the parts of the app from reaching sideways and upwards:
 // - a feature imports another feature only where the allowed-uses table of the
 //   lint config says so, and never along a cycle of that table;
-// - nothing but src/main.tsx imports src/app (the app layer imports itself);
+// - nothing but src/main.tsx imports src/app (the app layer imports itself;
+//   tests may, to set up what start-up sets up);
 // - the simulated devices (src/platform/simulation) are reached only through
 //   src/platform/platform.ts, and by tests and their testing helpers.
 import path from 'node:path';
@@ -76,7 +77,7 @@ const featureImports = {
 const appImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'only src/main.tsx imports the app layer (src/app)' },
+    docs: { description: 'only src/main.tsx (and tests, which may set up what start-up sets up) imports the app layer (src/app)' },
     schema: [],
     messages: {
       upward: 'only src/main.tsx imports the app layer ({{source}}); move what is needed below it (core, shared or the feature)',
@@ -84,7 +85,7 @@ const appImports = {
   },
   create(context) {
     const from = projectPath(context.cwd, context.filename);
-    if (inApp(from) || /^src\/main\.tsx?$/.test(from)) return {};
+    if (inApp(from) || /^src\/main\.tsx?$/.test(from) || isTestCode(from)) return {};
     return relativeImports((node, source) => {
       if (inApp(target(context, source))) context.report({ node, messageId: 'upward', data: { source } });
     });

@@ -41,6 +41,7 @@ describe('boundary rules of the lint step', () => {
     ['auth reading the legal gate pass', 'src/features/auth/state/auth_controller.ts', use('../../legal/legal_gate_pass.ts')],
     ['a feature importing its own folders', 'src/features/training/diary/view.ts', use('../blocks/training_block_model.ts')],
     ['the entry importing the app layer', 'src/main.tsx', use('./app/kp_app.tsx')],
+    ['a test installing the app\'s feature tables', 'src/core/api/api_outbox.test.ts', use('../../app/testing/feature_tables.ts')],
     [
       'the app layer importing itself and the features',
       'src/app/app_routes.tsx',

@@ -13,10 +13,7 @@ const FOLDERS = ['src', 'e2e/pages'];
  * Circles still being taken apart, each exactly as it stands; a circle that
  * grows or any other one fails. Delete an entry once its circle is gone.
  */
-const KNOWN_CIRCLES: readonly (readonly string[])[] = [
-  // The router, the root view and the shell import each other; the reshaping of src/app removes it.
-  ['src/app/app_router.tsx', 'src/app/kp_app.tsx', 'src/app/main_shell.tsx'],
-];
+const KNOWN_CIRCLES: readonly (readonly string[])[] = [];
 
 type Graph = ReadonlyMap<string, readonly string[]>;
 
