@@ -1,3 +1,5 @@
+import { isJsonObject, jsonInt, jsonTrimmed } from '../utils/json_read.ts';
+
 /** How an Android release reaches the phone: the app installs the package itself, or the store does. */
 export type AndroidDistribution = 'direct' | 'play';
 
@@ -67,20 +69,20 @@ export class AndroidRelease {
 
   /** Reads a decoded manifest strictly; throws `UpdateFormatError` with the text for the person. */
   static fromJson(json: unknown): AndroidRelease {
-    if (!isObject(json) || json['schemaVersion'] !== 1) throw new UpdateFormatError(BAD_MANIFEST);
+    if (!isJsonObject(json) || json['schemaVersion'] !== 1) throw new UpdateFormatError(BAD_MANIFEST);
     const versionCode = positiveWhole(json['versionCode']);
     const minSupported = positiveWhole(json['minSupportedVersionCode']);
     if (versionCode === null || minSupported === null || minSupported > versionCode) throw new UpdateFormatError(BAD_MANIFEST);
-    const versionName = typeof json['versionName'] === 'string' ? json['versionName'].trim() : '';
+    const versionName = jsonTrimmed(json['versionName']);
     if (versionName.length < 1 || versionName.length > 32) throw new UpdateFormatError(BAD_MANIFEST);
     const distribution = json['distribution'];
     if (distribution !== 'direct' && distribution !== 'play') throw new UpdateFormatError(BAD_MANIFEST);
 
     const artifacts = new Map<AndroidArtifactKey, AndroidReleaseArtifact>();
     const listed = json['artifacts'];
-    if (isObject(listed)) {
+    if (isJsonObject(listed)) {
       for (const [key, entry] of Object.entries(listed)) {
-        if (!ARTIFACT_KEYS.includes(key as AndroidArtifactKey) || !isObject(entry)) throw new UpdateFormatError(BAD_ARTIFACT);
+        if (!ARTIFACT_KEYS.includes(key as AndroidArtifactKey) || !isJsonObject(entry)) throw new UpdateFormatError(BAD_ARTIFACT);
         const size = positiveWhole(entry['sizeBytes']);
         const sha256 = entry['sha256'];
         if (size === null || typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256)) {
@@ -91,7 +93,7 @@ export class AndroidRelease {
     }
     if (distribution === 'direct' && !artifacts.has('universal')) throw new UpdateFormatError(NO_COMPATIBLE_ARTIFACT);
 
-    const storeText = typeof json['storeUrl'] === 'string' ? json['storeUrl'].trim() : '';
+    const storeText = jsonTrimmed(json['storeUrl']);
     let storeUrl: URL | null = null;
     if (storeText !== '') {
       try {
@@ -103,7 +105,7 @@ export class AndroidRelease {
     if (distribution === 'play' && (storeUrl === null || storeUrl.protocol !== 'https:' || storeUrl.hostname !== STORE_HOST)) {
       throw new UpdateFormatError(NO_STORE_ADDRESS);
     }
-    const notes = typeof json['releaseNotes'] === 'string' ? json['releaseNotes'].trim() : '';
+    const notes = jsonTrimmed(json['releaseNotes']);
     return new AndroidRelease(1, distribution, versionName, versionCode, minSupported, json['required'] === true, notes, artifacts, storeUrl);
   }
 
@@ -123,13 +125,8 @@ export interface AndroidDownloadGrant {
 
 /** A number cut to an integer when above 0 afterwards, else null. */
 function positiveWhole(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  const whole = Math.trunc(value);
-  return whole > 0 ? whole : null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  const whole = jsonInt(value);
+  return whole !== null && whole > 0 ? whole : null;
 }
 
 /**

@@ -5,6 +5,7 @@ import { TransportError } from '../../platform/network/http_transport.ts';
 import { readAll, type HttpStreamClient } from '../../platform/network/http_stream.ts';
 import { platform } from '../../platform/platform.ts';
 import type { ApiClient } from '../api/api_client.ts';
+import { isoDateTime, jsonObject, jsonString } from '../utils/json_read.ts';
 import {
   AndroidRelease,
   BAD_MANIFEST,
@@ -109,16 +110,16 @@ class _AndroidUpdateHttpGateway implements AndroidUpdateGateway {
     const answer = await this._api.post(DOWNLOAD_SESSIONS_PATH, {
       body: { version_code: versionCode, artifact: key, session_id: sessionId },
     });
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new UpdateStateError(BAD_DOWNLOAD_LINK);
-    const { download_url: link, expires_at: expires } = answer as Record<string, unknown>;
+    const grant = jsonObject(answer);
+    if (grant === null) throw new UpdateStateError(BAD_DOWNLOAD_LINK);
     let downloadUrl: URL;
     try {
-      downloadUrl = new URL(typeof link === 'string' ? link : '');
+      downloadUrl = new URL(jsonString(grant['download_url']) ?? '');
     } catch {
       throw new UpdateStateError(BAD_DOWNLOAD_LINK);
     }
-    const expiresAt = new Date(typeof expires === 'string' ? expires : Number.NaN);
-    if (!this._hosts.isPackageUrl(downloadUrl) || Number.isNaN(expiresAt.getTime())) throw new UpdateStateError(BAD_DOWNLOAD_LINK);
+    const expiresAt = isoDateTime(jsonString(grant['expires_at']));
+    if (!this._hosts.isPackageUrl(downloadUrl) || expiresAt === null) throw new UpdateStateError(BAD_DOWNLOAD_LINK);
     return { downloadUrl, expiresAt };
   }
 

@@ -1,5 +1,6 @@
 import { channelMap, type MethodChannel } from '../../platform/channels/platform_channel.ts';
 import { platform } from '../../platform/platform.ts';
+import { jsonInt, jsonList, jsonString } from '../utils/json_read.ts';
 import { UpdateStateError } from './android_release.ts';
 
 /** The installed app as Android reports it. */
@@ -30,9 +31,9 @@ export class MethodChannelAndroidUpdatePlatform implements AndroidUpdatePlatform
     const abis = info['supportedAbis'];
     const name = info['versionName'];
     return {
-      versionName: typeof name === 'string' ? name : '',
-      versionCode: typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : 0,
-      supportedAbis: Array.isArray(abis) ? abis.map((abi) => String(abi)) : [],
+      versionName: jsonString(name) ?? '',
+      versionCode: jsonInt(code) ?? 0,
+      supportedAbis: jsonList(abis).map((abi) => String(abi)),
     };
   }
 

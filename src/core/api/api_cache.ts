@@ -4,6 +4,7 @@ import { ApiConfig } from './api_config.ts';
 import { openBoxOrNull } from './open_box.ts';
 import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
+import { jsonNumber, jsonObject } from '../utils/json_read.ts';
 
 export type Query = Readonly<Record<string, unknown>> | null | undefined;
 
@@ -130,10 +131,9 @@ export class ApiCache implements SessionScoped {
     try {
       const raw = box.get(`${ownerKey(this._owner)}|${key}`);
       if (raw === undefined) return null;
-      const value: unknown = JSON.parse(raw);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-      const record = value as { t?: unknown; b?: unknown };
-      return { body: record.b, savedAt: new Date(typeof record.t === 'number' ? record.t : 0) };
+      const record = jsonObject(JSON.parse(raw));
+      if (record === null) return null;
+      return { body: record['b'], savedAt: new Date(jsonNumber(record['t']) ?? 0) };
     } catch {
       return null;
     }
@@ -174,8 +174,7 @@ export class ApiCache implements SessionScoped {
 function storedTime(raw: string | undefined): number {
   if (raw === undefined) return 0;
   try {
-    const value = JSON.parse(raw) as { t?: unknown };
-    return typeof value?.t === 'number' ? value.t : 0;
+    return jsonNumber(jsonObject(JSON.parse(raw))?.['t']) ?? 0;
   } catch {
     return 0;
   }

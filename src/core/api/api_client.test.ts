@@ -161,6 +161,21 @@ describe('GET memo', () => {
     }
   });
 
+  it('hands a decoder its own copy of the body, memoised and not memoised, and lets its refusal through', async () => {
+    const { client, transport } = await setup({ '/home': () => jsonReply(200, { list: [1, 2] }), '/events': () => jsonReply(200, { cursor: 3 }) });
+    const decode = (body: unknown) => {
+      const list = (body as { list?: number[] }).list;
+      if (!list) throw new TypeError('no list');
+      list.push(9);
+      return list;
+    };
+    for (const path of ['/home', '/home']) expect(await client.get(path, { decode })).toEqual([1, 2, 9]);
+    expect(transport.requests).toHaveLength(1);
+    expect(await client.get('/home')).toEqual({ list: [1, 2] });
+    await expect(client.get('/events', { decode })).rejects.toThrow(new TypeError('no list'));
+    expect(await client.get('/events', { decode: (body) => (body as { cursor: number }).cursor })).toBe(3);
+  });
+
   it('never memoises "/hr/" or "/events" and never caches "/healthz" or "/events"', async () => {
     const { client, transport, cache } = await setup();
     for (const path of ['/hr/live', '/hr/live', '/events', '/events', '/healthz', '/healthz']) await client.get(path);

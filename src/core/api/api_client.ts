@@ -11,6 +11,7 @@ import { SessionScope, ownerKey, type SessionScoped } from '../session/session_s
 import type { TokenStorage } from '../storage/token_storage.ts';
 import { clientTimeZoneName } from '../utils/client_timezone.ts';
 import { MAX_JSON_DEPTH } from '../utils/json_depth.ts';
+import { jsonObject, jsonString } from '../utils/json_read.ts';
 import type { ValueNotifier } from '../utils/observable.ts';
 import { uuidV4 } from '../utils/uuid.ts';
 import { ApiCache, requestKey, type Query } from './api_cache.ts';
@@ -77,6 +78,18 @@ export interface SendOptions {
   served?: { fromCache: boolean };
 }
 
+/** Options of a GET. */
+export interface GetOptions {
+  query?: Query;
+  /** Past the 60-s memo: always asks the server (or the offline cache). */
+  fresh?: boolean;
+  /** Never answered from the offline cache. */
+  serverOnly?: boolean;
+}
+
+/** Turns a decoded JSON body into the caller's value; throws on a body of the wrong shape. */
+export type ApiDecoder<T> = (body: unknown) => T;
+
 export interface ApiClientOptions {
   transport: HttpTransport;
   /** Absolute base URL of the REST API, e.g. "https://host/api". */
@@ -136,10 +149,6 @@ function httpBody(body: ApiBody): HttpBody | undefined {
   if (body === undefined) return undefined;
   if (body instanceof MultipartForm) return { kind: 'multipart', form: body };
   return { kind: 'json', value: body };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -207,7 +216,20 @@ export class ApiClient implements SessionScoped {
 
   // ---------------------------------------------------------------- calls
 
-  async get(path: string, options: { query?: Query; fresh?: boolean; serverOnly?: boolean } = {}): Promise<unknown> {
+  /**
+   * The decoded body of a GET. With `decode`, the caller receives what the
+   * decoder makes of its own copy of the body; a decoder that throws fails
+   * the call with its error, and the memo and the offline cache keep the
+   * body as the server sent it.
+   */
+  get(path: string, options?: GetOptions): Promise<unknown>;
+  get<T>(path: string, options: GetOptions & { decode: ApiDecoder<T> }): Promise<T>;
+  async get<T>(path: string, options: GetOptions & { decode?: ApiDecoder<T> } = {}): Promise<unknown> {
+    const decode: ApiDecoder<unknown> = options.decode ?? ((body) => body);
+    return decode(await this._getBody(path, options));
+  }
+
+  private async _getBody(path: string, options: GetOptions): Promise<unknown> {
     const query = options.query ?? null;
     const serverOnly = options.serverOnly ?? false;
     if (!ApiConfig.memoizable(path)) return this._send('GET', path, query, { serverOnly });
@@ -571,9 +593,11 @@ export class ApiClient implements SessionScoped {
    */
   private async _judgeRefresh(reply: HttpResponse): Promise<'renewed' | 'refused' | 'kept'> {
     if (reply.status === 200) {
-      const body = reply.body;
-      if (isObject(body) && typeof body['access_token'] === 'string' && typeof body['refresh_token'] === 'string') {
-        await this.tokens.saveTokens(body['access_token'], body['refresh_token']);
+      const body = jsonObject(reply.body);
+      const access = jsonString(body?.['access_token']);
+      const refresh = jsonString(body?.['refresh_token']);
+      if (access !== null && refresh !== null) {
+        await this.tokens.saveTokens(access, refresh);
         return 'renewed';
       }
       return 'refused';

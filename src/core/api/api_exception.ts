@@ -1,5 +1,6 @@
 import type { TransportFailureKind } from '../../platform/network/http_transport.ts';
 import { utf8Decode } from '../../platform/runtime/codec.ts';
+import { isJsonObject, jsonTextForm } from '../utils/json_read.ts';
 
 export type ApiDetails = Record<string, unknown>;
 
@@ -56,17 +57,6 @@ export class ApiQueued extends ApiException {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 const VALUE_ERROR_PREFIX = 'Value error, ';
 
 /** The message extended by up to three validation reasons from "details"."errors". */
@@ -75,15 +65,15 @@ export function withReason(message: string, details: ApiDetails | null): string 
   if (!Array.isArray(errors) || errors.length === 0) return message;
   const reasons: string[] = [];
   for (const item of errors) {
-    if (!isObject(item)) continue;
-    let reason = textOf(item['msg']).trim();
+    if (!isJsonObject(item)) continue;
+    let reason = jsonTextForm(item['msg']).trim();
     if (reason.startsWith(VALUE_ERROR_PREFIX)) reason = reason.slice(VALUE_ERROR_PREFIX.length);
     if (reason === '') continue;
     const loc = item['loc'];
     if (Array.isArray(loc)) {
       const where = loc
         .filter((part) => part !== 'body' && part !== 'query')
-        .map(textOf)
+        .map(jsonTextForm)
         .join('.');
       if (where !== '') reason = `${where} — ${reason}`;
     }
@@ -113,11 +103,11 @@ export function parseErrorReply(
   ambiguous = false,
 ): ApiException {
   const retryAfter = retryAfterOf(headers);
-  if (isObject(body) && isObject(body['error'])) {
+  if (isJsonObject(body) && isJsonObject(body['error'])) {
     const error = body['error'];
-    const details = isObject(error['details']) ? { ...error['details'] } : null;
-    const code = error['code'] === undefined || error['code'] === null ? 'unknown' : textOf(error['code']);
-    const message = error['message'] === undefined || error['message'] === null ? 'Что-то пошло не так' : textOf(error['message']);
+    const details = isJsonObject(error['details']) ? { ...error['details'] } : null;
+    const code = error['code'] === undefined || error['code'] === null ? 'unknown' : jsonTextForm(error['code']);
+    const message = error['message'] === undefined || error['message'] === null ? 'Что-то пошло не так' : jsonTextForm(error['message']);
     return new ApiException({ code, message: withReason(message, details), statusCode: status, details, retryAfter, ambiguous });
   }
   return new ApiException({ code: 'unknown', message: `Сервер вернул ошибку ${status}`, statusCode: status, retryAfter, ambiguous });
@@ -161,7 +151,7 @@ export function downloadError(status: number, bytes: Uint8Array | null): ApiExce
   } catch {
     body = undefined;
   }
-  if (isObject(body) && isObject(body['error'])) {
+  if (isJsonObject(body) && isJsonObject(body['error'])) {
     const error = body['error'];
     const code = error['code'];
     const message = error['message'];

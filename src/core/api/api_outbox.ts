@@ -3,6 +3,15 @@ import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
 import { openBoxOrNull } from './open_box.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
+import {
+  optionalBool,
+  optionalNumber,
+  optionalObject,
+  optionalText,
+  requireObject,
+  requiredNumber,
+  requiredText,
+} from '../utils/json_read.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 import type { ApiClient, GatewayOutbox, OutboxWrite } from './api_client.ts';
 import { ApiException } from './api_exception.ts';
@@ -50,41 +59,21 @@ export function outboxEntryToJson(entry: OutboxEntry): string {
   });
 }
 
-function optionalText(value: unknown, name: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new Error(`"${name}" is not text`);
-  return value;
-}
-
 /** Reads a stored entry strictly; throws on anything else. */
 export function outboxEntryFromJson(text: string): OutboxEntry {
-  const raw: unknown = JSON.parse(text);
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('not an object');
-  const o = raw as Record<string, unknown>;
-  for (const name of ['id', 'method', 'path'] as const) {
-    if (typeof o[name] !== 'string') throw new Error(`"${name}" is not text`);
-  }
-  if (typeof o['at'] !== 'number' || !Number.isFinite(o['at'])) throw new Error('"at" is not a number');
-  let query: Record<string, unknown> | null = null;
-  if (o['query'] !== undefined && o['query'] !== null) {
-    if (typeof o['query'] !== 'object' || Array.isArray(o['query'])) throw new Error('"query" is not an object');
-    query = { ...(o['query'] as Record<string, unknown>) };
-  }
-  const attempts = o['attempts'] === undefined || o['attempts'] === null ? 0 : o['attempts'];
-  if (typeof attempts !== 'number') throw new Error('"attempts" is not a number');
-  const amb = o['amb'] === undefined || o['amb'] === null ? false : o['amb'];
-  if (typeof amb !== 'boolean') throw new Error('"amb" is not a bool');
+  const o = requireObject(JSON.parse(text), 'the entry');
+  const query = optionalObject(o, 'query');
   return {
-    id: o['id'] as string,
-    method: o['method'] as string,
-    path: o['path'] as string,
-    body: optionalText(o['body'], 'body'),
-    query,
-    key: optionalText(o['key'], 'key'),
-    at: Math.trunc(o['at']),
-    attempts: Math.trunc(attempts),
-    amb,
-    err: optionalText(o['err'], 'err'),
+    id: requiredText(o, 'id'),
+    method: requiredText(o, 'method'),
+    path: requiredText(o, 'path'),
+    body: optionalText(o, 'body'),
+    query: query === null ? null : { ...query },
+    key: optionalText(o, 'key'),
+    at: Math.trunc(requiredNumber(o, 'at')),
+    attempts: Math.trunc(optionalNumber(o, 'attempts') ?? 0),
+    amb: optionalBool(o, 'amb') ?? false,
+    err: optionalText(o, 'err'),
   };
 }
 

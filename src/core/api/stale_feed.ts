@@ -2,6 +2,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { platform } from '../../platform/platform.ts';
 import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
+import { jsonInt, jsonObject, jsonTexts } from '../utils/json_read.ts';
 import type { ApiClient } from './api_client.ts';
 import { StaleBus } from './stale_bus.ts';
 
@@ -66,13 +67,12 @@ export class StaleFeed implements SessionScoped {
     if (!client || !SessionScope.isAuthorized() || this._busy) return;
     this._busy = true;
     try {
-      const answer = await client.get('/events', {
+      const payload = await client.get('/events', {
         fresh: true,
         query: this._cursor === null ? null : { since: String(this._cursor) },
+        decode: jsonObject,
       });
-      if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-        await this.applyPayload(answer as Record<string, unknown>);
-      }
+      if (payload !== null) await this.applyPayload(payload);
     } catch {
       // The next poll tries again.
     } finally {
@@ -81,12 +81,10 @@ export class StaleFeed implements SessionScoped {
   }
 
   async applyPayload(payload: Record<string, unknown>): Promise<void> {
-    const cursor = payload['cursor'];
-    if (typeof cursor === 'number' && Number.isFinite(cursor)) this._cursor = Math.trunc(cursor);
+    const cursor = jsonInt(payload['cursor']);
+    if (cursor !== null) this._cursor = cursor;
     const stale = payload['stale'];
-    if (Array.isArray(stale) && stale.length > 0) {
-      await this._bus().mark(stale.filter((t): t is string => typeof t === 'string'));
-    }
+    if (Array.isArray(stale) && stale.length > 0) await this._bus().mark(jsonTexts(stale));
   }
 
   /** A new person starts from a fresh cursor. */

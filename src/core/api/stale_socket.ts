@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform.ts';
 import type { SocketChannel, WebSocketFactory } from '../../platform/network/web_socket_factory.ts';
 import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
+import { jsonObject } from '../utils/json_read.ts';
 import { StaleFeed } from './stale_feed.ts';
 
 const BACKOFF_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
@@ -159,8 +160,8 @@ export class StaleSocket implements SessionScoped {
     } catch {
       return;
     }
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
-    const payload = frame as Record<string, unknown>;
+    const payload = jsonObject(frame);
+    if (payload === null) return;
     if (payload['ping'] !== undefined && payload['ping'] !== null) return;
     void this._feed().applyPayload(payload);
   }

@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/runtime/clock.ts';
 import { PlatformNotImplemented, type MethodChannel } from '../../platform/channels/platform_channel.ts';
 import { platform } from '../../platform/platform.ts';
 import type { RuntimePermission, RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
+import { jsonInt } from '../utils/json_read.ts';
 import { PlatformPermissionRequests } from './platform_permission_requests.ts';
 
 /** Why Bluetooth LE cannot be used now. */
@@ -116,7 +117,7 @@ export class BleAccess {
   /** The Android SDK level from the host; 0 when it answers none. */
   async androidSdk(): Promise<number> {
     const answer = await this._channel().invokeMethod('sdkInt');
-    return typeof answer === 'number' && Number.isFinite(answer) ? Math.trunc(answer) : 0;
+    return jsonInt(answer) ?? 0;
   }
 
   private async _check(request: boolean): Promise<BleAccessResult> {

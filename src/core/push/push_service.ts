@@ -4,6 +4,7 @@ import type { PushMessage, PushMessaging } from '../../platform/notifications/pu
 import type { ApiClient } from '../api/api_client.ts';
 import { StaleBus } from '../api/stale_bus.ts';
 import type { AfterSwitch, OwnerSwitch } from '../session/owner_switch.ts';
+import { wholeNumberText } from '../utils/json_read.ts';
 import { pushRouteFor, pushStaleFor, pushTextFor } from './push_texts.ts';
 
 /** The one channel of the app's notifications. */
@@ -42,10 +43,8 @@ function errorText(error: unknown): string {
 /** The notification id of a message: its "nid" in decimal, else 0. */
 export function notificationIdOf(data: Readonly<Record<string, unknown>>): number {
   const raw = data['nid'];
-  const text = (raw === undefined || raw === null ? '' : String(raw)).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : 0;
+  const id = wholeNumberText(raw === undefined || raw === null ? '' : String(raw));
+  return id !== null && Number.isSafeInteger(id) ? id : 0;
 }
 
 /**

@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform.ts';
 import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import { PlatformPermissionRequests } from '../ble/platform_permission_requests.ts';
 import { SerialChain } from '../ble/serial_chain.ts';
+import { jsonInt } from '../utils/json_read.ts';
 import type { ValueNotifier } from '../utils/observable.ts';
 import { RecordingActivity } from './recording_activity.ts';
 
@@ -205,7 +206,7 @@ export class RecordingForeground {
     const bluetoothGranted =
       (await permissions.status('bluetoothConnect')) === 'granted' || (await permissions.status('bluetoothScan')) === 'granted';
     const sdkAnswer = await this._channel().invokeMethod('sdkInt');
-    const sdk = typeof sdkAnswer === 'number' && Number.isFinite(sdkAnswer) ? Math.trunc(sdkAnswer) : 0;
+    const sdk = jsonInt(sdkAnswer) ?? 0;
     const connectedDevice =
       this._clients.has('hr') && (bluetoothGranted || (sdk >= 1 && sdk <= LAST_SDK_WITHOUT_NEARBY_DEVICES));
 

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api_client.ts';
 import { apiPath } from '../api/api_path.ts';
+import { isJsonObject, jsonInt, jsonObject, jsonString, jsonTextOrJson } from '../utils/json_read.ts';
 import { unpackDocument } from './document_pack.ts';
 
 /** A document as the server holds it: the unpacked text and its revision. */
@@ -30,14 +31,17 @@ export class DocumentAnswerError extends Error {
 
 const DOCUMENTS_PATH = '/athletes/me/documents';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function describe(value: unknown): string {
   if (value === undefined) return 'пусто';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  const text = jsonTextOrJson(value);
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}
+
+/** The decoder of the documents list: its "items"; an answer without that list is refused. */
+function documentItems(answer: unknown): unknown[] {
+  const items = jsonObject(answer)?.['items'];
+  if (!Array.isArray(items)) throw new DocumentAnswerError(`ответ без списка "items": ${describe(answer)}`);
+  return items;
 }
 
 /**
@@ -46,8 +50,8 @@ function describe(value: unknown): string {
  */
 function revisionOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new DocumentAnswerError(`"rev" не число: ${describe(value)}`);
-  const revision = Math.trunc(value);
+  const revision = jsonInt(value);
+  if (revision === null) throw new DocumentAnswerError(`"rev" не число: ${describe(value)}`);
   if (!Number.isSafeInteger(revision)) throw new DocumentAnswerError(`"rev" вне пределов: ${describe(value)}`);
   return revision;
 }
@@ -57,13 +61,10 @@ export class HttpDeviceDocumentsApi implements DeviceDocumentsApi {
   constructor(private readonly _client: ApiClient) {}
 
   async fetchAll(): Promise<Map<string, ServerDocument>> {
-    const answer = await this._client.get(DOCUMENTS_PATH, { fresh: true, serverOnly: true });
-    if (!isObject(answer) || !Array.isArray(answer['items'])) {
-      throw new DocumentAnswerError(`ответ без списка "items": ${describe(answer)}`);
-    }
+    const items = await this._client.get(DOCUMENTS_PATH, { fresh: true, serverOnly: true, decode: documentItems });
     const documents = new Map<string, ServerDocument>();
-    for (const item of answer['items'] as unknown[]) {
-      if (!isObject(item)) continue;
+    for (const item of items) {
+      if (!isJsonObject(item)) continue;
       const kind = item['kind'];
       const payload = item['payload'];
       if (kind === undefined || kind === null || payload === undefined || payload === null) continue;
@@ -80,10 +81,10 @@ export class HttpDeviceDocumentsApi implements DeviceDocumentsApi {
 
   async put(kind: string, payload: string, revision: number): Promise<ServerDocument | null> {
     const answer = await this._client.put(apiPath`/athletes/me/documents/${kind}`, { payload, rev: revision });
-    if (isObject(answer)) {
+    if (isJsonObject(answer)) {
       if (answer['stored'] === true) return null;
-      const serverPayload = answer['payload'];
-      if (typeof serverPayload === 'string') {
+      const serverPayload = jsonString(answer['payload']);
+      if (serverPayload !== null) {
         const text = await unpackDocument(serverPayload);
         if (text !== '') return { payload: text, revision: revisionOf(answer['rev']) };
       }

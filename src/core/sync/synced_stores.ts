@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
+import { jsonTextOrJson, requireObject, type JsonObject } from '../utils/json_read.ts';
 import { SyncedDocument } from './synced_document.ts';
 
 /** A local store that exports its state as one text and imports one from the server. */
@@ -79,17 +80,13 @@ export class PrefsBundleDocument extends SyncedDocument {
   }
 
   async write(text: string): Promise<void> {
-    let decoded: unknown;
+    let members: JsonObject;
     try {
-      decoded = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new TypeError('not a JSON object');
-      }
+      members = requireObject(JSON.parse(text), 'the document');
     } catch (error) {
       console.debug(`PrefsBundleDocument(${this.kind}) битый документ: ${String(error)}`);
       return;
     }
-    const members = decoded as Record<string, unknown>;
     const writes: Array<Promise<void>> = [];
     for (const key of this.keys) {
       if (!Object.hasOwn(members, key)) continue;
@@ -117,13 +114,9 @@ export class PrefsBundleDocument extends SyncedDocument {
       const real = !Number.isSafeInteger(value) || prefs.getDouble(key) !== null;
       return real ? prefs.setDouble(key, value) : prefs.setInt(key, value);
     }
-    if (Array.isArray(value)) return prefs.setStringList(key, value.map(_itemText));
+    if (Array.isArray(value)) return prefs.setStringList(key, value.map(jsonTextOrJson));
     return null;
   }
-}
-
-function _itemText(item: unknown): string {
-  return typeof item === 'string' ? item : JSON.stringify(item);
 }
 
 /** The synced document `kind` over a store's own export and import. */

@@ -1,29 +1,6 @@
+import { optionalBool, optionalNumber, optionalText, requireObject, requiredNumber } from '../../../core/utils/json_read.ts';
+
 export type Gender = 'female' | 'male';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalNumber(json: Record<string, unknown>, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Athlete: "${key}" is not a number`);
-  return value;
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Athlete: "${key}" is not text`);
-  return value;
-}
-
-function optionalBool(json: Record<string, unknown>, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`Athlete: "${key}" is not a bool`);
-  return value;
-}
 
 const DEFAULT_NAME = 'Спортсмен';
 
@@ -46,10 +23,9 @@ export class Athlete {
    * Reads a record; `legacyOfflineCache` is set only for the phone's own
    * cached copy, where a record without "legal_accepted_11" counts as accepted.
    */
-  static fromJson(json: unknown, legacyOfflineCache = false): Athlete {
-    if (!isObject(json)) throw new TypeError('Athlete: not an object');
-    const id = optionalNumber(json, 'id');
-    if (id === null) throw new TypeError('Athlete: "id" is missing');
+  static fromJson(value: unknown, legacyOfflineCache = false): Athlete {
+    const json = requireObject(value, 'Athlete');
+    const id = requiredNumber(json, 'id');
     const name = (optionalText(json, 'name') ?? '').trim();
     const maxHr = optionalNumber(json, 'max_hr');
     const height = optionalNumber(json, 'height');

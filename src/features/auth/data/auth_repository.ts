@@ -2,6 +2,7 @@ import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { TokenStorage } from '../../../core/storage/token_storage.ts';
 import { clientTimeZoneName } from '../../../core/utils/client_timezone.ts';
+import { isJsonObject, isoDateTime, jsonInt, jsonString, jsonTrimmed } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { Athlete } from './athlete.ts';
@@ -54,8 +55,8 @@ export class InviteOutcome {
   ) {}
 
   static fromJson(value: unknown): InviteOutcome | null {
-    if (!isObject(value) || (value['status'] !== 'linked' && value['status'] !== 'failed')) return null;
-    const message = typeof value['message'] === 'string' ? value['message'].trim() : '';
+    if (!isJsonObject(value) || (value['status'] !== 'linked' && value['status'] !== 'failed')) return null;
+    const message = jsonTrimmed(value['message']);
     return new InviteOutcome(value['status'] === 'linked', value['role'] === 'trainer', message === '' ? 'Не удалось подключиться по коду' : message);
   }
 }
@@ -84,14 +85,9 @@ export type SessionConfirmation = { kind: 'same'; athlete: Athlete } | { kind: '
 export const CACHED_ATHLETE_KEY = 'auth.cached_athlete';
 const PASSWORD_RULE = 'Пароль должен быть от 8 до 64 символов.';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+/** An ISO 8601 date-time of a reply; null when it is no text or does not parse. */
 function parseDate(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  return isoDateTime(jsonString(value));
 }
 
 function validPassword(password: string | null | undefined): password is string {
@@ -193,13 +189,13 @@ export class AuthRepository {
     const reply = await this._call(() =>
       this.api.post('/auth/restore-account', { body: { email: AuthRepository.normalizeEmail(email), password } }),
     );
-    if (!isObject(reply) || reply['restored'] !== true) return null;
+    if (!isJsonObject(reply) || reply['restored'] !== true) return null;
     return this._session(reply);
   }
 
   async deleteAccount(password: string): Promise<DeletionSchedule> {
     const reply = await this._call(() => this.api.post('/auth/delete-account', { body: { password } }));
-    return { scheduledAt: isObject(reply) ? parseDate(reply['scheduled_at']) : null };
+    return { scheduledAt: isJsonObject(reply) ? parseDate(reply['scheduled_at']) : null };
   }
 
   /** The signed-in person's record from the server, or null without a token, on 401/403 or a different id. */
@@ -221,9 +217,9 @@ export class AuthRepository {
   async confirmSession(expectedId: number): Promise<SessionConfirmation> {
     const reply = await this._me();
     if (reply === null) return { kind: 'none' };
-    const id = isObject(reply) ? reply['id'] : undefined;
-    if (typeof id !== 'number' || !Number.isFinite(id)) return { kind: 'none' };
-    if (Math.trunc(id) !== expectedId) return { kind: 'other' };
+    const id = isJsonObject(reply) ? jsonInt(reply['id']) : null;
+    if (id === null) return { kind: 'none' };
+    if (id !== expectedId) return { kind: 'other' };
     return { kind: 'same', athlete: await this._cacheAndParseAthlete(reply) };
   }
 
@@ -275,8 +271,9 @@ export class AuthRepository {
   /** A new access code; failures pass through as `ApiException`. */
   async regenerateAccessCode(): Promise<string> {
     const reply = await this.api.post('/privacy/access-code/regenerate');
-    if (!isObject(reply) || typeof reply['new_code'] !== 'string') throw new Error('regenerate: no "new_code" in the answer');
-    return reply['new_code'];
+    const code = isJsonObject(reply) ? jsonString(reply['new_code']) : null;
+    if (code === null) throw new Error('regenerate: no "new_code" in the answer');
+    return code;
   }
 
   /** Unregisters push, tells the server, clears the tokens and the cached person; answers whether the server took it. */
@@ -322,11 +319,11 @@ export class AuthRepository {
   }
 
   private async _session(reply: unknown): Promise<AuthResult> {
-    if (!isObject(reply)) throw new Error('session answer: not an object');
+    if (!isJsonObject(reply)) throw new Error('session answer: not an object');
     const access = reply['access_token'];
     const refresh = reply['refresh_token'];
     const record = reply['athlete'];
-    if (typeof access !== 'string' || typeof refresh !== 'string' || !isObject(record)) {
+    if (typeof access !== 'string' || typeof refresh !== 'string' || !isJsonObject(record)) {
       throw new Error('session answer: tokens or person missing');
     }
     const athlete = Athlete.fromJson(record);

@@ -1,27 +1,20 @@
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
+import { isoCalendarDate, jsonInt, jsonList, jsonObject, jsonTrimmed, type JsonObject } from '../../../core/utils/json_read.ts';
 
 export type TrainerLinkStatus = 'blocked' | 'active' | 'awaitingTrainer' | 'awaitingMyApproval';
 export type PrivacyScope = 'illness' | 'cyclePhase' | 'bp';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function nameOf(value: unknown, fallback: string): string {
-  const name = typeof value === 'string' ? value.trim() : '';
+  const name = jsonTrimmed(value);
   return name === '' ? fallback : name;
 }
 
-/** The calendar date of an ISO 8601 text as written (no time-zone conversion), or null. */
-function calendarDate(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(y, m - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
-  return date;
+/** An item of a list of trainers: the object and its "trainer_id" as an integer; null for an item without a numeric one. */
+function trainerItem(value: unknown): { json: JsonObject; trainerId: number } | null {
+  const json = jsonObject(value);
+  const trainerId = jsonInt(json?.['trainer_id']);
+  return json === null || trainerId === null ? null : { json, trainerId };
 }
 
 function nameParts(name: string): string[] {
@@ -44,13 +37,15 @@ export class PrivacyTrainer {
   ) {}
 
   /** Null for an item without a numeric "trainer_id". */
-  static fromJson(json: unknown): PrivacyTrainer | null {
-    if (!isObject(json) || typeof json['trainer_id'] !== 'number' || !Number.isFinite(json['trainer_id'])) return null;
+  static fromJson(value: unknown): PrivacyTrainer | null {
+    const item = trainerItem(value);
+    if (item === null) return null;
+    const { json, trainerId } = item;
     const flag = (key: string) => json[key] === true;
     return new PrivacyTrainer(
-      Math.trunc(json['trainer_id']),
+      trainerId,
       nameOf(json['name'], 'Тренер'),
-      calendarDate(json['granted_at']),
+      isoCalendarDate(json['granted_at']),
       flag('blocked'),
       flag('active'),
       flag('approved'),
@@ -105,21 +100,15 @@ export class TrainerConnectRequest {
     readonly athletesCount: number,
   ) {}
 
-  static fromJson(json: unknown): TrainerConnectRequest | null {
-    if (!isObject(json) || typeof json['trainer_id'] !== 'number' || !Number.isFinite(json['trainer_id'])) return null;
-    const count = json['athletes_count'];
-    return new TrainerConnectRequest(
-      Math.trunc(json['trainer_id']),
-      nameOf(json['name'], 'Тренер'),
-      typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0,
-    );
+  static fromJson(value: unknown): TrainerConnectRequest | null {
+    const item = trainerItem(value);
+    return item && new TrainerConnectRequest(item.trainerId, nameOf(item.json['name'], 'Тренер'), jsonInt(item.json['athletes_count']) ?? 0);
   }
 }
 
-function itemsOf<T>(reply: unknown, read: (item: unknown) => T | null): T[] {
-  const items = isObject(reply) ? reply['items'] : undefined;
-  if (!Array.isArray(items)) return [];
-  return items.map(read).filter((x): x is T => x !== null);
+/** The decoder of a list reply: each of its "items" that `read` takes; none when the reply has no list. */
+function itemsOf<T>(read: (item: unknown) => T | null): (reply: unknown) => T[] {
+  return (reply) => jsonList(jsonObject(reply)?.['items']).map(read).filter((x): x is T => x !== null);
 }
 
 /** The athlete's links to trainers and their health-sharing switches. */
@@ -127,11 +116,11 @@ export class PrivacyRepository {
   constructor(private readonly _api: ApiClient) {}
 
   async trainers(): Promise<PrivacyTrainer[]> {
-    return itemsOf(await this._api.get('/privacy/trainers'), PrivacyTrainer.fromJson);
+    return this._api.get('/privacy/trainers', { decode: itemsOf(PrivacyTrainer.fromJson) });
   }
 
   async incomingRequests(fresh = false): Promise<TrainerConnectRequest[]> {
-    return itemsOf(await this._api.get('/privacy/requests', { fresh }), TrainerConnectRequest.fromJson);
+    return this._api.get('/privacy/requests', { fresh, decode: itemsOf(TrainerConnectRequest.fromJson) });
   }
 
   addTrainerByCode(code: string): Promise<unknown> {

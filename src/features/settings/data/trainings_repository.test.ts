@@ -10,9 +10,10 @@ type Json = Record<string, unknown>;
 class FakeClient {
   readonly calls: Array<{ path: string; query: unknown }> = [];
   constructor(private readonly _answer: (path: string, query: Json) => unknown = () => ({ items: [] })) {}
-  async get(path: string, options: { query?: Json } = {}): Promise<unknown> {
+  async get(path: string, options: { query?: Json; decode?: (body: unknown) => unknown } = {}): Promise<unknown> {
     this.calls.push({ path, query: options.query ?? null });
-    return this._answer(path, options.query ?? {});
+    const answer = this._answer(path, options.query ?? {});
+    return options.decode ? options.decode(answer) : answer;
   }
   async download(): Promise<DownloadReply> {
     return { status: 200, headers: {}, bytes: undefined as unknown as Uint8Array };

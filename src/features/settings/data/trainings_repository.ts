@@ -14,23 +14,29 @@
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
-import { isJsonMap } from '../../training/blocks/exact_json.ts';
-import { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
-import { TrainingDetails } from '../../training/diary/training_details.ts';
 import {
-  TrainingListItem,
+  isJsonObject,
+  isoDateTime,
+  jsonInt,
+  jsonTextOrJson,
   optionalNumber,
   optionalText,
-  parseIsoDateTime,
-  readTrainingDate,
-} from '../../training/diary/training_list_item.ts';
+  requireList,
+  requireObject,
+  requireObjects,
+  wholeNumberText,
+  type JsonObject,
+} from '../../../core/utils/json_read.ts';
+import { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
+import { TrainingDetails } from '../../training/diary/training_details.ts';
+import { TrainingListItem, readTrainingDate } from '../../training/diary/training_list_item.ts';
 
 export { TrainingDetails, TrainingReportSection } from '../../training/diary/training_details.ts';
 export { TrainingListItem } from '../../training/diary/training_list_item.ts';
 
 export { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 export const TRAININGS_PER_PAGE = 50;
 /** The calendar reads at most this many pages (2,000 trainings). */
@@ -76,18 +82,13 @@ export function calendarDayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
+/** The decoder of a reply that must be an object. */
 function objectReply(reply: unknown): Json {
-  if (!isJsonMap(reply)) throw new TypeError('the reply is not an object');
-  return reply;
+  return requireObject(reply, 'the reply');
 }
 
 function itemsOf(reply: Json): Json[] {
-  const items = reply.items;
-  if (!Array.isArray(items)) throw new TypeError('"items" is not a list');
-  return items.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('an element of "items" is not an object');
-    return item;
-  });
+  return requireObjects(requireList(reply.items, 'items'), 'items');
 }
 
 /** A number of a reply truncated to an integer, or the fallback when absent. */
@@ -104,20 +105,20 @@ export class TrainingsRepository {
 
   /** One page of 50 trainings, newest day first. */
   async list({ page = 1 }: { page?: number } = {}): Promise<TrainingsPage> {
-    const reply = objectReply(await this._client.get('/trainings', { query: { page, per_page: TRAININGS_PER_PAGE } }));
+    const reply = await this._client.get('/trainings', { query: { page, per_page: TRAININGS_PER_PAGE }, decode: objectReply });
     const items = itemsOf(reply).map((item) => TrainingListItem.fromJson(item));
     return new TrainingsPage(items, intOr(reply, 'page', page), intOr(reply, 'total', 0));
   }
 
   /** One training as its list item and its details. */
   async one(id: string): Promise<[TrainingListItem, TrainingDetails]> {
-    const reply = objectReply(await this._client.get(apiPath`/trainings/${id}`));
-    const raw: Json = isJsonMap(reply.raw) ? reply.raw : {};
+    const reply = await this._client.get(apiPath`/trainings/${id}`, { decode: objectReply });
+    const raw: Json = isJsonObject(reply.raw) ? reply.raw : {};
     // The head of the detail follows the stored body, which may be newer than the server's list figures.
     const head: Json = { ...reply, type_distance: raw.type_distance ?? null };
     if (raw.is_water !== null && raw.is_water !== undefined) head.is_water = raw.is_water;
     const item = TrainingListItem.fromJson(head);
-    const photos = Array.isArray(reply.photos) ? reply.photos.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))) : [];
+    const photos = Array.isArray(reply.photos) ? reply.photos.map(jsonTextOrJson) : [];
     return [item, TrainingDetails.fromRaw(raw, photos)];
   }
 
@@ -146,12 +147,12 @@ export class TrainingsRepository {
    * is not there.
    */
   async undoDelete(id: string): Promise<boolean> {
-    if (!/^[+-]?\d+$/.test(id.trim())) return false;
-    const wanted = Number.parseInt(id.trim(), 10);
-    const reply = objectReply(await this._client.get('/trash', { query: { type: 'training', per_page: TRAININGS_PER_PAGE } }));
-    const entry = itemsOf(reply).find((item) => typeof item.record_id === 'number' && Math.trunc(item.record_id) === wanted);
+    const wanted = wholeNumberText(id);
+    if (wanted === null) return false;
+    const reply = await this._client.get('/trash', { query: { type: 'training', per_page: TRAININGS_PER_PAGE }, decode: objectReply });
+    const entry = itemsOf(reply).find((item) => jsonInt(item.record_id) === wanted);
     if (!entry) return false;
-    const trashId = typeof entry.trash_id === 'string' ? entry.trash_id : JSON.stringify(entry.trash_id);
+    const trashId = jsonTextOrJson(entry.trash_id);
     await this._client.post(apiPath`/trash/${trashId}/restore`, { query: { type: 'training' } });
     return true;
   }
@@ -165,11 +166,11 @@ export class TrainingsRepository {
     const path = athleteId === null || athleteId === undefined ? '/trainings' : apiPath`/trainer/athletes/${athleteId}/trainings`;
     const days = new Map<string, CalendarDay>();
     for (let page = 1; page <= CALENDAR_MAX_PAGES; page++) {
-      const reply = objectReply(await this._client.get(path, { query: { page, per_page: TRAININGS_PER_PAGE } }));
+      const reply = await this._client.get(path, { query: { page, per_page: TRAININGS_PER_PAGE }, decode: objectReply });
       const items = reply.items === null || reply.items === undefined ? [] : itemsOf(reply);
       if (items.length === 0) break;
       for (const item of items) {
-        const date = TrainingsRepository._rawDate(optionalText(item, 'training_date')) ?? parseIsoDateTime(optionalText(item, 'created_at') ?? '');
+        const date = TrainingsRepository._rawDate(optionalText(item, 'training_date')) ?? isoDateTime(optionalText(item, 'created_at'));
         if (date === null) continue;
         const distance = intOr(item, 'distance', 0);
         let rowing = intOr(item, 'c2_meters', 0) + intOr(item, 'water_meters', 0);
@@ -199,9 +200,9 @@ export class TrainingsRepository {
 
   /** The stored blocks document of a training, for editing it in the builder. */
   async blocksOf(id: string): Promise<Json | null> {
-    const reply = objectReply(await this._client.get(apiPath`/trainings/${id}`));
-    const raw: Json = isJsonMap(reply.raw) ? reply.raw : {};
-    return isJsonMap(raw.blocks_v1) ? { ...raw.blocks_v1 } : null;
+    const reply = await this._client.get(apiPath`/trainings/${id}`, { decode: objectReply });
+    const raw: Json = isJsonObject(reply.raw) ? reply.raw : {};
+    return isJsonObject(raw.blocks_v1) ? { ...raw.blocks_v1 } : null;
   }
 
   /**

@@ -13,7 +13,7 @@
  * drops such a block and keeps the others.
  */
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../../core/utils/json_depth.ts';
-import { isJsonMap } from './exact_json.ts';
+import { isJsonObject, jsonInt, jsonNumber, jsonList, jsonTextForm, optionalList, requireObjects } from '../../../core/utils/json_read.ts';
 import {
   BlockComponent,
   BlockKind,
@@ -117,39 +117,17 @@ export function blockToMap(block: TrainingBlock): JsonMap {
 }
 
 // ---- value readers ----
-
-/** A JSON number (a `bigint` for a long integer) as a finite number, or null: a literal too long for a double is not set either. */
-function finiteNumber(value: unknown): number | null {
-  const number = typeof value === 'bigint' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : null;
-}
-
-/** A JSON number as an integer, the fraction dropped toward zero; anything else is not set. */
-export function jsonInt(value: unknown): number | null {
-  const number = finiteNumber(value);
-  return number === null ? null : Math.trunc(number) + 0; // + 0 turns −0 into 0
-}
-
-/** A JSON number as a real; anything else is not set. */
-export function jsonDouble(value: unknown): number | null {
-  return finiteNumber(value);
-}
+// Numbers are read by `jsonInt` and `jsonNumber` of the JSON-reading module.
 
 /**
- * The text form of a value: texts as they are, numbers as their digits,
- * containers as JSON. A container nested deeper than `MAX_JSON_DEPTH` fails
- * with a `TypeError`, as the block readers do for a container of the wrong shape.
+ * The text form of a value (`jsonTextForm`): texts as they are, numbers as
+ * their digits, containers as JSON. A container nested deeper than
+ * `MAX_JSON_DEPTH` fails with a `TypeError`, as the block readers do for a
+ * container of the wrong shape.
  */
 export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  if (value === null || value === undefined) return '';
   if (nestsDeeperThan(value)) throw new TypeError(`a value nested deeper than ${MAX_JSON_DEPTH} levels`);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonTextForm(value);
 }
 
 /** Null stays null; any other value becomes its text form. */
@@ -164,12 +142,7 @@ export function enumByName<T extends { readonly name: string }>(members: readonl
 }
 
 function listOf<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError(`an element of "${key}" is not a map`);
-    return read(item);
-  });
+  return requireObjects(optionalList(value, key), key).map(read);
 }
 
 // ---- reading ----
@@ -180,8 +153,8 @@ export function zoneFromMap(map: JsonMap): BlockZone {
     durationSec: jsonInt(map.durationSec),
     zone: jsonInt(map.zone),
     tempo: jsonInt(map.tempo),
-    split: jsonDouble(map.split),
-    watts: jsonDouble(map.watts),
+    split: jsonNumber(map.split),
+    watts: jsonNumber(map.watts),
   });
 }
 
@@ -196,9 +169,9 @@ export function legFromMap(map: JsonMap): BlockLeg {
     hrLow: jsonInt(map.hrLow),
     hrHigh: jsonInt(map.hrHigh),
     tempo: jsonInt(map.tempo),
-    splitSecPer500: jsonDouble(map.split),
-    watts: jsonDouble(map.watts),
-    speedKmh: jsonDouble(map.speedKmh),
+    splitSecPer500: jsonNumber(map.split),
+    watts: jsonNumber(map.watts),
+    speedKmh: jsonNumber(map.speedKmh),
     zones: listOf(map.zones, 'zones', zoneFromMap),
   });
 }
@@ -213,9 +186,9 @@ export function componentFromMap(map: JsonMap): BlockComponent {
     durationSec: jsonInt(map.durationSec),
     sets: jsonInt(map.sets),
     reps: jsonInt(map.reps),
-    weightKg: jsonDouble(map.weightKg),
-    split: jsonDouble(map.split),
-    watts: jsonDouble(map.watts),
+    weightKg: jsonNumber(map.weightKg),
+    split: jsonNumber(map.split),
+    watts: jsonNumber(map.watts),
     tempo: jsonInt(map.tempo),
     hrZone: jsonInt(map.hrZone),
     restSec: jsonInt(map.restSec),
@@ -227,22 +200,22 @@ export function boatFromMap(map: JsonMap): WaterBoatInfo {
   return new WaterBoatInfo(enumByName(WaterBoatType.values, map.type, WaterBoatType.single), {
     position: jsonOptionalText(map.position),
     windBeaufort: jsonInt(map.windBeaufort),
-    waveM: jsonDouble(map.waveM),
-    waterTempC: jsonDouble(map.waterTempC),
+    waveM: jsonNumber(map.waveM),
+    waterTempC: jsonNumber(map.waterTempC),
     lifejacket: map.lifejacket === true,
   });
 }
 
 export function blockFromMap(map: JsonMap): TrainingBlock {
   const boat = map.boatInfo;
-  if (boat !== null && boat !== undefined && !isJsonMap(boat)) throw new TypeError('"boatInfo" is not a map');
+  if (boat !== null && boat !== undefined && !isJsonObject(boat)) throw new TypeError('"boatInfo" is not a map');
   return new TrainingBlock(jsonText(map.id), enumByName(BlockKind.values, map.kind, BlockKind.c2), {
     role: enumByName(BlockRole.values, map.role, BlockRole.main),
     measure: enumByName(BlockMeasure.values, map.measure, BlockMeasure.distance),
     distanceM: jsonInt(map.distanceM),
     durationMinutes: jsonInt(map.durationMinutes),
-    splitSecPer500: jsonDouble(map.split),
-    watts: jsonDouble(map.watts),
+    splitSecPer500: jsonNumber(map.split),
+    watts: jsonNumber(map.watts),
     tempo: jsonInt(map.tempo),
     hrZone: jsonInt(map.hrZone),
     customKindLabel: jsonOptionalText(map.customKindLabel),
@@ -252,16 +225,15 @@ export function blockFromMap(map: JsonMap): TrainingBlock {
     components: listOf(map.components, 'components', componentFromMap),
     legs: listOf(map.legs, 'legs', legFromMap),
     zones: listOf(map.zones, 'zones', zoneFromMap),
-    boatInfo: isJsonMap(boat) ? boatFromMap(boat) : null,
+    boatInfo: isJsonObject(boat) ? boatFromMap(boat) : null,
   });
 }
 
 /** Every readable block of a list, in order; what is not a list gives no blocks. */
 export function blocksFromList(value: unknown): TrainingBlock[] {
-  if (!Array.isArray(value)) return [];
   const blocks: TrainingBlock[] = [];
-  for (const item of value) {
-    if (!isJsonMap(item)) continue;
+  for (const item of jsonList(value)) {
+    if (!isJsonObject(item)) continue;
     try {
       blocks.push(blockFromMap(item));
     } catch {

@@ -9,11 +9,6 @@
  */
 import { MAX_JSON_DEPTH } from '../../../core/utils/json_depth.ts';
 
-/** Whether a decoded value is a JSON object (not null, not a list). */
-export function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Parses JSON text; throws `SyntaxError` for text that is not JSON or nests deeper than `MAX_JSON_DEPTH`. */
 export function parseExactJson(text: string): unknown {
   const parser = new _Parser(text);

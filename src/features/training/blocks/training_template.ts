@@ -6,8 +6,9 @@
 import { DeviceDocuments } from '../../../core/sync/device_documents.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
-import { blockToMap, blocksFromList, jsonInt, jsonText, type JsonMap } from './block_json.ts';
-import { isJsonMap, parseExactJson } from './exact_json.ts';
+import { isJsonObject, jsonInt, jsonList, optionalList } from '../../../core/utils/json_read.ts';
+import { blockToMap, blocksFromList, jsonText, type JsonMap } from './block_json.ts';
+import { parseExactJson } from './exact_json.ts';
 import { BlockRole, type TrainingBlock } from './training_block_model.ts';
 import { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from './training_draft_scope.ts';
 
@@ -20,8 +21,6 @@ export {
   componentFromMap,
   componentToMap,
   enumByName,
-  jsonDouble,
-  jsonInt,
   jsonOptionalText,
   jsonText,
   legFromMap,
@@ -30,7 +29,7 @@ export {
   zoneToMap,
   type JsonMap,
 } from './block_json.ts';
-export { isJsonMap, parseExactJson, stringifyExactJson } from './exact_json.ts';
+export { parseExactJson, stringifyExactJson } from './exact_json.ts';
 
 export { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from './training_draft_scope.ts';
 
@@ -50,10 +49,7 @@ export class TrainingTemplate {
 
   /** Lenient: unreadable blocks are dropped; a "blocks" that is there but not a list fails with a `TypeError`. */
   static fromMap(map: JsonMap): TrainingTemplate {
-    const blocks = map.blocks;
-    if (blocks !== null && blocks !== undefined && !Array.isArray(blocks)) {
-      throw new TypeError('"blocks" is not a list');
-    }
+    const blocks = optionalList(map.blocks, 'blocks');
     return new TrainingTemplate(
       jsonText(map.id),
       map.name === null || map.name === undefined ? 'Шаблон' : jsonText(map.name),
@@ -109,10 +105,9 @@ export class TemplateRepository {
     } catch {
       return [];
     }
-    if (!Array.isArray(decoded)) return [];
     const templates: TrainingTemplate[] = [];
-    for (const item of decoded) {
-      if (!isJsonMap(item)) continue;
+    for (const item of jsonList(decoded)) {
+      if (!isJsonObject(item)) continue;
       try {
         templates.push(TrainingTemplate.fromMap(item));
       } catch {

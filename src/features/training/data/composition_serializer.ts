@@ -4,8 +4,9 @@
  * document, the day and the source on-water session), the rewriting of
  * queued on-water bodies, and the builder draft made from a saved training.
  */
+import { isJsonObject, optionalList, requireObjects } from '../../../core/utils/json_read.ts';
 import { blockToMap, jsonText, type JsonMap } from '../blocks/block_json.ts';
-import { isJsonMap, stringifyExactJson } from '../blocks/exact_json.ts';
+import { stringifyExactJson } from '../blocks/exact_json.ts';
 import type { TrainingBlock, TrainingComposition } from '../blocks/training_block_model.ts';
 import {
   compatibleLayer,
@@ -36,19 +37,11 @@ export function trainingDayText(date: Date): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
 
-function listOrEmpty(value: unknown, key: string): unknown[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value;
-}
-
 function copiedMaps(value: unknown, key: string): JsonMap[] {
-  return listOrEmpty(value, key).map((item) => {
-    if (!isJsonMap(item)) throw new TypeError(`an element of "${key}" is not a map`);
-    return { ...item };
-  });
+  return requireObjects(optionalList(value, key), key).map((item) => ({ ...item }));
 }
 
+/** A header number as an integer; missing or null is none, another type a faulty document. */
 function headerInt(header: JsonMap, key: string): number | null {
   const value = header[key];
   if (value === null || value === undefined) return null;
@@ -125,10 +118,10 @@ export const CompositionSerializer = {
    */
   draftFromBlocksV1(document: JsonMap): JsonMap {
     const rawHeader = document.header;
-    if (rawHeader !== null && rawHeader !== undefined && !isJsonMap(rawHeader)) {
+    if (rawHeader !== null && rawHeader !== undefined && !isJsonObject(rawHeader)) {
       throw new TypeError('"header" is not a map');
     }
-    const header: JsonMap = isJsonMap(rawHeader) ? rawHeader : {};
+    const header: JsonMap = isJsonObject(rawHeader) ? rawHeader : {};
     const blocks = copiedMaps(document.blocks, 'blocks');
     const hr = copiedMaps(document.hr_recovery, 'hr_recovery');
     let largest = 0n;

@@ -7,13 +7,13 @@
  * Integers beyond 2^53 stay exact: the block counter is a `bigint`, and the
  * text is read and written with the exact JSON codec.
  */
+import { isJsonObject, jsonInt, jsonList, jsonString } from '../../../core/utils/json_read.ts';
 import {
   blockToMap,
   blocksFromList,
-  jsonInt,
   type JsonMap,
 } from '../blocks/block_json.ts';
-import { isJsonMap, parseExactJson, stringifyExactJson } from '../blocks/exact_json.ts';
+import { parseExactJson, stringifyExactJson } from '../blocks/exact_json.ts';
 import {
   HrRecovery,
   PostFeeling,
@@ -29,8 +29,8 @@ export function exactCounter(value: bigint): number | bigint {
 
 function counterOf(value: unknown): bigint | null {
   if (typeof value === 'bigint') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return BigInt(Math.trunc(value));
-  return null;
+  const whole = jsonInt(value);
+  return whole === null ? null : BigInt(whole);
 }
 
 /** A recovery object of a draft or of `blocks_v1`: {"hr1", "hr2", "legId"}. */
@@ -40,7 +40,7 @@ export function hrRecoveryToMap(reading: HrRecovery): JsonMap {
 
 /** A recovery object read leniently: numbers under "hr1" and "hr2", text or null under "legId"; else null. */
 export function hrRecoveryFromMap(value: unknown): HrRecovery | null {
-  if (!isJsonMap(value)) return null;
+  if (!isJsonObject(value)) return null;
   const hr1 = jsonInt(value.hr1);
   const hr2 = jsonInt(value.hr2);
   const legId = value.legId ?? null;
@@ -95,7 +95,7 @@ export class TrainingDraft {
 
   /** Reads a decoded draft document under the rules of `decode`. */
   static fromMap(value: unknown): TrainingDraft | null {
-    if (!isJsonMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     const hrValue = value.hr;
     if (hrValue !== null && hrValue !== undefined && !Array.isArray(hrValue)) return null;
     const rawNext = value.nextId;
@@ -105,10 +105,11 @@ export class TrainingDraft {
       if (nextId === null) return null;
     }
     const blocks = blocksFromList(value.blocks);
-    const hrRecovery = (Array.isArray(hrValue) ? hrValue : []).map(hrRecoveryFromMap).filter((r): r is HrRecovery => r !== null);
-    const postFeeling = typeof value.feeling === 'string' ? PostFeeling.fromCode(value.feeling) : null;
-    const wellbeing = typeof value.wellbeing === 'string' ? value.wellbeing : '';
-    const note = typeof value.note === 'string' ? value.note : '';
+    const hrRecovery = jsonList(hrValue).map(hrRecoveryFromMap).filter((r): r is HrRecovery => r !== null);
+    const feeling = jsonString(value.feeling);
+    const postFeeling = feeling === null ? null : PostFeeling.fromCode(feeling);
+    const wellbeing = jsonString(value.wellbeing) ?? '';
+    const note = jsonString(value.note) ?? '';
     if (blocks.length === 0 && hrRecovery.length === 0 && postFeeling === null && wellbeing.trim() === '' && note.trim() === '') {
       return null;
     }

@@ -4,9 +4,9 @@
  * (from the `blocks_v1` document, else from three legacy texts), the photos,
  * the control flag and the diary model; and the lines of its copyable text.
  */
+import { isJsonObject, jsonList } from '../../../core/utils/json_read.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { blockFromMap, type JsonMap } from '../blocks/block_json.ts';
-import { isJsonMap } from '../blocks/exact_json.ts';
 import {
   BlockKind,
   BlockMeasure,
@@ -60,7 +60,7 @@ export class TrainingDetails {
   static fromRaw(raw: JsonMap, photos: readonly string[]): TrainingDetails {
     const splitText = TrainingDetails._str(raw.split) ?? '';
     const words = splitText === '' ? [] : splitText.split(/\s+/).filter((w) => w !== '');
-    const blocksV1: JsonMap = isJsonMap(raw.blocks_v1) ? { ...raw.blocks_v1 } : {};
+    const blocksV1: JsonMap = isJsonObject(raw.blocks_v1) ? { ...raw.blocks_v1 } : {};
     const built = TrainingDetails._sectionsFromBlocks(blocksV1);
     const sections = built.sections.length > 0 ? built.sections : TrainingDetails._legacySections(raw);
     const avgSplit = TrainingDetails._str(raw.avg_split);
@@ -136,7 +136,7 @@ export class TrainingDetails {
     if (!Array.isArray(doc.blocks)) return { sections: [], hasTest: false };
     const kept: Array<{ block: TrainingBlock; index: number }> = [];
     doc.blocks.forEach((item, index) => {
-      if (!isJsonMap(item) || typeof item.kind !== 'string' || !DIARY_KIND_CODES.includes(item.kind)) return;
+      if (!isJsonObject(item) || typeof item.kind !== 'string' || !DIARY_KIND_CODES.includes(item.kind)) return;
       try {
         kept.push({ block: blockFromMap({ ...item }), index });
       } catch {
@@ -162,7 +162,7 @@ export class TrainingDetails {
       sections.push(new TrainingReportSection(isTest(block) ? 'КОНТРОЛЬНАЯ' : block.role.label.toUpperCase(), lines));
     }
 
-    const header: JsonMap = isJsonMap(doc.header) ? doc.header : {};
+    const header: JsonMap = isJsonObject(doc.header) ? doc.header : {};
     const zone = TrainingDetails._int(header.globalHrZone);
     const drag = TrainingDetails._int(header.dragFactor);
     if (zone !== null || drag !== null) {
@@ -172,10 +172,11 @@ export class TrainingDetails {
       sections.push(new TrainingReportSection('ПАРАМЕТРЫ', lines));
     }
 
-    if (Array.isArray(doc.hr_recovery) && doc.hr_recovery.length > 0) {
+    const recoveries = jsonList(doc.hr_recovery);
+    if (recoveries.length > 0) {
       const lines: string[] = [];
-      for (const item of doc.hr_recovery) {
-        if (!isJsonMap(item)) continue;
+      for (const item of recoveries) {
+        if (!isJsonObject(item)) continue;
         const hr1 = TrainingDetails._int(item.hr1);
         const hr2 = TrainingDetails._int(item.hr2);
         if (hr1 === null || hr2 === null) continue;

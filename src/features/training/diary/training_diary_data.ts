@@ -10,6 +10,7 @@
  * is left out and the rest is kept. The small formatters at the end are
  * shared by the saved-training views.
  */
+import { isJsonObject, jsonInt, jsonList, wholeNumberText } from '../../../core/utils/json_read.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import {
   blockFromMap,
@@ -20,7 +21,6 @@ import {
   zoneFromMap,
   type JsonMap,
 } from '../blocks/block_json.ts';
-import { isJsonMap } from '../blocks/exact_json.ts';
 import {
   BlockKind,
   BlockLeg,
@@ -50,11 +50,8 @@ export function diaryText(value: unknown): string | null {
 
 /** A finite number truncated toward zero, else the value's text parsed as a decimal integer; null otherwise. */
 export function diaryInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
   if (typeof value === 'bigint') return Number(value);
-  const text = value === null || value === undefined ? '' : jsonText(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  return Number.parseInt(text, 10) + 0;
+  return jsonInt(value) ?? wholeNumberText(jsonText(value));
 }
 
 /** A whole number with a space before each group of three digits (1 500), else one decimal after a comma (12,3). */
@@ -131,10 +128,9 @@ function _savedMetrics(
 
 /** Each element that is a map, read by `read` on a copy; an element that cannot be read is left out. */
 function _readRows<T>(value: unknown, read: (map: JsonMap) => T): T[] {
-  if (!Array.isArray(value)) return [];
   const rows: T[] = [];
-  for (const item of value) {
-    if (!isJsonMap(item)) continue;
+  for (const item of jsonList(value)) {
+    if (!isJsonObject(item)) continue;
     try {
       rows.push(read({ ...item }));
     } catch {
@@ -150,7 +146,7 @@ function readLeg(map: JsonMap): BlockLeg {
 }
 
 function readBoat(value: unknown): WaterBoatInfo | null {
-  if (!isJsonMap(value)) return null;
+  if (!isJsonObject(value)) return null;
   try {
     return boatFromMap({ ...value });
   } catch {
@@ -209,14 +205,12 @@ const LEGACY_PAIR = /(\d{1,3})\s*\/\s*(\d{1,3})/g;
 
 function readRecoveries(doc: JsonMap, raw: JsonMap): DiaryRecovery[] {
   const pairs: DiaryRecovery[] = [];
-  if (Array.isArray(doc.hr_recovery)) {
-    for (const item of doc.hr_recovery) {
-      if (!isJsonMap(item)) continue;
-      const hr1 = diaryInt(item.hr1);
-      const hr2 = diaryInt(item.hr2);
-      if (hr1 === null || hr2 === null) continue;
-      pairs.push(new DiaryRecovery(hr1, hr2, legIdOf(item)));
-    }
+  for (const item of jsonList(doc.hr_recovery)) {
+    if (!isJsonObject(item)) continue;
+    const hr1 = diaryInt(item.hr1);
+    const hr2 = diaryInt(item.hr2);
+    if (hr1 === null || hr2 === null) continue;
+    pairs.push(new DiaryRecovery(hr1, hr2, legIdOf(item)));
   }
   if (pairs.length > 0) return pairs;
   // Older records kept the readings as text: "150/110, 145 / 105".
@@ -252,19 +246,17 @@ export class TrainingDiaryData {
   }
 
   static fromRaw(raw: JsonMap): TrainingDiaryData {
-    const doc: JsonMap = isJsonMap(raw.blocks_v1) ? raw.blocks_v1 : {};
+    const doc: JsonMap = isJsonObject(raw.blocks_v1) ? raw.blocks_v1 : {};
     const blocks: TrainingBlock[] = [];
-    if (Array.isArray(doc.blocks)) {
-      for (const item of doc.blocks) {
-        if (!isJsonMap(item) || typeof item.kind !== 'string' || !DIARY_KIND_CODES.includes(item.kind)) continue;
-        try {
-          blocks.push(_readBlock({ ...item }));
-        } catch {
-          // A block whose own fields cannot be read is left out.
-        }
+    for (const item of jsonList(doc.blocks)) {
+      if (!isJsonObject(item) || typeof item.kind !== 'string' || !DIARY_KIND_CODES.includes(item.kind)) continue;
+      try {
+        blocks.push(_readBlock({ ...item }));
+      } catch {
+        // A block whose own fields cannot be read is left out.
       }
     }
-    const header: JsonMap = isJsonMap(doc.header) ? doc.header : {};
+    const header: JsonMap = isJsonObject(doc.header) ? doc.header : {};
     const code = diaryText(doc.post_feeling);
     const feeling = PostFeeling.values.find((f) => f.code === code)?.label ?? diaryText(raw.feeling);
     return new TrainingDiaryData(
