@@ -15,7 +15,7 @@ import { AuthException } from '../data/auth_repository.ts';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
-import { useMounted } from '../widgets/use_mounted.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VerifyEmailView } from '../widgets/verify_email_view.tsx';
 import { showAuthSnack, useBackOr } from './auth_screen_kit.tsx';
 import { FORGOT_TITLES, NO_CONNECTION, forgotBack, forgotValues, type ForgotPhase } from './auth_screen_logic.ts';

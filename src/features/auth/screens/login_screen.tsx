@@ -14,7 +14,7 @@ import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { lockSecondsFor, useCountdown } from '../widgets/countdown.ts';
-import { useMounted } from '../widgets/use_mounted.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { showAuthSnack, useAuthDialog } from './auth_screen_kit.tsx';
 import { NO_CONNECTION, loginButtonLabel, loginCanSubmit, restoreOfferText } from './auth_screen_logic.ts';
 

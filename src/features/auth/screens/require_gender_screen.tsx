@@ -13,7 +13,7 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { AuthErrorCleared } from '../state/auth_controller.ts';
 import { useAuthController, useAuthState } from '../state/auth_scope.tsx';
-import { useMounted } from '../widgets/use_mounted.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { LinearProgress, showAuthSnack } from './auth_screen_kit.tsx';
 import {
   basicsValid,

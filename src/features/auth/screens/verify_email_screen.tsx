@@ -2,7 +2,7 @@ import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
-import { useMounted } from '../widgets/use_mounted.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VerifyEmailView } from '../widgets/verify_email_view.tsx';
 import { showInviteFailureDialog, useBackOr, useAuthDialog } from './auth_screen_kit.tsx';
 import { failureMessage } from './auth_screen_logic.ts';

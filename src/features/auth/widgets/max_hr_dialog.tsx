@@ -8,7 +8,7 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
 import { useAuthController } from '../state/auth_scope.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 
 export const MAX_HR_TEXTS = {
   title: 'Максимальный пульс',

@@ -11,7 +11,7 @@ import { CodeCellsField } from '../../../shared/ui/code_cells_field.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useCountdown } from './countdown.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 60;

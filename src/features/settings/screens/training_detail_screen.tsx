@@ -5,13 +5,14 @@
  * shows its monitor photos.
  */
 import { CloudOff, Image as ImageIcon, ImageOff, Lock, RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { platform } from '../../../platform/platform.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
@@ -42,23 +43,12 @@ function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
 }
 
-function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 export function TrainingDetailScreen({ id }: { id: string }) {
   const repository = useTrainingsRepository();
   const apiClient = useApiClient();
   const route = usePageRoute();
   const navigate = useNavigate();
-  const shown = useShown();
+  const shown = useMounted();
   const [state, setState] = useState<_State>({ item: null, details: null, error: null, loading: true });
   const [confirming, setConfirming] = useState(false);
 
