@@ -329,7 +329,7 @@ describe('SessionReport', () => {
 });
 
 describe('MaxHrDialog', () => {
-  it('refuses a value out of range with the rule, keeps a valid one on the phone and the server alike, and says when the server refused', async () => {
+  it('refuses a value out of range with the rule, keeps a valid one on the phone and the server alike, says when the server refused, and is cancelled by Escape or the scrim', async () => {
     const { page, close } = await openKit();
     const section = item(page, 'MaxHrDialog');
     await section.scrollIntoViewIfNeeded();
@@ -368,6 +368,16 @@ describe('MaxHrDialog', () => {
     await expect.poll(() => text(section.getByTestId('max-hr-answer'))).toBe('230');
     expect(await text(section.getByTestId('max-hr-phone'))).toBe('230');
     expect(await text(page.locator('.kp-snack-bar'))).toBe('Максимум сохранён на телефоне, но не на сервере: Сервер недоступен');
+
+    // Escape and a tap on the scrim cancel as "Отмена" does.
+    for (const dismiss of [() => page.keyboard.press('Escape'), () => page.mouse.click(5, 5)]) {
+      input = await open();
+      await input.fill('210');
+      await dismiss();
+      await expect.poll(() => text(section.getByTestId('max-hr-answer'))).toBe('ничего');
+      await expect.poll(() => page.locator('[data-max-hr-dialog]').count()).toBe(0);
+      expect(await text(section.getByTestId('max-hr-phone'))).toBe('230');
+    }
     await close();
   });
 });

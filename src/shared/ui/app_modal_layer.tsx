@@ -22,6 +22,11 @@ export interface AppModalLayerProps {
   padding: number;
   /** The dialog box's look. */
   style?: CSSProperties;
+  /**
+   * Drawn where it stands instead of at the end of the document: for a layer
+   * that is itself a page of a navigator, so that it takes the page's fade.
+   */
+  inPlace?: boolean;
   children?: ReactNode;
 }
 
@@ -32,7 +37,7 @@ export interface AppModalLayerProps {
  * dialog when the layer opens, Tab cycles through what the dialog holds,
  * and when the layer closes the focus goes back where it was.
  */
-export function AppModalLayer({ onDismiss, role, labelledBy, label, padding, style, children }: AppModalLayerProps) {
+export function AppModalLayer({ onDismiss, role, labelledBy, label, padding, style, inPlace = false, children }: AppModalLayerProps) {
   const dialog = useRef<HTMLDivElement | null>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -101,5 +106,5 @@ export function AppModalLayer({ onDismiss, role, labelledBy, label, padding, sty
       </div>
     </div>
   );
-  return typeof document === 'undefined' ? layer : createPortal(layer, document.body);
+  return inPlace || typeof document === 'undefined' ? layer : createPortal(layer, document.body);
 }

@@ -1,10 +1,8 @@
-import { useId, type ReactNode } from 'react';
 import { ApiOutbox, type OutboxEntry } from '../../core/api/api_outbox.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
-import { AppModalLayer } from '../ui/app_modal_layer.tsx';
-import { PressScale } from '../ui/press_scale.tsx';
+import { cssColor } from '../../core/theme/color.ts';
+import { AppAlertDialog, DialogTextButton } from '../ui/app_alert_dialog.tsx';
 
 export const STUCK_TEXTS = {
   title: 'Не уйдёт само',
@@ -26,69 +24,6 @@ export function nameOf(entry: OutboxEntry): string {
 /** A stuck entry may be sent again when it failed often enough and its outcome is not too old to trust. */
 export function canRetry(entry: OutboxEntry, now: number): boolean {
   return entry.attempts >= 5 && !ApiOutbox.isStale(entry, now);
-}
-
-/** A modal alert over the whole page: one card on `surfaceOverlay`, centred on the app's dialog scrim. */
-export function AppAlertDialog({
-  title,
-  children,
-  actions,
-  onDismiss,
-}: {
-  title: string;
-  children?: ReactNode;
-  actions: ReactNode;
-  onDismiss: () => void;
-}) {
-  const c = useAppColors();
-  const titleId = useId();
-  return (
-    <AppModalLayer
-      role="alertdialog"
-      labelledBy={titleId}
-      onDismiss={onDismiss}
-      padding={24}
-      style={{
-        width: '100%',
-        maxWidth: 360,
-        maxHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: 24,
-        boxShadow: `0 18px 40px ${cssAt(BLACK, 0.4)}`,
-        padding: '22px 22px 10px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div id={titleId} style={{ ...AppText.title, fontSize: 17, color: cssColor(c.textPrimary), marginBottom: 14 }}>
-        {title}
-      </div>
-      <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 10 }}>{actions}</div>
-    </AppModalLayer>
-  );
-}
-
-/** A compact text button of a dialog. */
-export function DialogTextButton({ label, color, bold = false, onTap }: { label: string; color: Argb; bold?: boolean; onTap: () => void }) {
-  return (
-    <PressScale onTap={onTap} haptic="tap" pressedScale={0.95} aria-label={label} style={{ borderRadius: 10 }}>
-      <div
-        style={{
-          ...AppText.body,
-          fontWeight: bold ? 700 : 600,
-          color: cssColor(color),
-          padding: '8px 10px',
-          minHeight: 20,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
-      </div>
-    </PressScale>
-  );
 }
 
 export interface UnsentStuckDialogProps {

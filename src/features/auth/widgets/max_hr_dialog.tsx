@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppPage } from '../../../core/motion/app_page_transitions.tsx';
 import { AthleteProfile, HIGHEST_MAX_HR, LOWEST_MAX_HR, maxHrInRange } from '../../../core/prefs/athlete_profile.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
+import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
@@ -93,32 +94,8 @@ export function useMaxHrDialog(): (current: number) => Promise<number | null> {
   return useCallback((current: number) => showMaxHrDialog({ navigator, repository, mounted }, current), [navigator, repository, mounted]);
 }
 
-function DialogAction({ label, onPress, strong = false }: { label: string; onPress: () => void; strong?: boolean }) {
-  const c = useAppColors();
-  return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: '10px 12px',
-        borderRadius: 10,
-        cursor: 'pointer',
-        ...AppText.body,
-        fontWeight: strong ? 700 : 500,
-        color: cssColor(strong ? c.accent : c.textSecondary),
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
 function MaxHrDialogView({ initial, onClose }: { initial: string; onClose: (value: number | undefined) => void }) {
   const c = useAppColors();
-  const titleId = useId();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | null>(null);
@@ -139,44 +116,19 @@ function MaxHrDialogView({ initial, onClose }: { initial: string; onClose: (valu
   }, []);
 
   return (
-    <div
-      data-max-hr-dialog
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close(undefined);
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: cssAt(BLACK, 0.54),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        boxSizing: 'border-box',
-      }}
+    <AppAlertDialog
+      role="dialog"
+      inPlace
+      title={MAX_HR_TEXTS.title}
+      onDismiss={() => close(undefined)}
+      actions={
+        <>
+          <DialogTextButton label={MAX_HR_TEXTS.cancel} color={c.textSecondary} onTap={() => close(undefined)} />
+          <DialogTextButton label={MAX_HR_TEXTS.save} color={c.accent} bold onTap={save} />
+        </>
+      }
     >
-      <div
-        role="dialog"
-        aria-modal
-        aria-labelledby={titleId}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') close(undefined);
-        }}
-        style={{
-          width: '100%',
-          maxWidth: 360,
-          background: cssColor(c.surfaceOverlay),
-          border: `1px solid ${cssColor(c.borderSoft)}`,
-          borderRadius: 20,
-          padding: '22px 22px 10px',
-          boxSizing: 'border-box',
-          boxShadow: `0 18px 40px ${cssAt(BLACK, 0.4)}`,
-        }}
-      >
-        <div id={titleId} style={{ ...AppText.title, fontSize: 18, color: cssColor(c.textPrimary) }}>
-          {MAX_HR_TEXTS.title}
-        </div>
-        <div style={{ height: 10 }} />
+      <div data-max-hr-dialog>
         <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{MAX_HR_TEXTS.body}</div>
         <div style={{ height: 16 }} />
         <label
@@ -229,11 +181,7 @@ function MaxHrDialogView({ initial, onClose }: { initial: string; onClose: (valu
             {error}
           </div>
         )}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 14 }}>
-          <DialogAction label={MAX_HR_TEXTS.cancel} onPress={() => close(undefined)} />
-          <DialogAction label={MAX_HR_TEXTS.save} onPress={save} strong />
-        </div>
       </div>
-    </div>
+    </AppAlertDialog>
   );
 }
