@@ -5,6 +5,7 @@ import { ApiClient } from '../../src/core/api/api_client.ts';
 import { ApiException } from '../../src/core/api/api_exception.ts';
 import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
 import { NetworkStatus } from '../../src/core/api/network_status.ts';
+import { OutboxFlusher } from '../../src/core/api/outbox_flusher.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import type { HttpTransport } from '../../src/platform/network/http_transport.ts';
@@ -44,6 +45,7 @@ const client = new ApiClient(() => undefined, tokens, {
   cache,
   outbox,
 });
+OutboxFlusher.instance.bind({ gateway: client, outbox, network: NetworkStatus.instance });
 
 const badge = {
   /** Signs in and makes the person the owner of the cache and the outbox; answers the id. */

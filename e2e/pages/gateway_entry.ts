@@ -2,6 +2,8 @@ import { ApiCache } from '../../src/core/api/api_cache.ts';
 import { ApiClient } from '../../src/core/api/api_client.ts';
 import { ApiException, ApiQueued } from '../../src/core/api/api_exception.ts';
 import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
+import { NetworkStatus } from '../../src/core/api/network_status.ts';
+import { OutboxFlusher } from '../../src/core/api/outbox_flusher.ts';
 import { StaleBus } from '../../src/core/api/stale_bus.ts';
 import { StaleFeed } from '../../src/core/api/stale_feed.ts';
 import { StaleSocket } from '../../src/core/api/stale_socket.ts';
@@ -59,6 +61,8 @@ const client = new ApiClient(() => void sessionsEnded++, tokens, {
   cache,
   outbox,
 });
+const flusher = OutboxFlusher.instance;
+flusher.bind({ gateway: client, outbox, network: NetworkStatus.instance });
 
 /** A call's outcome as plain data, since errors do not cross into the test. */
 export type Outcome =
@@ -108,7 +112,7 @@ const gateway = {
   post: (path: string, body: unknown) => outcome(() => client.post(path, { body })),
   pending: () => outbox.pending.value,
   outbox: () => outbox.list().map((e) => ({ id: e.id, path: e.path, key: e.key, amb: e.amb, attempts: e.attempts })),
-  flush: () => client.flushOutbox(),
+  flush: () => flusher.flush(),
   /** Starts the stale poll and socket. */
   startStale(): void {
     StaleFeed.instance.start(client);

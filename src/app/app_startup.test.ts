@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runStartup } from './app_startup.ts';
 import { ApiCache } from '../core/api/api_cache.ts';
 import { ApiOutbox } from '../core/api/api_outbox.ts';
+import { NetworkStatus } from '../core/api/network_status.ts';
 import { StaleFeed } from '../core/api/stale_feed.ts';
 import { StaleSocket } from '../core/api/stale_socket.ts';
 import { CrashLog } from '../core/diag/crash_log.ts';
@@ -22,8 +23,7 @@ afterEach(() => {
   StaleSocket.useForTests(null);
 });
 
-function platformWith(preferences: MemoryPreferences) {
-  const http = new SimulatedHttpTransport(() => jsonReply(401, { error: { code: 'unauthorized', message: 'Нужен вход' } }));
+function platformWith(preferences: MemoryPreferences, http = new SimulatedHttpTransport(() => jsonReply(401, { error: { code: 'unauthorized', message: 'Нужен вход' } }))) {
   const p = installPlatform(createMemoryPlatform({ preferences, http }));
   ApiCache.create(p.boxes, p.clock);
   ApiOutbox.create(p.boxes, p.clock);
@@ -54,5 +54,19 @@ describe('start-up', () => {
     await flushMicrotasks(100);
     expect(lines).toEqual([]);
     expect([services.controller.state.status, ApiCache.instance.isOpen, ApiOutbox.instance.isOpen]).toEqual(['unauthenticated', true, true]);
+  });
+
+  it('sends the parked writes once the network is back', async () => {
+    const http = new SimulatedHttpTransport((request) => (request.method === 'POST' ? jsonReply(201, {}) : jsonReply(401, {})));
+    await runStartup(platformWith(new MemoryPreferences(), http), { baseUrl: 'https://kp.test/api', log: () => {} });
+    await flushMicrotasks(100);
+    NetworkStatus.instance.reportUnreachable();
+    await ApiOutbox.instance.add({ method: 'POST', path: '/ortho', body: {}, query: null, key: 'k', id: 'e', at: 1, owner: 'anon', ambiguous: false });
+    await flushMicrotasks(100);
+    expect(ApiOutbox.instance.pending.value).toBe(1);
+    NetworkStatus.instance.reportReply();
+    await flushMicrotasks(100);
+    expect(http.requests.filter((r) => r.method === 'POST').map((r) => new URL(r.url).pathname)).toEqual(['/api/ortho']);
+    expect(ApiOutbox.instance.pending.value).toBe(0);
   });
 });

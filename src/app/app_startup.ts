@@ -1,6 +1,8 @@
 import { ApiCache } from '../core/api/api_cache.ts';
 import { ApiClient } from '../core/api/api_client.ts';
 import { ApiOutbox } from '../core/api/api_outbox.ts';
+import { NetworkStatus } from '../core/api/network_status.ts';
+import { OutboxFlusher } from '../core/api/outbox_flusher.ts';
 import { CrashLog, crashReportUpload, mayReportCrashes } from '../core/diag/crash_log.ts';
 import { FrameworkErrors } from '../core/diag/framework_errors.ts';
 import type { FeatureManifest, ServiceStepContext, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
@@ -93,6 +95,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     tokens,
     { transport: p.http, baseUrl: options.baseUrl, clock: p.clock, random: p.random, cache: ApiCache.instance, outbox: ApiOutbox.instance },
   );
+  OutboxFlusher.instance.bind({ gateway: api, outbox: ApiOutbox.instance, network: NetworkStatus.instance });
   const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
   const push = PushService.instance;
   const repository = new AuthRepository(tokens, api, p.preferences, () => push);

@@ -16,6 +16,7 @@ import { ApiCache } from './api_cache.ts';
 import { ApiClient } from './api_client.ts';
 import { ApiException, ApiQueued, QUEUED_MESSAGE } from './api_exception.ts';
 import { ApiOutbox } from './api_outbox.ts';
+import { OutboxFlusher } from './outbox_flusher.ts';
 import { NetworkStatus } from './network_status.ts';
 import { StaleBus } from './stale_bus.ts';
 import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
@@ -54,12 +55,14 @@ interface Disk {
 
 let server: TestServer;
 const clients: ApiClient[] = [];
+const flushers: OutboxFlusher[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
 });
 afterEach(async () => {
   for (const client of clients.splice(0)) client.dispose();
+  for (const flusher of flushers.splice(0)) flusher.unbind();
   SessionScope.clearForTests();
   await server.close();
 });
@@ -78,15 +81,19 @@ async function openApp(disk: Disk = { secure: new Map(), prefs: new Map() }, sen
   const outbox = ApiOutbox.create(boxes, clock, () => bus);
   await outbox.init();
   const ended: number[] = [];
+  const network = new NetworkStatus();
   const client = new ApiClient(() => void ended.push(1), tokens, {
     transport,
     baseUrl: server.apiBase,
     clock,
     cache,
     outbox,
-    network: new NetworkStatus(),
+    network,
   });
   clients.push(client);
+  const flusher = new OutboxFlusher();
+  flusher.bind({ gateway: client, outbox, network });
+  flushers.push(flusher);
   return {
     disk,
     clock,
@@ -95,6 +102,7 @@ async function openApp(disk: Disk = { secure: new Map(), prefs: new Map() }, sen
     cache,
     outbox,
     client,
+    flusher,
     ended,
     /** Takes over the person's session, as the sign-in does. */
     async signIn(account: Account) {
@@ -179,7 +187,7 @@ describe('transport failures', () => {
     // The late first try reaches the handler meanwhile and acts.
     await expect.poll(() => server.control.writes(anna.email)).toHaveLength(1);
 
-    await app.client.flushOutbox();
+    await app.flusher.flush();
     expect(app.outbox.pending.value).toBe(0);
     expect(server.control.writes(anna.email)).toEqual([expect.objectContaining({ key: entry!.key })]);
   });
@@ -207,7 +215,7 @@ describe('transport failures', () => {
     expect(server.control.writes(anna.email)).toHaveLength(1);
 
     server.control.expireAccessTokens();
-    await app.client.flushOutbox();
+    await app.flusher.flush();
     expect(app.outbox.pending.value).toBe(0);
     expect(app.transport.to('/auth/refresh')).toHaveLength(1);
     expect(app.transport.to('/ortho').at(-1)!.headers?.['Idempotency-Key']).toBe(entry!.key);

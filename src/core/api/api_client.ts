@@ -12,7 +12,6 @@ import type { TokenStorage } from '../storage/token_storage.ts';
 import { clientTimeZoneName } from '../utils/client_timezone.ts';
 import { MAX_JSON_DEPTH } from '../utils/json_depth.ts';
 import { jsonObject, jsonString } from '../utils/json_read.ts';
-import type { ValueNotifier } from '../utils/observable.ts';
 import { uuidV4 } from '../utils/uuid.ts';
 import { ApiCache, requestKey, type Query } from './api_cache.ts';
 import { ApiConfig } from './api_config.ts';
@@ -44,34 +43,45 @@ export interface OutboxWrite {
   ambiguous: boolean;
 }
 
-/** What the gateway needs of the outbox of queued writes. */
+/** What the gateway needs of the outbox of queued writes: it only parks them (`OutboxFlusher` sends them). */
 export interface GatewayOutbox {
   readonly owner: string | null;
-  readonly pending: ValueNotifier<number>;
   /** Stores a write; answers the entry id, or null when it was not stored. */
   add(write: OutboxWrite): Promise<{ id: string } | null>;
-  /** Sends the stored writes through the gateway; answers how many were sent. */
-  flush(client: ApiClient): Promise<number>;
 }
 
-export interface Owners {
+/** A write taken back out of the outbox, as the outbox flusher sends it again. */
+export interface StoredWrite {
+  method: string;
+  path: string;
+  query: Record<string, unknown> | null;
+  /** The decoded body; undefined for none. */
+  body: unknown;
+  /** The idempotency key of its first try. */
+  key: string | null;
+}
+
+/** Whose cache and outbox a request belongs to (owner keys), taken when it starts. */
+interface _Owners {
   cache: string;
   outbox: string;
   /** The cache's session when the request started. */
   cacheSession?: number;
 }
 
-/** Options of one pass through the pipeline. */
-export interface SendOptions {
+/** One try through the pipeline: the caller's options and what the pipeline carries over to its repeats. */
+interface _Try {
   body?: ApiBody;
   idempotencyKey?: string | null;
-  owners?: Owners;
+  owners?: _Owners;
+  /** Tried once: no repeat after a transport failure and no wait on 429 (beacons, stored writes). */
+  beacon?: boolean;
+  /** A write the outbox flusher sends again: tried once and never parked again. */
+  stored?: boolean;
+  serverOnly?: boolean;
   attempt?: number;
   didRefresh?: boolean;
   didRetry429?: boolean;
-  fromOutbox?: boolean;
-  beacon?: boolean;
-  serverOnly?: boolean;
   /** An earlier try of this request may have reached the server (set by the pipeline for its repeats). */
   mayHaveActed?: boolean;
   /** Set by the pipeline when the answer came from the offline cache. */
@@ -172,7 +182,6 @@ export class ApiClient implements SessionScoped {
   private readonly _inflight = new Map<string, Promise<unknown>>();
   private _memoGeneration = 0;
   private _refreshing: Promise<boolean> | null = null;
-  private _flushing: Promise<number> | null = null;
   private readonly _unsubscribe: Array<() => void> = [];
 
   constructor(onSessionEnded: () => void | Promise<void>, tokens: TokenStorage, options: ApiClientOptions) {
@@ -187,19 +196,6 @@ export class ApiClient implements SessionScoped {
     this._network = options.network ?? NetworkStatus.instance;
     this._timeZoneName = options.timeZoneName ?? (() => clientTimeZoneName());
 
-    this._unsubscribe.push(this._network.online.subscribe(() => this._onNetworkChanged()));
-    if (this._outbox) {
-      let lastPending = this._outbox.pending.value;
-      this._unsubscribe.push(
-        this._outbox.pending.subscribe(() => {
-          const count = this._outbox!.pending.value;
-          if (count !== lastPending) {
-            lastPending = count;
-            this._onPendingChanged(count);
-          }
-        }),
-      );
-    }
     SessionScope.register(this);
     if (this._cache) this._unsubscribe.push(this._cache.addForgetListener(() => this.invalidateMemo()));
   }
@@ -295,7 +291,7 @@ export class ApiClient implements SessionScoped {
         });
       } catch (error) {
         if (!(error instanceof TransportError)) throw error;
-        if (this._mayRetry('GET', error, attempt, false, false, null)) {
+        if (this._mayRetry('GET', error, attempt, false, null)) {
           await this._clock.delay(ApiConfig.networkRetryDelay);
           attempt++;
           continue;
@@ -328,52 +324,47 @@ export class ApiClient implements SessionScoped {
     this.invalidateMemo();
   }
 
-  /** Sends the writes waiting in the outbox; answers how many were sent. */
-  async flushOutbox(): Promise<number> {
-    if (!this._outbox) return 0;
-    if (this._flushing) {
-      await this._flushing.catch(() => 0);
-      return 0;
-    }
-    const running = this._outbox.flush(this);
-    this._flushing = running;
-    try {
-      return await running;
-    } finally {
-      this._flushing = null;
-    }
+  // ---------------------------------------------------------------- the outbox flusher's seam
+
+  /**
+   * Sends once more a write taken from the outbox of `owner` (an owner
+   * key), for `OutboxFlusher`, which owns the pass; the gateway's one way
+   * out for stored writes. The write goes with the key of its first try and
+   * is tried once: no repeat after a transport failure and no wait on 429,
+   * since the flusher's pass decides what comes next. It is never parked
+   * again. The token is refreshed once as for any call, and the request is
+   * repeated after that only while `owner` still owns the outbox and the
+   * cache's person is the same. Answers the decoded body or throws `ApiException`.
+   */
+  sendStored(write: StoredWrite, owner: string): Promise<unknown> {
+    return this._send(write.method, write.path, write.query, {
+      body: write.body,
+      idempotencyKey: write.key,
+      stored: true,
+      owners: { cache: this._ownersNow().cache, outbox: owner },
+    });
   }
 
   // ---------------------------------------------------------------- pipeline
 
-  /** One request through the whole pipeline; the outbox flush sends its entries here. */
-  async send(method: string, path: string, query: Query, options: SendOptions = {}): Promise<unknown> {
-    return this._send(method, path, query, options);
-  }
-
-  /** The owners a request started now would carry. */
-  ownersNow(): Owners {
-    return this._ownersNow();
-  }
-
-  private _ownersNow(): Owners {
-    const owners: Owners = { cache: ownerKey(this._cache?.owner), outbox: ownerKey(this._outbox?.owner) };
+  private _ownersNow(): _Owners {
+    const owners: _Owners = { cache: ownerKey(this._cache?.owner), outbox: ownerKey(this._outbox?.owner) };
     if (this._cache) owners.cacheSession = this._cache.session;
     return owners;
   }
 
-  private async _send(method: string, path: string, query: Query, options: SendOptions): Promise<unknown> {
+  private async _send(method: string, path: string, query: Query, options: _Try): Promise<unknown> {
     const owners = options.owners ?? this._ownersNow();
     const attempt = options.attempt ?? 1;
-    const fromOutbox = options.fromOutbox ?? false;
-    const beacon = options.beacon ?? false;
+    const storedWrite = options.stored ?? false;
+    const beacon = storedWrite || (options.beacon ?? false);
     const serverOnly = options.serverOnly ?? false;
     const mayHaveActed = options.mayHaveActed ?? false;
     const key =
       options.idempotencyKey ?? (ApiConfig.needsIdempotencyKey(method, path) ? uuidV4(this._random) : null);
     const cacheKey = method === 'GET' && this._cache && ApiCache.cacheable(path) ? requestKey(path, query) : null;
     const token = ApiConfig.needsAuth(path) ? await this._tokenFor() : null;
-    const keep: SendOptions = { ...options, owners, idempotencyKey: key };
+    const keep: _Try = { ...options, owners, idempotencyKey: key };
 
     let reply: HttpResponse;
     try {
@@ -386,7 +377,7 @@ export class ApiClient implements SessionScoped {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const acted = mayHaveActed || !error.neverSent;
-      if (this._mayRetry(method, error, attempt, beacon, fromOutbox, key)) {
+      if (this._mayRetry(method, error, attempt, beacon, key)) {
         await this._clock.delay(ApiConfig.networkRetryDelay);
         return this._send(method, path, query, { ...keep, attempt: attempt + 1, mayHaveActed: acted });
       }
@@ -398,7 +389,7 @@ export class ApiClient implements SessionScoped {
           return snapshot.body;
         }
       }
-      if (!fromOutbox && this._parkable(method, path, options.body)) {
+      if (!storedWrite && this._parkable(method, path, options.body)) {
         const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, acted);
         if (queued) throw queued;
       }
@@ -412,7 +403,7 @@ export class ApiClient implements SessionScoped {
     // stored, so a queueable one is parked with its key, and a later send finds that record.
     const refusal = async (): Promise<ApiException> => {
       const silent = status === 401 || status === 429 || status >= 500;
-      if (mayHaveActed && silent && !fromOutbox && this._parkable(method, path, options.body)) {
+      if (mayHaveActed && silent && !storedWrite && this._parkable(method, path, options.body)) {
         const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, true);
         if (queued) return queued;
       }
@@ -427,7 +418,7 @@ export class ApiClient implements SessionScoped {
           // A fresh token exists already.
           if (stored === '') throw await refusal();
           if (method !== 'GET') {
-            if (!fromOutbox && this._parkable(method, path, options.body)) {
+            if (!storedWrite && this._parkable(method, path, options.body)) {
               const queued = await this._enqueue(method, path, query, options.body, key, owners.outbox, mayHaveActed);
               if (queued) throw queued;
             }
@@ -454,7 +445,7 @@ export class ApiClient implements SessionScoped {
     return reply.body;
   }
 
-  private _sameOwners(owners: Owners): boolean {
+  private _sameOwners(owners: _Owners): boolean {
     const now = this._ownersNow();
     return now.cache === owners.cache && now.outbox === owners.outbox;
   }
@@ -492,15 +483,8 @@ export class ApiClient implements SessionScoped {
     }
   }
 
-  private _mayRetry(
-    method: string,
-    failure: TransportError,
-    attempt: number,
-    beacon: boolean,
-    fromOutbox: boolean,
-    key: string | null,
-  ): boolean {
-    if (attempt >= 3 || failure.kind === 'cancelled' || beacon || fromOutbox) return false;
+  private _mayRetry(method: string, failure: TransportError, attempt: number, once: boolean, key: string | null): boolean {
+    if (attempt >= 3 || failure.kind === 'cancelled' || once) return false;
     if (method.toUpperCase() === 'GET') return true;
     if (failure.neverSent) return true;
     return key !== null;
@@ -519,16 +503,6 @@ export class ApiClient implements SessionScoped {
 
   private _url(path: string, query: Query): string {
     return `${this.baseUrl}${path}${queryString(query)}`;
-  }
-
-  private _onNetworkChanged(): void {
-    if (this._network.online.value) void this.flushOutbox().catch((error) => console.debug('outbox flush failed:', error));
-  }
-
-  private _onPendingChanged(count: number): void {
-    if (count > 0 && this._network.online.value) {
-      void this.flushOutbox().catch((error) => console.debug('outbox flush failed:', error));
-    }
   }
 
   // ---------------------------------------------------------------- refresh

@@ -13,6 +13,7 @@ import { ApiClient } from './api_client.ts';
 import { ApiQueued } from './api_exception.ts';
 import { ApiOutbox, outboxEntryFromJson, outboxEntryToJson } from './api_outbox.ts';
 import { NetworkStatus } from './network_status.ts';
+import { OutboxFlusher } from './outbox_flusher.ts';
 import { StaleBus } from './stale_bus.ts';
 import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
 
@@ -53,6 +54,8 @@ async function setup(backing: MemoryBoxBacking = new Map(), reply?: (r: HttpRequ
   await outbox.init();
   const network = new NetworkStatus();
   const client = new ApiClient(() => {}, tokens, { transport, baseUrl: 'https://api.test/api', clock, cache, outbox, network, random: new SeededRandom(5) });
+  const flusher = new OutboxFlusher();
+  flusher.bind({ gateway: client, outbox, network });
   async function run<T>(call: Promise<T>): Promise<T> {
     let done = false;
     const settled = call.finally(() => (done = true));
@@ -60,7 +63,7 @@ async function setup(backing: MemoryBoxBacking = new Map(), reply?: (r: HttpRequ
     for (let i = 0; i < 100 && !done; i++) await clock.advance(500);
     return settled;
   }
-  return { clock, transport, outbox, client, network, effects, marks, run, boxes };
+  return { clock, transport, outbox, client, flusher, network, effects, marks, run, boxes };
 }
 
 async function park(ctx: Awaited<ReturnType<typeof setup>>, path: string, body: unknown) {
@@ -86,7 +89,7 @@ describe('ApiOutbox', () => {
     expect(second.outbox.pending.value).toBe(0);
     second.outbox.activateOwner('5');
     expect(second.outbox.pending.value).toBe(2);
-    await second.run(second.client.flushOutbox());
+    await second.run(second.flusher.flush());
     await second.clock.advance(0);
     expect(second.outbox.pending.value).toBe(0);
     const sent = second.transport.requests.map((r) => (requestJson(r) as { n: number }).n);
@@ -114,7 +117,7 @@ describe('ApiOutbox', () => {
     const ctx = await setup(new Map(), () => jsonReply(status, { error: { code: 'bad', message: 'Неверные данные' } }));
     ctx.outbox.setOwner('1', false);
     await ctx.outbox.add({ method: 'POST', path: '/ortho', body: {}, query: null, key: 'k', id: 'e', at: ctx.clock.now(), owner: '1', ambiguous: false });
-    await ctx.run(ctx.client.flushOutbox());
+    await ctx.run(ctx.flusher.flush());
     expect(ctx.transport.requests).toHaveLength(tries);
     expect(ctx.outbox.list()[0]).toMatchObject({ attempts, err: 'Неверные данные' });
   });
@@ -124,12 +127,12 @@ describe('ApiOutbox', () => {
     const ctx = await setup(new Map(), () => jsonReply(status, {}));
     ctx.outbox.setOwner('1', false);
     await ctx.outbox.add({ method: 'POST', path: '/ortho', body: {}, query: null, key: 'k', id: 'e', at: ctx.clock.now(), owner: '1', ambiguous: false });
-    for (let i = 0; i < 7; i++) await ctx.run(ctx.client.flushOutbox());
+    for (let i = 0; i < 7; i++) await ctx.run(ctx.flusher.flush());
     expect(ctx.transport.requests).toHaveLength(5);
     expect(ctx.outbox.stuck.value).toBe(1);
     status = 201;
     await ctx.outbox.retry(ctx.outbox.list()[0]!, '1');
-    await ctx.run(ctx.client.flushOutbox());
+    await ctx.run(ctx.flusher.flush());
     expect([ctx.transport.requests.length, ctx.outbox.pending.value]).toEqual([6, 0]);
   });
 
@@ -140,7 +143,7 @@ describe('ApiOutbox', () => {
     await ctx.outbox.add({ method: 'POST', path: '/trainings', body: {}, query: null, key: 'k2', id: 'new', at: ctx.clock.now() - 31 * DAY, owner: '1', ambiguous: false });
     expect(ctx.outbox.stuck.value).toBe(1);
     await ctx.outbox.retry(ctx.outbox.stuckList()[0]!, '1');
-    await ctx.run(ctx.client.flushOutbox());
+    await ctx.run(ctx.flusher.flush());
     expect(ctx.transport.requests.map((r) => requestHeader(r, 'idempotency-key'))).toEqual(['k2']);
     expect(ctx.outbox.list().map((e) => e.id)).toEqual(['old']);
   });
@@ -151,7 +154,7 @@ describe('ApiOutbox', () => {
     for (const id of ['a', 'b']) {
       await ctx.outbox.add({ method: 'POST', path: '/ortho', body: {}, query: null, key: id, id, at: id === 'a' ? 1 : 2, owner: '1', ambiguous: false });
     }
-    await ctx.run(ctx.client.flushOutbox());
+    await ctx.run(ctx.flusher.flush());
     expect(ctx.transport.requests).toHaveLength(1);
     expect(ctx.outbox.list().map((e) => e.attempts)).toEqual([0, 0]);
   });
@@ -170,7 +173,7 @@ describe('ApiOutbox', () => {
       ctx.outbox.activateOwner('2');
       return jsonReply(201, {});
     };
-    await ctx.run(ctx.client.flushOutbox());
+    await ctx.run(ctx.flusher.flush());
     expect(ctx.transport.requests.map((r) => requestHeader(r, 'idempotency-key'))).toEqual(['a']);
     ctx.outbox.setOwner('1', false);
     expect(ctx.outbox.list().map((e) => e.id)).toEqual(['b']);
@@ -183,7 +186,7 @@ describe('ApiOutbox', () => {
     ctx.outbox.setOwner('1', false);
     expect([ctx.outbox.pending.value, ctx.outbox.stuck.value]).toEqual([1, 1]);
     expect(ctx.outbox.stuckList()[0]).toMatchObject({ id: 'broken', damaged: true });
-    await ctx.run(ctx.client.flushOutbox());
+    await ctx.run(ctx.flusher.flush());
     expect(ctx.transport.requests).toHaveLength(0);
     expect(box.get('1|broken')).toBe('{"id": 5');
     await ctx.outbox.remove('broken', '1');
@@ -207,7 +210,7 @@ describe('ApiOutbox', () => {
     const ctx = await setup();
     ctx.outbox.setOwner('1', false);
     await ctx.outbox.add({ method: 'POST', path: '/ortho', body: {}, query: null, key: null, id: 'x', at: 1, owner: '1', ambiguous: false });
-    await ctx.run(ctx.client.flushOutbox());
+    await ctx.run(ctx.flusher.flush());
     expect(ctx.marks).toEqual([['/ortho', '/trainings/stats/home', '/trainer/requirements']]);
     expect(['/trainings', '/health/bp', '/other'].map((path) => ApiOutbox.labelOf({ ...ctx.outbox.list()[0]!, path } as never))).toEqual([
       'тренировка',
@@ -225,5 +228,52 @@ describe('ApiOutbox', () => {
     for (const bad of ['[]', '{"id":1,"method":"POST","path":"/p","at":1}', '{"id":"i","method":"POST","path":"/p"}']) {
       expect(() => outboxEntryFromJson(bad)).toThrow();
     }
+  });
+});
+
+describe('OutboxFlusher', () => {
+  const write = (id: string, at = 1) => ({ method: 'POST', path: '/ortho', body: { id }, query: null, key: id, id, at, owner: '1', ambiguous: false });
+  const settle = async (ctx: Awaited<ReturnType<typeof setup>>) => {
+    for (let i = 0; i < 10; i++) await ctx.clock.advance(500);
+  };
+
+  it('sends when the network comes back and when a write waits while online, one flush at a time, and nothing once unbound', async () => {
+    const ctx = await setup();
+    ctx.outbox.setOwner('1', false);
+    ctx.network.reportUnreachable();
+    await ctx.outbox.add(write('a'));
+    await settle(ctx);
+    expect(ctx.transport.requests).toHaveLength(0);
+
+    ctx.network.reportReply();
+    // The flush the network started is running: this call waits for it and sends nothing itself.
+    expect(await ctx.run(ctx.flusher.flush())).toBe(0);
+    expect([ctx.transport.requests.length, ctx.outbox.pending.value]).toEqual([1, 0]);
+
+    await ctx.outbox.add(write('b', 2));
+    await settle(ctx);
+    expect([ctx.transport.requests.length, ctx.outbox.pending.value]).toEqual([2, 0]);
+
+    ctx.flusher.unbind();
+    await ctx.outbox.add(write('c', 3));
+    ctx.network.reportUnreachable();
+    ctx.network.reportReply();
+    await settle(ctx);
+    expect(await ctx.run(ctx.flusher.flush())).toBe(0);
+    expect([ctx.transport.requests.length, ctx.outbox.pending.value]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['a transport failure', (ctx: Awaited<ReturnType<typeof setup>>) => void ctx.transport.failNext('connect_failed', { count: 3 })],
+    ['a 429', (ctx: Awaited<ReturnType<typeof setup>>) => (ctx.transport.handler = () => jsonReply(429, {}))],
+  ])('tries a stored write once after %s, leaves it as it was and parks nothing new', async (_name, fail) => {
+    const ctx = await setup();
+    ctx.outbox.setOwner('1', false);
+    ctx.network.reportUnreachable();
+    await ctx.outbox.add(write('a'));
+    fail(ctx);
+    expect(await ctx.run(ctx.flusher.flush())).toBe(0);
+    expect(ctx.transport.requests).toHaveLength(1);
+    expect(ctx.outbox.list()).toEqual([expect.objectContaining({ id: 'a', key: 'a', attempts: 0, err: null })]);
   });
 });

@@ -13,8 +13,7 @@ import {
   requiredText,
 } from '../utils/json_read.ts';
 import { ValueNotifier } from '../utils/observable.ts';
-import type { ApiClient, GatewayOutbox, OutboxWrite } from './api_client.ts';
-import { ApiException } from './api_exception.ts';
+import type { GatewayOutbox, OutboxWrite } from './api_client.ts';
 import { StaleBus } from './stale_bus.ts';
 import { ApiConfig } from './api_config.ts';
 import { StaleTopics } from './stale_topics.ts';
@@ -39,7 +38,8 @@ export interface OutboxEntry {
 }
 
 const MAX_PER_OWNER = 200;
-const STUCK_ATTEMPTS = 5;
+/** Failed sends after which an entry waits for a person. */
+export const STUCK_ATTEMPTS = 5;
 const STALE_AFTER_MS = 2_592_000_000; // 30 days
 const DAMAGED_MESSAGE = 'Запись повреждена и не может быть отправлена';
 
@@ -80,8 +80,8 @@ export function outboxEntryFromJson(text: string): OutboxEntry {
 export type SentListener = (entry: OutboxEntry, reply: unknown, owner: string) => Promise<void> | void;
 
 /**
- * Writes made without network, kept on disk per person and sent later in
- * order with the idempotency key of their first try.
+ * Writes made without network, kept on disk per person; `OutboxFlusher`
+ * sends them later in order with the idempotency key of their first try.
  */
 export class ApiOutbox implements SessionScoped, GatewayOutbox {
   private static _instance: ApiOutbox | null = null;
@@ -150,6 +150,11 @@ export class ApiOutbox implements SessionScoped, GatewayOutbox {
 
   static needsPerson(entry: OutboxEntry, now: number): boolean {
     return entry.attempts >= STUCK_ATTEMPTS || ApiOutbox.isStale(entry, now);
+  }
+
+  /** Whether the entry waits for a person now (stuck or stale), so that no pass sends it. */
+  waitsForPerson(entry: OutboxEntry): boolean {
+    return ApiOutbox.needsPerson(entry, this._clock.now());
   }
 
   static labelOf(entry: OutboxEntry): string {
@@ -261,65 +266,17 @@ export class ApiOutbox implements SessionScoped, GatewayOutbox {
     }
   }
 
+  /** An entry of `owner` reached the server: tells the sent-listeners, removes it and marks the topics it touches stale. */
+  async delivered(entry: OutboxEntry, reply: unknown, owner: string): Promise<void> {
+    await this.notifySent(entry, reply, owner);
+    await this.remove(entry.id, owner);
+    await this._bus().mark(StaleTopics.forQueued(entry.path));
+  }
+
   resetForNewSession(): void {
     this._owner = null;
     this._held = false;
     this._refreshCount();
-  }
-
-  /** Up to three passes while each one makes the pending count go down; answers how many were sent. */
-  async flush(client: ApiClient): Promise<number> {
-    let sent = 0;
-    for (let pass = 0; pass < 3; pass++) {
-      const before = this.pending.value;
-      sent += await this._flushOnce(client);
-      const after = this.pending.value;
-      if (after === 0 || after >= before) break;
-    }
-    return sent;
-  }
-
-  private async _flushOnce(client: ApiClient): Promise<number> {
-    if (this._held || !this._box) return 0;
-    const owner = ownerKey(this._owner);
-    // A pass belongs to one person: it ends as soon as the person changes.
-    const samePerson = () => !this._held && ownerKey(this._owner) === owner;
-    let sent = 0;
-    for (const entry of this.list()) {
-      if (!samePerson()) break;
-      if (ApiOutbox.needsPerson(entry, this._clock.now())) continue;
-      try {
-        const body = entry.body === null ? undefined : (JSON.parse(entry.body) as unknown);
-        const reply = await client.send(entry.method, entry.path, entry.query, {
-          body,
-          idempotencyKey: entry.key,
-          fromOutbox: true,
-          beacon: true,
-          owners: { cache: client.ownersNow().cache, outbox: owner },
-        });
-        await this.notifySent(entry, reply, owner);
-        await this.remove(entry.id, owner);
-        await this._bus().mark(StaleTopics.forQueued(entry.path));
-        sent++;
-      } catch (error) {
-        if (error instanceof ApiException) {
-          const status = error.statusCode ?? 0;
-          if (error.isNetwork || status === 429 || status >= 500) break;
-          await this.update(
-            {
-              ...entry,
-              attempts: status === 422 ? STUCK_ATTEMPTS : entry.attempts + 1,
-              amb: entry.amb || error.ambiguous,
-              err: error.message,
-            },
-            owner,
-          );
-        } else {
-          await this.update({ ...entry, attempts: entry.attempts + 1, err: String(error) }, owner);
-        }
-      }
-    }
-    return sent;
   }
 
   private _keysOf(owner: string): string[] {

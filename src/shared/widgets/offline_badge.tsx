@@ -2,6 +2,7 @@ import { ClockArrowUp, CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { ApiOutbox, type OutboxEntry } from '../../core/api/api_outbox.ts';
 import { NetworkStatus } from '../../core/api/network_status.ts';
+import { OutboxFlusher } from '../../core/api/outbox_flusher.ts';
 import type { AppColors } from '../../core/theme/app_colors.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
@@ -22,6 +23,8 @@ export interface OfflineBadgeProps {
   network?: NetworkStatus;
   /** The outbox; the app's one by default. */
   outbox?: BadgeOutbox;
+  /** What sends the outbox; the app's one by default. */
+  flusher?: Pick<OutboxFlusher, 'flush'>;
   /** Timers and the current time; the platform's clock by default. */
   clock?: Clock;
   /** Foreground and background changes; the platform's by default. */
@@ -79,16 +82,17 @@ interface _Stuck {
  * themselves (a tap opens their list). While offline it asks the server every
  * 20 s, so the online flag recovers without waiting for a real request.
  */
-export function OfflineBadge({ network, outbox, clock, lifecycle }: OfflineBadgeProps = {}) {
+export function OfflineBadge({ network, outbox, flusher, clock, lifecycle }: OfflineBadgeProps = {}) {
   const client = useApiClient();
   const status = network ?? NetworkStatus.instance;
   const box = outbox ?? ApiOutbox.instance;
+  const sender = flusher ?? OutboxFlusher.instance;
   const [model] = useState(
     () =>
       new OfflineBadgeModel({
         network: status,
         outbox: box,
-        gateway: client,
+        gateway: { get: (path) => client.get(path), flushOutbox: () => sender.flush() },
         clock: clock ?? platform().clock,
         lifecycle: lifecycle ?? platform().lifecycle,
         notice: (text) => AppMessenger.showSnackBar({ content: text }),

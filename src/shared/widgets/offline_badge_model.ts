@@ -27,7 +27,7 @@ export interface BadgeOutbox {
   remove(id: string, owner: string | null): Promise<void>;
 }
 
-/** What the badge needs of the gateway. */
+/** What the badge needs of the gateway (its probe) and of the outbox flusher (a send now). */
 export interface BadgeGateway {
   get(path: string): Promise<unknown>;
   flushOutbox(): Promise<number>;

@@ -9,6 +9,7 @@ import { ApiCache } from '../../../core/api/api_cache.ts';
 import { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { ApiOutbox } from '../../../core/api/api_outbox.ts';
+import { OutboxFlusher } from '../../../core/api/outbox_flusher.ts';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { StaleTopics } from '../../../core/api/stale_topics.ts';
@@ -62,6 +63,7 @@ class RecordingBus extends StaleBus {
 let server: TestServer;
 let anna: Account;
 const clients: ApiClient[] = [];
+const flushers: OutboxFlusher[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -69,6 +71,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const client of clients.splice(0)) client.dispose();
+  for (const flusher of flushers.splice(0)) flusher.unbind();
   SessionScope.clearForTests();
   await server.close();
 });
@@ -85,12 +88,16 @@ async function openApp(account: Account) {
   const bus = new RecordingBus(() => cache);
   const outbox = ApiOutbox.create(boxes, clock, () => bus);
   await outbox.init();
-  const client = new ApiClient(() => undefined, tokens, { transport, baseUrl: server.apiBase, clock, cache, outbox, network: new NetworkStatus() });
+  const network = new NetworkStatus();
+  const client = new ApiClient(() => undefined, tokens, { transport, baseUrl: server.apiBase, clock, cache, outbox, network });
   clients.push(client);
+  const flusher = new OutboxFlusher();
+  flusher.bind({ gateway: client, outbox, network });
+  flushers.push(flusher);
   await tokens.saveTokens(account.access, account.refresh);
   cache.setOwner(String(account.id));
   outbox.setOwner(String(account.id), false);
-  return { transport, bus, outbox, client, repository: new TrainingsRepository(client, () => bus) };
+  return { transport, bus, outbox, client, flusher, repository: new TrainingsRepository(client, () => bus) };
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -189,7 +196,7 @@ describe('a create without network', () => {
     expect(app.bus.marks).toEqual([]);
     expect(app.outbox.pending.value).toBe(1);
 
-    await app.client.flushOutbox();
+    await app.flusher.flush();
     expect(app.outbox.pending.value).toBe(0);
     const keys = app.transport.sent.filter((r) => r.method === 'POST').map((r) => r.headers?.['Idempotency-Key']);
     expect(new Set(keys).size).toBe(1);
