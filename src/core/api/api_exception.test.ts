@@ -7,6 +7,11 @@ import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
 installAppFeatureTables();
 
 const errorBody = (error: unknown) => ({ error });
+const nested = (levels: number): unknown => {
+  let value: unknown = {};
+  for (let i = 1; i < levels; i++) value = { a: value };
+  return value;
+};
 
 describe('error replies', () => {
   it.each([
@@ -31,6 +36,7 @@ describe('error replies', () => {
     ['no code and no message', errorBody({}), 'unknown', 'Что-то пошло не так'],
     ['an HTML body', '<html>Bad gateway</html>', 'unknown', 'Сервер вернул ошибку 502'],
     ['"error" that is not an object', { error: 'nope' }, 'unknown', 'Сервер вернул ошибку 502'],
+    ['a code nested too deep to write out as JSON', errorBody({ code: nested(20_000), message: 'М' }), '[object Object]', 'М'],
   ])('%s', (_what, body, code, message) => {
     const error = parseErrorReply(502, body, {});
     expect(error.code).toBe(code);
