@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   // Errors caught by the app's boundaries are reported there; these are the ones nothing caught.
   createRoot(container, { onUncaughtError: (error, info) => reportFrameworkError(error, info) }).render(
     <StrictMode>
-      <KpApp authController={services.controller} apiClient={services.api} updates={UPDATES} deviceMode={platform.deviceMode} />
+      <KpApp platform={platform} authController={services.controller} apiClient={services.api} updates={UPDATES} />
     </StrictMode>,
   );
 }

@@ -6,6 +6,7 @@ import { ApiException } from '../../src/core/api/api_exception.ts';
 import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
 import { NetworkStatus } from '../../src/core/api/network_status.ts';
 import { OutboxFlusher } from '../../src/core/api/outbox_flusher.ts';
+import { installFirstServices } from '../../src/core/core_manifest.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import type { HttpTransport } from '../../src/platform/network/http_transport.ts';
@@ -32,9 +33,10 @@ const http: HttpTransport = {
   },
 };
 const platform = installPlatform({ ...browser, http });
+installFirstServices(platform);
 const tokens = new TokenStorage(platform.secureStorage, platform.preferences, platform.random, platform.clock);
-const cache = ApiCache.instance;
-const outbox = ApiOutbox.instance;
+const cache = ApiCache.install(new ApiCache(platform.boxes, platform.clock));
+const outbox = ApiOutbox.install(new ApiOutbox(platform.boxes, platform.clock));
 await cache.init();
 await outbox.init();
 const client = new ApiClient(() => undefined, tokens, {
@@ -45,7 +47,7 @@ const client = new ApiClient(() => undefined, tokens, {
   cache,
   outbox,
 });
-OutboxFlusher.instance.bind({ gateway: client, outbox, network: NetworkStatus.instance });
+OutboxFlusher.install(new OutboxFlusher()).bind({ gateway: client, outbox, network: NetworkStatus.instance });
 
 const badge = {
   /** Signs in and makes the person the owner of the cache and the outbox; answers the id. */

@@ -29,6 +29,7 @@ import { CountUpBuilder, CountUpDouble, CountUpInt } from '../../src/shared/ui/c
 import { useShowConfetti } from '../../src/shared/ui/confetti_burst.tsx';
 import { EdgeAccentCard } from '../../src/shared/ui/edge_accent_card.tsx';
 import { GlassButton } from '../../src/shared/glass/glass_button.tsx';
+import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { GlassBackdropScope, GlassSurface } from '../../src/shared/glass/glass_surface.tsx';
 import { useListenable } from '../../src/shared/hooks/use_listenable.ts';
 import { KpLogo } from '../../src/shared/ui/kp_logo.tsx';
@@ -50,6 +51,8 @@ const look = params.get('look') === 'white' ? 'white' : 'blue';
 const reducedMotion = new SimulatedReducedMotion(params.get('reduced') === '1');
 const haptics = new SimulatedHaptics();
 installPlatform(createMemoryPlatform({ reducedMotion, haptics }));
+AppHaptics.install(haptics);
+installGlassCaches();
 const theme: AppThemeData = look === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
 
 /** Hints seen in this page only, so that a reload shows the one-time note again. */

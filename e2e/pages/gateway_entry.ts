@@ -7,6 +7,7 @@ import { OutboxFlusher } from '../../src/core/api/outbox_flusher.ts';
 import { StaleBus } from '../../src/core/api/stale_bus.ts';
 import { StaleFeed } from '../../src/core/api/stale_feed.ts';
 import { StaleSocket } from '../../src/core/api/stale_socket.ts';
+import { installFirstServices } from '../../src/core/core_manifest.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import type { SocketChannel, WebSocketFactory } from '../../src/platform/network/web_socket_factory.ts';
@@ -47,9 +48,12 @@ class CountingSockets implements WebSocketFactory {
 const browser = createBrowserPlatform('simulated');
 const sockets = new CountingSockets(browser.sockets);
 const platform = installPlatform({ ...browser, sockets });
+installFirstServices(platform);
 const tokens = new TokenStorage(platform.secureStorage, platform.preferences, platform.random, platform.clock);
-const cache = ApiCache.instance;
-const outbox = ApiOutbox.instance;
+const cache = ApiCache.install(new ApiCache(platform.boxes, platform.clock));
+const outbox = ApiOutbox.install(new ApiOutbox(platform.boxes, platform.clock));
+StaleFeed.install(new StaleFeed(platform.clock, platform.lifecycle));
+StaleSocket.install(new StaleSocket(platform.clock, platform.lifecycle, platform.sockets));
 await cache.init();
 await outbox.init();
 let sessionsEnded = 0;
@@ -61,7 +65,7 @@ const client = new ApiClient(() => void sessionsEnded++, tokens, {
   cache,
   outbox,
 });
-const flusher = OutboxFlusher.instance;
+const flusher = OutboxFlusher.install(new OutboxFlusher());
 flusher.bind({ gateway: client, outbox, network: NetworkStatus.instance });
 
 /** A call's outcome as plain data, since errors do not cross into the test. */

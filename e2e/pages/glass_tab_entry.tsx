@@ -5,6 +5,7 @@ import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { AthleteGlassBackground, AthleteGlassSceneLayer } from '../../src/shared/glass/athlete_glass_background.tsx';
 import { AthleteGlassRasterCache } from '../../src/shared/glass/athlete_glass_raster_cache.ts';
 import type { AthleteGlassScene } from '../../src/shared/glass/athlete_glass_scene.ts';
+import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { GlassChromeCache } from '../../src/shared/glass/glass_chrome_cache.ts';
 import { GlassBackdropScope, GlassSurface } from '../../src/shared/glass/glass_surface.tsx';
 
@@ -18,6 +19,7 @@ const params = new URLSearchParams(location.search);
 const path = params.get('path') === 'live' ? 'live' : 'cached';
 const count = Math.max(1, Number(params.get('cards') ?? '14'));
 const scene = (params.get('scene') ?? 'today') as AthleteGlassScene;
+installGlassCaches();
 
 const TITLES = ['Пульс в покое', 'Сон', 'Нагрузка недели', 'Лучшие 2000 м', 'Самочувствие', 'Темп на 500 м', 'Восстановление', 'Шаги'];
 

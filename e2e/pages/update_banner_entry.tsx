@@ -5,6 +5,7 @@ import { AndroidUpdateCoordinator } from '../../src/core/android_update/android_
 import { createAndroidUpdateGateway } from '../../src/core/android_update/android_update_gateway.ts';
 import { MethodChannelAndroidUpdatePlatform } from '../../src/core/android_update/android_update_platform.ts';
 import { updateHoldBackReason } from '../../src/core/android_update/update_hold_back.ts';
+import { installFirstServices } from '../../src/core/core_manifest.ts';
 import { RecordingActivity } from '../../src/core/recording/recording_activity.ts';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
@@ -25,14 +26,20 @@ installAppFeatureTables();
 
 const params = new URLSearchParams(location.search);
 const platform = installPlatform(createBrowserPlatform('simulated'));
+installFirstServices(platform);
 const android = new SimulatedAndroidUpdateHost({ files: platform.files, versionName: '2.3.0', versionCode: 120, supportedAbis: ['arm64-v8a'], canInstall: false });
 const tokens = new TokenStorage(platform.secureStorage, platform.preferences, platform.random, platform.clock);
 const client = new ApiClient(() => undefined, tokens, { transport: platform.http, baseUrl: `${location.origin}/api`, clock: platform.clock, random: platform.random });
 const activity = new RecordingActivity();
 const coordinator = new AndroidUpdateCoordinator(
-  createAndroidUpdateGateway(client, { config: { manifestUrl: `${location.origin}/releases/android/manifest.json`, allowLoopbackHttp: true } }),
+  createAndroidUpdateGateway(client, {
+    config: { manifestUrl: `${location.origin}/releases/android/manifest.json`, allowLoopbackHttp: true },
+    http: platform.streamHttp,
+    files: platform.files,
+    clock: platform.clock,
+  }),
   () => updateHoldBackReason(location.pathname, activity),
-  { platform: new MethodChannelAndroidUpdatePlatform(() => android.channel) },
+  { platform: new MethodChannelAndroidUpdatePlatform(android.channel), clock: platform.clock, lifecycle: platform.lifecycle },
 );
 /** Every phase the coordinator went through, without repeats. */
 const phases: string[] = [];

@@ -3,8 +3,14 @@ import { runStartup } from './app_startup.ts';
 import { ApiCache } from '../core/api/api_cache.ts';
 import { ApiOutbox } from '../core/api/api_outbox.ts';
 import { NetworkStatus } from '../core/api/network_status.ts';
+import { OutboxFlusher } from '../core/api/outbox_flusher.ts';
+import { StaleBus } from '../core/api/stale_bus.ts';
 import { StaleFeed } from '../core/api/stale_feed.ts';
 import { StaleSocket } from '../core/api/stale_socket.ts';
+import { BleAccess } from '../core/ble/ble_access.ts';
+import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
+import { PushService } from '../core/push/push_service.ts';
+import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { CrashLog } from '../core/diag/crash_log.ts';
 import { AppDebug } from '../core/debug/app_debug.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
@@ -13,21 +19,19 @@ import { flushMicrotasks } from '../platform/runtime/clock.ts';
 import { MemoryPreferences } from '../platform/storage/memory_preferences.ts';
 import { createMemoryPlatform, installPlatform } from '../platform/platform.ts';
 import { jsonReply, SimulatedHttpTransport } from '../platform/network/simulated_http_transport.ts';
+import { FEATURES } from './features.ts';
 
 afterEach(() => {
-  SessionScope.clearForTests();
+  SessionScope.resetForTests();
   CrashLog.resetForTests();
   TrainerModePrefs.resetForTests();
   StaleFeed.instance.stop();
-  StaleFeed.useForTests(null);
-  StaleSocket.useForTests(null);
+  StaleFeed.resetForTests();
+  StaleSocket.resetForTests();
 });
 
 function platformWith(preferences: MemoryPreferences, http = new SimulatedHttpTransport(() => jsonReply(401, { error: { code: 'unauthorized', message: 'Нужен вход' } }))) {
-  const p = installPlatform(createMemoryPlatform({ preferences, http }));
-  ApiCache.create(p.boxes, p.clock);
-  ApiOutbox.create(p.boxes, p.clock);
-  return p;
+  return installPlatform(createMemoryPlatform({ preferences, http }));
 }
 
 describe('start-up', () => {
@@ -54,6 +58,38 @@ describe('start-up', () => {
     await flushMicrotasks(100);
     expect(lines).toEqual([]);
     expect([services.controller.state.status, ApiCache.instance.isOpen, ApiOutbox.instance.isOpen]).toEqual(['unauthenticated', true, true]);
+  });
+
+  it('installs each service in its group, over the platform, before a later group asks for it', async () => {
+    const services = { NetworkStatus, StaleBus, BleAccess, ApiCache, ApiOutbox, OutboxFlusher, PushService, StaleFeed, StaleSocket, DeviceDocuments };
+    const installed = () =>
+      Object.entries(services)
+        .filter(([, service]) => {
+          try {
+            return service.instance !== null;
+          } catch {
+            return false;
+          }
+        })
+        .map(([name]) => name);
+    for (const service of Object.values(services)) service.resetForTests();
+    const seen: Record<string, string[]> = {};
+    // Steps of features not built yet, standing in for a local store and a service that ask for what is there.
+    const probe: FeatureManifest = {
+      name: 'probe',
+      startup: [
+        { name: 'hrSessionStore', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
+        { name: 'speedLiveBroadcaster', group: 'services', run: () => void (seen['services'] = installed()) },
+      ],
+    };
+    const p = platformWith(new MemoryPreferences());
+    await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {}, features: [...FEATURES, probe] });
+    expect(seen).toEqual({
+      localStores: ['NetworkStatus', 'StaleBus', 'BleAccess'],
+      services: ['NetworkStatus', 'StaleBus', 'BleAccess', 'ApiCache', 'ApiOutbox', 'OutboxFlusher', 'PushService', 'StaleFeed', 'StaleSocket', 'DeviceDocuments'],
+    });
+    await ApiCache.instance.write('GET /a', { a: 1 }, null);
+    expect((await p.boxes.open('api_cache')).keys()).toEqual(['anon|GET /a']);
   });
 
   it('sends the parked writes once the network is back', async () => {

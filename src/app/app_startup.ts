@@ -3,6 +3,9 @@ import { ApiClient } from '../core/api/api_client.ts';
 import { ApiOutbox } from '../core/api/api_outbox.ts';
 import { NetworkStatus } from '../core/api/network_status.ts';
 import { OutboxFlusher } from '../core/api/outbox_flusher.ts';
+import { StaleFeed } from '../core/api/stale_feed.ts';
+import { StaleSocket } from '../core/api/stale_socket.ts';
+import { installFirstServices } from '../core/core_manifest.ts';
 import { CrashLog, crashReportUpload, mayReportCrashes } from '../core/diag/crash_log.ts';
 import { FrameworkErrors } from '../core/diag/framework_errors.ts';
 import type { FeatureManifest, ServiceStepContext, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
@@ -76,8 +79,10 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   const features = options.features ?? FEATURES;
   installFeatureTables(features);
 
-  // 1. Errors of the view tree go to the debug log until the crash log wraps the hook.
+  // 1. Errors of the view tree go to the debug log until the crash log wraps the hook; the services that
+  // need nothing but the platform are there before anything asks for them.
   FrameworkErrors.hook = (error, info) => log(`view error: ${describe(error)}${info.componentStack ?? ''}`);
+  installFirstServices(p);
 
   // 2–5. The store groups.
   const storeContext: StoreStepContext = { platform: p, log };
@@ -95,9 +100,9 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     tokens,
     { transport: p.http, baseUrl: options.baseUrl, clock: p.clock, random: p.random, cache: ApiCache.instance, outbox: ApiOutbox.instance },
   );
-  OutboxFlusher.instance.bind({ gateway: api, outbox: ApiOutbox.instance, network: NetworkStatus.instance });
+  OutboxFlusher.install(new OutboxFlusher()).bind({ gateway: api, outbox: ApiOutbox.instance, network: NetworkStatus.instance });
   const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
-  const push = PushService.instance;
+  const push = PushService.install(new PushService({ push: p.push, notifications: p.notifications }));
   const repository = new AuthRepository(tokens, api, p.preferences, () => push);
   controller = new AuthController(repository, defaultAuthHooks(ownerSwitch, () => push.clearPendingRoute()));
   const auth = controller;
@@ -109,7 +114,12 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     if (state.status === 'authenticated') void CrashLog.flush();
   });
 
-  // 7. Services; the synced documents of every feature are registered before the documents are bound.
+  // 7. Services; the synced documents of every feature are registered before the documents are bound. The
+  // stale channel and the documents are installed before any step runs: the owner switch that sign-in
+  // started may reach them at the first wait.
+  StaleFeed.install(new StaleFeed(p.clock, p.lifecycle));
+  StaleSocket.install(new StaleSocket(p.clock, p.lifecycle, p.sockets));
+  DeviceDocuments.install(new DeviceDocuments({ clock: p.clock, preferences: p.preferences, lifecycle: p.lifecycle }));
   const serviceContext: ServiceStepContext = {
     ...storeContext,
     api,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../core/api/api_client.ts';
-import { createMemoryPlatform, installPlatform } from '../platform/platform.ts';
+import { installTestServices } from '../testing/test_services.ts';
 import { createAppUpdateCoordinator, updateConfigOf } from './app_updates.ts';
 
 const ORIGIN = 'http://127.0.0.1:5173';
@@ -19,7 +19,7 @@ describe('the build\'s update configuration', () => {
 });
 
 describe('the app\'s update coordinator', () => {
-  installPlatform(createMemoryPlatform());
+  const platform = installTestServices();
   const api = {} as ApiClient;
 
   it.each<[string, ReturnType<typeof updateConfigOf>, boolean, RegExp | null]>([
@@ -30,7 +30,7 @@ describe('the app\'s update coordinator', () => {
     ['has its checks off for an address that is no URL', { manifestUrl: 'not a url' }, false, /manifest address refused/],
   ])('%s', (_name, config, checksOn, logged) => {
     const logs: string[] = [];
-    const coordinator = createAppUpdateCoordinator(api, config, () => null, (line) => logs.push(line));
+    const coordinator = createAppUpdateCoordinator(platform, api, config, () => null, (line) => logs.push(line));
     expect(coordinator.checksOn).toBe(checksOn);
     if (logged) expect(logs).toEqual([expect.stringMatching(logged)]);
     else expect(logs).toEqual([]);

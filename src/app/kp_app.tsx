@@ -12,8 +12,10 @@ import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AuthScope } from '../features/auth/state/auth_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
+import type { Platform } from '../platform/platform.ts';
 import { ApiClientScope } from '../shared/ui/api_client_scope.tsx';
 import { AppBackground } from '../shared/glass/app_background.tsx';
+import { installGlassCaches } from '../shared/glass/glass_caches.ts';
 import { AndroidUpdateScope } from '../shared/widgets/android_update_banner.tsx';
 import { AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
@@ -48,26 +50,30 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * coordinator, the sign-in state machine, the athlete's trainer links and the
  * root navigator to every screen, applies the look and wraps the routed pages
  * in the app's frame (the snack-bar host over the background, the offline
- * badge in the top right corner). It owns the router and the self-update
- * coordinator (`updates`: the release manifest of the build, or null for none).
+ * badge in the top right corner). It installs the view tree's glass caches
+ * and owns the router and the self-update coordinator (`updates`: the
+ * release manifest of the build, or null for none).
  */
 export function KpApp({
+  platform,
   authController,
   apiClient,
   updates,
-  deviceMode,
 }: {
+  platform: Platform;
   authController: AuthController;
   apiClient: ApiClient;
   updates: AndroidUpdateConfig | null;
-  deviceMode: string;
 }) {
   const [router] = useState(() => createAppRouter(authController));
-  const [privacyStore] = useState(() => new HealthPrivacyStore(new PrivacyRepository(apiClient)));
+  const [privacyStore] = useState(() => {
+    installGlassCaches();
+    return new HealthPrivacyStore(new PrivacyRepository(apiClient));
+  });
   const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
   useEffect(() => {
     // An update must wait while a recording runs or an ergometer work screen is open.
-    const coordinator = createAppUpdateCoordinator(apiClient, updates, () => updateHoldBackReason(router.state.location.pathname));
+    const coordinator = createAppUpdateCoordinator(platform, apiClient, updates, () => updateHoldBackReason(router.state.location.pathname));
     setAndroidUpdates(coordinator);
     AppUpdates.set(coordinator);
     void coordinator.start();
@@ -75,7 +81,7 @@ export function KpApp({
       if (AppUpdates.current === coordinator) AppUpdates.set(null);
       coordinator.dispose();
     };
-  }, [apiClient, updates, router]);
+  }, [platform, apiClient, updates, router]);
   return (
     <ApiClientScope client={apiClient}>
       <AndroidUpdateScope coordinator={androidUpdates}>
@@ -83,7 +89,7 @@ export function KpApp({
           <HealthPrivacyScope store={privacyStore}>
             <PageNavigatorScope navigator={AppRouter.navigator!}>
               <AppThemeScope theme={THEME}>
-                <main data-device-mode={deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
+                <main data-device-mode={platform.deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
                   <RootErrorBoundary>
                     <AppScaffoldMessenger>
                       <div style={{ position: 'absolute', inset: 0 }}>

@@ -1,19 +1,50 @@
+import type { Platform } from '../platform/platform.ts';
 import { ApiCache } from './api/api_cache.ts';
 import { ApiOutbox } from './api/api_outbox.ts';
+import { NetworkStatus } from './api/network_status.ts';
+import { ServerClock } from './api/server_clock.ts';
+import { StaleBus } from './api/stale_bus.ts';
 import { StaleFeed } from './api/stale_feed.ts';
 import { StaleSocket } from './api/stale_socket.ts';
+import { BleAccess } from './ble/ble_access.ts';
+import { BleScanCoordinator } from './ble/ble_scan_coordinator.ts';
+import { PlatformPermissionRequests } from './ble/platform_permission_requests.ts';
 import { CrashLog } from './diag/crash_log.ts';
 import type { FeatureManifest } from './feature/feature_manifest.ts';
+import { AppHaptics } from './motion/app_haptics.ts';
 import { AthleteProfile } from './prefs/athlete_profile.ts';
 import { SeenHints } from './prefs/seen_hints.ts';
 import { TrainerModePrefs } from './prefs/trainer_mode_prefs.ts';
 import { PushPermissionAutoEnabler } from './push/push_permission_auto_enabler.ts';
 import { PushService, pushAfterSwitch, pushDeviceCalls } from './push/push_service.ts';
+import { RecordingActivity } from './recording/recording_activity.ts';
+import { RecordingForeground } from './recording/recording_foreground.ts';
 import { DeviceDocuments } from './sync/device_documents.ts';
 
 function describe(error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : '';
   return `${String(error)}\n${stack}`;
+}
+
+/**
+ * Installs the services that need nothing but the platform, before any
+ * start-up group runs: the network flag and the server clock of the gateway,
+ * the stale bus, the recording activity, the permission chain with the
+ * Bluetooth checks, the shared scan and the recording service over it, and
+ * the haptics. The gateway, the recorders, the device links and the views
+ * may ask for them from the first moment on.
+ */
+export function installFirstServices(platform: Platform): void {
+  NetworkStatus.install(new NetworkStatus());
+  ServerClock.install(new ServerClock(platform.clock));
+  StaleBus.install(new StaleBus());
+  RecordingActivity.install(new RecordingActivity());
+  PlatformPermissionRequests.install(new PlatformPermissionRequests());
+  const { bluetooth: central, permissions, blePlatformChannel: channel, clock } = platform;
+  BleAccess.install(new BleAccess({ central, permissions, channel, clock }));
+  BleScanCoordinator.install(new BleScanCoordinator({ central, clock }));
+  RecordingForeground.install(new RecordingForeground({ service: platform.foregroundService, permissions, channel }));
+  AppHaptics.install(platform.haptics);
 }
 
 /**
@@ -30,16 +61,21 @@ export const coreManifest: FeatureManifest = {
       run: ({ platform }) => CrashLog.install(platform.preferences, { clock: platform.clock }),
       withoutPreferences: ({ platform }) => CrashLog.install(null, { clock: platform.clock }),
     },
-    { name: 'seenHints', group: 'preferences', run: ({ platform }) => SeenHints.init(platform.preferences), withoutPreferences: () => SeenHints.init(null) },
+    {
+      name: 'seenHints',
+      group: 'preferences',
+      run: ({ platform }) => SeenHints.install(platform.preferences),
+      withoutPreferences: () => SeenHints.install(null),
+    },
     {
       name: 'trainerMode',
       group: 'preferences',
-      run: ({ platform }) => TrainerModePrefs.init(platform.preferences),
-      withoutPreferences: () => TrainerModePrefs.init(null),
+      run: ({ platform }) => TrainerModePrefs.install(platform.preferences),
+      withoutPreferences: () => TrainerModePrefs.install(null),
     },
-    { name: 'athleteProfile', group: 'localStores', run: ({ platform }) => AthleteProfile.load(platform.preferences) },
-    { name: 'apiCache', group: 'gatewayStores', run: () => ApiCache.instance.init() },
-    { name: 'apiOutbox', group: 'gatewayStores', run: () => ApiOutbox.instance.init() },
+    { name: 'athleteProfile', group: 'localStores', run: ({ platform }) => AthleteProfile.install(platform.preferences) },
+    { name: 'apiCache', group: 'gatewayStores', run: ({ platform }) => ApiCache.install(new ApiCache(platform.boxes, platform.clock)).init() },
+    { name: 'apiOutbox', group: 'gatewayStores', run: ({ platform }) => ApiOutbox.install(new ApiOutbox(platform.boxes, platform.clock)).init() },
     { name: 'staleFeed', group: 'services', run: ({ api }) => StaleFeed.instance.start(api) },
     { name: 'staleSocket', group: 'services', run: ({ tokens, baseUrl }) => StaleSocket.instance.start(tokens, baseUrl) },
     { name: 'deviceDocuments', group: 'services', run: ({ api }) => DeviceDocuments.instance.bind(api) },

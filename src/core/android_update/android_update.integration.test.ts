@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const dispose of disposers.splice(0)) dispose();
-  SessionScope.clearForTests();
+  SessionScope.resetForTests();
   await server.close();
 });
 
@@ -58,14 +58,14 @@ async function openApp() {
   const android = new SimulatedAndroidUpdateHost({ files, versionCode: 120, supportedAbis: ['arm64-v8a'], canInstall: true });
   const gateway = createAndroidUpdateGateway(api, {
     config: { manifestUrl: `${server.url}/releases/android/manifest.json`, allowLoopbackHttp: true },
-    http: () => new FetchHttpStreamClient({ clock }),
-    files: () => files,
-    clock: () => clock,
+    http: new FetchHttpStreamClient({ clock }),
+    files,
+    clock,
   });
   const lifecycle = new SimulatedLifecycle();
   const activity = new RecordingActivity();
   const coordinator = new AndroidUpdateCoordinator(gateway, () => updateHoldBackReason('/main', activity), {
-    platform: new MethodChannelAndroidUpdatePlatform(() => android.channel),
+    platform: new MethodChannelAndroidUpdatePlatform(android.channel),
     clock,
     lifecycle,
     network,

@@ -81,9 +81,9 @@ async function rig(options: { installed?: number; published?: number; canInstall
   } as unknown as ApiClient;
   const gateway = createAndroidUpdateGateway(api, {
     config: { manifestUrl: `${ORIGIN}/releases/android/manifest.json` },
-    http: () => http,
-    files: () => files,
-    clock: () => clock,
+    http,
+    files,
+    clock,
   });
   const lifecycle = new SimulatedLifecycle();
   const network = new NetworkStatus();
@@ -91,7 +91,7 @@ async function rig(options: { installed?: number; published?: number; canInstall
   const logs: string[] = [];
   let location = '/main';
   const coordinator = new AndroidUpdateCoordinator(gateway, () => updateHoldBackReason(location, activity), {
-    platform: new MethodChannelAndroidUpdatePlatform(() => android.channel),
+    platform: new MethodChannelAndroidUpdatePlatform(android.channel),
     clock,
     lifecycle,
     network,
@@ -212,7 +212,7 @@ describe('AndroidUpdateCoordinator without a release manifest', () => {
     const network = new NetworkStatus();
     const lifecycle = new SimulatedLifecycle();
     const coordinator = new AndroidUpdateCoordinator(null, () => null, {
-      platform: new MethodChannelAndroidUpdatePlatform(() => android.channel),
+      platform: new MethodChannelAndroidUpdatePlatform(android.channel),
       clock: new FakeClock(),
       lifecycle,
       network,

@@ -2,7 +2,6 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { TransportError } from '../../platform/network/http_transport.ts';
 import { PlatformException } from '../../platform/channels/platform_channel.ts';
-import { platform } from '../../platform/platform.ts';
 import { ApiException } from '../api/api_exception.ts';
 import { NetworkStatus } from '../api/network_status.ts';
 import { ChangeNotifier } from '../utils/observable.ts';
@@ -13,11 +12,7 @@ import {
   type AndroidReleaseArtifact,
 } from './android_release.ts';
 import { CHECK_FAILED, type AndroidUpdateGateway } from './android_update_gateway.ts';
-import {
-  MethodChannelAndroidUpdatePlatform,
-  type AndroidInstalledPackage,
-  type AndroidUpdatePlatform,
-} from './android_update_platform.ts';
+import type { AndroidInstalledPackage, AndroidUpdatePlatform } from './android_update_platform.ts';
 
 export type AndroidUpdatePhase =
   | 'idle'
@@ -80,9 +75,10 @@ export class UpdateTimeout extends Error {
 const UNUSABLE_FILE = ['apk', 'подпис', 'верс', 'каталог'];
 
 export interface AndroidUpdateCoordinatorOptions {
-  platform?: AndroidUpdatePlatform;
-  clock?: Clock;
-  lifecycle?: AppLifecycle;
+  platform: AndroidUpdatePlatform;
+  clock: Clock;
+  lifecycle: AppLifecycle;
+  /** The online flag; the gateway's one by default. */
   network?: NetworkStatus;
   log?: (line: string) => void;
 }
@@ -136,12 +132,12 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
   constructor(
     private readonly _gateway: AndroidUpdateGateway | null,
     private readonly _holdBack: () => string | null,
-    options: AndroidUpdateCoordinatorOptions = {},
+    options: AndroidUpdateCoordinatorOptions,
   ) {
     super();
-    this._platform = options.platform ?? new MethodChannelAndroidUpdatePlatform();
-    this._clock = options.clock ?? platform().clock;
-    this._lifecycle = options.lifecycle ?? platform().lifecycle;
+    this._platform = options.platform;
+    this._clock = options.clock;
+    this._lifecycle = options.lifecycle;
     this._network = options.network ?? NetworkStatus.instance;
     this._log = options.log ?? ((line) => console.debug(line));
     this._lastOnline = this._network.online.value;

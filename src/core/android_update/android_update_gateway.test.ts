@@ -62,9 +62,9 @@ function rig(handler: (request: StreamRequest) => SimulatedStreamReply, api: Par
   const http = new SimulatedHttpStreamClient(handler, clock);
   const gateway = createAndroidUpdateGateway(api as ApiClient, {
     config: { manifestUrl: MANIFEST_URL },
-    http: () => http,
-    files: () => files,
-    clock: () => clock,
+    http,
+    files,
+    clock,
   });
   return { clock, files, http, gateway };
 }

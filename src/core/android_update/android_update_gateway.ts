@@ -3,7 +3,6 @@ import type { Clock } from '../../platform/runtime/clock.ts';
 import { sha256, toHex, utf8Decode } from '../../platform/runtime/codec.ts';
 import { TransportError } from '../../platform/network/http_transport.ts';
 import { readAll, type HttpStreamClient } from '../../platform/network/http_stream.ts';
-import { platform } from '../../platform/platform.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { isoDateTime, jsonObject, jsonString } from '../utils/json_read.ts';
 import {
@@ -54,9 +53,10 @@ export interface AndroidUpdateGateway {
 export interface AndroidUpdateGatewayOptions {
   config: AndroidUpdateConfig;
   /** The plain client for the manifest and the packages (5-s connect time-out, no token). */
-  http?: () => HttpStreamClient;
-  files?: () => AppFiles;
-  clock?: () => Clock;
+  http: HttpStreamClient;
+  /** The app's files, where packages are downloaded to. */
+  files: AppFiles;
+  clock: Clock;
 }
 
 /** The gateway over the REST gateway (download sessions) and a plain HTTP client (manifest and packages). */
@@ -72,9 +72,9 @@ export function packageFileNames(versionCode: number, key: AndroidArtifactKey): 
 
 class _AndroidUpdateHttpGateway implements AndroidUpdateGateway {
   private readonly _hosts: UpdateHosts;
-  private readonly _http: () => HttpStreamClient;
-  private readonly _files: () => AppFiles;
-  private readonly _clock: () => Clock;
+  private readonly _http: HttpStreamClient;
+  private readonly _files: AppFiles;
+  private readonly _clock: Clock;
   /** The download under way: the next waits until it has let go of its files. */
   private _downloading: Promise<unknown> = Promise.resolve();
 
@@ -83,15 +83,15 @@ class _AndroidUpdateHttpGateway implements AndroidUpdateGateway {
     options: AndroidUpdateGatewayOptions,
   ) {
     this._hosts = new UpdateHosts(options.config);
-    this._http = options.http ?? (() => platform().streamHttp);
-    this._files = options.files ?? (() => platform().files);
-    this._clock = options.clock ?? (() => platform().clock);
+    this._http = options.http;
+    this._files = options.files;
+    this._clock = options.clock;
   }
 
   async fetchLatest(signal?: AbortSignal): Promise<AndroidRelease> {
     const url = new URL(this._hosts.manifestUrl);
-    url.searchParams.set('v', String(Math.floor(this._clock().now() / 60_000)));
-    const response = await this._http().get({ url: url.toString(), headers: { accept: 'application/json' }, signal });
+    url.searchParams.set('v', String(Math.floor(this._clock.now() / 60_000)));
+    const response = await this._http.get({ url: url.toString(), headers: { accept: 'application/json' }, signal });
     if (response.status !== 200) {
       await response.discard();
       throw new UpdateStateError(HOST_UNAVAILABLE);
@@ -140,14 +140,14 @@ class _AndroidUpdateHttpGateway implements AndroidUpdateGateway {
   }
 
   async isVerifiedPackage(path: string, artifact: AndroidReleaseArtifact): Promise<boolean> {
-    const files = this._files();
+    const files = this._files;
     if ((await files.size(path)) !== artifact.sizeBytes) return false;
     const bytes = await files.read(path);
     return bytes !== null && bytes.length === artifact.sizeBytes && toHex(await sha256(bytes)) === artifact.sha256;
   }
 
   async discardPackage(path: string): Promise<void> {
-    await this._files().delete(path);
+    await this._files.delete(path);
   }
 
   private async _download(
@@ -159,7 +159,7 @@ class _AndroidUpdateHttpGateway implements AndroidUpdateGateway {
   ): Promise<string> {
     throwIfAborted(signal);
     if (!this._hosts.isPackageUrl(grant.downloadUrl)) throw new UpdateStateError(BAD_DOWNLOAD_LINK);
-    const files = this._files();
+    const files = this._files;
     const { final, partial } = packageFileNames(release.versionCode, artifact.key);
     if (await this.isVerifiedPackage(final, artifact)) {
       onProgress(1);
@@ -184,13 +184,13 @@ class _AndroidUpdateHttpGateway implements AndroidUpdateGateway {
     mayResume: boolean,
     signal: AbortSignal | undefined,
   ): Promise<void> {
-    const files = this._files();
+    const files = this._files;
     let have = (await files.size(partial)) ?? 0;
     if (have >= expected) {
       if (have > expected) await files.delete(partial);
       have = 0;
     }
-    const response = await this._http().get({
+    const response = await this._http.get({
       url: url.toString(),
       headers: have > 0 ? { Range: `bytes=${have}-` } : {},
       signal,

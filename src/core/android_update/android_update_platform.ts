@@ -1,5 +1,4 @@
 import { channelMap, type MethodChannel } from '../../platform/channels/platform_channel.ts';
-import { platform } from '../../platform/platform.ts';
 import { jsonInt, jsonList, jsonString } from '../utils/json_read.ts';
 import { UpdateStateError } from './android_release.ts';
 
@@ -22,10 +21,11 @@ export interface AndroidUpdatePlatform {
 
 /** `AndroidUpdatePlatform` over the channel "kp.android/update". */
 export class MethodChannelAndroidUpdatePlatform implements AndroidUpdatePlatform {
-  constructor(private readonly _channel: () => MethodChannel = () => platform().androidUpdateChannel) {}
+  /** `channel`: "kp.android/update". */
+  constructor(private readonly _channel: MethodChannel) {}
 
   async installedPackage(): Promise<AndroidInstalledPackage> {
-    const info = channelMap(await this._channel().invokeMethod('packageInfo'));
+    const info = channelMap(await this._channel.invokeMethod('packageInfo'));
     if (!info) throw new UpdateStateError('Android не вернул версию приложения');
     const code = info['versionCode'];
     const abis = info['supportedAbis'];
@@ -38,18 +38,18 @@ export class MethodChannelAndroidUpdatePlatform implements AndroidUpdatePlatform
   }
 
   async canRequestPackageInstalls(): Promise<boolean> {
-    return (await this._channel().invokeMethod('canInstallPackages')) === true;
+    return (await this._channel.invokeMethod('canInstallPackages')) === true;
   }
 
   async openInstallPermissionSettings(): Promise<void> {
-    await this._channel().invokeMethod('openInstallPermissionSettings');
+    await this._channel.invokeMethod('openInstallPermissionSettings');
   }
 
   async verifyAndInstall(path: string, versionCode: number): Promise<void> {
-    await this._channel().invokeMethod('verifyAndInstall', { path, versionCode });
+    await this._channel.invokeMethod('verifyAndInstall', { path, versionCode });
   }
 
   async openStore(url: string): Promise<void> {
-    await this._channel().invokeMethod('openStore', { url });
+    await this._channel.invokeMethod('openStore', { url });
   }
 }

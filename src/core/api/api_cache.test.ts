@@ -7,12 +7,12 @@ import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
 
 installAppFeatureTables();
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 async function openCache() {
   const clock = new FakeClock(1_000);
   const boxes = new MemoryBoxStore();
-  const cache = ApiCache.create(boxes, clock);
+  const cache = ApiCache.install(new ApiCache(boxes, clock));
   await cache.init();
   return { cache, clock, boxes };
 }
@@ -112,7 +112,7 @@ describe('ApiCache', () => {
     boxes.open = async () => {
       throw new Error('disk full');
     };
-    const cache = ApiCache.create(boxes);
+    const cache = ApiCache.install(new ApiCache(boxes));
     await cache.init();
     await cache.write('GET /x', 1, null);
     expect(cache.read('GET /x')).toBeNull();

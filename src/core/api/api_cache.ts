@@ -1,9 +1,9 @@
 import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
-import { platform } from '../../platform/platform.ts';
 import { ApiConfig } from './api_config.ts';
 import { openBoxOrNull } from './open_box.ts';
 import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { jsonNumber, jsonObject } from '../utils/json_read.ts';
 
 export type Query = Readonly<Record<string, unknown>> | null | undefined;
@@ -40,28 +40,27 @@ export function requestKey(path: string, query?: Query): string {
 
 /** The last successful answer of every cacheable GET, on disk, per person. */
 export class ApiCache implements SessionScoped {
-  private static _instance: ApiCache | null = null;
+  private static readonly _slot = new InstanceSlot<ApiCache>('ApiCache', (before) => SessionScope.unregister(before));
 
-  /** The one instance, created on first use over the platform's box store. */
+  /** The one instance; start-up installs it over the platform's box store. */
   static get instance(): ApiCache {
-    return (ApiCache._instance ??= ApiCache.create(platform().boxes, platform().clock));
+    return ApiCache._slot.value;
   }
 
-  /** Creates the one instance over the given box store (tests). */
-  static create(boxes: BoxStore, clock: Clock = new SystemClock()): ApiCache {
-    if (ApiCache._instance) SessionScope.unregister(ApiCache._instance);
-    ApiCache._instance = new ApiCache(boxes, clock);
-    return ApiCache._instance;
-  }
+  /** Makes the given cache the one instance (start-up; tests too); one installed before leaves the session scope. */
+  static readonly install = ApiCache._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = ApiCache._slot.reset;
 
   private _box: Box | null = null;
   private _owner: string | null = null;
   private _session = 0;
   private readonly _forgetListeners: Array<(topic: string) => void> = [];
 
-  private constructor(
+  constructor(
     private readonly _boxes: BoxStore,
-    private readonly _clock: Clock,
+    private readonly _clock: Clock = new SystemClock(),
   ) {
     SessionScope.register(this);
   }

@@ -63,7 +63,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const client of clients.splice(0)) client.dispose();
   for (const flusher of flushers.splice(0)) flusher.unbind();
-  SessionScope.clearForTests();
+  SessionScope.resetForTests();
   await server.close();
 });
 
@@ -75,10 +75,10 @@ async function openApp(disk: Disk = { secure: new Map(), prefs: new Map() }, sen
   await prefs.load();
   const tokens = new TokenStorage(new MemorySecureStorage(disk.secure), prefs, new WebCryptoRandom(), clock);
   const boxes = new MemoryBoxStore({ clock });
-  const cache = ApiCache.create(boxes, clock);
+  const cache = ApiCache.install(new ApiCache(boxes, clock));
   await cache.init();
   const bus = new StaleBus(() => cache);
-  const outbox = ApiOutbox.create(boxes, clock, () => bus);
+  const outbox = ApiOutbox.install(new ApiOutbox(boxes, clock, () => bus));
   await outbox.init();
   const ended: number[] = [];
   const network = new NetworkStatus();

@@ -26,7 +26,7 @@ import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
 
 installAppFeatureTables();
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 const BASE = 'https://api.test/api';
 const pathOf = (r: HttpRequest) => new URL(r.url).pathname.replace(/^\/api/, '');
@@ -71,7 +71,7 @@ async function setup(routes: Record<string, Route> = {}) {
   const secure = new MemorySecureStorage();
   const tokens = new TokenStorage(secure, prefs, new SeededRandom(2), clock);
   await tokens.saveTokens('a1', 'r1');
-  const cache = ApiCache.create(new MemoryBoxStore({ clock }), clock);
+  const cache = ApiCache.install(new ApiCache(new MemoryBoxStore({ clock }), clock));
   await cache.init();
   const outbox = new FakeOutbox();
   const network = new NetworkStatus();

@@ -19,7 +19,7 @@ import { installAppFeatureTables } from '../../app/testing/feature_tables.ts';
 
 installAppFeatureTables();
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 const DAY = 86_400_000;
 
@@ -40,7 +40,7 @@ async function setup(backing: MemoryBoxBacking = new Map(), reply?: (r: HttpRequ
   const tokens = new TokenStorage(new MemorySecureStorage(), prefs, new SeededRandom(1), clock);
   await tokens.saveTokens('t', 'r');
   const boxes = new MemoryBoxStore({ backing, clock });
-  const cache = ApiCache.create(boxes, clock);
+  const cache = ApiCache.install(new ApiCache(boxes, clock));
   await cache.init();
   const marks: string[][] = [];
   const bus = new StaleBus(() => cache);
@@ -50,7 +50,7 @@ async function setup(backing: MemoryBoxBacking = new Map(), reply?: (r: HttpRequ
     marks.push([...topics]);
     await realMark(topics);
   };
-  const outbox = ApiOutbox.create(boxes, clock, () => bus);
+  const outbox = ApiOutbox.install(new ApiOutbox(boxes, clock, () => bus));
   await outbox.init();
   const network = new NetworkStatus();
   const client = new ApiClient(() => {}, tokens, { transport, baseUrl: 'https://api.test/api', clock, cache, outbox, network, random: new SeededRandom(5) });

@@ -1,6 +1,5 @@
 import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
 import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
-import { platform } from '../../platform/platform.ts';
 import { openBoxOrNull } from './open_box.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import {
@@ -12,6 +11,7 @@ import {
   requiredNumber,
   requiredText,
 } from '../utils/json_read.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 import type { GatewayOutbox, OutboxWrite } from './api_client.ts';
 import { StaleBus } from './stale_bus.ts';
@@ -84,19 +84,18 @@ export type SentListener = (entry: OutboxEntry, reply: unknown, owner: string) =
  * sends them later in order with the idempotency key of their first try.
  */
 export class ApiOutbox implements SessionScoped, GatewayOutbox {
-  private static _instance: ApiOutbox | null = null;
+  private static readonly _slot = new InstanceSlot<ApiOutbox>('ApiOutbox', (before) => SessionScope.unregister(before));
 
-  /** The one instance, created on first use over the platform's box store. */
+  /** The one instance; start-up installs it over the platform's box store. */
   static get instance(): ApiOutbox {
-    return (ApiOutbox._instance ??= ApiOutbox.create(platform().boxes, platform().clock));
+    return ApiOutbox._slot.value;
   }
 
-  /** Creates the one instance over the given box store (tests). */
-  static create(boxes: BoxStore, clock: Clock = new SystemClock(), bus?: () => StaleBus): ApiOutbox {
-    if (ApiOutbox._instance) SessionScope.unregister(ApiOutbox._instance);
-    ApiOutbox._instance = new ApiOutbox(boxes, clock, bus ?? (() => StaleBus.instance));
-    return ApiOutbox._instance;
-  }
+  /** Makes the given outbox the one instance (start-up; tests too); one installed before leaves the session scope. */
+  static readonly install = ApiOutbox._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = ApiOutbox._slot.reset;
 
   readonly pending = new ValueNotifier(0);
   readonly stuck = new ValueNotifier(0);
@@ -105,10 +104,11 @@ export class ApiOutbox implements SessionScoped, GatewayOutbox {
   private _held = false;
   private readonly _sentListeners: SentListener[] = [];
 
-  private constructor(
+  /** `bus`: where delivered writes mark their topics stale; the app's one by default. */
+  constructor(
     private readonly _boxes: BoxStore,
-    private readonly _clock: Clock,
-    private readonly _bus: () => StaleBus,
+    private readonly _clock: Clock = new SystemClock(),
+    private readonly _bus: () => StaleBus = () => StaleBus.instance,
   ) {
     SessionScope.register(this);
   }

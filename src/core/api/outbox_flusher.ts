@@ -1,4 +1,5 @@
 import { ownerKey } from '../session/session_scope.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import type { ApiClient } from './api_client.ts';
 import { ApiException } from './api_exception.ts';
 import { STUCK_ATTEMPTS, type ApiOutbox } from './api_outbox.ts';
@@ -35,12 +36,18 @@ const MAX_PASSES = 3;
  * `flush`; only one runs at a time.
  */
 export class OutboxFlusher {
-  private static _instance: OutboxFlusher | null = null;
+  private static readonly _slot = new InstanceSlot<OutboxFlusher>('OutboxFlusher');
 
-  /** The app's one flusher; start-up binds it. */
+  /** The app's one flusher; start-up installs and binds it with the gateway. */
   static get instance(): OutboxFlusher {
-    return (OutboxFlusher._instance ??= new OutboxFlusher());
+    return OutboxFlusher._slot.value;
   }
+
+  /** Makes the given flusher the one instance (start-up; tests too). */
+  static readonly install = OutboxFlusher._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = OutboxFlusher._slot.reset;
 
   private _binding: OutboxFlusherBinding | null = null;
   private readonly _off: Array<() => void> = [];

@@ -1,15 +1,23 @@
 import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 
 const UNKNOWN_ROUND_TRIP = 86_400_000;
 const MAX_ROUND_TRIP = 10_000;
 
 /** The server's time estimated from the timing of requests (times in epoch milliseconds). */
 export class ServerClock {
-  private static _instance: ServerClock | null = null;
+  private static readonly _slot = new InstanceSlot<ServerClock>('ServerClock');
 
+  /** The one instance; start-up installs it over the platform's clock. */
   static get instance(): ServerClock {
-    return (ServerClock._instance ??= new ServerClock());
+    return ServerClock._slot.value;
   }
+
+  /** Makes the given clock the one instance (start-up; tests too). */
+  static readonly install = ServerClock._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = ServerClock._slot.reset;
 
   /** Server time minus local time, milliseconds. */
   offset = 0;

@@ -1,4 +1,5 @@
 import { SessionScope } from '../session/session_scope.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { ApiCache } from './api_cache.ts';
 
 class _Watcher {
@@ -40,11 +41,18 @@ class _Watcher {
  * it contains.
  */
 export class StaleBus {
-  private static _instance: StaleBus | null = null;
+  private static readonly _slot = new InstanceSlot<StaleBus>('StaleBus');
 
+  /** The one bus; start-up installs it before anything marks or watches a topic. */
   static get instance(): StaleBus {
-    return (StaleBus._instance ??= new StaleBus());
+    return StaleBus._slot.value;
   }
+
+  /** Makes the given bus the one instance (start-up; tests too). */
+  static readonly install = StaleBus._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = StaleBus._slot.reset;
 
   /** The cache whose answers marks forget; the app's one by default. */
   constructor(private readonly _cache: () => ApiCache | null = () => ApiCache.instance) {}

@@ -16,10 +16,10 @@ import { StaleBus, StaleWatch } from './stale_bus.ts';
 import { StaleFeed } from './stale_feed.ts';
 import { StaleSocket, staleSocketUrl } from './stale_socket.ts';
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 async function busWithCache() {
-  const cache = ApiCache.create(new MemoryBoxStore());
+  const cache = ApiCache.install(new ApiCache(new MemoryBoxStore()));
   await cache.init();
   return { cache, bus: new StaleBus(() => cache) };
 }
@@ -106,7 +106,7 @@ async function channel() {
   await prefs.load();
   const tokens = new TokenStorage(new MemorySecureStorage(), prefs, new SeededRandom(1), clock);
   await tokens.saveTokens('tok', 'ref');
-  const cache = ApiCache.create(new MemoryBoxStore({ clock }), clock);
+  const cache = ApiCache.install(new ApiCache(new MemoryBoxStore({ clock }), clock));
   await cache.init();
   const client = new ApiClient(() => {}, tokens, { transport, baseUrl: 'http://127.0.0.1:9/api', clock, cache, network: new NetworkStatus() });
   const bus = new StaleBus(() => cache);

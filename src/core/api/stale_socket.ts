@@ -1,9 +1,9 @@
 import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
-import { platform } from '../../platform/platform.ts';
 import type { SocketChannel, WebSocketFactory } from '../../platform/network/web_socket_factory.ts';
 import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { jsonObject } from '../utils/json_read.ts';
 import { StaleFeed } from './stale_feed.ts';
 
@@ -40,15 +40,18 @@ export function staleSocketUrl(baseUrl: string): string | null {
 
 /** Keeps the websocket "/ws/events" open in the foreground and reconnects with back-off. */
 export class StaleSocket implements SessionScoped {
-  private static _instance: StaleSocket | null = null;
+  private static readonly _slot = new InstanceSlot<StaleSocket>('StaleSocket');
 
+  /** The one instance; start-up installs it over the platform's clock, lifecycle and websockets. */
   static get instance(): StaleSocket {
-    return (StaleSocket._instance ??= new StaleSocket(platform().clock, platform().lifecycle, platform().sockets));
+    return StaleSocket._slot.value;
   }
 
-  static useForTests(socket: StaleSocket | null): void {
-    StaleSocket._instance = socket;
-  }
+  /** Makes the given socket the one instance (start-up; tests too). */
+  static readonly install = StaleSocket._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = StaleSocket._slot.reset;
 
   private _tokens: TokenStorage | null = null;
   private _url: string | null = null;

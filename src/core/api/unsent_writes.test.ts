@@ -5,7 +5,7 @@ import { SessionScope } from '../session/session_scope.ts';
 import { ApiOutbox } from './api_outbox.ts';
 import { registerUnsentSource, unsentCount, unsentWarningText } from './unsent_writes.ts';
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 async function outboxWith(entries: Array<{ attempts: number }>) {
   const clock = new FakeClock();
@@ -14,7 +14,7 @@ async function outboxWith(entries: Array<{ attempts: number }>) {
   entries.forEach((e, i) =>
     box.put(`anon|e${i}`, JSON.stringify({ id: `e${i}`, method: 'POST', path: '/ortho', body: null, query: null, key: null, at: 1, attempts: e.attempts, amb: false, err: null })),
   );
-  const outbox = ApiOutbox.create(boxes, clock);
+  const outbox = ApiOutbox.install(new ApiOutbox(boxes, clock));
   await outbox.init();
   return outbox;
 }

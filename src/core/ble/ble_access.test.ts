@@ -36,10 +36,10 @@ function phone(setup: Phone = {}) {
   permissions.locationService = setup.locationService ?? true;
   const logs: string[] = [];
   const access = new BleAccess({
-    central: () => central,
-    permissions: () => permissions,
-    channel: () => channel,
-    clock: () => clock,
+    central,
+    permissions,
+    channel,
+    clock,
     requests: new PlatformPermissionRequests(),
     log: (line) => logs.push(line),
   });
@@ -115,10 +115,10 @@ describe('BleAccess with requests', () => {
     const permissions = new SimulatedRuntimePermissions();
     const order: string[] = [];
     const access = new BleAccess({
-      central: () => new SimulatedBleCentral({ clock }),
-      permissions: () => permissions,
-      channel: () => new SimulatedBlePlatformHost().channel,
-      clock: () => clock,
+      central: new SimulatedBleCentral({ clock }),
+      permissions,
+      channel: new SimulatedBlePlatformHost().channel,
+      clock,
       requests,
     });
     const other = requests.run(async () => {
@@ -172,10 +172,10 @@ describe('BleAccess in the browser', () => {
     const central: BleCentral = webBluetooth ? new WebBluetoothCentral(webBluetooth, clock) : new UnavailableBleCentral();
     const permissions: RuntimePermissions = new BrowserRuntimePermissions({ webBluetooth: webBluetooth !== null });
     const access = new BleAccess({
-      central: () => central,
-      permissions: () => permissions,
-      channel: () => browserBlePlatformChannel(webBluetooth !== null),
-      clock: () => clock,
+      central,
+      permissions,
+      channel: browserBlePlatformChannel(webBluetooth !== null),
+      clock,
       requests: new PlatformPermissionRequests(),
     });
     await flushMicrotasks();

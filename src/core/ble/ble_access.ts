@@ -1,8 +1,8 @@
 import type { BleAdapterState, BleCentral } from '../../platform/bluetooth/ble_central.ts';
 import type { Clock } from '../../platform/runtime/clock.ts';
 import { PlatformNotImplemented, type MethodChannel } from '../../platform/channels/platform_channel.ts';
-import { platform } from '../../platform/platform.ts';
 import type { RuntimePermission, RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { jsonInt } from '../utils/json_read.ts';
 import { PlatformPermissionRequests } from './platform_permission_requests.ts';
 
@@ -49,11 +49,12 @@ const NEARBY_DEVICES_SDK = 31;
 const ADAPTER_STATE_WAIT_MS = 5_000;
 
 export interface BleAccessOptions {
-  central?: () => BleCentral;
-  permissions?: () => RuntimePermissions;
+  central: BleCentral;
+  permissions: RuntimePermissions;
   /** The channel "kp.ble/platform". */
-  channel?: () => MethodChannel;
-  clock?: () => Clock;
+  channel: MethodChannel;
+  clock: Clock;
+  /** The permission chain; the app's one by default. */
   requests?: PlatformPermissionRequests;
   log?: (line: string) => void;
 }
@@ -65,15 +66,18 @@ export interface BleAccessOptions {
  * the app's permission chain, and callers that ask meanwhile share it.
  */
 export class BleAccess {
-  private static _instance: BleAccess | null = null;
+  private static readonly _slot = new InstanceSlot<BleAccess>('BleAccess');
 
+  /** The one instance; start-up installs it over the platform's Bluetooth, permissions and channel. */
   static get instance(): BleAccess {
-    return (BleAccess._instance ??= new BleAccess());
+    return BleAccess._slot.value;
   }
 
-  static setInstanceForTests(access: BleAccess | null): void {
-    BleAccess._instance = access;
-  }
+  /** Makes the given access the one instance (start-up; tests too). */
+  static readonly install = BleAccess._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = BleAccess._slot.reset;
 
   static ensure(options: { request?: boolean } = {}): Promise<BleAccessResult> {
     return BleAccess.instance.ensure(options);
@@ -83,19 +87,19 @@ export class BleAccess {
     return BleAccess.instance.androidSdk();
   }
 
-  private readonly _central: () => BleCentral;
-  private readonly _permissions: () => RuntimePermissions;
-  private readonly _channel: () => MethodChannel;
-  private readonly _clock: () => Clock;
+  private readonly _central: BleCentral;
+  private readonly _permissions: RuntimePermissions;
+  private readonly _channel: MethodChannel;
+  private readonly _clock: Clock;
   private readonly _requests: () => PlatformPermissionRequests;
   private readonly _log: (line: string) => void;
   private _shared: Promise<BleAccessResult> | null = null;
 
-  constructor(options: BleAccessOptions = {}) {
-    this._central = options.central ?? (() => platform().bluetooth);
-    this._permissions = options.permissions ?? (() => platform().permissions);
-    this._channel = options.channel ?? (() => platform().blePlatformChannel);
-    this._clock = options.clock ?? (() => platform().clock);
+  constructor(options: BleAccessOptions) {
+    this._central = options.central;
+    this._permissions = options.permissions;
+    this._channel = options.channel;
+    this._clock = options.clock;
     const requests = options.requests;
     this._requests = requests ? () => requests : () => PlatformPermissionRequests.instance;
     this._log = options.log ?? ((line) => console.debug(line));
@@ -116,19 +120,19 @@ export class BleAccess {
 
   /** The Android SDK level from the host; 0 when it answers none. */
   async androidSdk(): Promise<number> {
-    const answer = await this._channel().invokeMethod('sdkInt');
+    const answer = await this._channel.invokeMethod('sdkInt');
     return jsonInt(answer) ?? 0;
   }
 
   private async _check(request: boolean): Promise<BleAccessResult> {
     try {
-      const central = this._central();
+      const central = this._central;
       if (!(await central.isSupported())) return BleAccessResult.noBluetoothLe;
       const sdk = await this.androidSdk();
       if (sdk === 0) return BleAccessResult.sdkUnknown;
       const older = sdk < NEARBY_DEVICES_SDK;
       const needed: RuntimePermission[] = older ? ['locationWhenInUse'] : ['bluetoothScan', 'bluetoothConnect'];
-      const permissions = this._permissions();
+      const permissions = this._permissions;
       for (const permission of needed) {
         const status = request ? await permissions.request(permission) : await permissions.status(permission);
         if (status !== 'granted') return older ? BleAccessResult.locationPermission : BleAccessResult.nearbyDevicesPermission;
@@ -159,7 +163,7 @@ export class BleAccess {
         timer.cancel();
         resolve(state);
       });
-      const timer = this._clock().timeout(ADAPTER_STATE_WAIT_MS, () => {
+      const timer = this._clock.timeout(ADAPTER_STATE_WAIT_MS, () => {
         off();
         reject(new Error(`the Bluetooth adapter state stayed unknown for ${ADAPTER_STATE_WAIT_MS} ms`));
       });

@@ -8,7 +8,7 @@ function rig() {
   const strap = simulatedPeripheral('strap-1', 'KP HR', [0x180d]);
   const monitor = simulatedPeripheral('pm5-1', 'PM5 430000001', ['ce060000-43e5-11e4-916c-0800200c9a66']);
   const central = new SimulatedBleCentral({ clock, peripherals: [strap, monitor] });
-  const coordinator = new BleScanCoordinator({ central: () => central, clock: () => clock });
+  const coordinator = new BleScanCoordinator({ central, clock });
   return { clock, central, coordinator, strap, monitor };
 }
 

@@ -1,6 +1,6 @@
 import type { BleCentral, BleScanResult } from '../../platform/bluetooth/ble_central.ts';
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
-import { platform } from '../../platform/platform.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { SerialChain } from './serial_chain.ts';
 
 export const LEASE_MS = 15_000;
@@ -40,8 +40,8 @@ export class BleScanLease {
 }
 
 export interface BleScanCoordinatorOptions {
-  central?: () => BleCentral;
-  clock?: () => Clock;
+  central: BleCentral;
+  clock: Clock;
 }
 
 /**
@@ -51,18 +51,21 @@ export interface BleScanCoordinatorOptions {
  * `BleAccess.ensure` before they take a lease.
  */
 export class BleScanCoordinator {
-  private static _instance: BleScanCoordinator | null = null;
+  private static readonly _slot = new InstanceSlot<BleScanCoordinator>('BleScanCoordinator');
 
+  /** The one coordinator; start-up installs it over the platform's Bluetooth. */
   static get instance(): BleScanCoordinator {
-    return (BleScanCoordinator._instance ??= new BleScanCoordinator());
+    return BleScanCoordinator._slot.value;
   }
 
-  static setInstanceForTests(coordinator: BleScanCoordinator | null): void {
-    BleScanCoordinator._instance = coordinator;
-  }
+  /** Makes the given coordinator the one instance (start-up; tests too). */
+  static readonly install = BleScanCoordinator._slot.install;
 
-  private readonly _central: () => BleCentral;
-  private readonly _clock: () => Clock;
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = BleScanCoordinator._slot.reset;
+
+  private readonly _central: BleCentral;
+  private readonly _clock: Clock;
   private readonly _leases = new Set<BleScanLease>();
   private readonly _chain = new SerialChain();
   private _resultsSubscription: (() => void) | null = null;
@@ -71,9 +74,9 @@ export class BleScanCoordinator {
   private _lastResults: readonly BleScanResult[] = [];
   private _startTimes: number[] = [];
 
-  constructor(options: BleScanCoordinatorOptions = {}) {
-    this._central = options.central ?? (() => platform().bluetooth);
-    this._clock = options.clock ?? (() => platform().clock);
+  constructor(options: BleScanCoordinatorOptions) {
+    this._central = options.central;
+    this._clock = options.clock;
   }
 
   /** Whether this coordinator runs the platform scan. */
@@ -97,10 +100,10 @@ export class BleScanCoordinator {
       return lease;
     }
     if (lease.active) {
-      const since = this._clock().now() - LEASE_MS;
+      const since = this._clock.now() - LEASE_MS;
       const recent = this._lastResults.filter((r) => r.timestamp > since);
       safely(() => lease.callbacks.onResults(recent));
-      if (lease.active) lease.timer = this._clock().timeout(LEASE_MS, () => void lease.cancel());
+      if (lease.active) lease.timer = this._clock.timeout(LEASE_MS, () => void lease.cancel());
     }
     return lease;
   }
@@ -118,11 +121,11 @@ export class BleScanCoordinator {
 
   private async _ensureScan(): Promise<void> {
     if (this._scanning) return;
-    const now = this._clock().monotonic();
+    const now = this._clock.monotonic();
     this._startTimes = this._startTimes.filter((at) => now - at < COOLDOWN_WINDOW_MS);
     if (this._startTimes.length >= STARTS_PER_WINDOW) throw new BleScanCooldown();
 
-    const central = this._central();
+    const central = this._central;
     this._resultsSubscription?.();
     const offResults = central.scanResults.add((results) => {
       this._lastResults = results;
@@ -145,7 +148,7 @@ export class BleScanCoordinator {
       this._scanning = false;
       throw error;
     }
-    this._startTimes.push(this._clock().monotonic());
+    this._startTimes.push(this._clock.monotonic());
     if (this._leases.size === 0) await this._stopIfUnused();
   }
 
@@ -160,7 +163,7 @@ export class BleScanCoordinator {
     this._stateSubscription = null;
     this._lastResults = [];
     try {
-      await this._central().stopScan();
+      await this._central.stopScan();
     } catch {
       // a scan that cannot be stopped has ended anyway
     }

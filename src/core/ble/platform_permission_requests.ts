@@ -1,3 +1,4 @@
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { SerialChain } from './serial_chain.ts';
 
 /**
@@ -7,16 +8,18 @@ import { SerialChain } from './serial_chain.ts';
  * permission of recordings share it).
  */
 export class PlatformPermissionRequests {
-  private static _instance: PlatformPermissionRequests | null = null;
+  private static readonly _slot = new InstanceSlot<PlatformPermissionRequests>('PlatformPermissionRequests');
 
+  /** The app's one chain; start-up installs it before the Bluetooth and recording services that share it. */
   static get instance(): PlatformPermissionRequests {
-    return (PlatformPermissionRequests._instance ??= new PlatformPermissionRequests());
+    return PlatformPermissionRequests._slot.value;
   }
 
-  /** For tests: a fresh chain on next use. */
-  static resetForTests(): void {
-    PlatformPermissionRequests._instance = null;
-  }
+  /** Makes the given chain the one instance (start-up; tests too). */
+  static readonly install = PlatformPermissionRequests._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = PlatformPermissionRequests._slot.reset;
 
   /** Runs `operation` on the app's chain; its own result or error goes to the caller. */
   static run<T>(operation: () => T | Promise<T>): Promise<T> {

@@ -40,7 +40,7 @@ afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();
   CrashLog.resetForTests();
   FrameworkErrors.hook = null;
-  SessionScope.clearForTests();
+  SessionScope.resetForTests();
   vi.restoreAllMocks();
 });
 

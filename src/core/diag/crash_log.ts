@@ -1,6 +1,5 @@
 import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
 import { defaultGlobalErrors, type GlobalErrors } from '../../platform/runtime/global_errors.ts';
-import { platform } from '../../platform/platform.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { SessionScope } from '../session/session_scope.ts';
@@ -27,6 +26,7 @@ export const MAX_CRASH_ENTRIES = 20;
 export const CRASH_STACK_LINES = 8;
 export const MAX_CRASH_ENTRY_CHARS = 1200;
 const SUPPORT_TAIL_ENTRIES = 5;
+const SYSTEM_CLOCK = new SystemClock();
 
 /** The stack of a thrown value, when it carries one. */
 export function stackOf(error: unknown): string | null {
@@ -252,13 +252,9 @@ export class CrashLog {
     }
   }
 
+  /** The installed clock; the system's before start-up gave one. */
   private static _now(): number {
-    if (CrashLog._clock) return CrashLog._clock.now();
-    try {
-      return platform().clock.now();
-    } catch {
-      return new SystemClock().now();
-    }
+    return (CrashLog._clock ?? SYSTEM_CLOCK).now();
   }
 }
 

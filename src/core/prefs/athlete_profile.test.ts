@@ -10,7 +10,7 @@ afterEach(() => {
 /** A start over `backing`: the profile loaded from it over whatever it held before. */
 async function start(backing = new Map<string, string>()) {
   const prefs = new MemoryPreferences({ backing });
-  await AthleteProfile.load(prefs);
+  await AthleteProfile.install(prefs);
   return { prefs, backing };
 }
 

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 
@@ -63,8 +62,8 @@ export class AthleteProfile {
 
   private constructor() {}
 
-  /** Reads the stored values; the platform's preferences unless a store is given. */
-  static async load(store: PreferencesStore = platform().preferences): Promise<void> {
+  /** Takes the store (start-up gives the platform's preferences) and reads the stored values. */
+  static async install(store: PreferencesStore): Promise<void> {
     AthleteProfile._store = store;
     await store.load();
     AthleteProfile.maxHr.value = store.getInt(MAX_HR_KEY) ?? 0;
@@ -109,7 +108,9 @@ export class AthleteProfile {
 
   private static async _write(write: (store: PreferencesStore) => Promise<void>): Promise<void> {
     try {
-      await write(AthleteProfile._store ?? platform().preferences);
+      const store = AthleteProfile._store;
+      // Without a store (nothing installed it) memory alone keeps the value.
+      if (store) await write(store);
     } catch (error) {
       // Memory keeps the value; the store has logged the failure.
       console.debug('AthleteProfile: not saved:', error);

@@ -5,7 +5,7 @@ import { SeenHints, hintSeenKey } from './seen_hints.ts';
 
 afterEach(() => {
   SeenHints.resetForTests();
-  SessionScope.clearForTests();
+  SessionScope.resetForTests();
 });
 
 /** A process start over `backing`. */
@@ -13,7 +13,7 @@ async function start(backing = new Map<string, string>()) {
   SeenHints.resetForTests();
   const prefs = new MemoryPreferences({ backing });
   await prefs.load();
-  SeenHints.init(prefs);
+  SeenHints.install(prefs);
   return { prefs, backing };
 }
 
@@ -67,7 +67,7 @@ describe('SeenHints', () => {
   });
 
   it('without a store remembers only what was seen since the owner was set', () => {
-    SeenHints.init(null);
+    SeenHints.install(null);
     SeenHints.setOwner('7');
     expect(SeenHints.has('h')).toBe(false);
     SeenHints.mark('h');

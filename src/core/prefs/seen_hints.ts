@@ -44,7 +44,7 @@ export class SeenHints {
   }
 
   /** Takes the store (or none: memory only) and joins the session scope. */
-  static init(store: PreferencesStore | null): void {
+  static install(store: PreferencesStore | null): void {
     SeenHints._store = store;
     SessionScope.register(_hook);
   }

@@ -14,7 +14,7 @@ async function start(backing = new Map<string, string>()) {
   AppDebug.resetForTests();
   const prefs = new MemoryPreferences({ backing });
   await prefs.load();
-  TrainerModePrefs.init(prefs);
+  TrainerModePrefs.install(prefs);
   return { prefs, backing };
 }
 
@@ -56,7 +56,7 @@ describe('TrainerModePrefs', () => {
 
   it('without a store works in memory, and stops writing to a store it was given before', async () => {
     const { prefs } = await start();
-    TrainerModePrefs.init(null); // the preferences group failed after the store was opened
+    TrainerModePrefs.install(null); // the preferences group failed after the store was opened
     TrainerModePrefs.applyDefault(true);
     AppDebug.trainerMode.value = false;
     TrainerModePrefs.applyDefault(true);

@@ -17,7 +17,7 @@ export class TrainerModePrefs {
   private constructor() {}
 
   /** Takes the store (or none), restores a stored choice into `AppDebug.trainerMode` and saves each change from then on. */
-  static init(store: PreferencesStore | null): void {
+  static install(store: PreferencesStore | null): void {
     TrainerModePrefs._unsubscribe?.();
     TrainerModePrefs._unsubscribe = null;
     TrainerModePrefs._store = store;

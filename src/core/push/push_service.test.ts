@@ -27,7 +27,7 @@ function world(options: { token?: string } = {}) {
   const push = new SimulatedPushMessaging({ token: options.token ?? 'tok-1' });
   const notifications = new SimulatedLocalNotifications();
   const bus = new RecordingBus(() => notifications.shown.length);
-  const service = new PushService({ push: () => push, notifications: () => notifications, bus: () => bus });
+  const service = new PushService({ push, notifications, bus: () => bus });
   const w = {
     push,
     notifications,
@@ -83,7 +83,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   debug.mockRestore();
-  PushService.setInstanceForTests(null);
+  PushService.resetForTests();
 });
 
 const logged = (): string[] => debug.mock.calls.map((call: unknown[]) => String(call[0]));
@@ -270,7 +270,7 @@ describe('messages in the foreground', () => {
 
   it('shows a message that arrives in the background through the process-wide instance', async () => {
     const w = world();
-    PushService.setInstanceForTests(w.service);
+    PushService.install(w.service);
     await w.service.init();
     await w.push.deliverInBackground({ type: 'recovery_done', nid: '5' });
     expect(w.notifications.shown.map((n) => [n.id, n.title])).toEqual([[5, 'Восстановление завершено']]);

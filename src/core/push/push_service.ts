@@ -1,9 +1,9 @@
 import type { LocalNotifications, NotificationChannel } from '../../platform/notifications/local_notifications.ts';
-import { platform } from '../../platform/platform.ts';
 import type { PushMessage, PushMessaging } from '../../platform/notifications/push_messaging.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { StaleBus } from '../api/stale_bus.ts';
 import type { AfterSwitch, OwnerSwitch } from '../session/owner_switch.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { wholeNumberText } from '../utils/json_read.ts';
 import { pushRouteFor, pushStaleFor, pushTextFor } from './push_texts.ts';
 
@@ -31,8 +31,9 @@ export interface PushBindings {
 }
 
 export interface PushServiceOptions {
-  push?: () => PushMessaging;
-  notifications?: () => LocalNotifications;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  /** Where the data a message concerns is marked stale; the app's one by default. */
   bus?: () => StaleBus;
 }
 
@@ -54,20 +55,21 @@ export function notificationIdOf(data: Readonly<Record<string, unknown>>): numbe
  * message opened (kept until the app can show it).
  */
 export class PushService {
-  private static _instance: PushService | null = null;
+  private static readonly _slot = new InstanceSlot<PushService>('PushService');
 
-  /** The process's one instance, over the installed platform. */
+  /** The process's one instance; start-up installs it over the platform's push messages and notifications (the background handler uses it too). */
   static get instance(): PushService {
-    return (PushService._instance ??= new PushService());
+    return PushService._slot.value;
   }
 
-  /** For tests: the instance that `instance` and the background handler use from now on (null: a new one on next use). */
-  static setInstanceForTests(service: PushService | null): void {
-    PushService._instance = service;
-  }
+  /** Makes the given service the one instance (start-up; tests too). */
+  static readonly install = PushService._slot.install;
 
-  private readonly _push: () => PushMessaging;
-  private readonly _notifications: () => LocalNotifications;
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = PushService._slot.reset;
+
+  private readonly _push: PushMessaging;
+  private readonly _notifications: LocalNotifications;
   private readonly _bus: () => StaleBus;
 
   private _isSignedIn: (() => boolean) | null = null;
@@ -81,9 +83,9 @@ export class PushService {
   private _pendingToken: string | null = null;
   private _pendingRoute: string | null = null;
 
-  constructor(options: PushServiceOptions = {}) {
-    this._push = options.push ?? (() => platform().push);
-    this._notifications = options.notifications ?? (() => platform().notifications);
+  constructor(options: PushServiceOptions) {
+    this._push = options.push;
+    this._notifications = options.notifications;
     this._bus = options.bus ?? (() => StaleBus.instance);
   }
 
@@ -127,9 +129,9 @@ export class PushService {
   private async _initialize(): Promise<void> {
     const subscriptions: Array<() => void> = [];
     try {
-      const push = this._push();
+      const push = this._push;
       if (!push.initialized) await push.initialize();
-      const notifications = this._notifications();
+      const notifications = this._notifications;
       await notifications.initialize({
         defaultIcon: PUSH_DEFAULT_ICON,
         onTap: (payload) => {
@@ -157,7 +159,7 @@ export class PushService {
     try {
       if (!this._initialized) await this.init();
       if (!this._initialized) return false;
-      const push = this._push();
+      const push = this._push;
       if ((await push.requestPermission()) === 'denied') return false;
       const token = await push.getToken();
       if (!token) return false;
@@ -240,7 +242,7 @@ export class PushService {
     await this.markStale(data);
     const text = pushTextFor(data['type']);
     try {
-      await this._notifications().show({
+      await this._notifications.show({
         id: notificationIdOf(data),
         title: text.title,
         body: text.body,
@@ -266,7 +268,7 @@ export class PushService {
   /** A message that arrived while the app was not in the foreground: shown like one in the foreground. */
   static async handleBackgroundMessage(message: PushMessage): Promise<void> {
     const service = PushService.instance;
-    const push = service._push();
+    const push = service._push;
     if (!push.initialized) await push.initialize();
     await service._show(message);
   }

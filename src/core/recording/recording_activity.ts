@@ -1,3 +1,4 @@
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { ChangeNotifier, ValueNotifier } from '../utils/observable.ts';
 
 /** The recorders that keep a recording running: on the water and heart rate. */
@@ -11,15 +12,18 @@ export type RecorderId = 'speed' | 'hr';
  * `strapConnected` is its own observable value.
  */
 export class RecordingActivity extends ChangeNotifier {
-  private static _instance: RecordingActivity | null = null;
+  private static readonly _slot = new InstanceSlot<RecordingActivity>('RecordingActivity');
 
+  /** The app's one activity; start-up installs it before the recorders and the self-update read it. */
   static get instance(): RecordingActivity {
-    return (RecordingActivity._instance ??= new RecordingActivity());
+    return RecordingActivity._slot.value;
   }
 
-  static resetForTests(): void {
-    RecordingActivity._instance = null;
-  }
+  /** Makes the given activity the one instance (start-up; tests too). */
+  static readonly install = RecordingActivity._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = RecordingActivity._slot.reset;
 
   /** True while the heart-rate strap's link is connected. */
   readonly strapConnected = new ValueNotifier<boolean>(false);

@@ -28,9 +28,9 @@ function rig(options: { sdk?: number | null; bluetooth?: PermissionStatus; notif
   const strap = new ValueNotifier(false);
   const logs: string[] = [];
   const foreground = new RecordingForeground({
-    service: () => service,
-    permissions: () => permissions,
-    channel: () => host.channel,
+    service,
+    permissions,
+    channel: host.channel,
     requests,
     strapConnected: strap,
     log: (line) => logs.push(line),
@@ -226,9 +226,9 @@ describe('RecordingForeground without the platform channel', () => {
     const service = new SimulatedForegroundService();
     const logs: string[] = [];
     const foreground = new RecordingForeground({
-      service: () => service,
-      permissions: () => new SimulatedRuntimePermissions({ notifications: 'granted' }),
-      channel: () => new HostedMethodChannel('kp.ble/platform', null),
+      service,
+      permissions: new SimulatedRuntimePermissions({ notifications: 'granted' }),
+      channel: new HostedMethodChannel('kp.ble/platform', null),
       requests: new PlatformPermissionRequests(),
       strapConnected: new ValueNotifier(false),
       log: (line) => logs.push(line),

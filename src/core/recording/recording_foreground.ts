@@ -1,9 +1,9 @@
 import type { ForegroundNotice, ForegroundService, ForegroundServiceOptions } from '../../platform/notifications/foreground_service.ts';
 import type { MethodChannel } from '../../platform/channels/platform_channel.ts';
-import { platform } from '../../platform/platform.ts';
 import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import { PlatformPermissionRequests } from '../ble/platform_permission_requests.ts';
 import { SerialChain } from '../ble/serial_chain.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { jsonInt } from '../utils/json_read.ts';
 import type { ValueNotifier } from '../utils/observable.ts';
 import { RecordingActivity } from './recording_activity.ts';
@@ -48,12 +48,13 @@ interface _RecordingNotice {
 }
 
 export interface RecordingForegroundOptions {
-  service?: () => ForegroundService;
-  permissions?: () => RuntimePermissions;
+  service: ForegroundService;
+  permissions: RuntimePermissions;
   /** The channel "kp.ble/platform". */
-  channel?: () => MethodChannel;
+  channel: MethodChannel;
+  /** The permission chain; the app's one by default. */
   requests?: PlatformPermissionRequests;
-  /** The heart-rate strap's link: true while connected. */
+  /** The heart-rate strap's link: true while connected; the app's recording activity tells it by default. */
   strapConnected?: ValueNotifier<boolean>;
   log?: (line: string) => void;
 }
@@ -68,15 +69,18 @@ export interface RecordingForegroundOptions {
  * on without the service.
  */
 export class RecordingForeground {
-  private static _instance: RecordingForeground | null = null;
+  private static readonly _slot = new InstanceSlot<RecordingForeground>('RecordingForeground');
 
+  /** The one instance; start-up installs it over the platform's foreground service, permissions and channel. */
   static get instance(): RecordingForeground {
-    return (RecordingForeground._instance ??= new RecordingForeground());
+    return RecordingForeground._slot.value;
   }
 
-  static setInstanceForTests(foreground: RecordingForeground | null): void {
-    RecordingForeground._instance = foreground;
-  }
+  /** Makes the given service the one instance (start-up; tests too). */
+  static readonly install = RecordingForeground._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = RecordingForeground._slot.reset;
 
   static start(id: RecordingClientId, text: string): Promise<boolean> {
     return RecordingForeground.instance.start(id, text);
@@ -90,9 +94,9 @@ export class RecordingForeground {
     return RecordingForeground.instance.stop(id);
   }
 
-  private readonly _service: () => ForegroundService;
-  private readonly _permissions: () => RuntimePermissions;
-  private readonly _channel: () => MethodChannel;
+  private readonly _service: ForegroundService;
+  private readonly _permissions: RuntimePermissions;
+  private readonly _channel: MethodChannel;
   private readonly _requests: () => PlatformPermissionRequests;
   private readonly _strap: () => ValueNotifier<boolean>;
   private readonly _log: (line: string) => void;
@@ -105,10 +109,10 @@ export class RecordingForeground {
   private _pendingRefresh: Promise<void> | null = null;
   private readonly _chain: SerialChain;
 
-  constructor(options: RecordingForegroundOptions = {}) {
-    this._service = options.service ?? (() => platform().foregroundService);
-    this._permissions = options.permissions ?? (() => platform().permissions);
-    this._channel = options.channel ?? (() => platform().blePlatformChannel);
+  constructor(options: RecordingForegroundOptions) {
+    this._service = options.service;
+    this._permissions = options.permissions;
+    this._channel = options.channel;
     const requests = options.requests;
     this._requests = requests ? () => requests : () => PlatformPermissionRequests.instance;
     const strap = options.strapConnected;
@@ -161,7 +165,7 @@ export class RecordingForeground {
   private _setUp(): void {
     if (this._optionsSet) return;
     this._optionsSet = true;
-    this._service().init(RECORDING_SERVICE_OPTIONS);
+    this._service.init(RECORDING_SERVICE_OPTIONS);
     const strap = this._strap();
     strap.subscribe(() => this._onSensor(strap.value));
   }
@@ -188,7 +192,7 @@ export class RecordingForeground {
   private _askNotificationPermission(): Promise<void> {
     return this._requests().run(async () => {
       if (this._clients.size === 0 || this._notificationAsked) return;
-      const permissions = this._permissions();
+      const permissions = this._permissions;
       if ((await permissions.status('notifications')) === 'granted') return;
       this._notificationAsked = true;
       await permissions.request('notifications');
@@ -196,16 +200,16 @@ export class RecordingForeground {
   }
 
   private async _sync(): Promise<boolean> {
-    const service = this._service();
+    const service = this._service;
     const running = await service.isRunning();
     if (this._clients.size === 0) {
       this._appliedTypes = '';
       return running ? (await service.stop()).ok : true;
     }
-    const permissions = this._permissions();
+    const permissions = this._permissions;
     const bluetoothGranted =
       (await permissions.status('bluetoothConnect')) === 'granted' || (await permissions.status('bluetoothScan')) === 'granted';
-    const sdkAnswer = await this._channel().invokeMethod('sdkInt');
+    const sdkAnswer = await this._channel.invokeMethod('sdkInt');
     const sdk = jsonInt(sdkAnswer) ?? 0;
     const connectedDevice =
       this._clients.has('hr') && (bluetoothGranted || (sdk >= 1 && sdk <= LAST_SDK_WITHOUT_NEARBY_DEVICES));
@@ -218,7 +222,7 @@ export class RecordingForeground {
 
     if (running) {
       if (signature !== this._appliedTypes) {
-        const answer = await this._channel().invokeMethod('recordingServiceTypes', types);
+        const answer = await this._channel.invokeMethod('recordingServiceTypes', types);
         if (answer !== true) return false;
         this._appliedTypes = signature;
       }

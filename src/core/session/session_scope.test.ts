@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionScope, ownerKey, type SessionScoped } from './session_scope.ts';
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 describe('SessionScope', () => {
   it('resets each member once in order, past a failing one and one that leaves during the walk', async () => {

@@ -52,7 +52,7 @@ export const SessionScope = {
   },
 
   /** For tests: forget every member and the callback. */
-  clearForTests(): void {
+  resetForTests(): void {
     _members = [];
     _authorized = null;
   },

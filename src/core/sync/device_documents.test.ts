@@ -16,7 +16,7 @@ import {
 } from '../../platform/network/simulated_http_transport.ts';
 import { ApiClient } from '../api/api_client.ts';
 import { NetworkStatus } from '../api/network_status.ts';
-import { createMemoryPlatform, installPlatform } from '../../platform/platform.ts';
+import { createMemoryPlatform } from '../../platform/platform.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { TokenStorage } from '../storage/token_storage.ts';
 import { DeviceDocuments } from './device_documents.ts';
@@ -71,7 +71,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  SessionScope.clearForTests();
+  SessionScope.resetForTests();
 });
 
 /**
@@ -488,11 +488,12 @@ describe('lifecycle', () => {
 });
 
 describe('DeviceDocuments.instance', () => {
-  it('is one service over the installed platform', async () => {
+  it('is the one service start-up installs over the platform', async () => {
     const clock = new FakeClock();
     const preferences = new MemoryPreferences();
     await preferences.load();
-    installPlatform(createMemoryPlatform({ clock, preferences }));
+    const p = createMemoryPlatform({ clock, preferences });
+    DeviceDocuments.install(new DeviceDocuments({ clock: p.clock, preferences: p.preferences, lifecycle: p.lifecycle }));
     const docs = DeviceDocuments.instance;
     expect(DeviceDocuments.instance).toBe(docs);
     docs.register(new MemoryDocument('speed_forms', 'F'));

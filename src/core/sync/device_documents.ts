@@ -1,10 +1,10 @@
 import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { utf8Encode } from '../../platform/runtime/codec.ts';
-import { platform } from '../../platform/platform.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { normalizeOwner } from '../session/session_scope.ts';
+import { InstanceSlot } from '../utils/instance_slot.ts';
 import { HttpDeviceDocumentsApi, type DeviceDocumentsApi, type ServerDocument } from './device_documents_api.ts';
 import { packDocument } from './document_pack.ts';
 import type { SyncedDocument } from './synced_document.ts';
@@ -39,10 +39,10 @@ export class DocumentTooLarge extends Error {
 }
 
 export interface DeviceDocumentsOptions {
-  clock?: Clock;
+  clock: Clock;
   /** Must be loaded before the service is used. */
-  preferences?: PreferencesStore;
-  lifecycle?: AppLifecycle;
+  preferences: PreferencesStore;
+  lifecycle: AppLifecycle;
 }
 
 /**
@@ -54,12 +54,18 @@ export interface DeviceDocumentsOptions {
  * the foreground and after each pull.
  */
 export class DeviceDocuments {
-  private static _instance: DeviceDocuments | null = null;
+  private static readonly _slot = new InstanceSlot<DeviceDocuments>('DeviceDocuments');
 
-  /** The one service, created on first use over the platform. */
+  /** The one service; start-up installs it over the platform's clock, preferences and lifecycle. */
   static get instance(): DeviceDocuments {
-    return (DeviceDocuments._instance ??= new DeviceDocuments());
+    return DeviceDocuments._slot.value;
   }
+
+  /** Makes the given service the one instance (start-up; tests too). */
+  static readonly install = DeviceDocuments._slot.install;
+
+  /** For tests: forgets the instance. */
+  static readonly resetForTests = DeviceDocuments._slot.reset;
 
   private readonly _clock: Clock;
   private readonly _prefs: PreferencesStore;
@@ -79,10 +85,10 @@ export class DeviceDocuments {
   /** The flushes run one after another. */
   private _flushChain: Promise<void> = Promise.resolve();
 
-  constructor(options: DeviceDocumentsOptions = {}) {
-    this._clock = options.clock ?? platform().clock;
-    this._prefs = options.preferences ?? platform().preferences;
-    this._lifecycle = options.lifecycle ?? platform().lifecycle;
+  constructor(options: DeviceDocumentsOptions) {
+    this._clock = options.clock;
+    this._prefs = options.preferences;
+    this._lifecycle = options.lifecycle;
   }
 
   get owner(): string | null {

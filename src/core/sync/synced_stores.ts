@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import { jsonTextOrJson, requireObject, type JsonObject } from '../utils/json_read.ts';
 import { SyncedDocument } from './synced_document.ts';
@@ -33,7 +32,7 @@ export class PrefsDocument extends SyncedDocument {
   constructor(
     readonly kind: string,
     private readonly _key: () => string,
-    private readonly _prefs: PreferencesStore = platform().preferences,
+    private readonly _prefs: PreferencesStore,
   ) {
     super();
   }
@@ -61,7 +60,7 @@ export class PrefsBundleDocument extends SyncedDocument {
     readonly kind: string,
     keys: readonly string[],
     private readonly _reload: () => Promise<void>,
-    private readonly _prefs: PreferencesStore = platform().preferences,
+    private readonly _prefs: PreferencesStore,
   ) {
     super();
     this.keys = [...keys];

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../../core/utils/observable.ts';
 import type { Argb } from '../../core/theme/color.ts';
 import type { AthleteGlassScene } from './athlete_glass_scene.ts';
-import { CanvasGlassBlurRenderer, type GlassBlurRenderer } from './glass_canvas.ts';
+import { InstanceSlot } from '../../core/utils/instance_slot.ts';
+import type { GlassBlurRenderer } from './glass_canvas.ts';
 import { defaultAfterFrame, rasterBytes, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
 
 /** At most this many backgrounds are held (unless pinned). */
@@ -187,18 +188,18 @@ export class AthleteGlassRasterEntry extends ChangeNotifier {
  * to 4 backgrounds and 48 MiB; backgrounds that a tab shows (pinned) stay.
  */
 export class AthleteGlassRasterCache {
-  private static _instance: AthleteGlassRasterCache | null = null;
+  private static readonly _slot = new InstanceSlot<AthleteGlassRasterCache>('AthleteGlassRasterCache');
 
-  /** The cache of the running app, made on first use. */
+  /** The cache of the running app; the root view installs it. */
   static get instance(): AthleteGlassRasterCache {
-    AthleteGlassRasterCache._instance ??= new AthleteGlassRasterCache(new CanvasGlassBlurRenderer());
-    return AthleteGlassRasterCache._instance;
+    return AthleteGlassRasterCache._slot.value;
   }
+
+  /** Makes the given cache the one instance (the root view; tests too). */
+  static readonly install = AthleteGlassRasterCache._slot.install;
 
   /** For tests: forgets the app's cache. */
-  static resetForTests(): void {
-    AthleteGlassRasterCache._instance = null;
-  }
+  static readonly resetForTests = AthleteGlassRasterCache._slot.reset;
 
   private readonly _entries = new Map<string, AthleteGlassRasterEntry>();
   private readonly _busy = new Set<object>();

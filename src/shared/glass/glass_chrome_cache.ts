@@ -1,4 +1,4 @@
-import { renderChromeImage } from './glass_canvas.ts';
+import { InstanceSlot } from '../../core/utils/instance_slot.ts';
 import { chromeKeyFor, chromePixelSize, type GlassChromeDecoration, type GlassChromeKey, type GlassChromeRenderer } from './glass_chrome_key.ts';
 import { defaultAfterFrame, rasterBytes, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
 
@@ -18,17 +18,18 @@ interface _Pending {
  * no scene batch reports touches or scrolling.
  */
 export class GlassChromeCache {
-  private static _instance: GlassChromeCache | null = null;
+  private static readonly _slot = new InstanceSlot<GlassChromeCache>('GlassChromeCache');
 
-  /** The cache of the running app, made on first use. */
+  /** The cache of the running app; the root view installs it. */
   static get instance(): GlassChromeCache {
-    GlassChromeCache._instance ??= new GlassChromeCache(renderChromeImage);
-    return GlassChromeCache._instance;
+    return GlassChromeCache._slot.value;
   }
 
-  static resetForTests(): void {
-    GlassChromeCache._instance = null;
-  }
+  /** Makes the given cache the one instance (the root view; tests too). */
+  static readonly install = GlassChromeCache._slot.install;
+
+  /** For tests: forgets the app's cache. */
+  static readonly resetForTests = GlassChromeCache._slot.reset;
 
   private readonly _images = new Map<string, RasterImage>();
   private readonly _pending = new Map<string, _Pending>();

@@ -1,7 +1,6 @@
 import type { Argb } from '../../core/theme/color.ts';
 import { ValueNotifier } from '../../core/utils/observable.ts';
-import { AthleteGlassRasterCache } from './athlete_glass_raster_cache.ts';
-import { renderAppBackground } from './glass_canvas.ts';
+import { InstanceSlot } from '../../core/utils/instance_slot.ts';
 import { defaultAfterFrame, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
 
 /** The colour roles the app background's picture uses. */
@@ -46,19 +45,18 @@ interface _Job {
  * or scrolled; pictures that a shown background follows are never evicted.
  */
 export class LegacyBackgroundCache {
-  private static _instance: LegacyBackgroundCache | null = null;
+  private static readonly _slot = new InstanceSlot<LegacyBackgroundCache>('LegacyBackgroundCache');
 
+  /** The cache of the running app; the root view installs it. */
   static get instance(): LegacyBackgroundCache {
-    LegacyBackgroundCache._instance ??= new LegacyBackgroundCache(
-      (size, colors) => renderAppBackground(size.width, size.height, colors.background, colors.accent, colors.info),
-      () => AthleteGlassRasterCache.instance,
-    );
-    return LegacyBackgroundCache._instance;
+    return LegacyBackgroundCache._slot.value;
   }
 
-  static resetForTests(): void {
-    LegacyBackgroundCache._instance = null;
-  }
+  /** Makes the given cache the one instance (the root view; tests too). */
+  static readonly install = LegacyBackgroundCache._slot.install;
+
+  /** For tests: forgets the app's cache. */
+  static readonly resetForTests = LegacyBackgroundCache._slot.reset;
 
   private readonly _entries = new Map<string, LegacyBackgroundEntry>();
   private readonly _pending = new Map<string, _Job>();

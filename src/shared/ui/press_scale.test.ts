@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppHaptics, type PressHaptic } from '../../core/motion/app_haptics.ts';
 import { FakeClock } from '../../platform/runtime/clock.ts';
 import { SimulatedHaptics } from '../../platform/device/haptics.ts';
-import { createMemoryPlatform, installPlatform } from '../../platform/platform.ts';
 import { PressGesture, type PressGestureConfig } from './press_gesture.ts';
 import { pressScaleFactor, tapWithHaptic } from './press_scale.tsx';
 
 let haptics: SimulatedHaptics;
 beforeEach(() => {
   haptics = new SimulatedHaptics();
-  installPlatform(createMemoryPlatform({ haptics }));
+  AppHaptics.install(haptics);
 });
 afterEach(() => haptics.clear());
 

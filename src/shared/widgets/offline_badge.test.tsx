@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../core/api/api_client.ts';
 import type { OutboxEntry } from '../../core/api/api_outbox.ts';
 import { NetworkStatus } from '../../core/api/network_status.ts';
+import { OutboxFlusher } from '../../core/api/outbox_flusher.ts';
 import { ValueNotifier } from '../../core/utils/observable.ts';
 import { SimulatedLifecycle } from '../../platform/runtime/app_lifecycle.ts';
 import { FakeClock } from '../../platform/runtime/clock.ts';
@@ -84,6 +85,7 @@ describe('the badge chips', () => {
 
   it('draws each chip as a pill on the overlay colour outlined in its own colour, and nothing when all is well', () => {
     installPlatform(createMemoryPlatform());
+    OutboxFlusher.install(new OutboxFlusher());
     const network = new NetworkStatus();
     const outbox = new FakeOutbox();
     const render = () =>

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedHaptics } from '../../platform/device/haptics.ts';
-import { createMemoryPlatform, installPlatform } from '../../platform/platform.ts';
+import { AppHaptics } from '../../core/motion/app_haptics.ts';
 import { PERIODS, Period, PeriodPicker, periodDays, periodLabel, periodTap } from './period_picker.tsx';
 import { renderStatic } from '../testing/render_static.tsx';
 
 let haptics: SimulatedHaptics;
 beforeEach(() => {
   haptics = new SimulatedHaptics();
-  installPlatform(createMemoryPlatform({ haptics }));
+  AppHaptics.install(haptics);
 });
 
 describe('Period', () => {

@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 async function repository() {
   const prefs = new MemoryPreferences();

@@ -9,7 +9,7 @@ import { AuthController, AuthStarted, LogoutRequested, type AuthHooks } from './
 
 const OWNER_SWITCH_STEPS = OWNER_SWITCH_ORDER.steps;
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 const person = (id: number, extra: Record<string, unknown> = {}) => Athlete.fromJson({ id, name: `P${id}`, ...extra });
 

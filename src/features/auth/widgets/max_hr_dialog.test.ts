@@ -24,7 +24,7 @@ let prefs: MemoryPreferences;
 let sent: number[];
 beforeEach(async () => {
   prefs = new MemoryPreferences();
-  await AthleteProfile.load(prefs);
+  await AthleteProfile.install(prefs);
   await AthleteProfile.setMaxHr(180);
   sent = [];
   AppMessenger.current.value = null;

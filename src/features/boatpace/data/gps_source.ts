@@ -3,7 +3,6 @@ import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { Listeners } from '../../../platform/runtime/listeners.ts';
-import { platform } from '../../../platform/platform.ts';
 import type {
   PlatformPosition,
   Positioning,
@@ -290,9 +289,9 @@ export interface GpsSource {
 }
 
 export interface PlatformGpsSourceOptions {
-  positioning?: Positioning;
-  clock?: Clock;
-  lifecycle?: AppLifecycle;
+  positioning: Positioning;
+  clock: Clock;
+  lifecycle: AppLifecycle;
 }
 
 /**
@@ -335,10 +334,10 @@ export class PlatformGpsSource implements GpsSource {
     listen: (onFix) => (this._fixesClosed ? () => {} : this._fixListeners.add(onFix)),
   };
 
-  constructor(options: PlatformGpsSourceOptions = {}) {
-    this._positioning = options.positioning ?? platform().positioning;
-    this._clock = options.clock ?? platform().clock;
-    this._lifecycle = options.lifecycle ?? platform().lifecycle;
+  constructor(options: PlatformGpsSourceOptions) {
+    this._positioning = options.positioning;
+    this._clock = options.clock;
+    this._lifecycle = options.lifecycle;
   }
 
   get status(): ObservableValue<GpsStatus> {

@@ -11,7 +11,7 @@ import { TokenStorage } from '../../../core/storage/token_storage.ts';
 import { HealthPrivacyStore } from './health_privacy_store.ts';
 import { PrivacyRepository, PrivacyTrainer, TrainerConnectRequest } from './privacy_repository.ts';
 
-afterEach(() => SessionScope.clearForTests());
+afterEach(() => SessionScope.resetForTests());
 
 const link = (fields: Record<string, unknown>) => PrivacyTrainer.fromJson({ trainer_id: 1, name: 'Иван Петров', ...fields })!;
 

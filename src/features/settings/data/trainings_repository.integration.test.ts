@@ -72,7 +72,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const client of clients.splice(0)) client.dispose();
   for (const flusher of flushers.splice(0)) flusher.unbind();
-  SessionScope.clearForTests();
+  SessionScope.resetForTests();
   await server.close();
 });
 
@@ -83,10 +83,10 @@ async function openApp(account: Account) {
   await prefs.load();
   const tokens = new TokenStorage(new MemorySecureStorage(), prefs, new WebCryptoRandom(), clock);
   const boxes = new MemoryBoxStore({ clock });
-  const cache = ApiCache.create(boxes, clock);
+  const cache = ApiCache.install(new ApiCache(boxes, clock));
   await cache.init();
   const bus = new RecordingBus(() => cache);
-  const outbox = ApiOutbox.create(boxes, clock, () => bus);
+  const outbox = ApiOutbox.install(new ApiOutbox(boxes, clock, () => bus));
   await outbox.init();
   const network = new NetworkStatus();
   const client = new ApiClient(() => undefined, tokens, { transport, baseUrl: server.apiBase, clock, cache, outbox, network });

@@ -244,7 +244,7 @@ describe('exact JSON', () => {
 describe('TrainingDraftScope', () => {
   afterEach(() => {
     TrainingDraftScope.setOwner(null);
-    SessionScope.clearForTests();
+    SessionScope.resetForTests();
   });
 
   it('scopes the keys to the owner, anon when nobody', () => {

@@ -4,7 +4,6 @@
  * format that every training feature shares (block_json.ts).
  */
 import { DeviceDocuments } from '../../../core/sync/device_documents.ts';
-import { platform } from '../../../platform/platform.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import { isJsonObject, jsonInt, jsonList, optionalList } from '../../../core/utils/json_read.ts';
 import { blockToMap, blocksFromList, jsonText, type JsonMap } from './block_json.ts';
@@ -86,11 +85,8 @@ export class TemplateRepository {
     this._touch = options.touch ?? ((kind) => DeviceDocuments.instance.touch(kind));
   }
 
-  /** A repository over the application's preferences store, once that store is loaded. */
-  static async open(
-    prefs: PreferencesStore = platform().preferences,
-    options: TemplateRepositoryOptions = {},
-  ): Promise<TemplateRepository> {
+  /** A repository over the preferences store (the application's), once that store is loaded. */
+  static async open(prefs: PreferencesStore, options: TemplateRepositoryOptions = {}): Promise<TemplateRepository> {
     if (!prefs.loaded) await prefs.load();
     return new TemplateRepository(prefs, options);
   }
