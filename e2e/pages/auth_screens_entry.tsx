@@ -4,6 +4,9 @@ import { RouterProvider, createMemoryRouter, useLocation, type RouteObject } fro
 import { runStartup } from '../../src/app/app_startup.ts';
 import { AppDebug } from '../../src/core/debug/app_debug.ts';
 import { appRedirect } from '../../src/core/router/app_redirect.ts';
+import { provideDeviceServices } from '../../src/core/services/device_services.ts';
+import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { AuthGateScreen } from '../../src/features/auth/screens/auth_gate_screen.tsx';
 import { ForgotPasswordScreen } from '../../src/features/auth/screens/forgot_password_screen.tsx';
@@ -11,10 +14,10 @@ import { LoginScreen } from '../../src/features/auth/screens/login_screen.tsx';
 import { RequireGenderScreen } from '../../src/features/auth/screens/require_gender_screen.tsx';
 import { SplashScreen } from '../../src/features/auth/screens/splash_screen.tsx';
 import { VerifyEmailScreen } from '../../src/features/auth/screens/verify_email_screen.tsx';
-import { AuthScope } from '../../src/features/auth/state/auth_scope.tsx';
+import { AUTH_CONTROLLER } from '../../src/features/auth/state/auth_scope.tsx';
 import { SimulatedHaptics } from '../../src/platform/device/haptics.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { ApiClientScope } from '../../src/shared/ui/api_client_scope.tsx';
+import { API_CLIENT } from '../../src/shared/ui/api_client_scope.tsx';
 import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
 // The sign-in screens on their routes over the app's real start-up, against
@@ -26,6 +29,8 @@ const haptics = new SimulatedHaptics();
 const platform = installPlatform({ ...createBrowserPlatform('simulated'), haptics });
 const services = await runStartup(platform, { baseUrl: `${location.origin}/api` });
 const { controller, api } = services;
+/** What the screens reach of the view tree, as the root view provides it. */
+const viewServices = provideDeviceServices(new ServiceRegistry(), platform).provide(API_CLIENT, api).provide(AUTH_CONTROLLER, controller);
 
 function VerifyRoute() {
   const extra: unknown = useLocation().state;
@@ -66,13 +71,11 @@ settle();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppThemeScope theme={AppTheme.blue()}>
-      <ApiClientScope client={api}>
-        <AuthScope controller={controller}>
-          <AppScaffoldMessenger>
-            <RouterProvider router={router} />
-          </AppScaffoldMessenger>
-        </AuthScope>
-      </ApiClientScope>
+      <ServicesScope services={viewServices}>
+        <AppScaffoldMessenger>
+          <RouterProvider router={router} />
+        </AppScaffoldMessenger>
+      </ServicesScope>
     </AppThemeScope>
   </StrictMode>,
 );

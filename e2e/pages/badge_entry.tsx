@@ -7,11 +7,14 @@ import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
 import { NetworkStatus } from '../../src/core/api/network_status.ts';
 import { OutboxFlusher } from '../../src/core/api/outbox_flusher.ts';
 import { installFirstServices } from '../../src/core/core_manifest.ts';
+import { provideDeviceServices } from '../../src/core/services/device_services.ts';
+import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import type { HttpTransport } from '../../src/platform/network/http_transport.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { ApiClientScope } from '../../src/shared/ui/api_client_scope.tsx';
+import { API_CLIENT } from '../../src/shared/ui/api_client_scope.tsx';
 import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../../src/shared/widgets/offline_badge.tsx';
 import { installAppFeatureTables } from '../../src/app/testing/feature_tables.ts';
@@ -48,6 +51,8 @@ const client = new ApiClient(() => undefined, tokens, {
   outbox,
 });
 OutboxFlusher.install(new OutboxFlusher()).bind({ gateway: client, outbox, network: NetworkStatus.instance });
+/** What the badge reaches of the view tree, as the root view provides it. */
+const services = provideDeviceServices(new ServiceRegistry(), platform).provide(API_CLIENT, client);
 
 const badge = {
   /** Signs in and makes the person the owner of the cache and the outbox; answers the id. */
@@ -85,7 +90,7 @@ const theme = AppTheme.blue();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppThemeScope theme={theme}>
-      <ApiClientScope client={client}>
+      <ServicesScope services={services}>
         <AppScaffoldMessenger>
           <div data-screen style={{ minHeight: '100vh', background: '#0a0e1a' }}>
             <div style={{ position: 'fixed', top: 'calc(env(safe-area-inset-top) + 10px)', right: 10, zIndex: 50 }}>
@@ -93,7 +98,7 @@ createRoot(document.getElementById('root')!).render(
             </div>
           </div>
         </AppScaffoldMessenger>
-      </ApiClientScope>
+      </ServicesScope>
     </AppThemeScope>
   </StrictMode>,
 );

@@ -6,8 +6,10 @@ import { AppHaptics } from '../../src/core/motion/app_haptics.ts';
 import { AppContentWidth } from '../../src/core/motion/app_content_width.tsx';
 import { AppPageTransitions, AppPageView, DeepPageTransition, type AppPage } from '../../src/core/motion/app_page_transitions.tsx';
 import { Breath } from '../../src/core/motion/breath.tsx';
-import { ReducedMotionScope } from '../../src/core/motion/motion.ts';
 import { StaggerEntrance } from '../../src/core/motion/stagger_entrance.tsx';
+import { provideDeviceServices } from '../../src/core/services/device_services.ts';
+import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { APP_COLOR_ROLES } from '../../src/core/theme/app_colors.ts';
 import { APP_TEXT_NAMES, AppText } from '../../src/core/theme/app_text.ts';
 import { AppTheme, AppThemeScope, useAppColors, type AppThemeData } from '../../src/core/theme/app_theme.tsx';
@@ -50,9 +52,11 @@ const params = new URLSearchParams(location.search);
 const look = params.get('look') === 'white' ? 'white' : 'blue';
 const reducedMotion = new SimulatedReducedMotion(params.get('reduced') === '1');
 const haptics = new SimulatedHaptics();
-installPlatform(createMemoryPlatform({ reducedMotion, haptics }));
+const platform = installPlatform(createMemoryPlatform({ reducedMotion, haptics }));
 AppHaptics.install(haptics);
 installGlassCaches();
+/** The device facilities the components reach through the view tree, as the root view provides them. */
+const services = provideDeviceServices(new ServiceRegistry(), platform);
 const theme: AppThemeData = look === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
 
 /** Hints seen in this page only, so that a reload shows the one-time note again. */
@@ -711,9 +715,9 @@ const container = document.getElementById('root');
 if (!container) throw new Error('root element missing');
 createRoot(container).render(
   <StrictMode>
-    <ReducedMotionScope source={reducedMotion}>
+    <ServicesScope services={services}>
       <AppThemeScope theme={theme}>{params.get('frame') === 'auth' ? <SignInPage /> : <Gallery />}</AppThemeScope>
-    </ReducedMotionScope>
+    </ServicesScope>
   </StrictMode>,
 );
 

@@ -1,5 +1,8 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CLOCK } from '../../src/core/services/device_services.ts';
+import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppText } from '../../src/core/theme/app_text.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { AthleteGlassBackground, AthleteGlassSceneLayer } from '../../src/shared/glass/athlete_glass_background.tsx';
@@ -8,6 +11,7 @@ import type { AthleteGlassScene } from '../../src/shared/glass/athlete_glass_sce
 import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { GlassChromeCache } from '../../src/shared/glass/glass_chrome_cache.ts';
 import { GlassBackdropScope, GlassSurface } from '../../src/shared/glass/glass_surface.tsx';
+import { SystemClock } from '../../src/platform/runtime/clock.ts';
 
 // An athlete tab full of glass cards in a scrolling page, drawn either from
 // the rendered-ahead background (?path=cached, the app's way) or with a live
@@ -20,6 +24,8 @@ const path = params.get('path') === 'live' ? 'live' : 'cached';
 const count = Math.max(1, Number(params.get('cards') ?? '14'));
 const scene = (params.get('scene') ?? 'today') as AthleteGlassScene;
 installGlassCaches();
+/** The tab's clock, as the root view provides it. */
+const services = new ServiceRegistry().provide(CLOCK, new SystemClock());
 
 const TITLES = ['Пульс в покое', 'Сон', 'Нагрузка недели', 'Лучшие 2000 м', 'Самочувствие', 'Темп на 500 м', 'Восстановление', 'Шаги'];
 
@@ -60,11 +66,13 @@ const content = (
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppThemeScope theme={AppTheme.blue()}>
-      <div data-scroller style={{ position: 'fixed', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}>
-        {path === 'cached' ? <AthleteGlassBackground scene={scene}>{content}</AthleteGlassBackground> : <LiveTab>{content}</LiveTab>}
-      </div>
-    </AppThemeScope>
+    <ServicesScope services={services}>
+      <AppThemeScope theme={AppTheme.blue()}>
+        <div data-scroller style={{ position: 'fixed', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}>
+          {path === 'cached' ? <AthleteGlassBackground scene={scene}>{content}</AthleteGlassBackground> : <LiveTab>{content}</LiveTab>}
+        </div>
+      </AppThemeScope>
+    </ServicesScope>
   </StrictMode>,
 );
 

@@ -1,7 +1,10 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { provideDeviceServices } from '../../src/core/services/device_services.ts';
+import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import { createMemoryPlatform, installPlatform } from '../../src/platform/platform.ts';
+import { createMemoryPlatform } from '../../src/platform/platform.ts';
 import { TrainingDetails } from '../../src/features/training/diary/training_details.ts';
 import { TrainingListItem } from '../../src/features/training/diary/training_list_item.ts';
 import { DIARY_FIXTURES } from '../../src/features/training/diary/testing/diary_fixtures.ts';
@@ -14,7 +17,8 @@ import { TrainingDiaryView } from '../../src/features/training/diary/training_di
 // ?view=detail&fixture=blocks|legacy|ergometer one training in full,
 // ?view=loading the placeholder.
 
-installPlatform(createMemoryPlatform());
+/** The device facilities the views reach through the view tree, in memory. */
+const services = provideDeviceServices(new ServiceRegistry(), createMemoryPlatform());
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'list';
 const fixture = DIARY_FIXTURES.find((f) => f.name === params.get('fixture')) ?? DIARY_FIXTURES[0]!;
@@ -52,11 +56,13 @@ function Detail() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppThemeScope theme={AppTheme.blue()}>
-      <div data-diary-page={view} style={{ padding: '16px 16px 40px', maxWidth: 560, margin: '0 auto' }}>
-        {view === 'detail' ? <Detail /> : view === 'loading' ? <TrainingDiaryLoading /> : <List />}
-      </div>
-    </AppThemeScope>
+    <ServicesScope services={services}>
+      <AppThemeScope theme={AppTheme.blue()}>
+        <div data-diary-page={view} style={{ padding: '16px 16px 40px', maxWidth: 560, margin: '0 auto' }}>
+          {view === 'detail' ? <Detail /> : view === 'loading' ? <TrainingDiaryLoading /> : <List />}
+        </div>
+      </AppThemeScope>
+    </ServicesScope>
   </StrictMode>,
 );
 document.body.dataset.diaryReady = '1';

@@ -7,6 +7,9 @@ import { MethodChannelAndroidUpdatePlatform } from '../../src/core/android_updat
 import { updateHoldBackReason } from '../../src/core/android_update/update_hold_back.ts';
 import { installFirstServices } from '../../src/core/core_manifest.ts';
 import { RecordingActivity } from '../../src/core/recording/recording_activity.ts';
+import { provideDeviceServices } from '../../src/core/services/device_services.ts';
+import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { SimulatedAndroidUpdateHost } from '../../src/platform/channels/android_update_channel.ts';
@@ -68,19 +71,23 @@ export type UpdateBannerPage = typeof banner;
 (window as unknown as { __banner: UpdateBannerPage }).__banner = banner;
 
 const width = Number(params.get('width') ?? '0');
+/** The device facilities the banner reaches through the view tree, as the root view provides them. */
+const services = provideDeviceServices(new ServiceRegistry(), platform);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppThemeScope theme={AppTheme.blue()}>
-      <GlassBackdropScope enabled dense={params.get('dense') === '1'}>
-        <div data-screen style={{ minHeight: '100vh', padding: '8px 16px', boxSizing: 'border-box', background: 'linear-gradient(160deg, #0f1f3d, #05070d 60%)' }}>
-          <div style={{ maxWidth: width > 0 ? width : undefined, margin: '0 auto' }}>
-            <AndroidUpdateScope coordinator={coordinator}>
-              <AndroidUpdateBanner />
-            </AndroidUpdateScope>
+    <ServicesScope services={services}>
+      <AppThemeScope theme={AppTheme.blue()}>
+        <GlassBackdropScope enabled dense={params.get('dense') === '1'}>
+          <div data-screen style={{ minHeight: '100vh', padding: '8px 16px', boxSizing: 'border-box', background: 'linear-gradient(160deg, #0f1f3d, #05070d 60%)' }}>
+            <div style={{ maxWidth: width > 0 ? width : undefined, margin: '0 auto' }}>
+              <AndroidUpdateScope coordinator={coordinator}>
+                <AndroidUpdateBanner />
+              </AndroidUpdateScope>
+            </div>
           </div>
-        </div>
-      </GlassBackdropScope>
-    </AppThemeScope>
+        </GlassBackdropScope>
+      </AppThemeScope>
+    </ServicesScope>
   </StrictMode>,
 );
 document.body.dataset.bannerReady = '1';

@@ -6,21 +6,27 @@ import { updateHoldBackReason } from '../core/android_update/update_hold_back.ts
 import type { AndroidUpdateConfig } from '../core/android_update/update_hosts.ts';
 import { reportFrameworkError } from '../core/diag/framework_errors.ts';
 import { AppContentWidth } from '../core/motion/app_content_width.tsx';
+import { provideDeviceServices } from '../core/services/device_services.ts';
+import { ServiceRegistry } from '../core/services/service_registry.ts';
+import { ServicesScope } from '../core/services/services_scope.tsx';
+import { SessionScope } from '../core/session/session_scope.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
-import { AuthScope } from '../features/auth/state/auth_scope.tsx';
+import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
-import { PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
+import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
+import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
+import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
 import type { Platform } from '../platform/platform.ts';
-import { ApiClientScope } from '../shared/ui/api_client_scope.tsx';
+import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { AppBackground } from '../shared/glass/app_background.tsx';
 import { installGlassCaches } from '../shared/glass/glass_caches.ts';
 import { AndroidUpdateScope } from '../shared/widgets/android_update_banner.tsx';
 import { AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
-import { PageNavigatorScope } from '../shared/ui/page_navigator.ts';
-import { HealthPrivacyScope } from '../shared/widgets/privacy_banner.tsx';
+import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
+import { HEALTH_PRIVACY } from '../shared/widgets/privacy_banner.tsx';
 import { AppRouter } from './app_navigation.ts';
 import { AppNavigatorHost, createAppRouter } from './app_router.tsx';
 import { AppUpdates, createAppUpdateCoordinator } from './app_updates.ts';
@@ -46,13 +52,36 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
 }
 
 /**
- * The root of the view tree: provides the gateway, the self-update
- * coordinator, the sign-in state machine, the athlete's trainer links and the
- * root navigator to every screen, applies the look and wraps the routed pages
+ * What the root view provides to every screen: the platform's device
+ * facilities that views use, the gateway, the sign-in state machine and the
+ * root navigator; the athlete's trainer links (repository and store) and the
+ * trainings repository over the gateway, each made when a screen first asks
+ * for it. The store leaves the session scope with the root view.
+ */
+export function rootServices(platform: Platform, apiClient: ApiClient, authController: AuthController, navigator: PageNavigator): ServiceRegistry {
+  return provideDeviceServices(new ServiceRegistry(), platform)
+    .provide(API_CLIENT, apiClient)
+    .provide(AUTH_CONTROLLER, authController)
+    .provide(PAGE_NAVIGATOR, navigator)
+    .provideLazy(PRIVACY_REPOSITORY, (services) => new PrivacyRepository(services.get(API_CLIENT)))
+    .provideLazy(
+      HEALTH_PRIVACY,
+      (services) => new HealthPrivacyStore(services.get(PRIVACY_REPOSITORY)),
+      (store) => {
+        SessionScope.unregister(store);
+        store.dispose();
+      },
+    )
+    .provideLazy(TRAININGS_REPOSITORY, (services) => new TrainingsRepository(services.get(API_CLIENT)));
+}
+
+/**
+ * The root of the view tree: provides the app's services to every screen
+ * (`rootServices`, and the self-update coordinator once it is made), installs
+ * the view tree's glass caches, applies the look and wraps the routed pages
  * in the app's frame (the snack-bar host over the background, the offline
- * badge in the top right corner). It installs the view tree's glass caches
- * and owns the router and the self-update coordinator (`updates`: the
- * release manifest of the build, or null for none).
+ * badge in the top right corner). It owns the router and the self-update
+ * coordinator (`updates`: the release manifest of the build, or null for none).
  */
 export function KpApp({
   platform,
@@ -66,9 +95,9 @@ export function KpApp({
   updates: AndroidUpdateConfig | null;
 }) {
   const [router] = useState(() => createAppRouter(authController));
-  const [privacyStore] = useState(() => {
+  const [services] = useState(() => {
     installGlassCaches();
-    return new HealthPrivacyStore(new PrivacyRepository(apiClient));
+    return rootServices(platform, apiClient, authController, AppRouter.navigator!);
   });
   const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
   useEffect(() => {
@@ -83,45 +112,39 @@ export function KpApp({
     };
   }, [platform, apiClient, updates, router]);
   return (
-    <ApiClientScope client={apiClient}>
+    <ServicesScope services={services}>
       <AndroidUpdateScope coordinator={androidUpdates}>
-        <AuthScope controller={authController}>
-          <HealthPrivacyScope store={privacyStore}>
-            <PageNavigatorScope navigator={AppRouter.navigator!}>
-              <AppThemeScope theme={THEME}>
-                <main data-device-mode={platform.deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
-                  <RootErrorBoundary>
-                    <AppScaffoldMessenger>
-                      <div style={{ position: 'absolute', inset: 0 }}>
-                        <AppBackground>
-                          <RouterProvider router={router} />
-                        </AppBackground>
-                      </div>
-                      <div
-                        style={{
-                          position: 'absolute',
-                          top: 'env(safe-area-inset-top)',
-                          left: 'env(safe-area-inset-left)',
-                          right: 'env(safe-area-inset-right)',
-                          zIndex: 40,
-                          pointerEvents: 'none',
-                        }}
-                      >
-                        <AppContentWidth maxWidth={860}>
-                          <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto', width: 'fit-content', marginLeft: 'auto' }}>
-                            <OfflineBadge />
-                          </div>
-                        </AppContentWidth>
-                      </div>
-                      <AppNavigatorHost />
-                    </AppScaffoldMessenger>
-                  </RootErrorBoundary>
-                </main>
-              </AppThemeScope>
-            </PageNavigatorScope>
-          </HealthPrivacyScope>
-        </AuthScope>
+        <AppThemeScope theme={THEME}>
+          <main data-device-mode={platform.deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
+            <RootErrorBoundary>
+              <AppScaffoldMessenger>
+                <div style={{ position: 'absolute', inset: 0 }}>
+                  <AppBackground>
+                    <RouterProvider router={router} />
+                  </AppBackground>
+                </div>
+                <div
+                  style={{
+                    position: 'absolute',
+                    top: 'env(safe-area-inset-top)',
+                    left: 'env(safe-area-inset-left)',
+                    right: 'env(safe-area-inset-right)',
+                    zIndex: 40,
+                    pointerEvents: 'none',
+                  }}
+                >
+                  <AppContentWidth maxWidth={860}>
+                    <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto', width: 'fit-content', marginLeft: 'auto' }}>
+                      <OfflineBadge />
+                    </div>
+                  </AppContentWidth>
+                </div>
+                <AppNavigatorHost />
+              </AppScaffoldMessenger>
+            </RootErrorBoundary>
+          </main>
+        </AppThemeScope>
       </AndroidUpdateScope>
-    </ApiClientScope>
+    </ServicesScope>
   );
 }

@@ -1,6 +1,7 @@
-import { createContext, createElement, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { platform } from '../../platform/platform.ts';
+import { createElement, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
+import { REDUCED_MOTION } from '../services/device_services.ts';
+import { ServicesScope, useService } from '../services/services_scope.tsx';
 import type { AnimationController } from './animation_controller.ts';
 import './motion.css';
 
@@ -12,16 +13,14 @@ export function motion(durationMs: number, reduced: boolean): number {
   return reduced ? 0 : durationMs;
 }
 
-const ReducedMotionContext = createContext<ReducedMotion | null>(null);
-
-/** Puts a reduced-motion source over a subtree (tests, the gallery); the platform's is used elsewhere. */
+/** Puts a reduced-motion source over a subtree (tests, the gallery, a burst's own root); the root view provides the platform's. */
 export function ReducedMotionScope({ source, children }: { source: ReducedMotion; children?: ReactNode }) {
-  return createElement(ReducedMotionContext.Provider, { value: source }, children);
+  return createElement(ServicesScope<ReducedMotion>, { service: REDUCED_MOTION, value: source }, children);
 }
 
 /** The reduced-motion source of this subtree. */
 export function useReducedMotionSource(): ReducedMotion {
-  return useContext(ReducedMotionContext) ?? platform().reducedMotion;
+  return useService(REDUCED_MOTION);
 }
 
 /** Whether animations are to be left out now; re-renders when the setting changes. */

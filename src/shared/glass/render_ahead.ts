@@ -1,6 +1,4 @@
 import { defaultFrames, type FrameScheduler } from '../../core/motion/frame_scheduler.ts';
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
-import { platform } from '../../platform/platform.ts';
 
 /**
  * A picture rendered ahead of time: its pixel size and, for pictures that
@@ -90,13 +88,4 @@ export function releaseAfterFrame(afterFrame: AfterFrame, images: Iterable<Raste
   afterFrame.post(() => {
     for (const image of list) image.release();
   });
-}
-
-/** The platform's clock once start-up installed it; a plain system clock on pages without one. */
-export function renderAheadClock(): Clock {
-  try {
-    return platform().clock;
-  } catch {
-    return new SystemClock();
-  }
 }

@@ -1,12 +1,14 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { defaultFrames, type FrameScheduler } from '../../core/motion/frame_scheduler.ts';
+import { CLOCK } from '../../core/services/device_services.ts';
+import { useServices } from '../../core/services/services_scope.tsx';
 import { blurSigma, cssColor, type BoxShadowSpec } from '../../core/theme/color.ts';
 import type { Clock } from '../../platform/runtime/clock.ts';
 import type { AthleteGlassRasterEntry } from './athlete_glass_raster_cache.ts';
 import { GlassChromeCache } from './glass_chrome_cache.ts';
 import { borderSides, chromeKeyFor, chromeNineSlice, hasChrome, CHROME_MARGIN, type GlassChromeDecoration, type GlassChromeKey } from './glass_chrome_key.ts';
 import { batchGroups, placedRegion, sampleDrawMode, type BatchedCard, type GlassDrawMode, type SampleAncestor } from './glass_sampling.ts';
-import { renderAheadClock, type RasterImage } from './render_ahead.ts';
+import type { RasterImage } from './render_ahead.ts';
 import { SceneBatchActivity } from './scene_batch_activity.ts';
 import { listenToInput, watchScrollPosition } from './scene_batch_input.ts';
 import { useElementSize } from '../ui/use_element_size.ts';
@@ -402,7 +404,8 @@ export function useSceneBatch(): SceneBatchState | null {
  * shown.
  */
 export function SceneBatch({ entry, background, children, clock, frames }: { entry: AthleteGlassRasterEntry | null; background: RefObject<HTMLElement | null>; children?: ReactNode; clock?: Clock; frames?: FrameScheduler }) {
-  const [state] = useState(() => new SceneBatchState(clock ?? renderAheadClock(), frames ?? defaultFrames(), () => GlassChromeCache.instance));
+  const services = useServices();
+  const [state] = useState(() => new SceneBatchState(clock ?? services.get(CLOCK), frames ?? defaultFrames(), () => GlassChromeCache.instance));
   const root = useRef<HTMLDivElement | null>(null);
   const layers = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {

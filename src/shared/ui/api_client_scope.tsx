@@ -1,16 +1,21 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/api/api_client.ts';
+import { ServiceKey } from '../../core/services/service_registry.ts';
+import { ServicesScope, useService } from '../../core/services/services_scope.tsx';
 
-const ApiClientContext = createContext<ApiClient | null>(null);
+/** The one gateway, by its key in the services registry. */
+export const API_CLIENT = new ServiceKey<ApiClient>('ApiClient');
 
-/** Provides the one gateway to the view tree (the root view places it). */
+/** Adds the gateway to the services of the views below (pages and tests; the root view provides the app's). */
 export function ApiClientScope({ client, children }: { client: ApiClient; children?: ReactNode }) {
-  return <ApiClientContext.Provider value={client}>{children}</ApiClientContext.Provider>;
+  return (
+    <ServicesScope service={API_CLIENT} value={client}>
+      {children}
+    </ServicesScope>
+  );
 }
 
-/** The gateway of the view tree; throws outside the root view. */
+/** The gateway of the view tree; throws where no scope provides it. */
 export function useApiClient(): ApiClient {
-  const client = useContext(ApiClientContext);
-  if (!client) throw new Error('useApiClient outside ApiClientScope');
-  return client;
+  return useService(API_CLIENT);
 }

@@ -140,11 +140,11 @@ export function ConfettiBurst({ onDone }: { onDone: () => void }) {
 }
 
 /**
- * Throws one burst over everything on screen in the given look; it removes
- * itself when done and lives on its own, whatever happens to the screen that
- * threw it.
+ * Throws one burst over everything on screen in the given look and motion
+ * setting; it removes itself when done and lives on its own, whatever
+ * happens to the screen that threw it.
  */
-export function showConfetti(theme: AppThemeData, reducedMotion?: ReducedMotion): void {
+export function showConfetti(theme: AppThemeData, reducedMotion: ReducedMotion): void {
   const host = document.createElement('div');
   host.setAttribute('data-confetti-host', '');
   document.body.appendChild(host);
@@ -155,12 +155,13 @@ export function showConfetti(theme: AppThemeData, reducedMotion?: ReducedMotion)
       host.remove();
     });
   };
-  const burst = (
-    <AppThemeScope theme={theme}>
-      <ConfettiBurst onDone={remove} />
-    </AppThemeScope>
+  root.render(
+    <ReducedMotionScope source={reducedMotion}>
+      <AppThemeScope theme={theme}>
+        <ConfettiBurst onDone={remove} />
+      </AppThemeScope>
+    </ReducedMotionScope>,
   );
-  root.render(reducedMotion ? <ReducedMotionScope source={reducedMotion}>{burst}</ReducedMotionScope> : burst);
 }
 
 /** `showConfetti` in the look and motion setting of the calling view. */

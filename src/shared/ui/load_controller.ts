@@ -3,7 +3,6 @@ import { StaleBus } from '../../core/api/stale_bus.ts';
 import { AppDebug } from '../../core/debug/app_debug.ts';
 import { ChangeNotifier, type Listenable } from '../../core/utils/observable.ts';
 import type { Clock } from '../../platform/runtime/clock.ts';
-import { platform } from '../../platform/platform.ts';
 
 export type LoadState = 'loading' | 'data' | 'empty' | 'error';
 
@@ -28,7 +27,9 @@ export interface LoadDebugFlags {
 export interface LoadControllerOptions {
   /** Stale topics whose announcement reloads quietly. */
   watch?: readonly string[];
-  clock?: Clock;
+  /** Times the wait before each run. */
+  clock: Clock;
+  /** Where the watched topics are announced; the app's stale bus by default. */
   bus?: Pick<StaleBus, 'listen'>;
   /** The debug switches to follow; the app's `AppDebug` by default. */
   debug?: LoadDebugFlags;
@@ -51,10 +52,10 @@ export class LoadController extends ChangeNotifier {
 
   constructor(
     private readonly _loader: () => Promise<readonly unknown[]>,
-    options: LoadControllerOptions = {},
+    options: LoadControllerOptions,
   ) {
     super();
-    this._clock = options.clock ?? platform().clock;
+    this._clock = options.clock;
     const debug = options.debug ?? AppDebug;
     this._debug = debug;
     for (const flag of [debug.simulateError, debug.emptyData]) {

@@ -1,5 +1,7 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { AppPage } from '../../core/motion/app_page_transitions.tsx';
+import { ServiceKey } from '../../core/services/service_registry.ts';
+import { ServicesScope, useService } from '../../core/services/services_scope.tsx';
 
 /**
  * A navigator that full-screen views and dialogs are pushed on (the app's
@@ -11,16 +13,15 @@ export interface PageNavigator {
   pop(result?: unknown): boolean;
 }
 
-const PageNavigatorContext = createContext<PageNavigator | null>(null);
+/** The nearest navigator, by its key in the services registry (the root view provides the root navigator). */
+export const PAGE_NAVIGATOR = new ServiceKey<PageNavigator>('PageNavigator');
 
-/** Makes `navigator` the nearest one for the views below (the root view places the root navigator). */
+/** Makes `navigator` the nearest one for the views below. */
 export function PageNavigatorScope({ navigator, children }: { navigator: PageNavigator; children?: ReactNode }) {
-  return createElement(PageNavigatorContext.Provider, { value: navigator }, children);
+  return createElement(ServicesScope<PageNavigator>, { service: PAGE_NAVIGATOR, value: navigator }, children);
 }
 
-/** The nearest navigator; throws outside every scope. */
+/** The nearest navigator; throws where no scope provides one. */
 export function usePageNavigator(): PageNavigator {
-  const navigator = useContext(PageNavigatorContext);
-  if (!navigator) throw new Error('usePageNavigator outside PageNavigatorScope');
-  return navigator;
+  return useService(PAGE_NAVIGATOR);
 }

@@ -1,5 +1,7 @@
 import { ArrowDownToLine, ChevronDown, Download, ExternalLink, RefreshCw, Settings, ShoppingBag } from 'lucide-react';
-import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { ServiceKey } from '../../core/services/service_registry.ts';
+import { ServicesScope, useServices } from '../../core/services/services_scope.tsx';
 import { EASE_OUT_CUBIC, cssBezier } from '../../core/motion/curves.ts';
 import { useMotion } from '../../core/motion/motion.ts';
 import { AppText } from '../../core/theme/app_text.ts';
@@ -18,16 +20,21 @@ import { useListenable } from '../hooks/use_listenable.ts';
 import { PressScale } from '../ui/press_scale.tsx';
 import { useElementSize } from '../ui/use_element_size.ts';
 
-const AndroidUpdateContext = createContext<AndroidUpdateBannerSource | null>(null);
+/** The self-update coordinator, by its key in the services registry; null in a build or page without one. */
+export const ANDROID_UPDATES = new ServiceKey<AndroidUpdateBannerSource | null>('AndroidUpdateCoordinator');
 
-/** Provides the self-update coordinator to the view tree (the root view places it). */
+/** Adds the self-update coordinator to the services of the views below (the root view adds the app's once it is made). */
 export function AndroidUpdateScope({ coordinator, children }: { coordinator: AndroidUpdateBannerSource | null; children?: ReactNode }) {
-  return <AndroidUpdateContext.Provider value={coordinator}>{children}</AndroidUpdateContext.Provider>;
+  return (
+    <ServicesScope service={ANDROID_UPDATES} value={coordinator}>
+      {children}
+    </ServicesScope>
+  );
 }
 
 /** The coordinator of the view tree, or null when none is provided. */
 export function useAndroidUpdateCoordinator(): AndroidUpdateBannerSource | null {
-  return useContext(AndroidUpdateContext);
+  return useServices().find(ANDROID_UPDATES) ?? null;
 }
 
 /** Card width from which the button stands beside the header. */

@@ -6,7 +6,6 @@ import { OutboxFlusher } from '../../core/api/outbox_flusher.ts';
 import { ValueNotifier } from '../../core/utils/observable.ts';
 import { SimulatedLifecycle } from '../../platform/runtime/app_lifecycle.ts';
 import { FakeClock } from '../../platform/runtime/clock.ts';
-import { createMemoryPlatform, installPlatform } from '../../platform/platform.ts';
 import { ApiClientScope } from '../ui/api_client_scope.tsx';
 import { OfflineBadge } from './offline_badge.tsx';
 import { badgeChips, OfflineBadgeModel, type BadgeGateway, type BadgeOutbox } from './offline_badge_model.ts';
@@ -84,7 +83,6 @@ describe('the badge chips', () => {
   });
 
   it('draws each chip as a pill on the overlay colour outlined in its own colour, and nothing when all is well', () => {
-    installPlatform(createMemoryPlatform());
     OutboxFlusher.install(new OutboxFlusher());
     const network = new NetworkStatus();
     const outbox = new FakeOutbox();

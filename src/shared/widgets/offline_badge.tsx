@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { ApiOutbox, type OutboxEntry } from '../../core/api/api_outbox.ts';
 import { NetworkStatus } from '../../core/api/network_status.ts';
 import { OutboxFlusher } from '../../core/api/outbox_flusher.ts';
+import { CLOCK, LIFECYCLE } from '../../core/services/device_services.ts';
+import { useServices } from '../../core/services/services_scope.tsx';
 import type { AppColors } from '../../core/theme/app_colors.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
 import type { AppLifecycle } from '../../platform/runtime/app_lifecycle.ts';
 import type { Clock } from '../../platform/runtime/clock.ts';
-import { platform } from '../../platform/platform.ts';
 import { useApiClient } from '../ui/api_client_scope.tsx';
 import { AppMessenger } from '../ui/app_messenger.tsx';
 import { ICON_STROKE, type AppIcon } from '../ui/app_icon.ts';
@@ -25,9 +26,9 @@ export interface OfflineBadgeProps {
   outbox?: BadgeOutbox;
   /** What sends the outbox; the app's one by default. */
   flusher?: Pick<OutboxFlusher, 'flush'>;
-  /** Timers and the current time; the platform's clock by default. */
+  /** Timers and the current time; the view tree's clock by default. */
   clock?: Clock;
-  /** Foreground and background changes; the platform's by default. */
+  /** Foreground and background changes; the view tree's by default. */
   lifecycle?: AppLifecycle;
 }
 
@@ -84,6 +85,8 @@ interface _Stuck {
  */
 export function OfflineBadge({ network, outbox, flusher, clock, lifecycle }: OfflineBadgeProps = {}) {
   const client = useApiClient();
+  const services = useServices();
+  const time = clock ?? services.get(CLOCK);
   const status = network ?? NetworkStatus.instance;
   const box = outbox ?? ApiOutbox.instance;
   const sender = flusher ?? OutboxFlusher.instance;
@@ -93,8 +96,8 @@ export function OfflineBadge({ network, outbox, flusher, clock, lifecycle }: Off
         network: status,
         outbox: box,
         gateway: { get: (path) => client.get(path), flushOutbox: () => sender.flush() },
-        clock: clock ?? platform().clock,
-        lifecycle: lifecycle ?? platform().lifecycle,
+        clock: time,
+        lifecycle: lifecycle ?? services.get(LIFECYCLE),
         notice: (text) => AppMessenger.showSnackBar({ content: text }),
       }),
   );
@@ -139,7 +142,7 @@ export function OfflineBadge({ network, outbox, flusher, clock, lifecycle }: Off
       {stuck && (
         <UnsentStuckDialog
           entries={stuck.entries}
-          now={(clock ?? platform().clock).now()}
+          now={time.now()}
           onClose={close}
           onRetry={(entry) => {
             close();

@@ -1,6 +1,8 @@
 import { ChevronRight, CloudOff, Hourglass, Lock, Users } from 'lucide-react';
-import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
+import { ServiceKey } from '../../core/services/service_registry.ts';
+import { ServicesScope, useService } from '../../core/services/services_scope.tsx';
 import type { AppColorRole } from '../../core/theme/app_colors.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
@@ -79,18 +81,21 @@ const ICONS: Readonly<Record<PrivacyBannerKind, AppIcon>> = {
   shared: Users,
 };
 
-const HealthPrivacyContext = createContext<HealthPrivacySource | null>(null);
+/** The health-privacy store, by its key in the services registry (the root view provides the app's). */
+export const HEALTH_PRIVACY = new ServiceKey<HealthPrivacySource>('HealthPrivacyStore');
 
-/** Provides the health-privacy store to the view tree (the root view places it). */
+/** Adds a health-privacy store to the services of the views below (pages and tests). */
 export function HealthPrivacyScope({ store, children }: { store: HealthPrivacySource; children?: ReactNode }) {
-  return <HealthPrivacyContext.Provider value={store}>{children}</HealthPrivacyContext.Provider>;
+  return (
+    <ServicesScope service={HEALTH_PRIVACY} value={store}>
+      {children}
+    </ServicesScope>
+  );
 }
 
-/** The health-privacy store of the view tree; throws outside its scope. */
+/** The health-privacy store of the view tree; throws where no scope provides it. */
 export function useHealthPrivacy(): HealthPrivacySource {
-  const store = useContext(HealthPrivacyContext);
-  if (!store) throw new Error('useHealthPrivacy outside HealthPrivacyScope');
-  return store;
+  return useService(HEALTH_PRIVACY);
 }
 
 /** Re-renders on every notification of `source`. */

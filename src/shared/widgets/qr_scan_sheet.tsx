@@ -1,11 +1,12 @@
 import { CameraOff, X, Zap, ZapOff } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppPageTransitions } from '../../core/motion/app_page_transitions.tsx';
+import { QR_CAMERA } from '../../core/services/device_services.ts';
+import { useService } from '../../core/services/services_scope.tsx';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { BLACK, WHITE, cssAt, cssBoxShadow, cssColor } from '../../core/theme/color.ts';
 import type { CameraError, QrScanner, ScannedCode, TorchState } from '../../platform/device/camera.ts';
-import { platform } from '../../platform/platform.ts';
 import { ICON_STROKE, type AppIcon } from '../ui/app_icon.ts';
 import type { PageNavigator } from '../ui/page_navigator.ts';
 import { PressScale } from '../ui/press_scale.tsx';
@@ -104,9 +105,10 @@ export function QrScanScreen({ onDone }: { onDone: (text: string | null) => void
   const [scanner, setScanner] = useState<QrScanner | null>(null);
   const [torch, setTorch] = useState<TorchState>('unavailable');
   const [error, setError] = useState<CameraError | null>(null);
+  const camera = useService(QR_CAMERA);
 
   useEffect(() => {
-    const opened = platform().camera.openQrScanner();
+    const opened = camera.openQrScanner();
     setScanner(opened);
     setTorch(opened.torch);
     setError(opened.error);
@@ -129,7 +131,7 @@ export function QrScanScreen({ onDone }: { onDone: (text: string | null) => void
       detach();
       opened.dispose();
     };
-  }, []);
+  }, [camera]);
 
   const close = () => {
     if (finished.current) return;

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
-import { platform } from '../../../platform/platform.ts';
 import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
@@ -33,7 +34,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
-  const { seconds: lockSeconds, countdown: lock } = useCountdown(platform().clock, 0);
+  const { seconds: lockSeconds, countdown: lock } = useCountdown(useService(CLOCK), 0);
   const passwordRef = useRef<HTMLInputElement | null>(null);
   const formRef = useRef<HTMLFormElement | null>(null);
   const canSubmit = loginCanSubmit({ email, password, busy, lockSeconds });

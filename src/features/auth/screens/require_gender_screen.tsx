@@ -4,10 +4,11 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppDebug } from '../../../core/debug/app_debug.ts';
 import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profile.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
-import { platform } from '../../../platform/platform.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -120,6 +121,7 @@ function NumberField({
 export function RequireGenderScreen() {
   const c = useAppColors();
   const controller = useAuthController();
+  const clock = useService(CLOCK);
   const state = useAuthState();
   const mounted = useMounted();
   const isTrainer = state.athlete?.isTrainer ?? false;
@@ -178,7 +180,7 @@ export function RequireGenderScreen() {
     if (!profileChangesRecord(record, values)) return;
     savingRef.current = true;
     setSaving(true);
-    const wait = waitForProfileAnswer((listener) => controller.listen(listener), record, platform().clock);
+    const wait = waitForProfileAnswer((listener) => controller.listen(listener), record, clock);
     waitRef.current = wait;
     controller.add({ type: 'ProfileDetailsChanged', ...values });
     const outcome = await wait.result;

@@ -1,20 +1,25 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ServiceKey } from '../../../core/services/service_registry.ts';
+import { ServicesScope, useService } from '../../../core/services/services_scope.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import type { AuthState } from '../data/athlete.ts';
 import type { AuthController } from './auth_controller.ts';
 
-const AuthControllerContext = createContext<AuthController | null>(null);
+/** The sign-in state machine, by its key in the services registry. */
+export const AUTH_CONTROLLER = new ServiceKey<AuthController>('AuthController');
 
-/** Provides the sign-in state machine to the view tree (the root view places it). */
+/** Adds the sign-in state machine to the services of the views below (pages and tests; the root view provides the app's). */
 export function AuthScope({ controller, children }: { controller: AuthController; children?: ReactNode }) {
-  return <AuthControllerContext.Provider value={controller}>{children}</AuthControllerContext.Provider>;
+  return (
+    <ServicesScope service={AUTH_CONTROLLER} value={controller}>
+      {children}
+    </ServicesScope>
+  );
 }
 
-/** The sign-in state machine of the view tree; throws outside the root view. */
+/** The sign-in state machine of the view tree; throws where no scope provides it. */
 export function useAuthController(): AuthController {
-  const controller = useContext(AuthControllerContext);
-  if (!controller) throw new Error('useAuthController outside AuthScope');
-  return controller;
+  return useService(AUTH_CONTROLLER);
 }
 
 /** The current sign-in state, re-rendering on each new state. */

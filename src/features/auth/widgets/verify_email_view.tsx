@@ -3,10 +3,11 @@ import { AnimationController } from '../../../core/motion/animation_controller.t
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { cubicBezier } from '../../../core/motion/curves.ts';
 import { useAnimationValue, useMotion } from '../../../core/motion/motion.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
-import { platform } from '../../../platform/platform.ts';
 import { CodeCellsField } from '../../../shared/ui/code_cells_field.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -90,7 +91,7 @@ export function VerifyEmailView({ email, onSubmit, onResend, onChangeEmail, titl
   const [resending, setResending] = useState(false);
   const resendingRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
-  const { seconds, countdown } = useCountdown(platform().clock, RESEND_SECONDS);
+  const { seconds, countdown } = useCountdown(useService(CLOCK), RESEND_SECONDS);
   const shakeMs = useMotion(SHAKE_MS);
   const shakeRef = useRef<AnimationController | null>(null);
   shakeRef.current ??= new AnimationController({ duration: SHAKE_MS });

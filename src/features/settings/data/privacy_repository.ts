@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
+import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { isoCalendarDate, jsonInt, jsonList, jsonObject, jsonTrimmed, type JsonObject } from '../../../core/utils/json_read.ts';
 
 export type TrainerLinkStatus = 'blocked' | 'active' | 'awaitingTrainer' | 'awaitingMyApproval';
@@ -110,6 +111,9 @@ export class TrainerConnectRequest {
 function itemsOf<T>(read: (item: unknown) => T | null): (reply: unknown) => T[] {
   return (reply) => jsonList(jsonObject(reply)?.['items']).map(read).filter((x): x is T => x !== null);
 }
+
+/** The privacy repository, by its key in the services registry (the root view provides the app's one over its gateway). */
+export const PRIVACY_REPOSITORY = new ServiceKey<PrivacyRepository>('PrivacyRepository');
 
 /** The athlete's links to trainers and their health-sharing switches. */
 export class PrivacyRepository {

@@ -1,23 +1,21 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { ApiClient } from '../../../core/api/api_client.ts';
-import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
-import { TrainingsRepository } from './trainings_repository.ts';
+import type { ReactNode } from 'react';
+import { ServiceKey } from '../../../core/services/service_registry.ts';
+import { ServicesScope, useService } from '../../../core/services/services_scope.tsx';
+import type { TrainingsRepository } from './trainings_repository.ts';
 
-const TrainingsRepositoryContext = createContext<TrainingsRepository | null>(null);
+/** The athlete's trainings on the server, by its key in the services registry (the root view provides the app's one over its gateway). */
+export const TRAININGS_REPOSITORY = new ServiceKey<TrainingsRepository>('TrainingsRepository');
 
-/** Provides a trainings repository to the views below (tests and pages that bring their own). */
+/** Adds a trainings repository to the services of the views below (tests and pages that bring their own). */
 export function TrainingsRepositoryScope({ repository, children }: { repository: TrainingsRepository; children?: ReactNode }) {
-  return <TrainingsRepositoryContext.Provider value={repository}>{children}</TrainingsRepositoryContext.Provider>;
+  return (
+    <ServicesScope service={TRAININGS_REPOSITORY} value={repository}>
+      {children}
+    </ServicesScope>
+  );
 }
 
-const _byClient = new WeakMap<ApiClient, TrainingsRepository>();
-
-/** The repository of the nearest scope, else the app's one over the view tree's gateway (one per gateway). */
+/** The trainings repository of the view tree; throws where no scope provides it. */
 export function useTrainingsRepository(): TrainingsRepository {
-  const scoped = useContext(TrainingsRepositoryContext);
-  const client = useApiClient();
-  if (scoped) return scoped;
-  let repository = _byClient.get(client);
-  if (!repository) _byClient.set(client, (repository = new TrainingsRepository(client)));
-  return repository;
+  return useService(TRAININGS_REPOSITORY);
 }

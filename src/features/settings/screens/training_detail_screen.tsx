@@ -9,9 +9,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { CLIPBOARD } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
-import { platform } from '../../../platform/platform.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
@@ -45,6 +46,7 @@ function snack(text: string, durationMs = 4_000): void {
 
 export function TrainingDetailScreen({ id }: { id: string }) {
   const repository = useTrainingsRepository();
+  const clipboard = useService(CLIPBOARD);
   const apiClient = useApiClient();
   const route = usePageRoute();
   const navigate = useNavigate();
@@ -77,7 +79,7 @@ export function TrainingDetailScreen({ id }: { id: string }) {
     if (!item) return;
     const lines = details ? details.exportLines(item) : [item.title];
     try {
-      await platform().clipboard.writeText(lines.join('\n'));
+      await clipboard.writeText(lines.join('\n'));
       if (shown()) snack('Тренировка целиком скопирована');
     } catch {
       if (shown()) snack('Не удалось скопировать');

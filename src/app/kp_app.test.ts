@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../core/api/api_client.ts';
+import { CLIPBOARD, CLOCK, LIFECYCLE, QR_CAMERA, REDUCED_MOTION } from '../core/services/device_services.ts';
+import type { ServiceKey } from '../core/services/service_registry.ts';
+import { SessionScope } from '../core/session/session_scope.ts';
+import type { AuthController } from '../features/auth/state/auth_controller.ts';
+import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
+import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
+import { PRIVACY_REPOSITORY } from '../features/settings/data/privacy_repository.ts';
+import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
+import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
+import { createMemoryPlatform } from '../platform/platform.ts';
+import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
+import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
+import { HEALTH_PRIVACY } from '../shared/widgets/privacy_banner.tsx';
+import { rootServices } from './kp_app.tsx';
+
+const platform = createMemoryPlatform();
+const api = { get: () => Promise.resolve({ items: [] }) } as unknown as ApiClient;
+const controller = {} as AuthController;
+const navigator: PageNavigator = { push: () => Promise.resolve(undefined), pop: () => false };
+
+afterEach(() => SessionScope.resetForTests());
+
+describe('what the root view provides to every screen', () => {
+  const services = rootServices(platform, api, controller, navigator);
+
+  it.each<[string, ServiceKey<unknown>, unknown]>([
+    ['the gateway', API_CLIENT, api],
+    ['the sign-in state machine', AUTH_CONTROLLER, controller],
+    ['the root navigator', PAGE_NAVIGATOR, navigator],
+    ['the clock', CLOCK, platform.clock],
+    ['the lifecycle', LIFECYCLE, platform.lifecycle],
+    ['the clipboard', CLIPBOARD, platform.clipboard],
+    ['the camera', QR_CAMERA, platform.camera],
+    ['the reduced-motion setting', REDUCED_MOTION, platform.reducedMotion],
+  ])('%s', (_what, key, value) => {
+    expect(services.get(key)).toBe(value);
+  });
+
+  it('makes the trainer links and the trainings repository over the gateway when a screen first asks', () => {
+    const store = services.get(HEALTH_PRIVACY);
+    expect(store).toBeInstanceOf(HealthPrivacyStore);
+    expect((store as HealthPrivacyStore).repository).toBe(services.get(PRIVACY_REPOSITORY));
+    expect(services.get(HEALTH_PRIVACY)).toBe(store);
+    expect(services.get(TRAININGS_REPOSITORY)).toBeInstanceOf(TrainingsRepository);
+  });
+
+  it('lets the trainer links go with the root view: the store leaves the session scope', async () => {
+    const own = rootServices(platform, api, controller, navigator);
+    const store = own.get(HEALTH_PRIVACY);
+    await store.load();
+    own.dispose();
+    await SessionScope.resetAll();
+    expect(store.loaded).toBe(true);
+    expect(own.get(HEALTH_PRIVACY)).not.toBe(store);
+  });
+});

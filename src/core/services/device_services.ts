@@ -1,0 +1,24 @@
+import type { Clipboard } from '../../platform/device/clipboard.ts';
+import type { QrCamera } from '../../platform/device/camera.ts';
+import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
+import type { Platform } from '../../platform/platform.ts';
+import type { AppLifecycle } from '../../platform/runtime/app_lifecycle.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
+import { ServiceKey, type ServiceRegistry } from './service_registry.ts';
+
+/** The device facilities that views use, by their keys in the services registry. */
+export const CLOCK = new ServiceKey<Clock>('clock');
+export const LIFECYCLE = new ServiceKey<AppLifecycle>('lifecycle');
+export const CLIPBOARD = new ServiceKey<Clipboard>('clipboard');
+export const QR_CAMERA = new ServiceKey<QrCamera>('camera');
+export const REDUCED_MOTION = new ServiceKey<ReducedMotion>('reducedMotion');
+
+/** Provides the platform's clock, lifecycle, clipboard, camera and reduced-motion setting to `registry`'s views. */
+export function provideDeviceServices(registry: ServiceRegistry, platform: Platform): ServiceRegistry {
+  return registry
+    .provide(CLOCK, platform.clock)
+    .provide(LIFECYCLE, platform.lifecycle)
+    .provide(CLIPBOARD, platform.clipboard)
+    .provide(QR_CAMERA, platform.camera)
+    .provide(REDUCED_MOTION, platform.reducedMotion);
+}
