@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import boundaries from './eslint/boundary_rules.js';
 import layers, { DEVICE_GLOBALS, DEVICE_PROPERTIES } from './eslint/layer_rules.js';
+import platformRules from './eslint/platform_rules.js';
 
 /**
  * The features a feature may import; every other pair stays apart, and no use
@@ -37,12 +38,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { kp: { rules: { ...layers.rules, ...boundaries.rules } }, 'react-hooks': reactHooks },
+    plugins: { kp: { rules: { ...layers.rules, ...boundaries.rules, ...platformRules.rules } }, 'react-hooks': reactHooks },
     rules: {
       'kp/layer-imports': 'error',
       'kp/feature-imports': ['error', { uses: FEATURE_USES }],
       'kp/app-imports': 'error',
       'kp/simulation-imports': 'error',
+      'kp/platform-calls': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },

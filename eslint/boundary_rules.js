@@ -9,7 +9,7 @@ import path from 'node:path';
 import { relativeImports } from './layer_rules.js';
 
 /** `file` relative to the project root, with forward slashes. */
-function projectPath(cwd, file) {
+export function projectPath(cwd, file) {
   return path.relative(cwd, file).split(path.sep).join('/');
 }
 
@@ -20,7 +20,8 @@ function featureOf(relative) {
 
 const inApp = (relative) => relative.startsWith('src/app/');
 const inSimulation = (relative) => relative.startsWith('src/platform/simulation/');
-const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
+/** Tests and their testing helpers, by their project paths. */
+export const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
 
 function target(context, source) {
   return projectPath(context.cwd, path.resolve(path.dirname(context.filename), source));

@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+/** Code that imports `names` of the platform module from a file `depth` folders below src. */
+const from = (depth: number, names: string) => `import ${names} from "${'../'.repeat(depth)}platform/platform.ts";\n`;
+
+describe('the platform rule of the lint step', () => {
+  it.each([
+    ['a view taking the clock', 'src/shared/widgets/badge.tsx', `${from(2, '{ platform }')}export const now = () => platform().clock.now();`],
+    ['a service falling back to the platform in a default', 'src/core/api/feed.ts', `${from(2, '{ platform }')}export function make(clock = platform().clock) { return clock; }`],
+    ['a feature screen using the clipboard', 'src/features/settings/screens/copy.tsx', `${from(3, '{ platform }')}export const copy = (t: string) => platform().clipboard.writeText(t);`],
+    ['the root view making a coordinator', 'src/app/kp_app.tsx', `${from(1, '{ platform }')}export const p = platform();`],
+    ['an import under another name', 'src/core/ble/access.ts', `${from(2, '{ platform as device }')}export const central = device().bluetooth;`],
+    ['the function handed on instead of called', 'src/core/push/push.ts', `${from(2, '{ platform }')}export const get = platform;`],
+    ['a namespace import', 'src/shared/ui/load.ts', `${from(2, '* as devices')}export const clock = devices.platform().clock;`],
+    ['a re-export', 'src/core/utils/devices.ts', 'export { platform } from "../../platform/platform.ts";'],
+  ])('rejects %s', async (_what, file, code) => {
+    const found = await problems(file, code);
+    expect(found.some((p) => p.startsWith('kp/platform-calls:')), found.join('\n')).toBe(true);
+  });
+
+  it.each([
+    ['the platform itself', 'src/platform/runtime/extra.ts', `${from(1, '{ platform }')}export const clock = () => platform().clock;`],
+    ['the entry', 'src/main.tsx', `${from(0, '{ platform }')}export const p = platform();`],
+    ['start-up', 'src/app/app_startup.ts', `${from(1, '{ platform }')}export const p = platform();`],
+    ['a unit test', 'src/shared/widgets/badge.test.tsx', `${from(2, '{ platform }')}export const p = platform();`],
+    ['a testing helper', 'src/features/boatpace/data/testing/replay.ts', `${from(4, '{ platform }')}export const p = platform();`],
+    ['the platform\'s type and its memory twin', 'src/core/services/devices.ts', `${from(2, '{ createMemoryPlatform, type Platform }')}export const p: Platform = createMemoryPlatform();`],
+    ['a function of its own that is called platform', 'src/features/auth/data/device.ts', 'function platform(): string { return "android"; }\nexport const name = platform();'],
+  ])('accepts %s', async (_what, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+});
