@@ -9,8 +9,15 @@ import {
   type SyntheticFix,
   type SyntheticRow,
 } from './synthetic_row.ts';
-import { everydayRowScenario, type RowFault, type RowScenario, type RowSegment } from './synthetic_row_scenario.ts';
+import {
+  DEFAULT_ROW_START_MS,
+  everydayRowScenario,
+  type RowFault,
+  type RowScenario,
+  type RowSegment,
+} from './synthetic_row_scenario.ts';
 
+const SHORT_START = DEFAULT_ROW_START_MS;
 const SHORT: RowScenario = {
   seed: 3,
   segments: [
@@ -275,6 +282,29 @@ describe('synthetic row: fixes', () => {
       },
     },
     {
+      name: 'reordered fixes arrive in swapped pairs',
+      fault: { kind: 'reorder', fromS: 60, toS: 64 },
+      check: (fixes, inWindow) => {
+        const swapped = fixes.filter(inWindow);
+        expect(swapped.map((f) => Math.floor((f.trueT - start) / 1000))).toEqual([61, 60, 63, 62]);
+        expect(swapped.every((f) => f.fault === 'reordered' && f.position.timestamp === f.trueT)).toBe(true);
+        for (let i = 1; i < swapped.length; i++) expect(swapped[i]!.receivedAt).toBeGreaterThan(swapped[i - 1]!.receivedAt);
+      },
+    },
+    {
+      name: 'placeholders report (0, 0) with the settled accuracy and no speed, even from cold',
+      fault: { kind: 'placeholder', fromS: 2, toS: 4 },
+      check: (fixes, inWindow) => {
+        const placeholders = fixes.filter(inWindow);
+        expect(placeholders).toHaveLength(2);
+        for (const f of placeholders) {
+          expect(f.fault).toBe('placeholder');
+          expect([f.position.latitude, f.position.longitude, f.position.speed, f.position.speedAccuracy]).toEqual([0, 0, null, null]);
+          expect(f.position.accuracy).toBeLessThan(6);
+        }
+      },
+    },
+    {
       name: 'a degraded stretch reports and errs worse',
       fault: { kind: 'degraded', fromS: 60, toS: 80, accuracyM: 40 },
       check: (fixes, inWindow) => {
@@ -298,6 +328,48 @@ describe('synthetic row: fixes', () => {
     // Outside the fault the fixes are those of the clean row.
     const clean = row.fixes.filter((f) => f.trueT - start < from * 1000 - 1000);
     expect(faulty.fixes.slice(0, clean.length)).toEqual(clean);
+  });
+});
+
+describe('synthetic row: stream shapes', () => {
+  const start = SHORT_START;
+  const clean = generateSyntheticRow(SHORT);
+  const seconds = (f: SyntheticFix) => (f.trueT - start) / 1000;
+
+  it.each([500, 100])('takes a fix every %i ms', (intervalMs) => {
+    const row = generateSyntheticRow({ ...SHORT, gps: { intervalMs } });
+    const gaps = row.fixes.slice(1).map((f, i) => f.trueT - row.fixes[i]!.trueT);
+    expect(Math.min(...gaps)).toBeGreaterThan(intervalMs / 2 - 1);
+    expect(Math.max(...gaps)).toBeLessThan(intervalMs * 1.5 + 1);
+    expect(row.fixes.length).toBeGreaterThan(((228 * 1000) / intervalMs) * 0.99);
+    for (let i = 1; i < row.fixes.length; i++) expect(row.fixes[i]!.receivedAt).toBeGreaterThan(row.fixes[i - 1]!.receivedAt);
+  });
+
+  it('takes a fix at each catch only, and one at the longest wait while no catch comes', () => {
+    const row = generateSyntheticRow({ ...SHORT, gps: { schedule: 'perStroke', maxGapS: 7 } });
+    const stamps = row.fixes.map((f) => f.trueT);
+    const catches = new Set(row.truth.catches.map(Math.round));
+    // The still start: the first fix at 2 s, then one every 7 s until the first catch at 20 s.
+    expect(row.fixes.filter((f) => seconds(f) < 20).map(seconds)).toEqual([2, 9, 16]);
+    const rowing = stamps.filter((t) => t - start >= 20_000);
+    expect(rowing.every((t) => catches.has(t))).toBe(true);
+    expect(rowing).toHaveLength(row.truth.catches.length);
+  });
+
+  it('leaves out the speed, or rounds the coordinates, changing nothing else', () => {
+    const noSpeed = generateSyntheticRow({ ...SHORT, gps: { reportsSpeed: false } });
+    const rounded = generateSyntheticRow({ ...SHORT, gps: { decimals: 4 } });
+    expect(noSpeed.fixes.map((f) => ({ ...f, position: { ...f.position, speed: 0, speedAccuracy: 0 } }))).toEqual(
+      clean.fixes.map((f) => ({ ...f, position: { ...f.position, speed: 0, speedAccuracy: 0 } })),
+    );
+    expect(noSpeed.fixes.every((f) => f.position.speed === null && f.position.speedAccuracy === null)).toBe(true);
+    rounded.fixes.forEach((f, i) => {
+      const exact = clean.fixes[i]!.position;
+      expect(f.position.latitude * 1e4).toBeCloseTo(Math.round(exact.latitude * 1e4), 6);
+      expect(f.position.longitude * 1e4).toBeCloseTo(Math.round(exact.longitude * 1e4), 6);
+      expect(Math.abs(f.position.latitude - exact.latitude)).toBeLessThanOrEqual(0.00005);
+      expect(f.position.speed).toBe(exact.speed);
+    });
   });
 });
 
@@ -443,6 +515,8 @@ describe('synthetic row: replay, scenarios and speed', () => {
     ['a rate above 60', { seed: 1, segments: [{ kind: 'piece', durationS: 10, spm: 70, speedMps: 3 }] }],
     ['speed without strokes', { seed: 1, segments: [{ kind: 'rest', durationS: 10, speedMps: 3 }] }],
     ['a sampling period of 0', { seed: 1, segments: [{ kind: 'stop', durationS: 10 }], motion: { linearPeriodMs: 0 } }],
+    ['a wait for a fix under a second', { seed: 1, segments: [{ kind: 'stop', durationS: 10 }], gps: { maxGapS: 0.5 } }],
+    ['coordinates rounded to 1.5 decimals', { seed: 1, segments: [{ kind: 'stop', durationS: 10 }], gps: { decimals: 1.5 } }],
     ['no segments', { seed: 1, segments: [] }],
   ] as Array<[string, RowScenario]>)('refuses %s', (_name, scenario) => {
     expect(() => generateSyntheticRow(scenario)).toThrow(RangeError);

@@ -24,10 +24,13 @@ import {
  * sphere of 6 371 000 m, so great-circle distances between truth positions
  * agree with the truth distance.
  *
- * The fixes come once a second, slightly jittered, each with a slowly
- * wandering error (a first-order Gauss–Markov walk) plus white noise scaled
- * by the reported accuracy, a Doppler speed taken at the fix's instant with
- * its own noise, and a delivery delay; the receiver starts cold and settles.
+ * The fixes come once a period (a second unless the scenario says 2 or
+ * 10 Hz), slightly jittered, or at each catch only (a speed coach's stroke
+ * rows), each with a slowly wandering error (a first-order Gauss–Markov
+ * walk) plus white noise scaled by the reported accuracy, a Doppler speed
+ * taken at the fix's instant with its own noise (unless the receiver reports
+ * none), coordinates rounded as a log may round them, and a delivery delay;
+ * the receiver starts cold and settles.
  * The motion samples are the boat's accelerations and rotation rates turned
  * into the phone's axes, with noise, bias and jittered sampling.
  *
@@ -60,7 +63,14 @@ const STREAM_PHONE = 4;
 const STREAM_SENSOR: Readonly<Record<MotionSensorKind, number>> = { accelerometer: 5, linearAcceleration: 6, gyroscope: 7 };
 
 /** Why a fix looks as it does, when a fault shaped it. */
-export type SyntheticFixFault = 'jump' | 'staleStamp' | 'duplicate' | 'degraded' | 'reacquiring';
+export type SyntheticFixFault =
+  | 'jump'
+  | 'staleStamp'
+  | 'duplicate'
+  | 'reordered'
+  | 'placeholder'
+  | 'degraded'
+  | 'reacquiring';
 
 /** One fix as the phone's receiver delivers it, with where the boat truly was. */
 export interface SyntheticFix {
@@ -376,7 +386,11 @@ export class SyntheticRowEngine {
   private readonly _gpsRng: RowRandom;
   private readonly _fixCursor: _Cursor = { seg: 0, stroke: 0 };
   private _fixSlot = 0;
+  /** With the per-stroke schedule: the next stroke whose catch may bring a fix. */
+  private _fixStroke = 0;
   private _nextFixT: number;
+  /** A fix of a swapped pair, delivered after the next one. */
+  private _heldFix: Omit<SyntheticFix, 'receivedAt'> | null = null;
   private _walkE = 0;
   private _walkN = 0;
   private _accWander = 0;
@@ -411,7 +425,7 @@ export class SyntheticRowEngine {
     this._gpsRng = new RowRandom(s.seed, STREAM_GPS);
     this._walkE = s.gps.walkSigmaM * this._gpsRng.normal();
     this._walkN = s.gps.walkSigmaM * this._gpsRng.normal();
-    this._nextFixT = this._slotTime(0);
+    this._nextFixT = s.gps.schedule === 'perStroke' ? s.gps.firstFixS * 1000 : this._slotTime(0);
     if (sink.motion) {
       const periods: Record<MotionSensorKind, number> = {
         accelerometer: s.motion.accelerometerPeriodMs,
@@ -545,6 +559,16 @@ export class SyntheticRowEngine {
     }
     const index = this._strokeAt(rowMs, { seg: 0, stroke: low });
     return index < 0 ? null : 60_000 / strokes[index]!.period;
+  }
+
+  /** With the per-stroke schedule: the next catch after a fix at `t`, or the longest wait when it is later. */
+  private _nextStrokeFixTime(t: number): number {
+    const strokes = this._strokes;
+    let i = this._fixStroke;
+    while (i < strokes.length && strokes[i]!.t <= t) i++;
+    this._fixStroke = i;
+    const keepAlive = t + this.scenario.gps.maxGapS * 1000;
+    return i < strokes.length ? Math.min(strokes[i]!.t, keepAlive) : keepAlive;
   }
 
   private _slotTime(slot: number): number {
@@ -741,13 +765,19 @@ export class SyntheticRowEngine {
     const s = this.scenario;
     const gps = s.gps;
     const rng = this._gpsRng;
-    this._fixSlot++;
-    this._nextFixT = this._slotTime(this._fixSlot);
+    if (gps.schedule === 'perStroke') {
+      this._nextFixT = this._nextStrokeFixTime(t);
+    } else {
+      this._fixSlot++;
+      this._nextFixT = this._slotTime(this._fixSlot);
+    }
     if (t < gps.firstFixS * 1000) return;
     const sec = t / 1000;
     let jump: Extract<RowFault, { kind: 'jump' }> | null = null;
     let stale: Extract<RowFault, { kind: 'staleStamp' }> | null = null;
     let duplicate = false;
+    let reorder = false;
+    let placeholder = false;
     let degradedM = 0;
     for (const fault of s.faults) {
       switch (fault.kind) {
@@ -772,6 +802,12 @@ export class SyntheticRowEngine {
           break;
         case 'duplicate':
           if (sec >= fault.fromS && sec < fault.toS) duplicate = true;
+          break;
+        case 'reorder':
+          if (sec >= fault.fromS && sec < fault.toS) reorder = true;
+          break;
+        case 'placeholder':
+          if (sec >= fault.fromS && sec < fault.toS) placeholder = true;
           break;
         case 'motionGap':
           break;
@@ -826,29 +862,44 @@ export class SyntheticRowEngine {
 
     const stampMs = Math.round(s.startMs + t);
     const timestamp = stale ? (stale.stamp === 'zero' ? 0 : stampMs + (stale.offsetMs ?? -180_000)) : stampMs;
-    const fault: SyntheticFixFault | null = jump
-      ? 'jump'
-      : stale
-        ? 'staleStamp'
-        : duplicate
-          ? 'duplicate'
-          : degradedM > 0
-            ? 'degraded'
-            : reacquiring
-              ? 'reacquiring'
-              : null;
+    const fault: SyntheticFixFault | null = placeholder
+      ? 'placeholder'
+      : jump
+        ? 'jump'
+        : stale
+          ? 'staleStamp'
+          : duplicate
+            ? 'duplicate'
+            : reorder
+              ? 'reordered'
+              : degradedM > 0
+                ? 'degraded'
+                : reacquiring
+                  ? 'reacquiring'
+                  : null;
     const latency = Math.max(20, gps.latencyMs + gps.latencyJitterMs * rng.normal());
+    // The random draws are the same whatever is reported, so a fault or a missing speed changes nothing else.
+    const reportsSpeed = gps.reportsSpeed && !placeholder;
     const position: PlatformPosition = {
-      latitude: lat / DEG,
-      longitude: lon / DEG,
-      accuracy,
-      speed,
-      speedAccuracy,
+      latitude: placeholder ? 0 : _rounded(lat / DEG, gps.decimals),
+      longitude: placeholder ? 0 : _rounded(lon / DEG, gps.decimals),
+      accuracy: placeholder ? gps.accuracyM : accuracy,
+      speed: reportsSpeed ? speed : null,
+      speedAccuracy: reportsSpeed ? speedAccuracy : null,
       timestamp,
     };
     const truth = { trueT: stampMs, trueLat: trueLat / DEG, trueLon: trueLon / DEG, trueSpeedMps: _norm(vE, vN) };
+    const held = this._heldFix;
+    if (reorder && held === null) {
+      this._heldFix = { position, fault, ...truth };
+      return;
+    }
     this._deliver(t + latency, { position, fault, ...truth });
     if (duplicate) this._deliver(t + latency + rng.range(30, 80), { position, fault, ...truth });
+    if (held !== null) {
+      this._heldFix = null;
+      this._deliver(t + latency + 1, held);
+    }
   }
 
   private _deliver(rowMs: number, fix: Omit<SyntheticFix, 'receivedAt'>): void {
@@ -1077,6 +1128,13 @@ function _buildTruth(
       return engine.spmAtRow(epochMs - startMs);
     },
   };
+}
+
+/** A coordinate rounded half away from zero to `decimals` places; unchanged when null. */
+function _rounded(degrees: number, decimals: number | null): number {
+  if (decimals === null) return degrees;
+  const f = 10 ** decimals;
+  return (Math.sign(degrees) * Math.round(Math.abs(degrees) * f)) / f;
 }
 
 /** √(a² + b²); `Math.hypot` is several times slower and the row calls this a million times. */

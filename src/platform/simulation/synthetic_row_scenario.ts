@@ -77,8 +77,16 @@ export interface BoatModel {
 export interface GpsErrorModel {
   /** The first fix comes this long after row time 0, s. */
   firstFixS: number;
-  /** One fix a period, ms. */
+  /**
+   * When fixes come: `interval`, one every `intervalMs` (a phone at 1 Hz, a receiver at 2 or 10 Hz);
+   * `perStroke`, one at each catch only, and one `maxGapS` after the last while no catch comes (the position
+   * rows of a speed coach that logs per stroke).
+   */
+  schedule: 'interval' | 'perStroke';
+  /** One fix a period, ms (with `interval`). */
   intervalMs: number;
+  /** The longest wait for a fix without a catch, s (with `perStroke`). */
+  maxGapS: number;
   /** Where inside its period a fix is taken, ms. */
   phaseMs: number;
   /** Standard deviation of the fix time around its slot, ms. */
@@ -102,6 +110,10 @@ export interface GpsErrorModel {
   dopplerSigmaMps: number;
   /** Reported speed accuracy once settled, m/s. */
   speedAccuracyMps: number;
+  /** The fixes carry the Doppler speed and its accuracy; without, neither (as a browser often reports). */
+  reportsSpeed: boolean;
+  /** Decimals the reported coordinates are rounded to (4 in some logs: about 11 m of latitude), or null. */
+  decimals: number | null;
 }
 
 export interface MotionModel {
@@ -136,6 +148,10 @@ export interface MotionModel {
  *   (`zero`) or `offsetMs` off (`offset`, −180 000 by default);
  * - `duplicate`: every fix arrives twice, the second copy a moment later
  *   with the same stamp and position;
+ * - `reorder`: fixes arrive in swapped pairs, each first one after the
+ *   fix taken after it (out-of-order stamps);
+ * - `placeholder`: fixes report latitude 0, longitude 0 with the settled
+ *   accuracy and no speed (what some receivers send before a position);
  * - `motionGap`: the given sensors (all by default) deliver nothing.
  */
 export type RowFault =
@@ -157,6 +173,8 @@ export type RowFault =
       readonly offsetMs?: number;
     }
   | { readonly kind: 'duplicate'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'reorder'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'placeholder'; readonly fromS: number; readonly toS: number }
   | {
       readonly kind: 'motionGap';
       readonly fromS: number;
@@ -176,7 +194,9 @@ export const DEFAULT_BOAT: Readonly<BoatModel> = {
 
 export const DEFAULT_GPS: Readonly<GpsErrorModel> = {
   firstFixS: 2,
+  schedule: 'interval',
   intervalMs: 1000,
+  maxGapS: 30,
   phaseMs: 350,
   stampJitterMs: 15,
   latencyMs: 120,
@@ -189,6 +209,8 @@ export const DEFAULT_GPS: Readonly<GpsErrorModel> = {
   whiteSigmaM: 0.6,
   dopplerSigmaMps: 0.08,
   speedAccuracyMps: 0.25,
+  reportsSpeed: true,
+  decimals: null,
 };
 
 export const DEFAULT_MOTION: Readonly<MotionModel> = {
@@ -272,6 +294,10 @@ export function resolveRowScenario(scenario: RowScenario): ResolvedRowScenario {
   }
   const gps = { ...DEFAULT_GPS, ...scenario.gps };
   if (!(gps.intervalMs >= 100)) throw new RangeError('row scenario: fixes at least 100 ms apart');
+  if (!(gps.maxGapS >= 1)) throw new RangeError('row scenario: the longest wait for a fix must be at least 1 s');
+  if (gps.decimals !== null && !(Number.isInteger(gps.decimals) && gps.decimals >= 0 && gps.decimals <= 12)) {
+    throw new RangeError('row scenario: coordinates rounded to 0…12 decimals');
+  }
   return {
     seed: scenario.seed,
     startMs: scenario.startMs ?? DEFAULT_ROW_START_MS,
