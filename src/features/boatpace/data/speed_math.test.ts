@@ -7,18 +7,22 @@ import {
   formatSplit,
   haversineM,
   type IntegratorFix,
+  type IntegratorStep,
 } from './speed_math.ts';
 
 /** Metres per degree of latitude on the 6 371 000 m sphere: along a meridian the haversine is exact. */
 const M_PER_DEG = (6371000 * Math.PI) / 180;
 const T0 = 1_700_000_000_000;
 
-/** A fix `north` metres up the meridian at `s` seconds. */
+/** The meridian of the fixes (not 0: a position at (0, 0) is refused). */
+const LON0 = 37.62;
+
+/** A fix `north` metres up the meridian from the equator at `s` seconds. */
 function fix(s: number, north: number, o: { speed?: number | null; sa?: number | null; acc?: number } = {}): IntegratorFix {
   return {
     t: T0 + Math.round(s * 1000),
     lat: north / M_PER_DEG,
-    lon: 0,
+    lon: LON0,
     accuracy: o.acc ?? 5,
     speed: o.speed === undefined ? null : o.speed,
     speedAccuracy: o.sa === undefined ? 0.5 : o.sa,
@@ -115,6 +119,103 @@ describe('DistanceIntegrator', () => {
     expect(di.onFix(next).reason).toBe(reason);
   });
 
+  it.each([
+    ['(0, 0), a receiver’s placeholder', 0, 0, 'badAccuracy'],
+    ['a latitude over 90°', 90.0001, 10, 'badAccuracy'],
+    ['a longitude under −180°', 10, -180.0001, 'badAccuracy'],
+    ['a missing (NaN) latitude', Number.NaN, 10, 'badAccuracy'],
+    ['the equator', 0, 37.62, 'accepted'],
+    ['the prime meridian', 49.24, 0, 'accepted'],
+    ['the pole', 90, 180, 'accepted'],
+  ])('refuses a position that cannot be real, even with a good accuracy: %s', (_name, lat, lon, reason) => {
+    const di = new DistanceIntegrator();
+    const step = di.onFix({ t: T0, lat, lon, accuracy: 5, speed: null, speedAccuracy: null });
+    expect(step.reason).toBe(reason);
+    expect(di.lastT).toBe(reason === 'accepted' ? T0 : null);
+  });
+
+  /** `count` fixes without speed at 49.24° N, `hz` a second, moving north at `mps` from the fix at `fromS`. */
+  function northbound(di: DistanceIntegrator, count: number, hz: number, mps: number, fromS = 0): IntegratorStep[] {
+    const steps: IntegratorStep[] = [];
+    for (let i = 0; i < count; i++) {
+      const s = fromS + i / hz;
+      steps.push(di.onFix({ ...fix(s, 0, { sa: null }), lat: 49.24 + ((s - fromS) * mps) / M_PER_DEG }));
+    }
+    return steps;
+  }
+
+  it('is not locked by a placeholder first fix: 600 good fixes after (0, 0) count their distance', () => {
+    const di = new DistanceIntegrator();
+    di.onFix({ t: T0 - 1000, lat: 0, lon: 0, accuracy: 5, speed: null, speedAccuracy: null });
+    const steps = northbound(di, 600, 1, 3.5);
+    expect(steps.filter((s) => s.reason !== 'accepted')).toEqual([]);
+    expect(di.moving).toBe(true);
+    // 599 steps of 3.5 m, less the one before the boat counts as moving.
+    expect(di.distanceM).toBeCloseTo(598 * 3.5, 6);
+  });
+
+  it('takes three teleports that agree with each other as the new reference, crediting nothing across', () => {
+    const di = new DistanceIntegrator();
+    // A first fix 500 m off, then the true track: two teleports, and the third takes over.
+    di.onFix({ ...fix(-1, 0, { sa: null }), lat: 49.24 - 500 / M_PER_DEG });
+    const steps = northbound(di, 10, 1, 3.5);
+    expect(steps.map((s) => s.reason)).toEqual(['teleport', 'teleport', ...Array(8).fill('accepted')]);
+    // The third fix is measured from the second; the boat moves from the fourth on.
+    expect(steps[2]!.speed).toBeCloseTo(3.5, 6);
+    expect(di.distanceM).toBeCloseTo(7 * 3.5, 6);
+  });
+
+  it.each([
+    ['a single jump', [120], ['teleport', 'accepted']],
+    ['two jumps in a row', [120, 120], ['teleport', 'teleport', 'accepted']],
+    ['three jumps that disagree', [120, -120, 120], ['teleport', 'teleport', 'teleport', 'accepted']],
+  ])('keeps its reference across %s', (_name, offsets, reasons) => {
+    const di = new DistanceIntegrator();
+    northbound(di, 10, 1, 4);
+    const at = (i: number, off: number) => ({ ...fix(10 + i, 0, { sa: null }), lat: 49.24 + (40 + 4 * i + off) / M_PER_DEG });
+    const steps = [...offsets.map((off, i) => di.onFix(at(i, off))), di.onFix(at(offsets.length, 0))];
+    expect(steps.map((s) => s.reason)).toEqual(reasons);
+    // Back on the track, measured from the last good fix: the whole way rowed, nothing of the jumps.
+    expect(di.distanceM).toBeCloseTo((8 + offsets.length + 1) * 4, 6);
+  });
+
+  it('credits nothing of a jump that lasts: on to the jumped track and back, only the rowed metres', () => {
+    const di = new DistanceIntegrator();
+    northbound(di, 10, 1, 4);
+    for (let i = 0; i < 20; i++) {
+      const off = i >= 2 && i < 8 ? 150 : 0;
+      di.onFix({ ...fix(10 + i, 0, { sa: null }), lat: 49.24 + (40 + 4 * i + off) / M_PER_DEG });
+    }
+    // 29 steps of 4 m rowed, two before moving; each switch of track loses the steps of its run.
+    expect(di.distanceM).toBeLessThanOrEqual(27 * 4 + 1e-6);
+    expect(di.distanceM).toBeGreaterThan(27 * 4 - 6 * 4 - 1e-6);
+  });
+
+  it.each([
+    ['1 Hz at 1.9 m/s', 1, 1.9],
+    ['2 Hz at 3.5 m/s', 2, 3.5],
+    ['10 Hz at 3.5 m/s', 10, 3.5],
+    ['10 Hz at 1.0 m/s', 10, 1.0],
+  ])('without Doppler speed, carries the short steps of %s until they reach 2 m', (_name, hz, mps) => {
+    const di = new DistanceIntegrator();
+    const steps = northbound(di, 600 * hz + 1, hz, mps);
+    expect(steps.every((s) => s.reason === 'accepted')).toBe(true);
+    expect(di.moving).toBe(true);
+    expect(di.distanceM / (600 * mps)).toBeGreaterThan(0.99);
+    expect(di.distanceM).toBeLessThanOrEqual(600 * mps + 1e-6);
+  });
+
+  it('without Doppler speed, neither counts nor moves on the jitter of a still boat', () => {
+    const di = new DistanceIntegrator();
+    for (let i = 0; i < 600; i++) {
+      const jitter = 0.8 * Math.sin(i * 1.7) + 0.3 * Math.sin(i * 0.23);
+      di.onFix({ ...fix(i / 10, jitter, { sa: null }), lon: LON0 + (0.5 * Math.cos(i * 2.3)) / M_PER_DEG });
+    }
+    expect(di.moving).toBe(false);
+    expect(di.distanceM).toBe(0);
+    expect(di.vHat).toBeLessThan(0.7);
+  });
+
   it('a rejection changes nothing: the next fix is measured from the last accepted one', () => {
     const di = new DistanceIntegrator();
     di.onFix(fix(0, 0, { speed: 4 }));
@@ -199,22 +300,41 @@ describe('DistanceIntegrator', () => {
   });
 
   it.each([
-    ['5.0 s is no gap: the trapezoid counts', 5, 20, false, 0, 18.25],
-    ['5.1 s is a gap', 5.1, 20.4, true, 20.4, 20.4],
-    ['30 s at 4 m/s is bridged', 30, 120, true, 120, 120],
-    ['30.1 s is too long to bridge', 30.1, 120.4, true, 0, 0],
-    ['10 s at 0.7 m/s is bridged', 10, 7, true, 7, 7],
-    ['10 s at 0.69 m/s is too slow to bridge', 10, 6.9, true, 0, 0],
-    ['12 s at 12 m/s is bridged', 12, 144, true, 144, 144],
-    ['12 s at 12.1 m/s is too fast to bridge', 12, 145.2, true, 0, 0],
-  ])('across a pause in the fixes, %s', (_name, dt, metres, gap, bridged, total) => {
+    // name, speed before the pause (m/s), the pause (s), metres across it, verdict, gap, bridged, total
+    ['5.0 s is no gap: the trapezoid counts', 4, 5, 20, 'accepted', false, 0, 18.25],
+    ['5.1 s is a gap', 4, 5.1, 20.4, 'accepted', true, 20.4, 20.4],
+    ['30 s at 4 m/s is bridged', 4, 30, 120, 'accepted', true, 120, 120],
+    ['30.1 s is too long to bridge', 4, 30.1, 120.4, 'accepted', true, 0, 0],
+    ['10 s at 0.7 m/s is bridged', 4, 10, 7, 'accepted', true, 7, 7],
+    ['10 s at 0.69 m/s is too slow to bridge', 4, 10, 6.9, 'accepted', true, 0, 0],
+    ['12 s at 6 m/s, 1.5 times the speed before, is bridged', 4, 12, 72, 'accepted', true, 72, 72],
+    ['12 s at 6.1 m/s is too fast for the boat before the pause', 4, 12, 73.2, 'accepted', true, 0, 0],
+    ['after a still boat nothing is bridged', 0, 10, 20, 'accepted', true, 0, 0],
+    ['12 s at 7 m/s, a rowing boat at its fastest, is bridged', 6, 12, 84, 'accepted', true, 84, 84],
+    ['12 s at 7.1 m/s, faster than a rowing boat, is a jump', 6, 12, 85.2, 'teleport', false, 0, 0],
+    // A position that jumped 142.8 m across 13 s where the boat rowed about 32 m.
+    ['142.8 m in 13 s after 2.5 m/s is a jump', 2.5, 13, 142.8, 'teleport', false, 0, 0],
+    ['40 s at 7.5 m/s is too long to tell a jump', 6, 40, 300, 'accepted', true, 0, 0],
+  ])('across a pause in the fixes, %s', (_name, before, dt, metres, reason, gap, bridged, total) => {
     const di = new DistanceIntegrator();
-    di.onFix(fix(0, 0, { speed: 4 }));
+    di.onFix(fix(0, 0, { speed: before }));
     const step = di.onFix(fix(dt, metres, { speed: 3.3 }));
+    expect(step.reason).toBe(reason);
     expect(step.gap).toBe(gap);
     expect(step.bridgedM).toBeCloseTo(bridged, 9);
     // On a gap the bridge is all the fix adds.
     expect(step.distanceM).toBeCloseTo(total, 9);
+  });
+
+  it('after a fix that jumped at the end of a pause, bridges the pause from the fix before it', () => {
+    const di = new DistanceIntegrator();
+    di.onFix(fix(0, 0, { speed: 2.5 }));
+    di.onFix(fix(1, 2.5, { speed: 2.5 }));
+    expect(di.onFix(fix(14, 145.3, { speed: 2.5 })).reason).toBe('teleport');
+    const step = di.onFix(fix(15, 37.5, { speed: 2.5 }));
+    expect(step).toMatchObject({ reason: 'accepted', gap: true });
+    expect(step.bridgedM).toBeCloseTo(35, 9);
+    expect(step.distanceM).toBeCloseTo(37.5, 9);
   });
 
   it.each([
@@ -302,6 +422,19 @@ describe('DistanceIntegrator', () => {
     const step = di.onRelativeFix(T0 + 3000, null, null, 5, 4);
     expect(step.speed).toBeCloseTo(4, 12);
     expect(step.distanceM).toBeCloseTo(4 + 8, 12);
+    expect(di.carriedM).toBe(0);
+  });
+
+  it('relative fixes without Doppler speed carry short displacements until they reach 2 m', () => {
+    const di = new DistanceIntegrator();
+    di.onRelativeFix(T0, 0.5, 4, 5, 0);
+    di.onRelativeFix(T0 + 1000, 0.5, 4, 5, 4);
+    expect(di.onRelativeFix(T0 + 2000, null, null, 5, 1.5).distanceM).toBeCloseTo(4, 12);
+    expect(di.carriedM).toBe(1.5);
+    // 3 m over the 2 s since the reference.
+    const step = di.onRelativeFix(T0 + 3000, null, null, 5, 1.5);
+    expect(step.speed).toBeCloseTo(1.5, 12);
+    expect(step.distanceM).toBeCloseTo(7, 12);
     expect(di.carriedM).toBe(0);
   });
 

@@ -130,6 +130,12 @@ export type IntegratorFix = Pick<GpsFix, 't' | 'lat' | 'lon' | 'accuracy' | 'spe
 const MAX_ACCURACY_M = 25;
 const TELEPORT_MPS = 15;
 const MAX_SPEED_MPS = 12;
+/** A rowing boat is never faster than this over ground, m/s (a racing eight with a current behind it). */
+const BOAT_TOP_SPEED_MPS = 7;
+/** A gap is bridged only at a chord speed up to this many times the smoothed speed before it. */
+const BRIDGE_SPEED_RATIO = 1.5;
+/** This many teleports in a row that agree with each other replace the reference they were measured from. */
+const REANCHOR_FIXES = 3;
 const MAX_SPEED_ACCURACY_MPS = 3;
 const MIN_ROWING_MPS = 0.7;
 const GAP_S = 5;
@@ -148,8 +154,30 @@ function speedUsable(speed: number | null): speed is number {
 }
 
 /**
+ * A position that can be a real one: finite, within ±90° and ±180°, and not exactly (0, 0), which receivers
+ * send as a placeholder before they have a position (often with a good accuracy figure).
+ */
+function positionValid(lat: number, lon: number): boolean {
+  return Math.abs(lat) <= 90 && Math.abs(lon) <= 180 && !(lat === 0 && lon === 0);
+}
+
+/** Teleports in a row that agree with each other: the newest and how many. */
+interface TeleportRun {
+  readonly fix: IntegratorFix;
+  readonly count: number;
+}
+
+/**
  * Judges the satellite fixes of one recording and integrates the accepted ones into distance, smoothed speed
  * and a moving flag. Metres seen before the boat counts as moving are held back and credited once it does.
+ *
+ * Without a trusted Doppler speed a step is measured from a reference fix: the last accepted one, or an
+ * earlier one while the chord from it stays under 2 m, so short steps (a slow boat, 2 or 10 fixes a second)
+ * add up instead of being lost, and jitter around a still boat never reaches 2 m. A position that cannot be
+ * real is refused as `badAccuracy`. A gap is bridged only at a chord speed up to 1.5 times the boat's speed
+ * just before it; a fix that would have the boat cross a gap faster than any rowing boat has jumped and is
+ * refused as `teleport`. Teleports that agree with each other for three fixes show that the reference was
+ * wrong (a jumped fix taken after a long gap, a wrong first fix): they become the new one.
  */
 export class DistanceIntegrator {
   readonly speedEma = new Ema(EMA_TAU_S);
@@ -161,10 +189,23 @@ export class DistanceIntegrator {
   lastSpeed: number | null = null;
   lastAccuracy: number | null = null;
   lastDoppler = false;
-  /** Displacement of rejected relative fixes, carried to the next one (sensor-log replay only). */
+  /**
+   * Where the step being measured starts (without Doppler): the last accepted fix, or an earlier one while the
+   * chord from it is under 2 m. Epoch ms and degrees; null with `lastT`.
+   */
+  refT: number | null = null;
+  refLat: number | null = null;
+  refLon: number | null = null;
+  /**
+   * Displacement of relative fixes since the reference, carried to the next one: of rejected fixes and of
+   * accepted ones whose displacement stayed short (sensor-log replay only).
+   */
   carriedM = 0;
   /** Metres held back while not yet moving. */
   pendingM = 0;
+  private _teleports: TeleportRun | null = null;
+  /** The last accepted step kept its reference (its chord was short). */
+  private _refHeld = false;
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -176,18 +217,54 @@ export class DistanceIntegrator {
   }
 
   onFix(fix: IntegratorFix): IntegratorStep {
+    if (!positionValid(fix.lat, fix.lon)) return this._reject('badAccuracy');
     let dt: number | null = null;
     let chord = 0;
+    let refDt: number | null = null;
+    let refChord = 0;
     if (this.lastT !== null) {
       dt = (fix.t - this.lastT) / 1000;
       chord = haversineM(this.lastLat!, this.lastLon!, fix.lat, fix.lon);
+      refDt = (fix.t - this.refT!) / 1000;
+      refChord = this.refT === this.lastT ? chord : haversineM(this.refLat!, this.refLon!, fix.lat, fix.lon);
     }
-    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord);
+    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord);
     if (step.reason === 'accepted') {
       this.lastLat = fix.lat;
       this.lastLon = fix.lon;
+      this._teleports = null;
+      if (!this._refHeld) {
+        this.refT = fix.t;
+        this.refLat = fix.lat;
+        this.refLon = fix.lon;
+      }
+    } else if (step.reason === 'teleport') {
+      return this._onTeleport(fix, step);
     }
     return step;
+  }
+
+  /**
+   * A teleport: one more of a run when it agrees with the run's newest fix (later, within 5 s, at a speed a
+   * fix may report). The third of a run takes over: the stretch restarts from the run's fix before it, so the
+   * jump between the old reference and the run credits nothing.
+   */
+  private _onTeleport(fix: IntegratorFix, step: IntegratorStep): IntegratorStep {
+    const run = this._teleports;
+    if (run !== null && !(fix.t > run.fix.t)) return step;
+    let agrees = false;
+    if (run !== null) {
+      const dt = (fix.t - run.fix.t) / 1000;
+      agrees = dt <= GAP_S && haversineM(run.fix.lat, run.fix.lon, fix.lat, fix.lon) / dt <= MAX_SPEED_MPS;
+    }
+    const count = agrees ? run!.count + 1 : 1;
+    if (count < REANCHOR_FIXES) {
+      this._teleports = { fix, count };
+      return step;
+    }
+    this._restartStretch();
+    this.onFix(run!.fix);
+    return this.onFix(fix);
   }
 
   /**
@@ -202,13 +279,17 @@ export class DistanceIntegrator {
     displacementM: number,
   ): IntegratorStep {
     let dt: number | null = null;
+    let refDt: number | null = null;
     let chord = 0;
     if (this.lastT !== null) {
       dt = (t - this.lastT) / 1000;
+      refDt = (t - this.refT!) / 1000;
       chord = displacementM + this.carriedM;
     }
-    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord);
-    this.carriedM = step.reason === 'accepted' ? 0 : chord;
+    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord);
+    const accepted = step.reason === 'accepted';
+    this.carriedM = accepted && !this._refHeld ? 0 : chord;
+    if (accepted && !this._refHeld) this.refT = t;
     return step;
   }
 
@@ -219,10 +300,11 @@ export class DistanceIntegrator {
    */
   applyAntilagBridge(fix: IntegratorFix, creditedM: number, countedM: number): void {
     this.distanceM += creditedM - countedM;
-    this.lastT = fix.t;
-    this.lastLat = fix.lat;
-    this.lastLon = fix.lon;
+    this.lastT = this.refT = fix.t;
+    this.lastLat = this.refLat = fix.lat;
+    this.lastLon = this.refLon = fix.lon;
     this.lastAccuracy = fix.accuracy;
+    this._teleports = null;
     const doppler = speedUsable(fix.speed) && speedAccuracyTrusted(fix.speedAccuracy);
     this.lastDoppler = doppler;
     this.lastSpeed = doppler ? (fix.speed as number) : 0;
@@ -233,6 +315,11 @@ export class DistanceIntegrator {
 
   /** The next fix starts a new stretch; distance and the moving state are kept. */
   breakContinuity(): void {
+    this._restartStretch();
+    this._teleports = null;
+  }
+
+  private _restartStretch(): void {
     this.speedEma.reset();
     this.lastT = null;
     this.lastLat = null;
@@ -240,6 +327,9 @@ export class DistanceIntegrator {
     this.lastSpeed = null;
     this.lastAccuracy = null;
     this.lastDoppler = false;
+    this.refT = null;
+    this.refLat = null;
+    this.refLon = null;
     this.carriedM = 0;
     this.pendingM = 0;
   }
@@ -256,6 +346,11 @@ export class DistanceIntegrator {
     };
   }
 
+  /**
+   * Judges one fix and integrates it. `dt` and `chord` are measured from the last accepted fix (for the
+   * teleport check), `refDt` and `refChord` from the reference (for the chord speed and the step's metres);
+   * all are absent or 0 for the first fix of a stretch. Sets `_refHeld` when the reference stays.
+   */
   private _core(
     dt: number | null,
     t: number,
@@ -263,14 +358,16 @@ export class DistanceIntegrator {
     speed: number | null,
     accuracy: number,
     chord: number,
+    refDt: number | null,
+    refChord: number,
   ): IntegratorStep {
     // Written as "not within" so that a missing (NaN) accuracy is rejected too.
     if (!(accuracy <= MAX_ACCURACY_M)) return this._reject('badAccuracy');
     let chordSpeed = 0;
     if (dt !== null) {
       if (!(dt > 0)) return this._reject('clockSkew');
-      chordSpeed = chord / dt;
-      if (chordSpeed > TELEPORT_MPS) return this._reject('teleport');
+      if (chord / dt > TELEPORT_MPS) return this._reject('teleport');
+      chordSpeed = refChord / refDt!;
     }
     if (speed !== null && speed > MAX_SPEED_MPS) return this._reject('implausibleSpeed');
 
@@ -278,20 +375,22 @@ export class DistanceIntegrator {
       speedUsable(speed) && !(speed === 0 && chordSpeed > MIN_ROWING_MPS) && speedAccuracyTrusted(speedAccuracy);
     const v = doppler ? (speed as number) : chordSpeed;
     const gap = this.lastT !== null && dt !== null && dt > GAP_S;
+    let refHeld = false;
 
     let bridgedM = 0;
     if (gap) {
-      this.speedEma.reset();
       const lastAccuracy = this.lastAccuracy ?? MAX_ACCURACY_M;
-      if (
-        dt! <= MAX_BRIDGE_S &&
-        accuracy <= MAX_ACCURACY_M &&
-        lastAccuracy <= MAX_ACCURACY_M &&
-        chordSpeed >= MIN_ROWING_MPS &&
-        chordSpeed <= MAX_SPEED_MPS
-      ) {
-        this.distanceM += chord;
-        bridgedM = chord;
+      const bridgeable =
+        dt! <= MAX_BRIDGE_S && accuracy <= MAX_ACCURACY_M && lastAccuracy <= MAX_ACCURACY_M && chordSpeed >= MIN_ROWING_MPS;
+      // Faster than any rowing boat, the fix has jumped: it is refused, so the next one is measured across the
+      // gap again (and three such fixes that agree with each other become the new reference). Faster than the
+      // boat was going just before the gap, nothing is credited.
+      if (bridgeable && chordSpeed > BOAT_TOP_SPEED_MPS) return this._reject('teleport');
+      const plausible = BRIDGE_SPEED_RATIO * (this.speedEma.value ?? 0);
+      this.speedEma.reset();
+      if (bridgeable && chordSpeed <= plausible) {
+        this.distanceM += refChord;
+        bridgedM = refChord;
       }
     }
 
@@ -302,7 +401,10 @@ export class DistanceIntegrator {
       this.pendingM = 0;
     } else if (dt !== null) {
       const trapezoid = doppler && this.lastDoppler;
-      const stepM = trapezoid ? ((v + (this.lastSpeed ?? 0)) / 2) * dt : chord >= MIN_CHORD_M ? chord : 0;
+      let stepM = 0;
+      if (trapezoid) stepM = ((v + (this.lastSpeed ?? 0)) / 2) * dt;
+      else if (refChord >= MIN_CHORD_M) stepM = refChord;
+      else refHeld = true;
       if (moving) {
         this.distanceM += this.pendingM + stepM;
         this.pendingM = 0;
@@ -317,6 +419,7 @@ export class DistanceIntegrator {
     this.lastSpeed = v;
     this.lastDoppler = doppler;
     this.lastAccuracy = accuracy;
+    this._refHeld = refHeld;
     return { reason: 'accepted', distanceM: this.distanceM, speed: v, emaSpeed, moving, gap, bridgedM };
   }
 }
