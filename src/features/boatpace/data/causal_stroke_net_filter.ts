@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { Float64Ring } from './sample_ring.ts';
+import { CatchLedger } from './catch_ledger.ts';
 import { STANDARD_STROKE_NET_CONFIG, StrokeNetFilter } from './split_filter.ts';
 
 /**
@@ -9,51 +9,54 @@ import { STANDARD_STROKE_NET_CONFIG, StrokeNetFilter } from './split_filter.ts';
  */
 export class CausalStrokeNetFilter {
   readonly net = new StrokeNetFilter(STANDARD_STROKE_NET_CONFIG);
-  /** Longest gap between ledger points that may be interpolated across. */
-  readonly maxGapMs = 5000;
-  /** How far back the ledger reaches. */
-  readonly historyMs = 12000;
-  private readonly _ledgerT = new Float64Ring(32);
-  private readonly _ledgerM = new Float64Ring(32);
-  /** Catch times waiting for the ledger to reach them, ascending, no duplicates. */
-  readonly pending: number[] = [];
+  private readonly _ledger = new CatchLedger();
   notBeforeMs: number | null = null;
+  private readonly _price = (tMs: number, metres: number | null): void => {
+    if (metres !== null) this.net.onCatch(tMs, metres);
+    else this.net.reset();
+  };
 
   get splitSec(): number | null {
     return this.net.splitSec;
   }
 
+  /** Longest gap between ledger points that may be interpolated across. */
+  get maxGapMs(): number {
+    return this._ledger.maxGapMs;
+  }
+
+  /** How far back the ledger reaches. */
+  get historyMs(): number {
+    return this._ledger.historyMs;
+  }
+
   /** Ledger points as [time ms, metres], oldest first. */
   get ledger(): [number, number][] {
-    const out: [number, number][] = [];
-    for (let i = 0; i < this._ledgerT.length; i++) out.push([this._ledgerT.get(i), this._ledgerM.get(i)]);
-    return out;
+    return this._ledger.points;
+  }
+
+  /** Catch times waiting for the ledger to reach them, ascending, no duplicates. */
+  get pending(): readonly number[] {
+    return this._ledger.pending;
   }
 
   /** Resets the inner filter and the waiting catches; the ledger too unless `preserveSamples`. */
   reset(opts: { notBeforeMs?: number | null; preserveSamples?: boolean } = {}): void {
     this.net.reset();
-    if (!opts.preserveSamples) {
-      this._ledgerT.clear();
-      this._ledgerM.clear();
-    }
-    this.pending.length = 0;
+    this._ledger.clear(opts.preserveSamples);
     this.notBeforeMs = opts.notBeforeMs ?? null;
   }
 
   /** One committed fix: its time and the recording's total GPS metres. */
   onSample(tMs: number, metres: number, opts?: { brokenFromPrevious?: boolean }): number | null {
     if (opts?.brokenFromPrevious) this.reset();
-    const times = this._ledgerT;
-    if (times.length > 0) {
-      const newest = times.last();
-      if (tMs <= newest) return this.splitSec;
-      if (tMs - newest > this.maxGapMs) this.reset();
-    }
-    times.push(tMs);
-    this._ledgerM.push(metres);
-    this._drain();
-    this._pruneHistory();
+    const ledger = this._ledger;
+    const admitted = ledger.admit(tMs);
+    if (admitted === 'drop') return this.splitSec;
+    if (admitted === 'restart') this.reset();
+    ledger.add(tMs, metres);
+    ledger.drain(this._price);
+    ledger.prune();
     return this.splitSec;
   }
 
@@ -61,59 +64,14 @@ export class CausalStrokeNetFilter {
   onCatch(tMs: number, restart: boolean): number | null {
     if (restart) this.reset();
     if (this.notBeforeMs !== null && tMs < this.notBeforeMs) return this.splitSec;
-    const metres = this._distanceAt(tMs);
+    const metres = this._ledger.distanceAt(tMs);
     if (metres !== null) {
       this.net.onCatch(tMs, metres);
       return this.splitSec;
     }
-    this._insertPending(tMs);
-    this._drain();
+    this._ledger.wait(tMs);
+    this._ledger.drain(this._price);
     return this.splitSec;
-  }
-
-  private _insertPending(tMs: number): void {
-    const p = this.pending;
-    let i = p.length;
-    while (i > 0 && p[i - 1]! > tMs) i--;
-    if (i > 0 && p[i - 1] === tMs) return;
-    if (i === p.length) p.push(tMs);
-    else p.splice(i, 0, tMs);
-  }
-
-  private _drain(): void {
-    if (this._ledgerT.length === 0 || this.pending.length === 0) return;
-    const newest = this._ledgerT.last();
-    let taken = 0;
-    while (taken < this.pending.length && this.pending[taken]! <= newest) {
-      const c = this.pending[taken]!;
-      taken++;
-      const metres = this._distanceAt(c);
-      if (metres !== null) this.net.onCatch(c, metres);
-      else this.net.reset();
-    }
-    if (taken > 0) this.pending.splice(0, taken);
-  }
-
-  /** The metres at a time: a ledger point at that time, or interpolated between neighbours ≤ 5 s apart. */
-  private _distanceAt(tMs: number): number | null {
-    const i = this._ledgerT.lastIndexAtOrBelow(tMs);
-    if (i < 0) return null;
-    const t0 = this._ledgerT.get(i);
-    const m0 = this._ledgerM.get(i);
-    if (t0 === tMs) return m0;
-    if (i + 1 >= this._ledgerT.length) return null;
-    const d = this._ledgerT.get(i + 1) - t0;
-    if (!(d > 0 && d <= this.maxGapMs)) return null;
-    return m0 + ((this._ledgerM.get(i + 1) - m0) * (tMs - t0)) / d;
-  }
-
-  private _pruneHistory(): void {
-    const times = this._ledgerT;
-    const oldestKept = times.last() - this.historyMs;
-    while (times.length >= 3 && times.get(1) < oldestKept) {
-      times.dropFirst();
-      this._ledgerM.dropFirst();
-    }
   }
 }
 
