@@ -1,7 +1,7 @@
+import { CausalFusionSplitFilter } from './causal_fusion_split_filter.ts';
 import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
 import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
 import { DistanceIntegrator, type IntegratorStep } from './speed_math.ts';
-import { FusionSplitFilter } from './split_filter.ts';
 import { SpmAutocorrelator } from './spm_autocorrelator.ts';
 import { STROKE_MIN_RMS, StrokeDetector } from './stroke_detector.ts';
 
@@ -57,8 +57,9 @@ export interface OnWaterChainOptions {
  * distance, split and stroke rate, wired as the recorder wires it: fixes held back until the first one the
  * receiver's warm-up counts as good, then the distance integrator, the committed samples feeding both split
  * filters; motion times through one `SensorClock` a stream, raw and linear samples averaged over at least 35 ms
- * before the stroke detector and the autocorrelator, every catch to both split filters; once a second the two
- * stroke-rate series. Fixes and samples come in through `OnWaterChainIntake`. Without the outage gate, the
+ * before the stroke detector and the autocorrelator, every catch to both split filters, each of which prices
+ * it with the distance at the catch's own time once the next fix is in; once a second the two stroke-rate
+ * series. Fixes and samples come in through `OnWaterChainIntake`. Without the outage gate, the
  * learner, the workout and the log: those belong to the recorder around it.
  */
 export class OnWaterChain {
@@ -73,7 +74,7 @@ export class OnWaterChain {
   readonly detector = new StrokeDetector();
   readonly autocorrelator = new SpmAutocorrelator();
   readonly strokeNetFilter = new CausalStrokeNetFilter();
-  readonly fusionFilter = new FusionSplitFilter();
+  readonly fusionFilter = new CausalFusionSplitFilter();
 
   /** A fix good enough for the warm-up (20 m or better) has been seen; before it fixes are dropped. */
   gpsWarm = false;
@@ -208,7 +209,7 @@ export class OnWaterChain {
   private _handleStroke(tMs: number): void {
     this.strokes.push(tMs);
     this.strokeNetFilter.onCatch(tMs, false);
-    this.fusionFilter.onCatch(tMs, false, this.integrator.distanceM);
+    this.fusionFilter.onCatch(tMs);
   }
 
   private _commitAccepted(t: number, step: IntegratorStep): void {
@@ -226,7 +227,6 @@ export class OnWaterChain {
     this._lastSampleT = t;
     this._lastSampleMoving = step.moving;
     this.strokeNetFilter.onSample(t, step.distanceM, { brokenFromPrevious: broken });
-    if (broken) this.fusionFilter.reset();
-    this.fusionFilter.onSample(t, step.moving, step.distanceM);
+    this.fusionFilter.onSample(t, step.moving, step.distanceM, { brokenFromPrevious: broken });
   }
 }

@@ -1,0 +1,61 @@
+import { CatchLedger } from './catch_ledger.ts';
+import { FusionSplitFilter } from './split_filter.ts';
+
+/**
+ * The live fusion split. The fusion filter compares the distance at a catch with the distance at the same
+ * phase of the cycle two strokes back, so it must be given the distance at the catch's own time: the distance
+ * of the last fix is up to a second older, and the comparison would then match different phases. The catch
+ * is therefore priced like the stroke-cycle split's: from a short ledger of the committed fixes, by
+ * interpolation, waiting for the next fix when the catch is newer than the ledger. A waiting catch reaches the
+ * fusion filter before the fix that priced it.
+ */
+export class CausalFusionSplitFilter {
+  readonly fusion = new FusionSplitFilter();
+  private readonly _ledger = new CatchLedger();
+  private readonly _price = (tMs: number, metres: number | null): void => {
+    // A catch older than the ledger comes just after the stream started over: start over with it.
+    if (metres !== null) this.fusion.onCatch(tMs, false, metres);
+    else this.fusion.reset();
+  };
+
+  get splitSec(): number | null {
+    return this.fusion.splitSec;
+  }
+
+  /** Catch times waiting for the next fix, ascending. */
+  get pending(): readonly number[] {
+    return this._ledger.pending;
+  }
+
+  /** Resets the fusion filter and forgets the ledger and the waiting catches. */
+  reset(): void {
+    this.fusion.reset();
+    this._ledger.clear();
+  }
+
+  /**
+   * One committed fix: its time, moving flag and the recording's total GPS metres. `brokenFromPrevious` (more
+   * than 5 s since the previous one, or a bridged gap) starts over, as does a fix more than 5 s after the
+   * newest; a fix not newer than the newest is dropped.
+   */
+  onSample(tMs: number, moving: boolean, metres: number, opts?: { brokenFromPrevious?: boolean }): number | null {
+    if (opts?.brokenFromPrevious) this.reset();
+    const ledger = this._ledger;
+    const admitted = ledger.admit(tMs);
+    if (admitted === 'drop') return this.splitSec;
+    if (admitted === 'restart') this.reset();
+    ledger.add(tMs, metres);
+    ledger.drain(this._price);
+    ledger.prune();
+    return this.fusion.onSample(tMs, moving, metres);
+  }
+
+  /** One catch: priced at once when the ledger covers its time, else when the next fix comes. */
+  onCatch(tMs: number): number | null {
+    const metres = this._ledger.distanceAt(tMs);
+    if (metres !== null) return this.fusion.onCatch(tMs, false, metres);
+    this._ledger.wait(tMs);
+    this._ledger.drain(this._price);
+    return this.splitSec;
+  }
+}
