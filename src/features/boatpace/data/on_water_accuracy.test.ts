@@ -3,6 +3,7 @@ import { generateSyntheticRow, type SyntheticRow } from '../../../platform/simul
 import { everydayRowScenario, type PhoneMount, type RowScenario } from '../../../platform/simulation/synthetic_row_scenario.ts';
 import { OnWaterChain } from './on_water_chain.ts';
 import { replayRowThroughChain } from './testing/chain_replay.ts';
+import { steadyFrom, steadySplit } from './testing/steady_split.ts';
 
 /*
  * The on-water chain (fixes → distance and split, motion → catches and stroke rate) against the truth of the
@@ -19,10 +20,10 @@ import { replayRowThroughChain } from './testing/chain_replay.ts';
  *   autocorrelator's 10-s window and three recomputes of its median smoothers), to the segment's end. The
  *   board's rate is right when it is within 1 stroke a minute of the scripted rate; no rate counts as wrong.
  *   An octave error is a board rate 1.75 times the scripted rate or more, or 1 / 1.75 of it or less.
- * - A steady second is a tick inside a piece once the boat's true stroke-cycle speed has come within 1 % of
- *   the piece's settled speed and three whole stroke cycles have been rowed since (from the fourth catch on),
- *   to the piece's end. The board's split is compared with the true split of that second; no split counts
- *   as wrong.
+ * - A steady second is as `steadySplit` says: a tick inside a piece once the boat's true stroke-cycle speed
+ *   has come within 1 % of the piece's settled speed and three whole stroke cycles have been rowed since. The
+ *   board's split is compared with the true split of that second; no split counts as wrong. The report gives
+ *   the same share for each of the two split filters and the distance's error against the truth beside it.
  */
 
 const REPORT = Boolean(process.env.ON_WATER_ACCURACY_REPORT);
@@ -94,13 +95,23 @@ interface Limits {
   rateShare: number;
   octaveSeconds: number;
   splitShare: number;
+  /** The fusion split's share, or `strokeNet`: right in as many steady seconds as the stroke-cycle split. */
+  fusionShare: number | 'strokeNet';
 }
 
 /**
  * The goals. The split's "within 2 s" is asked of 95 % of the steady seconds, the share the rate's goal names:
- * the receiver's noise puts single seconds outside in every row.
+ * the receiver's noise puts single seconds outside in every row. The fusion split is to be right as often as
+ * the stroke-cycle split.
  */
-const GOALS: Limits = { recall: 0.98, falseShare: 0.01, rateShare: 0.95, octaveSeconds: 0, splitShare: 0.95 };
+const GOALS: Limits = {
+  recall: 0.98,
+  falseShare: 0.01,
+  rateShare: 0.95,
+  octaveSeconds: 0,
+  splitShare: 0.95,
+  fusionShare: 'strokeNet',
+};
 
 /**
  * What each kind of row is held to: the goals where the chain's rules reach them, else the figure they reach.
@@ -109,18 +120,21 @@ const GOALS: Limits = { recall: 0.98, falseShare: 0.01, rateShare: 0.95, octaveS
  *   strokes of the 14-SPM turns are crossed twice, once in the drive's and once in the recovery's lobe of the
  *   band, the two more than the 1150-ms refractory time apart. The steady split reaches 94.4 % of the seconds
  *   within 2 s instead of 95 %: after a change of pace the fast-pace stabiliser (7-s time constant, engaged from
- *   2:05) still trails the new speed for the first strokes at it.
+ *   2:05) still trails the new speed for the first strokes at it. The fusion split (two cycles, unsmoothed,
+ *   its anchor two strokes back between fixes a second apart) reaches 86.8 % of the steady seconds within 2 s,
+ *   the stroke-cycle split 94.5 % at least.
  * - Race rows (38 and 42 SPM with light paddling between): after a hard piece the detector's 30-s energy average
  *   keeps the catch threshold high through the first light strokes, and on the late-flagging axis sign some are
  *   missed: recall 95.8 % instead of 98 %; the same rests at 16 SPM are crossed twice a stroke later on
  *   (1.15 % false catches, and up to 8 seconds of a doubled rate, which the board shows because the
  *   autocorrelator cannot see rates of 18 and below). The settled rate reaches 88.8 % of the seconds within 1,
  *   the steady split 90.2 % within 2 s (short pieces, so the stabiliser's lag after the change of pace weighs
- *   more).
+ *   more). The fusion split, without that lag, is right more often than the stroke-cycle split in five rows of
+ *   six, and in 92.2 % of the steady seconds at least.
  */
 const LIMITS: Readonly<Record<RowKind, Limits>> = {
-  everyday: { ...GOALS, falseShare: 0.011, splitShare: 0.94 },
-  race: { recall: 0.955, falseShare: 0.012, rateShare: 0.88, octaveSeconds: 8, splitShare: 0.9 },
+  everyday: { ...GOALS, falseShare: 0.011, splitShare: 0.94, fusionShare: 0.86 },
+  race: { ...GOALS, recall: 0.955, falseShare: 0.012, rateShare: 0.88, octaveSeconds: 8, splitShare: 0.9, fusionShare: 0.92 },
 };
 
 interface Assessment {
@@ -138,6 +152,11 @@ interface Assessment {
   readonly steadySeconds: number;
   readonly splitShare: number;
   readonly splitMaxErrorS: number;
+  /** The split filters' own shares of steady seconds within 2 s (the board shows the stroke-cycle one). */
+  readonly strokeNetShare: number;
+  readonly fusionShare: number;
+  /** (chain − truth) / truth. */
+  readonly distanceError: number;
 }
 
 const assessed = new Map<string, Promise<Assessment>>();
@@ -156,9 +175,16 @@ function assessmentOf(c: RowCase): Promise<Assessment> {
 async function assess(row: SyntheticRow): Promise<Assessment> {
   const { truth } = row;
   const chain = new OnWaterChain({ t0Ms: truth.startMs });
-  const ticks: { t: number; spm: number | null; split: number | null }[] = [];
+  const ticks: { t: number; spm: number | null; split: number | null; strokeNet: number | null; fusion: number | null }[] = [];
   await replayRowThroughChain(row, chain, {
-    onTick: (c, nowMs) => ticks.push({ t: nowMs, spm: c.currentSpm, split: c.boardSplitSec }),
+    onTick: (c, nowMs) =>
+      ticks.push({
+        t: nowMs,
+        spm: c.currentSpm,
+        split: c.boardSplitSec,
+        strokeNet: c.strokeNetFilter.splitSec,
+        fusion: c.fusionFilter.splitSec,
+      }),
   });
 
   // Catches, one-to-one within each true cycle.
@@ -185,29 +211,18 @@ async function assess(row: SyntheticRow): Promise<Assessment> {
   }
   lags.sort((x, y) => x - y);
 
-  // Per segment: when its rate is settled, and (pieces) when its speed is steady.
+  // Per segment: when its rate is settled.
   const settledFrom = new Map<number, number>();
-  const steadyFrom = new Map<number, number>();
   for (const seg of truth.segments) {
     if (seg.spm === 0) continue;
     const catches = strokes.filter((s) => s.segment === seg.index).map((s) => s.t);
     if (catches.length >= 5) settledFrom.set(seg.index, Math.max(catches[4]!, seg.startMs + 13_000));
-    if (seg.kind !== 'piece') continue;
-    const seconds = truth.seconds.filter((s) => s.t >= seg.startMs && s.t < seg.endMs);
-    const settled = seconds[seconds.length - 1]?.speedMps ?? 0;
-    const reached = seconds.find((s) => Math.abs(s.speedMps - settled) <= 0.01 * settled);
-    if (!reached) continue;
-    const after = catches.filter((t) => t >= reached.t);
-    if (after.length >= 4) steadyFrom.set(seg.index, after[3]!);
   }
 
   let settledSeconds = 0;
   let rateRight = 0;
   let rateNulls = 0;
   let octaveSeconds = 0;
-  let steadySeconds = 0;
-  let splitRight = 0;
-  let splitMaxErrorS = 0;
   let segIndex = 0;
   for (const tick of ticks) {
     while (segIndex < truth.segments.length && truth.segments[segIndex]!.endMs <= tick.t) segIndex++;
@@ -223,15 +238,11 @@ async function assess(row: SyntheticRow): Promise<Assessment> {
         if (ratio >= 1.75 || ratio <= 1 / 1.75) octaveSeconds++;
       }
     }
-    const splitFrom = steadyFrom.get(seg.index);
-    if (splitFrom !== undefined && tick.t >= splitFrom) {
-      steadySeconds++;
-      const trueSplit = truth.seconds[Math.round((tick.t - truth.startMs) / 1000)]!.splitS!;
-      const error = tick.split === null ? Infinity : Math.abs(tick.split - trueSplit);
-      if (error <= 2) splitRight++;
-      splitMaxErrorS = Math.max(splitMaxErrorS, error);
-    }
   }
+  const steady = steadyFrom(truth);
+  const board = steadySplit(truth, ticks, steady);
+  const strokeNet = steadySplit(truth, ticks.map((t) => ({ t: t.t, split: t.strokeNet })), steady);
+  const fusion = steadySplit(truth, ticks.map((t) => ({ t: t.t, split: t.fusion })), steady);
 
   return {
     trueStrokes: strokes.length,
@@ -244,9 +255,12 @@ async function assess(row: SyntheticRow): Promise<Assessment> {
     rateShare: settledSeconds === 0 ? 0 : rateRight / settledSeconds,
     rateNulls,
     octaveSeconds,
-    steadySeconds,
-    splitShare: steadySeconds === 0 ? 0 : splitRight / steadySeconds,
-    splitMaxErrorS,
+    steadySeconds: board.steadySeconds,
+    splitShare: board.share,
+    splitMaxErrorS: board.maxErrorS,
+    strokeNetShare: strokeNet.share,
+    fusionShare: fusion.share,
+    distanceError: (chain.distanceM - truth.totalDistanceM) / truth.totalDistanceM,
   };
 }
 
@@ -286,7 +300,9 @@ describe('on-water chain accuracy against the synthetic truth', () => {
       });
       const chain = new OnWaterChain({ t0Ms: row.truth.startMs });
       await replayRowThroughChain(row, chain);
-      return (chain.distanceM - row.truth.totalDistanceM) / row.truth.totalDistanceM;
+      const error = (chain.distanceM - row.truth.totalDistanceM) / row.truth.totalDistanceM;
+      if (REPORT) console.log(`2000 m, seed ${seed} at ${spm}: ${JSON.stringify({ distanceError: +error.toFixed(5) })}`);
+      return error;
     }
 
     it.each(PIECES)('seed $seed at $spm strokes a minute: within 1 %', async ({ seed, spm, speedMps }) => {
@@ -327,6 +343,12 @@ describe('on-water chain accuracy against the synthetic truth', () => {
       const a = await assessmentOf(c);
       expect(a.steadySeconds).toBeGreaterThan(100);
       expect(a.splitShare).toBeGreaterThanOrEqual(limits.splitShare);
+    });
+
+    it('has the fusion split within 2 s per 500 m in as many steady seconds, or in the share it reaches', async () => {
+      const a = await assessmentOf(c);
+      const { fusionShare } = limits;
+      expect(a.fusionShare).toBeGreaterThanOrEqual(fusionShare === 'strokeNet' ? a.strokeNetShare : fusionShare);
     });
   });
 });
