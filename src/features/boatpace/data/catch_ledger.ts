@@ -6,8 +6,8 @@ import { Float64Ring } from './sample_ring.ts';
  * (time, total metres) points of the committed fixes, interpolates between them, and holds the catches that
  * the newest point does not reach yet until a fix comes that does.
  *
- * The owner adds the points in time order and at most `maxGapMs` apart: `admit` tells it to drop a fix that
- * is not newer than the newest point and to start over before one that comes later than that.
+ * Its points lie in time order and at most `maxGapMs` apart: a fix that comes later than that makes the owner
+ * start over first (`record`).
  */
 export class CatchLedger {
   /** Longest gap between points that may be interpolated across, ms. */
@@ -18,10 +18,6 @@ export class CatchLedger {
   private readonly _m = new Float64Ring(32);
   /** Catch times waiting for the ledger to reach them, ascending, no duplicates. */
   readonly pending: number[] = [];
-
-  get length(): number {
-    return this._t.length;
-  }
 
   /** The points as [time ms, metres], oldest first. */
   get points(): [number, number][] {
@@ -40,30 +36,27 @@ export class CatchLedger {
   }
 
   /**
-   * What a fix at `tMs` does to the ledger: `drop` when it is not newer than the newest point, `restart` when
-   * it comes more than `maxGapMs` after it (the owner starts over, then adds it), else `add`.
+   * A committed fix: dropped (false) when it is not newer than the newest point; otherwise, after `restart`
+   * when it comes more than `maxGapMs` after the newest point, added, the waiting catches it reaches handed to
+   * `price` (see `drain`), and the points older than the history dropped but one, so that a catch at its edge
+   * is still priced.
    */
-  admit(tMs: number): 'drop' | 'restart' | 'add' {
-    if (this._t.length === 0) return 'add';
-    const newest = this._t.last();
-    if (tMs <= newest) return 'drop';
-    return tMs - newest > this.maxGapMs ? 'restart' : 'add';
-  }
-
-  /** Adds the newest point. */
-  add(tMs: number, metres: number): void {
-    this._t.push(tMs);
-    this._m.push(metres);
-  }
-
-  /** Drops the points older than the history but one (so a catch at its edge is still priced), keeping two. */
-  prune(): void {
+  record(tMs: number, metres: number, restart: () => void, price: (tMs: number, metres: number | null) => void): boolean {
     const times = this._t;
-    const oldestKept = times.last() - this.historyMs;
+    if (times.length > 0) {
+      const newest = times.last();
+      if (tMs <= newest) return false;
+      if (tMs - newest > this.maxGapMs) restart();
+    }
+    times.push(tMs);
+    this._m.push(metres);
+    this.drain(price);
+    const oldestKept = tMs - this.historyMs;
     while (times.length >= 3 && times.get(1) < oldestKept) {
       times.dropFirst();
       this._m.dropFirst();
     }
+    return true;
   }
 
   /** The metres at a time: a point at that time, or interpolated between neighbours at most `maxGapMs` apart. */

@@ -12,6 +12,7 @@ import { FusionSplitFilter } from './split_filter.ts';
 export class CausalFusionSplitFilter {
   readonly fusion = new FusionSplitFilter();
   private readonly _ledger = new CatchLedger();
+  private readonly _restart = (): void => this.reset();
   private readonly _price = (tMs: number, metres: number | null): void => {
     // A catch older than the ledger comes just after the stream started over: start over with it.
     if (metres !== null) this.fusion.onCatch(tMs, false, metres);
@@ -40,13 +41,7 @@ export class CausalFusionSplitFilter {
    */
   onSample(tMs: number, moving: boolean, metres: number, opts?: { brokenFromPrevious?: boolean }): number | null {
     if (opts?.brokenFromPrevious) this.reset();
-    const ledger = this._ledger;
-    const admitted = ledger.admit(tMs);
-    if (admitted === 'drop') return this.splitSec;
-    if (admitted === 'restart') this.reset();
-    ledger.add(tMs, metres);
-    ledger.drain(this._price);
-    ledger.prune();
+    if (!this._ledger.record(tMs, metres, this._restart, this._price)) return this.splitSec;
     return this.fusion.onSample(tMs, moving, metres);
   }
 

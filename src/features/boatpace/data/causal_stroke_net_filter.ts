@@ -11,6 +11,7 @@ export class CausalStrokeNetFilter {
   readonly net = new StrokeNetFilter(STANDARD_STROKE_NET_CONFIG);
   private readonly _ledger = new CatchLedger();
   notBeforeMs: number | null = null;
+  private readonly _restart = (): void => this.reset();
   private readonly _price = (tMs: number, metres: number | null): void => {
     if (metres !== null) this.net.onCatch(tMs, metres);
     else this.net.reset();
@@ -50,13 +51,7 @@ export class CausalStrokeNetFilter {
   /** One committed fix: its time and the recording's total GPS metres. */
   onSample(tMs: number, metres: number, opts?: { brokenFromPrevious?: boolean }): number | null {
     if (opts?.brokenFromPrevious) this.reset();
-    const ledger = this._ledger;
-    const admitted = ledger.admit(tMs);
-    if (admitted === 'drop') return this.splitSec;
-    if (admitted === 'restart') this.reset();
-    ledger.add(tMs, metres);
-    ledger.drain(this._price);
-    ledger.prune();
+    this._ledger.record(tMs, metres, this._restart, this._price);
     return this.splitSec;
   }
 
