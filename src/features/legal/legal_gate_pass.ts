@@ -1,8 +1,8 @@
-/** The people who passed the legal gate in this run of the app (forgotten at sign-out). */
+/** The people who passed the legal gate in this run of the app; memory only, emptied at sign-out. */
 const _passed = new Set<number>();
 
 export const LegalGatePass = {
-  add(personId: number): void {
+  grant(personId: number): void {
     _passed.add(personId);
   },
   has(personId: number): boolean {
