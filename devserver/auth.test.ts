@@ -42,6 +42,7 @@ describe('registration and e-mail code', () => {
       weight: 60.5,
       max_hr: 195,
       is_trainer: false,
+      legal_accepted_11: false,
     });
     expect((await me(verified.body.access_token)).body).toEqual(verified.body.athlete);
     // The code is used up.

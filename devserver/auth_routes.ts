@@ -1,6 +1,7 @@
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, conflict, tooManyRequests, unauthorized } from './errors.ts';
 import { reply, type Router } from './router.ts';
+import { legalAccepted11 } from './legal_routes.ts';
 import { digest, hashPassword, newAccessCode, sameSecret, seal, unseal, verifyPassword } from './secrets.ts';
 import type { Services } from './services.ts';
 import { issueTokens, pendingDeletionError, startSession, type TokenPair } from './sessions.ts';
@@ -25,13 +26,14 @@ const invalidCode = () => badRequest('invalid_code', 'Неверный или и
 const refreshRefused = () => unauthorized('invalid_refresh_token', 'Сессия завершена. Войдите снова.');
 
 /** The person record as the app reads it; absent values are left out. */
-export function athleteJson(p: Person): Record<string, unknown> {
+export function athleteJson(state: DevState, p: Person): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: p.id,
     email: p.email,
     name: p.name,
     access_code: p.accessCode,
     is_trainer: p.isTrainer,
+    legal_accepted_11: legalAccepted11(state, p.id),
   };
   if (p.gender !== null) out.gender = p.gender;
   if (p.birthDate !== null) out.birth_date = p.birthDate;
@@ -85,7 +87,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
 
   const readTimeZone = (b: BodyReader) => b.text('client_tz', { optional: true, max: 64, label: 'Часовой пояс' });
 
-  const sessionAnswer = (person: Person, now: number) => ({ ...startSession(state, person.id, now, lifetimes), athlete: athleteJson(person) });
+  const sessionAnswer = (person: Person, now: number) => ({ ...startSession(state, person.id, now, lifetimes), athlete: athleteJson(state, person) });
 
   /** Checks e-mail and password; the answer for unknown addresses and wrong passwords is the same. */
   async function checkCredentials(email: string, password: string, now: number): Promise<Person> {
@@ -298,7 +300,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     return { scheduled_at: person.deletionScheduledAt };
   });
 
-  router.get('/auth/me', (ctx) => athleteJson(ctx.person));
+  router.get('/auth/me', (ctx) => athleteJson(state, ctx.person));
 
   router.put('/auth/me', (ctx) => {
     const b = new BodyReader(ctx.body);
@@ -317,7 +319,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     if (weight !== undefined) person.weight = weight;
     if (maxHr !== undefined) person.maxHr = maxHr;
     if (JSON.stringify(person) !== before) ctx.markOwnStale(['/auth/me']);
-    return athleteJson(person);
+    return athleteJson(state, person);
   });
 
   router.post('/privacy/access-code/regenerate', (ctx) => {

@@ -11,6 +11,7 @@ import { documentsRoutes } from './documents_routes.ts';
 import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
 import { Faults } from './faults.ts';
+import { legalRoutes } from './legal_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { DEFAULT_SCRYPT_COST } from './secrets.ts';
@@ -63,7 +64,7 @@ export const API_PREFIX = '/api';
 export const WS_PATH = '/ws/events';
 
 /** The features' routes; a new feature adds its module here. */
-const ROUTE_MODULES: RouteModule[] = [documentsRoutes, diagnosticsRoutes, devicesRoutes, privacyRoutes, updateRoutes, trainingsRoutes];
+const ROUTE_MODULES: RouteModule[] = [documentsRoutes, diagnosticsRoutes, devicesRoutes, privacyRoutes, updateRoutes, trainingsRoutes, legalRoutes];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const log = options.log ?? ((line: string) => console.log(line));

@@ -125,6 +125,27 @@ export function linkGrantsAccess(link: TrainerLink): boolean {
   return isAgreedLink(link) && link.blocked !== true;
 }
 
+/** A bind note: an acceptance a phone remembers while the server had none on file. */
+export interface LegalBindNote {
+  acceptedAt: string;
+  receipts: Record<string, string>;
+  at: number;
+}
+
+/**
+ * A person's acceptance of the legal documents. `acceptedAt` and `receipts`
+ * are those of the last acceptance; a revocation clears them and sets
+ * `revoked` until the next acceptance.
+ */
+export interface LegalRecord {
+  acceptedAt: string | null;
+  /** By document slug: 64 lower-case hexadecimal characters. */
+  receipts: Record<string, string>;
+  revoked: boolean;
+  /** Oldest first. */
+  bindNotes: LegalBindNote[];
+}
+
 /** A push token registered for one of a person's phones. */
 export interface DeviceRecord {
   token: string;
@@ -188,6 +209,8 @@ export interface StateData {
   nextTrainingId: number;
   nextTrashId: number;
   nextPhotoId: number;
+  /** Acceptances of the legal documents by person id. */
+  legal: Record<string, LegalRecord>;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -210,6 +233,7 @@ export function emptyState(cursor = 0): StateData {
     nextTrainingId: 1,
     nextTrashId: 1,
     nextPhotoId: 1,
+    legal: {},
   };
 }
 

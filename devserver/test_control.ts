@@ -5,7 +5,8 @@ import { notFound } from './errors.ts';
 import type { EventHub } from './events.ts';
 import type { FaultRule, FaultSpec, Faults } from './faults.ts';
 import { Router } from './router.ts';
-import type { CodePurpose, CrashReport, DevState } from './state.ts';
+import { legalRecordOf, revokeLegal } from './legal_routes.ts';
+import type { CodePurpose, CrashReport, DevState, LegalRecord } from './state.ts';
 import type { SunkWrite, WriteSink } from './write_sink_routes.ts';
 
 /** URL prefix of the test control API (test mode only). */
@@ -34,6 +35,10 @@ export interface DevControl {
   writes(email: string): SunkWrite[] | null;
   /** The crash entries the person uploaded, oldest first; null for an unknown address. */
   crashReports(email: string): CrashReport[] | null;
+  /** The person's acceptance of the legal documents, with the bind notes received; throws for an unknown address. */
+  legal(email: string): LegalRecord;
+  /** Withdraws the person's acceptance of the legal documents, as a letter to the operator would; throws for an unknown address. */
+  revokeLegal(email: string): void;
 }
 
 export function createControl(parts: {
@@ -82,6 +87,12 @@ export function createControl(parts: {
     crashReports(email) {
       const id = findId(email);
       return id === null ? null : crashReportsOf(state, id);
+    },
+    legal: (email) => legalRecordOf(state, findId(email)),
+    revokeLegal(email) {
+      const id = findId(email);
+      if (id === null || !revokeLegal(state, id)) throw notFound('Нет такого пользователя');
+      state.save();
     },
   };
   return control;
@@ -135,6 +146,15 @@ export function controlRoutes(control: DevControl): Router {
     const entries = control.crashReports(ctx.query.get('email') ?? '');
     if (entries === null) throw notFound('Нет такого пользователя');
     return { entries };
+  });
+  router.addPublic('GET', '/legal', (ctx) => ({ legal: control.legal(ctx.query.get('email') ?? '') }));
+  router.addPublic('POST', '/legal/revoke', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    b.rejectUnknown();
+    b.done();
+    control.revokeLegal(email!);
+    return { ok: true };
   });
   return router;
 }
