@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { CLOCK } from '../../core/services/device_services.ts';
 import { useServices } from '../../core/services/services_scope.tsx';
+import { useScreenModel } from '../hooks/use_screen_model.ts';
 import { LoadController, type LoadControllerOptions } from './load_controller.ts';
 
 /**
@@ -15,19 +16,8 @@ export function useLoadController(
   const latest = useRef(loader);
   latest.current = loader;
   const services = useServices();
-  const [controller] = useState(() => new LoadController(() => latest.current(), { ...options, clock: options.clock ?? services.get(CLOCK) }));
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    // A view that is taken off and put back at once (as development mode does) keeps its controller.
-    if (pendingDispose.current !== null) {
-      clearTimeout(pendingDispose.current);
-      pendingDispose.current = null;
-    } else {
-      void controller.start();
-    }
-    return () => {
-      pendingDispose.current = setTimeout(() => controller.dispose(), 0);
-    };
-  }, [controller]);
-  return controller;
+  return useScreenModel(
+    () => new LoadController(() => latest.current(), { ...options, clock: options.clock ?? services.get(CLOCK) }),
+    (controller) => void controller.start(),
+  );
 }

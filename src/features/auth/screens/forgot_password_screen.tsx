@@ -1,9 +1,6 @@
 import { Check } from 'lucide-react';
-import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavigationType, UNSAFE_DataRouterContext, useBlocker } from 'react-router';
+import { useRef, useState, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
-import { EASE_OUT_CUBIC, cssBezier } from '../../../core/motion/curves.ts';
-import { useMotion } from '../../../core/motion/motion.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
@@ -11,6 +8,8 @@ import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
+import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import { StepSwitcher } from '../widgets/step_switcher.tsx';
 import { AuthException } from '../data/auth_repository.ts';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
@@ -21,64 +20,6 @@ import { showAuthSnack, useBackOr } from './auth_screen_kit.tsx';
 import { FORGOT_TITLES, NO_CONNECTION, forgotBack, forgotValues, type ForgotPhase } from './auth_screen_logic.ts';
 
 export const PHASE_SWITCH_MS = 260;
-
-/** Catches the system back (a history pop) while shown and runs `onBack` instead; needs a data router. */
-function BackCatcher({ onBack }: { onBack: () => void }) {
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    onBack();
-  }, [blocker, onBack]);
-  return null;
-}
-
-interface _Shown {
-  phase: ForgotPhase;
-  role: 'in' | 'out';
-}
-
-/** The phase bodies: the new one fades and slides in, the old one out, 12 % of the width either way. */
-function PhaseSwitcher({ phase, forward, render }: { phase: ForgotPhase; forward: boolean; render: (phase: ForgotPhase) => ReactNode }) {
-  const ms = useMotion(PHASE_SWITCH_MS);
-  const [leaving, setLeaving] = useState<ForgotPhase | null>(null);
-  const [last, setLast] = useState(phase);
-  if (last !== phase) {
-    setLast(phase);
-    setLeaving(ms > 0 ? last : null);
-  }
-  const shown: _Shown[] = leaving !== null && leaving !== phase ? [{ phase: leaving, role: 'out' }, { phase, role: 'in' }] : [{ phase, role: 'in' }];
-  const curve = cssBezier(EASE_OUT_CUBIC);
-  return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      {shown.map(({ phase: p, role }) => (
-        <div
-          key={p}
-          data-phase={p}
-          data-phase-role={role}
-          inert={role === 'out' ? true : undefined}
-          onAnimationEnd={(event) => {
-            if (role === 'out' && event.target === event.currentTarget) setLeaving(null);
-          }}
-          style={
-            {
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              pointerEvents: role === 'out' ? 'none' : undefined,
-              '--kp-phase-from': forward ? '12%' : '-12%',
-              '--kp-phase-to': forward ? '-12%' : '12%',
-              animation: ms > 0 && (role === 'out' || leaving !== null) ? `${role === 'in' ? 'kp-phase-in' : 'kp-phase-out'} ${ms}ms ${curve} both` : 'none',
-            } as CSSProperties
-          }
-        >
-          {render(p)}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 function Heading({ title, text }: { title: string; text: string }) {
   const c = useAppColors();
@@ -107,7 +48,6 @@ export function ForgotPasswordScreen() {
   const repository = useAuthController().repository;
   const mounted = useMounted();
   const leave = useBackOr('/auth/login');
-  const dataRouter = useContext(UNSAFE_DataRouterContext);
   const [phase, setPhase] = useState<ForgotPhase>('email');
   const [forward, setForward] = useState(true);
   const [email, setEmail] = useState('');
@@ -287,9 +227,9 @@ export function ForgotPasswordScreen() {
     <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
       <div data-forgot={phase} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppTopBar title={FORGOT_TITLES[phase]} subtitle="СБРОС ПАРОЛЯ" onBack={back} />
-        <PhaseSwitcher phase={phase} forward={forward} render={render} />
+        <StepSwitcher current={phase} forward={forward} ms={PHASE_SWITCH_MS} shift={12} render={render} />
       </div>
-      {dataRouter && (phase === 'code' || phase === 'password') && <BackCatcher onBack={back} />}
+      {(phase === 'code' || phase === 'password') && <SystemBackCatcher onBack={back} />}
     </AuthScaffold>
   );
 }

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppPage } from '../../../core/motion/app_page_transitions.tsx';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AthleteProfile, HIGHEST_MAX_HR, LOWEST_MAX_HR, maxHrInRange } from '../../../core/prefs/athlete_profile.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
 import { useAuthController } from '../state/auth_scope.tsx';
@@ -49,22 +49,6 @@ export function maxHrSaveStep(text: string): { close: true; value: number | null
   return maxHrInRange(value) ? { close: true, value } : { close: false, error: MAX_HR_TEXTS.outOfRange };
 }
 
-let _dialogSeq = 0;
-
-/** A modal layer on the navigator: it fades in over the page, which stays visible under its scrim. */
-function dialogPage(child: ReactNode): AppPage {
-  return {
-    kind: 'slideUpRoute',
-    key: `max-hr-dialog-${++_dialogSeq}`,
-    forwardMs: 150,
-    reverseMs: 75,
-    slide: 0,
-    backdrop: <span />,
-    maxWidth: 860,
-    child,
-  };
-}
-
 /**
  * Asks for the person's maximum heart rate. A value in range is stored on
  * the phone first and then in the person's record on the server; when the
@@ -74,7 +58,7 @@ function dialogPage(child: ReactNode): AppPage {
  */
 export async function showMaxHrDialog(context: MaxHrDialogContext, current: number): Promise<number | null> {
   const initial = current > 0 ? String(current) : '';
-  const result = await context.navigator.push<number>(dialogPage(<MaxHrDialogView initial={initial} onClose={(value) => context.navigator.pop(value)} />));
+  const result = await context.navigator.push<number>(dialogPage('max-hr-dialog', <MaxHrDialogView initial={initial} onClose={(value) => context.navigator.pop(value)} />));
   if (typeof result !== 'number' || !maxHrInRange(result) || !context.mounted()) return null;
   await AthleteProfile.setMaxHr(result);
   try {
