@@ -9,10 +9,10 @@ export interface Person {
   id: number;
 }
 
-async function api(stack: Stack, path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+async function api(stack: Stack, path: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(stack.server.apiBase + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(5_000),
   });
@@ -21,13 +21,15 @@ async function api(stack: Stack, path: string, body: unknown): Promise<{ status:
 
 let made = 0;
 
-/** Registers and verifies a new person through the API, with the code from the test control. */
+/** Registers and verifies a new person through the API, with the code from the test control, and accepts the legal documents. */
 export async function register(stack: Stack, name: string): Promise<Person> {
   const email = `${name}.${++made}.${Date.now()}@example.ru`;
   const registered = await api(stack, '/auth/register', { email, password: PASSWORD, name: 'Гребец' });
   if (registered.status !== 201) throw new Error(`register: ${registered.status} ${JSON.stringify(registered.body)}`);
   const verified = await api(stack, '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
   if (verified.status !== 200) throw new Error(`verify: ${verified.status} ${JSON.stringify(verified.body)}`);
+  const accepted = await api(stack, '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, verified.body.access_token as string);
+  if (accepted.status !== 200) throw new Error(`legal: ${accepted.status} ${JSON.stringify(accepted.body)}`);
   return { email, id: (verified.body.athlete as { id: number }).id };
 }
 

@@ -25,19 +25,23 @@ afterAll(async () => {
 let seq = 0;
 const address = (tag: string) => `${tag}.${Date.now()}.${++seq}@example.ru`;
 
-async function api(route: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+async function api(route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const reply = await globalThis.fetch(stack.server.apiBase + route, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
 }
 
-/** An account made the way the coming sign-up screens will make it; verified when asked. */
+/** An account as the registration makes it: verified and with the legal documents accepted, when asked. */
 async function register(email: string, extra: Record<string, unknown> = {}, verified = false): Promise<void> {
   expect((await api('/auth/register', { email, password: PASSWORD, name: 'Гребец', ...extra })).status).toBe(201);
-  if (verified) expect((await api('/auth/verify-email', { email, code: stack.server.control.lastCode(email) })).status).toBe(200);
+  if (!verified) return;
+  const session = await api('/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+  expect(session.status).toBe(200);
+  const accepted = await api('/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, session.body.access_token as string);
+  expect(accepted.status).toBe(200);
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -163,6 +167,11 @@ describe('a person new to the app', () => {
     await shot(page, '04_verify_wrong_code');
 
     await page.keyboard.type(right);
+    // The registration stopped before the documents were accepted: the legal gate asks for them first.
+    await atPath(page, '/legal-required');
+    await visible(page.getByText('Мы обновили правила. Чтобы продолжить, примите все четыре документа.'));
+    for (const slug of ['terms', 'privacy', 'consent', 'safety']) await page.getByTestId(`legal-check-${slug}`).click();
+    await button(page, 'Принять и продолжить').click();
     await atPath(page, '/require-gender');
     await visible(page.getByText('Остался один вопрос'));
     const save = button(page, 'Сохранить');

@@ -1,6 +1,5 @@
 import type { EndpointPolicy } from '../core/api/api_config.ts';
 import type { PushKind } from '../core/push/push_texts.ts';
-import type { RouteSession } from '../core/router/app_redirect.ts';
 import { intParam, localDay, parseDateTime, tempoList } from '../core/router/route_args.ts';
 import {
   hasExtra,
@@ -30,11 +29,6 @@ function focusDateOf(extra: unknown): Date | null {
   if (!Array.isArray(extra) || extra.length !== 1) return null;
   const [value] = extra as unknown[];
   return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
-}
-
-function legalAccepted(session: RouteSession): boolean {
-  const a = session.athlete;
-  return session.status === 'authenticated' && !!a && a.hasLegalAccepted11 && a.legalAccepted11;
 }
 
 const ROUTES: readonly RouteContribution[] = [
@@ -134,9 +128,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/settings/access-code', 'AccessCodeScreen', 'slideUp', queryIs('trainerRole', 'role', 'trainer')),
   screen('/settings/zones', 'SettingsZonesScreen'),
   screen('/settings/support', 'SupportScreen'),
-  screen('/legal', 'LegalHubScreen', 'slideUp', (input) => ({ accepted: legalAccepted(input.session) })),
-  screen('/legal/:slug', 'LegalDocScreen', 'slideUp', text('slug', 'slug')),
-  screen('/legal-required', 'LegalGateScreen', 'authCrossFade'),
 ];
 
 const ENDPOINTS: readonly EndpointPolicy[] = [

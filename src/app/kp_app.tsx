@@ -14,6 +14,8 @@ import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
+import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
+import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
@@ -53,8 +55,8 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
 
 /**
  * What the root view provides to every screen: the platform's device
- * facilities that views use, the gateway, the sign-in state machine and the
- * root navigator; the athlete's trainer links (repository and store) and the
+ * facilities that views use, the gateway, the sign-in state machine (and the
+ * legal gate's view of it) and the root navigator; the athlete's trainer links (repository and store) and the
  * trainings repository over the gateway, each made when a screen first asks
  * for it. The store leaves the session scope with the root view.
  */
@@ -62,6 +64,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
   return provideDeviceServices(new ServiceRegistry(), platform)
     .provide(API_CLIENT, apiClient)
     .provide(AUTH_CONTROLLER, authController)
+    .provideLazy(LEGAL_GATE_SESSION, (services) => legalGateSessionOf(services.get(AUTH_CONTROLLER)))
     .provide(PAGE_NAVIGATOR, navigator)
     .provideLazy(PRIVACY_REPOSITORY, (services) => new PrivacyRepository(services.get(API_CLIENT)))
     .provideLazy(

@@ -1,4 +1,6 @@
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
+import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
+import { LegalRepository } from '../features/legal/data/legal_repository.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
 
@@ -29,10 +31,15 @@ export function installTestHook(controller: AuthController): void {
     async register(email: string, password: string) {
       await controller.repository.register({ path: 'athlete', athleteName: 'Гребчиха', email, password, gender: 'female' });
     },
+    /** Confirms the address and, as the registration does, accepts the legal documents; signs in with the record that shows it. */
     async verify(code: string, email: string) {
-      const result = await controller.repository.verifyEmail(code, email);
-      controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
-      return signedIn(result.athlete.id);
+      const repository = controller.repository;
+      const result = await repository.verifyEmail(code, email);
+      const accepted = await new LegalRepository(repository.api).acceptAll();
+      await LegalBindStore.instance.write(accepted.acceptedAt, accepted.receipts, result.athlete.id);
+      const athlete = (await repository.currentSession()) ?? result.athlete;
+      controller.add({ type: 'AuthSessionEstablished', athlete });
+      return signedIn(athlete.id);
     },
     async login(email: string, password: string) {
       const result = await controller.repository.login(email, password);
