@@ -104,10 +104,14 @@ describe('a person new to the app', () => {
     await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
     await shot(page, '01_entry');
 
-    // Sign-up is not built yet: its route shows the not-ready page.
+    // The registration opens over the entry; back from its first step comes to the entry again.
     await button(page, 'Создать аккаунт').click();
     await atPath(page, '/onboarding');
-    await visible(page.getByText('Этот экран ещё не готов'));
+    await visible(page.getByText('Давайте познакомимся!'));
+    await page.goBack();
+    await atPath(page, '/auth');
+    await visible(button(page, 'Создать аккаунт'));
+    // An account whose registration stopped before the code.
     await register(email);
     await startAt(page, '/');
     await atPath(page, '/auth');

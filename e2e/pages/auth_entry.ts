@@ -1,4 +1,5 @@
 import { runStartup } from '../../src/app/app_startup.ts';
+import { OnboardingData } from '../../src/features/auth/onboarding/onboarding_data.ts';
 import { ApiCache } from '../../src/core/api/api_cache.ts';
 import { ApiOutbox } from '../../src/core/api/api_outbox.ts';
 import { SessionScope } from '../../src/core/session/session_scope.ts';
@@ -40,7 +41,7 @@ function nextState(accept: (s: ReturnType<typeof snapshot>) => boolean, timeoutM
   state: snapshot,
   waitFor: (status: string) => nextState((s) => s.status === status),
   async register(email: string, password: string) {
-    await controller.repository.register({ path: 'athlete', athleteName: 'Гребчиха', email, password, gender: 'female' });
+    await controller.repository.register(OnboardingData.initial.copyWith({ path: 'athlete', athleteName: 'Гребчиха', email, password, gender: 'female' }));
   },
   async verify(code: string, email: string) {
     const result = await controller.repository.verifyEmail(code, email);

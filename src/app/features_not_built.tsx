@@ -32,7 +32,6 @@ function focusDateOf(extra: unknown): Date | null {
 }
 
 const ROUTES: readonly RouteContribution[] = [
-  screen('/onboarding', 'OnboardingFlowScreen', 'authCrossFade'),
   tab('athlete', '', 'HomeCompactScreen', 'tabSwitch'),
   tab('athlete', 'splits', 'ProgressCompactScreen', 'tabSwitch', () => ({ viewContext: null })),
   tab('athlete', 'progress', 'ProgressHubScreen', 'crossFade'),

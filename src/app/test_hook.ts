@@ -1,3 +1,4 @@
+import { OnboardingData } from '../features/auth/onboarding/onboarding_data.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
 import { LegalRepository } from '../features/legal/data/legal_repository.ts';
@@ -29,7 +30,7 @@ export function installTestHook(controller: AuthController): void {
       return coordinator ? { checksOn: coordinator.checksOn, phase: coordinator.phase } : null;
     },
     async register(email: string, password: string) {
-      await controller.repository.register({ path: 'athlete', athleteName: 'Гребчиха', email, password, gender: 'female' });
+      await controller.repository.register(OnboardingData.initial.copyWith({ path: 'athlete', athleteName: 'Гребчиха', email, password, gender: 'female' }));
     },
     /** Confirms the address and, as the registration does, accepts the legal documents; signs in with the record that shows it. */
     async verify(code: string, email: string) {

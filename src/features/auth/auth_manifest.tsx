@@ -1,5 +1,8 @@
+import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { SessionScope } from '../../core/session/session_scope.ts';
 import { isText, page, screen } from '../../core/router/route_table.ts';
+import { OnboardingDraftStore } from './onboarding/onboarding_draft_store.ts';
 import { AuthGateScreen } from './screens/auth_gate_screen.tsx';
 import { ForgotPasswordScreen } from './screens/forgot_password_screen.tsx';
 import { LoginScreen } from './screens/login_screen.tsx';
@@ -7,10 +10,16 @@ import { RequireGenderScreen } from './screens/require_gender_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import { VerifyEmailScreen } from './screens/verify_email_screen.tsx';
 
+function installDraftStore(): void {
+  const store = new OnboardingDraftStore();
+  OnboardingDraftStore.install(store);
+  SessionScope.register(store);
+}
+
 /**
  * Accounts and sign-in: the sign-in screens (the app's first screens, so they
- * come with the entry rather than on demand) and the account paths that need
- * no token.
+ * come with the entry rather than on demand), the registration wizard with
+ * its draft, and the account paths that need no token.
  */
 export const authManifest: FeatureManifest = {
   name: 'auth',
@@ -22,8 +31,15 @@ export const authManifest: FeatureManifest = {
     screen('/auth/verify', 'VerifyEmailScreen', 'authCrossFade', (input) => ({ email: isText(input.extra) ? input.extra : '' }), {
       build: (args) => <VerifyEmailScreen email={String(args.email)} />,
     }),
+    screen('/onboarding', 'OnboardingFlowScreen', 'authCrossFade', undefined, {
+      load: async () => {
+        const { OnboardingFlowScreen } = await import('./onboarding/onboarding_flow_screen.tsx');
+        return () => createElement(OnboardingFlowScreen);
+      },
+    }),
     screen('/require-gender', 'RequireGenderScreen', 'authCrossFade', undefined, page(<RequireGenderScreen />)),
   ],
+  startup: [{ name: 'onboardingDraft', group: 'preferences', run: installDraftStore, withoutPreferences: installDraftStore }],
   endpoints: ['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
     (path) => ({ path, prefix: true, public: true }),
   ),

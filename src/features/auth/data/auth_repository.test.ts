@@ -10,6 +10,7 @@ import type { HttpRequest } from '../../../platform/network/http_transport.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { MemorySecureStorage } from '../../../platform/storage/memory_secure_storage.ts';
 import { WebCryptoRandom } from '../../../platform/runtime/secure_random.ts';
+import { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { AuthException, AuthRepository, CACHED_ATHLETE_KEY, InviteOutcome, authError } from './auth_repository.ts';
 
 let server: TestServer;
@@ -39,10 +40,11 @@ async function repository() {
 let seq = 0;
 const freshEmail = () => `Person${++seq}.${Date.now()}@Example.RU`;
 const PASSWORD = 'пароль-12345';
+const draftOf = (fields: Parameters<OnboardingData['copyWith']>[0]) => OnboardingData.initial.copyWith(fields);
 
 async function signedUp(email = freshEmail()) {
   const ctx = await repository();
-  await ctx.repo.register({ path: 'athlete', athleteName: '  Аня ', email: `  ${email} `, password: PASSWORD, gender: 'female', birthDate: new Date(2004, 0, 9) });
+  await ctx.repo.register(draftOf({ path: 'athlete', athleteName: '  Аня ', email: `  ${email} `, password: PASSWORD, gender: 'female', birthDate: { year: 2004, month: 1, day: 9 } }));
   const code = server.control.lastCode(AuthRepository.normalizeEmail(email))!;
   const result = await ctx.repo.verifyEmail(` ${code} `, email);
   return { ...ctx, email, result };
@@ -90,7 +92,7 @@ describe('AuthRepository against the stand-in server', () => {
   it('refuses an unverified address with its own kind', async () => {
     const { repo } = await repository();
     const email = freshEmail();
-    await repo.register({ path: 'trainer', trainerFirstName: 'Иван', trainerLastName: null, email, password: PASSWORD });
+    await repo.register(draftOf({ path: 'trainer', trainerFirstName: 'Иван', email, password: PASSWORD }));
     await expect(repo.login(email, PASSWORD)).rejects.toMatchObject({ kind: 'emailNotVerified', message: 'Почта не подтверждена' });
   });
 
@@ -112,6 +114,44 @@ describe('AuthRepository against the stand-in server', () => {
   });
 });
 
+describe('the registration body', () => {
+  /** The body of the one registration a draft makes, through a gateway that only takes it down. */
+  async function bodyOf(draft: OnboardingData): Promise<unknown> {
+    const posted: unknown[] = [];
+    const api = { post: async (_path: string, options: { body?: unknown }) => void posted.push(options.body) } as unknown as ApiClient;
+    await new AuthRepository(new TokenStorage(new MemorySecureStorage(), new MemoryPreferences(), new WebCryptoRandom()), api, new MemoryPreferences()).register(draft);
+    return posted[0];
+  }
+  const athlete = draftOf({
+    path: 'athlete',
+    athleteName: ' Анна Петрова ',
+    birthDate: { year: 2001, month: 6, day: 5 },
+    gender: 'female',
+    weightKg: 72.5,
+    heightCm: 178,
+    maxHr: 190,
+    email: ' Anna@Example.RU ',
+    password: 'весло-2024',
+  });
+
+  it.each<[string, OnboardingData, Record<string, unknown>]>([
+    [
+      'an athlete with every answer',
+      athlete,
+      { email: 'anna@example.ru', password: 'весло-2024', name: 'Анна Петрова', gender: 'female', birth_date: '2001-06-05', weight: 72.5, height: 178, max_hr: 190, is_trainer: false },
+    ],
+    ['an athlete who gave no name, without the answers left out', draftOf({ path: 'athlete', email: 'a@b.ru', password: 'весло-2024' }), { email: 'a@b.ru', password: 'весло-2024', name: 'Спортсмен', is_trainer: false }],
+    [
+      'a trainer, with the answers of an athlete path left behind',
+      athlete.copyWith({ path: 'trainer', trainerFirstName: 'Иван', trainerLastName: 'Петров', gender: 'male' }),
+      { email: 'anna@example.ru', password: 'весло-2024', name: 'Иван Петров', gender: 'male', birth_date: '2001-06-05', weight: 72.5, height: 178, max_hr: 190, is_trainer: true },
+    ],
+    ['a year of fewer than four digits', draftOf({ path: 'athlete', email: 'a@b.ru', password: 'весло-2024', birthDate: { year: 987, month: 1, day: 2 } }), { email: 'a@b.ru', password: 'весло-2024', name: 'Спортсмен', birth_date: '0987-01-02', is_trainer: false }],
+  ])('for %s', async (_name, draft, body) => {
+    expect(await bodyOf(draft)).toEqual(body);
+  });
+});
+
 describe('local checks and the error mapping', () => {
   it.each([
     [{ path: 'athlete' as const, email: 'a@b', password: PASSWORD }, 'Проверьте адрес почты.'],
@@ -119,7 +159,7 @@ describe('local checks and the error mapping', () => {
     [{ path: 'athlete' as const, email: 'a@b.ru', password: 'x'.repeat(65) }, 'Пароль должен быть от 8 до 64 символов.'],
   ])('register refuses %j', async (draft, message) => {
     const { repo } = await repository();
-    await expect(repo.register(draft)).rejects.toMatchObject({ kind: 'unknown', message });
+    await expect(repo.register(draftOf(draft))).rejects.toMatchObject({ kind: 'unknown', message });
   });
 
   it.each([

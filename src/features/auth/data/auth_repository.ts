@@ -152,11 +152,11 @@ export class AuthRepository {
     if (draft.gender) body['gender'] = draft.gender === 'female' ? 'female' : 'male';
     if (draft.birthDate) {
       const d = draft.birthDate;
-      body['birth_date'] = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+      body['birth_date'] = `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
     }
-    if (draft.weightKg !== undefined && draft.weightKg !== null) body['weight'] = draft.weightKg;
-    if (draft.heightCm !== undefined && draft.heightCm !== null) body['height'] = draft.heightCm;
-    if (draft.maxHr !== undefined && draft.maxHr !== null) body['max_hr'] = draft.maxHr;
+    if (draft.weightKg !== null) body['weight'] = draft.weightKg;
+    if (draft.heightCm !== null) body['height'] = draft.heightCm;
+    if (draft.maxHr !== null) body['max_hr'] = draft.maxHr;
     body['is_trainer'] = draft.path === 'trainer';
     await this._call(() => this.api.post('/auth/register', { body }));
   }

@@ -58,7 +58,8 @@ export function AuthGateScreen() {
             <KpLogo size={96} wordSize={10} wordSpacing={3.5} showWord shine />
           </div>
           <div style={{ flex: 3, minHeight: 24 }} />
-          <PressScale pressedScale={0.975} haptic="confirm" onTap={() => void navigate('/onboarding', { replace: true })} data-testid="gate-create">
+          {/* The wizard lies over the entry, so that back from it comes here rather than out of the app. */}
+          <PressScale pressedScale={0.975} haptic="confirm" onTap={() => void navigate('/onboarding')} data-testid="gate-create">
             <div
               style={{
                 height: 56,
