@@ -70,6 +70,8 @@ describe('the athlete steps', () => {
   it.each<[number, string[]]>([
     [185, ['93-111', '111-130', '130-148', '148-167', '167-185']],
     [190, ['95-114', '114-133', '133-152', '152-171', '171-190']],
+    // 165 × 0.7 is 115.49999999999999 in binary floating point: the half must still round up.
+    [165, ['83-99', '99-116', '116-132', '132-149', '149-165']],
   ])('writes the zones of %s', (maxHr, ranges) => {
     expect(zoneRanges(maxHr).map((z) => z.range)).toEqual(ranges);
     expect(zoneRanges(maxHr).map((z) => z.label)).toEqual(['Z1', 'Z2', 'Z3', 'Z4', 'Z5']);
