@@ -77,6 +77,12 @@ function signIn(page: Page, email: string): Promise<unknown> {
   );
 }
 
+/** Ticks the four documents at the gate and accepts them. */
+async function acceptAtGate(page: Page): Promise<void> {
+  for (const slug of SLUGS) await page.getByTestId(`legal-check-${slug}`).click();
+  await button(page, 'Принять и продолжить').click();
+}
+
 const bindKey = (id: number) => `kp:pref:legal.bind.${id}`;
 const bindRecord = (page: Page, id: number) => page.evaluate((key) => localStorage.getItem(key), bindKey(id));
 
@@ -130,8 +136,7 @@ describe('the legal gate', () => {
     const { context, page } = await openApp();
     await signIn(page, email);
     await atPath(page, '/legal-required');
-    for (const slug of SLUGS) await page.getByTestId(`legal-check-${slug}`).click();
-    await button(page, 'Принять и продолжить').click();
+    await acceptAtGate(page);
     await atPath(page, '/main');
     expect(await bindRecord(page, id)).not.toBeNull();
 
@@ -235,8 +240,7 @@ describe('the legal documents', () => {
     const { context, page } = await openApp();
     await signIn(page, email);
     await atPath(page, '/legal-required');
-    for (const slug of SLUGS) await page.getByTestId(`legal-check-${slug}`).click();
-    await button(page, 'Принять и продолжить').click();
+    await acceptAtGate(page);
     await atPath(page, '/main');
     await page.evaluate(() => (window as unknown as { __kp: { push(l: string): void } }).__kp.push('/legal'));
     await atPath(page, '/legal');

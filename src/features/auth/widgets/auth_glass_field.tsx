@@ -8,7 +8,7 @@ import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import './auth_glass_field.css';
 
 export type AuthKeyboardType = 'text' | 'email';
-export type AuthInputAction = 'next' | 'done';
+export type AuthInputAction = 'next' | 'done' | 'go';
 
 /** The browser's autocomplete tokens of the autofill hints the sign-in pages use. */
 const AUTOCOMPLETE: Readonly<Record<string, string>> = {
@@ -40,6 +40,8 @@ export interface AuthGlassFieldProps {
   /** The caller's handle on the input, to move the focus. */
   inputRef?: Ref<HTMLInputElement>;
   onFocusChange?: (focused: boolean) => void;
+  /** Capitalise the first letter of every word (names) instead of the first of a sentence. */
+  capitalizeWords?: boolean;
 }
 
 /** The box's outline and ring for the field's state. */
@@ -69,6 +71,7 @@ export function AuthGlassField({
   inputKey,
   inputRef,
   onFocusChange,
+  capitalizeWords = false,
 }: AuthGlassFieldProps) {
   const c = useAppColors();
   const changeMs = useMotion(180);
@@ -112,7 +115,7 @@ export function AuthGlassField({
             maxLength={maxLength}
             autoComplete={autocomplete}
             autoCorrect={obscure ? 'off' : 'on'}
-            autoCapitalize={obscure || keyboardType === 'email' ? 'none' : 'sentences'}
+            autoCapitalize={obscure || keyboardType === 'email' ? 'none' : capitalizeWords ? 'words' : 'sentences'}
             spellCheck={!obscure}
             aria-invalid={error || undefined}
             onChange={(event) => onChange(event.target.value.slice(0, maxLength))}

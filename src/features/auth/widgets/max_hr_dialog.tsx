@@ -8,6 +8,7 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
+import { DialogNumberField } from './dialog_number_field.tsx';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 
@@ -115,56 +116,23 @@ function MaxHrDialogView({ initial, onClose }: { initial: string; onClose: (valu
       <div data-max-hr-dialog>
         <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{MAX_HR_TEXTS.body}</div>
         <div style={{ height: 16 }} />
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '10px 14px',
-            borderRadius: 12,
-            background: cssColor(c.surfaceInput),
-            border: `1px solid ${cssColor(error ? c.danger : c.borderSoft)}`,
+        <DialogNumberField
+          inputRef={input}
+          inputKey="max-hr-input"
+          label={MAX_HR_TEXTS.title}
+          value={text}
+          hint={MAX_HR_TEXTS.hint}
+          unit={MAX_HR_TEXTS.unit}
+          decimal={false}
+          error={error}
+          centred={false}
+          errorKey="max-hr-error"
+          onChange={(typed) => {
+            setText(typed.replace(/[^0-9]/g, '').slice(0, 3));
+            setError(null);
           }}
-        >
-          <input
-            ref={input}
-            data-key="max-hr-input"
-            aria-label={MAX_HR_TEXTS.title}
-            aria-invalid={error !== null || undefined}
-            value={text}
-            placeholder={MAX_HR_TEXTS.hint}
-            type="text"
-            inputMode="numeric"
-            enterKeyHint="done"
-            autoComplete="off"
-            onChange={(event) => {
-              setText(event.target.value.replace(/[^0-9]/g, '').slice(0, 3));
-              setError(null);
-            }}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              save();
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              background: 'transparent',
-              border: 'none',
-              outline: 'none',
-              padding: 0,
-              ...AppText.monoMd,
-              fontSize: 18,
-              color: cssColor(c.textPrimary),
-            }}
-          />
-          <span style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{MAX_HR_TEXTS.unit}</span>
-        </label>
-        {error && (
-          <div role="alert" data-max-hr-error style={{ ...AppText.caption, color: cssColor(c.danger), marginTop: 6 }}>
-            {error}
-          </div>
-        )}
+          onSubmit={save}
+        />
       </div>
     </AppAlertDialog>
   );

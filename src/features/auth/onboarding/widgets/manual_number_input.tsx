@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../../shared/ui/app_alert_dialog.tsx';
 import { dialogPage } from '../../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../../shared/ui/page_navigator.ts';
+import { DialogNumberField } from '../../widgets/dialog_number_field.tsx';
 import { manualFilter, manualInitialText, manualSubmit } from './number_input_rules.ts';
 
 export interface ManualNumberOptions {
@@ -64,52 +63,19 @@ function ManualNumberDialog({ options, onClose }: { options: ManualNumberOptions
       }
     >
       <div data-manual-number>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'baseline',
-            justifyContent: 'center',
-            gap: 8,
-            padding: '10px 14px',
-            borderRadius: 12,
-            background: cssColor(c.surfaceInput),
-            border: `1px solid ${cssColor(error ? c.danger : c.borderSoft)}`,
-          }}
-        >
-          <input
-            ref={input}
-            data-key="manual-number-input"
-            aria-label={options.title}
-            aria-invalid={error !== null || undefined}
-            value={text}
-            type="text"
-            inputMode={allowDecimal ? 'decimal' : 'numeric'}
-            enterKeyHint="done"
-            autoComplete="off"
-            onChange={(event) => setText(manualFilter(event.target.value, allowDecimal))}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              submit();
-            }}
-            style={{
-              width: '6ch',
-              textAlign: 'center',
-              background: 'transparent',
-              border: 'none',
-              outline: 'none',
-              padding: 0,
-              ...AppText.monoLg,
-              color: cssColor(c.textPrimary),
-            }}
-          />
-          <span style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>{options.unit}</span>
-        </label>
-        {error !== null && (
-          <div role="alert" data-manual-number-error style={{ ...AppText.caption, color: cssColor(c.danger), marginTop: 6, textAlign: 'center' }}>
-            {error}
-          </div>
-        )}
+        <DialogNumberField
+          inputRef={input}
+          inputKey="manual-number-input"
+          label={options.title}
+          value={text}
+          unit={options.unit}
+          decimal={allowDecimal}
+          error={error}
+          centred
+          errorKey="manual-number-error"
+          onChange={(typed) => setText(manualFilter(typed, allowDecimal))}
+          onSubmit={submit}
+        />
       </div>
     </AppAlertDialog>
   );
