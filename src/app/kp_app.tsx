@@ -56,9 +56,10 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
 /**
  * What the root view provides to every screen: the platform's device
  * facilities that views use, the gateway, the sign-in state machine (and the
- * legal gate's view of it) and the root navigator; the athlete's trainer links (repository and store) and the
- * trainings repository over the gateway, each made when a screen first asks
- * for it. The store leaves the session scope with the root view.
+ * legal gate's view of it) and the root navigator; the athlete's trainer
+ * links (repository and store) and the trainings repository over the
+ * gateway, each made when a screen first asks for it. The store leaves the
+ * session scope with the root view.
  */
 export function rootServices(platform: Platform, apiClient: ApiClient, authController: AuthController, navigator: PageNavigator): ServiceRegistry {
   return provideDeviceServices(new ServiceRegistry(), platform)
