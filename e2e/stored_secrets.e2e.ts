@@ -23,14 +23,13 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function post(route: string, body: unknown): Promise<number> {
+async function post(route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const reply = await globalThis.fetch(stack.server.apiBase + route, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  await reply.body?.cancel();
-  return reply.status;
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
 }
 
 const atPath = (page: Page, expected: string) => page.waitForURL((url) => url.pathname === expected, WAIT);
@@ -46,8 +45,11 @@ async function placesHolding(scanner: Page, secret: string): Promise<string[]> {
 describe('what the app keeps in the browser', () => {
   it('holds neither the password nor any token in any store after the sign-in and a token refresh', async () => {
     const email = `secrets.${Date.now()}@example.ru`;
-    expect(await post('/auth/register', { email, password: PASSWORD, name: 'Гребчиха', gender: 'female' })).toBe(201);
-    expect(await post('/auth/verify-email', { email, code: stack.server.control.lastCode(email) })).toBe(200);
+    expect((await post('/auth/register', { email, password: PASSWORD, name: 'Гребчиха', gender: 'female' })).status).toBe(201);
+    const verified = await post('/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+    expect(verified.status).toBe(200);
+    // As the registration does, the legal documents are accepted right after the code.
+    expect((await post('/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, verified.body.access_token as string)).status).toBe(200);
 
     const { context, page } = await newPage(stack);
     await page.setViewportSize(PHONE);

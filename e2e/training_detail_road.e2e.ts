@@ -86,13 +86,15 @@ async function showsTraining(page: Page, id: number): Promise<void> {
   expect(await onTop(page).locator('[data-hero-figure]').innerText()).toBe('4 × 500');
 }
 
-/** A verified athlete whose one saved training has a 96 × 60 monitor photo. */
+/** A verified athlete, with the legal documents accepted, whose one saved training has a 96 × 60 monitor photo. */
 async function savedTraining(tag: string) {
   const email = `${tag}.${Date.now()}@example.ru`;
   expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Гребчиха', gender: 'female' })).status).toBe(201);
   const verified = await api('POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
   const token = verified.body.access_token as string;
   const athleteId = (verified.body.athlete as { id: number }).id;
+  // As the registration does, the legal documents are accepted right after the code.
+  expect((await api('POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, token)).status).toBe(200);
   const created = await api('POST', '/trainings', BLOCKS_FIXTURE.body, token);
   expect(created.status).toBe(201);
   const id = created.body.id as number;
