@@ -127,6 +127,21 @@ describe('C2Work checks', () => {
   });
 
   it.each([
+    ['an interval rest of 595 s', work(C2Mode.intervalsTime, { restSec: 595 }), [true, false, false]],
+    ['an interval rest of 596 s', work(C2Mode.intervalsTime, { restSec: 596 }), [true, true, false]],
+    ['a distance work\'s rest of 900 s', work(C2Mode.distance, { restSec: 900 }), [true, false, false]],
+    ['a round rest of 596 s in one round', work(C2Mode.intervalsTime, { roundRestSec: 596 }), [true, false, false]],
+    ['a round rest of 596 s in two rounds', work(C2Mode.intervalsTime, { rounds: 2, roundRestSec: 596 }), [true, true, false]],
+    ['two rounds of intervals without a round rest', work(C2Mode.intervalsTime, { rounds: 2 }), [true, false, true]],
+    ['two rounds of a chain without a round rest', work(C2Mode.mixed, { rounds: 2, mixedLegs: [new C2Leg()] }), [true, false, true]],
+    ['a distance work in two rounds', work(C2Mode.distance, { rounds: 2 }), [true, false, false]],
+    ['50 legs', work(C2Mode.intervalsTime, { reps: 25, rounds: 2 }), [true, false, true]],
+    ['51 legs', work(C2Mode.intervalsTime, { reps: 17, rounds: 3 }), [false, false, true]],
+  ])('flags %s as [legs fit, rest too long, round rest missing]: %j', (_what, w, flags) => {
+    expect([w.legsFit, w.restTooLong, w.roundRestMissing]).toEqual(flags);
+  });
+
+  it.each([
     [work(C2Mode.mixed), 'Добавьте хотя бы один отрезок'],
     [work(C2Mode.distance, { distanceM: 50001 }), 'Дистанция больше 50000 м монитору не задаётся'],
     [work(C2Mode.time, { minutes: 600 }), 'Работа длиннее 9:59:59'],

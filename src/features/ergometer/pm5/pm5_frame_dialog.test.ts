@@ -92,17 +92,20 @@ describe('sendCsafeFrames', () => {
     expect(result.outcome).toBe('unconfirmed');
   });
 
-  it('drops a reply that comes before the write of its frame has completed', async () => {
-    // The write takes 20 ms and the monitor's reply comes 5 ms into it: it is dropped, so the frame goes unanswered.
+  it('drops a reply that comes before the write of its frame has completed: the frame waits out its 3 s', async () => {
+    // Each write takes 20 ms and the monitor's reply comes 5 ms into it.
     const clock = new FakeClock();
     const dialog = new Pm5FrameDialog(clock, () => {});
+    const writes: number[] = [];
     const write = async () => {
+      writes.push(clock.monotonic());
       clock.timeout(5, () => dialog.onReply(CsafePrevStatus.reject));
       await clock.delay(20);
     };
     let result: Pm5SendResult | undefined;
-    void sendCsafeFrames(true, dialog, FRAMES.slice(0, 1), write).then((r) => (result = r));
-    await clock.advance(5000);
+    void sendCsafeFrames(true, dialog, FRAMES.slice(0, 2), write).then((r) => (result = r));
+    await clock.advance(10_000);
+    expect(writes).toEqual([0, 3080]);
     expect(result?.outcome).toBe('unconfirmed');
   });
 });

@@ -161,6 +161,12 @@ describe('Pm5Snapshot.apply', () => {
     expect(split(s.currentSplit)).toEqual({ n: 2, t: 30, m: 120, pace: 125, w: 190, spm: 21, restSec: null, drag: null });
   });
 
+  it('makes no running split of less than half a metre, so no pace is divided by nothing', () => {
+    const s = fed(Pm5Snapshot.empty, tick({ elapsed: 1, distance: 0.4, state: W.workoutRow, ic: 0 }));
+    expect(s.currentSplit).toBeNull();
+    expect(fed(s, tick({ elapsed: 1.2, distance: 0.5, state: W.workoutRow, ic: 0 })).currentSplit?.pace).toBe(1.2 * 500);
+  });
+
   it('keeps the running values of a split when the monitor still tells the split before', () => {
     // Splits 1 and 2 closed by the monitor; split 3 ends while the last-split numbers are still split 2's.
     let s = fed(Pm5Snapshot.empty, tick({ elapsed: 100, distance: 500, state: W.intervalWorkDistance, ic: 0 }));
@@ -186,6 +192,22 @@ describe('Pm5Snapshot.apply', () => {
     const reported = fed(s, monitorSplit(3, { elapsed: 240, distance: 1000, t: 240, m: 1000, pace: 120, power: 203, spm: 24 }));
     expect(reported.pendingLeg).toBeNull();
     expect(reported.shownSplits.map((x) => x.n)).toEqual([3]);
+  });
+
+  it('does not take last-split numbers that are still the leg before for a pending leg', () => {
+    let s = fed(Pm5Snapshot.empty, monitorSplit(2, { elapsed: 99, distance: 500, t: 99, m: 500, pace: 99, power: 350, spm: 30 }));
+    s = fed(s, tick({ elapsed: 99, distance: 500, state: W.intervalRest, ic: 3, lastSplit: [99.02, 500] }));
+    expect(s.legNumber).toBe(3);
+    expect(s.pendingLeg).toBeNull();
+    expect(fed(s, tick({ elapsed: 98, distance: 500, state: W.intervalRest, ic: 3, lastSplit: [98, 500] })).pendingLeg?.t).toBe(98);
+  });
+
+  it('starts the next split when the monitor goes from one work interval straight to the next and counts from 0 again', () => {
+    let s = fed(Pm5Snapshot.empty, tick({ elapsed: 59, distance: 246, state: W.intervalWorkTime, ic: 0 }));
+    s = fed(s, monitorSplit(1, { elapsed: 60, distance: 250, t: 60, m: 250, pace: 120, power: 203, spm: 24 }));
+    s = fed(s, tick({ elapsed: 2, distance: 8, state: W.intervalWorkTime, ic: 1, lastSplit: [60, 250] }));
+    expect([s.currentSplit?.n, s.currentSplit?.t, s.currentSplit?.m, s.legNumber]).toEqual([2, 2, 8, 2]);
+    expect(split(s.closedSplits.get(1))).toMatchObject({ t: 60, m: 250 });
   });
 
   it.each([
