@@ -17,15 +17,10 @@ import { build } from 'vite';
 import { staticFiles } from '../devserver/static_files.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 import type { GlassTabPage } from '../e2e/pages/glass_tab_entry.tsx';
+import { option } from './bench_args.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const PAGES = path.join(ROOT, 'e2e', 'pages');
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
 
 const FRAMES = option('frames', 600);
 const RUNS = option('runs', 3);

@@ -14,12 +14,7 @@ import { ChainFeed, RowPlayback, playRowThroughChain } from '../src/features/boa
 import { MOTION_SENSOR_KINDS } from '../src/platform/sensors/motion_sensors.ts';
 import { generateSyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
 import { everydayRowScenario, type RowScenario, type RowSegment } from '../src/platform/simulation/synthetic_row_scenario.ts';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { median, option } from './bench_args.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const MINUTES = option('minutes', BRIEF ? 10 : 120);
@@ -106,11 +101,6 @@ async function chainRun(row: SyntheticRow): Promise<() => ChainResult> {
     feed.close();
     return { strokes: chain.strokes.length, distanceM: chain.distanceM, ticks, tickMs };
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const durationS = MINUTES * 60;

@@ -12,12 +12,7 @@ import { Pm5ForceCurve, Pm5ForceCurveAssembler } from '../src/features/ergometer
 import { parsePm5Multiplexed } from '../src/features/ergometer/pm5/pm5_packet.ts';
 import { Pm5Snapshot } from '../src/features/ergometer/pm5/pm5_snapshot.ts';
 import { pm5SessionFeed, type Pm5Notification } from '../src/features/ergometer/pm5/testing/pm5_session_feed.ts';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { median, option } from './bench_args.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const MINUTES = option('minutes', BRIEF ? 10 : 120);
@@ -69,11 +64,6 @@ function timedMs(run: () => void): number {
   const t0 = performance.now();
   run();
   return performance.now() - t0;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 let feed!: ReturnType<typeof pm5SessionFeed>;
