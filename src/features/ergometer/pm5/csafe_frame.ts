@@ -9,26 +9,11 @@
  * stuffing, a wrong checksum, nothing inside) gives null, and the reason
  * goes to the given debug log.
  */
-
-/** Where the decoders of the monitor's notifications tell why they refused or dropped one. */
-export type Pm5Log = (line: string) => void;
-
-/** The default log of the monitor's decoders: a debug line. */
-export const pm5DebugLog: Pm5Log = (line) => console.debug(line);
+import { hexBytes, pm5DebugLog, type Pm5Log } from './pm5_log.ts';
 
 export const CSAFE_START = 0xf1;
 export const CSAFE_STOP = 0xf2;
 const CSAFE_STUFF = 0xf3;
-
-/** Bytes as two-digit upper-case hexadecimal, one blank apart: [0xf1, 0x00] → "F1 00". */
-export function hexBytes(bytes: ArrayLike<number>): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i++) {
-    if (i > 0) text += ' ';
-    text += ((bytes[i]! & 0xff) | 0x100).toString(16).slice(1).toUpperCase();
-  }
-  return text;
-}
 
 function pushStuffed(out: number[], byte: number): void {
   if (byte >= 0xf0 && byte <= 0xf3) out.push(CSAFE_STUFF, byte - 0xf0);

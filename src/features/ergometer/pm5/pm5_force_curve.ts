@@ -12,7 +12,7 @@
  * stroke (the reason goes to the debug log); the next sequence 0 starts afresh.
  */
 import { jsonNumber } from '../../../core/utils/json_read.ts';
-import { pm5DebugLog, type Pm5Log } from './csafe_frame.ts';
+import { pm5DebugLog, type Pm5Log } from './pm5_log.ts';
 
 /** One stroke's force values, in the order of the stroke. */
 export class Pm5ForceCurve {

@@ -15,7 +15,8 @@
  * One send at a time: the caller starts a send only after the previous one returned.
  */
 import type { Clock } from '../../../platform/runtime/clock.ts';
-import { CsafePrevStatus, pm5DebugLog, type Pm5Log } from './csafe_frame.ts';
+import { CsafePrevStatus } from './csafe_frame.ts';
+import { pm5DebugLog, type Pm5Log } from './pm5_log.ts';
 
 /** How programming the monitor ended. */
 export type Pm5SendOutcome =

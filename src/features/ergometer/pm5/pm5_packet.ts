@@ -14,7 +14,7 @@
  * fields gives a packet without data. Each of these goes to the debug log
  * with its reason.
  */
-import { pm5DebugLog, type Pm5Log } from './csafe_frame.ts';
+import { pm5DebugLog, type Pm5Log } from './pm5_log.ts';
 
 /** A field the monitor reported but marked empty: the live state clears it instead of holding its old value. */
 export type Pm5Blank = 'heartRate' | 'pace' | 'avgPace';

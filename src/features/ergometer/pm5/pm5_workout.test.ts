@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { csafeUnframe, hexBytes } from './csafe_frame.ts';
+import { csafeUnframe } from './csafe_frame.ts';
+import { hexBytes } from './pm5_log.ts';
 import { Pm5Leg, Pm5Workout, firstC2Block, pm5FromBlocks } from './pm5_workout.ts';
 
 const hexFrames = (workout: Pm5Workout) => workout.frames.map(hexBytes);
