@@ -6,7 +6,8 @@ import { RowRandom } from '../../../platform/simulation/row_random.ts';
 import { CsafePrevStatus, csafeFrame, csafeResponseStatus, csafeUnframe } from './csafe_frame.ts';
 import { Pm5ForceCurveAssembler } from './pm5_force_curve.ts';
 import { parsePm5Multiplexed, type Pm5Packet } from './pm5_packet.ts';
-import { Pm5Snapshot, type Pm5Split } from './pm5_snapshot.ts';
+import { Pm5Snapshot } from './pm5_snapshot.ts';
+import type { Pm5Split } from './pm5_split.ts';
 import { Pm5Leg, Pm5Workout } from './pm5_workout.ts';
 import {
   additionalSplitData,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Pm5ForceCurve, Pm5ForceCurveAssembler } from './pm5_force_curve.ts';
 import { parsePm5Multiplexed, type Pm5Packet } from './pm5_packet.ts';
-import type { Pm5Split } from './pm5_snapshot.ts';
+import type { Pm5Split } from './pm5_split.ts';
 import { Pm5Snapshot } from './pm5_snapshot.ts';
 import { Pm5StrokeState, Pm5WorkoutState } from './pm5_states.ts';
 import {

@@ -14,6 +14,7 @@
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { Pm5ForceCurve } from './pm5_force_curve.ts';
 import type { Pm5Packet } from './pm5_packet.ts';
+import { Pm5Split } from './pm5_split.ts';
 import { Pm5StrokeState, Pm5WorkoutState } from './pm5_states.ts';
 
 const S = Pm5WorkoutState;
@@ -31,61 +32,6 @@ const NOT_STARTED: ReadonlySet<Pm5WorkoutState> = new Set([S.unknown, S.rearm, S
 
 const SPLIT_PACKETS = new Set([0x37, 0x38]);
 const SUMMARY_PACKETS = new Set([0x39, 0x3a, 0x3c]);
-
-export interface Pm5SplitInit {
-  t?: number | null;
-  m?: number | null;
-  pace?: number | null;
-  w?: number | null;
-  spm?: number | null;
-  restSec?: number | null;
-  drag?: number | null;
-}
-
-/** One split or interval of a workout. */
-export class Pm5Split {
-  /** s */
-  readonly t: number | null;
-  /** m */
-  readonly m: number | null;
-  /** Average pace, s per 500 m. */
-  readonly pace: number | null;
-  /** Average power, W. */
-  readonly w: number | null;
-  /** Average stroke rate. */
-  readonly spm: number | null;
-  /** Rest after the interval, s. */
-  readonly restSec: number | null;
-  /** Average drag factor. */
-  readonly drag: number | null;
-
-  constructor(
-    /** Split or interval number, from 1. */
-    readonly n: number,
-    init: Pm5SplitInit = {},
-  ) {
-    this.t = init.t ?? null;
-    this.m = init.m ?? null;
-    this.pace = init.pace ?? null;
-    this.w = init.w ?? null;
-    this.spm = init.spm ?? null;
-    this.restSec = init.restSec ?? null;
-    this.drag = init.drag ?? null;
-  }
-
-  /** This split's number with, field by field, the newer split's value where it has one. */
-  merge(newer: Pm5Split): Pm5Split {
-    return new Pm5Split(this.n, {
-      t: newer.t ?? this.t,
-      m: newer.m ?? this.m,
-      pace: newer.pace ?? this.pace,
-      w: newer.w ?? this.w,
-      spm: newer.spm ?? this.spm,
-      restSec: newer.restSec ?? this.restSec,
-      drag: newer.drag ?? this.drag,
-    });
-  }
-}
 
 export type Pm5Splits = ReadonlyMap<number, Pm5Split>;
 
