@@ -238,6 +238,12 @@ describe('parsePm5Multiplexed', () => {
     expect(lines[0]).toMatch(/^PM5 status 0x3[19C] skipped: its \d-byte payload holds none of its fields$/);
   });
 
+  it('counts a field read but not kept as data', () => {
+    const packet = parse('3A | 12 34 56 78 | F4 01');
+    expect(packet?.hasData).toBe(true);
+    expect(fieldsOf(packet)).toEqual({});
+  });
+
   it('takes each byte modulo 256', () => {
     expect(parsePm5Multiplexed([0x131, 0x110, 0x127, 0], quiet)?.elapsed).toBe(100);
   });
