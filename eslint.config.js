@@ -16,8 +16,10 @@ const FEATURE_USES = {
   // the on-water diary builds trainings of the composition model and sends them through the trainings
   // repository, which lives in settings' data folder; the session screens use the training reports;
   boatpace: ['training', 'settings'],
-  // the ergometer programs the monitor from a work's first ergometer block and writes a work back as one block;
-  ergometer: ['training'],
+  // an ergometer work is programmed into the monitor and written back as training blocks;
+  c2_session: ['pm5', 'training'],
+  // the monitor is programmed from a work's first ergometer block;
+  pm5: ['training'],
   // the trainings list and the training screen show the diary's views and read models.
   settings: ['training'],
 };

@@ -2,7 +2,7 @@
 // valid notifications mutated: nothing may throw, every refusal leaves a log line, and whatever comes out
 // keeps to the ranges its bytes allow.
 import { describe, expect, it } from 'vitest';
-import { RowRandom } from '../../../platform/simulation/row_random.ts';
+import { RowRandom } from '../../platform/simulation/row_random.ts';
 import { CsafePrevStatus, csafeFrame, csafeResponseStatus, csafeUnframe } from './csafe_frame.ts';
 import { Pm5ForceCurveAssembler } from './pm5_force_curve.ts';
 import { parsePm5Multiplexed, type Pm5Packet } from './pm5_packet.ts';

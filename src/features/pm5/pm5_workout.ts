@@ -5,9 +5,9 @@
  * accepts (with the Russian text shown when it does not), `frames` composes
  * the CSAFE frames that program it, in sending order.
  */
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { blocksFromList } from '../../training/blocks/block_json.ts';
-import { BlockKind, BlockMeasure, type TrainingBlock } from '../../training/blocks/training_block_model.ts';
+import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
+import { blocksFromList } from '../training/blocks/block_json.ts';
+import { BlockKind, BlockMeasure, type TrainingBlock } from '../training/blocks/training_block_model.ts';
 import { C2Cmd, _u16, _u32, c2Wrap, csafeLong } from './c2_cmd.ts';
 import { csafeFrame } from './csafe_frame.ts';
 

@@ -11,7 +11,7 @@
  * A lost, repeated, short or inconsistent notification drops the whole
  * stroke (the reason goes to the debug log); the next sequence 0 starts afresh.
  */
-import { jsonNumber } from '../../../core/utils/json_read.ts';
+import { jsonNumber } from '../../core/utils/json_read.ts';
 import { pm5DebugLog, type Pm5Log } from './pm5_log.ts';
 
 /** One stroke's force values, in the order of the stroke. */

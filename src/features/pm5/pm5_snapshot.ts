@@ -11,7 +11,7 @@
  * of the end-of-workout summaries other than elapsed time, distance and the
  * average drag factor.
  */
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
 import type { Pm5ForceCurve } from './pm5_force_curve.ts';
 import type { Pm5Packet } from './pm5_packet.ts';
 import { Pm5Split } from './pm5_split.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/runtime/clock.ts';
+import { FakeClock } from '../../platform/runtime/clock.ts';
 import { CsafePrevStatus } from './csafe_frame.ts';
 import { Pm5FrameDialog, sendCsafeFrames, type Pm5SendResult } from './pm5_frame_dialog.ts';
 

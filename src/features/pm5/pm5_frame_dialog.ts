@@ -14,7 +14,7 @@
  *
  * One send at a time: the caller starts a send only after the previous one returned.
  */
-import type { Clock } from '../../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
 import { CsafePrevStatus } from './csafe_frame.ts';
 import { pm5DebugLog, type Pm5Log } from './pm5_log.ts';
 
