@@ -8,10 +8,10 @@
 //   npm run bench:pm5              # two hours of session, a warm-up and 5 timed runs of each pass
 //   npm run bench:pm5 -- --brief   # ten minutes, for CI; fails only when the decoded session comes out wrong
 //   npm run bench:pm5 -- --minutes 30 --runs 5
-import { Pm5ForceCurve, Pm5ForceCurveAssembler } from '../src/features/ergometer/pm5/pm5_force_curve.ts';
-import { parsePm5Multiplexed } from '../src/features/ergometer/pm5/pm5_packet.ts';
-import { Pm5Snapshot } from '../src/features/ergometer/pm5/pm5_snapshot.ts';
-import { pm5SessionFeed, type Pm5Notification } from '../src/features/ergometer/pm5/testing/pm5_session_feed.ts';
+import { Pm5ForceCurve, Pm5ForceCurveAssembler } from '../src/features/pm5/pm5_force_curve.ts';
+import { parsePm5Multiplexed } from '../src/features/pm5/pm5_packet.ts';
+import { Pm5Snapshot } from '../src/features/pm5/pm5_snapshot.ts';
+import { pm5SessionFeed, type Pm5Notification } from '../src/features/pm5/testing/pm5_session_feed.ts';
 import { median, option } from './bench_args.ts';
 
 const BRIEF = process.argv.includes('--brief');
