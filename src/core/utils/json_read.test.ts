@@ -11,13 +11,18 @@ import {
   jsonTexts,
   jsonTrimmed,
   optionalBool,
+  optionalInt,
   optionalList,
+  optionalMember,
   optionalNumber,
   optionalObject,
   optionalText,
   requireObject,
+  requireNumbers,
   requireObjects,
+  requiredInt,
   requiredNumber,
+  requiredObject,
   requiredText,
   wholeNumberText,
 } from './json_read.ts';
@@ -98,6 +103,12 @@ describe('strict readers of members', () => {
     expect([requiredText(record, 't'), requiredNumber(record, 'n')]).toEqual(['x', 2.5]);
   });
 
+  it('drop the fraction of integers toward zero and name members exactly', () => {
+    expect([optionalInt(record, 'n'), optionalInt({ n: -2.9 }, 'n'), optionalInt(record, 'nil'), requiredInt({ n: -0.5 }, 'n')]).toEqual([2, -2, null, 0]);
+    expect([optionalMember({ k: 'auto' }, 'k', ['peak', 'auto']), optionalMember(record, 'nil', ['x'])]).toEqual(['auto', null]);
+    expect(requireNumbers([1, 2.5, -3], 'xs')).toEqual([1, 2.5, -3]);
+  });
+
   it.each<[string, () => unknown, string]>([
     ['a number as text', () => optionalText(record, 'n'), '"n" is not text'],
     ['a text as a number', () => optionalNumber(record, 't'), '"t" is not a number'],
@@ -109,6 +120,13 @@ describe('strict readers of members', () => {
     ['a list as the record', () => requireObject([], 'the reply'), 'the reply is not an object'],
     ['a text as a list', () => optionalList('[]', 'items'), '"items" is not a list'],
     ['an element that is no object', () => requireObjects([{}, 1], 'items'), 'an element of "items" is not an object'],
+    ['an element that is no number', () => requireNumbers([1, '2'], 'xs'), 'an element of "xs" is not a number'],
+    ['a text as an integer', () => optionalInt(record, 't'), '"t" is not a number'],
+    ['a missing required integer', () => requiredInt(record, 'missing'), '"missing" is missing'],
+    ['a null required object', () => requiredObject(record, 'nil'), '"nil" is missing'],
+    ['a list as a required object', () => requiredObject(record, 'l'), '"l" is not an object'],
+    ['a text that names no member', () => optionalMember(record, 't', ['peak', 'auto']), '"t" names no member: x'],
+    ['a number as a member', () => optionalMember(record, 'n', ['peak']), '"n" is not text'],
   ])('refuse %s with a TypeError', (_name, read, message) => {
     expect(read).toThrow(new TypeError(message));
   });

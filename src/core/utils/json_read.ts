@@ -166,6 +166,31 @@ export function optionalObject(json: JsonObject, key: string): JsonObject | null
   return requireObject(value, `"${key}"`);
 }
 
+/** A member that is a finite number, its fraction dropped toward zero; missing or null reads as null, any other value fails with a `TypeError`. */
+export function optionalInt(json: JsonObject, key: string): number | null {
+  const value = optionalNumber(json, key);
+  return value === null ? null : Math.trunc(value) + 0;
+}
+
+/**
+ * A member that names one of `members`; missing or null reads as null, any
+ * other value (another text included) fails with a `TypeError`.
+ */
+export function optionalMember<T extends string>(json: JsonObject, key: string, members: readonly T[]): T | null {
+  const value = optionalText(json, key);
+  if (value === null) return null;
+  if (!(members as readonly string[]).includes(value)) throw new TypeError(`"${key}" names no member: ${value}`);
+  return value as T;
+}
+
+/** The elements of a list, each a finite number; any other element fails with a `TypeError`. */
+export function requireNumbers(list: readonly unknown[], name: string): number[] {
+  return list.map((item) => {
+    if (typeof item !== 'number' || !Number.isFinite(item)) throw new TypeError(`an element of "${name}" is not a number`);
+    return item;
+  });
+}
+
 /** A member that must be a text. */
 export function requiredText(json: JsonObject, key: string): string {
   const value = optionalText(json, key);
@@ -178,6 +203,18 @@ export function requiredNumber(json: JsonObject, key: string): number {
   const value = optionalNumber(json, key);
   if (value === null) throw new TypeError(`"${key}" is missing`);
   return value;
+}
+
+/** A member that must be a JSON object. */
+export function requiredObject(json: JsonObject, key: string): JsonObject {
+  const value = optionalObject(json, key);
+  if (value === null) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
+/** A member that must be a finite number, its fraction dropped toward zero. */
+export function requiredInt(json: JsonObject, key: string): number {
+  return Math.trunc(requiredNumber(json, key)) + 0;
 }
 
 // ---------------------------------------------------------------- dates

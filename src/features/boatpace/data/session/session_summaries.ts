@@ -1,0 +1,218 @@
+/**
+ * The figures of a recorded session that lists, reports, uploads and the
+ * diary show, computed afresh from the record at each call: moving and work
+ * time, distance with the stroke-counted outage metres, bridged metres,
+ * average split and stroke rate, the gaps between fixes and the work pieces
+ * cut from the workout's lap marks. Nothing here fails: an empty or short
+ * session gives zeros, empty lists or null.
+ */
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { overlaps, type SpeedPause, type SpeedSessionFields, type StrokeEvent } from './speed_session_parts.ts';
+
+/** Fixes further apart than this add no moving time and make a gap, ms. */
+export const MAX_FIX_INTERVAL_MS = 5000;
+/** The fewest strokes that give an average stroke rate. */
+const MIN_STROKES_FOR_SPM = 5;
+
+/** One work piece of a session: numbered 1, 2, 3 … in lap order, 0 when abandoned. */
+export interface SpeedWorkPiece {
+  readonly number: number;
+  readonly fromMs: number;
+  readonly toMs: number;
+  /** The distance at the start and at the end, m. */
+  readonly startM: number;
+  readonly endM: number;
+  readonly abandoned: boolean;
+}
+
+/** A stretch of more than 5 s between two consecutive fixes. */
+export type SpeedGap = SpeedPause;
+
+/**
+ * Moving time in ms: the moving sample intervals of 1 to 5000 ms, the
+ * bridges and the unreplaced outage pieces, each dropped whole when it
+ * overlaps a pause; with a range, each clipped to it.
+ */
+export function movingMs(s: SpeedSessionFields, range?: { fromMs: number; toMs: number }): number {
+  let total = 0;
+  const add = (from: number, to: number) => {
+    for (const pause of s.pauses) if (overlaps(pause, from, to)) return;
+    total += range ? Math.max(0, Math.min(to, range.toMs) - Math.max(from, range.fromMs)) : to - from;
+  };
+  const samples = s.samples;
+  for (let i = 1; i < samples.length; i++) {
+    const a = samples[i - 1]!;
+    const b = samples[i]!;
+    const dt = b.t - a.t;
+    if (dt >= 1 && dt <= MAX_FIX_INTERVAL_MS && a.moving) add(a.t, b.t);
+  }
+  for (const bridge of s.bridges) if (bridge.toMs - bridge.fromMs >= 1) add(bridge.fromMs, bridge.toMs);
+  for (const piece of s.outagePieces) if (!piece.replaced && piece.toMs - piece.fromMs >= 1) add(piece.fromMs, piece.toMs);
+  return total;
+}
+
+/** The parts of `pauses` inside `from`..`to` with a positive length, sorted and merged where they overlap: their total length, ms. */
+function pausedWithin(pauses: readonly SpeedPause[], from: number, to: number): number {
+  const cut = pauses
+    .map((p) => ({ from: Math.max(p.fromMs, from), to: Math.min(p.toMs, to) }))
+    .filter((p) => p.to > p.from)
+    .sort((x, y) => x.from - y.from);
+  let total = 0;
+  let union: { from: number; to: number } | null = null;
+  for (const piece of cut) {
+    if (union === null || piece.from > union.to) {
+      if (union !== null) total += union.to - union.from;
+      union = { ...piece };
+    } else if (piece.to > union.to) {
+      union.to = piece.to;
+    }
+  }
+  if (union !== null) total += union.to - union.from;
+  return total;
+}
+
+/**
+ * The span `fromMs`..`toMs` without its pause time, s: overlapping pauses
+ * count once; 0 for a span shorter than 1 ms or a remainder below 1 ms.
+ */
+export function workSecondsBetween(s: SpeedSessionFields, fromMs: number, toMs: number): number {
+  if (toMs - fromMs < 1) return 0;
+  const rest = toMs - fromMs - pausedWithin(s.pauses, fromMs, toMs);
+  return rest < 1 ? 0 : rest / 1000;
+}
+
+/** Metres counted by strokes in the unreplaced outage pieces. */
+export function antilagM(s: SpeedSessionFields): number {
+  let total = 0;
+  for (const piece of s.outagePieces) if (!piece.replaced) total += piece.meters;
+  return total;
+}
+
+/** The last sample's distance plus the unreplaced outage metres. */
+export function distanceM(s: SpeedSessionFields): number {
+  return (s.samples.at(-1)?.distance ?? 0) + antilagM(s);
+}
+
+/** Metres the bridges closed: for each bridge between two consecutive samples, the difference of their distances. */
+export function bridgedMeters(s: SpeedSessionFields): number {
+  if (s.bridges.length === 0) return 0;
+  const indexAt = new Map<number, number>();
+  s.samples.forEach((sample, i) => indexAt.set(sample.t, i)); // the later of equal times wins
+  let total = 0;
+  for (const bridge of s.bridges) {
+    const from = indexAt.get(bridge.fromMs);
+    const to = indexAt.get(bridge.toMs);
+    if (from !== undefined && to === from + 1) total += s.samples[to]!.distance - s.samples[from]!.distance;
+  }
+  return total;
+}
+
+/** Seconds per 500 m over the moving time; null without distance or moving time. */
+export function avgSplitSec(s: SpeedSessionFields): number | null {
+  const d = distanceM(s);
+  const seconds = movingMs(s) / 1000;
+  return d <= 0 || seconds <= 0 ? null : (seconds * 500) / d;
+}
+
+/**
+ * The average stroke rate of a stroke list: the intervals between the
+ * strokes over the time from the first stroke to the last without the
+ * (merged) pauses, per minute, rounded half away from zero; null with fewer
+ * than 5 strokes or no active time.
+ */
+export function avgSpmOf(pauses: readonly SpeedPause[], strokes: readonly StrokeEvent[]): number | null {
+  const n = strokes.length;
+  if (n < MIN_STROKES_FOR_SPM) return null;
+  const a = strokes[0]!.t;
+  const b = strokes[n - 1]!.t;
+  if (!(a < b)) return null;
+  const active = b - a - pausedWithin(pauses, a, b);
+  if (active <= 0) return null;
+  return roundHalfAwayFromZero(((n - 1) * 60) / (active / 1000));
+}
+
+/** The stretches of more than 5 s between consecutive samples, in sample order. */
+export function gaps(s: SpeedSessionFields): SpeedGap[] {
+  const out: SpeedGap[] = [];
+  for (let i = 1; i < s.samples.length; i++) {
+    const a = s.samples[i - 1]!.t;
+    const b = s.samples[i]!.t;
+    if (b - a > MAX_FIX_INTERVAL_MS) out.push({ fromMs: a, toMs: b });
+  }
+  return out;
+}
+
+/**
+ * The work pieces, one pass over the laps: a `workStart`, `rest` or
+ * `cooldown` mark moves the running start; a `workRun` or `abandoned` mark
+ * closes a piece from the running start. The first piece of a recording
+ * made before work-start marks existed may start where the legacy rule
+ * finds it.
+ */
+export function workPieces(s: SpeedSessionFields): SpeedWorkPiece[] {
+  const pieces: SpeedWorkPiece[] = [];
+  let startMs = s.t0Ms;
+  let startM = 0;
+  let markedStart = false;
+  let counted = 0;
+  for (const lap of s.laps) {
+    switch (lap.kind) {
+      case 'auto':
+      case 'manual':
+        continue;
+      case 'workStart':
+        [startMs, startM, markedStart] = [lap.t, lap.distance, true];
+        continue;
+      case 'rest':
+      case 'cooldown':
+        [startMs, startM, markedStart] = [lap.t, lap.distance, false];
+        continue;
+      case 'workRun':
+      case 'abandoned': {
+        let from = { t: startMs, m: startM };
+        if (pieces.length === 0 && !markedStart && lap.kind === 'workRun') from = legacyFirstDistanceWorkStart(s, lap) ?? from;
+        const abandoned = lap.kind === 'abandoned';
+        if (!abandoned) counted++;
+        pieces.push({ number: abandoned ? 0 : counted, fromMs: from.t, toMs: lap.t, startM: from.m, endM: lap.distance, abandoned });
+        [startMs, startM, markedStart] = [lap.t, lap.distance, false];
+      }
+    }
+  }
+  return pieces;
+}
+
+/**
+ * For recordings made before work-start marks existed: where the first
+ * piece of a program that opens with a distance work segment started, from
+ * how far its closing lap overshot the target. None when the program does
+ * not open so, an outage piece lies before the lap, or the lap falls more
+ * than 0.5 m short.
+ */
+function legacyFirstDistanceWorkStart(s: SpeedSessionFields, lap: { t: number; distance: number }): { t: number; m: number } | null {
+  const first = s.workout?.segments[0];
+  if (!first || first.role !== 'work' || first.metric !== 'distance' || !(first.value > 0)) return null;
+  if (s.outagePieces.some((piece) => overlaps(piece, s.t0Ms, lap.t))) return null;
+  const overshoot = lap.distance - first.value;
+  if (overshoot < -0.5) return null;
+  if (overshoot <= 0.05) return { t: s.t0Ms, m: 0 };
+  const t = timeAtLedgerDistance(s, lap.t, overshoot);
+  return t === null ? null : { t, m: overshoot };
+}
+
+/**
+ * When the samples' distance reached `x` m, interpolated between two samples
+ * up to the end time `endMs`: the last fitting pair of samples before the
+ * first one after `endMs` answers; null when none fits.
+ */
+function timeAtLedgerDistance(s: SpeedSessionFields, endMs: number, x: number): number | null {
+  let found: number | null = null;
+  for (let i = 1; i < s.samples.length; i++) {
+    const p = s.samples[i - 1]!;
+    const q = s.samples[i]!;
+    if (q.t > endMs) break;
+    if (q.t <= p.t || q.distance <= p.distance || x < p.distance || x > q.distance) continue;
+    const f = Math.min(1, Math.max(0, (x - p.distance) / (q.distance - p.distance)));
+    found = p.t + roundHalfAwayFromZero((q.t - p.t) * f);
+  }
+  return found;
+}
