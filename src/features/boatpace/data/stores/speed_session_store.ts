@@ -1,0 +1,261 @@
+/**
+ * The recorded on-water sessions on the phone, per person, in three boxes:
+ * "speed_index" (a summary row per session, held in memory), "speed_data"
+ * (the full records, read from disk one by one) and "speed_draft" (the
+ * crash draft of the recording in progress). A session's rows are kept
+ * under owner + "|" + id, the draft under "current|" + owner, the owner
+ * being "anon" while nobody is signed in; the rows of other owners stay in
+ * the boxes, unseen until that owner is set again.
+ *
+ * Failures: boxes that did not open leave the store usable for what did,
+ * with the reason in `openError` in words for the person; a write that needs
+ * a missing box throws `SpeedStoreUnavailable` with that text; a failing box
+ * write is not caught and reaches the caller; a session or draft that
+ * cannot be read is logged and answered as none (a broken draft is also
+ * deleted); a broken summary row is left out of the list and stays stored.
+ */
+import { ownerKey, normalizeOwner, ANON_OWNER } from '../../../../core/session/session_scope.ts';
+import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { ValueNotifier } from '../../../../core/utils/observable.ts';
+import type { Box, BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
+import { SpeedSession } from '../session/speed_session.ts';
+import { SpeedSessionInfo } from '../session/speed_session_info.ts';
+
+export const SPEED_INDEX_BOX = 'speed_index';
+export const SPEED_DATA_BOX = 'speed_data';
+export const SPEED_DRAFT_BOX = 'speed_draft';
+
+/** The text of a write refused before the boxes opened, when no opening failure was recorded. */
+export const STORE_NOT_UP = 'хранилище не поднялось';
+const NO_ROOM = 'На устройстве нет места для записей.';
+const UNAVAILABLE = 'Хранилище записей недоступно на этом устройстве.';
+
+/** A write needed a box that is not open; `message` is for the person. */
+export class SpeedStoreUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SpeedStoreUnavailable';
+  }
+}
+
+/** The person's words for a storage failure. */
+export function storageFailureText(error: unknown): string {
+  const text = String(error);
+  return text.includes('QuotaExceeded') || text.includes('quota') ? NO_ROOM : UNAVAILABLE;
+}
+
+function describe(error: unknown): string {
+  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+}
+
+/**
+ * Whether the heart-rate store holds a recording under an owner's key; it
+ * is given by the heart-rate store, a plain read of its data box by key.
+ */
+export interface HrRecordLookup {
+  /** Its index and data boxes are open. */
+  readonly isOpen: boolean;
+  /** A recording is stored under `ownerKey` + "|" + `id`. */
+  has(ownerKey: string, id: string): Promise<boolean>;
+}
+
+export interface SpeedSessionStoreOptions {
+  /** The heart-rate store's records, for the count of heart-rate links stored under nobody. */
+  hrRecords?: HrRecordLookup | null;
+}
+
+export class SpeedSessionStore {
+  private static readonly _slot = new InstanceSlot<SpeedSessionStore>('SpeedSessionStore');
+
+  /** The one store; start-up installs it over the platform's box store. */
+  static get instance(): SpeedSessionStore {
+    return SpeedSessionStore._slot.value;
+  }
+
+  static readonly install = SpeedSessionStore._slot.install;
+  static readonly resetForTests = SpeedSessionStore._slot.reset;
+
+  private _indexBox: Box | null = null;
+  private _dataBox: LazyBox | null = null;
+  private _draftBox: Box | null = null;
+  private _owner: string | null = null;
+
+  /** The current owner's summary rows, newest start first. */
+  readonly sessions = new ValueNotifier<readonly SpeedSessionInfo[]>([]);
+  /** Why the boxes did not open, in words for the person; null while nothing failed. */
+  readonly openError = new ValueNotifier<string | null>(null);
+
+  private readonly _hrRecords: HrRecordLookup | null;
+
+  constructor(
+    private readonly _boxes: BoxStore,
+    options: SpeedSessionStoreOptions = {},
+  ) {
+    this._hrRecords = options.hrRecords ?? null;
+  }
+
+  get owner(): string | null {
+    return this._owner;
+  }
+
+  get isOpen(): boolean {
+    return this._indexBox !== null && this._dataBox !== null && this._draftBox !== null;
+  }
+
+  private get _prefix(): string {
+    return `${ownerKey(this._owner)}|`;
+  }
+
+  private get _draftKey(): string {
+    return `current|${ownerKey(this._owner)}`;
+  }
+
+  /** Opens the boxes at start-up, unless the index and data boxes are open already. */
+  async init(): Promise<void> {
+    if (this._indexBox && this._dataBox) return;
+    await this._openBoxes();
+  }
+
+  /** The index, the data (read lazily) and the draft box, in this order; those opened before a failure stay open. */
+  private async _openBoxes(): Promise<void> {
+    try {
+      this._indexBox ??= await this._boxes.open(SPEED_INDEX_BOX);
+      this._dataBox ??= await this._boxes.openLazy(SPEED_DATA_BOX);
+      this._draftBox ??= await this._boxes.open(SPEED_DRAFT_BOX);
+      this.openError.value = null;
+      this._refresh();
+    } catch (error) {
+      console.debug(`SpeedSessionStore open failed: ${describe(error)}`);
+      this.openError.value = storageFailureText(error);
+    }
+  }
+
+  private _unavailable(): SpeedStoreUnavailable {
+    return new SpeedStoreUnavailable(this.openError.value ?? STORE_NOT_UP);
+  }
+
+  /** Switches the person (trimmed; blank is nobody) and rebuilds the list; the same owner changes nothing. */
+  setOwner(owner: string | null | undefined): void {
+    const next = normalizeOwner(owner);
+    if (next === this._owner) return;
+    this._owner = next;
+    this._refresh();
+  }
+
+  /** Stores a finished session and its summary row under its owner, clears that owner's draft and rebuilds the list. */
+  async save(session: SpeedSession): Promise<void> {
+    const [index, data, draft] = [this._indexBox, this._dataBox, this._draftBox];
+    if (!index || !data) throw this._unavailable();
+    // One person's keys for all three steps, even when the owner switches while they run.
+    const key = this._prefix + session.id;
+    const draftKey = this._draftKey;
+    await data.put(key, JSON.stringify(session.toJson()));
+    await index.put(key, JSON.stringify(session.info.toJson()));
+    await draft?.delete(draftKey);
+    this._refresh();
+  }
+
+  /** The owner's session with that id; none when absent, the data box is closed, or the record cannot be read. */
+  async load(id: string): Promise<SpeedSession | null> {
+    const data = this._dataBox;
+    if (!data) return null;
+    const text = await data.get(this._prefix + id);
+    if (text === undefined) return null;
+    try {
+      return SpeedSession.fromJson(JSON.parse(text));
+    } catch (error) {
+      console.debug(`SpeedSessionStore load failed for ${id}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Removes the owner's session (record, then row) and rebuilds the list. */
+  async delete(id: string): Promise<void> {
+    const key = this._prefix + id;
+    await this._dataBox?.delete(key);
+    await this._indexBox?.delete(key);
+    this._refresh();
+  }
+
+  /** Removes the owner's crash draft. */
+  async clearDraft(): Promise<void> {
+    await this._draftBox?.delete(this._draftKey);
+  }
+
+  /** Writes the crash draft of the running recording, in place of the previous one. */
+  async saveDraft(session: SpeedSession): Promise<void> {
+    const draft = this._draftBox;
+    if (!draft) throw this._unavailable();
+    await draft.put(this._draftKey, JSON.stringify(session.toJson()));
+  }
+
+  /** The owner's crash draft; a draft that cannot be read is logged, deleted and answered as none. */
+  async loadDraft(): Promise<SpeedSession | null> {
+    const draft = this._draftBox;
+    const key = this._draftKey;
+    const text = draft?.get(key);
+    if (!draft || text === undefined) return null;
+    try {
+      return SpeedSession.fromJson(JSON.parse(text));
+    } catch (error) {
+      console.debug(`SpeedSessionStore draft broken: ${String(error)}`);
+      await draft.delete(key);
+      return null;
+    }
+  }
+
+  /** Rewrites a session's summary row when it differs from what the current rules give, and rebuilds the list. */
+  async refreshInfo(session: SpeedSession): Promise<void> {
+    const index = this._indexBox;
+    if (!index) return;
+    const key = this._prefix + session.id;
+    const text = JSON.stringify(session.info.toJson());
+    if (index.get(key) === text) return;
+    await index.put(key, text);
+    this._refresh();
+  }
+
+  /** The heart-rate links of the listed sessions, in list order. */
+  private _myHrIds(): string[] {
+    return this.sessions.value.flatMap((info) => (info.hrSessionId === null ? [] : [info.hrSessionId]));
+  }
+
+  /**
+   * How many listed sessions link a heart-rate recording that is stored not
+   * under the current owner but under nobody ("anon", data kept before
+   * sign-in). Only those two keys are read: never another person's.
+   */
+  async orphanHrCount(): Promise<number> {
+    const ids = this._myHrIds();
+    const hr = this._hrRecords;
+    if (ids.length === 0 || !hr?.isOpen) return 0;
+    const owner = ownerKey(this._owner);
+    if (owner === ANON_OWNER) return 0;
+    let count = 0;
+    for (const id of ids) {
+      if (await hr.has(owner, id)) continue;
+      if (await hr.has(ANON_OWNER, id)) count++;
+    }
+    return count;
+  }
+
+  /** Publishes the owner's rows, newest start first; unreadable rows are left out. */
+  private _refresh(): void {
+    const index = this._indexBox;
+    if (!index) return;
+    const prefix = this._prefix;
+    const rows: SpeedSessionInfo[] = [];
+    for (const key of index.keys()) {
+      if (!key.startsWith(prefix)) continue;
+      const text = index.get(key);
+      if (text === undefined) continue;
+      try {
+        rows.push(SpeedSessionInfo.fromJson(JSON.parse(text)));
+      } catch {
+        // left out of the list, kept in the box
+      }
+    }
+    rows.sort((a, b) => b.t0Ms - a.t0Ms);
+    this.sessions.value = rows;
+  }
+}
