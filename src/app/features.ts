@@ -2,6 +2,7 @@ import { coreManifest } from '../core/core_manifest.ts';
 import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
 import { authManifest } from '../features/auth/auth_manifest.tsx';
 import { legalManifest } from '../features/legal/legal_manifest.ts';
+import { boatpaceManifest } from '../features/boatpace/boatpace_manifest.ts';
 import { settingsManifest } from '../features/settings/settings_manifest.ts';
 import { trainingManifest } from '../features/training/training_manifest.ts';
 import { notBuiltFeatures } from './features_not_built.tsx';
@@ -13,5 +14,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   trainingManifest,
   settingsManifest,
   legalManifest,
+  boatpaceManifest,
   notBuiltFeatures,
 ];

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { runStartup, type AppServices } from '../../app/app_startup.ts';
+import { StaleFeed } from '../../core/api/stale_feed.ts';
+import { StaleSocket } from '../../core/api/stale_socket.ts';
+import { SessionScope } from '../../core/session/session_scope.ts';
+import { DeviceDocuments } from '../../core/sync/device_documents.ts';
+import { jsonReply, SimulatedHttpTransport } from '../../platform/network/simulated_http_transport.ts';
+import { createMemoryPlatform, installPlatform } from '../../platform/platform.ts';
+import { flushMicrotasks } from '../../platform/runtime/clock.ts';
+import { MemoryBoxStore, type MemoryBoxBacking } from '../../platform/storage/memory_box_store.ts';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
+import { AntilagCalibrationWindow, BoatProfile, SpeedSessionContext, StrokeSignature, WaterCurrentSnapshot, WeatherSnapshot } from './data/context/speed_context.ts';
+import { SpmBins } from './data/context/spm_bins.ts';
+import { SpeedSession } from './data/session/speed_session.ts';
+import { SpeedContextStore } from './data/stores/speed_context_store.ts';
+import { SpeedProfileStore } from './data/stores/speed_profile_store.ts';
+import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
+import { sample } from './data/testing/session_fixtures.ts';
+
+afterEach(() => {
+  StaleFeed.instance.stop();
+  StaleFeed.resetForTests();
+  StaleSocket.resetForTests();
+  SessionScope.resetForTests();
+});
+
+/**
+ * The app's start-up on one phone's storage, nobody signed in; the test
+ * switches the owner itself. The server has no documents for anyone,
+ * stores those it is sent and takes whatever else comes.
+ */
+async function startApp(backing: MemoryBoxBacking, preferences: MemoryPreferences): Promise<AppServices> {
+  const http = new SimulatedHttpTransport((request) =>
+    jsonReply(200, request.method === 'PUT' ? { stored: true } : new URL(request.url).pathname.endsWith('/documents') ? { items: [] } : {}),
+  );
+  const platform = installPlatform(createMemoryPlatform({ preferences, http, boxes: new MemoryBoxStore({ backing }) }));
+  const services = await runStartup(platform, { baseUrl: 'https://kp.test/api', log: () => {} });
+  await flushMicrotasks(50);
+  return services;
+}
+
+const context = (sessionId: string) =>
+  new SpeedSessionContext({ id: `${sessionId}-ctx-0`, sessionId, revision: 0, createdAt: 0, boat: BoatProfile.defaultBoat, weather: WeatherSnapshot.unknown(0), current: WaterCurrentSnapshot.unknown, waterbody: 'unknown' });
+const calibration = (sessionId: string) =>
+  new AntilagCalibrationWindow({ id: `${sessionId}-cal-0`, context: context(sessionId), from: 0, to: 20_000, heading: 2, spm: 24, strokes: 8, distance: 84, mps: 10.5, speed: 4.2, quality: 1, strokeSignature: StrokeSignature.empty });
+
+/** What one person keeps on the water: a session, a boat, its windows and a profile bin. */
+async function row(person: string, t0Ms: number): Promise<void> {
+  const id = `ss-${person}`;
+  const samples = [sample(0, 0, true, t0Ms), sample(4000, 20, true, t0Ms)];
+  await SpeedSessionStore.instance.save(new SpeedSession({ id, t0Ms, endMs: t0Ms + 4000, samples }));
+  await SpeedContextStore.instance.saveBoat(new BoatProfile(`boat-${person}`, `Лодка ${person}`, 'single', 'scull', 'notApplicable', 'default-mount', 1));
+  await SpeedContextStore.instance.appendWindows([calibration(id)]);
+  const bins = new SpmBins(12);
+  for (let i = 0; i < 3; i++) bins.add(24, person === '41' ? 10 : 8);
+  await SpeedProfileStore.instance.merge(bins);
+}
+
+/** What the current person sees. */
+function seen() {
+  return {
+    sessions: SpeedSessionStore.instance.sessions.value.map((info) => info.id),
+    boat: SpeedContextStore.instance.loadBoat().name,
+    windows: SpeedContextStore.instance.loadWindows().map((w) => w.id),
+    price: SpeedProfileStore.instance.load().priceFor(24),
+  };
+}
+
+describe('the on-water stores in the app', () => {
+  it('open at start-up and follow the owner switch: two people on one phone see only their own', async () => {
+    const backing: MemoryBoxBacking = new Map();
+    const preferences = new MemoryPreferences();
+    const { ownerSwitch } = await startApp(backing, preferences);
+    expect([SpeedSessionStore.instance.isOpen, SpeedProfileStore.instance.isOpen, SpeedContextStore.instance.isOpen]).toEqual([true, true, true]);
+    const nobody = { sessions: [], boat: 'Моя лодка', windows: [], price: null };
+    expect(seen()).toEqual(nobody);
+
+    await ownerSwitch.run('41');
+    await row('41', 1000);
+    const anna = { sessions: ['ss-41'], boat: 'Лодка 41', windows: ['ss-41-cal-0'], price: 10 };
+    expect(seen()).toEqual(anna);
+
+    await ownerSwitch.run('42');
+    expect(seen()).toEqual(nobody);
+    await row('42', 2000);
+    const boris = { sessions: ['ss-42'], boat: 'Лодка 42', windows: ['ss-42-cal-0'], price: 8 };
+    expect(seen()).toEqual(boris);
+    expect(await SpeedSessionStore.instance.load('ss-41')).toBeNull();
+
+    for (const [owner, expected] of [['41', anna], [null, nobody], ['42', boris], ['41', anna]] as const) {
+      await ownerSwitch.run(owner);
+      expect(seen(), String(owner)).toEqual(expected);
+    }
+
+    // The synced documents are the current person's.
+    const documents = DeviceDocuments.instance;
+    expect(documents.owner).toBe('41');
+    expect(await SpeedProfileStore.instance.exportDocument()).toContain('"25":[10,10,10]');
+    expect(JSON.parse((await SpeedContextStore.instance.exportDocument())!).root).toContain('Лодка 41');
+
+    // A new start of the app on the same phone keeps all of it, each under its person.
+    const again = await startApp(backing, preferences);
+    await again.ownerSwitch.run('42');
+    expect(seen()).toEqual(boris);
+    expect((await SpeedSessionStore.instance.load('ss-42'))?.distanceM).toBe(20);
+  });
+});
