@@ -21,6 +21,7 @@ export default defineConfig({
         update_banner: path.resolve(import.meta.dirname, 'update_banner.html'),
         training_diary: path.resolve(import.meta.dirname, 'training_diary.html'),
         glass_tab: path.resolve(import.meta.dirname, 'glass_tab.html'),
+        speed_stores: path.resolve(import.meta.dirname, 'speed_stores.html'),
       },
     },
   },

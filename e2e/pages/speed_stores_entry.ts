@@ -1,0 +1,85 @@
+import { runStartup } from '../../src/app/app_startup.ts';
+import { BoatProfile } from '../../src/features/boatpace/data/context/speed_context.ts';
+import { SpmBins } from '../../src/features/boatpace/data/context/spm_bins.ts';
+import { GpxExport } from '../../src/features/boatpace/data/session/gpx_export.ts';
+import { SpeedSession } from '../../src/features/boatpace/data/session/speed_session.ts';
+import { SpeedContextStore } from '../../src/features/boatpace/data/stores/speed_context_store.ts';
+import { SpeedProfileStore } from '../../src/features/boatpace/data/stores/speed_profile_store.ts';
+import { SpeedSessionStore } from '../../src/features/boatpace/data/stores/speed_session_store.ts';
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
+
+// The app's start-up on a test page, over the browser's own storage: the
+// test signs people in and out as the sign-in screens do, keeps on-water
+// sessions, boats and profile values as the recorder does, and reads what
+// each person sees.
+const platform = installPlatform(createBrowserPlatform('simulated'));
+const { controller } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
+
+function signedInAs(id: number | null): Promise<void> {
+  const done = () => (id === null ? controller.state.status === 'unauthenticated' : controller.state.status === 'authenticated' && controller.state.athlete?.id === id);
+  return new Promise((resolve, reject) => {
+    if (done()) return resolve();
+    const timer = setTimeout(() => reject(new Error(`not signed in as ${id}: ${controller.state.status}`)), 10_000);
+    const off = controller.listen(() => {
+      if (!done()) return;
+      clearTimeout(timer);
+      off();
+      resolve();
+    });
+  });
+}
+
+/** The stores' owners are set by the owner switch that a change of the sign-in state runs; wait until it reached them. */
+async function storesOwnedBy(owner: string | null): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (SpeedSessionStore.instance.owner === owner && SpeedProfileStore.instance.owner === owner && SpeedContextStore.instance.owner === owner) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`the on-water stores are not owned by ${owner}`);
+}
+
+(window as unknown as { __speed: unknown }).__speed = {
+  async signedIn(id: number | null) {
+    await signedInAs(id);
+    await storesOwnedBy(id === null ? null : String(id));
+  },
+  async login(email: string, password: string) {
+    const result = await controller.repository.login(email, password);
+    controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
+    await signedInAs(result.athlete.id);
+    await storesOwnedBy(String(result.athlete.id));
+    return result.athlete.id;
+  },
+  async logout() {
+    controller.add({ type: 'LogoutRequested' });
+    await signedInAs(null);
+    await storesOwnedBy(null);
+  },
+  /** Keeps a session from its JSON, a boat of that name, its windows and a profile value, as keeping a recording does. */
+  async keep(sessionJson: unknown, boatName: string, metresPerStroke: number) {
+    const session = SpeedSession.fromJson(sessionJson);
+    await SpeedSessionStore.instance.save(session);
+    await SpeedContextStore.instance.saveBoat(new BoatProfile(`boat-${boatName}`, boatName, 'single', 'scull', 'notApplicable', 'default-mount', 1));
+    await SpeedContextStore.instance.appendWindows(session.calibrationWindows);
+    const bins = new SpmBins(12);
+    for (let i = 0; i < 3; i++) bins.add(24, metresPerStroke);
+    await SpeedProfileStore.instance.merge(bins);
+  },
+  /** What the current person sees of the on-water stores. */
+  seen() {
+    return {
+      sessions: SpeedSessionStore.instance.sessions.value.map((info) => info.id),
+      boat: SpeedContextStore.instance.loadBoat().name,
+      windows: SpeedContextStore.instance.loadWindows().length,
+      price: SpeedProfileStore.instance.load().priceFor(24),
+    };
+  },
+  async load(id: string) {
+    return (await SpeedSessionStore.instance.load(id))?.toJson() ?? null;
+  },
+  /** The GPX export of a session given as JSON, in this page's time zone, with heart rates as [epoch ms, bpm] pairs. */
+  gpx(sessionJson: unknown, hr: Array<[number, number]>) {
+    const session = SpeedSession.fromJson(sessionJson);
+    return { fileName: GpxExport.fileName(session), text: GpxExport.build(session, new Map(hr), 'precise') };
+  },
+};

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FIXTURE_SESSION_JSON } from '../src/features/boatpace/data/testing/session_fixtures.ts';
+import { PASSWORD, register } from './gateway_page.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+interface SpeedPage {
+  signedIn(id: number | null): Promise<void>;
+  login(email: string, password: string): Promise<number>;
+  logout(): Promise<void>;
+  keep(sessionJson: unknown, boatName: string, metresPerStroke: number): Promise<void>;
+  seen(): { sessions: string[]; boat: string; windows: number; price: number | null };
+  load(id: string): Promise<Record<string, unknown> | null>;
+  gpx(sessionJson: unknown, hr: Array<[number, number]>): { fileName: string; text: string | null };
+}
+
+const ready = () => (window as unknown as { __speed?: unknown }).__speed !== undefined;
+
+async function open(page: Page, reload = false): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto(stack.server.url + E2E_MOUNT + 'speed_stores.html');
+  await page.waitForFunction(ready);
+}
+
+function call<M extends keyof SpeedPage>(page: Page, method: M, ...args: Parameters<SpeedPage[M]>): Promise<Awaited<ReturnType<SpeedPage[M]>>> {
+  return page.evaluate(
+    ([name, list]) => (window as unknown as { __speed: Record<string, (...a: unknown[]) => unknown> }).__speed[name]!(...list),
+    [method, args as unknown[]] as const,
+  ) as Promise<Awaited<ReturnType<SpeedPage[M]>>>;
+}
+
+/** The fixture session under another id and start. */
+function sessionOf(id: string, t0: number): Record<string, unknown> {
+  return { ...(JSON.parse(FIXTURE_SESSION_JSON) as Record<string, unknown>), id, t0, end: t0 + 300_000, recording_stop: t0 + 298_000 };
+}
+
+describe('the on-water stores in the browser', () => {
+  it('keep each person`s sessions, boats, windows and profile apart on one phone, and a kept session over a reload', async () => {
+    const anna = await register(stack, 'anna');
+    const boris = await register(stack, 'boris');
+    const { context, page } = await newPage(stack);
+    try {
+      await open(page);
+      await call(page, 'signedIn', null);
+      expect(await call(page, 'seen')).toEqual({ sessions: [], boat: 'Моя лодка', windows: 0, price: null });
+
+      expect(await call(page, 'login', anna.email, PASSWORD)).toBe(anna.id);
+      const annaSession = sessionOf('ss-anna', 1_783_225_812_345);
+      await call(page, 'keep', annaSession, 'Одиночка Анны', 10);
+      const annaSees = { sessions: ['ss-anna'], boat: 'Одиночка Анны', windows: 1, price: 10 };
+      expect(await call(page, 'seen')).toEqual(annaSees);
+
+      await call(page, 'logout');
+      expect(await call(page, 'seen')).toEqual({ sessions: [], boat: 'Моя лодка', windows: 0, price: null });
+      await call(page, 'login', boris.email, PASSWORD);
+      expect(await call(page, 'seen')).toEqual({ sessions: [], boat: 'Моя лодка', windows: 0, price: null });
+      expect(await call(page, 'load', 'ss-anna')).toBeNull();
+      await call(page, 'keep', sessionOf('ss-boris', 1_783_312_212_345), 'Двойка Бориса', 8);
+      const borisSees = { sessions: ['ss-boris'], boat: 'Двойка Бориса', windows: 1, price: 8 };
+      expect(await call(page, 'seen')).toEqual(borisSees);
+
+      // Back to Anna: hers only. Then the page starts again, signed in as her, from the browser's storage.
+      await call(page, 'logout');
+      await call(page, 'login', anna.email, PASSWORD);
+      expect(await call(page, 'seen')).toEqual(annaSees);
+      await open(page, true);
+      await call(page, 'signedIn', anna.id);
+      expect(await call(page, 'seen')).toEqual(annaSees);
+      expect(JSON.stringify(await call(page, 'load', 'ss-anna'))).toBe(JSON.stringify(annaSession));
+
+      await call(page, 'logout');
+      await call(page, 'login', boris.email, PASSWORD);
+      expect(await call(page, 'seen')).toEqual(borisSees);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the GPX export in the browser', () => {
+  it('is well-formed GPX 1.1 in schema order, and Chromium`s XML reader gets back the points and their UTC times', async () => {
+    const { context, page } = await newPage(stack); // in Moscow time
+    try {
+      await open(page);
+      const session = JSON.parse(FIXTURE_SESSION_JSON) as { t0: number; t: number[]; lat: number[]; lon: number[] };
+      const { fileName, text } = await call(page, 'gpx', session, [[session.t0 + 900, 141]]);
+      expect(fileName).toBe('boat-20260705-0730.gpx');
+      expect(text).not.toBeNull();
+      const read = await page.evaluate((gpx) => {
+        const doc = new DOMParser().parseFromString(gpx, 'application/xml');
+        const error = doc.getElementsByTagName('parsererror')[0];
+        const GPX = 'http://www.topografix.com/GPX/1/1';
+        const TPX = 'http://www.garmin.com/xmlschemas/TrackPointExtension/v1';
+        const order = (el: Element) => [...el.children].map((c) => (c.namespaceURI === GPX ? c.localName : `${c.namespaceURI}#${c.localName}`));
+        const root = doc.documentElement;
+        const trk = root.getElementsByTagNameNS(GPX, 'trk')[0]!;
+        const points = [...doc.getElementsByTagNameNS(GPX, 'trkpt')];
+        return {
+          error: error?.textContent ?? null,
+          root: [root.namespaceURI, root.localName, root.getAttribute('version'), root.getAttribute('creator')],
+          gpx: order(root),
+          metadata: order(root.getElementsByTagNameNS(GPX, 'metadata')[0]!),
+          metadataName: root.getElementsByTagNameNS(GPX, 'name')[0]?.textContent,
+          trk: order(trk),
+          type: trk.getElementsByTagNameNS(GPX, 'type')[0]?.textContent,
+          segments: [...trk.getElementsByTagNameNS(GPX, 'trkseg')].map((seg) => order(seg)),
+          points: points.map((pt) => ({
+            lat: Number(pt.getAttribute('lat')),
+            lon: Number(pt.getAttribute('lon')),
+            time: pt.getElementsByTagNameNS(GPX, 'time')[0]?.textContent ?? '',
+            children: order(pt),
+          })),
+          extension: [...(points[0]?.getElementsByTagNameNS(TPX, 'TrackPointExtension')[0]?.children ?? [])].map((c) => [c.namespaceURI, c.localName, c.textContent]),
+        };
+      }, text!);
+
+      expect(read.error).toBeNull();
+      expect(read.root).toEqual(['http://www.topografix.com/GPX/1/1', 'gpx', '1.1', 'KP — Rozeve raruz']);
+      // The sequences of the GPX 1.1 schema: metadata before trk; name before time; name, type, then the segments.
+      expect(read.gpx).toEqual(['metadata', 'trk']);
+      expect(read.metadata).toEqual(['name', 'time']);
+      expect(read.metadataName).toBe('Гребля 05.07.2026 07:30 · 0.13 км');
+      expect(read.trk).toEqual(['name', 'type', 'trkseg', 'trkseg']);
+      expect(read.type).toBe('rowing');
+      expect(read.segments).toEqual([['trkpt', 'trkpt', 'trkpt'], ['trkpt']]);
+      expect(read.points[0]?.children).toEqual(['time', 'extensions']);
+      expect(read.extension).toEqual([
+        ['http://www.garmin.com/xmlschemas/TrackPointExtension/v1', 'hr', '141'],
+        ['http://www.garmin.com/xmlschemas/TrackPointExtension/v1', 'cad', '23'],
+      ]);
+      // Every point and time as recorded: times in UTC with milliseconds, positions to seven decimals.
+      expect(read.points.map((p) => p.time)).toEqual(session.t.map((rel) => new Date(session.t0 + rel).toISOString()));
+      expect(read.points.every((p) => p.time.endsWith('Z'))).toBe(true);
+      read.points.forEach((p, i) => {
+        expect(p.lat).toBeCloseTo(session.lat[i]!, 7);
+        expect(p.lon).toBeCloseTo(session.lon[i]!, 7);
+      });
+      expect(read.points.map((p) => Date.parse(p.time) - session.t0)).toEqual(session.t);
+    } finally {
+      await context.close();
+    }
+  });
+});
