@@ -108,6 +108,14 @@ describe('the weather and forecasts', () => {
     expect(SpeedWeatherForecast.fromJson(forecasts['cell-24'])).toEqual(forecast(1024));
   });
 
+  it('of a forecast stay with the person it was cached for when the owner switches meanwhile', async () => {
+    store.setOwner('11');
+    const caching = store.cacheForecast('cell-1', new SpeedWeatherForecast({ current: weather(1), fetchedAt: 1, windowEndsAt: 2 }));
+    store.setOwner('22');
+    await caching;
+    expect([Object.keys((await rootOf('11'))?.forecasts as object), await rootOf('22')]).toEqual([['cell-1'], null]);
+  });
+
   it('fail to the caller when the stored map is no object', async () => {
     await (await box()).put('anon', JSON.stringify({ v: 1, weather: [1], forecasts: 'x' }));
     await expect(store.cacheWeather('cell-1', weather(1))).rejects.toThrow(TypeError);

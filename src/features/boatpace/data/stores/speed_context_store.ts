@@ -255,12 +255,18 @@ export class SpeedContextStore {
     await this._write({ ...root, weather: newestFetched(weather, MAX_WATER_BODIES) });
   }
 
-  /** Keeps the water body's forecast (the 20 most recently fetched in all), then its current weather as above. */
+  /**
+   * Keeps the water body's forecast (the 20 most recently fetched in all),
+   * then its current weather as above; the weather is left out when the
+   * owner switched while the forecast was written.
+   */
   async cacheForecast(waterbody: string, forecast: SpeedWeatherForecast): Promise<void> {
+    const owner = this._owner;
     const root = this._root();
     const forecasts = SpeedContextStore._map(root, 'forecasts');
     forecasts[waterbody] = forecast.toJson();
     await this._write({ ...root, forecasts: newestFetched(forecasts, MAX_WATER_BODIES) });
+    if (this._owner !== owner) return;
     await this.cacheWeather(waterbody, forecast.current);
   }
 
