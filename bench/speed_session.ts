@@ -8,7 +8,8 @@
 //   npm run bench:session              # 7,200 samples, three warm-up and 9 timed runs of each step
 //   npm run bench:session -- --brief   # 600 samples, 3 runs, for CI; fails only on a session that does not read back
 //   npm run bench:session -- --minutes 30 --runs 5
-import { AntilagCalibrationWindow, BoatProfile, SpeedSessionContext, StrokeSignature, WaterCurrentSnapshot, WeatherSnapshot } from '../src/features/boatpace/data/context/speed_context.ts';
+import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../src/features/boatpace/data/context/speed_context.ts';
+import { AntilagCalibrationWindow, StrokeSignature } from '../src/features/boatpace/data/context/calibration_window.ts';
 import { scanBest500 } from '../src/features/boatpace/data/session/best_split_500.ts';
 import { SpeedSession } from '../src/features/boatpace/data/session/speed_session.ts';
 import type { SpeedLap, SpeedPause, SpeedSample, StrokeEvent } from '../src/features/boatpace/data/session/speed_session_parts.ts';

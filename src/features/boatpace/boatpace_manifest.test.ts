@@ -9,7 +9,8 @@ import { createMemoryPlatform, installPlatform } from '../../platform/platform.t
 import { flushMicrotasks } from '../../platform/runtime/clock.ts';
 import { MemoryBoxStore, type MemoryBoxBacking } from '../../platform/storage/memory_box_store.ts';
 import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts';
-import { AntilagCalibrationWindow, BoatProfile, SpeedSessionContext, StrokeSignature, WaterCurrentSnapshot, WeatherSnapshot } from './data/context/speed_context.ts';
+import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from './data/context/speed_context.ts';
+import { AntilagCalibrationWindow, StrokeSignature } from './data/context/calibration_window.ts';
 import { SpmBins } from './data/context/spm_bins.ts';
 import { SpeedSession } from './data/session/speed_session.ts';
 import { SpeedContextStore } from './data/stores/speed_context_store.ts';

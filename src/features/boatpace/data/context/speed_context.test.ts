@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import { FIXTURE_CONTEXT_JSON, FIXTURE_TRACE_EVENT_JSON, FIXTURE_WINDOW_JSON } from '../testing/session_fixtures.ts';
-import {
-  AntilagCalibrationWindow,
-  BoatProfile,
-  SpeedSessionContext,
-  StrokeSignature,
-  WaterCurrentSnapshot,
-  WeatherSnapshot,
-} from './speed_context.ts';
+import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from './speed_context.ts';
+import { AntilagCalibrationWindow, StrokeSignature } from './calibration_window.ts';
 import { SpeedWeatherForecast } from './speed_weather_forecast.ts';
 
 const parse = (text: string) => JSON.parse(text) as Record<string, unknown>;

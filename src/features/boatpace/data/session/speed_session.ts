@@ -1,4 +1,5 @@
-import type { AntilagCalibrationWindow, SpeedSessionContext } from '../context/speed_context.ts';
+import type { SpeedSessionContext } from '../context/speed_context.ts';
+import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { boardSpm, type BoardRules, type SpmChannel } from '../on_water_chain.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import type { AntilagTraceEvent } from './antilag_trace_event.ts';

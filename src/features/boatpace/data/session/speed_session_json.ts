@@ -27,7 +27,8 @@ import {
   type JsonObject,
 } from '../../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
-import { AntilagCalibrationWindow, SpeedSessionContext } from '../context/speed_context.ts';
+import { SpeedSessionContext } from '../context/speed_context.ts';
+import { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { WorkoutSpec } from '../workout/speed_models.ts';
 import { AntilagTraceEvent } from './antilag_trace_event.ts';
 import {

@@ -4,7 +4,8 @@
  * summaries, the best-500 scan and the JSON format read. All times are epoch
  * milliseconds (UTC), distances metres, speeds m/s.
  */
-import type { AntilagCalibrationWindow, SpeedSessionContext } from '../context/speed_context.ts';
+import type { SpeedSessionContext } from '../context/speed_context.ts';
+import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import type { SpmChannel } from '../on_water_chain.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import type { AntilagTraceEvent } from './antilag_trace_event.ts';

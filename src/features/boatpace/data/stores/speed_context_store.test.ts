@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
-import { AntilagCalibrationWindow, BoatProfile, SpeedSessionContext, StrokeSignature, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
+import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
+import { AntilagCalibrationWindow, StrokeSignature } from '../context/calibration_window.ts';
 import { SpeedWeatherForecast } from '../context/speed_weather_forecast.ts';
 import { SPEED_CONTEXT_BOX, SpeedContextStore } from './speed_context_store.ts';
 

@@ -20,7 +20,8 @@ import { DeviceDocuments } from '../../../../core/sync/device_documents.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonNumber, jsonString, optionalList, optionalObject, optionalText, requireObject, type JsonObject } from '../../../../core/utils/json_read.ts';
 import type { Box, BoxStore } from '../../../../platform/storage/box_store.ts';
-import { AntilagCalibrationWindow, BoatProfile, WeatherSnapshot } from '../context/speed_context.ts';
+import { BoatProfile, WeatherSnapshot } from '../context/speed_context.ts';
+import { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { SpeedWeatherForecast } from '../context/speed_weather_forecast.ts';
 
 export const SPEED_CONTEXT_BOX = 'speed_context_v2';
