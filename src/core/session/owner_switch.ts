@@ -3,7 +3,9 @@
  * (its order table names every step and after-switch task). Each store takes
  * its step by registering under its name; a step nobody registered is
  * skipped, so stores added later join without changing the sign-in code. A
- * failing step is logged and the switch goes on.
+ * failing step is logged and the switch goes on. Switches run one after
+ * another: a switch asked for while one runs starts when that one has ended,
+ * so a slow step of an earlier switch can never land after a later one.
  */
 export interface OwnerSwitchOrder {
   /** Awaited in this order at every switch. */
@@ -19,6 +21,7 @@ export type AfterSwitch = (owner: string) => void | Promise<void>;
 export class OwnerSwitch {
   private readonly _steps = new Map<string, OwnerStep>();
   private readonly _after = new Map<string, AfterSwitch>();
+  private _running: Promise<void> = Promise.resolve();
 
   constructor(private readonly _order: OwnerSwitchOrder) {}
 
@@ -38,8 +41,17 @@ export class OwnerSwitch {
     return this._steps.has(step) || this._after.has(step);
   }
 
-  /** Runs every registered step in order, each awaited; then, for a person, starts the after-switch tasks. */
-  async run(owner: string | null): Promise<void> {
+  /**
+   * Runs every registered step in order, each awaited; then, for a person,
+   * starts the after-switch tasks. Resolves when this switch has ended.
+   */
+  run(owner: string | null): Promise<void> {
+    const switched = this._running.then(() => this._switch(owner));
+    this._running = switched.catch(() => {});
+    return switched;
+  }
+
+  private async _switch(owner: string | null): Promise<void> {
     for (const name of this._order.steps) {
       const step = this._steps.get(name);
       if (!step) continue;

@@ -51,11 +51,17 @@ class FakeRepository {
   }
 }
 
-function setup() {
+/** `holdStep` may keep a store's step waiting before it takes the owner. */
+function setup(holdStep?: (step: string, owner: string | null) => Promise<void> | undefined) {
   const log: string[] = [];
   const repo = new FakeRepository(log);
   const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
-  for (const step of OWNER_SWITCH_STEPS) ownerSwitch.register(step, (owner) => void log.push(`${step}:${owner}`));
+  for (const step of OWNER_SWITCH_STEPS) {
+    ownerSwitch.register(step, async (owner) => {
+      await holdStep?.(step, owner);
+      log.push(`${step}:${owner}`);
+    });
+  }
   ownerSwitch.registerAfter('staleSocket', (owner) => void log.push(`after:${owner}`));
   let maxHr = 0;
   const hooks: AuthHooks = {
@@ -232,5 +238,43 @@ describe('AuthController profile events', () => {
     controller.add({ type: 'TrainerActivated' });
     await settle();
     expect([controller.state.athlete?.accessCode, controller.state.athlete?.isTrainer, log]).toEqual(['KP-ABCD-123', true, []]);
+  });
+});
+
+describe('AuthController: a sign-out while an entry is under way', () => {
+  const deferred = <T>() => {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+  const lastOwnerOf = (log: string[], step: string) => log.filter((l) => l.startsWith(`${step}:`)).at(-1);
+
+  it('a background confirmation answering after the sign-out began does not sign the person back in', async () => {
+    const { controller, repo, states, log } = setup();
+    repo.offline = person(5);
+    repo.current = person(5);
+    const answer = deferred<SessionConfirmation>();
+    repo.confirmSession = () => answer.promise;
+    controller.add(AuthStarted);
+    await settle();
+    controller.add(LogoutRequested);
+    await flushMicrotasks(2);
+    answer.resolve({ kind: 'same', athlete: person(5) });
+    await settle();
+    expect(states).toEqual(['checking', 'authenticated#5', 'unauthenticated']);
+    for (const step of OWNER_SWITCH_STEPS) expect(lastOwnerOf(log, step)).toBe(`${step}:null`);
+  });
+
+  it('switches run one after another, so a slow step of an entry never lands after the sign-out', async () => {
+    const slow = deferred<void>();
+    const { controller, states, log } = setup((step, owner) => (step === OWNER_SWITCH_STEPS[3] && owner !== null ? slow.promise : undefined));
+    controller.add({ type: 'AuthSessionEstablished', athlete: person(3) });
+    await flushMicrotasks(5);
+    controller.add(LogoutRequested);
+    await flushMicrotasks(20);
+    slow.resolve();
+    await settle();
+    expect(states).toEqual(['unauthenticated']);
+    for (const step of OWNER_SWITCH_STEPS) expect(lastOwnerOf(log, step)).toBe(`${step}:null`);
   });
 });

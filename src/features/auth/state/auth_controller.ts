@@ -62,6 +62,8 @@ export class AuthController {
   /** The current state; listeners are told of every new state. */
   readonly states = new ValueNotifier<AuthState>(AuthState.initial);
   private _currentOwner: string | null = null;
+  /** Counts the sign-outs begun; an entry begun before one of them is dropped. */
+  private _signOuts = 0;
   private _closed = false;
   private _emitted = false;
 
@@ -132,10 +134,17 @@ export class AuthController {
     }
   }
 
-  private async _enter(athlete: Athlete): Promise<void> {
+  /**
+   * Enters `athlete`, unless a sign-out begins on the way (or began since
+   * `signOuts` was read): that person's stores are not switched back in, and
+   * the state is left to the sign-out.
+   */
+  private async _enter(athlete: Athlete, signOuts = this._signOuts): Promise<void> {
     await this._guard('trainer default', () => this._hooks.applyTrainerDefault(athlete.isTrainer));
     await this._guard('max hr', () => this._syncMaxHr(athlete));
+    if (signOuts !== this._signOuts) return;
     await this._switchOwner(athlete.ownerId);
+    if (signOuts !== this._signOuts) return;
     this._emit(new AuthState('authenticated', athlete));
   }
 
@@ -182,19 +191,21 @@ export class AuthController {
    * and the app signs out rather than keep one person's data under another's tokens.
    */
   private async _confirmSessionInBackground(id: number): Promise<void> {
+    const signOuts = this._signOuts;
     let check: SessionConfirmation;
     try {
       check = await this.repository.confirmSession(id);
     } catch {
       return;
     }
-    if (this._closed || this.state.status !== 'authenticated' || this.state.athlete?.id !== id) return;
-    if (check.kind === 'same') this.add({ type: 'AuthSessionEstablished', athlete: check.athlete });
+    if (this._closed || signOuts !== this._signOuts || this.state.status !== 'authenticated' || this.state.athlete?.id !== id) return;
+    if (check.kind === 'same') await this._enter(check.athlete, signOuts);
     else if (check.kind === 'other') this.add(LogoutRequested);
   }
 
   /** Every step runs, whatever failed before it; the machine always ends signed out. */
   private async _onLogoutRequested(): Promise<void> {
+    this._signOuts += 1;
     await this._guard('session reset', () => SessionScope.resetAll());
     await this._guard('legal pass', () => this._hooks.clearLegalPass());
     await this._guard('athlete profile', () => this._hooks.forgetProfile());
