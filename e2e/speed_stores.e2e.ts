@@ -20,6 +20,7 @@ interface SpeedPage {
   seen(): { sessions: string[]; boat: string; windows: number; price: number | null };
   load(id: string): Promise<Record<string, unknown> | null>;
   gpx(sessionJson: unknown, hr: Array<[number, number]>): { fileName: string; text: string | null };
+  readGpx(text: string): Array<{ type: string | null; segments: number[][][]; times: unknown[][]; heart: unknown[][] }>;
 }
 
 const ready = () => (window as unknown as { __speed?: unknown }).__speed !== undefined;
@@ -86,7 +87,7 @@ describe('the on-water stores in the browser', () => {
 });
 
 describe('the GPX export in the browser', () => {
-  it('is well-formed GPX 1.1 in schema order, and Chromium`s XML reader gets back the points and their UTC times', async () => {
+  it('is well-formed GPX 1.1 in schema order, and Chromium`s XML reader and an independent GPX reader get back the points and their UTC times', async () => {
     const { context, page } = await newPage(stack); // in Moscow time
     try {
       await open(page);
@@ -144,6 +145,20 @@ describe('the GPX export in the browser', () => {
         expect(p.lon).toBeCloseTo(session.lon[i]!, 7);
       });
       expect(read.points.map((p) => Date.parse(p.time) - session.t0)).toEqual(session.t);
+
+      // An independent GPX reader gets back the same track: its points, their times and the heart rate. It keeps
+      // only segments that make a line, so the one-point segment after the pause is not among them.
+      const tracks = await call(page, 'readGpx', text!);
+      expect(tracks).toHaveLength(1);
+      const [track] = tracks;
+      expect(track!.type).toBe('rowing');
+      expect(track!.segments.map((segment) => segment.length)).toEqual([3]);
+      track!.segments.flat().forEach(([lon, lat], i) => {
+        expect(lat).toBeCloseTo(session.lat[i]!, 7);
+        expect(lon).toBeCloseTo(session.lon[i]!, 7);
+      });
+      expect(track!.times.flat().map((time) => Date.parse(String(time)) - session.t0)).toEqual(session.t.slice(0, 3));
+      expect(track!.heart.flat()[0]).toBe(141);
     } finally {
       await context.close();
     }

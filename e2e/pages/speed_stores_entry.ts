@@ -1,6 +1,7 @@
 import { runStartup } from '../../src/app/app_startup.ts';
 import { BoatProfile } from '../../src/features/boatpace/data/context/speed_context.ts';
 import { SpmBins } from '../../src/features/boatpace/data/context/spm_bins.ts';
+import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { GpxExport } from '../../src/features/boatpace/data/session/gpx_export.ts';
 import { SpeedSession } from '../../src/features/boatpace/data/session/speed_session.ts';
 import { SpeedContextStore } from '../../src/features/boatpace/data/stores/speed_context_store.ts';
@@ -81,5 +82,23 @@ async function storesOwnedBy(owner: string | null): Promise<void> {
   gpx(sessionJson: unknown, hr: Array<[number, number]>) {
     const session = SpeedSession.fromJson(sessionJson);
     return { fileName: GpxExport.fileName(session), text: GpxExport.build(session, new Map(hr), 'precise') };
+  },
+  /** A GPX text as an independent reader sees it: each track's segments as [lon, lat] points, their times and heart rates. */
+  readGpx(text: string) {
+    type Geometry = { type: string; coordinates: unknown };
+    type Track = { geometry: Geometry | null; properties: { type?: string; coordinateProperties?: { times?: unknown; heart?: unknown } } | null };
+    const tracks = (gpxToGeoJson(new DOMParser().parseFromString(text, 'application/xml')) as unknown as { features: Track[] }).features;
+    return tracks.map((track) => {
+      const geometry = track.geometry;
+      const lines = (geometry?.type === 'MultiLineString' ? geometry.coordinates : geometry?.type === 'LineString' ? [geometry.coordinates] : []) as number[][][];
+      const properties = track.properties;
+      const perSegment = (value: unknown) => (lines.length > 1 ? value : [value]) as unknown[][];
+      return {
+        type: properties?.type ?? null,
+        segments: lines.map((line) => line.map((point) => [point[0], point[1]])),
+        times: perSegment(properties?.coordinateProperties?.times ?? []),
+        heart: perSegment(properties?.coordinateProperties?.heart ?? []),
+      };
+    });
   },
 };
