@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import {
@@ -262,20 +263,23 @@ describe('toTrainingIn golden bodies', () => {
     });
   });
 
+  // A time zone is fixed for a process at its start (a test thread cannot change it), so each zone gets a process.
   it.each(['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('writes the local calendar day in %s', (zone) => {
-    const saved = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      for (const [date, text] of [
-        [new Date(2026, 2, 5, 0, 15), '05.03.2026'],
-        [new Date(2026, 2, 5, 23, 45), '05.03.2026'],
-        [new Date(999, 11, 31, 12), '31.12.999'],
-      ] as const) {
-        expect(CompositionSerializer.toTrainingIn(compose([]), { date }).date).toBe(text);
-      }
-    } finally {
-      process.env.TZ = saved;
-    }
+    const script = `
+      import { CompositionSerializer } from './composition_serializer.ts';
+      import { TrainingComposition, TrainingHeader } from '../blocks/training_block_model.ts';
+      const dates = [new Date(2026, 2, 5, 0, 15), new Date(2026, 2, 5, 23, 45), new Date(999, 11, 31, 12)];
+      const empty = new TrainingComposition(new TrainingHeader(), [], {});
+      console.log(JSON.stringify({ offset: dates[0].getTimezoneOffset(), dates: dates.map((date) => CompositionSerializer.toTrainingIn(empty, { date }).date) }));
+    `;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: import.meta.dirname,
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    const { offset, dates } = JSON.parse(out) as { offset: number; dates: string[] };
+    expect(offset).toBe({ UTC: 0, 'Pacific/Kiritimati': -14 * 60, 'Pacific/Pago_Pago': 11 * 60 }[zone]);
+    expect(dates).toEqual(['05.03.2026', '05.03.2026', '31.12.999']);
   });
 });
 
