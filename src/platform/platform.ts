@@ -1,7 +1,8 @@
 import { SimulatedAndroidUpdateHost, unhostedAndroidUpdateChannel } from './channels/android_update_channel.ts';
 import { BrowserLifecycle, SimulatedLifecycle, type AppLifecycle } from './runtime/app_lifecycle.ts';
 import { MemoryAppFiles, type AppFiles } from './storage/app_files.ts';
-import { SimulatedBleCentral, UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.ts';
+import { UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.ts';
+import { SimulatedBleCentral } from './bluetooth/simulated_ble_central.ts';
 import { simulatedDemoPeripherals } from './simulation/demo_peripherals.ts';
 import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './channels/ble_platform_channel.ts';
 import type { BoxStore } from './storage/box_store.ts';
@@ -161,7 +162,7 @@ function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
   const permissions = new SimulatedRuntimePermissions();
   const row = new LazyRowFeed(clock);
   return {
-    bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals() }),
+    bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals(clock) }),
     permissions,
     positioning: new SimulatedPositioning({ permissions, feed: row }),
     motionSensors: new SimulatedMotionSensors({ feed: row }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedBleCentral, UnavailableBleCentral, type BleAdapterState, type BleCentral } from '../../platform/bluetooth/ble_central.ts';
+import { UnavailableBleCentral, type BleAdapterState, type BleCentral } from '../../platform/bluetooth/ble_central.ts';
+import { SimulatedBleCentral } from '../../platform/bluetooth/simulated_ble_central.ts';
 import { SimulatedBlePlatformHost, browserBlePlatformChannel } from '../../platform/channels/ble_platform_channel.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/runtime/clock.ts';
 import { HostedMethodChannel, type MethodChannel } from '../../platform/channels/platform_channel.ts';

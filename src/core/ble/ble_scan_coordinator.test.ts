@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedBleCentral, simulatedPeripheral, type BleScanResult } from '../../platform/bluetooth/ble_central.ts';
+import type { BleScanResult } from '../../platform/bluetooth/ble_central.ts';
+import { SimulatedBleCentral, simulatedPeripheral } from '../../platform/bluetooth/simulated_ble_central.ts';
 import { FakeClock } from '../../platform/runtime/clock.ts';
 import { BleScanCoordinator, type BleScanLease } from './ble_scan_coordinator.ts';
 
@@ -47,6 +48,20 @@ describe('BleScanCoordinator sharing', () => {
     expect(b.seen.results.length).toBeGreaterThan(1);
     await second.cancel();
     expect([central.isScanning, central.starts.length, central.stops]).toEqual([false, 1, 1]);
+  });
+
+  it('names the services of the leases waiting for the platform scan, in their long form, once each', async () => {
+    const { clock, central, coordinator } = rig();
+    const strapScan = coordinator.start(searcher().callbacks(clock), { services: ['180d', '0000180f-0000-1000-8000-00805f9b34fb'] });
+    const monitorScan = coordinator.start(searcher().callbacks(clock), { services: ['180F'] });
+    await Promise.all([strapScan, monitorScan]);
+    expect(central.starts).toEqual([
+      { optionalServices: ['0000180d-0000-1000-8000-00805f9b34fb', '0000180f-0000-1000-8000-00805f9b34fb'] },
+    ]);
+    await (await monitorScan).cancel();
+    await (await strapScan).cancel();
+    await coordinator.start(searcher().callbacks(clock));
+    expect(central.starts[1]).toEqual({});
   });
 
   it('gives a searcher that joins a long scan only the results of the last 15 s', async () => {

@@ -1,4 +1,4 @@
-import type { BleCentral, BleScanResult } from '../../platform/bluetooth/ble_central.ts';
+import { bleUuid, type BleCentral, type BleScanResult } from '../../platform/bluetooth/ble_central.ts';
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { InstanceSlot } from '../utils/instance_slot.ts';
 import { SerialChain } from './serial_chain.ts';
@@ -24,6 +24,15 @@ export interface BleScanCallbacks {
   onEnd(): void;
 }
 
+export interface BleScanLeaseOptions {
+  /**
+   * The services the searcher will use on a device it finds. A browser
+   * grants a page only the services named when the device is picked, so the
+   * platform scan names those of every lease that waits for it to start.
+   */
+  services?: readonly string[];
+}
+
 /** One searcher's share of the platform scan; it ends by `cancel`, after 15 s, or when the scan ends. */
 export class BleScanLease {
   active = true;
@@ -32,6 +41,7 @@ export class BleScanLease {
   constructor(
     private readonly _coordinator: BleScanCoordinator,
     /** @internal */ readonly callbacks: BleScanCallbacks,
+    /** @internal */ readonly services: readonly string[] = [],
   ) {}
 
   cancel(): Promise<void> {
@@ -89,8 +99,8 @@ export class BleScanCoordinator {
   }
 
   /** A lease on the shared scan; it has ended already when the scan could not start. */
-  async start(callbacks: BleScanCallbacks): Promise<BleScanLease> {
-    const lease = new BleScanLease(this, callbacks);
+  async start(callbacks: BleScanCallbacks, options: BleScanLeaseOptions = {}): Promise<BleScanLease> {
+    const lease = new BleScanLease(this, callbacks, options.services);
     this._leases.add(lease);
     try {
       await this._chain.run(() => this._ensureScan());
@@ -142,8 +152,9 @@ export class BleScanCoordinator {
     });
 
     this._scanning = true;
+    const services = [...new Set([...this._leases].flatMap((lease) => lease.services.map(bleUuid)))];
     try {
-      await central.startScan();
+      await central.startScan(services.length > 0 ? { optionalServices: services } : {});
     } catch (error) {
       this._scanning = false;
       throw error;

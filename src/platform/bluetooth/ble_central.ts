@@ -1,16 +1,12 @@
-import { SystemClock, type Clock, type TimerHandle } from '../runtime/clock.ts';
 import { Listeners } from '../runtime/listeners.ts';
 import { PlatformNotImplemented } from '../channels/platform_channel.ts';
 
 /**
- * The phone's Bluetooth LE central.
- *
- * This slice covers the adapter, scanning and the remembered devices. The
- * link to one device (connect, MTU, service discovery, read, write, notify)
- * joins this interface as `connect(deviceId, …)` answering a connection
- * object; `BleDevice.id` is what it will take, and the services a device is
- * to be read through later are named when scanning (`optionalServices`),
- * since a browser grants access to them only then.
+ * The phone's Bluetooth LE central: the adapter, scanning, the remembered
+ * devices and the link to one device (`link`: connect, service discovery,
+ * reads, notifications, disconnect events). The services a device is to be
+ * read through are named when scanning (`optionalServices`), since a browser
+ * grants access to them only then.
  */
 export interface BleCentral {
   /** Whether the phone has a Bluetooth LE central at all. */
@@ -35,6 +31,87 @@ export interface BleCentral {
 
   /** Devices the platform remembers for this app (paired or allowed before). */
   knownDevices(): Promise<BleDevice[]>;
+
+  /** The handle of the device with this id (`BleDevice.id`); nothing is connected until `connect`. */
+  link(deviceId: string): BleLink;
+}
+
+/** Whether the link to a device is up. */
+export type BleConnectionState = 'connected' | 'disconnected';
+
+/**
+ * The link to one device. Every operation takes its own time-out and rejects
+ * when it runs out (`BleTimeout`); the operations do not wait for one another.
+ */
+export interface BleLink {
+  readonly deviceId: string;
+  /** Whether the link is up now. */
+  readonly isConnected: boolean;
+  /** Every change of the link: `connected` when it came up, `disconnected` when it went, from either side. */
+  readonly connectionStates: Listeners<BleConnectionState>;
+  /** The device changed its services: what was discovered before no longer holds. */
+  readonly servicesReset: Listeners<void>;
+  connect(options: { timeoutMs: number }): Promise<void>;
+  /** The device's services with their characteristics; the link must be up. */
+  discoverServices(options: { timeoutMs: number }): Promise<readonly BleGattService[]>;
+  /** Takes the link down; resolves at once when it is not up. */
+  disconnect(options: { timeoutMs: number }): Promise<void>;
+}
+
+export interface BleGattService {
+  /** Lower-case 128-bit form. */
+  readonly uuid: string;
+  readonly characteristics: readonly BleGattCharacteristic[];
+}
+
+export interface BleCharacteristicProperties {
+  readonly read: boolean;
+  readonly write: boolean;
+  readonly writeWithoutResponse: boolean;
+  readonly notify: boolean;
+  readonly indicate: boolean;
+}
+
+export interface BleGattCharacteristic {
+  /** Lower-case 128-bit form. */
+  readonly uuid: string;
+  readonly properties: BleCharacteristicProperties;
+  /** The characteristic's value as the device answers a read. */
+  read(options: { timeoutMs: number }): Promise<Uint8Array>;
+  /** Switches the device's notifications (or indications) of the value on or off. */
+  setNotifying(on: boolean, options: { timeoutMs: number }): Promise<void>;
+  /** Each value the device notifies or indicates, while notifications are on. */
+  readonly values: Listeners<Uint8Array>;
+}
+
+/** A Bluetooth operation ran out of its time. */
+export class BleTimeout extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms} ms`);
+    this.name = 'BleTimeout';
+  }
+}
+
+/** `operation`, or a `BleTimeout` once `ms` have passed on `clock` without its answer. */
+export function withBleTimeout<T>(
+  clock: { timeout(ms: number, callback: () => void): { cancel(): void } },
+  ms: number,
+  what: string,
+  operation: Promise<T>,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.timeout(ms, () => reject(new BleTimeout(what, ms)));
+    operation.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
 }
 
 export type BleAdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
@@ -134,156 +211,20 @@ export class UnavailableBleCentral implements BleCentral {
   async knownDevices(): Promise<BleDevice[]> {
     throw new PlatformNotImplemented('Bluetooth LE');
   }
-}
 
-/** A device that the simulated central hears while `advertising`. */
-export interface SimulatedPeripheral {
-  device: BleDevice;
-  advertisement: BleAdvertisement;
-  rssi: number;
-  advertising: boolean;
-}
-
-export function simulatedPeripheral(
-  id: string,
-  name: string,
-  services: readonly (string | number)[],
-  rssi = -60,
-): SimulatedPeripheral {
-  return {
-    device: { id, name },
-    advertisement: { localName: name, serviceUuids: services.map(bleUuid), manufacturerData: {}, txPowerLevel: null, connectable: true },
-    rssi,
-    advertising: true,
-  };
-}
-
-export interface SimulatedBleCentralOptions {
-  clock?: Clock;
-  /** The adapter's state at creation; `on` by default. */
-  adapterState?: BleAdapterState;
-  peripherals?: SimulatedPeripheral[];
-  /** How often a running scan reports its results, ms. */
-  reportEveryMs?: number;
-}
-
-/**
- * A central in memory for tests and the simulated devices. While it scans it
- * reports, every `reportEveryMs`, the advertising peripherals that match the
- * filters, each device once with the time it was last heard.
- */
-export class SimulatedBleCentral implements BleCentral {
-  readonly adapterStates = new Listeners<BleAdapterState>();
-  readonly scanningChanges = new Listeners<boolean>();
-  readonly scanResults = new Listeners<readonly BleScanResult[]>();
-  readonly scanErrors = new Listeners<unknown>();
-  readonly peripherals: SimulatedPeripheral[];
-  supported = true;
-  /** Whether a `turnOn` request switches an adapter that is off on (the person agrees). */
-  turnOnAgrees = true;
-  turnOnRequests = 0;
-  /** The error the next `startScan` rejects with, once. */
-  failNextStart: Error | null = null;
-  /** Every scan started, with its options. */
-  readonly starts: BleScanOptions[] = [];
-  stops = 0;
-  /** Devices `knownDevices` answers. */
-  known: BleDevice[] = [];
-
-  private readonly _clock: Clock;
-  private readonly _reportEveryMs: number;
-  private _adapterState: BleAdapterState;
-  private _scanning = false;
-  private _options: BleScanOptions = {};
-  private _heard = new Map<string, BleScanResult>();
-  private _ticker: TimerHandle | null = null;
-  private _limit: TimerHandle | null = null;
-
-  constructor(options: SimulatedBleCentralOptions = {}) {
-    this._clock = options.clock ?? new SystemClock();
-    this._adapterState = options.adapterState ?? 'on';
-    this.peripherals = options.peripherals ?? [];
-    this._reportEveryMs = options.reportEveryMs ?? 1_000;
-  }
-
-  async isSupported(): Promise<boolean> {
-    return this.supported;
-  }
-
-  get adapterState(): BleAdapterState {
-    return this._adapterState;
-  }
-
-  setAdapterState(state: BleAdapterState): void {
-    if (state === this._adapterState) return;
-    this._adapterState = state;
-    this.adapterStates.emit(state);
-    if (state !== 'on' && this._scanning) this._end();
-  }
-
-  async turnOn(): Promise<void> {
-    this.turnOnRequests++;
-    if (this.turnOnAgrees && this._adapterState === 'off') this.setAdapterState('on');
-  }
-
-  get isScanning(): boolean {
-    return this._scanning;
-  }
-
-  async startScan(options: BleScanOptions = {}): Promise<void> {
-    const failure = this.failNextStart;
-    if (failure) {
-      this.failNextStart = null;
-      throw failure;
-    }
-    if (this._adapterState !== 'on') throw new Error(`Bluetooth adapter is ${this._adapterState}`);
-    if (this._scanning) this._end();
-    this.starts.push({ ...options });
-    this._options = options;
-    this._heard = new Map();
-    this._scanning = true;
-    this.scanningChanges.emit(true);
-    this._ticker = this._clock.interval(this._reportEveryMs, () => this._report());
-    if (options.timeoutMs !== undefined) this._limit = this._clock.timeout(options.timeoutMs, () => this._end());
-  }
-
-  async stopScan(): Promise<void> {
-    this.stops++;
-    if (this._scanning) this._end();
-  }
-
-  async knownDevices(): Promise<BleDevice[]> {
-    return this.known.map((device) => ({ ...device }));
-  }
-
-  /** The platform ends the running scan by itself. */
-  stopByItself(): void {
-    if (this._scanning) this._end();
-  }
-
-  /** The running scan fails with `error`, which ends it. */
-  failScan(error: unknown): void {
-    if (!this._scanning) return;
-    this.scanErrors.emit(error);
-    this._end();
-  }
-
-  private _report(): void {
-    const now = this._clock.now();
-    for (const p of this.peripherals) {
-      if (!p.advertising || !matchesScanFilters(p.device, p.advertisement, this._options.filters)) continue;
-      this._heard.set(p.device.id, { device: { ...p.device }, advertisement: p.advertisement, rssi: p.rssi, timestamp: now });
-    }
-    this.scanResults.emit([...this._heard.values()]);
-  }
-
-  private _end(): void {
-    this._ticker?.cancel();
-    this._limit?.cancel();
-    this._ticker = null;
-    this._limit = null;
-    this._heard = new Map();
-    this._scanning = false;
-    this.scanningChanges.emit(false);
+  link(deviceId: string): BleLink {
+    const fail = async (): Promise<never> => {
+      throw new PlatformNotImplemented('Bluetooth LE');
+    };
+    return {
+      deviceId,
+      isConnected: false,
+      connectionStates: new Listeners<BleConnectionState>(),
+      servicesReset: new Listeners<void>(),
+      connect: fail,
+      discoverServices: fail,
+      disconnect: async () => {},
+    };
   }
 }
+

@@ -89,3 +89,106 @@ describe('WebBluetoothCentral', () => {
     expect(await new WebBluetoothCentral(browser().bluetooth).knownDevices()).toEqual([]);
   });
 });
+
+/** A strap as the browser hands it to a page: a GATT server with one notifying and one readable characteristic. */
+function webStrap(id = 'dev-1') {
+  const listeners = new Map<string, Array<(event: Event) => void>>();
+  const on = (target: Map<string, Array<(event: Event) => void>>) => (type: string, listener: (event: Event) => void) =>
+    target.set(type, [...(target.get(type) ?? []), listener]);
+  const valueListeners = new Map<string, Array<(event: Event) => void>>();
+  const notifications: string[] = [];
+  let connected = false;
+  const measurement = {
+    uuid: '00002a37-0000-1000-8000-00805f9b34fb',
+    properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false },
+    value: null as DataView | null,
+    readValue: async () => new DataView(new ArrayBuffer(0)),
+    startNotifications: async () => void notifications.push('start'),
+    stopNotifications: async () => void notifications.push('stop'),
+    addEventListener: on(valueListeners),
+    removeEventListener: (type: string, listener: (event: Event) => void) =>
+      valueListeners.set(type, (valueListeners.get(type) ?? []).filter((l) => l !== listener)),
+  };
+  const battery = { ...measurement, uuid: '00002a19-0000-1000-8000-00805f9b34fb', properties: { ...measurement.properties, notify: false, read: true }, readValue: async () => new DataView(Uint8Array.of(9, 87).buffer, 1, 1) };
+  const server = {
+    get connected() {
+      return connected;
+    },
+    connect: async () => {
+      connected = true;
+      return server;
+    },
+    disconnect: () => {
+      connected = false;
+      for (const l of listeners.get('gattserverdisconnected') ?? []) l(new Event('gattserverdisconnected'));
+    },
+    getPrimaryServices: async () => [
+      { uuid: '0000180d-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [measurement] },
+      { uuid: '0000180f-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [battery] },
+    ],
+  };
+  const device: WebBluetoothDevice = { id, name: 'KP HR', gatt: server, addEventListener: on(listeners) };
+  return {
+    device,
+    notifications,
+    notify: (bytes: number[]) => {
+      measurement.value = new DataView(Uint8Array.from(bytes).buffer);
+      for (const l of valueListeners.get('characteristicvaluechanged') ?? []) l(Object.assign(new Event('characteristicvaluechanged')));
+    },
+    outOfReach: () => {
+      connected = false;
+      for (const l of listeners.get('gattserverdisconnected') ?? []) l(new Event('gattserverdisconnected'));
+    },
+    servicesChanged: () => (listeners.get('servicechanged') ?? []).forEach((l) => l(new Event('servicechanged'))),
+  };
+}
+
+describe('WebBluetoothCentral links', () => {
+  it('reaches a picked device: connect, discovery, reads, notifications and the drop of the link', async () => {
+    const b = browser();
+    const strap = webStrap();
+    const central = new WebBluetoothCentral(b.bluetooth, new FakeClock());
+    await central.startScan({ optionalServices: ['180d', '180f'] });
+    b.pick(strap.device);
+    await flushMicrotasks();
+    const link = central.link('dev-1');
+    expect(central.link('dev-1')).toBe(link);
+    const states: string[] = [];
+    link.connectionStates.add((s) => states.push(s));
+    let resets = 0;
+    link.servicesReset.add(() => resets++);
+    await link.connect({ timeoutMs: 1_000 });
+    expect(link.isConnected).toBe(true);
+    const services = await link.discoverServices({ timeoutMs: 1_000 });
+    expect(services.map((s) => s.uuid)).toEqual(['0000180d-0000-1000-8000-00805f9b34fb', '0000180f-0000-1000-8000-00805f9b34fb']);
+    const measurement = services[0]!.characteristics[0]!;
+    expect([...(await services[1]!.characteristics[0]!.read({ timeoutMs: 1_000 }))]).toEqual([87]);
+    const heard: number[][] = [];
+    measurement.values.add((v) => heard.push([...v]));
+    await measurement.setNotifying(true, { timeoutMs: 1_000 });
+    strap.notify([0x06, 72]);
+    await measurement.setNotifying(false, { timeoutMs: 1_000 });
+    strap.notify([0x06, 73]);
+    strap.servicesChanged();
+    strap.outOfReach();
+    expect([heard, strap.notifications, resets, states, link.isConnected]).toEqual([[[0x06, 72]], ['start', 'stop'], 1, ['connected', 'disconnected'], false]);
+  });
+
+  it('finds a device the browser remembers, refuses one it does not know and times out a connect that hangs', async () => {
+    const strap = webStrap('dev-7');
+    const clock = new FakeClock();
+    const central = new WebBluetoothCentral(browser({ getDevices: [strap.device] }).bluetooth, clock);
+    await central.link('dev-7').connect({ timeoutMs: 1_000 });
+    expect(central.link('dev-7').isConnected).toBe(true);
+    await central.link('dev-7').disconnect({ timeoutMs: 1_000 });
+    expect(central.link('dev-7').isConnected).toBe(false);
+    await expect(central.link('dev-8').connect({ timeoutMs: 1_000 })).rejects.toThrow('not known to this browser');
+
+    const hanging = webStrap('dev-9');
+    hanging.device.gatt!.connect = () => new Promise(() => {});
+    const slow = new WebBluetoothCentral(browser({ getDevices: [hanging.device] }).bluetooth, clock);
+    const attempt = slow.link('dev-9').connect({ timeoutMs: 12_000 }).catch((e: Error) => e.name);
+    await clock.advance(12_000);
+    expect(await attempt).toBe('BleTimeout');
+  });
+});

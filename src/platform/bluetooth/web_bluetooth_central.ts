@@ -2,6 +2,7 @@ import {
   type BleAdapterState,
   type BleCentral,
   type BleDevice,
+  type BleLink,
   type BleScanFilter,
   type BleScanOptions,
   type BleScanResult,
@@ -9,6 +10,7 @@ import {
 } from './ble_central.ts';
 import { SystemClock, type Clock } from '../runtime/clock.ts';
 import { Listeners } from '../runtime/listeners.ts';
+import { WebBluetoothLink, type WebGattDevice } from './web_bluetooth_link.ts';
 
 /** The parts of Web Bluetooth (`navigator.bluetooth`) used here. */
 export interface WebBluetooth {
@@ -24,7 +26,7 @@ export interface WebBluetoothRequestOptions {
   optionalServices?: string[];
 }
 
-export interface WebBluetoothDevice {
+export interface WebBluetoothDevice extends WebGattDevice {
   readonly id: string;
   readonly name?: string | null;
 }
@@ -45,7 +47,8 @@ export function webBluetooth(): WebBluetooth | null {
  * person (the browser asks for one). Remembered devices come from
  * `getDevices()` where the browser has it. Browsers do not let a page switch
  * Bluetooth on, and they tell only whether an adapter can be used: `on` or
- * `unavailable`.
+ * `unavailable`. A link reaches the devices picked in the chooser or
+ * remembered, through the services named when the device was picked.
  */
 export class WebBluetoothCentral implements BleCentral {
   readonly adapterStates = new Listeners<BleAdapterState>();
@@ -55,6 +58,9 @@ export class WebBluetoothCentral implements BleCentral {
   private _adapterState: BleAdapterState = 'unknown';
   private _scanning = false;
   private _generation = 0;
+  /** The devices the person picked, by id. */
+  private readonly _picked = new Map<string, WebBluetoothDevice>();
+  private readonly _links = new Map<string, WebBluetoothLink>();
 
   constructor(
     private readonly _bluetooth: WebBluetooth,
@@ -102,6 +108,7 @@ export class WebBluetoothCentral implements BleCentral {
     this._bluetooth.requestDevice(request).then(
       (picked) => {
         if (generation !== this._generation || !this._scanning) return;
+        this._picked.set(picked.id, picked);
         this.scanResults.emit([this._resultOf(picked)]);
         this._end();
       },
@@ -127,6 +134,23 @@ export class WebBluetoothCentral implements BleCentral {
     if (typeof this._bluetooth.getDevices !== 'function') return [];
     const devices = await this._bluetooth.getDevices();
     return devices.map((d) => ({ id: d.id, name: d.name ?? null }));
+  }
+
+  link(deviceId: string): BleLink {
+    let link = this._links.get(deviceId);
+    if (!link) {
+      link = new WebBluetoothLink(deviceId, (id) => this._deviceOf(id), this._clock);
+      this._links.set(deviceId, link);
+    }
+    return link;
+  }
+
+  /** A picked device, else one the browser remembers for the page. */
+  private async _deviceOf(deviceId: string): Promise<WebGattDevice | null> {
+    const picked = this._picked.get(deviceId);
+    if (picked) return picked;
+    if (typeof this._bluetooth.getDevices !== 'function') return null;
+    return (await this._bluetooth.getDevices()).find((d) => d.id === deviceId) ?? null;
   }
 
   private _resultOf(device: WebBluetoothDevice): BleScanResult {

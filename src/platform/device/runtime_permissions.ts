@@ -1,3 +1,5 @@
+import { PlatformNotImplemented } from '../channels/platform_channel.ts';
+
 /**
  * The phone's runtime permissions: those the app asks the person for while it
  * runs. `locationWhenInUse` is what older Android versions need for Bluetooth
@@ -15,6 +17,8 @@ export interface RuntimePermissions {
   request(permission: RuntimePermission): Promise<PermissionStatus>;
   /** Whether the phone's location service is switched on. */
   locationServiceEnabled(): Promise<boolean>;
+  /** Opens this app's page in the phone's settings, where the person changes what a request no longer asks. */
+  openAppSettings(): Promise<void>;
 }
 
 /** The parts of the browser used for permissions. */
@@ -85,6 +89,11 @@ export class BrowserRuntimePermissions implements RuntimePermissions {
     return this._apis.geolocation !== undefined;
   }
 
+  /** A page cannot open the phone's settings. */
+  async openAppSettings(): Promise<void> {
+    throw new PlatformNotImplemented('app settings');
+  }
+
   private async _locationStatus(): Promise<PermissionStatus> {
     if (!this._apis.geolocation) return 'denied';
     try {
@@ -116,6 +125,8 @@ export class SimulatedRuntimePermissions implements RuntimePermissions {
   /** Every request that showed a dialog, in order. */
   readonly requests: RuntimePermission[] = [];
   locationService = true;
+  /** How often the app's settings page was opened. */
+  settingsOpened = 0;
   private _gate: (() => Promise<void>) | null = null;
 
   constructor(initial: Partial<Record<RuntimePermission, PermissionStatus>> = {}) {
@@ -143,5 +154,9 @@ export class SimulatedRuntimePermissions implements RuntimePermissions {
 
   async locationServiceEnabled(): Promise<boolean> {
     return this.locationService;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 }

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../runtime/clock.ts';
+import { bleUuid, type BleConnectionState } from './ble_central.ts';
+import { SimulatedBleCentral, simulatedPeripheral, type SimulatedGatt, type SimulatedGattLink } from './simulated_ble_central.ts';
+
+const NOTIFY = bleUuid(0x2a37);
+
+/** A device that offers one notifying and one readable characteristic and notes what the central did. */
+function device(accept: (link: SimulatedGattLink) => void | Promise<void> = () => {}) {
+  const log: string[] = [];
+  let side: SimulatedGattLink | null = null;
+  const gatt: SimulatedGatt = {
+    services: [
+      {
+        uuid: 0x180d,
+        characteristics: [
+          { uuid: 0x2a37, properties: { notify: true } },
+          { uuid: 0x2a38, properties: { read: true }, read: () => Uint8Array.of(1) },
+        ],
+      },
+    ],
+    accept: (link) => {
+      side = link;
+      log.push('accept');
+      return accept(link);
+    },
+    closed: () => log.push('closed'),
+    notifying: (uuid, on) => log.push(`notifying ${uuid === NOTIFY ? '2a37' : uuid} ${on}`),
+  };
+  const peripheral = { ...simulatedPeripheral('strap', 'KP HR', [0x180d]), gatt };
+  return { peripheral, log, side: () => side! };
+}
+
+function rig(accept?: (link: SimulatedGattLink) => void | Promise<void>) {
+  const clock = new FakeClock();
+  const d = device(accept);
+  const central = new SimulatedBleCentral({ clock, peripherals: [d.peripheral] });
+  const link = central.link('strap');
+  const states: BleConnectionState[] = [];
+  link.connectionStates.add((s) => states.push(s));
+  return { clock, central, link, states, ...d };
+}
+
+describe('SimulatedBleCentral links', () => {
+  it('connects, discovers, reads and hears notifications only while they are on', async () => {
+    const { central, link, states, log, side } = rig();
+    expect(central.link('strap')).toBe(link);
+    await link.connect({ timeoutMs: 1_000 });
+    expect([link.isConnected, states]).toEqual([true, ['connected']]);
+    const [service] = await link.discoverServices({ timeoutMs: 1_000 });
+    expect(service!.uuid).toBe(bleUuid(0x180d));
+    const [measurement, location] = service!.characteristics;
+    expect(measurement!.properties).toEqual({ read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false });
+    expect([...(await location!.read({ timeoutMs: 1_000 }))]).toEqual([1]);
+    await expect(measurement!.read({ timeoutMs: 1_000 })).rejects.toThrow('cannot be read');
+    await expect(location!.setNotifying(true, { timeoutMs: 1_000 })).rejects.toThrow('neither notifies nor indicates');
+
+    const heard: number[][] = [];
+    measurement!.values.add((v) => heard.push([...v]));
+    side().notify(0x2a37, Uint8Array.of(0, 70));
+    await measurement!.setNotifying(true, { timeoutMs: 1_000 });
+    side().notify(0x2a37, Uint8Array.of(0, 71));
+    await measurement!.setNotifying(false, { timeoutMs: 1_000 });
+    side().notify(0x2a37, Uint8Array.of(0, 72));
+    expect(heard).toEqual([[0, 71]]);
+    expect(log).toEqual(['accept', 'notifying 2a37 true', 'notifying 2a37 false']);
+  });
+
+  it.each<[string, (r: ReturnType<typeof rig>) => void]>([
+    ['the device drops it', (r) => r.side().drop()],
+    ['the adapter goes off', (r) => r.central.setAdapterState('off')],
+    ['the central disconnects', (r) => void r.link.disconnect({ timeoutMs: 1_000 })],
+  ])('goes down when %s, and the old link side stays silent', async (_name, end) => {
+    const r = rig();
+    await r.link.connect({ timeoutMs: 1_000 });
+    const [service] = await r.link.discoverServices({ timeoutMs: 1_000 });
+    const heard: number[] = [];
+    service!.characteristics[0]!.values.add((v) => heard.push(v[1]!));
+    await service!.characteristics[0]!.setNotifying(true, { timeoutMs: 1_000 });
+    const old = r.side();
+    end(r);
+    await Promise.resolve();
+    expect([r.link.isConnected, r.states, r.log.at(-1)]).toEqual([false, ['connected', 'disconnected'], 'closed']);
+    old.notify(0x2a37, Uint8Array.of(0, 99));
+    old.drop();
+    expect([heard, r.states.length]).toEqual([[], 2]);
+    await expect(r.link.discoverServices({ timeoutMs: 1_000 })).rejects.toThrow(/not connected|adapter is off/);
+  });
+
+  it('times a connect out when the device is not there or does not answer, and a late answer brings no link up', async () => {
+    const clock = new FakeClock();
+    const central = new SimulatedBleCentral({ clock });
+    const absent = central.link('nobody').connect({ timeoutMs: 12_000 });
+    const settled = absent.catch((e: Error) => e.name);
+    await clock.advance(12_000);
+    expect(await settled).toBe('BleTimeout');
+
+    let answer: () => void = () => {};
+    const slow = rig(() => new Promise<void>((resolve) => (answer = resolve)));
+    const attempt = slow.link.connect({ timeoutMs: 500 }).catch((e: Error) => e.name);
+    await slow.clock.advance(500);
+    expect(await attempt).toBe('BleTimeout');
+    answer();
+    await slow.clock.advance(0);
+    expect([slow.link.isConnected, slow.states, slow.log]).toEqual([false, [], ['accept', 'closed']]);
+  });
+
+  it('refuses a link the device refuses and fails or hangs the operation a test names, once', async () => {
+    const refusing = rig(() => {
+      throw new Error('out of reach');
+    });
+    await expect(refusing.link.connect({ timeoutMs: 1_000 })).rejects.toThrow('out of reach');
+    expect(refusing.link.isConnected).toBe(false);
+
+    const r = rig();
+    r.central.failNext('connect', new Error('gatt 133'));
+    await expect(r.link.connect({ timeoutMs: 1_000 })).rejects.toThrow('gatt 133');
+    await r.link.connect({ timeoutMs: 1_000 });
+    r.central.failNext('discover', 'hang');
+    const discovery = r.link.discoverServices({ timeoutMs: 10_000 }).catch((e: Error) => e.name);
+    await r.clock.advance(10_000);
+    expect(await discovery).toBe('BleTimeout');
+    expect(r.central.linkCalls).toEqual(['connect strap', 'connect strap', 'discover strap']);
+  });
+
+  it('tells a services reset of the current link', async () => {
+    const r = rig();
+    let resets = 0;
+    r.link.servicesReset.add(() => resets++);
+    await r.link.connect({ timeoutMs: 1_000 });
+    r.side().resetServices();
+    await r.link.disconnect({ timeoutMs: 1_000 });
+    r.side().resetServices();
+    expect(resets).toBe(1);
+  });
+});

@@ -1,0 +1,406 @@
+import { SystemClock, type Clock, type TimerHandle } from '../runtime/clock.ts';
+import { Listeners } from '../runtime/listeners.ts';
+import {
+  bleUuid,
+  matchesScanFilters,
+  withBleTimeout,
+  type BleAdapterState,
+  type BleAdvertisement,
+  type BleCentral,
+  type BleCharacteristicProperties,
+  type BleConnectionState,
+  type BleDevice,
+  type BleGattCharacteristic,
+  type BleGattService,
+  type BleLink,
+  type BleScanOptions,
+  type BleScanResult,
+} from './ble_central.ts';
+
+/** One characteristic of a simulated device. */
+export interface SimulatedCharacteristic {
+  /** A 16-bit assigned number or a full UUID. */
+  readonly uuid: string | number;
+  readonly properties: Partial<BleCharacteristicProperties>;
+  /** The value a read answers; only asked when `properties.read` is set. */
+  read?(): Uint8Array;
+}
+
+export interface SimulatedService {
+  readonly uuid: string | number;
+  readonly characteristics: readonly SimulatedCharacteristic[];
+}
+
+/** The device's side of a link that the simulated central holds to it. */
+export interface SimulatedGattLink {
+  /** Sends a value of a characteristic; the central hears it only while its notifications are on. */
+  notify(characteristicUuid: string | number, value: Uint8Array): void;
+  /** The device goes out of reach: the link drops. */
+  drop(): void;
+  /** The device changes its services. */
+  resetServices(): void;
+}
+
+/** How a simulated device answers a central that connects to it. */
+export interface SimulatedGatt {
+  readonly services: readonly SimulatedService[];
+  /** A central connects; a throw or a rejection refuses the link. */
+  accept(link: SimulatedGattLink): void | Promise<void>;
+  /** The link is gone, from either side. */
+  closed(): void;
+  /** The central switched the notifications of a characteristic (lower-case 128-bit UUID). */
+  notifying(characteristicUuid: string, on: boolean): void;
+}
+
+/** Switches a test turns on and off on a simulated device: a dropped link, silence, garbled values, … */
+export interface SimulatedFaults {
+  readonly names: readonly string[];
+  isOn(name: string): boolean;
+  /** Throws for a name the device does not know. */
+  set(name: string, on: boolean): void;
+}
+
+/** A device that the simulated central hears while `advertising`. */
+export interface SimulatedPeripheral {
+  device: BleDevice;
+  advertisement: BleAdvertisement;
+  rssi: number;
+  advertising: boolean;
+  /** What the device answers over a link; without it the device takes a link and offers no services. */
+  gatt?: SimulatedGatt;
+  faults?: SimulatedFaults;
+}
+
+export function simulatedPeripheral(
+  id: string,
+  name: string,
+  services: readonly (string | number)[],
+  rssi = -60,
+): SimulatedPeripheral {
+  return {
+    device: { id, name },
+    advertisement: { localName: name, serviceUuids: services.map(bleUuid), manufacturerData: {}, txPowerLevel: null, connectable: true },
+    rssi,
+    advertising: true,
+  };
+}
+
+/** The link operations a test can make fail or hang once. */
+export type SimulatedLinkOperation = 'connect' | 'discover' | 'notify' | 'read';
+
+export interface SimulatedBleCentralOptions {
+  clock?: Clock;
+  /** The adapter's state at creation; `on` by default. */
+  adapterState?: BleAdapterState;
+  peripherals?: SimulatedPeripheral[];
+  /** How often a running scan reports its results, ms. */
+  reportEveryMs?: number;
+}
+
+/**
+ * A central in memory for tests and the simulated devices. While it scans it
+ * reports, every `reportEveryMs`, the advertising peripherals that match the
+ * filters, each device once with the time it was last heard. Links go to the
+ * peripherals' `gatt`; a device that is not there leaves a connect waiting
+ * for its time-out, as one out of reach does.
+ */
+export class SimulatedBleCentral implements BleCentral {
+  readonly adapterStates = new Listeners<BleAdapterState>();
+  readonly scanningChanges = new Listeners<boolean>();
+  readonly scanResults = new Listeners<readonly BleScanResult[]>();
+  readonly scanErrors = new Listeners<unknown>();
+  readonly peripherals: SimulatedPeripheral[];
+  supported = true;
+  /** Whether a `turnOn` request switches an adapter that is off on (the person agrees). */
+  turnOnAgrees = true;
+  turnOnRequests = 0;
+  /** The error the next `startScan` rejects with, once. */
+  failNextStart: Error | null = null;
+  /** Every scan started, with its options. */
+  readonly starts: BleScanOptions[] = [];
+  stops = 0;
+  /** Devices `knownDevices` answers. */
+  known: BleDevice[] = [];
+  /** Every link operation asked for, as "operation deviceId", in order. */
+  readonly linkCalls: string[] = [];
+
+  /** @internal */ readonly clock: Clock;
+  private readonly _reportEveryMs: number;
+  private _adapterState: BleAdapterState;
+  private _scanning = false;
+  private _options: BleScanOptions = {};
+  private _heard = new Map<string, BleScanResult>();
+  private _ticker: TimerHandle | null = null;
+  private _limit: TimerHandle | null = null;
+  private readonly _links = new Map<string, SimulatedLink>();
+  private readonly _failures = new Map<SimulatedLinkOperation, Error | 'hang'>();
+
+  constructor(options: SimulatedBleCentralOptions = {}) {
+    this.clock = options.clock ?? new SystemClock();
+    this._adapterState = options.adapterState ?? 'on';
+    this.peripherals = options.peripherals ?? [];
+    this._reportEveryMs = options.reportEveryMs ?? 1_000;
+  }
+
+  async isSupported(): Promise<boolean> {
+    return this.supported;
+  }
+
+  get adapterState(): BleAdapterState {
+    return this._adapterState;
+  }
+
+  /** An adapter that is not on drops every link and ends the scan. */
+  setAdapterState(state: BleAdapterState): void {
+    if (state === this._adapterState) return;
+    this._adapterState = state;
+    this.adapterStates.emit(state);
+    if (state !== 'on') {
+      if (this._scanning) this._end();
+      for (const link of this._links.values()) link.down();
+    }
+  }
+
+  async turnOn(): Promise<void> {
+    this.turnOnRequests++;
+    if (this.turnOnAgrees && this._adapterState === 'off') this.setAdapterState('on');
+  }
+
+  get isScanning(): boolean {
+    return this._scanning;
+  }
+
+  async startScan(options: BleScanOptions = {}): Promise<void> {
+    const failure = this.failNextStart;
+    if (failure) {
+      this.failNextStart = null;
+      throw failure;
+    }
+    if (this._adapterState !== 'on') throw new Error(`Bluetooth adapter is ${this._adapterState}`);
+    if (this._scanning) this._end();
+    this.starts.push({ ...options });
+    this._options = options;
+    this._heard = new Map();
+    this._scanning = true;
+    this.scanningChanges.emit(true);
+    this._ticker = this.clock.interval(this._reportEveryMs, () => this._report());
+    if (options.timeoutMs !== undefined) this._limit = this.clock.timeout(options.timeoutMs, () => this._end());
+  }
+
+  async stopScan(): Promise<void> {
+    this.stops++;
+    if (this._scanning) this._end();
+  }
+
+  async knownDevices(): Promise<BleDevice[]> {
+    return this.known.map((device) => ({ ...device }));
+  }
+
+  link(deviceId: string): BleLink {
+    let link = this._links.get(deviceId);
+    if (!link) {
+      link = new SimulatedLink(this, deviceId);
+      this._links.set(deviceId, link);
+    }
+    return link;
+  }
+
+  /** The peripheral with this device id, or null. */
+  peripheral(deviceId: string): SimulatedPeripheral | null {
+    return this.peripherals.find((p) => p.device.id === deviceId) ?? null;
+  }
+
+  /** The next `operation` of any link rejects with `error`, or never answers (`hang`), once. */
+  failNext(operation: SimulatedLinkOperation, error: Error | 'hang'): void {
+    this._failures.set(operation, error);
+  }
+
+  /** The platform ends the running scan by itself. */
+  stopByItself(): void {
+    if (this._scanning) this._end();
+  }
+
+  /** The running scan fails with `error`, which ends it. */
+  failScan(error: unknown): void {
+    if (!this._scanning) return;
+    this.scanErrors.emit(error);
+    this._end();
+  }
+
+  /** @internal Runs a link operation, unless a test made it fail or hang. */
+  operation<T>(name: SimulatedLinkOperation, deviceId: string, run: () => T | Promise<T>): Promise<T> {
+    this.linkCalls.push(`${name} ${deviceId}`);
+    const failure = this._failures.get(name);
+    if (failure !== undefined) {
+      this._failures.delete(name);
+      return failure === 'hang' ? new Promise<T>(() => {}) : Promise.reject(failure);
+    }
+    if (this._adapterState !== 'on') return Promise.reject(new Error(`Bluetooth adapter is ${this._adapterState}`));
+    return Promise.resolve().then(run);
+  }
+
+  private _report(): void {
+    const now = this.clock.now();
+    for (const p of this.peripherals) {
+      if (!p.advertising || !matchesScanFilters(p.device, p.advertisement, this._options.filters)) continue;
+      this._heard.set(p.device.id, { device: { ...p.device }, advertisement: p.advertisement, rssi: p.rssi, timestamp: now });
+    }
+    this.scanResults.emit([...this._heard.values()]);
+  }
+
+  private _end(): void {
+    this._ticker?.cancel();
+    this._limit?.cancel();
+    this._ticker = null;
+    this._limit = null;
+    this._heard = new Map();
+    this._scanning = false;
+    this.scanningChanges.emit(false);
+  }
+}
+
+const NO_PROPERTIES: BleCharacteristicProperties = { read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false };
+
+/** The central's side of the link to one simulated device. */
+class SimulatedLink implements BleLink {
+  readonly connectionStates = new Listeners<BleConnectionState>();
+  readonly servicesReset = new Listeners<void>();
+  private _gatt: SimulatedGatt | null = null;
+  /** The characteristics of the current link by UUID, with whether their notifications are on. */
+  private _characteristics = new Map<string, { characteristic: SimulatedGattCharacteristic; notifying: boolean }>();
+  /** Raised by every link that comes up, so the device side of an old link does nothing. */
+  private _session = 0;
+
+  constructor(
+    private readonly _central: SimulatedBleCentral,
+    readonly deviceId: string,
+  ) {}
+
+  get isConnected(): boolean {
+    return this._gatt !== null;
+  }
+
+  connect({ timeoutMs }: { timeoutMs: number }): Promise<void> {
+    const central = this._central;
+    if (this._gatt) return central.operation('connect', this.deviceId, () => {});
+    const session = ++this._session;
+    const attempt = central.operation('connect', this.deviceId, async () => {
+      const peripheral = central.peripheral(this.deviceId);
+      // A device that is not there never answers.
+      if (!peripheral) await new Promise<never>(() => {});
+      const gatt = peripheral!.gatt ?? EMPTY_GATT;
+      await gatt.accept(this._deviceSide(session));
+      if (session !== this._session) {
+        gatt.closed();
+        throw new Error('the link was given up while it came up');
+      }
+      this._gatt = gatt;
+      this._characteristics = new Map();
+      this.connectionStates.emit('connected');
+    });
+    return withBleTimeout(central.clock, timeoutMs, 'connect', attempt).catch((error: unknown) => {
+      // A connect that ran out of time is given up: a late answer of the device does not bring the link up.
+      if (session === this._session && !this._gatt) this._session++;
+      throw error;
+    });
+  }
+
+  discoverServices({ timeoutMs }: { timeoutMs: number }): Promise<readonly BleGattService[]> {
+    const discovery = this._central.operation('discover', this.deviceId, () => {
+      const gatt = this._gatt;
+      if (!gatt) throw new Error('not connected');
+      this._characteristics = new Map();
+      return gatt.services.map((service) => ({
+        uuid: bleUuid(service.uuid),
+        characteristics: service.characteristics.map((c) => {
+          const characteristic = new SimulatedGattCharacteristic(this, c);
+          this._characteristics.set(characteristic.uuid, { characteristic, notifying: false });
+          return characteristic;
+        }),
+      }));
+    });
+    return withBleTimeout(this._central.clock, timeoutMs, 'service discovery', discovery);
+  }
+
+  async disconnect(): Promise<void> {
+    this._central.linkCalls.push(`disconnect ${this.deviceId}`);
+    this.down();
+  }
+
+  /** @internal The link goes, from either side. */
+  down(): void {
+    const gatt = this._gatt;
+    this._session++;
+    if (!gatt) return;
+    this._gatt = null;
+    this._characteristics = new Map();
+    gatt.closed();
+    this.connectionStates.emit('disconnected');
+  }
+
+  /** @internal */
+  read(characteristic: SimulatedGattCharacteristic, source: SimulatedCharacteristic, timeoutMs: number): Promise<Uint8Array> {
+    const read = this._central.operation('read', this.deviceId, () => {
+      if (!this._gatt) throw new Error('not connected');
+      if (!characteristic.properties.read || !source.read) throw new Error(`${characteristic.uuid} cannot be read`);
+      return new Uint8Array(source.read());
+    });
+    return withBleTimeout(this._central.clock, timeoutMs, 'read', read);
+  }
+
+  /** @internal */
+  setNotifying(characteristic: SimulatedGattCharacteristic, on: boolean, timeoutMs: number): Promise<void> {
+    const change = this._central.operation('notify', this.deviceId, () => {
+      const gatt = this._gatt;
+      const entry = this._characteristics.get(characteristic.uuid);
+      if (!gatt || !entry || entry.characteristic !== characteristic) throw new Error('not connected');
+      const { notify, indicate } = characteristic.properties;
+      if (!notify && !indicate) throw new Error(`${characteristic.uuid} neither notifies nor indicates`);
+      entry.notifying = on;
+      gatt.notifying(characteristic.uuid, on);
+    });
+    return withBleTimeout(this._central.clock, timeoutMs, 'notifications', change);
+  }
+
+  private _deviceSide(session: number): SimulatedGattLink {
+    const current = () => session === this._session && this._gatt !== null;
+    return {
+      notify: (uuid, value) => {
+        if (!current()) return;
+        const entry = this._characteristics.get(bleUuid(uuid));
+        if (entry?.notifying) entry.characteristic.values.emit(new Uint8Array(value));
+      },
+      drop: () => {
+        if (session === this._session) this.down();
+      },
+      resetServices: () => {
+        if (current()) this.servicesReset.emit();
+      },
+    };
+  }
+}
+
+class SimulatedGattCharacteristic implements BleGattCharacteristic {
+  readonly uuid: string;
+  readonly properties: BleCharacteristicProperties;
+  readonly values = new Listeners<Uint8Array>();
+
+  constructor(
+    private readonly _link: SimulatedLink,
+    private readonly _source: SimulatedCharacteristic,
+  ) {
+    this.uuid = bleUuid(_source.uuid);
+    this.properties = { ...NO_PROPERTIES, ..._source.properties };
+  }
+
+  read({ timeoutMs }: { timeoutMs: number }): Promise<Uint8Array> {
+    return this._link.read(this, this._source, timeoutMs);
+  }
+
+  setNotifying(on: boolean, { timeoutMs }: { timeoutMs: number }): Promise<void> {
+    return this._link.setNotifying(this, on, timeoutMs);
+  }
+}
+
+/** The device side of a peripheral that only advertises: it takes a link and offers nothing over it. */
+const EMPTY_GATT: SimulatedGatt = { services: [], accept: () => {}, closed: () => {}, notifying: () => {} };
