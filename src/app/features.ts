@@ -1,6 +1,7 @@
 import { coreManifest } from '../core/core_manifest.ts';
 import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
 import { authManifest } from '../features/auth/auth_manifest.tsx';
+import { hrManifest } from '../features/hr/hr_manifest.ts';
 import { legalManifest } from '../features/legal/legal_manifest.ts';
 import { boatpaceManifest } from '../features/boatpace/boatpace_manifest.ts';
 import { settingsManifest } from '../features/settings/settings_manifest.ts';
@@ -15,5 +16,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   settingsManifest,
   legalManifest,
   boatpaceManifest,
+  hrManifest,
   notBuiltFeatures,
 ];

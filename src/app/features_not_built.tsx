@@ -76,7 +76,6 @@ const ROUTES: readonly RouteContribution[] = [
   }),
   screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
-  screen('/hr/sensor', 'HrSensorScreen'),
   screen('/hr/history', 'HrHistoryScreen'),
   screen('/health', 'HealthHubScreen'),
   screen('/health/illness/new', 'IllnessNewScreen', 'slideUp', (input) => ({ backDate: parseDateTime(input.query.get('backdate')) })),

@@ -15,6 +15,7 @@ import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
+import { HR_SENSOR_HUB, HrSensorHub } from '../features/hr/data/hr_sensor_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
@@ -58,8 +59,8 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * facilities that views use, the gateway, the sign-in state machine (and the
  * legal gate's view of it) and the root navigator; the athlete's trainer
  * links (repository and store) and the trainings repository over the
- * gateway, each made when a screen first asks for it. The store leaves the
- * session scope with the root view.
+ * gateway, each made when a screen first asks for it; the strap hub that
+ * start-up installed. The store leaves the session scope with the root view.
  */
 export function rootServices(platform: Platform, apiClient: ApiClient, authController: AuthController, navigator: PageNavigator): ServiceRegistry {
   return provideDeviceServices(new ServiceRegistry(), platform)
@@ -76,7 +77,8 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
         store.dispose();
       },
     )
-    .provideLazy(TRAININGS_REPOSITORY, (services) => new TrainingsRepository(services.get(API_CLIENT)));
+    .provideLazy(TRAININGS_REPOSITORY, (services) => new TrainingsRepository(services.get(API_CLIENT)))
+    .provideLazy(HR_SENSOR_HUB, () => HrSensorHub.instance);
 }
 
 /**

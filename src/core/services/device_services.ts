@@ -1,6 +1,7 @@
 import type { Clipboard } from '../../platform/device/clipboard.ts';
 import type { QrCamera } from '../../platform/device/camera.ts';
 import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
+import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { AppLifecycle } from '../../platform/runtime/app_lifecycle.ts';
 import type { Clock } from '../../platform/runtime/clock.ts';
@@ -12,13 +13,16 @@ export const LIFECYCLE = new ServiceKey<AppLifecycle>('lifecycle');
 export const CLIPBOARD = new ServiceKey<Clipboard>('clipboard');
 export const QR_CAMERA = new ServiceKey<QrCamera>('camera');
 export const REDUCED_MOTION = new ServiceKey<ReducedMotion>('reducedMotion');
+/** The runtime permissions, for the screens that open the app's settings page. */
+export const RUNTIME_PERMISSIONS = new ServiceKey<RuntimePermissions>('permissions');
 
-/** Provides the platform's clock, lifecycle, clipboard, camera and reduced-motion setting to `registry`'s views. */
+/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting and permissions to `registry`'s views. */
 export function provideDeviceServices(registry: ServiceRegistry, platform: Platform): ServiceRegistry {
   return registry
     .provide(CLOCK, platform.clock)
     .provide(LIFECYCLE, platform.lifecycle)
     .provide(CLIPBOARD, platform.clipboard)
     .provide(QR_CAMERA, platform.camera)
-    .provide(REDUCED_MOTION, platform.reducedMotion);
+    .provide(REDUCED_MOTION, platform.reducedMotion)
+    .provide(RUNTIME_PERMISSIONS, platform.permissions);
 }

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/runtime/clock.ts';
+import { createMemoryPlatform } from '../../platform/platform.ts';
+import { installTestServices } from '../../testing/test_services.ts';
+import { HrDevice } from './data/hr_live_state.ts';
+import { HR_DEVICE_ID_KEY, HR_DEVICE_NAME_KEY, HrSensorHub } from './data/hr_sensor_hub.ts';
+import { hrManifest } from './hr_manifest.ts';
+
+afterEach(() => HrSensorHub.resetForTests());
+
+describe('hr manifest', () => {
+  it('installs the hub with the local stores, loads the remembered strap and drives it over the platform’s Bluetooth', async () => {
+    const clock = new FakeClock();
+    const platform = installTestServices(createMemoryPlatform({ clock }));
+    await platform.preferences.load();
+    await platform.preferences.setString(HR_DEVICE_ID_KEY, 'sim-hr-strap');
+    await platform.preferences.setString(HR_DEVICE_NAME_KEY, 'KP HR Demo');
+    const step = hrManifest.startup!.find((s) => s.name === 'hrSensorHub')!;
+    if (step.group !== 'localStores') throw new Error(`the hub opens in ${step.group}`);
+    await step.run({ platform, log: () => {} });
+    const hub = HrSensorHub.instance;
+    expect([hub.remembered.value, hub.state.value.link]).toEqual([new HrDevice('sim-hr-strap', 'KP HR Demo'), 'idle']);
+    expect(await hub.reconnectRemembered()).toBe(true);
+    await clock.advance(2_000);
+    expect(hub.state.value.hr).toBeGreaterThan(25);
+    expect(hub.state.value.battery).toBe(87);
+  });
+
+  it('opens the strap screen on "/hr/sensor", loaded on demand', () => {
+    const route = hrManifest.routes!.find((r) => 'path' in r && r.path === '/hr/sensor');
+    expect(route).toMatchObject({ screen: 'HrSensorScreen', kind: 'slideUp' });
+    expect(typeof (route as { load?: unknown }).load).toBe('function');
+  });
+});
