@@ -22,6 +22,7 @@ export default defineConfig({
         training_diary: path.resolve(import.meta.dirname, 'training_diary.html'),
         glass_tab: path.resolve(import.meta.dirname, 'glass_tab.html'),
         speed_stores: path.resolve(import.meta.dirname, 'speed_stores.html'),
+        hr_live: path.resolve(import.meta.dirname, 'hr_live.html'),
       },
     },
   },

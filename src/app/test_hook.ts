@@ -2,15 +2,18 @@ import { OnboardingData } from '../features/auth/onboarding/onboarding_data.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
 import { LegalRepository } from '../features/legal/data/legal_repository.ts';
+import type { BleCentral } from '../platform/bluetooth/ble_central.ts';
+import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
 
 /**
  * The browser tests' handle on a simulated-device build: signs in through the
- * app's own gateway and navigates the router as screens do. Never installed
- * in a build with the real devices.
+ * app's own gateway, navigates the router as screens do and switches the
+ * faults of the simulated Bluetooth devices. Never installed in a build with
+ * the real devices.
  */
-export function installTestHook(controller: AuthController): void {
+export function installTestHook(controller: AuthController, bluetooth: BleCentral): void {
   const signedIn = (id: number) =>
     new Promise<{ status: string; id: number | null }>((resolve) => {
       const done = () => controller.state.status === 'authenticated' && controller.state.athlete?.id === id;
@@ -49,5 +52,11 @@ export function installTestHook(controller: AuthController): void {
     },
     push: (location: string) => AppRouter.push(location),
     pushRoute: (location: string) => AppRouter.pushRoute(location),
+    /** Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact", "malformed". */
+    fault(deviceId: string, name: string, on: boolean) {
+      const faults = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.faults : undefined;
+      if (!faults) throw new Error(`no simulated device "${deviceId}" with faults`);
+      faults.set(name, on);
+    },
   };
 }

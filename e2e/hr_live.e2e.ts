@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The live heart-rate panel in Chromium, fed from the strap hub over the
+// simulated strap (e2e/pages/hr_live_entry.tsx): the big pulse with its zone
+// by the athlete's bounds, the zone board following the newest reading,
+// inspection by a tap, a lost contact; and a strip over a rolling window of
+// fixed length that keeps moving. Screenshots go to test-results/hr_live/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_live');
+const WAIT = { timeout: 10_000 };
+const BOUNDS = [50, 60, 70, 80, 90, 100];
+const MAX_HR = 190;
+const NAMES = ['', 'Восстановление', 'Аэробная', 'Темповая', 'Порог', 'Максимум', 'Выше максимума'];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** The zone line the panel shows for `bpm` with the athlete's maximum and bounds. */
+function zoneLine(bpm: number): string {
+  const pct = (bpm / MAX_HR) * 100;
+  let zone = 5;
+  if (pct >= BOUNDS[5]!) zone = 6;
+  else for (let i = 5; i >= 1; i--) if (pct <= BOUNDS[i]!) zone = i;
+  return `уд/мин · Зона ${zone} · ${NAMES[zone]} · ${Math.round(pct)}%`;
+}
+
+/** The pixels of a canvas inside `selector`, as a data URL. */
+const pixels = (page: Page, selector: string) => page.locator(`${selector} canvas`).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
+}
+
+describe('the live heart-rate panel over the simulated strap', () => {
+  it('shows the pulse with its zone, follows it on the zone board, inspects a reading and keeps a rolling window moving', async () => {
+    const { page } = await newPage(stack);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(stack.server.url + E2E_MOUNT + 'hr_live.html');
+    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, WAIT);
+    expect(await page.getByText('Ждём первые удары').isVisible()).toBe(true);
+    await page.evaluate(() => (window as unknown as { __hrLive: { connect(): Promise<void> } }).__hrLive.connect());
+
+    const pulse = page.locator('[data-big-pulse]');
+    await expect.poll(() => pulse.getAttribute('data-big-pulse'), WAIT).not.toBe('');
+    await page.locator('[data-hr-zone-board]').waitFor(WAIT);
+    // The pulse and its zone line move together: read both in one go.
+    const read = () =>
+      page.evaluate(() => ({
+        bpm: Number(document.querySelector('[data-big-pulse]')!.getAttribute('data-big-pulse')),
+        line: document.querySelector('[data-zone-line]')!.textContent,
+      }));
+    const { bpm, line } = await read();
+    expect(bpm).toBeGreaterThan(150);
+    expect(line).toBe(zoneLine(bpm));
+    expect(await page.locator('[data-status]').innerText()).toBe('ПУЛЬС ИДЁТ');
+    expect(await page.getByText('Заряд 87%').isVisible()).toBe(true);
+
+    // Five readings in: the rolling strip holds five and still repaints as the window moves on.
+    await expect.poll(() => page.locator('[data-rolling] [data-hr-strip]').getAttribute('data-hr-strip'), { timeout: 15_000 }).toBe('5');
+    const strip = await pixels(page, '[data-rolling]');
+    const board = await pixels(page, '[data-hr-zone-board]');
+    await page.waitForTimeout(2_200);
+    expect(await page.locator('[data-rolling] [data-hr-strip]').getAttribute('data-hr-strip')).toBe('5');
+    expect(await pixels(page, '[data-rolling]')).not.toBe(strip);
+    expect(await pixels(page, '[data-hr-zone-board]')).not.toBe(board);
+    expect(await page.getByText('ВРЕМЯ В ЗОНАХ').isVisible()).toBe(true);
+    await shot(page, '01_live_panel');
+
+    // A tap left of the plot inspects the first reading of the window.
+    const box = (await page.locator('[data-hr-zone-board]').boundingBox())!;
+    await page.mouse.click(box.x + 5, box.y + box.height / 2);
+    await expect.poll(() => page.locator('[data-hr-zone-board]').getAttribute('data-inspected')).toBe('0');
+    await shot(page, '02_inspected');
+
+    // The strap off the skin: no pulse, the status says so, the dot stops fading.
+    await page.evaluate(() => (window as unknown as { __hrLive: { fault(n: string, on: boolean): void } }).__hrLive.fault('noContact', true));
+    await expect.poll(() => pulse.getAttribute('data-big-pulse'), WAIT).toBe('');
+    expect(await page.locator('[data-zone-line]').innerText()).toBe('уд/мин');
+    expect(await page.locator('[data-status]').innerText()).toBe('НЕТ СИГНАЛА');
+    await shot(page, '03_no_contact');
+  });
+});
