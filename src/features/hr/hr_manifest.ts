@@ -25,7 +25,7 @@ export const hrManifest: FeatureManifest = {
         const hub = HrSensorHub.install(
           new HrSensorHub({
             preferences: platform.preferences,
-            createSensor: () =>
+            createBleSensor: () =>
               new BleHrSensor({
                 central: platform.bluetooth,
                 access: BleAccess.instance,

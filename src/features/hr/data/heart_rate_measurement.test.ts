@@ -66,7 +66,7 @@ const EDGES: Array<[string, number[], HrMeasurement | null]> = [
   ['RR 2458/1024 s = 2400.39 ms is kept as 2400', [0x10, 0x48, 0x9a, 0x09], m(72, 'unknown', [2400])],
   ['RR 2459/1024 s = 2401 ms is left out, the next kept', [0x10, 0x48, 0x9b, 0x09, 0x00, 0x04], m(72, 'unknown', [1000])],
   ['RR 1000/1024 s = 976.56 ms rounds to 977', [0x10, 0x48, 0xe8, 0x03], m(72, 'unknown', [977])],
-  ['RR 512.5 ms (525/1024 s = 512.70) rounds to 513', [0x10, 0x48, 0x0d, 0x02], m(72, 'unknown', [513])],
+  ['RR 320/1024 s = 312.5 ms, a half, rounds up to 313', [0x10, 0x48, 0x40, 0x01], m(72, 'unknown', [313])],
   ['energy flag with the bpm alone', [0x08, 0x48], null],
   ['energy flag with one energy byte', [0x08, 0x48, 0x01], null],
   ['energy flag with the energy field', [0x08, 0x48, 0x01, 0x00], m(72, 'unknown')],

@@ -20,7 +20,7 @@ export const HR_SENSOR_HUB = new ServiceKey<HrSensorHub>('HrSensorHub');
 export interface HrSensorHubOptions {
   preferences: PreferencesStore;
   /** Makes the strap driver, at the first connect or scan. */
-  createSensor: () => BleHrSensor;
+  createBleSensor: () => BleHrSensor;
   /** The present, epoch ms: for the state before a driver exists. */
   now: () => number;
   log?: (line: string) => void;
@@ -69,7 +69,7 @@ export class HrSensorHub {
   readonly remembered = new ValueNotifier<HrDevice | null>(null);
 
   private readonly _preferences: PreferencesStore;
-  private readonly _createSensor: () => BleHrSensor;
+  private readonly _createBleSensor: () => BleHrSensor;
   private readonly _log: (line: string) => void;
   private readonly _prefsChain: SerialChain;
   private readonly _holders = new Set<object>();
@@ -83,7 +83,7 @@ export class HrSensorHub {
 
   constructor(options: HrSensorHubOptions) {
     this._preferences = options.preferences;
-    this._createSensor = options.createSensor;
+    this._createBleSensor = options.createBleSensor;
     this._now = options.now;
     this._log = options.log ?? ((line) => console.debug(line));
     this._prefsChain = new SerialChain((error) => this._log(`HR preference: ${describe(error)}`));
@@ -185,7 +185,7 @@ export class HrSensorHub {
   /** Makes the driver on first use and follows it. */
   private _attach(): BleHrSensor {
     if (this._sensor) return this._sensor;
-    const sensor = this._createSensor();
+    const sensor = this._createBleSensor();
     this._sensor = sensor;
     sensor.state.subscribe(() => this._onSensorState(sensor.state.value));
     sensor.devices.subscribe(() => {

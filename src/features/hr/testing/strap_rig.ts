@@ -42,7 +42,7 @@ export function strapRig(clock: Clock, options: StrapRigOptions = {}) {
     return sensor;
   };
   const preferences = options.preferences ?? new MemoryPreferences();
-  const hub = new HrSensorHub({ preferences, createSensor: makeSensor, now: () => clock.now(), log });
+  const hub = new HrSensorHub({ preferences, createBleSensor: makeSensor, now: () => clock.now(), log });
   return {
     strap,
     central,
