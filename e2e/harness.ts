@@ -81,6 +81,14 @@ export async function newPage(stack: Stack): Promise<{ context: BrowserContext; 
   return { context, page };
 }
 
+/** Calls `method` of the simulated build's test hook (`window.__kp`, src/app/test_hook.ts) with `args`. */
+export function callTestHook<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
 /** Opens the contract page, where `window.__contract` runs the suites of e2e/pages. */
 export async function openContractPage(stack: Stack, page: Page): Promise<void> {
   await page.goto(stack.server.url + E2E_MOUNT + 'platform.html');

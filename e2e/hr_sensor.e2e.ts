@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The strap screen of the built app with the simulated devices: it finds the
 // demo strap (the monitor only among all devices), connects, shows the live
@@ -23,13 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
-
-function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
-    [method, args] as const,
-  ) as Promise<T>;
-}
 
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const screen = (page: Page) => onTop(page).locator('[data-hr-sensor-screen]');

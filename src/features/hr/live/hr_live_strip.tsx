@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
-import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { HR_GAP_MS, type HrSample } from '../data/hr_session.ts';
+import { usePaintedCanvas, type PaintKey } from './use_painted_canvas.ts';
 
 export interface StripPoint {
   readonly x: number;
@@ -47,14 +46,12 @@ export function hrStripPlan(samples: readonly HrSample[], windowMs: number, widt
 }
 
 /** What a painting of the strip was made from. */
-export interface StripPaintKey {
+export interface StripPaintKey extends PaintKey {
   readonly count: number;
   /** The newest reading's time: a rolling window of fixed length changes it while the count stays. */
   readonly lastT: number | null;
   readonly color: Argb;
   readonly windowMs: number;
-  readonly pixelWidth: number;
-  readonly pixelHeight: number;
 }
 
 export function stripPaintKey(samples: readonly HrSample[], color: Argb, windowMs: number, pixelWidth: number, pixelHeight: number): StripPaintKey {
@@ -111,26 +108,14 @@ function paintStrip(context: CanvasRenderingContext2D, plan: StripPlan, width: n
 export function HrLiveStrip({ samples, windowMs, color }: { samples: readonly HrSample[]; windowMs: number; color?: Argb }) {
   const c = useAppColors();
   const line = color ?? c.accent;
-  const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<StripPaintKey | null>(null);
-  const { width, height } = useElementSize(box);
-
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    const ratio = window.devicePixelRatio || 1;
-    const key = stripPaintKey(samples, line, windowMs, Math.round(width * ratio), Math.round(height * ratio));
-    if (!stripNeedsRepaint(painted.current, key)) return;
-    painted.current = key;
-    element.width = key.pixelWidth;
-    element.height = key.pixelHeight;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    const plan = hrStripPlan(samples, windowMs, width, height);
-    if (plan) paintStrip(context, plan, width, line, c.borderSoft);
-  });
+  const { box, canvas } = usePaintedCanvas(
+    (pixelWidth, pixelHeight) => stripPaintKey(samples, line, windowMs, pixelWidth, pixelHeight),
+    stripNeedsRepaint,
+    (context, width, height) => {
+      const plan = hrStripPlan(samples, windowMs, width, height);
+      if (plan) paintStrip(context, plan, width, line, c.borderSoft);
+    },
+  );
 
   return (
     <div ref={box} data-hr-strip={samples.length} style={{ position: 'relative', width: '100%', height: '100%' }}>

@@ -1,9 +1,8 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
-import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrSample } from '../data/hr_session.ts';
 import { hrZoneColors, type HrZones } from '../data/hr_zones.ts';
 import {
@@ -14,9 +13,9 @@ import {
   hrZoneBoardPlan,
   pickBoardSample,
   type BoardInputs,
-  type BoardPaintKey,
   type BoardPlan,
 } from './hr_zone_board_plan.ts';
+import { usePaintedCanvas } from './use_painted_canvas.ts';
 
 /** A horizontal move of the finger longer than this is a drag, px. */
 const DRAG_SLOP = 4;
@@ -152,29 +151,17 @@ export interface HrZoneBoardProps {
 export function HrZoneBoard({ samples, zones, currentBpm, windowMs, follow }: HrZoneBoardProps) {
   const c = useAppColors();
   const [selected, setSelected] = useState<number | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<BoardPaintKey | null>(null);
   const drag = useRef<{ x: number; dragging: boolean } | null>(null);
-  const { width, height } = useElementSize(box);
   const highlighted = boardHighlight(zones, currentBpm);
   const inputs: BoardInputs = { samples, zones, currentBpm, windowMs, follow, selected };
-
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    const ratio = window.devicePixelRatio || 1;
-    const key = boardPaintKey(inputs, highlighted, Math.round(width * ratio), Math.round(height * ratio));
-    if (!boardNeedsRepaint(painted.current, key)) return;
-    painted.current = key;
-    element.width = key.pixelWidth;
-    element.height = key.pixelHeight;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    const plan = hrZoneBoardPlan(inputs, width, height);
-    if (plan) paintBoard(context, plan, inputs, highlighted, c, height);
-  });
+  const { box, canvas } = usePaintedCanvas(
+    (pixelWidth, pixelHeight) => boardPaintKey(inputs, highlighted, pixelWidth, pixelHeight),
+    boardNeedsRepaint,
+    (context, width, height) => {
+      const plan = hrZoneBoardPlan(inputs, width, height);
+      if (plan) paintBoard(context, plan, inputs, highlighted, c, height);
+    },
+  );
 
   const inspect = (event: PointerEvent<HTMLDivElement>) => {
     const bounds = event.currentTarget.getBoundingClientRect();

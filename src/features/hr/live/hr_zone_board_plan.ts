@@ -1,5 +1,6 @@
 import type { HrSample } from '../data/hr_session.ts';
 import type { HrZones } from '../data/hr_zones.ts';
+import type { PaintKey } from './use_painted_canvas.ts';
 
 /** The plot's edges inside the board: 30 from the left, 34 from the right, 26 from the top, 8 from the bottom. */
 export const BOARD_LEFT = 30;
@@ -192,7 +193,7 @@ export function pickBoardSample(samples: readonly HrSample[], windowMs: number, 
 }
 
 /** What a painting of the board was made from. */
-export interface BoardPaintKey {
+export interface BoardPaintKey extends PaintKey {
   /** Number of samples × 100 + the inspected index (−1 for none). */
   readonly key: number;
   /** The newest reading's time: a rolling window of fixed length changes it while the count stays. */
@@ -201,8 +202,6 @@ export interface BoardPaintKey {
   readonly maxHr: number;
   readonly bounds: readonly number[];
   readonly selected: number | null;
-  readonly pixelWidth: number;
-  readonly pixelHeight: number;
 }
 
 export function boardPaintKey(inputs: BoardInputs, highlighted: number, pixelWidth: number, pixelHeight: number): BoardPaintKey {
