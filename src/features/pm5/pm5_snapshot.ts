@@ -379,6 +379,11 @@ export class Pm5Snapshot implements Readonly<Pm5SnapshotFields> {
     return RESTING.has(this.workoutState);
   }
 
+  /** In a working state: just row or the work of an interval, with or without strokes. */
+  get isWorking(): boolean {
+    return WORKING.has(this.workoutState);
+  }
+
   /** In a working state and taking strokes. */
   get isRowing(): boolean {
     return WORKING.has(this.workoutState) && this.strokeState.isStroking;
