@@ -26,8 +26,8 @@ describe('synced documents of the features', () => {
     expect(composeSyncedDocuments([], platform)).toEqual([]);
   });
 
-  it('the app registers the stroke profile, the boat context and the training templates', () => {
-    expect(composeSyncedDocuments(FEATURES, platform).map((d) => d.kind)).toEqual(['speed_profile', 'speed_context', 'training_templates']);
+  it('the app registers the stroke profile, the boat context, the training templates and the saved ergometer forms', () => {
+    expect(composeSyncedDocuments(FEATURES, platform).map((d) => d.kind)).toEqual(['speed_profile', 'speed_context', 'training_templates', 'c2_forms']);
   });
 
   it.each<[string, FeatureManifest[], RegExp]>([

@@ -1,6 +1,7 @@
 import { coreManifest } from '../core/core_manifest.ts';
 import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
 import { authManifest } from '../features/auth/auth_manifest.tsx';
+import { c2SessionManifest } from '../features/c2_session/c2_session_manifest.ts';
 import { hrManifest } from '../features/hr/hr_manifest.ts';
 import { legalManifest } from '../features/legal/legal_manifest.ts';
 import { boatpaceManifest } from '../features/boatpace/boatpace_manifest.ts';
@@ -17,5 +18,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   legalManifest,
   boatpaceManifest,
   hrManifest,
+  c2SessionManifest,
   notBuiltFeatures,
 ];

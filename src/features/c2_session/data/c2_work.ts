@@ -54,13 +54,13 @@ const MAX_LEGS = 50;
 const MAX_LEG_SEC = 359_999;
 
 /** Seconds as whole minutes (not padded, not limited to 59), ":" and two-digit seconds: 300 → 5:00, 4500 → 75:00. */
-function clock(seconds: number): string {
+export function c2MinutesSeconds(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 /** A leg length in seconds: "N мин" for whole minutes, else m:ss. */
 function legTime(seconds: number): string {
-  return seconds % 60 === 0 ? `${seconds / 60} мин` : clock(seconds);
+  return seconds % 60 === 0 ? `${seconds / 60} мин` : c2MinutesSeconds(seconds);
 }
 
 /** A whole number of a compact map: missing or null gives the default, a real number is cut toward zero, anything else fails. */
@@ -224,10 +224,10 @@ export class C2Work {
         base = `${this.minutes} мин`;
         break;
       case C2Mode.intervalsDistance:
-        base = `${this.reps}×${this.legDistanceM} м · отдых ${clock(this.restSec)}`;
+        base = `${this.reps}×${this.legDistanceM} м · отдых ${c2MinutesSeconds(this.restSec)}`;
         break;
       case C2Mode.intervalsTime:
-        base = `${this.reps}×${legTime(this.legSec)} · отдых ${clock(this.restSec)}`;
+        base = `${this.reps}×${legTime(this.legSec)} · отдых ${c2MinutesSeconds(this.restSec)}`;
         break;
       case C2Mode.mixed:
         base = this.mixedLegs.length === 0 ? 'Своя цепочка' : this.mixedLegs.map((leg) => leg.label).join(' · ');
@@ -238,7 +238,7 @@ export class C2Work {
     const parts: string[] = [];
     if (this.rounds >= 2 && this._hasRounds) {
       parts.push(`${this.rounds} круга по ${base}`);
-      if (this.roundRestSec > 0) parts.push(`между кругами ${clock(this.roundRestSec)}`);
+      if (this.roundRestSec > 0) parts.push(`между кругами ${c2MinutesSeconds(this.roundRestSec)}`);
     } else {
       parts.push(base);
     }
