@@ -1,0 +1,102 @@
+/**
+ * One athlete's work as a CSV file: UTF-8 with a byte order mark, fields
+ * separated by ";", lines by CR LF and no line break after the last; the 23
+ * column headers, the line of the whole work, then one line per split.
+ *
+ * Quoting follows RFC 4180: a field holding ";", a double quote, CR or LF is
+ * put in double quotes with every double quote inside doubled. A text that a
+ * spreadsheet would run as a formula (one beginning with "=", "+", "-", "@",
+ * a tab or CR) is written with a leading apostrophe, so it shows as text;
+ * numbers are written as numbers, a negative one too.
+ */
+import { utf8Encode } from '../../../platform/runtime/codec.ts';
+import type { C2MyReport, C2ReportRow, C2ReportSplit } from './c2_my_report.ts';
+
+type Cell = string | number | boolean | null;
+
+const HEADERS = [
+  'сессия_id',
+  'название',
+  'дата',
+  'спортсмен',
+  'строка',
+  'номер_отрезка',
+  'выполнен',
+  'время_с',
+  'метры',
+  'сплит_с_на_500м',
+  'ватты',
+  'темп_spm',
+  'пульс_средний',
+  'пульс_максимальный',
+  'пульс_работа',
+  'пульс_отдых',
+  'пульс_конец',
+  'пульс_через_60с',
+  'восстановление_валидно',
+  'пропуск_восстановления',
+  'гребки',
+  'метров_за_гребок',
+  'drag_factor',
+] as const;
+
+const BOM = '\uFEFF';
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[;"\r\n]/;
+
+/** A local time in ISO 8601 without a zone: 2026-03-02T11:05:09 (milliseconds only when there are some). */
+function localIso(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const ms = date.getMilliseconds();
+  const base = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return ms === 0 ? base : `${base}.${String(ms).padStart(3, '0')}`;
+}
+
+/** The text of one field. */
+export function c2CsvField(value: Cell): string {
+  let text: string;
+  if (value === null) text = '';
+  // The shortest decimal that reads back as the same number; a whole real loses its ".0". Not finite: empty.
+  else if (typeof value === 'number') text = Number.isFinite(value) ? String(value) : '';
+  else if (typeof value === 'boolean') text = value ? 'true' : 'false';
+  else text = FORMULA_START.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+export const C2CsvExport = {
+  headers: HEADERS,
+
+  /** The file's bytes for the athlete's report of one work. */
+  bytes(report: C2MyReport): Uint8Array {
+    const session = report.session;
+    const row: C2ReportRow = report.me;
+    const when = session.finishedAt ?? session.createdAt;
+    const head: Cell[] = [session.id, session.title, when === null ? null : localIso(when), row.name];
+    const total: Cell[] = [...head, 'итог', null, row.finished, row.timeS, row.distanceM, row.paceS, row.watts, row.spm, row.hrAvg, row.hrMax];
+    total.push(...new Array<Cell>(HEADERS.length - total.length).fill(null));
+    const splitLine = (split: C2ReportSplit): Cell[] => [
+      ...head,
+      'отрезок',
+      split.n,
+      split.done,
+      split.t,
+      split.m,
+      split.pace,
+      split.w,
+      split.spm,
+      null,
+      null,
+      split.hr,
+      split.restHr,
+      split.hrEnd,
+      split.hrAfter60,
+      split.recoveryValid,
+      split.recMiss,
+      split.strokes,
+      split.metersPerStroke,
+      split.drag,
+    ];
+    const lines = [[...HEADERS], total, ...row.splits.map(splitLine)].map((cells) => cells.map(c2CsvField).join(';'));
+    return utf8Encode(BOM + lines.join('\r\n'));
+  },
+};
