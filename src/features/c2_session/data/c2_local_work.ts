@@ -5,7 +5,7 @@
  * view and the athlete's report. An own work is told apart from a server's
  * session by its negative id.
  */
-import { isJsonObject, jsonNumber, optionalNumber, requiredNumber, type JsonObject } from '../../../core/utils/json_read.ts';
+import { isJsonObject, jsonNumber, optionalInt, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
 import { C2ReportTrace } from '../capture/c2_report_trace.ts';
@@ -33,10 +33,6 @@ const UPLOAD_KEYS = [
 /** The status label of a report built on the phone. */
 export const LOCAL_REPORT_STATUS = 'Сохранено на телефоне';
 
-function wholeOf(json: JsonObject, key: string): number {
-  return Math.trunc(requiredNumber(json, key)) + 0;
-}
-
 /** The mean of `value` over the splits whose value is above 0, weighted by their times; null when none counts. */
 function timeWeighted(splits: readonly JsonObject[], value: (split: JsonObject) => number | null): number | null {
   let weight = 0;
@@ -62,12 +58,11 @@ export class C2LocalWork {
 
   /** Wraps a record; one without a numeric "id" and "revision" fails with a `TypeError`. */
   constructor(readonly record: Readonly<JsonObject>) {
-    this.id = wholeOf(record, 'id');
-    this.revision = wholeOf(record, 'revision');
-    this.acknowledged = Math.trunc(optionalNumber(record, 'acknowledged') ?? 0) + 0;
+    this.id = requiredInt(record, 'id');
+    this.revision = requiredInt(record, 'revision');
+    this.acknowledged = optionalInt(record, 'acknowledged') ?? 0;
     this.deleted = record.deleted === true;
-    const serverId = optionalNumber(record, 'server_id');
-    this.serverId = serverId === null ? null : Math.trunc(serverId) + 0;
+    this.serverId = optionalInt(record, 'server_id');
   }
 
   /** The server has not accepted the latest revision yet. */

@@ -13,6 +13,7 @@
 import {
   jsonNumber,
   optionalBool,
+  optionalInt,
   optionalList,
   optionalNumber,
   optionalObject,
@@ -28,11 +29,6 @@ import { SEGMENT_TRACE_KEY } from '../capture/c2_segment_trace.ts';
 import { C2Session } from './c2_session.ts';
 
 const real = optionalNumber;
-
-function whole(json: JsonObject, key: string): number | null {
-  const value = optionalNumber(json, key);
-  return value === null ? null : Math.trunc(value) + 0;
-}
 
 const flag = (json: JsonObject, key: string) => json[key] === true;
 
@@ -73,7 +69,7 @@ export class C2ReportSplit {
   static fromJson(json: JsonObject): C2ReportSplit {
     carriedNumbers(json, ['circle', 'leg_in_circle', 'planned_rest_s', 'segment_place', 'segment_team_pace', 'segment_delta_s', 'watts_per_kg']);
     return new C2ReportSplit(
-      whole(json, 'n') ?? 0,
+      optionalInt(json, 'n') ?? 0,
       real(json, 't'),
       real(json, 'm'),
       real(json, 'pace'),
@@ -88,7 +84,7 @@ export class C2ReportSplit {
       optionalText(json, 'rec_miss'),
       real(json, 'rest_s'),
       flag(json, 'done'),
-      whole(json, 'strokes'),
+      optionalInt(json, 'strokes'),
       real(json, 'm_per_stroke'),
     );
   }
@@ -115,7 +111,7 @@ export class C2Recovery {
   ) {}
 
   static fromJson(json: JsonObject): C2Recovery {
-    return new C2Recovery(whole(json, 'n') ?? 0, whole(json, 'work_hr'), whole(json, 'rest_hr'), whole(json, 'delta'), C2RecoveryMiss.fromWire(optionalText(json, 'miss')));
+    return new C2Recovery(optionalInt(json, 'n') ?? 0, optionalInt(json, 'work_hr'), optionalInt(json, 'rest_hr'), optionalInt(json, 'delta'), C2RecoveryMiss.fromWire(optionalText(json, 'miss')));
   }
 }
 
@@ -166,31 +162,31 @@ export class C2ReportRow {
     const paceS = real(json, 'pace_s');
     const eligible = optionalBool(json, 'ranking_eligible') ?? (statusCode === null && paceS !== null);
     return new C2ReportRow(
-      whole(json, 'athlete_id') ?? 0,
+      optionalInt(json, 'athlete_id') ?? 0,
       optionalText(json, 'name') ?? '',
       optionalText(json, 'monitor_serial'),
       optionalText(json, 'device_kind'),
-      whole(json, 'drag_factor'),
-      whole(json, 'reaction_ms'),
+      optionalInt(json, 'drag_factor'),
+      optionalInt(json, 'reaction_ms'),
       real(json, 'time_s'),
       real(json, 'distance_m'),
       paceS,
-      whole(json, 'watts'),
+      optionalInt(json, 'watts'),
       real(json, 'spm'),
-      whole(json, 'hr_avg'),
-      whole(json, 'hr_max'),
+      optionalInt(json, 'hr_avg'),
+      optionalInt(json, 'hr_max'),
       optionalText(json, 'hr_max_source'),
       real(json, 'cv_pct'),
       real(json, 'weight_kg'),
       real(json, 'weight_factor'),
       real(json, 'watts_per_kg'),
       real(json, 'adjusted_pace_s'),
-      whole(json, 'place_pace'),
-      whole(json, 'place_adjusted'),
+      optionalInt(json, 'place_pace'),
+      optionalInt(json, 'place_adjusted'),
       flag(json, 'finished'),
       flag(json, 'link_lost'),
-      whole(json, 'planned_legs'),
-      whole(json, 'completed_legs') ?? 0,
+      optionalInt(json, 'planned_legs'),
+      optionalInt(json, 'completed_legs') ?? 0,
       statusCode ?? 'unconfirmed',
       optionalText(json, 'status_label') ?? 'Не подтверждено',
       optionalList(json.quality_flags, 'quality_flags').filter((item): item is string => typeof item === 'string'),

@@ -10,10 +10,12 @@ import {
   isoDateTime,
   jsonList,
   jsonTextForm,
+  optionalInt,
   optionalNumber,
   optionalObject,
   optionalText,
-  requiredNumber,
+  requiredInt,
+  requiredObject,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
 
@@ -79,7 +81,7 @@ export class C2Session {
 
   static fromJson(json: JsonObject): C2Session {
     return new C2Session(
-      Math.trunc(requiredNumber(json, 'id')) + 0,
+      requiredInt(json, 'id'),
       jsonTextForm(json.title),
       C2SessionStatus.fromWire(json.status),
       timeOf(json, 'created_at'),
@@ -88,7 +90,7 @@ export class C2Session {
       timeOf(json, 'set_ready_at'),
       timeOf(json, 'started_at'),
       timeOf(json, 'finished_at'),
-      Math.trunc(optionalNumber(json, 'members') ?? 0) + 0,
+      optionalInt(json, 'members') ?? 0,
       json.own === true,
       jsonList(json.blocks),
     );
@@ -105,8 +107,7 @@ export class C2MyseSsion {
   ) {}
 
   static fromJson(json: JsonObject): C2MyseSsion {
-    const session = optionalObject(json, 'session');
-    if (session === null) throw new TypeError('"session" is missing');
+    const session = requiredObject(json, 'session');
     const me = optionalObject(json, 'me') ?? {};
     // Carried but not kept; a value of another kind makes the answer unreadable.
     optionalNumber(me, 'drag_factor');
@@ -115,8 +116,8 @@ export class C2MyseSsion {
     return new C2MyseSsion(
       C2Session.fromJson(session),
       C2MemberState.fromWire(me.state),
-      Math.trunc(optionalNumber(json, 'ready') ?? 0) + 0,
-      Math.trunc(optionalNumber(json, 'total') ?? 0) + 0,
+      optionalInt(json, 'ready') ?? 0,
+      optionalInt(json, 'total') ?? 0,
     );
   }
 }

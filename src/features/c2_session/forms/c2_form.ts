@@ -3,13 +3,8 @@
  * and when, the athlete's own name for it, or a tombstone that carries its
  * removal to the person's other devices. Immutable: changed by copying.
  */
-import { optionalBool, optionalNumber, optionalObject, optionalText, requiredText, type JsonObject } from '../../../core/utils/json_read.ts';
+import { optionalBool, optionalInt, optionalText, requiredObject, requiredText, type JsonObject } from '../../../core/utils/json_read.ts';
 import { c2MinutesSeconds, C2Mode, C2Work } from '../data/c2_work.ts';
-
-function whole(json: JsonObject, key: string, fallback: number): number {
-  const value = optionalNumber(json, key);
-  return value === null ? fallback : Math.trunc(value) + 0;
-}
 
 export interface C2FormChanges {
   uses?: number;
@@ -54,16 +49,14 @@ export class C2Form {
 
   /** "id" must be text and "w" an object; a key of the wrong kind fails with a `TypeError`. */
   static fromJson(json: JsonObject): C2Form {
-    const work = optionalObject(json, 'w');
-    if (work === null) throw new TypeError('"w" is missing');
     return new C2Form(
       requiredText(json, 'id'),
-      C2Work.fromJson(work),
-      whole(json, 'ct', 0),
-      whole(json, 'ut', 0),
+      C2Work.fromJson(requiredObject(json, 'w')),
+      optionalInt(json, 'ct') ?? 0,
+      optionalInt(json, 'ut') ?? 0,
       optionalText(json, 'nm'),
-      whole(json, 'n', 1),
-      whole(json, 'lt', 0),
+      optionalInt(json, 'n') ?? 1,
+      optionalInt(json, 'lt') ?? 0,
       optionalBool(json, 'del') ?? false,
     );
   }
