@@ -16,7 +16,7 @@ import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigat
 import { RouteErrorPage } from './route_error_page.tsx';
 import { MainShell } from './main_shell.tsx';
 import { NotFoundPage } from './not_ready_page.tsx';
-import { PageRouteContext, type PageRoute } from '../core/router/page_route.ts';
+import { PageRouteContext, RouteResults, type PageRoute } from '../core/router/page_route.ts';
 import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type HistoryAction, type StackEntry } from './page_stack.ts';
 import { StartLocation } from './start_location.ts';
 
@@ -162,7 +162,10 @@ function AppRouteStack() {
 
   const drawn = drawnPages(state.entries, state.entering);
   const live = state.entries.filter((e) => !e.leaving && !e.replaced);
-  const pop = useCallback(() => AppRouter.pop(), []);
+  const pop = useCallback((result?: unknown) => {
+    if (result !== undefined) RouteResults.post(result);
+    AppRouter.pop();
+  }, []);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {state.entries.map((entry, i) => (
@@ -172,7 +175,7 @@ function AppRouteStack() {
           entry={entry}
           drawn={drawn[i]!}
           top={i === state.entries.length - 1}
-          route={{ canPop: live.length > 1 || (entry.history.length > 1 && live[live.length - 1] === entry), pop }}
+          route={{ canPop: live.length > 1 || (entry.history.length > 1 && live[live.length - 1] === entry), pop, top: live[live.length - 1] === entry }}
           onEntered={() => dispatch({ type: 'entered', id: entry.id })}
           onExited={() => dispatch({ type: 'exited', id: entry.id })}
         />

@@ -13,6 +13,7 @@ import { useAthleteGlassRaster } from '../shared/glass/athlete_glass_raster_scop
 import { athleteSceneForLocation, type AthleteGlassScene } from '../shared/glass/athlete_glass_scene.ts';
 import { useListenable } from '../shared/hooks/use_listenable.ts';
 import { PressScale } from '../shared/ui/press_scale.tsx';
+import { ShellInsetContext, useShellBottomInset } from '../shared/ui/shell_inset.ts';
 import { RasterSampleLayers, SAMPLE_MARK, rasterContentStyle } from '../shared/glass/scene_batch.tsx';
 import { useElementSize } from '../shared/ui/use_element_size.ts';
 import type { ShellArea } from './app_routes.tsx';
@@ -98,7 +99,6 @@ export type ShellBadges = Partial<Record<BadgeKey, Listenable & { readonly value
 
 export const ShellBadgesContext = createContext<ShellBadges>({});
 
-const InsetContext = createContext(0);
 
 
 function TabButton({ item, selected, area }: { item: NavItem; selected: boolean; area: ShellArea }) {
@@ -271,7 +271,7 @@ export function MainShell({ area, location, children }: { area: ShellArea; locat
   const tab = (item: NavItem, i: number) => <TabButton key={item.route} item={item} selected={i === index} area={area} />;
 
   return (
-    <InsetContext.Provider value={inset}>
+    <ShellInsetContext.Provider value={inset}>
       <AthleteGlassBackground scene={scene}>
         <div data-shell={area} style={{ position: 'relative', minHeight: '100dvh' }}>
           <div ref={scaleProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: '1rem', width: 1 }} />
@@ -323,13 +323,8 @@ export function MainShell({ area, location, children }: { area: ShellArea; locat
           </nav>
         </div>
       </AthleteGlassBackground>
-    </InsetContext.Provider>
+    </ShellInsetContext.Provider>
   );
-}
-
-/** The room the floating bar takes over the page of the nearest shell; 0 outside a shell. */
-export function useShellBottomInset(): number {
-  return useContext(InsetContext);
 }
 
 MainShell.bottomInsetOf = useShellBottomInset;

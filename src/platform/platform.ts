@@ -11,6 +11,8 @@ import type { DeviceMode } from './runtime/device_mode.ts';
 import { BrowserQrCamera, SimulatedQrCamera, type QrCamera } from './device/camera.ts';
 import { BrowserClipboard, MemoryClipboard, type Clipboard } from './device/clipboard.ts';
 import { BrowserFileSaver, MemoryFileSaver, type FileSaver } from './device/file_saver.ts';
+import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './device/file_picker.ts';
+import { BrowserShareSheet, SimulatedShareSheet, type ShareSheet } from './device/share_sheet.ts';
 import { BrowserForegroundService, SimulatedForegroundService, type ForegroundService } from './notifications/foreground_service.ts';
 import { BrowserHaptics, SimulatedHaptics, type Haptics } from './device/haptics.ts';
 import { BrowserWebSocketFactory } from './network/browser_web_socket_factory.ts';
@@ -91,6 +93,10 @@ export interface Platform {
   readonly camera: QrCamera;
   /** The system clipboard. */
   readonly clipboard: Clipboard;
+  /** The system file picker. */
+  readonly filePicker: FilePicker;
+  /** The system share sheet. */
+  readonly shareSheet: ShareSheet;
 }
 
 export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
@@ -118,6 +124,9 @@ export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
     streamHttp: new FetchHttpStreamClient({ clock }),
     camera: simulated ? new SimulatedQrCamera(clock) : new BrowserQrCamera(clock),
     clipboard: new BrowserClipboard(),
+    // A headless browser chooses files as any other; only the share sheet is simulated.
+    filePicker: new BrowserFilePicker(),
+    shareSheet: simulated ? new SimulatedShareSheet() : new BrowserShareSheet(),
   };
 }
 
@@ -204,6 +213,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     files,
     camera: new SimulatedQrCamera(clock),
     clipboard: new MemoryClipboard(),
+    filePicker: new MemoryFilePicker(),
+    shareSheet: new SimulatedShareSheet(),
     streamHttp: new SimulatedHttpStreamClient((request) => {
       throw new Error(`no stream handler for GET ${new URL(request.url).pathname}`);
     }, clock),

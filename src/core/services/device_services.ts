@@ -1,4 +1,6 @@
 import type { Clipboard } from '../../platform/device/clipboard.ts';
+import type { FilePicker } from '../../platform/device/file_picker.ts';
+import type { ShareSheet } from '../../platform/device/share_sheet.ts';
 import type { QrCamera } from '../../platform/device/camera.ts';
 import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
 import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
@@ -15,8 +17,10 @@ export const QR_CAMERA = new ServiceKey<QrCamera>('camera');
 export const REDUCED_MOTION = new ServiceKey<ReducedMotion>('reducedMotion');
 /** The runtime permissions, for the screens that open the app's settings page. */
 export const RUNTIME_PERMISSIONS = new ServiceKey<RuntimePermissions>('permissions');
+export const FILE_PICKER = new ServiceKey<FilePicker>('filePicker');
+export const SHARE_SHEET = new ServiceKey<ShareSheet>('shareSheet');
 
-/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting and permissions to `registry`'s views. */
+/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker and share sheet to `registry`'s views. */
 export function provideDeviceServices(registry: ServiceRegistry, platform: Platform): ServiceRegistry {
   return registry
     .provide(CLOCK, platform.clock)
@@ -24,5 +28,7 @@ export function provideDeviceServices(registry: ServiceRegistry, platform: Platf
     .provide(CLIPBOARD, platform.clipboard)
     .provide(QR_CAMERA, platform.camera)
     .provide(REDUCED_MOTION, platform.reducedMotion)
-    .provide(RUNTIME_PERMISSIONS, platform.permissions);
+    .provide(RUNTIME_PERMISSIONS, platform.permissions)
+    .provide(FILE_PICKER, platform.filePicker)
+    .provide(SHARE_SHEET, platform.shareSheet);
 }
