@@ -4,6 +4,7 @@ import { ApiError, badRequest, errorBody, notFound, validationError } from './er
 import type { EventHub } from './events.ts';
 import type { Faults, FaultRule } from './faults.ts';
 import { Reply, requireAthlete, type AuthedContext, type BaseContext, type PublicContext, type Router } from './router.ts';
+import { parseMultipart } from './multipart.ts';
 import { digest } from './secrets.ts';
 import { authenticate, bearerToken, pendingDeletionError } from './sessions.ts';
 import type { DevState } from './state.ts';
@@ -47,7 +48,7 @@ export class Api {
       req.socket.destroy();
       return;
     }
-    let received: Promise<string> | null = null;
+    let received: Promise<Buffer> | null = null;
     if (fault?.kind === 'delay') {
       // Read first, as a slow server would have the request: it is handled even when the client gives up meanwhile.
       received = readBody(req, this.bodyLimit(method, apiPath));
@@ -76,7 +77,7 @@ export class Api {
     method: string,
     apiPath: string,
     query: URLSearchParams,
-    received: Promise<string> | null = null,
+    received: Promise<Buffer> | null = null,
   ): Promise<Answer> {
     const { state } = this.options;
     try {
@@ -87,8 +88,10 @@ export class Api {
         if (match.allowed.length === 0) throw notFound();
         throw new ApiError(405, 'method_not_allowed', 'Метод не поддерживается', {}, { allow: match.allowed.join(', ') });
       }
-      const raw = await (received ?? readBody(req, match.route.options.maxBodyBytes ?? MAX_BODY_BYTES));
-      const body = parseJson(raw);
+      const bytes = await (received ?? readBody(req, match.route.options.maxBodyBytes ?? MAX_BODY_BYTES));
+      const form = match.route.options.multipart ? parseMultipart(bytes, req.headers['content-type']) : null;
+      const raw = form ? form.fingerprint() : bytes.toString('utf8');
+      const body: unknown = form ?? parseJson(raw);
       const marks: Array<{ personIds: number[]; topics: string[] }> = [];
       const base: BaseContext = {
         method,
@@ -245,7 +248,7 @@ export function send(res: ServerResponse, answer: Answer, log: (line: string) =>
   }
 }
 
-async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -254,7 +257,7 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
     if (size <= limit) chunks.push(chunk as Buffer);
   }
   if (size > limit) throw new ApiError(413, 'payload_too_large', 'Слишком большой запрос');
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 function parseJson(raw: string): unknown {

@@ -16,7 +16,7 @@ export interface BaseContext {
   path: string;
   params: Record<string, string>;
   query: URLSearchParams;
-  /** The parsed JSON body; undefined when the request had none. */
+  /** The parsed JSON body (a `FormBody` for a route with `multipart`); undefined when the request had none. */
   body: unknown;
   headers: IncomingHttpHeaders;
   /** The time the request arrived (ms since the epoch). */
@@ -66,6 +66,8 @@ export interface RouteOptions {
   allowPendingDeletion?: boolean;
   /** Largest body this route reads, bytes (`MAX_BODY_BYTES` of api.ts by default). */
   maxBodyBytes?: number;
+  /** The body is multipart/form-data, handed to the handler as a `FormBody` (multipart.ts); anything else is refused with 400. */
+  multipart?: boolean;
 }
 
 export type Route =

@@ -19,8 +19,10 @@ import type { RouteModule, Services } from './services.ts';
 import { DEFAULT_LIFETIMES } from './sessions.ts';
 import { DevState } from './state.ts';
 import { staticFiles } from './static_files.ts';
+import { supportRoutes } from './support_routes.ts';
 import { controlRoutes, createControl, TEST_PREFIX, type DevControl } from './test_control.ts';
 import { trainingsRoutes } from './trainings_routes.ts';
+import { trainerRoutes } from './trainer_routes.ts';
 import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
 
@@ -64,7 +66,17 @@ export const API_PREFIX = '/api';
 export const WS_PATH = '/ws/events';
 
 /** The features' routes; a new feature adds its module here. */
-const ROUTE_MODULES: RouteModule[] = [documentsRoutes, diagnosticsRoutes, devicesRoutes, privacyRoutes, updateRoutes, trainingsRoutes, legalRoutes];
+const ROUTE_MODULES: RouteModule[] = [
+  documentsRoutes,
+  diagnosticsRoutes,
+  devicesRoutes,
+  privacyRoutes,
+  updateRoutes,
+  trainingsRoutes,
+  legalRoutes,
+  supportRoutes,
+  trainerRoutes,
+];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const log = options.log ?? ((line: string) => console.log(line));

@@ -180,6 +180,26 @@ export interface StoredTraining {
   trash: { id: string; deletedAt: string } | null;
 }
 
+/** A file sent with a support message: what it was, not its bytes. */
+export interface SupportFile {
+  filename: string;
+  contentType: string;
+  size: number;
+  sha256: string;
+}
+
+/** A message a person sent to the support team. */
+export interface SupportMessage {
+  id: number;
+  personId: number;
+  /** As sent, trimmed; "" for a message of files only. */
+  text: string;
+  files: SupportFile[];
+  createdAt: string;
+  /** Passed on to the support team. */
+  forwarded: boolean;
+}
+
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -211,6 +231,9 @@ export interface StateData {
   nextPhotoId: number;
   /** Acceptances of the legal documents by person id. */
   legal: Record<string, LegalRecord>;
+  /** Support messages, oldest first. */
+  supportMessages: SupportMessage[];
+  nextSupportMessageId: number;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -234,6 +257,8 @@ export function emptyState(cursor = 0): StateData {
     nextTrashId: 1,
     nextPhotoId: 1,
     legal: {},
+    supportMessages: [],
+    nextSupportMessageId: 1,
   };
 }
 
@@ -330,6 +355,7 @@ export class DevState {
     delete this.data.crashReports[String(personId)];
     delete this.data.devices[String(personId)];
     for (const [id, training] of Object.entries(this.data.trainings)) if (training.personId === personId) delete this.data.trainings[id];
+    this.data.supportMessages = this.data.supportMessages.filter((m) => m.personId !== personId);
   }
 
   /** Drops what has run out: erased accounts, expired tokens and codes, old replies. */

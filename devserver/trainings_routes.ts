@@ -7,7 +7,8 @@ import { linkGrantsAccess, type DevState, type Person, type StoredTraining } fro
 /**
  * The athletes' saved trainings: the pages of the list (own, and of a linked
  * athlete for her trainer), one training with its stored body and photos,
- * create, replace, delete to the trash, and the trash with its restore.
+ * create, replace, delete to the trash, and the trash with its restore and
+ * its purge for good.
  * The body is kept as it came and answered back under "raw"; the server adds
  * the id, the training day, the times, the figures of the list and a short
  * diary summary. A deleted training keeps its id, body and photos in the
@@ -28,6 +29,9 @@ const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
 /** The kinds a trash listing may ask for; only trainings reach this trash so far. */
 const TRASH_TYPES = ['training', 'ortho'] as const;
+
+/** How long the trash keeps an entry before it is dropped (answered as "expires_at"). */
+export const TRASH_KEEP_MS = 30 * 24 * 3600 * 1000;
 
 const noTraining = () => notFound('Тренировка не найдена');
 const noTrashEntry = () => notFound('Запись в корзине не найдена');
@@ -200,6 +204,7 @@ function trashJson(training: StoredTraining): Record<string, unknown> {
     record_id: training.id,
     summary: { title: title === '' ? null : title, date: training.trainingDate },
     deleted_at: training.trash!.deletedAt,
+    expires_at: new Date(Date.parse(training.trash!.deletedAt) + TRASH_KEEP_MS).toISOString(),
   };
 }
 
@@ -332,14 +337,27 @@ export const trainingsRoutes: RouteModule = (router, { state }) => {
     const type = trashType(ctx.query);
     // The restore carries no body; a JSON null is taken as none.
     if (ctx.body !== null) new BodyReader(ctx.body).done();
-    const training =
-      type === 'ortho' ? undefined : trainingsOf(state, ctx.person.id).find((t) => t.trash !== null && t.trash.id === ctx.params.id);
-    if (!training) throw noTrashEntry();
+    const training = trashedTraining(ctx, type);
     training.trash = null;
     changed(ctx, true);
     return { ok: true, record_id: training.id };
   });
+
+  router.delete('/trash/:id', (ctx) => {
+    const training = trashedTraining(ctx, trashType(ctx.query));
+    delete state.data.trainings[String(training.id)];
+    ctx.markOwnStale([TRASH_TOPIC]);
+    return { ok: true };
+  });
 };
+
+/** The signed-in person's trashed training of the path's entry, else 404 (also for another person's entry). */
+function trashedTraining(ctx: AuthedContext, type: (typeof TRASH_TYPES)[number] | null): StoredTraining {
+  const training =
+    type === 'ortho' ? undefined : trainingsOf(ctx.state, ctx.person.id).find((t) => t.trash !== null && t.trash.id === ctx.params.id);
+  if (!training) throw noTrashEntry();
+  return training;
+}
 
 /** The person's trainings as stored, also those in the trash (copies; for tests). */
 export function storedTrainings(state: DevState, personId: number): StoredTraining[] {

@@ -21,6 +21,10 @@ import { HealthPrivacyStore } from '../features/settings/data/health_privacy_sto
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
 import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
+import { SUPPORT_REPOSITORY, TRAINER_PROFILE_STORE, TRAINER_REPOSITORY, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
+import { SupportRepository } from '../features/settings/data/support_repository.ts';
+import { TrainerProfileStore, TrainerRepository } from '../features/settings/data/trainer_profile.ts';
+import { TrashRepository } from '../features/settings/data/trash_repository.ts';
 import type { Platform } from '../platform/platform.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { AppBackground } from '../shared/glass/app_background.tsx';
@@ -58,9 +62,10 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * What the root view provides to every screen: the platform's device
  * facilities that views use, the gateway, the sign-in state machine (and the
  * legal gate's view of it) and the root navigator; the athlete's trainer
- * links (repository and store) and the trainings repository over the
+ * links (repository and store), the trainings, trash and support
+ * repositories and the trainer profile (repository and store) over the
  * gateway, each made when a screen first asks for it; the strap hub that
- * start-up installed. The store leaves the session scope with the root view.
+ * start-up installed. The stores leave the session scope with the root view.
  */
 export function rootServices(platform: Platform, apiClient: ApiClient, authController: AuthController, navigator: PageNavigator): ServiceRegistry {
   return provideDeviceServices(new ServiceRegistry(), platform)
@@ -78,6 +83,17 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
       },
     )
     .provideLazy(TRAININGS_REPOSITORY, (services) => new TrainingsRepository(services.get(API_CLIENT)))
+    .provideLazy(TRASH_REPOSITORY, (services) => new TrashRepository(services.get(API_CLIENT)))
+    .provideLazy(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT)))
+    .provideLazy(TRAINER_REPOSITORY, (services) => new TrainerRepository(services.get(API_CLIENT)))
+    .provideLazy(
+      TRAINER_PROFILE_STORE,
+      (services) => new TrainerProfileStore(services.get(TRAINER_REPOSITORY)),
+      (store) => {
+        SessionScope.unregister(store);
+        store.dispose();
+      },
+    )
     .provideLazy(HR_SENSOR_HUB, () => HrSensorHub.instance);
 }
 
