@@ -309,6 +309,7 @@ describe('the trash', () => {
           record_id: id,
           summary: { title: 'С2 4×500м', date: '05.03.2026' },
           deleted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+          expires_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
         },
       ],
       page: 1,
