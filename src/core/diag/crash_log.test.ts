@@ -300,9 +300,9 @@ describe('upload', () => {
 });
 
 describe('credentials', () => {
-  const SECRETS = ['eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjd9.c2ln', 'rt-7f3a9', 'Pa55-word!', 'b64:U2VjcmV0'];
+  const SECRETS = ['eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjd9.c2ln', 'rt-7f3a9', 'Pa55-word!', 'b64:U2VjcmV0', '482913', 'KP-7731-0402'];
 
-  it('never stores, sends, logs or shows a token or a password', async () => {
+  it('never stores, sends, logs or shows (in the tail of a support message) a token, a password or a code', async () => {
     const { clock, errors, backing } = await start();
     const debug = vi.mocked(console.debug);
     const { sent } = await reporter(clock);
@@ -314,6 +314,8 @@ describe('credentials', () => {
       `    at send (https://h/api/events?access_token=${SECRETS[0]}&since=3)`,
       `    at login ({ password: '${SECRETS[2]}' })`,
       `    at exportHealth (X-Export-Password: ${SECRETS[3]})`,
+      `    at verify ({"email":"a@b.ru","code":"${SECRETS[4]}"})`,
+      `    at addTrainer (Тренер с кодом ${SECRETS[5]} не найден)`,
     ].join('\n');
     errors.raise(error, 'rejection');
     await CrashLog.flush();

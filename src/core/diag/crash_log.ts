@@ -188,11 +188,14 @@ export class CrashLog {
     return [...CrashLog._entries];
   }
 
-  /** The newest entries as support messages append them; "" when there are none. */
+  /**
+   * The newest entries as support messages append them, made safe once more
+   * on the way out; "" when there are none.
+   */
   static supportTail(): string {
     if (CrashLog._entries.length === 0) return '';
     const tail = CrashLog._entries.slice(-SUPPORT_TAIL_ENTRIES);
-    return `\n\n--- Последние ошибки приложения (${tail.length}) ---\n${tail.join('\n\n')}`;
+    return redactSecrets(`\n\n--- Последние ошибки приложения (${tail.length}) ---\n${tail.join('\n\n')}`);
   }
 
   /** For tests: forgets everything, as a new process would start. */

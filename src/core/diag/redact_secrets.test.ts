@@ -46,6 +46,12 @@ describe('redactSecrets', () => {
     ['a Russian password field', '{"пароль":"весло 2024"}', '{"пароль":"<…>"}'],
     ['a password with spaces after "="', 'new_password=correct horse 1', 'new_password=<…>'],
     ['a password with spaces after ":"', 'password: correct horse 1\nnext line', 'password: <…>\nnext line'],
+    ['an e-mail code in a JSON body', '{"email":"a@b.ru","code":"123456"}', '{"email":"a@b.ru","code":"<…>"}'],
+    ['a code as a JSON number', '{"code": 123456, "x": 1}', '{"code": <…>, "x": 1}'],
+    ['a new access code in a reply', '{"new_code":"KP-1234-5678"}', '{"new_code":"<…>"}'],
+    ['an access code of a printed object', "{ accessCode: 'AB12' }", "{ accessCode: '<…>' }"],
+    ['a code in a query', 'POST /auth/verify?code=654321&email=a', 'POST /auth/verify?code=<…>&email=a'],
+    ['an access code in a message', 'Тренер с кодом KP-1234-5678 не найден', 'Тренер с кодом <…> не найден'],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -58,6 +64,8 @@ describe('redactSecrets', () => {
     ['a Russian message', 'ApiException: Неверный пароль'],
     ['a Russian word that only begins with the name', 'Сброс пароля: письмо отправлено'],
     ['names that only begin with the words', '{"passport":"x","tokenizer":"y"}'],
+    ['an error code of a server reply', '{"error":{"code":"invalid_code","message":"Неверный или истёкший код"}}'],
+    ['status and error codes', '{"status_code": 404, "error_code": "E42", "codes": 3}'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
   });

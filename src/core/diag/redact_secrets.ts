@@ -19,6 +19,11 @@ const quotedAs = (n: number) => `(["'])(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
 /** An unquoted token value: up to a space or a separator. */
 const BARE_TOKEN = String.raw`[^\s&#"',;)\]}]+`;
 
+/** Code names: "code", "access_code", "accessCode", "new_code", "invite_code", "verification_code", "reset_code" (not "error_code", "status_code"). */
+const CODE = `${BEFORE}(?:(?:access|new|invite|verification|verify|reset)[_-]?)?code${AFTER}`;
+/** A quoted value that holds a digit: what codes are, unlike error codes such as "invalid_code". */
+const quotedWithDigitAs = (n: number) => `(["'])(?=(?:(?!\\${n})[^\\n])*\\d)(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
+
 const rule = (pattern: string, replacement: string): readonly [RegExp, string] => [new RegExp(pattern, 'gi'), replacement];
 
 const RULES: ReadonlyArray<readonly [RegExp, string]> = [
@@ -43,12 +48,19 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   rule(String.raw`(${PASSWORD}=)(?:${QUOTED}|[^&\n\r"]*)`, `$1${REDACTED}`),
   // The same URL-encoded: access_token%3D…%26….
   rule(String.raw`(${SECRET_NAME}%3D)(?:(?!%26)[^\s&#"',;)\]}])*`, `$1${REDACTED}`),
+  // E-mail, reset and access codes by their names: "code": "123456", { accessCode: 'KP-1234-5678' }, code=123456.
+  rule(String.raw`((["'])${CODE}\2\s*:\s*)(?:${quotedWithDigitAs(3)}|\d+(?![\d.]))`, `$1$3${REDACTED}$3`),
+  rule(String.raw`(${CODE}\s*:\s*)${quotedWithDigitAs(2)}`, `$1$2${REDACTED}$2`),
+  rule(String.raw`(${CODE}=)(?=[^\s&#"',;)\]}]*\d)[^\s&#"',;)\]}]*`, `$1${REDACTED}`),
+  // An access code wherever it stands: "KP-1234-5678".
+  rule(String.raw`${BEFORE}KP-[a-z0-9]{4}-[a-z0-9]{3,4}${AFTER}`, REDACTED),
 ];
 
 /**
- * The text with the values of bearer and basic credentials, tokens and
- * passwords (also the export password header) replaced by "<…>", so that
- * nothing the app writes down for later reading carries a credential.
+ * The text with the values of bearer and basic credentials, tokens,
+ * passwords (also the export password header) and codes (e-mail, reset and
+ * access codes) replaced by "<…>", so that nothing the app writes down for
+ * later reading, or attaches to a support message, carries a credential.
  */
 export function redactSecrets(text: string): string {
   let out = text;
