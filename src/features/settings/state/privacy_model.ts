@@ -1,0 +1,59 @@
+import { ruDate } from '../../../core/utils/ru_dates.ts';
+import type { PrivacyTrainer, TrainerConnectRequest } from '../data/privacy_repository.ts';
+
+/** Whether the sharing switches of a link work: confirmed by both sides (blocking aside). */
+export function linkConfirmed(trainer: PrivacyTrainer): boolean {
+  return trainer.active || (trainer.approved && trainer.trainerConfirmed);
+}
+
+/** The status line under a trainer's name and whether it is a warning. */
+export function statusLine(trainer: PrivacyTrainer): { text: string; warning: boolean } {
+  switch (trainer.status) {
+    case 'blocked':
+      return { text: 'Заблокирован · доступ приостановлен', warning: true };
+    case 'active':
+      return { text: trainer.grantedAt ? `Подключён ${ruDate(trainer.grantedAt)}` : 'Подключён', warning: false };
+    case 'awaitingTrainer':
+      return { text: 'Ждёт подтверждения тренера', warning: true };
+    case 'awaitingMyApproval':
+      return { text: 'Ждёт вашего подтверждения', warning: true };
+  }
+}
+
+/** The line under a request's name. */
+export function requestLine(request: TrainerConnectRequest): string {
+  return request.athletesCount >= 1 ? `Хочет видеть ваши тренировки · у него уже ${request.athletesCount} подопечных` : 'Хочет видеть ваши тренировки';
+}
+
+/** The trainers listed under "ТРЕНЕРЫ": those without a pending request, in order. */
+export function visibleTrainers(trainers: readonly PrivacyTrainer[], requests: readonly TrainerConnectRequest[]): PrivacyTrainer[] {
+  const asking = new Set(requests.map((r) => r.trainerId));
+  return trainers.filter((t) => !asking.has(t.trainerId));
+}
+
+export type SharingFlag = 'showIllness' | 'showCyclePhase' | 'showWeight';
+
+export interface SharingSwitch {
+  readonly flag: SharingFlag;
+  readonly label: string;
+  /** The word of the question's title: "Открыть " + word + "?". */
+  readonly kind: string;
+  /** What the trainer then sees. */
+  readonly sees: string;
+}
+
+const SWITCHES: readonly SharingSwitch[] = [
+  { flag: 'showIllness', label: 'Видит активную болезнь', kind: 'болезни', sees: 'даты, severity и план восстановления (симптомы и заметки — НЕ увидит)' },
+  { flag: 'showCyclePhase', label: 'Видит фазу цикла', kind: 'фазу цикла', sees: 'только текущую фазу — даты менструации, симптомы и mood НЕ увидит' },
+  { flag: 'showWeight', label: 'Видит вес', kind: 'вес', sees: 'текущий вес и историю замеров' },
+];
+
+/** The switches shown to an athlete: the cycle phase only to a woman. */
+export function sharingSwitches(gender: string | null): readonly SharingSwitch[] {
+  return gender === 'female' ? SWITCHES : SWITCHES.filter((s) => s.flag !== 'showCyclePhase');
+}
+
+/** The code typed in the add dialog is sent trimmed from 4 characters on. */
+export function addCodeReady(text: string): boolean {
+  return text.trim().length >= 4;
+}
