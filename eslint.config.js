@@ -20,8 +20,10 @@ const FEATURE_USES = {
   c2_session: ['pm5', 'training'],
   // the monitor is programmed from a work's first ergometer block;
   pm5: ['training'],
-  // the trainings list and the training screen show the diary's views and read models.
-  settings: ['training'],
+  // the trainings list and the training screen show the diary's views and read models; the settings
+  // home signs out and edits the profile through the sign-in state machine and its maximum heart-rate
+  // dialog, and lists the legal documents with their rows.
+  settings: ['training', 'auth', 'legal'],
 };
 
 export default tseslint.config(

@@ -36,7 +36,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('athlete', 'splits', 'ProgressCompactScreen', 'tabSwitch', () => ({ viewContext: null })),
   tab('athlete', 'progress', 'ProgressHubScreen', 'crossFade'),
   tab('athlete', 'details', 'HealthPanelScreen', 'tabSwitch'),
-  tab('athlete', 'settings', 'SettingsMainScreen', 'tabSwitch'),
   tab('trainer', '', 'TrainerTeamDashboardScreen', 'crossFade'),
   tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
   tab('trainer', 'health', 'TrainerTeamScreen', 'crossFade'),
@@ -117,15 +116,10 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/health/cycle/settings', 'CycleSettingsScreen'),
   screen('/health/training-recovery', 'TrainingRecoveryCorrelationsScreen'),
   screen('/notifications', 'NotificationsFullScreen'),
-  screen('/settings/trainings', 'SettingsTrainingsScreen'),
   screen('/settings/ortho', 'SettingsOrthoListScreen'),
   screen('/settings/ortho/:id', 'OrthoDetailScreen', 'slideUp', text('testId', 'id')),
-  screen('/settings/trash', 'SettingsTrashScreen'),
-  screen('/settings/privacy', 'SettingsPrivacyScreen'),
   screen('/settings/notifications', 'SettingsNotificationsScreen'),
-  screen('/settings/access-code', 'AccessCodeScreen', 'slideUp', queryIs('trainerRole', 'role', 'trainer')),
   screen('/settings/zones', 'SettingsZonesScreen'),
-  screen('/settings/support', 'SupportScreen'),
 ];
 
 const ENDPOINTS: readonly EndpointPolicy[] = [
@@ -133,7 +127,6 @@ const ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/health/bp', idempotent: true, outboxLabel: 'замер давления' },
   { path: '/health/illness/start', idempotent: true, queueable: true, outboxLabel: 'запись о болезни' },
   { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },
-  { path: '/support', idempotent: true },
   {
     path: '/athletes/me/morning-hr',
     idempotent: true,

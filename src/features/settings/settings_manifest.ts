@@ -1,18 +1,61 @@
 import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { screen, text } from '../../core/router/route_table.ts';
+import { queryIs, screen, text } from '../../core/router/route_table.ts';
 import { TRAININGS_ENDPOINT } from './data/trainings_endpoints.ts';
 
-/** Settings: the athlete's own trainings (the trainings on the server, and the screen of one). */
+/**
+ * Settings: the profile and settings home of the athlete's shell, the own
+ * trainings and the screen of one, the trash, support messages, the trainer
+ * links with their health sharing, and the access code.
+ */
 export const settingsManifest: FeatureManifest = {
   name: 'settings',
   routes: [
+    {
+      shell: 'athlete',
+      route: screen('settings', 'SettingsMainScreen', 'tabSwitch', undefined, {
+        load: async () => {
+          const { SettingsMainScreen } = await import('./screens/settings_main_screen.tsx');
+          return () => createElement(SettingsMainScreen);
+        },
+      }),
+    },
+    screen('/settings/trainings', 'SettingsTrainingsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SettingsTrainingsScreen } = await import('./screens/settings_trainings_screen.tsx');
+        return () => createElement(SettingsTrainingsScreen);
+      },
+    }),
     screen('/settings/trainings/:id', 'TrainingDetailScreen', 'slideUp', text('trainingId', 'id'), {
       load: async () => {
         const { TrainingDetailScreen } = await import('./screens/training_detail_screen.tsx');
         return (args) => createElement(TrainingDetailScreen, { id: String(args.trainingId) });
       },
     }),
+    screen('/settings/trash', 'SettingsTrashScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SettingsTrashScreen } = await import('./screens/settings_trash_screen.tsx');
+        return () => createElement(SettingsTrashScreen);
+      },
+    }),
+    screen('/settings/privacy', 'SettingsPrivacyScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SettingsPrivacyScreen } = await import('./screens/settings_privacy_screen.tsx');
+        return () => createElement(SettingsPrivacyScreen);
+      },
+    }),
+    screen('/settings/access-code', 'AccessCodeScreen', 'slideUp', queryIs('trainerRole', 'role', 'trainer'), {
+      load: async () => {
+        const { AccessCodeScreen } = await import('./screens/access_code_screen.tsx');
+        return (args) => createElement(AccessCodeScreen, { forTrainer: args.trainerRole === true });
+      },
+    }),
+    screen('/settings/support', 'SupportScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SupportScreen } = await import('./screens/support_screen.tsx');
+        return () => createElement(SupportScreen);
+      },
+    }),
   ],
-  endpoints: [TRAININGS_ENDPOINT],
+  endpoints: [TRAININGS_ENDPOINT, { path: '/support', idempotent: true }],
 };

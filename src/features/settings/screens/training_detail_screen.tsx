@@ -100,7 +100,7 @@ export function TrainingDetailScreen({ id }: { id: string }) {
     AppHaptics.warn();
     snack('Перенесено в корзину', 2_000);
     // Opened with nothing below it, the screen stays and shows that the record is gone.
-    if (route.canPop) route.pop();
+    if (route.canPop) route.pop(true);
     else void load();
   };
 

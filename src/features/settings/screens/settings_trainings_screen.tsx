@@ -1,0 +1,330 @@
+/**
+ * The athlete's saved trainings at "/settings/trainings": pages of 50 with
+ * the next one asked for near the end of the list, a search over the
+ * loaded rows with month headers, a swipe that moves a training to the
+ * trash with an undo, and the detail of one training.
+ */
+import { BookOpen, CloudOff, SearchX, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { usePageRoute } from '../../../core/router/page_route.ts';
+import { AppText } from '../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
+import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
+import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
+import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
+import { TrainingDiaryEntry, TrainingDiarySearch } from '../../training/diary/training_diary_entry.tsx';
+import { DiaryColors, TrainingDiaryAction, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
+import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
+import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
+import { appendPage, countCaption, loadMoreLabel, matchesSearch, putBack, withMonthHeaders } from '../state/trainings_list_model.ts';
+import { useNavigate } from 'react-router';
+
+/** How near the end of the list the next page is asked for, px. */
+const LOAD_AHEAD_PX = 600;
+/** Stays until its action is used or another bar replaces it. */
+const UNTIL_REPLACED_MS = 2_147_483_647;
+
+function snack(text: string, durationMs = 4_000, action?: { label: string; onPress: () => void }): void {
+  AppMessenger.showSnackBar({ content: text, durationMs, ...(action ? { action } : {}) });
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+interface _List {
+  rows: TrainingListItem[];
+  total: number;
+  page: number;
+}
+
+export function SettingsTrainingsScreen() {
+  const c = useAppColors();
+  const repository = useTrainingsRepository();
+  const apiClient = useApiClient();
+  const route = usePageRoute();
+  const navigate = useNavigate();
+  const pushForResult = usePushForResult();
+  const shown = useMounted();
+  const [list, setList] = useState<_List>({ rows: [], total: 0, page: 1 });
+  const listRef = useRef(list);
+  listRef.current = list;
+  const [search, setSearch] = useState('');
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreRef = useRef(false);
+  const [moreError, setMoreError] = useState<string | null>(null);
+  const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
+
+  const load = useLoadController(async () => {
+    const first = await repository.list({ page: 1 });
+    if (shown()) {
+      setList({ rows: [...first.items], total: first.total, page: 1 });
+      setMoreError(null);
+    }
+    return first.items;
+  });
+  const state = useListenable(load, (l) => l.state);
+
+  const loadMore = useCallback(async () => {
+    const { rows, total, page } = listRef.current;
+    if (loadingMoreRef.current || rows.length >= total || rows.length === 0) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    setMoreError(null);
+    try {
+      const next = await repository.list({ page: page + 1 });
+      if (!shown()) return;
+      setList((old) => ({ rows: appendPage(old.rows, next.items), total: next.total, page: next.page }));
+    } catch (error) {
+      if (shown()) setMoreError(error instanceof ApiException ? error.message : messageOf(error));
+    } finally {
+      loadingMoreRef.current = false;
+      if (shown()) setLoadingMore(false);
+    }
+  }, [repository, shown]);
+
+  // The one scrolling list is the page's layer.
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const scroller = anchor.current?.closest('[data-route-layer]');
+    if (!scroller) return undefined;
+    const onScroll = () => {
+      if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - LOAD_AHEAD_PX) void loadMore();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [loadMore]);
+
+  const undoDelete = async (id: string) => {
+    let found: boolean;
+    try {
+      found = await repository.undoDelete(id);
+    } catch (error) {
+      if (shown()) snack(`Не вернулось: ${messageOf(error)}`);
+      return;
+    }
+    if (!shown()) return;
+    if (found) void load.refresh();
+    else snack('Запись не нашлась в корзине — восстановите вручную', 4_000);
+  };
+
+  const deleteTraining = async (id: string) => {
+    const rows = listRef.current.rows;
+    const index = rows.findIndex((r) => r.id === id);
+    const item = rows[index];
+    if (!item) return;
+    setList((old) => ({ ...old, rows: old.rows.filter((r) => r.id !== id) }));
+    try {
+      await repository.delete(id);
+    } catch (error) {
+      if (!shown()) return;
+      setList((old) => ({ ...old, rows: putBack(old.rows, item, index) }));
+      AppMessenger.current.value?.close('remove');
+      snack(`Не удалилось: ${messageOf(error)}`);
+      return;
+    }
+    if (!shown()) return;
+    snack('Перенесено в корзину', UNTIL_REPLACED_MS, { label: 'Отменить', onPress: () => void undoDelete(id) });
+  };
+
+  const swipeAway = (id: string) => {
+    setLeaving((old) => new Set([...old, id]));
+    setTimeout(() => {
+      setLeaving((old) => {
+        const next = new Set(old);
+        next.delete(id);
+        return next;
+      });
+      if (shown()) void deleteTraining(id);
+    }, 300);
+  };
+
+  const openDetail = async (id: string) => {
+    const deleted = await pushForResult(`/settings/trainings/${encodeURIComponent(id)}`);
+    if (deleted === true && shown()) void load.refresh();
+  };
+
+  const { rows, total } = list;
+  const matching = rows.filter((r) => matchesSearch(r, search));
+  const trimmed = search.trim();
+  let body;
+  if (rows.length === 0 && state === 'loading') body = <TrainingDiaryLoading />;
+  else if (rows.length === 0 && state === 'error') {
+    body = (
+      <TrainingDiaryMessage
+        icon={CloudOff}
+        title="Не удалось открыть дневник"
+        body="Сохранённой копии пока нет. Попробуйте открыть дневник ещё раз."
+        actionLabel="Повторить"
+        onAction={() => void load.start()}
+      />
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <TrainingDiaryMessage
+        icon={BookOpen}
+        title="Дневник начинается с первой работы"
+        body="Здесь появятся сохранённые тренировки и их результаты."
+        actionLabel="Записать тренировку"
+        onAction={() => void navigate('/training/select')}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <TrainingDiarySearch query={search} onChanged={setSearch} />
+        {trimmed !== '' && rows.length < total && (
+          <div data-search-note style={{ ...diaryTextStyle(13, DiaryColors.secondary, 400), margin: '10px 4px 0' }}>
+            {`Ищем среди загруженных ${rows.length} из ${total}. Прокрутите список ниже, чтобы подтянуть остальные.`}
+          </div>
+        )}
+        {trimmed !== '' && matching.length === 0 && (
+          <TrainingDiaryMessage
+            icon={SearchX}
+            title="Ничего не найдено"
+            body="Попробуйте другое название или дату. Поиск идёт по загруженным записям."
+            actionLabel="Очистить поиск"
+            onAction={() => setSearch('')}
+          />
+        )}
+        <div style={{ display: 'flex', flexDirection: 'column', marginTop: 6 }}>
+          {withMonthHeaders(matching).map(({ item, header }) => (
+            <div key={item.id}>
+              {header !== null && (
+                <div data-month-header style={{ ...AppText.labelUp, color: cssColor(c.textMuted), padding: '16px 4px 8px' }}>
+                  {header.toUpperCase()}
+                </div>
+              )}
+              <SwipeRow leaving={leaving.has(item.id)} onSwiped={() => swipeAway(item.id)}>
+                <div data-training-row={item.id} style={{ paddingBottom: 10 }}>
+                  <TrainingDiaryEntry item={item} onTap={() => void openDetail(item.id)} />
+                </div>
+              </SwipeRow>
+            </div>
+          ))}
+        </div>
+        {rows.length < total && (
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+            {loadingMore ? (
+              <CircularProgress size={22} stroke={2.4} color={cssColor(c.accentLight)} />
+            ) : (
+              <div style={{ width: '100%' }}>
+                <TrainingDiaryAction label={loadMoreLabel(rows.length, total, moreError !== null)} onTap={() => void loadMore()} />
+              </div>
+            )}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <KpRefreshable onRefresh={() => load.refresh()} apiClient={apiClient}>
+      <div
+        ref={anchor}
+        data-settings-trainings
+        style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}
+      >
+        <AppTopBar title="Дневник" subtitle={countCaption(rows.length, total)} {...(route.canPop ? { onBack: route.pop } : { onBack: () => void navigate('/main/settings', { replace: true }) })} />
+        <div style={{ ...AppText.headline, color: cssColor(c.textPrimary), margin: '18px 4px 2px' }}>Тренировки</div>
+        <div style={{ ...AppText.body, color: cssColor(c.textMuted), margin: '0 4px 14px' }}>Каждая работа. В своём формате.</div>
+        {body}
+      </div>
+    </KpRefreshable>
+  );
+}
+
+/** Completes a swipe past this share of the row's width. */
+const SWIPE_SHARE = 0.35;
+
+/**
+ * A row that can be swiped from the end towards the start: a red panel with
+ * "В корзину" shows behind it, and a completed swipe slides the row away.
+ */
+function SwipeRow({ children, leaving, onSwiped }: { children: ReactNode; leaving: boolean; onSwiped: () => void }) {
+  const c = useAppColors();
+  const [dx, setDx] = useState(0);
+  const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const end = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    drag.current = null;
+    const width = box.current?.offsetWidth ?? 1;
+    if (!cancelled && d.horizontal && -dx > width * SWIPE_SHARE) {
+      setDx(-width);
+      onSwiped();
+    } else setDx(0);
+  };
+  return (
+    <div
+      ref={box}
+      data-swipe-row
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 12,
+        maxHeight: leaving ? 0 : 400,
+        opacity: leaving ? 0 : 1,
+        transition: leaving ? 'max-height 300ms ease, opacity 300ms ease' : undefined,
+      }}
+    >
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: '0 0 10px 0',
+          borderRadius: 12,
+          background: cssColor(c.dangerSoft),
+          display: dx < 0 ? 'flex' : 'none',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: 8,
+          paddingRight: 18,
+          color: cssColor(c.danger),
+          ...AppText.bodySm,
+          fontWeight: 700,
+        }}
+      >
+        <Trash2 size={18} color={cssColor(c.danger)} strokeWidth={ICON_STROKE} aria-hidden />
+        В корзину
+      </div>
+      <div
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          drag.current = { x: event.clientX, y: event.clientY, id: event.pointerId, horizontal: null };
+        }}
+        onPointerMove={(event) => {
+          const d = drag.current;
+          if (!d || d.id !== event.pointerId) return;
+          const mx = event.clientX - d.x;
+          const my = event.clientY - d.y;
+          if (d.horizontal === null && Math.abs(mx) + Math.abs(my) > 8) {
+            d.horizontal = Math.abs(mx) > Math.abs(my);
+            if (d.horizontal) event.currentTarget.setPointerCapture(event.pointerId);
+          }
+          if (d.horizontal) setDx(Math.min(0, mx));
+        }}
+        onPointerUp={(event) => end(event, false)}
+        onPointerCancel={(event) => end(event, true)}
+        onClickCapture={(event) => {
+          // A swipe is no tap.
+          if (dx !== 0) {
+            event.stopPropagation();
+            event.preventDefault();
+          }
+        }}
+        style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: drag.current ? undefined : 'transform 200ms ease', touchAction: 'pan-y' }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
