@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route) });
   if (platform.deviceMode === 'simulated') {
     const { installTestHook } = await import('./app/test_hook.ts');
-    installTestHook(services.controller, platform.bluetooth);
+    installTestHook(services.controller, platform);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');

@@ -1,8 +1,12 @@
+import { ApiCache } from '../core/api/api_cache.ts';
+import { ApiOutbox } from '../core/api/api_outbox.ts';
+import { SessionScope } from '../core/session/session_scope.ts';
+import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { OnboardingData } from '../features/auth/onboarding/onboarding_data.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
 import { LegalRepository } from '../features/legal/data/legal_repository.ts';
-import type { BleCentral } from '../platform/bluetooth/ble_central.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
@@ -13,7 +17,11 @@ import { AppUpdates } from './app_updates.ts';
  * faults of the simulated Bluetooth devices. Never installed in a build with
  * the real devices.
  */
-export function installTestHook(controller: AuthController, bluetooth: BleCentral): void {
+export function installTestHook(controller: AuthController, platform: Platform): void {
+  const bluetooth = platform.bluetooth;
+  // A member of the session scope that counts its resets, as every per-person store is reset at sign-out.
+  let memberResets = 0;
+  SessionScope.register({ resetForNewSession: () => void memberResets++ });
   const signedIn = (id: number) =>
     new Promise<{ status: string; id: number | null }>((resolve) => {
       const done = () => controller.state.status === 'authenticated' && controller.state.athlete?.id === id;
@@ -49,6 +57,18 @@ export function installTestHook(controller: AuthController, bluetooth: BleCentra
       const result = await controller.repository.login(email, password);
       controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
       return signedIn(result.athlete.id);
+    },
+    /** Whose the per-person stores are, and what of the person is still on the phone. */
+    async stores() {
+      const cache = await platform.boxes.open('api_cache');
+      return {
+        cacheOwner: ApiCache.instance.owner,
+        cacheEntries: cache.length,
+        outboxOwner: ApiOutbox.instance.owner,
+        documentsOwner: DeviceDocuments.instance.owner,
+        memberResets,
+        accessToken: (await controller.repository.tokens.readAccessToken()) !== null,
+      };
     },
     push: (location: string) => AppRouter.push(location),
     pushRoute: (location: string) => AppRouter.pushRoute(location),

@@ -203,7 +203,7 @@ export function SettingsTrainingsScreen() {
                 </div>
               )}
               <SwipeRow leaving={leaving.has(item.id)} onSwiped={() => swipeAway(item.id)}>
-                <div data-training-row={item.id} style={{ paddingBottom: 10 }}>
+                <div data-list-row={item.id} style={{ paddingBottom: 10 }}>
                   <TrainingDiaryEntry item={item} onTap={() => void openDetail(item.id)} />
                 </div>
               </SwipeRow>
@@ -251,18 +251,49 @@ const SWIPE_SHARE = 0.35;
 function SwipeRow({ children, leaving, onSwiped }: { children: ReactNode; leaving: boolean; onSwiped: () => void }) {
   const c = useAppColors();
   const [dx, setDx] = useState(0);
-  const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null } | null>(null);
+  const [dragging, setDragging] = useState(false);
   const box = useRef<HTMLDivElement>(null);
-  const end = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    drag.current = null;
-    const width = box.current?.offsetWidth ?? 1;
-    if (!cancelled && d.horizontal && -dx > width * SWIPE_SHARE) {
-      setDx(-width);
-      onSwiped();
-    } else setDx(0);
+  const swiped = useRef(onSwiped);
+  swiped.current = onSwiped;
+
+  // The drag follows the pointer over the whole window, so that the row's own tap sees the move and lets go.
+  const start = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    const id = event.pointerId;
+    const x0 = event.clientX;
+    const y0 = event.clientY;
+    let horizontal: boolean | null = null;
+    let moved = 0;
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      const mx = e.clientX - x0;
+      const my = e.clientY - y0;
+      if (horizontal === null && Math.abs(mx) + Math.abs(my) > 8) {
+        horizontal = Math.abs(mx) > Math.abs(my);
+        if (horizontal) setDragging(true);
+      }
+      if (horizontal) {
+        moved = Math.min(0, mx);
+        setDx(moved);
+      }
+    };
+    const finish = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', finish);
+      window.removeEventListener('pointercancel', finish);
+      setDragging(false);
+      const width = box.current?.offsetWidth ?? 1;
+      if (e.type === 'pointerup' && horizontal && -moved > width * SWIPE_SHARE) {
+        setDx(-width);
+        swiped.current();
+      } else setDx(0);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', finish);
+    window.addEventListener('pointercancel', finish);
   };
+
   return (
     <div
       ref={box}
@@ -297,31 +328,8 @@ function SwipeRow({ children, leaving, onSwiped }: { children: ReactNode; leavin
         В корзину
       </div>
       <div
-        onPointerDown={(event) => {
-          if (event.button !== 0) return;
-          drag.current = { x: event.clientX, y: event.clientY, id: event.pointerId, horizontal: null };
-        }}
-        onPointerMove={(event) => {
-          const d = drag.current;
-          if (!d || d.id !== event.pointerId) return;
-          const mx = event.clientX - d.x;
-          const my = event.clientY - d.y;
-          if (d.horizontal === null && Math.abs(mx) + Math.abs(my) > 8) {
-            d.horizontal = Math.abs(mx) > Math.abs(my);
-            if (d.horizontal) event.currentTarget.setPointerCapture(event.pointerId);
-          }
-          if (d.horizontal) setDx(Math.min(0, mx));
-        }}
-        onPointerUp={(event) => end(event, false)}
-        onPointerCancel={(event) => end(event, true)}
-        onClickCapture={(event) => {
-          // A swipe is no tap.
-          if (dx !== 0) {
-            event.stopPropagation();
-            event.preventDefault();
-          }
-        }}
-        style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: drag.current ? undefined : 'transform 200ms ease', touchAction: 'pan-y' }}
+        onPointerDown={start}
+        style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: dragging ? undefined : 'transform 200ms ease', touchAction: 'pan-y' }}
       >
         {children}
       </div>

@@ -29,10 +29,15 @@ export function tailEntries(tail: string): number {
   return match ? Number(match[1]) : 0;
 }
 
-/** The person's own text of a stored message, without the error tail. */
+/**
+ * The person's own text of a stored message, without the error tail. A form
+ * sends its text with CRLF line breaks, and the server may keep them so: the
+ * tail is found whichever breaks the text has.
+ */
 export function visibleText(ticket: Pick<SupportTicket, 'body'>): string {
-  const at = ticket.body.indexOf(ERROR_TAIL_MARK);
-  return (at < 0 ? ticket.body : ticket.body.slice(0, at)).trim();
+  const body = ticket.body.replace(/\r\n?/g, '\n');
+  const at = body.indexOf(ERROR_TAIL_MARK);
+  return (at < 0 ? body : body.slice(0, at)).trim();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
