@@ -178,9 +178,9 @@ export function SupportScreen() {
           onChange={(event) => setText(composingIme ? event.target.value : event.target.value.slice(0, SUPPORT_TEXT_LIMIT))}
           style={{
             flex: 1,
+            // Grows to fill the height the form leaves, between 140 and 1,100 px.
             minHeight: 140,
             maxHeight: 1100,
-            height: `clamp(140px, calc(100dvh - ${attachments.length > 0 ? 222 : 130}px - 240px), 1100px)`,
             resize: 'none',
             border: 'none',
             outline: 'none',
