@@ -189,13 +189,13 @@ export class CrashLog {
   }
 
   /**
-   * The newest entries as support messages append them, made safe once more
-   * on the way out; "" when there are none.
+   * The newest entries as support messages append them; "" when there are
+   * none. Every entry was made safe on its way in (recorded or restored).
    */
   static supportTail(): string {
     if (CrashLog._entries.length === 0) return '';
     const tail = CrashLog._entries.slice(-SUPPORT_TAIL_ENTRIES);
-    return redactSecrets(`\n\n--- Последние ошибки приложения (${tail.length}) ---\n${tail.join('\n\n')}`);
+    return `\n\n--- Последние ошибки приложения (${tail.length}) ---\n${tail.join('\n\n')}`;
   }
 
   /** For tests: forgets everything, as a new process would start. */
