@@ -99,8 +99,6 @@ export type ShellBadges = Partial<Record<BadgeKey, Listenable & { readonly value
 
 export const ShellBadgesContext = createContext<ShellBadges>({});
 
-
-
 function TabButton({ item, selected, area }: { item: NavItem; selected: boolean; area: ShellArea }) {
   const c = useAppColors();
   const badges = useContext(ShellBadgesContext);
