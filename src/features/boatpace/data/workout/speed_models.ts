@@ -1,7 +1,8 @@
 /**
  * The on-water workout program as data: its JSON form, stored in every
- * recorded session (key "wk") and in the saved workout forms, and the
- * expanded list of segments the workout engine runs.
+ * recorded session (key "wk") and in the saved workout forms, the expanded
+ * list of segments the workout engine runs, its short texts for cards, the
+ * board and the saved-forms list, and its round figures.
  */
 import {
   optionalBool,
@@ -45,6 +46,26 @@ export class WorkoutSegment {
     return { r: this.role, m: this.metric, v: this.value };
   }
 
+  /** The value as the athlete reads it: "500 м", "20 гребков" or minutes:seconds ("1:30", "10:00"). */
+  get valueLabel(): string {
+    switch (this.metric) {
+      case 'distance':
+        return `${this.value} м`;
+      case 'strokes':
+        return `${this.value} гребков`;
+      case 'time':
+        return minutesSeconds(this.value);
+    }
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof WorkoutSegment && other.role === this.role && other.metric === this.metric && other.value === this.value;
+  }
+
+  get hashCode(): number {
+    return hashAll([this.role, this.metric, this.value]);
+  }
+
   /** Strict: "r" and "m" must name members, "v" must be a number (its fraction dropped). */
   static fromJson(json: JsonObject): WorkoutSegment {
     const role = optionalMember(json, 'r', SEGMENT_ROLES);
@@ -53,6 +74,23 @@ export class WorkoutSegment {
     if (metric === null) throw new TypeError('"m" is missing');
     return new WorkoutSegment(role, metric, requiredInt(json, 'v'));
   }
+}
+
+/** The most work pieces per round the workout setup offers. */
+export const WORKOUT_MAX_REPS = 30;
+/** The most rounds (or repetitions of a custom block) the workout setup offers. */
+export const WORKOUT_MAX_ROUNDS = 20;
+
+/**
+ * Why a program that came from elsewhere (a synced saved form) is not taken,
+ * or null: more pieces per round or more rounds than the setup can make.
+ * `segments` expands those counts into a list, so they are bounded before
+ * anything expands them.
+ */
+export function workoutOutOfBounds(spec: WorkoutSpec): string | null {
+  if (spec.reps !== null && spec.reps > WORKOUT_MAX_REPS) return `${spec.reps} pieces per round, at most ${WORKOUT_MAX_REPS}`;
+  if (spec.rd > WORKOUT_MAX_ROUNDS) return `${spec.rd} rounds, at most ${WORKOUT_MAX_ROUNDS}`;
+  return null;
 }
 
 /** The fields of a program; the optional ones are null when absent. */
@@ -132,6 +170,89 @@ export class WorkoutSpec {
 
   get name(): string | null {
     return this.nm;
+  }
+
+  /**
+   * A copy with another name (none when `clearName`) and, when `completed`
+   * is given, that completion; every other field as it is.
+   */
+  copyWith(changes: { name?: string | null; clearName?: boolean; completed?: boolean }): WorkoutSpec {
+    return new WorkoutSpec({
+      ...this._init(),
+      nm: changes.clearName ? null : (changes.name ?? this.nm),
+      done: changes.completed ?? this.done,
+    });
+  }
+
+  private _init(): WorkoutSpecInit {
+    const { kind, td, ts, reps, wm, wv, rm, rv, rd, rr, segs, rfrom, rto, nm, cd, done } = this;
+    return { kind, td, ts, reps, wm, wv, rm, rv, rd, rr, segs, rfrom, rto, nm, cd, done };
+  }
+
+  /** The short title: the athlete's name for it when it has one, else one made of its shape ("8 × 500 м", "3 × (4 × 5:00)"). */
+  get label(): string {
+    const own = this.nm?.trim() ?? '';
+    if (own !== '') return own;
+    switch (this.kind) {
+      case 'justGo':
+        return 'Just Go';
+      case 'singleDistance':
+        return `${this.td ?? 0} м`;
+      case 'singleTime':
+        return minutesSeconds(this.ts ?? 0);
+      case 'intervals': {
+        const work = this.wm !== null && this.wv !== null ? ` × ${WorkoutSegment.work(this.wm, this.wv).valueLabel}` : '';
+        const base = `${this.reps ?? 0}${work}`;
+        return this.rd >= 2 ? `${this.rd} × (${base})` : base;
+      }
+      case 'custom': {
+        const pieces = this.segments.filter((s) => s.role === 'work').length;
+        return `Свой · ${pieces} ${piecesWord(pieces)}`;
+      }
+    }
+  }
+
+  /** One line of what is rowed: the segments' values, or for intervals their rests ("интервалы / отдых 2:00 · между кругами 5:00"). */
+  get summary(): string {
+    const segments = this.segments;
+    if (segments.length === 0) return '';
+    if (this.kind !== 'intervals') return segments.map((s) => s.valueLabel).join(' · ');
+    let text = 'интервалы';
+    if (this.rm !== null && this.rv !== null) text += ` / отдых ${WorkoutSegment.rest(this.rm, this.rv).valueLabel}`;
+    if (this.rd > 1 && this.rr > 0) text += ` · между кругами ${minutesSeconds(this.rr)}`;
+    return text;
+  }
+
+  /**
+   * Rounds of the program: `rd` for intervals; for a custom program `rd` only
+   * when its repeated block covers every piece; 1 otherwise.
+   */
+  get roundsTotal(): number {
+    if (this.rd <= 1) return 1;
+    if (this.kind === 'intervals') return this.rd;
+    if (this.kind === 'custom' && this.rfrom === 0 && this.rto !== null && this.segs.filter((s) => s.role === 'work').length === this.rto + 1) return this.rd;
+    return 1;
+  }
+
+  /** Work pieces per round: the expanded work count shared out over the rounds when it divides evenly, else the whole count. */
+  get workPerRound(): number {
+    const work = this.segments.filter((s) => s.role === 'work').length;
+    const rounds = this.roundsTotal;
+    return rounds > 1 && work % rounds === 0 ? work / rounds : work;
+  }
+
+  /** Value equality over all sixteen fields, the segments compared one by one in order. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof WorkoutSpec)) return false;
+    const a = this._init();
+    const b = other._init();
+    const scalar = (Object.keys(a) as Array<keyof WorkoutSpecInit>).every((key) => key === 'segs' || a[key] === b[key]);
+    return scalar && this.segs.length === other.segs.length && this.segs.every((s, i) => s.equals(other.segs[i]));
+  }
+
+  get hashCode(): number {
+    const { kind, td, ts, reps, wm, wv, rm, rv, rd, rr, rfrom, rto, nm, cd, done } = this;
+    return hashAll([kind, td, ts, reps, wm, wv, rm, rv, rd, rr, rfrom, rto, nm, cd, done, hashAll(this.segs.map((s) => s.hashCode))]);
   }
 
   /** The expanded, ordered segments the workout engine runs. */
@@ -258,4 +379,31 @@ export function trimTrailingRest(list: readonly WorkoutSegment[]): WorkoutSegmen
   const out = [...list];
   while (out.length > 0 && out.at(-1)!.role === 'rest') out.pop();
   return out;
+}
+
+/** Seconds as minutes:seconds, the minutes unpadded: 59 → "0:59", 600 → "10:00", 3600 → "60:00". */
+function minutesSeconds(seconds: number): string {
+  const minutes = Math.trunc(seconds / 60);
+  return `${minutes}:${String(seconds - minutes * 60).padStart(2, '0')}`;
+}
+
+/** The word after a count of pieces: 1, 21 "кусок"; 2–4, 22 "куска"; 5–20, 11, 112 "кусков". */
+function piecesWord(n: number): string {
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return 'кусок';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'куска';
+  return 'кусков';
+}
+
+/** An order-dependent hash of texts, numbers, booleans and nulls. */
+function hashAll(values: ReadonlyArray<string | number | boolean | null>): number {
+  let hash = 17;
+  for (const value of values) {
+    const text = value === null ? '\u0000' : `${typeof value}:${value}`;
+    let h = 0;
+    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+    hash = (Math.imul(hash, 31) + h) | 0;
+  }
+  return hash;
 }
