@@ -93,6 +93,13 @@ export function workoutOutOfBounds(spec: WorkoutSpec): string | null {
   return null;
 }
 
+/** The program when it is within the setup's bounds; else a `RangeError` saying why. */
+export function requireWorkoutInBounds(spec: WorkoutSpec): WorkoutSpec {
+  const problem = workoutOutOfBounds(spec);
+  if (problem !== null) throw new RangeError(problem);
+  return spec;
+}
+
 /** The fields of a program; the optional ones are null when absent. */
 export interface WorkoutSpecInit {
   kind: WorkoutKind;
