@@ -1,5 +1,5 @@
-import { PrefsBundleDocument } from '../../../core/sync/synced_stores.ts';
-import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
+import { PrefsBundleDocument } from '../../../../core/sync/synced_stores.ts';
+import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
 
 /** The synced device document of the on-water settings. */
 export const SPEED_SETTINGS_DOCUMENT = 'speed_settings';

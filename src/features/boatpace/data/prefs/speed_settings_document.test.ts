@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
+import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import { speedSettingsDocument } from './speed_settings_document.ts';
 
 let debug: ReturnType<typeof vi.spyOn>;
