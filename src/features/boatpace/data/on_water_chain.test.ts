@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformPosition } from '../../../platform/sensors/positioning.ts';
 import { boardSpm, OnWaterChain, type BoardRules, type OnWaterChainOptions, type SpmChannel } from './on_water_chain.ts';
+import { SensorLog } from './log/sensor_log.ts';
 import type { IntegratorStep } from './speed_math.ts';
 import { ChainFeed } from './testing/chain_replay.ts';
 
@@ -67,6 +68,22 @@ describe('OnWaterChain', () => {
     expect(chain.lastAcceptedFixAtMs).toBe(T0 + 3000);
     onPosition(position(0, 12), T0 + 5100);
     expect(chain.lastAcceptedFixAtMs).toBe(T0 + 5100);
+  });
+
+  it('logs every fix with its chord from the previous fix received and the verdict on it', async () => {
+    const log = new SensorLog('ss-1');
+    const { onPosition } = await fedChain({ t0Ms: T0, sensorLog: log });
+    onPosition(position(T0 + 1000, 0, { accuracy: 20.1 }), T0 + 1100);
+    onPosition(position(T0 + 2000, 0, { accuracy: 20 }), T0 + 2100);
+    onPosition(position(T0 + 3000, 4, { accuracy: 26, speed: null, speedAccuracy: null }), T0 + 3100);
+    onPosition(position(T0 + 4000, 8), T0 + 4100);
+    onPosition(position(0, 12), T0 + 5100);
+    onPosition(position(T0 + 15_000, 52), T0 + 15_100);
+    expect(log.pj).toEqual(['notWarmed', 'accepted', 'badAccuracy', 'accepted', 'staleStamp', 'bridgeApplied']);
+    expect(log.pt).toEqual([T0 + 1000, T0 + 2000, T0 + 3000, T0 + 4000, T0 + 5100, T0 + 15_000]);
+    expect([log.pa.slice(1, 3), log.pv.slice(1, 3), log.pva.slice(1, 3)]).toEqual([[20, 26], [4, -1], [0.3, -1]]);
+    // The rejected fix at 4 m counts as the previous one for the next chord.
+    expect(log.pc.map((m) => Math.round(m))).toEqual([-1, 0, 4, 4, 4, 40]);
   });
 
   it('counts moving time between close moving samples and breaks the split stream across a gap', async () => {

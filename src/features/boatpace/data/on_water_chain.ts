@@ -1,7 +1,8 @@
 import { CausalFusionSplitFilter } from './causal_fusion_split_filter.ts';
 import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
 import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
-import { DistanceIntegrator, type IntegratorStep } from './speed_math.ts';
+import type { SensorLog } from './log/sensor_log.ts';
+import { DistanceIntegrator, haversineM, type GpsVerdict, type IntegratorStep } from './speed_math.ts';
 import { SpmAutocorrelator } from './spm_autocorrelator.ts';
 import { STROKE_MIN_RMS, StrokeDetector } from './stroke_detector.ts';
 
@@ -18,8 +19,17 @@ const SLOWEST_BOARD_SPLIT_S = 240;
 const LEGACY_MIN_SPEED_MPS = 0.7;
 /** Motion samples closer than this to the last one passed on are only summed, ms. */
 const MOTION_THIN_MS = 35;
+/** Raw-acceleration rows of the sensor log are at least this far apart, ms. */
+const RAW_LOG_THIN_MS = 18;
 /** Committed samples further apart than this break the split filters' distance stream, ms. */
 const SAMPLE_GAP_MS = 5000;
+
+/** The sensor log's verdict on a fix the integrator judged: its reason, or for an accepted fix how it was taken. */
+function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
+  if (step.reason !== 'accepted') return step.reason;
+  if (step.bridgedM > 0) return 'bridgeApplied';
+  return fix.staleStamp ? 'staleStamp' : 'accepted';
+}
 
 /**
  * The stroke rate the board shows, from the two channels: the detector's rate where the autocorrelation is
@@ -50,6 +60,10 @@ export interface OnWaterChainOptions {
   readonly spmChannel?: SpmChannel;
   readonly boardRules?: BoardRules;
   readonly splitMode?: SplitMode;
+  /** The recording's sensor log, written as the samples and fixes come; none when the log is off. */
+  readonly sensorLog?: SensorLog | null;
+  /** Also log the averaged raw acceleration (the high-rate mode). */
+  readonly logRawAcceleration?: boolean;
 }
 
 /**
@@ -59,14 +73,18 @@ export interface OnWaterChainOptions {
  * filters; motion times through one `SensorClock` a stream, raw and linear samples averaged over at least 35 ms
  * before the stroke detector and the autocorrelator, every catch to both split filters, each of which prices
  * it with the distance at the catch's own time once the next fix is in; once a second the two stroke-rate
- * series. Fixes and samples come in through `OnWaterChainIntake`. Without the outage gate, the
- * learner, the workout and the log: those belong to the recorder around it.
+ * series. Fixes and samples come in through `OnWaterChainIntake`. With a sensor log, every linear sample
+ * is logged with the band value of its detector step (0 when it made none), each catch, a gravity snapshot
+ * after each gravity update, each fix with its chord from the previous fix and its verdict, and in the
+ * high-rate mode the raw acceleration. Without the outage gate, the learner and the workout: those belong to
+ * the recorder around it.
  */
 export class OnWaterChain {
   readonly t0Ms: number;
   readonly spmChannel: SpmChannel;
   readonly boardRules: BoardRules;
   readonly splitMode: SplitMode;
+  readonly sensorLog: SensorLog | null;
 
   readonly accelClock = new SensorClock();
   readonly linearClock = new SensorClock();
@@ -103,12 +121,22 @@ export class OnWaterChain {
   private _linearSumZ = 0;
   private _linearCount = 0;
   private _linearLastMs: number | null = null;
+  private readonly _logRaw: boolean;
+  private _rawSumX = 0;
+  private _rawSumY = 0;
+  private _rawSumZ = 0;
+  private _rawCount = 0;
+  private _rawLastMs: number | null = null;
+  /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
+  private _previousFix: GpsFix | null = null;
 
   constructor(options: OnWaterChainOptions) {
     this.t0Ms = options.t0Ms;
     this.spmChannel = options.spmChannel ?? 'auto';
     this.boardRules = options.boardRules ?? 'precise';
     this.splitMode = options.splitMode ?? 'strokeNet';
+    this.sensorLog = options.sensorLog ?? null;
+    this._logRaw = options.logRawAcceleration ?? false;
   }
 
   /** The recording distance: the integrator's (no metres are credited by strokes without the outage mode). */
@@ -146,11 +174,21 @@ export class OnWaterChain {
 
   /** One fix of the position source; null while the receiver has not yet been warm (the fix is dropped). */
   onFix(fix: GpsFix): IntegratorStep | null {
+    const log = this.sensorLog;
+    if (log) {
+      const previous = this._previousFix;
+      this._previousFix = fix;
+      log.addGps(previous && haversineM(previous.lat, previous.lon, fix.lat, fix.lon), fix.t, fix.accuracy, fix.speedAccuracy ?? -1, fix.speed ?? -1);
+    }
     if (!this.gpsWarm) {
-      if (!GpsWarmupStateMachine.isGood(fix.accuracy)) return null;
+      if (!GpsWarmupStateMachine.isGood(fix.accuracy)) {
+        log?.setGpsVerdict('notWarmed');
+        return null;
+      }
       this.gpsWarm = true;
     }
     const step = this.integrator.onFix(fix);
+    if (log) log.setGpsVerdict(fixVerdict(fix, step));
     if (step.reason !== 'accepted') return step;
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
@@ -161,6 +199,7 @@ export class OnWaterChain {
   /** One raw accelerometer event (gravity included): `timestamp` on the sensor's base, `nowMs` epoch. */
   onAccelerometer(x: number, y: number, z: number, timestamp: number, nowMs: number): void {
     const t = this.accelClock.toEpoch(Math.floor(timestamp), Math.floor(nowMs));
+    if (this._logRaw && this.sensorLog) this._logRawRow(t, x, y, z, this.sensorLog);
     this._accelSumX += x;
     this._accelSumY += y;
     this._accelSumZ += z;
@@ -174,6 +213,21 @@ export class OnWaterChain {
     this._accelSumX = this._accelSumY = this._accelSumZ = 0;
     this._accelCount = 0;
     this.detector.onAccelRaw(t, mx, my, mz);
+    this.sensorLog?.snapshotGHat(t, this.detector.gHat);
+  }
+
+  /** The raw samples averaged into one log row at the first and then at the first 18 ms or more after the last row. */
+  private _logRawRow(t: number, x: number, y: number, z: number, log: SensorLog): void {
+    this._rawSumX += x;
+    this._rawSumY += y;
+    this._rawSumZ += z;
+    this._rawCount++;
+    if (this._rawLastMs !== null && t - this._rawLastMs < RAW_LOG_THIN_MS) return;
+    this._rawLastMs = t;
+    const n = this._rawCount;
+    log.addRaw(t, this._rawSumX / n, this._rawSumY / n, this._rawSumZ / n);
+    this._rawSumX = this._rawSumY = this._rawSumZ = 0;
+    this._rawCount = 0;
   }
 
   /** One linear-acceleration event (gravity removed); returns the catch time when this event made one. */
@@ -183,7 +237,10 @@ export class OnWaterChain {
     this._linearSumY += y;
     this._linearSumZ += z;
     this._linearCount++;
-    if (this._linearLastMs !== null && t - this._linearLastMs < MOTION_THIN_MS) return null;
+    if (this._linearLastMs !== null && t - this._linearLastMs < MOTION_THIN_MS) {
+      this.sensorLog?.addLinear(t, x, y, z, 0);
+      return null;
+    }
     this._linearLastMs = t;
     const n = this._linearCount;
     const mx = this._linearSumX / n;
@@ -194,7 +251,11 @@ export class OnWaterChain {
     const tick = this.detector.onLinear(t, mx, my, mz);
     const strokeMs = tick.strokeMs;
     this.autocorrelator.addLinear(t, mx, my, mz, tick.band);
-    if (strokeMs !== null) this._handleStroke(strokeMs);
+    this.sensorLog?.addLinear(t, x, y, z, tick.band);
+    if (strokeMs !== null) {
+      this._handleStroke(strokeMs);
+      this.sensorLog?.addStroke(strokeMs);
+    }
     return strokeMs;
   }
 

@@ -1,0 +1,326 @@
+/**
+ * The raw record of one on-water recording, kept so that a session can be
+ * replayed through fresh estimators and the constants tuned on real rows:
+ * the linear-acceleration samples the stroke detector saw, snapshots of the
+ * gravity direction, averaged raw acceleration (high-rate mode only), the
+ * detected strokes, every satellite fix with the recorder's verdict, the
+ * receiver's status and the entries into and exits from the outage mode.
+ *
+ * The log is columnar: one growable array per column, no object per row.
+ * Within a group every column has one element per row and the columns of a
+ * row are appended together. Times are epoch ms (UTC) as the recorder's
+ * clocks map them; accelerations m/s², distances m, speeds m/s.
+ */
+import {
+  isJsonObject,
+  optionalInt,
+  optionalList,
+  optionalText,
+  requiredText,
+  type JsonObject,
+} from '../../../../core/utils/json_read.ts';
+import { GPS_VERDICTS, type GpsVerdict } from '../speed_math.ts';
+import type { StrokeDetector } from '../stroke_detector.ts';
+
+/** Why distance began to be counted by strokes. */
+export const ANTILAG_REASONS = ['noFixes', 'jamming', 'spoof'] as const;
+export type AntilagReason = (typeof ANTILAG_REASONS)[number];
+
+/** The constants label of logs this app writes. */
+export const SENSOR_LOG_CONSTANTS = 'v1-2026-07-22';
+/** At most one gravity snapshot per this many ms after the first. */
+export const GRAVITY_SNAPSHOT_MS = 1000;
+/** At most one receiver row per this many ms after the first. */
+export const RECEIVER_ROW_MS = 5000;
+/** A replayed row more than this many ms after the last detector step makes the next step. */
+const REPLAY_STEP_GAP_MS = 34;
+const MIN_GRAVITY_NORM = 1e-6;
+
+/** The column keys of each group, in the order the JSON writes them. */
+const ALWAYS = ['t', 'lx', 'ly', 'lz', 'sb', 'gt', 'gx', 'gy', 'gz', 'st', 'rt', 'rr'] as const;
+const FIXES = ['pt', 'pa', 'pv', 'pva', 'pc', 'pj'] as const;
+const RECEIVER = ['nt', 'nv', 'nu', 'nc', 'nk', 'nl'] as const;
+const OUTAGE = ['at', 'ak', 'ar', 'arp', 'am', 'ach'] as const;
+const RAW = ['qt', 'qx', 'qy', 'qz'] as const;
+
+type ColumnKey = (typeof ALWAYS)[number] | (typeof FIXES)[number] | (typeof RECEIVER)[number] | (typeof OUTAGE)[number] | (typeof RAW)[number];
+
+/** How each column is read: integers (fraction dropped), reals, texts, booleans or verdicts. */
+const COLUMN_TYPES: Readonly<Record<ColumnKey, 'int' | 'real' | 'text' | 'bool' | 'verdict'>> = {
+  t: 'int',
+  lx: 'real',
+  ly: 'real',
+  lz: 'real',
+  sb: 'real',
+  gt: 'int',
+  gx: 'real',
+  gy: 'real',
+  gz: 'real',
+  st: 'int',
+  rt: 'int',
+  rr: 'text',
+  pt: 'int',
+  pa: 'real',
+  pv: 'real',
+  pva: 'real',
+  pc: 'real',
+  pj: 'verdict',
+  nt: 'int',
+  nv: 'int',
+  nu: 'int',
+  nc: 'real',
+  nk: 'int',
+  nl: 'bool',
+  at: 'int',
+  ak: 'text',
+  ar: 'text',
+  arp: 'bool',
+  am: 'real',
+  ach: 'real',
+  qt: 'int',
+  qx: 'real',
+  qy: 'real',
+  qz: 'real',
+};
+
+/** Appends the elements of `list` to `column`, each checked to be of `type` (integers with the fraction dropped). */
+function appendChecked(column: unknown[], list: readonly unknown[], key: string, type: 'int' | 'real' | 'text' | 'bool'): void {
+  for (const item of list) {
+    switch (type) {
+      case 'int':
+      case 'real':
+        if (typeof item !== 'number' || !Number.isFinite(item)) throw new TypeError(`an element of "${key}" is not a number`);
+        column.push(type === 'int' ? Math.trunc(item) + 0 : item);
+        break;
+      case 'text':
+        if (typeof item !== 'string') throw new TypeError(`an element of "${key}" is not text`);
+        column.push(item);
+        break;
+      case 'bool':
+        if (typeof item !== 'boolean') throw new TypeError(`an element of "${key}" is not a boolean`);
+        column.push(item);
+        break;
+    }
+  }
+}
+
+export class SensorLog {
+  /** The session's id, also the store key. */
+  readonly sid: string;
+  /** Which constants the recording ran with. */
+  readonly constants: string;
+  /** The format the log was read in: 1 for a log without "v"; a new log is format 2. */
+  readonly format: number;
+
+  // Linear acceleration: one row per sample received while recording.
+  readonly t: number[] = [];
+  readonly lx: number[] = [];
+  readonly ly: number[] = [];
+  readonly lz: number[] = [];
+  /** The detector's band value where the sample made a detector step, else 0. */
+  readonly sb: number[] = [];
+  // Gravity snapshots: the detector's unit vector.
+  readonly gt: number[] = [];
+  readonly gx: number[] = [];
+  readonly gy: number[] = [];
+  readonly gz: number[] = [];
+  /** Catch times of the live stroke detector. */
+  readonly st: number[] = [];
+  /** Reserved: nothing writes these two. */
+  readonly rt: number[] = [];
+  readonly rr: string[] = [];
+  // Satellite fixes: time, accuracy, speed, speed accuracy (negative when unknown), chord from the previous fix (−1 for the first), verdict.
+  readonly pt: number[] = [];
+  readonly pa: number[] = [];
+  readonly pv: number[] = [];
+  readonly pva: number[] = [];
+  readonly pc: number[] = [];
+  readonly pj: GpsVerdict[] = [];
+  // Receiver status: time, satellites visible and used, mean carrier-to-noise (dB-Hz), constellations, L5 present.
+  readonly nt: number[] = [];
+  readonly nv: number[] = [];
+  readonly nu: number[] = [];
+  readonly nc: number[] = [];
+  readonly nk: number[] = [];
+  readonly nl: boolean[] = [];
+  // Outage mode: time, "enter" or "exit", the reason on entry, whether the chord replaced the stroke metres, those metres, the chord (−1 when not valid).
+  readonly at: number[] = [];
+  readonly ak: string[] = [];
+  readonly ar: string[] = [];
+  readonly arp: boolean[] = [];
+  readonly am: number[] = [];
+  readonly ach: number[] = [];
+  // Averaged raw acceleration, gravity included (high-rate mode only).
+  readonly qt: number[] = [];
+  readonly qx: number[] = [];
+  readonly qy: number[] = [];
+  readonly qz: number[] = [];
+
+  constructor(sid: string, options: { constsVersion?: string; format?: number } = {}) {
+    this.sid = sid;
+    this.constants = options.constsVersion ?? SENSOR_LOG_CONSTANTS;
+    this.format = options.format ?? 2;
+  }
+
+  /** One linear-acceleration sample as received, with the band value of its detector step (0 when it made none). */
+  addLinear(tMs: number, x: number, y: number, z: number, band: number): void {
+    this.t.push(tMs);
+    this.lx.push(x);
+    this.ly.push(y);
+    this.lz.push(z);
+    this.sb.push(band);
+  }
+
+  /** One averaged raw-acceleration row (high-rate mode). */
+  addRaw(tMs: number, x: number, y: number, z: number): void {
+    this.qt.push(tMs);
+    this.qx.push(x);
+    this.qy.push(y);
+    this.qz.push(z);
+  }
+
+  addStroke(tMs: number): void {
+    this.st.push(tMs);
+  }
+
+  /** One fix row, its verdict `accepted` until `setGpsVerdict` says otherwise. */
+  addGps(chordM: number | null, tMs: number, accuracyM: number, speedAccuracy: number, speed: number): void {
+    this.pt.push(tMs);
+    this.pa.push(accuracyM);
+    this.pv.push(speed);
+    this.pva.push(speedAccuracy);
+    this.pc.push(chordM ?? -1);
+    this.pj.push('accepted');
+  }
+
+  /** What the recorder did with the newest fix; nothing before the first. */
+  setGpsVerdict(verdict: GpsVerdict): void {
+    if (this.pj.length > 0) this.pj[this.pj.length - 1] = verdict;
+  }
+
+  get hasGpsChannel(): boolean {
+    return this.pt.length > 0;
+  }
+
+  /** The detector's gravity direction: the first always, then at most one a second. */
+  snapshotGHat(tMs: number, gHat: ArrayLike<number>): void {
+    const last = this.gt.at(-1);
+    if (last !== undefined && tMs - last < GRAVITY_SNAPSHOT_MS) return;
+    this.gt.push(tMs);
+    this.gx.push(gHat[0]!);
+    this.gy.push(gHat[1]!);
+    this.gz.push(gHat[2]!);
+  }
+
+  /** A receiver-status event: the first always, then at most one row per 5 s (an event under 5 s after the last row is dropped). */
+  addGnss(constellations: number, l5: boolean, tMs: number, used: number, visible: number, meanCn0: number): void {
+    const last = this.nt.at(-1);
+    if (last !== undefined && tMs - last < RECEIVER_ROW_MS) return;
+    this.nt.push(tMs);
+    this.nv.push(visible);
+    this.nu.push(used);
+    this.nc.push(meanCn0);
+    this.nk.push(constellations);
+    this.nl.push(l5);
+  }
+
+  /** Distance begins to be counted by strokes. */
+  addOutageEnter(tMs: number, reason: AntilagReason): void {
+    this._outage(tMs, 'enter', reason, false, 0, -1);
+  }
+
+  /** Back on the satellites: `chordM` is the valid chord that replaced the stroke metres, or null. */
+  addOutageExit(tMs: number, strokeMetres: number, chordM: number | null): void {
+    this._outage(tMs, 'exit', '', chordM !== null, strokeMetres, chordM ?? -1);
+  }
+
+  private _outage(tMs: number, kind: string, reason: string, replaced: boolean, metres: number, chord: number): void {
+    this.at.push(tMs);
+    this.ak.push(kind);
+    this.ar.push(reason);
+    this.arp.push(replaced);
+    this.am.push(metres);
+    this.ach.push(chord);
+  }
+
+  /**
+   * Runs the logged motion rows through a fresh detector, as the live path
+   * fed it: rows summed, and at the first row and each row more than 34 ms
+   * after the last step the mean of the summed rows goes to the detector,
+   * its gravity set to the last snapshot at or before that row (the first
+   * snapshot for rows older than all). Answers the catch times it finds.
+   */
+  replay(detector: StrokeDetector): number[] {
+    const catches: number[] = [];
+    const { t, lx, ly, lz, gt, gx, gy, gz } = this;
+    let sx = 0;
+    let sy = 0;
+    let sz = 0;
+    let count = 0;
+    let lastStep: number | null = null;
+    let g = 0;
+    for (let i = 0; i < t.length; i++) {
+      sx += lx[i]!;
+      sy += ly[i]!;
+      sz += lz[i]!;
+      count++;
+      const time = t[i]!;
+      if (lastStep !== null && time - lastStep <= REPLAY_STEP_GAP_MS) continue;
+      lastStep = time;
+      if (gt.length > 0) {
+        while (g + 1 < gt.length && time >= gt[g + 1]!) g++;
+        const norm = Math.hypot(gx[g]!, gy[g]!, gz[g]!);
+        if (norm >= MIN_GRAVITY_NORM) {
+          detector.gHat[0] = gx[g]! / norm;
+          detector.gHat[1] = gy[g]! / norm;
+          detector.gHat[2] = gz[g]! / norm;
+        }
+      }
+      const tick = detector.onLinear(time, sx / count, sy / count, sz / count);
+      if (tick.strokeMs !== null) catches.push(tick.strokeMs);
+      sx = sy = sz = 0;
+      count = 0;
+    }
+    return catches;
+  }
+
+  /** "v", "sid", "consts" and the always-present columns; each further group only when it has rows. */
+  toJson(): JsonObject {
+    const json: JsonObject = { v: this.qt.length > 0 ? 3 : 2, sid: this.sid, consts: this.constants };
+    const groups: Array<readonly ColumnKey[]> = [ALWAYS];
+    if (this.pt.length > 0) groups.push(FIXES);
+    if (this.nt.length > 0) groups.push(RECEIVER);
+    if (this.at.length > 0) groups.push(OUTAGE);
+    if (this.qt.length > 0) groups.push(RAW);
+    for (const group of groups) for (const key of group) json[key] = this[key];
+    return json;
+  }
+
+  /**
+   * Reads a log: "sid" must be a text; a missing "consts" is "unknown" and a
+   * missing "v" format 1; a missing column is empty. An element of the wrong
+   * type fails the read, except in "pj", where anything that names no
+   * verdict reads as `accepted`. Column lengths are not checked.
+   */
+  static fromJson(json: JsonObject): SensorLog {
+    const log = new SensorLog(requiredText(json, 'sid'), {
+      constsVersion: optionalText(json, 'consts') ?? 'unknown',
+      format: optionalInt(json, 'v') ?? 1,
+    });
+    for (const key of Object.keys(COLUMN_TYPES) as ColumnKey[]) {
+      const list = optionalList(json[key], key);
+      if (list.length === 0) continue;
+      const column = log[key] as unknown[];
+      const type = COLUMN_TYPES[key];
+      if (type !== 'verdict') appendChecked(column, list, key, type);
+      else for (const value of list) column.push((GPS_VERDICTS as readonly unknown[]).includes(value) ? value : 'accepted');
+    }
+    return log;
+  }
+
+  /** A decoded JSON value as a log; anything but an object fails. */
+  static fromDecoded(value: unknown): SensorLog {
+    if (!isJsonObject(value)) throw new TypeError('the sensor log is not an object');
+    return SensorLog.fromJson(value);
+  }
+}
