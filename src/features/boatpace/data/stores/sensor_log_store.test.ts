@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
+import { SensorLog } from '../log/sensor_log.ts';
+import { SENSOR_LOG_BOX, SensorLogStore } from './sensor_log_store.ts';
+
+let boxes: MemoryBoxStore;
+let store: SensorLogStore;
+let debug: MockInstance<typeof console.debug>;
+
+const stored = () => [...(boxes.backing.get(SENSOR_LOG_BOX)?.keys() ?? [])].sort();
+const logged = () => debug.mock.calls.map((call) => String(call[0]));
+const sid = (n: number) => `ss-${1_783_225_800_000 + n * 1000}-${n}`;
+function logOf(id: string, rows = 2): SensorLog {
+  const log = new SensorLog(id);
+  for (let i = 0; i < rows; i++) log.addLinear(1_783_225_800_000 + i * 40, i, 0, 0, 0);
+  return log;
+}
+
+beforeEach(async () => {
+  boxes = new MemoryBoxStore();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  store = new SensorLogStore(boxes);
+  await store.init();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('keeping sensor logs', () => {
+  it('keeps the five newest: a sixth log deletes the smallest id, a log saved again replaces its own', async () => {
+    for (const n of [3, 1, 5, 2, 4]) await store.save(logOf(sid(n)));
+    await store.save(logOf(sid(4), 3));
+    expect(stored()).toEqual([1, 2, 3, 4, 5].map(sid));
+    await store.save(logOf(sid(6)));
+    expect(stored()).toEqual([2, 3, 4, 5, 6].map(sid));
+    expect((await store.load(sid(4)))?.t).toHaveLength(3);
+  });
+
+  it('reads a log back whole over a new start of the store', async () => {
+    const log = logOf(sid(1), 50);
+    log.addGps(null, 1, 4, 0.3, 4.2);
+    log.snapshotGHat(1, [0, 0, 1]);
+    await store.save(log);
+    const again = new SensorLogStore(new MemoryBoxStore({ backing: boxes.backing }));
+    await again.init();
+    expect(JSON.stringify((await again.load(sid(1)))?.toJson())).toBe(JSON.stringify(log.toJson()));
+  });
+
+  it('parses a log once for loads that overlap, and serves it from the cache until another is parsed', async () => {
+    for (const n of [1, 2]) await store.save(logOf(sid(n)));
+    const box = await boxes.openLazy(SENSOR_LOG_BOX);
+    const reads = vi.spyOn(box, 'get');
+    const [a, b] = await Promise.all([store.load(sid(1)), store.load(sid(1))]);
+    expect([a, reads.mock.calls.length]).toEqual([b, 1]);
+    store.prefetch(sid(1));
+    expect([await store.load(sid(1)), reads.mock.calls.length]).toEqual([a, 1]);
+    await store.load(sid(2));
+    const c = await store.load(sid(1));
+    expect([c === a, c?.sid, reads.mock.calls.length]).toEqual([false, sid(1), 3]);
+  });
+
+  it.each<[string, string]>([
+    ['no JSON', '{"sid": '],
+    ['no object', '["ss-1"]'],
+    ['the wrong shape', '{"sid": "ss-1", "lx": ["a"]}'],
+  ])('answers none for a stored log of %s, with a log line, and keeps it stored', async (_name, text) => {
+    await (await boxes.openLazy(SENSOR_LOG_BOX)).put('ss-1', text);
+    expect([await store.load('ss-1'), await store.load('ss-missing')]).toEqual([null, null]);
+    expect(logged()).toEqual([expect.stringMatching(/^SensorLog load failed: /)]);
+    expect(stored()).toEqual(['ss-1']);
+  });
+
+  it('without a box saves nothing and loads none', async () => {
+    const broken = new SensorLogStore({
+      open: () => Promise.reject(new Error('no disk')),
+      openLazy: () => Promise.reject(new Error('no disk')),
+      deleteBox: () => Promise.resolve(),
+    });
+    await broken.init();
+    await broken.save(logOf(sid(1)));
+    expect([broken.isOpen, await broken.load(sid(1)), logged()]).toEqual([false, null, ['SensorLogStore open failed: Error: no disk']]);
+  });
+});
+
+describe('the reset for a new session', () => {
+  it('forgets the cached log and the loads under way, and clears the box', async () => {
+    await store.save(logOf(sid(1)));
+    await store.save(logOf(sid(2)));
+    await store.load(sid(1));
+    const underWay = store.load(sid(2));
+    await store.resetForNewSession();
+    expect([await underWay, await store.load(sid(1)), stored()]).toEqual([null, null, []]);
+  });
+
+  it('ignores a clear that fails', async () => {
+    await store.save(logOf(sid(1)));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    boxes.beforeCommit = () => {
+      throw new Error('disk full');
+    };
+    await expect(store.resetForNewSession()).resolves.toBeUndefined();
+  });
+});
