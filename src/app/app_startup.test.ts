@@ -19,6 +19,11 @@ import { flushMicrotasks } from '../platform/runtime/clock.ts';
 import { MemoryPreferences } from '../platform/storage/memory_preferences.ts';
 import { createMemoryPlatform, installPlatform } from '../platform/platform.ts';
 import { jsonReply, SimulatedHttpTransport } from '../platform/network/simulated_http_transport.ts';
+import { MemoryBoxStore, type MemoryBoxBacking } from '../platform/storage/memory_box_store.ts';
+import { Athlete } from '../features/auth/data/athlete.ts';
+import { LogoutRequested } from '../features/auth/state/auth_controller.ts';
+import { SensorLog } from '../features/boatpace/data/log/sensor_log.ts';
+import { SENSOR_LOG_BOX, SensorLogStore } from '../features/boatpace/data/stores/sensor_log_store.ts';
 import { FEATURES } from './features.ts';
 
 afterEach(() => {
@@ -104,5 +109,28 @@ describe('start-up', () => {
     await flushMicrotasks(100);
     expect(http.requests.filter((r) => r.method === 'POST').map((r) => new URL(r.url).pathname)).toEqual(['/api/ortho']);
     expect(ApiOutbox.instance.pending.value).toBe(0);
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves no sensor log, even one that a reset of the sign-out keeps on the way', async () => {
+    const backing: MemoryBoxBacking = new Map();
+    const http = new SimulatedHttpTransport((request) => jsonReply(200, new URL(request.url).pathname.endsWith('/documents') ? { items: [] } : {}));
+    const p = installPlatform(createMemoryPlatform({ preferences: new MemoryPreferences(), http, boxes: new MemoryBoxStore({ backing }) }));
+    const { controller } = await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {} });
+    const until = async (status: string) => {
+      for (let i = 0; i < 50 && controller.state.status !== status; i++) await flushMicrotasks(20);
+      expect(controller.state.status).toBe(status);
+    };
+    controller.add({ type: 'AuthSessionEstablished', athlete: Athlete.fromJson({ id: 41, name: 'Анна' }) });
+    await until('authenticated');
+    await SensorLogStore.instance.save(new SensorLog('ss-1783225800000-1'));
+    // Registered after start-up, as the recorder is: its reset keeps the running session and saves its log.
+    SessionScope.register({ resetForNewSession: () => SensorLogStore.instance.save(new SensorLog('ss-1783225900000-2')) });
+
+    controller.add(LogoutRequested);
+    await until('unauthenticated');
+    expect([...(backing.get(SENSOR_LOG_BOX)?.keys() ?? [])]).toEqual([]);
+    expect(await SensorLogStore.instance.load('ss-1783225900000-2')).toBeNull();
   });
 });

@@ -98,7 +98,12 @@ export const SHELL_TABS = {
   trainer: { path: '/team', tabs: ['', 'load', 'health', 'health/roster', 'health/misses', 'health/requirements', 'me'] },
 } as const;
 
-/** The owner switch: steps awaited in this order, then the tasks started after a switch to a person. */
+/**
+ * The owner switch: steps awaited in this order, then the tasks started after a switch to a person.
+ * A sign-out runs every reset for a new session first (the recorder keeps a running session, and its
+ * sensor log, in its own), then this switch to nobody; so "sensorLog", which clears the sensor logs
+ * at a switch to nobody, comes after all of them.
+ */
 export const OWNER_SWITCH_ORDER = {
   steps: [
     'speedPrefs',
@@ -116,6 +121,7 @@ export const OWNER_SWITCH_ORDER = {
     'apiOutboxActivate',
     'speedProfile',
     'speedContext',
+    'sensorLog',
     'deviceDocuments',
   ],
   after: ['staleSocket', 'hrRestore', 'push', 'speedRestore', 'documents', 'weather'],

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { composeSyncedDocuments } from '../../app/app_tables.ts';
 import { runStartup, type AppServices } from '../../app/app_startup.ts';
+import { FEATURES } from '../../app/features.ts';
 import { StaleFeed } from '../../core/api/stale_feed.ts';
 import { StaleSocket } from '../../core/api/stale_socket.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
@@ -16,7 +18,10 @@ import { SpeedSession } from './data/session/speed_session.ts';
 import { SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SpeedProfileStore } from './data/stores/speed_profile_store.ts';
 import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
+import { SpeedPrefs } from './data/prefs/speed_prefs.ts';
 import { sample } from './data/testing/session_fixtures.ts';
+import { WorkoutSpec } from './data/workout/speed_models.ts';
+import { WorkoutHistory } from './data/workout/workout_history.ts';
 
 afterEach(() => {
   StaleFeed.instance.stop();
@@ -55,6 +60,7 @@ async function row(person: string, t0Ms: number): Promise<void> {
   const bins = new SpmBins(12);
   for (let i = 0; i < 3; i++) bins.add(24, person === '41' ? 10 : 8);
   await SpeedProfileStore.instance.merge(bins);
+  await WorkoutHistory.instance.touch(new WorkoutSpec({ kind: 'singleDistance', td: Number(person) * 100 }));
 }
 
 /** What the current person sees. */
@@ -64,6 +70,7 @@ function seen() {
     boat: SpeedContextStore.instance.loadBoat().name,
     windows: SpeedContextStore.instance.loadWindows().map((w) => w.id),
     price: SpeedProfileStore.instance.load().priceFor(24),
+    forms: WorkoutHistory.instance.items.value.map((form) => form.title),
   };
 }
 
@@ -73,18 +80,18 @@ describe('the on-water stores in the app', () => {
     const preferences = new MemoryPreferences();
     const { ownerSwitch } = await startApp(backing, preferences);
     expect([SpeedSessionStore.instance.isOpen, SpeedProfileStore.instance.isOpen, SpeedContextStore.instance.isOpen]).toEqual([true, true, true]);
-    const nobody = { sessions: [], boat: 'Моя лодка', windows: [], price: null };
+    const nobody = { sessions: [], boat: 'Моя лодка', windows: [], price: null, forms: [] };
     expect(seen()).toEqual(nobody);
 
     await ownerSwitch.run('41');
     await row('41', 1000);
-    const anna = { sessions: ['ss-41'], boat: 'Лодка 41', windows: ['ss-41-cal-0'], price: 10 };
+    const anna = { sessions: ['ss-41'], boat: 'Лодка 41', windows: ['ss-41-cal-0'], price: 10, forms: ['4100 м'] };
     expect(seen()).toEqual(anna);
 
     await ownerSwitch.run('42');
     expect(seen()).toEqual(nobody);
     await row('42', 2000);
-    const boris = { sessions: ['ss-42'], boat: 'Лодка 42', windows: ['ss-42-cal-0'], price: 8 };
+    const boris = { sessions: ['ss-42'], boat: 'Лодка 42', windows: ['ss-42-cal-0'], price: 8, forms: ['4200 м'] };
     expect(seen()).toEqual(boris);
     expect(await SpeedSessionStore.instance.load('ss-41')).toBeNull();
 
@@ -104,5 +111,23 @@ describe('the on-water stores in the app', () => {
     await again.ownerSwitch.run('42');
     expect(seen()).toEqual(boris);
     expect((await SpeedSessionStore.instance.load('ss-42'))?.distanceM).toBe(20);
+  });
+
+  it('carry the settings and the saved forms as the documents "speed_settings" and "speed_forms"', async () => {
+    const { ownerSwitch, platform } = await startApp(new Map(), new MemoryPreferences());
+    const documents = new Map(composeSyncedDocuments(FEATURES, platform).map((document) => [document.kind, document]));
+    await ownerSwitch.run('41');
+    await SpeedPrefs.instance.setSounds(false);
+    await WorkoutHistory.instance.touch(new WorkoutSpec({ kind: 'singleTime', ts: 1200 }));
+    const settings = (await documents.get('speed_settings')!.read())!;
+    const forms = (await documents.get('speed_forms')!.read())!;
+    expect(JSON.parse(settings)).toMatchObject({ 'speed.sounds': false, 'speed.board_rules': 'precise' });
+
+    await ownerSwitch.run('42');
+    expect(WorkoutHistory.instance.items.value).toEqual([]);
+    await documents.get('speed_forms')!.write(forms);
+    expect(WorkoutHistory.instance.items.value.map((form) => form.title)).toEqual(['20:00']);
+    await documents.get('speed_settings')!.write(JSON.stringify({ 'speed.sounds': true, 'speed.white_theme': true }));
+    expect([SpeedPrefs.instance.sounds.value, SpeedPrefs.instance.whiteTheme.value]).toEqual([true, true]);
   });
 });

@@ -1,29 +1,56 @@
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
+import { SPEED_SETTINGS_DOCUMENT, speedSettingsDocument } from './data/prefs/speed_settings_document.ts';
+import { SpeedPrefs } from './data/prefs/speed_prefs.ts';
+import { SensorLogStore } from './data/stores/sensor_log_store.ts';
 import { SPEED_CONTEXT_DOCUMENT, SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SPEED_PROFILE_DOCUMENT, SpeedProfileStore } from './data/stores/speed_profile_store.ts';
 import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
+import { SPEED_FORMS_DOCUMENT, WorkoutHistory } from './data/workout/workout_history.ts';
 
 /**
- * On the water: the stores of the recorded sessions, of the stroke profile
- * and of the boat context, each opened with the local stores at start-up,
- * switched with the person, and the latter two synced as documents. The
- * documents look their store up at each use, so a store group that failed
- * before installing them leaves a document that fails on its own.
+ * On the water: the stores of the recorded sessions, their sensor logs, the
+ * stroke profile and the boat context, the settings and the saved workout
+ * forms, each opened with the local stores at start-up and switched with the
+ * person; the profile, the context, the settings and the forms synced as
+ * documents. The documents look their store up at each use, so a store group
+ * that failed before installing them leaves a document that fails on its own.
+ * The sensor logs are nobody's in particular: a switch to nobody (the end of
+ * a sign-out) clears them.
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
   startup: [
     { name: 'speedSessionStore', group: 'localStores', run: ({ platform }) => SpeedSessionStore.install(new SpeedSessionStore(platform.boxes)).init() },
+    { name: 'sensorLogStore', group: 'localStores', run: ({ platform }) => SensorLogStore.install(new SensorLogStore(platform.boxes)).init() },
     { name: 'speedProfileStore', group: 'localStores', run: ({ platform }) => SpeedProfileStore.install(new SpeedProfileStore(platform.boxes)).init() },
     { name: 'speedContextStore', group: 'localStores', run: ({ platform }) => SpeedContextStore.install(new SpeedContextStore(platform.boxes)).init() },
+    { name: 'speedPrefs', group: 'localStores', run: ({ platform }) => SpeedPrefs.install(new SpeedPrefs(platform.preferences)).load() },
+    { name: 'workoutHistory', group: 'localStores', run: ({ platform }) => WorkoutHistory.install(new WorkoutHistory(platform.preferences, { clock: platform.clock })).load() },
   ],
   ownerSteps: {
+    speedPrefs: (owner) => SpeedPrefs.instance.setOwner(owner),
     speedSessions: (owner) => SpeedSessionStore.instance.setOwner(owner),
+    workoutHistory: (owner) => WorkoutHistory.instance.setOwner(owner),
     speedProfile: (owner) => SpeedProfileStore.instance.setOwner(owner),
     speedContext: (owner) => SpeedContextStore.instance.setOwner(owner),
+    sensorLog: async (owner) => {
+      if (owner === null) await SensorLogStore.instance.resetForNewSession();
+    },
   },
   syncedDocuments: [
+    {
+      kind: SPEED_SETTINGS_DOCUMENT,
+      create: (platform) => speedSettingsDocument(() => SpeedPrefs.instance.load(), platform.preferences),
+    },
+    {
+      kind: SPEED_FORMS_DOCUMENT,
+      create: () =>
+        storeDocument(SPEED_FORMS_DOCUMENT, {
+          exportDocument: () => WorkoutHistory.instance.exportDocument(),
+          importDocument: (text) => WorkoutHistory.instance.importDocument(text),
+        }),
+    },
     {
       kind: SPEED_PROFILE_DOCUMENT,
       create: () =>
