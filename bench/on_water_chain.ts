@@ -13,26 +13,12 @@ import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { ChainFeed, RowPlayback, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
 import { MOTION_SENSOR_KINDS } from '../src/platform/sensors/motion_sensors.ts';
 import { generateSyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
-import { everydayRowScenario, type RowScenario, type RowSegment } from '../src/platform/simulation/synthetic_row_scenario.ts';
 import { median, option } from './bench_args.ts';
+import { benchScenario } from './bench_rows.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const MINUTES = option('minutes', BRIEF ? 10 : 120);
 const RUNS = Math.round(option('runs', 5));
-
-/** The everyday row's training repeated until the wanted length, with its faults in the first round. */
-function benchScenario(durationS: number): RowScenario {
-  const everyday = everydayRowScenario(1);
-  const segments: RowSegment[] = [];
-  let total = 0;
-  while (total < durationS) {
-    for (const segment of everyday.segments) {
-      segments.push(segment);
-      total += segment.durationS;
-    }
-  }
-  return { ...everyday, segments };
-}
 
 interface Pass {
   wallMs: number;
