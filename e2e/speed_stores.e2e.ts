@@ -21,6 +21,12 @@ interface SpeedPage {
   load(id: string): Promise<Record<string, unknown> | null>;
   gpx(sessionJson: unknown, hr: Array<[number, number]>): { fileName: string; text: string | null };
   readGpx(text: string): Array<{ type: string | null; segments: number[][][]; times: unknown[][]; heart: unknown[][] }>;
+  forms(): string[];
+  useWorkout(specJson: unknown): Promise<string>;
+  setSettings(sounds: boolean, prepSec: number, rules: 'fast' | 'precise'): Promise<void>;
+  settings(): { sounds: boolean; prepSec: number; boardRules: string; setReadyActive: boolean };
+  keepLog(logJson: Record<string, unknown>): Promise<void>;
+  loadLog(id: string): Promise<Record<string, unknown> | null>;
 }
 
 const ready = () => (window as unknown as { __speed?: unknown }).__speed !== undefined;
@@ -80,6 +86,82 @@ describe('the on-water stores in the browser', () => {
       await call(page, 'logout');
       await call(page, 'login', boris.email, PASSWORD);
       expect(await call(page, 'seen')).toEqual(borisSees);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** A short sensor log in its JSON form: motion rows, a gravity snapshot, a stroke, two fixes with their verdicts and a receiver row. */
+function logJson(sid: string): Record<string, unknown> {
+  const t = 1_783_225_812_000;
+  return {
+    v: 2,
+    sid,
+    consts: 'v1-2026-07-22',
+    t: [t, t + 40, t + 80],
+    lx: [0.125, -0.5, 1.25],
+    ly: [0, 0.25, -0.75],
+    lz: [9.5e-3, 0, 0.3],
+    sb: [0, 0.4125, 0],
+    gt: [t],
+    gx: [0.05],
+    gy: [0.1],
+    gz: [0.99],
+    st: [t + 40],
+    rt: [],
+    rr: [],
+    pt: [t, t + 1000],
+    pa: [4.5, 31],
+    pv: [4.125, -1],
+    pva: [0.3, -1],
+    pc: [-1, 4.25],
+    pj: ['accepted', 'badAccuracy'],
+    nt: [t],
+    nv: [22],
+    nu: [14],
+    nc: [31.5],
+    nk: [3],
+    nl: [true],
+  };
+}
+
+describe('the on-water settings, saved workouts and sensor logs in the browser', () => {
+  it('keep the settings and each person`s forms over a reload, a kept log whole until the sign-out clears it', async () => {
+    const anna = await register(stack, 'anna-forms');
+    const boris = await register(stack, 'boris-forms');
+    const { context, page } = await newPage(stack);
+    try {
+      await open(page);
+      await call(page, 'signedIn', null);
+      expect(await call(page, 'settings')).toEqual({ sounds: true, prepSec: 1, boardRules: 'precise', setReadyActive: true });
+
+      await call(page, 'login', anna.email, PASSWORD);
+      await call(page, 'setSettings', false, 5, 'fast');
+      expect(await call(page, 'useWorkout', { kind: 'intervals', reps: 8, wm: 'distance', wv: 500, rm: 'time', rv: 120 })).toBe('8 × 500 м');
+      expect(await call(page, 'useWorkout', { kind: 'singleTime', ts: 1200 })).toBe('20:00');
+      await call(page, 'keepLog', logJson('ss-1783225812000-1'));
+
+      // The page starts again from the browser's storage, signed in as Anna.
+      await open(page, true);
+      await call(page, 'signedIn', anna.id);
+      expect(await call(page, 'settings')).toEqual({ sounds: false, prepSec: 5, boardRules: 'fast', setReadyActive: false });
+      expect(await call(page, 'forms')).toEqual(['8 × 500 м', '20:00']);
+      expect(JSON.stringify(await call(page, 'loadLog', 'ss-1783225812000-1'))).toBe(JSON.stringify(logJson('ss-1783225812000-1')));
+
+      // Her sign-out clears the logs; Boris has no forms of hers, and the phone's settings stay.
+      await call(page, 'logout');
+      expect([await call(page, 'forms'), await call(page, 'loadLog', 'ss-1783225812000-1')]).toEqual([[], null]);
+      await call(page, 'login', boris.email, PASSWORD);
+      expect(await call(page, 'forms')).toEqual([]);
+      expect((await call(page, 'settings')).prepSec).toBe(5);
+      await open(page, true);
+      await call(page, 'signedIn', boris.id);
+      expect([await call(page, 'forms'), await call(page, 'loadLog', 'ss-1783225812000-1')]).toEqual([[], null]);
+
+      await call(page, 'logout');
+      await call(page, 'login', anna.email, PASSWORD);
+      expect(await call(page, 'forms')).toEqual(['8 × 500 м', '20:00']);
     } finally {
       await context.close();
     }

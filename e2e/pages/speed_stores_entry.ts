@@ -3,7 +3,12 @@ import { BoatProfile } from '../../src/features/boatpace/data/context/speed_cont
 import { SpmBins } from '../../src/features/boatpace/data/context/spm_bins.ts';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { GpxExport } from '../../src/features/boatpace/data/session/gpx_export.ts';
+import { SensorLog } from '../../src/features/boatpace/data/log/sensor_log.ts';
+import { SpeedPrefs } from '../../src/features/boatpace/data/prefs/speed_prefs.ts';
 import { SpeedSession } from '../../src/features/boatpace/data/session/speed_session.ts';
+import { SensorLogStore } from '../../src/features/boatpace/data/stores/sensor_log_store.ts';
+import { WorkoutSpec } from '../../src/features/boatpace/data/workout/speed_models.ts';
+import { WorkoutHistory } from '../../src/features/boatpace/data/workout/workout_history.ts';
 import { SpeedContextStore } from '../../src/features/boatpace/data/stores/speed_context_store.ts';
 import { SpeedProfileStore } from '../../src/features/boatpace/data/stores/speed_profile_store.ts';
 import { SpeedSessionStore } from '../../src/features/boatpace/data/stores/speed_session_store.ts';
@@ -33,7 +38,8 @@ function signedInAs(id: number | null): Promise<void> {
 /** The stores' owners are set by the owner switch that a change of the sign-in state runs; wait until it reached them. */
 async function storesOwnedBy(owner: string | null): Promise<void> {
   for (let i = 0; i < 200; i++) {
-    if (SpeedSessionStore.instance.owner === owner && SpeedProfileStore.instance.owner === owner && SpeedContextStore.instance.owner === owner) return;
+    const stores = [SpeedSessionStore.instance.owner, SpeedProfileStore.instance.owner, SpeedContextStore.instance.owner, WorkoutHistory.instance.owner, SpeedPrefs.instance.owner];
+    if (stores.every((o) => o === owner)) return;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`the on-water stores are not owned by ${owner}`);
@@ -65,6 +71,32 @@ async function storesOwnedBy(owner: string | null): Promise<void> {
     const bins = new SpmBins(12);
     for (let i = 0; i < 3; i++) bins.add(24, metresPerStroke);
     await SpeedProfileStore.instance.merge(bins);
+  },
+  /** The titles of the current person's saved workout forms. */
+  forms() {
+    return WorkoutHistory.instance.items.value.map((form) => form.title);
+  },
+  /** Uses a workout given as JSON, as choosing it on the home tab does; answers its form's title. */
+  async useWorkout(specJson: unknown) {
+    return (await WorkoutHistory.instance.touch(WorkoutSpec.fromJson(specJson))).title;
+  },
+  /** Changes settings as the settings tab does: the sounds, the pause before the start and the board rules. */
+  async setSettings(sounds: boolean, prepSec: number, rules: 'fast' | 'precise') {
+    const prefs = SpeedPrefs.instance;
+    await prefs.setSounds(sounds);
+    await prefs.setPrep(prepSec);
+    await prefs.setBoardRules(rules);
+  },
+  settings() {
+    const prefs = SpeedPrefs.instance;
+    return { sounds: prefs.sounds.value, prepSec: prefs.prepSec.value, boardRules: prefs.boardRules.value, setReadyActive: prefs.setReadyActive };
+  },
+  /** Keeps a sensor log given as JSON, as keeping a recording does. */
+  async keepLog(logJson: Record<string, unknown>) {
+    await SensorLogStore.instance.save(SensorLog.fromJson(logJson));
+  },
+  async loadLog(id: string) {
+    return (await SensorLogStore.instance.load(id))?.toJson() ?? null;
   },
   /** What the current person sees of the on-water stores. */
   seen() {
