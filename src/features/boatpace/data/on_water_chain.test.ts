@@ -86,6 +86,26 @@ describe('OnWaterChain', () => {
     expect(log.pc.map((m) => Math.round(m))).toEqual([-1, 0, 4, 4, 4, 40]);
   });
 
+  it('logs the motion: every linear sample, a gravity snapshot at most once a second and, in the high-rate mode, raw rows 18 ms apart or more', () => {
+    const log = new SensorLog('ss-1');
+    const chain = new OnWaterChain({ t0Ms: T0, sensorLog: log, logRawAcceleration: true });
+    for (let ms = 0; ms <= 1100; ms += 10) chain.onAccelerometer(0, 0, 9.8 + ms / 1000, T0 + ms, T0 + ms);
+    for (let ms = 0; ms <= 100; ms += 20) chain.onLinearAcceleration((ms + 10) / 100, 0, 0, T0 + ms, T0 + ms);
+    expect(log.qt.slice(0, 3).map((t) => t - T0)).toEqual([0, 20, 40]);
+    expect(log.qz[1]).toBeCloseTo((9.81 + 9.82) / 2, 9);
+    expect(log.gt.map((t) => t - T0)).toEqual([0, 1000]);
+    expect(log.gz[0]).toBe(1);
+    // Linear samples 20 ms apart: a detector step every other one, logged with its band value (0 at the first
+    // step, where both band averages start at the sample), the others with 0.
+    expect(log.t.map((t) => t - T0)).toEqual([0, 20, 40, 60, 80, 100]);
+    expect(log.lx).toEqual([0.1, 0.3, 0.5, 0.7, 0.9, 1.1]);
+    expect(log.sb.map((b) => b !== 0)).toEqual([false, false, true, false, true, false]);
+    const plain = new SensorLog('ss-2');
+    const lowRate = new OnWaterChain({ t0Ms: T0, sensorLog: plain });
+    lowRate.onAccelerometer(0, 0, 9.8, T0, T0);
+    expect([plain.qt, plain.gt]).toEqual([[], [T0]]);
+  });
+
   it('counts moving time between close moving samples and breaks the split stream across a gap', async () => {
     const { chain, onPosition } = await fedChain({ t0Ms: T0 });
     for (let s = 1; s <= 5; s++) onPosition(position(T0 + s * 1000, (s - 1) * 4), T0 + s * 1000 + 100);
