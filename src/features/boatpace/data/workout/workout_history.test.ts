@@ -199,20 +199,36 @@ describe('the synced document "speed_forms"', () => {
   it.each<[string, string]>([
     ['an object', '{}'],
     ['no JSON', '[{'],
-    ['a form without an id', document([valid('a'), { spec: { kind: 'justGo' } }])],
-    ['a form of no workout', document([valid('a'), { id: 'b', spec: { kind: 'sprint' } }])],
-    ['a form that is no object', document([valid('a'), 'b'])],
-    ['31 pieces per round', document([{ ...valid('a'), spec: { kind: 'intervals', reps: 31, wm: 'distance', wv: 500 } }])],
-    ['a billion pieces per round', document([{ ...valid('a'), spec: { kind: 'intervals', reps: 1e9, wm: 'distance', wv: 500, rd: 1e9 } }])],
-    ['a custom block repeated 21 times', document([{ ...valid('a'), spec: { kind: 'custom', segs: [WorkoutSegment.work('time', 60).toJson()], rfrom: 0, rto: 0, rd: 21 } }])],
-    ['201 forms', document(Array.from({ length: 201 }, (_, i) => valid(`f${i}`)))],
-  ])('is refused whole when it holds %s, and the stored list stays', async (_name, text) => {
+  ])('is refused when it is %s, and the stored list stays', async (_name, text) => {
     await history.setOwner('41');
     await history.touch(distance(2000));
     const before = stored('41');
     await history.importDocument(text);
     expect([stored('41'), history.items.value.map((f) => f.spec.td)]).toEqual([before, [2000]]);
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^WorkoutHistory import rejected: /));
+  });
+
+  it.each<[string, unknown]>([
+    ['a form without an id', { spec: { kind: 'justGo' } }],
+    ['a form of no workout', { id: 'b', spec: { kind: 'sprint' } }],
+    ['a form that is no object', 'b'],
+    ['31 pieces per round', { ...valid('b'), spec: { kind: 'intervals', reps: 31, wm: 'distance', wv: 500 } }],
+    ['a billion pieces in a billion rounds', { ...valid('b'), spec: { kind: 'intervals', reps: 1e9, wm: 'distance', wv: 500, rd: 1e9 } }],
+    ['a custom block repeated 21 times', { ...valid('b'), spec: { kind: 'custom', segs: [WorkoutSegment.work('time', 60).toJson()], rfrom: 0, rto: 0, rd: 21 } }],
+  ])('leaves out %s and takes the other forms as they came', async (_name, bad) => {
+    await history.setOwner('41');
+    await history.importDocument(document([valid('a'), bad, { ...valid('c'), future: 1 }]));
+    expect(history.items.value.map((f) => f.id)).toEqual(['a', 'c']);
+    expect(storedForms('41')).toEqual([valid('a'), { ...valid('c'), future: 1 }]);
+  });
+
+  it('keeps 200 of 201 forms, leaving out a tombstone first, else the least used', async () => {
+    await history.setOwner('41');
+    const forms = Array.from({ length: 201 }, (_, i) => ({ ...valid(`f${i}`), ct: i, n: i === 7 ? 1 : 2 }));
+    await history.importDocument(document(forms));
+    expect([history.items.value.length, history.items.value.some((f) => f.id === 'f7')]).toEqual([200, false]);
+    await history.importDocument(document(forms.map((f, i) => (i === 150 ? { ...f, del: true } : f))));
+    expect([history.items.value.length, history.items.value.some((f) => f.id === 'f150'), history.items.value[7]!.id]).toEqual([200, false, 'f7']);
   });
 
   it('takes 200 forms at the bounds of the setup, and nothing without an owner', async () => {

@@ -9,9 +9,10 @@
  *
  * Failures: a stored form that cannot be read is left out of `items` (and
  * stays stored until the next change rewrites the list); a synced document
- * that is not a list of at most 200 readable forms within the setup's bounds
- * is refused whole, with one log line, and the stored list is kept; a
- * failed preferences write rejects to the caller, `items` keeping the change.
+ * that is not a JSON array is refused with one log line and the stored list
+ * is kept; of one that is, the forms that do not read or exceed the setup's
+ * bounds are left out and at most 200 are kept; a failed preferences write
+ * rejects to the caller, `items` keeping the change.
  */
 import { requireList } from '../../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
@@ -44,6 +45,18 @@ export function workoutHistoryKey(owner: string): string {
 export function contentKey(spec: WorkoutSpec): string {
   const { nm: _name, done: _done, ...content } = spec.toJson();
   return JSON.stringify(content);
+}
+
+/**
+ * The forms within the cap of 200: past it, tombstones go first, then the
+ * least used, the oldest of those first; the others keep their order.
+ */
+function evicted(forms: readonly WorkoutForm[]): WorkoutForm[] {
+  const excess = forms.length - WORKOUT_FORMS_CAP;
+  if (excess <= 0) return [...forms];
+  const order = [...forms].sort((a, b) => Number(b.deleted) - Number(a.deleted) || a.uses - b.uses || a.createdAt - b.createdAt);
+  const gone = new Set(order.slice(0, excess));
+  return forms.filter((form) => !gone.has(form));
 }
 
 /** The readable forms of stored texts, in order; the others are skipped. */
@@ -156,17 +169,15 @@ export class WorkoutHistory {
     const list = [...this.items.value];
     const key = contentKey(spec);
     const at = list.findIndex((form) => !form.deleted && contentKey(form.spec) === key);
-    let form: WorkoutForm;
     if (at < 0) {
-      form = new WorkoutForm(`wf-${now}-${list.length}`, spec, now, now, 1, now, false);
-      list.push(form);
-      this._evict(list);
-    } else {
-      const stored = list[at]!;
-      // A stored name survives an unnamed use.
-      form = stored.copyWith({ updatedAt: now, uses: stored.uses + 1, lastUsedAt: now, spec: spec.name !== null ? spec : stored.spec });
-      list[at] = form;
+      const form = new WorkoutForm(`wf-${now}-${list.length}`, spec, now, now, 1, now, false);
+      await this._persist(evicted([...list, form]));
+      return form;
     }
+    const stored = list[at]!;
+    // A stored name survives an unnamed use.
+    const form = stored.copyWith({ updatedAt: now, uses: stored.uses + 1, lastUsedAt: now, spec: spec.name !== null ? spec : stored.spec });
+    list[at] = form;
     await this._persist(list);
     return form;
   }
@@ -190,16 +201,6 @@ export class WorkoutHistory {
     if (at < 0) return;
     list[at] = change(list[at]!, this._clock.now());
     await this._persist(list);
-  }
-
-  /** Over 200 forms: tombstones go first, then the least used, the oldest of those first; the others keep their order. */
-  private _evict(list: WorkoutForm[]): void {
-    const excess = list.length - WORKOUT_FORMS_CAP;
-    if (excess <= 0) return;
-    const order = [...list].sort((a, b) => Number(b.deleted) - Number(a.deleted) || a.uses - b.uses || a.createdAt - b.createdAt);
-    const gone = new Set(order.slice(0, excess).map((form) => form.id));
-    const kept = list.filter((form) => !gone.has(form.id));
-    list.splice(0, list.length, ...kept);
   }
 
   /**
@@ -259,24 +260,34 @@ export class WorkoutHistory {
   }
 
   /**
-   * Takes the list of another phone in place of the owner's: a JSON array of
-   * at most 200 forms, each readable and within the setup's bounds, or else
-   * nothing changes. Nothing without an owner.
+   * Takes the list of another phone in place of the owner's: a JSON array,
+   * else nothing changes. Each element is kept as it came when it reads as
+   * a form within the setup's bounds, and at most 200 are kept (evicted as a
+   * use evicts). Nothing without an owner.
    */
   async importDocument(text: string): Promise<void> {
     const owner = this._owner;
     if (owner === null) return;
-    let texts: string[];
+    let list: unknown[];
     try {
-      const list = requireList(JSON.parse(text), 'speed_forms');
-      if (list.length > WORKOUT_FORMS_CAP) throw new RangeError(`${list.length} forms, at most ${WORKOUT_FORMS_CAP}`);
-      list.forEach((element) => WorkoutForm.fromOutside(element));
-      texts = list.map((element) => JSON.stringify(element));
+      list = requireList(JSON.parse(text), 'speed_forms');
     } catch (error) {
       console.debug(`WorkoutHistory import rejected: ${String(error)}`);
       return;
     }
-    await this._prefs.setStringList(workoutHistoryKey(owner), texts);
+    const texts = new Map<WorkoutForm, string>();
+    for (const element of list) {
+      try {
+        texts.set(WorkoutForm.fromOutside(element), JSON.stringify(element));
+      } catch {
+        // A form that does not read, or that the setup could not have made, is left out.
+      }
+    }
+    const kept = evicted([...texts.keys()]);
+    await this._prefs.setStringList(
+      workoutHistoryKey(owner),
+      kept.map((form) => texts.get(form)!),
+    );
     if (this._owner === owner) await this.load();
   }
 }
