@@ -3,6 +3,7 @@ import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
 import { authManifest } from '../features/auth/auth_manifest.tsx';
 import { c2SessionManifest } from '../features/c2_session/c2_session_manifest.ts';
 import { hrManifest } from '../features/hr/hr_manifest.ts';
+import { healthManifest } from '../features/health/health_manifest.ts';
 import { legalManifest } from '../features/legal/legal_manifest.ts';
 import { boatpaceManifest } from '../features/boatpace/boatpace_manifest.ts';
 import { settingsManifest } from '../features/settings/settings_manifest.ts';
@@ -19,5 +20,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   boatpaceManifest,
   hrManifest,
   c2SessionManifest,
+  healthManifest,
   notBuiltFeatures,
 ];

@@ -124,9 +124,6 @@ const ROUTES: readonly RouteContribution[] = [
 
 const ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/ortho', idempotent: true, queueable: true, queuedStaleTopics: ['/ortho', '/trainings/stats/home', '/trainer/requirements'], outboxLabel: 'ортопроба' },
-  { path: '/health/bp', idempotent: true, outboxLabel: 'замер давления' },
-  { path: '/health/illness/start', idempotent: true, queueable: true, outboxLabel: 'запись о болезни' },
-  { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },
   {
     path: '/athletes/me/morning-hr',
     idempotent: true,

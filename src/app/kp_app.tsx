@@ -17,6 +17,8 @@ import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
 import { HR_SENSOR_HUB, HrSensorHub } from '../features/hr/data/hr_sensor_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
+import { HealthRepository } from '../features/health/data/health_repository.ts';
+import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
@@ -63,9 +65,10 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * facilities that views use, the gateway, the sign-in state machine (and the
  * legal gate's view of it) and the root navigator; the athlete's trainer
  * links (repository and store), the trainings, trash and support
- * repositories and the trainer profile (repository and store) over the
- * gateway, each made when a screen first asks for it; the strap hub that
- * start-up installed. The stores leave the session scope with the root view.
+ * repositories, the trainer profile (repository and store) and the health
+ * client over the gateway, each made when a screen first asks for it; the
+ * strap hub that start-up installed. The stores and the health client leave
+ * the session scope with the root view.
  */
 export function rootServices(platform: Platform, apiClient: ApiClient, authController: AuthController, navigator: PageNavigator): ServiceRegistry {
   return provideDeviceServices(new ServiceRegistry(), platform)
@@ -94,7 +97,12 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
         store.dispose();
       },
     )
-    .provideLazy(HR_SENSOR_HUB, () => HrSensorHub.instance);
+    .provideLazy(HR_SENSOR_HUB, () => HrSensorHub.instance)
+    .provideLazy(
+      HEALTH_REPOSITORY,
+      (services) => new HealthRepository(services.get(API_CLIENT), platform.clock),
+      (repository) => SessionScope.unregister(repository),
+    );
 }
 
 /**

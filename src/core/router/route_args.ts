@@ -26,10 +26,7 @@ export function parseDateTime(value: string | null | undefined): Date | null {
   return isoDateTime(value, { exact: true });
 }
 
-/** Local midnight of the calendar day that `date` falls on. */
-export function localDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
+export { localDay } from '../utils/calendar_days.ts';
 
 /** Stroke rates of a comma-separated list: empty parts dropped, unparsable ones read as 0, only rates above 0 kept, in order. */
 export function tempoList(value: string | null | undefined): number[] {

@@ -1,0 +1,29 @@
+import { ApiCache } from '../../core/api/api_cache.ts';
+import type { EndpointPolicy } from '../../core/api/api_config.ts';
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { CycleDayDraftStore } from './cycle/data/cycle_day_draft_store.ts';
+
+/** How the gateway treats the health paths: a reading carries a key; starting an illness is parked offline. */
+export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
+  { path: '/health/bp', idempotent: true, outboxLabel: 'замер давления' },
+  { path: '/health/illness/start', idempotent: true, queueable: true, outboxLabel: 'запись о болезни' },
+  { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },
+];
+
+/** The owner id the API cache holds, once it is installed. */
+const cacheOwner = () => ApiCache.instance.owner;
+
+/** Health: the health client's gateway rules, and the cycle day drafts joined to the sign-out from the start. */
+export const healthManifest: FeatureManifest = {
+  name: 'health',
+  startup: [
+    {
+      name: 'cycleDayDrafts',
+      group: 'preferences',
+      run: ({ platform }) => CycleDayDraftStore.install(platform.preferences, cacheOwner),
+      // Without a preferences store nothing is kept; a sign-out still finds the store joined.
+      withoutPreferences: () => CycleDayDraftStore.install(null, cacheOwner),
+    },
+  ],
+  endpoints: HEALTH_ENDPOINTS,
+};
