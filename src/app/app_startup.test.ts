@@ -25,9 +25,11 @@ import { LogoutRequested } from '../features/auth/state/auth_controller.ts';
 import { SensorLog } from '../features/boatpace/data/log/sensor_log.ts';
 import { SENSOR_LOG_BOX, SensorLogStore } from '../features/boatpace/data/stores/sensor_log_store.ts';
 import { FEATURES } from './features.ts';
+import { CycleDayDraftStore } from '../features/health/cycle/data/cycle_day_draft_store.ts';
 
 afterEach(() => {
   SessionScope.resetForTests();
+  CycleDayDraftStore.resetForTests();
   CrashLog.resetForTests();
   TrainerModePrefs.resetForTests();
   StaleFeed.instance.stop();
@@ -63,6 +65,17 @@ describe('start-up', () => {
     await flushMicrotasks(100);
     expect(lines).toEqual([]);
     expect([services.controller.state.status, ApiCache.instance.isOpen, ApiOutbox.instance.isOpen]).toEqual(['unauthenticated', true, true]);
+  });
+
+  it('joins the cycle day drafts to the sign-out: drafts an earlier run left go at the next sign-out', async () => {
+    const backing = new Map<string, string>();
+    const earlier = new MemoryPreferences({ backing });
+    await earlier.load();
+    await earlier.setString('cycle_day_draft_42_2025-03-05', '{"bleeding":2}');
+    await runStartup(platformWith(new MemoryPreferences({ backing })), { baseUrl: 'https://kp.test/api', log: () => {} });
+    await flushMicrotasks(100);
+    await SessionScope.resetAll();
+    expect([...backing.keys()].filter((key) => key.startsWith('cycle_day_draft_'))).toEqual([]);
   });
 
   it('installs each service in its group, over the platform, before a later group asks for it', async () => {

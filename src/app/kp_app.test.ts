@@ -5,6 +5,8 @@ import type { ServiceKey } from '../core/services/service_registry.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
+import { HealthRepository } from '../features/health/data/health_repository.ts';
+import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY } from '../features/settings/data/privacy_repository.ts';
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
@@ -44,6 +46,19 @@ describe('what the root view provides to every screen', () => {
     expect((store as HealthPrivacyStore).repository).toBe(services.get(PRIVACY_REPOSITORY));
     expect(services.get(HEALTH_PRIVACY)).toBe(store);
     expect(services.get(TRAININGS_REPOSITORY)).toBeInstanceOf(TrainingsRepository);
+    expect(services.get(HEALTH_REPOSITORY)).toBeInstanceOf(HealthRepository);
+    expect(services.get(HEALTH_REPOSITORY)).toBe(services.get(HEALTH_REPOSITORY));
+  });
+
+  it('lets the health client go with the root view: it leaves the session scope', async () => {
+    const own = rootServices(platform, api, controller, navigator);
+    const health = own.get(HEALTH_REPOSITORY);
+    let resets = 0;
+    health.resetForNewSession = () => void resets++;
+    await SessionScope.resetAll();
+    own.dispose();
+    await SessionScope.resetAll();
+    expect(resets).toBe(1);
   });
 
   it('lets the trainer links go with the root view: the store leaves the session scope', async () => {
