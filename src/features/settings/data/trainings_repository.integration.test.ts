@@ -5,99 +5,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type Account, type TestServer } from '../../../../devserver/test_support.ts';
 import { addTrainingPhoto } from '../../../../devserver/trainings_routes.ts';
-import { ApiCache } from '../../../core/api/api_cache.ts';
-import { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
-import { ApiOutbox } from '../../../core/api/api_outbox.ts';
-import { OutboxFlusher } from '../../../core/api/outbox_flusher.ts';
-import { NetworkStatus } from '../../../core/api/network_status.ts';
-import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { StaleTopics } from '../../../core/api/stale_topics.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
-import { TokenStorage } from '../../../core/storage/token_storage.ts';
-import { SystemClock } from '../../../platform/runtime/clock.ts';
-import { FetchHttpTransport } from '../../../platform/network/fetch_http_transport.ts';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../../platform/network/http_transport.ts';
-import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
-import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
-import { MemorySecureStorage } from '../../../platform/storage/memory_secure_storage.ts';
-import { WebCryptoRandom } from '../../../platform/runtime/secure_random.ts';
 import { BLOCKS_FIXTURE, LEGACY_FIXTURE } from '../../training/diary/testing/diary_fixtures.ts';
 import { TRAINING_STALE_TOPICS, TrainingsRepository } from './trainings_repository.ts';
 import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
+import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
 
 installAppFeatureTables();
 
-/** The gateway's pauses are noted and run 50 times faster. */
-class PacedClock extends SystemClock {
-  override delay(ms: number, signal?: AbortSignal): Promise<void> {
-    return super.delay(ms / 50, signal);
-  }
-}
-
-class RecordingTransport implements HttpTransport {
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly _inner: HttpTransport) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
-    return this._inner.send(request);
-  }
-  /** Path and query of each request, in order, below the API base. */
-  get calls(): string[] {
-    return this.sent.map((r) => {
-      const url = new URL(r.url);
-      return `${r.method} ${url.pathname.replace(/^\/api/, '')}${url.search}`;
-    });
-  }
-}
-
-class RecordingBus extends StaleBus {
-  readonly marks: string[][] = [];
-  override async mark(topics: Iterable<string>): Promise<void> {
-    const list = [...topics];
-    this.marks.push(list);
-    await super.mark(list);
-  }
-}
-
 let server: TestServer;
 let anna: Account;
-const clients: ApiClient[] = [];
-const flushers: OutboxFlusher[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
   anna = await signUp(server, 'anna@example.ru');
 });
 afterEach(async () => {
-  for (const client of clients.splice(0)) client.dispose();
-  for (const flusher of flushers.splice(0)) flusher.unbind();
+  closeDevserverGateways();
   SessionScope.resetForTests();
   await server.close();
 });
 
 async function openApp(account: Account) {
-  const clock = new PacedClock();
-  const transport = new RecordingTransport(new FetchHttpTransport({ sendTimeoutMs: 3_000 }));
-  const prefs = new MemoryPreferences();
-  await prefs.load();
-  const tokens = new TokenStorage(new MemorySecureStorage(), prefs, new WebCryptoRandom(), clock);
-  const boxes = new MemoryBoxStore({ clock });
-  const cache = ApiCache.install(new ApiCache(boxes, clock));
-  await cache.init();
-  const bus = new RecordingBus(() => cache);
-  const outbox = ApiOutbox.install(new ApiOutbox(boxes, clock, () => bus));
-  await outbox.init();
-  const network = new NetworkStatus();
-  const client = new ApiClient(() => undefined, tokens, { transport, baseUrl: server.apiBase, clock, cache, outbox, network });
-  clients.push(client);
-  const flusher = new OutboxFlusher();
-  flusher.bind({ gateway: client, outbox, network });
-  flushers.push(flusher);
-  await tokens.saveTokens(account.access, account.refresh);
-  cache.setOwner(String(account.id));
-  outbox.setOwner(String(account.id), false);
-  return { transport, bus, outbox, client, flusher, repository: new TrainingsRepository(client, () => bus) };
+  const gateway = await openDevserverGateway(server, account);
+  return { ...gateway, repository: new TrainingsRepository(gateway.client, () => gateway.bus) };
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
