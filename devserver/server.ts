@@ -11,6 +11,7 @@ import { documentsRoutes } from './documents_routes.ts';
 import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
 import { Faults } from './faults.ts';
+import { healthRoutes } from './health_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
@@ -76,6 +77,7 @@ const ROUTE_MODULES: RouteModule[] = [
   legalRoutes,
   supportRoutes,
   trainerRoutes,
+  healthRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

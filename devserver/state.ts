@@ -200,6 +200,62 @@ export interface SupportMessage {
   forwarded: boolean;
 }
 
+/** One day the athlete entered in her cycle diary. */
+export interface CycleDayEntry {
+  bleeding: number;
+  symptoms: string[];
+  mood: number | null;
+  energy: number | null;
+  notes: string | null;
+  sleepHours: number | null;
+}
+
+/** The cycle diary's settings; `configured` once she saved them. */
+export interface CycleSettingsEntry {
+  hormonalContraception: boolean;
+  contraceptionType: string | null;
+  trackMucus: boolean;
+  reminderOptIn: boolean;
+  quietMode: boolean;
+  typicalCycleLength: number | null;
+  typicalPeriodLength: number | null;
+  usualSymptoms: string[];
+}
+
+/** One illness episode; times are ISO texts (UTC). */
+export interface IllnessEntry {
+  id: number;
+  startedAt: string;
+  endedAt: string | null;
+  recoveryEndedAt: string | null;
+  peakState: string;
+  state: string;
+  symptoms: string[];
+  customName: string | null;
+  notes: string | null;
+  timeline: Array<{ state: string; at: string }>;
+}
+
+/** One blood-pressure reading; `measuredAt` an ISO text. */
+export interface BpReading {
+  id: number;
+  systolic: number;
+  diastolic: number;
+  heartRate: number | null;
+  timeOfDay: 'morning' | 'evening';
+  measuredAt: string;
+}
+
+/** A person's health data: the cycle diary (days by day key, marked period days), illness episodes, readings. */
+export interface HealthRecord {
+  days: Record<string, CycleDayEntry>;
+  /** Day keys, sorted. */
+  periodDays: string[];
+  settings: CycleSettingsEntry | null;
+  illnesses: IllnessEntry[];
+  readings: BpReading[];
+}
+
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -234,6 +290,10 @@ export interface StateData {
   /** Support messages, oldest first. */
   supportMessages: SupportMessage[];
   nextSupportMessageId: number;
+  /** Health data by person id. */
+  health: Record<string, HealthRecord>;
+  nextIllnessId: number;
+  nextReadingId: number;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -259,6 +319,9 @@ export function emptyState(cursor = 0): StateData {
     legal: {},
     supportMessages: [],
     nextSupportMessageId: 1,
+    health: {},
+    nextIllnessId: 1,
+    nextReadingId: 1,
   };
 }
 
@@ -354,6 +417,7 @@ export class DevState {
     delete this.data.documents[String(personId)];
     delete this.data.crashReports[String(personId)];
     delete this.data.devices[String(personId)];
+    delete this.data.health[String(personId)];
     for (const [id, training] of Object.entries(this.data.trainings)) if (training.personId === personId) delete this.data.trainings[id];
     this.data.supportMessages = this.data.supportMessages.filter((m) => m.personId !== personId);
   }

@@ -46,11 +46,11 @@ describe('write sink', () => {
 
   it('keeps the writes per person, lists them over HTTP and forgets them on reset', async () => {
     const bob = await signUp(server, 'bob@example.ru');
-    await write('/health/illness/start', { title: 'Утро' }, 'a');
+    await write('/trainer/plan', { title: 'Утро' }, 'a');
     await write('/ortho', { pulse: 70 }, 'b', bob);
     const listed = await call(server.url, 'GET', '/__test/writes?email=Anna@Example.ru');
     expect(listed.body.writes.map((w: { key: string }) => w.key)).toEqual(['a']);
-    expect(await staleSince(0, bob)).not.toContain('/health/illness');
+    expect(await staleSince(0, bob)).not.toContain('/trainer/plan');
     expect((await call(server.url, 'GET', '/__test/writes?email=nobody@example.ru')).status).toBe(404);
 
     server.control.reset();
@@ -72,8 +72,8 @@ describe('where the sink answers', () => {
     try {
       const bob = await signUp(own, 'bob@example.ru');
       expect((await own.call('POST', '/ortho', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
-      expect((await own.call('POST', '/health/illness/start', { token: bob.access, body: {} })).status).toBe(201);
-      expect(own.control.writes(bob.email)!.map((w) => w.path)).toEqual(['/health/illness/start']);
+      expect((await own.call('POST', '/athletes/me/morning-hr', { token: bob.access, body: {} })).status).toBe(201);
+      expect(own.control.writes(bob.email)!.map((w) => w.path)).toEqual(['/athletes/me/morning-hr']);
     } finally {
       await own.close();
     }

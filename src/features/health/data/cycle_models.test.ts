@@ -119,6 +119,10 @@ describe('cycle and illness days are calendar dates', () => {
     expect(cycleFigures([row])).toEqual([figures]);
   });
 
+  it('the illness day numbers (here)', () => {
+    expect(illnessDayNumbers(ILLNESS_ROWS.map(([start, now]) => [start, now]))).toEqual(ILLNESS_ROWS.map((r) => r[2]));
+  });
+
   it.each(['Europe/Berlin', 'America/Havana', 'Pacific/Kiritimati'])('every row in %s', (zone) => {
     expect(inZone(zone, module, 'cycleFigures', ROWS.map((r) => r[1]))).toEqual(ROWS.map((r) => r[2]));
     expect(inZone(zone, module, 'illnessDayNumbers', ILLNESS_ROWS.map(([start, now]) => [start, now]))).toEqual(ILLNESS_ROWS.map((r) => r[2]));

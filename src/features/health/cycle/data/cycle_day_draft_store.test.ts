@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StoreStepContext } from '../../../../core/feature/feature_manifest.ts';
+import type { Platform } from '../../../../platform/platform.ts';
 import { SessionScope } from '../../../../core/session/session_scope.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import { healthManifest } from '../../health_manifest.ts';
@@ -91,7 +93,8 @@ describe('the cycle day drafts', () => {
     const now = new MemoryPreferences({ backing });
     await now.load();
     const step = healthManifest.startup!.find((s) => s.name === 'cycleDayDrafts')!;
-    await step.run({ platform: { preferences: now } as never, log: () => {} });
+    expect(step.group).toBe('preferences');
+    await (step.run as (context: StoreStepContext) => Promise<void>)({ platform: { preferences: now } as unknown as Platform, log: () => {} });
     await SessionScope.resetAll();
     expect(now.keys()).toEqual(['seen_hint']);
   });
