@@ -11,6 +11,10 @@ import { cssAt, cssColor } from '../../src/core/theme/color.ts';
 import { ValueNotifier } from '../../src/core/utils/observable.ts';
 import { AuthException } from '../../src/features/auth/data/auth_repository.ts';
 import { showMaxHrDialog } from '../../src/features/auth/widgets/max_hr_dialog.tsx';
+import { BpCategory, bpCategoryOf } from '../../src/features/health/bp/bp_category.ts';
+import { IllnessKind } from '../../src/features/health/illness/illness_kind.ts';
+import { IllnessRecord, IllnessStateChange } from '../../src/features/health/illness/illness_record.ts';
+import { StateTimeline } from '../../src/features/health/illness/state_timeline.tsx';
 import { HealthPrivacyStore } from '../../src/features/settings/data/health_privacy_store.ts';
 import { PrivacyTrainer, type PrivacyRepository } from '../../src/features/settings/data/privacy_repository.ts';
 import {
@@ -37,12 +41,14 @@ import type { PageNavigator } from '../../src/shared/ui/page_navigator.ts';
 import { Period, PeriodPicker, periodDays } from '../../src/shared/widgets/period_picker.tsx';
 import { HealthPrivacyScope, PrivacyBanner } from '../../src/shared/widgets/privacy_banner.tsx';
 import { PressScale } from '../../src/shared/ui/press_scale.tsx';
+import { StatusChip } from '../../src/shared/ui/status_chip.tsx';
 import { showQrScanSheet } from '../../src/shared/widgets/qr_scan_sheet.tsx';
 import { WorkoutValueField } from '../../src/shared/widgets/workout_value_field.tsx';
 
 // The gallery's sections of the shared feature components: privacy banner,
 // access code, QR scan page, cycle wheel, workout field, session report,
-// maximum-heart-rate dialog and period picker. Tests drive them through
+// maximum-heart-rate dialog, period picker, the course of an illness episode
+// and the blood-pressure categories. Tests drive them through
 // window.__galleryKit (the simulated camera, the privacy store's answers).
 
 type ItemComponent = ComponentType<{ name: string; children?: ReactNode }>;
@@ -504,6 +510,66 @@ function PeriodDemo() {
   );
 }
 
+// --- Illness course and blood-pressure categories ------------------------------
+
+/** A fixed "now", so that the screenshots stay the same. */
+const TIMELINE_NOW = new Date(2025, 2, 20, 12, 0);
+const at = (day: number, hour = 9) => new Date(2025, 2, day, hour, 0);
+const change = (day: number, kind: IllnessKind, hour = 9) => new IllnessStateChange(at(day, hour), kind);
+
+const EPISODES: ReadonlyArray<[string, IllnessRecord]> = [
+  [
+    'open',
+    new IllnessRecord(1, at(12), null, null, IllnessKind.sick, [], null, null, [
+      change(12, IllnessKind.immune),
+      change(13, IllnessKind.precold),
+      change(15, IllnessKind.sick),
+      change(18, IllnessKind.light),
+    ], true),
+  ],
+  ['closed', new IllnessRecord(2, at(1), at(6), at(9), IllnessKind.other, [], 'Боль в спине после тренировки на эргометре', null, [change(1, IllnessKind.other), change(1, IllnessKind.immune, 15)], true)],
+  ['single', new IllnessRecord(3, at(19, 8), null, null, IllnessKind.light, [], null, null, [], true)],
+];
+
+function TimelineDemo() {
+  const c = useAppColors();
+  return (
+    <>
+      {EPISODES.map(([key, episode]) => (
+        <div key={key} data-testid={`timeline-${key}`} style={{ padding: 12, borderRadius: 16, background: cssColor(c.surface) }}>
+          <StateTimeline episode={episode} now={TIMELINE_NOW} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+const READINGS: ReadonlyArray<[number, number]> = [
+  [120, 80],
+  [89, 70],
+  [129, 85],
+  [140, 70],
+];
+
+function BpCategoryDemo() {
+  const c = useAppColors();
+  return (
+    <Row style={{ flexWrap: 'wrap', gap: 8 }}>
+      {READINGS.map(([s, d]) => {
+        const category: BpCategory = bpCategoryOf(s, d);
+        return (
+          <div key={`${s}/${d}`} data-testid={`bp-${s}-${d}`} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span style={{ ...AppText.monoSm, color: cssColor(c.textPrimary) }}>
+              {s}/{d}
+            </span>
+            <StatusChip label={category.label} color={category.color(c)} />
+          </div>
+        );
+      })}
+    </Row>
+  );
+}
+
 /** The sections, each in the gallery's own item frame. */
 export function GalleryKitItems({ Item }: { Item: ItemComponent }) {
   useEffect(() => {
@@ -543,6 +609,12 @@ export function GalleryKitItems({ Item }: { Item: ItemComponent }) {
       </Item>
       <Item name="PeriodPicker">
         <PeriodDemo />
+      </Item>
+      <Item name="StateTimeline">
+        <TimelineDemo />
+      </Item>
+      <Item name="BpCategory">
+        <BpCategoryDemo />
       </Item>
       <NavigatorHost />
     </>

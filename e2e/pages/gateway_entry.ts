@@ -12,6 +12,9 @@ import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import type { SocketChannel, WebSocketFactory } from '../../src/platform/network/web_socket_factory.ts';
 import { installAppFeatureTables } from '../../src/app/testing/feature_tables.ts';
+import { dayKey } from '../../src/core/utils/calendar_days.ts';
+import { HealthRepository } from '../../src/features/health/data/health_repository.ts';
+import { IllnessKind } from '../../src/features/health/illness/illness_kind.ts';
 
 // The gateway's endpoint rules and the push kinds, as start-up installs them.
 installAppFeatureTables();
@@ -65,6 +68,7 @@ const client = new ApiClient(() => void sessionsEnded++, tokens, {
   cache,
   outbox,
 });
+const health = new HealthRepository(client, platform.clock);
 const flusher = OutboxFlusher.install(new OutboxFlusher());
 flusher.bind({ gateway: client, outbox, network: NetworkStatus.instance });
 
@@ -135,6 +139,29 @@ const gateway = {
   },
   reloads: (index: number) => reloads[index] ?? 0,
   sessionsEnded: () => sessionsEnded,
+  /** The health client: marks period days (day keys) and records a day. */
+  healthWrite: (marked: string[], day: string, bleeding: number) =>
+    outcome(async () => {
+      await health.setPeriodDays(marked, []);
+      await health.saveCycleDay(day, { bleeding, symptoms: ['cramps'] });
+      return null;
+    }),
+  /** Today's cycle as plain data, or null. */
+  healthCycle: () =>
+    outcome(async () => {
+      const view = await health.cycle({ refresh: false });
+      return view && { start: dayKey(view.start), dayInCycle: view.dayInCycle, closed: view.closed.map((c) => [dayKey(c.start), c.cycleLength]), phase: view.active?.phaseCode ?? null };
+    }),
+  healthStartIllness: (kind: 'immune' | 'precold' | 'light' | 'sick' | 'other') =>
+    outcome(() => health.startIllness({ kind: IllnessKind.fromCode(kind), symptoms: [], customName: null, notes: null, backdate: null })),
+  healthIllness: () =>
+    outcome(async () => {
+      const view = await health.illness();
+      return { active: view.active?.kind.name ?? null, history: view.history.length, status: view.statusText };
+    }),
+  healthBp: () => outcome(async () => (await health.bp()).map((r) => [r.systolic, r.diastolic])),
+  /** Sign-out of the health client: its cycle cache is forgotten. */
+  healthSignOut: () => health.resetForNewSession(),
 };
 
 export type GatewayPage = typeof gateway;
