@@ -11,7 +11,7 @@ import { cssAt, cssColor } from '../../src/core/theme/color.ts';
 import { ValueNotifier } from '../../src/core/utils/observable.ts';
 import { AuthException } from '../../src/features/auth/data/auth_repository.ts';
 import { showMaxHrDialog } from '../../src/features/auth/widgets/max_hr_dialog.tsx';
-import { BpCategory, bpCategoryOf } from '../../src/features/health/bp/bp_category.ts';
+import { bpCategoryOf, type BpCategory } from '../../src/features/health/bp/bp_category.ts';
 import { IllnessKind } from '../../src/features/health/illness/illness_kind.ts';
 import { IllnessRecord, IllnessStateChange } from '../../src/features/health/illness/illness_record.ts';
 import { StateTimeline } from '../../src/features/health/illness/state_timeline.tsx';
