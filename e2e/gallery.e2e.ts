@@ -37,7 +37,7 @@ const ITEMS = [
   'GlassButton',
   'AuthGlassField',
   'AuthScaffold',
-  // The feature components (e2e/pages/gallery_kit.tsx; their own tests in gallery_kit.e2e.ts).
+  // The feature components (e2e/pages/gallery_kit.tsx; their own tests in gallery_kit.e2e.ts and health.e2e.ts).
   'PrivacyBanner',
   'AccessCodeField',
   'QrScanSheet',
@@ -46,6 +46,8 @@ const ITEMS = [
   'SessionReport',
   'MaxHrDialog',
   'PeriodPicker',
+  'StateTimeline',
+  'BpCategory',
 ];
 
 let stack: Stack;
