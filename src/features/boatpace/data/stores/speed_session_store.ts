@@ -15,6 +15,7 @@
  * deleted); a broken summary row is left out of the list and stays stored.
  */
 import { ownerKey, normalizeOwner, ANON_OWNER } from '../../../../core/session/session_scope.ts';
+import { STORE_NOT_UP, storageFailureText } from '../../../../core/storage/store_failure_text.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { Box, BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
@@ -25,10 +26,6 @@ export const SPEED_INDEX_BOX = 'speed_index';
 export const SPEED_DATA_BOX = 'speed_data';
 export const SPEED_DRAFT_BOX = 'speed_draft';
 
-/** The text of a write refused before the boxes opened, when no opening failure was recorded. */
-export const STORE_NOT_UP = 'хранилище не поднялось';
-const NO_ROOM = 'На устройстве нет места для записей.';
-const UNAVAILABLE = 'Хранилище записей недоступно на этом устройстве.';
 
 /** A write needed a box that is not open; `message` is for the person. */
 export class SpeedStoreUnavailable extends Error {
@@ -36,12 +33,6 @@ export class SpeedStoreUnavailable extends Error {
     super(message);
     this.name = 'SpeedStoreUnavailable';
   }
-}
-
-/** The person's words for a storage failure. */
-export function storageFailureText(error: unknown): string {
-  const text = String(error);
-  return text.includes('QuotaExceeded') || text.includes('quota') ? NO_ROOM : UNAVAILABLE;
 }
 
 function describe(error: unknown): string {
