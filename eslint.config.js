@@ -15,7 +15,10 @@ const FEATURE_USES = {
   auth: ['legal'],
   // the on-water diary builds trainings of the composition model and sends them through the trainings
   // repository, which lives in settings' data folder; the session screens use the training reports;
-  boatpace: ['training', 'settings'],
+  // the on-water store counts the heart-rate recordings its sessions link through the heart-rate store;
+  boatpace: ['training', 'settings', 'hr'],
+  // the heart-rate record screen hands the signed-in athlete to the heart-rate client;
+  hr: ['auth'],
   // an ergometer work is programmed into the monitor and written back as training blocks;
   c2_session: ['pm5', 'training'],
   // the monitor is programmed from a work's first ergometer block;

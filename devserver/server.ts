@@ -12,6 +12,7 @@ import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
 import { Faults } from './faults.ts';
 import { healthRoutes } from './health_routes.ts';
+import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
@@ -78,6 +79,7 @@ const ROUTE_MODULES: RouteModule[] = [
   supportRoutes,
   trainerRoutes,
   healthRoutes,
+  hrRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

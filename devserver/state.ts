@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { StoredHrSession } from './hr_routes.ts';
 
 /**
  * Everything the server knows, as one plain JSON value, so that saving is
@@ -294,6 +295,8 @@ export interface StateData {
   health: Record<string, HealthRecord>;
   nextIllnessId: number;
   nextReadingId: number;
+  /** Heart-rate sessions by person id, then by session id (hr_routes.ts). */
+  hrSessions: Record<string, Record<string, StoredHrSession>>;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -322,6 +325,7 @@ export function emptyState(cursor = 0): StateData {
     health: {},
     nextIllnessId: 1,
     nextReadingId: 1,
+    hrSessions: {},
   };
 }
 

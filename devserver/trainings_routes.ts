@@ -233,7 +233,8 @@ function readPaging(query: URLSearchParams): { page: number; perPage: number } {
   return { page, perPage };
 }
 
-function paged<T>(all: T[], query: URLSearchParams, toJson: (item: T) => Record<string, unknown>) {
+/** One page of `all` by the query's "page" and "per_page", with the paging fields of the lists. */
+export function paged<T>(all: T[], query: URLSearchParams, toJson: (item: T) => Record<string, unknown>) {
   const { page, perPage } = readPaging(query);
   return { items: all.slice((page - 1) * perPage, page * perPage).map(toJson), page, per_page: perPage, total: all.length };
 }

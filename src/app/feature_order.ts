@@ -149,6 +149,7 @@ export const STARTUP_ORDER = {
     'hrSessionStore',
     'hrSensorHub',
     'hrApiConfig',
+    'hrRecorder',
     'athleteProfile',
     'speedSessionStore',
     'sensorLogStore',
@@ -165,6 +166,7 @@ export const STARTUP_ORDER = {
   gatewayStores: ['apiCache', 'apiOutbox'],
   weather: ['weatherCoordinator', 'weatherBackgroundRefresh'],
   services: [
+    'hrApi',
     'staleFeed',
     'staleSocket',
     'speedLiveBroadcaster',

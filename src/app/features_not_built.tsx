@@ -70,9 +70,6 @@ const ROUTES: readonly RouteContribution[] = [
     build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных тренировки" />),
   }),
   screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
-  screen('/hr', 'HrRecordScreen', 'slideUp', () => ({ recordingOnly: false }), {
-    children: [screen('recording', 'HrRecordScreen', 'slideUp', () => ({ recordingOnly: true }))],
-  }),
   screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/hr/history', 'HrHistoryScreen'),
@@ -135,7 +132,6 @@ const ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/trainer/c2-sessions', idempotent: true },
   { path: '/c2-sessions/own', idempotent: true },
   { path: '/trainer/crews/members', idempotent: true },
-  { path: '/hr/', prefix: true, memoized: false },
   { path: '/vision/quota', prefix: true, memoized: false },
 ];
 

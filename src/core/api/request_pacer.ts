@@ -25,6 +25,13 @@ export class RequestPacer {
     return turn;
   }
 
+  /** Takes the whole window as used now (the server said too many), so that the next gate waits a full window. */
+  fillWindow(): void {
+    const now = this._clock.monotonic();
+    this._sent.length = 0;
+    for (let i = 0; i < this.limit; i++) this._sent.push(now);
+  }
+
   private async _pass(): Promise<void> {
     this._drop();
     while (this._sent.length >= this.limit) {

@@ -19,6 +19,11 @@ export class RecordingActivity extends ChangeNotifier {
     return RecordingActivity._slot.value;
   }
 
+  /** The installed activity, or null (for those that may run without start-up). */
+  static get installed(): RecordingActivity | null {
+    return RecordingActivity._slot.installed;
+  }
+
   /** Makes the given activity the one instance (start-up; tests too). */
   static readonly install = RecordingActivity._slot.install;
 

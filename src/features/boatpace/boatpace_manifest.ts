@@ -3,6 +3,7 @@ import { storeDocument } from '../../core/sync/synced_stores.ts';
 import { SPEED_SETTINGS_DOCUMENT, speedSettingsDocument } from './data/prefs/speed_settings_document.ts';
 import { SpeedPrefs } from './data/prefs/speed_prefs.ts';
 import { SensorLogStore } from './data/stores/sensor_log_store.ts';
+import { hrRecordLookup } from '../hr/data/hr_record_lookup.ts';
 import { SPEED_CONTEXT_DOCUMENT, SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SPEED_PROFILE_DOCUMENT, SpeedProfileStore } from './data/stores/speed_profile_store.ts';
 import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
@@ -21,7 +22,7 @@ import { SPEED_FORMS_DOCUMENT, WorkoutHistory } from './data/workout/workout_his
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
   startup: [
-    { name: 'speedSessionStore', group: 'localStores', run: ({ platform }) => SpeedSessionStore.install(new SpeedSessionStore(platform.boxes)).init() },
+    { name: 'speedSessionStore', group: 'localStores', run: ({ platform }) => SpeedSessionStore.install(new SpeedSessionStore(platform.boxes, { hrRecords: hrRecordLookup })).init() },
     { name: 'sensorLogStore', group: 'localStores', run: ({ platform }) => SensorLogStore.install(new SensorLogStore(platform.boxes)).init() },
     { name: 'speedProfileStore', group: 'localStores', run: ({ platform }) => SpeedProfileStore.install(new SpeedProfileStore(platform.boxes)).init() },
     { name: 'speedContextStore', group: 'localStores', run: ({ platform }) => SpeedContextStore.install(new SpeedContextStore(platform.boxes)).init() },

@@ -2,14 +2,37 @@ import { createElement } from 'react';
 import { BleAccess } from '../../core/ble/ble_access.ts';
 import { BleScanCoordinator } from '../../core/ble/ble_scan_coordinator.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { AthleteProfile } from '../../core/prefs/athlete_profile.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { BleHrSensor } from './data/ble_hr_sensor.ts';
+import { HrApi } from './data/hr_api.ts';
+import { HrApiConfig } from './data/hr_api_config.ts';
+import { identifyAtOwnerSwitch } from './data/hr_identity.ts';
+import { HrRecorder } from './data/hr_recorder.ts';
+import { HrRestore } from './data/hr_restore.ts';
 import { HrSensorHub } from './data/hr_sensor_hub.ts';
+import { HrSessionStore } from './data/hr_session_store.ts';
+import { HrUploader } from './data/hr_uploader.ts';
 
-/** Heart rate: the app's one strap hub, opened with the local stores, and the strap screen. */
+const recordScreen = (fullScreen: boolean) => async () => {
+  const { HrRecordScreen } = await import('./screens/hr_record_screen.tsx');
+  return () => createElement(HrRecordScreen, { fullScreen });
+};
+
+/**
+ * Heart rate: the session store, the app's one strap hub, the base address
+ * of the heart-rate server, the live upload and the recorder, opened with
+ * the local stores; the heart-rate client and the restore once the gateway's
+ * tokens exist; the store's owner and the athlete of the writes at each
+ * owner switch, the restore after it; the record screen and the strap screen.
+ */
 export const hrManifest: FeatureManifest = {
   name: 'hr',
   routes: [
+    screen('/hr', 'HrRecordScreen', 'slideUp', () => ({ fullScreen: false }), {
+      load: recordScreen(false),
+      children: [screen('recording', 'HrRecordScreen', 'slideUp', () => ({ fullScreen: true }), { load: recordScreen(true) })],
+    }),
     screen('/hr/sensor', 'HrSensorScreen', 'slideUp', undefined, {
       load: async () => {
         const { HrSensorScreen } = await import('./screens/hr_sensor_screen.tsx');
@@ -18,6 +41,11 @@ export const hrManifest: FeatureManifest = {
     }),
   ],
   startup: [
+    {
+      name: 'hrSessionStore',
+      group: 'localStores',
+      run: ({ platform, log }) => HrSessionStore.install(new HrSessionStore(platform.boxes, { log })).init(),
+    },
     {
       name: 'hrSensorHub',
       group: 'localStores',
@@ -41,5 +69,47 @@ export const hrManifest: FeatureManifest = {
         await hub.load();
       },
     },
+    { name: 'hrApiConfig', group: 'localStores', run: ({ platform, log }) => HrApiConfig.load(platform.preferences, log) },
+    {
+      name: 'hrRecorder',
+      group: 'localStores',
+      run: ({ platform }) => {
+        const store = HrSessionStore.instance;
+        const uploader = HrUploader.install(new HrUploader({ clock: platform.clock, ownerNow: () => store.ownerKey }));
+        HrRecorder.install(
+          new HrRecorder({
+            hub: HrSensorHub.instance,
+            store,
+            uploader,
+            clock: platform.clock,
+            profile: { maxHr: () => AthleteProfile.maxHr.value, zoneBounds: () => AthleteProfile.zoneBounds.value },
+          }),
+        );
+      },
+    },
+    {
+      name: 'hrApi',
+      group: 'services',
+      run: ({ platform, api, tokens, baseUrl, person, log }) => {
+        HrApi.configure({ transport: platform.http, clock: platform.clock, random: platform.random, tokens, refreshTokens: () => api.refreshTokens() });
+        HrApiConfig.setAppBase(baseUrl, log);
+        const restore = HrRestore.install(new HrRestore({ store: HrSessionStore.instance, log }));
+        restore.api = new HrApi();
+        // A person entered before the client existed (a cached sign-in at start): their restore runs now.
+        if (person.current() !== null) void restore.pull();
+      },
+    },
   ],
+  ownerSteps: {
+    hrSessions: async (owner) => {
+      identifyAtOwnerSwitch(owner);
+      await HrSessionStore.instance.setOwner(owner);
+    },
+  },
+  afterSwitch: {
+    hrRestore: async () => {
+      await HrRestore.installed?.pull();
+    },
+  },
+  endpoints: [{ path: '/hr/', prefix: true, memoized: false }],
 };

@@ -1,0 +1,422 @@
+/**
+ * The heart-rate client of the server, apart from the app's gateway: its
+ * own requests over the plain HTTP transport, with the app's bearer token,
+ * an idempotency key on every write (the same for the retries of one call),
+ * 3 tries of a transport failure 1 s apart, and one token refresh on 401.
+ *
+ * How each call ends on a failure: the live-upload calls answer false (or
+ * the failed acknowledgement) and note no status; the resend answers the
+ * failed acknowledgement; `session` answers none; the own-list, own-session
+ * and trainer calls let a transport failure through to the caller, and the
+ * trainer calls throw `HrApiException` for a status other than 200.
+ */
+import { ApiConfig } from '../../../core/api/api_config.ts';
+import { apiPath } from '../../../core/api/api_path.ts';
+import type { TokenStorage } from '../../../core/storage/token_storage.ts';
+import { packDocument } from '../../../core/sync/document_pack.ts';
+import {
+  isJsonObject,
+  jsonList,
+  jsonTextForm,
+  optionalBool,
+  optionalList,
+  optionalNumber,
+  optionalText,
+  requireObject,
+  type JsonObject,
+} from '../../../core/utils/json_read.ts';
+import { uuidV4 } from '../../../core/utils/uuid.ts';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../../platform/network/http_transport.ts';
+import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
+import { HrApiConfig } from './hr_api_config.ts';
+import { HrSession, type HrSample } from './hr_session.ts';
+import { HrSessionInfo } from './hr_session_info.ts';
+
+/** The server's answer to a finish or a resend. */
+export interface HrFinishAck {
+  /** The server answered and took the call. */
+  readonly ok: boolean;
+  /** The server holds every sample. */
+  readonly complete: boolean;
+  readonly storedSamples: number;
+}
+
+export const FAILED_ACK: HrFinishAck = Object.freeze({ ok: false, complete: false, storedSamples: 0 });
+const UNCONFIRMED_ACK: HrFinishAck = Object.freeze({ ok: true, complete: false, storedSamples: 0 });
+
+const int = (value: number) => Math.trunc(value) + 0;
+
+/**
+ * Reads the server's answer to a finish. Only the documented JSON object
+ * confirms anything; a body that is not one (not JSON, not an object, a
+ * value of the wrong kind) counts as an answer that confirmed nothing.
+ */
+export function finishAckOf(body: unknown): HrFinishAck {
+  try {
+    const json = requireObject(body, 'the finish answer');
+    const complete = optionalBool(json, 'complete') ?? true;
+    const stored = optionalNumber(json, 'stored_samples') ?? 0;
+    for (const seq of optionalList(json.missing_seq, 'missing_seq')) {
+      if (typeof seq !== 'number') throw new TypeError('an element of "missing_seq" is not a number');
+    }
+    return { ok: true, complete, storedSamples: int(stored) };
+  } catch {
+    return UNCONFIRMED_ACK;
+  }
+}
+
+/** One athlete on the trainer's live list. */
+export class HrLiveAthlete {
+  constructor(
+    readonly athleteId: string,
+    readonly name: string,
+    readonly hr: number | null,
+    /** Seconds since the last reading; 9999 when the server does not say. */
+    readonly ageSec: number,
+    readonly inSession: boolean,
+    readonly sessionId: string | null,
+  ) {}
+
+  static fromJson(value: unknown): HrLiveAthlete {
+    const json = requireObject(value, 'the live row');
+    optionalBool(json, 'demo');
+    const hr = optionalNumber(json, 'hr');
+    return new HrLiveAthlete(
+      jsonTextForm(json.athlete_id),
+      optionalText(json, 'name') ?? '',
+      hr === null ? null : int(hr),
+      int(optionalNumber(json, 'age_sec') ?? 9999),
+      optionalBool(json, 'in_session') ?? false,
+      optionalText(json, 'session_id'),
+    );
+  }
+}
+
+/** One item of the athlete's own session list: its index record and the room's group. */
+export class HrOwnSessionCard {
+  constructor(
+    readonly info: HrSessionInfo,
+    readonly group: string | null,
+  ) {}
+
+  static fromJson(value: unknown): HrOwnSessionCard {
+    const info = HrSessionInfo.fromJson(value);
+    const group = optionalText(value as JsonObject, 'group')?.trim() ?? '';
+    return new HrOwnSessionCard(info, group === '' ? null : group);
+  }
+}
+
+/** A trainer read answered with a status other than 200. */
+export class HrApiException extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`HrApiException(${path} → ${status})`);
+    this.name = 'HrApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The signed-in athlete, as the heart-rate writes carry it. */
+export interface HrIdentity {
+  /** The id as decimal text. */
+  readonly id: string;
+  readonly name: string | null;
+  /** The maximum heart rate; 0 when unknown. */
+  readonly maxHr: number;
+}
+
+/** What start-up gives every heart-rate client. */
+export interface HrApiWiring {
+  transport: HttpTransport;
+  clock?: Clock;
+  random?: SecureRandom;
+  tokens?: TokenStorage | null;
+  /** The app's token refresh: true when new tokens were obtained. */
+  refreshTokens?: (() => Promise<boolean>) | null;
+}
+
+type Send = () => Promise<HttpResponse>;
+
+const isOk = (status: number) => status >= 200 && status < 300;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The date of the day history, from the date's own calendar fields: YYYY-MM-DD. */
+export function historyDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export class HrApi {
+  private static _transport: HttpTransport | null = null;
+  private static _clock: Clock = new SystemClock();
+  private static _random: SecureRandom | null = null;
+  static tokenStorage: TokenStorage | null = null;
+  static refreshTokens: (() => Promise<boolean>) | null = null;
+  private static _identity: HrIdentity | null = null;
+
+  /** Start-up: the transport, the tokens and the refresh hook every client uses. */
+  static configure(wiring: HrApiWiring): void {
+    HrApi._transport = wiring.transport;
+    HrApi._clock = wiring.clock ?? new SystemClock();
+    HrApi._random = wiring.random ?? null;
+    HrApi.tokenStorage = wiring.tokens ?? null;
+    HrApi.refreshTokens = wiring.refreshTokens ?? null;
+  }
+
+  /** The signed-in athlete's id as decimal text, or null. */
+  static get athleteId(): string | null {
+    return HrApi._identity?.id ?? null;
+  }
+
+  static get athleteName(): string | null {
+    return HrApi._identity?.name ?? null;
+  }
+
+  static get athleteMaxHr(): number {
+    return HrApi._identity?.maxHr ?? 0;
+  }
+
+  /** Sets the athlete that the writes carry (the record screen, and each switch to a person). */
+  static identify(identity: HrIdentity): void {
+    HrApi._identity = { ...identity };
+  }
+
+  /** Forgets the athlete (sign-out). */
+  static forgetIdentity(): void {
+    HrApi._identity = null;
+  }
+
+  /** For tests: nothing configured, nobody identified. */
+  static resetForTests(): void {
+    HrApi._transport = null;
+    HrApi._clock = new SystemClock();
+    HrApi._random = null;
+    HrApi.tokenStorage = null;
+    HrApi.refreshTokens = null;
+    HrApi._identity = null;
+  }
+
+  /** "Content-Type" and, with an access token, "Authorization". */
+  static async authHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = (await HrApi.tokenStorage?.readAccessToken()) ?? '';
+    if (token !== '') headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** Calls `send` up to 3 times (once without `retryOnNetwork`) while it throws, 1 s apart; a status is an answer. */
+  private static async _sendResilient(send: Send, retryOnNetwork: boolean): Promise<HttpResponse> {
+    const tries = retryOnNetwork ? 3 : 1;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await send();
+      } catch (error) {
+        if (attempt >= tries) throw error;
+        await HrApi._clock.delay(ApiConfig.networkRetryDelay);
+      }
+    }
+  }
+
+  /** `send` through the retries; a 401 cured by the app's refresh is sent once more. */
+  static async withRefresh(send: Send, { retryOnNetwork = true }: { retryOnNetwork?: boolean } = {}): Promise<HttpResponse> {
+    const answer = await HrApi._sendResilient(send, retryOnNetwork);
+    const refresh = HrApi.refreshTokens;
+    if (answer.status !== 401 || !refresh) return answer;
+    if (!(await refresh())) return answer;
+    return HrApi._sendResilient(send, retryOnNetwork);
+  }
+
+  /** The status of the last call that got an answer; null after a transport failure. */
+  lastStatus: number | null = null;
+  private readonly _transport: HttpTransport;
+  private readonly _random: SecureRandom;
+
+  constructor(transport?: HttpTransport) {
+    const chosen = transport ?? HrApi._transport;
+    if (!chosen) throw new Error('HrApi is not configured');
+    this._transport = chosen;
+    this._random = HrApi._random ?? new WebCryptoRandom();
+  }
+
+  private get _now(): number {
+    return HrApi._clock.now();
+  }
+
+  private _u(path: string, query: Record<string, string | number> = {}): string {
+    const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+    const search = params.toString();
+    return `${HrApiConfig.baseUrl}${path}${search === '' ? '' : `?${search}`}`;
+  }
+
+  private _ok(answer: HttpResponse): boolean {
+    this.lastStatus = answer.status;
+    return isOk(answer.status);
+  }
+
+  /** One call: a write carries one idempotency key through its retries. */
+  private _call(
+    method: string,
+    url: string,
+    options: { body?: unknown; timeoutMs: number; retryOnNetwork?: boolean; before?: () => void },
+  ): Promise<HttpResponse> {
+    const key = method === 'GET' ? null : uuidV4(this._random);
+    return HrApi.withRefresh(
+      async () => {
+        const headers = await HrApi.authHeaders();
+        options.before?.();
+        if (key) headers['Idempotency-Key'] = key;
+        const request: HttpRequest = { method, url, headers, sendTimeoutMs: options.timeoutMs, responseType: 'json' };
+        if (options.body !== undefined) request.body = { kind: 'json', value: options.body };
+        return this._transport.send(request);
+      },
+      { retryOnNetwork: options.retryOnNetwork ?? true },
+    );
+  }
+
+  /** Opens the server session of a new recording; true for 2xx. */
+  async createSession(device: string, sessionId: string, startMs: number): Promise<boolean> {
+    if (!HrApiConfig.configured) return false;
+    const body = {
+      id: sessionId,
+      started_at: startMs,
+      demo: false,
+      device,
+      name: HrApi.athleteName,
+      max_hr: HrApi.athleteMaxHr,
+      sent_at: this._now,
+    };
+    return this._write('POST', this._u('/hr/sessions'), body);
+  }
+
+  /** Sends one numbered batch; true for 2xx. */
+  async sendBatch(samples: readonly HrSample[], seqNo: number, sessionId: string): Promise<boolean> {
+    if (!HrApiConfig.configured) return false;
+    const body = { seq_no: seqNo, sent_at: this._now, samples: samples.map((s) => s.toJson()) };
+    return this._write('POST', this._u(apiPath`/hr/sessions/${sessionId}/batches`), body);
+  }
+
+  private async _write(method: string, url: string, body: unknown): Promise<boolean> {
+    try {
+      return this._ok(await this._call(method, url, { body, timeoutMs: 8_000 }));
+    } catch {
+      this.lastStatus = null;
+      return false;
+    }
+  }
+
+  /** Closes the live session with the counts the server should hold; its answer says whether its copy is complete. */
+  async finishSession(sessionId: string, endMs: number, expectedBatches: number, expectedSamples: number): Promise<HrFinishAck> {
+    if (!HrApiConfig.configured) return FAILED_ACK;
+    const body = { ended_at: endMs, expected_samples: expectedSamples, expected_batches: expectedBatches };
+    try {
+      const answer = await this._call('POST', this._u(apiPath`/hr/sessions/${sessionId}/finish`), { body, timeoutMs: 8_000 });
+      return this._ok(answer) ? finishAckOf(answer.body) : FAILED_ACK;
+    } catch {
+      this.lastStatus = null;
+      return FAILED_ACK;
+    }
+  }
+
+  /**
+   * Sends a finished session whole. Every try first checks that the athlete
+   * and the owner are still those of the start (else it fails as a transport
+   * failure would). Complete only when the answer accounts for every sample.
+   */
+  async uploadFinishedSession(session: HrSession, stillOwner: () => boolean): Promise<HrFinishAck> {
+    this.lastStatus = null;
+    if (!HrApiConfig.configured) return FAILED_ACK;
+    const athlete = HrApi.athleteId;
+    try {
+      const document = await packDocument(JSON.stringify(session.toJson()));
+      const answer = await this._call('PUT', this._u(apiPath`/hr/sessions/${session.id}/snapshot`), {
+        body: { document, sent_at: this._now },
+        timeoutMs: 30_000,
+        before: () => {
+          if (HrApi.athleteId !== athlete || !stillOwner()) throw new Error('HR owner changed');
+        },
+      });
+      if (!this._ok(answer)) return FAILED_ACK;
+      return snapshotAckOf(answer.body, session);
+    } catch {
+      return FAILED_ACK;
+    }
+  }
+
+  /** One page of the athlete's own sessions (100 a page); empty for a status other than 200. */
+  async mySessionCards(page: number): Promise<HrOwnSessionCard[]> {
+    if (!HrApiConfig.configured) return [];
+    const answer = await this._call('GET', this._u('/hr/sessions', { page, per_page: 100 }), { timeoutMs: 8_000 });
+    this.lastStatus = answer.status;
+    if (answer.status !== 200 || !isJsonObject(answer.body)) return [];
+    return jsonList(answer.body.items).flatMap((item) => {
+      try {
+        return [HrOwnSessionCard.fromJson(item)];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  /** One of the athlete's own sessions in full; none for a status other than 200. */
+  async mySession(sessionId: string): Promise<HrSession | null> {
+    if (!HrApiConfig.configured) return null;
+    const answer = await this._call('GET', this._u(apiPath`/hr/sessions/${sessionId}`), { timeoutMs: 20_000 });
+    this.lastStatus = answer.status;
+    return answer.status === 200 ? HrSession.fromJson(answer.body) : null;
+  }
+
+  /** The trainer's athletes with their present pulse; tried once. */
+  async live(): Promise<HrLiveAthlete[]> {
+    if (!HrApiConfig.configured) return [];
+    const answer = await this._call('GET', this._u('/trainer/hr/live'), { timeoutMs: 8_000, retryOnNetwork: false });
+    this.lastStatus = answer.status;
+    if (answer.status !== 200) throw new HrApiException('/trainer/hr/live', answer.status);
+    return jsonList(isJsonObject(answer.body) ? answer.body.items : null).map((row) => HrLiveAthlete.fromJson(row));
+  }
+
+  /** The sessions of the trainer's athletes on one calendar day. */
+  async historyDay(date: Date): Promise<HrSessionInfo[]> {
+    if (!HrApiConfig.configured) return [];
+    const answer = await this._call('GET', this._u('/trainer/hr/sessions', { date: historyDate(date) }), { timeoutMs: 8_000 });
+    this.lastStatus = answer.status;
+    if (answer.status !== 200) throw new HrApiException('/trainer/hr/sessions', answer.status);
+    return jsonList(isJsonObject(answer.body) ? answer.body.items : null).map((item) => HrSessionInfo.fromJson(item));
+  }
+
+  /** One session of a trainer's athlete; none for any failure. */
+  async session(sessionId: string): Promise<HrSession | null> {
+    if (!HrApiConfig.configured) return null;
+    try {
+      const answer = await this._call('GET', this._u(apiPath`/trainer/hr/sessions/${sessionId}`), { timeoutMs: 20_000 });
+      this.lastStatus = answer.status;
+      return answer.status === 200 ? HrSession.fromJson(answer.body) : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** A resend's answer: complete only when it names the session and accounts for each of its samples. */
+function snapshotAckOf(body: unknown, session: HrSession): HrFinishAck {
+  if (!isJsonObject(body)) return FAILED_ACK;
+  const ok = body.ok === true;
+  const stored = typeof body.stored_samples === 'number' ? body.stored_samples : null;
+  const dropped = typeof body.dropped === 'number' ? body.dropped : null;
+  const count = session.samples.length;
+  const complete =
+    ok &&
+    body.complete === true &&
+    body.id === session.id &&
+    stored !== null &&
+    dropped !== null &&
+    stored >= 0 &&
+    dropped >= 0 &&
+    body.expected_samples === count &&
+    stored + dropped === count;
+  return { ok, complete, storedSamples: stored === null ? 0 : int(stored) };
+}
