@@ -90,9 +90,10 @@ describe('a pull', () => {
   });
 
   it('stops at a sign-out and saves nothing for the next person', async () => {
-    let store!: HrSessionStore;
-    const server = fakeServer([hrSession('a', 1), hrSession('b', 1)], { onFetch: () => void store.setOwner(null) });
-    ({ store } = await restoreRig(server));
+    const signOut = { run: () => {} };
+    const server = fakeServer([hrSession('a', 1), hrSession('b', 1)], { onFetch: () => signOut.run() });
+    const { store } = await restoreRig(server);
+    signOut.run = () => void store.setOwner(null);
     const restore = new HrRestore({ store, pacer: new RequestPacer(1_000, 4_000, new FakeClock()) });
     restore.api = server.api;
     expect(await restore.pull()).toBe(0);
