@@ -267,7 +267,8 @@ export class HrApi {
     const key = method === 'GET' ? null : uuidV4(this._random);
     return HrApi.withRefresh(
       async () => {
-        const headers = await HrApi.authHeaders();
+        // The transport writes the JSON body's Content-Type itself.
+        const { 'Content-Type': _json, ...headers } = await HrApi.authHeaders();
         options.before?.();
         if (key) headers['Idempotency-Key'] = key;
         const request: HttpRequest = { method, url, headers, sendTimeoutMs: options.timeoutMs, responseType: 'json' };
