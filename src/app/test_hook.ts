@@ -5,6 +5,7 @@ import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { OnboardingData } from '../features/auth/onboarding/onboarding_data.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
+import { HrRecorder } from '../features/hr/data/hr_recorder.ts';
 import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
 import { LegalRepository } from '../features/legal/data/legal_repository.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
@@ -72,6 +73,11 @@ export function installTestHook(controller: AuthController, platform: Platform):
     },
     push: (location: string) => AppRouter.push(location),
     pushRoute: (location: string) => AppRouter.pushRoute(location),
+    /** The heart-rate recording: its state, id and number of samples. */
+    hrRecording() {
+      const recorder = HrRecorder.installed;
+      return recorder ? { state: recorder.state, sessionId: recorder.sessionId, samples: recorder.samples.length } : null;
+    },
     /** Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact", "malformed". */
     fault(deviceId: string, name: string, on: boolean) {
       const faults = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.faults : undefined;

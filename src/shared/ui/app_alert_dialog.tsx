@@ -12,6 +12,10 @@ export interface AppAlertDialogProps {
   actions: ReactNode;
   /** Escape, or a tap on the scrim. */
   onDismiss: () => void;
+  /** A tap on the scrim dismisses too (true by default). */
+  dismissOnScrim?: boolean;
+  /** The title's colour; the primary text colour by default. */
+  titleColor?: Argb;
   /** `alertdialog` for a question or a warning (the default), `dialog` for a form. */
   role?: 'dialog' | 'alertdialog';
   /** The dialog is a page of a navigator and stays in it (see `AppModalLayer`). */
@@ -23,7 +27,7 @@ export interface AppAlertDialogProps {
  * and a row of actions, centred on the app's modal layer (scrim, Escape, the
  * focus held inside).
  */
-export function AppAlertDialog({ title, children, actions, onDismiss, role = 'alertdialog', inPlace = false }: AppAlertDialogProps) {
+export function AppAlertDialog({ title, children, actions, onDismiss, dismissOnScrim = true, titleColor, role = 'alertdialog', inPlace = false }: AppAlertDialogProps) {
   const c = useAppColors();
   const titleId = useId();
   return (
@@ -31,6 +35,7 @@ export function AppAlertDialog({ title, children, actions, onDismiss, role = 'al
       role={role}
       labelledBy={titleId}
       onDismiss={onDismiss}
+      dismissOnScrim={dismissOnScrim}
       inPlace={inPlace}
       padding={24}
       style={{
@@ -47,7 +52,7 @@ export function AppAlertDialog({ title, children, actions, onDismiss, role = 'al
         boxSizing: 'border-box',
       }}
     >
-      <div id={titleId} style={{ ...AppText.title, fontSize: 17, color: cssColor(c.textPrimary), marginBottom: 14 }}>
+      <div id={titleId} style={{ ...AppText.title, fontSize: 17, color: cssColor(titleColor ?? c.textPrimary), marginBottom: 14 }}>
         {title}
       </div>
       <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>

@@ -13,6 +13,8 @@ const _open: HTMLElement[] = [];
 export interface AppModalLayerProps {
   /** Escape, or a tap on the scrim around the dialog. */
   onDismiss: () => void;
+  /** A tap on the scrim dismisses too (true by default); Escape, the system back, always does. */
+  dismissOnScrim?: boolean;
   /** `dialog` or `alertdialog`. */
   role: 'dialog' | 'alertdialog';
   /** The dialog's name: the id of its title, or a label. */
@@ -37,7 +39,7 @@ export interface AppModalLayerProps {
  * dialog when the layer opens, Tab cycles through what the dialog holds,
  * and when the layer closes the focus goes back where it was.
  */
-export function AppModalLayer({ onDismiss, role, labelledBy, label, padding, style, inPlace = false, children }: AppModalLayerProps) {
+export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelledBy, label, padding, style, inPlace = false, children }: AppModalLayerProps) {
   const dialog = useRef<HTMLDivElement | null>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -87,7 +89,7 @@ export function AppModalLayer({ onDismiss, role, labelledBy, label, padding, sty
     <div
       data-modal-scrim
       onClick={(event) => {
-        if (event.target === event.currentTarget) dismiss.current();
+        if (dismissOnScrim && event.target === event.currentTarget) dismiss.current();
       }}
       style={{
         position: 'fixed',

@@ -1,0 +1,212 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
+import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The heart-rate record screen of the built app with the simulated strap,
+// against the stand-in server: a recording kept and uploaded once and
+// complete, its view and deletion; a recording whose renderer is killed is
+// offered again as a draft when the app is reopened, having lost at most the
+// draft interval of samples, and is sent whole from the list; the sessions
+// come back on a second phone; a second person sees none of them.
+// Screenshots go to test-results/hr_record/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_record');
+const PHONE = { width: 412, height: 915 };
+const WAIT = { timeout: 15_000 };
+const STRAP = 'sim-hr-strap';
+/** The recorder writes a draft at most this many samples (a second apart) after the last one. */
+const DRAFT_INTERVAL_SAMPLES = 15;
+const PASSWORD = 'весло-2024-x';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
+const dialog = (page: Page, name: string) => page.locator(`[data-hr-dialog="${name}"]`);
+const snack = (page: Page) => page.locator('[role="status"]');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function appPage(context: BrowserContext, at = '/?devices=simulated'): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.setViewportSize(PHONE);
+  await page.goto(at);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  return page;
+}
+
+async function registered(email: string): Promise<{ context: BrowserContext; page: Page; id: number }> {
+  const { context, page: first } = await newPage(stack);
+  await first.close();
+  const page = await appPage(context);
+  await kp(page, 'register', email, PASSWORD);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { context, page, id };
+}
+
+async function openRecordScreen(page: Page): Promise<void> {
+  await kp(page, 'push', '/hr');
+  await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
+}
+
+/** Connects the demo strap from the no-strap card, through the strap screen, and comes back. */
+async function connectStrap(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Подключить пульсометр' }).click();
+  const row = page.locator(`[data-strap-row="${STRAP}"]`);
+  await row.waitFor(WAIT);
+  await row.click();
+  await expect.poll(() => page.locator('[data-hr-sensor-screen]').getAttribute('data-link'), WAIT).toBe('connected');
+  await onTop(page).getByRole('button', { name: 'Назад' }).click();
+  await page.locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
+}
+
+/** Kills the page's renderer through the DevTools protocol (the command gets no answer: the renderer is gone). */
+async function crashRenderer(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash', WAIT);
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  void page.close().catch(() => {});
+}
+
+const recording = (page: Page) => kp<{ state: string; sessionId: string | null; samples: number } | null>(page, 'hrRecording');
+
+async function startRecording(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Начать запись' }).click();
+  await page.locator('[data-hr-record-screen="full"]').waitFor(WAIT);
+  await expect.poll(async () => (await recording(page))?.samples ?? 0, WAIT).toBeGreaterThan(0);
+  return (await recording(page))!.sessionId!;
+}
+
+async function samplesReach(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => (await recording(page))?.samples ?? 0, { timeout: count * 1_000 + 20_000 }).toBeGreaterThanOrEqual(count);
+}
+
+describe('the heart-rate record screen', () => {
+  it('records from the strap, keeps a short recording, uploads it once and complete, shows and deletes it', async () => {
+    const { page, id } = await registered(`hr.rec.${Date.now()}@example.ru`);
+    await openRecordScreen(page);
+    expect(await page.getByText('Записей пока нет').isVisible()).toBe(true);
+    await shot(page, '01_no_strap');
+    await connectStrap(page);
+    await shot(page, '02_ready');
+
+    const sessionId = await startRecording(page);
+    await samplesReach(page, 6);
+    await shot(page, '03_recording_full');
+    await page.getByRole('button', { name: 'Стоп' }).click();
+    await page.locator('[data-hr-recorder-card="paused"]').waitFor(WAIT);
+    expect(await page.getByText('Пауза. Пульс не записывается', { exact: false }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await page.getByRole('button', { name: 'Закончить' }).click();
+    await dialog(page, 'short-session').waitFor(WAIT);
+    await shot(page, '04_short_session');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => snack(page).innerText(), WAIT).toMatch(/^Запись сохранена · 00:\d\d$/);
+    await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
+    await expect.poll(() => onTop(page).getAttribute('data-route-layer'), WAIT).toBe('/hr');
+
+    // The live upload's finish confirms the server's copy: one create, one finish, no resend, and the row is not waiting.
+    const row = page.locator(`[data-hr-session-row="${sessionId}"]`);
+    await row.waitFor(WAIT);
+    await expect.poll(() => storedHrSessions(stack.server.state, id)[sessionId]?.complete ?? false, WAIT).toBe(true);
+    const kept = storedHrSessions(stack.server.state, id)[sessionId]!;
+    expect([kept.effects.creates, kept.effects.finishes, kept.effects.snapshots]).toEqual([1, 1, 0]);
+    await expect.poll(() => row.innerText(), WAIT).not.toContain('НЕ ОТПРАВЛЕНО');
+    expect(samplesOf(kept).length).toBeGreaterThanOrEqual(6);
+    expect(await page.locator('[data-hr-resend-bar]').count()).toBe(0);
+    await shot(page, '05_list');
+
+    // The session's own view, then its deletion from the phone.
+    await row.click();
+    const view = page.locator(`[data-hr-session-view="${sessionId}"]`);
+    await view.waitFor(WAIT);
+    expect(await view.getByText('ЗАПИСЬ ПУЛЬСА').isVisible()).toBe(true);
+    expect(await view.getByText('СРЕДНЕЕ ЧСС').isVisible()).toBe(true);
+    await shot(page, '06_session_view');
+    await view.getByRole('button', { name: 'Удалить запись' }).click();
+    await page.getByText('будет удалена с телефона без возможности вернуть', { exact: false }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await view.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => row.count(), WAIT).toBe(0);
+  });
+
+  it('offers the draft of a recording whose renderer was killed, losing at most the draft interval, and sends it whole', { timeout: 180_000 }, async () => {
+    const email = `hr.crash.${Date.now()}@example.ru`;
+    const { context, page: first, id } = await registered(email);
+    let page = first;
+    await openRecordScreen(page);
+    await connectStrap(page);
+    // Killed at several points of the draft cadence: after the first draft, and twice right before the next one is due.
+    const crashes: Array<{ at: number; kept: number }> = [];
+    for (const reach of [3, 15, 30]) {
+      await startRecording(page);
+      await samplesReach(page, reach);
+      const at = (await recording(page))!.samples;
+      await crashRenderer(context, page);
+      page = await appPage(context, '/hr');
+      await dialog(page, 'draft').waitFor(WAIT);
+      const text = await dialog(page, 'draft').innerText();
+      crashes.push({ at, kept: Number(/(\d+)\s*ОТСЧЁТОВ/.exec(text)?.[1] ?? NaN) });
+      if (reach === 30) await shot(page, '07_draft_dialog');
+      // A tap outside does not close the draft dialog; "Сохранить" keeps the draft as a session.
+      await page.mouse.click(8, 8);
+      expect(await dialog(page, 'draft').isVisible()).toBe(true);
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      await expect.poll(() => snack(page).innerText(), WAIT).toMatch(/^Запись восстановлена · /);
+      await page.locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
+    }
+    console.log(`hr crash: samples at the kill and in the recovered draft ${JSON.stringify(crashes)}`);
+    for (const crash of crashes) {
+      expect(crash.kept, JSON.stringify(crashes)).toBeGreaterThanOrEqual(1);
+      expect(crash.at - crash.kept, JSON.stringify(crashes)).toBeLessThanOrEqual(DRAFT_INTERVAL_SAMPLES);
+    }
+
+    // Kept from drafts, none of them was confirmed live: the bar sends them whole, each once.
+    const bar = page.locator('[data-hr-resend-bar]');
+    await bar.waitFor(WAIT);
+    expect(await bar.innerText()).toContain('Не отправлено: 3 — тренер их не видит');
+    await shot(page, '08_resend_bar');
+    await bar.getByRole('button', { name: 'Отправить' }).click();
+    await expect.poll(() => page.locator('[data-hr-delivery-result]').innerText(), { timeout: 30_000 }).toBe('Отправлено записей: 3');
+    await expect.poll(() => bar.count(), WAIT).toBe(0);
+    await shot(page, '09_resent');
+    const onServer = Object.values(storedHrSessions(stack.server.state, id));
+    expect(onServer.map((s) => [s.complete, s.effects.snapshots])).toEqual([[true, 1], [true, 1], [true, 1]]);
+    expect(onServer.map((s) => samplesOf(s).length).sort((a, b) => a - b)).toEqual(crashes.map((c) => c.kept).sort((a, b) => a - b));
+
+    // A second phone of the same person gets them back from the server, sent and complete.
+    const { context: second, page: other } = await newPage(stack);
+    await other.close();
+    const phone = await appPage(second);
+    await kp(phone, 'login', email, PASSWORD);
+    await phone.waitForURL((url) => url.pathname === '/main', WAIT);
+    await openRecordScreen(phone);
+    const rows = phone.locator('[data-hr-session-row]');
+    await expect.poll(() => rows.count(), WAIT).toBe(3);
+    expect(await phone.locator('[data-hr-sessions-list]').innerText()).not.toMatch(/НЕ ОТПРАВЛЕНО|НЕПОЛНАЯ КОПИЯ/);
+    await shot(phone, '10_restored_on_second_phone');
+
+    // A second person on that phone reads nothing of hers.
+    await second.close();
+    const { page: boris } = await registered(`hr.other.${Date.now()}@example.ru`);
+    await openRecordScreen(boris);
+    await boris.waitForTimeout(1_500);
+    expect([await boris.locator('[data-hr-session-row]').count(), await boris.getByText('Записей пока нет').isVisible()]).toEqual([0, true]);
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The cards of the heart-rate record screen: the disk warning, the card
+ * shown while no strap is connected, and the recorder card (the live panel
+ * with the recording's figures and its buttons). They show what they are
+ * given and call the actions they are given.
+ */
+import { Battery, Bluetooth, BluetoothSearching, CirclePause, Gauge, HeartPulse, Play, TriangleAlert } from 'lucide-react';
+import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
+import { AppText } from '../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor, withOpacity } from '../../../core/theme/color.ts';
+import { useValue } from '../../../shared/hooks/use_listenable.ts';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { AppIconBlock } from '../../../shared/ui/app_icon_block.tsx';
+import { AppInfoAlert } from '../../../shared/ui/app_info_alert.tsx';
+import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
+import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import type { HrLiveState } from '../data/hr_live_state.ts';
+import type { HrRecorder } from '../data/hr_recorder.ts';
+import { HrZones } from '../data/hr_zones.ts';
+import { HrLivePanel, type HrPanelStatus } from '../live/hr_live_panel.tsx';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+
+export const CARD_TEXTS = {
+  diskTitle: 'Запись не сохраняется на устройство',
+  connecting: 'Подключение…',
+  noSensor: 'Датчик не подключён',
+  connect: 'Подключить пульсометр',
+  waitLine: 'Линия появится через пару ударов',
+  pressStart: 'Нажмите «Начать запись»',
+  signalLost: 'Ожидание датчика — сигнал пропал. Запись идёт, ничего не потеряно. Проверьте ремень или подключите другой в настройках (⚙).',
+  setMax: 'Задайте свой максимальный пульс в настройках датчика — тогда здесь появятся пульсовые зоны. Придумывать его за вас мы не станем.',
+  paused: 'Пауза. Пульс не записывается — на графике здесь останется разрыв, а не выдуманная линия.',
+} as const;
+
+/** The panel's status line for the recorder's state. */
+export function recorderStatus(c: AppColors, state: HrRecorder['state']): HrPanelStatus {
+  if (state === 'recording') return { label: 'ИДЁТ ЗАПИСЬ', color: c.danger, pulsing: true };
+  if (state === 'paused') return { label: 'ПАУЗА', color: c.warning, pulsing: false };
+  return { label: 'ДАТЧИК ГОТОВ', color: c.success, pulsing: false };
+}
+
+export function DiskWarning({ message }: { message: string }) {
+  const c = useAppColors();
+  return (
+    <div data-hr-disk-warning style={{ display: 'flex', gap: 12, padding: 14, borderRadius: 16, background: cssColor(c.dangerSoft), border: `1px solid ${cssColor(c.danger)}` }}>
+      <TriangleAlert size={22} strokeWidth={ICON_STROKE} color={cssColor(c.danger)} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{CARD_TEXTS.diskTitle}</div>
+        <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{message}</div>
+      </div>
+    </div>
+  );
+}
+
+export function NoSensorCard({ live, onConnect }: { live: HrLiveState; onConnect: () => void }) {
+  const c = useAppColors();
+  const connecting = live.link === 'connecting';
+  return (
+    <div data-hr-no-sensor style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 20, padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <AppIconBlock tint={c.accentSoft} size={44} radius={14}>
+          <HeartPulse size={22} strokeWidth={ICON_STROKE} color={cssColor(c.accent)} />
+        </AppIconBlock>
+        <div style={{ ...AppText.titleSm, color: cssColor(c.textPrimary) }}>{connecting ? CARD_TEXTS.connecting : CARD_TEXTS.noSensor}</div>
+      </div>
+      {!connecting && <AppPrimaryCta label={CARD_TEXTS.connect} icon={Bluetooth} onPressed={onConnect} />}
+    </div>
+  );
+}
+
+/** The danger-tinted "Закончить" with a confirm haptic. */
+export function FinishButton({ onTap }: { onTap: () => void }) {
+  const c = useAppColors();
+  return (
+    <PressScale onTap={onTap} haptic="confirm" aria-label="Закончить" style={{ flex: 1, borderRadius: 14 }}>
+      <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.danger), background: cssColor(withOpacity(c.danger, 0.14)), border: `1px solid ${cssColor(withOpacity(c.danger, 0.35))}`, borderRadius: 14, padding: '13px 12px', textAlign: 'center' }}>
+        Закончить
+      </div>
+    </PressScale>
+  );
+}
+
+export interface RecorderCardActions {
+  onStart: () => void;
+  onPause: () => void;
+  onResume: () => void;
+  onFinish: () => void;
+  /** "На весь экран"; none in the full-screen view. */
+  onOpenFull?: (() => void) | null;
+}
+
+/** The live panel of the recording with its buttons; rebuilt by the screen at every change of the strap or the recorder. */
+export function RecorderCard({ live, rec, actions }: { live: HrLiveState; rec: HrRecorder; actions: RecorderCardActions }) {
+  const c = useAppColors();
+  const maxHr = useValue(AthleteProfile.maxHr);
+  const bounds = useValue(AthleteProfile.zoneBounds);
+  const idle = rec.state === 'idle';
+  const half = { flex: 1, minWidth: 0 } as const;
+  const buttons = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {actions.onOpenFull && <AppOutlinedCta label="На весь экран" onPressed={actions.onOpenFull} />}
+      {idle ? (
+        <AppPrimaryCta label="Начать запись" icon={Play} onPressed={actions.onStart} />
+      ) : (
+        <div style={{ display: 'flex', gap: 10 }}>
+          <div style={half}>
+            {rec.state === 'recording' ? <AppOutlinedCta label="Стоп" onPressed={actions.onPause} /> : <AppPrimaryCta label="Продолжить" icon={Play} onPressed={actions.onResume} />}
+          </div>
+          <FinishButton onTap={actions.onFinish} />
+        </div>
+      )}
+      {rec.state === 'paused' && <AppInfoAlert icon={CirclePause} text={CARD_TEXTS.paused} />}
+    </div>
+  );
+  return (
+    <div data-hr-recorder-card={rec.state}>
+      <HrLivePanel
+        status={recorderStatus(c, rec.state)}
+        elapsed={rec.elapsed}
+        hr={live.hr}
+        zones={new HrZones(bounds, maxHr)}
+        samples={rec.samples}
+        zoneSeconds={idle ? [0, 0, 0, 0, 0] : rec.zoneSeconds}
+        avg={idle ? null : rec.avgHr}
+        peak={rec.peakHr}
+        recorded={rec.recorded}
+        emptyText={idle ? CARD_TEXTS.pressStart : CARD_TEXTS.waitLine}
+        trailing={
+          live.battery !== null ? (
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              <Battery size={14} strokeWidth={ICON_STROKE} color={cssColor(c.textMuted)} />
+              <span style={{ ...AppText.monoXs, color: cssColor(c.textSecondary) }}>{`${live.battery}%`}</span>
+            </span>
+          ) : null
+        }
+        alert={!idle && rec.signalLost ? <AppInfoAlert icon={BluetoothSearching} text={CARD_TEXTS.signalLost} /> : null}
+        note={maxHr < 100 ? <AppInfoAlert icon={Gauge} text={CARD_TEXTS.setMax} /> : null}
+        actions={buttons}
+        {...(rec.state === 'recording' ? { borderColor: withOpacity(c.danger, 0.35) } : rec.state === 'paused' ? { borderColor: withOpacity(c.warning, 0.35) } : {})}
+      />
+    </div>
+  );
+}
