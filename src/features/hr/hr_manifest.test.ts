@@ -4,9 +4,16 @@ import { createMemoryPlatform } from '../../platform/platform.ts';
 import { installTestServices } from '../../testing/test_services.ts';
 import { HrDevice } from './data/hr_live_state.ts';
 import { HR_DEVICE_ID_KEY, HR_DEVICE_NAME_KEY, HrSensorHub } from './data/hr_sensor_hub.ts';
+import { HrApi } from './data/hr_api.ts';
+import { HrSessionStore } from './data/hr_session_store.ts';
+import { MemoryBoxStore } from '../../platform/storage/memory_box_store.ts';
 import { hrManifest } from './hr_manifest.ts';
 
-afterEach(() => HrSensorHub.resetForTests());
+afterEach(() => {
+  HrSensorHub.resetForTests();
+  HrSessionStore.resetForTests();
+  HrApi.resetForTests();
+});
 
 describe('hr manifest', () => {
   it('installs the hub with the local stores, loads the remembered strap and drives it over the platform’s Bluetooth', async () => {
@@ -30,5 +37,19 @@ describe('hr manifest', () => {
     const route = hrManifest.routes!.find((r) => 'path' in r && r.path === '/hr/sensor');
     expect(route).toMatchObject({ screen: 'HrSensorScreen', kind: 'slideUp' });
     expect(typeof (route as { load?: unknown }).load).toBe('function');
+  });
+
+  it('switches the store\'s owner and the athlete of the heart-rate writes, and forgets that athlete at sign-out', async () => {
+    const store = HrSessionStore.install(new HrSessionStore(new MemoryBoxStore(), { log: () => {} }));
+    await store.init();
+    const step = hrManifest.ownerSteps!.hrSessions!;
+    await step('42');
+    HrApi.identify({ id: '42', name: 'Гребчиха', maxHr: 0 });
+    await step('42');
+    expect([store.owner, HrApi.athleteId, HrApi.athleteName]).toEqual(['42', '42', 'Гребчиха']);
+    await step('43');
+    expect([store.owner, HrApi.athleteId, HrApi.athleteName]).toEqual(['43', '43', null]);
+    await step(null);
+    expect([store.owner, HrApi.athleteId, HrApi.athleteName, HrApi.athleteMaxHr]).toEqual([null, null, null, 0]);
   });
 });

@@ -15,6 +15,7 @@ export class FakeHub {
   readonly state: ValueNotifier<HrLiveState>;
   readonly samples = new Listeners<HrSample>();
   readonly holders = new Set<object>();
+  readonly remembered = new ValueNotifier<HrDevice | null>(null);
   constructor(private readonly _clock: FakeClock) {
     this.state = new ValueNotifier(new HrLiveState({ link: 'connected', device: new HrDevice('strap-1', 'KP HR Demo') }, () => _clock.now()));
   }
