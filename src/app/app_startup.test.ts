@@ -96,7 +96,7 @@ describe('start-up', () => {
     const probe: FeatureManifest = {
       name: 'probe',
       startup: [
-        { name: 'sensorLogStore', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
+        { name: 'sessionDiaryStore', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
         { name: 'speedLiveBroadcaster', group: 'services', run: () => void (seen['services'] = installed()) },
       ],
     };

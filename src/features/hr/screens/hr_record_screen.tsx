@@ -14,6 +14,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
@@ -75,18 +76,15 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
   const live = useValue(hub.state);
   const saveError = useValue(recorder.saveError);
 
-  // The page's place in the stack, read by the model at any moment, and the waits for a pushed page to close.
+  // The page's place in the stack, read by the model at any moment; a pushed page is waited for until this one is on top again.
   const routeNow = useRef(route);
   routeNow.current = route;
-  const closeWaiters = useRef<Array<() => void>>([]);
-  useEffect(() => {
-    if (route.top) for (const resolve of closeWaiters.current.splice(0)) resolve();
-  }, [route.top]);
-  const pushAndWait = (location: string) =>
-    new Promise<void>((resolve) => {
-      closeWaiters.current.push(resolve);
-      void navigate(location);
-    });
+  const pushForResult = usePushForResult();
+  const pushNow = useRef(pushForResult);
+  pushNow.current = pushForResult;
+  const pushAndWait = async (location: string) => {
+    await pushNow.current(location);
+  };
 
   const [model] = useState(() => {
     const colors = { tertiary: c.textSecondary, danger: c.danger };
