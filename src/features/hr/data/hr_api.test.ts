@@ -4,7 +4,8 @@ import { TransportError } from '../../../platform/network/http_transport.ts';
 import { emptyReply, jsonReply, requestHeader, requestJson, textReply } from '../../../platform/network/simulated_http_transport.ts';
 import { hrApiRig } from '../testing/hr_api_rig.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
-import { HrApi, HrLiveAthlete, finishAckOf, historyDate } from './hr_api.ts';
+import { HrApi, historyDate } from './hr_api.ts';
+import { HrLiveAthlete, finishAckOf } from './hr_api_answers.ts';
 import { HR_API_BASE_FOLLOWS_APP_KEY, HR_API_BASE_KEY, HrApiConfig } from './hr_api_config.ts';
 import { HrSample } from './hr_session.ts';
 
