@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { C2Cmd, _u16, _u32, c2Wrap, csafeLong } from './c2_cmd.ts';
 import { CsafePrevStatus, csafeFrame, csafeResponseStatus, csafeUnframe } from './csafe_frame.ts';
 import { hexBytes } from './pm5_log.ts';
-import { bytesOf } from './testing/pm5_notifications.ts';
+import { bytesOf } from '../../platform/simulation/pm5_packets.ts';
 
 function logged(): { lines: string[]; log: (line: string) => void } {
   const lines: string[] = [];

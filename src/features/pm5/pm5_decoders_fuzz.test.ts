@@ -21,7 +21,7 @@ import {
   workoutSummary,
   workoutSummary2,
   workoutSummary3,
-} from './testing/pm5_notifications.ts';
+} from '../../platform/simulation/pm5_packets.ts';
 
 const INPUTS = 100_000;
 

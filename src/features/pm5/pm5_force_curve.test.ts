@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pm5ForceCurve, Pm5ForceCurveAssembler } from './pm5_force_curve.ts';
-import { forceCurveNotifications } from './testing/pm5_notifications.ts';
+import { forceCurveNotifications } from '../../platform/simulation/pm5_packets.ts';
 
 function assembler(): { a: Pm5ForceCurveAssembler; lines: string[] } {
   const lines: string[] = [];

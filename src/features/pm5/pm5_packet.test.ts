@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parsePm5Multiplexed, parsePm5Packet, type Pm5Packet } from './pm5_packet.ts';
 import { Pm5StrokeState, Pm5WorkoutState } from './pm5_states.ts';
-import { bytesOf } from './testing/pm5_notifications.ts';
+import { bytesOf } from '../../platform/simulation/pm5_packets.ts';
 
 /** The fields a packet carries (every other field is null). */
 function fieldsOf(packet: Pm5Packet | null): Record<string, number> {

@@ -15,7 +15,7 @@ import {
   splitData,
   strokeData,
   workoutSummary,
-} from './testing/pm5_notifications.ts';
+} from '../../platform/simulation/pm5_packets.ts';
 
 const W = Pm5WorkoutState;
 const DRIVING = Pm5StrokeState.driving.code;

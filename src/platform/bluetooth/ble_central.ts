@@ -3,8 +3,8 @@ import { PlatformNotImplemented } from '../channels/platform_channel.ts';
 
 /**
  * The phone's Bluetooth LE central: the adapter, scanning, the remembered
- * devices and the link to one device (`link`: connect, service discovery,
- * reads, notifications, disconnect events). The services a device is to be
+ * devices and the link to one device (`link`: connect, the MTU, service
+ * discovery, reads, writes, notifications, disconnect events). The services a device is to be
  * read through are named when scanning (`optionalServices`), since a browser
  * grants access to them only then.
  */
@@ -52,6 +52,12 @@ export interface BleLink {
   /** The device changed its services: what was discovered before no longer holds. */
   readonly servicesReset: Listeners<void>;
   connect(options: { timeoutMs: number }): Promise<void>;
+  /**
+   * Asks for a larger ATT MTU (bytes, the 3-byte header included); the link
+   * must be up. Answers the MTU granted, or null where the platform does not
+   * let the app ask (the default of 23 then holds).
+   */
+  requestMtu(mtu: number, options: { timeoutMs: number }): Promise<number | null>;
   /** The device's services with their characteristics; the link must be up. */
   discoverServices(options: { timeoutMs: number }): Promise<readonly BleGattService[]>;
   /** Takes the link down; resolves at once when it is not up. */
@@ -78,6 +84,11 @@ export interface BleGattCharacteristic {
   readonly properties: BleCharacteristicProperties;
   /** The characteristic's value as the device answers a read. */
   read(options: { timeoutMs: number }): Promise<Uint8Array>;
+  /**
+   * Writes the value: with a response, the promise resolves once the device
+   * has acknowledged it; without, once the platform has sent it.
+   */
+  write(value: Uint8Array, options: { withResponse: boolean; timeoutMs: number }): Promise<void>;
   /** Switches the device's notifications (or indications) of the value on or off. */
   setNotifying(on: boolean, options: { timeoutMs: number }): Promise<void>;
   /** Each value the device notifies or indicates, while notifications are on. */
@@ -222,6 +233,7 @@ export class UnavailableBleCentral implements BleCentral {
       connectionStates: new Listeners<BleConnectionState>(),
       servicesReset: new Listeners<void>(),
       connect: fail,
+      requestMtu: fail,
       discoverServices: fail,
       disconnect: async () => {},
     };

@@ -16,9 +16,18 @@ function device(accept: (link: SimulatedGattLink) => void | Promise<void> = () =
         characteristics: [
           { uuid: 0x2a37, properties: { notify: true } },
           { uuid: 0x2a38, properties: { read: true }, read: () => Uint8Array.of(1) },
+          {
+            uuid: 0x2a39,
+            properties: { write: true },
+            write: (value, withResponse) => {
+              if (value[0] === 0xff) throw new Error('value refused');
+              log.push(`write ${[...value]} ${withResponse}`);
+            },
+          },
         ],
       },
     ],
+    mtu: 100,
     accept: (link) => {
       side = link;
       log.push('accept');
@@ -121,6 +130,24 @@ describe('SimulatedBleCentral links', () => {
     await r.clock.advance(10_000);
     expect(await discovery).toBe('BleTimeout');
     expect(r.central.linkCalls).toEqual(['connect strap', 'connect strap', 'discover strap']);
+  });
+
+  it('grants the smaller MTU, delivers writes with a response as the device takes them, and refuses what it cannot write', async () => {
+    const r = rig();
+    await expect(r.link.requestMtu(247, { timeoutMs: 1_000 })).rejects.toThrow('not connected');
+    await r.link.connect({ timeoutMs: 1_000 });
+    expect([await r.link.requestMtu(247, { timeoutMs: 1_000 }), await r.link.requestMtu(50, { timeoutMs: 1_000 }), await r.link.requestMtu(5, { timeoutMs: 1_000 })]).toEqual([100, 50, 23]);
+    const [measurement, , control] = (await r.link.discoverServices({ timeoutMs: 1_000 }))[0]!.characteristics;
+    expect(control!.properties.write).toBe(true);
+    await control!.write(Uint8Array.of(3, 4), { withResponse: true, timeoutMs: 1_000 });
+    await expect(control!.write(Uint8Array.of(0xff), { withResponse: true, timeoutMs: 1_000 })).rejects.toThrow('value refused');
+    await expect(control!.write(Uint8Array.of(1), { withResponse: false, timeoutMs: 1_000 })).rejects.toThrow('cannot be written without a response');
+    await expect(measurement!.write(Uint8Array.of(1), { withResponse: true, timeoutMs: 1_000 })).rejects.toThrow('cannot be written with a response');
+    r.central.failNext('write', 'hang');
+    const hung = control!.write(Uint8Array.of(5), { withResponse: true, timeoutMs: 2_000 }).catch((e: Error) => e.name);
+    await r.clock.advance(2_000);
+    expect(await hung).toBe('BleTimeout');
+    expect(r.log.filter((l) => l.startsWith('write'))).toEqual(['write 3,4 true']);
   });
 
   it('tells a services reset of the current link', async () => {

@@ -24,6 +24,12 @@ export interface SimulatedCharacteristic {
   readonly properties: Partial<BleCharacteristicProperties>;
   /** The value a read answers; only asked when `properties.read` is set. */
   read?(): Uint8Array;
+  /**
+   * A value the central wrote; only asked when `properties.write` (with a
+   * response) or `properties.writeWithoutResponse` is set. A throw or a
+   * rejection fails a write with a response; the write completes when this does.
+   */
+  write?(value: Uint8Array, withResponse: boolean): void | Promise<void>;
 }
 
 export interface SimulatedService {
@@ -44,6 +50,8 @@ export interface SimulatedGattLink {
 /** How a simulated device answers a central that connects to it. */
 export interface SimulatedGatt {
   readonly services: readonly SimulatedService[];
+  /** The largest ATT MTU the device takes, bytes; 23 (the default) when absent. */
+  readonly mtu?: number;
   /** A central connects; a throw or a rejection refuses the link. */
   accept(link: SimulatedGattLink): void | Promise<void>;
   /** The link is gone, from either side. */
@@ -86,7 +94,7 @@ export function simulatedPeripheral(
 }
 
 /** The link operations a test can make fail or hang once. */
-export type SimulatedLinkOperation = 'connect' | 'discover' | 'notify' | 'read';
+export type SimulatedLinkOperation = 'connect' | 'mtu' | 'discover' | 'notify' | 'read' | 'write';
 
 export interface SimulatedBleCentralOptions {
   clock?: Clock;
@@ -259,6 +267,9 @@ export class SimulatedBleCentral implements BleCentral {
   }
 }
 
+/** The ATT MTU of a link before any request, bytes. */
+const DEFAULT_MTU = 23;
+
 const NO_PROPERTIES: BleCharacteristicProperties = { read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false };
 
 /** The central's side of the link to one simulated device. */
@@ -305,6 +316,16 @@ class SimulatedLink implements BleLink {
     });
   }
 
+  /** Grants the smaller of the asked MTU and the device's largest, never less than 23. */
+  requestMtu(mtu: number, { timeoutMs }: { timeoutMs: number }): Promise<number | null> {
+    const request = this._central.operation('mtu', this.deviceId, () => {
+      const gatt = this._gatt;
+      if (!gatt) throw new Error('not connected');
+      return Math.max(DEFAULT_MTU, Math.min(Math.floor(mtu), gatt.mtu ?? DEFAULT_MTU));
+    });
+    return withBleTimeout(this._central.clock, timeoutMs, 'MTU request', request);
+  }
+
   discoverServices({ timeoutMs }: { timeoutMs: number }): Promise<readonly BleGattService[]> {
     const discovery = this._central.operation('discover', this.deviceId, () => {
       const gatt = this._gatt;
@@ -346,6 +367,26 @@ class SimulatedLink implements BleLink {
       return new Uint8Array(source.read());
     });
     return withBleTimeout(this._central.clock, timeoutMs, 'read', read);
+  }
+
+  /** @internal */
+  write(
+    characteristic: SimulatedGattCharacteristic,
+    source: SimulatedCharacteristic,
+    value: Uint8Array,
+    withResponse: boolean,
+    timeoutMs: number,
+  ): Promise<void> {
+    const write = this._central.operation('write', this.deviceId, async () => {
+      if (!this._gatt) throw new Error('not connected');
+      const allowed = withResponse ? characteristic.properties.write : characteristic.properties.writeWithoutResponse;
+      if (!allowed || !source.write) throw new Error(`${characteristic.uuid} cannot be written ${withResponse ? 'with' : 'without'} a response`);
+      const received = source.write(new Uint8Array(value), withResponse);
+      // Without a response the central does not hear how the device took the value.
+      if (withResponse) await received;
+      else void Promise.resolve(received).catch(() => {});
+    });
+    return withBleTimeout(this._central.clock, timeoutMs, 'write', write);
   }
 
   /** @internal */
@@ -395,6 +436,10 @@ class SimulatedGattCharacteristic implements BleGattCharacteristic {
 
   read({ timeoutMs }: { timeoutMs: number }): Promise<Uint8Array> {
     return this._link.read(this, this._source, timeoutMs);
+  }
+
+  write(value: Uint8Array, { withResponse, timeoutMs }: { withResponse: boolean; timeoutMs: number }): Promise<void> {
+    return this._link.write(this, this._source, value, withResponse, timeoutMs);
   }
 
   setNotifying(on: boolean, { timeoutMs }: { timeoutMs: number }): Promise<void> {

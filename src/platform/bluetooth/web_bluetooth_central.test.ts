@@ -97,12 +97,15 @@ function webStrap(id = 'dev-1') {
     target.set(type, [...(target.get(type) ?? []), listener]);
   const valueListeners = new Map<string, Array<(event: Event) => void>>();
   const notifications: string[] = [];
+  const writes: string[] = [];
   let connected = false;
   const measurement = {
     uuid: '00002a37-0000-1000-8000-00805f9b34fb',
     properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false },
     value: null as DataView | null,
     readValue: async () => new DataView(new ArrayBuffer(0)),
+    writeValueWithResponse: async (value: BufferSource) => void writes.push(`with ${[...new Uint8Array(value as ArrayBuffer)]}`),
+    writeValueWithoutResponse: async (value: BufferSource) => void writes.push(`without ${[...new Uint8Array(value as ArrayBuffer)]}`),
     startNotifications: async () => void notifications.push('start'),
     stopNotifications: async () => void notifications.push('stop'),
     addEventListener: on(valueListeners),
@@ -131,6 +134,7 @@ function webStrap(id = 'dev-1') {
   return {
     device,
     notifications,
+    writes,
     notify: (bytes: number[]) => {
       measurement.value = new DataView(Uint8Array.from(bytes).buffer);
       for (const l of valueListeners.get('characteristicvaluechanged') ?? []) l(Object.assign(new Event('characteristicvaluechanged')));
@@ -169,9 +173,20 @@ describe('WebBluetoothCentral links', () => {
     strap.notify([0x06, 72]);
     await measurement.setNotifying(false, { timeoutMs: 1_000 });
     strap.notify([0x06, 73]);
+    await measurement.write(Uint8Array.of(1, 2), { withResponse: true, timeoutMs: 1_000 });
+    await measurement.write(Uint8Array.of(3), { withResponse: false, timeoutMs: 1_000 });
+    // A page cannot ask for an MTU: the browser settles it.
+    expect(await link.requestMtu(247, { timeoutMs: 1_000 })).toBeNull();
     strap.servicesChanged();
     strap.outOfReach();
-    expect([heard, strap.notifications, resets, states, link.isConnected]).toEqual([[[0x06, 72]], ['start', 'stop'], 1, ['connected', 'disconnected'], false]);
+    expect([heard, strap.notifications, strap.writes, resets, states, link.isConnected]).toEqual([
+      [[0x06, 72]],
+      ['start', 'stop'],
+      ['with 1,2', 'without 3'],
+      1,
+      ['connected', 'disconnected'],
+      false,
+    ]);
   });
 
   it('finds a device the browser remembers, refuses one it does not know and times out a connect that hangs', async () => {

@@ -15,6 +15,10 @@ export interface WebGattCharacteristic {
   readonly uuid: string;
   readonly properties: BleCharacteristicProperties;
   readValue(): Promise<DataView>;
+  /** Older browsers have only `writeValue`, which lets the browser choose. */
+  writeValueWithResponse?(value: BufferSource): Promise<void>;
+  writeValueWithoutResponse?(value: BufferSource): Promise<void>;
+  writeValue?(value: BufferSource): Promise<void>;
   startNotifications(): Promise<unknown>;
   stopNotifications(): Promise<unknown>;
   addEventListener(type: 'characteristicvaluechanged', listener: (event: Event) => void): void;
@@ -46,7 +50,8 @@ export interface WebGattDevice {
  * The link to one device over Web Bluetooth. The browser gives a page only
  * the devices the person picked in its chooser (or allowed before), so the
  * link looks its device up when it connects; it reaches only the services
- * named when that device was picked.
+ * named when that device was picked. A page cannot ask for a larger MTU
+ * (the browser settles it with the device), so `requestMtu` answers null.
  */
 export class WebBluetoothLink implements BleLink {
   readonly connectionStates = new Listeners<BleConnectionState>();
@@ -66,6 +71,11 @@ export class WebBluetoothLink implements BleLink {
 
   connect({ timeoutMs }: { timeoutMs: number }): Promise<void> {
     return withBleTimeout(this._clock, timeoutMs, 'connect', this._connect());
+  }
+
+  async requestMtu(): Promise<number | null> {
+    if (!this.isConnected) throw new Error('not connected');
+    return null;
   }
 
   discoverServices({ timeoutMs }: { timeoutMs: number }): Promise<readonly BleGattService[]> {
@@ -136,6 +146,18 @@ class WebCharacteristic implements BleGattCharacteristic {
 
   read({ timeoutMs }: { timeoutMs: number }): Promise<Uint8Array> {
     return withBleTimeout(this._clock, timeoutMs, 'read', this._characteristic.readValue().then(bytesOf));
+  }
+
+  write(value: Uint8Array, { withResponse, timeoutMs }: { withResponse: boolean; timeoutMs: number }): Promise<void> {
+    return withBleTimeout(this._clock, timeoutMs, 'write', this._write(Uint8Array.from(value), withResponse));
+  }
+
+  private async _write(value: Uint8Array<ArrayBuffer>, withResponse: boolean): Promise<void> {
+    const c = this._characteristic;
+    const exact = withResponse ? c.writeValueWithResponse : c.writeValueWithoutResponse;
+    if (exact) return exact.call(c, value);
+    if (c.writeValue) return c.writeValue(value);
+    throw new Error(`${this.uuid} cannot be written`);
   }
 
   setNotifying(on: boolean, { timeoutMs }: { timeoutMs: number }): Promise<void> {

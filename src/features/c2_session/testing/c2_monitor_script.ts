@@ -16,7 +16,7 @@ import {
   splitData,
   additionalSplitData,
   strokeData,
-} from '../../pm5/testing/pm5_notifications.ts';
+} from '../../../platform/simulation/pm5_packets.ts';
 
 export interface C2MonitorStatus {
   state: Pm5WorkoutState;

@@ -17,7 +17,7 @@ import {
   workoutSummary,
   workoutSummary2,
   workoutSummary3,
-} from './pm5_notifications.ts';
+} from '../../../platform/simulation/pm5_packets.ts';
 
 /** One notification: of the multiplexed status characteristic or of the force-curve characteristic. */
 export interface Pm5Notification {
