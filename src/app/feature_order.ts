@@ -113,6 +113,7 @@ export const OWNER_SWITCH_ORDER = {
     'seenHints',
     'trainingDraft',
     'hrSessions',
+    'pm5Hub',
     'speedSessions',
     'speedUploadLog',
     'workoutHistory',
@@ -148,6 +149,7 @@ export const STARTUP_ORDER = {
   localStores: [
     'hrSessionStore',
     'hrSensorHub',
+    'pm5Hub',
     'hrApiConfig',
     'hrRecorder',
     'athleteProfile',

@@ -16,6 +16,7 @@ import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
 import { HR_SENSOR_HUB, HrSensorHub } from '../features/hr/data/hr_sensor_hub.ts';
+import { PM5_HUB, Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
 import { HealthRepository } from '../features/health/data/health_repository.ts';
 import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
@@ -67,8 +68,8 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * links (repository and store), the trainings, trash and support
  * repositories, the trainer profile (repository and store) and the health
  * client over the gateway, each made when a screen first asks for it; the
- * strap hub that start-up installed. The stores and the health client leave
- * the session scope with the root view.
+ * strap hub and the ergometer monitor's hub that start-up installed. The
+ * stores and the health client leave the session scope with the root view.
  */
 export function rootServices(platform: Platform, apiClient: ApiClient, authController: AuthController, navigator: PageNavigator): ServiceRegistry {
   return provideDeviceServices(new ServiceRegistry(), platform)
@@ -102,7 +103,8 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
       HEALTH_REPOSITORY,
       (services) => new HealthRepository(services.get(API_CLIENT), platform.clock),
       (repository) => SessionScope.unregister(repository),
-    );
+    )
+    .provideLazy(PM5_HUB, () => Pm5Hub.instance);
 }
 
 /**

@@ -1,0 +1,27 @@
+import { BleAccess } from '../../core/ble/ble_access.ts';
+import { BleScanCoordinator } from '../../core/ble/ble_scan_coordinator.ts';
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { Pm5Hub } from './link/pm5_hub.ts';
+import { createPm5Monitor } from './link/pm5_monitor_factory.ts';
+
+/** The ergometer monitor: the app's one link hub, installed with the local stores; the owner switch ends its link. */
+export const pm5Manifest: FeatureManifest = {
+  name: 'pm5',
+  startup: [
+    {
+      name: 'pm5Hub',
+      group: 'localStores',
+      run: ({ platform, log }) => {
+        Pm5Hub.install(
+          new Pm5Hub({
+            createMonitor: () =>
+              createPm5Monitor({ central: platform.bluetooth, access: BleAccess.instance, scans: BleScanCoordinator.instance, clock: platform.clock, log }),
+          }),
+        );
+      },
+    },
+  ],
+  ownerSteps: {
+    pm5Hub: (owner) => Pm5Hub.instance.switchOwner(owner),
+  },
+};
