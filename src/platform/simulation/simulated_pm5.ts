@@ -115,6 +115,8 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
   readonly services: readonly SimulatedService[];
   readonly mtu: number;
   readonly model: Pm5RowModel;
+  /** Every split or interval rowed since the workout was set, as the monitor counted it. */
+  readonly splits: RowSplit[] = [];
   /** Every command frame taken whole, with the status it was answered with. */
   readonly frames: Array<{ bytes: number[]; status: number }> = [];
   serial: string;
@@ -236,6 +238,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
   /** Programs the monitor as the frames would (for tests and demonstrations). */
   program(program: RowProgram): void {
     this.model.setProgram(program);
+    this.splits.length = 0;
     this._start?.cancel();
     this._start = this._clock.timeout(this._startDelayMs, () => {
       this._start = null;
@@ -334,6 +337,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
   }
 
   private _onSplit(s: RowSplit): void {
+    this.splits.push(s);
     const m = this.model;
     this._status(splitData({ elapsed: m.elapsed, distance: m.distance, splitTime: s.time, splitDistance: Math.round(s.distance), splitRestTime: s.restSec, splitNumber: s.number }));
     this._status(
