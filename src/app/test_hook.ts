@@ -8,15 +8,19 @@ import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { HrRecorder } from '../features/hr/data/hr_recorder.ts';
 import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
 import { LegalRepository } from '../features/legal/data/legal_repository.ts';
+import { Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
+import { showPm5ConnectSheet } from '../features/pm5/widgets/pm5_connect_sheet.tsx';
+import { Pm5Workout } from '../features/pm5/pm5_workout.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
 
 /**
  * The browser tests' handle on a simulated-device build: signs in through the
- * app's own gateway, navigates the router as screens do and switches the
- * faults of the simulated Bluetooth devices. Never installed in a build with
- * the real devices.
+ * app's own gateway, navigates the router as screens do, opens the monitor's
+ * connect sheet and connects what it returns as the ergometer screens do,
+ * and switches the faults of the simulated Bluetooth devices. Never
+ * installed in a build with the real devices.
  */
 export function installTestHook(controller: AuthController, platform: Platform): void {
   const bluetooth = platform.bluetooth;
@@ -78,7 +82,30 @@ export function installTestHook(controller: AuthController, platform: Platform):
       const recorder = HrRecorder.installed;
       return recorder ? { state: recorder.state, sessionId: recorder.sessionId, samples: recorder.samples.length } : null;
     },
-    /** Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact", "malformed". */
+    /**
+     * Opens the monitor's connect sheet on the root navigator and connects the
+     * monitor picked, bound to no session; answers its id, or null when the sheet was dismissed.
+     */
+    async pm5Connect(): Promise<string | null> {
+      const device = await showPm5ConnectSheet(AppRouter.navigator!);
+      if (device) await Pm5Hub.instance.connect(device);
+      return device?.id ?? null;
+    },
+    /** The monitor link's state and what the live snapshot says of the workout. */
+    pm5() {
+      const hub = Pm5Hub.instance;
+      const { link, device, error, serial, firmware } = hub.state.value;
+      const snapshot = hub.snapshot.value;
+      return { link, device: device?.id ?? null, error, serial, firmware, workoutState: snapshot.workoutState.name, distance: snapshot.distance };
+    },
+    /** Programs the connected monitor with a fixed distance; answers the outcome. */
+    async pm5SendDistance(metres: number): Promise<string> {
+      return (await Pm5Hub.instance.sendWorkout(Pm5Workout.distance(metres), '1')).outcome;
+    },
+    /**
+     * Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact",
+     * "malformed"; the monitor's "linkDown", "stall", "slowReplies", "corrupted", "refuse".
+     */
     fault(deviceId: string, name: string, on: boolean) {
       const faults = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.faults : undefined;
       if (!faults) throw new Error(`no simulated device "${deviceId}" with faults`);

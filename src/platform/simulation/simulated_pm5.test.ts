@@ -160,14 +160,15 @@ describe('SimulatedPm5', () => {
     await r.write(DISTANCE_2000);
     await r.clock.advance(30_000);
     r.pm5.set('linkDown', true);
-    expect(r.link.isConnected).toBe(false);
+    expect([r.link.isConnected, r.pm5.peripheral.advertising]).toEqual([false, false]);
     await expect(r.link.connect({ timeoutMs: 1_000 })).rejects.toThrow('out of reach');
     const before = r.pm5.model.distance;
     await r.clock.advance(10_000);
     expect(r.pm5.model.distance - before).toBeCloseTo(10 * speedAt(200), 0);
     r.pm5.set('linkDown', false);
+    expect(r.pm5.peripheral.advertising).toBe(true);
     await r.link.connect({ timeoutMs: 1_000 });
-    expect(r.link.isConnected).toBe(true);
+    expect([r.link.isConnected, r.pm5.peripheral.advertising]).toEqual([true, false]);
   });
 
   it.each<{ fault: string; check: (r: Awaited<ReturnType<typeof linked>>) => void }>([

@@ -40,8 +40,8 @@ export const PM5_GATT = {
 } as const;
 
 /**
- * The monitor's fault switches: `linkDown` drops the link and refuses links
- * while on (the monitor out of reach; the athlete rows on); `stall` keeps
+ * The monitor's fault switches: `linkDown` drops the link, refuses links and
+ * stops advertising while on (the monitor out of reach; the athlete rows on); `stall` keeps
  * the link but sends nothing; `slowReplies` answers command frames only
  * after 4 s; `corrupted` spoils every notification (status packets cut to a
  * byte or of an unknown kind, force-curve pieces out of order, replies with
@@ -210,7 +210,11 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
     const fault = name as Pm5Fault;
     if (on) this._faults.add(fault);
     else this._faults.delete(fault);
-    if (fault === 'linkDown' && on) this._link?.drop();
+    if (fault === 'linkDown') {
+      // Out of reach it is not heard either.
+      this.peripheral.advertising = !on && this._link === null;
+      if (on) this._link?.drop();
+    }
   }
 
   accept(link: SimulatedGattLink): void {
@@ -226,7 +230,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
     this._link = null;
     this._notifying.clear();
     this._received = [];
-    this.peripheral.advertising = true;
+    this.peripheral.advertising = !this._faults.has('linkDown');
     this._run();
   }
 

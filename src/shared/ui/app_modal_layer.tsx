@@ -22,6 +22,8 @@ export interface AppModalLayerProps {
   label?: string;
   /** Room between the screen's edges and the dialog, px. */
   padding: number;
+  /** Where the dialog sits: centred (the default), or at the bottom edge as a sheet. */
+  align?: 'center' | 'bottom';
   /** The dialog box's look. */
   style?: CSSProperties;
   /**
@@ -34,12 +36,12 @@ export interface AppModalLayerProps {
 
 /**
  * A modal layer over the whole page: the app's dialog scrim and one dialog
- * centred on it, drawn at the end of the document. While it is the top
+ * centred on it (or standing on its bottom edge), drawn at the end of the document. While it is the top
  * layer, Escape dismisses it and the focus stays inside: it moves to the
  * dialog when the layer opens, Tab cycles through what the dialog holds,
  * and when the layer closes the focus goes back where it was.
  */
-export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelledBy, label, padding, style, inPlace = false, children }: AppModalLayerProps) {
+export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelledBy, label, padding, align = 'center', style, inPlace = false, children }: AppModalLayerProps) {
   const dialog = useRef<HTMLDivElement | null>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -97,7 +99,7 @@ export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelled
         zIndex: 1100,
         background: APP_SCRIM,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: align === 'bottom' ? 'flex-end' : 'center',
         justifyContent: 'center',
         padding,
         boxSizing: 'border-box',
