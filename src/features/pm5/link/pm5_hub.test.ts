@@ -73,7 +73,7 @@ describe('Pm5Hub', () => {
     expect(r.hub.hasWorkFor('-7')).toBe(true);
   });
 
-  it('does not take a send overtaken by a disconnect as programmed', async () => {
+  it('does not take a send that a disconnect cut short as programmed', async () => {
     const r = await hubRig();
     await r.hub.connect(r.device);
     r.pm5.set('slowReplies', true);

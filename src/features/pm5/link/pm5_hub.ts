@@ -30,9 +30,8 @@ export interface Pm5HubOptions {
  * (`workId`), so a screen can drop another session's link and need not
  * program the same work twice. Both belong to the person signed in: at a
  * sign-out or a switch to another person the link ends and both are
- * forgotten. A send that a newer connect, disconnect, release or owner
- * switch overtook does not set `workId`. The hub adds no failure of its
- * own: the link's come as link states, the send's as its result.
+ * forgotten. The hub adds no failure of its own: the link's come as link
+ * states, the send's as its result.
  */
 export class Pm5Hub {
   private static readonly _slot = new InstanceSlot<Pm5Hub>('Pm5Hub');
@@ -53,7 +52,6 @@ export class Pm5Hub {
   private readonly _createMonitor: () => Pm5Monitor;
   private _monitor: Pm5Monitor | null = null;
   private _workId: Pm5SessionId | null = null;
-  private _generation = 0;
   private _owner: string | null = null;
 
   constructor(options: Pm5HubOptions) {
@@ -116,10 +114,8 @@ export class Pm5Hub {
 
   /** Programs the monitor; an `accepted` or `unconfirmed` outcome makes `sessionId` the programmed work. */
   async sendWorkout(workout: Pm5Workout, sessionId: Pm5SessionId): Promise<Pm5SendResult> {
-    const generation = this._generation;
     const result = await this.monitor.sendWorkout(workout);
-    const programmed = result.outcome === 'accepted' || result.outcome === 'unconfirmed';
-    if (programmed && generation === this._generation) this._workId = sessionId;
+    if (result.outcome === 'accepted' || result.outcome === 'unconfirmed') this._workId = sessionId;
     return result;
   }
 
@@ -141,7 +137,6 @@ export class Pm5Hub {
   }
 
   private _forget(): void {
-    this._generation++;
     this.sessionId = null;
     this._workId = null;
   }
