@@ -36,10 +36,11 @@ export interface AppModalLayerProps {
 
 /**
  * A modal layer over the whole page: the app's dialog scrim and one dialog
- * centred on it (or standing on its bottom edge), drawn at the end of the document. While it is the top
- * layer, Escape dismisses it and the focus stays inside: it moves to the
- * dialog when the layer opens, Tab cycles through what the dialog holds,
- * and when the layer closes the focus goes back where it was.
+ * centred on it (or standing on its bottom edge, a sheet), drawn at the end
+ * of the document. While it is the top layer, Escape dismisses it and the
+ * focus stays inside: it moves to the dialog when the layer opens, Tab
+ * cycles through what the dialog holds, and when the layer closes the focus
+ * goes back where it was.
  */
 export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelledBy, label, padding, align = 'center', style, inPlace = false, children }: AppModalLayerProps) {
   const dialog = useRef<HTMLDivElement | null>(null);

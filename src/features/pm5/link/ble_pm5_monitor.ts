@@ -34,7 +34,6 @@ import type {
   BleGattCharacteristic,
   BleGattService,
   BleLink,
-  BleScanResult,
 } from '../../../platform/bluetooth/ble_central.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { csafeResponseStatus } from '../csafe_frame.ts';
@@ -45,7 +44,8 @@ import { parsePm5Multiplexed } from '../pm5_packet.ts';
 import { Pm5Snapshot } from '../pm5_snapshot.ts';
 import { Pm5WorkoutState } from '../pm5_states.ts';
 import type { Pm5Workout } from '../pm5_workout.ts';
-import { Pm5Device, Pm5FeedWatch, Pm5LinkState, type Pm5Link, type Pm5LinkStateChanges } from './pm5_link_state.ts';
+import { Attempt, StepBack } from './pm5_connect_attempt.ts';
+import { pm5DevicesOf, type Pm5Device, Pm5FeedWatch, Pm5LinkState, type Pm5Link, type Pm5LinkStateChanges } from './pm5_link_state.ts';
 import type { Pm5AccessCheck, Pm5Monitor, Pm5MonitorOptions } from './pm5_monitor.ts';
 import { Pm5Uuid } from './pm5_uuid.ts';
 
@@ -97,24 +97,6 @@ function linkOf(issue: BleAccessIssue | null): Pm5Link {
   return 'bluetoothOff';
 }
 
-/** A monitor advertises a service of its family, or a name beginning with "PM". */
-function looksLikePm(result: BleScanResult): boolean {
-  if (result.advertisement.serviceUuids.some((uuid) => uuid.toLowerCase().startsWith('ce06'))) return true;
-  return nameOf(result).toUpperCase().startsWith('PM');
-}
-
-function nameOf(result: BleScanResult): string {
-  return result.advertisement.localName || result.device.name || '';
-}
-
-/** The monitors among the results, strongest first. */
-function monitorsOf(results: readonly BleScanResult[]): Pm5Device[] {
-  return results
-    .filter(looksLikePm)
-    .map((r) => new Pm5Device(r.device.id, nameOf(r), r.rssi))
-    .sort((a, b) => (b.rssi ?? -Infinity) - (a.rssi ?? -Infinity));
-}
-
 function characteristic(service: BleGattService | undefined, uuid: string): BleGattCharacteristic | null {
   return service?.characteristics.find((c) => c.uuid === uuid) ?? null;
 }
@@ -125,34 +107,6 @@ function asciiText(bytes: Uint8Array): string | null {
   for (const byte of bytes) if (byte >= 32 && byte <= 126) text += String.fromCharCode(byte);
   text = text.trim();
   return text === '' ? null : text;
-}
-
-/** The person moved on: the attempt ends without changing the state. */
-class StepBack extends Error {}
-
-/** One connection attempt; `cancel` ends its present wait at once. */
-class Attempt {
-  cancelled = false;
-  done: Promise<void> = Promise.resolve();
-  readonly stop: Promise<never>;
-  private _reject!: (error: unknown) => void;
-
-  constructor(readonly device: Pm5Device) {
-    this.stop = new Promise<never>((_, reject) => (this._reject = reject));
-    this.stop.catch(() => {});
-  }
-
-  cancel(): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
-    this._reject(new StepBack());
-  }
-
-  /** The operation, unless the attempt is cut short first. */
-  wait<T>(operation: Promise<T>): Promise<T> {
-    operation.catch(() => {});
-    return Promise.race([operation, this.stop]);
-  }
 }
 
 export class BlePm5Monitor implements Pm5Monitor {
@@ -234,7 +188,7 @@ export class BlePm5Monitor implements Pm5Monitor {
           if (!leaveAlone()) this._update({ link: 'idle', error: PM5_SCAN_BROKEN_TEXT });
         },
         onResults: (results) => {
-          if (current()) this.found.value = monitorsOf(results);
+          if (current()) this.found.value = pm5DevicesOf(results);
         },
       },
       { services: [Pm5Uuid.deviceInfoService, Pm5Uuid.controlService, Pm5Uuid.rowingService] },

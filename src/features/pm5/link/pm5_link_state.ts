@@ -1,4 +1,5 @@
 /** The monitor link's condition, the monitors a search found, and the feed watch of the stall check. */
+import type { BleScanResult } from '../../../platform/bluetooth/ble_central.ts';
 
 /** Where the link to the monitor stands. */
 export type Pm5Link = 'idle' | 'scanning' | 'connecting' | 'connected' | 'lost' | 'unsupported' | 'denied' | 'bluetoothOff';
@@ -18,6 +19,24 @@ export class Pm5Device {
   get serialFromName(): string | null {
     return /(\d{6,})/.exec(this.name)?.[1] ?? null;
   }
+}
+
+/** A monitor advertises a service of its family, or a name beginning with "PM". */
+function looksLikePm(result: BleScanResult): boolean {
+  if (result.advertisement.serviceUuids.some((uuid) => uuid.toLowerCase().startsWith('ce06'))) return true;
+  return nameOf(result).toUpperCase().startsWith('PM');
+}
+
+function nameOf(result: BleScanResult): string {
+  return result.advertisement.localName || result.device.name || '';
+}
+
+/** The monitors among the results, strongest first. */
+export function pm5DevicesOf(results: readonly BleScanResult[]): Pm5Device[] {
+  return results
+    .filter(looksLikePm)
+    .map((r) => new Pm5Device(r.device.id, nameOf(r), r.rssi))
+    .sort((a, b) => (b.rssi ?? -Infinity) - (a.rssi ?? -Infinity));
 }
 
 export interface Pm5LinkStateChanges {
