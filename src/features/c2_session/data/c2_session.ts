@@ -18,6 +18,7 @@ import {
   requiredObject,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
+import { firstC2Block } from '../../pm5/pm5_workout.ts';
 
 export class C2SessionStatus {
   static readonly gathering = new C2SessionStatus('gathering');
@@ -95,6 +96,21 @@ export class C2Session {
       jsonList(json.blocks),
     );
   }
+
+  /** The legs of the first ergometer block of the session's work; null without such a block, without legs, or when the blocks do not read. */
+  get plannedLegs(): number | null {
+    try {
+      const count = firstC2Block(this.blocks)?.legs.length ?? 0;
+      return count > 0 ? count : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** A member on this kind of phone has no Bluetooth link to a monitor: an iPhone ("ios") or a browser ("web"). */
+export function deviceHasNoBluetooth(deviceKind: string | null | undefined): boolean {
+  return deviceKind === 'ios' || deviceKind === 'web';
 }
 
 /** The athlete's view of the current session: the session, the athlete's own state and how many are ready of how many. */
