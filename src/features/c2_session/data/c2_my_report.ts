@@ -22,6 +22,7 @@ import {
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
 import { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
+import { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
 import { c2LegMetersPerStroke, c2LegStrokes } from '../capture/c2_leg_figures.ts';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import { C2ReportTrace } from '../capture/c2_report_trace.ts';
@@ -152,12 +153,11 @@ export class C2ReportRow {
     readonly rankingEligible: boolean,
     readonly recovery: readonly C2Recovery[],
     readonly splits: readonly C2ReportSplit[],
+    readonly hrZones: AthleteHrZones,
   ) {}
 
   static fromJson(json: JsonObject): C2ReportRow {
     carriedNumbers(json, ['hr_coverage_pct', 'hr_valid_legs', 'hr_total_legs', 'power_cv_pct', 'fade_s', 'fade_pct', 'power_fade_pct', 'hr_rise', 'training_id']);
-    // The athlete's zones are read by the zones model of the trainer's views; here they only have to be an object.
-    optionalObject(json, 'hr_zones');
     const statusCode = optionalText(json, 'status_code');
     const paceS = real(json, 'pace_s');
     const eligible = optionalBool(json, 'ranking_eligible') ?? (statusCode === null && paceS !== null);
@@ -193,6 +193,7 @@ export class C2ReportRow {
       eligible,
       requireObjects(optionalList(json.recovery, 'recovery'), 'recovery').map(C2Recovery.fromJson),
       requireObjects(optionalList(json.splits, 'splits'), 'splits').map(C2ReportSplit.fromJson),
+      AthleteHrZones.fromJson(optionalObject(json, 'hr_zones')),
     );
   }
 }
