@@ -7,6 +7,7 @@ import { authRoutes } from './auth_routes.ts';
 import { CodeBook } from './codes.ts';
 import { devicesRoutes } from './devices_routes.ts';
 import { diagnosticsRoutes } from './diagnostics_routes.ts';
+import { c2Routes } from './c2_routes.ts';
 import { documentsRoutes } from './documents_routes.ts';
 import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
@@ -80,6 +81,7 @@ const ROUTE_MODULES: RouteModule[] = [
   trainerRoutes,
   healthRoutes,
   hrRoutes,
+  c2Routes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

@@ -257,6 +257,52 @@ export interface HealthRecord {
   readings: BpReading[];
 }
 
+/** A member of an ergometer session: a trainer's athlete, or the athlete who rowed an own work. */
+export interface C2MemberRecord {
+  athleteId: number;
+  state: 'invited' | 'joined' | 'ready' | 'left' | 'removed';
+  deviceKind: string | null;
+  monitorSerial: string | null;
+  dragFactor: number | null;
+  /** The last progress body as it came, without its trace. */
+  live: Record<string, unknown> | null;
+  /** ISO time the last progress came. */
+  liveAt: string | null;
+  /** Every split the athlete's phone sent, merged by number and rest flag. */
+  splits: Record<string, unknown>[];
+  /** The last segment trace as it came (a text, packed or not). */
+  trace: string | null;
+  /** The zone the athlete named at the finish. */
+  zone: number | null;
+  finishedAt: string | null;
+}
+
+/**
+ * An ergometer session: a trainer's group session, or an athlete's own work
+ * uploaded from her phone (`own`, with the phone's local id and revision).
+ */
+export interface C2SessionRecord {
+  id: number;
+  own: boolean;
+  /** The trainer of a group session; null for an own work. */
+  trainerId: number | null;
+  title: string;
+  blocks: unknown[];
+  status: 'gathering' | 'running' | 'finished' | 'cancelled';
+  createdAt: string;
+  attentionAt: string | null;
+  setReadyAt: string | null;
+  goAt: string | null;
+  startedAt: string | null;
+  finishedAt: string | null;
+  members: C2MemberRecord[];
+  /** Own works: the phone's id of the work and the last revision taken. */
+  localId: string | null;
+  revision: number;
+  /** An own work its athlete deleted. */
+  deleted: boolean;
+}
+
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -297,6 +343,9 @@ export interface StateData {
   nextReadingId: number;
   /** Heart-rate sessions by person id, then by session id (hr_routes.ts). */
   hrSessions: Record<string, Record<string, StoredHrSession>>;
+  /** Ergometer sessions by id. */
+  c2Sessions: Record<string, C2SessionRecord>;
+  nextC2SessionId: number;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -326,6 +375,8 @@ export function emptyState(cursor = 0): StateData {
     nextIllnessId: 1,
     nextReadingId: 1,
     hrSessions: {},
+    c2Sessions: {},
+    nextC2SessionId: 1,
   };
 }
 
@@ -424,6 +475,10 @@ export class DevState {
     delete this.data.health[String(personId)];
     for (const [id, training] of Object.entries(this.data.trainings)) if (training.personId === personId) delete this.data.trainings[id];
     this.data.supportMessages = this.data.supportMessages.filter((m) => m.personId !== personId);
+    for (const [id, session] of Object.entries(this.data.c2Sessions)) {
+      if (session.trainerId === personId || (session.own && session.members.some((m) => m.athleteId === personId))) delete this.data.c2Sessions[id];
+      else session.members = session.members.filter((m) => m.athleteId !== personId);
+    }
   }
 
   /** Drops what has run out: erased accounts, expired tokens and codes, old replies. */

@@ -1,0 +1,215 @@
+import { gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+let bob: Account;
+let coach: Account;
+let other: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru', { name: 'Анна', max_hr: 190 });
+  bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
+  coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Тренер' });
+  other = await signUp(server, 'other@example.ru', { is_trainer: true, name: 'Чужой тренер' });
+  link(coach, anna);
+  link(coach, bob);
+});
+afterEach(() => server.close());
+
+function link(trainer: Account, athlete: Account, blocked = false): void {
+  server.state.data.links.push({ trainerId: trainer.id, athleteId: athlete.id, approved: true, trainerConfirmed: true, blocked });
+}
+
+const call = (method: string, path: string, who: Account, body?: unknown, headers?: Record<string, string>) =>
+  server.call(method, path, { token: who.access, body, ...(headers ? { headers } : {}) });
+const cursor = async (who: Account) => (await call('GET', '/events', who)).body.cursor as number;
+const staleSince = async (since: number, who: Account) => (await call('GET', `/events?since=${since}`, who)).body.stale as string[];
+
+const BLOCKS = [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: 500, restSecAfter: 120 }, { measure: 'distance', distanceM: 500 }] }];
+
+async function groupSession(athletes: Account[] = [anna, bob]): Promise<number> {
+  const created = await call('POST', '/trainer/c2-sessions', coach, { title: '2 × 500 м', blocks: BLOCKS, athlete_ids: athletes.map((a) => a.id) });
+  expect(created.status).toBe(201);
+  return created.body.session_id as number;
+}
+
+const SPLITS = [
+  { n: 1, t: 100, m: 500, pace: 100, w: 350, spm: 30, hr: 165, hr_end: 175, hr_after_60: 140, rest: false },
+  { n: 2, t: 104, m: 500, pace: 104, w: 320, spm: 30, hr: 170, rest: false },
+];
+
+function ownWork(revision: number, extra: Record<string, unknown> = {}) {
+  return {
+    local_id: '9f1d2c3b-0a4e-4f6a-8b7c-1d2e3f4a5b6c',
+    revision,
+    title: 'Своя работа',
+    blocks: BLOCKS,
+    created_at: '2026-03-02T07:00:00.000Z',
+    device_kind: 'android',
+    progress: { state: 'row', elapsed_s: 100, splits: SPLITS.slice(0, 1) },
+    ...extra,
+  };
+}
+
+describe('group sessions', () => {
+  it('runs a session from the trainer’s creation through readiness, progress, start, report and finish', async () => {
+    const id = await groupSession();
+    const current = await call('GET', '/c2-sessions/current', anna);
+    expect(current.body).toMatchObject({ session: { id, title: '2 × 500 м', status: 'gathering', own: false, members: 2 }, me: { state: 'invited' }, ready: 0, total: 2 });
+    expect(Date.parse(current.body.server_now)).not.toBeNaN();
+
+    expect((await call('POST', `/c2-sessions/${id}/ready`, anna, { device_kind: 'android', drag_factor: 120, monitor_serial: '430123456' })).status).toBe(200);
+    const started = await server.call('POST', `/trainer/c2-sessions/${id}/start?ceremony=false`, { token: coach.access });
+    expect(started.body.go_at).toBe((await call('GET', `/trainer/c2-sessions/${id}`, coach)).body.session.go_at);
+    // A repeated start keeps its times.
+    expect((await call('POST', `/trainer/c2-sessions/${id}/start`, coach)).body.go_at).toBe(started.body.go_at);
+
+    const trace = JSON.stringify({ v: 1, legs: [{ n: 1, from_s: 0 }] });
+    const packed = `gzip-base64:${gzipSync(Buffer.from(trace)).toString('base64')}`;
+    expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'rest', pace_s: 100, hr: 150, splits: SPLITS.slice(0, 1), segment_trace_v1: packed })).status).toBe(200);
+    expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'end', pace_s: 104, splits: SPLITS.slice(1) })).status).toBe(200);
+
+    const room = await call('GET', `/trainer/c2-sessions/${id}`, coach);
+    expect(room.body).toMatchObject({ session: { status: 'running' }, ready: 1 });
+    const annaInRoom = room.body.members.find((m: { athlete_id: number }) => m.athlete_id === anna.id);
+    expect(annaInRoom).toMatchObject({ name: 'Анна', state: 'ready', drag_factor: 120, monitor_serial: '430123456', live: { state: 'end', pace_s: 104 } });
+    expect(annaInRoom.hr_zones.zones[0]).toEqual({ zone: 1, hr_min: 95, hr_max: 114 });
+
+    const mine = await call('GET', `/c2-sessions/${id}/report`, anna);
+    expect(mine.body.me).toMatchObject({ time_s: 204, distance_m: 1000, pace_s: 102, finished: true, status_code: 'complete', completed_legs: 2, planned_legs: 2 });
+    expect(mine.body.me.splits.map((s: { n: number }) => s.n)).toEqual([1, 2]);
+    expect(mine.body.me.recovery).toEqual([
+      { n: 1, work_hr: 175, rest_hr: 140, delta: 35 },
+      { n: 2, miss: null },
+    ]);
+    expect(mine.body.segment_trace_v1).toEqual(JSON.parse(trace));
+
+    const report = await call('GET', `/trainer/c2-sessions/${id}/report`, coach);
+    expect(report.body.summary).toMatchObject({ with_numbers: 1, total: 2, ranked_count: 1, best_pace_s: 102 });
+    expect(report.body.rows.map((r: { status_code: string }) => r.status_code)).toEqual(['complete', 'no_data']);
+
+    const exported = await fetch(`${server.apiBase}/trainer/c2-sessions/${id}/export?sort=name`, { headers: { authorization: `Bearer ${coach.access}` } });
+    expect(exported.headers.get('content-disposition')).toBe(`attachment; filename="c2 session ${id} name.csv"`);
+    expect((await exported.text()).split('\r\n')[1]).toContain('Анна');
+
+    const finished = await call('POST', `/trainer/c2-sessions/${id}/finish`, coach);
+    expect(finished.body).toEqual({ records_created: 0, already_finished: false, personal_records: [] });
+    expect((await call('POST', `/trainer/c2-sessions/${id}/finish`, coach)).body.already_finished).toBe(true);
+    expect((await call('GET', '/c2-sessions/current', anna)).body).toBeNull();
+    expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'end' })).body.error.code).toBe('c2_session_over');
+  });
+
+  it('marks the session stale for its athletes and its trainer', async () => {
+    const [annaFrom, coachFrom] = [await cursor(anna), await cursor(coach)];
+    const id = await groupSession();
+    expect(await staleSince(annaFrom, anna)).toContain('/c2-sessions');
+    const coachAfterCreate = await cursor(coach);
+    expect(await staleSince(coachFrom, coach)).toContain('/trainer/c2-sessions');
+    await call('POST', `/c2-sessions/${id}/leave`, anna);
+    expect(await staleSince(coachAfterCreate, coach)).toContain('/trainer/c2-sessions');
+    const annaFromLeave = await cursor(anna);
+    await call('DELETE', `/trainer/c2-sessions/${id}/members/${bob.id}`, coach);
+    expect(await staleSince(annaFromLeave, anna)).toContain('/c2-sessions');
+  });
+
+  it('creates one session for one idempotency key', async () => {
+    const body = { title: 'Раз', blocks: BLOCKS, athlete_ids: [anna.id] };
+    const headers = { 'idempotency-key': 'c2-create-1' };
+    const first = await call('POST', '/trainer/c2-sessions', coach, body, headers);
+    const again = await call('POST', '/trainer/c2-sessions', coach, body, headers);
+    expect(again.body).toEqual(first.body);
+    expect((await call('GET', '/trainer/c2-sessions', coach)).body.items).toHaveLength(1);
+  });
+
+  it('names every faulty field of a bad body in one 422', async () => {
+    const created = await call('POST', '/trainer/c2-sessions', coach, { title: ' ', blocks: 'x', athlete_ids: [anna.id, 99], extra: 1 });
+    expect(created.status).toBe(422);
+    expect(created.body.error.details.errors.map((e: { loc: string[] }) => e.loc)).toEqual([
+      ['body', 'title'],
+      ['body', 'blocks'],
+      ['body', 'athlete_ids'],
+      ['body', 'extra'],
+    ]);
+    const id = await groupSession();
+    const push = await call('POST', `/c2-sessions/${id}/progress`, anna, { hr: 'много', state: 'fast', splits: [{ t: 1 }], force_curve: ['x'] });
+    expect(push.status).toBe(422);
+    expect(push.body.error.details.errors.map((e: { loc: string[] }) => e.loc[1])).toEqual(['hr', 'state', 'force_curve', 'splits.0']);
+    const upload = await call('POST', '/c2-sessions/own/local', anna, { revision: 0, zone: 9, progress: { pace_s: '1:40', splits: 3 } });
+    expect(upload.body.error.details.errors.map((e: { loc: string[] }) => e.loc[1])).toEqual(['local_id', 'revision', 'zone', 'progress.splits', 'progress.pace_s']);
+    expect((await call('POST', `/trainer/c2-sessions/${id}/start?ceremony=no`, coach)).status).toBe(422);
+  });
+
+  it('refuses trainers who are not the session’s and athletes who are not in it, saying nothing of what exists', async () => {
+    const id = await groupSession([anna]);
+    for (const [method, path] of [
+      ['GET', `/trainer/c2-sessions/${id}`],
+      ['GET', `/trainer/c2-sessions/${id}/report`],
+      ['POST', `/trainer/c2-sessions/${id}/start`],
+      ['POST', `/trainer/c2-sessions/${id}/finish`],
+    ] as const) {
+      expect((await call(method, path, other)).status, `${method} ${path}`).toBe(404);
+    }
+    expect((await call('GET', '/trainer/c2-sessions', other)).body.items).toEqual([]);
+    expect((await call('GET', '/c2-sessions/current', bob)).body).toBeNull();
+    expect((await call('POST', `/c2-sessions/${id}/ready`, bob, { device_kind: 'web' })).status).toBe(404);
+    expect((await call('GET', `/c2-sessions/${id}/report`, bob)).status).toBe(404);
+    expect((await call('POST', '/trainer/c2-sessions', anna, { title: 'x', blocks: BLOCKS, athlete_ids: [bob.id] })).status).toBe(403);
+    const stranger = await signUp(server, 'stranger@example.ru');
+    const refused = await call('POST', '/trainer/c2-sessions', coach, { title: 'x', blocks: BLOCKS, athlete_ids: [stranger.id] });
+    expect(refused.body.error.details.errors[0].msg).toBe(`Не в вашей команде: ${stranger.id}`);
+  });
+
+  it('shows the trainer only the members whose link still grants him access', async () => {
+    const id = await groupSession();
+    server.state.data.links.find((l) => l.athleteId === bob.id)!.blocked = true;
+    const room = await call('GET', `/trainer/c2-sessions/${id}`, coach);
+    expect(room.body.members.map((m: { athlete_id: number }) => m.athlete_id)).toEqual([anna.id]);
+    expect((await call('GET', `/trainer/c2-sessions/${id}/report`, coach)).body.rows).toHaveLength(1);
+  });
+});
+
+describe('own works uploaded from the phone', () => {
+  it('keeps one session per local id, takes newer revisions only and answers a repeat without acting again', async () => {
+    const from = await cursor(anna);
+    const first = await call('POST', '/c2-sessions/own/local', anna, ownWork(1));
+    expect(first.body).toEqual({ session_id: expect.any(Number), revision: 1, accepted: true });
+    expect(await staleSince(from, anna)).toContain('/c2-sessions');
+    const again = await call('POST', '/c2-sessions/own/local', anna, ownWork(1));
+    expect(again.body).toEqual(first.body);
+    const finished = await call('POST', '/c2-sessions/own/local', anna, ownWork(3, { finished_at: '2026-03-02T07:10:00Z', zone: 2, progress: { state: 'end', splits: SPLITS } }));
+    expect(finished.body).toEqual({ session_id: first.body.session_id, revision: 3, accepted: true });
+    const stale = await call('POST', '/c2-sessions/own/local', anna, ownWork(2));
+    expect(stale.body.revision).toBe(3);
+    expect(Object.values(server.state.data.c2Sessions)).toHaveLength(1);
+
+    const id = first.body.session_id as number;
+    expect((await call('GET', '/c2-sessions/mine', anna)).body.items).toEqual([{ id, title: 'Своя работа', created_at: '2026-03-02T07:00:00.000Z', pace_s: 102 }]);
+    expect((await call('GET', `/c2-sessions/${id}/report`, anna)).body).toMatchObject({ session: { id, own: true, status: 'finished' }, me: { pace_s: 102, finished: true } });
+    // The same local id from another athlete is her own work.
+    const bobs = await call('POST', '/c2-sessions/own/local', bob, ownWork(1));
+    expect(bobs.body.session_id).not.toBe(id);
+  });
+
+  it('reads an athlete’s work to her, to her linked trainer, and to nobody else', async () => {
+    const id = (await call('POST', '/c2-sessions/own/local', anna, ownWork(1))).body.session_id as number;
+    const viaTrainer = `/trainer/athletes/${anna.id}/c2-sessions/${id}/report`;
+    expect((await call('GET', viaTrainer, coach)).status).toBe(200);
+    expect((await call('GET', viaTrainer, other)).status).toBe(403);
+    expect((await call('GET', `/c2-sessions/${id}/report`, bob)).status).toBe(404);
+    expect((await call('GET', '/c2-sessions/mine', bob)).body.items).toEqual([]);
+    expect((await call('DELETE', `/c2-sessions/${id}`, bob)).status).toBe(404);
+    expect((await call('GET', `/trainer/athletes/${bob.id}/c2-sessions/${id}/report`, coach)).status).toBe(404);
+    server.state.data.links.find((l) => l.athleteId === anna.id)!.blocked = true;
+    expect((await call('GET', viaTrainer, coach)).status).toBe(403);
+  });
+
+  it('deletes an own work for its athlete; a later upload of it is answered as deleted', async () => {
+    const id = (await call('POST', '/c2-sessions/own/local', anna, ownWork(1))).body.session_id as number;
+    expect((await call('DELETE', `/c2-sessions/${id}`, anna)).status).toBe(200);
+    expect((await call('GET', '/c2-sessions/mine', anna)).body.items).toEqual([]);
+    expect((await call('POST', '/c2-sessions/own/local', anna, ownWork(2))).body).toEqual({ session_id: id, revision: 1, accepted: true, deleted: true });
+  });
+});
