@@ -20,8 +20,9 @@ const FEATURE_USES = {
   // the heart-rate record screen hands the signed-in athlete to the heart-rate client;
   hr: ['auth'],
   // an ergometer work is programmed into the monitor and written back as training blocks; room members
-  // and report rows carry the athlete's heart-rate zones of the trainer's records;
-  c2_session: ['pm5', 'training', 'trainer'],
+  // and report rows carry the athlete's heart-rate zones of the trainer's records; the own-work recorder
+  // takes the strap's samples;
+  c2_session: ['pm5', 'training', 'trainer', 'hr'],
   // the monitor is programmed from a work's first ergometer block;
   pm5: ['training'],
   // the trainings list and the training screen show the diary's views and read models; the settings

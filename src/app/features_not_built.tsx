@@ -129,8 +129,6 @@ const ENDPOINTS: readonly EndpointPolicy[] = [
   },
   { path: '/trainer/plan', idempotent: true, queueable: true, queuedStaleTopics: ['/trainer/plan', '/trainer/team', '/assignments'] },
   { path: '/trainer/plan/copy-days/apply', idempotent: true, queueable: true, outboxLabel: 'копирование плана' },
-  { path: '/trainer/c2-sessions', idempotent: true },
-  { path: '/c2-sessions/own', idempotent: true },
   { path: '/trainer/crews/members', idempotent: true },
   { path: '/vision/quota', prefix: true, memoized: false },
 ];

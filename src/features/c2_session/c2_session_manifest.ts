@@ -1,12 +1,33 @@
+import { ApiCache } from '../../core/api/api_cache.ts';
+import { NetworkStatus } from '../../core/api/network_status.ts';
+import { ServerClock } from '../../core/api/server_clock.ts';
+import { StaleBus } from '../../core/api/stale_bus.ts';
+import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
+import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
+import { C2HrTally } from './capture/c2_hr_tally.ts';
 import { C2_FORMS_DOCUMENT, C2FormHistory } from './forms/c2_form_history.ts';
+import { idleMonitorLink } from './repository/c2_monitor_link.ts';
+import { C2SessionRepository } from './repository/c2_session_repository.ts';
 
-/** The athlete's ergometer session data: the saved work forms, per person, synced between the person's devices. */
+/** The gateway's rules of the ergometer paths: the two creations carry an idempotency key; nothing waits in the outbox. */
+export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
+  { path: '/trainer/c2-sessions', idempotent: true },
+  { path: '/c2-sessions/own', idempotent: true },
+];
+
+/**
+ * The athlete's and the trainer's ergometer session data: the one capture of
+ * the work being rowed, the session repository over the gateway (made once
+ * the gateway exists; it records and uploads the person's own works), the
+ * saved work forms per person, synced between the person's devices.
+ */
 export const c2SessionManifest: FeatureManifest = {
   name: 'c2_session',
   startup: [
+    { name: 'c2HrTally', group: 'localStores', run: ({ platform }) => void C2HrTally.install(new C2HrTally(platform.clock)) },
     {
       name: 'c2FormHistory',
       group: 'localStores',
@@ -15,9 +36,37 @@ export const c2SessionManifest: FeatureManifest = {
           new C2FormHistory({ preferences: platform.preferences, clock: platform.clock, touch: (kind) => DeviceDocuments.instance.touch(kind) }),
         ).load(),
     },
+    {
+      name: 'c2SessionRepository',
+      group: 'services',
+      run: ({ platform, api, log }) => {
+        const hub = HrSensorHub.instance;
+        const repository = C2SessionRepository.install(
+          new C2SessionRepository({
+            api,
+            cache: ApiCache.instance,
+            boxes: platform.boxes,
+            clock: platform.clock,
+            random: platform.random,
+            fileSaver: platform.fileSaver,
+            serverClock: ServerClock.instance,
+            network: NetworkStatus.instance,
+            bus: () => StaleBus.instance,
+            tally: C2HrTally.instance,
+            // The monitor's link joins here once the app has one; until then no snapshot reaches the recorder.
+            link: idleMonitorLink(),
+            hr: { samples: hub.samples, currentHr: () => hub.state.value.hr },
+            log,
+          }),
+        );
+        repository.startLocalRecorder();
+      },
+    },
   ],
   ownerSteps: {
     c2FormHistory: (owner) => C2FormHistory.instance.setOwner(owner),
+    // Before start-up made the repository, its first upload pass loads the works instead.
+    c2LocalWorks: (owner) => C2SessionRepository.installed?.switchOwner(owner),
   },
   syncedDocuments: [
     {
@@ -29,4 +78,5 @@ export const c2SessionManifest: FeatureManifest = {
         }),
     },
   ],
+  endpoints: C2_ENDPOINTS,
 };
