@@ -160,7 +160,6 @@ export const STARTUP_ORDER = {
     'speedContextStore',
     'speedPrefs',
     'workoutHistory',
-    'c2HrTally',
     'c2FormHistory',
     'sessionDiaryStore',
     'trainerBoardPrefs',

@@ -6,6 +6,7 @@ import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
+import { Listeners } from '../../platform/runtime/listeners.ts';
 import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
 import { C2HrTally } from './capture/c2_hr_tally.ts';
 import { C2_FORMS_DOCUMENT, C2FormHistory } from './forms/c2_form_history.ts';
@@ -18,16 +19,24 @@ export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/c2-sessions/own', idempotent: true },
 ];
 
+function installedHub(): HrSensorHub | null {
+  try {
+    return HrSensorHub.instance;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The athlete's and the trainer's ergometer session data: the one capture of
- * the work being rowed, the session repository over the gateway (made once
- * the gateway exists; it records and uploads the person's own works), the
+ * the work being rowed and the session repository over the gateway, made
+ * once the gateway exists (the repository records and uploads the person's
+ * own works and loads them at the owner switch), the
  * saved work forms per person, synced between the person's devices.
  */
 export const c2SessionManifest: FeatureManifest = {
   name: 'c2_session',
   startup: [
-    { name: 'c2HrTally', group: 'localStores', run: ({ platform }) => void C2HrTally.install(new C2HrTally(platform.clock)) },
     {
       name: 'c2FormHistory',
       group: 'localStores',
@@ -40,7 +49,9 @@ export const c2SessionManifest: FeatureManifest = {
       name: 'c2SessionRepository',
       group: 'services',
       run: ({ platform, api, log }) => {
-        const hub = HrSensorHub.instance;
+        const tally = C2HrTally.install(new C2HrTally(platform.clock));
+        // Without the local stores (a failed store group) there is no strap: the recorder hears no samples.
+        const hub = installedHub();
         const repository = C2SessionRepository.install(
           new C2SessionRepository({
             api,
@@ -52,10 +63,10 @@ export const c2SessionManifest: FeatureManifest = {
             serverClock: ServerClock.instance,
             network: NetworkStatus.instance,
             bus: () => StaleBus.instance,
-            tally: C2HrTally.instance,
+            tally,
             // The monitor's link joins here once the app has one; until then no snapshot reaches the recorder.
             link: idleMonitorLink(),
-            hr: { samples: hub.samples, currentHr: () => hub.state.value.hr },
+            hr: hub === null ? { samples: new Listeners(), currentHr: () => null } : { samples: hub.samples, currentHr: () => hub.state.value.hr },
             log,
           }),
         );
