@@ -15,6 +15,7 @@ import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
+import { C2_SESSION_REPOSITORY, C2SessionRepository } from '../features/c2_session/repository/c2_session_repository.ts';
 import { HR_SENSOR_HUB, HrSensorHub } from '../features/hr/data/hr_sensor_hub.ts';
 import { PM5_HUB, Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
@@ -33,7 +34,7 @@ import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { AppBackground } from '../shared/glass/app_background.tsx';
 import { installGlassCaches } from '../shared/glass/glass_caches.ts';
 import { AndroidUpdateScope } from '../shared/widgets/android_update_banner.tsx';
-import { AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
+import { AppMessenger, AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
 import { HEALTH_PRIVACY } from '../shared/widgets/privacy_banner.tsx';
@@ -68,8 +69,9 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * links (repository and store), the trainings, trash and support
  * repositories, the trainer profile (repository and store) and the health
  * client over the gateway, each made when a screen first asks for it; the
- * strap hub and the ergometer monitor's hub that start-up installed. The
- * stores and the health client leave the session scope with the root view.
+ * strap hub, the ergometer monitor's hub and the ergometer session
+ * repository that start-up installed. The stores and the health client
+ * leave the session scope with the root view.
  */
 export function rootServices(platform: Platform, apiClient: ApiClient, authController: AuthController, navigator: PageNavigator): ServiceRegistry {
   return provideDeviceServices(new ServiceRegistry(), platform)
@@ -104,7 +106,19 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
       (services) => new HealthRepository(services.get(API_CLIENT), platform.clock),
       (repository) => SessionScope.unregister(repository),
     )
-    .provideLazy(PM5_HUB, () => Pm5Hub.instance);
+    .provideLazy(PM5_HUB, () => Pm5Hub.instance)
+    .provideLazy(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance);
+}
+
+/** Tells the person each own ergometer work the server refused for good, wherever she is in the app. */
+function useUploadRefusals(): void {
+  useEffect(() => {
+    const notice = C2SessionRepository.installed?.uploadRefusal;
+    if (!notice) return;
+    return notice.subscribe(() => {
+      if (notice.value !== null) AppMessenger.showSnackBar({ content: notice.value, durationMs: 8_000 });
+    });
+  }, []);
 }
 
 /**
@@ -112,7 +126,8 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
  * (`rootServices`, and the self-update coordinator once it is made), installs
  * the view tree's glass caches, applies the look and wraps the routed pages
  * in the app's frame (the snack-bar host over the background, the offline
- * badge in the top right corner). It owns the router and the self-update
+ * badge in the top right corner; the refusals of own ergometer works as snack
+ * bars). It owns the router and the self-update
  * coordinator (`updates`: the release manifest of the build, or null for none).
  */
 export function KpApp({
@@ -132,6 +147,7 @@ export function KpApp({
     return rootServices(platform, apiClient, authController, AppRouter.navigator!);
   });
   const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
+  useUploadRefusals();
   useEffect(() => {
     // An update must wait while a recording runs or an ergometer work screen is open.
     const coordinator = createAppUpdateCoordinator(platform, apiClient, updates, () => updateHoldBackReason(router.state.location.pathname));

@@ -271,7 +271,7 @@ describe('the calls’ requests', () => {
 
   it('saves the spreadsheet under the server’s name, spaces included, else under the session’s', async () => {
     let disposition: string | null = 'attachment; filename="Отчёт 5 raw.xlsx"';
-    const { rig, transport } = await phone(() => ({ status: 200, headers: disposition === null ? {} : { 'content-disposition': disposition }, body: null, bytes: new Uint8Array([1]) }));
+    const { rig, transport } = await phone(() => ({ status: 200, headers: disposition === null ? {} : ({ 'content-disposition': disposition } as Record<string, string>), body: null, bytes: new Uint8Array([1]) }));
     expect((await rig.repository.exportExcel(5, C2ReportSort.raw)).name).toBe('Отчёт 5 raw.xlsx');
     disposition = null;
     expect((await rig.repository.exportExcel(5, C2ReportSort.name)).name).toBe('c2-session-5.xlsx');

@@ -27,6 +27,7 @@ import { apiPath } from '../../../core/api/api_path.ts';
 import type { NetworkStatus } from '../../../core/api/network_status.ts';
 import type { ServerClock } from '../../../core/api/server_clock.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
+import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { ANON_OWNER, SessionScope, ownerKey, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { packDocument } from '../../../core/sync/document_pack.ts';
 import { saveFile, type SavedFile } from '../../../core/utils/file_saver.ts';
@@ -52,6 +53,9 @@ import { c2ProgressBody, mergeCapturedProgress, type ProgressClocks } from '../p
 import { C2CaptureCheckpoints } from './c2_capture_checkpoints.ts';
 import { C2LocalSync } from './c2_local_sync.ts';
 import type { C2HrFeed, C2MonitorLink } from './c2_monitor_link.ts';
+
+/** The repository of the view tree, by its key in the services registry. */
+export const C2_SESSION_REPOSITORY = new ServiceKey<C2SessionRepository>('C2SessionRepository');
 
 /** The topics a change forgets, in this order. */
 export const C2_STALE_TOPICS = ['/c2-sessions', '/trainer/plan', '/trainer/team', '/assignments'] as const;
