@@ -6,7 +6,7 @@ import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
 import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
 import { Pm5WorkoutState as W } from '../../pm5/pm5_states.ts';
 import { C2_LOCAL_WORKS_BOX } from '../data/c2_local_work_store.ts';
-import { C2ReportSort } from '../data/c2_report.ts';
+import { C2MySessionRow, C2ReportSort } from '../data/c2_report.ts';
 import { c2Rig, RecordingTransport, ShiftClock, type C2Rig } from '../testing/c2_repository_rig.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
 import { C2_CAPTURE_BOX } from './c2_capture_checkpoints.ts';
@@ -241,6 +241,35 @@ describe('the upload of own works', () => {
     expect(restarted.rig.tally.samples).toEqual([]);
     expect(restarted.rig.logs.some((line) => line.startsWith('C2 local capture restore: '))).toBe(true);
     expect(await keys(restarted.rig, C2_LOCAL_WORKS_BOX)).toEqual([`7|${id}`]);
+  });
+});
+
+describe('the history with own works', () => {
+  it('adds the finished works the server does not list yet, newest first, and drops the phone’s row once it lists them', async () => {
+    let deleted = false;
+    const { rig, clock } = await phone((request, path) => {
+      if (path !== '/c2-sessions/own/local') return json(503);
+      const body = (request.body as { value: { title: string; revision: number } }).value;
+      return json(200, { session_id: body.title === 'Первая' ? 40 : 41, revision: body.revision, accepted: true, ...(deleted ? { deleted: true } : {}) });
+    });
+    rig.network.online.value = false;
+    const first = await rig.repository.startOwn([], 'Первая');
+    await rig.repository.finishOwn(first);
+    clock.shift(60_000);
+    const second = await rig.repository.startOwn([], 'Вторая');
+    await rig.repository.finishOwn(second);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const server = (id: number) => new C2MySessionRow(id, 'с сервера', null, null);
+    expect(rig.repository.withLocalRows([server(7), server(-3)]).map((row) => row.id)).toEqual([second, first, 7]);
+
+    clock.shift(200_000);
+    await rig.repository.syncLocal();
+    expect(rig.repository.withLocalRows([server(40)]).map((row) => row.id)).toEqual([second, 40]);
+    deleted = true;
+    await rig.repository.localWorks.change(second, { zone: 1 });
+    clock.shift(200_000);
+    await rig.repository.syncLocal();
+    expect(rig.repository.withLocalRows([]).map((row) => row.id)).toEqual([first]);
   });
 });
 

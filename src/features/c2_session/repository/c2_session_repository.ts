@@ -284,7 +284,8 @@ export class C2SessionRepository implements SessionScoped {
       const session = work.session;
       kept.push(new C2MySessionRow(work.id, session.title, session.createdAt, work.report.me.paceS));
     }
-    const time = (row: C2MySessionRow) => row.createdAt?.getTime() ?? Date.UTC(0, 0, 1);
+    // A row without a date sorts as the earliest time there is, that is last.
+    const time = (row: C2MySessionRow) => row.createdAt?.getTime() ?? -8.64e15;
     return kept.sort((a, b) => time(b) - time(a));
   }
 
