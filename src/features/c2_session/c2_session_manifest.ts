@@ -8,6 +8,7 @@ import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
 import { Listeners } from '../../platform/runtime/listeners.ts';
 import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
+import { Pm5Hub } from '../pm5/link/pm5_hub.ts';
 import { C2HrTally } from './capture/c2_hr_tally.ts';
 import { C2_FORMS_DOCUMENT, C2FormHistory } from './forms/c2_form_history.ts';
 import { idleMonitorLink } from './repository/c2_monitor_link.ts';
@@ -19,9 +20,10 @@ export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/c2-sessions/own', idempotent: true },
 ];
 
-function installedHub(): HrSensorHub | null {
+/** The app-wide service `get` answers, or null when start-up did not install it (its store group failed). */
+function installedOrNull<T>(get: () => T): T | null {
   try {
-    return HrSensorHub.instance;
+    return get();
   } catch {
     return null;
   }
@@ -51,7 +53,7 @@ export const c2SessionManifest: FeatureManifest = {
       run: ({ platform, api, log }) => {
         const tally = C2HrTally.install(new C2HrTally(platform.clock));
         // Without the local stores (a failed store group) there is no strap: the recorder hears no samples.
-        const hub = installedHub();
+        const hub = installedOrNull(() => HrSensorHub.instance);
         const repository = C2SessionRepository.install(
           new C2SessionRepository({
             api,
@@ -64,8 +66,8 @@ export const c2SessionManifest: FeatureManifest = {
             network: NetworkStatus.instance,
             bus: () => StaleBus.instance,
             tally,
-            // The monitor's link joins here once the app has one; until then no snapshot reaches the recorder.
-            link: idleMonitorLink(),
+            // Without the local stores there is no monitor hub either: the recorder reads an idle link.
+            link: installedOrNull(() => Pm5Hub.instance) ?? idleMonitorLink(),
             hr: hub === null ? { samples: new Listeners(), currentHr: () => null } : { samples: hub.samples, currentHr: () => hub.state.value.hr },
             log,
           }),
