@@ -29,6 +29,8 @@ const FEATURE_USES = {
   // home signs out and edits the profile through the sign-in state machine and its maximum heart-rate
   // dialog, and lists the legal documents with their rows.
   settings: ['training', 'auth', 'legal'],
+  // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
+  training: ['hr'],
 };
 
 export default tseslint.config(

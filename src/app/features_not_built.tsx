@@ -63,9 +63,7 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/team/squad', 'TrainerSquadScreen'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
-  screen('/training/new', 'BlocksTrainingScreen', 'slideUp', passExtra),
   screen('/training/control', 'ControlTrainingScreen', 'slideUp', passExtra),
-  screen('/training/edit/:id', 'BlocksTrainingScreen', 'slideUp', text('trainingId', 'id')),
   screen('/training/done', 'TrainingConfirmScreen', 'slideUp', passExtra, {
     build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных тренировки" />),
   }),

@@ -7,6 +7,12 @@ export interface SnackBar {
   /** How long the bar stays, ms; 4 s by default. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
+  /** Stays after its time until its action is used, it is dismissed or another bar replaces it. */
+  persistent?: boolean;
+  /** Distance from the bottom edge, logical pixels; 16 by default. */
+  bottom?: number;
+  /** The bar's fill instead of the overlay colour. */
+  background?: string;
 }
 
 export type SnackBarClosedReason = 'remove' | 'timeout' | 'action' | 'dismiss';
@@ -51,7 +57,7 @@ export class AppMessenger {
 export function AppScaffoldMessenger({ children }: { children?: ReactNode }) {
   const shown = useValue(AppMessenger.current);
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || shown.bar.persistent === true) return;
     const timer = setTimeout(() => shown.close('timeout'), shown.bar.durationMs ?? 4_000);
     return () => clearTimeout(timer);
   }, [shown]);
@@ -68,13 +74,13 @@ export function AppScaffoldMessenger({ children }: { children?: ReactNode }) {
             position: 'fixed',
             left: 16,
             right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            bottom: `calc(${shown.bar.bottom ?? 16}px + env(safe-area-inset-bottom))`,
             display: 'flex',
             alignItems: 'center',
             gap: 12,
             padding: '12px 16px',
             borderRadius: 12,
-            background: 'var(--kp-surface-overlay, rgba(20, 26, 36, 0.96))',
+            background: shown.bar.background ?? 'var(--kp-surface-overlay, rgba(20, 26, 36, 0.96))',
             border: '1px solid var(--kp-border-soft, transparent)',
             color: 'var(--kp-text-body, #edf1f8)',
             font: 'var(--kp-type-body, inherit)',

@@ -21,6 +21,10 @@ export interface PressScaleProps {
   style?: CSSProperties;
   className?: string;
   'aria-label'?: string;
+  /** The selected state of a choice (tiles, chips, segments). */
+  'aria-pressed'?: boolean;
+  /** The open state of a control that unfolds something. */
+  'aria-expanded'?: boolean;
   'data-testid'?: string;
 }
 
@@ -81,6 +85,8 @@ export function PressScale({
       className={className}
       data-testid={rest['data-testid']}
       aria-label={rest['aria-label']}
+      aria-pressed={rest['aria-pressed']}
+      aria-expanded={rest['aria-expanded']}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap && enabled ? 0 : undefined}
       aria-disabled={onTap && !enabled ? true : undefined}

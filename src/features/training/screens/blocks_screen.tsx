@@ -1,0 +1,276 @@
+/**
+ * The block-training builder at "/training/new" and "/training/edit/:id":
+ * the top bar, the header and summary cards, the timeline of stages with the
+ * inline block editor, the completion card and the pinned footer. The rules
+ * live in `BlocksScreenState`; this view draws it and forwards gestures.
+ */
+import { GripVertical } from 'lucide-react';
+import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { usePageRoute } from '../../../core/router/page_route.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import { BlockRole, type TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlocksScreenState, type BlockEditorHandle, type BuilderHost } from '../state/blocks_screen_state.ts';
+import { TrainingBlockInlineEditor } from '../widgets/block_editor_sheet.tsx';
+import { CompletionCard, FeelingCard, PerformanceHeaderCard, WorkoutHero } from '../widgets/builder_cards.tsx';
+import { builderSnack, undoSnack } from '../widgets/builder_messages.ts';
+import { AddBlockRow, BlockCard, BuilderFooter, EmptyBlocks, MainSlotCard, PairAddButton, SectionHeading, TimelineStage } from '../widgets/builder_timeline.tsx';
+
+/** How long a finger rests on a drag handle before the row lifts, ms. */
+const DRAG_DELAY_MS = 350;
+
+export interface BlocksTrainingScreenProps {
+  /** The saved training being edited; none for a new one. */
+  trainingId?: string | null;
+}
+
+export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreenProps) {
+  const route = usePageRoute();
+  const navigate = useNavigate();
+  const shown = useMounted();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [state] = useState(() => {
+    const host: BuilderHost = {
+      snack: (text) => builderSnack(text),
+      undoSnack,
+      shown,
+      canGoBack: () => routeRef.current.canPop,
+      goBack: () => routeRef.current.pop(),
+      goMain: () => void navigate('/main', { replace: true }),
+      afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    };
+    return new BlocksScreenState(host, trainingId);
+  });
+  useListenable(state, (s) => s.version);
+  const onHandle = useCallback((handle: BlockEditorHandle | null) => (state.editor = handle), [state]);
+  const preview = state.composition(true);
+  const hasBlocks = state.blocks.length > 0;
+
+  return (
+    <div data-blocks-screen style={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+      <SystemBackCatcher onBack={() => void state.requestExit()} when={() => state.open !== null} />
+      <div style={{ padding: 'calc(8px + env(safe-area-inset-top)) 16px 8px', flex: 'none' }}>
+        <AppTopBar title="Тренировка" subtitle={trainingId === null ? 'НОВАЯ ТРЕНИРОВКА' : 'РЕДАКТИРОВАНИЕ'} onBack={() => void state.requestExit()} />
+      </div>
+      <div data-builder-scroll style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 24px' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <PerformanceHeaderCard
+            header={state.header}
+            picker={state.picker}
+            onPickZone={() => state.pickGlobalZone()}
+            onPickDrag={() => state.pickDragFactor()}
+            onZone={(zone) => state.setGlobalZone(zone)}
+            onDrag={(drag) => state.setDragFactor(drag)}
+          />
+          {hasBlocks && <WorkoutHero preview={preview} blocks={state.blocks} />}
+          <SectionHeading title={hasBlocks ? 'Этапы тренировки' : 'План работы'} />
+          <Timeline state={state} onHandle={onHandle} />
+          <CompletionCard
+            open={state.completionOpen}
+            hrRecovery={state.hrRecovery}
+            feeling={state.feeling}
+            onToggle={() => state.toggleCompletion()}
+            body={
+              <FeelingCard
+                feeling={state.feeling}
+                onChanged={(feeling) => state.setFeeling(feeling)}
+                wellbeing={state.wellbeing}
+                onWellbeing={(text) => state.setWellbeing(text)}
+                note={state.note}
+                onNote={(text) => state.setNote(text)}
+              />
+            }
+          />
+        </div>
+      </div>
+      <div style={{ flex: 'none', padding: '8px 12px calc(10px + env(safe-area-inset-bottom))' }}>
+        <BuilderFooter preview={preview} review={false} hasMain={state.canSave} editorOpen={state.open !== null} saving={false} />
+      </div>
+    </div>
+  );
+}
+
+function Timeline({ state, onHandle }: { state: BlocksScreenState; onHandle: (handle: BlockEditorHandle | null) => void }) {
+  const addRow = <AddBlockRow onAdd={() => state.addBlock()} onAdd2k={() => state.add2k()} />;
+  if (state.blocks.length === 0 && state.open === null) return <EmptyBlocks addRow={addRow} />;
+
+  const editor = (block: TrainingBlock, isNew: boolean) => (
+    <TrainingBlockInlineEditor
+      block={block}
+      isNew={isNew}
+      kindPending={state.kindPending}
+      defaultLegZone={state.header.globalHrZone}
+      onSave={(b) => state.finishEditor(b)}
+      onCancel={() => state.cancelEditor()}
+      onDraftChanged={(b) => state.draftChanged(b)}
+      onKindPicked={() => state.kindPicked()}
+      onDelete={isNew ? undefined : () => state.removeOpen()}
+      onHandle={onHandle}
+    />
+  );
+  const kindChosen = !state.kindPending;
+
+  let rows: ReactNode;
+  if (state.open !== null && state.editIndex === null) {
+    rows = state.draftRows().map((row, position) =>
+      row.kind === 'new' ? (
+        <TimelineStage
+          key={`draft-${row.block.id}`}
+          testId={`draft-${row.block.id}`}
+          number={position + 1}
+          role={row.block.role}
+          editing
+          card={<BlockCard block={row.block} open kindChosen={kindChosen} onTap={() => state.submitOpen()} />}
+          editor={editor(row.block, true)}
+        />
+      ) : (
+        <TimelineStage
+          key={row.block.id}
+          testId={row.block.id}
+          number={position + 1}
+          role={row.block.role}
+          editing={false}
+          card={<BlockCard block={row.block} open={false} kindChosen onTap={() => state.editBlock(row.index)} />}
+        />
+      ),
+    );
+  } else if (state.blocks.length > 0) {
+    rows = (
+      <ReorderableStages
+        state={state}
+        render={(block, index, handle) => {
+          const isOpen = state.open !== null && state.editIndex === index;
+          const shownBlock = isOpen ? state.open! : block;
+          return (
+            <TimelineStage
+              testId={block.id}
+              number={index + 1}
+              role={shownBlock.role}
+              editing={isOpen}
+              card={<BlockCard block={shownBlock} open={isOpen} kindChosen={isOpen ? kindChosen : true} onTap={() => state.editBlock(index)} dragHandle={handle} />}
+              editor={isOpen ? editor(shownBlock, false) : undefined}
+              pairAdd={isOpen ? undefined : <PairAddButton role={block.role} onTap={() => state.addBlock({ presetRole: block.role, afterIndex: index })} />}
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <div data-timeline style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {rows}
+      {state.showsMainSlot && (
+        <>
+          <MainSlotCard onTap={() => state.addBlock({ presetRole: BlockRole.main })} />
+          <div style={{ height: 10 - 12 }} />
+        </>
+      )}
+      {state.open === null && addRow}
+    </div>
+  );
+}
+
+interface _Drag {
+  from: number;
+  startY: number;
+  dy: number;
+  centres: number[];
+}
+
+/** The saved stages, each draggable by its handle after a long press; a drop asks the state to reorder. */
+function ReorderableStages({ state, render }: { state: BlocksScreenState; render: (block: TrainingBlock, index: number, handle: ReactNode) => ReactNode }) {
+  const c = useAppColors();
+  const rowRefs = useRef<Array<HTMLDivElement | null>>([]);
+  const [drag, setDrag] = useState<_Drag | null>(null);
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+
+  const cancelPending = () => {
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = null;
+  };
+  const target = (d: _Drag) => {
+    const centre = d.centres[d.from]! + d.dy;
+    return d.centres.filter((y, i) => i !== d.from && y < centre).length;
+  };
+
+  const handleFor = (index: number) => (
+    <div
+      data-drag-handle={index}
+      aria-label="Перетащить"
+      style={{ width: 28, height: 36, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
+      onPointerDown={(event: ReactPointerEvent<HTMLDivElement>) => {
+        event.stopPropagation();
+        const element = event.currentTarget;
+        element.setPointerCapture(event.pointerId);
+        const y = event.clientY;
+        cancelPending();
+        pending.current = {
+          x: event.clientX,
+          y,
+          timer: setTimeout(() => {
+            pending.current = null;
+            const centres = rowRefs.current.slice(0, state.blocks.length).map((row) => {
+              const box = row?.getBoundingClientRect();
+              return box ? box.top + box.height / 2 : 0;
+            });
+            setDrag({ from: index, startY: y, dy: 0, centres });
+          }, DRAG_DELAY_MS),
+        };
+      }}
+      onPointerMove={(event) => {
+        event.stopPropagation();
+        const wait = pending.current;
+        if (wait && Math.hypot(event.clientX - wait.x, event.clientY - wait.y) > 8) cancelPending();
+        if (drag) setDrag({ ...drag, dy: event.clientY - drag.startY });
+      }}
+      onPointerUp={(event) => {
+        event.stopPropagation();
+        cancelPending();
+        if (drag) {
+          setDrag(null);
+          state.reorderTimeline(drag.from, target(drag));
+        }
+      }}
+      onPointerCancel={() => {
+        cancelPending();
+        setDrag(null);
+      }}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <GripVertical size={18} color={cssColor(c.textMuted)} strokeWidth={2} aria-hidden />
+    </div>
+  );
+
+  return (
+    <>
+      {state.blocks.map((block, index) => {
+        const lifted = drag?.from === index;
+        return (
+          <div
+            key={block.id}
+            ref={(row) => {
+              rowRefs.current[index] = row;
+            }}
+            data-dragging={lifted || undefined}
+            style={{
+              position: 'relative',
+              zIndex: lifted ? 5 : undefined,
+              transform: lifted ? `translateY(${drag.dy}px) scale(1.02)` : undefined,
+              boxShadow: lifted ? `0 18px 36px ${cssAt(BLACK, 0.45)}` : undefined,
+              borderRadius: 20,
+            }}
+          >
+            {render(block, index, handleFor(index))}
+          </div>
+        );
+      })}
+    </>
+  );
+}
