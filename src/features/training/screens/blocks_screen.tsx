@@ -53,12 +53,12 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
   const hasBlocks = state.blocks.length > 0;
 
   return (
-    <div data-blocks-screen style={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+    <div data-blocks-screen style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
       <SystemBackCatcher onBack={() => void state.requestExit()} when={() => state.open !== null} />
       <div style={{ padding: 'calc(8px + env(safe-area-inset-top)) 16px 8px', flex: 'none' }}>
         <AppTopBar title="Тренировка" subtitle={trainingId === null ? 'НОВАЯ ТРЕНИРОВКА' : 'РЕДАКТИРОВАНИЕ'} onBack={() => void state.requestExit()} />
       </div>
-      <div data-builder-scroll style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 24px' }}>
+      <div data-builder-content style={{ flex: 1, padding: '4px 16px 24px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <PerformanceHeaderCard
             header={state.header}
@@ -89,7 +89,7 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
           />
         </div>
       </div>
-      <div style={{ flex: 'none', padding: '8px 12px calc(10px + env(safe-area-inset-bottom))' }}>
+      <div style={{ position: 'sticky', bottom: 0, zIndex: 10, flex: 'none', padding: '8px 12px calc(10px + env(safe-area-inset-bottom))' }}>
         <BuilderFooter preview={preview} review={false} hasMain={state.canSave} editorOpen={state.open !== null} saving={false} />
       </div>
     </div>

@@ -208,7 +208,7 @@ export function ComponentRow({ index, component, kind, onTap, onRemove }: { inde
           </div>
         </div>
       </PressScale>
-      <PressScale onTap={onRemove} aria-label="Удалить">
+      <PressScale onTap={onRemove} aria-label={kind === BlockKind.mixed ? 'Удалить активность' : 'Удалить упражнение'}>
         <div style={{ width: 34, height: 34, borderRadius: 10, border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Trash2 size={16} color={cssColor(c.textSecondary)} strokeWidth={1.8} aria-hidden />
         </div>
