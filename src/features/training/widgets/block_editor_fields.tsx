@@ -177,6 +177,7 @@ export function ComponentRow({ index, component, kind, onTap, onRemove }: { inde
   return (
     <div
       data-component-row={index}
+      data-component-error={line.error || undefined}
       style={{
         display: 'flex',
         alignItems: 'center',
