@@ -241,6 +241,8 @@ describe('the block-training builder', () => {
     await screen.getByTestId('training-block-card-b5').click();
     await editor.waitFor(WAIT);
     await shot(page, '09_removed_with_undo');
+    // The message with its undo outlasts its 5 s.
+    await page.waitForTimeout(5_500);
     await button(page.locator('.kp-snack-bar'), 'Отменить').click();
     await expect.poll(() => cardTitles(screen), WAIT).toEqual(['Вода', 'Бег', 'Concept2', 'Зал', 'Concept2']);
     await editor.getByTestId('block-duration').fill('15');
@@ -303,5 +305,5 @@ describe('the block-training builder', () => {
     await exit.waitFor(WAIT);
     await button(exit, 'Выйти').click();
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
-  });
+  }, 150_000);
 });

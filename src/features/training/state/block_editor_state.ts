@@ -11,6 +11,7 @@
  * the host's; every answer that comes back later is dropped once the editor
  * is no longer shown.
  */
+import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { blockToMap } from '../blocks/block_json.ts';
 import type {
@@ -113,7 +114,7 @@ function partAmount(part: BlockZone, measure: BlockMeasure): number | null {
   return measure === BlockMeasure.distance ? part.meters : part.durationSec;
 }
 
-export class BlockEditorState {
+export class BlockEditorState extends ChangeNotifier {
   kind: BlockKind;
   kindChosen: boolean;
   role: BlockRole;
@@ -133,12 +134,12 @@ export class BlockEditorState {
 
   private readonly _initialKindChosen: boolean;
   private readonly _initialSnapshot: TrainingBlock;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly inputs: BlockEditorInputs,
     private readonly _host: BlockEditorHost,
   ) {
+    super();
     const block = inputs.block;
     this.kind = block.kind;
     this.role = block.role;
@@ -167,14 +168,9 @@ export class BlockEditorState {
     this._initialSnapshot = this.build().copyWith();
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   private _changed(): void {
     this.version++;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   get isNew(): boolean {
