@@ -1,6 +1,8 @@
+import { createElement } from 'react';
 import { ApiCache } from '../../core/api/api_cache.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { screen, text } from '../../core/router/route_table.ts';
 import { CycleDayDraftStore } from './cycle/data/cycle_day_draft_store.ts';
 
 /** How the gateway treats the health paths: a reading carries a key; starting an illness is parked offline. */
@@ -13,9 +15,27 @@ export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
 /** The owner id the API cache holds, once it is installed. */
 const cacheOwner = () => ApiCache.instance.owner;
 
-/** Health: the health client's gateway rules, and the cycle day drafts joined to the sign-out from the start. */
+/**
+ * Health: the cycle day form and the diary's settings, the health client's
+ * gateway rules, and the cycle day drafts joined to the sign-out from the
+ * start.
+ */
 export const healthManifest: FeatureManifest = {
   name: 'health',
+  routes: [
+    screen('/health/cycle/day/:date', 'CycleDayEntryScreen', 'slideUp', text('day', 'date'), {
+      load: async () => {
+        const { CycleDayEntryScreen } = await import('./cycle/day/cycle_day_entry_screen.tsx');
+        return (args) => createElement(CycleDayEntryScreen, { date: String(args.day) });
+      },
+    }),
+    screen('/health/cycle/settings', 'CycleSettingsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { CycleSettingsScreen } = await import('./cycle/settings/cycle_settings_screen.tsx');
+        return () => createElement(CycleSettingsScreen);
+      },
+    }),
+  ],
   startup: [
     {
       name: 'cycleDayDrafts',
