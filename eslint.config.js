@@ -23,6 +23,9 @@ const FEATURE_USES = {
   // and report rows carry the athlete's heart-rate zones of the trainer's records; the own-work recorder
   // takes the strap's samples;
   c2_session: ['pm5', 'training', 'trainer', 'hr'],
+  // the cycle diary's setup asks its lengths on the registration's number wheel and slides its
+  // steps with the registration's step switcher;
+  health: ['auth'],
   // the monitor is programmed from a work's first ergometer block;
   pm5: ['training'],
   // the trainings list and the training screen show the diary's views and read models; the settings
