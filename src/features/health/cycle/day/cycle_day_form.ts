@@ -59,8 +59,7 @@ export function parseRouteDate(text: string): Date | null {
   const date = new Date(2000, 0, 1);
   // setFullYear, so that years below 100 are not read as 19xx.
   date.setFullYear(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return localDay(date);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 /** Whether the day lies after today (today itself is allowed). */
