@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey } from '../../../../core/utils/calendar_days.ts';
+import type { CycleCalendarDay } from '../../data/cycle_models.ts';
 import { calendarDay } from '../../testing/cycle_days.ts';
 import {
   NEW_DAY_VALUES,
