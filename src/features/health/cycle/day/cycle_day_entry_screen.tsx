@@ -140,7 +140,7 @@ export function CycleDayEntryScreen({ date }: { date: string }) {
 
   return (
     <Page title={formTitle(mode)} subtitle={formCaption(day, mode)} onBack={back} actions={settings}>
-      <SystemBackCatcher onBack={back} when={() => model.state.view === 'form' && model.state.mode === 'edit'} />
+      <SystemBackCatcher onBack={back} when={() => model.catchesSystemBack} />
       <div data-day-form={mode} style={{ display: 'flex', flexDirection: 'column' }}>
         <ModeBanner mode={mode} label={model.label} />
         {mode === 'newEntry' && (

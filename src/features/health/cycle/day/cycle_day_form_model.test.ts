@@ -251,8 +251,11 @@ describe('writing a day', () => {
     model.back();
     expect(model.state).toMatchObject({ mode: 'view', values: { mood: 2 } });
     model.enterEdit();
+    expect(model.catchesSystemBack).toBe(true);
     model.toggleSymptom('acne');
     await model.save();
+    // Closing after the save is a back that the form lets go.
+    expect(model.catchesSystemBack).toBe(false);
     expect(writes()).toEqual([
       'PUT /health/cycle/day/2025-03-10 {"bleeding_level":3,"symptoms":["dischSticky","acne"],"mood":2,"energy":4,"notes":"old","sleep_hours":7}',
     ]);

@@ -98,6 +98,8 @@ export class CycleDayFormModel extends ChangeNotifier {
   /** The athlete changed a value since the form was filled. */
   private _touched = false;
   private _alive = true;
+  /** A write succeeded and the form is closing. */
+  private _closing = false;
   private _loadGeneration = 0;
 
   constructor(
@@ -118,6 +120,11 @@ export class CycleDayFormModel extends ChangeNotifier {
   /** The day key of the form's day. */
   get key(): string {
     return this.date === null ? '' : dayKey(this.date);
+  }
+
+  /** Whether the system back is the form's own (back from editing) rather than leaving; never once the form closes after a write. */
+  get catchesSystemBack(): boolean {
+    return this._state.view === 'form' && this._state.mode === 'edit' && !this._closing;
   }
 
   get label(): string {
@@ -314,6 +321,7 @@ export class CycleDayFormModel extends ChangeNotifier {
     }
     if (clearDraft) void this._deps.drafts.clear(this.key);
     if (!this._alive) return;
+    this._closing = true;
     this._deps.snack(done);
     this._deps.leave();
   }
