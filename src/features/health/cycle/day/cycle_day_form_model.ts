@@ -223,7 +223,7 @@ export class CycleDayFormModel extends ChangeNotifier {
    */
   private _applyFresh(): void {
     const date = this.date!;
-    const { mode, values } = this._state;
+    const { mode } = this._state;
     if (!this._touched && !this._saving && mode !== 'edit') {
       const day = dayOf(date, this._days);
       const recorded = day !== null && day.recorded;
@@ -237,7 +237,6 @@ export class CycleDayFormModel extends ChangeNotifier {
       yesterday: recordedYesterday(date, this._days),
       bleedingRun: bleedingRunBefore(date, this._days),
       ...(mode !== 'newEntry' && day !== null && day.recorded ? { existing: day } : {}),
-      values,
     });
   }
 
