@@ -7,6 +7,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // dist/.vite/manifest.json: which chunk imports which (the first screen's budget reads it).
+    manifest: true,
     target: 'es2022',
   },
   test: {

@@ -4,18 +4,20 @@ import type { Plugin } from 'vite';
 /**
  * Emits `sw.js`, the service worker that keeps the installed app shell, with
  * the list of every file of this build. The cache name carries a hash of that
- * list, so a new build replaces the old shell in one step.
+ * list, so a new build replaces the old shell in one step. `publicFiles` are
+ * the files of the public folder the shell keeps too.
  */
-export function appShellPlugin(): Plugin {
+export function appShellPlugin(options: { publicFiles?: readonly string[] } = {}): Plugin {
+  const publicFiles = options.publicFiles ?? ['/manifest.webmanifest', '/icon.svg'];
   return {
     name: 'kp-app-shell',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const files = Object.keys(bundle)
-        .filter((name) => !name.endsWith('.map'))
+        .filter((name) => !name.endsWith('.map') && !name.startsWith('.vite/'))
         .map((name) => '/' + name);
-      const shell = ['/', ...files, '/manifest.webmanifest', '/icon.svg'].filter(
+      const shell = ['/', ...files, ...publicFiles].filter(
         (value, index, all) => all.indexOf(value) === index,
       );
       const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 16);

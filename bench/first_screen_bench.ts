@@ -1,0 +1,314 @@
+// How soon the app's first screen comes, against the least a page can do: a
+// React 19 hello-world page (bench/hello) built by the same Vite with the same
+// service worker. Both are built, served by the stand-in server behind a
+// 4G-like link (40 ms round trip, 9 Mbps, shared by every connection of the
+// page and of its service worker) and opened in Chromium at 4× CPU slowdown,
+// one after the other in turn: cold (a new profile) and then offline from
+// the service worker. Each visit gives its first paint, when the entry button
+// ("Войти в профиль"; the hello page's one button) is first drawn visible,
+// the long tasks and the script time until a second after that, and the
+// script the page fetched before the button showed. Then a signed-in athlete
+// switches between the four tabs, and every frame's time is taken.
+//
+//   npm run bench:first-screen                 # 9 runs of each page, 3 rounds of tab switches
+//   npm run bench:first-screen -- --brief      # one run and one round, for CI: fails only when a screen never comes
+//   npm run bench:first-screen -- --runs 5 --rounds 2
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
+import { launchBrowser } from '../e2e/harness.ts';
+import { appShellPlugin } from '../scripts/app_shell_plugin.ts';
+import { FOUR_G, ThrottledLink } from './throttled_link.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const HELLO = path.join(import.meta.dirname, 'hello');
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? Math.round(value) : fallback;
+}
+
+const BRIEF = process.argv.includes('--brief');
+const RUNS = option('runs', BRIEF ? 1 : 9);
+const ROUNDS = option('rounds', BRIEF ? 1 : 3);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 860 };
+const SCALE = 2;
+/** What is counted after the entry button shows: the start-up's tail. */
+const SETTLE_MS = 1_000;
+/** The tabs in the order a round visits them, each held this long. */
+const TABS = ['/main/splits', '/main/details', '/main/settings', '/main'] as const;
+const TAB_HOLD_MS = 1_000;
+const WAIT = { timeout: 90_000 };
+
+/** The aims: first paint and entry button as a multiple of the hello page's; tab-switch frames. */
+const AIM = { firstPaint: 1.5, entry: 2, frameMs: 50 };
+
+type Target = 'app' | 'hello';
+type Visit = 'cold' | 'offline';
+
+interface Served {
+  readonly server: RunningDevServer;
+  readonly link: ThrottledLink;
+  /** The first screen's address and what shows its entry button. */
+  readonly path: string;
+  readonly entry: string;
+}
+
+interface Figures {
+  firstPaintMs: number;
+  entryMs: number;
+  longTasks: number;
+  longTaskMs: number;
+  scriptMs: number;
+  /** Bytes of script on the wire before the entry button showed (0 when it came from the service worker). */
+  scriptBytes: number;
+}
+
+/**
+ * Installed into every page before its own scripts: the long tasks, and the
+ * end of the first frame that shows the entry button. Handed over as text: the runner's
+ * compiler would wrap named functions in a helper the page does not have.
+ */
+function instrument(selector: string): string {
+  return `(() => {
+    const bench = { visibleAt: null, longTasks: [] };
+    window.__bench = bench;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const look = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      const box = element && element.getBoundingClientRect();
+      if (element && box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        // The frame this callback belongs to is drawn before the next task: that is when the button shows.
+        const drawn = new MessageChannel();
+        drawn.port1.onmessage = () => {
+          bench.visibleAt = performance.now();
+          drawn.port1.close();
+        };
+        drawn.port2.postMessage(null);
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+/** Times every frame from now on into `window.__frames`, until that is taken away. */
+const FRAME_TIMER = `(() => {
+  const times = [];
+  let last = null;
+  const tick = (now) => {
+    if (last !== null) times.push(now - last);
+    last = now;
+    if (window.__frames === times) requestAnimationFrame(tick);
+  };
+  window.__frames = times;
+  requestAnimationFrame(tick);
+})();`;
+
+async function scriptSeconds(session: CDPSession): Promise<number> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+}
+
+/** Waits for the entry button, then the settle time, and reads the page's figures. */
+async function figuresOf(page: Page, session: CDPSession, scriptBefore: number): Promise<Figures> {
+  await page.waitForFunction(() => (window as unknown as { __bench?: { visibleAt: number | null } }).__bench?.visibleAt != null, undefined, WAIT);
+  await page.waitForTimeout(SETTLE_MS);
+  const scriptAfter = await scriptSeconds(session);
+  const seen = await page.evaluate((settle) => {
+    const bench = (window as unknown as { __bench: { visibleAt: number; longTasks: Array<{ start: number; duration: number }> } }).__bench;
+    const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+    const tasks = bench.longTasks.filter((t) => t.start < bench.visibleAt + settle);
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.initiatorType === 'script' || r.name.endsWith('.js'),
+    );
+    return {
+      firstPaintMs: paint?.startTime ?? NaN,
+      entryMs: bench.visibleAt,
+      longTasks: tasks.length,
+      longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0),
+      scriptBytes: scripts.filter((r) => r.responseEnd <= bench.visibleAt).reduce((sum, r) => sum + r.transferSize, 0),
+    };
+  }, SETTLE_MS);
+  // A reload may start the page's counters again.
+  const script = scriptAfter >= scriptBefore ? scriptAfter - scriptBefore : scriptAfter;
+  return { ...seen, scriptMs: script * 1000 };
+}
+
+/** One cold visit in a new profile, then one offline from the service worker it installed. */
+async function visit(browser: Browser, served: Served): Promise<Record<Visit, Figures>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  try {
+    await context.addInitScript({ content: instrument(served.entry) });
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    served.link.offline = false;
+    let before = await scriptSeconds(session);
+    await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
+    const cold = await figuresOf(page, session, before);
+    await page.waitForFunction(
+      () => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null),
+      undefined,
+      WAIT,
+    );
+    served.link.offline = true;
+    before = await scriptSeconds(session);
+    await page.reload({ waitUntil: 'commit' });
+    const offline = await figuresOf(page, session, before);
+    return { cold, offline };
+  } finally {
+    served.link.offline = false;
+    await context.close();
+  }
+}
+
+interface TabRound {
+  /** Every frame's time while switching, ms. */
+  frames: number[];
+  seconds: number;
+}
+
+/** A signed-in athlete at 4× slowdown goes round the four tabs twice, each shown for a second, while every frame is timed. */
+async function tabRound(browser: Browser, served: Served, round: number): Promise<TabRound> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${served.link.url}/main?devices=simulated`);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    const email = `bench.tabs.${round}.${Date.now()}@example.ru`;
+    await page.evaluate(([e]) => (window as unknown as { __kp: { register(e: string, p: string): Promise<void> } }).__kp.register(e!, 'весло-2024-x'), [email]);
+    const code = served.server.control.lastCode(email);
+    await page.evaluate(([c, e]) => (window as unknown as { __kp: { verify(c: string, e: string): Promise<unknown> } }).__kp.verify(c!, e!), [code, email]);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, WAIT);
+    await page.waitForTimeout(1_500);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(FRAME_TIMER);
+    const started = Date.now();
+    for (let pass = 0; pass < 2; pass++) {
+      for (const tab of TABS) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await page.waitForTimeout(TAB_HOLD_MS);
+      }
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const frames = await page.evaluate(() => {
+      const holder = window as unknown as { __frames?: number[] };
+      const times = holder.__frames ?? [];
+      delete holder.__frames;
+      return times;
+    });
+    return { frames, seconds };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** The median with the spread of the runs: "730 (690–780)". */
+function spread(values: readonly number[], digits = 0): string {
+  const m = median(values).toFixed(digits);
+  if (values.length < 2) return m;
+  return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+}
+
+async function serve(appDir: string, pathName: string, entry: string): Promise<Served> {
+  const server = await startDevServer({ appDir, testMode: true });
+  const link = await ThrottledLink.open(server.url, FOUR_G);
+  return { server, link, path: pathName, entry };
+}
+
+async function main(): Promise<void> {
+  const out = await mkdtemp(path.join(os.tmpdir(), 'kp-first-screen-'));
+  const served: Served[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appDir = path.join(out, 'app');
+    const helloDir = path.join(out, 'hello');
+    await build({ configFile: path.join(ROOT, 'vite.config.ts'), mode: 'simulated', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    await build({
+      root: HELLO,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react(), appShellPlugin({ publicFiles: [] })],
+      build: { outDir: helloDir, emptyOutDir: true, target: 'es2022' },
+    });
+    const targets: Record<Target, Served> = {
+      app: await serve(appDir, '/?devices=simulated', '[data-testid="gate-login"]'),
+      hello: await serve(helloDir, '/', '[data-testid="hello-button"]'),
+    };
+    served.push(targets.app, targets.hello);
+    browser = await launchBrowser();
+
+    const runs: Record<Target, Array<Record<Visit, Figures>>> = { app: [], hello: [] };
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, and each page first in every other run, so a slow spell of the machine falls on both.
+      const order: Target[] = i % 2 === 0 ? ['app', 'hello'] : ['hello', 'app'];
+      for (const target of order) runs[target].push(await visit(browser, targets[target]));
+    }
+    const rounds: TabRound[] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await tabRound(browser, targets.app, i));
+
+    const pick = (target: Target, v: Visit, key: keyof Figures) => runs[target].map((r) => r[v][key]);
+    const ratio = (v: Visit, key: keyof Figures) => median(pick('app', v, key)) / median(pick('hello', v, key));
+    console.log(
+      `First screen${BRIEF ? ' (brief)' : ''}: the app against a React hello-world page, medians of ${RUNS} interleaved run(s) (spread in brackets); ` +
+        `${CPU_SLOWDOWN}× CPU, ${FOUR_G.rttMs} ms / ${FOUR_G.downBps / 1e6} Mbps, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×`,
+    );
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu)`);
+    const rows: Array<[string, keyof Figures, number, number | null]> = [
+      ['first paint (ms)', 'firstPaintMs', 0, AIM.firstPaint],
+      ['entry button visible (ms)', 'entryMs', 0, AIM.entry],
+      ['long tasks', 'longTasks', 0, null],
+      ['long tasks, total (ms)', 'longTaskMs', 0, null],
+      ['script time (ms)', 'scriptMs', 0, null],
+      ['script fetched before the button (KB)', 'scriptBytes', 1, null],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length)) + 10;
+    for (const v of ['cold', 'offline'] as const) {
+      console.log('');
+      console.log(`${(v === 'cold' ? 'cold' : 'offline, from the service worker').padEnd(width)}  ${'app'.padStart(22)}  ${'hello'.padStart(22)}  ${'app / hello'.padStart(11)}  aim`);
+      for (const [name, key, digits, aim] of rows) {
+        const scale = key === 'scriptBytes' ? 1 / 1024 : 1;
+        const shown = (target: Target) => spread(pick(target, v, key).map((x) => x * scale), digits);
+        const r = ratio(v, key);
+        const aimText = aim === null ? '' : `≤ ${aim}×${r <= aim ? '' : '  (missed)'}`;
+        console.log(`${name.padEnd(width)}  ${shown('app').padStart(22)}  ${shown('hello').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`);
+      }
+    }
+    const frames = rounds.flatMap((r) => r.frames);
+    const perRound = (f: (r: TabRound) => number) => rounds.map(f);
+    const slow = perRound((r) => r.frames.filter((t) => t > AIM.frameMs).length);
+    console.log('');
+    console.log(`tab switches: ${ROUNDS} round(s) of ${2 * TABS.length} switches, each tab held ${TAB_HOLD_MS} ms, ${CPU_SLOWDOWN}× CPU`);
+    console.log(`  frames a second: ${spread(perRound((r) => r.frames.length / r.seconds), 1)}`);
+    console.log(`  frames over ${AIM.frameMs} ms: ${spread(slow)} per round (aim 0${median(slow) === 0 ? '' : ', missed'})`);
+    console.log(`  longest frame: ${spread(perRound((r) => Math.max(0, ...r.frames)))} ms; 95th percentile ${[...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)]?.toFixed(1) ?? '–'} ms`);
+  } finally {
+    await browser?.close();
+    for (const s of served) {
+      await s.link.close();
+      await s.server.close();
+    }
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+await main();

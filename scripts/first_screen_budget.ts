@@ -1,0 +1,74 @@
+// The script the first screen waits for, in a built app: the entry chunk,
+// every chunk it imports, and the chunks of the screens that the first
+// screen opens on demand with theirs. Prints each chunk's size as served
+// (gzip) and fails when together they pass the budget.
+//
+//   npm run build && npm run budget:first-screen       # reads dist/
+//   node --import tsx scripts/first_screen_budget.ts DIR
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The first screen's script may take this much gzip. */
+export const FIRST_SCREEN_BUDGET_BYTES = 120 * 1024;
+
+/** Sources whose chunks the first screen loads on demand before its entry button shows. */
+export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];
+
+/** One chunk of Vite's build manifest (`build.manifest`). */
+export interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+}
+
+export type BuildManifest = Readonly<Record<string, ManifestChunk>>;
+
+/**
+ * The script files of the first screen, in load order and each once: the
+ * entry chunks and the static imports below them, then each on-demand
+ * source's chunk and its static imports.
+ */
+export function firstScreenFiles(manifest: BuildManifest, onDemand: readonly string[] = FIRST_SCREEN_ON_DEMAND): string[] {
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build manifest has no chunk "${key}"`);
+    seen.add(key);
+    for (const imported of chunk.imports ?? []) visit(imported);
+    if (chunk.file.endsWith('.js')) files.push(chunk.file);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const key of onDemand) visit(key);
+  return files;
+}
+
+/** The gzip size of a file as the build serves it (level 9, as the build compresses). */
+function gzipBytes(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function main(): void {
+  const dir = path.resolve(process.argv[2] ?? 'dist');
+  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+  const files = firstScreenFiles(manifest);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  let total = 0;
+  console.log(`first screen's script (${path.relative(process.cwd(), dir) || '.'}):`);
+  for (const file of files) {
+    const raw = readFileSync(path.join(dir, file)).length;
+    const gzip = gzipBytes(path.join(dir, file));
+    total += gzip;
+    console.log(`  ${file.padEnd(48)} ${kb(raw).padStart(10)}  ${kb(gzip).padStart(9)} gzip`);
+  }
+  console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(total).padStart(9)} gzip (budget ${kb(FIRST_SCREEN_BUDGET_BYTES)})`);
+  if (total > FIRST_SCREEN_BUDGET_BYTES) {
+    console.error(`first screen budget: ${kb(total)} gzip is over ${kb(FIRST_SCREEN_BUDGET_BYTES)}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) main();
