@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
+import { compressedFilesPlugin } from './scripts/compressed_files_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appShellPlugin()],
+  plugins: [react(), appShellPlugin(), compressedFilesPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: true,

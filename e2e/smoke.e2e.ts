@@ -17,7 +17,10 @@ const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').g
 describe('the installed app', () => {
   it('shows its first screen and starts again without network', async () => {
     const { context, page } = await newPage(stack);
+    const entryScript = page.waitForResponse((response) => /\/assets\/index-[^/]+\.js$/.test(new URL(response.url()).pathname));
     await page.goto('/?devices=simulated');
+    // The built files come compressed, as the build wrote them.
+    expect(await (await entryScript).headerValue('content-encoding')).toBe('br');
     await expect.poll(() => page.locator('main').getAttribute('data-device-mode')).toBe('simulated');
     // Nobody is signed in: the splash hands over to the entry screen.
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
