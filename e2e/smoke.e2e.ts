@@ -17,6 +17,10 @@ const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').g
 describe('the installed app', () => {
   it('shows its first screen and starts again without network', async () => {
     const { context, page } = await newPage(stack);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     const entryScript = page.waitForResponse((response) => /\/assets\/index-[^/]+\.js$/.test(new URL(response.url()).pathname));
     await page.goto('/?devices=simulated');
     // The built files come compressed, as the build wrote them.
@@ -40,6 +44,8 @@ describe('the installed app', () => {
     // A deep link is answered by the shell too, and the remembered device mode holds.
     await page.goto('/auth/login');
     await expect.poll(() => page.locator('main').getAttribute('data-device-mode')).toBe('simulated');
+    // Every route has its element: the router finds no empty page on the way.
+    expect(warnings.filter((text) => text.includes('does not have an element'))).toEqual([]);
     await context.close();
   });
 

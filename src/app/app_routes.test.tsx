@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteSession } from '../core/router/app_redirect.ts';
-import { APP_ROUTES, isShellRoute, resolveLocation, type ResolvedRoute } from './app_routes.tsx';
+import type { RouteObject } from 'react-router';
+import { APP_ROUTES, isShellRoute, resolveLocation, routerRoutes, type ResolvedRoute } from './app_routes.tsx';
 
 const now = new Date(2024, 4, 3, 15, 20);
 const signedOut: RouteSession = { status: 'unauthenticated', athlete: null };
@@ -20,6 +21,13 @@ function screenOf(location: string, extra?: unknown) {
 }
 
 describe('route table', () => {
+  it('gives every route object an element, so the router finds no empty leaf at any location', () => {
+    const all = (routes: readonly RouteObject[]): RouteObject[] => routes.flatMap((r) => [r, ...all(r.children ?? [])]);
+    const objects = all(routerRoutes());
+    expect(objects.length).toBeGreaterThan(APP_ROUTES.length);
+    expect(objects.filter((r) => r.element === undefined && r.Component === undefined).map((r) => r.path ?? '(index)')).toEqual([]);
+  });
+
   it('holds 77 top-level entries, sign-in first and legal last', () => {
     expect(APP_ROUTES).toHaveLength(77);
     expect(APP_ROUTES.slice(0, 7).map((r) => r.path)).toEqual(['/', '/auth', '/auth/login', '/auth/forgot-password', '/auth/verify', '/onboarding', '/require-gender']);

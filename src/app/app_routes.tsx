@@ -33,32 +33,41 @@ function join(parent: string, child: string): string {
   return parent === '/' ? `/${child}` : `${parent.replace(/\/$/, '')}/${child}`;
 }
 
+/**
+ * The element of every route object: the route stack draws each page from
+ * the matched handles itself, so no route renders through an outlet. Saying
+ * so keeps the router from warning about an empty page at every location.
+ */
+const DRAWN_BY_THE_STACK = null;
+
 function screenObject(route: ScreenRoute, pattern: string, relative: string | null): RouteObject {
   const handle: RouteHandle = { type: 'screen', route, pattern };
   if (route.children?.length) {
     return {
       path: relative ?? route.path,
-      children: [{ index: true, handle }, ...route.children.map((child) => screenObject(child, join(pattern, child.path), child.path))],
+      element: DRAWN_BY_THE_STACK,
+      children: [{ index: true, handle, element: DRAWN_BY_THE_STACK }, ...route.children.map((child) => screenObject(child, join(pattern, child.path), child.path))],
     };
   }
-  if (relative === '') return { index: true, handle };
-  return { path: relative ?? route.path, handle };
+  if (relative === '') return { index: true, handle, element: DRAWN_BY_THE_STACK };
+  return { path: relative ?? route.path, handle, element: DRAWN_BY_THE_STACK };
 }
 
 /** The route objects of the router (without the root): every entry of the table, then the not-found catch-all. */
 export function routerRoutes(entries: readonly AppRouteEntry[] = APP_ROUTES): RouteObject[] {
   const routes = entries.map((entry): RouteObject => {
-    if (isRedirectRoute(entry)) return { path: entry.path, handle: { type: 'redirect', to: entry.redirectTo } satisfies RouteHandle };
+    if (isRedirectRoute(entry)) return { path: entry.path, handle: { type: 'redirect', to: entry.redirectTo } satisfies RouteHandle, element: DRAWN_BY_THE_STACK };
     if (isShellRoute(entry)) {
       return {
         path: entry.path,
         handle: { type: 'shell', shell: entry.shell } satisfies RouteHandle,
+        element: DRAWN_BY_THE_STACK,
         children: entry.children.map((child) => screenObject(child, join(entry.path, child.path), child.path)),
       };
     }
     return screenObject(entry, entry.path, null);
   });
-  routes.push({ path: '*', handle: { type: 'notFound' } satisfies RouteHandle });
+  routes.push({ path: '*', handle: { type: 'notFound' } satisfies RouteHandle, element: DRAWN_BY_THE_STACK });
   return routes;
 }
 
