@@ -1,5 +1,8 @@
 // Draws the sign-in pages' aurora picture (aurora_auth.jpg) in headless
-// Chromium: a night sky with soft curtains of green, cyan and violet light.
+// Chromium: a night sky with soft curtains of green, cyan and violet light;
+// and its soft copy (aurora_auth_soft.jpg), the picture as the sign-in forms
+// show it behind their glass: blurred once here, so that no page blurs it
+// while it is drawn.
 // Run from the repository root: node assets/textures/make_aurora_auth.mjs
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -7,8 +10,15 @@ import { chromium } from 'playwright-core';
 
 const WIDTH = 720;
 const HEIGHT = 1280;
+/**
+ * The soft copy's blur, in pixels of the picture: 34 pixels of the page on a
+ * phone (412 × 860, where the picture is scaled by 860 / 1280 to cover it).
+ */
+const SOFT_SIGMA = 34 / (860 / HEIGHT);
+/** The soft copy is made at half size: a blur this wide leaves nothing finer to keep. */
+const SOFT_SCALE = 0.5;
 
-function draw({ width, height }) {
+function draw({ width, height, softSigma, softScale }) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -102,16 +112,46 @@ function draw({ width, height }) {
     grain.data[i + 2] += n;
   }
   ctx.putImageData(grain, 0, 0);
-  return canvas.toDataURL('image/jpeg', 0.8);
+
+  // The soft copy: the picture blurred with its edges held (the border pixels stretched outwards), so no dark rim comes in.
+  const w = Math.round(width * softScale);
+  const h = Math.round(height * softScale);
+  const sigma = softSigma * softScale;
+  const pad = Math.ceil(3 * sigma);
+  const padded = document.createElement('canvas');
+  padded.width = w + 2 * pad;
+  padded.height = h + 2 * pad;
+  const p = padded.getContext('2d');
+  p.drawImage(canvas, pad, pad, w, h);
+  p.drawImage(canvas, 0, 0, 1, height, 0, pad, pad, h);
+  p.drawImage(canvas, width - 1, 0, 1, height, pad + w, pad, pad, h);
+  p.drawImage(canvas, 0, 0, width, 1, pad, 0, w, pad);
+  p.drawImage(canvas, 0, height - 1, width, 1, pad, pad + h, w, pad);
+  p.drawImage(canvas, 0, 0, 1, 1, 0, 0, pad, pad);
+  p.drawImage(canvas, width - 1, 0, 1, 1, pad + w, 0, pad, pad);
+  p.drawImage(canvas, 0, height - 1, 1, 1, 0, pad + h, pad, pad);
+  p.drawImage(canvas, width - 1, height - 1, 1, 1, pad + w, pad + h, pad, pad);
+  const soft = document.createElement('canvas');
+  soft.width = w;
+  soft.height = h;
+  const o = soft.getContext('2d');
+  o.filter = `blur(${sigma}px)`;
+  o.drawImage(padded, -pad, -pad);
+  return { sharp: canvas.toDataURL('image/jpeg', 0.8), soft: soft.toDataURL('image/jpeg', 0.86) };
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
-  const dataUrl = await page.evaluate(draw, { width: WIDTH, height: HEIGHT });
-  const target = path.join(import.meta.dirname, 'aurora_auth.jpg');
-  writeFileSync(target, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-  console.log(`wrote ${target}`);
+  const pictures = await page.evaluate(draw, { width: WIDTH, height: HEIGHT, softSigma: SOFT_SIGMA, softScale: SOFT_SCALE });
+  for (const [name, dataUrl] of [
+    ['aurora_auth.jpg', pictures.sharp],
+    ['aurora_auth_soft.jpg', pictures.soft],
+  ]) {
+    const target = path.join(import.meta.dirname, name);
+    writeFileSync(target, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+    console.log(`wrote ${target}`);
+  }
 } finally {
   await browser.close();
 }

@@ -20,7 +20,7 @@ import { SimulatedHaptics } from '../../src/platform/device/haptics.ts';
 import { createMemoryPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { SimulatedReducedMotion } from '../../src/platform/device/reduced_motion.ts';
 import { AppEmptyState } from '../../src/shared/ui/app_empty_state.tsx';
-import { AURORA_AUTH_TEXTURE } from '../../src/shared/ui/app_assets.ts';
+import { AURORA_AUTH_SOFT_TEXTURE } from '../../src/shared/ui/app_assets.ts';
 import { AppIconBlock } from '../../src/shared/ui/app_icon_block.tsx';
 import { AppInfoAlert, type SeenHintStore } from '../../src/shared/ui/app_info_alert.tsx';
 import { AppOutlinedCta } from '../../src/shared/ui/app_outlined_cta.tsx';
@@ -519,7 +519,7 @@ function SignInPage() {
   const [password, setPassword] = useState('');
   return (
     <div style={{ background: cssColor(c.background), minHeight: '100lvh' }}>
-      <AuthScaffold padded aurora bandCenter={0.32} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
+      <AuthScaffold padded aurora bandCenter={0.32} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14, height: '100%', boxSizing: 'border-box' }}>
           <AppTopBar title="Вход" onBack={() => {}} />
           <div style={{ display: 'flex', justifyContent: 'center', padding: '28px 0 12px' }}>
@@ -682,7 +682,7 @@ function Gallery() {
             </AuroraBackground>
           </div>
           <div style={{ position: 'relative', height: 260, background: cssColor(c.background) }}>
-            <AuroraBackground bandCenter={0.4} texture={AURORA_AUTH_TEXTURE} blurTexture>
+            <AuroraBackground bandCenter={0.4} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture>
               <div style={{ padding: 16, ...AppText.caption, color: cssColor(c.textSecondary) }}>
                 {c.glass ? 'текстура · blurTexture' : 'текстура не загружается без glass'}
               </div>

@@ -8,7 +8,7 @@ import { AppColorVars } from '../core/theme/app_colors.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { useAuthController } from '../features/auth/state/auth_scope.tsx';
 import { LegalGatePass } from '../features/legal/legal_gate_pass.ts';
-import { AURORA_AUTH_TEXTURE } from '../shared/ui/app_assets.ts';
+import { AURORA_AUTH_SOFT_TEXTURE } from '../shared/ui/app_assets.ts';
 import { AuroraBackground } from '../shared/glass/aurora_background.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
@@ -70,7 +70,7 @@ export function createAppRouter(controller: AuthController): DataRouter {
 function AuthTransitionBackdrop() {
   return (
     <div style={{ position: 'absolute', inset: 0, background: AppColorVars.background }}>
-      <AuroraBackground bandCenter={0.3} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false} />
+      <AuroraBackground bandCenter={0.3} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false} />
     </div>
   );
 }

@@ -1,11 +1,12 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Curves, clamp01 } from '../../core/motion/curves.ts';
 import { defaultFrames, type FrameScheduler } from '../../core/motion/frame_scheduler.ts';
 import { useReducedMotion } from '../../core/motion/motion.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { WHITE, cssAt, opacityOf, withOpacity, type Argb } from '../../core/theme/color.ts';
-import { advanceDrift, auroraColorAt, initialDrift, type AuroraDrift } from './aurora_palette.ts';
+import { AURORA_DRIFT_PERIOD_MS, advanceDrift, auroraColorAt, initialDrift, type AuroraDrift } from './aurora_palette.ts';
 import { useElementSize } from '../ui/use_element_size.ts';
+import './aurora.css';
 
 export const AURORA_FADE_MS = 1_100;
 const CLOUD_OPACITY = 0.66;
@@ -120,12 +121,10 @@ interface _Elements {
   mode: _Mode;
   clouds: Array<HTMLDivElement | null>;
   canvas: HTMLCanvasElement | null;
-  image: HTMLImageElement | null;
   bandCenter: number;
-  blurTexture: boolean;
 }
 
-/** The aurora's clock: hue drift, fade-in and the drawing of each frame, outside React's renders. */
+/** The painted aurora's clock: hue drift, fade-in and the drawing of each frame, outside React's renders. The picture moves by CSS alone. */
 class _AuroraEngine {
   readonly drift: AuroraDrift = initialDrift();
   fade = 0;
@@ -135,7 +134,7 @@ class _AuroraEngine {
   private _fading = false;
   private _fadeStart: number | null = null;
   private _cancel: (() => void) | null = null;
-  private _elements: _Elements = { mode: 'live', clouds: [], canvas: null, image: null, bandCenter: 0.4, blurTexture: false };
+  private _elements: _Elements = { mode: 'live', clouds: [], canvas: null, bandCenter: 0.4 };
 
   constructor(private readonly _frames: FrameScheduler) {}
 
@@ -177,7 +176,7 @@ class _AuroraEngine {
 
   /** Draws the current frame into whichever layer shows. */
   render(): void {
-    const { mode, clouds, canvas, image, bandCenter, blurTexture } = this._elements;
+    const { mode, clouds, canvas, bandCenter } = this._elements;
     const opacity = this.opacity;
     const phase = this.shownPhase;
     if (mode === 'cached') {
@@ -199,12 +198,6 @@ class _AuroraEngine {
         paintAurora(ctx, width, height, bandCenter, tints);
       }
       canvas.style.opacity = String(opacity);
-    } else if (mode === 'texture' && image) {
-      const s = Math.sin(2 * Math.PI * phase);
-      const zoom = (blurTexture ? 1.14 : 1.06) + (this._reduced ? 0 : 0.01 * s);
-      const shift = this._reduced ? 0 : 6 * s;
-      image.style.transform = `translateY(${shift.toFixed(3)}px) scale(${zoom.toFixed(5)})`;
-      image.style.opacity = String(opacity);
     }
   }
 
@@ -236,25 +229,85 @@ class _AuroraEngine {
   }
 }
 
+/** The drift's phase when an aurora is first shown (a share of its period). */
+const DRIFT_START_PHASE = 0.12;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** Milliseconds on the document's timeline, the clock CSS animations run on. */
+export function timelineNow(): number {
+  const time = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof time === 'number' ? time : typeof performance === 'undefined' ? 0 : performance.now();
+}
+
+/**
+ * When an aurora's motions began, on the document's timeline (ms): its drift,
+ * and the fade-in of its picture once that came (null until then; the aurora
+ * writes it when its picture loads). An aurora that takes over from another
+ * one on the screen (the splash from the page's static one) is given the
+ * other's, so that it goes on without a step.
+ */
+export interface AuroraClock {
+  readonly driftFrom: number;
+  pictureAt: number | null;
+}
+
+export function newAuroraClock(): AuroraClock {
+  return { driftFrom: timelineNow(), pictureAt: null };
+}
+
+/** The resting zoom of the picture: more for the soft (already blurred) one, whose edges must stay outside. */
+export function auroraZoom(blurTexture: boolean): number {
+  return blurTexture ? 1.14 : 1.06;
+}
+
+/**
+ * How the picture's frame moves: drifting from the clock's start (CSS,
+ * kp-aurora-drift, set going at `setAt`), standing still at the drift's
+ * first phase, or, under reduced motion, at rest.
+ */
+export function auroraDriftStyle(clock: AuroraClock, blurTexture: boolean, animate: boolean, reduced: boolean, setAt: number): CSSProperties {
+  const zoom = auroraZoom(blurTexture);
+  if (reduced) return { transform: `scale(${zoom})` };
+  if (!animate) {
+    const s = Math.sin(2 * Math.PI * DRIFT_START_PHASE);
+    return { transform: `translateY(${(6 * s).toFixed(3)}px) scale(${(zoom + 0.01 * s).toFixed(5)})` };
+  }
+  const delay = clock.driftFrom - setAt - DRIFT_START_PHASE * AURORA_DRIFT_PERIOD_MS;
+  return { ['--kp-aurora-zoom' as string]: String(zoom), animation: `kp-aurora-drift ${AURORA_DRIFT_PERIOD_MS}ms linear ${Math.round(delay)}ms infinite` };
+}
+
+/**
+ * How the picture shows: hidden until it came, then fading in from then (CSS,
+ * kp-aurora-fade, set going at `shownAt`), or at once when it stands still.
+ */
+export function auroraPictureStyle(clock: AuroraClock, animate: boolean, reduced: boolean, shownAt: number | null): CSSProperties {
+  if (clock.pictureAt === null || shownAt === null) return { opacity: 0 };
+  if (!animate || reduced) return { opacity: 1 };
+  return { animation: `kp-aurora-fade ${AURORA_FADE_MS}ms ${EASE_OUT_CUBIC} ${Math.round(clock.pictureAt - shownAt)}ms both` };
+}
+
 export interface AuroraBackgroundProps {
   children?: ReactNode;
   /** Vertical position of the clouds' centres, a share of the height (the screens use 0.3 to 0.44). */
   bandCenter?: number;
   /** A picture shown instead of the painted aurora in the glass look. */
   texture?: string | null;
-  /** Blurs and zooms the picture more. */
+  /** The picture is a soft one (shipped already blurred): it is zoomed further. */
   blurTexture?: boolean;
   /** Drifts and fades in; without it the aurora stands still and shows at once. */
   animate?: boolean;
+  /** Where the motions began, for an aurora that takes over from another one; by default, when this one is first shown. */
+  clock?: AuroraClock;
 }
 
 /**
  * The backdrop of the sign-in pages: a band of soft light across the upper
  * part of the screen whose hues drift slowly round the colour wheel, fading
  * in when shown; in the glass look with a picture, that picture, gently
- * breathing. Under reduced motion it stands still at full strength.
+ * breathing (CSS animations: nothing runs per frame). Under reduced motion
+ * it stands still at full strength.
  */
-export function AuroraBackground({ children, bandCenter = 0.4, texture = null, blurTexture = false, animate = true }: AuroraBackgroundProps) {
+export function AuroraBackground({ children, bandCenter = 0.4, texture = null, blurTexture = false, animate = true, clock: givenClock }: AuroraBackgroundProps) {
   const colors = useAppColors();
   const reduced = useReducedMotion();
   const withTexture = texture !== null && texture !== '' && colors.glass;
@@ -268,42 +321,22 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
   const [frames, setFrames] = useState<{ key: string; urls: string[] } | null>(null);
   const framesRef = useRef(frames);
   framesRef.current = frames;
-  const textureStarted = useRef(false);
-  const mountedRef = useRef(false);
-  const animateRef = useRef(animate);
-  animateRef.current = animate;
   const cloudRefs = useRef<Array<HTMLDivElement | null>>([null, null, null]);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const imageRef = useRef<HTMLImageElement | null>(null);
+  const [ownClock] = useState(newAuroraClock);
+  const clock = givenClock ?? ownClock;
+  // The CSS animations' delays are reckoned once, from when each animation is set going: a delay changed on a
+  // later render would move the running animation.
+  const driftSetAt = useMemo(() => (animate && !reduced ? timelineNow() : 0), [animate, reduced]);
+  // When the picture was first shown: at once for a clock whose picture is in already (another aurora's), else at its load.
+  const [pictureShownAt, setPictureShownAt] = useState(() => (clock.pictureAt !== null ? timelineNow() : null));
   const [textureFailed, setTextureFailed] = useState(false);
   const filterId = `kp-aurora-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {
     engine.configure(reduced, animate);
-    if (!texture || !colors.glass) {
-      engine.reveal(animate);
-      return undefined;
-    }
-    if (textureStarted.current) return undefined;
-    textureStarted.current = true;
-    const probe = new Image();
-    const done = (ok: boolean) => {
-      if (!mountedRef.current) return;
-      if (!ok) setTextureFailed(true);
-      engine.reveal(animateRef.current);
-    };
-    probe.onload = () => done(true);
-    probe.onerror = () => done(false);
-    probe.src = texture;
-    return undefined;
-  }, [engine, reduced, animate, texture, colors.glass]);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+    if (!withTexture) engine.reveal(animate);
+  }, [engine, reduced, animate, withTexture]);
 
   useEffect(() => {
     if (withTexture || size.width <= 0 || size.height <= 0) return undefined;
@@ -335,17 +368,14 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
   const mode: _Mode = withTexture ? 'texture' : frames && frames.key === key ? 'cached' : 'live';
 
   useLayoutEffect(() => {
-    engine.attach({
-      mode,
-      clouds: cloudRefs.current,
-      canvas: canvasRef.current,
-      image: imageRef.current,
-      bandCenter,
-      blurTexture,
-    });
+    engine.attach({ mode, clouds: cloudRefs.current, canvas: canvasRef.current, bandCenter });
     engine.render();
   });
 
+  const pictureIn = () => {
+    clock.pictureAt ??= timelineNow();
+    setPictureShownAt((at) => at ?? timelineNow());
+  };
   return (
     <div data-aurora={mode} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div
@@ -354,21 +384,23 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden', isolation: 'isolate' }}
       >
         {mode === 'texture' && texture && !textureFailed && (
-          <img
-            ref={imageRef}
-            src={texture}
-            alt=""
-            draggable={false}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              transformOrigin: 'center',
-              filter: blurTexture ? 'blur(34px)' : undefined,
-            }}
-          />
+          <div data-aurora-drift style={{ position: 'absolute', inset: 0, transformOrigin: 'center', ...auroraDriftStyle(clock, blurTexture, animate, reduced, driftSetAt) }}>
+            <img
+              src={texture}
+              alt=""
+              draggable={false}
+              onLoad={pictureIn}
+              onError={() => setTextureFailed(true)}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                ...auroraPictureStyle(clock, animate, reduced, pictureShownAt),
+              }}
+            />
+          </div>
         )}
         {mode === 'cached' &&
           frames?.urls.map((url, i) => (

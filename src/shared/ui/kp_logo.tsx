@@ -1,22 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AnimationController } from '../../core/motion/animation_controller.ts';
-import { Curves, clamp01 } from '../../core/motion/curves.ts';
-import { useAnimationValue, useReducedMotionOnce } from '../../core/motion/motion.ts';
+import { useRef, useState, type AnimationEvent, type CSSProperties } from 'react';
+import { useReducedMotionOnce } from '../../core/motion/motion.ts';
 import { FONT_SANS } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
+import { useElementSize } from './use_element_size.ts';
+import './kp_logo.css';
 
 export const LOGO_SHINE_MS = 1_700;
 const MARK_GRADIENT = 'linear-gradient(180deg, #FFFFFF 0%, #EDF1F8 55%, #D7DFEC 100%)';
 
-/** The glint's centre along the mark's diagonal for run value t: from −0.3 (before the mark) to 1.3 (past it). */
-export function shinePosition(t: number): number {
-  return Curves.easeInOut(clamp01(t)) * 1.6 - 0.3;
+/** The glint's motion: once, easing in and out (kp_logo.css draws the band). */
+export function logoShineAnimation(delayMs = 0): string {
+  return `kp-logo-shine ${LOGO_SHINE_MS}ms cubic-bezier(0.42, 0, 0.58, 1) ${Math.round(delayMs)}ms both`;
 }
 
-/** The three stops of the glint around position p, clamped to the mark. */
-export function shineStops(p: number): [number, number, number] {
-  return [clamp01(p - 0.18), clamp01(p), clamp01(p + 0.18)];
+/** The direction of the glint's band for a mark box: along its diagonal, from the top left corner down to the bottom right. */
+export function shineAngle(width: number, height: number): number {
+  return width > 0 && height > 0 ? 180 - (Math.atan2(width, height) * 180) / Math.PI : 135;
 }
 
 export interface KpLogoProps {
@@ -29,37 +29,34 @@ export interface KpLogoProps {
   showWord?: boolean;
   /** Plays the glint once when first shown. */
   shine?: boolean;
+  /** When the glint starts, ms from now: below zero for one under way (the splash goes on from the page's own). */
+  shineDelayMs?: number;
 }
 
-function LogoShine({ size, markStyle }: { size: number; markStyle: CSSProperties }) {
+function LogoShine({ markStyle, delayMs }: { markStyle: CSSProperties; delayMs: number }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const controllerRef = useRef<AnimationController | null>(null);
-  controllerRef.current ??= new AnimationController({ duration: LOGO_SHINE_MS });
-  const controller = controllerRef.current;
-  const t = useAnimationValue(controller);
-  const [angle, setAngle] = useState(135);
-  useLayoutEffect(() => {
-    const box = ref.current?.getBoundingClientRect();
-    // The glint runs corner to corner: its line is the box's diagonal, whatever the box's shape.
-    if (box && box.width > 0 && box.height > 0) setAngle(180 - (Math.atan2(box.width, box.height) * 180) / Math.PI);
-  }, [size]);
-  useEffect(() => {
-    controller.forward(0);
-    return () => controller.stop();
-  }, [controller]);
-  if (controller.status === 'completed') return null;
-  const [a, b, d] = shineStops(shinePosition(t));
+  // The glint runs corner to corner: its line is the box's diagonal, whatever the box's shape.
+  const box = useElementSize(ref);
+  const [done, setDone] = useState(false);
+  if (done) return null;
   return (
     <div
       ref={ref}
       aria-hidden
       data-logo-shine
-      style={{
-        ...markStyle,
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: `linear-gradient(${angle.toFixed(2)}deg, rgba(255,255,255,0) ${a * 100}%, rgba(255,255,255,1) ${b * 100}%, rgba(255,255,255,0) ${d * 100}%)`,
+      className="kp-logo-shine"
+      onAnimationEnd={(event: AnimationEvent) => {
+        if (event.target === event.currentTarget) setDone(true);
       }}
+      style={
+        {
+          ...markStyle,
+          position: 'absolute',
+          inset: 0,
+          '--kp-shine-angle': `${shineAngle(box.width, box.height).toFixed(2)}deg`,
+          animation: logoShineAnimation(delayMs),
+        } as CSSProperties
+      }
     >
       KP
     </div>
@@ -67,7 +64,7 @@ function LogoShine({ size, markStyle }: { size: number; markStyle: CSSProperties
 }
 
 /** The application's mark "KP", with an optional word mark and a one-time glint. */
-export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false }: KpLogoProps) {
+export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false, shineDelayMs = 0 }: KpLogoProps) {
   const c = useAppColors();
   const reduced = useReducedMotionOnce();
   const markStyle: CSSProperties = {
@@ -91,7 +88,7 @@ export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = fals
     >
       <div style={{ position: 'relative' }}>
         <div style={{ ...markStyle, backgroundImage: MARK_GRADIENT }}>KP</div>
-        {shine && !reduced && <LogoShine size={size} markStyle={markStyle} />}
+        {shine && !reduced && <LogoShine markStyle={markStyle} delayMs={shineDelayMs} />}
       </div>
       {showWord && (
         <div

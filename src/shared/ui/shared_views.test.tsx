@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Inbox } from 'lucide-react';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../core/theme/app_colors.ts';
@@ -9,8 +10,10 @@ import { AppPrimaryCta } from './app_primary_cta.tsx';
 import { AppTopBar } from './app_top_bar.tsx';
 import { GlassButton } from '../glass/glass_button.tsx';
 import { glassLook } from '../glass/glass_surface.tsx';
-import { KpLogo, shinePosition, shineStops } from './kp_logo.tsx';
+import { KpLogo, shineAngle } from './kp_logo.tsx';
 import { renderStatic } from '../testing/render_static.tsx';
+
+const LOGO_CSS = readFileSync(new URL('./kp_logo.css', import.meta.url), 'utf8');
 
 describe('empty states', () => {
   it('partial without progress shows a 2 % sliver and an empty label', () => {
@@ -69,9 +72,11 @@ describe('chrome', () => {
   it('KpLogo without shine draws the mark once; the glint enters before the mark and leaves past it', () => {
     expect(renderStatic(<KpLogo size={64} />).match(/>KP</g)).toHaveLength(1);
     expect(renderStatic(<KpLogo size={64} shine />).match(/>KP</g)).toHaveLength(2);
-    expect([shinePosition(0), shinePosition(1)]).toEqual([-0.3, expect.closeTo(1.3, 9)]);
-    expect(shineStops(-0.3)).toEqual([0, 0, 0]);
-    expect(shineStops(0.5)).toEqual([expect.closeTo(0.32, 9), 0.5, expect.closeTo(0.68, 9)]);
+    expect(renderStatic(<KpLogo size={64} shine />)).toContain('animation:kp-logo-shine 1700ms cubic-bezier(0.42, 0, 0.58, 1) 0ms both');
+    const keyframes = /@keyframes kp-logo-shine\s*\{\s*from\s*\{\s*--kp-shine:\s*([-\d]+%);\s*\}\s*to\s*\{\s*--kp-shine:\s*([-\d]+%);/.exec(LOGO_CSS);
+    expect(keyframes?.slice(1)).toEqual(['-30%', '130%']);
+    // Corner to corner: 135° for a square box, steeper for a wide one.
+    expect([shineAngle(100, 100), shineAngle(0, 0), shineAngle(140, 108)]).toEqual([135, 135, expect.closeTo(127.65, 2)]);
   });
 });
 

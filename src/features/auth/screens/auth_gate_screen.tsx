@@ -1,38 +1,36 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useState, type AnimationEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { AnimationController } from '../../../core/motion/animation_controller.ts';
-import { Curves } from '../../../core/motion/curves.ts';
-import { useAnimationValue, useReducedMotion } from '../../../core/motion/motion.ts';
+import { useReducedMotion } from '../../../core/motion/motion.ts';
 import { FONT_SANS } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { WHITE, cssAt, cssBoxShadow, cssColor, withOpacity } from '../../../core/theme/color.ts';
-import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
+import { AURORA_AUTH_SOFT_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
+import './first_screens.css';
 
 export const GATE_ENTRANCE_MS = 700;
 const SANS = `${FONT_SANS}, system-ui, sans-serif`;
 
-/** The column's look at eased entrance value t: fully shown at 1, 16 px lower and clear at 0. */
-export function gateEntrance(t: number): { opacity: number; offsetY: number } {
-  return { opacity: t, offsetY: (1 - t) * 16 };
-}
-
+/** The column comes in from 16 px lower and clear, easing out (CSS, kp-gate-in); at once under reduced motion. */
 function GateEntrance({ children }: { children: ReactNode }) {
   const reduced = useReducedMotion();
-  const ref = useRef<AnimationController | null>(null);
-  ref.current ??= new AnimationController({ duration: GATE_ENTRANCE_MS });
-  const ctrl = ref.current;
-  const t = useAnimationValue(ctrl);
-  useEffect(() => {
-    if (reduced) ctrl.value = 1;
-    else ctrl.forward();
-    return () => ctrl.stop();
-  }, [ctrl, reduced]);
-  const { opacity, offsetY } = gateEntrance(Curves.easeOutCubic(t));
+  const [ended, setEnded] = useState(false);
+  const done = reduced || ended;
   return (
-    <div data-gate-entrance={t >= 1 ? 'done' : 'running'} style={{ opacity, transform: `translateY(${offsetY}px)`, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-gate-entrance={done ? 'done' : 'running'}
+      onAnimationEnd={(event: AnimationEvent) => {
+        if (event.target === event.currentTarget && event.animationName === 'kp-gate-in') setEnded(true);
+      }}
+      style={{
+        animation: reduced ? undefined : `kp-gate-in ${GATE_ENTRANCE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {children}
     </div>
   );
@@ -50,7 +48,7 @@ export function AuthGateScreen() {
       ].join(', ')
     : 'none';
   return (
-    <AuthScaffold padded bandCenter={0.4} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
+    <AuthScaffold padded bandCenter={0.4} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
       <div data-auth-gate style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
         <GateEntrance>
           <div style={{ flex: 4 }} />

@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useMotion, useReducedMotion } from '../../../core/motion/motion.ts';
+import { useMotion } from '../../../core/motion/motion.ts';
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
+import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { inviteFailureTexts } from './auth_screen_logic.ts';
 import './auth_screens.css';
@@ -40,31 +40,6 @@ export function useBackOr(fallback: string): () => void {
     if (canGoBack) void navigate(-1);
     else void navigate(fallback);
   };
-}
-
-/** The minimal indeterminate progress bar: a rounded track with a bar running across it. */
-export function LinearProgress({ width, height, track, bar }: { width: number | string; height: number; track: Argb; bar: Argb }) {
-  const reduced = useReducedMotion();
-  return (
-    <div
-      role="progressbar"
-      aria-busy
-      style={{ position: 'relative', width, height, borderRadius: 100, overflow: 'hidden', background: cssColor(track) }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: reduced ? '30%' : 0,
-          width: '40%',
-          borderRadius: 100,
-          background: cssColor(bar),
-          animation: reduced ? 'none' : 'kp-auth-indeterminate 1.4s cubic-bezier(0.4, 0, 0.2, 1) infinite',
-        }}
-      />
-    </div>
-  );
 }
 
 export interface DialogAction<T> {

@@ -5,7 +5,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
-import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
+import { AURORA_AUTH_SOFT_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
@@ -224,7 +224,7 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
+    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
       <div data-forgot={phase} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppTopBar title={FORGOT_TITLES[phase]} subtitle="СБРОС ПАРОЛЯ" onBack={back} />
         <StepSwitcher current={phase} forward={forward} ms={PHASE_SWITCH_MS} shift={12} render={render} />

@@ -6,7 +6,7 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
-import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
+import { AURORA_AUTH_SOFT_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -126,7 +126,7 @@ export function LoginScreen() {
   };
 
   return (
-    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
+    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
       {/* A form, so that password managers offer the saved account and save a new one; its submit is the sign-in. */}
       <form
         ref={formRef}

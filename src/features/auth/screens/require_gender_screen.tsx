@@ -15,7 +15,8 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { AuthErrorCleared } from '../state/auth_controller.ts';
 import { useAuthController, useAuthState } from '../state/auth_scope.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { LinearProgress, showAuthSnack } from './auth_screen_kit.tsx';
+import { showAuthSnack } from './auth_screen_kit.tsx';
+import { LinearProgress } from '../widgets/linear_progress.tsx';
 import {
   basicsValid,
   formatWeight,

@@ -1,4 +1,4 @@
-import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
+import { AURORA_AUTH_SOFT_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
@@ -29,7 +29,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
   };
 
   return (
-    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_TEXTURE} blurTexture animate={false}>
+    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
       <div data-verify-screen style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppTopBar title="Подтверждение почты" subtitle="ПРОВЕРЬТЕ ПОЧТУ" onBack={back} />
         <div style={{ flex: 1, minHeight: 0 }}>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AuroraBackground } from '../../../shared/glass/aurora_background.tsx';
+import { AuroraBackground, type AuroraClock } from '../../../shared/glass/aurora_background.tsx';
 
 export interface AuthScaffoldProps {
   children?: ReactNode;
@@ -10,6 +10,8 @@ export interface AuthScaffoldProps {
   texture?: string | null;
   blurTexture?: boolean;
   animate?: boolean;
+  /** Where the aurora's motions began, for a page that goes on from another one's (the splash). */
+  auroraClock?: AuroraClock;
 }
 
 /**
@@ -26,6 +28,7 @@ export function AuthScaffold({
   texture = null,
   blurTexture = false,
   animate = true,
+  auroraClock,
 }: AuthScaffoldProps) {
   const content = (
     <div
@@ -45,7 +48,7 @@ export function AuthScaffold({
   return (
     <div data-auth-scaffold style={{ position: 'relative', width: '100%', height: '100lvh', overflow: 'hidden', background: 'transparent' }}>
       {aurora ? (
-        <AuroraBackground bandCenter={bandCenter} texture={texture} blurTexture={blurTexture} animate={animate}>
+        <AuroraBackground bandCenter={bandCenter} texture={texture} blurTexture={blurTexture} animate={animate} clock={auroraClock}>
           {content}
         </AuroraBackground>
       ) : (
