@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useMatches, useNavigationType, type Location } from 'react-router';
 import { AppPageTransitions, AppPageView, type AppPage, type AppRouteState } from '../core/motion/app_page_transitions.tsx';
 import { useReducedMotion } from '../core/motion/motion.ts';
@@ -19,6 +19,7 @@ import { NotFoundPage } from './not_ready_page.tsx';
 import { PageRouteContext, RouteResults, type PageRoute } from '../core/router/page_route.ts';
 import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type HistoryAction, type StackEntry } from './page_stack.ts';
 import { StartLocation } from './start_location.ts';
+import { handOverStaticSplash } from './static_splash.ts';
 
 /** Where the redirect rules and the redirect-only routes send a location, or null to show it. */
 export function redirectFor(session: RouteSession, pathname: string, trainerMode: boolean, now: Date = new Date()): string | null {
@@ -153,6 +154,9 @@ function AppRouteStack() {
     const shown = shownOf(location, resolvedNow(controller.state));
     return { entries: nextStack([], action, shown), entering: new Set<string>() };
   });
+  const reduced = useReducedMotion();
+  const firstScreen = useRef(state.entries[0]?.history[0]?.screen ?? null);
+  useLayoutEffect(() => handOverStaticSplash(firstScreen.current === 'SplashScreen', reduced), [reduced]);
   const lastKey = useRef(location.key);
   useEffect(() => {
     if (lastKey.current === location.key) return;
