@@ -2,9 +2,16 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
 import { compressedFilesPlugin } from './scripts/compressed_files_plugin.ts';
+import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appShellPlugin(), compressedFilesPlugin()],
+  plugins: [
+    react(),
+    // The entry screen's texts are Russian: their font file is asked for with the page.
+    fontPreloadPlugin(['manrope-cyrillic-wght-normal']),
+    appShellPlugin(),
+    compressedFilesPlugin(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

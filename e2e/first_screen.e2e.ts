@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_MOUNT, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The first screen of the built app: the splash the page draws before any
-// script, its hand-over to the app and the motions of the splash and the
-// entry. Screenshots go to test-results/first_screen/.
+// script, its hand-over to the app, the motions of the splash and the entry
+// and the fonts it asks for. Screenshots go to test-results/first_screen/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/first_screen');
 const PHONE = { width: 412, height: 860 };
@@ -148,6 +148,25 @@ describe('the motions of the first screens', () => {
     await picturesIn(page);
     if (!scriptless) await page.waitForSelector('[data-splash], [data-gate-entrance="done"]');
     expect(await animations(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('what the first screen loads', () => {
+  it('asks for one Manrope file per script, the Russian one with the page, and no figure font', async () => {
+    const page = await pageOf(stack.browser);
+    await page.goto('/?devices=simulated');
+    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    await page.waitForSelector('[data-gate-entrance="done"]');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: path.join(SHOTS, 'entry.png') });
+    const fonts = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map((entry) => ({ file: new URL(entry.name).pathname.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, ''), by: entry.initiatorType })),
+    );
+    expect(fonts).toEqual(expect.arrayContaining([{ file: 'manrope-cyrillic-wght-normal', by: 'link' }]));
+    expect(fonts.map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal']);
     await page.context().close();
   });
 });

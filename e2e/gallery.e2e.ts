@@ -102,9 +102,14 @@ describe('the component gallery', () => {
     for (const target of [page, frame]) {
       const fonts = await fontsOf(target);
       expect(fonts.checks).toEqual(FONT_FACES.map(() => true));
+      // Each weight comes from a loaded face of its family: its own, or a variable one whose range holds it ("Manrope 200 800").
       for (const face of FONT_FACES) {
         const [weight, , family] = face.split(' ');
-        expect(fonts.loaded).toContain(`${family} ${weight}`);
+        const holders = fonts.loaded.filter((loaded) => {
+          const [name, from, to = from] = loaded.split(' ');
+          return name === family && Number(from) <= Number(weight) && Number(weight) <= Number(to);
+        });
+        expect(holders, `${family} ${weight}`).not.toEqual([]);
       }
     }
 
