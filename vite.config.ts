@@ -9,7 +9,8 @@ export default defineConfig({
     react(),
     // The entry screen's texts are Russian: their font file is asked for with the page.
     fontPreloadPlugin(['manrope-cyrillic-wght-normal']),
-    appShellPlugin(),
+    // What no first screen draws is kept once it is up: the figures' font, the QR decoder and the tabs' large picture.
+    appShellPlugin({ later: [/jetbrains-mono-/, /\/node_modules\/qr\/decode/, /athlete_glass_background/] }),
     compressedFilesPlugin(),
   ],
   build: {

@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_MOUNT, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The first screen of the built app: the splash the page draws before any
-// script, its hand-over to the app, the motions of the splash and the entry
-// and the fonts it asks for. Screenshots go to test-results/first_screen/.
+// script, its hand-over to the app, the motions of the splash and the entry,
+// the fonts it asks for and what waits until it is drawn. Screenshots go to
+// test-results/first_screen/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/first_screen');
 const PHONE = { width: 412, height: 860 };
@@ -167,6 +168,41 @@ describe('what the first screen loads', () => {
     );
     expect(fonts).toEqual(expect.arrayContaining([{ file: 'manrope-cyrillic-wght-normal', by: 'link' }]));
     expect(fonts.map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal']);
+    await page.context().close();
+  });
+
+  it('loads the browser tests\' handle only after the first render', async () => {
+    const page = await pageOf(stack.browser);
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstChild) return;
+        (window as unknown as { __renderedAt: number }).__renderedAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/?devices=simulated');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
+    const { renderedAt, hookAsked } = await page.evaluate(() => ({
+      renderedAt: (window as unknown as { __renderedAt: number }).__renderedAt,
+      hookAsked: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/test_hook-[\w-]+\.js$/.test(entry.name))?.startTime ?? NaN,
+    }));
+    expect(hookAsked).toBeGreaterThan(renderedAt);
+    await page.context().close();
+  });
+
+  it('keeps the figures\' font, the QR decoder and the large picture in the shell once the first screen is up', async () => {
+    const page = await pageOf(stack.browser);
+    await page.goto('/?devices=simulated');
+    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    const kept = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const cache = await caches.open(names.find((name) => name.startsWith('kp-shell-'))!);
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      });
+    await expect.poll(async () => (await kept()).filter((file) => /jetbrains-mono-|\/decode-|athlete_glass_background/.test(file)).length, { timeout: 20_000 }).toBe(8);
+    expect(await kept()).toEqual(expect.arrayContaining(['/', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]));
     await page.context().close();
   });
 });

@@ -1,36 +1,70 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { KEEP_LATER_MESSAGE } from '../src/platform/runtime/app_shell.ts';
+
+export interface AppShellOptions {
+  /** The files of the public folder the shell keeps too. */
+  readonly publicFiles?: readonly string[];
+  /**
+   * Files the shell keeps only once the app's first screen is up, not while
+   * it loads: a file whose name matches, or a chunk whose own module (the one
+   * it is loaded for) does.
+   */
+  readonly later?: readonly RegExp[];
+}
+
+/** What the plugin reads of an emitted file. */
+export interface ShellFile {
+  readonly fileName: string;
+  /** The module a chunk is loaded for (absent for assets and for chunks of shared modules). */
+  readonly facadeModuleId?: string | null;
+}
+
+/**
+ * The shell's two lists: what the service worker keeps when it installs (the
+ * page itself, then every built file but source maps and the build's own
+ * records, then the public files) and what it keeps once the first screen is
+ * up. Paths begin with "/", each once.
+ */
+export function shellLists(files: readonly ShellFile[], options: AppShellOptions = {}): { shell: string[]; later: string[] } {
+  const publicFiles = options.publicFiles ?? ['/manifest.webmanifest', '/icon.svg'];
+  const later = options.later ?? [];
+  const isLater = (file: ShellFile) => later.some((pattern) => pattern.test(file.fileName) || (file.facadeModuleId != null && pattern.test(file.facadeModuleId)));
+  const kept = files.filter((file) => !file.fileName.endsWith('.map') && !file.fileName.startsWith('.vite/'));
+  const once = (paths: string[]) => paths.filter((value, index, all) => all.indexOf(value) === index);
+  return {
+    shell: once(['/', ...kept.filter((file) => !isLater(file)).map((file) => '/' + file.fileName), ...publicFiles]),
+    later: once(kept.filter(isLater).map((file) => '/' + file.fileName)),
+  };
+}
 
 /**
  * Emits `sw.js`, the service worker that keeps the installed app shell, with
  * the list of every file of this build. The cache name carries a hash of that
- * list, so a new build replaces the old shell in one step. `publicFiles` are
- * the files of the public folder the shell keeps too.
+ * list, so a new build replaces the old shell in one step.
  */
-export function appShellPlugin(options: { publicFiles?: readonly string[] } = {}): Plugin {
-  const publicFiles = options.publicFiles ?? ['/manifest.webmanifest', '/icon.svg'];
+export function appShellPlugin(options: AppShellOptions = {}): Plugin {
   return {
     name: 'kp-app-shell',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((name) => !name.endsWith('.map') && !name.startsWith('.vite/'))
-        .map((name) => '/' + name);
-      const shell = ['/', ...files, ...publicFiles].filter(
-        (value, index, all) => all.indexOf(value) === index,
-      );
-      const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(version, shell) });
+      const files = Object.values(bundle).map((file): ShellFile => (file.type === 'chunk' ? { fileName: file.fileName, facadeModuleId: file.facadeModuleId } : { fileName: file.fileName }));
+      const { shell, later } = shellLists(files, options);
+      const version = createHash('sha256').update([...shell, '', ...later].join('\n')).digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(version, shell, later) });
     },
   };
 }
 
-export function serviceWorkerSource(version: string, shell: readonly string[]): string {
+export function serviceWorkerSource(version: string, shell: readonly string[], later: readonly string[] = []): string {
   return `// Generated at build time: keeps the app shell so the app starts without network.
 const CACHE = 'kp-shell-${version}';
 const SHELL = ${JSON.stringify(shell)};
-const SHELL_SET = new Set(SHELL);
+// Kept once the page says its first screen is up (or when first used), so they never compete with it.
+const LATER = ${JSON.stringify(later)};
+const KNOWN = new Set([...SHELL, ...LATER]);
+const LATER_SET = new Set(LATER);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
@@ -44,6 +78,24 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+self.addEventListener('message', (event) => {
+  if (event.data === ${JSON.stringify(KEEP_LATER_MESSAGE)}) event.waitUntil(keepLater());
+});
+
+// One after another and each on its own: a file that cannot be fetched now is fetched when it is first used.
+async function keepLater() {
+  const cache = await caches.open(CACHE);
+  for (const path of LATER) {
+    try {
+      if (await cache.match(path)) continue;
+      const response = await fetch(path);
+      if (response.ok) await cache.put(path, response);
+    } catch {
+      // Offline or gone: left for later.
+    }
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -53,14 +105,16 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fromShell('/', request));
     return;
   }
-  if (SHELL_SET.has(url.pathname)) event.respondWith(fromShell(url.pathname, request));
+  if (KNOWN.has(url.pathname)) event.respondWith(fromShell(url.pathname, request));
 });
 
 async function fromShell(path, request) {
   const cache = await caches.open(CACHE);
   const hit = await cache.match(path);
   if (hit) return hit;
-  return fetch(request);
+  const response = await fetch(request);
+  if (LATER_SET.has(path) && response.ok) await cache.put(path, response.clone());
+  return response;
 }
 `;
 }
