@@ -8,7 +8,7 @@ export function option(name: string, fallback: number): number {
 }
 
 /** The middle value (of an even count, the upper of the two in the middle). */
-export function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }

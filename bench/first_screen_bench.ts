@@ -13,6 +13,7 @@
 //   npm run bench:first-screen                 # 9 runs of each page, 3 rounds of tab switches
 //   npm run bench:first-screen -- --brief      # one run and one round, for CI: fails only when a screen never comes
 //   npm run bench:first-screen -- --runs 5 --rounds 2
+//   npm run bench:first-screen -- --app ../other/dist   # a build made elsewhere (another commit) instead of this one
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,20 +23,24 @@ import { build } from 'vite';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 import { appShellPlugin } from '../scripts/app_shell_plugin.ts';
+import { compressedFilesPlugin } from '../scripts/compressed_files_plugin.ts';
+import { median, option } from './bench_args.ts';
 import { FOUR_G, ThrottledLink } from './throttled_link.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const HELLO = path.join(import.meta.dirname, 'hello');
 
-function option(name: string, fallback: number): number {
+/** The text after `--name` on the command line, else null. */
+function textOption(name: string): string | null {
   const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? Math.round(value) : fallback;
+  return at >= 0 ? (process.argv[at + 1] ?? null) : null;
 }
 
 const BRIEF = process.argv.includes('--brief');
-const RUNS = option('runs', BRIEF ? 1 : 9);
-const ROUNDS = option('rounds', BRIEF ? 1 : 3);
+const RUNS = Math.round(option('runs', BRIEF ? 1 : 9));
+const ROUNDS = Math.round(option('rounds', BRIEF ? 1 : 3));
+/** A built app to measure instead of building this one (another commit's `dist`, for figures before a change). */
+const PREBUILT_APP = textOption('app');
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const SCALE = 2;
@@ -216,12 +221,6 @@ async function tabRound(browser: Browser, served: Served, round: number): Promis
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 /** The median with the spread of the runs: "730 (690–780)". */
 function spread(values: readonly number[], digits = 0): string {
   const m = median(values).toFixed(digits);
@@ -240,14 +239,15 @@ async function main(): Promise<void> {
   const served: Served[] = [];
   let browser: Browser | null = null;
   try {
-    const appDir = path.join(out, 'app');
+    const appDir = PREBUILT_APP ? path.resolve(PREBUILT_APP) : path.join(out, 'app');
     const helloDir = path.join(out, 'hello');
-    await build({ configFile: path.join(ROOT, 'vite.config.ts'), mode: 'simulated', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    if (!PREBUILT_APP) await build({ configFile: path.join(ROOT, 'vite.config.ts'), mode: 'simulated', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
     await build({
       root: HELLO,
       configFile: false,
       logLevel: 'warn',
-      plugins: [react(), appShellPlugin({ publicFiles: [] })],
+      // Compressed as the app is, so that the floor is the least a page can do over the same link.
+      plugins: [react(), appShellPlugin({ publicFiles: [] }), compressedFilesPlugin()],
       build: { outDir: helloDir, emptyOutDir: true, target: 'es2022' },
     });
     const targets: Record<Target, Served> = {
