@@ -52,10 +52,31 @@ function tabGlass(page: Page) {
   });
 }
 
+/**
+ * Counts the pixel work done on the page's own thread: every picture drawn
+ * into a canvas and every canvas encoded. The glass worker's calls are not
+ * seen here.
+ */
+const COUNT_PAGE_PIXEL_WORK = `(() => {
+  const counts = { draws: 0, encodes: 0 };
+  window.__pagePixelWork = counts;
+  for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+    const draw = proto.drawImage;
+    proto.drawImage = function (...args) { counts.draws++; return draw.apply(this, args); };
+  }
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (...args) { counts.encodes++; return toBlob.apply(this, args); };
+  const convert = OffscreenCanvas.prototype.convertToBlob;
+  OffscreenCanvas.prototype.convertToBlob = function (...args) { counts.encodes++; return convert.apply(this, args); };
+})();`;
+
+const pagePixelWork = (page: Page) => page.evaluate(() => (window as unknown as { __pagePixelWork: { draws: number; encodes: number } }).__pagePixelWork);
+
 describe('athlete tabs in Chromium', () => {
   it('shows frosted cards over each tab’s scene from the rendered-ahead cache', async () => {
     const { context, page } = await newPage(stack);
     await page.setViewportSize(PHONE);
+    await page.addInitScript({ content: COUNT_PAGE_PIXEL_WORK });
     await page.goto('/main?devices=simulated');
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
     const email = `glass.${Date.now()}@example.ru`;
@@ -88,6 +109,8 @@ describe('athlete tabs in Chromium', () => {
     await page.getByTestId('tab-/main').click();
     await expect.poll(async () => (await tabGlass(page)).scene).toBe('today');
     expect((await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path)).toEqual(['raster']);
+    // Captures, blurs, chrome and the app background were all painted and encoded by the glass worker.
+    expect(await pagePixelWork(page)).toEqual({ draws: 0, encodes: 0 });
     await context.close();
   });
 

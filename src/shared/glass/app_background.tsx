@@ -2,7 +2,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import type { AppColors } from '../../core/theme/app_colors.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../core/theme/color.ts';
-import { appBackgroundGlows } from './glass_canvas.ts';
+import { appBackgroundGlows } from './app_background_glows.ts';
 import { useValue } from '../hooks/use_listenable.ts';
 import { LegacyBackgroundCache, type LegacyBackgroundEntry } from './legacy_background_cache.ts';
 import { useElementSize } from '../ui/use_element_size.ts';

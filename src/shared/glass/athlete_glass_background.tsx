@@ -6,24 +6,31 @@ import { AthleteGlassCapturer } from './athlete_glass_capture.ts';
 import { AthleteGlassRasterCache, type AthleteGlassRasterEntry } from './athlete_glass_raster_cache.ts';
 import { AthleteGlassRasterScope } from './athlete_glass_raster_scope.tsx';
 import { ATHLETE_GLASS_CROPS, ATHLETE_GLASS_SHADE, sceneImageRect, type AthleteGlassScene } from './athlete_glass_scene.ts';
-import { captureAthleteScene } from './glass_canvas.ts';
+import { glassPictures } from './glass_caches.ts';
 import { GlassBackdropScope } from './glass_surface.tsx';
 import { defaultAfterFrame } from './render_ahead.ts';
 import { SceneBatch } from './scene_batch.tsx';
 import { useElementSize } from '../ui/use_element_size.ts';
 
-let _picture: Promise<HTMLImageElement | null> | null = null;
+/** The tab picture as the capture draws it, with its pixel size. */
+type ScenePicture = { readonly image: CanvasImageSource; readonly width: number; readonly height: number };
 
-/** The decoded picture asset, loaded once; null when it cannot be loaded (a later call tries again). */
-function loadScenePicture(): Promise<HTMLImageElement | null> {
+let _picture: Promise<ScenePicture | null> | null = null;
+
+/**
+ * The picture asset decoded once and kept as an `ImageBitmap` (decoded off
+ * the page's thread, and one that the glass worker can be handed); the image
+ * itself where the browser makes no bitmaps. Null when it cannot be loaded
+ * (a later call tries again).
+ */
+function loadScenePicture(): Promise<ScenePicture | null> {
   _picture ??= new Promise((resolve) => {
     const image = new Image();
     image.decoding = 'async';
     image.onload = () => {
-      image.decode().then(
-        () => resolve(image),
-        () => resolve(image),
-      );
+      const size = { width: image.naturalWidth, height: image.naturalHeight };
+      const decoded = typeof createImageBitmap === 'function' ? createImageBitmap(image).then((bitmap) => ({ image: bitmap, ...size })) : image.decode().then(() => ({ image, ...size }));
+      decoded.then(resolve, () => resolve({ image, ...size }));
     };
     image.onerror = () => {
       _picture = null;
@@ -94,10 +101,10 @@ export function AthleteGlassBackground({ scene, children }: { scene: AthleteGlas
   );
   const [capturer] = useState(
     () =>
-      new AthleteGlassCapturer<HTMLImageElement>({
+      new AthleteGlassCapturer<ScenePicture>({
         loadPicture: loadScenePicture,
         endOfFrame,
-        capture: (key, picture) => captureAthleteScene(key.width, key.height, key.color, picture, ATHLETE_GLASS_CROPS[key.scene]),
+        capture: (key, picture) => glassPictures().scene(key.width, key.height, key.color, picture, ATHLETE_GLASS_CROPS[key.scene]),
       }),
   );
   useLayoutEffect(() => {

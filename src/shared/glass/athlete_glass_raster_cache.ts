@@ -2,8 +2,13 @@ import { ChangeNotifier } from '../../core/utils/observable.ts';
 import type { Argb } from '../../core/theme/color.ts';
 import type { AthleteGlassScene } from './athlete_glass_scene.ts';
 import { InstanceSlot } from '../../core/utils/instance_slot.ts';
-import type { GlassBlurRenderer } from './glass_canvas.ts';
 import { defaultAfterFrame, rasterBytes, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
+
+/** Renders the blurred copies of a captured background. */
+export interface GlassBlurRenderer {
+  /** `source` under a Gaussian blur of `sigma` in both axes with clamped edges, at the source's pixel size. */
+  blur(source: RasterImage, sigma: number): Promise<RasterImage>;
+}
 
 /** At most this many backgrounds are held (unless pinned). */
 export const RASTER_CACHE_MAX_ENTRIES = 4;

@@ -1,10 +1,12 @@
 import { blurSigma, cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
+import { appBackgroundGlows } from './app_background_glows.ts';
 import { ATHLETE_GLASS_SHADE, sceneImageRect, type AthleteGlassCrop } from './athlete_glass_scene.ts';
 import { CHROME_MARGIN, borderSides, chromePixelSize, type GlassChromeDecoration, type GlassChromeKey } from './glass_chrome_key.ts';
-import type { RasterImage } from './render_ahead.ts';
 
-// The pixel work of rendering ahead, on OffscreenCanvas where the browser has
-// it (off the page's own canvases) and on a detached canvas element otherwise.
+// The pixel work of rendering ahead: painting, blurring and encoding on
+// OffscreenCanvas where the browser has it (in the glass worker, off the
+// page's thread), on a detached canvas element otherwise. Every job ends in
+// pixels to draw from and/or a PNG for CSS.
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -25,48 +27,12 @@ function makeSurface(width: number, height: number): [Surface, Context2D] {
   return [canvas, ctx];
 }
 
-function encode(surface: Surface): Promise<Blob> {
+/** The surface as a PNG. */
+function encodePng(surface: Surface): Promise<Blob> {
   if (typeof OffscreenCanvas === 'function' && surface instanceof OffscreenCanvas) return surface.convertToBlob({ type: 'image/png' });
   return new Promise((resolve, reject) => {
     (surface as HTMLCanvasElement).toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvas not encoded'))), 'image/png');
   });
-}
-
-/** A rendered picture: drawable pixels for further rendering and/or an object URL for CSS. */
-export class CanvasRasterImage implements RasterImage {
-  private _released = false;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    private _drawable: CanvasImageSource | null,
-    readonly url: string | null,
-  ) {}
-
-  get drawable(): CanvasImageSource | null {
-    return this._drawable;
-  }
-
-  get released(): boolean {
-    return this._released;
-  }
-
-  release(): void {
-    if (this._released) return;
-    this._released = true;
-    if (typeof ImageBitmap === 'function' && this._drawable instanceof ImageBitmap) this._drawable.close();
-    this._drawable = null;
-    if (this.url) URL.revokeObjectURL(this.url);
-  }
-}
-
-/** The finished surface as a picture: with `drawable` kept for drawing from, with `url` encoded for CSS. */
-export async function pictureOf(surface: Surface, { drawable, url }: { drawable: boolean; url: boolean }): Promise<CanvasRasterImage> {
-  const { width, height } = surface;
-  const address = url ? URL.createObjectURL(await encode(surface)) : null;
-  let pixels: CanvasImageSource | null = null;
-  if (drawable) pixels = typeof OffscreenCanvas === 'function' && surface instanceof OffscreenCanvas ? surface.transferToImageBitmap() : surface;
-  return new CanvasRasterImage(width, height, pixels, address);
 }
 
 /** Whether this browser's 2D canvases can filter (blur) what they draw. */
@@ -101,21 +67,6 @@ export function clampedBlur(source: CanvasImageSource, width: number, height: nu
   o.drawImage(padded as CanvasImageSource, -pad, -pad);
   o.filter = 'none';
   return out;
-}
-
-/** Renders the blurred copies of a captured background. */
-export interface GlassBlurRenderer {
-  /** `source` under a Gaussian blur of `sigma` in both axes with clamped edges, at the source's pixel size. */
-  blur(source: RasterImage, sigma: number): Promise<RasterImage>;
-}
-
-/** Blurred copies of captured backgrounds, encoded for the cards' CSS. */
-export class CanvasGlassBlurRenderer implements GlassBlurRenderer {
-  async blur(source: RasterImage, sigma: number): Promise<RasterImage> {
-    const drawable = source instanceof CanvasRasterImage ? source.drawable : null;
-    if (!drawable) throw new Error('source has no pixels');
-    return pictureOf(clampedBlur(drawable, source.width, source.height, sigma), { drawable: false, url: true });
-  }
 }
 
 function roundedRect(ctx: Context2D, x: number, y: number, w: number, h: number, radii: readonly number[]): void {
@@ -211,14 +162,14 @@ export function paintChrome(ctx: Context2D, d: GlassChromeDecoration, width: num
   }
 }
 
-/** Chrome images at device resolution with the shadow margin on every side, encoded for border images. */
-export async function renderChromeImage(key: GlassChromeKey): Promise<RasterImage> {
+/** A chrome image at device resolution with the shadow margin on every side. */
+function chromeSurface(key: GlassChromeKey): Surface {
   const { width, height } = chromePixelSize(key);
   const [surface, ctx] = makeSurface(width, height);
   ctx.scale(key.ratio, key.ratio);
   ctx.translate(CHROME_MARGIN, CHROME_MARGIN);
   paintChrome(ctx, key.decoration, key.width, key.height, key.ratio);
-  return pictureOf(surface, { drawable: false, url: true });
+  return surface;
 }
 
 /**
@@ -246,34 +197,14 @@ export function paintAthleteScene(ctx: Context2D, width: number, height: number,
   ctx.fillRect(0, 0, width, height);
 }
 
-/** Captures a tab's picture at one pixel per logical pixel, as a picture to blur from. */
-export async function captureAthleteScene(width: number, height: number, background: Argb, picture: HTMLImageElement | null, crop: AthleteGlassCrop): Promise<CanvasRasterImage> {
-  const w = Math.round(width);
-  const h = Math.round(height);
+/** A tab's picture layer at one pixel per logical pixel, to blur from. */
+function sceneSurface(job: Extract<GlassPaintJob, { kind: 'scene' }>): Surface {
+  const w = Math.round(job.width);
+  const h = Math.round(job.height);
   if (!(w > 0) || !(h > 0)) throw new Error('empty background');
   const [surface, ctx] = makeSurface(w, h);
-  const size = picture ? { width: picture.naturalWidth, height: picture.naturalHeight } : { width: 0, height: 0 };
-  paintAthleteScene(ctx, w, h, background, picture, size, crop);
-  return pictureOf(surface, { drawable: true, url: false });
-}
-
-/** The glows of the app background, each a radial gradient in box alignment with a radius as a share of the shorter side. */
-export interface BackgroundGlow {
-  readonly x: number;
-  readonly y: number;
-  readonly radius: number;
-  readonly color: Argb;
-  readonly stops: ReadonlyArray<readonly [stop: number, opacity: number]>;
-}
-
-/** The soft dark picture under every page: `accent` light at the top, `info` light at the bottom left. */
-export function appBackgroundGlows(accent: Argb, info: Argb): readonly BackgroundGlow[] {
-  return [
-    { x: 0, y: -0.95, radius: 1.15, color: accent, stops: [[0, 0.24], [0.42, 0.06], [0.82, 0]] },
-    { x: -0.85, y: -1.02, radius: 0.78, color: accent, stops: [[0, 0.12], [1, 0]] },
-    { x: 0.85, y: -1.02, radius: 0.78, color: accent, stops: [[0, 0.12], [1, 0]] },
-    { x: -1.05, y: 1.15, radius: 0.95, color: info, stops: [[0, 0.1], [1, 0]] },
-  ];
+  paintAthleteScene(ctx, w, h, job.background, job.picture?.image ?? null, job.picture ?? { width: 0, height: 0 }, job.crop);
+  return surface;
 }
 
 /** The app background's sharp picture over (0, 0, width, height), before its blur of 40. */
@@ -292,10 +223,57 @@ export function paintAppBackground(ctx: Context2D, width: number, height: number
 }
 
 /** The app background blurred by 40 with clamped edges at one pixel per logical pixel (the size rounded up). */
-export async function renderAppBackground(width: number, height: number, background: Argb, accent: Argb, info: Argb): Promise<RasterImage> {
-  const w = Math.ceil(width);
-  const h = Math.ceil(height);
+function appBackgroundSurface(job: Extract<GlassPaintJob, { kind: 'appBackground' }>): Surface {
+  const w = Math.ceil(job.width);
+  const h = Math.ceil(job.height);
   const [sharp, ctx] = makeSurface(w, h);
-  paintAppBackground(ctx, width, height, background, accent, info);
-  return pictureOf(clampedBlur(sharp as CanvasImageSource, w, h, 40), { drawable: false, url: true });
+  paintAppBackground(ctx, job.width, job.height, job.background, job.accent, job.info);
+  return clampedBlur(sharp as CanvasImageSource, w, h, 40);
+}
+
+/**
+ * One piece of the glass's pixel work, as the page posts it to the glass
+ * worker (every field survives a structured clone; pictures are
+ * `ImageBitmap`s there) or runs it itself:
+ * - `scene`: a tab's picture layer captured at one pixel per logical pixel;
+ * - `blur`: a captured picture under a Gaussian blur of `sigma` with clamped edges;
+ * - `chrome`: a card's chrome image;
+ * - `appBackground`: the app background's blurred picture.
+ */
+export type GlassPaintJob =
+  | {
+      readonly kind: 'scene';
+      readonly width: number;
+      readonly height: number;
+      readonly background: Argb;
+      /** The tab picture with its pixel size, or null for the flat colour. */
+      readonly picture: { readonly image: CanvasImageSource; readonly width: number; readonly height: number } | null;
+      readonly crop: AthleteGlassCrop;
+    }
+  | { readonly kind: 'blur'; readonly source: CanvasImageSource; readonly width: number; readonly height: number; readonly sigma: number }
+  | { readonly kind: 'chrome'; readonly key: GlassChromeKey }
+  | { readonly kind: 'appBackground'; readonly width: number; readonly height: number; readonly background: Argb; readonly accent: Argb; readonly info: Argb };
+
+/**
+ * What a job made, at its pixel size: pixels to draw from (a `scene`, as an
+ * `ImageBitmap` where OffscreenCanvas exists) or a PNG for CSS (every other
+ * job).
+ */
+export interface GlassPaintResult {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: CanvasImageSource | null;
+  readonly png: Blob | null;
+}
+
+/** Runs one job where this code runs: in the glass worker, or on the page where there is none. */
+export async function runGlassPaintJob(job: GlassPaintJob): Promise<GlassPaintResult> {
+  if (job.kind === 'scene') {
+    const surface = sceneSurface(job);
+    const pixels = typeof OffscreenCanvas === 'function' && surface instanceof OffscreenCanvas ? surface.transferToImageBitmap() : surface;
+    return { width: surface.width, height: surface.height, pixels, png: null };
+  }
+  const surface =
+    job.kind === 'blur' ? clampedBlur(job.source, job.width, job.height, job.sigma) : job.kind === 'chrome' ? chromeSurface(job.key) : appBackgroundSurface(job);
+  return { width: surface.width, height: surface.height, pixels: null, png: await encodePng(surface) };
 }
