@@ -1,4 +1,5 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startCssAnimationsAt, timelineNow } from '../../core/motion/css_animation_start.ts';
 import { Curves, clamp01 } from '../../core/motion/curves.ts';
 import { defaultFrames, type FrameScheduler } from '../../core/motion/frame_scheduler.ts';
 import { useReducedMotion } from '../../core/motion/motion.ts';
@@ -233,12 +234,6 @@ class _AuroraEngine {
 const DRIFT_START_PHASE = 0.12;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-/** Milliseconds on the document's timeline, the clock CSS animations run on. */
-export function timelineNow(): number {
-  const time = typeof document === 'undefined' ? null : document.timeline?.currentTime;
-  return typeof time === 'number' ? time : typeof performance === 'undefined' ? 0 : performance.now();
-}
-
 /**
  * When an aurora's motions began, on the document's timeline (ms): its drift,
  * and the fade-in of its picture once that came (null until then; the aurora
@@ -261,29 +256,30 @@ export function auroraZoom(blurTexture: boolean): number {
 }
 
 /**
- * How the picture's frame moves: drifting from the clock's start (CSS,
- * kp-aurora-drift, set going at `setAt`), standing still at the drift's
- * first phase, or, under reduced motion, at rest.
+ * How the picture's frame moves: drifting (CSS, kp-aurora-drift, from the
+ * drift's first phase; the view starts it at the clock's `driftFrom`),
+ * standing still at that phase, or, under reduced motion, at rest.
  */
-export function auroraDriftStyle(clock: AuroraClock, blurTexture: boolean, animate: boolean, reduced: boolean, setAt: number): CSSProperties {
+export function auroraDriftStyle(blurTexture: boolean, animate: boolean, reduced: boolean): CSSProperties {
   const zoom = auroraZoom(blurTexture);
   if (reduced) return { transform: `scale(${zoom})` };
   if (!animate) {
     const s = Math.sin(2 * Math.PI * DRIFT_START_PHASE);
     return { transform: `translateY(${(6 * s).toFixed(3)}px) scale(${(zoom + 0.01 * s).toFixed(5)})` };
   }
-  const delay = clock.driftFrom - setAt - DRIFT_START_PHASE * AURORA_DRIFT_PERIOD_MS;
-  return { ['--kp-aurora-zoom' as string]: String(zoom), animation: `kp-aurora-drift ${AURORA_DRIFT_PERIOD_MS}ms linear ${Math.round(delay)}ms infinite` };
+  const phase = Math.round(DRIFT_START_PHASE * AURORA_DRIFT_PERIOD_MS);
+  return { ['--kp-aurora-zoom' as string]: String(zoom), animation: `kp-aurora-drift ${AURORA_DRIFT_PERIOD_MS}ms linear -${phase}ms infinite` };
 }
 
 /**
- * How the picture shows: hidden until it came, then fading in from then (CSS,
- * kp-aurora-fade, set going at `shownAt`), or at once when it stands still.
+ * How the picture shows: hidden until it came, then fading in (CSS,
+ * kp-aurora-fade; the view starts it at the clock's `pictureAt`), or at once
+ * when it stands still.
  */
-export function auroraPictureStyle(clock: AuroraClock, animate: boolean, reduced: boolean, shownAt: number | null): CSSProperties {
-  if (clock.pictureAt === null || shownAt === null) return { opacity: 0 };
+export function auroraPictureStyle(shown: boolean, animate: boolean, reduced: boolean): CSSProperties {
+  if (!shown) return { opacity: 0 };
   if (!animate || reduced) return { opacity: 1 };
-  return { animation: `kp-aurora-fade ${AURORA_FADE_MS}ms ${EASE_OUT_CUBIC} ${Math.round(clock.pictureAt - shownAt)}ms both` };
+  return { animation: `kp-aurora-fade ${AURORA_FADE_MS}ms ${EASE_OUT_CUBIC} both` };
 }
 
 export interface AuroraBackgroundProps {
@@ -325,11 +321,9 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const [ownClock] = useState(newAuroraClock);
   const clock = givenClock ?? ownClock;
-  // The CSS animations' delays are reckoned once, from when each animation is set going: a delay changed on a
-  // later render would move the running animation.
-  const driftSetAt = useMemo(() => (animate && !reduced ? timelineNow() : 0), [animate, reduced]);
-  // When the picture was first shown: at once for a clock whose picture is in already (another aurora's), else at its load.
-  const [pictureShownAt, setPictureShownAt] = useState(() => (clock.pictureAt !== null ? timelineNow() : null));
+  // Shown at once for a clock whose picture is in already (another aurora's), else once it loads.
+  const [pictureShown, setPictureShown] = useState(clock.pictureAt !== null);
+  const pictureLayer = useRef<HTMLDivElement | null>(null);
   const [textureFailed, setTextureFailed] = useState(false);
   const filterId = `kp-aurora-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
@@ -374,8 +368,10 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
 
   const pictureIn = () => {
     clock.pictureAt ??= timelineNow();
-    setPictureShownAt((at) => at ?? timelineNow());
+    setPictureShown(true);
   };
+  // The picture's motions run from the clock's moments, however late this view drew them.
+  useLayoutEffect(() => startCssAnimationsAt(pictureLayer.current, { 'kp-aurora-drift': clock.driftFrom, 'kp-aurora-fade': clock.pictureAt }));
   return (
     <div data-aurora={mode} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div
@@ -384,7 +380,7 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden', isolation: 'isolate' }}
       >
         {mode === 'texture' && texture && !textureFailed && (
-          <div data-aurora-drift style={{ position: 'absolute', inset: 0, transformOrigin: 'center', ...auroraDriftStyle(clock, blurTexture, animate, reduced, driftSetAt) }}>
+          <div ref={pictureLayer} data-aurora-drift style={{ position: 'absolute', inset: 0, transformOrigin: 'center', ...auroraDriftStyle(blurTexture, animate, reduced) }}>
             <img
               src={texture}
               alt=""
@@ -397,7 +393,7 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
                 width: '100%',
                 height: '100%',
                 objectFit: 'cover',
-                ...auroraPictureStyle(clock, animate, reduced, pictureShownAt),
+                ...auroraPictureStyle(pictureShown, animate, reduced),
               }}
             />
           </div>

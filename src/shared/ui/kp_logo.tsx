@@ -10,8 +10,8 @@ export const LOGO_SHINE_MS = 1_700;
 const MARK_GRADIENT = 'linear-gradient(180deg, #FFFFFF 0%, #EDF1F8 55%, #D7DFEC 100%)';
 
 /** The glint's motion: once, easing in and out (kp_logo.css draws the band). */
-export function logoShineAnimation(delayMs = 0): string {
-  return `kp-logo-shine ${LOGO_SHINE_MS}ms cubic-bezier(0.42, 0, 0.58, 1) ${Math.round(delayMs)}ms both`;
+export function logoShineAnimation(): string {
+  return `kp-logo-shine ${LOGO_SHINE_MS}ms cubic-bezier(0.42, 0, 0.58, 1) both`;
 }
 
 /** The direction of the glint's band for a mark box: along its diagonal, from the top left corner down to the bottom right. */
@@ -29,11 +29,9 @@ export interface KpLogoProps {
   showWord?: boolean;
   /** Plays the glint once when first shown. */
   shine?: boolean;
-  /** When the glint starts, ms from now: below zero for one under way (the splash goes on from the page's own). */
-  shineDelayMs?: number;
 }
 
-function LogoShine({ markStyle, delayMs }: { markStyle: CSSProperties; delayMs: number }) {
+function LogoShine({ markStyle }: { markStyle: CSSProperties }) {
   const ref = useRef<HTMLDivElement | null>(null);
   // The glint runs corner to corner: its line is the box's diagonal, whatever the box's shape.
   const box = useElementSize(ref);
@@ -54,7 +52,7 @@ function LogoShine({ markStyle, delayMs }: { markStyle: CSSProperties; delayMs: 
           position: 'absolute',
           inset: 0,
           '--kp-shine-angle': `${shineAngle(box.width, box.height).toFixed(2)}deg`,
-          animation: logoShineAnimation(delayMs),
+          animation: logoShineAnimation(),
         } as CSSProperties
       }
     >
@@ -64,7 +62,7 @@ function LogoShine({ markStyle, delayMs }: { markStyle: CSSProperties; delayMs: 
 }
 
 /** The application's mark "KP", with an optional word mark and a one-time glint. */
-export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false, shineDelayMs = 0 }: KpLogoProps) {
+export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false }: KpLogoProps) {
   const c = useAppColors();
   const reduced = useReducedMotionOnce();
   const markStyle: CSSProperties = {
@@ -88,7 +86,7 @@ export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = fals
     >
       <div style={{ position: 'relative' }}>
         <div style={{ ...markStyle, backgroundImage: MARK_GRADIENT }}>KP</div>
-        {shine && !reduced && <LogoShine markStyle={markStyle} delayMs={shineDelayMs} />}
+        {shine && !reduced && <LogoShine markStyle={markStyle} />}
       </div>
       {showWord && (
         <div

@@ -1,4 +1,5 @@
-import { timelineNow, type AuroraClock } from '../../../shared/glass/aurora_background.tsx';
+import { timelineNow } from '../../../core/motion/css_animation_start.ts';
+import type { AuroraClock } from '../../../shared/glass/aurora_background.tsx';
 
 /** The id of the splash that the page draws before any script runs (index.html). */
 export const STATIC_SPLASH_ID = 'kp-static-splash';

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { startCssAnimationsAt } from '../../../core/motion/css_animation_start.ts';
 import { useReducedMotion } from '../../../core/motion/motion.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { timelineNow } from '../../../shared/glass/aurora_background.tsx';
 import { AURORA_AUTH_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
 import { LinearProgress } from '../widgets/linear_progress.tsx';
@@ -14,17 +14,16 @@ const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /**
- * The splash's intro as CSS animations from `elapsedMs` into it: the mark fades
- * in over the first half and rises 14 px over the first 62 %, the loader fades
+ * The splash's intro as CSS animations from its start: the mark fades in
+ * over the first half and rises 14 px over the first 62 %, the loader fades
  * in over the last 45 %. Under reduced motion everything stands at its end.
  */
-export function splashIntro(elapsedMs: number, reduced: boolean): { logo: string; loader: string } | null {
+export function splashIntro(reduced: boolean): { logo: string; loader: string } | null {
   if (reduced) return null;
-  const at = (fromShare: number) => Math.round(fromShare * SPLASH_INTRO_MS - elapsedMs);
-  const length = (share: number) => Math.round(share * SPLASH_INTRO_MS);
+  const ms = (share: number) => Math.round(share * SPLASH_INTRO_MS);
   return {
-    logo: `kp-splash-fade ${length(0.5)}ms ${EASE_OUT} ${at(0)}ms both, kp-splash-rise ${length(0.62)}ms ${EASE_OUT_CUBIC} ${at(0)}ms both`,
-    loader: `kp-splash-fade ${length(0.45)}ms ${EASE_OUT} ${at(0.55)}ms both`,
+    logo: `kp-splash-fade ${ms(0.5)}ms ${EASE_OUT} both, kp-splash-rise ${ms(0.62)}ms ${EASE_OUT_CUBIC} both`,
+    loader: `kp-splash-fade ${ms(0.45)}ms ${EASE_OUT} ${ms(0.55)}ms both`,
   };
 }
 
@@ -38,16 +37,17 @@ export function SplashScreen() {
   const c = useAppColors();
   const reduced = useReducedMotion();
   const [motion] = useState(splashMotion);
+  const page = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => holdSplash(motion), [motion]);
-  // Reckoned once, when this page is first drawn: a delay changed on a later render would move the running animations.
-  const [elapsed] = useState(() => timelineNow() - motion.introFrom);
-  const intro = splashIntro(elapsed, reduced);
+  // The intro and the glint run from the splash's start, however late this page drew them.
+  useLayoutEffect(() => startCssAnimationsAt(page.current, { 'kp-splash-fade': motion.introFrom, 'kp-splash-rise': motion.introFrom, 'kp-logo-shine': motion.introFrom }), [motion, reduced]);
+  const intro = splashIntro(reduced);
   return (
     <AuthScaffold padded={false} bandCenter={0.44} texture={AURORA_AUTH_TEXTURE} blurTexture={false} animate auroraClock={motion.aurora}>
-      <div data-splash style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div ref={page} data-splash style={{ position: 'relative', width: '100%', height: '100%' }}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div data-splash-logo style={{ animation: intro?.logo }}>
-            <KpLogo size={108} wordSize={12} wordSpacing={5} showWord shine shineDelayMs={-elapsed} />
+            <KpLogo size={108} wordSize={12} wordSpacing={5} showWord shine />
           </div>
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 56, display: 'flex', justifyContent: 'center', animation: intro?.loader }}>
