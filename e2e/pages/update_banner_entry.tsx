@@ -14,7 +14,8 @@ import { TokenStorage } from '../../src/core/storage/token_storage.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { SimulatedAndroidUpdateHost } from '../../src/platform/channels/android_update_channel.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { AndroidUpdateBanner, AndroidUpdateScope } from '../../src/shared/widgets/android_update_banner.tsx';
+import { AndroidUpdateBanner } from '../../src/shared/widgets/android_update_banner.tsx';
+import { AndroidUpdateScope } from '../../src/shared/widgets/android_update_scope.tsx';
 import { GlassBackdropScope } from '../../src/shared/glass/glass_surface.tsx';
 import { installAppFeatureTables } from '../../src/app/testing/feature_tables.ts';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useMatches, useNavigationType, type Location } from 'react-router';
 import { AppPageTransitions, AppPageView, type AppPage, type AppRouteState } from '../core/motion/app_page_transitions.tsx';
 import { useReducedMotion } from '../core/motion/motion.ts';
@@ -14,12 +14,14 @@ import { useValue } from '../shared/hooks/use_listenable.ts';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
 import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
 import { RouteErrorPage } from './route_error_page.tsx';
-import { MainShell } from './main_shell.tsx';
 import { NotFoundPage } from './not_ready_page.tsx';
 import { PageRouteContext, RouteResults, type PageRoute } from '../core/router/page_route.ts';
 import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type HistoryAction, type StackEntry } from './page_stack.ts';
 import { StartLocation } from './start_location.ts';
 import { handOverStaticSplash } from './static_splash.ts';
+
+/** The shells of the signed-in areas, loaded when one is first shown: no sign-in page waits for them. */
+const MainShell = lazy(async () => ({ default: (await import('./main_shell.tsx')).MainShell }));
 
 /** Where the redirect rules and the redirect-only routes send a location, or null to show it. */
 export function redirectFor(session: RouteSession, pathname: string, trainerMode: boolean, now: Date = new Date()): string | null {
@@ -219,9 +221,11 @@ function StackLayer({
     return () => clearTimeout(timer);
   }, [page, reduced]);
   const content = first.shell ? (
-    <MainShell area={first.shell} location={current.uri}>
-      <ShellInnerPage shown={current} />
-    </MainShell>
+    <Suspense fallback={null}>
+      <MainShell area={first.shell} location={current.uri}>
+        <ShellInnerPage shown={current} />
+      </MainShell>
+    </Suspense>
   ) : (
     first.child
   );

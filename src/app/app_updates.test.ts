@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../core/api/api_client.ts';
 import { installTestServices } from '../testing/test_services.ts';
-import { createAppUpdateCoordinator, updateConfigOf } from './app_updates.ts';
+import { createAppUpdateCoordinator } from './app_update_coordinator.ts';
+import { updateConfigOf } from './app_updates.ts';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 

@@ -33,14 +33,14 @@ import type { Platform } from '../platform/platform.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { AppBackground } from '../shared/glass/app_background.tsx';
 import { installGlassCaches } from '../shared/glass/glass_caches.ts';
-import { AndroidUpdateScope } from '../shared/widgets/android_update_banner.tsx';
+import { AndroidUpdateScope } from '../shared/widgets/android_update_scope.tsx';
 import { AppMessenger, AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
 import { HEALTH_PRIVACY } from '../shared/widgets/privacy_banner.tsx';
 import { AppRouter } from './app_navigation.ts';
 import { AppNavigatorHost, createAppRouter } from './app_router.tsx';
-import { AppUpdates, createAppUpdateCoordinator } from './app_updates.ts';
+import { AppUpdates } from './app_updates.ts';
 import { FailedView } from './route_error_page.tsx';
 
 const THEME = AppTheme.blue();
@@ -149,12 +149,20 @@ export function KpApp({
   const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
   useUploadRefusals();
   useEffect(() => {
-    // An update must wait while a recording runs or an ergometer work screen is open.
-    const coordinator = createAppUpdateCoordinator(platform, apiClient, updates, () => updateHoldBackReason(router.state.location.pathname));
-    setAndroidUpdates(coordinator);
-    AppUpdates.set(coordinator);
-    void coordinator.start();
+    // The self-update's code comes once the root view is up: no first screen waits for it.
+    let coordinator: AndroidUpdateCoordinator | null = null;
+    let gone = false;
+    void import('./app_update_coordinator.ts').then(({ createAppUpdateCoordinator }) => {
+      if (gone) return;
+      // An update must wait while a recording runs or an ergometer work screen is open.
+      coordinator = createAppUpdateCoordinator(platform, apiClient, updates, () => updateHoldBackReason(router.state.location.pathname));
+      setAndroidUpdates(coordinator);
+      AppUpdates.set(coordinator);
+      void coordinator.start();
+    });
     return () => {
+      gone = true;
+      if (!coordinator) return;
       if (AppUpdates.current === coordinator) AppUpdates.set(null);
       coordinator.dispose();
     };

@@ -3,9 +3,11 @@ import { useAppColors } from '../core/theme/app_theme.tsx';
 import { cssColor } from '../core/theme/color.ts';
 import { AppTopBar } from '../shared/ui/app_top_bar.tsx';
 import { useAthleteGlassRaster } from '../shared/glass/athlete_glass_raster_scope.tsx';
-import { GlassSurface } from '../shared/glass/glass_surface.tsx';
 import { usePageRoute } from '../core/router/page_route.ts';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
+
+/** The frosted card comes with the tabs' glass, which only a signed-in area shows: no first screen waits for it. */
+const GlassSurface = lazy(async () => ({ default: (await import('../shared/glass/glass_surface.tsx')).GlassSurface }));
 
 /** A plain page: the top bar (with back while there is a page to go back to) and a centred text. */
 export function PlainPage({ title, children }: { title?: string; children?: ReactNode }) {
@@ -28,9 +30,11 @@ export function PlainPage({ title, children }: { title?: string; children?: Reac
       {title !== undefined && <AppTopBar title={title} {...(route.canPop ? { onBack: route.pop } : {})} />}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
         {onScene ? (
-          <GlassSurface borderRadius={22} sigma={28} highlight padding="20px 24px">
-            {text}
-          </GlassSurface>
+          <Suspense fallback={text}>
+            <GlassSurface borderRadius={22} sigma={28} highlight padding="20px 24px">
+              {text}
+            </GlassSurface>
+          </Suspense>
         ) : (
           text
         )}

@@ -4,11 +4,7 @@ import { SessionScope } from '../../core/session/session_scope.ts';
 import { isText, page, screen } from '../../core/router/route_table.ts';
 import { OnboardingDraftStore } from './onboarding/onboarding_draft_store.ts';
 import { AuthGateScreen } from './screens/auth_gate_screen.tsx';
-import { ForgotPasswordScreen } from './screens/forgot_password_screen.tsx';
-import { LoginScreen } from './screens/login_screen.tsx';
-import { RequireGenderScreen } from './screens/require_gender_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
-import { VerifyEmailScreen } from './screens/verify_email_screen.tsx';
 
 function installDraftStore(): void {
   const store = new OnboardingDraftStore();
@@ -17,19 +13,33 @@ function installDraftStore(): void {
 }
 
 /**
- * Accounts and sign-in: the sign-in screens (the app's first screens, so they
- * come with the entry rather than on demand), the registration wizard with
- * its draft, and the account paths that need no token.
+ * Accounts and sign-in: the splash and the entry (the app's first screens, so
+ * they come with the entry chunk), the other sign-in screens and the
+ * registration wizard on demand, the wizard's draft, and the account paths
+ * that need no token.
  */
 export const authManifest: FeatureManifest = {
   name: 'auth',
   routes: [
     screen('/', 'SplashScreen', 'authCrossFade', undefined, page(<SplashScreen />)),
     screen('/auth', 'AuthGateScreen', 'authCrossFade', undefined, page(<AuthGateScreen />)),
-    screen('/auth/login', 'LoginScreen', 'authCrossFade', undefined, page(<LoginScreen />)),
-    screen('/auth/forgot-password', 'ForgotPasswordScreen', 'authCrossFade', undefined, page(<ForgotPasswordScreen />)),
+    screen('/auth/login', 'LoginScreen', 'authCrossFade', undefined, {
+      load: async () => {
+        const { LoginScreen } = await import('./screens/login_screen.tsx');
+        return () => createElement(LoginScreen);
+      },
+    }),
+    screen('/auth/forgot-password', 'ForgotPasswordScreen', 'authCrossFade', undefined, {
+      load: async () => {
+        const { ForgotPasswordScreen } = await import('./screens/forgot_password_screen.tsx');
+        return () => createElement(ForgotPasswordScreen);
+      },
+    }),
     screen('/auth/verify', 'VerifyEmailScreen', 'authCrossFade', (input) => ({ email: isText(input.extra) ? input.extra : '' }), {
-      build: (args) => <VerifyEmailScreen email={String(args.email)} />,
+      load: async () => {
+        const { VerifyEmailScreen } = await import('./screens/verify_email_screen.tsx');
+        return (args) => createElement(VerifyEmailScreen, { email: String(args.email) });
+      },
     }),
     screen('/onboarding', 'OnboardingFlowScreen', 'authCrossFade', undefined, {
       load: async () => {
@@ -37,7 +47,12 @@ export const authManifest: FeatureManifest = {
         return () => createElement(OnboardingFlowScreen);
       },
     }),
-    screen('/require-gender', 'RequireGenderScreen', 'authCrossFade', undefined, page(<RequireGenderScreen />)),
+    screen('/require-gender', 'RequireGenderScreen', 'authCrossFade', undefined, {
+      load: async () => {
+        const { RequireGenderScreen } = await import('./screens/require_gender_screen.tsx');
+        return () => createElement(RequireGenderScreen);
+      },
+    }),
   ],
   startup: [{ name: 'onboardingDraft', group: 'preferences', run: installDraftStore, withoutPreferences: installDraftStore }],
   endpoints: ['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(

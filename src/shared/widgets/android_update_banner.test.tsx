@@ -3,7 +3,8 @@ import { AndroidRelease, type AndroidReleaseArtifact } from '../../core/android_
 import type { AndroidUpdatePhase } from '../../core/android_update/android_update_coordinator.ts';
 import type { AndroidInstalledPackage } from '../../core/android_update/android_update_platform.ts';
 import { ChangeNotifier } from '../../core/utils/observable.ts';
-import { AndroidUpdateBanner, AndroidUpdateScope } from './android_update_banner.tsx';
+import { AndroidUpdateBanner } from './android_update_banner.tsx';
+import { AndroidUpdateScope } from './android_update_scope.tsx';
 import { androidUpdateBannerView, packageSizeText, type AndroidUpdateBannerSource } from './android_update_banner_model.ts';
 import { renderStatic } from '../testing/render_static.tsx';
 

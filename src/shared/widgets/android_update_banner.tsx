@@ -1,7 +1,5 @@
 import { ArrowDownToLine, ChevronDown, Download, ExternalLink, RefreshCw, Settings, ShoppingBag } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
-import { ServiceKey } from '../../core/services/service_registry.ts';
-import { ServicesScope, useServices } from '../../core/services/services_scope.tsx';
+import { useRef, useState } from 'react';
 import { EASE_OUT_CUBIC, cssBezier } from '../../core/motion/curves.ts';
 import { useMotion } from '../../core/motion/motion.ts';
 import { AppText } from '../../core/theme/app_text.ts';
@@ -15,27 +13,11 @@ import {
   type AndroidUpdateBannerView,
   type BannerButtonIcon,
 } from './android_update_banner_model.ts';
+import { useAndroidUpdateCoordinator } from './android_update_scope.tsx';
 import { GlassSurface, useGlassBackdropDense } from '../glass/glass_surface.tsx';
 import { useListenable } from '../hooks/use_listenable.ts';
 import { PressScale } from '../ui/press_scale.tsx';
 import { useElementSize } from '../ui/use_element_size.ts';
-
-/** The self-update coordinator, by its key in the services registry; null in a build or page without one. */
-export const ANDROID_UPDATES = new ServiceKey<AndroidUpdateBannerSource | null>('AndroidUpdateCoordinator');
-
-/** Adds the self-update coordinator to the services of the views below (the root view adds the app's once it is made). */
-export function AndroidUpdateScope({ coordinator, children }: { coordinator: AndroidUpdateBannerSource | null; children?: ReactNode }) {
-  return (
-    <ServicesScope service={ANDROID_UPDATES} value={coordinator}>
-      {children}
-    </ServicesScope>
-  );
-}
-
-/** The coordinator of the view tree, or null when none is provided. */
-export function useAndroidUpdateCoordinator(): AndroidUpdateBannerSource | null {
-  return useServices().find(ANDROID_UPDATES) ?? null;
-}
 
 /** Card width from which the button stands beside the header. */
 export const WIDE_FROM = 430;
