@@ -10,6 +10,10 @@
  * Failures reach the caller as they came: an `ApiException` from the
  * gateway (`ApiQueued` when a create went to the outbox, which screens treat
  * as saved), a `TypeError` for a reply of the wrong shape.
+ *
+ * The diary's read models (the list rows, and the report with the block
+ * model under it) are loaded with the first reply that needs them: the root
+ * view provides this repository on every screen, the first one included.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
@@ -28,11 +32,9 @@ import {
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
 import { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
-import { TrainingDetails } from '../../training/diary/training_details.ts';
-import { TrainingListItem, readTrainingDate } from '../../training/diary/training_list_item.ts';
-
-export { TrainingDetails, TrainingReportSection } from '../../training/diary/training_details.ts';
-export { TrainingListItem } from '../../training/diary/training_list_item.ts';
+import { readTrainingDate } from '../../training/diary/training_date.ts';
+import type { TrainingDetails } from '../../training/diary/training_details.ts';
+import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
 
 export { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 
@@ -106,6 +108,7 @@ export class TrainingsRepository {
   /** One page of 50 trainings, newest day first. */
   async list({ page = 1 }: { page?: number } = {}): Promise<TrainingsPage> {
     const reply = await this._client.get('/trainings', { query: { page, per_page: TRAININGS_PER_PAGE }, decode: objectReply });
+    const { TrainingListItem } = await import('../../training/diary/training_list_item.ts');
     const items = itemsOf(reply).map((item) => TrainingListItem.fromJson(item));
     return new TrainingsPage(items, intOr(reply, 'page', page), intOr(reply, 'total', 0));
   }
@@ -117,6 +120,10 @@ export class TrainingsRepository {
     // The head of the detail follows the stored body, which may be newer than the server's list figures.
     const head: Json = { ...reply, type_distance: raw.type_distance ?? null };
     if (raw.is_water !== null && raw.is_water !== undefined) head.is_water = raw.is_water;
+    const [{ TrainingListItem }, { TrainingDetails }] = await Promise.all([
+      import('../../training/diary/training_list_item.ts'),
+      import('../../training/diary/training_details.ts'),
+    ]);
     const item = TrainingListItem.fromJson(head);
     const photos = Array.isArray(reply.photos) ? reply.photos.map(jsonTextOrJson) : [];
     return [item, TrainingDetails.fromRaw(raw, photos)];

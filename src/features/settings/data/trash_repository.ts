@@ -12,7 +12,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { ruDate } from '../../../core/utils/ru_dates.ts';
 import { isoDateTime, optionalList, optionalNumber, optionalObject, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
-import { readTrainingDate } from '../../training/diary/training_list_item.ts';
+import { readTrainingDate } from '../../training/diary/training_date.ts';
 
 export type TrashKind = 'training' | 'ortho';
 

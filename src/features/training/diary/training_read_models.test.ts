@@ -13,7 +13,8 @@ import {
 } from '../blocks/training_block_model.ts';
 import { BLOCKS_FIXTURE, ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from './testing/diary_fixtures.ts';
 import { TrainingDetails } from './training_details.ts';
-import { TrainingListItem, readTrainingDate } from './training_list_item.ts';
+import { readTrainingDate } from './training_date.ts';
+import { TrainingListItem } from './training_list_item.ts';
 
 const MINUS = '\u2212';
 const item = (json: JsonMap) => TrainingListItem.fromJson({ id: 7, ...json });
