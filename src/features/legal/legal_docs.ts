@@ -8,6 +8,7 @@ import {
   type LegalSection,
   type LegalSlug,
 } from './legal_doc.ts';
+import { LEGAL_EDITIONS } from './legal_editions.ts';
 
 /**
  * The four legal documents the app carries: the user agreement, the
@@ -202,6 +203,12 @@ const SAFETY: readonly [string, readonly Part[]][] = [
   ],
 ];
 
+function editionOf(slug: LegalSlug): { ident: string; checksum: string } {
+  const edition = LEGAL_EDITIONS.find((e) => e.slug === slug);
+  if (!edition) throw new RangeError(`no edition of ${slug}`);
+  return { ident: edition.ident, checksum: edition.checksum };
+}
+
 /** The four documents in the order terms, privacy, consent, safety, which every list of them follows. */
 export const legalDocs: readonly LegalDoc[] = [
   {
@@ -210,8 +217,7 @@ export const legalDocs: readonly LegalDoc[] = [
     summary: 'Правила использования KP: лицензия, регистрация, функции, ответственность.',
     fullTitle: 'Пользовательское соглашение KP',
     edition: LEGAL_EDITION,
-    ident: 'TERMS-KP-1.1',
-    checksum: '691d278a1497d94dac53a4c6acffd1c8749c8b92cb374914b5eecb48b67673b1',
+    ...editionOf('terms'),
     sections: sections(TERMS),
   },
   {
@@ -220,8 +226,7 @@ export const legalDocs: readonly LegalDoc[] = [
     summary: 'Какие данные обрабатываются, для чего, на каких основаниях и сколько хранятся.',
     fullTitle: 'Политика в отношении обработки персональных данных в KP',
     edition: LEGAL_EDITION,
-    ident: 'PRIVACY-KP-1.1',
-    checksum: '0bd154613a6676a2f1f75bbe5eaf3a76a464dfa4a29e8260cab8b6f2d22285f9',
+    ...editionOf('privacy'),
     sections: sections(PRIVACY),
   },
   {
@@ -230,8 +235,7 @@ export const legalDocs: readonly LegalDoc[] = [
     summary: 'Отдельные согласия на дополнительные функции: профиль, доступ тренера, фото.',
     fullTitle: 'Согласие на обработку персональных данных при использовании дополнительных функций KP',
     edition: LEGAL_EDITION,
-    ident: 'CONSENT-PD-KP-1.1',
-    checksum: 'd4faa18b52c389d8ff84449142f7f0b3c539c4fe38a28e18ae1b3d75b54c2a81',
+    ...editionOf('consent'),
     sections: sections(CONSENT),
   },
   {
@@ -240,14 +244,12 @@ export const legalDocs: readonly LegalDoc[] = [
     summary: 'Ограничения, погрешности показателей и правила безопасности на воде и в зале.',
     fullTitle: 'Предупреждение о медицинских ограничениях и правилах безопасности при спортивных занятиях',
     edition: LEGAL_EDITION,
-    ident: 'SAFETY-KP-1.1',
-    checksum: 'dedd0029207fd85f7d7ee9a58078a6468ec90432397be034a39c9377c9c8bf38',
+    ...editionOf('safety'),
     sections: sections(SAFETY),
   },
 ];
 
-/** The slugs of `legalDocs`, in their order. */
-export const LEGAL_SLUGS: readonly LegalSlug[] = legalDocs.map((doc) => doc.slug);
+export { LEGAL_SLUGS } from './legal_editions.ts';
 
 /** The document with that slug; an unknown slug throws. */
 export function legalDocBySlug(slug: string): LegalDoc {

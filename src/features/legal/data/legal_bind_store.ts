@@ -1,6 +1,6 @@
 import { isJsonObject, isoDateTime, jsonTextForm, type JsonObject } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
-import { legalDocs } from '../legal_docs.ts';
+import { LEGAL_EDITIONS } from '../legal_editions.ts';
 import type { LegalReceipts } from './legal_repository.ts';
 
 /** The preference key of a person's bind record: this prefix and the person id. */
@@ -47,7 +47,7 @@ export class LegalBindStore {
 
   /** Replaces the person's record with this acceptance of the four documents as this build carries them. */
   async write(acceptedAt: string, receipts: LegalReceipts, personId: number): Promise<void> {
-    const docs = Object.fromEntries(legalDocs.map((doc) => [doc.slug, { ident: doc.ident, checksum: doc.checksum }]));
+    const docs = Object.fromEntries(LEGAL_EDITIONS.map((doc) => [doc.slug, { ident: doc.ident, checksum: doc.checksum }]));
     const record = { accepted_at: acceptedAt, receipts: { ...receipts }, docs };
     await (await this._open()).setString(keyOf(personId), JSON.stringify(record));
   }
@@ -88,9 +88,9 @@ export function isValidBindRecord(record: JsonObject | null): boolean {
   if (!isJsonObject(docs)) return false;
   if (typeof acceptedAt !== 'string' || !ZONED.test(acceptedAt.trim()) || isoDateTime(acceptedAt, { exact: true }) === null) return false;
   const keys = Object.keys(docs);
-  if (keys.length !== legalDocs.length || new Set(keys.map(jsonTextForm)).size !== legalDocs.length) return false;
-  if (!isJsonObject(receipts) || Object.keys(receipts).length !== legalDocs.length) return false;
-  return legalDocs.every((doc) => {
+  if (keys.length !== LEGAL_EDITIONS.length || new Set(keys.map(jsonTextForm)).size !== LEGAL_EDITIONS.length) return false;
+  if (!isJsonObject(receipts) || Object.keys(receipts).length !== LEGAL_EDITIONS.length) return false;
+  return LEGAL_EDITIONS.every((doc) => {
     const entry = docs[doc.slug];
     const receipt = receipts[doc.slug];
     return (
