@@ -1,5 +1,6 @@
-import { useState, type AnimationEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { startCssAnimationsAt, timelineNow } from '../../../core/motion/css_animation_start.ts';
 import { useReducedMotion } from '../../../core/motion/motion.ts';
 import { FONT_SANS } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -17,9 +18,14 @@ const SANS = `${FONT_SANS}, system-ui, sans-serif`;
 function GateEntrance({ children }: { children: ReactNode }) {
   const reduced = useReducedMotion();
   const [ended, setEnded] = useState(false);
+  const [shownAt] = useState(timelineNow);
+  const column = useRef<HTMLDivElement | null>(null);
+  // From when the entry was first drawn, not from the frame after (where a CSS animation would start by itself).
+  useLayoutEffect(() => startCssAnimationsAt(column.current, { 'kp-gate-in': shownAt }), [shownAt, reduced]);
   const done = reduced || ended;
   return (
     <div
+      ref={column}
       data-gate-entrance={done ? 'done' : 'running'}
       onAnimationEnd={(event: AnimationEvent) => {
         if (event.target === event.currentTarget && event.animationName === 'kp-gate-in') setEnded(true);
