@@ -106,6 +106,22 @@ function instrument(selector: string): string {
   })();`;
 }
 
+/**
+ * Whether the service worker keeps every file it names (its SHELL and, where
+ * it has one, its LATER list), read from its own source. Handed over as text
+ * for the same reason as `instrument`.
+ */
+const SHELL_KEPT = `(async () => {
+  const source = await (await fetch('/sw.js')).text();
+  const list = (name) => { const found = new RegExp('const ' + name + ' = (\\[.*\\]);').exec(source); return found ? JSON.parse(found[1]) : []; };
+  const files = [...list('SHELL'), ...list('LATER')];
+  const name = (await caches.keys()).find((key) => key.startsWith('kp-shell-'));
+  if (!name || files.length === 0) return false;
+  const cache = await caches.open(name);
+  for (const file of files) if (!(await cache.match(file))) return false;
+  return true;
+})()`;
+
 /** Times every frame from now on into `window.__frames`, until that is taken away. */
 const FRAME_TIMER = `(() => {
   const times = [];
@@ -167,6 +183,8 @@ async function visit(browser: Browser, served: Served): Promise<Record<Visit, Fi
       undefined,
       WAIT,
     );
+    // A later start, not one while the worker still fetches: every file its lists name is kept first.
+    await page.waitForFunction(SHELL_KEPT, undefined, WAIT);
     served.link.offline = true;
     before = await scriptSeconds(session);
     await page.reload({ waitUntil: 'commit' });
