@@ -6,7 +6,7 @@ import { KpApp } from './app/kp_app.tsx';
 import { runStartup } from './app/app_startup.ts';
 import { reportFrameworkError } from './core/diag/framework_errors.ts';
 import { installAppShell } from './platform/runtime/app_shell.ts';
-import { readDeviceMode } from './platform/runtime/device_mode.ts';
+import { readClockFactor, readDeviceMode } from './platform/runtime/device_mode.ts';
 import { createBrowserPlatform, installPlatform } from './platform/platform.ts';
 
 /** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */
@@ -26,7 +26,7 @@ function AfterFirstRender({ work }: { work: () => void }) {
 }
 
 async function main(): Promise<void> {
-  const platform = installPlatform(createBrowserPlatform(readDeviceMode()));
+  const platform = installPlatform(createBrowserPlatform(readDeviceMode(), { clockFactor: readClockFactor() }));
   const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route) });
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');

@@ -46,6 +46,11 @@ import { LazyRowFeed } from './simulation/lazy_row_feed.ts';
 import { WebCryptoSecureStorage } from './storage/web_crypto_secure_storage.ts';
 import { WebBluetoothCentral, webBluetooth } from './bluetooth/web_bluetooth_central.ts';
 import type { WebSocketFactory } from './network/web_socket_factory.ts';
+import { BrowserScreenWakeLock, SimulatedScreenWakeLock, type ScreenWakeLock } from './device/screen_wake_lock.ts';
+import { BrowserStoragePersistence, SimulatedStoragePersistence, type StoragePersistence } from './storage/storage_persistence.ts';
+import { SimulatedBoatKeys, browserBoatKeysChannels, type BoatKeysChannels } from './channels/boat_keys_channel.ts';
+import type { EventChannel } from './channels/event_channel.ts';
+import { simulatedGnssChannel } from './channels/gnss_channel.ts';
 
 /**
  * The device as the app sees it: every facility the app uses, chosen once at
@@ -97,12 +102,27 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** The system share sheet. */
   readonly shareSheet: ShareSheet;
+  /** Keeps the screen on during a recording. */
+  readonly wakeLock: ScreenWakeLock;
+  /** Asks that the stored data not be evicted under storage pressure. */
+  readonly storagePersistence: StoragePersistence;
+  /** The channels "kp.boatpace/keys" and "kp.boatpace/keys_events": media volume and the volume keys. */
+  readonly boatKeys: BoatKeysChannels;
+  /** The channel "kp.boatpace/gnss" of the satellite receiver's status; null where the platform has none. */
+  readonly gnssChannel: EventChannel | null;
+  /** The simulated phone's synthetic row, for the browser tests' hook to choose; null with the real devices. */
+  readonly syntheticRow: LazyRowFeed | null;
 }
 
-export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
-  const clock = new SystemClock();
-  const random = new WebCryptoRandom();
+export interface BrowserPlatformOptions {
+  /** With simulated devices: the app's clock runs this many times faster than real time (1 by default). */
+  readonly clockFactor?: number;
+}
+
+export function createBrowserPlatform(deviceMode: DeviceMode, options: BrowserPlatformOptions = {}): Platform {
   const simulated = deviceMode === 'simulated';
+  const clock = simulated ? simulationClock(options.clockFactor ?? 1) : new SystemClock();
+  const random = new WebCryptoRandom();
   const files = new IndexedDbAppFiles();
   return {
     deviceMode,
@@ -127,6 +147,8 @@ export function createBrowserPlatform(deviceMode: DeviceMode): Platform {
     // A headless browser chooses files as any other; only the share sheet is simulated.
     filePicker: new BrowserFilePicker(),
     shareSheet: simulated ? new SimulatedShareSheet() : new BrowserShareSheet(),
+    // The page's own storage is the browser's, simulated devices or not.
+    storagePersistence: new BrowserStoragePersistence(),
   };
 }
 
@@ -139,6 +161,10 @@ type DeviceFacilities = Pick<
   | 'foregroundService'
   | 'blePlatformChannel'
   | 'androidUpdateChannel'
+  | 'wakeLock'
+  | 'boatKeys'
+  | 'gnssChannel'
+  | 'syntheticRow'
 >;
 
 /**
@@ -158,13 +184,18 @@ function browserDevices(clock: Clock): DeviceFacilities {
     foregroundService: new BrowserForegroundService(),
     blePlatformChannel: browserBlePlatformChannel(bluetooth !== null),
     androidUpdateChannel: unhostedAndroidUpdateChannel(),
+    wakeLock: new BrowserScreenWakeLock(),
+    boatKeys: browserBoatKeysChannels(),
+    gnssChannel: null,
+    syntheticRow: null,
   };
 }
 
 /**
  * A simulated Android phone: its Bluetooth hears a demo strap and monitor,
- * its receiver and motion sensors are in a boat rowing the synthetic row,
- * its hosts answer the channels.
+ * its receiver (with its status) and motion sensors are in a boat rowing the
+ * synthetic row, its hosts answer the channels (a media volume and volume
+ * keys that tests press), its wake lock notes what it is told.
  */
 function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
   const foregroundService = new SimulatedForegroundService();
@@ -179,6 +210,10 @@ function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
     blePlatformChannel: new SimulatedBlePlatformHost({ applyServiceTypes: (types) => foregroundService.applyServiceTypes(types) })
       .channel,
     androidUpdateChannel: new SimulatedAndroidUpdateHost({ files }).channel,
+    wakeLock: new SimulatedScreenWakeLock(),
+    boatKeys: new SimulatedBoatKeys(),
+    gnssChannel: simulatedGnssChannel(row),
+    syntheticRow: row,
   };
 }
 
@@ -215,6 +250,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     clipboard: new MemoryClipboard(),
     filePicker: new MemoryFilePicker(),
     shareSheet: new SimulatedShareSheet(),
+    storagePersistence: new SimulatedStoragePersistence(),
     streamHttp: new SimulatedHttpStreamClient((request) => {
       throw new Error(`no stream handler for GET ${new URL(request.url).pathname}`);
     }, clock),

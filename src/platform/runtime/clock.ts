@@ -41,6 +41,13 @@ export class Stopwatch {
     if (this._stoppedAt === null) this._stoppedAt = this._clock.monotonic();
   }
 
+  /** Runs on from where `stop` left it; the stopped time is not counted. */
+  resume(): void {
+    if (this._stoppedAt === null) return;
+    this._start += this._clock.monotonic() - this._stoppedAt;
+    this._stoppedAt = null;
+  }
+
   reset(): void {
     this._start = this._clock.monotonic();
     this._stoppedAt = null;
@@ -166,18 +173,33 @@ export class FakeClock implements Clock {
   async advance(ms: number): Promise<void> {
     const target = this._mono + Math.max(0, ms);
     await flushMicrotasks();
-    for (;;) {
-      const next = this._nextDue(target);
-      if (!next) break;
-      this._moveTo(next.due);
-      if (next.every !== null) next.due += next.every;
-      else next.active = false;
-      next.callback();
-      await flushMicrotasks();
-    }
+    while (this._fireNext(target)) await flushMicrotasks();
     this._moveTo(target);
     this._timers = this._timers.filter((t) => t.active);
     await flushMicrotasks();
+  }
+
+  /**
+   * Moves time forward by `ms` like `advance`, firing the due timers at once
+   * one after another, without waiting for promise continuations between
+   * them: for long simulated runs driven event by event.
+   */
+  advanceSync(ms: number): void {
+    const target = this._mono + Math.max(0, ms);
+    while (this._fireNext(target));
+    this._moveTo(target);
+    if (this._timers.length > 64) this._timers = this._timers.filter((t) => t.active);
+  }
+
+  /** Fires the next timer due by `target`; false when none is. */
+  private _fireNext(target: number): boolean {
+    const next = this._nextDue(target);
+    if (!next) return false;
+    this._moveTo(next.due);
+    if (next.every !== null) next.due += next.every;
+    else next.active = false;
+    next.callback();
+    return true;
   }
 
   private _nextDue(target: number): _FakeTimer | undefined {

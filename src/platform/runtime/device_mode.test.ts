@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_MODE_KEY, readDeviceMode } from './device_mode.ts';
+import { DEVICE_MODE_KEY, readClockFactor, readDeviceMode } from './device_mode.ts';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -34,5 +34,18 @@ describe('readDeviceMode', () => {
     };
     expect(readDeviceMode('?devices=simulated', broken, 'real')).toBe('simulated');
     expect(readDeviceMode('', broken, 'simulated')).toBe('simulated');
+  });
+});
+
+describe('readClockFactor', () => {
+  it.each([
+    ['?clock=20', 20],
+    ['?clock=1000', 1000],
+    ['?clock=1001', 1],
+    ['?clock=0.5', 1],
+    ['?clock=fast', 1],
+    ['', 1],
+  ])('%j gives %d', (search, factor) => {
+    expect(readClockFactor(search)).toBe(factor);
   });
 });

@@ -36,3 +36,16 @@ export function readDeviceMode(
   }
   return remembered ?? parse(buildDefault) ?? 'real';
 }
+
+/** The fastest the simulated devices' clock may run. */
+export const MAX_CLOCK_FACTOR = 1000;
+
+/**
+ * How much faster than real time the simulated devices run: the query
+ * "?clock=N" (1 to 1000) of this start only, never remembered; 1 otherwise.
+ * Only a build with simulated devices applies it.
+ */
+export function readClockFactor(search: string = typeof location === 'undefined' ? '' : location.search): number {
+  const asked = Number(new URLSearchParams(search).get('clock'));
+  return Number.isFinite(asked) && asked >= 1 && asked <= MAX_CLOCK_FACTOR ? asked : 1;
+}

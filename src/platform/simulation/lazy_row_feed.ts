@@ -1,17 +1,27 @@
 import type { Clock } from '../runtime/clock.ts';
 import type { MotionFeed, MotionSample, MotionSensorKind } from '../sensors/motion_sensors.ts';
 import type { PlatformPosition, PositionFeed } from '../sensors/positioning.ts';
+import type { ReceiverStatusFeed } from '../channels/gnss_channel.ts';
+import type { ReceiverStatus } from './synthetic_receiver.ts';
 import type { SyntheticRowDevice } from './synthetic_row_device.ts';
+import { everydayRowScenario, type RowScenario } from './synthetic_row_scenario.ts';
 
 /**
  * The synthetic row as the simulated phone's receiver and motion sensors,
  * loaded with the first stream that opens, so the app's first screen does not
  * carry the simulator. A stream closed before the row has loaded never opens.
  */
-export class LazyRowFeed implements PositionFeed, MotionFeed {
+export class LazyRowFeed implements PositionFeed, MotionFeed, ReceiverStatusFeed {
   private _device: Promise<SyntheticRowDevice> | null = null;
+  private _scenario: ((run: number) => RowScenario) | null = null;
 
   constructor(private readonly _clock: Clock) {}
+
+  /** The rows to play (the everyday row by default); only before the first stream opens. */
+  useScenario(scenario: (run: number) => RowScenario): void {
+    if (this._device) throw new Error('the synthetic row has begun');
+    this._scenario = scenario;
+  }
 
   openPositions(emit: (position: PlatformPosition) => void): () => void {
     return this._open((device) => device.openPositions(emit));
@@ -21,13 +31,29 @@ export class LazyRowFeed implements PositionFeed, MotionFeed {
     return this._open((device) => device.openMotion(kind, periodUs, emit));
   }
 
+  openReceiverStatus(emit: (status: ReceiverStatus) => void): () => void {
+    return this._open((device) => device.openReceiverStatus(emit));
+  }
+
+  /** The everyday rows with their satellite outage at `fromS`…`toS` instead (browser tests crash a recording there). */
+  moveOutage(fromS: number, toS: number): void {
+    this.useScenario((run) => {
+      const everyday = everydayRowScenario(1 + run);
+      const faults = (everyday.faults ?? []).filter((f) => f.kind !== 'outage');
+      return { ...everyday, faults: [...faults, { kind: 'outage', fromS, toS }] };
+    });
+  }
+
   /** Resolves once the row has loaded (after the first stream opened). */
   async whenLoaded(): Promise<void> {
     await this._device;
   }
 
   private _open(open: (device: SyntheticRowDevice) => () => void): () => void {
-    this._device ??= import('./synthetic_row_device.ts').then(({ SyntheticRowDevice }) => new SyntheticRowDevice({ clock: this._clock }));
+    const scenario = this._scenario ?? undefined;
+    this._device ??= import('./synthetic_row_device.ts').then(
+      ({ SyntheticRowDevice }) => new SyntheticRowDevice({ clock: this._clock, ...(scenario ? { scenario } : {}) }),
+    );
     let closed = false;
     let close: (() => void) | null = null;
     void this._device.then((device) => {

@@ -785,6 +785,8 @@ export class SyntheticRowEngine {
           if (sec >= fault.fromS && sec < fault.toS) return;
           break;
         case 'outage':
+        case 'jamming':
+        case 'weakSky':
           if (sec >= fault.fromS && sec < fault.toS) {
             this._inOutage = true;
             this._acquiredAt = fault.toS * 1000;

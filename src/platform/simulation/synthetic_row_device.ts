@@ -1,6 +1,8 @@
 import type { Clock, TimerHandle } from '../runtime/clock.ts';
 import type { MotionFeed, MotionSample, MotionSensorKind } from '../sensors/motion_sensors.ts';
 import type { PlatformPosition, PositionFeed } from '../sensors/positioning.ts';
+import type { ReceiverStatusFeed } from '../channels/gnss_channel.ts';
+import { receiverStatusAt, type ReceiverStatus } from './synthetic_receiver.ts';
 import { SyntheticRowEngine } from './synthetic_row.ts';
 import { everydayRowScenario, resolveRowScenario, type RowScenario } from './synthetic_row_scenario.ts';
 
@@ -26,13 +28,16 @@ export interface SyntheticRowDeviceOptions {
  * while, the next stream begins a new row. After its script the boat lies
  * still and the fixes keep coming.
  */
-export class SyntheticRowDevice implements PositionFeed, MotionFeed {
+export class SyntheticRowDevice implements PositionFeed, MotionFeed, ReceiverStatusFeed {
   private readonly _clock: Clock;
   private readonly _scenario: (run: number) => RowScenario;
   private readonly _tickMs: number;
   private readonly _restartAfterIdleMs: number;
   private readonly _positionEmitters = new Set<(position: PlatformPosition) => void>();
   private readonly _motionEmitters = new Map<MotionSensorKind, Set<(sample: MotionSample) => void>>();
+  private readonly _receiverEmitters = new Set<(status: ReceiverStatus) => void>();
+  /** The next whole row second whose receiver status is due. */
+  private _nextStatusS = 0;
   private _engine: SyntheticRowEngine | null = null;
   private _rowStart = 0;
   private _run = 0;
@@ -64,6 +69,15 @@ export class SyntheticRowDevice implements PositionFeed, MotionFeed {
     };
   }
 
+  /** The receiver's status once a second of row time, from the second the stream opened. */
+  openReceiverStatus(emit: (status: ReceiverStatus) => void): () => void {
+    this._join();
+    this._receiverEmitters.add(emit);
+    return () => {
+      if (this._receiverEmitters.delete(emit)) this._left();
+    };
+  }
+
   openMotion(kind: MotionSensorKind, periodUs: number | null, emit: (sample: MotionSample) => void): () => void {
     const engine = this._join();
     const motion = engine.scenario.motion;
@@ -83,7 +97,7 @@ export class SyntheticRowDevice implements PositionFeed, MotionFeed {
   }
 
   private get _listeners(): number {
-    let count = this._positionEmitters.size;
+    let count = this._positionEmitters.size + this._receiverEmitters.size;
     for (const emitters of this._motionEmitters.values()) count += emitters.size;
     return count;
   }
@@ -96,6 +110,7 @@ export class SyntheticRowDevice implements PositionFeed, MotionFeed {
       const scenario = resolveRowScenario({ ...this._scenario(this._run), startMs: Math.floor(now) });
       this._run++;
       this._rowStart = scenario.startMs;
+      this._nextStatusS = 0;
       this._engine = new SyntheticRowEngine(scenario, {
         fix: (fix) => {
           for (const emit of [...this._positionEmitters]) emit(fix.position);
@@ -123,6 +138,18 @@ export class SyntheticRowDevice implements PositionFeed, MotionFeed {
   }
 
   private _tick(): void {
-    this._engine?.advanceTo(this._clock.now() - this._rowStart);
+    const engine = this._engine;
+    if (!engine) return;
+    const rowMs = this._clock.now() - this._rowStart;
+    engine.advanceTo(rowMs);
+    if (this._receiverEmitters.size === 0) {
+      this._nextStatusS = Math.floor(rowMs / 1000) + 1;
+      return;
+    }
+    while (this._nextStatusS * 1000 <= rowMs) {
+      const status = receiverStatusAt(engine.scenario, this._nextStatusS * 1000);
+      this._nextStatusS++;
+      for (const emit of [...this._receiverEmitters]) emit(status);
+    }
   }
 }

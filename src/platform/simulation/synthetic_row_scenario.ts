@@ -140,6 +140,9 @@ export interface MotionModel {
  * - `gap`: no fixes arrive;
  * - `outage`: no fixes arrive, then the receiver re-acquires from a cold
  *   start (poor accuracy settling down, a fresh position error);
+ * - `jamming` and `weakSky`: an outage whose receiver status shows why: a
+ *   jammed receiver still sees many satellites but at a very low signal
+ *   strength, under a weak sky (trees, a bridge) it sees only a few;
  * - `degraded`: fixes report `accuracyM` and err accordingly, with a poor
  *   speed accuracy;
  * - `jump`: from `atS`, `fixes` fixes (1 by default) lie `metres` off toward
@@ -157,6 +160,8 @@ export interface MotionModel {
 export type RowFault =
   | { readonly kind: 'gap'; readonly fromS: number; readonly toS: number }
   | { readonly kind: 'outage'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'jamming'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'weakSky'; readonly fromS: number; readonly toS: number }
   | { readonly kind: 'degraded'; readonly fromS: number; readonly toS: number; readonly accuracyM: number }
   | {
       readonly kind: 'jump';
