@@ -64,6 +64,11 @@ export interface OnWaterChainOptions {
   readonly sensorLog?: SensorLog | null;
   /** Also log the averaged raw acceleration (the high-rate mode). */
   readonly logRawAcceleration?: boolean;
+  /**
+   * Handles each catch in place of the chain's own counting (`countCatch`), for a recorder that does more at a
+   * catch and counts it itself; the catch is logged afterwards.
+   */
+  readonly onCatch?: (tMs: number) => void;
 }
 
 /**
@@ -122,6 +127,7 @@ export class OnWaterChain {
   private _linearCount = 0;
   private _linearLastMs: number | null = null;
   private readonly _logRaw: boolean;
+  private readonly _onCatch: ((tMs: number) => void) | null;
   private _rawSumX = 0;
   private _rawSumY = 0;
   private _rawSumZ = 0;
@@ -137,6 +143,7 @@ export class OnWaterChain {
     this.splitMode = options.splitMode ?? 'strokeNet';
     this.sensorLog = options.sensorLog ?? null;
     this._logRaw = options.logRawAcceleration ?? false;
+    this._onCatch = options.onCatch ?? null;
   }
 
   /** The recording distance: the integrator's (no metres are credited by strokes without the outage mode). */
@@ -146,9 +153,14 @@ export class OnWaterChain {
 
   /** The split on the board, s per 500 m; null while not moving and beyond 4:00. */
   get boardSplitSec(): number | null {
+    return this.splitFor(this.splitMode);
+  }
+
+  /** The board's split by the given split mode. */
+  splitFor(mode: SplitMode): number | null {
     if (!this.integrator.moving) return null;
     let split: number | null;
-    switch (this.splitMode) {
+    switch (mode) {
       case 'legacy': {
         const v = this.integrator.vHat;
         split = v >= LEGACY_MIN_SPEED_MPS ? 500 / v : null;
@@ -165,8 +177,13 @@ export class OnWaterChain {
 
   /** The stroke rate on the board. */
   get currentSpm(): number | null {
+    return this.spmFor(this.spmChannel, this.boardRules);
+  }
+
+  /** The board's stroke rate by the given channel and rules. */
+  spmFor(channel: SpmChannel, rules: BoardRules): number | null {
     const d = this.detector;
-    return boardSpm(this.autocorrelator.lastSpm, this.spmChannel, d.spm, this.boardRules, {
+    return boardSpm(this.autocorrelator.lastSpm, channel, d.spm, rules, {
       hasEnergy: d.rms >= STROKE_MIN_RMS,
       peakSettled: d.rhythmSettled,
     });
@@ -174,12 +191,28 @@ export class OnWaterChain {
 
   /** One fix of the position source; null while the receiver has not yet been warm (the fix is dropped). */
   onFix(fix: GpsFix): IntegratorStep | null {
+    this.logFix(fix);
+    const step = this.judgeFix(fix);
+    if (step?.reason === 'accepted') this.commitAccepted(fix.t, step);
+    return step;
+  }
+
+  /** The sensor log's row of a fix, with the chord from the previous fix received; its verdict starts as accepted. */
+  logFix(fix: GpsFix): void {
     const log = this.sensorLog;
-    if (log) {
-      const previous = this._previousFix;
-      this._previousFix = fix;
-      log.addGps(previous && haversineM(previous.lat, previous.lon, fix.lat, fix.lon), fix.t, fix.accuracy, fix.speedAccuracy ?? -1, fix.speed ?? -1);
-    }
+    if (!log) return;
+    const previous = this._previousFix;
+    this._previousFix = fix;
+    log.addGps(previous && haversineM(previous.lat, previous.lon, fix.lat, fix.lon), fix.t, fix.accuracy, fix.speedAccuracy ?? -1, fix.speed ?? -1);
+  }
+
+  /**
+   * The warm-up gate and the distance integrator's verdict on a logged fix, written to the log: null for a fix
+   * before the first good one (dropped as not warmed). An accepted fix also sets the moving top speed and the
+   * time of the last accepted fix; whether it is committed is the caller's decision (`commitAccepted`).
+   */
+  judgeFix(fix: GpsFix): IntegratorStep | null {
+    const log = this.sensorLog;
     if (!this.gpsWarm) {
       if (!GpsWarmupStateMachine.isGood(fix.accuracy)) {
         log?.setGpsVerdict('notWarmed');
@@ -192,7 +225,6 @@ export class OnWaterChain {
     if (step.reason !== 'accepted') return step;
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
-    this._commitAccepted(fix.t, step);
     return step;
   }
 
@@ -253,7 +285,8 @@ export class OnWaterChain {
     this.autocorrelator.addLinear(t, mx, my, mz, tick.band);
     this.sensorLog?.addLinear(t, x, y, z, tick.band);
     if (strokeMs !== null) {
-      this._handleStroke(strokeMs);
+      if (this._onCatch) this._onCatch(strokeMs);
+      else this.countCatch(strokeMs);
       this.sensorLog?.addStroke(strokeMs);
     }
     return strokeMs;
@@ -267,13 +300,19 @@ export class OnWaterChain {
     this.sptSeries.push(nowMs - this.t0Ms);
   }
 
-  private _handleStroke(tMs: number): void {
+  /** Counts a catch: the stroke list and both split filters; `restart` tells the stroke filter that distance is counted by strokes. */
+  countCatch(tMs: number, restart = false): void {
     this.strokes.push(tMs);
-    this.strokeNetFilter.onCatch(tMs, false);
+    this.strokeNetFilter.onCatch(tMs, restart);
     this.fusionFilter.onCatch(tMs);
   }
 
-  private _commitAccepted(t: number, step: IntegratorStep): void {
+  /**
+   * An accepted fix as a committed sample: moving time (gaps of at most 5 s after a moving sample, and bridged
+   * gaps) and both split filters. Answers whether the distance stream broke before it (more than 5 s since the
+   * previous sample, or a bridge).
+   */
+  commitAccepted(t: number, step: IntegratorStep): boolean {
     let broken = false;
     if (this.sampleCount > 0) {
       const dt = t - this._lastSampleT;
@@ -289,5 +328,14 @@ export class OnWaterChain {
     this._lastSampleMoving = step.moving;
     this.strokeNetFilter.onSample(t, step.distanceM, { brokenFromPrevious: broken });
     this.fusionFilter.onSample(t, step.moving, step.distanceM, { brokenFromPrevious: broken });
+    return broken;
+  }
+
+  /** After a pause: the next fix starts a new distance stretch, and the split filters and the autocorrelation begin again. */
+  breakStretch(): void {
+    this.integrator.breakContinuity();
+    this.strokeNetFilter.reset();
+    this.fusionFilter.reset();
+    this.autocorrelator.reset();
   }
 }
