@@ -8,6 +8,14 @@ import { SPEED_CONTEXT_DOCUMENT, SpeedContextStore } from './data/stores/speed_c
 import { SPEED_PROFILE_DOCUMENT, SpeedProfileStore } from './data/stores/speed_profile_store.ts';
 import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
 import { SPEED_FORMS_DOCUMENT, WorkoutHistory } from './data/workout/workout_history.ts';
+import { RecordingActivity } from '../../core/recording/recording_activity.ts';
+import { RecordingForeground } from '../../core/recording/recording_foreground.ts';
+import { SessionScope } from '../../core/session/session_scope.ts';
+import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
+import { BoardKeys } from './data/recorder/board_keys.ts';
+import { SpeedForeground } from './data/recorder/speed_foreground.ts';
+import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
+import { SpeedVolume } from './data/recorder/speed_volume.ts';
 
 /**
  * On the water: the stores of the recorded sessions, their sensor logs, the
@@ -17,7 +25,9 @@ import { SPEED_FORMS_DOCUMENT, WorkoutHistory } from './data/workout/workout_his
  * documents. The documents look their store up at each use, so a store group
  * that failed before installing them leaves a document that fails on its own.
  * The sensor logs are nobody's in particular: a switch to nobody (the end of
- * a sign-out) clears them.
+ * a sign-out) clears them. The recorder comes last, over those stores, the
+ * device facilities of a recording and the heart-rate strap's link, and
+ * joins the session scope, so a sign-out finishes and keeps its recording.
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
@@ -28,6 +38,34 @@ export const boatpaceManifest: FeatureManifest = {
     { name: 'speedContextStore', group: 'localStores', run: ({ platform }) => SpeedContextStore.install(new SpeedContextStore(platform.boxes)).init() },
     { name: 'speedPrefs', group: 'localStores', run: ({ platform }) => SpeedPrefs.install(new SpeedPrefs(platform.preferences)).load() },
     { name: 'workoutHistory', group: 'localStores', run: ({ platform }) => WorkoutHistory.install(new WorkoutHistory(platform.preferences, { clock: platform.clock })).load() },
+    {
+      name: 'speedRecorder',
+      group: 'localStores',
+      run: ({ platform, log }) => {
+        const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));
+        const recorder = SpeedRecorder.install(
+          new SpeedRecorder({
+            clock: platform.clock,
+            positioning: platform.positioning,
+            lifecycle: platform.lifecycle,
+            motion: platform.motionSensors,
+            wakeLock: platform.wakeLock,
+            gnssChannel: platform.gnssChannel,
+            storagePersistence: platform.storagePersistence,
+            volume: new SpeedVolume(keys, platform.preferences),
+            foreground: new SpeedForeground(() => ({ foreground: RecordingForeground.instance, activity: RecordingActivity.instance })),
+            prefs: SpeedPrefs.instance,
+            sessions: SpeedSessionStore.instance,
+            contexts: SpeedContextStore.instance,
+            profiles: SpeedProfileStore.instance,
+            sensorLogs: SensorLogStore.instance,
+            hrHub: HrSensorHub.instance,
+            log,
+          }),
+        );
+        SessionScope.register(recorder);
+      },
+    },
   ],
   ownerSteps: {
     speedPrefs: (owner) => SpeedPrefs.instance.setOwner(owner),

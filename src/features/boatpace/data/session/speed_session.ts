@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { SpeedSessionContext } from '../context/speed_context.ts';
 import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { boardSpm, type BoardRules, type SpmChannel } from '../on_water_chain.ts';
@@ -179,6 +180,36 @@ export class SpeedSession implements SpeedSessionFields {
   /** The stroke rate the board showed at tick `index` under `rules`; null beyond the series. */
   boardSpmAt(index: number, rules: BoardRules): number | null {
     return boardSpm(this.spbSeries[index] ?? null, this.shownChannel, this.spaSeries[index] ?? null, rules);
+  }
+
+  /** Metres per stroke over the session; none without strokes or outside 3 to 25 m. */
+  get metersPerStroke(): number | null {
+    if (this.strokes.length === 0) return null;
+    const mps = this.distanceM / this.strokes.length;
+    return mps >= 3 && mps <= 25 ? mps : null;
+  }
+
+  /** The mean (rounded) of the positive board stroke rates of the ticks inside a piece; none without one. */
+  spmOfPiece(piece: SpeedWorkPiece, rules: BoardRules): number | null {
+    let sum = 0;
+    let count = 0;
+    for (let j = 0; j < this.sptSeries.length; j++) {
+      const t = this.t0Ms + this.sptSeries[j]!;
+      if (t < piece.fromMs || t > piece.toMs) continue;
+      const spm = this.boardSpmAt(j, rules);
+      if (spm === null || spm <= 0) continue;
+      sum += spm;
+      count++;
+    }
+    return count === 0 ? null : roundHalfAwayFromZero(sum / count);
+  }
+
+  /** A piece's split over its time without pauses; none under 50 m or without work time. */
+  splitOfPiece(piece: SpeedWorkPiece): number | null {
+    const metres = piece.endM - piece.startM;
+    if (metres < 50) return null;
+    const seconds = this.workSecondsBetween(piece.fromMs, piece.toMs);
+    return seconds > 0 ? (seconds * 500) / metres : null;
   }
 
   // ---- best 500 m; each getter runs the scan anew

@@ -1,0 +1,121 @@
+/**
+ * What the live board and the live snapshot show of a running recording,
+ * each a plain reading of the recording under the person's board settings.
+ */
+import { rollingSplit500Sec } from '../causal_stroke_net_filter.ts';
+import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
+import type { SpeedPause } from '../session/speed_session_parts.ts';
+import type { WorkoutSegment } from '../workout/speed_models.ts';
+import type { WorkoutPosition } from '../workout/workout_engine.ts';
+import type { SpeedRecording } from './speed_recording.ts';
+
+/** The workout tile: the piece's split, metres (left or done) and seconds (left or elapsed). */
+export interface WorkoutBoard {
+  readonly splitSec: number | null;
+  readonly meters: number | null;
+  readonly seconds: number | null;
+}
+
+/** Beyond this the board shows no split, s per 500 m. */
+const SLOWEST_SPLIT_S = 240;
+/** A piece rowed less than this has no split on the tile, m. */
+const MIN_TILE_M = 5;
+/** The lead-in counts three beats. */
+const LEAD_IN_BEATS = 3;
+
+/** The split shown now: counted by strokes during an outage, else the chosen filter's while moving; none beyond 4:00. */
+export function boardSplitSec(recording: SpeedRecording, mode: SplitMode): number | null {
+  const split = recording.gate?.active ? recording.gate.splitSec : recording.chain.splitFor(mode);
+  return split !== null && split > SLOWEST_SPLIT_S ? null : split;
+}
+
+/** The whole recording's moving-time average split, stroke metres included. */
+export function avgSplitSec(recording: SpeedRecording): number | null {
+  const d = recording.distanceM;
+  const s = recording.movingMs / 1000;
+  return d <= 0 || s <= 0 ? null : (s * 500) / d;
+}
+
+/** The board's average: during an outage the whole recording's, otherwise the split of the last 500 satellite metres. */
+export function boardAvg500Sec(recording: SpeedRecording): number | null {
+  if (recording.outageActive) return avgSplitSec(recording);
+  const samples = recording.samples;
+  if (samples.length === 0) return null;
+  return rollingSplit500Sec(
+    samples.length,
+    (i) => samples[i]!.t,
+    (i) => samples[i]!.distance,
+    samples[samples.length - 1]!.t,
+    (from, to) => movingMsBetween(recording.pauses, from, to),
+    recording.chain.integrator.distanceM,
+  );
+}
+
+/** The span from `fromMs` to `toMs` without the closed pauses in it, ms. */
+export function movingMsBetween(pauses: readonly SpeedPause[], fromMs: number, toMs: number): number {
+  if (fromMs >= toMs) return 0;
+  let ms = toMs - fromMs;
+  for (const pause of pauses) ms -= Math.max(0, Math.min(toMs, pause.toMs) - Math.max(fromMs, pause.fromMs));
+  return Math.max(0, ms);
+}
+
+/** The stroke rate shown now. */
+export function currentSpm(recording: SpeedRecording, channel: SpmChannel, rules: BoardRules): number | null {
+  return recording.chain.spmFor(channel, rules);
+}
+
+/** The workout tile; none without a running program segment. */
+export function workoutBoard(recording: SpeedRecording): WorkoutBoard | null {
+  const engine = recording.engine;
+  const segment = engine?.currentSegment ?? null;
+  if (!engine || engine.finished || !segment) return null;
+  const pieceSplit = recording.intervalSplitSec;
+  if (engine.awaitingWorkStart) {
+    if (segment.metric === 'distance') return { splitSec: pieceSplit, meters: segment.value, seconds: null };
+    return pieceSplit === null ? null : { splitSec: pieceSplit, meters: null, seconds: null };
+  }
+  const pieceM = recording.distanceM - engine.anchorMetres;
+  const elapsed = recording.elapsedSec - engine.anchorSeconds;
+  if (segment.role === 'work') {
+    const split = pieceM > MIN_TILE_M ? (elapsed * 500) / pieceM : null;
+    switch (segment.metric) {
+      case 'distance':
+        return { splitSec: split, meters: Math.max(0, segment.value - pieceM), seconds: elapsed };
+      case 'time':
+        return { splitSec: split, meters: pieceM, seconds: Math.max(0, segment.value - elapsed) };
+      default:
+        return { splitSec: split, meters: pieceM, seconds: elapsed };
+    }
+  }
+  const restLeft = segment.metric === 'time' ? Math.max(0, segment.value - elapsed) : null;
+  return { splitSec: pieceSplit, meters: recording.intervalMetres, seconds: restLeft };
+}
+
+/** Where the program stands, for the board. */
+export interface WorkoutProgress {
+  readonly currentSegment: WorkoutSegment | null;
+  readonly inWork: boolean | null;
+  /** Beats of the lead-in still to come, while it runs. */
+  readonly leadInLeftS: number | null;
+  readonly workSegmentDone: number;
+  readonly workSegmentTotal: number;
+  readonly workoutPosition: WorkoutPosition | null;
+}
+
+export function workoutProgress(recording: SpeedRecording | null): WorkoutProgress {
+  const engine = recording?.engine ?? null;
+  if (!engine) return { currentSegment: null, inWork: null, leadInLeftS: null, workSegmentDone: 0, workSegmentTotal: 0, workoutPosition: null };
+  return {
+    currentSegment: engine.currentSegment,
+    inWork: engine.inWork,
+    leadInLeftS: engine.leadIn ? LEAD_IN_BEATS - engine.leadInTicks : null,
+    workSegmentDone: engine.currentRep,
+    workSegmentTotal: recording?.workout?.segments.filter((s) => s.role === 'work').length ?? 0,
+    workoutPosition: engine.position,
+  };
+}
+
+/** The laps that mark something other than a work piece's start. */
+export function lapCount(recording: SpeedRecording | null): number {
+  return recording?.laps.filter((lap) => lap.kind !== 'workStart').length ?? 0;
+}

@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import { SimulatedBoatKeys, browserBoatKeysChannels } from '../../../../platform/channels/boat_keys_channel.ts';
+import { EventFanOut, HostedEventChannel } from '../../../../platform/channels/event_channel.ts';
+import type { ChannelValue } from '../../../../platform/channels/platform_channel.ts';
+import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
+import type { GpsFix } from '../gps_source.ts';
+import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
+import { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
+import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
+import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
+import { BoardKeys, BoardVolume } from './board_keys.ts';
+import { boardAvg500Sec, boardSplitSec, movingMsBetween, workoutBoard } from './board_values.ts';
+import { GnssDiag, gnssSnapshotFromMap, gnssVerdictOf } from './gnss_diag.ts';
+import { LiveLap, SpeedLiveSnapshot, liveSegOf, liveWorkoutOf } from './speed_live_snapshot.ts';
+import { withLapExtras } from './live_snapshot_builder.ts';
+import { speedNoticeText } from './speed_foreground.ts';
+import { interpBoundaryTime, median, type SpeedRecording } from './speed_recording.ts';
+import { VOLUME_BEFORE_KEY, SpeedVolume } from './speed_volume.ts';
+
+const fix = (t: number, metres: number, extra: Partial<GpsFix> = {}): GpsFix => ({
+  t,
+  lat: 55.75,
+  lon: 37.43 + metres / 62_700,
+  accuracy: 5,
+  speed: 4,
+  speedAccuracy: 0.3,
+  staleStamp: false,
+  ...extra,
+});
+
+describe('AntilagGpsReacquisition', () => {
+  it.each([
+    ['ok: the third of fixes 1 s apart (span 2 s)', 'ok', [0, 1000, 2000], [false, false, true]],
+    ['unknown: a fourth is needed', 'unknown', [0, 1000, 2000, 3000], [false, false, false, true]],
+    ['fixes 5 s apart never confirm', 'ok', [0, 5000, 10_000, 15_000], [false, false, false, false]],
+  ] as const)('%s', (_name, verdict, times, confirmed) => {
+    const window = new AntilagGpsReacquisition();
+    expect(times.map((t, i) => window.observe(fix(t, i * 4), verdict, true))).toEqual(confirmed);
+  });
+
+  it('leaves poor fixes out and starts afresh after a jump, and tells of a rejected fix', () => {
+    const window = new AntilagGpsReacquisition();
+    expect(window.observe(fix(0, 0, { accuracy: 25 }), 'ok', true)).toBe(false);
+    expect(window.fixes).toHaveLength(0);
+    window.observe(fix(0, 0), 'ok', true);
+    window.observe(fix(1000, 100), 'ok', false);
+    expect(window.fixes.map((f) => f.t)).toEqual([1000]);
+    window.observe(fix(2000, 104), 'ok', false);
+    expect(window.hasIntegratorRejection).toBe(true);
+    // A span over 8 s (4 fixes near 4 s apart) waits for the older fixes to drop out.
+    const slow = new AntilagGpsReacquisition();
+    const spans = [0, 3900, 7800, 11_700, 15_600].map((t, i) => slow.observe(fix(t, i * 15), 'unknown', true));
+    expect(spans).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe('AntilagTurnTracker', () => {
+  it('turns sector 3 to 11 after 2.094 rad at 0.5 rad/s, counting longer steps as 0.25 s', () => {
+    const tracker = new AntilagTurnTracker();
+    let turned: number | null = null;
+    let at = 0;
+    for (let t = 0; t <= 5000 && turned === null; t += 100) {
+      turned = tracker.onYawRate(true, 3, t, 0.5);
+      at = t;
+    }
+    expect([turned, at]).toEqual([11, 4200]);
+    const gappy = new AntilagTurnTracker();
+    gappy.onYawRate(true, 3, 0, 0.5);
+    gappy.onYawRate(true, 3, 2000, 0.5);
+    expect(gappy.turnRad).toBeCloseTo(0.125);
+  });
+
+  it('stays reset outside an outage and ignores rates below 0.08 rad/s', () => {
+    const tracker = new AntilagTurnTracker();
+    for (let t = 0; t < 10_000; t += 100) expect(tracker.onYawRate(false, 3, t, 1)).toBeNull();
+    expect(tracker.turnRad).toBe(0);
+    tracker.onYawRate(true, 3, 0, 0.07);
+    tracker.onYawRate(true, 3, 100, 0.07);
+    expect(tracker.turnRad).toBe(0);
+  });
+
+  it.each([
+    [null, -1],
+    [Number.NaN, -1],
+    [0, 0],
+    [350, 0],
+    [90, 4],
+    [191.25, 9],
+  ])('the bearing %s is in sector %i', (bearing, sector) => {
+    expect(headingSectorOf(bearing)).toBe(sector);
+  });
+});
+
+describe('the receiver status', () => {
+  it.each([
+    ['9 in view at 20 dB-Hz, no fix for 3 s', 9, 20, 3000, 'jamming'],
+    ['the same with a fix 2 s ago', 9, 20, 2000, 'ok'],
+    ['4 in view and no fix', 4, 35, null, 'weakSky'],
+    ['12 in view at 35 dB-Hz', 12, 35, null, 'ok'],
+  ] as const)('%s: %s', (_name, visible, cn0, fixAgoMs, verdict) => {
+    const snapshot = gnssSnapshotFromMap({ visible, used: 0, avgCn0: cn0 }, 10_000);
+    expect(gnssVerdictOf(snapshot, fixAgoMs === null ? null : 10_000 - fixAgoMs)).toBe(verdict);
+  });
+
+  it('reads maps with defaults and truncation, skips what is no map or does not read, subscribes once', async () => {
+    expect(gnssSnapshotFromMap({ visible: 7.9 }, 5)).toEqual({ visible: 7, used: 0, avgCn0: 0, constellations: 0, hasL5: false, tMs: 5 });
+    const fanOut = new EventFanOut();
+    const channel = new HostedEventChannel('kp.boatpace/gnss', fanOut.host);
+    const diag = new GnssDiag(channel, () => 42);
+    const seen: number[] = [];
+    diag.listen((s) => seen.push(s.visible));
+    diag.listen(() => {});
+    expect(channel.listeners).toBe(1);
+    const events: ChannelValue[] = [{ visible: 12, used: 9, avgCn0: 31.5, constellations: 4, hasL5: true }, [1], 'x', { visible: 'many' }, { visible: 3 }];
+    for (const event of events) {
+      fanOut.emit(event);
+    }
+    expect(seen).toEqual([12, 3]);
+    await diag.dispose();
+    expect(channel.listeners).toBe(0);
+    // No channel host: a silent stream.
+    expect(() => new GnssDiag(new HostedEventChannel('kp.boatpace/gnss', null), () => 0).listen(() => {})).not.toThrow();
+  });
+});
+
+describe('BoardKeys', () => {
+  it('turns intercepted key releases into taps, subscribing once', async () => {
+    const phone = new SimulatedBoatKeys();
+    const keys = new BoardKeys(phone);
+    let taps = 0;
+    keys.taps(() => taps++);
+    await keys.setIntercept(true);
+    keys.taps(() => {});
+    expect(phone.events.listeners).toBe(1);
+    phone.press();
+    phone.press('down');
+    expect(taps).toBe(2);
+    await keys.setIntercept(false);
+    phone.press();
+    expect([taps, phone.level]).toEqual([2, 7]);
+  });
+
+  it('reads and sets the volume; without a host everything ends quietly with none', async () => {
+    const keys = new BoardKeys(new SimulatedBoatKeys({ level: 4, max: 10 }));
+    expect(await keys.readVolume()).toEqual(new BoardVolume(4, 10));
+    expect((await keys.maxVolume())?.equals(new BoardVolume(10, 10))).toBe(true);
+    expect((await keys.setVolume(3))?.level).toBe(3);
+    const browser = new BoardKeys(browserBoatKeysChannels());
+    await expect(browser.setIntercept(true)).resolves.toBeUndefined();
+    expect(await browser.readVolume()).toBeNull();
+    expect(browser.taps(() => {})).toBeTypeOf('function');
+    expect(new BoardVolume(3, 9).hashCode).toBe(new BoardVolume(3, 9).hashCode);
+  });
+});
+
+describe('SpeedVolume', () => {
+  it('raises to the maximum for a recording and restores the level, also after a crash from the stored one', async () => {
+    const phone = new SimulatedBoatKeys({ level: 5, max: 15 });
+    const prefs = new MemoryPreferences();
+    await prefs.load();
+    const volume = new SpeedVolume(new BoardKeys(phone), prefs);
+    await volume.maxForSession();
+    expect([phone.level, prefs.getInt(VOLUME_BEFORE_KEY)]).toEqual([15, 5]);
+    const afterCrash = new SpeedVolume(new BoardKeys(phone), prefs);
+    await afterCrash.restore();
+    expect([phone.level, prefs.getInt(VOLUME_BEFORE_KEY)]).toEqual([5, null]);
+    phone.level = 9;
+    await afterCrash.restore();
+    expect(phone.level).toBe(9);
+  });
+
+  it('stores no level for an answer without "max", still asks for the maximum, and later restores nothing', async () => {
+    const phone = new SimulatedBoatKeys({ level: 5 });
+    const invoke = phone.methods.invokeMethod.bind(phone.methods);
+    phone.methods.invokeMethod = async (method, args) => (method === 'volume' ? { level: 5 } : invoke(method, args));
+    const prefs = new MemoryPreferences();
+    await prefs.load();
+    const volume = new SpeedVolume(new BoardKeys(phone), prefs);
+    await volume.maxForSession();
+    expect([phone.level, prefs.getInt(VOLUME_BEFORE_KEY)]).toEqual([15, null]);
+    await volume.restore();
+    expect(phone.level).toBe(15);
+  });
+});
+
+describe('the notice and the live snapshot', () => {
+  it.each([
+    [425_000, 1530, '07:05 · 1.53 км'],
+    [3_729_000, 950, '1:02:09 · 950 м'],
+    [0, 0, '00:00 · 0 м'],
+  ])('%i ms and %i m read %j', (ms, metres, text) => {
+    expect(speedNoticeText(ms, metres)).toBe(text);
+  });
+
+  it('writes only the keys it has', () => {
+    const bare = new SpeedLiveSnapshot({
+      sessionId: 'ss-1',
+      startedAt: 1,
+      sentAt: 2,
+      state: 'warmup',
+      workout: null,
+      seg: null,
+      splitSec: null,
+      splitAvgSec: null,
+      spm: null,
+      spmAvg: null,
+      hr: null,
+      distanceM: 0,
+      elapsedMs: 0,
+      strokes: 0,
+      approx: false,
+      gnss: 'weak',
+      laps: [],
+    });
+    expect(Object.keys(bare.toJson())).toEqual(['session_id', 'started_at', 'sent_at', 'state', 'distance_m', 'elapsed_ms', 'strokes', 'approx', 'gnss', 'laps']);
+  });
+
+  it('labels the workout and counts the segment', () => {
+    const long = new WorkoutSpec({ kind: 'custom', nm: 'x'.repeat(100), segs: [WorkoutSegment.work('time', 60)] });
+    expect(liveWorkoutOf(long, new WorkoutPosition(1, 1, 1, 1, 0, 1))?.label).toBe(`${'x'.repeat(79)}…`);
+    const three = liveWorkoutOf(long, new WorkoutPosition(1, 1, 2, 3, 1, 3))!.toJson();
+    expect([three.round, three.rounds, three.rep, three.reps]).toEqual([undefined, undefined, 2, 3]);
+    const rest = WorkoutSegment.rest('time', 120);
+    expect(liveSegOf(130, rest, 0, 0, 0)?.toJson()).toEqual({ is_work: false, elapsed_ms: 130_000, left_ms: 0, done_m: 0 });
+    expect(liveSegOf(0, rest, 10, 0, 0)?.toJson()).toEqual({ is_work: false, elapsed_ms: 0, left_ms: 120_000, done_m: 0 });
+  });
+
+  it('merges the lap heart rates and recoveries into the laps they name only', () => {
+    const laps = [1, 2, 3, 4].map((n) => new LiveLap(n, 500, 100, 24));
+    expect(withLapExtras(laps, null, null)).toBe(laps);
+    const merged = withLapExtras(laps, new Map([[3, 160], [4, 165]]), new Map([[4, { rec1: null, rec2: null, miss: 'shortRest' as const }]]));
+    expect(merged.map((l) => [l.hr, l.recMiss])).toEqual([[null, null], [null, null], [160, null], [165, 'shortRest']]);
+  });
+});
+
+describe('the recorder’s small rules', () => {
+  it.each([
+    [[0, 2000, 4100, 6000], 2000],
+    [[5], null],
+  ])('the median of the stroke intervals of %j', (times, expected) => {
+    const diffs = times.slice(1).map((t, i) => t - times[i]!);
+    expect(median(diffs)).toBe(expected);
+  });
+
+  it('puts a workout boundary at 1000 m crossed between samples at 990 m and 1010 m at 101 000 ms', () => {
+    const sample = (t: number, distance: number) => ({ t, lat: 0, lon: 0, accuracy: 4, speed: 4, distance, moving: true });
+    expect(interpBoundaryTime(1000, sample(100_000, 990), sample(102_000, 1010))).toBe(101_000);
+    expect(interpBoundaryTime(1000, null, sample(102_000, 1010))).toBe(102_000);
+  });
+
+  it.each([
+    [[{ fromMs: 10_000, toMs: 20_000 }], 20_000],
+    [[{ fromMs: 25_000, toMs: 40_000 }], 25_000],
+    [[], 30_000],
+  ])('moving time between 0 and 30 000 ms with pauses %j', (pauses, ms) => {
+    expect(movingMsBetween(pauses, 0, 30_000)).toBe(ms);
+  });
+});
+
+describe('the board values', () => {
+  /** A recording as the board reads it. */
+  const recordingOf = (fields: Record<string, unknown>) => fields as unknown as SpeedRecording;
+  const workPiece = (metric: 'distance' | 'time', value: number) => {
+    const engine = new WorkoutEngine(new WorkoutSpec({ kind: 'custom', segs: [WorkoutSegment.work(metric, value)] }), false, false);
+    engine.beginSegment(0, 0, 0);
+    return engine;
+  };
+
+  it.each([
+    ['500 m, 120 m in 30 s', workPiece('distance', 500), 120, 30, { splitSec: 125, meters: 380, seconds: 30 }],
+    ['500 m, 4 m in 1 s', workPiece('distance', 500), 4, 1, { splitSec: null, meters: 496, seconds: 1 }],
+    ['300 s, 240 m in 60 s', workPiece('time', 300), 240, 60, { splitSec: 125, meters: 240, seconds: 240 }],
+  ])('the workout tile of a work piece of %s', (_name, engine, metres, seconds, tile) => {
+    const recording = recordingOf({ engine, distanceM: metres, elapsedSec: seconds, intervalSplitSec: null, intervalMetres: null });
+    expect(workoutBoard(recording)).toEqual(tile);
+  });
+
+  it('shows the stroke-counted split and the whole average in an outage, never a split beyond 4:00', () => {
+    const chain = { splitFor: () => 250, integrator: { distanceM: 900 } };
+    const gate = { active: true, splitSec: 118 };
+    const outage = recordingOf({ gate, outageActive: true, chain, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
+    expect([boardSplitSec(outage, 'strokeNet'), boardAvg500Sec(outage)]).toEqual([118, 120]);
+    const drifting = recordingOf({ gate: null, outageActive: false, chain, samples: [], pauses: [] });
+    expect([boardSplitSec(drifting, 'strokeNet'), boardAvg500Sec(drifting)]).toEqual([null, null]);
+  });
+});

@@ -1,0 +1,427 @@
+import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { SpeedSession } from '../session/speed_session.ts';
+import { SPEED_DATA_BOX } from '../stores/speed_session_store.ts';
+import { FakeHrHub, FakeHrRecorder } from '../testing/fake_hr.ts';
+import { RecorderRig } from '../testing/recorder_rig.ts';
+import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
+import type { OutageGate } from './recorder_ports.ts';
+import { ANTILAG_NOTICE, PAUSED_NOTICE } from './speed_foreground.ts';
+import { AUTO_SAVE_FAILED, hasTrack, longEnough } from './speed_recorder.ts';
+
+const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+/** Metres per degree of longitude at the test latitude. */
+const M_PER_DEG_LON = 111_320 * Math.cos((55.75 * Math.PI) / 180);
+
+/** A fix at `tMs`, `metres` east of the start. */
+function fix(rig: RecorderRig, tMs: number, metres: number, speed = 4): void {
+  rig.runTo(tMs);
+  rig.positioning.emit({
+    latitude: 55.75,
+    longitude: 37.43 + metres / M_PER_DEG_LON,
+    accuracy: 4,
+    speed,
+    speedAccuracy: 0.3,
+    timestamp: tMs,
+  });
+}
+
+/** Fixes once a second from `fromS` to `toS` (seconds after T0) at 4 m/s. */
+function rowFixes(rig: RecorderRig, fromS: number, toS: number, startM = 0): void {
+  for (let s = fromS; s <= toS; s++) fix(rig, T0 + s * 1000, startM + (s - fromS) * 4);
+}
+
+/** The texts the recording's foreground notice was set to. */
+function noticeTexts(rig: RecorderRig): string[] {
+  const texts: string[] = [];
+  const foreground = rig.options.foreground;
+  const update = foreground.update.bind(foreground);
+  foreground.update = (text) => (texts.push(text), update(text));
+  return texts;
+}
+
+/** A gate whose mode the test switches. */
+function fakeGate(): { gate: OutageGate; factory: () => OutageGate } {
+  const gate: OutageGate = {
+    active: false,
+    splitSec: 130,
+    lastStrokeMs: null,
+    spm: null,
+    onTick() {},
+    onGnss() {},
+    onAcceptedFix() {},
+    onRejectedFix() {},
+    onRecoveredGps() {},
+    onResume() {},
+  };
+  return { gate, factory: () => gate };
+}
+
+describe('the recording tick', () => {
+  it('writes one entry a tick into each series and refreshes the notice on every fifth tick', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    const texts = noticeTexts(rig);
+    rig.runTo(T0 + 3000);
+    const chain = rig.recorder.recording!.chain;
+    expect(chain.sptSeries).toEqual([1000, 2000, 3000]);
+    expect([chain.spaSeries.length, chain.spbSeries.length]).toEqual([3, 3]);
+    expect(texts).toEqual([]);
+    rig.runTo(T0 + 10_000);
+    expect(texts).toEqual(['00:05 · 0 м', '00:10 · 0 м']);
+  });
+
+  it.each([
+    ['recording', '00:05 · 0 м'],
+    ['paused', PAUSED_NOTICE],
+    ['counting by strokes', ANTILAG_NOTICE],
+  ] as const)('while %s the notice refresh shows %j', async (situation, text) => {
+    const { gate, factory } = fakeGate();
+    const rig = await RecorderRig.create({ startMs: T0, createGate: factory });
+    await rig.start();
+    const texts = noticeTexts(rig);
+    if (situation === 'paused') rig.recorder.pause();
+    if (situation === 'counting by strokes') (gate as { active: boolean }).active = true;
+    rig.runTo(T0 + 5000);
+    expect(texts.at(-1)).toBe(text);
+  });
+
+  it('counts moving time by ticks while strokes come during an outage, up to the larger of 6 s and 2.5 periods', async () => {
+    const { gate, factory } = fakeGate();
+    const rig = await RecorderRig.create({ startMs: T0, createGate: factory });
+    await rig.start();
+    const recording = rig.recorder.recording!;
+    (gate as { active: boolean }).active = true;
+    recording.lastOutageStrokeMs = T0;
+    rig.runTo(T0 + 9000);
+    // Before two strokes the period counts as 3 s: the limit is 7.5 s, so ticks 1 to 7 count.
+    expect([recording.movingMs, recording.outageRowing]).toEqual([7000, false]);
+    recording.chain.strokes.push(T0 + 9000, T0 + 11_000);
+    recording.outageRowing = true;
+    recording.lastOutageStrokeMs = T0 + 11_000;
+    rig.runTo(T0 + 20_000);
+    // Strokes 2 s apart: a 6-s limit, ticks 10 to 17 count.
+    expect(recording.movingMs).toBe(7000 + 8000);
+  });
+});
+
+describe('the automatic finish', () => {
+  /** Jumps the wall clock (no ticks on the way) to `s` seconds after the start. */
+  const jumpTo = (rig: RecorderRig, s: number) => rig.clock.setWall(T0 + s * 1000);
+
+  it.each([
+    // [what happens, set-up, the last tick not finished (s), the tick checked (s), finished there]
+    ['fixes keep coming: finished at 12 h', 'fixes', 43_199, 43_200, true],
+    ['no fixes for 2 h and no heart rate', 'silent', 7199, 7200, true],
+    ['no fixes for 2 h, the owned heart rate heard 10 min ago', 'heartRate', 7199, 7300, false],
+    ['paused for 2 h', 'paused', 10 + 7199, 10 + 7200, true],
+  ] as const)('%s', async (_name, setUp, notYetS, checkS, finished) => {
+    const hr = new FakeHrRecorder();
+    hr.silentMs = setUp === 'heartRate' ? 600_000 : Infinity;
+    const rig = await RecorderRig.create({ startMs: T0, hrRecorder: hr, hrHub: new FakeHrHub() });
+    await rig.start();
+    if (setUp === 'paused') {
+      rig.runTo(T0 + 10_000);
+      rig.recorder.pause();
+    }
+    jumpTo(rig, notYetS - 3);
+    if (setUp === 'fixes' || setUp === 'paused') fix(rig, rig.clock.now(), 10);
+    rig.runTo(T0 + notYetS * 1000);
+    await flushMicrotasks(50);
+    expect(rig.recorder.state).not.toBe('idle');
+    rig.runTo(T0 + checkS * 1000);
+    await flushMicrotasks(50);
+    expect(rig.recorder.state === 'idle').toBe(finished);
+  });
+
+  it('keeps a long-enough recording (told once to the start screen) and discards a short one', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rowFixes(rig, 2, 70);
+    rig.clock.setWall(T0 + 70_000 + 7_199_000);
+    rig.runTo(T0 + 70_000 + 7_201_000);
+    await flushMicrotasks(80);
+    const info = rig.recorder.takeAutoSaved();
+    expect(info?.id).toBe(`ss-${T0}-${T0 % 100_000}`);
+    expect(rig.recorder.takeAutoSaved()).toBeNull();
+    expect(rig.sessions.sessions.value.map((s) => s.id)).toEqual([info!.id]);
+
+    await rig.start();
+    rig.clock.setWall(rig.clock.now() + 7_199_000);
+    rig.runTo(rig.clock.now() + 2000);
+    await flushMicrotasks(80);
+    expect([rig.recorder.state, rig.recorder.takeAutoSaved(), rig.sessions.sessions.value.length]).toEqual(['idle', null, 1]);
+  });
+});
+
+describe('an automatic keep that failed', () => {
+  it('is kept before the next start, which fails while the store does and never overwrites its draft', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rowFixes(rig, 2, 80);
+    const first = rig.recorder.sessionId!;
+    let failing = true;
+    rig.boxes.beforeCommit = (box) => {
+      if (failing && box === SPEED_DATA_BOX) throw new Error('disk full');
+    };
+    rig.clock.setWall(T0 + 80_000 + 7_199_000);
+    rig.runTo(T0 + 80_000 + 7_201_000);
+    await flushMicrotasks(80);
+    expect([rig.recorder.state, rig.recorder.saveError.value]).toEqual(['idle', AUTO_SAVE_FAILED]);
+    expect((await rig.sessions.loadDraft())?.id).toBe(first);
+
+    await expect(rig.start()).rejects.toThrow('disk full');
+    expect([rig.recorder.state, rig.recorder.sessionId]).toEqual(['idle', first]);
+    expect((await rig.sessions.loadDraft())?.id).toBe(first);
+
+    failing = false;
+    expect(await rig.start()).toBe('started');
+    expect(rig.sessions.sessions.value.map((s) => s.id)).toEqual([first]);
+    expect(rig.recorder.sessionId).not.toBe(first);
+  });
+});
+
+describe('crash drafts', () => {
+  it('are written by the tick too, at most every 15 s, so fixes that stop lose no more than that', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    const written: number[] = [];
+    const saveDraft = rig.sessions.saveDraft.bind(rig.sessions);
+    rig.sessions.saveDraft = (session) => (written.push(rig.clock.now() - T0), saveDraft(session));
+    await rig.start();
+    rowFixes(rig, 2, 20);
+    rig.runTo(T0 + 80_000);
+    expect(written[0]).toBe(2000);
+    for (let i = 1; i < written.length; i++) expect(written[i]! - written[i - 1]!).toBeGreaterThanOrEqual(15_000);
+    // Without a fix since 20 s, drafts still come every 15 s.
+    expect(written.filter((t) => t > 20_000).length).toBeGreaterThanOrEqual(3);
+    expect(80_000 - written.at(-1)!).toBeLessThanOrEqual(15_000);
+  });
+
+  it('keep the strokes of a fixless stretch: after a crash the draft is at most 15 s behind', async () => {
+    const row = generateSyntheticRow(
+      {
+        seed: 3,
+        startMs: T0,
+        segments: [{ kind: 'piece', durationS: 200, spm: 24, speedMps: 4 }],
+        faults: [{ kind: 'outage', fromS: 60, toS: 150 }],
+      },
+      { durationS: 140 },
+    );
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rig.play(row);
+    await flushMicrotasks(50);
+    const crashAt = rig.clock.now();
+    const live = rig.recorder.recording!.chain.strokes.length;
+    rig.restart();
+    const draft = await rig.sessions.loadDraft();
+    expect(crashAt - draft!.endMs).toBeLessThanOrEqual(15_000);
+    expect(draft!.strokes.at(-1)!.t).toBeGreaterThan(T0 + 120_000);
+    expect(live - draft!.strokeCount).toBeLessThanOrEqual(8);
+    expect(draft!.samples.at(-1)!.t).toBeLessThan(T0 + 61_000);
+  });
+
+  it('are recovered when long enough, with the heart-rate half when its draft holds samples', async () => {
+    const hr = new FakeHrRecorder();
+    const rig = await RecorderRig.create({ startMs: T0, hrRecorder: hr, hrHub: new FakeHrHub() });
+    const draft = (seconds: number, hrId: string | null) =>
+      new SpeedSession({
+        id: 'ss-1',
+        t0Ms: T0,
+        endMs: T0 + seconds * 1000,
+        hrSessionId: hrId,
+        samples: [0, seconds].map((s) => ({ t: T0 + s * 1000, lat: 55.75, lon: 37.43, accuracy: 4, speed: 4, distance: s * 4, moving: true })),
+      });
+    await rig.sessions.saveDraft(draft(40, null));
+    expect(await rig.recorder.recoverDraft()).toBeNull();
+    expect(await rig.sessions.loadDraft()).toBeNull();
+
+    hr.draft = { id: 'hr-9', samples: [{ tMs: T0, hr: 120 }] };
+    await rig.sessions.saveDraft(draft(600, 'hr-9'));
+    expect((await rig.recorder.recoverDraft())?.hrSessionId).toBe('hr-9');
+    expect(hr.saved.map((s) => s.id)).toEqual(['hr-9']);
+
+    hr.draft = null;
+    await rig.sessions.saveDraft(draft(600, 'hr-10'));
+    expect((await rig.recorder.recoverDraft())?.hrSessionId).toBeNull();
+  });
+});
+
+describe('the live laps', () => {
+  /** A recording of a 10-s rest and one 60-s piece, rowed at `metresPerS`. */
+  async function onePiece(rig: RecorderRig, metresPerS: number) {
+    await rig.start({ workout: new WorkoutSpec({ kind: 'custom', segs: [WorkoutSegment.rest('time', 10), WorkoutSegment.work('time', 60)] }) });
+    const from = rig.clock.now();
+    for (let s = 1; s <= 80; s++) fix(rig, from + s * 1000, s * metresPerS, metresPerS);
+    return rig.recorder.liveSnapshot(false, null, null, null, rig.clock.now());
+  }
+
+  it('are those of the running recording, never of the one before with as many lap marks', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.prefs.setSetReady(false);
+    expect(rig.recorder.liveSnapshot(false, null, null, null, T0)).toBeNull();
+    const first = await onePiece(rig, 4);
+    expect(first?.laps.map((l) => [l.n, Math.round(l.m)])).toEqual([[1, 240]]);
+    await rig.recorder.keep(await rig.recorder.finish());
+    expect(rig.recorder.liveSnapshot(false, null, null, null, T0)).toBeNull();
+    const second = await onePiece(rig, 3);
+    expect(second?.laps.map((l) => [l.n, Math.round(l.m)])).toEqual([[1, 180]]);
+  });
+
+  it('report the state of a recording without a workout: warm-up, paused, finished', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    const snap = () => rig.recorder.liveSnapshot(false, null, null, null, rig.clock.now())!;
+    expect([snap().state, snap().toJson().workout, snap().toJson().seg]).toEqual(['warmup', undefined, undefined]);
+    rig.recorder.pause();
+    expect(snap().state).toBe('paused');
+    expect(rig.recorder.liveSnapshot(true, null, null, null, 0)!.state).toBe('finished');
+  });
+});
+
+describe('keep, discard and the heart-rate link', () => {
+  it.each([
+    ['with samples: kept and linked', [{ tMs: T0, hr: 130 }], 'hr-1', 1, 0],
+    ['without samples: dropped, not linked', [], null, 0, 1],
+  ] as const)('a finished heart-rate recording %s', async (_name, samples, link, kept, discarded) => {
+    const hr = new FakeHrRecorder();
+    const hub = new FakeHrHub();
+    const rig = await RecorderRig.create({ startMs: T0, hrRecorder: hr, hrHub: hub });
+    await rig.start();
+    expect(hub.holders.size).toBe(1);
+    hr.liveSamples = [...samples];
+    rowFixes(rig, 2, 10);
+    const session = await rig.recorder.finish();
+    expect(hub.holders.size).toBe(0);
+    await rig.recorder.keep(session);
+    expect((await rig.sessions.load(session.id))?.hrSessionId).toBe(link);
+    expect([hr.kept.length, hr.discarded.length]).toEqual([kept, discarded]);
+  });
+
+  it('keeps the sensor log of a recording with motion rows and skips an empty one', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rowFixes(rig, 2, 5);
+    const empty = await rig.recorder.finish();
+    await rig.recorder.keep(empty);
+    expect(await rig.sensorLogs.load(empty.id)).toBeNull();
+    await rig.start();
+    rig.motion.emit('linearAcceleration', { x: 0.1, y: 0, z: 0, timestamp: rig.clock.now() });
+    const moved = await rig.recorder.finish();
+    await rig.recorder.keep(moved);
+    expect((await rig.sensorLogs.load(moved.id))?.t).toHaveLength(1);
+  });
+
+  it('passes a store failure of keep on and resets nothing; discard drops the draft', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rowFixes(rig, 2, 30);
+    const session = await rig.recorder.finish();
+    rig.boxes.beforeCommit = () => {
+      throw new Error('disk full');
+    };
+    await expect(rig.recorder.keep(session)).rejects.toThrow('disk full');
+    expect(rig.recorder.sessionId).toBe(session.id);
+    rig.boxes.beforeCommit = null;
+    await rig.recorder.discard();
+    expect([rig.recorder.recording, await rig.sessions.loadDraft()]).toEqual([null, null]);
+  });
+});
+
+describe('the lifecycle', () => {
+  it('names the session and its context by the start time', async () => {
+    const rig = await RecorderRig.create({ startMs: 1_752_000_123_456 });
+    await rig.start();
+    const session = await rig.recorder.finish();
+    expect([session.id, session.context?.id]).toEqual(['ss-1752000123456-23456', 'ss-1752000123456-23456-ctx-0']);
+    const idle = await RecorderRig.create();
+    expect((await idle.recorder.finish()).id).toBe('ss-unknown');
+  });
+
+  it.each([
+    [false, 40_000],
+    [true, 20_000],
+  ])('with the high-rate mode %s asks the accelerometers for %i µs and the gyroscope for its default', async (high, period) => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    rig.prefs.highRate.value = high;
+    await rig.start();
+    expect(rig.motion.watches).toEqual([
+      { kind: 'accelerometer', samplingPeriodUs: period },
+      { kind: 'linearAcceleration', samplingPeriodUs: period },
+      { kind: 'gyroscope', samplingPeriodUs: null },
+    ]);
+  });
+
+  it('pauses and resumes: a pause record, a stopped stopwatch, the wake lock off and on, a new stretch after it', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    const recorder = rig.recorder;
+    recorder.pause();
+    recorder.resume();
+    await rig.start();
+    recorder.resume();
+    expect(recorder.state).toBe('recording');
+    rowFixes(rig, 2, 20);
+    const before = recorder.distanceM;
+    rig.runTo(T0 + 20_000);
+    recorder.pause();
+    expect([recorder.state, rig.wakeLock.enabled]).toEqual(['paused', false]);
+    const elapsed = recorder.elapsedMs;
+    rig.runTo(T0 + 320_000);
+    expect(recorder.elapsedMs).toBe(elapsed);
+    recorder.resume();
+    expect(rig.wakeLock.enabled).toBe(true);
+    expect(recorder.recording!.pauses).toEqual([{ fromMs: T0 + 20_000, toMs: T0 + 320_000 }]);
+    // 600 m further on after the pause: the first fix starts a new stretch.
+    fix(rig, T0 + 321_000, 680);
+    expect(recorder.distanceM).toBe(before);
+  });
+
+  it('warms one source up, takes it over at the start, and cools down only while idle', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await Promise.all([rig.recorder.warmUp(), rig.recorder.warmUp()]);
+    expect(rig.positioning.watches).toHaveLength(1);
+    await rig.start();
+    await rig.recorder.coolDown();
+    expect([rig.positioning.watches.length, rig.positioning.openStreams]).toEqual([1, 1]);
+  });
+
+  it('asks once, at the first recording, that the stored data be kept', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    rig.persistence.grant = false;
+    await rig.start();
+    await rig.recorder.finish();
+    await rig.recorder.discard();
+    await rig.start();
+    await flushMicrotasks(20);
+    expect(rig.persistence.requests).toBe(1);
+    expect(rig.log.some((line) => line.includes('persistence refused'))).toBe(true);
+  });
+
+  it('a sign-out finishes a running recording and keeps it when long enough; an idle recorder stays as it is', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.recorder.resetForNewSession();
+    expect(rig.sessions.sessions.value).toEqual([]);
+    await rig.start();
+    rowFixes(rig, 2, 90);
+    await rig.recorder.resetForNewSession();
+    expect([rig.recorder.state, rig.recorder.recording, rig.sessions.sessions.value.length]).toEqual(['idle', null, 1]);
+  });
+});
+
+describe('longEnough and hasTrack', () => {
+  const session = (samples: number, durationMs: number) =>
+    new SpeedSession({
+      id: 'ss-1',
+      t0Ms: T0,
+      endMs: T0 + durationMs,
+      samples: Array.from({ length: samples }, (_, i) => ({ t: T0 + i, lat: 0, lon: 0, accuracy: 4, speed: 0, distance: 0, moving: false })),
+    });
+  it.each([
+    [1, 600_000, false, false],
+    [2, 59_999, true, false],
+    [2, 60_000, true, true],
+  ])('%i samples over %i ms: track %s, long enough %s', (samples, duration, track, enough) => {
+    expect([hasTrack(session(samples, duration)), longEnough(session(samples, duration))]).toEqual([track, enough]);
+  });
+});

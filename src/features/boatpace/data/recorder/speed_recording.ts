@@ -1,0 +1,465 @@
+import { Stopwatch, type Clock } from '../../../../platform/runtime/clock.ts';
+import { StrokeSignature, type AntilagCalibrationWindow } from '../context/calibration_window.ts';
+import { SpmBins, RECORDING_KEEP } from '../context/spm_bins.ts';
+import type { SpeedSessionContext } from '../context/speed_context.ts';
+import { SensorClock, type GpsFix } from '../gps_source.ts';
+import type { SensorLog } from '../log/sensor_log.ts';
+import { OnWaterChain, type SpmChannel } from '../on_water_chain.ts';
+import type { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
+import { SpeedSession } from '../session/speed_session.ts';
+import type { SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedPause, SpeedSample } from '../session/speed_session_parts.ts';
+import { bearingDeg, type IntegratorStep } from '../speed_math.ts';
+import type { WorkoutBoundary, WorkoutEngine } from '../workout/workout_engine.ts';
+import type { WorkoutSpec } from '../workout/speed_models.ts';
+import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
+import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
+import { gnssVerdictOf, type GnssSnapshot, type GnssVerdict } from './gnss_diag.ts';
+import type { HrRecordingLike, OutageGate } from './recorder_ports.ts';
+
+/** Crash drafts are at least this far apart, ms (of fix time on the fix path, of tick time on the tick). */
+export const DRAFT_INTERVAL_MS = 15_000;
+/** While distance is counted by strokes, rowing counts as stopped after this long without a stroke (at least), ms. */
+const OUTAGE_STROKE_GAP_MS = 6000;
+/** A piece rowed less than this has no split yet, m. */
+const MIN_PIECE_M = 5;
+/** Laps of a workout boundary start within this of an equal work-start mark, m. */
+const SAME_MARK_M = 0.05;
+
+/** What a recording asks of its recorder. */
+export interface RecordingHost {
+  /** The recorder records now (not paused, not finished). */
+  readonly recording: boolean;
+  notify(): void;
+  /** Starts writing the crash draft, not awaited. */
+  saveDraft(): void;
+}
+
+export interface SpeedRecordingOptions {
+  readonly sessionId: string;
+  readonly t0Ms: number;
+  readonly clock: Clock;
+  readonly workout: WorkoutSpec | null;
+  readonly engine: WorkoutEngine | null;
+  readonly context: SpeedSessionContext;
+  readonly sensorLog: SensorLog | null;
+  /** The high-rate mode: raw acceleration is logged too. */
+  readonly highRate: boolean;
+  readonly demo: boolean;
+  readonly profileBins: SpmBins;
+  readonly storedWindows: readonly AntilagCalibrationWindow[];
+}
+
+/**
+ * The inside of one on-water recording: the signal chain with its distance
+ * integrator, split filters, stroke detector and autocorrelator; the record
+ * lists; the workout engine; the turn tracker, the reacquisition check and
+ * the outage gate; the stopwatch of the moving time. It takes each fix and
+ * motion sample the recorder passes on while it records and turns them into
+ * samples, strokes, laps and the per-second series; the recorder around it
+ * owns the lifecycle, the subscriptions and the timers.
+ */
+export class SpeedRecording {
+  readonly sessionId: string;
+  readonly t0Ms: number;
+  readonly chain: OnWaterChain;
+  readonly stopwatch: Stopwatch;
+  readonly engine: WorkoutEngine | null;
+  readonly sensorLog: SensorLog | null;
+  readonly demo: boolean;
+  workout: WorkoutSpec | null;
+  context: SpeedSessionContext;
+
+  readonly samples: SpeedSample[] = [];
+  readonly laps: SpeedLap[] = [];
+  readonly pauses: SpeedPause[] = [];
+  readonly bridges: SpeedBridge[] = [];
+  readonly outagePieces: SpeedAntilagPiece[] = [];
+  readonly calibrationWindows: AntilagCalibrationWindow[] = [];
+  readonly traceEvents: AntilagTraceEvent[] = [];
+  traceDropped = 0;
+  readonly sessionBins = new SpmBins(RECORDING_KEEP, 0);
+  readonly profileBins: SpmBins;
+  readonly storedWindows: readonly AntilagCalibrationWindow[];
+
+  /** Set by the finish; from then on every input is ignored. */
+  recordingStopMs: number | null = null;
+  pauseStartMs: number | null = null;
+  /** Time of the last fix of any verdict (and of the resume): the silence check counts from here. */
+  lastRawFixAtMs: number | null = null;
+  lastAcceptedFix: GpsFix | null = null;
+  headingSector = -1;
+  gnssVerdict: GnssVerdict = 'unknown';
+  gate: OutageGate | null = null;
+  readonly reacquisition = new AntilagGpsReacquisition();
+  readonly turnTracker = new AntilagTurnTracker();
+  readonly gyroClock = new SensorClock();
+  /** Fixes accepted while distance is counted by strokes, held for the return of the satellites. */
+  outageFixes: GpsFix[] = [];
+  /** Metres credited by strokes during outage pieces not replaced by a chord. */
+  odoCreditM = 0;
+  /** While distance is counted by strokes: strokes still come. */
+  outageRowing = true;
+  lastOutageStrokeMs: number | null = null;
+  /** The running (or last) work piece's metres and split, for the workout tile. */
+  intervalMetres: number | null = null;
+  intervalSplitSec: number | null = null;
+  /** Time of the last crash draft, 0 before the first. */
+  lastDraftAtMs = 0;
+
+  /** The heart-rate recording owned by this one: its id, and the finished recording until keep or discard. */
+  hrSessionId: string | null = null;
+  hrOwned = false;
+  hrSession: HrRecordingLike | null = null;
+
+  constructor(
+    options: SpeedRecordingOptions,
+    private readonly _host: RecordingHost,
+  ) {
+    this.sessionId = options.sessionId;
+    this.t0Ms = options.t0Ms;
+    this.workout = options.workout;
+    this.engine = options.engine;
+    this.context = options.context;
+    this.sensorLog = options.sensorLog;
+    this.demo = options.demo;
+    this.profileBins = options.profileBins;
+    this.storedWindows = options.storedWindows;
+    this.stopwatch = new Stopwatch(options.clock);
+    this.chain = new OnWaterChain({
+      t0Ms: options.t0Ms,
+      sensorLog: options.sensorLog,
+      logRawAcceleration: options.highRate,
+      onCatch: (tMs) => this._handleStroke(tMs),
+    });
+  }
+
+  // ---- figures
+
+  get strokeCount(): number {
+    return this.chain.strokes.length;
+  }
+
+  /** The recording distance: satellite metres and stroke-credited metres. */
+  get distanceM(): number {
+    return this.chain.integrator.distanceM + this.odoCreditM;
+  }
+
+  get movingMs(): number {
+    return this.chain.movingMs;
+  }
+
+  get elapsedSec(): number {
+    return Math.floor(this.stopwatch.elapsedMs / 1000);
+  }
+
+  get outageActive(): boolean {
+    return this.gate?.active ?? false;
+  }
+
+  /** Moving per the split rules: strokes still coming while distance is counted by them, else the integrator's verdict. */
+  get moving(): boolean {
+    return this.outageActive ? this.outageRowing : this.chain.integrator.moving;
+  }
+
+  private get _accepting(): boolean {
+    return this.recordingStopMs === null && this._host.recording;
+  }
+
+  // ---- the fix path
+
+  /** One fix of the position source. */
+  onFix(fix: GpsFix): void {
+    if (this.recordingStopMs !== null) return;
+    const chain = this.chain;
+    chain.logFix(fix);
+    this.lastRawFixAtMs = fix.t;
+    if (!this._host.recording) {
+      this.sensorLog?.setGpsVerdict('paused');
+      return;
+    }
+    const step = chain.judgeFix(fix);
+    if (step === null) {
+      this._host.notify();
+      return;
+    }
+    const gate = this.gate;
+    const accepted = step.reason === 'accepted';
+    const confirmed = gate?.active ? this.reacquisition.observe(fix, this.gnssVerdict, accepted) : false;
+    if (gate && confirmed && this.reacquisition.hasIntegratorRejection) {
+      // The satellites are back after fixes the integrator would not take: the window's fixes stand for the outage's.
+      this.lastAcceptedFix = null;
+      this.outageFixes = [...this.reacquisition.fixes];
+      this.sensorLog?.setGpsVerdict('accepted');
+      gate.onRecoveredGps(fix.t, this.outageFixes[0]!.t);
+    } else if (accepted) {
+      if (!gate?.active) {
+        const last = this.lastAcceptedFix;
+        if (last) {
+          const bearing = bearingDeg(last.lat, last.lon, fix.lat, fix.lon);
+          if (bearing !== null) this.headingSector = headingSectorOf(bearing);
+        }
+        this.lastAcceptedFix = fix;
+        gate?.onAcceptedFix(fix.t);
+        this.commitAccepted(fix, step);
+      } else {
+        this.outageFixes.push(fix);
+        gate.onAcceptedFix(fix.t);
+        if (confirmed && gate.active) gate.onRecoveredGps(fix.t, this.reacquisition.fixes[0]!.t);
+      }
+    } else {
+      gate?.onRejectedFix(step.reason);
+    }
+    this._host.notify();
+  }
+
+  /** An accepted fix as a track sample: moving time, bridge, split filters, workout distance and the crash draft. */
+  commitAccepted(fix: GpsFix, step: IntegratorStep): void {
+    const sample: SpeedSample = {
+      t: fix.t,
+      lat: fix.lat,
+      lon: fix.lon,
+      accuracy: fix.accuracy,
+      speed: step.speed,
+      distance: step.distanceM,
+      moving: step.moving,
+    };
+    const previous = this.samples.at(-1) ?? null;
+    this.chain.commitAccepted(fix.t, step);
+    if (previous && step.bridgedM > 0) this.bridges.push({ fromMs: previous.t, toMs: fix.t });
+    this.samples.push(sample);
+    this.snapshotInterval();
+    const engine = this.engine;
+    if (engine) {
+      const boundaries = engine.onDistance(this.elapsedSec, this.distanceM);
+      this._handleBoundaries(boundaries, (b) => (b.metres === null ? fix.t : interpBoundaryTime(b.metres - this.odoCreditM, previous, sample)), true);
+    }
+    if (fix.t - this.lastDraftAtMs >= DRAFT_INTERVAL_MS) {
+      this.lastDraftAtMs = fix.t;
+      this._host.saveDraft();
+    }
+  }
+
+  // ---- the motion path
+
+  onAccelerometer(x: number, y: number, z: number, timestamp: number, nowMs: number): void {
+    if (this._accepting) this.chain.onAccelerometer(x, y, z, timestamp, nowMs);
+  }
+
+  onLinearAcceleration(x: number, y: number, z: number, timestamp: number, nowMs: number): void {
+    if (this._accepting) this.chain.onLinearAcceleration(x, y, z, timestamp, nowMs);
+  }
+
+  /** A gyroscope sample: the turn of the boat about the vertical, while distance is counted by strokes. */
+  onGyroscope(x: number, y: number, z: number, timestamp: number, nowMs: number): void {
+    if (!this._accepting) return;
+    const t = this.gyroClock.toEpoch(Math.floor(timestamp), Math.floor(nowMs));
+    const g = this.chain.detector.gHat;
+    const yaw = x * g[0]! + y * g[1]! + z * g[2]!;
+    const sector = this.turnTracker.onYawRate(this.outageActive, this.headingSector, t, yaw);
+    if (sector === null) return;
+    this.headingSector = sector;
+    this._host.notify();
+  }
+
+  /** A status event of the satellite receiver: its verdict, for the gate and the log. */
+  onGnss(snapshot: GnssSnapshot): void {
+    if (!this._accepting) return;
+    const verdict = gnssVerdictOf(snapshot, this.chain.lastAcceptedFixAtMs);
+    this.gnssVerdict = verdict;
+    this.gate?.onGnss(verdict, snapshot.tMs);
+    this.sensorLog?.addGnss(snapshot.constellations, snapshot.hasL5, snapshot.tMs, snapshot.used, snapshot.visible, snapshot.avgCn0);
+  }
+
+  /** A catch: counted, told to the gate and to the workout. */
+  private _handleStroke(tMs: number): void {
+    const gate = this.gate;
+    const outage = gate?.active ?? false;
+    this.chain.countCatch(tMs, outage);
+    if (gate) {
+      gate.lastStrokeMs = tMs;
+      if (gate.active) {
+        this.outageRowing = true;
+        this.lastOutageStrokeMs = tMs;
+      }
+    }
+    const engine = this.engine;
+    if (engine) this._handleBoundaries(engine.onStroke(this.strokeCount, this.elapsedSec, this.distanceM), () => tMs, false);
+  }
+
+  // ---- the tick
+
+  /** The once-a-second step while recording: the series, the gate's clock, outage moving time, the workout by time and the draft. */
+  tick(nowMs: number): void {
+    const chain = this.chain;
+    chain.tick(nowMs);
+    const gate = this.gate;
+    if (gate) {
+      gate.spm = chain.detector.spm;
+      gate.onTick(nowMs);
+    }
+    if (gate?.active) {
+      const limit = Math.max(OUTAGE_STROKE_GAP_MS, Math.round(this.medianStrokePeriodMs() * 2.5));
+      if (this.lastOutageStrokeMs !== null && nowMs - this.lastOutageStrokeMs > limit) this.outageRowing = false;
+      if (this.outageRowing) chain.movingMs += 1000;
+    }
+    this.snapshotInterval();
+    const engine = this.engine;
+    if (engine) {
+      if (gate?.active) this._handleBoundaries(engine.onDistance(this.elapsedSec, this.distanceM), () => nowMs, true);
+      this._handleBoundaries(engine.onTime(this.elapsedSec, this.distanceM), () => nowMs, false);
+    }
+    // Once there is a track to lose, also without fixes (an outage, a receiver that lost the sky) a crash loses
+    // at most the draft interval.
+    if (this.lastDraftAtMs > 0 && nowMs - this.lastDraftAtMs >= DRAFT_INTERVAL_MS) {
+      this.lastDraftAtMs = nowMs;
+      this._host.saveDraft();
+    }
+  }
+
+  // ---- the workout
+
+  /** The running work piece's metres and split, while a work segment runs. */
+  snapshotInterval(): void {
+    const engine = this.engine;
+    if (!engine || engine.awaitingWorkStart || engine.currentSegment?.role !== 'work') return;
+    const metres = this.distanceM - engine.anchorMetres;
+    this.intervalMetres = metres;
+    this.intervalSplitSec = metres > MIN_PIECE_M ? ((this.elapsedSec - engine.anchorSeconds) * 500) / metres : null;
+  }
+
+  /** A work-start lap at `tMs`, unless the last lap is one at the same moment and distance. */
+  markWorkStart(tMs: number): void {
+    const last = this.laps.at(-1);
+    const d = this.distanceM;
+    if (last && last.kind === 'workStart' && last.t === tMs && Math.abs(last.distance - d) < SAME_MARK_M) return;
+    this.laps.push({ t: tMs, distance: d, kind: 'workStart' });
+  }
+
+  /**
+   * The engine's boundaries as laps (a signal-only one marks none); after a lap the split filters start over
+   * at it, and a completed program is marked so once. `ownMetres`: a lap takes the boundary's own distance.
+   */
+  private _handleBoundaries(boundaries: readonly WorkoutBoundary[], lapTime: (b: WorkoutBoundary) => number, ownMetres: boolean): void {
+    if (boundaries.length === 0) return;
+    let lastLapMs: number | null = null;
+    for (const boundary of boundaries) {
+      if (boundary.signalOnly) continue;
+      const t = lapTime(boundary);
+      const distance = ownMetres && boundary.metres !== null ? boundary.metres : this.distanceM;
+      this.laps.push({ t, distance, kind: boundary.kind });
+      lastLapMs = t;
+    }
+    if (lastLapMs !== null) {
+      this.chain.strokeNetFilter.reset({ preserveSamples: true, notBeforeMs: lastLapMs });
+      this.chain.fusionFilter.reset();
+    }
+    const workout = this.workout;
+    if (this.engine?.finished && workout && !workout.done) this.workout = workout.copyWith({ completed: true });
+  }
+
+  // ---- strokes and series
+
+  /** The median of the last (up to five) stroke intervals, ms; 3000 with fewer than two strokes. */
+  medianStrokePeriodMs(): number {
+    const strokes = this.chain.strokes;
+    if (strokes.length < 2) return 3000;
+    const last = strokes.slice(-6);
+    const diffs: number[] = [];
+    for (let i = 1; i < last.length; i++) diffs.push(last[i]! - last[i - 1]!);
+    return median(diffs)!;
+  }
+
+  /**
+   * The rhythm of the catches from `fromMs` to `toMs`: the median interval and its median deviation, with the
+   * detector's level and axis as they stand; `includeTMs` adds a catch not yet in the list.
+   */
+  strokeSignature(fromMs: number, toMs: number, includeTMs: number | null = null): StrokeSignature {
+    const times = this.chain.strokes.filter((t) => t >= fromMs && t <= toMs);
+    if (includeTMs !== null && includeTMs >= fromMs && includeTMs <= toMs) {
+      times.push(includeTMs);
+      times.sort((a, b) => a - b);
+    }
+    const intervals: number[] = [];
+    for (let i = 1; i < times.length; i++) intervals.push(times[i]! - times[i - 1]!);
+    const period = median(intervals);
+    const mad = period === null ? null : median(intervals.map((v) => Math.abs(v - period)));
+    const d = this.chain.detector;
+    return new StrokeSignature(period, mad, d.rms, d.axis[0]!, d.axis[1]!, d.axis[2]!);
+  }
+
+  /** The peak channel's rate at the tick nearest `tMs` (the earlier of two as near), or null. */
+  spmAt(tMs: number): number | null {
+    return nearestTickValue(this.chain.spaSeries, this.chain.sptSeries, this.t0Ms, tMs);
+  }
+
+  /** The autocorrelation channel's rate at the tick nearest `tMs`, or null. */
+  spmAutoAt(tMs: number): number | null {
+    return nearestTickValue(this.chain.spbSeries, this.chain.sptSeries, this.t0Ms, tMs);
+  }
+
+  // ---- the record
+
+  /** The recording as a session record at `nowMs`; copies, never the live lists. */
+  snapshot(nowMs: number, shownChannel: SpmChannel): SpeedSession {
+    const chain = this.chain;
+    return new SpeedSession({
+      id: this.sessionId,
+      t0Ms: this.t0Ms,
+      endMs: nowMs,
+      recordingStopMs: this.recordingStopMs,
+      samples: [...this.samples],
+      strokes: chain.strokes.map((t) => ({ t })),
+      laps: [...this.laps],
+      pauses: [...this.pauses],
+      bridges: [...this.bridges],
+      outagePieces: [...this.outagePieces],
+      spaSeries: [...chain.spaSeries],
+      spbSeries: [...chain.spbSeries],
+      sptSeries: [...chain.sptSeries],
+      shownChannel,
+      hrSessionId: this.hrSessionId,
+      workout: this.workout,
+      demo: this.demo,
+      context: this.context,
+      calibrationWindows: [...this.calibrationWindows],
+      traceEvents: [...this.traceEvents],
+      traceDropped: this.traceDropped,
+    });
+  }
+}
+
+/** The median of a list: the middle value, of an even count the mean of the two middle ones; null for none. */
+export function median(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** A series' value at the tick nearest `tMs`, ticks without a value skipped; the earlier of two as near wins. */
+function nearestTickValue(values: readonly (number | null)[], offsets: readonly number[], t0Ms: number, tMs: number): number | null {
+  let best: number | null = null;
+  let bestDistance = Infinity;
+  const n = Math.min(values.length, offsets.length);
+  for (let i = 0; i < n; i++) {
+    const value = values[i];
+    if (value === null || value === undefined) continue;
+    const distance = Math.abs(t0Ms + offsets[i]! - tMs);
+    if (distance < bestDistance) {
+      best = value;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/**
+ * When a workout boundary at `metres` (satellite metres) was crossed between
+ * two samples: interpolated by distance, rounded; the sample's own time when
+ * there is no previous sample or no distance between them.
+ */
+export function interpBoundaryTime(metres: number | null, previous: SpeedSample | null, sample: SpeedSample): number {
+  if (metres === null || previous === null || sample.distance - previous.distance <= 0) return sample.t;
+  const f = Math.min(1, Math.max(0, (metres - previous.distance) / (sample.distance - previous.distance)));
+  return Math.round(previous.t + (sample.t - previous.t) * f);
+}

@@ -1,0 +1,209 @@
+import { PlatformPermissionRequests } from '../../../../core/ble/platform_permission_requests.ts';
+import { RecordingActivity } from '../../../../core/recording/recording_activity.ts';
+import { RecordingForeground } from '../../../../core/recording/recording_foreground.ts';
+import { ValueNotifier } from '../../../../core/utils/observable.ts';
+import { SimulatedBoatKeys } from '../../../../platform/channels/boat_keys_channel.ts';
+import { SimulatedBlePlatformHost } from '../../../../platform/channels/ble_platform_channel.ts';
+import { EventFanOut, HostedEventChannel } from '../../../../platform/channels/event_channel.ts';
+import { GNSS_CHANNEL } from '../../../../platform/channels/gnss_channel.ts';
+import { SimulatedRuntimePermissions } from '../../../../platform/device/runtime_permissions.ts';
+import { SimulatedScreenWakeLock } from '../../../../platform/device/screen_wake_lock.ts';
+import { SimulatedForegroundService } from '../../../../platform/notifications/foreground_service.ts';
+import { SimulatedLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
+import { FakeClock } from '../../../../platform/runtime/clock.ts';
+import { MOTION_SENSOR_KINDS, SimulatedMotionSensors } from '../../../../platform/sensors/motion_sensors.ts';
+import { SimulatedPositioning } from '../../../../platform/sensors/positioning.ts';
+import { receiverStatusAt } from '../../../../platform/simulation/synthetic_receiver.ts';
+import { replaySyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
+import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
+import { SimulatedStoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
+import { SpeedPrefs } from '../prefs/speed_prefs.ts';
+import { BoardKeys } from '../recorder/board_keys.ts';
+import type { OutageGateFactory, HrConnectionHub, OwnedHrRecorder } from '../recorder/recorder_ports.ts';
+import { SpeedForeground } from '../recorder/speed_foreground.ts';
+import { SpeedRecorder, type SpeedRecorderOptions } from '../recorder/speed_recorder.ts';
+import { SpeedVolume } from '../recorder/speed_volume.ts';
+import { SensorLogStore } from '../stores/sensor_log_store.ts';
+import { SpeedContextStore } from '../stores/speed_context_store.ts';
+import { SpeedProfileStore } from '../stores/speed_profile_store.ts';
+import { SpeedSessionStore } from '../stores/speed_session_store.ts';
+
+export interface RecorderRigOptions {
+  /** The clock's start, epoch ms. */
+  readonly startMs?: number;
+  readonly hrHub?: HrConnectionHub | null;
+  readonly hrRecorder?: OwnedHrRecorder | null;
+  readonly createGate?: OutageGateFactory | null;
+  /** Replaces facilities or stores before the recorder is made. */
+  readonly adjust?: (options: SpeedRecorderOptions) => SpeedRecorderOptions;
+}
+
+/** What a recording holds of the phone, counted through the simulated facilities. */
+export interface HeldFacilities {
+  readonly positionStreams: number;
+  readonly motionStreams: number;
+  readonly gnssListeners: number;
+  readonly timers: number;
+  readonly wakeLock: boolean;
+  readonly notice: boolean;
+  readonly recordingActivity: boolean;
+}
+
+/**
+ * A recorder over the phone's facilities in memory on a fake clock: the
+ * positioning, motion sensors, receiver status, wake lock, foreground
+ * service, volume keys, storage and the on-water stores, each reachable for
+ * a test to feed, fail or count.
+ */
+export class RecorderRig {
+  readonly clock: FakeClock;
+  readonly permissions = new SimulatedRuntimePermissions({ locationWhenInUse: 'granted' });
+  readonly positioning = new SimulatedPositioning({ permissions: this.permissions });
+  readonly motion = new SimulatedMotionSensors();
+  readonly wakeLock = new SimulatedScreenWakeLock();
+  readonly foregroundService = new SimulatedForegroundService();
+  readonly keys = new SimulatedBoatKeys();
+  readonly gnss = new EventFanOut();
+  readonly gnssChannel = new HostedEventChannel(GNSS_CHANNEL, this.gnss.host);
+  readonly preferences = new MemoryPreferences();
+  readonly boxes: MemoryBoxStore;
+  readonly persistence = new SimulatedStoragePersistence();
+  readonly activity = new RecordingActivity();
+  readonly prefs: SpeedPrefs;
+  readonly sessions: SpeedSessionStore;
+  readonly contexts: SpeedContextStore;
+  readonly profiles: SpeedProfileStore;
+  readonly sensorLogs: SensorLogStore;
+  readonly log: string[] = [];
+  readonly options: SpeedRecorderOptions;
+  recorder: SpeedRecorder;
+
+  private constructor(options: RecorderRigOptions) {
+    this.clock = new FakeClock(options.startMs ?? Date.UTC(2026, 5, 1, 5, 0, 0));
+    this.boxes = new MemoryBoxStore({ clock: this.clock });
+    const touch = async () => {};
+    this.prefs = new SpeedPrefs(this.preferences, { touch });
+    this.sessions = new SpeedSessionStore(this.boxes);
+    this.contexts = new SpeedContextStore(this.boxes, { touch });
+    this.profiles = new SpeedProfileStore(this.boxes, { touch });
+    this.sensorLogs = new SensorLogStore(this.boxes);
+    const foreground = new RecordingForeground({
+      service: this.foregroundService,
+      permissions: this.permissions,
+      channel: new SimulatedBlePlatformHost().channel,
+      requests: new PlatformPermissionRequests(),
+      strapConnected: new ValueNotifier(false),
+      log: (line) => this.log.push(line),
+    });
+    const base: SpeedRecorderOptions = {
+      clock: this.clock,
+      positioning: this.positioning,
+      lifecycle: new SimulatedLifecycle(),
+      motion: this.motion,
+      wakeLock: this.wakeLock,
+      gnssChannel: this.gnssChannel,
+      storagePersistence: this.persistence,
+      volume: new SpeedVolume(new BoardKeys(this.keys), this.preferences),
+      foreground: new SpeedForeground(() => ({ foreground, activity: this.activity })),
+      prefs: this.prefs,
+      sessions: this.sessions,
+      contexts: this.contexts,
+      profiles: this.profiles,
+      sensorLogs: this.sensorLogs,
+      hrHub: options.hrHub ?? null,
+      hrRecorder: options.hrRecorder ?? null,
+      createGate: options.createGate ?? null,
+      log: (line) => this.log.push(line),
+    };
+    this.options = options.adjust ? options.adjust(base) : base;
+    this.recorder = new SpeedRecorder(this.options);
+  }
+
+  static async create(options: RecorderRigOptions = {}): Promise<RecorderRig> {
+    const rig = new RecorderRig(options);
+    await rig.preferences.load();
+    await rig.prefs.load();
+    await Promise.all([rig.sessions.init(), rig.contexts.init(), rig.profiles.init(), rig.sensorLogs.init()]);
+    return rig;
+  }
+
+  /** A recorder made afresh over the same facilities and stores (the app after a restart). */
+  restart(): SpeedRecorder {
+    this.recorder.dispose();
+    this.recorder = new SpeedRecorder(this.options);
+    return this.recorder;
+  }
+
+  start(workoutOrOptions: Partial<Parameters<SpeedRecorder['start']>[0]> = {}) {
+    return this.recorder.start({ segmentSignals: true, shadowLearn: false, sounds: true, ...workoutOrOptions });
+  }
+
+  /** Moves the clock to `epochMs`, running the timers due on the way at once. */
+  runTo(epochMs: number): void {
+    const ms = epochMs - this.clock.now();
+    if (ms > 0) this.clock.advanceSync(ms);
+  }
+
+  /**
+   * Plays a generated row as the phone delivers it, with the receiver's status
+   * once a second; the clock moves to each event's time of receipt first and
+   * `at` runs its actions when their time has come. Ends at the row's end.
+   */
+  play(row: SyntheticRow, at: ReadonlyArray<readonly [number, () => void]> = []): void {
+    const scenario = row.scenario;
+    const actions = [...at].sort((a, b) => a[0] - b[0]);
+    let nextAction = 0;
+    let nextStatusMs = row.truth.startMs + 1000;
+    const before = (nowMs: number) => {
+      while (nextAction < actions.length && actions[nextAction]![0] <= nowMs) {
+        const [t, action] = actions[nextAction++]!;
+        this.runTo(t);
+        action();
+      }
+      while (nextStatusMs <= nowMs) {
+        this.runTo(nextStatusMs);
+        this.gnss.emit(receiverStatusAt(scenario, nextStatusMs - row.truth.startMs));
+        nextStatusMs += 1000;
+      }
+      this.runTo(nowMs);
+    };
+    replaySyntheticRow(row, {
+      onFix: (position, receivedAt) => {
+        before(receivedAt);
+        this.positioning.emit(position);
+      },
+      onMotion: (kind, x, y, z, timestamp, epochMs) => {
+        before(epochMs);
+        this.motion.emit(kind, { x, y, z, timestamp });
+      },
+    });
+    before(row.truth.endMs);
+  }
+
+  /** What the recorder holds of the phone now. */
+  held(): HeldFacilities {
+    let motionStreams = 0;
+    for (const kind of MOTION_SENSOR_KINDS) motionStreams += this.motion.openStreams(kind);
+    return {
+      positionStreams: this.positioning.openStreams,
+      motionStreams,
+      gnssListeners: this.gnssChannel.listeners,
+      timers: this.clock.pendingTimers,
+      wakeLock: this.wakeLock.enabled,
+      notice: this.foregroundService.running,
+      recordingActivity: this.activity.isRecording('speed'),
+    };
+  }
+}
+
+/** Nothing of the phone held: what a recorder leaves after a finish, a failed start or a cancelled one. */
+export const NOTHING_HELD: HeldFacilities = {
+  positionStreams: 0,
+  motionStreams: 0,
+  gnssListeners: 0,
+  timers: 0,
+  wakeLock: false,
+  notice: false,
+  recordingActivity: false,
+};
