@@ -12,6 +12,9 @@ import { Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { showPm5ConnectSheet } from '../features/pm5/widgets/pm5_connect_sheet.tsx';
 import { Pm5Workout } from '../features/pm5/pm5_workout.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
+import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
+import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
+import type { SpeedSession } from '../features/boatpace/data/session/speed_session.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
 
@@ -19,7 +22,9 @@ import { AppUpdates } from './app_updates.ts';
  * The browser tests' handle on a simulated-device build: signs in through the
  * app's own gateway, navigates the router as screens do, opens the monitor's
  * connect sheet and connects what it returns as the ergometer screens do,
- * and switches the faults of the simulated Bluetooth devices. Never
+ * switches the faults of the simulated Bluetooth devices, and starts and
+ * finishes the on-water recorder over the synthetic row (until its screens
+ * exist). Never
  * installed in a build with the real devices.
  */
 export function installTestHook(controller: AuthController, platform: Platform): void {
@@ -37,6 +42,17 @@ export function installTestHook(controller: AuthController, platform: Platform):
         resolve({ status: 'authenticated', id });
       });
     });
+  const outline = (session: SpeedSession | null) =>
+    session && {
+      id: session.id,
+      t0Ms: session.t0Ms,
+      endMs: session.endMs,
+      samples: session.samples.length,
+      lastSampleMs: session.samples.at(-1)?.t ?? null,
+      strokes: session.strokes.length,
+      lastStrokeMs: session.strokes.at(-1)?.t ?? null,
+      distanceM: session.distanceM,
+    };
   (window as unknown as { __kp: unknown }).__kp = {
     state: () => ({ status: controller.state.status, id: controller.state.athlete?.id ?? null }),
     location: () => AppRouter.location,
@@ -101,6 +117,29 @@ export function installTestHook(controller: AuthController, platform: Platform):
     /** Programs the connected monitor with a fixed distance; answers the outcome. */
     async pm5SendDistance(metres: number): Promise<string> {
       return (await Pm5Hub.instance.sendWorkout(Pm5Workout.distance(metres), '1')).outcome;
+    },
+    /** The on-water recorder: start and finish it, read the crash draft, the clock and the stored sessions. */
+    recorder: {
+      /** Before the first recording of the page: the everyday row with its satellite outage moved to `fromS`…`toS`. */
+      outageAt(fromS: number, toS: number) {
+        platform.syntheticRow?.moveOutage(fromS, toS);
+      },
+      async start() {
+        const result = await SpeedRecorder.instance.start({ segmentSignals: true, shadowLearn: false, sounds: true, workout: null });
+        return { result, sessionId: SpeedRecorder.instance.sessionId };
+      },
+      async finish(keep: boolean) {
+        const recorder = SpeedRecorder.instance;
+        const session = await recorder.finish();
+        if (keep) await recorder.keep(session);
+        else await recorder.discard();
+        return outline(session);
+      },
+      state: () => ({ state: SpeedRecorder.instance.state, sessionId: SpeedRecorder.instance.sessionId, strokes: SpeedRecorder.instance.recording?.strokeCount ?? 0 }),
+      now: () => platform.clock.now(),
+      draft: async () => outline(await SpeedSessionStore.instance.loadDraft()),
+      recoverDraft: async () => (await SpeedRecorder.instance.recoverDraft())?.id ?? null,
+      sessions: () => SpeedSessionStore.instance.sessions.value.map((info) => info.id),
     },
     /**
      * Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact",

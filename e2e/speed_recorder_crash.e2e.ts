@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** The simulated build on a clock 20 times faster than real time: a minute on the water passes in 3 s. */
+const CLOCK_FACTOR = 20;
+/** The row's satellite outage, seconds of row time. */
+const OUTAGE = { fromS: 150, toS: 195 } as const;
+/** Where the renderer is killed, seconds into the recording; three of them inside the outage. */
+const KILL_AT_S = [15, 40, 70, 100, 130, 160, 175, 190, 230, 280];
+/** Drafts are written at least this far apart (of row time). */
+const DRAFT_INTERVAL_MS = 15_000;
+/**
+ * The most of the row a crash may lose: the draft interval, and the draft being written when the renderer
+ * died (a write of some 10 ms of real time, 50 ms at most here, on the accelerated clock).
+ */
+const MAX_LOST_MS = DRAFT_INTERVAL_MS + 50 * CLOCK_FACTOR;
+
+interface Outline {
+  id: string;
+  t0Ms: number;
+  endMs: number;
+  samples: number;
+  lastSampleMs: number | null;
+  strokes: number;
+  lastStrokeMs: number | null;
+}
+
+type Recorder = {
+  outageAt(fromS: number, toS: number): void;
+  start(): Promise<{ result: string; sessionId: string }>;
+  state(): { state: string; sessionId: string | null; strokes: number };
+  now(): number;
+  draft(): Promise<Outline | null>;
+  recoverDraft(): Promise<string | null>;
+  sessions(): string[];
+};
+
+function recorder<M extends keyof Recorder>(page: Page, method: M, ...args: Parameters<Recorder[M]>): Promise<Awaited<ReturnType<Recorder[M]>>> {
+  return page.evaluate(
+    ([name, list]) =>
+      (window as unknown as { __kp: { recorder: Record<string, (...a: unknown[]) => unknown> } }).__kp.recorder[name as string]!(...(list as unknown[])),
+    [method, args as unknown[]] as const,
+  ) as Promise<Awaited<ReturnType<Recorder[M]>>>;
+}
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${stack.server.url}/?devices=simulated&clock=${CLOCK_FACTOR}`);
+  await page.waitForFunction(() => (window as unknown as { __kp?: { recorder?: unknown } }).__kp?.recorder !== undefined);
+  return page;
+}
+
+/** Kills the page's renderer as a crash or the system would. */
+async function killRenderer(context: BrowserContext, page: Page): Promise<void> {
+  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+  const cdp = await context.newCDPSession(page);
+  // The command never answers: the renderer is gone before it could.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close().catch(() => {});
+}
+
+describe('a recording in the browser', () => {
+  it('loses at most the draft interval when its renderer is killed, also during a satellite outage', async () => {
+    const { context, page: first } = await newPage(stack);
+    await first.close();
+    const results: Array<{ killAtS: number; lostMs: number; strokes: number; samples: number }> = [];
+    try {
+      for (const killAtS of KILL_AT_S) {
+        const page = await openApp(context);
+        await recorder(page, 'outageAt', OUTAGE.fromS, OUTAGE.toS);
+        const started = await recorder(page, 'start');
+        expect(started.result).toBe('started');
+        const t0 = await recorder(page, 'now');
+        await page.waitForFunction(
+          ([from, at]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + at * 1000,
+          [t0, killAtS] as const,
+          { polling: 20, timeout: 60_000 },
+        );
+        const crashAt = await recorder(page, 'now');
+        const live = await recorder(page, 'state');
+        await killRenderer(context, page);
+
+        const reopened = await openApp(context);
+        const draft = await recorder(reopened, 'draft');
+        expect(draft?.id).toBe(started.sessionId);
+        const lostMs = crashAt - draft!.endMs;
+        results.push({ killAtS, lostMs, strokes: live.strokes - draft!.strokes, samples: draft!.samples });
+        expect(lostMs).toBeLessThanOrEqual(MAX_LOST_MS);
+        // Strokes rowed in the outage are in the draft too, not only those up to its last fix.
+        if (killAtS > OUTAGE.fromS + 20 && killAtS < OUTAGE.toS) {
+          expect(draft!.lastStrokeMs! - draft!.lastSampleMs!).toBeGreaterThan(DRAFT_INTERVAL_MS);
+        }
+        // The next visit stores a long-enough draft and drops a short one.
+        const recovered = await recorder(reopened, 'recoverDraft');
+        expect(recovered).toBe(killAtS * 1000 - lostMs >= 60_000 ? started.sessionId : null);
+        expect(await recorder(reopened, 'draft')).toBeNull();
+        await reopened.close();
+      }
+    } finally {
+      console.log('crash points (s into the row, row ms lost, strokes lost, samples kept):', JSON.stringify(results));
+      await context.close();
+    }
+  }, 240_000);
+});
