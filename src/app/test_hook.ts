@@ -24,8 +24,7 @@ import { AppUpdates } from './app_updates.ts';
  * connect sheet and connects what it returns as the ergometer screens do,
  * switches the faults of the simulated Bluetooth devices, and starts and
  * finishes the on-water recorder over the synthetic row (until its screens
- * exist). Never
- * installed in a build with the real devices.
+ * exist). Never installed in a build with the real devices.
  */
 export function installTestHook(controller: AuthController, platform: Platform): void {
   const bluetooth = platform.bluetooth;
