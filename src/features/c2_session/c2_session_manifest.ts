@@ -1,9 +1,11 @@
+import { createElement } from 'react';
 import { ApiCache } from '../../core/api/api_cache.ts';
 import { NetworkStatus } from '../../core/api/network_status.ts';
 import { ServerClock } from '../../core/api/server_clock.ts';
 import { StaleBus } from '../../core/api/stale_bus.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { screen } from '../../core/router/route_table.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
 import { Listeners } from '../../platform/runtime/listeners.ts';
@@ -30,7 +32,8 @@ function installedOrNull<T>(get: () => T): T | null {
 }
 
 /**
- * The athlete's and the trainer's ergometer session data: the one capture of
+ * The athlete's and the trainer's ergometer session data and the athlete's
+ * module on "/c2": the one capture of
  * the work being rowed and the session repository over the gateway, made
  * once the gateway exists (the repository records and uploads the person's
  * own works and loads them at the owner switch), the
@@ -38,6 +41,14 @@ function installedOrNull<T>(get: () => T): T | null {
  */
 export const c2SessionManifest: FeatureManifest = {
   name: 'c2_session',
+  routes: [
+    screen('/c2', 'C2AthleteModuleScreen', 'slideUp', (input) => ({ initialTab: input.query.get('tab') === 'report' ? 1 : 0 }), {
+      load: async () => {
+        const { C2AthleteModuleScreen } = await import('./screens/c2_athlete_module_screen.tsx');
+        return (args) => createElement(C2AthleteModuleScreen, { initialTab: args.initialTab === 1 ? 1 : 0 });
+      },
+    }),
+  ],
   startup: [
     {
       name: 'c2FormHistory',
