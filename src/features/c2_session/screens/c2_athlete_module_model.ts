@@ -90,6 +90,7 @@ export class C2AthleteModuleModel extends ChangeNotifier {
   starting = false;
 
   private readonly _o: C2AthleteModuleOptions;
+  private _version = 0;
   private _gen = 0;
   private _closed = false;
   private readonly _off: Array<() => void> = [];
@@ -106,6 +107,16 @@ export class C2AthleteModuleModel extends ChangeNotifier {
     this._off.push(this._o.bus.listen(C2_STALE_TOPICS, () => this.fetch()));
     void this.fetch();
     void this._seedLocal();
+  }
+
+  /** Counts the changes, for views that follow the model. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override notifyListeners(): void {
+    this._version++;
+    super.notifyListeners();
   }
 
   override dispose(): void {

@@ -106,8 +106,8 @@ export function C2AthleteModuleScreen({ initialTab }: { initialTab: number }) {
       }),
     (m) => m.open(),
   );
-  const tab = useListenable(model, (m) => m.tab);
-  useListenable(model, (m) => [m.picked, m.current, m.rows, m.rowsState, m.starting]);
+  useListenable(model, (m) => m.version);
+  const tab = model.tab;
   const close = () => (route.canPop ? route.pop() : void navigate('/'));
   return (
     <div data-c2-module style={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
