@@ -48,6 +48,11 @@ const ITEMS = [
   'PeriodPicker',
   'StateTimeline',
   'BpCategory',
+  'C2ForceCurveChart · C2SplitTrendChart · C2HrTrailChart · C2Metric',
+  'C2ModuleBar',
+  'C2FormCard',
+  'C2WorkParams · C2ZoneChips',
+  'C2WorkPickScreen',
 ];
 
 let stack: Stack;

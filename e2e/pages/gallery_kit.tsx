@@ -44,11 +44,13 @@ import { PressScale } from '../../src/shared/ui/press_scale.tsx';
 import { StatusChip } from '../../src/shared/ui/status_chip.tsx';
 import { showQrScanSheet } from '../../src/shared/widgets/qr_scan_sheet.tsx';
 import { WorkoutValueField } from '../../src/shared/widgets/workout_value_field.tsx';
+import { GalleryC2Items, GalleryC2Scope } from './gallery_c2.tsx';
 
 // The gallery's sections of the shared feature components: privacy banner,
 // access code, QR scan page, cycle wheel, workout field, session report,
-// maximum-heart-rate dialog, period picker, the course of an illness episode
-// and the blood-pressure categories. Tests drive them through
+// maximum-heart-rate dialog, period picker, the course of an illness episode,
+// the blood-pressure categories and the ergometer components
+// (gallery_c2.tsx). Tests drive them through
 // window.__galleryKit (the simulated camera, the privacy store's answers).
 
 type ItemComponent = ComponentType<{ name: string; children?: ReactNode }>;
@@ -616,7 +618,10 @@ export function GalleryKitItems({ Item }: { Item: ItemComponent }) {
       <Item name="BpCategory">
         <BpCategoryDemo />
       </Item>
-      <NavigatorHost />
+      <GalleryC2Items Item={Item} navigator={navigator} />
+      <GalleryC2Scope navigator={navigator}>
+        <NavigatorHost />
+      </GalleryC2Scope>
     </>
   );
 }
