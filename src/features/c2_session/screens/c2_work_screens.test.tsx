@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/link/pm5_link_state.ts';
+import { C2Mode, C2Work } from '../data/c2_work.ts';
+import { c2MonitorLine, c2WorkRowLine } from './c2_athlete_module_screen.tsx';
+import { c2DefaultJustRow } from './c2_work_modes_screen.tsx';
+import { c2NewWork, c2WorkFormHeader } from './c2_work_form_screen.tsx';
+
+describe('the texts of the module rows', () => {
+  it.each([
+    [1, '1 отрезок'],
+    [21, '21 отрезок'],
+    [22, '22 отрезка'],
+    [5, '5 отрезков'],
+    [11, '11 отрезков'],
+    [12, '12 отрезков'],
+    [14, '14 отрезков'],
+  ])('a work of %i legs reads %s', (reps, line) => {
+    expect(c2WorkRowLine(new C2Work(C2Mode.intervalsTime, { reps }))).toBe(line);
+  });
+
+  it('a Just Row work reads "без структуры", a single distance 1 отрезок', () => {
+    expect([c2WorkRowLine(c2DefaultJustRow()), c2WorkRowLine(new C2Work(C2Mode.distance))]).toEqual(['без структуры', '1 отрезок']);
+  });
+
+  it.each<[Pm5Link, string | null, string]>([
+    ['connected', '430000001', '430000001'],
+    ['connected', null, 'подключён'],
+    ['lost', '430000001', 'не выбран'],
+    ['connecting', null, 'не выбран'],
+    ['scanning', '430000001', 'не выбран'],
+    ['idle', null, 'не выбран'],
+  ])('a link %s with serial %s reads %s', (link, serial, line) => {
+    const state = Pm5LinkState.initial.copyWith({ link, serial, device: new Pm5Device('pm', 'PM5', -60) });
+    expect(c2MonitorLine(state)).toBe(line);
+  });
+});
+
+describe('the work form', () => {
+  it.each([
+    [C2Mode.justRow, 'Just Row', 'CONCEPT2'],
+    [C2Mode.distance, 'Дистанция', 'CONCEPT2'],
+    [C2Mode.time, 'Время', 'CONCEPT2'],
+    [C2Mode.intervalsDistance, 'Интервалы', 'ПО ДИСТАНЦИИ'],
+    [C2Mode.intervalsTime, 'Интервалы', 'ПО ВРЕМЕНИ'],
+    [C2Mode.mixed, 'Своя цепочка', 'ОТРЕЗКИ ПО ПОРЯДКУ'],
+  ])('%s has the header %s · %s', (mode, title, subtitle) => {
+    expect(c2WorkFormHeader(mode)).toEqual({ title, subtitle });
+  });
+
+  it('starts an interval work valid and a chain empty and not valid; the default Just Row has no zone', () => {
+    expect([c2NewWork(C2Mode.intervalsDistance).isValid, c2NewWork(C2Mode.intervalsDistance).title]).toEqual([true, '4×2000 м · отдых 5:00']);
+    expect([c2NewWork(C2Mode.mixed).isValid, c2NewWork(C2Mode.mixed).mixedLegs]).toEqual([false, []]);
+    expect(c2DefaultJustRow().toJson()).toEqual({ m: 'justRow' });
+  });
+});
