@@ -62,6 +62,7 @@ function rig(options: { initialTab?: number } = {}) {
     },
   };
   const touched: C2Work[] = [];
+  const failures = { touch: false };
   const renamed: Array<[string, string]> = [];
   const removed: string[] = [];
   const messages: string[] = [];
@@ -78,6 +79,7 @@ function rig(options: { initialTab?: number } = {}) {
     forms: {
       touch: async (work) => {
         touched.push(work);
+        if (failures.touch) throw new Error('the preferences cannot be written');
         return new C2Form('f', work, 0, 0);
       },
       rename: async (id, name) => void renamed.push([id, name]),
@@ -114,6 +116,7 @@ function rig(options: { initialTab?: number } = {}) {
     answers,
     monitor,
     bus,
+    failures,
     failStart: (error: unknown) => (startAnswer = () => Promise.reject(error)),
   };
 }
@@ -228,6 +231,16 @@ describe('the module actions', () => {
     r.answers.work = work;
     await r.model.pickWork();
     expect([r.model.picked, r.touched]).toEqual([work, [work]]);
+  });
+
+  it('picks the work even when its saved form cannot be written', async () => {
+    const r = rig();
+    r.failures.touch = true;
+    r.answers.work = work;
+    await r.model.pickWork();
+    r.model.reuseWork(new C2Form('f1', work, 0, 0));
+    await flush();
+    expect([r.model.picked, r.touched.length]).toEqual([work, 2]);
   });
 
   it('reuses a saved form: one more use and its work picked', () => {

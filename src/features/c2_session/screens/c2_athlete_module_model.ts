@@ -10,7 +10,8 @@
  * it never polls. Each answer is dropped once the module is closed, and a
  * fetched one also when a newer fetch began (a generation counter). A works
  * list failure shows only while no list was shown; a failure of the current
- * session is silent and keeps what was known.
+ * session is silent and keeps what was known. A saved form that cannot be
+ * written (the history shows it before it writes) does not undo the pick.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
@@ -201,14 +202,14 @@ export class C2AthleteModuleModel extends ChangeNotifier {
     ui.haptic('tap');
     const work = await ui.pickWork();
     if (work === undefined || this._closed) return;
-    await forms.touch(work);
-    this._pick(work);
+    await forms.touch(work).catch(() => null);
+    if (!this._closed) this._pick(work);
   }
 
   /** Picks the work of a saved form, recording one more use. */
   reuseWork(form: C2Form): void {
     this._o.ui.haptic('tap');
-    void this._o.forms.touch(form.work);
+    void this._o.forms.touch(form.work).catch(() => null);
     this._pick(form.work);
   }
 
