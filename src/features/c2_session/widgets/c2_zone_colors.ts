@@ -1,10 +1,7 @@
-/** The heart-rate zone colours and names of the ergometer views. */
+/** The heart-rate zone colours of the ergometer views. */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
 import type { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
-
-/** The names of zones 1 to 5. */
-export const C2_ZONE_NAMES = ['Восстановление', 'Аэробная', 'Темповая', 'Порог', 'Максимум'] as const;
 
 /** The look's five zone colours, zone 1 first. */
 export function c2ZoneColors(c: AppColors): readonly Argb[] {
@@ -14,11 +11,6 @@ export function c2ZoneColors(c: AppColors): readonly Argb[] {
 /** The entry of zone `zone` (1 to 5), the number clamped into that range. */
 export function c2ZoneColor(c: AppColors, zone: number): Argb {
   return c2ZoneColors(c)[Math.min(4, Math.max(0, Math.trunc(zone) - 1))]!;
-}
-
-/** The name of zone `zone`, clamped into 1 to 5 as the colour is. */
-export function c2ZoneName(zone: number): string {
-  return C2_ZONE_NAMES[Math.min(4, Math.max(0, Math.trunc(zone) - 1))]!;
 }
 
 /** The colour of the athlete's zone a heart rate falls in; none for no rate, one of 0 or less, or no zone. */
