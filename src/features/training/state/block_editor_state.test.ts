@@ -13,7 +13,7 @@ import {
   type TrainingBlockInit,
 } from '../blocks/training_block_model.ts';
 import { BlockEditorSheet } from './block_editor_ids.ts';
-import { BlockEditorState, parseFlexMinutes, type BlockEditorHost } from './block_editor_state.ts';
+import { BlockEditorState, parseFlexMinutes, type BlockEditorHost, type ZonePartRequest } from './block_editor_state.ts';
 import { componentForm, componentFromForm } from './component_form.ts';
 
 interface Opened {
@@ -28,13 +28,22 @@ interface Opened {
   leaveAnswer: boolean;
   asked: boolean[];
   shownNow: boolean;
+  zoneRequests: ZonePartRequest[];
 }
 
 function open(
   block: TrainingBlock,
-  options: { isNew?: boolean; kindPending?: boolean; defaultLegZone?: number | null; withDelete?: boolean; component?: BlockComponent | null } = {},
+  options: {
+    isNew?: boolean;
+    kindPending?: boolean;
+    defaultLegZone?: number | null;
+    withDelete?: boolean;
+    component?: BlockComponent | null;
+    /** What the zone part editor answers, from its request. */
+    zone?: (request: ZonePartRequest) => BlockZone | null;
+  } = {},
 ): Opened {
-  const opened = { messages: [], saved: [], drafts: [], cancelled: 0, deleted: 0, picked: 0, undo: null, leaveAnswer: false, asked: [], shownNow: true } as Omit<Opened, 'editor'> as Opened;
+  const opened = { messages: [], saved: [], drafts: [], cancelled: 0, deleted: 0, picked: 0, undo: null, leaveAnswer: false, asked: [], shownNow: true, zoneRequests: [] } as Omit<Opened, 'editor'> as Opened;
   const host: BlockEditorHost = {
     message: (text) => opened.messages.push(text),
     undoMessage: (text, undo) => {
@@ -46,6 +55,10 @@ function open(
       return opened.leaveAnswer;
     },
     editComponent: async () => options.component ?? null,
+    editZone: async (request) => {
+      opened.zoneRequests.push(request);
+      return options.zone?.(request) ?? null;
+    },
     shown: () => opened.shownNow,
   };
   opened.editor = new BlockEditorState(
@@ -415,6 +428,68 @@ describe('the legs of a main cyclic block', () => {
     BlockEditorSheet.seedIdCounters([block(BlockKind.c2, { legs: [new BlockLeg('leg7'), new BlockLeg('leg12', { zones: [new BlockZone('z40')] }), new BlockLeg('x9')] })]);
     expect(Number(BlockEditorSheet.newLegId().slice(3))).toBeGreaterThanOrEqual(13);
     expect(Number(BlockEditorSheet.newZoneId().slice(1))).toBeGreaterThanOrEqual(41);
+  });
+});
+
+describe('the zone parts of the selected leg', () => {
+  const legWithParts = () =>
+    block(BlockKind.c2, {
+      legs: [
+        new BlockLeg('leg1', { distanceM: 2000, zones: [new BlockZone('z1', { meters: 500, zone: 2 }), new BlockZone('z2', { meters: 1300, zone: 3 })] }),
+        new BlockLeg('leg2', { measure: BlockMeasure.time, durationSec: 600 }),
+      ],
+    });
+
+  it('opens the editor for a new part with the leg’s volume and what is free, and appends its part without telling the builder', async () => {
+    const opened = open(legWithParts(), { zone: (r) => new BlockZone(r.newId!(), { meters: 200, zone: 4 }) });
+    await opened.editor.addZone();
+    const request = opened.zoneRequests[0]!;
+    expect([request.budget, request.remaining, request.measure, request.kind, request.initial ?? null]).toEqual([2000, 200, BlockMeasure.distance, BlockKind.c2, null]);
+    expect(opened.editor.leg!.zones.map((z) => [z.meters, z.zone])).toEqual([[500, 2], [1300, 3], [200, 4]]);
+    expect(opened.editor.leg!.zones[2]!.id).toMatch(/^z\d+$/);
+    expect(opened.drafts).toEqual([]);
+  });
+
+  it('offers an edited part what is free plus its own amount, and replaces it in place', async () => {
+    const opened = open(legWithParts(), { zone: (r) => new BlockZone(r.initial!.id, { meters: 700, zone: 1 }) });
+    await opened.editor.editZone(0);
+    expect([opened.zoneRequests[0]!.remaining, opened.zoneRequests[0]!.initial!.id]).toEqual([700, 'z1']);
+    expect(opened.editor.leg!.zones.map((z) => [z.id, z.meters, z.zone])).toEqual([['z1', 700, 1], ['z2', 1300, 3]]);
+    expect(opened.drafts).toEqual([]);
+  });
+
+  it('floors what an edited part of an over-allocated leg is offered at 0', async () => {
+    const over = block(BlockKind.c2, { legs: [new BlockLeg('leg1', { distanceM: 1000, zones: [new BlockZone('z1', { meters: 300 }), new BlockZone('z2', { meters: 1000 })] })] });
+    const opened = open(over);
+    await opened.editor.editZone(0);
+    expect(opened.zoneRequests[0]!.remaining).toBe(0);
+  });
+
+  it('works on the selected leg by its measure: seconds of a time leg', async () => {
+    const opened = open(legWithParts());
+    opened.editor.selectLeg(1);
+    await opened.editor.addZone();
+    expect(opened.zoneRequests[0]).toMatchObject({ budget: 600, remaining: 600, measure: BlockMeasure.time });
+  });
+
+  it('keeps the leg when the person backs out, and drops an answer that comes once the editor is gone', async () => {
+    const backed = open(legWithParts());
+    await backed.editor.addZone();
+    expect(backed.editor.leg!.zones).toHaveLength(2);
+    const gone = open(legWithParts(), { zone: () => new BlockZone('z9', { meters: 100 }) });
+    const pending = gone.editor.addZone();
+    gone.shownNow = false;
+    await pending;
+    expect(gone.editor.leg!.zones).toHaveLength(2);
+  });
+
+  it('removes a part at once and tells the builder', () => {
+    const opened = open(legWithParts());
+    opened.editor.removeZone(0);
+    expect(opened.editor.leg!.zones.map((z) => z.id)).toEqual(['z2']);
+    expect(opened.drafts.at(-1)!.legs[0]!.zones.map((z) => z.id)).toEqual(['z2']);
+    opened.editor.removeZone(5);
+    expect(opened.editor.leg!.zones).toHaveLength(1);
   });
 });
 

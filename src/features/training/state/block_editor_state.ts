@@ -45,6 +45,21 @@ export interface BlockEditorInputs {
   readonly onDelete?: () => void;
 }
 
+/** What the legs section hands the zone part editor. */
+export interface ZonePartRequest {
+  /** The leg's whole volume: metres of a distance leg, seconds of a time leg. */
+  readonly budget: number;
+  readonly kind: BlockKind;
+  /** The leg's measure: whether the amount is metres or seconds. */
+  readonly measure: BlockMeasure;
+  /** The most this part may take; zero or negative when the leg is full or over-allocated. */
+  readonly remaining: number;
+  /** The part being changed; absent for a new one. */
+  readonly initial?: BlockZone | null;
+  /** A fresh part id for each press of "Добавить". */
+  readonly newId?: (() => string) | null;
+}
+
 /** What the editor asks of the screen around it. */
 export interface BlockEditorHost {
   /** A refusal or notice of the editor (2 s). */
@@ -55,6 +70,8 @@ export interface BlockEditorHost {
   askLeave(isNew: boolean): Promise<boolean>;
   /** The exercise editor for the block's kind; null when the person backed out. */
   editComponent(kind: BlockKind, initial: BlockComponent | null): Promise<BlockComponent | null>;
+  /** The zone part editor for a part of the selected leg; null when the person backed out. */
+  editZone(request: ZonePartRequest): Promise<BlockZone | null>;
   /** Whether the editor is still on screen. */
   shown(): boolean;
 }
@@ -581,6 +598,53 @@ export class BlockEditorState extends ChangeNotifier {
     this.legIndex = at;
     this.lastRemovedLeg = null;
     this._syncLegControllers();
+    this._changed();
+  }
+
+  // Zone parts of the selected leg.
+
+  /** The zone part editor for a new part of the selected leg; a returned part is appended. */
+  async addZone(): Promise<void> {
+    const selected = this.leg;
+    if (!selected) return;
+    const part = await this._host.editZone({
+      budget: selected.amount ?? 0,
+      kind: this.kind,
+      measure: selected.measure,
+      remaining: selected.remaining,
+      newId: () => BlockEditorSheet.newZoneId(),
+    });
+    if (part !== null) this._changeZones(selected.id, (zones) => [...zones, part]);
+  }
+
+  /** The zone part editor on the part at `position`, with its own amount free again; a returned part replaces it. */
+  async editZone(position: number): Promise<void> {
+    const selected = this.leg;
+    const initial = selected?.zones[position];
+    if (!selected || !initial) return;
+    const own = partAmount(initial, selected.measure) ?? 0;
+    const part = await this._host.editZone({
+      budget: selected.amount ?? 0,
+      kind: this.kind,
+      measure: selected.measure,
+      remaining: Math.max(0, selected.remaining + own),
+      initial,
+    });
+    if (part !== null) this._changeZones(selected.id, (zones) => zones.map((z, i) => (i === position ? part : z)));
+  }
+
+  /** Removes the part at `position` of the selected leg at once. */
+  removeZone(position: number): void {
+    const selected = this.leg;
+    if (!selected || position < 0 || position >= selected.zones.length) return;
+    this._changeZones(selected.id, (zones) => zones.filter((_, i) => i !== position));
+    this._notifyInlineDraft();
+  }
+
+  /** The parts of the leg with that id changed, while the editor is shown; the leg texts follow. */
+  private _changeZones(legId: string, change: (zones: BlockZone[]) => BlockZone[]): void {
+    if (!this._host.shown()) return;
+    this.legs = this.legs.map((l) => (l.id === legId ? leg(l, { zones: change(l.zones) }) : l));
     this._changed();
   }
 
