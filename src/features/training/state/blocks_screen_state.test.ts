@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, PostFeeling, TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, HrRecovery, PostFeeling, TrainingBlock } from '../blocks/training_block_model.ts';
 import { BlocksScreenState, FINISH_OPEN_BLOCK, ZONE_CLEARED, groupBounds, normalizedOrder, type BlockEditorHandle, type BuilderHost } from './blocks_screen_state.ts';
 
 const W = BlockRole.warmup;
@@ -324,6 +324,43 @@ describe('what the screen derives', () => {
     state.pickGlobalZone();
     state.setGlobalZone(4);
     expect([state.picker, state.header.globalHrZone, state.header.dragFactor]).toEqual([null, 4, 125]);
+  });
+});
+
+describe('the heart-rate recovery pairs', () => {
+  const legBlock = (id: string, ...legIds: string[]) => new TrainingBlock(id, BlockKind.c2, { legs: legIds.map((l) => new BlockLeg(l, { distanceM: 500 })) });
+  const pairs = (state: BlocksScreenState) => state.hrRecovery.map((p) => [p.hr1, p.hr2, p.legId]);
+
+  function withPairs(): BlocksScreenState {
+    const { state } = builder();
+    state.blocks = [legBlock('b1', 'leg1', 'leg2'), legBlock('b2', 'leg3')];
+    state.setHrRecovery([new HrRecovery(165, 120, 'leg1'), new HrRecovery(170, 128, 'leg2'), new HrRecovery(150, 110, 'leg3'), new HrRecovery(140, 100, null)]);
+    return state;
+  }
+
+  it('keeps the pairs the card reports in the composition', () => {
+    const state = withPairs();
+    expect(state.composition().hrRecovery.map((p) => p.legId)).toEqual(['leg1', 'leg2', 'leg3', null]);
+  });
+
+  it('drops the leg of a pair whose leg a committed block no longer has, keeping its readings', () => {
+    const state = withPairs();
+    state.editBlock(0);
+    state.finishEditor(legBlock('b1', 'leg1'));
+    expect(pairs(state)).toEqual([[165, 120, 'leg1'], [170, 128, null], [150, 110, 'leg3'], [140, 100, null]]);
+  });
+
+  it('drops the legs of the pairs of a removed block', () => {
+    const state = withPairs();
+    state.removeBlock(1);
+    expect(pairs(state)).toEqual([[165, 120, 'leg1'], [170, 128, 'leg2'], [150, 110, null], [140, 100, null]]);
+  });
+
+  it('leaves the pairs while a block is only open in the editor', () => {
+    const state = withPairs();
+    state.editBlock(1);
+    state.draftChanged(new TrainingBlock('b2', BlockKind.c2, { role: BlockRole.warmup }));
+    expect(pairs(state)).toEqual([[165, 120, 'leg1'], [170, 128, 'leg2'], [150, 110, 'leg3'], [140, 100, null]]);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   type HrRecovery,
   type PostFeeling,
 } from '../blocks/training_block_model.ts';
+import { unbindVanishedLegs } from './hr_recovery_rows.ts';
 
 export type GlobalPicker = 'zone' | 'drag';
 
@@ -260,6 +261,7 @@ export class BlocksScreenState extends ChangeNotifier {
       this.blocks[index] = block;
     }
     this.blocks = normalizedOrder(this.blocks);
+    this._unbindVanishedLegs();
     const cleared = this.reconcileGlobalZone();
     this._close();
     this._changed();
@@ -276,6 +278,7 @@ export class BlocksScreenState extends ChangeNotifier {
     const removed = this.blocks[index];
     if (!removed) return;
     this.blocks.splice(index, 1);
+    this._unbindVanishedLegs();
     if (this.editIndex === index) this._close();
     else if (this.editIndex !== null && this.editIndex > index) this.editIndex--;
     this._changed();
@@ -319,6 +322,17 @@ export class BlocksScreenState extends ChangeNotifier {
     const [moved] = this.blocks.splice(from, 1);
     this.blocks.splice(to, 0, moved!);
     this._changed();
+  }
+
+  /** The recovery pairs the card reports, with their legs' ids. */
+  setHrRecovery(recoveries: HrRecovery[]): void {
+    this.hrRecovery = recoveries;
+    this._changed();
+  }
+
+  /** A pair whose leg left the saved blocks keeps its readings without the leg, as the card shows it. */
+  private _unbindVanishedLegs(): void {
+    this.hrRecovery = unbindVanishedLegs(this.hrRecovery, this.composition().allLegs());
   }
 
   normalizeOrder(): void {
