@@ -16,6 +16,8 @@ import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
 import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
 import type { SpeedSession } from '../features/boatpace/data/session/speed_session.ts';
+import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
+import { BlocksScreenState } from '../features/training/state/blocks_screen_state.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
 
@@ -93,6 +95,11 @@ export function installTestHook(controller: AuthController, platform: Platform):
     },
     push: (location: string) => AppRouter.push(location),
     pushRoute: (location: string) => AppRouter.pushRoute(location),
+    /** The server body of the training the builder on screen holds (its saved blocks), or null without a builder. */
+    builderBody() {
+      const builder = BlocksScreenState.shown;
+      return builder ? CompositionSerializer.toTrainingIn(builder.composition()) : null;
+    },
     /** The heart-rate recording: its state, id and number of samples. */
     hrRecording() {
       const recorder = HrRecorder.installed;

@@ -5,7 +5,7 @@
  * live in `BlocksScreenState`; this view draws it and forwards gestures.
  */
 import { GripVertical } from 'lucide-react';
-import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -18,6 +18,7 @@ import { BlockRole, type TrainingBlock } from '../blocks/training_block_model.ts
 import { BlocksScreenState, type BlockEditorHandle, type BuilderHost } from '../state/blocks_screen_state.ts';
 import { TrainingBlockInlineEditor } from '../widgets/block_editor_sheet.tsx';
 import { CompletionCard, FeelingCard, PerformanceHeaderCard, WorkoutHero } from '../widgets/builder_cards.tsx';
+import { HrRecoveryCard } from '../widgets/hr_recovery_card.tsx';
 import { builderSnack, undoSnack } from '../widgets/builder_messages.ts';
 import { AddBlockRow, BlockCard, BuilderFooter, EmptyBlocks, MainSlotCard, PairAddButton, SectionHeading, TimelineStage } from '../widgets/builder_timeline.tsx';
 
@@ -48,9 +49,12 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
     return new BlocksScreenState(host, trainingId);
   });
   useListenable(state, (s) => s.version);
+  useEffect(() => state.attach(), [state]);
   const onHandle = useCallback((handle: BlockEditorHandle | null) => (state.editor = handle), [state]);
   const preview = state.composition(true);
+  const savedLegs = state.composition().allLegs();
   const hasBlocks = state.blocks.length > 0;
+  const c = useAppColors();
 
   return (
     <div data-blocks-screen style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
@@ -77,14 +81,18 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
             feeling={state.feeling}
             onToggle={() => state.toggleCompletion()}
             body={
-              <FeelingCard
+              <>
+                <HrRecoveryCard legs={savedLegs} initial={state.hrRecovery} onChange={(pairs) => state.setHrRecovery(pairs)} />
+                <div style={{ height: 1, background: cssColor(c.borderSoft), margin: '14px 0' }} />
+                <FeelingCard
                 feeling={state.feeling}
                 onChanged={(feeling) => state.setFeeling(feeling)}
                 wellbeing={state.wellbeing}
                 onWellbeing={(text) => state.setWellbeing(text)}
                 note={state.note}
                 onNote={(text) => state.setNote(text)}
-              />
+                />
+              </>
             }
           />
         </div>

@@ -94,7 +94,15 @@ export function groupBounds(blocks: readonly TrainingBlock[], index: number): [n
   return [first, last];
 }
 
+/** The builders on screen, the newest last. */
+const _onScreen: BlocksScreenState[] = [];
+
 export class BlocksScreenState extends ChangeNotifier {
+  /** The builder on screen, if any: what the browser tests read the training from. */
+  static get shown(): BlocksScreenState | null {
+    return _onScreen[_onScreen.length - 1] ?? null;
+  }
+
   header = new TrainingHeader();
   blocks: TrainingBlock[] = [];
   nextId = 1;
@@ -127,6 +135,15 @@ export class BlocksScreenState extends ChangeNotifier {
   private _changed(): void {
     this.version++;
     this.notifyListeners();
+  }
+
+  /** Marks this builder as the one on screen until the returned function runs. */
+  attach(): () => void {
+    _onScreen.push(this);
+    return () => {
+      const at = _onScreen.indexOf(this);
+      if (at >= 0) _onScreen.splice(at, 1);
+    };
   }
 
   get hasMain(): boolean {

@@ -235,14 +235,14 @@ export function ChipChoice<T>({ value, selected, label, onSelected }: { value: T
   );
 }
 
-export function ChipRow({ children }: { children?: ReactNode }) {
-  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>;
+export function ChipRow({ children, gap = 8 }: { children?: ReactNode; gap?: number }) {
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap }}>{children}</div>;
 }
 
 /** "не задана" and Z1 … Z5. */
-export function ZoneChips({ zone, onChanged }: { zone: number | null; onChanged: (zone: number | null) => void }) {
+export function ZoneChips({ zone, onChanged, gap }: { zone: number | null; onChanged: (zone: number | null) => void; gap?: number }) {
   return (
-    <ChipRow>
+    <ChipRow gap={gap}>
       <ChipChoice value={null} selected={zone === null} label="не задана" onSelected={onChanged} />
       {[1, 2, 3, 4, 5].map((z) => (
         <ChipChoice key={z} value={z} selected={zone === z} label={`Z${z}`} onSelected={onChanged} />

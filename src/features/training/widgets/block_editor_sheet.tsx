@@ -35,6 +35,8 @@ import {
 } from './block_editor_fields.tsx';
 import { editorSnack, undoSnack } from './builder_messages.ts';
 import { showComponentEditor } from './component_editor_sheet.tsx';
+import { ZoneAllocator } from './zone_allocator.tsx';
+import { showZoneEditor } from './zone_editor_sheet.tsx';
 
 /** "Не добавлять блок?" / "Выйти без сохранения?"; true only for "Выйти". */
 async function askLeave(navigator: PageNavigator, isNew: boolean): Promise<boolean> {
@@ -80,6 +82,7 @@ export function TrainingBlockInlineEditor({ onHandle, ...inputs }: TrainingBlock
       undoMessage: undoSnack,
       askLeave: (isNew) => askLeave(navigator, isNew),
       editComponent: (kind, initial) => showComponentEditor(navigator, kind, initial),
+      editZone: (request) => showZoneEditor(navigator, request),
       shown,
     };
     return new BlockEditorState(inputs, host);
@@ -319,6 +322,14 @@ function LegsSection({ editor: e }: { editor: BlockEditorState }) {
                 )}
               </>
             )}
+            <SectionLabel text={leg.zones.length > 0 ? 'Зоны внутри отрезка' : 'Отрезок целиком'} />
+            <ZoneAllocator
+              leg={leg}
+              kind={kind}
+              onEdit={(i) => void e.editZone(i)}
+              onRemove={(i) => e.removeZone(i)}
+              onAdd={() => void e.addZone()}
+            />
           </>
         )}
       </div>

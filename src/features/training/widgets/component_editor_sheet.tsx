@@ -4,20 +4,21 @@
  * with nothing when the person backs out; only the block editor changes the
  * block.
  */
-import { X } from 'lucide-react';
 import { useState } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
-import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { BlockKind, BlockMeasure, type BlockComponent } from '../blocks/training_block_model.ts';
 import { MIXED_SUB_KINDS, componentForm, componentFromForm, intensityField, type ComponentForm } from '../state/component_form.ts';
-import { BlockEditorAction, ChipChoice, ChipRow, editorSurface } from './block_editor_controls.tsx';
+import { ChipChoice, ChipRow, editorSurface } from './block_editor_controls.tsx';
 import { DECIMAL, DIGITS, NumField, SectionLabel, TextFieldCard } from './block_editor_fields.tsx';
 import { editorSnack } from './builder_messages.ts';
+import { EditorSheet, type SheetStops } from './editor_sheet.tsx';
+
+/** Opens at 85 % of the screen's height, dragged between 50 % and 95 %. */
+const COMPONENT_SHEET: SheetStops = { initial: 0.85, min: 0.5, max: 0.95 };
 
 /** Opens the sheet over the builder; the exercise it closed with, or null. */
 export async function showComponentEditor(navigator: PageNavigator, kind: BlockKind, initial: BlockComponent | null): Promise<BlockComponent | null> {
@@ -43,133 +44,96 @@ export function ComponentEditorSheet({ kind, initial, onClose }: { kind: BlockKi
   };
 
   return (
-    <AppModalLayer
-      role="dialog"
-      label={title}
-      inPlace
-      padding={0}
-      onDismiss={() => onClose()}
-      style={{
-        alignSelf: 'flex-end',
-        width: '100%',
-        maxWidth: 560,
-        height: '85%',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        borderTop: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 40px ${cssAt(BLACK, 0.35)}`,
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 6px' }}>
-        <div style={{ width: 44, height: 4, borderRadius: 2, background: cssColor(c.border) }} />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '4px 20px 12px' }}>
-        <div style={{ ...AppText.titleSm, flex: 1, color: cssColor(c.textPrimary) }}>{title}</div>
-        <PressScale onTap={() => onClose()} aria-label="Закрыть">
-          <div style={{ width: 32, height: 32, borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(0.08)) }}>
-            <X size={16} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden />
+    <EditorSheet title={title} stops={COMPONENT_SHEET} primaryLabel={initial ? 'Сохранить' : 'Добавить'} onPrimary={save} onCancel={() => onClose()}>
+      <SectionLabel text={mixed ? 'Название' : 'Упражнение'} />
+      <TextFieldCard
+        label={mixed ? 'название' : 'название упражнения'}
+        hint={mixed ? 'например «бег»' : 'например «Присед со штангой»'}
+        value={form.name}
+        onChange={(name) => set({ name })}
+      />
+      {mixed && (
+        <>
+          <SectionLabel text="Вид" />
+          <ChipRow>
+            {MIXED_SUB_KINDS.map((k) => (
+              <ChipChoice key={k.name} value={k} selected={form.subKind === k} label={`${k.emoji} ${k.label}`} onSelected={(subKind) => set({ subKind })} />
+            ))}
+          </ChipRow>
+        </>
+      )}
+      {kind === BlockKind.gym && (
+        <>
+          <SectionLabel text="Подходы / повторения / вес" />
+          <div style={{ display: 'flex', gap: 8 }}>
+            <NumField label="Подходы" hint="4" accept={DIGITS} value={form.sets} onChange={(sets) => set({ sets })} testId="component-sets" />
+            <NumField label="Повторений" hint="8" accept={DIGITS} value={form.reps} onChange={(reps) => set({ reps })} testId="component-reps" />
+            <NumField label="Вес · кг" hint="100" keyboard="decimal" accept={DECIMAL} value={form.weight} onChange={(weight) => set({ weight })} testId="component-weight" />
           </div>
-        </PressScale>
-      </div>
-      <div style={{ height: 1, background: cssColor(c.borderSoft) }} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '16px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <SectionLabel text={mixed ? 'Название' : 'Упражнение'} />
-        <TextFieldCard
-          label={mixed ? 'название' : 'название упражнения'}
-          hint={mixed ? 'например «бег»' : 'например «Присед со штангой»'}
-          value={form.name}
-          onChange={(name) => set({ name })}
-        />
-        {mixed && (
-          <>
-            <SectionLabel text="Вид" />
-            <ChipRow>
-              {MIXED_SUB_KINDS.map((k) => (
-                <ChipChoice key={k.name} value={k} selected={form.subKind === k} label={`${k.emoji} ${k.label}`} onSelected={(subKind) => set({ subKind })} />
-              ))}
-            </ChipRow>
-          </>
-        )}
-        {kind === BlockKind.gym && (
-          <>
-            <SectionLabel text="Подходы / повторения / вес" />
-            <div style={{ display: 'flex', gap: 8 }}>
-              <NumField label="Подходы" hint="4" accept={DIGITS} value={form.sets} onChange={(sets) => set({ sets })} testId="component-sets" />
-              <NumField label="Повторений" hint="8" accept={DIGITS} value={form.reps} onChange={(reps) => set({ reps })} testId="component-reps" />
-              <NumField label="Вес · кг" hint="100" keyboard="decimal" accept={DECIMAL} value={form.weight} onChange={(weight) => set({ weight })} testId="component-weight" />
-            </div>
-            <div style={{ display: 'flex' }}>
-              <NumField label="Отдых, сек" hint="120" accept={DIGITS} value={form.rest} onChange={(rest) => set({ rest })} testId="component-rest" />
-            </div>
-          </>
-        )}
-        {kind === BlockKind.gymnastics && (
-          <>
-            <SectionLabel text="Подходы / повторения ИЛИ время" />
-            <div style={{ display: 'flex', gap: 8 }}>
-              <NumField label="Подходы" hint="3" accept={DIGITS} value={form.sets} onChange={(sets) => set({ sets })} />
-              <NumField label="Повторений" hint="12" accept={DIGITS} value={form.reps} onChange={(reps) => set({ reps })} />
-            </div>
-            <div style={{ display: 'flex' }}>
-              <NumField label="Или: длительность · сек" hint="60" accept={DIGITS} value={form.duration} onChange={(duration) => set({ duration })} />
-            </div>
-            <div style={{ display: 'flex' }}>
-              <NumField label="Отдых, сек" hint="60" accept={DIGITS} value={form.rest} onChange={(rest) => set({ rest })} />
-            </div>
-          </>
-        )}
-        {mixed && (
-          <>
-            <SectionLabel text="Дистанция или время" />
-            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
-              <ChipChoice value={BlockMeasure.distance} selected={form.measure === BlockMeasure.distance} label="📏 Метры" onSelected={(measure) => set({ measure })} />
-              <ChipChoice value={BlockMeasure.time} selected={form.measure === BlockMeasure.time} label="⏱ Секунды" onSelected={(measure) => set({ measure })} />
-            </div>
-            <div style={{ display: 'flex' }}>
-              {form.measure === BlockMeasure.distance ? (
-                <NumField label="Дистанция · м" hint="4000" accept={DIGITS} value={form.distance} onChange={(distance) => set({ distance })} />
-              ) : (
-                <NumField label="Время · сек" hint="1800" accept={DIGITS} value={form.duration} onChange={(duration) => set({ duration })} />
-              )}
-            </div>
-            {intensity && (
-              <div style={{ display: 'flex' }}>
-                <NumField label={intensity.label} hint={intensity.hint} keyboard="decimal" accept={DECIMAL} value={form.intensity} onChange={(v) => set({ intensity: v })} />
-              </div>
+          <div style={{ display: 'flex' }}>
+            <NumField label="Отдых, сек" hint="120" accept={DIGITS} value={form.rest} onChange={(rest) => set({ rest })} testId="component-rest" />
+          </div>
+        </>
+      )}
+      {kind === BlockKind.gymnastics && (
+        <>
+          <SectionLabel text="Подходы / повторения ИЛИ время" />
+          <div style={{ display: 'flex', gap: 8 }}>
+            <NumField label="Подходы" hint="3" accept={DIGITS} value={form.sets} onChange={(sets) => set({ sets })} />
+            <NumField label="Повторений" hint="12" accept={DIGITS} value={form.reps} onChange={(reps) => set({ reps })} />
+          </div>
+          <div style={{ display: 'flex' }}>
+            <NumField label="Или: длительность · сек" hint="60" accept={DIGITS} value={form.duration} onChange={(duration) => set({ duration })} />
+          </div>
+          <div style={{ display: 'flex' }}>
+            <NumField label="Отдых, сек" hint="60" accept={DIGITS} value={form.rest} onChange={(rest) => set({ rest })} />
+          </div>
+        </>
+      )}
+      {mixed && (
+        <>
+          <SectionLabel text="Дистанция или время" />
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+            <ChipChoice value={BlockMeasure.distance} selected={form.measure === BlockMeasure.distance} label="📏 Метры" onSelected={(measure) => set({ measure })} />
+            <ChipChoice value={BlockMeasure.time} selected={form.measure === BlockMeasure.time} label="⏱ Секунды" onSelected={(measure) => set({ measure })} />
+          </div>
+          <div style={{ display: 'flex' }}>
+            {form.measure === BlockMeasure.distance ? (
+              <NumField label="Дистанция · м" hint="4000" accept={DIGITS} value={form.distance} onChange={(distance) => set({ distance })} />
+            ) : (
+              <NumField label="Время · сек" hint="1800" accept={DIGITS} value={form.duration} onChange={(duration) => set({ duration })} />
             )}
+          </div>
+          {intensity && (
             <div style={{ display: 'flex' }}>
-              <NumField label="Зона ЧСС (опц., 1..5)" hint="не задана" accept={DIGITS} value={form.zone} onChange={(zone) => set({ zone })} />
+              <NumField label={intensity.label} hint={intensity.hint} keyboard="decimal" accept={DECIMAL} value={form.intensity} onChange={(v) => set({ intensity: v })} />
             </div>
-          </>
-        )}
-        <SectionLabel text="Заметки (опц.)" />
-        <textarea
-          value={form.notes}
-          placeholder="тонкости техники, ощущения"
-          rows={2}
-          maxLength={500}
-          onChange={(event) => set({ notes: event.target.value })}
-          style={{
-            ...AppText.body,
-            boxSizing: 'border-box',
-            width: '100%',
-            resize: 'none',
-            padding: '10px 12px',
-            borderRadius: 14,
-            border: `1px solid ${cssColor(c.borderSoft)}`,
-            background: cssColor(editorSurface()),
-            color: cssColor(c.textPrimary),
-            outline: 'none',
-          }}
-        />
-      </div>
-      <div style={{ display: 'flex', gap: 8, padding: '12px 20px calc(16px + env(safe-area-inset-bottom))' }}>
-        <BlockEditorAction label="Отмена" onTap={() => onClose()} style={{ flex: 1 }} />
-        <BlockEditorAction label={initial ? 'Сохранить' : 'Добавить'} primary onTap={save} style={{ flex: 1 }} />
-      </div>
-    </AppModalLayer>
+          )}
+          <div style={{ display: 'flex' }}>
+            <NumField label="Зона ЧСС (опц., 1..5)" hint="не задана" accept={DIGITS} value={form.zone} onChange={(zone) => set({ zone })} />
+          </div>
+        </>
+      )}
+      <SectionLabel text="Заметки (опц.)" />
+      <textarea
+        value={form.notes}
+        placeholder="тонкости техники, ощущения"
+        rows={2}
+        maxLength={500}
+        onChange={(event) => set({ notes: event.target.value })}
+        style={{
+          ...AppText.body,
+          boxSizing: 'border-box',
+          width: '100%',
+          resize: 'none',
+          padding: '10px 12px',
+          borderRadius: 14,
+          border: `1px solid ${cssColor(c.borderSoft)}`,
+          background: cssColor(editorSurface()),
+          color: cssColor(c.textPrimary),
+          outline: 'none',
+        }}
+      />
+    </EditorSheet>
   );
 }
