@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { athleteOnBuilder, button, expectSnack, onTop, shot, WAIT } from './builder_page.ts';
+import { startStackAndBrowser, type Stack } from './harness.ts';
 
 // A signed-in athlete in the built app against the stand-in server composes a
 // training on "/training/new": a water warm-up, the 2K test on the ergometer,
@@ -13,10 +14,6 @@ import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
 // the footer follow. Screenshots at 412 px go to test-results/blocks_builder/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/blocks_builder');
-const PHONE = { width: 412, height: 915 };
-const PASSWORD = 'весло-2024-x';
-const WAIT = { timeout: 10_000 };
-
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStackAndBrowser();
@@ -26,62 +23,14 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function api(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await globalThis.fetch(stack.server.apiBase + route, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
-}
+const snap = (page: Page, name: string) => shot(page, SHOTS, name);
 
-function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
-    [method, args] as const,
-  ) as Promise<T>;
-}
-
-const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-/** A verified athlete with the legal documents accepted, signed in to the app and on the builder. */
-async function athleteOnBuilder(tag: string): Promise<Page> {
-  const email = `${tag}.${Date.now()}@example.ru`;
-  expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Гребец', gender: 'male' })).status).toBe(201);
-  const verified = await api('POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
-  const token = verified.body.access_token as string;
-  expect((await api('POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, token)).status).toBe(200);
-  const { page } = await newPage(stack);
-  await page.setViewportSize(PHONE);
-  await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-  await kp(page, 'login', email, PASSWORD);
-  await page.waitForURL((url) => url.pathname === '/main', WAIT);
-  await kp(page, 'push', '/training/new');
-  await expect.poll(() => onTop(page).getAttribute('data-screen'), WAIT).toBe('BlocksTrainingScreen');
-  await onTop(page).locator('[data-blocks-screen]').waitFor(WAIT);
-  return page;
-}
-
-const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const snackText = (page: Page) => page.locator('.kp-snack-bar').innerText();
 const cardTitles = (screen: Locator) => screen.locator('[data-testid^="training-block-card-"] [data-card-title]').allInnerTexts();
 const stageRoles = (screen: Locator) => screen.locator('[data-stage] [data-stage-role]').allInnerTexts();
 
-async function expectSnack(page: Page, text: string): Promise<void> {
-  await expect.poll(() => snackText(page), WAIT).toContain(text);
-}
-
 describe('the block-training builder', () => {
   it('composes blocks of several kinds with their measures, reorders, removes and takes back, and leaves the editor with and without saving', async () => {
-    const page = await athleteOnBuilder('builder');
+    const page = await athleteOnBuilder(stack, 'builder');
     const screen = onTop(page);
     const editor = screen.locator('[data-block-editor]');
 
@@ -90,7 +39,7 @@ describe('the block-training builder', () => {
       expect(await screen.getByText(text, { exact: true }).first().isVisible(), text).toBe(true);
     }
     expect(await screen.locator('[data-footer-figure]').innerText()).toBe('—');
-    await shot(page, '01_empty');
+    await snap(page, '01_empty');
 
     // A blank block waits for its kind.
     await button(screen, 'Добавить блок').click();
@@ -102,7 +51,7 @@ describe('the block-training builder', () => {
     expect(await screen.getByText('Добавить блок', { exact: true }).count()).toBe(1);
     await button(editor, 'Добавить блок').click();
     await expectSnack(page, 'Выберите вид активности');
-    await shot(page, '02_kind_pending');
+    await snap(page, '02_kind_pending');
 
     // A water warm-up of 2000 m; a split beyond 4:30 is advised against at once and refused on save.
     await editor.getByTestId('block-kind-water').click();
@@ -112,7 +61,7 @@ describe('the block-training builder', () => {
     await editor.getByTestId('block-split').fill('4:31');
     expect(await editor.getByText('Медленнее 4:30 на 500 м — проверьте ввод').isVisible()).toBe(true);
     await editor.getByTestId('block-tempo').fill('20');
-    await shot(page, '03_water_warmup');
+    await snap(page, '03_water_warmup');
     await button(editor, 'Добавить блок').click();
     await expectSnack(page, 'Сплит вне 1:10..4:30');
     await editor.getByTestId('block-split').fill('1:05');
@@ -130,7 +79,7 @@ describe('the block-training builder', () => {
     expect(await screen.locator('[data-hero-value]').innerText()).toBe('—');
     expect(await screen.locator('[data-hero-caption]').innerText()).toBe('минут основной работы');
     expect(await screen.locator('[data-hero-count]').innerText()).toBe('1 блок');
-    await shot(page, '04_warmup_saved');
+    await snap(page, '04_warmup_saved');
 
     // The 2K test on the ergometer: one 2000 m leg; a split and watts that disagree bring the notice.
     await button(screen, '2К').click();
@@ -144,7 +93,7 @@ describe('the block-training builder', () => {
     expect(await editor.locator('[data-watt-split-warning]').innerText()).toContain('~302 Вт');
     // The footer and the summary count the open block already.
     expect(await screen.locator('[data-footer-figure]').innerText()).toBe('2 000 м');
-    await shot(page, '05_2k_legs');
+    await snap(page, '05_2k_legs');
     await editor.getByTestId('leg-watts').fill('300');
     expect(await editor.locator('[data-watt-split-warning]').count()).toBe(0);
     await button(editor, 'Добавить блок').click();
@@ -185,11 +134,11 @@ describe('the block-training builder', () => {
     await sheet.getByTestId('component-reps').fill('8');
     await sheet.getByTestId('component-weight').fill('100');
     await sheet.getByTestId('component-rest').fill('120');
-    await shot(page, '06_exercise_sheet');
+    await snap(page, '06_exercise_sheet');
     await button(sheet, 'Добавить').click();
     await sheet.waitFor({ state: 'detached', ...WAIT });
     expect(await editor.locator('[data-component-row="0"]').innerText()).toContain('4×8 · 100 кг · отдых 120 с');
-    await shot(page, '07_gym_block');
+    await snap(page, '07_gym_block');
     await button(editor, 'Добавить блок').click();
     await editor.waitFor({ state: 'detached', ...WAIT });
 
@@ -210,7 +159,7 @@ describe('the block-training builder', () => {
     expect(await screen.locator('[data-hero-count]').innerText()).toBe('5 блоков');
     expect(await screen.locator('[data-hero-value]').innerText()).toBe('5 000');
     expect(await screen.locator('[data-footer-figure]').innerText()).toBe('5 000 м');
-    await shot(page, '08_five_blocks');
+    await snap(page, '08_five_blocks');
 
     // Reordering: the run goes before the test within the main work; the gym block cannot go among the warm-ups.
     const drag = async (from: number, toStage: string) => {
@@ -240,7 +189,7 @@ describe('the block-training builder', () => {
     expect(await cardTitles(screen)).toEqual(['Вода', 'Бег', 'Concept2', 'Concept2']);
     await screen.getByTestId('training-block-card-b5').click();
     await editor.waitFor(WAIT);
-    await shot(page, '09_removed_with_undo');
+    await snap(page, '09_removed_with_undo');
     // The message with its undo outlasts its 5 s.
     await page.waitForTimeout(5_500);
     await button(page.locator('.kp-snack-bar'), 'Отменить').click();
@@ -263,7 +212,7 @@ describe('the block-training builder', () => {
     const leave = page.getByRole('alertdialog', { name: 'Выйти без сохранения?' });
     await leave.waitFor(WAIT);
     expect(await leave.getByText('Правки блока будут потеряны — останется прежний вариант.').isVisible()).toBe(true);
-    await shot(page, '10_leave_question');
+    await snap(page, '10_leave_question');
     await button(leave, 'Остаться').click();
     await leave.waitFor({ state: 'detached', ...WAIT });
     expect(await editor.isVisible()).toBe(true);
@@ -291,11 +240,11 @@ describe('the block-training builder', () => {
     await button(screen, 'Хорошо').click();
     expect(await screen.locator('[data-completion-summary]').innerText()).toBe('Хорошо');
     await screen.getByPlaceholder('крепатура, плечи, аппетит…').fill('плечи забиты');
-    await shot(page, '11_completion');
+    await snap(page, '11_completion');
     await button(screen, 'Хорошо').click();
     expect(await screen.locator('[data-completion-summary]').innerText()).toBe('Самочувствие');
     await page.evaluate(() => document.querySelector('[data-route-layer][data-top]')?.scrollTo(0, 0));
-    await shot(page, '12_header_set');
+    await snap(page, '12_header_set');
 
     // Leaving the screen with an open, changed block asks first; "Выйти" leaves.
     await screen.getByTestId('training-block-card-b3').click();

@@ -161,3 +161,18 @@ export function pixelDifference(page: Page, first: Buffer, second: Buffer): Prom
     [first.toString('base64'), second.toString('base64')] as const,
   );
 }
+
+/** Elements below `root` whose content is wider than their box, or that stick out of `root`. */
+export function overflowing(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const root = document.querySelector(sel)!;
+    const box = root.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const r = el.getBoundingClientRect();
+      const cut = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis' && getComputedStyle(el).overflow !== 'hidden';
+      if (cut || r.right > box.right + 0.5 || r.left < box.left - 0.5) out.push(`${el.tagName} ${el.textContent?.slice(0, 40)}`);
+    }
+    return out;
+  }, selector);
+}

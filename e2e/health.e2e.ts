@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayKey, localDay } from '../src/core/utils/calendar_days.ts';
 import { gateway, openGateway, PASSWORD, register } from './gateway_page.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, overflowing, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The health client in Chromium against the stand-in server (over the
 // browser's own storage and network, through the gateway page), and the
@@ -68,21 +68,6 @@ async function openKit(look: 'blue' | 'white'): Promise<{ page: Page; close(): P
   await page.goto(`${stack.server.url}${E2E_MOUNT}gallery.html?look=${look}`);
   await page.waitForSelector('[data-gallery-ready]');
   return { page, close: () => context.close() };
-}
-
-/** Elements below `root` whose content is wider than their box, or that stick out of `root`. */
-function overflowing(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const root = document.querySelector(sel)!;
-    const box = root.getBoundingClientRect();
-    const out: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      const r = el.getBoundingClientRect();
-      const cut = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis' && getComputedStyle(el).overflow !== 'hidden';
-      if (cut || r.right > box.right + 0.5 || r.left < box.left - 0.5) out.push(`${el.tagName} ${el.textContent?.slice(0, 40)}`);
-    }
-    return out;
-  }, selector);
 }
 
 describe('the course of an illness episode and the blood-pressure categories', () => {

@@ -25,6 +25,7 @@ export default defineConfig({
         hr_live: path.resolve(import.meta.dirname, 'hr_live.html'),
         c2_local_works: path.resolve(import.meta.dirname, 'c2_local_works.html'),
         cycle_screens: path.resolve(import.meta.dirname, 'cycle_screens.html'),
+        builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),
       },
     },
   },

@@ -10,7 +10,8 @@ import { Copy, Ruler, Timer, Trash2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { WHITE, cssColor, lerpColor, type Argb } from '../../../core/theme/color.ts';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { WHITE, blueOf, cssColor, greenOf, lerpColor, redOf, type Argb } from '../../../core/theme/color.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import type { AppIcon } from '../../../shared/ui/app_icon.ts';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
@@ -19,9 +20,20 @@ import { BlockKind, BlockMeasure, BlockRole, type BlockLeg } from '../blocks/tra
 import { initialKindScroll, kindScrollTarget } from '../state/builder_texts.ts';
 import { kindIcon } from './builder_icons.tsx';
 
-/** The fill of the editor's fields and tiles: white at `opacity` over the editor's dark blue. */
-export function editorSurface(opacity = 0.055): Argb {
+/**
+ * The fill of the editor's fields and tiles: white at `opacity` over the
+ * editor's dark blue. A light look, whose texts are dark, gets its sunken
+ * surface darkened by half as much instead, so that the texts stay readable.
+ */
+export function editorSurface(colors: AppColors, opacity = 0.055): Argb {
+  if (isLightLook(colors)) return lerpColor(colors.surfaceSunken, colors.textPrimary, opacity / 2);
   return lerpColor(0xff0d1728, WHITE, opacity);
+}
+
+/** A look whose primary text is darker than middle grey. */
+function isLightLook(colors: AppColors): boolean {
+  const text = colors.textPrimary;
+  return 0.2126 * redOf(text) + 0.7152 * greenOf(text) + 0.0722 * blueOf(text) < 128;
 }
 
 /** The accent colour of each stage: timeline dots, template dots, the stage choice. */
@@ -89,9 +101,12 @@ export function BlockEditorAction({ label, onTap, primary = false, enabled = tru
   );
 }
 
-function tileStyle(selected: boolean, soft: Argb, fill: Argb = SELECTED_FILL): CSSProperties {
+function tileStyle(c: AppColors, selected: boolean, fill: Argb = SELECTED_FILL): CSSProperties {
+  // A light look tints the selected item with its accent, where the dark fill would hide dark texts.
+  const selectedFill = isLightLook(c) ? lerpColor(c.surface, c.accent, 0.16) : fill;
+  const soft = c.borderSoft;
   return {
-    background: cssColor(selected ? fill : editorSurface()),
+    background: cssColor(selected ? selectedFill : editorSurface(c)),
     border: `1px solid ${cssColor(selected ? SELECTED_BORDER : soft)}`,
     borderRadius: 14,
     boxSizing: 'border-box',
@@ -147,8 +162,8 @@ export function KindSelector({ kind, onChanged }: { kind: BlockKind | null; onCh
         const Icon = kindIcon(k);
         return (
           <PressScale key={k.name} onTap={() => onChanged(k)} aria-label={k.label} aria-pressed={selected} data-testid={`block-kind-${k.name}`}>
-            <div style={{ ...tileStyle(selected, c.borderSoft), display: 'flex', alignItems: 'center', gap: 10, padding: '9px 10px', opacity: selected || kind === null ? 1 : 0.72 }}>
-              <div style={{ width: 32, height: 32, flex: 'none', borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(0.09)) }}>
+            <div style={{ ...tileStyle(c, selected), display: 'flex', alignItems: 'center', gap: 10, padding: '9px 10px', opacity: selected || kind === null ? 1 : 0.72 }}>
+              <div style={{ width: 32, height: 32, flex: 'none', borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(c, 0.09)) }}>
                 <Icon size={18} color={cssColor(selected ? c.accentLight : c.textSecondary)} strokeWidth={1.9} aria-hidden />
               </div>
               <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(selected ? c.textPrimary : c.textBody), ...ONE_LINE }}>{k.label}</span>
@@ -169,7 +184,7 @@ export function RoleSelector({ role, onChanged }: { role: BlockRole; onChanged: 
         const selected = r === role;
         return (
           <PressScale key={r.name} onTap={() => onChanged(r)} aria-label={r.label} aria-pressed={selected} data-testid={`block-role-${r.name}`}>
-            <div style={{ ...tileStyle(selected, c.borderSoft, SELECTED_TILE), display: 'flex', alignItems: 'center', gap: 8, padding: '11px 12px' }}>
+            <div style={{ ...tileStyle(c, selected, SELECTED_TILE), display: 'flex', alignItems: 'center', gap: 8, padding: '11px 12px' }}>
               <span style={{ width: 8, height: 8, borderRadius: 4, flex: 'none', background: cssColor(roleColor(r)) }} />
               <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(selected ? c.textPrimary : c.textBody), ...ONE_LINE }}>{r.label}</span>
             </div>
@@ -195,7 +210,7 @@ export function MeasureSelector({ measure, onChanged, timeLabel }: { measure: Bl
           <PressScale key={m.name} onTap={() => onChanged(m)} aria-label={label} aria-pressed={selected}>
             <div
               style={{
-                ...tileStyle(selected, c.borderSoft, SELECTED_TILE),
+                ...tileStyle(c, selected, SELECTED_TILE),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -220,7 +235,7 @@ export function ChipChoice<T>({ value, selected, label, onSelected }: { value: T
     <PressScale onTap={() => onSelected(value)} aria-label={label} aria-pressed={selected}>
       <div
         style={{
-          ...tileStyle(selected, c.borderSoft),
+          ...tileStyle(c, selected),
           borderRadius: 999,
           padding: '7px 13px',
           ...AppText.bodySm,
@@ -262,7 +277,7 @@ export function LegTabs({ legs, selected, onSelect, onAdd }: { legs: readonly Bl
           <PressScale key={leg.id} onTap={() => onSelect(i)} aria-label={`Отрезок ${i + 1}`} aria-pressed={on} data-testid={`leg-tab-${i}`}>
             <div
               style={{
-                background: cssColor(editorSurface()),
+                background: cssColor(editorSurface(c)),
                 border: `1px solid ${cssColor(on ? c.accent : c.borderSoft)}`,
                 borderRadius: 12,
                 padding: '6px 12px',
@@ -279,7 +294,7 @@ export function LegTabs({ legs, selected, onSelect, onAdd }: { legs: readonly Bl
       <PressScale onTap={onAdd} aria-label="Добавить отрезок">
         <div
           style={{
-            background: cssColor(editorSurface()),
+            background: cssColor(editorSurface(c)),
             border: `1px solid ${cssColor(c.borderSoft)}`,
             borderRadius: 12,
             width: 48,

@@ -54,7 +54,7 @@ export function NumField({ label, hint, value, onChange, keyboard = 'digits', ac
   const { width } = useElementSize(card);
   const notice = advisory?.(value) ?? null;
   return (
-    <label ref={card} style={{ ...CARD, display: 'block', background: cssColor(editorSurface()), border: `1px solid ${cssColor(c.borderSoft)}`, flex: 1 }}>
+    <label ref={card} style={{ ...CARD, display: 'block', background: cssColor(editorSurface(c)), border: `1px solid ${cssColor(c.borderSoft)}`, flex: 1 }}>
       <div style={{ ...AppText.caption, color: cssColor(c.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</div>
       <input
         value={value}
@@ -85,7 +85,7 @@ export function NumField({ label, hint, value, onChange, keyboard = 'digits', ac
 export function TextFieldCard({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
   const c = useAppColors();
   return (
-    <label style={{ ...CARD, display: 'block', background: cssColor(editorSurface()), border: `1px solid ${cssColor(c.borderSoft)}` }}>
+    <label style={{ ...CARD, display: 'block', background: cssColor(editorSurface(c)), border: `1px solid ${cssColor(c.borderSoft)}` }}>
       <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), textTransform: 'uppercase' }}>{label}</div>
       <input
         value={value}
@@ -183,12 +183,12 @@ export function ComponentRow({ index, component, kind, onTap, onRemove }: { inde
         alignItems: 'center',
         gap: 10,
         ...CARD,
-        background: cssColor(editorSurface()),
+        background: cssColor(editorSurface(c)),
         border: `1px solid ${cssColor(line.error ? c.danger : c.borderSoft)}`,
       }}
     >
       <PressScale onTap={onTap} aria-label={componentTitle(component, kind)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div style={{ width: 26, height: 26, borderRadius: 13, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(0.1)), ...AppText.monoXs, color: cssColor(c.textBody) }}>
+        <div style={{ width: 26, height: 26, borderRadius: 13, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(c, 0.1)), ...AppText.monoXs, color: cssColor(c.textBody) }}>
           {index + 1}
         </div>
         <div style={{ minWidth: 0 }}>
@@ -227,7 +227,7 @@ export function AddComponentBtn({ label, onTap }: { label: string; onTap: () => 
         style={{
           ...CARD,
           textAlign: 'center',
-          background: cssColor(editorSurface()),
+          background: cssColor(editorSurface(c)),
           border: `1px dashed ${cssColor(c.borderSoft)}`,
           ...AppText.body,
           fontWeight: 600,

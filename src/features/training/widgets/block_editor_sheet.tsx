@@ -119,7 +119,7 @@ export function BlockEditorBody({ editor }: { editor: BlockEditorState }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '2px 0 10px' }}>
         <div style={{ ...AppText.titleSm, flex: 1, color: cssColor(c.textPrimary) }}>{e.isNew ? 'Новый блок' : 'Параметры блока'}</div>
         <PressScale onTap={() => void e.closeWithConfirm()} aria-label="Закрыть">
-          <div style={{ width: 32, height: 32, borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(0.08)) }}>
+          <div style={{ width: 32, height: 32, borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(c, 0.08)) }}>
             <X size={16} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden />
           </div>
         </PressScale>
@@ -239,7 +239,7 @@ export function BlockEditorBody({ editor }: { editor: BlockEditorState }) {
                   padding: '10px 12px',
                   borderRadius: 14,
                   border: `1px solid ${cssColor(c.borderSoft)}`,
-                  background: cssColor(editorSurface()),
+                  background: cssColor(editorSurface(c)),
                   color: cssColor(c.textPrimary),
                   outline: 'none',
                 }}

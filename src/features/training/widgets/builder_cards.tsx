@@ -52,7 +52,7 @@ function GlobalValueChip({ label, selected, accent, onTap }: { label: string; se
           fontWeight: 700,
           padding: '6px 11px',
           borderRadius: 999,
-          background: selected ? cssAt(accent, 0.18) : cssColor(editorSurface()),
+          background: selected ? cssAt(accent, 0.18) : cssColor(editorSurface(c)),
           border: `1px solid ${selected ? cssColor(accent) : cssColor(c.borderSoft)}`,
           color: cssColor(selected ? accent : c.textBody),
         }}
@@ -208,7 +208,7 @@ function SessionField({ caption, placeholder, value, onChange }: { caption: stri
           padding: '10px 12px',
           borderRadius: 14,
           border: `1px solid ${cssColor(c.borderSoft)}`,
-          background: cssColor(editorSurface()),
+          background: cssColor(editorSurface(c)),
           color: cssColor(c.textPrimary),
           outline: 'none',
         }}
@@ -250,7 +250,7 @@ export function FeelingCard({
                   gap: 2,
                   padding: '10px 4px',
                   borderRadius: 14,
-                  background: selected ? cssColor(c.accentSoft) : cssColor(editorSurface()),
+                  background: selected ? cssColor(c.accentSoft) : cssColor(editorSurface(c)),
                   border: `1px solid ${cssColor(selected ? c.accent : c.borderSoft)}`,
                 }}
               >

@@ -120,9 +120,9 @@ export function BlockCard({
   const label = kindChosen ? `Редактировать ${block.kindLabel}, ${block.role.label}` : `Выберите вид активности, ${block.role.label}`;
   return (
     <PressScale onTap={onTap} pressedScale={open ? 1 : 0.98} aria-label={label} aria-expanded={open} data-testid={`training-block-card-${block.id}`}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 10, borderRadius: 14, background: cssColor(editorSurface(0.04)) }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 10, borderRadius: 14, background: cssColor(editorSurface(c, 0.04)) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(0.09)) }}>
+          <div style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(c, 0.09)) }}>
             <Icon size={20} color={cssColor(kindChosen ? c.accentLight : c.textSecondary)} strokeWidth={1.9} aria-hidden />
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>

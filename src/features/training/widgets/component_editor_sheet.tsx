@@ -129,7 +129,7 @@ export function ComponentEditorSheet({ kind, initial, onClose }: { kind: BlockKi
           padding: '10px 12px',
           borderRadius: 14,
           border: `1px solid ${cssColor(c.borderSoft)}`,
-          background: cssColor(editorSurface()),
+          background: cssColor(editorSurface(c)),
           color: cssColor(c.textPrimary),
           outline: 'none',
         }}

@@ -48,6 +48,8 @@ export function EditorSheet({ title, stops, primaryLabel, onPrimary, onCancel, c
 
   const grab = {
     onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
+      // The close button keeps its own tap.
+      if (event.target instanceof Element && event.target.closest('[role="button"]')) return;
       event.currentTarget.setPointerCapture(event.pointerId);
       drag.current = { y: event.clientY, from: share };
     },
@@ -93,7 +95,7 @@ export function EditorSheet({ title, stops, primaryLabel, onPrimary, onCancel, c
         <div style={{ display: 'flex', alignItems: 'center', padding: '4px 20px 12px' }}>
           <div style={{ ...AppText.titleSm, flex: 1, color: cssColor(c.textPrimary) }}>{title}</div>
           <PressScale onTap={onCancel} aria-label="Закрыть">
-            <div style={{ width: 32, height: 32, borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(0.08)) }}>
+            <div style={{ width: 32, height: 32, borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(editorSurface(c, 0.08)) }}>
               <X size={16} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden />
             </div>
           </PressScale>

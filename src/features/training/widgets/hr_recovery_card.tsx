@@ -123,7 +123,7 @@ function HrRowTile({ row, rows, bind, onTyped, onAction, onRemove }: HrRowTilePr
     <div
       data-hr-row={rows.rows.indexOf(row)}
       data-leg-id={row.legId ?? undefined}
-      style={{ borderRadius: 14, padding: '10px 12px 12px', background: cssColor(editorSurface()), border: `1px solid ${cssColor(c.borderSoft)}` }}
+      style={{ borderRadius: 14, padding: '10px 12px 12px', background: cssColor(editorSurface(c)), border: `1px solid ${cssColor(c.borderSoft)}` }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 26 }}>
         <span data-hr-row-label style={{ ...AppText.caption, fontWeight: 600, flex: 1, minWidth: 0, color: cssColor(legLabel !== null ? c.accentLight : c.textMuted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -187,7 +187,7 @@ function HrInput({ caption, value, bind, onTyped, onAction }: { caption: string;
           padding: '6px 10px',
           borderRadius: 10,
           border: `1px solid ${cssColor(c.borderSoft)}`,
-          background: cssColor(editorSurface(0.08)),
+          background: cssColor(editorSurface(c, 0.08)),
           color: cssColor(c.textPrimary),
           outline: 'none',
         }}

@@ -77,25 +77,25 @@ function ZoneRow({ row, onTap, onRemove }: { row: AllocationRow; onTap?: () => v
     </div>
   );
   return (
-    <div data-zone-row={row.index ?? 'whole'} data-zone-error={row.error !== null || undefined} style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <EdgeAccentCard stripColor={color} stripWidth={3} fill={editorSurface()} outline={row.error !== null ? c.danger : c.borderSoft} radius={12} padding="0 10px 0 13px">
+    <div data-zone-row={row.index ?? 'whole'} data-zone-error={row.error !== null || undefined} style={{ minWidth: 0 }}>
+      <EdgeAccentCard stripColor={color} stripWidth={3} fill={editorSurface(c)} outline={row.error !== null ? c.danger : c.borderSoft} radius={12} padding="0 6px 0 13px">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           {onTap ? (
-            <PressScale onTap={onTap} aria-label={`${row.tag} ${row.error ?? row.summary}`}>
+            <PressScale onTap={onTap} aria-label={`${row.tag} ${row.error ?? row.summary}`} style={{ flex: 1, minWidth: 0 }}>
               {content}
             </PressScale>
           ) : (
-            content
+            <div style={{ flex: 1, minWidth: 0 }}>{content}</div>
           )}
-        </EdgeAccentCard>
-      </div>
-      {onRemove && (
-        <PressScale onTap={onRemove} aria-label="Удалить зону">
-          <div style={{ width: 30, height: 30, borderRadius: 9, border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Trash2 size={14} color={cssColor(c.textSecondary)} strokeWidth={1.8} aria-hidden />
-          </div>
-        </PressScale>
-      )}
+          {onRemove && (
+            <PressScale onTap={onRemove} aria-label="Удалить зону">
+              <div style={{ width: 28, height: 28, borderRadius: 8, border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Trash2 size={14} color={cssColor(c.textSecondary)} strokeWidth={1.8} aria-hidden />
+              </div>
+            </PressScale>
+          )}
+        </div>
+      </EdgeAccentCard>
     </div>
   );
 }
@@ -161,7 +161,7 @@ export function ZoneAllocator({ leg, kind, onEdit, onRemove, onAdd }: ZoneAlloca
   return (
     <div data-zone-allocator style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {rowsArea}
-      <div data-zone-bar style={{ display: 'flex', height: 8, borderRadius: 4, overflow: 'hidden', background: cssColor(editorSurface(0.09)) }}>
+      <div data-zone-bar style={{ display: 'flex', height: 8, borderRadius: 4, overflow: 'hidden', background: cssColor(editorSurface(c, 0.09)) }}>
         {a.partWeights.map((weight, i) => (
           <div key={i} data-weight={weight} style={{ flexGrow: weight, flexBasis: 0, display: weight === 0 ? 'none' : 'block', background: cssColor(colors[i]!) }} />
         ))}
