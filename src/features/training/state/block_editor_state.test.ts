@@ -14,7 +14,7 @@ import {
 } from '../blocks/training_block_model.ts';
 import { BlockEditorSheet } from './block_editor_ids.ts';
 import { BlockEditorState, parseFlexMinutes, type BlockEditorHost, type ZonePartRequest } from './block_editor_state.ts';
-import { componentForm, componentFromForm } from './component_form.ts';
+import { MIXED_SUB_KINDS, componentForm, componentFromForm, intensityField } from './component_form.ts';
 
 interface Opened {
   editor: BlockEditorState;
@@ -520,13 +520,45 @@ describe('exercises', () => {
     ['a mixed activity too fast for a bike', BlockKind.mixed, { name: 'вело', distance: '4000', intensity: '90' }, 'Скорость вне диапазона 5..80 км/ч'],
     ['a mixed activity with a zone out of range', BlockKind.mixed, { name: 'вело', distance: '4000', zone: '7' }, { hrZone: null, subKind: BlockKind.bike }],
     ['a name of blanks', BlockKind.gym, { name: '   ', sets: '1', reps: '1' }, 'Укажите упражнение'],
+    ['a mixed activity of blanks', BlockKind.mixed, { name: ' ', distance: '100' }, 'Укажите активность'],
+    ['a mixed activity switched to seconds with no time', BlockKind.mixed, { name: 'вело', distance: '4000', measure: 'time' }, 'Укажите время или переключи на дистанцию'],
+    ['a mixed activity by time, the distance typed before left out', BlockKind.mixed, { name: 'вело', distance: '4000', duration: '1800', measure: 'time' }, { distanceM: null, durationSec: 1800, measure: BlockMeasure.time }],
+    ['a walk keeping the speed typed under bike', BlockKind.mixed, { name: 'шаг', distance: '3000', intensity: '90', subKind: 'walk' }, { subKind: BlockKind.walk, watts: 90 }],
+    ['a run too fast', BlockKind.mixed, { name: 'бег', distance: '3000', intensity: '30', subKind: 'run' }, 'Скорость вне диапазона 2..28 км/ч'],
+    ['a zone of 0', BlockKind.mixed, { name: 'вело', distance: '4000', zone: '0' }, { hrZone: null }],
+    ['a gym weight with a comma, no sub-kind, split or zone', BlockKind.gym, { name: 'Тяга', sets: '3', reps: '10', weight: '62,5', zone: '2' }, { weightKg: 62.5, subKind: null, hrZone: null, split: null }],
+    ['gymnastics with both sets and reps', BlockKind.gymnastics, { name: 'Отжимания', sets: '3', reps: '12', rest: '60' }, { sets: 3, reps: 12, restSec: 60, durationSec: null }],
   ])('the exercise sheet reads %s', (_name, kind, texts, expected) => {
-    const component = componentFromForm(kind, { ...componentForm(kind, null), ...texts });
+    const { measure, subKind, ...typed } = texts;
+    const form = { ...componentForm(kind, null), ...typed };
+    if (measure) form.measure = BlockMeasure.values.find((m) => m.name === measure)!;
+    if (subKind) form.subKind = BlockKind.values.find((k) => k.name === subKind)!;
+    const component = componentFromForm(kind, form);
     if (typeof expected === 'string') expect(component.validate(kind)).toBe(expected);
     else {
       expect(component.validate(kind)).toBeNull();
       expect(component).toMatchObject(expected);
     }
+  });
+
+  it.each<[BlockKind | null, { label: string; hint: string } | null]>([
+    [BlockKind.c2, { label: 'Ватты (опц.)', hint: '30..600 Вт' }],
+    [BlockKind.water, { label: 'Ватты (опц.)', hint: '30..600 Вт' }],
+    [BlockKind.bike, { label: 'Скорость (опц.)', hint: '5..80 км/ч' }],
+    [BlockKind.run, { label: 'Скорость (опц.)', hint: '2..28 км/ч' }],
+    [BlockKind.walk, null],
+    [BlockKind.stretch, null],
+  ])('gives a mixed activity of %s the intensity field %j', (subKind, field) => {
+    expect(intensityField(subKind)).toEqual(field);
+  });
+
+  it('fills the sheet from the exercise: weights and intensities with one decimal only when not whole, a new mixed activity as a bike by distance', () => {
+    const gym = componentForm(BlockKind.gym, new BlockComponent('Присед', { sets: 4, reps: 8, weightKg: 82.5, restSec: 120 }));
+    expect([gym.weight, gym.sets, gym.reps, gym.rest, gym.subKind]).toEqual(['82.5', '4', '8', '120', null]);
+    expect(componentForm(BlockKind.gym, new BlockComponent('Жим', { weightKg: 100 })).weight).toBe('100');
+    const fresh = componentForm(BlockKind.mixed, null);
+    expect([fresh.subKind, fresh.measure, fresh.name]).toEqual([BlockKind.bike, BlockMeasure.distance, '']);
+    expect(MIXED_SUB_KINDS.map((k) => k.name)).toEqual(['c2', 'water', 'bike', 'run', 'stretch', 'walk', 'gymnastics', 'other']);
   });
 
   it('keeps no split of an edited exercise', () => {
