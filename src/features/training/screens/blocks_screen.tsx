@@ -85,12 +85,12 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
                 <HrRecoveryCard legs={savedLegs} initial={state.hrRecovery} onChange={(pairs) => state.setHrRecovery(pairs)} />
                 <div style={{ height: 1, background: cssColor(c.borderSoft), margin: '14px 0' }} />
                 <FeelingCard
-                feeling={state.feeling}
-                onChanged={(feeling) => state.setFeeling(feeling)}
-                wellbeing={state.wellbeing}
-                onWellbeing={(text) => state.setWellbeing(text)}
-                note={state.note}
-                onNote={(text) => state.setNote(text)}
+                  feeling={state.feeling}
+                  onChanged={(feeling) => state.setFeeling(feeling)}
+                  wellbeing={state.wellbeing}
+                  onWellbeing={(text) => state.setWellbeing(text)}
+                  note={state.note}
+                  onNote={(text) => state.setNote(text)}
                 />
               </>
             }

@@ -641,7 +641,7 @@ export class BlockEditorState extends ChangeNotifier {
     this._notifyInlineDraft();
   }
 
-  /** The parts of the leg with that id changed, while the editor is shown; the leg texts follow. */
+  /** The parts of the leg with that id changed, while the editor is shown. */
   private _changeZones(legId: string, change: (zones: BlockZone[]) => BlockZone[]): void {
     if (!this._host.shown()) return;
     this.legs = this.legs.map((l) => (l.id === legId ? leg(l, { zones: change(l.zones) }) : l));

@@ -104,10 +104,9 @@ export function BlockEditorAction({ label, onTap, primary = false, enabled = tru
 function tileStyle(c: AppColors, selected: boolean, fill: Argb = SELECTED_FILL): CSSProperties {
   // A light look tints the selected item with its accent, where the dark fill would hide dark texts.
   const selectedFill = isLightLook(c) ? lerpColor(c.surface, c.accent, 0.16) : fill;
-  const soft = c.borderSoft;
   return {
     background: cssColor(selected ? selectedFill : editorSurface(c)),
-    border: `1px solid ${cssColor(selected ? SELECTED_BORDER : soft)}`,
+    border: `1px solid ${cssColor(selected ? SELECTED_BORDER : c.borderSoft)}`,
     borderRadius: 14,
     boxSizing: 'border-box',
   };

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { BlockComponent, BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock, TrainingComposition, TrainingHeader } from '../blocks/training_block_model.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { WHITE, blueOf, greenOf, lerpColor, redOf } from '../../../core/theme/color.ts';
+import { editorSurface } from './block_editor_controls.tsx';
 import { ComponentRow } from './block_editor_fields.tsx';
 import { PerformanceHeaderCard } from './builder_cards.tsx';
 import { BlockCard, BuilderFooter, TimelineStage } from './builder_timeline.tsx';
@@ -100,5 +103,19 @@ describe('the exercise row', () => {
     const html = renderStatic(<ComponentRow index={0} component={component} kind={kind} onTap={() => {}} onRemove={() => {}} />);
     expect(textOf(html)).toBe(text);
     expect(html.includes('data-component-error')).toBe(error);
+  });
+});
+
+describe('the fill of the editor’s fields', () => {
+  it('is white over the editor’s dark blue in the dark look, and a fill darker than the page under dark texts in the light look', () => {
+    const blue = AppColors.blue();
+    expect(editorSurface(blue)).toBe(lerpColor(0xff0d1728, WHITE, 0.055));
+    expect(editorSurface(blue, 0.09)).toBe(lerpColor(0xff0d1728, WHITE, 0.09));
+    const white = AppColors.boatpaceWhite();
+    const fill = editorSurface(white);
+    const grey = (c: number) => 0.2126 * redOf(c) + 0.7152 * greenOf(c) + 0.0722 * blueOf(c);
+    expect(grey(fill)).toBeGreaterThan(200);
+    expect(grey(fill)).toBeLessThan(grey(white.surface));
+    expect(grey(fill) - grey(white.textPrimary)).toBeGreaterThan(150);
   });
 });
