@@ -39,6 +39,8 @@ export async function athleteOnBuilder(stack: Stack, tag: string): Promise<Page>
   const token = verified.body.access_token as string;
   expect((await api(stack, 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, token)).status).toBe(200);
   const { page } = await newPage(stack);
+  // Without the unfolding of the editor, a tap never lands on a button that is still moving on a busy machine.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
