@@ -199,7 +199,8 @@ export class HrPlayerController extends ChangeNotifier {
     return this.unit === 'bpm' ? hr : (hr / track.maxHr) * 100;
   }
 
-  valueOf(track: HrTrack, t: number): number | null {
+  // The value of a track at a time, not the object's primitive value: nothing converts a controller to a primitive.
+  override valueOf(track: HrTrack, t: number): number | null {
     const hr = track.hrAt(t);
     return hr === null ? null : this.inUnit(track, hr);
   }

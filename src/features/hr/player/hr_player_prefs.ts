@@ -73,6 +73,11 @@ export class HrPlayerPrefs {
     return HrPlayerPrefs._slot.value;
   }
 
+  /** The installed one, or null (a test page without start-up). */
+  static get installed(): HrPlayerPrefs | null {
+    return HrPlayerPrefs._slot.installed;
+  }
+
   static readonly install = HrPlayerPrefs._slot.install;
   static readonly resetForTests = HrPlayerPrefs._slot.reset;
 

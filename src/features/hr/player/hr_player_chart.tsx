@@ -1,0 +1,67 @@
+/**
+ * The player's main chart: a canvas painted from the controller at every
+ * notification, and one gesture area over it: one finger drags the window, two pinch it,
+ * a double tap shows the whole range and a long press seeks.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { SystemClock } from '../../../platform/runtime/clock.ts';
+import { useElementSize } from '../../../shared/ui/use_element_size.ts';
+import type { HrPlayerController } from './hr_player_controller.ts';
+import { paintPlayerChart } from './hr_player_chart_paint.ts';
+import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
+import { useControllerCanvas } from './use_controller_canvas.ts';
+
+const _clock = new SystemClock();
+
+/** The handlers of the chart's gestures on `c`, for a chart `width()` wide. */
+export function chartGestureHandlers(c: HrPlayerController, width: () => number) {
+  let gesture: { lastX: number; lastScale: number } | null = null;
+  const seekAt = (x: number) => {
+    const w = width();
+    if (w <= 0) return;
+    c.seek(c.viewStart + Math.min(1, Math.max(0, x / w)) * c.viewSpan);
+  };
+  return {
+    doubleTap: () => c.fitAll(),
+    scaleStart: (focalX: number) => {
+      gesture = { lastX: focalX, lastScale: 1 };
+    },
+    scaleUpdate: (focalX: number, scale: number, pointers: number) => {
+      if (gesture === null) return;
+      const w = width();
+      if (pointers >= 2) {
+        c.zoomBy(scale / gesture.lastScale, Math.min(1, Math.max(0, focalX / w)));
+        gesture.lastScale = scale;
+      }
+      const dx = focalX - gesture.lastX;
+      gesture.lastX = focalX;
+      if (dx !== 0) c.panByPixels(dx, w);
+    },
+    scaleEnd: () => {
+      gesture = null;
+    },
+    longPressStart: seekAt,
+    longPressMove: seekAt,
+  };
+}
+
+export function HrPlayerChart({ controller }: { controller: HrPlayerController }) {
+  const colors = useAppColors();
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(box);
+  const size = useRef({ width, height });
+  size.current = { width, height };
+  const [gestures] = useState(() => new PlayerGestures(_clock));
+  gestures.handlers = chartGestureHandlers(controller, () => size.current.width);
+  useEffect(() => () => gestures.dispose(), [gestures]);
+
+  const canvas = useControllerCanvas(controller, width, height, (g) => paintPlayerChart(g, controller, colors, width, height), colors);
+
+  const pointer = gesturePointerProps(gestures);
+  return (
+    <div ref={box} data-hr-player-chart {...pointer} style={{ ...pointer.style, position: 'relative', width: '100%', height: '100%' }}>
+      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+    </div>
+  );
+}

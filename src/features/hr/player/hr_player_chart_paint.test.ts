@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { HrSample, HrSession } from '../data/hr_session.ts';
+import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
+import { HrPlayerController } from './hr_player_controller.ts';
+import {
+  columnPath,
+  fmtOffset,
+  laneLabelOpacity,
+  laneOf,
+  minorGridOpacity,
+  niceTimeStep,
+  niceValueStep,
+  paintPlayerChart,
+  plotRect,
+  type ChartCanvas,
+} from './hr_player_chart_paint.ts';
+import { HrTrack, trackColor } from './hr_track.ts';
+
+/** A canvas that writes down what is drawn: each call with its arguments, and the text of each label. */
+function recordingCanvas() {
+  const calls: Array<[string, ...unknown[]]> = [];
+  const state: Record<string, unknown> = {};
+  const canvas = new Proxy(state, {
+    get(target, name: string) {
+      if (name in target) return target[name];
+      return (...args: unknown[]) => calls.push([name, ...args]);
+    },
+    set(target, name: string, value) {
+      target[name] = value;
+      calls.push([`=${name}`, value]);
+      return true;
+    },
+  }) as unknown as ChartCanvas;
+  const texts = () => calls.filter(([name]) => name === 'fillText').map(([, value]) => value as string);
+  const count = (name: string) => calls.filter(([n]) => n === name).length;
+  return { canvas, calls, texts, count };
+}
+
+const colors = AppColors.blue();
+const track = (session: HrSession, index = 0, maxHr = 190) => new HrTrack({ session, color: trackColor(index), name: `Гребец ${index + 1}`, maxHr });
+const controller = (tracks: HrTrack[]) => new HrPlayerController(tracks, new ManualFrameScheduler());
+
+describe('the grids and labels of the player chart', () => {
+  it.each([
+    [125_000, 10_000, '02:05'],
+    [125_000, 60_000, '2 мин'],
+    [3_725_000, 1_000, '1:02:05'],
+    [3_725_000, 300_000, '1:02'],
+    [0, 1_000, '00:00'],
+  ])('labels the offset %i ms with a step of %i ms as %s', (offset, step, label) => {
+    expect(fmtOffset(offset, step)).toBe(label);
+  });
+
+  it('lays a 10-minute window on a 300-px chart out in 5-minute lines and faint one-minute lines 24.8 px apart', () => {
+    const plot = plotRect(300, 200)!;
+    expect(plot.w).toBe(248);
+    const major = niceTimeStep(600_000, plot.w);
+    expect(major).toBe(300_000);
+    expect(minorGridOpacity(major / 5, 600_000, plot.w)).toBeCloseTo(((24.8 - 10) / 30) * 0.35, 9);
+    expect(minorGridOpacity(60_000, 6_000_000, plot.w)).toBe(0);
+  });
+
+  it.each([
+    [7_200_000, 10, 2 * 3_600_000],
+    [5_000, 300, 2_000],
+    [2_000, 300, 1_000],
+    [60_000, 220, 30_000],
+  ])('takes the time step for %i ms over %i px', (span, width, step) => {
+    expect(niceTimeStep(span, width)).toBe(step);
+  });
+
+  it.each([
+    [40, 168, 10],
+    [1_000, 168, 100],
+    [3, 400, 1],
+    [100, 168, 25],
+  ])('takes the value step for a range of %i over %i px', (range, height, step) => {
+    expect(niceValueStep(range, height)).toBe(step);
+  });
+
+  it('shows the lane labels from a spread of 0.35, fully from 0.8', () => {
+    expect([0.2, 0.35, 0.8, 1].map(laneLabelOpacity)).toEqual([0, 0, 1, 1]);
+    expect(laneLabelOpacity(0.575)).toBeCloseTo(0.5, 9);
+  });
+
+  it('overlays the lanes on the shared scale at spread 0 and stacks them, each on its own scale, at 1', () => {
+    const plot = plotRect(300, 228)!;
+    expect(laneOf(plot, 0, 2, 3, [80, 180], [100, 120])).toEqual({ top: 6, height: 200, low: 80, high: 180 });
+    const third = laneOf(plot, 1, 2, 3, [80, 180], [100, 120]);
+    [6 + 400 / 3, 200 / 3, 100, 120].forEach((value, i) => expect([third.top, third.height, third.low, third.high][i]).toBeCloseTo(value, 9));
+  });
+});
+
+describe('the curve by pixel column', () => {
+  const points = (list: Array<[number, number, boolean?]>) => list.map(([t, v, gapBefore = false]) => ({ t, v, gapBefore }));
+
+  it('keeps the first, lowest, highest and last point of each column, so no peak is lost', () => {
+    const steps = columnPath(points([[0, 5], [0.2, 1], [0.4, 9], [0.3, 4], [1, 7]]), (t) => t, (v) => v);
+    expect(steps).toEqual([
+      ['m', 0, 5],
+      ['l', 0, 1],
+      ['l', 0, 9],
+      ['l', 0, 4],
+      ['l', 1, 7],
+      ['l', 1, 7],
+      ['l', 1, 7],
+      ['l', 1, 7],
+    ]);
+  });
+
+  it('breaks the path at a gap, the point after it starting with a move', () => {
+    const steps = columnPath(points([[0, 1], [1, 2], [9, 3, true], [10, 4]]), (t) => t, (v) => v);
+    expect(steps.filter(([kind]) => kind === 'm').map(([, x]) => x)).toEqual([0, 9]);
+  });
+
+  it('draws a two-hour track at one sample a second with at most four points per pixel column', () => {
+    const c = controller([track(hrSession('long', 7_200))]);
+    const { canvas, count } = recordingCanvas();
+    paintPlayerChart(canvas, c, colors, 412, 300);
+    expect(count('lineTo')).toBeLessThan(4 * 412 + 200);
+  });
+});
+
+describe('painting the player chart', () => {
+  const two = () => controller([track(hrSession('a', 600), 0), track(hrSession('b', 600, { startMs: HR_T0 + 30_000 }), 1)]);
+
+  it('draws nothing at all without a visible track or without room for a plot', () => {
+    const c = controller([track(hrSession('a', 60))]);
+    const tiny = recordingCanvas();
+    paintPlayerChart(tiny.canvas, c, colors, 50, 20);
+    expect(tiny.calls).toEqual([]);
+    c.toggleTrack(0);
+    const none = recordingCanvas();
+    paintPlayerChart(none.canvas, c, colors, 400, 300);
+    expect(none.calls).toEqual([]);
+  });
+
+  it('draws the dashed mean line only with two visible tracks, the mean switched on and the spread below 0.99', () => {
+    const dashes = (c: HrPlayerController) => {
+      const r = recordingCanvas();
+      paintPlayerChart(r.canvas, c, colors, 400, 300);
+      return r.calls.filter(([name, pattern]) => name === 'setLineDash' && (pattern as number[]).length > 0).length;
+    };
+    const c = two();
+    expect(dashes(c)).toBe(1);
+    c.setShowMean(false);
+    expect(dashes(c)).toBe(0);
+    c.setShowMean(true);
+    c.setSpread(0.99);
+    expect(dashes(c)).toBe(0);
+    c.setSpread(0);
+    c.toggleTrack(1);
+    expect(dashes(c)).toBe(0);
+  });
+
+  it('labels the value axis in the unit and trades it for the lanes\' own labels as the spread grows', () => {
+    const c = two();
+    c.setUnit('bpm');
+    const shared = recordingCanvas();
+    paintPlayerChart(shared.canvas, c, colors, 400, 300);
+    expect(shared.texts()).toContain('100');
+    expect(shared.texts()).not.toContain('Гребец 1');
+    c.setUnit('percent');
+    c.setSpread(1);
+    const lanes = recordingCanvas();
+    paintPlayerChart(lanes.canvas, c, colors, 400, 300);
+    const labels = lanes.texts();
+    expect(labels).toEqual(expect.arrayContaining(['Гребец 1', 'Гребец 2']));
+    expect(labels.filter((t) => t.endsWith('%'))).toHaveLength(4);
+  });
+
+  it('draws zone bands in the lanes only once the fade has run, and only for tracks with usable zones', () => {
+    const frames = new ManualFrameScheduler();
+    const c = new HrPlayerController([track(hrSession('a', 600), 0), track(hrSession('b', 600), 1, 0)], frames);
+    const bands = () => {
+      const r = recordingCanvas();
+      paintPlayerChart(r.canvas, c, colors, 400, 300);
+      return r.count('fillRect');
+    };
+    c.setSpread(1);
+    expect(bands()).toBe(0);
+    frames.advance(250);
+    expect(bands()).toBeGreaterThanOrEqual(1);
+    expect(bands()).toBeLessThanOrEqual(5);
+  });
+
+  it('breaks a curve at a pause of more than 5 s and draws no playhead dot inside it', () => {
+    const samples = [...Array.from({ length: 30 }, (_, i) => new HrSample(HR_T0 + i * 1_000, 100)), ...Array.from({ length: 30 }, (_, i) => new HrSample(HR_T0 + 60_000 + i * 1_000, 120))];
+    const c = controller([track(new HrSession({ id: 'p', startMs: HR_T0, endMs: HR_T0 + 89_000, samples }))]);
+    c.seek(HR_T0 + 45_000);
+    const r = recordingCanvas();
+    paintPlayerChart(r.canvas, c, colors, 400, 300);
+    expect(r.count('moveTo')).toBeGreaterThan(0);
+    const curveMoves = r.calls.filter(([name], i) => name === 'moveTo' && r.calls[i - 1]?.[0] !== 'beginPath');
+    expect(curveMoves).toHaveLength(1);
+    expect(r.count('arc')).toBe(0);
+    c.seek(HR_T0 + 10_000);
+    const on = recordingCanvas();
+    paintPlayerChart(on.canvas, c, colors, 400, 300);
+    expect(on.count('arc')).toBe(2);
+  });
+
+  it('draws a selection band only when it is at least half a pixel wide', () => {
+    const c = controller([track(hrSession('a', 7_201))]);
+    const band = () => {
+      const r = recordingCanvas();
+      paintPlayerChart(r.canvas, c, colors, 400, 300);
+      return r.calls.some(([name, , y]) => name === 'fillRect' && y === 6);
+    };
+    c.dragSelection(HR_T0 + 1_005_000, HR_T0 + 1_000_000);
+    expect(band()).toBe(false);
+    c.dragSelection(HR_T0 + 1_200_000);
+    expect(band()).toBe(true);
+  });
+});

@@ -1,0 +1,381 @@
+/**
+ * The painting of the player's chart from a controller's present state, in
+ * CSS pixels: the time grid, the selection band, the value axis, per
+ * visible track its lane's zone bands, its curve and its name, the mean
+ * line, the lanes' value labels and the playhead. A curve is drawn by pixel
+ * column (the first, lowest, highest and last point of each column), so a
+ * two-hour track costs at most four path points per column whatever its
+ * sample rate, and no peak is lost.
+ */
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_MONO } from '../../../core/theme/app_text.ts';
+import { cssAt, cssColor, opacityOf } from '../../../core/theme/color.ts';
+import { HrZones, hrZoneColors } from '../data/hr_zones.ts';
+import type { HrPlayerController, HrPoint } from './hr_player_controller.ts';
+import type { HrTrack } from './hr_track.ts';
+
+export const PLOT_LEFT = 44;
+export const PLOT_TOP = 6;
+const PLOT_RIGHT_INSET = 8;
+const PLOT_BOTTOM_INSET = 22;
+/** From this spread on the value axis and the mean line are gone. */
+const SHARED_SCALE_UNTIL = 0.99;
+
+const SECOND = 1_000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const TIME_STEPS = [SECOND, 2 * SECOND, 5 * SECOND, 10 * SECOND, 15 * SECOND, 30 * SECOND, MINUTE, 2 * MINUTE, 5 * MINUTE, 10 * MINUTE, 15 * MINUTE, 30 * MINUTE, HOUR, 2 * HOUR];
+const VALUE_STEPS = [1, 2, 5, 10, 20, 25, 50, 100];
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+const two = (n: number) => String(n).padStart(2, '0');
+
+export interface PlotRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** The plot inside a chart of `width` × `height`, or null when nothing fits. */
+export function plotRect(width: number, height: number): PlotRect | null {
+  if (width <= 0 || height <= 0) return null;
+  const right = width - PLOT_RIGHT_INSET;
+  const bottom = height - PLOT_BOTTOM_INSET;
+  const w = right - PLOT_LEFT;
+  const h = bottom - PLOT_TOP;
+  return w > 0 && h > 0 ? { left: PLOT_LEFT, top: PLOT_TOP, right, bottom, w, h } : null;
+}
+
+/** The major step of the time grid: the first of 1 s … 2 h not below one line per 110 px. */
+export function niceTimeStep(spanMs: number, plotWidth: number): number {
+  const target = spanMs / Math.max(plotWidth / 110, 1);
+  return TIME_STEPS.find((step) => step >= target) ?? 2 * HOUR;
+}
+
+/** The step of the value axis: the first of 1 … 100 not below one line per 42 px. */
+export function niceValueStep(range: number, plotHeight: number): number {
+  const target = range / Math.max(plotHeight / 42, 1);
+  return VALUE_STEPS.find((step) => step >= target) ?? 100;
+}
+
+/** An offset from the range start as the grid labels it: minutes or h:mm for steps of a minute or more, else mm:ss or h:mm:ss. */
+export function fmtOffset(offsetMs: number, stepMs: number): string {
+  const total = Math.trunc(offsetMs / 1_000);
+  const hours = Math.trunc(offsetMs / 3_600_000);
+  const minutes = Math.trunc((total % 3_600) / 60);
+  const seconds = total % 60;
+  if (stepMs >= MINUTE) return hours < 1 ? `${minutes} мин` : `${hours}:${two(minutes)}`;
+  return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${hours}:${two(minutes)}:${two(seconds)}`;
+}
+
+/** The opacity of the minor grid lines: from 10 px apart on, full (0.35) at 40 px. */
+export function minorGridOpacity(minorStepMs: number, spanMs: number, plotWidth: number): number {
+  return clamp(((minorStepMs * plotWidth) / spanMs - 10) / 30, 0, 1) * 0.35;
+}
+
+/** The opacity of the lane labels for a spread: none below 0.35, full from 0.8. */
+export const laneLabelOpacity = (spread: number) => clamp((spread - 0.35) / 0.45, 0, 1);
+
+/** The unit mark after a value. */
+export const unitMark = (c: HrPlayerController) => (c.unit === 'percent' ? '%' : '');
+
+/** The lane of the `i`-th of `n` visible tracks: its top and height and the values at its bottom and top. */
+export interface Lane {
+  readonly top: number;
+  readonly height: number;
+  readonly low: number;
+  readonly high: number;
+}
+
+export function laneOf(plot: PlotRect, spread: number, i: number, n: number, shared: readonly [number, number], own: readonly [number, number]): Lane {
+  const [lo, hi] = shared;
+  return {
+    top: plot.top + (spread * plot.h * i) / n,
+    height: plot.h * (1 + spread * (1 / n - 1)),
+    low: lo + (own[0] - lo) * spread,
+    high: hi + (own[1] - hi) * spread,
+  };
+}
+
+export const laneY = (lane: Lane, v: number) => lane.top + lane.height - ((v - lane.low) / Math.max(lane.high - lane.low, 0.000001)) * lane.height;
+
+/** One step of a path: a move (`m`) or a line (`l`) to (x, y). */
+export type PathStep = readonly ['m' | 'l', number, number];
+
+/**
+ * The path of a curve, merged by whole pixel column: each column gives a
+ * line (or a move, at the start and after a gap) to its first point, then
+ * lines to its lowest, highest and last y.
+ */
+export function columnPath(points: readonly HrPoint[], x: (t: number) => number, y: (v: number) => number): PathStep[] {
+  const steps: PathStep[] = [];
+  let broken = true;
+  let column: number | null = null;
+  let first = 0;
+  let low = 0;
+  let high = 0;
+  let last = 0;
+  const flush = () => {
+    if (column === null) return;
+    steps.push([broken ? 'm' : 'l', column, first], ['l', column, low], ['l', column, high], ['l', column, last]);
+    broken = false;
+    column = null;
+  };
+  for (const point of points) {
+    const px = Math.round(x(point.t));
+    const py = y(point.v);
+    if (point.gapBefore) {
+      flush();
+      broken = true;
+    } else if (column !== null && px !== column) {
+      flush();
+    }
+    if (column === null) {
+      column = px;
+      first = low = high = last = py;
+    } else {
+      low = Math.min(low, py);
+      high = Math.max(high, py);
+      last = py;
+    }
+  }
+  flush();
+  return steps;
+}
+
+/** The drawing calls the chart makes; a canvas's 2-D context has them all. */
+export type ChartCanvas = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'rect'
+  | 'clip'
+  | 'fill'
+  | 'stroke'
+  | 'fillRect'
+  | 'arc'
+  | 'closePath'
+  | 'fillText'
+  | 'setLineDash'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'filter'
+>;
+
+function text(g: ChartCanvas, value: string, x: number, top: number, align: CanvasTextAlign, size: number, color: string): void {
+  g.font = `500 ${size}px ${FONT_MONO}, ui-monospace, monospace`;
+  g.textAlign = align;
+  g.textBaseline = 'top';
+  g.fillStyle = color;
+  g.fillText(value, x, top);
+}
+
+function vLine(g: ChartCanvas, x: number, plot: PlotRect, width: number, color: string): void {
+  g.strokeStyle = color;
+  g.lineWidth = width;
+  g.beginPath();
+  g.moveTo(x, plot.top);
+  g.lineTo(x, plot.bottom);
+  g.stroke();
+}
+
+function trace(g: ChartCanvas, steps: readonly PathStep[]): void {
+  g.beginPath();
+  for (const [kind, x, y] of steps) {
+    if (kind === 'm') g.moveTo(x, y);
+    else g.lineTo(x, y);
+  }
+}
+
+/** Paints the chart of `c` over `width` × `height`; nothing without a visible track or room for a plot. */
+export function paintPlayerChart(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
+  const plot = plotRect(width, height);
+  const visible = c.visibleTracks;
+  if (plot === null || visible.length === 0) return;
+  const span = c.viewSpan;
+  const x = (t: number) => plot.left + ((t - c.viewStart) / span) * plot.w;
+  const shared = c.valueRange;
+  const s = c.spread;
+  const n = visible.length;
+  const lanes = visible.map((track, i) => laneOf(plot, s, i, n, shared, c.trackRange(track)));
+
+  paintTimeGrid(g, c, colors, plot, x);
+  paintSelection(g, c, colors, plot, x);
+  if (s < SHARED_SCALE_UNTIL) paintValueAxis(g, c, colors, plot, shared, 1 - s);
+
+  g.save();
+  g.beginPath();
+  g.rect(plot.left, plot.top, plot.w, plot.h);
+  g.clip();
+  const labels = laneLabelOpacity(s);
+  visible.forEach((track, i) => {
+    const lane = lanes[i]!;
+    paintLaneZones(g, c, colors, plot, track, lane);
+    paintTrack(g, c, plot, track, lane, x);
+    if (labels > 0.01) text(g, track.name, 50, lane.top + 1, 'left', 9.5, cssAt(track.color, labels));
+  });
+  if (c.showMean && n >= 2 && s < SHARED_SCALE_UNTIL) paintMean(g, c, colors, plot, shared, x, 1 - s);
+  g.restore();
+
+  if (labels > 0.01) {
+    const mark = unitMark(c);
+    visible.forEach((track, i) => {
+      const lane = lanes[i]!;
+      const color = cssAt(track.color, labels);
+      text(g, `${Math.round(lane.high)}${mark}`, 38, lane.top - 1, 'right', 9, color);
+      text(g, `${Math.round(lane.low)}${mark}`, 38, lane.top + lane.height - 11, 'right', 9, color);
+    });
+  }
+  paintPlayhead(g, c, colors, plot, x);
+}
+
+function paintTimeGrid(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
+  const span = c.viewSpan;
+  const major = niceTimeStep(span, plot.w);
+  const minor = major / 5;
+  const minorOpacity = minorGridOpacity(minor, span, plot.w);
+  if (minorOpacity > 0.01) {
+    const color = cssAt(colors.border, minorOpacity);
+    for (let t = Math.floor(c.viewStart / minor) * minor; t <= c.viewEnd; t += minor) {
+      const px = x(t);
+      if (px < plot.left || px > plot.right) continue;
+      vLine(g, px, plot, 1, color);
+    }
+  }
+  const line = cssAt(colors.border, 0.55);
+  const ink = cssColor(colors.textMuted);
+  for (let t = Math.floor(c.viewStart / major) * major; t <= c.viewEnd; t += major) {
+    const px = x(t);
+    if (px < plot.left - 1 || px > plot.right + 1) continue;
+    vLine(g, px, plot, 1, line);
+    text(g, fmtOffset(Math.round(t - c.minT), Math.round(major)), px, plot.bottom + 4, 'center', 10, ink);
+  }
+}
+
+function paintSelection(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
+  const selection = c.selection;
+  if (selection === null) return;
+  const x1 = clamp(x(selection[0]), plot.left, plot.right);
+  const x2 = clamp(x(selection[1]), plot.left, plot.right);
+  if (x2 - x1 < 0.5) return;
+  g.fillStyle = cssAt(colors.accent, 0.07);
+  g.fillRect(x1, plot.top, x2 - x1, plot.h);
+  const edge = cssAt(colors.accent, 0.45);
+  vLine(g, x1, plot, 1.2, edge);
+  vLine(g, x2, plot, 1.2, edge);
+}
+
+function paintValueAxis(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, [lo, hi]: readonly [number, number], a: number): void {
+  const step = niceValueStep(hi - lo, plot.h);
+  const line = cssAt(colors.border, a * 0.45);
+  const ink = cssAt(colors.textMuted, opacityOf(colors.textMuted) * a);
+  const mark = unitMark(c);
+  for (let v = Math.ceil(lo / step) * step; v <= hi; v += step) {
+    const y = plot.bottom - ((v - lo) / (hi - lo)) * plot.h;
+    g.strokeStyle = line;
+    g.lineWidth = 1;
+    g.beginPath();
+    g.moveTo(plot.left, y);
+    g.lineTo(plot.right, y);
+    g.stroke();
+    text(g, `${Math.round(v)}${mark}`, plot.left - 6, y - 6, 'right', 10, ink);
+  }
+}
+
+function paintLaneZones(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, track: HrTrack, lane: Lane): void {
+  const fade = c.zonesFade;
+  if (fade <= 0.01) return;
+  const zones = new HrZones(track.session.zoneBounds, track.maxHr);
+  if (!zones.valid) return;
+  const zoneColors = hrZoneColors(colors);
+  const value = (pct: number) => (c.unit === 'percent' ? pct : (pct / 100) * track.maxHr);
+  g.save();
+  g.beginPath();
+  g.rect(plot.left, lane.top, plot.w, lane.height);
+  g.clip();
+  for (let i = 1; i <= 5; i++) {
+    const upper = laneY(lane, value(zones.bounds[i]!));
+    const lower = laneY(lane, value(zones.bounds[i - 1]!));
+    if (lower <= upper) continue;
+    g.fillStyle = cssAt(zoneColors[i - 1]!, fade * 0.14);
+    g.fillRect(plot.left, upper, plot.w, lower - upper);
+  }
+  g.restore();
+}
+
+function paintTrack(g: ChartCanvas, c: HrPlayerController, plot: PlotRect, track: HrTrack, lane: Lane, x: (t: number) => number): void {
+  const points = c.visiblePoints(track);
+  if (points.length < 2) return;
+  const steps = columnPath(points, x, (v) => laneY(lane, v));
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  trace(g, steps);
+  g.filter = 'blur(4px)';
+  g.strokeStyle = cssAt(track.color, 0.16);
+  g.lineWidth = 5;
+  g.stroke();
+  g.filter = 'none';
+  g.strokeStyle = cssColor(track.color);
+  g.lineWidth = 1.9;
+  g.stroke();
+
+  const v = c.valueOf(track, Math.round(c.playhead));
+  const px = x(c.playhead);
+  if (v === null || px < plot.left || px > plot.right) return;
+  const py = laneY(lane, v);
+  g.fillStyle = cssAt(track.color, 0.22);
+  g.beginPath();
+  g.arc(px, py, 6, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = cssColor(track.color);
+  g.beginPath();
+  g.arc(px, py, 3, 0, Math.PI * 2);
+  g.fill();
+}
+
+function paintMean(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, [lo, hi]: readonly [number, number], x: (t: number) => number, a: number): void {
+  const step = c.viewSpan / Math.max(plot.w / 2, 1);
+  const y = (v: number) => plot.bottom - ((v - lo) / Math.max(hi - lo, 0.000001)) * plot.h;
+  g.beginPath();
+  let open = false;
+  for (let t = c.viewStart; t <= c.viewEnd; t += step) {
+    const m = c.meanAt(Math.round(t));
+    if (m === null) {
+      open = false;
+      continue;
+    }
+    if (open) g.lineTo(x(t), y(m));
+    else g.moveTo(x(t), y(m));
+    open = true;
+  }
+  g.setLineDash([6, 5]);
+  g.strokeStyle = cssAt(colors.textSecondary, a * 0.75);
+  g.lineWidth = 1.4;
+  g.stroke();
+  g.setLineDash([]);
+}
+
+function paintPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
+  const px = x(c.playhead);
+  if (px < plot.left - 1 || px > plot.right + 1) return;
+  vLine(g, px, plot, 1.2, cssAt(colors.textPrimary, 0.55));
+  g.fillStyle = cssAt(colors.textPrimary, 0.8);
+  g.beginPath();
+  g.moveTo(px - 5, plot.top);
+  g.lineTo(px + 5, plot.top);
+  g.lineTo(px, plot.top + 6);
+  g.closePath();
+  g.fill();
+}
