@@ -153,6 +153,7 @@ export const STARTUP_ORDER = {
     'pm5Hub',
     'hrApiConfig',
     'hrRecorder',
+    'hrPlayerPrefs',
     'athleteProfile',
     'speedSessionStore',
     'sensorLogStore',

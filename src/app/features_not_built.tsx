@@ -69,7 +69,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
   screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
-  screen('/hr/history', 'HrHistoryScreen'),
   screen('/health', 'HealthHubScreen'),
   screen('/health/illness/new', 'IllnessNewScreen', 'slideUp', (input) => ({ backDate: parseDateTime(input.query.get('backdate')) })),
   screen('/health/illness/active', 'IllnessActiveScreen'),

@@ -13,6 +13,7 @@ import { HrRestore } from './data/hr_restore.ts';
 import { HrSensorHub } from './data/hr_sensor_hub.ts';
 import { HrSessionStore } from './data/hr_session_store.ts';
 import { HrUploader } from './data/hr_uploader.ts';
+import { HrPlayerPrefs } from './player/hr_player_prefs.ts';
 
 const recordScreen = (fullScreen: boolean) => async () => {
   const { HrRecordScreen } = await import('./screens/hr_record_screen.tsx');
@@ -24,7 +25,8 @@ const recordScreen = (fullScreen: boolean) => async () => {
  * of the heart-rate server, the live upload and the recorder, opened with
  * the local stores; the heart-rate client and the restore once the gateway's
  * tokens exist; the store's owner and the athlete of the writes at each
- * owner switch, the restore after it; the record screen and the strap screen.
+ * owner switch, the restore after it; the player's remembered views with
+ * the local stores; the record screen, the day history and the strap screen.
  */
 export const hrManifest: FeatureManifest = {
   name: 'hr',
@@ -32,6 +34,12 @@ export const hrManifest: FeatureManifest = {
     screen('/hr', 'HrRecordScreen', 'slideUp', () => ({ fullScreen: false }), {
       load: recordScreen(false),
       children: [screen('recording', 'HrRecordScreen', 'slideUp', () => ({ fullScreen: true }), { load: recordScreen(true) })],
+    }),
+    screen('/hr/history', 'HrHistoryScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { HrHistoryScreen } = await import('./screens/hr_history_screen.tsx');
+        return () => createElement(HrHistoryScreen);
+      },
     }),
     screen('/hr/sensor', 'HrSensorScreen', 'slideUp', undefined, {
       load: async () => {
@@ -85,6 +93,13 @@ export const hrManifest: FeatureManifest = {
             profile: { maxHr: () => AthleteProfile.maxHr.value, zoneBounds: () => AthleteProfile.zoneBounds.value },
           }),
         );
+      },
+    },
+    {
+      name: 'hrPlayerPrefs',
+      group: 'localStores',
+      run: ({ platform }) => {
+        HrPlayerPrefs.install(new HrPlayerPrefs(platform.preferences, () => platform.clock.now()));
       },
     },
     {
