@@ -23,6 +23,7 @@ export default defineConfig({
         glass_tab: path.resolve(import.meta.dirname, 'glass_tab.html'),
         speed_stores: path.resolve(import.meta.dirname, 'speed_stores.html'),
         hr_live: path.resolve(import.meta.dirname, 'hr_live.html'),
+        hr_player: path.resolve(import.meta.dirname, 'hr_player.html'),
         c2_local_works: path.resolve(import.meta.dirname, 'c2_local_works.html'),
         cycle_screens: path.resolve(import.meta.dirname, 'cycle_screens.html'),
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),

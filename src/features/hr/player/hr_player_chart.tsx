@@ -1,6 +1,6 @@
 /**
- * The player's main chart: a canvas painted from the controller at every
- * notification, and one gesture area over it: one finger drags the window, two pinch it,
+ * The player's main chart: painted from the controller at every
+ * notification, in two layers (see below), and one gesture area over it: one finger drags the window, two pinch it,
  * a double tap shows the whole range and a long press seeks.
  */
 import { useEffect, useRef, useState } from 'react';
@@ -8,7 +8,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { paintPlayerChart } from './hr_player_chart_paint.ts';
+import { chartBaseKey, paintChartBase, paintChartPlayhead } from './hr_player_chart_paint.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { useControllerCanvas } from './use_controller_canvas.ts';
 
@@ -56,12 +56,17 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
   gestures.handlers = chartGestureHandlers(controller, () => size.current.width);
   useEffect(() => () => gestures.dispose(), [gestures]);
 
-  const canvas = useControllerCanvas(controller, width, height, (g) => paintPlayerChart(g, controller, colors, width, height), colors);
+  // Two layers: the curves and grids, drawn again only when what they show changed, and the playhead over them, drawn at every change.
+  const base = useControllerCanvas(controller, width, height, (g) => paintChartBase(g, controller, colors, width, height), colors, {
+    keyOf: () => chartBaseKey(controller, width, height),
+  });
+  const playhead = useControllerCanvas(controller, width, height, (g) => paintChartPlayhead(g, controller, colors, width, height), colors);
 
   const pointer = gesturePointerProps(gestures);
   return (
     <div ref={box} data-hr-player-chart {...pointer} style={{ ...pointer.style, position: 'relative', width: '100%', height: '100%' }}>
-      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <canvas ref={base} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <canvas ref={playhead} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
     </div>
   );
 }

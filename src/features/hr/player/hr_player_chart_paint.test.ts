@@ -3,7 +3,7 @@ import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { HrSample, HrSession } from '../data/hr_session.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
-import { HrPlayerController } from './hr_player_controller.ts';
+import { HrPlayerController, type PointVisitor } from './hr_player_controller.ts';
 import {
   columnPath,
   fmtOffset,
@@ -94,18 +94,16 @@ describe('the grids and labels of the player chart', () => {
 });
 
 describe('the curve by pixel column', () => {
-  const points = (list: Array<[number, number, boolean?]>) => list.map(([t, v, gapBefore = false]) => ({ t, v, gapBefore }));
+  const points = (list: Array<[number, number, boolean?]>) => (visit: PointVisitor) => list.forEach(([t, v, gapBefore = false]) => visit(gapBefore, t, v));
 
   it('keeps the first, lowest, highest and last point of each column, so no peak is lost', () => {
     const steps = columnPath(points([[0, 5], [0.2, 1], [0.4, 9], [0.3, 4], [1, 7]]), (t) => t, (v) => v);
+    // The second column holds one point: one line to it, not four.
     expect(steps).toEqual([
       ['m', 0, 5],
       ['l', 0, 1],
       ['l', 0, 9],
       ['l', 0, 4],
-      ['l', 1, 7],
-      ['l', 1, 7],
-      ['l', 1, 7],
       ['l', 1, 7],
     ]);
   });

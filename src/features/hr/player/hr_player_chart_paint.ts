@@ -11,7 +11,7 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
 import { cssAt, cssColor, opacityOf } from '../../../core/theme/color.ts';
 import { HrZones, hrZoneColors } from '../data/hr_zones.ts';
-import type { HrPlayerController, HrPoint } from './hr_player_controller.ts';
+import type { HrPlayerController, PointVisitor } from './hr_player_controller.ts';
 import type { HrTrack } from './hr_track.ts';
 
 export const PLOT_LEFT = 44;
@@ -108,9 +108,10 @@ export type PathStep = readonly ['m' | 'l', number, number];
 /**
  * The path of a curve, merged by whole pixel column: each column gives a
  * line (or a move, at the start and after a gap) to its first point, then
- * lines to its lowest, highest and last y.
+ * lines to its lowest, highest and last y, leaving out a line to the point
+ * the path is at.
  */
-export function columnPath(points: readonly HrPoint[], x: (t: number) => number, y: (v: number) => number): PathStep[] {
+export function columnPath(points: (visit: PointVisitor) => void, x: (t: number) => number, y: (v: number) => number): PathStep[] {
   const steps: PathStep[] = [];
   let broken = true;
   let column: number | null = null;
@@ -118,16 +119,28 @@ export function columnPath(points: readonly HrPoint[], x: (t: number) => number,
   let low = 0;
   let high = 0;
   let last = 0;
+  let lastX = NaN;
+  let lastY = NaN;
+  const to = (kind: 'm' | 'l', x: number, y: number) => {
+    // A line to where the path already is draws nothing but still costs its joins.
+    if (kind === 'l' && x === lastX && y === lastY) return;
+    steps.push([kind, x, y]);
+    lastX = x;
+    lastY = y;
+  };
   const flush = () => {
     if (column === null) return;
-    steps.push([broken ? 'm' : 'l', column, first], ['l', column, low], ['l', column, high], ['l', column, last]);
+    to(broken ? 'm' : 'l', column, first);
+    to('l', column, low);
+    to('l', column, high);
+    to('l', column, last);
     broken = false;
     column = null;
   };
-  for (const point of points) {
-    const px = Math.round(x(point.t));
-    const py = y(point.v);
-    if (point.gapBefore) {
+  points((gapBefore, t, v) => {
+    const px = Math.round(x(t));
+    const py = y(v);
+    if (gapBefore) {
       flush();
       broken = true;
     } else if (column !== null && px !== column) {
@@ -141,7 +154,7 @@ export function columnPath(points: readonly HrPoint[], x: (t: number) => number,
       high = Math.max(high, py);
       last = py;
     }
-  }
+  });
   flush();
   return steps;
 }
@@ -171,7 +184,6 @@ export type ChartCanvas = Pick<
   | 'font'
   | 'textAlign'
   | 'textBaseline'
-  | 'filter'
 >;
 
 function text(g: ChartCanvas, value: string, x: number, top: number, align: CanvasTextAlign, size: number, color: string): void {
@@ -199,17 +211,48 @@ function trace(g: ChartCanvas, steps: readonly PathStep[]): void {
   }
 }
 
-/** Paints the chart of `c` over `width` × `height`; nothing without a visible track or room for a plot. */
+/** Paints the chart of `c` over `width` × `height`: its lasting layer, then the playhead's; nothing without a visible track or room for a plot. */
 export function paintPlayerChart(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
+  paintChartBase(g, c, colors, width, height);
+  paintChartPlayhead(g, c, colors, width, height);
+}
+
+/**
+ * What the lasting layer is drawn from: the window, the size, the unit, the
+ * spread and the zones' fade, the mean line, the selection and the shown
+ * tracks. The playhead is not in it, so playing or scrubbing over a window
+ * that stays draws only the playhead's layer again.
+ */
+export function chartBaseKey(c: HrPlayerController, width: number, height: number): string {
+  const selection = c.selection;
+  return [c.viewStart, c.viewEnd, width, height, c.unit, c.spread, c.zonesFade, c.showMean, selection?.[0] ?? '', selection?.[1] ?? '', c.tracks.map((t) => (t.visible ? 1 : 0)).join('')].join('|');
+}
+
+interface Frame {
+  readonly plot: PlotRect;
+  readonly visible: readonly HrTrack[];
+  readonly lanes: readonly Lane[];
+  readonly shared: readonly [number, number];
+  readonly x: (t: number) => number;
+}
+
+function frameOf(c: HrPlayerController, width: number, height: number): Frame | null {
   const plot = plotRect(width, height);
   const visible = c.visibleTracks;
-  if (plot === null || visible.length === 0) return;
+  if (plot === null || visible.length === 0) return null;
   const span = c.viewSpan;
-  const x = (t: number) => plot.left + ((t - c.viewStart) / span) * plot.w;
   const shared = c.valueRange;
+  const lanes = visible.map((track, i) => laneOf(plot, c.spread, i, visible.length, shared, c.trackRange(track)));
+  return { plot, visible, lanes, shared, x: (t: number) => plot.left + ((t - c.viewStart) / span) * plot.w };
+}
+
+/** The lasting layer: the grids, the selection band, the value axis, the lanes with their zones, curves and names, the mean line and the lane labels. */
+export function paintChartBase(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
+  const frame = frameOf(c, width, height);
+  if (frame === null) return;
+  const { plot, visible, lanes, shared, x } = frame;
   const s = c.spread;
   const n = visible.length;
-  const lanes = visible.map((track, i) => laneOf(plot, s, i, n, shared, c.trackRange(track)));
 
   paintTimeGrid(g, c, colors, plot, x);
   paintSelection(g, c, colors, plot, x);
@@ -223,7 +266,7 @@ export function paintPlayerChart(g: ChartCanvas, c: HrPlayerController, colors: 
   visible.forEach((track, i) => {
     const lane = lanes[i]!;
     paintLaneZones(g, c, colors, plot, track, lane);
-    paintTrack(g, c, plot, track, lane, x);
+    paintTrack(g, c, track, lane, x);
     if (labels > 0.01) text(g, track.name, 50, lane.top + 1, 'left', 9.5, cssAt(track.color, labels));
   });
   if (c.showMean && n >= 2 && s < SHARED_SCALE_UNTIL) paintMean(g, c, colors, plot, shared, x, 1 - s);
@@ -238,7 +281,23 @@ export function paintPlayerChart(g: ChartCanvas, c: HrPlayerController, colors: 
       text(g, `${Math.round(lane.low)}${mark}`, 38, lane.top + lane.height - 11, 'right', 9, color);
     });
   }
-  paintPlayhead(g, c, colors, plot, x);
+}
+
+/** The playhead's layer: each drawn track's dot at the playhead, and the playhead line with its mark. */
+export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
+  const frame = frameOf(c, width, height);
+  if (frame === null) return;
+  const { plot, visible, lanes, x } = frame;
+  const px = x(c.playhead);
+  if (px >= plot.left && px <= plot.right) {
+    g.save();
+    g.beginPath();
+    g.rect(plot.left, plot.top, plot.w, plot.h);
+    g.clip();
+    visible.forEach((track, i) => paintDot(g, c, track, lanes[i]!, px));
+    g.restore();
+  }
+  paintPlayhead(g, colors, plot, px);
 }
 
 function paintTimeGrid(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
@@ -315,25 +374,32 @@ function paintLaneZones(g: ChartCanvas, c: HrPlayerController, colors: AppColors
   g.restore();
 }
 
-function paintTrack(g: ChartCanvas, c: HrPlayerController, plot: PlotRect, track: HrTrack, lane: Lane, x: (t: number) => number): void {
-  const points = c.visiblePoints(track);
-  if (points.length < 2) return;
-  const steps = columnPath(points, x, (v) => laneY(lane, v));
-  g.lineCap = 'round';
-  g.lineJoin = 'round';
+function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane: Lane, x: (t: number) => number): void {
+  let count = 0;
+  const steps = columnPath(
+    (visit) => c.eachVisiblePoint(track, (gapBefore, t, v) => (count++, visit(gapBefore, t, v))),
+    x,
+    (v) => laneY(lane, v),
+  );
+  if (count < 2) return;
+  // Bevelled joins and flat ends, and a glow without a blur filter: in software rendering a blurred
+  // stroke costs some 80 ms and round joins twice the line's time, and no one sees either at these widths.
+  g.lineCap = 'butt';
+  g.lineJoin = 'bevel';
   trace(g, steps);
-  g.filter = 'blur(4px)';
   g.strokeStyle = cssAt(track.color, 0.16);
   g.lineWidth = 5;
   g.stroke();
-  g.filter = 'none';
   g.strokeStyle = cssColor(track.color);
   g.lineWidth = 1.9;
   g.stroke();
+}
 
+/** The dot of a track at the playhead (at `px`), where the track has a curve and a value there. */
+function paintDot(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane: Lane, px: number): void {
+  if (c.visiblePointCount(track) < 2) return;
   const v = c.valueOf(track, Math.round(c.playhead));
-  const px = x(c.playhead);
-  if (v === null || px < plot.left || px > plot.right) return;
+  if (v === null) return;
   const py = laneY(lane, v);
   g.fillStyle = cssAt(track.color, 0.22);
   g.beginPath();
@@ -367,8 +433,7 @@ function paintMean(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plo
   g.setLineDash([]);
 }
 
-function paintPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
-  const px = x(c.playhead);
+function paintPlayhead(g: ChartCanvas, colors: AppColors, plot: PlotRect, px: number): void {
   if (px < plot.left - 1 || px > plot.right + 1) return;
   vLine(g, px, plot, 1.2, cssAt(colors.textPrimary, 0.55));
   g.fillStyle = cssAt(colors.textPrimary, 0.8);

@@ -39,6 +39,9 @@ export interface HrPoint {
   readonly v: number;
 }
 
+/** Takes one point of a curve: whether a gap lies before it, its time (epoch ms) and value. */
+export type PointVisitor = (gapBefore: boolean, t: number, v: number) => void;
+
 /** Calls back once a frame with the time since it started, ms; the first call after a start gets 0. */
 export interface FrameTicker {
   start(): void;
@@ -282,26 +285,38 @@ export class HrPlayerController extends ChangeNotifier {
 
   /** The samples of `track` inside the window with a margin of 2 % of it, and one neighbour on each side. */
   visiblePoints(track: HrTrack): HrPoint[] {
+    const points: HrPoint[] = [];
+    this.eachVisiblePoint(track, (gapBefore, t, v) => points.push({ gapBefore, t, v }));
+    return points;
+  }
+
+  /** `visiblePoints` handed one by one to `visit`, without a list: what the chart draws on every frame. */
+  eachVisiblePoint(track: HrTrack, visit: PointVisitor): void {
     const samples = track.session.samples;
     const margin = 0.02 * this.viewSpan;
-    const from = this._viewStart - margin;
     const to = this._viewEnd + margin;
-    const points: HrPoint[] = [];
-    const first = track.firstIndexFrom(from);
+    const first = track.firstIndexFrom(this._viewStart - margin);
     if (first > 0 && first < samples.length) {
       const left = samples[first - 1]!;
-      points.push({ gapBefore: false, t: left.tMs, v: this.inUnit(track, left.hr) });
+      visit(false, left.tMs, this.inUnit(track, left.hr));
     }
     for (let i = first; i < samples.length; i++) {
       const s = samples[i]!;
       if (s.tMs > to) {
-        points.push({ gapBefore: false, t: s.tMs, v: this.inUnit(track, s.hr) });
+        visit(false, s.tMs, this.inUnit(track, s.hr));
         break;
       }
-      const gapBefore = i > 0 && s.tMs - samples[i - 1]!.tMs > HR_GAP_MS;
-      points.push({ gapBefore, t: s.tMs, v: this.inUnit(track, s.hr) });
+      visit(i > 0 && s.tMs - samples[i - 1]!.tMs > HR_GAP_MS, s.tMs, this.inUnit(track, s.hr));
     }
-    return points;
+  }
+
+  /** How many points `visiblePoints` gives for `track`, found without a list. */
+  visiblePointCount(track: HrTrack): number {
+    const n = track.session.samples.length;
+    const margin = 0.02 * this.viewSpan;
+    const first = track.firstIndexFrom(this._viewStart - margin);
+    const after = track.firstIndexAfter(this._viewEnd + margin);
+    return (first > 0 && first < n ? 1 : 0) + (after - first) + (after < n ? 1 : 0);
   }
 
   /** Mean, max, drift and zone seconds of the samples of `track` from `from` to `to` (both included); null with fewer than two. */

@@ -147,7 +147,11 @@ export function gesturePointerProps(gestures: PlayerGestures) {
   const up = (event: PointerEvent<HTMLElement>) => gestures.pointerUp(event.pointerId);
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the browser no longer holds (or one made up by a test page) cannot be captured: its moves still come while it is over the strip.
+      }
       gestures.pointerDown(event.pointerId, ...local(event));
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => gestures.pointerMove(event.pointerId, ...local(event)),

@@ -8,7 +8,7 @@
  * in `HrPlayerScreenModel` and the controller.
  */
 import { ChevronUp, X } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { defaultFrames } from '../../../core/motion/frame_scheduler.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
@@ -276,6 +276,14 @@ function SettingsPanel({ model }: { model: HrPlayerScreenModel }) {
   );
 }
 
+/** Draws `render` again only when `v` changes: the parts of the page that do not follow the playhead. */
+const Steady = memo(
+  function Steady({ render }: { render: () => ReactNode; v: string }) {
+    return <>{render()}</>;
+  },
+  (before, after) => before.v === after.v,
+);
+
 function SideDivider() {
   const colors = useAppColors();
   return <div style={{ height: 1, background: cssColor(colors.borderSoft) }} />;
@@ -297,15 +305,18 @@ export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; 
   const { width, height } = useElementSize(area);
   const wide = width > height;
 
+  const steady = model.steadyKey;
+  // The scrubber and the chart paint themselves at every change of the controller.
+  const own = String(model.generation);
   const instrument: ReactNode = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <TopBar c={c} title={title} onClose={() => navigator.pop()} />
-      <HrPlayerScrubber controller={c} />
+      <Steady v={own} render={() => <HrPlayerScrubber controller={c} />} />
       <div style={{ flex: 1, minHeight: 120, padding: '8px 8px 4px 4px' }}>
-        <HrPlayerChart controller={c} />
+        <Steady v={own} render={() => <HrPlayerChart controller={c} />} />
       </div>
-      <SpreadRow c={c} />
-      <HrPlayerTransport controller={c} />
+      <Steady v={steady} render={() => <SpreadRow c={c} />} />
+      <Steady v={steady} render={() => <HrPlayerTransport controller={c} />} />
     </div>
   );
 
@@ -318,16 +329,16 @@ export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; 
         {wide ? (
           <>
             {instrument}
-            <div style={{ width: SIDE_WIDTH, flex: 'none', background: cssColor(colors.surface), borderLeft: `1px solid ${cssColor(colors.borderSoft)}`, overflowY: 'auto', padding: '12px 12px 20px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ width: SIDE_WIDTH, flex: 'none', background: cssColor(colors.surface), borderLeft: `1px solid ${cssColor(colors.borderSoft)}`, overflowY: 'auto', padding: '12px 12px 20px', boxSizing: 'border-box' }}>
               <CardsColumn c={c} />
               <div style={{ height: 16 }} />
               <SideDivider />
               <div style={{ height: 14 }} />
-              <HrPlayerSummary controller={c} />
+              <Steady v={steady} render={() => <HrPlayerSummary controller={c} />} />
               <div style={{ height: 16 }} />
               <SideDivider />
               <div style={{ height: 14 }} />
-              <ViewSettings c={c} />
+              <Steady v={steady} render={() => <ViewSettings c={c} />} />
             </div>
           </>
         ) : (
@@ -335,7 +346,7 @@ export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; 
             {instrument}
             <Cards c={c} />
             <div style={{ height: 8, flex: 'none' }} />
-            <SettingsPanel model={model} />
+            <Steady v={steady} render={() => <SettingsPanel model={model} />} />
           </>
         )}
       </div>

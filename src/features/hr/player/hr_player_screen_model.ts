@@ -6,6 +6,7 @@
  * while it is closed.
  */
 import type { FrameScheduler } from '../../../core/motion/frame_scheduler.ts';
+import { chartBaseKey } from './hr_player_chart_paint.ts';
 import { HrPlayerController } from './hr_player_controller.ts';
 import { viewOf, type HrPlayerPrefs } from './hr_player_prefs.ts';
 import type { HrTrack } from './hr_track.ts';
@@ -36,10 +37,27 @@ export class HrPlayerScreenModel {
     private readonly _view: HrPlayerScreenView,
   ) {}
 
+  /** Counts the controllers made: a view drawn for an earlier one draws again. */
+  generation = 0;
+
   /** The controller, made at the first use (again after a close). */
   get controller(): HrPlayerController {
-    this._controller ??= new HrPlayerController(this.tracks, this._frames);
+    if (this._controller === null) {
+      this._controller = new HrPlayerController(this.tracks, this._frames);
+      this.generation++;
+    }
     return this._controller;
+  }
+
+  /**
+   * What every part but the cards and the position draws from: the window,
+   * unit, spread, zones, mean line, selection and shown tracks, playback and
+   * speed, and the panel. The playhead is not in it, so a frame of playback
+   * or a step of the scrubber draws those parts alone again.
+   */
+  get steadyKey(): string {
+    const c = this.controller;
+    return `${this.generation}|${chartBaseKey(c, 0, 0)}|${c.playing}|${c.speed}|${this.panelOpen}|${this.tab}`;
   }
 
   /** Listens to the controller and brings back the remembered view. */

@@ -16,7 +16,7 @@ import { PlayerGestures, gesturePointerProps, type GestureHandlers } from './hr_
 import { useControllerCanvas } from './use_controller_canvas.ts';
 
 export const SCRUBBER_HEIGHT = 30;
-const BLEED = 12;
+const BLEED = 16;
 const _clock = new SystemClock();
 
 /** The time at `x` of a bar `w` wide: the range start at the left end, its end at the right, held there beyond them. */
@@ -44,7 +44,7 @@ export function scrubberHandlers(c: HrPlayerController, width: () => number): Ge
   };
 }
 
-type Scrubbing = Pick<CanvasRenderingContext2D, 'beginPath' | 'roundRect' | 'fill' | 'stroke' | 'arc' | 'createLinearGradient' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'filter'>;
+type Scrubbing = Pick<CanvasRenderingContext2D, 'beginPath' | 'roundRect' | 'fill' | 'stroke' | 'arc' | 'createLinearGradient' | 'createRadialGradient' | 'fillStyle' | 'strokeStyle' | 'lineWidth'>;
 
 /** Paints the bar of `c`, `w` wide: the bar, the played part, the span and the knob. */
 export function paintScrubber(g: Scrubbing, c: HrPlayerController, colors: AppColors, w: number): void {
@@ -75,12 +75,15 @@ export function paintScrubber(g: Scrubbing, c: HrPlayerController, colors: AppCo
     g.lineWidth = 1;
     g.stroke();
   }
-  g.filter = 'blur(6px)';
-  g.fillStyle = cssAt(colors.accentLight, 0.22);
+  // The glow: a disc of radius 10 softened outwards, as a radial fade (a blur filter costs a frame's budget in software).
+  const glow = g.createRadialGradient(p, y, 0, p, y, 16);
+  glow.addColorStop(0, cssAt(colors.accentLight, 0.22));
+  glow.addColorStop(0.45, cssAt(colors.accentLight, 0.16));
+  glow.addColorStop(1, cssAt(colors.accentLight, 0));
+  g.fillStyle = glow;
   g.beginPath();
-  g.arc(p, y, 10, 0, Math.PI * 2);
+  g.arc(p, y, 16, 0, Math.PI * 2);
   g.fill();
-  g.filter = 'none';
   g.fillStyle = cssColor(colors.textPrimary);
   g.beginPath();
   g.arc(p, y, 6.5, 0, Math.PI * 2);
@@ -101,7 +104,7 @@ export function HrPlayerScrubber({ controller }: { controller: HrPlayerControlle
   useEffect(() => () => gestures.dispose(), [gestures]);
 
   // The knob's glow reaches past the ends of the bar.
-  const canvas = useControllerCanvas(controller, width, SCRUBBER_HEIGHT, (g) => paintScrubber(g, controller, colors, width), colors, BLEED);
+  const canvas = useControllerCanvas(controller, width, SCRUBBER_HEIGHT, (g) => paintScrubber(g, controller, colors, width), colors, { bleed: BLEED });
 
   const pointer = gesturePointerProps(gestures);
   return (

@@ -110,12 +110,22 @@ export class HrTrack {
 
   /** The index of the first sample at or after `t`; the sample count when none is. */
   firstIndexFrom(t: number): number {
+    return this._firstIndex((tMs) => tMs < t);
+  }
+
+  /** The index of the first sample after `t`; the sample count when none is. */
+  firstIndexAfter(t: number): number {
+    return this._firstIndex((tMs) => tMs <= t);
+  }
+
+  /** The first index whose sample is not `before` (the samples are in time order). */
+  private _firstIndex(before: (tMs: number) => boolean): number {
     const samples = this.session.samples;
     let lo = 0;
     let hi = samples.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (samples[mid]!.tMs < t) lo = mid + 1;
+      if (before(samples[mid]!.tMs)) lo = mid + 1;
       else hi = mid;
     }
     return lo;

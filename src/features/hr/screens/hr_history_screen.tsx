@@ -37,7 +37,7 @@ function Arrow({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; 
   const c = useAppColors();
   return (
     <PressScale onTap={onTap ?? undefined} enabled={onTap !== null} aria-label={label}>
-      <div data-enabled={onTap !== null} style={{ width: 40, height: 40, borderRadius: 20, boxSizing: 'border-box', background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: onTap ? 1 : 0.3 }}>
+      <div data-day-arrow={label} data-enabled={onTap !== null} style={{ width: 40, height: 40, borderRadius: 20, boxSizing: 'border-box', background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: onTap ? 1 : 0.3 }}>
         <Icon size={20} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
       </div>
     </PressScale>

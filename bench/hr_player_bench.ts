@@ -1,0 +1,134 @@
+// What the heart-rate player costs in Chromium with 8 tracks of two hours
+// each (one reading a second): the time to open its screen and the work of
+// each frame while it idles, plays at ×10 (over the whole range, and in a
+// window that follows the playhead) and is scrubbed, against an empty
+// page measured the same way in the same run. Builds the test page
+// e2e/pages/hr_player.html and prints the figures side by side.
+//
+//   npm run bench:player                     # 600 frames per mode, 3 runs
+//   npm run bench:player -- --brief          # 90 frames, 1 run (the CI run)
+//   npm run bench:player -- --frames 300 --runs 2 --tracks 8 --hours 2
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { staticFiles } from '../devserver/static_files.ts';
+import { launchBrowser } from '../e2e/harness.ts';
+import { median, option } from './bench_args.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const PAGES = path.join(ROOT, 'e2e', 'pages');
+const BRIEF = process.argv.includes('--brief');
+const FRAMES = option('frames', BRIEF ? 90 : 600);
+const RUNS = option('runs', BRIEF ? 1 : 3);
+const TRACKS = option('tracks', 8);
+const HOURS = option('hours', 2);
+const VIEWPORT = { width: 412, height: 915 };
+const SCALE = 2;
+/** What the player aims at on this machine. */
+const AIM_FRAME_MS = 8;
+const AIM_OPEN_MS = 300;
+
+type Mode = 'idle' | 'play' | 'follow' | 'scrub';
+
+interface Run {
+  openMs: number;
+  frames: Record<Mode, number[]>;
+}
+
+function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const api = (window as unknown as { __player: Record<string, (...a: unknown[]) => unknown> }).__player;
+      return api[name as string]!(...(list as unknown[])) as T;
+    },
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+async function measure(browser: Browser, url: string, tracks: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${url}/hr_player.html`);
+    await page.waitForFunction(() => (window as unknown as { __player?: unknown }).__player !== undefined);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // A first opening warms the code up; the second is measured.
+    await call(page, 'open', tracks, HOURS);
+    const openMs = await call<number>(page, 'open', tracks, HOURS);
+    const frames = {} as Record<Mode, number[]>;
+    for (const mode of ['idle', 'play', 'follow', 'scrub'] as const) {
+      await call(page, 'frames', mode, 20);
+      frames[mode] = await call<number[]>(page, 'frames', mode, FRAMES);
+    }
+    return { openMs, frames };
+  } finally {
+    await context.close();
+  }
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))] ?? 0;
+
+async function main(): Promise<void> {
+  const out = await mkdtemp(path.join(os.tmpdir(), 'kp-hr-player-bench-'));
+  const server = http.createServer();
+  let browser: Browser | null = null;
+  try {
+    await build({
+      root: PAGES,
+      base: '/',
+      logLevel: 'warn',
+      configFile: false,
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { hr_player: path.join(PAGES, 'hr_player.html') } } },
+    });
+    const serve = staticFiles(out, '/');
+    server.on('request', (req, res) => {
+      void serve(req, res).then((served) => {
+        if (!served) res.writeHead(404).end();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await launchBrowser();
+    const player: Run[] = [];
+    const empty: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      empty.push(await measure(browser, url, 0));
+      player.push(await measure(browser, url, TRACKS));
+    }
+
+    const figure = (runs: Run[], pick: (r: Run) => number) => median(runs.map(pick)).toFixed(2);
+    const rows: Array<[string, (r: Run) => number]> = [
+      ['screen open, ms', (r) => r.openMs],
+      ['frame idle, mean ms', (r) => mean(r.frames.idle)],
+      ['frame idle, 95th percentile ms', (r) => p95(r.frames.idle)],
+      ['frame playing ×10, mean ms', (r) => mean(r.frames.play)],
+      ['frame playing ×10, 95th percentile ms', (r) => p95(r.frames.play)],
+      ['frame playing ×10, 11-min window following, mean ms', (r) => mean(r.frames.follow)],
+      ['frame playing ×10, 11-min window following, 95th percentile ms', (r) => p95(r.frames.follow)],
+      ['frame scrubbing, mean ms', (r) => mean(r.frames.scrub)],
+      ['frame scrubbing, 95th percentile ms', (r) => p95(r.frames.scrub)],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`Heart-rate player: ${TRACKS} tracks of ${HOURS} h at one reading a second (${TRACKS * HOURS * 3_600} readings), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames per mode, median of ${RUNS} run(s)`);
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+    console.log('');
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'player'.padStart(8)}`);
+    for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, pick).padStart(10)}  ${figure(player, pick).padStart(8)}`);
+    const worstMean = Math.max(...(['play', 'follow', 'scrub'] as const).map((m) => median(player.map((r) => mean(r.frames[m])))));
+    const open = median(player.map((r) => r.openMs));
+    console.log('');
+    console.log(`aim: under ${AIM_FRAME_MS} ms a frame (worst mean ${worstMean.toFixed(2)} ms: ${worstMean < AIM_FRAME_MS ? 'met' : 'missed'}), the screen open in under ${AIM_OPEN_MS} ms (${open.toFixed(0)} ms: ${open < AIM_OPEN_MS ? 'met' : 'missed'})`);
+  } finally {
+    await browser?.close();
+    server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+await main();
