@@ -81,8 +81,12 @@ export async function newPage(stack: Stack): Promise<{ context: BrowserContext; 
   return { context, page };
 }
 
-/** Calls `method` of the simulated build's test hook (`window.__kp`, src/app/test_hook.ts) with `args`. */
-export function callTestHook<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+/**
+ * Calls `method` of the simulated build's test hook (`window.__kp`, src/app/test_hook.ts) with `args`,
+ * once the hook is there (it is installed after the app's first render).
+ */
+export async function callTestHook<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
   return page.evaluate(
     ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
     [method, args] as const,

@@ -66,6 +66,8 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await atPath(page, '/auth');
+  // The test hook comes after the first render.
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
   return { context, page };
 }
 
