@@ -73,7 +73,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/health/illness/new', 'IllnessNewScreen', 'slideUp', (input) => ({ backDate: parseDateTime(input.query.get('backdate')) })),
   screen('/health/illness/active', 'IllnessActiveScreen'),
   screen('/health/illness/history', 'IllnessHistoryScreen'),
-  screen('/health/cycle', 'CycleOverviewScreen'),
   screen('/health/cycle/calendar', 'CycleCalendarScreen', 'slideUp', (input) => ({
     focusDate: focusDateOf(input.extra),
     marking: input.query.get('mark') === '1',

@@ -16,13 +16,19 @@ export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
 const cacheOwner = () => ApiCache.instance.owner;
 
 /**
- * Health: the cycle day form and the diary's settings, the health client's
- * gateway rules, and the cycle day drafts joined to the sign-out from the
- * start.
+ * Health: the cycle diary (its entry with the setup and the today tab), the
+ * day form and the diary's settings, the health client's gateway rules, and
+ * the cycle day drafts joined to the sign-out from the start.
  */
 export const healthManifest: FeatureManifest = {
   name: 'health',
   routes: [
+    screen('/health/cycle', 'CycleOverviewScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { CycleOverviewScreen } = await import('./cycle/diary/cycle_overview_screen.tsx');
+        return () => createElement(CycleOverviewScreen);
+      },
+    }),
     screen('/health/cycle/day/:date', 'CycleDayEntryScreen', 'slideUp', text('day', 'date'), {
       load: async () => {
         const { CycleDayEntryScreen } = await import('./cycle/day/cycle_day_entry_screen.tsx');

@@ -31,6 +31,9 @@ class FakeStore extends ChangeNotifier implements HealthPrivacySource {
   async load(): Promise<void> {
     this.loads++;
   }
+  async reload(): Promise<void> {
+    this.loads++;
+  }
 }
 
 describe('privacyNamesLine', () => {

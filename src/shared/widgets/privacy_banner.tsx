@@ -28,6 +28,8 @@ export interface HealthPrivacySource extends Listenable {
   seeing(scope: PrivacyBannerScope): readonly PrivacyBannerTrainer[];
   /** Loads once per person; ignored while a load runs or after one finished. */
   load(): Promise<void>;
+  /** Reads the list again, after the person may have changed who sees what; ignored while a load runs. */
+  reload(): Promise<void>;
 }
 
 export const PRIVACY_SETTINGS_ROUTE = '/settings/privacy';

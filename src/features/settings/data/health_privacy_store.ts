@@ -5,12 +5,18 @@ import type { PrivacyRepository, PrivacyScope, PrivacyTrainer } from './privacy_
 
 const UNREADABLE = 'Не удалось прочитать список тренеров';
 
-/** Per-session copy of the athlete's trainer links: which trainers see which health data. */
+/**
+ * Per-session copy of the athlete's trainer links: which trainers see which
+ * health data. It is filled once per session, and read again on `reload`
+ * after the athlete may have changed her sharing; an answer that comes after
+ * a sign-out is dropped.
+ */
 export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped {
   trainers: readonly PrivacyTrainer[] = [];
   loading = false;
   loaded = false;
   error: string | null = null;
+  private _session = 0;
 
   constructor(readonly repository: PrivacyRepository) {
     super();
@@ -20,12 +26,30 @@ export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped 
   /** Fills the list once per session. */
   async load(): Promise<void> {
     if (this.loading || this.loaded) return;
+    await this._fetch();
+  }
+
+  /**
+   * Reads the list again (ignored while a read runs): the trainers stay on
+   * show meanwhile; a failure replaces them by its error, so that an old
+   * list never stands for the truth.
+   */
+  async reload(): Promise<void> {
+    if (this.loading) return;
+    await this._fetch();
+  }
+
+  private async _fetch(): Promise<void> {
+    const session = this._session;
     this.loading = true;
     this.notifyListeners();
     try {
-      this.trainers = await this.repository.trainers();
+      const trainers = await this.repository.trainers();
+      if (session !== this._session) return;
+      this.trainers = trainers;
       this.error = null;
     } catch (error) {
+      if (session !== this._session) return;
       if (!(error instanceof ApiException)) {
         // Without an error mark the empty list would read as "nobody sees your data".
         this.error = UNREADABLE;
@@ -46,6 +70,7 @@ export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped 
   }
 
   resetForNewSession(): void {
+    this._session++;
     this.trainers = [];
     this.loading = false;
     this.loaded = false;

@@ -5,6 +5,7 @@ import { MemorySecureStorage } from '../../../platform/storage/memory_secure_sto
 import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { SimulatedHttpTransport, jsonReply, requestJson } from '../../../platform/network/simulated_http_transport.ts';
 import { ApiClient } from '../../../core/api/api_client.ts';
+import { ApiException } from '../../../core/api/api_exception.ts';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { TokenStorage } from '../../../core/storage/token_storage.ts';
@@ -79,6 +80,37 @@ describe('HealthPrivacyStore', () => {
     expect(s.loaded).toBe(false);
     await s.load();
     expect(transport.requests).toHaveLength(2);
+  });
+
+  it('reads again on reload, keeps the list on show meanwhile, and a failed reload leaves an error, not the old list', async () => {
+    let answers: Array<() => Promise<PrivacyTrainer[]>> = [];
+    const off = PrivacyTrainer.fromJson({ trainer_id: 2, name: 'Ольга Белова', active: true })!;
+    const on = PrivacyTrainer.fromJson({ trainer_id: 2, name: 'Ольга Белова', active: true, show_cycle_phase: true })!;
+    const s = new HealthPrivacyStore({ trainers: () => answers.shift()!() } as unknown as PrivacyRepository);
+    answers = [() => Promise.resolve([off])];
+    await s.load();
+    expect(s.seeing('cyclePhase')).toEqual([]);
+    let release: (list: PrivacyTrainer[]) => void = () => {};
+    answers = [() => new Promise((resolve) => (release = resolve))];
+    const reading = s.reload();
+    expect([s.loading, s.loaded, s.seeing('bp').length]).toEqual([true, true, 1]);
+    await s.reload(); // ignored while the read runs
+    release([on]);
+    await reading;
+    expect(s.seeing('cyclePhase').map((t) => t.shortName)).toEqual(['Ольга Б.']);
+    answers = [() => Promise.reject(new ApiException({ code: 'network', message: 'Нет соединения' }))];
+    await s.reload();
+    expect([s.loaded, s.error]).toEqual([true, 'Нет соединения']);
+  });
+
+  it('drops an answer that comes after a sign-out', async () => {
+    let release: (list: PrivacyTrainer[]) => void = () => {};
+    const s = new HealthPrivacyStore({ trainers: () => new Promise((resolve) => (release = resolve)) } as unknown as PrivacyRepository);
+    const reading = s.load();
+    await SessionScope.resetAll();
+    release([PrivacyTrainer.fromJson({ trainer_id: 2, name: 'Ольга Белова', active: true, show_cycle_phase: true })!]);
+    await reading;
+    expect([s.loaded, s.trainers]).toEqual([false, []]);
   });
 
   it('an unreadable answer ends the load with an error, never as an empty list', async () => {

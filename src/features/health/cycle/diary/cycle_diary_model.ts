@@ -1,0 +1,242 @@
+/**
+ * The state of the open cycle diary: the cycle view and the calendar days
+ * of this month and the month before, the tab, the day picked in the week
+ * strip, and the diary's own actions (reloads, opening a screen with a
+ * reload on return, the quick symptoms of a period day, switching tabs).
+ * "Today" is the moment the diary was opened and stays so while it is open.
+ *
+ * Loading is cache first: a cached cycle view and cached months show at
+ * once, and fresh reads follow.
+ *
+ * How failures are handled:
+ * - the first cycle read fails: the error page (retry loads again); a later
+ *   one fails: silence, the last view stays, unless the status is 401 or
+ *   403, which brings the error page back;
+ * - a month read fails: silence, the month keeps the days it had;
+ * - the quick-symptom save fails: its message as a toast, nothing reloaded;
+ * - failures of another kind are thrown on;
+ * - after every wait nothing happens once the diary was left.
+ * One write at a time: a second tap during a write does nothing.
+ */
+import { ApiException } from '../../../../core/api/api_exception.ts';
+import { addDays, dayKey, localDay, monthKey } from '../../../../core/utils/calendar_days.ts';
+import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import type { CycleCalendarDay, CycleViewData } from '../../data/cycle_models.ts';
+import type { HealthRepository } from '../../data/health_repository.ts';
+
+export type DiaryTab = 'today' | 'history' | 'more';
+export const DIARY_TABS: readonly DiaryTab[] = ['today', 'history', 'more'];
+
+export interface DiaryState {
+  readonly tab: DiaryTab;
+  readonly selectedDay: Date;
+  readonly busy: boolean;
+  /** Grows with each return to the today tab through the bottom bar; the ring draws in again. */
+  readonly ringReplay: number;
+  /** None also when the server has no cycle data at all. */
+  readonly view: CycleViewData | null;
+  readonly loading: boolean;
+  readonly loaded: boolean;
+  readonly error: string | null;
+  readonly todayRecorded: boolean;
+  /** The loaded calendar days by day key. */
+  readonly days: ReadonlyMap<string, CycleCalendarDay>;
+}
+
+export interface CycleDiaryDeps {
+  repository: Pick<HealthRepository, 'hasCachedCycle' | 'cachedCycle' | 'cachedCycleCalendar' | 'cycle' | 'cycleCalendar' | 'saveCycleDay'>;
+  now: () => Date;
+  /** Opens a location over the diary; completes once it closed. */
+  push: (location: string) => Promise<unknown>;
+  toast: (text: string) => void;
+  confirmHaptic: () => void;
+  /** Opens the first-run explainer once the current frame is drawn. */
+  openExplainerAfterFrame: () => void;
+}
+
+const isDenied = (error: ApiException) => error.statusCode === 401 || error.statusCode === 403;
+
+/** The explainer opened by itself in this run of the app (a sign-out does not reset it). */
+let _explainerShown = false;
+
+/** For tests: as at the start of the app. */
+export function resetExplainerShownForTests(): void {
+  _explainerShown = false;
+}
+
+export class CycleDiaryModel extends ChangeNotifier {
+  /** Fixed for the diary's whole life, not moved on at midnight. */
+  readonly today: Date;
+  /** The month every refresh reloads besides the cycle. */
+  readonly viewMonth: Date;
+  private _state: DiaryState;
+  private _alive = true;
+
+  constructor(private readonly _deps: CycleDiaryDeps) {
+    super();
+    this.today = _deps.now();
+    this.viewMonth = new Date(this.today.getFullYear(), this.today.getMonth(), 1);
+    const repository = _deps.repository;
+    const cached = repository.hasCachedCycle;
+    const days = new Map<string, CycleCalendarDay>();
+    for (const month of this._months()) {
+      for (const day of repository.cachedCycleCalendar(monthKey(month)) ?? []) days.set(dayKey(day.date), day);
+    }
+    this._state = {
+      tab: 'today',
+      selectedDay: this.today,
+      busy: false,
+      ringReplay: 0,
+      view: cached ? repository.cachedCycle : null,
+      loading: !cached,
+      loaded: cached,
+      error: null,
+      todayRecorded: days.get(dayKey(this.today))?.recorded ?? false,
+      days,
+    };
+  }
+
+  get state(): DiaryState {
+    return this._state;
+  }
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  override dispose(): void {
+    this._alive = false;
+    super.dispose();
+  }
+
+  private _set(patch: Partial<DiaryState>): void {
+    if (!this._alive) return;
+    this._state = { ...this._state, ...patch };
+    this.notifyListeners();
+  }
+
+  /** Today's month and the month before it. */
+  private _months(): Date[] {
+    return [this.today, addDays(new Date(this.today.getFullYear(), this.today.getMonth(), 1), -1)];
+  }
+
+  /** The loaded day of a date, or null. */
+  liveDay(date: Date): CycleCalendarDay | null {
+    return this._state.days.get(dayKey(localDay(date))) ?? null;
+  }
+
+  /** How many of `day` and the 13 days before it carry an entry. */
+  filledLast14From(day: Date): number {
+    let filled = 0;
+    for (let i = 0; i < 14; i++) if (this.liveDay(addDays(day, -i))?.recorded) filled++;
+    return filled;
+  }
+
+  /** The cycle view and the two months; completes when all ended. */
+  async loadCycle(): Promise<void> {
+    const months = Promise.all(this._months().map((month) => this.loadMonth(month)));
+    let view: CycleViewData | null;
+    try {
+      view = await this._deps.repository.cycle({ refresh: true });
+    } catch (error) {
+      await months;
+      if (!(error instanceof ApiException)) throw error;
+      if (!this._alive) return;
+      if (this._state.loaded && !isDenied(error)) return;
+      this._set({ error: error.message, loading: false });
+      return;
+    }
+    if (!this._alive) return;
+    this._set({ view, loading: false, loaded: true, error: null });
+    await months;
+    if (!this._alive) return;
+    this._set({ todayRecorded: this.liveDay(this.today)?.recorded ?? false });
+    if (!_explainerShown && (view === null || view.closed.length === 0)) {
+      _explainerShown = true;
+      this._deps.openExplainerAfterFrame();
+    }
+  }
+
+  /** One month's days (any date in it); a failed read keeps the days it had. */
+  async loadMonth(month: Date): Promise<void> {
+    const key = monthKey(month);
+    let days: readonly CycleCalendarDay[];
+    try {
+      days = await this._deps.repository.cycleCalendar(key, { refresh: true });
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    if (!this._alive) return;
+    const next = new Map([...this._state.days].filter(([k]) => !k.startsWith(key)));
+    for (const day of days) next.set(dayKey(day.date), day);
+    this._set({ days: next });
+  }
+
+  /** The pull-to-refresh action of every tab. */
+  async refresh(): Promise<void> {
+    await this.loadCycle();
+    if (this._alive) await this.loadMonth(this.viewMonth);
+  }
+
+  /** Retry from the error page. */
+  retry(): void {
+    this._set({ loading: true, error: null });
+    void this.loadCycle();
+  }
+
+  /** Opens a location and reloads once it closed. */
+  async pushAndRefresh(location: string): Promise<void> {
+    await this._deps.push(location);
+    if (!this._alive) return;
+    await this.loadCycle();
+    if (this._alive) await this.loadMonth(this.viewMonth);
+  }
+
+  /** The calendar in period-marking mode. */
+  enterMarkPeriod(): Promise<void> {
+    return this.pushAndRefresh('/health/cycle/calendar?mark=1');
+  }
+
+  /** Opens today's day form. */
+  openToday(): Promise<void> {
+    return this.pushAndRefresh(`/health/cycle/day/${dayKey(this.today)}`);
+  }
+
+  selectDay(day: Date): void {
+    this._set({ selectedDay: day });
+  }
+
+  /** A bottom-bar tap: coming back to today replays the ring. */
+  selectTabFromBar(tab: DiaryTab): void {
+    const back = tab === 'today' && this._state.tab !== 'today';
+    this._set({ tab, ringReplay: this._state.ringReplay + (back ? 1 : 0) });
+  }
+
+  /** A switch made from a card: the ring is left alone. */
+  showTab(tab: DiaryTab): void {
+    this._set({ tab });
+  }
+
+  /**
+   * Saves today's entry with the symptoms chosen on the period prompt and
+   * reloads. A quick entry sets no bleeding: the level is 0, so that a tap
+   * on "Ничего" never turns today into a period day.
+   */
+  async applyQuickSymptoms(codes: readonly string[]): Promise<void> {
+    if (this._state.busy) return;
+    this._set({ busy: true });
+    try {
+      await this._deps.repository.saveCycleDay(dayKey(this.today), { bleeding: 0, symptoms: [...codes] });
+      this._deps.confirmHaptic();
+      if (!this._alive) return;
+      await this.loadCycle();
+      if (this._alive) this._deps.toast(codes.length === 0 ? 'Сегодня без симптомов' : 'Симптомы сохранены');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this._alive) this._deps.toast(error.message);
+    } finally {
+      this._set({ busy: false });
+    }
+  }
+}
