@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CYCLE_SHOTS, PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, serverCall, shot, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The cycle diary in Chromium against the stand-in server. On the screens'
@@ -16,83 +16,21 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // tap on "Сохранить" writes once. Screenshots at 412 px go to
 // test-results/cycle_diary/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/cycle_diary');
-const PHONE = { width: 412, height: 915 };
-const PASSWORD = 'весло-2024-x';
-const WAIT = { timeout: 10_000 };
-
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
+  mkdirSync(CYCLE_SHOTS, { recursive: true });
 });
 afterAll(async () => {
   await stack?.stop();
 });
 
-async function api(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await globalThis.fetch(stack.server.apiBase + route, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
-}
-
-let made = 0;
-
-/** A verified athlete with the legal documents accepted. */
-async function athlete(tag: string) {
-  const email = `${tag}.${++made}.${Date.now()}@example.ru`;
-  expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Анна Петрова', gender: 'female' })).status).toBe(201);
-  const verified = await api('POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
-  const token = verified.body.access_token as string;
-  expect((await api('POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, token)).status).toBe(200);
-  return { email, token, id: (verified.body.athlete as { id: number }).id };
-}
-
-function call<T>(page: Page, hook: '__kp' | '__cycle', method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([h, name, list]) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[h as string]![name as string]!(...(list as unknown[])) as T,
-    [hook, method, args] as const,
-  ) as Promise<T>;
-}
+const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack, method, route, body, token);
+const athlete = (tag: string) => verifiedPerson(stack, tag);
+const call = hook;
 
 /** The setup step coming in (the one going out stays a moment, inert). */
 const shown = (page: Page) => page.locator('[data-phase-role="in"]');
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
-}
-
-/** Elements inside `selector` whose text is cut (wider than its box without an ellipsis) or that stick out of the window's width. */
-function overflowing(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(`${sel} *`)) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) continue;
-      const style = getComputedStyle(el);
-      const cut = el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis' && style.overflowX !== 'auto' && el.tagName !== 'svg' && el.tagName !== 'TEXTAREA';
-      if (cut || r.right > window.innerWidth + 0.5 || r.left < -0.5) out.push(`${el.tagName} ${(el.textContent ?? '').slice(0, 40)}`);
-    }
-    return out;
-  }, selector);
-}
-
-/** A day key in the page's own calendar: `n` days before today, or the first of this month, or the day before that. */
-function pageDay(page: Page, which: number | 'first' | 'lastOfBefore'): Promise<string> {
-  return page.evaluate((w) => {
-    const now = new Date();
-    const d = w === 'first' ? new Date(now.getFullYear(), now.getMonth(), 1) : w === 'lastOfBefore' ? new Date(now.getFullYear(), now.getMonth(), 0) : new Date(now.getFullYear(), now.getMonth(), now.getDate() - w);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, which);
-}
 
 async function days(page: Page) {
   return { today: await pageDay(page, 0), first: await pageDay(page, 'first'), lastOfBefore: await pageDay(page, 'lastOfBefore') };
@@ -192,6 +130,13 @@ describe('the setup, the day form and the settings page in each look', () => {
       await button(shown(page), 'Открыть дневник').click();
       await expect.poll(() => call(page, '__cycle', 'path'), WAIT).toBe('/health/cycle');
       expect(await call(page, '__cycle', 'setupsDone')).toBe(1);
+      // The diary counts from the start just given, and explains itself once (no cycle is closed yet).
+      await page.locator('[data-petal-header]').waitFor(WAIT);
+      expect(await page.locator('[data-first-run]').count()).toBe(0);
+      const explainer = page.getByRole('dialog', { name: 'Женский дневник' });
+      await explainer.waitFor(WAIT);
+      await button(explainer, 'Понятно').click();
+      await explainer.waitFor({ state: 'detached', ...WAIT });
 
       const settings = await api('GET', '/health/cycle/settings', undefined, person.token);
       expect(settings.body).toMatchObject({ configured: true, hormonal_contraception: true, contraception_type: 'iud', track_mucus: true, reminder_opt_in: false, typical_cycle_length: 30 });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RouterProvider, createMemoryRouter, useParams, type RouteObject } from 'react-router';
+import { RouterProvider, createMemoryRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { AppNavigator, AppRouter } from '../../src/app/app_navigation.ts';
 import { runStartup } from '../../src/app/app_startup.ts';
 import { AppNavigatorHost } from '../../src/app/app_router.tsx';
@@ -10,6 +10,7 @@ import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
 import { dayKey } from '../../src/core/utils/calendar_days.ts';
 import { CycleProfileStore, CycleSettingsStore } from '../../src/features/health/cycle/data/cycle_profile_store.ts';
+import { CycleOverviewScreen } from '../../src/features/health/cycle/diary/cycle_overview_screen.tsx';
 import { CycleDayEntryScreen } from '../../src/features/health/cycle/day/cycle_day_entry_screen.tsx';
 import { CycleOnboardingFlow } from '../../src/features/health/cycle/onboarding/cycle_onboarding_flow.tsx';
 import { CycleSettingsScreen } from '../../src/features/health/cycle/settings/cycle_settings_screen.tsx';
@@ -17,11 +18,11 @@ import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
-// The cycle diary's setup, day form and settings page in one look
-// (?look=blue or ?look=white) over the app's real start-up, against the
-// stand-in server: the setup has no route of its own yet (the diary's entry
-// screen will show it), so it stands at "/setup" here; when it is done the
-// page goes to "/health/cycle", a stand-in of the diary.
+// The cycle diary's screens in one look (?look=blue or ?look=white) over
+// the app's real start-up, against the stand-in server: the diary's entry
+// at "/health/cycle", the day form and the settings page. The setup also
+// stands alone at "/setup"; when it is done the page goes to the diary.
+// Every other location shows its path.
 
 const params = new URLSearchParams(location.search);
 const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
@@ -34,8 +35,9 @@ function DayRoute() {
   return <CycleDayEntryScreen date={useParams().date ?? ''} />;
 }
 
-function Diary() {
-  return <div data-diary-stub style={{ padding: 24, color: cssColor(theme.colors.textPrimary) }}>дневник</div>;
+function Elsewhere() {
+  const location = useLocation();
+  return <div data-elsewhere style={{ padding: 24, color: cssColor(theme.colors.textPrimary) }}>{location.pathname + location.search}</div>;
 }
 
 const routes: RouteObject[] = [
@@ -51,9 +53,10 @@ const routes: RouteObject[] = [
       />
     ),
   },
-  { path: '/health/cycle', element: <Diary /> },
+  { path: '/health/cycle', element: <CycleOverviewScreen /> },
   { path: '/health/cycle/day/:date', element: <DayRoute /> },
   { path: '/health/cycle/settings', element: <CycleSettingsScreen /> },
+  { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });
 const navigator = new AppNavigator();
@@ -80,9 +83,16 @@ createRoot(document.getElementById('root')!).render(
     const result = await controller.repository.login(email, password);
     controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
   },
+  /** Signs out and waits until the sign-out has run. */
+  async logout() {
+    controller.add({ type: 'LogoutRequested' });
+    for (let i = 0; i < 150 && controller.state.status === 'authenticated'; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  },
   go: (to: string) => router.navigate(to),
   back: () => router.navigate(-1),
   path: () => router.state.location.pathname,
+  /** The whole location, query included. */
+  location: () => router.state.location.pathname + router.state.location.search,
   setupsDone: () => setupsDone,
   /** The local stores the setup and the settings write. */
   stores: () => {

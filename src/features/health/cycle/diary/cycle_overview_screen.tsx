@@ -15,7 +15,7 @@ import { usePageRoute } from '../../../../core/router/page_route.ts';
 import { CLOCK } from '../../../../core/services/device_services.ts';
 import { useService } from '../../../../core/services/services_scope.tsx';
 import { AppText } from '../../../../core/theme/app_text.ts';
-import { useAppColors } from '../../../../core/theme/app_theme.tsx';
+import { useAppColors, useAppTheme } from '../../../../core/theme/app_theme.tsx';
 import { WHITE, cssAt, cssColor } from '../../../../core/theme/color.ts';
 import { useListenable, useValue } from '../../../../shared/hooks/use_listenable.ts';
 import { usePushForResult } from '../../../../shared/hooks/use_push_for_result.ts';
@@ -169,6 +169,8 @@ function DiaryBottomBar({ tab, onSelect }: { tab: DiaryTab; onSelect: (tab: Diar
   const { width } = useElementSize(ref);
   const ms = useMotion(240);
   const place = navPillPlace(width, DIARY_TABS.indexOf(tab));
+  // White glass on the dark look; on the light one white would not show, so the pill takes the text colour.
+  const glass = useAppTheme().brightness === 'dark' ? WHITE : c.textPrimary;
   return (
     <nav data-diary-bar style={{ flex: 'none', background: cssColor(c.surface), borderTop: `1px solid ${cssColor(c.border)}`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <div ref={ref} style={{ position: 'relative', height: 64, display: 'flex' }}>
@@ -184,14 +186,14 @@ function DiaryBottomBar({ tab, onSelect }: { tab: DiaryTab; onSelect: (tab: Diar
               width: place.width,
               boxSizing: 'border-box',
               borderRadius: 23,
-              background: cssAt(WHITE, 0.08),
-              border: `1px solid ${cssAt(WHITE, 0.12)}`,
+              background: cssAt(glass, 0.08),
+              border: `1px solid ${cssAt(glass, 0.12)}`,
               pointerEvents: 'none',
               overflow: 'hidden',
               transition: `left ${ms}ms ${cssBezier(EASE_OUT_CUBIC)}`,
             }}
           >
-            <div style={{ position: 'absolute', top: 0, left: 14, right: 14, height: 1, background: `linear-gradient(to right, transparent, ${cssAt(WHITE, 0.22)}, transparent)` }} />
+            <div style={{ position: 'absolute', top: 0, left: 14, right: 14, height: 1, background: `linear-gradient(to right, transparent, ${cssAt(glass, 0.22)}, transparent)` }} />
           </div>
         )}
         {BAR_ITEMS.map(([item, Icon, label]) => {

@@ -6,7 +6,7 @@
  * estimates marks nothing and shows no day.
  */
 import { CalendarCheck, ChartLine, ListChecks } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AnimationController } from '../../../../core/motion/animation_controller.ts';
 import { cubicBezier } from '../../../../core/motion/curves.ts';
 import { useAnimationValue } from '../../../../core/motion/motion.ts';
@@ -158,12 +158,9 @@ const EASE_OUT = cubicBezier({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
 /** A card's one-time entrance: a fade and a 14-px rise, later cards a little slower. */
 function StaggerIn({ index, reducedMotion, children }: { index: number; reducedMotion: boolean; children?: ReactNode }) {
   const [controller] = useState(() => new AnimationController({ duration: staggerMs(index), value: reducedMotion ? 1 : 0 }));
-  const started = useRef(false);
   useEffect(() => {
-    if (!started.current && !reducedMotion) {
-      started.current = true;
-      controller.forward();
-    }
+    // Runs on until it is complete; a view put back at once goes on from where it stood.
+    if (!reducedMotion && controller.value < 1) controller.forward();
     return () => controller.stop();
   }, [controller, reducedMotion]);
   const v = useAnimationValue(controller);
