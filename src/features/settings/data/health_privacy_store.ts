@@ -31,8 +31,8 @@ export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped 
 
   /**
    * Reads the list again (ignored while a read runs): the trainers stay on
-   * show meanwhile; a failure replaces them by its error, so that an old
-   * list never stands for the truth.
+   * show meanwhile; a failure sets its error as a failed load does, so that
+   * the views stop telling who sees what rather than tell it from an old list.
    */
   async reload(): Promise<void> {
     if (this.loading) return;
