@@ -11,20 +11,9 @@ import { ANTILAG_NOTICE, PAUSED_NOTICE } from './speed_foreground.ts';
 import { AUTO_SAVE_FAILED, hasTrack, longEnough } from './speed_recorder.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
-/** Metres per degree of longitude at the test latitude. */
-const M_PER_DEG_LON = 111_320 * Math.cos((55.75 * Math.PI) / 180);
-
 /** A fix at `tMs`, `metres` east of the start. */
 function fix(rig: RecorderRig, tMs: number, metres: number, speed = 4): void {
-  rig.runTo(tMs);
-  rig.positioning.emit({
-    latitude: 55.75,
-    longitude: 37.43 + metres / M_PER_DEG_LON,
-    accuracy: 4,
-    speed,
-    speedAccuracy: 0.3,
-    timestamp: tMs,
-  });
+  rig.fixEast(tMs, metres, speed);
 }
 
 /** Fixes once a second from `fromS` to `toS` (seconds after T0) at 4 m/s. */

@@ -29,9 +29,16 @@ import { SpeedContextStore } from '../stores/speed_context_store.ts';
 import { SpeedProfileStore } from '../stores/speed_profile_store.ts';
 import { SpeedSessionStore } from '../stores/speed_session_store.ts';
 
+/** Where `fixEast` rows: the start point, degrees, and metres per degree of longitude there. */
+const FIX_LATITUDE = 55.75;
+const FIX_LONGITUDE = 37.43;
+const M_PER_DEG_LON = 111_320 * Math.cos((FIX_LATITUDE * Math.PI) / 180);
+
 export interface RecorderRigOptions {
   /** The clock's start, epoch ms. */
   readonly startMs?: number;
+  /** A clock shared with other parts under test (then `startMs` is not used). */
+  readonly clock?: FakeClock;
   readonly hrHub?: HrConnectionHub | null;
   readonly hrRecorder?: OwnedHrRecorder | null;
   readonly createGate?: OutageGateFactory | null;
@@ -80,7 +87,7 @@ export class RecorderRig {
   recorder: SpeedRecorder;
 
   private constructor(options: RecorderRigOptions) {
-    this.clock = new FakeClock(options.startMs ?? Date.UTC(2026, 5, 1, 5, 0, 0));
+    this.clock = options.clock ?? new FakeClock(options.startMs ?? Date.UTC(2026, 5, 1, 5, 0, 0));
     this.boxes = new MemoryBoxStore({ clock: this.clock });
     const touch = async () => {};
     this.prefs = new SpeedPrefs(this.preferences, { touch });
@@ -143,6 +150,19 @@ export class RecorderRig {
   runTo(epochMs: number): void {
     const ms = epochMs - this.clock.now();
     if (ms > 0) this.clock.advanceSync(ms);
+  }
+
+  /** Moves the clock to `tMs` and delivers a fix there, `metres` east of the start point, moving at `speed` m/s. */
+  fixEast(tMs: number, metres: number, speed = 4): void {
+    this.runTo(tMs);
+    this.positioning.emit({
+      latitude: FIX_LATITUDE,
+      longitude: FIX_LONGITUDE + metres / M_PER_DEG_LON,
+      accuracy: 4,
+      speed,
+      speedAccuracy: 0.3,
+      timestamp: tMs,
+    });
   }
 
   /**
