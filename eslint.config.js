@@ -16,7 +16,7 @@ const FEATURE_USES = {
   // the on-water diary builds trainings of the composition model and sends them through the trainings
   // repository, which lives in settings' data folder; the session screens use the training reports;
   // the on-water store counts the heart-rate recordings its sessions link through the heart-rate store,
-  // and the recorder holds the heart-rate strap's link while it records;
+  // and the recorder holds the heart-rate strap's link and owns a heart-rate recording while it records;
   boatpace: ['training', 'settings', 'hr'],
   // the heart-rate record screen hands the signed-in athlete to the heart-rate client;
   hr: ['auth'],

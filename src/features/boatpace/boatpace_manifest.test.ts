@@ -14,6 +14,8 @@ import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts'
 import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from './data/context/speed_context.ts';
 import { AntilagCalibrationWindow, StrokeSignature } from './data/context/calibration_window.ts';
 import { SpmBins } from './data/context/spm_bins.ts';
+import { HrRecorder } from '../hr/data/hr_recorder.ts';
+import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedSession } from './data/session/speed_session.ts';
 import { SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SpeedProfileStore } from './data/stores/speed_profile_store.ts';
@@ -129,5 +131,20 @@ describe('the on-water stores in the app', () => {
     expect(WorkoutHistory.instance.items.value.map((form) => form.title)).toEqual(['20:00']);
     await documents.get('speed_settings')!.write(JSON.stringify({ 'speed.sounds': true, 'speed.white_theme': true }));
     expect([SpeedPrefs.instance.sounds.value, SpeedPrefs.instance.whiteTheme.value]).toEqual([true, true]);
+  });
+});
+
+describe('the on-water recorder in the app', () => {
+  it('owns a heart-rate recording of the installed heart-rate recorder while it records, and drops it with the row', async () => {
+    const { ownerSwitch } = await startApp(new Map(), new MemoryPreferences());
+    await ownerSwitch.run('41');
+    const recorder = SpeedRecorder.instance;
+    expect(await recorder.start({ segmentSignals: false, shadowLearn: false, sounds: false })).toBe('started');
+    const hr = HrRecorder.instance;
+    expect([hr.state, hr.owner, recorder.recording?.hrSessionId]).toEqual(['recording', `speed:${recorder.sessionId}`, hr.sessionId]);
+
+    await recorder.finish();
+    await recorder.discard();
+    expect([hr.state, hr.owner, hr.sessionId]).toEqual(['idle', null, null]);
   });
 });

@@ -11,8 +11,11 @@ import { SPEED_FORMS_DOCUMENT, WorkoutHistory } from './data/workout/workout_his
 import { RecordingActivity } from '../../core/recording/recording_activity.ts';
 import { RecordingForeground } from '../../core/recording/recording_foreground.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
+import { HrRecorder } from '../hr/data/hr_recorder.ts';
 import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
+import { HrSessionStore } from '../hr/data/hr_session_store.ts';
 import { BoardKeys } from './data/recorder/board_keys.ts';
+import { OwnedHrRecorderAdapter } from './data/recorder/owned_hr_recorder_adapter.ts';
 import { SpeedForeground } from './data/recorder/speed_foreground.ts';
 import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
@@ -26,8 +29,10 @@ import { SpeedVolume } from './data/recorder/speed_volume.ts';
  * that failed before installing them leaves a document that fails on its own.
  * The sensor logs are nobody's in particular: a switch to nobody (the end of
  * a sign-out) clears them. The recorder comes last, over those stores, the
- * device facilities of a recording and the heart-rate strap's link, and
- * joins the session scope, so a sign-out finishes and keeps its recording.
+ * device facilities of a recording, the heart-rate strap's link and, when
+ * the heart-rate recorder is installed, the heart-rate recording it owns
+ * for its time; it joins the session scope, so a sign-out finishes and keeps
+ * its recording.
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
@@ -43,6 +48,7 @@ export const boatpaceManifest: FeatureManifest = {
       group: 'localStores',
       run: ({ platform, log }) => {
         const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));
+        const hrRecorder = HrRecorder.installed;
         const recorder = SpeedRecorder.install(
           new SpeedRecorder({
             clock: platform.clock,
@@ -60,6 +66,7 @@ export const boatpaceManifest: FeatureManifest = {
             profiles: SpeedProfileStore.instance,
             sensorLogs: SensorLogStore.instance,
             hrHub: HrSensorHub.instance,
+            hrRecorder: hrRecorder ? new OwnedHrRecorderAdapter(hrRecorder, HrSessionStore.instance) : null,
             log,
           }),
         );
