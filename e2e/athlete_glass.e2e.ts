@@ -98,9 +98,13 @@ describe('athlete tabs in Chromium', () => {
 
     await page.getByTestId('tab-/main/details').click();
     await expect.poll(async () => (await tabGlass(page)).scene).toBe('health');
+    // The card samples the tab's copy once the batch holds its picture, which may come after the card's path.
     await expect
-      .poll(async () => (await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path), { timeout: 15_000 })
-      .toEqual(['raster']);
+      .poll(async () => {
+        const glass = await tabGlass(page);
+        return [...glass.cards.filter((c) => !c.capsule).map((c) => `${c.path}:${c.draw}`), ...glass.batch.map((b) => /^url\("blob:/.test(b.picture))];
+      }, { timeout: 15_000 })
+      .toEqual(['raster:batch', true]);
     const health = await tabGlass(page);
     expect(health.batch[0]!.picture).not.toBe(today.batch[0]!.picture);
     await page.screenshot({ path: path.join(SHOTS, 'athlete-glass-health.png') });
