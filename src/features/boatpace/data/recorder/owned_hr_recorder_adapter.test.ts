@@ -17,7 +17,7 @@ async function wired() {
 
 type Wired = Awaited<ReturnType<typeof wired>>;
 
-/** Seconds `fromS` to `toS` after T0: a fix each second and, with `beats`, a strap reading (bpm 100 + s, one RR interval) just after it. */
+/** Seconds `fromS` to `toS` after T0: a fix each second and, with `beats`, a strap reading at the same moment (bpm 100 + s, one RR interval). */
 function row({ hr, rig }: Wired, fromS: number, toS: number, beats = true): void {
   for (let s = fromS; s <= toS; s++) {
     rig.fixEast(T0 + s * 1000, s * 4);
