@@ -85,6 +85,8 @@ export const DEVICE_GLOBALS = [
   'BroadcastChannel',
   'CompressionStream',
   'DecompressionStream',
+  'AudioContext',
+  'Audio',
 ].map((name) => ({ name, message: `device API: go through src/platform instead of ${name}` }));
 
 const NAVIGATOR_DEVICE_PROPERTIES = [

@@ -18,6 +18,7 @@ describe('layer and device rules of the lint step', () => {
     ['core opening IndexedDB', 'src/core/api/api_cache.ts', 'indexedDB.open("x");', 'no-restricted-globals'],
     ['core calling fetch', 'src/core/api/api_client.ts', 'void fetch("/x");', 'no-restricted-globals'],
     ['a view using localStorage', 'src/shared/theme_toggle.tsx', 'localStorage.setItem("a", "b");', 'no-restricted-globals'],
+    ['a feature playing a sound itself', 'src/features/boatpace/data/cue.ts', 'void new AudioContext().resume();', 'no-restricted-globals'],
     ['a feature listening to device motion', 'src/features/boatpace/data/imu.ts', 'addEventListener("devicemotion", (e: DeviceMotionEvent) => void e);', 'no-restricted-syntax'],
     ['core importing a feature', 'src/core/session/session_scope.ts', 'import { x } from "../../features/auth/data/auth_repository.ts"; void x;', 'kp/layer-imports'],
     ['the platform importing core', 'src/platform/clock_extra.ts', 'import { x } from "../core/utils/uuid.ts"; void x;', 'kp/layer-imports'],

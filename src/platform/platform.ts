@@ -51,6 +51,7 @@ import { BrowserStoragePersistence, SimulatedStoragePersistence, type StoragePer
 import { SimulatedBoatKeys, browserBoatKeysChannels, type BoatKeysChannels } from './channels/boat_keys_channel.ts';
 import type { EventChannel } from './channels/event_channel.ts';
 import { simulatedGnssChannel } from './channels/gnss_channel.ts';
+import { SimulatedAudioOutput, WebAudioOutput, type AudioOutput } from './device/audio_output.ts';
 
 /**
  * The device as the app sees it: every facility the app uses, chosen once at
@@ -112,6 +113,8 @@ export interface Platform {
   readonly gnssChannel: EventChannel | null;
   /** The simulated phone's synthetic row, for the browser tests' hook to choose; null with the real devices. */
   readonly syntheticRow: LazyRowFeed | null;
+  /** Short sounds: the board's commands and cues. */
+  readonly audio: AudioOutput;
 }
 
 export interface BrowserPlatformOptions {
@@ -165,6 +168,7 @@ type DeviceFacilities = Pick<
   | 'boatKeys'
   | 'gnssChannel'
   | 'syntheticRow'
+  | 'audio'
 >;
 
 /**
@@ -188,6 +192,7 @@ function browserDevices(clock: Clock): DeviceFacilities {
     boatKeys: browserBoatKeysChannels(),
     gnssChannel: null,
     syntheticRow: null,
+    audio: new WebAudioOutput(),
   };
 }
 
@@ -195,7 +200,8 @@ function browserDevices(clock: Clock): DeviceFacilities {
  * A simulated Android phone: its Bluetooth hears a demo strap and monitor,
  * its receiver (with its status) and motion sensors are in a boat rowing the
  * synthetic row, its hosts answer the channels (a media volume and volume
- * keys that tests press), its wake lock notes what it is told.
+ * keys that tests press), its wake lock notes what it is told, its speaker
+ * notes what it is given to play and when.
  */
 function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
   const foregroundService = new SimulatedForegroundService();
@@ -214,6 +220,7 @@ function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
     boatKeys: new SimulatedBoatKeys(),
     gnssChannel: simulatedGnssChannel(row),
     syntheticRow: row,
+    audio: new SimulatedAudioOutput(clock),
   };
 }
 
