@@ -16,6 +16,7 @@ import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
 import { HrSessionStore } from '../hr/data/hr_session_store.ts';
 import { BoardKeys } from './data/recorder/board_keys.ts';
 import { OwnedHrRecorderAdapter } from './data/recorder/owned_hr_recorder_adapter.ts';
+import { SpeedAudio } from './data/recorder/speed_audio.ts';
 import { SpeedForeground } from './data/recorder/speed_foreground.ts';
 import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
@@ -32,7 +33,8 @@ import { SpeedVolume } from './data/recorder/speed_volume.ts';
  * device facilities of a recording, the heart-rate strap's link and, when
  * the heart-rate recorder is installed, the heart-rate recording it owns
  * for its time; it joins the session scope, so a sign-out finishes and keeps
- * its recording.
+ * its recording; a media volume that a crashed recording left raised is set
+ * back then.
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
@@ -49,6 +51,7 @@ export const boatpaceManifest: FeatureManifest = {
       run: ({ platform, log }) => {
         const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));
         const hrRecorder = HrRecorder.installed;
+        const audio = SpeedAudio.install(new SpeedAudio(platform.audio, platform.haptics));
         const recorder = SpeedRecorder.install(
           new SpeedRecorder({
             clock: platform.clock,
@@ -59,6 +62,8 @@ export const boatpaceManifest: FeatureManifest = {
             gnssChannel: platform.gnssChannel,
             storagePersistence: platform.storagePersistence,
             volume: new SpeedVolume(keys, platform.preferences),
+            audio,
+            random: platform.random,
             foreground: new SpeedForeground(() => ({ foreground: RecordingForeground.instance, activity: RecordingActivity.instance })),
             prefs: SpeedPrefs.instance,
             sessions: SpeedSessionStore.instance,
@@ -71,6 +76,8 @@ export const boatpaceManifest: FeatureManifest = {
           }),
         );
         SessionScope.register(recorder);
+        // A recording that ended in a crash left the media volume raised: it goes back to the level before.
+        void recorder.restoreVolumeAfterCrash();
       },
     },
   ],

@@ -23,6 +23,7 @@ export interface AudioPlayer {
 }
 
 export interface AudioOutput {
+  /** A new player, silent until told to play; never throws. */
   createPlayer(): AudioPlayer;
   /** In a person's gesture: sound may be played from now on. Never throws. */
   unlock(): void;

@@ -46,3 +46,15 @@ export class SeededRandom implements SecureRandom {
     return (this._s1 + s0) & mask;
   }
 }
+
+/** A whole number from 0 to `max` inclusive, each equally likely (`max` below 2^32). */
+export function randomIntTo(random: SecureRandom, max: number): number {
+  const range = max + 1;
+  // The largest multiple of the range that four bytes reach: values at or above it are drawn again.
+  const limit = Math.floor(0x1_0000_0000 / range) * range;
+  for (;;) {
+    const b = random.bytes(4);
+    const value = ((b[0]! << 24) >>> 0) + (b[1]! << 16) + (b[2]! << 8) + b[3]!;
+    if (value < limit) return value % range;
+  }
+}

@@ -21,6 +21,7 @@ import type { EventChannel } from '../../../../platform/channels/event_channel.t
 import type { ScreenWakeLock } from '../../../../platform/device/screen_wake_lock.ts';
 import type { AppLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
+import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
 import type { MotionSensors } from '../../../../platform/sensors/motion_sensors.ts';
 import type { Positioning } from '../../../../platform/sensors/positioning.ts';
 import type { StoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
@@ -45,7 +46,9 @@ import type { HrConnectionHub, HrReading, OutageGateFactory, OwnedHrRecorder } f
 import { ANTILAG_NOTICE, PAUSED_NOTICE, speedNoticeText, type SpeedForeground } from './speed_foreground.ts';
 import type { LapRecovery, SpeedLiveSnapshot } from './speed_live_snapshot.ts';
 import { SpeedRecording } from './speed_recording.ts';
+import type { SpeedAudio } from './speed_audio.ts';
 import type { SpeedVolume } from './speed_volume.ts';
+import { StartCeremony, type CeremonyPhase } from './start_ceremony.ts';
 
 export const SPEED_REC_STATES = ['idle', 'recording', 'paused'] as const;
 export type SpeedRecState = (typeof SPEED_REC_STATES)[number];
@@ -95,6 +98,10 @@ export interface SpeedRecorderOptions {
   readonly gnssChannel: EventChannel | null;
   readonly storagePersistence: StoragePersistence;
   readonly volume: SpeedVolume;
+  /** The board's commands and cues. */
+  readonly audio: SpeedAudio;
+  /** The generator of the start ceremony's random waits. */
+  readonly random: SecureRandom;
   readonly foreground: SpeedForeground;
   readonly prefs: SpeedPrefs;
   readonly sessions: SpeedSessionStore;
@@ -193,11 +200,22 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   private _hrConnectionHeld = false;
   private _persistenceAsked = false;
   private readonly _liveLaps = new LiveLapCache();
+  private readonly _ceremony: StartCeremony;
 
   constructor(options: SpeedRecorderOptions) {
     super();
     this._o = options;
     this._log = options.log ?? ((line) => console.debug(line));
+    this._ceremony = new StartCeremony({
+      clock: options.clock,
+      random: options.random,
+      prepSec: () => options.prefs.prepSec.value,
+      recording: () => this.state === 'recording',
+      soundsOn: () => this.soundsOn,
+      command: (phase) => void options.audio.command(phase),
+      beginWork: (tMs) => this.recording?.drive.beginAwaitingWork(tMs),
+      notify: () => this.notifyListeners(),
+    });
   }
 
   hasTrack(session: SpeedSession): boolean {
@@ -233,6 +251,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   // ---- start
 
   async start(options: SpeedStartOptions): Promise<SpeedStartResult> {
+    // Still in the start press: the cues and commands of the recording may sound.
+    if (options.sounds) this._o.audio.unlock();
     if (this.state !== 'idle' || this._starting) return 'started';
     const learning = options.shadowLearn;
     this.learningFlags = { collectWindows: learning, shadowScoring: learning, productionLearnedWeights: false };
@@ -289,6 +309,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     const source = reuse ? this._gpsSource! : (options.gpsSource ?? this._newSource());
     let self: SpeedRecording | null = null;
     const isRecording = () => this.state === 'recording' && this.recording === self;
+    const recorder = this;
     const recording = new SpeedRecording(
       {
         sessionId,
@@ -309,11 +330,26 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
         },
         notify: () => this.notifyListeners(),
         saveDraft: () => void this._saveDraft(),
+        clock: o.clock,
+        get soundsOn() {
+          return recorder.soundsOn;
+        },
+        get segmentSignalsOn() {
+          return recorder.segmentSignalsOn;
+        },
+        get gongLeadActive() {
+          return prefs.gongLeadActive;
+        },
+        get ceremonyRunning() {
+          return recorder._ceremony.running;
+        },
+        startCeremony: () => this._ceremony.step('prep'),
+        signal: (signal) => void o.audio.signal(signal),
       },
     );
     self = recording;
     const segment = engine?.currentSegment;
-    if (engine && segment?.role === 'work' && !engine.awaitingWorkStart && !engine.leadIn) recording.markWorkStart(t0Ms);
+    if (engine && segment?.role === 'work' && !engine.awaitingWorkStart && !engine.leadIn) recording.drive.markWorkStart(t0Ms);
     this._liveLaps.clear();
     if (o.createGate) {
       recording.gate = o.createGate(t0Ms, {
@@ -496,6 +532,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     }
     this._tickTimer?.cancel();
     this._tickTimer = null;
+    recording?.drive.cancelGongLead();
+    this._ceremony.cancel();
     this._intake?.close();
     this._intake = null;
     await this._cancelGnss();
@@ -611,6 +649,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this.recording = null;
     this._finished = null;
     this._liveLaps.clear();
+    this._ceremony.reset();
     void this._cancelGnss();
     this.notifyListeners();
   }
@@ -630,6 +669,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     const recording = this.recording;
     if (this.state !== 'recording' || !recording) return;
     const now = Math.floor(this._o.clock.now());
+    this._ceremony.cancel();
     this.state = 'paused';
     recording.pauseStartMs = now;
     recording.stopwatch.stop();
@@ -825,6 +865,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this._releaseHr();
     this._tickTimer?.cancel();
     this._tickTimer = null;
+    this.recording?.drive.cancelGongLead();
+    this._ceremony.reset();
     this._intake?.close();
     this._intake = null;
     this._stopWarmUpListener();
@@ -863,6 +905,61 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       recording.commitAccepted(fix, step);
     }
     recording.sensorLog?.addOutageExit(tMs, recording.odoCreditM, null);
+    this.notifyListeners();
+  }
+
+  // ---- the workout on the board
+
+  /** The phase of the start ceremony; `none` while none runs. */
+  get ceremonyPhase(): CeremonyPhase {
+    return this._ceremony.phase;
+  }
+
+  /** The program waits for the athlete to start the next work piece. */
+  get awaitingWorkStart(): boolean {
+    return this.recording?.drive.awaitingWorkStart ?? false;
+  }
+
+  /** The board's cancel (and its leaving): the ceremony stops where it stands. */
+  cancelCeremony(): void {
+    this._ceremony.cancel();
+  }
+
+  /**
+   * The board's work button: the awaited work piece starts, through the start
+   * ceremony when the program has it, else at once; false (and nothing
+   * changes) unless recording with a program that awaits a start and no
+   * ceremony running.
+   */
+  readonly startWorkCeremony = (): boolean => {
+    const recording = this.recording;
+    const engine = recording?.engine ?? null;
+    if (this.state !== 'recording' || !recording || !engine?.awaitingWorkStart || this._ceremony.running) return false;
+    if (this.soundsOn) this._o.audio.unlock();
+    if (engine.setReady) this._ceremony.step('prep');
+    else {
+      recording.drive.beginAwaitingWork(Math.floor(this._o.clock.now()));
+      this.notifyListeners();
+    }
+    return true;
+  };
+
+  /** Puts `spec` on the running (or paused) recording from its present figures on; ignored while idle. */
+  applyWorkout(spec: WorkoutSpec): void {
+    const recording = this.recording;
+    if (this.state === 'idle' || !recording) return;
+    this._ceremony.cancel();
+    const prefs = this._o.prefs;
+    recording.drive.applyWorkout(spec, prefs.setReady.value && prefs.sounds.value, Math.floor(this._o.clock.now()));
+    this.notifyListeners();
+  }
+
+  /** Rows the current segment again: a work piece waits for its start, a rest runs again from now. */
+  restartCurrentSegment(): void {
+    const recording = this.recording;
+    if (this.state === 'idle' || !recording?.engine) return;
+    this._ceremony.cancel();
+    recording.drive.restartSegment(Math.floor(this._o.clock.now()));
     this.notifyListeners();
   }
 

@@ -9,24 +9,20 @@ import type { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedPause, SpeedSample } from '../session/speed_session_parts.ts';
 import { bearingDeg, type IntegratorStep } from '../speed_math.ts';
-import type { WorkoutBoundary, WorkoutEngine } from '../workout/workout_engine.ts';
+import type { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
 import { gnssVerdictOf, type GnssSnapshot, type GnssVerdict } from './gnss_diag.ts';
 import type { HrRecordingLike, OutageGate } from './recorder_ports.ts';
+import { WorkoutDrive, type DriveHost } from './workout_drive.ts';
 
 /** Crash drafts are at least this far apart, ms (of fix time on the fix path, of tick time on the tick). */
 export const DRAFT_INTERVAL_MS = 15_000;
 /** While distance is counted by strokes, rowing counts as stopped after this long without a stroke (at least), ms. */
 const OUTAGE_STROKE_GAP_MS = 6000;
-/** A piece rowed less than this has no split yet, m. */
-const MIN_PIECE_M = 5;
-/** Laps of a workout boundary start within this of an equal work-start mark, m. */
-const SAME_MARK_M = 0.05;
-
-/** What a recording asks of its recorder. */
-export interface RecordingHost {
+/** What a recording asks of its recorder, its workout's cues and ceremony included. */
+export interface RecordingHost extends DriveHost {
   /** The recorder records now (not paused, not finished). */
   readonly recording: boolean;
   notify(): void;
@@ -63,10 +59,13 @@ export class SpeedRecording {
   readonly t0Ms: number;
   readonly chain: OnWaterChain;
   readonly stopwatch: Stopwatch;
-  readonly engine: WorkoutEngine | null;
+  /** The workout program's engine and the program; both replaced when a program is put on the recording. */
+  engine: WorkoutEngine | null;
+  workout: WorkoutSpec | null;
+  /** Turns the engine's boundaries into laps and cues, and holds the start of the work pieces. */
+  readonly drive: WorkoutDrive;
   readonly sensorLog: SensorLog | null;
   readonly demo: boolean;
-  workout: WorkoutSpec | null;
   context: SpeedSessionContext;
 
   readonly samples: SpeedSample[] = [];
@@ -131,6 +130,7 @@ export class SpeedRecording {
       logRawAcceleration: options.highRate,
       onCatch: (tMs) => this._handleStroke(tMs),
     });
+    this.drive = new WorkoutDrive(this, _host);
   }
 
   // ---- figures
@@ -227,11 +227,13 @@ export class SpeedRecording {
     this.chain.commitAccepted(fix.t, step);
     if (previous && step.bridgedM > 0) this.bridges.push({ fromMs: previous.t, toMs: fix.t });
     this.samples.push(sample);
-    this.snapshotInterval();
+    const drive = this.drive;
+    drive.snapshotInterval();
     const engine = this.engine;
     if (engine) {
       const boundaries = engine.onDistance(this.elapsedSec, this.distanceM);
-      this._handleBoundaries(boundaries, (b) => (b.metres === null ? fix.t : interpBoundaryTime(b.metres - this.odoCreditM, previous, sample)), true);
+      drive.handle(boundaries, (b) => (b.metres === null ? fix.t : interpBoundaryTime(b.metres - this.odoCreditM, previous, sample)), true);
+      drive.scheduleGongLead(previous, sample);
     }
     if (fix.t - this.lastDraftAtMs >= DRAFT_INTERVAL_MS) {
       this.lastDraftAtMs = fix.t;
@@ -283,7 +285,7 @@ export class SpeedRecording {
       }
     }
     const engine = this.engine;
-    if (engine) this._handleBoundaries(engine.onStroke(this.strokeCount, this.elapsedSec, this.distanceM), () => tMs, false);
+    if (engine) this.drive.handle(engine.onStroke(this.strokeCount, this.elapsedSec, this.distanceM), () => tMs, false);
   }
 
   // ---- the tick
@@ -302,11 +304,13 @@ export class SpeedRecording {
       if (this.lastOutageStrokeMs !== null && nowMs - this.lastOutageStrokeMs > limit) this.outageRowing = false;
       if (this.outageRowing) chain.movingMs += 1000;
     }
-    this.snapshotInterval();
+    const drive = this.drive;
+    drive.snapshotInterval();
     const engine = this.engine;
     if (engine) {
-      if (gate?.active) this._handleBoundaries(engine.onDistance(this.elapsedSec, this.distanceM), () => nowMs, true);
-      this._handleBoundaries(engine.onTime(this.elapsedSec, this.distanceM), () => nowMs, false);
+      // The odometer drive: while distance is counted by strokes, no fix reaches a distance boundary.
+      if (gate?.active) drive.handle(engine.onDistance(this.elapsedSec, this.distanceM), () => nowMs, true);
+      drive.handle(engine.onTime(this.elapsedSec, this.distanceM), () => nowMs, false);
     }
     // Once there is a track to lose, also without fixes (an outage, a receiver that lost the sky) a crash loses
     // at most the draft interval.
@@ -314,47 +318,6 @@ export class SpeedRecording {
       this.lastDraftAtMs = nowMs;
       this._host.saveDraft();
     }
-  }
-
-  // ---- the workout
-
-  /** The running work piece's metres and split, while a work segment runs. */
-  snapshotInterval(): void {
-    const engine = this.engine;
-    if (!engine || engine.awaitingWorkStart || engine.currentSegment?.role !== 'work') return;
-    const metres = this.distanceM - engine.anchorMetres;
-    this.intervalMetres = metres;
-    this.intervalSplitSec = metres > MIN_PIECE_M ? ((this.elapsedSec - engine.anchorSeconds) * 500) / metres : null;
-  }
-
-  /** A work-start lap at `tMs`, unless the last lap is one at the same moment and distance. */
-  markWorkStart(tMs: number): void {
-    const last = this.laps.at(-1);
-    const d = this.distanceM;
-    if (last && last.kind === 'workStart' && last.t === tMs && Math.abs(last.distance - d) < SAME_MARK_M) return;
-    this.laps.push({ t: tMs, distance: d, kind: 'workStart' });
-  }
-
-  /**
-   * The engine's boundaries as laps (a signal-only one marks none); after a lap the split filters start over
-   * at it, and a completed program is marked so once. `ownMetres`: a lap takes the boundary's own distance.
-   */
-  private _handleBoundaries(boundaries: readonly WorkoutBoundary[], lapTime: (b: WorkoutBoundary) => number, ownMetres: boolean): void {
-    if (boundaries.length === 0) return;
-    let lastLapMs: number | null = null;
-    for (const boundary of boundaries) {
-      if (boundary.signalOnly) continue;
-      const t = lapTime(boundary);
-      const distance = ownMetres && boundary.metres !== null ? boundary.metres : this.distanceM;
-      this.laps.push({ t, distance, kind: boundary.kind });
-      lastLapMs = t;
-    }
-    if (lastLapMs !== null) {
-      this.chain.strokeNetFilter.reset({ preserveSamples: true, notBeforeMs: lastLapMs });
-      this.chain.fusionFilter.reset();
-    }
-    const workout = this.workout;
-    if (this.engine?.finished && workout && !workout.done) this.workout = workout.copyWith({ completed: true });
   }
 
   // ---- strokes and series

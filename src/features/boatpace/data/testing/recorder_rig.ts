@@ -8,6 +8,9 @@ import { EventFanOut, HostedEventChannel } from '../../../../platform/channels/e
 import { GNSS_CHANNEL } from '../../../../platform/channels/gnss_channel.ts';
 import { SimulatedRuntimePermissions } from '../../../../platform/device/runtime_permissions.ts';
 import { SimulatedScreenWakeLock } from '../../../../platform/device/screen_wake_lock.ts';
+import { SimulatedAudioOutput } from '../../../../platform/device/audio_output.ts';
+import { SimulatedHaptics } from '../../../../platform/device/haptics.ts';
+import { SeededRandom } from '../../../../platform/runtime/secure_random.ts';
 import { SimulatedForegroundService } from '../../../../platform/notifications/foreground_service.ts';
 import { SimulatedLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
 import { FakeClock } from '../../../../platform/runtime/clock.ts';
@@ -21,6 +24,7 @@ import { SimulatedStoragePersistence } from '../../../../platform/storage/storag
 import { SpeedPrefs } from '../prefs/speed_prefs.ts';
 import { BoardKeys } from '../recorder/board_keys.ts';
 import type { OutageGateFactory, HrConnectionHub, OwnedHrRecorder } from '../recorder/recorder_ports.ts';
+import { SpeedAudio } from '../recorder/speed_audio.ts';
 import { SpeedForeground } from '../recorder/speed_foreground.ts';
 import { SpeedRecorder, type SpeedRecorderOptions } from '../recorder/speed_recorder.ts';
 import { SpeedVolume } from '../recorder/speed_volume.ts';
@@ -42,6 +46,8 @@ export interface RecorderRigOptions {
   readonly hrHub?: HrConnectionHub | null;
   readonly hrRecorder?: OwnedHrRecorder | null;
   readonly createGate?: OutageGateFactory | null;
+  /** The seed of the start ceremony's random waits; 1 by default. */
+  readonly seed?: number;
   /** Replaces facilities or stores before the recorder is made. */
   readonly adjust?: (options: SpeedRecorderOptions) => SpeedRecorderOptions;
 }
@@ -60,8 +66,8 @@ export interface HeldFacilities {
 /**
  * A recorder over the phone's facilities in memory on a fake clock: the
  * positioning, motion sensors, receiver status, wake lock, foreground
- * service, volume keys, storage and the on-water stores, each reachable for
- * a test to feed, fail or count.
+ * service, volume keys, speaker and haptics, storage and the on-water
+ * stores, each reachable for a test to feed, fail or count.
  */
 export class RecorderRig {
   readonly clock: FakeClock;
@@ -71,6 +77,8 @@ export class RecorderRig {
   readonly wakeLock = new SimulatedScreenWakeLock();
   readonly foregroundService = new SimulatedForegroundService();
   readonly keys = new SimulatedBoatKeys();
+  readonly haptics = new SimulatedHaptics();
+  readonly audio: SimulatedAudioOutput;
   readonly gnss = new EventFanOut();
   readonly gnssChannel = new HostedEventChannel(GNSS_CHANNEL, this.gnss.host);
   readonly preferences = new MemoryPreferences();
@@ -88,6 +96,7 @@ export class RecorderRig {
 
   private constructor(options: RecorderRigOptions) {
     this.clock = options.clock ?? new FakeClock(options.startMs ?? Date.UTC(2026, 5, 1, 5, 0, 0));
+    this.audio = new SimulatedAudioOutput(this.clock);
     this.boxes = new MemoryBoxStore({ clock: this.clock });
     const touch = async () => {};
     this.prefs = new SpeedPrefs(this.preferences, { touch });
@@ -112,6 +121,8 @@ export class RecorderRig {
       gnssChannel: this.gnssChannel,
       storagePersistence: this.persistence,
       volume: new SpeedVolume(new BoardKeys(this.keys), this.preferences),
+      audio: new SpeedAudio(this.audio, this.haptics),
+      random: new SeededRandom(options.seed ?? 1),
       foreground: new SpeedForeground(() => ({ foreground, activity: this.activity })),
       prefs: this.prefs,
       sessions: this.sessions,
