@@ -6,6 +6,7 @@ import { StaleFeed } from '../../core/api/stale_feed.ts';
 import { StaleSocket } from '../../core/api/stale_socket.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
+import { SimulatedBoatKeys } from '../../platform/channels/boat_keys_channel.ts';
 import { jsonReply, SimulatedHttpTransport } from '../../platform/network/simulated_http_transport.ts';
 import { createMemoryPlatform, installPlatform } from '../../platform/platform.ts';
 import { flushMicrotasks } from '../../platform/runtime/clock.ts';
@@ -16,6 +17,7 @@ import { AntilagCalibrationWindow, StrokeSignature } from './data/context/calibr
 import { SpmBins } from './data/context/spm_bins.ts';
 import { HrRecorder } from '../hr/data/hr_recorder.ts';
 import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
+import { VOLUME_BEFORE_KEY } from './data/recorder/speed_volume.ts';
 import { SpeedSession } from './data/session/speed_session.ts';
 import { SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SpeedProfileStore } from './data/stores/speed_profile_store.ts';
@@ -37,11 +39,11 @@ afterEach(() => {
  * switches the owner itself. The server has no documents for anyone,
  * stores those it is sent and takes whatever else comes.
  */
-async function startApp(backing: MemoryBoxBacking, preferences: MemoryPreferences): Promise<AppServices> {
+async function startApp(backing: MemoryBoxBacking, preferences: MemoryPreferences, boatKeys = new SimulatedBoatKeys()): Promise<AppServices> {
   const http = new SimulatedHttpTransport((request) =>
     jsonReply(200, request.method === 'PUT' ? { stored: true } : new URL(request.url).pathname.endsWith('/documents') ? { items: [] } : {}),
   );
-  const platform = installPlatform(createMemoryPlatform({ preferences, http, boxes: new MemoryBoxStore({ backing }) }));
+  const platform = installPlatform(createMemoryPlatform({ preferences, http, boxes: new MemoryBoxStore({ backing }), boatKeys }));
   const services = await runStartup(platform, { baseUrl: 'https://kp.test/api', log: () => {} });
   await flushMicrotasks(50);
   return services;
@@ -131,6 +133,18 @@ describe('the on-water stores in the app', () => {
     expect(WorkoutHistory.instance.items.value.map((form) => form.title)).toEqual(['20:00']);
     await documents.get('speed_settings')!.write(JSON.stringify({ 'speed.sounds': true, 'speed.white_theme': true }));
     expect([SpeedPrefs.instance.sounds.value, SpeedPrefs.instance.whiteTheme.value]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['a level stored by a recording that crashed: set back, and the store let go of it', 4, [4, null]],
+    ['no level stored: the volume left as it is', null, [15, null]],
+  ] as const)('at start-up with %s', async (_name, stored, expected) => {
+    const preferences = new MemoryPreferences();
+    await preferences.load();
+    if (stored !== null) await preferences.setInt(VOLUME_BEFORE_KEY, stored);
+    const phone = new SimulatedBoatKeys({ level: 15, max: 15 });
+    await startApp(new Map(), preferences, phone);
+    expect([phone.level, preferences.getInt(VOLUME_BEFORE_KEY)]).toEqual(expected);
   });
 });
 

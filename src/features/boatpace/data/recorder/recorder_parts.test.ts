@@ -169,17 +169,60 @@ describe('SpeedVolume', () => {
     expect(phone.level).toBe(9);
   });
 
-  it('stores no level for an answer without "max", still asks for the maximum, and later restores nothing', async () => {
-    const phone = new SimulatedBoatKeys({ level: 5 });
+  /** A phone whose answers to "volume" lack "max" (`unreadable`), or whose "setVolume" fails, with a volume queue over it. */
+  async function phoneWith(fault: 'unreadable' | 'setFails' | null, stored: number | null = null) {
+    const phone = new SimulatedBoatKeys({ level: 5, max: 15 });
     const invoke = phone.methods.invokeMethod.bind(phone.methods);
-    phone.methods.invokeMethod = async (method, args) => (method === 'volume' ? { level: 5 } : invoke(method, args));
+    phone.methods.invokeMethod = async (method, args) => {
+      if (fault === 'unreadable' && method === 'volume') return { level: 5 };
+      if (fault === 'setFails' && method === 'setVolume') throw new Error('refused');
+      return invoke(method, args);
+    };
     const prefs = new MemoryPreferences();
     await prefs.load();
-    const volume = new SpeedVolume(new BoardKeys(phone), prefs);
+    if (stored !== null) await prefs.setInt(VOLUME_BEFORE_KEY, stored);
+    return { phone, prefs, volume: new SpeedVolume(new BoardKeys(phone), prefs) };
+  }
+
+  it('leaves the volume alone when its level cannot be read: no raise, so nothing to restore', async () => {
+    const { phone, prefs, volume } = await phoneWith('unreadable');
     await volume.maxForSession();
-    expect([phone.level, prefs.getInt(VOLUME_BEFORE_KEY)]).toEqual([15, null]);
+    // The phone's own calls: the faulty answer to "volume" came before it, and no "maxVolume" followed.
+    expect([phone.level, prefs.getInt(VOLUME_BEFORE_KEY), phone.calls]).toEqual([5, null, []]);
     await volume.restore();
-    expect(phone.level).toBe(15);
+    expect(phone.level).toBe(5);
+  });
+
+  it('keeps the stored level when setting it back fails, for the next restore to set it back', async () => {
+    const { phone, prefs, volume } = await phoneWith('setFails');
+    await volume.maxForSession();
+    await volume.restore();
+    expect([phone.level, prefs.getInt(VOLUME_BEFORE_KEY)]).toEqual([15, 5]);
+    const afterRestart = new SpeedVolume(new BoardKeys(new SimulatedBoatKeys({ level: 15, max: 15 })), prefs);
+    await afterRestart.restore();
+    expect(prefs.getInt(VOLUME_BEFORE_KEY)).toBeNull();
+  });
+
+  it('keeps a stored level not yet set back when it raises again, rather than the raised level it reads', async () => {
+    const { phone, prefs, volume } = await phoneWith(null, 3);
+    phone.level = 15;
+    await volume.maxForSession();
+    expect(prefs.getInt(VOLUME_BEFORE_KEY)).toBe(3);
+    await volume.restore();
+    expect([phone.level, prefs.getInt(VOLUME_BEFORE_KEY)]).toEqual([3, null]);
+  });
+
+  it('runs its operations one after another: a restore and the next raise never interleave', async () => {
+    const { phone, volume } = await phoneWith(null);
+    const invoke = phone.methods.invokeMethod.bind(phone.methods);
+    phone.methods.invokeMethod = async (method, args) => {
+      await new Promise((resolve) => setTimeout(resolve, method === 'setVolume' ? 20 : 0));
+      return invoke(method, args);
+    };
+    await volume.maxForSession();
+    await Promise.all([volume.restore(), volume.maxForSession(), volume.restore()]);
+    expect(phone.calls).toEqual(['volume', 'maxVolume', 'setVolume', 'volume', 'maxVolume', 'setVolume']);
+    expect(phone.level).toBe(5);
   });
 });
 

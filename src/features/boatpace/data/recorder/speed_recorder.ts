@@ -309,7 +309,9 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     const source = reuse ? this._gpsSource! : (options.gpsSource ?? this._newSource());
     let self: SpeedRecording | null = null;
     const isRecording = () => this.state === 'recording' && this.recording === self;
-    const recorder = this;
+    const soundsOn = () => this.soundsOn;
+    const segmentSignalsOn = () => this.segmentSignalsOn;
+    const ceremonyRunning = () => this._ceremony.running;
     const recording = new SpeedRecording(
       {
         sessionId,
@@ -332,16 +334,16 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
         saveDraft: () => void this._saveDraft(),
         clock: o.clock,
         get soundsOn() {
-          return recorder.soundsOn;
+          return soundsOn();
         },
         get segmentSignalsOn() {
-          return recorder.segmentSignalsOn;
+          return segmentSignalsOn();
         },
         get gongLeadActive() {
           return prefs.gongLeadActive;
         },
         get ceremonyRunning() {
-          return recorder._ceremony.running;
+          return ceremonyRunning();
         },
         startCeremony: () => this._ceremony.step('prep'),
         signal: (signal) => void o.audio.signal(signal),

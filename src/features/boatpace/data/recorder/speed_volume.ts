@@ -9,6 +9,12 @@ export const VOLUME_BEFORE_KEY = 'speed.volume_before';
  * cues are heard on the water, and set back afterwards, also at the next
  * start-up after a crash. The operations run one after another on one chain;
  * a failure ends its own operation quietly and never the next one.
+ * - The volume is raised only once the level before it is stored: a level
+ *   that cannot be read or stored leaves the volume as it is, for no later
+ *   restore could set it back.
+ * - The stored level goes only once it was set back: a restore that fails
+ *   keeps it for the next restore (the next finish or start-up), and a raise
+ *   meanwhile keeps that level rather than the raised one it would read.
  */
 export class SpeedVolume {
   /** The level before the raise, while the recording runs. */
@@ -23,9 +29,14 @@ export class SpeedVolume {
   /** Queues the raise for a recording; resolves when it ran. */
   maxForSession(): Promise<void> {
     return this._enqueue(async () => {
+      this._before = null;
       const volume = await this._keys.readVolume();
-      this._before = volume?.level ?? null;
-      if (volume) await this._prefs.setInt(VOLUME_BEFORE_KEY, volume.level);
+      if (!volume) return;
+      await this._prefs.load();
+      const unrestored = this._prefs.getInt(VOLUME_BEFORE_KEY);
+      const level = unrestored ?? volume.level;
+      if (unrestored === null) await this._prefs.setInt(VOLUME_BEFORE_KEY, level);
+      this._before = level;
       await this._keys.maxVolume();
     });
   }
@@ -40,8 +51,8 @@ export class SpeedVolume {
         level = this._prefs.getInt(VOLUME_BEFORE_KEY);
       }
       if (level === null) return;
+      if ((await this._keys.setVolume(level)) === null) return;
       await this._prefs.remove(VOLUME_BEFORE_KEY);
-      await this._keys.setVolume(level);
     });
   }
 
