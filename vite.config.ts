@@ -9,8 +9,8 @@ export default defineConfig({
     react(),
     // The entry screen's texts are Russian: their font file is asked for with the page.
     fontPreloadPlugin(['manrope-cyrillic-wght-normal']),
-    // What no first screen draws is kept once it is up: the figures' font, the QR decoder and the tabs' large picture.
-    appShellPlugin({ later: [/jetbrains-mono-/, /\/node_modules\/qr\/decode/, /athlete_glass_background/] }),
+    // What no first screen draws or plays is kept once it is up: the figures' font, the QR decoder, the tabs' large picture and the board's sounds.
+    appShellPlugin({ later: [/jetbrains-mono-/, /\/node_modules\/qr\/decode/, /athlete_glass_background/, /\.wav$/] }),
     compressedFilesPlugin(),
   ],
   build: {

@@ -14,6 +14,10 @@ import { pm5FromBlocks, Pm5Workout } from '../features/pm5/pm5_workout.ts';
 import { C2SessionRepository } from '../features/c2_session/repository/c2_session_repository.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
+import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_audio.ts';
+import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
+import { SimulatedAudioOutput } from '../platform/device/audio_output.ts';
+import { requireObject } from '../core/utils/json_read.ts';
 import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
 import type { SpeedSession } from '../features/boatpace/data/session/speed_session.ts';
 import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
@@ -26,8 +30,9 @@ import { AppUpdates } from './app_updates.ts';
  * app's own gateway, navigates the router as screens do, opens the monitor's
  * connect sheet and connects what it returns as the ergometer screens do,
  * switches the faults of the simulated Bluetooth devices, and starts and
- * finishes the on-water recorder over the synthetic row (until its screens
- * exist). Never installed in a build with the real devices.
+ * finishes the on-water recorder over the synthetic row, with a workout and
+ * its work button, and reads what the simulated speaker played (until its
+ * screens exist). Never installed in a build with the real devices.
  */
 export function installTestHook(controller: AuthController, platform: Platform): void {
   const bluetooth = platform.bluetooth;
@@ -44,6 +49,7 @@ export function installTestHook(controller: AuthController, platform: Platform):
         resolve({ status: 'authenticated', id });
       });
     });
+  const soundNames = new Map<string, string>(Object.entries(SPEED_SOUND_FILES).map(([name, file]) => [file, name]));
   const outline = (session: SpeedSession | null) =>
     session && {
       id: session.id,
@@ -131,9 +137,25 @@ export function installTestHook(controller: AuthController, platform: Platform):
       outageAt(fromS: number, toS: number) {
         platform.syntheticRow?.moveOutage(fromS, toS);
       },
-      async start() {
-        const result = await SpeedRecorder.instance.start({ segmentSignals: true, shadowLearn: false, sounds: true, workout: null });
+      /** Starts a recording, with the workout of that JSON form when one is given. */
+      async start(workout: unknown = null) {
+        const spec = workout === null ? null : WorkoutSpec.fromJson(requireObject(workout, 'workout'));
+        const result = await SpeedRecorder.instance.start({ segmentSignals: true, shadowLearn: false, sounds: true, workout: spec });
         return { result, sessionId: SpeedRecorder.instance.sessionId };
+      },
+      /** The board's work button. */
+      startWork: () => SpeedRecorder.instance.startWorkCeremony(),
+      /** The running recording's workout: the ceremony phase, whether a piece awaits its start, whether the program is done, and its laps and samples. */
+      workout() {
+        const recorder = SpeedRecorder.instance;
+        const recording = recorder.recording;
+        return {
+          phase: recorder.ceremonyPhase,
+          awaiting: recorder.awaitingWorkStart,
+          done: recording?.workout?.done ?? false,
+          laps: recording?.laps.map((lap) => ({ ...lap })) ?? [],
+          samples: recording?.samples.map((sample) => ({ t: sample.t, distance: sample.distance })) ?? [],
+        };
       },
       async finish(keep: boolean) {
         const recorder = SpeedRecorder.instance;
@@ -147,6 +169,15 @@ export function installTestHook(controller: AuthController, platform: Platform):
       draft: async () => outline(await SpeedSessionStore.instance.loadDraft()),
       recoverDraft: async () => (await SpeedRecorder.instance.recoverDraft())?.id ?? null,
       sessions: () => SpeedSessionStore.instance.sessions.value.map((info) => info.id),
+    },
+    /** What the simulated speaker was given: its unlocks, and each play with its time and player, the sound by its name. */
+    sounds() {
+      const audio = platform.audio;
+      if (!(audio instanceof SimulatedAudioOutput)) return null;
+      return {
+        unlocks: audio.unlocks,
+        plays: audio.played.map((call) => ({ tMs: call.tMs, player: call.player, sound: soundNames.get(call.value!) ?? call.value })),
+      };
     },
     /**
      * Programs the connected monitor with the work of the own work under way,
