@@ -3,6 +3,7 @@ import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 import { BoardKeys } from './board_keys.ts';
+import type { OutageGate } from './recorder_ports.ts';
 import { SPEED_SOUND_FILES } from './speed_audio.ts';
 import { SpeedRecorder } from './speed_recorder.ts';
 import { SpeedVolume, VOLUME_BEFORE_KEY } from './speed_volume.ts';
@@ -245,6 +246,27 @@ describe('a distance workout on the fix path', () => {
       await fix(rig, T0 + s * 1000 + 500, s * 4, 4);
     }
     expect(seen().filter((e) => e.includes('horn') || e.includes('workRun'))).toEqual(['55000 lap workRun', '55500 sound finish_horn']);
+  });
+});
+
+describe('a distance piece while distance is counted by strokes', () => {
+  it('ends at the tick that credits its metres during an outage, at its own mark; outside one the ticks leave it to the fixes', async () => {
+    const gate: OutageGate = { active: false, splitSec: null, lastStrokeMs: null, spm: null, onTick() {}, onGnss() {}, onAcceptedFix() {}, onRejectedFix() {}, onRecoveredGps() {}, onResume() {} };
+    const rig = await RecorderRig.create({ startMs: T0, createGate: () => gate });
+    await rig.prefs.setSetReady(false);
+    await rig.start({ workout: new WorkoutSpec({ kind: 'singleDistance', td: 100 }), sounds: false });
+    rig.recorder.startWorkCeremony();
+    const recording = rig.recorder.recording!;
+    recording.odoCreditM = 120;
+    await runTo(rig, T0 + 5000);
+    expect(recording.laps.map((l) => l.kind)).toEqual(['workStart']);
+    (gate as { active: boolean }).active = true;
+    await runTo(rig, T0 + 6000);
+    expect(recording.laps.map((l) => [l.t - T0, l.kind, l.distance])).toEqual([
+      [0, 'workStart', 0],
+      [6000, 'workRun', 100],
+      [6000, 'cooldown', 100],
+    ]);
   });
 });
 
