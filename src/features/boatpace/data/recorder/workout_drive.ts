@@ -105,11 +105,10 @@ export class WorkoutDrive {
       if (boundary.signal === 'finishHorn' && this.gongLeadFired) this.gongLeadFired = false;
       else this.playSignal(boundary.signal);
     }
-    if (lastLapMs === null) return;
-    this._restartSplits(lastLapMs);
+    if (lastLapMs !== null) this._restartSplits(lastLapMs);
     const workout = recording.workout;
     if (recording.engine?.finished && workout && !workout.done) recording.workout = workout.copyWith({ completed: true });
-    if (this.awaitingWorkStart && !this._host.ceremonyRunning) this._host.startCeremony();
+    if (lastLapMs !== null && this.awaitingWorkStart && !this._host.ceremonyRunning) this._host.startCeremony();
   }
 
   /** A cue, when the recording's sounds and segment signals are both on. */
