@@ -14,7 +14,7 @@ import { pm5FromBlocks, Pm5Workout } from '../features/pm5/pm5_workout.ts';
 import { C2SessionRepository } from '../features/c2_session/repository/c2_session_repository.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
-import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_audio.ts';
+import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_sound_files.ts';
 import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
 import { SimulatedAudioOutput } from '../platform/device/audio_output.ts';
 import { requireObject } from '../core/utils/json_read.ts';

@@ -18,6 +18,7 @@ import { BoardKeys } from './data/recorder/board_keys.ts';
 import { OwnedHrRecorderAdapter } from './data/recorder/owned_hr_recorder_adapter.ts';
 import { SpeedAudio } from './data/recorder/speed_audio.ts';
 import { SpeedForeground } from './data/recorder/speed_foreground.ts';
+import { SPEED_SOUND_FILES } from './data/recorder/speed_sound_files.ts';
 import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
 
@@ -51,7 +52,7 @@ export const boatpaceManifest: FeatureManifest = {
       run: ({ platform, log }) => {
         const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));
         const hrRecorder = HrRecorder.installed;
-        const audio = SpeedAudio.install(new SpeedAudio(platform.audio, platform.haptics));
+        const audio = SpeedAudio.install(new SpeedAudio(platform.audio, platform.haptics, SPEED_SOUND_FILES));
         const recorder = SpeedRecorder.install(
           new SpeedRecorder({
             clock: platform.clock,

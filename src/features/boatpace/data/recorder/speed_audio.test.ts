@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { SimulatedAudioOutput } from '../../../../platform/device/audio_output.ts';
 import { SimulatedHaptics } from '../../../../platform/device/haptics.ts';
 import { FakeClock } from '../../../../platform/runtime/clock.ts';
-import { SPEED_SOUND_FILES, SpeedAudio } from './speed_audio.ts';
+import { SPEED_SOUNDS, SpeedAudio } from './speed_audio.ts';
+import { SPEED_SOUND_FILES } from './speed_sound_files.ts';
 
 const NAME_OF = new Map<string, string>(Object.entries(SPEED_SOUND_FILES).map(([name, file]) => [file, name]));
 
 function audioRig() {
   const output = new SimulatedAudioOutput(new FakeClock(0));
   const haptics = new SimulatedHaptics();
-  const audio = new SpeedAudio(output, haptics);
+  const audio = new SpeedAudio(output, haptics, SPEED_SOUND_FILES);
   /** Each call as "player kind [sound or mode]", sounds by their names. */
   const calls = () => output.calls.map((c) => `${c.player} ${c.kind}${c.value === null ? '' : ` ${NAME_OF.get(c.value) ?? c.value}`}`);
   return { output, haptics, audio, calls };
@@ -17,14 +18,7 @@ function audioRig() {
 
 describe('SpeedAudio', () => {
   it('ships every sound it names as a file of the build', () => {
-    expect(Object.keys(SPEED_SOUND_FILES)).toEqual([
-      'sounds/sitready.wav',
-      'sounds/attention.wav',
-      'sounds/start.wav',
-      'sounds/count_beep.wav',
-      'sounds/start_whistle.wav',
-      'sounds/finish_horn.wav',
-    ]);
+    expect(Object.keys(SPEED_SOUND_FILES)).toEqual([...SPEED_SOUNDS]);
     for (const [name, file] of Object.entries(SPEED_SOUND_FILES)) expect(file, name).toMatch(new RegExp(`${name.slice('sounds/'.length).replace('.wav', '')}.*\\.wav$`));
   });
 

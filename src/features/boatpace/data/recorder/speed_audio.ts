@@ -10,23 +10,20 @@ import type { AudioOutput, AudioPlayer } from '../../../../platform/device/audio
 import type { HapticKind, Haptics } from '../../../../platform/device/haptics.ts';
 import type { WorkoutSignal } from '../workout/workout_engine.ts';
 import type { CeremonyPhase } from './start_ceremony.ts';
-import attentionFile from '../../../../../assets/sounds/attention.wav';
-import countBeepFile from '../../../../../assets/sounds/count_beep.wav';
-import finishHornFile from '../../../../../assets/sounds/finish_horn.wav';
-import sitReadyFile from '../../../../../assets/sounds/sitready.wav';
-import startFile from '../../../../../assets/sounds/start.wav';
-import startWhistleFile from '../../../../../assets/sounds/start_whistle.wav';
 
-/** The sounds that ship with the app, by their names, and where the build put each. */
-export const SPEED_SOUND_FILES = {
-  'sounds/sitready.wav': sitReadyFile,
-  'sounds/attention.wav': attentionFile,
-  'sounds/start.wav': startFile,
-  'sounds/count_beep.wav': countBeepFile,
-  'sounds/start_whistle.wav': startWhistleFile,
-  'sounds/finish_horn.wav': finishHornFile,
-} as const;
-export type SpeedSound = keyof typeof SPEED_SOUND_FILES;
+/** The sounds that ship with the app, by their names. */
+export const SPEED_SOUNDS = [
+  'sounds/sitready.wav',
+  'sounds/attention.wav',
+  'sounds/start.wav',
+  'sounds/count_beep.wav',
+  'sounds/start_whistle.wav',
+  'sounds/finish_horn.wav',
+] as const;
+export type SpeedSound = (typeof SPEED_SOUNDS)[number];
+
+/** Where each sound's file is (the app's: `SPEED_SOUND_FILES`). */
+export type SpeedSoundFiles = Readonly<Record<SpeedSound, string>>;
 
 interface Cue {
   readonly haptic: HapticKind;
@@ -72,6 +69,7 @@ export class SpeedAudio {
   constructor(
     private readonly _output: AudioOutput,
     private readonly _haptics: Haptics,
+    private readonly _files: SpeedSoundFiles,
   ) {
     this._main = _output.createPlayer();
   }
@@ -103,7 +101,7 @@ export class SpeedAudio {
     const main = this._main;
     if (!this._mainReleaseSet) this._mainReleaseSet = await quietly(() => main.setReleaseMode('stop'));
     await quietly(() => main.stop());
-    await quietly(() => main.play(SPEED_SOUND_FILES[sound]));
+    await quietly(() => main.play(this._files[sound]));
   }
 
   /** The horn starts over on its own player, made at the first horn, its release mode set every time. */
@@ -111,6 +109,6 @@ export class SpeedAudio {
     const horn = (this._horn ??= this._output.createPlayer());
     await quietly(() => horn.setReleaseMode('stop'));
     await quietly(() => horn.stop());
-    await quietly(() => horn.play(SPEED_SOUND_FILES[sound]));
+    await quietly(() => horn.play(this._files[sound]));
   }
 }

@@ -4,7 +4,6 @@ import { RecorderRig } from '../testing/recorder_rig.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 import { BoardKeys } from './board_keys.ts';
 import type { OutageGate } from './recorder_ports.ts';
-import { SPEED_SOUND_FILES } from './speed_audio.ts';
 import { SpeedRecorder } from './speed_recorder.ts';
 import { SpeedVolume, VOLUME_BEFORE_KEY } from './speed_volume.ts';
 
@@ -13,7 +12,6 @@ const work = WorkoutSegment.work;
 const rest = WorkoutSegment.rest;
 /** Metres per degree of longitude at the test latitude. */
 const M_PER_DEG_LON = 111_320 * Math.cos((55.75 * Math.PI) / 180);
-const SOUND_NAME = new Map<string, string>(Object.entries(SPEED_SOUND_FILES).map(([name, file]) => [file, name.slice('sounds/'.length, -'.wav'.length)]));
 
 /** Two pieces of 1:00 with 0:30 of rest between. */
 const twoMinutes = new WorkoutSpec({ kind: 'intervals', reps: 2, wm: 'time', wv: 60, rm: 'time', rv: 30 });
@@ -47,7 +45,7 @@ function timeline(rig: RecorderRig, options: { metres?: boolean } = {}): () => s
     last = phase;
   });
   return () => {
-    const sounds = rig.audio.played.map((c): [number, string] => [c.tMs, `sound ${SOUND_NAME.get(c.value!)}`]);
+    const sounds = rig.audio.played.map((c): [number, string] => [c.tMs, `sound ${c.value!.slice('sounds/'.length, -'.wav'.length)}`]);
     const laps = (rig.recorder.recording?.laps ?? []).map((l): [number, string] => [l.t, `lap ${l.kind}${options.metres ? ` ${Math.round(l.distance)}` : ''}`]);
     // At one moment: the lap, then the phase shown, then the sound.
     return [...phases, ...sounds, ...laps]
@@ -234,7 +232,7 @@ describe('a distance workout on the fix path', () => {
     }
     await rig.recorder.finish();
     await runTo(rig, T0 + 60_000);
-    expect(rig.audio.played.some((c) => c.value === SPEED_SOUND_FILES['sounds/finish_horn.wav'])).toBe(false);
+    expect(rig.audio.played.some((c) => c.value === 'sounds/finish_horn.wav')).toBe(false);
   });
 
   it('without the gong lead sounds the horn at the fix that reports the crossing', async () => {

@@ -24,7 +24,7 @@ import { SimulatedStoragePersistence } from '../../../../platform/storage/storag
 import { SpeedPrefs } from '../prefs/speed_prefs.ts';
 import { BoardKeys } from '../recorder/board_keys.ts';
 import type { OutageGateFactory, HrConnectionHub, OwnedHrRecorder } from '../recorder/recorder_ports.ts';
-import { SpeedAudio } from '../recorder/speed_audio.ts';
+import { SPEED_SOUNDS, SpeedAudio, type SpeedSoundFiles } from '../recorder/speed_audio.ts';
 import { SpeedForeground } from '../recorder/speed_foreground.ts';
 import { SpeedRecorder, type SpeedRecorderOptions } from '../recorder/speed_recorder.ts';
 import { SpeedVolume } from '../recorder/speed_volume.ts';
@@ -37,6 +37,9 @@ import { SpeedSessionStore } from '../stores/speed_session_store.ts';
 const FIX_LATITUDE = 55.75;
 const FIX_LONGITUDE = 37.43;
 const M_PER_DEG_LON = 111_320 * Math.cos((FIX_LATITUDE * Math.PI) / 180);
+
+/** The sounds played by their names: the simulated speaker notes "sounds/start.wav" and so on. */
+const SOUNDS_BY_NAME = Object.fromEntries(SPEED_SOUNDS.map((name) => [name, name])) as SpeedSoundFiles;
 
 export interface RecorderRigOptions {
   /** The clock's start, epoch ms. */
@@ -121,7 +124,7 @@ export class RecorderRig {
       gnssChannel: this.gnssChannel,
       storagePersistence: this.persistence,
       volume: new SpeedVolume(new BoardKeys(this.keys), this.preferences),
-      audio: new SpeedAudio(this.audio, this.haptics),
+      audio: new SpeedAudio(this.audio, this.haptics, SOUNDS_BY_NAME),
       random: new SeededRandom(options.seed ?? 1),
       foreground: new SpeedForeground(() => ({ foreground, activity: this.activity })),
       prefs: this.prefs,
