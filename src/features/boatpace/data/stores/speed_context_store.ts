@@ -15,14 +15,13 @@
  * checked first: one that could not be read whole, or that holds more than
  * the bounds below, is refused and the stored one kept.
  */
-import { normalizeOwner, ownerKey } from '../../../../core/session/session_scope.ts';
-import { DeviceDocuments } from '../../../../core/sync/device_documents.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonNumber, jsonString, optionalList, optionalObject, optionalText, requireObject, type JsonObject } from '../../../../core/utils/json_read.ts';
 import type { Box, BoxStore } from '../../../../platform/storage/box_store.ts';
 import { BoatProfile, WeatherSnapshot } from '../context/speed_context.ts';
 import { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { SpeedWeatherForecast } from '../context/speed_weather_forecast.ts';
+import { OwnerBoxStore, type OwnerBoxStoreOptions } from './owner_box_store.ts';
 
 export const SPEED_CONTEXT_BOX = 'speed_context_v2';
 export const SPEED_CONTEXT_DOCUMENT = 'speed_context';
@@ -62,10 +61,7 @@ export class AntilagLearningOwnerSlot {
   }
 }
 
-export interface SpeedContextStoreOptions {
-  /** Announces a change of the synced document; `DeviceDocuments.touch` by default. */
-  touch?: (kind: string) => Promise<void>;
-}
+export type SpeedContextStoreOptions = OwnerBoxStoreOptions;
 
 /** Reads each object of a list with `read`, leaving out what fails. */
 function readEach<T>(list: unknown, read: (json: unknown) => T): T[] {
@@ -119,7 +115,7 @@ export function checkRootDocument(text: string): void {
   windows.forEach((window) => AntilagCalibrationWindow.fromJson(window));
 }
 
-export class SpeedContextStore {
+export class SpeedContextStore extends OwnerBoxStore {
   private static readonly _slot = new InstanceSlot<SpeedContextStore>('SpeedContextStore');
 
   /** The one store; start-up installs it over the platform's box store. */
@@ -130,42 +126,8 @@ export class SpeedContextStore {
   static readonly install = SpeedContextStore._slot.install;
   static readonly resetForTests = SpeedContextStore._slot.reset;
 
-  private _box: Box | null = null;
-  private _owner: string | null = null;
-  private readonly _touch: (kind: string) => Promise<void>;
-
-  constructor(
-    private readonly _boxes: BoxStore,
-    options: SpeedContextStoreOptions = {},
-  ) {
-    this._touch = options.touch ?? ((kind) => DeviceDocuments.instance.touch(kind));
-  }
-
-  get isOpen(): boolean {
-    return this._box !== null;
-  }
-
-  get owner(): string | null {
-    return this._owner;
-  }
-
-  /** Opens the box once; a failure is logged and leaves the store without one. */
-  async init(): Promise<void> {
-    if (this._box) return;
-    try {
-      this._box = await this._boxes.open(SPEED_CONTEXT_BOX);
-    } catch (error) {
-      console.debug(`SpeedContextStore init failed: ${String(error)}`);
-    }
-  }
-
-  /** The owner id trimmed; blank is nobody ("anon" in the keys). */
-  setOwner(owner: string | null | undefined): void {
-    this._owner = normalizeOwner(owner);
-  }
-
-  private get _key(): string {
-    return ownerKey(this._owner);
+  constructor(boxes: BoxStore, options: SpeedContextStoreOptions = {}) {
+    super(boxes, SPEED_CONTEXT_BOX, 'SpeedContextStore', options);
   }
 
   private get _learningKey(): string {
@@ -262,12 +224,12 @@ export class SpeedContextStore {
    * owner switched while the forecast was written.
    */
   async cacheForecast(waterbody: string, forecast: SpeedWeatherForecast): Promise<void> {
-    const owner = this._owner;
+    const owner = this.owner;
     const root = this._root();
     const forecasts = SpeedContextStore._map(root, 'forecasts');
     forecasts[waterbody] = forecast.toJson();
     await this._write({ ...root, forecasts: newestFetched(forecasts, MAX_WATER_BODIES) });
-    if (this._owner !== owner) return;
+    if (this.owner !== owner) return;
     await this.cacheWeather(waterbody, forecast.current);
   }
 

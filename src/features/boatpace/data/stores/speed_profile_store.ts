@@ -11,11 +11,10 @@
  * no rower measures, is refused and the stored profile kept. Each failure
  * logs one line.
  */
-import { normalizeOwner, ownerKey } from '../../../../core/session/session_scope.ts';
-import { DeviceDocuments } from '../../../../core/sync/device_documents.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
-import type { Box, BoxStore } from '../../../../platform/storage/box_store.ts';
+import type { BoxStore } from '../../../../platform/storage/box_store.ts';
 import { BIN_CENTRES, PROFILE_KEEP, SpmBins } from '../context/spm_bins.ts';
+import { OwnerBoxStore, type OwnerBoxStoreOptions } from './owner_box_store.ts';
 
 export const SPEED_PROFILE_BOX = 'speed_profile';
 export const SPEED_PROFILE_DOCUMENT = 'speed_profile';
@@ -23,10 +22,7 @@ export const SPEED_PROFILE_DOCUMENT = 'speed_profile';
 /** Metres per stroke a rowing boat covers; a value outside is a measuring fault. */
 export const PLAUSIBLE_METRES_PER_STROKE = { min: 3, max: 25 } as const;
 
-export interface SpeedProfileStoreOptions {
-  /** Announces a change of the synced document; `DeviceDocuments.touch` by default. */
-  touch?: (kind: string) => Promise<void>;
-}
+export type SpeedProfileStoreOptions = OwnerBoxStoreOptions;
 
 /**
  * Why a profile from another phone cannot be taken, or null: a `keep` below
@@ -44,7 +40,7 @@ export function implausibleProfile(bins: SpmBins): string | null {
   return null;
 }
 
-export class SpeedProfileStore {
+export class SpeedProfileStore extends OwnerBoxStore {
   private static readonly _slot = new InstanceSlot<SpeedProfileStore>('SpeedProfileStore');
 
   /** The one store; start-up installs it over the platform's box store. */
@@ -55,42 +51,8 @@ export class SpeedProfileStore {
   static readonly install = SpeedProfileStore._slot.install;
   static readonly resetForTests = SpeedProfileStore._slot.reset;
 
-  private _box: Box | null = null;
-  private _owner: string | null = null;
-  private readonly _touch: (kind: string) => Promise<void>;
-
-  constructor(
-    private readonly _boxes: BoxStore,
-    options: SpeedProfileStoreOptions = {},
-  ) {
-    this._touch = options.touch ?? ((kind) => DeviceDocuments.instance.touch(kind));
-  }
-
-  get isOpen(): boolean {
-    return this._box !== null;
-  }
-
-  get owner(): string | null {
-    return this._owner;
-  }
-
-  /** Opens the box once; a failure is logged and leaves the store without one. */
-  async init(): Promise<void> {
-    if (this._box) return;
-    try {
-      this._box = await this._boxes.open(SPEED_PROFILE_BOX);
-    } catch (error) {
-      console.debug(`SpeedProfileStore init failed: ${String(error)}`);
-    }
-  }
-
-  /** The owner id trimmed; blank is nobody ("anon" in the key). Nothing is reloaded: every read goes to the box. */
-  setOwner(owner: string | null | undefined): void {
-    this._owner = normalizeOwner(owner);
-  }
-
-  private get _key(): string {
-    return ownerKey(this._owner);
+  constructor(boxes: BoxStore, options: SpeedProfileStoreOptions = {}) {
+    super(boxes, SPEED_PROFILE_BOX, 'SpeedProfileStore', options);
   }
 
   /** The owner's profile; the empty one (keep 30) when there is none, no box, or the stored one cannot be read. */
