@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, callTestHook, type Stack } from './harness.ts';
 import type { GlassTabPage } from './pages/glass_tab_entry.tsx';
 
 // The athlete's tabs draw their glass cards from the rendered-ahead background
@@ -22,12 +22,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-function kp(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])),
-    [method, args] as const,
-  );
-}
+const kp = callTestHook;
 
 /** What the glass of the shown tab draws. */
 function tabGlass(page: Page) {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, apiCall, type Stack } from './harness.ts';
 
 // The sign-in screens on their routes over the app's start-up, against the
 // stand-in server, in a phone-sized Chromium. Screenshots go to
@@ -26,14 +26,7 @@ function address(tag: string): string {
   return `${tag}.${Date.now()}.${++seq}@example.ru`;
 }
 
-async function api(method: string, route: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await globalThis.fetch(stack.server.apiBase + route, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-}
+const api = (method: string, route: string, body: unknown) => apiCall(stack, method, route, body);
 
 async function register(email: string, extra: Record<string, unknown> = {}): Promise<void> {
   expect((await api('POST', '/auth/register', { email, password: PASSWORD, name: 'Гребец', ...extra })).status).toBe(201);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, pixelDifference, startStackAndBrowser, callTestHook, type Stack } from './harness.ts';
 
 // A page opened over an athlete tab covers the tab completely: the tab's
 // picture and the strip round its bar stay hidden below, so the page stands
@@ -29,12 +29,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const kp = callTestHook;
 
 const topLayer = (page: Page) => page.locator('[data-route-layer][data-top]');
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { E2E_MOUNT, type Stack } from './harness.ts';
+import { E2E_MOUNT, apiCall, type Stack } from './harness.ts';
 import type { GatewayPage } from './pages/gateway_entry.ts';
 
 export const PASSWORD = 'весло-2024-x';
@@ -9,15 +9,7 @@ export interface Person {
   id: number;
 }
 
-async function api(stack: Stack, path: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(stack.server.apiBase + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(5_000),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const api = (stack: Stack, path: string, body: unknown, token?: string) => apiCall(stack, 'POST', path, body, token);
 
 let made = 0;
 

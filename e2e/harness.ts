@@ -93,6 +93,25 @@ export async function callTestHook<T>(page: Page, method: string, ...args: unkno
   ) as Promise<T>;
 }
 
+/** An answer of the stand-in's REST API: its status and its JSON body ({} when empty). */
+export interface ApiReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Calls the stand-in's REST API directly, as a person's other device would; `body` as JSON unless undefined or null. */
+export async function apiCall(stack: Stack, method: string, route: string, body?: unknown, token?: string): Promise<ApiReply> {
+  const sent = body !== undefined && body !== null;
+  const reply = await globalThis.fetch(stack.server.apiBase + route, {
+    method,
+    headers: { ...(sent ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: sent ? JSON.stringify(body) : undefined,
+    signal: AbortSignal.timeout(10_000),
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+}
+
 /** Opens the contract page, where `window.__contract` runs the suites of e2e/pages. */
 export async function openContractPage(stack: Stack, page: Page): Promise<void> {
   await page.goto(stack.server.url + E2E_MOUNT + 'platform.html');

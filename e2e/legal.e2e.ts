@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, startStackAndBrowser, apiCall, type Stack } from './harness.ts';
 
 // The legal gate, the documents' hub and the document screen in the built
 // app against the stand-in server: a person whose acceptance the server
@@ -38,14 +38,7 @@ const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole
 const visible = (locator: Locator) => locator.first().waitFor({ state: 'visible', ...WAIT });
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 
-async function api(route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await fetch(stack.server.apiBase + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-}
+const api = (route: string, body: unknown, token?: string) => apiCall(stack, 'POST', route, body, token);
 
 /** A verified account that never accepted the documents; answers its id. */
 async function unaccepted(email: string): Promise<number> {

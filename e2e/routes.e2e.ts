@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, startStackAndBrowser, callTestHook, type Stack } from './harness.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -10,15 +10,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const hook = (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp;
-      return hook[name as string]!(...(list as unknown[])) as T;
-    },
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const kp = callTestHook;
 
 const path = (page: Page) => new URL(page.url()).pathname;
 /** The screen on top of the router's stack. */

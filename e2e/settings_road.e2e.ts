@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedSupportMessages } from '../devserver/support_routes.ts';
 import { storedTrainings } from '../devserver/trainings_routes.ts';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from './harness.ts';
 
 // A signed-in athlete in the built app against the stand-in server, on the
 // profile tab and the screens it leads to: signing out resets every
@@ -30,22 +30,9 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function api(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await globalThis.fetch(stack.server.apiBase + route, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
-}
+const api = (method: string, route: string, body?: unknown, token?: string) => apiCall(stack, method, route, body, token);
 
-function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const kp = callTestHook;
 
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const topScreen = (page: Page) => onTop(page).getAttribute('data-screen');

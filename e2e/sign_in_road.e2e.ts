@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, startStackAndBrowser, apiCall, type Stack } from './harness.ts';
 
 // The whole sign-in road in the built app at "/", against the stand-in server,
 // through the screens a person uses: clicks and typing, found by role and the
@@ -25,14 +25,7 @@ afterAll(async () => {
 let seq = 0;
 const address = (tag: string) => `${tag}.${Date.now()}.${++seq}@example.ru`;
 
-async function api(route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await globalThis.fetch(stack.server.apiBase + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-}
+const api = (route: string, body: unknown, token?: string) => apiCall(stack, 'POST', route, body, token);
 
 /** An account as the registration makes it: verified and with the legal documents accepted, when asked. */
 async function register(email: string, extra: Record<string, unknown> = {}, verified = false): Promise<void> {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTrainingPhoto, storedTrainings } from '../devserver/trainings_routes.ts';
 import { BLOCKS_FIXTURE } from '../src/features/training/diary/testing/diary_fixtures.ts';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from './harness.ts';
 
 // A signed-in athlete in the built app against the stand-in server: a
 // training saved through the API opens in full on its detail route, is
@@ -29,15 +29,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function api(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await globalThis.fetch(stack.server.apiBase + route, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
-}
+const api = (method: string, route: string, body?: unknown, token?: string) => apiCall(stack, method, route, body, token);
 
 /** A small PNG of a dark-to-blue gradient, as a monitor photo. */
 function gradientPng(width: number, height: number): Uint8Array {
@@ -61,12 +53,7 @@ function gradientPng(width: number, height: number): Uint8Array {
   return new Uint8Array(Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]));
 }
 
-function kp<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => (window as unknown as { __kp: Record<string, (...a: unknown[]) => unknown> }).__kp[name as string]!(...(list as unknown[])) as T,
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const kp = callTestHook;
 
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
