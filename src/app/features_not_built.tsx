@@ -24,13 +24,6 @@ import { NoDataPage, NotReadyPage } from './not_ready_page.tsx';
 
 const tab = (shell: ShellArea, ...args: Parameters<typeof screen>): RouteContribution => ({ shell, route: screen(...args) });
 
-/** A one-field record holding a date: `[date]`. */
-function focusDateOf(extra: unknown): Date | null {
-  if (!Array.isArray(extra) || extra.length !== 1) return null;
-  const [value] = extra as unknown[];
-  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
-}
-
 const ROUTES: readonly RouteContribution[] = [
   tab('athlete', '', 'HomeCompactScreen', 'tabSwitch'),
   tab('athlete', 'splits', 'ProgressCompactScreen', 'tabSwitch', () => ({ viewContext: null })),
@@ -73,12 +66,7 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/health/illness/new', 'IllnessNewScreen', 'slideUp', (input) => ({ backDate: parseDateTime(input.query.get('backdate')) })),
   screen('/health/illness/active', 'IllnessActiveScreen'),
   screen('/health/illness/history', 'IllnessHistoryScreen'),
-  screen('/health/cycle/calendar', 'CycleCalendarScreen', 'slideUp', (input) => ({
-    focusDate: focusDateOf(input.extra),
-    marking: input.query.get('mark') === '1',
-  })),
   screen('/health/cycle/correlations', 'CycleCorrelationsScreen'),
-  screen('/health/cycle/faq', 'CycleFaqScreen'),
   screen('/health/illness/analytics', 'IllnessAnalyticsScreen'),
   screen('/health/bp', 'BPDiaryScreen'),
   screen('/health/ortho-week', 'OrthoWeekScreen'),

@@ -12,12 +12,21 @@ export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },
 ];
 
+/** The date of a record with a single field holding a date (the start of a period to edit), else null. */
+export function singleDateOf(extra: unknown): Date | null {
+  if (typeof extra !== 'object' || extra === null) return null;
+  const values = Object.values(extra);
+  if (values.length !== 1) return null;
+  const [value] = values as unknown[];
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
+}
+
 /** The owner id the API cache holds, once it is installed. */
 const cacheOwner = () => ApiCache.instance.owner;
 
 /**
- * Health: the cycle diary (its entry with the setup and the today tab), the
- * day form and the diary's settings, the health client's gateway rules, and
+ * Health: the cycle diary (its entry with the setup and its three tabs), the
+ * period calendar, the day form, the knowledge base and the diary's settings, the health client's gateway rules, and
  * the cycle day drafts joined to the sign-out from the start.
  */
 export const healthManifest: FeatureManifest = {
@@ -29,10 +38,28 @@ export const healthManifest: FeatureManifest = {
         return () => createElement(CycleOverviewScreen);
       },
     }),
+    screen(
+      '/health/cycle/calendar',
+      'CycleCalendarScreen',
+      'slideUp',
+      (input) => ({ editStart: singleDateOf(input.extra), mark: input.query.get('mark') === '1' }),
+      {
+        load: async () => {
+          const { CycleCalendarScreen } = await import('./cycle/calendar/cycle_calendar_screen.tsx');
+          return (args) => createElement(CycleCalendarScreen, { editStart: (args.editStart as Date | null) ?? null, mark: args.mark === true });
+        },
+      },
+    ),
     screen('/health/cycle/day/:date', 'CycleDayEntryScreen', 'slideUp', text('day', 'date'), {
       load: async () => {
         const { CycleDayEntryScreen } = await import('./cycle/day/cycle_day_entry_screen.tsx');
         return (args) => createElement(CycleDayEntryScreen, { date: String(args.day) });
+      },
+    }),
+    screen('/health/cycle/faq', 'CycleFaqScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { CycleFaqScreen } = await import('./cycle/faq/cycle_faq_screen.tsx');
+        return () => createElement(CycleFaqScreen);
       },
     }),
     screen('/health/cycle/settings', 'CycleSettingsScreen', 'slideUp', undefined, {
