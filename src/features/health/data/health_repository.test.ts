@@ -401,11 +401,14 @@ describe('cycle writes send', () => {
 });
 
 describe('other cycle calls', () => {
-  it.each<[string, unknown, number]>([
+  // An answer that does not say how many days would go is unknown, never "none would go".
+  it.each<[string, unknown, number | null]>([
     ['the number of days', { wellness_days_lost: 3.8 }, 3],
-    ['no such member', {}, 0],
-    ['a text', { wellness_days_lost: '3' }, 0],
-    ['no object', [3], 0],
+    ['none', { wellness_days_lost: 0 }, 0],
+    ['no such member', {}, null],
+    ['null', { wellness_days_lost: null }, null],
+    ['a text', { wellness_days_lost: '3' }, null],
+    ['no object', [3], null],
   ])('the removal impact: %s', async (_name, answer, days) => {
     const gateway = new ScriptedGateway(() => answer);
     expect(await repositoryOver(gateway).periodRemovalImpact('2025-03-01')).toBe(days);

@@ -260,11 +260,15 @@ export class HealthRepository implements SessionScoped {
 
   // ---------------------------------------------------------------- other cycle calls
 
-  /** How many wellness days removing the period that starts on `start` would lose; 0 when the server does not say. Never from the offline cache. */
-  async periodRemovalImpact(start: string): Promise<number> {
+  /**
+   * How many days of wellness records removing the period that starts on
+   * `start` would lose; null when the answer does not say (unknown, which is
+   * not the same as none). Never from the offline cache.
+   */
+  async periodRemovalImpact(start: string): Promise<number | null> {
     const reply = await this._api.get('/health/cycle/period/impact', { query: { start }, fresh: true, serverOnly: true });
     const lost = isJsonObject(reply) ? jsonNumber(reply.wellness_days_lost) : null;
-    return lost === null ? 0 : Math.trunc(lost) + 0;
+    return lost === null ? null : Math.trunc(lost) + 0;
   }
 
   cycleCorrelations(): Promise<CycleCorrelations> {

@@ -23,6 +23,9 @@ interface Setup {
   history?: Json;
   months?: Record<string, Json[]>;
   fail?: (call: Call) => unknown;
+  /** The answers to the questions asked, in turn (no when they run out). */
+  answers?: boolean[];
+  impact?: Json;
 }
 
 function diary(setup: Setup = {}) {
@@ -33,18 +36,24 @@ function diary(setup: Setup = {}) {
     if (call.path === '/health/cycle/current') return setup.current ?? ACTIVE;
     if (call.path === '/health/cycle/history') return setup.history ?? CLOSED;
     if (call.path === '/health/cycle/calendar') return { days: months[call.query!.month as string] ?? [] };
+    if (call.path === '/health/cycle/period/impact') return setup.impact ?? {};
     return {};
   });
   const now = setup.now ?? NOW;
   const repository = new HealthRepository(gateway as unknown as ApiClient, new FakeClock(now.getTime()));
   const log: string[] = [];
   const pushed: Array<(value?: unknown) => void> = [];
+  const answers: boolean[] = [...(setup.answers ?? [])];
   const model = new CycleDiaryModel({
     repository,
     now: () => now,
-    push: (location) => {
-      log.push(`push ${location}`);
+    push: (location, extra) => {
+      log.push(`push ${location}${extra === undefined ? '' : ` ${JSON.stringify(extra)}`}`);
       return new Promise((resolve) => pushed.push(resolve));
+    },
+    ask: (question) => {
+      log.push(`ask ${question.title} ${question.text}`);
+      return Promise.resolve(answers.shift() ?? false);
     },
     toast: (text) => log.push(`toast ${text}`),
     confirmHaptic: () => log.push('haptic'),
@@ -118,7 +127,7 @@ describe('loading', () => {
 });
 
 function fakeDeps() {
-  return { push: async () => {}, toast: () => {}, confirmHaptic: () => {}, openExplainerAfterFrame: () => {} };
+  return { push: async () => {}, ask: async () => false, toast: () => {}, confirmHaptic: () => {}, openExplainerAfterFrame: () => {} };
 }
 
 describe('actions', () => {

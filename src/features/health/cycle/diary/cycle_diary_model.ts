@@ -14,6 +14,9 @@
  *   403, which brings the error page back;
  * - a month read fails: silence, the month keeps the days it had;
  * - the quick-symptom save fails: its message as a toast, nothing reloaded;
+ * - a period's removal: when its impact cannot be read, its message as a
+ *   toast and nothing removed; when the removal fails, its message as a
+ *   toast and nothing reloaded; a reload after it fails silently;
  * - failures of another kind are thrown on;
  * - after every wait nothing happens once the diary was left.
  * One write at a time: a second tap during a write does nothing.
@@ -21,8 +24,11 @@
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay, monthKey } from '../../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../../core/utils/observable.ts';
-import type { CycleCalendarDay, CycleViewData } from '../../data/cycle_models.ts';
+import type { ClosedCycle, CycleCalendarDay, CycleViewData } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
+import type { CycleQuestion } from '../widgets/cycle_question.tsx';
+import { SIX_MONTHS, type CycleHistoryPeriod } from './history_texts.ts';
+import { removalQuestionText, wellbeingTarget } from './period_actions.ts';
 
 export type DiaryTab = 'today' | 'history' | 'more';
 export const DIARY_TABS: readonly DiaryTab[] = ['today', 'history', 'more'];
@@ -41,13 +47,20 @@ export interface DiaryState {
   readonly todayRecorded: boolean;
   /** The loaded calendar days by day key. */
   readonly days: ReadonlyMap<string, CycleCalendarDay>;
+  /** The window of the history tab. */
+  readonly historyPeriod: CycleHistoryPeriod;
 }
 
 export interface CycleDiaryDeps {
-  repository: Pick<HealthRepository, 'hasCachedCycle' | 'cachedCycle' | 'cachedCycleCalendar' | 'cycle' | 'cycleCalendar' | 'saveCycleDay'>;
+  repository: Pick<
+    HealthRepository,
+    'hasCachedCycle' | 'cachedCycle' | 'cachedCycleCalendar' | 'cycle' | 'cycleCalendar' | 'saveCycleDay' | 'periodRemovalImpact' | 'unmarkPeriod'
+  >;
   now: () => Date;
-  /** Opens a location over the diary; completes once it closed. */
-  push: (location: string) => Promise<unknown>;
+  /** Opens a location over the diary, with an extra object for its page when given; completes once it closed. */
+  push: (location: string, extra?: unknown) => Promise<unknown>;
+  /** Asks a question; true for its confirm button. */
+  ask: (question: CycleQuestion) => Promise<boolean>;
   toast: (text: string) => void;
   confirmHaptic: () => void;
   /** Opens the first-run explainer once the current frame is drawn. */
@@ -93,6 +106,7 @@ export class CycleDiaryModel extends ChangeNotifier {
       error: null,
       todayRecorded: days.get(dayKey(this.today))?.recorded ?? false,
       days,
+      historyPeriod: SIX_MONTHS,
     };
   }
 
@@ -185,12 +199,70 @@ export class CycleDiaryModel extends ChangeNotifier {
     void this.loadCycle();
   }
 
-  /** Opens a location and reloads once it closed. */
-  async pushAndRefresh(location: string): Promise<void> {
-    await this._deps.push(location);
+  /** Opens a location (with an extra object for its page) and reloads once it closed. */
+  async pushAndRefresh(location: string, extra?: unknown): Promise<void> {
+    await this._deps.push(location, extra);
     if (!this._alive) return;
     await this.loadCycle();
     if (this._alive) await this.loadMonth(this.viewMonth);
+  }
+
+  /** Opens a location without a reload on return; completes once it closed. */
+  async open(location: string): Promise<void> {
+    await this._deps.push(location);
+  }
+
+  /** The calendar opened on a period's month to move its bounds, with a reload on return. */
+  editPeriodBounds(cycle: ClosedCycle): Promise<void> {
+    return this.pushAndRefresh('/health/cycle/calendar', { start: cycle.start });
+  }
+
+  /** The day form of the period's first day without an entry (its first day when all have one), with a reload on return. */
+  fillWellbeing(first: Date, last: Date): Promise<void> {
+    return this.pushAndRefresh(`/health/cycle/day/${dayKey(wellbeingTarget(first, last, (date) => this.liveDay(date)))}`);
+  }
+
+  setHistoryPeriod(period: CycleHistoryPeriod): void {
+    this._set({ historyPeriod: period });
+  }
+
+  /** Asks whether to remove a period, telling what goes with it, and removes it on yes. */
+  async confirmRemovePeriod(cycle: ClosedCycle): Promise<void> {
+    let lost: number | null;
+    try {
+      lost = await this._deps.repository.periodRemovalImpact(dayKey(cycle.start));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this._alive) this._deps.toast(error.message);
+      return;
+    }
+    if (!this._alive) return;
+    const yes = await this._deps.ask({ title: 'Удалить период?', text: removalQuestionText(cycle, lost), confirm: 'Удалить', danger: true });
+    if (yes && this._alive) await this.unmarkPeriod(cycle);
+  }
+
+  /** Removes a period, then reloads the cycle and the months of its first and last day and of the view. */
+  async unmarkPeriod(cycle: ClosedCycle): Promise<void> {
+    if (this._state.busy) return;
+    this._set({ busy: true });
+    try {
+      await this._deps.repository.unmarkPeriod(dayKey(cycle.start));
+      this._deps.confirmHaptic();
+      if (!this._alive) return;
+      await this.loadCycle();
+      const months = new Map<string, Date>();
+      for (const day of [cycle.start, cycle.periodEnd, this.viewMonth]) if (!months.has(monthKey(day))) months.set(monthKey(day), day);
+      for (const month of months.values()) {
+        if (!this._alive) return;
+        await this.loadMonth(month);
+      }
+      if (this._alive) this._deps.toast('Период удалён');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this._alive) this._deps.toast(error.message);
+    } finally {
+      this._set({ busy: false });
+    }
   }
 
   /** The calendar in period-marking mode. */

@@ -33,11 +33,13 @@ import { LoadSkeletonList } from '../../../../shared/ui/skeleton.tsx';
 import { useElementSize } from '../../../../shared/ui/use_element_size.ts';
 import { useHealthRepository } from '../../data/health_repository_scope.tsx';
 import { CycleProfileStore } from '../data/cycle_profile_store.ts';
+import { CycleViewData } from '../../data/cycle_models.ts';
 import { CycleOnboardingFlow } from '../onboarding/cycle_onboarding_flow.tsx';
+import { askCycleQuestion } from '../widgets/cycle_question.tsx';
 import { PhasePalette } from '../phase_palette.ts';
 import { CycleDiaryModel, DIARY_TABS, type DiaryTab } from './cycle_diary_model.ts';
 import { CycleOverviewGate } from './cycle_overview_gate.ts';
-import { TabScroll } from './tab_scroll.tsx';
+import { HistoryTab, MoreTab } from './history_tabs.tsx';
 import { TodayTab } from './today_tab.tsx';
 
 /** The loading or error page of the entry and of the diary. */
@@ -96,7 +98,8 @@ export function CycleDiaryShell() {
       new CycleDiaryModel({
         repository,
         now: () => new Date(clock.now()),
-        push: (location) => latest.current.push(location),
+        push: (location, extra) => latest.current.push(location, extra),
+        ask: (question) => askCycleQuestion(latest.current.navigator, 'cycle-diary-question', question),
         toast,
         confirmHaptic: () => AppHaptics.confirm(),
         openExplainerAfterFrame: () =>
@@ -110,10 +113,11 @@ export function CycleDiaryShell() {
   if (state.loading || state.error !== null) return <WaitPage onBack={exit} rows={5} error={state.error !== null} onRetry={() => model.retry()} />;
 
   const palette = PhasePalette.of(c);
+  const view = state.view ?? CycleViewData.empty(model.today);
   const tabs: Record<DiaryTab, ReactNode> = {
     today: <TodayTab model={model} state={state} palette={palette} onExplain={() => void showFirstRunExplainer(navigator)} />,
-    history: <NotBuiltTab name="history" onRefresh={() => model.refresh()} />,
-    more: <NotBuiltTab name="more" onRefresh={() => model.refresh()} />,
+    history: <HistoryTab model={model} state={state} view={view} palette={palette} />,
+    more: <MoreTab model={model} view={view} />,
   };
   const title = state.tab === 'history' ? 'История циклов' : state.tab === 'more' ? 'Ещё' : null;
   return (
@@ -138,16 +142,6 @@ export function CycleDiaryShell() {
       </div>
       <DiaryBottomBar tab={state.tab} onSelect={(tab) => model.selectTabFromBar(tab)} />
     </div>
-  );
-}
-
-/** The tabs whose content comes with the history and the more pages of the diary. */
-function NotBuiltTab({ name, onRefresh }: { name: string; onRefresh: () => Promise<void> }) {
-  const c = useAppColors();
-  return (
-    <TabScroll name={name} onRefresh={onRefresh}>
-      <div style={{ padding: '40px 12px', textAlign: 'center', ...AppText.body, color: cssColor(c.textSecondary) }}>Этот раздел ещё не готов</div>
-    </TabScroll>
   );
 }
 
