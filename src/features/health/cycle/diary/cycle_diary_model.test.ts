@@ -5,9 +5,11 @@ import { SessionScope } from '../../../../core/session/session_scope.ts';
 import { FakeClock } from '../../../../platform/runtime/clock.ts';
 import { HealthRepository } from '../../data/health_repository.ts';
 import { ScriptedGateway, type Call } from '../../testing/scripted_gateway.ts';
+import { ClosedCycle } from '../../data/cycle_models.ts';
 import { CycleProfileStore } from '../data/cycle_profile_store.ts';
 import { CycleDiaryModel, resetExplainerShownForTests } from './cycle_diary_model.ts';
 import { CycleOverviewGate } from './cycle_overview_gate.ts';
+import { CYCLE_HISTORY_PERIODS } from './history_texts.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const NOW = new Date(2025, 2, 20, 9, 0);
@@ -186,6 +188,78 @@ describe('actions', () => {
     model.showTab('more');
     model.showTab('today');
     expect([model.state.tab, model.state.ringReplay]).toEqual(['today', 1]);
+  });
+});
+
+describe('the actions on a past period', () => {
+  // 30 January to 2 February: its months are January and February, the view month March.
+  const PERIOD = new ClosedCycle(new Date(2025, 0, 30), 4, 28);
+
+  it.each<[string, Json, string]>([
+    ['with the number of days that go', { wellness_days_lost: 3 }, ' Вместе с ним удалятся настроение, симптомы и заметки за 3 дня.'],
+    ['with none going', { wellness_days_lost: 0 }, ' Записи самочувствия за эти дни сохранятся.'],
+    ['without the number: a warning, not a promise', {}, ' Не удалось узнать, есть ли за эти дни записи самочувствия: если есть, они могут удалиться вместе с ним.'],
+  ])('asks before a removal, %s', async (_name, impact, tail) => {
+    const { model, log, gateway } = diary({ impact });
+    await model.confirmRemovePeriod(PERIOD);
+    expect(log).toEqual([`ask Удалить период? Период 30 янв — 2 фев будет удалён.${tail}`]);
+    expect(gateway.calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+  });
+
+  it('removes on yes, then reloads the cycle and the months of its first and last day and of the view, and tells', async () => {
+    const { model, log, gateway } = diary({ answers: [true], impact: { wellness_days_lost: 1 } });
+    await model.confirmRemovePeriod(PERIOD);
+    const removal = gateway.lines.indexOf('DELETE /health/cycle/period {"start":"2025-01-30"}');
+    expect(removal).toBeGreaterThan(0);
+    const after = gateway.lines.slice(removal);
+    expect(after).toContain('GET /health/cycle/current fresh');
+    expect(after.filter((l) => l.includes('/calendar')).slice(-3)).toEqual([
+      'GET /health/cycle/calendar {"month":"2025-01"} fresh',
+      'GET /health/cycle/calendar {"month":"2025-02"} fresh',
+      'GET /health/cycle/calendar {"month":"2025-03"} fresh',
+    ]);
+    expect(log.slice(1)).toEqual(['haptic', 'toast Период удалён']);
+    expect(model.state.busy).toBe(false);
+  });
+
+  it.each<[string, (call: Call) => unknown, string[]]>([
+    ['the impact cannot be read: its message, no question', (call) => (call.path === '/health/cycle/period/impact' ? network() : undefined), ['toast Нет соединения']],
+    ['the removal fails: its message, nothing reloaded', (call) => (call.method === 'DELETE' ? network() : undefined), ['ask', 'toast Нет соединения']],
+  ])('%s', async (_name, fail, expected) => {
+    const { model, log, gateway } = diary({ answers: [true], fail });
+    await model.confirmRemovePeriod(PERIOD);
+    expect(log.map((l) => (l.startsWith('ask') ? 'ask' : l))).toEqual(expected);
+    expect(gateway.calls.filter((c) => c.method === 'GET' && c.path !== '/health/cycle/period/impact')).toEqual([]);
+    expect(model.state.busy).toBe(false);
+  });
+
+  it('a second removal while one runs does nothing', async () => {
+    const { model, gateway } = diary();
+    gateway.holding = true;
+    const first = model.unmarkPeriod(PERIOD);
+    await model.unmarkPeriod(PERIOD);
+    gateway.holding = false;
+    gateway.pending('/health/cycle/period')[0]!.settle({});
+    await first;
+    expect(gateway.calls.filter((c) => c.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it('fills in the wellbeing from the first day without an entry, and opens the calendar on the period to move its bounds', async () => {
+    const months = { '2025-01': [{ date: '2025-01-30', recorded: true }, { date: '2025-01-31', recorded: true }] };
+    const { model, log } = diary({ months });
+    await model.loadMonth(new Date(2025, 0, 1));
+    void model.fillWellbeing(PERIOD.start, PERIOD.periodEnd);
+    void model.editPeriodBounds(PERIOD);
+    expect(log).toEqual(['push /health/cycle/day/2025-02-01', `push /health/cycle/calendar ${JSON.stringify({ start: PERIOD.start })}`]);
+  });
+
+  it('keeps the chosen history window; a new diary opens on six months', () => {
+    const { model } = diary();
+    expect(model.state.historyPeriod.id).toBe('sixMonths');
+    model.setHistoryPeriod(CYCLE_HISTORY_PERIODS[0]!);
+    model.showTab('more');
+    model.showTab('history');
+    expect([model.state.historyPeriod.id, diary().model.state.historyPeriod.id]).toEqual(['week', 'sixMonths']);
   });
 });
 
