@@ -61,6 +61,21 @@ describe('health writes', () => {
   });
 });
 
+describe('periods', () => {
+  it('a marked day without an entry is a light period day; removing the period takes its entries, as its impact said', async () => {
+    const day = (n: number) => `2025-03-0${n}`;
+    expect((await call('PUT', '/health/cycle/period/days', { marked: [day(3), day(4), day(5)], unmarked: [] })).status).toBe(200);
+    expect((await call('POST', '/health/cycle/day', { date: day(4), bleeding_level: 4, symptoms: ['cramps'] })).status).toBe(201);
+    expect((await call('POST', '/health/cycle/day', { date: day(7), bleeding_level: 0, symptoms: [] })).status).toBe(201);
+    const days = (await call('GET', '/health/cycle/calendar?month=2025-03')).body.days as Array<Record<string, unknown>>;
+    expect([3, 4, 6].map((n) => days[n - 1]!.bleeding_level)).toEqual([2, 4, undefined]);
+    expect((await call('GET', `/health/cycle/period/impact?start=${day(3)}`)).body).toEqual({ wellness_days_lost: 1 });
+    expect((await call('DELETE', `/health/cycle/period?start=${day(3)}`)).status).toBe(200);
+    expect(Object.keys(server.state.data.health[String(anna.id)]!.days)).toEqual([day(7)]);
+    expect(server.state.data.health[String(anna.id)]!.periodDays).toEqual([]);
+  });
+});
+
 describe('the stand-in\'s cycle rule', () => {
   it('gives the phases of a 28-day cycle with a 5-day period as runs', () => {
     expect(phaseRuns(28, 5)).toEqual([

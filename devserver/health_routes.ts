@@ -17,6 +17,8 @@ const PHASES: readonly Phase[] = ['menstrual', 'follicular', 'ovulation', 'lutea
 /** The stand-in's recovery after an illness ends. */
 const RECOVERY_DAYS = 3;
 const DAY_MS = 86_400_000;
+/** The bleeding level of a day marked as a period day without an entry of its own ("Лёгкое"). */
+const MARKED_BLEEDING = 2;
 const HISTORY_PERIODS: Record<string, number | null> = { '1m': 31, '3m': 92, '6m': 183, '1y': 365, all: null };
 
 function healthOf(state: DevState, personId: number): HealthRecord {
@@ -88,6 +90,7 @@ function calendarJson(record: HealthRecord, month: string, today: number): Recor
   const last = Date.UTC(year, monthNo, 0) / DAY_MS;
   const cycles = cyclesOf(record, Math.max(today, last));
   const periods = periodsOf(record);
+  const marked = new Set(record.periodDays);
   const days: Array<Record<string, unknown>> = [];
   for (let day = first; day <= last; day++) {
     const key = dayKeyOf(day);
@@ -98,7 +101,9 @@ function calendarJson(record: HealthRecord, month: string, today: number): Recor
       recorded: entry !== undefined,
       ...(entry
         ? { bleeding_level: entry.bleeding, mood: entry.mood, energy: entry.energy, symptoms: entry.symptoms, notes: entry.notes, sleep_hours: entry.sleepHours }
-        : {}),
+        : marked.has(key)
+          ? { bleeding_level: MARKED_BLEEDING }
+          : {}),
       phase: where?.phase ?? null,
       day_in_cycle: where?.dayInCycle ?? null,
       cycle_length: where?.length ?? null,
@@ -405,10 +410,13 @@ export const healthRoutes: RouteModule = (router, { state }) => {
   router.delete('/health/cycle/period', (ctx) => {
     const period = periodStartingOn(ctx, dayParam(ctx.query.get('start') ?? undefined, 'query', 'start'));
     const record = healthOf(state, ctx.person.id);
-    record.periodDays = record.periodDays.filter((d) => {
-      const day = dayNumber(d)!;
-      return day < period.start || day > period.end;
-    });
+    const inPeriod = (d: string) => {
+      const day = dayNumber(d);
+      return day !== null && day >= period.start && day <= period.end;
+    };
+    record.periodDays = record.periodDays.filter((d) => !inPeriod(d));
+    // The wellbeing records of its days go with it, as the impact said.
+    for (const d of Object.keys(record.days)) if (inPeriod(d)) delete record.days[d];
     changed(ctx, CYCLE_TOPICS);
     return { ok: true };
   });
