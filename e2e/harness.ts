@@ -74,8 +74,9 @@ export async function startStackAndBrowser(): Promise<Stack> {
   };
 }
 
-export async function newPage(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({ baseURL: stack.server.url, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+/** A page in a new context, in Moscow time unless another time zone is asked for (one with clock changes, say). */
+export async function newPage(stack: Stack, { timezoneId = 'Europe/Moscow' }: { timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ baseURL: stack.server.url, locale: 'ru-RU', timezoneId });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   return { context, page };

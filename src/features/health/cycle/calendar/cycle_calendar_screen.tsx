@@ -179,7 +179,7 @@ function EditBoundsBar({ model, state }: { model: CycleCalendarModel; state: Cal
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
         <PressScale onTap={() => (state.saving ? undefined : model.cancelEdit())} pressedScale={0.97} haptic="select" aria-label="Отмена" style={{ flex: 1 }}>
-          <div style={{ height: 48, borderRadius: 14, boxSizing: 'border-box', border: `1px solid ${cssColor(c.border)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', ...AppText.body, fontWeight: 600, color: cssColor(c.textBody) }}>
+          <div style={{ height: 52, borderRadius: 16, boxSizing: 'border-box', border: `1px solid ${cssColor(c.border)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', ...AppText.body, fontWeight: 600, color: cssColor(c.textBody) }}>
             Отмена
           </div>
         </PressScale>

@@ -85,9 +85,11 @@ function CalendarCell({ date, side, onDayTap, ...inputs }: CycleMonthCalendarPro
               position: 'absolute',
               top: 2,
               bottom: 2,
-              left: look.band.roundLeft ? 0 : -8,
-              right: look.band.roundRight ? 0 : -8,
+              left: 0,
+              right: 0,
               background: cssColor(band),
+              // A square end reaches 8 past the cell, over the gap to the next day's band; drawn as a shadow, it takes no room.
+              boxShadow: [look.band.roundLeft ? null : `-8px 0 0 0 ${cssColor(band)}`, look.band.roundRight ? null : `8px 0 0 0 ${cssColor(band)}`].filter((x) => x !== null).join(', ') || 'none',
               borderTopLeftRadius: look.band.roundLeft ? side / 2 : 0,
               borderBottomLeftRadius: look.band.roundLeft ? side / 2 : 0,
               borderTopRightRadius: look.band.roundRight ? side / 2 : 0,

@@ -134,7 +134,7 @@ export function CycleDiaryShell() {
             data-diary-tab={tab}
             inert={tab !== state.tab ? true : undefined}
             aria-hidden={tab !== state.tab ? true : undefined}
-            style={{ position: 'absolute', inset: 0, visibility: tab === state.tab ? 'visible' : 'hidden' }}
+            style={{ position: 'absolute', inset: 0, visibility: tab === state.tab ? 'inherit' : 'hidden' }}
           >
             {tabs[tab]}
           </div>

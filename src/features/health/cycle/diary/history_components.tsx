@@ -70,7 +70,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
         data-chip={label}
         data-selected={selected || undefined}
         style={{
-          padding: '6px 12px',
+          padding: '6px 9px',
           borderRadius: 999,
           boxSizing: 'border-box',
           background: cssColor(selected ? c.accent : c.surface),
