@@ -236,7 +236,8 @@ describe('the diary in the app', () => {
     const { context, page } = await signedIn(person.email);
     try {
       const diary = await openDiary(page);
-      const line = diary.locator('[data-privacy-line]');
+      // The today tab's line; the more tab has one of its own.
+      const line = diary.locator('[data-diary-tab="today"] [data-privacy-line]');
       await line.waitFor(WAIT);
       expect(await line.getAttribute('data-privacy-line')).toBe('on');
       expect(await line.innerText()).toBe('Тренер видит фазу цикла: Вкл');
@@ -251,8 +252,9 @@ describe('the diary in the app', () => {
       await onTop(page).getByRole('switch', { name: 'Видит фазу цикла', checked: true }).uncheck({ force: true });
       await expect.poll(() => stack.server.state.data.links.find((l) => l.trainerId === sharing.id)?.showCyclePhase, WAIT).toBe(false);
       await page.goBack();
-      await expect.poll(() => onTop(page).locator('[data-privacy-line]').getAttribute('data-privacy-line'), WAIT).toBe('off');
-      expect(await onTop(page).locator('[data-privacy-line]').innerText()).toBe('Тренер видит фазу цикла: Выкл');
+      const lineAgain = onTop(page).locator('[data-diary-tab="today"] [data-privacy-line]');
+      await expect.poll(() => lineAgain.getAttribute('data-privacy-line'), WAIT).toBe('off');
+      expect(await lineAgain.innerText()).toBe('Тренер видит фазу цикла: Выкл');
     } finally {
       await context.close();
     }

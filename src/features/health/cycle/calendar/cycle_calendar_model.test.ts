@@ -174,6 +174,13 @@ describe('marking', () => {
     expect(writes(gateway)).toEqual([['PUT /health/cycle/period/days', { marked: ['2025-02-28', '2025-03-01', '2025-03-02', '2025-03-03'], unmarked: [] }]]);
   });
 
+  it('opened to mark without any cycle, marks on a calendar without phases', async () => {
+    const { make } = calendar({ current: { active: null }, history: { items: [] } });
+    const model = make();
+    await model.load({ startMarking: true });
+    expect([model.state.cycle, model.mode, model.state.selection!.count]).toEqual([null, 'marking', 0]);
+  });
+
   it('does not start when the second month of the running period cannot be loaded', async () => {
     const { make } = calendar({ current: running, fail: (call) => (call.query?.month === '2025-02' ? network() : undefined) });
     const model = make();
