@@ -26,8 +26,9 @@ const cacheOwner = () => ApiCache.instance.owner;
 
 /**
  * Health: the cycle diary (its entry with the setup and its three tabs), the
- * period calendar, the day form, the knowledge base and the diary's settings, the health client's gateway rules, and
- * the cycle day drafts joined to the sign-out from the start.
+ * period calendar, the day form, the knowledge base and the diary's
+ * settings, the health client's gateway rules, and the cycle day drafts
+ * joined to the sign-out from the start.
  */
 export const healthManifest: FeatureManifest = {
   name: 'health',

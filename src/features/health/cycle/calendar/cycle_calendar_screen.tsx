@@ -6,7 +6,7 @@
  * is a page below, else it goes to the diary.
  */
 import { CalendarDays, Eye, Pencil, Plus } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppHaptics } from '../../../../core/motion/app_haptics.ts';
 import { usePageRoute } from '../../../../core/router/page_route.ts';
@@ -120,7 +120,7 @@ export function CycleCalendarScreen({ editStart, mark }: { editStart: Date | nul
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {state.view === 'month' ? <MonthList model={model} state={state} palette={palette} /> : <YearView model={model} state={state} palette={palette} />}
+        {state.view === 'month' ? <MonthList model={model} state={state} palette={palette} /> : <YearView model={model} palette={palette} />}
       </div>
       <div style={{ flex: 'none', padding: '8px 16px calc(12px + env(safe-area-inset-bottom))' }}>
         {mode === 'marking' && (
@@ -139,7 +139,7 @@ export function CycleCalendarScreen({ editStart, mark }: { editStart: Date | nul
   );
 }
 
-function Page({ title, onBack, mode, children }: { title: string; onBack: () => void; mode?: string; children?: React.ReactNode }) {
+function Page({ title, onBack, mode, children }: { title: string; onBack: () => void; mode?: string; children?: ReactNode }) {
   return (
     <div data-cycle-calendar={mode ?? 'wait'} style={{ height: '100dvh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', paddingTop: 'calc(8px + env(safe-area-inset-top))' }}>
       <div style={{ padding: '0 16px 12px' }}>

@@ -12,13 +12,13 @@ import { PressScale } from '../../../../shared/ui/press_scale.tsx';
 import type { CyclePhase } from '../../../../shared/widgets/cycle_phase.ts';
 import type { ServerCycle } from '../../data/cycle_models.ts';
 import type { PhasePalette } from '../phase_palette.ts';
-import type { CalendarState, CalendarView, CycleCalendarModel } from './cycle_calendar_model.ts';
+import type { CalendarView, CycleCalendarModel } from './cycle_calendar_model.ts';
 import { MONTH_NAMES, isoWeekday } from './month_grid.ts';
 
 /** "Янв" … "Дек". */
 const SHORT_MONTHS = MONTH_NAMES.map((name) => name.slice(0, 3));
 
-export function YearView({ model, palette }: { model: CycleCalendarModel; state: CalendarState; palette: PhasePalette }) {
+export function YearView({ model, palette }: { model: CycleCalendarModel; palette: PhasePalette }) {
   const c = useAppColors();
   return (
     <div data-year-view style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'none', scrollbarWidth: 'none', padding: '4px 20px 24px', boxSizing: 'border-box' }}>
