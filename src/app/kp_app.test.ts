@@ -14,7 +14,7 @@ import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_reposi
 import { createMemoryPlatform } from '../platform/platform.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
-import { HEALTH_PRIVACY } from '../shared/widgets/privacy_banner.tsx';
+import { HEALTH_PRIVACY } from '../shared/widgets/health_privacy_key.ts';
 import { rootServices } from './kp_app.tsx';
 
 const platform = createMemoryPlatform();

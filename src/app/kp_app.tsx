@@ -37,7 +37,7 @@ import { AndroidUpdateScope } from '../shared/widgets/android_update_scope.tsx';
 import { AppMessenger, AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
-import { HEALTH_PRIVACY } from '../shared/widgets/privacy_banner.tsx';
+import { HEALTH_PRIVACY } from '../shared/widgets/health_privacy_key.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppNavigatorHost, createAppRouter } from './app_router.tsx';
 import { AppUpdates } from './app_updates.ts';

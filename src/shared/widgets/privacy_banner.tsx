@@ -1,36 +1,17 @@
 import { ChevronRight, CloudOff, Hourglass, Lock, Users } from 'lucide-react';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
-import { ServiceKey } from '../../core/services/service_registry.ts';
 import { ServicesScope, useService } from '../../core/services/services_scope.tsx';
 import type { AppColorRole } from '../../core/theme/app_colors.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../core/theme/color.ts';
 import type { Listenable } from '../../core/utils/observable.ts';
+import { HEALTH_PRIVACY, type HealthPrivacySource, type PrivacyBannerScope, type PrivacyBannerTrainer } from './health_privacy_key.ts';
 import { ICON_STROKE, type AppIcon } from '../ui/app_icon.ts';
 import { PressScale } from '../ui/press_scale.tsx';
 
-/** The kinds of health data whose visibility the banner tells. */
-export type PrivacyBannerScope = 'illness' | 'cyclePhase' | 'bp';
-
-/** A linked trainer as the banner names them. */
-export interface PrivacyBannerTrainer {
-  readonly shortName: string;
-}
-
-/** What the banner reads of the health-privacy store (the app's `HealthPrivacyStore`). */
-export interface HealthPrivacySource extends Listenable {
-  readonly loading: boolean;
-  readonly loaded: boolean;
-  readonly error: string | null;
-  /** The trainers who see this kind of data now. */
-  seeing(scope: PrivacyBannerScope): readonly PrivacyBannerTrainer[];
-  /** Loads once per person; ignored while a load runs or after one finished. */
-  load(): Promise<void>;
-  /** Reads the list again, after the person may have changed who sees what; ignored while a load runs. */
-  reload(): Promise<void>;
-}
+export { HEALTH_PRIVACY, type HealthPrivacySource, type PrivacyBannerScope, type PrivacyBannerTrainer } from './health_privacy_key.ts';
 
 export const PRIVACY_SETTINGS_ROUTE = '/settings/privacy';
 
@@ -82,9 +63,6 @@ const ICONS: Readonly<Record<PrivacyBannerKind, AppIcon>> = {
   private: Lock,
   shared: Users,
 };
-
-/** The health-privacy store, by its key in the services registry (the root view provides the app's). */
-export const HEALTH_PRIVACY = new ServiceKey<HealthPrivacySource>('HealthPrivacyStore');
 
 /** Adds a health-privacy store to the services of the views below (pages and tests). */
 export function HealthPrivacyScope({ store, children }: { store: HealthPrivacySource; children?: ReactNode }) {

@@ -100,9 +100,8 @@ export function MoreTab({ model, view }: { model: CycleDiaryModel; view: CycleVi
       />
       {gap(20)}
       <CyclePrivacyLine />
-      <div style={{ padding: '12px 16px 18px' }}>
-        <PrivacyBanner scope="cyclePhase" />
-      </div>
+      {/* The banner brings its own spacing: 16 at the sides, 12 above and 18 below. */}
+      <PrivacyBanner scope="cyclePhase" />
     </TabScroll>
   );
 }
