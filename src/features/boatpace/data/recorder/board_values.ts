@@ -25,7 +25,7 @@ const LEAD_IN_BEATS = 3;
 
 /** The split shown now: counted by strokes during an outage, else the chosen filter's while moving; none beyond 4:00. */
 export function boardSplitSec(recording: SpeedRecording, mode: SplitMode): number | null {
-  const split = recording.gate?.active ? recording.gate.splitSec : recording.chain.splitFor(mode);
+  const split = recording.outageActive ? recording.antilagSplitSec : recording.chain.splitFor(mode);
   return split !== null && split > SLOWEST_SPLIT_S ? null : split;
 }
 

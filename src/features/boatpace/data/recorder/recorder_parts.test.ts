@@ -320,10 +320,9 @@ describe('the board values', () => {
 
   it('shows the stroke-counted split and the whole average in an outage, never a split beyond 4:00', () => {
     const chain = { splitFor: () => 250, integrator: { distanceM: 900 } };
-    const gate = { active: true, splitSec: 118 };
-    const outage = recordingOf({ gate, outageActive: true, chain, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
+    const outage = recordingOf({ antilagSplitSec: 118, outageActive: true, chain, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
     expect([boardSplitSec(outage, 'strokeNet'), boardAvg500Sec(outage)]).toEqual([118, 120]);
-    const drifting = recordingOf({ gate: null, outageActive: false, chain, samples: [], pauses: [] });
+    const drifting = recordingOf({ antilagSplitSec: null, outageActive: false, chain, samples: [], pauses: [] });
     expect([boardSplitSec(drifting, 'strokeNet'), boardAvg500Sec(drifting)]).toEqual([null, null]);
   });
 });

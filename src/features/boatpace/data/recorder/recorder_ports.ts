@@ -57,7 +57,8 @@ export interface OwnedHrRecorder {
 /** What the outage gate calls back: distance counting by strokes begins or ends. */
 export interface OutageHandlers {
   onEnter(tMs: number, reason: AntilagReason): void;
-  onExit(tMs: number): void;
+  /** The satellites are back at `tMs`; the returning fixes count from `bridgeStartMs`. */
+  onExit(tMs: number, bridgeStartMs: number): void;
 }
 
 /**
@@ -68,8 +69,6 @@ export interface OutageHandlers {
 export interface OutageGate {
   /** Distance is counted by strokes now. */
   readonly active: boolean;
-  /** The split counted by strokes while active, s per 500 m. */
-  readonly splitSec: number | null;
   lastStrokeMs: number | null;
   spm: number | null;
   onTick(nowMs: number): void;

@@ -28,7 +28,7 @@ import type { StoragePersistence } from '../../../../platform/storage/storage_pe
 import { SpmBins, PROFILE_KEEP } from '../context/spm_bins.ts';
 import { SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
 import { PlatformGpsSource, type GpsSource } from '../gps_source.ts';
-import { SensorLog } from '../log/sensor_log.ts';
+import { SensorLog, type AntilagReason } from '../log/sensor_log.ts';
 import { HIGH_RATE_MOTION_PERIOD_US, MOTION_PERIOD_US, OnWaterChainIntake } from '../on_water_chain_intake.ts';
 import type { SpeedPrefs } from '../prefs/speed_prefs.ts';
 import { SpeedSession } from '../session/speed_session.ts';
@@ -40,6 +40,7 @@ import { SpeedStoreUnavailable, type SpeedSessionStore } from '../stores/speed_s
 import { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import * as board from './board_values.ts';
+import { antilagGateFactory } from './antilag_gate.ts';
 import { GnssDiag } from './gnss_diag.ts';
 import { LiveLapCache, buildLiveSnapshot } from './live_snapshot_builder.ts';
 import type { HrConnectionHub, HrReading, OutageGateFactory, OwnedHrRecorder } from './recorder_ports.ts';
@@ -110,6 +111,7 @@ export interface SpeedRecorderOptions {
   readonly sensorLogs: SensorLogStore;
   readonly hrHub?: HrConnectionHub | null;
   readonly hrRecorder?: OwnedHrRecorder | null;
+  /** The outage gate of each recording; the gate that counts strokes when the fix fails by default, none with null. */
   readonly createGate?: OutageGateFactory | null;
   readonly log?: (line: string) => void;
 }
@@ -353,10 +355,11 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     const segment = engine?.currentSegment;
     if (engine && segment?.role === 'work' && !engine.awaitingWorkStart && !engine.leadIn) recording.drive.markWorkStart(t0Ms);
     this._liveLaps.clear();
-    if (o.createGate) {
-      recording.gate = o.createGate(t0Ms, {
+    const createGate = o.createGate === undefined ? antilagGateFactory : o.createGate;
+    if (createGate) {
+      recording.gate = createGate(t0Ms, {
         onEnter: (tMs, reason) => this._onOutageEnter(recording, tMs, reason),
-        onExit: (tMs) => this._onOutageExit(recording, tMs),
+        onExit: (tMs, bridgeStartMs) => this._onOutageExit(recording, tMs, bridgeStartMs),
       });
     }
     this._autoFinishing = false;
@@ -536,6 +539,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this._tickTimer = null;
     recording?.drive.cancelGongLead();
     this._ceremony.cancel();
+    recording?.closeOutageParts();
     this._intake?.close();
     this._intake = null;
     await this._cancelGnss();
@@ -880,33 +884,17 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
 
   // ---- outage (the gate's handlers)
 
-  private _onOutageEnter(recording: SpeedRecording, tMs: number, reason: 'noFixes' | 'jamming' | 'spoof'): void {
-    recording.reacquisition.reset();
-    recording.turnTracker.reset();
-    recording.outageRowing = true;
-    recording.lastOutageStrokeMs = tMs;
-    recording.sensorLog?.addOutageEnter(tMs, reason);
+  /** Distance goes over to strokes: the piece opens, and the notice says so. */
+  private _onOutageEnter(recording: SpeedRecording, tMs: number, reason: AntilagReason): void {
+    recording.outage.enter(tMs, reason);
     void this._o.foreground.update(ANTILAG_NOTICE).catch(() => {});
     this.notifyListeners();
   }
 
-  /** The satellites are back: the fixes held during the outage are taken in order, the first starting a new stretch. */
-  private _onOutageExit(recording: SpeedRecording, tMs: number): void {
-    const chain = recording.chain;
-    chain.strokeNetFilter.reset();
-    chain.fusionFilter.reset();
-    recording.turnTracker.reset();
-    recording.reacquisition.reset();
-    chain.integrator.breakContinuity();
-    const held = [...recording.outageFixes].sort((a, b) => a.t - b.t);
-    recording.outageFixes = [];
-    for (const fix of held) {
-      const step = chain.integrator.onFix(fix);
-      if (step.reason !== 'accepted') continue;
-      recording.lastAcceptedFix = fix;
-      recording.commitAccepted(fix, step);
-    }
-    recording.sensorLog?.addOutageExit(tMs, recording.odoCreditM, null);
+  /** The satellites are back: the piece is closed by the chord rule, the returning fixes replayed. */
+  private _onOutageExit(recording: SpeedRecording, tMs: number, bridgeStartMs: number): void {
+    recording.outage.exit(tMs, bridgeStartMs);
+    if (this.recording === recording) void this._refreshNotice().catch(() => {});
     this.notifyListeners();
   }
 

@@ -34,7 +34,6 @@ function noticeTexts(rig: RecorderRig): string[] {
 function fakeGate(): { gate: OutageGate; factory: () => OutageGate } {
   const gate: OutageGate = {
     active: false,
-    splitSec: 130,
     lastStrokeMs: null,
     spm: null,
     onTick() {},

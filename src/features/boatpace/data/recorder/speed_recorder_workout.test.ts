@@ -249,7 +249,7 @@ describe('a distance workout on the fix path', () => {
 
 describe('a distance piece while distance is counted by strokes', () => {
   it('ends at the tick that credits its metres during an outage, at its own mark; outside one the ticks leave it to the fixes', async () => {
-    const gate: OutageGate = { active: false, splitSec: null, lastStrokeMs: null, spm: null, onTick() {}, onGnss() {}, onAcceptedFix() {}, onRejectedFix() {}, onRecoveredGps() {}, onResume() {} };
+    const gate: OutageGate = { active: false, lastStrokeMs: null, spm: null, onTick() {}, onGnss() {}, onAcceptedFix() {}, onRejectedFix() {}, onRecoveredGps() {}, onResume() {} };
     const rig = await RecorderRig.create({ startMs: T0, createGate: () => gate });
     await rig.prefs.setSetReady(false);
     await rig.start({ workout: new WorkoutSpec({ kind: 'singleDistance', td: 100 }), sounds: false });

@@ -5,13 +5,15 @@ import type { SpeedSessionContext } from '../context/speed_context.ts';
 import { SensorClock, type GpsFix } from '../gps_source.ts';
 import type { SensorLog } from '../log/sensor_log.ts';
 import { OnWaterChain, type SpmChannel } from '../on_water_chain.ts';
-import type { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
+import { ANTILAG_TRACE_LIMIT, type AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedPause, SpeedSample } from '../session/speed_session_parts.ts';
 import { bearingDeg, type IntegratorStep } from '../speed_math.ts';
 import type { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
+import { AntilagCalibration } from './antilag_calibration.ts';
 import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
+import { AntilagOutage } from './antilag_outage.ts';
 import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
 import { gnssVerdictOf, type GnssSnapshot, type GnssVerdict } from './gnss_diag.ts';
 import type { HrRecordingLike, OutageGate } from './recorder_ports.ts';
@@ -21,6 +23,7 @@ import { WorkoutDrive, type DriveHost } from './workout_drive.ts';
 export const DRAFT_INTERVAL_MS = 15_000;
 /** While distance is counted by strokes, rowing counts as stopped after this long without a stroke (at least), ms. */
 const OUTAGE_STROKE_GAP_MS = 6000;
+
 /** What a recording asks of its recorder, its workout's cues and ceremony included. */
 export interface RecordingHost extends DriveHost {
   /** The recorder records now (not paused, not finished). */
@@ -92,6 +95,10 @@ export class SpeedRecording {
   readonly reacquisition = new AntilagGpsReacquisition();
   readonly turnTracker = new AntilagTurnTracker();
   readonly gyroClock = new SensorClock();
+  /** Stroke counting while the satellite fix has failed: the open outage piece, the prices and the exit. */
+  readonly outage: AntilagOutage;
+  /** The 20-s calibration windows while the fix is good. */
+  readonly calibration: AntilagCalibration;
   /** Fixes accepted while distance is counted by strokes, held for the return of the satellites. */
   outageFixes: GpsFix[] = [];
   /** Metres credited by strokes during outage pieces not replaced by a chord. */
@@ -110,6 +117,8 @@ export class SpeedRecording {
   hrOwned = false;
   hrSession: HrRecordingLike | null = null;
 
+  private readonly _clock: Clock;
+
   constructor(
     options: SpeedRecordingOptions,
     private readonly _host: RecordingHost,
@@ -124,6 +133,7 @@ export class SpeedRecording {
     this.profileBins = options.profileBins;
     this.storedWindows = options.storedWindows;
     this.stopwatch = new Stopwatch(options.clock);
+    this._clock = options.clock;
     this.chain = new OnWaterChain({
       t0Ms: options.t0Ms,
       sensorLog: options.sensorLog,
@@ -131,6 +141,13 @@ export class SpeedRecording {
       onCatch: (tMs) => this._handleStroke(tMs),
     });
     this.drive = new WorkoutDrive(this, _host);
+    this.outage = new AntilagOutage(this);
+    this.calibration = new AntilagCalibration(this);
+  }
+
+  /** The clock's epoch ms. */
+  now(): number {
+    return this._clock.now();
   }
 
   // ---- figures
@@ -154,6 +171,11 @@ export class SpeedRecording {
 
   get outageActive(): boolean {
     return this.gate?.active ?? false;
+  }
+
+  /** The split counted by strokes while distance is, at the detector's rate, s per 500 m; null otherwise. */
+  get antilagSplitSec(): number | null {
+    return this.outageActive ? this.outage.splitSec(this.chain.detector.spm) : null;
   }
 
   /** Moving per the split rules: strokes still coming while distance is counted by them, else the integrator's verdict. */
@@ -183,6 +205,7 @@ export class SpeedRecording {
       return;
     }
     const gate = this.gate;
+    if (gate?.active) this.outage.holdDistance();
     const accepted = step.reason === 'accepted';
     const confirmed = gate?.active ? this.reacquisition.observe(fix, this.gnssVerdict, accepted) : false;
     if (gate && confirmed && this.reacquisition.hasIntegratorRejection) {
@@ -201,6 +224,7 @@ export class SpeedRecording {
         this.lastAcceptedFix = fix;
         gate?.onAcceptedFix(fix.t);
         this.commitAccepted(fix, step);
+        this.calibration.calibrate(fix, step);
       } else {
         this.outageFixes.push(fix);
         gate.onAcceptedFix(fix.t);
@@ -282,6 +306,7 @@ export class SpeedRecording {
       if (gate.active) {
         this.outageRowing = true;
         this.lastOutageStrokeMs = tMs;
+        this.outage.credit(this.chain.detector.spm, tMs);
       }
     }
     const engine = this.engine;
@@ -360,11 +385,30 @@ export class SpeedRecording {
     return nearestTickValue(this.chain.spbSeries, this.chain.sptSeries, this.t0Ms, tMs);
   }
 
+  // ---- the outage trace
+
+  /** Appends a trace event; beyond the limit the oldest goes and is counted as dropped. */
+  addTrace(event: AntilagTraceEvent): void {
+    if (this.traceEvents.length >= ANTILAG_TRACE_LIMIT) {
+      this.traceEvents.shift();
+      this.traceDropped++;
+    }
+    this.traceEvents.push(event);
+  }
+
+  /** At the finish: the open outage piece is kept and an open calibration window traced as incomplete. */
+  closeOutageParts(): void {
+    this.outage.finalizeOpenPiece();
+    this.calibration.finalize();
+  }
+
   // ---- the record
 
   /** The recording as a session record at `nowMs`; copies, never the live lists. */
   snapshot(nowMs: number, shownChannel: SpmChannel): SpeedSession {
     const chain = this.chain;
+    // A piece still open counts as it stands, not replaced.
+    const openPiece = this.outage.openPiece();
     return new SpeedSession({
       id: this.sessionId,
       t0Ms: this.t0Ms,
@@ -375,7 +419,7 @@ export class SpeedRecording {
       laps: [...this.laps],
       pauses: [...this.pauses],
       bridges: [...this.bridges],
-      outagePieces: [...this.outagePieces],
+      outagePieces: openPiece ? [...this.outagePieces, openPiece] : [...this.outagePieces],
       spaSeries: [...chain.spaSeries],
       spbSeries: [...chain.spbSeries],
       sptSeries: [...chain.sptSeries],

@@ -9,6 +9,9 @@ import { optionalBool, optionalInt, optionalNumber, optionalText, requireObject,
 export const ANTILAG_TRACE_KINDS = ['windowCandidate', 'windowAccepted', 'windowRejected', 'binUpdated', 'prediction', 'enter', 'exit'] as const;
 export type AntilagTraceKind = (typeof ANTILAG_TRACE_KINDS)[number];
 
+/** A running recording keeps at most this many events, and a rebuilt trace is cut to its last this many. */
+export const ANTILAG_TRACE_LIMIT = 2048;
+
 /** Which rung of the prediction ladder answered. */
 export const ANTILAG_SOURCE_LEVELS = [
   'none',

@@ -48,6 +48,7 @@ export interface RecorderRigOptions {
   readonly clock?: FakeClock;
   readonly hrHub?: HrConnectionHub | null;
   readonly hrRecorder?: OwnedHrRecorder | null;
+  /** The recordings' outage gate: the recorder's own by default, none with null. */
   readonly createGate?: OutageGateFactory | null;
   /** The seed of the start ceremony's random waits; 1 by default. */
   readonly seed?: number;
@@ -134,7 +135,7 @@ export class RecorderRig {
       sensorLogs: this.sensorLogs,
       hrHub: options.hrHub ?? null,
       hrRecorder: options.hrRecorder ?? null,
-      createGate: options.createGate ?? null,
+      createGate: options.createGate,
       log: (line) => this.log.push(line),
     };
     this.options = options.adjust ? options.adjust(base) : base;

@@ -1,0 +1,316 @@
+/**
+ * Distance counted by strokes while the satellite fix has failed (the
+ * outage mode the gate switches): the entry opens an outage piece and
+ * credits the strokes rowed since the last good fix; every stroke in the
+ * mode is credited with the predicted metres per stroke, capped at 110 % of
+ * the session's best speed; the exit decides whether the straight chord
+ * across the outage replaces the stroke metres or they stay, and replays the
+ * fixes that came back. Every decision leaves a trace event. Nothing here
+ * throws on missing data: without a rate, a prediction or a best speed a
+ * stroke credits nothing or is left uncapped, and the trace says so.
+ *
+ * While the mode is on the distance integrator still judges every fix, but
+ * its total is held at its value at entry: the metres of the outage are
+ * counted once, by strokes, or by the chord that replaces them, and the
+ * replayed fixes count from where the track restarts.
+ */
+import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
+import { AntilagPrediction, ContextAntilagPredictor, confidenceValue } from '../context/context_antilag_predictor.ts';
+import type { SpeedSessionContext } from '../context/speed_context.ts';
+import type { SpmBins } from '../context/spm_bins.ts';
+import type { GpsFix } from '../gps_source.ts';
+import type { AntilagReason, SensorLog } from '../log/sensor_log.ts';
+import type { OnWaterChain } from '../on_water_chain.ts';
+import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
+import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedSample } from '../session/speed_session_parts.ts';
+import { haversineM, type IntegratorStep } from '../speed_math.ts';
+import type { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
+import type { AntilagTurnTracker } from './antilag_turn_tracker.ts';
+
+/** A stroke covers at most this share of the session's best speed. */
+const CAP_SPEED_FACTOR = 1.1;
+/** A chord's end fixes are at least this accurate, m, and its speed lies within these, m/s. */
+const CHORD_MAX_ACCURACY_M = 25;
+const CHORD_MIN_MPS = 0.7;
+const CHORD_MAX_MPS = 12;
+
+/** What the outage mode reads and changes of its recording. */
+export interface OutageRecording {
+  readonly t0Ms: number;
+  readonly chain: OnWaterChain;
+  readonly context: SpeedSessionContext;
+  readonly storedWindows: readonly AntilagCalibrationWindow[];
+  readonly calibrationWindows: readonly AntilagCalibrationWindow[];
+  readonly sessionBins: SpmBins;
+  readonly profileBins: SpmBins;
+  readonly headingSector: number;
+  readonly reacquisition: AntilagGpsReacquisition;
+  readonly turnTracker: AntilagTurnTracker;
+  readonly sensorLog: SensorLog | null;
+  readonly samples: SpeedSample[];
+  readonly bridges: SpeedBridge[];
+  readonly outagePieces: SpeedAntilagPiece[];
+  outageFixes: GpsFix[];
+  lastAcceptedFix: GpsFix | null;
+  odoCreditM: number;
+  outageRowing: boolean;
+  lastOutageStrokeMs: number | null;
+  /** The peak channel's rate at the tick nearest a time. */
+  spmAt(tMs: number): number | null;
+  addTrace(event: AntilagTraceEvent): void;
+  /** An accepted fix as a track sample (moving time, split filters, workout distance, draft). */
+  commitAccepted(fix: GpsFix, step: IntegratorStep): void;
+}
+
+/** The price of one stroke: the raw prediction, the cap and what is credited. */
+export interface StrokePrice {
+  readonly capMetersPerStroke: number | null;
+  readonly capped: boolean;
+  readonly effectiveMetersPerStroke: number | null;
+  readonly rawMetersPerStroke: number | null;
+  /** Where the raw price came from: a ladder level's name, "session_bins", "legacy_profile_bins", "unavailable" or "invalid_spm". */
+  readonly productionSource: string;
+}
+
+/** The chord across an outage, from the last fix before it to the first one back. */
+export interface OutageChord {
+  /** Metres, or −1 when either end is missing. */
+  readonly metres: number;
+  readonly valid: boolean;
+}
+
+/** The chord rule: both ends 25 m or better and a speed from 0.7 to 12 m/s; without an end it is invalid. */
+export function outageChord(before: GpsFix | null, back: GpsFix | null): OutageChord {
+  if (!before || !back) return { metres: -1, valid: false };
+  const metres = haversineM(before.lat, before.lon, back.lat, back.lon);
+  const dt = back.t - before.t;
+  const speed = dt > 0 ? metres / (dt / 1000) : Infinity;
+  const valid = before.accuracy <= CHORD_MAX_ACCURACY_M && back.accuracy <= CHORD_MAX_ACCURACY_M && speed >= CHORD_MIN_MPS && speed <= CHORD_MAX_MPS;
+  return { metres, valid };
+}
+
+/** A number with 4 decimals for the prediction key, "null" when absent. */
+function keyPart(value: number | null): string {
+  return value === null ? 'null' : value.toFixed(4);
+}
+
+export class AntilagOutage {
+  /** Start of the open outage piece; null while none is open. */
+  openPieceStartMs: number | null = null;
+  openPieceM = 0;
+  openPieceSource: AntilagSource = 'session';
+  /** The integrator's total at the entry; held there while the mode is on. */
+  distanceAtEntryM = 0;
+  /** The latest ladder answer. */
+  lastPrediction: AntilagPrediction = AntilagPrediction.empty;
+  private _lastPredictionKey: string | null = null;
+  /** The open piece's credited strokes: time and metres. */
+  private _credits: Array<{ readonly t: number; readonly m: number }> = [];
+
+  constructor(private readonly _r: OutageRecording) {}
+
+  /** The gate entered the mode at `tMs`. */
+  enter(tMs: number, reason: AntilagReason): void {
+    const r = this._r;
+    r.reacquisition.reset();
+    r.turnTracker.reset();
+    const start = r.chain.lastAcceptedFixAtMs ?? r.t0Ms;
+    this.openPieceStartMs = start;
+    this.openPieceM = 0;
+    this._credits = [];
+    this.distanceAtEntryM = r.chain.integrator.distanceM;
+    const level = this.lastPrediction.sourceLevel;
+    const sameBoat = level === 'sameBoatSameConditions' || level === 'sameBoatSameWaterbody' || level === 'sameBoatAnyConditions';
+    this.openPieceSource = level === 'sameSession' || (!r.sessionBins.isEmpty && !sameBoat) ? 'session' : 'profile';
+    for (const s of r.chain.strokes) if (s > start && s <= tMs) this.credit(r.spmAt(s), s);
+    const p = this.lastPrediction;
+    r.addTrace(
+      new AntilagTraceEvent({
+        t: tMs,
+        kind: 'enter',
+        reason,
+        text: 'Вход в ANTILAG; GPS-метры замещаются счётом по гребкам',
+        from: start,
+        price: p.metersPerStroke,
+        lower: p.q20,
+        upper: p.q80,
+        confidence: confidenceValue(p.confidence),
+        sampleCount: p.windowCount,
+        source: p.sourceLevel,
+        production: true,
+        mOdo: this.openPieceM,
+      }),
+    );
+    r.lastOutageStrokeMs = tMs;
+    r.outageRowing = true;
+    r.sensorLog?.addOutageEnter(tMs, reason);
+  }
+
+  /** Keeps the integrator's total at its entry value while the mode is on. */
+  holdDistance(): void {
+    this._r.chain.integrator.distanceM = this.distanceAtEntryM;
+  }
+
+  /** Credits one stroke at `tMs` rowed at `spm`; nothing without a rate or a price. */
+  credit(spm: number | null, tMs: number): void {
+    if (spm === null) return;
+    const price = this.price(spm).effectiveMetersPerStroke;
+    if (price === null) return;
+    this._r.odoCreditM += price;
+    this.openPieceM += price;
+    this._credits.push({ t: tMs, m: price });
+  }
+
+  /** The price of a stroke at `spm`: the ladder, else the session's bins, else the profile's; capped by the best speed. */
+  price(spm: number): StrokePrice {
+    if (!(spm > 0)) return { capMetersPerStroke: null, capped: false, effectiveMetersPerStroke: null, rawMetersPerStroke: null, productionSource: 'invalid_spm' };
+    const r = this._r;
+    const prediction = ContextAntilagPredictor.predict(r.context, r.headingSector, r.storedWindows, r.calibrationWindows, spm, r.profileBins);
+    this.lastPrediction = prediction;
+    let raw = prediction.metersPerStroke;
+    let source = raw === null ? 'unavailable' : prediction.sourceLevel;
+    if (raw === null) {
+      raw = r.sessionBins.priceFor(spm);
+      if (raw !== null) source = 'session_bins';
+    }
+    if (raw === null) {
+      raw = r.profileBins.priceFor(spm);
+      if (raw !== null) source = 'legacy_profile_bins';
+    }
+    this._tracePrediction(raw, spm);
+    if (raw === null) return { capMetersPerStroke: null, capped: false, effectiveMetersPerStroke: null, rawMetersPerStroke: null, productionSource: source };
+    const best = r.chain.vmaxMovingMps > 0 ? r.chain.vmaxMovingMps : r.profileBins.vmax;
+    if (!(best > 0)) return { capMetersPerStroke: null, capped: false, effectiveMetersPerStroke: raw, rawMetersPerStroke: raw, productionSource: source };
+    const cap = (best * CAP_SPEED_FACTOR * 60) / spm;
+    const capped = raw > cap;
+    return { capMetersPerStroke: cap, capped, effectiveMetersPerStroke: capped ? cap : raw, rawMetersPerStroke: raw, productionSource: source };
+  }
+
+  /** Traces the prediction when it differs from the last one traced. */
+  private _tracePrediction(price: number | null, spm: number): void {
+    const p = this.lastPrediction;
+    const key = [keyPart(price), p.sourceLevel, p.confidence, String(p.windowCount), keyPart(p.q20), keyPart(p.q80)].join('|');
+    if (key === this._lastPredictionKey) return;
+    this._lastPredictionKey = key;
+    const r = this._r;
+    const priced = price !== null && price > 0;
+    r.addTrace(
+      new AntilagTraceEvent({
+        t: r.lastOutageStrokeMs ?? r.chain.strokes.at(-1) ?? r.t0Ms,
+        kind: 'prediction',
+        reason: priced ? 'prediction_updated' : 'prediction_unavailable',
+        text: priced ? 'Цена доступна для текущего SPM' : 'Нет готового bin/profile для текущего SPM',
+        spm,
+        price,
+        lower: p.q20,
+        upper: p.q80,
+        confidence: confidenceValue(p.confidence),
+        sampleCount: p.windowCount,
+        source: p.sourceLevel,
+        production: true,
+      }),
+    );
+  }
+
+  /** The split stroke counting gives at `spm` while strokes come, s per 500 m; null without a rate or a price. */
+  splitSec(spm: number | null): number | null {
+    if (!this._r.outageRowing || spm === null || !(spm > 0)) return null;
+    const price = this.price(spm).effectiveMetersPerStroke;
+    if (price === null) return null;
+    const speed = (price * spm) / 60;
+    return speed > 0 ? 500 / speed : null;
+  }
+
+  /**
+   * The gate left the mode at `exitMs`; the fixes from `bridgeStartMs` on are those of the return. A valid
+   * chord replaces the piece's stroke metres; otherwise they stay up to where the track restarts (the strokes
+   * after the first returning fix are counted by the replayed fixes instead) and the track restarts there.
+   */
+  exit(exitMs: number, bridgeStartMs: number): void {
+    const r = this._r;
+    const chain = r.chain;
+    const integrator = chain.integrator;
+    r.reacquisition.reset();
+    r.turnTracker.reset();
+    chain.strokeNetFilter.reset();
+    chain.fusionFilter.reset();
+    const returning = r.outageFixes.filter((f) => f.t >= bridgeStartMs).sort((a, b) => a.t - b.t);
+    r.outageFixes = [];
+    const pieceStart = this.openPieceStartMs ?? exitMs;
+    const first = returning[0] ?? null;
+    const previous = r.lastAcceptedFix;
+    const chord = outageChord(previous, first);
+    let odoM = this.openPieceM;
+    let pieceEnd = exitMs;
+    if (chord.valid && first && previous) {
+      r.odoCreditM -= odoM;
+      integrator.applyAntilagBridge(first, chord.metres, integrator.distanceM - this.distanceAtEntryM);
+      r.bridges.push({ fromMs: previous.t, toMs: first.t });
+      const speed = first.speed ?? 0;
+      const step: IntegratorStep = { reason: 'accepted', distanceM: integrator.distanceM, speed, emaSpeed: speed, moving: true, gap: true, bridgedM: chord.metres };
+      chain.commitAccepted(first.t, step);
+      r.samples.push({ t: first.t, lat: first.lat, lon: first.lon, accuracy: first.accuracy, speed, distance: integrator.distanceM, moving: true });
+      r.lastAcceptedFix = first;
+      chain.lastAcceptedFixAtMs = first.t;
+      for (const fix of returning.slice(1)) {
+        const s = integrator.onFix(fix);
+        if (s.reason !== 'accepted') continue;
+        r.lastAcceptedFix = fix;
+        r.commitAccepted(fix, s);
+      }
+    } else {
+      if (first) {
+        const after = this._credits.filter((c) => c.t >= first.t).reduce((sum, c) => sum + c.m, 0);
+        r.odoCreditM -= after;
+        odoM -= after;
+        pieceEnd = Math.max(pieceStart, Math.min(exitMs, first.t));
+      }
+      integrator.distanceM = this.distanceAtEntryM;
+      integrator.breakContinuity();
+      for (const fix of returning) {
+        const s = integrator.onFix(fix);
+        if (s.reason !== 'accepted') continue;
+        r.lastAcceptedFix = fix;
+        chain.lastAcceptedFixAtMs = fix.t;
+        r.commitAccepted(fix, s);
+      }
+    }
+    const replaced = chord.valid;
+    r.outagePieces.push({ fromMs: pieceStart, toMs: pieceEnd, meters: odoM, replaced, source: this.openPieceSource });
+    r.sensorLog?.addOutageExit(exitMs, odoM, replaced ? chord.metres : null);
+    r.addTrace(
+      new AntilagTraceEvent({
+        t: exitMs,
+        kind: 'exit',
+        reason: replaced ? 'exit_chord_replaced' : 'exit_chord_invalid',
+        text: replaced ? 'GPS вернулся; одометрный кусок заменён хордой' : 'GPS вернулся; хорда невалидна, метры по гребкам сохранены',
+        from: pieceStart,
+        to: pieceEnd,
+        source: this.lastPrediction.sourceLevel,
+        production: true,
+        mOdo: odoM,
+        mChord: replaced ? chord.metres : null,
+        replaced,
+      }),
+    );
+    this.openPieceStartMs = null;
+    this.openPieceM = 0;
+    this._credits = [];
+  }
+
+  /** The open piece as a record, not replaced: from its start to the last outage stroke; null while none is open. */
+  openPiece(): SpeedAntilagPiece | null {
+    const start = this.openPieceStartMs;
+    if (start === null) return null;
+    return { fromMs: start, toMs: this._r.lastOutageStrokeMs ?? start, meters: this.openPieceM, replaced: false, source: this.openPieceSource };
+  }
+
+  /** At the finish: the open piece is kept with the metres counted so far. */
+  finalizeOpenPiece(): void {
+    const piece = this.openPiece();
+    if (piece) this._r.outagePieces.push(piece);
+    this.openPieceStartMs = null;
+    this.openPieceM = 0;
+    this._credits = [];
+  }
+}
