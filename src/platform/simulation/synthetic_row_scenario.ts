@@ -361,3 +361,62 @@ export function everydayRowScenario(seed = 1, startMs?: number): RowScenario {
     ],
   };
 }
+
+/**
+ * Where a scripted outage of `outageRowScenario` falls: on the last straight leg, across the turn before it, or
+ * early, 25 s into the warm-up (before the row has calibrated itself).
+ */
+export type OutagePlace = 'straight' | 'turn' | 'early';
+
+export interface OutageRowOptions {
+  readonly seed: number;
+  readonly startMs?: number;
+  /** The satellites' silence, s. */
+  readonly outageS: number;
+  readonly place: OutagePlace;
+  /** A current along the course: `with` flows the way the last leg is rowed, `against` the other way. */
+  readonly current?: 'none' | 'with' | 'against';
+  /** Leave the outage out (the same row for learning a profile). */
+  readonly withoutOutage?: boolean;
+}
+
+/** The legs of the outage row: the heading of the first and last leg, degrees; the current's speed, m/s. */
+const OUTAGE_ROW_HEADING_DEG = 90;
+const OUTAGE_ROW_CURRENT_MPS = 0.4;
+const OUTAGE_ROW_TURN_S = 40;
+
+/**
+ * A row of about 18 minutes for the outage mode: a still start, a warm-up
+ * and a leg out, a turn, a leg back, a turn, and a long last leg, all at
+ * 24 strokes a minute, then a rest; the satellites go silent for `outageS`
+ * (a cold re-acquisition after it) on the last leg 60 s after the turn,
+ * across that turn with as much silence before it as after, or 25 s into
+ * the warm-up.
+ */
+export function outageRowScenario(options: OutageRowOptions): RowScenario {
+  const legs: RowSegment[] = [
+    { kind: 'stop', durationS: 20 },
+    { kind: 'warmUp', durationS: 120, spm: 22, speedMps: 3.6 },
+    { kind: 'piece', durationS: 150, spm: 24, speedMps: 4.1 },
+    { kind: 'turn', durationS: OUTAGE_ROW_TURN_S, turnDeg: 180, spm: 20, speedMps: 3 },
+    { kind: 'piece', durationS: 150, spm: 24, speedMps: 4.1 },
+    { kind: 'turn', durationS: OUTAGE_ROW_TURN_S, turnDeg: -180, spm: 20, speedMps: 3 },
+    { kind: 'piece', durationS: 420, spm: 24, speedMps: 4.1 },
+    { kind: 'rest', durationS: 60, spm: 18, speedMps: 2.8 },
+  ];
+  const secondTurnS = 20 + 120 + 150 + OUTAGE_ROW_TURN_S + 150;
+  const lastLegS = secondTurnS + OUTAGE_ROW_TURN_S;
+  const fromS =
+    options.place === 'turn' ? secondTurnS + OUTAGE_ROW_TURN_S / 2 - options.outageS / 2 : options.place === 'early' ? 20 + 25 : lastLegS + 60;
+  const current = options.current ?? 'none';
+  return {
+    seed: options.seed,
+    ...(options.startMs === undefined ? {} : { startMs: options.startMs }),
+    headingDeg: OUTAGE_ROW_HEADING_DEG,
+    ...(current === 'none'
+      ? {}
+      : { current: { speedMps: OUTAGE_ROW_CURRENT_MPS, towardDeg: current === 'with' ? OUTAGE_ROW_HEADING_DEG : OUTAGE_ROW_HEADING_DEG + 180 } }),
+    segments: legs,
+    faults: options.withoutOutage ? [] : [{ kind: 'outage', fromS, toS: fromS + options.outageS }],
+  };
+}
