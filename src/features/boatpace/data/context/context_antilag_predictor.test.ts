@@ -92,14 +92,14 @@ describe('ContextAntilagPredictor.predict', () => {
     expect([p.windowCount, p.metersPerStroke]).toEqual([4, 9]);
   });
 
-  it.each([
+  it.each<[string, Partial<AntilagCalibrationWindow>]>([
     ['quality 0.69', { quality: 0.69 }],
     ['3 strokes', { strokes: 3 }],
     ['a rate 4.5 away', { spm: 28.5 }],
     ['26 m a stroke', { mps: 26 }],
     ['31 s long', { from: 969_000, to: 1_000_000 }],
   ])('never lets in a window with %s', (_name, fields) => {
-    const p = predict([], [sessionWin(), sessionWin({ ...fields, mps: fields.mps ?? 20 })]);
+    const p = predict([], [sessionWin(), sessionWin({ mps: 20, ...fields })]);
     expect(p.metersPerStroke).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AntilagReason } from '../log/sensor_log.ts';
-import { AntilagGate, antilagGateFactory } from './antilag_gate.ts';
+import { antilagGateFactory, type AntilagGate } from './antilag_gate.ts';
 
 const T0 = 1_000_000;
 const S = (s: number) => T0 + s * 1000;

@@ -1,9 +1,9 @@
 /**
  * What the on-water recorder uses of parts that live elsewhere or come
  * later: the heart-rate strap's link and the heart-rate recording it may
- * own, and the outage gate that switches distance to stroke counting. Each
- * is optional: without it the recorder records satellite distance and
- * strokes alone.
+ * own, and the outage gate that switches distance to stroke counting (the
+ * recorder's own `AntilagGate` unless another is given). Each may be left
+ * out: without it the recorder records satellite distance and strokes alone.
  */
 import type { AntilagReason } from '../log/sensor_log.ts';
 import type { FixReason } from '../speed_math.ts';
