@@ -19,10 +19,11 @@ export const FIRST_SCREEN_AIM_BYTES = 120 * 1024;
  * the start-up the first screen waits for (the platform, every feature's
  * stores opened before the first render, the gateway, the sign-in, the
  * services the root view provides and the route tables) most of the rest;
- * the on-water recorder, which start-up installs, is about 28 KB of it with
- * its workout drive, start ceremony and sounds.
+ * the on-water recorder, which start-up installs, is about 32 KB of it with
+ * its workout drive, start ceremony, sounds and the outage mode (the gate,
+ * the prediction ladder, stroke crediting and the calibration windows).
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 294 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 298 * 1024;
 
 /** Sources whose chunks the first screen loads on demand before its entry button shows. */
 export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];

@@ -23,7 +23,6 @@ import { WorkoutDrive, type DriveHost } from './workout_drive.ts';
 export const DRAFT_INTERVAL_MS = 15_000;
 /** While distance is counted by strokes, rowing counts as stopped after this long without a stroke (at least), ms. */
 const OUTAGE_STROKE_GAP_MS = 6000;
-
 /** What a recording asks of its recorder, its workout's cues and ceremony included. */
 export interface RecordingHost extends DriveHost {
   /** The recorder records now (not paused, not finished). */
