@@ -6,6 +6,8 @@ import { OUTAGE_CASES, outageFigureLine, recordOutageRow } from '../testing/outa
 /** Pieces priced by a learned profile, or by the session's own windows on a straight, are within this of the truth. */
 const PIECE_TOLERANCE = 0.03;
 const SESSION_TOLERANCE = 0.01;
+/** The inferred current is within this of the row's, m/s: less than the step that makes a new context revision. */
+const CURRENT_TOLERANCE_MPS = 0.05;
 
 describe('scripted outages of the synthetic row', () => {
   it.each(OUTAGE_CASES.map((c) => [`${c.name}, ${c.profile} profile`, c] as const))('%s', async (_name, c) => {
@@ -37,6 +39,14 @@ describe('scripted outages of the synthetic row', () => {
     if (c.place !== 'turn' && (c.profile === 'learned' || c.place !== 'early')) expect(Math.abs(piece.error)).toBeLessThanOrEqual(PIECE_TOLERANCE);
     if (c.place === 'turn') expect(piece.piece.replaced).toBe(false);
     if (c.place === 'early' && c.profile === 'default') expect([piece.piece.meters, piece.piece.replaced]).toEqual([0, true]);
+
+    // Rowed both ways, the session's windows find the row's current: its speed and the way it flows.
+    if (c.current) {
+      const current = session.context!.current;
+      expect([current.origin, current.source, current.directionDeg]).toEqual(['inferred', 'reciprocal-gps', scenario.current.towardDeg]);
+      expect(Math.abs(current.speedMs! - scenario.current.speedMps)).toBeLessThanOrEqual(CURRENT_TOLERANCE_MPS);
+      expect(session.context!.id).toMatch(/-ctx-\d+-current$/);
+    }
 
     // The trace of the stored session, read back, is the live one.
     const stored = SpeedSession.fromJson(JSON.parse(JSON.stringify(session.toJson())));
