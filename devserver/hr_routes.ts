@@ -116,7 +116,7 @@ function infoJson(session: StoredHrSession, person: Person): Record<string, unkn
 }
 
 /** The server copy as session JSON, version 1. */
-function sessionJson(session: StoredHrSession, person: Person): Record<string, unknown> {
+export function sessionJson(session: StoredHrSession, person: Person): Record<string, unknown> {
   const samples = samplesOf(session);
   const info = infoJson(session, person);
   const json: Record<string, unknown> = {

@@ -13,6 +13,7 @@ import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
 import { Faults } from './faults.ts';
 import { healthRoutes } from './health_routes.ts';
+import { hrRoomRoutes } from './hr_room_routes.ts';
 import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
@@ -81,6 +82,7 @@ const ROUTE_MODULES: RouteModule[] = [
   trainerRoutes,
   healthRoutes,
   hrRoutes,
+  hrRoomRoutes,
   c2Routes,
 ];
 

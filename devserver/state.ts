@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { StoredHrRoom } from './hr_room_routes.ts';
 import type { StoredHrSession } from './hr_routes.ts';
 
 /**
@@ -343,6 +344,11 @@ export interface StateData {
   nextReadingId: number;
   /** Heart-rate sessions by person id, then by session id (hr_routes.ts). */
   hrSessions: Record<string, Record<string, StoredHrSession>>;
+  /** Heart-rate group rooms by id (hr_room_routes.ts). */
+  hrRooms: Record<string, StoredHrRoom>;
+  nextHrRoomId: number;
+  /** By person id: when the person's joins with an unknown room code came, epoch ms. */
+  hrRoomJoinFailures: Record<string, number[]>;
   /** Ergometer sessions by id. */
   c2Sessions: Record<string, C2SessionRecord>;
   nextC2SessionId: number;
@@ -375,6 +381,9 @@ export function emptyState(cursor = 0): StateData {
     nextIllnessId: 1,
     nextReadingId: 1,
     hrSessions: {},
+    hrRooms: {},
+    nextHrRoomId: 1,
+    hrRoomJoinFailures: {},
     c2Sessions: {},
     nextC2SessionId: 1,
   };
@@ -475,6 +484,8 @@ export class DevState {
     delete this.data.health[String(personId)];
     for (const [id, training] of Object.entries(this.data.trainings)) if (training.personId === personId) delete this.data.trainings[id];
     this.data.supportMessages = this.data.supportMessages.filter((m) => m.personId !== personId);
+    delete this.data.hrRoomJoinFailures[String(personId)];
+    for (const room of Object.values(this.data.hrRooms)) room.members = room.members.filter((m) => m.personId !== personId);
     for (const [id, session] of Object.entries(this.data.c2Sessions)) {
       if (session.trainerId === personId || (session.own && session.members.some((m) => m.athleteId === personId))) delete this.data.c2Sessions[id];
       else session.members = session.members.filter((m) => m.athleteId !== personId);

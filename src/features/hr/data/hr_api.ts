@@ -149,7 +149,8 @@ export class HrApi {
     return HrApi._clock.now();
   }
 
-  private _u(path: string, query: Record<string, string | number> = {}): string {
+  /** The heart-rate server's address of `path`, with the query. */
+  url(path: string, query: Record<string, string | number> = {}): string {
     const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
     const search = params.toString();
     return `${HrApiConfig.baseUrl}${path}${search === '' ? '' : `?${search}`}`;
@@ -160,8 +161,12 @@ export class HrApi {
     return isOk(answer.status);
   }
 
-  /** One call: a write carries one idempotency key through its retries. */
-  private _call(
+  /**
+   * One call with the bearer token, its retries and the one refresh: a write
+   * carries one idempotency key through all of them. A transport failure
+   * after the retries is thrown.
+   */
+  call(
     method: string,
     url: string,
     options: { body?: unknown; timeoutMs: number; retryOnNetwork?: boolean; before?: () => void },
@@ -193,19 +198,19 @@ export class HrApi {
       max_hr: HrApi.athleteMaxHr,
       sent_at: this._now,
     };
-    return this._write('POST', this._u('/hr/sessions'), body);
+    return this._write('POST', this.url('/hr/sessions'), body);
   }
 
   /** Sends one numbered batch; true for 2xx. */
   async sendBatch(samples: readonly HrSample[], seqNo: number, sessionId: string): Promise<boolean> {
     if (!HrApiConfig.configured) return false;
     const body = { seq_no: seqNo, sent_at: this._now, samples: samples.map((s) => s.toJson()) };
-    return this._write('POST', this._u(apiPath`/hr/sessions/${sessionId}/batches`), body);
+    return this._write('POST', this.url(apiPath`/hr/sessions/${sessionId}/batches`), body);
   }
 
   private async _write(method: string, url: string, body: unknown): Promise<boolean> {
     try {
-      return this._ok(await this._call(method, url, { body, timeoutMs: 8_000 }));
+      return this._ok(await this.call(method, url, { body, timeoutMs: 8_000 }));
     } catch {
       this.lastStatus = null;
       return false;
@@ -217,7 +222,7 @@ export class HrApi {
     if (!HrApiConfig.configured) return FAILED_ACK;
     const body = { ended_at: endMs, expected_samples: expectedSamples, expected_batches: expectedBatches };
     try {
-      const answer = await this._call('POST', this._u(apiPath`/hr/sessions/${sessionId}/finish`), { body, timeoutMs: 8_000 });
+      const answer = await this.call('POST', this.url(apiPath`/hr/sessions/${sessionId}/finish`), { body, timeoutMs: 8_000 });
       return this._ok(answer) ? finishAckOf(answer.body) : FAILED_ACK;
     } catch {
       this.lastStatus = null;
@@ -236,7 +241,7 @@ export class HrApi {
     const athlete = HrApi.athleteId;
     try {
       const document = await packDocument(JSON.stringify(session.toJson()));
-      const answer = await this._call('PUT', this._u(apiPath`/hr/sessions/${session.id}/snapshot`), {
+      const answer = await this.call('PUT', this.url(apiPath`/hr/sessions/${session.id}/snapshot`), {
         body: { document, sent_at: this._now },
         timeoutMs: 30_000,
         before: () => {
@@ -253,7 +258,7 @@ export class HrApi {
   /** One page of the athlete's own sessions (100 a page); empty for a status other than 200. */
   async mySessionCards(page: number): Promise<HrOwnSessionCard[]> {
     if (!HrApiConfig.configured) return [];
-    const answer = await this._call('GET', this._u('/hr/sessions', { page, per_page: 100 }), { timeoutMs: 8_000 });
+    const answer = await this.call('GET', this.url('/hr/sessions', { page, per_page: 100 }), { timeoutMs: 8_000 });
     this.lastStatus = answer.status;
     if (answer.status !== 200 || !isJsonObject(answer.body)) return [];
     return jsonList(answer.body.items).flatMap((item) => {
@@ -268,7 +273,7 @@ export class HrApi {
   /** One of the athlete's own sessions in full; none for a status other than 200. */
   async mySession(sessionId: string): Promise<HrSession | null> {
     if (!HrApiConfig.configured) return null;
-    const answer = await this._call('GET', this._u(apiPath`/hr/sessions/${sessionId}`), { timeoutMs: 20_000 });
+    const answer = await this.call('GET', this.url(apiPath`/hr/sessions/${sessionId}`), { timeoutMs: 20_000 });
     this.lastStatus = answer.status;
     return answer.status === 200 ? HrSession.fromJson(answer.body) : null;
   }
@@ -276,7 +281,7 @@ export class HrApi {
   /** The trainer's athletes with their present pulse; tried once. */
   async live(): Promise<HrLiveAthlete[]> {
     if (!HrApiConfig.configured) return [];
-    const answer = await this._call('GET', this._u('/trainer/hr/live'), { timeoutMs: 8_000, retryOnNetwork: false });
+    const answer = await this.call('GET', this.url('/trainer/hr/live'), { timeoutMs: 8_000, retryOnNetwork: false });
     this.lastStatus = answer.status;
     if (answer.status !== 200) throw new HrApiException('/trainer/hr/live', answer.status);
     return jsonList(isJsonObject(answer.body) ? answer.body.items : null).map((row) => HrLiveAthlete.fromJson(row));
@@ -285,7 +290,7 @@ export class HrApi {
   /** The sessions of the trainer's athletes on one calendar day. */
   async historyDay(date: Date): Promise<HrSessionInfo[]> {
     if (!HrApiConfig.configured) return [];
-    const answer = await this._call('GET', this._u('/trainer/hr/sessions', { date: historyDate(date) }), { timeoutMs: 8_000 });
+    const answer = await this.call('GET', this.url('/trainer/hr/sessions', { date: historyDate(date) }), { timeoutMs: 8_000 });
     this.lastStatus = answer.status;
     if (answer.status !== 200) throw new HrApiException('/trainer/hr/sessions', answer.status);
     return jsonList(isJsonObject(answer.body) ? answer.body.items : null).map((item) => HrSessionInfo.fromJson(item));
@@ -295,7 +300,7 @@ export class HrApi {
   async session(sessionId: string): Promise<HrSession | null> {
     if (!HrApiConfig.configured) return null;
     try {
-      const answer = await this._call('GET', this._u(apiPath`/trainer/hr/sessions/${sessionId}`), { timeoutMs: 20_000 });
+      const answer = await this.call('GET', this.url(apiPath`/trainer/hr/sessions/${sessionId}`), { timeoutMs: 20_000 });
       this.lastStatus = answer.status;
       return answer.status === 200 ? HrSession.fromJson(answer.body) : null;
     } catch {

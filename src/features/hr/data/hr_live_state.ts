@@ -56,9 +56,14 @@ export class HrDevice {
 
   /** The name without surrounding blanks; the id when that is empty. */
   get title(): string {
-    const name = this.name.trim();
-    return name === '' ? this.id : name;
+    return nameOrId(this.name, this.id);
   }
+}
+
+/** A name without surrounding blanks; `id` when that is empty (straps and room members are titled so). */
+export function nameOrId(name: string, id: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? id : trimmed;
 }
 
 export interface HrLiveStateFields {

@@ -135,6 +135,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
   owner: string | null = null;
   private _ownerIsActive: (() => boolean) | null = null;
   sessionId: string | null = null;
+  private _personKey: string | null = null;
   private _startedAtMs: number | null = null;
   private _samples: HrSample[] = [];
   private _lastSampleAtMs: number | null = null;
@@ -170,6 +171,11 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
   /** The readings so far, oldest first. */
   get samples(): readonly HrSample[] {
     return this._samples;
+  }
+
+  /** Whose the recording is: the owner key ("anon" for nobody) of the person signed in at its start; null without one. */
+  get personKey(): string | null {
+    return this._personKey;
   }
 
   get startedAtMs(): number | null {
@@ -239,6 +245,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
       const now = this._now;
       const strap = this._hub.state.value.device;
       this.sessionId = `hs-${now}-${strap ? textHash(strap.id) : 0}`;
+      this._personKey = this._store.ownerKey;
       this._startedAtMs = now;
       this._lastSampleAtMs = null;
       this._autoFinishing = false;
@@ -472,6 +479,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     this._ownerIsActive = null;
     this._pendingFinish = null;
     this.sessionId = null;
+    this._personKey = null;
     this._startedAtMs = null;
     this._lastSampleAtMs = null;
     this._samples = [];
