@@ -9,9 +9,10 @@ let stranger: Account;
 
 beforeEach(async () => {
   server = await startTestServer();
-  [host, rower, coach, stranger] = await Promise.all(
-    ['host@example.ru', 'rower@example.ru', 'coach@example.ru', 'stranger@example.ru'].map((email) => signUp(server, email)),
-  );
+  host = await signUp(server, 'host@example.ru');
+  rower = await signUp(server, 'rower@example.ru');
+  coach = await signUp(server, 'coach@example.ru');
+  stranger = await signUp(server, 'stranger@example.ru');
   server.state.person(coach.id)!.isTrainer = true;
   server.state.data.links.push({ trainerId: coach.id, athleteId: host.id, approved: true, trainerConfirmed: true });
 });

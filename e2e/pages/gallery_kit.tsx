@@ -74,6 +74,10 @@ class GalleryNavigator implements PageNavigator {
     return true;
   }
 
+  topKey(): string | null {
+    return this.entries.value.filter((e) => !e.leaving).at(-1)?.page.key ?? null;
+  }
+
   exited(page: AppPage): void {
     this.entries.value = this.entries.value.filter((e) => e.page !== page);
   }

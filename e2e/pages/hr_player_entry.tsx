@@ -17,7 +17,7 @@ import { createMemoryPlatform } from '../../src/platform/platform.ts';
 // before the first of them runs) to the first task after it was drawn.
 
 const services = provideDeviceServices(new ServiceRegistry(), createMemoryPlatform({ clock: new SystemClock() }));
-const navigator: PageNavigator = { push: async () => undefined, pop: () => false };
+const navigator: PageNavigator = { push: async () => undefined, pop: () => false, topKey: () => null };
 let root: Root | null = null;
 
 /** `count` sessions of `hours`, starting a minute apart, each pulse its own slow wave with sprints on it. */

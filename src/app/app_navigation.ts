@@ -43,6 +43,11 @@ export class AppNavigator {
     return true;
   }
 
+  topKey(): string | null {
+    const shown = this.entries.value.filter((e) => !e.leaving);
+    return shown.at(-1)?.page.key ?? null;
+  }
+
   _exited(page: AppPage): void {
     this.entries.value = this.entries.value.filter((e) => e.page !== page);
   }

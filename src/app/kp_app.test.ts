@@ -20,7 +20,7 @@ import { rootServices } from './kp_app.tsx';
 const platform = createMemoryPlatform();
 const api = { get: () => Promise.resolve({ items: [] }) } as unknown as ApiClient;
 const controller = {} as AuthController;
-const navigator: PageNavigator = { push: () => Promise.resolve(undefined), pop: () => false };
+const navigator: PageNavigator = { push: () => Promise.resolve(undefined), pop: () => false, topKey: () => null };
 
 afterEach(() => SessionScope.resetForTests());
 

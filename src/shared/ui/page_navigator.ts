@@ -11,6 +11,8 @@ export interface PageNavigator {
   push<T = unknown>(page: AppPage): Promise<T | undefined>;
   /** Takes the top view away, completing its `push` with `result`. */
   pop(result?: unknown): boolean;
+  /** The key of the top view that is not leaving (a named page's name), or null without one. */
+  topKey(): string | null;
 }
 
 /** The nearest navigator, by its key in the services registry (the root view provides the root navigator). */

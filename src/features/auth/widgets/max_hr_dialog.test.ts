@@ -17,6 +17,7 @@ function closingWith(result: number | undefined): PageNavigator & { pages: AppPa
       return result as T | undefined;
     },
     pop: () => true,
+    topKey: () => null,
   };
 }
 

@@ -30,7 +30,7 @@ import { useAuthController, useAuthState } from '../../auth/state/auth_scope.tsx
 import { TRAINER_PROFILE_STORE } from '../data/settings_services.ts';
 import { accessCodeTexts } from '../state/access_code_texts.ts';
 import { dayMonthYear } from '../state/profile_texts.ts';
-import { QrCodeImage } from '../widgets/qr_code_image.tsx';
+import { QrCodeImage } from '../../../shared/widgets/qr_code_image.tsx';
 import { ask } from '../widgets/settings_dialogs.tsx';
 
 function snack(text: string, durationMs = 4_000): void {

@@ -3,7 +3,7 @@ import decodeQR from 'qr/decode.js';
 import { PrivacyTrainer, TrainerConnectRequest } from '../data/privacy_repository.ts';
 import { TrashEntry } from '../data/trash_repository.ts';
 import { TrainingListItem } from '../../training/diary/training_list_item.ts';
-import { qrModules } from '../widgets/qr_code_image.tsx';
+import { qrModules } from '../../../shared/widgets/qr_code_image.tsx';
 import { accessCodeTexts } from './access_code_texts.ts';
 import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, visibleTrainers } from './privacy_model.ts';
 import { dayMonthYear, deletionScheduledText, heightDigits, heightInput, heightText, maxHrTexts, metricText, nameCanSave, profileInitials, trashCounterText } from './profile_texts.ts';

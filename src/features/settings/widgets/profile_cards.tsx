@@ -18,7 +18,7 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { profileInitials } from '../state/profile_texts.ts';
-import { QrCodeImage } from './qr_code_image.tsx';
+import { QrCodeImage } from '../../../shared/widgets/qr_code_image.tsx';
 import { BottomSheet, showSheet } from './settings_dialogs.tsx';
 
 export type ProfileRole = 'athlete' | 'trainer';
