@@ -17,6 +17,7 @@ import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
 import { C2_SESSION_REPOSITORY, C2SessionRepository } from '../features/c2_session/repository/c2_session_repository.ts';
 import { HR_SENSOR_HUB, HrSensorHub } from '../features/hr/data/hr_sensor_hub.ts';
+import { HrRoomOutcomeWatcher } from '../features/hr/rooms/hr_room_outcome_watcher.tsx';
 import { PM5_HUB, Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
 import { HealthRepository } from '../features/health/data/health_repository.ts';
@@ -127,7 +128,7 @@ function useUploadRefusals(): void {
  * the view tree's glass caches, applies the look and wraps the routed pages
  * in the app's frame (the snack-bar host over the background, the offline
  * badge in the top right corner; the refusals of own ergometer works as snack
- * bars). It owns the router and the self-update
+ * bars; the end of a heart-rate room, told over every page). It owns the router and the self-update
  * coordinator (`updates`: the release manifest of the build, or null for none).
  */
 export function KpApp({
@@ -175,9 +176,11 @@ export function KpApp({
             <RootErrorBoundary>
               <AppScaffoldMessenger>
                 <div style={{ position: 'absolute', inset: 0 }}>
-                  <AppBackground>
-                    <RouterProvider router={router} />
-                  </AppBackground>
+                  <HrRoomOutcomeWatcher>
+                    <AppBackground>
+                      <RouterProvider router={router} />
+                    </AppBackground>
+                  </HrRoomOutcomeWatcher>
                 </div>
                 <div
                   style={{

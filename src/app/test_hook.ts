@@ -13,6 +13,8 @@ import { showPm5ConnectSheet } from '../features/pm5/widgets/pm5_connect_sheet.t
 import { pm5FromBlocks, Pm5Workout } from '../features/pm5/pm5_workout.ts';
 import { C2SessionRepository } from '../features/c2_session/repository/c2_session_repository.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
+import { SimulatedQrCamera } from '../platform/device/camera.ts';
+import { HrRoomController } from '../features/hr/rooms/hr_room_controller.ts';
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
 import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_sound_files.ts';
 import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
@@ -192,6 +194,16 @@ export function installTestHook(controller: AuthController, platform: Platform):
       const sessionId = hub.sessionId;
       const result = await hub.sendWorkout(workout, sessionId ?? String(active.id));
       return { outcome: result.outcome, sessionId, workId: active.id };
+    },
+    /** Hands the open QR scanners the texts of codes, as if they were held up to the camera. */
+    showCodes(texts: string[]) {
+      if (!(platform.camera instanceof SimulatedQrCamera)) throw new Error('no simulated camera');
+      platform.camera.present(texts);
+    },
+    /** The heart-rate room held: its id, code and state, and whether the person hosts it. */
+    hrRoom() {
+      const room = HrRoomController.installed?.room ?? null;
+      return room && { id: room.id, code: room.code, state: room.state, iAmHost: room.iAmHost };
     },
     /**
      * Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact",

@@ -14,6 +14,8 @@ import { HrSensorHub } from './data/hr_sensor_hub.ts';
 import { HrSessionStore } from './data/hr_session_store.ts';
 import { HrUploader } from './data/hr_uploader.ts';
 import { HrPlayerPrefs } from './player/hr_player_prefs.ts';
+import { HrRoomApi } from './rooms/hr_room_api.ts';
+import { HrRoomController } from './rooms/hr_room_controller.ts';
 
 const recordScreen = (fullScreen: boolean) => async () => {
   const { HrRecordScreen } = await import('./screens/hr_record_screen.tsx');
@@ -22,10 +24,11 @@ const recordScreen = (fullScreen: boolean) => async () => {
 
 /**
  * Heart rate: the session store, the app's one strap hub, the base address
- * of the heart-rate server, the live upload and the recorder, opened with
- * the local stores; the heart-rate client and the restore once the gateway's
- * tokens exist; the store's owner and the athlete of the writes at each
- * owner switch, the restore after it; the player's remembered views with
+ * of the heart-rate server, the live upload, the room controller and the
+ * recorder, opened with the local stores; the heart-rate client, the rooms'
+ * client and the restore once the gateway's tokens exist; the room, the
+ * store's owner and the athlete of the writes at each owner switch, the
+ * restore after it; the player's remembered views with
  * the local stores; the record screen, the day history and the strap screen.
  */
 export const hrManifest: FeatureManifest = {
@@ -81,18 +84,19 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrRecorder',
       group: 'localStores',
-      run: ({ platform }) => {
+      run: ({ platform, log }) => {
         const store = HrSessionStore.instance;
         const uploader = HrUploader.install(new HrUploader({ clock: platform.clock, ownerNow: () => store.ownerKey }));
-        HrRecorder.install(
-          new HrRecorder({
-            hub: HrSensorHub.instance,
-            store,
-            uploader,
-            clock: platform.clock,
-            profile: { maxHr: () => AthleteProfile.maxHr.value, zoneBounds: () => AthleteProfile.zoneBounds.value },
-          }),
-        );
+        const recorder = new HrRecorder({
+          hub: HrSensorHub.instance,
+          store,
+          uploader,
+          clock: platform.clock,
+          profile: { maxHr: () => AthleteProfile.maxHr.value, zoneBounds: () => AthleteProfile.zoneBounds.value },
+        });
+        // Installed before the recorder, so that at a sign-out the room is left before the recorder's own reset.
+        HrRoomController.install(new HrRoomController({ recorder, preferences: platform.preferences, clock: platform.clock, person: () => store.owner, log }));
+        HrRecorder.install(recorder);
       },
     },
     {
@@ -110,6 +114,8 @@ export const hrManifest: FeatureManifest = {
         HrApiConfig.setAppBase(baseUrl, log);
         const restore = HrRestore.install(new HrRestore({ store: HrSessionStore.instance, log }));
         restore.api = new HrApi();
+        const rooms = HrRoomController.installed;
+        if (rooms) rooms.api = new HrRoomApi();
         // A person entered before the client existed (a cached sign-in at start): their restore runs now.
         if (person.current() !== null) void restore.pull();
       },
@@ -117,6 +123,7 @@ export const hrManifest: FeatureManifest = {
   ],
   ownerSteps: {
     hrSessions: async (owner) => {
+      HrRoomController.installed?.switchOwner(owner);
       identifyAtOwnerSwitch(owner);
       await HrSessionStore.instance.setOwner(owner);
     },

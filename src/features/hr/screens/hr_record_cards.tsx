@@ -1,10 +1,10 @@
 /**
- * The cards of the heart-rate record screen: the disk warning, the card
+ * The cards of the heart-rate record screen: the room card, the disk warning, the card
  * shown while no strap is connected, and the recorder card (the live panel
  * with the recording's figures and its buttons). They show what they are
  * given and call the actions they are given.
  */
-import { Battery, Bluetooth, BluetoothSearching, CirclePause, Gauge, HeartPulse, Play, TriangleAlert } from 'lucide-react';
+import { Battery, Bluetooth, BluetoothSearching, CirclePause, Gauge, HeartPulse, Play, TriangleAlert, Users } from 'lucide-react';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -21,6 +21,7 @@ import type { HrRecorder } from '../data/hr_recorder.ts';
 import { HrZones } from '../data/hr_zones.ts';
 import { HrLivePanel, type HrPanelStatus } from '../live/hr_live_panel.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
+import type { HrRoomController } from '../rooms/hr_room_controller.ts';
 
 export const CARD_TEXTS = {
   diskTitle: 'Запись не сохраняется на устройство',
@@ -39,6 +40,37 @@ export function recorderStatus(c: AppColors, state: HrRecorder['state']): HrPane
   if (state === 'recording') return { label: 'ИДЁТ ЗАПИСЬ', color: c.danger, pulsing: true };
   if (state === 'paused') return { label: 'ПАУЗА', color: c.warning, pulsing: false };
   return { label: 'ДАТЧИК ГОТОВ', color: c.success, pulsing: false };
+}
+
+/** The way into a group room: open the room the person is in, or create one or join one by its QR code. */
+export function TeamCard({ rooms, onCreate, onJoin }: { rooms: Pick<HrRoomController, 'room' | 'busy'>; onCreate: () => void; onJoin: () => void }) {
+  const c = useAppColors();
+  const room = rooms.room && rooms.room.state !== 'finished' ? rooms.room : null;
+  return (
+    <div data-hr-team-card={room ? 'room' : 'none'} style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(withOpacity(c.info, 0.35))}`, borderRadius: 20, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ ...AppText.labelUp, color: cssColor(c.info), background: cssColor(c.infoSoft), borderRadius: 999, padding: '2px 8px' }}>ВМЕСТЕ</span>
+        {room && <span style={{ ...AppText.monoSm, color: cssColor(c.textMuted) }}>{`код ${room.code}`}</span>}
+      </div>
+      <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>
+        {room
+          ? 'Вы в сессии — вернитесь к ней, чтобы видеть команду.'
+          : 'Хотите записать командный пульс? Создайте сессию с приватным QR-кодом. Результат тренировки вы сможете посмотреть в ваших записях.'}
+      </div>
+      {room ? (
+        <AppPrimaryCta label="Открыть сессию" icon={Users} onPressed={onCreate} />
+      ) : (
+        <div style={{ display: 'flex', gap: 10 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AppPrimaryCta label="Создать сессию" icon={Users} onPressed={onCreate} enabled={!rooms.busy} busy={rooms.busy} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AppOutlinedCta label="Сканировать QR" onPressed={onJoin} enabled={!rooms.busy} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
 }
 
 export function DiskWarning({ message }: { message: string }) {

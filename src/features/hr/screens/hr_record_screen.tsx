@@ -25,7 +25,11 @@ import { HrApi } from '../data/hr_api.ts';
 import { HrRecorder } from '../data/hr_recorder.ts';
 import { HR_SENSOR_HUB } from '../data/hr_sensor_hub.ts';
 import { HrSessionStore } from '../data/hr_session_store.ts';
-import { DiskWarning, NoSensorCard, RecorderCard, type RecorderCardActions } from './hr_record_cards.tsx';
+import { HrRoomController } from '../rooms/hr_room_controller.ts';
+import { joinRoomFlow } from '../rooms/hr_room_join_flow.ts';
+import { joinFlowView } from '../rooms/hr_room_join_sheets.tsx';
+import { openHrRoomScreen } from '../rooms/hr_room_screen.tsx';
+import { DiskWarning, NoSensorCard, RecorderCard, TeamCard, type RecorderCardActions } from './hr_record_cards.tsx';
 import { showDraft, showFinishConfirm, showSaveFailed, showShortSession } from './hr_record_dialogs.tsx';
 import { HrRecordScreenModel, type HrRecordView } from './hr_record_screen_model.ts';
 import { HrSessionsList } from './hr_sessions_list.tsx';
@@ -67,6 +71,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
   const hub = useService(HR_SENSOR_HUB);
   const recorder = HrRecorder.instance;
   const store = HrSessionStore.instance;
+  const rooms = HrRoomController.installed;
   const auth = useAuthController();
   const navigator = usePageNavigator();
   const navigate = useNavigate();
@@ -99,6 +104,10 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
       toast: (text) => void AppMessenger.showSnackBar({ content: text, durationMs: TOAST_MS }),
       pushRecording: () => pushAndWait('/hr/recording'),
       pushSensor: () => pushAndWait('/hr/sensor'),
+      pushRoom: async () => {
+        await openHrRoomScreen(navigator);
+      },
+      joinRoom: () => (rooms ? joinRoomFlow(joinFlowView(navigator, () => hub.state.value.link, mounted), rooms) : Promise.resolve(false)),
       canGoBack: () => routeNow.current.canPop,
       goBack: () => routeNow.current.pop(),
       goToList: () => void navigate('/hr', { replace: true }),
@@ -108,6 +117,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
     return new HrRecordScreenModel(view, {
       hub,
       recorder,
+      rooms,
       identify: () => {
         const athlete = auth.state.status === 'authenticated' ? auth.state.athlete : null;
         if (athlete) HrApi.identify({ id: String(athlete.id), name: athlete.name, maxHr: AthleteProfile.maxHr.value });
@@ -118,6 +128,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
     model.open();
     return () => model.close();
   }, [model]);
+  useEffect(() => (fullScreen || !rooms ? undefined : rooms.subscribe(rebuild)), [fullScreen, rooms]);
 
   const actions: RecorderCardActions = {
     onStart: () => void model.start(),
@@ -150,6 +161,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
   return (
     <div data-hr-record-screen="list" data-rec={recorder.state} style={{ minHeight: '100%', boxSizing: 'border-box', padding, display: 'flex', flexDirection: 'column', gap: 14 }}>
       {bar}
+      {rooms && <TeamCard rooms={rooms} onCreate={() => void model.createRoom()} onJoin={() => void model.joinRoom()} />}
       {saveError !== null && <DiskWarning message={saveError} />}
       {card}
       <HrSessionsList store={store} />

@@ -4,6 +4,8 @@ import type { HrSensorHub } from '../data/hr_sensor_hub.ts';
 import type { HrSession } from '../data/hr_session.ts';
 import { hrSession } from '../testing/hr_fixtures.ts';
 import { recorderRig } from '../testing/recorder_rig.ts';
+import { HrRoom } from '../rooms/hr_room.ts';
+import type { HrRoomController } from '../rooms/hr_room_controller.ts';
 import { HrRecordScreenModel, type HrRecordView } from './hr_record_screen_model.ts';
 
 type Answer = boolean | null;
@@ -12,7 +14,7 @@ type Answer = boolean | null;
 function fakeView(fullScreen: boolean, answers: Partial<Record<'confirm' | 'short' | 'draft' | 'saveFailed', Answer[]>> = {}) {
   const log: string[] = [];
   const frames: Array<() => void> = [];
-  const state = { shown: true, current: true, canGoBack: true, pushed: [] as string[], closeRecording: null as null | (() => void) };
+  const state = { shown: true, current: true, canGoBack: true, joins: true, pushed: [] as string[], closeRecording: null as null | (() => void), closeRoom: null as null | (() => void) };
   const answer = (kind: keyof typeof answers, what: string) => {
     log.push(what);
     return Promise.resolve(answers[kind]?.shift() ?? null);
@@ -32,6 +34,15 @@ function fakeView(fullScreen: boolean, answers: Partial<Record<'confirm' | 'shor
         state.closeRecording = resolve;
       }),
     pushSensor: async () => void state.pushed.push('/hr/sensor'),
+    pushRoom: () =>
+      new Promise<void>((resolve) => {
+        state.pushed.push('hr-room');
+        state.closeRoom = resolve;
+      }),
+    joinRoom: async () => {
+      log.push('join flow');
+      return state.joins;
+    },
     canGoBack: () => state.canGoBack,
     goBack: () => void log.push('back'),
     goToList: () => void log.push('go /hr'),
@@ -44,11 +55,11 @@ function fakeView(fullScreen: boolean, answers: Partial<Record<'confirm' | 'shor
   return { view, log, state, runFrames };
 }
 
-async function screenRig(fullScreen: boolean, answers: Parameters<typeof fakeView>[1] = {}) {
+async function screenRig(fullScreen: boolean, answers: Parameters<typeof fakeView>[1] = {}, rooms: HrRoomController | null = null) {
   const rig = await recorderRig();
   const fake = fakeView(fullScreen, answers);
   let identified = 0;
-  const model = new HrRecordScreenModel(fake.view, { hub: rig.hub as unknown as HrSensorHub, recorder: rig.recorder, identify: () => void identified++ });
+  const model = new HrRecordScreenModel(fake.view, { hub: rig.hub as unknown as HrSensorHub, recorder: rig.recorder, identify: () => void identified++, rooms });
   return { ...rig, ...fake, model, identified: () => identified };
 }
 
@@ -180,5 +191,67 @@ describe('the draft and the full-screen view', () => {
     s.runFrames();
     expect(s.log.filter((line) => line.startsWith('toast Датчик пропал — тренировка сохранена · '))).toHaveLength(1);
     expect(s.log.at(-1)).toBe('back');
+  });
+});
+
+describe('the room entry', () => {
+  /** A room controller that creates `created` (after answering `status`), or holds `room`. */
+  function roomsWith(created: HrRoom | null, status: number | null, room: HrRoom | null = null) {
+    const calls: string[] = [];
+    const rooms = {
+      room,
+      get active() {
+        return this.room !== null && this.room.state !== 'finished';
+      },
+      api: { lastStatus: status },
+      create: async () => {
+        calls.push('create');
+        return created;
+      },
+      restore: async () => void calls.push('restore'),
+    };
+    return { rooms: rooms as unknown as HrRoomController, calls };
+  }
+  const lobby = HrRoom.fromJson({ id: 'r-1', code: '123456', state: 'lobby' });
+
+  it.each([
+    { name: 'a created room opens its page', created: lobby, status: 201, held: null, pushed: ['hr-room'], toast: [], calls: ['create'] },
+    { name: 'an expired sign-in is told so', created: null, status: 401, held: null, pushed: [], toast: ['toast Вход в аккаунт устарел — выйдите и войдите снова'], calls: ['create'] },
+    { name: 'no network is told so', created: null, status: null, held: null, pushed: [], toast: ['toast Нет связи. Проверьте сеть и попробуйте снова'], calls: ['create'] },
+    { name: 'the room held opens without a create', created: null, status: null, held: lobby, pushed: ['hr-room'], toast: [], calls: [] },
+  ])('"Создать сессию": $name', async ({ created, status, held, pushed, toast, calls }) => {
+    const { rooms, calls: made } = roomsWith(created, status, held);
+    const s = await screenRig(false, {}, rooms);
+    void s.model.createRoom();
+    await flushMicrotasks();
+    expect([s.state.pushed, s.log, made]).toEqual([pushed, toast, calls]);
+  });
+
+  it('opens the room page only when the join flow says the person is in, and restores the remembered room when the list opens', async () => {
+    const { rooms, calls } = roomsWith(null, null);
+    const s = await screenRig(false, {}, rooms);
+    s.model.open();
+    s.state.joins = false;
+    await s.model.joinRoom();
+    s.state.joins = true;
+    void s.model.joinRoom();
+    await flushMicrotasks();
+    expect([calls, s.log, s.state.pushed]).toEqual([['restore'], ['join flow', 'join flow'], ['hr-room']]);
+    s.model.close();
+  });
+
+  it('while the room page lies on it, a recording the room started does not open the full-screen view; after it closes, it does', async () => {
+    const { rooms } = roomsWith(null, null, lobby);
+    const s = await screenRig(false, {}, rooms);
+    void s.model.openRoom();
+    await s.recorder.start();
+    s.model.onRec();
+    s.runFrames();
+    expect(s.state.pushed).toEqual(['hr-room']);
+    s.state.closeRoom!();
+    await flushMicrotasks();
+    s.model.onRec();
+    s.runFrames();
+    expect(s.state.pushed).toEqual(['hr-room', '/hr/recording']);
   });
 });

@@ -12,6 +12,7 @@ import type { HrSensorHub } from '../data/hr_sensor_hub.ts';
 import type { HrSession } from '../data/hr_session.ts';
 import { HrStoreUnavailable } from '../data/hr_session_store.ts';
 import { hms } from '../live/hr_live_panel.tsx';
+import type { HrRoomController } from '../rooms/hr_room_controller.ts';
 
 /** From this running time on, a finish asks first, ms. */
 export const CONFIRM_FINISH_MS = 600_000;
@@ -25,6 +26,8 @@ export const RECORD_TEXTS = {
   restored: 'Запись восстановлена · ',
   autoSaved: 'Датчик пропал — тренировка сохранена · ',
   saveFailed: 'Не удалось сохранить запись на устройство.',
+  roomSignedOut: 'Вход в аккаунт устарел — выйдите и войдите снова',
+  roomOffline: 'Нет связи. Проверьте сеть и попробуйте снова',
 } as const;
 
 /** What only the view can do. Dialogs answer true (right button), false (left button) or null (closed without an answer). */
@@ -44,6 +47,10 @@ export interface HrRecordView {
   pushRecording(): Promise<void>;
   /** Pushes "/hr/sensor"; completes when that page is closed. */
   pushSensor(): Promise<void>;
+  /** Pushes the room page; completes when it is closed. */
+  pushRoom(): Promise<void>;
+  /** The join flow: true when the person is now in a room. */
+  joinRoom(): Promise<boolean>;
   canGoBack(): boolean;
   goBack(): void;
   /** Goes to "/hr" in place of the current page. */
@@ -57,6 +64,8 @@ export interface HrRecordScreenDeps {
   recorder: HrRecorder;
   /** Hands the signed-in athlete to the heart-rate client. */
   identify: () => void;
+  /** The room controller; none where rooms are not installed. */
+  rooms?: HrRoomController | null;
 }
 
 const failureText = (error: unknown) => (error instanceof HrStoreUnavailable ? error.message : RECORD_TEXTS.saveFailed);
@@ -65,6 +74,8 @@ export class HrRecordScreenModel {
   private readonly _hub: HrSensorHub;
   private readonly _rec: HrRecorder;
   private readonly _identify: () => void;
+  private readonly _rooms: HrRoomController | null;
+  private _roomOpen = false;
   private _shownSessionId: string | null = null;
   private _recordingOpen = false;
   private _recordingScheduled = false;
@@ -78,6 +89,12 @@ export class HrRecordScreenModel {
     this._hub = deps.hub;
     this._rec = deps.recorder;
     this._identify = deps.identify;
+    this._rooms = deps.rooms ?? null;
+  }
+
+  /** The page is on top: no route and no room page lies over it. */
+  private _current(): boolean {
+    return this._view.isCurrent() && !this._roomOpen;
   }
 
   get finishing(): boolean {
@@ -90,6 +107,7 @@ export class HrRecordScreenModel {
     this._offRec = this._rec.subscribe(() => this.onRec());
     if (this._view.fullScreen) return;
     this._identify();
+    void this._rooms?.restore();
     if (this._hub.remembered.value && this._hub.state.value.link !== 'connected') void this._hub.reconnectRemembered().catch(() => false);
     this._view.afterFrame(() => {
       if (!this._view.shown()) return;
@@ -122,7 +140,7 @@ export class HrRecordScreenModel {
 
   /** Every notification of the recorder, while this page is on top. */
   onRec(): void {
-    if (!this._view.shown() || !this._view.isCurrent()) return;
+    if (!this._view.shown() || !this._current()) return;
     const saved = this._rec.takeAutoSaved();
     if (saved) {
       this._view.toast(RECORD_TEXTS.autoSaved + hms(saved.duration));
@@ -143,7 +161,7 @@ export class HrRecordScreenModel {
     this._recordingScheduled = true;
     this._view.afterFrame(() => {
       this._recordingScheduled = false;
-      if (this._view.shown() && this._rec.state !== 'idle' && this._view.isCurrent() && this._rec.sessionId !== this._shownSessionId) {
+      if (this._view.shown() && this._rec.state !== 'idle' && this._current() && this._rec.sessionId !== this._shownSessionId) {
         void this.openRecording();
       }
     });
@@ -165,6 +183,35 @@ export class HrRecordScreenModel {
   async openSensor(): Promise<void> {
     await this._view.pushSensor();
     if (this._view.shown()) this.onRec();
+  }
+
+  /** "Создать сессию", and "Открыть сессию" while in a room. */
+  async createRoom(): Promise<void> {
+    const rooms = this._rooms;
+    if (!rooms) return;
+    AppHaptics.tap();
+    if (rooms.active) return this.openRoom();
+    const room = await rooms.create();
+    if (!this._view.shown()) return;
+    if (room) return this.openRoom();
+    this._view.toast(rooms.api?.lastStatus === 401 ? RECORD_TEXTS.roomSignedOut : RECORD_TEXTS.roomOffline);
+  }
+
+  /** "Сканировать QR". */
+  async joinRoom(): Promise<void> {
+    AppHaptics.tap();
+    if ((await this._view.joinRoom()) && this._view.shown()) await this.openRoom();
+  }
+
+  /** Pushes the room page and waits until it closes; meanwhile this page is not the current one. */
+  async openRoom(): Promise<void> {
+    this._roomOpen = true;
+    try {
+      await this._view.pushRoom();
+    } finally {
+      this._roomOpen = false;
+      if (this._view.shown()) this._view.rebuild();
+    }
   }
 
   async start(): Promise<void> {

@@ -2,7 +2,7 @@
  * The sessions stored on the phone for the current owner, newest first,
  * with their state tags; the bar that sends again every session the server
  * has not confirmed; deletion by a swipe with a confirmation; a tap opens
- * the session's view.
+ * the session's view, or for a session of a group room the group player.
  */
 import { ChartNoAxesGantt, ChevronRight, CloudOff, FlaskConical, Heart, Trash2, Users } from 'lucide-react';
 import { useRef, useState, type PointerEvent } from 'react';
@@ -22,6 +22,8 @@ import type { HrSessionInfo } from '../data/hr_session_info.ts';
 import type { HrSessionStore } from '../data/hr_session_store.ts';
 import { hms } from '../live/hr_live_panel.tsx';
 import { recordDateLabel } from './hr_record_dialogs.tsx';
+import { HrRoomController } from '../rooms/hr_room_controller.ts';
+import { openHrGroupPlayer } from '../rooms/hr_room_finish.tsx';
 import { openHrSessionView } from './hr_session_view_screen.tsx';
 import { HrSessionsListModel, resendProgressText, waitsForSending } from './hr_sessions_list_model.ts';
 
@@ -73,6 +75,11 @@ function SessionRow({ info, store }: { info: HrSessionInfo; store: HrSessionStor
   const label = recordDateLabel(new Date(info.startMs));
 
   const open = async () => {
+    const rooms = HrRoomController.installed;
+    if (group !== null && rooms) {
+      await openHrGroupPlayer(navigator, rooms, group, mounted);
+      return;
+    }
     const session = await store.load(info.id);
     if (session && mounted()) void openHrSessionView(navigator, session, store);
   };
