@@ -63,7 +63,7 @@ function ChoiceSheet({ room, nowMs, done }: { room: HrRoom; nowMs: number; done:
   const c = useAppColors();
   const n = room.rowers.length;
   return (
-    <RoomSheet name="finish-choice" title="Завершить" onDismiss={() => done(null)}>
+    <RoomSheet name="finish-choice" label="Завершение сессии" onDismiss={() => done(null)}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <span style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ВЫ ОРГАНИЗАТОР</span>
         <span style={{ fontFamily: MONO, fontSize: 11, color: cssColor(c.textMuted) }}>{`${hms(room.elapsed(nowMs))} · ${n} ${rowersWord(n)}`}</span>

@@ -34,14 +34,14 @@ export function RoomTag({ text, color }: { text: string; color: Argb }) {
   );
 }
 
-/** A card at the bottom edge (corner radius 24) with the handle bar; `onDismiss` for a swipe, Escape or a tap beside it. */
-export function RoomSheet({ name, title, onDismiss, children, style }: { name: string; title: string; onDismiss: () => void; children?: ReactNode; style?: CSSProperties }) {
+/** A card at the bottom edge (corner radius 24) with the handle bar and a title (or, without one, a label); `onDismiss` for a swipe, Escape or a tap beside it. */
+export function RoomSheet({ name, title, label, onDismiss, children, style }: { name: string; title?: string; label?: string; onDismiss: () => void; children?: ReactNode; style?: CSSProperties }) {
   const c = useAppColors();
   const titleId = useId();
   return (
     <AppModalLayer
       role="dialog"
-      labelledBy={titleId}
+      {...(title !== undefined ? { labelledBy: titleId } : { label: label ?? name })}
       onDismiss={onDismiss}
       inPlace
       align="bottom"
@@ -61,9 +61,11 @@ export function RoomSheet({ name, title, onDismiss, children, style }: { name: s
     >
       <div data-room-sheet={name} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div aria-hidden style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: cssColor(c.border) }} />
-        <div id={titleId} style={{ ...AppText.title, fontSize: 18, color: cssColor(c.textPrimary) }}>
-          {title}
-        </div>
+        {title !== undefined && (
+          <div id={titleId} style={{ ...AppText.title, fontSize: 18, color: cssColor(c.textPrimary) }}>
+            {title}
+          </div>
+        )}
         {children}
       </div>
     </AppModalLayer>

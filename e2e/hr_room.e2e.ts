@@ -1,0 +1,203 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedHrSessions } from '../devserver/hr_routes.ts';
+import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// A heart-rate group room in the built app with simulated straps, against
+// the stand-in server, on three phones: an athlete opens a room, a second
+// athlete joins by the room's QR code, the host's trainer by the typed
+// code; all record together, the host finishes, everyone sees the result
+// page, and the group player replays both tracks. A fourth person can read
+// nothing of the room, and the finished room refuses her code.
+// Screenshots go to test-results/hr_room/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_room');
+const PHONE = { width: 412, height: 915 };
+const WAIT = { timeout: 20_000 };
+const STRAP = 'sim-hr-strap';
+const PASSWORD = 'весло-2024-x';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  id: number;
+  email: string;
+}
+
+async function registered(email: string): Promise<Phone> {
+  const { context, page: first } = await newPage(stack);
+  await first.close();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await kp(page, 'register', email, PASSWORD);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { context, page, id, email };
+}
+
+async function openRecordScreen(page: Page): Promise<void> {
+  await kp(page, 'push', '/hr');
+  await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
+}
+
+async function connectStrap(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Подключить пульсометр' }).click();
+  const row = page.locator(`[data-strap-row="${STRAP}"]`);
+  await row.waitFor(WAIT);
+  await row.click();
+  await expect.poll(() => page.locator('[data-hr-sensor-screen]').getAttribute('data-link'), WAIT).toBe('connected');
+  await page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }).click();
+  await page.locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
+}
+
+const roomScreen = (page: Page) => page.locator('[data-hr-room-screen]');
+const recording = (page: Page) => kp<{ state: string; sessionId: string | null; samples: number } | null>(page, 'hrRecording');
+const sheet = (page: Page, name: string) => page.locator(`[data-room-sheet="${name}"]`);
+
+/** "Сканировать QR", then the scanned text; the question is answered with "Подключиться". */
+async function joinByQr(page: Page, text: string, shotName?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Сканировать QR' }).click();
+  await page.locator('[data-qr-scan-screen]').waitFor(WAIT);
+  await expect.poll(() => kp(page, 'showCodes', [text]).then(() => sheet(page, 'confirm').count()), WAIT).toBe(1);
+  if (shotName) await shot(page, shotName);
+}
+
+describe('a heart-rate group room', () => {
+  it('gathers a host, a rower and the host\'s trainer by code, records together, finishes for all and replays the team; a stranger is refused', { timeout: 240_000 }, async () => {
+    const stamp = Date.now();
+    const host = await registered(`room.host.${stamp}@example.ru`);
+    const rower = await registered(`room.rower.${stamp}@example.ru`);
+    const coach = await registered(`room.coach.${stamp}@example.ru`);
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: host.id, approved: true, trainerConfirmed: true });
+
+    for (const phone of [host, rower, coach]) await openRecordScreen(phone.page);
+    for (const phone of [host, rower]) await connectStrap(phone.page);
+    await shot(host.page, '01_record_room_card');
+
+    // The host opens the room: its QR code and its code in two groups.
+    await host.page.getByRole('button', { name: 'Создать сессию' }).click();
+    await roomScreen(host.page).and(host.page.locator('[data-hr-room-screen="lobby"]')).waitFor(WAIT);
+    const code = (await host.page.locator('[data-room-code]').getAttribute('data-room-code'))!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await host.page.locator('[data-room-code]').innerText()).toBe(`${code.slice(0, 3)} ${code.slice(3)}`);
+    expect(await host.page.locator(`svg[data-qr="kp://hr/room?c=${code}"]`).count()).toBe(1);
+    const roomId = (await kp<{ id: string }>(host.page, 'hrRoom')).id;
+    await shot(host.page, '02_host_lobby');
+
+    // A picture with six digits that is no room code joins nothing: the scanner gives way to the digits sheet.
+    await rower.page.getByRole('button', { name: 'Сканировать QR' }).click();
+    await rower.page.locator('[data-qr-scan-screen]').waitFor(WAIT);
+    await expect.poll(() => kp(rower.page, 'showCodes', [`Заказ ${code}`]).then(() => sheet(rower.page, 'code').count()), WAIT).toBe(1);
+    expect(await kp(rower.page, 'hrRoom')).toBeNull();
+    await rower.page.keyboard.press('Escape');
+    await sheet(rower.page, 'code').waitFor({ state: 'detached', ...WAIT });
+
+    // The rower scans the room's QR code; she is asked before anything is shared.
+    await joinByQr(rower.page, `kp://hr/room?c=${code}`, '03_rower_confirm');
+    expect(await kp(rower.page, 'hrRoom')).toBeNull();
+    expect(stack.server.state.data.hrRooms[roomId]!.members).toHaveLength(1);
+    await sheet(rower.page, 'confirm').getByRole('button', { name: 'Подключиться' }).click();
+    await rower.page.locator('[data-hr-room-screen="lobby"] [data-room-card="waiting"]').waitFor(WAIT);
+    await shot(rower.page, '04_rower_lobby');
+
+    // The trainer types the code after closing the scanner.
+    await coach.page.getByRole('button', { name: 'Сканировать QR' }).click();
+    await coach.page.getByTestId('qr-scan-close').click();
+    await sheet(coach.page, 'code').waitFor(WAIT);
+    await coach.page.getByRole('textbox', { name: 'Код сессии' }).fill(code.slice(0, 5));
+    await sheet(coach.page, 'code').getByRole('button', { name: 'Подключиться' }).click();
+    expect(await sheet(coach.page, 'code').count()).toBe(1);
+    await coach.page.getByRole('textbox', { name: 'Код сессии' }).fill(code);
+    await sheet(coach.page, 'code').getByRole('button', { name: 'Подключиться' }).click();
+    await sheet(coach.page, 'confirm').getByRole('button', { name: 'Подключиться' }).click();
+    await coach.page.locator('[data-hr-room-screen="lobby"]').waitFor(WAIT);
+    expect(await coach.page.locator('[data-room-tag="ТРЕНЕР"]').count()).toBe(1);
+    await expect.poll(() => host.page.locator('[data-room-member]').count(), WAIT).toBe(3);
+    await shot(host.page, '05_host_lobby_full');
+
+    // The start: both athletes record, the trainer does not; the host sees the rower's pulse.
+    await host.page.getByRole('button', { name: 'Начать всем' }).click();
+    for (const phone of [host, rower]) await expect.poll(async () => (await recording(phone.page))?.samples ?? 0, WAIT).toBeGreaterThanOrEqual(8);
+    expect((await recording(coach.page))?.state).toBe('idle');
+    await coach.page.locator('[data-hr-room-screen="running"] [data-room-card="watching"]').waitFor(WAIT);
+    await expect.poll(() => host.page.locator(`[data-room-member="${rower.id}"]`).innerText(), WAIT).toMatch(/уд\/мин|Зона/);
+    const hostSession = (await recording(host.page))!.sessionId!;
+    const rowerSession = (await recording(rower.page))!.sessionId!;
+    await shot(host.page, '06_host_running');
+    await shot(rower.page, '07_rower_running');
+    await shot(coach.page, '08_coach_running');
+
+    // A stranger's phone reads nothing of the room.
+    const stranger = await registered(`room.stranger.${stamp}@example.ru`);
+    const token = (await (await fetch(`${stack.server.apiBase}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: stranger.email, password: PASSWORD }) })).json()) as { access_token: string };
+    for (const where of [`/hr/rooms/${roomId}`, `/hr/rooms/${roomId}/sessions`]) {
+      expect((await fetch(`${stack.server.apiBase}${where}`, { headers: { authorization: `Bearer ${token.access_token}` } })).status).toBe(404);
+    }
+
+    // The host finishes for everyone; the wait collects the last samples.
+    await host.page.getByText('Завершить', { exact: true }).click();
+    await sheet(host.page, 'finish-choice').waitFor(WAIT);
+    expect(await sheet(host.page, 'finish-choice').innerText()).toContain('Запись остановится и сохранится у обоих.');
+    await shot(host.page, '09_finish_choice');
+    await host.page.locator('[data-finish-option="ДЛЯ ВСЕХ"]').click();
+    await host.page.locator('[data-room-dialog="collecting"]').waitFor(WAIT);
+    await shot(host.page, '10_collecting');
+    const pending = host.page.locator('[data-room-dialog="pending"]');
+    const result = host.page.locator(`[data-room-result="${roomId}"]`);
+    await expect.poll(async () => (await pending.count()) + (await result.count()), WAIT).toBeGreaterThan(0);
+    if ((await pending.count()) > 0) await host.page.getByRole('button', { name: 'Завершить' }).last().click();
+
+    // Everyone's room page closes for the result page; both recordings are kept with the room as their group.
+    for (const phone of [host, rower, coach]) {
+      await phone.page.locator(`[data-room-result="${roomId}"]`).waitFor(WAIT);
+      await expect.poll(() => phone.page.locator('[data-hr-room-screen]').count(), WAIT).toBe(0);
+    }
+    expect(await host.page.locator('[data-room-result-stats]').count()).toBe(1);
+    expect(await coach.page.locator('[data-room-result-stats]').count()).toBe(0);
+    expect(await coach.page.getByText('Ваша дорожка пустая — пульс в эту сессию не писался.').count()).toBe(1);
+    await shot(host.page, '11_host_result');
+    await shot(coach.page, '12_coach_result');
+    await expect.poll(() => storedHrSessions(stack.server.state, rower.id)[rowerSession]?.group ?? null, WAIT).toBe(roomId);
+    expect(storedHrSessions(stack.server.state, host.id)[hostSession]?.group).toBe(roomId);
+
+    // The group player replays both tracks.
+    await rower.page.getByRole('button', { name: 'Разбор командой' }).click();
+    await expect.poll(() => rower.page.locator('[data-player-card]').count(), WAIT).toBe(2);
+    await shot(rower.page, '13_group_player');
+    await rower.page.getByRole('button', { name: 'Закрыть' }).click();
+    await rower.page.locator('[data-room-result]').getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => kp(rower.page, 'hrRoom'), WAIT).toBeNull();
+    // The kept session of the room opens the group player from the list too.
+    await rower.page.locator(`[data-hr-session-row="${rowerSession}"]`).click();
+    await expect.poll(() => rower.page.locator('[data-player-card]').count(), WAIT).toBe(2);
+
+    // The stranger is refused by the finished room.
+    await openRecordScreen(stranger.page);
+    await joinByQr(stranger.page, `kp://hr/room?c=${code}`);
+    await sheet(stranger.page, 'confirm').getByRole('button', { name: 'Подключиться' }).click();
+    await stranger.page.locator('[data-room-dialog="room-refusal"]').waitFor(WAIT);
+    expect(await stranger.page.getByText('Сессия уже завершена').count()).toBe(1);
+    await shot(stranger.page, '14_stranger_refused');
+    expect(stack.server.state.data.hrRooms[roomId]!.members.map((m) => m.personId)).toEqual([host.id, rower.id, coach.id]);
+  });
+});
