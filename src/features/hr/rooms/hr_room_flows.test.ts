@@ -91,11 +91,10 @@ describe('the join flow', () => {
       confirm: async () => (log.push('confirm'), script.confirm ?? null),
       tell: async (title) => void log.push(`tell ${title}`),
     };
+    const held = script.held ?? null;
     const rooms = {
-      room: script.held ?? null,
-      get active() {
-        return this.room !== null;
-      },
+      room: held,
+      active: held !== null,
       join: async (code: string) => {
         log.push(`join ${code}`);
         if (script.closeWhileJoining) state.shown = false;
