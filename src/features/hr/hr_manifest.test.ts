@@ -8,8 +8,18 @@ import { HrApi } from './data/hr_api.ts';
 import { HrSessionStore } from './data/hr_session_store.ts';
 import { MemoryBoxStore } from '../../platform/storage/memory_box_store.ts';
 import { hrManifest } from './hr_manifest.ts';
+import { SessionScope } from '../../core/session/session_scope.ts';
+import { HrRecorder } from './data/hr_recorder.ts';
+import { HrUploader } from './data/hr_uploader.ts';
+import { HrRoom } from './rooms/hr_room.ts';
+import type { HrRoomApi } from './rooms/hr_room_api.ts';
+import { HR_ROOM_ID_KEY, HrRoomController } from './rooms/hr_room_controller.ts';
 
 afterEach(() => {
+  HrRoomController.resetForTests();
+  HrRecorder.resetForTests();
+  HrUploader.resetForTests();
+  SessionScope.resetForTests();
   HrSensorHub.resetForTests();
   HrSessionStore.resetForTests();
   HrApi.resetForTests();
@@ -51,5 +61,30 @@ describe('hr manifest', () => {
     expect([store.owner, HrApi.athleteId, HrApi.athleteName]).toEqual(['43', '43', null]);
     await step(null);
     expect([store.owner, HrApi.athleteId, HrApi.athleteName, HrApi.athleteMaxHr]).toEqual([null, null, null, 0]);
+  });
+
+  it('leaves the room at a sign-out before the recorder resets, and drops it without a request when another person comes', async () => {
+    const platform = installTestServices(createMemoryPlatform({ clock: new FakeClock() }));
+    await platform.preferences.load();
+    for (const name of ['hrSessionStore', 'hrSensorHub', 'hrRecorder']) await hrManifest.startup!.find((s) => s.name === name)!.run({ platform, log: () => {} } as never);
+    await hrManifest.ownerSteps!.hrSessions!('42');
+    const rooms = HrRoomController.instance;
+    const calls: string[] = [];
+    const room = HrRoom.fromJson({ id: 'r-1', code: '123456', state: 'lobby', members: [{ athlete_id: 42, me: true }] });
+    rooms.api = {
+      join: async () => ({ error: null, room }),
+      leave: async (id: string) => {
+        calls.push(`leave ${id} while the recorder is ${HrRecorder.instance.state}`);
+        return true;
+      },
+    } as unknown as HrRoomApi;
+    await HrRecorder.instance.start();
+    await rooms.join('123456');
+    await SessionScope.resetAll();
+    expect([calls, rooms.room]).toEqual([['leave r-1 while the recorder is recording'], null]);
+
+    await rooms.join('123456');
+    await hrManifest.ownerSteps!.hrSessions!('43');
+    expect([calls.length, rooms.room, platform.preferences.getString(HR_ROOM_ID_KEY)]).toEqual([1, null, null]);
   });
 });
