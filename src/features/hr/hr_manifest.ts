@@ -14,8 +14,9 @@ import { HrSensorHub } from './data/hr_sensor_hub.ts';
 import { HrSessionStore } from './data/hr_session_store.ts';
 import { HrUploader } from './data/hr_uploader.ts';
 import { HrPlayerPrefs } from './player/hr_player_prefs.ts';
-import { HrRoomApi } from './rooms/hr_room_api.ts';
-import { HrRoomController } from './rooms/hr_room_controller.ts';
+
+/** The rooms' code is loaded at start-up apart from the first screen's. */
+const roomsModule = () => import('./rooms/hr_room_controller.ts');
 
 const recordScreen = (fullScreen: boolean) => async () => {
   const { HrRecordScreen } = await import('./screens/hr_record_screen.tsx');
@@ -84,7 +85,8 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrRecorder',
       group: 'localStores',
-      run: ({ platform, log }) => {
+      run: async ({ platform, log }) => {
+        const { HrRoomController } = await roomsModule();
         const store = HrSessionStore.instance;
         const uploader = HrUploader.install(new HrUploader({ clock: platform.clock, ownerNow: () => store.ownerKey }));
         const recorder = new HrRecorder({
@@ -109,11 +111,12 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrApi',
       group: 'services',
-      run: ({ platform, api, tokens, baseUrl, person, log }) => {
+      run: async ({ platform, api, tokens, baseUrl, person, log }) => {
         HrApi.configure({ transport: platform.http, clock: platform.clock, random: platform.random, tokens, refreshTokens: () => api.refreshTokens() });
         HrApiConfig.setAppBase(baseUrl, log);
         const restore = HrRestore.install(new HrRestore({ store: HrSessionStore.instance, log }));
         restore.api = new HrApi();
+        const [{ HrRoomController }, { HrRoomApi }] = await Promise.all([roomsModule(), import('./rooms/hr_room_api.ts')]);
         const rooms = HrRoomController.installed;
         if (rooms) rooms.api = new HrRoomApi();
         // A person entered before the client existed (a cached sign-in at start): their restore runs now.
@@ -123,7 +126,7 @@ export const hrManifest: FeatureManifest = {
   ],
   ownerSteps: {
     hrSessions: async (owner) => {
-      HrRoomController.installed?.switchOwner(owner);
+      (await roomsModule()).HrRoomController.installed?.switchOwner(owner);
       identifyAtOwnerSwitch(owner);
       await HrSessionStore.instance.setOwner(owner);
     },

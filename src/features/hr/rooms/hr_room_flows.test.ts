@@ -7,7 +7,8 @@ import { HrRoom, HrRoomMember, roomQrPayload, type HrJoinResult } from './hr_roo
 import type { HrRoomController, HrRoomOutcome } from './hr_room_controller.ts';
 import { joinRoomFlow, type JoinFlowView } from './hr_room_join_flow.ts';
 import { typedRoomCode } from './hr_room_join_sheets.tsx';
-import { HrRoomOutcomePresenter, removedText, ROOM_PAGE, saveFailedText } from './hr_room_outcome_watcher.tsx';
+import { HrRoomOutcomePresenter, ROOM_PAGE, saveFailedText } from './hr_room_outcome_presenter.ts';
+import { removedText } from './hr_room_outcome_views.tsx';
 import { everyoneOf, memberSub, pulseUnitLine, roomSubtitle, rowerReadyTag, rowersWord } from './hr_room_texts.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 

@@ -33,7 +33,7 @@ import { HrLiveStrip } from '../live/hr_live_strip.tsx';
 import { hrRoomCodePretty, roomQrPayload, type HrRoom, type HrRoomMember } from './hr_room.ts';
 import { HrRoomController } from './hr_room_controller.ts';
 import { runRoomFinish, showFinishChoice } from './hr_room_finish.tsx';
-import { ROOM_PAGE } from './hr_room_outcome_watcher.tsx';
+import { ROOM_PAGE } from './hr_room_outcome_presenter.ts';
 import { memberSub, pulseUnitLine, ROOM_USABLE_MAX_HR, roomRoleTag, roomSubtitle, rowerReadyTag } from './hr_room_texts.ts';
 import { askRoomConfirm, RoomTag } from './hr_room_ui.tsx';
 
