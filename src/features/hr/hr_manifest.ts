@@ -14,9 +14,10 @@ import { HrSensorHub } from './data/hr_sensor_hub.ts';
 import { HrSessionStore } from './data/hr_session_store.ts';
 import { HrUploader } from './data/hr_uploader.ts';
 import { HrPlayerPrefs } from './player/hr_player_prefs.ts';
+import { HrRoomOutcomes } from './rooms/hr_room_outcome_slot.ts';
 
 /** The rooms' code is loaded at start-up apart from the first screen's. */
-const roomsModule = () => import('./rooms/hr_room_controller.ts');
+const roomsModule = () => import('./rooms/hr_rooms_startup.ts');
 
 const recordScreen = (fullScreen: boolean) => async () => {
   const { HrRecordScreen } = await import('./screens/hr_record_screen.tsx');
@@ -86,7 +87,7 @@ export const hrManifest: FeatureManifest = {
       name: 'hrRecorder',
       group: 'localStores',
       run: async ({ platform, log }) => {
-        const { HrRoomController } = await roomsModule();
+        const { HrRoomController, watchRoomOutcomes } = await roomsModule();
         const store = HrSessionStore.instance;
         const uploader = HrUploader.install(new HrUploader({ clock: platform.clock, ownerNow: () => store.ownerKey }));
         const recorder = new HrRecorder({
@@ -97,8 +98,9 @@ export const hrManifest: FeatureManifest = {
           profile: { maxHr: () => AthleteProfile.maxHr.value, zoneBounds: () => AthleteProfile.zoneBounds.value },
         });
         // Installed before the recorder, so that at a sign-out the room is left before the recorder's own reset.
-        HrRoomController.install(new HrRoomController({ recorder, preferences: platform.preferences, clock: platform.clock, person: () => store.owner, log }));
+        const rooms = HrRoomController.install(new HrRoomController({ recorder, preferences: platform.preferences, clock: platform.clock, person: () => store.owner, log }));
         HrRecorder.install(recorder);
+        HrRoomOutcomes.provide(watchRoomOutcomes(rooms));
       },
     },
     {
@@ -116,7 +118,7 @@ export const hrManifest: FeatureManifest = {
         HrApiConfig.setAppBase(baseUrl, log);
         const restore = HrRestore.install(new HrRestore({ store: HrSessionStore.instance, log }));
         restore.api = new HrApi();
-        const [{ HrRoomController }, { HrRoomApi }] = await Promise.all([roomsModule(), import('./rooms/hr_room_api.ts')]);
+        const { HrRoomController, HrRoomApi } = await roomsModule();
         const rooms = HrRoomController.installed;
         if (rooms) rooms.api = new HrRoomApi();
         // A person entered before the client existed (a cached sign-in at start): their restore runs now.

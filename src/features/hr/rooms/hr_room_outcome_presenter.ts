@@ -6,8 +6,10 @@
  * One outcome is shown at a time; another waits in the controller for its
  * next notification.
  */
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import type { HrRoomController, HrRoomOutcome } from './hr_room_controller.ts';
+import type { HrRoomOutcomeWatch } from './hr_room_outcome_slot.ts';
 
 /** The name under which the room page is pushed. */
 export const ROOM_PAGE = 'hr-room';
@@ -63,4 +65,21 @@ export class HrRoomOutcomePresenter {
       this._presenting = false;
     }
   }
+}
+
+const views = () => import('./hr_room_outcome_views.tsx');
+
+/** The watch of `rooms` over a navigator: the outcomes shown with the app's snack bar, result page and dialog (loaded with the first). */
+export function watchRoomOutcomes(rooms: HrRoomController): HrRoomOutcomeWatch {
+  return (navigator) => {
+    const presenter = new HrRoomOutcomePresenter(rooms, {
+      navigator: () => navigator,
+      snack: (text) => void AppMessenger.showSnackBar({ content: text, durationMs: 4_000 }),
+      showResult: async (to, outcome) => (await views()).showRoomResult(to, rooms, outcome.session, outcome.room),
+      showRemoved: async (to, outcome) => (await views()).showRemovedDialog(to, outcome),
+    });
+    const off = rooms.subscribe(() => presenter.onRoom());
+    presenter.onRoom();
+    return off;
+  };
 }
