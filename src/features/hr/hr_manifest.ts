@@ -15,9 +15,21 @@ import { HrSessionStore } from './data/hr_session_store.ts';
 import { HrUploader } from './data/hr_uploader.ts';
 import { HrPlayerPrefs } from './player/hr_player_prefs.ts';
 import { HrRoomOutcomes } from './rooms/hr_room_outcome_slot.ts';
+import type * as RoomsStartup from './rooms/hr_rooms_startup.ts';
 
-/** The rooms' code is loaded at start-up apart from the first screen's. */
-const roomsModule = () => import('./rooms/hr_rooms_startup.ts');
+type RoomsModule = typeof RoomsStartup;
+
+/**
+ * The rooms' code, loaded at start-up apart from the first screen's. A
+ * chunk that does not load leaves the app without rooms (logged), never
+ * without its recorder or its owner switch.
+ */
+function roomsModule(log: (line: string) => void = (line) => console.debug(line)): Promise<RoomsModule | null> {
+  return import('./rooms/hr_rooms_startup.ts').catch((error: unknown) => {
+    log(`HR rooms not loaded: ${String(error)}`);
+    return null;
+  });
+}
 
 const recordScreen = (fullScreen: boolean) => async () => {
   const { HrRecordScreen } = await import('./screens/hr_record_screen.tsx');
@@ -87,7 +99,7 @@ export const hrManifest: FeatureManifest = {
       name: 'hrRecorder',
       group: 'localStores',
       run: async ({ platform, log }) => {
-        const { HrRoomController, watchRoomOutcomes } = await roomsModule();
+        const rooms = await roomsModule(log);
         const store = HrSessionStore.instance;
         const uploader = HrUploader.install(new HrUploader({ clock: platform.clock, ownerNow: () => store.ownerKey }));
         const recorder = new HrRecorder({
@@ -98,9 +110,11 @@ export const hrManifest: FeatureManifest = {
           profile: { maxHr: () => AthleteProfile.maxHr.value, zoneBounds: () => AthleteProfile.zoneBounds.value },
         });
         // Installed before the recorder, so that at a sign-out the room is left before the recorder's own reset.
-        const rooms = HrRoomController.install(new HrRoomController({ recorder, preferences: platform.preferences, clock: platform.clock, person: () => store.owner, log }));
+        if (rooms) {
+          const controller = rooms.HrRoomController.install(new rooms.HrRoomController({ recorder, preferences: platform.preferences, clock: platform.clock, person: () => store.owner, log }));
+          HrRoomOutcomes.provide(rooms.watchRoomOutcomes(controller));
+        }
         HrRecorder.install(recorder);
-        HrRoomOutcomes.provide(watchRoomOutcomes(rooms));
       },
     },
     {
@@ -118,9 +132,9 @@ export const hrManifest: FeatureManifest = {
         HrApiConfig.setAppBase(baseUrl, log);
         const restore = HrRestore.install(new HrRestore({ store: HrSessionStore.instance, log }));
         restore.api = new HrApi();
-        const { HrRoomController, HrRoomApi } = await roomsModule();
-        const rooms = HrRoomController.installed;
-        if (rooms) rooms.api = new HrRoomApi();
+        const rooms = await roomsModule(log);
+        const controller = rooms?.HrRoomController.installed;
+        if (rooms && controller) controller.api = new rooms.HrRoomApi();
         // A person entered before the client existed (a cached sign-in at start): their restore runs now.
         if (person.current() !== null) void restore.pull();
       },
@@ -128,7 +142,7 @@ export const hrManifest: FeatureManifest = {
   ],
   ownerSteps: {
     hrSessions: async (owner) => {
-      (await roomsModule()).HrRoomController.installed?.switchOwner(owner);
+      (await roomsModule())?.HrRoomController.installed?.switchOwner(owner);
       identifyAtOwnerSwitch(owner);
       await HrSessionStore.instance.setOwner(owner);
     },
