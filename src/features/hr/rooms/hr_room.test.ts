@@ -70,7 +70,7 @@ describe('room codes', () => {
     ['a stranger\'s address with six digits', 'https://evil.example/join?c=123456', false, null],
     ['seven digits after the prefix', 'kp://hr/room?c=1234567', false, null],
     ['five digits after the prefix', 'kp://hr/room?c=12345', false, null],
-  ])('%s gives (access code %s, room code %s)', (_name, text, accessCode, code) => {
+  ])('%s (%s) gives (access code %s, room code %s)', (_name, text, accessCode, code) => {
     expect(parseRoomCode(text)).toEqual({ accessCode, code });
   });
 
