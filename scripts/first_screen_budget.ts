@@ -21,9 +21,10 @@ export const FIRST_SCREEN_AIM_BYTES = 120 * 1024;
  * services the root view provides and the route tables) most of the rest;
  * the on-water recorder, which start-up installs, is about 32 KB of it with
  * its workout drive, start ceremony, sounds and the outage mode (the gate,
- * the prediction ladder, stroke crediting and the calibration windows).
+ * the prediction ladder, stroke crediting and the calibration windows); the
+ * heart-rate room watcher wraps every page.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 298 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 300 * 1024;
 
 /** Sources whose chunks the first screen loads on demand before its entry button shows. */
 export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];
