@@ -18,6 +18,7 @@ import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
+import { speedRoutes } from './speed_routes.ts';
 import { DEFAULT_SCRYPT_COST } from './secrets.ts';
 import type { RouteModule, Services } from './services.ts';
 import { DEFAULT_LIFETIMES } from './sessions.ts';
@@ -83,6 +84,7 @@ const ROUTE_MODULES: RouteModule[] = [
   healthRoutes,
   hrRoutes,
   hrRoomRoutes,
+  speedRoutes,
   c2Routes,
 ];
 

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 import type { StoredHrRoom } from './hr_room_routes.ts';
 import type { StoredHrSession } from './hr_routes.ts';
+import type { SpeedLiveEntry, StoredSpeedSession } from './speed_routes.ts';
 
 /**
  * Everything the server knows, as one plain JSON value, so that saving is
@@ -349,6 +350,10 @@ export interface StateData {
   nextHrRoomId: number;
   /** By person id: when the person's joins with an unknown room code came, epoch ms. */
   hrRoomJoinFailures: Record<string, number[]>;
+  /** On-water sessions by person id, then by session id (speed_routes.ts). */
+  speedSessions: Record<string, Record<string, StoredSpeedSession>>;
+  /** The last live snapshot of each athlete by person id (speed_routes.ts). */
+  speedLive: Record<string, SpeedLiveEntry>;
   /** Ergometer sessions by id. */
   c2Sessions: Record<string, C2SessionRecord>;
   nextC2SessionId: number;
@@ -384,6 +389,8 @@ export function emptyState(cursor = 0): StateData {
     hrRooms: {},
     nextHrRoomId: 1,
     hrRoomJoinFailures: {},
+    speedSessions: {},
+    speedLive: {},
     c2Sessions: {},
     nextC2SessionId: 1,
   };
@@ -482,6 +489,8 @@ export class DevState {
     delete this.data.crashReports[String(personId)];
     delete this.data.devices[String(personId)];
     delete this.data.health[String(personId)];
+    delete this.data.speedSessions[String(personId)];
+    delete this.data.speedLive[String(personId)];
     for (const [id, training] of Object.entries(this.data.trainings)) if (training.personId === personId) delete this.data.trainings[id];
     this.data.supportMessages = this.data.supportMessages.filter((m) => m.personId !== personId);
     delete this.data.hrRoomJoinFailures[String(personId)];

@@ -97,7 +97,7 @@ describe('start-up', () => {
       name: 'probe',
       startup: [
         { name: 'sessionDiaryStore', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
-        { name: 'speedLiveBroadcaster', group: 'services', run: () => void (seen['services'] = installed()) },
+        { name: 'diaryAutoSender', group: 'services', run: () => void (seen['services'] = installed()) },
       ],
     };
     const p = platformWith(new MemoryPreferences());

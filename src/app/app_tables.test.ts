@@ -61,7 +61,18 @@ describe('start-up and owner-switch steps of the features', () => {
   it('runs each group\'s steps in the order of the table, whichever feature brings them', () => {
     expect(startupSteps(FEATURES, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
     expect(startupSteps(FEATURES, 'gatewayStores').map((s) => s.name)).toEqual(['apiCache', 'apiOutbox']);
-    expect(startupSteps(FEATURES, 'services').map((s) => s.name)).toEqual(['hrApi', 'staleFeed', 'staleSocket', 'c2SessionRepository', 'deviceDocuments', 'push', 'pushPermission']);
+    expect(startupSteps(FEATURES, 'services').map((s) => s.name)).toEqual([
+      'hrApi',
+      'staleFeed',
+      'staleSocket',
+      'speedLiveBroadcaster',
+      'speedUploader',
+      'speedRestore',
+      'c2SessionRepository',
+      'deviceDocuments',
+      'push',
+      'pushPermission',
+    ]);
   });
 
   it('refuses a start-up step the order does not know', () => {

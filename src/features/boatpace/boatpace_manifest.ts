@@ -1,4 +1,5 @@
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { OwnerIdList } from '../../core/prefs/owner_id_list.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
 import { SPEED_SETTINGS_DOCUMENT, speedSettingsDocument } from './data/prefs/speed_settings_document.ts';
 import { SpeedPrefs } from './data/prefs/speed_prefs.ts';
@@ -21,6 +22,15 @@ import { SpeedForeground } from './data/recorder/speed_foreground.ts';
 import { SPEED_SOUND_FILES } from './data/recorder/speed_sound_files.ts';
 import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
+import { SpeedApi, SPEED_SESSIONS_PATH } from './data/sync/speed_api.ts';
+import { SpeedLiveBroadcaster } from './data/sync/speed_live_broadcaster.ts';
+import { SpeedRestore } from './data/sync/speed_restore.ts';
+import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
+import { SpeedUploader } from './data/sync/speed_uploader.ts';
+
+/** The preference base of each owner's record of sessions deleted on this phone. */
+export const SPEED_DELETED_PREFS = 'speed.deleted';
+export const SPEED_LIVE_PATH = '/speed/live';
 
 /**
  * On the water: the stores of the recorded sessions, their sensor logs, the
@@ -36,11 +46,26 @@ import { SpeedVolume } from './data/recorder/speed_volume.ts';
  * for its time; it joins the session scope, so a sign-out finishes and keeps
  * its recording; a media volume that a crashed recording left raised is set
  * back then.
+ *
+ * With the services: the live broadcaster follows the recorder and posts its
+ * snapshots; the uploader sends the kept sessions (at start, back in the
+ * foreground, after each keep and after each switch to a person); the
+ * restore brings the person's sessions back after each switch to a person,
+ * before that switch's upload run. The upload log, beside the session store,
+ * follows the person in the owner switch.
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
   startup: [
-    { name: 'speedSessionStore', group: 'localStores', run: ({ platform }) => SpeedSessionStore.install(new SpeedSessionStore(platform.boxes, { hrRecords: hrRecordLookup })).init() },
+    {
+      name: 'speedSessionStore',
+      group: 'localStores',
+      run: async ({ platform }) => {
+        SpeedUploadLog.install(new SpeedUploadLog(platform.preferences));
+        const deletions = new OwnerIdList(platform.preferences, SPEED_DELETED_PREFS);
+        await SpeedSessionStore.install(new SpeedSessionStore(platform.boxes, { hrRecords: hrRecordLookup, deletions })).init();
+      },
+    },
     { name: 'sensorLogStore', group: 'localStores', run: ({ platform }) => SensorLogStore.install(new SensorLogStore(platform.boxes)).init() },
     { name: 'speedProfileStore', group: 'localStores', run: ({ platform }) => SpeedProfileStore.install(new SpeedProfileStore(platform.boxes)).init() },
     { name: 'speedContextStore', group: 'localStores', run: ({ platform }) => SpeedContextStore.install(new SpeedContextStore(platform.boxes)).init() },
@@ -73,6 +98,7 @@ export const boatpaceManifest: FeatureManifest = {
             sensorLogs: SensorLogStore.instance,
             hrHub: HrSensorHub.instance,
             hrRecorder: hrRecorder ? new OwnedHrRecorderAdapter(hrRecorder, HrSessionStore.instance) : null,
+            onKept: () => SpeedUploader.installed?.startBackfill(),
             log,
           }),
         );
@@ -81,10 +107,60 @@ export const boatpaceManifest: FeatureManifest = {
         void recorder.restoreVolumeAfterCrash();
       },
     },
+    {
+      name: 'speedLiveBroadcaster',
+      group: 'services',
+      run: ({ platform, api, isSignedIn, log }) => {
+        const recorder = SpeedRecorder.installed;
+        if (!recorder) return log('SpeedLiveBroadcaster: no recorder, nothing to broadcast');
+        const broadcaster = SpeedLiveBroadcaster.install(new SpeedLiveBroadcaster(platform.clock));
+        const hub = HrSensorHub.instance;
+        broadcaster.bind({
+          recorder,
+          isAuthenticated: isSignedIn,
+          post: (snapshot) => api.post(SPEED_LIVE_PATH, { body: snapshot, beacon: true }),
+          delete: () => api.delete(SPEED_LIVE_PATH),
+          hrNow: () => hub.state.value.hr,
+          hrAt: () => hub.state.value.measuredAtMs,
+        });
+      },
+    },
+    {
+      name: 'speedUploader',
+      group: 'services',
+      run: ({ platform, api, person, log }) => {
+        const [store, uploadLog] = [SpeedSessionStore.installed, SpeedUploadLog.installed];
+        if (!store || !uploadLog) return log('SpeedUploader: no session store, nothing to upload');
+        const uploader = SpeedUploader.install(
+          new SpeedUploader({
+            store,
+            uploadLog,
+            signedInOwner: () => person.current(),
+            random: platform.random,
+            sleep: (ms) => platform.clock.delay(ms),
+            log,
+          }),
+        );
+        uploader.bind(new SpeedApi(api), platform.lifecycle);
+      },
+    },
+    {
+      name: 'speedRestore',
+      group: 'services',
+      run: ({ api, person, log }) => {
+        const [store, uploadLog] = [SpeedSessionStore.installed, SpeedUploadLog.installed];
+        if (!store || !uploadLog) return log('SpeedRestore: no session store, nothing to restore');
+        const restore = SpeedRestore.install(new SpeedRestore({ store, uploadLog, signedInOwner: () => person.current(), log }));
+        restore.api = new SpeedApi(api);
+        // A person entered before the restore existed (a cached sign-in at start): their restore runs now.
+        if (person.current() !== null) void restoreThenUpload(log);
+      },
+    },
   ],
   ownerSteps: {
     speedPrefs: (owner) => SpeedPrefs.instance.setOwner(owner),
     speedSessions: (owner) => SpeedSessionStore.instance.setOwner(owner),
+    speedUploadLog: (owner) => SpeedUploadLog.installed?.setOwner(owner),
     workoutHistory: (owner) => WorkoutHistory.instance.setOwner(owner),
     speedProfile: (owner) => SpeedProfileStore.instance.setOwner(owner),
     speedContext: (owner) => SpeedContextStore.instance.setOwner(owner),
@@ -92,6 +168,14 @@ export const boatpaceManifest: FeatureManifest = {
       if (owner === null) await SensorLogStore.instance.resetForNewSession();
     },
   },
+  afterSwitch: {
+    speedRestore: () => restoreThenUpload(console.debug),
+  },
+  endpoints: [
+    { path: SPEED_SESSIONS_PATH, idempotent: true },
+    // The records are large and restored only from the server's answers: never kept for use offline.
+    { path: SPEED_SESSIONS_PATH, prefix: true, cached: false },
+  ],
   syncedDocuments: [
     {
       kind: SPEED_SETTINGS_DOCUMENT,
@@ -123,3 +207,13 @@ export const boatpaceManifest: FeatureManifest = {
     },
   ],
 };
+
+/** The person's sessions back from the server, then an upload run of what is still only here. */
+async function restoreThenUpload(log: (line: string) => void): Promise<void> {
+  try {
+    await SpeedRestore.installed?.pull();
+  } catch (error) {
+    log(`SpeedRestore: pull failed: ${String(error)}`);
+  }
+  SpeedUploader.installed?.startBackfill();
+}

@@ -1,10 +1,24 @@
 /**
  * The live state of a running on-water recording as the phone posts it for
  * trainers every few seconds: the value and its JSON (optional keys left out
- * rather than written as null), and the builders of its workout and segment
- * parts from the workout engine.
+ * rather than written as null), its reading back on the trainer's side, and
+ * the builders of its workout and segment parts from the workout engine.
+ *
+ * Reading is strict on types and lenient on presence: a missing or null key
+ * takes its default, any JSON number is taken (an integer field drops the
+ * fraction toward zero), and a value of another JSON type fails with a
+ * `TypeError`. The values compare by their fields (`equals`).
  */
-import type { JsonObject } from '../../../../core/utils/json_read.ts';
+import {
+  optionalBool,
+  optionalInt,
+  optionalList,
+  optionalNumber,
+  optionalObject,
+  optionalText,
+  requireObjects,
+  type JsonObject,
+} from '../../../../core/utils/json_read.ts';
 import type { WorkoutPosition } from '../workout/workout_engine.ts';
 import type { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 
@@ -16,6 +30,21 @@ export type LiveGnss = (typeof LIVE_GNSS)[number];
 
 export const LAP_RECOVERY_MISSES = ['pending', 'noSensor', 'shortRest', 'gap', 'lowPeak', 'flat', 'unknown'] as const;
 export type LapRecoveryMiss = (typeof LAP_RECOVERY_MISSES)[number];
+
+/** The state a snapshot names: the member of that name, warm-up for any other text and for none. */
+export function liveStateFromWire(text: string | null | undefined): LiveState {
+  return LIVE_STATES.find((state) => state === text) ?? 'warmup';
+}
+
+/** The receiver status a snapshot names: the member of that name, unknown for any other text and for none. */
+export function liveGnssFromWire(text: string | null | undefined): LiveGnss {
+  return LIVE_GNSS.find((gnss) => gnss === text) ?? 'unknown';
+}
+
+/** Why a lap has no recovery: the member of that name, none for any other text and for none. */
+export function lapRecoveryMissFromWire(text: string | null | undefined): LapRecoveryMiss | null {
+  return LAP_RECOVERY_MISSES.find((miss) => miss === text) ?? null;
+}
 
 /** The heart-rate recovery after a lap: the rates at its end and 60 s later, or why there is none. */
 export interface LapRecovery {
@@ -40,6 +69,31 @@ export class LiveWorkout {
     readonly workTotal: number,
   ) {}
 
+  static fromJson(json: JsonObject): LiveWorkout {
+    return new LiveWorkout(
+      optionalText(json, 'label') ?? '',
+      optionalInt(json, 'round'),
+      optionalInt(json, 'rounds'),
+      optionalInt(json, 'rep'),
+      optionalInt(json, 'reps'),
+      optionalInt(json, 'work_done') ?? 0,
+      optionalInt(json, 'work_total') ?? 0,
+    );
+  }
+
+  equals(other: LiveWorkout | null): boolean {
+    return (
+      other !== null &&
+      this.label === other.label &&
+      this.round === other.round &&
+      this.rounds === other.rounds &&
+      this.rep === other.rep &&
+      this.reps === other.reps &&
+      this.workDone === other.workDone &&
+      this.workTotal === other.workTotal
+    );
+  }
+
   toJson(): JsonObject {
     const json: JsonObject = { label: this.label };
     put(json, 'round', this.round);
@@ -61,6 +115,27 @@ export class LiveSeg {
     readonly leftM: number | null,
     readonly doneM: number | null,
   ) {}
+
+  static fromJson(json: JsonObject): LiveSeg {
+    return new LiveSeg(
+      optionalBool(json, 'is_work') ?? false,
+      optionalInt(json, 'elapsed_ms') ?? 0,
+      optionalInt(json, 'left_ms'),
+      optionalNumber(json, 'left_m'),
+      optionalNumber(json, 'done_m'),
+    );
+  }
+
+  equals(other: LiveSeg | null): boolean {
+    return (
+      other !== null &&
+      this.isWork === other.isWork &&
+      this.elapsedMs === other.elapsedMs &&
+      this.leftMs === other.leftMs &&
+      this.leftM === other.leftM &&
+      this.doneM === other.doneM
+    );
+  }
 
   toJson(): JsonObject {
     const json: JsonObject = { is_work: this.isWork, elapsed_ms: this.elapsedMs };
@@ -89,6 +164,36 @@ export class LiveLap {
   /** The same lap with the heart-rate extras given. */
   withExtras(hr: number | null, rec1: number | null, rec2: number | null, recMiss: LapRecoveryMiss | null): LiveLap {
     return new LiveLap(this.n, this.m, this.sec, this.spm, hr, this.ms, this.at, rec1, rec2, recMiss);
+  }
+
+  static fromJson(json: JsonObject): LiveLap {
+    return new LiveLap(
+      optionalInt(json, 'n') ?? 0,
+      optionalNumber(json, 'm') ?? 0,
+      optionalNumber(json, 'sec'),
+      optionalInt(json, 'spm'),
+      optionalInt(json, 'hr'),
+      optionalInt(json, 'ms'),
+      optionalInt(json, 'at'),
+      optionalInt(json, 'rec1'),
+      optionalInt(json, 'rec2'),
+      lapRecoveryMissFromWire(optionalText(json, 'rec_miss')),
+    );
+  }
+
+  equals(other: LiveLap): boolean {
+    return (
+      this.n === other.n &&
+      this.m === other.m &&
+      this.sec === other.sec &&
+      this.spm === other.spm &&
+      this.hr === other.hr &&
+      this.ms === other.ms &&
+      this.at === other.at &&
+      this.rec1 === other.rec1 &&
+      this.rec2 === other.rec2 &&
+      this.recMiss === other.recMiss
+    );
   }
 
   toJson(): JsonObject {
@@ -145,6 +250,53 @@ export class SpeedLiveSnapshot {
     this.laps = init.laps;
   }
 
+  static fromJson(json: JsonObject): SpeedLiveSnapshot {
+    const workout = optionalObject(json, 'workout');
+    const seg = optionalObject(json, 'seg');
+    return new SpeedLiveSnapshot({
+      sessionId: optionalText(json, 'session_id') ?? '',
+      startedAt: optionalInt(json, 'started_at') ?? 0,
+      sentAt: optionalInt(json, 'sent_at') ?? 0,
+      state: liveStateFromWire(optionalText(json, 'state') ?? ''),
+      workout: workout ? LiveWorkout.fromJson(workout) : null,
+      seg: seg ? LiveSeg.fromJson(seg) : null,
+      splitSec: optionalNumber(json, 'split_sec'),
+      splitAvgSec: optionalNumber(json, 'split_avg_sec'),
+      spm: optionalInt(json, 'spm'),
+      spmAvg: optionalNumber(json, 'spm_avg'),
+      hr: optionalInt(json, 'hr'),
+      distanceM: optionalNumber(json, 'distance_m') ?? 0,
+      elapsedMs: optionalInt(json, 'elapsed_ms') ?? 0,
+      strokes: optionalInt(json, 'strokes') ?? 0,
+      approx: optionalBool(json, 'approx') ?? false,
+      gnss: liveGnssFromWire(optionalText(json, 'gnss')),
+      laps: requireObjects(optionalList(json.laps, 'laps'), 'laps').map((lap) => LiveLap.fromJson(lap)),
+    });
+  }
+
+  equals(other: SpeedLiveSnapshot): boolean {
+    return (
+      this.sessionId === other.sessionId &&
+      this.startedAt === other.startedAt &&
+      this.sentAt === other.sentAt &&
+      this.state === other.state &&
+      (this.workout === null ? other.workout === null : this.workout.equals(other.workout)) &&
+      (this.seg === null ? other.seg === null : this.seg.equals(other.seg)) &&
+      this.splitSec === other.splitSec &&
+      this.splitAvgSec === other.splitAvgSec &&
+      this.spm === other.spm &&
+      this.spmAvg === other.spmAvg &&
+      this.hr === other.hr &&
+      this.distanceM === other.distanceM &&
+      this.elapsedMs === other.elapsedMs &&
+      this.strokes === other.strokes &&
+      this.approx === other.approx &&
+      this.gnss === other.gnss &&
+      this.laps.length === other.laps.length &&
+      this.laps.every((lap, i) => lap.equals(other.laps[i]!))
+    );
+  }
+
   toJson(): JsonObject {
     const json: JsonObject = { session_id: this.sessionId, started_at: this.startedAt, sent_at: this.sentAt, state: this.state };
     if (this.workout) json.workout = this.workout.toJson();
@@ -165,7 +317,7 @@ export class SpeedLiveSnapshot {
 }
 
 /** The fields of a snapshot. */
-export type SpeedLiveSnapshotInit = Omit<SpeedLiveSnapshot, 'toJson'>;
+export type SpeedLiveSnapshotInit = Omit<SpeedLiveSnapshot, 'toJson' | 'equals'>;
 
 const LABEL_MAX = 80;
 

@@ -113,6 +113,8 @@ export interface SpeedRecorderOptions {
   readonly hrRecorder?: OwnedHrRecorder | null;
   /** The outage gate of each recording; the gate that counts strokes when the fix fails by default, none with null. */
   readonly createGate?: OutageGateFactory | null;
+  /** Told after each keep has stored its session (the uploader's run starts there). */
+  readonly onKept?: (() => void) | null;
   readonly log?: (line: string) => void;
 }
 
@@ -168,6 +170,10 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   /** The one recorder; start-up installs it over the platform's facilities and the on-water stores. */
   static get instance(): SpeedRecorder {
     return SpeedRecorder._slot.value;
+  }
+
+  static get installed(): SpeedRecorder | null {
+    return SpeedRecorder._slot.installed;
   }
 
   static readonly install = SpeedRecorder._slot.install;
@@ -584,7 +590,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       }
       recording.hrSession = null;
     }
-    await o.sessions.save(session.withHr(link));
+    await o.sessions.saveRecording(session.withHr(link));
     await o.contexts.appendWindows(session.calibrationWindows);
     if (recording) {
       const bins = recording.sessionBins;
@@ -594,6 +600,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       if (log && log.t.length > 0) await o.sensorLogs.save(log).catch(() => {});
     }
     this._resetRecording();
+    o.onKept?.();
   }
 
   /** Drops a finished recording and its draft, and resets the recorder. */
@@ -831,7 +838,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     }
     try {
       const session = await this._recoverHrHalf(draft);
-      await sessions.save(session);
+      await sessions.saveRecording(session);
       return session.info;
     } catch (error) {
       this.saveError.value = failureText(error, RECOVERY_SAVE_FAILED);

@@ -29,7 +29,7 @@ describe('saving, loading and deleting sessions', () => {
     const s = rowed('ss-1', 1000);
     await store.saveDraft(s);
     expect(keys(SPEED_DRAFT_BOX)).toEqual(['current|anon']);
-    await store.save(s);
+    await store.saveRecording(s);
     expect([keys(SPEED_DATA_BOX), keys(SPEED_INDEX_BOX), keys(SPEED_DRAFT_BOX)]).toEqual([['anon|ss-1'], ['anon|ss-1'], []]);
     expect((await store.load('ss-1'))?.toJson()).toEqual(s.toJson());
     expect(store.sessions.value).toEqual([s.info]);
@@ -107,7 +107,7 @@ describe('the owner', () => {
   it('of a save is the one it started with, even when the owner switches while it runs', async () => {
     store.setOwner('41');
     await store.saveDraft(rowed('ss-41', 1000));
-    const saving = store.save(rowed('ss-41', 1000));
+    const saving = store.saveRecording(rowed('ss-41', 1000));
     store.setOwner('42');
     await saving;
     expect([keys(SPEED_DATA_BOX), keys(SPEED_INDEX_BOX), keys(SPEED_DRAFT_BOX), listed()]).toEqual([['41|ss-41'], ['41|ss-41'], [], []]);
@@ -115,6 +115,15 @@ describe('the owner', () => {
 });
 
 describe('the crash draft', () => {
+  it('is cleared by the save of a recording only; any other save leaves it', async () => {
+    store.setOwner('41');
+    await store.saveDraft(rowed('ss-run', 9000));
+    await store.save(rowed('ss-restored', 1000));
+    expect((await store.loadDraft())?.id).toBe('ss-run');
+    await store.saveRecording(rowed('ss-run', 9000));
+    expect([await store.loadDraft(), listed()]).toEqual([null, ['ss-run', 'ss-restored']]);
+  });
+
   it('is read back, and only the owner`s', async () => {
     store.setOwner('41');
     await store.saveDraft(rowed('ss-1', 1000));

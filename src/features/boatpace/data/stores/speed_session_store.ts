@@ -13,7 +13,16 @@
  * write is not caught and reaches the caller; a session or draft that
  * cannot be read is logged and answered as none (a broken draft is also
  * deleted); a broken summary row is left out of the list and stays stored.
+ *
+ * The crash draft is cleared only where a recording becomes a session: the
+ * keep of a finished recording and the recovery of the draft
+ * (`saveRecording`). Every other save (a session restored from the server,
+ * a rewrite of a stored one) leaves it alone, so a recording interrupted
+ * before it could be recovered is never lost to one. A session deleted here
+ * is noted in the owner's deletion record before it goes, so that the
+ * restore never brings it back from the server.
  */
+import type { OwnerIdList } from '../../../../core/prefs/owner_id_list.ts';
 import { ownerKey, normalizeOwner, ANON_OWNER } from '../../../../core/session/session_scope.ts';
 import { STORE_NOT_UP, storageFailureText } from '../../../../core/storage/store_failure_text.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
@@ -53,6 +62,8 @@ export interface HrRecordLookup {
 export interface SpeedSessionStoreOptions {
   /** The heart-rate store's records, for the count of heart-rate links stored under nobody. */
   hrRecords?: HrRecordLookup | null;
+  /** The ids of the sessions each owner deleted here; without it deletions are not noted. */
+  deletions?: OwnerIdList | null;
 }
 
 export class SpeedSessionStore {
@@ -61,6 +72,10 @@ export class SpeedSessionStore {
   /** The one store; start-up installs it over the platform's box store. */
   static get instance(): SpeedSessionStore {
     return SpeedSessionStore._slot.value;
+  }
+
+  static get installed(): SpeedSessionStore | null {
+    return SpeedSessionStore._slot.installed;
   }
 
   static readonly install = SpeedSessionStore._slot.install;
@@ -77,12 +92,14 @@ export class SpeedSessionStore {
   readonly openError = new ValueNotifier<string | null>(null);
 
   private readonly _hrRecords: HrRecordLookup | null;
+  private readonly _deletions: OwnerIdList | null;
 
   constructor(
     private readonly _boxes: BoxStore,
     options: SpeedSessionStoreOptions = {},
   ) {
     this._hrRecords = options.hrRecords ?? null;
+    this._deletions = options.deletions ?? null;
   }
 
   get owner(): string | null {
@@ -133,8 +150,17 @@ export class SpeedSessionStore {
     this._refresh();
   }
 
-  /** Stores a finished session and its summary row under its owner, clears that owner's draft and rebuilds the list. */
-  async save(session: SpeedSession): Promise<void> {
+  /** Stores a session and its summary row under its owner and rebuilds the list; the crash draft stays. */
+  save(session: SpeedSession): Promise<void> {
+    return this._put(session, false);
+  }
+
+  /** Stores a recording that became a session (kept, or recovered from the draft) and clears that owner's crash draft. */
+  saveRecording(session: SpeedSession): Promise<void> {
+    return this._put(session, true);
+  }
+
+  private async _put(session: SpeedSession, clearDraft: boolean): Promise<void> {
     const [index, data, draft] = [this._indexBox, this._dataBox, this._draftBox];
     if (!index || !data) throw this._unavailable();
     // One person's keys for all three steps, even when the owner switches while they run.
@@ -142,7 +168,7 @@ export class SpeedSessionStore {
     const draftKey = this._draftKey;
     await data.put(key, JSON.stringify(session.toJson()));
     await index.put(key, JSON.stringify(session.info.toJson()));
-    await draft?.delete(draftKey);
+    if (clearDraft) await draft?.delete(draftKey);
     this._refresh();
   }
 
@@ -160,12 +186,19 @@ export class SpeedSessionStore {
     }
   }
 
-  /** Removes the owner's session (record, then row) and rebuilds the list. */
+  /** Notes the deletion for the owner, removes the owner's session (record, then row) and rebuilds the list. */
   async delete(id: string): Promise<void> {
+    const owner = this._owner;
     const key = this._prefix + id;
+    await this._deletions?.add(owner, id);
     await this._dataBox?.delete(key);
     await this._indexBox?.delete(key);
     this._refresh();
+  }
+
+  /** The ids of the sessions the owner deleted here. */
+  deletedIds(): ReadonlySet<string> {
+    return this._deletions?.ids(this._owner) ?? new Set();
   }
 
   /** Removes the owner's crash draft. */

@@ -1,0 +1,218 @@
+/**
+ * Brings the kept on-water sessions of the signed-in person to the server,
+ * in the background, one at a time: open, every batch, finish, one round of
+ * resending the batches the server says it lacks, finish again. A run
+ * (`backfill`) starts when start-up binds the uploader, when the app comes
+ * back to the foreground, when the recorder keeps a session and after each
+ * switch to a person; none of them waits for it, and nothing of its outcome
+ * is shown. The upload log notes each session the server confirmed
+ * complete, so that nothing is sent twice.
+ *
+ * Each request goes through one step: paced, tried up to five times with
+ * waits of 1, 2, 4 and 8 s, one idempotency key for all its tries. A 401
+ * ends the run; another 4xx skips the session; a 429 fills the pacer's
+ * window. Network failures, 5xx and 429 on every try end the run, since the
+ * next session would meet the same; a session that gave up (the server still
+ * not complete after the resend, or a failure that is no refusal of the
+ * server, which is logged) is left for the next run and the older ones
+ * behind it go on.
+ *
+ * A run belongs to the person signed in when it began: before each request
+ * it checks that this person is still the one signed in and still owns the
+ * session store, and at the first sign of another it stops. Nothing is
+ * marked for a session that did not complete; the next run starts it again
+ * from the open.
+ */
+import { ApiException } from '../../../../core/api/api_exception.ts';
+import { RequestPacer } from '../../../../core/api/request_pacer.ts';
+import { ownerKey } from '../../../../core/session/session_scope.ts';
+import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { uuidV4 } from '../../../../core/utils/uuid.ts';
+import type { AppLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
+import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
+import type { SpeedSession } from '../session/speed_session.ts';
+import type { SpeedSessionStore } from '../stores/speed_session_store.ts';
+import type { SpeedApi, SpeedFinishReport } from './speed_api.ts';
+import { splitSpeedSession } from './speed_batches.ts';
+import type { SpeedUploadLog } from './speed_upload_log.ts';
+
+/** Why an upload stopped. */
+export type SpeedUploadFail = 'unauthorized' | 'refused' | 'rateLimited' | 'network' | 'gaveUp' | 'ownerChanged';
+
+export interface SpeedUploadResult {
+  readonly ok: boolean;
+  /** Null exactly when `ok`. */
+  readonly fail: SpeedUploadFail | null;
+}
+
+/** Sessions one run looks at, newest start first. */
+export const SPEED_BACKFILL_MAX = 100;
+/** Tries of one request. */
+export const SPEED_STEP_TRIES = 5;
+/** The waits between the tries, ms. */
+export const SPEED_STEP_WAITS_MS = [1_000, 2_000, 4_000, 8_000] as const;
+
+/** The failures after which the next session of a run is tried. */
+const GOES_ON: ReadonlySet<SpeedUploadFail> = new Set(['refused', 'gaveUp']);
+
+type Step<T> = { readonly value: T; readonly fail: null } | { readonly fail: SpeedUploadFail };
+
+export interface SpeedUploaderOptions {
+  store: SpeedSessionStore;
+  uploadLog: SpeedUploadLog;
+  /** The signed-in person's owner id, or null while nobody is signed in. */
+  signedInOwner: () => string | null;
+  /** Makes the idempotency keys. */
+  random: SecureRandom;
+  pacer?: RequestPacer;
+  /** The wait between tries. */
+  sleep: (ms: number) => Promise<void>;
+  log?: (line: string) => void;
+}
+
+export class SpeedUploader {
+  private static readonly _slot = new InstanceSlot<SpeedUploader>('SpeedUploader');
+
+  static get instance(): SpeedUploader {
+    return SpeedUploader._slot.value;
+  }
+
+  static get installed(): SpeedUploader | null {
+    return SpeedUploader._slot.installed;
+  }
+
+  static readonly install = SpeedUploader._slot.install;
+  static readonly resetForTests = SpeedUploader._slot.reset;
+
+  /** Set by `bind`; no request is made while none. */
+  api: SpeedApi | null = null;
+  private readonly _o: SpeedUploaderOptions;
+  private readonly _pacer: RequestPacer;
+  private readonly _log: (line: string) => void;
+  private _backfilling = false;
+  private _observing = false;
+
+  constructor(options: SpeedUploaderOptions) {
+    this._o = options;
+    this._pacer = options.pacer ?? RequestPacer.speed;
+    this._log = options.log ?? ((line) => console.debug(line));
+  }
+
+  get backfilling(): boolean {
+    return this._backfilling;
+  }
+
+  /** Takes the client, follows the app back to the foreground (once), and starts a run. */
+  bind(api: SpeedApi, lifecycle: AppLifecycle | null = null): void {
+    this.api = api;
+    if (!this._observing && lifecycle) {
+      this._observing = true;
+      lifecycle.changes.add((state) => {
+        if (state === 'resumed') this.startBackfill();
+      });
+    }
+    this.startBackfill();
+  }
+
+  /** Starts a run without waiting for it. */
+  startBackfill(): void {
+    void this.backfill().catch((error: unknown) => this._log(`SpeedUploader: backfill failed: ${String(error)}`));
+  }
+
+  /** Uploads the person's sessions not yet on the server; answers how many this run uploaded (0 when it did not run). */
+  async backfill(): Promise<number> {
+    const owner = this._o.signedInOwner();
+    if (this._backfilling || !this.api || owner === null || !this._owns(owner)) return 0;
+    this._backfilling = true;
+    let count = 0;
+    try {
+      const uploaded = this._o.uploadLog.uploaded();
+      const candidates = this._o.store.sessions.value
+        .filter((info) => !uploaded.has(info.id) && !info.demo)
+        .slice(0, SPEED_BACKFILL_MAX)
+        .map((info) => info.id);
+      for (const id of candidates) {
+        if (!this._owns(owner)) break;
+        const session = await this._o.store.load(id);
+        if (!session) continue;
+        const result = await this._upload(session, owner);
+        if (result.ok) count++;
+        else if (!GOES_ON.has(result.fail!)) break;
+      }
+    } finally {
+      this._backfilling = false;
+    }
+    return count;
+  }
+
+  /** Uploads one session for the person signed in now; never throws for a failed request. */
+  upload(session: SpeedSession): Promise<SpeedUploadResult> {
+    const owner = this._o.signedInOwner();
+    if (owner === null || !this._owns(owner)) return Promise.resolve({ ok: false, fail: 'ownerChanged' });
+    return this._upload(session, owner);
+  }
+
+  /** The person signed in is `owner`, and the session store and the upload log are theirs. */
+  private _owns(owner: string): boolean {
+    return this._o.signedInOwner() === owner && ownerKey(this._o.store.owner) === owner && this._o.uploadLog.owner === owner;
+  }
+
+  private async _upload(session: SpeedSession, owner: string): Promise<SpeedUploadResult> {
+    const api = this.api;
+    if (!api) return { ok: false, fail: 'network' };
+    const { batches, meta } = splitSpeedSession(session.toJson());
+    const expectedSamples = session.samples.length;
+    const failed = (fail: SpeedUploadFail): SpeedUploadResult => ({ ok: false, fail });
+
+    const opened = await this._step(owner, (key) => api.openSession(session, meta, key));
+    if (opened.fail) return failed(opened.fail);
+    for (const batch of batches) {
+      const sent = await this._step(owner, (key) => api.sendBatch(session.id, batch, key));
+      if (sent.fail) return failed(sent.fail);
+    }
+    const finish = () => this._step<SpeedFinishReport>(owner, (key) => api.finish(session, batches.length, expectedSamples, key));
+    let finished = await finish();
+    if (finished.fail) return failed(finished.fail);
+    if (finished.value.missingSeq.length > 0) {
+      for (const seq of finished.value.missingSeq) {
+        const batch = batches.find((b) => b.seqNo === seq);
+        if (!batch) continue;
+        const sent = await this._step(owner, (key) => api.sendBatch(session.id, batch, key));
+        if (sent.fail) return failed(sent.fail);
+      }
+      finished = await finish();
+      if (finished.fail) return failed(finished.fail);
+    }
+    if (!finished.value.complete) return failed('gaveUp');
+    try {
+      await this._o.uploadLog.markUploaded(session.id, owner);
+    } catch (error) {
+      this._log(`SpeedUploader: ${session.id} not noted as uploaded: ${String(error)}`);
+    }
+    return { ok: true, fail: null };
+  }
+
+  /** One request, paced and tried up to five times under one idempotency key, while `owner` is the one signed in. */
+  private async _step<T>(owner: string, call: (idempotencyKey: string) => Promise<T>): Promise<Step<T>> {
+    const key = uuidV4(this._o.random);
+    for (let attempt = 0; attempt < SPEED_STEP_TRIES; attempt++) {
+      await this._pacer.gate();
+      if (!this._owns(owner)) return { fail: 'ownerChanged' };
+      try {
+        return { value: await call(key), fail: null };
+      } catch (error) {
+        if (!(error instanceof ApiException)) {
+          this._log(`SpeedUploader: request failed: ${String(error)}`);
+          return { fail: 'gaveUp' };
+        }
+        const status = error.statusCode;
+        if (status === 401) return { fail: 'unauthorized' };
+        if (status !== 429 && !error.isNetwork && (status ?? 500) >= 400 && (status ?? 500) <= 499) return { fail: 'refused' };
+        if (status === 429) this._pacer.fillWindow();
+        if (attempt === SPEED_STEP_TRIES - 1) return { fail: status === 429 ? 'rateLimited' : error.isNetwork ? 'network' : 'gaveUp' };
+        await this._o.sleep(SPEED_STEP_WAITS_MS[attempt]!);
+      }
+    }
+    return { fail: 'gaveUp' };
+  }
+}
