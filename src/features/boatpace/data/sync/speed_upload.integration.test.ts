@@ -1,0 +1,188 @@
+// The uploader and the restore over the gateway and the real HTTP transport
+// against the stand-in server on loopback, with its injected faults: what
+// the server ends up holding of each session, how many times each of its
+// handlers acted, and that nothing of one person reaches another's account.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type Account, type TestServer } from '../../../../../devserver/test_support.ts';
+import { speedColumnsOf, storedSpeedSessions } from '../../../../../devserver/speed_routes.ts';
+import { installAppFeatureTables } from '../../../../app/testing/feature_tables.ts';
+import { ApiClient } from '../../../../core/api/api_client.ts';
+import { NetworkStatus } from '../../../../core/api/network_status.ts';
+import { RequestPacer } from '../../../../core/api/request_pacer.ts';
+import { SessionScope } from '../../../../core/session/session_scope.ts';
+import type { TokenStorage } from '../../../../core/storage/token_storage.ts';
+import { FetchHttpTransport } from '../../../../platform/network/fetch_http_transport.ts';
+import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../../../platform/network/http_transport.ts';
+import { SystemClock } from '../../../../platform/runtime/clock.ts';
+import { WebCryptoRandom } from '../../../../platform/runtime/secure_random.ts';
+import type { SpeedSession } from '../session/speed_session.ts';
+import { rowedSession, speedSyncRig, type SpeedSyncRig } from '../testing/speed_sync_rig.ts';
+import { SpeedApi } from './speed_api.ts';
+import { splitSpeedSession } from './speed_batches.ts';
+import { SpeedRestore } from './speed_restore.ts';
+import { SpeedUploader } from './speed_uploader.ts';
+
+installAppFeatureTables();
+
+/** The gateway's pauses run 50 times faster. */
+class PacedClock extends SystemClock {
+  override delay(ms: number, signal?: AbortSignal): Promise<void> {
+    return super.delay(ms / 50, signal);
+  }
+}
+
+/** Passes requests on; while `cut` says so for a request, the connection fails after it was sent. */
+class CuttingTransport implements HttpTransport {
+  cut: (request: HttpRequest) => boolean = () => false;
+  constructor(private readonly _inner: HttpTransport) {}
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.cut(request)) throw new TransportError('link_failed', 'cut');
+    return this._inner.send(request);
+  }
+}
+
+let server: TestServer;
+let anna: Account;
+let boris: Account;
+const signedIn: { account: Account | null } = { account: null };
+const tokens = { readAccessToken: async () => signedIn.account?.access ?? null, readRefreshToken: async () => null } as unknown as TokenStorage;
+let transport: CuttingTransport;
+let gateway: ApiClient;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru');
+  boris = await signUp(server, 'boris@example.ru');
+  signedIn.account = anna;
+  transport = new CuttingTransport(new FetchHttpTransport({ clock: new SystemClock() }));
+  gateway = new ApiClient(() => {}, tokens, { baseUrl: server.apiBase, transport, clock: new PacedClock(), random: new WebCryptoRandom(), network: new NetworkStatus() });
+});
+afterEach(async () => {
+  gateway.dispose();
+  SessionScope.resetForTests();
+  await server.close();
+});
+
+const owner = (account: Account) => String(account.id);
+
+/** One phone of `account`: its store with `sessions`, the uploader and the restore over the gateway, paced 50 times faster. */
+async function phone(account: Account, sessions: readonly SpeedSession[] = []) {
+  const rig = await speedSyncRig(owner(account));
+  for (const session of sessions) await rig.store.save(session);
+  const pacer = new RequestPacer(20, 80, new SystemClock());
+  const options = { store: rig.store, uploadLog: rig.uploadLog, signedInOwner: () => rig.signedIn.owner, pacer, log: () => {} };
+  const uploader = new SpeedUploader({ ...options, random: new WebCryptoRandom(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 50)) });
+  uploader.api = new SpeedApi(gateway);
+  const restore = new SpeedRestore(options);
+  restore.api = new SpeedApi(gateway);
+  return { ...rig, uploader, restore };
+}
+
+/** 200 kept sessions, newest first: most of a few rows with strokes, some long enough for several batches. */
+function kept(count: number, prefix = 'ss'): SpeedSession[] {
+  return Array.from({ length: count }, (_, i) => {
+    const rows = i % 40 === 0 ? 3_500 : 12;
+    return rowedSession(`${prefix}-${i}`, 1_780_000_000_000 + i * 60_000, rows, {
+      strokes: Array.from({ length: rows / 2 }, (_, k) => ({ t: 1_780_000_000_000 + i * 60_000 + k * 2_000 })),
+      sptSeries: Array.from({ length: 5 }, (_, k) => k * 1000),
+    });
+  });
+}
+
+/** The session's columns as the phone's record holds them. */
+function columnsOf(session: SpeedSession): Record<string, unknown[]> {
+  const record = session.toJson();
+  const { meta } = splitSpeedSession(record);
+  return Object.fromEntries(Object.entries(record).filter(([key, values]) => !(key in meta) && (values as unknown[]).length > 0)) as Record<string, unknown[]>;
+}
+
+async function uploadAll(device: Awaited<ReturnType<typeof phone>>): Promise<number> {
+  let total = 0;
+  for (let run = 0; run < 5; run++) total += await device.uploader.backfill();
+  return total;
+}
+
+describe('uploading against the stand-in server', () => {
+  it('brings 200 kept sessions over lost connections, lost replies, 5xx and 429, each once and complete', async () => {
+    const sessions = kept(200);
+    const device = await phone(anna, sessions);
+    server.control.fail({ kind: 'drop', count: 3, path: '/speed/sessions/ss-7/batches' });
+    server.control.fail({ kind: 'drop_after', count: 2, path: '/speed/sessions/ss-40/batches' });
+    server.control.fail({ kind: 'drop_after', count: 1, path: '/speed/sessions', method: 'POST' });
+    server.control.fail({ kind: 'status', status: 503, count: 3, path: '/speed/sessions/ss-80/finish' });
+    server.control.fail({ kind: 'status', status: 429, count: 3, path: '/speed/sessions/ss-120' });
+    server.control.fail({ kind: 'drop_after', count: 1, path: '/speed/sessions/ss-160/finish' });
+
+    expect(await uploadAll(device)).toBe(200);
+    expect(server.control.faults()).toEqual([]);
+    const stored = storedSpeedSessions(server.state, anna.id);
+    expect(Object.keys(stored)).toHaveLength(200);
+    for (const session of sessions) {
+      const copy = stored[session.id]!;
+      const batches = splitSpeedSession(session.toJson()).batches.length;
+      expect([session.id, copy.complete, copy.effects]).toEqual([session.id, true, { creates: 1, batches, finishes: 1 }]);
+      expect(speedColumnsOf(copy)).toEqual(columnsOf(session));
+      expect([copy.startedAt, copy.endedAt]).toEqual([session.t0Ms, session.endMs]);
+    }
+    expect(device.uploadLog.uploaded().size).toBe(200);
+    expect(storedSpeedSessions(server.state, boris.id)).toEqual({});
+  }, 60_000);
+
+  it('starts a session cut off in the middle of its batches again from the open, and completes it', async () => {
+    const long = rowedSession('ss-long', 1_780_000_000_000, 9_500);
+    const device = await phone(anna, [long]);
+    transport.cut = (request) => request.url.endsWith('/batches') && (request.body as { value: { seq_no: number } }).value.seq_no >= 2;
+    expect(await device.uploader.backfill()).toBe(0);
+    const cut = storedSpeedSessions(server.state, anna.id)['ss-long']!;
+    expect([Object.keys(cut.batches), cut.complete, cut.effects.finishes]).toEqual([['0', '1'], false, 0]);
+    transport.cut = () => false;
+    expect(await device.uploader.backfill()).toBe(1);
+    const copy = storedSpeedSessions(server.state, anna.id)['ss-long']!;
+    expect([copy.complete, copy.effects.creates, Object.keys(copy.batches)]).toEqual([true, 1, ['0', '1', '2', '3']]);
+    expect(speedColumnsOf(copy)).toEqual(columnsOf(long));
+    expect(await device.uploader.backfill()).toBe(0);
+  }, 30_000);
+
+  it('sends nothing of the person who signed out to the one who signed in on the same phone', async () => {
+    const annas = kept(30, 'anna');
+    const device = await phone(anna, annas);
+    let sent = 0;
+    transport.cut = (request) => {
+      // The sign-out comes while Anna's run is under way: from then on the phone is Boris's.
+      if (request.method === 'POST' && ++sent === 25) {
+        device.switchTo(null);
+        signedIn.account = null;
+        device.switchTo(owner(boris));
+        signedIn.account = boris;
+      }
+      return false;
+    };
+    const uploadedForAnna = await device.uploader.backfill();
+    expect(uploadedForAnna).toBeLessThan(30);
+    for (const session of kept(3, 'boris')) await device.store.save(session);
+    expect(await uploadAll(device)).toBe(3);
+    expect(Object.keys(storedSpeedSessions(server.state, boris.id)).sort()).toEqual(['boris-0', 'boris-1', 'boris-2']);
+    expect(Object.keys(storedSpeedSessions(server.state, anna.id)).every((id) => id.startsWith('anna-'))).toBe(true);
+    expect([...device.uploadLog.uploaded()].sort()).toEqual(['boris-0', 'boris-1', 'boris-2']);
+  }, 30_000);
+});
+
+describe('restoring from the stand-in server', () => {
+  it('brings the sessions back on a second phone, not the one deleted there, and nothing of them to another person', async () => {
+    const sessions = kept(60);
+    expect(await uploadAll(await phone(anna, sessions))).toBe(60);
+    const second: SpeedSyncRig & Awaited<ReturnType<typeof phone>> = await phone(anna);
+    await second.store.save(sessions[5]!);
+    await second.store.delete('ss-5');
+    expect(await second.restore.pull()).toBe(59);
+    expect(second.store.sessions.value.map((s) => s.id).sort()).toEqual(sessions.map((s) => s.id).filter((id) => id !== 'ss-5').sort());
+    expect((await second.store.load('ss-0'))?.toJson()).toEqual(sessions[0]!.toJson());
+    expect(await second.uploader.backfill()).toBe(0);
+
+    signedIn.account = boris;
+    const borisPhone = await phone(boris);
+    expect(await borisPhone.restore.pull()).toBe(0);
+    const answer = await server.call('GET', '/speed/sessions/ss-0', { token: boris.access });
+    expect(answer.status).toBe(404);
+  }, 30_000);
+});
