@@ -21,6 +21,7 @@ import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
 import { SimulatedAudioOutput } from '../platform/device/audio_output.ts';
 import { requireObject } from '../core/utils/json_read.ts';
 import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
+import { SpeedUploadLog } from '../features/boatpace/data/sync/speed_upload_log.ts';
 import type { SpeedSession } from '../features/boatpace/data/session/speed_session.ts';
 import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
 import { BlocksScreenState } from '../features/training/state/blocks_screen_state.ts';
@@ -133,7 +134,7 @@ export function installTestHook(controller: AuthController, platform: Platform):
     async pm5SendDistance(metres: number): Promise<string> {
       return (await Pm5Hub.instance.sendWorkout(Pm5Workout.distance(metres), '1')).outcome;
     },
-    /** The on-water recorder: start and finish it, read the crash draft, the clock and the stored sessions. */
+    /** The on-water recorder: start and finish it, read the crash draft, the clock, the stored sessions and the upload log; delete a session. */
     recorder: {
       /** Before the first recording of the page: the everyday row with its satellite outage moved to `fromS`…`toS`. */
       outageAt(fromS: number, toS: number) {
@@ -171,6 +172,10 @@ export function installTestHook(controller: AuthController, platform: Platform):
       draft: async () => outline(await SpeedSessionStore.instance.loadDraft()),
       recoverDraft: async () => (await SpeedRecorder.instance.recoverDraft())?.id ?? null,
       sessions: () => SpeedSessionStore.instance.sessions.value.map((info) => info.id),
+      /** Deletes a stored session, as the session view will. */
+      deleteSession: (id: string) => SpeedSessionStore.instance.delete(id),
+      /** The ids the upload log holds for the person. */
+      uploaded: () => [...SpeedUploadLog.instance.uploaded()],
     },
     /** What the simulated speaker was given: its unlocks, and each play with its time and player, the sound by its name. */
     sounds() {

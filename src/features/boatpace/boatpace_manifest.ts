@@ -128,14 +128,13 @@ export const boatpaceManifest: FeatureManifest = {
     {
       name: 'speedUploader',
       group: 'services',
-      run: ({ platform, api, person, log }) => {
+      run: ({ platform, api, log }) => {
         const [store, uploadLog] = [SpeedSessionStore.installed, SpeedUploadLog.installed];
         if (!store || !uploadLog) return log('SpeedUploader: no session store, nothing to upload');
         const uploader = SpeedUploader.install(
           new SpeedUploader({
             store,
             uploadLog,
-            signedInOwner: () => person.current(),
             random: platform.random,
             sleep: (ms) => platform.clock.delay(ms),
             log,
@@ -147,13 +146,13 @@ export const boatpaceManifest: FeatureManifest = {
     {
       name: 'speedRestore',
       group: 'services',
-      run: ({ api, person, log }) => {
+      run: ({ api, log }) => {
         const [store, uploadLog] = [SpeedSessionStore.installed, SpeedUploadLog.installed];
         if (!store || !uploadLog) return log('SpeedRestore: no session store, nothing to restore');
-        const restore = SpeedRestore.install(new SpeedRestore({ store, uploadLog, signedInOwner: () => person.current(), log }));
+        const restore = SpeedRestore.install(new SpeedRestore({ store, uploadLog, log }));
         restore.api = new SpeedApi(api);
         // A person entered before the restore existed (a cached sign-in at start): their restore runs now.
-        if (person.current() !== null) void restoreThenUpload(log);
+        if (store.owner !== null) void restoreThenUpload(log);
       },
     },
   ],

@@ -30,7 +30,7 @@ function fakeServer(count: number, hooks: { onFetch?: (id: string) => void; list
 async function restoreRig(server: ReturnType<typeof fakeServer>) {
   const rig = await speedSyncRig();
   const logs: string[] = [];
-  const restore = new SpeedRestore({ store: rig.store, uploadLog: rig.uploadLog, signedInOwner: () => rig.signedIn.owner, pacer: rig.pacer, log: (l) => logs.push(l) });
+  const restore = new SpeedRestore({ store: rig.store, uploadLog: rig.uploadLog, pacer: rig.pacer, log: (l) => logs.push(l) });
   restore.api = server.api;
   return { ...rig, restore, logs };
 }
@@ -110,7 +110,7 @@ describe('the restore after sign-in', () => {
     expect(server.pages).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
-  it('runs one pull at a time, only with a client and for the person signed in who owns the store', async () => {
+  it('runs one pull at a time, only with a client and for a person whose the store and the log are', async () => {
     const server = fakeServer(2);
     const rig = await restoreRig(server);
     const first = rig.restore.pull();
@@ -120,7 +120,9 @@ describe('the restore after sign-in', () => {
     idle.restore.api = null;
     expect(await idle.restore.pull()).toBe(0);
     idle.restore.api = server.api;
-    idle.signedIn.owner = null;
+    idle.uploadLog.setOwner('43');
+    expect(await idle.restore.pull()).toBe(0);
+    idle.switchTo(null);
     expect(await idle.restore.pull()).toBe(0);
     expect(server.pages).toEqual([1]);
   });

@@ -8,16 +8,18 @@
  * record, and it is not fetched. Saving a restored session leaves the crash
  * draft alone (it is recovered at the on-water home's first visit).
  *
- * A pull follows the person signed in when it began and stops between
- * requests as soon as another one is, or the session store belongs to
- * another owner; a session fetched for the one before is not saved. A
+ * A pull follows the person whose sessions the store holds when it began
+ * (never nobody) and stops between requests as soon as the store or the
+ * upload log belongs to another owner, as the owner switch sets them at
+ * each sign-in and sign-out; a session fetched for the one before is not
+ * saved. A
  * failure of the gateway ends the pull quietly with the count so far; any
  * other failure (a reply of the wrong shape, the store's boxes not open)
  * reaches the caller. There is no retry within a pull.
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { RequestPacer } from '../../../../core/api/request_pacer.ts';
-import { ownerKey } from '../../../../core/session/session_scope.ts';
+import { ANON_OWNER, ownerKey } from '../../../../core/session/session_scope.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSessionStore } from '../stores/speed_session_store.ts';
@@ -30,8 +32,6 @@ export const SPEED_RESTORE_PAGES = 10;
 export interface SpeedRestoreOptions {
   store: SpeedSessionStore;
   uploadLog: SpeedUploadLog;
-  /** The signed-in person's owner id, or null while nobody is signed in. */
-  signedInOwner: () => string | null;
   pacer?: RequestPacer;
   log?: (line: string) => void;
 }
@@ -73,8 +73,8 @@ export class SpeedRestore {
     if (!api || this._pulling) return 0;
     const store = this._o.store;
     const owner = ownerKey(store.owner);
-    // Only for the person signed in, once the store is theirs: never nobody's sessions, never the one before's.
-    const changed = () => ownerKey(store.owner) !== owner || this._o.signedInOwner() !== owner;
+    // Only for a person, once the store and the log are theirs: never nobody's sessions, never the one before's.
+    const changed = () => owner === ANON_OWNER || ownerKey(store.owner) !== owner || this._o.uploadLog.owner !== owner;
     if (changed()) return 0;
     this._pulling = true;
     let count = 0;

@@ -70,7 +70,7 @@ async function phone(account: Account, sessions: readonly SpeedSession[] = []) {
   const rig = await speedSyncRig(owner(account));
   for (const session of sessions) await rig.store.save(session);
   const pacer = new RequestPacer(20, 80, new SystemClock());
-  const options = { store: rig.store, uploadLog: rig.uploadLog, signedInOwner: () => rig.signedIn.owner, pacer, log: () => {} };
+  const options = { store: rig.store, uploadLog: rig.uploadLog, pacer, log: () => {} };
   const uploader = new SpeedUploader({ ...options, random: new WebCryptoRandom(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 50)) });
   uploader.api = new SpeedApi(gateway);
   const restore = new SpeedRestore(options);

@@ -44,7 +44,6 @@ async function uploaderRig(script?: Parameters<typeof fakeApi>[0], sessions = 1)
   const uploader = new SpeedUploader({
     store: rig.store,
     uploadLog: rig.uploadLog,
-    signedInOwner: () => rig.signedIn.owner,
     random: new WebCryptoRandom(),
     pacer: rig.pacer,
     sleep: async (ms) => void waits.push(ms),
@@ -107,12 +106,12 @@ describe('one upload', () => {
     expect(logs).toEqual(['SpeedUploader: request failed: TypeError: "complete" is not a boolean']);
   });
 
-  it('is not made without a client, nor for anyone but the person signed in', async () => {
+  it('is not made without a client, nor while the store and the log are not one person`s', async () => {
     const rig = await uploaderRig();
     rig.uploader.api = null;
     expect(await rig.uploader.upload(rowedSession('ss-1', 1))).toEqual({ ok: false, fail: 'network' });
     rig.uploader.api = rig.server.api;
-    rig.signedIn.owner = '43';
+    rig.uploadLog.setOwner('43');
     expect(await rig.uploader.upload(rowedSession('ss-1', 1))).toEqual({ ok: false, fail: 'ownerChanged' });
     expect(rig.server.calls).toEqual([]);
   });
@@ -157,15 +156,16 @@ describe('a run of uploads', () => {
     expect(uploaded(rig)).toEqual([]);
   });
 
-  it('does not run while nobody is signed in, nor before the store and the log are the signed-in person`s', async () => {
+  it('does not send what was kept while nobody was signed in, nor while the store and the log are not one person`s', async () => {
     const rig = await uploaderRig();
-    rig.signedIn.owner = null;
+    rig.switchTo(null);
+    await rig.store.save(rowedSession('ss-anon', 1));
     expect(await rig.uploader.backfill()).toBe(0);
-    rig.signedIn.owner = '43';
+    rig.store.setOwner('42');
     expect(await rig.uploader.backfill()).toBe(0);
-    rig.store.setOwner('43');
-    expect(await rig.uploader.backfill()).toBe(0);
-    expect(rig.server.calls).toEqual([]);
+    rig.uploadLog.setOwner('42');
+    expect(await rig.uploader.backfill()).toBe(1);
+    expect(sessionsOf(rig.server.calls, 'open')).toEqual(['ss-0']);
   });
 
   it('runs one at a time; a bind starts a run, and the app back in the foreground another', async () => {

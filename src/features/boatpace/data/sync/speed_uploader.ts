@@ -17,15 +17,17 @@
  * server, which is logged) is left for the next run and the older ones
  * behind it go on.
  *
- * A run belongs to the person signed in when it began: before each request
- * it checks that this person is still the one signed in and still owns the
- * session store, and at the first sign of another it stops. Nothing is
- * marked for a session that did not complete; the next run starts it again
- * from the open.
+ * A run belongs to the person whose sessions the store holds when it began
+ * (never nobody's: sessions kept before a sign-in are not sent with the
+ * tokens of whoever signs in): before each request it checks that the store
+ * and the upload log are still that person's, as the owner switch sets them
+ * at each sign-in and sign-out, and at the first sign of another it stops.
+ * Nothing is marked for a session that did not complete; the next run
+ * starts it again from the open.
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { RequestPacer } from '../../../../core/api/request_pacer.ts';
-import { ownerKey } from '../../../../core/session/session_scope.ts';
+import { ANON_OWNER, ownerKey } from '../../../../core/session/session_scope.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { uuidV4 } from '../../../../core/utils/uuid.ts';
 import type { AppLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
@@ -60,8 +62,6 @@ type Step<T> = { readonly value: T; readonly fail: null } | { readonly fail: Spe
 export interface SpeedUploaderOptions {
   store: SpeedSessionStore;
   uploadLog: SpeedUploadLog;
-  /** The signed-in person's owner id, or null while nobody is signed in. */
-  signedInOwner: () => string | null;
   /** Makes the idempotency keys. */
   random: SecureRandom;
   pacer?: RequestPacer;
@@ -121,8 +121,8 @@ export class SpeedUploader {
 
   /** Uploads the person's sessions not yet on the server; answers how many this run uploaded (0 when it did not run). */
   async backfill(): Promise<number> {
-    const owner = this._o.signedInOwner();
-    if (this._backfilling || !this.api || owner === null || !this._owns(owner)) return 0;
+    const owner = ownerKey(this._o.store.owner);
+    if (this._backfilling || !this.api || !this._owns(owner)) return 0;
     this._backfilling = true;
     let count = 0;
     try {
@@ -145,16 +145,16 @@ export class SpeedUploader {
     return count;
   }
 
-  /** Uploads one session for the person signed in now; never throws for a failed request. */
+  /** Uploads one session of the store's person; never throws for a failed request. */
   upload(session: SpeedSession): Promise<SpeedUploadResult> {
-    const owner = this._o.signedInOwner();
-    if (owner === null || !this._owns(owner)) return Promise.resolve({ ok: false, fail: 'ownerChanged' });
+    const owner = ownerKey(this._o.store.owner);
+    if (!this._owns(owner)) return Promise.resolve({ ok: false, fail: 'ownerChanged' });
     return this._upload(session, owner);
   }
 
-  /** The person signed in is `owner`, and the session store and the upload log are theirs. */
+  /** `owner` is a person, and the session store and the upload log are theirs. */
   private _owns(owner: string): boolean {
-    return this._o.signedInOwner() === owner && ownerKey(this._o.store.owner) === owner && this._o.uploadLog.owner === owner;
+    return owner !== ANON_OWNER && ownerKey(this._o.store.owner) === owner && this._o.uploadLog.owner === owner;
   }
 
   private async _upload(session: SpeedSession, owner: string): Promise<SpeedUploadResult> {

@@ -1,7 +1,7 @@
 /**
  * The on-water sync of one phone for the tests: the session store and the
  * upload log of a signed-in person over memory storage, a pacer that never
- * waits (and notes when it was filled), and who is signed in.
+ * waits (and notes when it was filled), and the owner switch of both.
  */
 import { OwnerIdList } from '../../../../core/prefs/owner_id_list.ts';
 import type { RequestPacer } from '../../../../core/api/request_pacer.ts';
@@ -17,9 +17,7 @@ export interface SpeedSyncRig {
   store: SpeedSessionStore;
   uploadLog: SpeedUploadLog;
   pacer: RequestPacer & { fills: number; gates: number };
-  /** Who is signed in; the tests change it. */
-  signedIn: { owner: string | null };
-  /** Signs `owner` in (null: out) and switches the store and the log, as the owner switch does. */
+  /** Switches the store and the log to `owner` (null: nobody), as the owner switch does. */
   switchTo(owner: string | null): void;
 }
 
@@ -35,14 +33,12 @@ export async function speedSyncRig(owner: string | null = '42'): Promise<SpeedSy
     gate: async () => void pacer.gates++,
     fillWindow: () => void pacer.fills++,
   } as unknown as SpeedSyncRig['pacer'];
-  const signedIn = { owner };
   const switchTo = (next: string | null) => {
-    signedIn.owner = next;
     store.setOwner(next);
     uploadLog.setOwner(next);
   };
   switchTo(owner);
-  return { prefs, store, uploadLog, pacer, signedIn, switchTo };
+  return { prefs, store, uploadLog, pacer, switchTo };
 }
 
 /** A short rowed session starting at `t0Ms`, with `rows` samples a second apart. */
