@@ -26,6 +26,9 @@ import { SpeedPrefs } from './data/prefs/speed_prefs.ts';
 import { sample } from './data/testing/session_fixtures.ts';
 import { WorkoutSpec } from './data/workout/speed_models.ts';
 import { WorkoutHistory } from './data/workout/workout_history.ts';
+import { splitSpeedSession } from './data/sync/speed_batches.ts';
+import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
+import { rowedSession } from './data/testing/speed_sync_rig.ts';
 
 afterEach(() => {
   StaleFeed.instance.stop();
@@ -39,10 +42,14 @@ afterEach(() => {
  * switches the owner itself. The server has no documents for anyone,
  * stores those it is sent and takes whatever else comes.
  */
-async function startApp(backing: MemoryBoxBacking, preferences: MemoryPreferences, boatKeys = new SimulatedBoatKeys()): Promise<AppServices> {
-  const http = new SimulatedHttpTransport((request) =>
+async function startApp(
+  backing: MemoryBoxBacking,
+  preferences: MemoryPreferences,
+  boatKeys = new SimulatedBoatKeys(),
+  http = new SimulatedHttpTransport((request) =>
     jsonReply(200, request.method === 'PUT' ? { stored: true } : new URL(request.url).pathname.endsWith('/documents') ? { items: [] } : {}),
-  );
+  ),
+): Promise<AppServices> {
   const platform = installPlatform(createMemoryPlatform({ preferences, http, boxes: new MemoryBoxStore({ backing }), boatKeys }));
   const services = await runStartup(platform, { baseUrl: 'https://kp.test/api', log: () => {} });
   await flushMicrotasks(50);
@@ -160,5 +167,39 @@ describe('the on-water recorder in the app', () => {
     await recorder.finish();
     await recorder.discard();
     expect([hr.state, hr.owner, hr.sessionId]).toEqual(['idle', null, null]);
+  });
+});
+
+/** Waits (up to 10 s: the uploads of the apps started before share the pacer) until `done` says so. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('the on-water sync in the app', () => {
+  it('restores the person`s sessions after the switch and uploads a kept one, each write under an idempotency key', async () => {
+    const onServer = rowedSession('ss-server', 5_000, 4);
+    const { batches, meta } = splitSpeedSession(onServer.toJson());
+    const http = new SimulatedHttpTransport((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/speed/sessions' && request.method === 'GET') return jsonReply(200, { items: [{ id: 'ss-server' }], has_more: false });
+      if (path === '/api/speed/sessions/ss-server') return jsonReply(200, { session: { meta }, batches: batches.map((b) => b.toJson()) });
+      if (path === '/api/speed/sessions') return jsonReply(200, { created: true });
+      if (path.endsWith('/finish')) return jsonReply(200, { complete: true, missing_seq: [] });
+      return jsonReply(200, request.method === 'PUT' ? { stored: true } : path.endsWith('/documents') ? { items: [] } : {});
+    });
+    const { ownerSwitch, platform } = await startApp(new Map(), new MemoryPreferences(), new SimulatedBoatKeys(), http);
+    await ownerSwitch.run('41');
+    await until(() => SpeedUploadLog.instance.uploaded().size === 1);
+    expect(SpeedSessionStore.instance.sessions.value.map((info) => info.id)).toEqual(['ss-server']);
+    expect([...SpeedUploadLog.instance.uploaded()]).toEqual(['ss-server']);
+    // The records are never kept for use without network.
+    expect((await platform.boxes.open('api_cache')).keys().filter((key) => key.includes('/speed/'))).toEqual([]);
+
+    await SpeedRecorder.instance.keep(rowedSession('ss-kept', 9_000, 4));
+    await until(() => SpeedUploadLog.instance.uploaded().size === 2);
+    const writes = http.requests.filter((r) => r.method === 'POST' && new URL(r.url).pathname.startsWith('/api/speed/sessions'));
+    expect(writes.map((r) => new URL(r.url).pathname)).toEqual(['/api/speed/sessions', '/api/speed/sessions/ss-kept/batches', '/api/speed/sessions/ss-kept/finish']);
+    expect(writes.every((r) => /^[0-9a-f-]{36}$/.test(r.headers?.['Idempotency-Key'] ?? ''))).toBe(true);
+    expect([...SpeedUploadLog.instance.uploaded()]).toEqual(['ss-server', 'ss-kept']);
   });
 });
