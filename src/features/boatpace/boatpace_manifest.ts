@@ -7,7 +7,7 @@ import { SensorLogStore } from './data/stores/sensor_log_store.ts';
 import { hrRecordLookup } from '../hr/data/hr_record_lookup.ts';
 import { SPEED_CONTEXT_DOCUMENT, SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SPEED_PROFILE_DOCUMENT, SpeedProfileStore } from './data/stores/speed_profile_store.ts';
-import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
+import { SPEED_DELETED_PREFS, SpeedSessionStore } from './data/stores/speed_session_store.ts';
 import { SPEED_FORMS_DOCUMENT, WorkoutHistory } from './data/workout/workout_history.ts';
 import { RecordingActivity } from '../../core/recording/recording_activity.ts';
 import { RecordingForeground } from '../../core/recording/recording_foreground.ts';
@@ -28,8 +28,6 @@ import { SpeedRestore } from './data/sync/speed_restore.ts';
 import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
 import { SpeedUploader } from './data/sync/speed_uploader.ts';
 
-/** The preference base of each owner's record of sessions deleted on this phone. */
-export const SPEED_DELETED_PREFS = 'speed.deleted';
 export const SPEED_LIVE_PATH = '/speed/live';
 
 /**

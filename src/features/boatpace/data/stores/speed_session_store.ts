@@ -34,6 +34,8 @@ import { SpeedSessionInfo } from '../session/speed_session_info.ts';
 export const SPEED_INDEX_BOX = 'speed_index';
 export const SPEED_DATA_BOX = 'speed_data';
 export const SPEED_DRAFT_BOX = 'speed_draft';
+/** The preference base of each owner's record of the sessions deleted on this phone ("speed.deleted|" + owner). */
+export const SPEED_DELETED_PREFS = 'speed.deleted';
 
 
 /** A write needed a box that is not open; `message` is for the person. */

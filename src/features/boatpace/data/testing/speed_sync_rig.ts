@@ -8,7 +8,7 @@ import type { RequestPacer } from '../../../../core/api/request_pacer.ts';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import { SpeedSession } from '../session/speed_session.ts';
-import { SpeedSessionStore } from '../stores/speed_session_store.ts';
+import { SPEED_DELETED_PREFS, SpeedSessionStore } from '../stores/speed_session_store.ts';
 import { SpeedUploadLog } from '../sync/speed_upload_log.ts';
 import { sample } from './session_fixtures.ts';
 
@@ -24,7 +24,7 @@ export interface SpeedSyncRig {
 export async function speedSyncRig(owner: string | null = '42'): Promise<SpeedSyncRig> {
   const prefs = new MemoryPreferences();
   await prefs.load();
-  const store = new SpeedSessionStore(new MemoryBoxStore(), { deletions: new OwnerIdList(prefs, 'speed.deleted') });
+  const store = new SpeedSessionStore(new MemoryBoxStore(), { deletions: new OwnerIdList(prefs, SPEED_DELETED_PREFS) });
   await store.init();
   const uploadLog = new SpeedUploadLog(prefs);
   const pacer = {
