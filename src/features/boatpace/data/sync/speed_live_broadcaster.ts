@@ -158,10 +158,10 @@ export class SpeedLiveBroadcaster implements SessionScoped {
     const remove = this._b?.delete;
     const last = this._lastSend;
     if (last) {
-      let timer: TimerHandle | null = null;
-      const timeout = new Promise<void>((resolve) => (timer = this._clock.timeout(SIGN_OUT_WAIT_MS, resolve)));
+      const stop = new AbortController();
+      const timeout = this._clock.delay(SIGN_OUT_WAIT_MS, stop.signal).catch(() => {});
       await Promise.race([last, timeout]).catch(() => {});
-      (timer as TimerHandle | null)?.cancel();
+      stop.abort();
     }
     try {
       await remove?.();
