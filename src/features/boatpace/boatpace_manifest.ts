@@ -22,13 +22,23 @@ import { SpeedForeground } from './data/recorder/speed_foreground.ts';
 import { SPEED_SOUND_FILES } from './data/recorder/speed_sound_files.ts';
 import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
-import { SpeedApi, SPEED_SESSIONS_PATH } from './data/sync/speed_api.ts';
-import { SpeedLiveBroadcaster } from './data/sync/speed_live_broadcaster.ts';
-import { SpeedRestore } from './data/sync/speed_restore.ts';
+import { SPEED_SESSIONS_PATH } from './data/sync/speed_paths.ts';
 import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
-import { SpeedUploader } from './data/sync/speed_uploader.ts';
 
-export const SPEED_LIVE_PATH = '/speed/live';
+/** The sync's start, loaded apart: the first screen does not wait for it. */
+const loadSync = () => import('./data/sync/speed_sync_start.ts');
+type SpeedSyncStart = Awaited<ReturnType<typeof loadSync>>;
+
+/** Runs `run` over the sync's start; a load that fails is logged, and start-up goes on. */
+async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart) => void | Promise<void>): Promise<void> {
+  let sync: SpeedSyncStart;
+  try {
+    sync = await loadSync();
+  } catch (error) {
+    return log(`Speed sync not loaded: ${String(error)}`);
+  }
+  await run(sync);
+}
 
 /**
  * On the water: the stores of the recorded sessions, their sensor logs, the
@@ -96,7 +106,7 @@ export const boatpaceManifest: FeatureManifest = {
             sensorLogs: SensorLogStore.instance,
             hrHub: HrSensorHub.instance,
             hrRecorder: hrRecorder ? new OwnedHrRecorderAdapter(hrRecorder, HrSessionStore.instance) : null,
-            onKept: () => SpeedUploader.installed?.startBackfill(),
+            onKept: () => void withSync(log, (sync) => sync.startUploads()),
             log,
           }),
         );
@@ -105,54 +115,9 @@ export const boatpaceManifest: FeatureManifest = {
         void recorder.restoreVolumeAfterCrash();
       },
     },
-    {
-      name: 'speedLiveBroadcaster',
-      group: 'services',
-      run: ({ platform, api, isSignedIn, log }) => {
-        const recorder = SpeedRecorder.installed;
-        if (!recorder) return log('SpeedLiveBroadcaster: no recorder, nothing to broadcast');
-        const broadcaster = SpeedLiveBroadcaster.install(new SpeedLiveBroadcaster(platform.clock));
-        const hub = HrSensorHub.instance;
-        broadcaster.bind({
-          recorder,
-          isAuthenticated: isSignedIn,
-          post: (snapshot) => api.post(SPEED_LIVE_PATH, { body: snapshot, beacon: true }),
-          delete: () => api.delete(SPEED_LIVE_PATH),
-          hrNow: () => hub.state.value.hr,
-          hrAt: () => hub.state.value.measuredAtMs,
-        });
-      },
-    },
-    {
-      name: 'speedUploader',
-      group: 'services',
-      run: ({ platform, api, log }) => {
-        const [store, uploadLog] = [SpeedSessionStore.installed, SpeedUploadLog.installed];
-        if (!store || !uploadLog) return log('SpeedUploader: no session store, nothing to upload');
-        const uploader = SpeedUploader.install(
-          new SpeedUploader({
-            store,
-            uploadLog,
-            random: platform.random,
-            sleep: (ms) => platform.clock.delay(ms),
-            log,
-          }),
-        );
-        uploader.bind(new SpeedApi(api), platform.lifecycle);
-      },
-    },
-    {
-      name: 'speedRestore',
-      group: 'services',
-      run: ({ api, log }) => {
-        const [store, uploadLog] = [SpeedSessionStore.installed, SpeedUploadLog.installed];
-        if (!store || !uploadLog) return log('SpeedRestore: no session store, nothing to restore');
-        const restore = SpeedRestore.install(new SpeedRestore({ store, uploadLog, log }));
-        restore.api = new SpeedApi(api);
-        // A person entered before the restore existed (a cached sign-in at start): their restore runs now.
-        if (store.owner !== null) void restoreThenUpload(log);
-      },
-    },
+    { name: 'speedLiveBroadcaster', group: 'services', run: (context) => withSync(context.log, (sync) => sync.startLiveBroadcaster(context)) },
+    { name: 'speedUploader', group: 'services', run: (context) => withSync(context.log, (sync) => sync.startUploader(context)) },
+    { name: 'speedRestore', group: 'services', run: (context) => withSync(context.log, (sync) => sync.startRestore(context)) },
   ],
   ownerSteps: {
     speedPrefs: (owner) => SpeedPrefs.instance.setOwner(owner),
@@ -166,7 +131,7 @@ export const boatpaceManifest: FeatureManifest = {
     },
   },
   afterSwitch: {
-    speedRestore: () => restoreThenUpload(console.debug),
+    speedRestore: () => withSync(console.debug, (sync) => sync.restoreThenUpload(console.debug)),
   },
   endpoints: [
     { path: SPEED_SESSIONS_PATH, idempotent: true },
@@ -205,12 +170,3 @@ export const boatpaceManifest: FeatureManifest = {
   ],
 };
 
-/** The person's sessions back from the server, then an upload run of what is still only here. */
-async function restoreThenUpload(log: (line: string) => void): Promise<void> {
-  try {
-    await SpeedRestore.installed?.pull();
-  } catch (error) {
-    log(`SpeedRestore: pull failed: ${String(error)}`);
-  }
-  SpeedUploader.installed?.startBackfill();
-}

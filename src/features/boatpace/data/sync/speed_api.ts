@@ -24,8 +24,8 @@ import {
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import { mergeSpeedSession, SpeedBatch } from './speed_batches.ts';
+import { SPEED_SESSIONS_PATH } from './speed_paths.ts';
 
-export const SPEED_SESSIONS_PATH = '/speed/sessions';
 /** Sessions of one list page. */
 export const SPEED_LIST_PAGE = 50;
 
