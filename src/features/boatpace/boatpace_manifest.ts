@@ -25,7 +25,7 @@ import { SpeedVolume } from './data/recorder/speed_volume.ts';
 import { SPEED_SESSIONS_PATH } from './data/sync/speed_paths.ts';
 import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
 
-/** The sync's start, loaded apart: the first screen does not wait for it. */
+/** The sync's start, loaded apart: start-up starts its load and goes on, so the first screen waits neither for the load nor for the services. */
 const loadSync = () => import('./data/sync/speed_sync_start.ts');
 type SpeedSyncStart = Awaited<ReturnType<typeof loadSync>>;
 
@@ -115,9 +115,9 @@ export const boatpaceManifest: FeatureManifest = {
         void recorder.restoreVolumeAfterCrash();
       },
     },
-    { name: 'speedLiveBroadcaster', group: 'services', run: (context) => withSync(context.log, (sync) => sync.startLiveBroadcaster(context)) },
-    { name: 'speedUploader', group: 'services', run: (context) => withSync(context.log, (sync) => sync.startUploader(context)) },
-    { name: 'speedRestore', group: 'services', run: (context) => withSync(context.log, (sync) => sync.startRestore(context)) },
+    { name: 'speedLiveBroadcaster', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startLiveBroadcaster(context)) },
+    { name: 'speedUploader', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startUploader(context)) },
+    { name: 'speedRestore', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startRestore(context)) },
   ],
   ownerSteps: {
     speedPrefs: (owner) => SpeedPrefs.instance.setOwner(owner),
