@@ -140,9 +140,39 @@ describe('route table', () => {
       if (resolved.type !== 'screen') throw new Error(location);
       return renderToStaticMarkup(<AppThemeScope theme={AppTheme.blue()}>{buildPage(resolved.route, resolved.args)}</AppThemeScope>);
     };
-    expect(html('/training/done')).toContain('Нет данных тренировки');
     expect(html('/correlation')).toContain('Нет данных корреляции');
-    expect(html('/training/done', { any: 1 })).toContain('TrainingConfirmScreen');
     expect(html('/boatpace')).toContain('Этот экран ещё не готов');
+  });
+
+  it('shows the confirmation for a payload and its fallback page for anything else', async () => {
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const { AppTheme, AppThemeScope } = await import('../core/theme/app_theme.tsx');
+    const { createMemoryPlatform, installPlatform } = await import('../platform/platform.ts');
+    const { provideDeviceServices } = await import('../core/services/device_services.ts');
+    const { ServiceRegistry } = await import('../core/services/service_registry.ts');
+    const { ServicesScope } = await import('../core/services/services_scope.tsx');
+    const { PAGE_NAVIGATOR } = await import('../shared/ui/page_navigator.ts');
+    const { MemoryRouter } = await import('react-router');
+    const platform = installPlatform(createMemoryPlatform());
+    const services = provideDeviceServices(new ServiceRegistry(), platform).provide(PAGE_NAVIGATOR, { push: async () => undefined, pop: () => false });
+    const html = async (extra?: unknown) => {
+      const resolved = open('/training/done', extra);
+      if (resolved.type !== 'screen' || !resolved.route.load) throw new Error('/training/done loads its screen');
+      const build = await resolved.route.load();
+      return renderToStaticMarkup(
+        <MemoryRouter>
+          <ServicesScope services={services}>
+            <AppThemeScope theme={AppTheme.blue()}>{build(resolved.args, resolved.route.screen)}</AppThemeScope>
+          </ServicesScope>
+        </MemoryRouter>,
+      );
+    };
+    const payload = { title: '🚣 Concept2', trainingDate: '3 мар', distanceM: 2000, timeLabel: '7 мин', splitLabel: '1:45,0', achievements: [], isControl: false, zoneLoads: [] };
+    expect(await html()).toContain('Нет данных тренировки');
+    expect(await html({ any: 1 })).toContain('Нет данных тренировки');
+    expect(await html({ ...payload, distanceM: '2000' })).toContain('Нет данных тренировки');
+    const shown = await html(payload);
+    expect(shown).toContain('Тренировка сохранена');
+    expect(shown).toContain('СОХРАНЕНО · 🚣 CONCEPT2');
   });
 });

@@ -55,10 +55,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/team/squad', 'TrainerSquadScreen'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
-  screen('/training/control', 'ControlTrainingScreen', 'slideUp', passExtra),
-  screen('/training/done', 'TrainingConfirmScreen', 'slideUp', passExtra, {
-    build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных тренировки" />),
-  }),
   screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
   screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),

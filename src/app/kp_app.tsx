@@ -26,6 +26,7 @@ import { HealthPrivacyStore } from '../features/settings/data/health_privacy_sto
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
 import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
+import { TRAINING_WRITER } from '../features/training/data/training_writer.ts';
 import { SUPPORT_REPOSITORY, TRAINER_PROFILE_STORE, TRAINER_REPOSITORY, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
 import { SupportRepository } from '../features/settings/data/support_repository.ts';
 import { TrainerProfileStore, TrainerRepository } from '../features/settings/data/trainer_profile.ts';
@@ -90,6 +91,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
       },
     )
     .provideLazy(TRAININGS_REPOSITORY, (services) => new TrainingsRepository(services.get(API_CLIENT)))
+    .provideLazy(TRAINING_WRITER, (services) => services.get(TRAININGS_REPOSITORY))
     .provideLazy(TRASH_REPOSITORY, (services) => new TrashRepository(services.get(API_CLIENT)))
     .provideLazy(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT)))
     .provideLazy(TRAINER_REPOSITORY, (services) => new TrainerRepository(services.get(API_CLIENT)))

@@ -5,11 +5,33 @@ export interface SharedText {
   readonly subject: string;
 }
 
+/** A file handed to the share sheet: an image the person keeps or sends. */
+export interface SharedFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly mimeType: string;
+  /** The title, for the apps that take one. */
+  readonly title: string;
+}
+
+/** What became of a shared file: sent through the sheet, saved as a download, or the sheet was closed. */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
 /** The system share sheet. */
 export interface ShareSheet {
   /** Opens the sheet with the text; rejects when sharing is not possible or the person closed the sheet. */
   share(content: SharedText): Promise<void>;
+  /**
+   * Opens the sheet with the file where the platform can share files, else
+   * saves it as a download; rejects when neither is possible.
+   */
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
 }
+
+type _FileShareNavigator = Navigator & {
+  share?: Navigator['share'];
+  canShare?: (data: { files: File[] }) => boolean;
+};
 
 /** Browser: the Web Share API, where the browser has it (it takes the subject as the title). */
 export class BrowserShareSheet implements ShareSheet {
@@ -18,12 +40,59 @@ export class BrowserShareSheet implements ShareSheet {
     if (!nav?.share) throw new Error('share unavailable');
     await nav.share({ text: content.text, title: content.subject });
   }
+
+  /** Web Share with files where the browser offers it, else a download under the file's name. */
+  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
+    const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
+    const nav = typeof navigator === 'undefined' ? undefined : (navigator as _FileShareNavigator);
+    if (nav?.share && nav.canShare && typeof File === 'function') {
+      const shared = new File([blob], file.fileName, { type: file.mimeType });
+      if (nav.canShare({ files: [shared] })) {
+        try {
+          await nav.share({ files: [shared], title: file.title });
+          return 'shared';
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+          throw error;
+        }
+      }
+    }
+    const url = URL.createObjectURL(blob);
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = file.fileName;
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+    return 'downloaded';
+  }
 }
 
-/** Keeps what was shared; `refuseNext` makes the next share fail, as a closed sheet does. */
+/**
+ * Keeps what was shared; `refuseNext` makes the next share fail, as a closed
+ * sheet does. Files are shared as through a sheet unless `filesAs` says
+ * they are downloaded, as in a browser without file sharing.
+ */
 export class SimulatedShareSheet implements ShareSheet {
   readonly shared: SharedText[] = [];
+  readonly files: Array<SharedFile & { outcome: FileShareOutcome }> = [];
   refuseNext = false;
+  filesAs: 'shared' | 'downloaded' = 'shared';
+
+  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
+    if (this.refuseNext) {
+      this.refuseNext = false;
+      return 'cancelled';
+    }
+    const outcome = this.filesAs;
+    this.files.push({ ...file, bytes: new Uint8Array(file.bytes), outcome });
+    return outcome;
+  }
 
   async share(content: SharedText): Promise<void> {
     if (this.refuseNext) {

@@ -129,15 +129,18 @@ export class TrainingsRepository {
     return [item, TrainingDetails.fromRaw(raw, photos)];
   }
 
-  /** Saves a new training; a body parked in the outbox ends in `ApiQueued` and marks nothing. */
-  async create(body: Json): Promise<Json> {
-    const reply = await this._client.post('/trainings', { body });
+  /**
+   * Saves a new training; a body parked in the outbox ends in `ApiQueued` and
+   * marks nothing. Without a key the gateway makes one for this call.
+   */
+  async create(body: Json, options: { idempotencyKey?: string | null } = {}): Promise<Json> {
+    const reply = await this._client.post('/trainings', { body, idempotencyKey: options.idempotencyKey ?? null });
     await this._recordChanged();
     return { ...objectReply(reply) };
   }
 
-  async update(id: string, body: Json): Promise<Json> {
-    const reply = await this._client.put(apiPath`/trainings/${id}`, body);
+  async update(id: string, body: Json, options: { idempotencyKey?: string | null } = {}): Promise<Json> {
+    const reply = await this._client.put(apiPath`/trainings/${id}`, body, { idempotencyKey: options.idempotencyKey ?? null });
     await this._recordChanged();
     return { ...objectReply(reply) };
   }

@@ -22,6 +22,7 @@ class _TrainingDraftHook implements SessionScoped {
 
 let _hook: _TrainingDraftHook | null = null;
 let _owner: string | null = null;
+let _preferences: PreferencesStore | null = null;
 
 /**
  * The owner of the builder's drafts and of the templates. Keys are computed
@@ -57,6 +58,16 @@ export const TrainingDraftScope = {
   async dropLegacy(prefs: PreferencesStore): Promise<void> {
     await prefs.remove(LEGACY_DRAFT_KEY);
     await prefs.remove(LEGACY_TEMPLATES_KEY);
+  },
+
+  /** The preferences store the drafts and templates live in, once start-up has given it. */
+  get preferences(): PreferencesStore | null {
+    return _preferences;
+  },
+
+  /** Start-up gives the app's preferences store (tests their own; null forgets it). */
+  setPreferences(prefs: PreferencesStore | null): void {
+    _preferences = prefs;
   },
 
   /** Joins the per-person scope, so that signing out sets the owner back to none. */

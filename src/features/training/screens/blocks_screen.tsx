@@ -1,13 +1,19 @@
 /**
  * The block-training builder at "/training/new" and "/training/edit/:id":
- * the top bar, the header and summary cards, the timeline of stages with the
- * inline block editor, the completion card and the pinned footer. The rules
- * live in `BlocksScreenState`; this view draws it and forwards gestures.
+ * the top bar, the template strip, the header and summary cards, the
+ * timeline of stages with the inline block editor, the completion card and
+ * the pinned footer with the save. The rules live in `BlocksScreenState`,
+ * `BuilderSaveFlow` and `BuilderTemplates`; this view draws them, answers
+ * their questions with its dialogs and forwards gestures.
  */
 import { GripVertical } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageRoute } from '../../../core/router/page_route.ts';
+import { CLIPBOARD, CLOCK } from '../../../core/services/device_services.ts';
+import { useServices } from '../../../core/services/services_scope.tsx';
+import type { JsonObject } from '../../../core/utils/json_read.ts';
+import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
@@ -15,11 +21,19 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import { BlockRole, type TrainingBlock } from '../blocks/training_block_model.ts';
+import { TrainingDraftScope } from '../blocks/training_draft_scope.ts';
+import { TemplateRepository } from '../blocks/training_template.ts';
+import { TRAINING_WRITER } from '../data/training_writer.ts';
 import { BlocksScreenState, type BlockEditorHandle, type BuilderHost } from '../state/blocks_screen_state.ts';
+import { BuilderDraft } from '../state/builder_draft.ts';
+import { BuilderSaveFlow } from '../state/builder_save_flow.ts';
+import { BuilderTemplates } from '../state/builder_templates.ts';
+import { showApplyMode, showDeleteTemplate, showMirrorOffer, showTemplateMenu, showTemplateName } from '../widgets/builder_dialogs.tsx';
+import { showSaveTemplateSheet, TemplateStrip } from '../widgets/template_strip.tsx';
 import { TrainingBlockInlineEditor } from '../widgets/block_editor_sheet.tsx';
 import { CompletionCard, FeelingCard, PerformanceHeaderCard, WorkoutHero } from '../widgets/builder_cards.tsx';
 import { HrRecoveryCard } from '../widgets/hr_recovery_card.tsx';
-import { builderSnack, undoSnack } from '../widgets/builder_messages.ts';
+import { actionSnack, builderSnack, plainSnack, undoSnack } from '../widgets/builder_messages.ts';
 import { AddBlockRow, BlockCard, BuilderFooter, EmptyBlocks, MainSlotCard, PairAddButton, SectionHeading, TimelineStage } from '../widgets/builder_timeline.tsx';
 
 /** How long a finger rests on a drag handle before the row lifts, ms. */
@@ -28,15 +42,28 @@ const DRAG_DELAY_MS = 350;
 export interface BlocksTrainingScreenProps {
   /** The saved training being edited; none for a new one. */
   trainingId?: string | null;
+  /** The assistant's record under review: the builder hands it back instead of saving. */
+  review?: JsonObject | null;
 }
 
-export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreenProps) {
+/** The preferences store of the drafts and templates; fails when start-up has given none. */
+async function builderPreferences() {
+  const prefs = TrainingDraftScope.preferences;
+  if (!prefs) throw new Error('Хранилище настроек не открыто');
+  if (!prefs.loaded) await prefs.load();
+  return prefs;
+}
+
+export function BlocksTrainingScreen({ trainingId = null, review = null }: BlocksTrainingScreenProps) {
   const route = usePageRoute();
   const navigate = useNavigate();
+  const navigator = usePageNavigator();
+  const services = useServices();
   const shown = useMounted();
   const routeRef = useRef(route);
   routeRef.current = route;
-  const [state] = useState(() => {
+  const [screen] = useState(() => {
+    const clock = services.get(CLOCK);
     const host: BuilderHost = {
       snack: (text) => builderSnack(text),
       undoSnack,
@@ -46,10 +73,50 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
       goMain: () => void navigate('/main', { replace: true }),
       afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     };
-    return new BlocksScreenState(host, trainingId);
+    let content: () => ReturnType<BlocksScreenState['draftContent']> = () => null;
+    const draft = review === null ? new BuilderDraft({ preferences: builderPreferences, timeout: (ms, cb) => clock.timeout(ms, cb) }, trainingId, () => content()) : null;
+    const state = new BlocksScreenState(host, trainingId, {
+      review,
+      draft,
+      dialogs: {
+        offerMirror: (target, block) => showMirrorOffer(navigator, target, block),
+        persistentSnack: actionSnack,
+      },
+    });
+    content = () => state.draftContent();
+    const save = new BuilderSaveFlow(state, {
+      writer: services.find(TRAINING_WRITER) ?? null,
+      now: () => clock.now(),
+      plainSnack,
+      snack: builderSnack,
+      blurFocus: () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined),
+      goDone: (payload) => void navigate('/training/done', { replace: true, state: payload }),
+      popWith: (record) => routeRef.current.pop(record),
+      popIfPossible: () => {
+        if (routeRef.current.canPop) routeRef.current.pop();
+      },
+      copyText: (text) => services.get(CLIPBOARD).writeText(text),
+    });
+    const templates = new BuilderTemplates(state, {
+      open: async () => TemplateRepository.open(await builderPreferences()),
+      now: () => clock.now(),
+      owner: () => TrainingDraftScope.owner,
+      askApplyMode: (conflict) => showApplyMode(navigator, conflict),
+      saveSheet: (blocks) => showSaveTemplateSheet(navigator, blocks),
+      menu: () => showTemplateMenu(navigator),
+      promptName: (initial) => showTemplateName(navigator, initial),
+      confirmDelete: (template) => showDeleteTemplate(navigator, template),
+    });
+    return { state, save, templates };
   });
+  const { state, save, templates } = screen;
   useListenable(state, (s) => s.version);
   useEffect(() => state.attach(), [state]);
+  useEffect(() => {
+    void templates.load();
+    void state.restoreDraft();
+    return () => state.draft?.dispose();
+  }, [state, templates]);
   const onHandle = useCallback((handle: BlockEditorHandle | null) => (state.editor = handle), [state]);
   const preview = state.composition(true);
   const savedLegs = state.composition().allLegs();
@@ -64,6 +131,13 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
       </div>
       <div data-builder-content style={{ flex: 1, padding: '4px 16px 24px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <TemplateStrip
+            templates={templates.templates}
+            hasBlocks={hasBlocks}
+            onApply={(template) => void templates.apply(template)}
+            onSave={() => void templates.save()}
+            onActions={(template) => void templates.actions(template)}
+          />
           <PerformanceHeaderCard
             header={state.header}
             picker={state.picker}
@@ -98,7 +172,15 @@ export function BlocksTrainingScreen({ trainingId = null }: BlocksTrainingScreen
         </div>
       </div>
       <div style={{ position: 'sticky', bottom: 0, zIndex: 10, flex: 'none', padding: '8px 12px calc(10px + env(safe-area-inset-bottom))' }}>
-        <BuilderFooter preview={preview} review={false} hasMain={state.canSave} editorOpen={state.open !== null} saving={false} />
+        <BuilderFooter
+          preview={preview}
+          review={state.review !== null}
+          hasMain={state.canSave}
+          editorOpen={state.open !== null}
+          saving={state.saving}
+          onCopyReport={() => void save.copyReport()}
+          onSave={() => void save.save()}
+        />
       </div>
     </div>
   );

@@ -7,8 +7,14 @@
  * stage, the stage order, the exit guard).
  *
  * The screen draws what this holds and forwards gestures; messages,
- * navigation and the wait for a drawn frame are the host's. Every answer
- * that arrives after a wait is dropped once the screen is gone.
+ * navigation, dialogs and the wait for a drawn frame are the host's. Every
+ * answer that arrives after a wait is dropped once the screen is gone.
+ *
+ * Every change the screen shows schedules a draft write (`BuilderDraft`);
+ * the draft is restored when the screen opens, unless the builder reviews a
+ * record of the assistant, which reads and writes no draft. A new warm-up
+ * without a cool-down (and the other way round) brings the offer of a
+ * mirrored copy.
  */
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import {
@@ -21,7 +27,13 @@ import {
   type HrRecovery,
   type PostFeeling,
 } from '../blocks/training_block_model.ts';
+import type { JsonObject } from '../../../core/utils/json_read.ts';
+import { TrainingDraft } from '../data/training_draft.ts';
+import { BlockEditorSheet } from './block_editor_ids.ts';
+import type { BuilderDraft } from './builder_draft.ts';
+import { reviewContent } from './builder_save.ts';
 import { unbindVanishedLegs } from './hr_recovery_rows.ts';
+import { mirrorBlock } from './mirror_block.ts';
 
 export type GlobalPicker = 'zone' | 'drag';
 
@@ -46,6 +58,22 @@ export interface BuilderHost {
   goMain(): void;
   /** Resolves once the current frame has been drawn. */
   afterFrame(): Promise<void>;
+}
+
+/** The questions and lasting messages of the builder, answered by the screen. */
+export interface BuilderDialogs {
+  /** Offers to copy a just committed warm-up as cool-down (`target` cooldown) or the other way round. */
+  offerMirror(target: BlockRole, block: TrainingBlock): Promise<boolean>;
+  /** A builder message with one action that stays until it is used, dismissed or replaced. */
+  persistentSnack(text: string, actionLabel: string, action: () => void): void;
+}
+
+export interface BuilderOptions {
+  /** The assistant's record under review; the builder then returns it instead of saving. */
+  review?: JsonObject | null;
+  /** The autosaved draft; none in review mode. */
+  draft?: BuilderDraft | null;
+  dialogs?: BuilderDialogs | null;
 }
 
 export const FINISH_OPEN_BLOCK = 'Сначала завершите открытый блок';
@@ -105,7 +133,8 @@ export class BlocksScreenState extends ChangeNotifier {
 
   header = new TrainingHeader();
   blocks: TrainingBlock[] = [];
-  nextId = 1;
+  /** The number of the next new block id; exact beyond 2^53. */
+  nextId = 1n;
   open: TrainingBlock | null = null;
   editIndex: number | null = null;
   afterIndex: number | null = null;
@@ -121,20 +150,50 @@ export class BlocksScreenState extends ChangeNotifier {
   editor: BlockEditorHandle | null = null;
   /** Grows with every change the screen shows. */
   version = 0;
+  /** The save is submitting the open editor: a commit meanwhile offers no mirrored copy. */
+  submitting = false;
+  /** A save to the server is under way. */
+  saving = false;
+  /** The assistant's record under review, or null. */
+  readonly review: JsonObject | null;
+  readonly draft: BuilderDraft | null;
 
   private _exiting = false;
+  private readonly _dialogs: BuilderDialogs | null;
 
   constructor(
     private readonly _host: BuilderHost,
     /** The id of a saved training being edited, or null for a new one. */
     readonly trainingId: string | null = null,
+    options: BuilderOptions = {},
   ) {
     super();
+    this.review = options.review ?? null;
+    this.draft = this.review === null ? (options.draft ?? null) : null;
+    this._dialogs = options.dialogs ?? null;
+    if (this.review !== null) this._restoreReview(this.review);
   }
 
+  /** Redraws the screen and schedules a draft write. */
   private _changed(): void {
     this.version++;
     this.notifyListeners();
+    this.draft?.schedule();
+  }
+
+  /** Whether the screen is still shown. */
+  get shown(): boolean {
+    return this._host.shown();
+  }
+
+  /** The host's messages and waits, for the save flow and the templates. */
+  get host(): BuilderHost {
+    return this._host;
+  }
+
+  /** Redraws after a change made from outside (the save flow, the templates). */
+  changed(): void {
+    this._changed();
   }
 
   /** Marks this builder as the one on screen until the returned function runs. */
@@ -270,6 +329,8 @@ export class BlocksScreenState extends ChangeNotifier {
   /** Commits the open block: inserted when new, else in place of the saved one. */
   finishEditor(block: TrainingBlock): void {
     const index = this.editIndex;
+    const isNew = index === null;
+    const presetRole = this.presetRole;
     if (index === null || index < 0 || index >= this.blocks.length) {
       const after = this.afterIndex;
       if (after === null || after < 0 || after >= this.blocks.length) this.blocks.push(block);
@@ -283,6 +344,21 @@ export class BlocksScreenState extends ChangeNotifier {
     this._close();
     this._changed();
     if (cleared) this._host.snack(ZONE_CLEARED);
+    if (this.submitting || !isNew || presetRole !== null || !this._host.shown()) return;
+    if (block.role === BlockRole.warmup && !this.blocks.some((b) => b.role === BlockRole.cooldown)) void this._offerMirror(block, BlockRole.cooldown);
+    else if (block.role === BlockRole.cooldown && !this.blocks.some((b) => b.role === BlockRole.warmup)) void this._offerMirror(block, BlockRole.warmup);
+  }
+
+  /** Asks whether to copy the block into the other end of the training; the copy takes a number only on yes. */
+  private async _offerMirror(block: TrainingBlock, target: BlockRole): Promise<void> {
+    if (!this._dialogs) return;
+    const yes = await this._dialogs.offerMirror(target, block);
+    if (!yes || !this._host.shown()) return;
+    const copy = mirrorBlock(block, this.newId(), target);
+    if (target === BlockRole.cooldown) this.blocks.push(copy);
+    else this.blocks.unshift(copy);
+    this.blocks = normalizedOrder(this.blocks);
+    this._changed();
   }
 
   cancelEditor(): void {
@@ -339,6 +415,79 @@ export class BlocksScreenState extends ChangeNotifier {
     const [moved] = this.blocks.splice(from, 1);
     this.blocks.splice(to, 0, moved!);
     this._changed();
+  }
+
+  // Draft and review record.
+
+  /** What the draft stores now: null when the training holds nothing worth keeping. */
+  draftContent(): TrainingDraft | null {
+    const blank = (text: string) => text.trim() === '';
+    const content =
+      this.blocks.length > 0 ||
+      this.hrRecovery.length > 0 ||
+      this.feeling !== null ||
+      !blank(this.wellbeing) ||
+      !blank(this.note) ||
+      this.header.globalHrZone !== null ||
+      this.header.dragFactor !== null;
+    if (!content) return null;
+    return new TrainingDraft(
+      this.nextId,
+      this.header.globalHrZone,
+      this.header.dragFactor,
+      [...this.blocks],
+      [...this.hrRecovery],
+      this.feeling,
+      this.wellbeing,
+      this.note,
+    );
+  }
+
+  /** Puts the stored draft on the screen and says so, with "Очистить"; nothing without one. */
+  async restoreDraft(): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return;
+    const stored = await draft.read();
+    if (!stored || !this._host.shown()) return;
+    draft.suppressed(() => {
+      if (stored.nextId !== null) this.nextId = stored.nextId;
+      this.header = new TrainingHeader({ globalHrZone: stored.globalHrZone, dragFactor: stored.dragFactor });
+      this.blocks = [...stored.blocks];
+      this.hrRecovery = [...stored.hrRecovery];
+      this.feeling = stored.postFeeling;
+      this.wellbeing = stored.wellbeing;
+      this.note = stored.note;
+    });
+    BlockEditorSheet.seedIdCounters(this.blocks);
+    this._changed();
+    await this._host.afterFrame();
+    if (!this._host.shown()) return;
+    this._dialogs?.persistentSnack('Черновик восстановлен', 'Очистить', () => this.discardDraft());
+  }
+
+  /** "Очистить": an empty training and no draft; the numbering goes on and an open block stays open. */
+  discardDraft(): void {
+    this.blocks = [];
+    this.hrRecovery = [];
+    this.feeling = null;
+    this.wellbeing = '';
+    this.note = '';
+    this.header = new TrainingHeader();
+    this._changed();
+    void this.draft?.clear();
+  }
+
+  /** Fills the screen from the assistant's record before the first frame. */
+  private _restoreReview(record: JsonObject): void {
+    const content = reviewContent(record);
+    this.blocks = content.blocks;
+    this.header = content.header;
+    this.hrRecovery = content.hrRecovery;
+    this.feeling = content.feeling;
+    this.wellbeing = content.wellbeing;
+    this.note = content.note;
+    this.nextId = content.nextId;
+    BlockEditorSheet.seedIdCounters(this.blocks);
   }
 
   /** The recovery pairs the card reports, with their legs' ids. */

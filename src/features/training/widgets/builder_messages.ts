@@ -21,12 +21,22 @@ export function editorSnack(text: string): void {
 
 /** A message whose "Отменить" runs `undo`; it stays after its 5 s until used, dismissed or replaced. */
 export function undoSnack(text: string, undo: () => void): void {
+  actionSnack(text, 'Отменить', undo, 5_000);
+}
+
+/** A builder message with one action; it stays until the action is used, it is dismissed or replaced. */
+export function actionSnack(text: string, actionLabel: string, action: () => void, durationMs = 3_000): void {
   AppMessenger.showSnackBar({
     content: text,
-    durationMs: 5_000,
+    durationMs,
     persistent: true,
     bottom: ABOVE_FOOTER,
     background: cssColor(BUILDER_MESSAGE_COLOR),
-    action: { label: 'Отменить', onPress: undo },
+    action: { label: actionLabel, onPress: action },
   });
+}
+
+/** A message in the default colour, clear of the footer, for 3 s. */
+export function plainSnack(text: string): void {
+  AppMessenger.showSnackBar({ content: text, durationMs: 3_000, bottom: ABOVE_FOOTER });
 }

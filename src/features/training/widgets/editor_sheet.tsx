@@ -36,12 +36,14 @@ export interface EditorSheetProps {
   stops: SheetStops;
   primaryLabel: string;
   onPrimary: () => void;
+  /** Whether the primary button acts: otherwise it is drawn neutral and ignores taps (true by default). */
+  primaryEnabled?: boolean;
   /** Closes without a result: ×, "Отмена", Escape, the scrim, a drag down. */
   onCancel: () => void;
   children?: ReactNode;
 }
 
-export function EditorSheet({ title, stops, primaryLabel, onPrimary, onCancel, children }: EditorSheetProps) {
+export function EditorSheet({ title, stops, primaryLabel, onPrimary, primaryEnabled = true, onCancel, children }: EditorSheetProps) {
   const c = useAppColors();
   const [share, setShare] = useState(stops.initial);
   const drag = useRef<{ y: number; from: number } | null>(null);
@@ -105,7 +107,7 @@ export function EditorSheet({ title, stops, primaryLabel, onPrimary, onCancel, c
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
       <div style={{ display: 'flex', flex: 'none', gap: 8, padding: '12px 20px calc(16px + env(safe-area-inset-bottom))' }}>
         <BlockEditorAction label="Отмена" onTap={onCancel} style={{ flex: 1 }} />
-        <BlockEditorAction label={primaryLabel} primary onTap={onPrimary} style={{ flex: 1 }} />
+        <BlockEditorAction label={primaryLabel} primary={primaryEnabled} onTap={() => primaryEnabled && onPrimary()} style={{ flex: 1 }} />
       </div>
     </AppModalLayer>
   );
