@@ -15,6 +15,7 @@ import { C2SessionRepository } from '../features/c2_session/repository/c2_sessio
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { SimulatedQrCamera } from '../platform/device/camera.ts';
 import { HrRoomController } from '../features/hr/rooms/hr_room_controller.ts';
+import { SimulatedShareSheet } from '../platform/device/share_sheet.ts';
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
 import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_sound_files.ts';
 import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
@@ -102,6 +103,31 @@ export function installTestHook(controller: AuthController, platform: Platform):
         accessToken: (await controller.repository.tokens.readAccessToken()) !== null,
       };
     },
+    /** Signs out as the settings do; resolves once the app says nobody is signed in. */
+    logout() {
+      return new Promise<void>((resolve) => {
+        const done = () => controller.state.status !== 'authenticated';
+        const off = controller.listen(() => {
+          if (!done()) return;
+          off();
+          resolve();
+        });
+        controller.add({ type: 'LogoutRequested' });
+      });
+    },
+    /** The images handed to the simulated share sheet: name, type, size and the first bytes, and how each went. */
+    sharedFiles() {
+      const sheet = platform.shareSheet;
+      return sheet instanceof SimulatedShareSheet
+        ? sheet.files.map((f) => ({ fileName: f.fileName, mimeType: f.mimeType, title: f.title, size: f.bytes.length, head: [...f.bytes.slice(0, 8)], outcome: f.outcome }))
+        : null;
+    },
+    /** Makes the simulated share sheet hand files on as downloads (a browser without file sharing), or share them again. */
+    shareFilesAs(outcome: 'shared' | 'downloaded') {
+      if (platform.shareSheet instanceof SimulatedShareSheet) platform.shareSheet.filesAs = outcome;
+    },
+    /** The keys of the builder's drafts in the preferences store. */
+    draftKeys: () => platform.preferences.keys().filter((key) => key.startsWith('training_blocks_draft_v1_')),
     push: (location: string) => AppRouter.push(location),
     pushRoute: (location: string) => AppRouter.pushRoute(location),
     /** The server body of the training the builder on screen holds (its saved blocks), or null without a builder. */
