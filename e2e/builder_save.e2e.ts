@@ -91,6 +91,8 @@ describe('the builder’s save and draft', () => {
     expect(await confirm.locator('[data-summary-cell="time"]').innerText()).toContain('7 мин');
     expect(await confirm.locator('[data-summary-cell="split"]').innerText()).toContain('1:45,0');
     expect(await confirm.locator('[data-zone-load]').count()).toBe(0);
+    // The builder's lasting message left with the builder: its "Очистить" acted on a screen that is gone.
+    await expect.poll(() => snackText(page).catch(() => ''), WAIT).not.toContain('Черновик восстановлен');
     await snap(page, '02_confirmation');
 
     const saved = storedTrainings(stack.server.state, personId);

@@ -13,6 +13,7 @@ import { usePageRoute } from '../../../core/router/page_route.ts';
 import { CLIPBOARD, CLOCK } from '../../../core/services/device_services.ts';
 import { useServices } from '../../../core/services/services_scope.tsx';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
+import type { SnackBarController } from '../../../shared/ui/app_messenger.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
@@ -62,11 +63,13 @@ export function BlocksTrainingScreen({ trainingId = null, review = null }: Block
   const shown = useMounted();
   const routeRef = useRef(route);
   routeRef.current = route;
+  // The builder's lasting message (an undo, the restored draft) goes with the builder: its action acts on this screen.
+  const lasting = useRef<SnackBarController | null>(null);
   const [screen] = useState(() => {
     const clock = services.get(CLOCK);
     const host: BuilderHost = {
       snack: (text) => builderSnack(text),
-      undoSnack,
+      undoSnack: (text, undo) => void (lasting.current = undoSnack(text, undo)),
       shown,
       canGoBack: () => routeRef.current.canPop,
       goBack: () => routeRef.current.pop(),
@@ -80,7 +83,7 @@ export function BlocksTrainingScreen({ trainingId = null, review = null }: Block
       draft,
       dialogs: {
         offerMirror: (target, block) => showMirrorOffer(navigator, target, block),
-        persistentSnack: actionSnack,
+        persistentSnack: (text, label, action) => void (lasting.current = actionSnack(text, label, action)),
       },
     });
     content = () => state.draftContent();
@@ -115,7 +118,10 @@ export function BlocksTrainingScreen({ trainingId = null, review = null }: Block
   useEffect(() => {
     void templates.load();
     void state.restoreDraft();
-    return () => state.draft?.dispose();
+    return () => {
+      state.draft?.dispose();
+      lasting.current?.close();
+    };
   }, [state, templates]);
   const onHandle = useCallback((handle: BlockEditorHandle | null) => (state.editor = handle), [state]);
   const preview = state.composition(true);

@@ -118,35 +118,38 @@ export function ControlTrainingScreen({ draft = null, review = false }: { draft?
           <div style={{ ...AppText.title, color: cssColor(c.textPrimary) }}>C2</div>
           <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>Запишите фактический результат работы.</div>
         </div>
-        <PressScale onTap={pickDay} enabled={!saving} haptic="none" pressedScale={0.99} aria-label="Дата" style={{ borderRadius: 14 }}>
-          <div data-day-row style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, background: cssColor(c.surfaceInput) }}>
-            <CalendarDays size={18} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden />
-            <span style={{ ...AppText.body, color: cssColor(c.textSecondary), flex: 1 }}>Дата</span>
-            <span data-day-text style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>
-              {sameDay(form.day, today) ? 'сегодня' : ruDateFull(form.day)}
-            </span>
-            <ChevronRight size={16} color={cssColor(c.textMuted)} strokeWidth={2} aria-hidden />
-          </div>
-        </PressScale>
-        <input
-          ref={picker}
-          type="date"
-          data-day-picker
-          aria-label="Когда была контрольная"
-          min={isoDay(range.first)}
-          max={isoDay(range.last)}
-          value={isoDay(form.day)}
-          disabled={saving}
-          tabIndex={-1}
-          onChange={(event) => {
-            const [y, m, d] = event.target.value.split('-').map(Number);
-            if (!y || !m || !d || !shown()) return;
-            const picked = dayOnly(new Date(y, m - 1, d));
-            if (picked < range.first || picked > range.last) return;
-            change(() => (form.day = picked));
-          }}
-          style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
-        />
+        <div style={{ position: 'relative' }}>
+          <PressScale onTap={pickDay} enabled={!saving} haptic="none" pressedScale={0.99} aria-label="Дата" style={{ borderRadius: 14 }}>
+            <div data-day-row style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, background: cssColor(c.surfaceInput) }}>
+              <CalendarDays size={18} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden />
+              <span style={{ ...AppText.body, color: cssColor(c.textSecondary), flex: 1 }}>Дата</span>
+              <span data-day-text style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>
+                {sameDay(form.day, today) ? 'сегодня' : ruDateFull(form.day)}
+              </span>
+              <ChevronRight size={16} color={cssColor(c.textMuted)} strokeWidth={2} aria-hidden />
+            </div>
+          </PressScale>
+          {/* The platform's date picker, opened by the row; it lies under the row, unseen. */}
+          <input
+            ref={picker}
+            type="date"
+            data-day-picker
+            aria-label="Когда была контрольная"
+            min={isoDay(range.first)}
+            max={isoDay(range.last)}
+            value={isoDay(form.day)}
+            disabled={saving}
+            tabIndex={-1}
+            onChange={(event) => {
+              const [y, m, d] = event.target.value.split('-').map(Number);
+              if (!y || !m || !d || !shown()) return;
+              const picked = dayOnly(new Date(y, m - 1, d));
+              if (picked < range.first || picked > range.last) return;
+              change(() => (form.day = picked));
+            }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', boxSizing: 'border-box', opacity: 0, zIndex: -1, pointerEvents: 'none' }}
+          />
+        </div>
         <ControlField label="Дистанция" unit="м" hint="до 20 000" accept={/^\d*$/} value={form.distance} onChange={(v) => change(() => (form.distance = v))} testId="control-distance" />
         <ControlField label="Средний сплит" unit="/500 м" hint="1:48,3" accept={/^[\d:,. ]*$/} value={form.split} onChange={(v) => change(() => (form.split = v))} testId="control-split" />
         <ControlField label="Темп" unit="греб/мин" hint="28" accept={/^\d*$/} value={form.tempo} onChange={(v) => change(() => (form.tempo = v))} testId="control-tempo" />

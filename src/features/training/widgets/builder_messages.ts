@@ -5,7 +5,7 @@
  * with "Отменить" stays until it is used or replaced.
  */
 import { cssColor } from '../../../core/theme/color.ts';
-import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import { AppMessenger, type SnackBarController } from '../../../shared/ui/app_messenger.tsx';
 
 /** The builder's message fill: the raised surface of dialogs and sheets, nearly opaque. */
 const BUILDER_MESSAGE_COLOR = 0xf51c2333;
@@ -20,13 +20,13 @@ export function editorSnack(text: string): void {
 }
 
 /** A message whose "Отменить" runs `undo`; it stays after its 5 s until used, dismissed or replaced. */
-export function undoSnack(text: string, undo: () => void): void {
-  actionSnack(text, 'Отменить', undo, 5_000);
+export function undoSnack(text: string, undo: () => void): SnackBarController {
+  return actionSnack(text, 'Отменить', undo, 5_000);
 }
 
 /** A builder message with one action; it stays until the action is used, it is dismissed or replaced. */
-export function actionSnack(text: string, actionLabel: string, action: () => void, durationMs = 3_000): void {
-  AppMessenger.showSnackBar({
+export function actionSnack(text: string, actionLabel: string, action: () => void, durationMs = 3_000): SnackBarController {
+  return AppMessenger.showSnackBar({
     content: text,
     durationMs,
     persistent: true,
