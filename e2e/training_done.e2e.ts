@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,6 +83,24 @@ describe('the confirmation and what it opens', () => {
       } finally {
         await close();
       }
+    }
+  });
+
+  it('saves the card as a PNG download where the browser cannot share files', async () => {
+    const { page, close } = await open('blue', 'share', '&sheet=browser');
+    try {
+      const shareable = await page.evaluate(() => typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File([''], 'x.png', { type: 'image/png' })] }));
+      // Chromium on Linux has no file sharing: the card goes the download way.
+      expect(shareable).toBe(false);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Поделиться картинкой' }).click()]);
+      expect(download.suggestedFilename()).toBe('kp-training-3-мар.png');
+      const bytes = readFileSync((await download.path())!);
+      expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      // 1080 × 1350 in the PNG header.
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1080, 1350]);
+      await expect.poll(() => page.locator('.kp-snack-bar').innerText().catch(() => '')).toContain('Картинка сохранена');
+    } finally {
+      await close();
     }
   });
 

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { provideDeviceServices } from '../../src/core/services/device_services.ts';
+import { BrowserShareSheet } from '../../src/platform/device/share_sheet.ts';
 import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
@@ -20,14 +21,16 @@ import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 // The training's confirmation, share card, control-test form, template strip
 // and save-template sheet in either look (?look=blue or ?look=white):
 // ?view=confirm a builder's save with a record, a test and zone loads;
-// ?view=share the share card of a water training (?title= another title);
+// ?view=share the share card of a water training (?title= another title,
+// ?sheet=browser through the browser's share sheet);
 // ?view=control the control-test form opened with an assistant's record;
 // ?view=strip the template strip with three templates; ?view=sheet the
 // save-template sheet over four blocks.
 
-const platform = createMemoryPlatform();
-const services = provideDeviceServices(new ServiceRegistry(), platform).provide(PAGE_NAVIGATOR, { push: async () => undefined, pop: () => false });
 const params = new URLSearchParams(location.search);
+// ?sheet=browser: the browser's own share sheet (Web Share with files, else a download).
+const platform = { ...createMemoryPlatform(), ...(params.get('sheet') === 'browser' ? { shareSheet: new BrowserShareSheet() } : {}) };
+const services = provideDeviceServices(new ServiceRegistry(), platform).provide(PAGE_NAVIGATOR, { push: async () => undefined, pop: () => false });
 const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
 const view = params.get('view') ?? 'confirm';
 document.documentElement.style.background = document.body.style.background = cssColor(theme.colors.background);
