@@ -223,6 +223,38 @@ describe('the builder’s save and draft', () => {
   });
 });
 
+describe('a record of the assistant under review', () => {
+  it('fills the builder and the control form from the record and hands it back without a save or a draft', async () => {
+    const email = await newAthlete(stack, 'review');
+    const personId = stack.server.control.personId(email)!;
+    const page = await appPage(stack);
+    await signIn(page, email);
+    const block = { id: 'b3', kind: 'c2', role: 'main', measure: 'distance', legs: [{ id: 'b3l0', measure: 'distance', distanceM: 2000, splitSecPer500: 105 }] };
+    await callTestHook(page, 'push', '/training/new', { tool: 'block_training', draft: { type: 'block_training', blocks: [block], session_note: 'из чата' } });
+    await expect.poll(() => onScreen(page), WAIT).toBe('BlocksTrainingScreen');
+    const screen = onTop(page);
+    await screen.locator('[data-blocks-screen]').waitFor(WAIT);
+    expect(await cardTitles(screen)).toEqual(['Concept2']);
+    expect(await screen.getByText('НОВАЯ ТРЕНИРОВКА', { exact: true }).isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    expect(await callTestHook<string[]>(page, 'draftKeys')).toEqual([]);
+    await button(screen, 'Готово').click();
+    await expect.poll(() => onScreen(page), WAIT).not.toBe('BlocksTrainingScreen');
+
+    await callTestHook(page, 'push', '/training/control', { tool: 'control_training', draft: { distance_m: 2000, split_seconds: 105, tempo: 30, zone: 2, date: '2020-01-01' } });
+    await expect.poll(() => onScreen(page), WAIT).toBe('ControlTrainingScreen');
+    const form = onTop(page);
+    await form.locator('[data-control-screen]').waitFor(WAIT);
+    expect(await form.getByTestId('control-split').inputValue()).toBe('1:45,0');
+    const firstYear = (await page.evaluate(() => new Date().getFullYear())) - 5;
+    expect(await form.locator('[data-day-text]').innerText()).toBe(`1 января ${firstYear}`);
+    await button(form, 'Готово — вернуться к очереди').click();
+    await expect.poll(() => onScreen(page), WAIT).not.toBe('ControlTrainingScreen');
+    expect(storedTrainings(stack.server.state, personId)).toEqual([]);
+    expect(await callTestHook<string[]>(page, 'draftKeys')).toEqual([]);
+  });
+});
+
 describe('the control-test form', () => {
   it('keeps to its bounds and saves the result as a control training', async () => {
     const email = await newAthlete(stack, 'control');
