@@ -6,12 +6,12 @@ import { athleteOnBuilder, button, expectSnack, onTop, shot, WAIT } from './buil
 import { startStackAndBrowser, type Stack } from './harness.ts';
 
 // A signed-in athlete in the built app against the stand-in server composes a
-// training on "/training/new": a water warm-up, the 2K test on the ergometer,
-// a run in the main work, a gym block of extra work and an ergometer
-// cool-down, with their measures; reorders inside a stage and is refused
-// across stages; removes a block and takes it back while another is open;
-// leaves the block editor with and without saving; watches the summary and
-// the footer follow. Screenshots at 412 px go to test-results/blocks_builder/.
+// training on "/training/new": a water warm-up (declining its cool-down
+// copy), the 2K test on the ergometer, a run in the main work, a gym block of
+// extra work and an ergometer cool-down, with their measures; reorders inside
+// a stage and is refused across stages; removes a block and takes it back
+// while another is open; leaves the block editor with and without saving;
+// watches the summary and the footer follow. Screenshots at 412 px go to test-results/blocks_builder/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/blocks_builder');
 let stack: Stack;
@@ -74,6 +74,12 @@ describe('the block-training builder', () => {
     await editor.getByTestId('block-watts').fill('');
     await button(editor, 'Добавить блок').click();
     await editor.waitFor({ state: 'detached', ...WAIT });
+    // A new warm-up without a cool-down brings the offer of a copy; this training keeps its own cool-down.
+    const offer = page.getByRole('alertdialog', { name: 'Продублировать на закатку?' });
+    await offer.waitFor(WAIT);
+    expect(await offer.innerText()).toContain('Скопируем блок «Вода» с пометкой «Закатка»');
+    await button(offer, 'Нет').click();
+    await offer.waitFor({ state: 'detached', ...WAIT });
     expect(await cardTitles(screen)).toEqual(['Вода']);
     expect(await screen.getByText('Здесь будет основная работа', { exact: true }).isVisible()).toBe(true);
     expect(await screen.locator('[data-hero-value]').innerText()).toBe('—');
