@@ -30,7 +30,7 @@ import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 const params = new URLSearchParams(location.search);
 // ?sheet=browser: the browser's own share sheet (Web Share with files, else a download).
 const platform = { ...createMemoryPlatform(), ...(params.get('sheet') === 'browser' ? { shareSheet: new BrowserShareSheet() } : {}) };
-const services = provideDeviceServices(new ServiceRegistry(), platform).provide(PAGE_NAVIGATOR, { push: async () => undefined, pop: () => false });
+const services = provideDeviceServices(new ServiceRegistry(), platform).provide(PAGE_NAVIGATOR, { push: async () => undefined, pop: () => false, topKey: () => null });
 const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
 const view = params.get('view') ?? 'confirm';
 document.documentElement.style.background = document.body.style.background = cssColor(theme.colors.background);

@@ -154,7 +154,7 @@ describe('route table', () => {
     const { PAGE_NAVIGATOR } = await import('../shared/ui/page_navigator.ts');
     const { MemoryRouter } = await import('react-router');
     const platform = installPlatform(createMemoryPlatform());
-    const services = provideDeviceServices(new ServiceRegistry(), platform).provide(PAGE_NAVIGATOR, { push: async () => undefined, pop: () => false });
+    const services = provideDeviceServices(new ServiceRegistry(), platform).provide(PAGE_NAVIGATOR, { push: async () => undefined, pop: () => false, topKey: () => null });
     const html = async (extra?: unknown) => {
       const resolved = open('/training/done', extra);
       if (resolved.type !== 'screen' || !resolved.route.load) throw new Error('/training/done loads its screen');
