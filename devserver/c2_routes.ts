@@ -10,7 +10,8 @@ export const C2_ATHLETE_TOPICS = ['/c2-sessions'];
 export const C2_TRAINER_TOPICS = ['/trainer/c2-sessions'];
 
 /** The countdown of the start ceremony: attention, set-ready and go after the start, ms. */
-const CEREMONY_MS = { attention: 5_000, setReady: 10_000, go: 15_000 };
+/** The start ceremony after a start: "Set Ready", then "Attention", then the go, ms. */
+const CEREMONY_MS = { setReady: 5_000, attention: 10_000, go: 15_000 };
 
 const noSession = () => notFound('Сессия не найдена');
 const noWork = () => notFound('Работа не найдена');

@@ -47,7 +47,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/team/c2-session/:id', 'C2SessionRoomScreen', 'slideUp', id('sessionId')),
   screen('/team/c2-session/:id/summary', 'C2SessionSummaryScreen', 'slideUp', (input) => ({ ...id('sessionId')(input), ...passExtra(input) })),
   screen('/team/c2-session/:id/report', 'C2SessionReportScreen', 'slideUp', id('sessionId')),
-  screen('/c2-session', 'C2SessionConnectScreen'),
   screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId')),
   screen('/team/crews', 'CrewsScreen'),
   screen('/assignments', 'MyAssignmentsScreen'),

@@ -3,6 +3,7 @@ import type { FilePicker } from '../../platform/device/file_picker.ts';
 import type { ShareSheet } from '../../platform/device/share_sheet.ts';
 import type { QrCamera } from '../../platform/device/camera.ts';
 import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
+import type { ScreenWakeLock } from '../../platform/device/screen_wake_lock.ts';
 import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { AppLifecycle } from '../../platform/runtime/app_lifecycle.ts';
@@ -19,8 +20,10 @@ export const REDUCED_MOTION = new ServiceKey<ReducedMotion>('reducedMotion');
 export const RUNTIME_PERMISSIONS = new ServiceKey<RuntimePermissions>('permissions');
 export const FILE_PICKER = new ServiceKey<FilePicker>('filePicker');
 export const SHARE_SHEET = new ServiceKey<ShareSheet>('shareSheet');
+/** Keeps the display on while a screen that is read from afar is shown. */
+export const SCREEN_WAKE_LOCK = new ServiceKey<ScreenWakeLock>('screenWakeLock');
 
-/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker and share sheet to `registry`'s views. */
+/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker, share sheet and screen wake lock to `registry`'s views. */
 export function provideDeviceServices(registry: ServiceRegistry, platform: Platform): ServiceRegistry {
   return registry
     .provide(CLOCK, platform.clock)
@@ -30,5 +33,6 @@ export function provideDeviceServices(registry: ServiceRegistry, platform: Platf
     .provide(REDUCED_MOTION, platform.reducedMotion)
     .provide(RUNTIME_PERMISSIONS, platform.permissions)
     .provide(FILE_PICKER, platform.filePicker)
-    .provide(SHARE_SHEET, platform.shareSheet);
+    .provide(SHARE_SHEET, platform.shareSheet)
+    .provide(SCREEN_WAKE_LOCK, platform.wakeLock);
 }

@@ -6,21 +6,30 @@ import { StaleBus } from '../../core/api/stale_bus.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
+import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
 import { Listeners } from '../../platform/runtime/listeners.ts';
+import { HrRecorder } from '../hr/data/hr_recorder.ts';
 import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
 import { Pm5Hub } from '../pm5/link/pm5_hub.ts';
+import { c2AppHrLink } from './capture/c2_app_hr_link.ts';
 import { C2HrTally } from './capture/c2_hr_tally.ts';
 import { C2_FORMS_DOCUMENT, C2FormHistory } from './forms/c2_form_history.ts';
 import { idleMonitorLink } from './repository/c2_monitor_link.ts';
 import { C2SessionRepository } from './repository/c2_session_repository.ts';
+import { C2SessionKeeper } from './live/c2_session_keeper.ts';
 
 /** The gateway's rules of the ergometer paths: the two creations carry an idempotency key; nothing waits in the outbox. */
 export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/trainer/c2-sessions', idempotent: true },
   { path: '/c2-sessions/own', idempotent: true },
 ];
+
+/** The ergometer's link to the app's heart-rate recorder and strap, either missing when its store group failed. */
+function appHrLink() {
+  return c2AppHrLink(HrRecorder.installed, installedOrNull(() => HrSensorHub.instance));
+}
 
 /** The app-wide service `get` answers, or null when start-up did not install it (its store group failed). */
 function installedOrNull<T>(get: () => T): T | null {
@@ -32,8 +41,10 @@ function installedOrNull<T>(get: () => T): T | null {
 }
 
 /**
- * The athlete's and the trainer's ergometer session data and the athlete's
- * module on "/c2": the one capture of
+ * The athlete's and the trainer's ergometer session data, the athlete's
+ * module on "/c2" and her live session on "/c2-session" (with the keeper
+ * that lets a session's recording and monitor link go once the session
+ * ends after she left the screen): the one capture of
  * the work being rowed and the session repository over the gateway, made
  * once the gateway exists (the repository records and uploads the person's
  * own works and loads them at the owner switch), the
@@ -46,6 +57,12 @@ export const c2SessionManifest: FeatureManifest = {
       load: async () => {
         const { C2AthleteModuleScreen } = await import('./screens/c2_athlete_module_screen.tsx');
         return (args) => createElement(C2AthleteModuleScreen, { initialTab: args.initialTab === 1 ? 1 : 0 });
+      },
+    }),
+    screen('/c2-session', 'C2SessionConnectScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { C2SessionConnectScreen } = await import('./live/c2_session_connect_screen.tsx');
+        return () => createElement(C2SessionConnectScreen, { hrLink: appHrLink() });
       },
     }),
   ],
@@ -84,6 +101,19 @@ export const c2SessionManifest: FeatureManifest = {
           }),
         );
         repository.startLocalRecorder();
+        const monitor = installedOrNull(() => Pm5Hub.instance);
+        const keeper = C2SessionKeeper.install(
+          new C2SessionKeeper({
+            current: () => repository.current(),
+            bus: { listen: (topics, reload) => StaleBus.instance.listen(topics, reload) },
+            hrLink: appHrLink(),
+            monitor: monitor ?? { sessionId: null, disconnect: async () => {} },
+            tally,
+            clock: platform.clock,
+            log,
+          }),
+        );
+        SessionScope.register(keeper);
       },
     },
   ],

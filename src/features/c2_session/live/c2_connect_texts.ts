@@ -1,0 +1,48 @@
+/** The texts of the live session's connect view that follow from the link, the snapshot and the last programming. */
+import type { Pm5SendResult } from '../../pm5/pm5_frame_dialog.ts';
+import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import type { Pm5Link, Pm5LinkState } from '../../pm5/link/pm5_link_state.ts';
+import type { C2MyseSsion } from '../data/c2_session.ts';
+
+const LINK_TEXTS: Readonly<Record<Exclude<Pm5Link, 'connected'>, string>> = {
+  idle: 'Монитор не подключён',
+  scanning: 'Ищем монитор…',
+  connecting: 'Подключаемся…',
+  lost: 'Связь с монитором потеряна',
+  unsupported: 'Bluetooth недоступен',
+  denied: 'Нет доступа к Bluetooth',
+  bluetoothOff: 'Bluetooth выключен',
+};
+
+export const NO_SESSION_TEXT = 'Сейчас сессии нет. Когда тренер соберёт зал, приглашение появится на «Сегодня».';
+export const LEAVE_NOTE = 'Выход не отменяет работу — она останется назначением на сегодня, и её можно догрести самому.';
+
+/** The monitor's serial: the link's, else the one in the advertised name, else none. */
+export function c2LinkSerial(state: Pm5LinkState): string | null {
+  return state.serial ?? state.device?.serialFromName ?? null;
+}
+
+/** The monitor card's main line. */
+export function c2LinkText(state: Pm5LinkState): string {
+  if (state.link !== 'connected') return LINK_TEXTS[state.link];
+  const serial = c2LinkSerial(state);
+  return serial === null ? 'Монитор на связи' : `PM5 · ${serial}`;
+}
+
+/** The monitor card's third line, or none. */
+export function c2WorkLine(state: Pm5LinkState, snapshot: Pm5Snapshot, lastSend: Pm5SendResult | null): string | null {
+  if (state.link === 'connected') {
+    if (lastSend?.outcome === 'accepted') return snapshot.dragFactor === null ? 'работа принята' : `работа принята · драг ${snapshot.dragFactor}`;
+    if (lastSend?.outcome === 'unconfirmed') return 'работа отправлена — посмотрите на экран эргометра';
+    return 'работа ещё не отправлена';
+  }
+  if (state.link === 'lost') return 'последние числа';
+  return state.error;
+}
+
+/** The headline over the cards. */
+export function c2Headline(mine: C2MyseSsion): string {
+  const started = mine.session.startedAt !== null;
+  if (mine.session.own) return started ? 'Работа идёт' : 'Ваша работа';
+  return started ? 'Работа началась' : 'Ждём остальных';
+}
