@@ -135,10 +135,10 @@ export function installTestHook(controller: AuthController, platform: Platform):
       const builder = BlocksScreenState.shown;
       return builder ? CompositionSerializer.toTrainingIn(builder.composition()) : null;
     },
-    /** The heart-rate recording: its state, id and number of samples. */
+    /** The heart-rate recording: its state, owner, id and number of samples. */
     hrRecording() {
       const recorder = HrRecorder.installed;
-      return recorder ? { state: recorder.state, sessionId: recorder.sessionId, samples: recorder.samples.length } : null;
+      return recorder ? { state: recorder.state, owner: recorder.owner, sessionId: recorder.sessionId, samples: recorder.samples.length } : null;
     },
     /**
      * Opens the monitor's connect sheet on the root navigator and connects the
@@ -149,12 +149,22 @@ export function installTestHook(controller: AuthController, platform: Platform):
       if (device) await Pm5Hub.instance.connect(device);
       return device?.id ?? null;
     },
-    /** The monitor link's state and what the live snapshot says of the workout. */
+    /** The monitor link's state, the session it serves and the one it was programmed for, and what the live snapshot says of the workout. */
     pm5() {
       const hub = Pm5Hub.instance;
       const { link, device, error, serial, firmware } = hub.state.value;
       const snapshot = hub.snapshot.value;
-      return { link, device: device?.id ?? null, error, serial, firmware, workoutState: snapshot.workoutState.name, distance: snapshot.distance };
+      return {
+        link,
+        device: device?.id ?? null,
+        error,
+        serial,
+        firmware,
+        sessionId: hub.sessionId,
+        workId: hub.workId,
+        workoutState: snapshot.workoutState.name,
+        distance: snapshot.distance,
+      };
     },
     /** Programs the connected monitor with a fixed distance; answers the outcome. */
     async pm5SendDistance(metres: number): Promise<string> {

@@ -301,9 +301,18 @@ function Laps({ snapshot, rows, drops }: { snapshot: Pm5Snapshot; rows: readonly
   );
 }
 
+/** The force curve as tall as its place in the panel. */
+function FillingCurve({ snapshot }: { snapshot: Pm5Snapshot }) {
+  const box = useRef<HTMLDivElement>(null);
+  const { height } = useElementSize(box);
+  return (
+    <div ref={box} style={{ flex: 1, minHeight: 0 }}>
+      <C2ForceCurveChart curve={snapshot.curve} color={C2Erg.curve} height={height} />
+    </div>
+  );
+}
+
 function TechniquePage({ snapshot, hr, landscape }: { snapshot: Pm5Snapshot; hr: number | null; landscape: boolean }) {
-  const chartBox = useRef<HTMLDivElement>(null);
-  const { height } = useElementSize(chartBox);
   const points = snapshot.curve?.points ?? [];
   const chart = (
     <div
@@ -315,9 +324,7 @@ function TechniquePage({ snapshot, hr, landscape }: { snapshot: Pm5Snapshot; hr:
       ) : (
         <>
           <div data-c2-stroke-caption style={C2Erg.numeric({ fontSize: 12, fontWeight: 700 })}>{`ГРЕБОК ${c2FmtInt(snapshot.strokeCount)}`}</div>
-          <div ref={chartBox} style={{ flex: 1, minHeight: 0 }}>
-            <C2ForceCurveChart curve={snapshot.curve} color={C2Erg.curve} height={Math.max(0, height)} />
-          </div>
+          <FillingCurve snapshot={snapshot} />
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, fontWeight: 700, color: cssColor(C2Erg.quiet) }}>
             <span>ЗАХВАТ</span>
             <span>ФИНИШ</span>

@@ -1,0 +1,313 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { C2SessionRecord } from '../devserver/state.ts';
+import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The athlete's live ergometer session in the built app with the simulated
+// monitor, reached through the module's own screens: an own interval work
+// rowed whole (the monitor programmed by the screen, live values each
+// second, the force curve of each stroke, the rest, the end, the zone
+// question, the work kept and uploaded once); the link dropped mid-piece
+// and back; a trainer's session with its ceremony, left in the middle and
+// finished by the trainer, which lets the recording and the link go.
+// Screenshots at 412 px go to test-results/c2_live_session/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/c2_live_session');
+const PHONE = { width: 412, height: 915 };
+const WAIT = { timeout: 15_000 };
+const PM5 = 'sim-pm5';
+const PASSWORD = 'весло-2024-x';
+/** The app's clock runs this many times faster in the rowing tests. */
+const CLOCK_FACTOR = 4;
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+interface LinkView {
+  link: string;
+  sessionId: string | null;
+  workId: string | null;
+  workoutState: string;
+  distance: number | null;
+}
+
+interface HrView {
+  state: string;
+  owner: string | null;
+}
+
+const link = (page: Page) => kp<LinkView>(page, 'pm5');
+const hrRecording = (page: Page) => kp<HrView | null>(page, 'hrRecording');
+const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
+const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function signedIn(clock: number): Promise<{ page: Page; email: string; id: number }> {
+  const { page } = await newPage(stack);
+  await page.setViewportSize(PHONE);
+  await page.goto(`/?devices=simulated${clock > 1 ? `&clock=${clock}` : ''}`);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  const email = `c2live.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
+  await kp(page, 'register', email, PASSWORD);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { page, email, id };
+}
+
+/** Builds "2×100 м · отдых 0:30" in the module's form, connects the monitor from its row and starts it. */
+async function startOwnIntervals(page: Page): Promise<void> {
+  await kp(page, 'push', '/c2');
+  const ergometer = page.locator('[data-c2-page="c2-module-ergometer"]');
+  await ergometer.waitFor(WAIT);
+  await ergometer.locator('[data-c2-start-card]').getByText('Собрать работу', { exact: true }).click();
+  await page.locator('[data-c2-page="work-modes"]').getByTestId('choice-Интервалы').click();
+  await page.locator('[data-c2-page="interval-type"]').getByTestId('choice-Дистанция').click();
+  const form = page.locator('[data-c2-page="work-form"]');
+  await form.waitFor(WAIT);
+  await form.locator('input[data-key="c2num-Отрезок"]').fill('100');
+  await form.getByTestId('stepper-minus-Повторений').click();
+  await form.getByTestId('stepper-minus-Повторений').click();
+  await form.locator('input[data-key="c2min-Отдых"]').fill('0');
+  await form.locator('input[data-key="c2sec-Отдых"]').fill('30');
+  await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('2×100 м · отдых 0:30');
+  await form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }).click();
+  await ergometer.getByTestId('c2-monitor-row').click();
+  await page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`).click(WAIT);
+  await expect.poll(async () => (await link(page)).link, WAIT).toBe('connected');
+  await ergometer.locator('[data-c2-start-card]').getByText('Старт', { exact: true }).click();
+  await expect.poll(() => topScreen(page), WAIT).toBe('C2SessionConnectScreen');
+}
+
+const work = (page: Page) => page.locator('[data-c2-work-screen]');
+const status = (page: Page) => work(page).locator('[data-c2-work-status]').innerText();
+
+function ownSessions(athleteId: number): C2SessionRecord[] {
+  return Object.values(stack.server.state.data.c2Sessions).filter((s) => s.own && s.members[0]?.athleteId === athleteId);
+}
+
+describe('the athlete live ergometer session', () => {
+  it('rows a programmed interval work whole through the live screens: values each second, each stroke’s curve, the rest, the end and the zone question; the work is kept and uploaded once', async () => {
+    const { page, id: athlete } = await signedIn(CLOCK_FACTOR);
+    await startOwnIntervals(page);
+
+    // The screen programs the monitor with the work by itself and the numbers take over.
+    await expect.poll(async () => (await link(page)).workId, WAIT).toMatch(/^-\d+$/);
+    const { sessionId, workId } = await link(page);
+    expect(sessionId).toBe(workId);
+    await work(page).waitFor(WAIT);
+    expect(await hrRecording(page)).toMatchObject({ state: 'recording', owner: `c2:${workId}` });
+    await expect.poll(() => status(page), WAIT).toBe('Отрезок 1');
+    expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^2×100 м · отдых 0:30 · отрезок 1\s+\d:\d\d$/);
+
+    // Live values each second: the elapsed time and the distance move on between samples a second apart.
+    const elapsed: string[] = [];
+    const distances: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      elapsed.push(await work(page).locator('[data-c2-work-elapsed]').innerText());
+      distances.push(await work(page).locator('[data-c2-tile="м"] [data-c2-tile-value]').innerText());
+      await page.waitForTimeout(1_000);
+    }
+    expect(new Set(elapsed).size).toBe(4);
+    expect(new Set(distances).size).toBeGreaterThanOrEqual(3);
+    expect(await work(page).locator('[data-key="c2-main-split"] [data-c2-tile-value]').innerText()).toMatch(/^\d:\d\d,\d$/);
+    await shot(page, '01_numbers');
+
+    // The technique page: swiped to, and each new stroke draws its own curve.
+    await work(page).locator('[data-c2-pager]').evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }));
+    await expect.poll(() => work(page).getAttribute('data-page'), WAIT).toBe('1');
+    const caption = work(page).locator('[data-c2-stroke-caption]');
+    await caption.waitFor(WAIT);
+    // The chart draws again only when the curve's values change: its peak marker counts the drawings.
+    await work(page)
+      .locator('[data-c2-work-page="technique"] [data-c2-chart="curve"] canvas')
+      .evaluate((canvas) => {
+        const context = (canvas as HTMLCanvasElement).getContext('2d')!;
+        const arc = context.arc.bind(context);
+        const counter = window as unknown as { __curveDrawings: number };
+        counter.__curveDrawings = 0;
+        context.arc = (...args: Parameters<CanvasRenderingContext2D['arc']>) => {
+          counter.__curveDrawings += 0.5;
+          arc(...args);
+        };
+      });
+    const drawings = () => page.evaluate(() => (window as unknown as { __curveDrawings: number }).__curveDrawings);
+    const strokes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = await caption.innerText();
+      const drawn = await drawings();
+      await expect.poll(() => caption.innerText(), WAIT).not.toBe(before);
+      strokes.push(Number((await caption.innerText()).replace('ГРЕБОК ', '')));
+      await expect.poll(drawings, WAIT).toBeGreaterThan(drawn);
+    }
+    expect(strokes[1]! > strokes[0]! && strokes[2]! > strokes[1]!).toBe(true);
+    // Between strokes (ten status packets a second) the curve is not drawn again.
+    expect(await drawings()).toBeLessThanOrEqual(strokes[2]! - strokes[0]! + 2);
+    expect(await work(page).locator('[data-c2-work-bottom]').innerText()).toContain('← числа');
+    await shot(page, '02_technique');
+    // The page stays through every new snapshot.
+    await page.waitForTimeout(1_000);
+    expect(await work(page).getAttribute('data-page')).toBe('1');
+    await work(page).locator('[data-c2-pager]').evaluate((pager) => pager.scrollTo({ left: 0 }));
+    await expect.poll(() => work(page).getAttribute('data-page'), WAIT).toBe('0');
+
+    // The rest: the leg just rowed stays on the numbers page.
+    await expect.poll(() => status(page), { timeout: 30_000 }).toMatch(/^Отдых · \d:\d\d$/);
+    expect(await work(page).locator('[data-c2-tile="Время отрезка"]').count()).toBe(1);
+    expect(await work(page).locator('[data-c2-tile="м"] [data-c2-tile-value]').innerText()).toBe('100');
+    await shot(page, '03_rest');
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Отрезок 2');
+
+    // The end; about a minute later (no heart rate) the zone question, then the work's report.
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Работа закончена');
+    await shot(page, '04_end');
+    const ask = page.locator('[data-c2-page="zone-ask"]');
+    await ask.waitFor({ timeout: 40_000 });
+    expect(await texts(ask)).toMatch(/Зона работы\s+2×100 м · отдых 0:30\s+В какой зоне вы гребли\?/);
+    await ask.getByText('Z2', { exact: true }).click();
+    await ask.getByText('Z3', { exact: true }).click();
+    await shot(page, '05_zone');
+    await ask.getByText('К разбору', { exact: true }).click();
+    await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
+    expect(new URL(page.url()).pathname).toBe(`/c2-session/report/${workId}`);
+    expect(await hrRecording(page)).toMatchObject({ state: 'idle' });
+    expect((await link(page)).link).toBe('idle');
+
+    // Kept on the server once: one own work, finished, with its zone and both legs.
+    await expect.poll(() => ownSessions(athlete).filter((s) => s.status === 'finished').length, WAIT).toBe(1);
+    const [kept] = ownSessions(athlete);
+    expect(ownSessions(athlete)).toHaveLength(1);
+    expect(kept!.title).toBe('2×100 м · отдых 0:30');
+    expect(kept!.members[0]!.zone).toBe(3);
+    expect(kept!.members[0]!.splits.filter((s) => s.rest !== true).map((s) => [s.n, s.m])).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
+  });
+
+  it('shows a link dropped mid-piece, reconnects by itself and goes on without losing the work', async () => {
+    const { page, id: athlete } = await signedIn(CLOCK_FACTOR);
+    await startOwnIntervals(page);
+    await expect.poll(() => status(page), WAIT).toBe('Отрезок 1');
+    await expect.poll(async () => (await link(page)).distance ?? 0, WAIT).toBeGreaterThan(30);
+
+    await kp(page, 'fault', PM5, 'linkDown', true);
+    await expect.poll(async () => (await link(page)).link, WAIT).toBe('lost');
+    // The numbers stay on the work screen; stepping out shows the link's state.
+    await work(page).getByRole('button', { name: 'Назад' }).click();
+    const monitor = page.locator('[data-c2-card="monitor"]');
+    await monitor.waitFor(WAIT);
+    expect(await texts(monitor)).toMatch(/МОНИТОР\s+Связь с монитором потеряна\s+последние числа/);
+    expect(await page.locator('[data-c2-headline]').innerText()).toMatch(/^(Ваша работа|Работа идёт)$/);
+    await page.getByText('Подключить монитор', { exact: true }).waitFor(WAIT);
+    await page.getByText('К числам', { exact: true }).waitFor(WAIT);
+    await shot(page, '06_link_lost');
+
+    await kp(page, 'fault', PM5, 'linkDown', false);
+    await expect.poll(async () => (await link(page)).link, { timeout: 30_000 }).toBe('connected');
+    await expect.poll(() => texts(monitor), WAIT).toMatch(/МОНИТОР\s+PM5 · 430000001\s+работа принята/);
+    expect(await page.getByText('Отправить работу на монитор', { exact: true }).count()).toBe(0);
+    await page.getByText('К числам', { exact: true }).click();
+    await work(page).waitFor(WAIT);
+    await shot(page, '07_back_to_numbers');
+    await expect.poll(() => status(page), { timeout: 40_000 }).toBe('Работа закончена');
+    await page.locator('[data-c2-page="zone-ask"]').getByText('Пропустить', { exact: true }).click({ timeout: 40_000 });
+    await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
+
+    await expect.poll(() => ownSessions(athlete).filter((s) => s.status === 'finished').length, WAIT).toBe(1);
+    const [kept] = ownSessions(athlete);
+    expect(kept!.members[0]!.zone).toBeNull();
+    expect(kept!.members[0]!.splits.filter((s) => s.rest !== true).map((s) => [s.n, s.m])).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
+  });
+
+  it('shows a trainer’s session ceremony, rows after "GO!", and lets the recording and the link go once the trainer finishes it after the athlete left', async () => {
+    const { page, email, id: athlete } = await signedIn(1);
+    const sessions = stack.server.state.data.c2Sessions;
+    const sessionId = stack.server.state.data.nextC2SessionId++;
+    const blocks = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
+    const session: C2SessionRecord = {
+      id: sessionId,
+      own: false,
+      trainerId: athlete + 100_000,
+      title: '2000 м на время',
+      blocks,
+      status: 'gathering',
+      createdAt: new Date().toISOString(),
+      attentionAt: null,
+      setReadyAt: null,
+      goAt: null,
+      startedAt: null,
+      finishedAt: null,
+      members: [{ athleteId: athlete, state: 'joined', deviceKind: null, monitorSerial: null, dragFactor: null, live: null, liveAt: null, splits: [], trace: null, zone: null, finishedAt: null }],
+      localId: null,
+      revision: 0,
+      deleted: false,
+    };
+    sessions[String(sessionId)] = session;
+
+    await kp(page, 'push', '/c2-session');
+    const headline = page.locator('[data-c2-headline]');
+    await expect.poll(() => headline.innerText(), WAIT).toBe('Ждём остальных');
+    expect(await page.locator('[data-c2-ready-count]').innerText()).toBe('готовы 0 из 1');
+    expect(await texts(page.locator('[data-c2-card="work"]'))).toMatch(/РАБОТА ОТ ТРЕНЕРА\s+2000 м на время/);
+    expect(await texts(page.locator('[data-c2-card="monitor"]'))).toMatch(/МОНИТОР\s+Монитор не подключён/);
+    await page.getByText('Выход не отменяет работу', { exact: false }).waitFor(WAIT);
+    await shot(page, '08_waiting');
+
+    // The monitor from the screen's own button: connected, programmed, readiness reported.
+    await page.getByText('Подключить монитор', { exact: true }).click();
+    await page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`).click(WAIT);
+    await expect.poll(() => session.members[0]!.state, WAIT).toBe('ready');
+    await expect.poll(() => page.locator('[data-c2-ready-count]').innerText(), WAIT).toBe('готовы 1 из 1');
+    expect(await page.getByText('Работа на мониторе — я готов', { exact: true }).count()).toBe(0);
+    await expect.poll(() => texts(page.locator('[data-c2-card="monitor"]')), WAIT).toMatch(/PM5 · 430000001\s+работа принята/);
+    expect(await hrRecording(page)).toMatchObject({ state: 'recording', owner: `c2:${sessionId}` });
+    await shot(page, '09_ready');
+
+    // The trainer starts with the ceremony: every phone shows the phases against the server's clock.
+    const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+    Object.assign(session, { status: 'running', startedAt: at(0), setReadyAt: at(1_500), attentionAt: at(4_000), goAt: at(6_500) });
+    stack.server.control.pushStale({ email }, ['/c2-sessions']);
+    const ritual = page.locator('[data-c2-ritual]');
+    await expect.poll(() => ritual.getAttribute('data-c2-ritual'), WAIT).toBe('setReady');
+    expect(await ritual.innerText()).toMatch(/Set Ready\s+Возьми хват\. Не тяни до команды\./);
+    await shot(page, '10_set_ready');
+    await expect.poll(() => ritual.getAttribute('data-c2-ritual'), WAIT).toBe('attention');
+    expect(await ritual.innerText()).toBe('Attention');
+    await expect.poll(() => ritual.getAttribute('data-c2-ritual'), WAIT).toBe('go');
+    expect(await ritual.innerText()).toBe('GO!');
+    await shot(page, '11_go');
+
+    // After the ceremony the numbers; the trainer sees them in the pushes.
+    await work(page).waitFor(WAIT);
+    await expect.poll(() => status(page), { timeout: 20_000 }).toBe('Отрезок 1');
+    await expect.poll(() => (session.members[0]!.live as { distance_m?: number } | null)?.distance_m ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    // The athlete leaves the screen mid-work: the recording and the link stay…
+    await page.goBack();
+    await expect.poll(() => topScreen(page), WAIT).not.toBe('C2SessionConnectScreen');
+    await page.waitForTimeout(1_000);
+    expect(await hrRecording(page)).toMatchObject({ state: 'recording', owner: `c2:${sessionId}` });
+    expect(await link(page)).toMatchObject({ link: 'connected', sessionId: String(sessionId) });
+    // …until the trainer finishes the session.
+    Object.assign(session, { status: 'finished', finishedAt: new Date().toISOString() });
+    stack.server.control.pushStale({ email }, ['/c2-sessions']);
+    await expect.poll(async () => (await hrRecording(page))?.state, WAIT).toBe('idle');
+    await expect.poll(async () => (await link(page)).link, WAIT).toBe('idle');
+  });
+});
