@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { Pm5SendResult } from '../../pm5/pm5_frame_dialog.ts';
+import { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import { Pm5WorkoutState as S } from '../../pm5/pm5_states.ts';
+import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/link/pm5_link_state.ts';
+import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
+import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
+import { c2Headline, c2LinkText, c2WorkLine } from './c2_connect_texts.ts';
+
+const state = (link: Pm5Link, fields: { serial?: string; name?: string; error?: string } = {}) =>
+  Pm5LinkState.initial.copyWith({ link, serial: fields.serial, error: fields.error, device: fields.name === undefined ? null : new Pm5Device('pm', fields.name, null) });
+
+describe('the monitor card', () => {
+  it.each([
+    [state('idle'), 'Монитор не подключён'],
+    [state('scanning'), 'Ищем монитор…'],
+    [state('connecting'), 'Подключаемся…'],
+    [state('connected', { serial: '430000001' }), 'PM5 · 430000001'],
+    [state('connected', { name: 'PM5 431234567 Row' }), 'PM5 · 431234567'],
+    [state('connected', { name: 'Ergo' }), 'Монитор на связи'],
+    [state('lost', { serial: '430000001' }), 'Связь с монитором потеряна'],
+    [state('unsupported'), 'Bluetooth недоступен'],
+    [state('denied'), 'Нет доступа к Bluetooth'],
+    [state('bluetoothOff'), 'Bluetooth выключен'],
+  ])('%o reads %s', (link, text) => {
+    expect(c2LinkText(link)).toBe(text);
+  });
+
+  const withDrag = new C2MonitorScript().status(Date.UTC(2026, 0, 1), { state: S.waitToBegin, ic: 0, elapsed: 0, distance: 0 });
+  it.each([
+    [state('connected'), Pm5Snapshot.empty, Pm5SendResult.accepted, 'работа принята'],
+    [state('connected'), withDrag, Pm5SendResult.accepted, 'работа принята · драг 120'],
+    [state('connected'), withDrag, new Pm5SendResult('unconfirmed', 'нет ответа'), 'работа отправлена — посмотрите на экран эргометра'],
+    [state('connected'), withDrag, new Pm5SendResult('rejected', 'занят'), 'работа ещё не отправлена'],
+    [state('connected'), withDrag, null, 'работа ещё не отправлена'],
+    [state('lost'), withDrag, Pm5SendResult.accepted, 'последние числа'],
+    [state('idle', { error: 'Это устройство не похоже на монитор Concept2' }), withDrag, null, 'Это устройство не похоже на монитор Concept2'],
+    [state('idle'), withDrag, null, null],
+  ])('the work line of %o after %o', (link, snapshot, sent, line) => {
+    expect(c2WorkLine(link, snapshot, sent)).toBe(line);
+  });
+});
+
+describe('the headline', () => {
+  it.each([
+    [true, null, 'Ваша работа'],
+    [true, new Date(), 'Работа идёт'],
+    [false, null, 'Ждём остальных'],
+    [false, new Date(), 'Работа началась'],
+  ])('own %s started %s: %s', (own, startedAt, text) => {
+    const session = new C2Session(1, 'Работа', C2SessionStatus.running, null, null, null, null, startedAt, null, 1, own, []);
+    expect(c2Headline(new C2MyseSsion(session, C2MemberState.joined, 0, 1))).toBe(text);
+  });
+});

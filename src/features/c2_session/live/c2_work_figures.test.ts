@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import { Pm5Split } from '../../pm5/pm5_split.ts';
+import { Pm5WorkoutState as S } from '../../pm5/pm5_states.ts';
+import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
+import {
+  c2CurrentLap,
+  c2Fmt2,
+  c2FmtInt,
+  c2FmtPace,
+  c2FmtTime,
+  c2FrozenLeg,
+  c2LapHead,
+  c2LapRows,
+  c2LastLegPace,
+  c2PeakKg,
+  c2WorkStatus,
+  c2WorkTitle,
+} from './c2_work_figures.ts';
+
+const T = Date.UTC(2026, 0, 1, 9);
+
+describe('the number formats', () => {
+  it.each([
+    [59.96, true, '1:00,0'],
+    [3600, false, '1:00:00'],
+    [-1, false, '—'],
+    [null, false, '—'],
+    [83.44, true, '1:23,4'],
+    [83.45, true, '1:23,5'],
+    [125.5, false, '2:06'],
+    [3725.25, true, '1:02:05,3'],
+    [0, false, '0:00'],
+  ] as const)('time %s (tenths %s) reads %s', (seconds, tenths, text) => {
+    expect(c2FmtTime(seconds, { tenths })).toBe(text);
+  });
+
+  it.each([
+    [c2FmtPace(0), '—'],
+    [c2FmtPace(-3), '—'],
+    [c2FmtPace(null), '—'],
+    [c2FmtPace(105.25), '1:45,3'],
+    [c2FmtInt(2.5), '3'],
+    [c2FmtInt(null), '—'],
+    [c2Fmt2(1.416), '1.42'],
+    [c2Fmt2(null), '—'],
+    [c2PeakKg(150), '68'],
+    [c2PeakKg(null), '—'],
+  ])('reads %s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+});
+
+/** An interval work: leg 1 rowed to 500 m in 100 s, then `then`. */
+function afterFirstLeg(then: (script: C2MonitorScript) => Pm5Snapshot): { working: Pm5Snapshot; now: Pm5Snapshot } {
+  const script = new C2MonitorScript();
+  script.status(T, { state: S.intervalWorkDistance, ic: 0, elapsed: 50, distance: 250 });
+  const working = script.status(T + 50_000, { state: S.intervalWorkDistance, ic: 0, elapsed: 99.5, distance: 498 });
+  return { working, now: then(script) };
+}
+
+describe('the leg that stays between legs', () => {
+  it('is none while working or before the work', () => {
+    const { working } = afterFirstLeg((s) => s.snapshot);
+    expect(c2FrozenLeg(working, working)).toBeNull();
+    expect(c2FrozenLeg(Pm5Snapshot.empty, null)).toBeNull();
+  });
+
+  it('in the rest after a leg, the monitor’s split of that leg; no lap is current', () => {
+    const { working, now } = afterFirstLeg((s) => {
+      s.status(T + 51_000, { state: S.intervalRest, ic: 1, elapsed: 100, distance: 500, stroking: false, restTime: 59, lastSplit: [100, 500] });
+      return s.split(T + 51_100, 1, { elapsed: 100, distance: 500, t: 100, m: 500 });
+    });
+    const frozen = c2FrozenLeg(now, working)!;
+    expect([frozen.n, frozen.t, frozen.m]).toEqual([1, 100, 500]);
+    expect(c2CurrentLap(now)).toBeNull();
+    expect(c2LapHead(c2LapRows(now, frozen)[0]!, c2CurrentLap(now))).toBe('ОТРЕЗОК 1 · 1:40,0');
+    expect(c2WorkStatus(now)).toBe('Отдых · 0:59');
+  });
+
+  it('made from the last working snapshot while the monitor has not reported the leg; its own pace for no distance', () => {
+    const rest = (script: C2MonitorScript) => script.status(T + 51_000, { state: S.intervalRest, ic: 1, elapsed: 0, distance: 0, stroking: false });
+    const { working, now } = afterFirstLeg(rest);
+    const frozen = c2FrozenLeg(now, working)!;
+    expect([frozen.n, frozen.t, frozen.m, frozen.pace, frozen.spm]).toEqual([1, 99.5, 498, 99.5 / (498 / 500), 24]);
+    expect(c2LapRows(now, frozen).map((r) => r.n)).toEqual([1]);
+
+    const still = new C2MonitorScript();
+    const noDistance = still.status(T, { state: S.intervalWorkDistance, ic: 0, elapsed: 3, distance: 0, pace: 131 });
+    const resting = still.status(T + 1_000, { state: S.intervalRest, ic: 1, elapsed: 0, distance: 0, stroking: false });
+    expect(c2FrozenLeg(resting, noDistance)?.pace).toBe(131);
+  });
+});
+
+describe('the lap rows and bars', () => {
+  it('takes the last leg’s pace from the highest number, first of equals, only above zero', () => {
+    expect(c2LastLegPace([new Pm5Split(1, { pace: 110 }), new Pm5Split(3, { pace: 112 }), new Pm5Split(3, { pace: 999 }), new Pm5Split(2, { pace: 100 })])).toBe(112);
+    expect(c2LastLegPace([new Pm5Split(1, { pace: 0 })])).toBeNull();
+    expect(c2LastLegPace([])).toBeNull();
+  });
+
+  it.each([
+    [S.terminate, 2, 'Работа снята'],
+    [S.workoutEnd, 2, 'Работа закончена'],
+    [S.workoutLogged, 2, 'Работа закончена'],
+    [S.intervalRestEndToWorkTime, 1, 'Отдых'],
+    [S.waitToBegin, 0, 'Приготовьтесь'],
+    [S.intervalWorkTime, 0, 'Отрезок 1'],
+  ] as const)('a monitor in %s after %i legs says %s', (state, ic, text) => {
+    const snapshot = new C2MonitorScript().status(T, { state, ic, elapsed: 10, distance: 40 });
+    expect(c2WorkStatus(snapshot)).toBe(text);
+  });
+
+  it('titles the work with the leg while there is one', () => {
+    const rowing = new C2MonitorScript().status(T, { state: S.intervalWorkTime, ic: 2, elapsed: 10, distance: 40 });
+    expect([c2WorkTitle('4×4:00', rowing), c2WorkTitle('4×4:00', Pm5Snapshot.empty)]).toEqual(['4×4:00 · отрезок 3', '4×4:00']);
+    expect(c2LapHead(new Pm5Split(3, { t: 240 }), c2CurrentLap(rowing))).toBe('ОТРЕЗОК 3 · идёт');
+  });
+});
