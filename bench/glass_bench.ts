@@ -7,20 +7,10 @@
 //   npm run bench:glass                  # 600 frames per run, 3 runs per path
 //   npm run bench:glass -- --frames 300 --runs 1 --cards 20
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
-import { staticFiles } from '../devserver/static_files.ts';
-import { launchBrowser } from '../e2e/harness.ts';
 import type { GlassTabPage } from '../e2e/pages/glass_tab_entry.tsx';
 import { option } from './bench_args.ts';
-
-const ROOT = path.resolve(import.meta.dirname, '..');
-const PAGES = path.join(ROOT, 'e2e', 'pages');
+import { withBenchPage } from './page_bench.ts';
 
 const FRAMES = option('frames', 600);
 const RUNS = option('runs', 3);
@@ -128,26 +118,7 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const out = await mkdtemp(path.join(os.tmpdir(), 'kp-glass-bench-'));
-  const server = http.createServer();
-  let browser: Browser | null = null;
-  try {
-    await build({
-      root: PAGES,
-      base: '/',
-      logLevel: 'warn',
-      configFile: false,
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { glass_tab: path.join(PAGES, 'glass_tab.html') } } },
-    });
-    const serve = staticFiles(out, '/');
-    server.on('request', (req, res) => {
-      void serve(req, res).then((served) => {
-        if (!served) res.writeHead(404).end();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await launchBrowser();
+  await withBenchPage('glass_tab', async (url, browser) => {
     const runs: Record<GlassPath, Run[]> = { live: [], cached: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const glassPath of ['live', 'cached'] as const) runs[glassPath].push(await measure(browser, url, glassPath));
@@ -172,11 +143,7 @@ async function main(): Promise<void> {
     const cached = median(runs.cached.map((r) => r.cpuMs));
     console.log('');
     console.log(`rendered ahead costs ${((cached / live) * 100).toFixed(0)} % of the live blur's CPU per frame (${(live / cached).toFixed(1)}× less)`);
-  } finally {
-    await browser?.close();
-    server.close();
-    await rm(out, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

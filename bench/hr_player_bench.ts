@@ -8,19 +8,10 @@
 //   npm run bench:player                     # 600 frames per mode, 3 runs
 //   npm run bench:player -- --brief          # 90 frames, 1 run (the CI run)
 //   npm run bench:player -- --frames 300 --runs 2 --tracks 8 --hours 2
-import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { staticFiles } from '../devserver/static_files.ts';
-import { launchBrowser } from '../e2e/harness.ts';
-import { median, option } from './bench_args.ts';
+import { mean, median, option, p95 } from './bench_args.ts';
+import { withBenchPage } from './page_bench.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-const PAGES = path.join(ROOT, 'e2e', 'pages');
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
@@ -71,37 +62,14 @@ async function measure(browser: Browser, url: string, tracks: number): Promise<R
   }
 }
 
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))] ?? 0;
-
 async function main(): Promise<void> {
-  const out = await mkdtemp(path.join(os.tmpdir(), 'kp-hr-player-bench-'));
-  const server = http.createServer();
-  let browser: Browser | null = null;
-  try {
-    await build({
-      root: PAGES,
-      base: '/',
-      logLevel: 'warn',
-      configFile: false,
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { hr_player: path.join(PAGES, 'hr_player.html') } } },
-    });
-    const serve = staticFiles(out, '/');
-    server.on('request', (req, res) => {
-      void serve(req, res).then((served) => {
-        if (!served) res.writeHead(404).end();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await launchBrowser();
+  await withBenchPage('hr_player', async (url, browser) => {
     const player: Run[] = [];
     const empty: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
       empty.push(await measure(browser, url, 0));
       player.push(await measure(browser, url, TRACKS));
     }
-
     const figure = (runs: Run[], pick: (r: Run) => number) => median(runs.map(pick)).toFixed(2);
     const rows: Array<[string, (r: Run) => number]> = [
       ['screen open, ms', (r) => r.openMs],
@@ -124,11 +92,7 @@ async function main(): Promise<void> {
     const open = median(player.map((r) => r.openMs));
     console.log('');
     console.log(`aim: under ${AIM_FRAME_MS} ms a frame (worst mean ${worstMean.toFixed(2)} ms: ${worstMean < AIM_FRAME_MS ? 'met' : 'missed'}), the screen open in under ${AIM_OPEN_MS} ms (${open.toFixed(0)} ms: ${open < AIM_OPEN_MS ? 'met' : 'missed'})`);
-  } finally {
-    await browser?.close();
-    server.close();
-    await rm(out, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

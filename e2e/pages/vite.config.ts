@@ -24,6 +24,7 @@ export default defineConfig({
         speed_stores: path.resolve(import.meta.dirname, 'speed_stores.html'),
         hr_live: path.resolve(import.meta.dirname, 'hr_live.html'),
         hr_player: path.resolve(import.meta.dirname, 'hr_player.html'),
+        c2_work: path.resolve(import.meta.dirname, 'c2_work.html'),
         c2_local_works: path.resolve(import.meta.dirname, 'c2_local_works.html'),
         cycle_screens: path.resolve(import.meta.dirname, 'cycle_screens.html'),
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),

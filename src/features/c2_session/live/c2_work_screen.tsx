@@ -8,7 +8,7 @@
  * reset it) and the last snapshot taken while the athlete was working.
  */
 import { ChevronLeft, Heart } from 'lucide-react';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssAt, cssColor, WHITE } from '../../../core/theme/color.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
@@ -47,6 +47,7 @@ export interface C2WorkScreenProps {
 }
 
 const GAP = 8;
+const FILL: CSSProperties = { flex: 1 };
 const LAPS_WIDTH = 152;
 
 export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack }: C2WorkScreenProps) {
@@ -137,7 +138,8 @@ interface TileProps {
   style?: CSSProperties;
 }
 
-function Tile({ value, unit, label, dark = false, big = false, alert = false, heart = false, dataKey, style }: TileProps) {
+/** Drawn again only when its text or look changes: most tiles stay as they are between two values of the monitor. */
+const Tile = memo(function Tile({ value, unit, label, dark = false, big = false, alert = false, heart = false, dataKey, style }: TileProps) {
   const color = dark ? WHITE : alert ? C2Erg.alert : C2Erg.ink;
   const size = big ? 76 : dark ? 38 : 42;
   return (
@@ -157,6 +159,8 @@ function Tile({ value, unit, label, dark = false, big = false, alert = false, he
         minHeight: 0,
         overflow: 'hidden',
         padding: '2px 6px',
+        // A new figure lays out and paints this tile alone.
+        contain: 'content',
         ...style,
       }}
     >
@@ -174,7 +178,7 @@ function Tile({ value, unit, label, dark = false, big = false, alert = false, he
       </ScaleDown>
     </div>
   );
-}
+});
 
 function HrTile({ hr, style }: { hr: number | null; style?: CSSProperties }) {
   return hr === null ? <Tile value={NO_VALUE} dataKey="c2-hr" style={style} /> : <Tile value={String(hr)} alert heart dataKey="c2-hr" style={style} />;
@@ -334,10 +338,10 @@ function TechniquePage({ snapshot, hr, landscape }: { snapshot: Pm5Snapshot; hr:
     </div>
   );
   const tiles = {
-    hr: <HrTile key="hr" hr={hr} style={{ flex: 1 }} />,
-    length: <Tile key="len" dark label="Длина" value={c2Fmt2(snapshot.driveLength)} unit="м" style={{ flex: 1 }} />,
-    peak: <Tile key="peak" dark label="Пик" value={c2PeakKg(snapshot.peakForce)} unit="кг" style={{ flex: 1 }} />,
-    drive: <Tile key="drive" dark label="Проводка" value={c2Fmt2(snapshot.driveTime)} unit="с" style={{ flex: 1 }} />,
+    hr: <HrTile key="hr" hr={hr} style={FILL} />,
+    length: <Tile key="len" dark label="Длина" value={c2Fmt2(snapshot.driveLength)} unit="м" style={FILL} />,
+    peak: <Tile key="peak" dark label="Пик" value={c2PeakKg(snapshot.peakForce)} unit="кг" style={FILL} />,
+    drive: <Tile key="drive" dark label="Проводка" value={c2Fmt2(snapshot.driveTime)} unit="с" style={FILL} />,
   };
   if (landscape) {
     return (

@@ -1,0 +1,91 @@
+// What the athlete's live ergometer work screen costs in Chromium while
+// the monitor sends its values every 100 ms and a force curve at every
+// stroke: the work of each frame that gets new values, against an empty
+// page measured the same way in the same run, on the numbers page and on
+// the technique page (where the curve is seen), and with a new curve in
+// every frame (the worst case; a rower takes a stroke every 2 s or so).
+// Builds the test page e2e/pages/c2_work.html and prints the figures.
+//
+//   npm run bench:c2-work                  # 600 frames per mode, 3 runs
+//   npm run bench:c2-work -- --brief       # 90 frames, 1 run (the CI run)
+//   npm run bench:c2-work -- --frames 300 --runs 2
+import type { Browser, Page } from 'playwright-core';
+import { mean, median, option, p95 } from './bench_args.ts';
+import { withBenchPage } from './page_bench.ts';
+
+const BRIEF = process.argv.includes('--brief');
+const FRAMES = option('frames', BRIEF ? 90 : 600);
+const RUNS = option('runs', BRIEF ? 1 : 3);
+const VIEWPORT = { width: 412, height: 915 };
+const SCALE = 2;
+/** What the screen aims at on this machine, ms a frame. */
+const AIM_FRAME_MS = 8;
+/** At 28 strokes a minute and a value every 100 ms, a stroke every 21st value. */
+const STROKE_EVERY = 21;
+
+type Mode = 'numbers' | 'technique' | 'curveEachFrame';
+const MODES: ReadonlyArray<readonly [Mode, boolean, number]> = [
+  ['numbers', false, STROKE_EVERY],
+  ['technique', true, STROKE_EVERY],
+  ['curveEachFrame', true, 1],
+];
+
+function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const api = (window as unknown as { __c2work: Record<string, (...a: unknown[]) => unknown> }).__c2work;
+      return api[name as string]!(...(list as unknown[])) as T;
+    },
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+async function measure(browser: Browser, url: string, screen: boolean): Promise<Record<Mode, number[]>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${url}/c2_work.html`);
+    await page.waitForFunction(() => (window as unknown as { __c2work?: unknown }).__c2work !== undefined);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const frames = {} as Record<Mode, number[]>;
+    for (const [mode, technique, strokeEvery] of MODES) {
+      await call(page, 'open', screen, technique);
+      await call(page, 'frames', 30, strokeEvery);
+      frames[mode] = await call<number[]>(page, 'frames', FRAMES, strokeEvery);
+    }
+    return frames;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await withBenchPage('c2_work', async (url, browser) => {
+    const empty: Array<Record<Mode, number[]>> = [];
+    const screen: Array<Record<Mode, number[]>> = [];
+    for (let i = 0; i < RUNS; i++) {
+      empty.push(await measure(browser, url, false));
+      screen.push(await measure(browser, url, true));
+    }
+    const figure = (runs: Array<Record<Mode, number[]>>, mode: Mode, pick: (values: number[]) => number) => median(runs.map((r) => pick(r[mode]))).toFixed(2);
+    const names: Record<Mode, string> = {
+      numbers: 'numbers page, a curve every stroke',
+      technique: 'technique page, a curve every stroke',
+      curveEachFrame: 'technique page, a new curve every frame',
+    };
+    const rows: Array<[string, Mode, (values: number[]) => number]> = [];
+    for (const [mode] of MODES) rows.push([`${names[mode]}, mean ms`, mode, mean], [`${names[mode]}, 95th percentile ms`, mode, p95]);
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`Live ergometer work screen: new values each frame (100 ms of the monitor), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames per mode, median of ${RUNS} run(s)`);
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+    console.log('');
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'work screen'.padStart(11)}`);
+    for (const [name, mode, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, mode, pick).padStart(10)}  ${figure(screen, mode, pick).padStart(11)}`);
+    const worst = Math.max(...MODES.map(([mode]) => median(screen.map((r) => mean(r[mode])))));
+    console.log('');
+    console.log(`aim: under ${AIM_FRAME_MS} ms a frame (worst mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
+  });
+}
+
+await main();
