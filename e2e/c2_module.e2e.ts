@@ -31,6 +31,8 @@ afterAll(async () => {
 interface LinkView {
   link: string;
   serial: string | null;
+  sessionId: string | null;
+  workId: string | null;
   workoutState: string;
 }
 
@@ -169,13 +171,11 @@ describe('the athlete ergometer module', () => {
     expect(await link(page)).toMatchObject({ link: 'connected', serial: '430000001' });
     expect(await ergometer.locator('[data-c2-setup-row="c2-monitor-row"] [data-c2-row-line]').innerText()).toBe('430000001');
 
-    // "Старт": an own work on the phone, the link handed to it, the live session opened; the monitor takes the work.
+    // "Старт": an own work on the phone, the link handed to it, the live session opened; it programs the monitor with the work.
     await start.getByText('Старт', { exact: true }).click();
     await expect.poll(() => topScreen(page), WAIT).toBe('C2SessionConnectScreen');
-    const sent = (await kp<{ outcome: string; sessionId: string | null; workId: number } | null>(page, 'pm5SendOwnWork'))!;
-    expect(sent.outcome).toBe('accepted');
-    expect(sent.workId).toBeLessThan(0);
-    expect(sent.sessionId).toBe(String(sent.workId));
+    await expect.poll(async () => (await link(page)).workId, WAIT).toMatch(/^-\d+$/);
+    expect((await link(page)).sessionId).toBe((await link(page)).workId);
     await expect.poll(async () => (await link(page)).workoutState, { timeout: 15_000 }).toMatch(/^interval/);
 
     // Back in the module the work under way is all the first tab shows.

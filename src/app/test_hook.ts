@@ -10,8 +10,7 @@ import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
 import { LegalRepository } from '../features/legal/data/legal_repository.ts';
 import { Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { showPm5ConnectSheet } from '../features/pm5/widgets/pm5_connect_sheet.tsx';
-import { pm5FromBlocks, Pm5Workout } from '../features/pm5/pm5_workout.ts';
-import { C2SessionRepository } from '../features/c2_session/repository/c2_session_repository.ts';
+import { Pm5Workout } from '../features/pm5/pm5_workout.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { SimulatedQrCamera } from '../platform/device/camera.ts';
 import { HrRoomController } from '../features/hr/rooms/hr_room_controller.ts';
@@ -221,20 +220,6 @@ export function installTestHook(controller: AuthController, platform: Platform):
         unlocks: audio.unlocks,
         plays: audio.played.map((call) => ({ tMs: call.tMs, player: call.player, sound: soundNames.get(call.value!) ?? call.value })),
       };
-    },
-    /**
-     * Programs the connected monitor with the work of the own work under way,
-     * for the session the link serves, as the live session screen does;
-     * answers the outcome and both ids, or null without an own work or a work the monitor can take.
-     */
-    async pm5SendOwnWork(): Promise<{ outcome: string; sessionId: string | null; workId: number } | null> {
-      const active = C2SessionRepository.instance.localWorks.active;
-      const workout = active === null ? null : pm5FromBlocks(active.record.blocks);
-      if (active === null || workout === null) return null;
-      const hub = Pm5Hub.instance;
-      const sessionId = hub.sessionId;
-      const result = await hub.sendWorkout(workout, sessionId ?? String(active.id));
-      return { outcome: result.outcome, sessionId, workId: active.id };
     },
     /** Hands the open QR scanners the texts of codes, as if they were held up to the camera. */
     showCodes(texts: string[]) {
