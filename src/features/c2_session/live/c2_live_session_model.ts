@@ -80,7 +80,7 @@ export interface C2LiveMonitor {
 
 /** What the screen uses of the strap: the present pulse and the samples. */
 export interface C2LiveStrap {
-  readonly state: { readonly value: { readonly hr: number | null } } & Pick<ValueNotifier<unknown>, 'subscribe'>;
+  readonly state: { readonly value: { readonly hr: number | null } };
   readonly samples: { add(listener: (sample: { readonly hr: number }) => void): () => void };
 }
 

@@ -33,6 +33,7 @@ import { PM5_HUB, type Pm5Hub } from '../../pm5/link/pm5_hub.ts';
 import { showPm5ConnectSheet } from '../../pm5/widgets/pm5_connect_sheet.tsx';
 import { C2HrTally } from '../capture/c2_hr_tally.ts';
 import type { C2HrLink } from '../capture/c2_hr_link.ts';
+import { C2MemberState } from '../data/c2_session.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { c2Headline, c2LinkText, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT } from './c2_connect_texts.ts';
@@ -162,7 +163,7 @@ function ConnectView({ model, hub, strap, onBack, onReport }: ConnectViewProps) 
         ) : (
           <AppPrimaryCta label="Подключить монитор" enabled={!model.sending} onPressed={() => void model.connectMonitor()} />
         )}
-        {!own && mine.state.name !== 'ready' && <AppOutlinedCta label="Работа на мониторе — я готов" enabled={!model.busy} onPressed={() => void model.ready()} />}
+        {!own && mine.state !== C2MemberState.ready && <AppOutlinedCta label="Работа на мониторе — я готов" enabled={!model.busy} onPressed={() => void model.ready()} />}
         {own ? (
           <AppOutlinedCta label="Закончить работу" enabled={!model.busy} onPressed={() => void model.finishOwn()} />
         ) : (

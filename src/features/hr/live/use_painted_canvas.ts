@@ -30,11 +30,15 @@ export function usePaintedCanvas<K extends PaintKey>(
     const key = makeKey(Math.round(width * ratio), Math.round(height * ratio));
     if (!needsRepaint(painted.current, key)) return;
     painted.current = key;
-    element.width = key.pixelWidth;
-    element.height = key.pixelHeight;
+    // Setting a canvas's size makes its bitmap anew even when the size stays, so it is set only when it changes.
+    if (element.width !== key.pixelWidth) element.width = key.pixelWidth;
+    if (element.height !== key.pixelHeight) element.height = key.pixelHeight;
+    // Each painting starts from the context's first state, as on a new bitmap.
+    context.save();
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
     paint(context, width, height);
+    context.restore();
   });
 
   return { box, canvas };
