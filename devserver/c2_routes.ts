@@ -9,7 +9,6 @@ import type { C2MemberRecord, C2SessionRecord, DevState } from './state.ts';
 export const C2_ATHLETE_TOPICS = ['/c2-sessions'];
 export const C2_TRAINER_TOPICS = ['/trainer/c2-sessions'];
 
-/** The countdown of the start ceremony: attention, set-ready and go after the start, ms. */
 /** The start ceremony after a start: "Set Ready", then "Attention", then the go, ms. */
 const CEREMONY_MS = { setReady: 5_000, attention: 10_000, go: 15_000 };
 

@@ -186,10 +186,6 @@ export class C2LiveSessionModel extends ChangeNotifier {
     return this._version;
   }
 
-  get shown(): boolean {
-    return !this._closed;
-  }
-
   protected override notifyListeners(): void {
     this._version++;
     super.notifyListeners();
