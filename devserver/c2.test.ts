@@ -142,6 +142,14 @@ describe('group sessions', () => {
     expect((await call('POST', `/trainer/c2-sessions/${id}/start?ceremony=no`, coach)).status).toBe(422);
   });
 
+  it('starts with the ceremony in its order: "Set Ready", then "Attention", then the go, each after the start', async () => {
+    const id = await groupSession([anna]);
+    expect((await call('POST', `/trainer/c2-sessions/${id}/start`, coach)).status).toBe(200);
+    const { session } = (await call('GET', '/c2-sessions/current', anna)).body;
+    const times = ['started_at', 'set_ready_at', 'attention_at', 'go_at'].map((key) => Date.parse(session[key]));
+    expect(times.every((t, i) => i === 0 || t > times[i - 1]!)).toBe(true);
+  });
+
   it('refuses trainers who are not the session’s and athletes who are not in it, saying nothing of what exists', async () => {
     const id = await groupSession([anna]);
     for (const [method, path] of [
