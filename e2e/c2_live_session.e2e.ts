@@ -176,8 +176,12 @@ describe('the athlete live ergometer session', () => {
     const ask = page.locator('[data-c2-page="zone-ask"]');
     await ask.waitFor({ timeout: 40_000 });
     expect(await texts(ask)).toMatch(/Зона работы\s+2×100 м · отдых 0:30\s+В какой зоне вы гребли\?/);
+    // "К разбору" waits for a zone; the last one picked is the answer.
+    const toReport = () => ask.getByText('К разбору', { exact: true }).evaluate((el) => el.closest('[data-live]')!.getAttribute('data-live'));
+    expect(await toReport()).toBe('false');
     await ask.getByText('Z2', { exact: true }).click();
     await ask.getByText('Z3', { exact: true }).click();
+    expect(await toReport()).toBe('true');
     await shot(page, '05_zone');
     await ask.getByText('К разбору', { exact: true }).click();
     await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
