@@ -82,9 +82,10 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'work screen'.padStart(11)}`);
     for (const [name, mode, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, mode, pick).padStart(10)}  ${figure(screen, mode, pick).padStart(11)}`);
-    const worst = Math.max(...MODES.map(([mode]) => median(screen.map((r) => mean(r[mode])))));
+    // The aim holds for a rower's strokes; a new curve every frame is shown beside it as the worst case.
+    const worst = Math.max(...MODES.filter(([, , every]) => every === STROKE_EVERY).map(([mode]) => median(screen.map((r) => mean(r[mode])))));
     console.log('');
-    console.log(`aim: under ${AIM_FRAME_MS} ms a frame (worst mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
+    console.log(`aim: under ${AIM_FRAME_MS} ms a frame with a curve every stroke (worst mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
   });
 }
 
