@@ -20,7 +20,9 @@ const WAIT = { timeout: 15_000 };
 const PM5 = 'sim-pm5';
 const PASSWORD = 'весло-2024-x';
 /** The app's clock runs this many times faster in the rowing tests. */
-const CLOCK_FACTOR = 4;
+const CLOCK_FACTOR = 5;
+/** A work rowed whole takes some 50 s of real time at that pace. */
+const ROWING_TEST_MS = 150_000;
 
 let stack: Stack;
 beforeAll(async () => {
@@ -67,7 +69,7 @@ async function signedIn(clock: number): Promise<{ page: Page; email: string; id:
   return { page, email, id };
 }
 
-/** Builds "2×100 м · отдых 0:30" in the module's form, connects the monitor from its row and starts it. */
+/** Builds "2×200 м · отдых 1:00" in the module's form, connects the monitor from its row and starts it. */
 async function startOwnIntervals(page: Page): Promise<void> {
   await kp(page, 'push', '/c2');
   const ergometer = page.locator('[data-c2-page="c2-module-ergometer"]');
@@ -77,12 +79,12 @@ async function startOwnIntervals(page: Page): Promise<void> {
   await page.locator('[data-c2-page="interval-type"]').getByTestId('choice-Дистанция').click();
   const form = page.locator('[data-c2-page="work-form"]');
   await form.waitFor(WAIT);
-  await form.locator('input[data-key="c2num-Отрезок"]').fill('100');
+  await form.locator('input[data-key="c2num-Отрезок"]').fill('200');
   await form.getByTestId('stepper-minus-Повторений').click();
   await form.getByTestId('stepper-minus-Повторений').click();
-  await form.locator('input[data-key="c2min-Отдых"]').fill('0');
-  await form.locator('input[data-key="c2sec-Отдых"]').fill('30');
-  await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('2×100 м · отдых 0:30');
+  await form.locator('input[data-key="c2min-Отдых"]').fill('1');
+  await form.locator('input[data-key="c2sec-Отдых"]').fill('0');
+  await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('2×200 м · отдых 1:00');
   await form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }).click();
   await ergometer.getByTestId('c2-monitor-row').click();
   await page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`).click(WAIT);
@@ -110,20 +112,7 @@ describe('the athlete live ergometer session', () => {
     await work(page).waitFor(WAIT);
     expect(await hrRecording(page)).toMatchObject({ state: 'recording', owner: `c2:${workId}` });
     await expect.poll(() => status(page), WAIT).toBe('Отрезок 1');
-    expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^2×100 м · отдых 0:30 · отрезок 1\s+\d:\d\d$/);
-
-    // Live values each second: the elapsed time and the distance move on between samples a second apart.
-    const elapsed: string[] = [];
-    const distances: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      elapsed.push(await work(page).locator('[data-c2-work-elapsed]').innerText());
-      distances.push(await work(page).locator('[data-c2-tile="м"] [data-c2-tile-value]').innerText());
-      await page.waitForTimeout(1_000);
-    }
-    expect(new Set(elapsed).size).toBe(4);
-    expect(new Set(distances).size).toBeGreaterThanOrEqual(3);
-    expect(await work(page).locator('[data-key="c2-main-split"] [data-c2-tile-value]').innerText()).toMatch(/^\d:\d\d,\d$/);
-    await shot(page, '01_numbers');
+    expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^2×200 м · отдых 1:00 · отрезок 1\s+\d:\d\d$/);
 
     // The technique page: swiped to, and each new stroke draws its own curve.
     await work(page).locator('[data-c2-pager]').evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }));
@@ -156,17 +145,30 @@ describe('the athlete live ergometer session', () => {
     // Between strokes (ten status packets a second) the curve is not drawn again.
     expect(await drawings()).toBeLessThanOrEqual(strokes[2]! - strokes[0]! + 2);
     expect(await work(page).locator('[data-c2-work-bottom]').innerText()).toContain('← числа');
-    await shot(page, '02_technique');
+    await shot(page, '01_technique');
     // The page stays through every new snapshot.
     await page.waitForTimeout(1_000);
     expect(await work(page).getAttribute('data-page')).toBe('1');
     await work(page).locator('[data-c2-pager]').evaluate((pager) => pager.scrollTo({ left: 0 }));
     await expect.poll(() => work(page).getAttribute('data-page'), WAIT).toBe('0');
 
+    // Live values each second: the elapsed time and the distance move on between samples a second apart.
+    const elapsed: string[] = [];
+    const distances: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      elapsed.push(await work(page).locator('[data-c2-work-elapsed]').innerText());
+      distances.push(await work(page).locator('[data-c2-tile="м"] [data-c2-tile-value]').innerText());
+      await page.waitForTimeout(1_000);
+    }
+    expect(new Set(elapsed).size).toBe(4);
+    expect(new Set(distances).size).toBeGreaterThanOrEqual(3);
+    expect(await work(page).locator('[data-key="c2-main-split"] [data-c2-tile-value]').innerText()).toMatch(/^\d:\d\d,\d$/);
+    await shot(page, '02_numbers');
+
     // The rest: the leg just rowed stays on the numbers page.
     await expect.poll(() => status(page), { timeout: 30_000 }).toMatch(/^Отдых · \d:\d\d$/);
     expect(await work(page).locator('[data-c2-tile="Время отрезка"]').count()).toBe(1);
-    expect(await work(page).locator('[data-c2-tile="м"] [data-c2-tile-value]').innerText()).toBe('100');
+    expect(await work(page).locator('[data-c2-tile="м"] [data-c2-tile-value]').innerText()).toBe('200');
     await shot(page, '03_rest');
     await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Отрезок 2');
 
@@ -175,7 +177,7 @@ describe('the athlete live ergometer session', () => {
     await shot(page, '04_end');
     const ask = page.locator('[data-c2-page="zone-ask"]');
     await ask.waitFor({ timeout: 40_000 });
-    expect(await texts(ask)).toMatch(/Зона работы\s+2×100 м · отдых 0:30\s+В какой зоне вы гребли\?/);
+    expect(await texts(ask)).toMatch(/Зона работы\s+2×200 м · отдых 1:00\s+В какой зоне вы гребли\?/);
     // "К разбору" waits for a zone; the last one picked is the answer.
     const toReport = () => ask.getByText('К разбору', { exact: true }).evaluate((el) => el.closest('[data-live]')!.getAttribute('data-live'));
     expect(await toReport()).toBe('false');
@@ -193,11 +195,11 @@ describe('the athlete live ergometer session', () => {
     await expect.poll(() => ownSessions(athlete).filter((s) => s.status === 'finished').length, WAIT).toBe(1);
     const [kept] = ownSessions(athlete);
     expect(ownSessions(athlete)).toHaveLength(1);
-    expect(kept!.title).toBe('2×100 м · отдых 0:30');
+    expect(kept!.title).toBe('2×200 м · отдых 1:00');
     expect(kept!.members[0]!.zone).toBe(3);
     expect(kept!.members[0]!.splits.filter((s) => s.rest !== true).map((s) => [s.n, s.m])).toEqual([
-      [1, 100],
-      [2, 100],
+      [1, 200],
+      [2, 200],
     ]);
   });
 
@@ -234,10 +236,10 @@ describe('the athlete live ergometer session', () => {
     const [kept] = ownSessions(athlete);
     expect(kept!.members[0]!.zone).toBeNull();
     expect(kept!.members[0]!.splits.filter((s) => s.rest !== true).map((s) => [s.n, s.m])).toEqual([
-      [1, 100],
-      [2, 100],
+      [1, 200],
+      [2, 200],
     ]);
-  });
+  }, ROWING_TEST_MS);
 
   it('shows a trainer’s session ceremony, rows after "GO!", and lets the recording and the link go once the trainer finishes it after the athlete left', async () => {
     const { page, email, id: athlete } = await signedIn(1);
