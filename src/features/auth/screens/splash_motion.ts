@@ -1,4 +1,5 @@
 import { timelineNow } from '../../../core/motion/css_animation_start.ts';
+import { MotionHandOver } from '../../../core/motion/motion_hand_over.ts';
 import type { AuroraClock } from '../../../shared/glass/aurora_background.tsx';
 
 /** The id of the splash that the page draws before any script runs (index.html). */
@@ -16,7 +17,7 @@ export interface SplashMotion {
   readonly aurora: AuroraClock;
 }
 
-let _shown: { motion: SplashMotion; holders: number } | null = null;
+const _shown = new MotionHandOver<SplashMotion>();
 
 /** When the named CSS animation of an element below `root` began, or null when it has not. */
 function startOf(root: Element, name: string): number | null {
@@ -42,18 +43,13 @@ function staticSplashMotion(): SplashMotion | null {
 
 /** The motions a splash shown now goes on from: those of a splash on the screen, else new ones from now. */
 export function splashMotion(): SplashMotion {
-  if (_shown) return _shown.motion;
+  const held = _shown.current;
+  if (held) return held;
   const now = timelineNow();
   return staticSplashMotion() ?? { introFrom: now, aurora: { driftFrom: now, pictureAt: null } };
 }
 
 /** A splash is on the screen with these motions until the returned call; a splash shown meanwhile goes on from them. */
 export function holdSplash(motion: SplashMotion): () => void {
-  if (!_shown || _shown.motion !== motion) _shown = { motion, holders: 0 };
-  const shown = _shown;
-  shown.holders++;
-  return () => {
-    shown.holders--;
-    if (shown.holders === 0 && _shown === shown) _shown = null;
-  };
+  return _shown.hold(motion);
 }
