@@ -2,10 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, callTestHook, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The first screen of the built app: the splash the page draws before any
-// script, its hand-over to the app, the motions of the splash and the entry,
+// script, its hand-over to the app, the entry the page draws before the app
+// has come and the app's taking it over, the motions of the splash and the entry,
 // the fonts it asks for and what waits until it is drawn. Screenshots go to
 // test-results/first_screen/.
 
@@ -70,6 +71,8 @@ describe('the splash before any script', () => {
 
   it('hands over to the app\'s splash where its motions stand, and is gone once the app draws', async () => {
     const page = await pageOf(stack.browser);
+    // A phone whose last run ended signed in: the splash stays until the app has restored the session.
+    await page.addInitScript(() => localStorage.setItem('kp:session', 'signed-in'));
     // Each frame: the glint's place on the page's splash, until it goes, then on the app's splash screen.
     await page.addInitScript(() => {
       const seen: Array<{ from: 'page' | 'app'; shine: string }> = [];
@@ -100,6 +103,143 @@ describe('the splash before any script', () => {
     expect(firstApp - lastOwn).toBeLessThan(15);
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
     expect(await page.locator('#kp-static-splash').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** Holds the app's chunk until the returned call lets it through: the page's own first screen is all there is meanwhile. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app_main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe('the entry before the app', () => {
+  it('is drawn while the app is still on its way, and a press on it is carried out once the app is there', async () => {
+    const page = await pageOf(stack.browser);
+    const release = await holdApp(page);
+    await page.goto('/?devices=simulated');
+    const login = page.getByTestId('gate-login');
+    await login.waitFor();
+    await page.locator('#kp-static-splash').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-boot-entry]').count()).toBe(1);
+    expect(await page.locator('[data-route-layer]').count()).toBe(0);
+    await login.click();
+    await page.waitForTimeout(300);
+    expect(pathOf(page)).toBe('/');
+    release();
+    await expect.poll(() => topScreen(page)).toBe('LoginScreen');
+    expect(pathOf(page)).toBe('/auth/login');
+    // As after a press on the app's own entry: back from the form is the entry.
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    await page.context().close();
+  });
+
+  it('is taken over by the app without a step: the same picture, and the button drawn in every frame where it stood', async () => {
+    // At rest (reduced motion), the page's entry and the app's draw the same picture.
+    const still = await pageOf(stack.browser, { reducedMotion: 'reduce' });
+    const release = await holdApp(still);
+    await still.goto('/?devices=simulated');
+    await still.getByTestId('gate-login').waitFor();
+    await still.locator('#kp-static-splash').waitFor({ state: 'detached' });
+    await picturesIn(still);
+    await still.evaluate(() => document.fonts.ready.then(() => undefined));
+    const drawnByPage = await still.screenshot({ path: path.join(SHOTS, 'entry_before_the_app.png') });
+    release();
+    await expect.poll(() => topScreen(still)).toBe('AuthGateScreen');
+    await picturesIn(still);
+    await still.waitForTimeout(300);
+    const drawnByApp = await still.screenshot({ path: path.join(SHOTS, 'entry_of_the_app.png') });
+    const difference = await pixelDifference(still, drawnByPage, drawnByApp);
+    expect(difference.mean).toBeLessThan(0.5);
+    await still.context().close();
+
+    // In motion, each frame: whether the app drew it, where the button stands and how clear it and the picture are.
+    const page = await pageOf(stack.browser);
+    await page.addInitScript(() => {
+      const seen: Array<{ app: boolean; top: number; button: number; picture: number }> = [];
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const clear = (element: Element | null) => {
+        let opacity = element ? 1 : 0;
+        for (let e = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      };
+      const look = () => {
+        const button = document.querySelector('[data-testid="gate-login"]');
+        if (button) {
+          seen.push({
+            app: document.querySelector('[data-route-layer]') !== null,
+            top: button.getBoundingClientRect().top,
+            button: clear(button),
+            picture: clear(document.querySelector('[data-auth-scaffold] [data-aurora] img')),
+          });
+        }
+        if (seen.filter((s) => s.app).length < 10) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const letThrough = await holdApp(page);
+    await page.goto('/?devices=simulated');
+    await page.getByTestId('gate-login').waitFor();
+    letThrough();
+    await page.waitForFunction(() => (window as unknown as { __seen: Array<{ app: boolean }> }).__seen.filter((s) => s.app).length >= 10);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Array<{ app: boolean; top: number; button: number; picture: number }> }).__seen);
+    const first = seen.findIndex((s) => s.app);
+    expect(first).toBeGreaterThan(0);
+    const [last, taken] = [seen[first - 1]!, seen[first]!];
+    // The column goes on with its entrance rather than starting it again, and nothing fades out on the way.
+    expect(Math.abs(taken.top - last.top)).toBeLessThan(3);
+    expect(taken.button).toBeGreaterThanOrEqual(last.button - 0.05);
+    expect(taken.picture).toBeGreaterThanOrEqual(last.picture);
+    expect(seen.slice(first).every((s) => s.button > 0)).toBe(true);
+    await page.context().close();
+  });
+
+  it('is not drawn for a phone that was signed in: a reload keeps the splash and lands on the tabs; after a sign-out it is', async () => {
+    const page = await pageOf(stack.browser);
+    // Whether the page drew its own entry at any moment of this start.
+    await page.addInitScript(() => {
+      const flag = window as unknown as { __bootEntry: boolean };
+      flag.__bootEntry = false;
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-boot-entry]')) return;
+        flag.__bootEntry = true;
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const drewEntry = () => page.evaluate(() => (window as unknown as { __bootEntry: boolean }).__bootEntry);
+    const hint = () => page.evaluate(() => localStorage.getItem('kp:session'));
+    await page.goto('/?devices=simulated');
+    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    expect(await drewEntry()).toBe(true);
+    expect(await hint()).toBe('signed-out');
+
+    const email = `first.screen.${Date.now()}@example.ru`;
+    await callTestHook(page, 'register', email, 'весло-2024-x');
+    await callTestHook(page, 'verify', stack.server.control.lastCode(email), email);
+    await page.waitForURL((url) => url.pathname === '/main');
+    expect(await hint()).toBe('signed-in');
+    await page.goto('/?devices=simulated');
+    await page.waitForURL((url) => url.pathname === '/main');
+    await expect.poll(() => callTestHook<{ status: string }>(page, 'state')).toMatchObject({ status: 'authenticated' });
+    expect(await drewEntry()).toBe(false);
+
+    await callTestHook(page, 'push', '/main/settings');
+    await expect.poll(() => topScreen(page)).toBe('SettingsMainScreen');
+    await page.getByRole('button', { name: 'Выйти из аккаунта', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/auth');
+    expect(await hint()).toBe('signed-out');
+    await page.goto('/?devices=simulated');
+    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    expect(await drewEntry()).toBe(true);
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 // The script the first screen waits for, in a built app: the entry chunk,
 // every chunk it imports, and the chunks of the screens that the first
-// screen opens on demand with theirs. Prints each chunk's size as served
+// screen opens on demand with theirs (none: the entry draws the entry screen
+// before the app it loads has come). Prints each chunk's size as served
 // (gzip) against the aim, and fails when together they pass the budget.
 //
 //   npm run build && npm run budget:first-screen       # reads dist/
@@ -13,18 +14,13 @@ import { gzipSync } from 'node:zlib';
 export const FIRST_SCREEN_AIM_BYTES = 120 * 1024;
 
 /**
- * What the first screen's script may take, gzip, before the check fails: a
- * little above what it takes now, so that nothing creeps back onto the first
- * screen. Of it, React, React DOM and React Router's data router are 97 KB;
- * the start-up the first screen waits for (the platform, every feature's
- * stores opened before the first render, the gateway, the sign-in, the
- * services the root view provides and the route tables) most of the rest;
- * the on-water recorder, which start-up installs, is about 32 KB of it with
- * its workout drive, start ceremony, sounds and the outage mode (the gate,
- * the prediction ladder, stroke crediting and the calibration windows); the
- * heart-rate room watcher wraps every page.
+ * What the first screen's script may take, gzip, before the check fails:
+ * the aim. The entry draws the entry screen itself (React, React DOM, the
+ * entry's view, the look; about 80 KB) and loads the whole app behind it
+ * (start-up, the stores, the data layers, the router), which the entry
+ * button does not wait for.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 300 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = FIRST_SCREEN_AIM_BYTES;
 
 /** Sources whose chunks the first screen loads on demand before its entry button shows. */
 export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];

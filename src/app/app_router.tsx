@@ -31,15 +31,24 @@ export function redirectFor(session: RouteSession, pathname: string, trainerMode
   return resolved.type === 'redirect' ? resolved.to : null;
 }
 
+/** Whether the router's first page takes over the same page drawn before the app had come (and so shows without its entrance). */
+let _firstPageOnScreen = false;
+
+export interface AppRouterOptions {
+  /** The page the router opens first is on the screen already, drawn before the app had come. */
+  readonly firstPageOnScreen?: boolean;
+}
+
 /**
  * Builds the app's one router over the route table, with the redirect rules
  * re-run on every sign-in state and trainer-mode change, and hands it to
  * `AppRouter`. The location the page was opened on is opened again once the
  * sign-in state allows it.
  */
-export function createAppRouter(controller: AuthController): DataRouter {
+export function createAppRouter(controller: AuthController, options: AppRouterOptions = {}): DataRouter {
   const existing = AppRouter.router;
   if (existing) return existing;
+  _firstPageOnScreen = options.firstPageOnScreen ?? false;
   const start = new StartLocation(`${window.location.pathname}${window.location.search}${window.location.hash}`);
   const redirect = (pathname: string) => redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
   const router = createBrowserRouter([
@@ -158,6 +167,7 @@ function AppRouteStack() {
   });
   const reduced = useReducedMotion();
   const firstScreen = useRef(state.entries[0]?.history[0]?.screen ?? null);
+  const onScreen = useRef(_firstPageOnScreen ? (state.entries[0]?.id ?? null) : null);
   useLayoutEffect(() => handOverStaticSplash(firstScreen.current === 'SplashScreen', reduced), [reduced]);
   const lastKey = useRef(location.key);
   useEffect(() => {
@@ -181,6 +191,7 @@ function AppRouteStack() {
           entry={entry}
           drawn={drawn[i]!}
           top={i === state.entries.length - 1}
+          onScreen={entry.id === onScreen.current}
           route={{ canPop: live.length > 1 || (entry.history.length > 1 && live[live.length - 1] === entry), pop, top: live[live.length - 1] === entry }}
           onEntered={() => dispatch({ type: 'entered', id: entry.id })}
           onExited={() => dispatch({ type: 'exited', id: entry.id })}
@@ -195,6 +206,7 @@ function StackLayer({
   entry,
   drawn,
   top,
+  onScreen,
   route,
   onEntered,
   onExited,
@@ -203,6 +215,8 @@ function StackLayer({
   entry: StackEntry<_Shown>;
   drawn: boolean;
   top: boolean;
+  /** The page is on the screen already, drawn before the app had come: it shows without its entrance. */
+  onScreen: boolean;
   route: PageRoute;
   onEntered: () => void;
   onExited: () => void;
@@ -247,7 +261,7 @@ function StackLayer({
       }}
     >
       <PageRouteContext.Provider value={route}>
-        <AppPageView page={{ ...page, child: content }} leaving={entry.leaving} onExited={onExited} />
+        <AppPageView page={{ ...page, child: content }} leaving={entry.leaving} entered={onScreen} onExited={onExited} />
       </PageRouteContext.Provider>
     </div>
   );

@@ -12,9 +12,10 @@ const HAND_OVER_MS = 200;
 
 /**
  * Hands the screen over from the splash that index.html draws before any
- * script, once the router draws its first page: at once to the splash screen
- * (which goes on from where the static one stands) or, under reduced motion,
- * to any page; otherwise in a cross-fade to the page below.
+ * script, once the first page is drawn (the router's, or the entry the page
+ * draws before the app has come): at once to the splash screen (which goes
+ * on from where the static one stands) or, under reduced motion, to any
+ * page; otherwise in a cross-fade to the page below.
  */
 export function handOverStaticSplash(toSplashScreen: boolean, reduced: boolean): void {
   const splash = typeof document === 'undefined' ? null : document.getElementById(STATIC_SPLASH_ID);

@@ -182,12 +182,14 @@ export const AppPageTransitions = {
 /**
  * Shows a page: it comes in with its transition when mounted and goes with
  * the reverse run once `leaving` is set, then calls `onExited`. Under reduced
- * motion, and for pages without durations, it appears and goes at once.
+ * motion, and for pages without durations, it appears and goes at once. A
+ * page mounted `entered` is in from the start: it takes over the same page
+ * drawn before (the entry the page drew before the app had come).
  */
-export function AppPageView({ page, leaving = false, onExited }: { page: AppPage; leaving?: boolean; onExited?: () => void }) {
+export function AppPageView({ page, leaving = false, entered = false, onExited }: { page: AppPage; leaving?: boolean; entered?: boolean; onExited?: () => void }) {
   const reduced = useReducedMotion();
   const ref = useRef<AnimationController | null>(null);
-  ref.current ??= new AnimationController({ duration: page.forwardMs, reverseDuration: page.reverseMs });
+  ref.current ??= new AnimationController({ duration: page.forwardMs, reverseDuration: page.reverseMs, value: entered ? 1 : 0 });
   const controller = ref.current;
   controller.duration = motion(page.forwardMs, reduced);
   controller.reverseDuration = motion(page.reverseMs, reduced);

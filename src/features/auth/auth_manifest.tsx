@@ -14,7 +14,8 @@ function installDraftStore(): void {
 
 /**
  * Accounts and sign-in: the splash and the entry (the app's first screens, so
- * they come with the entry chunk), the other sign-in screens and the
+ * they come with the app rather than on demand; the page draws the entry's
+ * view itself before the app has come), the other sign-in screens and the
  * registration wizard on demand, the wizard's draft, and the account paths
  * that need no token.
  */

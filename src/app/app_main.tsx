@@ -1,0 +1,100 @@
+import { StrictMode, useEffect, useRef } from 'react';
+import type { Root } from 'react-dom/client';
+import type { AuthState } from '../features/auth/data/athlete.ts';
+import type { AuthController } from '../features/auth/state/auth_controller.ts';
+import { installAppShell } from '../platform/runtime/app_shell.ts';
+import { readClockFactor, readDeviceMode } from '../platform/runtime/device_mode.ts';
+import { createBrowserPlatform, installPlatform } from '../platform/platform.ts';
+import { SessionHint } from '../platform/storage/session_hint.ts';
+import { AppRouter } from './app_navigation.ts';
+import { createAppRouter, type AppRouterOptions } from './app_router.tsx';
+import { runStartup } from './app_startup.ts';
+import { updateConfigOf } from './app_updates.ts';
+import type { BootEntry } from './boot_entry.tsx';
+import { KpApp } from './kp_app.tsx';
+
+/** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */
+const API_BASE = new URL(import.meta.env.VITE_API_BASE ?? '/api', location.origin).toString().replace(/\/$/, '');
+/** The self-update's release manifest, when the build names one. */
+const UPDATES = updateConfigOf(import.meta.env.VITE_UPDATE_MANIFEST_URL, import.meta.env.VITE_UPDATE_ALLOW_LOOPBACK_HTTP, location.origin);
+
+/** What the page made before the app came: the view tree's root, and the entry it draws there (null while the splash shows). */
+export interface AppBoot {
+  readonly root: Root;
+  readonly entry: BootEntry | null;
+}
+
+/** Runs `work` once, when the first render of the tree has been committed: what the first screen does not wait for. */
+function AfterFirstRender({ work }: { work: () => void }) {
+  const once = useRef(work);
+  useEffect(() => {
+    const run = once.current;
+    once.current = () => {};
+    run();
+  }, []);
+  return null;
+}
+
+/** The sign-in state once the session check has decided it: signed in or out. */
+function settled(controller: AuthController): Promise<AuthState> {
+  const decided = (state: AuthState) => state.status === 'authenticated' || state.status === 'unauthenticated';
+  if (decided(controller.state)) return Promise.resolve(controller.state);
+  return new Promise((resolve) => {
+    const off = controller.listen((state) => {
+      if (!decided(state)) return;
+      off();
+      resolve(state);
+    });
+  });
+}
+
+/** The router made ahead of the root view, once it has settled on its first page (a view drawn before that would show none). */
+function routerReady(controller: AuthController, options: AppRouterOptions): Promise<void> {
+  const router = createAppRouter(controller, options);
+  if (router.state.initialized) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = router.subscribe((state) => {
+      if (!state.initialized) return;
+      off();
+      resolve();
+    });
+  });
+}
+
+/**
+ * The whole app, loaded behind the page's first screen: binds the platform,
+ * runs start-up and renders the root view into the page's root. Over an
+ * entry the page drew, it waits until the session check has decided and the
+ * router has its first page, then takes the root over with that page in
+ * place (the same entry, without its entrance for a signed-out person) and
+ * carries out a press the entry kept. Each settled sign-in state is noted in
+ * the session hint, for the next start's first screen.
+ */
+export async function startApp(boot: AppBoot): Promise<void> {
+  const platform = installPlatform(createBrowserPlatform(readDeviceMode(), { clockFactor: readClockFactor() }));
+  const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route) });
+  const hint = new SessionHint();
+  const note = (state: AuthState) => {
+    if (state.status === 'authenticated') hint.write(true);
+    else if (state.status === 'unauthenticated') hint.write(false);
+  };
+  note(services.controller.state);
+  services.controller.listen(note);
+  const entry = boot.entry;
+  if (entry) {
+    await settled(services.controller);
+    await routerReady(services.controller, { firstPageOnScreen: true });
+  }
+  const afterFirstRender = () => {
+    entry?.handOver((target) => AppRouter.push(target));
+    // The service worker's downloads and the browser tests' handle come once the first screen is drawn.
+    void installAppShell();
+    if (platform.deviceMode === 'simulated') void import('./test_hook.ts').then(({ installTestHook }) => installTestHook(services.controller, platform));
+  };
+  boot.root.render(
+    <StrictMode>
+      <KpApp platform={platform} authController={services.controller} apiClient={services.api} updates={UPDATES} />
+      <AfterFirstRender work={afterFirstRender} />
+    </StrictMode>,
+  );
+}
