@@ -6,27 +6,29 @@ import { MediaQueryReducedMotion } from './platform/device/reduced_motion.ts';
 import { SessionHint } from './platform/storage/session_hint.ts';
 
 /**
- * The entry: asks for the whole app at once and, while it comes, draws the
- * first screen it can without it. For a start where nobody is signed in that
- * is the entry screen, which keeps a press for the app; otherwise the page's
- * static splash stays until the app draws. The app then takes over the same
- * root.
+ * The entry: draws the first screen it can without the app and loads the
+ * whole app behind it. For a start where nobody is signed in that is the
+ * entry screen, which keeps a press for the app, and the app is asked for
+ * once the entry is painted; otherwise the page's static splash stays and
+ * the app is asked for at once. The app then takes over the same root.
  */
 function main(): void {
-  const app = import('./app/app_main.tsx');
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
   // Errors caught by the app's boundaries are reported there; these are the ones nothing caught.
   const root = createRoot(container, { onUncaughtError: (error, info) => reportFrameworkError(error, info) });
   const entry = drawsEntryFirst(location.pathname, new SessionHint().read()) ? new BootEntry() : null;
-  if (entry) {
-    root.render(
-      <StrictMode>
-        <BootEntryPage entry={entry} reducedMotion={new MediaQueryReducedMotion()} />
-      </StrictMode>,
-    );
+  if (!entry) {
+    void import('./app/app_main.tsx').then(({ startApp }) => startApp({ root, entry }));
+    return;
   }
-  void app.then(({ startApp }) => startApp({ root, entry }));
+  root.render(
+    <StrictMode>
+      <BootEntryPage entry={entry} reducedMotion={new MediaQueryReducedMotion()} />
+    </StrictMode>,
+  );
+  // The app's script, which takes the main thread a while once it has come, is asked for once the entry is on the screen.
+  void entry.painted.then(() => import('./app/app_main.tsx')).then(({ startApp }) => startApp({ root, entry }));
 }
 
 main();

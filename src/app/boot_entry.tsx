@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppContentWidth } from '../core/motion/app_content_width.tsx';
 import { ReducedMotionScope } from '../core/motion/motion.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
@@ -7,6 +7,9 @@ import { AuthGateView, type GateTarget } from '../features/auth/screens/auth_gat
 import type { ReducedMotion } from '../platform/device/reduced_motion.ts';
 import type { SessionHintValue } from '../platform/storage/session_hint.ts';
 import { handOverStaticSplash } from './static_splash.ts';
+
+/** How long after its commit the entry counts as painted where no frame comes (a hidden tab draws none). */
+const PAINTED_AT_THE_LATEST_MS = 250;
 
 /** The addresses whose first screen, for a signed-out person, is the entry. */
 const ENTRY_PATHS: ReadonlySet<string> = new Set(['/', '/auth']);
@@ -29,6 +32,24 @@ export function drawsEntryFirst(pathname: string, hint: SessionHintValue): boole
 export class BootEntry {
   private _kept: GateTarget | null = null;
   private _open: ((target: GateTarget) => void) | null = null;
+  private _painted: () => void = () => {};
+
+  /**
+   * Resolves once the entry is on the screen: what would keep the page's
+   * main thread busy (the app's script) waits for it. A page that paints
+   * nothing (a hidden tab) goes on a moment after the entry was committed.
+   */
+  readonly painted: Promise<void> = new Promise((resolve) => (this._painted = resolve));
+
+  /**
+   * The page's entry was committed. Its first frame shows the column where
+   * its entrance begins, still clear; it shows once the frame after it has
+   * been painted too.
+   */
+  committed(): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(this._painted, 0)));
+    setTimeout(this._painted, PAINTED_AT_THE_LATEST_MS);
+  }
 
   /** A press on one of the entry's controls. */
   press(target: GateTarget): void {
@@ -59,6 +80,7 @@ export class BootEntry {
  */
 export function BootEntryPage({ entry, reducedMotion }: { entry: BootEntry; reducedMotion: ReducedMotion }) {
   useLayoutEffect(() => handOverStaticSplash(false, reducedMotion.reduced), [reducedMotion]);
+  useEffect(() => entry.committed(), [entry]);
   return (
     <ReducedMotionScope source={reducedMotion}>
       <AppThemeScope theme={AppTheme.blue()}>
