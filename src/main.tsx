@@ -18,17 +18,16 @@ function main(): void {
   // Errors caught by the app's boundaries are reported there; these are the ones nothing caught.
   const root = createRoot(container, { onUncaughtError: (error, info) => reportFrameworkError(error, info) });
   const entry = drawsEntryFirst(location.pathname, new SessionHint().read()) ? new BootEntry() : null;
-  if (!entry) {
-    void import('./app/app_main.tsx').then(({ startApp }) => startApp({ root, entry }));
-    return;
+  if (entry) {
+    root.render(
+      <StrictMode>
+        <BootEntryPage entry={entry} reducedMotion={new MediaQueryReducedMotion()} />
+      </StrictMode>,
+    );
   }
-  root.render(
-    <StrictMode>
-      <BootEntryPage entry={entry} reducedMotion={new MediaQueryReducedMotion()} />
-    </StrictMode>,
-  );
-  // The app's script, which takes the main thread a while once it has come, is asked for once the entry is on the screen.
-  void entry.painted.then(() => import('./app/app_main.tsx')).then(({ startApp }) => startApp({ root, entry }));
+  // Over the entry, the app's script (which takes the main thread a while once it has come) is asked for once the entry shows.
+  const asked = entry ? entry.painted : Promise.resolve();
+  void asked.then(() => import('./app/app_main.tsx')).then(({ startApp }) => startApp({ root, entry }));
 }
 
 main();
