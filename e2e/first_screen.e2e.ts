@@ -86,9 +86,11 @@ describe('the splash before any script', () => {
       };
       requestAnimationFrame(look);
     });
-    // The script comes late, so that the app takes over while the glint still runs.
-    await page.route('**/assets/index-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+    // The app's script comes once the glint runs, so that the app takes over while it still does.
+    await page.route(/\/assets\/app_main-[\w-]+\.js$/, async (route) => {
+      await page.waitForFunction(() =>
+        (window as unknown as { __seen: Array<{ from: string; shine: string }> }).__seen.some((s) => s.from === 'page' && parseFloat(s.shine) > -20),
+      );
       await route.continue();
     });
     await page.goto('/?devices=simulated');

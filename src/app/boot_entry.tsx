@@ -75,8 +75,8 @@ export class BootEntry {
  * The entry the page draws before the app has come: the app's entry view in
  * the frame the root view and the router give it (the look, the screen-filling
  * page layer, the pages' width), without a router and without any store. The
- * page's static splash cross-fades into it, as into any first page but the
- * splash screen.
+ * root view's `main` comes with the app. The page's static splash
+ * cross-fades into it, as into any first page but the splash screen.
  */
 export function BootEntryPage({ entry, reducedMotion }: { entry: BootEntry; reducedMotion: ReducedMotion }) {
   useLayoutEffect(() => handOverStaticSplash(false, reducedMotion.reduced), [reducedMotion]);
@@ -84,7 +84,7 @@ export function BootEntryPage({ entry, reducedMotion }: { entry: BootEntry; redu
   return (
     <ReducedMotionScope source={reducedMotion}>
       <AppThemeScope theme={AppTheme.blue()}>
-        <main data-boot-entry style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
+        <div data-boot-entry style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
           <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflowX: 'hidden', overflowY: 'auto' }}>
             <div style={{ position: 'relative', minHeight: '100%' }}>
               <AppContentWidth maxWidth={AppContentWidth.forRoute('/auth')}>
@@ -92,7 +92,7 @@ export function BootEntryPage({ entry, reducedMotion }: { entry: BootEntry; redu
               </AppContentWidth>
             </div>
           </div>
-        </main>
+        </div>
       </AppThemeScope>
     </ReducedMotionScope>
   );

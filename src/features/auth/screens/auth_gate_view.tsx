@@ -46,7 +46,7 @@ function GateEntrance({ from, children }: { from: number; children: ReactNode })
         if (event.target === event.currentTarget && event.animationName === 'kp-gate-in') setEnded(true);
       }}
       style={{
-        animation: done ? undefined : `kp-gate-in ${GATE_ENTRANCE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
+        animation: reduced ? undefined : `kp-gate-in ${GATE_ENTRANCE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
