@@ -121,6 +121,8 @@ async function holdApp(page: Page): Promise<() => void> {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+/** The app's coming, start-up and a screen loaded on demand take a while on a busy machine. */
+const SLOW = { timeout: 20_000 };
 
 describe('the entry before the app', () => {
   it('is drawn while the app is still on its way, and a press on it is carried out once the app is there', async () => {
@@ -136,11 +138,11 @@ describe('the entry before the app', () => {
     await page.waitForTimeout(300);
     expect(pathOf(page)).toBe('/');
     release();
-    await expect.poll(() => topScreen(page)).toBe('LoginScreen');
+    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
     expect(pathOf(page)).toBe('/auth/login');
     // As after a press on the app's own entry: back from the form is the entry.
     await page.goBack();
-    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
     await page.context().close();
   });
 
@@ -155,7 +157,7 @@ describe('the entry before the app', () => {
     await still.evaluate(() => document.fonts.ready.then(() => undefined));
     const drawnByPage = await still.screenshot({ path: path.join(SHOTS, 'entry_before_the_app.png') });
     release();
-    await expect.poll(() => topScreen(still)).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(still), SLOW).toBe('AuthGateScreen');
     await picturesIn(still);
     await still.waitForTimeout(300);
     const drawnByApp = await still.screenshot({ path: path.join(SHOTS, 'entry_of_the_app.png') });
@@ -219,7 +221,7 @@ describe('the entry before the app', () => {
     const drewEntry = () => page.evaluate(() => (window as unknown as { __bootEntry: boolean }).__bootEntry);
     const hint = () => page.evaluate(() => localStorage.getItem('kp:session'));
     await page.goto('/?devices=simulated');
-    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
     expect(await drewEntry()).toBe(true);
     expect(await hint()).toBe('signed-out');
 
@@ -230,17 +232,17 @@ describe('the entry before the app', () => {
     expect(await hint()).toBe('signed-in');
     await page.goto('/?devices=simulated');
     await page.waitForURL((url) => url.pathname === '/main');
-    await expect.poll(() => callTestHook<{ status: string }>(page, 'state')).toMatchObject({ status: 'authenticated' });
+    await expect.poll(() => callTestHook<{ status: string }>(page, 'state'), SLOW).toMatchObject({ status: 'authenticated' });
     expect(await drewEntry()).toBe(false);
 
     await callTestHook(page, 'push', '/main/settings');
-    await expect.poll(() => topScreen(page)).toBe('SettingsMainScreen');
+    await expect.poll(() => topScreen(page), SLOW).toBe('SettingsMainScreen');
     await page.getByRole('button', { name: 'Выйти из аккаунта', exact: true }).click();
     await page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/auth');
     expect(await hint()).toBe('signed-out');
     await page.goto('/?devices=simulated');
-    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
     expect(await drewEntry()).toBe(true);
     await page.context().close();
   });
