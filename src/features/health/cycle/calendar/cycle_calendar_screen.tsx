@@ -38,6 +38,7 @@ import { noChipsText, type DaySheetInfo } from './calendar_day_info.ts';
 import { CycleCalendarModel, boundsBarText, markingInstruction, markingView, type CalendarState, type DaySheetAnswer } from './cycle_calendar_model.ts';
 import { CycleMonthCalendar, monthHeight } from './cycle_month_calendar.tsx';
 import { CalViewToggle, CurrentCycleHint, YearView } from './year_view.tsx';
+import { cycleSheetStyle } from '../widgets/cycle_sheet_style.ts';
 
 const DIARY = '/health/cycle';
 /** The month list's side margins, and what it prepares beyond the visible area. */
@@ -283,17 +284,7 @@ function DayMiniSheet({ info, onClose }: { info: DaySheetInfo; onClose: (answer:
       align="bottom"
       padding={0}
       onDismiss={() => onClose(null)}
-      style={{
-        alignSelf: 'flex-end',
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '20px 20px 0 0',
-        padding: '10px 18px calc(22px + env(safe-area-inset-bottom))',
-      }}
+      style={cycleSheetStyle(c)}
     >
       <div data-day-sheet={dayKey(info.date)} style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: cssColor(c.border) }} />

@@ -41,6 +41,7 @@ import { CycleDiaryModel, DIARY_TABS, type DiaryTab } from './cycle_diary_model.
 import { CycleOverviewGate } from './cycle_overview_gate.ts';
 import { HistoryTab, MoreTab } from './history_tabs.tsx';
 import { TodayTab } from './today_tab.tsx';
+import { cycleSheetStyle } from '../widgets/cycle_sheet_style.ts';
 
 /** The loading or error page of the entry and of the diary. */
 function WaitPage({ onBack, rows, error, onRetry }: { onBack?: () => void; rows: number; error: boolean; onRetry: () => void }) {
@@ -225,17 +226,7 @@ function ExplainerSheet({ onClose }: { onClose: () => void }) {
       align="bottom"
       padding={0}
       onDismiss={onClose}
-      style={{
-        alignSelf: 'flex-end',
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '20px 20px 0 0',
-        padding: '10px 18px calc(22px + env(safe-area-inset-bottom))',
-      }}
+      style={cycleSheetStyle(c)}
     >
       <div data-explainer style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: cssColor(c.border) }} />

@@ -14,6 +14,7 @@ import { PressScale } from '../../../../shared/ui/press_scale.tsx';
 import type { ClosedCycle } from '../../data/cycle_models.ts';
 import type { CycleDiaryModel } from './cycle_diary_model.ts';
 import { periodSheetSubtitle, periodSheetTitle } from './period_actions.ts';
+import { cycleSheetStyle } from '../widgets/cycle_sheet_style.ts';
 
 type PeriodAction = 'fill' | 'bounds' | 'remove';
 
@@ -42,17 +43,7 @@ function PeriodActionsSheet({ cycle, onClose }: { cycle: ClosedCycle; onClose: (
       align="bottom"
       padding={0}
       onDismiss={() => onClose(undefined)}
-      style={{
-        alignSelf: 'flex-end',
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '20px 20px 0 0',
-        padding: '10px 16px calc(20px + env(safe-area-inset-bottom))',
-      }}
+      style={cycleSheetStyle(c, 16, 20)}
     >
       <div data-period-actions style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: cssColor(c.border) }} />
