@@ -42,6 +42,37 @@ export class ChangeNotifier implements Listenable {
   }
 }
 
+/**
+ * A model of one immutable state object, as a screen holds it: `_set` merges
+ * a patch and tells the listeners, and does nothing once the model is
+ * disposed, so an answer that comes after the screen has gone changes
+ * nothing. Subclasses set the first state in their constructor.
+ */
+export abstract class StateNotifier<S extends object> extends ChangeNotifier {
+  protected _state!: S;
+  private _alive = true;
+
+  get state(): S {
+    return this._state;
+  }
+
+  /** False once disposed. */
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  override dispose(): void {
+    this._alive = false;
+    super.dispose();
+  }
+
+  protected _set(patch: Partial<S>): void {
+    if (!this._alive) return;
+    this._state = { ...this._state, ...patch };
+    this.notifyListeners();
+  }
+}
+
 /** One observable value; listeners are told only when it changes (by `Object.is`). */
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private _value: T) {

@@ -26,7 +26,7 @@
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { addDays, calendarDaysBetween, dayKey, localDay, monthKey } from '../../../../core/utils/calendar_days.ts';
-import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import { StateNotifier } from '../../../../core/utils/observable.ts';
 import { ruCount, ruDateShort } from '../../../../core/utils/ru_dates.ts';
 import { CycleViewData, type CycleCalendarDay, type CycleSettings } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
@@ -99,14 +99,12 @@ const bleeds = (day: CycleCalendarDay | null) => (day?.bleedingLevel ?? 0) >= 1;
 /** Months farther than this from today's month are never fetched by scrolling. */
 export const LAZY_MONTHS = 24;
 
-export class CycleCalendarModel extends ChangeNotifier {
+export class CycleCalendarModel extends StateNotifier<CalendarState> {
   /** Fixed for the calendar's whole life, not moved on at midnight. */
   readonly today: Date;
   readonly startYear: number;
   readonly endYear: number;
   private readonly _loadedMonths = new Set<string>();
-  private _state: CalendarState;
-  private _alive = true;
 
   constructor(private readonly _deps: CycleCalendarDeps) {
     super();
@@ -149,25 +147,6 @@ export class CycleCalendarModel extends ChangeNotifier {
     };
   }
 
-  get state(): CalendarState {
-    return this._state;
-  }
-
-  get alive(): boolean {
-    return this._alive;
-  }
-
-  override dispose(): void {
-    this._alive = false;
-    super.dispose();
-  }
-
-  private _set(patch: Partial<CalendarState>): void {
-    if (!this._alive) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
-  }
-
   get mode(): 'browse' | 'marking' | 'editing' {
     if (this._state.selection !== null) return 'marking';
     if (this._state.editStart !== null) return 'editing';
@@ -202,15 +181,15 @@ export class CycleCalendarModel extends ChangeNotifier {
         this._settingsForLoad(startMarking),
         ...this._firstMonths(this._state.anchorMonth).map((month) => this.loadMonth(month, { force: true })),
       ]);
-      if (!this._alive) return;
+      if (!this.alive) return;
       this._set({ cycle, hasData: true, error: null, ...(settings !== null ? { periodLength: settings.typicalPeriodLength ?? 5 } : {}) });
       if (startMarking && this._state.selection === null) await this.beginMarking({ refreshSettings: false });
-      if (!this._alive) return;
+      if (!this.alive) return;
       if (startEditing !== null && this._state.editStart === null) this.startEdit(startEditing);
       this._set({ loading: false });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (!this._alive) return;
+      if (!this.alive) return;
       if (this._state.hasData && !isDenied(error)) this._set({ loading: false });
       else this._set({ error: error.message, loading: false });
     }
@@ -237,7 +216,7 @@ export class CycleCalendarModel extends ChangeNotifier {
 
   /** One month's days (any date in it), fetched once unless forced; a failed read is silent. */
   async loadMonth(month: Date, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (!this._alive) return;
+    if (!this.alive) return;
     const key = monthKey(month);
     if (this._loadedMonths.has(key) && !force) return;
     this._loadedMonths.add(key);
@@ -249,7 +228,7 @@ export class CycleCalendarModel extends ChangeNotifier {
       if (this._deps.repository.cachedCycleCalendar(key) === null) this._loadedMonths.delete(key);
       return;
     }
-    if (!this._alive) return;
+    if (!this.alive) return;
     const next = new Map([...this._state.days].filter(([k]) => !k.startsWith(key)));
     for (const day of days) next.set(dayKey(day.date), day);
     this._set({ days: next });
@@ -337,7 +316,7 @@ export class CycleCalendarModel extends ChangeNotifier {
     this._deps.haptic('tap');
     const info = daySheetInfo(d, this.liveDay(d), this._state.cycle, this._deps.trackMucus());
     const answer = await this._deps.showDaySheet(info);
-    if (!this._alive) return;
+    if (!this.alive) return;
     if (answer === 'openDay') this._deps.openDay(dayKey(d));
     else if (answer === 'editBounds' && info.editAnchor !== null) this.startEdit(info.editAnchor);
   }
@@ -350,7 +329,7 @@ export class CycleCalendarModel extends ChangeNotifier {
       await this.beginMarking();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (!this._alive) return;
+      if (!this.alive) return;
       if (isDenied(error)) this._set({ error: error.message });
       else this._deps.toast(error.message);
     }
@@ -361,7 +340,7 @@ export class CycleCalendarModel extends ChangeNotifier {
       await this.beginMarking({ refreshSettings });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this._alive && isDenied(error)) this._set({ error: error.message });
+      if (this.alive && isDenied(error)) this._set({ error: error.message });
     }
   }
 
@@ -380,7 +359,7 @@ export class CycleCalendarModel extends ChangeNotifier {
         if (!passing || cached === null) throw error;
         settings = cached;
       }
-      if (!this._alive) return;
+      if (!this.alive) return;
       periodLength = settings.typicalPeriodLength ?? 5;
     }
     const selection = new CyclePeriodSelection(this.today, periodLength);
@@ -390,9 +369,9 @@ export class CycleCalendarModel extends ChangeNotifier {
       const start = localDay(cycle.start);
       const end = addDays(start, MAX_PERIOD_DAYS - 1);
       await this.loadMonth(start);
-      if (!this._alive) return;
+      if (!this.alive) return;
       await this.loadMonth(end);
-      if (!this._alive) return;
+      if (!this.alive) return;
       if (!this.isLoaded(start) || !this.isLoaded(end)) {
         throw new ApiException({ code: 'network', message: 'Не удалось загрузить дни периода. Повторите попытку.' });
       }
@@ -422,10 +401,10 @@ export class CycleCalendarModel extends ChangeNotifier {
       const added = ticked.filter((day) => !initialMarks.some((m) => calendarDaysBetween(m, day) === 0));
       const removed = initialMarks.filter((day) => !selection.has(day)).sort((a, b) => a.getTime() - b.getTime());
       if (added.length > 0 || removed.length > 0) await this._deps.repository.setPeriodDays(ticked.map(dayKey), removed.map(dayKey));
-      if (!this._alive) return;
+      if (!this.alive) return;
       for (const month of distinctMonths([...ticked, ...initialMarks])) {
         await this.loadMonth(month, { force: true });
-        if (!this._alive) return;
+        if (!this.alive) return;
       }
       await this.load();
       this._set({ selection: null, initialMarks: [] });
@@ -489,24 +468,24 @@ export class CycleCalendarModel extends ChangeNotifier {
     }
     if (removed.length > 0) {
       const yes = await this._deps.ask({ title: 'Изменить границы?', text: boundsQuestionText(newStart, end, removed.length), confirm: 'Сохранить', danger: false });
-      if (!yes || !this._alive) return;
+      if (!yes || !this.alive) return;
     }
     this._set({ saving: true });
     try {
       await this._deps.repository.setPeriodBounds(dayKey(editStart), dayKey(newStart), dayKey(end));
       this._deps.haptic('confirm');
-      if (!this._alive) return;
+      if (!this.alive) return;
       for (const month of distinctMonths([editStart, runEnd, newStart, end])) {
         await this.loadMonth(month, { force: true });
-        if (!this._alive) return;
+        if (!this.alive) return;
       }
       await this.load();
-      if (!this._alive) return;
+      if (!this.alive) return;
       this.cancelEdit();
       this._deps.toast('Границы изменены');
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this._alive) this._deps.toast(error.message);
+      if (this.alive) this._deps.toast(error.message);
     } finally {
       this._set({ saving: false });
     }

@@ -26,7 +26,7 @@
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { addDays, dayKey, monthKey } from '../../../../core/utils/calendar_days.ts';
-import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { JsonObject } from '../../../../core/utils/json_read.ts';
 import type { CycleCalendarDay } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
@@ -89,15 +89,13 @@ export interface CycleDayFormDeps {
 
 const isDenied = (error: unknown) => error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
 
-export class CycleDayFormModel extends ChangeNotifier {
+export class CycleDayFormModel extends StateNotifier<DayFormState> {
   /** The form's day, none for a route date that names no day. */
   readonly date: Date | null;
-  private _state: DayFormState;
   private _days = new Map<string, CycleCalendarDay>();
   private _saving = false;
   /** The athlete changed a value since the form was filled. */
   private _touched = false;
-  private _alive = true;
   /** A write succeeded and the form is closing. */
   private _closing = false;
   private _loadGeneration = 0;
@@ -113,10 +111,6 @@ export class CycleDayFormModel extends ChangeNotifier {
     this._state = { view, mode: 'newEntry', values: NEW_DAY_VALUES, yesterday: null, existing: null, bleedingRun: 0, error: null };
   }
 
-  get state(): DayFormState {
-    return this._state;
-  }
-
   /** The day key of the form's day. */
   get key(): string {
     return this.date === null ? '' : dayKey(this.date);
@@ -129,17 +123,6 @@ export class CycleDayFormModel extends ChangeNotifier {
 
   get label(): string {
     return this.date === null ? '' : dateLabel(this.date);
-  }
-
-  override dispose(): void {
-    this._alive = false;
-    super.dispose();
-  }
-
-  private _set(patch: Partial<DayFormState>): void {
-    if (!this._alive) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
   }
 
   // ------------------------------------------------------------------ loading
@@ -164,7 +147,7 @@ export class CycleDayFormModel extends ChangeNotifier {
       for (const [key, day] of daysByKey(await read(monthKey(date)))) days.set(key, day);
     } catch (error) {
       if (!(error instanceof ApiException)) console.error('cycle day: month not read', error);
-      if (this._alive && generation === this._loadGeneration) this._set({ view: 'error', error: error instanceof Error ? error.message : String(error) });
+      if (this.alive && generation === this._loadGeneration) this._set({ view: 'error', error: error instanceof Error ? error.message : String(error) });
       return;
     }
     if (needsPreviousMonth(date, days)) {
@@ -175,7 +158,7 @@ export class CycleDayFormModel extends ChangeNotifier {
       }
     }
     const draft = await drafts.load(this.key);
-    if (!this._alive || generation !== this._loadGeneration) return;
+    if (!this.alive || generation !== this._loadGeneration) return;
     this._days = days;
     this._fill(draft);
     if (fromCache.length > 0) void this._refreshCachedMonths(fromCache, generation);
@@ -207,11 +190,11 @@ export class CycleDayFormModel extends ChangeNotifier {
     try {
       lists = await Promise.all(months.map((month) => this._deps.repository.cycleCalendar(month, { refresh: true })));
     } catch (error) {
-      if (isDenied(error) && this._alive && generation === this._loadGeneration) this._set({ view: 'error', error: (error as ApiException).message });
+      if (isDenied(error) && this.alive && generation === this._loadGeneration) this._set({ view: 'error', error: (error as ApiException).message });
       else if (!(error instanceof ApiException)) console.error('cycle day: month not read again', error);
       return;
     }
-    if (!this._alive || generation !== this._loadGeneration || this._state.view !== 'form') return;
+    if (!this.alive || generation !== this._loadGeneration || this._state.view !== 'form') return;
     for (const list of lists) for (const [key, day] of daysByKey(list)) this._days.set(key, day);
     this._applyFresh();
   }
@@ -315,11 +298,11 @@ export class CycleDayFormModel extends ChangeNotifier {
     } catch (error) {
       this._saving = false;
       if (!(error instanceof ApiException)) throw error;
-      if (this._alive) this._deps.snack(error.message);
+      if (this.alive) this._deps.snack(error.message);
       return;
     }
     if (clearDraft) void this._deps.drafts.clear(this.key);
-    if (!this._alive) return;
+    if (!this.alive) return;
     this._closing = true;
     this._deps.snack(done);
     this._deps.leave();
@@ -351,7 +334,7 @@ export class CycleDayFormModel extends ChangeNotifier {
       confirm: 'Удалить',
       danger: true,
     });
-    if (!yes || !this._alive || this._saving) return;
+    if (!yes || !this.alive || this._saving) return;
     const key = this.key;
     await this._write(() => this._deps.repository.deleteCycleDay(key), 'Запись удалена', true);
   }
@@ -374,7 +357,7 @@ export class CycleDayFormModel extends ChangeNotifier {
         confirm: 'Да, закончились',
         danger: false,
       });
-      if (!yes || !this._alive || this._saving) return;
+      if (!yes || !this.alive || this._saving) return;
     }
     const key = this.key;
     await this._write(() => this._deps.repository.saveCycleDay(key, { bleeding: 0 }), 'Отмечено: месячные закончились', false);

@@ -23,7 +23,7 @@
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay, monthKey } from '../../../../core/utils/calendar_days.ts';
-import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { ClosedCycle, CycleCalendarDay, CycleViewData } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import type { CycleQuestion } from '../widgets/cycle_question.tsx';
@@ -77,13 +77,11 @@ export function resetExplainerShownForTests(): void {
   _explainerShown = false;
 }
 
-export class CycleDiaryModel extends ChangeNotifier {
+export class CycleDiaryModel extends StateNotifier<DiaryState> {
   /** Fixed for the diary's whole life, not moved on at midnight. */
   readonly today: Date;
   /** The month every refresh reloads besides the cycle. */
   readonly viewMonth: Date;
-  private _state: DiaryState;
-  private _alive = true;
 
   constructor(private readonly _deps: CycleDiaryDeps) {
     super();
@@ -108,25 +106,6 @@ export class CycleDiaryModel extends ChangeNotifier {
       days,
       historyPeriod: SIX_MONTHS,
     };
-  }
-
-  get state(): DiaryState {
-    return this._state;
-  }
-
-  get alive(): boolean {
-    return this._alive;
-  }
-
-  override dispose(): void {
-    this._alive = false;
-    super.dispose();
-  }
-
-  private _set(patch: Partial<DiaryState>): void {
-    if (!this._alive) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
   }
 
   /** Today's month and the month before it. */
@@ -155,15 +134,15 @@ export class CycleDiaryModel extends ChangeNotifier {
     } catch (error) {
       await months;
       if (!(error instanceof ApiException)) throw error;
-      if (!this._alive) return;
+      if (!this.alive) return;
       if (this._state.loaded && !isDenied(error)) return;
       this._set({ error: error.message, loading: false });
       return;
     }
-    if (!this._alive) return;
+    if (!this.alive) return;
     this._set({ view, loading: false, loaded: true, error: null });
     await months;
-    if (!this._alive) return;
+    if (!this.alive) return;
     this._set({ todayRecorded: this.liveDay(this.today)?.recorded ?? false });
     if (!_explainerShown && (view === null || view.closed.length === 0)) {
       _explainerShown = true;
@@ -181,7 +160,7 @@ export class CycleDiaryModel extends ChangeNotifier {
       if (error instanceof ApiException) return;
       throw error;
     }
-    if (!this._alive) return;
+    if (!this.alive) return;
     const next = new Map([...this._state.days].filter(([k]) => !k.startsWith(key)));
     for (const day of days) next.set(dayKey(day.date), day);
     this._set({ days: next });
@@ -190,7 +169,7 @@ export class CycleDiaryModel extends ChangeNotifier {
   /** The pull-to-refresh action of every tab. */
   async refresh(): Promise<void> {
     await this.loadCycle();
-    if (this._alive) await this.loadMonth(this.viewMonth);
+    if (this.alive) await this.loadMonth(this.viewMonth);
   }
 
   /** Retry from the error page. */
@@ -202,9 +181,9 @@ export class CycleDiaryModel extends ChangeNotifier {
   /** Opens a location (with an extra object for its page) and reloads once it closed. */
   async pushAndRefresh(location: string, extra?: unknown): Promise<void> {
     await this._deps.push(location, extra);
-    if (!this._alive) return;
+    if (!this.alive) return;
     await this.loadCycle();
-    if (this._alive) await this.loadMonth(this.viewMonth);
+    if (this.alive) await this.loadMonth(this.viewMonth);
   }
 
   /** Opens a location without a reload on return; completes once it closed. */
@@ -233,12 +212,12 @@ export class CycleDiaryModel extends ChangeNotifier {
       lost = await this._deps.repository.periodRemovalImpact(dayKey(cycle.start));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this._alive) this._deps.toast(error.message);
+      if (this.alive) this._deps.toast(error.message);
       return;
     }
-    if (!this._alive) return;
+    if (!this.alive) return;
     const yes = await this._deps.ask({ title: 'Удалить период?', text: removalQuestionText(cycle, lost), confirm: 'Удалить', danger: true });
-    if (yes && this._alive) await this.unmarkPeriod(cycle);
+    if (yes && this.alive) await this.unmarkPeriod(cycle);
   }
 
   /** Removes a period, then reloads the cycle and the months of its first and last day and of the view. */
@@ -248,18 +227,18 @@ export class CycleDiaryModel extends ChangeNotifier {
     try {
       await this._deps.repository.unmarkPeriod(dayKey(cycle.start));
       this._deps.confirmHaptic();
-      if (!this._alive) return;
+      if (!this.alive) return;
       await this.loadCycle();
       const months = new Map<string, Date>();
       for (const day of [cycle.start, cycle.periodEnd, this.viewMonth]) if (!months.has(monthKey(day))) months.set(monthKey(day), day);
       for (const month of months.values()) {
-        if (!this._alive) return;
+        if (!this.alive) return;
         await this.loadMonth(month);
       }
-      if (this._alive) this._deps.toast('Период удалён');
+      if (this.alive) this._deps.toast('Период удалён');
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this._alive) this._deps.toast(error.message);
+      if (this.alive) this._deps.toast(error.message);
     } finally {
       this._set({ busy: false });
     }
@@ -301,12 +280,12 @@ export class CycleDiaryModel extends ChangeNotifier {
     try {
       await this._deps.repository.saveCycleDay(dayKey(this.today), { bleeding: 0, symptoms: [...codes] });
       this._deps.confirmHaptic();
-      if (!this._alive) return;
+      if (!this.alive) return;
       await this.loadCycle();
-      if (this._alive) this._deps.toast(codes.length === 0 ? 'Сегодня без симптомов' : 'Симптомы сохранены');
+      if (this.alive) this._deps.toast(codes.length === 0 ? 'Сегодня без симптомов' : 'Симптомы сохранены');
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this._alive) this._deps.toast(error.message);
+      if (this.alive) this._deps.toast(error.message);
     } finally {
       this._set({ busy: false });
     }

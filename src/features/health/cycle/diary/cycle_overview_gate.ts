@@ -10,7 +10,7 @@
  * on; after the wait nothing happens once the entry was left.
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
-import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { CycleSettings } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import type { CycleProfileStore } from '../data/cycle_profile_store.ts';
@@ -22,9 +22,8 @@ export interface GateState {
   readonly configured: boolean;
 }
 
-export class CycleOverviewGate extends ChangeNotifier {
-  private _state: GateState = { loading: true, error: null, configured: false };
-  private _alive = true;
+export class CycleOverviewGate extends StateNotifier<GateState> {
+  protected override _state: GateState = { loading: true, error: null, configured: false };
 
   constructor(
     private readonly _repository: Pick<HealthRepository, 'cachedCycleSettings' | 'cycleSettings'>,
@@ -35,34 +34,19 @@ export class CycleOverviewGate extends ChangeNotifier {
     if (cached?.configured) this._accept(cached);
   }
 
-  get state(): GateState {
-    return this._state;
-  }
-
-  override dispose(): void {
-    this._alive = false;
-    super.dispose();
-  }
-
-  private _set(patch: Partial<GateState>): void {
-    if (!this._alive) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
-  }
-
   async load(): Promise<void> {
     let settings: CycleSettings;
     try {
       settings = await this._repository.cycleSettings({ refresh: true });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (!this._alive) return;
+      if (!this.alive) return;
       const denied = error.statusCode === 401 || error.statusCode === 403;
       if (!this._state.loading && !denied && this._repository.cachedCycleSettings !== null) return;
       this._set({ error: error.message, loading: false });
       return;
     }
-    if (this._alive) this._accept(settings);
+    if (this.alive) this._accept(settings);
   }
 
   retry(): void {

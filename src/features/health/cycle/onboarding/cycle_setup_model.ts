@@ -13,7 +13,7 @@
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { dayKey } from '../../../../core/utils/calendar_days.ts';
-import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { CycleSettingsValues, HealthRepository } from '../../data/health_repository.ts';
 import type { CycleProfileStore } from '../data/cycle_profile_store.ts';
 
@@ -103,27 +103,11 @@ export interface CycleSetupDeps {
   onDone: () => void;
 }
 
-export class CycleSetupModel extends ChangeNotifier {
-  private _state: SetupState = INITIAL_SETUP;
-  private _alive = true;
+export class CycleSetupModel extends StateNotifier<SetupState> {
+  protected override _state: SetupState = INITIAL_SETUP;
 
   constructor(private readonly _deps: CycleSetupDeps) {
     super();
-  }
-
-  get state(): SetupState {
-    return this._state;
-  }
-
-  override dispose(): void {
-    this._alive = false;
-    super.dispose();
-  }
-
-  private _set(patch: Partial<SetupState>): void {
-    if (!this._alive) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
   }
 
   private _go(step: SetupStep): void {
@@ -193,7 +177,7 @@ export class CycleSetupModel extends ChangeNotifier {
       this._set({ saving: false, error: error.message });
       return;
     }
-    if (!this._alive) return;
+    if (!this.alive) return;
     const profile = this._deps.profileStore;
     profile.lastPeriodStart = state.lastPeriodStart;
     profile.hormonalContraception = state.hormonal;

@@ -12,7 +12,7 @@
  * happens once the page was closed.
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
-import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { CycleSettings } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import type { CycleProfileStore, CycleSettingsStore } from '../data/cycle_profile_store.ts';
@@ -59,9 +59,7 @@ export interface CycleSettingsDeps {
   leave: () => void;
 }
 
-export class CycleSettingsModel extends ChangeNotifier {
-  private _state: CycleSettingsState;
-  private _alive = true;
+export class CycleSettingsModel extends StateNotifier<CycleSettingsState> {
 
   constructor(private readonly _deps: CycleSettingsDeps) {
     super();
@@ -74,21 +72,6 @@ export class CycleSettingsModel extends ChangeNotifier {
       saving: false,
       error: null,
     };
-  }
-
-  get state(): CycleSettingsState {
-    return this._state;
-  }
-
-  override dispose(): void {
-    this._alive = false;
-    super.dispose();
-  }
-
-  private _set(patch: Partial<CycleSettingsState>): void {
-    if (!this._alive) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
   }
 
   /** The server's settings over the values, choices made meanwhile included; a failed read changes nothing. */
@@ -141,7 +124,7 @@ export class CycleSettingsModel extends ChangeNotifier {
       this._set({ saving: false, error: error.message });
       return;
     }
-    if (!this._alive) return;
+    if (!this.alive) return;
     const { settingsStore, profileStore } = this._deps;
     settingsStore.trackMucus = trackMucus;
     settingsStore.hormonalContraception = hormonal;
