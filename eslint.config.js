@@ -22,8 +22,8 @@ const FEATURE_USES = {
   hr: ['auth'],
   // an ergometer work is programmed into the monitor and written back as training blocks; room members
   // and report rows carry the athlete's heart-rate zones of the trainer's records; the own-work recorder
-  // takes the strap's samples;
-  c2_session: ['pm5', 'training', 'trainer', 'hr'],
+  // takes the strap's samples; the start ceremony speaks the on-water board's start commands;
+  c2_session: ['pm5', 'training', 'trainer', 'hr', 'boatpace'],
   // the cycle diary's setup asks its lengths on the registration's number wheel and slides its
   // steps with the registration's step switcher;
   health: ['auth'],

@@ -298,6 +298,14 @@ describe('the athlete live ergometer session', () => {
     await expect.poll(() => ritual.getAttribute('data-c2-ritual'), WAIT).toBe('go');
     expect(await ritual.innerText()).toBe('GO!');
     await shot(page, '11_go');
+    // The commands sound on the phone once the presses on the screen let the page sound: each at most
+    // once and in order, the go always (a phase reached late on a busy machine is shown silently).
+    const sounds = await kp<{ unlocks: number; plays: Array<{ sound: string }> }>(page, 'sounds');
+    expect(sounds.unlocks).toBeGreaterThan(0);
+    const commands = ['sounds/sitready.wav', 'sounds/attention.wav', 'sounds/start.wav'];
+    const played = sounds.plays.map((play) => play.sound);
+    expect(played).toContain('sounds/start.wav');
+    expect(played).toEqual(commands.filter((sound) => played.includes(sound)));
 
     // After the ceremony the numbers; the trainer sees them in the pushes.
     await work(page).waitFor(WAIT);

@@ -7,7 +7,7 @@
  * the work screen follow the link, the snapshot and the heart rate
  * themselves, so the whole screen is built again only when the model says.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ServerClock } from '../../../core/api/server_clock.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
@@ -38,6 +38,8 @@ import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { c2Headline, c2LinkText, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT } from './c2_connect_texts.ts';
 import { C2LiveSessionModel } from './c2_live_session_model.ts';
+import { SpeedAudio } from '../../boatpace/data/recorder/speed_audio.ts';
+import type { CeremonyPhase } from '../../boatpace/data/recorder/start_ceremony.ts';
 import { C2SessionKeeper } from './c2_session_keeper.ts';
 import { C2StartRitual } from './c2_start_ritual_view.tsx';
 import { C2WorkScreen } from './c2_work_screen.tsx';
@@ -47,12 +49,32 @@ function confirmFinish(navigator: PageNavigator): Promise<boolean> {
   return navigator.push<boolean>(dialogPage('c2-finish-confirm', <FinishDialog onDone={(yes) => navigator.pop(yes)} />)).then((yes) => yes === true);
 }
 
+/** The on-water board's command each phase of the ergometer ceremony plays. */
+const RITUAL_COMMANDS: Readonly<Record<'setReady' | 'attention' | 'go', CeremonyPhase>> = { setReady: 'sitReady', attention: 'attention', go: 'go' };
+
+/** Plays a phase's spoken command with its haptic pulse; the pulse alone where the app has no sounds. */
+function playCommand(phase: 'setReady' | 'attention' | 'go'): void {
+  const audio = SpeedAudio.installed;
+  if (audio) void audio.command(RITUAL_COMMANDS[phase]);
+  else AppHaptics.confirm();
+}
+
+/** A page sounds only after a person's gesture: any press on the live session lets the ceremony's commands sound. */
+function useSoundsUnlockedByPresses(): void {
+  useEffect(() => {
+    const unlock = () => SpeedAudio.installed?.unlock();
+    window.addEventListener('pointerdown', unlock, { capture: true });
+    return () => window.removeEventListener('pointerdown', unlock, { capture: true });
+  }, []);
+}
+
 export function C2SessionConnectScreen({ hrLink }: { hrLink: C2HrLink }) {
   const repository = useService(C2_SESSION_REPOSITORY);
   const hub = useService(PM5_HUB);
   const strap = useService(HR_SENSOR_HUB);
   const clock = useService(CLOCK);
   const wakeLock = useService(SCREEN_WAKE_LOCK);
+  useSoundsUnlockedByPresses();
   const navigator = usePageNavigator();
   const push = usePushForResult();
   const route = usePageRoute();
@@ -93,7 +115,7 @@ export function C2SessionConnectScreen({ hrLink }: { hrLink: C2HrLink }) {
         times={{ setReadyAt, attentionAt, goAt }}
         now={() => ServerClock.instance.now()}
         clock={clock}
-        command={() => AppHaptics.confirm()}
+        command={playCommand}
         onDone={() => model.refresh()}
       />
     );

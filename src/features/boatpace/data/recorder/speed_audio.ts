@@ -59,6 +59,11 @@ export class SpeedAudio {
     return SpeedAudio._slot.value;
   }
 
+  /** The installed player, or null (a build or test without the board's sounds). */
+  static get installed(): SpeedAudio | null {
+    return SpeedAudio._slot.installed;
+  }
+
   static readonly install = SpeedAudio._slot.install;
   static readonly resetForTests = SpeedAudio._slot.reset;
 
