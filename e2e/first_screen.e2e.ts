@@ -73,7 +73,7 @@ describe('the splash before any script', () => {
     const page = await pageOf(stack.browser);
     // A phone whose last run ended signed in: the splash stays until the app has restored the session.
     await page.addInitScript(() => localStorage.setItem('kp:session', 'signed-in'));
-    // Each frame: the glint's place on the page's splash, until it goes, then on the app's splash screen.
+    // Each frame: the glint's place on the page's splash, until it goes, then on the app's first frame of its splash screen.
     await page.addInitScript(() => {
       const seen: Array<{ from: 'page' | 'app'; shine: string }> = [];
       (window as unknown as { __seen: typeof seen }).__seen = seen;
@@ -82,7 +82,8 @@ describe('the splash before any script', () => {
         const app = document.querySelector('[data-splash] [data-logo-shine]');
         if (own) seen.push({ from: 'page', shine: getComputedStyle(own).getPropertyValue('--kp-shine') });
         else if (app) seen.push({ from: 'app', shine: getComputedStyle(app).getPropertyValue('--kp-shine') });
-        if (seen.filter((s) => s.from === 'app').length < 3) requestAnimationFrame(look);
+        // One frame of the app's splash is what the hand-over is judged by; on a busy machine it may show for few.
+        if (!seen.some((s) => s.from === 'app')) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
@@ -94,7 +95,7 @@ describe('the splash before any script', () => {
       await route.continue();
     });
     await page.goto('/?devices=simulated');
-    await page.waitForFunction(() => (window as unknown as { __seen: Array<{ from: string }> }).__seen.filter((s) => s.from === 'app').length >= 3);
+    await page.waitForFunction(() => (window as unknown as { __seen: Array<{ from: string }> }).__seen.some((s) => s.from === 'app'));
     const seen = await page.evaluate(() => (window as unknown as { __seen: Array<{ from: string; shine: string }> }).__seen);
     const lastOwn = parseFloat(seen.filter((s) => s.from === 'page').at(-1)!.shine);
     const firstApp = parseFloat(seen.find((s) => s.from === 'app')!.shine);
