@@ -1,0 +1,81 @@
+import { StrokeSignature } from '../context/calibration_window.ts';
+import type { GnssVerdict } from '../recorder/gnss_diag.ts';
+import { AntilagTrainingWindow, type AntilagTrainingWindowInit } from '../learner/antilag_training_window.ts';
+import type { DistanceSegmentSource, TrainingGpsObservation, TrainingStrokeObservation } from '../learner/training_observations.ts';
+
+/** Where the fixtures' fixes lie: a start point, degrees, and metres per degree there. */
+const LAT0 = 55.75;
+const LON0 = 37.43;
+const M_PER_DEG_LAT = 111_194.9;
+const M_PER_DEG_LON = M_PER_DEG_LAT * Math.cos((LAT0 * Math.PI) / 180);
+
+export interface ObservationOptions {
+  /** Metres east and north of the start point. */
+  readonly east?: number;
+  readonly north?: number;
+  readonly odometerM?: number;
+  readonly accuracy?: number;
+  readonly speed?: number | null;
+  readonly source?: DistanceSegmentSource;
+  readonly verdict?: GnssVerdict;
+  readonly moving?: boolean;
+}
+
+/** A clean moving fix at `tMs` unless told otherwise; the odometer follows `east` by default. */
+export function observation(tMs: number, o: ObservationOptions = {}): TrainingGpsObservation {
+  const east = o.east ?? 0;
+  return {
+    fix: {
+      t: tMs,
+      lat: LAT0 + (o.north ?? 0) / M_PER_DEG_LAT,
+      lon: LON0 + east / M_PER_DEG_LON,
+      accuracy: o.accuracy ?? 4,
+      speed: o.speed === undefined ? 4 : o.speed,
+      speedAccuracy: null,
+      staleStamp: false,
+    },
+    odometerM: o.odometerM ?? east,
+    source: o.source ?? 'rawAcceptedGps',
+    gnssVerdict: o.verdict ?? 'ok',
+    moving: o.moving ?? true,
+  };
+}
+
+/** Fixes once a second from `fromMs` to `toMs`, rowing east at `speed` m/s from `east0`. */
+export function straightRun(fromMs: number, toMs: number, speed = 4, east0 = 0, o: ObservationOptions = {}): TrainingGpsObservation[] {
+  const list: TrainingGpsObservation[] = [];
+  for (let t = fromMs; t <= toMs; t += 1000) list.push(observation(t, { speed, ...o, east: east0 + (speed * (t - fromMs)) / 1000 }));
+  return list;
+}
+
+export function stroke(catchMs: number, peakSpm: number | null = 30, autoSpm: number | null = peakSpm, signature = StrokeSignature.empty): TrainingStrokeObservation {
+  return { catchMs, peakSpm, autoSpm, signature };
+}
+
+/** Catches every `intervalMs` after `fromMs` up to `toMs` (the opening catch at `fromMs` left out). */
+export function strokesEvery(fromMs: number, toMs: number, intervalMs: number, spm: number | null = 60_000 / intervalMs): TrainingStrokeObservation[] {
+  const list: TrainingStrokeObservation[] = [];
+  for (let t = fromMs + intervalMs; t <= toMs; t += intervalMs) list.push(stroke(t, spm));
+  return list;
+}
+
+/** A closed, uninterrupted window over the given fixes and strokes. */
+export function windowOf(init: Partial<AntilagTrainingWindowInit<never>> & Pick<AntilagTrainingWindowInit<never>, 'fromMs' | 'logicalEndMs'>): AntilagTrainingWindow<never> {
+  return new AntilagTrainingWindow<never>({
+    windowId: `s1-ol1-${init.fromMs}-0`,
+    sessionContextId: 'ctx-1',
+    deviceCalibrationEpoch: 'epoch-1',
+    gpsObservations: [],
+    strokes: [],
+    candidates: [],
+    interrupted: false,
+    interruptReason: null,
+    contextChanged: false,
+    processGap: false,
+    pause: false,
+    antilag: false,
+    gnssDegraded: false,
+    duplicateOrOutOfOrder: false,
+    ...init,
+  });
+}
