@@ -79,3 +79,48 @@ export function windowOf(init: Partial<AntilagTrainingWindowInit<never>> & Pick<
     ...init,
   });
 }
+
+export interface RowedWindowOptions {
+  /** Times between catches after the opening catch at 0; ten of 2 000 ms by default. */
+  readonly intervalsMs?: readonly number[];
+  readonly peakSpm?: (i: number) => number | null;
+  readonly autoSpm?: (i: number) => number | null;
+  readonly signature?: (i: number) => StrokeSignature;
+  /** Odometer gained over the 20-s window, m (84 by default). */
+  readonly distanceM?: number;
+  /** The heading of each second's step from 2 s before the window to 2 s after it (25 steps), 90° by default. */
+  readonly headingDeg?: (second: number) => number;
+  /** Metres rowed between fixes, 4.2 by default. */
+  readonly stepM?: number;
+  readonly accuracy?: (second: number) => number;
+  readonly moving?: (second: number) => boolean;
+  readonly init?: Partial<AntilagTrainingWindowInit<never>>;
+}
+
+export const STEADY_SIGNATURE = new StrokeSignature(2000, 40, 1.2, 0, 0, 1);
+
+/**
+ * A closed window from 0 to 20 000 ms of steady rowing: fixes a second from
+ * −2 s to 22 s along the headings, an odometer rising evenly by `distanceM`
+ * over the window, catches at the intervals with the rates and signatures given.
+ */
+export function rowedWindow(o: RowedWindowOptions = {}): AntilagTrainingWindow<never> {
+  const distanceM = o.distanceM ?? 84;
+  const stepM = o.stepM ?? 4.2;
+  const gps: TrainingGpsObservation[] = [];
+  let east = 0;
+  let north = 0;
+  for (let s = -2; s <= 22; s++) {
+    gps.push(observation(s * 1000, { east, north, odometerM: (distanceM * s) / 20, speed: distanceM / 20, accuracy: o.accuracy?.(s) ?? 4, moving: o.moving?.(s) ?? true }));
+    const heading = ((o.headingDeg?.(s) ?? 90) * Math.PI) / 180;
+    east += stepM * Math.sin(heading);
+    north += stepM * Math.cos(heading);
+  }
+  const strokes: TrainingStrokeObservation[] = [];
+  let t = 0;
+  (o.intervalsMs ?? Array(10).fill(2000)).forEach((interval, i) => {
+    t += interval;
+    strokes.push(stroke(t, o.peakSpm ? o.peakSpm(i) : 30, o.autoSpm ? o.autoSpm(i) : 30, o.signature ? o.signature(i) : STEADY_SIGNATURE));
+  });
+  return windowOf({ fromMs: 0, logicalEndMs: 20_000, gpsObservations: gps, strokes, ...o.init });
+}
