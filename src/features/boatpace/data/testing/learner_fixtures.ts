@@ -1,5 +1,6 @@
 import { StrokeSignature } from '../context/calibration_window.ts';
 import type { GnssVerdict } from '../recorder/gnss_diag.ts';
+import { AntilagTrainingFeatures, type AntilagTrainingFeaturesInit } from '../learner/antilag_training_features.ts';
 import { AntilagTrainingWindow, type AntilagTrainingWindowInit } from '../learner/antilag_training_window.ts';
 import type { DistanceSegmentSource, TrainingGpsObservation, TrainingStrokeObservation } from '../learner/training_observations.ts';
 
@@ -123,4 +124,10 @@ export function rowedWindow(o: RowedWindowOptions = {}): AntilagTrainingWindow<n
     strokes.push(stroke(t, o.peakSpm ? o.peakSpm(i) : 30, o.autoSpm ? o.autoSpm(i) : 30, o.signature ? o.signature(i) : STEADY_SIGNATURE));
   });
   return windowOf({ fromMs: 0, logicalEndMs: 20_000, gpsObservations: gps, strokes, ...o.init });
+}
+
+/** The features of a steady window (4.2 m/s, 30 a minute, 8.4 m a stroke, stroke axis z), with `o` over them. */
+export function steadyFeatures(o: Partial<AntilagTrainingFeaturesInit> = {}): AntilagTrainingFeatures {
+  const f = rowedWindow().features(null);
+  return new AntilagTrainingFeatures({ ...f, averageSpeedMps: 4.2, distanceM: 84, metersPerStroke: 8.4, ...o });
 }
