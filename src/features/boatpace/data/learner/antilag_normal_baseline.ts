@@ -27,7 +27,8 @@ export interface AntilagNormalBaselineInit {
   readonly deviceOnly: boolean;
 }
 
-const OPTIONAL_REALS = ['spm', 'intervalMedianMs', 'signaturePeriodMedianMs', 'signatureRms', 'signatureAxisAngleDeg', 'axisX', 'axisY', 'axisZ'] as const;
+/** The optional reals read after `metersPerStroke`, in their order. */
+const LATER_OPTIONAL_REALS = ['intervalMedianMs', 'signaturePeriodMedianMs', 'signatureRms', 'signatureAxisAngleDeg', 'axisX', 'axisY', 'axisZ'] as const;
 
 function badField(key: string): AntilagFormatError {
   return new AntilagFormatError(`Invalid ANTILAG baseline field: ${key}`);
@@ -96,7 +97,7 @@ export class AntilagNormalBaseline extends immutableRecord<AntilagNormalBaseline
     const speedMps = requiredReal(value, 'speedMps');
     const spm = optionalReal(value, 'spm');
     const metersPerStroke = requiredReal(value, 'metersPerStroke');
-    const [intervalMedianMs, signaturePeriodMedianMs, signatureRms, signatureAxisAngleDeg, axisX, axisY, axisZ] = OPTIONAL_REALS.slice(1).map((key) =>
+    const [intervalMedianMs, signaturePeriodMedianMs, signatureRms, signatureAxisAngleDeg, axisX, axisY, axisZ] = LATER_OPTIONAL_REALS.map((key) =>
       optionalReal(value, key),
     ) as [number | null, number | null, number | null, number | null, number | null, number | null, number | null];
     const count = value.sampleCount;
