@@ -56,6 +56,8 @@ describe('route table', () => {
     ['/hr', undefined, 'HrRecordScreen', { fullScreen: false }],
     ['/hr/recording', undefined, 'HrRecordScreen', { fullScreen: true }],
     ['/health/illness/new?backdate=nope', undefined, 'IllnessNewScreen', { backDate: null }],
+    ['/health/illness/new?backdate=2025-03-05', undefined, 'IllnessNewScreen', { backDate: new Date(2025, 2, 5) }],
+    ['/health/illness/new?backdate=2025-02-30', undefined, 'IllnessNewScreen', { backDate: null }],
     ['/health/cycle/calendar?mark=1', undefined, 'CycleCalendarScreen', { editStart: null, mark: true }],
     ['/health/cycle/calendar?mark=true', undefined, 'CycleCalendarScreen', { editStart: null, mark: false }],
     ['/health/cycle/calendar', [new Date(2024, 0, 5)], 'CycleCalendarScreen', { editStart: new Date(2024, 0, 5), mark: false }],

@@ -58,8 +58,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/health', 'HealthHubScreen'),
-  screen('/health/illness/new', 'IllnessNewScreen', 'slideUp', (input) => ({ backDate: parseDateTime(input.query.get('backdate')) })),
-  screen('/health/illness/active', 'IllnessActiveScreen'),
   screen('/health/illness/history', 'IllnessHistoryScreen'),
   screen('/health/cycle/correlations', 'CycleCorrelationsScreen'),
   screen('/health/illness/analytics', 'IllnessAnalyticsScreen'),

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { ApiCache } from '../../core/api/api_cache.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { parseDateTime } from '../../core/router/route_args.ts';
 import { screen, text } from '../../core/router/route_table.ts';
 import { CycleDayDraftStore } from './cycle/data/cycle_day_draft_store.ts';
 
@@ -67,6 +68,18 @@ export const healthManifest: FeatureManifest = {
       load: async () => {
         const { CycleSettingsScreen } = await import('./cycle/settings/cycle_settings_screen.tsx');
         return () => createElement(CycleSettingsScreen);
+      },
+    }),
+    screen('/health/illness/new', 'IllnessNewScreen', 'slideUp', (input) => ({ backDate: parseDateTime(input.query.get('backdate')) }), {
+      load: async () => {
+        const { IllnessNewScreen } = await import('./illness/wizard/illness_new_screen.tsx');
+        return (args) => createElement(IllnessNewScreen, { backdate: (args.backDate as Date | null) ?? null });
+      },
+    }),
+    screen('/health/illness/active', 'IllnessActiveScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { IllnessActiveScreen } = await import('./illness/active/illness_active_screen.tsx');
+        return () => createElement(IllnessActiveScreen);
       },
     }),
   ],
