@@ -25,7 +25,8 @@ const FEATURE_USES = {
   // takes the strap's samples; the start ceremony speaks the on-water board's start commands;
   c2_session: ['pm5', 'training', 'trainer', 'hr', 'boatpace'],
   // the cycle diary's setup asks its lengths on the registration's number wheel and slides its
-  // steps with the registration's step switcher;
+  // steps with the registration's step switcher; the health hub shows the female diary's rows by the
+  // signed-in person's gender;
   health: ['auth'],
   // the monitor is programmed from a work's first ergometer block;
   pm5: ['training'],

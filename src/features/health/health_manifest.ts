@@ -34,6 +34,12 @@ const cacheOwner = () => ApiCache.instance.owner;
 export const healthManifest: FeatureManifest = {
   name: 'health',
   routes: [
+    screen('/health', 'HealthHubScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { HealthHubScreen } = await import('./hub/health_hub_screen.tsx');
+        return () => createElement(HealthHubScreen);
+      },
+    }),
     screen('/health/cycle', 'CycleOverviewScreen', 'slideUp', undefined, {
       load: async () => {
         const { CycleOverviewScreen } = await import('./cycle/diary/cycle_overview_screen.tsx');
