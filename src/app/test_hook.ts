@@ -102,6 +102,8 @@ export function installTestHook(controller: AuthController, platform: Platform):
         accessToken: (await controller.repository.tokens.readAccessToken()) !== null,
       };
     },
+    /** The writes waiting in the outbox of the signed-in person, as "METHOD /path". */
+    unsentWrites: () => ApiOutbox.instance.list().map((entry) => `${entry.method} ${entry.path}`),
     /** Signs out as the settings do; resolves once the app says nobody is signed in. */
     logout() {
       return new Promise<void>((resolve) => {

@@ -11,7 +11,7 @@ import { StaggerEntrance } from '../../../core/motion/stagger_entrance.tsx';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
+import { cssAt, cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
@@ -109,7 +109,7 @@ function StatusCardView({ card, onOpen }: { card: ReturnType<typeof statusCard>;
       data-status-card={card.kind}
       style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 8, padding: 14, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssAt(color, 0.45)}` }}
     >
-      <AppIconBlock tint={color} size={44} radius={12}>
+      <AppIconBlock tint={withOpacity(color, 0.16)} size={44} radius={12}>
         <Icon size={22} color={cssColor(color)} strokeWidth={ICON_STROKE} aria-hidden />
       </AppIconBlock>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -135,7 +135,7 @@ function HubRow({ row, first, onOpen }: { row: HubRowSpec; first: boolean; onOpe
   return (
     <PressScale onTap={onOpen} pressedScale={0.985} haptic="none" aria-label={row.title}>
       <div data-hub-row={row.route} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderTop: first ? 'none' : `1px solid ${cssColor(c.borderSoft)}` }}>
-        <AppIconBlock tint={tint} size={36} radius={10}>
+        <AppIconBlock tint={withOpacity(tint, 0.16)} size={36} radius={10}>
           <Icon size={18} color={cssColor(tint)} strokeWidth={ICON_STROKE} aria-hidden />
         </AppIconBlock>
         <div style={{ flex: 1, minWidth: 0 }}>

@@ -9,7 +9,7 @@ import { useNavigate } from 'react-router';
 import { usePageRoute } from '../../../../core/router/page_route.ts';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
-import { cssAt, cssColor } from '../../../../core/theme/color.ts';
+import { cssAt, cssColor, withOpacity } from '../../../../core/theme/color.ts';
 import { useListenable } from '../../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../../shared/hooks/use_screen_model.ts';
 import { useApiClient } from '../../../../shared/ui/api_client_scope.tsx';
@@ -80,7 +80,9 @@ export function IllnessActiveScreen() {
         <div data-illness-active style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
           <AppTopBar title="Активная болезнь" subtitle={subtitle} onBack={leave} />
           <div style={{ marginTop: 8 }}>{body}</div>
-          <PrivacyBanner scope="illness" />
+          <div style={{ margin: '4px -16px 0' }}>
+            <PrivacyBanner scope="illness" />
+          </div>
         </div>
       </KpRefreshable>
     </div>
@@ -103,7 +105,7 @@ function ActiveBlock({ view, episode, busy, onChange, onRecover }: { view: Illne
     <div data-active-episode style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <EdgeAccentCard stripColor={c.danger} stripWidth={4} fill={c.surface} outline={c.borderSoft} radius={16} padding="16px 16px 16px 20px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <AppIconBlock tint={c.danger} size={44} radius={12}>
+          <AppIconBlock tint={withOpacity(c.danger, 0.16)} size={44} radius={12}>
             <Icon size={22} color={cssColor(c.danger)} strokeWidth={ICON_STROKE} aria-hidden />
           </AppIconBlock>
           <div style={{ minWidth: 0 }}>

@@ -1,0 +1,223 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, serverCall, snack, verifiedPerson } from './cycle_support.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The illness screens and the health hub in Chromium against the stand-in
+// server. In the built app: an athlete opens the hub, is refused a start
+// dated tomorrow, records a start (pressed twice, sent once), changes its
+// state and closes it (each pressed twice, done once); a start parked
+// offline shows as pending on the hub and is not parked again. On the
+// screens' test page, in both looks: every screen drawn at 412 px, checked
+// for cut or overflowing text. Screenshots go to test-results/illness/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/illness');
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+afterEach(() => stack.server.control.clearFaults());
+
+const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** The writes of the illness paths the page sends, as "POST /path". */
+function illnessWrites(page: Page): string[] {
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    const route = new URL(request.url()).pathname;
+    if (request.method() !== 'GET' && route.startsWith('/api/health/illness')) writes.push(`${request.method()} ${route.slice(4)}`);
+  });
+  return writes;
+}
+
+/** Two taps on a control within one task, before the page can draw anything in between. */
+function pressTwice(page: Page, name: string) {
+  return button(onTop(page), name).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = { bubbles: true, pointerId: 1, isPrimary: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+    for (let i = 0; i < 2; i++) {
+      el.dispatchEvent(new PointerEvent('pointerdown', at));
+      el.dispatchEvent(new PointerEvent('pointerup', at));
+    }
+  });
+}
+
+/** Walks the wizard on top of the page to its review: a kind, then the symptoms. */
+async function toReview(page: Page, kind: string, symptoms: string[]) {
+  const top = onTop(page);
+  await top.locator('[data-wizard-step="1"]').waitFor(WAIT);
+  await button(top, kind).click();
+  await button(top, 'Далее').click();
+  await top.locator('[data-wizard-step="2"]').waitFor(WAIT);
+  for (const s of symptoms) await button(top, s).click();
+  await button(top, 'Далее').click();
+  await top.locator('[data-wizard-step="3"]').waitFor(WAIT);
+}
+
+describe('an illness in the app', () => {
+  it('starts not in the future, changes state and ends, each once for two presses; a parked start shows as pending', async () => {
+    const person = await verifiedPerson(stack, 'ill');
+    const { context, page } = await newPage(stack);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await hook(page, '__kp', 'login', person.email, PASSWORD);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      const writes = illnessWrites(page);
+
+      // The hub: healthy, no history.
+      await hook(page, '__kp', 'push', '/health');
+      await onTop(page).locator('[data-status-card="healthy"]').waitFor(WAIT);
+      expect(await onTop(page).locator('[data-status-title]').innerText()).toBe('Вы здоровы');
+      expect(await onTop(page).locator('[data-hub-group]').evaluateAll((els) => els.map((e) => e.getAttribute('data-hub-group')))).toEqual(['Болезнь', 'Женский дневник', 'Замеры', 'Экспорт']);
+
+      // A start dated tomorrow is refused before it is sent.
+      const tomorrow = await pageDay(page, -1);
+      await hook(page, '__kp', 'push', `/health/illness/new?backdate=${tomorrow}`);
+      await toReview(page, 'Болезнь', ['Температура']);
+      expect(await onTop(page).locator('[data-backdate-banner]').getAttribute('data-backdate-banner')).toBe('future');
+      await button(onTop(page), 'Зафиксировать').click({ force: true });
+      await page.waitForTimeout(300);
+      expect(writes).toEqual([]);
+      await page.goBack();
+      await onTop(page).locator('[data-status-card="healthy"]').waitFor(WAIT);
+
+      // From the hub's card: a start, pressed twice, sent once.
+      await onTop(page).locator('[data-status-card="healthy"]').click();
+      await toReview(page, 'Лёгкая простуда', ['Кашель', 'Насморк']);
+      await button(onTop(page), 'Зафиксировать').dblclick();
+      await snack(page, 'Записано: Лёгкая простуда').waitFor(WAIT);
+      await page.waitForURL((url) => url.pathname === '/health/illness/active', WAIT);
+      await onTop(page).locator('[data-active-episode]').waitFor(WAIT);
+      expect(await onTop(page).locator('[data-episode-name]').innerText()).toBe('Лёгкая простуда');
+      expect(await onTop(page).locator('[data-episode-symptoms]').innerText()).toContain('Кашель');
+      expect(writes).toEqual(['POST /health/illness/start']);
+
+      // A state change: two presses open one sheet; the state is changed once.
+      await pressTwice(page, 'Сменить состояние');
+      const sheet = page.locator('[data-change-kind]');
+      await sheet.waitFor(WAIT);
+      expect(await sheet.count()).toBe(1);
+      expect(await sheet.locator('[data-current]').getAttribute('data-sheet-kind')).toBe('light');
+      expect(await sheet.locator('[data-trend]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-sheet-kind')} ${e.getAttribute('data-trend')}`))).toEqual([
+        'immune down',
+        'precold down',
+        'sick up',
+        'other down',
+      ]);
+      await button(sheet, 'Болезнь').dblclick();
+      await snack(page, 'Состояние: Болезнь').waitFor(WAIT);
+      await expect.poll(() => onTop(page).locator('[data-episode-name]').innerText(), WAIT).toBe('Болезнь');
+      const id = (await serverCall(stack, 'GET', '/health/illness/active', undefined, person.token)).body.id as number;
+      expect(writes).toEqual(['POST /health/illness/start', `POST /health/illness/${id}/state`]);
+
+      // The recovery: two presses ask once; it is closed once and the app goes home.
+      await pressTwice(page, 'Я выздоровел');
+      const question = page.getByRole('alertdialog', { name: 'Закрыть болезнь?' });
+      await question.waitFor(WAIT);
+      expect(await question.count()).toBe(1);
+      await button(question, 'Я выздоровел').dblclick();
+      await snack(page, 'Болезнь закрыта. Начались 7 дней восстановления.').waitFor(WAIT);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      expect(writes).toEqual(['POST /health/illness/start', `POST /health/illness/${id}/state`, `POST /health/illness/${id}/recover`]);
+      const history = await serverCall(stack, 'GET', '/health/illness/history', undefined, person.token);
+      expect((history.body.items as Array<{ peak_state: string }>).map((e) => e.peak_state)).toEqual(['sick']);
+
+      // Offline, a start is parked; the hub shows it waiting, and a second try parks nothing more.
+      stack.server.control.fail({ kind: 'drop', path: '/health/illness/start', count: 10_000 });
+      await hook(page, '__kp', 'push', '/health');
+      await onTop(page).locator('[data-status-card="healthy"]').click();
+      await toReview(page, 'Снижение иммунитета', ['Слабость']);
+      await button(onTop(page), 'Зафиксировать').click();
+      await snack(page, 'Сохранено на телефоне — отправится, когда появится сеть').waitFor(WAIT);
+      await onTop(page).locator('[data-status-card="pending"]').waitFor(WAIT);
+      expect(await hook(page, '__kp', 'unsentWrites')).toEqual(['POST /health/illness/start']);
+      await hook(page, '__kp', 'push', '/health/illness/new');
+      await toReview(page, 'Снижение иммунитета', ['Слабость']);
+      await button(onTop(page), 'Зафиксировать').click();
+      await snack(page, 'Начало болезни уже ждёт отправки').waitFor(WAIT);
+      await onTop(page).locator('[data-status-card="pending"]').waitFor(WAIT);
+      expect(await hook(page, '__kp', 'unsentWrites')).toEqual(['POST /health/illness/start']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the illness screens in each look', () => {
+  it.each(['blue', 'white'] as const)('in the %s look', async (look) => {
+    const person = await verifiedPerson(stack, `ill-${look}`);
+    const { context, page } = await newPage(stack);
+    const clean = async (selector: string, name: string) => {
+      expect(await overflowing(page, selector)).toEqual([]);
+      await shot(page, `${look}-${name}`);
+    };
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+      const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
+      await call('login', person.email, PASSWORD);
+
+      await call('go', '/health');
+      await page.locator('[data-status-card="healthy"]').waitFor(WAIT);
+      await page.locator('[data-privacy-dot]').first().waitFor(WAIT);
+      expect(await page.locator('[data-privacy-dot]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+        'Только вы. Приватность данные о болезнях.',
+        'Только вы. Приватность данные о болезнях.',
+        'Только вы. Приватность фазу цикла.',
+        'Только вы. Приватность фазу цикла.',
+        'Только вы. Приватность давление — видно всем тренерам.',
+      ]);
+      await clean('[data-health-hub]', 'hub-healthy');
+
+      await call('go', '/health/illness/new?backdate=' + (await pageDay(page, 2)));
+      await page.locator('[data-wizard-step="1"]').waitFor(WAIT);
+      await button(page, 'Другое').click();
+      await clean('[data-illness-new]', 'wizard-1-kind');
+      await page.getByLabel('НАЗВАНИЕ').fill('Аллергия');
+      await button(page, 'Далее').click();
+      await page.locator('[data-wizard-step="2"]').waitFor(WAIT);
+      for (const s of ['Насморк', 'Другое']) await button(page, s).click();
+      await page.getByLabel('ОПИШИТЕ').fill('зуд в глазах');
+      expect(await page.locator('[data-privacy-note]').innerText()).toBe('Эти данные видите только вы. Тренер не увидит их, пока вы сами не откроете доступ в настройках приватности.');
+      await clean('[data-illness-new]', 'wizard-2-symptoms');
+      await button(page, 'Далее').click();
+      await page.locator('[data-wizard-step="3"]').waitFor(WAIT);
+      expect(await page.locator('[data-review-title]').innerText()).toBe('Аллергия');
+      expect(await page.locator('[data-review-symptoms]').innerText()).toBe('Насморк\nзуд в глазах');
+      await clean('[data-illness-new]', 'wizard-3-review');
+      await button(page, 'Зафиксировать').click();
+      await page.locator('[data-active-episode]').waitFor(WAIT);
+      await call('hideSnack');
+      expect(await page.locator('[data-episode-day]').innerText()).toMatch(/^День \d+ · \d+д \d+ч$/);
+      await clean('[data-illness-active]', 'active-episode');
+
+      await call('go', '/health');
+      await page.locator('[data-status-card="ill"]').waitFor(WAIT);
+      await clean('[data-health-hub]', 'hub-ill');
+
+      const id = (await serverCall(stack, 'GET', '/health/illness/active', undefined, person.token)).body.id as number;
+      expect((await serverCall(stack, 'POST', `/health/illness/${id}/recover`, {}, person.token)).status).toBe(200);
+      await call('go', '/health/illness/active');
+      await page.locator('[data-healthy]').waitFor(WAIT);
+      await clean('[data-illness-active]', 'active-healthy');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RouterProvider, createMemoryRouter, useLocation, useSearchParams, type RouteObject } from 'react-router';
+import { AppNavigator, AppRouter } from '../../src/app/app_navigation.ts';
+import { runStartup } from '../../src/app/app_startup.ts';
+import { AppNavigatorHost } from '../../src/app/app_router.tsx';
+import { rootServices } from '../../src/app/kp_app.tsx';
+import { parseDateTime } from '../../src/core/router/route_args.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
+import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
+import { cssColor } from '../../src/core/theme/color.ts';
+import { IllnessActiveScreen } from '../../src/features/health/illness/active/illness_active_screen.tsx';
+import { IllnessNewScreen } from '../../src/features/health/illness/wizard/illness_new_screen.tsx';
+import { HealthHubScreen } from '../../src/features/health/hub/health_hub_screen.tsx';
+import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
+import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
+
+// The health hub and the illness screens in one look (?look=blue or
+// ?look=white) over the app's real start-up, against the stand-in server,
+// each on its route. Every other location shows its path.
+
+const params = new URLSearchParams(location.search);
+const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
+const platform = installPlatform(createBrowserPlatform('simulated'));
+const { controller, api } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
+installGlassCaches();
+
+function NewRoute() {
+  const [query] = useSearchParams();
+  return <IllnessNewScreen backdate={parseDateTime(query.get('backdate'))} />;
+}
+
+function Elsewhere() {
+  const location = useLocation();
+  return <div data-elsewhere style={{ padding: 24, color: cssColor(theme.colors.textPrimary) }}>{location.pathname + location.search}</div>;
+}
+
+const routes: RouteObject[] = [
+  { path: '/', element: <div data-blank /> },
+  { path: '/health', element: <HealthHubScreen /> },
+  { path: '/health/illness/new', element: <NewRoute /> },
+  { path: '/health/illness/active', element: <IllnessActiveScreen /> },
+  { path: '*', element: <Elsewhere /> },
+];
+const router = createMemoryRouter(routes, { initialEntries: ['/'] });
+const navigator = new AppNavigator();
+AppRouter.attach(router, navigator);
+const services = rootServices(platform, api, controller, navigator);
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppThemeScope theme={theme}>
+      <ServicesScope services={services}>
+        <AppScaffoldMessenger>
+          <main style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: cssColor(theme.colors.background) }}>
+            <RouterProvider router={router} />
+          </main>
+          <AppNavigatorHost />
+        </AppScaffoldMessenger>
+      </ServicesScope>
+    </AppThemeScope>
+  </StrictMode>,
+);
+
+(window as unknown as { __health: unknown }).__health = {
+  async login(email: string, password: string) {
+    const result = await controller.repository.login(email, password);
+    controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
+  },
+  go: (to: string) => router.navigate(to),
+  path: () => router.state.location.pathname,
+  hideSnack: () => AppMessenger.current.value?.close('dismiss'),
+  ready: true,
+};
