@@ -137,6 +137,14 @@ describe('an illness in the app', () => {
       const history = await serverCall(stack, 'GET', '/health/illness/history', undefined, person.token);
       expect((history.body.items as Array<{ peak_state: string }>).map((e) => e.peak_state)).toEqual(['sick']);
 
+      // The ended episode in the history.
+      await hook(page, '__kp', 'push', '/health/illness/history');
+      await onTop(page).locator('[data-strip-dot]').click();
+      await onTop(page).locator('[data-episode-card]').waitFor(WAIT);
+      expect(await onTop(page).locator('[data-episode-title]').innerText()).toBe('Болезнь');
+      expect(await onTop(page).locator('[data-timeline-step]').count()).toBe(2);
+      await page.goBack();
+
       // Offline, a start is parked; the hub shows it waiting, and a second try parks nothing more.
       stack.server.control.fail({ kind: 'drop', path: '/health/illness/start', count: 10_000 });
       await hook(page, '__kp', 'push', '/health');
@@ -216,6 +224,25 @@ describe('the illness screens in each look', () => {
       await call('go', '/health/illness/active');
       await page.locator('[data-healthy]').waitFor(WAIT);
       await clean('[data-illness-active]', 'active-healthy');
+
+      await call('go', '/health/illness/history');
+      await page.locator('[data-year-calendar]').waitFor(WAIT);
+      expect(await page.locator('[data-history-hint]').innerText()).toContain('Нажмите на месяц');
+      await page.locator('[data-strip-dot]').click();
+      await page.locator('[data-episode-card]').waitFor(WAIT);
+      expect(await page.locator('[data-episode-title]').innerText()).toBe('Аллергия');
+      await clean('[data-illness-history]', 'history-episode');
+      await page.locator('[data-episode-card]').hover();
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      const question = page.getByRole('alertdialog', { name: 'Удалить эпизод?' });
+      await question.waitFor(WAIT);
+      await shot(page, `${look}-history-delete`);
+      await button(question, 'Удалить').click();
+      await page.getByText('Эпизодов болезней пока нет').waitFor(WAIT);
+      await call('hideSnack');
+      await clean('[data-illness-history]', 'history-empty');
     } finally {
       await context.close();
     }

@@ -10,6 +10,7 @@ import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
 import { IllnessActiveScreen } from '../../src/features/health/illness/active/illness_active_screen.tsx';
+import { IllnessHistoryScreen } from '../../src/features/health/illness/history/illness_history_screen.tsx';
 import { IllnessNewScreen } from '../../src/features/health/illness/wizard/illness_new_screen.tsx';
 import { HealthHubScreen } from '../../src/features/health/hub/health_hub_screen.tsx';
 import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
@@ -41,6 +42,7 @@ const routes: RouteObject[] = [
   { path: '/health', element: <HealthHubScreen /> },
   { path: '/health/illness/new', element: <NewRoute /> },
   { path: '/health/illness/active', element: <IllnessActiveScreen /> },
+  { path: '/health/illness/history', element: <IllnessHistoryScreen /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });

@@ -88,6 +88,12 @@ export const healthManifest: FeatureManifest = {
         return () => createElement(IllnessActiveScreen);
       },
     }),
+    screen('/health/illness/history', 'IllnessHistoryScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { IllnessHistoryScreen } = await import('./illness/history/illness_history_screen.tsx');
+        return () => createElement(IllnessHistoryScreen);
+      },
+    }),
   ],
   startup: [
     {

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../core/api/api_exception.ts';
+import { IllnessViewData } from '../data/illness_view_data.ts';
+import { IllnessKind } from '../illness_kind.ts';
+import { IllnessRecord } from '../illness_record.ts';
+import { IllnessHistoryModel } from './illness_history_model.ts';
+import { busiestMonth, historySubtitle, monthEpisodes, oneDecimal, stripDot, summaryTiles } from './illness_history_figures.ts';
+
+const NOW = new Date(2025, 6, 1, 12, 0);
+const DAY = 86_400_000;
+
+/** An ended episode of `days` days that started on the given date; a recovery of `recovery` days when given. */
+function ended(start: Date, days: number, kind = IllnessKind.light, recovery: number | null = null, name: string | null = null) {
+  const end = new Date(start.getTime() + (days - 1) * DAY);
+  return new IllnessRecord(1, start, end, recovery === null ? null : new Date(end.getTime() + recovery * DAY), kind, [], name, null, [], true);
+}
+const view = (history: IllnessRecord[], active: IllnessRecord | null = null, status: string | null = null, statusDay: number | null = null) =>
+  new IllnessViewData(NOW, active, history, null, status, statusDay);
+
+describe('the summary', () => {
+  it('counts this year only in the first two tiles and all history in the rest', () => {
+    const history = [ended(new Date(2024, 2, 1), 20, IllnessKind.sick, 2), ended(new Date(2023, 4, 3), 3, IllnessKind.other, 3, 'Аллергия')];
+    const tiles = summaryTiles(view(history), NOW);
+    expect(tiles.map((t) => [t.label, t.value, t.unit, t.note])).toEqual([
+      ['ЭПИЗОДОВ 2025', '0', null, 'всего 2'],
+      ['ДНЕЙ БОЛЕЛ 2025', '0', null, 'чисто'],
+      ['СРЕД. ВОССТАНОВЛЕНИЕ', '2,5', 'дн', 'после острой фазы'],
+      ['СЕЙЧАС ЗДОРОВЫ', String(view(history).daysWithoutIllness), 'дн', 'без болезни'],
+      ['ДОЛЬШЕ ВСЕГО', '20', 'дн', 'болезнь'],
+      ['ЧАЩЕ В МЕСЯЦЕ', 'мар', null, '20 дней'],
+    ]);
+  });
+
+  it.each<[string, IllnessViewData, [string, string, string | null, string]]>([
+    ['an open episode of kind other', view([], new IllnessRecord(2, new Date(2025, 5, 30, 9), null, null, IllnessKind.other, [], 'Аллергия', null, [], true)), ['СЕЙЧАС БОЛЕЕТЕ', '2', 'дн', 'аллергия']],
+    ['recovery on day 4', view([], null, 'recovery', 4), ['ВОССТАНОВЛЕНИЕ', '4', 'дн', 'после болезни']],
+    ['recovery without a day', view([], null, 'recovery', null), ['ВОССТАНОВЛЕНИЕ', '—', null, 'после болезни']],
+    ['healthy without history', view([]), ['СЕЙЧАС ЗДОРОВЫ', '—', null, 'без болезни']],
+  ])('the status tile with %s', (_name, v, tile) => {
+    const t = summaryTiles(v, NOW)[3]!;
+    expect([t.label, t.value, t.unit, t.note]).toEqual(tile);
+  });
+
+  it.each([
+    [[2, 3], '2,5'],
+    [[4], '4'],
+    [[2, 4], '3'],
+  ])('recoveries %j average %s', (days, text) => {
+    const history = days.map((d) => ended(new Date(2025, 0, 5), 3, IllnessKind.light, d));
+    expect(summaryTiles(view(history), NOW)[2]!.value).toBe(text);
+    expect(oneDecimal(2.25)).toBe('2,3');
+  });
+
+  it.each([
+    ['March first', true, 2],
+    ['May first', false, 4],
+  ])('the busiest month on a tie of 20 days, %s', (_name, marchFirst, month) => {
+    const march = [ended(new Date(2025, 2, 1), 10), ended(new Date(2025, 2, 15), 10)];
+    const may = [ended(new Date(2025, 4, 1), 20)];
+    expect(busiestMonth(marchFirst ? [...march, ...may] : [...may, ...march], NOW)).toEqual({ month, days: 20 });
+  });
+
+  it.each([
+    [null, '…'],
+    [view([ended(new Date(2025, 0, 1), 2), ended(new Date(2025, 1, 1), 2)], new IllnessRecord(3, NOW, null, null, IllnessKind.sick, [], null, null, [], true)), '2 ЗАВЕРШЁННЫХ · 1 СЕЙЧАС'],
+    [view([]), '0 ЗАВЕРШЁННЫХ'],
+  ])('subtitle %#', (v, text) => expect(historySubtitle(v)).toBe(text));
+});
+
+describe('the year strip and calendar', () => {
+  it.each([
+    ['31 December of a leap year', new Date(2024, 11, 31), 1, 2024, 364 / 365, 12],
+    ['1 January', new Date(2025, 0, 1), 30, 2025, 0, 24],
+    ['a week of days', new Date(2025, 0, 11), 5, 2025, 10 / 365, 17],
+  ])('%s', (_name, start, days, year, centre, diameter) => {
+    const dot = stripDot(ended(start, days), year, NOW);
+    expect(dot.centre).toBeCloseTo(centre, 6);
+    expect(dot.diameter).toBeCloseTo(diameter, 6);
+  });
+
+  it('holds the first episode of a month in history order', () => {
+    const first = ended(new Date(2025, 2, 20), 2);
+    const second = ended(new Date(2025, 2, 2), 2);
+    const months = monthEpisodes([first, second, ended(new Date(2024, 3, 2), 2)], 2025);
+    expect(months[2]).toBe(first);
+    expect(months.filter((m) => m !== null)).toHaveLength(1);
+  });
+});
+
+describe('the history screen state', () => {
+  function screen(answers: { confirm?: boolean; refuse?: boolean } = {}) {
+    const calls: string[] = [];
+    const episode = ended(new Date(2025, 2, 1), 3);
+    const model = new IllnessHistoryModel({
+      repository: {
+        illness: () => (calls.push('read'), Promise.resolve(view(calls.includes('delete') ? [] : [episode]))),
+        deleteIllness: (id) => {
+          calls.push('delete');
+          return answers.refuse ? Promise.reject(new ApiException({ code: 'not_found', message: 'Эпизод не найден', statusCode: 404 })) : Promise.resolve({ id });
+        },
+      },
+      now: () => NOW,
+      confirmDelete: () => (calls.push('ask'), Promise.resolve(answers.confirm ?? true)),
+      snack: (text) => calls.push(`snack ${text}`),
+    });
+    return { model, calls, episode };
+  }
+
+  it('deletes once for two presses, reloads and lets the choice go', async () => {
+    const { model, calls, episode } = screen();
+    await model.refresh();
+    model.toggle(model.state.view!.history[0]!);
+    await Promise.all([model.delete(episode), model.delete(episode)]);
+    expect(calls).toEqual(['read', 'ask', 'delete', 'read', 'snack Эпизод удалён.']);
+    expect(model.state.selected).toBeNull();
+    expect(model.state.view?.history).toEqual([]);
+  });
+
+  it.each([
+    ['answered no', { confirm: false }, ['read', 'ask']],
+    ['refused', { refuse: true }, ['read', 'ask', 'delete', 'snack Эпизод не найден']],
+  ])('a deletion %s keeps the episode chosen', async (_name, answers, calls) => {
+    const s = screen(answers);
+    await s.model.refresh();
+    const chosen = s.model.state.view!.history[0]!;
+    s.model.toggle(chosen);
+    await s.model.delete(chosen);
+    expect(s.calls).toEqual(calls);
+    expect(s.model.state.selected).toBe(chosen);
+  });
+
+  it('never moves past the current year and lets the choice go on a year change', async () => {
+    const { model } = screen();
+    await model.refresh();
+    model.toggle(model.state.view!.history[0]!);
+    model.moveYear(1);
+    expect(model.state.viewYear).toBe(2025);
+    model.moveYear(-1);
+    expect([model.state.viewYear, model.state.selected, model.canGoForward]).toEqual([2024, null, true]);
+  });
+});
