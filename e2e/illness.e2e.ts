@@ -145,6 +145,13 @@ describe('an illness in the app', () => {
       expect(await onTop(page).locator('[data-timeline-step]').count()).toBe(2);
       await page.goBack();
 
+      // And in the analysis: the stand-in's pattern over the one ended episode.
+      await hook(page, '__kp', 'push', '/health/illness/analytics');
+      await onTop(page).locator('[data-pattern-hero]').waitFor(WAIT);
+      expect(await onTop(page).locator('[data-pattern-hero]').innerText()).toContain('сравнение с эталоном из истории (1)');
+      expect(await onTop(page).locator('[data-load-factors]').getAttribute('data-load-factors')).toBe('empty');
+      await page.goBack();
+
       // Offline, a start is parked; the hub shows it waiting, and a second try parks nothing more.
       stack.server.control.fail({ kind: 'drop', path: '/health/illness/start', count: 10_000 });
       await hook(page, '__kp', 'push', '/health');
@@ -224,6 +231,33 @@ describe('the illness screens in each look', () => {
       await call('go', '/health/illness/active');
       await page.locator('[data-healthy]').waitFor(WAIT);
       await clean('[data-illness-active]', 'active-healthy');
+
+      // The analysis with figures of every kind (the stand-in keeps none to match).
+      await page.route('**/api/pattern-match/illness**', (request) => {
+        const url = new URL(request.request().url());
+        const factors = url.pathname.endsWith('/load-factors')
+          ? { factors: [{ label: 'Тяжёлые недели подряд', illness_freq: 0.6, baseline_freq: 0.2, ratio: 3 }, { label: 'Мало сна', illness_freq: 0.3, baseline_freq: 0.25, ratio: 1.2 }] }
+          : null;
+        const window = url.searchParams.get('window');
+        const pattern = {
+          similarity: window === '30' ? 0.41 : 0.625,
+          category: window === '30' ? 'low' : 'mid',
+          used_historical: true,
+          episodes_used: 1,
+          factors: [{ key: 'ortho', label: 'Ортопроба выше нормы', value: 0.7 }, { key: 'load', label: 'Доля тяжёлой работы за неделю', value: 0.4 }, { key: 'hrv', label: 'ВСР', value: 0.2 }],
+          reference_factors: [{ key: 'ortho', value: 0.8 }, { key: 'load', value: 0.5 }],
+          sources: { missing: ['hrv'] },
+        };
+        return request.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(factors ?? pattern) });
+      });
+      await call('go', '/health/illness/analytics');
+      await page.locator('[data-pattern-hero]').waitFor(WAIT);
+      expect(await page.locator('[data-similarity]').innerText()).toBe('63%');
+      expect(await page.locator('[data-window]').allInnerTexts()).toEqual(['2 НЕДЕЛИ\n63%', 'МЕСЯЦ\n41%']);
+      expect(await page.locator('[data-reference]').count()).toBe(2);
+      expect(await page.locator('[data-factor="hrv"]').innerText()).toContain('нет данных');
+      await clean('[data-illness-analytics]', 'analytics');
+      await page.unroute('**/api/pattern-match/illness**');
 
       await call('go', '/health/illness/history');
       await page.locator('[data-year-calendar]').waitFor(WAIT);

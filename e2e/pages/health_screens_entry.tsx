@@ -10,6 +10,7 @@ import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
 import { IllnessActiveScreen } from '../../src/features/health/illness/active/illness_active_screen.tsx';
+import { IllnessAnalyticsScreen } from '../../src/features/health/illness/analytics/illness_analytics_screen.tsx';
 import { IllnessHistoryScreen } from '../../src/features/health/illness/history/illness_history_screen.tsx';
 import { IllnessNewScreen } from '../../src/features/health/illness/wizard/illness_new_screen.tsx';
 import { HealthHubScreen } from '../../src/features/health/hub/health_hub_screen.tsx';
@@ -43,6 +44,7 @@ const routes: RouteObject[] = [
   { path: '/health/illness/new', element: <NewRoute /> },
   { path: '/health/illness/active', element: <IllnessActiveScreen /> },
   { path: '/health/illness/history', element: <IllnessHistoryScreen /> },
+  { path: '/health/illness/analytics', element: <IllnessAnalyticsScreen /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });

@@ -58,7 +58,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/health/cycle/correlations', 'CycleCorrelationsScreen'),
-  screen('/health/illness/analytics', 'IllnessAnalyticsScreen'),
   screen('/health/bp', 'BPDiaryScreen'),
   screen('/health/ortho-week', 'OrthoWeekScreen'),
   screen('/charts/load_calendar', 'LoadCalendarScreen'),

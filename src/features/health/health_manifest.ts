@@ -94,6 +94,12 @@ export const healthManifest: FeatureManifest = {
         return () => createElement(IllnessHistoryScreen);
       },
     }),
+    screen('/health/illness/analytics', 'IllnessAnalyticsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { IllnessAnalyticsScreen } = await import('./illness/analytics/illness_analytics_screen.tsx');
+        return () => createElement(IllnessAnalyticsScreen);
+      },
+    }),
   ],
   startup: [
     {
