@@ -85,6 +85,13 @@ describe('an illness in the app', () => {
       expect(await onTop(page).locator('[data-status-title]').innerText()).toBe('Вы здоровы');
       expect(await onTop(page).locator('[data-hub-group]').evaluateAll((els) => els.map((e) => e.getAttribute('data-hub-group')))).toEqual(['Болезнь', 'Женский дневник', 'Замеры', 'Экспорт']);
 
+      // Sport by phase: without closed cycles, the progress block.
+      await button(onTop(page), 'Корреляции').click();
+      await onTop(page).locator('[data-cycle-correlations]').getByText('Корреляции откроются после 3 циклов').waitFor(WAIT);
+      expect(await onTop(page).locator('[data-cycle-correlations]').innerText()).toContain('0 / 3');
+      await page.goBack();
+      await onTop(page).locator('[data-status-card="healthy"]').waitFor(WAIT);
+
       // A start dated tomorrow is refused before it is sent.
       const tomorrow = await pageDay(page, -1);
       await hook(page, '__kp', 'push', `/health/illness/new?backdate=${tomorrow}`);
@@ -258,6 +265,39 @@ describe('the illness screens in each look', () => {
       expect(await page.locator('[data-factor="hrv"]').innerText()).toContain('нет данных');
       await clean('[data-illness-analytics]', 'analytics');
       await page.unroute('**/api/pattern-match/illness**');
+
+      // Sport by phase with figures of every kind.
+      await page.route('**/api/health/cycle/correlations', (request) =>
+        request.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            closed_cycles: 4,
+            ready: true,
+            avg_by_phase: { menstrual: 0.12, follicular: 0.3, ovulation: 0.3, luteal: 0.05 },
+            heatmap: [
+              { start_date: '2025-01-05', phases: { menstrual: 0.2, follicular: 0.6, luteal: 0.02 } },
+              { phases: { ovulation: 0.4, pms: 0.1 } },
+            ],
+            phase_metrics: {
+              split_2k: { menstrual: 125.4, follicular: 121, ovulation: 119.6, luteal: 123, pms: 127 },
+              volume_c2: { menstrual: 8200, follicular: 12_400, ovulation: 999.6, luteal: null, pms: 9100 },
+              morning_hr: { menstrual: 61, follicular: 57, ovulation: 58.4, luteal: 60, pms: 64 },
+            },
+            insights: ['В фолликулярной фазе сплит лучше на 4 с.', 'Перед менструацией утренний пульс выше.'],
+          }),
+        }),
+      );
+      await call('go', '/health/cycle/correlations');
+      await page.locator('[data-card="metrics"]').waitFor(WAIT);
+      expect(await page.locator('[data-phase-rate]').allInnerTexts()).toEqual(['12%\nМенстр.', '30%\n★\nФоллик.', '30%\n★\nОвул.', '5%\nЛютеин.', '0%\nПМС']);
+      expect(await page.locator('[data-heatmap-row]').count()).toBe(2);
+      expect(await page.locator('[data-metric-row="Утренний пульс"] [data-best]').getAttribute('data-metric')).toBe('follicular');
+      expect(await page.locator('[data-metric-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-metric-row')))).toEqual(['Сплит 2км', 'Объём C2 · м/день', 'Утренний пульс']);
+      await clean('[data-cycle-correlations]', 'cycle-correlations');
+      await page.evaluate(() => document.querySelector('[data-cycle-correlations]')?.scrollTo(0, 10_000));
+      await shot(page, `${look}-cycle-correlations-end`);
+      await page.unroute('**/api/health/cycle/correlations');
 
       await call('go', '/health/illness/history');
       await page.locator('[data-year-calendar]').waitFor(WAIT);

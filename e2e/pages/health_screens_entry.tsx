@@ -9,6 +9,7 @@ import { parseDateTime } from '../../src/core/router/route_args.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
+import { CycleCorrelationsScreen } from '../../src/features/health/cycle/correlations/cycle_correlations_screen.tsx';
 import { IllnessActiveScreen } from '../../src/features/health/illness/active/illness_active_screen.tsx';
 import { IllnessAnalyticsScreen } from '../../src/features/health/illness/analytics/illness_analytics_screen.tsx';
 import { IllnessHistoryScreen } from '../../src/features/health/illness/history/illness_history_screen.tsx';
@@ -45,6 +46,7 @@ const routes: RouteObject[] = [
   { path: '/health/illness/active', element: <IllnessActiveScreen /> },
   { path: '/health/illness/history', element: <IllnessHistoryScreen /> },
   { path: '/health/illness/analytics', element: <IllnessAnalyticsScreen /> },
+  { path: '/health/cycle/correlations', element: <CycleCorrelationsScreen /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });

@@ -57,7 +57,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
   screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
-  screen('/health/cycle/correlations', 'CycleCorrelationsScreen'),
   screen('/health/bp', 'BPDiaryScreen'),
   screen('/health/ortho-week', 'OrthoWeekScreen'),
   screen('/charts/load_calendar', 'LoadCalendarScreen'),

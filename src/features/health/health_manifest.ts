@@ -100,6 +100,12 @@ export const healthManifest: FeatureManifest = {
         return () => createElement(IllnessAnalyticsScreen);
       },
     }),
+    screen('/health/cycle/correlations', 'CycleCorrelationsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { CycleCorrelationsScreen } = await import('./cycle/correlations/cycle_correlations_screen.tsx');
+        return () => createElement(CycleCorrelationsScreen);
+      },
+    }),
   ],
   startup: [
     {
