@@ -306,9 +306,12 @@ describe('the illness screens in each look', () => {
       await page.locator('[data-episode-card]').waitFor(WAIT);
       expect(await page.locator('[data-episode-title]').innerText()).toBe('Аллергия');
       await clean('[data-illness-history]', 'history-episode');
-      await page.locator('[data-episode-card]').hover();
+      // A long press in one look, a swipe to the left in the other.
+      const box = (await page.locator('[data-episode-card]').boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
       await page.mouse.down();
-      await page.waitForTimeout(700);
+      if (look === 'white') await page.waitForTimeout(700);
+      else await page.mouse.move(box.x + box.width * 0.2, box.y + 40, { steps: 8 });
       await page.mouse.up();
       const question = page.getByRole('alertdialog', { name: 'Удалить эпизод?' });
       await question.waitFor(WAIT);

@@ -5,7 +5,8 @@
  * The figures live in `illness_history_figures.ts`, the rules in
  * `IllnessHistoryModel`.
  */
-import { ChevronLeft, ChevronRight, HeartHandshake } from 'lucide-react';
+import { ChevronLeft, ChevronRight, HeartHandshake, Trash2 } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { StaggerEntrance } from '../../../../core/motion/stagger_entrance.tsx';
 import { usePageRoute } from '../../../../core/router/page_route.ts';
@@ -139,12 +140,44 @@ function HistoryContent({ model, view, now }: { model: IllnessHistoryModel; view
         <Hint text={calendarHint(yearEpisodes.length, year)} />
       ) : (
         <>
-          <PressScale key={`ill-${selected.startedAt.toISOString()}`} onLongPress={() => void model.delete(selected)} pressedScale={0.995} haptic="none" aria-label={selected.name}>
-            <EpisodeCard episode={selected} now={now} />
-          </PressScale>
+          <SwipeToDelete key={`ill-${selected.startedAt.toISOString()}`} onDelete={() => model.delete(selected)}>
+            <PressScale onLongPress={() => void model.delete(selected)} pressedScale={0.995} haptic="none" aria-label={selected.name}>
+              <EpisodeCard episode={selected} now={now} />
+            </PressScale>
+          </SwipeToDelete>
           <Hint text="Смахни карточку влево или задержи палец на ней, чтобы удалить эпизод. Удаление повлияет на корреляции." />
         </>
       )}
+    </div>
+  );
+}
+
+/** A swipe from right to left past a third of the width asks to delete; the card springs back when the answer is no. */
+function SwipeToDelete({ onDelete, children }: { onDelete: () => Promise<void>; children?: ReactNode }) {
+  const c = useAppColors();
+  const [dx, setDx] = useState(0);
+  const start = useRef<{ x: number; width: number } | null>(null);
+  const end = () => {
+    const from = start.current;
+    start.current = null;
+    if (from !== null && -dx > from.width / 3) void onDelete().finally(() => setDx(0));
+    else setDx(0);
+  };
+  return (
+    <div data-swipe-delete style={{ position: 'relative', borderRadius: 16, overflow: 'hidden', touchAction: 'pan-y' }}>
+      <div aria-hidden style={{ position: 'absolute', inset: 0, display: dx < 0 ? 'flex' : 'none', alignItems: 'center', justifyContent: 'flex-end', gap: 8, paddingRight: 20, background: cssAt(c.danger, 0.18), color: cssColor(c.danger), ...AppText.body, fontWeight: 600 }}>
+        <Trash2 size={18} color={cssColor(c.danger)} strokeWidth={ICON_STROKE} />
+        Удалить
+      </div>
+      <div
+        onPointerDown={(event) => (start.current = { x: event.clientX, width: event.currentTarget.getBoundingClientRect().width })}
+        onPointerMove={(event) => start.current !== null && setDx(Math.min(0, event.clientX - start.current.x))}
+        onPointerUp={end}
+        onPointerCancel={() => ((start.current = null), setDx(0))}
+        style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: start.current === null ? 'transform 200ms ease-out' : 'none' }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
