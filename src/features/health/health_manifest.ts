@@ -26,10 +26,12 @@ export function singleDateOf(extra: unknown): Date | null {
 const cacheOwner = () => ApiCache.instance.owner;
 
 /**
- * Health: the cycle diary (its entry with the setup and its three tabs), the
- * period calendar, the day form, the knowledge base and the diary's
- * settings, the health client's gateway rules, and the cycle day drafts
- * joined to the sign-out from the start.
+ * Health: the hub, the cycle diary (its entry with the setup and its three
+ * tabs), the period calendar, the day form, the knowledge base, the diary's
+ * settings and the sport by cycle phase, the illness screens (the start
+ * wizard, the open episode, the history and the analysis), the health
+ * client's gateway rules, and the cycle day drafts joined to the sign-out
+ * from the start.
  */
 export const healthManifest: FeatureManifest = {
   name: 'health',
