@@ -206,7 +206,7 @@ export function internalError(): Answer {
   return { status: 500, body: errorBody('internal', 'Внутренняя ошибка сервера'), headers: {} };
 }
 
-function faultAnswer(fault: FaultRule): Answer {
+export function faultAnswer(fault: FaultRule): Answer {
   return {
     status: fault.status,
     body: errorBody(fault.code, fault.message),

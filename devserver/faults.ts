@@ -79,13 +79,21 @@ export class Faults {
     return rule;
   }
 
-  /** Takes one use of the first rule that matches the request, or null. */
-  take(method: string, apiPath: string, upgrade = false): FaultRule | null {
+  /**
+   * Takes one use of the first rule that matches the request, or null. An
+   * outside service's request (`outside` its path prefix, e.g. "/weather")
+   * is matched only by a rule whose path starts with that prefix.
+   */
+  take(method: string, apiPath: string, upgrade = false, outside: string | null = null): FaultRule | null {
     const rule = this.rules.find(
       (r) =>
         r.remaining > 0 &&
         (r.method === null || r.method === method.toUpperCase()) &&
-        (r.path === null ? !upgrade : apiPath.startsWith(r.path) && (!upgrade || r.path.startsWith('/ws'))),
+        (outside !== null
+          ? r.path !== null && r.path.startsWith(outside) && apiPath.startsWith(r.path)
+          : r.path === null
+            ? !upgrade
+            : apiPath.startsWith(r.path) && (!upgrade || r.path.startsWith('/ws'))),
     );
     if (!rule) return null;
     rule.remaining--;

@@ -29,6 +29,7 @@ import { controlRoutes, createControl, TEST_PREFIX, type DevControl } from './te
 import { trainingsRoutes } from './trainings_routes.ts';
 import { trainerRoutes } from './trainer_routes.ts';
 import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
+import { serveWeather } from './weather_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
 
 export interface DevServerOptions {
@@ -137,6 +138,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     if (apiPath !== null) return api.handle(req, res, apiPath, url.searchParams);
     const controlPath = controlApi ? below(url.pathname, TEST_PREFIX) : null;
     if (controlApi && controlPath !== null) return controlApi.handle(req, res, controlPath, url.searchParams);
+    // The outside weather service's stand-in, outside /api.
+    if (await serveWeather(state, options.testMode ? faults : null, req, res, log)) return;
     // The web host's update manifest and packages, outside /api.
     if (await serveUpdateFiles(state, req, res)) return;
     for (const serve of statics) if (await serve(req, res)) return;

@@ -52,6 +52,8 @@ const LINK_BROKEN_CODES = new Set(['UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'ECONNRES
  * There is no time-out once reply headers have arrived.
  */
 export class FetchHttpTransport implements HttpTransport {
+  /** A browser's fetch keeps its own User-Agent. */
+  readonly setsUserAgent = false;
   readonly connectTimeoutMs: number;
   readonly sendTimeoutMs: number;
   private readonly _fetch: typeof fetch;

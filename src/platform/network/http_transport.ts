@@ -87,6 +87,8 @@ export class TransportError extends Error {
 /** Sends one HTTP request; every status is a reply, only a missing reply throws `TransportError`. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** False where the runtime sends its own User-Agent and drops a request's (a browser); true or missing elsewhere. */
+  readonly setsUserAgent?: boolean;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 4_000;
