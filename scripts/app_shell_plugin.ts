@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { KEEP_LATER_MESSAGE } from '../src/platform/runtime/app_shell.ts';
+import { PERIODIC_SYNC_MESSAGE } from '../src/platform/runtime/background_tasks.ts';
 
 export interface AppShellOptions {
   /** The files of the public folder the shell keeps too. */
@@ -80,6 +81,14 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   if (event.data === ${JSON.stringify(KEEP_LATER_MESSAGE)}) event.waitUntil(keepLater());
+});
+
+// A periodic sync runs in the app's open windows: the worker cannot reach the page's storage.
+self.addEventListener('periodicsync', (event) => {
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window' })
+      .then((windows) => windows.forEach((w) => w.postMessage({ kind: ${JSON.stringify(PERIODIC_SYNC_MESSAGE)}, tag: event.tag }))),
+  );
 });
 
 // One after another and each on its own: a file that cannot be fetched now is fetched when it is first used.

@@ -1,5 +1,6 @@
 import { SimulatedAndroidUpdateHost, unhostedAndroidUpdateChannel } from './channels/android_update_channel.ts';
 import { BrowserLifecycle, SimulatedLifecycle, type AppLifecycle } from './runtime/app_lifecycle.ts';
+import { BrowserBackgroundTasks, SimulatedBackgroundTasks, browserBackgroundApis, type BackgroundTasks } from './runtime/background_tasks.ts';
 import { MemoryAppFiles, type AppFiles } from './storage/app_files.ts';
 import { UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.ts';
 import { SimulatedBleCentral } from './bluetooth/simulated_ble_central.ts';
@@ -69,6 +70,8 @@ export interface Platform {
   readonly http: HttpTransport;
   readonly sockets: WebSocketFactory;
   readonly lifecycle: AppLifecycle;
+  /** Periodic work the platform runs in the background (browser: Periodic Background Sync where granted). */
+  readonly backgroundTasks: BackgroundTasks;
   readonly fileSaver: FileSaver;
   readonly haptics: Haptics;
   /** The person's request to disable animations. */
@@ -137,6 +140,8 @@ export function createBrowserPlatform(deviceMode: DeviceMode, options: BrowserPl
     http: new FetchHttpTransport({ clock }),
     sockets: new BrowserWebSocketFactory(),
     lifecycle: new BrowserLifecycle(),
+    // With simulated devices the browser tests fire the tasks.
+    backgroundTasks: simulated ? new SimulatedBackgroundTasks() : new BrowserBackgroundTasks(browserBackgroundApis()),
     fileSaver: new BrowserFileSaver(),
     haptics: new BrowserHaptics(),
     reducedMotion: new MediaQueryReducedMotion(),
@@ -246,6 +251,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     http: new SimulatedHttpTransport(undefined, { clock }),
     sockets: new MemoryWebSocketFactory(),
     lifecycle: new SimulatedLifecycle(),
+    backgroundTasks: new SimulatedBackgroundTasks(),
     fileSaver: new MemoryFileSaver(),
     haptics: new SimulatedHaptics(),
     reducedMotion: new SimulatedReducedMotion(),

@@ -24,6 +24,11 @@ import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
 import { SPEED_SESSIONS_PATH } from './data/sync/speed_paths.ts';
 import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
+import { scheduleSpeedWeatherBackgroundRefresh, speedWeatherTaskHandler } from './data/weather/speed_weather_background.ts';
+import { SpeedWeatherCache } from './data/weather/speed_weather_cache.ts';
+import { SpeedWeatherCoordinator } from './data/weather/speed_weather_coordinator.ts';
+import { buildWeatherEndpoints } from './data/weather/speed_weather_endpoints.ts';
+import { SpeedWeatherProvider } from './data/weather/speed_weather_provider.ts';
 
 /** The sync's start, loaded apart: start-up starts its load and goes on, so the first screen waits neither for the load nor for the services. */
 const loadSync = () => import('./data/sync/speed_sync_start.ts');
@@ -54,6 +59,10 @@ async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart)
  * for its time; it joins the session scope, so a sign-out finishes and keeps
  * its recording; a media volume that a crashed recording left raised is set
  * back then.
+ *
+ * The weather group makes the board's forecast coordinator over the
+ * device's weather cache (refreshed on its timer while in front and on each
+ * return to the foreground) and registers the periodic background refresh.
  *
  * With the services: the live broadcaster follows the recorder and posts its
  * snapshots; the uploader sends the kept sessions (at start, back in the
@@ -114,6 +123,40 @@ export const boatpaceManifest: FeatureManifest = {
         // A recording that ended in a crash left the media volume raised: it goes back to the level before.
         void recorder.restoreVolumeAfterCrash();
       },
+    },
+    {
+      name: 'weatherCoordinator',
+      group: 'weather',
+      run: ({ platform }) => {
+        const coordinator = SpeedWeatherCoordinator.install(
+          new SpeedWeatherCoordinator({
+            provider: new SpeedWeatherProvider({ http: platform.http, clock: platform.clock, endpoints: buildWeatherEndpoints() }),
+            cache: new SpeedWeatherCache(platform.preferences, platform.clock),
+            clock: platform.clock,
+            contexts: { cacheForecast: (key, forecast) => SpeedContextStore.instance.cacheForecast(key, forecast) },
+            inForeground: () => platform.lifecycle.state === 'resumed',
+          }),
+        );
+        coordinator.init();
+        // The home screen's return to the foreground: forecasts that the background refresh cached show, then a refresh.
+        platform.lifecycle.changes.add((state) => {
+          if (state === 'resumed') void coordinator.onAppResumed().catch(() => {});
+        });
+      },
+    },
+    {
+      name: 'weatherBackgroundRefresh',
+      group: 'weather',
+      run: ({ platform, log }) =>
+        scheduleSpeedWeatherBackgroundRefresh(
+          platform.backgroundTasks,
+          speedWeatherTaskHandler({
+            cache: () => new SpeedWeatherCache(platform.preferences, platform.clock),
+            provider: () => new SpeedWeatherProvider({ http: platform.http, clock: platform.clock, endpoints: buildWeatherEndpoints() }),
+            log,
+          }),
+          log,
+        ),
     },
     { name: 'speedLiveBroadcaster', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startLiveBroadcaster(context)) },
     { name: 'speedUploader', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startUploader(context)) },
