@@ -60,6 +60,9 @@ async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart)
  * its recording; a media volume that a crashed recording left raised is set
  * back then.
  *
+ * While a recording runs, its warm fixes ask the weather service for the
+ * weather now (every 15 minutes of fixes) and every fix, like each fix of a
+ * warming receiver, tells the board's forecast where the boat is.
  * The weather group makes the board's forecast coordinator over the
  * device's weather cache (refreshed on its timer while in front and on each
  * return to the foreground) and registers the periodic background refresh.
@@ -95,6 +98,7 @@ export const boatpaceManifest: FeatureManifest = {
         const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));
         const hrRecorder = HrRecorder.installed;
         const audio = SpeedAudio.install(new SpeedAudio(platform.audio, platform.haptics, SPEED_SOUND_FILES));
+        const weatherProvider = new SpeedWeatherProvider({ http: platform.http, clock: platform.clock, endpoints: buildWeatherEndpoints() });
         const recorder = SpeedRecorder.install(
           new SpeedRecorder({
             clock: platform.clock,
@@ -116,6 +120,11 @@ export const boatpaceManifest: FeatureManifest = {
             hrHub: HrSensorHub.instance,
             hrRecorder: hrRecorder ? new OwnedHrRecorderAdapter(hrRecorder, HrSessionStore.instance) : null,
             onKept: () => void withSync(log, (sync) => sync.startUploads()),
+            weather: {
+              current: (lat, lon) => weatherProvider.current(lat, lon),
+              // The coordinator comes later, in the weather group.
+              observeLocation: (lat, lon) => SpeedWeatherCoordinator.installed?.observeLocation(lat, lon),
+            },
             log,
           }),
         );

@@ -27,7 +27,7 @@ import type { Positioning } from '../../../../platform/sensors/positioning.ts';
 import type { StoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
 import { SpmBins, PROFILE_KEEP } from '../context/spm_bins.ts';
 import { SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
-import { PlatformGpsSource, type GpsSource } from '../gps_source.ts';
+import { PlatformGpsSource, type GpsFix, type GpsSource } from '../gps_source.ts';
 import { SensorLog, type AntilagReason } from '../log/sensor_log.ts';
 import { HIGH_RATE_MOTION_PERIOD_US, MOTION_PERIOD_US, OnWaterChainIntake } from '../on_water_chain_intake.ts';
 import type { SpeedPrefs } from '../prefs/speed_prefs.ts';
@@ -35,6 +35,7 @@ import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSessionInfo } from '../session/speed_session_info.ts';
 import type { SensorLogStore } from '../stores/sensor_log_store.ts';
 import type { SpeedContextStore } from '../stores/speed_context_store.ts';
+import { RecorderWeather } from './recorder_weather.ts';
 import type { SpeedProfileStore } from '../stores/speed_profile_store.ts';
 import { SpeedStoreUnavailable, type SpeedSessionStore } from '../stores/speed_session_store.ts';
 import { WorkoutEngine } from '../workout/workout_engine.ts';
@@ -115,6 +116,11 @@ export interface SpeedRecorderOptions {
   readonly createGate?: OutageGateFactory | null;
   /** Told after each keep has stored its session (the uploader's run starts there). */
   readonly onKept?: (() => void) | null;
+  /** The weather of a recording: the service's weather now, and the board's forecast told of each position; none without. */
+  readonly weather?: {
+    current(lat: number, lon: number): Promise<WeatherSnapshot | null>;
+    observeLocation(lat: number, lon: number): void;
+  } | null;
   readonly log?: (line: string) => void;
 }
 
@@ -191,6 +197,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   recording: SpeedRecording | null = null;
 
   private readonly _o: SpeedRecorderOptions;
+  /** The weather attempts of the running recording. */
+  readonly weather: RecorderWeather;
   private readonly _log: (line: string) => void;
   private _starting = false;
   private _run: StartRun | null = null;
@@ -213,6 +221,13 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   constructor(options: SpeedRecorderOptions) {
     super();
     this._o = options;
+    this.weather = new RecorderWeather({
+      current: (lat, lon) => options.weather?.current(lat, lon) ?? Promise.resolve(null),
+      contexts: options.contexts,
+      now: () => options.clock.now(),
+      running: () => (this.state === 'idle' ? null : this.recording),
+      notify: () => this.notifyListeners(),
+    });
     this._log = options.log ?? ((line) => console.debug(line));
     this._ceremony = new StartCeremony({
       clock: options.clock,
@@ -354,6 +369,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
           return ceremonyRunning();
         },
         startCeremony: () => this._ceremony.step('prep'),
+        onWarmFix: (fix) => this._maybeRefreshWeather(fix),
+        observeLocation: (fix) => o.weather?.observeLocation(fix.lat, fix.lon),
         signal: (signal) => void o.audio.signal(signal),
       },
     );
@@ -361,6 +378,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     const segment = engine?.currentSegment;
     if (engine && segment?.role === 'work' && !engine.awaitingWorkStart && !engine.leadIn) recording.drive.markWorkStart(t0Ms);
     this._liveLaps.clear();
+    this.weather.reset();
     const createGate = o.createGate === undefined ? antilagGateFactory : o.createGate;
     if (createGate) {
       recording.gate = createGate(t0Ms, {
@@ -717,7 +735,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this._gpsSource = source;
     this._stopWarmUpListener();
     if (!this._warmedUp) return;
-    this._warmUpListener = source.fixes.listen(() => {});
+    this._warmUpListener = this._listenWhileWarm(source);
     await source.start();
     this.notifyListeners();
   }
@@ -744,10 +762,31 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     } else {
       const created = this._newSource();
       this._gpsSource = created;
-      this._warmUpListener = created.fixes.listen(() => {});
+      this._warmUpListener = this._listenWhileWarm(created);
       await created.start();
     }
     this.notifyListeners();
+  }
+
+  /** While the receiver warms up, each fix of a real source tells the board's forecast where the boat is. */
+  private _listenWhileWarm(source: GpsSource): () => void {
+    return source.fixes.listen((fix) => {
+      if (!source.demo) this._o.weather?.observeLocation(fix.lat, fix.lon);
+    });
+  }
+
+  // ---- weather
+
+  /** A warm fix of the recording: weather at most every 15 minutes of fix time. */
+  _maybeRefreshWeather(fix: GpsFix): void {
+    const recording = this.recording;
+    if (recording) this.weather.maybeRefresh(recording, fix);
+  }
+
+  /** The next context revision of the recording, with `snapshot` at the cell `key`. */
+  _applyWeatherRevision(snapshot: WeatherSnapshot, key: string): void {
+    const recording = this.recording;
+    if (recording) this.weather.applyRevision(recording, snapshot, key);
   }
 
   private _stopWarmUpListener(): void {

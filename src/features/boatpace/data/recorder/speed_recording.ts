@@ -30,6 +30,10 @@ export interface RecordingHost extends DriveHost {
   notify(): void;
   /** Starts writing the crash draft, not awaited. */
   saveDraft(): void;
+  /** A fix past the warm-up gate while recording (the weather's turn). */
+  onWarmFix?(fix: GpsFix): void;
+  /** Every fix of the recording, for the board's forecast. */
+  observeLocation?(fix: GpsFix): void;
 }
 
 export interface SpeedRecordingOptions {
@@ -194,6 +198,7 @@ export class SpeedRecording {
     const chain = this.chain;
     chain.logFix(fix);
     this.lastRawFixAtMs = fix.t;
+    this._host.observeLocation?.(fix);
     if (!this._host.recording) {
       this.sensorLog?.setGpsVerdict('paused');
       return;
@@ -203,6 +208,7 @@ export class SpeedRecording {
       this._host.notify();
       return;
     }
+    this._host.onWarmFix?.(fix);
     const gate = this.gate;
     if (gate?.active) this.outage.holdDistance();
     const accepted = step.reason === 'accepted';
