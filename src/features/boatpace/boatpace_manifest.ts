@@ -27,6 +27,7 @@ import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
 import { scheduleSpeedWeatherBackgroundRefresh, speedWeatherTaskHandler } from './data/weather/speed_weather_background.ts';
 import { SpeedWeatherCache } from './data/weather/speed_weather_cache.ts';
 import { SpeedWeatherCoordinator } from './data/weather/speed_weather_coordinator.ts';
+import { SpeedWeatherEnricher } from './data/weather/speed_weather_enricher.ts';
 import { buildWeatherEndpoints } from './data/weather/speed_weather_endpoints.ts';
 import { SpeedWeatherProvider } from './data/weather/speed_weather_provider.ts';
 
@@ -63,6 +64,8 @@ async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart)
  * While a recording runs, its warm fixes ask the weather service for the
  * weather now (every 15 minutes of fixes) and every fix, like each fix of a
  * warming receiver, tells the board's forecast where the boat is.
+ * A session kept without weather, and after each switch to a person every
+ * such session of hers, gets the weather over its span afterwards.
  * The weather group makes the board's forecast coordinator over the
  * device's weather cache (refreshed on its timer while in front and on each
  * return to the foreground) and registers the periodic background refresh.
@@ -119,7 +122,11 @@ export const boatpaceManifest: FeatureManifest = {
             sensorLogs: SensorLogStore.instance,
             hrHub: HrSensorHub.instance,
             hrRecorder: hrRecorder ? new OwnedHrRecorderAdapter(hrRecorder, HrSessionStore.instance) : null,
-            onKept: () => void withSync(log, (sync) => sync.startUploads()),
+            onKept: (session) => {
+              void withSync(log, (sync) => sync.startUploads());
+              // Kept without its weather: the weather over its span is asked for afterwards.
+              void SpeedWeatherEnricher.installed?.enrichSession(session).catch((error: unknown) => log(`Speed weather enrichment failed: ${String(error)}`));
+            },
             weather: {
               current: (lat, lon) => weatherProvider.current(lat, lon),
               // The coordinator comes later, in the weather group.
@@ -147,6 +154,14 @@ export const boatpaceManifest: FeatureManifest = {
           }),
         );
         coordinator.init();
+        SpeedWeatherEnricher.install(
+          new SpeedWeatherEnricher({
+            provider: new SpeedWeatherProvider({ http: platform.http, clock: platform.clock, endpoints: buildWeatherEndpoints() }),
+            sessions: SpeedSessionStore.instance,
+            contexts: SpeedContextStore.instance,
+            clock: platform.clock,
+          }),
+        );
         // The home screen's return to the foreground: forecasts that the background refresh cached show, then a refresh.
         platform.lifecycle.changes.add((state) => {
           if (state === 'resumed') void coordinator.onAppResumed().catch(() => {});
@@ -184,6 +199,10 @@ export const boatpaceManifest: FeatureManifest = {
   },
   afterSwitch: {
     speedRestore: () => withSync(console.debug, (sync) => sync.restoreThenUpload(console.debug)),
+    // Last: the weather of the person's sessions kept without it, not awaited.
+    weather: () => {
+      void SpeedWeatherEnricher.installed?.enrichMissingSessions().catch((error: unknown) => console.debug(`Speed weather enrichment failed: ${String(error)}`));
+    },
   },
   endpoints: [
     { path: SPEED_SESSIONS_PATH, idempotent: true },

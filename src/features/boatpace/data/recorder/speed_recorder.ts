@@ -114,8 +114,8 @@ export interface SpeedRecorderOptions {
   readonly hrRecorder?: OwnedHrRecorder | null;
   /** The outage gate of each recording; the gate that counts strokes when the fix fails by default, none with null. */
   readonly createGate?: OutageGateFactory | null;
-  /** Told after each keep has stored its session (the uploader's run starts there). */
-  readonly onKept?: (() => void) | null;
+  /** Told after each keep has stored its session, with the session as stored (the uploader's run starts there). */
+  readonly onKept?: ((session: SpeedSession) => void) | null;
   /** The weather of a recording: the service's weather now, and the board's forecast told of each position; none without. */
   readonly weather?: {
     current(lat: number, lon: number): Promise<WeatherSnapshot | null>;
@@ -608,7 +608,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       }
       recording.hrSession = null;
     }
-    await o.sessions.saveRecording(session.withHr(link));
+    const kept = session.withHr(link);
+    await o.sessions.saveRecording(kept);
     await o.contexts.appendWindows(session.calibrationWindows);
     if (recording) {
       const bins = recording.sessionBins;
@@ -618,7 +619,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       if (log && log.t.length > 0) await o.sensorLogs.save(log).catch(() => {});
     }
     this._resetRecording();
-    o.onKept?.();
+    o.onKept?.(kept);
   }
 
   /** Drops a finished recording and its draft, and resets the recorder. */
