@@ -125,7 +125,7 @@ describe('SessionDiaryStore', () => {
     await trainings.answer(refused('Дата тренировки неверна'));
     await trainings.answer(new ApiQueued('e-9'));
     expect(await run).toBe('failed');
-    expect(store.lastFailure.value).toBe('Дата тренировки неверна');
+    expect(store.lastRefusal.value).toBe('Дата тренировки неверна');
     expect([store.stateOf('ss-1'), store.stateOf('ss-2')]).toEqual(['pending', 'queued']);
     store.onOutboxSent({ id: 'e-9', method: 'post', path: '/trainings' } as never, { id: 'tr-9' }, 'anna');
     expect(store.trainingIdOf('ss-2')).toBe('tr-9');

@@ -17,7 +17,7 @@
  *
  * Failures: storage failures are swallowed (a failed load leaves empty
  * lists). A refusal leaves the session pending (`failed`) with the server's
- * reason in `lastFailure`; network loss parks the write in the outbox
+ * reason in `lastRefusal` when it is a definite 4xx; network loss parks the write in the outbox
  * (`queued`).
  */
 import { ApiException, ApiQueued } from '../../../../core/api/api_exception.ts';
@@ -45,6 +45,12 @@ const RESULT_WEIGHT: Record<DiarySaveResult, number> = { nothing: 0, saved: 1, q
 /** The worse of two results: failed over queued over saved over nothing. */
 export function worseResult(a: DiarySaveResult, b: DiarySaveResult): DiarySaveResult {
   return RESULT_WEIGHT[b] > RESULT_WEIGHT[a] ? b : a;
+}
+
+/** A refusal the server will repeat for the same body: a 4xx other than 408 (time-out) and 429 (too many). */
+export function definiteRefusal(error: ApiException): boolean {
+  const status = error.statusCode;
+  return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 /** The one idempotency key of a session's training: repeats of its send make no second training. */
@@ -101,8 +107,10 @@ export class SessionDiaryStore {
   readonly links = new ValueNotifier<Readonly<Record<string, string>>>({});
   readonly pending = new ValueNotifier<readonly string[]>([]);
   readonly saving = new ValueNotifier(false);
-  /** The server's reason of the last refused send, null after a run without refusal. */
-  readonly lastFailure = new ValueNotifier<string | null>(null);
+  /** The server's reason when it refused a send of the last flush for good (a definite 4xx), else null. */
+  readonly lastRefusal = new ValueNotifier<string | null>(null);
+  /** Whether a send of the last flush failed for a passing reason (worth another try later). */
+  failedTransiently = false;
 
   private _owner: string | null = null;
   private _pending: string[] = [];
@@ -190,7 +198,8 @@ export class SessionDiaryStore {
     if (this._pending.length === 0 || !this._o.autoDiary()) return 'nothing';
     const owner = this._owner;
     let result: DiarySaveResult = 'nothing';
-    this.lastFailure.value = null;
+    this.lastRefusal.value = null;
+    this.failedTransiently = false;
     for (const id of [...this._pending]) {
       if (this._owner !== owner) return result;
       // A manual save may have sent it meanwhile.
@@ -239,7 +248,10 @@ export class SessionDiaryStore {
         return 'queued';
       }
       if (error instanceof ApiException) {
-        if (owner === this._owner) this.lastFailure.value = error.message;
+        if (owner === this._owner) {
+          if (definiteRefusal(error)) this.lastRefusal.value = error.message;
+          else this.failedTransiently = true;
+        }
         return 'failed';
       }
       throw error;
