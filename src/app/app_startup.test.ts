@@ -92,16 +92,17 @@ describe('start-up', () => {
         .map(([name]) => name);
     for (const service of Object.values(services)) service.resetForTests();
     const seen: Record<string, string[]> = {};
-    // Steps of features not built yet, standing in for a local store and a service that ask for what is there.
+    // A step of a feature not built yet and the diary's sender (taken out of its feature), standing in for a local store and a service that ask for what is there.
     const probe: FeatureManifest = {
       name: 'probe',
       startup: [
-        { name: 'sessionDiaryStore', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
+        { name: 'trainerBoardPrefs', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
         { name: 'diaryAutoSender', group: 'services', run: () => void (seen['services'] = installed()) },
       ],
     };
+    const features = FEATURES.map((f) => (f.name === 'boatpace' ? { ...f, startup: f.startup?.filter((s) => s.name !== 'diaryAutoSender') } : f));
     const p = platformWith(new MemoryPreferences());
-    await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {}, features: [...FEATURES, probe] });
+    await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {}, features: [...features, probe] });
     expect(seen).toEqual({
       localStores: ['NetworkStatus', 'StaleBus', 'BleAccess'],
       services: ['NetworkStatus', 'StaleBus', 'BleAccess', 'ApiCache', 'ApiOutbox', 'OutboxFlusher', 'PushService', 'StaleFeed', 'StaleSocket', 'DeviceDocuments'],

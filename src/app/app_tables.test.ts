@@ -70,6 +70,7 @@ describe('start-up and owner-switch steps of the features', () => {
       'speedRestore',
       'c2SessionRepository',
       'deviceDocuments',
+      'diaryAutoSender',
       'push',
       'pushPermission',
     ]);

@@ -24,6 +24,10 @@ import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
 import { SPEED_SESSIONS_PATH } from './data/sync/speed_paths.ts';
 import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
+import { DiaryAutoSender } from './data/diary/diary_auto_sender.ts';
+import { SessionDiaryStore } from './data/diary/session_diary_store.ts';
+import { ApiOutbox } from '../../core/api/api_outbox.ts';
+import { TrainingsRepository } from '../settings/data/trainings_repository.ts';
 import { scheduleSpeedWeatherBackgroundRefresh, speedWeatherTaskHandler } from './data/weather/speed_weather_background.ts';
 import { SpeedWeatherCache } from './data/weather/speed_weather_cache.ts';
 import { SpeedWeatherCoordinator } from './data/weather/speed_weather_coordinator.ts';
@@ -64,6 +68,8 @@ async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart)
  * While a recording runs, its warm fixes ask the weather service for the
  * weather now (every 15 minutes of fixes) and every fix, like each fix of a
  * warming receiver, tells the board's forecast where the boat is.
+ * Every kept session waits in the person's diary link store and the
+ * automatic sender turns it into a training of her diary.
  * A session kept without weather, and after each switch to a person every
  * such session of hers, gets the weather over its span afterwards.
  * The weather group makes the board's forecast coordinator over the
@@ -94,6 +100,25 @@ export const boatpaceManifest: FeatureManifest = {
     { name: 'speedContextStore', group: 'localStores', run: ({ platform }) => SpeedContextStore.install(new SpeedContextStore(platform.boxes)).init() },
     { name: 'speedPrefs', group: 'localStores', run: ({ platform }) => SpeedPrefs.install(new SpeedPrefs(platform.preferences)).load() },
     { name: 'workoutHistory', group: 'localStores', run: ({ platform }) => WorkoutHistory.install(new WorkoutHistory(platform.preferences, { clock: platform.clock })).load() },
+    {
+      name: 'sessionDiaryStore',
+      group: 'localStores',
+      run: ({ platform }) => {
+        const store = SessionDiaryStore.install(
+          new SessionDiaryStore({
+            prefs: platform.preferences,
+            sessions: { load: (id) => SpeedSessionStore.instance.load(id) },
+            hrSessions: { load: (id) => HrSessionStore.instance.load(id) },
+            autoDiary: () => SpeedPrefs.instance.autoDiary.value,
+            autoHrRecovery: () => SpeedPrefs.instance.autoHrRecovery.value,
+            now: () => platform.clock.now(),
+          }),
+        );
+        SessionScope.register(store);
+        // Every kept session waits for the diary, however it was kept (the board, the automatic finish, the sign-out, a recovered draft).
+        SpeedSessionStore.instance.onRecordingSaved((session, owner) => store.onSessionSaved(session, owner));
+      },
+    },
     {
       name: 'speedRecorder',
       group: 'localStores',
@@ -185,6 +210,18 @@ export const boatpaceManifest: FeatureManifest = {
     { name: 'speedLiveBroadcaster', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startLiveBroadcaster(context)) },
     { name: 'speedUploader', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startUploader(context)) },
     { name: 'speedRestore', group: 'services', run: (context) => void withSync(context.log, (sync) => sync.startRestore(context)) },
+    {
+      name: 'diaryAutoSender',
+      group: 'services',
+      run: ({ platform, api }) => {
+        const store = SessionDiaryStore.installed;
+        if (!store) return;
+        ApiOutbox.instance.addSentListener((entry, reply, owner) => store.onOutboxSent(entry, reply, owner));
+        DiaryAutoSender.install(new DiaryAutoSender({ store, clock: platform.clock, lifecycle: platform.lifecycle.changes })).bind(
+          new TrainingsRepository(api),
+        );
+      },
+    },
   ],
   ownerSteps: {
     speedPrefs: (owner) => SpeedPrefs.instance.setOwner(owner),
@@ -193,6 +230,7 @@ export const boatpaceManifest: FeatureManifest = {
     workoutHistory: (owner) => WorkoutHistory.instance.setOwner(owner),
     speedProfile: (owner) => SpeedProfileStore.instance.setOwner(owner),
     speedContext: (owner) => SpeedContextStore.instance.setOwner(owner),
+    sessionDiary: (owner) => SessionDiaryStore.installed?.setOwner(owner),
     sensorLog: async (owner) => {
       if (owner === null) await SensorLogStore.instance.resetForNewSession();
     },

@@ -78,6 +78,24 @@ describe('saving, loading and deleting sessions', () => {
   });
 });
 
+describe('stored recordings', () => {
+  it('tells its listeners of each recording stored as a session with its person, never of a plain save', async () => {
+    const told: [string, string | null][] = [];
+    const stop = store.onRecordingSaved((s, owner) => told.push([s.id, owner]));
+    store.setOwner('41');
+    await store.saveRecording(rowed('ss-kept', 1000));
+    await store.save(rowed('ss-restored', 2000));
+    store.setOwner(null);
+    await store.saveRecording(rowed('ss-draft', 3000));
+    stop();
+    await store.saveRecording(rowed('ss-after', 4000));
+    expect(told).toEqual([
+      ['ss-kept', '41'],
+      ['ss-draft', null],
+    ]);
+  });
+});
+
 describe('the owner', () => {
   it('shows only its own rows; the rows of "anon" and of others come back when that owner is set again', async () => {
     await store.save(rowed('ss-anon', 1000));

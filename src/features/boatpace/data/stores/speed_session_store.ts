@@ -90,6 +90,7 @@ export class SpeedSessionStore {
 
   /** The current owner's summary rows, newest start first. */
   readonly sessions = new ValueNotifier<readonly SpeedSessionInfo[]>([]);
+  private _recordingListeners: ((session: SpeedSession, owner: string | null) => void)[] = [];
   /** Why the boxes did not open, in words for the person; null while nothing failed. */
   readonly openError = new ValueNotifier<string | null>(null);
 
@@ -158,8 +159,28 @@ export class SpeedSessionStore {
   }
 
   /** Stores a recording that became a session (kept, or recovered from the draft) and clears that owner's crash draft. */
-  saveRecording(session: SpeedSession): Promise<void> {
-    return this._put(session, true);
+  async saveRecording(session: SpeedSession): Promise<void> {
+    const owner = this._owner;
+    await this._put(session, true);
+    for (const listener of [...this._recordingListeners]) {
+      try {
+        listener(session, owner);
+      } catch (error) {
+        console.debug(`SpeedSessionStore kept listener failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Tells `listener` of every recording stored as a session (every keep,
+   * however it came, and every recovered draft) with the person whose it is;
+   * answers how to stop.
+   */
+  onRecordingSaved(listener: (session: SpeedSession, owner: string | null) => void): () => void {
+    this._recordingListeners.push(listener);
+    return () => {
+      this._recordingListeners = this._recordingListeners.filter((l) => l !== listener);
+    };
   }
 
   private async _put(session: SpeedSession, clearDraft: boolean): Promise<void> {
