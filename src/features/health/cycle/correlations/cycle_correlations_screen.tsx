@@ -7,15 +7,13 @@
  * `cycle_correlations_figures.ts`.
  */
 import { Info, Lightbulb, Sparkles } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../../../../core/api/api_exception.ts';
+import type { ReactNode } from 'react';
 import { usePageRoute } from '../../../../core/router/page_route.ts';
 import type { AppColors } from '../../../../core/theme/app_colors.ts';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../../core/theme/color.ts';
 import { ruCount } from '../../../../core/utils/ru_dates.ts';
-import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../../shared/ui/api_client_scope.tsx';
 import { AppEmptyState } from '../../../../shared/ui/app_empty_state.tsx';
 import { ICON_STROKE } from '../../../../shared/ui/app_icon.ts';
@@ -26,6 +24,7 @@ import { LoadSkeletonList } from '../../../../shared/ui/skeleton.tsx';
 import { CYCLE_PHASES, type CyclePhase } from '../../../../shared/widgets/cycle_phase.ts';
 import type { CycleCorrelations } from '../../data/cycle_correlations.ts';
 import { useHealthRepository } from '../../data/health_repository_scope.tsx';
+import { useHealthRead } from '../../data/use_health_read.ts';
 import { PhasePalette } from '../phase_palette.ts';
 import { metricRows, phaseRates, rateBand, ratePercent, type MetricRow, type RateBand } from './cycle_correlations_figures.ts';
 
@@ -43,31 +42,7 @@ export function CycleCorrelationsScreen() {
   const repository = useHealthRepository();
   const apiClient = useApiClient();
   const route = usePageRoute();
-  const shown = useMounted();
-  const [data, setData] = useState<CycleCorrelations | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
-
-  const load = async () => {
-    const mine = ++generation.current;
-    try {
-      const answer = await repository.cycleCorrelations();
-      if (!shown() || mine !== generation.current) return;
-      setData(answer);
-      setError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!shown() || mine !== generation.current) return;
-      setError(failure.message);
-    }
-    setLoading(false);
-  };
-  useEffect(() => {
-    void load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { data, loading, error, load } = useHealthRead(() => repository.cycleCorrelations());
 
   let body;
   if (loading) body = <LoadSkeletonList rows={4} />;

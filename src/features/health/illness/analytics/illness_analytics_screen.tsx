@@ -5,13 +5,10 @@
  * Everything comes from the server through `HealthRepository.illnessAnalytics`.
  */
 import { GitCompareArrows } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
 import { usePageRoute } from '../../../../core/router/page_route.ts';
-import { ApiException } from '../../../../core/api/api_exception.ts';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../../core/theme/color.ts';
-import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../../shared/ui/api_client_scope.tsx';
 import { ICON_STROKE } from '../../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../../shared/ui/app_top_bar.tsx';
@@ -19,6 +16,7 @@ import { KpRefreshable } from '../../../../shared/ui/kp_refreshable.tsx';
 import { LoadErrorBlock } from '../../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../../shared/ui/skeleton.tsx';
 import { useHealthRepository } from '../../data/health_repository_scope.tsx';
+import { useHealthRead } from '../../data/use_health_read.ts';
 import type { IllnessAnalyticsData, IllnessLoadFactor, IllnessPattern } from '../data/illness_analytics_data.ts';
 import { categoryLine, clamp01, percent, ratioIsHigh, ratioText, referenceLine, toneFor } from './illness_analytics_figures.ts';
 
@@ -27,31 +25,7 @@ export function IllnessAnalyticsScreen() {
   const repository = useHealthRepository();
   const apiClient = useApiClient();
   const route = usePageRoute();
-  const shown = useMounted();
-  const [data, setData] = useState<IllnessAnalyticsData | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
-
-  const load = async () => {
-    const mine = ++generation.current;
-    try {
-      const answer = await repository.illnessAnalytics();
-      if (!shown() || mine !== generation.current) return;
-      setData(answer);
-      setError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!shown() || mine !== generation.current) return;
-      setError(failure.message);
-    }
-    setLoading(false);
-  };
-  useEffect(() => {
-    void load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { data, loading, error, load } = useHealthRead(() => repository.illnessAnalytics());
 
   let body;
   if (loading) body = <LoadSkeletonList rows={4} />;

@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+
+export interface HealthRead<T> {
+  data: T | null;
+  loading: boolean;
+  error: string | null;
+  /** Reads again; an answer that a later read overtook, or that comes after the screen has gone, is dropped. */
+  load: () => Promise<void>;
+}
+
+/**
+ * A screen's one read of the health data: made when the screen opens and
+ * again at `load` (a retry, a pull to refresh). A failed read keeps the data
+ * of the last good one beside its message; what is not an API failure is
+ * thrown.
+ */
+export function useHealthRead<T>(read: () => Promise<T>): HealthRead<T> {
+  const shown = useMounted();
+  const [data, setData] = useState<T | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const generation = useRef(0);
+  const latest = useRef(read);
+  latest.current = read;
+
+  const load = async () => {
+    const mine = ++generation.current;
+    try {
+      const answer = await latest.current();
+      if (!shown() || mine !== generation.current) return;
+      setData(answer);
+      setError(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (!shown() || mine !== generation.current) return;
+      setError(failure.message);
+    }
+    setLoading(false);
+  };
+  useEffect(() => {
+    void load();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { data, loading, error, load };
+}
