@@ -2,7 +2,7 @@
 // the real HTTP transport against the stand-in server on loopback, with its
 // injected faults: what the server ends up holding, and how many times each
 // of its handlers acted.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUp, startTestServer, type Account, type TestServer } from '../../../../devserver/test_support.ts';
 import { storedHrSessions, samplesOf } from '../../../../devserver/hr_routes.ts';
 import { RequestPacer } from '../../../core/api/request_pacer.ts';
@@ -126,12 +126,17 @@ describe('restore and the second person', () => {
     const session = hrSession('hs-c', 600);
     uploader.startSession('', 'hs-c', session.startMs, owner);
     for (const sample of session.samples.slice(0, 300)) uploader.add(sample);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The first full batches reach the server before the switch.
+    const annasKept = () => {
+      const kept = storedHrSessions(server.state, anna.id)['hs-c'];
+      return kept ? samplesOf(kept).length : 0;
+    };
+    await vi.waitFor(() => expect(annasKept()).toBe(300), { timeout: 10_000, interval: 20 });
     owner = String(boris.id);
     signedIn.account = boris;
     for (const sample of session.samples.slice(300)) uploader.add(sample);
     expect(await uploader.finishSession('hs-c', session.endMs)).toBe(false);
-    expect(samplesOf(storedHrSessions(server.state, anna.id)['hs-c']!)).toHaveLength(300);
+    expect(annasKept()).toBe(300);
     expect(storedHrSessions(server.state, boris.id)).toEqual({});
   });
 });
