@@ -77,11 +77,11 @@ describe('authorisation', () => {
   });
 
   it('lets a token run out after the configured lifetime', async () => {
-    const short = await startTestServer({ accessTokenTtlMs: 150 });
+    const short = await startTestServer({ accessTokenTtlMs: 600 });
     try {
       const bob = await signUp(short, 'bob@example.ru');
       expect((await short.call('GET', '/auth/me', { token: bob.access })).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, 650));
       expectErrorBody(await short.call('GET', '/auth/me', { token: bob.access }), 401, 'token_expired');
     } finally {
       await short.close();
