@@ -15,7 +15,7 @@ import { usePageRoute } from '../../../core/router/page_route.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText, FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
 import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
@@ -44,6 +44,7 @@ import { C2Page } from '../widgets/c2_page.tsx';
 import { c2FormGrid, c2LegsWord, c2SetupDecoration, c2WhenLabel } from '../widgets/c2_screen_functions.tsx';
 import { C2AthleteModuleModel, type C2FormMenuChoice } from './c2_athlete_module_model.ts';
 import { openC2WorkModes } from './c2_work_modes_screen.tsx';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 
 /** An icon drawn with a heavier line: the current tab's. */
 function bold(Icon: AppIcon): AppIcon {
@@ -287,17 +288,7 @@ function FormMenu({ onDone }: { onDone: (choice: C2FormMenuChoice | null) => voi
       inPlace
       align="bottom"
       padding={0}
-      style={{
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 32px ${cssAt(BLACK, 0.35)}`,
-        padding: '10px 20px calc(20px + env(safe-area-inset-bottom))',
-      }}
+      style={bottomSheetStyle(c)}
     >
       <div data-c2-form-menu>
         <div aria-hidden style={{ margin: '0 auto 8px', width: 40, height: 4, borderRadius: 2, background: cssColor(c.border) }} />

@@ -6,11 +6,12 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
+import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 
 /** A pill on the colour at 14 % with a border at 35 %, the text in the colour. */
 export function RoomTag({ text, color }: { text: string; color: Argb }) {
@@ -46,18 +47,7 @@ export function RoomSheet({ name, title, label, onDismiss, children, style }: { 
       inPlace
       align="bottom"
       padding={0}
-      style={{
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 32px ${cssAt(BLACK, 0.35)}`,
-        padding: '10px 20px calc(22px + env(safe-area-inset-bottom))',
-        ...style,
-      }}
+      style={{ ...bottomSheetStyle(c, { bottom: 22 }), ...style }}
     >
       <div data-room-sheet={name} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div aria-hidden style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: cssColor(c.border) }} />

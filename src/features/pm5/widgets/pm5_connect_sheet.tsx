@@ -9,7 +9,7 @@ import { useEffect, useId } from 'react';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
@@ -18,6 +18,7 @@ import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { PM5_HUB } from '../link/pm5_hub.ts';
 import type { Pm5Device, Pm5LinkState } from '../link/pm5_link_state.ts';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 
 export const PM5_SHEET_TITLE = 'Монитор эргометра';
 export const PM5_SHEET_HINT = 'На мониторе: «More Options» → «Turn Wireless ON». Пока он не в режиме связи, телефон его не увидит.';
@@ -61,17 +62,7 @@ export function Pm5ConnectSheet({ onDone }: { onDone: (device: Pm5Device | null)
       inPlace
       align="bottom"
       padding={0}
-      style={{
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 32px ${cssAt(BLACK, 0.35)}`,
-        padding: '10px 20px calc(24px + env(safe-area-inset-bottom))',
-      }}
+      style={bottomSheetStyle(c, { bottom: 24 })}
     >
       <div data-pm5-sheet data-link={state.link} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div aria-hidden style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: cssColor(c.border) }} />

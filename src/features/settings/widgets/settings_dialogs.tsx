@@ -6,11 +6,12 @@
 import type { ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 
 export type ConfirmTone = 'accent' | 'danger' | 'warning';
 
@@ -66,17 +67,10 @@ export function BottomSheet({ label, onDismiss, children }: { label: string; onD
       padding={0}
       onDismiss={onDismiss}
       style={{
+        ...bottomSheetStyle(c),
         alignSelf: 'flex-end',
-        width: '100%',
-        maxWidth: 560,
         maxHeight: '92%',
         overflowY: 'auto',
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        borderTop: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 40px ${cssAt(BLACK, 0.35)}`,
-        padding: '10px 20px calc(20px + env(safe-area-inset-bottom))',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 14 }}>

@@ -8,7 +8,7 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
@@ -18,6 +18,7 @@ import { BlockRole, type TrainingBlock } from '../blocks/training_block_model.ts
 import type { TrainingTemplate } from '../blocks/training_template.ts';
 import { applyModeText } from '../state/builder_templates.ts';
 import { editorSurface } from './block_editor_controls.tsx';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 
 /** Longest template name, characters. */
 export const TEMPLATE_NAME_MAX = 40;
@@ -112,14 +113,7 @@ function TemplateMenu({ onAnswer }: { onAnswer: (choice: 'rename' | 'delete' | n
       padding={0}
       onDismiss={() => onAnswer(null)}
       style={{
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        borderTop: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 40px ${cssAt(BLACK, 0.35)}`,
-        padding: '10px 16px calc(18px + env(safe-area-inset-bottom))',
+        ...bottomSheetStyle(c, { side: 16, bottom: 18 }),
         display: 'flex',
         flexDirection: 'column',
         gap: 8,

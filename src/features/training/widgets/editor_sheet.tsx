@@ -11,10 +11,11 @@ import { X } from 'lucide-react';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { BlockEditorAction, editorSurface } from './block_editor_controls.tsx';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 
 /** Shares of the screen's height: where the sheet opens and how far it may be dragged. */
 export interface SheetStops {
@@ -77,18 +78,7 @@ export function EditorSheet({ title, stops, primaryLabel, onPrimary, primaryEnab
       padding={0}
       align="bottom"
       onDismiss={onCancel}
-      style={{
-        width: '100%',
-        maxWidth: 560,
-        height: `${share * 100}dvh`,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        borderTop: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 40px ${cssAt(BLACK, 0.35)}`,
-      }}
+      style={{ ...bottomSheetStyle(c), padding: 0, height: `${share * 100}dvh`, display: 'flex', flexDirection: 'column' }}
     >
       <div data-sheet-grip {...grab} style={{ touchAction: 'none', cursor: 'grab', flex: 'none' }}>
         <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 6px' }}>

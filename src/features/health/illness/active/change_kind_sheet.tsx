@@ -16,6 +16,7 @@ import type { PageNavigator } from '../../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../../shared/ui/press_scale.tsx';
 import { illnessKindIcon } from '../illness_icons.ts';
 import { IllnessKind } from '../illness_kind.ts';
+import { bottomSheetStyle } from '../../../../shared/ui/bottom_sheet_style.ts';
 
 /** Lighter, heavier or as heavy as the current state, by severity. */
 export function severityTrend(kind: IllnessKind, current: IllnessKind): 'down' | 'up' | null {
@@ -44,17 +45,7 @@ function ChangeKindSheet({ current, onClose }: { current: IllnessKind; onClose: 
       align="bottom"
       padding={0}
       onDismiss={() => onClose(undefined)}
-      style={{
-        alignSelf: 'flex-end',
-        width: '100%',
-        maxWidth: 560,
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '20px 20px 0 0',
-        padding: '10px 16px calc(20px + env(safe-area-inset-bottom))',
-      }}
+      style={{ ...bottomSheetStyle(c, { radius: 20, side: 16, shadow: false }), alignSelf: 'flex-end' }}
     >
       <div data-change-kind style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: cssColor(c.border) }} />
