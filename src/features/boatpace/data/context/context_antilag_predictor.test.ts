@@ -3,6 +3,9 @@ import { AntilagCalibrationWindow, StrokeSignature } from './calibration_window.
 import { ContextAntilagPredictor, antilagCalibrationSanityReason } from './context_antilag_predictor.ts';
 import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from './speed_context.ts';
 import { SpmBins } from './spm_bins.ts';
+import { AntilagWaterTag } from '../learner/audit/antilag_water_tag.ts';
+
+const TAGS = new AntilagWaterTag(new Uint8Array(32).fill(7));
 
 const weather = (windMs: number, windDeg: number, tempC: number | null = 15) =>
   new WeatherSnapshot({ origin: 'current', observedAt: 0, fetchedAt: 0, windMs, windDeg, tempC, provider: 'open-meteo' });
@@ -150,7 +153,7 @@ describe('ContextAntilagPredictor.predict', () => {
 
 describe('ContextAntilagPredictor.candidates', () => {
   const candidates = (stored: AntilagCalibrationWindow[], session: AntilagCalibrationWindow[], spm = 24, sector = 3, ctx = now, profile: SpmBins | null = null) =>
-    ContextAntilagPredictor.candidates(ctx, sector, stored, profile, session, spm);
+    ContextAntilagPredictor.candidates(ctx, sector, stored, profile, session, spm, TAGS);
 
   it('gives none at a rate of 0 or below', () => {
     expect(candidates([win()], [sessionWin()], 0)).toEqual([]);
@@ -174,7 +177,7 @@ describe('ContextAntilagPredictor.candidates', () => {
       boatId: 'boat-default',
       boatVersion: 1,
       mountId: 'default-mount',
-      waterbodyKey: 'unknown',
+      waterbodyTag: 'unknown',
     });
     expect(Object.isFrozen(list) && Object.isFrozen(list[0]!.evidenceIds)).toBe(true);
   });
@@ -186,6 +189,19 @@ describe('ContextAntilagPredictor.candidates', () => {
     const lake = candidates([], [], 24, 3, context({ waterbody: 'lake' }));
     const differs = candidates([], []).map((c, i) => c.candidateId !== lake[i]!.candidateId);
     expect(differs).toEqual([false, true, true, false, false]);
+  });
+
+  it('names a water body only by its tag under the owner secret: the same cell the same tag, the cell key nowhere', () => {
+    const cell = context({ waterbody: 'cell-2787-1872' });
+    const tag = TAGS.of('cell-2787-1872');
+    expect(tag).toMatch(/^wb-[0-9a-f]{16}$/);
+    const list = candidates([], [], 24, 3, cell);
+    expect(list[2]!.candidateId).toBe(`context-v1:sameBoatSameWaterbody:boat=boat-default:v=1:mount=default-mount:heading=3:water=${tag}`);
+    expect(list[1]!.inputFeatures.waterbodyTag).toBe(tag);
+    expect(JSON.stringify(list)).not.toContain('2787');
+    const otherPhone = ContextAntilagPredictor.candidates(cell, 3, [], null, [], 24, new AntilagWaterTag(new Uint8Array(32).fill(8)));
+    expect(otherPhone[2]!.candidateId).not.toBe(list[2]!.candidateId);
+    expect(candidates([], [], 24, 3, cell)[2]!.candidateId).toBe(list[2]!.candidateId);
   });
 
   it('agrees with predict level by level, and lists every matching window even where the statistic leaves them out', () => {

@@ -182,10 +182,19 @@ function legacyPrediction(profile: SpmBins | null, spm: number): AntilagPredicti
   return price === null ? null : new AntilagPrediction(price, 'low', 'legacyProfile', 0, null, null);
 }
 
-function candidateId(level: AntilagSourceLevel, context: SpeedSessionContext, sector: number): string {
+/**
+ * Names a water-body key for the learner without giving the place back (a
+ * keyed hash under a secret kept on the phone): candidate ids and features
+ * reach the profile and the audit, the key itself never does.
+ */
+export interface WaterbodyTagger {
+  of(waterbodyKey: string): string;
+}
+
+function candidateId(level: AntilagSourceLevel, context: SpeedSessionContext, sector: number, waterTag: string): string {
   const boat = context.boat;
   let id = `context-v1:${level}:boat=${boat.id}:v=${boat.v}:mount=${boat.mount}:heading=${sector}`;
-  if (level === 'sameBoatSameConditions' || level === 'sameBoatSameWaterbody') id += `:water=${context.waterbody}`;
+  if (level === 'sameBoatSameConditions' || level === 'sameBoatSameWaterbody') id += `:water=${waterTag}`;
   if (level === 'sameSession') id += `:session=${context.sessionId}`;
   return id;
 }
@@ -213,7 +222,10 @@ export const ContextAntilagPredictor = Object.freeze({
     return legacyPrediction(legacyProfile, spm) ?? AntilagPrediction.empty;
   },
 
-  /** Every rung side by side, then the legacy profile: five candidates, none at a rate of 0 or below. */
+  /**
+   * Every rung side by side, then the legacy profile: five candidates, none at a rate of 0 or below. The
+   * water body appears in ids and features only as its tag.
+   */
   candidates(
     context: SpeedSessionContext,
     headingSector: number,
@@ -221,16 +233,18 @@ export const ContextAntilagPredictor = Object.freeze({
     legacyProfile: SpmBins | null,
     sessionWindows: readonly AntilagCalibrationWindow[],
     spm: number,
+    waterTagger: WaterbodyTagger,
   ): readonly ContextAntilagCandidate[] {
     if (!(spm > 0)) return Object.freeze([]);
     const boat = context.boat;
+    const waterTag = waterTagger.of(context.waterbody);
     const list: ContextAntilagCandidate[] = CONTEXT_LEVELS.map((level, rank) => {
       const windows = level === 'sameSession' ? sessionWindows : storedWindows;
       const matching = [...filtered(level, windows, context, headingSector)];
       const prediction = fromWindows(level, matching, spm);
       const ids = matching.map((w) => w.id);
       return Object.freeze({
-        candidateId: candidateId(level, context, headingSector),
+        candidateId: candidateId(level, context, headingSector, waterTag),
         sourceLevel: level,
         baseSimilarity: 1.0,
         similarityComponents: Object.freeze({ hierarchyRank: rank, directionKnown: headingSector >= 0 ? 1.0 : 0.0 }),
@@ -241,7 +255,7 @@ export const ContextAntilagPredictor = Object.freeze({
           boatId: boat.id,
           boatVersion: boat.v,
           mountId: boat.mount,
-          waterbodyKey: context.waterbody,
+          waterbodyTag: waterTag,
         }),
         evidenceIds: Object.freeze(level === 'sameSession' ? ids : ['history-account-profile', ...ids]),
         prediction,
@@ -251,7 +265,7 @@ export const ContextAntilagPredictor = Object.freeze({
     const legacy = legacyPrediction(legacyProfile, spm);
     list.push(
       Object.freeze({
-        candidateId: candidateId('legacyProfile', context, headingSector),
+        candidateId: candidateId('legacyProfile', context, headingSector, waterTag),
         sourceLevel: 'legacyProfile',
         baseSimilarity: 1.0,
         similarityComponents: Object.freeze({ hierarchyRank: 4.0, contextSpecificity: 0.0 }),

@@ -3,6 +3,7 @@ import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts
 import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
 import { AntilagCalibrationWindow, StrokeSignature } from '../context/calibration_window.ts';
 import { SpeedWeatherForecast } from '../context/speed_weather_forecast.ts';
+import { AntilagLearningProfile } from '../learner/profile/antilag_learning_profile.ts';
 import { SPEED_CONTEXT_BOX, SpeedContextStore } from './speed_context_store.ts';
 
 let boxes: MemoryBoxStore;
@@ -188,12 +189,13 @@ describe('the root document', () => {
     await closed.appendWindows([calibration('A', 30_000)]);
     await closed.importDocument(JSON.stringify({ root: '{"v":1}' }));
     expect([closed.loadBoats(), closed.loadWindows(), await closed.exportDocument(), touched]).toEqual([[BoatProfile.defaultBoat], [], null, []]);
-    expect(closed.captureAntilagLearningOwnerSlot().read()).toBeNull();
-    await expect(closed.captureAntilagLearningOwnerSlot().write('{}')).rejects.toThrow();
+    expect(closed.captureAntilagLearningOwnerSlot().loadRaw()).toBeNull();
+    await expect(closed.captureAntilagLearningOwnerSlot().saveRaw('{}')).resolves.toBe(false);
   });
 });
 
 describe('the synced document', () => {
+  const PROFILE = JSON.stringify(AntilagLearningProfile.initial(5).toJson());
   const goodRoot = JSON.stringify({ v: 1, boats: [single.toJson()], selectedBoatId: 'boat-1', windows: [calibration('A', 30_000).toJson()] });
 
   it('holds the stored root and learning profile of the owner, each only when stored', async () => {
@@ -201,23 +203,23 @@ describe('the synced document', () => {
     store.setOwner('7');
     const slot = store.captureAntilagLearningOwnerSlot();
     expect(slot.key).toBe('7::antilag-learning-profile-v1');
-    await slot.write('{"schema":"p"}');
+    await slot.saveRaw('{"schema":"p"}');
     expect(await store.exportDocument()).toBe('{"learning":"{\\"schema\\":\\"p\\"}"}');
     await store.saveBoat(single);
     expect(JSON.parse((await store.exportDocument())!)).toEqual({ root: (await box()).get('7'), learning: '{"schema":"p"}' });
   });
 
   it('imported with only a root replaces the root and keeps the learning profile', async () => {
-    await store.captureAntilagLearningOwnerSlot().write('L1');
+    await store.captureAntilagLearningOwnerSlot().saveRaw('L1');
     await store.importDocument(JSON.stringify({ root: goodRoot }));
-    expect([(await box()).get('anon'), store.captureAntilagLearningOwnerSlot().read()]).toEqual([goodRoot, 'L1']);
+    expect([(await box()).get('anon'), store.captureAntilagLearningOwnerSlot().loadRaw()]).toEqual([goodRoot, 'L1']);
     expect(store.loadBoat()).toEqual(single);
   });
 
   it('imported with a learning profile that is a number changes nothing', async () => {
-    await store.captureAntilagLearningOwnerSlot().write('L1');
+    await store.captureAntilagLearningOwnerSlot().saveRaw('L1');
     await store.importDocument(JSON.stringify({ learning: 5 }));
-    expect(store.captureAntilagLearningOwnerSlot().read()).toBe('L1');
+    expect(store.captureAntilagLearningOwnerSlot().loadRaw()).toBe('L1');
   });
 
   it('that is no JSON object is rejected', async () => {
@@ -243,10 +245,10 @@ describe('the synced document', () => {
     ['an unreadable forecast', JSON.stringify({ v: 1, forecasts: { 'cell-1': { current: {} } } })],
   ])('refuses %s and keeps the stored root, while a learning profile beside it is taken', async (_name, root) => {
     await store.importDocument(JSON.stringify({ root: goodRoot }));
-    await store.importDocument(JSON.stringify({ root, learning: 'L2' }));
+    await store.importDocument(JSON.stringify({ root, learning: PROFILE }));
     expect((await box()).get('anon')).toBe(goodRoot);
     expect(store.loadWindows()).toHaveLength(1);
-    expect(store.captureAntilagLearningOwnerSlot().read()).toBe('L2');
+    expect(store.captureAntilagLearningOwnerSlot().loadRaw()).toBe(PROFILE);
     expect(logged().at(-1)).toMatch(/^SpeedContext import rejected: root: /);
   });
 

@@ -13,20 +13,30 @@
  * reads as empty (logged); an unreadable boat or window is skipped. Write
  * failures are logged and swallowed. A root imported from another phone is
  * checked first: one that could not be read whole, or that holds more than
- * the bounds below, is refused and the stored one kept.
+ * the bounds below, is refused and the stored one kept; so is a learning
+ * profile that this phone could not write back (unreadable, or of other
+ * versions), which would otherwise stop its durable learning.
  */
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonNumber, jsonString, optionalList, optionalObject, optionalText, requireObject, type JsonObject } from '../../../../core/utils/json_read.ts';
+import { base64Decode, base64Encode } from '../../../../platform/runtime/codec.ts';
+import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
 import type { Box, BoxStore } from '../../../../platform/storage/box_store.ts';
 import { BoatProfile, WeatherSnapshot } from '../context/speed_context.ts';
 import { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { SpeedWeatherForecast } from '../context/speed_weather_forecast.ts';
+import { AntilagWaterTag } from '../learner/audit/antilag_water_tag.ts';
+import { loadAntilagProfileText } from '../learner/profile/antilag_profile_load.ts';
 import { OwnerBoxStore, type OwnerBoxStoreOptions } from './owner_box_store.ts';
 
 export const SPEED_CONTEXT_BOX = 'speed_context_v2';
 export const SPEED_CONTEXT_DOCUMENT = 'speed_context';
 /** The learning profile's key after the owner and "::". */
 export const LEARNING_PROFILE_KEY = 'antilag-learning-profile-v1';
+
+/** The owner's secret of the learner's water tags, after the owner and "::"; kept in the box only, never in the synced document. */
+export const WATER_TAG_SECRET_KEY = 'antilag-water-tag-secret-v1';
+const WATER_TAG_SECRET_BYTES = 32;
 
 /** Water bodies whose weather and whose forecast are kept; the oldest fetched go first. */
 export const MAX_WATER_BODIES = 20;
@@ -41,23 +51,49 @@ export interface SpeedOwnerStorageScope {
   readonly ownerKey: string;
 }
 
-/** Where one owner's learning profile lives: this store's box as it was when captured, and the owner's key. */
+/**
+ * Where one owner's learning profile lives: this store's box as it was when
+ * captured, and the owner's key. Writes only the box; the synced document is
+ * marked changed by `touch`, once a recording (the learning store decides).
+ */
 export class AntilagLearningOwnerSlot {
   constructor(
     /** Null while the store was not open. */
     readonly box: Box | null,
     readonly key: string,
+    private readonly _touch: () => Promise<void>,
   ) {}
 
+  get hasBox(): boolean {
+    return this.box !== null;
+  }
+
   /** The stored profile text, or null. */
-  read(): string | null {
+  loadRaw(): string | null {
     return this.box?.get(this.key) ?? null;
   }
 
-  /** Stores the profile text; fails when there is no box or the write fails. */
-  async write(text: string): Promise<void> {
-    if (!this.box) throw new Error('SpeedContextStore is not open');
-    await this.box.put(this.key, text);
+  /** Stores the profile text; false without a box or when the write fails (logged). */
+  async saveRaw(text: string): Promise<boolean> {
+    if (!this.box) return false;
+    try {
+      await this.box.put(this.key, text);
+      return true;
+    } catch (error) {
+      console.debug(`ANTILAG learning profile write failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Marks the synced document "speed_context" changed; false when that fails (logged). */
+  async touch(): Promise<boolean> {
+    try {
+      await this._touch();
+      return true;
+    } catch (error) {
+      console.debug(`ANTILAG learning profile write failed: ${String(error)}`);
+      return false;
+    }
   }
 }
 
@@ -278,8 +314,34 @@ export class SpeedContextStore extends OwnerBoxStore {
     return { ownerKey: this._key };
   }
 
+  /**
+   * The owner's water tags for the learner: under a secret made once from
+   * `random` and kept in the box (one for the recording only while the box
+   * is not open or cannot be written, logged).
+   */
+  async captureAntilagWaterTag(random: SecureRandom): Promise<AntilagWaterTag> {
+    const box = this._box;
+    const key = `${this._key}::${WATER_TAG_SECRET_KEY}`;
+    const stored = box?.get(key);
+    if (stored !== undefined) {
+      try {
+        const secret = base64Decode(stored);
+        if (secret.length === WATER_TAG_SECRET_BYTES) return new AntilagWaterTag(secret);
+      } catch {
+        // an unreadable secret is replaced: the tags of earlier recordings are then not met again
+      }
+    }
+    const secret = random.bytes(WATER_TAG_SECRET_BYTES);
+    try {
+      await box?.put(key, base64Encode(secret));
+    } catch (error) {
+      console.debug(`SpeedContextStore write failed: ${String(error)}`);
+    }
+    return new AntilagWaterTag(secret);
+  }
+
   captureAntilagLearningOwnerSlot(): AntilagLearningOwnerSlot {
-    return new AntilagLearningOwnerSlot(this._box, this._learningKey);
+    return new AntilagLearningOwnerSlot(this._box, this._learningKey, () => this._touch(SPEED_CONTEXT_DOCUMENT));
   }
 
   // ---- the synced document "speed_context"
@@ -296,8 +358,9 @@ export class SpeedContextStore extends OwnerBoxStore {
 
   /**
    * Takes the texts of another phone: a text "root" once it passes
-   * `checkRootDocument`, a text "learning" as it is; a member that is
-   * missing, no text, or a root that fails the check leaves the stored one.
+   * `checkRootDocument`, a text "learning" once it loads as a profile that
+   * may be written back; a member that is missing, no text, or fails its
+   * check leaves the stored one.
    */
   async importDocument(text: string): Promise<void> {
     const box = this._box;
@@ -321,7 +384,12 @@ export class SpeedContextStore extends OwnerBoxStore {
       }
     }
     const learning = jsonString(document.learning);
-    if (learning !== null) writes.push(box.put(learningKey, learning));
+    if (learning !== null) {
+      // The time only tells a stale profile from a loaded one, and both are taken.
+      const { status, canPersist } = loadAntilagProfileText(learning, 0);
+      if (canPersist) writes.push(box.put(learningKey, learning));
+      else console.debug(`SpeedContext import rejected: learning: ${status}`);
+    }
     await Promise.all(writes);
   }
 }

@@ -1,0 +1,43 @@
+/**
+ * What may stand in an audit payload: no position, identity, device
+ * identifier, credential or raw accelerometer data (their keys are removed
+ * at every depth) and no non-finite number (replaced by a word).
+ */
+import type { AuditJsonValue } from './antilag_learning_event.ts';
+
+const PRIVATE_KEYS = new Set([
+  'lat', 'latitude', 'lon', 'lng', 'longitude', 'accountid', 'userid', 'email', 'phone',
+  'deviceid', 'hardwareid', 'androidid', 'imei', 'serial', 'serialnumber', 'rawaccelerometer',
+]);
+const PRIVATE_PARTS = ['token', 'credential', 'apikey', 'api_key'] as const;
+
+/** Whether a payload key names something the audit never holds; compared in lower case. */
+export function privateAuditKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return PRIVATE_KEYS.has(lower) || PRIVATE_PARTS.some((part) => lower.includes(part));
+}
+
+function nonFinite(x: number): number | string {
+  if (Number.isNaN(x)) return 'non_finite_nan';
+  if (x === Number.POSITIVE_INFINITY) return 'non_finite_infinity';
+  if (x === Number.NEGATIVE_INFINITY) return 'non_finite_negative_infinity';
+  return x;
+}
+
+/** A value made safe: maps through `auditSafeMap`, other iterables as lists, non-finite reals as words. */
+export function auditSafeValue(value: unknown): AuditJsonValue {
+  if (typeof value === 'number') return nonFinite(value);
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (value instanceof Map) return auditSafeMap(Object.fromEntries([...value].map(([k, v]) => [String(k), v])));
+  if (typeof value === 'object' && Symbol.iterator in value) return [...(value as Iterable<unknown>)].map(auditSafeValue);
+  if (typeof value === 'object') return auditSafeMap(value as Record<string, unknown>);
+  return String(value);
+}
+
+/** A new map without private keys, each value made safe, in the given order. */
+export function auditSafeMap(map: Readonly<Record<string, unknown>>): Record<string, AuditJsonValue> {
+  const out: Record<string, AuditJsonValue> = {};
+  for (const [key, value] of Object.entries(map)) if (!privateAuditKey(key)) out[key] = auditSafeValue(value);
+  return out;
+}
