@@ -78,7 +78,7 @@ function pieceMetersPerStroke(row: SyntheticRow, fed: readonly FedWindow[]): num
 
 describe('the learner over a synthetic row with known truth', () => {
   const row = generateSyntheticRow(scenario());
-  const fed = feedLearnerRow(row, PRIOR);
+  const fed = feedLearnerRow(row, { prior: PRIOR });
 
   it('trains on steady pieces once locked, and refuses stops, turns, the gap and the unfinished end, each with its reason', () => {
     expect(decisions(row, fed)).toEqual({
@@ -103,7 +103,7 @@ describe('the learner over a synthetic row with known truth', () => {
 
   it('with a current of 0.4 m/s down the first leg, measures the ground distance: about 1 m a stroke more there, as much less on the way back', () => {
     const withCurrent = generateSyntheticRow(scenario({ current: { speedMps: 0.4, towardDeg: 90 } }));
-    const fedWith = feedLearnerRow(withCurrent, PRIOR);
+    const fedWith = feedLearnerRow(withCurrent, { prior: PRIOR });
     for (const w of ready(fedWith)) expect(Math.abs(w.truth.truth!.distanceM - w.trueDistanceM)).toBeLessThan(0.2);
     const firstLeg = (r: SyntheticRow, f: readonly FedWindow[]) => pieceMetersPerStroke(r, f.filter((w) => w.window.fromMs - r.truth.startMs < 290_000));
     const lastLeg = (r: SyntheticRow, f: readonly FedWindow[]) => pieceMetersPerStroke(r, f.filter((w) => w.window.fromMs - r.truth.startMs > 330_000));
@@ -114,7 +114,7 @@ describe('the learner over a synthetic row with known truth', () => {
 
   it('with the everyday receiver noise, 20-s windows of straight rowing add up more than 55° of bearing change (some over 140°) and never train', () => {
     const noisy = generateSyntheticRow(scenario({ gps: {} }));
-    const pieces = feedLearnerRow(noisy, PRIOR).filter((w) => placeOf(noisy, w) === 'piece');
+    const pieces = feedLearnerRow(noisy, { prior: PRIOR }).filter((w) => placeOf(noisy, w) === 'piece');
     expect(pieces.length).toBeGreaterThan(4);
     for (const w of pieces) {
       expect(w.eligibility.disposition).not.toBe('train');
@@ -124,7 +124,7 @@ describe('the learner over a synthetic row with known truth', () => {
   });
 
   it('gives byte-identical windows and decisions for the same seeded row on every run', () => {
-    const again = feedLearnerRow(generateSyntheticRow(scenario()), PRIOR);
+    const again = feedLearnerRow(generateSyntheticRow(scenario()), { prior: PRIOR });
     const text = (list: readonly FedWindow[]) => JSON.stringify(list.map((w) => ({ ...w, features: w.window.features(w.truth.truth).toMeasurements() })));
     expect(text(again)).toBe(text(fed));
     expect(text(again).length).toBeGreaterThan(10_000);

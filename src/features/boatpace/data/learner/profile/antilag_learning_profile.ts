@@ -166,6 +166,8 @@ export class AntilagLearningProfile {
    * records are dropped on the way; the chain and the evidence stay bounded.
    */
   commit(timeMs: number, deviceCalibrationEpoch: string, proposals: readonly AntilagProposedUpdate[], windowId: string): AntilagProfileCommitResult {
+    // Stored times are whole milliseconds; a catch time may carry a fraction, which the reader would refuse.
+    const atMs = Math.trunc(timeMs);
     const unchanged: AntilagProfileCommitResult = Object.freeze({ profile: this, committed: false, revision: null });
     if (this.containsEvidence(windowId)) return unchanged;
     const changes: AntilagPerformanceChange[] = [];
@@ -186,7 +188,7 @@ export class AntilagLearningProfile {
     const revision = new AntilagShadowRevision({
       revisionId: `shadow-r${this.nextRevisionOrdinal}`,
       parentRevisionId: this.activeShadowRevision,
-      createdAtMs: timeMs,
+      createdAtMs: atMs,
       rulesVersion: this.rulesVersion,
       formulaVersion: this.formulaVersion,
       reasonCode: 'shadow_stats_committed',
@@ -199,7 +201,7 @@ export class AntilagLearningProfile {
       ...this,
       activeShadowRevision: revision.revisionId,
       nextRevisionOrdinal: this.nextRevisionOrdinal + 1,
-      updatedAtMs: timeMs,
+      updatedAtMs: atMs,
       accountPerformance: account,
       devicePerformance: devices,
       evidenceWindowIds: boundEvidenceWindowIds([...this.evidenceWindowIds, windowId], revisions),

@@ -49,6 +49,12 @@ describe('a commit', () => {
     expect(roundTrip(profile).toJson()).toEqual(profile.toJson());
   });
 
+  it('at a catch time with a fraction of a millisecond stores whole milliseconds, so the profile reads back', () => {
+    const { profile, revision } = start.commit(5000.75, EPOCH, proposalsFor(start, 'w-1'), 'w-1');
+    expect([revision!.createdAtMs, profile.updatedAtMs]).toEqual([5000, 5000]);
+    expect(roundTrip(profile).updatedAtMs).toBe(5000);
+  });
+
   it('of the same window twice is refused the second time with the same profile', () => {
     const once = start.commit(5000, EPOCH, proposalsFor(start, 'w-1'), 'w-1').profile;
     const again = once.commit(6000, EPOCH, proposalsFor(once, 'w-1'), 'w-1');
