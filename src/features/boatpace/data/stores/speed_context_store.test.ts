@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { SeededRandom } from '../../../../platform/runtime/secure_random.ts';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
 import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
 import { AntilagCalibrationWindow, StrokeSignature } from '../context/calibration_window.ts';
@@ -191,6 +192,32 @@ describe('the root document', () => {
     expect([closed.loadBoats(), closed.loadWindows(), await closed.exportDocument(), touched]).toEqual([[BoatProfile.defaultBoat], [], null, []]);
     expect(closed.captureAntilagLearningOwnerSlot().loadRaw()).toBeNull();
     await expect(closed.captureAntilagLearningOwnerSlot().saveRaw('{}')).resolves.toBe(false);
+  });
+});
+
+describe('the secret of the water tags', () => {
+  const random = () => new SeededRandom(9);
+
+  it('is made once per owner, kept on the phone and never in the synced document', async () => {
+    store.setOwner('anna');
+    const first = (await store.captureAntilagWaterTag(random())).of('cell-1-2');
+    expect((await store.captureAntilagWaterTag(new SeededRandom(10))).of('cell-1-2')).toBe(first);
+    store.setOwner('boris');
+    expect((await store.captureAntilagWaterTag(new SeededRandom(10))).of('cell-1-2')).not.toBe(first);
+    store.setOwner('anna');
+    await store.saveBoat(single);
+    const secret = (await box()).get('anna::antilag-water-tag-secret-v1')!;
+    expect(secret).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(await store.exportDocument()).not.toContain(secret);
+  });
+
+  it('that cannot be read is made again; without a box one serves the recording', async () => {
+    await (await box()).put('anon::antilag-water-tag-secret-v1', 'not base64!');
+    const tag = await store.captureAntilagWaterTag(random());
+    expect((await box()).get('anon::antilag-water-tag-secret-v1')).not.toBe('not base64!');
+    expect((await store.captureAntilagWaterTag(new SeededRandom(10))).of('cell-1-2')).toBe(tag.of('cell-1-2'));
+    const closed = new SpeedContextStore(boxes);
+    expect((await closed.captureAntilagWaterTag(random())).of('cell-1-2')).toMatch(/^wb-[0-9a-f]{16}$/);
   });
 });
 

@@ -8,12 +8,23 @@ import twoRevisions from './fixtures/two_revisions.json';
 
 const copy = <T>(value: T): T => structuredClone(value);
 const read = (json: unknown) => AntilagLearningProfile.fromJson(json as JsonObject);
-/** The fixture with one change made to a copy of it. */
-const broken = (change: (doc: Record<string, any>) => void): unknown => {
-  const doc = copy(twoRevisions) as Record<string, any>;
-  change(doc);
+
+type Path = ReadonlyArray<string | number>;
+/** A change of one member of the fixture: set it, delete it, or push onto or pop the list there. */
+type Edit = { readonly set: unknown } | 'delete' | { readonly push: unknown } | 'pop';
+
+/** A copy of the fixture with the member at `path` edited. */
+function broken(path: Path, edit: Edit): unknown {
+  const doc = copy(twoRevisions) as unknown as Record<string | number, unknown>;
+  let parent = doc;
+  for (const key of path.slice(0, -1)) parent = parent[key] as Record<string | number, unknown>;
+  const last = path[path.length - 1]!;
+  if (edit === 'delete') delete parent[last];
+  else if (edit === 'pop') (parent[last] as unknown[]).pop();
+  else if ('push' in edit) (parent[last] as unknown[]).push(edit.push);
+  else parent[last] = edit.set;
   return doc;
-};
+}
 
 describe('a profile written and read back', () => {
   it('initial at T: empty collections, the baseline revision, ordinal 1 and both times T', () => {
@@ -53,64 +64,63 @@ describe('a profile written and read back', () => {
     const doc = AntilagLearningProfile.initial(5).toJson();
     delete doc.accountPerformance;
     expect(read(doc).accountPerformance.size).toBe(0);
-    const counted = broken((d) => {
-      for (const r of [d.accountPerformance['c-a'], d.revisions[1].changes[0].after]) r.independentWindowCount = 2.0;
-    });
+    const counted = broken(['revisions', 1, 'changes', 0, 'after', 'independentWindowCount'], { set: 2.0 }) as typeof twoRevisions;
+    counted.accountPerformance['c-a'].independentWindowCount = 2.0;
     expect(read(counted).accountPerformance.get('c-a')?.independentWindowCount).toBe(2);
   });
 
   it('takes three revisions with the next ordinal 4', () => {
-    const three = broken((d) => {
-      d.revisions.push({ ...copy(d.revisions[1]), revisionId: 'shadow-r3', parentRevisionId: 'shadow-r2', evidenceWindowId: null, changes: [] });
-      d.activeShadowRevision = 'shadow-r3';
-      d.nextRevisionOrdinal = 4;
-    });
+    const third = { ...copy(twoRevisions.revisions[1]!), revisionId: 'shadow-r3', parentRevisionId: 'shadow-r2', evidenceWindowId: null, changes: [] };
+    const three = { ...(broken(['revisions'], { push: third }) as typeof twoRevisions), activeShadowRevision: 'shadow-r3', nextRevisionOrdinal: 4 };
+    expect(() => read({ ...three, nextRevisionOrdinal: 3 })).toThrow('Invalid ANTILAG profile chronology');
     expect(read(three).revisions).toHaveLength(3);
   });
 });
 
 describe('a stored profile is refused whole', () => {
-  const revision = (d: Record<string, any>, i: number) => d.revisions[i];
-  it.each<[string, (d: Record<string, any>) => void, string]>([
-    ['of another schema', (d) => (d.schema = 'antilag-learning-profile-v2'), 'Unsupported ANTILAG profile schema'],
-    ['without evidence ids', (d) => delete d.evidenceWindowIds, 'Invalid ANTILAG profile collections'],
-    ['with revisions that are no list', (d) => (d.revisions = {}), 'Invalid ANTILAG profile collections'],
-    ['with a repeated evidence id', (d) => d.evidenceWindowIds.push('s1-ol1-20000-0'), 'Invalid ANTILAG evidence ID'],
-    ['with an empty evidence id', (d) => d.evidenceWindowIds.push(''), 'Invalid ANTILAG evidence ID'],
-    ['with a parent that is not the predecessor', (d) => (revision(d, 1).parentRevisionId = 'baseline'), 'Broken ANTILAG revision chain'],
-    ['with a repeated revision id', (d) => (revision(d, 1).revisionId = 'shadow-r1'), 'Broken ANTILAG revision chain'],
-    ['with two revisions of one window', (d) => (revision(d, 1).evidenceWindowId = 's1-ol1-20000-0'), 'Invalid ANTILAG revision evidence'],
-    ['with a revision of a window it does not list', (d) => d.evidenceWindowIds.pop(), 'Invalid ANTILAG revision evidence'],
-    ['with a revision that is no object', (d) => (d.revisions[1] = 'r2'), 'Invalid ANTILAG revision'],
-    ['with a revision without a time', (d) => delete revision(d, 0).createdAtMs, 'Invalid ANTILAG revision payload'],
-    ['with a revision without a reason', (d) => (revision(d, 0).reasonCode = ''), 'Invalid ANTILAG revision field: reasonCode'],
-    ['with an empty rollback target', (d) => (revision(d, 0).rollbackTargetRevisionId = ''), 'Invalid ANTILAG revision field: rollbackTargetRevisionId'],
-    ['with a change that is no object', (d) => revision(d, 0).changes.push(3), 'Invalid ANTILAG revision change'],
-    ['with a session change', (d) => (revision(d, 0).changes[1].scope = 'session'), 'Invalid durable ANTILAG scope'],
-    ['with a device change of an empty epoch', (d) => (revision(d, 0).changes[0].deviceCalibrationEpoch = ''), 'Missing ANTILAG device epoch'],
-    ['with a change without its before', (d) => delete revision(d, 0).changes[0].before, 'Missing ANTILAG revision state'],
-    ['with a change of another expert', (d) => (revision(d, 0).changes[0].candidateId = 'c-z'), 'ANTILAG expert key mismatch'],
-    ['with an active revision other than the last', (d) => (d.activeShadowRevision = 'shadow-r1'), 'Invalid active ANTILAG revision'],
-    ['with an empty active revision', (d) => (d.activeShadowRevision = ''), 'Invalid ANTILAG profile field: activeShadowRevision'],
-    ['with two revisions and the next ordinal 2', (d) => (d.nextRevisionOrdinal = 2), 'Invalid ANTILAG profile chronology'],
-    ['updated before it was made', (d) => (d.updatedAtMs = 999), 'Invalid ANTILAG profile chronology'],
-    ['with a fractional time', (d) => (d.createdAtMs = 1000.5), 'Invalid ANTILAG profile field: createdAtMs'],
-    ['with the next ordinal 0', (d) => (d.nextRevisionOrdinal = 0), 'Invalid ANTILAG profile field: nextRevisionOrdinal'],
-    ['without a model version', (d) => delete d.modelVersion, 'Invalid ANTILAG profile field: modelVersion'],
-    ['with statistics the chain does not give', (d) => (d.accountPerformance['c-a'].revision = 3), 'ANTILAG revision state mismatch'],
-    ['with an empty device epoch the chain drops', (d) => (d.devicePerformance['epoch-2'] = {}), 'ANTILAG revision state mismatch'],
-    ['with an account map that is a list', (d) => (d.accountPerformance = []), 'Invalid ANTILAG performance map'],
-    ['with a record under another key', (d) => (d.accountPerformance['c-b'] = d.accountPerformance['c-a']), 'ANTILAG performance key mismatch'],
-    ['with a device map that is a text', (d) => (d.devicePerformance = 'x'), 'Invalid ANTILAG device map'],
-    ['with a device epoch that is no object', (d) => (d.devicePerformance['epoch-1'] = 1), 'Invalid ANTILAG device entry'],
-    ['with a record of no status', (d) => (d.accountPerformance['c-a'].status = 'trusted'), 'Invalid ANTILAG performance status'],
-    ['with a record without its key', (d) => (d.accountPerformance['c-a'].expertKey = ''), 'Invalid ANTILAG performance identity'],
-    ['with a record of a numeric window', (d) => (d.accountPerformance['c-a'].lastEvidenceWindowId = 4), 'Invalid ANTILAG performance evidence'],
-    ['with a count of 2.5', (d) => (d.accountPerformance['c-a'].independentWindowCount = 2.5), 'Invalid ANTILAG performance field: independentWindowCount'],
-    ['with a revision of −1', (d) => (d.accountPerformance['c-a'].revision = -1), 'Invalid ANTILAG performance field: revision'],
-    ['with a negative scale', (d) => (d.accountPerformance['c-a'].residualScale = -0.1), 'Invalid ANTILAG performance field: residualScale'],
-  ])('%s', (_name, change, message) => {
-    expect(() => read(broken(change))).toThrow(message);
+  const r0 = ['revisions', 0] as const;
+  const r1 = ['revisions', 1] as const;
+  const account = ['accountPerformance', 'c-a'] as const;
+  it.each<[string, Path, Edit, string]>([
+    ['of another schema', ['schema'], { set: 'antilag-learning-profile-v2' }, 'Unsupported ANTILAG profile schema'],
+    ['without evidence ids', ['evidenceWindowIds'], 'delete', 'Invalid ANTILAG profile collections'],
+    ['with revisions that are no list', ['revisions'], { set: {} }, 'Invalid ANTILAG profile collections'],
+    ['with a repeated evidence id', ['evidenceWindowIds'], { push: 's1-ol1-20000-0' }, 'Invalid ANTILAG evidence ID'],
+    ['with an empty evidence id', ['evidenceWindowIds'], { push: '' }, 'Invalid ANTILAG evidence ID'],
+    ['with a parent that is not the predecessor', [...r1, 'parentRevisionId'], { set: 'baseline' }, 'Broken ANTILAG revision chain'],
+    ['with a repeated revision id', [...r1, 'revisionId'], { set: 'shadow-r1' }, 'Broken ANTILAG revision chain'],
+    ['with two revisions of one window', [...r1, 'evidenceWindowId'], { set: 's1-ol1-20000-0' }, 'Invalid ANTILAG revision evidence'],
+    ['with a revision of a window it does not list', ['evidenceWindowIds'], 'pop', 'Invalid ANTILAG revision evidence'],
+    ['with a revision that is no object', r1, { set: 'r2' }, 'Invalid ANTILAG revision'],
+    ['with a revision without a time', [...r0, 'createdAtMs'], 'delete', 'Invalid ANTILAG revision payload'],
+    ['with a revision without a reason', [...r0, 'reasonCode'], { set: '' }, 'Invalid ANTILAG revision field: reasonCode'],
+    ['with an empty rollback target', [...r0, 'rollbackTargetRevisionId'], { set: '' }, 'Invalid ANTILAG revision field: rollbackTargetRevisionId'],
+    ['with a change that is no object', [...r0, 'changes'], { push: 3 }, 'Invalid ANTILAG revision change'],
+    ['with a session change', [...r0, 'changes', 1, 'scope'], { set: 'session' }, 'Invalid durable ANTILAG scope'],
+    ['with a device change of an empty epoch', [...r0, 'changes', 0, 'deviceCalibrationEpoch'], { set: '' }, 'Missing ANTILAG device epoch'],
+    ['with a change without its before', [...r0, 'changes', 0, 'before'], 'delete', 'Missing ANTILAG revision state'],
+    ['with a change of another expert', [...r0, 'changes', 0, 'candidateId'], { set: 'c-z' }, 'ANTILAG expert key mismatch'],
+    ['with an active revision other than the last', ['activeShadowRevision'], { set: 'shadow-r1' }, 'Invalid active ANTILAG revision'],
+    ['with an empty active revision', ['activeShadowRevision'], { set: '' }, 'Invalid ANTILAG profile field: activeShadowRevision'],
+    ['with two revisions and the next ordinal 2', ['nextRevisionOrdinal'], { set: 2 }, 'Invalid ANTILAG profile chronology'],
+    ['updated before it was made', ['updatedAtMs'], { set: 999 }, 'Invalid ANTILAG profile chronology'],
+    ['with a fractional time', ['createdAtMs'], { set: 1000.5 }, 'Invalid ANTILAG profile field: createdAtMs'],
+    ['with the next ordinal 0', ['nextRevisionOrdinal'], { set: 0 }, 'Invalid ANTILAG profile field: nextRevisionOrdinal'],
+    ['without a model version', ['modelVersion'], 'delete', 'Invalid ANTILAG profile field: modelVersion'],
+    ['with statistics the chain does not give', [...account, 'revision'], { set: 3 }, 'ANTILAG revision state mismatch'],
+    ['with an empty device epoch the chain drops', ['devicePerformance', 'epoch-2'], { set: {} }, 'ANTILAG revision state mismatch'],
+    ['with an account map that is a list', ['accountPerformance'], { set: [] }, 'Invalid ANTILAG performance map'],
+    ['with a record under another key', ['accountPerformance', 'c-b'], { set: twoRevisions.accountPerformance['c-a'] }, 'ANTILAG performance key mismatch'],
+    ['with a device map that is a text', ['devicePerformance'], { set: 'x' }, 'Invalid ANTILAG device map'],
+    ['with a device epoch that is no object', ['devicePerformance', 'epoch-1'], { set: 1 }, 'Invalid ANTILAG device entry'],
+    ['with a record of no status', [...account, 'status'], { set: 'trusted' }, 'Invalid ANTILAG performance status'],
+    ['with a record without its key', [...account, 'expertKey'], { set: '' }, 'Invalid ANTILAG performance identity'],
+    ['with a record of a numeric window', [...account, 'lastEvidenceWindowId'], { set: 4 }, 'Invalid ANTILAG performance evidence'],
+    ['with a count of 2.5', [...account, 'independentWindowCount'], { set: 2.5 }, 'Invalid ANTILAG performance field: independentWindowCount'],
+    ['with a revision of −1', [...account, 'revision'], { set: -1 }, 'Invalid ANTILAG performance field: revision'],
+    ['with a negative scale', [...account, 'residualScale'], { set: -0.1 }, 'Invalid ANTILAG performance field: residualScale'],
+  ])('%s', (_name, path, edit, message) => {
+    expect(() => read(broken(path, edit))).toThrow(message);
   });
 });
 
