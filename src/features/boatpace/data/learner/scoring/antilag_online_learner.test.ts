@@ -47,6 +47,7 @@ describe('a proposal of the online learner', () => {
   it.each([
     ['the same window a second time', evaluationOf('w-0', { 'c-a': 0.1 }), none, 'insufficient_independent_evidence'],
     ['a reason the runtime gives', evaluationOf('w-1', { 'c-a': 0.1 }), new Map([['c-a', 'candidate_session_scoped']]), 'candidate_session_scoped'],
+    ['a consensus miss', evaluationOf('w-1', { 'c-a': 0.3 }, { consensusMiss: true }), none, 'consensus_miss'],
     ['a consensus miss over another reason', evaluationOf('w-1', { 'c-a': 0.3 }, { consensusMiss: true }), new Map([['c-a', 'audit_persistence_failure']]), 'consensus_miss'],
   ])('is blocked by %s, with its reason, the record unchanged', (_name, evaluation, reasons, reason) => {
     const [seen] = learn([0.1]);
