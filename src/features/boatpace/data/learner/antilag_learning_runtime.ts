@@ -18,7 +18,7 @@ import type { AntilagNormalBaseline } from './antilag_normal_baseline.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
 import { AntilagTrainingEligibilityGate, type AntilagWindowDisposition } from './antilag_training_eligibility_gate.ts';
 import { AntilagTrainingWindowBuilder } from './antilag_training_window_builder.ts';
-import { auditSafeMap } from './audit/antilag_audit_safe.ts';
+import { _auditSafeMap } from './audit/antilag_audit_safe.ts';
 import type { AntilagLearningFeatureFlags } from './audit/antilag_learning_feature_flags.ts';
 import { AntilagLearningEvent, type AntilagLearningEventType } from './audit/antilag_learning_event.ts';
 import type { AntilagLearningProfile } from './profile/antilag_learning_profile.ts';
@@ -222,7 +222,7 @@ export class AntilagLearningRuntime {
       reasonCode: o.reasonCode ?? null,
       disposition: o.disposition ?? null,
       measured: Object.freeze(measured),
-      payload: Object.freeze(auditSafeMap({ runtimeModelRevision: 'baseline', ...o.payload })),
+      payload: Object.freeze(_auditSafeMap({ runtimeModelRevision: 'baseline', ...o.payload })),
     });
     this._lastEventId = event.eventId;
     if (o.windowId !== undefined) this._lastEventIdByWindow.set(o.windowId, event.eventId);

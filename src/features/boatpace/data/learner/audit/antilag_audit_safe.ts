@@ -12,7 +12,7 @@ const PRIVATE_KEYS = new Set([
 const PRIVATE_PARTS = ['token', 'credential', 'apikey', 'api_key'] as const;
 
 /** Whether a payload key names something the audit never holds; compared in lower case. */
-export function privateAuditKey(key: string): boolean {
+export function _privateAuditKey(key: string): boolean {
   const lower = key.toLowerCase();
   return PRIVATE_KEYS.has(lower) || PRIVATE_PARTS.some((part) => lower.includes(part));
 }
@@ -24,20 +24,20 @@ function nonFinite(x: number): number | string {
   return x;
 }
 
-/** A value made safe: maps through `auditSafeMap`, other iterables as lists, non-finite reals as words. */
-export function auditSafeValue(value: unknown): AuditJsonValue {
+/** A value made safe: maps through `_auditSafeMap`, other iterables as lists, non-finite reals as words. */
+export function _auditSafeValue(value: unknown): AuditJsonValue {
   if (typeof value === 'number') return nonFinite(value);
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (value instanceof Map) return auditSafeMap(Object.fromEntries([...value].map(([k, v]) => [String(k), v])));
-  if (typeof value === 'object' && Symbol.iterator in value) return [...(value as Iterable<unknown>)].map(auditSafeValue);
-  if (typeof value === 'object') return auditSafeMap(value as Record<string, unknown>);
+  if (value instanceof Map) return _auditSafeMap(Object.fromEntries([...value].map(([k, v]) => [String(k), v])));
+  if (typeof value === 'object' && Symbol.iterator in value) return [...(value as Iterable<unknown>)].map(_auditSafeValue);
+  if (typeof value === 'object') return _auditSafeMap(value as Record<string, unknown>);
   return String(value);
 }
 
 /** A new map without private keys, each value made safe, in the given order. */
-export function auditSafeMap(map: Readonly<Record<string, unknown>>): Record<string, AuditJsonValue> {
+export function _auditSafeMap(map: Readonly<Record<string, unknown>>): Record<string, AuditJsonValue> {
   const out: Record<string, AuditJsonValue> = {};
-  for (const [key, value] of Object.entries(map)) if (!privateAuditKey(key)) out[key] = auditSafeValue(value);
+  for (const [key, value] of Object.entries(map)) if (!_privateAuditKey(key)) out[key] = _auditSafeValue(value);
   return out;
 }

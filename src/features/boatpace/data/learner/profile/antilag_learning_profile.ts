@@ -11,15 +11,15 @@ import { ANTILAG_LEARNER_FORMULA } from '../antilag_learning_config.ts';
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import { AntilagExpertPerformance, performanceMapJson, readPerformanceMap } from '../scoring/antilag_expert_performance.ts';
 import type { AntilagProposedUpdate } from '../scoring/antilag_online_learner.ts';
-import { boundEvidenceWindowIds, compactProfileRevisions, isSessionBoundCandidate, sessionScopedCleanupChanges } from './antilag_profile_compaction.ts';
+import { boundEvidenceWindowIds, _compactProfileRevisions, isSessionBoundCandidate, _sessionScopedCleanupChanges } from './antilag_profile_compaction.ts';
 import {
   AntilagPerformanceChange,
   AntilagShadowRevision,
-  applyChanges,
+  _applyChanges,
   byCodeUnits,
-  diffState,
+  _diffState,
   sameState,
-  stateAt,
+  _stateAt,
   type AccountPerformanceMap,
   type DevicePerformanceMap,
 } from './antilag_shadow_revision.ts';
@@ -57,7 +57,7 @@ export interface AntilagProfileCommitResult {
   readonly revision: AntilagShadowRevision | null;
 }
 
-function copyDevices(devices: ReadonlyDevices): DevicePerformanceMap {
+function _copyDevices(devices: ReadonlyDevices): DevicePerformanceMap {
   return new Map([...devices].map(([epoch, inner]) => [epoch, new Map(inner)]));
 }
 
@@ -108,7 +108,7 @@ export class AntilagLearningProfile {
     this.createdAtMs = init.createdAtMs;
     this.updatedAtMs = init.updatedAtMs;
     this.accountPerformance = new Map(init.accountPerformance);
-    this.devicePerformance = copyDevices(init.devicePerformance);
+    this.devicePerformance = _copyDevices(init.devicePerformance);
     this.evidenceWindowIds = new Set(init.evidenceWindowIds);
     this.revisions = Object.freeze([...init.revisions]);
     Object.freeze(this);
@@ -180,11 +180,11 @@ export class AntilagLearningProfile {
       if (!current.equals(p.before)) return unchanged;
       changes.push(new AntilagPerformanceChange(p.scope, p.candidateId, p.scope === 'device' ? deviceCalibrationEpoch : null, p.before, p.after));
     }
-    changes.push(...sessionScopedCleanupChanges(this.accountPerformance, this.devicePerformance));
+    changes.push(..._sessionScopedCleanupChanges(this.accountPerformance, this.devicePerformance));
     if (changes.length === 0) return unchanged;
     const account: AccountPerformanceMap = new Map(this.accountPerformance);
-    const devices = copyDevices(this.devicePerformance);
-    applyChanges(changes, account, devices);
+    const devices = _copyDevices(this.devicePerformance);
+    _applyChanges(changes, account, devices);
     const revision = new AntilagShadowRevision({
       revisionId: `shadow-r${this.nextRevisionOrdinal}`,
       parentRevisionId: this.activeShadowRevision,
@@ -196,7 +196,7 @@ export class AntilagLearningProfile {
       rollbackTargetRevisionId: null,
       changes,
     });
-    const revisions = compactProfileRevisions([...this.revisions, revision]);
+    const revisions = _compactProfileRevisions([...this.revisions, revision]);
     const profile = new AntilagLearningProfile({
       ...this,
       activeShadowRevision: revision.revisionId,
@@ -267,7 +267,7 @@ export class AntilagLearningProfile {
       evidenceWindowIds: evidence,
       revisions,
     });
-    if (!sameState(stateAt(profile.revisions, active), { account, devices })) throw new AntilagFormatError('ANTILAG revision state mismatch');
+    if (!sameState(_stateAt(profile.revisions, active), { account, devices })) throw new AntilagFormatError('ANTILAG revision state mismatch');
     return profile;
   }
 
@@ -278,7 +278,7 @@ export class AntilagLearningProfile {
     const updated = json.updatedAtMs;
     const updatedAtMs = typeof updated === 'number' ? Math.trunc(updated) : 0;
     const evidence = Array.isArray(json.evidenceWindowIds) ? json.evidenceWindowIds.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-    const changes = diffState(account, devices);
+    const changes = _diffState(account, devices);
     if (changes.length === 0) return AntilagLearningProfile.initial(updatedAtMs);
     const text = (key: string, fallback: string) => (typeof json[key] === 'string' ? (json[key] as string) : fallback);
     const revision = new AntilagShadowRevision({
