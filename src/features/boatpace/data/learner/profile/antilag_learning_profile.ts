@@ -31,25 +31,11 @@ export const ANTILAG_RULES_VERSION = 'ol-3.0.0';
 
 type ReadonlyDevices = ReadonlyMap<string, ReadonlyMap<string, AntilagExpertPerformance>>;
 
-export interface AntilagLearningProfileInit {
-  readonly schema: string;
-  readonly modelVersion: string;
-  readonly rulesVersion: string;
-  readonly formulaVersion: string;
-  /** Always "baseline": the learner never changes the production model. */
-  readonly productionRevision: string;
-  /** The last revision's id, or "baseline". */
-  readonly activeShadowRevision: string;
-  readonly nextRevisionOrdinal: number;
-  readonly createdAtMs: number;
-  readonly updatedAtMs: number;
-  readonly accountPerformance: ReadonlyMap<string, AntilagExpertPerformance>;
-  readonly devicePerformance: ReadonlyDevices;
-  /** In insertion order. */
-  readonly evidenceWindowIds: Iterable<string>;
-  /** Oldest first. */
-  readonly revisions: readonly AntilagShadowRevision[];
-}
+/** The profile's fields (not its methods), as a constructor takes them: the evidence ids in insertion order. */
+export type AntilagLearningProfileInit = Omit<
+  { readonly [K in keyof AntilagLearningProfile as AntilagLearningProfile[K] extends (...args: never[]) => unknown ? never : K]: AntilagLearningProfile[K] },
+  'evidenceWindowIds'
+> & { readonly evidenceWindowIds: Iterable<string> };
 
 export interface AntilagProfileCommitResult {
   readonly profile: AntilagLearningProfile;
@@ -87,14 +73,23 @@ export class AntilagLearningProfile {
   readonly modelVersion: string;
   readonly rulesVersion: string;
   readonly formulaVersion: string;
+  /** Always "baseline": the learner never changes the production model. */
   readonly productionRevision: string;
+  /** The last revision's id, or "baseline". */
   readonly activeShadowRevision: string;
+  /** The next revision is "shadow-r" + this. */
   readonly nextRevisionOrdinal: number;
+  /** Epoch ms. */
   readonly createdAtMs: number;
+  /** Epoch ms of the last revision. */
   readonly updatedAtMs: number;
+  /** Account records by candidate id. */
   readonly accountPerformance: ReadonlyMap<string, AntilagExpertPerformance>;
+  /** Device records by device calibration epoch, then candidate id. */
   readonly devicePerformance: ReadonlyDevices;
+  /** The windows learned from, in insertion order (sorted when written). */
   readonly evidenceWindowIds: ReadonlySet<string>;
+  /** Oldest first. */
   readonly revisions: readonly AntilagShadowRevision[];
 
   constructor(init: AntilagLearningProfileInit) {
