@@ -16,6 +16,7 @@ import { healthRoutes } from './health_routes.ts';
 import { hrRoomRoutes } from './hr_room_routes.ts';
 import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
+import { planRoutes } from './plan_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { speedRoutes } from './speed_routes.ts';
@@ -87,6 +88,7 @@ const ROUTE_MODULES: RouteModule[] = [
   hrRoomRoutes,
   speedRoutes,
   c2Routes,
+  planRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

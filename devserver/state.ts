@@ -305,6 +305,33 @@ export interface C2SessionRecord {
   deleted: boolean;
 }
 
+/** One addressee of a plan card: the athlete's assignment. */
+export interface PlanMemberRecord {
+  assignmentId: number;
+  athleteId: number;
+  status: 'draft' | 'issued' | 'revoked';
+  /** Why it was taken back: the athlete declined it, or the trainer removed it. */
+  revokeReason: string | null;
+}
+
+/** One work of one day, written by a trainer for some of her athletes or a crew. */
+export interface PlanCardRecord {
+  id: number;
+  trainerId: number;
+  /** The day as "yyyy-MM-dd". */
+  date: string;
+  text: string;
+  crewId: number | null;
+  members: PlanMemberRecord[];
+}
+
+export interface CrewRecord {
+  id: number;
+  trainerId: number;
+  name: string;
+  memberIds: number[];
+}
+
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -357,6 +384,14 @@ export interface StateData {
   /** Ergometer sessions by id. */
   c2Sessions: Record<string, C2SessionRecord>;
   nextC2SessionId: number;
+  /** Plan cards of the trainers by card id (plan_routes.ts). */
+  planCards: Record<string, PlanCardRecord>;
+  nextPlanCardId: number;
+  /** Ids of the addressees of plan cards: each is one athlete's assignment. */
+  nextAssignmentId: number;
+  /** The trainers' crews by id (plan_routes.ts). */
+  crews: Record<string, CrewRecord>;
+  nextCrewId: number;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -393,6 +428,11 @@ export function emptyState(cursor = 0): StateData {
     speedLive: {},
     c2Sessions: {},
     nextC2SessionId: 1,
+    planCards: {},
+    nextPlanCardId: 1,
+    nextAssignmentId: 1,
+    crews: {},
+    nextCrewId: 1,
   };
 }
 

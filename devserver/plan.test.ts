@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+let bob: Account;
+let coach: Account;
+let other: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
+  bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
+  coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
+  other = await signUp(server, 'other@example.ru', { is_trainer: true, name: 'Чужой тренер' });
+  link(coach, anna);
+  link(coach, bob);
+});
+afterEach(() => server.close());
+
+function link(trainer: Account, athlete: Account, blocked = false): void {
+  server.state.data.links.push({ trainerId: trainer.id, athleteId: athlete.id, approved: true, trainerConfirmed: true, blocked });
+}
+
+const call = (method: string, path: string, who: Account, body?: unknown) => server.call(method, path, { token: who.access, body });
+
+function today(offset = 0): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
+
+const write = (who: Account, works: unknown[], publish = true, date = today()) =>
+  call('POST', '/trainer/plan', who, { days: [{ date, works }], publish });
+
+describe('plans and assignments', () => {
+  it('gives a published work to its athlete only, and the trainer sees her decline', async () => {
+    expect((await write(coach, [{ text: '3 × 2000 м', athlete_ids: [anna.id] }])).body).toEqual({ created: 1 });
+
+    const mine = await call('GET', '/assignments', anna);
+    expect(mine.body).toMatchObject({ today: today(), overdue: [] });
+    expect(mine.body.upcoming).toEqual([
+      expect.objectContaining({ date: today(), text: '3 × 2000 м', trainer_name: 'Ирина Петровна', done: false }),
+    ]);
+    expect((await call('GET', '/assignments', bob)).body).toMatchObject({ upcoming: [], overdue: [] });
+
+    const id = mine.body.upcoming[0].id as number;
+    expect((await call('POST', `/assignments/${id}/decline`, bob)).status).toBe(404);
+    expect((await call('POST', `/assignments/${id}/decline`, anna)).status).toBe(200);
+    expect((await call('GET', '/assignments', anna)).body.upcoming).toEqual([]);
+
+    const plan = await call('GET', `/trainer/plan?from=${today()}&to=${today(6)}`, coach);
+    expect(plan.body.days[0].cards[0]).toMatchObject({ status: 'revoked', members: [{ athlete_id: anna.id, name: 'Анна', status: 'revoked' }] });
+    const review = await call('GET', `/trainer/plan/day?date=${today()}`, coach);
+    expect(review.body).toMatchObject({ recorded: 0, revoked: 1, missing: 0, people: [{ athlete_id: anna.id, revoked: true, revoke_reason: 'Спортсмен отказался' }] });
+  });
+
+  it.each([
+    ['an athlete who is not hers', () => [{ text: 'бег', athlete_ids: [anna.id] }], () => other],
+    ['an athlete who blocked her', () => [{ text: 'бег', athlete_ids: [anna.id] }], () => coach, () => (server.state.data.links[0]!.blocked = true)],
+    ['one stranger among her athletes', () => [{ text: 'бег', athlete_ids: [bob.id, other.id] }], () => coach],
+  ])('refuses a work for %s and writes nothing', async (_, works, who, before?: () => void) => {
+    before?.();
+    expect((await write(who(), works())).status).toBe(403);
+    expect(Object.keys(server.state.data.planCards)).toEqual([]);
+  });
+
+  it('lets an athlete read no plan, and keeps drafts from the athlete until they are published', async () => {
+    expect((await call('GET', `/trainer/plan?from=${today()}&to=${today()}`, anna)).status).toBe(403);
+    await write(coach, [{ text: 'зарядка', athlete_ids: [anna.id] }], false, today(1));
+    expect((await call('GET', '/assignments', anna)).body.upcoming).toEqual([]);
+    expect((await call('POST', '/trainer/plan/publish', coach, { date_from: today(), date_to: today(6) })).body).toEqual({ published: 1, athletes: [anna.id] });
+    expect((await call('GET', '/assignments', anna)).body.upcoming).toHaveLength(1);
+  });
+
+  it('names every fault of a plan write in Russian', async () => {
+    const reply = await call('POST', '/trainer/plan', coach, { days: [{ date: '2025-02-30', works: [] }, { date: today(), works: [{ text: ' ', athlete_ids: [] }] }] });
+    expect(reply.status).toBe(422);
+    expect(JSON.stringify(reply.body)).toContain('Ожидается дата ГГГГ-ММ-ДД');
+    expect(JSON.stringify(reply.body)).toContain('Текст работы не может быть пустым');
+  });
+
+  it('writes a crew work to its members and moves people only of her team', async () => {
+    const crew = (await call('POST', '/trainer/crews', coach, { name: 'Четвёрка' })).body;
+    expect((await call('POST', '/trainer/crews/members', coach, { athlete_id: bob.id, crew_id: crew.id })).status).toBe(200);
+    expect((await call('POST', '/trainer/crews/members', other, { athlete_id: bob.id, crew_id: null })).status).toBe(403);
+    const roster = (await call('GET', '/trainer/crews', coach)).body;
+    expect(roster.crews).toEqual([{ id: crew.id, name: 'Четвёрка', members: [{ athlete_id: bob.id, name: 'Борис', seat: null }] }]);
+    expect(roster.unassigned).toEqual([{ athlete_id: anna.id, name: 'Анна', seat: null }]);
+    await write(coach, [{ text: 'вода 12 км', athlete_ids: [], crew_id: crew.id }]);
+    expect((await call('GET', '/assignments', bob)).body.upcoming[0]).toMatchObject({ text: 'вода 12 км', crew_name: 'Четвёрка' });
+    expect((await write(other, [{ text: 'x', athlete_ids: [], crew_id: crew.id }])).status).toBe(404);
+  });
+});

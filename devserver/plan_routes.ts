@@ -1,0 +1,355 @@
+import { BodyReader, isObject } from './body.ts';
+import { forbidden, notFound, validationError } from './errors.ts';
+import type { AuthedContext } from './router.ts';
+import type { RouteModule } from './services.ts';
+import type { CrewRecord, DevState, PlanCardRecord, PlanMemberRecord } from './state.ts';
+
+const PLAN_TOPICS = ['/trainer/plan', '/trainer/team'];
+const ATHLETE_TOPICS = ['/assignments'];
+/** Longest work text, UTF-16 code units. */
+export const PLAN_TEXT_MAX = 4000;
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A "yyyy-MM-dd" text as that local day, or null. */
+function parseDay(text: string): Date | null {
+  const m = DATE_RE.exec(text);
+  if (!m) return null;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return dayKey(day) === text ? day : null;
+}
+
+function dayKey(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** The local day `days` after `day` (calendar steps, so a DST change moves no day). */
+function addDays(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+function queryDay(ctx: AuthedContext, key: string): string {
+  const value = ctx.query.get(key) ?? '';
+  if (parseDay(value) === null) throw validationError([{ loc: ['query', key], msg: 'Ожидается дата ГГГГ-ММ-ДД' }]);
+  return value;
+}
+
+function ownTrainer(ctx: AuthedContext): number {
+  if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
+  return ctx.person.id;
+}
+
+function nameOf(state: DevState, personId: number): string {
+  return state.data.persons[String(personId)]?.name ?? '—';
+}
+
+/** "dd.MM.yyyy", the way trainings keep their day. */
+function trainingDay(key: string): string {
+  const [y, m, d] = key.split('-');
+  return `${d}.${m}.${y}`;
+}
+
+function hasRecord(state: DevState, athleteId: number, key: string): boolean {
+  const day = trainingDay(key);
+  return Object.values(state.data.trainings).some((t) => t.personId === athleteId && t.trash === null && t.trainingDate === day);
+}
+
+function trainerCards(state: DevState, trainerId: number): PlanCardRecord[] {
+  return Object.values(state.data.planCards).filter((c) => c.trainerId === trainerId);
+}
+
+function trainerCrew(state: DevState, trainerId: number, crewId: number): CrewRecord {
+  const crew = state.data.crews[String(crewId)];
+  if (!crew || crew.trainerId !== trainerId) throw notFound('Экипаж не найден');
+  return crew;
+}
+
+/** The trainer's card, or 404 (also for another trainer's card, so that its existence is not told). */
+function trainerCard(state: DevState, trainerId: number, cardId: string): PlanCardRecord {
+  const card = state.data.planCards[cardId];
+  if (!card || card.trainerId !== trainerId) throw notFound('Работа не найдена');
+  return card;
+}
+
+/** The members a trainer may still see: those whose link grants her access. */
+function visibleMembers(state: DevState, card: PlanCardRecord): PlanMemberRecord[] {
+  return card.members.filter((m) => state.isLinked(card.trainerId, m.athleteId));
+}
+
+function cardJson(state: DevState, card: PlanCardRecord): Record<string, unknown> {
+  const members = visibleMembers(state, card);
+  const live = members.filter((m) => m.status !== 'revoked');
+  return {
+    card_id: card.id,
+    text: card.text,
+    status: live.some((m) => m.status === 'issued') ? 'issued' : live.length > 0 ? 'draft' : 'revoked',
+    crew_id: card.crewId,
+    crew_name: card.crewId === null ? null : (state.data.crews[String(card.crewId)]?.name ?? null),
+    members: members.map((m) => ({
+      athlete_id: m.athleteId,
+      name: nameOf(state, m.athleteId),
+      has_record: hasRecord(state, m.athleteId, card.date),
+      status: m.status,
+    })),
+  };
+}
+
+interface WorkInput {
+  date: string;
+  text: string;
+  athleteIds: number[];
+  crewId: number | null;
+}
+
+/** The body of a plan write: every fault named at once, in Russian. */
+function readPlanWrite(body: unknown): { works: WorkInput[]; publish: boolean } {
+  const reader = new BodyReader(body);
+  const days = reader.raw('days');
+  const publish = reader.bool('publish', { optional: true }) ?? true;
+  const works: WorkInput[] = [];
+  if (!Array.isArray(days) || days.length === 0) reader.fail('days', 'Ожидается непустой список дней');
+  else {
+    days.forEach((day, i) => {
+      const at = `days.${i}`;
+      if (!isObject(day) || typeof day.date !== 'string' || parseDay(day.date) === null) {
+        reader.fail(`${at}.date`, 'Ожидается дата ГГГГ-ММ-ДД');
+        return;
+      }
+      if (!Array.isArray(day.works)) {
+        reader.fail(`${at}.works`, 'Ожидается список работ');
+        return;
+      }
+      day.works.forEach((work, j) => {
+        const where = `${at}.works.${j}`;
+        if (!isObject(work)) return void reader.fail(where, 'Ожидается объект JSON');
+        const text = typeof work.text === 'string' ? work.text.trim() : null;
+        if (text === null || text === '') return void reader.fail(`${where}.text`, 'Текст работы не может быть пустым');
+        if (text.length > PLAN_TEXT_MAX) return void reader.fail(`${where}.text`, `Текст работы: не длиннее ${PLAN_TEXT_MAX} символов`);
+        const ids = work.athlete_ids;
+        if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) return void reader.fail(`${where}.athlete_ids`, 'Ожидается список чисел');
+        const crewId = work.crew_id ?? null;
+        if (crewId !== null && !Number.isInteger(crewId)) return void reader.fail(`${where}.crew_id`, 'Ожидается число');
+        works.push({ date: day.date as string, text, athleteIds: [...new Set(ids as number[])], crewId: crewId as number | null });
+      });
+    });
+  }
+  reader.done();
+  return { works, publish };
+}
+
+/**
+ * Plans, assignments and crews. A trainer writes works only for athletes
+ * linked to her whose link grants access (not blocked), reads and changes
+ * only her own cards and crews; an athlete reads and declines only her own
+ * assignments, and reads nothing of the trainer's plan.
+ */
+export const planRoutes: RouteModule = (router, { state }) => {
+  const markAthletes = (ctx: AuthedContext, ids: Iterable<number>) => {
+    const list = [...new Set(ids)];
+    if (list.length > 0) ctx.markStale(list, ATHLETE_TOPICS);
+  };
+
+  router.get('/assignments', (ctx) => {
+    const me = ctx.person.id;
+    const today = dayKey(new Date(ctx.now));
+    const yesterday = dayKey(addDays(parseDay(today)!, -1));
+    const upcoming: Record<string, unknown>[] = [];
+    const overdue: Record<string, unknown>[] = [];
+    const cards = Object.values(state.data.planCards).sort((a, b) => a.date.localeCompare(b.date) || a.id - b.id);
+    for (const card of cards) {
+      const member = card.members.find((m) => m.athleteId === me && m.status === 'issued');
+      if (!member || !state.isLinked(card.trainerId, me)) continue;
+      if (card.date < yesterday) continue;
+      const done = hasRecord(state, me, card.date);
+      const json = {
+        id: member.assignmentId,
+        date: card.date,
+        text: card.text,
+        trainer_name: nameOf(state, card.trainerId),
+        crew_name: card.crewId === null ? null : (state.data.crews[String(card.crewId)]?.name ?? null),
+        done,
+      };
+      if (card.date === yesterday) {
+        if (!done) overdue.push(json);
+      } else upcoming.push(json);
+    }
+    return { today, upcoming, overdue };
+  });
+
+  router.post('/assignments/:id/decline', (ctx) => {
+    new BodyReader(ctx.body).done();
+    const id = Number(ctx.params.id);
+    for (const card of Object.values(state.data.planCards)) {
+      const member = card.members.find((m) => m.assignmentId === id);
+      if (!member) continue;
+      // Another athlete's assignment is answered as missing, so that its existence is not told.
+      if (member.athleteId !== ctx.person.id) break;
+      if (member.status !== 'revoked') {
+        member.status = 'revoked';
+        member.revokeReason = 'Спортсмен отказался';
+        ctx.markStale([card.trainerId], PLAN_TOPICS);
+        ctx.markOwnStale(ATHLETE_TOPICS);
+      }
+      return { ok: true };
+    }
+    throw notFound('Задание не найдено');
+  });
+
+  router.get('/trainer/plan', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const from = queryDay(ctx, 'from');
+    const to = queryDay(ctx, 'to');
+    const byDay = new Map<string, PlanCardRecord[]>();
+    for (const card of trainerCards(state, trainerId)) {
+      if (card.date < from || card.date > to) continue;
+      byDay.set(card.date, [...(byDay.get(card.date) ?? []), card]);
+    }
+    const days = [...byDay.keys()].sort().map((date) => ({
+      date,
+      cards: byDay.get(date)!.sort((a, b) => a.id - b.id).map((c) => cardJson(state, c)),
+    }));
+    return { days, shortfall: [] };
+  });
+
+  router.post('/trainer/plan', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const { works, publish } = readPlanWrite(ctx.body);
+    const resolved = works.map((work) => {
+      const ids = work.crewId !== null && work.athleteIds.length === 0 ? trainerCrew(state, trainerId, work.crewId).memberIds : work.athleteIds;
+      if (work.crewId !== null) trainerCrew(state, trainerId, work.crewId);
+      const strangers = ids.filter((id) => !state.isLinked(trainerId, id));
+      if (strangers.length > 0) throw forbidden('Можно задавать работу только своим спортсменам');
+      return { ...work, athleteIds: ids };
+    });
+    for (const work of resolved) {
+      const card: PlanCardRecord = {
+        id: state.data.nextPlanCardId++,
+        trainerId,
+        date: work.date,
+        text: work.text,
+        crewId: work.crewId,
+        members: work.athleteIds.map((athleteId) => ({
+          assignmentId: state.data.nextAssignmentId++,
+          athleteId,
+          status: publish ? 'issued' : 'draft',
+          revokeReason: null,
+        })),
+      };
+      state.data.planCards[String(card.id)] = card;
+      if (publish) markAthletes(ctx, work.athleteIds);
+    }
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { created: resolved.length };
+  });
+
+  router.get('/trainer/plan/day', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const date = queryDay(ctx, 'date');
+    const people: Record<string, unknown>[] = [];
+    for (const card of trainerCards(state, trainerId).filter((c) => c.date === date).sort((a, b) => a.id - b.id)) {
+      for (const member of visibleMembers(state, card)) {
+        if (member.status === 'draft') continue;
+        people.push({
+          athlete_id: member.athleteId,
+          name: nameOf(state, member.athleteId),
+          text: card.text,
+          has_record: hasRecord(state, member.athleteId, date),
+          revoked: member.status === 'revoked',
+          crew_name: card.crewId === null ? null : (state.data.crews[String(card.crewId)]?.name ?? null),
+          revoke_reason: member.revokeReason,
+        });
+      }
+    }
+    const recorded = people.filter((p) => p.has_record === true && p.revoked !== true).length;
+    const revoked = people.filter((p) => p.revoked === true).length;
+    return { date, recorded, revoked, missing: people.length - recorded - revoked, people };
+  });
+
+  router.post('/trainer/plan/publish', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const from = reader.text('date_from') ?? '';
+    const to = reader.text('date_to') ?? '';
+    if (parseDay(from) === null) reader.fail('date_from', 'Ожидается дата ГГГГ-ММ-ДД');
+    if (parseDay(to) === null) reader.fail('date_to', 'Ожидается дата ГГГГ-ММ-ДД');
+    reader.done();
+    let published = 0;
+    const athletes = new Set<number>();
+    for (const card of trainerCards(state, trainerId)) {
+      if (card.date < from || card.date > to) continue;
+      for (const member of visibleMembers(state, card)) {
+        if (member.status !== 'draft') continue;
+        member.status = 'issued';
+        published++;
+        athletes.add(member.athleteId);
+      }
+    }
+    markAthletes(ctx, athletes);
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { published, athletes: [...athletes] };
+  });
+
+  router.post('/trainer/plan/card/:id/remove', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    new BodyReader(ctx.body).done();
+    const card = trainerCard(state, trainerId, ctx.params.id ?? '');
+    const issued = card.members.filter((m) => m.status === 'issued');
+    if (issued.length === 0) {
+      delete state.data.planCards[String(card.id)];
+      ctx.markOwnStale(PLAN_TOPICS);
+      return { deleted: 1, revoked: 0 };
+    }
+    for (const member of issued) {
+      member.status = 'revoked';
+      member.revokeReason = 'Снято тренером';
+    }
+    card.members = card.members.filter((m) => m.status !== 'draft');
+    markAthletes(ctx, issued.map((m) => m.athleteId));
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { deleted: 0, revoked: issued.length };
+  });
+
+  router.get('/trainer/crews', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const crews = Object.values(state.data.crews).filter((c) => c.trainerId === trainerId).sort((a, b) => a.id - b.id);
+    const linked = state.data.links.filter((l) => l.trainerId === trainerId && state.isLinked(trainerId, l.athleteId)).map((l) => l.athleteId);
+    const member = (id: number) => ({ athlete_id: id, name: nameOf(state, id), seat: null });
+    const seated = new Set(crews.flatMap((c) => c.memberIds));
+    return {
+      date: dayKey(new Date(ctx.now)),
+      crews: crews.map((c) => ({ id: c.id, name: c.name, members: c.memberIds.filter((id) => linked.includes(id)).map(member) })),
+      unassigned: linked.filter((id) => !seated.has(id)).map(member),
+      history: [],
+    };
+  });
+
+  router.post('/trainer/crews', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const name = reader.text('name', { trim: true, min: 1, max: 60, label: 'Название экипажа' });
+    reader.done();
+    const crew: CrewRecord = { id: state.data.nextCrewId++, trainerId, name: name!, memberIds: [] };
+    state.data.crews[String(crew.id)] = crew;
+    ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
+    return { id: crew.id, name: crew.name, members: [] };
+  });
+
+  router.post('/trainer/crews/members', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const athleteId = reader.int('athlete_id');
+    const crewId = reader.raw('crew_id') ?? null;
+    if (!reader.has('crew_id')) reader.fail('crew_id', 'Поле обязательно');
+    else if (crewId !== null && !Number.isInteger(crewId)) reader.fail('crew_id', 'Ожидается число или null');
+    reader.done();
+    if (!state.isLinked(trainerId, athleteId!)) throw forbidden('Спортсмен не в вашей команде');
+    const target = crewId === null ? null : trainerCrew(state, trainerId, crewId as number);
+    for (const crew of Object.values(state.data.crews)) {
+      if (crew.trainerId === trainerId) crew.memberIds = crew.memberIds.filter((id) => id !== athleteId);
+    }
+    target?.memberIds.push(athleteId!);
+    ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
+    return { ok: true };
+  });
+};
