@@ -1,6 +1,6 @@
 import type { EndpointPolicy } from '../core/api/api_config.ts';
 import type { PushKind } from '../core/push/push_texts.ts';
-import { intParam, localDay, parseDateTime, tempoList } from '../core/router/route_args.ts';
+import { intParam, parseDateTime, tempoList } from '../core/router/route_args.ts';
 import {
   hasExtra,
   id,
@@ -36,9 +36,7 @@ const ROUTES: readonly RouteContribution[] = [
   tab('trainer', 'health/misses', 'TrainerMissesScreen', 'crossFade'),
   tab('trainer', 'health/requirements', 'TrainerRequirementsScreen', 'crossFade'),
   tab('trainer', 'me', 'TrainerMeScreen', 'crossFade'),
-  screen('/team/actions', 'TrainerActionsScreen'),
   screen('/team/plan', 'PlanScreen'),
-  screen('/team/plan/day', 'DayReviewScreen', 'slideUp', (input) => ({ day: localDay(parseDateTime(input.query.get('date')) ?? input.now) })),
   screen('/team/athlete/:id/week', 'AthleteWeekScreen', 'slideUp', (input) => ({
     athleteId: intParam(input.params.id, 0),
     name: input.query.get('name') ?? 'Спортсмен',
@@ -49,7 +47,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/team/c2-session/:id/report', 'C2SessionReportScreen', 'slideUp', id('sessionId')),
   screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId')),
   screen('/team/crews', 'CrewsScreen'),
-  screen('/assignments', 'MyAssignmentsScreen'),
   screen('/team/add', 'TrainerAddAthleteScreen'),
   screen('/team/squad', 'TrainerSquadScreen'),
   { path: '/training/select', redirectTo: '/assistant' },
@@ -97,13 +94,9 @@ const ENDPOINTS: readonly EndpointPolicy[] = [
     queueable: true,
     queuedStaleTopics: ['/athletes/me/morning-hr', '/trainings/stats/home', '/trainer/requirements'],
   },
-  { path: '/trainer/plan', idempotent: true, queueable: true, queuedStaleTopics: ['/trainer/plan', '/trainer/team', '/assignments'] },
-  { path: '/trainer/plan/copy-days/apply', idempotent: true, queueable: true, outboxLabel: 'копирование плана' },
-  { path: '/trainer/crews/members', idempotent: true },
   { path: '/vision/quota', prefix: true, memoized: false },
 ];
 
-const ASSIGNMENT_TOPICS = ['/trainer/plan', '/trainer/team', '/assignments'];
 const LINK_TOPICS = ['/trainer/athletes', '/trainer/requests', '/privacy/trainers', '/trainer/team'];
 const REQUIREMENT_TOPICS = ['/trainings/stats/home', '/trainer/requirements'];
 
@@ -116,9 +109,6 @@ const PUSH_KINDS: readonly PushKind[] = [
   { kind: 'trainer_left', title: 'Тренер отключился', staleTopics: LINK_TOPICS },
   { kind: 'trainer_connected', title: 'Тренер подключился', staleTopics: LINK_TOPICS },
   { kind: 'trainer_requirements', title: 'Требования тренера', staleTopics: REQUIREMENT_TOPICS },
-  { kind: 'assignment_new', title: 'Тренировка от тренера', staleTopics: ASSIGNMENT_TOPICS },
-  { kind: 'assignment_changed', title: 'План изменён', staleTopics: ASSIGNMENT_TOPICS },
-  { kind: 'assignment_revoked', title: 'Назначение снято', staleTopics: ASSIGNMENT_TOPICS },
   { kind: 'reminder_training', title: 'Давно не было тренировок' },
   { kind: 'reminder_weight', title: 'Вес не записан' },
   { kind: 'reminder_ortho', title: 'Ортопроба не записана' },

@@ -1,0 +1,44 @@
+import { createElement } from 'react';
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { localDay, parseDateTime } from '../../core/router/route_args.ts';
+import { screen } from '../../core/router/route_table.ts';
+import { PLAN_TOPICS } from './data/assignment_repository.ts';
+
+/**
+ * Plans, assignments and crews: the athlete's works from the trainer, the
+ * review of a past plan day, the trainer's list of actions; the gateway rules
+ * of the plan's writes and the push kinds of assignments.
+ */
+export const plansManifest: FeatureManifest = {
+  name: 'plans',
+  routes: [
+    screen('/team/actions', 'TrainerActionsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { TrainerActionsScreen } = await import('./screens/trainer_actions_screen.tsx');
+        return () => createElement(TrainerActionsScreen);
+      },
+    }),
+    screen('/team/plan/day', 'DayReviewScreen', 'slideUp', (input) => ({ day: localDay(parseDateTime(input.query.get('date')) ?? input.now) }), {
+      load: async () => {
+        const { DayReviewScreen } = await import('./screens/day_review_screen.tsx');
+        return (args) => createElement(DayReviewScreen, { day: args.day as Date });
+      },
+    }),
+    screen('/assignments', 'MyAssignmentsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { MyAssignmentsScreen } = await import('./screens/my_assignments_screen.tsx');
+        return () => createElement(MyAssignmentsScreen);
+      },
+    }),
+  ],
+  endpoints: [
+    { path: '/trainer/plan', idempotent: true, queueable: true, queuedStaleTopics: [...PLAN_TOPICS] },
+    { path: '/trainer/plan/copy-days/apply', idempotent: true, queueable: true, outboxLabel: 'копирование плана' },
+    { path: '/trainer/crews/members', idempotent: true },
+  ],
+  pushKinds: [
+    { kind: 'assignment_new', title: 'Тренировка от тренера', staleTopics: [...PLAN_TOPICS] },
+    { kind: 'assignment_changed', title: 'План изменён', staleTopics: [...PLAN_TOPICS] },
+    { kind: 'assignment_revoked', title: 'Назначение снято', staleTopics: [...PLAN_TOPICS] },
+  ],
+};
