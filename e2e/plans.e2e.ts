@@ -1,0 +1,115 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, WAIT, button, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
+import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// Plans and assignments in the built app against the stand-in server: a
+// trainer's published work shows in her athlete's list, the athlete hides
+// it after the question, the trainer's review of the day shows it as taken
+// back with the reason, and the trainer's actions open on top of each
+// other. Screenshots at 412 px go to test-results/plans/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/plans');
+const PHONE = { width: 412, height: 915 };
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function appAs(email: string): Promise<Page> {
+  const { page } = await newPage(stack);
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await kp(page, 'login', email, PASSWORD);
+  return page;
+}
+
+/** Today on the stand-in's calendar, as the plan writes it. */
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
+
+describe('plans and assignments', () => {
+  it('carries a trainer’s work to her athlete, the athlete hides it and the trainer sees that on the day review', { timeout: 90_000 }, async () => {
+    const athlete = await verifiedPerson(stack, 'plan.athlete', 'Анна Гребнева');
+    const other = await verifiedPerson(stack, 'plan.other', 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack, 'plan.coach', 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const text = '3 × 2000 м через 5 минут отдыха\nпульс до 165, темп 24–26';
+    const written = await serverCall(stack, 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text, athlete_ids: [athlete.id] }] }], publish: true }, coach.token);
+    expect(written).toMatchObject({ status: 200, body: { created: 1 } });
+    expect((await serverCall(stack, 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'x', athlete_ids: [other.id] }] }] }, coach.token)).status).toBe(403);
+    expect((await serverCall(stack, 'GET', '/assignments', undefined, other.token)).body).toMatchObject({ upcoming: [], overdue: [] });
+
+    // The athlete's list shows the work with its trainer.
+    const page = await appAs(athlete.email);
+    await kp(page, 'push', '/assignments');
+    const card = page.locator('[data-assigned-work]');
+    await card.waitFor(WAIT);
+    expect(await card.innerText()).toContain('ОТ ТРЕНЕРА');
+    expect(await card.innerText()).toContain('Ирина Петровна');
+    expect(await card.innerText()).toContain('пульс до 165');
+    expect(await overflowing(page, '[data-my-assignments]')).toEqual([]);
+    await shot(page, '01_my_assignments');
+
+    // "Скрыть" asks first; "Нет" keeps the work, "Да" declines it and the list reloads by itself.
+    await button(page, 'Скрыть').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Вы уверены?').waitFor(WAIT);
+    await shot(page, '02_decline_question');
+    await button(dialog, 'Нет').click();
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+    expect(await card.count()).toBe(1);
+    await button(page, 'Скрыть').click();
+    await button(page.getByRole('alertdialog'), 'Да').click();
+    await page.getByText('Пока без заданий').waitFor(WAIT);
+    expect(await page.getByText('Тренер пока ничего не задал. Здесь появятся работы на ближайшие дни.').isVisible()).toBe(true);
+    await shot(page, '03_my_assignments_empty');
+
+    // The trainer's review of the day: the work was taken back, with the athlete's reason.
+    const trainer = await appAs(coach.email);
+    await kp(trainer, 'push', `/team/plan/day?date=${today()}`);
+    const row = trainer.locator('[data-review-person]');
+    await row.waitFor(WAIT);
+    expect(await row.getAttribute('data-review-person')).toBe('revoked');
+    expect(await row.innerText()).toContain('снято тренером');
+    expect(await row.innerText()).toContain('причина: Спортсмен отказался');
+    expect(await row.innerText()).toContain('3 × 2000 м через 5 минут отдыха пульс до 165');
+    expect((await trainer.locator('[data-day-numbers]').innerText()).replace(/\s+/g, ' ')).toBe('0 записали 0 без записи 1 снято');
+    expect(await overflowing(trainer, '[data-day-review]')).toEqual([]);
+    await shot(trainer, '04_day_review');
+
+    // A day without works says so.
+    await kp(trainer, 'push', '/team/plan/day?date=2020-01-01');
+    await trainer.getByText('В этот день ничего не задавали').waitFor(WAIT);
+    await shot(trainer, '05_day_review_empty');
+
+    // The actions list: each row opens on top of it, and back returns to it.
+    await kp(trainer, 'push', '/team/actions');
+    await trainer.locator('[data-trainer-actions]').waitFor(WAIT);
+    expect(await overflowing(trainer, '[data-trainer-actions]')).toEqual([]);
+    await shot(trainer, '06_trainer_actions');
+    await trainer.getByRole('button', { name: 'Добавить спортсмена' }).click();
+    await expect.poll(() => topScreen(trainer), WAIT).toBe('TrainerAddAthleteScreen');
+    await trainer.goBack();
+    await expect.poll(() => topScreen(trainer), WAIT).toBe('TrainerActionsScreen');
+  });
+});
