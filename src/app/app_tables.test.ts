@@ -59,7 +59,7 @@ describe('routes of the features', () => {
 
 describe('start-up and owner-switch steps of the features', () => {
   it('runs each group\'s steps in the order of the table, whichever feature brings them', () => {
-    expect(startupSteps(FEATURES, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
+    expect(startupSteps(FEATURES, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
     expect(startupSteps(FEATURES, 'gatewayStores').map((s) => s.name)).toEqual(['apiCache', 'apiOutbox']);
     expect(startupSteps(FEATURES, 'services').map((s) => s.name)).toEqual([
       'hrApi',

@@ -146,7 +146,7 @@ export const SYNCED_DOCUMENT_ORDER: readonly string[] = [
  * the gateway and sign-in are made; then the services start.
  */
 export const STARTUP_ORDER = {
-  preferences: ['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts'],
+  preferences: ['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts'],
   localStores: [
     'hrSessionStore',
     'hrSensorHub',

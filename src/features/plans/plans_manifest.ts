@@ -3,10 +3,12 @@ import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { localDay, parseDateTime } from '../../core/router/route_args.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { PLAN_TOPICS } from './data/assignment_repository.ts';
+import { AssignmentPresentationCache } from './state/assignment_presentation_cache.ts';
 
 /**
  * Plans, assignments and crews: the athlete's works from the trainer, the
- * review of a past plan day, the trainer's list of actions; the gateway rules
+ * review of a past plan day, the trainer's list of actions; the remembered
+ * works and fold states of the athlete's home, per person; the gateway rules
  * of the plan's writes and the push kinds of assignments.
  */
 export const plansManifest: FeatureManifest = {
@@ -30,6 +32,13 @@ export const plansManifest: FeatureManifest = {
         return () => createElement(MyAssignmentsScreen);
       },
     }),
+  ],
+  startup: [
+    {
+      name: 'assignmentPresentation',
+      group: 'preferences',
+      run: ({ platform }) => void AssignmentPresentationCache.install(new AssignmentPresentationCache(platform.preferences)),
+    },
   ],
   endpoints: [
     { path: '/trainer/plan', idempotent: true, queueable: true, queuedStaleTopics: [...PLAN_TOPICS] },

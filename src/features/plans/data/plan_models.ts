@@ -9,7 +9,7 @@ import {
   requiredInt,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { dayKey } from '../../../core/utils/calendar_days.ts';
+import { localIsoText } from '../../../core/utils/calendar_days.ts';
 
 /**
  * The plan, crew and assignment records as the server sends them. Each
@@ -85,7 +85,7 @@ export class MyAssignment {
   }
 
   toJson(): JsonObject {
-    return { id: this.id, date: dayKey(this.date), text: this.text, trainer_name: this.trainerName, crew_name: this.crewName, done: this.done };
+    return { id: this.id, date: localIsoText(this.date), text: this.text, trainer_name: this.trainerName, crew_name: this.crewName, done: this.done };
   }
 }
 
@@ -103,7 +103,7 @@ export class MyAssignments {
 
   toJson(): JsonObject {
     return {
-      today: this.today === null ? null : dayKey(this.today),
+      today: this.today === null ? null : localIsoText(this.today),
       upcoming: this.upcoming.map((w) => w.toJson()),
       overdue: this.overdue.map((w) => w.toJson()),
     };
