@@ -8,8 +8,8 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // Plans and assignments in the built app against the stand-in server: a
 // trainer's published work shows in her athlete's list, the athlete hides
 // it after the question, the trainer's review of the day shows it as taken
-// back with the reason, and the trainer's actions open on top of each
-// other. Screenshots at 412 px go to test-results/plans/.
+// back with the reason and a row opens the athlete's week, and the
+// trainer's actions open on top of each other. Screenshots at 412 px go to test-results/plans/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/plans');
 const PHONE = { width: 412, height: 915 };
@@ -96,6 +96,19 @@ describe('plans and assignments', () => {
     expect((await trainer.locator('[data-day-numbers]').innerText()).replace(/\s+/g, ' ')).toBe('0 записали 0 без записи 1 снято');
     expect(await overflowing(trainer, '[data-day-review]')).toEqual([]);
     await shot(trainer, '04_day_review');
+
+    // A row opens the athlete's week: today's work shows as withdrawn, the other days as not set.
+    await row.click();
+    await trainer.locator('[data-athlete-week]').waitFor(WAIT);
+    expect(await trainer.locator('[data-athlete-week]').innerText()).toContain('Анна Гребнева');
+    const todayRow = trainer.locator(`[data-week-day="${new Date().getDate()}"]`);
+    await todayRow.waitFor(WAIT);
+    expect(await todayRow.locator('[data-week-item]').getAttribute('data-week-item')).toBe('снято');
+    expect(await trainer.getByText('не задано').count()).toBe(6);
+    expect(await overflowing(trainer, '[data-athlete-week]')).toEqual([]);
+    await shot(trainer, '04b_athlete_week');
+    await trainer.goBack();
+    await expect.poll(() => topScreen(trainer), WAIT).toBe('DayReviewScreen');
 
     // A day without works says so.
     await kp(trainer, 'push', '/team/plan/day?date=2020-01-01');

@@ -37,10 +37,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('trainer', 'health/requirements', 'TrainerRequirementsScreen', 'crossFade'),
   tab('trainer', 'me', 'TrainerMeScreen', 'crossFade'),
   screen('/team/plan', 'PlanScreen'),
-  screen('/team/athlete/:id/week', 'AthleteWeekScreen', 'slideUp', (input) => ({
-    athleteId: intParam(input.params.id, 0),
-    name: input.query.get('name') ?? 'Спортсмен',
-  })),
   screen('/team/c2', 'C2TrainerModuleScreen', 'slideUp', queryIs('reportTab', 'tab', 'report')),
   screen('/team/c2-session/:id', 'C2SessionRoomScreen', 'slideUp', id('sessionId')),
   screen('/team/c2-session/:id/summary', 'C2SessionSummaryScreen', 'slideUp', (input) => ({ ...id('sessionId')(input), ...passExtra(input) })),

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { localDay, parseDateTime } from '../../core/router/route_args.ts';
+import { intParam, localDay, parseDateTime } from '../../core/router/route_args.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { PLAN_TOPICS } from './data/assignment_repository.ts';
 import { AssignmentPresentationCache } from './state/assignment_presentation_cache.ts';
@@ -26,6 +26,18 @@ export const plansManifest: FeatureManifest = {
         return (args) => createElement(DayReviewScreen, { day: args.day as Date });
       },
     }),
+    screen(
+      '/team/athlete/:id/week',
+      'AthleteWeekScreen',
+      'slideUp',
+      (input) => ({ athleteId: intParam(input.params.id, 0), name: input.query.get('name') ?? 'Спортсмен' }),
+      {
+        load: async () => {
+          const { AthleteWeekScreen } = await import('./screens/athlete_week_screen.tsx');
+          return (args) => createElement(AthleteWeekScreen, { athleteId: args.athleteId as number, name: args.name as string });
+        },
+      },
+    ),
     screen('/assignments', 'MyAssignmentsScreen', 'slideUp', undefined, {
       load: async () => {
         const { MyAssignmentsScreen } = await import('./screens/my_assignments_screen.tsx');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CyclePhase } from '../../../shared/widgets/cycle_phase.ts';
 import { cycleFigures, illnessDayNumbers, type CycleRow, type Day } from '../testing/cycle_figures.ts';
-import { inZone } from '../testing/in_zone.ts';
+import { inZone } from '../../../testing/in_zone.ts';
 import {
   ClosedCycle,
   CycleCalendarDay,

@@ -1,0 +1,69 @@
+/**
+ * One athlete's current week as the trainer sees it: the week's days, the
+ * athlete's published works of each day, and the geometry of the zone ring.
+ * Days are calendar days on the phone's own calendar: the week is stepped a
+ * date at a time, never by 24 hours, so a clock change inside the week moves
+ * no day (24 hours after the midnight that begins a 25-hour day is 23:00 of
+ * that same day).
+ */
+import { addDays, localDay, sameDay } from '../../../core/utils/calendar_days.ts';
+import type { PlanBoard } from '../data/plan_models.ts';
+
+/** Local midnight of the Monday of the week `date` falls in. */
+export function mondayOf(date: Date): Date {
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  return addDays(localDay(date), -(weekday - 1));
+}
+
+/** The seven days from `start`, a calendar day apart. */
+export function weekDays(start: Date): Date[] {
+  return Array.from({ length: 7 }, (_, i) => addDays(start, i));
+}
+
+/** One published work of the athlete on one day. */
+export interface WeekDayItem {
+  readonly hasRecord: boolean;
+  readonly revoked: boolean;
+  readonly text: string;
+}
+
+/** The athlete's works of a day in card order; drafts are never listed, withdrawn ones are. */
+export function itemsOf(board: PlanBoard | null, day: Date, athleteId: number): WeekDayItem[] {
+  const planDay = board?.days.find((d) => sameDay(d.date, day));
+  if (!planDay) return [];
+  return planDay.cards.flatMap((card) =>
+    card.members
+      .filter((m) => m.athleteId === athleteId && m.status !== 'draft')
+      .map((m) => ({ hasRecord: m.hasRecord, revoked: m.status === 'revoked', text: card.text })),
+  );
+}
+
+/** The state word of an item. */
+export function itemState(item: WeekDayItem): 'снято' | 'записал' | 'без записи' {
+  if (item.revoked) return 'снято';
+  return item.hasRecord ? 'записал' : 'без записи';
+}
+
+const SHORT_WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'];
+
+export function shortWeekday(day: Date): string {
+  return SHORT_WEEKDAYS[day.getDay()]!;
+}
+
+export interface RingSlice<C> {
+  readonly color: C;
+  readonly value: number;
+}
+
+/** The arcs of the ring, in radians: from the top (−π/2), clockwise, each its share of the whole; none when the sum is not positive. */
+export function ringArcs<C>(slices: readonly RingSlice<C>[]): Array<{ color: C; start: number; sweep: number }> {
+  const sum = slices.reduce((total, s) => total + s.value, 0);
+  if (!(sum > 0)) return [];
+  let start = -Math.PI / 2;
+  return slices.map((slice) => {
+    const sweep = (slice.value / sum) * 2 * Math.PI;
+    const arc = { color: slice.color, start, sweep };
+    start += sweep;
+    return arc;
+  });
+}
