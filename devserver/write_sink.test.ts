@@ -46,7 +46,7 @@ describe('write sink', () => {
 
   it('keeps the writes per person, lists them over HTTP and forgets them on reset', async () => {
     const bob = await signUp(server, 'bob@example.ru');
-    await write('/trainer/plan', { title: 'Утро' }, 'a');
+    await write('/trainer/plan/copy-days/apply', { preview_id: 'p1' }, 'a');
     await write('/ortho', { pulse: 70 }, 'b', bob);
     const listed = await call(server.url, 'GET', '/__test/writes?email=Anna@Example.ru');
     expect(listed.body.writes.map((w: { key: string }) => w.key)).toEqual(['a']);

@@ -8,7 +8,6 @@ import type { RouteModule } from './services.ts';
  */
 export const SINK_PATHS: Readonly<Record<string, readonly string[]>> = {
   '/ortho': ['/ortho', '/trainings/stats/home', '/trainer/requirements'],
-  '/trainer/plan': ['/trainer/plan', '/trainer/team', '/assignments'],
   '/trainer/plan/copy-days/apply': ['/trainer/plan', '/trainer/team', '/assignments'],
   '/athletes/me/morning-hr': ['/athletes/me/morning-hr', '/trainings/stats/home', '/trainer/requirements'],
 };

@@ -2,12 +2,12 @@ import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { intParam, localDay, parseDateTime } from '../../core/router/route_args.ts';
 import { screen } from '../../core/router/route_table.ts';
-import { PLAN_TOPICS } from './data/assignment_repository.ts';
-import { AssignmentPresentationCache } from './state/assignment_presentation_cache.ts';
+import { PLAN_TOPICS } from './data/plan_topics.ts';
 
 /**
  * Plans, assignments and crews: the athlete's works from the trainer, the
- * review of a past plan day, the trainer's list of actions; the remembered
+ * review of a past plan day, one athlete's week for the trainer, the
+ * trainer's list of actions; the remembered
  * works and fold states of the athlete's home, per person; the gateway rules
  * of the plan's writes and the push kinds of assignments.
  */
@@ -49,7 +49,10 @@ export const plansManifest: FeatureManifest = {
     {
       name: 'assignmentPresentation',
       group: 'preferences',
-      run: ({ platform }) => void AssignmentPresentationCache.install(new AssignmentPresentationCache(platform.preferences)),
+      run: async ({ platform }) => {
+        const { AssignmentPresentationCache } = await import('./state/assignment_presentation_cache.ts');
+        AssignmentPresentationCache.install(new AssignmentPresentationCache(platform.preferences));
+      },
     },
   ],
   endpoints: [

@@ -23,12 +23,10 @@ import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { optionalInt, optionalList, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
+import { CREW_TOPICS, PLAN_TOPICS } from './plan_topics.ts';
 import { Crew, CrewExit, CrewRoster, DayReview, MyAssignments, PlanBoard, PlanTrashItem, WeekVolume } from './plan_models.ts';
 
-/** Path prefixes whose cached answers a plan write makes stale, in the order they are forgotten. */
-export const PLAN_TOPICS = ['/trainer/plan', '/trainer/team', '/assignments'] as const;
-/** Those of a crew write. */
-export const CREW_TOPICS = ['/trainer/crews', '/trainer/plan', '/trainer/team', '/assignments'] as const;
+export { CREW_TOPICS, PLAN_TOPICS } from './plan_topics.ts';
 
 /** One work to write: for these athletes (possibly none, when written for a crew), on this local day. */
 export interface PlanWork {
