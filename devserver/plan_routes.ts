@@ -335,6 +335,29 @@ export const planRoutes: RouteModule = (router, { state }) => {
     return { id: crew.id, name: crew.name, members: [] };
   });
 
+  /** The person's works in her present crew from today on, which a move out of it may take back. */
+  const exitWorks = (trainerId: number, athleteId: number, today: string) => {
+    const crew = Object.values(state.data.crews).find((c) => c.trainerId === trainerId && c.memberIds.includes(athleteId)) ?? null;
+    const works = crew === null ? [] : trainerCards(state, trainerId)
+      .filter((c) => c.crewId === crew.id && c.date >= today)
+      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id))
+      .flatMap((card) => card.members.filter((m) => m.athleteId === athleteId && m.status !== 'revoked').map((m) => ({ card, member: m })));
+    return { crew, works };
+  };
+
+  router.get('/trainer/crews/exit-works', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const athleteId = Number(ctx.query.get('athlete_id'));
+    if (!Number.isInteger(athleteId)) throw validationError([{ loc: ['query', 'athlete_id'], msg: 'Ожидается число' }]);
+    if (!state.isLinked(trainerId, athleteId)) throw forbidden('Спортсмен не в вашей команде');
+    const { crew, works } = exitWorks(trainerId, athleteId, dayKey(new Date(ctx.now)));
+    return {
+      crew_id: crew?.id ?? null,
+      crew_name: crew?.name ?? null,
+      works: works.map(({ card, member }) => ({ id: member.assignmentId, date: card.date, text: card.text })),
+    };
+  });
+
   router.post('/trainer/crews/members', (ctx) => {
     const trainerId = ownTrainer(ctx);
     const reader = new BodyReader(ctx.body);
@@ -342,9 +365,19 @@ export const planRoutes: RouteModule = (router, { state }) => {
     const crewId = reader.raw('crew_id') ?? null;
     if (!reader.has('crew_id')) reader.fail('crew_id', 'Поле обязательно');
     else if (crewId !== null && !Number.isInteger(crewId)) reader.fail('crew_id', 'Ожидается число или null');
+    const revokeIds = reader.raw('revoke_ids') ?? [];
+    if (!Array.isArray(revokeIds) || !revokeIds.every((id) => Number.isInteger(id))) reader.fail('revoke_ids', 'Ожидается список чисел');
     reader.done();
     if (!state.isLinked(trainerId, athleteId!)) throw forbidden('Спортсмен не в вашей команде');
     const target = crewId === null ? null : trainerCrew(state, trainerId, crewId as number);
+    // Only the works the exit question offered can be taken back: the person's own, in the crew she leaves.
+    const offered = new Map(exitWorks(trainerId, athleteId!, dayKey(new Date(ctx.now))).works.map((w) => [w.member.assignmentId, w.member]));
+    const revoked = (revokeIds as number[]).map((id) => offered.get(id)).filter((m) => m !== undefined);
+    for (const member of revoked) {
+      member.status = 'revoked';
+      member.revokeReason = 'Снято при пересадке';
+    }
+    if (revoked.length > 0) markAthletes(ctx, [athleteId!]);
     for (const crew of Object.values(state.data.crews)) {
       if (crew.trainerId === trainerId) crew.memberIds = crew.memberIds.filter((id) => id !== athleteId);
     }

@@ -9,6 +9,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { addDays, localDay } from '../../../core/utils/calendar_days.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
+import { CrewMove } from '../state/crew_move.ts';
 import { AssignmentRepository } from './assignment_repository.ts';
 
 installAppFeatureTables();
@@ -125,5 +126,44 @@ describe('plans against the stand-in server', () => {
     await trainer.plans.assign([], crew.id, today, 'plan-4', 'вода');
     const athlete = await openApp(bob);
     expect((await athlete.plans.mine()).upcoming.map((w) => [w.text, w.crewName])).toEqual([['вода', 'Четвёрка']]);
+  });
+
+  it('takes back the works the trainer chose when a person leaves her crew, and only hers', async () => {
+    const trainer = await openApp(coach);
+    const four = await trainer.plans.createCrew('Четвёрка');
+    const pair = await trainer.plans.createCrew('Двойка');
+    await trainer.plans.moveMember(bob.id, four.id, 'crew-move-a', null);
+    await trainer.plans.moveMember(anna.id, four.id, 'crew-move-b', null);
+    await trainer.plans.assign([], four.id, today, 'plan-5', 'вода');
+    await trainer.plans.assign([], four.id, addDays(today, 1), 'plan-6', 'бег');
+
+    const asked: Array<[string, string, string | null, string[]]> = [];
+    const move = new CrewMove(trainer.plans);
+    const moved = await move.run({
+      athleteId: bob.id,
+      name: 'Борис',
+      crewId: pair.id,
+      crewName: 'Двойка',
+      shown: () => true,
+      askExit: async (crewName, name, target, works) => {
+        asked.push([crewName, name, target, works.map((w) => w.text)]);
+        return [works[1]!.id];
+      },
+    });
+    expect(moved).toBe(true);
+    expect(asked).toEqual([['Четвёрка', 'Борис', 'Двойка', ['вода', 'бег']]]);
+    const roster = await trainer.plans.crews({ fresh: true });
+    expect(roster.crews.map((c) => [c.name, c.members.map((m) => m.name)])).toEqual([['Четвёрка', ['Анна']], ['Двойка', ['Борис']]]);
+
+    const bobs = await openApp(bob);
+    expect((await bobs.plans.mine()).upcoming.map((w) => w.text)).toEqual(['вода']);
+    const annas = await openApp(anna);
+    expect((await annas.plans.mine()).upcoming.map((w) => w.text)).toEqual(['вода', 'бег']);
+
+    // A stranger's work id is not taken back, and an athlete may not move anyone.
+    const annaWork = (await annas.plans.mine()).upcoming[0]!.id;
+    await trainer.plans.moveMember(bob.id, null, 'crew-move-c', [annaWork]);
+    expect((await annas.plans.mine()).upcoming.map((w) => w.text)).toEqual(['вода', 'бег']);
+    expect(await failure(annas.plans.crewExitWorks(bob.id))).toMatchObject({ statusCode: 403 });
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiCache } from '../../../core/api/api_cache.ts';
-import type { ApiClient } from '../../../core/api/api_client.ts';
-import { ApiException } from '../../../core/api/api_exception.ts';
+import type { ApiClient, GatewayOutbox, OutboxWrite } from '../../../core/api/api_client.ts';
+import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { AssignmentRepository, CREW_TOPICS, PLAN_TOPICS } from './assignment_repository.ts';
+import { PlanCopyPreview, PlanCopyRecipient, PlanCopySubmission } from './plan_copy.ts';
 
 interface Sent {
   method: string;
@@ -41,8 +42,10 @@ function rig(reply: unknown = {}) {
     },
   };
   const cache = { forgetMatching: async (topic: string) => void forgotten.push(topic) };
-  const repository = new AssignmentRepository(api as unknown as ApiClient, () => cache as unknown as ApiCache);
-  return { repository, sent, forgotten };
+  const parked: OutboxWrite[] = [];
+  const outbox: GatewayOutbox = { owner: '42', add: async (write) => (parked.push(write), { id: write.id }) };
+  const repository = new AssignmentRepository(api as unknown as ApiClient, () => cache as unknown as ApiCache, () => outbox);
+  return { repository, sent, forgotten, parked };
 }
 
 const march = (d: number) => new Date(2025, 2, d);
@@ -122,5 +125,76 @@ describe('the plan client', () => {
     await call(repository);
     expect(sent).toEqual([expect.objectContaining(request)]);
     if (request.fresh === undefined) expect(sent[0]!.fresh).toBeFalsy();
+  });
+});
+
+describe('the day copy', () => {
+  const preview = new PlanCopyPreview('p-7', 'Все', []);
+  const submission = (mode: 'add' | 'replace' | null) => {
+    const made = new PlanCopySubmission(preview, { clock: { now: () => 1_700_000_000_123 } as never, random: { bytes: () => new Uint8Array([0, 0, 0, 5]) } });
+    made.mode = mode;
+    return made;
+  };
+  const failure = (statusCode: number) => new ApiException({ code: 'server', message: 'Ошибка сервера', statusCode });
+
+  it('asks the preview with both recipients and the placements in target-date order, without a key', async () => {
+    const { repository, sent } = rig({ preview_id: 'p', source_label: 'a', target_label: 'b', destinations: [] });
+    await repository.previewDayCopy(
+      [
+        { source_date: '2025-03-03', target_date: '2025-03-12' },
+        { source_date: '2025-03-04', target_date: '2025-03-10' },
+      ],
+      PlanCopyRecipient.ALL,
+      new PlanCopyRecipient('Двойка', null, 4),
+    );
+    expect(sent).toEqual([
+      {
+        method: 'POST',
+        path: '/trainer/plan/copy-days/preview',
+        key: null,
+        body: {
+          source: { all: true },
+          target: { crew_id: 4 },
+          placements: [
+            { source_date: '2025-03-04', target_date: '2025-03-10' },
+            { source_date: '2025-03-03', target_date: '2025-03-12' },
+          ],
+        },
+      },
+    ]);
+  });
+
+  it('applies under the submission’s key and forgets the plan topics', async () => {
+    const { repository, sent, forgotten } = rig({});
+    await repository.applyDayCopy(submission('replace'));
+    expect(sent).toEqual([{ method: 'POST', path: '/trainer/plan/copy-days/apply', body: { preview_id: 'p-7', mode: 'replace' }, key: 'plan-copy-1700000000123000-5' }]);
+    expect(forgotten).toEqual([...PLAN_TOPICS]);
+  });
+
+  it('refuses an apply without a mode and sends nothing', async () => {
+    const { repository, sent } = rig({});
+    await expect(repository.applyDayCopy(submission(null))).rejects.toThrow('Не выбран способ вставки');
+    expect(sent).toEqual([]);
+  });
+
+  it('parks an apply that met a server error, as possibly applied, and reports it queued', async () => {
+    const { repository, parked, forgotten } = rig(failure(502));
+    const made = submission('add');
+    const queued = await repository.applyDayCopy(made).catch((e: unknown) => e);
+    expect(queued).toBeInstanceOf(ApiQueued);
+    expect((queued as ApiQueued).entryId).toBe(made.idempotencyKey);
+    expect(parked).toEqual([
+      { method: 'POST', path: '/trainer/plan/copy-days/apply', body: { preview_id: 'p-7', mode: 'add' }, query: null, key: made.idempotencyKey, id: made.idempotencyKey, at: 1_700_000_000_123, owner: '42', ambiguous: true },
+    ]);
+    expect(forgotten).toEqual([]);
+  });
+
+  it.each<[string, Error]>([
+    ['a refusal', failure(409)],
+    ['a write the gateway parked', new ApiQueued('e1')],
+  ])('passes %s through without parking it', async (_, error) => {
+    const { repository, parked } = rig(error);
+    await expect(repository.applyDayCopy(submission('add'))).rejects.toBe(error);
+    expect(parked).toEqual([]);
   });
 });

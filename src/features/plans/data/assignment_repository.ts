@@ -16,13 +16,20 @@
  * went to the outbox (nothing forgotten either; the plan screen shows it as
  * saved), a `TypeError` when a reply that is read is no JSON object (the
  * write happened, its topics are not forgotten). A write whose reply is not
- * read forgets its topics whatever the reply.
+ * read forgets its topics whatever the reply. The one exception is the
+ * day-copy apply: a server error (500 or more) may have applied it, so the
+ * repository parks it in the outbox itself, under the submission's key, and
+ * reports `ApiQueued`.
  */
 import { ApiCache } from '../../../core/api/api_cache.ts';
-import type { ApiClient } from '../../../core/api/api_client.ts';
+import type { ApiClient, GatewayOutbox } from '../../../core/api/api_client.ts';
+import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
+import { ApiOutbox } from '../../../core/api/api_outbox.ts';
+import { ownerKey } from '../../../core/session/session_scope.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { optionalInt, optionalList, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
+import { PlanCopyPreview, type PlanCopyPlacement, type PlanCopyRecipient, type PlanCopySubmission } from './plan_copy.ts';
 import { CREW_TOPICS, PLAN_TOPICS } from './plan_topics.ts';
 import { Crew, CrewExit, CrewRoster, DayReview, MyAssignments, PlanBoard, PlanTrashItem, WeekVolume } from './plan_models.ts';
 
@@ -59,6 +66,7 @@ export class AssignmentRepository {
   constructor(
     private readonly _api: ApiClient,
     private readonly _cache: () => ApiCache = () => ApiCache.instance,
+    private readonly _outbox: () => GatewayOutbox = () => ApiOutbox.instance,
   ) {}
 
   // ------------------------------------------------------------ reads
@@ -169,6 +177,46 @@ export class AssignmentRepository {
   /** The athlete turns down one of her works. */
   async decline(assignmentId: number): Promise<void> {
     await this._api.post(apiPath`/assignments/${assignmentId}/decline`);
+    await this._planChanged();
+  }
+
+  // ------------------------------------------------------------ day copy
+
+  /** What pasting the source's works of the placed days onto the target would do; never queued, no key. */
+  async previewDayCopy(placements: readonly PlanCopyPlacement[], source: PlanCopyRecipient, target: PlanCopyRecipient): Promise<PlanCopyPreview> {
+    const ordered = [...placements].sort((a, b) => (a.target_date < b.target_date ? -1 : a.target_date > b.target_date ? 1 : 0));
+    const body = { source: source.toJson(), target: target.toJson(), placements: ordered.map((p) => ({ source_date: p.source_date, target_date: p.target_date })) };
+    return PlanCopyPreview.fromJson(replyObject(await this._api.post('/trainer/plan/copy-days/preview', { body })));
+  }
+
+  /**
+   * Applies a preview in the chosen mode under the submission's own key.
+   * Parked by the gateway (offline) or, after a server error that may have
+   * applied it, by this repository: both reach the caller as `ApiQueued`.
+   */
+  async applyDayCopy(submission: PlanCopySubmission): Promise<void> {
+    if (submission.mode === null) throw new Error('Не выбран способ вставки');
+    const path = '/trainer/plan/copy-days/apply';
+    const body = { preview_id: submission.preview.previewId, mode: submission.mode };
+    try {
+      await this._api.post(path, { body, idempotencyKey: submission.idempotencyKey });
+    } catch (error) {
+      if (error instanceof ApiQueued || !(error instanceof ApiException) || (error.statusCode ?? 0) < 500) throw error;
+      const outbox = this._outbox();
+      const entry = await outbox.add({
+        method: 'POST',
+        path,
+        body,
+        query: null,
+        key: submission.idempotencyKey,
+        id: submission.idempotencyKey,
+        at: submission.createdAt,
+        owner: ownerKey(outbox.owner),
+        ambiguous: true,
+      });
+      if (entry === null) throw error;
+      throw new ApiQueued(entry.id);
+    }
     await this._planChanged();
   }
 

@@ -47,7 +47,7 @@ function dateValue(value: unknown, name: string): Date {
   return date;
 }
 
-function requiredDate(json: JsonObject, key: string): Date {
+export function requiredDate(json: JsonObject, key: string): Date {
   return dateValue(json[key], key);
 }
 
