@@ -10,6 +10,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
+import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AssignmentRepository } from '../data/assignment_repository.ts';
 
 export function useAssignmentRepository(): AssignmentRepository {
@@ -36,10 +37,11 @@ export function PlanPage({ name, children }: { name: string; children: ReactNode
 }
 
 /** A message in the middle of an empty page. */
-export function PlanNote({ title, text }: { title: string; text?: string }) {
+export function PlanNote({ title, text, icon: Icon }: { title: string; text?: string; icon?: AppIcon }) {
   const c = useAppColors();
   return (
-    <div style={{ textAlign: 'center', padding: '48px 24px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div style={{ textAlign: 'center', padding: '48px 24px', display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center' }}>
+      {Icon && <Icon size={34} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />}
       <div style={{ ...AppText.titleSm, color: cssColor(c.textPrimary) }}>{title}</div>
       {text !== undefined && <div style={{ ...AppText.body, color: cssColor(c.textMuted) }}>{text}</div>}
     </div>

@@ -1,15 +1,23 @@
 /**
- * One work from the trainer in the athlete's list: its mark, the trainer,
- * the text (a long press copies it) and, unless it is recorded and current,
- * "Скрыть", which asks first and then declines the work.
+ * One work from the trainer, in the athlete's list (plain) or on her home
+ * (a card that folds, its fold state kept per person): its mark, the
+ * trainer, the text (a long press copies it) and, unless it is recorded and
+ * current, "Скрыть", which asks first and then declines the work. A failed
+ * decline is silent: the card stays and the next load shows the truth.
  */
+import { ChevronDown, ChevronUp } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiCache } from '../../../core/api/api_cache.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
+import { ownerKey } from '../../../core/session/session_scope.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { CLIPBOARD } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../core/theme/color.ts';
+import { cssColor, type Argb } from '../../../core/theme/color.ts';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import type { Clipboard } from '../../../platform/device/clipboard.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
@@ -18,6 +26,7 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { PLAN_TOPICS, type AssignmentRepository } from '../data/assignment_repository.ts';
 import type { MyAssignment } from '../data/plan_models.ts';
+import { AssignmentPresentationCache } from '../state/assignment_presentation_cache.ts';
 
 /** The card's mark: yesterday's work left unrecorded, a recorded one, or a fresh one. */
 export function workLabel(work: MyAssignment, overdue: boolean): string {
@@ -55,12 +64,30 @@ function DeclineDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   );
 }
 
-export function AssignedWorkCard({ work, overdue, repository }: { work: MyAssignment; overdue: boolean; repository: AssignmentRepository }) {
+/** The work's state as a colour: overdue, recorded, or still to do. */
+export function workTone(c: AppColors, work: MyAssignment, overdue: boolean): Argb {
+  if (overdue) return c.danger;
+  return work.done ? c.success : c.warning;
+}
+
+export interface AssignedWorkCardProps {
+  work: MyAssignment;
+  overdue: boolean;
+  repository: AssignmentRepository;
+  /** The home form, which folds. */
+  home?: boolean;
+  cache?: AssignmentPresentationCache;
+  /** The owner whose fold state the card keeps; the gateway's present one by default. */
+  owner?: string;
+}
+
+export function AssignedWorkCard({ work, overdue, repository, home = false, cache, owner }: AssignedWorkCardProps) {
   const c = useAppColors();
   const navigator = usePageNavigator();
   const clipboard = useService(CLIPBOARD);
   const shown = useMounted();
-  const dot = overdue ? c.warning : work.done ? c.success : c.accentLight;
+  const tone = workTone(c, work, overdue);
+  const copy = () => void copyWorkText(clipboard, work.text).catch(() => undefined);
 
   const decline = async () => {
     AppHaptics.tap();
@@ -73,28 +100,128 @@ export function AssignedWorkCard({ work, overdue, repository }: { work: MyAssign
     await StaleBus.instance.mark(PLAN_TOPICS);
   };
 
+  if (home) {
+    return (
+      <HomeAssignedWorkCard
+        work={work}
+        overdue={overdue}
+        tone={tone}
+        onCopy={copy}
+        onHide={() => void decline()}
+        cache={cache ?? AssignmentPresentationCache.instance}
+        owner={owner ?? ownerKey(ApiCache.instance.owner)}
+      />
+    );
+  }
   return (
-    <div
-      data-assigned-work={work.id}
-      style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 20, padding: '14px 14px 12px' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(dot), flex: 'none' }} />
-        <div style={{ ...AppText.labelUp, color: cssColor(dot), flex: 'none' }}>{workLabel(work, overdue)}</div>
-        <div style={{ ...AppText.caption, color: cssColor(c.textMuted), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right' }}>
-          {work.trainerName}
-        </div>
+    <GlassSurface borderRadius={20} padding="14px 14px 6px">
+      <div data-assigned-work={work.id}>
+        <Mark tone={tone} label={workLabel(work, overdue)} />
+        <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginTop: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{work.trainerName}</div>
+        <WorkText text={work.text} onCopy={copy} />
+        {(!work.done || overdue) && <HideButton onHide={() => void decline()} minHeight={44} />}
       </div>
-      <PressScale pressedScale={1} onLongPress={() => void copyWorkText(clipboard, work.text).catch(() => undefined)}>
-        <div style={{ ...AppText.body, color: cssColor(c.textPrimary), marginTop: 8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{work.text}</div>
-      </PressScale>
-      {(!work.done || overdue) && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
-          <PressScale onTap={() => void decline()} pressedScale={0.95} aria-label="Скрыть">
-            <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textSecondary), padding: '6px 8px' }}>Скрыть</div>
+    </GlassSurface>
+  );
+}
+
+interface HomeCardProps {
+  work: MyAssignment;
+  overdue: boolean;
+  tone: Argb;
+  onCopy: () => void;
+  onHide: () => void;
+  cache: AssignmentPresentationCache;
+  owner: string;
+}
+
+/** The home form: open unless the athlete folded it; the stored fold state is read once and never undoes her own tap. */
+function HomeAssignedWorkCard({ work, overdue, tone, onCopy, onHide, cache, owner }: HomeCardProps) {
+  const c = useAppColors();
+  const [expanded, setExpanded] = useState(() => !cache.isCollapsed(owner, work.id));
+  const touched = useRef(false);
+  const workId = useRef(work.id);
+
+  useEffect(() => {
+    let live = true;
+    if (workId.current !== work.id) touched.current = false;
+    workId.current = work.id;
+    const id = work.id;
+    setExpanded(!cache.isCollapsed(owner, id));
+    void cache.restore(owner).then(() => {
+      if (!live || touched.current || workId.current !== id) return;
+      setExpanded(!cache.isCollapsed(owner, id));
+    });
+    return () => {
+      live = false;
+    };
+  }, [cache, owner, work.id]);
+
+  const fold = () => {
+    AppHaptics.select();
+    touched.current = true;
+    const next = !expanded;
+    setExpanded(next);
+    cache.setCollapsed(owner, work.id, !next);
+  };
+  const Arrow = expanded ? ChevronUp : ChevronDown;
+  const tip = expanded ? 'Свернуть задание' : 'Развернуть задание';
+
+  return (
+    <GlassSurface borderRadius={22} padding="14px 8px 6px 16px">
+      <div data-home-work={work.id} data-expanded={expanded}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <Mark tone={tone} label={overdue ? 'ВЧЕРА БЕЗ ЗАПИСИ' : 'ОТ ТРЕНЕРА'} />
+            <div style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), marginTop: 6 }}>{overdue ? 'Задание на вчера' : 'Задание на сегодня'}</div>
+            <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginTop: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{work.trainerName}</div>
+          </div>
+          <PressScale onTap={fold} pressedScale={0.9} aria-label={tip} aria-expanded={expanded}>
+            <div title={tip} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Arrow size={22} color={cssColor(c.textSecondary)} aria-hidden />
+            </div>
           </PressScale>
         </div>
-      )}
+        {expanded && (
+          <div style={{ paddingRight: 8 }}>
+            <WorkText text={work.text} onCopy={onCopy} />
+            {!work.done && <HideButton onHide={onHide} minHeight={40} />}
+          </div>
+        )}
+        {!expanded && <div style={{ height: 8 }} />}
+      </div>
+    </GlassSurface>
+  );
+}
+
+function Mark({ tone, label }: { tone: Argb; label: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ width: 5, height: 5, borderRadius: 3, background: cssColor(tone), flex: 'none' }} />
+      <div style={{ ...AppText.labelUp, color: cssColor(tone) }}>{label}</div>
     </div>
+  );
+}
+
+function WorkText({ text, onCopy }: { text: string; onCopy: () => void }) {
+  const c = useAppColors();
+  return (
+    <PressScale pressedScale={1} onLongPress={onCopy}>
+      <div style={{ ...AppText.body, color: cssColor(c.textPrimary), marginTop: 10, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</div>
+    </PressScale>
+  );
+}
+
+function HideButton({ onHide, minHeight }: { onHide: () => void; minHeight: number }): ReactNode {
+  const c = useAppColors();
+  return (
+    <>
+      <div style={{ height: 1, background: cssColor(c.borderSoft), marginTop: 10 }} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <PressScale onTap={onHide} pressedScale={0.95} aria-label="Скрыть">
+          <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textSecondary), padding: '0 10px', minHeight, display: 'flex', alignItems: 'center' }}>Скрыть</div>
+        </PressScale>
+      </div>
+    </>
   );
 }
