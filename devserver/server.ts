@@ -17,6 +17,7 @@ import { hrRoomRoutes } from './hr_room_routes.ts';
 import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
 import { planRoutes } from './plan_routes.ts';
+import { weekStatsRoutes } from './week_stats_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { speedRoutes } from './speed_routes.ts';
@@ -89,6 +90,7 @@ const ROUTE_MODULES: RouteModule[] = [
   speedRoutes,
   c2Routes,
   planRoutes,
+  weekStatsRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

@@ -1,7 +1,7 @@
 /**
  * One athlete's current week for the trainer ("/team/athlete/:id/week"):
  * day by day, the published works and whether each was recorded, is still
- * without a record or was withdrawn.
+ * without a record or was withdrawn, under the athlete's week panel.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -17,6 +17,7 @@ import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { addDays } from '../../../core/utils/calendar_days.ts';
 import type { PlanBoard } from '../data/plan_models.ts';
 import { itemState, itemsOf, mondayOf, shortWeekday, weekDays, type WeekDayItem } from '../state/athlete_week.ts';
+import { AthleteWeekPanel } from '../widgets/athlete_week_panel.tsx';
 import { PlanPage, useAssignmentRepository, useBack } from './plan_screen_kit.tsx';
 
 export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name: string }) {
@@ -54,6 +55,9 @@ export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name
   return (
     <PlanPage name="athlete-week">
       <AppTopBar title={name} subtitle="ЕГО НЕДЕЛЯ" onBack={back} />
+      <div style={{ marginTop: 16 }}>
+        <AthleteWeekPanel key={athleteId} athleteId={athleteId} compact={false} />
+      </div>
       <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), margin: '20px 4px 10px' }}>ДНИ НЕДЕЛИ</div>
       {content}
     </PlanPage>

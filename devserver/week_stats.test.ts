@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+let bob: Account;
+let coach: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
+  bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
+  coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
+  server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+});
+afterEach(() => server.close());
+
+const call = (path: string, who: Account) => server.call('GET', path, { token: who.access });
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A training of `who`, `ago` days before today. */
+function training(who: Account, ago: number, body: Record<string, unknown>, trash = false): void {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
+  const id = server.state.data.nextTrainingId++;
+  server.state.data.trainings[String(id)] = {
+    id,
+    personId: who.id,
+    body,
+    trainingDate: `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
+    createdAt: now.toISOString(),
+    updatedAt: now.toISOString(),
+    photos: [],
+    trash: trash ? { id: 't', deletedAt: now.toISOString() } : null,
+  };
+}
+
+describe('one athlete’s week figures', () => {
+  it('sums the zone minutes of the asked days and the metres of each week, oldest week first', async () => {
+    training(anna, 0, { zone_minutes: { 1: 20, 2: 30.5 }, c2_meters: 6000, water_meters: 3500 });
+    training(anna, 1, { zone_minutes: { 2: 10, 7: 99 } });
+    training(anna, 0, { zone_minutes: { 3: 50 } }, true);
+    training(anna, 8, { c2_meters: 2000 });
+    training(bob, 0, { zone_minutes: { 5: 40 }, c2_meters: 9000 });
+
+    const one = await call(`/trainer/athletes/${anna.id}/metrics/pulse-zones?days=1`, coach);
+    expect(one.body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 2, minutes: 30.5 }], total_minutes: 50.5, samples_used: 1 });
+    const twoDays = await call(`/trainer/athletes/${anna.id}/metrics/pulse-zones?days=2`, coach);
+    expect(twoDays.body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 2, minutes: 40.5 }], total_minutes: 60.5, samples_used: 2 });
+
+    const weekly = await call(`/trainer/athletes/${anna.id}/stats/weekly?weeks=6`, coach);
+    const weeks = weekly.body.weeks as Array<{ week_end: string; c2: number; water: number }>;
+    expect(weeks).toHaveLength(6);
+    const now = new Date();
+    const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7));
+    expect(weeks[5]!.week_end).toBe(`${two(sunday.getDate())}.${two(sunday.getMonth() + 1)}`);
+    expect(weeks[5]).toMatchObject({ c2: 6000, water: 3500 });
+    expect(weeks.reduce((sum, w) => sum + w.c2, 0)).toBe(8000);
+  });
+
+  it.each<[string, () => Account, () => Account, number]>([
+    ['her linked trainer', () => coach, () => anna, 200],
+    ['the athlete herself', () => anna, () => anna, 200],
+    ['another athlete', () => bob, () => anna, 403],
+    ['a trainer she is not linked to', () => coach, () => bob, 403],
+  ])('is read by %s: %i', async (_, viewer, athlete, status) => {
+    for (const path of ['metrics/pulse-zones?days=3', 'stats/weekly?weeks=6']) {
+      expect((await call(`/trainer/athletes/${athlete().id}/${path}`, viewer())).status).toBe(status);
+    }
+  });
+
+  it('is closed to a trainer the athlete blocked, and refuses counts out of range', async () => {
+    server.state.data.links[0]!.blocked = true;
+    expect((await call(`/trainer/athletes/${anna.id}/stats/weekly?weeks=6`, coach)).status).toBe(403);
+    for (const path of ['metrics/pulse-zones?days=0', 'metrics/pulse-zones', 'stats/weekly?weeks=53', 'stats/weekly?weeks=x']) {
+      expect((await call(`/trainer/athletes/${anna.id}/${path}`, anna)).status).toBe(422);
+    }
+  });
+});

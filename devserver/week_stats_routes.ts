@@ -1,0 +1,89 @@
+import { ApiError } from './errors.ts';
+import { dayIn } from './health_cycle.ts';
+import type { AuthedContext } from './router.ts';
+import type { RouteModule } from './services.ts';
+import type { DevState, StoredTraining } from './state.ts';
+
+const DAY_MS = 86_400_000;
+
+/** A whole number query value from `min` to `max`, or 422 in Russian. */
+function countParam(ctx: AuthedContext, name: string, min: number, max: number): number {
+  const text = ctx.query.get(name) ?? '';
+  const n = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new ApiError(422, 'validation_error', 'Проверьте параметры запроса', { errors: [{ loc: ['query', name], msg: `Допустимо от ${min} до ${max}` }] });
+  }
+  return n;
+}
+
+/** A training's day ("dd.MM.yyyy") as a day number since the epoch, or null. */
+function dayNumberOf(training: StoredTraining): number | null {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(training.trainingDate);
+  return m ? Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / DAY_MS : null;
+}
+
+function liveTrainings(state: DevState, personId: number): Array<{ day: number; body: Record<string, unknown> }> {
+  return Object.values(state.data.trainings).flatMap((t) => {
+    const day = t.personId === personId && t.trash === null ? dayNumberOf(t) : null;
+    return day === null ? [] : [{ day, body: t.body }];
+  });
+}
+
+const metres = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
+
+/**
+ * One athlete's week figures: the minutes in each heart-rate zone and the
+ * metres by week, read by her trainer (linked, not blocked) or by herself.
+ * The stand-in takes a training's zone minutes from its body's
+ * "zone_minutes" ({"1": minutes, …}); a training without them has no
+ * samples. Days are the athlete's own calendar days.
+ */
+export const weekStatsRoutes: RouteModule = (router, { state }) => {
+  const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
+
+  router.get('/trainer/athletes/:id/metrics/pulse-zones', (ctx) => {
+    const athlete = athleteOf(ctx);
+    const days = countParam(ctx, 'days', 1, 3650);
+    const today = dayIn(ctx.now, athlete.timeZone);
+    const minutes = new Map<number, number>();
+    let samples = 0;
+    for (const { day, body } of liveTrainings(state, athlete.id)) {
+      const zones = body.zone_minutes;
+      if (day <= today - days || day > today || typeof zones !== 'object' || zones === null || Array.isArray(zones)) continue;
+      samples++;
+      for (const [zone, value] of Object.entries(zones)) {
+        const n = Number(zone);
+        if (Number.isInteger(n) && n >= 1 && n <= 6 && typeof value === 'number' && value > 0) minutes.set(n, (minutes.get(n) ?? 0) + value);
+      }
+    }
+    const zones = [...minutes].sort(([a], [b]) => a - b).map(([zone, value]) => ({ zone, minutes: value }));
+    return {
+      zones,
+      total_minutes: zones.reduce((sum, z) => sum + z.minutes, 0),
+      trainings: [],
+      confidence: samples > 0 ? 'ok' : 'low',
+      samples_used: samples,
+    };
+  });
+
+  router.get('/trainer/athletes/:id/stats/weekly', (ctx) => {
+    const athlete = athleteOf(ctx);
+    const weeks = countParam(ctx, 'weeks', 1, 52);
+    const today = dayIn(ctx.now, athlete.timeZone);
+    const weekday = (new Date(today * DAY_MS).getUTCDay() + 6) % 7; // Monday 0
+    const lastSunday = today - weekday + 6;
+    const trainings = liveTrainings(state, athlete.id);
+    return {
+      weeks: Array.from({ length: weeks }, (_, i) => {
+        const end = lastSunday - 7 * (weeks - 1 - i);
+        const inWeek = trainings.filter((t) => t.day > end - 7 && t.day <= end);
+        const date = new Date(end * DAY_MS);
+        return {
+          week_end: `${String(date.getUTCDate()).padStart(2, '0')}.${String(date.getUTCMonth() + 1).padStart(2, '0')}`,
+          c2: inWeek.reduce((sum, t) => sum + metres(t.body.c2_meters), 0),
+          water: inWeek.reduce((sum, t) => sum + metres(t.body.water_meters), 0),
+        };
+      }),
+    };
+  });
+};
