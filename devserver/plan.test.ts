@@ -91,4 +91,23 @@ describe('plans and assignments', () => {
     expect((await call('GET', '/assignments', bob)).body.upcoming[0]).toMatchObject({ text: 'вода 12 км', crew_name: 'Четвёрка' });
     expect((await write(other, [{ text: 'x', athlete_ids: [], crew_id: crew.id }])).status).toBe(404);
   });
+
+  it('sums the metres of her athletes, or of one crew, per week from Monday within the asked days', async () => {
+    const crew = (await call('POST', '/trainer/crews', coach, { name: 'Четвёрка' })).body;
+    await call('POST', '/trainer/crews/members', coach, { athlete_id: bob.id, crew_id: crew.id });
+    const train = (who: Account, date: string, body: Record<string, unknown>) => call('POST', '/trainings', who, { date, ...body });
+    await train(anna, '02.03.2025', { c2_meters: 9000 }); // the Sunday ending the week of 24 February
+    await train(anna, '03.03.2025', { c2_meters: 4000, water_meters: 2000 });
+    await train(bob, '05.03.2025', { water_meters: 1500 });
+    await train(other, '05.03.2025', { water_meters: 99_000 });
+    const weeks = (query: string, who = coach) => call('GET', `/trainer/plan/volume?from=2025-03-01&to=2025-03-16${query}`, who);
+    expect((await weeks('')).body.weeks).toEqual([
+      { start: '2025-02-24', meters: 9000, sessions: 1, athletes: 1 },
+      { start: '2025-03-03', meters: 7500, sessions: 2, athletes: 2 },
+      { start: '2025-03-10', meters: 0, sessions: 0, athletes: 0 },
+    ]);
+    expect((await weeks(`&crew_id=${crew.id}`)).body.weeks.map((w: { meters: number }) => w.meters)).toEqual([0, 1500, 0]);
+    expect((await weeks(`&crew_id=${crew.id}`, other)).status).toBe(404);
+    expect((await weeks('', anna)).status).toBe(403);
+  });
 });

@@ -266,6 +266,35 @@ export const planRoutes: RouteModule = (router, { state }) => {
     return { date, recorded, revoked, missing: people.length - recorded - revoked, people };
   });
 
+  /** The metres the trainer's athletes (or one crew's) recorded, per week from Monday, within the asked days. */
+  router.get('/trainer/plan/volume', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const from = queryDay(ctx, 'from');
+    const to = queryDay(ctx, 'to');
+    const crewText = ctx.query.get('crew_id');
+    let athletes = state.data.links.filter((l) => l.trainerId === trainerId && state.isLinked(trainerId, l.athleteId)).map((l) => l.athleteId);
+    if (crewText !== null) {
+      if (!/^\d{1,15}$/.test(crewText)) throw validationError([{ loc: ['query', 'crew_id'], msg: 'Ожидается число' }]);
+      const crew = trainerCrew(state, trainerId, Number(crewText));
+      athletes = athletes.filter((id) => crew.memberIds.includes(id));
+    }
+    const first = parseDay(from)!;
+    const last = parseDay(to)!;
+    const weeks: Array<{ start: string; meters: number; sessions: number; athletes: number }> = [];
+    for (let monday = addDays(first, -((first.getDay() + 6) % 7)); monday <= last; monday = addDays(monday, 7)) {
+      const days = new Set(Array.from({ length: 7 }, (_, i) => addDays(monday, i)).filter((d) => d >= first && d <= last).map((d) => trainingDay(dayKey(d))));
+      const trainings = Object.values(state.data.trainings).filter((t) => t.trash === null && athletes.includes(t.personId) && days.has(t.trainingDate));
+      const metres = (v: unknown) => (typeof v === 'number' && v > 0 ? Math.trunc(v) : 0);
+      weeks.push({
+        start: dayKey(monday),
+        meters: trainings.reduce((sum, t) => sum + metres(t.body.c2_meters) + metres(t.body.water_meters), 0),
+        sessions: trainings.length,
+        athletes: new Set(trainings.map((t) => t.personId)).size,
+      });
+    }
+    return { weeks };
+  });
+
   router.post('/trainer/plan/publish', (ctx) => {
     const trainerId = ownTrainer(ctx);
     const reader = new BodyReader(ctx.body);

@@ -100,7 +100,7 @@ describe('the month overview', () => {
     const failed = state.chooseCrew(2);
     volumes[1]!.answer.reject(new ApiException({ code: 'network', message: 'Нет сети' }));
     await failed;
-    expect([state.crewId, state.volumes, state.error?.message]).toEqual([2, [], 'Нет сети']);
+    expect([state.crewId, state.volumes, state.volumeError?.message, state.error, state.board.days.length]).toEqual([2, [], 'Нет сети', null, 1]);
 
     const older = state.chooseCrew(null);
     const newer = state.chooseCrew(2);
@@ -108,6 +108,6 @@ describe('the month overview', () => {
     await newer;
     volumes[2]!.answer.resolve([week(9000)]);
     await older;
-    expect([state.crewId, state.volumes.map((v) => v.meters), state.error]).toEqual([2, [300], null]);
+    expect([state.crewId, state.volumes.map((v) => v.meters), state.volumeError]).toEqual([2, [300], null]);
   });
 });

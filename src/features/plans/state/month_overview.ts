@@ -85,8 +85,12 @@ export class MonthOverviewState extends ChangeNotifier {
   roster: CrewRoster | null = null;
   crewId: number | null = null;
   loading = true;
+  /** The month's load failed: the sheet shows only the error and its retry. */
   error: ApiException | Error | null = null;
+  /** A crew tab's volumes failed: the volume block shows the error and its retry in place of bars. */
+  volumeError: ApiException | Error | null = null;
   private _seq = 0;
+  private _version = 0;
   private _closed = false;
 
   constructor(
@@ -102,6 +106,7 @@ export class MonthOverviewState extends ChangeNotifier {
     const seq = ++this._seq;
     this.loading = true;
     this.error = null;
+    this.volumeError = null;
     this._changed();
     const [from, to, crewId] = [this.month, monthEnd(this.month), this.crewId];
     try {
@@ -132,23 +137,34 @@ export class MonthOverviewState extends ChangeNotifier {
       const volumes = await this._repository.volume(this.month, monthEnd(this.month), crewId);
       if (seq !== this._seq) return;
       this.volumes = volumes;
-      this.error = null;
+      this.volumeError = null;
     } catch (error) {
       if (seq !== this._seq) return;
       this.volumes = [];
-      this.error = error as Error;
+      this.volumeError = error as Error;
     }
     this.loading = false;
     this._changed();
   }
 
-  override dispose(): void {
+  /** The sheet is shown (again): changes reach the view. */
+  open(): void {
+    this._closed = false;
+  }
+
+  /** The sheet went: answers in flight are dropped. */
+  close(): void {
     this._closed = true;
     this._seq++;
-    super.dispose();
+  }
+
+  /** Raised by every change, for views that read the whole state. */
+  get version(): number {
+    return this._version;
   }
 
   private _changed(): void {
+    this._version++;
     if (!this._closed) this.notifyListeners();
   }
 }
