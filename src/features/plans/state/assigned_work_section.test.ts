@@ -84,7 +84,7 @@ describe('the home section’s loads', () => {
   it.each<[string, (r: Awaited<ReturnType<typeof rig>>) => void | Promise<void>]>([
     ['a sign-out', async ({ cache }) => cache.resetForNewSession()],
     ['another person', ({ who }) => void (who.owner = '8')],
-    ['the section gone', ({ model }) => model.dispose()],
+    ['the section gone', ({ model }) => model.detach()],
   ])('after %s, an answer in flight is neither stored nor shown', async (_, change) => {
     const r = await rig();
     const load = r.model.load();

@@ -69,9 +69,14 @@ export class AssignedWorkSectionModel extends ChangeNotifier {
     if (online && this._running === null && this.active) void this.load();
   }
 
-  override dispose(): void {
+  /** The section is on screen again (a view may show, hide and show it again). */
+  attach(): void {
+    this._mounted = true;
+  }
+
+  /** The section left the screen: answers in flight change nothing. */
+  detach(): void {
     this._mounted = false;
-    super.dispose();
   }
 
   private _sameSession(): boolean {

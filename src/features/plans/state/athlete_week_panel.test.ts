@@ -102,7 +102,7 @@ describe('the week panel’s loads', () => {
     await Promise.all([first, second]);
     expect(model.state.kind === 'shown' && model.state.weeks[0]!.c2).toBe(5);
     const late = model.load(6);
-    model.dispose();
+    model.cancel();
     await release();
     await late;
     expect(model.state.kind).toBe('loading');

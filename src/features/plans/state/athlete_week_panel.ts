@@ -90,9 +90,9 @@ export class AthleteWeekPanelModel extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
+  /** The panel left the screen: answers in flight change nothing. */
+  cancel(): void {
     this._load++;
-    super.dispose();
   }
 
   private _set(state: PanelState): void {

@@ -43,6 +43,7 @@ export function AssignedWorkSection() {
       }),
   );
   useEffect(() => {
+    model.attach();
     void model.load();
     const offLifecycle = lifecycle.changes.add((state) => {
       if (state === 'resumed') void model.load();
@@ -52,7 +53,7 @@ export function AssignedWorkSection() {
     return () => {
       offLifecycle();
       offNetwork();
-      model.dispose();
+      model.detach();
     };
   }, [model, lifecycle]);
   useStaleWatch(PLAN_TOPICS, () => model.load());

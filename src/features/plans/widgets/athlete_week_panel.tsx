@@ -22,9 +22,9 @@ export function AthleteWeekPanel({ athleteId, compact }: { athleteId: number; co
   const c = useAppColors();
   const api = useApiClient();
   const [model] = useState(() => new AthleteWeekPanelModel(new AthleteWeekReads(api)));
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => {
     void model.load(athleteId);
+    return () => model.cancel();
   }, [model, athleteId]);
   const state = useListenable(model, (m) => m.state);
   const slices = useMemo(() => (state.kind === 'shown' ? ringSlices(state.zones, (z) => zoneColor(c, z)) : []), [state, c]);
