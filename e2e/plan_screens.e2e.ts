@@ -119,6 +119,13 @@ describe('the plan and assignment screens', () => {
     expect(headers.map((h) => h.split('\n')[0])).toEqual([expect.stringMatching(/^(Пн|Вт|Ср|Чт|Пт|Сб|Вс)$/), 'Сегодня', 'Завтра']);
     expect(await overflowing(home, '[data-my-assignments]')).toEqual([]);
     await shot(home, `${look}-03-my-assignments`);
+    // "Скрыть" asks first; "Нет" keeps the work.
+    await button(home, 'Скрыть').first().click();
+    const sure = home.getByRole('alertdialog');
+    await sure.getByText('Вы уверены?').waitFor(WAIT);
+    await shot(home, `${look}-03b-decline-question`);
+    await button(sure, 'Нет').click();
+    await sure.waitFor({ state: 'detached', ...WAIT });
 
     // The trainer's week of one athlete: the panel with her ring and distance above the seven days.
     const trainer = await openPage(look, coach, `/team/athlete/${anna.id}/week?name=${encodeURIComponent('Анна Гребнева')}`);
@@ -136,6 +143,17 @@ describe('the plan and assignment screens', () => {
     ]);
     expect(await overflowing(trainer, '[data-athlete-week]')).toEqual([]);
     await shot(trainer, `${look}-04-athlete-week`);
+
+    // The day's review and the trainer's actions.
+    await plans(trainer, 'go', `/team/plan/day?date=${day(0).key}`);
+    await trainer.locator('[data-review-person]').first().waitFor(WAIT);
+    expect(await trainer.locator('[data-review-person]').count()).toBe(3);
+    expect(await overflowing(trainer, '[data-day-review]')).toEqual([]);
+    await shot(trainer, `${look}-04b-day-review`);
+    await plans(trainer, 'go', '/team/actions');
+    await trainer.locator('[data-trainer-actions]').waitFor(WAIT);
+    expect(await overflowing(trainer, '[data-trainer-actions]')).toEqual([]);
+    await shot(trainer, `${look}-04c-trainer-actions`);
 
     // A second athlete's trainer path is closed to her: the panel says so.
     const stranger = await openPage(look, bob, `/team/athlete/${anna.id}/week?name=x`);

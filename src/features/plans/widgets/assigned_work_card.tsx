@@ -20,7 +20,9 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import type { Clipboard } from '../../../platform/device/clipboard.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
+import { AppAlertDialog } from '../../../shared/ui/app_alert_dialog.tsx';
+import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
+import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -48,17 +50,20 @@ export async function confirmDecline(navigator: PageNavigator): Promise<boolean>
 }
 
 function DeclineDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const c = useAppColors();
   return (
     <AppAlertDialog
       inPlace
       title="Вы уверены?"
       onDismiss={() => onAnswer(false)}
       actions={
-        <>
-          <DialogTextButton label="Нет" color={c.textSecondary} onTap={() => onAnswer(false)} />
-          <DialogTextButton label="Да" color={c.danger} bold onTap={() => onAnswer(true)} />
-        </>
+        <div style={{ display: 'flex', gap: 10, width: '100%', paddingBottom: 12 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AppOutlinedCta label="Нет" onPressed={() => onAnswer(false)} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AppPrimaryCta label="Да" onPressed={() => onAnswer(true)} />
+          </div>
+        </div>
       }
     />
   );
