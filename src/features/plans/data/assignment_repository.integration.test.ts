@@ -156,14 +156,14 @@ describe('plans against the stand-in server', () => {
     expect(roster.crews.map((c) => [c.name, c.members.map((m) => m.name)])).toEqual([['Четвёрка', ['Анна']], ['Двойка', ['Борис']]]);
 
     const bobs = await openApp(bob);
-    expect((await bobs.plans.mine()).upcoming.map((w) => w.text)).toEqual(['вода']);
+    expect((await bobs.plans.mine(true)).upcoming.map((w) => w.text)).toEqual(['вода']);
     const annas = await openApp(anna);
-    expect((await annas.plans.mine()).upcoming.map((w) => w.text)).toEqual(['вода', 'бег']);
+    expect((await annas.plans.mine(true)).upcoming.map((w) => w.text)).toEqual(['вода', 'бег']);
 
     // A stranger's work id is not taken back, and an athlete may not move anyone.
-    const annaWork = (await annas.plans.mine()).upcoming[0]!.id;
+    const annaWork = (await annas.plans.mine(true)).upcoming[0]!.id;
     await trainer.plans.moveMember(bob.id, null, 'crew-move-c', [annaWork]);
-    expect((await annas.plans.mine()).upcoming.map((w) => w.text)).toEqual(['вода', 'бег']);
+    expect((await annas.plans.mine(true)).upcoming.map((w) => w.text)).toEqual(['вода', 'бег']);
     expect(await failure(annas.plans.crewExitWorks(bob.id))).toMatchObject({ statusCode: 403 });
   });
 });
