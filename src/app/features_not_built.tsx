@@ -1,6 +1,6 @@
 import type { EndpointPolicy } from '../core/api/api_config.ts';
 import type { PushKind } from '../core/push/push_texts.ts';
-import { intParam, parseDateTime, tempoList } from '../core/router/route_args.ts';
+import { intParam, tempoList } from '../core/router/route_args.ts';
 import {
   hasExtra,
   id,
