@@ -6,7 +6,7 @@
  * decline is silent: the card stays and the next load shows the truth.
  */
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ApiCache } from '../../../core/api/api_cache.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ownerKey } from '../../../core/session/session_scope.ts';
@@ -29,6 +29,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { PLAN_TOPICS, type AssignmentRepository } from '../data/assignment_repository.ts';
 import type { MyAssignment } from '../data/plan_models.ts';
 import { AssignmentPresentationCache } from '../state/assignment_presentation_cache.ts';
+import { WorkFold } from '../state/work_fold.ts';
 
 /** The card's mark: yesterday's work left unrecorded, a recorded one, or a fresh one. */
 export function workLabel(work: MyAssignment, overdue: boolean): string {
@@ -143,31 +144,26 @@ interface HomeCardProps {
 /** The home form: open unless the athlete folded it; the stored fold state is read once and never undoes her own tap. */
 function HomeAssignedWorkCard({ work, overdue, tone, onCopy, onHide, cache, owner }: HomeCardProps) {
   const c = useAppColors();
-  const [expanded, setExpanded] = useState(() => !cache.isCollapsed(owner, work.id));
-  const touched = useRef(false);
-  const workId = useRef(work.id);
+  const [fold] = useState(() => new WorkFold(cache, owner, work.id));
+  const [, redraw] = useState(0);
+  const expanded = fold.expanded;
 
   useEffect(() => {
     let live = true;
-    if (workId.current !== work.id) touched.current = false;
-    workId.current = work.id;
-    const id = work.id;
-    setExpanded(!cache.isCollapsed(owner, id));
-    void cache.restore(owner).then(() => {
-      if (!live || touched.current || workId.current !== id) return;
-      setExpanded(!cache.isCollapsed(owner, id));
+    fold.show(work.id);
+    redraw((n) => n + 1);
+    void fold.restore().then((changed) => {
+      if (live && changed) redraw((n) => n + 1);
     });
     return () => {
       live = false;
     };
-  }, [cache, owner, work.id]);
+  }, [fold, work.id]);
 
-  const fold = () => {
+  const toggle = () => {
     AppHaptics.select();
-    touched.current = true;
-    const next = !expanded;
-    setExpanded(next);
-    cache.setCollapsed(owner, work.id, !next);
+    fold.toggle();
+    redraw((n) => n + 1);
   };
   const Arrow = expanded ? ChevronUp : ChevronDown;
   const tip = expanded ? 'Свернуть задание' : 'Развернуть задание';
@@ -181,7 +177,7 @@ function HomeAssignedWorkCard({ work, overdue, tone, onCopy, onHide, cache, owne
             <div style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), marginTop: 6 }}>{overdue ? 'Задание на вчера' : 'Задание на сегодня'}</div>
             <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginTop: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{work.trainerName}</div>
           </div>
-          <PressScale onTap={fold} pressedScale={0.9} aria-label={tip} aria-expanded={expanded}>
+          <PressScale onTap={toggle} pressedScale={0.9} aria-label={tip} aria-expanded={expanded}>
             <div title={tip} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Arrow size={22} color={cssColor(c.textSecondary)} aria-hidden />
             </div>
