@@ -5,11 +5,13 @@ import { screen } from '../../core/router/route_table.ts';
 import { PLAN_TOPICS } from './data/plan_topics.ts';
 
 /**
- * Plans, assignments and crews: the athlete's works from the trainer, the
- * review of a past plan day, one athlete's week for the trainer, the
- * trainer's list of actions; the remembered
- * works and fold states of the athlete's home, per person; the gateway rules
- * of the plan's writes and the push kinds of assignments.
+ * Plans, assignments and crews: the athlete's works from the trainer (her
+ * list here; the section that her home places), the review of a past plan
+ * day, one athlete's week with its panel for the trainer, the trainer's list
+ * of actions; the remembered works and fold states of the athlete's home,
+ * per person; the gateway rules of the plan's writes and the push kinds of
+ * assignments. The month overview, the crew exit question and the crew move
+ * are opened by the plan and crew screens.
  */
 export const plansManifest: FeatureManifest = {
   name: 'plans',
