@@ -157,8 +157,11 @@ describe('group sessions', () => {
       ['GET', `/trainer/c2-sessions/${id}/report`],
       ['POST', `/trainer/c2-sessions/${id}/start`],
       ['POST', `/trainer/c2-sessions/${id}/finish`],
+      ['DELETE', `/trainer/c2-sessions/${id}/members/${anna.id}`],
+      ['GET', `/trainer/c2-sessions/${id}/export`],
     ] as const) {
-      expect((await call(method, path, other)).status, `${method} ${path}`).toBe(404);
+      // Another trainer, and the member herself: the trainer's paths are the session trainer's alone.
+      for (const who of [other, anna]) expect((await call(method, path, who)).status, `${method} ${path}`).toBe(404);
     }
     expect((await call('GET', '/trainer/c2-sessions', other)).body.items).toEqual([]);
     expect((await call('GET', '/c2-sessions/current', bob)).body).toBeNull();
@@ -176,6 +179,17 @@ describe('group sessions', () => {
     const room = await call('GET', `/trainer/c2-sessions/${id}`, coach);
     expect(room.body.members.map((m: { athlete_id: number }) => m.athlete_id)).toEqual([anna.id]);
     expect((await call('GET', `/trainer/c2-sessions/${id}/report`, coach)).body.rows).toHaveLength(1);
+  });
+
+  it('stops showing an athlete’s numbers in the room once she leaves or is removed, and takes no more of them', async () => {
+    const id = await groupSession();
+    await call('POST', `/trainer/c2-sessions/${id}/start`, coach, undefined);
+    for (const who of [anna, bob]) expect((await call('POST', `/c2-sessions/${id}/progress`, who, { state: 'row', hr: 150 })).status).toBe(200);
+    await call('POST', `/c2-sessions/${id}/leave`, anna);
+    await call('DELETE', `/trainer/c2-sessions/${id}/members/${bob.id}`, coach);
+    const room = await call('GET', `/trainer/c2-sessions/${id}`, coach);
+    for (const member of room.body.members) expect([member.live, member.live_at], String(member.athlete_id)).toEqual([null, null]);
+    expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'row' })).status).toBe(409);
   });
 });
 

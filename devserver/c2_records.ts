@@ -149,8 +149,10 @@ export function hrZonesJson(person: Person | undefined): Record<string, unknown>
   return { max_hr: max, is_custom: false, zones };
 }
 
+/** A member as the room shows her; one who left or was removed shows no more numbers. */
 export function memberJson(state: DevState, member: C2MemberRecord): Record<string, unknown> {
   const person = state.person(member.athleteId);
+  const present = takesPart(member);
   return {
     athlete_id: member.athleteId,
     name: person?.name ?? '',
@@ -158,8 +160,8 @@ export function memberJson(state: DevState, member: C2MemberRecord): Record<stri
     device_kind: member.deviceKind,
     monitor_serial: member.monitorSerial,
     drag_factor: member.dragFactor,
-    live: member.live,
-    live_at: member.liveAt,
+    live: present ? member.live : null,
+    live_at: present ? member.liveAt : null,
     hr_zones: hrZonesJson(person),
   };
 }
