@@ -5,7 +5,7 @@ import { ServerClock } from '../../core/api/server_clock.ts';
 import { StaleBus } from '../../core/api/stale_bus.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { screen } from '../../core/router/route_table.ts';
+import { id, screen } from '../../core/router/route_table.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
@@ -57,6 +57,12 @@ export const c2SessionManifest: FeatureManifest = {
       load: async () => {
         const { C2AthleteModuleScreen } = await import('./screens/c2_athlete_module_screen.tsx');
         return (args) => createElement(C2AthleteModuleScreen, { initialTab: args.initialTab === 1 ? 1 : 0 });
+      },
+    }),
+    screen('/team/c2-session/:id', 'C2SessionRoomScreen', 'slideUp', id('sessionId'), {
+      load: async () => {
+        const { C2SessionRoomScreen } = await import('./room/c2_session_room_screen.tsx');
+        return (args) => createElement(C2SessionRoomScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0 });
       },
     }),
     screen('/c2-session', 'C2SessionConnectScreen', 'slideUp', undefined, {

@@ -7,6 +7,7 @@
  */
 import { hrDropLabel, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { C2Live, C2Member, C2Room } from '../data/c2_room.ts';
+import { c2ChartClock } from '../widgets/c2_chart_painters.ts';
 
 /** Numbers older than this have lost their link, s. */
 const LOST_SEC = 12.0;
@@ -62,8 +63,7 @@ export class C2Progress {
 
   /** Seconds as minutes and two-digit seconds: 65 → "1:05", 40 → "0:40". */
   static restLeft(seconds: number): string {
-    const s = roundHalfAwayFromZero(seconds);
-    return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+    return c2ChartClock(seconds);
   }
 
   /** The text, then " · " and the detail when there is one. */

@@ -169,6 +169,11 @@ export class C2SessionRoomModel extends ChangeNotifier {
     void this.load();
   }
 
+  /** Draws again, as at the ceremony's end. */
+  rebuild(): void {
+    this._changed();
+  }
+
   setDetailed(on: boolean): void {
     this._detailed = on;
     this._changed();

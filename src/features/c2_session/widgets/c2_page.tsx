@@ -7,6 +7,8 @@ export interface C2PageProps {
   title: string;
   subtitle?: string;
   onBack?: () => void;
+  /** The top bar's actions at its right. */
+  actions?: ReactNode;
   /** Stays in place under the scrolling body. */
   footer?: ReactNode;
   children?: ReactNode;
@@ -16,7 +18,7 @@ export interface C2PageProps {
 }
 
 /** The frame of an ergometer screen: the header, a scrolling body, and a footer that stays in place. */
-export function C2Page({ title, subtitle, onBack, footer, children, inTab = false, ...rest }: C2PageProps) {
+export function C2Page({ title, subtitle, onBack, actions, footer, children, inTab = false, ...rest }: C2PageProps) {
   const c = useAppColors();
   return (
     <div
@@ -24,7 +26,7 @@ export function C2Page({ title, subtitle, onBack, footer, children, inTab = fals
       style={{ height: inTab ? '100%' : '100dvh', display: 'flex', flexDirection: 'column', background: cssColor(c.background), boxSizing: 'border-box' }}
     >
       <div style={{ flex: 'none', padding: 'calc(8px + env(safe-area-inset-top)) 16px 8px' }}>
-        <AppTopBar title={title} subtitle={subtitle} onBack={onBack} />
+        <AppTopBar title={title} subtitle={subtitle} onBack={onBack} actions={actions} />
       </div>
       <div data-c2-page-body style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px', boxSizing: 'border-box' }}>
         {children}

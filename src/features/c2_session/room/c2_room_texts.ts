@@ -1,0 +1,24 @@
+/** The words of the room's member rows and cards that follow from the member alone. */
+import type { C2Member, C2Room } from '../data/c2_room.ts';
+import { C2MemberState } from '../data/c2_session.ts';
+
+/** "iPhone" or "браузер" for a phone without a monitor link; none otherwise. */
+export function c2DeviceLabel(member: C2Member): string | null {
+  if (!member.noBluetooth) return null;
+  return member.deviceKind === 'ios' ? 'iPhone' : 'браузер';
+}
+
+/** The member row's second line before the start. */
+export function c2MemberSubtitle(member: C2Member, room: C2Room): string {
+  const device = c2DeviceLabel(member);
+  if (device !== null && member.state === C2MemberState.ready) return `${device} · подтвердил сам`;
+  if (member.dragFactor === null) return member.state.hint;
+  const erg = member.monitorSerial === null ? 'эрг' : `эрг ${member.monitorSerial}`;
+  const line = `${erg} · драг ${member.dragFactor}`;
+  return room.isDragOutlier(member) ? `${line} · у зала ${room.dragMedian}` : line;
+}
+
+/** A number with one decimal after a point: 3.44 → "3.4". */
+export function c2OneDecimal(x: number): string {
+  return x.toFixed(1);
+}
