@@ -38,7 +38,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('trainer', 'me', 'TrainerMeScreen', 'crossFade'),
   screen('/team/plan', 'PlanScreen'),
   screen('/team/c2', 'C2TrainerModuleScreen', 'slideUp', queryIs('reportTab', 'tab', 'report')),
-  screen('/team/c2-session/:id/summary', 'C2SessionSummaryScreen', 'slideUp', (input) => ({ ...id('sessionId')(input), ...passExtra(input) })),
   screen('/team/c2-session/:id/report', 'C2SessionReportScreen', 'slideUp', id('sessionId')),
   screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId')),
   screen('/team/crews', 'CrewsScreen'),

@@ -5,7 +5,7 @@ import { ServerClock } from '../../core/api/server_clock.ts';
 import { StaleBus } from '../../core/api/stale_bus.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { id, screen } from '../../core/router/route_table.ts';
+import { id, passExtra, screen } from '../../core/router/route_table.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
@@ -15,6 +15,7 @@ import { HrSensorHub } from '../hr/data/hr_sensor_hub.ts';
 import { Pm5Hub } from '../pm5/link/pm5_hub.ts';
 import { c2AppHrLink } from './capture/c2_app_hr_link.ts';
 import { C2HrTally } from './capture/c2_hr_tally.ts';
+import { C2FinishResult } from './data/c2_report.ts';
 import { C2_FORMS_DOCUMENT, C2FormHistory } from './forms/c2_form_history.ts';
 import { idleMonitorLink } from './repository/c2_monitor_link.ts';
 import { C2SessionRepository } from './repository/c2_session_repository.ts';
@@ -63,6 +64,13 @@ export const c2SessionManifest: FeatureManifest = {
       load: async () => {
         const { C2SessionRoomScreen } = await import('./room/c2_session_room_screen.tsx');
         return (args) => createElement(C2SessionRoomScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0 });
+      },
+    }),
+    screen('/team/c2-session/:id/summary', 'C2SessionSummaryScreen', 'slideUp', (input) => ({ ...id('sessionId')(input), ...passExtra(input) }), {
+      load: async () => {
+        const { C2SessionSummaryScreen } = await import('./summary/c2_session_summary_screen.tsx');
+        return (args) =>
+          createElement(C2SessionSummaryScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0, result: C2FinishResult.ofExtra(args.extra) });
       },
     }),
     screen('/c2-session', 'C2SessionConnectScreen', 'slideUp', undefined, {

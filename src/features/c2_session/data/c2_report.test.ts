@@ -123,4 +123,11 @@ describe('C2MySessionRow and C2FinishResult', () => {
     expect(() => C2FinishResult.fromJson({ personal_records: [{ split_s: '95' }] })).toThrow(TypeError);
     expect(C2FinishResult.fromJson({}).personalRecords).toEqual([]);
   });
+
+  it('carries the finish reply through a navigation as itself or its wire form, a copy made by the history included', () => {
+    const result = C2FinishResult.fromJson({ records_created: 2, personal_records: [{ athlete_id: 12, distance_m: 500, prev_split_s: 96.1 }] });
+    expect(C2FinishResult.ofExtra(result)).toBe(result);
+    expect(C2FinishResult.ofExtra(structuredClone(result.toJson()))).toEqual(result);
+    expect([C2FinishResult.ofExtra(null), C2FinishResult.ofExtra('x'), C2FinishResult.ofExtra({ personal_records: 'x' })]).toEqual([null, null, null]);
+  });
 });

@@ -9,6 +9,7 @@
  * defaults for absent keys, a `TypeError` for a value of the wrong JSON type.
  */
 import {
+  isJsonObject,
   isoDateTime,
   jsonTextForm,
   optionalInt,
@@ -162,6 +163,10 @@ export class C2PersonalRecord {
     optionalNumber(json, 'split_s');
     return new C2PersonalRecord(whole0(json, 'athlete_id'), whole0(json, 'distance_m'), optionalNumber(json, 'prev_split_s'));
   }
+
+  toJson(): JsonObject {
+    return { athlete_id: this.athleteId, distance_m: this.distanceM, prev_split_s: this.prevSplitS };
+  }
 }
 
 /** The reply to the trainer's finishing of a session. */
@@ -179,5 +184,21 @@ export class C2FinishResult {
       json.already_finished === true,
       requireObjects(optionalList(json.personal_records, 'personal_records'), 'personal_records').map(C2PersonalRecord.fromJson),
     );
+  }
+
+  /** The reply's wire form, which survives the browser history's copy of a navigation's state (a class instance does not). */
+  toJson(): JsonObject {
+    return { records_created: this.recordsCreated, already_finished: this.alreadyFinished, personal_records: this.personalRecords.map((r) => r.toJson()) };
+  }
+
+  /** The finish answer a navigation carried: the reply itself or its wire form; none for anything else or a form that does not read. */
+  static ofExtra(extra: unknown): C2FinishResult | null {
+    if (extra instanceof C2FinishResult) return extra;
+    if (!isJsonObject(extra)) return null;
+    try {
+      return C2FinishResult.fromJson(extra);
+    } catch {
+      return null;
+    }
   }
 }

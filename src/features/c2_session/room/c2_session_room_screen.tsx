@@ -52,7 +52,7 @@ export function C2SessionRoomScreen({ sessionId }: { sessionId: number }) {
         ui: {
           confirmFinish: (rowing) => askFinish(navigator, rowing),
           pop: () => route.pop(),
-          openSummary: (id, result) => void navigate(`/team/c2-session/${id}/summary`, { replace: true, state: result }),
+          openSummary: (id, result) => void navigate(`/team/c2-session/${id}/summary`, { replace: true, state: result.toJson() }),
           showMessage: (text) => AppMessenger.showSnackBar({ content: text }),
           haptic: (kind) => (kind === 'tap' ? AppHaptics.tap() : AppHaptics.confirm()),
         },
