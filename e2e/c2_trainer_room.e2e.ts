@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// A trainer's group ergometer session in the built app against the stand-in
+// server, on three phones: the trainer opens the session's live room, two
+// athletes (each with her own simulated monitor) connect and are ready, the
+// trainer starts without the countdown, both row and show live in the
+// room, the trainer finishes and reads the summary. A person who is not in
+// the session is refused every path of the room.
+// Screenshots at 412 px go to test-results/c2_trainer_room/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/c2_trainer_room');
+const PHONE = { width: 412, height: 915 };
+const WAIT = { timeout: 20_000 };
+const PM5 = 'sim-pm5';
+const PASSWORD = 'весло-2024-x';
+const BLOCKS = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  id: number;
+  email: string;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function registered(email: string): Promise<Phone> {
+  const { context, page } = await newPage(stack);
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await kp(page, 'register', email, PASSWORD);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { context, page, id, email };
+}
+
+async function tokenOf(email: string): Promise<string> {
+  const reply = await fetch(`${stack.server.apiBase}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+const api = (token: string, method: string, where: string, body?: unknown) =>
+  fetch(`${stack.server.apiBase}${where}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+
+const room = (page: Page) => page.locator('[data-c2-room]');
+const card = (page: Page, id: number) => page.locator(`[data-c2-live-card="${id}"]`);
+const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
+
+describe('the trainer’s live room of a group ergometer session', () => {
+  it('shows two athletes get ready and row live, finishes into the summary, and refuses a stranger every room path', { timeout: 180_000 }, async () => {
+    const stamp = Date.now();
+    const coach = await registered(`c2room.coach.${stamp}@example.ru`);
+    const athletes = [await registered(`c2room.anna.${stamp}@example.ru`), await registered(`c2room.boris.${stamp}@example.ru`)];
+    // A trainer from the next start of the app on.
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    await coach.page.reload();
+    await coach.page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+    athletes.forEach((a, i) => {
+      stack.server.state.person(a.id)!.name = ['Анна', 'Борис'][i]!;
+      stack.server.state.data.links.push({ trainerId: coach.id, athleteId: a.id, approved: true, trainerConfirmed: true });
+    });
+    const coachToken = await tokenOf(coach.email);
+    const created = await api(coachToken, 'POST', '/trainer/c2-sessions', { title: '2000 м на время', blocks: BLOCKS, athlete_ids: athletes.map((a) => a.id) });
+    expect(created.status).toBe(201);
+    const sessionId = ((await created.json()) as { session_id: number }).session_id;
+
+    // The trainer's room before anybody is there.
+    await kp(coach.page, 'push', `/team/c2-session/${sessionId}`);
+    await room(coach.page).waitFor(WAIT);
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Готовы 0 из 0');
+    expect(await coach.page.locator('[data-c2-member-state="invited"]').count()).toBe(2);
+    const start = coach.page.getByRole('button', { name: 'Начать · ждём 2' });
+    expect(await start.isDisabled()).toBe(true);
+    await shot(coach.page, '01_room_waiting');
+
+    // Each athlete connects her own monitor and is ready; the room follows by the stale notices.
+    for (const athlete of athletes) {
+      await kp(athlete.page, 'push', '/c2-session');
+      await athlete.page.getByText('Подключить монитор', { exact: true }).click(WAIT);
+      await athlete.page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`).click(WAIT);
+    }
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Готовы 2 из 2');
+    expect(await coach.page.locator('[data-c2-member-state="ready"]').count()).toBe(2);
+    await shot(coach.page, '02_room_ready');
+
+    // Without the countdown: both row, and the room shows each one live.
+    await coach.page.getByRole('button', { name: 'Без отсчёта' }).click();
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Работа идёт');
+    for (const athlete of athletes) {
+      await athlete.page.locator('[data-c2-work-screen]').waitFor(WAIT);
+      await expect.poll(() => card(coach.page, athlete.id).getAttribute('data-c2-tone'), { timeout: 30_000 }).toBe('plain');
+      await expect.poll(() => card(coach.page, athlete.id).locator('[data-c2-pace]').innerText(), { timeout: 30_000 }).toMatch(/^\d:\d\d,\d$/);
+      expect(await card(coach.page, athlete.id).locator('[data-c2-progress]').innerText()).toMatch(/^(отрезок 1 из 1|гребёт)( · \d+ м)?$/);
+    }
+    await coach.page.getByRole('switch').check();
+    await card(coach.page, athletes[0]!.id).locator('[data-c2-metric="ВТ"]').waitFor(WAIT);
+    await shot(coach.page, '03_room_live');
+
+    // The stranger, an athlete of the session and another trainer read none of the room's paths.
+    const stranger = await registered(`c2room.stranger.${stamp}@example.ru`);
+    stack.server.state.person(stranger.id)!.isTrainer = true;
+    for (const who of [await tokenOf(stranger.email), await tokenOf(athletes[0]!.email)]) {
+      for (const [method, where] of [
+        ['GET', `/trainer/c2-sessions/${sessionId}`],
+        ['GET', `/trainer/c2-sessions/${sessionId}/report`],
+        ['GET', `/trainer/c2-sessions/${sessionId}/export`],
+        ['POST', `/trainer/c2-sessions/${sessionId}/start`],
+        ['POST', `/trainer/c2-sessions/${sessionId}/finish`],
+        ['DELETE', `/trainer/c2-sessions/${sessionId}/members/${athletes[1]!.id}`],
+      ] as const) {
+        expect((await api(who, method, where, method === 'GET' ? undefined : {})).status, `${method} ${where}`).toBe(404);
+      }
+    }
+    expect(stack.server.state.data.c2Sessions[String(sessionId)]!.status).toBe('running');
+
+    // The finish asks, with the number rowing, and leads to the summary.
+    await coach.page.getByTestId('c2-room-finish').click();
+    const dialog = coach.page.getByRole('alertdialog');
+    await expect.poll(() => dialog.innerText(), WAIT).toContain('Работа идёт у 2 человек.');
+    await shot(coach.page, '04_finish_question');
+    await dialog.getByText('Завершить', { exact: true }).click();
+    await expect.poll(() => topScreen(coach.page), WAIT).toBe('C2SessionSummaryScreen');
+    const summary = coach.page.locator('[data-c2-summary]');
+    await summary.waitFor(WAIT);
+    expect(await summary.locator('[data-c2-summary-when]').innerText()).toMatch(/^Сегодня, \d{1,2}:\d\d — \d{1,2}:\d\d · 2 человека$/);
+    expect(await coach.page.locator('[data-c2-notes]').innerText()).toMatch(/ЧТО СТОИТ ЗНАТЬ[\s\S]*Закончили работу/);
+    expect(stack.server.state.data.c2Sessions[String(sessionId)]!.status).toBe('finished');
+    await shot(coach.page, '05_summary');
+  });
+});
