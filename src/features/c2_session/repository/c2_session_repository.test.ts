@@ -273,6 +273,57 @@ describe('the history with own works', () => {
   });
 });
 
+describe('deleting an own work kept on the phone', () => {
+  /** A phone whose finished own work the server took up as session 40; its delete answers in turn from `deletes`. */
+  async function synced(deletes: number[]) {
+    const boxes = new MemoryBoxStore();
+    const { rig, clock, transport } = await phone(
+      (request, path) => {
+        if (path === '/c2-sessions/own/local') return json(200, { session_id: 40, revision: (request.body as { value: { revision: number } }).value.revision, accepted: true });
+        if (request.method === 'DELETE') return json(deletes.shift() ?? 404, {});
+        return json(503);
+      },
+      { boxes },
+    );
+    const id = await rig.repository.startOwn([], 'Своя');
+    await rig.repository.finishOwn(id);
+    clock.shift(200_000);
+    await rig.repository.syncLocal();
+    expect(rig.repository.localWorks.get(id)?.serverId).toBe(40);
+    return { rig, boxes, transport, id };
+  }
+
+  it.each([
+    ['the mark fails once', 1, null],
+    ['the mark fails twice', 2, null],
+    ['the mark fails every time', 3, 'диск занят'],
+  ])('deletes the server copy and marks the work on the phone when %s', async (_, failures, error) => {
+    const { rig, boxes, id } = await synced([200]);
+    let left = failures;
+    boxes.beforeCommit = () => {
+      if (left-- > 0) throw new Error('диск занят');
+    };
+    const outcome = await rig.repository.deleteOwnSession(id).then(
+      () => null,
+      (e: unknown) => (e as Error).message,
+    );
+    expect(outcome).toBe(error);
+    expect(rig.repository.localWorks.get(id)?.deleted).toBe(error === null);
+  });
+
+  it('marks the work on a second try although the server copy went with the first, so it never comes back as a phone row', async () => {
+    const { rig, boxes, transport, id } = await synced([200, 404]);
+    boxes.beforeCommit = () => {
+      throw new Error('диск занят');
+    };
+    await expect(rig.repository.deleteOwnSession(id)).rejects.toThrow('диск занят');
+    boxes.beforeCommit = null;
+    await rig.repository.deleteOwnSession(id);
+    expect(transport.calls.filter((line) => line.startsWith('DELETE'))).toEqual(['DELETE /c2-sessions/40', 'DELETE /c2-sessions/40']);
+    expect([rig.repository.localWorks.get(id)?.deleted, rig.repository.withLocalRows([]).map((row) => row.id)]).toEqual([true, []]);
+  });
+});
+
 describe('the calls’ requests', () => {
   it.each([
     ['a start with the ceremony', (rig: C2Rig) => rig.repository.start(5, true), 'POST /trainer/c2-sessions/5/start', undefined],

@@ -60,6 +60,9 @@ export const C2_SESSION_REPOSITORY = new ServiceKey<C2SessionRepository>('C2Sess
 /** The topics a change forgets, in this order. */
 export const C2_STALE_TOPICS = ['/c2-sessions', '/trainer/plan', '/trainer/team', '/assignments'] as const;
 
+/** The waits before the second and third try of marking a phone work deleted, ms. */
+const LOCAL_MARK_WAITS_MS = [200, 800];
+
 export const C2_LOCAL_ERROR = 'Не удалось сохранить работу на телефоне';
 export const C2_PROGRESS_REFUSED = 'Числа монитора не доходят до тренера';
 const RECORDER_TICK_MS = 2_000;
@@ -322,8 +325,31 @@ export class C2SessionRepository implements SessionScoped {
     if (work.serverId === null || work.pending) {
       throw new ApiException({ code: 'network', message: 'Работа сохранена на телефоне. Для удаления дождитесь её отправки.' });
     }
-    await this._o.api.delete(apiPath`/c2-sessions/${work.serverId}`);
-    await this.localWorks.change(sessionId, { deleted: true }, { bumpRevision: false, notify: true });
+    try {
+      await this._o.api.delete(apiPath`/c2-sessions/${work.serverId}`);
+    } catch (error) {
+      // Already gone on the server (an earlier delete whose mark on the phone failed): the mark still follows.
+      if (!(error instanceof ApiException) || error.statusCode !== 404) throw error;
+    }
+    await this._markDeleted(sessionId);
+  }
+
+  /**
+   * Marks a phone work deleted once the server's copy is gone, trying the
+   * store again after a short wait, since an unmarked work would come back
+   * in the history as a phone row; the last failure is passed on.
+   */
+  private async _markDeleted(sessionId: number): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.localWorks.change(sessionId, { deleted: true }, { bumpRevision: false, notify: true });
+        return;
+      } catch (error) {
+        this._log(`C2 local delete mark: ${String(error)}`);
+        if (attempt >= LOCAL_MARK_WAITS_MS.length) throw error;
+        await this._o.clock.delay(LOCAL_MARK_WAITS_MS[attempt]!);
+      }
+    }
   }
 
   exportCsv(report: C2MyReport): Promise<SavedFile> {
