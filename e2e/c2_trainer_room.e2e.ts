@@ -17,6 +17,17 @@ const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 20_000 };
 const PM5 = 'sim-pm5';
 const PASSWORD = 'весло-2024-x';
+const INTERVALS = [
+  {
+    id: 'c2',
+    kind: 'c2',
+    measure: 'distance',
+    legs: [
+      { id: 'l1', measure: 'distance', distanceM: 500, restSecAfter: 120 },
+      { id: 'l2', measure: 'distance', distanceM: 500 },
+    ],
+  },
+];
 const BLOCKS = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
 
 let stack: Stack;
@@ -147,5 +158,44 @@ describe('the trainer’s live room of a group ergometer session', () => {
     expect(await coach.page.locator('[data-c2-notes]').innerText()).toMatch(/ЧТО СТОИТ ЗНАТЬ[\s\S]*Закончили работу/);
     expect(stack.server.state.data.c2Sessions[String(sessionId)]!.status).toBe('finished');
     await shot(coach.page, '05_summary');
+
+    // Anna reads her work of the session: the report without a delete button, as the work is no own one.
+    const anna = athletes[0]!;
+    await kp(anna.page, 'push', `/c2-session/report/${sessionId}`);
+    const report = anna.page.locator('[data-c2-segment-report]');
+    await report.waitFor(WAIT);
+    expect(await report.innerText()).toContain('2000 м на время');
+    expect(await anna.page.getByRole('button', { name: 'Выгрузить CSV' }).count()).toBe(1);
+    expect(await anna.page.getByRole('button', { name: 'Удалить работу' }).count()).toBe(0);
+    await shot(anna.page, '06_group_work_report');
+
+    // An own interval work of hers, uploaded from the phone: its legs with their recoveries, and its deletion.
+    const uploaded = await api(await tokenOf(anna.email), 'POST', '/c2-sessions/own/local', {
+      local_id: `e2e-${stamp}`,
+      revision: 1,
+      title: '2 × 500 м',
+      blocks: INTERVALS,
+      finished_at: new Date().toISOString(),
+      device_kind: 'android',
+      progress: {
+        state: 'end',
+        splits: [
+          { n: 1, t: 100, m: 500, pace: 100, w: 350, spm: 30, hr: 165, hr_end: 175, hr_after_60: 140, rest: false },
+          { n: 2, t: 104, m: 500, pace: 104, w: 320, spm: 30, hr: 170, rest: false },
+        ],
+      },
+    });
+    const ownId = ((await uploaded.json()) as { session_id: number }).session_id;
+    await kp(anna.page, 'push', `/c2-session/report/${ownId}`);
+    const own = anna.page.locator('[data-route-layer][data-top] [data-c2-segment-report]');
+    await own.waitFor(WAIT);
+    await expect.poll(() => own.innerText(), WAIT).toContain('Лучший средний сплит');
+    expect(await own.innerText()).toContain('Ход работы');
+    await shot(anna.page, '07_own_work_report');
+    await anna.page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Удалить работу' }).click();
+    await anna.page.getByText('Работа и запись уйдут в корзину — 30 дней на восстановление.').waitFor(WAIT);
+    await anna.page.getByText('Удалить', { exact: true }).click();
+    await anna.page.getByText('Работа удалена', { exact: true }).waitFor(WAIT);
+    expect(stack.server.state.data.c2Sessions[String(ownId)]!.deleted).toBe(true);
   });
 });

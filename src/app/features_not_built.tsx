@@ -39,7 +39,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/team/plan', 'PlanScreen'),
   screen('/team/c2', 'C2TrainerModuleScreen', 'slideUp', queryIs('reportTab', 'tab', 'report')),
   screen('/team/c2-session/:id/report', 'C2SessionReportScreen', 'slideUp', id('sessionId')),
-  screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId')),
   screen('/team/crews', 'CrewsScreen'),
   screen('/team/add', 'TrainerAddAthleteScreen'),
   screen('/team/squad', 'TrainerSquadScreen'),

@@ -73,6 +73,12 @@ export const c2SessionManifest: FeatureManifest = {
           createElement(C2SessionSummaryScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0, result: C2FinishResult.ofExtra(args.extra) });
       },
     }),
+    screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId'), {
+      load: async () => {
+        const { C2MyReportScreen } = await import('./report/c2_my_report_screen.tsx');
+        return (args) => createElement(C2MyReportScreen, { workId: typeof args.workId === 'number' ? args.workId : 0 });
+      },
+    }),
     screen('/c2-session', 'C2SessionConnectScreen', 'slideUp', undefined, {
       load: async () => {
         const { C2SessionConnectScreen } = await import('./live/c2_session_connect_screen.tsx');
