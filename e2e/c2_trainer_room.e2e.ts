@@ -159,6 +159,18 @@ describe('the trainer’s live room of a group ergometer session', () => {
     expect(stack.server.state.data.c2Sessions[String(sessionId)]!.status).toBe('finished');
     await shot(coach.page, '05_summary');
 
+    // The group's report: its counts, one card per athlete, reordered by name without a new read.
+    await coach.page.getByRole('button', { name: 'Разбор сессии' }).click();
+    await expect.poll(() => topScreen(coach.page), WAIT).toBe('C2SessionReportScreen');
+    const teamReport = coach.page.locator('[data-c2-session-report]');
+    await teamReport.waitFor(WAIT);
+    expect(await teamReport.innerText()).toContain('0 из 2 с числами монитора · 0 в рейтинге');
+    await coach.page.getByRole('tab', { name: 'По имени' }).click();
+    expect(await teamReport.locator('[data-c2-report-row]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-c2-report-row')))).toEqual(
+      athletes.map((a) => String(a.id)),
+    );
+    await shot(coach.page, '05b_session_report');
+
     // Anna reads her work of the session: the report without a delete button, as the work is no own one.
     const anna = athletes[0]!;
     await kp(anna.page, 'push', `/c2-session/report/${sessionId}`);

@@ -3,7 +3,6 @@ import type { PushKind } from '../core/push/push_texts.ts';
 import { intParam, tempoList } from '../core/router/route_args.ts';
 import {
   hasExtra,
-  id,
   isText,
   passExtra,
   queryIs,
@@ -38,7 +37,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('trainer', 'me', 'TrainerMeScreen', 'crossFade'),
   screen('/team/plan', 'PlanScreen'),
   screen('/team/c2', 'C2TrainerModuleScreen', 'slideUp', queryIs('reportTab', 'tab', 'report')),
-  screen('/team/c2-session/:id/report', 'C2SessionReportScreen', 'slideUp', id('sessionId')),
   screen('/team/crews', 'CrewsScreen'),
   screen('/team/add', 'TrainerAddAthleteScreen'),
   screen('/team/squad', 'TrainerSquadScreen'),

@@ -73,6 +73,12 @@ export const c2SessionManifest: FeatureManifest = {
           createElement(C2SessionSummaryScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0, result: C2FinishResult.ofExtra(args.extra) });
       },
     }),
+    screen('/team/c2-session/:id/report', 'C2SessionReportScreen', 'slideUp', id('sessionId'), {
+      load: async () => {
+        const { C2SessionReportScreen } = await import('./team_report/c2_session_report_screen.tsx');
+        return (args) => createElement(C2SessionReportScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0 });
+      },
+    }),
     screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId'), {
       load: async () => {
         const { C2MyReportScreen } = await import('./report/c2_my_report_screen.tsx');
