@@ -170,6 +170,11 @@ export class C2Live {
     return this.state === 'rest';
   }
 
+  /** The splits that are not rests, in their order. */
+  get workSplits(): C2LiveSplit[] {
+    return this.splits.filter((split) => !split.rest);
+  }
+
   get isFinished(): boolean {
     return this.state === 'end';
   }

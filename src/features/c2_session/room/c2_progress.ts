@@ -72,13 +72,9 @@ export class C2Progress {
   }
 }
 
-function workSplits(live: C2Live) {
-  return live.splits.filter((split) => !split.rest);
-}
-
 /** "после N-го" for N work splits done; none before the first. */
 function afterLegs(live: C2Live): string | null {
-  const n = workSplits(live).length;
+  const n = live.workSplits.length;
   return n === 0 ? null : `после ${n}-го`;
 }
 
@@ -90,7 +86,7 @@ function metres(live: C2Live): string | null {
 /** The recovery minute's seconds left and heart-rate drop after the last work split with a rest start, joined; none without either. */
 function recoveryTail(live: C2Live, now: Date | null): string | null {
   let last = null;
-  for (const split of workSplits(live)) if (split.recAt !== null && (last === null || split.n > last.n)) last = split;
+  for (const split of live.workSplits) if (split.recAt !== null && (last === null || split.n > last.n)) last = split;
   if (last === null) return null;
   const parts: string[] = [];
   const left = last.recoveryLeft(now);

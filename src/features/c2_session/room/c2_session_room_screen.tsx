@@ -24,11 +24,23 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
+import type { C2Member } from '../data/c2_room.ts';
 import { C2StartRitual } from '../live/c2_start_ritual_view.tsx';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
+import { C2AthleteDetailScreen } from './c2_athlete_detail_screen.tsx';
 import { C2LegCompareView, C2LiveCard, C2MemberRow, C2TeamRow } from './c2_room_cards.tsx';
 import { C2SessionRoomModel, c2ActiveMembers, c2FinishQuestion, c2StartLabel, LINK_BLINKED } from './c2_session_room_model.ts';
+
+/** Pushes one member's live detail, which follows the room's model until it is closed. */
+function openDetail(navigator: PageNavigator, model: C2SessionRoomModel, member: C2Member): void {
+  const room = model.room;
+  if (room === null) return;
+  void navigator.push(
+    AppPageTransitions.slideUpRoute(<C2AthleteDetailScreen source={model} tapped={member} opened={room} onBack={() => navigator.pop()} />, { name: 'c2-athlete-detail' }),
+  );
+}
 
 function askFinish(navigator: PageNavigator, rowing: number): Promise<boolean> {
   return navigator.push<boolean>(dialogPage('c2-room-finish', <FinishDialog rowing={rowing} onDone={(yes) => navigator.pop(yes)} />)).then((yes) => yes === true);
@@ -123,6 +135,7 @@ export function C2SessionRoomScreen({ sessionId }: { sessionId: number }) {
 
 function RoomBody({ model }: { model: C2SessionRoomModel }) {
   const c = useAppColors();
+  const navigator = usePageNavigator();
   const room = model.room!;
   const started = model.started;
   const legs = model.legsSeen;
@@ -178,7 +191,7 @@ function RoomBody({ model }: { model: C2SessionRoomModel }) {
       ) : (
         c2ActiveMembers(room).map((member) =>
           started ? (
-            <C2LiveCard key={member.athleteId} member={member} room={room} detailed={model.detailed} onTap={() => {}} />
+            <C2LiveCard key={member.athleteId} member={member} room={room} detailed={model.detailed} onTap={() => openDetail(navigator, model, member)} />
           ) : (
             <C2MemberRow key={member.athleteId} member={member} room={room} onRemove={() => void model.remove(member)} />
           ),
