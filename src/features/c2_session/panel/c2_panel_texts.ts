@@ -147,10 +147,15 @@ export function c2CurveShape(live: C2Live): string {
   return parts.join(' · ');
 }
 
+/** A start reaction of `ms` milliseconds in seconds with one decimal, halves rounded up: 350 → "0.4". */
+export function c2ReactionSec(ms: number): string {
+  return (roundHalfAwayFromZero(ms / 100) / 10).toFixed(1);
+}
+
 /** The rows of "ещё": the start reaction and the monitor's forecast, each when known. */
 export function c2TailRows(member: C2Member, live: C2Live): Array<readonly [string, string]> {
   const rows: Array<readonly [string, string]> = [];
-  if (member.reactionMs !== null) rows.push(['скорость реакции на старт', `${oneDecimal(member.reactionMs / 1000)} с`]);
+  if (member.reactionMs !== null) rows.push(['скорость реакции на старт', `${c2ReactionSec(member.reactionMs)} с`]);
   const forecast: string[] = [];
   if (live.projectedDistanceM !== null) forecast.push(`${live.projectedDistanceM} м`);
   if (live.projectedTimeS !== null) forecast.push(c2ChartClock(live.projectedTimeS));

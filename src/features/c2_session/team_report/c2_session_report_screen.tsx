@@ -16,11 +16,14 @@ import { FileSaveCancelled } from '../../../core/utils/file_saver.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
+import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { C2ReportRow } from '../data/c2_my_report.ts';
 import { C2ReportSort, type C2Report } from '../data/c2_report.ts';
 import { OPEN_FAILED } from '../report/c2_my_report_model.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
+import { openC2RowerSheet } from './c2_rower_sheet.tsx';
 import { c2ReportCounts, c2RowLines, c2TeamTiles } from './c2_team_report_texts.ts';
 
 export const DOWNLOAD_FAILED = 'Не удалось выгрузить файл';
@@ -30,6 +33,7 @@ type Loaded = { report: C2Report; error: null } | { report: null; error: string 
 export function C2SessionReportScreen({ sessionId }: { sessionId: number }) {
   const repository = useService(C2_SESSION_REPOSITORY);
   const route = usePageRoute();
+  const navigator = usePageNavigator();
   const c = useAppColors();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [order, setOrder] = useState(C2ReportSort.raw);
@@ -97,7 +101,7 @@ export function C2SessionReportScreen({ sessionId }: { sessionId: number }) {
             ))}
           </div>
           {report.sorted(order).map((row) => (
-            <RowCard key={row.athleteId} c={c} row={row} order={order} />
+            <RowCard key={row.athleteId} c={c} row={row} order={order} onOpen={row.paceS === null ? null : () => void openC2RowerSheet(navigator, row)} />
           ))}
           <AppPrimaryCta label={exporting ? 'Готовим файл…' : 'Выгрузить в Excel'} enabled={!exporting} onPressed={() => void download()} />
         </div>
@@ -122,9 +126,10 @@ function SummaryBox({ c, report }: { c: AppColors; report: C2Report }) {
   );
 }
 
-function RowCard({ c, row, order }: { c: AppColors; row: C2ReportRow; order: C2ReportSort }) {
+/** An athlete's card; with `onOpen` (a row with monitor numbers) a tap opens her legs. */
+function RowCard({ c, row, order, onOpen }: { c: AppColors; row: C2ReportRow; order: C2ReportSort; onOpen: (() => void) | null }) {
   const lines = c2RowLines(row, order);
-  return (
+  const card = (
     <div data-c2-report-row={row.athleteId} style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 16, padding: '12px 14px' }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 10 }}>
         <div style={{ ...AppText.monoMd, fontSize: 15, color: cssColor(c.textMuted), width: 22 }}>{lines.place}</div>
@@ -148,5 +153,11 @@ function RowCard({ c, row, order }: { c: AppColors; row: C2ReportRow; order: C2R
       )}
       {lines.noNumbers && <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginTop: 4 }}>Без чисел монитора</div>}
     </div>
+  );
+  if (onOpen === null) return card;
+  return (
+    <PressScale onTap={onOpen} haptic="tap" pressedScale={0.98} aria-label={row.name}>
+      {card}
+    </PressScale>
   );
 }
