@@ -22,7 +22,8 @@ const FEATURE_USES = {
   hr: ['auth'],
   // an ergometer work is programmed into the monitor and written back as training blocks; room members
   // and report rows carry the athlete's heart-rate zones of the trainer's records; the own-work recorder
-  // takes the strap's samples; the start ceremony speaks the on-water board's start commands;
+  // takes the strap's samples; the start ceremony speaks the on-water board's start commands; the
+  // trainer's module chooses the session's athletes from the trainer's roster;
   c2_session: ['pm5', 'training', 'trainer', 'hr', 'boatpace'],
   // the cycle diary's setup asks its lengths on the registration's number wheel and slides its
   // steps with the registration's step switcher; the health hub shows the female diary's rows by the
@@ -32,8 +33,9 @@ const FEATURE_USES = {
   pm5: ['training'],
   // the trainings list and the training screen show the diary's views and read models; the settings
   // home signs out and edits the profile through the sign-in state machine and its maximum heart-rate
-  // dialog, and lists the legal documents with their rows.
-  settings: ['training', 'auth', 'legal'],
+  // dialog, and lists the legal documents with their rows; the trainer activation and the access code
+  // go through the trainer's repository;
+  settings: ['training', 'auth', 'legal', 'trainer'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

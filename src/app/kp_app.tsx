@@ -27,9 +27,10 @@ import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
 import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
 import { TRAINING_WRITER } from '../features/training/data/training_writer.ts';
-import { SUPPORT_REPOSITORY, TRAINER_PROFILE_STORE, TRAINER_REPOSITORY, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
+import { SUPPORT_REPOSITORY, TRAINER_PROFILE_STORE, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
 import { SupportRepository } from '../features/settings/data/support_repository.ts';
-import { TrainerProfileStore, TrainerRepository } from '../features/settings/data/trainer_profile.ts';
+import { TrainerProfileStore } from '../features/settings/data/trainer_profile.ts';
+import { TRAINER_REPOSITORY, TrainerRepository } from '../features/trainer/data/trainer_repository.ts';
 import { TrashRepository } from '../features/settings/data/trash_repository.ts';
 import type { Platform } from '../platform/platform.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';

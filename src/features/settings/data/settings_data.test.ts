@@ -5,7 +5,8 @@ import { SessionScope } from '../../../core/session/session_scope.ts';
 import { MultipartForm } from '../../../platform/network/http_transport.ts';
 import { SettingsSummary } from './settings_summary.ts';
 import { SupportAttachment, SupportRepository, SupportTicket, supportContentType } from './support_repository.ts';
-import { TrainerProfileStore, type TrainerRepository } from './trainer_profile.ts';
+import type { TrainerRepository } from '../../trainer/data/trainer_repository.ts';
+import { TrainerProfileStore } from './trainer_profile.ts';
 import { TrashEntry, TrashRepository } from './trash_repository.ts';
 
 type Json = Record<string, unknown>;

@@ -1,58 +1,12 @@
 /**
- * The signed-in person's trainer profile, as far as the settings screens use
- * it: activating one, and the trainer's cached profile with its access code.
- * `TrainerProfileStore` belongs to the person: it forgets the profile at
+ * The signed-in person's trainer profile with its access code, as the
+ * settings screens keep it for the session. `TrainerProfileStore` belongs to the person: it forgets the profile at
  * sign-out and drops an answer that arrives for the person before.
  */
-import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { optionalNumber, optionalText, requireObject, requiredText } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
-
-export class TrainerProfile {
-  constructor(
-    readonly name: string,
-    /** The trainer's access code exactly as issued; null while there is none. */
-    readonly code: string | null,
-    readonly club: string | null,
-    readonly totalAthletes: number,
-  ) {}
-
-  static fromJson(value: unknown): TrainerProfile {
-    const json = requireObject(value, 'the trainer profile');
-    const code = optionalText(json, 'code');
-    return new TrainerProfile(
-      optionalText(json, 'name') ?? '',
-      code,
-      optionalText(json, 'club'),
-      Math.trunc(optionalNumber(json, 'total_athletes') ?? 0) + 0,
-    );
-  }
-
-  withCode(code: string): TrainerProfile {
-    return new TrainerProfile(this.name, code, this.club, this.totalAthletes);
-  }
-}
-
-/** The trainer side of the person's account. */
-export class TrainerRepository {
-  constructor(private readonly _api: ApiClient) {}
-
-  /** Gives the person a trainer profile; answers it. */
-  async activate(): Promise<TrainerProfile> {
-    return TrainerProfile.fromJson(await this._api.post('/trainer/activate'));
-  }
-
-  profile(): Promise<TrainerProfile> {
-    return this._api.get('/trainer/profile', { decode: TrainerProfile.fromJson });
-  }
-
-  /** A new trainer access code; the old one stops working for new requests. */
-  async regenerateAccessCode(): Promise<string> {
-    return requiredText(requireObject(await this._api.post('/trainer/access-code/regenerate'), 'the reply'), 'new_code');
-  }
-}
+import { TrainerProfile, type TrainerRepository } from '../../trainer/data/trainer_repository.ts';
 
 /** The trainer's profile of this session, loaded once. */
 export class TrainerProfileStore extends ChangeNotifier implements SessionScoped {

@@ -29,7 +29,8 @@ import { useAuthController, useAuthState } from '../../auth/state/auth_scope.tsx
 import { useMaxHrDialog } from '../../auth/widgets/max_hr_dialog.tsx';
 import { legalDocs } from '../../legal/legal_docs.ts';
 import { LegalDocRow } from '../../legal/widgets/legal_doc_row.tsx';
-import { SUPPORT_REPOSITORY, TRAINER_REPOSITORY } from '../data/settings_services.ts';
+import { TRAINER_REPOSITORY } from '../../trainer/data/trainer_repository.ts';
+import { SUPPORT_REPOSITORY } from '../data/settings_services.ts';
 import { SettingsSummary } from '../data/settings_summary.ts';
 import { deletionScheduledText, heightText, maxHrTexts, metricText, nextAuthState, trashCounterText } from '../state/profile_texts.ts';
 import { ProfileIdentityCard, RoleInviteCodeCard, type ProfileRole } from '../widgets/profile_cards.tsx';
