@@ -5,7 +5,7 @@ import { ServerClock } from '../../core/api/server_clock.ts';
 import { StaleBus } from '../../core/api/stale_bus.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { id, passExtra, screen } from '../../core/router/route_table.ts';
+import { id, passExtra, screen, type RouteInput } from '../../core/router/route_table.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { storeDocument } from '../../core/sync/synced_stores.ts';
@@ -27,6 +27,9 @@ export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/c2-sessions/own', idempotent: true },
 ];
 
+/** A module's first tab: 1 ("Разбор") when the query's "tab" is "report", else 0. */
+const reportTab = (input: RouteInput) => ({ initialTab: input.query.get('tab') === 'report' ? 1 : 0 });
+
 /** The ergometer's link to the app's heart-rate recorder and strap, either missing when its store group failed. */
 function appHrLink() {
   return c2AppHrLink(HrRecorder.installed, installedOrNull(() => HrSensorHub.instance));
@@ -43,7 +46,8 @@ function installedOrNull<T>(get: () => T): T | null {
 
 /**
  * The athlete's and the trainer's ergometer session data, the athlete's
- * module on "/c2" and her live session on "/c2-session" (with the keeper
+ * module on "/c2", the trainer's on "/team/c2", his live room, summary and
+ * reports, and her live session on "/c2-session" (with the keeper
  * that lets a session's recording and monitor link go once the session
  * ends after she left the screen): the one capture of
  * the work being rowed and the session repository over the gateway, made
@@ -54,10 +58,16 @@ function installedOrNull<T>(get: () => T): T | null {
 export const c2SessionManifest: FeatureManifest = {
   name: 'c2_session',
   routes: [
-    screen('/c2', 'C2AthleteModuleScreen', 'slideUp', (input) => ({ initialTab: input.query.get('tab') === 'report' ? 1 : 0 }), {
+    screen('/c2', 'C2AthleteModuleScreen', 'slideUp', reportTab, {
       load: async () => {
         const { C2AthleteModuleScreen } = await import('./screens/c2_athlete_module_screen.tsx');
         return (args) => createElement(C2AthleteModuleScreen, { initialTab: args.initialTab === 1 ? 1 : 0 });
+      },
+    }),
+    screen('/team/c2', 'C2TrainerModuleScreen', 'slideUp', reportTab, {
+      load: async () => {
+        const { C2TrainerModuleScreen } = await import('./trainer_module/c2_trainer_module_screen.tsx');
+        return (args) => createElement(C2TrainerModuleScreen, { initialTab: args.initialTab === 1 ? 1 : 0 });
       },
     }),
     screen('/team/c2-session/:id', 'C2SessionRoomScreen', 'slideUp', id('sessionId'), {

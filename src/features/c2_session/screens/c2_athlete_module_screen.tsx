@@ -7,7 +7,7 @@
  * and forwards gestures.
  */
 import { ArrowRight, Bluetooth, BluetoothConnected, ChevronRight, List, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useId, useState, type ComponentProps, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
@@ -39,23 +39,16 @@ import type { C2Form } from '../forms/c2_form.ts';
 import { C2FormHistory } from '../forms/c2_form_history.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2FormCard } from '../widgets/c2_form_card.tsx';
-import { C2ModuleBar, type C2Tab } from '../widgets/c2_module_bar.tsx';
+import { c2BoldIcon, C2ModuleBar, C2TabPane, type C2Tab } from '../widgets/c2_module_bar.tsx';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { c2FormGrid, c2LegsWord, c2SetupDecoration, c2WhenLabel } from '../widgets/c2_screen_functions.tsx';
 import { C2AthleteModuleModel, type C2FormMenuChoice } from './c2_athlete_module_model.ts';
 import { openC2WorkModes } from './c2_work_modes_screen.tsx';
 import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 
-/** An icon drawn with a heavier line: the current tab's. */
-function bold(Icon: AppIcon): AppIcon {
-  return function BoldIcon(props: ComponentProps<AppIcon>) {
-    return <Icon {...props} strokeWidth={2.6} />;
-  };
-}
-
 const TABS: readonly C2Tab[] = [
-  { icon: RowingIcon, selectedIcon: bold(RowingIcon), label: 'Эргометр' },
-  { icon: List, selectedIcon: bold(List), label: 'Разбор' },
+  { icon: RowingIcon, selectedIcon: c2BoldIcon(RowingIcon), label: 'Эргометр' },
+  { icon: List, selectedIcon: c2BoldIcon(List), label: 'Разбор' },
 ];
 
 /** The second line of the work row: "без структуры" for Just Row, else the legs counted. */
@@ -113,22 +106,14 @@ export function C2AthleteModuleScreen({ initialTab }: { initialTab: number }) {
   return (
     <div data-c2-module style={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <TabPane shown={tab === 0}>
+        <C2TabPane shown={tab === 0}>
           <ErgometerTab model={model} onBack={close} />
-        </TabPane>
-        <TabPane shown={tab === 1}>
+        </C2TabPane>
+        <C2TabPane shown={tab === 1}>
           <ReviewTab model={model} onBack={close} />
-        </TabPane>
+        </C2TabPane>
       </div>
       <C2ModuleBar tabs={TABS} index={tab} onTap={(i) => model.setTab(i)} />
-    </div>
-  );
-}
-
-function TabPane({ shown, children }: { shown: boolean; children?: ReactNode }) {
-  return (
-    <div data-c2-tab-pane={shown ? 'shown' : 'hidden'} aria-hidden={!shown} style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}>
-      {children}
     </div>
   );
 }

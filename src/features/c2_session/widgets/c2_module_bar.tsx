@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { cssBezier, EASE_OUT_CUBIC } from '../../../core/motion/curves.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
@@ -13,6 +13,22 @@ export interface C2Tab {
   readonly icon: AppIcon;
   readonly selectedIcon: AppIcon;
   readonly label: string;
+}
+
+/** An icon drawn with a heavier line: the current tab's. */
+export function c2BoldIcon(Icon: AppIcon): AppIcon {
+  return function BoldIcon(props: ComponentProps<AppIcon>) {
+    return <Icon {...props} strokeWidth={2.6} />;
+  };
+}
+
+/** A module's tab over the whole of its place, kept built while hidden so that it keeps its scroll. */
+export function C2TabPane({ shown, children }: { shown: boolean; children?: ReactNode }) {
+  return (
+    <div data-c2-tab-pane={shown ? 'shown' : 'hidden'} aria-hidden={!shown} style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}>
+      {children}
+    </div>
+  );
 }
 
 export const C2_BAR_HEIGHT = 68;
