@@ -102,6 +102,16 @@ describe('group sessions', () => {
     expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'end' })).body.error.code).toBe('c2_session_over');
   });
 
+  it('counts a leg’s recovery once a later push clears the miss it waited with', async () => {
+    const id = await groupSession();
+    await call('POST', `/c2-sessions/${id}/ready`, anna, { device_kind: 'android' });
+    const leg = { n: 1, t: 100, m: 500, pace: 100, hr_end: 172 };
+    await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'rest', splits: [{ ...leg, rec_miss: 'pending' }] });
+    expect((await call('GET', `/c2-sessions/${id}/report`, anna)).body.me.recovery).toEqual([{ n: 1, miss: 'pending' }]);
+    await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'rest', splits: [{ ...leg, hr_after_60: 140, rec_miss: null }] });
+    expect((await call('GET', `/c2-sessions/${id}/report`, anna)).body.me.recovery).toEqual([{ n: 1, work_hr: 172, rest_hr: 140, delta: 32 }]);
+  });
+
   it('marks the session stale for its athletes and its trainer', async () => {
     const [annaFrom, coachFrom] = [await cursor(anna), await cursor(coach)];
     const id = await groupSession();

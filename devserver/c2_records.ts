@@ -204,7 +204,7 @@ export function reportRow(state: DevState, session: C2SessionRecord, member: C2M
   const recovery = (s: Record<string, unknown>) => {
     const end = num(s.hr_end);
     const after = num(s.hr_after_60);
-    return end !== null && after !== null && s.rec_miss === undefined;
+    return end !== null && after !== null && (s.rec_miss === undefined || s.rec_miss === null);
   };
   return {
     athlete_id: member.athleteId,
