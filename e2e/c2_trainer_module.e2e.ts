@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TWO_BY_500 } from './c2_blocks.ts';
 import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The trainer's ergometer module in the built app against the stand-in
@@ -17,17 +18,6 @@ const SHOTS = path.resolve(import.meta.dirname, '../test-results/c2_trainer_modu
 const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 20_000 };
 const PASSWORD = 'весло-2024-x';
-const INTERVALS = [
-  {
-    id: 'c2',
-    kind: 'c2',
-    measure: 'distance',
-    legs: [
-      { id: 'l1', measure: 'distance', distanceM: 500, restSecAfter: 120 },
-      { id: 'l2', measure: 'distance', distanceM: 500 },
-    ],
-  },
-];
 
 let stack: Stack;
 beforeAll(async () => {
@@ -80,7 +70,7 @@ describe('the trainer’s ergometer module', () => {
     );
     // An earlier session of 2 × 500 m, over, to be given again.
     const coachToken = ((await apiCall(stack, 'POST', '/auth/login', { email: coachEmail, password: PASSWORD })).body as { access_token: string }).access_token;
-    const earlier = await apiCall(stack, 'POST', '/trainer/c2-sessions', { title: '2 × 500 м', blocks: INTERVALS, athlete_ids: [anna.id] }, coachToken);
+    const earlier = await apiCall(stack, 'POST', '/trainer/c2-sessions', { title: '2 × 500 м', blocks: TWO_BY_500, athlete_ids: [anna.id] }, coachToken);
     const earlierId = (earlier.body as { session_id: number }).session_id;
     stack.server.state.data.c2Sessions[String(earlierId)]!.status = 'finished';
 
@@ -178,7 +168,7 @@ describe('the trainer’s ergometer module', () => {
           if ((await question.count()) === 0) await page.getByTestId('c2-room-finish').click();
           return question.count();
         },
-        { timeout: 90_000, intervals: [2000] },
+        { timeout: 90_000, interval: 2000 },
       )
       .toBe(1);
     await shot(page, '04b_finish');

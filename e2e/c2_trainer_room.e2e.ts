@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TWO_BY_500 } from './c2_blocks.ts';
 import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // A trainer's group ergometer session in the built app against the stand-in
@@ -17,17 +18,6 @@ const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 20_000 };
 const PM5 = 'sim-pm5';
 const PASSWORD = 'весло-2024-x';
-const INTERVALS = [
-  {
-    id: 'c2',
-    kind: 'c2',
-    measure: 'distance',
-    legs: [
-      { id: 'l1', measure: 'distance', distanceM: 500, restSecAfter: 120 },
-      { id: 'l2', measure: 'distance', distanceM: 500 },
-    ],
-  },
-];
 const BLOCKS = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
 
 let stack: Stack;
@@ -186,7 +176,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
       local_id: `e2e-${stamp}`,
       revision: 1,
       title: '2 × 500 м',
-      blocks: INTERVALS,
+      blocks: TWO_BY_500,
       finished_at: new Date().toISOString(),
       device_kind: 'android',
       progress: {

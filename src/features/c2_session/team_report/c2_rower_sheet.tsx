@@ -4,14 +4,13 @@
  * height and is dragged by its handle up to 95 %; dragged down, a tap
  * outside or Escape closes it.
  */
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { draggedShare, type SheetStops } from '../../training/widgets/editor_sheet.tsx';
+import { useSheetDrag, type SheetStops } from '../../training/widgets/editor_sheet.tsx';
 import type { C2ReportRow } from '../data/c2_my_report.ts';
 import { c2ReactionSec } from '../panel/c2_panel_texts.ts';
 import { C2WorkBody } from './c2_work_body.tsx';
@@ -34,27 +33,8 @@ export function openC2RowerSheet(navigator: PageNavigator, row: C2ReportRow): Pr
 
 function C2RowerSheet({ row, onClose }: { row: C2ReportRow; onClose: () => void }) {
   const c = useAppColors();
-  const [share, setShare] = useState(STOPS.initial);
-  const drag = useRef<{ y: number; from: number } | null>(null);
+  const { share, grab } = useSheetDrag(STOPS, onClose);
   const line = c2RowerLine(row);
-  const grab = {
-    onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
-      event.currentTarget.setPointerCapture(event.pointerId);
-      drag.current = { y: event.clientY, from: share };
-    },
-    onPointerMove: (event: ReactPointerEvent<HTMLDivElement>) => {
-      const d = drag.current;
-      if (d) setShare(draggedShare(d.from, event.clientY - d.y, window.innerHeight, STOPS));
-    },
-    onPointerUp: () => {
-      drag.current = null;
-      if (share < STOPS.min) onClose();
-    },
-    onPointerCancel: () => {
-      drag.current = null;
-      setShare((s) => Math.max(STOPS.min, s));
-    },
-  };
   return (
     <AppModalLayer
       role="dialog"

@@ -32,6 +32,36 @@ export function draggedShare(start: number, dy: number, screen: number, stops: S
   return Math.min(stops.max, Math.max(stops.min - CLOSE_BELOW, start - dy / Math.max(1, screen)));
 }
 
+/**
+ * The height of a sheet dragged by its top: its share of the screen, and the
+ * pointer handlers of the part it is dragged by. A press on a button in that
+ * part keeps its own tap; let go below the lowest stop, the sheet closes.
+ */
+export function useSheetDrag(stops: SheetStops, onClose: () => void) {
+  const [share, setShare] = useState(stops.initial);
+  const drag = useRef<{ y: number; from: number } | null>(null);
+  const grab = {
+    onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
+      if (event.target instanceof Element && event.target.closest('[role="button"]')) return;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      drag.current = { y: event.clientY, from: share };
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (d) setShare(draggedShare(d.from, event.clientY - d.y, window.innerHeight, stops));
+    },
+    onPointerUp: () => {
+      drag.current = null;
+      if (share < stops.min) onClose();
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+      setShare((s) => Math.max(stops.min, s));
+    },
+  };
+  return { share, grab };
+}
+
 export interface EditorSheetProps {
   title: string;
   stops: SheetStops;
@@ -46,29 +76,7 @@ export interface EditorSheetProps {
 
 export function EditorSheet({ title, stops, primaryLabel, onPrimary, primaryEnabled = true, onCancel, children }: EditorSheetProps) {
   const c = useAppColors();
-  const [share, setShare] = useState(stops.initial);
-  const drag = useRef<{ y: number; from: number } | null>(null);
-
-  const grab = {
-    onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
-      // The close button keeps its own tap.
-      if (event.target instanceof Element && event.target.closest('[role="button"]')) return;
-      event.currentTarget.setPointerCapture(event.pointerId);
-      drag.current = { y: event.clientY, from: share };
-    },
-    onPointerMove: (event: ReactPointerEvent<HTMLDivElement>) => {
-      const d = drag.current;
-      if (d) setShare(draggedShare(d.from, event.clientY - d.y, window.innerHeight, stops));
-    },
-    onPointerUp: () => {
-      drag.current = null;
-      if (share < stops.min) onCancel();
-    },
-    onPointerCancel: () => {
-      drag.current = null;
-      setShare((s) => Math.max(stops.min, s));
-    },
-  };
+  const { share, grab } = useSheetDrag(stops, onCancel);
 
   return (
     <AppModalLayer
