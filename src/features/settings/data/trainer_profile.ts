@@ -1,7 +1,8 @@
 /**
  * The signed-in person's trainer profile with its access code, as the
- * settings screens keep it for the session. `TrainerProfileStore` belongs to the person: it forgets the profile at
- * sign-out and drops an answer that arrives for the person before.
+ * settings screens keep it for the session. `TrainerProfileStore` belongs
+ * to the person: it forgets the profile at sign-out and drops an answer
+ * that arrives for the person before.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
