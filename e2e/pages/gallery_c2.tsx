@@ -13,7 +13,7 @@ import { C2ForceCurveChart } from '../../src/features/c2_session/widgets/c2_forc
 import { C2HrTrailChart } from '../../src/features/c2_session/widgets/c2_hr_trail_chart.tsx';
 import { C2Metric } from '../../src/features/c2_session/widgets/c2_metric.tsx';
 import { C2ModuleBar, type C2Tab } from '../../src/features/c2_session/widgets/c2_module_bar.tsx';
-import { c2FormGrid } from '../../src/features/c2_session/widgets/c2_screen_functions.tsx';
+import { c2FormGrid } from '../../src/shared/widgets/c2_form_grid.tsx';
 import { C2SplitTrendChart } from '../../src/features/c2_session/widgets/c2_split_trend_chart.tsx';
 import { c2HrColor } from '../../src/features/c2_session/widgets/c2_zone_colors.ts';
 import { C2WorkParams } from '../../src/features/c2_session/work_form/c2_work_params.tsx';

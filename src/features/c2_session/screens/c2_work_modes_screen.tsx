@@ -10,13 +10,12 @@ import { Clock, Infinity as AllInclusive, ListPlus, Repeat, Ruler } from 'lucide
 import type { ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
-import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../core/theme/color.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import type { AppIcon } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { WorkoutChoiceCard } from '../../../shared/widgets/workout_choice_card.tsx';
+import { WorkGroupLabel } from '../../../shared/widgets/work_group_label.tsx';
 import { C2Mode, C2Work } from '../data/c2_work.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { c2SetupDecoration } from '../widgets/c2_screen_functions.tsx';
@@ -43,12 +42,6 @@ function useForward(): (page: ReactNode, name: string) => Promise<void> {
   };
 }
 
-/** A group caption: spaced small capitals in the muted colour. */
-function GroupLabel({ text }: { text: string }) {
-  const c = useAppColors();
-  return <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), margin: '16px 0 10px 4px' }}>{text}</div>;
-}
-
 /** A choice card of the pickers, on the default setup card. */
 function Row({ icon, title, subtitle, onTap, chevron }: { icon: AppIcon; title: string; subtitle?: string | null; onTap: () => void; chevron: boolean }) {
   const c = useAppColors();
@@ -65,14 +58,14 @@ export function C2WorkModesScreen({ allowZone }: { allowZone: boolean }) {
   };
   return (
     <C2Page data-c2-page="work-modes" title="Собрать работу" onBack={() => navigator.pop()}>
-      <GroupLabel text="ОДНА ЦЕЛЬ" />
+      <WorkGroupLabel text="ОДНА ЦЕЛЬ" />
       <Row icon={Ruler} title="Дистанция" subtitle="Задать метры и грести до финиша" chevron onTap={() => void open(C2Mode.distance)} />
       <div style={{ height: 8 }} />
       <Row icon={Clock} title="Время" subtitle="Задать длительность работы" chevron onTap={() => void open(C2Mode.time)} />
       <div style={{ height: 8 }} />
-      <GroupLabel text="РАБОТА И ОТДЫХ" />
+      <WorkGroupLabel text="РАБОТА И ОТДЫХ" />
       <Row icon={Repeat} title="Интервалы" subtitle="Повторения или своя цепочка" chevron onTap={() => void forward(<C2IntervalTypeScreen allowZone={allowZone} />, 'c2-interval-type')} />
-      <GroupLabel text="БЕЗ ЗАДАНИЯ" />
+      <WorkGroupLabel text="БЕЗ ЗАДАНИЯ" />
       <Row
         icon={AllInclusive}
         title="Just Row"

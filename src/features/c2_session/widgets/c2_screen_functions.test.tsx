@@ -3,7 +3,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssAt, cssColor, lerpColor } from '../../../core/theme/color.ts';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { C2Room } from '../data/c2_room.ts';
-import { c2FormGrid, c2LegsWord, c2People, c2SetupDecoration, c2WhenLabel } from './c2_screen_functions.tsx';
+import { c2LegsWord, c2People, c2SetupDecoration, c2WhenLabel } from './c2_screen_functions.tsx';
 import { C2LegCompare } from './c2_leg_compare.ts';
 
 const c = AppColors.blue();
@@ -20,19 +20,6 @@ describe('the setup decoration', () => {
       border: `1px solid ${border}`,
       borderRadius: radius,
     });
-  });
-});
-
-describe('the form grid', () => {
-  const rowsOf = (n: number) => renderStatic(<>{c2FormGrid(Array.from({ length: n }, (_, i) => <b key={i}>{`card ${i + 1}`}</b>))}</>);
-
-  it('lays out cards two to a row, an odd last card beside an empty cell, nothing for no cards', () => {
-    const three = rowsOf(3);
-    expect(three.match(/data-c2-grid-row/g)).toHaveLength(2);
-    expect(three.match(/data-c2-grid-empty/g)).toHaveLength(1);
-    expect(three.indexOf('card 3')).toBeLessThan(three.indexOf('data-c2-grid-empty'));
-    expect(rowsOf(4)).not.toContain('data-c2-grid-empty');
-    expect(c2FormGrid([])).toEqual([]);
   });
 });
 

@@ -1,9 +1,9 @@
 /**
  * Small functions every ergometer setup screen shares: the look of the
- * setup cards, the two-column grid of saved-form cards, the short date of a
+ * setup cards, the short date of a
  * work and the Russian words counted by the screens. All are pure.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssAt, cssColor, lerpColor } from '../../../core/theme/color.ts';
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
@@ -30,21 +30,6 @@ export function c2SetupDecoration(c: AppColors, { prominent = false, radius = 22
     borderRadius: radius,
     boxSizing: 'border-box',
   };
-}
-
-/** The cards two to a row, 8 apart and 8 below each row; an odd last card keeps an empty cell of its width beside it. */
-export function c2FormGrid(cards: readonly ReactNode[]): ReactNode[] {
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < cards.length; i += 2) {
-    const cell = (card: ReactNode) => <div style={{ flex: '1 1 0', minWidth: 0 }}>{card}</div>;
-    rows.push(
-      <div key={i} data-c2-grid-row style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginBottom: 8 }}>
-        {cell(cards[i])}
-        {i + 1 < cards.length ? cell(cards[i + 1]) : <div data-c2-grid-empty style={{ flex: '1 1 0', minWidth: 0 }} />}
-      </div>,
-    );
-  }
-  return rows;
 }
 
 /** The day of a local date and the month in the genitive ("5 марта"); "дата неизвестна" without one. */
