@@ -145,7 +145,7 @@ describe('route table', () => {
       return renderToStaticMarkup(<AppThemeScope theme={AppTheme.blue()}>{buildPage(resolved.route, resolved.args)}</AppThemeScope>);
     };
     expect(html('/correlation')).toContain('Нет данных корреляции');
-    expect(html('/boatpace')).toContain('Этот экран ещё не готов');
+    expect(html('/boatpace/replay')).toContain('Этот экран ещё не готов');
   });
 
   it('shows the confirmation for a payload and its fallback page for anything else', async () => {

@@ -26,8 +26,8 @@ describe('synced documents of the features', () => {
     expect(composeSyncedDocuments([], platform)).toEqual([]);
   });
 
-  it('the app registers the stroke profile, the boat context, the training templates, the on-water settings and the saved workout and ergometer forms', () => {
-    expect(composeSyncedDocuments(FEATURES, platform).map((d) => d.kind)).toEqual(['speed_profile', 'speed_context', 'training_templates', 'speed_settings', 'speed_forms', 'c2_forms']);
+  it('the app registers the stroke profile, the boat context, the on-water technique, the training templates, the on-water settings and the saved workout and ergometer forms', () => {
+    expect(composeSyncedDocuments(FEATURES, platform).map((d) => d.kind)).toEqual(['speed_profile', 'speed_context', 'speed_technique', 'training_templates', 'speed_settings', 'speed_forms', 'c2_forms']);
   });
 
   it.each<[string, FeatureManifest[], RegExp]>([

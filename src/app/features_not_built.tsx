@@ -41,7 +41,6 @@ const ROUTES: readonly RouteContribution[] = [
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
-  screen('/boatpace', 'BoatpaceScreen'),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/health/bp', 'BPDiaryScreen'),
   screen('/health/ortho-week', 'OrthoWeekScreen'),

@@ -1,6 +1,8 @@
+import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { screen } from '../../core/router/route_table.ts';
 import { OwnerIdList } from '../../core/prefs/owner_id_list.ts';
-import { storeDocument } from '../../core/sync/synced_stores.ts';
+import { importOnlyDocument, storeDocument } from '../../core/sync/synced_stores.ts';
 import { SPEED_SETTINGS_DOCUMENT, speedSettingsDocument } from './data/prefs/speed_settings_document.ts';
 import { SpeedPrefs } from './data/prefs/speed_prefs.ts';
 import { SensorLogStore } from './data/stores/sensor_log_store.ts';
@@ -9,6 +11,10 @@ import { SPEED_CONTEXT_DOCUMENT, SpeedContextStore } from './data/stores/speed_c
 import { SPEED_PROFILE_DOCUMENT, SpeedProfileStore } from './data/stores/speed_profile_store.ts';
 import { SPEED_DELETED_PREFS, SpeedSessionStore } from './data/stores/speed_session_store.ts';
 import { SPEED_FORMS_DOCUMENT, WorkoutHistory } from './data/workout/workout_history.ts';
+import { TechniqueStore } from './data/technique_store.ts';
+
+/** The technique document's kind; it is registered, never sent, and what comes from the server is ignored. */
+export const SPEED_TECHNIQUE_DOCUMENT = 'speed_technique';
 import { RecordingActivity } from '../../core/recording/recording_activity.ts';
 import { RecordingForeground } from '../../core/recording/recording_foreground.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
@@ -51,7 +57,7 @@ async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart)
 }
 
 /**
- * On the water: the stores of the recorded sessions, their sensor logs, the
+ * On the water: the home on "/boatpace" (its screens loaded on demand); the stores of the recorded sessions, their sensor logs, the
  * stroke profile and the boat context, the settings and the saved workout
  * forms, each opened with the local stores at start-up and switched with the
  * person; the profile, the context, the settings and the forms synced as
@@ -85,6 +91,14 @@ async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart)
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
+  routes: [
+    screen('/boatpace', 'BoatpaceScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { BoatpaceScreen } = await import('./screens/boatpace_screen.tsx');
+        return () => createElement(BoatpaceScreen);
+      },
+    }),
+  ],
   startup: [
     {
       name: 'speedSessionStore',
@@ -260,6 +274,7 @@ export const boatpaceManifest: FeatureManifest = {
           importDocument: (text) => WorkoutHistory.instance.importDocument(text),
         }),
     },
+    { kind: SPEED_TECHNIQUE_DOCUMENT, create: () => importOnlyDocument(SPEED_TECHNIQUE_DOCUMENT, TechniqueStore.instance) },
     {
       kind: SPEED_PROFILE_DOCUMENT,
       create: () =>

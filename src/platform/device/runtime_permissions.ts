@@ -19,6 +19,8 @@ export interface RuntimePermissions {
   locationServiceEnabled(): Promise<boolean>;
   /** Opens this app's page in the phone's settings, where the person changes what a request no longer asks. */
   openAppSettings(): Promise<void>;
+  /** Opens the phone's location settings page, where the person switches the location service on. */
+  openLocationSettings(): Promise<void>;
 }
 
 /** The parts of the browser used for permissions. */
@@ -94,6 +96,11 @@ export class BrowserRuntimePermissions implements RuntimePermissions {
     throw new PlatformNotImplemented('app settings');
   }
 
+  /** Nor its location settings. */
+  async openLocationSettings(): Promise<void> {
+    throw new PlatformNotImplemented('location settings');
+  }
+
   private async _locationStatus(): Promise<PermissionStatus> {
     if (!this._apis.geolocation) return 'denied';
     try {
@@ -127,6 +134,8 @@ export class SimulatedRuntimePermissions implements RuntimePermissions {
   locationService = true;
   /** How often the app's settings page was opened. */
   settingsOpened = 0;
+  /** How often the location settings page was opened. */
+  locationSettingsOpened = 0;
   private _gate: (() => Promise<void>) | null = null;
 
   constructor(initial: Partial<Record<RuntimePermission, PermissionStatus>> = {}) {
@@ -158,5 +167,9 @@ export class SimulatedRuntimePermissions implements RuntimePermissions {
 
   async openAppSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.locationSettingsOpened++;
   }
 }

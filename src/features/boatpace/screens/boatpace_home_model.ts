@@ -21,6 +21,8 @@ import type { GpsSource } from '../data/gps_source.ts';
 import type { SpeedRecState, SpeedStartOptions, SpeedStartResult } from '../data/recorder/speed_recorder.ts';
 import type { SpeedSessionInfo } from '../data/session/speed_session_info.ts';
 import { WorkoutSpec } from '../data/workout/speed_models.ts';
+import type { WorkoutForm } from '../data/workout/workout_form.ts';
+import type { WorkoutFormAction } from '../widgets/workout_form_card.tsx';
 import { gpsStartWarning, recordingLength, retriesOnResume } from './boatpace_home_texts.ts';
 
 export const DRAFT_RECOVERED = 'Запись восстановлена и сохранена';
@@ -60,8 +62,24 @@ export interface HomeDiary {
   flushPending(repository: DiaryTrainings): Promise<unknown>;
 }
 
+/** What the home does with the saved workout forms. */
+export interface HomeForms {
+  readonly items: { readonly value: readonly WorkoutForm[] };
+  touch(spec: WorkoutSpec): Promise<unknown>;
+  remove(id: string): Promise<void>;
+}
+
 /** The dialogs, sheets, pages and feedback the home opens; the view gives them. */
 export interface HomeUi {
+  /** The workout pickers; the workout built, or none. */
+  openWorkoutSetup(): Promise<WorkoutSpec | undefined>;
+  /** "Все формы"; the workout picked there, or none. */
+  openAllForms(): Promise<WorkoutSpec | undefined>;
+  formMenu(form: WorkoutForm): Promise<WorkoutFormAction | null>;
+  /** The rename dialog; completes once the form is renamed or the dialog was left. */
+  renameForm(form: WorkoutForm): Promise<void>;
+  selectHaptic(): void;
+  warnHaptic(): void;
   /** "GPS пока не готов" with `text`; true for "Начать всё равно". */
   confirmGpsStart(text: string): Promise<boolean>;
   /** "Идёт запись пульса"; completes when it closes. */
@@ -77,6 +95,7 @@ export interface HomeUi {
 export interface BoatpaceHomeOptions {
   recorder: HomeRecorder;
   prefs: HomePrefs;
+  forms: HomeForms;
   sessions: { readonly sessions: { readonly value: readonly SpeedSessionInfo[] } };
   diary: HomeDiary | null;
   trainings: DiaryTrainings;
@@ -207,6 +226,47 @@ export class BoatpaceHomeModel extends ChangeNotifier {
     } finally {
       this._boardOpen = false;
     }
+  }
+
+  /** "Собрать новую": a workout built in the pickers is recorded among the forms and selected. */
+  async openWorkoutSetup(): Promise<void> {
+    const spec = await this._o.ui.openWorkoutSetup();
+    if (spec === undefined || !this.mounted) return;
+    await this._o.forms.touch(spec);
+    if (this.mounted) this.selectWorkout(spec);
+  }
+
+  /** A tap on a saved form: one more use, and its workout is selected. */
+  async pickForm(form: WorkoutForm): Promise<void> {
+    await this._o.forms.touch(form.spec);
+    if (!this.mounted) return;
+    this._o.ui.selectHaptic();
+    this.selectWorkout(form.spec);
+  }
+
+  /** A long press on a saved form: rename, or remove (the selection falls back to Just Go when it was that form's workout). */
+  async formMenu(form: WorkoutForm): Promise<void> {
+    const { ui, forms } = this._o;
+    const action = await ui.formMenu(form);
+    if (!this.mounted || action === null) return;
+    if (action === 'delete') {
+      const wasSelected = this.workout.equals(form.spec);
+      await forms.remove(form.id);
+      if (!this.mounted) return;
+      if (wasSelected) this.selectWorkout(WorkoutSpec.justGo());
+      ui.warnHaptic();
+      return;
+    }
+    await ui.renameForm(form);
+    if (!this.mounted) return;
+    const renamed = forms.items.value.find((f) => f.id === form.id) ?? form;
+    if (this.workout.equals(form.spec)) this.selectWorkout(renamed.spec);
+  }
+
+  /** "Смотреть все": the workout picked on that screen becomes the selection (the screen recorded its use). */
+  async openAllForms(): Promise<void> {
+    const spec = await this._o.ui.openAllForms();
+    if (spec !== undefined && this.mounted) this.selectWorkout(spec);
   }
 
   /** The status line's button. */

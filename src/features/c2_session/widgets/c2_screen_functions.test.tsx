@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssAt, cssColor, lerpColor } from '../../../core/theme/color.ts';
-import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { C2Room } from '../data/c2_room.ts';
 import { c2LegsWord, c2People, c2SetupDecoration, c2WhenLabel } from './c2_screen_functions.tsx';
 import { C2LegCompare } from './c2_leg_compare.ts';
