@@ -18,7 +18,10 @@ import { SimulatedShareSheet } from '../platform/device/share_sheet.ts';
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
 import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_sound_files.ts';
 import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
+import { WorkoutHistory } from '../features/boatpace/data/workout/workout_history.ts';
 import { SimulatedAudioOutput } from '../platform/device/audio_output.ts';
+import type { PermissionStatus } from '../platform/device/runtime_permissions.ts';
+import { SimulatedPositioning } from '../platform/sensors/positioning.ts';
 import { requireObject } from '../core/utils/json_read.ts';
 import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
 import { SpeedUploadLog } from '../features/boatpace/data/sync/speed_upload_log.ts';
@@ -171,7 +174,7 @@ export function installTestHook(controller: AuthController, platform: Platform):
     async pm5SendDistance(metres: number): Promise<string> {
       return (await Pm5Hub.instance.sendWorkout(Pm5Workout.distance(metres), '1')).outcome;
     },
-    /** The on-water recorder: start and finish it, read the crash draft, the clock, the stored sessions and the upload log; delete a session. */
+    /** The on-water recorder: start and finish it, read the crash draft, the clock, the stored sessions and the upload log; delete a session; save a workout form. */
     recorder: {
       /** Before the first recording of the page: the everyday row with its satellite outage moved to `fromS`…`toS`. */
       outageAt(fromS: number, toS: number) {
@@ -182,6 +185,10 @@ export function installTestHook(controller: AuthController, platform: Platform):
         const spec = workout === null ? null : WorkoutSpec.fromJson(requireObject(workout, 'workout'));
         const result = await SpeedRecorder.instance.start({ segmentSignals: true, shadowLearn: false, sounds: true, workout: spec });
         return { result, sessionId: SpeedRecorder.instance.sessionId };
+      },
+      /** Records a use of the workout of that JSON form among the saved forms, as a setup screen's choice does; answers the form's id. */
+      async saveForm(workout: unknown) {
+        return (await WorkoutHistory.instance.touch(WorkoutSpec.fromJson(requireObject(workout, 'workout')))).id;
       },
       /** The board's work button. */
       startWork: () => SpeedRecorder.instance.startWorkCeremony(),
@@ -213,6 +220,22 @@ export function installTestHook(controller: AuthController, platform: Platform):
       deleteSession: (id: string) => SpeedSessionStore.instance.delete(id),
       /** The ids the upload log holds for the person. */
       uploaded: () => [...SpeedUploadLog.instance.uploaded()],
+    },
+    /**
+     * The simulated positioning: the permission the app finds (and a request's
+     * answer), the location service's switch (its watchers hear of a change),
+     * and how often the settings pages were opened.
+     */
+    positioning(change: { permission?: PermissionStatus; service?: boolean } = {}) {
+      const positioning = platform.positioning;
+      if (!(positioning instanceof SimulatedPositioning)) return null;
+      const permissions = positioning.permissions;
+      if (change.permission !== undefined) {
+        permissions.statuses.set('locationWhenInUse', change.permission);
+        permissions.answers.set('locationWhenInUse', change.permission);
+      }
+      if (change.service !== undefined) positioning.setServiceEnabled(change.service);
+      return { settingsOpened: permissions.settingsOpened, locationSettingsOpened: permissions.locationSettingsOpened };
     },
     /** What the simulated speaker was given: its unlocks, and each play with its time and player, the sound by its name. */
     sounds() {

@@ -7,7 +7,7 @@
  * while the screen is shown; the store's writes have happened by then.
  */
 import { CalendarDays } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -122,6 +122,11 @@ function ChipRow({ children }: { children?: ReactNode }) {
 
 function Chip({ label, selected, onTap, dot = false }: { label: string; selected: boolean; onTap: () => void; dot?: boolean }) {
   const c = useAppColors();
+  const box = useRef<HTMLDivElement>(null);
+  // The chosen chip scrolls into its row's view (December sits past the screen's edge).
+  useEffect(() => {
+    if (selected) box.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
   return (
     <PressScale
       onTap={() => {
@@ -136,6 +141,7 @@ function Chip({ label, selected, onTap, dot = false }: { label: string; selected
       style={{ flex: 'none' }}
     >
       <div
+        ref={box}
         data-speed-chip={label}
         data-selected={selected}
         style={{
