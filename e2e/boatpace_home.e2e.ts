@@ -123,7 +123,7 @@ describe('the on-water home with the simulated devices', () => {
         const state = await gps(page).getAttribute('data-speed-gps');
         if (state !== null) seen.add(state);
         return state;
-      }, { timeout: 30_000, intervals: [100] })
+      }, { timeout: 30_000, interval: 100 })
       .toBe('ready');
     console.log('satellite states of the warm-up:', [...seen].join(' → '));
     expect(await gps(page).locator('[data-speed-gps-text]').innerText()).toMatch(/^(Сигнал ±\d+ м|Спутники пойманы)$/);

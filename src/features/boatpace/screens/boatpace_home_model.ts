@@ -180,7 +180,10 @@ export class BoatpaceHomeModel extends ChangeNotifier {
   /** The start button: opens the board of a running recording, else runs the start once. */
   async start(): Promise<void> {
     if (this.starting) return;
-    if (this._o.recorder.state !== 'idle') return this.openBoard();
+    if (this._o.recorder.state !== 'idle') {
+      void this.openBoard();
+      return;
+    }
     this._o.ui.tapHaptic();
     this.starting = true;
     this.notifyListeners();
