@@ -148,7 +148,39 @@ describe('the on-water home with the simulated devices', () => {
     await expect.poll(() => home(page).getAttribute('data-tab'), WAIT).toBe('1');
     expect(await home(page).locator('[data-speed-selected]').innerText()).toContain(label);
     await shot(page, '04_workouts_tab');
+
+    // The pickers: back from a setup screen keeps the picker open; "Just Go" closes the modes screen with free rowing, kept as a form.
+    const modes = page.locator('[data-speed-page="speed-work-modes"]');
+    const kinds = page.locator('[data-speed-page="speed-interval-type"]');
+    await home(page).getByRole('button', { name: 'Собрать новую' }).click();
+    await modes.waitFor(WAIT);
+    expect(await modes.locator('[data-work-group]').allInnerTexts()).toEqual(['ОДНА ЦЕЛЬ', 'РАБОТА И ОТДЫХ', 'БЕЗ ЗАДАНИЯ']);
+    await shot(page, '05_work_modes');
+    await modes.getByRole('button', { name: 'Интервалы' }).click();
+    await kinds.waitFor(WAIT);
+    expect(await kinds.locator('[data-choice-card]').allInnerTexts()).toEqual([
+      'Дистанция\nнапример 8 × 500 м',
+      'Время\nнапример 6 × 4:00',
+      'Гребки\nнапример 8 × 20 гребков',
+      'Разные\nкаждый интервал — метры, время или гребки',
+    ]);
+    await shot(page, '06_interval_kinds');
+    await kinds.getByRole('button', { name: 'Разные' }).click();
+    const variable = page.locator('[data-speed-page="variable"]');
+    await variable.waitFor(WAIT);
+    await variable.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => variable.count(), WAIT).toBe(0);
+    expect(await kinds.isVisible()).toBe(true);
+    await kinds.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => kinds.count(), WAIT).toBe(0);
+    await modes.getByRole('button', { name: 'Just Go' }).click();
+    await expect.poll(() => modes.count(), WAIT).toBe(0);
+    await expect.poll(() => home(page).locator('[data-speed-selected]').innerText(), WAIT).toBe('Just Go');
     await home(page).locator('[data-speed-tab="Гребля"]').click();
+    await expect.poll(() => card.count(), WAIT).toBe(2);
+    expect(await startCard(page).locator('[data-speed-start-workout]').innerText()).toBe('Just Go');
+    await card.filter({ hasText: label }).click();
+    await expect.poll(() => startCard(page).locator('[data-speed-start-workout]').innerText(), WAIT).toBe(label);
 
     // Two quick taps start one recording and push one board.
     await startCard(page).click();
@@ -156,14 +188,14 @@ describe('the on-water home with the simulated devices', () => {
     await page.locator('[data-speed-page="speed-live"]').waitFor(WAIT);
     expect(await recorderState(page)).toBe('recording');
     expect(await page.locator('[data-speed-page="speed-live"]').count()).toBe(1);
-    await shot(page, '05_board_route');
+    await shot(page, '07_board_route');
 
     // Back on the home the recording runs on: no start block, the banner on every tab, and the banner opens the board again.
     await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => page.locator('[data-speed-page="speed-live"]').count(), WAIT).toBe(0);
     await home(page).locator('[data-speed-active-banner]').waitFor(WAIT);
     expect(await startCard(page).count()).toBe(0);
-    await shot(page, '06_recording_banner');
+    await shot(page, '08_recording_banner');
     for (const tab of ['Тренировки', 'Записи', 'Настройки']) {
       await home(page).locator(`[data-speed-tab="${tab}"]`).click();
       expect(await home(page).locator('[data-speed-active-banner]').count(), tab).toBe(1);
@@ -195,7 +227,7 @@ describe('the on-water home with the simulated devices', () => {
     const dialog = page.locator('[role="alertdialog"]', { hasText: 'Идёт запись пульса' });
     await dialog.waitFor(WAIT);
     expect(await dialog.locator('[data-speed-hr-busy]').innerText()).toBe('Заверши запись пульса, чтобы включить «Rozeve raruz» — одновременно вести обе нельзя.');
-    await shot(page, '07_hr_busy');
+    await shot(page, '09_hr_busy');
     await dialog.getByRole('button', { name: 'Понятно' }).click();
     await expect.poll(() => dialog.count(), WAIT).toBe(0);
     expect(await page.locator('[data-speed-page="speed-live"]').count()).toBe(0);
@@ -211,7 +243,7 @@ describe('the on-water home with the simulated devices', () => {
     await openHome(page, { firstVisit: true });
     await expect.poll(() => gps(page).getAttribute('data-speed-gps'), WAIT).toBe('noPermission');
     expect(await gps(page).locator('[data-speed-gps-text]').innerText()).toBe('Нет разрешения на геолокацию');
-    await shot(page, '08_no_permission');
+    await shot(page, '10_no_permission');
     await gps(page).getByRole('button', { name: 'Настройки' }).click();
     await expect.poll(async () => (await kp<{ settingsOpened: number }>(page, 'positioning')).settingsOpened, WAIT).toBe(1);
 
@@ -220,7 +252,7 @@ describe('the on-water home with the simulated devices', () => {
     const dialog = page.locator('[role="alertdialog"]', { hasText: 'GPS пока не готов' });
     await dialog.waitFor(WAIT);
     expect(await dialog.locator('[data-speed-gps-dialog]').innerText()).toBe('Нет разрешения на геолокацию. Трек появится, только если доступ будет выдан.');
-    await shot(page, '09_gps_dialog');
+    await shot(page, '11_gps_dialog');
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     await expect.poll(() => dialog.count(), WAIT).toBe(0);
     expect(await recorderState(page)).toBe('idle');
@@ -233,7 +265,7 @@ describe('the on-water home with the simulated devices', () => {
     await openHome(page);
     await expect.poll(() => gps(page).getAttribute('data-speed-gps'), WAIT).toBe('off');
     expect(await gps(page).locator('[data-speed-gps-text]').innerText()).toBe('Геолокация выключена');
-    await shot(page, '10_location_off');
+    await shot(page, '12_location_off');
     await gps(page).getByRole('button', { name: 'Включить' }).click();
     await expect.poll(async () => (await kp<{ locationSettingsOpened: number }>(page, 'positioning')).locationSettingsOpened, WAIT).toBe(1);
 
@@ -256,7 +288,7 @@ describe('the on-water home with the simulated devices', () => {
     await settings.waitFor(WAIT);
     expect(await settings.locator('[data-speed-boat-line]').innerText()).toBe('Моя лодка · Не указана');
     expect(await cutTexts(settings)).toEqual([]);
-    await shot(page, '11_settings');
+    await shot(page, '13_settings');
 
     // A new boat: an eight rowed on the starboard side.
     await settings.getByTestId('speed-boat-row').click();
@@ -264,14 +296,14 @@ describe('the on-water home with the simulated devices', () => {
     await sheet.waitFor(WAIT);
     expect(await sheet.locator('[data-speed-boat]').count()).toBe(1);
     expect(await sheet.locator('[data-speed-boat="boat-default"]').getAttribute('data-selected')).toBe('true');
-    await shot(page, '12_boat_sheet');
+    await shot(page, '14_boat_sheet');
     await sheet.getByTestId('speed-boat-add').click();
     const dialog = page.locator('[data-speed-boat-dialog]');
     await dialog.waitFor(WAIT);
     await dialog.locator('[data-speed-boat-name]').fill('  Стрела  ');
     await dialog.locator('[data-speed-boat-class]').selectOption('eight');
     await dialog.locator('[data-speed-boat-side]').selectOption('starboard');
-    await shot(page, '13_boat_dialog');
+    await shot(page, '15_boat_dialog');
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect.poll(() => sheet.count(), WAIT).toBe(0);
     await expect.poll(() => settings.locator('[data-speed-boat-line]').innerText(), WAIT).toBe('Стрела · Восьмёрка · Загреб');
@@ -283,7 +315,7 @@ describe('the on-water home with the simulated devices', () => {
     await expect.poll(() => settings.locator('[data-speed-switch="Сигналы отрезков"]').getAttribute('data-enabled'), WAIT).toBe('false');
     expect(await settings.getByRole('switch', { name: 'Сигналы отрезков' }).isChecked()).toBe(false);
     expect(await settings.locator('[data-speed-choice="Пауза перед стартом"]').getAttribute('data-enabled')).toBe('false');
-    await shot(page, '14_settings_changed');
+    await shot(page, '16_settings_changed');
 
     // The reload opens the home again at its address.
     await page.reload();
@@ -313,13 +345,13 @@ describe('the on-water home with the simulated devices', () => {
     await longPress(page, cards.first());
     const menu = page.locator('[data-speed-sheet="form-menu"]');
     await menu.waitFor(WAIT);
-    await shot(page, '15_form_menu');
+    await shot(page, '17_form_menu');
     await page.getByTestId('speed-form-menu-rename').click();
     const name = page.locator('input[data-speed-form-name]');
     await name.waitFor(WAIT);
     expect(await name.getAttribute('maxlength')).toBe('40');
     await name.fill('  Пороговая  ');
-    await shot(page, '16_rename');
+    await shot(page, '18_rename');
     await page.getByRole('button', { name: 'Готово', exact: true }).click();
     await expect.poll(() => cards.first().locator('[data-workout-form-title]').innerText(), WAIT).toBe('Пороговая');
 
@@ -332,7 +364,7 @@ describe('the on-water home with the simulated devices', () => {
     expect(await grid.count()).toBe(2);
     expect(await all.locator('[data-speed-chip][data-selected="true"] [data-speed-chip-dot]').count()).toBe(1);
     expect(await cutTexts(all)).toEqual([]);
-    await shot(page, '17_all_forms');
+    await shot(page, '19_all_forms');
     for (const left of [1, 0]) {
       await longPress(page, grid.first());
       await menu.waitFor(WAIT);
@@ -343,7 +375,7 @@ describe('the on-water home with the simulated devices', () => {
     await all.locator('[data-speed-forms-empty]').waitFor(WAIT);
     expect(await all.innerText()).toContain('пока ничего не собрано');
     expect(await all.locator('[data-speed-chip-dot]').count()).toBe(0);
-    await shot(page, '18_all_forms_empty');
+    await shot(page, '20_all_forms_empty');
     await all.getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => cards.count(), WAIT).toBe(0);
     expect(await home(page).locator('[data-speed-forms]').innerText()).toContain('Выберите работу, после чего сохранится готовый шаблон');
