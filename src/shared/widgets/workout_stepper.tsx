@@ -12,7 +12,7 @@ export interface WorkoutStepperProps {
   hint?: string | null;
   /** Without a frame of its own, for rows inside a card. */
   inline?: boolean;
-  /** The buttons' hints; "Уменьшить" and "Увеличить" by default. */
+  /** The buttons' hints; "Уменьшить " and "Увеличить " with the label in lower case by default. */
   minusHint?: string;
   plusHint?: string;
 }
@@ -27,14 +27,14 @@ export function WorkoutStepper({ label, value, onMinus, onPlus, hint, inline = f
         <div style={{ ...AppText.body, color: cssColor(c.textBody) }}>{label}</div>
         {note !== '' && <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{note}</div>}
       </div>
-      <WorkoutSquareButton icon="minus" size={38} tooltip={minusHint} onPressed={onMinus} data-testid={`stepper-minus-${label}`} />
+      <WorkoutSquareButton icon="minus" size={38} tooltip={minusHint ?? `Уменьшить ${label.toLowerCase()}`} onPressed={onMinus} data-testid={`stepper-minus-${label}`} />
       <div
         data-stepper-value
         style={{ minWidth: 44, textAlign: 'center', fontFamily: `${FONT_MONO}, ui-monospace, monospace`, fontWeight: 600, fontSize: 16, color: cssColor(c.textPrimary) }}
       >
         {value}
       </div>
-      <WorkoutSquareButton icon="plus" size={38} tooltip={plusHint} onPressed={onPlus} data-testid={`stepper-plus-${label}`} />
+      <WorkoutSquareButton icon="plus" size={38} tooltip={plusHint ?? `Увеличить ${label.toLowerCase()}`} onPressed={onPlus} data-testid={`stepper-plus-${label}`} />
     </div>
   );
   if (inline) return row;
