@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, longPress, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The on-water home in the built app with the simulated devices: the first
 // entry's sheets, the satellite warm-up on the simulated track, a saved form
@@ -83,14 +83,6 @@ async function openHome(page: Page, { firstVisit = false, shots = false } = {}):
     await shown.getByRole('button', { name: 'Понятно' }).click();
     await expect.poll(() => shown.count(), WAIT).toBe(0);
   }
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /** Nothing inside `scope` sticks out of its box or is cut; answers the offenders' texts. */

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, longPress, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The athlete's ergometer module in the built app with the simulated
 // monitor: a work built through the mode lists and the form (its bounds,
@@ -241,11 +241,7 @@ describe('the athlete ergometer module', () => {
 
     // A long press opens the form's menu; a name, then removal.
     const press = async () => {
-      const box = (await card.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      await longPress(page, card);
       await page.locator('[data-c2-form-menu]').waitFor(WAIT);
     };
     await press();

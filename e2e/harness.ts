@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import type { ContractCase } from '../src/platform/contract/contract.ts';
 
@@ -199,4 +199,14 @@ export function overflowing(page: Page, selector: string): Promise<string[]> {
     }
     return out;
   }, selector);
+}
+
+/** Rests the mouse on the middle of `target` for 700 ms, past the 500 ms of a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the long-pressed element is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
 }

@@ -13,6 +13,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
+import { dialogFieldStyle } from '../../../shared/ui/dialog_field_style.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -146,17 +147,7 @@ function BoatDialog({ profile, onDone }: { profile: BoatProfile; onDone: (boat?:
   const nameId = useId();
   const classId = useId();
   const sideId = useId();
-  const field = {
-    width: '100%',
-    boxSizing: 'border-box' as const,
-    padding: '10px 12px',
-    borderRadius: 12,
-    background: cssColor(c.surfaceInput),
-    border: `1px solid ${cssColor(c.borderSoft)}`,
-    outline: 'none',
-    ...AppText.body,
-    color: cssColor(c.textPrimary),
-  };
+  const field = dialogFieldStyle(c);
   const label = { ...AppText.caption, color: cssColor(c.textMuted), display: 'block', margin: '10px 0 4px' };
   const pickClass = (value: string) => {
     const next = BOAT_CLASSES.find((k) => k === value);

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { cssBezier, EASE_OUT_CUBIC } from '../../../core/motion/curves.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
-import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
-import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
+import type { AppIcon } from '../../../shared/ui/app_icon.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
+import { BottomTabButton } from '../../../shared/ui/bottom_tab_button.tsx';
 
 /** One tab of the on-water home: its outlined icon, its filled icon while current, its label. */
 export interface SpeedTab {
@@ -59,53 +59,16 @@ export function SpeedBottomBar({ tabs, index, onTap }: { tabs: readonly SpeedTab
             }}
           />
         )}
-        {tabs.map((tab, i) => {
-          const current = i === index;
-          const Icon = current ? tab.filledIcon : tab.icon;
-          const color = cssColor(current ? c.textPrimary : c.textMuted);
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={current}
-              data-speed-tab={tab.label}
-              onClick={() => onTap(i)}
-              style={{
-                position: 'relative',
-                flex: '1 1 0',
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 3,
-                background: 'none',
-                border: 'none',
-                padding: '0 4px',
-                cursor: 'pointer',
-                color,
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <Icon size={21} color={color} strokeWidth={ICON_STROKE} aria-hidden />
-              <span
-                style={{
-                  ...AppText.label,
-                  fontSize: 11,
-                  fontWeight: current ? 700 : 500,
-                  color,
-                  maxWidth: '100%',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {tab.label}
-              </span>
-            </button>
-          );
-        })}
+        {tabs.map((tab, i) => (
+          <BottomTabButton
+            key={tab.label}
+            icon={i === index ? tab.filledIcon : tab.icon}
+            label={tab.label}
+            current={i === index}
+            marks={{ 'data-speed-tab': tab.label }}
+            onTap={() => onTap(i)}
+          />
+        ))}
       </div>
     </nav>
   );

@@ -11,6 +11,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
+import { dialogFieldStyle } from '../../../shared/ui/dialog_field_style.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -128,17 +129,7 @@ function NameDialog({ initial, onDone }: { initial: string; onDone: (text?: stri
         onKeyDown={(event) => {
           if (event.key === 'Enter') onDone(text);
         }}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: '12px 14px',
-          borderRadius: 12,
-          background: cssColor(c.surfaceInput),
-          border: `1px solid ${cssColor(c.borderSoft)}`,
-          outline: 'none',
-          ...AppText.body,
-          color: cssColor(c.textPrimary),
-        }}
+        style={dialogFieldStyle(c)}
       />
     </AppAlertDialog>
   );

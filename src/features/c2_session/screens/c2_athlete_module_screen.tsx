@@ -25,6 +25,7 @@ import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
+import { dialogFieldStyle } from '../../../shared/ui/dialog_field_style.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
@@ -315,17 +316,7 @@ function NameDialog({ initial, onDone }: { initial: string; onDone: (name: strin
         onKeyDown={(event) => {
           if (event.key === 'Enter') onDone(text);
         }}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: '12px 14px',
-          borderRadius: 12,
-          background: cssColor(c.surfaceInput),
-          border: `1px solid ${cssColor(c.borderSoft)}`,
-          outline: 'none',
-          ...AppText.body,
-          color: cssColor(c.textPrimary),
-        }}
+        style={dialogFieldStyle(c)}
       />
     </AppAlertDialog>
   );

@@ -2,11 +2,11 @@ import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { cssBezier, EASE_OUT_CUBIC } from '../../../core/motion/curves.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
-import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssAt, cssColor, WHITE } from '../../../core/theme/color.ts';
-import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
+import { cssAt, WHITE } from '../../../core/theme/color.ts';
+import type { AppIcon } from '../../../shared/ui/app_icon.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
+import { BottomTabButton } from '../../../shared/ui/bottom_tab_button.tsx';
 
 /** One tab of a module: its icon, its icon while current, its label. */
 export interface C2Tab {
@@ -89,43 +89,19 @@ export function C2ModuleBar({ tabs, index, onTap }: C2ModuleBarProps) {
             }}
           />
         )}
-        {tabs.map((tab, i) => {
-          const current = i === index;
-          const Icon = current ? tab.selectedIcon : tab.icon;
-          const color = cssColor(current ? c.textPrimary : c.textMuted);
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={current}
-              data-c2-tab={tab.label}
-              onClick={() => {
-                AppHaptics.tap();
-                onTap(i);
-              }}
-              style={{
-                position: 'relative',
-                flex: '1 1 0',
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 3,
-                background: 'none',
-                border: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                color,
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <Icon size={21} color={color} strokeWidth={ICON_STROKE} aria-hidden />
-              <span style={{ ...AppText.label, fontSize: 11, fontWeight: current ? 700 : 500, color }}>{tab.label}</span>
-            </button>
-          );
-        })}
+        {tabs.map((tab, i) => (
+          <BottomTabButton
+            key={tab.label}
+            icon={i === index ? tab.selectedIcon : tab.icon}
+            label={tab.label}
+            current={i === index}
+            marks={{ 'data-c2-tab': tab.label }}
+            onTap={() => {
+              AppHaptics.tap();
+              onTap(i);
+            }}
+          />
+        ))}
       </div>
     </nav>
   );
