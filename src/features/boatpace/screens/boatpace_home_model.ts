@@ -12,6 +12,9 @@
  * recovered draft or a sheet that completes after it closed changes nothing
  * on screen (a flag the sheet sets is still stored). A start that throws
  * clears the start flag and passes the error on; the home shows no message.
+ * The workouts tab and the saved forms change only the selection (and,
+ * through the forms store, the stored forms); removing the selected form's
+ * workout falls back to Just Go, renaming it shows the new name at once.
  */
 import { ChangeNotifier, type Listenable } from '../../../core/utils/observable.ts';
 import type { AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
@@ -314,6 +317,7 @@ export class BoatpaceHomeModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Back in the foreground after a failed warm-up, the person may have fixed it. (The forecast refreshes app-wide on each return.) */
   private _onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed' || !this.mounted) return;
     const recorder = this._o.recorder;
