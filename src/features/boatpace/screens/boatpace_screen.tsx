@@ -41,7 +41,7 @@ import { SpeedSessionStore } from '../data/stores/speed_session_store.ts';
 import { SpeedWeatherCoordinator } from '../data/weather/speed_weather_coordinator.ts';
 import { SpeedBottomBar, type SpeedTab } from '../widgets/speed_bottom_bar.tsx';
 import { SpeedSheet, showSpeedModal } from '../widgets/speed_sheet.tsx';
-import { chooseBoatProfile } from '../widgets/boat_sheet.tsx';
+import { chooseSessionBoat } from '../widgets/boat_sheet.tsx';
 import { BoatpaceHomeModel } from './boatpace_home_model.ts';
 import { antilagReadyLine, boatLine, gpsAction, gpsStatusView, weatherCardView } from './boatpace_home_texts.ts';
 import { SpeedFormsSection, SpeedWorkoutsTab } from './speed_home_workouts.tsx';
@@ -313,8 +313,7 @@ function BoatSelector({ onChosen }: { onChosen: () => void }) {
   const clock = useService(CLOCK);
   const store = SpeedContextStore.instance;
   const choose = async () => {
-    const chosen = await chooseBoatProfile(navigator, store, () => clock.now());
-    if (chosen !== undefined) await store.selectBoat(chosen.id);
+    await chooseSessionBoat(navigator, store, () => clock.now());
     onChosen();
   };
   return <SetupRow icon={Sailboat} label="Лодка" value={boatLine(store.loadBoat())} onTap={() => void choose()} testId="speed-boat-selector" />;

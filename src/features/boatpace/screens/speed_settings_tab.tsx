@@ -17,7 +17,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { SpeedPrefs } from '../data/prefs/speed_prefs.ts';
 import { SpeedContextStore } from '../data/stores/speed_context_store.ts';
-import { chooseBoatProfile } from '../widgets/boat_sheet.tsx';
+import { chooseSessionBoat } from '../widgets/boat_sheet.tsx';
 import type { BoatpaceHomeModel } from './boatpace_home_model.ts';
 import { boatLine } from './boatpace_home_texts.ts';
 import { settingsRows, type ChoiceRow, type SettingsCard, type SettingsRow, type SwitchRow } from './speed_settings_rows.ts';
@@ -40,8 +40,7 @@ export function SpeedSettingsTab({ model }: { model: BoatpaceHomeModel }) {
     model.refresh();
   };
   const chooseBoat = async () => {
-    const chosen = await chooseBoatProfile(navigator, store, () => clock.now());
-    if (chosen !== undefined) await store.selectBoat(chosen.id);
+    await chooseSessionBoat(navigator, store, () => clock.now());
     model.refresh();
   };
   return (

@@ -27,6 +27,15 @@ export interface BoatStore {
   loadBoat(): BoatProfile;
   loadBoats(): BoatProfile[];
   saveBoat(boat: BoatProfile): Promise<void>;
+  selectBoat(id: string): Promise<void>;
+}
+
+/** The boat sheet, and the boat it closed with made the selected one; true when a boat was chosen. */
+export async function chooseSessionBoat(navigator: PageNavigator, store: BoatStore, now: () => number): Promise<boolean> {
+  const chosen = await chooseBoatProfile(navigator, store, now);
+  if (chosen === undefined) return false;
+  await store.selectBoat(chosen.id);
+  return true;
 }
 
 /** The boat sheet; the boat chosen (or saved in the dialog), or none when dismissed. */
