@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 
@@ -16,19 +17,7 @@ export function SpeedSheet({ label, onDismiss, children, testId }: { label: stri
       inPlace
       align="bottom"
       padding={0}
-      style={{
-        width: '100%',
-        maxWidth: 560,
-        maxHeight: '88dvh',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        background: cssColor(c.surface),
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderBottom: 'none',
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 32px ${cssAt(BLACK, 0.35)}`,
-        padding: '10px 20px calc(20px + env(safe-area-inset-bottom))',
-      }}
+      style={{ ...bottomSheetStyle(c), background: cssColor(c.surface), maxHeight: '88dvh', overflowY: 'auto' }}
     >
       <div data-speed-sheet={testId ?? label}>
         <div aria-hidden style={{ margin: '0 auto 12px', width: 40, height: 4, borderRadius: 2, background: cssColor(c.border) }} />

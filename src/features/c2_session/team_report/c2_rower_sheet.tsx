@@ -6,8 +6,9 @@
  */
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useSheetDrag, type SheetStops } from '../../training/widgets/editor_sheet.tsx';
@@ -43,18 +44,7 @@ function C2RowerSheet({ row, onClose }: { row: C2ReportRow; onClose: () => void 
       padding={0}
       align="bottom"
       onDismiss={onClose}
-      style={{
-        width: '100%',
-        maxWidth: 560,
-        height: `${share * 100}dvh`,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        background: cssColor(c.surfaceOverlay),
-        borderTop: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -12px 40px ${cssAt(BLACK, 0.35)}`,
-      }}
+      style={{ ...bottomSheetStyle(c), padding: 0, height: `${share * 100}dvh`, display: 'flex', flexDirection: 'column' }}
     >
       <div data-c2-rower-sheet={row.athleteId} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
         <div data-sheet-grip {...grab} style={{ touchAction: 'none', cursor: 'grab', flex: 'none', padding: '10px 20px 8px' }}>
