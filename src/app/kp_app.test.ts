@@ -6,6 +6,8 @@ import { SessionScope } from '../core/session/session_scope.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { HealthRepository } from '../features/health/data/health_repository.ts';
+import { AthleteRepository } from '../features/health/athlete_data/athlete_repository.ts';
+import { ATHLETE_REPOSITORY } from '../features/health/athlete_data/athlete_repository_scope.tsx';
 import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY } from '../features/settings/data/privacy_repository.ts';
@@ -48,6 +50,8 @@ describe('what the root view provides to every screen', () => {
     expect(services.get(TRAININGS_REPOSITORY)).toBeInstanceOf(TrainingsRepository);
     expect(services.get(HEALTH_REPOSITORY)).toBeInstanceOf(HealthRepository);
     expect(services.get(HEALTH_REPOSITORY)).toBe(services.get(HEALTH_REPOSITORY));
+    expect(services.get(ATHLETE_REPOSITORY)).toBeInstanceOf(AthleteRepository);
+    expect(services.get(ATHLETE_REPOSITORY)).toBe(services.get(ATHLETE_REPOSITORY));
   });
 
   it('lets the health client go with the root view: it leaves the session scope', async () => {

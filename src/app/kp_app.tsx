@@ -21,6 +21,8 @@ import { HrRoomOutcomeWatcher } from '../features/hr/rooms/hr_room_outcome_watch
 import { PM5_HUB, Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
 import { HealthRepository } from '../features/health/data/health_repository.ts';
+import { ATHLETE_REPOSITORY } from '../features/health/athlete_data/athlete_repository_scope.tsx';
+import { AthleteRepository } from '../features/health/athlete_data/athlete_repository.ts';
 import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
@@ -110,6 +112,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
       (services) => new HealthRepository(services.get(API_CLIENT), platform.clock),
       (repository) => SessionScope.unregister(repository),
     )
+    .provideLazy(ATHLETE_REPOSITORY, (services) => new AthleteRepository(services.get(API_CLIENT), platform.clock))
     .provideLazy(PM5_HUB, () => Pm5Hub.instance)
     .provideLazy(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance);
 }
