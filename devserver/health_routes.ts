@@ -21,6 +21,11 @@ const DAY_MS = 86_400_000;
 const MARKED_BLEEDING = 2;
 const HISTORY_PERIODS: Record<string, number | null> = { '1m': 31, '3m': 92, '6m': 183, '1y': 365, all: null };
 
+/** Keeps a reading of the person's (one that came with an orthostatic test); the caller marks the topics. */
+export function addReading(state: DevState, personId: number, reading: Omit<BpReading, 'id'>): void {
+  healthOf(state, personId).readings.push({ id: state.data.nextReadingId++, ...reading });
+}
+
 function healthOf(state: DevState, personId: number): HealthRecord {
   const key = String(personId);
   state.data.health[key] ??= { days: {}, periodDays: [], settings: null, illnesses: [], readings: [] };

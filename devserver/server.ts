@@ -33,6 +33,7 @@ import { trainerRoutes } from './trainer_routes.ts';
 import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { serveWeather } from './weather_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
+import { athleteDataRoutes } from './athlete_data_routes.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -85,6 +86,7 @@ const ROUTE_MODULES: RouteModule[] = [
   supportRoutes,
   trainerRoutes,
   healthRoutes,
+  athleteDataRoutes,
   hrRoutes,
   hrRoomRoutes,
   speedRoutes,

@@ -249,6 +249,30 @@ export interface BpReading {
   measuredAt: string;
 }
 
+/** One orthostatic test (athlete_data_routes.ts). */
+export interface OrthoEntry {
+  id: number;
+  /** "YYYY-MM-DD": the day the test counts for. */
+  testDate: string;
+  timeType: 'morning' | 'evening';
+  /** Lying heart rate, bpm. */
+  hr: number;
+  /** "120/80" or null. */
+  pressure: string | null;
+  notes: string | null;
+  /** ISO 8601. */
+  measuredAt: string;
+}
+
+/** A person's weights, measurements and own heart-rate zones (athlete_data_routes.ts). */
+export interface AthleteDataRecord {
+  ortho: OrthoEntry[];
+  /** One a day, by day key, oldest first. */
+  weights: Array<{ date: string; kg: number }>;
+  /** Own zone bounds in bpm, zone 1 first; null: the standard zones. */
+  zones: Array<{ zone: number; hrMin: number; hrMax: number }> | null;
+}
+
 /** A person's health data: the cycle diary (days by day key, marked period days), illness episodes, readings. */
 export interface HealthRecord {
   days: Record<string, CycleDayEntry>;
@@ -370,6 +394,9 @@ export interface StateData {
   health: Record<string, HealthRecord>;
   nextIllnessId: number;
   nextReadingId: number;
+  /** Orthostatic tests, weights and own zones by person id. */
+  athleteData: Record<string, AthleteDataRecord>;
+  nextOrthoId: number;
   /** Heart-rate sessions by person id, then by session id (hr_routes.ts). */
   hrSessions: Record<string, Record<string, StoredHrSession>>;
   /** Heart-rate group rooms by id (hr_room_routes.ts). */
@@ -420,6 +447,8 @@ export function emptyState(cursor = 0): StateData {
     health: {},
     nextIllnessId: 1,
     nextReadingId: 1,
+    athleteData: {},
+    nextOrthoId: 1,
     hrSessions: {},
     hrRooms: {},
     nextHrRoomId: 1,

@@ -30,24 +30,24 @@ describe('write sink', () => {
   });
 
   it('records a keyed write once however often it is repeated; another key is another write', async () => {
-    const first = await write('/ortho', { n: 1 }, 'same-key');
-    expect((await write('/ortho', { n: 1 }, 'same-key')).body).toEqual(first.body);
-    await write('/ortho', { n: 1 }, 'other-key');
-    await write('/ortho', { n: 1 });
+    const first = await write('/athletes/me/morning-hr', { n: 1 }, 'same-key');
+    expect((await write('/athletes/me/morning-hr', { n: 1 }, 'same-key')).body).toEqual(first.body);
+    await write('/athletes/me/morning-hr', { n: 1 }, 'other-key');
+    await write('/athletes/me/morning-hr', { n: 1 });
     expect(server.control.writes(anna.email)!.map((w) => w.key)).toEqual(['same-key', 'other-key', null]);
   });
 
   it('records a write whose reply was lost, and only once when it is repeated', async () => {
-    server.control.fail({ kind: 'drop_after', path: '/ortho' });
-    await expect(write('/ortho', { n: 1 }, 'lost-reply')).rejects.toThrow();
-    expect((await write('/ortho', { n: 1 }, 'lost-reply')).status).toBe(201);
+    server.control.fail({ kind: 'drop_after', path: '/athletes/me/morning-hr' });
+    await expect(write('/athletes/me/morning-hr', { n: 1 }, 'lost-reply')).rejects.toThrow();
+    expect((await write('/athletes/me/morning-hr', { n: 1 }, 'lost-reply')).status).toBe(201);
     expect(server.control.writes(anna.email)).toHaveLength(1);
   });
 
   it('keeps the writes per person, lists them over HTTP and forgets them on reset', async () => {
     const bob = await signUp(server, 'bob@example.ru');
     await write('/trainer/plan/copy-days/apply', { preview_id: 'p1' }, 'a');
-    await write('/ortho', { pulse: 70 }, 'b', bob);
+    await write('/athletes/me/morning-hr', { pulse: 70 }, 'b', bob);
     const listed = await call(server.url, 'GET', '/__test/writes?email=Anna@Example.ru');
     expect(listed.body.writes.map((w: { key: string }) => w.key)).toEqual(['a']);
     expect(await staleSince(0, bob)).not.toContain('/trainer/plan');
@@ -59,19 +59,19 @@ describe('write sink', () => {
   });
 
   it('needs a signed-in person', async () => {
-    expect((await server.call('POST', '/ortho', { body: {} })).status).toBe(401);
+    expect((await server.call('POST', '/athletes/me/morning-hr', { body: {} })).status).toBe(401);
   });
 });
 
 describe('where the sink answers', () => {
   it('leaves a path to the module that serves it', async () => {
-    const ortho: RouteModule = (router) => {
-      router.post('/ortho', () => reply(201, { id: 'real' }));
+    const plan: RouteModule = (router) => {
+      router.post('/trainer/plan', () => reply(201, { id: 'real' }));
     };
-    const own = await startTestServer({ routes: [ortho] });
+    const own = await startTestServer({ routes: [plan] });
     try {
       const bob = await signUp(own, 'bob@example.ru');
-      expect((await own.call('POST', '/ortho', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
+      expect((await own.call('POST', '/trainer/plan', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
       expect((await own.call('POST', '/athletes/me/morning-hr', { token: bob.access, body: {} })).status).toBe(201);
       expect(own.control.writes(bob.email)!.map((w) => w.path)).toEqual(['/athletes/me/morning-hr']);
     } finally {
@@ -83,7 +83,7 @@ describe('where the sink answers', () => {
     const plain = await startTestServer({ testMode: false });
     try {
       const bob = await signUp(plain, 'bob@example.ru');
-      expect((await plain.call('POST', '/ortho', { token: bob.access, body: {} })).status).toBe(404);
+      expect((await plain.call('POST', '/athletes/me/morning-hr', { token: bob.access, body: {} })).status).toBe(404);
     } finally {
       await plain.close();
     }

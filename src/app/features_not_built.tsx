@@ -75,7 +75,6 @@ const ROUTES: readonly RouteContribution[] = [
 ];
 
 const ENDPOINTS: readonly EndpointPolicy[] = [
-  { path: '/ortho', idempotent: true, queueable: true, queuedStaleTopics: ['/ortho', '/trainings/stats/home', '/trainer/requirements'], outboxLabel: 'ортопроба' },
   {
     path: '/athletes/me/morning-hr',
     idempotent: true,

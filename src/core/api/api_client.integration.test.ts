@@ -146,9 +146,9 @@ describe('transport failures', () => {
   it('repeats a keyed POST whose reply was lost with the same key; the server acts once', async () => {
     const app = await openApp();
     await app.signIn(anna);
-    server.control.fail({ kind: 'drop_after', path: '/ortho', method: 'POST' });
-    const answer = await app.client.post('/ortho', { body: { title: 'Утро, 2×6 км' } });
-    const tries = app.transport.to('/ortho');
+    server.control.fail({ kind: 'drop_after', path: '/athletes/me/morning-hr', method: 'POST' });
+    const answer = await app.client.post('/athletes/me/morning-hr', { body: { title: 'Утро, 2×6 км' } });
+    const tries = app.transport.to('/athletes/me/morning-hr');
     expect(tries).toHaveLength(2);
     const key = tries[0]!.headers?.['Idempotency-Key'];
     expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -161,10 +161,10 @@ describe('transport failures', () => {
   it('sends a keyed POST again when its reply is late; the late first one does not act again', async () => {
     const app = await openApp(undefined, 300);
     await app.signIn(anna);
-    server.control.fail({ kind: 'delay', delay_ms: 700, path: '/ortho' });
+    server.control.fail({ kind: 'delay', delay_ms: 700, path: '/athletes/me/morning-hr' });
     const started = Date.now();
-    expect(await app.client.post('/ortho', { body: { title: 'Утро' } })).toEqual({ id: 1 });
-    const [late, repeat] = app.transport.to('/ortho');
+    expect(await app.client.post('/athletes/me/morning-hr', { body: { title: 'Утро' } })).toEqual({ id: 1 });
+    const [late, repeat] = app.transport.to('/athletes/me/morning-hr');
     expect(repeat!.headers?.['Idempotency-Key']).toBe(late!.headers?.['Idempotency-Key']);
     // The late first try reaches the handler only now; it gets the kept reply.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 900 - Date.now())));
@@ -178,12 +178,12 @@ describe('transport failures', () => {
   ] as const)('parks a keyed POST whose late first try acted and whose repeat was %s; the flush makes no second record', async (_name, repeats) => {
     const app = await openApp(undefined, 300);
     await app.signIn(anna);
-    server.control.fail({ kind: 'delay', delay_ms: 700, path: '/ortho' });
-    for (const fault of repeats) server.control.fail({ ...fault, path: '/ortho' });
-    const queued = await failure(app.client.post('/ortho', { body: { title: 'Утро' } }));
+    server.control.fail({ kind: 'delay', delay_ms: 700, path: '/athletes/me/morning-hr' });
+    for (const fault of repeats) server.control.fail({ ...fault, path: '/athletes/me/morning-hr' });
+    const queued = await failure(app.client.post('/athletes/me/morning-hr', { body: { title: 'Утро' } }));
     expect(queued).toBeInstanceOf(ApiQueued);
     const [entry] = app.outbox.list();
-    expect(entry).toMatchObject({ path: '/ortho', amb: true, key: app.transport.to('/ortho')[0]!.headers?.['Idempotency-Key'] });
+    expect(entry).toMatchObject({ path: '/athletes/me/morning-hr', amb: true, key: app.transport.to('/athletes/me/morning-hr')[0]!.headers?.['Idempotency-Key'] });
     // The late first try reaches the handler meanwhile and acts.
     await expect.poll(() => server.control.writes(anna.email)).toHaveLength(1);
 
@@ -206,19 +206,19 @@ describe('transport failures', () => {
   it('parks a write whose every reply was lost with its key; the flush, after the token ran out meanwhile, does not act again', async () => {
     const app = await openApp();
     await app.signIn(anna);
-    server.control.fail({ kind: 'drop_after', path: '/ortho', count: 3 });
-    const queued = await failure(app.client.post('/ortho', { body: { title: 'Вечер' } }));
+    server.control.fail({ kind: 'drop_after', path: '/athletes/me/morning-hr', count: 3 });
+    const queued = await failure(app.client.post('/athletes/me/morning-hr', { body: { title: 'Вечер' } }));
     expect(queued).toBeInstanceOf(ApiQueued);
     expect(queued.message).toBe(QUEUED_MESSAGE);
     const [entry] = app.outbox.list();
-    expect(entry).toMatchObject({ path: '/ortho', amb: true, key: app.transport.to('/ortho')[0]!.headers?.['Idempotency-Key'] });
+    expect(entry).toMatchObject({ path: '/athletes/me/morning-hr', amb: true, key: app.transport.to('/athletes/me/morning-hr')[0]!.headers?.['Idempotency-Key'] });
     expect(server.control.writes(anna.email)).toHaveLength(1);
 
     server.control.expireAccessTokens();
     await app.flusher.flush();
     expect(app.outbox.pending.value).toBe(0);
     expect(app.transport.to('/auth/refresh')).toHaveLength(1);
-    expect(app.transport.to('/ortho').at(-1)!.headers?.['Idempotency-Key']).toBe(entry!.key);
+    expect(app.transport.to('/athletes/me/morning-hr').at(-1)!.headers?.['Idempotency-Key']).toBe(entry!.key);
     expect(server.control.writes(anna.email)).toEqual([expect.objectContaining({ key: entry!.key })]);
   });
 });
@@ -294,9 +294,9 @@ describe('error replies', () => {
   ] as const)('gives the Russian message of %s, without repeating the write', async (_name, fault, error) => {
     const app = await openApp();
     await app.signIn(anna);
-    server.control.fail({ ...fault, path: '/ortho' });
-    expect(await failure(app.client.post('/ortho', { body: { title: 'Утро' } }))).toMatchObject(error);
-    expect(app.transport.to('/ortho')).toHaveLength(1);
+    server.control.fail({ ...fault, path: '/athletes/me/morning-hr' });
+    expect(await failure(app.client.post('/athletes/me/morning-hr', { body: { title: 'Утро' } }))).toMatchObject(error);
+    expect(app.transport.to('/athletes/me/morning-hr')).toHaveLength(1);
     expect(app.outbox.pending.value).toBe(0);
     expect(server.control.writes(anna.email)).toEqual([]);
   });

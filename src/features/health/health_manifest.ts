@@ -6,8 +6,9 @@ import { parseDateTime } from '../../core/router/route_args.ts';
 import { screen, text } from '../../core/router/route_table.ts';
 import { CycleDayDraftStore } from './cycle/data/cycle_day_draft_store.ts';
 
-/** How the gateway treats the health paths: a reading carries a key; starting an illness is parked offline. */
+/** How the gateway treats the health paths: a reading carries a key; starting an illness and a new orthostatic test are parked offline. */
 export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
+  { path: '/ortho', idempotent: true, queueable: true, queuedStaleTopics: ['/ortho', '/trainings/stats/home', '/trainer/requirements'], outboxLabel: 'ортопроба' },
   { path: '/health/bp', idempotent: true, outboxLabel: 'замер давления' },
   { path: '/health/illness/start', idempotent: true, queueable: true, outboxLabel: 'запись о болезни' },
   { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dayIn, dayKeyOf } from './health_cycle.ts';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+let boris: Account;
+let coach: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru', { max_hr: 190 });
+  boris = await signUp(server, 'boris@example.ru');
+  coach = await signUp(server, 'coach@example.ru', { is_trainer: true });
+});
+afterEach(() => server.close());
+
+const call = (method: string, path: string, body?: unknown, who = anna, headers: Record<string, string> = {}) => server.call(method, path, { token: who.access, body, headers });
+const day = (offset = 0) => dayKeyOf(dayIn(Date.now(), null) + offset);
+const test = (extra: Record<string, unknown> = {}) => ({ test_date: day(), time_type: 'morning', hr: 58, measured_at: new Date().toISOString(), utc_offset_minutes: 180, ...extra });
+
+describe('orthostatic tests', () => {
+  it('are kept per person, listed newest first within the span, and a pressure becomes a diary reading', async () => {
+    expect((await call('POST', '/ortho', test({ test_date: day(-2), pressure: '128/84', notes: 'спал 5 часов' }))).status).toBe(201);
+    expect((await call('POST', '/ortho', test({ time_type: 'evening', hr: 64 }))).status).toBe(201);
+    expect((await call('POST', '/ortho', test({ test_date: day(-40) }))).status).toBe(201);
+    const list = (await call('GET', '/ortho?days=7&per_page=100&page=1')).body;
+    expect(list.total).toBe(2);
+    expect(list.items.map((t: { test_date: string; hr: number }) => [t.test_date, t.hr])).toEqual([
+      [day(), 64],
+      [day(-2), 58],
+    ]);
+    expect((await call('GET', '/health/bp')).body.entries).toEqual([expect.objectContaining({ systolic: 128, diastolic: 84, heart_rate: 58, time_of_day: 'morning' })]);
+    expect((await call('GET', '/ortho', undefined, boris)).body.items).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a heart rate of 201 and a date of text', { hr: 201, test_date: 'вчера' }, ['hr', 'test_date']],
+    ['a pressure without a slash and an unknown field', { pressure: '120-80', extra: 1 }, ['extra', 'pressure']],
+    ['no time type', { time_type: undefined }, ['time_type']],
+  ])('refuses %s, naming each field, and keeps nothing', async (_, extra, fields) => {
+    const answer = await call('POST', '/ortho', test(extra));
+    expect(answer.status).toBe(422);
+    expect(answer.body.error.details.errors.map((e: { loc: string[] }) => e.loc[1])).toEqual(fields);
+    expect((await call('GET', '/ortho')).body.total).toBe(0);
+  });
+
+  it('refuses a diastolic not below the systolic', async () => {
+    expect((await call('POST', '/ortho', test({ pressure: '120/120' }))).body.error.code).toBe('bad_pressure');
+  });
+
+  it('a test sent twice with one key is stored once, and only its owner opens or deletes it', async () => {
+    const first = await call('POST', '/ortho', test(), anna, { 'idempotency-key': 'o-1' });
+    await call('POST', '/ortho', test(), anna, { 'idempotency-key': 'o-1' });
+    expect((await call('GET', '/ortho')).body.total).toBe(1);
+    const id = first.body.id as number;
+    expect((await call('GET', `/ortho/${id}`, undefined, boris)).status).toBe(404);
+    expect((await call('DELETE', `/ortho/${id}`, undefined, boris)).status).toBe(404);
+    expect((await call('DELETE', `/ortho/${id}`)).status).toBe(200);
+    expect((await call('GET', `/ortho/${id}`)).status).toBe(404);
+  });
+
+  it("lets a trainer read a linked athlete's tests and weight, and no one else's", async () => {
+    await call('POST', '/ortho', test());
+    expect((await call('GET', `/trainer/athletes/${anna.id}/ortho`, undefined, coach)).status).toBe(403);
+    server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true, blocked: false });
+    expect((await call('GET', `/trainer/athletes/${anna.id}/ortho`, undefined, coach)).body.total).toBe(1);
+    expect((await call('GET', `/trainer/athletes/${anna.id}/weight`, undefined, coach)).status).toBe(200);
+  });
+});
+
+describe('weight and heart-rate zones', () => {
+  it("keeps one weight a day, the day's last", async () => {
+    await call('POST', '/athletes/me/weight', { weight: 75.34 });
+    const answer = await call('POST', '/athletes/me/weight', { weight: 74.9 });
+    expect(answer.body).toEqual({ current: { kg: 74.9, date: day() }, history: [{ date: day(), kg: 74.9 }] });
+    expect((await call('POST', '/athletes/me/weight', { weight: 20 })).status).toBe(422);
+  });
+
+  it('answers the standard zones from the maximum, keeps own bpm bounds exactly, and refuses a zone without width', async () => {
+    const standard = (await call('GET', '/athletes/me/hr-zones')).body;
+    expect(standard.custom).toEqual([]);
+    expect(standard.default[0]).toEqual({ zone: 1, pct_min: 50, pct_max: 60, hr_min: 95, hr_max: 114 });
+    const zones = [
+      [1, 95, 105],
+      [2, 105, 133],
+      [3, 133, 152],
+      [4, 152, 171],
+      [5, 171, 190],
+    ].map(([zone, hr_min, hr_max]) => ({ zone, hr_min, hr_max }));
+    const saved = (await call('PUT', '/athletes/me/hr-zones', { zones })).body;
+    expect(saved.custom.map((z: { hr_min: number; hr_max: number }) => [z.hr_min, z.hr_max])[0]).toEqual([95, 105]);
+    const flat = zones.map((z) => (z.zone === 2 ? { ...z, hr_min: 133 } : z));
+    expect((await call('PUT', '/athletes/me/hr-zones', { zones: flat })).body.error.code).toBe('bad_zones');
+    expect((await call('PUT', '/athletes/me/hr-zones', { zones: null })).body.custom).toEqual([]);
+  });
+});

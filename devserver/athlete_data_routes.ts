@@ -1,0 +1,187 @@
+import { BodyReader } from './body.ts';
+import { ApiError, badRequest, notFound } from './errors.ts';
+import { dayIn, dayKeyOf, dayNumber } from './health_cycle.ts';
+import { addReading, BP_TOPICS } from './health_routes.ts';
+import { reply, type AuthedContext } from './router.ts';
+import type { RouteModule } from './services.ts';
+import { linkGrantsAccess, type AthleteDataRecord, type DevState, type OrthoEntry, type Person } from './state.ts';
+
+/** What a new orthostatic test makes stale (the gateway marks the same when its outbox sends one). */
+export const ORTHO_TOPICS = ['/ortho', '/trainings/stats/home', '/trainer/requirements'];
+export const WEIGHT_TOPICS = ['/athletes/me/weight', '/trainings/stats/home'];
+export const ZONE_TOPICS = ['/athletes/me/hr-zones'];
+
+/** The standard zones, percent of the maximum heart rate: zone i from STANDARD[i − 1] to STANDARD[i]. */
+const STANDARD = [50, 60, 70, 80, 90, 100];
+
+function dataOf(state: DevState, personId: number): AthleteDataRecord {
+  const key = String(personId);
+  state.data.athleteData[key] ??= { ortho: [], weights: [], zones: null };
+  return state.data.athleteData[key]!;
+}
+
+function readData(state: DevState, personId: number): AthleteDataRecord {
+  return state.data.athleteData[String(personId)] ?? { ortho: [], weights: [], zones: null };
+}
+
+function queryInt(ctx: AuthedContext, name: string, min: number, max: number, fallback: number): number {
+  const text = ctx.query.get(name);
+  if (text === null || text === '') return fallback;
+  const n = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= min && n <= max)) throw new ApiError(422, 'validation_error', 'Проверьте параметры запроса', { errors: [{ loc: ['query', name], msg: `Допустимо от ${min} до ${max}` }] });
+  return n;
+}
+
+function orthoJson(t: OrthoEntry): Record<string, unknown> {
+  return { id: t.id, test_date: t.testDate, time_type: t.timeType, test_time: t.measuredAt.slice(11, 16), hr: t.hr, stand_hr: null, ortho_delta: null, pressure: t.pressure, notes: t.notes };
+}
+
+/** The tests of the last `days` calendar days of the person's zone (today included), newest first, one page of them. */
+function orthoPage(ctx: AuthedContext, person: Person): Record<string, unknown> {
+  const days = queryInt(ctx, 'days', 1, 3660, 30);
+  const perPage = queryInt(ctx, 'per_page', 1, 100, 50);
+  const page = queryInt(ctx, 'page', 1, 100_000, 1);
+  const since = dayIn(ctx.now, person.timeZone) - days + 1;
+  const tests = readData(ctx.state, person.id)
+    .ortho.filter((t) => dayNumber(t.testDate)! >= since)
+    .sort((a, b) => (a.testDate === b.testDate ? b.id - a.id : a.testDate < b.testDate ? 1 : -1));
+  return { items: tests.slice((page - 1) * perPage, page * perPage).map(orthoJson), total: tests.length, page, per_page: perPage };
+}
+
+function weightJson(record: AthleteDataRecord): Record<string, unknown> {
+  const last = record.weights[record.weights.length - 1];
+  return { current: last === undefined ? null : { kg: last.kg, date: last.date }, history: record.weights.map((w) => ({ date: w.date, kg: w.kg })) };
+}
+
+function zonesJson(person: Person, record: AthleteDataRecord): Record<string, unknown> {
+  const max = person.maxHr;
+  const pct = (hr: number) => (max === null ? null : Math.round((hr / max) * 100));
+  const bpm = (p: number) => (max === null ? null : Math.ceil((max * p) / 100));
+  const standard = [1, 2, 3, 4, 5].map((zone) => ({ zone, pct_min: STANDARD[zone - 1], pct_max: STANDARD[zone], hr_min: bpm(STANDARD[zone - 1]!), hr_max: bpm(STANDARD[zone]!) }));
+  const custom = (record.zones ?? []).map((z) => ({ zone: z.zone, pct_min: pct(z.hrMin), pct_max: pct(z.hrMax), hr_min: z.hrMin, hr_max: z.hrMax }));
+  return { max_hr: max, custom, default: standard };
+}
+
+/** Five zones numbered 1 to 5 in order, each lower bound below its upper and zones not overlapping; null resets. */
+function readZones(body: unknown): AthleteDataRecord['zones'] {
+  const b = new BodyReader(body);
+  const raw = b.raw('zones');
+  b.rejectUnknown();
+  b.done();
+  if (raw === null) return null;
+  if (!Array.isArray(raw) || raw.length !== 5) throw new ApiError(422, 'validation_error', 'Ожидается пять зон', { errors: [{ loc: ['body', 'zones'], msg: 'Ожидается пять зон' }] });
+  const zones = raw.map((entry, i) => {
+    const z = new BodyReader(entry, `body.zones.${i}`);
+    const zone = z.int('zone', { min: 1, max: 5, label: 'Номер зоны' });
+    const hrMin = z.int('hr_min', { min: 0, max: 260, label: 'Нижняя граница' });
+    const hrMax = z.int('hr_max', { min: 1, max: 260, label: 'Верхняя граница' });
+    z.rejectUnknown();
+    z.done();
+    if (zone !== i + 1) throw badRequest('bad_zones', 'Зоны должны идти по порядку, с первой по пятую');
+    if (hrMin! >= hrMax!) throw badRequest('bad_zones', `Нижняя граница зоны ${zone} должна быть ниже верхней`);
+    return { zone: zone!, hrMin: hrMin!, hrMax: hrMax! };
+  });
+  for (let i = 1; i < zones.length; i++) if (zones[i]!.hrMin < zones[i - 1]!.hrMax - 1) throw badRequest('bad_zones', 'Зоны не должны перекрываться');
+  return zones;
+}
+
+/**
+ * The athlete's orthostatic tests, weight, heart-rate zones and heart-rate
+ * recovery, and a trainer's reads of them for a linked athlete. A test with
+ * a pressure also becomes a reading of the pressure diary. Every own path
+ * reads and writes the caller's data only.
+ */
+export const athleteDataRoutes: RouteModule = (router, { state }) => {
+  /** Marks the caller's topics, and the trainers' who read her data. */
+  const changed = (ctx: AuthedContext, topics: string[]) => {
+    ctx.markOwnStale(topics);
+    const trainers = state.data.links.filter((l) => l.athleteId === ctx.person.id && linkGrantsAccess(l)).map((l) => l.trainerId);
+    if (trainers.length > 0) ctx.markStale(trainers, [`/trainer/athletes/${ctx.person.id}`]);
+  };
+  const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
+  const testOf = (ctx: AuthedContext): OrthoEntry => {
+    const id = /^\d{1,15}$/.test(ctx.params.id ?? '') ? Number(ctx.params.id) : NaN;
+    const test = readData(state, ctx.person.id).ortho.find((t) => t.id === id);
+    if (test === undefined) throw notFound('Ортопроба не найдена');
+    return test;
+  };
+
+  router.get('/ortho', (ctx) => orthoPage(ctx, ctx.person));
+  router.get('/trainer/athletes/:id/ortho', (ctx) => orthoPage(ctx, athleteOf(ctx)));
+  router.get('/ortho/:id', (ctx) => orthoJson(testOf(ctx)));
+
+  router.post('/ortho', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const testDate = b.text('test_date', { label: 'Дата пробы' });
+    const timeType = b.oneOf('time_type', ['morning', 'evening'] as const, { label: 'Время пробы' });
+    const hr = b.int('hr', { min: 30, max: 200, label: 'Пульс' });
+    const pressureText = b.text('pressure', { optional: true, max: 9, label: 'Давление' });
+    const notes = b.text('notes', { optional: true, max: 400, label: 'Заметки' });
+    const measuredText = b.text('measured_at', { max: 40, label: 'Время замера' });
+    b.int('utc_offset_minutes', { min: -840, max: 840, label: 'Часовой пояс' });
+    b.rejectUnknown();
+    if (testDate !== undefined && dayNumber(testDate) === null) b.fail('test_date', 'Дата пробы: ожидается дата ГГГГ-ММ-ДД');
+    const measured = measuredText === undefined ? NaN : Date.parse(measuredText);
+    if (measuredText !== undefined && Number.isNaN(measured)) b.fail('measured_at', 'Время замера: ожидается дата и время ISO 8601');
+    const pressure = pressureText === undefined ? null : /^(\d{2,3})\/(\d{2,3})$/.exec(pressureText);
+    if (pressureText !== undefined && pressure === null) b.fail('pressure', 'Давление: ожидается «верхнее/нижнее»');
+    b.done();
+    const [systolic, diastolic] = pressure === null ? [null, null] : [Number(pressure[1]), Number(pressure[2])];
+    if (systolic !== null && !(systolic >= 50 && systolic <= 300 && diastolic! >= 30 && diastolic! <= 200 && diastolic! < systolic)) {
+      throw badRequest('bad_pressure', 'Проверьте давление: нижнее должно быть меньше верхнего');
+    }
+    if (measured > ctx.now + 5 * 60_000) throw badRequest('future_test', 'Время замера не может быть в будущем');
+    const test: OrthoEntry = { id: state.data.nextOrthoId++, testDate: testDate!, timeType: timeType!, hr: hr!, pressure: pressureText ?? null, notes: notes ?? null, measuredAt: new Date(measured).toISOString() };
+    dataOf(state, ctx.person.id).ortho.push(test);
+    if (systolic !== null) {
+      addReading(state, ctx.person.id, { systolic, diastolic: diastolic!, heartRate: hr!, timeOfDay: timeType!, measuredAt: test.measuredAt });
+      changed(ctx, [...ORTHO_TOPICS, ...BP_TOPICS]);
+    } else changed(ctx, ORTHO_TOPICS);
+    return reply(201, orthoJson(test));
+  });
+
+  router.delete('/ortho/:id', (ctx) => {
+    const test = testOf(ctx);
+    const record = dataOf(state, ctx.person.id);
+    record.ortho = record.ortho.filter((t) => t !== test);
+    changed(ctx, ORTHO_TOPICS);
+    return { ok: true };
+  });
+
+  router.get('/athletes/me/weight', (ctx) => weightJson(readData(state, ctx.person.id)));
+  router.get('/trainer/athletes/:id/weight', (ctx) => weightJson(readData(state, athleteOf(ctx).id)));
+
+  router.post('/athletes/me/weight', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const kg = b.number('weight', { min: 30, max: 250, label: 'Вес' });
+    b.rejectUnknown();
+    b.done();
+    const record = dataOf(state, ctx.person.id);
+    const date = dayKeyOf(dayIn(ctx.now, ctx.person.timeZone));
+    record.weights = [...record.weights.filter((w) => w.date !== date), { date, kg: Math.round(kg! * 10) / 10 }].sort((a, b) => (a.date < b.date ? -1 : 1));
+    ctx.person.weight = Math.round(kg! * 10) / 10;
+    changed(ctx, WEIGHT_TOPICS);
+    return weightJson(record);
+  });
+
+  router.get('/athletes/me/hr-zones', (ctx) => zonesJson(ctx.person, readData(state, ctx.person.id)));
+
+  router.put('/athletes/me/hr-zones', (ctx) => {
+    const zones = readZones(ctx.body);
+    const record = dataOf(state, ctx.person.id);
+    record.zones = zones;
+    changed(ctx, ZONE_TOPICS);
+    return zonesJson(ctx.person, record);
+  });
+
+  // The stand-in keeps no recovery figures of trainings: an honest empty answer.
+  router.get('/trainings/hr-recovery', (ctx) => {
+    queryInt(ctx, 'days', 1, 3660, 30);
+    return { buckets: {}, compare: {} };
+  });
+  router.get('/trainer/athletes/:id/hr-recovery', (ctx) => {
+    athleteOf(ctx);
+    queryInt(ctx, 'days', 1, 3660, 30);
+    return { buckets: {}, compare: {} };
+  });
+};
