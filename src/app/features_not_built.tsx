@@ -42,7 +42,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
-  screen('/health/bp', 'BPDiaryScreen'),
   screen('/health/ortho-week', 'OrthoWeekScreen'),
   screen('/charts/load_calendar', 'LoadCalendarScreen'),
   screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type')),

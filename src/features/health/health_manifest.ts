@@ -103,6 +103,12 @@ export const healthManifest: FeatureManifest = {
         return () => createElement(IllnessAnalyticsScreen);
       },
     }),
+    screen('/health/bp', 'BPDiaryScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { BPDiaryScreen } = await import('./bp/bp_diary_screen.tsx');
+        return () => createElement(BPDiaryScreen);
+      },
+    }),
     screen('/health/cycle/correlations', 'CycleCorrelationsScreen', 'slideUp', undefined, {
       load: async () => {
         const { CycleCorrelationsScreen } = await import('./cycle/correlations/cycle_correlations_screen.tsx');
