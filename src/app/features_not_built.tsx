@@ -40,7 +40,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/team/squad', 'TrainerSquadScreen'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
-  screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ period: input.query.get('type') ?? 'morning', ...passExtra(input) })),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/health/ortho-week', 'OrthoWeekScreen'),
   screen('/charts/load_calendar', 'LoadCalendarScreen'),

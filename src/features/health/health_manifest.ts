@@ -5,6 +5,7 @@ import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { parseDateTime } from '../../core/router/route_args.ts';
 import { screen, text } from '../../core/router/route_table.ts';
 import { CycleDayDraftStore } from './cycle/data/cycle_day_draft_store.ts';
+import { orthoDraftOf, type AssistantOrthoDraft } from './ortho/ortho_entry_model.ts';
 
 /** How the gateway treats the health paths: a reading carries a key; starting an illness and a new orthostatic test are parked offline. */
 export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
@@ -107,6 +108,12 @@ export const healthManifest: FeatureManifest = {
       load: async () => {
         const { BPDiaryScreen } = await import('./bp/bp_diary_screen.tsx');
         return () => createElement(BPDiaryScreen);
+      },
+    }),
+    screen('/ortho', 'OrthoFlowScreen', 'slideUp', (input) => ({ type: input.query.get('type') ?? 'morning', draft: orthoDraftOf(input.extra) }), {
+      load: async () => {
+        const { OrthoFlowScreen } = await import('./ortho/ortho_flow_screen.tsx');
+        return (args) => createElement(OrthoFlowScreen, { type: String(args.type), draft: (args.draft as AssistantOrthoDraft | null) ?? null });
       },
     }),
     screen('/health/cycle/correlations', 'CycleCorrelationsScreen', 'slideUp', undefined, {

@@ -1,0 +1,162 @@
+/**
+ * "/ortho?type=morning|evening": one morning or evening orthostatic test:
+ * the pulse (required), the pressure (optional) and a note, saved through
+ * the athlete-data client within the test's slot of the day (parked in the
+ * outbox without network, which counts as saved). Opened by the assistant
+ * with a proposed measurement, it saves nothing and hands the values back.
+ * The rules live in `ortho_entry_model.ts`.
+ */
+import { useRef, useState } from 'react';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { usePageRoute } from '../../../core/router/page_route.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
+import { AppText } from '../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
+import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import { useAthleteRepository } from '../athlete_data/athlete_repository_scope.tsx';
+import { askHealthQuestion } from '../widgets/health_question.tsx';
+import { canSave, dockHint, draftResult, isDirty, newOrtho, prefilled, slotOpen, timeHint, type AssistantOrthoDraft, type OrthoValues } from './ortho_entry_model.ts';
+import { pickHr, pickPressure } from './ortho_sheets.tsx';
+
+export function OrthoFlowScreen({ type, draft }: { type: string; draft: AssistantOrthoDraft | null }) {
+  const c = useAppColors();
+  const repository = useAthleteRepository();
+  const navigator = usePageNavigator();
+  const clock = useService(CLOCK);
+  const route = usePageRoute();
+  const shown = useMounted();
+  const [isMorning] = useState(type !== 'evening');
+  const draftMode = draft !== null;
+  const [values, setValues] = useState<OrthoValues>(() => prefilled(draft));
+  const [saving, setSaving] = useState(false);
+  const asking = useRef(false);
+  const now = new Date(clock.now());
+  const open = slotOpen(isMorning, now);
+  const allowed = canSave(values, draftMode, open);
+  const pressureWhole = values.systolic !== null && values.diastolic !== null;
+
+  const leave = async () => {
+    if (asking.current) return;
+    if (isDirty(values)) {
+      asking.current = true;
+      const yes = await askHealthQuestion(navigator, 'ortho-leave', { title: 'Выйти без сохранения?', text: 'Введённые значения не сохранятся.', cancel: 'Остаться', confirm: 'Выйти', tone: 'danger' });
+      asking.current = false;
+      if (!yes || !shown()) return;
+    }
+    route.pop();
+  };
+  const save = async () => {
+    if (saving || !allowed) return;
+    if (draftMode) {
+      route.pop(draftResult(values, isMorning, draft));
+      return;
+    }
+    setSaving(true);
+    try {
+      await repository.createOrtho(newOrtho(values, isMorning, new Date(clock.now())));
+      if (!shown()) return;
+      AppMessenger.showSnackBar({ content: 'Проба сохранена', durationMs: 2_000 });
+      route.pop();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (!shown()) return;
+      if (failure.code === 'queued') {
+        AppMessenger.showSnackBar({ content: failure.message, durationMs: 3_000 });
+        route.pop();
+        return;
+      }
+      setSaving(false);
+      AppMessenger.showSnackBar({ content: `Не сохранилось: ${failure.message}` });
+    }
+  };
+  const hint = dockHint(values, isMorning, draftMode, open);
+
+  return (
+    <div data-ortho-flow={isMorning ? 'morning' : 'evening'} style={{ position: 'absolute', inset: 0, background: cssColor(c.background), display: 'flex', flexDirection: 'column' }}>
+      <SystemBackCatcher onBack={() => void leave()} when={() => isDirty(values)} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px 16px', boxSizing: 'border-box' }}>
+        <AppTopBar title={isMorning ? 'Утренний ЧСС' : 'Вечерний ЧСС'} onBack={() => void leave()} />
+        <div data-ortho-time-hint style={{ ...AppText.bodySm, color: cssColor(c.textMuted), margin: '8px 2px 12px' }}>
+          {timeHint(isMorning)}
+        </div>
+        <div style={{ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, overflow: 'hidden' }}>
+          <ValueRow
+            label="Пульс"
+            unit="уд/мин"
+            values={[values.hr]}
+            onTap={async () => {
+              const hr = await pickHr(navigator, values.hr ?? 55);
+              if (hr !== null && shown()) setValues((v) => ({ ...v, hr }));
+            }}
+          />
+          <div style={{ height: 1, background: cssColor(c.borderSoft), margin: '0 14px' }} />
+          <ValueRow
+            label="Давление"
+            subLabel={pressureWhole ? undefined : 'по желанию'}
+            unit="мм рт. ст."
+            values={pressureWhole ? [values.systolic, values.diastolic] : [null, null]}
+            onTap={async () => {
+              const pick = await pickPressure(navigator, values.systolic ?? 120, values.diastolic ?? 80, pressureWhole);
+              if (pick !== null && shown()) setValues((v) => ({ ...v, systolic: pick.systolic, diastolic: pick.diastolic }));
+            }}
+          />
+        </div>
+        <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), margin: '18px 2px 6px' }}>ЗАМЕТКИ · НЕОБЯЗАТЕЛЬНО</div>
+        <textarea
+          data-ortho-notes
+          aria-label="Заметки"
+          value={values.notes}
+          maxLength={400}
+          rows={2}
+          enterKeyHint="done"
+          placeholder="Например: «спал 5 часов, лёг поздно»"
+          onChange={(event) => {
+            const notes = event.target.value;
+            setValues((v) => ({ ...v, notes }));
+          }}
+          style={{ width: '100%', boxSizing: 'border-box', resize: 'none', borderRadius: 12, padding: '10px 12px', background: cssColor(c.surfaceInput), border: `1px solid ${cssColor(c.borderSoft)}`, color: cssColor(c.textPrimary), ...AppText.body }}
+        />
+        <div style={{ ...AppText.label, color: cssColor(c.textFaint), textAlign: 'right', marginTop: 2 }}>{`${values.notes.length}/400`}</div>
+      </div>
+      <div data-ortho-dock style={{ padding: '10px 16px calc(14px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssColor(c.borderSoft)}`, background: cssColor(c.background) }}>
+        {hint !== null && (
+          <div data-ortho-hint style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginBottom: 8 }}>
+            {hint}
+          </div>
+        )}
+        <AppPrimaryCta label={saving ? 'Сохраняю…' : draftMode ? 'Готово — вернуться к очереди' : 'Сохранить замер'} onPressed={() => void save()} enabled={allowed && !saving} />
+      </div>
+    </div>
+  );
+}
+
+function ValueRow({ label, subLabel, unit, values, onTap }: { label: string; subLabel?: string; unit: string; values: ReadonlyArray<number | null>; onTap: () => void }) {
+  const c = useAppColors();
+  const number = (v: number | null, i: number) => (
+    <span key={i} style={{ ...AppText.titleSm, fontFamily: AppText.monoMd.fontFamily, fontWeight: v === null ? 400 : 700, color: cssColor(v === null ? c.textFaint : c.textPrimary) }}>
+      {v === null ? '—' : String(v)}
+    </span>
+  );
+  return (
+    <PressScale onTap={onTap} pressedScale={0.99} haptic="select" aria-label={label}>
+      <div data-ortho-row={label} role="button" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{label}</div>
+          {subLabel !== undefined && <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{subLabel}</div>}
+        </div>
+        <div data-ortho-value style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
+          {values.flatMap((v, i) => (i === 0 ? [number(v, i)] : [<span key={`s${i}`} style={{ color: cssColor(c.textMuted) }}>/</span>, number(v, i)]))}
+        </div>
+        <span style={{ ...AppText.caption, color: cssColor(c.textMuted), width: 74 }}>{unit}</span>
+      </div>
+    </PressScale>
+  );
+}
