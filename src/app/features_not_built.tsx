@@ -41,7 +41,6 @@ const ROUTES: readonly RouteContribution[] = [
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
-  screen('/health/ortho-week', 'OrthoWeekScreen'),
   screen('/charts/load_calendar', 'LoadCalendarScreen'),
   screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type')),
   screen('/export', 'ExcelExportScreen'),

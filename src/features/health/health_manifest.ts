@@ -116,6 +116,12 @@ export const healthManifest: FeatureManifest = {
         return (args) => createElement(OrthoFlowScreen, { type: String(args.type), draft: (args.draft as AssistantOrthoDraft | null) ?? null });
       },
     }),
+    screen('/health/ortho-week', 'OrthoWeekScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { OrthoWeekScreen } = await import('./ortho/ortho_week_screen.tsx');
+        return () => createElement(OrthoWeekScreen);
+      },
+    }),
     screen('/health/cycle/correlations', 'CycleCorrelationsScreen', 'slideUp', undefined, {
       load: async () => {
         const { CycleCorrelationsScreen } = await import('./cycle/correlations/cycle_correlations_screen.tsx');

@@ -6,8 +6,12 @@ export interface HealthRead<T> {
   data: T | null;
   loading: boolean;
   error: string | null;
-  /** Reads again; an answer that a later read overtook, or that comes after the screen has gone, is dropped. */
-  load: () => Promise<void>;
+  /**
+   * Reads again; an answer that a later read overtook, or that comes after
+   * the screen has gone, is dropped. `clearError` forgets the last failure
+   * first (a retry that shows the loading state again).
+   */
+  load: (options?: { clearError?: boolean }) => Promise<void>;
 }
 
 /**
@@ -25,8 +29,9 @@ export function useHealthRead<T>(read: () => Promise<T>): HealthRead<T> {
   const latest = useRef(read);
   latest.current = read;
 
-  const load = async () => {
+  const load = async (options: { clearError?: boolean } = {}) => {
     const mine = ++generation.current;
+    if (options.clearError === true) setError(null);
     try {
       const answer = await latest.current();
       if (!shown() || mine !== generation.current) return;
