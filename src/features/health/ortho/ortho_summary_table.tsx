@@ -7,7 +7,6 @@
 import { ChartLine, ChevronRight, Moon, Sun } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
-import { usePageRoute } from '../../../core/router/page_route.ts';
 import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
