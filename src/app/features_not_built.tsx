@@ -46,7 +46,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/export', 'ExcelExportScreen'),
   { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
   screen('/details/weight', 'DetailsWeightScreen'),
-  screen('/details/zones', 'DetailsZonesScreen'),
   screen('/splits/table', 'SplitsTableScreen', 'slideUp', (input) => ({
     distance: intParam(input.query.get('distance'), 2000),
     tableType: input.query.get('type') ?? 'actual',

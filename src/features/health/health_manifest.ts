@@ -122,6 +122,12 @@ export const healthManifest: FeatureManifest = {
         return () => createElement(OrthoWeekScreen);
       },
     }),
+    screen('/details/zones', 'DetailsZonesScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { DetailsZonesScreen } = await import('./zones/details_zones_screen.tsx');
+        return () => createElement(DetailsZonesScreen);
+      },
+    }),
     screen('/health/cycle/correlations', 'CycleCorrelationsScreen', 'slideUp', undefined, {
       load: async () => {
         const { CycleCorrelationsScreen } = await import('./cycle/correlations/cycle_correlations_screen.tsx');
