@@ -31,9 +31,10 @@ const cacheOwner = () => ApiCache.instance.owner;
  * Health: the hub, the cycle diary (its entry with the setup and its three
  * tabs), the period calendar, the day form, the knowledge base, the diary's
  * settings and the sport by cycle phase, the illness screens (the start
- * wizard, the open episode, the history and the analysis), the health
- * client's gateway rules, and the cycle day drafts joined to the sign-out
- * from the start.
+ * wizard, the open episode, the history and the analysis), the pressure
+ * diary, the orthostatic test entry and its week, the weight and the
+ * heart-rate zones screens, the gateway rules of the health and athlete-data
+ * paths, and the cycle day drafts joined to the sign-out from the start.
  */
 export const healthManifest: FeatureManifest = {
   name: 'health',
@@ -126,6 +127,12 @@ export const healthManifest: FeatureManifest = {
       load: async () => {
         const { DetailsZonesScreen } = await import('./zones/details_zones_screen.tsx');
         return () => createElement(DetailsZonesScreen);
+      },
+    }),
+    screen('/details/weight', 'DetailsWeightScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { DetailsWeightScreen } = await import('./weight/details_weight_screen.tsx');
+        return () => createElement(DetailsWeightScreen);
       },
     }),
     screen('/health/cycle/correlations', 'CycleCorrelationsScreen', 'slideUp', undefined, {
