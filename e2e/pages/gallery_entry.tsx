@@ -42,6 +42,7 @@ import { ScreenIcon } from '../../src/shared/ui/screen_icon.tsx';
 import { LoadSkeletonList, Skeleton, SkeletonCard, SkeletonListTile } from '../../src/shared/ui/skeleton.tsx';
 import { StatusChip } from '../../src/shared/ui/status_chip.tsx';
 import { useLoadController } from '../../src/shared/ui/use_load_controller.ts';
+import { GalleryChartItems } from './gallery_charts.tsx';
 import { GalleryKitItems } from './gallery_kit.tsx';
 
 // The component gallery of the browser tests: every shared component in one
@@ -706,6 +707,7 @@ function Gallery() {
           />
         </Item>
         <GalleryKitItems Item={Item} />
+        <GalleryChartItems Item={Item} />
       </div>
     </div>
   );
