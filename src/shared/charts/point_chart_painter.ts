@@ -158,22 +158,21 @@ export function paintPointChart(ctx: CanvasRenderingContext2D, width: number, he
   const selected = new Set(pic.selection);
   const radius = pic.mode === 'scatter' ? 3.4 : 2.8;
   const n = pic.dots.length;
-  // Plain dots of one colour and size share a path: one fill per colour, not per dot, when the animation is over.
+  // Each dot on its own, in index order, so that overlapping dots add up as they are drawn; the colour is set only when it changes.
   if (p >= 1) {
-    const byColor = new Map<Argb, Path2D>();
+    let style: Argb | null = null;
     pic.dots.forEach((d, i) => {
       if (selected.has(i)) return;
       const color = colorOf(d);
-      let path = byColor.get(color);
-      if (path === undefined) byColor.set(color, (path = new Path2D()));
+      if (color !== style) {
+        style = color;
+        ctx.fillStyle = cssAt(color, 0.85);
+      }
       const at = positions[i]!;
-      path.moveTo(at.x + radius, at.y);
-      path.arc(at.x, at.y, radius, 0, Math.PI * 2);
+      ctx.beginPath();
+      ctx.arc(at.x, at.y, radius, 0, Math.PI * 2);
+      ctx.fill();
     });
-    for (const [color, path] of byColor) {
-      ctx.fillStyle = cssAt(color, 0.85);
-      ctx.fill(path);
-    }
   } else {
     pic.dots.forEach((d, i) => {
       if (selected.has(i)) return;

@@ -1,0 +1,67 @@
+// What the point chart costs to draw in Chromium: a series of 2,000 dots as
+// a line and as a scatter with its least-squares line, each draw with a new
+// list of dots (React's render, the layout, the canvas painted anew and
+// rasterised),
+// against an empty page drawn the same way in the same run. Builds the
+// test page e2e/pages/point_chart.html and prints the figures side by side.
+//
+//   npm run bench:chart                      # 300 draws per mode, 3 runs
+//   npm run bench:chart -- --brief           # 60 draws, 1 run (the CI run)
+//   npm run bench:chart -- --dots 5000 --draws 100
+import type { Browser, Page } from 'playwright-core';
+import { mean, median, option, p95 } from './bench_args.ts';
+import { withBenchPage } from './page_bench.ts';
+
+const BRIEF = process.argv.includes('--brief');
+const DRAWS = option('draws', BRIEF ? 60 : 300);
+const RUNS = option('runs', BRIEF ? 1 : 3);
+const DOTS = option('dots', 2000);
+const VIEWPORT = { width: 412, height: 915 };
+const SCALE = 2;
+/** A draw within one frame at 60 Hz. */
+const AIM_MS = 16;
+
+type Mode = 'empty' | 'line' | 'scatter';
+
+function draws(page: Page, dots: number, mode: string): Promise<number[]> {
+  return page.evaluate(([n, m, k]) => (window as unknown as { __chart: { draws(n: number, m: string, k: number): Promise<number[]> } }).__chart.draws(n as number, m as string, k as number), [dots, mode, DRAWS] as const);
+}
+
+async function measure(browser: Browser, url: string): Promise<Record<Mode, number[]>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${url}/point_chart.html`);
+    await page.waitForFunction(() => (window as unknown as { __chart?: unknown }).__chart !== undefined);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // A first round warms the code up.
+    await draws(page, DOTS, 'line');
+    return { empty: await draws(page, 0, 'line'), line: await draws(page, DOTS, 'line'), scatter: await draws(page, DOTS, 'scatter') };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await withBenchPage('point_chart', async (url, browser) => {
+    const runs: Array<Record<Mode, number[]>> = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url));
+    const figure = (mode: Mode, pick: (values: number[]) => number) => median(runs.map((r) => pick(r[mode]))).toFixed(2);
+    const rows: Array<[string, (values: number[]) => number]> = [
+      ['draw, mean ms', mean],
+      ['draw, 95th percentile ms', p95],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`Point chart: ${DOTS} dots, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${DRAWS} draws per mode, each with a new list of dots, median of ${RUNS} run(s)`);
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a draw is the render, the layout and the canvas rasterised (one pixel read back)`);
+    console.log('');
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'line'.padStart(8)}  ${'scatter'.padStart(8)}`);
+    for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure('empty', pick).padStart(10)}  ${figure('line', pick).padStart(8)}  ${figure('scatter', pick).padStart(8)}`);
+    const worst = Math.max(...(['line', 'scatter'] as const).map((m) => median(runs.map((r) => mean(r[m])))));
+    console.log('');
+    console.log(`aim: a draw of ${DOTS} dots under ${AIM_MS} ms (worst mean ${worst.toFixed(2)} ms: ${worst < AIM_MS ? 'met' : 'missed'})`);
+  });
+}
+
+await main();
