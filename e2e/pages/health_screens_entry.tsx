@@ -15,11 +15,17 @@ import { IllnessAnalyticsScreen } from '../../src/features/health/illness/analyt
 import { IllnessHistoryScreen } from '../../src/features/health/illness/history/illness_history_screen.tsx';
 import { IllnessNewScreen } from '../../src/features/health/illness/wizard/illness_new_screen.tsx';
 import { HealthHubScreen } from '../../src/features/health/hub/health_hub_screen.tsx';
+import { BPDiaryScreen } from '../../src/features/health/bp/bp_diary_screen.tsx';
+import { OrthoFlowScreen } from '../../src/features/health/ortho/ortho_flow_screen.tsx';
+import { OrthoWeekScreen } from '../../src/features/health/ortho/ortho_week_screen.tsx';
+import { DetailsWeightScreen } from '../../src/features/health/weight/details_weight_screen.tsx';
+import { DetailsZonesScreen } from '../../src/features/health/zones/details_zones_screen.tsx';
 import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
-// The health hub and the illness screens in one look (?look=blue or
+// The health hub, the illness screens and the measurement screens (pressure,
+// orthostatic test and week, weight, heart-rate zones) in one look (?look=blue or
 // ?look=white) over the app's real start-up, against the stand-in server,
 // each on its route. Every other location shows its path.
 
@@ -32,6 +38,11 @@ installGlassCaches();
 function NewRoute() {
   const [query] = useSearchParams();
   return <IllnessNewScreen backdate={parseDateTime(query.get('backdate'))} />;
+}
+
+function OrthoRoute() {
+  const [query] = useSearchParams();
+  return <OrthoFlowScreen type={query.get('type') ?? 'morning'} draft={null} />;
 }
 
 function Elsewhere() {
@@ -47,6 +58,11 @@ const routes: RouteObject[] = [
   { path: '/health/illness/history', element: <IllnessHistoryScreen /> },
   { path: '/health/illness/analytics', element: <IllnessAnalyticsScreen /> },
   { path: '/health/cycle/correlations', element: <CycleCorrelationsScreen /> },
+  { path: '/health/bp', element: <BPDiaryScreen /> },
+  { path: '/ortho', element: <OrthoRoute /> },
+  { path: '/health/ortho-week', element: <OrthoWeekScreen /> },
+  { path: '/details/zones', element: <DetailsZonesScreen /> },
+  { path: '/details/weight', element: <DetailsWeightScreen /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });

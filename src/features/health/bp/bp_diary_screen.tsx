@@ -98,9 +98,9 @@ export function BPDiaryScreen() {
   else block = <Summary entries={entries} now={now} />;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
+    <div style={{ minHeight: '100dvh', background: cssColor(c.background) }}>
       <KpRefreshable onRefresh={fetch} apiClient={apiClient}>
-        <div data-bp-diary style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
+        <div data-bp-diary style={{ padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
           <AppTopBar title="Давление" subtitle="ДНЕВНИК · 14 ДНЕЙ" onBack={() => route.pop()} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 8 }}>
             {block}

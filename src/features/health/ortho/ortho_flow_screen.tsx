@@ -38,6 +38,12 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
   const [values, setValues] = useState<OrthoValues>(() => prefilled(draft));
   const [saving, setSaving] = useState(false);
   const asking = useRef(false);
+  // Set once the screen closes itself, so that the system back catcher lets it go.
+  const leaving = useRef(false);
+  const close = (result?: unknown) => {
+    leaving.current = true;
+    route.pop(result);
+  };
   const now = new Date(clock.now());
   const open = slotOpen(isMorning, now);
   const allowed = canSave(values, draftMode, open);
@@ -51,12 +57,12 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
       asking.current = false;
       if (!yes || !shown()) return;
     }
-    route.pop();
+    close();
   };
   const save = async () => {
     if (saving || !allowed) return;
     if (draftMode) {
-      route.pop(draftResult(values, isMorning, draft));
+      close(draftResult(values, isMorning, draft));
       return;
     }
     setSaving(true);
@@ -64,13 +70,13 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
       await repository.createOrtho(newOrtho(values, isMorning, new Date(clock.now())));
       if (!shown()) return;
       AppMessenger.showSnackBar({ content: 'Проба сохранена', durationMs: 2_000 });
-      route.pop();
+      close();
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (!shown()) return;
       if (failure.code === 'queued') {
         AppMessenger.showSnackBar({ content: failure.message, durationMs: 3_000 });
-        route.pop();
+        close();
         return;
       }
       setSaving(false);
@@ -80,9 +86,9 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
   const hint = dockHint(values, isMorning, draftMode, open);
 
   return (
-    <div data-ortho-flow={isMorning ? 'morning' : 'evening'} style={{ position: 'absolute', inset: 0, background: cssColor(c.background), display: 'flex', flexDirection: 'column' }}>
-      <SystemBackCatcher onBack={() => void leave()} when={() => isDirty(values)} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px 16px', boxSizing: 'border-box' }}>
+    <div data-ortho-flow={isMorning ? 'morning' : 'evening'} style={{ minHeight: '100dvh', background: cssColor(c.background), display: 'flex', flexDirection: 'column' }}>
+      <SystemBackCatcher onBack={() => void leave()} when={() => !leaving.current && isDirty(values)} />
+      <div style={{ flex: 1, padding: 'calc(8px + env(safe-area-inset-top)) 16px 16px', boxSizing: 'border-box' }}>
         <AppTopBar title={isMorning ? 'Утренний ЧСС' : 'Вечерний ЧСС'} onBack={() => void leave()} />
         <div data-ortho-time-hint style={{ ...AppText.bodySm, color: cssColor(c.textMuted), margin: '8px 2px 12px' }}>
           {timeHint(isMorning)}
@@ -126,7 +132,7 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
         />
         <div style={{ ...AppText.label, color: cssColor(c.textFaint), textAlign: 'right', marginTop: 2 }}>{`${values.notes.length}/400`}</div>
       </div>
-      <div data-ortho-dock style={{ padding: '10px 16px calc(14px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssColor(c.borderSoft)}`, background: cssColor(c.background) }}>
+      <div data-ortho-dock style={{ position: 'sticky', bottom: 0, padding: '10px 16px calc(14px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssColor(c.borderSoft)}`, background: cssColor(c.background) }}>
         {hint !== null && (
           <div data-ortho-hint style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginBottom: 8 }}>
             {hint}
@@ -147,7 +153,7 @@ function ValueRow({ label, subLabel, unit, values, onTap }: { label: string; sub
   );
   return (
     <PressScale onTap={onTap} pressedScale={0.99} haptic="select" aria-label={label}>
-      <div data-ortho-row={label} role="button" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px' }}>
+      <div data-ortho-row={label} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{label}</div>
           {subLabel !== undefined && <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{subLabel}</div>}

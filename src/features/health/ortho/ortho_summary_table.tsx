@@ -97,7 +97,7 @@ function OrthoDayPage({ day, label }: { day: OrthoTableDay; label: string }) {
   const c = useAppColors();
   const navigator = usePageNavigator();
   return (
-    <div data-ortho-day-page style={{ position: 'absolute', inset: 0, background: cssColor(c.background), overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px 24px', boxSizing: 'border-box' }}>
+    <div data-ortho-day-page style={{ minHeight: '100dvh', background: cssColor(c.background), padding: 'calc(8px + env(safe-area-inset-top)) 16px 24px', boxSizing: 'border-box' }}>
       <AppTopBar title="Ортопроба" subtitle={label.toUpperCase()} onBack={() => navigator.pop()} />
       <div style={{ marginTop: 8, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
         <Half title="Утро" icon={Sun} color={c.warning} snap={day.morning} />

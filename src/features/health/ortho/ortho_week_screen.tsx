@@ -47,8 +47,8 @@ export function OrthoWeekScreen() {
     );
   }
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
-      <div data-ortho-week style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
+    <div style={{ minHeight: '100dvh', background: cssColor(c.background) }}>
+      <div data-ortho-week style={{ padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
         <AppTopBar title="Ортопроба" subtitle="7 ДНЕЙ · УТРО + ВЕЧЕР" onBack={() => route.pop()} />
         <div style={{ marginTop: 8 }}>{body}</div>
       </div>

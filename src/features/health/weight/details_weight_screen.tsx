@@ -78,9 +78,9 @@ export function DetailsWeightScreen() {
   const card = { borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, padding: 14, boxSizing: 'border-box' as const };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
-      <div data-details-weight style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
-        <div style={{ minHeight: 'calc(100% - 28px)', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ minHeight: '100dvh', background: cssColor(c.background) }}>
+      <div data-details-weight style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <AppTopBar title="Изменить вес" subtitle="ТЕКУЩИЙ ЗАМЕР" onBack={() => route.pop()} />
           <AppIconBlock tint={c.info} size={52} radius={14}>
             <span style={{ fontSize: 26 }}>{SCALES}</span>

@@ -179,9 +179,9 @@ export function DetailsZonesScreen() {
     );
   }
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
+    <div style={{ minHeight: '100dvh', background: cssColor(c.background) }}>
       <KpRefreshable onRefresh={load} apiClient={apiClient}>
-        <div data-details-zones style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
+        <div data-details-zones style={{ padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
           <AppTopBar title="Пульсовые зоны" subtitle="КАСТОМИЗАЦИЯ ЧСС" onBack={() => route.pop()} />
           <div style={{ marginTop: 8 }}>{body}</div>
         </div>
