@@ -242,9 +242,11 @@ describe('the measurement screens in each look', () => {
       await clean('[data-bp-diary]', 'bp-diary');
       const canvas = page.locator('[data-bp-trend] [data-point-chart-canvas]');
       const box = (await canvas.boundingBox())!;
-      // The newest reading's systolic dot stands at the right end of the plot.
-      await page.mouse.click(box.x + box.width - 12, box.y + 14 + (box.height - 38) / 2);
-      await page.locator('[data-bp-trend] [data-chart-card]').first().waitFor(WAIT).catch(() => undefined);
+      // The newest reading (124/82) stands at the right end of the plot, the readings spanning 76 to 135.
+      const ph = box.height - 38;
+      await page.mouse.click(box.x + box.width - 12, box.y + 14 + ph - ((124 - 76) / (135 - 76)) * ph);
+      await page.locator('[data-bp-trend] [data-chart-card="detail"]').waitFor(WAIT);
+      expect(await page.locator('[data-bp-trend] [data-card-row="Пульс"]').textContent()).toBe('Пульс58');
       await clean('[data-bp-diary]', 'bp-diary-picked');
 
       await call('go', `/ortho?type=${slot}`);

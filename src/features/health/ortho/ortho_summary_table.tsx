@@ -32,7 +32,7 @@ export function OrthoSummaryTable({ days }: { days: readonly OrthoTableDay[] }) 
   }
   const hairline = <div style={{ height: 1, background: cssColor(c.borderSoft) }} />;
   const head = (Icon: AppIcon | null, color: Argb, text: string) => (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 4, ...AppText.labelUp, color: cssColor(c.textMuted), minWidth: 0 }}>
+    <span style={{ display: 'flex', alignItems: 'center', gap: 4, ...AppText.labelUp, letterSpacing: 0.4, color: cssColor(c.textMuted), minWidth: 0 }}>
       {Icon !== null && <Icon size={12} color={cssColor(color)} strokeWidth={ICON_STROKE} aria-hidden />}
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
     </span>
