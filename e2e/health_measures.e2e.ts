@@ -90,11 +90,11 @@ describe('measurements in the app', () => {
       await button(top, 'Пульс').click();
       await page.locator('[data-ortho-hr-sheet]').waitFor(WAIT);
       await page.locator('[data-ortho-manual]').click();
-      const manual = page.locator('[data-number-dialog="ortho-hr-manual"]');
+      const manual = page.locator('[data-manual-number]');
       await manual.waitFor(WAIT);
       await manual.locator('input').fill('201');
       await page.getByRole('button', { name: 'OK', exact: true }).click();
-      expect(await manual.locator('[data-number-error]').innerText()).toBe('Допустимо 30..200');
+      expect(await manual.locator('[data-manual-number-error]').innerText()).toBe('Допустимо 30..200');
       await manual.locator('input').fill('58');
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page.locator('[data-ortho-hr-sheet]').waitFor({ state: 'detached', ...WAIT });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canSave, dockHint, draftResult, isDirty, manualHr, newOrtho, orthoDraftOf, orthoTestDate, prefilled, slotOpen } from './ortho_entry_model.ts';
+import { canSave, dockHint, draftResult, isDirty, newOrtho, orthoDraftOf, orthoTestDate, prefilled, slotOpen } from './ortho_entry_model.ts';
 
 const at = (h: number, m: number, day = 2) => new Date(2025, 2, day, h, m);
 const values = (hr: number | null, systolic: number | null = null, diastolic: number | null = null, notes = '') => ({ hr, systolic, diastolic, notes });
@@ -57,16 +57,6 @@ describe('saving', () => {
   it('sends the trimmed notes and the pressure only when whole', () => {
     expect(newOrtho(values(58, 120, 80, '  спал 5 часов '), false, at(0, 30))).toEqual({ hr: 58, notes: 'спал 5 часов', pressure: '120/80', testDate: '2025-03-01', timeType: 'evening' });
     expect(newOrtho(values(58, 120, null, ' '), true, at(8, 0))).toMatchObject({ notes: null, pressure: null });
-  });
-
-  it.each([
-    ['29', { error: 'Допустимо 30..200' }],
-    ['201', { error: 'Допустимо 30..200' }],
-    ['30', { value: 30 }],
-    ['200', { value: 200 }],
-    ['6о', { error: 'Допустимо 30..200' }],
-  ])('the manual pulse %s', (text, expected) => {
-    expect(manualHr(text)).toEqual(expected);
   });
 });
 

@@ -116,10 +116,3 @@ export function dockHint(values: OrthoValues, isMorning: boolean, draftMode: boo
   if (draftMode || open) return canSave(values, draftMode, open) ? null : 'Укажите пульс — давление по желанию';
   return isMorning ? MORNING_SLOT : EVENING_SLOT;
 }
-
-/** The manual pulse: a whole number of 30–200, else the error under the field. */
-export function manualHr(text: string): { value: number } | { error: string } {
-  const t = text.trim();
-  const n = /^\d{1,3}$/.test(t) ? Number(t) : NaN;
-  return n >= HR_MIN && n <= HR_MAX ? { value: n } : { error: 'Допустимо 30..200' };
-}

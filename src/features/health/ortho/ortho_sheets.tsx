@@ -10,10 +10,10 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { showManualNumberInput } from '../../auth/onboarding/widgets/manual_number_input.tsx';
 import { OnboardingWheelPicker } from '../../auth/onboarding/widgets/onboarding_wheel_picker.tsx';
 import { cycleSheetStyle } from '../cycle/widgets/cycle_sheet_style.ts';
-import { askNumber } from '../widgets/number_dialog.tsx';
-import { HR_MAX, HR_MIN, manualHr } from './ortho_entry_model.ts';
+import { HR_MAX, HR_MIN } from './ortho_entry_model.ts';
 
 /** A pressure picked, or both values taken away. */
 export type BpPick = { systolic: number; diastolic: number } | { systolic: null; diastolic: null };
@@ -75,7 +75,7 @@ function HrSheet({ navigator, initial, onClose }: { navigator: PageNavigator; in
           type="button"
           data-ortho-manual
           onClick={async () => {
-            const typed = await askNumber(navigator, { name: 'ortho-hr-manual', title: 'Пульс', initial: value, unit: 'ударов в минуту', check: manualHr, save: 'OK', checkWhileTyping: false });
+            const typed = await showManualNumberInput(navigator, { value, min: HR_MIN, max: HR_MAX, unit: 'ударов в минуту', title: 'Пульс' });
             if (typed !== null) onClose(typed);
           }}
           style={{ all: 'unset', cursor: 'pointer', display: 'block', margin: '10px auto 0', ...AppText.body, fontWeight: 600, color: cssColor(c.accentLight) }}

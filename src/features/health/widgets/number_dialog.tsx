@@ -20,11 +20,9 @@ export interface NumberQuestion {
   readonly preview?: (text: string) => string;
   readonly hint?: string;
   readonly save: string;
-  /** Whether the message shows while typing (else only after a submit). */
-  readonly checkWhileTyping: boolean;
 }
 
-/** Asks for a whole number of at most three digits; the value, or null when cancelled. */
+/** Asks for a whole number of at most three digits, checked as it is typed, with a line that follows it; the value, or null when cancelled. */
 export async function askNumber(navigator: PageNavigator, question: NumberQuestion): Promise<number | null> {
   const answer = await navigator.push<number>(dialogPage(question.name, <NumberDialog question={question} onClose={(value) => navigator.pop(value)} />));
   return typeof answer === 'number' ? answer : null;
@@ -82,7 +80,7 @@ function NumberDialog({ question, onClose }: { question: NumberQuestion; onClose
           onChange={(next) => {
             const digits = next.replace(/\D/g, '').slice(0, 3);
             setText(digits);
-            setError(question.checkWhileTyping ? messageOf(digits) : null);
+            setError(messageOf(digits));
           }}
           onSubmit={submit}
         />

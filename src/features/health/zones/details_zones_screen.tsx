@@ -126,7 +126,6 @@ export function DetailsZonesScreen() {
       preview: (text) => bpmPreview(text, max),
       hint: spec.hint ?? undefined,
       save: 'Сохранить',
-      checkWhileTyping: true,
     });
     if (v === null || !shown()) return;
     setZones((current) => withBound(current, b, bound, v, max));
