@@ -53,6 +53,9 @@ const ITEMS = [
   'C2FormCard',
   'C2WorkParams · C2ZoneChips',
   'C2WorkPickScreen',
+  'InteractivePointChart · линия',
+  'InteractivePointChart · точки',
+  'InteractivePointChart · пусто',
 ];
 
 let stack: Stack;

@@ -104,7 +104,8 @@ describe('measurements in the app', () => {
       await page.locator('[data-ortho-bp-sheet]').waitFor({ state: 'detached', ...WAIT });
       expect(await top.locator('[data-ortho-row="Давление"] [data-ortho-value]').textContent()).toBe('120/80');
       await top.locator('[data-ortho-notes]').fill('спал 5 часов');
-      await button(top, 'Сохранить замер').click();
+      // Pressed twice, sent once.
+      await button(top, 'Сохранить замер').dblclick();
       await snack(page, 'Проба сохранена').waitFor(WAIT);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
       const tests = stack.server.state.data.athleteData[String(person.id)]!.ortho;

@@ -38,6 +38,8 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
   const [values, setValues] = useState<OrthoValues>(() => prefilled(draft));
   const [saving, setSaving] = useState(false);
   const asking = useRef(false);
+  // Guards against a second press before the first one's state is drawn.
+  const busy = useRef(false);
   // Set once the screen closes itself, so that the system back catcher lets it go.
   const leaving = useRef(false);
   const close = (result?: unknown) => {
@@ -60,11 +62,12 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
     close();
   };
   const save = async () => {
-    if (saving || !allowed) return;
+    if (busy.current || !allowed) return;
     if (draftMode) {
       close(draftResult(values, isMorning, draft));
       return;
     }
+    busy.current = true;
     setSaving(true);
     try {
       await repository.createOrtho(newOrtho(values, isMorning, new Date(clock.now())));
@@ -79,6 +82,7 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
         close();
         return;
       }
+      busy.current = false;
       setSaving(false);
       AppMessenger.showSnackBar({ content: `Не сохранилось: ${failure.message}` });
     }

@@ -37,6 +37,8 @@ export function DetailsWeightScreen() {
   const [loadError, setLoadError] = useState<ApiException | null>(null);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
+  // Guards against a second press before the first one's state is drawn.
+  const busy = useRef(false);
 
   const load = async () => {
     try {
@@ -58,8 +60,9 @@ export function DetailsWeightScreen() {
 
   const valid = weightValid(text);
   const save = async () => {
-    if (saving || !valid) return;
+    if (busy.current || !valid) return;
     const kg = parsedWeight(text)!;
+    busy.current = true;
     setSaving(true);
     try {
       await repository.saveWeight(kg);
@@ -69,6 +72,7 @@ export function DetailsWeightScreen() {
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (!shown()) return;
+      busy.current = false;
       setSaving(false);
       AppMessenger.showSnackBar({ content: `Не сохранилось: ${failure.message}` });
     }

@@ -7,7 +7,7 @@
  * The rules live in `zones_model.ts`.
  */
 import { Lightbulb } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
@@ -62,6 +62,8 @@ export function DetailsZonesScreen() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Guards against a second press before the first one's state is drawn.
+  const busy = useRef(false);
 
   const take = (data: ZonesData) => {
     const next = zonesFromRows(data.rows);
@@ -94,13 +96,15 @@ export function DetailsZonesScreen() {
   }, []);
 
   const push = async (rows: ReturnType<typeof rowsToSave> | null, message: string) => {
-    if (saving) return;
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     try {
       const data = await repository.saveZones(rows);
       if (!shown()) return;
       setMaxHr(data.maxHr);
       const next = take(data);
+      busy.current = false;
       setSaving(false);
       void AthleteProfile.setZoneBounds(boundsList(next));
       AppMessenger.showSnackBar({ content: message, durationMs: 2_000 });
@@ -108,6 +112,7 @@ export function DetailsZonesScreen() {
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (!shown()) return;
+      busy.current = false;
       setSaving(false);
       AppMessenger.showSnackBar({ content: `Не сохранилось: ${failure.message}` });
     }
@@ -131,7 +136,7 @@ export function DetailsZonesScreen() {
     setZones((current) => withBound(current, b, bound, v, max));
   };
   const reset = async () => {
-    if (saving) return;
+    if (busy.current) return;
     const yes = await askHealthQuestion(navigator, 'zones-reset', {
       title: 'Сбросить зоны?',
       text: 'Свои границы будут удалены, и сервер вернётся к стандартному расчёту от максимального пульса (50/60/70/80/90/100). Отменить сброс после подтверждения нельзя.',
