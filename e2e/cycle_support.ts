@@ -49,6 +49,18 @@ export function hook<T>(page: Page, name: '__kp' | '__cycle' | '__plans', method
 }
 
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+/** Two taps on a control within one task, before the page can draw anything in between. */
+export function pressTwice(scope: Page | Locator, name: string) {
+  return button(scope, name).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = { bubbles: true, pointerId: 1, isPrimary: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+    for (let i = 0; i < 2; i++) {
+      el.dispatchEvent(new PointerEvent('pointerdown', at));
+      el.dispatchEvent(new PointerEvent('pointerup', at));
+    }
+  });
+}
+
 export const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 export async function shot(page: Page, name: string, fullPage = false): Promise<void> {

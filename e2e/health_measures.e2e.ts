@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
+import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pressTwice, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The measurement screens in Chromium against the stand-in server. In the
@@ -105,7 +105,7 @@ describe('measurements in the app', () => {
       expect(await top.locator('[data-ortho-row="Давление"] [data-ortho-value]').textContent()).toBe('120/80');
       await top.locator('[data-ortho-notes]').fill('спал 5 часов');
       // Pressed twice, sent once.
-      await button(top, 'Сохранить замер').dblclick();
+      await pressTwice(top, 'Сохранить замер');
       await snack(page, 'Проба сохранена').waitFor(WAIT);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
       const tests = stack.server.state.data.athleteData[String(person.id)]!.ortho;

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, serverCall, snack, verifiedPerson } from './cycle_support.ts';
+import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The illness screens and the health hub in Chromium against the stand-in
@@ -41,18 +41,6 @@ function illnessWrites(page: Page): string[] {
     if (request.method() !== 'GET' && route.startsWith('/api/health/illness')) writes.push(`${request.method()} ${route.slice(4)}`);
   });
   return writes;
-}
-
-/** Two taps on a control within one task, before the page can draw anything in between. */
-function pressTwice(page: Page, name: string) {
-  return button(onTop(page), name).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const at = { bubbles: true, pointerId: 1, isPrimary: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
-    for (let i = 0; i < 2; i++) {
-      el.dispatchEvent(new PointerEvent('pointerdown', at));
-      el.dispatchEvent(new PointerEvent('pointerup', at));
-    }
-  });
 }
 
 /** Walks the wizard on top of the page to its review: a kind, then the symptoms. */
@@ -115,7 +103,7 @@ describe('an illness in the app', () => {
       expect(writes).toEqual(['POST /health/illness/start']);
 
       // A state change: two presses open one sheet; the state is changed once.
-      await pressTwice(page, 'Сменить состояние');
+      await pressTwice(onTop(page), 'Сменить состояние');
       const sheet = page.locator('[data-change-kind]');
       await sheet.waitFor(WAIT);
       expect(await sheet.count()).toBe(1);
@@ -133,7 +121,7 @@ describe('an illness in the app', () => {
       expect(writes).toEqual(['POST /health/illness/start', `POST /health/illness/${id}/state`]);
 
       // The recovery: two presses ask once; it is closed once and the app goes home.
-      await pressTwice(page, 'Я выздоровел');
+      await pressTwice(onTop(page), 'Я выздоровел');
       const question = page.getByRole('alertdialog', { name: 'Закрыть болезнь?' });
       await question.waitFor(WAIT);
       expect(await question.count()).toBe(1);
