@@ -65,13 +65,13 @@ describe('write sink', () => {
 
 describe('where the sink answers', () => {
   it('leaves a path to the module that serves it', async () => {
-    const plan: RouteModule = (router) => {
-      router.post('/trainer/plan', () => reply(201, { id: 'real' }));
+    const copy: RouteModule = (router) => {
+      router.post('/trainer/plan/copy-days/apply', () => reply(201, { id: 'real' }));
     };
-    const own = await startTestServer({ routes: [plan] });
+    const own = await startTestServer({ routes: [copy] });
     try {
       const bob = await signUp(own, 'bob@example.ru');
-      expect((await own.call('POST', '/trainer/plan', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
+      expect((await own.call('POST', '/trainer/plan/copy-days/apply', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
       expect((await own.call('POST', '/athletes/me/morning-hr', { token: bob.access, body: {} })).status).toBe(201);
       expect(own.control.writes(bob.email)!.map((w) => w.path)).toEqual(['/athletes/me/morning-hr']);
     } finally {
