@@ -7,7 +7,8 @@ import type { AntilagTrainingWindow } from './antilag_training_window.ts';
 import { axisShift } from './stroke_axis.ts';
 
 /** What the learner may do with a window: learn from it, only score candidates on it, or nothing. */
-export type AntilagWindowDisposition = 'train' | 'scoreOnly' | 'reject';
+export const ANTILAG_WINDOW_DISPOSITIONS = ['train', 'scoreOnly', 'reject'] as const;
+export type AntilagWindowDisposition = (typeof ANTILAG_WINDOW_DISPOSITIONS)[number];
 
 export interface AntilagEligibilityResult {
   readonly disposition: AntilagWindowDisposition;

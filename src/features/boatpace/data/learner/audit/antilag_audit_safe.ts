@@ -1,9 +1,12 @@
 /**
  * What may stand in an audit payload: no position, identity, device
  * identifier, credential or raw accelerometer data (their keys are removed
- * at every depth) and no non-finite number (replaced by a word).
+ * at every depth) and no non-finite number (replaced by a word); and the
+ * check that refuses a value holding such a key.
  */
+import { AntilagFormatError } from '../antilag_format_error.ts';
 import type { AuditJsonValue } from './antilag_learning_event.ts';
+import { jsonEntries } from './compact_json.ts';
 
 const PRIVATE_KEYS = new Set([
   'lat', 'latitude', 'lon', 'lng', 'longitude', 'accountid', 'userid', 'email', 'phone',
@@ -40,4 +43,20 @@ export function _auditSafeMap(map: Readonly<Record<string, unknown>>): Record<st
   const out: Record<string, AuditJsonValue> = {};
   for (const [key, value] of Object.entries(map)) if (!_privateAuditKey(key)) out[key] = _auditSafeValue(value);
   return out;
+}
+
+/**
+ * Refuses a value that holds a private key at any depth: throws the format
+ * error "Private field in ANTILAG audit export: " + the first such key, as
+ * written. Only keys are judged, never values; `key` is the value's own key.
+ */
+export function validateAntilagAuditPrivacy(value: unknown, { key }: { key?: string } = {}): void {
+  if (key !== undefined && _privateAuditKey(key)) throw new AntilagFormatError(`Private field in ANTILAG audit export: ${key}`);
+  if (value instanceof Map) {
+    for (const [k, v] of value) validateAntilagAuditPrivacy(v, { key: String(k) });
+  } else if (Array.isArray(value)) {
+    for (const item of value) validateAntilagAuditPrivacy(item);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [k, v] of jsonEntries(value as Record<string, unknown>)) validateAntilagAuditPrivacy(v, { key: k });
+  }
 }

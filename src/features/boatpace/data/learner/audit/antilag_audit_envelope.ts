@@ -1,0 +1,56 @@
+/**
+ * One link of a session's audit chain: the event, its position in the
+ * journal and the checksum that binds it to the link before it
+ * (`previousChecksum` + "|" + the event's compact JSON; "root" before the
+ * first link).
+ */
+import type { JsonObject } from '../../../../../core/utils/json_read.ts';
+import { antilagAuditChecksum } from '../antilag_audit_checksum.ts';
+import { AntilagFormatError } from '../antilag_format_error.ts';
+import { AntilagLearningEvent } from './antilag_learning_event.ts';
+import { compactJson, orderedJsonObject } from './compact_json.ts';
+
+/** The chain value before the first link; a fixed text, not a checksum. */
+export const ANTILAG_AUDIT_CHAIN_ROOT = 'root';
+
+/** The checksum of a link: of the previous one, "|" and the event's compact JSON. */
+export function antilagChainChecksum(previousChecksum: string, event: AntilagLearningEvent): string {
+  return antilagAuditChecksum(`${previousChecksum}|${compactJson(event.toJson())}`);
+}
+
+export class AntilagAuditEnvelope {
+  private constructor(
+    /** 0 for the journal's first event, then +1 without gaps. */
+    readonly sequence: number,
+    readonly previousChecksum: string,
+    /** 8 lowercase hexadecimal digits. */
+    readonly checksum: string,
+    readonly event: AntilagLearningEvent,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The link after `previousChecksum` at `sequence`; throws when the event cannot be written as JSON. */
+  static create(event: AntilagLearningEvent, previousChecksum: string, sequence: number): AntilagAuditEnvelope {
+    return new AntilagAuditEnvelope(sequence, previousChecksum, antilagChainChecksum(previousChecksum, event), event);
+  }
+
+  toJson(): JsonObject {
+    return orderedJsonObject([
+      ['sequence', this.sequence],
+      ['previousChecksum', this.previousChecksum],
+      ['checksum', this.checksum],
+      ['event', this.event.toJson()],
+    ]);
+  }
+
+  /** Reads a link without checking the chain (the journal reader does). */
+  static fromJson(json: JsonObject): AntilagAuditEnvelope {
+    const { sequence, previousChecksum, checksum, event } = json;
+    const isMap = typeof event === 'object' && event !== null && !Array.isArray(event);
+    if (typeof sequence !== 'number' || !Number.isInteger(sequence) || sequence < 0 || typeof previousChecksum !== 'string' || typeof checksum !== 'string' || !isMap) {
+      throw new AntilagFormatError('Invalid ANTILAG audit envelope');
+    }
+    return new AntilagAuditEnvelope(sequence, previousChecksum, checksum, AntilagLearningEvent.fromJson(event as JsonObject));
+  }
+}

@@ -1,0 +1,164 @@
+/**
+ * The handle through which one session's learner events are appended while
+ * the boat is on the water. Appends are chained one behind the other: each
+ * event's key is written, then the manifest that counts it, before the next
+ * starts, so a sequence is never handed out twice and a crash leaves at most
+ * one event more than the manifest counts. The first failed or refused
+ * append makes the journal failing: nothing more is stored, `flush` answers
+ * false and `close` records the session `degraded`. Nothing here throws.
+ */
+import { compactJson } from '../compact_json.ts';
+import { validateAntilagAuditPrivacy } from '../antilag_audit_safe.ts';
+import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
+import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
+import { AntilagAuditManifest, type AntilagAuditPolicy, type AntilagAuditSessionStatus } from './antilag_audit_manifest.ts';
+
+/** What a journal needs of its store. */
+export interface AntilagAuditJournalHost {
+  readonly policy: AntilagAuditPolicy;
+  /** Whether the box is open. */
+  readonly ready: boolean;
+  _eventKey(sessionId: string, sequence: number): string;
+  /** Puts one value; throws on a storage error. */
+  _put(key: string, value: string): Promise<void>;
+  _writeManifest(manifest: AntilagAuditManifest): Promise<boolean>;
+  _compactBestEffort(journal: AntilagLearningAuditJournal): Promise<void>;
+  pruneClosedSessions(nowMs: number): Promise<void>;
+}
+
+export interface AntilagAuditJournalInit {
+  readonly manifest: AntilagAuditManifest;
+  /** Known links by event id. */
+  readonly envelopes: ReadonlyMap<string, AntilagAuditEnvelope>;
+  readonly repaired: boolean;
+  readonly healthy: boolean;
+}
+
+export class AntilagLearningAuditJournal {
+  private _manifest: AntilagAuditManifest;
+  private readonly _envelopes: Map<string, AntilagAuditEnvelope>;
+  private _tail: Promise<boolean> = Promise.resolve(true);
+  private _healthy: boolean;
+  private _closed = false;
+  /** An unfinished journal of this session existed and was reopened. */
+  readonly repaired: boolean;
+
+  constructor(
+    private readonly _store: AntilagAuditJournalHost,
+    init: AntilagAuditJournalInit,
+  ) {
+    this._manifest = init.manifest;
+    this._envelopes = new Map(init.envelopes);
+    this.repaired = init.repaired;
+    this._healthy = init.healthy;
+  }
+
+  /** The journal of a session that could not be opened: appends ignored, flush false; the reason is in the placeholder manifest. */
+  static unavailable(reason: string, sessionId: string, store: AntilagAuditJournalHost): AntilagLearningAuditJournal {
+    const manifest = AntilagAuditManifest.fresh({
+      sessionId,
+      openedAtMs: 0,
+      status: 'unavailable',
+      incompleteReason: reason,
+      rulesVersion: 'unknown',
+      configFingerprint: 'unknown',
+      modelVersion: 'unknown',
+      productionRevision: 'baseline',
+      policy: store.policy,
+    });
+    return new AntilagLearningAuditJournal(store, { manifest, envelopes: new Map(), repaired: false, healthy: false });
+  }
+
+  get manifest(): AntilagAuditManifest {
+    return this._manifest;
+  }
+
+  get healthy(): boolean {
+    return this._healthy;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** The known links in sequence order. */
+  get envelopes(): AntilagAuditEnvelope[] {
+    return [...this._envelopes.values()].sort((a, b) => a.sequence - b.sequence);
+  }
+
+  /** Queues the event behind every earlier append; ignored once closed or failing. */
+  append(event: AntilagLearningEvent): void {
+    if (this._closed || !this._healthy) return;
+    this._tail = this._tail.then((ok) => (ok && this._healthy ? this._appendNow(event) : false));
+  }
+
+  /** Waits for every queued append: true only when all succeeded and the journal is healthy. */
+  async flush(): Promise<boolean> {
+    const ok = await this._tail;
+    return ok && this._healthy;
+  }
+
+  private _fail(): false {
+    this._healthy = false;
+    return false;
+  }
+
+  private async _appendNow(event: AntilagLearningEvent): Promise<boolean> {
+    if (event.sessionId !== this._manifest.sessionId) return this._fail();
+    try {
+      validateAntilagAuditPrivacy(event.toJson());
+    } catch {
+      return this._fail();
+    }
+    const known = this._envelopes.get(event.eventId);
+    if (known) return compactJson(known.event.toJson()) === compactJson(event.toJson()) || this._fail();
+    if (!this._store.ready) return this._fail();
+    try {
+      const manifest = this._manifest;
+      const envelope = AntilagAuditEnvelope.create(event, manifest.chainChecksum, manifest.nextSequence);
+      await this._store._put(this._store._eventKey(manifest.sessionId, envelope.sequence), compactJson(envelope.toJson()));
+      const next = manifest.afterAppend(envelope);
+      if (!(await this._store._writeManifest(next))) return this._fail();
+      this._manifest = next;
+      this._envelopes.set(event.eventId, envelope);
+      return true;
+    } catch (error) {
+      console.debug(`ANTILAG audit append failed: ${String(error)}`);
+      return this._fail();
+    }
+  }
+
+  /**
+   * Flushes, then records how the session ended and seals and prunes after a
+   * clean write; true only when it ends `complete`. A second call, or the
+   * close of an unavailable journal, writes nothing.
+   */
+  async close(nowMs: number, { status = 'complete', incompleteReason = null }: { status?: AntilagAuditSessionStatus; incompleteReason?: string | null } = {}): Promise<boolean> {
+    if (this._closed) return this._manifest.status === 'complete';
+    const flushed = await this.flush();
+    this._closed = true;
+    // A journal that never opened leaves whatever its session has stored as it is.
+    if (this._manifest.status === 'unavailable') return false;
+    if (!flushed) {
+      this._manifest = this._manifest.copyWith({ closedAtMs: nowMs, status: 'degraded', incompleteReason: 'audit_persistence_failure' });
+      await this._store._writeManifest(this._manifest);
+      return false;
+    }
+    const clear = status === 'complete' && incompleteReason === null;
+    const closing = this._manifest.copyWith({ closedAtMs: nowMs, status, incompleteReason: incompleteReason ?? undefined, clearIncompleteReason: clear });
+    // Kept also when unwritten: the answer of a failed close names the closing reason.
+    this._manifest = closing;
+    if (!(await this._store._writeManifest(closing))) {
+      this._healthy = false;
+      return false;
+    }
+    await this._store._compactBestEffort(this);
+    await this._store.pruneClosedSessions(nowMs);
+    return status === 'complete';
+  }
+
+  /** After sealing: the manifest that says so, once it is stored. */
+  _adoptManifest(manifest: AntilagAuditManifest): void {
+    this._manifest = manifest;
+  }
+}

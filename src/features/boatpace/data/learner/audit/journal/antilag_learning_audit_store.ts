@@ -1,0 +1,347 @@
+/**
+ * One owner's learner audit journals, in the lazily loaded box
+ * "antilag_learning_audit_v1": per session a manifest, one key per event
+ * while the journal is open, and sealed chunks of 64 events once it is
+ * closed. The store holds only the owner key it was made for and the box;
+ * everything else is read from the box on demand, so store objects of one
+ * owner can share it, and an owner switch is a new store.
+ *
+ * Storage failures never throw out of here: they are logged ("ANTILAG audit
+ * store init failed: " and the like) and reported as a false answer, an
+ * unavailable or failing journal, or a status with its reason. A crash at
+ * any moment leaves a journal that reads either whole and verified or as
+ * unfinished, never with events silently dropped.
+ */
+import type { BoxStore, LazyBox } from '../../../../../../platform/storage/box_store.ts';
+import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
+import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
+import { compactJson, parseCompactJson } from '../compact_json.ts';
+import { _decodeSealedChunk, _encodeSealedChunk } from './antilag_audit_chunk.ts';
+import { AntilagAuditExport } from './antilag_audit_export.ts';
+import { AntilagAuditLoadResult } from './antilag_audit_load_result.ts';
+import { ANTILAG_AUDIT_POLICY, AntilagAuditManifest, type AntilagAuditPolicy } from './antilag_audit_manifest.ts';
+import { AntilagAuditRecoveryResult, _recoveryPlan, type AntilagRecoveryDeviceState, type AntilagRecoveryProfile } from './antilag_audit_recovery.ts';
+import { AntilagLearningAuditJournal, type AntilagAuditJournalHost } from './antilag_learning_audit_journal.ts';
+
+export const ANTILAG_AUDIT_BOX = 'antilag_learning_audit_v1';
+
+/** The verified links of a session in sequence order, or why they could not be read. */
+export type _ScannedAudit = { readonly envelopes: readonly AntilagAuditEnvelope[]; readonly failure: null } | { readonly envelopes: null; readonly failure: string };
+
+export interface AntilagAuditOpenRequest {
+  readonly configFingerprint: string;
+  readonly modelVersion: string;
+  /** Epoch ms. */
+  readonly openedAtMs: number;
+  readonly productionRevision: string;
+  readonly rulesVersion: string;
+  readonly sessionId: string;
+}
+
+/** A stored manifest as read: absent, unreadable, or the manifest. */
+type StoredManifest = { readonly raw: false } | { readonly raw: true; readonly manifest: AntilagAuditManifest | null };
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeManifest(text: string): AntilagAuditManifest | null {
+  try {
+    const json = parseCompactJson(text);
+    return isMap(json) ? AntilagAuditManifest.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
+  readonly policy: AntilagAuditPolicy = ANTILAG_AUDIT_POLICY;
+  private _box: LazyBox | null = null;
+
+  constructor(
+    /** The owner id, or "anon". */
+    readonly ownerKey: string,
+    private readonly _boxes: BoxStore,
+  ) {}
+
+  get ready(): boolean {
+    return this._box?.isOpen ?? false;
+  }
+
+  /** Opens the box when it is not open; true when it is usable. */
+  async init(): Promise<boolean> {
+    if (this.ready) return true;
+    try {
+      this._box = await this._boxes.openLazy(ANTILAG_AUDIT_BOX);
+      return this._box.isOpen;
+    } catch (error) {
+      console.debug(`ANTILAG audit store init failed: ${String(error)}`);
+      this._box = null;
+      return false;
+    }
+  }
+
+  _manifestOwnerPrefix(): string {
+    return `${this.ownerKey}|m|`;
+  }
+
+  _manifestKey(sessionId: string): string {
+    return `${this.ownerKey}|m|${sessionId}`;
+  }
+
+  _eventPrefix(sessionId: string): string {
+    return `${this.ownerKey}|e|${sessionId}|`;
+  }
+
+  _chunkPrefix(sessionId: string): string {
+    return `${this.ownerKey}|c|${sessionId}|`;
+  }
+
+  _eventKey(sessionId: string, sequence: number): string {
+    return this._eventPrefix(sessionId) + String(sequence).padStart(9, '0');
+  }
+
+  _chunkKey(sessionId: string, chunk: number): string {
+    return this._chunkPrefix(sessionId) + String(chunk).padStart(6, '0');
+  }
+
+  async _put(key: string, value: string): Promise<void> {
+    if (!this._box) throw new Error('audit box not open');
+    await this._box.put(key, value);
+  }
+
+  async _writeManifest(manifest: AntilagAuditManifest): Promise<boolean> {
+    if (!this._box) return false;
+    try {
+      await this._box.put(this._manifestKey(manifest.sessionId), compactJson(manifest.toJson()));
+      return true;
+    } catch (error) {
+      console.debug(`ANTILAG audit manifest write failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _storedManifest(sessionId: string): Promise<StoredManifest> {
+    const text = await this._box?.get(this._manifestKey(sessionId));
+    return text === undefined ? { raw: false } : { raw: true, manifest: decodeManifest(text) };
+  }
+
+  async _readManifest(sessionId: string): Promise<AntilagAuditManifest | null> {
+    const stored = await this._storedManifest(sessionId);
+    return stored.raw ? stored.manifest : null;
+  }
+
+  /** Every link of the session, verified link by link, or the failure; never a part of them. */
+  async _readEnvelopes(sessionId: string): Promise<_ScannedAudit> {
+    const box = this._box;
+    if (!box) return { envelopes: null, failure: 'audit_persistence_failure' };
+    const events = this._eventPrefix(sessionId);
+    const chunks = this._chunkPrefix(sessionId);
+    const bySequence = new Map<number, AntilagAuditEnvelope>();
+    try {
+      for (const key of box.keys()) {
+        const isEvent = key.startsWith(events);
+        if (!isEvent && !key.startsWith(chunks)) continue;
+        const text = await box.get(key);
+        if (text === undefined) continue;
+        const found = isEvent ? [envelopeOf(text)] : await _decodeSealedChunk(text);
+        for (const envelope of found) {
+          const held = bySequence.get(envelope.sequence);
+          if (held && compactJson(held.toJson()) !== compactJson(envelope.toJson())) return { envelopes: null, failure: 'audit_duplicate_conflict' };
+          bySequence.set(envelope.sequence, envelope);
+        }
+      }
+    } catch {
+      return { envelopes: null, failure: 'audit_chunk_corrupt' };
+    }
+    const sorted = [...bySequence.values()].sort((a, b) => a.sequence - b.sequence);
+    const chained = sorted.every((envelope, i) => {
+      const previous = i === 0 ? 'root' : sorted[i - 1]!.checksum;
+      return envelope.sequence === i && envelope.previousChecksum === previous && AntilagAuditEnvelope.create(envelope.event, previous, i).checksum === envelope.checksum;
+    });
+    return chained ? { envelopes: sorted, failure: null } : { envelopes: null, failure: 'audit_integrity_failure' };
+  }
+
+  /** A copy of the manifest counted again over the links, with the reason and status. */
+  _manifestFromEvents(manifest: AntilagAuditManifest, envelopes: readonly AntilagAuditEnvelope[], reason: string | null, status: AntilagAuditManifest['status']): AntilagAuditManifest {
+    return manifest.rebuiltFrom(envelopes, reason, status);
+  }
+
+  /** The session's journal for appending: new, reopened after a crash, or unavailable with its reason. */
+  async openJournal(request: AntilagAuditOpenRequest): Promise<AntilagLearningAuditJournal> {
+    const { sessionId } = request;
+    const unavailable = (reason: string) => AntilagLearningAuditJournal.unavailable(reason, sessionId, this);
+    if (!(await this.init())) return unavailable('audit_persistence_failure');
+    const stored = await this._storedManifest(sessionId);
+    if (stored.raw && stored.manifest === null) return unavailable('audit_manifest_corrupt');
+    const existing = stored.raw ? stored.manifest : null;
+    if (existing && existing.status !== 'active' && existing.status !== 'incomplete') return unavailable('audit_session_already_closed');
+    const scanned = await this._readEnvelopes(sessionId);
+    if (scanned.envelopes === null) return unavailable(scanned.failure);
+    const envelopes = scanned.envelopes;
+    let repaired = existing !== null;
+    let manifest = existing ?? AntilagAuditManifest.fresh({ ...request, policy: this.policy, status: 'active' });
+    if (envelopes.length > 0 && !matches(manifest, envelopes)) {
+      manifest = this._manifestFromEvents(manifest, envelopes, 'crash_recovered', 'active');
+      repaired = true;
+    }
+    if (repaired) manifest = manifest.copyWith({ status: 'active', incompleteReason: 'crash_recovered' });
+    if (!(await this._writeManifest(manifest))) return unavailable('audit_persistence_failure');
+    const known = new Map(envelopes.map((e) => [e.event.eventId, e] as const));
+    return new AntilagLearningAuditJournal(this, { manifest, envelopes: known, repaired, healthy: true });
+  }
+
+  /**
+   * Seals a closed journal's links into chunks, verifies each by reading it
+   * back, then drops the event keys and records the sealing. A failure is
+   * logged and leaves the journal as it was: the chunks of the failed
+   * attempt are deleted again, since one unreadable chunk would hide every
+   * event of the session.
+   */
+  async _compactBestEffort(journal: AntilagLearningAuditJournal): Promise<void> {
+    const box = this._box;
+    const envelopes = journal.envelopes;
+    if (!box || !this.ready || envelopes.length === 0) return;
+    const sessionId = journal.manifest.sessionId;
+    const size = journal.manifest.policy.sealedChunkEvents;
+    const written: string[] = [];
+    let sealed = false;
+    try {
+      for (let k = 0; k * size < envelopes.length; k++) {
+        const part = envelopes.slice(k * size, (k + 1) * size);
+        const key = this._chunkKey(sessionId, k);
+        written.push(key);
+        await box.put(key, await _encodeSealedChunk(part));
+        const back = await box.get(key);
+        if (back === undefined || (await _decodeSealedChunk(back)).length !== part.length) throw new Error('Audit chunk verification failed');
+      }
+      sealed = true;
+      await box.deleteAll(box.keys().filter((key) => key.startsWith(this._eventPrefix(sessionId))));
+      const manifest = journal.manifest.copyWith({ compacted: true, sealedChunkCount: written.length });
+      if (!(await this._writeManifest(manifest))) throw new Error('manifest not written');
+      journal._adoptManifest(manifest);
+    } catch (error) {
+      console.debug(`ANTILAG audit compaction skipped: ${String(error)}`);
+      // Once the event keys may be gone, the verified chunks are the only copy.
+      if (!sealed) await box.deleteAll(written).catch((e: unknown) => console.debug(`ANTILAG audit compaction skipped: ${String(e)}`));
+    }
+  }
+
+  /** Deletes the owner's closed journals beyond the newest 100 and those older than 180 days. */
+  async pruneClosedSessions(nowMs: number): Promise<void> {
+    const box = this._box;
+    if (!box) return;
+    try {
+      const closed: AntilagAuditManifest[] = [];
+      for (const key of box.keys()) {
+        if (!key.startsWith(this._manifestOwnerPrefix())) continue;
+        const text = await box.get(key);
+        const manifest = text === undefined ? null : decodeManifest(text);
+        if (manifest && manifest.status !== 'active') closed.push(manifest);
+      }
+      const time = (m: AntilagAuditManifest) => m.closedAtMs ?? m.openedAtMs;
+      closed.sort((a, b) => time(b) - time(a));
+      const oldest = nowMs - this.policy.retentionMs;
+      for (const [i, manifest] of closed.entries()) {
+        if (i >= this.policy.maxClosedSessionsPerOwner || time(manifest) < oldest) await this._deleteSession(manifest.sessionId);
+      }
+    } catch (error) {
+      console.debug(`ANTILAG audit prune failed: ${String(error)}`);
+    }
+  }
+
+  async _deleteSession(sessionId: string): Promise<void> {
+    const box = this._box;
+    if (!box) return;
+    const manifest = this._manifestKey(sessionId);
+    const events = this._eventPrefix(sessionId);
+    const chunks = this._chunkPrefix(sessionId);
+    await box.deleteAll(box.keys().filter((key) => key === manifest || key.startsWith(events) || key.startsWith(chunks)));
+  }
+
+  /** The session's journal read back and verified; never throws, every failure is a status with its reason. */
+  async loadSession(sessionId: string): Promise<AntilagAuditLoadResult> {
+    if (!(await this.init())) return new AntilagAuditLoadResult([], 'audit_persistence_failure', 'unavailable');
+    try {
+      const stored = await this._storedManifest(sessionId);
+      if (stored.raw && stored.manifest === null) return new AntilagAuditLoadResult([], 'audit_manifest_corrupt', 'corrupt');
+      const existing = stored.raw ? stored.manifest : null;
+      const scanned = await this._readEnvelopes(sessionId);
+      if (scanned.envelopes === null) return new AntilagAuditLoadResult([], scanned.failure, 'corrupt', { manifest: existing });
+      const envelopes = scanned.envelopes;
+      if (!existing && envelopes.length === 0) return new AntilagAuditLoadResult([], 'audit_unavailable', 'unavailable');
+      const manifest = existing ?? this._manifestFromEvents(manifestOfFirst(sessionId, envelopes[0]!.event, this.policy), envelopes, 'manifest_missing', 'incomplete');
+      const events = envelopes.map((e) => e.event);
+      const mismatch = !matches(manifest, envelopes);
+      return new AntilagAuditLoadResult(events, mismatch ? 'manifest_event_mismatch' : manifest.incompleteReason, mismatch ? 'incomplete' : manifest.status, { manifest });
+    } catch (error) {
+      console.debug(`ANTILAG audit load failed: ${String(error)}`);
+      return new AntilagAuditLoadResult([], 'audit_persistence_failure', 'unavailable');
+    }
+  }
+
+  /**
+   * Settles the owner's journals that a crash left open, oldest first: each
+   * write-ahead record without a result is resolved from what was saved, an
+   * `auditRecovered` and (when missing) a closing event are appended, and the
+   * journal is closed. Stops at the first journal it cannot settle.
+   */
+  async reconcileIncompleteSessions(device: AntilagRecoveryDeviceState, profile: AntilagRecoveryProfile, nowMs: number): Promise<AntilagAuditRecoveryResult> {
+    if (!(await this.init()) || !this._box) return new AntilagAuditRecoveryResult(false, 'audit_persistence_failure');
+    const unfinished: AntilagAuditManifest[] = [];
+    for (const key of this._box.keys()) {
+      if (!key.startsWith(this._manifestOwnerPrefix())) continue;
+      const text = await this._box.get(key).catch(() => undefined);
+      if (text === undefined) continue;
+      const manifest = decodeManifest(text);
+      if (!manifest) return new AntilagAuditRecoveryResult(false, 'audit_manifest_corrupt');
+      if (manifest.status === 'active' || manifest.status === 'incomplete') unfinished.push(manifest);
+    }
+    unfinished.sort((a, b) => a.openedAtMs - b.openedAtMs);
+    for (const manifest of unfinished) {
+      const loaded = await this.loadSession(manifest.sessionId);
+      if (loaded.status === 'corrupt' || loaded.status === 'unavailable') return new AntilagAuditRecoveryResult(false, loaded.reason ?? 'audit_integrity_failure');
+      const journal = await this.openJournal(manifest);
+      if (!journal.healthy || journal.closed) return new AntilagAuditRecoveryResult(false, journal.manifest.incompleteReason ?? 'audit_persistence_failure');
+      const plan = _recoveryPlan(manifest, loaded.events, profile, device, nowMs);
+      for (const event of plan.events) journal.append(event);
+      const closing = plan.failed ? { status: 'degraded', incompleteReason: 'recovery_intent_missing_changes' } as const : {};
+      const closed = await journal.close(nowMs, closing);
+      if (!closed || plan.failed) return new AntilagAuditRecoveryResult(false, journal.manifest.incompleteReason);
+    }
+    return new AntilagAuditRecoveryResult(true);
+  }
+
+  /** The session's audit for handing out, or null when it has no readable journal; throws the privacy error for a private key. */
+  async exportSession(sessionId: string): Promise<AntilagAuditExport | null> {
+    const loaded = await this.loadSession(sessionId);
+    if (!loaded.manifest || loaded.status === 'corrupt' || loaded.status === 'unavailable') return null;
+    return AntilagAuditExport.create(loaded.manifest, loaded.events);
+  }
+}
+
+function envelopeOf(text: string): AntilagAuditEnvelope {
+  const json = parseCompactJson(text);
+  if (!isMap(json)) throw new Error('Invalid ANTILAG audit envelope');
+  return AntilagAuditEnvelope.fromJson(json);
+}
+
+/** Whether the manifest counts exactly the links and ends on the last one. */
+function matches(manifest: AntilagAuditManifest, envelopes: readonly AntilagAuditEnvelope[]): boolean {
+  const last = envelopes.at(-1);
+  return envelopes.length === manifest.eventCount && envelopes.length === manifest.nextSequence && (!last || last.checksum === manifest.chainChecksum);
+}
+
+/** The manifest a session without one is given, from its first event. */
+function manifestOfFirst(sessionId: string, first: AntilagLearningEvent, policy: AntilagAuditPolicy): AntilagAuditManifest {
+  return AntilagAuditManifest.fresh({
+    sessionId,
+    openedAtMs: first.eventTimeMs,
+    status: 'incomplete',
+    rulesVersion: first.rulesVersion,
+    configFingerprint: first.configFingerprint,
+    modelVersion: first.modelVersion,
+    productionRevision: first.productionRevision,
+    policy,
+  });
+}
