@@ -1,0 +1,98 @@
+/**
+ * Learner audit events for tests, a box store whose writes can be made to
+ * fail or stop at the n-th one, and the profile view reconciliation reads.
+ */
+import { MemoryBoxStore, type MemoryBoxBacking } from '../../../../platform/storage/memory_box_store.ts';
+import { AntilagLearningEvent, type AntilagLearningEventInit, type AntilagLearningEventType } from '../learner/audit/antilag_learning_event.ts';
+import type { AntilagRecoveryProfile } from '../learner/audit/journal/antilag_audit_recovery.ts';
+import { ANTILAG_AUDIT_BOX, AntilagLearningAuditStore } from '../learner/audit/journal/antilag_learning_audit_store.ts';
+
+export const AUDIT_SESSION = 'sess-1';
+export const AUDIT_OWNER = 'owner-1';
+export const AUDIT_T0 = 1_767_000_000_000;
+
+/** Event `n` of a session: id "<session>-ol-event-<n>", sequence n, the learner's fixed texts; `o` overrides. */
+export function auditEvent(eventType: AntilagLearningEventType, n: number, o: Partial<AntilagLearningEventInit> = {}): AntilagLearningEvent {
+  const sessionId = o.sessionId ?? AUDIT_SESSION;
+  return new AntilagLearningEvent({
+    eventId: `${sessionId}-ol-event-${n}`,
+    eventType,
+    eventTimeMs: AUDIT_T0 + n * 1000,
+    monotonicSequence: n,
+    monotonicTimeMs: AUDIT_T0 + n * 1000,
+    sessionId,
+    parentEventIds: n > 0 ? [`${sessionId}-ol-event-${n - 1}`] : [],
+    sessionContextId: 'ctx-1',
+    deviceCalibrationEpoch: null,
+    schemaVersion: 'antilag-learning-v1',
+    rulesVersion: 'ol-3.0.0',
+    configFingerprint: 'a1b2c3d4',
+    modelVersion: 'antilag-shadow-model-v1',
+    shadowRevisionBefore: 'baseline',
+    shadowRevisionAfter: null,
+    productionRevision: 'baseline',
+    learnerMode: 'shadowLearning',
+    gpsState: 'good',
+    antilagState: 'inactive',
+    appBuildVersion: 'unknown-build',
+    shadowOnly: true,
+    windowId: null,
+    reasonCode: null,
+    disposition: null,
+    measured: {},
+    payload: { runtimeModelRevision: 'baseline' },
+    ...o,
+  });
+}
+
+/** Ordinary learner events 0 … count − 1 of one session (window events of "w1"). */
+export function auditRun(count: number, sessionId = AUDIT_SESSION): AntilagLearningEvent[] {
+  return Array.from({ length: count }, (_, n) => auditEvent('windowAggregateAppended', n, { sessionId, windowId: 'w1', measured: { speedMps: 4 + n / 8 } }));
+}
+
+/**
+ * Boxes in a shared backing whose commits can be refused from the n-th on
+ * (`stopAt`: a crash, nothing later reaches the disk) or at the n-th only
+ * (`failAt`); `commits` counts the commits tried.
+ */
+export class StepBoxes {
+  readonly backing: MemoryBoxBacking = new Map();
+  commits = 0;
+  stopAt = Number.POSITIVE_INFINITY;
+  failAt = Number.NaN;
+
+  /** A fresh store over the backing, as after a restart. */
+  boxes(): MemoryBoxStore {
+    const boxes = new MemoryBoxStore({ backing: this.backing });
+    boxes.beforeCommit = () => {
+      this.commits++;
+      if (this.commits >= this.stopAt || this.commits === this.failAt) throw new Error(`write ${this.commits} refused`);
+    };
+    return boxes;
+  }
+
+  store(owner = AUDIT_OWNER): AntilagLearningAuditStore {
+    return new AntilagLearningAuditStore(owner, this.boxes());
+  }
+
+  /** The stored values of the audit box. */
+  get values(): Map<string, string> {
+    return this.backing.get(ANTILAG_AUDIT_BOX) ?? new Map();
+  }
+}
+
+/** A saved profile of the given revisions and evidence windows. */
+export function recoveryProfile(revisionIds: readonly string[] = [], evidenceWindowIds: readonly string[] = []): AntilagRecoveryProfile {
+  return {
+    revisions: revisionIds.map((revisionId) => ({ revisionId })) as unknown as AntilagRecoveryProfile['revisions'],
+    evidenceWindowIds: new Set(evidenceWindowIds),
+    activeShadowRevision: revisionIds.at(-1) ?? 'baseline',
+    productionRevision: 'baseline',
+  };
+}
+
+export const UNTRUSTED_DEVICE = { auditIntentEventId: null, epoch: null } as const;
+
+export function openRequest(sessionId = AUDIT_SESSION, openedAtMs = AUDIT_T0) {
+  return { configFingerprint: 'a1b2c3d4', modelVersion: 'antilag-shadow-model-v1', openedAtMs, productionRevision: 'baseline', rulesVersion: 'ol-3.0.0', sessionId };
+}
