@@ -52,23 +52,36 @@ export function auditRun(count: number, sessionId = AUDIT_SESSION): AntilagLearn
 
 /**
  * Boxes in a shared backing whose commits can be refused from the n-th on
- * (`stopAt`: a crash, nothing later reaches the disk) or at the n-th only
- * (`failAt`); `commits` counts the commits tried.
+ * (`stopAt`: a crash, nothing later reaches the disk), at the n-th only
+ * (`failAt`), or whose n-th lands cut in half before the crash (`tornAt`);
+ * `commits` counts the commits tried.
  */
 export class StepBoxes {
   readonly backing: MemoryBoxBacking = new Map();
   commits = 0;
   stopAt = Number.POSITIVE_INFINITY;
   failAt = Number.NaN;
+  tornAt = Number.NaN;
 
   /** A fresh store over the backing, as after a restart. */
   boxes(): MemoryBoxStore {
     const boxes = new MemoryBoxStore({ backing: this.backing });
-    boxes.beforeCommit = () => {
+    boxes.beforeCommit = (_, ops) => {
       this.commits++;
+      if (this.commits === this.tornAt) {
+        for (const op of ops) if (op.type === 'put') (op as { value: string }).value = op.value.slice(0, op.value.length >> 1);
+        this.stopAt = this.commits + 1;
+        return;
+      }
       if (this.commits >= this.stopAt || this.commits === this.failAt) throw new Error(`write ${this.commits} refused`);
     };
     return boxes;
+  }
+
+  /** From now on: the n-th write from here is the one that stops, fails or is torn. */
+  at(mode: 'stop' | 'fail' | 'torn', n: number): void {
+    const key = mode === 'stop' ? 'stopAt' : mode === 'fail' ? 'failAt' : 'tornAt';
+    this[key] = this.commits + n;
   }
 
   store(owner = AUDIT_OWNER): AntilagLearningAuditStore {
