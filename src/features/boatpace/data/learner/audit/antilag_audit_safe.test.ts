@@ -3,7 +3,7 @@ import { _auditSafeMap, _auditSafeValue, _privateAuditKey } from './antilag_audi
 
 describe('an audit-safe payload', () => {
   it.each([
-    ...['lat', 'Latitude', 'LON', 'lng', 'longitude', 'accountId', 'userid', 'Email', 'phone', 'deviceId', 'hardwareId', 'androidId', 'IMEI', 'serial', 'serialNumber', 'rawAccelerometer'].map(
+    ...['lat', 'Latitude', 'LON', 'lng', 'longitude', 'accountId', 'userid', 'Email', 'phone', 'deviceId', 'hardwareId', 'androidId', 'IMEI', 'serial', 'serialNumber', 'rawAccelerometer', 'cellKey'].map(
       (key) => [key, true] as const,
     ),
     ...['userToken', 'refresh_token', 'credentials', 'myApiKey', 'x_api_key'].map((key) => [key, true] as const),

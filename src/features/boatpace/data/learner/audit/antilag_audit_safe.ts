@@ -11,6 +11,8 @@ import { jsonEntries } from './compact_json.ts';
 const PRIVATE_KEYS = new Set([
   'lat', 'latitude', 'lon', 'lng', 'longitude', 'accountid', 'userid', 'email', 'phone',
   'deviceid', 'hardwareid', 'androidid', 'imei', 'serial', 'serialnumber', 'rawaccelerometer',
+  // The water body's grid cell gives the place back, as a position does.
+  'cellkey',
 ]);
 const PRIVATE_PARTS = ['token', 'credential', 'apikey', 'api_key'] as const;
 
