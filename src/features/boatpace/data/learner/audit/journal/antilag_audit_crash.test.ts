@@ -117,6 +117,7 @@ describe('tampering with a stored journal', () => {
   it.each<[string, (values: Map<string, string>, keys: string[]) => void, string, string]>([
     ['a changed byte in an event', (v, k) => v.set(k[1]!, v.get(k[1]!)!.replace('"gpsState":"good"', '"gpsState":"gooD"')), 'corrupt', 'audit_integrity_failure'],
     ['a changed checksum', (v, k) => v.set(k[2]!, v.get(k[2]!)!.replace(/"checksum":"(.)/, (_, c: string) => `"checksum":"${c === '0' ? '1' : '0'}`)), 'corrupt', 'audit_integrity_failure'],
+    ['a changed link to the previous one', (v, k) => v.set(k[2]!, v.get(k[2]!)!.replace(/"previousChecksum":"[0-9a-f]+"/, '"previousChecksum":"root"')), 'corrupt', 'audit_integrity_failure'],
     ['a removed event in the middle', (v, k) => v.delete(k[1]!), 'corrupt', 'audit_integrity_failure'],
     ['two events swapped between their links', (v, k) => swap(v, k[1]!, k[2]!), 'corrupt', 'audit_integrity_failure'],
     ['the last event removed', (v, k) => v.delete(k[3]!), 'incomplete', 'manifest_event_mismatch'],
