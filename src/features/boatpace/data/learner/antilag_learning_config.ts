@@ -1,4 +1,5 @@
 import { antilagAuditChecksum } from './antilag_audit_checksum.ts';
+import { realText } from './audit/compact_json.ts';
 
 /**
  * The one constant configuration of the shadow learner: every threshold of
@@ -154,12 +155,6 @@ function valueOf(config: AntilagLearningConfig, key: ConfigKey): string | number
 /** The JSON form: the 60 written keys in their order (the observation limit is not among them). */
 export function antilagConfigToJson(config: AntilagLearningConfig = ANTILAG_LEARNING_CONFIG): Record<string, string | number> {
   return Object.fromEntries(JSON_FORM.map(([key]) => [key, valueOf(config, key)]));
-}
-
-/** A real in its shortest round-trip form with ".0" kept on a whole value (20.0, 1400.0, 0.025). */
-function realText(value: number): string {
-  const text = JSON.stringify(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 /** The compact JSON text of the JSON form: no whitespace, integers plain, reals as `realText`. */

@@ -11,8 +11,7 @@
 import { isJsonObject } from '../../../../../core/utils/json_read.ts';
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import type { AntilagWindowDisposition } from '../antilag_training_eligibility_gate.ts';
-import { AntilagPerformanceChange, type AccountPerformanceMap, type DevicePerformanceMap } from '../profile/antilag_shadow_revision.ts';
-import type { AntilagExpertPerformance } from '../scoring/antilag_expert_performance.ts';
+import { AntilagPerformanceChange, _applyChanges, type AccountPerformanceMap, type DevicePerformanceMap } from '../profile/antilag_shadow_revision.ts';
 import type { AntilagLearningEvent, AntilagLearningEventType } from './antilag_learning_event.ts';
 
 export class AntilagAuditReplayResult {
@@ -30,36 +29,14 @@ export class AntilagAuditReplayResult {
   }
 }
 
-/** A record back to its empty start: nothing learned. */
-function isReset(after: AntilagExpertPerformance): boolean {
-  return (
-    after.effectiveN === 0 &&
-    after.relativeBias === 0 &&
-    after.absoluteRelativeError === 0 &&
-    after.residualScale === 0 &&
-    after.independentWindowCount === 0 &&
-    after.status === 'quarantine' &&
-    after.lastEvidenceWindowId === null &&
-    after.revision === 0
-  );
-}
-
-/** Applies one change to the tables: a reset removes the candidate (and an emptied epoch), any other state is stored. */
+/**
+ * Applies one change to the tables: a state back at its empty start (a
+ * reset) removes the candidate, and an epoch left empty goes; any other
+ * state is stored.
+ */
 export function _applyReplayChange(account: AccountPerformanceMap, devices: DevicePerformanceMap, change: AntilagPerformanceChange): void {
-  const reset = isReset(change.after);
-  if (change.scope === 'account') {
-    if (reset) account.delete(change.candidateId);
-    else account.set(change.candidateId, change.after);
-  } else if (change.scope === 'device') {
-    const epoch = change.deviceCalibrationEpoch!;
-    const table = devices.get(epoch) ?? new Map<string, AntilagExpertPerformance>();
-    if (reset) table.delete(change.candidateId);
-    else table.set(change.candidateId, change.after);
-    if (table.size === 0) devices.delete(epoch);
-    else devices.set(epoch, table);
-  } else {
-    throw new AntilagFormatError('session change in durable audit');
-  }
+  if (change.scope === 'session') throw new AntilagFormatError('session change in durable audit');
+  _applyChanges([change], account, devices);
 }
 
 const OUTAGE_MODES = new Set(['frozenDegraded', 'inferenceOnly', 'recoveryCooldown']);
