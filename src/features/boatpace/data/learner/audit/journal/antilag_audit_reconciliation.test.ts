@@ -169,6 +169,16 @@ describe('loading a journal', () => {
     expect([loaded.status, loaded.reason, loaded.manifest]).toEqual(['unavailable', 'audit_persistence_failure', null]);
   });
 
+  it('tells a box that fails to read from a corrupt journal: audit_persistence_failure, also for reconciliation', async () => {
+    await leftOpen([ev('windowOpened', 0)]);
+    const boxes = step.boxes();
+    const open = boxes.openLazy.bind(boxes);
+    boxes.openLazy = async (name) => new Proxy(await open(name), { get: (box, key) => (key === 'get' ? () => Promise.reject(new Error('io')) : Reflect.get(box, key, box)) });
+    const store = new AntilagLearningAuditStore(AUDIT_OWNER, boxes);
+    expect([(await store.loadSession('s1')).status, (await store.loadSession('s1')).reason]).toEqual(['unavailable', 'audit_persistence_failure']);
+    expect(await store.reconcileIncompleteSessions(UNTRUSTED_DEVICE, recoveryProfile(), NOW)).toEqual({ ok: false, reason: 'audit_persistence_failure' });
+  });
+
   it('indexes the events by type and by window', () => {
     const index = new AntilagAuditIndex([ev('windowOpened', 0, { windowId: 'w1' }), ev('candidateScored', 1, { windowId: 'w1' }), ev('windowClosed', 2, { windowId: 'w1' }), ev('windowOpened', 3, { windowId: 'w2' }), ev('configLoaded', 4)]);
     expect(Object.fromEntries(index.byType)).toEqual({ windowOpened: [0, 3], candidateScored: [1], windowClosed: [2], configLoaded: [4] });

@@ -138,21 +138,28 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     const events = this._eventPrefix(sessionId);
     const chunks = this._chunkPrefix(sessionId);
     const bySequence = new Map<number, AntilagAuditEnvelope>();
-    try {
-      for (const key of box.keys()) {
-        const isEvent = key.startsWith(events);
-        if (!isEvent && !key.startsWith(chunks)) continue;
-        const text = await box.get(key);
-        if (text === undefined) continue;
-        const found = isEvent ? [envelopeOf(text)] : await _decodeSealedChunk(text);
-        for (const envelope of found) {
-          const held = bySequence.get(envelope.sequence);
-          if (held && compactJson(held.toJson()) !== compactJson(envelope.toJson())) return { envelopes: null, failure: 'audit_duplicate_conflict' };
-          bySequence.set(envelope.sequence, envelope);
-        }
+    for (const key of box.keys()) {
+      const isEvent = key.startsWith(events);
+      if (!isEvent && !key.startsWith(chunks)) continue;
+      let text: string | undefined;
+      try {
+        text = await box.get(key);
+      } catch (error) {
+        console.debug(`ANTILAG audit read failed: ${String(error)}`);
+        return { envelopes: null, failure: 'audit_persistence_failure' };
       }
-    } catch {
-      return { envelopes: null, failure: 'audit_chunk_corrupt' };
+      if (text === undefined) continue;
+      let found: AntilagAuditEnvelope[];
+      try {
+        found = isEvent ? [envelopeOf(text)] : await _decodeSealedChunk(text);
+      } catch {
+        return { envelopes: null, failure: 'audit_chunk_corrupt' };
+      }
+      for (const envelope of found) {
+        const held = bySequence.get(envelope.sequence);
+        if (held && compactJson(held.toJson()) !== compactJson(envelope.toJson())) return { envelopes: null, failure: 'audit_duplicate_conflict' };
+        bySequence.set(envelope.sequence, envelope);
+      }
     }
     const sorted = [...bySequence.values()].sort((a, b) => a.sequence - b.sequence);
     const chained = sorted.every((envelope, i) => {
@@ -291,7 +298,13 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     const unfinished: AntilagAuditManifest[] = [];
     for (const key of this._box.keys()) {
       if (!key.startsWith(this._manifestOwnerPrefix())) continue;
-      const text = await this._box.get(key).catch(() => undefined);
+      let text: string | undefined;
+      try {
+        text = await this._box.get(key);
+      } catch (error) {
+        console.debug(`ANTILAG audit read failed: ${String(error)}`);
+        return new AntilagAuditRecoveryResult(false, 'audit_persistence_failure');
+      }
       if (text === undefined) continue;
       const manifest = decodeManifest(text);
       if (!manifest) return new AntilagAuditRecoveryResult(false, 'audit_manifest_corrupt');
