@@ -4,7 +4,7 @@
  * (`previousChecksum` + "|" + the event's compact JSON; "root" before the
  * first link).
  */
-import type { JsonObject } from '../../../../../core/utils/json_read.ts';
+import { isJsonObject, type JsonObject } from '../../../../../core/utils/json_read.ts';
 import { antilagAuditChecksum } from '../antilag_audit_checksum.ts';
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import { AntilagLearningEvent } from './antilag_learning_event.ts';
@@ -47,10 +47,9 @@ export class AntilagAuditEnvelope {
   /** Reads a link without checking the chain (the journal reader does). */
   static fromJson(json: JsonObject): AntilagAuditEnvelope {
     const { sequence, previousChecksum, checksum, event } = json;
-    const isMap = typeof event === 'object' && event !== null && !Array.isArray(event);
-    if (typeof sequence !== 'number' || !Number.isInteger(sequence) || sequence < 0 || typeof previousChecksum !== 'string' || typeof checksum !== 'string' || !isMap) {
+    if (typeof sequence !== 'number' || !Number.isInteger(sequence) || sequence < 0 || typeof previousChecksum !== 'string' || typeof checksum !== 'string' || !isJsonObject(event)) {
       throw new AntilagFormatError('Invalid ANTILAG audit envelope');
     }
-    return new AntilagAuditEnvelope(sequence, previousChecksum, checksum, AntilagLearningEvent.fromJson(event as JsonObject));
+    return new AntilagAuditEnvelope(sequence, previousChecksum, checksum, AntilagLearningEvent.fromJson(event));
   }
 }

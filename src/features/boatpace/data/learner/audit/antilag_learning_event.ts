@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../../core/utils/json_read.ts';
+import { isJsonObject, type JsonObject } from '../../../../../core/utils/json_read.ts';
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import { ANTILAG_LEARNER_MODES, type AntilagLearnerMode } from '../antilag_learner_mode.ts';
 import { ANTILAG_WINDOW_DISPOSITIONS, type AntilagWindowDisposition } from '../antilag_training_eligibility_gate.ts';
@@ -88,10 +88,6 @@ function member<T extends string>(members: readonly T[], value: unknown): T | un
   return members.find((m) => m === value);
 }
 
-function isMap(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One decision of the shadow learner, as the audit journal keeps it; immutable. */
 export class AntilagLearningEvent extends immutableRecord<AntilagLearningEventInit>() {
   /** The JSON form, keys in written order; fields with no value are left out; `measured` numbers are written as reals. */
@@ -131,7 +127,7 @@ export class AntilagLearningEvent extends immutableRecord<AntilagLearningEventIn
   static fromJson(json: JsonObject): AntilagLearningEvent {
     const { eventTimeMs, monotonicSequence, monotonicTimeMs, parentEventIds, measured, payload } = json;
     const optionalTime = monotonicTimeMs === undefined || monotonicTimeMs === null || integral(monotonicTimeMs);
-    if (!integral(eventTimeMs) || !integral(monotonicSequence) || monotonicSequence < 0 || !optionalTime || !Array.isArray(parentEventIds) || !isMap(measured) || !isMap(payload)) {
+    if (!integral(eventTimeMs) || !integral(monotonicSequence) || monotonicSequence < 0 || !optionalTime || !Array.isArray(parentEventIds) || !isJsonObject(measured) || !isJsonObject(payload)) {
       throw new AntilagFormatError('Invalid ANTILAG audit payload');
     }
     if (parentEventIds.some((id) => typeof id !== 'string' || id === '')) throw new AntilagFormatError('Invalid ANTILAG causal link');

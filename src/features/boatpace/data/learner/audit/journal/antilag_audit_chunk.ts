@@ -3,7 +3,7 @@
  * their compact JSON array, in Base64, guarded by the checksum of that
  * Base64 text.
  */
-import type { JsonObject } from '../../../../../../core/utils/json_read.ts';
+import { isJsonObject } from '../../../../../../core/utils/json_read.ts';
 import { base64Decode, base64Encode, gunzip, gzip, utf8Decode, utf8Encode } from '../../../../../../platform/runtime/codec.ts';
 import { antilagAuditChecksum } from '../../antilag_audit_checksum.ts';
 import { AntilagFormatError } from '../../antilag_format_error.ts';
@@ -12,10 +12,6 @@ import { compactJson, orderedJsonObject, parseCompactJson } from '../compact_jso
 import { ANTILAG_AUDIT_SCHEMA } from './antilag_audit_manifest.ts';
 
 const ENCODING = 'gzip-base64';
-
-function isMap(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The chunk text of the links, in the order given (sequence order). */
 export async function _encodeSealedChunk(envelopes: readonly AntilagAuditEnvelope[]): Promise<string> {
@@ -37,7 +33,7 @@ export async function _encodeSealedChunk(envelopes: readonly AntilagAuditEnvelop
 /** The links of a chunk text; throws on anything that does not read or verify. */
 export async function _decodeSealedChunk(text: string): Promise<AntilagAuditEnvelope[]> {
   const json = parseCompactJson(text);
-  if (!isMap(json) || json.schema !== ANTILAG_AUDIT_SCHEMA || json.encoding !== ENCODING) throw new AntilagFormatError('Unsupported ANTILAG audit chunk');
+  if (!isJsonObject(json) || json.schema !== ANTILAG_AUDIT_SCHEMA || json.encoding !== ENCODING) throw new AntilagFormatError('Unsupported ANTILAG audit chunk');
   if (typeof json.data !== 'string' || typeof json.checksum !== 'string') throw new AntilagFormatError('Invalid ANTILAG audit chunk');
   const bytes = base64Decode(json.data);
   if (antilagAuditChecksum(base64Encode(bytes)) !== json.checksum) throw new AntilagFormatError('ANTILAG audit chunk checksum mismatch');
@@ -49,7 +45,7 @@ export async function _decodeSealedChunk(text: string): Promise<AntilagAuditEnve
   }
   if (!Array.isArray(body)) throw new AntilagFormatError('Invalid ANTILAG audit chunk body');
   return body.map((element: unknown) => {
-    if (!isMap(element)) throw new AntilagFormatError('Invalid ANTILAG audit envelope');
+    if (!isJsonObject(element)) throw new AntilagFormatError('Invalid ANTILAG audit envelope');
     return AntilagAuditEnvelope.fromJson(element);
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AUDIT_OWNER, AUDIT_SESSION, AUDIT_T0, StepBoxes, UNTRUSTED_DEVICE, auditEvent, auditRun, openRequest, recoveryProfile } from '../../../testing/audit_fixtures.ts';
+import { AUDIT_OWNER, AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, openRequest, recoveryProfile } from '../../../testing/audit_fixtures.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { compactJson, parseCompactJson } from '../compact_json.ts';
@@ -21,7 +21,7 @@ async function restart() {
   step.stopAt = Number.POSITIVE_INFINITY;
   step.failAt = Number.NaN;
   const before = await step.store().loadSession(AUDIT_SESSION);
-  const recovery = await step.store().reconcileIncompleteSessions(UNTRUSTED_DEVICE, recoveryProfile(), LATER);
+  const recovery = await step.store().reconcileIncompleteSessions(null, null, recoveryProfile(), LATER);
   const after = await step.store().loadSession(AUDIT_SESSION);
   return { before, recovery, after };
 }

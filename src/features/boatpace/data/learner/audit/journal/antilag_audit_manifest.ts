@@ -4,7 +4,7 @@
  * counts by event type, window and revision, so that an append never reads
  * an earlier event. Immutable; changed by copying.
  */
-import type { JsonObject } from '../../../../../../core/utils/json_read.ts';
+import { isJsonObject, type JsonObject } from '../../../../../../core/utils/json_read.ts';
 import { AntilagFormatError } from '../../antilag_format_error.ts';
 import type { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import { ANTILAG_AUDIT_CHAIN_ROOT } from '../antilag_audit_envelope.ts';
@@ -42,9 +42,9 @@ export class AntilagAuditPolicy {
   }
 
   static fromJson(value: unknown): AntilagAuditPolicy {
-    const json = isMap(value) ? value : {};
+    const json = isJsonObject(value) ? value : {};
     const fields = [json.sealedChunkEvents, json.retentionDays, json.maxClosedSessionsPerOwner];
-    if (!isMap(value) || !fields.every((v) => integral(v) && v > 0)) throw new AntilagFormatError('Invalid ANTILAG audit policy');
+    if (!isJsonObject(value) || !fields.every((v) => integral(v) && v > 0)) throw new AntilagFormatError('Invalid ANTILAG audit policy');
     const [chunk, days, max] = fields as number[];
     return new AntilagAuditPolicy(chunk!, days!, max!);
   }
@@ -88,10 +88,6 @@ export interface AntilagAuditManifestInit {
 
 export type AntilagAuditManifestChange = Partial<Omit<AntilagAuditManifestInit, 'sessionId'>> & { clearIncompleteReason?: boolean };
 
-function isMap(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function integral(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
@@ -101,7 +97,7 @@ function countsJson(counts: AuditCounts): JsonObject {
 }
 
 function readCounts(value: unknown, key: string): AuditCounts {
-  if (!isMap(value)) throw new AntilagFormatError(`Invalid ANTILAG audit index: ${key}`);
+  if (!isJsonObject(value)) throw new AntilagFormatError(`Invalid ANTILAG audit index: ${key}`);
   const entries = jsonEntries(value);
   if (!entries.every(([, count]) => integral(count) && count >= 0)) throw new AntilagFormatError(`Invalid ANTILAG audit index: ${key}`);
   return new Map(entries as Array<[string, number]>);

@@ -28,7 +28,7 @@ const intent = (n: number, revisionId: string, payload: Record<string, unknown> 
   ev('modelRevisionIntent', n, { payload: { revisionId, parentRevisionId: 'baseline', evidenceWindowId: `win-${revisionId}`, changes: [{ c: 1 }], proposals: [{ p: 1 }], ...payload } as never });
 
 async function reconcile(profile: AntilagRecoveryProfile = recoveryProfile(), device: AntilagRecoveryDeviceState = UNTRUSTED_DEVICE) {
-  const result = await step.store().reconcileIncompleteSessions(device, profile, NOW);
+  const result = await step.store().reconcileIncompleteSessions(device.auditIntentEventId, device.epoch, profile, NOW);
   return { result, loaded: await step.store().loadSession('s1') };
 }
 
@@ -176,7 +176,7 @@ describe('loading a journal', () => {
     boxes.openLazy = async (name) => new Proxy(await open(name), { get: (box, key) => (key === 'get' ? () => Promise.reject(new Error('io')) : Reflect.get(box, key, box)) });
     const store = new AntilagLearningAuditStore(AUDIT_OWNER, boxes);
     expect([(await store.loadSession('s1')).status, (await store.loadSession('s1')).reason]).toEqual(['unavailable', 'audit_persistence_failure']);
-    expect(await store.reconcileIncompleteSessions(UNTRUSTED_DEVICE, recoveryProfile(), NOW)).toEqual({ ok: false, reason: 'audit_persistence_failure' });
+    expect(await store.reconcileIncompleteSessions(null, null, recoveryProfile(), NOW)).toEqual({ ok: false, reason: 'audit_persistence_failure' });
   });
 
   it('indexes the events by type and by window', () => {

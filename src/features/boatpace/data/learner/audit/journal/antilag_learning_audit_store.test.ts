@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AUDIT_OWNER, AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, openRequest } from '../../../testing/audit_fixtures.ts';
+import { AUDIT_OWNER, AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, openRequest, recoveryProfile } from '../../../testing/audit_fixtures.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import { compactJson, parseCompactJson } from '../compact_json.ts';
 import { _decodeSealedChunk } from './antilag_audit_chunk.ts';
@@ -65,7 +65,7 @@ describe('appending to a journal', () => {
     await journal.close(AUDIT_T0 + 1);
     const stranger = step.store('owner-2');
     expect((await stranger.loadSession(AUDIT_SESSION)).status).toBe('unavailable');
-    expect((await stranger.reconcileIncompleteSessions({ auditIntentEventId: null, epoch: null }, { revisions: [], evidenceWindowIds: new Set(), activeShadowRevision: 'baseline', productionRevision: 'baseline' }, AUDIT_T0 + 400 * DAY)).ok).toBe(true);
+    expect((await stranger.reconcileIncompleteSessions(null, null, recoveryProfile(), AUDIT_T0 + 400 * DAY)).ok).toBe(true);
     await stranger.pruneClosedSessions(AUDIT_T0 + 400 * DAY);
     expect((await step.store().loadSession(AUDIT_SESSION)).events).toHaveLength(2);
   });

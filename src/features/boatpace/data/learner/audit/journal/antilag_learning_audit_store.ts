@@ -12,6 +12,7 @@
  * any moment leaves a journal that reads either whole and verified or as
  * unfinished, never with events silently dropped.
  */
+import { isJsonObject } from '../../../../../../core/utils/json_read.ts';
 import type { BoxStore, LazyBox } from '../../../../../../platform/storage/box_store.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
@@ -41,14 +42,10 @@ export interface AntilagAuditOpenRequest {
 /** A stored manifest as read: absent, unreadable, or the manifest. */
 type StoredManifest = { readonly raw: false } | { readonly raw: true; readonly manifest: AntilagAuditManifest | null };
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function decodeManifest(text: string): AntilagAuditManifest | null {
   try {
     const json = parseCompactJson(text);
-    return isMap(json) ? AntilagAuditManifest.fromJson(json) : null;
+    return isJsonObject(json) ? AntilagAuditManifest.fromJson(json) : null;
   } catch {
     return null;
   }
@@ -293,7 +290,15 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
    * `auditRecovered` and (when missing) a closing event are appended, and the
    * journal is closed. Stops at the first journal it cannot settle.
    */
-  async reconcileIncompleteSessions(device: AntilagRecoveryDeviceState, profile: AntilagRecoveryProfile, nowMs: number): Promise<AntilagAuditRecoveryResult> {
+  async reconcileIncompleteSessions(
+    /** The trusted device state's `auditIntentEventId`; null when the state is not trusted. */
+    deviceIntentEventId: string | null,
+    /** The trusted device state's epoch; null when the state is not trusted. */
+    deviceEpoch: string | null,
+    profile: AntilagRecoveryProfile,
+    nowMs: number,
+  ): Promise<AntilagAuditRecoveryResult> {
+    const device: AntilagRecoveryDeviceState = { auditIntentEventId: deviceIntentEventId, epoch: deviceEpoch };
     if (!(await this.init()) || !this._box) return new AntilagAuditRecoveryResult(false, 'audit_persistence_failure');
     const unfinished: AntilagAuditManifest[] = [];
     for (const key of this._box.keys()) {
@@ -335,7 +340,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
 
 function envelopeOf(text: string): AntilagAuditEnvelope {
   const json = parseCompactJson(text);
-  if (!isMap(json)) throw new Error('Invalid ANTILAG audit envelope');
+  if (!isJsonObject(json)) throw new Error('Invalid ANTILAG audit envelope');
   return AntilagAuditEnvelope.fromJson(json);
 }
 
