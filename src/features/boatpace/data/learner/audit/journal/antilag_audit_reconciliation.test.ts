@@ -169,7 +169,7 @@ describe('loading a journal', () => {
     expect([loaded.status, loaded.reason, loaded.manifest]).toEqual(['unavailable', 'audit_persistence_failure', null]);
   });
 
-  it('tells a box that fails to read from a corrupt journal: audit_persistence_failure, also for reconciliation', async () => {
+  it('tells a box that fails to read from a corrupt journal: audit_persistence_failure, also for reconciliation and opening', async () => {
     await leftOpen([ev('windowOpened', 0)]);
     const boxes = step.boxes();
     const open = boxes.openLazy.bind(boxes);
@@ -177,6 +177,8 @@ describe('loading a journal', () => {
     const store = new AntilagLearningAuditStore(AUDIT_OWNER, boxes);
     expect([(await store.loadSession('s1')).status, (await store.loadSession('s1')).reason]).toEqual(['unavailable', 'audit_persistence_failure']);
     expect(await store.reconcileIncompleteSessions(null, null, recoveryProfile(), NOW)).toEqual({ ok: false, reason: 'audit_persistence_failure' });
+    const journal = await store.openJournal(openRequest('s2'));
+    expect([journal.healthy, journal.manifest.status, journal.manifest.incompleteReason]).toEqual([false, 'unavailable', 'audit_persistence_failure']);
   });
 
   it('indexes the events by type and by window', () => {

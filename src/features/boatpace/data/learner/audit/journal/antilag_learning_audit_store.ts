@@ -173,6 +173,15 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
 
   /** The session's journal for appending: new, reopened after a crash, or unavailable with its reason. */
   async openJournal(request: AntilagAuditOpenRequest): Promise<AntilagLearningAuditJournal> {
+    try {
+      return await this._openJournal(request);
+    } catch (error) {
+      console.debug(`ANTILAG audit read failed: ${String(error)}`);
+      return AntilagLearningAuditJournal.unavailable('audit_persistence_failure', request.sessionId, this);
+    }
+  }
+
+  private async _openJournal(request: AntilagAuditOpenRequest): Promise<AntilagLearningAuditJournal> {
     const { sessionId } = request;
     const unavailable = (reason: string) => AntilagLearningAuditJournal.unavailable(reason, sessionId, this);
     if (!(await this.init())) return unavailable('audit_persistence_failure');
@@ -184,7 +193,8 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     if (scanned.envelopes === null) return unavailable(scanned.failure);
     const envelopes = scanned.envelopes;
     let repaired = existing !== null;
-    let manifest = existing ?? AntilagAuditManifest.fresh({ ...request, policy: this.policy, status: 'active' });
+    const { openedAtMs, rulesVersion, configFingerprint, modelVersion, productionRevision } = request;
+    let manifest = existing ?? AntilagAuditManifest.fresh({ sessionId, openedAtMs, rulesVersion, configFingerprint, modelVersion, productionRevision, policy: this.policy, status: 'active' });
     if (envelopes.length > 0 && !matches(manifest, envelopes)) {
       manifest = this._manifestFromEvents(manifest, envelopes, 'crash_recovered', 'active');
       repaired = true;
