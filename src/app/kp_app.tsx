@@ -3,6 +3,7 @@ import { RouterProvider } from 'react-router';
 import type { ApiClient } from '../core/api/api_client.ts';
 import type { AndroidUpdateCoordinator } from '../core/android_update/android_update_coordinator.ts';
 import { updateHoldBackReason } from '../core/android_update/update_hold_back.ts';
+import { saveFile } from '../core/utils/file_saver.ts';
 import type { AndroidUpdateConfig } from '../core/android_update/update_hosts.ts';
 import { reportFrameworkError } from '../core/diag/framework_errors.ts';
 import { AppContentWidth } from '../core/motion/app_content_width.tsx';
@@ -23,6 +24,8 @@ import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.t
 import { HealthRepository } from '../features/health/data/health_repository.ts';
 import { ATHLETE_REPOSITORY } from '../features/health/athlete_data/athlete_repository_scope.tsx';
 import { AthleteRepository } from '../features/health/athlete_data/athlete_repository.ts';
+import { ExportRepository, XLSX_MIME_TYPE } from '../features/health/export/export_repository.ts';
+import { EXPORT_REPOSITORY } from '../features/health/export/export_repository_scope.tsx';
 import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
@@ -113,6 +116,10 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
       (repository) => SessionScope.unregister(repository),
     )
     .provideLazy(ATHLETE_REPOSITORY, (services) => new AthleteRepository(services.get(API_CLIENT), platform.clock))
+    .provideLazy(
+      EXPORT_REPOSITORY,
+      (services) => new ExportRepository(services.get(API_CLIENT), (bytes, name) => saveFile(platform.fileSaver, bytes, name, XLSX_MIME_TYPE), platform.clock),
+    )
     .provideLazy(PM5_HUB, () => Pm5Hub.instance)
     .provideLazy(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance);
 }
