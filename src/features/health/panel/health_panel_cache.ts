@@ -1,0 +1,220 @@
+/**
+ * One health-tab bundle per person, read from six server reads at once.
+ *
+ * - A load already running for the person is shared; loads of different
+ *   people run apart.
+ * - The illness read is required: its failure fails the load once all reads
+ *   have ended, and nothing stored changes. Every other read is optional: an
+ *   `ApiException` there keeps the previous bundle's part (else an empty
+ *   one); any other failure fails the load.
+ * - A sign-out or owner switch during a load fails it with "session_changed"
+ *   and stores nothing; a change of the data behind the panel (a forget
+ *   notice of the gateway cache for a health topic) during a load makes it
+ *   read everything again.
+ * - Nothing is kept on the phone: the bundles live in memory until the next
+ *   session.
+ */
+import { ApiCache } from '../../../core/api/api_cache.ts';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { ANON_OWNER, SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { dayKey } from '../../../core/utils/calendar_days.ts';
+import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import { WeightData, type OrthoTableDay } from '../athlete_data/athlete_records.ts';
+import type { BpEntry } from '../bp/bp_entry.ts';
+import type { CycleViewData } from '../data/cycle_models.ts';
+import type { IllnessViewData } from '../illness/data/illness_view_data.ts';
+import { HealthPanelData } from './health_panel_data.ts';
+import { EMPTY_VITALS, type HealthVitals } from './health_vitals.ts';
+
+/** The person of the bundle. */
+export interface PanelOwner {
+  readonly id: number;
+  readonly gender: string | null;
+}
+
+/** The reads of the health client that the panel needs. */
+export interface PanelHealthReads {
+  illness(): Promise<IllnessViewData>;
+  bp(): Promise<BpEntry[]>;
+  cycle(): Promise<CycleViewData | null>;
+}
+
+/** The reads of the athlete-data client that the panel needs. */
+export interface PanelAthleteReads {
+  weight(): Promise<WeightData>;
+  orthoTable(days: number): Promise<OrthoTableDay[]>;
+}
+
+/** The home statistics' vitals. */
+export interface PanelVitalsReads {
+  vitals(): Promise<HealthVitals>;
+}
+
+export const SESSION_CHANGED = 'session_changed';
+
+const WATCHED = ['/health', '/ortho', '/athletes/me', '/trainings', '/trash'];
+
+/** Whether a forget notice can touch what the panel shows. */
+export function touchesPanel(topic: string): boolean {
+  return WATCHED.some((prefix) => topic.includes(prefix) || prefix.includes(topic));
+}
+
+/** The owner key: id, ":" and the gender text, so a change of gender makes a new key. */
+export function ownerOf(athlete: PanelOwner): string {
+  return `${athlete.id}:${athlete.gender ?? ''}`;
+}
+
+/** Dates as ISO text; the moment of the illness read and the readings' personal trends are not compared. */
+function signatureOf(data: HealthPanelData): string {
+  const { illness } = data;
+  return JSON.stringify(
+    [illness.active, illness.history, illness.daysWithoutIllness, illness.healthStatus, illness.statusDay, data.weight, data.orthoDays, data.bp, data.vitals, data.cycle],
+    (key, value: unknown) => (key === 'fetchedAt' || key === 'personalTrend' ? undefined : value),
+  );
+}
+
+async function optional<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof ApiException) return fallback;
+    throw error;
+  }
+}
+
+/** Settles like `Promise.allSettled` but keeps the first failure to throw after all have ended. */
+async function allEnded<T extends readonly unknown[]>(reads: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const ended = await Promise.allSettled(reads);
+  const failed = ended.find((result) => result.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  return ended.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+export class HealthPanelCache implements SessionScoped {
+  private static _shared: HealthPanelCache | null = null;
+
+  /** The one cache, made at the first use over the gateway cache. */
+  static get instance(): HealthPanelCache {
+    return (HealthPanelCache._shared ??= new HealthPanelCache(ApiCache.instance));
+  }
+
+  /** For tests: forgets the instance. */
+  static resetForTests(): void {
+    if (HealthPanelCache._shared) SessionScope.unregister(HealthPanelCache._shared);
+    HealthPanelCache._shared = null;
+  }
+
+  private readonly _data = new Map<string, HealthPanelData>();
+  private readonly _inFlight = new Map<string, Promise<HealthPanelData>>();
+  /** Owner key → the local day key of the last successful load. */
+  private readonly _loadedOn = new Map<string, string>();
+  private readonly _stale = new Set<string>();
+  private _sessionGeneration = 0;
+  private _dataGeneration = 0;
+
+  constructor(
+    private readonly _apiCache: ApiCache,
+    private readonly _clock: Clock = new SystemClock(),
+  ) {
+    SessionScope.register(this);
+    _apiCache.addForgetListener((topic) => this._forget(topic));
+  }
+
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
+  }
+
+  peek(key: string): HealthPanelData | null {
+    return this._data.get(key) ?? null;
+  }
+
+  /** The stored bundle when it is fresh and of today, else a load (the home screen warms the tab with it). */
+  prepare(athlete: PanelOwner, athletes: PanelAthleteReads, health: PanelHealthReads, home: PanelVitalsReads): Promise<HealthPanelData> {
+    const key = ownerOf(athlete);
+    const stored = this._data.get(key);
+    if (stored && !this._stale.has(key) && this._loadedOn.get(key) === this._today()) return Promise.resolve(stored);
+    return this.load(athlete, athletes, health, home);
+  }
+
+  load(athlete: PanelOwner, athletes: PanelAthleteReads, health: PanelHealthReads, home: PanelVitalsReads): Promise<HealthPanelData> {
+    const key = ownerOf(athlete);
+    const running = this._inFlight.get(key);
+    if (running) return running;
+    const pending: Promise<HealthPanelData> = this._read(key, athlete, athletes, health, home, () => pending).finally(() => {
+      if (this._inFlight.get(key) === pending) this._inFlight.delete(key);
+    });
+    this._inFlight.set(key, pending);
+    return pending;
+  }
+
+  private async _read(
+    key: string,
+    athlete: PanelOwner,
+    athletes: PanelAthleteReads,
+    health: PanelHealthReads,
+    home: PanelVitalsReads,
+    self: () => Promise<HealthPanelData>,
+  ): Promise<HealthPanelData> {
+    const session = this._sessionGeneration;
+    const generation = this._dataGeneration;
+    const owner = this._apiCache.owner ?? ANON_OWNER;
+    const previous = this._data.get(key) ?? null;
+    const female = athlete.gender === 'female';
+    const [illness, weight, orthoDays, bp, vitals, cycle] = await allEnded<
+      [IllnessViewData, WeightData | null, OrthoTableDay[] | null, BpEntry[] | null, HealthVitals | null, CycleViewData | null]
+    >([
+      health.illness(),
+      optional(() => athletes.weight(), null),
+      optional(() => athletes.orthoTable(14), null),
+      optional(() => health.bp(), null),
+      optional(() => home.vitals(), null),
+      female ? optional(() => health.cycle(), previous?.cycle ?? null) : Promise.resolve(null),
+    ]).catch((error: unknown) => {
+      this._checkSession(session, owner);
+      throw error;
+    });
+    this._checkSession(session, owner);
+    if (this._dataGeneration !== generation) {
+      if (this._inFlight.get(key) === self()) this._inFlight.delete(key);
+      return this.load(athlete, athletes, health, home);
+    }
+    const fresh = new HealthPanelData(
+      illness,
+      cycle,
+      weight ?? previous?.weight ?? new WeightData(null, null, []),
+      orthoDays ?? previous?.orthoDays ?? [],
+      bp ?? previous?.bp ?? [],
+      vitals ?? previous?.vitals ?? EMPTY_VITALS,
+    );
+    const result = previous && signatureOf(previous) === signatureOf(fresh) ? previous : fresh;
+    this._data.set(key, result);
+    this._loadedOn.set(key, this._today());
+    this._stale.delete(key);
+    return result;
+  }
+
+  private _checkSession(session: number, owner: string): void {
+    if (session !== this._sessionGeneration || owner !== (this._apiCache.owner ?? ANON_OWNER)) {
+      throw new ApiException({ code: SESSION_CHANGED, message: 'Сессия изменилась' });
+    }
+  }
+
+  private _forget(topic: string): void {
+    if (!touchesPanel(topic)) return;
+    this._dataGeneration++;
+    for (const key of this._data.keys()) this._stale.add(key);
+  }
+
+  resetForNewSession(): void {
+    this._sessionGeneration++;
+    this._dataGeneration++;
+    this._data.clear();
+    this._inFlight.clear();
+    this._loadedOn.clear();
+    this._stale.clear();
+  }
+
+  private _today(): string {
+    return dayKey(new Date(this._clock.now()));
+  }
+}
