@@ -26,7 +26,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('athlete', '', 'HomeCompactScreen', 'tabSwitch'),
   tab('athlete', 'splits', 'ProgressCompactScreen', 'tabSwitch', () => ({ viewContext: null })),
   tab('athlete', 'progress', 'ProgressHubScreen', 'crossFade'),
-  tab('athlete', 'details', 'HealthPanelScreen', 'tabSwitch'),
   tab('trainer', '', 'TrainerTeamDashboardScreen', 'crossFade'),
   tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
   tab('trainer', 'health', 'TrainerTeamScreen', 'crossFade'),

@@ -39,6 +39,15 @@ const cacheOwner = () => ApiCache.instance.owner;
 export const healthManifest: FeatureManifest = {
   name: 'health',
   routes: [
+    {
+      shell: 'athlete',
+      route: screen('details', 'HealthPanelScreen', 'tabSwitch', undefined, {
+        load: async () => {
+          const { HealthPanelScreen } = await import('./panel/health_panel_screen.tsx');
+          return () => createElement(HealthPanelScreen);
+        },
+      }),
+    },
     screen('/health', 'HealthHubScreen', 'slideUp', undefined, {
       load: async () => {
         const { HealthHubScreen } = await import('./hub/health_hub_screen.tsx');
