@@ -68,14 +68,12 @@ export function HealthPanelScreen() {
   else if (state.data !== null) body = <PanelContent data={state.data} female={athlete.gender === 'female'} open={open} push={(route) => void navigate(route)} />;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
-      <KpRefreshable onRefresh={() => model.refresh()} apiClient={api}>
-        <div data-health-panel style={{ position: 'absolute', inset: 0, overflowY: 'scroll', padding: `calc(12px + env(safe-area-inset-top)) 16px ${bottom + 24}px`, boxSizing: 'border-box' }}>
-          <h1 style={{ ...AppText.title, color: cssColor(c.textPrimary), margin: '4px 2px 12px' }}>Здоровье</h1>
-          {body}
-        </div>
-      </KpRefreshable>
-    </div>
+    <KpRefreshable onRefresh={() => model.refresh()} apiClient={api}>
+      <div data-health-panel style={{ minHeight: '100%', boxSizing: 'border-box', padding: `calc(12px + env(safe-area-inset-top)) 16px ${bottom + 24}px` }}>
+        <h1 style={{ ...AppText.headline, fontSize: 28, color: cssColor(c.textPrimary), margin: '6px 4px 16px' }}>Здоровье</h1>
+        {body}
+      </div>
+    </KpRefreshable>
   );
 }
 
@@ -90,7 +88,7 @@ function PanelSkeleton() {
     </div>
   );
   return (
-    <div style={{ display: 'grid', gap: 12 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       {panel('hero', 28)}
       <div style={{ display: 'flex', gap: 12 }}>{[panel('a', 14), panel('b', 14)]}</div>
       {panel('last', 14)}
@@ -111,7 +109,7 @@ function PanelContent({ data, female, open, push }: { data: HealthPanelData; fem
     pressure: <BpDotsThumb series={data.bpSeries} />,
   };
   return (
-    <div style={{ display: 'grid', gap: 12 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <PressScale onTap={() => open(hero.route)} pressedScale={0.98} haptic="none" aria-label={hero.title}>
         <div data-health-hero={hero.tone} style={{ display: 'flex', gap: 12, padding: 14, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
           <div style={{ width: 4, borderRadius: 2, background: cssColor(stripe), flex: 'none' }} />
