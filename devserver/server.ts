@@ -18,6 +18,7 @@ import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
 import { planRoutes } from './plan_routes.ts';
 import { weekStatsRoutes } from './week_stats_routes.ts';
+import { loadRoutes } from './load_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { speedRoutes } from './speed_routes.ts';
@@ -93,6 +94,7 @@ const ROUTE_MODULES: RouteModule[] = [
   c2Routes,
   planRoutes,
   weekStatsRoutes,
+  loadRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

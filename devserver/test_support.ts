@@ -147,3 +147,22 @@ export function closeCode(reader: SocketReader, timeoutMs = 2000): Promise<numbe
     new Promise<number>((_, reject) => setTimeout(() => reject(new Error('socket not closed in time')), timeoutMs)),
   ]);
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Stores a training of `who` dated `ago` days before today (local calendar), in the trash when told. */
+export function storeTraining(server: TestServer, who: Account, ago: number, body: Record<string, unknown>, trash = false): void {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
+  const id = server.state.data.nextTrainingId++;
+  server.state.data.trainings[String(id)] = {
+    id,
+    personId: who.id,
+    body,
+    trainingDate: `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
+    createdAt: now.toISOString(),
+    updatedAt: now.toISOString(),
+    photos: [],
+    trash: trash ? { id: 't', deletedAt: now.toISOString() } : null,
+  };
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -18,22 +18,7 @@ afterEach(() => server.close());
 const call = (path: string, who: Account) => server.call('GET', path, { token: who.access });
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A training of `who`, `ago` days before today. */
-function training(who: Account, ago: number, body: Record<string, unknown>, trash = false): void {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
-  const id = server.state.data.nextTrainingId++;
-  server.state.data.trainings[String(id)] = {
-    id,
-    personId: who.id,
-    body,
-    trainingDate: `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
-    createdAt: now.toISOString(),
-    updatedAt: now.toISOString(),
-    photos: [],
-    trash: trash ? { id: 't', deletedAt: now.toISOString() } : null,
-  };
-}
+const training = (who: Account, ago: number, body: Record<string, unknown>, trash = false) => storeTraining(server, who, ago, body, trash);
 
 describe('one athlete’s week figures', () => {
   it('sums the zone minutes of the asked days and the metres of each week, oldest week first', async () => {

@@ -4,10 +4,10 @@ import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, StoredTraining } from './state.ts';
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 /** A whole number query value from `min` to `max`, or 422 in Russian. */
-function countParam(ctx: AuthedContext, name: string, min: number, max: number): number {
+export function countParam(ctx: AuthedContext, name: string, min: number, max: number): number {
   const text = ctx.query.get(name) ?? '';
   const n = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
   if (!(n >= min && n <= max)) {
@@ -22,7 +22,7 @@ function dayNumberOf(training: StoredTraining): number | null {
   return m ? Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / DAY_MS : null;
 }
 
-function liveTrainings(state: DevState, personId: number): Array<{ day: number; body: Record<string, unknown> }> {
+export function liveTrainings(state: DevState, personId: number): Array<{ day: number; body: Record<string, unknown> }> {
   return Object.values(state.data.trainings).flatMap((t) => {
     const day = t.personId === personId && t.trash === null ? dayNumberOf(t) : null;
     return day === null ? [] : [{ day, body: t.body }];

@@ -59,7 +59,6 @@ const ROUTES: readonly RouteContribution[] = [
     build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных корреляции" />),
   }),
   screen('/progress/splits/correlations', 'SplitsTrendCorrelationsScreen'),
-  screen('/load', 'LoadScreen'),
   screen('/health/training-recovery', 'TrainingRecoveryCorrelationsScreen'),
   screen('/notifications', 'NotificationsFullScreen'),
   screen('/settings/ortho', 'SettingsOrthoListScreen'),

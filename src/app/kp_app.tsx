@@ -22,6 +22,10 @@ import { HrRoomOutcomeWatcher } from '../features/hr/rooms/hr_room_outcome_watch
 import { PM5_HUB, Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
 import { HealthRepository } from '../features/health/data/health_repository.ts';
+import { LOAD_REPOSITORY } from '../features/load/data/load_repository_scope.tsx';
+import { LoadRepository } from '../features/load/data/load_repository.ts';
+import { SPLITS_REPOSITORY } from '../features/splits/data/splits_repository_scope.tsx';
+import { SplitsRepository } from '../features/splits/data/splits_repository.ts';
 import { ATHLETE_REPOSITORY } from '../features/health/athlete_data/athlete_repository_scope.tsx';
 import { AthleteRepository } from '../features/health/athlete_data/athlete_repository.ts';
 import { ExportRepository, XLSX_MIME_TYPE } from '../features/health/export/export_repository.ts';
@@ -120,6 +124,8 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
       EXPORT_REPOSITORY,
       (services) => new ExportRepository(services.get(API_CLIENT), (bytes, name) => saveFile(platform.fileSaver, bytes, name, XLSX_MIME_TYPE), platform.clock),
     )
+    .provideLazy(SPLITS_REPOSITORY, (services) => new SplitsRepository(services.get(API_CLIENT)))
+    .provideLazy(LOAD_REPOSITORY, (services) => new LoadRepository(services.get(API_CLIENT)))
     .provideLazy(PM5_HUB, () => Pm5Hub.instance)
     .provideLazy(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance);
 }

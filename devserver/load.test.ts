@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+let bob: Account;
+let coach: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
+  bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
+  coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
+  server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+});
+afterEach(() => server.close());
+
+const get = (path: string, who: Account) => server.call('GET', path, { token: who.access });
+type Day = { date: string; load: number; ctl: number; atl: number; tsb: number };
+
+describe('the training load of the stand-in', () => {
+  it('computes the days from the stored trainings, oldest first, today last', async () => {
+    storeTraining(server, anna, 2, { zone_minutes: { 3: 60 } });
+    storeTraining(server, anna, 0, { zone_minutes: { 2: 30, 4: 15 } });
+    storeTraining(server, anna, 0, { zone_minutes: { 5: 90 } }, true);
+    storeTraining(server, anna, 9, { zone_minutes: { 5: 90 } });
+    storeTraining(server, bob, 1, { zone_minutes: { 5: 90 } });
+
+    const answer = await get('/metrics/load?days=4', anna);
+    expect(answer.status).toBe(200);
+    const days = answer.body.days as Day[];
+    // Golden table: points are minutes × zone ÷ 3; the averages start from 0 on the first day.
+    expect(days.map((d) => [d.load, d.ctl, d.atl, d.tsb])).toEqual([
+      [0, 0, 0, 0],
+      [60, 1.4, 8, -6.6],
+      [0, 1.4, 6.9, -5.5],
+      [40, 2.3, 11.3, -9],
+    ]);
+    const now = new Date();
+    expect(days[3]!.date).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`);
+    expect(answer.body).toMatchObject({ samples_used: 2, confidence: 'ok' });
+  });
+
+  it('estimates a training without zone minutes and says so', async () => {
+    storeTraining(server, anna, 0, { c2_meters: 6000 });
+    const answer = await get('/metrics/load?days=1', anna);
+    expect(answer.body).toMatchObject({ days: [{ load: 30 }], samples_used: 1, confidence: 'low' });
+  });
+
+  it('gives a trainer only the athlete\'s own load, and nobody else\'s', async () => {
+    storeTraining(server, anna, 0, { zone_minutes: { 3: 30 } });
+    storeTraining(server, coach, 0, { zone_minutes: { 6: 100 } });
+    const seen = await get(`/trainer/athletes/${anna.id}/metrics/load?days=1`, coach);
+    expect(seen.body).toMatchObject({ days: [{ load: 30 }], samples_used: 1 });
+    expect((await get(`/trainer/athletes/${bob.id}/metrics/load?days=1`, coach)).status).toBe(403);
+    expect((await get(`/trainer/athletes/${anna.id}/metrics/load?days=1`, bob)).status).toBe(403);
+  });
+
+  it.each(['0', '731', 'abc', ''])('refuses the day count %j in Russian', async (days) => {
+    const answer = await get(`/metrics/load?days=${days}`, anna);
+    expect(answer.status).toBe(422);
+    expect(JSON.stringify(answer.body)).toContain('Допустимо от 1 до 730');
+  });
+});

@@ -1,0 +1,16 @@
+import { createElement } from 'react';
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { screen } from '../../core/router/route_table.ts';
+
+/** Training load: the signed-in athlete's load screen (the client of the load and pulse-zone reads is provided by the root view). */
+export const loadManifest: FeatureManifest = {
+  name: 'load',
+  routes: [
+    screen('/load', 'LoadScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { LoadScreen } = await import('./screens/load_screen.tsx');
+        return () => createElement(LoadScreen);
+      },
+    }),
+  ],
+};
