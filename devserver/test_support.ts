@@ -151,7 +151,7 @@ export function closeCode(reader: SocketReader, timeoutMs = 2000): Promise<numbe
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Stores a training of `who` dated `ago` days before today (local calendar), in the trash when told. */
-export function storeTraining(server: TestServer, who: Account, ago: number, body: Record<string, unknown>, trash = false): void {
+export function storeTraining(server: Pick<TestServer, 'state'>, who: { id: number }, ago: number, body: Record<string, unknown>, trash = false): void {
   const now = new Date();
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
   const id = server.state.data.nextTrainingId++;

@@ -20,12 +20,14 @@ import { OrthoFlowScreen } from '../../src/features/health/ortho/ortho_flow_scre
 import { OrthoWeekScreen } from '../../src/features/health/ortho/ortho_week_screen.tsx';
 import { DetailsWeightScreen } from '../../src/features/health/weight/details_weight_screen.tsx';
 import { DetailsZonesScreen } from '../../src/features/health/zones/details_zones_screen.tsx';
+import { LoadScreen } from '../../src/features/load/screens/load_screen.tsx';
 import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
 // The health hub, the illness screens and the measurement screens (pressure,
-// orthostatic test and week, weight, heart-rate zones) in one look (?look=blue or
+// orthostatic test and week, weight, heart-rate zones) and the training
+// load screen in one look (?look=blue or
 // ?look=white) over the app's real start-up, against the stand-in server,
 // each on its route. Every other location shows its path.
 
@@ -63,6 +65,7 @@ const routes: RouteObject[] = [
   { path: '/health/ortho-week', element: <OrthoWeekScreen /> },
   { path: '/details/zones', element: <DetailsZonesScreen /> },
   { path: '/details/weight', element: <DetailsWeightScreen /> },
+  { path: '/load', element: <LoadScreen /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });
