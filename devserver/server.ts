@@ -19,6 +19,7 @@ import { legalRoutes } from './legal_routes.ts';
 import { planRoutes } from './plan_routes.ts';
 import { weekStatsRoutes } from './week_stats_routes.ts';
 import { loadRoutes } from './load_routes.ts';
+import { splitsRoutes } from './splits_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { speedRoutes } from './speed_routes.ts';
@@ -95,6 +96,7 @@ const ROUTE_MODULES: RouteModule[] = [
   planRoutes,
   weekStatsRoutes,
   loadRoutes,
+  splitsRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

@@ -5,6 +5,7 @@ import { c2SessionManifest } from '../features/c2_session/c2_session_manifest.ts
 import { hrManifest } from '../features/hr/hr_manifest.ts';
 import { healthManifest } from '../features/health/health_manifest.ts';
 import { loadManifest } from '../features/load/load_manifest.ts';
+import { splitsManifest } from '../features/splits/splits_manifest.ts';
 import { legalManifest } from '../features/legal/legal_manifest.ts';
 import { plansManifest } from '../features/plans/plans_manifest.ts';
 import { pm5Manifest } from '../features/pm5/pm5_manifest.ts';
@@ -27,5 +28,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   pm5Manifest,
   plansManifest,
   loadManifest,
+  splitsManifest,
   notBuiltFeatures,
 ];

@@ -44,10 +44,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type')),
   screen('/export', 'ExcelExportScreen'),
   { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
-  screen('/splits/table', 'SplitsTableScreen', 'slideUp', (input) => ({
-    distance: intParam(input.query.get('distance'), 2000),
-    tableType: input.query.get('type') ?? 'actual',
-  })),
   screen('/splits/trend', 'SplitsTrendParamsScreen'),
   screen('/splits/trend/chart', 'SplitsTrendChartScreen', 'slideUp', (input) => ({
     distance: intParam(input.query.get('distance'), 2000),
