@@ -21,13 +21,14 @@ import { OrthoWeekScreen } from '../../src/features/health/ortho/ortho_week_scre
 import { DetailsWeightScreen } from '../../src/features/health/weight/details_weight_screen.tsx';
 import { DetailsZonesScreen } from '../../src/features/health/zones/details_zones_screen.tsx';
 import { LoadScreen } from '../../src/features/load/screens/load_screen.tsx';
+import { SplitsTableScreen } from '../../src/features/splits/screens/splits_table_screen.tsx';
 import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
 // The health hub, the illness screens and the measurement screens (pressure,
 // orthostatic test and week, weight, heart-rate zones) and the training
-// load screen in one look (?look=blue or
+// load screen and the split table in one look (?look=blue or
 // ?look=white) over the app's real start-up, against the stand-in server,
 // each on its route. Every other location shows its path.
 
@@ -45,6 +46,11 @@ function NewRoute() {
 function OrthoRoute() {
   const [query] = useSearchParams();
   return <OrthoFlowScreen type={query.get('type') ?? 'morning'} draft={null} />;
+}
+
+function SplitsTableRoute() {
+  const [query] = useSearchParams();
+  return <SplitsTableScreen key={query.toString()} distance={Number(query.get('distance') ?? 2000)} tableType={query.get('type') ?? 'actual'} />;
 }
 
 function Elsewhere() {
@@ -66,6 +72,7 @@ const routes: RouteObject[] = [
   { path: '/details/zones', element: <DetailsZonesScreen /> },
   { path: '/details/weight', element: <DetailsWeightScreen /> },
   { path: '/load', element: <LoadScreen /> },
+  { path: '/splits/table', element: <SplitsTableRoute /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });

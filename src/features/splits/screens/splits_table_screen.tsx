@@ -19,6 +19,7 @@ import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
+import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
@@ -185,10 +186,12 @@ function CellView({ cell, last, onTap }: { cell: SplitCell; last: boolean; onTap
   const look = arrow === null ? null : arrowLook(arrow, c);
   return (
     <button type="button" data-splits-cell={arrow ?? 'none'} onClick={onTap} style={{ all: 'unset', cursor: 'pointer', ...style }}>
-      <span style={{ ...AppText.monoXs, fontWeight: 700, color: cssColor(c.textPrimary), whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', fontSize: 'clamp(9px, 3vw, 12px)' }}>
-        {look !== null && <span style={{ color: cssColor(look.color) }}>{look.glyph}</span>}
-        {cell.split}
-      </span>
+      <ScaleDown align="center" style={{ width: '100%' }}>
+        <span style={{ ...AppText.monoXs, fontWeight: 700, color: cssColor(c.textPrimary), whiteSpace: 'nowrap' }}>
+          {look !== null && <span style={{ color: cssColor(look.color) }}>{look.glyph}</span>}
+          {cell.split}
+        </span>
+      </ScaleDown>
       <span style={{ height: 12, ...AppText.label, fontSize: 10, lineHeight: '12px', fontWeight: cell.delta === '★' ? 700 : 500, color: cssColor(deltaColor(cell.delta, c)) }}>{cell.delta ?? ''}</span>
     </button>
   );
