@@ -1,0 +1,409 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
+import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
+import { CrewRoster, PlanBoard, type PlanCard } from '../data/plan_models.ts';
+import { PlanInputDraft } from './plan_input_draft.ts';
+import { PlanInputDraftStore } from './plan_input_draft_store.ts';
+import { NOTICE_CHANGED, PlanScreenState, SAVE_FAILED, type PlanScreenHost, type PlanRepository } from './plan_screen_state.ts';
+
+// Wednesday 5 March 2025, 10:00 local time.
+const NOW = new Date(2025, 2, 5, 10).getTime();
+
+const member = (id: number, status = 'issued', hasRecord = false) => ({ athlete_id: id, name: `А${id}`, status, has_record: hasRecord });
+const card = (id: number, text: string, members: unknown[], extra: Record<string, unknown> = {}) => ({ card_id: id, text, status: 'issued', members, ...extra });
+const boardOf = (cards: unknown[], date = '2025-03-05') => PlanBoard.fromJson({ days: [{ date, cards }] });
+const ROSTER = CrewRoster.fromJson({
+  date: '2025-03-05',
+  crews: [
+    { id: 1, name: 'Двойка', members: [{ athlete_id: 4 }, { athlete_id: 5 }] },
+    { id: 2, name: 'Другая двойка', members: [{ athlete_id: 4 }, { athlete_id: 5 }] },
+  ],
+  unassigned: [{ athlete_id: 6 }],
+});
+
+interface Call {
+  name: string;
+  args: unknown[];
+}
+
+async function rig({ board = new PlanBoard([], []), owner = '7' as string | null } = {}) {
+  const calls: Call[] = [];
+  const snacks: string[] = [];
+  const prefs = new MemoryPreferences();
+  await prefs.load();
+  const s = {
+    board,
+    fail: null as unknown,
+    owner,
+    saved: false,
+    release: null as null | (() => void),
+    hold: false,
+    removed: { deleted: 0, revoked: 2 },
+    answers: { menu: null as string | null, day: null as Date | null, audience: null as ReadonlySet<number> | null, confirm: true, restore: true as boolean | null },
+    asked: [] as unknown[][],
+  };
+  const record =
+    (name: string, answer: (...args: unknown[]) => unknown = () => undefined) =>
+    async (...args: unknown[]) => {
+      calls.push({ name, args });
+      if (s.hold) await new Promise<void>((r) => (s.release = r));
+      if (s.fail !== null) throw s.fail;
+      return answer(...args);
+    };
+  const repository: PlanRepository = {
+    plan: async () => s.board,
+    crews: async () => ROSTER,
+    assign: record('assign', () => 1) as never,
+    editText: record('editText') as never,
+    splitOff: record('splitOff', () => 9) as never,
+    planWriteSaved: (async (...args: unknown[]) => (calls.push({ name: 'planWriteSaved', args }), s.saved)) as never,
+    moveCard: record('moveCard') as never,
+    changeAudience: record('changeAudience') as never,
+    removeCard: record('removeCard', () => s.removed) as never,
+    publish: record('publish', () => ({ athletes: 1, published: 3 })) as never,
+  };
+  const host: PlanScreenHost = {
+    snack: (text) => snacks.push(text),
+    askRestore: async () => s.answers.restore,
+    close: () => calls.push({ name: 'close', args: [] }),
+    openDayReview: (day) => calls.push({ name: 'review', args: [day] }),
+    openMonth: async () => null,
+    openTrash: async () => {},
+    cardMenu: async () => s.answers.menu as never,
+    pickDay: async (...args) => (s.asked.push(args), s.answers.day),
+    audience: async () => s.answers.audience,
+    confirmRemove: async () => s.answers.confirm,
+    confirmPublish: async (...args) => (s.asked.push(args), s.answers.confirm),
+    focusInput: () => {},
+    blurInput: () => {},
+    haptic: () => {},
+  };
+  let now = NOW;
+  const store = new PlanInputDraftStore(prefs, owner ?? 'anon');
+  const make = (athlete: number | null = null) =>
+    new PlanScreenState({ repository, store, host, owner: () => s.owner, now: () => now++, afterFrame: () => {} }, athlete);
+  return { s, calls, snacks, prefs, store, make, named: (name: string) => calls.filter((c) => c.name === name) };
+}
+
+async function opened(r: Awaited<ReturnType<typeof rig>>, athlete: number | null = null) {
+  const state = r.make(athlete);
+  await state.open(athlete);
+  return state;
+}
+
+const cardsOf = (state: PlanScreenState, i = 0): PlanCard => state.cardsToday[i]!;
+
+describe('writing a work', () => {
+  it('repeats a failed write under the same key and makes a new one for any change of text, day or people', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    state.togglePerson(4);
+    state.setText('3×2000');
+    r.s.fail = new ApiException({ code: 'network', message: 'Нет сети' });
+    await state.submit(false);
+    await state.submit(false);
+    const [first, again] = r.named('assign');
+    expect(again!.args[3]).toBe(first!.args[3]);
+    expect(r.snacks).toEqual(['Нет сети', 'Нет сети']);
+
+    const keys = new Set([first!.args[3]]);
+    for (const change of [() => state.setText('3×2000 м'), () => state.togglePerson(5), () => state.changeInputDate(new Date(2025, 2, 6))]) {
+      await change();
+      await state.submit(false);
+      keys.add(r.named('assign').at(-1)!.args[3]);
+    }
+    expect(keys.size).toBe(4);
+  });
+
+  it('after a new work keeps the text, clears the people and leaves nothing unsent for the day', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    state.toggleCrew([4, 5]);
+    state.setText('  вода 12 км ');
+    await state.submit(false);
+    expect(r.named('assign')[0]!.args.slice(0, 3)).toEqual([[4, 5], 1, new Date(2025, 2, 5)]);
+    expect(r.named('assign')[0]!.args[4]).toBe('вода 12 км');
+    expect(r.snacks).toEqual(['Назначено: 2']);
+    expect([state.text, state.picked.size, state.busy]).toEqual(['  вода 12 км ', 0, false]);
+    await state.persistInputDraft();
+    expect(await r.store.load({ date: new Date(2025, 2, 5) })).toBeNull();
+  });
+
+  it('sends no crew id for fewer people than a whole crew, and the first of two equal crews for all of them', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    for (const [ids, crew] of [
+      [[4], null],
+      [[4, 5], 1],
+      [[4, 5, 6], null],
+    ] as const) {
+      state.picked = new Set(ids);
+      state.setText(`работа ${ids.length}`);
+      await state.submit(false);
+      expect(r.named('assign').at(-1)!.args[1]).toBe(crew);
+    }
+  });
+
+  it('keeps what was typed while the write ran; only the key is cleared', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    state.togglePerson(4);
+    state.setText('бег');
+    r.s.hold = true;
+    const write = state.submit(false);
+    await Promise.resolve();
+    await new Promise((t) => setTimeout(t, 0));
+    state.setText('бег 10 км');
+    r.s.hold = false;
+    r.s.release!();
+    await write;
+    expect([state.text, [...state.picked], state.writeKey]).toEqual(['бег 10 км', [4], null]);
+  });
+
+  it('a queued write counts as sent: its message, no reload', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    state.togglePerson(4);
+    state.setText('бег');
+    r.s.fail = new ApiQueued('e1');
+    await state.submit(false);
+    expect(r.snacks).toEqual(['Сохранено на телефоне — отправится, когда появится сеть']);
+    expect(state.writeKey).toBeNull();
+  });
+
+  it('sends nothing when the input cannot be kept on the phone (nobody signed in)', async () => {
+    const r = await rig({ owner: null });
+    const state = await opened(r);
+    state.togglePerson(4);
+    state.setText('бег');
+    await state.submit(false);
+    expect(r.named('assign')).toEqual([]);
+    expect(r.snacks).toEqual([SAVE_FAILED]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('cuts a long failure to 160 characters and "…"', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    state.togglePerson(4);
+    state.setText('бег');
+    r.s.fail = new Error('я'.repeat(200));
+    await state.submit(false);
+    expect(r.snacks[0]).toBe(`${'я'.repeat(160)}…`);
+  });
+});
+
+/** A saved edit of card 11 ("вода" for athletes 4 and 5) typed as "вода 14 км". */
+const editDraft = () =>
+  new PlanInputDraft({
+    text: 'вода 14 км',
+    date: new Date(2025, 2, 5),
+    weekStart: new Date(2025, 2, 3),
+    picked: [4, 5],
+    horizonOpen: false,
+    rosterEngaged: true,
+    editingCard: 11,
+    editingDate: new Date(2025, 2, 5),
+    editingOriginal: 'вода',
+    editingMembers: [4, 5],
+    newCrewName: null,
+    writeKey: null,
+    writeOperation: null,
+    writeSignature: null,
+    writeCrewId: null,
+  });
+
+describe('editing a card', () => {
+  const two = () => boardOf([card(11, 'вода', [member(4), member(5)])]);
+
+  it('sends the text for the same people and a split for fewer', async () => {
+    const r = await rig({ board: two() });
+    const state = await opened(r);
+    state.editCard(cardsOf(state));
+    expect(state.action).toBe('cancel');
+    state.setText('вода 14 км');
+    expect(state.action).toBe('apply');
+    await state.onAction();
+    expect(r.named('editText')[0]!.args.slice(0, 2)).toEqual([11, 'вода 14 км']);
+    expect(r.snacks).toEqual(['Сохранено']);
+    expect([state.editingCard, state.text]).toEqual([null, '']);
+
+    state.editCard(cardsOf(state));
+    state.togglePerson(5);
+    state.setText('вода 8 км');
+    await state.onAction();
+    expect(r.named('splitOff')[0]!.args.slice(0, 3)).toEqual([11, [4], 'вода 8 км']);
+  });
+
+  it('points the typed text and people to the one card that holds them all', async () => {
+    const r = await rig({ board: two() });
+    const state = await opened(r);
+    state.togglePerson(5);
+    state.setText('что-то');
+    expect(state.action).toBe('edit');
+    await state.onAction();
+    expect([state.editingCard, state.text, [...state.picked]]).toEqual([11, 'вода', [5]]);
+  });
+
+  it('a restored edit: cleared when the server has it, blocked when the card changed', async () => {
+    for (const [text, members, expected] of [
+      ['вода 14 км', [member(4), member(5)], null],
+      ['иное', [member(4), member(5)], NOTICE_CHANGED],
+      ['вода', [member(4)], NOTICE_CHANGED],
+    ] as const) {
+      const r = await rig({ board: boardOf([card(11, text, [...members])]) });
+      await r.store.save(editDraft());
+      const state = await opened(r);
+      expect(state.editNotice).toBe(expected);
+      expect(state.action).toBe('none');
+      if (expected === null) expect([state.text, state.editingCard, state.picked.size]).toEqual(['', null, 0]);
+      else expect(state.text).toBe('вода 14 км');
+    }
+  });
+});
+
+describe('card operations', () => {
+  it('runs one operation at a time: a second press while one runs sends nothing', async () => {
+    const r = await rig({ board: boardOf([card(11, 'вода', [member(4)], { status: 'draft' })]) });
+    const state = await opened(r);
+    r.s.hold = true;
+    const first = state.publish();
+    await new Promise((t) => setTimeout(t, 0));
+    const second = state.publish();
+    const third = state.removeCard(cardsOf(state));
+    r.s.hold = false;
+    r.s.release!();
+    await Promise.all([first, second, third]);
+    expect(r.named('publish')).toHaveLength(1);
+    expect(r.named('removeCard')).toHaveLength(0);
+    expect(r.snacks).toEqual(['Выдано работ: 3']);
+  });
+
+  it('tells what a removal did', async () => {
+    for (const [answer, text] of [
+      [{ deleted: 1, revoked: 0 }, 'Черновик удалён'],
+      [{ deleted: 1, revoked: 3 }, 'Работа снята у 3'],
+      [{ deleted: 0, revoked: 0 }, 'Эта работа уже снята'],
+    ] as const) {
+      const r = await rig({ board: boardOf([card(11, 'вода', [member(4)])]) });
+      const state = await opened(r);
+      r.s.removed = answer;
+      await state.removeCard(cardsOf(state));
+      expect(r.snacks).toEqual([text]);
+    }
+  });
+
+  it('sends the crew id only when the audience is exactly one crew, and nothing for no one', async () => {
+    const r = await rig({ board: boardOf([card(11, 'вода', [member(4)])]) });
+    const state = await opened(r);
+    for (const ids of [[4, 5], [4, 5, 6], []]) {
+      r.s.answers.audience = new Set(ids);
+      await state.changeAudience(cardsOf(state));
+    }
+    expect(r.named('changeAudience').map((c) => c.args.slice(1))).toEqual([
+      [[4, 5], 1],
+      [[4, 5, 6], null],
+    ]);
+  });
+
+  it('offers move days from today to a year ahead, starting no earlier than today', async () => {
+    const r = await rig({ board: boardOf([card(11, 'вода', [member(4)])], '2025-03-03') });
+    const state = await opened(r);
+    state.selected = new Date(2025, 2, 3);
+    r.s.answers.day = new Date(2025, 2, 9);
+    await state.moveCard(cardsOf(state));
+    expect(r.s.asked[0]).toEqual(['Перенести на', new Date(2025, 2, 5), new Date(2025, 2, 5), new Date(2026, 2, 5)]);
+    expect(r.named('moveCard')[0]!.args).toEqual([11, new Date(2025, 2, 9)]);
+  });
+});
+
+describe('publishing', () => {
+  const drafts = () =>
+    PlanBoard.fromJson({
+      days: [
+        { date: '2025-03-05', cards: [card(1, 'а', [member(4, 'draft'), member(5, 'draft'), member(6, 'draft')], { status: 'draft' })] },
+        { date: '2025-03-06', cards: [card(2, 'б', [member(4, 'draft'), member(5, 'draft'), member(6, 'draft')], { status: 'draft' })] },
+        { date: '2025-03-20', cards: [card(3, 'в', [member(4, 'draft')], { status: 'draft' })] },
+      ],
+    });
+
+  it('counts the drafts of the shown week, or of four weeks with the horizon open', async () => {
+    const r = await rig({ board: drafts() });
+    const state = await opened(r);
+    expect(state.draftCount).toEqual({ people: 3, works: 6 });
+    await state.publish();
+    expect(r.named('publish')[0]!.args).toEqual([new Date(2025, 2, 3), new Date(2025, 2, 9)]);
+    state.toggleHorizon();
+    expect(state.draftCount).toEqual({ people: 3, works: 7 });
+    await state.publish();
+    expect(r.named('publish')[1]!.args[1]).toEqual(new Date(2025, 2, 30));
+  });
+
+  it('asks nothing when there is no draft', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    await state.publish();
+    expect(r.s.asked).toEqual([]);
+  });
+});
+
+describe('the input date and the saved input', () => {
+  it('a past day opens its review and leaves the input date', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    await state.pickDate(new Date(2025, 2, 4));
+    expect(r.named('review')[0]!.args).toEqual([new Date(2025, 2, 4)]);
+    expect(state.selected).toEqual(new Date(2025, 2, 5));
+  });
+
+  it('each day keeps its own input; a day without one keeps the people and clears the text', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    state.togglePerson(4);
+    state.setText('вторник');
+    expect(await state.changeInputDate(new Date(2025, 2, 6))).toBe(true);
+    expect([state.text, [...state.picked]]).toEqual(['', [4]]);
+    await state.changeInputDate(new Date(2025, 2, 5));
+    expect(state.text).toBe('вторник');
+  });
+
+  it('a saved write that the server already has comes back emptied', async () => {
+    const r = await rig();
+    const first = await opened(r);
+    first.togglePerson(4);
+    first.setText('бег');
+    r.s.fail = new ApiException({ code: 'network', message: 'Нет сети' });
+    await first.submit(false);
+    first.close();
+    r.s.saved = true;
+    const again = await opened(r);
+    expect(r.named('planWriteSaved')[0]!.args[1]).toBe('POST /trainer/plan');
+    expect([again.text, again.picked.size]).toEqual(['', 0]);
+  });
+
+  it('asks before continuing another audience for the athlete the screen was opened for', async () => {
+    for (const [saved, asks] of [
+      [[17], false],
+      [[17, 18], true],
+    ] as const) {
+      const r = await rig();
+      const first = await opened(r);
+      first.picked = new Set(saved);
+      first.setText('вода');
+      await first.persistInputDraft();
+      first.close();
+      r.s.answers.restore = false;
+      const state = await opened(r, 17);
+      expect([state.text, [...state.picked]]).toEqual(asks ? ['', [17]] : ['вода', [...saved]]);
+    }
+  });
+
+  it('steps calendar days across the change of the clocks', async () => {
+    const r = await rig({ board: boardOf([card(1, 'а', [member(4)])], '2025-03-30') });
+    const state = await opened(r);
+    state.weekStart = new Date(2025, 2, 24);
+    await state.load();
+    expect(state.workCountOf(new Date(2025, 2, 30))).toBe(1);
+    expect(state.workCountOf(new Date(2025, 3, 20))).toBe(0);
+  });
+});
