@@ -111,3 +111,56 @@ describe('plans and assignments', () => {
     expect((await weeks('', anna)).status).toBe(403);
   });
 });
+
+describe('a plan card’s changes', () => {
+  const cardOf = async (date = today()) => (await call('GET', `/trainer/plan?from=${date}&to=${date}`, coach)).body.days[0]?.cards ?? [];
+
+  it('keeps the old text in the trash and puts it back on its day, the newer one going to the trash', async () => {
+    await write(coach, [{ text: 'бег', athlete_ids: [anna.id, bob.id] }]);
+    const [card] = await cardOf();
+    expect((await call('PUT', `/trainer/plan/card/${card.card_id}`, coach, { text: 'бег 10 км' })).status).toBe(200);
+    const trash = await call('GET', '/trainer/plan/trash', coach);
+    expect(trash.body.items).toEqual([expect.objectContaining({ date: today(), text: 'бег', reason: 'Изменено', restorable: true, status: 'issued' })]);
+    expect((await call('GET', '/trainer/plan/trash', other)).body.items).toEqual([]);
+    expect((await call('POST', `/trainer/plan/trash/${trash.body.items[0].trash_id}/restore`, other)).status).toBe(404);
+    expect((await call('POST', `/trainer/plan/trash/${trash.body.items[0].trash_id}/restore`, coach)).body).toEqual({ restored: 1, replaced: 1 });
+    expect((await cardOf()).map((c: { text: string }) => c.text)).toEqual(['бег']);
+    expect((await call('GET', '/trainer/plan/trash', coach)).body.items.map((i: { text: string }) => i.text)).toEqual(['бег 10 км']);
+  });
+
+  it('splits people off, moves a card forward only, and changes its audience', async () => {
+    await write(coach, [{ text: 'вода', athlete_ids: [anna.id, bob.id] }]);
+    const [card] = await cardOf();
+    const split = await call('POST', `/trainer/plan/card/${card.card_id}/split`, coach, { athlete_ids: [bob.id], text: 'зал' });
+    expect((await cardOf()).map((c: { text: string; members: unknown[] }) => [c.text, c.members.length])).toEqual([
+      ['вода', 1],
+      ['зал', 1],
+    ]);
+    expect((await call('POST', `/trainer/plan/card/${split.body.card_id}/move`, coach, { date: today(-1) })).status).toBe(422);
+    expect((await call('POST', `/trainer/plan/card/${split.body.card_id}/move`, coach, { date: today(2) })).status).toBe(200);
+    expect((await cardOf(today(2)))[0]).toMatchObject({ text: 'зал' });
+    expect((await call('PUT', `/trainer/plan/card/${card.card_id}/audience`, coach, { athlete_ids: [bob.id] })).status).toBe(200);
+    expect((await cardOf())[0].members.map((m: { athlete_id: number; status: string }) => [m.athlete_id, m.status])).toEqual([
+      [anna.id, 'revoked'],
+      [bob.id, 'issued'],
+    ]);
+    expect((await call('PUT', `/trainer/plan/card/${card.card_id}`, other, { text: 'x' })).status).toBe(404);
+  });
+
+  it('tells whether a keyed plan write was saved, for that operation only', async () => {
+    const status = (key: string, operation: string) => call('GET', `/trainer/plan/write-status?key=${key}&operation=${encodeURIComponent(operation)}`, coach);
+    await server.call('POST', '/trainer/plan', { token: coach.access, body: { days: [{ date: today(), works: [{ text: 'бег', athlete_ids: [anna.id] }] }] }, headers: { 'Idempotency-Key': 'plan-1' } });
+    expect((await status('plan-1', 'POST /trainer/plan')).body).toEqual({ status: 'saved' });
+    expect((await status('plan-1', 'PUT /trainer/plan/card/1')).body).toEqual({ status: 'unknown' });
+    expect((await status('plan-2', 'POST /trainer/plan')).body).toEqual({ status: 'unknown' });
+  });
+
+  it('exports what was assigned, to the trainer only', async () => {
+    await write(coach, [{ text: 'бег', athlete_ids: [anna.id] }]);
+    const all = await fetch(`${server.apiBase}/export/plan-excel?period=month`, { headers: { authorization: `Bearer ${coach.access}` } });
+    expect(all.headers.get('content-disposition')).toContain('kp_plan_month_');
+    expect((await all.text()).split('\r\n')[1]).toContain('"Анна";"бег"');
+    expect((await call('GET', '/export/plan-excel?period=week', coach)).status).toBe(422);
+    expect((await call('GET', '/export/plan-excel?period=month', anna)).status).toBe(403);
+  });
+});

@@ -2,6 +2,7 @@ import { BodyReader, isObject } from './body.ts';
 import { forbidden, notFound, validationError } from './errors.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
+import { reply } from './router.ts';
 import type { CrewRecord, DevState, PlanCardRecord, PlanMemberRecord } from './state.ts';
 
 const PLAN_TOPICS = ['/trainer/plan', '/trainer/team'];
@@ -136,6 +137,14 @@ function readPlanWrite(body: unknown): { works: WorkInput[]; publish: boolean } 
   }
   reader.done();
   return { works, publish };
+}
+
+/** How long removed, changed and moved works stay in the trash. */
+const TRASH_KEEP_MS = 30 * 24 * 3600 * 1000;
+
+function cardText(reader: BodyReader): string | null {
+  const text = reader.text('text', { trim: true, min: 1, max: PLAN_TEXT_MAX, label: 'Текст работы' });
+  return text ?? null;
 }
 
 /**
@@ -324,6 +333,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
     new BodyReader(ctx.body).done();
     const card = trainerCard(state, trainerId, ctx.params.id ?? '');
     const issued = card.members.filter((m) => m.status === 'issued');
+    if (card.members.some((m) => m.status !== 'revoked')) toTrash(card, 'Убрано из дня', ctx.now);
     if (issued.length === 0) {
       delete state.data.planCards[String(card.id)];
       ctx.markOwnStale(PLAN_TOPICS);
@@ -337,6 +347,181 @@ export const planRoutes: RouteModule = (router, { state }) => {
     markAthletes(ctx, issued.map((m) => m.athleteId));
     ctx.markOwnStale(PLAN_TOPICS);
     return { deleted: 0, revoked: issued.length };
+  });
+
+  /** Keeps the card as it stands now in the trainer's trash. */
+  const toTrash = (card: PlanCardRecord, reason: string, now: number) => {
+    const id = state.data.nextPlanTrashId++;
+    state.data.planTrash[String(id)] = { id, trainerId: card.trainerId, at: now, reason, card: structuredClone(card) };
+  };
+
+  /** Whether a plan write under the key reached the server: its stored reply, for that method and path. */
+  router.get('/trainer/plan/write-status', (ctx) => {
+    ownTrainer(ctx);
+    const key = ctx.query.get('key') ?? '';
+    const operation = ctx.query.get('operation') ?? '';
+    if (key === '' || operation === '') throw validationError([{ loc: ['query', key === '' ? 'key' : 'operation'], msg: 'Поле обязательно' }]);
+    const stored = state.data.replies[`${ctx.person.id}|${key}`];
+    return { status: stored !== undefined && stored.status < 400 && stored.fingerprint.startsWith(`${operation}?`) ? 'saved' : 'unknown' };
+  });
+
+  router.put('/trainer/plan/card/:id', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const text = cardText(reader);
+    reader.done();
+    const card = trainerCard(state, trainerId, ctx.params.id ?? '');
+    if (card.text !== text) {
+      toTrash(card, 'Изменено', ctx.now);
+      card.text = text!;
+      markAthletes(ctx, card.members.filter((m) => m.status === 'issued').map((m) => m.athleteId));
+    }
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { ok: true };
+  });
+
+  /** Gives the named live members a card of their own with the new text; the rest keep the old one. */
+  router.post('/trainer/plan/card/:id/split', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const ids = reader.raw('athlete_ids');
+    const text = cardText(reader);
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isInteger(id))) reader.fail('athlete_ids', 'Ожидается непустой список чисел');
+    reader.done();
+    const card = trainerCard(state, trainerId, ctx.params.id ?? '');
+    const wanted = new Set(ids as number[]);
+    const moving = card.members.filter((m) => wanted.has(m.athleteId) && m.status !== 'revoked');
+    if (moving.length !== wanted.size) throw validationError([{ loc: ['body', 'athlete_ids'], msg: 'Эти спортсмены не получали эту работу' }]);
+    card.members = card.members.filter((m) => !moving.includes(m));
+    const split: PlanCardRecord = { id: state.data.nextPlanCardId++, trainerId, date: card.date, text: text!, crewId: null, members: moving };
+    state.data.planCards[String(split.id)] = split;
+    if (card.members.length === 0) delete state.data.planCards[String(card.id)];
+    markAthletes(ctx, moving.filter((m) => m.status === 'issued').map((m) => m.athleteId));
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { card_id: split.id };
+  });
+
+  router.post('/trainer/plan/card/:id/move', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const date = reader.text('date') ?? '';
+    if (parseDay(date) === null) reader.fail('date', 'Ожидается дата ГГГГ-ММ-ДД');
+    reader.done();
+    if (date < dayKey(new Date(ctx.now))) throw validationError([{ loc: ['body', 'date'], msg: 'Нельзя перенести работу в прошлое' }]);
+    const card = trainerCard(state, trainerId, ctx.params.id ?? '');
+    if (card.date !== date) {
+      toTrash(card, 'Перенесено', ctx.now);
+      card.date = date;
+      markAthletes(ctx, card.members.filter((m) => m.status === 'issued').map((m) => m.athleteId));
+    }
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { ok: true };
+  });
+
+  /** The card's addressees become exactly these people: the others are taken back, the new ones get it. */
+  router.put('/trainer/plan/card/:id/audience', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const ids = reader.raw('athlete_ids');
+    const crewId = reader.raw('crew_id') ?? null;
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isInteger(id))) reader.fail('athlete_ids', 'Ожидается непустой список чисел');
+    if (crewId !== null && !Number.isInteger(crewId)) reader.fail('crew_id', 'Ожидается число');
+    reader.done();
+    const card = trainerCard(state, trainerId, ctx.params.id ?? '');
+    if (crewId !== null) trainerCrew(state, trainerId, crewId as number);
+    const wanted = [...new Set(ids as number[])];
+    if (wanted.some((id) => !state.isLinked(trainerId, id))) throw forbidden('Можно задавать работу только своим спортсменам');
+    const status = card.members.some((m) => m.status === 'issued') ? 'issued' : 'draft';
+    const touched: number[] = [];
+    for (const member of card.members) {
+      if (!wanted.includes(member.athleteId) && member.status !== 'revoked') {
+        member.status = 'revoked';
+        member.revokeReason = 'Снято тренером';
+        touched.push(member.athleteId);
+      }
+    }
+    for (const id of wanted) {
+      const present = card.members.find((m) => m.athleteId === id);
+      if (present && present.status !== 'revoked') continue;
+      if (present) {
+        present.status = status;
+        present.revokeReason = null;
+      } else card.members.push({ assignmentId: state.data.nextAssignmentId++, athleteId: id, status, revokeReason: null });
+      touched.push(id);
+    }
+    card.members = card.members.filter((m) => m.status !== 'revoked' || m.revokeReason !== null);
+    card.crewId = crewId as number | null;
+    if (status === 'issued') markAthletes(ctx, touched);
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { ok: true };
+  });
+
+  const trashItems = (trainerId: number, now: number) =>
+    Object.values(state.data.planTrash)
+      .filter((t) => t.trainerId === trainerId && t.at + TRASH_KEEP_MS > now)
+      .sort((a, b) => b.at - a.at || b.id - a.id);
+
+  router.get('/trainer/plan/trash', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const today = dayKey(new Date(ctx.now));
+    return {
+      items: trashItems(trainerId, ctx.now).map((t) => ({
+        trash_id: t.id,
+        date: t.card.date,
+        text: t.card.text,
+        athletes: t.card.members.filter((m) => state.isLinked(trainerId, m.athleteId)).map((m) => ({ id: m.athleteId, name: nameOf(state, m.athleteId) })),
+        reason: t.reason,
+        restorable: t.card.date >= today,
+        crew_name: t.card.crewId === null ? null : (state.data.crews[String(t.card.crewId)]?.name ?? null),
+        status: t.card.members.some((m) => m.status === 'issued') ? 'issued' : 'draft',
+      })),
+    };
+  });
+
+  /** Puts the work back on its day as it was; the work that stands there now goes to the trash. */
+  router.post('/trainer/plan/trash/:id/restore', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    new BodyReader(ctx.body).done();
+    const item = state.data.planTrash[ctx.params.id ?? ''];
+    if (!item || item.trainerId !== trainerId || item.at + TRASH_KEEP_MS <= ctx.now) throw notFound('Работа не найдена в корзине');
+    if (item.card.date < dayKey(new Date(ctx.now))) throw validationError([{ loc: ['path', 'id'], msg: 'День этой работы прошёл' }]);
+    const current = state.data.planCards[String(item.card.id)];
+    let replaced = 0;
+    // A card whose every addressee was taken back is only the trace of the removal: it gives way without a trash entry.
+    if (current && current.members.some((m) => m.status !== 'revoked')) {
+      toTrash(current, 'Заменено при возврате', ctx.now);
+      replaced = 1;
+    }
+    delete state.data.planTrash[String(item.id)];
+    state.data.planCards[String(item.card.id)] = item.card;
+    const affected = [...(current?.members ?? []), ...item.card.members].filter((m) => m.status !== 'draft').map((m) => m.athleteId);
+    markAthletes(ctx, affected);
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { restored: 1, replaced };
+  });
+
+  /** The plan as a table: what was assigned, day by day, for the whole team or the named crews. */
+  router.get('/export/plan-excel', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const period = ctx.query.get('period') ?? '';
+    const days = { month: 31, '6m': 183, year: 366, all: null } as Record<string, number | null>;
+    if (!(period in days)) throw validationError([{ loc: ['query', 'period'], msg: 'Допустимо «month», «6m», «year» или «all»' }]);
+    const crewText = ctx.query.get('crews');
+    const crewIds = crewText === null ? null : crewText.split(',').map((part) => Number(part));
+    if (crewIds !== null && !crewIds.every((id) => Number.isInteger(id))) throw validationError([{ loc: ['query', 'crews'], msg: 'Ожидается список чисел' }]);
+    for (const id of crewIds ?? []) trainerCrew(state, trainerId, id);
+    const span = days[period] ?? null;
+    const from = span === null ? '' : dayKey(addDays(new Date(ctx.now), -span));
+    const cell = (text: string) => `"${text.replace(/"/g, '""')}"`;
+    const rows = trainerCards(state, trainerId)
+      .filter((c) => c.date >= from && (crewIds === null || (c.crewId !== null && crewIds.includes(c.crewId))))
+      .sort((a, b) => a.date.localeCompare(b.date) || a.id - b.id)
+      .flatMap((c) => visibleMembers(state, c).filter((m) => m.status !== 'revoked').map((m) => [c.date, nameOf(state, m.athleteId), c.text, m.status].map(cell).join(';')));
+    const bytes = new TextEncoder().encode(`\uFEFF${['"Дата";"Спортсмен";"Работа";"Статус"', ...rows].join('\r\n')}\r\n`);
+    return reply(200, bytes, {
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': `attachment; filename="kp_plan_${period}_${dayKey(new Date(ctx.now))}.csv"`,
+    });
   });
 
   router.get('/trainer/crews', (ctx) => {

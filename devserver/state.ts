@@ -349,6 +349,16 @@ export interface PlanCardRecord {
   members: PlanMemberRecord[];
 }
 
+/** A plan work the trainer removed, changed or moved away, as it stood before (kept 30 days). */
+export interface PlanTrashRecord {
+  id: number;
+  trainerId: number;
+  /** When it went to the trash, ms since the epoch. */
+  at: number;
+  reason: string;
+  card: PlanCardRecord;
+}
+
 export interface CrewRecord {
   id: number;
   trainerId: number;
@@ -414,6 +424,9 @@ export interface StateData {
   /** Plan cards of the trainers by card id (plan_routes.ts). */
   planCards: Record<string, PlanCardRecord>;
   nextPlanCardId: number;
+  /** The trainers' plan trash by id (plan_routes.ts). */
+  planTrash: Record<string, PlanTrashRecord>;
+  nextPlanTrashId: number;
   /** Ids of the addressees of plan cards: each is one athlete's assignment. */
   nextAssignmentId: number;
   /** The trainers' crews by id (plan_routes.ts). */
@@ -459,6 +472,8 @@ export function emptyState(cursor = 0): StateData {
     nextC2SessionId: 1,
     planCards: {},
     nextPlanCardId: 1,
+    planTrash: {},
+    nextPlanTrashId: 1,
     nextAssignmentId: 1,
     crews: {},
     nextCrewId: 1,
