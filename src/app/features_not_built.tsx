@@ -33,7 +33,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('trainer', 'health/misses', 'TrainerMissesScreen', 'crossFade'),
   tab('trainer', 'health/requirements', 'TrainerRequirementsScreen', 'crossFade'),
   tab('trainer', 'me', 'TrainerMeScreen', 'crossFade'),
-  screen('/team/plan', 'PlanScreen'),
   screen('/team/crews', 'CrewsScreen'),
   screen('/team/add', 'TrainerAddAthleteScreen'),
   screen('/team/squad', 'TrainerSquadScreen'),

@@ -1,5 +1,6 @@
 import type { Clipboard } from '../../platform/device/clipboard.ts';
 import type { FilePicker } from '../../platform/device/file_picker.ts';
+import type { FileSaver } from '../../platform/device/file_saver.ts';
 import type { ShareSheet } from '../../platform/device/share_sheet.ts';
 import type { QrCamera } from '../../platform/device/camera.ts';
 import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
@@ -20,10 +21,12 @@ export const REDUCED_MOTION = new ServiceKey<ReducedMotion>('reducedMotion');
 export const RUNTIME_PERMISSIONS = new ServiceKey<RuntimePermissions>('permissions');
 export const FILE_PICKER = new ServiceKey<FilePicker>('filePicker');
 export const SHARE_SHEET = new ServiceKey<ShareSheet>('shareSheet');
+/** The system's save dialog, for the files a screen downloads. */
+export const FILE_SAVER = new ServiceKey<FileSaver>('fileSaver');
 /** Keeps the display on while a screen that is read from afar is shown. */
 export const SCREEN_WAKE_LOCK = new ServiceKey<ScreenWakeLock>('screenWakeLock');
 
-/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker, share sheet and screen wake lock to `registry`'s views. */
+/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker, file saver, share sheet and screen wake lock to `registry`'s views. */
 export function provideDeviceServices(registry: ServiceRegistry, platform: Platform): ServiceRegistry {
   return registry
     .provide(CLOCK, platform.clock)
@@ -33,6 +36,7 @@ export function provideDeviceServices(registry: ServiceRegistry, platform: Platf
     .provide(REDUCED_MOTION, platform.reducedMotion)
     .provide(RUNTIME_PERMISSIONS, platform.permissions)
     .provide(FILE_PICKER, platform.filePicker)
+    .provide(FILE_SAVER, platform.fileSaver)
     .provide(SHARE_SHEET, platform.shareSheet)
     .provide(SCREEN_WAKE_LOCK, platform.wakeLock);
 }

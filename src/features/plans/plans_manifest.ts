@@ -5,7 +5,8 @@ import { screen } from '../../core/router/route_table.ts';
 import { PLAN_TOPICS } from './data/plan_topics.ts';
 
 /**
- * Plans, assignments and crews: the athlete's works from the trainer (her
+ * Plans, assignments and crews: the trainer's plan with its trash and
+ * export, the athlete's works from the trainer (her
  * list here; the section that her home places), the review of a past plan
  * day, one athlete's week with its panel for the trainer, the trainer's list
  * of actions; the remembered works and fold states of the athlete's home,
@@ -20,6 +21,12 @@ export const plansManifest: FeatureManifest = {
       load: async () => {
         const { TrainerActionsScreen } = await import('./screens/trainer_actions_screen.tsx');
         return () => createElement(TrainerActionsScreen);
+      },
+    }),
+    screen('/team/plan', 'PlanScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { PlanScreen } = await import('./screens/plan_screen.tsx');
+        return () => createElement(PlanScreen);
       },
     }),
     screen('/team/plan/day', 'DayReviewScreen', 'slideUp', (input) => ({ day: localDay(parseDateTime(input.query.get('date')) ?? input.now) }), {
@@ -54,6 +61,9 @@ export const plansManifest: FeatureManifest = {
       run: async ({ platform }) => {
         const { AssignmentPresentationCache } = await import('./state/assignment_presentation_cache.ts');
         AssignmentPresentationCache.install(new AssignmentPresentationCache(platform.preferences));
+        // The trainer's unsent plan input lives in the same preferences.
+        const { PlanInputDrafts } = await import('./state/plan_input_draft_store.ts');
+        PlanInputDrafts.install(new PlanInputDrafts(platform.preferences));
       },
     },
   ],

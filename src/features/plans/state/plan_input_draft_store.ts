@@ -135,3 +135,29 @@ export class PlanInputDraftStore {
     return run;
   }
 }
+
+/** Makes the input store of a person over the app's preferences; start-up installs the one instance. */
+export class PlanInputDrafts {
+  private static _installed: PlanInputDrafts | null = null;
+
+  constructor(private readonly _prefs: PreferencesStore) {}
+
+  static install(drafts: PlanInputDrafts): PlanInputDrafts {
+    PlanInputDrafts._installed = drafts;
+    return drafts;
+  }
+
+  static get instance(): PlanInputDrafts {
+    const drafts = PlanInputDrafts._installed;
+    if (drafts === null) throw new Error('PlanInputDrafts is not installed');
+    return drafts;
+  }
+
+  static resetForTests(): void {
+    PlanInputDrafts._installed = null;
+  }
+
+  storeFor(owner: string): PlanInputDraftStore {
+    return new PlanInputDraftStore(this._prefs, owner);
+  }
+}

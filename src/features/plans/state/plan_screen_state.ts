@@ -102,6 +102,8 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
   writeCrewId: number | null = null;
   cleanFingerprint: string | null = null;
   changeCount = 0;
+  /** Counts every redraw of the state, restores included. */
+  version = 0;
   restoring = false;
   inputReady = false;
   switchingDate = false;
@@ -156,6 +158,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
       this.changeCount++;
       if (this.inputReady) void this.persistInputDraft();
     }
+    this.version++;
     this.notifyListeners();
   }
 
