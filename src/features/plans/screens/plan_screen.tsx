@@ -5,7 +5,7 @@
  * It draws `PlanScreenState` and forwards every gesture to it; the
  * questions the state asks open here as dialogs and sheets.
  */
-import { Copy, Download, Trash2 } from 'lucide-react';
+import { Download, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiCache } from '../../../core/api/api_cache.ts';
@@ -30,7 +30,7 @@ import { AudienceSheet } from '../widgets/audience_sheet.tsx';
 import { DateStrip } from '../widgets/date_strip.tsx';
 import { showMonthOverview } from '../widgets/month_overview_sheet.tsx';
 import { PlanCardMenu, PlanCardTile } from '../widgets/plan_card_tile.tsx';
-import { PickDayDialog, PublishDialog, RemoveCardDialog, RestoreDraftDialog, showPlanDialog } from '../widgets/plan_dialogs.tsx';
+import { GiveShortfallDialog, PickDayDialog, PublishDialog, RemoveCardDialog, RestoreDraftDialog, showPlanDialog } from '../widgets/plan_dialogs.tsx';
 import { showPlanExportSheet, snack } from '../widgets/plan_export_sheet.tsx';
 import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, PlanSurface, useTextScale } from '../widgets/plan_look.tsx';
 import { RosterPicker } from '../widgets/roster_picker.tsx';
@@ -52,6 +52,7 @@ function planHost(navigator: PageNavigator, navigate: (to: string) => void, clos
     audience: (roster, initial) => showPlanDialog<ReadonlySet<number> | null>(navigator, 'plan-audience', null, (done) => <AudienceSheet roster={roster} initial={initial} onClose={done} />),
     confirmRemove: (card) => showPlanDialog(navigator, 'plan-remove', false, (done) => <RemoveCardDialog card={card} onClose={done} />),
     confirmPublish: (works, people, from, to) => showPlanDialog(navigator, 'plan-publish', false, (done) => <PublishDialog works={works} people={people} from={from} to={to} onClose={done} />),
+    confirmGive: (name, items) => showPlanDialog(navigator, 'plan-give', false, (done) => <GiveShortfallDialog athleteName={name} items={items} onClose={done} />),
     focusInput: () => input.current?.focus(),
     blurInput: () => input.current?.blur(),
     haptic: (kind) => AppHaptics[kind](),
@@ -135,7 +136,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>
         {s.loadError !== null && <PlanLoadError onRetry={() => void s.load({ fresh: true })} />}
-        {s.board.shortfall.length > 0 && <ShortfallPlate shortfalls={s.board.shortfall} onGive={() => {}} />}
+        {s.board.shortfall.length > 0 && <ShortfallPlate shortfalls={s.board.shortfall} onGive={(shortfall) => void s.giveShortfall(shortfall)} />}
         <DayTitle state={s} />
         {s.cardsToday.map((card) => {
           const shownNumber = card.isRevoked ? null : ++number;
@@ -193,7 +194,6 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
           leading={<PlanBackButton onTap={back} />}
           actions={
             <div style={{ display: 'flex' }}>
-              {iconAction('Копировать план', Copy, () => snack('Копирование дней пока недоступно'), !s.busy)}
               {iconAction('Корзина планов', Trash2, () => void s.openTrash())}
               {iconAction('Выгрузить план', Download, () => void showPlanExportSheet(navigator, s.roster, () => new Date(clock.now())))}
             </div>

@@ -54,6 +54,7 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     plan: async () => s.board,
     crews: async () => ROSTER,
     assign: record('assign', () => 1) as never,
+    assignMany: record('assignMany', () => 1) as never,
     editText: record('editText') as never,
     splitOff: record('splitOff', () => 9) as never,
     planWriteSaved: (async (...args: unknown[]) => (calls.push({ name: 'planWriteSaved', args }), s.saved)) as never,
@@ -74,6 +75,7 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     audience: async () => s.answers.audience,
     confirmRemove: async () => s.answers.confirm,
     confirmPublish: async (...args) => (s.asked.push(args), s.answers.confirm),
+    confirmGive: async (...args) => (s.asked.push(args), s.answers.confirm),
     focusInput: () => {},
     blurInput: () => {},
     haptic: () => {},
@@ -314,6 +316,34 @@ describe('card operations', () => {
     await state.moveCard(cardsOf(state));
     expect(r.s.asked[0]).toEqual(['Перенести на', new Date(2025, 2, 5), new Date(2025, 2, 5), new Date(2026, 2, 5)]);
     expect(r.named('moveCard')[0]!.args).toEqual([11, new Date(2025, 2, 9)]);
+  });
+});
+
+describe('giving a newcomer the crew’s works', () => {
+  it('sends the issued works and the drafts as two writes under one stamp, for her alone', async () => {
+    const board = PlanBoard.fromJson({
+      days: [
+        { date: '2025-03-05', cards: [card(1, 'вода', [member(4)], { crew_id: 1 }), card(2, 'чужое', [member(6)], { crew_id: 2 })] },
+        { date: '2025-03-06', cards: [card(3, 'зал', [member(4, 'draft')], { crew_id: 1, status: 'draft' }), card(4, 'снято', [member(4, 'revoked')], { crew_id: 1 })] },
+      ],
+      shortfall: [{ athlete_id: 5, name: 'Вера', dates: ['2025-03-05', '2025-03-06'], crew_id: 1 }],
+    });
+    const r = await rig({ board });
+    const state = await opened(r);
+    await state.giveShortfall(state.board.shortfall[0]!);
+    expect(r.s.asked[0]![1]).toEqual([
+      { date: new Date(2025, 2, 5), publish: true, text: 'вода' },
+      { date: new Date(2025, 2, 6), publish: false, text: 'зал' },
+    ]);
+    const writes = r.named('assignMany').map((c) => c.args);
+    const [issued, drafts] = writes.map((w) => String(w[0]));
+    expect(issued).toMatch(/^gap-5-\d+-true$/);
+    expect(drafts).toBe(issued!.replace(/true$/, 'false'));
+    expect(writes.map((w) => [w[1], (w[2] as { athleteIds: number[]; crewId: number }[]).map((x) => [x.athleteIds, x.crewId])])).toEqual([
+      [true, [[[5], 1]]],
+      [false, [[[5], 1]]],
+    ]);
+    expect(r.snacks).toEqual(['Вера: выдано 2']);
   });
 });
 

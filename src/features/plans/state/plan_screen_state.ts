@@ -18,7 +18,8 @@ import { ApiQueued } from '../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay, sameDay } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
-import { PlanBoard, type CrewRoster, type PlanCard } from '../data/plan_models.ts';
+import { PlanBoard, type CrewRoster, type PlanCard, type Shortfall } from '../data/plan_models.ts';
+import type { GiveItem } from './plan_dialog_texts.ts';
 import { PlanInputDraft } from './plan_input_draft.ts';
 import type { PlanInputDraftStore } from './plan_input_draft_store.ts';
 import {
@@ -55,6 +56,7 @@ export interface PlanScreenHost {
   audience(roster: CrewRoster | null, initial: ReadonlySet<number>): Promise<ReadonlySet<number> | null>;
   confirmRemove(card: PlanCard): Promise<boolean>;
   confirmPublish(works: number, people: number, from: Date, to: Date): Promise<boolean>;
+  confirmGive(name: string, items: readonly GiveItem[]): Promise<boolean>;
   focusInput(): void;
   blurInput(): void;
   haptic(kind: 'tap' | 'select' | 'confirm'): void;
@@ -62,7 +64,7 @@ export interface PlanScreenHost {
 
 export type PlanRepository = Pick<
   AssignmentRepository,
-  'plan' | 'crews' | 'assign' | 'editText' | 'splitOff' | 'planWriteSaved' | 'moveCard' | 'changeAudience' | 'removeCard' | 'publish'
+  'plan' | 'crews' | 'assign' | 'assignMany' | 'editText' | 'splitOff' | 'planWriteSaved' | 'moveCard' | 'changeAudience' | 'removeCard' | 'publish'
 >;
 
 export interface PlanScreenDeps {
@@ -579,6 +581,31 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
       const { published } = await this._d.repository.publish(from, to);
       await this.load({ fresh: true });
       if (this._shown) this.snack(`Выдано работ: ${published}`);
+    });
+  }
+
+  /**
+   * Gives a newcomer the crew's live works of the days she missed, after the
+   * question: the issued ones and the drafts as two writes under one stamp.
+   */
+  async giveShortfall(shortfall: Shortfall): Promise<void> {
+    if (this.busy) return;
+    const items: GiveItem[] = [];
+    for (const date of shortfall.dates) {
+      for (const card of cardsOn(this.board, date)) {
+        if (card.crewId === shortfall.crewId && !card.isRevoked) items.push({ date, publish: card.status !== 'draft', text: card.text });
+      }
+    }
+    if (items.length === 0) return;
+    if (!(await this._d.host.confirmGive(shortfall.name, items)) || !this._shown) return;
+    await this.guard(async () => {
+      const stamp = Math.floor(this._d.now() * 1000);
+      for (const publish of [true, false]) {
+        const works = items.filter((i) => i.publish === publish).map((i) => ({ athleteIds: [shortfall.athleteId], crewId: shortfall.crewId, date: i.date, text: i.text }));
+        if (works.length > 0) await this._d.repository.assignMany(`gap-${shortfall.athleteId}-${stamp}-${publish}`, publish, works);
+      }
+      await this.load({ fresh: true });
+      if (this._shown) this.snack(`${shortfall.name}: выдано ${items.length}`);
     });
   }
 
