@@ -15,6 +15,7 @@ import { AssignmentRepository } from '../../src/features/plans/data/assignment_r
 import { AthleteWeekScreen } from '../../src/features/plans/screens/athlete_week_screen.tsx';
 import { DayReviewScreen } from '../../src/features/plans/screens/day_review_screen.tsx';
 import { MyAssignmentsScreen } from '../../src/features/plans/screens/my_assignments_screen.tsx';
+import { PlanScreen } from '../../src/features/plans/screens/plan_screen.tsx';
 import { TrainerActionsScreen } from '../../src/features/plans/screens/trainer_actions_screen.tsx';
 import { CrewMove } from '../../src/features/plans/state/crew_move.ts';
 import { AssignedWorkSection } from '../../src/features/plans/widgets/assigned_work_section.tsx';
@@ -29,7 +30,7 @@ import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 // over the app's real start-up, against the stand-in server: the athlete's
 // home section of the trainer's works at "/home" (as the home tab holds it,
 // keyed by the person), her week's list at "/assignments", the trainer's
-// actions, a day's review and an athlete's week at their routes, the month
+// plan and actions, a day's review and an athlete's week at their routes, the month
 // overview at "/month" (its chosen day shows on the page) and the crew move
 // with its exit question at "/crew-move?athlete=&crew=&name=&crewName=".
 
@@ -125,6 +126,7 @@ const routes: RouteObject[] = [
   { path: '/home', element: <Home /> },
   { path: '/assignments', element: <MyAssignmentsScreen /> },
   { path: '/team/actions', element: <TrainerActionsScreen /> },
+  { path: '/team/plan', element: <PlanScreen /> },
   { path: '/team/plan/day', element: <DayRoute /> },
   { path: '/team/athlete/:id/week', element: <WeekRoute /> },
   { path: '/month', element: <Month /> },

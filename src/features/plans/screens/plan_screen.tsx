@@ -6,7 +6,7 @@
  * questions the state asks open here as dialogs and sheets.
  */
 import { Download, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiCache } from '../../../core/api/api_cache.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
@@ -18,6 +18,7 @@ import { AppThemeScope, useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
 import { useStaleWatch } from '../../../shared/hooks/use_stale_watch.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
@@ -75,27 +76,23 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
   const back = useBack('/team/actions');
   const clock = useService(CLOCK);
   const input = useRef<HTMLTextAreaElement | null>(null);
-  const [state] = useState(() => {
-    const owner = () => ApiCache.instance.owner;
-    return new PlanScreenState(
-      {
-        repository,
-        store: PlanInputDrafts.instance.storeFor(owner() ?? 'anon'),
-        host: planHost(navigator, (to) => void navigate(to), back, repository, input),
-        owner,
-        now: () => clock.now(),
-        afterFrame: (run) => void requestAnimationFrame(() => run()),
-      },
-      athleteId,
-    );
-  });
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void state.open(athleteId));
-    return () => {
-      cancelAnimationFrame(frame);
-      state.close();
-    };
-  }, [state, athleteId]);
+  const state = useScreenModel(
+    () => {
+      const owner = () => ApiCache.instance.owner;
+      return new PlanScreenState(
+        {
+          repository,
+          store: PlanInputDrafts.instance.storeFor(owner() ?? 'anon'),
+          host: planHost(navigator, (to) => void navigate(to), back, repository, input),
+          owner,
+          now: () => clock.now(),
+          afterFrame: (run) => void requestAnimationFrame(() => run()),
+        },
+        athleteId,
+      );
+    },
+    (model) => void requestAnimationFrame(() => void model.open(athleteId)),
+  );
   useStaleWatch(['/trainer/plan'], () => state.load({ fresh: true }));
   useListenable(state, (s) => s.version);
   const large = useTextScale() > 1.3;
@@ -134,7 +131,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
     const { works, people } = s.draftCount;
     let number = 0;
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>
+      <div data-plan-day="" style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>
         {s.loadError !== null && <PlanLoadError onRetry={() => void s.load({ fresh: true })} />}
         {s.board.shortfall.length > 0 && <ShortfallPlate shortfalls={s.board.shortfall} onGive={(shortfall) => void s.giveShortfall(shortfall)} />}
         <DayTitle state={s} />
@@ -186,7 +183,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
   }
 
   return (
-    <div data-plan-screen="" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: cssColor(c.background) }}>
+    <div data-plan-screen="" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: cssColor(c.background) }}>
       <div style={{ flex: 1, overflowY: 'auto', padding: 'calc(12px + env(safe-area-inset-top)) 16px 16px' }}>
         <AppTopBar
           title="План"

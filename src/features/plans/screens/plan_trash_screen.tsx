@@ -4,7 +4,7 @@
  * standing there now goes to the trash in its place). One restore runs at
  * a time; a failed one leaves the list as it was.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -45,7 +45,18 @@ function TrashBody({ onClose }: { onClose: () => void }) {
   });
   const state = useListenable(load, (l) => l.state);
 
+  // Set from the question on: a second press meanwhile (the tap that closed the question landing on the list) opens nothing.
+  const running = useRef(false);
   const restore = async (item: PlanTrashItem) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await restoreOnce(item);
+    } finally {
+      running.current = false;
+    }
+  };
+  const restoreOnce = async (item: PlanTrashItem) => {
     const yes = await showPlanDialog(navigator, 'plan-trash-restore', false, (close) => (
       <PlanDialog
         title="Вернуть работу?"
@@ -78,6 +89,7 @@ function TrashBody({ onClose }: { onClose: () => void }) {
   };
 
   return (
+    <div style={{ minHeight: '100dvh', background: cssColor(c.background) }}>
     <PlanPage name="plan-trash">
       <AppTopBar title="Корзина планов" subtitle={large ? undefined : 'ХРАНИТСЯ 30 ДНЕЙ'} leading={<PlanBackButton onTap={onClose} />} />
       {large && <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginTop: 4 }}>Хранится 30 дней</div>}
@@ -98,6 +110,7 @@ function TrashBody({ onClose }: { onClose: () => void }) {
         </div>
       )}
     </PlanPage>
+    </div>
   );
 }
 

@@ -404,7 +404,7 @@ describe('the input date and the saved input', () => {
     first.setText('бег');
     r.s.fail = new ApiException({ code: 'network', message: 'Нет сети' });
     await first.submit(false);
-    first.close();
+    first.dispose();
     r.s.saved = true;
     const again = await opened(r);
     expect(r.named('planWriteSaved')[0]!.args[1]).toBe('POST /trainer/plan');
@@ -421,7 +421,7 @@ describe('the input date and the saved input', () => {
       first.picked = new Set(saved);
       first.setText('вода');
       await first.persistInputDraft();
-      first.close();
+      first.dispose();
       r.s.answers.restore = false;
       const state = await opened(r, 17);
       expect([state.text, [...state.picked]]).toEqual(asks ? ['', [17]] : ['вода', [...saved]]);

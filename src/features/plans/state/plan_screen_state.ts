@@ -214,9 +214,10 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
     if (this._shown) await this.load({ fresh: this.reviewRestored });
   }
 
-  close(): void {
+  /** The screen has gone: every step still under way drops its result. */
+  override dispose(): void {
     this._shown = false;
-    this.dispose();
+    super.dispose();
   }
 
   setText(text: string): void {

@@ -28,9 +28,19 @@ import { PlanDialog, PlanDialogButton } from './plan_look.tsx';
 
 type Close<T> = (answer: T) => void;
 
-/** Shows `render` as a dialog page; its answer, or `dismissed` when it closes without one. */
+/**
+ * Shows `render` as a dialog page; its answer, or `dismissed` when it closes
+ * without one. It closes once: a second tap while it fades out (on its
+ * scrim or a button) would otherwise take the page under it away.
+ */
 export function showPlanDialog<T>(navigator: PageNavigator, name: string, dismissed: T, render: (close: Close<T>) => React.ReactNode): Promise<T> {
-  return navigator.push<{ v: T }>(dialogPage(name, render((answer) => navigator.pop({ v: answer })))).then((answer) => (answer === undefined ? dismissed : answer.v));
+  let closed = false;
+  const close = (answer: T) => {
+    if (closed) return;
+    closed = true;
+    navigator.pop({ v: answer });
+  };
+  return navigator.push<{ v: T }>(dialogPage(name, render(close))).then((answer) => (answer === undefined ? dismissed : answer.v));
 }
 
 function YesNo({ yes, onClose, danger = false }: { yes: string; onClose: Close<boolean>; danger?: boolean }) {

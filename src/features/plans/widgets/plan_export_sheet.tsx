@@ -13,14 +13,14 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
-import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PLAN_EXPORT_PERIODS, exportPlan } from '../data/plan_export.ts';
 import type { CrewRoster } from '../data/plan_models.ts';
+import { showPlanDialog } from './plan_dialogs.tsx';
 import { PlanSheet, planDecoration } from './plan_look.tsx';
 
 export function showPlanExportSheet(navigator: PageNavigator, roster: CrewRoster | null, now: () => Date): Promise<void> {
-  return navigator.push(dialogPage('plan-export', <PlanExportSheet roster={roster} now={now} onClose={() => navigator.pop()} />)).then(() => undefined);
+  return showPlanDialog(navigator, 'plan-export', undefined, (close) => <PlanExportSheet roster={roster} now={now} onClose={() => close(undefined)} />);
 }
 
 export const snack = (text: string) => AppMessenger.showSnackBar({ content: text, durationMs: 2400 });

@@ -143,7 +143,7 @@ export function PlanBackButton({ onTap }: { onTap: () => void }) {
       title="Назад"
       aria-label="Назад"
       onClick={onTap}
-      style={{ width: 40, height: 40, flex: 'none', borderRadius: 20, background: cssAt(NAVY, 0.8), border: `1px solid ${cssAt(PALE_LINE, 0.24)}`, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+      style={{ width: 36, height: 36, flex: 'none', borderRadius: 18, background: cssAt(NAVY, 0.8), border: `1px solid ${cssAt(PALE_LINE, 0.24)}`, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
     >
       <ArrowLeft size={20} color={cssColor(c.textPrimary)} strokeWidth={ICON_STROKE} aria-hidden />
     </button>

@@ -1,0 +1,174 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The trainer's plan screen on the plan test page, in both looks, against
+// the stand-in server, with a trainer and two athletes in one crew: a work
+// typed for one athlete and one for the whole crew, each pressed twice and
+// written once; drafts published once from the footer; a card edited in
+// place; a card removed to the plan trash and restored from it; the plan
+// exported as a file. Each athlete then sees exactly the works published to
+// her. Screenshots at 412 px go to test-results/plan_board/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/plan_board');
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack, method, route, body, token);
+const plans = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__plans', method, ...args);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+function day(offset: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The texts of the works an athlete was given, as her list reads them. */
+async function given(token: string): Promise<string[]> {
+  const mine = (await api('GET', '/assignments', undefined, token)).body as { upcoming: { text: string }[] };
+  return mine.upcoming.map((w) => w.text).sort();
+}
+
+const cards = (page: Page) => page.locator('[data-plan-card]');
+
+describe('the trainer’s plan screen', () => {
+  it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
+    const anna = await verifiedPerson(stack, `board.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack, `board.${look}.bob`, 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack, `board.${look}.coach`, 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const crew = (await api('POST', '/trainer/crews', { name: 'Двойка' }, coach.token)).body as { id: number };
+    for (const athlete of [anna, bob]) expect((await api('POST', '/trainer/crews/members', { athlete_id: athlete.id, crew_id: crew.id }, coach.token)).status).toBe(200);
+    const serverCards = () => Object.values(stack.server.state.data.planCards).filter((c) => c.trainerId === coach.id);
+
+    const { page } = await newPage(stack);
+    await page.addInitScript(() => {
+      // A download instead of the save dialog, which a headless browser cannot answer.
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
+    await plans(page, 'login', coach.email, PASSWORD);
+    await plans(page, 'go', '/team/plan');
+    await page.locator('[data-roster]').waitFor(WAIT);
+    expect(await page.locator('[data-day-title]').innerText()).toContain('Как прошло');
+    await shot(page, `${look}-01-plan-empty`);
+
+    // A work for Anna alone, the button pressed twice: one card on the server.
+    await page.locator(`[data-chip="${anna.id}"]`).click();
+    await page.getByRole('textbox', { name: 'Новая работа' }).fill('Вода 12 км, пульс до 150');
+    const assign = button(page, 'Назначить 1');
+    await assign.dblclick();
+    await snack(page, 'Назначено: 1').waitFor(WAIT);
+    await expect.poll(() => cards(page).count(), WAIT).toBe(1);
+    expect(serverCards()).toHaveLength(1);
+    // The text stays for the next people; nobody is picked.
+    expect(await page.getByRole('textbox', { name: 'Новая работа' }).inputValue()).toBe('Вода 12 км, пульс до 150');
+
+    // The whole crew by its pill, another text: written once with the crew's id.
+    await page.getByRole('button', { name: 'все 2', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Новая работа' }).fill('Растяжка 20 минут');
+    await button(page, 'Назначить 2').dblclick();
+    await snack(page, 'Назначено: 2').waitFor(WAIT);
+    await expect.poll(() => cards(page).count(), WAIT).toBe(2);
+    expect(serverCards().map((c) => [c.text, c.crewId, c.members.length])).toEqual([
+      ['Вода 12 км, пульс до 150', null, 1],
+      ['Растяжка 20 минут', crew.id, 2],
+    ]);
+    // The day strip scrolls sideways; what stands under it must fit.
+    expect(await overflowing(page, '[data-plan-day]')).toEqual([]);
+    await shot(page, `${look}-02-plan-cards`);
+
+    // A draft of tomorrow written on another device shows in the footer and is published once.
+    expect((await api('POST', '/trainer/plan', { days: [{ date: day(1), works: [{ text: 'Завтра: зал', athlete_ids: [bob.id] }] }], publish: false }, coach.token)).status).toBe(200);
+    // The server tells the trainer's phone that her plan changed; the screen reloads it.
+    stack.server.control.pushStale({ email: coach.email }, ['/trainer/plan']);
+    // Tomorrow may lie in the next week: the four weeks count and publish it.
+    await button(page, '▾ ещё 3 недели').click();
+    const footer = page.locator('[data-draft-footer]');
+    await footer.waitFor(WAIT);
+    expect((await footer.innerText()).replace(/\s+/g, ' ')).toContain('1 работа · 1 чел.');
+    await shot(page, `${look}-03-draft-footer`);
+    await button(footer, 'Опубликовать').click();
+    const publish = page.getByRole('alertdialog', { name: 'Выдать работы?' });
+    await publish.waitFor(WAIT);
+    expect(await publish.innerText()).toContain('1 работ · 1 чел.');
+    await shot(page, `${look}-04-publish-dialog`);
+    await button(publish, 'Выдать 1').dblclick();
+    await snack(page, 'Выдано работ: 1').waitFor(WAIT);
+    await footer.waitFor({ state: 'detached', ...WAIT });
+
+    // An edit in place: the card's text for the same person is replaced.
+    await cards(page).first().locator('[data-card-text]').click();
+    const editField = page.getByRole('textbox', { name: 'Редактирование работы' });
+    await editField.waitFor(WAIT);
+    await shot(page, `${look}-05-edit-inline`);
+    await editField.fill('Вода 14 км, пульс до 150');
+    await button(page, 'Сохранить').dblclick();
+    await snack(page, 'Сохранено').waitFor(WAIT);
+    expect(serverCards().map((c) => c.text)).toContain('Вода 14 км, пульс до 150');
+
+    // The crew's card out of the day, to the trash, and back.
+    await cards(page).nth(1).getByRole('button', { name: 'Действия с работой' }).click();
+    const menu = page.getByRole('dialog', { name: 'Действия с работой' });
+    await menu.waitFor(WAIT);
+    await shot(page, `${look}-06-card-menu`);
+    await button(menu, 'Убрать из дня').click();
+    const remove = page.getByRole('alertdialog', { name: 'Убрать работу?' });
+    await remove.waitFor(WAIT);
+    await button(remove, 'Убрать').dblclick();
+    await snack(page, 'Работа снята у 2').waitFor(WAIT);
+    expect(await given(bob.token)).toEqual(['Завтра: зал']);
+
+    await page.getByRole('button', { name: 'Корзина планов' }).click();
+    const trash = page.locator('[data-trash-item]');
+    await trash.first().waitFor(WAIT);
+    expect(await page.locator('[data-plan-trash]').innerText()).toContain('Растяжка 20 минут');
+    await shot(page, `${look}-07-trash`);
+    expect(await overflowing(page, '[data-plan-trash]')).toEqual([]);
+    await button(trash.filter({ hasText: 'Растяжка 20 минут' }), 'Вернуть').click();
+    const back = page.getByRole('alertdialog', { name: 'Вернуть работу?' });
+    await back.waitFor(WAIT);
+    await button(back, 'Вернуть').dblclick();
+    await snack(page, 'Работа вернулась').waitFor(WAIT);
+    await shot(page, `${look}-08-trash-restored`);
+    await button(page.locator('[data-plan-trash]'), 'Назад').click();
+    await page.locator('[data-plan-trash]').waitFor({ state: 'detached', ...WAIT });
+    // Back on the plan, reloaded: the crew's card stands again with its live people.
+    await expect.poll(() => cards(page).filter({ hasText: 'записали 0 из 2' }).count(), WAIT).toBe(1);
+
+    // The export sheet: the crew, then a period; the file comes under the server's name.
+    await page.getByRole('button', { name: 'Выгрузить план' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Выгрузить план' });
+    await sheet.waitFor(WAIT);
+    await button(sheet, 'Двойка').click();
+    await button(sheet, 'Вся команда').click();
+    await shot(page, `${look}-09-export-sheet`);
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), button(sheet, 'месяц').click()]);
+    expect(download.suggestedFilename()).toMatch(/^kp_plan_month_\d{4}-\d{2}-\d{2}\.csv$/);
+    await snack(page, 'План за месяц: kp_plan_month_').waitFor(WAIT);
+
+    // Each athlete has exactly what was published to her.
+    expect(await given(anna.token)).toEqual(['Вода 14 км, пульс до 150', 'Растяжка 20 минут']);
+    expect(await given(bob.token)).toEqual(['Завтра: зал', 'Растяжка 20 минут']);
+    await page.close();
+  });
+});
