@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { AppThemeScope, useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { dayKey, localDay } from '../../../core/utils/calendar_days.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
@@ -24,7 +24,7 @@ import {
   removeTexts,
   type GiveItem,
 } from '../state/plan_dialog_texts.ts';
-import { PlanDialog, PlanDialogButton } from './plan_look.tsx';
+import { PLAN_THEME, PlanDialog, PlanDialogButton } from './plan_look.tsx';
 
 type Close<T> = (answer: T) => void;
 
@@ -40,7 +40,8 @@ export function showPlanDialog<T>(navigator: PageNavigator, name: string, dismis
     closed = true;
     navigator.pop({ v: answer });
   };
-  return navigator.push<{ v: T }>(dialogPage(name, render(close))).then((answer) => (answer === undefined ? dismissed : answer.v));
+  // The page stands outside the plan screen: it takes the plan's look itself, for what its content draws too.
+  return navigator.push<{ v: T }>(dialogPage(name, <AppThemeScope theme={PLAN_THEME}>{render(close)}</AppThemeScope>)).then((answer) => (answer === undefined ? dismissed : answer.v));
 }
 
 function YesNo({ yes, onClose, danger = false }: { yes: string; onClose: Close<boolean>; danger?: boolean }) {
