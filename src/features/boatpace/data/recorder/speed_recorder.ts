@@ -27,7 +27,8 @@ import type { Positioning } from '../../../../platform/sensors/positioning.ts';
 import type { StoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
 import { SpmBins, PROFILE_KEEP } from '../context/spm_bins.ts';
 import { SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
-import { PlatformGpsSource, type GpsFix, type GpsSource } from '../gps_source.ts';
+import { IDLE_GPS_STATUS, PlatformGpsSource, type GpsFix, type GpsSource, type GpsStatus } from '../gps_source.ts';
+import type { AntilagConfidence } from '../context/context_antilag_predictor.ts';
 import { SensorLog, type AntilagReason } from '../log/sensor_log.ts';
 import { HIGH_RATE_MOTION_PERIOD_US, MOTION_PERIOD_US, OnWaterChainIntake } from '../on_water_chain_intake.ts';
 import type { SpeedPrefs } from '../prefs/speed_prefs.ts';
@@ -42,7 +43,7 @@ import { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import * as board from './board_values.ts';
 import { antilagGateFactory } from './antilag_gate.ts';
-import { GnssDiag } from './gnss_diag.ts';
+import { GnssDiag, type GnssVerdict } from './gnss_diag.ts';
 import { LiveLapCache, buildLiveSnapshot } from './live_snapshot_builder.ts';
 import type { HrConnectionHub, HrReading, OutageGateFactory, OwnedHrRecorder } from './recorder_ports.ts';
 import { ANTILAG_NOTICE, PAUSED_NOTICE, speedNoticeText, type SpeedForeground } from './speed_foreground.ts';
@@ -140,6 +141,19 @@ export function longEnough(session: SpeedSession): boolean {
   const samples = session.samples;
   const span = samples[samples.length - 1]!.t - samples[0]!.t;
   return Math.max(session.endMs - session.t0Ms, span) >= LONG_ENOUGH_MS;
+}
+
+/** Something was recorded at all: a fix or a stroke (a row without satellites still counts its strokes and their metres). */
+export function recordedAnything(session: SpeedSession): boolean {
+  return session.samples.length > 0 || session.strokes.length > 0;
+}
+
+/**
+ * Kept when the person stops it, or before the next start: long enough by
+ * the track, or a minute long with strokes though no fix ever came.
+ */
+export function worthKeeping(session: SpeedSession): boolean {
+  return longEnough(session) || (recordedAnything(session) && session.endMs - session.t0Ms >= LONG_ENOUGH_MS);
 }
 
 function failureText(error: unknown, fallback: string): string {
@@ -247,6 +261,15 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
 
   longEnough(session: SpeedSession): boolean {
     return longEnough(session);
+  }
+
+  worthKeeping(session: SpeedSession): boolean {
+    return worthKeeping(session);
+  }
+
+  /** A finished recording waits to be kept or discarded; a new start keeps it first. */
+  get hasUnkept(): boolean {
+    return this._finished !== null;
   }
 
   get starting(): boolean {
@@ -650,7 +673,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
 
   /** Before a new start: the unkept recording is kept (or, too short, dropped); a failure stops the start. */
   private async _settleUnkept(session: SpeedSession): Promise<void> {
-    if (!longEnough(session)) {
+    if (!worthKeeping(session)) {
       await this.discard();
       return;
     }
@@ -1031,6 +1054,30 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
 
   get workoutProgress(): board.WorkoutProgress {
     return board.workoutProgress(this.recording);
+  }
+
+  /** Distance is counted by strokes now (the satellites are lost). */
+  get antilagActive(): boolean {
+    return this.recording?.outageActive ?? false;
+  }
+
+  /** The confidence of the outage prediction in use. */
+  get antilagConfidence(): AntilagConfidence {
+    return this.recording?.outage.lastPrediction.confidence ?? 'none';
+  }
+
+  get gnssVerdict(): GnssVerdict {
+    return this.recording?.gnssVerdict ?? 'unknown';
+  }
+
+  /** The position source's status; idle without one. */
+  get gpsStatus(): GpsStatus {
+    return this._gpsSource?.status.value ?? IDLE_GPS_STATUS;
+  }
+
+  /** The recording has accepted a track sample. */
+  get hasAcceptedSample(): boolean {
+    return (this.recording?.samples.length ?? 0) > 0;
   }
 
   get lapCount(): number {

@@ -1,0 +1,173 @@
+/**
+ * The texts of the live board: every tile's value and label, the status
+ * row and the work button's caption, each a plain reading of the recorder's
+ * getters at the moment of drawing (nothing is cached, nothing read or
+ * written). The board draws what `boardView` gives.
+ */
+import type { AntilagConfidence } from '../../data/context/context_antilag_predictor.ts';
+import type { GpsStatus } from '../../data/gps_source.ts';
+import type { GnssVerdict } from '../../data/recorder/gnss_diag.ts';
+import type { WorkoutBoard, WorkoutProgress } from '../../data/recorder/board_values.ts';
+import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { formatSplit } from '../../data/speed_math.ts';
+import type { WorkoutPosition } from '../../data/workout/workout_engine.ts';
+
+/** The current round while there are several and work is left; none otherwise. */
+export function boardRoundNumber(position: WorkoutPosition | null): number | null {
+  if (!position || position.rounds <= 1 || position.workDone >= position.workTotal) return null;
+  return position.round;
+}
+
+/** The work pieces left in the round (or in the workout with one round); none below two pieces or with nothing left. */
+export function boardRepsLeft(position: WorkoutPosition | null): number | null {
+  if (!position || position.workDone >= position.workTotal) return null;
+  const [total, done] = position.rounds > 1 ? [position.reps, position.rep - 1] : [position.workTotal, position.workDone];
+  if (total < 2) return null;
+  return total - done > 0 ? total - done : null;
+}
+
+/** The word for "interval" agreeing with `n`. */
+export function boardIntervalsWord(n: number): string {
+  const a = Math.abs(Math.trunc(n));
+  const last = a % 10;
+  const lastTwo = a % 100;
+  if (last === 1 && lastTwo !== 11) return 'интервал';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'интервала';
+  return 'интервалов';
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Whole seconds as MM:SS below an hour, H:MM:SS from an hour on. */
+export function formatBoardTime(totalSec: number): string {
+  const s = Math.max(0, Math.floor(totalSec));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor(s / 60) % 60;
+  return h > 0 ? `${h}:${pad2(m)}:${pad2(s % 60)}` : `${pad2(m)}:${pad2(s % 60)}`;
+}
+
+/** What the board reads of the recorder at one drawing. */
+export interface BoardReading {
+  readonly state: SpeedRecState;
+  readonly workoutLabel: string | null;
+  readonly hasEngine: boolean;
+  readonly progress: WorkoutProgress;
+  readonly workout: WorkoutBoard | null;
+  readonly awaitingWorkStart: boolean;
+  readonly antilagActive: boolean;
+  readonly antilagConfidence: AntilagConfidence;
+  readonly hasAcceptedSample: boolean;
+  readonly currentSpm: number | null;
+  readonly splitSec: number | null;
+  readonly avg500Sec: number | null;
+  readonly elapsedMs: number;
+  readonly distanceM: number;
+  readonly gnssVerdict: GnssVerdict;
+  readonly gps: GpsStatus | null;
+}
+
+export type BoardTone = 'value' | 'label' | 'muted' | 'green' | 'amber' | 'blue' | 'red' | 'unsupported';
+
+export interface BoardCell {
+  readonly value: string | null;
+  readonly label: string;
+}
+
+export type GpsMark = 'fixed' | 'searching' | 'off' | 'locationOff' | 'disabled' | 'error' | 'unsupported' | 'notFixed';
+
+export interface BoardStatus {
+  readonly title: string;
+  readonly phase: { readonly text: string; readonly tone: BoardTone } | null;
+  readonly paused: boolean;
+  readonly antilag: string | null;
+  readonly satellite: { readonly text: string; readonly tone: BoardTone } | null;
+  readonly gps: { readonly mark: GpsMark; readonly text: string; readonly iconTone: BoardTone; readonly textTone: BoardTone };
+}
+
+export interface BoardView {
+  readonly round: BoardCell;
+  readonly spm: BoardCell;
+  readonly repsLeft: BoardCell;
+  readonly split: BoardCell;
+  readonly time: BoardCell;
+  readonly distance: BoardCell;
+  readonly avg: BoardCell;
+  readonly caption: string;
+  readonly status: BoardStatus;
+}
+
+const CONFIDENCE_TEXT: Record<AntilagConfidence, string> = { high: 'HIGH', medium: 'MED', low: 'LOW', none: 'NO MODEL' };
+const SATELLITE_TEXT: Record<GnssVerdict, string | null> = { ok: '🛰 GPS', weakSky: '🛰 мало спутников', jamming: '🛰 глушение', unknown: null };
+
+/** The GPS mark and text of the status row, the first matching case. */
+export function boardGpsStatus(gps: GpsStatus | null, hasAcceptedSample: boolean): BoardStatus['gps'] {
+  const state = gps?.state ?? 'idle';
+  const amber = (mark: GpsMark, text: string) => ({ mark, text, iconTone: 'amber' as const, textTone: 'amber' as const });
+  if (hasAcceptedSample && state === 'ready') return { mark: 'fixed', text: 'GPS', iconTone: 'green', textTone: 'label' };
+  if (gps && gps.recoveryAttempts > 0)
+    return amber('searching', `${gps.fallbackActive ? 'GPS: другой способ поиска · ' : 'GPS: повторный поиск · '}${gps.recoveryAttempts}`);
+  switch (state) {
+    case 'timedOut':
+      return amber('off', gps?.sawFix ? 'GPS уточняется — запись идёт' : 'GPS ищет сигнал — запись идёт');
+    case 'reducedAccuracy':
+      return amber('searching', 'GPS неточный');
+    case 'noPermission':
+      return amber('locationOff', 'Нет доступа к GPS');
+    case 'off':
+      return amber('disabled', 'Геолокация выключена');
+    case 'error':
+      return amber('error', 'Ошибка GPS');
+    case 'unsupported':
+      return { mark: 'unsupported', text: 'GPS недоступен', iconTone: 'unsupported', textTone: 'unsupported' };
+    default:
+      return amber('notFixed', 'Получаю GPS…');
+  }
+}
+
+/** The work button's caption. */
+export function boardWorkCaption(r: BoardReading): string {
+  const p = r.progress;
+  if (p.workSegmentTotal === 0) return 'Work';
+  if (r.awaitingWorkStart) {
+    const position = p.workoutPosition;
+    if (position) return `${position.rep} из ${position.reps}`;
+    const total = p.workSegmentTotal;
+    return `${Math.min(total, Math.max(1, p.workSegmentDone + 1))} из ${total}`;
+  }
+  return p.currentSegment?.role === 'rest' ? 'отдых' : 'Work';
+}
+
+export function boardView(r: BoardReading): BoardView {
+  const approx = r.antilagActive ? '≈' : '';
+  const segment = r.progress.currentSegment;
+  const workout = r.workout;
+  const round = boardRoundNumber(r.progress.workoutPosition);
+  const left = boardRepsLeft(r.progress.workoutPosition);
+  const seconds = workout?.seconds ?? null;
+  let timeLabel = 'Time';
+  if (workout && seconds !== null && segment) timeLabel = segment.role === 'rest' ? 'Отдых' : segment.metric === 'time' ? 'Осталось' : 'Отрезок';
+  let distanceLabel = 'm';
+  if (workout && segment) distanceLabel = segment.role === 'work' && segment.metric === 'distance' ? 'm осталось' : 'm отрезка';
+  const metres = workout?.meters ?? r.distanceM;
+  return {
+    round: { value: round === null ? null : String(round), label: round === null ? '' : 'круг' },
+    spm: { value: r.currentSpm === null ? '—' : String(Math.trunc(r.currentSpm)), label: 'SPM' },
+    repsLeft: { value: left === null ? null : String(left), label: left === null ? '' : boardIntervalsWord(left) },
+    split: { value: !r.antilagActive && !r.hasAcceptedSample ? '—:—' : `${approx}${formatSplit(r.splitSec)}`, label: '/500m' },
+    time: { value: formatBoardTime(seconds ?? r.elapsedMs / 1000), label: timeLabel },
+    distance: { value: `${approx}${roundHalfAwayFromZero(metres)}`, label: distanceLabel },
+    avg: workout
+      ? { value: `${approx}${formatSplit(workout.splitSec)}`, label: 'Отрезок /500m' }
+      : { value: `${approx}${formatSplit(r.avg500Sec)}`, label: 'Avg /500m' },
+    caption: boardWorkCaption(r),
+    status: {
+      title: r.workoutLabel ?? 'Just Go',
+      phase: r.hasEngine ? (r.progress.inWork ? { text: '· работа', tone: 'green' } : { text: '· отдых', tone: 'blue' }) : null,
+      paused: r.state === 'paused',
+      antilag: r.antilagActive ? `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}` : null,
+      satellite: SATELLITE_TEXT[r.gnssVerdict] === null ? null : { text: SATELLITE_TEXT[r.gnssVerdict]!, tone: r.gnssVerdict === 'jamming' ? 'amber' : 'muted' },
+      gps: boardGpsStatus(r.gps, r.hasAcceptedSample),
+    },
+  };
+}
