@@ -1080,6 +1080,11 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     return (this.recording?.samples.length ?? 0) > 0;
   }
 
+  /** The work segments of the running workout; 0 without one. */
+  get workSegmentTotal(): number {
+    return this.workoutProgress.workSegmentTotal;
+  }
+
   get lapCount(): number {
     return board.lapCount(this.recording);
   }

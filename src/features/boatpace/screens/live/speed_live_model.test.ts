@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { ValueNotifier } from '../../../../core/utils/observable.ts';
+import { FakeClock, flushMicrotasks } from '../../../../platform/runtime/clock.ts';
+import { worthKeeping } from '../../data/recorder/speed_recorder.ts';
+import { SpeedSession } from '../../data/session/speed_session.ts';
+import { SPEED_DATA_BOX } from '../../data/stores/speed_session_store.ts';
+import { RecorderRig } from '../../data/testing/recorder_rig.ts';
+import { IDLE_LOCK_MS, KEEP_FAILED, NOT_KEPT, SpeedLiveModel, TOO_SHORT, WORK_HINT_PICK, WORK_HINT_START, type BoardRecorder } from './speed_live_model.ts';
+
+const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+
+function session(durationMs: number, samples: number, strokes: number): SpeedSession {
+  return new SpeedSession({
+    id: 'ss-1',
+    t0Ms: T0,
+    endMs: T0 + durationMs,
+    samples: Array.from({ length: samples }, (_, i) => ({ t: T0 + i * 1000, lat: 0, lon: 0, accuracy: 4, speed: 0, distance: 0, moving: false })),
+    strokes: Array.from({ length: strokes }, (_, i) => ({ t: T0 + i * 2500 })),
+  });
+}
+
+/** The board over `recorder`, with what it showed and did noted. */
+function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeClock } = {}) {
+  const clock = options.clock ?? new FakeClock(T0);
+  const events: string[] = [];
+  let tap: (() => void) | null = null;
+  const model = new SpeedLiveModel({
+    recorder,
+    boardLock: new ValueNotifier(options.lock ?? true),
+    clock,
+    keys: {
+      taps: (onTap) => ((tap = onTap), () => (tap = null)),
+      setIntercept: async (on) => void events.push(`intercept ${on}`),
+    },
+    strap: { holdConnection: async () => void events.push('hold'), releaseConnection: async () => void events.push('release') },
+    wake: async (on) => void events.push(`wake ${on}`),
+    ui: {
+      showSnack: (text) => void events.push(`snack ${text}`),
+      hideSnack: () => {},
+      showSession: (id) => void events.push(`session ${id}`),
+      close: () => void events.push('close'),
+    },
+  });
+  return { model, events, clock, volumeKey: () => tap?.() };
+}
+
+function fakeRecorder(finished: SpeedSession, over: Partial<BoardRecorder> = {}): BoardRecorder & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    state: 'recording',
+    workSegmentTotal: 0,
+    saveError: new ValueNotifier<string | null>(null),
+    finish: async () => (calls.push('finish'), finished),
+    worthKeeping,
+    keep: async () => void calls.push('keep'),
+    discard: async () => void calls.push('discard'),
+    pause: () => void calls.push('pause'),
+    resume: () => void calls.push('resume'),
+    ...over,
+  };
+}
+
+describe('the stop flow', () => {
+  it.each([
+    ['45 s with a track', session(45_000, 45, 18), ['finish', 'discard'], ['close', `snack ${TOO_SHORT}`]],
+    ['5 minutes with nothing recorded', session(300_000, 0, 0), ['finish', 'discard'], ['close', `snack ${NOT_KEPT}`]],
+    ['70 s with a track', session(70_000, 70, 28), ['finish', 'keep'], ['session ss-1']],
+    ['5 minutes of strokes without a single fix', session(300_000, 0, 120), ['finish', 'keep'], ['session ss-1']],
+    ['50 s of strokes without a fix', session(50_000, 0, 20), ['finish', 'discard'], ['close', `snack ${TOO_SHORT}`]],
+  ])('%s', async (_, finished, calls, shown) => {
+    const recorder = fakeRecorder(finished);
+    const { model, events } = board(recorder);
+    model.open();
+    await model.stop();
+    expect(recorder.calls).toEqual(calls);
+    expect(events.filter((e) => e.startsWith('snack') || e.startsWith('session') || e === 'close')).toEqual(shown);
+  });
+
+  it('tells a failed keep with the store text or its own, keeps the board open and does nothing after the board closed', async () => {
+    const failing = fakeRecorder(session(70_000, 70, 28), { keep: async () => Promise.reject(new Error('disk full')) });
+    const a = board(failing);
+    a.model.open();
+    await a.model.stop();
+    failing.saveError.value = 'Хранилище недоступно';
+    await a.model.stop();
+    expect(a.events.filter((e) => e.startsWith('snack') || e === 'close')).toEqual([`snack ${KEEP_FAILED}`, 'snack Хранилище недоступно']);
+
+    const recorder = fakeRecorder(session(45_000, 45, 18));
+    const b = board(recorder);
+    b.model.open();
+    const stopping = b.model.stop();
+    b.model.dispose();
+    await stopping;
+    expect([recorder.calls, b.events.filter((e) => e.startsWith('snack') || e === 'close')]).toEqual([['finish'], []]);
+  });
+});
+
+describe('the stop flow over the recorder', () => {
+  /** A minute and a half of fixes eastwards. */
+  async function rowed(): Promise<RecorderRig> {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    for (let s = 2; s <= 90; s++) rig.fixEast(T0 + s * 1000, (s - 2) * 4);
+    return rig;
+  }
+
+  it('keeps the session once when a second stop comes during a slow finish', async () => {
+    const rig = await rowed();
+    const appended: number[] = [];
+    const append = rig.contexts.appendWindows.bind(rig.contexts);
+    rig.contexts.appendWindows = (windows) => (appended.push(windows.length), append(windows));
+    const { model, events } = board(rig.recorder, { clock: rig.clock });
+    model.open();
+    const first = model.stop();
+    const second = model.stop();
+    await Promise.all([first, second]);
+    await flushMicrotasks(40);
+    expect(rig.sessions.sessions.value).toHaveLength(1);
+    expect(appended).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('session'))).toHaveLength(1);
+  });
+
+  it('leaves a session it could not keep to the next start, which keeps it before it writes its own draft', async () => {
+    const rig = await rowed();
+    const first = rig.recorder.sessionId!;
+    let failing = true;
+    rig.boxes.beforeCommit = (box) => {
+      if (failing && box === SPEED_DATA_BOX) throw new Error('disk full');
+    };
+    const { model, events } = board(rig.recorder, { clock: rig.clock });
+    model.open();
+    await model.stop();
+    expect([rig.recorder.state, rig.recorder.hasUnkept, events.includes(`snack ${KEEP_FAILED}`)]).toEqual(['idle', true, true]);
+    expect((await rig.sessions.loadDraft())?.id).toBe(first);
+    model.dispose();
+
+    failing = false;
+    expect(await rig.start()).toBe('started');
+    expect(rig.sessions.sessions.value.map((s) => s.id)).toEqual([first]);
+  });
+});
+
+describe('the idle lock and the volume key', () => {
+  const idle = () => fakeRecorder(session(0, 0, 0));
+
+  it('locks after 30 s without a touch, a touch starting the wait again; the volume key toggles it', () => {
+    const { model, clock, volumeKey, events } = board(idle());
+    model.open();
+    expect(events).toEqual(['hold', 'wake true', 'intercept true']);
+    clock.advanceSync(IDLE_LOCK_MS - 1000);
+    model.armIdle();
+    clock.advanceSync(IDLE_LOCK_MS - 1000);
+    expect(model.locked).toBe(false);
+    clock.advanceSync(1000);
+    expect(model.locked).toBe(true);
+    volumeKey();
+    expect(model.locked).toBe(false);
+    volumeKey();
+    expect(model.locked).toBe(true);
+    model.unlock();
+    expect(model.locked).toBe(false);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  it('never locks with the preference off and lets the keys go when it closes; the wake lock stays on for a running recording', () => {
+    const { model, clock, volumeKey, events } = board(idle(), { lock: false });
+    model.open();
+    volumeKey();
+    clock.advanceSync(IDLE_LOCK_MS * 2);
+    expect(model.locked).toBe(false);
+    model.dispose();
+    expect(events).toEqual(['hold', 'wake true', 'release', 'intercept false']);
+  });
+
+  it('turns the wake lock off on closing only when the recorder is idle, and no timer fires after the close', () => {
+    const { model, clock, events } = board(fakeRecorder(session(0, 0, 0), { state: 'idle' }));
+    model.open();
+    model.dispose();
+    clock.advanceSync(IDLE_LOCK_MS);
+    expect([model.locked, events.at(-1)]).toEqual([false, 'wake false']);
+  });
+});
+
+describe('the hints', () => {
+  it.each([
+    [0, WORK_HINT_PICK],
+    [4, WORK_HINT_START],
+  ])('with %i work segments the work hint reads %s', (total, hint) => {
+    const { model, events } = board(fakeRecorder(session(0, 0, 0), { workSegmentTotal: total }));
+    model.workHint();
+    expect(events).toEqual([`snack ${hint}`]);
+  });
+});
+
+describe('worthKeeping', () => {
+  it.each([
+    [2, 0, 60_000, true],
+    [2, 0, 59_999, false],
+    [0, 30, 60_000, true],
+    [0, 0, 600_000, false],
+    [1, 0, 600_000, true],
+  ])('%i fixes and %i strokes over %i ms: %s', (samples, strokes, ms, kept) => {
+    expect(worthKeeping(session(ms, samples, strokes))).toBe(kept);
+  });
+});

@@ -1,0 +1,181 @@
+/**
+ * The rules of the live board, apart from its drawing: the opening and the
+ * closing (the strap link held for the board, the volume keys, the wake
+ * lock), the idle lock and the volume-key toggle, the hints, and the stop
+ * flow that finishes the recording and keeps it or lets it go.
+ *
+ * The board owns no session data: the recorder does, and closing the board
+ * leaves the recording running. After every wait the stop flow checks that
+ * the board is still shown before it touches the screen; a finished
+ * recording it could not keep (a store failure, or the board closed during
+ * the finish) stays with the recorder, whose next start keeps it first.
+ * A stop while one is under way is ignored, so a second hold and drag during
+ * a slow finish cannot keep the session twice.
+ */
+import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
+import { ChangeNotifier, type ValueNotifier } from '../../../../core/utils/observable.ts';
+import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
+import type { SpeedSession } from '../../data/session/speed_session.ts';
+
+/** Without a touch for this long, the board locks (when the lock preference is on), ms. */
+export const IDLE_LOCK_MS = 30_000;
+export const PAUSE_HINT = 'Двойной тап — пауза';
+export const WORK_HINT_PICK = 'Удержать и вверх — выбрать тренировку';
+export const WORK_HINT_START = 'Двойной тап — старт отрезка · удержать и вверх — сменить';
+export const KEEP_FAILED = 'Не удалось сохранить запись';
+export const TOO_SHORT = 'Меньше минуты — запись не сохранена';
+export const NOT_KEPT = 'Запись не сохранена';
+
+/** What the board asks of the recorder. */
+export interface BoardRecorder {
+  readonly state: SpeedRecState;
+  readonly workSegmentTotal: number;
+  readonly saveError: ValueNotifier<string | null>;
+  finish(): Promise<SpeedSession>;
+  worthKeeping(session: SpeedSession): boolean;
+  keep(session: SpeedSession): Promise<void>;
+  discard(): Promise<void>;
+  pause(): void;
+  resume(): void;
+}
+
+export interface SpeedLiveModelOptions {
+  readonly recorder: BoardRecorder;
+  readonly boardLock: ValueNotifier<boolean>;
+  readonly clock: Clock;
+  readonly keys: { taps(onTap: () => void): () => void; setIntercept(on: boolean): Promise<void> };
+  readonly strap: { holdConnection(owner: object): Promise<void>; releaseConnection(owner: object): Promise<void> };
+  readonly wake: (on: boolean) => Promise<void>;
+  readonly ui: {
+    showSnack(text: string, durationMs?: number): void;
+    hideSnack(): void;
+    /** The board gives way to the kept session's view. */
+    showSession(id: string): void;
+    close(): void;
+  };
+}
+
+export class SpeedLiveModel extends ChangeNotifier {
+  locked = false;
+  private readonly _o: SpeedLiveModelOptions;
+  private _idle: TimerHandle | null = null;
+  private _keys: (() => void) | null = null;
+  private _shown = false;
+  private _stopping = false;
+
+  constructor(options: SpeedLiveModelOptions) {
+    super();
+    this._o = options;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** A stop flow is under way. */
+  get stopping(): boolean {
+    return this._stopping;
+  }
+
+  open(): void {
+    const o = this._o;
+    this._shown = true;
+    this.locked = false;
+    void o.strap.holdConnection(this).catch(() => {});
+    void o.wake(true).catch(() => {});
+    if (o.boardLock.value) {
+      this._keys = o.keys.taps(() => this.toggleLock());
+      void o.keys.setIntercept(true).catch(() => {});
+      this.armIdle();
+    }
+  }
+
+  override dispose(): void {
+    const o = this._o;
+    this._shown = false;
+    void o.strap.releaseConnection(this).catch(() => {});
+    this._idle?.cancel();
+    this._idle = null;
+    this._keys?.();
+    this._keys = null;
+    void o.keys.setIntercept(false).catch(() => {});
+    if (o.recorder.state === 'idle') void o.wake(false).catch(() => {});
+    super.dispose();
+  }
+
+  /** Every touch of the board, and after every toggle and unlock: the idle timer starts again. */
+  armIdle(): void {
+    this._idle?.cancel();
+    this._idle = null;
+    if (!this._o.boardLock.value || this.locked || !this._shown) return;
+    this._idle = this._o.clock.timeout(IDLE_LOCK_MS, () => {
+      this._idle = null;
+      if (!this._shown) return;
+      this.locked = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** A volume-key tap. */
+  toggleLock(): void {
+    if (!this._shown || !this._o.boardLock.value) return;
+    this.locked = !this.locked;
+    this.notifyListeners();
+    this.armIdle();
+  }
+
+  unlock(): void {
+    if (!this.locked) return;
+    this.locked = false;
+    this.notifyListeners();
+    this.armIdle();
+  }
+
+  /** The pause button's double tap: resume when it was paused at the last drawing, else pause. */
+  togglePause(pausedWhenDrawn: boolean): void {
+    if (pausedWhenDrawn) this._o.recorder.resume();
+    else this._o.recorder.pause();
+  }
+
+  pauseHint(): void {
+    this._o.ui.hideSnack();
+    this._o.ui.showSnack(PAUSE_HINT, 1200);
+  }
+
+  workHint(): void {
+    this._o.ui.hideSnack();
+    this._o.ui.showSnack(this._o.recorder.workSegmentTotal < 1 ? WORK_HINT_PICK : WORK_HINT_START, 1600);
+  }
+
+  /** The stop button's drag: finish, then keep what was recorded, or let a short or empty row go. */
+  async stop(): Promise<void> {
+    if (this._stopping) return;
+    this._stopping = true;
+    try {
+      await this._stop();
+    } finally {
+      this._stopping = false;
+    }
+  }
+
+  private async _stop(): Promise<void> {
+    const { recorder, ui } = this._o;
+    const session = await recorder.finish();
+    if (!this._shown) return;
+    if (recorder.worthKeeping(session)) {
+      try {
+        await recorder.keep(session);
+      } catch {
+        if (this._shown) ui.showSnack(recorder.saveError.value ?? KEEP_FAILED);
+        return;
+      }
+      if (this._shown) ui.showSession(session.id);
+      return;
+    }
+    const d = session.endMs - session.t0Ms;
+    await recorder.discard();
+    if (!this._shown) return;
+    ui.close();
+    ui.showSnack(d < 60_000 ? TOO_SHORT : NOT_KEPT);
+  }
+}
