@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, longPress, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, callTestHookAt, longPress, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The on-water home in the built app with the simulated devices: the first
 // entry's sheets, the satellite warm-up on the simulated track, a saved form
@@ -34,18 +34,7 @@ afterAll(async () => {
 const home = (page: Page) => page.locator('[data-boatpace-home]');
 const gps = (page: Page) => home(page).locator('[data-speed-gps]');
 const startCard = (page: Page) => home(page).locator('[data-speed-start]');
-/** Calls a member of the test hook by its dotted path ("recorder.state"). */
-function hook<T>(page: Page, where: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([at, list]) => {
-      const parts = (at as string).split('.');
-      let target = (window as unknown as { __kp: Record<string, unknown> }).__kp;
-      for (const part of parts.slice(0, -1)) target = target[part] as Record<string, unknown>;
-      return (target[parts.at(-1)!] as (...a: unknown[]) => unknown)(...(list as unknown[]));
-    },
-    [where, args] as const,
-  ) as Promise<T>;
-}
+const hook = callTestHookAt;
 const recorderState = (page: Page) => hook<{ state: string }>(page, 'recorder.state').then((r) => r.state);
 const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText);
 
@@ -183,7 +172,7 @@ describe('the on-water home with the simulated devices', () => {
     await shot(page, '07_board_route');
 
     // Back on the home the recording runs on: no start block, the banner on every tab, and the banner opens the board again.
-    await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).click();
+    await page.goBack();
     await expect.poll(() => page.locator('[data-speed-page="speed-live"]').count(), WAIT).toBe(0);
     await home(page).locator('[data-speed-active-banner]').waitFor(WAIT);
     expect(await startCard(page).count()).toBe(0);
@@ -194,7 +183,7 @@ describe('the on-water home with the simulated devices', () => {
     }
     await home(page).getByTestId('speed-active-banner').click();
     await page.locator('[data-speed-page="speed-live"]').waitFor(WAIT);
-    await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).click();
+    await page.goBack();
     await hook(page, 'recorder.finish', false);
     await home(page).locator('[data-speed-tab="Гребля"]').click();
     await expect.poll(() => startCard(page).count(), WAIT).toBe(1);

@@ -210,3 +210,16 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.waitForTimeout(700);
   await page.mouse.up();
 }
+
+/** Calls a member of the test hook by its dotted path ("recorder.state"). */
+export function callTestHookAt<T>(page: Page, where: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([at, list]) => {
+      const parts = (at as string).split('.');
+      let target = (window as unknown as { __kp: Record<string, unknown> }).__kp;
+      for (const part of parts.slice(0, -1)) target = target[part] as Record<string, unknown>;
+      return (target[parts.at(-1)!] as (...a: unknown[]) => unknown)(...(list as unknown[]));
+    },
+    [where, args] as const,
+  ) as Promise<T>;
+}

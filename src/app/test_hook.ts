@@ -16,6 +16,7 @@ import { SimulatedQrCamera } from '../platform/device/camera.ts';
 import { HrRoomController } from '../features/hr/rooms/hr_room_controller.ts';
 import { SimulatedShareSheet } from '../platform/device/share_sheet.ts';
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
+import { SimulatedBoatKeys } from '../platform/channels/boat_keys_channel.ts';
 import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_sound_files.ts';
 import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
 import { WorkoutHistory } from '../features/boatpace/data/workout/workout_history.ts';
@@ -192,6 +193,14 @@ export function installTestHook(controller: AuthController, platform: Platform):
       },
       /** The board's work button. */
       startWork: () => SpeedRecorder.instance.startWorkCeremony(),
+      /** One press of the simulated volume-up key; answers whether the board intercepted it. */
+      pressVolumeUp() {
+        const keys = platform.boatKeys;
+        if (!(keys instanceof SimulatedBoatKeys)) return null;
+        const intercepted = keys.intercepting;
+        keys.press('up');
+        return intercepted;
+      },
       /** The running recording's workout: the ceremony phase, whether a piece awaits its start, whether the program is done, and its laps and samples. */
       workout() {
         const recorder = SpeedRecorder.instance;

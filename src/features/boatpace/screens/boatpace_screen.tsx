@@ -113,7 +113,8 @@ export function BoatpaceScreen() {
           warnHaptic: () => AppHaptics.warn(),
           confirmGpsStart: (text) => confirmGpsStart(navigator, text),
           showHrBusy: async () => void (await showHrBusy(navigator)),
-          pushBoard: async () => void (await navigator.push(AppPageTransitions.slideUpRoute(<SpeedLiveScreen />, { name: 'speed-live' }))),
+          pushBoard: async () =>
+            void (await navigator.push(AppPageTransitions.slideUpRoute(<SpeedLiveScreen openStrap={() => void navigate('/hr/sensor')} />, { name: 'speed-live' }))),
           showSnack: (text, durationMs) => void AppMessenger.showSnackBar({ content: text, ...(durationMs === undefined ? {} : { durationMs }) }),
           showOnboarding: async () => void (await showOnboarding(navigator)),
           showAntilagIntro: async () => void (await showAntilagIntro(navigator)),

@@ -1,18 +1,519 @@
 /**
- * The live board of a running on-water recording, pushed by the home; it
- * reads the recorder and wears the board theme. Not built yet: it shows the
- * not-ready page, and going back leaves the recording running.
+ * The live board of a running on-water recording, pushed by the home: the
+ * status row, the number tiles (one arrangement upright, another sideways),
+ * the pause, work and stop controls, and the ceremony, lead-in and lock
+ * layers over them. It draws the recorder at each of its notifications and
+ * forwards gestures; the rules live in `SpeedLiveModel` and the texts in
+ * `speed_board_tiles`. Closing the board leaves the recording running.
  */
+import { AlertTriangle, ArrowRight, Bluetooth, Hourglass, Lock, LocateFixed, LocateOff, MapPinOff, Pause, Play, Search, StopCircle, Zap } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
+import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
+import { CLOCK, SCREEN_WAKE_LOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { FONT_MONO } from '../../../core/theme/app_text.ts';
+import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
+import { useValue } from '../../../shared/hooks/use_listenable.ts';
+import type { Listenable } from '../../../core/utils/observable.ts';
+import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
+import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import { HR_SENSOR_HUB } from '../../hr/data/hr_sensor_hub.ts';
+import { hrZoneOf } from '../../hr/data/hr_zones.ts';
 import { SpeedPrefs } from '../data/prefs/speed_prefs.ts';
+import { BoardKeys } from '../data/recorder/board_keys.ts';
+import type { CeremonyPhase } from '../data/recorder/start_ceremony.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
+import { SpeedRecorder } from '../data/recorder/speed_recorder.ts';
+import { BOARD_AMBER, BOARD_BLUE, BOARD_GREEN, BOARD_RED, BOARD_UNSUPPORTED, BoatpaceBoardPalette } from '../widgets/board/boatpace_board_palette.ts';
+import { BoardHoldButton, useTaps } from '../widgets/board/board_hold_button.tsx';
 import { BoatpaceTheme } from '../widgets/boatpace_theme.tsx';
 import { SpeedNotReadyPage } from '../widgets/speed_page.tsx';
+import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
+import { SpeedLiveModel } from './live/speed_live_model.ts';
 
-export function SpeedLiveScreen() {
-  const navigator = usePageNavigator();
+const MONO = `${FONT_MONO}, ui-monospace, monospace`;
+
+function toneColor(p: BoatpaceBoardPalette, tone: BoardTone): Argb {
+  switch (tone) {
+    case 'value':
+      return p.value;
+    case 'label':
+      return p.label;
+    case 'muted':
+      return p.muted;
+    case 'green':
+      return BOARD_GREEN;
+    case 'amber':
+      return BOARD_AMBER;
+    case 'blue':
+      return BOARD_BLUE;
+    case 'red':
+      return BOARD_RED;
+    default:
+      return BOARD_UNSUPPORTED;
+  }
+}
+
+/** The board's view of the recorder now. */
+function readBoard(recorder: SpeedRecorder): BoardView {
+  const progress = recorder.workoutProgress;
+  return boardView({
+    state: recorder.state,
+    workoutLabel: recorder.recording?.workout?.label ?? null,
+    hasEngine: recorder.recording?.engine != null,
+    progress,
+    workout: recorder.workoutBoard,
+    awaitingWorkStart: recorder.awaitingWorkStart,
+    antilagActive: recorder.antilagActive,
+    antilagConfidence: recorder.antilagConfidence,
+    hasAcceptedSample: recorder.hasAcceptedSample,
+    currentSpm: recorder.currentSpm,
+    splitSec: recorder.boardSplitSec,
+    avg500Sec: recorder.boardAvg500Sec,
+    elapsedMs: recorder.elapsedMs,
+    distanceM: recorder.distanceM,
+    gnssVerdict: recorder.gnssVerdict,
+    gps: recorder.gpsStatus,
+  });
+}
+
+/** `openStrap` opens the heart-rate strap's screen ("/hr/sensor"); the home gives it, the board lies over the router. */
+export function SpeedLiveScreen({ openStrap }: { openStrap: () => void }) {
   return (
     <BoatpaceTheme whiteTheme={SpeedPrefs.instance.whiteTheme}>
-      <SpeedNotReadyPage name="speed-live" title="Борд" onBack={() => navigator.pop()} />
+      <SpeedLiveBoard openStrap={openStrap} />
     </BoatpaceTheme>
+  );
+}
+
+function useLandscape(): boolean {
+  const query = () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const [landscape, setLandscape] = useState(query);
+  useEffect(() => {
+    const onResize = () => setLandscape(query());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return landscape;
+}
+
+/** Draws again at every notification of `source`. */
+function useRebuild(source: Listenable): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => source.subscribe(bump), [source]);
+}
+
+function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
+  const navigator = usePageNavigator();
+  const clock = useService(CLOCK);
+  const wakeLock = useService(SCREEN_WAKE_LOCK);
+  const hub = useService(HR_SENSOR_HUB);
+  const recorder = SpeedRecorder.instance;
+  const prefs = SpeedPrefs.instance;
+  const model = useScreenModel(
+    () =>
+      new SpeedLiveModel({
+        recorder,
+        boardLock: prefs.boardLock,
+        clock,
+        keys: BoardKeys.instance,
+        strap: hub,
+        wake: (on) => (on ? wakeLock.enable() : wakeLock.disable()),
+        ui: {
+          showSnack: (text, durationMs) => void AppMessenger.showSnackBar({ content: text, ...(durationMs === undefined ? {} : { durationMs }) }),
+          hideSnack: () => AppMessenger.current.value?.close('remove'),
+          showSession: () => {
+            navigator.pop();
+            void navigator.push(
+              AppPageTransitions.slideUpRoute(<SpeedNotReadyPage name="speed-session" title="Запись" onBack={() => navigator.pop()} />, { name: 'speed-session' }),
+            );
+          },
+          close: () => navigator.pop(),
+        },
+      }),
+    (m) => m.open(),
+  );
+  useRebuild(recorder);
+  useRebuild(model);
+  const white = useValue(prefs.whiteTheme);
+  const landscape = useLandscape();
+  const p = BoatpaceBoardPalette.of(white);
+  const view = readBoard(recorder);
+  const paused = recorder.state === 'paused';
+  const phase = recorder.ceremonyPhase;
+  const leadIn = recorder.workoutProgress.leadInLeftS;
+  const hr = <HrTile palette={p} locked={model.locked} onSensor={openStrap} />;
+  return (
+    <div
+      data-speed-page="speed-live"
+      data-locked={model.locked ? '' : undefined}
+      onPointerDownCapture={() => model.armIdle()}
+      style={{ position: 'relative', height: '100dvh', overflow: 'hidden', background: cssColor(p.background), color: cssColor(p.value), userSelect: 'none', touchAction: 'none' }}
+    >
+      {/* During a start ceremony back cancels it and the board stays; otherwise back closes the board and the recording goes on. */}
+      <SystemBackCatcher when={() => recorder.ceremonyPhase !== 'none'} onBack={() => recorder.cancelCeremony()} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+        }}
+      >
+        <StatusRow view={view} palette={p} />
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {landscape ? <LandscapeTiles view={view} palette={p} hr={hr} /> : <PortraitTiles view={view} palette={p} hr={hr} />}
+        </div>
+        <div style={{ display: 'flex', gap: 12, padding: '8px 12px 12px' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <PauseButton palette={p} paused={paused} onDoubleTap={() => model.togglePause(paused)} onTap={() => model.pauseHint()} />
+          </div>
+          <BoardHoldButton
+            kind="work"
+            palette={p}
+            clock={clock}
+            highlighted={recorder.awaitingWorkStart}
+            caption={view.caption}
+            onTap={() => model.workHint()}
+            onDoubleTap={() => {
+              AppHaptics.tap();
+              if (!recorder.startWorkCeremony()) model.workHint();
+            }}
+            onFire={() => model.workHint()}
+          />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <BoardHoldButton kind="stop" palette={p} clock={clock} onFire={() => void model.stop()} />
+          </div>
+        </div>
+      </div>
+      {phase === 'none' && leadIn !== null && <LeadInOverlay palette={p} seconds={leadIn} />}
+      {phase !== 'none' && <CeremonyOverlay palette={p} phase={phase} onCancel={() => recorder.cancelCeremony()} />}
+      {model.locked && <BoardLockOverlay palette={p} clock={clock} onUnlock={() => model.unlock()} />}
+    </div>
+  );
+}
+
+// ---- tiles
+
+const divider = (p: BoatpaceBoardPalette, vertical: boolean): CSSProperties => ({
+  flex: 'none',
+  background: cssColor(p.divider),
+  ...(vertical ? { width: 1, alignSelf: 'stretch' } : { height: 1 }),
+});
+
+function Row({ weight, children }: { weight: number; children?: ReactNode }) {
+  return <div style={{ flex: weight, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>{children}</div>;
+}
+
+/** One number cell: the value in the monospaced face, scaled down (never up) to fit, the label under it. */
+export function BoardTile({ cell, size, palette, color, name, weight = 1, corner }: { cell: BoardCell; size: number; palette: BoatpaceBoardPalette; color?: Argb; name: string; weight?: number; corner?: ReactNode }) {
+  return (
+    <div data-board-tile={name} style={{ flex: weight, minWidth: 0, position: 'relative', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', padding: '0 6px', overflow: 'hidden' }}>
+      <ScaleDown align="center">
+        <span data-board-value style={{ font: `700 ${size}px/1 ${MONO}`, letterSpacing: -1, whiteSpace: 'nowrap', color: cssColor(color ?? palette.value) }}>
+          {cell.value ?? ''}
+        </span>
+      </ScaleDown>
+      <ScaleDown align="center">
+        <span style={{ font: '700 13px/1.3 system-ui, sans-serif', whiteSpace: 'nowrap', color: cssColor(palette.label) }}>{cell.label}</span>
+      </ScaleDown>
+      {corner}
+    </div>
+  );
+}
+
+function SideTile({ cell, palette, name }: { cell: BoardCell; palette: BoatpaceBoardPalette; name: string }) {
+  return (
+    <div data-board-tile={name} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 4px', overflow: 'hidden' }}>
+      {cell.value !== null && (
+        <>
+          <ScaleDown align="center">
+            <span data-board-value style={{ font: `700 44px/1 ${MONO}`, color: cssAt(palette.value, 0.9), whiteSpace: 'nowrap' }}>
+              {cell.value}
+            </span>
+          </ScaleDown>
+          <ScaleDown align="center">
+            <span style={{ font: '700 13px/1.3 system-ui, sans-serif', color: cssColor(palette.label), whiteSpace: 'nowrap' }}>{cell.label}</span>
+          </ScaleDown>
+        </>
+      )}
+    </div>
+  );
+}
+
+function PortraitTiles({ view, palette: p, hr }: { view: BoardView; palette: BoatpaceBoardPalette; hr: ReactNode }) {
+  return (
+    <>
+      <Row weight={3}>
+        <SideTile cell={view.round} palette={p} name="round" />
+        <BoardTile cell={view.spm} size={72} palette={p} name="spm" weight={2} />
+        <SideTile cell={view.repsLeft} palette={p} name="repsLeft" />
+      </Row>
+      <div style={divider(p, false)} />
+      <Row weight={4}>
+        <BoardTile cell={view.split} size={96} palette={p} name="split" />
+      </Row>
+      <div style={divider(p, false)} />
+      <Row weight={3}>
+        <BoardTile cell={view.time} size={64} palette={p} name="time" />
+        <div style={divider(p, true)} />
+        {hr}
+      </Row>
+      <div style={divider(p, false)} />
+      <Row weight={3}>
+        <BoardTile cell={view.distance} size={64} palette={p} name="distance" />
+        <div style={divider(p, true)} />
+        <BoardTile cell={view.avg} size={64} palette={p} name="avg" />
+      </Row>
+    </>
+  );
+}
+
+function LandscapeTiles({ view, palette: p, hr }: { view: BoardView; palette: BoatpaceBoardPalette; hr: ReactNode }) {
+  return (
+    <>
+      <Row weight={1}>
+        <BoardTile cell={view.distance} size={64} palette={p} name="distance" />
+        <div style={divider(p, true)} />
+        <BoardTile cell={view.time} size={64} palette={p} name="time" />
+      </Row>
+      <div style={divider(p, false)} />
+      <Row weight={2}>
+        <BoardTile cell={view.split} size={96} palette={p} name="split" />
+        <div style={divider(p, true)} />
+        <BoardTile cell={view.spm} size={96} palette={p} name="spm" />
+      </Row>
+      <div style={divider(p, false)} />
+      <Row weight={1}>
+        {hr}
+        <div style={divider(p, true)} />
+        <BoardTile cell={view.avg} size={64} palette={p} name="avg" />
+      </Row>
+    </>
+  );
+}
+
+/** The heart-rate cell: the strap's live bpm in its zone's colour, "—" without a fresh reading; the corner button leads to the strap screen. */
+function HrTile({ palette: p, locked, onSensor }: { palette: BoatpaceBoardPalette; locked: boolean; onSensor: () => void }) {
+  const hub = useService(HR_SENSOR_HUB);
+  const live = useValue(hub.state);
+  const maxHr = useValue(AthleteProfile.maxHr);
+  const colors = useAppColors();
+  const bpm = live.hr;
+  const color = bpm === null ? p.muted : maxHr >= 100 ? hrZoneOf(colors, bpm, maxHr).color : p.value;
+  return (
+    <BoardTile
+      cell={{ value: bpm === null ? '—' : String(bpm), label: 'HR BPM' }}
+      size={64}
+      palette={p}
+      color={color}
+      name="hr"
+      corner={
+        <button
+          type="button"
+          title="Подключить или сменить пульсометр"
+          aria-label="Подключить или сменить пульсометр"
+          disabled={locked}
+          onClick={onSensor}
+          style={{ position: 'absolute', top: 4, right: 4, background: 'none', border: 'none', padding: 4, color: cssColor(p.muted), cursor: 'pointer' }}
+        >
+          <Bluetooth size={20} />
+        </button>
+      }
+    />
+  );
+}
+
+// ---- the status row
+
+const GPS_ICONS: Record<GpsMark, typeof Search> = {
+  fixed: LocateFixed,
+  searching: Search,
+  off: LocateOff,
+  locationOff: MapPinOff,
+  disabled: MapPinOff,
+  error: AlertTriangle,
+  unsupported: MapPinOff,
+  notFixed: LocateOff,
+};
+
+function StatusRow({ view, palette: p }: { view: BoardView; palette: BoatpaceBoardPalette }) {
+  const s = view.status;
+  const GpsIcon = GPS_ICONS[s.gps.mark];
+  const cut: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+  return (
+    <div data-board-status style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', minHeight: 24 }}>
+      <span style={{ ...cut, flexShrink: 1, font: '600 15px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{s.title}</span>
+      {s.phase && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(toneColor(p, s.phase.tone)) }}>{s.phase.text}</span>}
+      {s.paused && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(BOARD_AMBER) }}>· ПАУЗА</span>}
+      {s.antilag && (
+        <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 2, background: cssColor(BOARD_AMBER), color: '#000', borderRadius: 6, padding: '1px 5px', font: '800 12px system-ui, sans-serif' }}>
+          <Zap size={12} />
+          {s.antilag}
+        </span>
+      )}
+      <span style={{ flex: 1 }} />
+      {s.satellite && <span style={{ ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.satellite.tone)) }}>{s.satellite.text}</span>}
+      <GpsIcon size={16} color={cssColor(toneColor(p, s.gps.iconTone))} style={{ flex: 'none' }} />
+      <span data-board-gps style={{ ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.gps.textTone)) }}>
+        {s.gps.text}
+      </span>
+    </div>
+  );
+}
+
+// ---- the controls
+
+function PauseButton({ palette: p, paused, onTap, onDoubleTap }: { palette: BoatpaceBoardPalette; paused: boolean; onTap: () => void; onDoubleTap: () => void }) {
+  const tap = useTaps(onTap, () => {
+    AppHaptics.tap();
+    onDoubleTap();
+  });
+  const Mark = paused ? Play : Pause;
+  return (
+    <button
+      type="button"
+      data-board-control="pause"
+      onClick={tap}
+      style={{ width: '100%', height: 60, borderRadius: 14, background: cssColor(p.face), border: `1px solid ${cssColor(p.border)}`, color: cssColor(p.value), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '0 8px', minWidth: 0 }}
+    >
+      <Mark size={26} style={{ flex: 'none' }} />
+      <ScaleDown>
+        <span style={{ font: '600 16px system-ui, sans-serif', whiteSpace: 'nowrap' }}>{paused ? 'Продолжить' : 'Пауза'}</span>
+      </ScaleDown>
+    </button>
+  );
+}
+
+// ---- the overlays
+
+function LeadInOverlay({ palette: p, seconds }: { palette: BoatpaceBoardPalette; seconds: number }) {
+  return (
+    <div data-board-overlay="leadIn" style={{ position: 'absolute', inset: 0, background: cssColor(p.overlay), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {seconds >= 1 ? (
+        <span style={{ font: '800 128px/1 system-ui, sans-serif', color: cssColor(BOARD_AMBER) }}>{seconds}</span>
+      ) : (
+        <span style={{ font: '800 56px/1 system-ui, sans-serif', color: cssColor(BOARD_GREEN) }}>Марш</span>
+      )}
+      <span style={{ marginTop: 20, font: '14px system-ui, sans-serif', color: cssColor(p.muted) }}>отрезок пойдёт со свистком</span>
+    </div>
+  );
+}
+
+const CEREMONY: Record<Exclude<CeremonyPhase, 'none'>, { mark: typeof Hourglass; text: string; color: (p: BoatpaceBoardPalette) => Argb }> = {
+  prep: { mark: Hourglass, text: 'Приготовиться', color: (p) => p.muted },
+  sitReady: { mark: StopCircle, text: 'На старт', color: () => BOARD_RED },
+  attention: { mark: AlertTriangle, text: 'Внимание', color: () => BOARD_AMBER },
+  go: { mark: ArrowRight, text: 'Марш', color: () => BOARD_GREEN },
+};
+
+function CeremonyOverlay({ palette: p, phase, onCancel }: { palette: BoatpaceBoardPalette; phase: Exclude<CeremonyPhase, 'none'>; onCancel: () => void }) {
+  const look = CEREMONY[phase];
+  const color = cssColor(look.color(p));
+  const Mark = look.mark;
+  return (
+    <div
+      data-board-overlay="ceremony"
+      data-phase={phase}
+      onDoubleClick={phase === 'go' ? undefined : onCancel}
+      style={{ position: 'absolute', inset: 0, background: cssColor(p.overlay), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+    >
+      <Mark size={128} color={color} />
+      <span style={{ font: '800 44px/1.1 system-ui, sans-serif', letterSpacing: 1, color }}>{look.text}</span>
+      {phase !== 'go' && <span style={{ font: '13px system-ui, sans-serif', color: cssColor(p.muted) }}>двойной тап — отмена</span>}
+    </div>
+  );
+}
+
+const BADGE_HIDE_MS = 4000;
+const UNLOCK_HOLD_MS = 1200;
+
+/** Over the locked board: takes every touch; the badge shows for 4 s after the last one, and a 1.2-s hold on it unlocks. */
+function BoardLockOverlay({ palette: p, clock, onUnlock }: { palette: BoatpaceBoardPalette; clock: Clock; onUnlock: () => void }) {
+  const [badge, setBadge] = useState(true);
+  const [holding, setHolding] = useState(false);
+  const hide = useRef<{ cancel(): void } | null>(null);
+  const hold = useRef<{ cancel(): void } | null>(null);
+  const wake = () => {
+    setBadge(true);
+    hide.current?.cancel();
+    hide.current = clock.timeout(BADGE_HIDE_MS, () => setBadge(false));
+  };
+  useEffect(() => {
+    wake();
+    return () => {
+      hide.current?.cancel();
+      hold.current?.cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const release = () => {
+    hold.current?.cancel();
+    hold.current = null;
+    setHolding(false);
+  };
+  return (
+    <div
+      data-board-overlay="lock"
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        wake();
+      }}
+      style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+    >
+      <div
+        data-lock-badge
+        onPointerDown={() => {
+          if (!badge) return;
+          setHolding(true);
+          hold.current = clock.timeout(UNLOCK_HOLD_MS, () => {
+            setHolding(false);
+            onUnlock();
+          });
+        }}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerLeave={release}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: 24,
+          transform: 'translateX(-50%)',
+          opacity: badge ? 1 : 0,
+          transition: 'opacity 250ms',
+          pointerEvents: badge ? 'auto' : 'none',
+          background: p.white ? 'rgba(255,255,255,0.82)' : 'rgba(0,0,0,0.75)',
+          border: `1.5px solid ${cssColor(holding ? BOARD_GREEN : BOARD_BLUE)}`,
+          transitionProperty: 'opacity, border-color',
+          transitionDuration: `250ms, ${UNLOCK_HOLD_MS}ms`,
+          borderRadius: 999,
+          padding: '8px 14px',
+          color: cssColor(p.label),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 6,
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, font: '600 13px system-ui, sans-serif', whiteSpace: 'nowrap' }}>
+          <Lock size={18} />
+          Заперто · «громкость +» — снять
+        </span>
+        {holding && (
+          <span style={{ width: 120, height: 3, background: cssColor(p.divider), position: 'relative', overflow: 'hidden' }}>
+            <span style={{ position: 'absolute', inset: 0, background: cssColor(BOARD_GREEN), transformOrigin: 'left', animation: `kp-board-unlock ${UNLOCK_HOLD_MS}ms linear forwards` }} />
+          </span>
+        )}
+      </div>
+      <style>{'@keyframes kp-board-unlock { from { transform: scaleX(0) } to { transform: scaleX(1) } }'}</style>
+    </div>
   );
 }

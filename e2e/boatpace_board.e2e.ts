@@ -1,0 +1,150 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callTestHook as kp, callTestHookAt as hook, newPage, overflowing, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The live board in the built app with the simulated devices, its clock four
+// times faster: an interval workout rowed on the synthetic row from the
+// home's start to the kept session: the board's figures moving each second,
+// the work piece started by a double tap on the work button, a pause and
+// its resume, the board locked and unlocked by the volume key, and the stop
+// by its hold and drag, which keeps the session in the store with its laps.
+// Screenshots at 412 px (and the figures checked at 360 px) go to
+// test-results/boatpace_board/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/boatpace_board');
+const WAIT = { timeout: 15_000 };
+/** Two pieces of 250 m with 0:30 of rest. */
+const INTERVALS = { kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 30 };
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const board = (page: Page) => page.locator('[data-speed-page="speed-live"]');
+const tile = (page: Page, name: string) => board(page).locator(`[data-board-tile="${name}"] [data-board-value]`).first();
+const recorder = (page: Page) => hook<{ state: string; sessionId: string | null }>(page, 'recorder.state');
+const workout = (page: Page) => hook<{ phase: string; awaiting: boolean; laps: { kind: string }[] }>(page, 'recorder.workout');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** The idle lock closes the board after 30 s of the app's clock (7.5 s here): a volume-key press opens it again. */
+async function unlocked(page: Page): Promise<void> {
+  if ((await board(page).locator('[data-board-overlay="lock"]').count()) === 0) return;
+  await hook(page, 'recorder.pressVolumeUp');
+  await expect.poll(() => board(page).locator('[data-board-overlay="lock"]').count(), WAIT).toBe(0);
+}
+
+/** A hold of 2.5 s of the app's clock, then a drag of `dx`, `dy` pixels. */
+async function holdAndDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect.poll(() => target.getAttribute('data-armed'), WAIT).toBe('');
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+describe('the live board', () => {
+  it('rows an interval workout from the start to the kept session', async () => {
+    const { page } = await newPage(stack);
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/?devices=simulated&clock=4');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    const email = `board.${Date.now()}@example.ru`;
+    await kp(page, 'register', email, 'весло-2024-x');
+    await kp(page, 'verify', stack.server.control.lastCode(email), email);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await hook(page, 'recorder.saveForm', INTERVALS);
+    await kp(page, 'push', '/boatpace');
+    const home = page.locator('[data-boatpace-home]');
+    await home.waitFor(WAIT);
+    for (const sheet of ['onboarding', 'antilag-intro']) {
+      const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
+      await shown.waitFor(WAIT);
+      await shown.getByRole('button', { name: 'Понятно' }).click();
+      await expect.poll(() => shown.count(), WAIT).toBe(0);
+    }
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await home.locator('[data-workout-form]').first().click();
+    await home.locator('[data-speed-start]').click();
+    await board(page).waitFor(WAIT);
+    expect((await recorder(page)).state).toBe('recording');
+
+    // The figures move with the row, once a second.
+    const before = await tile(page, 'time').innerText();
+    await expect.poll(() => tile(page, 'time').innerText(), WAIT).not.toBe(before);
+    await expect.poll(() => tile(page, 'split').innerText(), WAIT).toMatch(/^\d:\d\d$/);
+    expect(await board(page).locator('[data-board-control="work"]').innerText()).toBe('1 из 2');
+    await shot(page, '01_board_waiting');
+
+    // A double tap on the work button starts the piece (its ceremony runs when spoken commands are on).
+    await unlocked(page);
+    await board(page).locator('[data-board-control="work"]').dblclick({ force: true });
+    await expect.poll(async () => (await workout(page)).phase, WAIT).not.toBe('none');
+    await board(page).locator('[data-board-overlay="ceremony"]').waitFor(WAIT);
+    await shot(page, '02_board_ceremony');
+    await expect.poll(async () => { const w = await workout(page); return w.phase === 'none' && !w.awaiting; }, { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => (await workout(page)).laps.some((lap) => lap.kind === 'workStart'), WAIT).toBe(true);
+    await expect.poll(() => board(page).locator('[data-board-status]').innerText(), WAIT).toContain('· работа');
+    await shot(page, '03_board_work');
+
+    // Pause and resume, each by a double tap.
+    const pause = board(page).locator('[data-board-control="pause"]');
+    await unlocked(page);
+    await pause.dblclick({ force: true });
+    await expect.poll(async () => (await recorder(page)).state, WAIT).toBe('paused');
+    expect(await board(page).locator('[data-board-status]').innerText()).toContain('· ПАУЗА');
+    expect(await pause.innerText()).toBe('Продолжить');
+    await shot(page, '04_board_paused');
+    await unlocked(page);
+    await pause.dblclick({ force: true });
+    await expect.poll(async () => (await recorder(page)).state, WAIT).toBe('recording');
+
+    // The volume key locks the board at once and unlocks it at the next press.
+    const lock = board(page).locator('[data-board-overlay="lock"]');
+    await unlocked(page);
+    expect(await hook(page, 'recorder.pressVolumeUp')).toBe(true);
+    await lock.waitFor(WAIT);
+    await shot(page, '05_board_locked');
+    await hook(page, 'recorder.pressVolumeUp');
+    await expect.poll(() => lock.count(), WAIT).toBe(0);
+
+    // The figures are never cut, at 360 px too.
+    expect(await overflowing(page, '[data-speed-page="speed-live"] [data-board-value]')).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForTimeout(300);
+    expect(await overflowing(page, '[data-speed-page="speed-live"] [data-board-value]')).toEqual([]);
+    const cut = await board(page).evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('[data-board-value]')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        const tileBox = el.closest('[data-board-tile]')!.getBoundingClientRect();
+        return r.left < tileBox.left - 1 || r.right > tileBox.right + 1;
+      }).length,
+    );
+    expect(cut).toBe(0);
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // A minute in, the stop's hold and drag keeps the session with its laps and leaves the board.
+    const id = (await recorder(page)).sessionId!;
+    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - Number(id.split('-')[1]), { timeout: 60_000 }).toBeGreaterThan(65_000);
+    await unlocked(page);
+    await holdAndDrag(page, board(page).locator('[data-board-control="stop"]'), -120, 0);
+    await expect.poll(() => board(page).count(), WAIT).toBe(0);
+    expect((await recorder(page)).state).toBe('idle');
+    await expect.poll(() => hook<string[]>(page, 'recorder.sessions'), WAIT).toContain(id);
+    await page.context().close();
+  }, 180_000);
+});
