@@ -172,7 +172,7 @@ describe('the on-water home with the simulated devices', () => {
     await shot(page, '07_board_route');
 
     // Back on the home the recording runs on: no start block, the banner on every tab, and the banner opens the board again.
-    await page.goBack();
+    await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).dispatchEvent('click');
     await expect.poll(() => page.locator('[data-speed-page="speed-live"]').count(), WAIT).toBe(0);
     await home(page).locator('[data-speed-active-banner]').waitFor(WAIT);
     expect(await startCard(page).count()).toBe(0);
@@ -183,7 +183,7 @@ describe('the on-water home with the simulated devices', () => {
     }
     await home(page).getByTestId('speed-active-banner').click();
     await page.locator('[data-speed-page="speed-live"]').waitFor(WAIT);
-    await page.goBack();
+    await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).dispatchEvent('click');
     await hook(page, 'recorder.finish', false);
     await home(page).locator('[data-speed-tab="Гребля"]').click();
     await expect.poll(() => startCard(page).count(), WAIT).toBe(1);

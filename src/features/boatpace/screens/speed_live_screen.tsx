@@ -6,7 +6,7 @@
  * forwards gestures; the rules live in `SpeedLiveModel` and the texts in
  * `speed_board_tiles`. Closing the board leaves the recording running.
  */
-import { AlertTriangle, ArrowRight, Bluetooth, Hourglass, Lock, LocateFixed, LocateOff, MapPinOff, Pause, Play, Search, StopCircle, Zap } from 'lucide-react';
+import { AlertTriangle, ArrowRight, Bluetooth, ChevronLeft, Hourglass, Lock, LocateFixed, LocateOff, MapPinOff, Pause, Play, Search, StopCircle, Zap } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
@@ -148,6 +148,11 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
   const paused = recorder.state === 'paused';
   const phase = recorder.ceremonyPhase;
   const leadIn = recorder.workoutProgress.leadInLeftS;
+  // The page lies over the router, so the back of the browser does not reach it: the row's back button is the system back here.
+  const back = () => {
+    if (recorder.ceremonyPhase !== 'none') recorder.cancelCeremony();
+    else navigator.pop();
+  };
   const hr = <HrTile palette={p} locked={model.locked} onSensor={openStrap} />;
   return (
     <div
@@ -168,7 +173,7 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
           boxSizing: 'border-box',
         }}
       >
-        <StatusRow view={view} palette={p} />
+        <StatusRow view={view} palette={p} onBack={back} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {landscape ? <LandscapeTiles view={view} palette={p} hr={hr} /> : <PortraitTiles view={view} palette={p} hr={hr} />}
         </div>
@@ -345,12 +350,15 @@ const GPS_ICONS: Record<GpsMark, typeof Search> = {
   notFixed: LocateOff,
 };
 
-function StatusRow({ view, palette: p }: { view: BoardView; palette: BoatpaceBoardPalette }) {
+function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: BoatpaceBoardPalette; onBack: () => void }) {
   const s = view.status;
   const GpsIcon = GPS_ICONS[s.gps.mark];
   const cut: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
   return (
-    <div data-board-status style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', minHeight: 24 }}>
+    <div data-board-status style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px 8px 4px', minHeight: 24 }}>
+      <button type="button" aria-label="Назад" onClick={onBack} style={{ flex: 'none', background: 'none', border: 'none', padding: 2, color: cssColor(p.muted), display: 'flex' }}>
+        <ChevronLeft size={20} />
+      </button>
       <span style={{ ...cut, flexShrink: 1, font: '600 15px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{s.title}</span>
       {s.phase && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(toneColor(p, s.phase.tone)) }}>{s.phase.text}</span>}
       {s.paused && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(BOARD_AMBER) }}>· ПАУЗА</span>}
