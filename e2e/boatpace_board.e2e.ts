@@ -9,7 +9,7 @@ import { callTestHook as kp, callTestHookAt as hook, newPage, overflowing, start
 // home's start to the kept session: the board's figures moving each second,
 // the work piece started by a double tap on the work button, a pause and
 // its resume, the board locked and unlocked by the volume key, and the stop
-// by its hold and drag, which keeps the session in the store with its laps.
+// by its hold and drag, which keeps the session in the store.
 // Screenshots at 412 px (and the figures checked at 360 px) go to
 // test-results/boatpace_board/.
 
