@@ -1,16 +1,30 @@
 /**
  * The trainer side of the product's server: becoming a trainer, the
- * trainer's profile with its access code, and the roster of linked
- * athletes. It holds no state; every operation is one call through the
- * gateway and catches nothing: a failed call surfaces as the gateway's
- * `ApiException` (with its Russian message), a reply of the wrong shape as
- * a `TypeError` of the readers. No write is queued or carries an
- * idempotency key.
+ * trainer's profile with its access code, the roster of linked athletes
+ * with their morning readiness, the incoming link requests, previewing and
+ * adding an athlete by access code, confirming, rejecting and removing
+ * links, the morning requirements and the reminders. It holds no state;
+ * every operation is one call through the gateway and catches nothing: a
+ * failed call surfaces as the gateway's `ApiException` (with its Russian
+ * message), a reply of the wrong shape as a `TypeError` of the readers. No
+ * write is queued or carries an idempotency key. Ids that go into a path
+ * are encoded as one segment each.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
+import { apiPath } from '../../../core/api/api_path.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
-import { optionalNumber, optionalText, requireObject, requiredText } from '../../../core/utils/json_read.ts';
-import { TrainerRoster } from './trainer_roster.ts';
+import {
+  optionalBool,
+  optionalInt,
+  optionalList,
+  optionalNumber,
+  optionalText,
+  requireObject,
+  requireObjects,
+  requiredText,
+  type JsonObject,
+} from '../../../core/utils/json_read.ts';
+import { idText, requiredId, textList, TrainerRequirements, TrainerRoster } from './trainer_roster.ts';
 
 export class TrainerProfile {
   constructor(
@@ -37,6 +51,57 @@ export class TrainerProfile {
   }
 }
 
+/** An athlete asks this trainer for a link; identified by the athlete's id ("athlete_id", else "id"). */
+export class TrainerRequest {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly club: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): TrainerRequest {
+    const athleteId = optionalNumber(json, 'athlete_id');
+    return new TrainerRequest(
+      athleteId === null ? requiredId(json, 'id') : idText(athleteId),
+      optionalText(json, 'name') ?? '',
+      optionalText(json, 'club'),
+    );
+  }
+}
+
+/** Who stands behind an access code. */
+export class TrainerPreview {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly gender: string | null,
+    readonly birthYear: number | null,
+    readonly club: string | null,
+    readonly tags: readonly string[],
+    readonly alreadyLinked: boolean,
+    readonly linkPending: boolean,
+  ) {}
+
+  static fromJson(value: unknown): TrainerPreview {
+    const json = requireObject(value, 'the preview');
+    return new TrainerPreview(
+      requiredId(json, 'id'),
+      optionalText(json, 'name') ?? '',
+      optionalText(json, 'gender'),
+      optionalInt(json, 'birth_year'),
+      optionalText(json, 'club'),
+      textList(json, 'tags'),
+      optionalBool(json, 'already_linked') ?? false,
+      optionalBool(json, 'link_pending') ?? false,
+    );
+  }
+}
+
+function requestsOf(value: unknown): TrainerRequest[] {
+  const json = requireObject(value, 'the requests');
+  return requireObjects(optionalList(json.items, 'items'), 'items').map(TrainerRequest.fromJson);
+}
+
 export class TrainerRepository {
   constructor(private readonly _api: ApiClient) {}
 
@@ -54,9 +119,51 @@ export class TrainerRepository {
     return requiredText(requireObject(await this._api.post('/trainer/access-code/regenerate'), 'the reply'), 'new_code');
   }
 
-  /** The trainer's linked athletes, read past the gateway's short memo. */
+  /** The trainer's linked athletes with the morning requirements, read past the gateway's short memo. */
   athletes(): Promise<TrainerRoster> {
     return this._api.get('/trainer/athletes', { fresh: true, decode: TrainerRoster.fromJson });
+  }
+
+  /** The incoming link requests, read past the memo. */
+  requests(): Promise<TrainerRequest[]> {
+    return this._api.get('/trainer/requests', { fresh: true, decode: requestsOf });
+  }
+
+  /** Who stands behind a formatted access code ("KP-1234-5678"). */
+  async preview(code: string): Promise<TrainerPreview> {
+    return TrainerPreview.fromJson(await this._api.post('/trainer/preview-athlete', { body: { code } }));
+  }
+
+  /** Sends the link request to the athlete of the code; she must confirm it. */
+  async addByCode(code: string): Promise<void> {
+    await this._api.post('/trainer/athletes', { body: { code } });
+  }
+
+  async confirmRequest(id: string): Promise<void> {
+    await this._api.post(apiPath`/trainer/requests/${id}/confirm`, { body: {} });
+  }
+
+  async rejectRequest(id: string): Promise<void> {
+    await this._api.post(apiPath`/trainer/requests/${id}/reject`, { body: {} });
+  }
+
+  async removeAthlete(id: string): Promise<void> {
+    await this._api.delete(apiPath`/trainer/athletes/${id}`);
+  }
+
+  async putRequirements(requirements: TrainerRequirements): Promise<TrainerRequirements> {
+    return TrainerRequirements.fromJson(await this._api.put('/trainer/requirements', requirements.toJson()));
+  }
+
+  /** Reminds one athlete of the pending keys ("pulse", "ortho", "training", "weight"). */
+  async notify(athleteId: string, missing: readonly string[]): Promise<void> {
+    await this._api.post(apiPath`/trainer/notify/${athleteId}`, { body: { missing: [...missing] } });
+  }
+
+  /** Reminds every athlete who owes something; answers how many were reminded. */
+  async notifyAll(missing: readonly string[]): Promise<number> {
+    const reply = requireObject(await this._api.post('/trainer/notify/all', { body: { missing: [...missing] } }), 'the reply');
+    return optionalList(reply.sent, 'sent').length;
   }
 }
 

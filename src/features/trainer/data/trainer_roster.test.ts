@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { TrainerRepository } from './trainer_repository.ts';
+import { cyclePhaseRu, illnessStateRu } from './trainer_health_labels.ts';
 import { TrainerRoster } from './trainer_roster.ts';
+
+const card = (json: Record<string, unknown>) => TrainerRoster.fromJson({ items: [{ id: 1, ...json }] }).items[0]!;
 
 describe('the trainer’s roster', () => {
   it.each([
     ['an id of 17.9 keeps its whole part', { id: 17.9, name: 'Анна', active: true }, ['17', 'Анна', true]],
     ['missing name and link flag take their defaults', { id: 12, name: null }, ['12', '', false]],
     ['an id beyond 2^53 stays in digits', { id: 1e21 }, ['1000000000000000000000', '', false]],
-  ])('reads a card where %s', (_, card, fields) => {
-    const [read] = TrainerRoster.fromJson({ items: [card] }).items;
+  ])('reads a card where %s', (_, json, fields) => {
+    const [read] = TrainerRoster.fromJson({ items: [json] }).items;
     expect([read!.id, read!.name, read!.active]).toEqual(fields);
   });
 
@@ -20,23 +23,122 @@ describe('the trainer’s roster', () => {
     ['a card that is no object', { items: [12] }],
     ['items that are no list', { items: {} }],
     ['a reply that is no object', []],
+    ['a text among the last seven days', { items: [{ id: 1, last7: [0, '2', 0] }] }],
+    ['requirements that are no object', { requirements: 'x' }],
   ])('fails the whole roster on %s', (_, reply) => {
     expect(() => TrainerRoster.fromJson(reply)).toThrow(TypeError);
   });
 
-  it('reads a reply without items as an empty roster', () => {
-    expect(TrainerRoster.fromJson({}).items).toEqual([]);
+  it('reads a reply without items or requirements as an empty roster with the default requirements', () => {
+    const roster = TrainerRoster.fromJson({});
+    expect([roster.items, roster.requirements.toJson()]).toEqual([[], { ortho: false, pulse: false, deadline: '10:00' }]);
   });
 
-  it('reads the roster fresh from "/trainer/athletes"', async () => {
-    const asked: Array<[string, unknown]> = [];
-    const api = {
-      get: async (path: string, options: { fresh?: boolean; decode: (value: unknown) => unknown }) => {
-        asked.push([path, options.fresh]);
-        return options.decode({ items: [{ id: 3, name: 'Борис', active: true }] });
-      },
-    } as unknown as ApiClient;
-    const roster = await new TrainerRepository(api).athletes();
-    expect([asked, roster.items.map((card) => card.name)]).toEqual([[['/trainer/athletes', true]], ['Борис']]);
+  it.each([
+    [{ state: 'light' }, 'Лёгкая простуда'],
+    [{ state: null }, 'Болеет'],
+    [{}, 'Болеет'],
+    [{ state: 'flu' }, 'flu'],
+    [null, null],
+  ])('labels the active illness %j as %j', (illness, label) => {
+    expect(card({ active_illness: illness }).more.illnessLabel).toBe(label);
+  });
+
+  it('reads the readiness fields of a card, and their defaults', () => {
+    const full = card({
+      blocked: true,
+      approved: true,
+      trainer_confirmed: true,
+      tags: ['рулевой', 3],
+      morning_hr: 61.7,
+      hr_median: 58.5,
+      last7: [2, 1, 0, 0, 0, 2, 1.9],
+      filled_today: true,
+      pending_items: ['pulse'],
+      cycle_phase: { phase: 'luteal' },
+      hr_zones: { zones: [{ zone: 1, hr_min: 90, hr_max: 120 }] },
+    }).more;
+    expect([full.blocked, full.approved, full.trainerConfirmed, full.tags, full.morningHr, full.hrMedian, full.last7, full.filledToday, full.cyclePhase, full.hrZones.known]).toEqual([
+      true,
+      true,
+      true,
+      ['рулевой', '3'],
+      61,
+      58.5,
+      [2, 1, 0, 0, 0, 2, 1],
+      true,
+      'luteal',
+      true,
+    ]);
+    const bare = card({}).more;
+    expect([bare.last7, bare.filledToday, bare.tags, bare.gender, bare.hrZones.known]).toEqual([[0, 0, 0, 0, 0, 0, 0], null, [], null, false]);
+  });
+
+  it.each([
+    [illnessStateRu, 'immune', 'Снижение иммунитета'],
+    [illnessStateRu, '', ''],
+    [illnessStateRu, null, ''],
+    [illnessStateRu, 'Light', 'Light'],
+    [cyclePhaseRu, 'pms', 'ПМС'],
+    [cyclePhaseRu, 'menstrual', 'менструальная'],
+    [cyclePhaseRu, null, ''],
+    [cyclePhaseRu, 'toString', 'toString'],
+  ])('%o labels %j as %j', (label, key, text) => {
+    expect(label(key)).toBe(text);
+  });
+});
+
+describe('the trainer repository', () => {
+  function repository(reply: unknown) {
+    const asked: unknown[][] = [];
+    const answer = async (...args: unknown[]) => {
+      asked.push(args);
+      const options = args[1] as { decode?: (value: unknown) => unknown } | undefined;
+      return options?.decode ? options.decode(reply) : reply;
+    };
+    const api = { get: answer, post: answer, put: answer, delete: answer } as unknown as ApiClient;
+    return { repo: new TrainerRepository(api), asked };
+  }
+
+  it('reads the roster and the requests fresh', async () => {
+    const { repo, asked } = repository({ items: [{ id: 5, athlete_id: 42, name: 'Вера' }, { id: 5 }] });
+    const requests = await repo.requests();
+    await repo.athletes();
+    expect(requests.map((r) => r.id)).toEqual(['42', '5']);
+    expect(asked.map(([path, options]) => [path, (options as { fresh?: boolean }).fresh])).toEqual([
+      ['/trainer/requests', true],
+      ['/trainer/athletes', true],
+    ]);
+  });
+
+  it.each([
+    ['confirm', (r: TrainerRepository) => r.confirmRequest('7/../x'), ['/trainer/requests/7%2F..%2Fx/confirm', { body: {} }]],
+    ['reject', (r: TrainerRepository) => r.rejectRequest('7'), ['/trainer/requests/7/reject', { body: {} }]],
+    ['remove', (r: TrainerRepository) => r.removeAthlete('a?b'), ['/trainer/athletes/a%3Fb']],
+    ['notify', (r: TrainerRepository) => r.notify('9', ['pulse']), ['/trainer/notify/9', { body: { missing: ['pulse'] } }]],
+    ['add', (r: TrainerRepository) => r.addByCode('KP-1234-5678'), ['/trainer/athletes', { body: { code: 'KP-1234-5678' } }]],
+  ])('sends %s with the id as one path segment', async (_, call, request) => {
+    const { repo, asked } = repository({});
+    await call(repo);
+    expect(asked).toEqual([request]);
+  });
+
+  it.each([
+    [{ sent: ['3', '8'] }, 2],
+    [{}, 0],
+    [{ sent: null }, 0],
+  ])('counts the reminders of %j as %i', async (reply, count) => {
+    expect(await repository(reply).repo.notifyAll(['pulse'])).toBe(count);
+  });
+
+  it('reads a preview and the written requirements', async () => {
+    const preview = await repository({ id: 3, name: 'Ира', birth_year: 1999.5, tags: ['юниор'], already_linked: true, link_pending: true }).repo.preview('KP-1');
+    expect([preview.id, preview.birthYear, preview.tags, preview.alreadyLinked, preview.linkPending, preview.gender]).toEqual(['3', 1999, ['юниор'], true, true, null]);
+    const { repo, asked } = repository({ ortho: true, deadline: '09:30' });
+    const saved = await repo.putRequirements(TrainerRoster.fromJson({}).requirements.copyWith({ ortho: true }));
+    expect([asked[0], saved.toJson()]).toEqual([
+      ['/trainer/requirements', { ortho: true, pulse: false, deadline: '10:00' }],
+      { ortho: true, pulse: false, deadline: '09:30' },
+    ]);
   });
 });
