@@ -36,6 +36,9 @@ const FEATURE_USES = {
   // dialog, and lists the legal documents with their rows; the trainer activation and the access code
   // go through the trainer's repository;
   settings: ['training', 'auth', 'legal', 'trainer'],
+  // the roster store merges the athletes' live pulse read by the heart-rate client; the add screen
+  // tells the signed-in person's own access code from the sign-in state;
+  trainer: ['hr', 'auth'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };
