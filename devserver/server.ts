@@ -32,6 +32,7 @@ import { supportRoutes } from './support_routes.ts';
 import { controlRoutes, createControl, TEST_PREFIX, type DevControl } from './test_control.ts';
 import { trainingsRoutes } from './trainings_routes.ts';
 import { trainerRoutes } from './trainer_routes.ts';
+import { trainerTeamRoutes } from './trainer_team_routes.ts';
 import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { serveWeather } from './weather_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
@@ -87,6 +88,7 @@ const ROUTE_MODULES: RouteModule[] = [
   legalRoutes,
   supportRoutes,
   trainerRoutes,
+  trainerTeamRoutes,
   healthRoutes,
   athleteDataRoutes,
   hrRoutes,

@@ -127,23 +127,6 @@ describe('the trainer side', () => {
     expect(renewed).not.toBe(activated.body.code);
     expect((await server.call('GET', '/trainer/profile', { token: anna.access })).body.code).toBe(renewed);
   });
-
-  it('lists the trainer’s own agreed and unblocked athletes only, and no roster to a non-trainer', async () => {
-    await server.call('POST', '/trainer/activate', { token: anna.access });
-    const [linked, pending, asked, blocked, otherTeam] = await Promise.all(['d1', 'd2', 'd3', 'd4', 'd5'].map((n) => signUp(server, `${n}@example.ru`)));
-    server.state.person(linked!.id)!.name = 'Дарья';
-    server.state.data.links.push(
-      { trainerId: anna.id, athleteId: linked!.id, approved: true, trainerConfirmed: true },
-      { trainerId: anna.id, athleteId: pending!.id, approved: false, trainerConfirmed: true },
-      { trainerId: anna.id, athleteId: asked!.id, approved: true, trainerConfirmed: false },
-      { trainerId: anna.id, athleteId: blocked!.id, approved: true, trainerConfirmed: true, blocked: true },
-      { trainerId: bob.id, athleteId: otherTeam!.id, approved: true, trainerConfirmed: true },
-    );
-    const roster = await server.call('GET', '/trainer/athletes', { token: anna.access });
-    expect(roster.status).toBe(200);
-    expect(roster.body.items).toEqual([{ id: linked!.id, name: 'Дарья', active: true, approved: true, trainer_confirmed: true, blocked: false }]);
-    expect((await server.call('GET', '/trainer/athletes', { token: bob.access })).status).toBe(403);
-  });
 });
 
 describe('purging the trash', () => {

@@ -22,9 +22,7 @@ function ownTrainer(ctx: AuthedContext): Person {
 
 /**
  * The trainer side of an account: becoming a trainer, the trainer's profile
- * and its access code, and the roster: the athletes linked to the calling
- * trainer (both sides agreed) who have not blocked him, in the order the
- * links were made. Nobody else's athletes, and no pending or blocked link.
+ * and its access code. The roster and its links are the team's routes.
  */
 export const trainerRoutes: RouteModule = (router, { state }) => {
   router.post('/trainer/activate', (ctx) => {
@@ -39,16 +37,6 @@ export const trainerRoutes: RouteModule = (router, { state }) => {
   });
 
   router.get('/trainer/profile', (ctx) => profileJson(state, ownTrainer(ctx)));
-
-  router.get('/trainer/athletes', (ctx) => {
-    const trainer = ownTrainer(ctx);
-    const items = state.data.links
-      .filter((l) => l.trainerId === trainer.id && linkGrantsAccess(l))
-      .map((l) => state.person(l.athleteId))
-      .filter((athlete): athlete is Person => athlete !== undefined)
-      .map((athlete) => ({ id: athlete.id, name: athlete.name, active: true, approved: true, trainer_confirmed: true, blocked: false }));
-    return { items };
-  });
 
   router.post('/trainer/access-code/regenerate', (ctx) => {
     new BodyReader(ctx.body).done();

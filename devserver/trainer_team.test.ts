@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let coach: Account;
+let other: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  coach = await signUp(server, 'coach@example.ru');
+  other = await signUp(server, 'other@example.ru');
+  for (const who of [coach, other]) await server.call('POST', '/trainer/activate', { token: who.access });
+});
+afterEach(() => server.close());
+
+const codeOf = (who: Account) => server.state.person(who.id)!.accessCode;
+
+describe('the trainer’s roster', () => {
+  it('lists every own link with its state, health fields only for links in force and unblocked, and no roster to a non-trainer', async () => {
+    const [linked, pending, asked, blocked, otherTeam] = await Promise.all(['d1', 'd2', 'd3', 'd4', 'd5'].map((n) => signUp(server, `${n}@example.ru`)));
+    server.state.person(linked!.id)!.name = 'Дарья';
+    for (const who of [linked!, blocked!, pending!]) {
+      expect((await server.call('POST', '/health/bp', { token: who.access, body: { systolic: 150, diastolic: 95, heart_rate: 66, time_of_day: 'morning' } })).status).toBe(201);
+    }
+    server.state.data.links.push(
+      { trainerId: coach.id, athleteId: linked!.id, approved: true, trainerConfirmed: true },
+      { trainerId: coach.id, athleteId: pending!.id, approved: false, trainerConfirmed: true },
+      { trainerId: coach.id, athleteId: asked!.id, approved: true, trainerConfirmed: false },
+      { trainerId: coach.id, athleteId: blocked!.id, approved: true, trainerConfirmed: true, blocked: true },
+      { trainerId: other.id, athleteId: otherTeam!.id, approved: true, trainerConfirmed: true },
+    );
+    const roster = await server.call('GET', '/trainer/athletes', { token: coach.access });
+    expect(roster.status).toBe(200);
+    const items = roster.body.items as Array<Record<string, unknown>>;
+    expect(items.map((card) => [card.id, card.active, card.approved, card.trainer_confirmed, card.blocked])).toEqual([
+      [linked!.id, true, true, true, false],
+      [pending!.id, false, false, true, false],
+      [asked!.id, false, true, false, false],
+      [blocked!.id, false, true, true, true],
+    ]);
+    expect([items[0]!.morning_sys, items[0]!.morning_hr, items[0]!.bp_status, items[0]!.name]).toEqual([150, 66, 'high', 'Дарья']);
+    for (const closed of items.slice(1)) expect(Object.keys(closed).sort()).toEqual(['active', 'approved', 'blocked', 'id', 'name', 'trainer_confirmed']);
+    expect(roster.body.requirements).toEqual({ ortho: false, pulse: false, deadline: '10:00' });
+    const athlete = await signUp(server, 'plain@example.ru');
+    expect((await server.call('GET', '/trainer/athletes', { token: athlete.access })).status).toBe(403);
+  });
+
+  it('shows illness and cycle only where the athlete shares them', async () => {
+    const anna = await signUp(server, 'anna@example.ru');
+    server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true, showIllness: false });
+    server.state.data.health[String(anna.id)] = {
+      days: {},
+      periodDays: [],
+      settings: null,
+      illnesses: [{ id: 1, startedAt: new Date().toISOString(), endedAt: null, recoveryEndedAt: null, peakState: 'light', state: 'light', symptoms: [], customName: null, notes: null, timeline: [] }],
+      readings: [],
+    };
+    const card = async () => ((await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items as Array<Record<string, unknown>>)[0]!;
+    expect((await card()).active_illness).toBeNull();
+    await server.call('PUT', `/privacy/health/${coach.id}`, { token: anna.access, body: { show_illness: true } });
+    expect((await card()).active_illness).toEqual({ state: 'light' });
+  });
+});
+
+describe('adding an athlete by code', () => {
+  it('previews, asks, and the athlete’s approval puts her in force; a second trainer sees nothing of it', async () => {
+    const vera = await signUp(server, 'vera@example.ru');
+    const code = codeOf(vera);
+    const preview = await server.call('POST', '/trainer/preview-athlete', { token: coach.access, body: { code: code.toLowerCase() } });
+    expect([preview.status, preview.body.id, preview.body.already_linked, preview.body.link_pending]).toEqual([200, vera.id, false, false]);
+    expect((await server.call('POST', '/trainer/athletes', { token: coach.access, body: { code } })).status).toBe(201);
+    expect((await server.call('POST', '/trainer/preview-athlete', { token: coach.access, body: { code } })).body.link_pending).toBe(true);
+    expect((await server.call('POST', `/privacy/trainers/${coach.id}/approve`, { token: vera.access, body: {} })).status).toBe(200);
+    expect((await server.call('POST', '/trainer/preview-athlete', { token: coach.access, body: { code } })).body.already_linked).toBe(true);
+    const roster = (await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items as Array<Record<string, unknown>>;
+    expect(roster.map((c) => [c.id, c.active])).toEqual([[vera.id, true]]);
+    expect((await server.call('GET', '/trainer/athletes', { token: other.access })).body.items).toEqual([]);
+    expect((await server.call('DELETE', `/trainer/athletes/${vera.id}`, { token: other.access })).status).toBe(404);
+  });
+
+  it.each([
+    ['an unknown code', () => 'KP-0000-0000', 404, 'not_found'],
+    ['the trainer’s own code', () => codeOf(coach), 400, 'own_code'],
+    ['an empty code', () => '', 422, null],
+  ])('refuses %s', async (_, code, status, errorCode) => {
+    const answer = await server.call('POST', '/trainer/preview-athlete', { token: coach.access, body: { code: code() } });
+    expect(answer.status).toBe(status);
+    if (errorCode !== null) expect(answer.body.code ?? answer.body.error?.code).toBe(errorCode);
+  });
+
+  it('refuses the code of an athlete who blocked the trainer, with the code "blocked"', async () => {
+    const ira = await signUp(server, 'ira@example.ru');
+    server.state.data.links.push({ trainerId: coach.id, athleteId: ira.id, approved: true, trainerConfirmed: true, blocked: true });
+    const answer = await server.call('POST', '/trainer/preview-athlete', { token: coach.access, body: { code: codeOf(ira) } });
+    expect(answer.status).toBe(403);
+    expect(JSON.stringify(answer.body)).toContain('"blocked"');
+  });
+});
+
+describe('requests and removal', () => {
+  it('confirms and rejects only own requests, with ids that are digits', async () => {
+    const [a, b] = await Promise.all([signUp(server, 'a@example.ru'), signUp(server, 'b@example.ru')]);
+    server.state.data.links.push({ trainerId: coach.id, athleteId: a.id, approved: true, trainerConfirmed: false }, { trainerId: coach.id, athleteId: b.id, approved: true, trainerConfirmed: false });
+    expect((await server.call('GET', '/trainer/requests', { token: coach.access })).body.items.map((r: { athlete_id: number }) => r.athlete_id)).toEqual([a.id, b.id]);
+    expect((await server.call('POST', `/trainer/requests/${a.id}/confirm`, { token: other.access, body: {} })).status).toBe(404);
+    expect((await server.call('POST', `/trainer/requests/${a.id}x/confirm`, { token: coach.access, body: {} })).status).toBe(404);
+    expect((await server.call('POST', `/trainer/requests/${a.id}/confirm`, { token: coach.access, body: {} })).status).toBe(200);
+    expect((await server.call('POST', `/trainer/requests/${b.id}/reject`, { token: coach.access, body: {} })).status).toBe(200);
+    expect((await server.call('GET', '/trainer/requests', { token: coach.access })).body.items).toEqual([]);
+    const roster = (await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items as Array<Record<string, unknown>>;
+    expect(roster.map((c) => [c.id, c.active])).toEqual([[a.id, true]]);
+    expect((await server.call('DELETE', `/trainer/athletes/${a.id}`, { token: coach.access })).status).toBe(200);
+    expect((await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items).toEqual([]);
+  });
+});

@@ -1,0 +1,185 @@
+import { BodyReader } from './body.ts';
+import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
+import { activeCycleJson, dayIn } from './health_cycle.ts';
+import { ATHLETE_LINK_TOPICS, TRAINER_LINK_TOPICS } from './privacy_routes.ts';
+import { reply, type AuthedContext } from './router.ts';
+import type { RouteModule } from './services.ts';
+import { isAgreedLink, linkGrantsAccess, type DevState, type HealthRecord, type Person, type TrainerLink } from './state.ts';
+
+const DEFAULT_REQUIREMENTS = { ortho: false, pulse: false, deadline: '10:00' };
+
+function ownTrainer(ctx: AuthedContext): Person {
+  if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
+  return ctx.person;
+}
+
+/** An athlete's id from the path: digits only, or 404. */
+function athleteIdParam(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) throw notFound('Спортсмен не найден');
+  return Number(text);
+}
+
+/** "high", "low", "elevated" or "normal" for a pressure in mmHg. */
+function bpStatusOf(sys: number, dia: number): string {
+  if (sys >= 140 || dia >= 90) return 'high';
+  if (sys < 90 || dia < 60) return 'low';
+  if (sys >= 130 || dia >= 85) return 'elevated';
+  return 'normal';
+}
+
+/**
+ * This morning's readiness of a linked athlete, as the trainer may see it:
+ * the morning pressure and pulse of today's morning reading, the open
+ * illness when she shares illnesses and the cycle phase when she shares it.
+ */
+function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: number): Record<string, unknown> {
+  const record: HealthRecord | undefined = state.data.health[String(athlete.id)];
+  const today = dayIn(now, athlete.timeZone);
+  const morning = (record?.readings ?? [])
+    .filter((r) => r.timeOfDay === 'morning' && dayIn(Date.parse(r.measuredAt), athlete.timeZone) === today)
+    .sort((a, b) => a.measuredAt.localeCompare(b.measuredAt))
+    .at(-1);
+  const illness = record?.illnesses.find((e) => e.endedAt === null);
+  const cycle = record ? activeCycleJson(record, today) : null;
+  return {
+    morning_hr: morning?.heartRate ?? null,
+    morning_sys: morning?.systolic ?? null,
+    morning_dia: morning?.diastolic ?? null,
+    bp_status: morning ? bpStatusOf(morning.systolic, morning.diastolic) : null,
+    filled_today: morning !== undefined,
+    active_illness: link.showIllness === true && illness ? { state: illness.state } : null,
+    cycle_phase: link.showCyclePhase === true && cycle ? { phase: cycle.phase } : null,
+  };
+}
+
+/** A card of the trainer's roster: the link's state for every link, health fields only for a link in force that the athlete has not blocked. */
+function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: number): Record<string, unknown> {
+  const card: Record<string, unknown> = {
+    id: athlete.id,
+    name: athlete.name,
+    active: linkGrantsAccess(link),
+    approved: link.approved !== false,
+    trainer_confirmed: link.trainerConfirmed !== false,
+    blocked: link.blocked === true,
+  };
+  if (!linkGrantsAccess(link)) return card;
+  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now) };
+}
+
+/** The athlete has asked the trainer (by his code) and waits for him. */
+function isIncomingRequest(link: TrainerLink): boolean {
+  return link.approved !== false && link.trainerConfirmed === false && link.blocked !== true;
+}
+
+/**
+ * The trainer's team: the roster of every link of the calling trainer (a
+ * pending or blocked link as its name and state only; the morning data only
+ * for links in force and unblocked, illness and cycle only where she shares
+ * them), the athletes' requests with their confirmation and rejection, the
+ * preview and the request by an athlete's access code, and the removal of a
+ * link. A trainer reaches only his own links.
+ */
+export const trainerTeamRoutes: RouteModule = (router, { state }) => {
+  const ownLinks = (trainer: Person) => state.data.links.filter((l) => l.trainerId === trainer.id);
+  const ownLinkTo = (trainer: Person, athleteId: number) => state.data.links.find((l) => l.trainerId === trainer.id && l.athleteId === athleteId);
+
+  const markBoth = (ctx: AuthedContext, athleteId: number) => {
+    ctx.markOwnStale(TRAINER_LINK_TOPICS);
+    ctx.markStale([athleteId], ATHLETE_LINK_TOPICS);
+  };
+
+  /** The athlete of a formatted access code, not the trainer himself. */
+  const athleteByCode = (ctx: AuthedContext, b: BodyReader): Person => {
+    const code = b.text('code', { trim: true, min: 1, max: 32, label: 'Код доступа' })!;
+    b.rejectUnknown();
+    b.done();
+    const wanted = code.toUpperCase();
+    const athlete = state.persons().find((p) => p.verified && p.deletionScheduledAt === null && p.accessCode !== '' && p.accessCode.toUpperCase() === wanted);
+    if (!athlete) throw notFound('Спортсмен с таким кодом не найден');
+    if (athlete.id === ctx.person.id) throw badRequest('own_code', 'Это ваш собственный код');
+    if (ownLinkTo(ctx.person, athlete.id)?.blocked === true) throw new ApiError(403, 'blocked', 'Спортсмен закрыл вам доступ — добавить его можно только с его стороны');
+    return athlete;
+  };
+
+  router.get('/trainer/athletes', (ctx) => {
+    const trainer = ownTrainer(ctx);
+    const items = ownLinks(trainer).flatMap((link) => {
+      const athlete = state.person(link.athleteId);
+      return athlete ? [cardJson(state, link, athlete, ctx.now)] : [];
+    });
+    return { items, requirements: DEFAULT_REQUIREMENTS };
+  });
+
+  router.get('/trainer/requests', (ctx) => ({
+    items: ownLinks(ownTrainer(ctx))
+      .filter(isIncomingRequest)
+      .map((link) => ({ athlete_id: link.athleteId, name: state.person(link.athleteId)?.name ?? '', club: null })),
+  }));
+
+  for (const action of ['confirm', 'reject'] as const) {
+    router.post(`/trainer/requests/:id/${action}`, (ctx) => {
+      new BodyReader(ctx.body).done();
+      const link = ownLinkTo(ownTrainer(ctx), athleteIdParam(ctx.params.id));
+      if (!link || !isIncomingRequest(link)) throw notFound('Запрос не найден');
+      if (action === 'confirm') {
+        link.trainerConfirmed = true;
+        if (isAgreedLink(link) && !link.grantedAt) link.grantedAt = new Date(ctx.now).toISOString();
+      } else {
+        state.data.links = state.data.links.filter((l) => l !== link);
+      }
+      markBoth(ctx, link.athleteId);
+      return { ok: true };
+    });
+  }
+
+  router.post('/trainer/preview-athlete', (ctx) => {
+    ownTrainer(ctx);
+    const athlete = athleteByCode(ctx, new BodyReader(ctx.body));
+    const link = ownLinkTo(ctx.person, athlete.id);
+    return {
+      id: athlete.id,
+      name: athlete.name,
+      gender: athlete.gender,
+      birth_year: athlete.birthDate === null ? null : Number(athlete.birthDate.slice(0, 4)),
+      club: null,
+      tags: [],
+      already_linked: link !== undefined && isAgreedLink(link),
+      link_pending: link !== undefined && !isAgreedLink(link),
+    };
+  });
+
+  router.post('/trainer/athletes', (ctx) => {
+    const trainer = ownTrainer(ctx);
+    const athlete = athleteByCode(ctx, new BodyReader(ctx.body));
+    const existing = ownLinkTo(trainer, athlete.id);
+    if (existing) {
+      // Asking for an athlete who already asked for him is agreeing to her request.
+      existing.trainerConfirmed = true;
+      if (isAgreedLink(existing) && !existing.grantedAt) existing.grantedAt = new Date(ctx.now).toISOString();
+      markBoth(ctx, athlete.id);
+      return { ok: true };
+    }
+    state.data.links.push({
+      trainerId: trainer.id,
+      athleteId: athlete.id,
+      approved: false,
+      trainerConfirmed: true,
+      blocked: false,
+      showIllness: false,
+      showCyclePhase: false,
+      showWeight: false,
+      grantedAt: null,
+    });
+    markBoth(ctx, athlete.id);
+    return reply(201, { ok: true });
+  });
+
+  router.delete('/trainer/athletes/:id', (ctx) => {
+    const link = ownLinkTo(ownTrainer(ctx), athleteIdParam(ctx.params.id));
+    if (!link) throw notFound('Спортсмен не найден');
+    state.data.links = state.data.links.filter((l) => l !== link);
+    markBoth(ctx, link.athleteId);
+    ctx.markOwnStale([`/trainer/athletes/${link.athleteId}`]);
+    return { ok: true };
+  });
+};
