@@ -11,6 +11,7 @@ import { plansManifest } from '../features/plans/plans_manifest.ts';
 import { pm5Manifest } from '../features/pm5/pm5_manifest.ts';
 import { boatpaceManifest } from '../features/boatpace/boatpace_manifest.ts';
 import { settingsManifest } from '../features/settings/settings_manifest.ts';
+import { trainerManifest } from '../features/trainer/trainer_manifest.ts';
 import { trainingManifest } from '../features/training/training_manifest.ts';
 import { notBuiltFeatures } from './features_not_built.tsx';
 
@@ -29,5 +30,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   plansManifest,
   loadManifest,
   splitsManifest,
+  trainerManifest,
   notBuiltFeatures,
 ];

@@ -40,6 +40,10 @@ import { SUPPORT_REPOSITORY, TRAINER_PROFILE_STORE, TRASH_REPOSITORY } from '../
 import { SupportRepository } from '../features/settings/data/support_repository.ts';
 import { TrainerProfileStore } from '../features/settings/data/trainer_profile.ts';
 import { TRAINER_REPOSITORY, TrainerRepository } from '../features/trainer/data/trainer_repository.ts';
+import { TRAINER_ROSTER_STORE, TrainerRosterStore } from '../features/trainer/state/trainer_roster_store.ts';
+import { HrApi } from '../features/hr/data/hr_api.ts';
+import { StaleBus } from '../core/api/stale_bus.ts';
+import { ApiCache } from '../core/api/api_cache.ts';
 import { TrashRepository } from '../features/settings/data/trash_repository.ts';
 import type { Platform } from '../platform/platform.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
@@ -79,7 +83,8 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * facilities that views use, the gateway, the sign-in state machine (and the
  * legal gate's view of it) and the root navigator; the athlete's trainer
  * links (repository and store), the trainings, trash and support
- * repositories, the trainer profile (repository and store) and the health
+ * repositories, the trainer profile (repository and store), the trainer's
+ * roster store and the health
  * client over the gateway, each made when a screen first asks for it; the
  * strap hub, the ergometer monitor's hub and the ergometer session
  * repository that start-up installed. The stores and the health client
@@ -108,6 +113,22 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     .provideLazy(
       TRAINER_PROFILE_STORE,
       (services) => new TrainerProfileStore(services.get(TRAINER_REPOSITORY)),
+      (store) => {
+        SessionScope.unregister(store);
+        store.dispose();
+      },
+    )
+    .provideLazy(
+      TRAINER_ROSTER_STORE,
+      (services) =>
+        new TrainerRosterStore({
+          repository: services.get(TRAINER_REPOSITORY),
+          liveHr: new HrApi(),
+          clock: platform.clock,
+          lifecycle: platform.lifecycle,
+          bus: StaleBus.instance,
+          cache: () => ApiCache.instance,
+        }),
       (store) => {
         SessionScope.unregister(store);
         store.dispose();

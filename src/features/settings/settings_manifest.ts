@@ -6,7 +6,8 @@ import { TRAININGS_ENDPOINT } from './data/trainings_endpoints.ts';
 /**
  * Settings: the profile and settings home of the athlete's shell, the own
  * trainings and the screen of one, the trash, support messages, the trainer
- * links with their health sharing, and the access code.
+ * links with their health sharing, and the access code; the trainer's
+ * profile tab, which shares the profile's cards and rows.
  */
 export const settingsManifest: FeatureManifest = {
   name: 'settings',
@@ -17,6 +18,15 @@ export const settingsManifest: FeatureManifest = {
         load: async () => {
           const { SettingsMainScreen } = await import('./screens/settings_main_screen.tsx');
           return () => createElement(SettingsMainScreen);
+        },
+      }),
+    },
+    {
+      shell: 'trainer',
+      route: screen('me', 'TrainerMeScreen', 'crossFade', undefined, {
+        load: async () => {
+          const { TrainerMeScreen } = await import('./screens/trainer_me_screen.tsx');
+          return () => createElement(TrainerMeScreen);
         },
       }),
     },

@@ -12,7 +12,14 @@ export const LOGOUT_MESSAGE = 'Локальные токены будут уда
  * closes with the password exactly as typed, or with nothing. The password
  * lives in the dialog only.
  */
-export function DeleteAccountDialog({ onClose }: { onClose: (password?: string) => void }) {
+const ATHLETE_LINKS_WARNING =
+  'Связи с тренерами и разрешения на просмотр здоровья разорвутся сразу и при возврате не восстановятся — тренера придётся добавить заново.';
+
+/** The trainer's warning of the deletion: his links to athletes go as well. */
+export const TRAINER_LINKS_WARNING =
+  'Связи с тренерами и спортсменами, разрешения на просмотр здоровья разорвутся сразу и при возврате не восстановятся — связи придётся установить заново.';
+
+export function DeleteAccountDialog({ onClose, linksWarning = ATHLETE_LINKS_WARNING }: { onClose: (password?: string) => void; linksWarning?: string }) {
   const c = useAppColors();
   const [password, setPassword] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -37,9 +44,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: (password?: string) 
         <div style={{ ...AppText.body, color: cssColor(c.textMuted) }}>
           Тренировки и данные о здоровье будут стёрты через 30 дней. До этого аккаунт можно вернуть — войдите той же почтой и паролем.
         </div>
-        <div style={{ ...AppText.body, color: cssColor(c.warning) }}>
-          Связи с тренерами и разрешения на просмотр здоровья разорвутся сразу и при возврате не восстановятся — тренера придётся добавить заново.
-        </div>
+        <div style={{ ...AppText.body, color: cssColor(c.warning) }}>{linksWarning}</div>
         <input
           ref={input}
           type="password"
