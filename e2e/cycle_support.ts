@@ -41,7 +41,7 @@ export async function verifiedPerson(stack: Stack, tag: string, name = 'Анна
 }
 
 /** Calls a method of a page's test hook. */
-export function hook<T>(page: Page, name: '__kp' | '__cycle' | '__plans', method: string, ...args: unknown[]): Promise<T> {
+export function hook<T>(page: Page, name: '__kp' | '__cycle' | '__plans' | '__team', method: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([h, m, list]) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[h as string]![m as string]!(...(list as unknown[])) as T,
     [name, method, args] as const,

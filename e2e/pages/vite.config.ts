@@ -28,6 +28,7 @@ export default defineConfig({
         c2_local_works: path.resolve(import.meta.dirname, 'c2_local_works.html'),
         cycle_screens: path.resolve(import.meta.dirname, 'cycle_screens.html'),
         plan_screens: path.resolve(import.meta.dirname, 'plan_screens.html'),
+        trainer_screens: path.resolve(import.meta.dirname, 'trainer_screens.html'),
         health_screens: path.resolve(import.meta.dirname, 'health_screens.html'),
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),
         training_done: path.resolve(import.meta.dirname, 'training_done.html'),

@@ -41,7 +41,10 @@ export function TrainerAddAthleteScreen() {
   const ownCode = useRef<string | null>(null);
   ownCode.current = auth.athlete?.accessCode ?? null;
   const [model] = useState(() => new TrainerAddModel({ repository, addByCode: (code) => store.addByCode(code), ownCode: () => ownCode.current }));
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.show();
+    return () => model.hide();
+  }, [model]);
   const state = useListenable(model, (m) => m.state);
   const route = usePageRoute();
   const navigate = useNavigate();
@@ -51,13 +54,13 @@ export function TrainerAddAthleteScreen() {
 
   const scan = async () => {
     const text = await showQrScanSheet(navigator);
-    if (text === null || !model.alive) return;
+    if (text === null || !model.shown) return;
     if (!model.scanned(text)) snack('QR не распознан. Введите код вручную.', 2_000);
   };
 
   const confirmAdd = async () => {
     const outcome = await model.add();
-    if (outcome === null || !model.alive) return;
+    if (outcome === null || !model.shown) return;
     if (!outcome.sent) {
       snack(outcome.message);
       return;

@@ -99,3 +99,14 @@ describe('the add screen’s lookup', () => {
     expect([await sending, f.added, f.model.state.adding]).toEqual([{ sent: true, name: 'Ира' }, ['KP-1234-5678'], true]);
   });
 });
+
+describe('the add screen going away', () => {
+  it('drops a lookup’s answer that comes after the screen has gone', async () => {
+    const f = fixture();
+    f.model.changed('12345678');
+    f.model.hide();
+    f.answers[0]!.resolve(TrainerPreview.fromJson({ id: 3, name: 'Ира' }));
+    await settle();
+    expect(addArea(f.model.state)).toBe('resolving');
+  });
+});

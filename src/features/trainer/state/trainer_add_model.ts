@@ -45,10 +45,26 @@ export interface TrainerAddDeps {
 
 export class TrainerAddModel extends StateNotifier<TrainerAddState> {
   private _generation = 0;
+  private _shown = true;
 
   constructor(private readonly _deps: TrainerAddDeps) {
     super();
     this._set({ digits: '', result: null, resolving: false, adding: false, ownCode: false });
+  }
+
+  /** Whether the screen is shown: answers that come while it is not are dropped. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  show(): void {
+    this._shown = true;
+  }
+
+  /** The screen has gone: a lookup under way is forgotten. */
+  hide(): void {
+    this._shown = false;
+    this._generation++;
   }
 
   /** The field's digits after every change: eight start a lookup, fewer forget the one under way and clear the area. */
@@ -90,7 +106,7 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
     } catch {
       result = { status: 'error', preview: null, message: null };
     }
-    if (generation !== this._generation || !this.alive) return;
+    if (generation !== this._generation || !this._shown) return;
     this._set({ resolving: false, result });
     if (result.status === 'found') AppHaptics.select();
     else AppHaptics.warn();
