@@ -110,7 +110,8 @@ describe('the trainer’s team', () => {
     expect(await veraRow.locator('[data-flag-chip]').allInnerTexts()).toEqual(['АД 150/95']);
     const iraRow = top(page).locator(`[data-roster-row="${ira.id}"]`);
     expect([await iraRow.locator('[data-metric]').count(), await iraRow.locator('[data-flag-chip]').count(), await iraRow.locator('[data-normal-chip]').count()]).toEqual([0, 0, 0]);
-    expect(await top(page).locator('[data-summary-bar]').innerText()).toMatch(/0\s*в норме\s*1\s*требует внимания/);
+    // The counts count up from 0.
+    await expect.poll(() => top(page).locator('[data-summary-bar]').innerText(), WAIT).toMatch(/0\s*в норме\s*1\s*требует внимания/);
     await shot(page, '03_roster');
 
     // Her readiness sheet.
