@@ -4,7 +4,7 @@
  * other settings screens with the counters of one summary request, the
  * switch to trainer mode, sign-out and account deletion.
  */
-import { Dumbbell, Heart, HeartPulse, IdCard, LogOut, Ruler, Sheet, Trash2, UserX, Users } from 'lucide-react';
+import { Dumbbell, Heart, HeartPulse, IdCard, Ruler, Sheet, Trash2, Users } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
@@ -23,23 +23,19 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
-import { AuthException } from '../../auth/data/auth_repository.ts';
-import { AuthErrorCleared, LogoutRequested, TrainerActivated } from '../../auth/state/auth_controller.ts';
+import { AuthErrorCleared, TrainerActivated } from '../../auth/state/auth_controller.ts';
 import { useAuthController, useAuthState } from '../../auth/state/auth_scope.tsx';
 import { useMaxHrDialog } from '../../auth/widgets/max_hr_dialog.tsx';
-import { legalDocs } from '../../legal/legal_docs.ts';
-import { LegalDocRow } from '../../legal/widgets/legal_doc_row.tsx';
 import { TRAINER_REPOSITORY } from '../../trainer/data/trainer_repository.ts';
 import { SUPPORT_REPOSITORY } from '../data/settings_services.ts';
 import { SettingsSummary } from '../data/settings_summary.ts';
-import { deletionScheduledText, heightText, maxHrTexts, metricText, nextAuthState, trashCounterText } from '../state/profile_texts.ts';
+import { heightText, maxHrTexts, metricText, nextAuthState, trashCounterText } from '../state/profile_texts.ts';
 import { ProfileIdentityCard, RoleInviteCodeCard, type ProfileRole } from '../widgets/profile_cards.tsx';
 import { showHeightSheet, showProfileNameSheet } from '../widgets/profile_sheets.tsx';
 import { ask } from '../widgets/settings_dialogs.tsx';
-import { DeleteAccountDialog, LOGOUT_MESSAGE } from '../widgets/account_dialogs.tsx';
-import { LogoutDialogBody, SettingsGroup, SettingsListItem, SettingsSectionHeader } from '../widgets/settings_list.tsx';
+import { SettingsGroup, SettingsListItem, SettingsSectionHeader } from '../widgets/settings_list.tsx';
 import { SupportEntryCard } from '../widgets/support_entry_card.tsx';
-import { dialogPage } from '../../../shared/ui/dialog_page.ts';
+import { AccountSections } from '../widgets/account_sections.tsx';
 
 function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
@@ -148,34 +144,6 @@ export function SettingsMainScreen() {
     }
   };
 
-  const confirmLogout = async () => {
-    const yes = await ask(navigator, 'logout', {
-      title: 'Выйти из аккаунта?',
-      body: <LogoutDialogBody message={LOGOUT_MESSAGE} />,
-      confirm: 'Выйти',
-      tone: 'danger',
-    });
-    if (yes) controller.add(LogoutRequested);
-  };
-
-  const confirmDeleteAccount = async () => {
-    const password = await navigator.push<string>(dialogPage('delete-account', <DeleteAccountDialog onClose={(value) => navigator.pop(value)} />));
-    if (typeof password !== 'string' || !shown()) return;
-    let scheduledAt: Date | null;
-    try {
-      scheduledAt = (await controller.repository.deleteAccount(password)).scheduledAt;
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (!shown()) return;
-      AppHaptics.warn();
-      snack(error.message);
-      return;
-    }
-    if (!shown()) return;
-    snack(deletionScheduledText(scheduledAt));
-    controller.add(LogoutRequested);
-  };
-
   const accessCode = athlete?.accessCode ?? '';
   return (
     <KpRefreshable onRefresh={loadSummary} apiClient={apiClient}>
@@ -255,38 +223,7 @@ export function SettingsMainScreen() {
           ]}
         </SettingsGroup>
 
-        <SettingsSectionHeader title="Документы" />
-        <SettingsGroup>
-          {legalDocs.map((doc) => (
-            <div key={doc.slug} style={{ padding: '0 10px' }}>
-              <LegalDocRow doc={doc} bare onTap={() => void navigate(`/legal/${doc.slug}`)} />
-            </div>
-          ))}
-        </SettingsGroup>
-
-        <SettingsSectionHeader title="Аккаунт" />
-        <SettingsGroup>
-          {[
-            <SettingsListItem
-              key="logout"
-              icon={LogOut}
-              tint={c.danger}
-              title="Выйти из аккаунта"
-              titleColor={c.danger}
-              subtitle="Локальные токены будут удалены"
-              onTap={() => void confirmLogout()}
-            />,
-            <SettingsListItem
-              key="delete"
-              icon={UserX}
-              tint={c.danger}
-              title="Удалить аккаунт"
-              titleColor={c.danger}
-              subtitle="Данные сотрутся через 30 дней"
-              onTap={() => void confirmDeleteAccount()}
-            />,
-          ]}
-        </SettingsGroup>
+        <AccountSections deleteSubtitle="Данные сотрутся через 30 дней" deleteDialogName="delete-account" />
       </div>
     </KpRefreshable>
   );

@@ -7,7 +7,7 @@
  * first frame (a roster load younger than 60 s is reused); a pull reloads
  * both. Roster and profile failures show only in the rows they concern.
  */
-import { Bell, ClipboardCheck, IdCard, LogOut, Sailboat, SlidersHorizontal, User, UserX, Users } from 'lucide-react';
+import { Bell, ClipboardCheck, IdCard, Sailboat, SlidersHorizontal, User, Users } from 'lucide-react';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { AppDebug } from '../../../core/debug/app_debug.ts';
@@ -17,25 +17,19 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
-import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
-import { AuthException } from '../../auth/data/auth_repository.ts';
-import { LogoutRequested } from '../../auth/state/auth_controller.ts';
 import { useAuthController, useAuthState } from '../../auth/state/auth_scope.tsx';
-import { legalDocs } from '../../legal/legal_docs.ts';
-import { LegalDocRow } from '../../legal/widgets/legal_doc_row.tsx';
 import { notificationsRow, squadRow } from '../../trainer/state/trainer_me_texts.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { TrainerRootHeader } from '../../trainer/widgets/trainer_pieces.tsx';
-import { deletionScheduledText } from '../state/profile_texts.ts';
-import { DeleteAccountDialog, LOGOUT_MESSAGE, TRAINER_LINKS_WARNING } from '../widgets/account_dialogs.tsx';
+import { TRAINER_LINKS_WARNING } from '../widgets/account_dialogs.tsx';
 import { ProfileIdentityCard, RoleInviteCodeCard, type ProfileRole } from '../widgets/profile_cards.tsx';
 import { showProfileNameSheet } from '../widgets/profile_sheets.tsx';
-import { ask } from '../widgets/settings_dialogs.tsx';
-import { LogoutDialogBody, SettingsGroup, SettingsListItem, SettingsSectionHeader } from '../widgets/settings_list.tsx';
+import { SettingsGroup, SettingsListItem, SettingsSectionHeader } from '../widgets/settings_list.tsx';
 import { SupportEntryCard } from '../widgets/support_entry_card.tsx';
+import { AccountSections } from '../widgets/account_sections.tsx';
 
 function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
@@ -80,31 +74,6 @@ export function TrainerMeScreen() {
     AppHaptics.select();
     AppDebug.trainerMode.value = false;
     void navigate('/main', { replace: true });
-  };
-
-  const confirmLogout = async () => {
-    const yes = await ask(navigator, 'logout', { title: 'Выйти из аккаунта?', body: <LogoutDialogBody message={LOGOUT_MESSAGE} />, confirm: 'Выйти', tone: 'danger' });
-    if (yes) controller.add(LogoutRequested);
-  };
-
-  const confirmDeleteAccount = async () => {
-    const password = await navigator.push<string>(
-      dialogPage('delete-trainer-account', <DeleteAccountDialog linksWarning={TRAINER_LINKS_WARNING} onClose={(value) => navigator.pop(value)} />),
-    );
-    if (typeof password !== 'string' || !shown()) return;
-    let scheduledAt: Date | null;
-    try {
-      scheduledAt = (await controller.repository.deleteAccount(password)).scheduledAt;
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (!shown()) return;
-      AppHaptics.warn();
-      snack(error.message);
-      return;
-    }
-    if (!shown()) return;
-    snack(deletionScheduledText(scheduledAt));
-    controller.add(LogoutRequested);
   };
 
   const refresh = async () => {
@@ -175,38 +144,7 @@ export function TrainerMeScreen() {
           ]}
         </SettingsGroup>
 
-        <SettingsSectionHeader title="Документы" />
-        <SettingsGroup>
-          {legalDocs.map((doc) => (
-            <div key={doc.slug} style={{ padding: '0 10px' }}>
-              <LegalDocRow doc={doc} bare onTap={() => void navigate(`/legal/${doc.slug}`)} />
-            </div>
-          ))}
-        </SettingsGroup>
-
-        <SettingsSectionHeader title="Аккаунт" />
-        <SettingsGroup>
-          {[
-            <SettingsListItem
-              key="logout"
-              icon={LogOut}
-              tint={c.danger}
-              title="Выйти из аккаунта"
-              titleColor={c.danger}
-              subtitle="Локальные токены будут удалены"
-              onTap={() => void confirmLogout()}
-            />,
-            <SettingsListItem
-              key="delete"
-              icon={UserX}
-              tint={c.danger}
-              title="Удалить аккаунт"
-              titleColor={c.danger}
-              subtitle="Стереть данные через 30 дней"
-              onTap={() => void confirmDeleteAccount()}
-            />,
-          ]}
-        </SettingsGroup>
+        <AccountSections deleteSubtitle="Стереть данные через 30 дней" deleteDialogName="delete-trainer-account" linksWarning={TRAINER_LINKS_WARNING} />
       </div>
     </KpRefreshable>
   );
