@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { download, readWorkbook, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -157,9 +157,28 @@ describe('a plan card’s changes', () => {
 
   it('exports what was assigned, to the trainer only', async () => {
     await write(coach, [{ text: 'бег', athlete_ids: [anna.id] }]);
-    const all = await fetch(`${server.apiBase}/export/plan-excel?period=month`, { headers: { authorization: `Bearer ${coach.access}` } });
-    expect(all.headers.get('content-disposition')).toContain('kp_plan_month_');
-    expect((await all.text()).split('\r\n')[1]).toContain('"Анна";"бег"');
+    const all = await download(server.apiBase, '/export/plan-excel?period=month', coach.access);
+    expect(all.headers.get('content-disposition')).toBe(`attachment; filename="kp_plan_month_${today()}.xlsx"`);
+    const [plan] = await readWorkbook(all.bytes);
+    expect(plan!.name).toBe('План');
+    expect(plan!.rows).toEqual([
+      ['Дата', 'Спортсмен', 'Работа', 'Статус'],
+      [today(), 'Анна', 'бег', 'issued'],
+    ]);
+    // Crews named as the key repeated per id or as one comma list.
+    const crew = async (name: string, athlete: Account, text: string) => {
+      const made = (await call('POST', '/trainer/crews', coach, { name })).body;
+      await call('POST', '/trainer/crews/members', coach, { athlete_id: athlete.id, crew_id: made.id });
+      await write(coach, [{ text, athlete_ids: [], crew_id: made.id }]);
+      return made.id as number;
+    };
+    const four = await crew('Четвёрка', bob, 'вода 12 км');
+    const pair = await crew('Двойка', anna, 'зал');
+    const works = async (query: string) =>
+      (await readWorkbook((await download(server.apiBase, `/export/plan-excel?period=month&${query}`, coach.access)).bytes))[0]!.rows.slice(1).map((row) => row[2]);
+    expect(await works(`crews=${four}`)).toEqual(['вода 12 км']);
+    expect(await works(`crews=${four}&crews=${pair}`)).toEqual(['вода 12 км', 'зал']);
+    expect(await works(`crews=${pair},${four}`)).toEqual(['вода 12 км', 'зал']);
     expect((await call('GET', '/export/plan-excel?period=week', coach)).status).toBe(422);
     expect((await call('GET', '/export/plan-excel?period=month', anna)).status).toBe(403);
   });

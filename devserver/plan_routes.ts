@@ -2,8 +2,8 @@ import { BodyReader, isObject } from './body.ts';
 import { forbidden, notFound, validationError } from './errors.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import { reply } from './router.ts';
 import type { CrewRecord, DevState, PlanCardRecord, PlanMemberRecord } from './state.ts';
+import { workbookBytes, workbookReply } from './workbook.ts';
 
 const PLAN_TOPICS = ['/trainer/plan', '/trainer/team'];
 const ATHLETE_TOPICS = ['/assignments'];
@@ -36,7 +36,7 @@ function queryDay(ctx: AuthedContext, key: string): string {
   return value;
 }
 
-function ownTrainer(ctx: AuthedContext): number {
+export function ownTrainer(ctx: AuthedContext): number {
   if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
   return ctx.person.id;
 }
@@ -500,28 +500,25 @@ export const planRoutes: RouteModule = (router, { state }) => {
     return { restored: 1, replaced };
   });
 
-  /** The plan as a table: what was assigned, day by day, for the whole team or the named crews. */
-  router.get('/export/plan-excel', (ctx) => {
+  /** The plan as a workbook: what was assigned, day by day, for the whole team or the named crews. */
+  router.get('/export/plan-excel', async (ctx) => {
     const trainerId = ownTrainer(ctx);
     const period = ctx.query.get('period') ?? '';
     const days = { month: 31, '6m': 183, year: 366, all: null } as Record<string, number | null>;
     if (!(period in days)) throw validationError([{ loc: ['query', 'period'], msg: 'Допустимо «month», «6m», «year» или «all»' }]);
-    const crewText = ctx.query.get('crews');
-    const crewIds = crewText === null ? null : crewText.split(',').map((part) => Number(part));
+    // The crews come as the key repeated per id or as one comma-separated list.
+    const crewTexts = ctx.query.getAll('crews').flatMap((part) => part.split(','));
+    const crewIds = crewTexts.length === 0 ? null : crewTexts.map((part) => (/^\d{1,15}$/.test(part) ? Number(part) : NaN));
     if (crewIds !== null && !crewIds.every((id) => Number.isInteger(id))) throw validationError([{ loc: ['query', 'crews'], msg: 'Ожидается список чисел' }]);
     for (const id of crewIds ?? []) trainerCrew(state, trainerId, id);
     const span = days[period] ?? null;
     const from = span === null ? '' : dayKey(addDays(new Date(ctx.now), -span));
-    const cell = (text: string) => `"${text.replace(/"/g, '""')}"`;
     const rows = trainerCards(state, trainerId)
       .filter((c) => c.date >= from && (crewIds === null || (c.crewId !== null && crewIds.includes(c.crewId))))
       .sort((a, b) => a.date.localeCompare(b.date) || a.id - b.id)
-      .flatMap((c) => visibleMembers(state, c).filter((m) => m.status !== 'revoked').map((m) => [c.date, nameOf(state, m.athleteId), c.text, m.status].map(cell).join(';')));
-    const bytes = new TextEncoder().encode(`\uFEFF${['"Дата";"Спортсмен";"Работа";"Статус"', ...rows].join('\r\n')}\r\n`);
-    return reply(200, bytes, {
-      'content-type': 'text/csv; charset=utf-8',
-      'content-disposition': `attachment; filename="kp_plan_${period}_${dayKey(new Date(ctx.now))}.csv"`,
-    });
+      .flatMap((c) => visibleMembers(state, c).filter((m) => m.status !== 'revoked').map((m) => [c.date, nameOf(state, m.athleteId), c.text, m.status]));
+    const bytes = await workbookBytes([{ name: 'План', columns: ['Дата', 'Спортсмен', 'Работа', 'Статус'], rows }]);
+    return workbookReply(bytes, `kp_plan_${period}_${dayKey(new Date(ctx.now))}.xlsx`);
   });
 
   router.get('/trainer/crews', (ctx) => {

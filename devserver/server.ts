@@ -37,6 +37,8 @@ import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { serveWeather } from './weather_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
 import { athleteDataRoutes } from './athlete_data_routes.ts';
+import { exportRoutes } from './export_routes.ts';
+import { homeRoutes } from './home_routes.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -91,6 +93,8 @@ const ROUTE_MODULES: RouteModule[] = [
   trainerTeamRoutes,
   healthRoutes,
   athleteDataRoutes,
+  homeRoutes,
+  exportRoutes,
   hrRoutes,
   hrRoomRoutes,
   speedRoutes,

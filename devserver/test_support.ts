@@ -1,6 +1,7 @@
 // Helpers of the devserver tests: a server on loopback, a small JSON client,
 // accounts made through the public API, a websocket reader.
 import WebSocket from 'ws';
+import XlsxPopulate from 'xlsx-populate';
 import { startDevServer, type DevServerOptions, type RunningDevServer } from './server.ts';
 
 export interface TestServer extends RunningDevServer {
@@ -165,4 +166,16 @@ export function storeTraining(server: Pick<TestServer, 'state'>, who: { id: numb
     photos: [],
     trash: trash ? { id: 't', deletedAt: now.toISOString() } : null,
   };
+}
+
+/** A download of `base` + path: its status, headers and bytes. */
+export async function download(base: string, path: string, token: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Headers; bytes: Uint8Array }> {
+  const res = await fetch(base + path, { headers: { ...headers, authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(10_000) });
+  return { status: res.status, headers: res.headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+}
+
+/** The sheets of a workbook in their order, each as its name and its rows of cell values, read by an independent reader. */
+export async function readWorkbook(bytes: Uint8Array, password?: string): Promise<Array<{ name: string; rows: unknown[][] }>> {
+  const book = await XlsxPopulate.fromDataAsync(bytes, password === undefined ? {} : { password });
+  return book.sheets().map((sheet) => ({ name: sheet.name(), rows: sheet.usedRange()?.value() ?? [] }));
 }

@@ -29,7 +29,8 @@ export function liveTrainings(state: DevState, personId: number): Array<{ day: n
   });
 }
 
-const metres = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
+/** Metres of a training body's field: a positive number, whole; anything else 0. */
+export const metres = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
 
 /**
  * One athlete's week figures: the minutes in each heart-rate zone and the
