@@ -163,7 +163,7 @@ describe('the trainer’s plan screen', () => {
     await button(sheet, 'Вся команда').click();
     await shot(page, `${look}-09-export-sheet`);
     const [download] = await Promise.all([page.waitForEvent('download', WAIT), button(sheet, 'месяц').click()]);
-    expect(download.suggestedFilename()).toMatch(/^kp_plan_month_\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(download.suggestedFilename()).toMatch(/^kp_plan_month_\d{4}-\d{2}-\d{2}\.xlsx$/);
     await snack(page, 'План за месяц: kp_plan_month_').waitFor(WAIT);
 
     // Each athlete has exactly what was published to her.

@@ -38,7 +38,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/charts/load_calendar', 'LoadCalendarScreen'),
   screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type')),
-  screen('/export', 'ExcelExportScreen'),
   { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
   screen('/splits/trend', 'SplitsTrendParamsScreen'),
   screen('/splits/trend/chart', 'SplitsTrendChartScreen', 'slideUp', (input) => ({

@@ -33,7 +33,7 @@ const cacheOwner = () => ApiCache.instance.owner;
  * settings and the sport by cycle phase, the illness screens (the start
  * wizard, the open episode, the history and the analysis), the pressure
  * diary, the orthostatic test entry and its week, the weight and the
- * heart-rate zones screens, the gateway rules of the health and athlete-data
+ * heart-rate zones screens, the spreadsheet export, the gateway rules of the health and athlete-data
  * paths, and the cycle day drafts joined to the sign-out from the start.
  */
 export const healthManifest: FeatureManifest = {
@@ -142,6 +142,12 @@ export const healthManifest: FeatureManifest = {
       load: async () => {
         const { DetailsWeightScreen } = await import('./weight/details_weight_screen.tsx');
         return () => createElement(DetailsWeightScreen);
+      },
+    }),
+    screen('/export', 'ExcelExportScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { ExcelExportScreen } = await import('./export/excel_export_screen.tsx');
+        return () => createElement(ExcelExportScreen);
       },
     }),
     screen('/health/cycle/correlations', 'CycleCorrelationsScreen', 'slideUp', undefined, {
