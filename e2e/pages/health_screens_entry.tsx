@@ -20,6 +20,8 @@ import { OrthoFlowScreen } from '../../src/features/health/ortho/ortho_flow_scre
 import { OrthoWeekScreen } from '../../src/features/health/ortho/ortho_week_screen.tsx';
 import { DetailsWeightScreen } from '../../src/features/health/weight/details_weight_screen.tsx';
 import { DetailsZonesScreen } from '../../src/features/health/zones/details_zones_screen.tsx';
+import { ExcelExportScreen } from '../../src/features/health/export/excel_export_screen.tsx';
+import { HealthPanelScreen } from '../../src/features/health/panel/health_panel_screen.tsx';
 import { LoadScreen } from '../../src/features/load/screens/load_screen.tsx';
 import { SplitsTableScreen } from '../../src/features/splits/screens/splits_table_screen.tsx';
 import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
@@ -27,8 +29,9 @@ import { createBrowserPlatform, installPlatform } from '../../src/platform/platf
 import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
 // The health hub, the illness screens and the measurement screens (pressure,
-// orthostatic test and week, weight, heart-rate zones) and the training
-// load screen and the split table in one look (?look=blue or
+// orthostatic test and week, weight, heart-rate zones), the health tab, the
+// spreadsheet export, the training load screen and the split table in one
+// look (?look=blue or
 // ?look=white) over the app's real start-up, against the stand-in server,
 // each on its route. Every other location shows its path.
 
@@ -71,6 +74,8 @@ const routes: RouteObject[] = [
   { path: '/health/ortho-week', element: <OrthoWeekScreen /> },
   { path: '/details/zones', element: <DetailsZonesScreen /> },
   { path: '/details/weight', element: <DetailsWeightScreen /> },
+  { path: '/export', element: <ExcelExportScreen /> },
+  { path: '/main/details', element: <HealthPanelScreen /> },
   { path: '/load', element: <LoadScreen /> },
   { path: '/splits/table', element: <SplitsTableRoute /> },
   { path: '*', element: <Elsewhere /> },
