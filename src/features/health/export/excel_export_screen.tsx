@@ -27,7 +27,7 @@ import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
-import { AppMessenger, type SnackBarController } from '../../../shared/ui/app_messenger.tsx';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { useAuthState } from '../../auth/state/auth_scope.tsx';
@@ -49,11 +49,9 @@ const SHEET_ICONS: Record<SheetIcon, AppIcon> = {
   calendar: CalendarDays,
 };
 
-/** A new message replaces the one on screen. */
-let lastMessage: SnackBarController | null = null;
+/** At the bottom of the screen; the message host replaces one that is still shown. */
 function showMessage(text: string, durationMs?: number): void {
-  lastMessage?.close();
-  lastMessage = AppMessenger.showSnackBar(durationMs === undefined ? { content: text } : { content: text, durationMs });
+  AppMessenger.showSnackBar(durationMs === undefined ? { content: text } : { content: text, durationMs });
 }
 
 export function ExcelExportScreen() {
