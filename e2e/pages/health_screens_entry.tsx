@@ -31,9 +31,8 @@ import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_mess
 // The health hub, the illness screens and the measurement screens (pressure,
 // orthostatic test and week, weight, heart-rate zones), the health tab, the
 // spreadsheet export, the training load screen and the split table in one
-// look (?look=blue or
-// ?look=white) over the app's real start-up, against the stand-in server,
-// each on its route. Every other location shows its path.
+// look (?look=blue or ?look=white) over the app's real start-up, against the
+// stand-in server, each on its route. Every other location shows its path.
 
 const params = new URLSearchParams(location.search);
 const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();

@@ -33,8 +33,9 @@ const cacheOwner = () => ApiCache.instance.owner;
  * settings and the sport by cycle phase, the illness screens (the start
  * wizard, the open episode, the history and the analysis), the pressure
  * diary, the orthostatic test entry and its week, the weight and the
- * heart-rate zones screens, the spreadsheet export, the gateway rules of the health and athlete-data
- * paths, and the cycle day drafts joined to the sign-out from the start.
+ * heart-rate zones screens, the spreadsheet export, the gateway rules of
+ * the health and athlete-data paths, and the cycle day drafts joined to the
+ * sign-out from the start.
  */
 export const healthManifest: FeatureManifest = {
   name: 'health',
