@@ -1,40 +1,21 @@
 import { ArrowLeft } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
-import { useReducedMotion } from '../../core/motion/motion.ts';
+import type { ReactNode } from 'react';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
-import { cssAt, cssColor } from '../../core/theme/color.ts';
+import { cssColor } from '../../core/theme/color.ts';
 import { ICON_STROKE } from './app_icon.ts';
-
-interface _Ripple {
-  id: number;
-  x: number;
-  y: number;
-}
-
-let _rippleSeq = 0;
+import { useInkRipple } from './ink_ripple.tsx';
 
 /** The round back button: a ring-framed circle with an ink ripple clipped to it. */
 function BackButton({ onBack }: { onBack: () => void }) {
   const c = useAppColors();
-  const reduced = useReducedMotion();
-  const [ripples, setRipples] = useState<_Ripple[]>([]);
-  const [down, setDown] = useState(false);
+  const ripple = useInkRipple(c.textBody);
   return (
     <button
       type="button"
       aria-label="Назад"
       onClick={onBack}
-      onPointerDown={(event) => {
-        setDown(true);
-        if (reduced) return;
-        const box = event.currentTarget.getBoundingClientRect();
-        const ripple = { id: ++_rippleSeq, x: event.clientX - box.left, y: event.clientY - box.top };
-        setRipples((list) => [...list.slice(-2), ripple]);
-      }}
-      onPointerUp={() => setDown(false)}
-      onPointerLeave={() => setDown(false)}
-      onPointerCancel={() => setDown(false)}
+      {...ripple.handlers}
       style={{
         position: 'relative',
         width: 36,
@@ -54,24 +35,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
         boxSizing: 'border-box',
       }}
     >
-      {down && reduced && <span style={{ position: 'absolute', inset: 0, background: cssAt(c.textBody, 0.12) }} />}
-      {ripples.map((ripple) => (
-        <span
-          key={ripple.id}
-          onAnimationEnd={() => setRipples((list) => list.filter((r) => r.id !== ripple.id))}
-          style={{
-            position: 'absolute',
-            left: ripple.x - 36,
-            top: ripple.y - 36,
-            width: 72,
-            height: 72,
-            borderRadius: '50%',
-            background: cssAt(c.textBody, 0.16),
-            pointerEvents: 'none',
-            animation: 'kp-ripple 450ms ease-out forwards',
-          }}
-        />
-      ))}
+      {ripple.layer}
       <ArrowLeft size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE + 0.2} aria-hidden style={{ position: 'relative' }} />
     </button>
   );

@@ -30,6 +30,7 @@ import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { useInkRipple } from '../../../shared/ui/ink_ripple.tsx';
 import { useAuthState } from '../../auth/state/auth_scope.tsx';
 import { EXPORT_PERIODS, ExcelExportModel, exportContents, exportSummary, TRAININGS_NOTE, type ExcelExportState, type SheetIcon } from './excel_export_model.ts';
 import { useExportRepository } from './export_repository_scope.tsx';
@@ -119,13 +120,19 @@ function Heading({ children, first = false }: { children: string; first?: boolea
 
 function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const c = useAppColors();
+  const ink = selected ? (c.glass ? c.textPrimary : c.background) : c.textSecondary;
+  const ripple = useInkRipple(ink, 120);
   return (
     <button
       type="button"
       aria-pressed={selected}
       onClick={onTap}
       data-chip-selected={selected}
+      {...ripple.handlers}
       style={{
+        position: 'relative',
+        overflow: 'hidden',
+        WebkitTapHighlightColor: 'transparent',
         ...AppText.bodySm,
         fontWeight: 600,
         padding: '8px 14px',
@@ -133,10 +140,11 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
         cursor: 'pointer',
         background: cssColor(selected ? c.accent : c.surface),
         border: `1px solid ${cssColor(selected ? c.accent : c.border)}`,
-        color: cssColor(selected ? (c.glass ? c.textPrimary : c.background) : c.textSecondary),
+        color: cssColor(ink),
       }}
     >
-      {label}
+      {ripple.layer}
+      <span style={{ position: 'relative' }}>{label}</span>
     </button>
   );
 }
