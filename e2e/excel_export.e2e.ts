@@ -10,8 +10,9 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // from the health tab, the training report and the health workbook (with a
 // password and without) download as files that an independent reader opens
 // as spreadsheets with the sheets the screen promised. Then the health tab
-// with data and the export screen in both looks at 412 px, checked for cut
-// or overflowing text; screenshots go to test-results/excel_export/.
+// without records and with them, and the export screen, in both looks at
+// 412 px, checked for cut or overflowing text; screenshots go to
+// test-results/excel_export/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/excel_export');
 
@@ -133,8 +134,17 @@ describe('the health tab and the export screen in each look', () => {
       await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
       await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
-      await call('login', person.email, PASSWORD);
+      // First an athlete without records: the empty diary.
+      const newcomer = await verifiedPerson(stack, `export-empty-${look}`);
+      await call('login', newcomer.email, PASSWORD);
+      await call('go', '/main/details');
+      await page.locator('[data-hero-title]').getByText('Дневник пуст').waitFor(WAIT);
+      expect(await page.locator('[data-panel-row="/export"]').innerText()).toContain('появится после первых записей');
+      expect(await overflowing(page, '[data-health-panel]')).toEqual([]);
+      await shot(page, `${look}-health-panel-empty`);
+      await call('go', '/');
 
+      await call('login', person.email, PASSWORD);
       await call('go', '/main/details');
       await page.locator('[data-metric-card="pressure"]').getByText('124/82').waitFor(WAIT);
       expect(await page.locator('[data-metric-card="weight"] [data-metric-caption]').innerText()).toBe('−0,3 кг');
