@@ -5,6 +5,8 @@ import { worthKeeping } from '../../data/recorder/speed_recorder.ts';
 import { SpeedSession } from '../../data/session/speed_session.ts';
 import { SPEED_DATA_BOX } from '../../data/stores/speed_session_store.ts';
 import { RecorderRig } from '../../data/testing/recorder_rig.ts';
+import { WorkoutSpec } from '../../data/workout/speed_models.ts';
+import { STANDARD_ROWS, type WorkPick } from './work_picker.ts';
 import { IDLE_LOCK_MS, KEEP_FAILED, NOT_KEPT, SpeedLiveModel, TOO_SHORT, WORK_HINT_PICK, WORK_HINT_START, type BoardRecorder } from './speed_live_model.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
@@ -20,7 +22,7 @@ function session(durationMs: number, samples: number, strokes: number): SpeedSes
 }
 
 /** The board over `recorder`, with what it showed and did noted. */
-function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeClock } = {}) {
+function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeClock; pick?: WorkPick; built?: WorkoutSpec } = {}) {
   const clock = options.clock ?? new FakeClock(T0);
   const events: string[] = [];
   let tap: (() => void) | null = null;
@@ -39,7 +41,10 @@ function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeC
       hideSnack: () => {},
       showSession: (id) => void events.push(`session ${id}`),
       close: () => void events.push('close'),
+      openWorkPicker: async (hasWork) => (events.push(`picker ${hasWork}`), options.pick),
+      openIntervalBuilder: async () => (events.push('builder'), options.built),
     },
+    touchForm: async (spec) => void events.push(`touch ${spec.label}`),
   });
   return { model, events, clock, volumeKey: () => tap?.() };
 }
@@ -57,6 +62,8 @@ function fakeRecorder(finished: SpeedSession, over: Partial<BoardRecorder> = {})
     discard: async () => void calls.push('discard'),
     pause: () => void calls.push('pause'),
     resume: () => void calls.push('resume'),
+    restartCurrentSegment: () => void calls.push('restart'),
+    applyWorkout: (spec) => void calls.push(`apply ${spec.label}`),
     ...over,
   };
 }
@@ -190,6 +197,38 @@ describe('the hints', () => {
     const { model, events } = board(fakeRecorder(session(0, 0, 0), { workSegmentTotal: total }));
     model.workHint();
     expect(events).toEqual([`snack ${hint}`]);
+  });
+});
+
+describe('the work picker', () => {
+  const saved = new WorkoutSpec({ kind: 'intervals', reps: 4, wm: 'time', wv: 300, rm: 'time', rv: 120 });
+  const built = new WorkoutSpec({ kind: 'custom', segs: [] });
+  const m2000 = STANDARD_ROWS.find((row) => row.title === '2000 м')!.spec;
+
+  it.each<[string, WorkPick | undefined, WorkoutSpec | undefined, string[], string[]]>([
+    ['dismissed', undefined, undefined, ['picker true'], []],
+    ['restart', { kind: 'restart' }, undefined, ['picker true'], ['restart']],
+    ['a composed workout', { kind: 'build' }, built, ['picker true', 'builder', `touch ${built.label}`], [`apply ${built.label}`]],
+    ['the builder closed without a workout', { kind: 'build' }, undefined, ['picker true', 'builder'], []],
+    ['a saved form', { kind: 'saved', spec: saved }, undefined, ['picker true', `touch ${saved.label}`], [`apply ${saved.label}`]],
+    ['the 2000-m standard row, not counted as a form', { kind: 'standard', spec: m2000 }, undefined, ['picker true'], ['apply 2000 м']],
+  ])('%s', async (_, pick, builtSpec, events, calls) => {
+    const recorder = fakeRecorder(session(0, 0, 0), { workSegmentTotal: 3 });
+    const b = board(recorder, { ...(pick ? { pick } : {}), ...(builtSpec ? { built: builtSpec } : {}) });
+    b.model.open();
+    await b.model.pickWork();
+    expect(b.events.filter((e) => /^(picker|builder|touch)/.test(e))).toEqual(events);
+    expect(recorder.calls).toEqual(calls);
+  });
+
+  it('asks the sheet without the restart row for a workout without work, and changes nothing once the board has closed', async () => {
+    const recorder = fakeRecorder(session(0, 0, 0), { workSegmentTotal: 0 });
+    const b = board(recorder, { pick: { kind: 'standard', spec: m2000 } });
+    b.model.open();
+    const picking = b.model.pickWork();
+    b.model.dispose();
+    await picking;
+    expect([b.events.find((e) => e.startsWith('picker')), recorder.calls]).toEqual(['picker false', []]);
   });
 });
 

@@ -9,13 +9,16 @@
  * the board is still shown before it touches the screen; a finished
  * recording it could not keep (a store failure, or the board closed during
  * the finish) stays with the recorder, whose next start keeps it first.
- * A stop while one is under way is ignored, so a second hold and drag during
+ * The work picker applies what was picked to the running recording. A stop
+ * while one is under way is ignored, so a second hold and drag during
  * a slow finish cannot keep the session twice.
  */
 import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
+import type { WorkoutSpec } from '../../data/workout/speed_models.ts';
+import type { WorkPick } from './work_picker.ts';
 
 /** Without a touch for this long, the board locks (when the lock preference is on), ms. */
 export const IDLE_LOCK_MS = 30_000;
@@ -37,6 +40,8 @@ export interface BoardRecorder {
   discard(): Promise<void>;
   pause(): void;
   resume(): void;
+  restartCurrentSegment(): void;
+  applyWorkout(spec: WorkoutSpec): void;
 }
 
 export interface SpeedLiveModelOptions {
@@ -52,7 +57,13 @@ export interface SpeedLiveModelOptions {
     /** The board gives way to the kept session's view. */
     showSession(id: string): void;
     close(): void;
+    /** The workout picker sheet; completes with the choice, or none when dismissed. */
+    openWorkPicker(hasWork: boolean): Promise<WorkPick | undefined>;
+    /** The interval builder's chain of pages; completes with the workout built, or none. */
+    openIntervalBuilder(): Promise<WorkoutSpec | undefined>;
   };
+  /** Records a use of a workout among the saved forms. */
+  readonly touchForm: (spec: WorkoutSpec) => Promise<unknown>;
 }
 
 export class SpeedLiveModel extends ChangeNotifier {
@@ -145,6 +156,39 @@ export class SpeedLiveModel extends ChangeNotifier {
   workHint(): void {
     this._o.ui.hideSnack();
     this._o.ui.showSnack(this._o.recorder.workSegmentTotal < 1 ? WORK_HINT_PICK : WORK_HINT_START, 1600);
+  }
+
+  /**
+   * The work button's drag: the picker, then what was picked applied to the
+   * running recording, unless the board closed meanwhile. A composed or saved
+   * workout counts a use of its form; a standard one does not.
+   */
+  async pickWork(): Promise<void> {
+    const { recorder, ui } = this._o;
+    const pick = await ui.openWorkPicker(recorder.workSegmentTotal >= 1);
+    if (pick === undefined || !this._shown) return;
+    switch (pick.kind) {
+      case 'restart':
+        recorder.restartCurrentSegment();
+        return;
+      case 'build': {
+        const spec = await ui.openIntervalBuilder();
+        if (spec === undefined || !this._shown) return;
+        this._use(spec);
+        return;
+      }
+      case 'saved':
+        this._use(pick.spec);
+        return;
+      case 'standard':
+        recorder.applyWorkout(pick.spec);
+        return;
+    }
+  }
+
+  private _use(spec: WorkoutSpec): void {
+    void this._o.touchForm(spec).catch(() => {});
+    this._o.recorder.applyWorkout(spec);
   }
 
   /** The stop button's drag: finish, then keep what was recorded, or let a short or empty row go. */
