@@ -32,7 +32,12 @@ import type { Clock } from '../../../platform/runtime/clock.ts';
 import { SpeedRecorder } from '../data/recorder/speed_recorder.ts';
 import { BOARD_AMBER, BOARD_BLUE, BOARD_GREEN, BOARD_RED, BOARD_UNSUPPORTED, BoatpaceBoardPalette } from '../widgets/board/boatpace_board_palette.ts';
 import { BoardHoldButton, useTaps } from '../widgets/board/board_hold_button.tsx';
+import { WorkPickerSheet } from '../widgets/board/work_picker_sheet.tsx';
 import { BoatpaceTheme } from '../widgets/boatpace_theme.tsx';
+import { showSpeedModal } from '../widgets/speed_sheet.tsx';
+import { WorkoutHistory } from '../data/workout/workout_history.ts';
+import type { WorkPick } from './live/work_picker.ts';
+import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
 import { SpeedNotReadyPage } from '../widgets/speed_page.tsx';
 import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
 import { SpeedLiveModel } from './live/speed_live_model.ts';
@@ -116,6 +121,7 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
   const hub = useService(HR_SENSOR_HUB);
   const recorder = SpeedRecorder.instance;
   const prefs = SpeedPrefs.instance;
+  const history = WorkoutHistory.instance;
   const model = useScreenModel(
     () =>
       new SpeedLiveModel({
@@ -135,7 +141,13 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
             );
           },
           close: () => navigator.pop(),
+          openWorkPicker: (hasWork) =>
+            showSpeedModal<WorkPick>(navigator, 'speed-work-picker', (close) => (
+              <WorkPickerSheet palette={BoatpaceBoardPalette.of(prefs.whiteTheme.value)} hasWork={hasWork} forms={history.boardList()} onPick={close} onDismiss={() => close()} />
+            )),
+          openIntervalBuilder: () => openSpeedIntervalType(navigator),
         },
+        touchForm: (spec) => history.touch(spec),
       }),
     (m) => m.open(),
   );
@@ -192,7 +204,7 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
               AppHaptics.tap();
               if (!recorder.startWorkCeremony()) model.workHint();
             }}
-            onFire={() => model.workHint()}
+            onFire={() => void model.pickWork()}
           />
           <div style={{ flex: 1, minWidth: 0 }}>
             <BoardHoldButton kind="stop" palette={p} clock={clock} onFire={() => void model.stop()} />

@@ -17,7 +17,8 @@ import { WorkoutChoiceCard } from '../../../shared/widgets/workout_choice_card.t
 import { WorkGroupLabel } from '../../../shared/widgets/work_group_label.tsx';
 import { WorkoutSpec, type IntervalMetric } from '../data/workout/speed_models.ts';
 import { SpeedPage } from '../widgets/speed_page.tsx';
-import { FixedIntervalScreen, SpeedSingleWorkScreen, VariableIntervalScreen } from './speed_workout_setup_screen.tsx';
+import { FixedIntervalScreen, SpeedSingleWorkScreen } from './speed_workout_setup_screen.tsx';
+import { VariableIntervalScreen } from './speed_variable_interval_screen.tsx';
 
 /** Opens the modes screen on `navigator`; completes with the workout built, or none. */
 export function openSpeedWorkModes(navigator: PageNavigator): Promise<WorkoutSpec | undefined> {

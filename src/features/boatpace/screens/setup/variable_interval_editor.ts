@@ -59,9 +59,16 @@ export class VariableIntervalEditor extends ChangeNotifier {
   panelRounds = 3;
   panelRestMin = 5;
   mark: MarkedRound | null = null;
+  /** Counts the changes, so a view can tell one state from the next. */
+  revision = 0;
 
   constructor(private readonly _haptics: EditorHaptics) {
     super();
+  }
+
+  protected override notifyListeners(): void {
+    this.revision++;
+    super.notifyListeners();
   }
 
   // ---- derived
