@@ -92,7 +92,7 @@ describe('the live board', () => {
 
     // A double tap on the work button starts the piece (its ceremony runs when spoken commands are on).
     await unlocked(page);
-    await board(page).locator('[data-board-control="work"]').dblclick({ force: true });
+    await board(page).locator('[data-board-control="work"]').dblclick();
     await expect.poll(async () => (await workout(page)).phase, WAIT).not.toBe('none');
     await board(page).locator('[data-board-overlay="ceremony"]').waitFor(WAIT);
     await shot(page, '02_board_ceremony');
@@ -104,13 +104,13 @@ describe('the live board', () => {
     // Pause and resume, each by a double tap.
     const pause = board(page).locator('[data-board-control="pause"]');
     await unlocked(page);
-    await pause.dblclick({ force: true });
+    await pause.dblclick();
     await expect.poll(async () => (await recorder(page)).state, WAIT).toBe('paused');
     expect(await board(page).locator('[data-board-status]').innerText()).toContain('· ПАУЗА');
     expect(await pause.innerText()).toBe('Продолжить');
     await shot(page, '04_board_paused');
     await unlocked(page);
-    await pause.dblclick({ force: true });
+    await pause.dblclick();
     await expect.poll(async () => (await recorder(page)).state, WAIT).toBe('recording');
 
     // The volume key locks the board at once and unlocks it at the next press.

@@ -147,7 +147,7 @@ describe('the on-water home with the simulated devices', () => {
     ]);
     await shot(page, '06_interval_kinds');
     await kinds.getByRole('button', { name: 'Разные' }).click();
-    const variable = page.locator('[data-speed-page="variable"]');
+    const variable = page.locator('[data-speed-page="speed-variable"]');
     await variable.waitFor(WAIT);
     await variable.getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => variable.count(), WAIT).toBe(0);

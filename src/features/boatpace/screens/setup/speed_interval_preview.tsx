@@ -26,7 +26,7 @@ export function SpeedIntervalPreview({ spec }: { spec: WorkoutSpec }) {
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
           {preview.tiles.map((tile, i) => (
             <div key={i} style={{ display: 'contents' }}>
-              {i > 0 && <span aria-hidden style={{ flex: 'none', width: 8, height: 14, borderRadius: 4, margin: '0 3px', background: cssColor(c.accentSoft) }} />}
+              {i > 0 && <span aria-hidden style={{ flex: 'none', width: 8, height: 14, borderRadius: 4, margin: '0 3px', background: cssAt(c.accentLight, 0.35) }} />}
               <div data-preview-tile style={{ flex: 1, minWidth: 0, height: 30, borderRadius: 7, background: cssAt(c.accent, 0.75), display: 'flex', alignItems: 'center', justifyContent: 'center', ...AppText.caption, fontWeight: 700, color: '#fff' }}>
                 {tile}
               </div>
