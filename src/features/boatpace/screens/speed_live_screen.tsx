@@ -121,7 +121,6 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
   const hub = useService(HR_SENSOR_HUB);
   const recorder = SpeedRecorder.instance;
   const prefs = SpeedPrefs.instance;
-  const history = WorkoutHistory.instance;
   const model = useScreenModel(
     () =>
       new SpeedLiveModel({
@@ -143,11 +142,11 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
           close: () => navigator.pop(),
           openWorkPicker: (hasWork) =>
             showSpeedModal<WorkPick>(navigator, 'speed-work-picker', (close) => (
-              <WorkPickerSheet palette={BoatpaceBoardPalette.of(prefs.whiteTheme.value)} hasWork={hasWork} forms={history.boardList()} onPick={close} onDismiss={() => close()} />
+              <WorkPickerSheet palette={BoatpaceBoardPalette.of(prefs.whiteTheme.value)} hasWork={hasWork} forms={WorkoutHistory.instance.boardList()} onPick={close} onDismiss={() => close()} />
             )),
           openIntervalBuilder: () => openSpeedIntervalType(navigator),
         },
-        touchForm: (spec) => history.touch(spec),
+        touchForm: (spec) => WorkoutHistory.instance.touch(spec),
       }),
     (m) => m.open(),
   );

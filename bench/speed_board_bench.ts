@@ -1,0 +1,80 @@
+// What the live on-water board costs in Chromium while it is given a second
+// of the row in every frame (a fix and the pulse on the heart-rate tile;
+// on the water that comes once a second, so every frame here is a frame
+// with new values): the work of each frame against an empty page measured
+// the same way in the same run, and against the row alone (the recorder
+// taking the second without a board) to tell the drawing from the rest. Builds the test page
+// e2e/pages/speed_board.html and prints the figures.
+//
+//   npm run bench:board                  # 600 frames, 3 runs
+//   npm run bench:board -- --brief       # 90 frames, 1 run (the CI run)
+//   npm run bench:board -- --frames 300 --runs 2
+import type { Browser, Page } from 'playwright-core';
+import { mean, median, option, p95 } from './bench_args.ts';
+import { withBenchPage } from './page_bench.ts';
+
+const BRIEF = process.argv.includes('--brief');
+const FRAMES = option('frames', BRIEF ? 90 : 600);
+const RUNS = option('runs', BRIEF ? 1 : 3);
+const VIEWPORT = { width: 412, height: 915 };
+const SCALE = 2;
+/** What the board aims at on this machine, ms a frame. */
+const AIM_FRAME_MS = 8;
+
+function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const api = (window as unknown as { __board: Record<string, (...a: unknown[]) => unknown> }).__board;
+      return api[name as string]!(...(list as unknown[])) as T;
+    },
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+type Mode = 'empty' | 'row' | 'board';
+const MODES: readonly Mode[] = ['empty', 'row', 'board'];
+
+async function measure(browser: Browser, url: string, mode: Mode): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${url}/speed_board.html`);
+    await page.waitForFunction(() => (window as unknown as { __board?: unknown }).__board !== undefined);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await call(page, 'open', mode);
+    await call(page, 'frames', 30);
+    const before = await call<string[]>(page, 'figures');
+    const frames = await call<number[]>(page, 'frames', FRAMES);
+    // The board really drew the new seconds: its figures moved.
+    if (mode === 'board' && JSON.stringify(await call<string[]>(page, 'figures')) === JSON.stringify(before)) throw new Error('the board did not change over the measured frames');
+    return frames;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await withBenchPage('speed_board', async (url, browser) => {
+    const runs: Record<Mode, number[][]> = { empty: [], row: [], board: [] };
+    for (let i = 0; i < RUNS; i++) for (const mode of MODES) runs[mode].push(await measure(browser, url, mode));
+    const figure = (runs: number[][], pick: (values: number[]) => number) => median(runs.map(pick));
+    const rows: Array<[string, (values: number[]) => number]> = [
+      ['mean ms', mean],
+      ['95th percentile ms', p95],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`Live on-water board: a second of the row (a fix and the pulse) each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames, median of ${RUNS} run(s)`);
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+    console.log('');
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'row alone'.padStart(9)}  ${'board'.padStart(8)}`);
+    for (const [name, pick] of rows) {
+      console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.row, pick).toFixed(2).padStart(9)}  ${figure(runs.board, pick).toFixed(2).padStart(8)}`);
+    }
+    const worst = figure(runs.board, mean);
+    console.log('');
+    console.log(`aim: under ${AIM_FRAME_MS} ms a frame (mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
+  });
+}
+
+await main();
