@@ -22,7 +22,7 @@ function session(durationMs: number, samples: number, strokes: number): SpeedSes
 }
 
 /** The board over `recorder`, with what it showed and did noted. */
-function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeClock; pick?: WorkPick; built?: WorkoutSpec } = {}) {
+function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeClock; pick?: WorkPick; built?: WorkoutSpec; whileBuilding?: () => void } = {}) {
   const clock = options.clock ?? new FakeClock(T0);
   const events: string[] = [];
   let tap: (() => void) | null = null;
@@ -42,7 +42,7 @@ function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeC
       showSession: (id) => void events.push(`session ${id}`),
       close: () => void events.push('close'),
       openWorkPicker: async (hasWork) => (events.push(`picker ${hasWork}`), options.pick),
-      openIntervalBuilder: async () => (events.push('builder'), options.built),
+      openIntervalBuilder: async () => (events.push('builder'), options.whileBuilding?.(), options.built),
     },
     touchForm: async (spec) => void events.push(`touch ${spec.label}`),
   });
@@ -229,6 +229,13 @@ describe('the work picker', () => {
     b.model.dispose();
     await picking;
     expect([b.events.find((e) => e.startsWith('picker')), recorder.calls]).toEqual(['picker false', []]);
+
+    // The board closed while the interval builder was open.
+    const building = fakeRecorder(session(0, 0, 0));
+    const c = board(building, { pick: { kind: 'build' }, built, whileBuilding: () => c.model.dispose() });
+    c.model.open();
+    await c.model.pickWork();
+    expect([c.events.filter((e) => e.startsWith('touch')), building.calls]).toEqual([[], []]);
   });
 });
 
