@@ -74,6 +74,13 @@ async function openHome(page: Page, { firstVisit = false, shots = false } = {}):
   }
 }
 
+/** The board's back button; a board the idle lock has closed takes every touch, so the volume key opens it first. */
+async function boardBack(page: Page): Promise<void> {
+  const board = page.locator('[data-speed-page="speed-live"]');
+  if ((await board.locator('[data-board-overlay="lock"]').count()) > 0) await hook(page, 'recorder.pressVolumeUp');
+  await board.getByRole('button', { name: 'Назад' }).click();
+}
+
 /** Nothing inside `scope` sticks out of its box or is cut; answers the offenders' texts. */
 function cutTexts(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) =>
@@ -172,7 +179,7 @@ describe('the on-water home with the simulated devices', () => {
     await shot(page, '07_board_route');
 
     // Back on the home the recording runs on: no start block, the banner on every tab, and the banner opens the board again.
-    await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).dispatchEvent('click');
+    await boardBack(page);
     await expect.poll(() => page.locator('[data-speed-page="speed-live"]').count(), WAIT).toBe(0);
     await home(page).locator('[data-speed-active-banner]').waitFor(WAIT);
     expect(await startCard(page).count()).toBe(0);
@@ -183,7 +190,7 @@ describe('the on-water home with the simulated devices', () => {
     }
     await home(page).getByTestId('speed-active-banner').click();
     await page.locator('[data-speed-page="speed-live"]').waitFor(WAIT);
-    await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).dispatchEvent('click');
+    await boardBack(page);
     await hook(page, 'recorder.finish', false);
     await home(page).locator('[data-speed-tab="Гребля"]').click();
     await expect.poll(() => startCard(page).count(), WAIT).toBe(1);

@@ -36,7 +36,7 @@ import { WorkPickerSheet } from '../widgets/board/work_picker_sheet.tsx';
 import { BoatpaceTheme } from '../widgets/boatpace_theme.tsx';
 import { showSpeedModal } from '../widgets/speed_sheet.tsx';
 import { WorkoutHistory } from '../data/workout/workout_history.ts';
-import type { WorkPick } from './live/work_picker.ts';
+import type { WorkPick } from '../widgets/board/work_picker.ts';
 import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
 import { SpeedNotReadyPage } from '../widgets/speed_page.tsx';
 import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';

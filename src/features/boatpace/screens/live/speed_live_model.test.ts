@@ -6,7 +6,7 @@ import { SpeedSession } from '../../data/session/speed_session.ts';
 import { SPEED_DATA_BOX } from '../../data/stores/speed_session_store.ts';
 import { RecorderRig } from '../../data/testing/recorder_rig.ts';
 import { WorkoutSpec } from '../../data/workout/speed_models.ts';
-import { STANDARD_ROWS, type WorkPick } from './work_picker.ts';
+import { STANDARD_ROWS, type WorkPick } from '../../widgets/board/work_picker.ts';
 import { IDLE_LOCK_MS, KEEP_FAILED, NOT_KEPT, SpeedLiveModel, TOO_SHORT, WORK_HINT_PICK, WORK_HINT_START, type BoardRecorder } from './speed_live_model.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);

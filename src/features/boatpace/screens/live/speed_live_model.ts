@@ -18,7 +18,7 @@ import { ChangeNotifier, type ValueNotifier } from '../../../../core/utils/obser
 import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { WorkoutSpec } from '../../data/workout/speed_models.ts';
-import type { WorkPick } from './work_picker.ts';
+import type { WorkPick } from '../../widgets/board/work_picker.ts';
 
 /** Without a touch for this long, the board locks (when the lock preference is on), ms. */
 export const IDLE_LOCK_MS = 30_000;

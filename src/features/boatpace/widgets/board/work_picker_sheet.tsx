@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../../shared/ui/app_modal_layer.tsx';
 import type { WorkoutForm } from '../../data/workout/workout_form.ts';
-import { STANDARD_ROWS, type WorkPick } from '../../screens/live/work_picker.ts';
+import { STANDARD_ROWS, type WorkPick } from './work_picker.ts';
 import { BOARD_AMBER, type BoatpaceBoardPalette } from './boatpace_board_palette.ts';
 
 const FONT = 'system-ui, sans-serif';
