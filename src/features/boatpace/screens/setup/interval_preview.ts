@@ -1,7 +1,7 @@
 /**
  * What the interval preview card shows of a workout: the header's count,
  * the line of one round, the tiles, the repetition of rounds and the two
- * totals, all derived from the spec's expanded segments.
+ * totals, all derived from the workout's expanded segments.
  */
 import type { IntervalMetric, WorkoutSpec } from '../../data/workout/speed_models.ts';
 import { boardIntervalsWord } from '../live/speed_board_tiles.ts';
@@ -21,7 +21,7 @@ export interface IntervalPreview {
 
 const MAX_TILES = 6;
 
-/** None when the spec has no work piece: the card then draws nothing. */
+/** None when the workout has no work piece: the card then draws nothing. */
 export function intervalPreview(spec: WorkoutSpec): IntervalPreview | null {
   const segments = spec.segments;
   const work = segments.filter((s) => s.role === 'work');
