@@ -147,6 +147,37 @@ describe('a plan card’s changes', () => {
     expect((await call('PUT', `/trainer/plan/card/${card.card_id}`, other, { text: 'x' })).status).toBe(404);
   });
 
+  it('pastes one crew’s works of a day onto another crew, the target’s own going to the trash, for her own crews only', async () => {
+    const crew = async (name: string, who: Account) => {
+      const made = (await call('POST', '/trainer/crews', coach, { name })).body as { id: number };
+      await call('POST', '/trainer/crews/members', coach, { athlete_id: who.id, crew_id: made.id });
+      return made.id;
+    };
+    const [four, pair] = [await crew('Четвёрка', anna), await crew('Двойка', bob)];
+    await write(coach, [{ text: 'вода 12 км', athlete_ids: [], crew_id: four }]);
+    await write(coach, [{ text: 'зал', athlete_ids: [], crew_id: four }], false);
+    await write(coach, [{ text: 'старое', athlete_ids: [], crew_id: pair }]);
+    const paste = (who: Account, body: Record<string, unknown>) => call('POST', '/trainer/plan/copy', who, { from_crew_id: four, to_crew_id: pair, date: today(), ...body });
+
+    for (const [who, body, status] of [
+      [other, {}, 404],
+      [anna, {}, 403],
+      [coach, { to_crew_id: four }, 422],
+      [coach, { date: today(1) }, 422],
+      [coach, { date: '5.3.2025' }, 422],
+    ] as const) expect((await paste(who, body)).status).toBe(status);
+    expect((await paste(coach, {})).body).toEqual({ athletes: 1, cards: 2, replaced: 1 });
+
+    const bobs = (await cardOf()).filter((c: { crew_id: number }) => c.crew_id === pair);
+    expect(bobs.map((c: { text: string; status: string }) => [c.text, c.status])).toEqual([
+      ['старое', 'revoked'],
+      ['вода 12 км', 'issued'],
+      ['зал', 'draft'],
+    ]);
+    expect((await call('GET', '/assignments', bob)).body.upcoming.map((w: { text: string }) => w.text)).toEqual(['вода 12 км']);
+    expect((await call('GET', '/trainer/plan/trash', coach)).body.items).toEqual([expect.objectContaining({ text: 'старое', reason: 'Заменено при вставке' })]);
+  });
+
   it('tells whether a keyed plan write was saved, for that operation only', async () => {
     const status = (key: string, operation: string) => call('GET', `/trainer/plan/write-status?key=${key}&operation=${encodeURIComponent(operation)}`, coach);
     await server.call('POST', '/trainer/plan', { token: coach.access, body: { days: [{ date: today(), works: [{ text: 'бег', athlete_ids: [anna.id] }] }] }, headers: { 'Idempotency-Key': 'plan-1' } });

@@ -456,6 +456,58 @@ export const planRoutes: RouteModule = (router, { state }) => {
     return { ok: true };
   });
 
+  /**
+   * One crew's live works of a day onto another crew: the target's own live
+   * works of that day go to the trash (their issued addressees are told),
+   * and each source work comes anew to the target's people, issued when it
+   * was issued to anyone, else as a draft.
+   */
+  router.post('/trainer/plan/copy', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const fromId = reader.int('from_crew_id');
+    const toId = reader.int('to_crew_id');
+    const date = reader.text('date') ?? '';
+    if (parseDay(date) === null) reader.fail('date', 'Ожидается дата ГГГГ-ММ-ДД');
+    reader.done();
+    const from = trainerCrew(state, trainerId, fromId!);
+    const to = trainerCrew(state, trainerId, toId!);
+    if (from.id === to.id) throw validationError([{ loc: ['body', 'to_crew_id'], msg: 'Работу вставляют в другой состав' }]);
+    const live = (card: PlanCardRecord) => card.date === date && card.members.some((m) => m.status !== 'revoked');
+    const sources = trainerCards(state, trainerId).filter((c) => c.crewId === from.id && live(c)).sort((a, b) => a.id - b.id);
+    if (sources.length === 0) throw validationError([{ loc: ['body', 'from_crew_id'], msg: 'У этого состава нет работы на этот день' }]);
+    const people = to.memberIds.filter((id) => state.isLinked(trainerId, id));
+    if (people.length === 0) throw validationError([{ loc: ['body', 'to_crew_id'], msg: 'В этом составе нет спортсменов' }]);
+    const told = new Set<number>();
+    const replaced = trainerCards(state, trainerId).filter((c) => c.crewId === to.id && live(c));
+    for (const card of replaced) {
+      toTrash(card, 'Заменено при вставке', ctx.now);
+      for (const member of card.members.filter((m) => m.status === 'issued')) {
+        member.status = 'revoked';
+        member.revokeReason = 'Снято тренером';
+        told.add(member.athleteId);
+      }
+      card.members = card.members.filter((m) => m.status !== 'draft');
+      if (card.members.length === 0) delete state.data.planCards[String(card.id)];
+    }
+    for (const source of sources) {
+      const status = source.members.some((m) => m.status === 'issued') ? 'issued' : 'draft';
+      const card: PlanCardRecord = {
+        id: state.data.nextPlanCardId++,
+        trainerId,
+        date,
+        text: source.text,
+        crewId: to.id,
+        members: people.map((athleteId) => ({ assignmentId: state.data.nextAssignmentId++, athleteId, status, revokeReason: null })),
+      };
+      state.data.planCards[String(card.id)] = card;
+      if (status === 'issued') people.forEach((id) => told.add(id));
+    }
+    markAthletes(ctx, told);
+    ctx.markOwnStale(PLAN_TOPICS);
+    return { athletes: people.length, cards: sources.length, replaced: replaced.length };
+  });
+
   const trashItems = (trainerId: number, now: number) =>
     Object.values(state.data.planTrash)
       .filter((t) => t.trainerId === trainerId && t.at + TRASH_KEEP_MS > now)

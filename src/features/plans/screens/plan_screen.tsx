@@ -31,9 +31,10 @@ import { AudienceSheet } from '../widgets/audience_sheet.tsx';
 import { DateStrip } from '../widgets/date_strip.tsx';
 import { showMonthOverview } from '../widgets/month_overview_sheet.tsx';
 import { PlanCardMenu, PlanCardTile } from '../widgets/plan_card_tile.tsx';
-import { GiveShortfallDialog, PickDayDialog, PublishDialog, RemoveCardDialog, RestoreDraftDialog, showPlanDialog } from '../widgets/plan_dialogs.tsx';
+import { showCrewExitDialog } from '../widgets/crew_exit_dialog.tsx';
+import { GiveShortfallDialog, MoveMemberDialog, PasteWorkDialog, PickDayDialog, PublishDialog, RemoveCardDialog, RestoreDraftDialog, showPlanDialog } from '../widgets/plan_dialogs.tsx';
 import { showPlanExportSheet, snack } from '../widgets/plan_export_sheet.tsx';
-import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, PlanSurface, useTextScale } from '../widgets/plan_look.tsx';
+import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, PlanSecondaryAction, PlanSurface, useTextScale } from '../widgets/plan_look.tsx';
 import { RosterPicker } from '../widgets/roster_picker.tsx';
 import { ShortfallPlate } from '../widgets/shortfall_plate.tsx';
 import { ActionBar, DraftFooter, WorkField } from '../widgets/work_field.tsx';
@@ -54,6 +55,10 @@ function planHost(navigator: PageNavigator, navigate: (to: string) => void, clos
     confirmRemove: (card) => showPlanDialog(navigator, 'plan-remove', false, (done) => <RemoveCardDialog card={card} onClose={done} />),
     confirmPublish: (works, people, from, to) => showPlanDialog(navigator, 'plan-publish', false, (done) => <PublishDialog works={works} people={people} from={from} to={to} onClose={done} />),
     confirmGive: (name, items) => showPlanDialog(navigator, 'plan-give', false, (done) => <GiveShortfallDialog athleteName={name} items={items} onClose={done} />),
+    confirmMove: (name, crewName) => showPlanDialog(navigator, 'plan-move-member', false, (done) => <MoveMemberDialog athleteName={name} crewName={crewName} onClose={done} />),
+    askExit: (crewName, personName, targetCrewName, works) => showCrewExitDialog(navigator, crewName, personName, targetCrewName, works),
+    confirmPaste: (source, target, replaced) =>
+      showPlanDialog(navigator, 'plan-paste', false, (done) => <PasteWorkDialog sourceName={source} targetName={target} replacedCount={replaced} onClose={done} />),
     focusInput: () => input.current?.focus(),
     blurInput: () => input.current?.blur(),
     haptic: (kind) => AppHaptics[kind](),
@@ -153,6 +158,11 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
         {notice !== null && (
           <PlanSurface padding="14px 16px">
             <div style={{ ...AppText.bodySm, color: cssColor(c.textBody) }}>{notice}</div>
+            {(s.editNotice !== null || s.editOnAnotherDate) && (
+              <div style={{ marginTop: 10 }}>
+                <PlanSecondaryAction label="Оставить как новую работу" onTap={() => s.keepAsNewWork()} />
+              </div>
+            )}
           </PlanSurface>
         )}
         {!s.inlineEditing && workField(false)}
@@ -163,12 +173,19 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
             alreadyAssigned={s.alreadyAssigned}
             onToggleAthlete={(id) => s.togglePerson(id)}
             onToggleCrew={(crew) => s.toggleCrew(crew.members.map((m) => m.athleteId))}
-            onMoveMember={() => {}}
+            onMoveMember={(id, crewId) => void s.crews.moveMember(id, crewId)}
             focusedAthleteId={s.weekPanelAthlete}
             onFocusAthlete={(id) => s.toggleWeekPanel(id)}
+            onNewCrew={s.busy ? undefined : () => s.crews.openNewCrew()}
+            newCrewName={s.newCrewName}
+            onNewCrewName={(name) => s.crews.setNewCrewName(name)}
+            onCommitNewCrew={() => void s.crews.commitNewCrew()}
+            onCloseNewCrew={() => s.crews.closeNewCrew()}
             openCrewId={s.openCrew}
-            copiedCrewId={null}
+            copiedCrewId={s.copiedCrew}
             onToggleCrewActions={(crew) => s.toggleOpenCrew(crew.id)}
+            onCopyCrewWork={(crew) => s.crews.copyCrewWork(crew)}
+            onPasteCrewWork={(crew) => void s.crews.pasteCrewWork(crew)}
           />
         </div>
         {works > 0 && <DraftFooter works={works} people={people} busy={s.busy} onPublish={() => void s.publish()} />}

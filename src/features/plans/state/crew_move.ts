@@ -36,8 +36,8 @@ export class CrewMove {
   private _pendingSignature: string | null = null;
 
   constructor(
-    private readonly _repository: AssignmentRepository,
-    private readonly _clock: Clock = new SystemClock(),
+    private readonly _repository: Pick<AssignmentRepository, 'crewExitWorks' | 'moveMember'>,
+    private readonly _clock: Pick<Clock, 'now'> = new SystemClock(),
   ) {}
 
   /** True when the move was written. A failure propagates and keeps the key for the same move. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
-import { CrewRoster, PlanBoard, type PlanCard } from '../data/plan_models.ts';
+import { Crew, CrewExit, CrewRoster, PlanBoard, type PlanCard } from '../data/plan_models.ts';
 import { PlanInputDraft } from './plan_input_draft.ts';
 import { PlanInputDraftStore } from './plan_input_draft_store.ts';
 import { NOTICE_CHANGED, PlanScreenState, SAVE_FAILED, type PlanScreenHost, type PlanRepository } from './plan_screen_state.ts';
@@ -39,7 +39,17 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     release: null as null | (() => void),
     hold: false,
     removed: { deleted: 0, revoked: 2 },
-    answers: { menu: null as string | null, day: null as Date | null, audience: null as ReadonlySet<number> | null, confirm: true, restore: true as boolean | null },
+    answers: {
+      menu: null as string | null,
+      day: null as Date | null,
+      audience: null as ReadonlySet<number> | null,
+      confirm: true,
+      restore: true as boolean | null,
+      exit: [] as readonly number[] | null,
+    },
+    exit: { crew_id: null, crew_name: null, works: [] } as Record<string, unknown>,
+    copied: { athletes: 2, cards: 1, replaced: 0 },
+    rosterReads: 0,
     asked: [] as unknown[][],
   };
   const record =
@@ -52,7 +62,10 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     };
   const repository: PlanRepository = {
     plan: async () => s.board,
-    crews: async () => ROSTER,
+    crews: async () => {
+      s.rosterReads++;
+      return ROSTER;
+    },
     assign: record('assign', () => 1) as never,
     assignMany: record('assignMany', () => 1) as never,
     editText: record('editText') as never,
@@ -62,6 +75,10 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     changeAudience: record('changeAudience') as never,
     removeCard: record('removeCard', () => s.removed) as never,
     publish: record('publish', () => ({ athletes: 1, published: 3 })) as never,
+    crewExitWorks: async () => CrewExit.fromJson(s.exit),
+    moveMember: record('moveMember') as never,
+    copyWork: record('copyWork', () => s.copied) as never,
+    createCrew: record('createCrew', (name) => new Crew(9, name as string, [])) as never,
   };
   const host: PlanScreenHost = {
     snack: (text) => snacks.push(text),
@@ -79,6 +96,9 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     focusInput: () => {},
     blurInput: () => {},
     haptic: () => {},
+    confirmMove: async (...args) => (s.asked.push(['move', ...args]), s.answers.confirm),
+    askExit: async (...args) => (s.asked.push(['exit', ...args]), s.answers.exit),
+    confirmPaste: async (...args) => (s.asked.push(['paste', ...args]), s.answers.confirm),
   };
   let now = NOW;
   const store = new PlanInputDraftStore(prefs, owner ?? 'anon');
@@ -435,5 +455,108 @@ describe('the input date and the saved input', () => {
     await state.load();
     expect(state.workCountOf(new Date(2025, 2, 30))).toBe(1);
     expect(state.workCountOf(new Date(2025, 3, 20))).toBe(0);
+  });
+});
+
+describe('the crew workbench of the roster', () => {
+  const EXIT = { crew_id: 1, crew_name: 'Двойка', works: [{ id: 30, date: '2025-03-06', text: 'вода' }] };
+
+  it('moves a dropped person once: asked first, then written and the plan read afresh; a drop on her own group does nothing', async () => {
+    for (const { who, to, exit, answers, asked, moved } of [
+      { who: 6, to: null, exit: null, answers: {}, asked: [], moved: [] },
+      { who: 4, to: 1, exit: null, answers: {}, asked: [], moved: [] },
+      { who: 99, to: 1, exit: null, answers: {}, asked: [], moved: [] },
+      { who: 6, to: 1, exit: null, answers: {}, asked: [['move', '—', 'Двойка']], moved: [[6, 1, null]] },
+      { who: 6, to: 2, exit: null, answers: { confirm: false }, asked: [['move', '—', 'Другая двойка']], moved: [] },
+      { who: 4, to: null, exit: EXIT, answers: { exit: [30] }, asked: [['exit', 'Двойка', '—', null]], moved: [[4, null, [30]]] },
+      { who: 4, to: null, exit: EXIT, answers: { exit: null }, asked: [['exit', 'Двойка', '—', null]], moved: [] },
+    ]) {
+      const r = await rig();
+      const state = await opened(r);
+      if (exit !== null) r.s.exit = exit;
+      Object.assign(r.s.answers, answers);
+      const reads = r.s.rosterReads;
+      await state.crews.moveMember(who, to);
+      expect(r.s.asked.map((a) => a.slice(0, 4))).toEqual(asked);
+      expect(r.named('moveMember').map((c) => [c.args[0], c.args[1], c.args[3]])).toEqual(moved);
+      expect(r.s.rosterReads - reads).toBe(moved.length);
+    }
+  });
+
+  it('refuses a second drop while a move runs, and keeps the key when the same move is retried', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    r.s.hold = true;
+    const first = state.crews.moveMember(6, 1);
+    await new Promise((t) => setTimeout(t, 0));
+    await state.crews.moveMember(6, 2);
+    r.s.hold = false;
+    r.s.fail = new ApiException({ code: 'network', message: 'Нет сети' });
+    r.s.release!();
+    await first;
+    expect(r.snacks).toEqual(['Нет сети']);
+    r.s.fail = null;
+    await state.crews.moveMember(6, 1);
+    const [failed, again] = r.named('moveMember');
+    expect(r.named('moveMember')).toHaveLength(2);
+    expect(again!.args[2]).toBe(failed!.args[2]);
+  });
+
+  it('copies a crew’s live work of the day and pastes it onto another crew, telling what it replaced', async () => {
+    const r = await rig({
+      board: boardOf([card(11, 'вода', [member(4), member(5)], { crew_id: 1 }), card(12, 'старое', [member(4)], { crew_id: 2 }), card(13, 'снято', [member(6, 'revoked')], { crew_id: 3 })]),
+    });
+    const state = await opened(r);
+    const [one, other] = ROSTER.crews as [Crew, Crew];
+    state.crews.copyCrewWork(new Crew(3, 'Одиночка', []));
+    expect([state.copiedCrew, r.snacks.at(-1)]).toEqual([null, 'У «Одиночка» нет работы на этот день']);
+
+    state.crews.copyCrewWork(one);
+    state.toggleOpenCrew(2);
+    expect([state.copiedCrew, r.snacks.at(-1)]).toEqual([1, 'Работа «Двойка» скопирована — зажмите другой состав']);
+    r.s.copied = { athletes: 2, cards: 1, replaced: 1 };
+    await state.crews.pasteCrewWork(other);
+    expect(r.s.asked).toEqual([['paste', 'Двойка', 'Другая двойка', 1]]);
+    expect(r.named('copyWork').map((c) => c.args)).toEqual([[new Date(2025, 2, 5), 1, 2]]);
+    expect([state.copiedCrew, state.openCrew, r.snacks.at(-1)]).toEqual([null, null, 'Работа у «Другая двойка» · прежняя в корзине']);
+
+    // A copied crew removed meanwhile is named as another crew; a no pastes nothing and keeps the copy.
+    state.update(() => (state.copiedCrew = 77));
+    r.s.answers.confirm = false;
+    await state.crews.pasteCrewWork(one);
+    expect(r.s.asked.at(-1)).toEqual(['paste', 'другого состава', 'Двойка', 1]);
+    expect([r.named('copyWork').length, state.copiedCrew]).toEqual([1, 77]);
+  });
+
+  it('creates a crew from the typed name, keeps the half-typed name with the input, and closes on spaces alone', async () => {
+    const r = await rig();
+    const state = await opened(r);
+    state.crews.openNewCrew();
+    state.crews.setNewCrewName('Четвёрка');
+    await state.persistInputDraft();
+    expect((await r.store.load())?.newCrewName).toBe('Четвёрка');
+
+    r.s.fail = new ApiException({ code: 'server', message: 'Сервер недоступен' });
+    await state.crews.commitNewCrew();
+    expect([state.newCrewName, r.snacks.at(-1)]).toEqual(['Четвёрка', 'Сервер недоступен']);
+    r.s.fail = null;
+    const reads = r.s.rosterReads;
+    await state.crews.commitNewCrew();
+    expect(r.named('createCrew').map((c) => c.args[0])).toEqual(['Четвёрка', 'Четвёрка']);
+    expect([state.newCrewName, r.s.rosterReads - reads]).toEqual([null, 1]);
+
+    state.crews.openNewCrew();
+    state.crews.setNewCrewName('   ');
+    await state.crews.commitNewCrew();
+    expect([state.newCrewName, r.named('createCrew').length]).toEqual([null, 2]);
+  });
+
+  it('keeps a blocked edit as a new work of the day with its text and people', async () => {
+    const r = await rig({ board: boardOf([card(11, 'вода', [member(4)])]) });
+    await r.store.save(editDraft());
+    const state = await opened(r);
+    expect(state.editNotice).toBe(NOTICE_CHANGED);
+    state.keepAsNewWork();
+    expect([state.editingCard, state.editNotice, state.text, [...state.picked], state.action]).toEqual([null, null, 'вода 14 км', [4, 5], 'assign']);
   });
 });

@@ -19,6 +19,7 @@ import { addDays, dayKey, localDay, sameDay } from '../../../core/utils/calendar
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import { PlanBoard, type CrewRoster, type PlanCard, type Shortfall } from '../data/plan_models.ts';
+import { PlanCrewActions, type PlanCrewHost, type PlanCrewRepository } from './plan_crew_actions.ts';
 import type { GiveItem } from './plan_dialog_texts.ts';
 import { PlanInputDraft } from './plan_input_draft.ts';
 import type { PlanInputDraftStore } from './plan_input_draft_store.ts';
@@ -43,7 +44,7 @@ import {
 } from './plan_form.ts';
 
 /** What the screen asks of its view: questions, sheets and messages. */
-export interface PlanScreenHost {
+export interface PlanScreenHost extends PlanCrewHost {
   snack(text: string): void;
   /** The unsent input of another audience: true to continue it, false to start anew, null when dismissed. */
   askRestore(draft: PlanInputDraft): Promise<boolean | null>;
@@ -65,7 +66,8 @@ export interface PlanScreenHost {
 export type PlanRepository = Pick<
   AssignmentRepository,
   'plan' | 'crews' | 'assign' | 'assignMany' | 'editText' | 'splitOff' | 'planWriteSaved' | 'moveCard' | 'changeAudience' | 'removeCard' | 'publish'
->;
+> &
+  PlanCrewRepository;
 
 export interface PlanScreenDeps {
   readonly repository: PlanRepository;
@@ -119,7 +121,10 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
   roster: CrewRoster | null = null;
   weekPanelAthlete: number | null = null;
   openCrew: number | null = null;
+  /** The crew whose works of the selected day a paste copies; in memory only. */
+  copiedCrew: number | null = null;
   newCrewName: string | null = null;
+  readonly crews: PlanCrewActions;
   readonly inputDraftOwner: string;
   private _shown = true;
   private readonly _afterFrame: (run: () => void) => void;
@@ -134,6 +139,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
     this.picked = new Set(athleteId === null ? [] : [athleteId]);
     this.inputDraftOwner = _d.owner() ?? 'anon';
     this._afterFrame = _d.afterFrame ?? ((run) => void setTimeout(run, 0));
+    this.crews = new PlanCrewActions(this, _d.repository, _d.host, _d.now);
   }
 
   get shown(): boolean {
@@ -531,6 +537,11 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
     this._afterFrame(() => {
       if (this._shown && this.editingCard === card.cardId && !this.editOnAnotherDate) this._d.host.focusInput();
     });
+  }
+
+  /** The open edit becomes a new work of the selected day: text and people stay. */
+  keepAsNewWork(): void {
+    this.update(() => this._dropEdit());
   }
 
   stopEditing(): void {
