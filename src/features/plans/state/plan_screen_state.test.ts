@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { Crew, CrewExit, CrewRoster, PlanBoard, type PlanCard } from '../data/plan_models.ts';
+import { PlanCopyRecipient, type PlanCopyOutcome } from '../data/plan_copy.ts';
+import type { PlanDayCopyHost } from './plan_day_copy.ts';
 import { PlanInputDraft } from './plan_input_draft.ts';
 import { PlanInputDraftStore } from './plan_input_draft_store.ts';
 import { NOTICE_CHANGED, PlanScreenState, SAVE_FAILED, type PlanScreenHost, type PlanRepository } from './plan_screen_state.ts';
@@ -38,6 +40,8 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     saved: false,
     release: null as null | (() => void),
     hold: false,
+    /** Whether `hold` and `fail` also stop the plan's reads. */
+    holdReads: false,
     removed: { deleted: 0, revoked: 2 },
     answers: {
       menu: null as string | null,
@@ -46,7 +50,12 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
       confirm: true,
       restore: true as boolean | null,
       exit: [] as readonly number[] | null,
+      scope: null as PlanCopyRecipient | null,
+      recipient: null as PlanCopyRecipient | null,
+      outcome: null as PlanCopyOutcome | null,
     },
+    back: null as null | (() => void),
+    backRemoved: 0,
     exit: { crew_id: null, crew_name: null, works: [] } as Record<string, unknown>,
     copied: { athletes: 2, cards: 1, replaced: 0 },
     rosterReads: 0,
@@ -61,7 +70,15 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
       return answer(...args);
     };
   const repository: PlanRepository = {
-    plan: async () => s.board,
+    plan: async (from: Date, to: Date) => {
+      calls.push({ name: 'plan', args: [from, to] });
+      if (s.hold && s.holdReads) await new Promise<void>((r) => (s.release = r));
+      if (s.fail !== null && s.holdReads) throw s.fail;
+      return new PlanBoard(
+        s.board.days.filter((d) => d.date >= from && d.date <= to),
+        s.board.shortfall,
+      );
+    },
     crews: async () => {
       s.rosterReads++;
       return ROSTER;
@@ -100,10 +117,19 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     askExit: async (...args) => (s.asked.push(['exit', ...args]), s.answers.exit),
     confirmPaste: async (...args) => (s.asked.push(['paste', ...args]), s.answers.confirm),
   };
+  const copyHost: PlanDayCopyHost = {
+    chooseCopyScope: async () => s.answers.scope,
+    chooseCopyRecipient: async (...args) => (s.asked.push(['recipient', args[1]?.key ?? null]), s.answers.recipient),
+    openCopyScreen: async (source, target, days) => (s.asked.push(['copy', source.key, target.key, days.map((d) => d.key)]), s.answers.outcome),
+    addBackEntry: (onBack) => {
+      s.back = onBack;
+      return () => void s.backRemoved++;
+    },
+  };
   let now = NOW;
   const store = new PlanInputDraftStore(prefs, owner ?? 'anon');
   const make = (athlete: number | null = null) =>
-    new PlanScreenState({ repository, store, host, owner: () => s.owner, now: () => now++, afterFrame: () => {} }, athlete);
+    new PlanScreenState({ repository, store, host, copyHost, owner: () => s.owner, now: () => now++, afterFrame: () => {} }, athlete);
   return { s, calls, snacks, prefs, store, make, named: (name: string) => calls.filter((c) => c.name === name) };
 }
 
@@ -558,5 +584,143 @@ describe('the crew workbench of the roster', () => {
     expect(state.editNotice).toBe(NOTICE_CHANGED);
     state.keepAsNewWork();
     expect([state.editingCard, state.editNotice, state.text, [...state.picked], state.action]).toEqual([null, null, 'вода 14 км', [4, 5], 'assign']);
+  });
+});
+
+describe('copy mode', () => {
+  /** Works on the days 5 March + each offset: a crew-1 work, and on odd offsets one for athlete 6 alone. */
+  const weekDays = (offsets: readonly number[]) =>
+    offsets.map((o) => ({
+      date: `2025-03-${String(5 + o).padStart(2, '0')}`,
+      cards: [card(100 + o, `вода ${o}`, [member(4), member(5)], { crew_id: 1 }), ...(o % 2 === 1 ? [card(200 + o, `бег ${o}`, [member(6)])] : [])],
+    }));
+  const weekBoard = (offsets: readonly number[], extra: unknown[] = []) => PlanBoard.fromJson({ days: [...weekDays(offsets), ...extra] });
+  const at = (offset: number) => new Date(2025, 2, 5 + offset);
+  const steps = (state: PlanScreenState, offsets: readonly number[]) => offsets.map((o) => state.copy!.stepOf(at(o)));
+  const crewOne = () => PlanCopyRecipient.choices(ROSTER)[0]!;
+
+  it('gathers days by long press and tap, numbered by date, and leaves with the last one; a day without live works is refused', async () => {
+    const r = await rig({ board: weekBoard([0, 1, 3], [{ date: '2025-03-07', cards: [card(9, '  ', [member(4)]), card(8, 'снято', [member(4, 'revoked')])] }]) });
+    const state = await opened(r);
+    await state.copyDatePressed(at(2));
+    expect([state.copy!.active, r.snacks.at(-1)]).toEqual([false, 'В этом дне нет работ']);
+
+    await state.copyDatePressed(at(3));
+    expect([state.copy!.active, state.copy!.source?.key, state.copy!.target?.key]).toEqual([true, 'all', 'all']);
+    await state.dayTapped(at(0));
+    await state.dayTapped(at(1));
+    expect(steps(state, [0, 1, 3])).toEqual([1, 2, 3]);
+    await state.dayTapped(at(1));
+    expect(steps(state, [0, 1, 3])).toEqual([1, null, 2]);
+    expect(r.named('review')).toEqual([]);
+    await state.dayTapped(at(0));
+    await state.dayTapped(at(3));
+    expect([state.copy!.active, state.copy!.days.size, r.s.backRemoved]).toEqual([false, 0, 1]);
+  });
+
+  it('refuses an eighth day and a day without works of the chosen source', async () => {
+    const r = await rig({ board: weekBoard([0, 1, 2, 3, 4, 5, 6, 7]) });
+    const state = await opened(r);
+    for (let o = 0; o < 8; o++) await state.copyDatePressed(at(o));
+    expect([state.copy!.days.size, r.snacks.at(-1), state.copy!.stepOf(at(7))]).toEqual([7, 'Можно выбрать до 7 дней', null]);
+
+    state.copy!.cancel();
+    r.s.answers.scope = new PlanCopyRecipient('А6', 6);
+    await state.copyDatePressed(at(1));
+    await state.copy!.chooseSource();
+    await state.copyDatePressed(at(2));
+    expect(r.snacks.at(-1)).toBe('У выбранного адресата нет работ на этот день');
+  });
+
+  it('a new source reads the days again and drops those without its works; one crew becomes the target as well', async () => {
+    const r = await rig({ board: weekBoard([0, 1, 3]) });
+    const state = await opened(r);
+    for (const o of [3, 0, 1]) await state.copyDatePressed(at(o));
+    r.s.answers.scope = new PlanCopyRecipient('А6', 6);
+    await state.copy!.chooseSource();
+    expect([[...state.copy!.days.keys()], state.copy!.target?.key]).toEqual([['2025-03-08', '2025-03-06'], 'athlete:6']);
+
+    r.s.answers.scope = crewOne();
+    await state.copy!.chooseSource();
+    expect([state.copy!.days.size, state.copy!.target?.label]).toEqual([2, 'Двойка']);
+    r.s.answers.scope = PlanCopyRecipient.ALL;
+    await state.copy!.chooseSource();
+    expect(state.copy!.target?.preservesRecipients).toBe(true);
+  });
+
+  it('takes the shown week, and a week without works of the source still enters copy mode with no day', async () => {
+    const r = await rig({ board: weekBoard([0, 1, 3]) });
+    const state = await opened(r);
+    await state.copyMenu('week');
+    expect([[...state.copy!.sortedDays.map((d) => d.key)], state.copy!.week]).toEqual([['2025-03-05', '2025-03-06', '2025-03-08'], new Date(2025, 2, 3)]);
+    expect(r.named('plan').at(-1)!.args).toEqual([new Date(2025, 2, 3), new Date(2025, 2, 9)]);
+    await state.dayTapped(at(3));
+    expect(state.copy!.week).toBeNull();
+
+    state.copy!.cancel();
+    r.s.board = new PlanBoard([], []);
+    await state.copyMenu('week');
+    expect([state.copy!.active, state.copy!.days.size, r.snacks.at(-1)]).toEqual([true, 0, 'На этой неделе нет заданий выбранных адресатов']);
+  });
+
+  it('opens the copy screen with the chosen days, asking the recipient first for one crew, and leaves copy mode after a copy', async () => {
+    const r = await rig({ board: weekBoard([0, 1]) });
+    const state = await opened(r);
+    await state.copyDatePressed(at(1));
+    await state.copyDatePressed(at(0));
+    state.copy!.target = null;
+    state.copy!.source = crewOne();
+    await state.copy!.openBuilder();
+    expect(r.s.asked).toEqual([['recipient', null]]);
+
+    r.s.answers.recipient = new PlanCopyRecipient('А6', 6);
+    r.s.answers.outcome = 'queued';
+    const reads = r.s.rosterReads;
+    await state.copy!.openBuilder();
+    expect(r.s.asked.at(-1)).toEqual(['copy', 'crew:1', 'athlete:6', ['2025-03-06', '2025-03-05']]);
+    expect([state.copy!.active, r.snacks.at(-1), r.s.rosterReads - reads, r.s.backRemoved]).toEqual([false, 'Копирование ожидает отправки', 1, 1]);
+  });
+
+  it('back leaves copy mode, not the screen, and does nothing while a read runs; the system back gesture leaves it too', async () => {
+    const r = await rig({ board: weekBoard([0, 1]) });
+    const state = await opened(r);
+    await state.copyDatePressed(at(0));
+    r.s.hold = r.s.holdReads = true;
+    const reading = state.copy!.selectWeek();
+    await new Promise((t) => setTimeout(t, 0));
+    state.back();
+    await state.copyDatePressed(at(1));
+    expect([state.copy!.active, state.busy]).toEqual([true, true]);
+    r.s.hold = false;
+    r.s.release!();
+    await reading;
+    state.back();
+    expect([state.copy!.active, r.named('close').length]).toEqual([false, 0]);
+
+    await state.copyDatePressed(at(0));
+    r.s.back!();
+    expect(state.copy!.active).toBe(false);
+    state.back();
+    expect(r.named('close').length).toBe(1);
+  });
+
+  it('keeps the selection after a failed read, with the server’s message, and drops an answer for another person', async () => {
+    const r = await rig({ board: weekBoard([0, 1]) });
+    const state = await opened(r);
+    await state.copyDatePressed(at(0));
+    r.s.holdReads = true;
+    r.s.fail = new ApiException({ code: 'network', message: 'Нет сети' });
+    await state.copyMenu('week');
+    expect([[...state.copy!.days.keys()], state.copy!.week, r.snacks.at(-1)]).toEqual([['2025-03-05'], null, 'Нет сети']);
+
+    r.s.fail = null;
+    r.s.hold = true;
+    const reading = state.copyMenu('week');
+    await new Promise((t) => setTimeout(t, 0));
+    r.s.owner = '8';
+    r.s.hold = false;
+    r.s.release!();
+    await reading;
+    expect([[...state.copy!.days.keys()], state.busy]).toEqual([['2025-03-05'], false]);
   });
 });

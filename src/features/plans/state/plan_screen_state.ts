@@ -19,6 +19,7 @@ import { addDays, dayKey, localDay, sameDay } from '../../../core/utils/calendar
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import { PlanBoard, type CrewRoster, type PlanCard, type Shortfall } from '../data/plan_models.ts';
+import { PlanDayCopy, type PlanDayCopyHost } from './plan_day_copy.ts';
 import { PlanCrewActions, type PlanCrewHost, type PlanCrewRepository } from './plan_crew_actions.ts';
 import type { GiveItem } from './plan_dialog_texts.ts';
 import { PlanInputDraft } from './plan_input_draft.ts';
@@ -79,6 +80,8 @@ export interface PlanScreenDeps {
   readonly now: () => number;
   /** Schedules after the next frame. */
   readonly afterFrame?: (run: () => void) => void;
+  /** The copy sheets and the copy screen; without them the screen has no copy mode. */
+  readonly copyHost?: PlanDayCopyHost;
 }
 
 export const SAVE_FAILED = 'Не удалось сохранить ввод на телефоне. Попробуйте ещё раз.';
@@ -125,6 +128,8 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
   copiedCrew: number | null = null;
   newCrewName: string | null = null;
   readonly crews: PlanCrewActions;
+  /** Copy mode, where the copy sheets and screen are given. */
+  readonly copy: PlanDayCopy | null;
   readonly inputDraftOwner: string;
   private _shown = true;
   private readonly _afterFrame: (run: () => void) => void;
@@ -140,6 +145,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
     this.inputDraftOwner = _d.owner() ?? 'anon';
     this._afterFrame = _d.afterFrame ?? ((run) => void setTimeout(run, 0));
     this.crews = new PlanCrewActions(this, _d.repository, _d.host, _d.now);
+    this.copy = _d.copyHost === undefined ? null : new PlanDayCopy(this, _d.repository, { ..._d.copyHost, snack: (t) => _d.host.snack(t), blurInput: () => _d.host.blurInput() });
   }
 
   get shown(): boolean {
@@ -154,7 +160,8 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
     return (this._d.owner() ?? 'anon') === this.inputDraftOwner;
   }
 
-  private get _alive(): boolean {
+  /** Shown, and still for the person it opened for. */
+  get alive(): boolean {
     return this._shown && this._ownerSame;
   }
 
@@ -445,7 +452,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
         if (this._shown) this.snack(SAVE_FAILED);
         return;
       }
-      if (!this._alive) return;
+      if (!this.alive) return;
       let queued: string | null = null;
       try {
         if (!editing) await this._d.repository.assign(ids, this.writeCrewId, date, key, text);
@@ -459,7 +466,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
         queued = error.message;
       }
       await this._d.store.forgetSubmission(key);
-      if (!this._alive) return;
+      if (!this.alive) return;
       const stillSame = submissionSignature(this, operation) === signature;
       if (this.writeKey === key) {
         this.writeKey = this.writeOperation = this.writeSignature = null;
@@ -669,6 +676,29 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
     void this.load();
   }
 
+  // ------------------------------------------------------------ entries
+
+  /** The back button: in copy mode it leaves copy mode (not while busy), otherwise it closes the screen. */
+  back(): void {
+    if (this.copy?.active !== true) return this._d.host.close();
+    if (!this.busy) this.copy.cancel();
+  }
+
+  /** A tap on a day of the strip: a copy source in copy mode, otherwise the day picked. */
+  dayTapped(date: Date): Promise<unknown> {
+    return this.copy?.active === true ? this.copy.toggleDate(date) : this.pickDate(date);
+  }
+
+  /** A long press on a day, or "Выбрать дни" of the copy menu with the input date. */
+  copyDatePressed(date: Date): Promise<void> {
+    return this.busy || this.copy === null ? Promise.resolve() : this.copy.toggleDate(date);
+  }
+
+  copyMenu(choice: 'days' | 'week'): Promise<void> {
+    if (choice === 'days') return this.copyDatePressed(this.selected);
+    return this.copy?.selectWeek() ?? Promise.resolve();
+  }
+
   // ------------------------------------------------------------ the input date
 
   /** A past day opens its review; any other becomes the input date. */
@@ -713,7 +743,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
       }
       let draft = await this._d.store.load({ date, throwOnError: true });
       draft = await this._settledDraft(draft, () => this._d.store.load({ date, throwOnError: true }));
-      if (!this._alive) return false;
+      if (!this.alive) return false;
       this.restoring = true;
       this.update(() => this._applyToDate(draft, date));
       return true;
