@@ -178,6 +178,22 @@ describe('a plan card’s changes', () => {
     expect((await call('GET', '/trainer/plan/trash', coach)).body.items).toEqual([expect.objectContaining({ text: 'старое', reason: 'Заменено при вставке' })]);
   });
 
+  it('tells who joined a crew after its works of today on were given, until she has a work of that crew on each of those days', async () => {
+    const four = (await call('POST', '/trainer/crews', coach, { name: 'Четвёрка' })).body as { id: number };
+    await call('POST', '/trainer/crews/members', coach, { athlete_id: anna.id, crew_id: four.id });
+    for (const offset of [-1, 0, 2]) await write(coach, [{ text: `вода ${offset}`, athlete_ids: [], crew_id: four.id }], true, today(offset));
+    const shortfall = async () => (await call('GET', `/trainer/plan?from=${today(-3)}&to=${today(6)}`, coach)).body.shortfall;
+    expect(await shortfall()).toEqual([]);
+
+    await call('POST', '/trainer/crews/members', coach, { athlete_id: bob.id, crew_id: four.id });
+    expect(await shortfall()).toEqual([{ athlete_id: bob.id, name: 'Борис', crew_id: four.id, crew_name: 'Четвёрка', dates: [today(0), today(2)] }]);
+    expect((await call('GET', `/trainer/plan?from=${today(1)}&to=${today(1)}`, coach)).body.shortfall).toEqual([]);
+    expect((await call('GET', `/trainer/plan?from=${today()}&to=${today(6)}`, other)).body.shortfall).toEqual([]);
+
+    await write(coach, [{ text: 'вода 0', athlete_ids: [bob.id], crew_id: four.id }]);
+    expect((await shortfall()).map((s: { dates: string[] }) => s.dates)).toEqual([[today(2)]]);
+  });
+
   it('tells whether a keyed plan write was saved, for that operation only', async () => {
     const status = (key: string, operation: string) => call('GET', `/trainer/plan/write-status?key=${key}&operation=${encodeURIComponent(operation)}`, coach);
     await server.call('POST', '/trainer/plan', { token: coach.access, body: { days: [{ date: today(), works: [{ text: 'бег', athlete_ids: [anna.id] }] }] }, headers: { 'Idempotency-Key': 'plan-1' } });

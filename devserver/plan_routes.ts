@@ -218,8 +218,28 @@ export const planRoutes: RouteModule = (router, { state }) => {
       date,
       cards: byDay.get(date)!.sort((a, b) => a.id - b.id).map((c) => cardJson(state, c)),
     }));
-    return { days, shortfall: [] };
+    const today = dayKey(new Date(ctx.now));
+    return { days, shortfall: shortfallOf(trainerId, from < today ? today : from, to) };
   });
+
+  /**
+   * The crew members who missed some of their crew's live works from today
+   * on: the days on which the crew has a work and she has no work of that
+   * crew at all (one she declined or that was taken back counts as had).
+   */
+  const shortfallOf = (trainerId: number, from: string, to: string) =>
+    Object.values(state.data.crews)
+      .filter((crew) => crew.trainerId === trainerId)
+      .sort((a, b) => a.id - b.id)
+      .flatMap((crew) => {
+        const cards = trainerCards(state, trainerId).filter((c) => c.crewId === crew.id && c.date >= from && c.date <= to);
+        const liveDays = [...new Set(cards.filter((c) => c.members.some((m) => m.status !== 'revoked')).map((c) => c.date))].sort();
+        return crew.memberIds
+          .filter((id) => state.isLinked(trainerId, id))
+          .map((id) => ({ id, dates: liveDays.filter((date) => !cards.some((c) => c.date === date && c.members.some((m) => m.athleteId === id))) }))
+          .filter(({ dates }) => dates.length > 0)
+          .map(({ id, dates }) => ({ athlete_id: id, name: nameOf(state, id), crew_id: crew.id, crew_name: crew.name, dates }));
+      });
 
   router.post('/trainer/plan', (ctx) => {
     const trainerId = ownTrainer(ctx);

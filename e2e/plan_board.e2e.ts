@@ -172,3 +172,147 @@ describe('the trainer’s plan screen', () => {
     await page.close();
   });
 });
+
+// The roster as the crew workbench, in both looks: one crew's work of the day
+// pasted onto another crew, a person dragged out of her crew (asked which
+// works to take back) and into another one (asked to confirm), a crew made
+// in place, the work he missed in his new crew given to him from the
+// shortfall plate, each pressed twice and done once; then the plan opened for one
+// athlete, as her dossier opens it, over an input left for two people.
+describe('the crews on the trainer’s plan screen', () => {
+  /** Holds the pointer on `from` past the long press, then lets go over `to`. */
+  async function drag(page: Page, from: string, to: string | null): Promise<void> {
+    if (to !== null) await page.locator(to).first().scrollIntoViewIfNeeded();
+    const box = (await page.locator(from).first().boundingBox())!;
+    await page.mouse.move(box.x + 12, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    if (to !== null) {
+      const target = (await page.locator(to).first().boundingBox())!;
+      await page.mouse.move(target.x + target.width / 2, target.y + target.height - 6, { steps: 8 });
+    }
+    await page.mouse.up();
+  }
+
+  it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
+    const anna = await verifiedPerson(stack, `crews.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack, `crews.${look}.bob`, 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack, `crews.${look}.coach`, 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const crewOf = async (name: string, who: { id: number }) => {
+      const made = (await api('POST', '/trainer/crews', { name }, coach.token)).body as { id: number };
+      await api('POST', '/trainer/crews/members', { athlete_id: who.id, crew_id: made.id }, coach.token);
+      return made.id;
+    };
+    const pair = await crewOf('Двойка', anna);
+    const single = await crewOf('Одиночка', bob);
+    const crewsNow = () => Object.values(stack.server.state.data.crews).filter((c) => c.trainerId === coach.id);
+    const cardsOfCrew = (id: number) => Object.values(stack.server.state.data.planCards).filter((c) => c.trainerId === coach.id && c.crewId === id);
+
+    const { page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
+    await plans(page, 'login', coach.email, PASSWORD);
+    await plans(page, 'go', '/team/plan');
+    const crewCard = (id: number) => page.locator(`[data-crew="${id}"]`);
+    await crewCard(pair).waitFor(WAIT);
+
+    // The pair's work of today, for the whole crew.
+    await button(crewCard(pair), 'все 1').click();
+    await page.getByRole('textbox', { name: 'Новая работа' }).fill('Вода 10 км');
+    await button(page, 'Назначить 1').dblclick();
+    await snack(page, 'Назначено: 1').waitFor(WAIT);
+    await expect.poll(() => cards(page).count(), WAIT).toBe(1);
+
+    // Copied from the pair and pasted onto the single, once.
+    await drag(page, `[data-crew="${pair}"] [data-drop-crew] > div > span`, null);
+    await button(crewCard(pair), 'Скопировать работу').click();
+    await snack(page, 'Работа «Двойка» скопирована — зажмите другой состав').waitFor(WAIT);
+    await drag(page, `[data-crew="${single}"] [data-drop-crew] > div > span`, null);
+    // One crew's actions at a time: the single's, offering the paste.
+    await button(crewCard(single), 'Вставить').waitFor(WAIT);
+    expect(await button(crewCard(pair), 'Скопировано').count()).toBe(0);
+    await shot(page, `${look}-11-crew-actions`);
+    expect(await overflowing(page, '[data-roster]')).toEqual([]);
+    await button(crewCard(single), 'Вставить').click();
+    const paste = page.getByRole('alertdialog', { name: 'Работу «Двойка» — составу «Одиночка»?' });
+    await paste.waitFor(WAIT);
+    expect(await paste.innerText()).toContain('На этот день у «Одиночка» работы нет — она просто появится.');
+    await shot(page, `${look}-12-paste-dialog`);
+    await button(paste, 'Вставить').dblclick();
+    await snack(page, 'Работа у «Одиночка»').waitFor(WAIT);
+    expect(cardsOfCrew(single).map((c) => [c.text, c.members.map((m) => m.athleteId)])).toEqual([['Вода 10 км', [bob.id]]]);
+    expect(await given(bob.token)).toEqual(['Вода 10 км']);
+
+    // Bob dragged out of every crew: asked which of his works there to take back.
+    await drag(page, `[data-chip="${bob.id}"]`, '[data-drop-crew=""]');
+    const exit = page.getByRole('dialog').filter({ has: page.locator('[data-crew-exit]') });
+    await exit.waitFor(WAIT);
+    expect(await exit.innerText()).toContain('Борис Вёслов — вне экипажей');
+    await shot(page, `${look}-13-crew-exit`);
+    await button(exit, 'Пересадить и снять 1').dblclick();
+    await expect.poll(() => crewsNow().find((c) => c.id === single)!.memberIds, WAIT).toEqual([]);
+    await expect.poll(() => given(bob.token), WAIT).toEqual([]);
+
+    // And into the pair: nothing to take back, so the move itself is asked. A drop while
+    // the last move still reads the plan is refused; the new-crew button shows it has ended.
+    await page.locator(`[data-drop-crew=""] [data-chip="${bob.id}"]`).waitFor(WAIT);
+    await button(page.locator('[data-roster]'), 'экипаж').waitFor(WAIT);
+    // The paste's message stands over the bottom of the roster until it goes (not while the pointer rests on it).
+    await page.mouse.move(200, 10);
+    await snack(page, 'Работа у «Одиночка»').waitFor({ state: 'detached', ...WAIT });
+    await drag(page, `[data-chip="${bob.id}"]`, `[data-crew="${pair}"] [data-drop-crew]`);
+    const move = page.getByRole('alertdialog', { name: 'Борис Вёслов — в «Двойка»?' });
+    await move.waitFor(WAIT);
+    await shot(page, `${look}-14-move-dialog`);
+    await button(move, 'Пересадить').dblclick();
+    await expect.poll(() => crewsNow().find((c) => c.id === pair)!.memberIds, WAIT).toEqual([anna.id, bob.id]);
+    await button(crewCard(pair), 'все 2').waitFor(WAIT);
+
+    // He joined after the pair's work of today was given: the plate offers it to him, given once.
+    const plate = page.locator('[data-shortfall]');
+    await plate.waitFor(WAIT);
+    expect(await plate.innerText()).toContain('Борис Вёслов вошёл в состав — не получил работу на 1 день');
+    await shot(page, `${look}-15-shortfall`);
+    await plate.getByRole('button').click();
+    const give = page.getByRole('alertdialog', { name: 'Выдать Борис Вёслов?' });
+    await give.waitFor(WAIT);
+    await button(give, 'Выдать 1').dblclick();
+    await snack(page, 'Борис Вёслов: выдано 1').waitFor(WAIT);
+    await plate.waitFor({ state: 'detached', ...WAIT });
+    expect(cardsOfCrew(pair).filter((c) => c.members.some((m) => m.athleteId === bob.id))).toHaveLength(1);
+
+    // A crew made in place, its name sent twice by the keyboard: one crew.
+    await button(page.locator('[data-roster]'), 'экипаж').click();
+    const name = page.getByPlaceholder('название лодки — например, Четвёрка 4×');
+    await name.fill('Четвёрка 4×');
+    await shot(page, `${look}-16-new-crew`);
+    await name.evaluate((el) => {
+      for (let i = 0; i < 2; i++) el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    await page.locator('[data-crew]').filter({ hasText: 'Четвёрка 4×' }).waitFor(WAIT);
+    expect(crewsNow().map((c) => c.name)).toEqual(['Двойка', 'Одиночка', 'Четвёрка 4×']);
+
+    // An input left for both of them; the plan then opened for Anna asks before starting anew for her.
+    await page.locator(`[data-chip="${anna.id}"]`).click();
+    await page.locator(`[data-chip="${bob.id}"]`).click();
+    await page.getByRole('textbox', { name: 'Новая работа' }).fill('Черновик на двоих');
+    await page.waitForTimeout(300);
+    await plans(page, 'go', `/team/plan/for/${anna.id}`);
+    const restore = page.getByRole('alertdialog', { name: 'Есть незавершённая работа' });
+    await restore.waitFor(WAIT);
+    expect(await restore.innerText()).toContain('Адресатов: 2');
+    await shot(page, `${look}-17-restore-for-athlete`);
+    await button(restore, 'Начать для выбранного спортсмена').click();
+    await expect.poll(() => page.locator('[data-roster]').innerText(), WAIT).toContain('Кому · выбрано 1');
+    expect(await page.locator(`[data-chip="${anna.id}"]`).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('textbox', { name: 'Новая работа' }).inputValue()).toBe('');
+
+    // Each athlete has exactly what was published to her.
+    expect(await given(anna.token)).toEqual(['Вода 10 км']);
+    expect(await given(bob.token)).toEqual(['Вода 10 км']);
+    await page.close();
+  });
+});

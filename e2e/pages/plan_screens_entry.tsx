@@ -30,7 +30,8 @@ import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 // over the app's real start-up, against the stand-in server: the athlete's
 // home section of the trainer's works at "/home" (as the home tab holds it,
 // keyed by the person), her week's list at "/assignments", the trainer's
-// plan and actions, a day's review and an athlete's week at their routes, the month
+// plan and actions (and the plan opened for one athlete at "/team/plan/for/:id",
+// as her dossier opens it), a day's review and an athlete's week at their routes, the month
 // overview at "/month" (its chosen day shows on the page) and the crew move
 // with its exit question at "/crew-move?athlete=&crew=&name=&crewName=".
 
@@ -111,6 +112,11 @@ function WeekRoute() {
   return <AthleteWeekScreen athleteId={Number(useParams().id)} name={query.get('name') ?? 'Спортсмен'} />;
 }
 
+/** The plan screen as the athlete's dossier opens it: for that athlete. */
+function PlanForRoute() {
+  return <PlanScreen athleteId={Number(useParams().id)} />;
+}
+
 function DayRoute() {
   const [query] = useSearchParams();
   return <DayReviewScreen day={localDay(parseDateTime(query.get('date')) ?? new Date())} />;
@@ -127,6 +133,7 @@ const routes: RouteObject[] = [
   { path: '/assignments', element: <MyAssignmentsScreen /> },
   { path: '/team/actions', element: <TrainerActionsScreen /> },
   { path: '/team/plan', element: <PlanScreen /> },
+  { path: '/team/plan/for/:id', element: <PlanForRoute /> },
   { path: '/team/plan/day', element: <DayRoute /> },
   { path: '/team/athlete/:id/week', element: <WeekRoute /> },
   { path: '/month', element: <Month /> },

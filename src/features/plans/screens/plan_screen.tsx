@@ -205,7 +205,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
         <AppTopBar
           title="План"
           subtitle={large ? undefined : monthTitle(s.selected).toUpperCase()}
-          leading={<PlanBackButton onTap={back} />}
+          leading={<PlanBackButton onTap={() => s.back()} />}
           actions={
             <div style={{ display: 'flex' }}>
               {iconAction('Корзина планов', Trash2, () => void s.openTrash())}

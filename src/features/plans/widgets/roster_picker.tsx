@@ -138,7 +138,7 @@ function CrewCard({ crew, p }: { crew: Crew; p: RosterPickerProps }) {
             color={copied ? c.success : c.textSecondary}
             onTap={() => p.onCopyCrewWork?.(crew)}
           />
-          <CrewAction label="Изменить" icon={CalendarCog} color={c.textSecondary} onTap={() => p.onOpenCrewWork?.(crew)} />
+          {p.onOpenCrewWork ? <CrewAction label="Изменить" icon={CalendarCog} color={c.textSecondary} onTap={() => p.onOpenCrewWork!(crew)} /> : <div style={{ minHeight: 76 }} />}
           {paste ? <CrewAction label="Вставить" icon={ClipboardPaste} color={c.accentLight} onTap={() => p.onPasteCrewWork?.(crew)} /> : <div style={{ minHeight: 76 }} />}
         </div>
       )}
