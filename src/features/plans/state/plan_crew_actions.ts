@@ -10,7 +10,8 @@
  * snack; nothing is reloaded after a failure, and a crew not created keeps
  * its typed name. A move keeps its idempotency
  * key while the same move is retried (`CrewMove`). Answers that arrive
- * after the screen closed are dropped.
+ * after the screen closed are dropped, and nothing is written once another
+ * person signed in.
  */
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { Crew, CrewRoster, PlanBoard } from '../data/plan_models.ts';
@@ -32,6 +33,8 @@ export type PlanCrewRepository = Pick<AssignmentRepository, 'crews' | 'crewExitW
 /** What the crew actions read and change of the plan screen's state. */
 export interface PlanCrewScreen {
   readonly shown: boolean;
+  /** Shown, and still for the person it opened for: nothing is written for another one. */
+  readonly alive: boolean;
   readonly busy: boolean;
   roster: CrewRoster | null;
   readonly selected: Date;
@@ -74,7 +77,7 @@ export class PlanCrewActions {
         name: person.name,
         crewId,
         crewName,
-        shown: () => this._screen.shown,
+        shown: () => this._screen.alive,
         askExit: this._host.askExit,
         confirmWhenNothingToAsk: () => this._host.confirmMove(person.name, crewName),
       });
@@ -98,7 +101,7 @@ export class PlanCrewActions {
     const day = this._screen.selected;
     const source = this._screen.roster?.crews.find((crew) => crew.id === from) ?? null;
     const replaced = cardsOn(this._screen.board, day).filter((card) => card.crewId === target.id && !card.isRevoked).length;
-    if (!(await this._host.confirmPaste(source?.name ?? 'другого состава', target.name, replaced)) || !this._screen.shown) return;
+    if (!(await this._host.confirmPaste(source?.name ?? 'другого состава', target.name, replaced)) || !this._screen.alive) return;
     await this._screen.guard(async () => {
       const answer = await this._repository.copyWork(day, from, target.id);
       this._screen.update(() => {
@@ -130,6 +133,7 @@ export class PlanCrewActions {
   async commitNewCrew(): Promise<void> {
     const name = (this._screen.newCrewName ?? '').trim();
     if (name === '') return this.closeNewCrew();
+    if (!this._screen.alive) return;
     await this._screen.guard(async () => {
       await this._repository.createCrew(name);
       if (!this._screen.shown) return;

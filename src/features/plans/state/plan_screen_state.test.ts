@@ -528,6 +528,19 @@ describe('the crew workbench of the roster', () => {
     expect(again!.args[2]).toBe(failed!.args[2]);
   });
 
+  it('writes nothing of the crews once another person signed in', async () => {
+    const r = await rig({ board: boardOf([card(11, 'вода', [member(4), member(5)], { crew_id: 1 })]) });
+    const state = await opened(r);
+    state.crews.copyCrewWork(ROSTER.crews[0]!);
+    state.crews.openNewCrew();
+    state.crews.setNewCrewName('Четвёрка');
+    r.s.owner = '8';
+    await state.crews.moveMember(6, 1);
+    await state.crews.pasteCrewWork(ROSTER.crews[1]!);
+    await state.crews.commitNewCrew();
+    expect([r.named('moveMember'), r.named('copyWork'), r.named('createCrew')]).toEqual([[], [], []]);
+  });
+
   it('copies a crew’s live work of the day and pastes it onto another crew, telling what it replaced', async () => {
     const r = await rig({
       board: boardOf([card(11, 'вода', [member(4), member(5)], { crew_id: 1 }), card(12, 'старое', [member(4)], { crew_id: 2 }), card(13, 'снято', [member(6, 'revoked')], { crew_id: 3 })]),

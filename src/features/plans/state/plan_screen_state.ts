@@ -13,6 +13,9 @@
  * load keeps the last board. Every step after a wait drops its result when
  * the screen closed or another person signed in. One operation runs at a
  * time: while one is busy a second press is refused.
+ *
+ * The roster's crew actions (`PlanCrewActions`) and copy mode
+ * (`PlanDayCopy`) are parts of their own over this state.
  */
 import { ApiQueued } from '../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay, sameDay } from '../../../core/utils/calendar_days.ts';
