@@ -66,3 +66,72 @@ describe('the split table of the stand-in', () => {
     expect((await get('/splits/table?distance=1000&type=actual', anna)).body).toEqual({ tempos: [], zones: [] });
   });
 });
+
+describe('the records and trends of the stand-in', () => {
+  const iso = (ago: number) => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  };
+  const ids = () => Object.values(server.state.data.trainings).map((t) => t.id);
+
+  beforeEach(() => {
+    storeTraining(server, anna, 400, { ...piece('1:47.0', '24', '4'), is_control: true });
+    storeTraining(server, anna, 40, { ...piece('1:45.5', '24', '5'), is_control: true });
+    storeTraining(server, anna, 20, piece('1:49.0', '20', '3'));
+    storeTraining(server, anna, 10, { ...piece('1:46.0', '26', '5'), is_control: true });
+    storeTraining(server, anna, 5, piece('2:05.0', '18', '1', 6000));
+    storeTraining(server, anna, 4, { actual_distance_m: 2000, avg_split: '1:30.0' });
+    storeTraining(server, anna, 1, piece('1:20.0', '30', '6'), true);
+    storeTraining(server, bob, 3, piece('1:35.0', '24', '4'));
+  });
+
+  it('answers the best result of each distance, shortest first, for her and her trainer alike', async () => {
+    const golden = {
+      items: [
+        { distance_m: 2000, full_time: '6:00.0', split: '1:30.0', date: iso(4) },
+        { distance_m: 6000, full_time: '25:00.0', split: '2:05.0', date: iso(5) },
+      ],
+    };
+    expect((await get('/splits/records', anna)).body).toEqual(golden);
+    expect((await get(`/trainer/athletes/${anna.id}/splits/records`, coach)).body).toEqual(golden);
+    expect((await get('/splits/records', bob)).body).toEqual({ items: [{ distance_m: 2000, full_time: '6:20.0', split: '1:35.0', date: iso(3) }] });
+  });
+
+  it.each([
+    ['a year of 2000 m', 'distance=2000&period=1y', [[24, 40, 105.5], [20, 20, 109], [26, 10, 106]]],
+    ['the control trainings of a year', 'distance=2000&period=1y&controls=true', [[24, 40, 105.5], [26, 10, 106]]],
+    ['all time', 'distance=2000&period=all', [[24, 400, 107], [24, 40, 105.5], [20, 20, 109], [26, 10, 106]]],
+    ['thirty days of two stroke rates', 'distance=2000&period=30d&tempos=20,26', [[20, 20, 109], [26, 10, 106]]],
+    ['one zone of every distance', 'period=all&zone=5', [[24, 40, 105.5], [26, 10, 106]]],
+    ['a week', 'period=7d', [[18, 5, 125]]],
+  ])('the trend of %s', async (_, query, golden) => {
+    const own = await get(`/splits/trend?${query}`, anna);
+    expect(own.status).toBe(200);
+    const points = own.body.points as Array<{ tempo: number; date: string; split_seconds: number; training_id: number; distance_m: number }>;
+    expect(points.map((p) => [p.tempo, p.date, p.split_seconds])).toEqual(golden.map(([tempo, ago, split]) => [tempo, iso(ago!), split]));
+    expect(points.every((p) => ids().includes(p.training_id) && p.distance_m > 0)).toBe(true);
+    expect((await get(`/trainer/athletes/${anna.id}/splits/trend?${query}`, coach)).body).toEqual(own.body);
+  });
+
+  it.each([
+    ['an athlete not linked to her', () => coach, () => bob, 403],
+    ['another athlete', () => bob, () => anna, 403],
+    ['the athlete herself', () => anna, () => anna, 200],
+  ])('on the trainer path is refused to %s', async (_, viewer, athlete, status) => {
+    for (const path of ['splits/records', 'splits/trend?period=all']) {
+      expect((await get(`/trainer/athletes/${athlete().id}/${path}`, viewer())).status).toBe(status);
+    }
+  });
+
+  it('is closed to a trainer she blocked and refuses a bad query in Russian', async () => {
+    server.state.data.links[0]!.blocked = true;
+    expect((await get(`/trainer/athletes/${anna.id}/splits/records`, coach)).status).toBe(403);
+    expect((await get(`/trainer/athletes/${anna.id}/splits/trend?period=all`, coach)).status).toBe(403);
+    for (const query of ['', 'period=2w', 'period=toString', 'period=all&tempos=20,,22', 'period=all&distance=2k', 'period=all&zone=-1']) {
+      const bad = await get(`/splits/trend?${query}`, anna);
+      expect(bad.status).toBe(422);
+      expect(JSON.stringify(bad.body)).toContain('Проверьте параметры запроса');
+    }
+  });
+});

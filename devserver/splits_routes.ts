@@ -1,7 +1,9 @@
 import { ApiError } from './errors.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import type { DevState, StoredTraining } from './state.ts';
+import { dayIn } from './health_cycle.ts';
+import type { DevState, Person, StoredTraining } from './state.ts';
+import { DAY_MS } from './week_stats_routes.ts';
 
 const ZONE_LABELS = ['50-60', '60-70', '70-80', '80-90', '90-100', 'MAX'];
 
@@ -17,31 +19,56 @@ function splitText(seconds: number): string {
   return `${Math.floor(tenths / 600)}:${s < 10 ? '0' : ''}${s.toFixed(1)}`;
 }
 
-const sortable = (day: string) => day.split('.').reverse().join('-');
+/** The days each trend period reaches back, today included; "all" has no bound. */
+const PERIOD_DAYS: Record<string, number | null> = { '7d': 7, '30d': 30, '90d': 90, '180d': 180, '1y': 365, all: null };
 
-interface Reading {
-  day: string;
-  zone: number;
-  tempo: number;
-  seconds: number;
+const badQuery = (msg: string) => new ApiError(422, 'validation_error', 'Проверьте параметры запроса', { errors: [{ loc: ['query'], msg }] });
+
+/** "1:45.3" over `distance` metres as the whole result: "7:01.2", or "1:02:10.0" past an hour. */
+function fullTimeText(splitSecs: number, distance: number): string {
+  const tenths = Math.round(((splitSecs * distance) / 500) * 10);
+  const hours = Math.floor(tenths / 36000);
+  const minutes = Math.floor((tenths % 36000) / 600);
+  const seconds = ((tenths % 600) / 10).toFixed(1).padStart(4, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
 }
 
-/** The readings of one distance: live trainings with one average split, one stroke rate and a zone 1–6. */
-function readings(state: DevState, personId: number, distance: number): Reading[] {
+interface Piece {
+  id: number;
+  /** Days since the epoch. */
+  day: number;
+  distance: number;
+  seconds: number;
+  tempo: number | null;
+  zone: number | null;
+  control: boolean;
+}
+
+/** Every live training of the person with a distance and one average split, oldest first. */
+function pieces(state: DevState, personId: number): Piece[] {
   return Object.values(state.data.trainings)
-    .filter((t: StoredTraining) => t.personId === personId && t.trash === null && t.body.actual_distance_m === distance)
-    .flatMap((t) => {
+    .flatMap((t: StoredTraining) => {
+      const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(t.trainingDate);
       const seconds = splitSeconds(t.body.avg_split);
+      const distance = t.body.actual_distance_m;
+      if (t.personId !== personId || t.trash !== null || m === null || seconds === null || typeof distance !== 'number' || !(distance > 0)) return [];
       const tempo = typeof t.body.tempo === 'string' && /^\d{2}$/.test(t.body.tempo.trim()) ? Number(t.body.tempo) : null;
       const zone = typeof t.body.hr_zone === 'string' && /^[1-6]$/.test(t.body.hr_zone.trim()) ? Number(t.body.hr_zone) : null;
-      return seconds === null || tempo === null || zone === null ? [] : [{ day: sortable(t.trainingDate), zone, tempo, seconds }];
+      const day = Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / DAY_MS;
+      return [{ id: t.id, day, distance, seconds, tempo, zone, control: t.body.is_control === true }];
     })
-    .sort((a, b) => a.day.localeCompare(b.day));
+    .sort((a, b) => a.day - b.day || a.id - b.id);
 }
 
+const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+
+
 /**
- * The split table of one distance from the person's stored trainings: a
- * column per stroke rate seen, a row per zone seen; "actual" gives each
+ * The split analytics of the person's stored trainings: the best result of
+ * each distance, the trend of one distance's average splits and the split
+ * table, each on her own path or, for a trainer she is linked to and has not
+ * blocked, under "/trainer/athletes/:id". In the table a column stands for
+ * each stroke rate seen and a row for each zone seen; "actual" gives each
  * cell's latest split and its change against the one before, "record" the
  * best split.
  */
@@ -52,9 +79,9 @@ export const splitsRoutes: RouteModule = (router, { state }) => {
     const distance = Number(ctx.query.get('distance') ?? '');
     const type = ctx.query.get('type') ?? 'actual';
     if (!Number.isInteger(distance) || distance <= 0 || !['actual', 'record'].includes(type)) {
-      throw new ApiError(422, 'validation_error', 'Проверьте параметры запроса', { errors: [{ loc: ['query'], msg: 'Нужны дистанция и тип actual или record' }] });
+      throw badQuery('Нужны дистанция и тип actual или record');
     }
-    const all = readings(state, personId, distance);
+    const all = pieces(state, personId).flatMap((p) => (p.distance === distance && p.tempo !== null && p.zone !== null ? [{ ...p, tempo: p.tempo, zone: p.zone }] : []));
     const tempos = [...new Set(all.map((r) => r.tempo))].sort((a, b) => a - b);
     const zones = [...new Set(all.map((r) => r.zone))].sort((a, b) => a - b);
     return {
@@ -74,6 +101,58 @@ export const splitsRoutes: RouteModule = (router, { state }) => {
     };
   };
 
+  /** The best average split of each distance rowed, shortest distance first; the latest of equal ones. */
+  const records = (personId: number) => {
+    const best = new Map<number, Piece>();
+    for (const piece of pieces(state, personId)) {
+      const held = best.get(piece.distance);
+      if (held === undefined || piece.seconds <= held.seconds) best.set(piece.distance, piece);
+    }
+    return {
+      items: [...best.values()]
+        .sort((a, b) => a.distance - b.distance)
+        .map((p) => ({ distance_m: p.distance, full_time: fullTimeText(p.seconds, p.distance), split: splitText(p.seconds), date: isoDay(p.day) })),
+    };
+  };
+
+  /** The trainings of the period (of the person's own calendar) with a stroke rate, filtered by distance, stroke rates, zone and control flag. */
+  const trend = (ctx: AuthedContext, person: Person) => {
+    const period = ctx.query.get('period') ?? '';
+    if (!Object.hasOwn(PERIOD_DAYS, period)) throw badQuery('Период: 7d, 30d, 90d, 180d, 1y или all');
+    const number = (name: string) => {
+      const text = ctx.query.get(name);
+      if (text === null) return null;
+      if (!/^\d{1,5}$/.test(text)) throw badQuery(`Параметр ${name} должен быть целым числом`);
+      return Number(text);
+    };
+    const distance = number('distance');
+    const zone = number('zone');
+    const temposText = ctx.query.get('tempos');
+    if (temposText !== null && !/^\d{1,2}(,\d{1,2})*$/.test(temposText)) throw badQuery('Темпы: целые числа через запятую');
+    const tempos = temposText === null ? null : new Set(temposText.split(',').map(Number));
+    const controls = ctx.query.get('controls') === 'true';
+    const today = dayIn(ctx.now, person.timeZone);
+    const reach = PERIOD_DAYS[period] ?? null;
+    return {
+      points: pieces(state, person.id)
+        .filter(
+          (p) =>
+            p.tempo !== null &&
+            p.day <= today &&
+            (reach === null || p.day > today - reach) &&
+            (distance === null || p.distance === distance) &&
+            (tempos === null || tempos.has(p.tempo)) &&
+            (zone === null || p.zone === zone) &&
+            (!controls || p.control),
+        )
+        .map((p) => ({ tempo: p.tempo, date: isoDay(p.day), split_seconds: p.seconds, training_id: p.id, distance_m: p.distance })),
+    };
+  };
+
+  router.get('/splits/records', (ctx) => records(ctx.person.id));
+  router.get('/trainer/athletes/:id/splits/records', (ctx) => records(athleteOf(ctx).id));
+  router.get('/splits/trend', (ctx) => trend(ctx, ctx.person));
+  router.get('/trainer/athletes/:id/splits/trend', (ctx) => trend(ctx, athleteOf(ctx)));
   router.get('/splits/table', (ctx) => table(ctx, ctx.person.id));
   router.get('/trainer/athletes/:id/splits/table', (ctx) => table(ctx, athleteOf(ctx).id));
 };

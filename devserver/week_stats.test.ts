@@ -33,6 +33,14 @@ describe('one athlete’s week figures', () => {
     const twoDays = await call(`/trainer/athletes/${anna.id}/metrics/pulse-zones?days=2`, coach);
     expect(twoDays.body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 2, minutes: 40.5 }], total_minutes: 60.5, samples_used: 2 });
 
+    const own = await call('/metrics/pulse-zones?days=2', anna);
+    expect(own.body).toEqual(twoDays.body);
+    training(anna, 900, { zone_minutes: { 4: 15 } });
+    const ever = await call('/metrics/pulse-zones?period=all', anna);
+    expect(ever.body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 2, minutes: 40.5 }, { zone: 4, minutes: 15 }], total_minutes: 75.5, samples_used: 3 });
+    expect((await call('/metrics/pulse-zones?period=all', bob)).body).toMatchObject({ zones: [{ zone: 5, minutes: 40 }], samples_used: 1 });
+    expect((await call('/metrics/pulse-zones', anna)).status).toBe(422);
+
     const weekly = await call(`/trainer/athletes/${anna.id}/stats/weekly?weeks=6`, coach);
     const weeks = weekly.body.weeks as Array<{ week_end: string; c2: number; water: number }>;
     expect(weeks).toHaveLength(6);

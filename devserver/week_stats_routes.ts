@@ -2,7 +2,7 @@ import { ApiError } from './errors.ts';
 import { dayIn } from './health_cycle.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import type { DevState, StoredTraining } from './state.ts';
+import type { DevState, Person, StoredTraining } from './state.ts';
 
 export const DAY_MS = 86_400_000;
 
@@ -33,8 +33,9 @@ export function liveTrainings(state: DevState, personId: number): Array<{ day: n
 export const metres = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
 
 /**
- * One athlete's week figures: the minutes in each heart-rate zone and the
- * metres by week, read by her trainer (linked, not blocked) or by herself.
+ * One athlete's week figures: the minutes in each heart-rate zone (of the
+ * last days or of all time) and the metres by week, read by herself on her
+ * own path or under her trainer's (linked, not blocked).
  * The stand-in takes a training's zone minutes from its body's
  * "zone_minutes" ({"1": minutes, …}); a training without them has no
  * samples. Days are the athlete's own calendar days.
@@ -42,15 +43,16 @@ export const metres = (value: unknown) => (typeof value === 'number' && Number.i
 export const weekStatsRoutes: RouteModule = (router, { state }) => {
   const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
 
-  router.get('/trainer/athletes/:id/metrics/pulse-zones', (ctx) => {
-    const athlete = athleteOf(ctx);
-    const days = countParam(ctx, 'days', 1, 3650);
+  /** The zone minutes of the last `days` days, or of all time with period=all. */
+  const zonesOf = (ctx: AuthedContext, athlete: Person) => {
+    const all = ctx.query.get('period') === 'all' && !ctx.query.has('days');
+    const days = all ? null : countParam(ctx, 'days', 1, 3650);
     const today = dayIn(ctx.now, athlete.timeZone);
     const minutes = new Map<number, number>();
     let samples = 0;
     for (const { day, body } of liveTrainings(state, athlete.id)) {
       const zones = body.zone_minutes;
-      if (day <= today - days || day > today || typeof zones !== 'object' || zones === null || Array.isArray(zones)) continue;
+      if ((days !== null && day <= today - days) || day > today || typeof zones !== 'object' || zones === null || Array.isArray(zones)) continue;
       samples++;
       for (const [zone, value] of Object.entries(zones)) {
         const n = Number(zone);
@@ -65,7 +67,10 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
       confidence: samples > 0 ? 'ok' : 'low',
       samples_used: samples,
     };
-  });
+  };
+
+  router.get('/metrics/pulse-zones', (ctx) => zonesOf(ctx, ctx.person));
+  router.get('/trainer/athletes/:id/metrics/pulse-zones', (ctx) => zonesOf(ctx, athleteOf(ctx)));
 
   router.get('/trainer/athletes/:id/stats/weekly', (ctx) => {
     const athlete = athleteOf(ctx);
