@@ -22,8 +22,8 @@ function useShimmer(periodMs: number): CSSProperties {
   };
 }
 
-/** A shimmering rounded placeholder; without a width it fills the line. */
-export function Skeleton({ width, height, radius = 8 }: { width?: number; height: number; radius?: number }) {
+/** A shimmering rounded placeholder; without a width it fills the line ("100%" as the height fills a box of fixed height). */
+export function Skeleton({ width, height, radius = 8 }: { width?: number; height: number | '100%'; radius?: number }) {
   const shimmer = useShimmer(SHIMMER_PERIOD_MS);
   return <div data-skeleton style={{ width: width ?? '100%', maxWidth: '100%', height, borderRadius: radius, flex: 'none', ...shimmer }} />;
 }
