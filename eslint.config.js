@@ -39,6 +39,9 @@ const FEATURE_USES = {
   // the roster store merges the athletes' live pulse read by the heart-rate client; the add screen
   // tells the signed-in person's own access code from the sign-in state;
   trainer: ['hr', 'auth'],
+  // the split trend chart marks the trainings that fell into an illness or the recovery after it
+  // by the episodes of the health client;
+  splits: ['health'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

@@ -1,6 +1,5 @@
 import type { EndpointPolicy } from '../core/api/api_config.ts';
 import type { PushKind } from '../core/push/push_texts.ts';
-import { intParam, tempoList } from '../core/router/route_args.ts';
 import {
   hasExtra,
   isText,
@@ -39,12 +38,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/charts/load_calendar', 'LoadCalendarScreen'),
   screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type')),
   { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
-  screen('/splits/trend', 'SplitsTrendParamsScreen'),
-  screen('/splits/trend/chart', 'SplitsTrendChartScreen', 'slideUp', (input) => ({
-    distance: intParam(input.query.get('distance'), 2000),
-    period: input.query.get('period') ?? '6m',
-    tempos: tempoList(input.query.get('tempos')),
-  })),
   screen('/progress/pr/correlations', 'PrCorrelationsScreen'),
   screen('/correlation', 'CorrelationDetailScreen', 'slideUp', passExtra, {
     build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных корреляции" />),

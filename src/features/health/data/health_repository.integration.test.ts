@@ -268,6 +268,18 @@ describe('a trainer\'s view of an athlete\'s health', () => {
     expect((await read('/cycle')).status).toBe(200);
   });
 
+  it('through the health client he reads her episodes, not his own, only while she shares them', async () => {
+    const made = link({ showIllness: true });
+    const coachApp = await openApp(coach);
+    await coachApp.health.startIllness({ kind: IllnessKind.light, symptoms: [], customName: null, notes: null, backdate: ago(3) });
+    const hers = await coachApp.health.athleteIllness(String(anna.id));
+    expect([hers.active?.kind, hers.history]).toEqual([IllnessKind.sick, []]);
+    expect((await coachApp.health.illness()).active?.kind).toBe(IllnessKind.light);
+    made.showIllness = false;
+    coachApp.client.invalidateMemo();
+    expect(await failure(coachApp.health.athleteIllness(String(anna.id)))).toMatchObject({ statusCode: 403 });
+  });
+
   it('another trainer\'s link opens nothing to him', async () => {
     const other = await signUp(server, 'other@example.ru', { is_trainer: true });
     server.state.data.links.push({ trainerId: other.id, athleteId: anna.id, approved: true, trainerConfirmed: true, blocked: false, showIllness: true, showCyclePhase: true });

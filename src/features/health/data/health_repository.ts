@@ -282,6 +282,21 @@ export class HealthRepository implements SessionScoped {
     const fetchedAt = this._now();
     const active = await this._api.get('/health/illness/active');
     const history = await this._api.get('/health/illness/history', { query: { per_page: 50 }, decode: objectReply });
+    return this._illnessView(fetchedAt, active, history);
+  }
+
+  /**
+   * One athlete's episodes as her trainer reads them (the open one as
+   * "active" beside the history); the server refuses it with 403 unless
+   * she shares her illness with him.
+   */
+  async athleteIllness(athleteId: string): Promise<IllnessViewData> {
+    const fetchedAt = this._now();
+    const answer = await this._api.get(apiPath`/trainer/athletes/${athleteId}/illness`, { decode: objectReply });
+    return this._illnessView(fetchedAt, answer.active ?? null, answer);
+  }
+
+  private _illnessView(fetchedAt: Date, active: unknown, history: JsonObject): IllnessViewData {
     const now = this._now();
     const items = requireObjects(requireList(history.items, 'items'), 'items').map((item) => IllnessRecord.fromJson(item, now));
     const day = optionalNumber(history, 'status_day');
