@@ -24,15 +24,21 @@ import { ExcelExportScreen } from '../../src/features/health/export/excel_export
 import { HealthPanelScreen } from '../../src/features/health/panel/health_panel_screen.tsx';
 import { LoadScreen } from '../../src/features/load/screens/load_screen.tsx';
 import { SplitsTableScreen } from '../../src/features/splits/screens/splits_table_screen.tsx';
+import { SplitsTrendChartScreen } from '../../src/features/splits/screens/splits_trend_chart_screen.tsx';
+import { SplitsTrendParamsScreen } from '../../src/features/splits/screens/splits_trend_params_screen.tsx';
+import { ProgressTrendHero } from '../../src/features/splits/widgets/progress_trend_hero.tsx';
+import { tempoList } from '../../src/core/router/route_args.ts';
+import { AppPageTransitions } from '../../src/core/motion/app_page_transitions.tsx';
 import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 
 // The health hub, the illness screens and the measurement screens (pressure,
 // orthostatic test and week, weight, heart-rate zones), the health tab, the
-// spreadsheet export, the training load screen and the split table in one
-// look (?look=blue or ?look=white) over the app's real start-up, against the
-// stand-in server, each on its route. Every other location shows its path.
+// spreadsheet export, the training load screen, the split table, the split
+// trend and the best-2000-m hero in one look (?look=blue or ?look=white) over
+// the app's real start-up, against the stand-in server, each on its route.
+// Every other location shows its path.
 
 const params = new URLSearchParams(location.search);
 const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
@@ -53,6 +59,22 @@ function OrthoRoute() {
 function SplitsTableRoute() {
   const [query] = useSearchParams();
   return <SplitsTableScreen key={query.toString()} distance={Number(query.get('distance') ?? 2000)} tableType={query.get('type') ?? 'actual'} />;
+}
+
+function SplitsTrendChartRoute() {
+  const [query] = useSearchParams();
+  return <SplitsTrendChartScreen key={query.toString()} distance={Number(query.get('distance') ?? 2000)} period={query.get('period') ?? '6m'} tempos={tempoList(query.get('tempos'))} />;
+}
+
+/** The best-2000-m hero as the progress tab shows it first, own or (?athlete=) of one athlete. */
+function HeroRoute() {
+  const [query] = useSearchParams();
+  return (
+    <div data-hero-page style={{ padding: 'calc(10px + env(safe-area-inset-top)) 18px 36px' }}>
+      <ProgressTrendHero athleteId={query.get('athlete')} />
+      <div data-below-hero style={{ height: 40 }} />
+    </div>
+  );
 }
 
 function Elsewhere() {
@@ -77,6 +99,9 @@ const routes: RouteObject[] = [
   { path: '/main/details', element: <HealthPanelScreen /> },
   { path: '/load', element: <LoadScreen /> },
   { path: '/splits/table', element: <SplitsTableRoute /> },
+  { path: '/splits/trend', element: <SplitsTrendParamsScreen /> },
+  { path: '/splits/trend/chart', element: <SplitsTrendChartRoute /> },
+  { path: '/splits/hero', element: <HeroRoute /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = createMemoryRouter(routes, { initialEntries: ['/'] });
@@ -105,6 +130,8 @@ createRoot(document.getElementById('root')!).render(
     controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
   },
   go: (to: string) => router.navigate(to),
+  /** The trend choices of one athlete, pushed on the root navigator as a trainer's view of her progress pushes them. */
+  pushAthleteTrend: (athleteId: string) => void navigator.push(AppPageTransitions.slideUpRoute(<SplitsTrendParamsScreen athleteId={athleteId} />, { name: 'athlete-trend' })),
   path: () => router.state.location.pathname,
   hideSnack: () => AppMessenger.current.value?.close('dismiss'),
   ready: true,

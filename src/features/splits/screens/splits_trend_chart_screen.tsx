@@ -7,9 +7,9 @@
  * precedes personal records.
  *
  * In a trainer's view of one athlete the illness flags come from her
- * episodes as she shares them with him (none when she does not), and the
- * records screen, which shows only the signed-in person's own data, is not
- * offered. A failed illness read only takes the illness and recovery flags
+ * episodes as she shares them with him (none when she does not); the
+ * illness history and the records screen, which show only the signed-in
+ * person's own data, are not offered there. A failed illness read only takes the illness and recovery flags
  * away. The rules live in `splits_trend_model.ts`.
  */
 import { ChartLine, ChevronRight, Lightbulb } from 'lucide-react';
@@ -78,7 +78,8 @@ export function SplitsTrendChartScreen({ distance, period, tempos, athleteId = n
         text={`Проведи несколько тренировок ${distance} м на этих темпах — и здесь появится линия результата во времени.`}
       />
     );
-  else body = <TrendBody series={data.series} markers={data.markers} ownView={athleteId === null} />;
+  else if (athleteId === null) body = <OwnTrendBody series={data.series} markers={data.markers} />;
+  else body = <TrendBody series={data.series} markers={data.markers} open={null} />;
 
   return (
     <KpRefreshable onRefresh={() => load.refresh()} apiClient={apiClient}>
@@ -91,16 +92,22 @@ export function SplitsTrendChartScreen({ distance, period, tempos, athleteId = n
   );
 }
 
-function TrendBody({ series, markers, ownView }: { series: TrendSeries; markers: readonly TrainingMarker[]; ownView: boolean }) {
+/** The own view: the flags open the illness history and the records button its screen, by route. */
+function OwnTrendBody({ series, markers }: { series: TrendSeries; markers: readonly TrainingMarker[] }) {
   const navigate = useNavigate();
+  return <TrendBody series={series} markers={markers} open={(path) => void navigate(path)} />;
+}
+
+/** `open` is none in a trainer's view, whose page lies outside the router and whose routes would show his own data. */
+function TrendBody({ series, markers, open }: { series: TrendSeries; markers: readonly TrainingMarker[]; open: ((path: string) => void) | null }) {
   const runs = markerRuns(markers);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <ChartCard series={series} markers={markers} />
-      {runs.length > 0 && <AnnotationsStrip runs={runs} series={series} onOpen={() => void navigate('/health/illness/history')} />}
+      {runs.length > 0 && <AnnotationsStrip runs={runs} series={series} onOpen={open === null ? null : () => open('/health/illness/history')} />}
       <MarkerLegend />
       <SummaryCard series={series} />
-      {ownView && <PrCorrelationsCta onOpen={() => void navigate('/progress/pr/correlations')} />}
+      {open !== null && <PrCorrelationsCta onOpen={() => open('/progress/pr/correlations')} />}
     </div>
   );
 }
@@ -160,20 +167,30 @@ function ChartCard({ series, markers }: { series: TrendSeries; markers: readonly
   );
 }
 
-function AnnotationsStrip({ runs, series, onOpen }: { runs: readonly MarkerRange[]; series: TrendSeries; onOpen: () => void }) {
+function AnnotationsStrip({ runs, series, onOpen }: { runs: readonly MarkerRange[]; series: TrendSeries; onOpen: (() => void) | null }) {
   const c = useAppColors();
   return (
     <div data-trend-flags style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       {runs.map((run) => {
         const color = flagColor(run.marker, c);
         const label = flagLabel(run, series.dots);
-        return (
-          <PressScale key={`${run.marker}-${run.first}`} onTap={onOpen} haptic="tap" aria-label={`${label}, открыть историю болезней`} data-testid={`trend-flag-${run.marker}`}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 10px', borderRadius: 999, background: cssAt(color, 0.1), border: `1px solid ${cssAt(color, 0.35)}` }}>
-              <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(color), flex: 'none' }} />
-              <span style={{ ...AppText.labelUp, color: cssColor(color === c.textMuted ? c.textSecondary : color), whiteSpace: 'nowrap' }}>{label.toUpperCase()}</span>
-              <ChevronRight size={14} color={cssColor(color)} aria-hidden />
+        const flag = (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 10px', borderRadius: 999, background: cssAt(color, 0.1), border: `1px solid ${cssAt(color, 0.35)}` }}>
+            <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(color), flex: 'none' }} />
+            <span style={{ ...AppText.labelUp, color: cssColor(color === c.textMuted ? c.textSecondary : color), whiteSpace: 'nowrap' }}>{label.toUpperCase()}</span>
+            {onOpen !== null && <ChevronRight size={14} color={cssColor(color)} aria-hidden />}
+          </div>
+        );
+        const key = `${run.marker}-${run.first}`;
+        if (onOpen === null)
+          return (
+            <div key={key} data-testid={`trend-flag-${run.marker}`} aria-label={label}>
+              {flag}
             </div>
+          );
+        return (
+          <PressScale key={key} onTap={onOpen} haptic="tap" aria-label={`${label}, открыть историю болезней`} data-testid={`trend-flag-${run.marker}`}>
+            {flag}
           </PressScale>
         );
       })}

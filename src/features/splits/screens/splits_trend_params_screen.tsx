@@ -21,10 +21,20 @@ import { SplitsTrendChartScreen } from './splits_trend_chart_screen.tsx';
 import { chartRoute, sortedTempos, temposSummary, TREND_DISTANCES, TREND_PERIODS, TREND_TEMPOS } from './splits_trend_model.ts';
 
 export function SplitsTrendParamsScreen({ athleteId = null }: { athleteId?: string | null }) {
+  return athleteId === null ? <OwnParams /> : <Params athleteId={athleteId} openRoute={null} />;
+}
+
+/** The own view opens the chart by its route. */
+function OwnParams() {
+  const navigate = useNavigate();
+  return <Params athleteId={null} openRoute={(path) => void navigate(path)} />;
+}
+
+/** `openRoute` is none in a trainer's view, whose page lies outside the router. */
+function Params({ athleteId, openRoute }: { athleteId: string | null; openRoute: ((path: string) => void) | null }) {
   const c = useAppColors();
   const route = usePageRoute();
   const navigator = usePageNavigator();
-  const navigate = useNavigate();
   const [distance, setDistance] = useState(2000);
   const [period, setPeriod] = useState('6m');
   const [temposOpen, setTemposOpen] = useState(false);
@@ -38,8 +48,8 @@ export function SplitsTrendParamsScreen({ athleteId = null }: { athleteId?: stri
       return next;
     });
   const build = () => {
-    if (athleteId === null) {
-      void navigate(chartRoute(distance, period, tempos));
+    if (openRoute !== null) {
+      openRoute(chartRoute(distance, period, tempos));
       return;
     }
     const chosen = sortedTempos(tempos);
