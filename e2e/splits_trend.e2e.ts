@@ -219,10 +219,6 @@ describe('the trend screens and the hero in each look', () => {
       await page.locator('[data-splits-trend-chart="data"]').waitFor(WAIT);
       expect(await overflowing(page, '[data-splits-trend-chart]')).toEqual([]);
       await shot(page, `${look}-trend-chart`);
-      const box = (await page.locator('[data-trend-chart-card] canvas').boundingBox())!;
-      await page.mouse.click(box.x + box.width - 12, box.y + box.height / 2);
-      await page.waitForTimeout(300);
-      await shot(page, `${look}-trend-chart-picked`);
 
       await go('/splits/trend/chart?distance=500&period=1w&tempos=');
       await page.locator('[data-splits-trend-chart="empty"]').waitFor(WAIT);

@@ -16,6 +16,7 @@ import { ChartLine, ChevronRight, Lightbulb } from 'lucide-react';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageRoute } from '../../../core/router/page_route.ts';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
@@ -50,7 +51,13 @@ export interface SplitsTrendChartScreenProps {
   readonly athleteId?: string | null;
 }
 
+/** A routed page lies over the app's background; a page pushed on the navigator for a trainer's view paints its own. */
+export function pageBox(routed: boolean, c: AppColors): CSSProperties {
+  return routed ? { minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' } : { minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background) };
+}
+
 export function SplitsTrendChartScreen({ distance, period, tempos, athleteId = null }: SplitsTrendChartScreenProps) {
+  const c = useAppColors();
   const route = usePageRoute();
   const navigator = usePageNavigator();
   const splits = useSplitsRepository();
@@ -83,7 +90,7 @@ export function SplitsTrendChartScreen({ distance, period, tempos, athleteId = n
 
   return (
     <KpRefreshable onRefresh={() => load.refresh()} apiClient={apiClient}>
-      <div data-splits-trend-chart={state} style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
+      <div data-splits-trend-chart={state} style={{ ...pageBox(athleteId === null, c), padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
         <AppTopBar title={`Тренд ${distance}м`} subtitle={chartSubtitle(period, tempos)} onBack={() => (athleteId === null ? route.pop() : void navigator.pop())} />
         <div style={{ height: 12 }} />
         {body}

@@ -17,7 +17,7 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { SplitsTrendChartScreen } from './splits_trend_chart_screen.tsx';
+import { pageBox, SplitsTrendChartScreen } from './splits_trend_chart_screen.tsx';
 import { chartRoute, sortedTempos, temposSummary, TREND_DISTANCES, TREND_PERIODS, TREND_TEMPOS } from './splits_trend_model.ts';
 
 export function SplitsTrendParamsScreen({ athleteId = null }: { athleteId?: string | null }) {
@@ -59,10 +59,10 @@ function Params({ athleteId, openRoute }: { athleteId: string | null; openRoute:
   };
 
   return (
-    <div data-splits-trend-params style={{ minHeight: '100%', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
+    <div data-splits-trend-params style={{ ...pageBox(openRoute !== null, c), padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
       <AppTopBar title="Тренд сплита" subtitle="ПАРАМЕТРЫ" onBack={back} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '16px 2px 0' }}>
-        <span style={{ ...AppText.labelUp, color: cssColor(c.accentLight) }}>ПОСТРОИТЬ ГРАФИК</span>
+        <span style={{ ...AppText.labelUp, color: cssColor(c.glass ? c.accentLight : c.accent) }}>ПОСТРОИТЬ ГРАФИК</span>
         <span style={{ ...AppText.title, fontSize: 24, color: cssColor(c.textPrimary) }}>Настройте тренд</span>
         <span style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>Выберите дистанцию и период. Темпы можно уточнить при необходимости.</span>
       </div>

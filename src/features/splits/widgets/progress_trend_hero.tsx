@@ -109,7 +109,7 @@ function HeroCard({ model, athleteId }: { model: ProgressHeroModel; athleteId: s
   const c = useAppColors();
   const state = useListenable(model, (m) => m.state);
   const trend = heroTrendText(state.series === null ? null : slopePerMonth(state.series), c);
-  const colors = pointChartColors(c);
+  const colors = { ...pointChartColors(c), colorA: c.accentLight };
   return (
     <div data-progress-hero-card style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <div style={{ display: 'flex', gap: 12 }}>
