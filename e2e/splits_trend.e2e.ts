@@ -251,3 +251,30 @@ describe('the trend screens and the hero in each look', () => {
     }
   });
 });
+
+describe('failed reads', () => {
+  it('show the chart\'s error block and the hero\'s error frame, each with a retry that brings the data', { timeout: 90_000 }, async () => {
+    const person = await verifiedPerson(stack, 'trend-faults');
+    rowedYear(person);
+    const { context, page, go } = await testPage('blue', person);
+    try {
+      stack.server.control.fail({ kind: 'status', status: 500, path: '/splits/trend', method: 'GET', count: 1 });
+      await go('/splits/trend/chart?distance=2000&period=all&tempos=');
+      await page.locator('[data-splits-trend-chart="error"]').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Повторить' }).click();
+      await page.locator('[data-splits-trend-chart="data"] [data-trend-summary]').getByText('8', { exact: true }).waitFor(WAIT);
+
+      stack.server.control.fail({ kind: 'status', status: 500, path: '/splits/records', method: 'GET', count: 1 });
+      await go('/splits/hero');
+      const frame = page.locator('[data-testid="progress-trend-hero-frame"]');
+      await page.locator('[data-progress-hero="error"]').getByText('Не удалось загрузить').waitFor(WAIT);
+      const errorHeight = (await frame.boundingBox())!.height;
+      await shot(page, 'blue-hero-error');
+      await page.getByRole('button', { name: 'Повторить' }).click();
+      await page.locator('[data-progress-hero="hero"]').waitFor(WAIT);
+      expect((await frame.boundingBox())!.height).toBe(errorHeight);
+    } finally {
+      await context.close();
+    }
+  });
+});
