@@ -25,6 +25,7 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { SplitCell, SplitsTable } from '../data/split_models.ts';
 import { useSplitsRepository } from '../data/splits_repository_scope.tsx';
+import { splitsPageBox } from './splits_page_box.ts';
 import { arrowFromDelta, arrowLook, cellFor, deltaColor, largestOffset, tableWindow, windowFor, zoneColor } from './splits_table_model.ts';
 
 export interface SplitsTableScreenProps {
@@ -86,7 +87,7 @@ export function SplitsTableScreen({ distance, tableType, athleteId = null }: Spl
 
   return (
     <KpRefreshable onRefresh={() => load()} apiClient={apiClient}>
-      <div ref={box} data-splits-table={error !== null ? 'error' : table === null ? 'loading' : table.isEmpty ? 'empty' : 'table'} style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
+      <div ref={box} data-splits-table={error !== null ? 'error' : table === null ? 'loading' : table.isEmpty ? 'empty' : 'table'} style={{ ...splitsPageBox(athleteId === null, c), padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
         <AppTopBar title={`Сплиты ${distance}м`} subtitle={tableType === 'record' ? 'РЕКОРДЫ' : 'ПОСЛЕДНИЙ ЗАМЕР'} onBack={back} />
         <div style={{ height: 12 }} />
         {body}

@@ -9,14 +9,14 @@
  * In a trainer's view of one athlete the illness flags come from her
  * episodes as she shares them with him (none when she does not); the
  * illness history and the records screen, which show only the signed-in
- * person's own data, are not offered there. A failed illness read only takes the illness and recovery flags
- * away. The rules live in `splits_trend_model.ts`.
+ * person's own data, are not offered there. A failed illness read only
+ * takes the illness and recovery flags away. The rules live in
+ * `splits_trend_model.ts`.
  */
 import { ChartLine, ChevronRight, Lightbulb } from 'lucide-react';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageRoute } from '../../../core/router/page_route.ts';
-import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
@@ -38,6 +38,7 @@ import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { useHealthRepository } from '../../health/data/health_repository_scope.tsx';
 import type { TrendSeries } from '../data/split_models.ts';
 import { useSplitsRepository } from '../data/splits_repository_scope.tsx';
+import { splitsPageBox } from './splits_page_box.ts';
 import { fetchTrend } from './splits_trend_fetch.ts';
 import { apiPeriod, chartSubtitle, flagColor, flagLabel, markerRuns, splitToTenths, tenthsText, trendChange, trendChartDots, type MarkerRange, type TrainingMarker } from './splits_trend_model.ts';
 
@@ -49,11 +50,6 @@ export interface SplitsTrendChartScreenProps {
   readonly tempos: readonly number[];
   /** Only in a trainer's view of one athlete. */
   readonly athleteId?: string | null;
-}
-
-/** A routed page lies over the app's background; a page pushed on the navigator for a trainer's view paints its own. */
-export function pageBox(routed: boolean, c: AppColors): CSSProperties {
-  return routed ? { minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' } : { minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background) };
 }
 
 export function SplitsTrendChartScreen({ distance, period, tempos, athleteId = null }: SplitsTrendChartScreenProps) {
@@ -90,7 +86,7 @@ export function SplitsTrendChartScreen({ distance, period, tempos, athleteId = n
 
   return (
     <KpRefreshable onRefresh={() => load.refresh()} apiClient={apiClient}>
-      <div data-splits-trend-chart={state} style={{ ...pageBox(athleteId === null, c), padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
+      <div data-splits-trend-chart={state} style={{ ...splitsPageBox(athleteId === null, c), padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
         <AppTopBar title={`Тренд ${distance}м`} subtitle={chartSubtitle(period, tempos)} onBack={() => (athleteId === null ? route.pop() : void navigator.pop())} />
         <div style={{ height: 12 }} />
         {body}

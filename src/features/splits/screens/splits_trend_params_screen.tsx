@@ -17,7 +17,8 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { pageBox, SplitsTrendChartScreen } from './splits_trend_chart_screen.tsx';
+import { splitsPageBox } from './splits_page_box.ts';
+import { SplitsTrendChartScreen } from './splits_trend_chart_screen.tsx';
 import { chartRoute, sortedTempos, temposSummary, TREND_DISTANCES, TREND_PERIODS, TREND_TEMPOS } from './splits_trend_model.ts';
 
 export function SplitsTrendParamsScreen({ athleteId = null }: { athleteId?: string | null }) {
@@ -59,7 +60,7 @@ function Params({ athleteId, openRoute }: { athleteId: string | null; openRoute:
   };
 
   return (
-    <div data-splits-trend-params style={{ ...pageBox(openRoute !== null, c), padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
+    <div data-splits-trend-params style={{ ...splitsPageBox(openRoute !== null, c), padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
       <AppTopBar title="Тренд сплита" subtitle="ПАРАМЕТРЫ" onBack={back} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '16px 2px 0' }}>
         <span style={{ ...AppText.labelUp, color: cssColor(c.glass ? c.accentLight : c.accent) }}>ПОСТРОИТЬ ГРАФИК</span>
