@@ -115,10 +115,10 @@ describe('the records and trends of the stand-in', () => {
   });
 
   it.each([
-    ['an athlete not linked to her', () => coach, () => bob, 403],
+    ['a trainer reading an athlete not linked to him', () => coach, () => bob, 403],
     ['another athlete', () => bob, () => anna, 403],
     ['the athlete herself', () => anna, () => anna, 200],
-  ])('on the trainer path is refused to %s', async (_, viewer, athlete, status) => {
+  ])('the trainer path answers %s with %i', async (_, viewer, athlete, status) => {
     for (const path of ['splits/records', 'splits/trend?period=all']) {
       expect((await get(`/trainer/athletes/${athlete().id}/${path}`, viewer())).status).toBe(status);
     }
