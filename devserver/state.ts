@@ -366,6 +366,23 @@ export interface CrewRecord {
   memberIds: number[];
 }
 
+/** What a trainer asks of every athlete each morning. */
+export interface TrainerRequirementsRecord {
+  ortho: boolean;
+  pulse: boolean;
+  /** "HH:MM", local time of the athlete. */
+  deadline: string;
+}
+
+/** A reminder a trainer sent to one athlete. */
+export interface TrainerReminder {
+  trainerId: number;
+  athleteId: number;
+  /** The pending keys it reminds of. */
+  missing: string[];
+  at: number;
+}
+
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -432,6 +449,10 @@ export interface StateData {
   /** The trainers' crews by id (plan_routes.ts). */
   crews: Record<string, CrewRecord>;
   nextCrewId: number;
+  /** The morning requirements by trainer id; a trainer without an entry asks the defaults (trainer_team_routes.ts). */
+  trainerRequirements: Record<string, TrainerRequirementsRecord>;
+  /** The reminders sent, oldest first (trainer_team_routes.ts). */
+  reminders: TrainerReminder[];
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -477,6 +498,8 @@ export function emptyState(cursor = 0): StateData {
     nextAssignmentId: 1,
     crews: {},
     nextCrewId: 1,
+    trainerRequirements: {},
+    reminders: [],
   };
 }
 

@@ -113,3 +113,42 @@ describe('requests and removal', () => {
     expect((await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items).toEqual([]);
   });
 });
+
+describe('requirements and reminders', () => {
+  it('keeps the trainer’s requirements, answers them with the roster, checks the fields and keeps them per trainer', async () => {
+    const put = (who: Account, body: unknown) => server.call('PUT', '/trainer/requirements', { token: who.access, body });
+    const saved = await put(coach, { ortho: true, pulse: false, deadline: '09:30' });
+    expect([saved.status, saved.body]).toEqual([200, { ortho: true, pulse: false, deadline: '09:30' }]);
+    expect((await server.call('GET', '/trainer/athletes', { token: coach.access })).body.requirements).toEqual({ ortho: true, pulse: false, deadline: '09:30' });
+    expect((await server.call('GET', '/trainer/athletes', { token: other.access })).body.requirements).toEqual({ ortho: false, pulse: false, deadline: '10:00' });
+    for (const body of [{ ortho: true, pulse: false, deadline: '24:00' }, { ortho: 'да', pulse: false, deadline: '09:00' }, { ortho: true, pulse: false }, { ortho: true, pulse: false, deadline: '09:00', extra: 1 }]) {
+      const refused = await put(coach, body);
+      expect([refused.status, refused.body.error.code]).toEqual([422, 'validation_error']);
+    }
+    expect((await put(await signUp(server, 'plain@example.ru'), { ortho: true, pulse: true, deadline: '08:00' })).status).toBe(403);
+  });
+
+  it('reminds only athletes in force, once per idempotency key, and "all" only those without this morning’s reading', async () => {
+    const [due, done, pending, blocked] = await Promise.all(['r1', 'r2', 'r3', 'r4'].map((n) => signUp(server, `${n}@example.ru`)));
+    server.state.data.links.push(
+      { trainerId: coach.id, athleteId: due!.id, approved: true, trainerConfirmed: true },
+      { trainerId: coach.id, athleteId: done!.id, approved: true, trainerConfirmed: true },
+      { trainerId: coach.id, athleteId: pending!.id, approved: false, trainerConfirmed: true },
+      { trainerId: coach.id, athleteId: blocked!.id, approved: true, trainerConfirmed: true, blocked: true },
+    );
+    await server.call('POST', '/health/bp', { token: done!.access, body: { systolic: 120, diastolic: 80, heart_rate: 60, time_of_day: 'morning' } });
+    const notify = (who: Account, target: string, missing: unknown, key?: string) =>
+      server.call('POST', `/trainer/notify/${target}`, { token: who.access, body: { missing }, headers: key === undefined ? {} : { 'Idempotency-Key': key } });
+    expect((await notify(coach, String(due!.id), ['pulse', 'ortho'], 'k1')).status).toBe(200);
+    expect((await notify(coach, String(due!.id), ['pulse', 'ortho'], 'k1')).status).toBe(200);
+    for (const [who, target] of [[coach, pending!.id], [coach, blocked!.id], [other, due!.id]] as const) expect((await notify(who, String(target), ['pulse'])).status).toBe(404);
+    for (const missing of [[], ['sleep'], ['pulse', 'pulse'], 'pulse']) expect((await notify(coach, String(due!.id), missing)).status).toBe(422);
+    const all = await notify(coach, 'all', ['pulse'], 'k2');
+    expect([all.status, all.body]).toEqual([200, { sent: [due!.id] }]);
+    expect((await notify(coach, 'all', ['pulse'], 'k2')).body).toEqual({ sent: [due!.id] });
+    expect(server.state.data.reminders.map((r) => [r.trainerId, r.athleteId, r.missing])).toEqual([
+      [coach.id, due!.id, ['pulse', 'ortho']],
+      [coach.id, due!.id, ['pulse']],
+    ]);
+  });
+});

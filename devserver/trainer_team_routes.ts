@@ -4,9 +4,21 @@ import { activeCycleJson, dayIn } from './health_cycle.ts';
 import { ATHLETE_LINK_TOPICS, TRAINER_LINK_TOPICS } from './privacy_routes.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import { isAgreedLink, linkGrantsAccess, type DevState, type HealthRecord, type Person, type TrainerLink } from './state.ts';
+import {
+  isAgreedLink,
+  linkGrantsAccess,
+  type DevState,
+  type HealthRecord,
+  type Person,
+  type TrainerLink,
+  type TrainerRequirementsRecord,
+} from './state.ts';
 
-const DEFAULT_REQUIREMENTS = { ortho: false, pulse: false, deadline: '10:00' };
+const DEFAULT_REQUIREMENTS: TrainerRequirementsRecord = { ortho: false, pulse: false, deadline: '10:00' };
+/** What a reminder may name as not yet done this morning. */
+const PENDING_KEYS = ['pulse', 'ortho', 'training', 'weight'] as const;
+/** What the trainer's athletes read again when his requirements change. */
+const REQUIREMENT_TOPICS = ['/trainings/stats/home', '/trainer/requirements'];
 
 function ownTrainer(ctx: AuthedContext): Person {
   if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
@@ -66,6 +78,20 @@ function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: numb
   return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now) };
 }
 
+/** The pending keys of a reminder's body: one to four of `PENDING_KEYS`, each once. */
+function readMissing(body: unknown): string[] {
+  const b = new BodyReader(body);
+  const missing = b.texts('missing', { max: PENDING_KEYS.length });
+  b.rejectUnknown();
+  if (missing !== undefined) {
+    if (missing.length === 0) b.fail('missing', 'Укажите, о чём напомнить');
+    else if (!missing.every((key) => (PENDING_KEYS as readonly string[]).includes(key))) b.fail('missing', `Допустимо ${PENDING_KEYS.map((k) => `«${k}»`).join(', ')}`);
+    else if (new Set(missing).size !== missing.length) b.fail('missing', 'Каждый пункт — один раз');
+  }
+  b.done();
+  return missing!;
+}
+
 /** The athlete has asked the trainer (by his code) and waits for him. */
 function isIncomingRequest(link: TrainerLink): boolean {
   return link.approved !== false && link.trainerConfirmed === false && link.blocked !== true;
@@ -77,9 +103,11 @@ function isIncomingRequest(link: TrainerLink): boolean {
  * for links in force and unblocked, illness and cycle only where she shares
  * them), the athletes' requests with their confirmation and rejection, the
  * preview and the request by an athlete's access code, and the removal of a
- * link. A trainer reaches only his own links.
+ * link; the morning requirements and the reminders to athletes in force.
+ * A trainer reaches only his own links.
  */
 export const trainerTeamRoutes: RouteModule = (router, { state }) => {
+  const requirementsOf = (trainer: Person): TrainerRequirementsRecord => ({ ...(state.data.trainerRequirements[String(trainer.id)] ?? DEFAULT_REQUIREMENTS) });
   const ownLinks = (trainer: Person) => state.data.links.filter((l) => l.trainerId === trainer.id);
   const ownLinkTo = (trainer: Person, athleteId: number) => state.data.links.find((l) => l.trainerId === trainer.id && l.athleteId === athleteId);
 
@@ -107,7 +135,47 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
       const athlete = state.person(link.athleteId);
       return athlete ? [cardJson(state, link, athlete, ctx.now)] : [];
     });
-    return { items, requirements: DEFAULT_REQUIREMENTS };
+    return { items, requirements: requirementsOf(trainer) };
+  });
+
+  router.put('/trainer/requirements', (ctx) => {
+    const trainer = ownTrainer(ctx);
+    const b = new BodyReader(ctx.body);
+    const ortho = b.bool('ortho');
+    const pulse = b.bool('pulse');
+    const deadline = b.text('deadline', { label: 'Дедлайн' });
+    if (deadline !== undefined && !/^([01]\d|2[0-3]):[0-5]\d$/.test(deadline)) b.fail('deadline', 'Дедлайн: время в виде ЧЧ:ММ');
+    b.rejectUnknown();
+    b.done();
+    const saved: TrainerRequirementsRecord = { ortho: ortho!, pulse: pulse!, deadline: deadline! };
+    state.data.trainerRequirements[String(trainer.id)] = saved;
+    ctx.markOwnStale(['/trainer/requirements', '/trainer/athletes']);
+    ctx.markStale(ownLinks(trainer).filter(linkGrantsAccess).map((l) => l.athleteId), REQUIREMENT_TOPICS);
+    return { ...saved };
+  });
+
+  /** Reminds every athlete in force who has not sent this morning's reading; answers whom. */
+  router.post('/trainer/notify/all', (ctx) => {
+    const trainer = ownTrainer(ctx);
+    const missing = readMissing(ctx.body);
+    const sent: number[] = [];
+    for (const link of ownLinks(trainer).filter(linkGrantsAccess)) {
+      const athlete = state.person(link.athleteId);
+      if (!athlete || healthFields(state, athlete, link, ctx.now).filled_today === true) continue;
+      state.data.reminders.push({ trainerId: trainer.id, athleteId: athlete.id, missing, at: ctx.now });
+      sent.push(athlete.id);
+    }
+    return { sent };
+  });
+
+  /** Reminds one athlete in force of what she has not done this morning. */
+  router.post('/trainer/notify/:id', (ctx) => {
+    const trainer = ownTrainer(ctx);
+    const link = ownLinkTo(trainer, athleteIdParam(ctx.params.id));
+    if (!link || !linkGrantsAccess(link)) throw notFound('Спортсмен не найден');
+    const missing = readMissing(ctx.body);
+    state.data.reminders.push({ trainerId: trainer.id, athleteId: link.athleteId, missing, at: ctx.now });
+    return { ok: true };
   });
 
   router.get('/trainer/requests', (ctx) => ({

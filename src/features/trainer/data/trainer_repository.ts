@@ -7,8 +7,10 @@
  * every operation is one call through the gateway and catches nothing: a
  * failed call surfaces as the gateway's `ApiException` (with its Russian
  * message), a reply of the wrong shape as a `TypeError` of the readers. No
- * write is queued or carries an idempotency key. Ids that go into a path
- * are encoded as one segment each.
+ * write is queued. The reminders carry an idempotency key made of what they
+ * remind of and the day (`reminderKey`), so a second press, or the
+ * gateway's repeat after a lost answer, reminds nobody twice; no other write
+ * carries one. Ids that go into a path are encoded as one segment each.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
@@ -97,6 +99,15 @@ export class TrainerPreview {
   }
 }
 
+/**
+ * The idempotency key of a reminder: the athlete's id (or "all"), the local
+ * day text and the pending keys in a fixed order, so the same reminder on the
+ * same day always has the same key and another one never does.
+ */
+export function reminderKey(target: string, day: string, missing: readonly string[]): string {
+  return `trainer-notify:${target}:${day}:${[...missing].sort().join(',')}`;
+}
+
 function requestsOf(value: unknown): TrainerRequest[] {
   const json = requireObject(value, 'the requests');
   return requireObjects(optionalList(json.items, 'items'), 'items').map(TrainerRequest.fromJson);
@@ -155,14 +166,17 @@ export class TrainerRepository {
     return TrainerRequirements.fromJson(await this._api.put('/trainer/requirements', requirements.toJson()));
   }
 
-  /** Reminds one athlete of the pending keys ("pulse", "ortho", "training", "weight"). */
-  async notify(athleteId: string, missing: readonly string[]): Promise<void> {
-    await this._api.post(apiPath`/trainer/notify/${athleteId}`, { body: { missing: [...missing] } });
+  /** Reminds one athlete of the pending keys ("pulse", "ortho", "training", "weight") of the local day text. */
+  async notify(athleteId: string, missing: readonly string[], day: string): Promise<void> {
+    await this._api.post(apiPath`/trainer/notify/${athleteId}`, { body: { missing: [...missing] }, idempotencyKey: reminderKey(athleteId, day, missing) });
   }
 
-  /** Reminds every athlete who owes something; answers how many were reminded. */
-  async notifyAll(missing: readonly string[]): Promise<number> {
-    const reply = requireObject(await this._api.post('/trainer/notify/all', { body: { missing: [...missing] } }), 'the reply');
+  /** Reminds every athlete who owes something on the local day text; answers how many were reminded. */
+  async notifyAll(missing: readonly string[], day: string): Promise<number> {
+    const reply = requireObject(
+      await this._api.post('/trainer/notify/all', { body: { missing: [...missing] }, idempotencyKey: reminderKey('all', day, missing) }),
+      'the reply',
+    );
     return optionalList(reply.sent, 'sent').length;
   }
 }

@@ -115,7 +115,6 @@ describe('the trainer repository', () => {
     ['confirm', (r: TrainerRepository) => r.confirmRequest('7/../x'), ['/trainer/requests/7%2F..%2Fx/confirm', { body: {} }]],
     ['reject', (r: TrainerRepository) => r.rejectRequest('7'), ['/trainer/requests/7/reject', { body: {} }]],
     ['remove', (r: TrainerRepository) => r.removeAthlete('a?b'), ['/trainer/athletes/a%3Fb']],
-    ['notify', (r: TrainerRepository) => r.notify('9', ['pulse']), ['/trainer/notify/9', { body: { missing: ['pulse'] } }]],
     ['add', (r: TrainerRepository) => r.addByCode('KP-1234-5678'), ['/trainer/athletes', { body: { code: 'KP-1234-5678' } }]],
   ])('sends %s with the id as one path segment', async (_, call, request) => {
     const { repo, asked } = repository({});
@@ -128,7 +127,20 @@ describe('the trainer repository', () => {
     [{}, 0],
     [{ sent: null }, 0],
   ])('counts the reminders of %j as %i', async (reply, count) => {
-    expect(await repository(reply).repo.notifyAll(['pulse'])).toBe(count);
+    expect(await repository(reply).repo.notifyAll(['pulse'], '2025-03-10')).toBe(count);
+  });
+
+  it('keys a reminder by whom, the day and the pending keys in any order, so a second press reminds nobody twice', async () => {
+    const { repo, asked } = repository({});
+    await repo.notify('9/x', ['weight', 'pulse'], '2025-03-10');
+    await repo.notify('9/x', ['pulse', 'weight'], '2025-03-10');
+    await repo.notifyAll(['pulse'], '2025-03-10');
+    await repo.notify('9/x', ['pulse', 'weight'], '2025-03-11');
+    const keys = asked.map(([, options]) => (options as { idempotencyKey: string }).idempotencyKey);
+    expect(asked[0]).toEqual(['/trainer/notify/9%2Fx', { body: { missing: ['weight', 'pulse'] }, idempotencyKey: keys[0] }]);
+    expect(asked[2]![0]).toBe('/trainer/notify/all');
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
   });
 
   it('reads a preview and the written requirements', async () => {

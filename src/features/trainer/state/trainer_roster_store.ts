@@ -23,6 +23,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
@@ -236,12 +237,18 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
     await this.load({ force: true });
   }
 
+  /** Reminds one athlete; the same reminder again today is not sent twice. */
   notify(athleteId: string, missing: readonly string[]): Promise<void> {
-    return this._deps.repository.notify(athleteId, missing);
+    return this._deps.repository.notify(athleteId, missing, this._today());
   }
 
+  /** Reminds everybody who owes something; the same reminder again today is not sent twice. */
   notifyAll(missing: readonly string[]): Promise<number> {
-    return this._deps.repository.notifyAll(missing);
+    return this._deps.repository.notifyAll(missing, this._today());
+  }
+
+  private _today(): string {
+    return dayKey(new Date(this._deps.clock.now()));
   }
 
   /** Shows the new requirements at once and writes them; a failure puts the previous back (unless a newer write started) and is passed on. */
