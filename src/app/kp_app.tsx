@@ -36,9 +36,8 @@ import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
 import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
 import { TRAINING_WRITER } from '../features/training/data/training_writer.ts';
-import { SUPPORT_REPOSITORY, TRAINER_PROFILE_STORE, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
+import { SUPPORT_REPOSITORY, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
 import { SupportRepository } from '../features/settings/data/support_repository.ts';
-import { TrainerProfileStore } from '../features/settings/data/trainer_profile.ts';
 import { TRAINER_REPOSITORY, TrainerRepository } from '../features/trainer/data/trainer_repository.ts';
 import { TRAINER_ROSTER_STORE, TrainerRosterStore } from '../features/trainer/state/trainer_roster_store.ts';
 import { HrApi } from '../features/hr/data/hr_api.ts';
@@ -110,14 +109,6 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     .provideLazy(TRASH_REPOSITORY, (services) => new TrashRepository(services.get(API_CLIENT)))
     .provideLazy(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT)))
     .provideLazy(TRAINER_REPOSITORY, (services) => new TrainerRepository(services.get(API_CLIENT)))
-    .provideLazy(
-      TRAINER_PROFILE_STORE,
-      (services) => new TrainerProfileStore(services.get(TRAINER_REPOSITORY)),
-      (store) => {
-        SessionScope.unregister(store);
-        store.dispose();
-      },
-    )
     .provideLazy(
       TRAINER_ROSTER_STORE,
       (services) =>

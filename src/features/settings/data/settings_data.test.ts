@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
-import { SessionScope } from '../../../core/session/session_scope.ts';
 import { MultipartForm } from '../../../platform/network/http_transport.ts';
 import { SettingsSummary } from './settings_summary.ts';
 import { SupportAttachment, SupportRepository, SupportTicket, supportContentType } from './support_repository.ts';
-import type { TrainerRepository } from '../../trainer/data/trainer_repository.ts';
-import { TrainerProfileStore } from './trainer_profile.ts';
 import { TrashEntry, TrashRepository } from './trash_repository.ts';
 
 type Json = Record<string, unknown>;
@@ -128,39 +125,5 @@ describe('support messages and the settings summary', () => {
     for (const wrong of [{ trash_count: '3' }, { is_trainer: 1 }, { max_hr: '190' }, { support_messages_count: true }]) {
       expect(() => SettingsSummary.fromJson(wrong), JSON.stringify(wrong)).toThrow(TypeError);
     }
-  });
-});
-
-describe('the trainer profile of the session', () => {
-  it('loads once, keeps a failure as no profile, takes a new code, and drops an answer that comes after a sign-out', async () => {
-    SessionScope.resetForTests();
-    let answer: (profile: unknown) => void = () => {};
-    let calls = 0;
-    const repository = {
-      profile: () => {
-        calls++;
-        return new Promise((resolve, reject) => {
-          answer = (value) => (value instanceof Error ? reject(value) : resolve(value));
-        });
-      },
-      regenerateAccessCode: async () => 'KP-0000-1111',
-    } as unknown as TrainerRepository;
-    const store = new TrainerProfileStore(repository);
-    const loading = store.loadProfile();
-    answer(refused());
-    await loading;
-    expect([store.loaded, store.profile]).toEqual([true, null]);
-    await store.loadProfile();
-    expect(calls).toBe(1);
-
-    expect(await store.regenerateAccessCode()).toBe('KP-0000-1111');
-    expect(store.profile?.code).toBe('KP-0000-1111');
-
-    const late = store.loadProfile(true);
-    await SessionScope.resetAll();
-    answer({ name: 'Пётр', code: 'KP-9999-9999' });
-    await late;
-    expect([store.loaded, store.profile]).toEqual([false, null]);
-    SessionScope.resetForTests();
   });
 });

@@ -27,7 +27,7 @@ import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useAuthController, useAuthState } from '../../auth/state/auth_scope.tsx';
-import { TRAINER_PROFILE_STORE } from '../data/settings_services.ts';
+import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { accessCodeTexts } from '../state/access_code_texts.ts';
 import { dayMonthYear } from '../state/profile_texts.ts';
 import { QrCodeImage } from '../../../shared/widgets/qr_code_image.tsx';
@@ -42,7 +42,7 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
   const texts = accessCodeTexts(forTrainer);
   const controller = useAuthController();
   const athlete = useAuthState().athlete;
-  const store = useService(TRAINER_PROFILE_STORE);
+  const store = useService(TRAINER_ROSTER_STORE);
   const trainerCode = useListenable(store, (s) => s.profile?.code ?? '');
   const clipboard = useService(CLIPBOARD);
   const shareSheet = useService(SHARE_SHEET);

@@ -5,7 +5,7 @@ import { SessionScope } from '../../../core/session/session_scope.ts';
 import { SimulatedLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { HrLiveAthlete } from '../../hr/data/hr_api_answers.ts';
-import type { TrainerRepository } from '../data/trainer_repository.ts';
+import { TrainerProfile, type TrainerRepository } from '../data/trainer_repository.ts';
 import { TrainerRequirements, TrainerRoster } from '../data/trainer_roster.ts';
 import { ROSTER_PARSE_MESSAGE, TrainerRosterStore } from './trainer_roster_store.ts';
 
@@ -15,7 +15,7 @@ interface Pending<T> {
 }
 
 /** A repository whose roster reads wait until the test answers them. */
-function fixture({ autoAnswer = true }: { autoAnswer?: boolean } = {}) {
+function fixture({ autoAnswer = true, repository: own = {} }: { autoAnswer?: boolean; repository?: Partial<Record<keyof TrainerRepository, unknown>> } = {}) {
   const reads: Array<Pending<TrainerRoster>> = [];
   const calls: string[] = [];
   const forgotten: string[] = [];
@@ -39,6 +39,7 @@ function fixture({ autoAnswer = true }: { autoAnswer?: boolean } = {}) {
     confirmRequest: async (id: string) => void calls.push(`confirm ${id}`),
     removeAthlete: async (id: string) => void calls.push(`remove ${id}`),
     putRequirements: (r: TrainerRequirements) => new Promise<TrainerRequirements>((resolve) => puts.push(() => resolve(r))),
+    ...own,
   } as unknown as TrainerRepository;
   const clock = new FakeClock();
   const lifecycle = new SimulatedLifecycle('resumed');
@@ -169,6 +170,33 @@ describe('the profile', () => {
     expect([f.store.profile?.name, f.store.profile?.club, f.store.profile?.totalAthletes, f.store.myCode]).toEqual(['', null, 0, 'KP-1111-2222']);
     f.store.resetForNewSession();
     expect([f.store.profile, f.store.profileLoaded, f.store.requirements]).toEqual([null, false, TrainerRequirements.initial]);
+  });
+
+  it('loads once unless forced, and drops a profile that comes after a sign-out', async () => {
+    let answer: (profile: unknown) => void = () => {};
+    let calls = 0;
+    const f = fixture({
+      repository: {
+        profile: () => {
+          calls++;
+          return new Promise((resolve, reject) => {
+            answer = (value) => (value instanceof Error ? reject(value) : resolve(TrainerProfile.fromJson(value)));
+          });
+        },
+      },
+    });
+    const loading = f.store.loadProfile();
+    answer(new ApiException({ code: 'network', message: 'Нет соединения' }));
+    await loading;
+    expect([f.store.profileLoaded, f.store.profile]).toEqual([true, null]);
+    await f.store.loadProfile();
+    expect(calls).toBe(1);
+
+    const late = f.store.loadProfile({ force: true });
+    await SessionScope.resetAll();
+    answer({ name: 'Пётр', code: 'KP-9999-9999' });
+    await late;
+    expect([calls, f.store.profileLoaded, f.store.profile]).toEqual([2, false, null]);
   });
 });
 
