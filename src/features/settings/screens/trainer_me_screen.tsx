@@ -2,28 +2,32 @@
  * The trainer's profile tab at "/team/me": the name with the role switch,
  * the trainer's own access code, the way to support and the menu of the
  * account and the team (the squad, crews, requirements, notifications, the
- * legal documents, sign-out and deletion), with the live counts of the
+ * team export, the legal documents, sign-out and deletion), with the live counts of the
  * trainer's roster store. It loads the profile and the roster after the
  * first frame (a roster load younger than 60 s is reused); a pull reloads
  * both. Roster and profile failures show only in the rows they concern.
  */
-import { Bell, ClipboardCheck, IdCard, Sailboat, SlidersHorizontal, User, Users } from 'lucide-react';
-import { useEffect } from 'react';
+import { Bell, ClipboardCheck, IdCard, Sailboat, SlidersHorizontal, Table, User, Users } from 'lucide-react';
+import { useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { AppDebug } from '../../../core/debug/app_debug.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
 import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { useAuthController, useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useExportRepository } from '../../health/export/export_repository_scope.tsx';
 import { notificationsRow, squadRow } from '../../trainer/state/trainer_me_texts.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { TrainerRootHeader } from '../../trainer/widgets/trainer_pieces.tsx';
+import { TeamExportAction } from '../state/team_export_action.ts';
 import { TRAINER_LINKS_WARNING } from '../widgets/account_dialogs.tsx';
 import { ProfileIdentityCard, RoleInviteCodeCard, type ProfileRole } from '../widgets/profile_cards.tsx';
 import { showProfileNameSheet } from '../widgets/profile_sheets.tsx';
@@ -52,6 +56,9 @@ export function TrainerMeScreen() {
   const code = useListenable(store, (s) => s.myCode);
   const profileLoaded = useListenable(store, (s) => s.profileLoaded);
   const notifications = notificationsRow(0);
+  const exports = useExportRepository();
+  const teamExport = useMemo(() => new TeamExportAction(() => exports.team()), [exports]);
+  const exporting = useValue(teamExport.exporting);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -140,6 +147,22 @@ export function TrainerMeScreen() {
               title="Настройки уведомлений"
               subtitle="Push, e-mail, тихие часы"
               onTap={() => void navigate('/settings/notifications')}
+            />,
+          ]}
+        </SettingsGroup>
+
+        <SettingsSectionHeader title="Данные" />
+        <SettingsGroup>
+          {[
+            <SettingsListItem
+              key="team-export"
+              icon={Table}
+              tint={c.success}
+              title="Экспорт команды в Excel"
+              subtitle={exporting ? 'Готовим файл…' : 'Объёмы, рекорды, ortho — все спортсмены'}
+              {...(exporting
+                ? { trailing: <CircularProgress size={16} color={cssColor(c.success)} /> }
+                : { onTap: () => void teamExport.run(shown, (text) => snack(text)) })}
             />,
           ]}
         </SettingsGroup>

@@ -16,6 +16,7 @@ import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { CrossFadeSwitcher } from '../../../shared/ui/cross_fade_switcher.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { AccessCodeField } from '../../../shared/widgets/access_code_field.tsx';
@@ -81,22 +82,26 @@ export function TrainerAddAthleteScreen() {
       <AccessCodeField value={state.digits} inputRef={input} caption="КОД ДОСТУПА СПОРТСМЕНА" onChanged={(digits) => model.changed(digits)} onSubmitted={() => model.submitted()} />
       <div style={{ height: 12 }} />
       <QrTile onTap={() => void scan()} />
-      <div data-add-area={area} key={area} style={{ marginTop: 16 }}>
-        {area === 'ownCode' && <InfoCard icon={IdCard} color={c.warning} title="Это ваш собственный код" text="Себя добавить в подопечные нельзя. Введите код спортсмена." />}
-        {area === 'resolving' && <InfoCard icon={Search} color={c.textMuted} title="Ищем спортсмена…" text="Проверяем код на сервере." />}
-        {area === 'error' && <InfoCard icon={CloudOff} color={c.textMuted} title="Не удалось проверить код" text={state.result?.message ?? 'Попробуйте ещё раз.'} />}
-        {area === 'blocked' && <InfoCard icon={Lock} color={c.warning} title="Добавление закрыто" text={state.result?.message ?? 'Спортсмен запретил добавление по коду.'} />}
-        {area === 'notFound' && (
-          <InfoCard icon={SearchX} color={c.danger} title="Спортсмен не найден" text={`Код ${formatAccessCode(state.digits)} не найден. Проверьте цифры и попробуйте снова.`} />
-        )}
-        {(area === 'found' || area === 'alreadyInTeam' || area === 'awaitingAthlete') && preview && (
-          <PreviewCard
-            preview={preview}
-            alreadyInTeam={area === 'alreadyInTeam'}
-            awaiting={area === 'awaitingAthlete'}
-            onAdd={area === 'found' && !state.adding ? () => void confirmAdd() : null}
-          />
-        )}
+      <div style={{ marginTop: 16 }}>
+        <CrossFadeSwitcher switchKey={area}>
+          <div data-add-area={area}>
+            {area === 'ownCode' && <InfoCard icon={IdCard} color={c.warning} title="Это ваш собственный код" text="Себя добавить в подопечные нельзя. Введите код спортсмена." />}
+            {area === 'resolving' && <InfoCard icon={Search} color={c.textMuted} title="Ищем спортсмена…" text="Проверяем код на сервере." />}
+            {area === 'error' && <InfoCard icon={CloudOff} color={c.textMuted} title="Не удалось проверить код" text={state.result?.message ?? 'Попробуйте ещё раз.'} />}
+            {area === 'blocked' && <InfoCard icon={Lock} color={c.warning} title="Добавление закрыто" text={state.result?.message ?? 'Спортсмен запретил добавление по коду.'} />}
+            {area === 'notFound' && (
+              <InfoCard icon={SearchX} color={c.danger} title="Спортсмен не найден" text={`Код ${formatAccessCode(state.digits)} не найден. Проверьте цифры и попробуйте снова.`} />
+            )}
+            {(area === 'found' || area === 'alreadyInTeam' || area === 'awaitingAthlete') && preview && (
+              <PreviewCard
+                preview={preview}
+                alreadyInTeam={area === 'alreadyInTeam'}
+                awaiting={area === 'awaitingAthlete'}
+                onAdd={area === 'found' && !state.adding ? () => void confirmAdd() : null}
+              />
+            )}
+          </div>
+        </CrossFadeSwitcher>
       </div>
     </div>
   );
