@@ -105,7 +105,12 @@ export class TrainerPreview {
  * same day always has the same key and another one never does.
  */
 export function reminderKey(target: string, day: string, missing: readonly string[]): string {
-  return `trainer-notify:${target}:${day}:${[...missing].sort().join(',')}`;
+  return `trainer-notify:${target}:${day}:${inKeyOrder(missing).join(',')}`;
+}
+
+/** The pending keys in one fixed order: a repeat's body must be the first one's, whatever order they were chosen in. */
+function inKeyOrder(missing: readonly string[]): string[] {
+  return [...missing].sort();
 }
 
 function requestsOf(value: unknown): TrainerRequest[] {
@@ -168,13 +173,13 @@ export class TrainerRepository {
 
   /** Reminds one athlete of the pending keys ("pulse", "ortho", "training", "weight") of the local day text. */
   async notify(athleteId: string, missing: readonly string[], day: string): Promise<void> {
-    await this._api.post(apiPath`/trainer/notify/${athleteId}`, { body: { missing: [...missing] }, idempotencyKey: reminderKey(athleteId, day, missing) });
+    await this._api.post(apiPath`/trainer/notify/${athleteId}`, { body: { missing: inKeyOrder(missing) }, idempotencyKey: reminderKey(athleteId, day, missing) });
   }
 
   /** Reminds every athlete who owes something on the local day text; answers how many were reminded. */
   async notifyAll(missing: readonly string[], day: string): Promise<number> {
     const reply = requireObject(
-      await this._api.post('/trainer/notify/all', { body: { missing: [...missing] }, idempotencyKey: reminderKey('all', day, missing) }),
+      await this._api.post('/trainer/notify/all', { body: { missing: inKeyOrder(missing) }, idempotencyKey: reminderKey('all', day, missing) }),
       'the reply',
     );
     return optionalList(reply.sent, 'sent').length;

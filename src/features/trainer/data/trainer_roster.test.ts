@@ -137,7 +137,8 @@ describe('the trainer repository', () => {
     await repo.notifyAll(['pulse'], '2025-03-10');
     await repo.notify('9/x', ['pulse', 'weight'], '2025-03-11');
     const keys = asked.map(([, options]) => (options as { idempotencyKey: string }).idempotencyKey);
-    expect(asked[0]).toEqual(['/trainer/notify/9%2Fx', { body: { missing: ['weight', 'pulse'] }, idempotencyKey: keys[0] }]);
+    expect(asked[0]).toEqual(['/trainer/notify/9%2Fx', { body: { missing: ['pulse', 'weight'] }, idempotencyKey: keys[0] }]);
+    expect(asked[1]).toEqual(asked[0]);
     expect(asked[2]![0]).toBe('/trainer/notify/all');
     expect(keys[1]).toBe(keys[0]);
     expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
