@@ -9,7 +9,8 @@ import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack 
 // held up to the simulated camera; one confirms; the morning roster shows
 // her pulse and pressure while the other waits by name only; her blocking
 // the trainer takes her data away at the next load; the profile tab counts
-// the squad. Then the trainer signs out while a roster load is under way and
+// the squad and exports the team, and shows the code renewed on the
+// access-code screen. Then the trainer signs out while a roster load is under way and
 // a second trainer signs in: the first one's athletes never appear.
 // Screenshots at 412 px go to test-results/trainer_team/.
 
@@ -59,6 +60,10 @@ describe('the trainer’s team', () => {
   it('adds athletes by code and by QR, shows health data only of a confirmed, unblocked link, and never shows one trainer’s roster to the next', { timeout: 240_000 }, async () => {
     const stamp = Date.now();
     const { page } = await newPage(stack);
+    await page.addInitScript(() => {
+      // A download instead of the save dialog, which a headless browser cannot answer.
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
     await page.setViewportSize(PHONE);
     await page.goto('/?devices=simulated');
     const coachEmail = `team.coach.${stamp}@example.ru`;
@@ -79,7 +84,17 @@ describe('the trainer’s team', () => {
     }
 
     // By the typed code: the preview, then the request; the screen closes with the message.
+    // The server answers late: the search card fades out over 200 ms under the incoming preview.
+    stack.server.control.fail({ kind: 'delay', path: '/trainer/preview-athlete', method: 'POST', delay_ms: 800, count: 1 });
+    await page.evaluate(() => {
+      const fades = ((window as unknown as { fades: string[] }).fades = [] as string[]);
+      new MutationObserver(() => {
+        const leaving = document.querySelector<HTMLElement>('[data-leaving] [data-info-card]');
+        if (leaving && document.querySelector('[data-preview-card]')) fades.push(`${leaving.dataset.infoCard} ${leaving.closest<HTMLElement>('[data-leaving]')!.style.animation}`);
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await addByDigits(page, veraCode.replace(/\D/g, ''), 'Вера Соколова', '01_add_preview');
+    expect((await page.evaluate(() => (window as unknown as { fades: string[] }).fades))[0]).toMatch(/^Ищем спортсмена… 200ms ease-in .*kp-fade-out$/);
     await expect.poll(() => page.getByText('Запрос отправлен — Вера Соколова должен подтвердить').count(), WAIT).toBe(1);
     expect(stack.server.state.data.links.find((l) => l.athleteId === vera.id)).toMatchObject({ trainerId: coachId, approved: false, trainerConfirmed: true });
 
@@ -137,6 +152,39 @@ describe('the trainer’s team', () => {
     await me.waitFor(WAIT);
     await expect.poll(() => me.locator('[data-settings-row="Состав команды"]').innerText(), WAIT).toContain('0');
     await shot(page, '06_profile');
+
+    // The team export: the row shows its progress while the workbook comes, then the saved file's message.
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/export/team-excel*', async (route) => {
+      expect(new URL(route.request().url()).searchParams.get('period')).toBe('month');
+      await answered;
+      await route.fulfill({ status: 200, contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', headers: { 'content-disposition': 'attachment; filename="kp_team_month.xlsx"' }, body: Buffer.from('PK') });
+    });
+    const exportRow = me.locator('[data-settings-row="Экспорт команды в Excel"]');
+    await exportRow.scrollIntoViewIfNeeded();
+    await exportRow.click();
+    await expect.poll(() => exportRow.innerText(), WAIT).toContain('Готовим файл…');
+    await shot(page, '06b_profile_exporting');
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), Promise.resolve().then(release)]);
+    expect(download.suggestedFilename()).toBe('kp_team_month.xlsx');
+    await expect.poll(() => page.getByText('Файл «kp_team_month.xlsx» сохранён в выбранную папку').count(), WAIT).toBe(1);
+    await expect.poll(() => exportRow.innerText(), WAIT).toContain('Объёмы, рекорды, ortho — все спортсмены');
+    await page.unroute('**/export/team-excel*');
+
+    // The code renewed on the access-code screen is the one the profile tab shows on return: one profile for both.
+    const before = await me.locator('[data-invite-code]').innerText();
+    await me.getByRole('button', { name: 'Управление кодом' }).click();
+    const codeScreen = top(page);
+    await expect.poll(() => codeScreen.locator('[data-access-code]').innerText(), WAIT).toBe(before);
+    await codeScreen.getByRole('button', { name: 'Сгенерировать новый код' }).click();
+    await page.getByRole('alertdialog', { name: 'Сгенерировать новый код?' }).getByRole('button', { name: 'Продолжить' }).click();
+    await page.getByRole('alertdialog', { name: 'Точно сгенерировать?' }).getByRole('button', { name: 'Да, сгенерировать' }).click();
+    await expect.poll(() => codeScreen.locator('[data-access-code]').innerText(), WAIT).toBe(stack.server.state.person(coachId)!.accessCode);
+    const renewed = stack.server.state.person(coachId)!.accessCode;
+    expect(renewed).not.toBe(before);
+    await codeScreen.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => top(page).locator('[data-trainer-me] [data-invite-code]').innerText(), WAIT).toBe(renewed);
 
     // A second trainer with an athlete of his own.
     const secondEmail = `team.second.${stamp}@example.ru`;
