@@ -75,5 +75,8 @@ describe('the trainer’s team screens', () => {
     await expect.poll(() => page.locator('[data-settings-row="Состав команды"]').innerText(), WAIT).toContain('Ещё 1 ждут подтверждения');
     expect(await overflowing(page, '[data-trainer-me]')).toEqual([]);
     await shot(page, `${look}-04-profile`);
+    await page.locator('[data-settings-row="Экспорт команды в Excel"]').scrollIntoViewIfNeeded();
+    expect(await page.locator('[data-settings-row="Экспорт команды в Excel"]').innerText()).toContain('Объёмы, рекорды, ortho — все спортсмены');
+    await shot(page, `${look}-05-profile-data`);
   });
 });

@@ -41,7 +41,8 @@ function SettingsGradientIcon({ icon: Icon, tint }: { icon: AppIcon; tint: Argb 
     >
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
         <defs>
-          <linearGradient id={`g${id}`} x1="0" y1="0" x2="1" y2="1">
+          {/* Over the icon's 24 × 24 box, not each stroke's own: a straight stroke has a flat box, where a relative gradient paints nothing. */}
+          <linearGradient id={`g${id}`} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="24" y2="24">
             <stop offset="0" stopColor="#f5f8ff" />
             <stop offset="1" stopColor={cssColor(tint)} />
           </linearGradient>
