@@ -105,6 +105,10 @@ describe('the roster’s groups', () => {
   it('counts the ready athletes, none in an empty roster', () => {
     expect([TrainerRosterView.readyCount(rows), TrainerRosterView.readyCount([]), TrainerRosterView.flagged([])]).toEqual([1, 0, []]);
   });
+
+  it('counts for attention only the flagged, not an athlete in force who blocked the trainer', () => {
+    expect([TrainerRosterView.attentionCount(rows), TrainerRosterView.attentionCount([activeBlocked]), TrainerRosterView.attentionCount([])]).toEqual([1, 0, 0]);
+  });
 });
 
 describe('hrvZone', () => {

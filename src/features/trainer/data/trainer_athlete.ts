@@ -266,6 +266,8 @@ export const TrainerRosterView = {
   awaitingAthlete: (rows: readonly TrainerAthlete[]) => rows.filter((a) => !a.active && !a.blocked && !a.approved),
   withoutIncomingRequests: (rows: readonly TrainerAthlete[]) => rows.filter((a) => !(!a.active && !a.blocked && a.approved && !a.trainerConfirmed)),
   readyCount: (rows: readonly TrainerAthlete[]) => TrainerRosterView.normal(rows).length,
+  /** The athletes whose warnings need attention: the flagged ones (a blocked athlete shows no warnings and is not counted, though in force). */
+  attentionCount: (rows: readonly TrainerAthlete[]) => TrainerRosterView.flagged(rows).length,
 };
 
 export interface HrvZone {

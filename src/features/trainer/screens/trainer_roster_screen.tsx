@@ -110,7 +110,7 @@ export function TrainerRosterScreen() {
             <LoadSkeletonList rows={5} />
           ) : error === null || view.length > 0 ? (
             <>
-              <SummaryBar ready={ready} attention={confirmed - ready} />
+              <SummaryBar ready={ready} attention={TrainerRosterView.attentionCount(view)} />
               <div style={{ height: 20 }} />
               {sections.map((section, s) => (
                 <div key={section.title} data-roster-section={section.title} style={{ marginTop: s === 0 ? 0 : 22, display: 'flex', flexDirection: 'column', gap: 10 }}>
