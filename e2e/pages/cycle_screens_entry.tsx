@@ -1,13 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { RouterProvider, createMemoryRouter, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { AppNavigator, AppRouter } from '../../src/app/app_navigation.ts';
-import { runStartup } from '../../src/app/app_startup.ts';
-import { AppNavigatorHost } from '../../src/app/app_router.tsx';
-import { rootServices } from '../../src/app/kp_app.tsx';
-import { ServicesScope } from '../../src/core/services/services_scope.tsx';
-import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import { cssColor } from '../../src/core/theme/color.ts';
+import { useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { dayKey } from '../../src/core/utils/calendar_days.ts';
 import { CycleProfileStore, CycleSettingsStore } from '../../src/features/health/cycle/data/cycle_profile_store.ts';
 import { CycleCalendarScreen } from '../../src/features/health/cycle/calendar/cycle_calendar_screen.tsx';
@@ -19,9 +10,8 @@ import { singleDateOf } from '../../src/features/health/health_manifest.ts';
 import { CycleDayEntryScreen } from '../../src/features/health/cycle/day/cycle_day_entry_screen.tsx';
 import { CycleOnboardingFlow } from '../../src/features/health/cycle/onboarding/cycle_onboarding_flow.tsx';
 import { CycleSettingsScreen } from '../../src/features/health/cycle/settings/cycle_settings_screen.tsx';
-import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
-import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { AppMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { controller, Elsewhere, mountScreens, sessionHook } from './screens_page.tsx';
 
 // The cycle diary's screens in one look (?look=blue or ?look=white) over
 // the app's real start-up, against the stand-in server: the diary's entry
@@ -30,11 +20,6 @@ import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_mess
 // stands alone at "/setup"; when it is done the page goes to the diary.
 // Every other location shows its path.
 
-const params = new URLSearchParams(location.search);
-const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
-const platform = installPlatform(createBrowserPlatform('simulated'));
-const { controller, api } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
-installGlassCaches();
 let setupsDone = 0;
 
 function DayRoute() {
@@ -65,11 +50,6 @@ function SlimRows() {
   );
 }
 
-function Elsewhere() {
-  const location = useLocation();
-  return <div data-elsewhere style={{ padding: 24, color: cssColor(theme.colors.textPrimary) }}>{location.pathname + location.search}</div>;
-}
-
 const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
   {
@@ -91,44 +71,21 @@ const routes: RouteObject[] = [
   { path: '/health/cycle/settings', element: <CycleSettingsScreen /> },
   { path: '*', element: <Elsewhere /> },
 ];
-const router = createMemoryRouter(routes, { initialEntries: ['/'] });
-const navigator = new AppNavigator();
-AppRouter.attach(router, navigator);
-const services = rootServices(platform, api, controller, navigator);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppThemeScope theme={theme}>
-      <ServicesScope services={services}>
-        <AppScaffoldMessenger>
-          <main style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: cssColor(theme.colors.background) }}>
-            <RouterProvider router={router} />
-          </main>
-          <AppNavigatorHost />
-        </AppScaffoldMessenger>
-      </ServicesScope>
-    </AppThemeScope>
-  </StrictMode>,
-);
+const router = mountScreens(routes);
 
 (window as unknown as { __cycle: unknown }).__cycle = {
-  async login(email: string, password: string) {
-    const result = await controller.repository.login(email, password);
-    controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
-  },
+  ...sessionHook(router),
   /** Signs out and waits until the sign-out has run. */
   async logout() {
     controller.add({ type: 'LogoutRequested' });
     for (let i = 0; i < 150 && controller.state.status === 'authenticated'; i++) await new Promise((resolve) => setTimeout(resolve, 20));
   },
-  go: (to: string) => router.navigate(to),
   /** Opens the calendar to edit the bounds of the period that starts on a day key. */
   editBounds: (start: string) => {
     const [y, m, d] = start.split('-').map(Number) as [number, number, number];
     return router.navigate('/health/cycle/calendar', { state: { start: new Date(y, m - 1, d) } });
   },
   back: () => router.navigate(-1),
-  path: () => router.state.location.pathname,
   /** The whole location, query included. */
   location: () => router.state.location.pathname + router.state.location.search,
   setupsDone: () => setupsDone,

@@ -1,14 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { RouterProvider, createMemoryRouter, useLocation, useSearchParams, type RouteObject } from 'react-router';
-import { AppNavigator, AppRouter } from '../../src/app/app_navigation.ts';
-import { runStartup } from '../../src/app/app_startup.ts';
-import { AppNavigatorHost } from '../../src/app/app_router.tsx';
-import { rootServices } from '../../src/app/kp_app.tsx';
+import { useSearchParams, type RouteObject } from 'react-router';
 import { parseDateTime } from '../../src/core/router/route_args.ts';
-import { ServicesScope } from '../../src/core/services/services_scope.tsx';
-import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import { cssColor } from '../../src/core/theme/color.ts';
 import { CycleCorrelationsScreen } from '../../src/features/health/cycle/correlations/cycle_correlations_screen.tsx';
 import { IllnessActiveScreen } from '../../src/features/health/illness/active/illness_active_screen.tsx';
 import { IllnessAnalyticsScreen } from '../../src/features/health/illness/analytics/illness_analytics_screen.tsx';
@@ -29,9 +20,8 @@ import { SplitsTrendParamsScreen } from '../../src/features/splits/screens/split
 import { ProgressTrendHero } from '../../src/features/splits/widgets/progress_trend_hero.tsx';
 import { tempoList } from '../../src/core/router/route_args.ts';
 import { AppPageTransitions } from '../../src/core/motion/app_page_transitions.tsx';
-import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
-import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
-import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { AppMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { Elsewhere, mountScreens, pageNavigator, sessionHook } from './screens_page.tsx';
 
 // The health hub, the illness screens and the measurement screens (pressure,
 // orthostatic test and week, weight, heart-rate zones), the health tab, the
@@ -39,12 +29,6 @@ import { AppMessenger, AppScaffoldMessenger } from '../../src/shared/ui/app_mess
 // trend and the best-2000-m hero in one look (?look=blue or ?look=white) over
 // the app's real start-up, against the stand-in server, each on its route.
 // Every other location shows its path.
-
-const params = new URLSearchParams(location.search);
-const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
-const platform = installPlatform(createBrowserPlatform('simulated'));
-const { controller, api } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
-installGlassCaches();
 
 function NewRoute() {
   const [query] = useSearchParams();
@@ -77,11 +61,6 @@ function HeroRoute() {
   );
 }
 
-function Elsewhere() {
-  const location = useLocation();
-  return <div data-elsewhere style={{ padding: 24, color: cssColor(theme.colors.textPrimary) }}>{location.pathname + location.search}</div>;
-}
-
 const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
   { path: '/health', element: <HealthHubScreen /> },
@@ -104,35 +83,12 @@ const routes: RouteObject[] = [
   { path: '/splits/hero', element: <HeroRoute /> },
   { path: '*', element: <Elsewhere /> },
 ];
-const router = createMemoryRouter(routes, { initialEntries: ['/'] });
-const navigator = new AppNavigator();
-AppRouter.attach(router, navigator);
-const services = rootServices(platform, api, controller, navigator);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppThemeScope theme={theme}>
-      <ServicesScope services={services}>
-        <AppScaffoldMessenger>
-          <main style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: cssColor(theme.colors.background) }}>
-            <RouterProvider router={router} />
-          </main>
-          <AppNavigatorHost />
-        </AppScaffoldMessenger>
-      </ServicesScope>
-    </AppThemeScope>
-  </StrictMode>,
-);
+const router = mountScreens(routes);
 
 (window as unknown as { __health: unknown }).__health = {
-  async login(email: string, password: string) {
-    const result = await controller.repository.login(email, password);
-    controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
-  },
-  go: (to: string) => router.navigate(to),
+  ...sessionHook(router),
   /** The trend choices of one athlete, pushed on the root navigator as a trainer's view of her progress pushes them. */
-  pushAthleteTrend: (athleteId: string) => void navigator.push(AppPageTransitions.slideUpRoute(<SplitsTrendParamsScreen athleteId={athleteId} />, { name: 'athlete-trend' })),
-  path: () => router.state.location.pathname,
+  pushAthleteTrend: (athleteId: string) => void pageNavigator.push(AppPageTransitions.slideUpRoute(<SplitsTrendParamsScreen athleteId={athleteId} />, { name: 'athlete-trend' })),
   hideSnack: () => AppMessenger.current.value?.close('dismiss'),
   ready: true,
 };

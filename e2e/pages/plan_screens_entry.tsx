@@ -1,13 +1,6 @@
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { RouterProvider, createMemoryRouter, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { AppNavigator, AppRouter } from '../../src/app/app_navigation.ts';
-import { runStartup } from '../../src/app/app_startup.ts';
-import { AppNavigatorHost } from '../../src/app/app_router.tsx';
-import { rootServices } from '../../src/app/kp_app.tsx';
+import { useState } from 'react';
+import { useParams, useSearchParams, type RouteObject } from 'react-router';
 import { ApiCache } from '../../src/core/api/api_cache.ts';
-import { ServicesScope } from '../../src/core/services/services_scope.tsx';
-import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
 import { dayKey, localDay } from '../../src/core/utils/calendar_days.ts';
 import { parseDateTime } from '../../src/core/router/route_args.ts';
@@ -21,10 +14,8 @@ import { CrewMove } from '../../src/features/plans/state/crew_move.ts';
 import { AssignedWorkSection } from '../../src/features/plans/widgets/assigned_work_section.tsx';
 import { showCrewExitDialog } from '../../src/features/plans/widgets/crew_exit_dialog.tsx';
 import { showMonthOverview } from '../../src/features/plans/widgets/month_overview_sheet.tsx';
-import { installGlassCaches } from '../../src/shared/glass/glass_caches.ts';
-import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { usePageNavigator } from '../../src/shared/ui/page_navigator.ts';
-import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { api, controller, Elsewhere, mountScreens, sessionHook, theme } from './screens_page.tsx';
 
 // The plan and assignment screens in one look (?look=blue or ?look=white)
 // over the app's real start-up, against the stand-in server: the athlete's
@@ -35,13 +26,7 @@ import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 // overview at "/month" (its chosen day shows on the page) and the crew move
 // with its exit question at "/crew-move?athlete=&crew=&name=&crewName=".
 
-const params = new URLSearchParams(location.search);
-const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
-const platform = installPlatform(createBrowserPlatform('simulated'));
-const { controller, api } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
-installGlassCaches();
 const repository = new AssignmentRepository(api);
-document.documentElement.style.background = document.body.style.background = cssColor(theme.colors.background);
 
 const results: { month: string | null | undefined; moved: boolean | string | undefined } = { month: undefined, moved: undefined };
 
@@ -122,11 +107,6 @@ function DayRoute() {
   return <DayReviewScreen day={localDay(parseDateTime(query.get('date')) ?? new Date())} />;
 }
 
-function Elsewhere() {
-  const location = useLocation();
-  return <div data-elsewhere style={{ padding: 24, color: cssColor(theme.colors.textPrimary) }}>{location.pathname + location.search}</div>;
-}
-
 const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
   { path: '/home', element: <Home /> },
@@ -140,33 +120,10 @@ const routes: RouteObject[] = [
   { path: '/crew-move', element: <CrewMoveRoute /> },
   { path: '*', element: <Elsewhere /> },
 ];
-const router = createMemoryRouter(routes, { initialEntries: ['/'] });
-const navigator = new AppNavigator();
-AppRouter.attach(router, navigator);
-const services = rootServices(platform, api, controller, navigator);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppThemeScope theme={theme}>
-      <ServicesScope services={services}>
-        <AppScaffoldMessenger>
-          <main style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: cssColor(theme.colors.background) }}>
-            <RouterProvider router={router} />
-          </main>
-          <AppNavigatorHost />
-        </AppScaffoldMessenger>
-      </ServicesScope>
-    </AppThemeScope>
-  </StrictMode>,
-);
+const router = mountScreens(routes);
 
 (window as unknown as { __plans: unknown }).__plans = {
-  async login(email: string, password: string) {
-    const result = await controller.repository.login(email, password);
-    controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
-  },
-  go: (to: string) => router.navigate(to),
-  path: () => router.state.location.pathname,
+  ...sessionHook(router),
   /** The owner of the gateway's cache: set once a session is restored or made. */
   owner: () => ApiCache.instance.owner,
   results: () => ({ ...results }),
