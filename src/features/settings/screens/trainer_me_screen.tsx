@@ -2,8 +2,8 @@
  * The trainer's profile tab at "/team/me": the name with the role switch,
  * the trainer's own access code, the way to support and the menu of the
  * account and the team (the squad, crews, requirements, notifications, the
- * team export, the legal documents, sign-out and deletion), with the live counts of the
- * trainer's roster store. It loads the profile and the roster after the
+ * team export, the legal documents, sign-out and deletion), with the live
+ * counts of the trainer's roster store. It loads the profile and the roster after the
  * first frame (a roster load younger than 60 s is reused); a pull reloads
  * both. Roster and profile failures show only in the rows they concern.
  */
