@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readWorkbook } from '../devserver/test_support.ts';
 import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The trainer's team in the built app against the stand-in server: a
@@ -153,13 +154,13 @@ describe('the trainer’s team', () => {
     await expect.poll(() => me.locator('[data-settings-row="Состав команды"]').innerText(), WAIT).toContain('0');
     await shot(page, '06_profile');
 
-    // The team export: the row shows its progress while the workbook comes, then the saved file's message.
+    // The team export: the row shows its progress while the stand-in's workbook is held back, then the saved file's message.
     let release: () => void = () => {};
     const answered = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/export/team-excel*', async (route) => {
       expect(new URL(route.request().url()).searchParams.get('period')).toBe('month');
       await answered;
-      await route.fulfill({ status: 200, contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', headers: { 'content-disposition': 'attachment; filename="kp_team_month.xlsx"' }, body: Buffer.from('PK') });
+      await route.continue();
     });
     const exportRow = me.locator('[data-settings-row="Экспорт команды в Excel"]');
     await exportRow.scrollIntoViewIfNeeded();
@@ -167,8 +168,10 @@ describe('the trainer’s team', () => {
     await expect.poll(() => exportRow.innerText(), WAIT).toContain('Готовим файл…');
     await shot(page, '06b_profile_exporting');
     const [download] = await Promise.all([page.waitForEvent('download', WAIT), Promise.resolve().then(release)]);
-    expect(download.suggestedFilename()).toBe('kp_team_month.xlsx');
-    await expect.poll(() => page.getByText('Файл «kp_team_month.xlsx» сохранён в выбранную папку').count(), WAIT).toBe(1);
+    const fileName = download.suggestedFilename();
+    expect(fileName).toMatch(/^kp_team_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    expect((await readWorkbook(new Uint8Array(readFileSync((await download.path())!)))).length).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText(`Файл «${fileName}» сохранён в выбранную папку`).count(), WAIT).toBe(1);
     await expect.poll(() => exportRow.innerText(), WAIT).toContain('Объёмы, рекорды, ortho — все спортсмены');
     await page.unroute('**/export/team-excel*');
 
