@@ -59,6 +59,16 @@ export class AntilagTrainingWindowBuilder<C = unknown> {
     return this.history;
   }
 
+  /** A window is open, closed and waiting for its bracket, or ready to be taken. */
+  get hasOpenWindow(): boolean {
+    return this.draft !== null;
+  }
+
+  /** The id of the window that is open (or waits), none without one. */
+  get openWindowId(): string | null {
+    return this.draft?.windowId ?? null;
+  }
+
   onCatch(
     candidates: readonly C[],
     signature: StrokeSignature,

@@ -6,7 +6,7 @@
  */
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import type { AuditJsonValue } from './antilag_learning_event.ts';
-import { jsonEntries } from './compact_json.ts';
+import { jsonEntries, orderedJsonObject, writesReals } from './compact_json.ts';
 
 const PRIVATE_KEYS = new Set([
   'lat', 'latitude', 'lon', 'lng', 'longitude', 'accountid', 'userid', 'email', 'phone',
@@ -36,7 +36,11 @@ export function _auditSafeValue(value: unknown): AuditJsonValue {
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (value instanceof Map) return _auditSafeMap(Object.fromEntries([...value].map(([k, v]) => [String(k), v])));
   if (typeof value === 'object' && Symbol.iterator in value) return [...(value as Iterable<unknown>)].map(_auditSafeValue);
-  if (typeof value === 'object') return _auditSafeMap(value as Record<string, unknown>);
+  if (typeof value === 'object') {
+    const safe = _auditSafeMap(value as Record<string, unknown>);
+    // A map of reals (thresholds, measurements) stays one: 3.0 is written as 3.0.
+    return writesReals(value) ? (orderedJsonObject(Object.entries(safe), { reals: true }) as Record<string, AuditJsonValue>) : safe;
+  }
   return String(value);
 }
 

@@ -38,6 +38,11 @@ function finite(value: number): void {
   if (!Number.isFinite(value)) throw new TypeError(`non-finite number ${value} cannot be written as JSON`);
 }
 
+/** Whether every number of the object is written as a real. */
+export function writesReals(value: object): boolean {
+  return _reals.has(value);
+}
+
 /** An object written with its keys in the given order; with `reals`, every number of it is written as a real. Frozen. */
 export function orderedJsonObject(entries: Iterable<readonly [string, unknown]>, options: { reals?: boolean } = {}): Readonly<Record<string, unknown>> {
   const object: Record<string, unknown> = {};
