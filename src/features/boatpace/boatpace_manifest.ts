@@ -159,6 +159,7 @@ export const boatpaceManifest: FeatureManifest = {
             contexts: SpeedContextStore.instance,
             profiles: SpeedProfileStore.instance,
             sensorLogs: SensorLogStore.instance,
+            learningStorage: { preferences: platform.preferences, boxes: platform.boxes },
             hrHub: HrSensorHub.instance,
             hrRecorder: hrRecorder ? new OwnedHrRecorderAdapter(hrRecorder, HrSessionStore.instance) : null,
             onKept: (session) => {

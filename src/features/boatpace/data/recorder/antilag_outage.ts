@@ -60,6 +60,8 @@ export interface OutageRecording {
   addTrace(event: AntilagTraceEvent): void;
   /** An accepted fix as a track sample (moving time, split filters, workout distance, draft). */
   commitAccepted(fix: GpsFix, step: IntegratorStep): void;
+  /** Each stroke the mode prices, also one without a rate or a price, and whether it was rowed before the entry. */
+  onStrokePriced?(spm: number | null, price: StrokePrice | null, tMs: number, retroactive: boolean): void;
 }
 
 /** The price of one stroke: the raw prediction, the cap and what is credited. */
@@ -73,6 +75,13 @@ export interface StrokePrice {
 }
 
 /** The chord across an outage, from the last fix before it to the first one back. */
+/** How the mode's exit ended: the chord replaced the stroke metres, or they were kept. */
+export interface OutageExitResult {
+  readonly replaced: boolean;
+  /** The chord's metres when it replaced them. */
+  readonly chordMeters: number | null;
+}
+
 export interface OutageChord {
   /** Metres, or −1 when either end is missing. */
   readonly metres: number;
@@ -122,7 +131,7 @@ export class AntilagOutage {
     const level = this.lastPrediction.sourceLevel;
     const sameBoat = level === 'sameBoatSameConditions' || level === 'sameBoatSameWaterbody' || level === 'sameBoatAnyConditions';
     this.openPieceSource = level === 'sameSession' || (!r.sessionBins.isEmpty && !sameBoat) ? 'session' : 'profile';
-    for (const s of r.chain.strokes) if (s > start && s <= tMs) this.credit(r.spmAt(s), s);
+    for (const s of r.chain.strokes) if (s > start && s <= tMs) this.credit(r.spmAt(s), s, true);
     const p = this.lastPrediction;
     r.addTrace(
       new AntilagTraceEvent({
@@ -152,9 +161,10 @@ export class AntilagOutage {
   }
 
   /** Credits one stroke at `tMs` rowed at `spm`; nothing without a rate or a price. */
-  credit(spm: number | null, tMs: number): void {
-    if (spm === null) return;
-    const price = this.price(spm).effectiveMetersPerStroke;
+  credit(spm: number | null, tMs: number, retroactive = false): void {
+    const priced = spm === null ? null : this.price(spm);
+    this._r.onStrokePriced?.(spm, priced, tMs, retroactive);
+    const price = priced?.effectiveMetersPerStroke ?? null;
     if (price === null) return;
     this._r.odoCreditM += price;
     this.openPieceM += price;
@@ -226,7 +236,7 @@ export class AntilagOutage {
    * chord replaces the piece's stroke metres; otherwise they stay up to where the track restarts (the strokes
    * after the first returning fix are counted by the replayed fixes instead) and the track restarts there.
    */
-  exit(exitMs: number, bridgeStartMs: number): void {
+  exit(exitMs: number, bridgeStartMs: number): OutageExitResult {
     const r = this._r;
     const chain = r.chain;
     const integrator = chain.integrator;
@@ -296,6 +306,7 @@ export class AntilagOutage {
     this.openPieceStartMs = null;
     this.openPieceM = 0;
     this._credits = [];
+    return { replaced, chordMeters: replaced ? chord.metres : null };
   }
 
   /** The open piece as a record, not replaced: from its start to the last outage stroke; null while none is open. */

@@ -52,6 +52,8 @@ import { SpeedRecording } from './speed_recording.ts';
 import type { SpeedAudio } from './speed_audio.ts';
 import type { SpeedVolume } from './speed_volume.ts';
 import { StartCeremony, type CeremonyPhase } from './start_ceremony.ts';
+import { RecordingLearnerFeed } from './recording_learner_feed.ts';
+import { SpeedRecorderLearning, type AntilagLearningSwitches, type SpeedLearningStorage } from './speed_recorder_learning.ts';
 
 export const SPEED_REC_STATES = ['idle', 'recording', 'paused'] as const;
 export type SpeedRecState = (typeof SPEED_REC_STATES)[number];
@@ -76,11 +78,7 @@ export const RECOVERY_SAVE_FAILED = 'Не удалось сохранить во
 export const AUTO_SAVE_FAILED = 'Не удалось сохранить запись.';
 
 /** The shadow learner's switches of a recording. */
-export interface AntilagLearningFeatureFlags {
-  readonly collectWindows: boolean;
-  readonly shadowScoring: boolean;
-  readonly productionLearnedWeights: boolean;
-}
+export type AntilagLearningFeatureFlags = AntilagLearningSwitches;
 
 export interface SpeedStartOptions {
   readonly segmentSignals: boolean;
@@ -122,6 +120,8 @@ export interface SpeedRecorderOptions {
     current(lat: number, lon: number): Promise<WeatherSnapshot | null>;
     observeLocation(lat: number, lon: number): void;
   } | null;
+  /** Where the shadow learner keeps its device state and journals; without it a recording never learns. */
+  readonly learningStorage?: SpeedLearningStorage | null;
   readonly log?: (line: string) => void;
 }
 
@@ -231,10 +231,17 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   private _persistenceAsked = false;
   private readonly _liveLaps = new LiveLapCache();
   private readonly _ceremony: StartCeremony;
+  /** The shadow learner's wiring; none without its storage. */
+  readonly learning: SpeedRecorderLearning | null;
 
   constructor(options: SpeedRecorderOptions) {
     super();
     this._o = options;
+    this._log = options.log ?? ((line) => console.debug(line));
+    const storage = options.learningStorage ?? null;
+    this.learning = storage
+      ? new SpeedRecorderLearning({ storage, contexts: options.contexts, random: options.random, now: () => options.clock.now(), log: this._log })
+      : null;
     this.weather = new RecorderWeather({
       current: (lat, lon) => options.weather?.current(lat, lon) ?? Promise.resolve(null),
       contexts: options.contexts,
@@ -242,7 +249,6 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       running: () => (this.state === 'idle' ? null : this.recording),
       notify: () => this.notifyListeners(),
     });
-    this._log = options.log ?? ((line) => console.debug(line));
     this._ceremony = new StartCeremony({
       clock: options.clock,
       random: options.random,
@@ -417,6 +423,17 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this.state = 'recording';
     run.undo.add(() => this._dropFailedStart(recording));
 
+    // The shadow learner, before the first fix or catch can reach it.
+    const learning = this.learning;
+    if (learning && this.learningFlags.collectWindows) {
+      run.undo.add(() => learning.reset());
+      const tags = await o.contexts.captureAntilagWaterTag(o.random);
+      await learning.start(this.learningFlags, t0Ms, sessionId, context.id);
+      if (!current()) return false;
+      const runtime = learning.learningRuntime;
+      if (runtime) recording.learner = new RecordingLearnerFeed(recording, runtime, tags);
+    }
+
     // The heart-rate strap's link is held for the recording.
     this._holdHr();
     run.undo.add(() => this._releaseHr());
@@ -589,6 +606,10 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     recording?.closeOutageParts();
     this._intake?.close();
     this._intake = null;
+    if (recording?.learner) {
+      recording.learner = null;
+      await this.learning?.finish(stopAt);
+    }
     await this._cancelGnss();
     await this._gpsSource?.stop().catch(() => {});
     recording?.stopwatch.stop();
@@ -701,6 +722,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   /** Drops everything of the last recording: the recorder is clean and idle. */
   private _resetRecording(): void {
     this._releaseHr();
+    this.learning?.reset();
     this.recording = null;
     this._finished = null;
     this._liveLaps.clear();
@@ -728,6 +750,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this.state = 'paused';
     recording.pauseStartMs = now;
     recording.stopwatch.stop();
+    recording.learner?.runtime.onPause(now);
     void this._o.wakeLock.disable().catch(() => {});
     void this._o.foreground.update(PAUSED_NOTICE).catch(() => {});
     void this._saveDraft();
@@ -956,6 +979,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
 
   /** Distance goes over to strokes: the piece opens, and the notice says so. */
   private _onOutageEnter(recording: SpeedRecording, tMs: number, reason: AntilagReason): void {
+    recording.learner?.onOutageEnter(tMs);
     recording.outage.enter(tMs, reason);
     void this._o.foreground.update(ANTILAG_NOTICE).catch(() => {});
     this.notifyListeners();
@@ -963,7 +987,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
 
   /** The satellites are back: the piece is closed by the chord rule, the returning fixes replayed. */
   private _onOutageExit(recording: SpeedRecording, tMs: number, bridgeStartMs: number): void {
-    recording.outage.exit(tMs, bridgeStartMs);
+    const exit = recording.outage.exit(tMs, bridgeStartMs);
+    recording.learner?.onOutageExit(tMs, exit);
     if (this.recording === recording) void this._refreshNotice().catch(() => {});
     this.notifyListeners();
   }

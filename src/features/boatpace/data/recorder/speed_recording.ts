@@ -13,9 +13,10 @@ import type { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import { AntilagCalibration } from './antilag_calibration.ts';
 import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
-import { AntilagOutage } from './antilag_outage.ts';
+import { AntilagOutage, type StrokePrice } from './antilag_outage.ts';
 import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
 import { gnssVerdictOf, type GnssSnapshot, type GnssVerdict } from './gnss_diag.ts';
+import type { RecordingLearnerFeed } from './recording_learner_feed.ts';
 import type { HrRecordingLike, OutageGate } from './recorder_ports.ts';
 import { WorkoutDrive, type DriveHost } from './workout_drive.ts';
 
@@ -72,7 +73,9 @@ export class SpeedRecording {
   readonly drive: WorkoutDrive;
   readonly sensorLog: SensorLog | null;
   readonly demo: boolean;
-  context: SpeedSessionContext;
+  private _context: SpeedSessionContext;
+  /** The shadow learner's feed while learning is on. */
+  learner: RecordingLearnerFeed | null = null;
 
   readonly samples: SpeedSample[] = [];
   readonly laps: SpeedLap[] = [];
@@ -130,7 +133,7 @@ export class SpeedRecording {
     this.t0Ms = options.t0Ms;
     this.workout = options.workout;
     this.engine = options.engine;
-    this.context = options.context;
+    this._context = options.context;
     this.sensorLog = options.sensorLog;
     this.demo = options.demo;
     this.profileBins = options.profileBins;
@@ -146,6 +149,17 @@ export class SpeedRecording {
     this.drive = new WorkoutDrive(this, _host);
     this.outage = new AntilagOutage(this);
     this.calibration = new AntilagCalibration(this);
+  }
+
+  get context(): SpeedSessionContext {
+    return this._context;
+  }
+
+  /** A new revision of the session context (a current, the weather): the learner hears of it. */
+  set context(next: SpeedSessionContext) {
+    const previous = this._context;
+    this._context = next;
+    this.learner?.onContextReplaced(previous, next, Math.floor(this.now()));
   }
 
   /** The clock's epoch ms. */
@@ -230,13 +244,16 @@ export class SpeedRecording {
         gate?.onAcceptedFix(fix.t);
         this.commitAccepted(fix, step);
         this.calibration.calibrate(fix, step);
+        this.learner?.onAcceptedFix(fix, step, false);
       } else {
         this.outageFixes.push(fix);
+        this.learner?.onAcceptedFix(fix, step, true);
         gate.onAcceptedFix(fix.t);
         if (confirmed && gate.active) gate.onRecoveredGps(fix.t, this.reacquisition.fixes[0]!.t);
       }
     } else {
       gate?.onRejectedFix(step.reason);
+      this.learner?.onRejectedFix(step.reason, fix.t);
     }
     this._host.notify();
   }
@@ -289,6 +306,7 @@ export class SpeedRecording {
     const sector = this.turnTracker.onYawRate(this.outageActive, this.headingSector, t, yaw);
     if (sector === null) return;
     this.headingSector = sector;
+    this.learner?.onTurn(t);
     this._host.notify();
   }
 
@@ -306,6 +324,7 @@ export class SpeedRecording {
     const gate = this.gate;
     const outage = gate?.active ?? false;
     this.chain.countCatch(tMs, outage);
+    if (!outage) this.learner?.onCatch(tMs);
     if (gate) {
       gate.lastStrokeMs = tMs;
       if (gate.active) {
@@ -391,6 +410,11 @@ export class SpeedRecording {
   }
 
   // ---- the outage trace
+
+  /** A stroke the outage mode priced: the learner journals it. */
+  onStrokePriced(spm: number | null, price: StrokePrice | null, tMs: number, retroactive: boolean): void {
+    this.learner?.onCredited(spm, price, tMs, retroactive);
+  }
 
   /** Appends a trace event; beyond the limit the oldest goes and is counted as dropped. */
   addTrace(event: AntilagTraceEvent): void {

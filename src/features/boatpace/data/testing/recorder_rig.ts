@@ -133,6 +133,7 @@ export class RecorderRig {
       contexts: this.contexts,
       profiles: this.profiles,
       sensorLogs: this.sensorLogs,
+      learningStorage: { preferences: this.preferences, boxes: this.boxes },
       hrHub: options.hrHub ?? null,
       hrRecorder: options.hrRecorder ?? null,
       createGate: options.createGate,

@@ -1,0 +1,114 @@
+/**
+ * What one recording tells its shadow learner: every catch (with the
+ * candidates frozen when a window would open there), every accepted and
+ * refused fix, the outage mode's entry, its credited strokes and its exit
+ * with the chord, turns, and each replacement of the session context. The
+ * learner only watches: nothing here changes what the recording counts.
+ */
+import { ContextAntilagPredictor, type WaterbodyTagger } from '../context/context_antilag_predictor.ts';
+import type { SpeedSessionContext } from '../context/speed_context.ts';
+import type { GpsFix } from '../gps_source.ts';
+import type { AntilagLearningRuntime } from '../learner/antilag_learning_runtime.ts';
+import { AntilagCandidateSnapshot } from '../learner/scoring/antilag_candidate_snapshot.ts';
+import type { DistanceSegmentSource } from '../learner/training_observations.ts';
+import type { FixReason, IntegratorStep } from '../speed_math.ts';
+import type { OutageExitResult, StrokePrice } from './antilag_outage.ts';
+import type { SpeedRecording } from './speed_recording.ts';
+
+/** The stroke signature of a catch covers this much before it, ms. */
+const SIGNATURE_SPAN_MS = 20_000;
+
+/** The learner's name of an integrator's refusal. */
+export function rejectionReason(reason: Exclude<FixReason, 'accepted'>): string {
+  switch (reason) {
+    case 'badAccuracy':
+      return 'truth_low_quality';
+    case 'clockSkew':
+      return 'gps_gap';
+    default:
+      return 'teleport';
+  }
+}
+
+export class RecordingLearnerFeed {
+  constructor(
+    private readonly _r: SpeedRecording,
+    readonly runtime: AntilagLearningRuntime,
+    private readonly _tags: WaterbodyTagger,
+  ) {}
+
+  /** The prediction candidates at a stroke rate, as production sees them now; none without a rate. */
+  candidates(spm: number | null): AntilagCandidateSnapshot[] {
+    if (spm === null || !(spm > 0)) return [];
+    const r = this._r;
+    const list = ContextAntilagPredictor.candidates(r.context, r.headingSector, r.storedWindows, r.profileBins, r.calibrationWindows, spm, this._tags);
+    return AntilagCandidateSnapshot.fromContextCandidates(list, spm);
+  }
+
+  /** A catch outside the outage mode (it is in the chain's list already). */
+  onCatch(tMs: number): void {
+    const r = this._r;
+    const runtime = this.runtime;
+    const spm = r.chain.detector.spm;
+    const candidates = runtime.needsCandidateSnapshot ? this.candidates(spm) : [];
+    runtime.onCatch(candidates, r.strokeSignature(tMs - SIGNATURE_SPAN_MS, tMs), spm, r.chain.autocorrelator.lastSpm, tMs);
+  }
+
+  onAcceptedFix(fix: GpsFix, step: IntegratorStep, outage: boolean): void {
+    const source: DistanceSegmentSource = outage ? 'antilag' : step.bridgedM > 0 ? 'bridge' : 'rawAcceptedGps';
+    this.runtime.observeGps({ fix, odometerM: this._r.chain.integrator.distanceM, source, gnssVerdict: this._r.gnssVerdict, moving: step.moving });
+  }
+
+  onRejectedFix(reason: Exclude<FixReason, 'accepted'>, tMs: number): void {
+    this.runtime.observeRejectedGps(rejectionReason(reason), tMs);
+  }
+
+  onOutageEnter(tMs: number): void {
+    this.runtime.onAntilagEntered(this.candidates(this._r.chain.detector.spm), tMs);
+  }
+
+  /** One stroke of the outage mode and its price (none without a rate). */
+  onCredited(spm: number | null, price: StrokePrice | null, tMs: number, retroactive: boolean): void {
+    const runtime = this.runtime;
+    if (spm === null || price === null) {
+      runtime.onAntilagPredictionTick(
+        [],
+        { spm, rawMetersPerStroke: null, effectiveMetersPerStroke: null, capMetersPerStroke: null, capped: false, credited: false, retroactive, decisionReason: 'rhythm_unavailable', productionSource: 'unavailable' },
+        tMs,
+      );
+      return;
+    }
+    const credited = price.effectiveMetersPerStroke !== null;
+    const decisionReason = !credited ? 'candidate_unavailable' : price.capped ? 'odometer_cap_applied' : 'odometer_credit_applied';
+    runtime.onAntilagPredictionTick(this.candidates(spm), { spm, ...price, credited, retroactive, decisionReason }, tMs);
+  }
+
+  onOutageExit(tMs: number, exit: OutageExitResult): void {
+    const runtime = this.runtime;
+    runtime.onGpsRecovered(tMs);
+    runtime.onRecoveryReconciled(
+      {
+        chordMeters: exit.chordMeters,
+        odometerReplaced: exit.replaced,
+        reasonCode: exit.replaced ? 'exit_chord_replaced' : 'exit_chord_invalid',
+        odometerMeters: this._r.distanceM,
+      },
+      tMs,
+    );
+  }
+
+  onTurn(tMs: number): void {
+    this.runtime.onManeuver(tMs);
+  }
+
+  /** A new revision of the session context: a new water current (with its figures) or the weather. */
+  onContextReplaced(previous: SpeedSessionContext, next: SpeedSessionContext, tMs: number): void {
+    if (previous.id === next.id) return;
+    const current = next.current;
+    const measured: Record<string, number> =
+      current !== previous.current && current.speedMs !== null
+        ? { currentDeltaMps: Math.abs(current.speedMs - (previous.current.speedMs ?? 0)), currentSpeedMps: current.speedMs, currentConfidence: current.confidence }
+        : {};
+    this.runtime.onContextChanged(next.id, tMs, { measured });
+  }
+}

@@ -1,0 +1,219 @@
+/**
+ * The recorder's side of the shadow learner: at a start with learning on it
+ * loads the device state and the owner's profile, settles journals an
+ * earlier crash left open, opens this session's audit journal and starts the
+ * runtime; while recording it takes the runtime's three callbacks (journal
+ * appends, a validated device baseline, a new profile revision); at the
+ * finish it closes the learning session down.
+ *
+ * The device baseline and the profile revisions go through two queues, each
+ * running its steps one after the other; both flush the journal first, so
+ * the event that announces a write is durable before the write. Failures
+ * never throw: an unhealthy journal drops events and stops every later
+ * write of the recording (`auditHealthy`, `durableUpdatesEnabled` only go
+ * from on to off), and the runtime is told each outcome.
+ */
+import type { BoxStore } from '../../../../platform/storage/box_store.ts';
+import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
+import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
+import { ANTILAG_LEARNING_CONFIG, antilagConfigFingerprint } from '../learner/antilag_learning_config.ts';
+import { AntilagLearningRuntime } from '../learner/antilag_learning_runtime.ts';
+import type { AntilagNormalBaseline } from '../learner/antilag_normal_baseline.ts';
+import { AntilagLearningFeatureFlags } from '../learner/audit/antilag_learning_feature_flags.ts';
+import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_event.ts';
+import type { AntilagLearningAuditJournal } from '../learner/audit/journal/antilag_learning_audit_journal.ts';
+import { AntilagLearningAuditStore } from '../learner/audit/journal/antilag_learning_audit_store.ts';
+import { ANTILAG_RULES_VERSION, AntilagLearningProfile } from '../learner/profile/antilag_learning_profile.ts';
+import { AntilagLearningStore } from '../learner/profile/antilag_learning_store.ts';
+import type { SpeedContextStore } from '../stores/speed_context_store.ts';
+import { AntilagLearningDeviceState, AntilagLearningDeviceStates } from './antilag_learning_device_state.ts';
+
+/** The shadow learner's switches of a recording. */
+export interface AntilagLearningSwitches {
+  readonly collectWindows: boolean;
+  readonly shadowScoring: boolean;
+  readonly productionLearnedWeights: boolean;
+}
+
+/** Where the learner keeps its device state (preferences) and its journals (boxes). */
+export interface SpeedLearningStorage {
+  readonly preferences: PreferencesStore;
+  readonly boxes: BoxStore;
+}
+
+export interface SpeedRecorderLearningPorts {
+  readonly storage: SpeedLearningStorage;
+  readonly contexts: SpeedContextStore;
+  readonly random: SecureRandom;
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+}
+
+const DONE: Promise<void> = Promise.resolve();
+
+export class SpeedRecorderLearning {
+  learningRuntime: AntilagLearningRuntime | null = null;
+  deviceEpoch: string | null = null;
+  deviceTrusted = false;
+  deviceBaseline: AntilagNormalBaseline | null = null;
+  learningStore: AntilagLearningStore | null = null;
+  learningProfile: AntilagLearningProfile | null = null;
+  auditStore: AntilagLearningAuditStore | null = null;
+  auditJournal: AntilagLearningAuditJournal | null = null;
+  auditHealthy = false;
+  durableUpdatesEnabled = false;
+  deviceValidationQueue: Promise<void> = DONE;
+  profileRevisionQueue: Promise<void> = DONE;
+  readonly deviceStates: AntilagLearningDeviceStates;
+
+  constructor(private readonly _p: SpeedRecorderLearningPorts) {
+    this.deviceStates = new AntilagLearningDeviceStates(_p.storage.preferences, _p.now, _p.random);
+  }
+
+  /** The wiring of a start at `t0Ms`; with window collection off nothing is read, written or made. */
+  async start(flags: AntilagLearningSwitches, t0Ms: number, sessionId: string, sessionContextId: string): Promise<void> {
+    this.reset();
+    if (!flags.collectWindows) {
+      this.deviceValidationQueue = DONE;
+      this.profileRevisionQueue = DONE;
+      return;
+    }
+    const p = this._p;
+    const state = await this.deviceStates.load();
+    const trusted = state.isTrusted;
+    this.deviceEpoch = state.epoch;
+    this.deviceTrusted = trusted;
+    this.deviceBaseline = trusted ? state.baseline : null;
+
+    const store = new AntilagLearningStore(p.contexts.captureAntilagLearningOwnerSlot(), ANTILAG_LEARNING_CONFIG);
+    const loaded = store.load(t0Ms);
+    const auditStore = new AntilagLearningAuditStore(p.contexts.captureOwnerStorageScope().ownerKey, p.storage.boxes);
+    const recovery = await auditStore.reconcileIncompleteSessions(trusted ? state.auditIntentEventId : null, trusted ? state.epoch : null, loaded.profile, t0Ms);
+    const journal = await auditStore.openJournal({
+      configFingerprint: antilagConfigFingerprint(ANTILAG_LEARNING_CONFIG),
+      modelVersion: loaded.profile.modelVersion,
+      openedAtMs: t0Ms,
+      productionRevision: loaded.profile.productionRevision,
+      rulesVersion: ANTILAG_RULES_VERSION,
+      sessionId,
+    });
+    this.learningStore = store;
+    this.auditStore = auditStore;
+    this.auditJournal = journal;
+    this.auditHealthy = journal.healthy && !journal.closed;
+    if (!recovery.ok) p.log(`ANTILAG audit reconciliation failed: ${recovery.reason ?? 'unknown'}`);
+    this.deviceValidationQueue = DONE;
+    this.profileRevisionQueue = DONE;
+    this.durableUpdatesEnabled = loaded.canPersist && this.auditHealthy && recovery.ok;
+    this.learningProfile = loaded.profile;
+
+    const runtime = new AntilagLearningRuntime(
+      this.durableUpdatesEnabled,
+      AntilagLearningFeatureFlags.enabled,
+      loaded.profile,
+      (epoch, baseline, eventId, timeMs) => this._queueLearningDeviceValidation(epoch, baseline, eventId, timeMs),
+      (event) => this._appendLearningAuditEvent(event),
+      (profile, timeMs) => this._queueLearningProfileRevision(profile, timeMs),
+      loaded.status,
+    );
+    this.learningRuntime = runtime;
+    runtime.start(this.deviceEpoch ?? 'device-epoch-local', t0Ms, this.deviceBaseline, this.deviceTrusted, sessionContextId, sessionId);
+    if (journal.repaired) runtime.onAuditRecovered(t0Ms);
+    if (!(this.auditHealthy && recovery.ok)) runtime.onAuditPersistenceFailed(loaded.profile, t0Ms);
+    if (loaded.status === 'migrated') {
+      runtime.onProfileMigrationScheduled(loaded.profile, t0Ms);
+      this._queueLearningProfileRevision(loaded.profile, t0Ms);
+    }
+  }
+
+  /** The close-down at the finish: the stop, both queues, the session's last event, the last flush and the close. */
+  async finish(stopMs: number): Promise<void> {
+    const runtime = this.learningRuntime;
+    if (!runtime) return;
+    runtime.onStop(stopMs);
+    await this.deviceValidationQueue;
+    await this.profileRevisionQueue;
+    runtime.closeAuditSession(stopMs);
+    const journal = this.auditJournal;
+    if (journal && !(await journal.flush())) this._auditFailed(stopMs);
+    await journal?.close(stopMs);
+    await this.learningStore?.finishSession();
+    this.learningRuntime = null;
+  }
+
+  /** Drops everything of the last recording's learner. */
+  reset(): void {
+    this.learningRuntime = null;
+    this.learningStore = null;
+    this.learningProfile = null;
+    this.auditStore = null;
+    this.auditJournal = null;
+    this.profileRevisionQueue = DONE;
+    this.auditHealthy = false;
+    this.durableUpdatesEnabled = false;
+  }
+
+  private _currentProfile(timeMs: number): AntilagLearningProfile {
+    return this.learningProfile ?? AntilagLearningProfile.initial(timeMs);
+  }
+
+  /** The journal is not to be trusted any more: nothing more is written this recording. */
+  private _auditFailed(timeMs: number): void {
+    this.auditHealthy = false;
+    this.durableUpdatesEnabled = false;
+    this.learningRuntime?.onAuditPersistenceFailed(this._currentProfile(timeMs), timeMs);
+  }
+
+  _appendLearningAuditEvent(event: AntilagLearningEvent): void {
+    if (!this.auditHealthy) return;
+    const journal = this.auditJournal;
+    if (journal && journal.healthy && !journal.closed) {
+      journal.append(event);
+      return;
+    }
+    this.auditHealthy = false;
+    this.durableUpdatesEnabled = false;
+  }
+
+  _queueLearningDeviceValidation(epoch: string, baseline: AntilagNormalBaseline, eventId: string, timeMs: number): void {
+    if (!baseline.deviceOnly || !baseline.hasDeviceSignature) return;
+    const state = new AntilagLearningDeviceState(epoch, ANTILAG_RULES_VERSION, true, baseline, eventId);
+    const runtime = this.learningRuntime;
+    this.deviceValidationQueue = this.deviceValidationQueue.then(async () => {
+      const journal = this.auditJournal;
+      if (!journal || !this.auditHealthy || !(await journal.flush())) {
+        this._auditFailed(timeMs);
+        return;
+      }
+      const written = await this.deviceStates.persist(state).catch(() => false);
+      if (written) {
+        this.deviceTrusted = true;
+        this.deviceBaseline = baseline;
+      }
+      runtime?.onDeviceBaselinePersistenceResult(eventId, epoch, written, timeMs);
+    });
+  }
+
+  _queueLearningProfileRevision(profile: AntilagLearningProfile, timeMs: number): void {
+    const store = this.learningStore;
+    const journal = this.auditJournal;
+    if (!store || !journal || !this.durableUpdatesEnabled || !this.auditHealthy) return;
+    const runtime = this.learningRuntime;
+    const revisionId = profile.activeShadowRevision;
+    this.profileRevisionQueue = this.profileRevisionQueue.then(async () => {
+      if (!this.durableUpdatesEnabled || !this.auditHealthy) return;
+      if (!(await journal.flush())) {
+        this._auditFailed(timeMs);
+        return;
+      }
+      const saved = await store.save(profile).catch(() => false);
+      if (saved) {
+        this.learningProfile = profile;
+        runtime?.onShadowProfilePersisted(revisionId, timeMs);
+        return;
+      }
+      this.durableUpdatesEnabled = false;
+      runtime?.onProfilePersistenceFailed(this._currentProfile(timeMs), timeMs, { failedRevisionId: revisionId });
+    });
+  }
+}
