@@ -18,7 +18,7 @@ import { MOTION_SENSOR_KINDS, SimulatedMotionSensors } from '../../../../platfor
 import { SimulatedPositioning } from '../../../../platform/sensors/positioning.ts';
 import { receiverStatusAt } from '../../../../platform/simulation/synthetic_receiver.ts';
 import { replaySyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
-import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
+import { MemoryBoxStore, type MemoryBoxBacking } from '../../../../platform/storage/memory_box_store.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import { SimulatedStoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
 import { SpeedPrefs } from '../prefs/speed_prefs.ts';
@@ -52,6 +52,8 @@ export interface RecorderRigOptions {
   readonly createGate?: OutageGateFactory | null;
   /** The seed of the start ceremony's random waits; 1 by default. */
   readonly seed?: number;
+  /** What the boxes and the preferences hold already (the same phone after a restart); fresh by default. */
+  readonly backing?: { readonly boxes: MemoryBoxBacking; readonly preferences: Map<string, string> };
   /** Replaces facilities or stores before the recorder is made. */
   readonly adjust?: (options: SpeedRecorderOptions) => SpeedRecorderOptions;
 }
@@ -85,7 +87,7 @@ export class RecorderRig {
   readonly audio: SimulatedAudioOutput;
   readonly gnss = new EventFanOut();
   readonly gnssChannel = new HostedEventChannel(GNSS_CHANNEL, this.gnss.host);
-  readonly preferences = new MemoryPreferences();
+  readonly preferences: MemoryPreferences;
   readonly boxes: MemoryBoxStore;
   readonly persistence = new SimulatedStoragePersistence();
   readonly activity = new RecordingActivity();
@@ -101,7 +103,8 @@ export class RecorderRig {
   private constructor(options: RecorderRigOptions) {
     this.clock = options.clock ?? new FakeClock(options.startMs ?? Date.UTC(2026, 5, 1, 5, 0, 0));
     this.audio = new SimulatedAudioOutput(this.clock);
-    this.boxes = new MemoryBoxStore({ clock: this.clock });
+    this.boxes = new MemoryBoxStore({ clock: this.clock, ...(options.backing ? { backing: options.backing.boxes } : {}) });
+    this.preferences = new MemoryPreferences(options.backing ? { backing: options.backing.preferences } : {});
     const touch = async () => {};
     this.prefs = new SpeedPrefs(this.preferences, { touch });
     this.sessions = new SpeedSessionStore(this.boxes);
