@@ -25,6 +25,9 @@ function twoOutageRow(): SyntheticRow {
   return generateSyntheticRow({ ...base, gps: QUIET_GPS, faults: [...base.faults, { kind: 'outage', fromS: 200, toS: 230 }] });
 }
 
+/** The outage course in still water without its outage (the history's row). */
+const stillWater = (startMs: number) => ({ ...outageRowScenario({ seed: 101, outageS: 60, place: 'early', startMs, withoutOutage: true }), gps: QUIET_GPS });
+
 /** One recording of a row with learning on, finished; kept unless told otherwise. */
 async function recordRow(rig: RecorderRig, row: SyntheticRow, { keep = true } = {}): Promise<string> {
   rig.runTo(row.truth.startMs);
@@ -70,7 +73,7 @@ describe('ten sessions of seeded rows', () => {
     const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
     // The phone's history: one row in still water, kept. The ten rows against a current are learned from, not kept,
     // so their candidates keep predicting from still water, which over-predicts against the current.
-    await recordRow(rig, generateSyntheticRow(outageRowScenario({ seed: 101, outageS: 60, place: 'early', startMs: HISTORY_START_MS, withoutOutage: true })));
+    await recordRow(rig, generateSyntheticRow(stillWater(HISTORY_START_MS)));
     const journals: AntilagLearningEvent[][] = [];
     for (let day = 0; day < 10; day++) {
       const id = await recordRow(rig, currentRow(day + 1, runDay(HISTORY_START_MS, day)), { keep: false });
@@ -102,4 +105,87 @@ describe('ten sessions of seeded rows', () => {
     );
     expect(learnedError).toBeLessThanOrEqual(defaultError);
   }, 180_000);
+});
+
+describe('a crash during a recording that learns', () => {
+  type Backing = { boxes: MemoryBoxBacking; preferences: Map<string, string> };
+  const copy = (b: Backing): Backing => ({ boxes: new Map([...b.boxes].map(([box, values]) => [box, new Map(values)])), preferences: new Map(b.preferences) });
+  /** The history's course on another day, cut after seven minutes: the same boat, mount and water. */
+  const piece = (startMs: number) => generateSyntheticRow(stillWater(startMs), { durationS: 420 });
+  const day = (i: number) => runDay(HISTORY_START_MS, i);
+
+  /** The phone after its first (kept) row: a history, a profile, a validated device. */
+  let history: Backing;
+  beforeEach(async () => {
+    if (history) return;
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    await recordRow(rig, generateSyntheticRow(stillWater(HISTORY_START_MS)));
+    history = { boxes: rig.boxes.backing, preferences: rig.preferences.backing };
+  }, 60_000);
+
+  /** Records the piece of day 1 over a copy of the history, its box store refusing every write after the `stopAfter`-th. */
+  async function crashAt(stopAfter: number) {
+    const backing = copy(history);
+    const rig = await RecorderRig.create({ startMs: day(1), backing });
+    let writes = 0;
+    const contextWrites: number[] = [];
+    rig.boxes.beforeCommit = (box) => {
+      writes++;
+      if (box === 'speed_context_v2') contextWrites.push(writes);
+      if (writes > stopAfter) throw new Error('the phone died');
+    };
+    // Whatever fails once the store is gone (the start, the finish's writes) is the dying phone's.
+    await recordRow(rig, piece(day(1)), { keep: false }).catch(() => {});
+    rig.recorder.dispose();
+    return { backing, writes, contextWrites };
+  }
+
+  it('leaves the journals, the profile and the device state consistent after the next start, wherever the writes stopped', async () => {
+    const clean = await crashAt(Number.POSITIVE_INFINITY);
+    const sweep = new Set<number>([0, 1, 2, 3, clean.writes - 1]);
+    for (let k = 1; k < 8; k++) sweep.add(Math.round((clean.writes * k) / 8));
+    // Around the first profile saves: the journal's flush before, the save itself, the outcome after.
+    for (const at of clean.contextWrites.slice(0, 2)) for (const n of [at - 2, at - 1, at, at + 1]) sweep.add(n);
+    expect(clean.contextWrites.length).toBeGreaterThan(0);
+    for (const n of [...sweep].sort((a, b) => a - b)) {
+      const crashed = await crashAt(n);
+      // The next start (the store works again) reconciles what the crash left; a minute's row commits nothing itself.
+      const rig = await RecorderRig.create({ startMs: day(2), backing: crashed.backing });
+      await recordRow(rig, generateSyntheticRow(stillWater(day(2)), { durationS: 60 }), { keep: false });
+      const store = auditStore(rig);
+      const journals = new Map<string, readonly AntilagLearningEvent[]>();
+      for (const key of rig.boxes.backing.get('antilag_learning_audit_v1')?.keys() ?? []) {
+        const session = /^anon\|m\|(.*)$/.exec(key)?.[1];
+        if (!session) continue;
+        const loaded = await store.loadSession(session);
+        expect([n, session, loaded.status]).not.toContainEqual('corrupt');
+        expect([n, session, ['active', 'incomplete'].includes(loaded.status)]).toEqual([n, session, false]);
+        journals.set(session, loaded.events);
+      }
+      // Every intent has its one outcome in its journal, and the outcome is what the stored profile says.
+      const profile = profileOf(rig);
+      const kept = new Set(profile.revisions.map((r) => r.revisionId));
+      const applied = new Set<string>();
+      for (const [session, events] of journals) {
+        for (const intent of events.filter((e) => e.eventType === 'modelRevisionIntent')) {
+          const id = intent.payload.revisionId as string;
+          const seen = events.filter((e) => (e.eventType === 'modelRevisionApplied' || e.eventType === 'modelRevisionRefused') && e.payload.revisionId === id);
+          expect([n, session, id, seen.length]).toEqual([n, session, id, 1]);
+          expect([n, session, id, seen[0]!.eventType]).toEqual([n, session, id, kept.has(id) ? 'modelRevisionApplied' : 'modelRevisionRefused']);
+          if (kept.has(id)) applied.add(id);
+        }
+      }
+      if (profile.activeShadowRevision !== 'baseline') expect([n, applied.has(profile.activeShadowRevision)]).toEqual([n, true]);
+      const all = [...journals.values()].flat();
+      // A trusted device names the journalled event that announced it, and that event's persisted result.
+      const text = rig.preferences.backing.get(ANTILAG_DEVICE_STATE_KEY);
+      const state = text ? AntilagLearningDeviceState.fromJson(JSON.parse(JSON.parse(text)[1] as string)) : null;
+      if (state?.isTrusted) {
+        const prepared = all.find((e) => e.eventId === state.auditIntentEventId);
+        expect([n, prepared?.eventType]).toEqual([n, 'deviceAggregatePrepared']);
+        const result = all.find((e) => e.eventType === 'deviceSyncResult' && e.parentEventIds.includes(state.auditIntentEventId!));
+        expect([n, result?.payload.persisted]).toEqual([n, true]);
+      }
+    }
+  }, 300_000);
 });
