@@ -23,6 +23,11 @@ const ZERO_WEIGHT_ACCURACY_M = 22.5;
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
+/** A score within the diagnostic band (none without a relative error). */
+export function diagnosticHit(relativeError: number | null): boolean {
+  return relativeError !== null && Math.abs(relativeError) < DIAGNOSTIC_BAND;
+}
+
 /** Keeps only the values that exist (audit measurements leave absent ones out). */
 export function presentValues(values: Readonly<Record<string, number | null | undefined>>): Record<string, number> {
   const out: Record<string, number> = {};
@@ -174,7 +179,7 @@ function emitScores(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, evaluat
         inputFeatures: s.inputFeatures,
         modelRevision: s.modelRevision,
         diagnosticBand: DIAGNOSTIC_BAND,
-        diagnosticHit: s.relativeError !== null && Math.abs(s.relativeError) < DIAGNOSTIC_BAND,
+        diagnosticHit: diagnosticHit(s.relativeError),
         qualityWeight: evaluation.qualityWeight,
         consensusMiss: evaluation.consensusMiss,
         possibleRegimeShift: evaluation.possibleRegimeShift,
