@@ -17,6 +17,9 @@ const HISTORY_START_MS = Date.UTC(2026, 4, 1, 6);
 beforeEach(() => {
   AntilagLearningDeviceStates.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  // The refused writes of the crash and failure cases are reported there.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 /** The outage course in calm water, with its outage on the last leg and a second one on the first piece. */
@@ -188,4 +191,75 @@ describe('a crash during a recording that learns', () => {
       }
     }
   }, 300_000);
+});
+
+describe('the learner wiring of a recording', () => {
+  const short = () => generateSyntheticRow(stillWater(HISTORY_START_MS), { durationS: 90 });
+
+  it('with shadow learning off reads and writes no preference, journals nothing and makes no runtime', async () => {
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    const keys = rig.preferences.keys().sort();
+    rig.runTo(HISTORY_START_MS);
+    await rig.start({ sounds: false, shadowLearn: false });
+    expect(rig.recorder.learning?.learningRuntime).toBeNull();
+    rig.play(short());
+    await rig.recorder.finish();
+    expect(rig.preferences.keys().sort()).toEqual(keys);
+    expect(rig.boxes.backing.has('antilag_learning_audit_v1')).toBe(false);
+  });
+
+  it('tells the runtime at the start when the journal cannot be opened, and then saves no revision', async () => {
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    rig.boxes.beforeCommit = (box) => {
+      if (box === 'antilag_learning_audit_v1') throw new Error('no room');
+    };
+    rig.runTo(HISTORY_START_MS);
+    await rig.start({ sounds: false, shadowLearn: true });
+    const learning = rig.recorder.learning!;
+    const runtime = learning.learningRuntime!;
+    expect([learning.auditHealthy, learning.durableUpdatesEnabled, runtime._durableUpdatesEnabled]).toEqual([false, false, false]);
+    expect(types(runtime.events).slice(-3)).toEqual(['auditDegraded', 'modelRevisionRefused', 'profilePersistenceFailed']);
+    const queue = learning.profileRevisionQueue;
+    learning._queueLearningProfileRevision(runtime._profile, HISTORY_START_MS);
+    expect(learning.profileRevisionQueue).toBe(queue);
+    await rig.recorder.finish();
+  });
+
+  it('does not save a profile whose journal flush failed, and appends nothing after it', async () => {
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    rig.runTo(HISTORY_START_MS);
+    await rig.start({ sounds: false, shadowLearn: true });
+    const learning = rig.recorder.learning!;
+    const runtime = learning.learningRuntime!;
+    let auditWrites = 0;
+    rig.boxes.beforeCommit = (box) => {
+      if (box === 'antilag_learning_audit_v1' && ++auditWrites > 0) throw new Error('no room');
+    };
+    const before = rig.contexts.captureAntilagLearningOwnerSlot().loadRaw();
+    runtime._addEvent('windowClosed', HISTORY_START_MS + 1000, { windowId: 'w' });
+    learning._queueLearningProfileRevision(runtime._profile, HISTORY_START_MS + 1000);
+    await learning.profileRevisionQueue;
+    expect(rig.contexts.captureAntilagLearningOwnerSlot().loadRaw()).toBe(before);
+    expect([learning.auditHealthy, learning.durableUpdatesEnabled]).toEqual([false, false]);
+    expect(types(runtime.events).slice(-3)).toEqual(['auditDegraded', 'modelRevisionRefused', 'profilePersistenceFailed']);
+    const tried = auditWrites;
+    runtime._addEvent('windowClosed', HISTORY_START_MS + 2000, { windowId: 'w' });
+    await learning.auditJournal!.flush();
+    expect(auditWrites).toBe(tried);
+    await rig.recorder.finish();
+  });
+
+  it('queues a device baseline only when it is the phone\'s own with its signature', async () => {
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    rig.runTo(HISTORY_START_MS);
+    await rig.start({ sounds: false, shadowLearn: true });
+    const learning = rig.recorder.learning!;
+    const state = await learning.deviceStates.load();
+    const queue = learning.deviceValidationQueue;
+    const unsigned = AntilagLearningDeviceState.fromJson({ ...state.toJson(), baseline: { speedMps: 4, spm: 24, metersPerStroke: 10, intervalMedianMs: 2500, signaturePeriodMedianMs: null, signatureRms: null, signatureAxisAngleDeg: null, axisX: null, axisY: null, axisZ: null, sampleCount: 3, deviceOnly: true } });
+    learning._queueLearningDeviceValidation(state.epoch, unsigned.baseline!, 'ev-1', HISTORY_START_MS);
+    expect(learning.deviceValidationQueue).toBe(queue);
+    await rig.recorder.finish();
+    expect(JSON.parse(rig.preferences.getString(ANTILAG_DEVICE_STATE_KEY)!).validated).toBe(false);
+  });
 });
