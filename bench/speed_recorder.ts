@@ -5,7 +5,8 @@
 // benchmark's pass. Printed: recorded seconds per wall second and CPU ms per recorded second of each, the
 // recorder against the chain (the aim: within 2 times), the heap after the recording and the time to write
 // the crash draft of the whole row (the snapshot, its JSON and the store), the median of the timed writes, and
-// how much of the recorder's time went into its crash drafts.
+// how much of the recorder's time went into its crash drafts. The recorder runs with the shadow learner off
+// (as timed above) and on (its windows, scores, proposals and journal), and both are printed.
 //
 //   npm run bench:recorder              # two hours of row, a warm-up and 3 timed runs of each pass
 //   npm run bench:recorder -- --brief   # ten minutes, for CI; fails only on no strokes or no distance
@@ -51,8 +52,8 @@ interface RecorderResult {
   drafts: number;
 }
 
-/** One recording of the row: started, played event by event, finished and kept. */
-async function recorderPass(row: SyntheticRow): Promise<RecorderResult> {
+/** One recording of the row: started, played event by event, finished and kept; with the shadow learner when `learn`. */
+async function recorderPass(row: SyntheticRow, learn = false): Promise<RecorderResult> {
   const rig = await RecorderRig.create({ startMs: row.truth.startMs });
   let draftMs = 0;
   let drafts = 0;
@@ -66,7 +67,7 @@ async function recorderPass(row: SyntheticRow): Promise<RecorderResult> {
     return writing;
   };
   if (NO_SENSOR_LOG) rig.prefs.sensorLog.value = false;
-  await rig.start();
+  await rig.start({ shadowLearn: learn });
   const recording = rig.recorder.recording!;
   const snapshot = recording.snapshot.bind(recording);
   recording.snapshot = (nowMs, channel) => {
@@ -100,12 +101,15 @@ const row = generateSyntheticRow(benchScenario(durationS), { durationS });
 
 // One untimed pass of each first, so the timed ones run compiled code, as a long recording does.
 await recorderPass(row);
+await recorderPass(row, true);
 (await chainPass(row))();
 const recorderRuns: Pass[] = [];
+const learningRuns: Pass[] = [];
 const chainRuns: Pass[] = [];
 let result!: RecorderResult;
 for (let i = 0; i < RUNS; i++) {
   recorderRuns.push(await timed(async () => void (result = await recorderPass(row))));
+  learningRuns.push(await timed(async () => void (await recorderPass(row, true))));
   const chainOnce = await chainPass(row);
   chainRuns.push(await timed(() => void chainOnce()));
 }
@@ -129,6 +133,8 @@ const f = (n: number, digits = 1) => n.toFixed(digits);
 const med = (passes: Pass[], key: keyof Pass) => median(passes.map((p) => p[key]));
 const recorderWall = med(recorderRuns, 'wallMs');
 const recorderCpu = med(recorderRuns, 'cpuMs');
+const learningWall = med(learningRuns, 'wallMs');
+const learningCpu = med(learningRuns, 'cpuMs');
 const chainWall = med(chainRuns, 'wallMs');
 const chainCpu = med(chainRuns, 'cpuMs');
 console.log(
@@ -142,6 +148,11 @@ console.log(
 console.log(
   `  chain:    ${f(durationS / (chainWall / 1000), 0)} recorded s per wall s, ${f(chainCpu / durationS, 3)} CPU ms per recorded s ` +
     `(${f(chainWall, 0)} ms wall)`,
+);
+console.log(
+  `  recorder with the shadow learner: ${f(durationS / (learningWall / 1000), 0)} recorded s per wall s, ${f(learningCpu / durationS, 3)} CPU ms per recorded s ` +
+    `(${f(learningWall, 0)} ms wall; learner off ${f(recorderCpu / durationS, 3)}, on ${f(learningCpu / durationS, 3)} CPU ms per recorded s, ` +
+    `${f((100 * (learningCpu - recorderCpu)) / recorderCpu, 0)} % more)`,
 );
 console.log(`  recorder / chain: ${f(recorderWall / chainWall, 2)}× wall, ${f(recorderCpu / chainCpu, 2)}× CPU (aim: within 2×)`);
 console.log(
