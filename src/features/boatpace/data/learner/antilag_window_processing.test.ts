@@ -97,6 +97,11 @@ describe('processing a window', () => {
       ['window.no_forbidden_provenance', 'paused', true],
       ['window.not_paused', 'paused', true],
     ]);
+    const others = rules(sunk).filter((e) => e.payload.result === 'fail' && e.reasonCode !== 'paused');
+    expect(others.map((e) => [e.reasonCode, e.payload.contributedToDecision])).toEqual([
+      ['not_moving', false],
+      ['meters_per_stroke_outlier', false],
+    ]);
     expect(ofType(sunk, 'truthRejected')[0]).toMatchObject({ reasonCode: 'paused', payload: { truthStatus: 'rejected' } });
     expect(ofType(sunk, 'candidateScored')).toEqual([]);
     expect(types(sunk).slice(-2)).toEqual(['modeChanged', 'normalLockLost']);
@@ -219,12 +224,12 @@ describe('the rule audit', () => {
 });
 
 describe('proposals', () => {
-  it.each<[string, Partial<AntilagTrainingFeaturesInit> | null, string, number]>([
-    ['the first trained window', null, 'ctx-1', 1.0],
-    ['a window like the last one', {}, 'ctx-1', 0.5],
-    ['speeds of 4.0 and 3.0 m/s and nothing else', { averageSpeedMps: 3, spm: null, metersPerStroke: null }, 'ctx-1', 0.6],
-    ['a window like the last one after a context change', {}, 'ctx-0', 1.0],
-  ])('%s has novelty %s', (_, last, lastContext, novelty) => {
+  it.each<[string, number, Partial<AntilagTrainingFeaturesInit> | null, string]>([
+    ['the first trained window', 1.0, null, 'ctx-1'],
+    ['a window like the last one', 0.5, {}, 'ctx-1'],
+    ['speeds of 4.0 and 3.0 m/s and nothing else', 0.6, { averageSpeedMps: 3, spm: null, metersPerStroke: null }, 'ctx-1'],
+    ['a window like the last one after a context change', 1.0, {}, 'ctx-0'],
+  ])('%s has novelty %s', (_, novelty, last, lastContext) => {
     const { runtime } = rig();
     runtime._lastFeatures = last === null ? null : steadyFeatures(last);
     runtime._lastSessionContextId = lastContext;

@@ -10,6 +10,7 @@ import { AntilagLearningStore } from '../learner/profile/antilag_learning_store.
 import { currentRow, priceOutage, RowCandidates, runDay, type OutageFigure } from '../testing/learning_run.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { ANTILAG_DEVICE_STATE_KEY, AntilagLearningDeviceState, AntilagLearningDeviceStates } from './antilag_learning_device_state.ts';
+import { speedSessionId } from './speed_recorder.ts';
 
 const QUIET_GPS = { whiteSigmaM: 0.1, walkSigmaM: 0.3 } as const;
 const HISTORY_START_MS = Date.UTC(2026, 4, 1, 6);
@@ -25,7 +26,7 @@ beforeEach(() => {
 /** The outage course in calm water, with its outage on the last leg and a second one on the first piece. */
 function twoOutageRow(): SyntheticRow {
   const base = outageRowScenario({ seed: 7, outageS: 40, place: 'straight' });
-  return generateSyntheticRow({ ...base, gps: QUIET_GPS, faults: [...base.faults, { kind: 'outage', fromS: 200, toS: 230 }] });
+  return generateSyntheticRow({ ...base, gps: QUIET_GPS, faults: [...(base.faults ?? []), { kind: 'outage', fromS: 200, toS: 230 }] });
 }
 
 /** The outage course in still water without its outage (the history's row). */
@@ -126,32 +127,51 @@ describe('a crash during a recording that learns', () => {
     history = { boxes: rig.boxes.backing, preferences: rig.preferences.backing };
   }, 60_000);
 
-  /** Records the piece of day 1 over a copy of the history, its box store refusing every write after the `stopAfter`-th. */
-  async function crashAt(stopAfter: number) {
+  /**
+   * Records the piece of day 1 over a copy of the history, its box store refusing every write after the
+   * `stopAfter`-th; on a new phone the device state is gone (the history's data came back, the phone's not).
+   */
+  async function crashAt(stopAfter: number, { newPhone = false } = {}) {
     const backing = copy(history);
+    if (newPhone) backing.preferences.clear();
+    AntilagLearningDeviceStates.resetForTests();
     const rig = await RecorderRig.create({ startMs: day(1), backing });
     let writes = 0;
     const contextWrites: number[] = [];
-    rig.boxes.beforeCommit = (box) => {
+    const keysAt = new Map<string, number>();
+    rig.boxes.beforeCommit = (box, ops) => {
       writes++;
       if (box === 'speed_context_v2') contextWrites.push(writes);
+      for (const op of ops) if (op.type === 'put') keysAt.set(op.key, writes);
       if (writes > stopAfter) throw new Error('the phone died');
     };
     // Whatever fails once the store is gone (the start, the finish's writes) is the dying phone's.
     await recordRow(rig, piece(day(1)), { keep: false }).catch(() => {});
     rig.recorder.dispose();
-    return { backing, writes, contextWrites };
+    return { backing, writes, contextWrites, keysAt, rig };
   }
 
-  it('leaves the journals, the profile and the device state consistent after the next start, wherever the writes stopped', async () => {
-    const clean = await crashAt(Number.POSITIVE_INFINITY);
+  /** The write that stored the journal's announcement of a validated device, in a run that was not stopped. */
+  async function announcementWrite(clean: Awaited<ReturnType<typeof crashAt>>): Promise<number> {
+    const session = speedSessionId(day(1));
+    const loaded = await auditStore(clean.rig).loadSession(session);
+    const prepared = loaded.events.find((e) => e.eventType === 'deviceAggregatePrepared')!;
+    return clean.keysAt.get(`anon|e|${session}|${String(prepared.monotonicSequence).padStart(9, '0')}`)!;
+  }
+
+  it.each([
+    ['a trusted phone, around its first profile saves', false],
+    ['a new phone, around the validation of its device baseline', true],
+  ])('on %s leaves the journals, the profile and the device state consistent after the next start, wherever the writes stopped', async (_, newPhone) => {
+    const clean = await crashAt(Number.POSITIVE_INFINITY, { newPhone });
     const sweep = new Set<number>([0, 1, 2, 3, clean.writes - 1]);
-    for (let k = 1; k < 8; k++) sweep.add(Math.round((clean.writes * k) / 8));
-    // Around the first profile saves: the journal's flush before, the save itself, the outcome after.
-    for (const at of clean.contextWrites.slice(0, 2)) for (const n of [at - 2, at - 1, at, at + 1]) sweep.add(n);
-    expect(clean.contextWrites.length).toBeGreaterThan(0);
+    for (let k = 1; k < 6; k++) sweep.add(Math.round((clean.writes * k) / 6));
+    // Around the first profile saves, or the device's announcement: the journal's flush before, the write itself, the outcome after.
+    const around = newPhone ? [await announcementWrite(clean)] : clean.contextWrites.slice(0, 2);
+    expect(around.length).toBeGreaterThan(0);
+    for (const at of around) for (const n of [at - 2, at - 1, at, at + 1, at + 2]) sweep.add(n);
     for (const n of [...sweep].sort((a, b) => a - b)) {
-      const crashed = await crashAt(n);
+      const crashed = await crashAt(n, { newPhone });
       // The next start (the store works again) reconciles what the crash left; a minute's row commits nothing itself.
       const rig = await RecorderRig.create({ startMs: day(2), backing: crashed.backing });
       await recordRow(rig, generateSyntheticRow(stillWater(day(2)), { durationS: 60 }), { keep: false });
