@@ -8,11 +8,11 @@
  * decision stays what it was.
  */
 import { ANTILAG_LEARNING_CONFIG as CONFIG } from './antilag_learning_config.ts';
-import type { AntilagLearningRuntime } from './antilag_learning_runtime.ts';
+import type { AntilagRuntimeHost, AntilagRuntimeWindow } from './antilag_runtime_host.ts';
 import type { AntilagEligibilityResult } from './antilag_training_eligibility_gate.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
 import type { AntilagTruthResult } from './antilag_training_truth.ts';
-import { presentValues, type AntilagRuntimeWindow } from './antilag_window_processing.ts';
+import { presentValues } from './antilag_window_processing.ts';
 import { orderedJsonObject } from './audit/compact_json.ts';
 
 /** The axis limit of the signature rule, computed in double precision (62.99999999999999, not 63). */
@@ -31,7 +31,7 @@ interface Rule {
 
 /** The 22 rules of a window, in their order. */
 export function eligibilityRules(
-  rt: AntilagLearningRuntime,
+  rt: AntilagRuntimeHost,
   w: AntilagRuntimeWindow,
   f: AntilagTrainingFeatures,
   truth: AntilagTruthResult,
@@ -178,7 +178,7 @@ function thresholdsJson(ruleId: string, thresholds: Readonly<Record<string, numb
 }
 
 export function emitEligibilityRules(
-  rt: AntilagLearningRuntime,
+  rt: AntilagRuntimeHost,
   w: AntilagRuntimeWindow,
   features: AntilagTrainingFeatures,
   truth: AntilagTruthResult,

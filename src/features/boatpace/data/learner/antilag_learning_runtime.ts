@@ -16,13 +16,21 @@ import { AntilagLearnerStateMachine } from './antilag_learner_state_machine.ts';
 import type { AntilagLearnerTransition } from './antilag_learner_mode.ts';
 import type { AntilagNormalBaseline } from './antilag_normal_baseline.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
-import { AntilagTrainingEligibilityGate, type AntilagEligibilityResult, type AntilagWindowDisposition } from './antilag_training_eligibility_gate.ts';
+import { AntilagTrainingEligibilityGate, type AntilagEligibilityResult } from './antilag_training_eligibility_gate.ts';
 import type { AntilagTruthResult } from './antilag_training_truth.ts';
 import { emitEligibilityRules } from './antilag_eligibility_audit.ts';
 import * as outcomes from './antilag_revision_outcomes.ts';
-import type { PendingRevisionAudit } from './antilag_revision_outcomes.ts';
 import { commitDurableUpdates, commitSessionUpdates, noveltyWeight, proposeUpdates, relativeDelta } from './antilag_update_proposals.ts';
-import { emitWindowClosed, presentValues, processWindow, qualityWeight, type AntilagRuntimeWindow } from './antilag_window_processing.ts';
+import { emitWindowClosed, presentValues, processWindow, qualityWeight } from './antilag_window_processing.ts';
+import type {
+  AntilagAuditSink,
+  AntilagDeviceValidationSink,
+  AntilagEventOptions,
+  AntilagProfileRevisionSink,
+  AntilagRuntimeHost,
+  AntilagRuntimeWindow,
+  PendingRevisionAudit,
+} from './antilag_runtime_host.ts';
 import type { TrainingGpsObservation } from './training_observations.ts';
 import type { StrokeSignature } from '../context/calibration_window.ts';
 import { AntilagTrainingWindowBuilder, type WindowInterruptFlags } from './antilag_training_window_builder.ts';
@@ -38,7 +46,7 @@ import type { AntilagShadowEvaluation } from './scoring/antilag_shadow_evaluator
 import { AntilagOnlineLearner } from './scoring/antilag_online_learner.ts';
 import { AntilagShadowEvaluator } from './scoring/antilag_shadow_evaluator.ts';
 
-export type { PendingRevisionAudit } from './antilag_revision_outcomes.ts';
+export type { AntilagAuditSink, AntilagDeviceValidationSink, AntilagEventOptions, AntilagProfileRevisionSink, PendingRevisionAudit } from './antilag_runtime_host.ts';
 
 /** A stroke of the outage mode as the recorder priced it. */
 export interface AntilagPredictionTick {
@@ -54,25 +62,6 @@ export interface AntilagPredictionTick {
   readonly productionSource: string;
 }
 
-/** Queues persisting a validated device baseline (epoch, baseline, the event id, epoch ms). */
-export type AntilagDeviceValidationSink = (epoch: string, baseline: AntilagNormalBaseline, eventId: string, timeMs: number) => void;
-/** Queues saving a new profile revision (the profile, epoch ms). */
-export type AntilagProfileRevisionSink = (profile: AntilagLearningProfile, timeMs: number) => void;
-/** Appends an event to the learning audit journal. */
-export type AntilagAuditSink = (event: AntilagLearningEvent) => void;
-
-export interface AntilagEventOptions {
-  readonly disposition?: AntilagWindowDisposition;
-  readonly measured?: Readonly<Record<string, number>>;
-  /** Replaces the default parent (an empty list too). */
-  readonly parentEventIds?: readonly string[];
-  readonly payload?: Readonly<Record<string, unknown>>;
-  readonly reasonCode?: string;
-  readonly shadowRevisionAfter?: string;
-  readonly shadowRevisionBefore?: string;
-  readonly windowId?: string;
-}
-
 /** The second event a mode transition names, if any. */
 const SECOND_MODE_EVENT: Partial<Record<AntilagLearnerTransition, AntilagLearningEventType>> = {
   normalLockProgress: 'normalLockProgress',
@@ -84,7 +73,7 @@ const SECOND_MODE_EVENT: Partial<Record<AntilagLearnerTransition, AntilagLearnin
 
 export const ANTILAG_APP_BUILD_VERSION = 'unknown-build';
 
-export class AntilagLearningRuntime {
+export class AntilagLearningRuntime implements AntilagRuntimeHost {
   readonly _config: AntilagLearningConfig = ANTILAG_LEARNING_CONFIG;
   readonly _appBuildVersion = ANTILAG_APP_BUILD_VERSION;
   private _stateMachine: AntilagLearnerStateMachine | null = null;

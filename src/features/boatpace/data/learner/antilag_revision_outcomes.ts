@@ -8,25 +8,13 @@
  * key "revisionId" pairs them; a `deviceSyncResult` names its
  * `deviceAggregatePrepared` as parent.
  */
-import type { JsonObject } from '../../../../core/utils/json_read.ts';
-import type { AntilagLearningRuntime } from './antilag_learning_runtime.ts';
+import type { AntilagRuntimeHost, PendingRevisionAudit } from './antilag_runtime_host.ts';
 import type { AntilagLearningProfile } from './profile/antilag_learning_profile.ts';
-
-/** A revision whose intent was journalled and whose save was not reported yet. */
-export interface PendingRevisionAudit {
-  readonly parentRevisionId: string;
-  /** None for a migration. */
-  readonly windowId: string | null;
-  /** None when the intent event was not made. */
-  readonly intentEventId: string | null;
-  readonly appliedChanges: readonly JsonObject[];
-  readonly appliedWeights: readonly Readonly<Record<string, string | number>>[];
-}
 
 const parentsOf = (audit: PendingRevisionAudit | undefined) => (audit?.intentEventId ? { parentEventIds: [audit.intentEventId] } : {});
 const windowOf = (audit: PendingRevisionAudit | undefined) => (audit?.windowId ? { windowId: audit.windowId } : {});
 
-export function onShadowProfilePersisted(rt: AntilagLearningRuntime, revisionId: string, timeMs: number): void {
+export function onShadowProfilePersisted(rt: AntilagRuntimeHost, revisionId: string, timeMs: number): void {
   const audit = rt._pendingRevisionAudits.get(revisionId);
   rt._pendingRevisionAudits.delete(revisionId);
   if (audit) {
@@ -56,7 +44,7 @@ export function onShadowProfilePersisted(rt: AntilagLearningRuntime, revisionId:
 }
 
 export function onProfilePersistenceFailed(
-  rt: AntilagLearningRuntime,
+  rt: AntilagRuntimeHost,
   restored: AntilagLearningProfile,
   timeMs: number,
   failedRevisionId: string | null,
@@ -87,7 +75,7 @@ export function onProfilePersistenceFailed(
   });
 }
 
-export function onAuditPersistenceFailed(rt: AntilagLearningRuntime, restored: AntilagLearningProfile, timeMs: number): void {
+export function onAuditPersistenceFailed(rt: AntilagRuntimeHost, restored: AntilagLearningProfile, timeMs: number): void {
   rt._addEvent('auditDegraded', timeMs, {
     reasonCode: 'audit_persistence_failure',
     payload: { durableUpdatesBlocked: true, productionWeightsApplied: false },
@@ -95,7 +83,7 @@ export function onAuditPersistenceFailed(rt: AntilagLearningRuntime, restored: A
   onProfilePersistenceFailed(rt, restored, timeMs, null);
 }
 
-export function onDeviceBaselinePersistenceResult(rt: AntilagLearningRuntime, eventId: string, epoch: string, persisted: boolean, timeMs: number): void {
+export function onDeviceBaselinePersistenceResult(rt: AntilagRuntimeHost, eventId: string, epoch: string, persisted: boolean, timeMs: number): void {
   rt._addEvent('deviceSyncResult', timeMs, {
     parentEventIds: [eventId],
     reasonCode: persisted ? 'device_baseline_persisted' : 'device_baseline_persistence_failed',
@@ -103,7 +91,7 @@ export function onDeviceBaselinePersistenceResult(rt: AntilagLearningRuntime, ev
   });
 }
 
-export function onProfileMigrationScheduled(rt: AntilagLearningRuntime, profile: AntilagLearningProfile, timeMs: number): void {
+export function onProfileMigrationScheduled(rt: AntilagRuntimeHost, profile: AntilagLearningProfile, timeMs: number): void {
   const last = profile.revisions.at(-1);
   if (!last) return;
   const changes = last.changes.map((c) => c.toJson());
@@ -129,7 +117,7 @@ export function onProfileMigrationScheduled(rt: AntilagLearningRuntime, profile:
   });
 }
 
-export function closeAuditSession(rt: AntilagLearningRuntime, timeMs: number): void {
+export function closeAuditSession(rt: AntilagRuntimeHost, timeMs: number): void {
   rt._addEvent('auditSessionClosed', timeMs, {
     payload: { pendingRevisionCount: rt._pendingRevisionAudits.size, durableUpdatesEnabled: rt._durableUpdatesEnabled, productionLearnedWeightsApplied: false },
   });

@@ -8,9 +8,8 @@
  * crash reconciliation can settle any intent left without one.
  */
 import { ANTILAG_LEARNING_CONFIG as CONFIG } from './antilag_learning_config.ts';
-import type { AntilagLearningRuntime } from './antilag_learning_runtime.ts';
+import type { AntilagRuntimeHost, AntilagRuntimeWindow } from './antilag_runtime_host.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
-import type { AntilagRuntimeWindow } from './antilag_window_processing.ts';
 import type { AntilagProfileCommitResult } from './profile/antilag_learning_profile.ts';
 import type { AntilagExpertPerformance } from './scoring/antilag_expert_performance.ts';
 import type { AntilagProposedUpdate } from './scoring/antilag_online_learner.ts';
@@ -21,7 +20,7 @@ export function relativeDelta(a: number, b: number): number {
 }
 
 /** 1 for the first window learned from in a context; towards 0.5 the more like the last one it is. */
-export function noveltyWeight(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, f: AntilagTrainingFeatures): number {
+export function noveltyWeight(rt: AntilagRuntimeHost, w: AntilagRuntimeWindow, f: AntilagTrainingFeatures): number {
   const last = rt._lastFeatures;
   if (last === null || rt._lastSessionContextId !== w.sessionContextId) return 1.0;
   const deltas = [relativeDelta(f.averageSpeedMps, last.averageSpeedMps)];
@@ -33,7 +32,7 @@ export function noveltyWeight(rt: AntilagLearningRuntime, w: AntilagRuntimeWindo
 }
 
 export function proposeUpdates(
-  rt: AntilagLearningRuntime,
+  rt: AntilagRuntimeHost,
   w: AntilagRuntimeWindow,
   evaluation: AntilagShadowEvaluation,
   features: AntilagTrainingFeatures,
@@ -73,7 +72,7 @@ function performanceValues(p: AntilagProposedUpdate) {
 }
 
 /** The journal of each proposal: `updateProposed`, and when it applies `updateClipped`, a status change and a refused promotion. */
-export function emitProposalEvents(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, proposals: readonly AntilagProposedUpdate[], timeMs: number): void {
+export function emitProposalEvents(rt: AntilagRuntimeHost, w: AntilagRuntimeWindow, proposals: readonly AntilagProposedUpdate[], timeMs: number): void {
   const windowId = w.windowId;
   const scored = rt._scoredEventIds.get(windowId);
   const epochOf = (p: AntilagProposedUpdate) => (p.deviceCalibrationEpoch !== null ? { deviceCalibrationEpoch: p.deviceCalibrationEpoch } : {});
@@ -144,7 +143,7 @@ export function emitProposalEvents(rt: AntilagLearningRuntime, w: AntilagRuntime
 }
 
 /** The session scope's statistics take every unblocked session proposal; true when one was taken. */
-export function commitSessionUpdates(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, proposals: readonly AntilagProposedUpdate[]): boolean {
+export function commitSessionUpdates(rt: AntilagRuntimeHost, w: AntilagRuntimeWindow, proposals: readonly AntilagProposedUpdate[]): boolean {
   let stored = false;
   for (const p of proposals) {
     if (p.scope !== 'session' || p.blocked) continue;
@@ -157,7 +156,7 @@ export function commitSessionUpdates(rt: AntilagLearningRuntime, w: AntilagRunti
 
 /** The write-ahead commit of the device and account statistics; none when durable updates are off or the hand-over failed. */
 export function commitDurableUpdates(
-  rt: AntilagLearningRuntime,
+  rt: AntilagRuntimeHost,
   w: AntilagRuntimeWindow,
   proposals: readonly AntilagProposedUpdate[],
   timeMs: number,

@@ -6,15 +6,13 @@
  * the journal alone tells why a window trained, was only scored, or was
  * rejected. Runs synchronously inside the callback that closed the window.
  */
-import type { AntilagLearningRuntime } from './antilag_learning_runtime.ts';
+import type { AntilagRuntimeHost, AntilagRuntimeWindow } from './antilag_runtime_host.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
-import type { AntilagTrainingWindow } from './antilag_training_window.ts';
 import { emitProposalEvents } from './antilag_update_proposals.ts';
-import type { AntilagCandidateSnapshot } from './scoring/antilag_candidate_snapshot.ts';
 import type { AntilagShadowEvaluation } from './scoring/antilag_shadow_evaluator.ts';
 import { isCleanObservation } from './training_observations.ts';
 
-export type AntilagRuntimeWindow = AntilagTrainingWindow<AntilagCandidateSnapshot>;
+export type { AntilagRuntimeWindow } from './antilag_runtime_host.ts';
 
 /** The diagnostic band of a candidate's relative error: inside it the score is a hit. */
 export const DIAGNOSTIC_BAND = 0.12;
@@ -55,14 +53,14 @@ function interruptionFlags(w: AntilagRuntimeWindow): Record<string, boolean> {
   };
 }
 
-export function emitWindowClosed(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, timeMs: number): void {
+export function emitWindowClosed(rt: AntilagRuntimeHost, w: AntilagRuntimeWindow, timeMs: number): void {
   const windowId = w.windowId;
   const reason = w.interruptReason !== null ? { reasonCode: w.interruptReason } : {};
   if (w.interrupted) rt._addEvent('windowInterrupted', timeMs, { windowId, ...reason, payload: interruptionFlags(w) });
   rt._addEvent('windowClosed', timeMs, { windowId, ...reason });
 }
 
-export function processWindow(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, timeMs: number): void {
+export function processWindow(rt: AntilagRuntimeHost, w: AntilagRuntimeWindow, timeMs: number): void {
   const windowId = w.windowId;
   const machine = rt.stateMachine;
   const truthResult = w.buildTruth();
@@ -146,7 +144,7 @@ export function processWindow(rt: AntilagLearningRuntime, w: AntilagRuntimeWindo
   normalLockCheck(rt, decision.normalLockEligible, decision.reasonCode, features, timeMs);
 }
 
-function emitScores(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, evaluation: AntilagShadowEvaluation, timeMs: number): void {
+function emitScores(rt: AntilagRuntimeHost, w: AntilagRuntimeWindow, evaluation: AntilagShadowEvaluation, timeMs: number): void {
   const windowId = w.windowId;
   const frozen = rt._frozenEventIds.get(windowId);
   const truthId = rt._truthEventIds.get(windowId);
@@ -198,7 +196,7 @@ function emitScores(rt: AntilagLearningRuntime, w: AntilagRuntimeWindow, evaluat
   }
 }
 
-function normalLockCheck(rt: AntilagLearningRuntime, eligible: boolean, reasonCode: string, features: AntilagTrainingFeatures, timeMs: number): void {
+function normalLockCheck(rt: AntilagRuntimeHost, eligible: boolean, reasonCode: string, features: AntilagTrainingFeatures, timeMs: number): void {
   const machine = rt.stateMachine;
   if (!eligible) {
     const transition = machine.onTrainingGradeCheck(false, { features });

@@ -6,7 +6,10 @@
  * out: without it the recorder records satellite distance and strokes alone.
  */
 import type { AntilagReason } from '../log/sensor_log.ts';
-import type { FixReason } from '../speed_math.ts';
+import type { SpeedSessionContext } from '../context/speed_context.ts';
+import type { GpsFix } from '../gps_source.ts';
+import type { FixReason, IntegratorStep } from '../speed_math.ts';
+import type { OutageExitResult, StrokePrice } from './antilag_outage.ts';
 import type { GnssVerdict } from './gnss_diag.ts';
 
 /** The heart-rate strap's link, kept up while someone holds it. */
@@ -81,3 +84,18 @@ export interface OutageGate {
 
 /** Makes the gate of a recording that starts at `startMs`. */
 export type OutageGateFactory = (startMs: number, handlers: OutageHandlers) => OutageGate;
+
+/** What a recording tells its shadow learner (the recorder's feed while learning is on). */
+export interface RecordingLearner {
+  /** A catch outside the outage mode. */
+  onCatch(tMs: number): void;
+  onAcceptedFix(fix: GpsFix, step: IntegratorStep, outage: boolean): void;
+  onRejectedFix(reason: Exclude<FixReason, 'accepted'>, tMs: number): void;
+  onOutageEnter(tMs: number): void;
+  /** A stroke of the outage mode and its price (none without a rate). */
+  onCredited(spm: number | null, price: StrokePrice | null, tMs: number, retroactive: boolean): void;
+  onOutageExit(tMs: number, exit: OutageExitResult): void;
+  onTurn(tMs: number): void;
+  onPause(tMs: number): void;
+  onContextReplaced(previous: SpeedSessionContext, next: SpeedSessionContext, tMs: number): void;
+}

@@ -13,7 +13,25 @@ import { AntilagCandidateSnapshot } from '../learner/scoring/antilag_candidate_s
 import type { DistanceSegmentSource } from '../learner/training_observations.ts';
 import type { FixReason, IntegratorStep } from '../speed_math.ts';
 import type { OutageExitResult, StrokePrice } from './antilag_outage.ts';
-import type { SpeedRecording } from './speed_recording.ts';
+import type { RecordingLearner } from './recorder_ports.ts';
+import type { AntilagCalibrationWindow, StrokeSignature } from '../context/calibration_window.ts';
+import type { SpmBins } from '../context/spm_bins.ts';
+import type { OnWaterChain } from '../on_water_chain.ts';
+import type { GnssVerdict } from './gnss_diag.ts';
+
+/** What the feed reads of its recording. */
+export interface LearnerFedRecording {
+  readonly context: SpeedSessionContext;
+  readonly headingSector: number;
+  readonly storedWindows: readonly AntilagCalibrationWindow[];
+  readonly profileBins: SpmBins;
+  readonly calibrationWindows: readonly AntilagCalibrationWindow[];
+  readonly chain: OnWaterChain;
+  readonly gnssVerdict: GnssVerdict;
+  /** Satellite and stroke-credited metres. */
+  readonly distanceM: number;
+  strokeSignature(fromMs: number, toMs: number): StrokeSignature;
+}
 
 /** The stroke signature of a catch covers this much before it, ms. */
 const SIGNATURE_SPAN_MS = 20_000;
@@ -30,9 +48,9 @@ export function rejectionReason(reason: Exclude<FixReason, 'accepted'>): string 
   }
 }
 
-export class RecordingLearnerFeed {
+export class RecordingLearnerFeed implements RecordingLearner {
   constructor(
-    private readonly _r: SpeedRecording,
+    private readonly _r: LearnerFedRecording,
     readonly runtime: AntilagLearningRuntime,
     private readonly _tags: WaterbodyTagger,
   ) {}
@@ -99,6 +117,10 @@ export class RecordingLearnerFeed {
 
   onTurn(tMs: number): void {
     this.runtime.onManeuver(tMs);
+  }
+
+  onPause(tMs: number): void {
+    this.runtime.onPause(tMs);
   }
 
   /** A new revision of the session context: a new water current (with its figures) or the weather. */

@@ -750,7 +750,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this.state = 'paused';
     recording.pauseStartMs = now;
     recording.stopwatch.stop();
-    recording.learner?.runtime.onPause(now);
+    recording.learner?.onPause(now);
     void this._o.wakeLock.disable().catch(() => {});
     void this._o.foreground.update(PAUSED_NOTICE).catch(() => {});
     void this._saveDraft();

@@ -16,8 +16,7 @@ import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import { AntilagOutage, type StrokePrice } from './antilag_outage.ts';
 import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
 import { gnssVerdictOf, type GnssSnapshot, type GnssVerdict } from './gnss_diag.ts';
-import type { RecordingLearnerFeed } from './recording_learner_feed.ts';
-import type { HrRecordingLike, OutageGate } from './recorder_ports.ts';
+import type { HrRecordingLike, OutageGate, RecordingLearner } from './recorder_ports.ts';
 import { WorkoutDrive, type DriveHost } from './workout_drive.ts';
 
 /** Crash drafts are at least this far apart, ms (of fix time on the fix path, of tick time on the tick). */
@@ -75,7 +74,7 @@ export class SpeedRecording {
   readonly demo: boolean;
   private _context: SpeedSessionContext;
   /** The shadow learner's feed while learning is on. */
-  learner: RecordingLearnerFeed | null = null;
+  learner: RecordingLearner | null = null;
 
   readonly samples: SpeedSample[] = [];
   readonly laps: SpeedLap[] = [];
