@@ -74,7 +74,6 @@ export interface StrokePrice {
   readonly productionSource: string;
 }
 
-/** The chord across an outage, from the last fix before it to the first one back. */
 /** How the mode's exit ended: the chord replaced the stroke metres, or they were kept. */
 export interface OutageExitResult {
   readonly replaced: boolean;
@@ -82,6 +81,7 @@ export interface OutageExitResult {
   readonly chordMeters: number | null;
 }
 
+/** The chord across an outage, from the last fix before it to the first one back. */
 export interface OutageChord {
   /** Metres, or −1 when either end is missing. */
   readonly metres: number;
