@@ -21,19 +21,21 @@ import type { AntilagTruthResult } from './antilag_training_truth.ts';
 import { emitEligibilityRules } from './antilag_eligibility_audit.ts';
 import * as outcomes from './antilag_revision_outcomes.ts';
 import { commitDurableUpdates, commitSessionUpdates, noveltyWeight, proposeUpdates, relativeDelta } from './antilag_update_proposals.ts';
-import { emitWindowClosed, presentValues, processWindow, qualityWeight } from './antilag_window_processing.ts';
+import { emitWindowClosed, processWindow, qualityWeight } from './antilag_window_processing.ts';
+import * as callbacks from './antilag_runtime_callbacks.ts';
 import type {
   AntilagAuditSink,
+  AntilagCallbackHost,
+  AntilagPredictionTick,
   AntilagDeviceValidationSink,
   AntilagEventOptions,
   AntilagProfileRevisionSink,
-  AntilagRuntimeHost,
   AntilagRuntimeWindow,
   PendingRevisionAudit,
 } from './antilag_runtime_host.ts';
 import type { TrainingGpsObservation } from './training_observations.ts';
 import type { StrokeSignature } from '../context/calibration_window.ts';
-import { AntilagTrainingWindowBuilder, type WindowInterruptFlags } from './antilag_training_window_builder.ts';
+import { AntilagTrainingWindowBuilder } from './antilag_training_window_builder.ts';
 import { _auditSafeMap } from './audit/antilag_audit_safe.ts';
 import type { AntilagLearningFeatureFlags } from './audit/antilag_learning_feature_flags.ts';
 import { AntilagLearningEvent, type AntilagLearningEventType } from './audit/antilag_learning_event.ts';
@@ -46,21 +48,7 @@ import type { AntilagShadowEvaluation } from './scoring/antilag_shadow_evaluator
 import { AntilagOnlineLearner } from './scoring/antilag_online_learner.ts';
 import { AntilagShadowEvaluator } from './scoring/antilag_shadow_evaluator.ts';
 
-export type { AntilagAuditSink, AntilagDeviceValidationSink, AntilagEventOptions, AntilagProfileRevisionSink, PendingRevisionAudit } from './antilag_runtime_host.ts';
-
-/** A stroke of the outage mode as the recorder priced it. */
-export interface AntilagPredictionTick {
-  readonly spm: number | null;
-  readonly rawMetersPerStroke: number | null;
-  readonly effectiveMetersPerStroke: number | null;
-  readonly capMetersPerStroke: number | null;
-  readonly capped: boolean;
-  readonly credited: boolean;
-  readonly retroactive: boolean;
-  /** "rhythm_unavailable", "candidate_unavailable", "odometer_cap_applied" or "odometer_credit_applied". */
-  readonly decisionReason: string;
-  readonly productionSource: string;
-}
+export type { AntilagAuditSink, AntilagDeviceValidationSink, AntilagEventOptions, AntilagPredictionTick, AntilagProfileRevisionSink, PendingRevisionAudit } from './antilag_runtime_host.ts';
 
 /** The second event a mode transition names, if any. */
 const SECOND_MODE_EVENT: Partial<Record<AntilagLearnerTransition, AntilagLearningEventType>> = {
@@ -73,7 +61,7 @@ const SECOND_MODE_EVENT: Partial<Record<AntilagLearnerTransition, AntilagLearnin
 
 export const ANTILAG_APP_BUILD_VERSION = 'unknown-build';
 
-export class AntilagLearningRuntime implements AntilagRuntimeHost {
+export class AntilagLearningRuntime implements AntilagCallbackHost {
   readonly _config: AntilagLearningConfig = ANTILAG_LEARNING_CONFIG;
   readonly _appBuildVersion = ANTILAG_APP_BUILD_VERSION;
   private _stateMachine: AntilagLearnerStateMachine | null = null;
@@ -310,281 +298,57 @@ export class AntilagLearningRuntime implements AntilagRuntimeHost {
 
   // ---- the recorder's callbacks
 
-  /** Started with window collection on: the callbacks act. */
-  private get _collecting(): boolean {
-    return this._flags.collectWindows && this._builder !== null;
-  }
-
-  /** Windows open and grow only in these modes. */
-  private get _feeding(): boolean {
-    const mode = this.stateMachine.mode;
-    return this._collecting && (mode === 'normalLockPending' || mode === 'shadowLearning');
-  }
-
   /** The recorder builds candidates for the next catch only when this is true: a window would open there. */
   get needsCandidateSnapshot(): boolean {
-    return this._feeding && !this._builder!.hasOpenWindow;
+    return callbacks.needsCandidateSnapshot(this);
   }
 
   onCatch(candidates: readonly AntilagCandidateSnapshot[], signature: StrokeSignature, peakSpm: number | null, autoSpm: number | null, catchMs: number): void {
-    if (!this._feeding) return;
-    const builder = this._builder!;
-    const wasOpen = builder.hasOpenWindow;
-    const ready = builder.onCatch(candidates, signature, peakSpm, autoSpm, catchMs);
-    const opened = builder.openWindowId;
-    if (!wasOpen && opened !== null) this._windowOpened(opened, candidates, catchMs);
-    if (ready) {
-      this._emitWindowClosed(ready, catchMs);
-      this._process(ready, catchMs);
-    }
+    callbacks.onCatch(this, candidates, signature, peakSpm, autoSpm, catchMs);
   }
 
-  private _windowOpened(windowId: string, candidates: readonly AntilagCandidateSnapshot[], timeMs: number): void {
-    this._addEvent('windowOpened', timeMs, {
-      windowId,
-      payload: { candidateCount: candidates.length, modelRevision: this._builder!.modelRevision, predictionMethodVersion: 'window-frozen-v1' },
-    });
-    const frozen = new Map<string, string>();
-    for (const c of candidates) {
-      const reason = !c.available && c.unavailableReason !== null ? { reasonCode: c.unavailableReason } : {};
-      const enumerated = this._addEvent('candidateEnumerated', timeMs, {
-        windowId,
-        ...reason,
-        measured: presentValues({ baseSimilarity: 1.0, uncertainty: c.uncertainty, confidence: c.confidence }),
-        payload: {
-          candidateId: c.candidateId,
-          sourceLevel: c.sourceLevel,
-          available: c.available,
-          productionWinner: c.productionWinner,
-          evidenceIds: c.evidenceIds,
-          similarityComponents: c.similarityComponents,
-          inputFeatures: c.inputFeatures,
-          modelRevision: c.modelRevision,
-        },
-      });
-      const event = this._addEvent('predictionFrozen', timeMs, {
-        windowId,
-        ...reason,
-        parentEventIds: enumerated ? [enumerated.eventId] : [],
-        measured: presentValues({ predictedMetersPerStroke: c.predictedMetersPerStroke, predictedSpeedMps: c.predictedSpeedMps, uncertainty: c.uncertainty, confidence: c.confidence }),
-        payload: { candidateId: c.candidateId, sourceLevel: c.sourceLevel, available: c.available, evidenceIds: c.evidenceIds, modelRevision: c.modelRevision, frozenBeforeTruth: true },
-      });
-      if (event) frozen.set(c.candidateId, event.eventId);
-    }
-    this._frozenEventIds.set(windowId, frozen);
-  }
-
-  /** An accepted fix. */
   observeGps(observation: TrainingGpsObservation): void {
-    if (!this._collecting) return;
-    const t = observation.fix.t;
-    const verdict = observation.gnssVerdict;
-    this._gpsState = verdict;
-    if (verdict === 'jamming' || verdict === 'weakSky') {
-      this.onGpsDegraded(verdict === 'jamming' ? 'spoof_or_jamming' : 'gnss_degraded', t);
-      return;
-    }
-    const machine = this.stateMachine;
-    if (machine.mode === 'frozenDegraded' && verdict === 'ok') {
-      this._modeEvent(machine.onGpsRecovered(), t, { reasonCode: 'recovery_active' });
-      this._modeEvent(machine.onRecoveryReconciled(), t, { reasonCode: 'post_maneuver_cooldown' });
-    }
-    if (!this._feeding) return;
-    this._builder!.observeGps(observation);
-    this._drainReady(t);
+    callbacks.observeGps(this, observation);
   }
 
-  /** A fix the integrator refused: "truth_low_quality", "gps_gap" or "teleport". */
   observeRejectedGps(reasonCode: string, timeMs: number): void {
-    if (!this._collecting) return;
-    this._gpsState = reasonCode;
-    this._interrupt(reasonCode, timeMs);
+    callbacks.observeRejectedGps(this, reasonCode, timeMs);
   }
 
   onGpsDegraded(reasonCode: string, timeMs: number): void {
-    if (!this._collecting) return;
-    this._gpsState = reasonCode;
-    this._addEvent('gpsDegraded', timeMs, { reasonCode, payload: { durableUpdatesAllowed: false, productionWeightsApplied: false } });
-    const transition = this.stateMachine.onGpsDegraded();
-    this._interrupt(reasonCode, timeMs, { gnssDegraded: true });
-    this._modeEvent(transition, timeMs, { reasonCode });
+    callbacks.onGpsDegraded(this, reasonCode, timeMs);
   }
 
-  /** The outage mode begins: the candidates considered and the one production uses are journalled, nothing learns. */
   onAntilagEntered(candidates: readonly AntilagCandidateSnapshot[], timeMs: number): void {
-    if (!this._collecting) return;
-    this._antilagState = 'active';
-    const revisions = { frozenShadowRevision: this._profile.activeShadowRevision };
-    const entered = this._addEvent('antilagEntered', timeMs, {
-      reasonCode: 'antilag_active',
-      payload: { ...revisions, productionRevision: this._profile.productionRevision, learnerUpdatesAllowed: false },
-    });
-    const request = this._addEvent('antilagInferenceRequested', timeMs, {
-      reasonCode: 'antilag_active',
-      parentEventIds: entered ? [entered.eventId] : [],
-      payload: { candidateCount: candidates.length, frozenModelRevision: this._frozenModelRevision, ...revisions, learnerUpdatesAllowed: false },
-    });
-    const parents = request ? [request.eventId] : [];
-    this._considered(candidates, parents, timeMs, () => ({}));
-    const selected = candidates.find((c) => c.available && c.productionWinner);
-    this._addEvent(selected ? 'antilagPredictionSelected' : 'antilagPredictionUnavailable', timeMs, {
-      ...(selected ? {} : { reasonCode: 'candidate_unavailable' }),
-      parentEventIds: parents,
-      measured: presentValues({ predictedMetersPerStroke: selected?.predictedMetersPerStroke, predictedSpeedMps: selected?.predictedSpeedMps }),
-      payload: {
-        ...(selected ? { candidateId: selected.candidateId } : {}),
-        frozenModelRevision: 'baseline',
-        learnerUpdatesAllowed: false,
-        productionLearnedWeightsApplied: false,
-      },
-    });
-    const transition = this.stateMachine.onAntilagEntered();
-    this._interrupt('antilag_active', timeMs, { antilag: true });
-    this._modeEvent(transition, timeMs, { reasonCode: 'antilag_active' });
+    callbacks.onAntilagEntered(this, candidates, timeMs);
   }
 
-  private _considered(candidates: readonly AntilagCandidateSnapshot[], parents: string[], timeMs: number, extra: (c: AntilagCandidateSnapshot) => Record<string, unknown>): void {
-    for (const c of candidates) {
-      this._addEvent('antilagCandidateConsidered', timeMs, {
-        ...(!c.available && c.unavailableReason !== null ? { reasonCode: c.unavailableReason } : {}),
-        parentEventIds: parents,
-        measured: presentValues({
-          predictedMetersPerStroke: c.predictedMetersPerStroke,
-          predictedSpeedMps: c.predictedSpeedMps,
-          baseSimilarity: 1.0,
-          confidence: c.confidence,
-          uncertainty: c.uncertainty,
-        }),
-        payload: {
-          candidateId: c.candidateId,
-          sourceLevel: c.sourceLevel,
-          available: c.available,
-          productionWinner: c.productionWinner,
-          evidenceIds: c.evidenceIds,
-          modelRevision: c.modelRevision,
-          learnerUpdatesAllowed: false,
-          ...extra(c),
-        },
-      });
-    }
-  }
-
-  /** One stroke credited (or not) during the outage mode: journalled only. */
   onAntilagPredictionTick(candidates: readonly AntilagCandidateSnapshot[], tick: AntilagPredictionTick, timeMs: number): void {
-    if (!this._collecting) return;
-    const { credited, decisionReason } = tick;
-    const common = {
-      productionSource: tick.productionSource,
-      capped: tick.capped,
-      credited,
-      retroactive: tick.retroactive,
-      decisionReason,
-    };
-    const revisions = { frozenShadowRevision: this._profile.activeShadowRevision };
-    const request = this._addEvent('antilagInferenceRequested', timeMs, {
-      ...(credited ? {} : { reasonCode: decisionReason }),
-      measured: presentValues({
-        spm: tick.spm,
-        rawMetersPerStroke: tick.rawMetersPerStroke,
-        effectiveMetersPerStroke: tick.effectiveMetersPerStroke,
-        capMetersPerStroke: tick.capMetersPerStroke,
-      }),
-      payload: {
-        requestKind: 'odometer_stroke_tick',
-        candidateCount: candidates.length,
-        ...common,
-        frozenModelRevision: this._frozenModelRevision,
-        ...revisions,
-        learnerUpdatesAllowed: false,
-        productionLearnedWeightsApplied: false,
-      },
-    });
-    const parents = request ? [request.eventId] : [];
-    this._considered(candidates, parents, timeMs, (c) => ({ requestKind: 'odometer_stroke_tick', similarityComponents: c.similarityComponents, inputFeatures: c.inputFeatures }));
-    const winner = candidates.find((c) => c.available && c.productionWinner);
-    this._addEvent(credited ? 'antilagPredictionSelected' : 'antilagPredictionUnavailable', timeMs, {
-      ...(credited ? {} : { reasonCode: decisionReason }),
-      parentEventIds: parents,
-      measured: presentValues({
-        spm: tick.spm,
-        rawMetersPerStroke: tick.rawMetersPerStroke,
-        creditedMeters: tick.effectiveMetersPerStroke,
-        capMetersPerStroke: tick.capMetersPerStroke,
-      }),
-      payload: {
-        requestKind: 'odometer_stroke_tick',
-        ...(winner ? { candidateId: winner.candidateId } : {}),
-        ...common,
-        frozenModelRevision: 'baseline',
-        ...revisions,
-        learnerUpdatesAllowed: false,
-        productionLearnedWeightsApplied: false,
-      },
-    });
+    callbacks.onAntilagPredictionTick(this, candidates, tick, timeMs);
   }
 
-  /** The outage mode ends: a cooldown, in which no window opens. */
   onGpsRecovered(timeMs: number): void {
-    if (!this._collecting) return;
-    this._gpsState = 'recovered';
-    const transition = this.stateMachine.onGpsRecovered();
-    this._addEvent('antilagExited', timeMs, { reasonCode: 'recovery_active', payload: { syntheticTruthCreated: false, learnerUpdatesAllowed: false } });
-    this._modeEvent(transition, timeMs, { reasonCode: 'recovery_active' });
+    callbacks.onGpsRecovered(this, timeMs);
   }
 
-  /** The stroke-credited metres were replaced by the GPS chord ("exit_chord_replaced") or kept ("exit_chord_invalid"). */
   onRecoveryReconciled(r: { chordMeters?: number | null; odometerReplaced: boolean; reasonCode: string; odometerMeters: number }, timeMs: number): void {
-    if (!this._collecting) return;
-    this._gpsState = 'ok';
-    this._antilagState = 'inactive';
-    const transition = this.stateMachine.onRecoveryReconciled();
-    this._addEvent('recoveryReconciled', timeMs, {
-      reasonCode: r.reasonCode,
-      measured: presentValues({ odometerMeters: r.odometerMeters, chordMeters: r.chordMeters }),
-      payload: { odometerReplaced: r.odometerReplaced, syntheticTruthCreated: false, productionWeightsApplied: false },
-    });
-    this._modeEvent(transition, timeMs, { reasonCode: 'post_maneuver_cooldown' });
+    callbacks.onRecoveryReconciled(this, r, timeMs);
   }
 
-  /** The session context was replaced (a new water current, a weather revision). */
-  onContextChanged(newSessionContextId: string, timeMs: number, { measured = {} }: { measured?: Readonly<Record<string, number>> } = {}): void {
-    if (!this._collecting) return;
-    const transition = this.stateMachine.onContextChanged();
-    this._interrupt('context_changed', timeMs, { contextChanged: true });
-    this._builder!.sessionContextId = newSessionContextId;
-    this._sessionContextId = newSessionContextId;
-    this._addEvent('contextEpochChanged', timeMs, { reasonCode: 'context_changed', measured, payload: { newSessionContextId } });
-    this._modeEvent(transition, timeMs, { reasonCode: 'context_changed' });
+  onContextChanged(newSessionContextId: string, timeMs: number, o: { measured?: Readonly<Record<string, number>> } = {}): void {
+    callbacks.onContextChanged(this, newSessionContextId, timeMs, o);
   }
 
-  /** A gyro turn of 120° or more. */
   onManeuver(timeMs: number): void {
-    if (!this._collecting) return;
-    this._addEvent('maneuverClassified', timeMs, { reasonCode: 'gyro_turn_120deg', payload: { source: 'runtime_signal', eligibleForTraining: false } });
-    this.stateMachine._resetProgression();
-    this._interrupt('gyro_turn_120deg', timeMs);
-    this._modeEvent('normalLockLost', timeMs, { reasonCode: 'gyro_turn_120deg' });
+    callbacks.onManeuver(this, timeMs);
   }
 
   onPause(timeMs: number): void {
-    this._lockLost('paused', timeMs, { pause: true });
+    callbacks.onPause(this, timeMs);
   }
 
-  /** The recording finishes: before the persistence queues are awaited and the audit session is closed. */
   onStop(timeMs: number): void {
-    this._lockLost('process_gap', timeMs, { processGap: true });
-  }
-
-  private _lockLost(reason: string, timeMs: number, flags: WindowInterruptFlags): void {
-    if (!this._collecting) return;
-    this.stateMachine._resetProgression();
-    this._interrupt(reason, timeMs, flags);
-    this._modeEvent('normalLockLost', timeMs);
-  }
-
-  private _interrupt(reason: string, timeMs: number, flags: WindowInterruptFlags = {}): void {
-    this._builder!.interrupt(reason, timeMs, flags);
-    this._drainReady(timeMs);
+    callbacks.onStop(this, timeMs);
   }
 
   // ---- what the recorder reports back
@@ -615,6 +379,6 @@ export class AntilagLearningRuntime implements AntilagRuntimeHost {
 
   /** The last learner event of the session. */
   closeAuditSession(timeMs: number): void {
-    if (this._collecting) outcomes.closeAuditSession(this, timeMs);
+    if (callbacks.collecting(this)) outcomes.closeAuditSession(this, timeMs);
   }
 }

@@ -6,6 +6,8 @@
  */
 import type { JsonObject } from '../../../../core/utils/json_read.ts';
 import type { AntilagLearnerMode, AntilagLearnerTransition } from './antilag_learner_mode.ts';
+import type { AntilagLearnerStateMachine } from './antilag_learner_state_machine.ts';
+import type { AntilagTrainingWindowBuilder } from './antilag_training_window_builder.ts';
 import type { AntilagNormalBaseline } from './antilag_normal_baseline.ts';
 import type { AntilagEligibilityResult, AntilagWindowDisposition } from './antilag_training_eligibility_gate.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
@@ -20,6 +22,20 @@ import type { AntilagOnlineLearner, AntilagProposedUpdate } from './scoring/anti
 import type { AntilagShadowEvaluation, AntilagShadowEvaluator } from './scoring/antilag_shadow_evaluator.ts';
 
 export type AntilagRuntimeWindow = AntilagTrainingWindow<AntilagCandidateSnapshot>;
+
+/** A stroke of the outage mode as the recorder priced it. */
+export interface AntilagPredictionTick {
+  readonly spm: number | null;
+  readonly rawMetersPerStroke: number | null;
+  readonly effectiveMetersPerStroke: number | null;
+  readonly capMetersPerStroke: number | null;
+  readonly capped: boolean;
+  readonly credited: boolean;
+  readonly retroactive: boolean;
+  /** "rhythm_unavailable", "candidate_unavailable", "odometer_cap_applied" or "odometer_credit_applied". */
+  readonly decisionReason: string;
+  readonly productionSource: string;
+}
 
 /** Queues persisting a validated device baseline (epoch, baseline, the event id, epoch ms). */
 export type AntilagDeviceValidationSink = (epoch: string, baseline: AntilagNormalBaseline, eventId: string, timeMs: number) => void;
@@ -91,4 +107,17 @@ export interface AntilagRuntimeHost {
   _commitSessionUpdates(w: AntilagRuntimeWindow, proposals: readonly AntilagProposedUpdate[]): boolean;
   _commitDurableUpdates(w: AntilagRuntimeWindow, proposals: readonly AntilagProposedUpdate[], timeMs: number): AntilagProfileCommitResult | null;
   onProfilePersistenceFailed(profile: AntilagLearningProfile, timeMs: number, o?: { failedRevisionId?: string | null }): void;
+}
+
+/** What the recorder's callbacks use besides: the builder, the state texts every event carries, the drain. */
+export interface AntilagCallbackHost extends AntilagRuntimeHost {
+  readonly stateMachine: AntilagLearnerStateMachine;
+  readonly _builder: AntilagTrainingWindowBuilder<AntilagCandidateSnapshot> | null;
+  _gpsState: string;
+  _antilagState: 'inactive' | 'active';
+  _sessionContextId: string;
+  readonly _frozenModelRevision: string;
+  _drainReady(timeMs: number): void;
+  _emitWindowClosed(window: AntilagRuntimeWindow, timeMs: number): void;
+  _process(window: AntilagRuntimeWindow, timeMs: number): void;
 }
