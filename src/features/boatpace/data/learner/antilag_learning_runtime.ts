@@ -18,11 +18,11 @@ import type { AntilagNormalBaseline } from './antilag_normal_baseline.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
 import { AntilagTrainingEligibilityGate, type AntilagEligibilityResult } from './antilag_training_eligibility_gate.ts';
 import type { AntilagTruthResult } from './antilag_training_truth.ts';
-import { emitEligibilityRules } from './antilag_eligibility_audit.ts';
-import * as outcomes from './antilag_revision_outcomes.ts';
-import { commitDurableUpdates, commitSessionUpdates, noveltyWeight, proposeUpdates, relativeDelta } from './antilag_update_proposals.ts';
-import { emitWindowClosed, processWindow, qualityWeight } from './antilag_window_processing.ts';
-import * as callbacks from './antilag_runtime_callbacks.ts';
+import { emitEligibilityRules } from './runtime/antilag_eligibility_audit.ts';
+import * as outcomes from './runtime/antilag_revision_outcomes.ts';
+import { commitDurableUpdates, commitSessionUpdates, noveltyWeight, proposeUpdates, relativeDelta } from './runtime/antilag_update_proposals.ts';
+import { emitWindowClosed, processWindow, qualityWeight } from './runtime/antilag_window_processing.ts';
+import * as callbacks from './runtime/antilag_runtime_callbacks.ts';
 import type {
   AntilagAuditSink,
   AntilagCallbackHost,
@@ -32,7 +32,7 @@ import type {
   AntilagProfileRevisionSink,
   AntilagRuntimeWindow,
   PendingRevisionAudit,
-} from './antilag_runtime_host.ts';
+} from './runtime/antilag_runtime_host.ts';
 import type { TrainingGpsObservation } from './training_observations.ts';
 import type { StrokeSignature } from '../context/calibration_window.ts';
 import { AntilagTrainingWindowBuilder } from './antilag_training_window_builder.ts';
@@ -48,7 +48,7 @@ import type { AntilagShadowEvaluation } from './scoring/antilag_shadow_evaluator
 import { AntilagOnlineLearner } from './scoring/antilag_online_learner.ts';
 import { AntilagShadowEvaluator } from './scoring/antilag_shadow_evaluator.ts';
 
-export type { AntilagAuditSink, AntilagDeviceValidationSink, AntilagEventOptions, AntilagPredictionTick, AntilagProfileRevisionSink, PendingRevisionAudit } from './antilag_runtime_host.ts';
+export type { AntilagAuditSink, AntilagDeviceValidationSink, AntilagEventOptions, AntilagPredictionTick, AntilagProfileRevisionSink, PendingRevisionAudit } from './runtime/antilag_runtime_host.ts';
 
 /** The second event a mode transition names, if any. */
 const SECOND_MODE_EVENT: Partial<Record<AntilagLearnerTransition, AntilagLearningEventType>> = {

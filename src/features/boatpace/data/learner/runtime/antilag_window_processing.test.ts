@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { observation, rowedWindow, steadyFeatures } from '../testing/learner_fixtures.ts';
+import { observation, rowedWindow, steadyFeatures } from '../../testing/learner_fixtures.ts';
 import { eligibilityRules } from './antilag_eligibility_audit.ts';
-import { AntilagLearningRuntime } from './antilag_learning_runtime.ts';
-import { AntilagNormalBaseline } from './antilag_normal_baseline.ts';
-import type { AntilagTrainingFeaturesInit } from './antilag_training_features.ts';
-import type { AntilagTrainingWindowInit } from './antilag_training_window.ts';
+import { AntilagLearningRuntime } from '../antilag_learning_runtime.ts';
+import { AntilagNormalBaseline } from '../antilag_normal_baseline.ts';
+import type { AntilagTrainingFeaturesInit } from '../antilag_training_features.ts';
+import type { AntilagTrainingWindowInit } from '../antilag_training_window.ts';
 import { noveltyWeight, proposeUpdates } from './antilag_update_proposals.ts';
-import { AntilagWindowGeometry } from './antilag_window_geometry.ts';
+import { AntilagWindowGeometry } from '../antilag_window_geometry.ts';
 import { diagnosticHit, qualityWeight, type AntilagRuntimeWindow } from './antilag_window_processing.ts';
-import { AntilagLearningFeatureFlags } from './audit/antilag_learning_feature_flags.ts';
-import type { AntilagLearningEvent } from './audit/antilag_learning_event.ts';
-import { compactJson } from './audit/compact_json.ts';
-import { AntilagLearningProfile } from './profile/antilag_learning_profile.ts';
-import type { AntilagCandidateSnapshot } from './scoring/antilag_candidate_snapshot.ts';
-import { AntilagShadowEvaluation } from './scoring/antilag_shadow_evaluator.ts';
-import { evaluationOf, snapshot } from './scoring/scoring_fixtures.ts';
+import { AntilagLearningFeatureFlags } from '../audit/antilag_learning_feature_flags.ts';
+import type { AntilagLearningEvent } from '../audit/antilag_learning_event.ts';
+import { compactJson } from '../audit/compact_json.ts';
+import { AntilagLearningProfile } from '../profile/antilag_learning_profile.ts';
+import type { AntilagCandidateSnapshot } from '../scoring/antilag_candidate_snapshot.ts';
+import { AntilagShadowEvaluation } from '../scoring/antilag_shadow_evaluator.ts';
+import { evaluationOf, snapshot } from '../scoring/scoring_fixtures.ts';
 
 /** The stored mount signature of a trusted phone: the fixtures' stroke axis. */
 const PRIOR = new AntilagNormalBaseline({

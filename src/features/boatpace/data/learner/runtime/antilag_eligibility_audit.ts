@@ -7,13 +7,13 @@
  * window, its truth, its features and the state machine; the gate's
  * decision stays what it was.
  */
-import { ANTILAG_LEARNING_CONFIG as CONFIG } from './antilag_learning_config.ts';
+import { ANTILAG_LEARNING_CONFIG as CONFIG } from '../antilag_learning_config.ts';
 import type { AntilagRuntimeHost, AntilagRuntimeWindow } from './antilag_runtime_host.ts';
-import type { AntilagEligibilityResult } from './antilag_training_eligibility_gate.ts';
-import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
-import type { AntilagTruthResult } from './antilag_training_truth.ts';
+import type { AntilagEligibilityResult } from '../antilag_training_eligibility_gate.ts';
+import type { AntilagTrainingFeatures } from '../antilag_training_features.ts';
+import type { AntilagTruthResult } from '../antilag_training_truth.ts';
 import { presentValues } from './antilag_window_processing.ts';
-import { orderedJsonObject } from './audit/compact_json.ts';
+import { orderedJsonObject } from '../audit/compact_json.ts';
 
 /** The axis limit of the signature rule, computed in double precision (62.99999999999999, not 63). */
 export const MAX_SIGNATURE_AXIS_DISPERSION_DEG = CONFIG.maxSignatureAxisShift * 180;

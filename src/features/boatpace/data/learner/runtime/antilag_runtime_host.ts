@@ -4,22 +4,22 @@
  * its per-session maps and its event makers. The runtime is the one
  * implementation; the parts take it through this view.
  */
-import type { JsonObject } from '../../../../core/utils/json_read.ts';
-import type { AntilagLearnerMode, AntilagLearnerTransition } from './antilag_learner_mode.ts';
-import type { AntilagLearnerStateMachine } from './antilag_learner_state_machine.ts';
-import type { AntilagTrainingWindowBuilder } from './antilag_training_window_builder.ts';
-import type { AntilagNormalBaseline } from './antilag_normal_baseline.ts';
-import type { AntilagEligibilityResult, AntilagWindowDisposition } from './antilag_training_eligibility_gate.ts';
-import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
-import type { AntilagTruthResult } from './antilag_training_truth.ts';
-import type { AntilagTrainingWindow } from './antilag_training_window.ts';
-import type { AntilagLearningFeatureFlags } from './audit/antilag_learning_feature_flags.ts';
-import type { AntilagLearningEvent, AntilagLearningEventType } from './audit/antilag_learning_event.ts';
-import type { AntilagLearningProfile, AntilagProfileCommitResult } from './profile/antilag_learning_profile.ts';
-import type { AntilagCandidateSnapshot } from './scoring/antilag_candidate_snapshot.ts';
-import type { AntilagExpertPerformance } from './scoring/antilag_expert_performance.ts';
-import type { AntilagOnlineLearner, AntilagProposedUpdate } from './scoring/antilag_online_learner.ts';
-import type { AntilagShadowEvaluation, AntilagShadowEvaluator } from './scoring/antilag_shadow_evaluator.ts';
+import type { JsonObject } from '../../../../../core/utils/json_read.ts';
+import type { AntilagLearnerMode, AntilagLearnerTransition } from '../antilag_learner_mode.ts';
+import type { AntilagLearnerStateMachine } from '../antilag_learner_state_machine.ts';
+import type { AntilagTrainingWindowBuilder } from '../antilag_training_window_builder.ts';
+import type { AntilagNormalBaseline } from '../antilag_normal_baseline.ts';
+import type { AntilagEligibilityResult, AntilagWindowDisposition } from '../antilag_training_eligibility_gate.ts';
+import type { AntilagTrainingFeatures } from '../antilag_training_features.ts';
+import type { AntilagTruthResult } from '../antilag_training_truth.ts';
+import type { AntilagTrainingWindow } from '../antilag_training_window.ts';
+import type { AntilagLearningFeatureFlags } from '../audit/antilag_learning_feature_flags.ts';
+import type { AntilagLearningEvent, AntilagLearningEventType } from '../audit/antilag_learning_event.ts';
+import type { AntilagLearningProfile, AntilagProfileCommitResult } from '../profile/antilag_learning_profile.ts';
+import type { AntilagCandidateSnapshot } from '../scoring/antilag_candidate_snapshot.ts';
+import type { AntilagExpertPerformance } from '../scoring/antilag_expert_performance.ts';
+import type { AntilagOnlineLearner, AntilagProposedUpdate } from '../scoring/antilag_online_learner.ts';
+import type { AntilagShadowEvaluation, AntilagShadowEvaluator } from '../scoring/antilag_shadow_evaluator.ts';
 
 export type AntilagRuntimeWindow = AntilagTrainingWindow<AntilagCandidateSnapshot>;
 

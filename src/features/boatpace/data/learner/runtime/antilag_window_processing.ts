@@ -7,10 +7,10 @@
  * rejected. Runs synchronously inside the callback that closed the window.
  */
 import type { AntilagRuntimeHost, AntilagRuntimeWindow } from './antilag_runtime_host.ts';
-import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
+import type { AntilagTrainingFeatures } from '../antilag_training_features.ts';
 import { emitProposalEvents } from './antilag_update_proposals.ts';
-import type { AntilagShadowEvaluation } from './scoring/antilag_shadow_evaluator.ts';
-import { isCleanObservation } from './training_observations.ts';
+import type { AntilagShadowEvaluation } from '../scoring/antilag_shadow_evaluator.ts';
+import { isCleanObservation } from '../training_observations.ts';
 
 export type { AntilagRuntimeWindow } from './antilag_runtime_host.ts';
 

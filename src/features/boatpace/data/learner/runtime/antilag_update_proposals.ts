@@ -7,13 +7,13 @@
  * the recorder's save queue, whose outcome is journalled later, so that
  * crash reconciliation can settle any intent left without one.
  */
-import { ANTILAG_LEARNING_CONFIG as CONFIG } from './antilag_learning_config.ts';
+import { ANTILAG_LEARNING_CONFIG as CONFIG } from '../antilag_learning_config.ts';
 import type { AntilagRuntimeHost, AntilagRuntimeWindow } from './antilag_runtime_host.ts';
-import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
-import type { AntilagProfileCommitResult } from './profile/antilag_learning_profile.ts';
-import type { AntilagExpertPerformance } from './scoring/antilag_expert_performance.ts';
-import type { AntilagProposedUpdate } from './scoring/antilag_online_learner.ts';
-import type { AntilagShadowEvaluation } from './scoring/antilag_shadow_evaluator.ts';
+import type { AntilagTrainingFeatures } from '../antilag_training_features.ts';
+import type { AntilagProfileCommitResult } from '../profile/antilag_learning_profile.ts';
+import type { AntilagExpertPerformance } from '../scoring/antilag_expert_performance.ts';
+import type { AntilagProposedUpdate } from '../scoring/antilag_online_learner.ts';
+import type { AntilagShadowEvaluation } from '../scoring/antilag_shadow_evaluator.ts';
 
 export function relativeDelta(a: number, b: number): number {
   return Math.abs(a - b) / Math.max(Math.abs(a), Math.abs(b), 1e-9);

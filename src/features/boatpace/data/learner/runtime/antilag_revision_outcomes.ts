@@ -9,7 +9,7 @@
  * `deviceAggregatePrepared` as parent.
  */
 import type { AntilagRuntimeHost, PendingRevisionAudit } from './antilag_runtime_host.ts';
-import type { AntilagLearningProfile } from './profile/antilag_learning_profile.ts';
+import type { AntilagLearningProfile } from '../profile/antilag_learning_profile.ts';
 
 const parentsOf = (audit: PendingRevisionAudit | undefined) => (audit?.intentEventId ? { parentEventIds: [audit.intentEventId] } : {});
 const windowOf = (audit: PendingRevisionAudit | undefined) => (audit?.windowId ? { windowId: audit.windowId } : {});

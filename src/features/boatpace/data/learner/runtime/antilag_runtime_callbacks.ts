@@ -8,12 +8,12 @@
  * the runtime only watches. Nothing here acts before `start` or with window
  * collection off.
  */
-import type { StrokeSignature } from '../context/calibration_window.ts';
-import type { WindowInterruptFlags } from './antilag_training_window_builder.ts';
+import type { StrokeSignature } from '../../context/calibration_window.ts';
+import type { WindowInterruptFlags } from '../antilag_training_window_builder.ts';
 import type { AntilagCallbackHost, AntilagPredictionTick } from './antilag_runtime_host.ts';
 import { presentValues } from './antilag_window_processing.ts';
-import type { AntilagCandidateSnapshot } from './scoring/antilag_candidate_snapshot.ts';
-import type { TrainingGpsObservation } from './training_observations.ts';
+import type { AntilagCandidateSnapshot } from '../scoring/antilag_candidate_snapshot.ts';
+import type { TrainingGpsObservation } from '../training_observations.ts';
 
 /** Started with window collection on: the callbacks act. */
 export function collecting(rt: AntilagCallbackHost): boolean {
