@@ -19,7 +19,7 @@ function fixture({ autoAnswer = true, repository: own = {} }: { autoAnswer?: boo
   const reads: Array<Pending<TrainerRoster>> = [];
   const calls: string[] = [];
   const forgotten: string[] = [];
-  const puts: Array<() => void> = [];
+  const puts: Array<{ ok: () => void; fail: () => void }> = [];
   let roster: unknown = { items: [] };
   const repository = {
     athletes: () => {
@@ -38,7 +38,15 @@ function fixture({ autoAnswer = true, repository: own = {} }: { autoAnswer?: boo
     regenerateAccessCode: async () => 'KP-1111-2222',
     confirmRequest: async (id: string) => void calls.push(`confirm ${id}`),
     removeAthlete: async (id: string) => void calls.push(`remove ${id}`),
-    putRequirements: (r: TrainerRequirements) => new Promise<TrainerRequirements>((resolve) => puts.push(() => resolve(r))),
+    putRequirements: (r: TrainerRequirements) =>
+      new Promise<TrainerRequirements>((resolve, reject) =>
+        puts.push({
+          ok: () => {
+            roster = { ...(roster as object), requirements: r.toJson() };
+            resolve(r);
+          },
+          fail: () => reject(new ApiException({ code: 'server', message: 'Сервер недоступен' })) }),
+      ),
     ...own,
   } as unknown as TrainerRepository;
   const clock = new FakeClock();
@@ -263,7 +271,49 @@ describe('the requirements write', () => {
     expect(f.store.requirements).toBe(wanted);
     await f.store.load({ force: true });
     expect(f.store.requirements.deadline).toBe('08:00');
-    f.puts.shift()!();
+    f.puts.shift()!.ok();
     await saving;
+  });
+
+  const A = new TrainerRequirements(false, false, '10:00');
+  const B = new TrainerRequirements(true, false, '10:00');
+  const C = new TrainerRequirements(true, true, '10:00');
+  it.each([
+    ['both accepted', 'ok', 'ok', C],
+    ['the second refused', 'ok', 'fail', B],
+    ['both refused: the server’s own value, not the first flip it never took', 'fail', 'fail', A],
+    ['the first refused', 'fail', 'ok', C],
+  ] as const)('two quick flips, %s: the first reply changes nothing, the second decides', async (_, first, second, shown) => {
+    const f = fixture();
+    f.setRoster({ items: [], requirements: A.toJson() });
+    await f.store.load();
+    const one = f.store.saveRequirements(B).catch(() => 'failed');
+    const two = f.store.saveRequirements(C).catch(() => 'failed');
+    f.puts.shift()![first]();
+    await one;
+    expect(f.store.requirements).toBe(C);
+    f.puts.shift()![second]();
+    expect(await two).toBe(second === 'fail' ? 'failed' : undefined);
+    expect(f.store.requirements.toJson()).toEqual(shown.toJson());
+  });
+
+  it.each(['ok', 'fail'] as const)('a write that outlives a sign-out (%s) leaves the next person’s requirements alone', async (outcome) => {
+    const f = fixture();
+    const saving = f.store.saveRequirements(C).catch(() => 'failed');
+    f.store.resetForNewSession();
+    f.setRoster({ items: [], requirements: B.toJson() });
+    await f.store.load();
+    expect(f.store.requirements.toJson()).toEqual(B.toJson());
+    f.puts.shift()![outcome]();
+    await saving;
+    expect(f.store.requirements.toJson()).toEqual(B.toJson());
+    // Her later flip that fails goes back to her server's value.
+    const hers = f.store.saveRequirements(A).catch(() => 'failed');
+    f.puts.shift()!.fail();
+    expect(await hers).toBe('failed');
+    expect(f.store.requirements.toJson()).toEqual(B.toJson());
+    f.setRoster({ items: [], requirements: A.toJson() });
+    await f.store.load({ force: true });
+    expect(f.store.requirements.toJson()).toEqual(A.toJson());
   });
 });

@@ -82,8 +82,12 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
   private _livePolling = false;
   private _liveTimer: TimerHandle | null = null;
   private _stopLifecycle: (() => void) | null = null;
+  /** Raised by each requirements write and by each reset: only the newest write sets or rolls back what is shown. */
   private _requirementsWriteGeneration = 0;
+  /** Requirements writes of this person under way; while above 0 a load keeps the value shown. */
   private _requirementsWrites = 0;
+  /** The last requirements the server gave or accepted: what a failed write goes back to. */
+  private _confirmedRequirements: TrainerRequirements = TrainerRequirements.initial;
   private readonly _isAuthorized: () => boolean;
 
   constructor(private readonly _deps: TrainerRosterStoreDeps) {
@@ -141,7 +145,7 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
       for (const card of roster.items) if (!ids.includes(card.id)) ids.push(card.id);
       const rows = roster.items.map(TrainerAthlete.fromCard);
       this.athletes = TrainerRosterStore.carryLive(this.athletes, rows, this._deps.clock.now());
-      if (this._requirementsWrites === 0) this.requirements = roster.requirements;
+      if (this._requirementsWrites === 0) this.requirements = this._confirmedRequirements = roster.requirements;
       this.error = null;
       const left = ids.filter((id) => !rows.some((row) => row.id === id && row.healthOpen));
       const cache = this._deps.cache();
@@ -251,11 +255,17 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
     return dayKey(new Date(this._deps.clock.now()));
   }
 
-  /** Shows the new requirements at once and writes them; a failure puts the previous back (unless a newer write started) and is passed on. */
+  /**
+   * Shows the new requirements at once and writes them. Only the newest
+   * write decides what is shown: its reply, or after its failure the last
+   * value the server gave or accepted (an earlier write that was never
+   * accepted is not brought back). A write that outlives a reset touches
+   * nothing of the next person. A failure is passed on.
+   */
   async saveRequirements(requirements: TrainerRequirements): Promise<void> {
     const write = ++this._requirementsWriteGeneration;
     const generation = this._generation;
-    const previous = this.requirements;
+    const mine = () => generation === this._generation;
     this._requirementsWrites++;
     this.requirements = requirements;
     this.notifyListeners();
@@ -263,15 +273,19 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
     try {
       saved = await this._deps.repository.putRequirements(requirements);
     } catch (error) {
-      this._requirementsWrites--;
-      if (write === this._requirementsWriteGeneration && generation === this._generation) {
-        this.requirements = previous;
-        this.notifyListeners();
+      if (mine()) {
+        this._requirementsWrites--;
+        if (write === this._requirementsWriteGeneration) {
+          this.requirements = this._confirmedRequirements;
+          this.notifyListeners();
+        }
       }
       throw error;
     }
+    if (!mine()) return;
     this._requirementsWrites--;
-    if (write !== this._requirementsWriteGeneration || generation !== this._generation) return;
+    this._confirmedRequirements = saved;
+    if (write !== this._requirementsWriteGeneration) return;
     this.requirements = saved;
     this.notifyListeners();
     await this.load({ force: true });
@@ -351,7 +365,9 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
     this.requests = [];
     this.profile = null;
     this.profileLoaded = false;
-    this.requirements = TrainerRequirements.initial;
+    this.requirements = this._confirmedRequirements = TrainerRequirements.initial;
+    this._requirementsWriteGeneration++;
+    this._requirementsWrites = 0;
     this.loading = false;
     this.loaded = false;
     this._loadedAt = null;
