@@ -108,7 +108,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     .provideLazy(TRAINING_WRITER, (services) => services.get(TRAININGS_REPOSITORY))
     .provideLazy(TRASH_REPOSITORY, (services) => new TrashRepository(services.get(API_CLIENT)))
     .provideLazy(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT)))
-    .provideLazy(TRAINER_REPOSITORY, (services) => new TrainerRepository(services.get(API_CLIENT)))
+    .provideLazy(TRAINER_REPOSITORY, (services) => new TrainerRepository(services.get(API_CLIENT), platform.random))
     .provideLazy(
       TRAINER_ROSTER_STORE,
       (services) =>

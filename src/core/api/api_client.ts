@@ -272,8 +272,8 @@ export class ApiClient implements SessionScoped {
     return this._send('PUT', path, null, { body, idempotencyKey: options.idempotencyKey ?? null });
   }
 
-  delete(path: string, options: { body?: ApiBody; query?: Query } = {}): Promise<unknown> {
-    return this._send('DELETE', path, options.query ?? null, { body: options.body });
+  delete(path: string, options: { body?: ApiBody; query?: Query; idempotencyKey?: string | null } = {}): Promise<unknown> {
+    return this._send('DELETE', path, options.query ?? null, { body: options.body, idempotencyKey: options.idempotencyKey ?? null });
   }
 
   async download(path: string, options: { query?: Query; headers?: Record<string, string> } = {}): Promise<DownloadReply> {

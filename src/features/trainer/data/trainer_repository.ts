@@ -9,12 +9,16 @@
  * message), a reply of the wrong shape as a `TypeError` of the readers. No
  * write is queued. The reminders carry an idempotency key made of what they
  * remind of and the day (`reminderKey`), so a second press, or the
- * gateway's repeat after a lost answer, reminds nobody twice; no other write
- * carries one. Ids that go into a path are encoded as one segment each.
+ * gateway's repeat after a lost answer, reminds nobody twice; the link
+ * writes (confirm, reject, remove) carry an idempotency key of their own, so
+ * that a repeat of the same call after a lost answer does not act twice. Ids
+ * that go into a path are encoded as one segment each.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
+import { uuidV4 } from '../../../core/utils/uuid.ts';
+import type { SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import {
   optionalBool,
   optionalInt,
@@ -119,7 +123,11 @@ function requestsOf(value: unknown): TrainerRequest[] {
 }
 
 export class TrainerRepository {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(
+    private readonly _api: ApiClient,
+    /** The source of the link writes' idempotency keys. */
+    private readonly _random: SecureRandom,
+  ) {}
 
   /** Gives the person a trainer profile; answers it. */
   async activate(): Promise<TrainerProfile> {
@@ -156,15 +164,15 @@ export class TrainerRepository {
   }
 
   async confirmRequest(id: string): Promise<void> {
-    await this._api.post(apiPath`/trainer/requests/${id}/confirm`, { body: {} });
+    await this._api.post(apiPath`/trainer/requests/${id}/confirm`, { body: {}, idempotencyKey: uuidV4(this._random) });
   }
 
   async rejectRequest(id: string): Promise<void> {
-    await this._api.post(apiPath`/trainer/requests/${id}/reject`, { body: {} });
+    await this._api.post(apiPath`/trainer/requests/${id}/reject`, { body: {}, idempotencyKey: uuidV4(this._random) });
   }
 
   async removeAthlete(id: string): Promise<void> {
-    await this._api.delete(apiPath`/trainer/athletes/${id}`);
+    await this._api.delete(apiPath`/trainer/athletes/${id}`, { idempotencyKey: uuidV4(this._random) });
   }
 
   async putRequirements(requirements: TrainerRequirements): Promise<TrainerRequirements> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client.ts';
+import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { TrainerRepository } from './trainer_repository.ts';
 import { cyclePhaseRu, illnessStateRu } from './trainer_health_labels.ts';
 import { TrainerRoster } from './trainer_roster.ts';
@@ -89,6 +90,8 @@ describe('the trainer’s roster', () => {
 });
 
 describe('the trainer repository', () => {
+  const KEY = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
   function repository(reply: unknown) {
     const asked: unknown[][] = [];
     const answer = async (...args: unknown[]) => {
@@ -97,7 +100,7 @@ describe('the trainer repository', () => {
       return options?.decode ? options.decode(reply) : reply;
     };
     const api = { get: answer, post: answer, put: answer, delete: answer } as unknown as ApiClient;
-    return { repo: new TrainerRepository(api), asked };
+    return { repo: new TrainerRepository(api, new SeededRandom(7)), asked };
   }
 
   it('reads the roster and the requests fresh', async () => {
@@ -112,9 +115,9 @@ describe('the trainer repository', () => {
   });
 
   it.each([
-    ['confirm', (r: TrainerRepository) => r.confirmRequest('7/../x'), ['/trainer/requests/7%2F..%2Fx/confirm', { body: {} }]],
-    ['reject', (r: TrainerRepository) => r.rejectRequest('7'), ['/trainer/requests/7/reject', { body: {} }]],
-    ['remove', (r: TrainerRepository) => r.removeAthlete('a?b'), ['/trainer/athletes/a%3Fb']],
+    ['confirm', (r: TrainerRepository) => r.confirmRequest('7/../x'), ['/trainer/requests/7%2F..%2Fx/confirm', { body: {}, idempotencyKey: KEY }]],
+    ['reject', (r: TrainerRepository) => r.rejectRequest('7'), ['/trainer/requests/7/reject', { body: {}, idempotencyKey: KEY }]],
+    ['remove', (r: TrainerRepository) => r.removeAthlete('a?b'), ['/trainer/athletes/a%3Fb', { idempotencyKey: KEY }]],
     ['add', (r: TrainerRepository) => r.addByCode('KP-1234-5678'), ['/trainer/athletes', { body: { code: 'KP-1234-5678' } }]],
   ])('sends %s with the id as one path segment', async (_, call, request) => {
     const { repo, asked } = repository({});

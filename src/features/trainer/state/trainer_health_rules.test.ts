@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { TrainerAthlete } from '../data/trainer_athlete.ts';
+import { TrainerRequirements, TrainerRoster } from '../data/trainer_roster.ts';
+import { deadlineText, healthOverview, missesCounts, overviewPill, parseDeadline, requirementTracking, squadDetail, squadSubtitle, trackLine } from './trainer_health_rules.ts';
+
+let nextId = 1;
+const athlete = (json: Record<string, unknown> = {}) =>
+  TrainerAthlete.fromCard(TrainerRoster.fromJson({ items: [{ id: nextId++, name: 'А', active: true, filled_today: true, ...json }] }).items[0]!);
+const flagged = () => athlete({ bp_status: 'high' });
+const requirements = (ortho: boolean, pulse: boolean) => new TrainerRequirements(ortho, pulse, '10:00');
+
+describe('the health overview', () => {
+  it('seven flagged of twenty: five cards and the pill +2 · 20', () => {
+    const rows = [...Array.from({ length: 7 }, flagged), ...Array.from({ length: 13 }, () => athlete())];
+    const view = healthOverview(rows, requirements(false, false));
+    expect([view.confirmed, view.ready, view.flagged.length, view.extra, overviewPill(view.confirmed, view.extra)]).toEqual([20, 13, 7, 2, '+2 · 20']);
+  });
+
+  it('counts neither waiting nor blocked links, and a blocked athlete’s warnings stay hidden', () => {
+    const rows = [athlete({ active: false, approved: true, trainer_confirmed: false }), athlete({ blocked: true, bp_status: 'high', filled_today: false })];
+    const view = healthOverview(rows, requirements(true, false));
+    expect([view.confirmed, view.flagged.length, view.notFilled.length, overviewPill(view.confirmed, view.extra)]).toEqual([1, 0, 1, '1']);
+  });
+
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])('ortho %s and pulse %s ask for a reminder: %s', (ortho, pulse, asks) => {
+    expect(healthOverview([], requirements(ortho, pulse)).asksMorning).toBe(asks);
+  });
+});
+
+describe('the squad texts', () => {
+  it.each([
+    [0, '0 СПОРТСМЕНОВ'],
+    [1, '1 СПОРТСМЕН'],
+    [3, '3 СПОРТСМЕНА'],
+    [11, '11 СПОРТСМЕНОВ'],
+    [21, '21 СПОРТСМЕН'],
+  ])('%i athletes read %j', (n, text) => {
+    expect(squadSubtitle(n)).toBe(text);
+  });
+
+  it.each([
+    ['female', ['юниор'], '♀ · юниор'],
+    ['male', [], '♂'],
+    ['', [], ''],
+    ['other', ['распашка', 'МС'], 'распашка · МС'],
+  ])('gender %j with tags %j reads %j', (gender, tags, text) => {
+    expect(squadDetail(gender, tags)).toBe(text);
+  });
+});
+
+describe('the misses counts', () => {
+  it('three of eight missing; links not in force count nowhere', () => {
+    const rows = [...Array.from({ length: 3 }, () => athlete({ filled_today: false })), ...Array.from({ length: 5 }, () => athlete()), athlete({ active: false, filled_today: false })];
+    expect(missesCounts(rows)).toEqual({ missing: 3, filled: 5, total: 8 });
+    expect(missesCounts([])).toEqual({ missing: 0, filled: 0, total: 0 });
+  });
+});
+
+describe('the deadline', () => {
+  it.each([
+    ['9:0', '09:00'],
+    ['7:5', '07:05'],
+    ['08', '08:00'],
+    ['', '10:00'],
+    ['x:30', '10:30'],
+    ['7:5a', '07:00'],
+    ['25:70', '25:70'],
+  ])('%j reads as %j', (text, shown) => {
+    const { hour, minute } = parseDeadline(text);
+    expect(deadlineText(hour, minute)).toBe(shown);
+  });
+});
+
+describe('the requirements tracking', () => {
+  it('nothing required hides the tracking', () => {
+    expect(requirementTracking(requirements(false, false), [athlete()])).toBeNull();
+  });
+
+  it('with ortho only, an athlete who owes just the pulse has delivered; links not in force are not tracked', () => {
+    const rows = [athlete({ pending_items: ['pulse'] }), athlete({ pending_items: ['ortho', 'weight'] }), athlete({ active: false, pending_items: ['ortho'] })];
+    const tracking = requirementTracking(requirements(true, false), rows)!;
+    expect([tracking.rows.map((r) => r.awaited), tracking.confirmed, tracking.waiting, tracking.done]).toEqual([[[], ['Ортопроба']], 2, 1, 1]);
+  });
+
+  it('both awaited read in the order ortho, pulse', () => {
+    const tracking = requirementTracking(requirements(true, true), [athlete({ pending_items: ['pulse', 'ortho'] })])!;
+    expect([trackLine(tracking.rows[0]!.awaited), trackLine([])]).toEqual(['ждём: ортопроба · пульс', 'сдал сегодня']);
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * What the trainer's health, misses, squad and requirements screens read
+ * off the roster: plain values computed on every rebuild, nothing kept.
+ */
+import { ruPlural } from '../../../core/utils/ru_dates.ts';
+import { pendingLabel, TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
+import type { TrainerRequirements } from '../data/trainer_roster.ts';
+
+/** The number of athletes of the health tab's attention list. */
+export const ATTENTION_SHOWN = 5;
+
+export interface HealthOverview {
+  /** Athletes whose link is in force. */
+  readonly confirmed: number;
+  readonly ready: number;
+  readonly flagged: readonly TrainerAthlete[];
+  /** Flagged athletes beyond the cards shown. */
+  readonly extra: number;
+  readonly notFilled: readonly TrainerAthlete[];
+  /** The requirements ask for something a reminder concerns (the orthostatic test or the pulse). */
+  readonly asksMorning: boolean;
+}
+
+export function healthOverview(rows: readonly TrainerAthlete[], requirements: TrainerRequirements): HealthOverview {
+  const flagged = TrainerRosterView.flagged(rows);
+  return {
+    confirmed: TrainerRosterView.confirmed(rows).length,
+    ready: TrainerRosterView.readyCount(rows),
+    flagged,
+    extra: Math.max(0, flagged.length - ATTENTION_SHOWN),
+    notFilled: TrainerRosterView.notFilledToday(rows),
+    asksMorning: requirements.ortho || requirements.pulse,
+  };
+}
+
+/** The overview row's pill: the total, or "+extra · total". */
+export function overviewPill(total: number, extra: number): string {
+  return extra === 0 ? String(total) : `+${extra} · ${total}`;
+}
+
+/** The squad screen's subtitle: "3 СПОРТСМЕНА". */
+export function squadSubtitle(count: number): string {
+  return `${count} ${ruPlural(count, 'спортсмен', 'спортсмена', 'спортсменов')}`.toUpperCase();
+}
+
+/** The gender sign and the tags of a squad row: "♀ · юниор · распашка". */
+export function squadDetail(gender: string, tags: readonly string[]): string {
+  const sign = gender === 'female' ? '♀' : gender === 'male' ? '♂' : null;
+  return (sign === null ? tags : [sign, ...tags]).join(' · ');
+}
+
+/** The misses summary: who owes the self-check among the athletes in force. */
+export function missesCounts(rows: readonly TrainerAthlete[]): { missing: number; filled: number; total: number } {
+  const total = TrainerRosterView.confirmed(rows).length;
+  const missing = TrainerRosterView.notFilledToday(rows).length;
+  return { missing, filled: total - missing, total };
+}
+
+/** The deadline as hour and minute: a part that does not read as a number is 10 for the hour, 0 for the minute. */
+export function parseDeadline(text: string): { hour: number; minute: number } {
+  const parts = text.split(':');
+  const read = (part: string | undefined, fallback: number) => (part !== undefined && /^[+-]?\d+$/.test(part) ? Number(part) : fallback);
+  return { hour: read(parts[0], 10), minute: parts.length >= 2 ? read(parts[1], 0) : 0 };
+}
+
+/** "HH:MM", each part padded to two digits. */
+export function deadlineText(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+export interface TrackRow {
+  readonly athlete: TrainerAthlete;
+  /** Labels of the required items still awaited; empty when the athlete delivered. */
+  readonly awaited: readonly string[];
+}
+
+export interface RequirementTracking {
+  readonly rows: readonly TrackRow[];
+  readonly confirmed: number;
+  readonly waiting: number;
+  readonly done: number;
+}
+
+/** Who of the athletes in force delivered today's required items; null when nothing is required. */
+export function requirementTracking(requirements: TrainerRequirements, rows: readonly TrainerAthlete[]): RequirementTracking | null {
+  const keys = [...(requirements.ortho ? ['ortho'] : []), ...(requirements.pulse ? ['pulse'] : [])];
+  if (keys.length === 0) return null;
+  const tracked = TrainerRosterView.confirmed(rows).map((athlete) => ({
+    athlete,
+    awaited: keys.filter((key) => athlete.pending.includes(key)).map(pendingLabel),
+  }));
+  const waiting = tracked.filter((row) => row.awaited.length > 0).length;
+  return { rows: tracked, confirmed: tracked.length, waiting, done: tracked.length - waiting };
+}
+
+/** The second line of a tracking row: "сдал сегодня" or "ждём: ортопроба · пульс". */
+export function trackLine(awaited: readonly string[]): string {
+  return awaited.length === 0 ? 'сдал сегодня' : `ждём: ${awaited.join(' · ').toLowerCase()}`;
+}
