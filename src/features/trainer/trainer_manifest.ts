@@ -3,7 +3,8 @@ import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 
 /**
- * The trainer's team: the morning roster of the health tab and adding an
+ * The trainer's team: the health tab with its morning roster, misses and
+ * morning requirements, the squad with its link requests, and adding an
  * athlete by access code or QR. The roster store, the repository and the
  * shared pieces of the trainer's screens live here; the root view provides
  * the store and the repository.
@@ -13,6 +14,15 @@ export const trainerManifest: FeatureManifest = {
   routes: [
     {
       shell: 'trainer',
+      route: screen('health', 'TrainerTeamScreen', 'crossFade', undefined, {
+        load: async () => {
+          const { TrainerTeamScreen } = await import('./screens/trainer_team_screen.tsx');
+          return () => createElement(TrainerTeamScreen);
+        },
+      }),
+    },
+    {
+      shell: 'trainer',
       route: screen('health/roster', 'TrainerRosterScreen', 'crossFade', undefined, {
         load: async () => {
           const { TrainerRosterScreen } = await import('./screens/trainer_roster_screen.tsx');
@@ -20,6 +30,30 @@ export const trainerManifest: FeatureManifest = {
         },
       }),
     },
+    {
+      shell: 'trainer',
+      route: screen('health/misses', 'TrainerMissesScreen', 'crossFade', undefined, {
+        load: async () => {
+          const { TrainerMissesScreen } = await import('./screens/trainer_misses_screen.tsx');
+          return () => createElement(TrainerMissesScreen);
+        },
+      }),
+    },
+    {
+      shell: 'trainer',
+      route: screen('health/requirements', 'TrainerRequirementsScreen', 'crossFade', undefined, {
+        load: async () => {
+          const { TrainerRequirementsScreen } = await import('./screens/trainer_requirements_screen.tsx');
+          return () => createElement(TrainerRequirementsScreen);
+        },
+      }),
+    },
+    screen('/team/squad', 'TrainerSquadScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { TrainerSquadScreen } = await import('./screens/trainer_squad_screen.tsx');
+        return () => createElement(TrainerSquadScreen);
+      },
+    }),
     screen('/team/add', 'TrainerAddAthleteScreen', 'slideUp', undefined, {
       load: async () => {
         const { TrainerAddAthleteScreen } = await import('./screens/trainer_add_athlete_screen.tsx');

@@ -14,7 +14,6 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
-import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { CrossFadeSwitcher } from '../../../shared/ui/cross_fade_switcher.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
@@ -27,12 +26,8 @@ import type { AddPreview } from '../data/trainer_add_directory.ts';
 import { TRAINER_REPOSITORY } from '../data/trainer_repository.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
 import { addArea, TrainerAddModel } from '../state/trainer_add_model.ts';
-import { TrainerAvatar } from '../widgets/trainer_pieces.tsx';
+import { TrainerAvatar, trainerSnack as snack } from '../widgets/trainer_pieces.tsx';
 import { useNavigate } from 'react-router';
-
-function snack(text: string, durationMs?: number): void {
-  AppMessenger.showSnackBar({ content: text, ...(durationMs === undefined ? {} : { durationMs }) });
-}
 
 export function TrainerAddAthleteScreen() {
   const c = useAppColors();

@@ -7,7 +7,7 @@
  * link's state. A row opens the athlete's readiness sheet.
  */
 import { Check, ChevronRight, Gauge, HeartPulse, MinusCircle } from 'lucide-react';
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { StaggerEntrance } from '../../../core/motion/stagger_entrance.tsx';
 import { useService } from '../../../core/services/services_scope.tsx';
@@ -25,11 +25,11 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
-import { usePageRoute } from '../../../core/router/page_route.ts';
-import { useNavigate } from 'react-router';
 import { TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
+import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';
+import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 import { CountPill, oneLine, TrainerAvatar, TrainerFlagChip, TrainerStaleBanner, trainerWorstColor } from '../widgets/trainer_pieces.tsx';
 
 /** Names compared by UTF-16 code units, as plain text. */
@@ -77,19 +77,15 @@ export function pulseText(hr: number, delta: number | null): string {
 export function TrainerRosterScreen() {
   const c = useAppColors();
   const store = useService(TRAINER_ROSTER_STORE);
-  const navigate = useNavigate();
   const clock = useService(CLOCK);
   const navigator = usePageNavigator();
-  const route = usePageRoute();
+  const back = useTrainerBack();
   const bottom = useShellBottomInset();
   const view = useListenable(store, (s) => s.athletes);
   const loading = useListenable(store, (s) => s.loading);
   const loaded = useListenable(store, (s) => s.loaded);
   const error = useListenable(store, (s) => s.error);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void store.load());
-    return () => cancelAnimationFrame(frame);
-  }, [store]);
+  useRosterFirstLoad(store);
   const sections = useMemo(() => rosterSections(view), [view]);
   const confirmed = TrainerRosterView.confirmed(view).length;
   const ready = TrainerRosterView.readyCount(view);
@@ -99,7 +95,7 @@ export function TrainerRosterScreen() {
   return (
     <KpRefreshable onRefresh={() => store.load({ force: true }).then(() => undefined)}>
       <div data-trainer-roster style={{ padding: `calc(12px + env(safe-area-inset-top)) 16px ${bottom + 24}px`, boxSizing: 'border-box' }}>
-        <AppTopBar title="Обзор" subtitle={loaded ? `ВСЕ СПОРТСМЕНЫ · ${confirmed}` : 'ВСЕ СПОРТСМЕНЫ'} onBack={() => (route.canPop ? route.pop() : void navigate('/team/health', { replace: true }))} />
+        <AppTopBar title="Обзор" subtitle={loaded ? `ВСЕ СПОРТСМЕНЫ · ${confirmed}` : 'ВСЕ СПОРТСМЕНЫ'} onBack={back} />
         {error !== null && view.length > 0 && (
           <div style={{ marginTop: 12 }}>
             <TrainerStaleBanner message={error} onRetry={reload} />

@@ -12,8 +12,14 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, lerpColor, type Argb } from '../../../core/theme/color.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { ReadinessFlag, ReadinessKind } from '../data/trainer_athlete.ts';
+
+/** A snack bar through the app's host, which replaces the one on screen; the host's default duration when none is given. */
+export function trainerSnack(text: string, durationMs?: number): void {
+  AppMessenger.showSnackBar({ content: text, ...(durationMs === undefined ? {} : { durationMs }) });
+}
 
 export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
