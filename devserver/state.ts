@@ -118,6 +118,23 @@ export interface TrainerLink {
   grantedAt?: string | null;
 }
 
+/** What a trainer's athletes must record each morning, by a local time "HH:MM". */
+export interface TrainerRequirementsRecord {
+  ortho: boolean;
+  pulse: boolean;
+  deadline: string;
+}
+
+/** A reminder of the morning self-check: from whom, to whom, on the athlete's day, of which items. */
+export interface TrainerReminderRecord {
+  trainerId: number;
+  athleteId: number;
+  /** The athlete's local day, as days since 1970-01-01. */
+  day: number;
+  missing: string[];
+  at: number;
+}
+
 /** Both sides agreed (the link is active; blocking is apart from this). */
 export function isAgreedLink(link: TrainerLink): boolean {
   return link.approved !== false && link.trainerConfirmed !== false;
@@ -374,15 +391,6 @@ export interface TrainerRequirementsRecord {
   deadline: string;
 }
 
-/** A reminder a trainer sent to one athlete. */
-export interface TrainerReminder {
-  trainerId: number;
-  athleteId: number;
-  /** The pending keys it reminds of. */
-  missing: string[];
-  at: number;
-}
-
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -451,8 +459,8 @@ export interface StateData {
   nextCrewId: number;
   /** The morning requirements by trainer id; a trainer without an entry asks the defaults (trainer_team_routes.ts). */
   trainerRequirements: Record<string, TrainerRequirementsRecord>;
-  /** The reminders sent, oldest first (trainer_team_routes.ts). */
-  reminders: TrainerReminder[];
+  /** The morning reminders the trainers sent, oldest first (trainer_team_routes.ts). */
+  trainerReminders: TrainerReminderRecord[];
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -499,7 +507,7 @@ export function emptyState(cursor = 0): StateData {
     crews: {},
     nextCrewId: 1,
     trainerRequirements: {},
-    reminders: [],
+    trainerReminders: [],
   };
 }
 

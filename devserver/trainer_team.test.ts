@@ -139,16 +139,67 @@ describe('requirements and reminders', () => {
     await server.call('POST', '/health/bp', { token: done!.access, body: { systolic: 120, diastolic: 80, heart_rate: 60, time_of_day: 'morning' } });
     const notify = (who: Account, target: string, missing: unknown, key?: string) =>
       server.call('POST', `/trainer/notify/${target}`, { token: who.access, body: { missing }, headers: key === undefined ? {} : { 'Idempotency-Key': key } });
+    const all = await notify(coach, 'all', ['pulse'], 'k2');
+    expect([all.status, all.body]).toEqual([200, { sent: [due!.id] }]);
+    expect((await notify(coach, 'all', ['pulse'], 'k2')).body).toEqual({ sent: [due!.id] });
     expect((await notify(coach, String(due!.id), ['pulse', 'ortho'], 'k1')).status).toBe(200);
     expect((await notify(coach, String(due!.id), ['pulse', 'ortho'], 'k1')).status).toBe(200);
     for (const [who, target] of [[coach, pending!.id], [coach, blocked!.id], [other, due!.id]] as const) expect((await notify(who, String(target), ['pulse'])).status).toBe(404);
     for (const missing of [[], ['sleep'], ['pulse', 'pulse'], 'pulse']) expect((await notify(coach, String(due!.id), missing)).status).toBe(422);
-    const all = await notify(coach, 'all', ['pulse'], 'k2');
-    expect([all.status, all.body]).toEqual([200, { sent: [due!.id] }]);
-    expect((await notify(coach, 'all', ['pulse'], 'k2')).body).toEqual({ sent: [due!.id] });
-    expect(server.state.data.reminders.map((r) => [r.trainerId, r.athleteId, r.missing])).toEqual([
-      [coach.id, due!.id, ['pulse', 'ortho']],
+    expect(server.state.data.trainerReminders.map((r) => [r.trainerId, r.athleteId, r.missing])).toEqual([
       [coach.id, due!.id, ['pulse']],
+      [coach.id, due!.id, ['pulse', 'ortho']],
     ]);
+  });
+});
+
+describe('the morning requirements and reminders', () => {
+  const roster = async (who: Account) => (await server.call('GET', '/trainer/athletes', { token: who.access })).body as { items: Array<Record<string, unknown>>; requirements: unknown };
+  const inForce = async (name: string) => {
+    const athlete = await signUp(server, `${name}@example.ru`);
+    server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    return athlete;
+  };
+
+  it('keeps each trainer’s own requirements, checks the fields in Russian, and tells his athletes', async () => {
+    const vera = await inForce('vera');
+    const put = (body: unknown) => server.call('PUT', '/trainer/requirements', { token: coach.access, body });
+    expect((await put({ ortho: true, pulse: false, deadline: '07:30' })).body).toEqual({ ortho: true, pulse: false, deadline: '07:30' });
+    expect((await roster(coach)).requirements).toEqual({ ortho: true, pulse: false, deadline: '07:30' });
+    expect((await roster(other)).requirements).toEqual({ ortho: false, pulse: false, deadline: '10:00' });
+    expect(server.state.data.events.some((e) => e.personId === vera.id && e.topics.includes('/trainer/requirements'))).toBe(true);
+    for (const bad of [{ ortho: true, pulse: false, deadline: '25:00' }, { ortho: 'да', pulse: false, deadline: '07:30' }, { ortho: true, pulse: false, deadline: '07:30', x: 1 }]) {
+      const refused = await put(bad);
+      expect(refused.status).toBe(422);
+      expect(JSON.stringify(refused.body)).toMatch(/[а-я]/);
+    }
+    expect((await roster(coach)).requirements).toEqual({ ortho: true, pulse: false, deadline: '07:30' });
+  });
+
+  it('lists the required items still missing today; a morning pulse fills the pulse', async () => {
+    const vera = await inForce('vera');
+    await server.call('PUT', '/trainer/requirements', { token: coach.access, body: { ortho: true, pulse: true, deadline: '10:00' } });
+    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today])).toEqual([[['pulse', 'ortho'], false]]);
+    await server.call('POST', '/health/bp', { token: vera.access, body: { systolic: 120, diastolic: 80, heart_rate: 58, time_of_day: 'morning' } });
+    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today])).toEqual([[['ortho'], false]]);
+  });
+
+  it('reminds one own athlete in force, everybody who owes once a day, and a repeat with the same key acts once', async () => {
+    const [vera, ira] = [await inForce('vera'), await inForce('ira')];
+    const stranger = await signUp(server, 'stranger@example.ru');
+    await server.call('PUT', '/trainer/requirements', { token: coach.access, body: { ortho: true, pulse: false, deadline: '10:00' } });
+    const notify = (id: number, key?: string) => server.call('POST', `/trainer/notify/${id}`, { token: coach.access, body: { missing: ['ortho'] }, headers: key ? { 'idempotency-key': key } : {} });
+    expect((await notify(stranger.id)).status).toBe(404);
+    expect((await server.call('POST', `/trainer/notify/${vera.id}`, { token: coach.access, body: { missing: ['sleep'] } })).status).toBe(422);
+    expect((await notify(vera.id, 'k-1')).status).toBe(200);
+    expect((await notify(vera.id, 'k-1')).status).toBe(200);
+    expect(server.state.data.trainerReminders?.length).toBe(1);
+    expect((await roster(coach)).items.map((c) => [c.id, c.reminder_sent])).toEqual([
+      [vera.id, true],
+      [ira.id, false],
+    ]);
+    const all = () => server.call('POST', '/trainer/notify/all', { token: coach.access, body: { missing: ['ortho'] } });
+    expect((await all()).body).toEqual({ sent: [ira.id] });
+    expect((await all()).body).toEqual({ sent: [] });
   });
 });

@@ -1,24 +1,20 @@
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
-import { activeCycleJson, dayIn } from './health_cycle.ts';
+import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
 import { ATHLETE_LINK_TOPICS, TRAINER_LINK_TOPICS } from './privacy_routes.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import {
-  isAgreedLink,
-  linkGrantsAccess,
-  type DevState,
-  type HealthRecord,
-  type Person,
-  type TrainerLink,
-  type TrainerRequirementsRecord,
-} from './state.ts';
+import { isAgreedLink, linkGrantsAccess, type DevState, type HealthRecord, type Person, type TrainerLink, type TrainerRequirementsRecord } from './state.ts';
 
 const DEFAULT_REQUIREMENTS: TrainerRequirementsRecord = { ortho: false, pulse: false, deadline: '10:00' };
-/** What a reminder may name as not yet done this morning. */
-const PENDING_KEYS = ['pulse', 'ortho', 'training', 'weight'] as const;
-/** What the trainer's athletes read again when his requirements change. */
-const REQUIREMENT_TOPICS = ['/trainings/stats/home', '/trainer/requirements'];
+/** The items of the morning self-check a reminder may name. */
+const MORNING_ITEMS = ['pulse', 'ortho', 'training', 'weight'] as const;
+/** What the athletes' apps reload when their trainer's requirements change. */
+const ATHLETE_REQUIREMENT_TOPICS = ['/trainer/requirements', '/trainings/stats/home'];
+
+function requirementsOf(state: DevState, trainerId: number): TrainerRequirementsRecord {
+  return state.data.trainerRequirements[String(trainerId)] ?? DEFAULT_REQUIREMENTS;
+}
 
 function ownTrainer(ctx: AuthedContext): Person {
   if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
@@ -45,6 +41,7 @@ function bpStatusOf(sys: number, dia: number): string {
  * illness when she shares illnesses and the cycle phase when she shares it.
  */
 function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: number): Record<string, unknown> {
+  const required = requirementsOf(state, link.trainerId);
   const record: HealthRecord | undefined = state.data.health[String(athlete.id)];
   const today = dayIn(now, athlete.timeZone);
   const morning = (record?.readings ?? [])
@@ -53,12 +50,18 @@ function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: 
     .at(-1);
   const illness = record?.illnesses.find((e) => e.endedAt === null);
   const cycle = record ? activeCycleJson(record, today) : null;
+  const orthoToday = (state.data.athleteData[String(athlete.id)]?.ortho ?? []).some((t) => dayNumber(t.testDate) === today);
+  const pending = [...(required.pulse && morning?.heartRate == null ? ['pulse'] : []), ...(required.ortho && !orthoToday ? ['ortho'] : [])];
+  const asked = required.pulse || required.ortho;
+  const reminded = state.data.trainerReminders.some((r) => r.trainerId === link.trainerId && r.athleteId === athlete.id && r.day === today);
   return {
     morning_hr: morning?.heartRate ?? null,
     morning_sys: morning?.systolic ?? null,
     morning_dia: morning?.diastolic ?? null,
     bp_status: morning ? bpStatusOf(morning.systolic, morning.diastolic) : null,
-    filled_today: morning !== undefined,
+    filled_today: asked ? pending.length === 0 : morning !== undefined,
+    pending_items: pending,
+    reminder_sent: reminded,
     active_illness: link.showIllness === true && illness ? { state: illness.state } : null,
     cycle_phase: link.showCyclePhase === true && cycle ? { phase: cycle.phase } : null,
   };
@@ -78,20 +81,6 @@ function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: numb
   return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now) };
 }
 
-/** The pending keys of a reminder's body: one to four of `PENDING_KEYS`, each once. */
-function readMissing(body: unknown): string[] {
-  const b = new BodyReader(body);
-  const missing = b.texts('missing', { max: PENDING_KEYS.length });
-  b.rejectUnknown();
-  if (missing !== undefined) {
-    if (missing.length === 0) b.fail('missing', 'Укажите, о чём напомнить');
-    else if (!missing.every((key) => (PENDING_KEYS as readonly string[]).includes(key))) b.fail('missing', `Допустимо ${PENDING_KEYS.map((k) => `«${k}»`).join(', ')}`);
-    else if (new Set(missing).size !== missing.length) b.fail('missing', 'Каждый пункт — один раз');
-  }
-  b.done();
-  return missing!;
-}
-
 /** The athlete has asked the trainer (by his code) and waits for him. */
 function isIncomingRequest(link: TrainerLink): boolean {
   return link.approved !== false && link.trainerConfirmed === false && link.blocked !== true;
@@ -103,11 +92,9 @@ function isIncomingRequest(link: TrainerLink): boolean {
  * for links in force and unblocked, illness and cycle only where she shares
  * them), the athletes' requests with their confirmation and rejection, the
  * preview and the request by an athlete's access code, and the removal of a
- * link; the morning requirements and the reminders to athletes in force.
- * A trainer reaches only his own links.
+ * link. A trainer reaches only his own links.
  */
 export const trainerTeamRoutes: RouteModule = (router, { state }) => {
-  const requirementsOf = (trainer: Person): TrainerRequirementsRecord => ({ ...(state.data.trainerRequirements[String(trainer.id)] ?? DEFAULT_REQUIREMENTS) });
   const ownLinks = (trainer: Person) => state.data.links.filter((l) => l.trainerId === trainer.id);
   const ownLinkTo = (trainer: Person, athleteId: number) => state.data.links.find((l) => l.trainerId === trainer.id && l.athleteId === athleteId);
 
@@ -135,7 +122,7 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
       const athlete = state.person(link.athleteId);
       return athlete ? [cardJson(state, link, athlete, ctx.now)] : [];
     });
-    return { items, requirements: requirementsOf(trainer) };
+    return { items, requirements: requirementsOf(state, trainer.id) };
   });
 
   router.put('/trainer/requirements', (ctx) => {
@@ -147,34 +134,55 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
     if (deadline !== undefined && !/^([01]\d|2[0-3]):[0-5]\d$/.test(deadline)) b.fail('deadline', 'Дедлайн: время в виде ЧЧ:ММ');
     b.rejectUnknown();
     b.done();
-    const saved: TrainerRequirementsRecord = { ortho: ortho!, pulse: pulse!, deadline: deadline! };
+    const saved = { ortho: ortho!, pulse: pulse!, deadline: deadline! };
     state.data.trainerRequirements[String(trainer.id)] = saved;
-    ctx.markOwnStale(['/trainer/requirements', '/trainer/athletes']);
-    ctx.markStale(ownLinks(trainer).filter(linkGrantsAccess).map((l) => l.athleteId), REQUIREMENT_TOPICS);
-    return { ...saved };
+    ctx.markOwnStale(['/trainer/athletes']);
+    ctx.markStale(ownLinks(trainer).filter(linkGrantsAccess).map((l) => l.athleteId), ATHLETE_REQUIREMENT_TOPICS);
+    return saved;
   });
 
-  /** Reminds every athlete in force who has not sent this morning's reading; answers whom. */
+  /** The reminder's items: known keys, at least one, each once. */
+  const missingOf = (b: BodyReader): string[] => {
+    const missing = b.texts('missing', { max: MORNING_ITEMS.length });
+    b.rejectUnknown();
+    if (missing !== undefined) {
+      if (missing.length === 0) b.fail('missing', 'Укажите, о чём напомнить');
+      else if (!missing.every((key) => (MORNING_ITEMS as readonly string[]).includes(key))) b.fail('missing', `Допустимо ${MORNING_ITEMS.map((k) => `«${k}»`).join(', ')}`);
+      else if (new Set(missing).size !== missing.length) b.fail('missing', 'Каждый пункт — один раз');
+    }
+    b.done();
+    return missing!;
+  };
+  const remind = (trainer: Person, athlete: Person, missing: string[], now: number) => {
+    state.data.trainerReminders.push({ trainerId: trainer.id, athleteId: athlete.id, day: dayIn(now, athlete.timeZone), missing, at: now });
+  };
+  /** The athletes in force who owe today's self-check and were not reminded of it today. */
+  const owing = (trainer: Person, now: number) =>
+    ownLinks(trainer)
+      .filter(linkGrantsAccess)
+      .flatMap((link) => {
+        const athlete = state.person(link.athleteId);
+        if (!athlete) return [];
+        const card = healthFields(state, athlete, link, now);
+        return card.filled_today === true || card.reminder_sent === true ? [] : [athlete];
+      });
+
   router.post('/trainer/notify/all', (ctx) => {
     const trainer = ownTrainer(ctx);
-    const missing = readMissing(ctx.body);
-    const sent: number[] = [];
-    for (const link of ownLinks(trainer).filter(linkGrantsAccess)) {
-      const athlete = state.person(link.athleteId);
-      if (!athlete || healthFields(state, athlete, link, ctx.now).filled_today === true) continue;
-      state.data.reminders.push({ trainerId: trainer.id, athleteId: athlete.id, missing, at: ctx.now });
-      sent.push(athlete.id);
-    }
-    return { sent };
+    const missing = missingOf(new BodyReader(ctx.body));
+    const sent = owing(trainer, ctx.now);
+    for (const athlete of sent) remind(trainer, athlete, missing, ctx.now);
+    if (sent.length > 0) ctx.markOwnStale(['/trainer/athletes']);
+    return { sent: sent.map((a) => a.id) };
   });
 
-  /** Reminds one athlete in force of what she has not done this morning. */
   router.post('/trainer/notify/:id', (ctx) => {
     const trainer = ownTrainer(ctx);
     const link = ownLinkTo(trainer, athleteIdParam(ctx.params.id));
-    if (!link || !linkGrantsAccess(link)) throw notFound('Спортсмен не найден');
-    const missing = readMissing(ctx.body);
-    state.data.reminders.push({ trainerId: trainer.id, athleteId: link.athleteId, missing, at: ctx.now });
+    const athlete = link && linkGrantsAccess(link) ? state.person(link.athleteId) : undefined;
+    if (!athlete) throw notFound('Спортсмен не найден');
+    remind(trainer, athlete, missingOf(new BodyReader(ctx.body)), ctx.now);
+    ctx.markOwnStale(['/trainer/athletes']);
     return { ok: true };
   });
 

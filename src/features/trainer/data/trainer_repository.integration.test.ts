@@ -10,6 +10,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
 import { TrainerRepository } from './trainer_repository.ts';
+import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 
 installAppFeatureTables();
 
@@ -31,7 +32,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const repositoryOf = async (account: Account) => new TrainerRepository((await openDevserverGateway(server, account)).client);
+const repositoryOf = async (account: Account) => new TrainerRepository((await openDevserverGateway(server, account)).client, new SeededRandom(3));
 
 describe('the trainer’s writes against the stand-in server', () => {
   it('writes the requirements and reads them back with the roster', async () => {
@@ -44,16 +45,16 @@ describe('the trainer’s writes against the stand-in server', () => {
 
   it('reminds an athlete once for two presses on one day, and refuses a trainer she is not linked to', async () => {
     const trainer = await repositoryOf(coach);
+    expect(await trainer.notifyAll(['pulse'], '2025-03-10')).toBe(1);
+    expect(await trainer.notifyAll(['pulse'], '2025-03-10')).toBe(1);
     await trainer.notify(String(anna.id), ['pulse', 'weight'], '2025-03-10');
     await trainer.notify(String(anna.id), ['weight', 'pulse'], '2025-03-10');
-    expect(await trainer.notifyAll(['pulse'], '2025-03-10')).toBe(1);
-    expect(await trainer.notifyAll(['pulse'], '2025-03-10')).toBe(1);
-    expect(server.state.data.reminders.map((r) => [r.athleteId, r.missing])).toEqual([
-      [anna.id, ['pulse', 'weight']],
+    expect(server.state.data.trainerReminders.map((r) => [r.athleteId, r.missing])).toEqual([
       [anna.id, ['pulse']],
+      [anna.id, ['pulse', 'weight']],
     ]);
     await trainer.notify(String(anna.id), ['pulse', 'weight'], '2025-03-11');
-    expect(server.state.data.reminders).toHaveLength(3);
+    expect(server.state.data.trainerReminders).toHaveLength(3);
 
     const refused = await (await repositoryOf(stranger)).notify(String(anna.id), ['pulse'], '2025-03-10').catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(ApiException);
