@@ -8,7 +8,8 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // The trainer's team screens on their test page in both looks at 412 px,
 // against the stand-in server: the add screen with a found athlete's
 // preview, the morning roster with a flagged, a ready and a waiting athlete
-// and her readiness sheet, and the profile tab. Nothing may run past the
+// and her readiness sheet, the profile tab, the health tab, the misses, the
+// morning requirements and the squad with a request. Nothing may run past the
 // screen's edge or be cut without an ellipsis. Screenshots go to
 // test-results/trainer_screens/.
 
@@ -78,5 +79,21 @@ describe('the trainer’s team screens', () => {
     await page.locator('[data-settings-row="Экспорт команды в Excel"]').scrollIntoViewIfNeeded();
     expect(await page.locator('[data-settings-row="Экспорт команды в Excel"]').innerText()).toContain('Объёмы, рекорды, ortho — все спортсмены');
     await shot(page, `${look}-05-profile-data`);
+
+    // Zoya asks for the trainer herself; the morning asks for the orthostatic test and the pulse.
+    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: zoya.id, approved: true, trainerConfirmed: false });
+    expect((await serverCall(stack, 'PUT', '/trainer/requirements', { ortho: true, pulse: true, deadline: '07:30' }, coach.token)).status).toBe(200);
+    const screens: Array<[string, string, string]> = [
+      ['/team/health', '[data-misses-card="open"]', '06-health'],
+      ['/team/health/misses', '[data-miss-row]', '07-misses'],
+      ['/team/health/requirements', '[data-track-row]', '08-requirements'],
+      ['/team/squad', '[data-request-row]', '09-squad'],
+    ];
+    for (const [route, ready, name] of screens) {
+      await team(page, 'go', route);
+      await page.locator(ready).first().waitFor(WAIT);
+      expect(await overflowing(page, 'main')).toEqual([]);
+      await shot(page, `${look}-${name}`);
+    }
   });
 });
