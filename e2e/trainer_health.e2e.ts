@@ -1,0 +1,166 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The trainer's health tab, misses, morning requirements and squad in the
+// built app against the stand-in server. A trainer with five athletes: Anna
+// shares her illness and has a high morning pressure, Bella is ill but
+// shares nothing of it, Vika sent no morning data, Galya blocked the
+// trainer (her high pressure stays hers) and Dasha asked for the trainer
+// herself. The trainer sees only what is shared; switches on the morning
+// pulse and a deadline, and the athletes' apps are told; reminds Vika once
+// though he taps twice, then everybody else once; accepts Dasha and removes
+// Bella, whose row stays off while the removal runs. Screenshots at 412 px
+// go to test-results/trainer_health/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/trainer_health');
+const PHONE = { width: 412, height: 915 };
+const WAIT = { timeout: 20_000 };
+const PASSWORD = 'весло-2024-x';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function account(email: string, name: string): Promise<{ id: number; token: string }> {
+  expect((await apiCall(stack, 'POST', '/auth/register', { email, password: PASSWORD, name: 'Гребец', gender: 'female' })).status).toBe(201);
+  const verified = await apiCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+  const body = verified.body as { access_token: string; athlete: { id: number } };
+  stack.server.state.person(body.athlete.id)!.name = name;
+  return { id: body.athlete.id, token: body.access_token };
+}
+
+const top = (page: Page) => page.locator('[data-route-layer][data-top]');
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
+const reminders = () => (stack.server.state.data.trainerReminders ?? []).map((r) => r.athleteId);
+
+describe('the trainer’s health tab, misses, requirements and squad', () => {
+  it('shows only what is shared, reminds once, edits the morning requirements and keeps a removal from being sent twice', { timeout: 240_000 }, async () => {
+    const stamp = Date.now();
+    const { page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto('/?devices=simulated');
+    const coachEmail = `health.coach.${stamp}@example.ru`;
+    await kp(page, 'register', coachEmail, PASSWORD);
+    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(coachEmail), coachEmail);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    stack.server.state.person(coachId)!.isTrainer = true;
+    await page.reload();
+    await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+
+    const anna = await account(`health.anna.${stamp}@example.ru`, 'Анна Бойко');
+    const bella = await account(`health.bella.${stamp}@example.ru`, 'Белла Ким');
+    const vika = await account(`health.vika.${stamp}@example.ru`, 'Вика Орлова');
+    const galya = await account(`health.galya.${stamp}@example.ru`, 'Галя Титова');
+    const dasha = await account(`health.dasha.${stamp}@example.ru`, 'Даша Лис');
+    for (const [who, sys, dia] of [
+      [anna, 150, 95],
+      [bella, 118, 76],
+      [galya, 160, 100],
+    ] as const) {
+      expect((await apiCall(stack, 'POST', '/health/bp', { systolic: sys, diastolic: dia, heart_rate: 60, time_of_day: 'morning' }, who.token)).status).toBe(201);
+    }
+    for (const who of [anna, bella]) expect((await apiCall(stack, 'POST', '/health/illness/start', { state: 'light', symptoms: [] }, who.token)).status).toBeLessThan(300);
+    stack.server.state.data.links.push(
+      { trainerId: coachId, athleteId: anna.id, approved: true, trainerConfirmed: true, showIllness: true },
+      { trainerId: coachId, athleteId: bella.id, approved: true, trainerConfirmed: true, showIllness: false },
+      { trainerId: coachId, athleteId: vika.id, approved: true, trainerConfirmed: true },
+      { trainerId: coachId, athleteId: galya.id, approved: true, trainerConfirmed: true, blocked: true, showIllness: true },
+      { trainerId: coachId, athleteId: dasha.id, approved: true, trainerConfirmed: false },
+    );
+
+    // The health tab: three in force, Anna alone needs attention, with her pressure and her shared illness.
+    await kp(page, 'push', '/team/health');
+    const health = top(page).locator('[data-trainer-health]');
+    await expect.poll(() => health.locator('[data-readiness-card]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-readiness-card'))), WAIT).toEqual([String(anna.id)]);
+    expect(await health.locator('[data-flag-chip]').allInnerTexts()).toEqual(['АД 150/95', 'Лёгкая простуда']);
+    expect(await health.locator('[data-health-figures]').innerText()).toMatch(/2\s*\/ 3\s*в норме/);
+    expect(await health.locator('[data-overview-pill]').innerText()).toBe('3');
+    // Nothing is required yet: no misses card.
+    expect(await health.locator('[data-misses-card]').count()).toBe(0);
+    expect(await health.innerText()).not.toContain('Галя');
+    await shot(page, '01_health');
+
+    // The requirements: the morning pulse on, the deadline 07:30; the server keeps both and the athletes' apps are told.
+    const cursor = stack.server.state.data.cursor;
+    await kp(page, 'push', '/team/health/requirements');
+    const editor = top(page).locator('[data-trainer-requirements]');
+    await editor.locator('[data-requirement="Замер пульса покоя"]').click(WAIT);
+    await expect.poll(() => stack.server.state.data.trainerRequirements?.[String(coachId)], WAIT).toEqual({ ortho: false, pulse: true, deadline: '10:00' });
+    await editor.getByTestId('deadline').click();
+    await page.locator('[data-deadline-input]').fill('07:30');
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await expect.poll(() => stack.server.state.data.trainerRequirements?.[String(coachId)]?.deadline, WAIT).toBe('07:30');
+    expect(await editor.locator('[data-deadline]').getAttribute('data-deadline')).toBe('07:30');
+    const told = stack.server.state.data.events.filter((e) => e.cursor > cursor && e.topics.includes('/trainer/requirements')).map((e) => e.personId);
+    expect([anna.id, bella.id, vika.id].every((id) => told.includes(id))).toBe(true);
+    expect(told.includes(galya.id) || told.includes(dasha.id)).toBe(false);
+    // Vika has no morning pulse: she alone is awaited.
+    await expect.poll(() => editor.locator('[data-track-row][data-done="false"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-track-row'))), WAIT).toEqual([String(vika.id)]);
+    expect(await editor.locator('[data-section-label="Отслеживание"] [data-count-pill]').innerText()).toBe('2/3');
+    await shot(page, '02_requirements');
+
+    // The misses: two quick taps on Vika's button send one reminder.
+    await kp(page, 'push', '/team/health/misses');
+    const misses = top(page).locator('[data-trainer-misses]');
+    const vikaRow = misses.locator(`[data-miss-row="${vika.id}"]`);
+    await vikaRow.waitFor(WAIT);
+    expect(await vikaRow.locator('[data-miss-chip]').allInnerTexts()).toEqual(['Пульс']);
+    await vikaRow.getByTestId('notify').dblclick();
+    await snack(page, `Напоминание отправлено Вика Орлова`).waitFor(WAIT);
+    // A second tap that lands on the badge counts as a tap on the row and opens her sheet.
+    if ((await page.locator('[data-athlete-detail]').count()) > 0) {
+      await page.keyboard.press('Escape');
+      await page.locator('[data-athlete-detail]').waitFor({ state: 'detached', ...WAIT });
+    }
+    expect(await vikaRow.locator('[data-notify="done"]').innerText()).toBe('Уведомлено');
+    expect(reminders()).toEqual([vika.id]);
+    await shot(page, '03_misses');
+
+    // The health tab's card: everybody who owes was reminded already, so the server reminds nobody and the button stays off.
+    await kp(page, 'push', '/team/health');
+    const card = health.locator('[data-misses-card="open"]');
+    await expect.poll(() => card.locator('[data-misses-count]').innerText(), WAIT).toMatch(/1\s*не отметился сегодня/);
+    await expect.poll(() => card.locator('[data-notify-all]').getAttribute('data-notify-all'), WAIT).toBe('done');
+    expect(reminders()).toEqual([vika.id]);
+    await shot(page, '04_health_misses');
+
+    // The squad: Dasha's request accepted; Bella removed while the server is slow: her row is off and a second tap sends nothing.
+    await kp(page, 'push', '/team/squad');
+    const squad = top(page).locator('[data-trainer-squad]');
+    await squad.locator(`[data-request-row="${dasha.id}"]`).waitFor(WAIT);
+    await shot(page, '05_squad');
+    await squad.getByTestId(`accept-${dasha.id}`).click();
+    await snack(page, 'Даша Лис теперь в команде').waitFor(WAIT);
+    await squad.locator(`[data-squad-row="${dasha.id}"]`).waitFor(WAIT);
+    let deletes = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE' && r.url().endsWith(`/trainer/athletes/${bella.id}`)) deletes++;
+    });
+    stack.server.control.fail({ kind: 'delay', path: `/trainer/athletes/${bella.id}`, method: 'DELETE', delay_ms: 2_000, count: 1 });
+    await squad.getByTestId(`squad-remove-${bella.id}`).click();
+    await page.getByRole('button', { name: 'Убрать', exact: true }).click();
+    await expect.poll(() => squad.getByTestId(`squad-remove-${bella.id}`).getAttribute('aria-disabled'), WAIT).toBe('true');
+    await squad.getByTestId(`squad-remove-${bella.id}`).click({ force: true });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await snack(page, 'Белла Ким убран из команды').waitFor(WAIT);
+    await squad.locator(`[data-squad-row="${bella.id}"]`).waitFor({ state: 'detached', ...WAIT });
+    expect(deletes).toBe(1);
+    expect(stack.server.state.data.links.some((l) => l.trainerId === coachId && l.athleteId === bella.id)).toBe(false);
+    expect(await squad.getByText('4 СПОРТСМЕНА', { exact: true }).count()).toBe(1);
+    await shot(page, '06_squad_after');
+  });
+});
