@@ -148,8 +148,20 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await squad.locator(`[data-squad-row="${dasha.id}"]`).waitFor(WAIT);
     let deletes = 0;
     page.on('request', (r) => {
-      if (r.method() === 'DELETE' && r.url().endsWith(`/trainer/athletes/${bella.id}`)) deletes++;
+      if (r.method() === 'DELETE') deletes++;
     });
+    // A swipe towards the start asks first; "Отмена" puts the row back and sends nothing.
+    const vikaBox = (await squad.locator(`[data-squad-row="${vika.id}"]`).boundingBox())!;
+    await page.mouse.move(vikaBox.x + vikaBox.width - 20, vikaBox.y + vikaBox.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(vikaBox.x + vikaBox.width - 20 - 25 * step, vikaBox.y + vikaBox.height / 2);
+    await page.mouse.up();
+    await page.getByRole('alertdialog').waitFor(WAIT);
+    expect(await page.getByRole('alertdialog').innerText()).toContain('Вика Орлова перестанет быть вашим подопечным.');
+    await page.getByRole('button', { name: 'Отмена', exact: true }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => squad.locator(`[data-squad-row="${vika.id}"] > div:nth-child(2)`).evaluate((el) => getComputedStyle(el).transform), WAIT).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    expect(deletes).toBe(0);
     stack.server.control.fail({ kind: 'delay', path: `/trainer/athletes/${bella.id}`, method: 'DELETE', delay_ms: 2_000, count: 1 });
     await squad.getByTestId(`squad-remove-${bella.id}`).click();
     await page.getByRole('button', { name: 'Убрать', exact: true }).click();
