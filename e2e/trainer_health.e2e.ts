@@ -174,5 +174,17 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     expect(stack.server.state.data.links.some((l) => l.trainerId === coachId && l.athleteId === bella.id)).toBe(false);
     expect(await squad.getByText('4 СПОРТСМЕНА', { exact: true }).count()).toBe(1);
     await shot(page, '06_squad_after');
+
+    // Dasha, now in force, owes her pulse: the card reminds her, once, however often it is tapped.
+    await kp(page, 'push', '/team/health');
+    await expect.poll(() => card.locator('[data-notify-all]').getAttribute('data-notify-all'), WAIT).toBe('open');
+    await card.getByTestId('notify-all').click();
+    await snack(page, 'Отправлено напоминаний: 1 · пульс').waitFor(WAIT);
+    await expect.poll(() => card.locator('[data-notify-all]').innerText(), WAIT).toBe('Уведомлены');
+    await card.locator('[data-notify-all]').click();
+    expect(reminders()).toEqual([vika.id, dasha.id]);
+    // The tap on the done button counts as a tap on the card: the misses open, both reminded.
+    await top(page).locator(`[data-miss-row="${dasha.id}"] [data-notify="done"]`).waitFor(WAIT);
+    await shot(page, '07_misses_reminded');
   });
 });
