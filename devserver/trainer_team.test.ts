@@ -176,12 +176,14 @@ describe('the morning requirements and reminders', () => {
     expect((await roster(coach)).requirements).toEqual({ ortho: true, pulse: false, deadline: '07:30' });
   });
 
-  it('lists the required items still missing today; a morning pulse fills the pulse', async () => {
+  it('lists the required items still missing today, overdue past the deadline; a morning pulse fills the pulse', async () => {
     const vera = await inForce('vera');
-    await server.call('PUT', '/trainer/requirements', { token: coach.access, body: { ortho: true, pulse: true, deadline: '10:00' } });
-    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today])).toEqual([[['pulse', 'ortho'], false]]);
+    await server.call('PUT', '/trainer/requirements', { token: coach.access, body: { ortho: true, pulse: true, deadline: '00:00' } });
+    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today, c.overdue])).toEqual([[['pulse', 'ortho'], false, true]]);
     await server.call('POST', '/health/bp', { token: vera.access, body: { systolic: 120, diastolic: 80, heart_rate: 58, time_of_day: 'morning' } });
     expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today])).toEqual([[['ortho'], false]]);
+    await server.call('PUT', '/trainer/requirements', { token: coach.access, body: { ortho: false, pulse: true, deadline: '00:00' } });
+    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today, c.overdue])).toEqual([[[], true, false]]);
   });
 
   it('reminds one own athlete in force, everybody who owes once a day, and a repeat with the same key acts once', async () => {

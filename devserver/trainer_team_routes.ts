@@ -12,6 +12,18 @@ const MORNING_ITEMS = ['pulse', 'ortho', 'training', 'weight'] as const;
 /** What the athletes' apps reload when their trainer's requirements change. */
 const ATHLETE_REQUIREMENT_TOPICS = ['/trainer/requirements', '/trainings/stats/home'];
 
+/** Minutes since local midnight in the athlete's zone (the server's own when none or unknown). */
+function minutesIn(ms: number, timeZone: string | null): number {
+  try {
+    const parts = new Intl.DateTimeFormat('en-GB', { timeZone: timeZone ?? undefined, hour: 'numeric', minute: 'numeric', hourCycle: 'h23' }).formatToParts(new Date(ms));
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    return part('hour') * 60 + part('minute');
+  } catch {
+    const local = new Date(ms);
+    return local.getHours() * 60 + local.getMinutes();
+  }
+}
+
 function requirementsOf(state: DevState, trainerId: number): TrainerRequirementsRecord {
   return state.data.trainerRequirements[String(trainerId)] ?? DEFAULT_REQUIREMENTS;
 }
@@ -61,6 +73,7 @@ function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: 
     bp_status: morning ? bpStatusOf(morning.systolic, morning.diastolic) : null,
     filled_today: asked ? pending.length === 0 : morning !== undefined,
     pending_items: pending,
+    overdue: pending.length > 0 && minutesIn(now, athlete.timeZone) >= Number(required.deadline.slice(0, 2)) * 60 + Number(required.deadline.slice(3)),
     reminder_sent: reminded,
     active_illness: link.showIllness === true && illness ? { state: illness.state } : null,
     cycle_phase: link.showCyclePhase === true && cycle ? { phase: cycle.phase } : null,

@@ -118,7 +118,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     const misses = top(page).locator('[data-trainer-misses]');
     const vikaRow = misses.locator(`[data-miss-row="${vika.id}"]`);
     await vikaRow.waitFor(WAIT);
-    expect(await vikaRow.locator('[data-miss-chip]').allInnerTexts()).toEqual(['Пульс']);
+    expect(await vikaRow.locator('[data-miss-chip="pending"]').allInnerTexts()).toEqual(['Пульс']);
     await vikaRow.getByTestId('notify').dblclick();
     await snack(page, `Напоминание отправлено Вика Орлова`).waitFor(WAIT);
     // A second tap that lands on the badge counts as a tap on the row and opens her sheet.

@@ -162,9 +162,9 @@ function MissRow({ athlete, reminded, onNotify, onOpen }: { athlete: TrainerAthl
           <span style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</span>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             {(pending.length === 0 ? ['Самодиагностика'] : pending.map(pendingLabel)).map((label) => (
-              <Chip key={label} icon={Circle} label={label} color={c.warning} />
+              <Chip key={label} kind="pending" icon={Circle} label={label} color={c.warning} />
             ))}
-            {athlete.overdue && <Chip icon={Clock} label="срок вышел" color={c.danger} />}
+            {athlete.overdue && <Chip kind="overdue" icon={Clock} label="срок вышел" color={c.danger} />}
           </div>
         </div>
         <NotifyButton reminded={reminded} onTap={onNotify} />
@@ -173,9 +173,9 @@ function MissRow({ athlete, reminded, onNotify, onOpen }: { athlete: TrainerAthl
   );
 }
 
-function Chip({ icon: Icon, label, color }: { icon: AppIcon; label: string; color: Argb }) {
+function Chip({ kind, icon: Icon, label, color }: { kind: 'pending' | 'overdue'; icon: AppIcon; label: string; color: Argb }) {
   return (
-    <span data-miss-chip style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 7px', borderRadius: 6, background: cssAt(color, 0.12), color: cssColor(color), fontSize: 11.5, fontWeight: 700 }}>
+    <span data-miss-chip={kind} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 7px', borderRadius: 6, background: cssAt(color, 0.12), color: cssColor(color), fontSize: 11.5, fontWeight: 700 }}>
       <Icon size={11} strokeWidth={ICON_STROKE} aria-hidden />
       {label}
     </span>
