@@ -12,7 +12,8 @@ import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack 
 // herself. The trainer sees only what is shared; switches on the morning
 // pulse and a deadline, and the athletes' apps are told; reminds Vika once
 // though he taps twice, then everybody else once; accepts Dasha and removes
-// Bella, whose row stays off while the removal runs. Screenshots at 412 px
+// Bella, whose row stays off while the removal runs; a refused swipe-away
+// brings the row back. Screenshots at 412 px
 // go to test-results/trainer_health/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/trainer_health');
@@ -162,6 +163,17 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await page.getByRole('alertdialog').waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => squad.locator(`[data-squad-row="${vika.id}"] > div:nth-child(2)`).evaluate((el) => getComputedStyle(el).transform), WAIT).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     expect(deletes).toBe(0);
+    // Swiped away and confirmed, but the server refuses: the message says she stays, and her row comes back.
+    stack.server.control.fail({ kind: 'status', path: `/trainer/athletes/${vika.id}`, method: 'DELETE', status: 409, code: 'busy', message: 'Сервер занят', count: 1 });
+    await page.mouse.move(vikaBox.x + vikaBox.width - 20, vikaBox.y + vikaBox.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(vikaBox.x + vikaBox.width - 20 - 25 * step, vikaBox.y + vikaBox.height / 2);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Убрать', exact: true }).click(WAIT);
+    await snack(page, 'Сервер занят — Вика Орлова остаётся в команде').waitFor(WAIT);
+    await expect.poll(() => squad.locator(`[data-squad-row="${vika.id}"]`).evaluate((el) => el.getBoundingClientRect().height), WAIT).toBeGreaterThan(40);
+    expect(deletes).toBe(1);
+    deletes = 0;
     stack.server.control.fail({ kind: 'delay', path: `/trainer/athletes/${bella.id}`, method: 'DELETE', delay_ms: 2_000, count: 1 });
     await squad.getByTestId(`squad-remove-${bella.id}`).click();
     await page.getByRole('button', { name: 'Убрать', exact: true }).click();

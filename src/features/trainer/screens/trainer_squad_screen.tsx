@@ -105,7 +105,7 @@ export function TrainerSquadScreen() {
                 index={index}
                 busy={actions.busy('athlete', athlete.id)}
                 confirmDismiss={() => ask(athlete)}
-                onDismissed={() => void actions.remove(athlete)}
+                onDismissed={() => actions.remove(athlete)}
                 onDelete={() => void onDeleteButton(athlete)}
               />
             ))}
@@ -197,7 +197,8 @@ function SwipeRow({
   index: number;
   busy: boolean;
   confirmDismiss: () => Promise<boolean>;
-  onDismissed: () => void;
+  /** Removes the athlete; a row still shown after it (a refused removal) comes back. */
+  onDismissed: () => Promise<void>;
   onDelete: () => void;
 }) {
   const c = useAppColors();
@@ -224,7 +225,14 @@ function SwipeRow({
     setPhase('out');
     setOffset(-start.width);
     window.setTimeout(() => mounted() && setPhase('collapsed'), 200);
-    window.setTimeout(() => mounted() && onDismissed(), 500);
+    window.setTimeout(() => {
+      if (!mounted()) return;
+      void onDismissed().finally(() => {
+        if (!mounted()) return;
+        setPhase('idle');
+        setOffset(0);
+      });
+    }, 500);
   };
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (busy || phase !== 'idle' || event.button !== 0) return;
