@@ -11,10 +11,11 @@ import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack 
 // trainer (her high pressure stays hers) and Dasha asked for the trainer
 // herself. The trainer sees only what is shared; switches on the morning
 // pulse and a deadline, and the athletes' apps are told; reminds Vika once
-// though he taps twice, then everybody else once; accepts Dasha and removes
-// Bella, whose row stays off while the removal runs; a refused swipe-away
-// brings the row back. Screenshots at 412 px
-// go to test-results/trainer_health/.
+// though he taps twice, and the health tab's card then has nobody to
+// remind; a swipe asks first, a refused removal brings the row back;
+// accepts Dasha, removes Bella (her row off while the removal runs) and
+// reminds Dasha from the card, once. Screenshots at 412 px go to
+// test-results/trainer_health/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/trainer_health');
 const PHONE = { width: 412, height: 915 };
