@@ -22,7 +22,7 @@ import {
 } from '../../../core/utils/json_read.ts';
 import { splitFromWatts } from '../../training/blocks/composition_figures.ts';
 import { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
-import { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { c2LegStrokes } from '../capture/c2_leg_figures.ts';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import { trailPairs } from './c2_my_report.ts';

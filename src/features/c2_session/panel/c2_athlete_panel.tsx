@@ -15,10 +15,10 @@ import { formatSplit } from '../../../core/utils/split_format.ts';
 import type { C2Live, C2LiveSplit, C2Member } from '../data/c2_room.ts';
 import type { C2Session } from '../data/c2_session.ts';
 import { C2ForceCurveChart } from '../widgets/c2_force_curve_chart.tsx';
-import { C2HrTrailChart } from '../widgets/c2_hr_trail_chart.tsx';
+import { C2HrTrailChart } from '../../../shared/charts/c2_hr_trail_chart.tsx';
 import { C2Metric } from '../widgets/c2_metric.tsx';
-import { C2SplitTrendChart } from '../widgets/c2_split_trend_chart.tsx';
-import { c2HrColor } from '../widgets/c2_zone_colors.ts';
+import { C2SplitTrendChart } from '../../../shared/charts/c2_split_trend_chart.tsx';
+import { c2HrColor } from '../../../shared/charts/c2_zone_colors.ts';
 import { c2CurveShape, c2KpiTiles, c2LegTail, c2LivePaces, c2RecoveryRows, c2Remaining, c2TailRows, c2WorkItems, DASH, type C2RecoveryRowText } from './c2_panel_texts.ts';
 
 export interface C2AthletePanelProps {

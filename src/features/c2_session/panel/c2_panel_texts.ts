@@ -10,7 +10,7 @@ import { formatSplit, hrDropLabel, roundHalfAwayFromZero } from '../../../core/u
 import type { C2Live, C2LiveSplit, C2Member } from '../data/c2_room.ts';
 import type { C2Session } from '../data/c2_session.ts';
 import { plannedMetersOf } from '../data/c2_work.ts';
-import { c2ChartClock } from '../widgets/c2_chart_painters.ts';
+import { c2ChartClock } from '../../../shared/charts/c2_chart_painters.ts';
 
 export const DASH = '—';
 

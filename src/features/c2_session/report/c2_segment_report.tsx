@@ -26,7 +26,7 @@ import type { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
 import type { C2MyReport, C2ReportSplit } from '../data/c2_my_report.ts';
 import { C2ForceCurveChart } from '../widgets/c2_force_curve_chart.tsx';
-import { C2HrTrailChart } from '../widgets/c2_hr_trail_chart.tsx';
+import { C2HrTrailChart } from '../../../shared/charts/c2_hr_trail_chart.tsx';
 import { c2LegValues, c2Meters, c2RecoveryPlan, c2SegmentPlan, c2SplitText } from './c2_segment_plan.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');

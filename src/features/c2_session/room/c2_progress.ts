@@ -7,7 +7,7 @@
  */
 import { hrDropLabel, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { C2Live, C2Member, C2Room } from '../data/c2_room.ts';
-import { c2ChartClock } from '../widgets/c2_chart_painters.ts';
+import { c2ChartClock } from '../../../shared/charts/c2_chart_painters.ts';
 
 /** Numbers older than this have lost their link, s. */
 const LOST_SEC = 12.0;

@@ -14,10 +14,10 @@ import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_fo
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { C2Member, C2Room } from '../data/c2_room.ts';
 import { C2MemberState } from '../data/c2_session.ts';
-import { c2ChartClock } from '../widgets/c2_chart_painters.ts';
+import { c2ChartClock } from '../../../shared/charts/c2_chart_painters.ts';
 import { C2LegCompare, type C2LegCompareRow } from '../widgets/c2_leg_compare.ts';
 import { C2Metric } from '../widgets/c2_metric.tsx';
-import { c2HrColor } from '../widgets/c2_zone_colors.ts';
+import { c2HrColor } from '../../../shared/charts/c2_zone_colors.ts';
 import { C2Progress, type C2ProgressTone } from './c2_progress.ts';
 import { c2DeviceLabel, c2MemberSubtitle, c2OneDecimal } from './c2_room_texts.ts';
 

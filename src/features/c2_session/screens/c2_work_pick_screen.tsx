@@ -25,7 +25,7 @@ import type { C2Session } from '../data/c2_session.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { c2People, c2SetupDecoration, c2WhenLabel } from '../widgets/c2_screen_functions.tsx';
-import { c2ZoneColor } from '../widgets/c2_zone_colors.ts';
+import { c2ZoneColor } from '../../../shared/charts/c2_zone_colors.ts';
 import { c2FoundWorks, c2PickWorks, C2_PICK_SEARCH_FROM } from './c2_work_pick.ts';
 import { openC2WorkModes } from './c2_work_modes_screen.tsx';
 

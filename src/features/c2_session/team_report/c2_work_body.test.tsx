@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { C2Recovery, C2ReportRow, C2ReportSplit } from '../data/c2_my_report.ts';
 import { c2LegRowTail } from '../widgets/c2_leg_row.tsx';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';

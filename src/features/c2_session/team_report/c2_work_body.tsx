@@ -8,11 +8,11 @@ import { useState } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
-import type { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { C2Recovery, C2ReportSplit } from '../data/c2_my_report.ts';
 import { C2LegRow } from '../widgets/c2_leg_row.tsx';
-import { C2SplitTrendChart } from '../widgets/c2_split_trend_chart.tsx';
-import { c2HrColor } from '../widgets/c2_zone_colors.ts';
+import { C2SplitTrendChart } from '../../../shared/charts/c2_split_trend_chart.tsx';
+import { c2HrColor } from '../../../shared/charts/c2_zone_colors.ts';
 import { C2BodyPick, c2PickedPairs, c2PickedTime, c2RecoveryLine, c2RecoveryOf } from './c2_work_body_texts.ts';
 
 export function C2WorkBody({ legs, recoveries, zones }: { legs: readonly C2ReportSplit[]; recoveries: readonly C2Recovery[]; zones: AthleteHrZones }) {

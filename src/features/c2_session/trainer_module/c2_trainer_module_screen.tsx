@@ -35,7 +35,7 @@ import { openC2WorkPick } from '../screens/c2_work_pick_screen.tsx';
 import { c2BoldIcon, C2ModuleBar, C2TabPane, type C2Tab } from '../widgets/c2_module_bar.tsx';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { c2SetupDecoration } from '../widgets/c2_screen_functions.tsx';
-import { c2ZoneColor } from '../widgets/c2_zone_colors.ts';
+import { c2ZoneColor } from '../../../shared/charts/c2_zone_colors.ts';
 import { C2TrainerModuleModel } from './c2_trainer_module_model.ts';
 import { c2MembersLine, c2SessionTileLine, c2StartLine, c2WorkHint, c2WorkRowTitle } from './c2_trainer_module_texts.ts';
 

@@ -1,7 +1,7 @@
 import type { Argb } from '../../../core/theme/color.ts';
-import { usePaintedCanvas, type PaintKey } from '../../hr/live/use_painted_canvas.ts';
+import { usePaintedCanvas, type PaintKey } from '../../../shared/charts/use_painted_canvas.ts';
 import type { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
-import { paintForceCurve } from './c2_chart_painters.ts';
+import { paintForceCurve } from '../../../shared/charts/c2_chart_painters.ts';
 
 interface CurveKey extends PaintKey {
   readonly color: Argb;

@@ -9,7 +9,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { C2Mode } from '../data/c2_work.ts';
 import type { C2Form } from '../forms/c2_form.ts';
 import { c2SetupDecoration } from './c2_screen_functions.tsx';
-import { c2ZoneColor } from './c2_zone_colors.ts';
+import { c2ZoneColor } from '../../../shared/charts/c2_zone_colors.ts';
 
 const clamp2: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' };
 

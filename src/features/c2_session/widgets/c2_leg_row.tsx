@@ -3,9 +3,9 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { C2ReportSplit } from '../data/c2_my_report.ts';
-import { c2HrColor } from './c2_zone_colors.ts';
+import { c2HrColor } from '../../../shared/charts/c2_zone_colors.ts';
 
 const whole = (x: number) => String(roundHalfAwayFromZero(x));
 

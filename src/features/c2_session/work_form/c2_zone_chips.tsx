@@ -2,7 +2,7 @@ import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
-import { c2ZoneColor } from '../widgets/c2_zone_colors.ts';
+import { c2ZoneColor } from '../../../shared/charts/c2_zone_colors.ts';
 
 export interface C2ZoneChipsProps {
   /** 1 to 5, or none. */

@@ -1,7 +1,7 @@
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { HR_GAP_MS, type HrSample } from '../data/hr_session.ts';
-import { usePaintedCanvas, type PaintKey } from './use_painted_canvas.ts';
+import { usePaintedCanvas, type PaintKey } from '../../../shared/charts/use_painted_canvas.ts';
 
 export interface StripPoint {
   readonly x: number;

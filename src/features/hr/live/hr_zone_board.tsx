@@ -15,7 +15,7 @@ import {
   type BoardInputs,
   type BoardPlan,
 } from './hr_zone_board_plan.ts';
-import { usePaintedCanvas } from './use_painted_canvas.ts';
+import { usePaintedCanvas } from '../../../shared/charts/use_painted_canvas.ts';
 
 /** A horizontal move of the finger longer than this is a drag, px. */
 const DRAG_SLOP = 4;

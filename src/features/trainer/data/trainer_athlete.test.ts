@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { AthleteHrZones } from './athlete_hr_zones.ts';
+import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { hrvZone, pendingLabel, TrainerAthlete, TrainerRosterView } from './trainer_athlete.ts';
 import { TrainerRoster } from './trainer_roster.ts';
 

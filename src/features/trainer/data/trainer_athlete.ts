@@ -13,7 +13,7 @@
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { AthleteHrZones } from './athlete_hr_zones.ts';
+import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { TrainerCard } from './trainer_roster.ts';
 
 export type AthleteStatus = 'active' | 'silent';

@@ -25,7 +25,7 @@ import {
   requiredNumber,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { AthleteHrZones } from './athlete_hr_zones.ts';
+import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { illnessStateRu } from './trainer_health_labels.ts';
 
 /** The decimal text of a number's whole part, in digits however large. */

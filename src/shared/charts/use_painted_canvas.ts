@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { useElementSize } from '../../../shared/ui/use_element_size.ts';
+import { useElementSize } from '../ui/use_element_size.ts';
 
 /** What a painting was made from; it always holds the canvas's size in device pixels. */
 export interface PaintKey {

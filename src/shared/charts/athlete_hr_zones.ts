@@ -9,7 +9,7 @@
  * lacking "hr_min" or "hr_max" is skipped; a value of the wrong JSON type
  * fails the whole read with a `TypeError`. Numbers keep their whole part.
  */
-import { optionalBool, optionalInt, optionalList, requireObjects, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
+import { optionalBool, optionalInt, optionalList, requireObjects, requiredInt, type JsonObject } from '../../core/utils/json_read.ts';
 
 /** One zone: its number and its bounds in beats per minute. */
 export interface AthleteHrZone {

@@ -4,10 +4,10 @@
  * athlete's zone bands. Each drawing is a layout (positions in CSS pixels,
  * testable without a canvas) and a painter that draws the layout.
  */
-import { FONT_MONO, FONT_SANS } from '../../../core/theme/app_text.ts';
-import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import { FONT_MONO, FONT_SANS } from '../../core/theme/app_text.ts';
+import { cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
+import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
+import type { AthleteHrZones } from './athlete_hr_zones.ts';
 
 export interface Point {
   readonly x: number;

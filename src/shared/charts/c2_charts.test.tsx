@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import { AppColors } from '../../core/theme/app_colors.ts';
+import { renderStatic } from '../testing/render_static.tsx';
+import { AthleteHrZones } from './athlete_hr_zones.ts';
 import { c2CurveLayout, c2TrailLayout, c2TrailSamples, c2TrendLayout, type C2TrailOptions } from './c2_chart_painters.ts';
-import { c2HighlightWidth } from './c2_module_bar.tsx';
 import { C2SplitTrendChart, nearest } from './c2_split_trend_chart.tsx';
 import { c2HrColor, c2ZoneColors } from './c2_zone_colors.ts';
 
@@ -132,15 +131,5 @@ describe('the heart-rate trail drawing', () => {
     expect(layout.bands.map((b) => b.labelled)).toEqual([true, true, true]);
     const narrow = c2TrailLayout(c2TrailSamples([[0, 100], [60, 200]]), 300, 132, options({ zones }))!;
     expect(narrow.bands.find((b) => b.zone === 3)!.labelled).toBe(false);
-  });
-});
-
-describe('the module bar', () => {
-  it.each([
-    [40, 52],
-    [100, 92],
-    [200, 120],
-  ])('a tab %i wide gets a highlight %i wide', (tab, highlight) => {
-    expect(c2HighlightWidth(tab)).toBe(highlight);
   });
 });

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
-import { AppText } from '../../../core/theme/app_text.ts';
-import { cssColor, type Argb } from '../../../core/theme/color.ts';
-import { usePaintedCanvas, type PaintKey } from '../../hr/live/use_painted_canvas.ts';
+import { AppText } from '../../core/theme/app_text.ts';
+import { cssColor, type Argb } from '../../core/theme/color.ts';
+import { usePaintedCanvas, type PaintKey } from './use_painted_canvas.ts';
 import { c2TrendX, paintSplitTrend } from './c2_chart_painters.ts';
 
 export interface C2SplitTrendChartProps {

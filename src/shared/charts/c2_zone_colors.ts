@@ -1,7 +1,7 @@
 /** The heart-rate zone colours of the ergometer views. */
-import type { AppColors } from '../../../core/theme/app_colors.ts';
-import type { Argb } from '../../../core/theme/color.ts';
-import type { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import type { AppColors } from '../../core/theme/app_colors.ts';
+import type { Argb } from '../../core/theme/color.ts';
+import type { AthleteHrZones } from './athlete_hr_zones.ts';
 
 /** The look's five zone colours, zone 1 first. */
 export function c2ZoneColors(c: AppColors): readonly Argb[] {

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import type { Argb } from '../../../core/theme/color.ts';
-import { usePaintedCanvas, type PaintKey } from '../../hr/live/use_painted_canvas.ts';
-import type { AthleteHrZones } from '../../trainer/data/athlete_hr_zones.ts';
+import { useAppColors } from '../../core/theme/app_theme.tsx';
+import type { Argb } from '../../core/theme/color.ts';
+import { usePaintedCanvas, type PaintKey } from './use_painted_canvas.ts';
+import type { AthleteHrZones } from './athlete_hr_zones.ts';
 import { c2TrailSamples, paintHrTrail, type TrailSample } from './c2_chart_painters.ts';
 import { c2ZoneColors } from './c2_zone_colors.ts';
 
