@@ -248,9 +248,11 @@ export class SensorLog {
    * fed it: rows summed, and at the first row and each row more than 34 ms
    * after the last step the mean of the summed rows goes to the detector,
    * its gravity set to the last snapshot at or before that row (the first
-   * snapshot for rows older than all). Answers the catch times it finds.
+   * snapshot for rows older than all). Answers the catch times it finds;
+   * `onStep` sees every step after the detector took it: its time, the mean
+   * it was given and the detector's band-passed value.
    */
-  replay(detector: StrokeDetector): number[] {
+  replay(detector: StrokeDetector, onStep?: (timeMs: number, x: number, y: number, z: number, band: number) => void): number[] {
     const catches: number[] = [];
     const { t, lx, ly, lz, gt, gx, gy, gz } = this;
     let sx = 0;
@@ -276,8 +278,12 @@ export class SensorLog {
           detector.gHat[2] = gz[g]! / norm;
         }
       }
-      const tick = detector.onLinear(time, sx / count, sy / count, sz / count);
+      const mx = sx / count;
+      const my = sy / count;
+      const mz = sz / count;
+      const tick = detector.onLinear(time, mx, my, mz);
       if (tick.strokeMs !== null) catches.push(tick.strokeMs);
+      onStep?.(time, mx, my, mz, tick.band);
       sx = sy = sz = 0;
       count = 0;
     }
