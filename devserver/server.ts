@@ -34,6 +34,7 @@ import { trainingsRoutes } from './trainings_routes.ts';
 import { trainerRoutes } from './trainer_routes.ts';
 import { trainerTeamRoutes } from './trainer_team_routes.ts';
 import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
+import { serveTiles } from './tile_routes.ts';
 import { serveWeather } from './weather_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
 import { athleteDataRoutes } from './athlete_data_routes.ts';
@@ -156,6 +157,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     if (controlApi && controlPath !== null) return controlApi.handle(req, res, controlPath, url.searchParams);
     // The outside weather service's stand-in, outside /api.
     if (await serveWeather(state, options.testMode ? faults : null, req, res, log)) return;
+    // The outside map-tile service's stand-in, outside /api.
+    if (await serveTiles(options.testMode ? faults : null, req, res, log)) return;
     // The web host's update manifest and packages, outside /api.
     if (await serveUpdateFiles(state, req, res)) return;
     for (const serve of statics) if (await serve(req, res)) return;
