@@ -50,6 +50,7 @@ import { openSpeedWorkModes } from './speed_work_modes_screen.tsx';
 import { openSpeedWorkoutHistory } from './speed_workout_history_screen.tsx';
 import { WorkoutHistory } from '../data/workout/workout_history.ts';
 import { renameWorkoutForm, showWorkoutFormMenu } from '../widgets/workout_form_card.tsx';
+import { SpeedRecordsTab } from './speed_records_tab.tsx';
 import { SpeedSettingsTab } from './speed_settings_tab.tsx';
 
 /** An icon drawn with a heavier line: the current tab's. */
@@ -124,14 +125,12 @@ export function BoatpaceScreen() {
     (m) => m.open(),
   );
   useListenable(model, (m) => m.version);
-  const c = useAppColors();
   const header = HEADERS[model.tab]!;
   const close = () => (route.canPop ? route.pop() : void navigate('/'));
   let body: ReactNode;
   if (model.tab === 0) body = <RowingTab model={model} />;
   else if (model.tab === 1) body = <SpeedWorkoutsTab model={model} />;
-  else if (model.tab === 2)
-    body = <div style={{ ...AppText.body, color: cssColor(c.textSecondary), textAlign: 'center', padding: '48px 16px' }}>Этот экран ещё не готов</div>;
+  else if (model.tab === 2) body = <SpeedRecordsTab />;
   else body = <SpeedSettingsTab model={model} />;
   return (
     <div data-boatpace-home data-tab={model.tab} style={{ height: '100dvh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>

@@ -9,7 +9,6 @@
 import { AlertTriangle, ArrowRight, Bluetooth, ChevronLeft, Hourglass, Lock, LocateFixed, LocateOff, MapPinOff, Pause, Play, Search, StopCircle, Zap } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
-import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { CLOCK, SCREEN_WAKE_LOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
@@ -38,7 +37,7 @@ import { showSpeedModal } from '../widgets/speed_sheet.tsx';
 import { WorkoutHistory } from '../data/workout/workout_history.ts';
 import type { WorkPick } from '../widgets/board/work_picker.ts';
 import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
-import { SpeedNotReadyPage } from '../widgets/speed_page.tsx';
+import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
 import { SpeedLiveModel } from './live/speed_live_model.ts';
 
@@ -133,11 +132,9 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
         ui: {
           showSnack: (text, durationMs) => void AppMessenger.showSnackBar({ content: text, ...(durationMs === undefined ? {} : { durationMs }) }),
           hideSnack: () => AppMessenger.current.value?.close('remove'),
-          showSession: () => {
+          showSession: (id) => {
             navigator.pop();
-            void navigator.push(
-              AppPageTransitions.slideUpRoute(<SpeedNotReadyPage name="speed-session" title="Запись" onBack={() => navigator.pop()} />, { name: 'speed-session' }),
-            );
+            void openSpeedSessionView(navigator, id);
           },
           close: () => navigator.pop(),
           openWorkPicker: (hasWork) =>
