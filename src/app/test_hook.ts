@@ -27,6 +27,7 @@ import { requireObject } from '../core/utils/json_read.ts';
 import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
 import { SpeedUploadLog } from '../features/boatpace/data/sync/speed_upload_log.ts';
 import type { SpeedSession } from '../features/boatpace/data/session/speed_session.ts';
+import { GpxExport } from '../features/boatpace/data/session/gpx_export.ts';
 import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
 import { BlocksScreenState } from '../features/training/state/blocks_screen_state.ts';
 import { AppRouter } from './app_navigation.ts';
@@ -127,6 +128,13 @@ export function installTestHook(controller: AuthController, platform: Platform):
         ? sheet.files.map((f) => ({ fileName: f.fileName, mimeType: f.mimeType, title: f.title, size: f.bytes.length, head: [...f.bytes.slice(0, 8)], outcome: f.outcome }))
         : null;
     },
+    /** The text of the last file of that name handed to the simulated share sheet, or null. */
+    sharedFileText(fileName: string) {
+      const sheet = platform.shareSheet;
+      if (!(sheet instanceof SimulatedShareSheet)) return null;
+      const file = [...sheet.files].reverse().find((f) => f.fileName === fileName);
+      return file ? new TextDecoder().decode(file.bytes) : null;
+    },
     /** Makes the simulated share sheet hand files on as downloads (a browser without file sharing), or share them again. */
     shareFilesAs(outcome: 'shared' | 'downloaded') {
       if (platform.shareSheet instanceof SimulatedShareSheet) platform.shareSheet.filesAs = outcome;
@@ -225,6 +233,12 @@ export function installTestHook(controller: AuthController, platform: Platform):
       draft: async () => outline(await SpeedSessionStore.instance.loadDraft()),
       recoverDraft: async () => (await SpeedRecorder.instance.recoverDraft())?.id ?? null,
       sessions: () => SpeedSessionStore.instance.sessions.value.map((info) => info.id),
+      /** A stored session's fixes with coordinates (as its GPX track holds them) and the name of its GPX file. */
+      async track(id: string) {
+        const session = await SpeedSessionStore.instance.load(id);
+        if (!session) return null;
+        return { points: session.samples.filter((s) => s.lat !== 0 || s.lon !== 0).map((s) => [s.lat, s.lon]), gpxName: GpxExport.fileName(session) };
+      },
       /** Deletes a stored session, as the session view will. */
       deleteSession: (id: string) => SpeedSessionStore.instance.delete(id),
       /** The ids the upload log holds for the person. */

@@ -115,7 +115,7 @@ export function BoatpaceScreen() {
           confirmGpsStart: (text) => confirmGpsStart(navigator, text),
           showHrBusy: async () => void (await showHrBusy(navigator)),
           pushBoard: async () =>
-            void (await navigator.push(AppPageTransitions.slideUpRoute(<SpeedLiveScreen openStrap={() => void navigate('/hr/sensor')} />, { name: 'speed-live' }))),
+            void (await navigator.push(AppPageTransitions.slideUpRoute(<SpeedLiveScreen openStrap={() => void navigate('/hr/sensor')} openRoute={(path) => void navigate(path)} />, { name: 'speed-live' }))),
           showSnack: (text, durationMs) => void AppMessenger.showSnackBar({ content: text, ...(durationMs === undefined ? {} : { durationMs }) }),
           showOnboarding: async () => void (await showOnboarding(navigator)),
           showAntilagIntro: async () => void (await showAntilagIntro(navigator)),
@@ -130,7 +130,7 @@ export function BoatpaceScreen() {
   let body: ReactNode;
   if (model.tab === 0) body = <RowingTab model={model} />;
   else if (model.tab === 1) body = <SpeedWorkoutsTab model={model} />;
-  else if (model.tab === 2) body = <SpeedRecordsTab />;
+  else if (model.tab === 2) body = <SpeedRecordsTab openRoute={(path) => void navigate(path)} />;
   else body = <SpeedSettingsTab model={model} />;
   return (
     <div data-boatpace-home data-tab={model.tab} style={{ height: '100dvh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>

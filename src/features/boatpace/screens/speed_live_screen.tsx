@@ -87,11 +87,15 @@ function readBoard(recorder: SpeedRecorder): BoardView {
   });
 }
 
-/** `openStrap` opens the heart-rate strap's screen ("/hr/sensor"); the home gives it, the board lies over the router. */
-export function SpeedLiveScreen({ openStrap }: { openStrap: () => void }) {
+/**
+ * `openStrap` opens the heart-rate strap's screen ("/hr/sensor") and
+ * `openRoute` any route (the kept session's view goes to the builder); the
+ * home gives them, the board lies over the router.
+ */
+export function SpeedLiveScreen({ openStrap, openRoute }: { openStrap: () => void; openRoute: (path: string) => void }) {
   return (
     <BoatpaceTheme whiteTheme={SpeedPrefs.instance.whiteTheme}>
-      <SpeedLiveBoard openStrap={openStrap} />
+      <SpeedLiveBoard openStrap={openStrap} openRoute={openRoute} />
     </BoatpaceTheme>
   );
 }
@@ -113,7 +117,7 @@ function useRebuild(source: Listenable): void {
   useEffect(() => source.subscribe(bump), [source]);
 }
 
-function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
+function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openRoute: (path: string) => void }) {
   const navigator = usePageNavigator();
   const clock = useService(CLOCK);
   const wakeLock = useService(SCREEN_WAKE_LOCK);
@@ -134,7 +138,7 @@ function SpeedLiveBoard({ openStrap }: { openStrap: () => void }) {
           hideSnack: () => AppMessenger.current.value?.close('remove'),
           showSession: (id) => {
             navigator.pop();
-            void openSpeedSessionView(navigator, id);
+            void openSpeedSessionView(navigator, id, openRoute);
           },
           close: () => navigator.pop(),
           openWorkPicker: (hasWork) =>

@@ -23,7 +23,8 @@ import { recordDay, recordKm, recordSplit } from './speed_records_list.ts';
 /** A swipe past this share of the row's width asks to delete it. */
 const SWIPE_SHARE = 0.4;
 
-export function SpeedRecordsTab() {
+/** `openRoute` goes to a route of the app; the home gives it. */
+export function SpeedRecordsTab({ openRoute }: { openRoute: (path: string) => void }) {
   const c = useAppColors();
   const navigator = usePageNavigator();
   const store = SpeedSessionStore.instance;
@@ -56,8 +57,8 @@ export function SpeedRecordsTab() {
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {sessions.map((info) => (
-            <SwipeToDelete key={info.id} onDelete={() => confirmDelete(info)}>
-              <PressScale onTap={() => void openSpeedSessionView(navigator, info.id)} haptic="none" pressedScale={0.97} data-speed-record={info.id}>
+            <SwipeToDelete key={info.id} id={info.id} onDelete={() => confirmDelete(info)}>
+              <PressScale onTap={() => void openSpeedSessionView(navigator, info.id, openRoute)} haptic="none" pressedScale={0.97}>
                 <SessionCard info={info} />
               </PressScale>
             </SwipeToDelete>
@@ -87,7 +88,7 @@ function SessionCard({ info }: { info: SpeedSessionInfo }) {
  * A row that a swipe from right to left takes away once `onDelete` answers
  * yes; otherwise it slides back. A swipe the other way does nothing.
  */
-function SwipeToDelete({ children, onDelete }: { children: ReactNode; onDelete: () => Promise<boolean> }) {
+function SwipeToDelete({ id, children, onDelete }: { id: string; children: ReactNode; onDelete: () => Promise<boolean> }) {
   const c = useAppColors();
   const [dx, setDx] = useState(0);
   const [leaving, setLeaving] = useState(false);
@@ -122,7 +123,7 @@ function SwipeToDelete({ children, onDelete }: { children: ReactNode; onDelete: 
   };
   return (
     <div
-      data-swipe-row
+      data-speed-record={id}
       style={{ position: 'relative', overflow: 'hidden', borderRadius: 16, maxHeight: leaving ? 0 : 200, transition: 'max-height 300ms ease', touchAction: 'pan-y' }}
       onPointerDown={down}
       onPointerMove={move}

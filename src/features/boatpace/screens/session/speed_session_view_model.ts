@@ -73,6 +73,8 @@ export class SpeedSessionViewModel extends ChangeNotifier {
   loading = true;
   error: string | null = null;
   busy = false;
+  /** Counts the changes, for views that follow the model. */
+  version = 0;
   private _shown = true;
 
   constructor(private readonly _o: SpeedSessionViewOptions) {
@@ -87,6 +89,7 @@ export class SpeedSessionViewModel extends ChangeNotifier {
   private _set(change: () => void): void {
     if (!this._shown) return;
     change();
+    this.version++;
     this.notifyListeners();
   }
 

@@ -6,7 +6,6 @@
  */
 import { Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppPageTransitions } from '../../../../core/motion/app_page_transitions.tsx';
 import { useService } from '../../../../core/services/services_scope.tsx';
 import { SHARE_SHEET } from '../../../../core/services/device_services.ts';
@@ -35,14 +34,16 @@ import { SpeedSegmentReport } from '../../widgets/report/speed_segment_report.ts
 import { SpeedDiaryActions } from './speed_diary_actions.tsx';
 import { SpeedSessionViewModel } from './speed_session_view_model.ts';
 
-/** Pushes the view of a stored session with the slide-up transition. */
-export function openSpeedSessionView(navigator: PageNavigator, sessionId: string): Promise<unknown> {
-  return navigator.push(AppPageTransitions.slideUpRoute(<SpeedSessionViewScreen sessionId={sessionId} />, { name: 'speed-session' }));
+/**
+ * Pushes the view of a stored session with the slide-up transition;
+ * `openRoute` goes to a route of the app (the view lies over the router).
+ */
+export function openSpeedSessionView(navigator: PageNavigator, sessionId: string, openRoute: (path: string) => void): Promise<unknown> {
+  return navigator.push(AppPageTransitions.slideUpRoute(<SpeedSessionViewScreen sessionId={sessionId} openRoute={openRoute} />, { name: 'speed-session' }));
 }
 
-export function SpeedSessionViewScreen({ sessionId }: { sessionId: string }) {
+export function SpeedSessionViewScreen({ sessionId, openRoute }: { sessionId: string; openRoute: (path: string) => void }) {
   const navigator = usePageNavigator();
-  const navigate = useNavigate();
   const shareSheet = useService(SHARE_SHEET);
   const trainings = useService(TRAININGS_REPOSITORY);
   const diary = SessionDiaryStore.instance;
@@ -79,7 +80,7 @@ export function SpeedSessionViewScreen({ sessionId }: { sessionId: string }) {
             if (hideCurrent) AppMessenger.current.value?.close('remove');
             AppMessenger.showSnackBar({ content: text });
           },
-          pushRoute: (path) => void navigate(path),
+          pushRoute: openRoute,
           close: () => navigator.pop(),
           warnHaptic: () => AppHaptics.warn(),
           showPreview: (text) => void showSpeedModal<void>(navigator, 'speed-diary-preview', (close) => <PreviewSheet text={text} onDone={() => close()} />),
@@ -90,7 +91,7 @@ export function SpeedSessionViewScreen({ sessionId }: { sessionId: string }) {
       }),
     (m) => void m.load(),
   );
-  useListenable(model, (m) => [m.loading, m.session, m.error, m.busy] as const);
+  useListenable(model, (m) => m.version);
   const c = useAppColors();
   const back = () => navigator.pop();
   if (model.loading) {

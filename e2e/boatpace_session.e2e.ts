@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callTestHook as kp, callTestHookAt as hook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// A simulated row kept in the built app (its clock four times faster), then
+// the home's records tab listing it and the session view: the report with
+// its heading and piece, the route on the stand-in's map tiles, the scheme
+// once four tiles have failed, the GPX export through the share sheet, and
+// the deletion from the records list after asking. Screenshots at 412 px go
+// to test-results/boatpace_session/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/boatpace_session');
+const WAIT = { timeout: 15_000 };
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: false });
+}
+
+const view = (page: Page) => page.locator('[data-speed-page="speed-session"]');
+
+describe('the records tab and the session view', () => {
+  it('list a kept row and show its report, map, scheme and GPX export', async () => {
+    const { page } = await newPage(stack);
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/?devices=simulated&clock=4');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    const email = `session.${Date.now()}@example.ru`;
+    await kp(page, 'register', email, 'весло-2024-x');
+    await kp(page, 'verify', stack.server.control.lastCode(email), email);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+
+    await kp(page, 'push', '/boatpace');
+    const home = page.locator('[data-boatpace-home]');
+    await home.waitFor(WAIT);
+    for (const sheet of ['onboarding', 'antilag-intro']) {
+      const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
+      await shown.waitFor(WAIT);
+      await shown.getByRole('button', { name: 'Понятно' }).click();
+      await expect.poll(() => shown.count(), WAIT).toBe(0);
+    }
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+
+    // An empty list first.
+    await home.locator('[data-speed-tab="Записи"]').click();
+    await home.locator('[data-speed-records-empty]').waitFor(WAIT);
+    expect(await home.locator('[data-speed-records-count]').count()).toBe(0);
+
+    // Two minutes of the app's clock rowed and kept.
+    const { sessionId } = await hook<{ sessionId: string }>(page, 'recorder.start');
+    await expect.poll(async () => (await hook<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, { timeout: 60_000 }).toBeGreaterThan(100);
+    await hook(page, 'recorder.finish', true);
+    await expect.poll(() => hook<string[]>(page, 'recorder.sessions'), WAIT).toEqual([sessionId]);
+
+    const row = home.locator(`[data-speed-record="${sessionId}"]`);
+    await row.waitFor(WAIT);
+    expect(await home.locator('[data-speed-records-count]').innerText()).toBe('записей: 1');
+    expect(await row.innerText()).toMatch(/^\d\d\.\d\d\s+\d+,\d\d км\s+\d:\d\d\.\d\s+\/500$/);
+    await shot(page, '01_records');
+
+    // The session view: the report, the route on tiles with the track and the featured piece.
+    await row.click();
+    await view(page).locator('[data-speed-report]').waitFor(WAIT);
+    expect(await view(page).locator('[data-report-heading]').innerText()).toContain('Свободная гребля');
+    expect(await view(page).getByText('Основной рабочий отрезок').count()).toBe(1);
+    expect(await view(page).getByText('Ход работы').count()).toBe(1);
+    const map = view(page).locator('[data-track-map]');
+    await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('map');
+    await expect.poll(() => map.locator('img[data-tile]').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256).length), WAIT).toBeGreaterThan(0);
+    expect(await map.locator('polyline').count()).toBeGreaterThan(0);
+    expect(await map.locator('[data-track-label]').innerText()).toBe('№ 1');
+    await map.scrollIntoViewIfNeeded();
+    await shot(page, '02_view_map');
+
+    // The scheme and back by the button.
+    await map.getByRole('button', { name: 'Схема' }).click();
+    await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('scheme');
+    await shot(page, '03_view_scheme');
+    await map.getByRole('button', { name: 'Карта' }).click();
+    await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('map');
+
+    // The GPX file goes to the share sheet under its name, with every fix of the track.
+    await view(page).getByRole('button', { name: 'Выгрузить' }).click();
+    await view(page).getByRole('menuitem', { name: 'Трек в GPX' }).click();
+    const track = (await hook<{ points: number[][]; gpxName: string }>(page, 'recorder.track', sessionId))!;
+    await expect.poll(() => kp<string | null>(page, 'sharedFileText', track.gpxName), WAIT).not.toBeNull();
+    const gpx = (await kp<string>(page, 'sharedFileText', track.gpxName))!;
+    expect(gpx.startsWith('<?xml')).toBe(true);
+    expect(gpx).toContain('http://www.topografix.com/GPX/1/1');
+    const points = [...gpx.matchAll(/<trkpt lat="([-\d.]+)" lon="([-\d.]+)">/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(points.length).toBe(track.points.length);
+    points.forEach((p, i) => {
+      expect(p[0]).toBeCloseTo(track.points[i]![0]!, 6);
+      expect(p[1]).toBeCloseTo(track.points[i]![1]!, 6);
+    });
+
+    // With the tile service failing, the map of a new page turns to the scheme by itself (a page keeps the tiles it has shown).
+    stack.server.control.fail({ kind: 'status', status: 503, count: 1000, path: '/tiles' });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await home.waitFor(WAIT);
+    await home.locator('[data-speed-tab="Записи"]').click();
+    await row.click();
+    await expect.poll(() => view(page).locator('[data-track-map]').getAttribute('data-track-map'), WAIT).toBe('scheme');
+    await view(page).locator('[data-track-map]').scrollIntoViewIfNeeded();
+    await shot(page, '04_view_tiles_failed');
+    stack.server.control.clearFaults();
+    await view(page).getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => view(page).count(), WAIT).toBe(0);
+
+    // A swipe to the right does nothing; to the left asks; "Отмена" keeps the row, "Удалить" takes it.
+    const swipe = async (dx: number) => {
+      const box = (await row.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+      await page.mouse.up();
+    };
+    await swipe(300);
+    expect(await page.locator('[data-speed-confirm="speed-record-delete"]').count()).toBe(0);
+    await swipe(-300);
+    const ask = page.locator('[data-speed-confirm="speed-record-delete"]');
+    await ask.waitFor(WAIT);
+    await shot(page, '05_delete_asked');
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => ask.count(), WAIT).toBe(0);
+    expect(await hook<string[]>(page, 'recorder.sessions')).toEqual([sessionId]);
+    await swipe(-300);
+    await ask.waitFor(WAIT);
+    await page.getByRole('button', { name: 'Удалить' }).click();
+    await home.locator('[data-speed-records-empty]').waitFor(WAIT);
+    expect(await hook<string[]>(page, 'recorder.sessions')).toEqual([]);
+  }, 180_000);
+});
