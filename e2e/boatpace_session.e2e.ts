@@ -77,6 +77,16 @@ describe('the records tab and the session view', () => {
     expect(await view(page).locator('[data-report-heading]').innerText()).toContain('Свободная гребля');
     expect(await view(page).getByText('Основной рабочий отрезок').count()).toBe(1);
     expect(await view(page).getByText('Ход работы').count()).toBe(1);
+    const chart = view(page).locator('[data-speed-chart="legacy"]');
+    expect(await chart.innerText()).toContain('сплит /500 (EMA)');
+    // The chart's canvas holds a drawing.
+    await expect.poll(() => chart.locator('canvas').evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let painted = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
+      return painted;
+    }), WAIT).toBeGreaterThan(100);
     const map = view(page).locator('[data-track-map]');
     await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('map');
     await expect.poll(() => map.locator('img[data-tile]').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256).length), WAIT).toBeGreaterThan(0);
@@ -89,6 +99,9 @@ describe('the records tab and the session view', () => {
     await map.getByRole('button', { name: 'Схема' }).click();
     await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('scheme');
     await shot(page, '03_view_scheme');
+    await chart.scrollIntoViewIfNeeded();
+    await chart.click({ position: { x: 200, y: 150 } });
+    await shot(page, '03b_view_chart');
     await map.getByRole('button', { name: 'Карта' }).click();
     await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('map');
 

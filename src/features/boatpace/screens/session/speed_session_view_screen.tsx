@@ -21,7 +21,8 @@ import { usePageNavigator, type PageNavigator } from '../../../../shared/ui/page
 import { HrSessionStore } from '../../../hr/data/hr_session_store.ts';
 import { TRAININGS_REPOSITORY } from '../../../settings/data/trainings_repository_scope.tsx';
 import { TrainingDraftScope } from '../../../training/blocks/training_draft_scope.ts';
-import { SessionReportEmpty, SessionReportLoading } from '../../../training/reports/session_report.tsx';
+import { SessionReportEmpty, SessionReportLoading, SessionReportSectionTitle } from '../../../training/reports/session_report.tsx';
+import { SpeedChart } from '../../widgets/chart/speed_chart.tsx';
 import { SessionDiaryStore } from '../../data/diary/session_diary_store.ts';
 import { recalculateSpmInBackground } from '../../data/log/spm_recalc.ts';
 import { SpeedPrefs } from '../../data/prefs/speed_prefs.ts';
@@ -124,6 +125,10 @@ export function SpeedSessionViewScreen({ sessionId, openRoute }: { sessionId: st
   return (
     <SpeedPage name="speed-session" title="Разбор" onBack={back} actions={actions}>
       <SpeedSegmentReport session={session} hr={model.hr} diaryAction={<DiaryButton model={model} sessionId={sessionId} />} />
+      <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <SessionReportSectionTitle title="Сплит × темп" />
+        <SpeedChart session={session} mode="legacy" />
+      </div>
     </SpeedPage>
   );
 }

@@ -1,0 +1,67 @@
+// What the on-water split and stroke-rate chart costs to draw in Chromium: a
+// two-hour session (7,200 fixes, both stroke-rate channels every second,
+// 2,880 strokes) drawn again and again as a new session, in each split
+// source (the speed series thinned to 500 fixes by min/max buckets, the
+// per-stroke series recomputed, the fusion series recomputed), against an
+// empty page drawn the same way in the same run. Builds the test page
+// e2e/pages/speed_chart.html and prints the figures side by side.
+//
+//   npm run bench:speed-chart                 # 60 draws per mode, 3 runs
+//   npm run bench:speed-chart -- --brief      # 15 draws, 1 run (the CI run)
+import type { Browser, Page } from 'playwright-core';
+import { mean, median, option, p95 } from './bench_args.ts';
+import { withBenchPage } from './page_bench.ts';
+
+const BRIEF = process.argv.includes('--brief');
+const DRAWS = option('draws', BRIEF ? 15 : 60);
+const RUNS = option('runs', BRIEF ? 1 : 3);
+const VIEWPORT = { width: 412, height: 915 };
+const SCALE = 2;
+/** A draw within one frame at 60 Hz. */
+const AIM_MS = 16;
+const MODES = ['empty', 'legacy', 'strokeNet', 'fusion'] as const;
+type Mode = (typeof MODES)[number];
+
+function draws(page: Page, mode: Mode): Promise<number[]> {
+  return page.evaluate(([m, k]) => (window as unknown as { __speedChart: { draws(m: string, k: number): Promise<number[]> } }).__speedChart.draws(m as string, k as number), [mode, DRAWS] as const);
+}
+
+async function measure(browser: Browser, url: string): Promise<Record<Mode, number[]>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${url}/speed_chart.html`);
+    await page.waitForFunction(() => (window as unknown as { __speedChart?: unknown }).__speedChart !== undefined);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await draws(page, 'legacy');
+    const out = {} as Record<Mode, number[]>;
+    for (const mode of MODES) out[mode] = await draws(page, mode);
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await withBenchPage('speed_chart', async (url, browser) => {
+    const runs: Array<Record<Mode, number[]>> = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url));
+    const figure = (mode: Mode, pick: (values: number[]) => number) => median(runs.map((r) => pick(r[mode]))).toFixed(2);
+    const rows: Array<[string, (values: number[]) => number]> = [
+      ['draw, mean ms', mean],
+      ['draw, 95th percentile ms', p95],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`Split and stroke-rate chart: a two-hour session, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${DRAWS} draws per mode, each a new session, median of ${RUNS} run(s)`);
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a draw is the render, the series, the layout and the canvas rasterised (one pixel read back)`);
+    console.log('');
+    console.log(`${''.padEnd(width)}  ${MODES.map((m) => (m === 'empty' ? 'empty page' : m).padStart(10)).join('  ')}`);
+    for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${MODES.map((m) => figure(m, pick).padStart(10)).join('  ')}`);
+    const legacy = median(runs.map((r) => mean(r.legacy)));
+    console.log('');
+    console.log(`aim: the thinned two-hour chart under ${AIM_MS} ms (mean ${legacy.toFixed(2)} ms: ${legacy < AIM_MS ? 'met' : 'missed'})`);
+  });
+}
+
+await main();

@@ -1,0 +1,196 @@
+import { useMemo, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { FONT_SANS } from '../../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../../core/theme/app_theme.tsx';
+import type { AppColors } from '../../../../core/theme/app_colors.ts';
+import { cssAt, cssColor } from '../../../../core/theme/color.ts';
+import { usePaintedCanvas, type PaintKey } from '../../../../shared/charts/use_painted_canvas.ts';
+import type { SplitMode } from '../../data/on_water_chain.ts';
+import type { SplitPoint } from '../../data/speed_decimate.ts';
+import { formatSplit } from '../../data/speed_math.ts';
+import type { SpeedSession } from '../../data/session/speed_session.ts';
+import { chartDuration, chartSplitPoints, cursorText, LEGEND_SPLIT, splitChartScale } from './speed_chart_geometry.ts';
+
+interface ChartKey extends PaintKey {
+  readonly session: SpeedSession;
+  readonly mode: SplitMode;
+  readonly cursor: number | null;
+  readonly colors: AppColors;
+}
+
+/**
+ * A stored session over its whole span: the split per 500 m from the chosen
+ * source, both stroke-rate channels (the board's one solid), shaded outage
+ * stretches, and a cursor that a tap or a horizontal drag sets and the end
+ * of a drag clears. Painted anew only when the session, the mode or the
+ * cursor changes.
+ */
+export function SpeedChart({ session, mode }: { session: SpeedSession; mode: SplitMode }) {
+  const c = useAppColors();
+  const [cursor, setCursor] = useState<number | null>(null);
+  const points = useMemo(() => chartSplitPoints(session, mode), [session, mode]);
+  const { box, canvas } = usePaintedCanvas<ChartKey>(
+    (pixelWidth, pixelHeight) => ({ pixelWidth, pixelHeight, session, mode, cursor, colors: c }),
+    (old, next) =>
+      old === null || old.pixelWidth !== next.pixelWidth || old.pixelHeight !== next.pixelHeight || old.session !== next.session || old.mode !== next.mode || old.cursor !== next.cursor || old.colors !== next.colors,
+    (ctx, width, height) => paintChart(ctx, width, height, session, points, cursor, c),
+  );
+  const pick = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    if (rect.width > 0) setCursor(Math.min(1, Math.max(0, (e.clientX - rect.left) / rect.width)));
+  };
+  const legend: [string, string][] = [
+    [LEGEND_SPLIT[mode], cssColor(c.accentLight)],
+    ['темп', cssColor(c.success)],
+    ['пульс', cssColor(c.danger)],
+  ];
+  return (
+    <div data-speed-chart={mode} style={{ height: 280, boxSizing: 'border-box', padding: '12px 8px 8px', background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}`, borderRadius: 16, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14 }}>
+        {legend.map(([label, color]) => (
+          <span key={label} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 10, color: cssColor(c.textMuted), fontFamily: FONT_SANS }}>
+            <span style={{ width: 10, height: 3, background: color }} />
+            {label}
+          </span>
+        ))}
+      </div>
+      <div style={{ height: 8 }} />
+      <div
+        ref={box}
+        style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
+        onPointerDown={pick}
+        onPointerMove={(e) => {
+          if (e.buttons !== 0 || e.pointerType === 'touch') pick(e);
+        }}
+        onPointerUp={(e) => {
+          if (e.pointerType === 'touch') setCursor(null);
+        }}
+      >
+        <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+      </div>
+    </div>
+  );
+}
+
+function paintChart(ctx: CanvasRenderingContext2D, width: number, height: number, session: SpeedSession, points: readonly SplitPoint[], cursor: number | null, c: AppColors): void {
+  const t0 = session.t0Ms;
+  const duration = chartDuration(session);
+  if (duration < 1) return;
+  const x = (t: number) => ((t - t0) / duration) * width;
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+  ctx.fillStyle = cssAt(c.warning, 0.14);
+  for (const piece of session.outagePieces) {
+    if (piece.replaced) continue;
+    const a = clamp(x(piece.fromMs), 0, width);
+    const b = clamp(x(piece.toMs), 0, width);
+    if (a < b) ctx.fillRect(a, 0, b - a, height);
+  }
+
+  const h = 0.6 * height;
+  const scale = splitChartScale(points);
+  if (points.length >= 2 && scale !== null) {
+    ctx.strokeStyle = cssAt(c.border, 0.55);
+    ctx.lineWidth = 1;
+    ctx.font = `9px ${FONT_SANS}`;
+    ctx.textBaseline = 'top';
+    const labels: [number, number][] = [
+      [0, scale.lower],
+      [h / 2, (scale.lower + scale.upper) / 2],
+      [h, scale.upper],
+    ];
+    for (const [y, value] of labels) {
+      ctx.beginPath();
+      ctx.moveTo(0, y);
+      ctx.lineTo(width, y);
+      ctx.stroke();
+      const text = formatSplit(value);
+      const w = ctx.measureText(text).width;
+      const lh = 11;
+      const top = clamp(y - lh / 2, 0, h - lh);
+      ctx.fillStyle = cssAt(c.surface, 0.82);
+      ctx.beginPath();
+      ctx.roundRect(width - w - 5, top - 1, w + 4, lh + 2, 3);
+      ctx.fill();
+      ctx.fillStyle = cssColor(c.textMuted);
+      ctx.fillText(text, width - w - 3, top);
+    }
+    const span = scale.upper - scale.lower;
+    ctx.beginPath();
+    let pen = false;
+    for (const p of points) {
+      if (p.splitSec === null) {
+        pen = false;
+        continue;
+      }
+      const y = h <= 0 || span <= 0 ? 0 : h * clamp((p.splitSec - scale.lower) / span, 0, 1);
+      if (pen) ctx.lineTo(x(p.t), y);
+      else ctx.moveTo(x(p.t), y);
+      pen = true;
+    }
+    ctx.strokeStyle = cssColor(c.accentLight);
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  }
+
+  const spt = session.sptSeries;
+  if (spt.length > 0) {
+    let top = 0;
+    for (const v of session.spaSeries) if (v !== null && v > top) top = v;
+    for (const v of session.spbSeries) if (v !== null && v > top) top = v;
+    if (top > 0) {
+      top += 4;
+      const shownAuto = session.shownChannel === 'auto';
+      const curve = (values: readonly (number | null)[], dashed: boolean) => {
+        ctx.beginPath();
+        const n = Math.min(values.length, spt.length);
+        let pen = false;
+        for (let i = 0; i < n; i++) {
+          const v = values[i] ?? null;
+          if (v === null) {
+            pen = false;
+            continue;
+          }
+          const px = x(t0 + spt[i]!);
+          const py = h - (h * v) / top;
+          if (pen) ctx.lineTo(px, py);
+          else ctx.moveTo(px, py);
+          pen = true;
+        }
+        ctx.setLineDash(dashed ? [4, 3] : []);
+        ctx.strokeStyle = dashed ? cssAt(c.success, 0.5) : cssColor(c.success);
+        ctx.lineWidth = 2;
+        ctx.stroke();
+        ctx.setLineDash([]);
+      };
+      curve(shownAuto ? session.spaSeries : session.spbSeries, true);
+      curve(shownAuto ? session.spbSeries : session.spaSeries, false);
+    }
+  }
+
+  ctx.strokeStyle = cssColor(c.border);
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.moveTo(0, 0.7 * height - 4);
+  ctx.lineTo(width, 0.7 * height - 4);
+  ctx.stroke();
+
+  if (cursor !== null) {
+    const cx = cursor * width;
+    ctx.strokeStyle = cssAt(c.textSecondary, 0.7);
+    ctx.beginPath();
+    ctx.moveTo(cx, 0);
+    ctx.lineTo(cx, height);
+    ctx.stroke();
+    const text = cursorText(session, points, cursor);
+    ctx.font = `11px ${FONT_SANS}`;
+    ctx.textBaseline = 'top';
+    const w = ctx.measureText(text).width;
+    const left = clamp(cx + 6, 0, width - w - 8);
+    ctx.fillStyle = cssAt(c.backgroundRaised, 0.92);
+    ctx.beginPath();
+    ctx.roundRect(left - 4, 0, w + 8, 15, 4);
+    ctx.fill();
+    ctx.fillStyle = cssColor(c.textPrimary);
+    ctx.fillText(text, left, 2);
+  }
+}
