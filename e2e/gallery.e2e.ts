@@ -55,6 +55,7 @@ const ITEMS = [
   'C2WorkPickScreen',
   'InteractivePointChart · линия',
   'InteractivePointChart · точки',
+  'C2HrTrailChart · пульс отрезка на воде',
   'InteractivePointChart · пусто',
 ];
 

@@ -3,7 +3,10 @@
 // selections the charts report are kept in window.__pointCharts.
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useAppColors } from '../../src/core/theme/app_theme.tsx';
+import { AthleteHrZones } from '../../src/shared/charts/athlete_hr_zones.ts';
+import { C2HrTrailChart } from '../../src/shared/charts/c2_hr_trail_chart.tsx';
 import { ChartDot } from '../../src/shared/charts/chart_dot.ts';
+import { withOpacity } from '../../src/core/theme/color.ts';
 import { InteractivePointChart } from '../../src/shared/charts/interactive_point_chart.tsx';
 import { pointChartColors } from '../../src/shared/charts/point_chart_colors.ts';
 
@@ -41,6 +44,11 @@ function note(chart: string, dots: ChartDot[]) {
   const all = (window.__pointCharts ??= {});
   (all[chart] ??= []).push(dots.map((d) => d.label));
 }
+
+/** A pulse of 190 max sampled every 2 s over a piece from 60 s to 300 s, with a strap gap from 150 s to 170 s. */
+const PIECE_TRAIL: ReadonlyArray<readonly [number, number]> = Array.from({ length: 121 }, (_, i) => [60 + i * 2, Math.round(150 + 22 * Math.sin(i / 14))] as const).filter(([s]) => s < 150 || s > 170);
+const PIECE_BREAKS: ReadonlySet<number> = new Set([172]);
+const PIECE_ZONES = new AthleteHrZones(190, false, [1, 2, 3, 4, 5].map((zone) => ({ zone, hrMin: Math.round(190 * (0.4 + zone / 10)), hrMax: Math.round(190 * (0.5 + zone / 10)) })));
 
 export function GalleryChartItems({ Item }: { Item: ItemComponent }) {
   const c = useAppColors();
@@ -85,6 +93,9 @@ export function GalleryChartItems({ Item }: { Item: ItemComponent }) {
             onSelectionChanged={(dots) => note('scatter', dots)}
           />
         </div>
+      </Item>
+      <Item name="C2HrTrailChart · пульс отрезка на воде">
+        <C2HrTrailChart trail={PIECE_TRAIL} lineColor={c.accentLight} gridColor={withOpacity(c.border, 0.6)} labelColor={c.textMuted} zones={PIECE_ZONES} height={132} gapSec={5} fromSec={60} toSec={300} breaks={PIECE_BREAKS} />
       </Item>
       <Item name="InteractivePointChart · пусто">
         <InteractivePointChart dots={[]} colors={colors} xTitle="дни" yTitle="пульс" />
