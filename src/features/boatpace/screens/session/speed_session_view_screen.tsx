@@ -81,7 +81,11 @@ export function SpeedSessionViewScreen({ sessionId, openRoute }: { sessionId: st
             if (hideCurrent) AppMessenger.current.value?.close('remove');
             AppMessenger.showSnackBar({ content: text });
           },
-          pushRoute: openRoute,
+          // The view lies over the router: it goes, so that the route's screen is the one seen.
+          pushRoute: (path) => {
+            navigator.pop();
+            openRoute(path);
+          },
           close: () => navigator.pop(),
           warnHaptic: () => AppHaptics.warn(),
           showPreview: (text) => void showSpeedModal<void>(navigator, 'speed-diary-preview', (close) => <PreviewSheet text={text} onDone={() => close()} />),
