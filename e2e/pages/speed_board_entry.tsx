@@ -59,7 +59,7 @@ const frame = () => new Promise<number>((resolve) => requestAnimationFrame((t) =
     root.render(
       <ServicesScope services={services}>
         <PageNavigatorScope navigator={navigator}>
-          <AppThemeScope theme={AppTheme.blue()}>{board ? <SpeedLiveScreen openStrap={() => {}} /> : <div style={{ height: '100dvh' }} />}</AppThemeScope>
+          <AppThemeScope theme={AppTheme.blue()}>{board ? <SpeedLiveScreen openStrap={() => {}} openRoute={() => {}} /> : <div style={{ height: '100dvh' }} />}</AppThemeScope>
         </PageNavigatorScope>
       </ServicesScope>,
     );
