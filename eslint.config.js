@@ -43,6 +43,9 @@ const FEATURE_USES = {
   // the split trend chart marks the trainings that fell into an illness or the recovery after it
   // by the episodes of the health client;
   splits: ['health'],
+  // the chart screen draws the athlete data of the health client, the load and pulse zones of the load
+  // client and the split trends of the splits client;
+  stats: ['health', 'load', 'splits'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

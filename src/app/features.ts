@@ -6,6 +6,7 @@ import { hrManifest } from '../features/hr/hr_manifest.ts';
 import { healthManifest } from '../features/health/health_manifest.ts';
 import { loadManifest } from '../features/load/load_manifest.ts';
 import { splitsManifest } from '../features/splits/splits_manifest.ts';
+import { statsManifest } from '../features/stats/stats_manifest.ts';
 import { legalManifest } from '../features/legal/legal_manifest.ts';
 import { plansManifest } from '../features/plans/plans_manifest.ts';
 import { pm5Manifest } from '../features/pm5/pm5_manifest.ts';
@@ -30,6 +31,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   plansManifest,
   loadManifest,
   splitsManifest,
+  statsManifest,
   trainerManifest,
   notBuiltFeatures,
 ];

@@ -32,8 +32,6 @@ const ROUTES: readonly RouteContribution[] = [
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/charts/load_calendar', 'LoadCalendarScreen'),
-  screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type')),
-  { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
   screen('/progress/pr/correlations', 'PrCorrelationsScreen'),
   screen('/correlation', 'CorrelationDetailScreen', 'slideUp', passExtra, {
     build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных корреляции" />),

@@ -77,7 +77,7 @@ export class AthleteRepository {
     private readonly _clock: Pick<Clock, 'now'> = new SystemClock(),
   ) {}
 
-  private _path(athleteId: number | null | undefined, own: string, suffix: string): string {
+  private _path(athleteId: number | string | null | undefined, own: string, suffix: string): string {
     return athleteId === null || athleteId === undefined ? own : `${apiPath`/trainer/athletes/${athleteId}`}${suffix}`;
   }
 
@@ -143,7 +143,7 @@ export class AthleteRepository {
     return { ortho, bp };
   }
 
-  async weight(options: { athleteId?: number | null } = {}): Promise<WeightData> {
+  async weight(options: { athleteId?: number | string | null } = {}): Promise<WeightData> {
     return WeightData.fromJson(objectReply(await this._api.get(this._path(options.athleteId, '/athletes/me/weight', '/weight'))));
   }
 

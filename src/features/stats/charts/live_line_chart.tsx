@@ -1,0 +1,78 @@
+/**
+ * The body of the chart kinds drawn from one loaded series: weight and
+ * training load as line charts with their mean and key figures.
+ */
+import { ChartArea, Scale } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { ruDecimal } from '../../../shared/charts/chart_numbers.ts';
+import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
+import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
+import { useLoadRepository } from '../../load/data/load_repository_scope.tsx';
+import { meanOfDots, trainingLoadDots, trainingLoadFigures, weightDots, weightFigures } from './line_chart_figures.ts';
+import { StatLineChartView } from './stat_line_chart_view.tsx';
+
+export interface LineChartProps {
+  readonly period: Period;
+  readonly athleteId: string | null;
+}
+
+export function WeightLineChart({ period, athleteId }: LineChartProps) {
+  const athletes = useAthleteRepository();
+  const navigate = useNavigate();
+  return (
+    <StatLineChartView
+      period={period}
+      athleteId={athleteId}
+      loader={async (p) => weightDots((await athletes.weight({ athleteId })).history, p, new Date())}
+      axisLabel="замеры (старые → свежие)"
+      unitLabel="кг"
+      lowerIsBetter={false}
+      invertY={false}
+      reference={meanOfDots}
+      referenceLabel={(mean) => `среднее ${ruDecimal(mean)}`}
+      kpis={weightFigures}
+      emptyIcon={Scale}
+      emptyTitle="Запишите первый замер веса"
+      emptyText="Линия тренда появится после нескольких замеров. Лучше всего — каждое утро после туалета."
+      emptyActionLabel="Записать вес"
+      emptyAction={() => void navigate('/details/weight')}
+    />
+  );
+}
+
+export function TrainingLoadLineChart({ period, athleteId }: LineChartProps) {
+  const loads = useLoadRepository();
+  const navigate = useNavigate();
+  return (
+    <StatLineChartView
+      period={period}
+      athleteId={athleteId}
+      loader={async (p) => trainingLoadDots(await loads.load({ athleteId, days: periodDays(p) ?? 365 }))}
+      axisLabel="недели (старые → свежие)"
+      unitLabel="усл. ед."
+      lowerIsBetter={false}
+      invertY={false}
+      reference={meanOfDots}
+      referenceLabel={(mean) => `среднее ${roundHalfAwayFromZero(mean)}`}
+      kpis={trainingLoadFigures}
+      emptyIcon={ChartArea}
+      emptyTitle="Нагрузка появится с тренировками"
+      emptyText="Недельная нагрузка складывается из объёма и интенсивности записанных тренировок."
+      emptyActionLabel="Записать тренировку"
+      emptyAction={() => void navigate('/training/select')}
+    />
+  );
+}
+
+/** The body of a line kind; a kind it does not know gets nothing. */
+export function LiveLineChart({ kind, period, athleteId }: LineChartProps & { kind: string }) {
+  switch (kind) {
+    case 'weight':
+      return <WeightLineChart key={kind} period={period} athleteId={athleteId} />;
+    case 'training_load':
+      return <TrainingLoadLineChart key={kind} period={period} athleteId={athleteId} />;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,123 @@
+/**
+ * The line chart of a statistics kind that loads its own points: the kind
+ * gives the loader, the captions, the reference line, the key figures and
+ * its empty state. A 403 answer (the data is refused to this viewer) reads
+ * as the trainer's empty state, not as an error; any other `ApiException`
+ * shows the error block with its retry. A new period or reload key loads
+ * again from the loading state.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
+import type { ChartDot } from '../../../shared/charts/chart_dot.ts';
+import { InteractivePointChart } from '../../../shared/charts/interactive_point_chart.tsx';
+import { pointChartColors } from '../../../shared/charts/point_chart_colors.ts';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
+import type { AppIcon } from '../../../shared/ui/app_icon.ts';
+import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
+import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
+import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
+import type { Period } from '../../../shared/widgets/period_picker.tsx';
+import { KeyFigureRow } from './key_figure_row.tsx';
+import type { KeyFigure } from './line_chart_figures.ts';
+
+/** The empty state's title wherever the data is not the viewer's own. */
+export const ATHLETE_NO_DATA = 'У спортсмена пока нет данных';
+
+export interface StatLineChartProps {
+  readonly period: Period;
+  /** Set when a trainer looks at one athlete. */
+  readonly athleteId: string | null;
+  /** The points of the period, oldest first. */
+  readonly loader: (period: Period) => Promise<ChartDot[]>;
+  readonly axisLabel: string;
+  readonly unitLabel: string;
+  readonly lowerIsBetter: boolean;
+  readonly invertY: boolean;
+  readonly reference: (dots: readonly ChartDot[]) => number | null;
+  readonly referenceLabel: (value: number) => string;
+  readonly kpis: (c: AppColors, dots: readonly ChartDot[]) => KeyFigure[];
+  readonly emptyIcon: AppIcon;
+  readonly emptyTitle: string;
+  readonly emptyText: string;
+  readonly emptyActionLabel: string;
+  readonly emptyAction: () => void;
+  /** A new key with the same period loads again. */
+  readonly reloadKey?: string | null;
+}
+
+export function StatLineChartView(props: StatLineChartProps) {
+  const c = useAppColors();
+  const shown = useMounted();
+  const [dots, setDots] = useState<ChartDot[]>([]);
+  const [denied, setDenied] = useState(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const controller = useLoadController(async () => {
+    if (!shown()) return [];
+    setDenied(false);
+    try {
+      const points = await latest.current.loader(latest.current.period);
+      if (shown()) setDots(points);
+      return points;
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 403) throw error;
+      if (shown()) {
+        setDenied(true);
+        setDots([]);
+      }
+      return [];
+    }
+  });
+  const state = useListenable(controller, (l) => l.state);
+
+  const loadedFor = useRef({ period: props.period, reloadKey: props.reloadKey ?? null });
+  useEffect(() => {
+    const next = { period: props.period, reloadKey: props.reloadKey ?? null };
+    if (next.period === loadedFor.current.period && next.reloadKey === loadedFor.current.reloadKey) return;
+    loadedFor.current = next;
+    void controller.start();
+  }, [controller, props.period, props.reloadKey]);
+
+  if (state === 'loading') return <LoadSkeletonList rows={3} />;
+  if (state === 'error') return <LoadErrorBlock error={controller.error} onRetry={() => void controller.start()} />;
+  if (state === 'empty') {
+    const own = !denied && props.athleteId === null;
+    return (
+      <div data-stat-line-empty={own ? 'own' : 'athlete'}>
+        <AppEmptyState
+          variant="full"
+          icon={props.emptyIcon}
+          title={own ? props.emptyTitle : ATHLETE_NO_DATA}
+          text={props.emptyText}
+          {...(own ? { actionLabel: props.emptyActionLabel, onAction: props.emptyAction } : {})}
+        />
+      </div>
+    );
+  }
+  const reference = props.reference(dots);
+  return (
+    <div data-stat-line-chart style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, padding: 14 }}>
+        <InteractivePointChart
+          dots={dots}
+          colors={pointChartColors(c)}
+          mode="line"
+          smooth={false}
+          trendLine={false}
+          refY={reference}
+          refLabel={reference === null ? null : props.referenceLabel(reference)}
+          xTitle={props.axisLabel}
+          yTitle={props.unitLabel}
+          lowerIsBetter={props.lowerIsBetter}
+          invertY={props.invertY}
+        />
+      </div>
+      <KeyFigureRow figures={props.kpis(c, dots)} />
+    </div>
+  );
+}

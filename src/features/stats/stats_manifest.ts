@@ -1,0 +1,17 @@
+import { createElement } from 'react';
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { screen, text } from '../../core/router/route_table.ts';
+
+/** Statistics: the chart detail screen of every chart kind, and the old address of the morning pulse chart. */
+export const statsManifest: FeatureManifest = {
+  name: 'stats',
+  routes: [
+    screen('/charts/:type', 'ChartDetailScreen', 'slideUp', text('kind', 'type'), {
+      load: async () => {
+        const { ChartDetailScreen } = await import('./screens/chart_detail_screen.tsx');
+        return (args) => createElement(ChartDetailScreen, { kind: typeof args.kind === 'string' ? args.kind : '' });
+      },
+    }),
+    { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
+  ],
+};
