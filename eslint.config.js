@@ -44,8 +44,8 @@ const FEATURE_USES = {
   // by the episodes of the health client;
   splits: ['health'],
   // the chart screen draws the athlete data of the health client, the load and pulse zones of the load
-  // client and the split trends of the splits client;
-  stats: ['health', 'load', 'splits'],
+  // client, the split trends of the splits client, and reads the weeks' metres in the shape of the plans' week bars;
+  stats: ['health', 'load', 'splits', 'plans'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

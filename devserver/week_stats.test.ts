@@ -69,4 +69,16 @@ describe('one athlete’s week figures', () => {
       expect((await call(`/trainer/athletes/${anna.id}/${path}`, anna)).status).toBe(422);
     }
   });
+
+  it('serves each athlete her own figures on her own paths, over all time with "period=all"', async () => {
+    training(anna, 0, { zone_minutes: { 1: 20 }, c2_meters: 6000 });
+    training(anna, 400, { zone_minutes: { 4: 15 } });
+    training(bob, 0, { zone_minutes: { 5: 40 }, water_meters: 9000 });
+
+    expect((await call('/metrics/pulse-zones?days=30', anna)).body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }], samples_used: 1 });
+    expect((await call('/metrics/pulse-zones?period=all', anna)).body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 4, minutes: 15 }], samples_used: 2 });
+    const weeks = (await call('/trainings/stats/weekly?weeks=4', bob)).body.weeks as Array<{ c2: number; water: number }>;
+    expect(weeks.map((w) => [w.c2, w.water])).toEqual([[0, 0], [0, 0], [0, 0], [0, 9000]]);
+    for (const path of ['/metrics/pulse-zones', '/trainings/stats/weekly?weeks=53']) expect((await call(path, anna)).status).toBe(422);
+  });
 });

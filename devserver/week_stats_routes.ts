@@ -72,8 +72,7 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
   router.get('/metrics/pulse-zones', (ctx) => zonesOf(ctx, ctx.person));
   router.get('/trainer/athletes/:id/metrics/pulse-zones', (ctx) => zonesOf(ctx, athleteOf(ctx)));
 
-  router.get('/trainer/athletes/:id/stats/weekly', (ctx) => {
-    const athlete = athleteOf(ctx);
+  const weekly = (ctx: AuthedContext, athlete: Person) => {
     const weeks = countParam(ctx, 'weeks', 1, 52);
     const today = dayIn(ctx.now, athlete.timeZone);
     const weekday = (new Date(today * DAY_MS).getUTCDay() + 6) % 7; // Monday 0
@@ -91,5 +90,8 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
         };
       }),
     };
-  });
+  };
+
+  router.get('/trainings/stats/weekly', (ctx) => weekly(ctx, ctx.person));
+  router.get('/trainer/athletes/:id/stats/weekly', (ctx) => weekly(ctx, athleteOf(ctx)));
 };

@@ -15,6 +15,8 @@ import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { Period, PeriodPicker } from '../../../shared/widgets/period_picker.tsx';
 import { LiveLineChart } from '../charts/live_line_chart.tsx';
+import { MetersBarsChart } from '../charts/meters_bars_chart.tsx';
+import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
 import { chartBodyOf, chartPayload } from './chart_payload.ts';
 
 export interface ChartDetailScreenProps {
@@ -61,7 +63,14 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
       body = (
         <>
           {chips}
-          {emptyData && <EmptyForKind kind={kind} athleteView={athleteId !== null} />}
+          {emptyData ? (
+            <EmptyForKind kind={kind} athleteView={athleteId !== null} />
+          ) : (
+            <>
+              <MetersBarsChart period={period} athleteId={athleteId} />
+              <ZoneVolumeCard period={period} athleteId={athleteId} />
+            </>
+          )}
         </>
       );
       break;
