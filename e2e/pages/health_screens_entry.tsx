@@ -1,4 +1,4 @@
-import { useSearchParams, type RouteObject } from 'react-router';
+import { useParams, useSearchParams, type RouteObject } from 'react-router';
 import { parseDateTime } from '../../src/core/router/route_args.ts';
 import { CycleCorrelationsScreen } from '../../src/features/health/cycle/correlations/cycle_correlations_screen.tsx';
 import { IllnessActiveScreen } from '../../src/features/health/illness/active/illness_active_screen.tsx';
@@ -20,13 +20,14 @@ import { SplitsTrendParamsScreen } from '../../src/features/splits/screens/split
 import { ProgressTrendHero } from '../../src/features/splits/widgets/progress_trend_hero.tsx';
 import { tempoList } from '../../src/core/router/route_args.ts';
 import { AppPageTransitions } from '../../src/core/motion/app_page_transitions.tsx';
+import { ChartDetailScreen } from '../../src/features/stats/screens/chart_detail_screen.tsx';
 import { AppMessenger } from '../../src/shared/ui/app_messenger.tsx';
 import { Elsewhere, mountScreens, pageNavigator, sessionHook } from './screens_page.tsx';
 
 // The health hub, the illness screens and the measurement screens (pressure,
 // orthostatic test and week, weight, heart-rate zones), the health tab, the
 // spreadsheet export, the training load screen, the split table, the split
-// trend and the best-2000-m hero in one look (?look=blue or ?look=white) over
+// trend, the best-2000-m hero and the chart screen in one look (?look=blue or ?look=white) over
 // the app's real start-up, against the stand-in server, each on its route.
 // Every other location shows its path.
 
@@ -61,6 +62,11 @@ function HeroRoute() {
   );
 }
 
+function ChartRoute() {
+  const { type } = useParams();
+  return <ChartDetailScreen key={type} kind={type ?? ''} />;
+}
+
 const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
   { path: '/health', element: <HealthHubScreen /> },
@@ -81,6 +87,7 @@ const routes: RouteObject[] = [
   { path: '/splits/trend', element: <SplitsTrendParamsScreen /> },
   { path: '/splits/trend/chart', element: <SplitsTrendChartRoute /> },
   { path: '/splits/hero', element: <HeroRoute /> },
+  { path: '/charts/:type', element: <ChartRoute /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = mountScreens(routes);

@@ -1,0 +1,147 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeTraining } from '../devserver/test_support.ts';
+import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The chart screen in Chromium against the stand-in. In the built app: the
+// health tab's pulse card opens it, the old address of the morning pulse
+// lands on it, an unknown kind reads "График"; the weight and load charts
+// and the weekly metres with the zone volume show their figures, and a new
+// period reloads them. On the screens' test page, in both looks, each chart
+// is drawn at 412 px with no data and with a year of trainings and checked
+// for cut or overflowing text. Screenshots go to test-results/chart_detail/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/chart_detail');
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(1_000);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** A year of trainings every third day with metres and zone minutes; a weight reading. */
+async function aYearOf(person: { id: number; token: string }) {
+  for (let ago = 360; ago >= 0; ago -= 3) {
+    storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0, zone_minutes: { 1: 15, 2: 30, 3: 10 + (ago % 5) } });
+  }
+  expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
+}
+
+/** What is cut or sticks out of the chart screen, but for the period chips, whose row scrolls sideways. */
+async function cut(page: Page): Promise<string[]> {
+  return (await overflowing(page, '[data-chart-detail]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время)$/.test(text));
+}
+
+const top = (page: Page) => page.locator('[data-route-layer][data-top]');
+
+describe('the chart screen in the app', () => {
+  it('opens from the health tab and by its addresses, and reloads on a new period', { timeout: 60_000 }, async () => {
+    const person = await verifiedPerson(stack, 'charts');
+    await aYearOf(person);
+    const { context, page } = await newPage(stack);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await hook(page, '__kp', 'login', person.email, PASSWORD);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+
+      await hook(page, '__kp', 'pushRoute', '/main/details');
+      await top(page).locator('[data-metric-card="morning"]').click();
+      await page.waitForURL((url) => url.pathname === '/charts/morning_hr', WAIT);
+      await top(page).locator('[data-chart-detail="morning_hr"]').getByText('Замеры пульса и давления').waitFor(WAIT);
+      expect(await top(page).locator('[data-chart-detail]').innerText()).toContain('УТРО · ВЕЧЕР · АД · 30 ДН');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/main/details', WAIT);
+
+      await hook(page, '__kp', 'pushRoute', '/details/morning-hr');
+      await page.waitForURL((url) => url.pathname === '/charts/morning_hr', WAIT);
+      await hook(page, '__kp', 'pushRoute', '/charts/meters_week');
+      await top(page).locator('[data-chart-detail="meters_week"]').getByText('НЕИЗВЕСТНЫЙ ТИП').waitFor(WAIT);
+      await top(page).locator('[data-meters-chart]').waitFor(WAIT);
+
+      await hook(page, '__kp', 'pushRoute', '/charts/training_load');
+      const load = top(page).locator('[data-chart-detail="training_load"]');
+      await load.locator('[data-stat-line-chart]').waitFor(WAIT);
+      expect(await load.locator('[data-key-figure="Тренд"]').innerText()).toMatch(/[+\u2212]\d+%/);
+
+      await hook(page, '__kp', 'pushRoute', '/charts/weight');
+      const weight = top(page).locator('[data-chart-detail="weight"]');
+      expect(await weight.locator('[data-key-figure="Текущий"] [data-key-figure-value]').innerText({ timeout: 10_000 })).toBe('72,4');
+      await weight.getByRole('button', { name: 'год' }).click();
+      await weight.getByText('ЗА ГОД').waitFor(WAIT);
+      await weight.locator('[data-stat-line-chart]').waitFor(WAIT);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the charts in each look', () => {
+  it.each(['blue', 'white'] as const)('in the %s look', { timeout: 90_000 }, async (look) => {
+    const newcomer = await verifiedPerson(stack, `charts-empty-${look}`);
+    const person = await verifiedPerson(stack, `charts-${look}`);
+    await aYearOf(person);
+    const { context, page } = await newPage(stack);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+      const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
+      const chart = page.locator('[data-chart-detail]');
+
+      await call('login', newcomer.email, PASSWORD);
+      for (const [kind, title] of [
+        ['weight', 'Запишите первый замер веса'],
+        ['training_load', 'Нагрузка появится с тренировками'],
+        ['meters_weeks', 'Запишите первую тренировку'],
+      ] as const) {
+        await call('go', `/charts/${kind}`);
+        await chart.getByText(title).waitFor(WAIT);
+        expect(await cut(page)).toEqual([]);
+        await shot(page, `${look}-${kind}-empty`);
+      }
+      await call('go', '/');
+
+      await call('login', person.email, PASSWORD);
+      await call('go', '/charts/weight');
+      await chart.locator('[data-stat-line-chart]').waitFor(WAIT);
+      expect(await cut(page)).toEqual([]);
+      await shot(page, `${look}-weight-one-point`);
+
+      await call('go', '/charts/training_load');
+      await chart.getByRole('button', { name: 'год' }).click();
+      await chart.locator('[data-stat-line-chart]').waitFor(WAIT);
+      expect(await cut(page)).toEqual([]);
+      await shot(page, `${look}-training_load-year`);
+
+      await call('go', '/charts/meters_weeks');
+      await chart.getByRole('button', { name: 'год' }).click();
+      await chart.getByText('C2 + ВОДА · ГОД').waitFor(WAIT);
+      await chart.locator('[data-zone-volume]').waitFor(WAIT);
+      await chart.locator('[data-meters-tap="48"]').click();
+      await chart.locator('[data-meters-week-card]').waitFor(WAIT);
+      await chart.locator('[data-meters-tap="51"]').click();
+      await chart.locator('[data-meters-compare]').waitFor(WAIT);
+      expect(await chart.locator('[data-meters-status]').innerText()).toBe('сравнение');
+      expect(await cut(page)).toEqual([]);
+      await shot(page, `${look}-meters_weeks-year`);
+      await chart.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await shot(page, `${look}-meters_weeks-year-bottom`);
+    } finally {
+      await context.close();
+    }
+  });
+});
