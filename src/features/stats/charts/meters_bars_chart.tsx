@@ -25,6 +25,8 @@ import { KeyFigureRow } from './key_figure_row.tsx';
 import { metersFigures, metersWeeks, NO_WEEKS, selectionStatus, signedDiff, tapWeek, weekLabel, weeksCount, weekTotal, type MetersWeek, type WeekSelection } from './meters_model.ts';
 
 const PLOT_HEIGHT = 150;
+/** Below this slot width (px) the totals of neighbouring weeks run into each other: only picked weeks keep theirs. */
+const LABEL_SLOT = 24;
 
 export function MetersBarsChart({ period, athleteId }: { period: Period; athleteId: string | null }) {
   const c = useAppColors();
@@ -107,7 +109,7 @@ function MetersBars({ weeks, selection, onTap }: { weeks: readonly MetersWeek[];
   return (
     <div ref={box} style={{ position: 'relative', height: PLOT_HEIGHT }}>
       {width > 0 && n > 0 && (
-        <svg width={width} height={PLOT_HEIGHT} style={{ display: 'block' }} aria-hidden>
+        <svg width={width} height={PLOT_HEIGHT} style={{ display: 'block', overflow: 'visible' }} aria-hidden>
           <rect x={0} y={base} width={width} height={1} fill={cssColor(c.borderSoft)} />
           {weeks.map((week, i) => {
             const picked = i === selection.first ? c.success : i === selection.second ? c.accentLight : null;
@@ -121,8 +123,9 @@ function MetersBars({ weeks, selection, onTap }: { weeks: readonly MetersWeek[];
                 {picked !== null && <rect x={x - 3} y={top - 3} width={barWidth + 6} height={c2 + water + 6} rx={4} fill="none" stroke={cssColor(picked)} strokeWidth={2} />}
                 <path d={topRounded(x, base - c2, barWidth, c2, week.water > 0 ? 0 : 2)} fill={cssColor(c.accent)} opacity={opacity} />
                 {week.water > 0 && <path d={topRounded(x, top, barWidth, water, 2)} fill={cssColor(c.sportWater)} opacity={opacity} />}
+                {(slot >= LABEL_SLOT || picked !== null) && (
                 <text
-                  x={i * slot + slot / 2}
+                  x={Math.min(width - 14, Math.max(14, i * slot + slot / 2))}
                   y={top - 4}
                   textAnchor="middle"
                   style={{ ...AppText.monoXs, fontSize: 9, fontWeight: picked === null ? 600 : 800 }}
@@ -130,6 +133,7 @@ function MetersBars({ weeks, selection, onTap }: { weeks: readonly MetersWeek[];
                 >
                   {weekTotal(week)}К
                 </text>
+                )}
               </g>
             );
           })}
