@@ -28,6 +28,21 @@ import type { KeyFigure } from './line_chart_figures.ts';
 /** The empty state's title wherever the data is not the viewer's own. */
 export const ATHLETE_NO_DATA = 'У спортсмена пока нет данных';
 
+/** The points of a load; `denied` when the server refused them (403), which reads as empty. Any other failure passes on. */
+export async function loadLinePoints(loader: () => Promise<ChartDot[]>): Promise<{ dots: ChartDot[]; denied: boolean }> {
+  try {
+    return { dots: await loader(), denied: false };
+  } catch (error) {
+    if (error instanceof ApiException && error.statusCode === 403) return { dots: [], denied: true };
+    throw error;
+  }
+}
+
+/** The empty state is the kind's own, with its action, only for the viewer's own data that was not refused. */
+export function ownEmptyState(denied: boolean, athleteId: string | null): boolean {
+  return !denied && athleteId === null;
+}
+
 export interface StatLineChartProps {
   readonly period: Period;
   /** Set when a trainer looks at one athlete. */
@@ -60,18 +75,13 @@ export function StatLineChartView(props: StatLineChartProps) {
   const controller = useLoadController(async () => {
     if (!shown()) return [];
     setDenied(false);
-    try {
-      const points = await latest.current.loader(latest.current.period);
-      if (shown()) setDots(points);
-      return points;
-    } catch (error) {
-      if (!(error instanceof ApiException) || error.statusCode !== 403) throw error;
-      if (shown()) {
-        setDenied(true);
-        setDots([]);
-      }
-      return [];
+    const { period, loader } = latest.current;
+    const loaded = await loadLinePoints(() => loader(period));
+    if (shown()) {
+      setDenied(loaded.denied);
+      setDots(loaded.dots);
     }
+    return loaded.dots;
   });
   const state = useListenable(controller, (l) => l.state);
 
@@ -86,7 +96,7 @@ export function StatLineChartView(props: StatLineChartProps) {
   if (state === 'loading') return <LoadSkeletonList rows={3} />;
   if (state === 'error') return <LoadErrorBlock error={controller.error} onRetry={() => void controller.start()} />;
   if (state === 'empty') {
-    const own = !denied && props.athleteId === null;
+    const own = ownEmptyState(denied, props.athleteId);
     return (
       <div data-stat-line-empty={own ? 'own' : 'athlete'}>
         <AppEmptyState
