@@ -10,7 +10,7 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // health tab's pulse card opens it, the old address of the morning pulse
 // lands on it, an unknown kind reads "График"; the weight and load charts
 // and the weekly metres with the zone volume show their figures, and a new
-// period reloads them. On the screens' test page, in both looks, each chart
+// period reloads them; the control results follow the distance wheel. On the screens' test page, in both looks, each chart
 // is drawn at 412 px with no data and with a year of trainings and checked
 // for cut or overflowing text. Screenshots go to test-results/chart_detail/.
 
@@ -31,10 +31,13 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** A year of trainings every third day with metres and zone minutes; a weight reading. */
+/** A year of trainings every third day with metres and zone minutes, four control pieces of 2000 m, a weight reading. */
 async function aYearOf(person: { id: number; token: string }) {
   for (let ago = 360; ago >= 0; ago -= 3) {
     storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0, zone_minutes: { 1: 15, 2: 30, 3: 10 + (ago % 5) } });
+  }
+  for (const [ago, split] of [[300, '1:52.4'], [200, '1:49.0'], [90, '1:47.5'], [10, '1:46.1']] as const) {
+    storeTraining(stack.server, { id: person.id }, ago, { actual_distance_m: 2000, avg_split: split, tempo: '24', hr_zone: '4', is_control: true });
   }
   expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
 }
@@ -72,6 +75,19 @@ describe('the chart screen in the app', () => {
       await top(page).locator('[data-chart-detail="meters_week"]').getByText('НЕИЗВЕСТНЫЙ ТИП').waitFor(WAIT);
       await top(page).locator('[data-meters-chart]').waitFor(WAIT);
 
+      await hook(page, '__kp', 'pushRoute', '/charts/tempo_time');
+      const controls = top(page).locator('[data-chart-detail="tempo_time"]');
+      await controls.locator('[data-control-chart]').waitFor(WAIT);
+      expect(await controls.locator('[data-period-picker]').count()).toBe(0);
+      expect(await controls.locator('[data-mini-stat="Лучший"]').innerText()).toContain('1:46,1');
+      expect(await controls.locator('[data-mini-stat="Контрольных"]').innerText()).toContain('4');
+      const plot = controls.locator('[data-control-plot]');
+      const box = (await plot.boundingBox())!;
+      await plot.click({ position: { x: 8, y: box.height / 2 } });
+      expect(await controls.locator('[data-control-detail]').innerText()).toContain('1:52,4');
+      await controls.locator('[data-distance-wheel]').evaluate((wheel) => wheel.scrollBy(0, 32 * 20));
+      await controls.getByText('Нет контрольных на 3 км').waitFor(WAIT);
+
       await hook(page, '__kp', 'pushRoute', '/charts/training_load');
       const load = top(page).locator('[data-chart-detail="training_load"]');
       await load.locator('[data-stat-line-chart]').waitFor(WAIT);
@@ -107,6 +123,7 @@ describe('the charts in each look', () => {
         ['weight', 'Запишите первый замер веса'],
         ['training_load', 'Нагрузка появится с тренировками'],
         ['meters_weeks', 'Запишите первую тренировку'],
+        ['tempo_time', 'Нет контрольных на 2 км'],
       ] as const) {
         await call('go', `/charts/${kind}`);
         await chart.getByText(title).waitFor(WAIT);
@@ -126,6 +143,13 @@ describe('the charts in each look', () => {
       await chart.locator('[data-stat-line-chart]').waitFor(WAIT);
       expect(await cut(page)).toEqual([]);
       await shot(page, `${look}-training_load-year`);
+
+      await call('go', '/charts/tempo_time');
+      await chart.locator('[data-control-chart]').waitFor(WAIT);
+      await chart.locator('[data-control-plot]').click({ position: { x: 8, y: 60 } });
+      await chart.locator('[data-control-detail]').waitFor(WAIT);
+      expect(await cut(page)).toEqual([]);
+      await shot(page, `${look}-tempo_time`);
 
       await call('go', '/charts/meters_weeks');
       await chart.getByRole('button', { name: 'год' }).click();

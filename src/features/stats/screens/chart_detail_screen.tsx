@@ -14,6 +14,7 @@ import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { Period, PeriodPicker } from '../../../shared/widgets/period_picker.tsx';
+import { ControlWorkoutsView } from '../charts/control_workouts_view.tsx';
 import { LiveLineChart } from '../charts/live_line_chart.tsx';
 import { MetersBarsChart } from '../charts/meters_bars_chart.tsx';
 import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
@@ -39,7 +40,7 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
   let body: ReactNode;
   switch (chartBodyOf(kind)) {
     case 'tempoTime':
-      body = null;
+      body = <ControlWorkoutsView athleteId={athleteId} />;
       break;
     case 'pulseZones':
       body = chips;
