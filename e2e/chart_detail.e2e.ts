@@ -10,7 +10,8 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // health tab's pulse card opens it, the old address of the morning pulse
 // lands on it, an unknown kind reads "График"; the weight and load charts
 // and the weekly metres with the zone volume show their figures, and a new
-// period reloads them; the control results follow the distance wheel. On the screens' test page, in both looks, each chart
+// period reloads them; the control results follow the distance wheel and the
+// tempo efficiency its stroke rate and zone. On the screens' test page, in both looks, each chart
 // is drawn at 412 px with no data and with a year of trainings and checked
 // for cut or overflowing text. Screenshots go to test-results/chart_detail/.
 
@@ -31,7 +32,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** A year of trainings every third day with metres and zone minutes, four control pieces of 2000 m, a weight reading. */
+/** A year of trainings every third day with metres and zone minutes, four control pieces of 2000 m, two pieces at 24 strokes in zone 3, a weight reading. */
 async function aYearOf(person: { id: number; token: string }) {
   for (let ago = 360; ago >= 0; ago -= 3) {
     storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0, zone_minutes: { 1: 15, 2: 30, 3: 10 + (ago % 5) } });
@@ -39,12 +40,14 @@ async function aYearOf(person: { id: number; token: string }) {
   for (const [ago, split] of [[300, '1:52.4'], [200, '1:49.0'], [90, '1:47.5'], [10, '1:46.1']] as const) {
     storeTraining(stack.server, { id: person.id }, ago, { actual_distance_m: 2000, avg_split: split, tempo: '24', hr_zone: '4', is_control: true });
   }
+  storeTraining(stack.server, { id: person.id }, 15, { actual_distance_m: 2500, avg_split: '1:55.0', tempo: '24', hr_zone: '3' });
+  storeTraining(stack.server, { id: person.id }, 5, { actual_distance_m: 4000, avg_split: '1:53.2', tempo: '24', hr_zone: '3' });
   expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
 }
 
-/** What is cut or sticks out of the chart screen, but for the period chips, whose row scrolls sideways. */
+/** What is cut or sticks out of the chart screen, but for the period and stroke-rate chips, whose rows scroll sideways. */
 async function cut(page: Page): Promise<string[]> {
-  return (await overflowing(page, '[data-chart-detail]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время)$/.test(text));
+  return (await overflowing(page, '[data-chart-detail]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время|[1-4][0-9])$/.test(text));
 }
 
 const top = (page: Page) => page.locator('[data-route-layer][data-top]');
@@ -88,6 +91,14 @@ describe('the chart screen in the app', () => {
       await controls.locator('[data-distance-wheel]').evaluate((wheel) => wheel.scrollBy(0, 32 * 20));
       await controls.getByText('Нет контрольных на 3 км').waitFor(WAIT);
 
+      await hook(page, '__kp', 'pushRoute', '/charts/watts_tempo');
+      const tempo = top(page).locator('[data-chart-detail="watts_tempo"]');
+      expect(await tempo.locator('[data-key-figure="Сейчас"] [data-key-figure-value]').innerText({ timeout: 10_000 })).toBe('1:53,2');
+      expect(await tempo.locator('[data-key-figure="Δ за период"]').innerText()).toContain('\u22121,8с');
+      await tempo.getByRole('button', { name: 'зона 5' }).click();
+      await tempo.getByText('Нужны тренировки на этом темпе и зоне').waitFor(WAIT);
+      expect(await tempo.locator('[data-zone-name]').innerText()).toBe('Максимальная работа');
+
       await hook(page, '__kp', 'pushRoute', '/charts/training_load');
       const load = top(page).locator('[data-chart-detail="training_load"]');
       await load.locator('[data-stat-line-chart]').waitFor(WAIT);
@@ -124,6 +135,7 @@ describe('the charts in each look', () => {
         ['training_load', 'Нагрузка появится с тренировками'],
         ['meters_weeks', 'Запишите первую тренировку'],
         ['tempo_time', 'Нет контрольных на 2 км'],
+        ['watts_tempo', 'Нужны тренировки на этом темпе и зоне'],
       ] as const) {
         await call('go', `/charts/${kind}`);
         await chart.getByText(title).waitFor(WAIT);
@@ -143,6 +155,11 @@ describe('the charts in each look', () => {
       await chart.locator('[data-stat-line-chart]').waitFor(WAIT);
       expect(await cut(page)).toEqual([]);
       await shot(page, `${look}-training_load-year`);
+
+      await call('go', '/charts/watts_tempo');
+      await chart.locator('[data-stat-line-chart]').waitFor(WAIT);
+      expect(await cut(page)).toEqual([]);
+      await shot(page, `${look}-watts_tempo`);
 
       await call('go', '/charts/tempo_time');
       await chart.locator('[data-control-chart]').waitFor(WAIT);

@@ -17,6 +17,7 @@ import { Period, PeriodPicker } from '../../../shared/widgets/period_picker.tsx'
 import { ControlWorkoutsView } from '../charts/control_workouts_view.tsx';
 import { LiveLineChart } from '../charts/live_line_chart.tsx';
 import { MetersBarsChart } from '../charts/meters_bars_chart.tsx';
+import { TempoEfficiencyChart, TempoSelector, ZoneChipSelector } from '../charts/tempo_efficiency_chart.tsx';
 import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
 import { chartBodyOf, chartPayload } from './chart_payload.ts';
 
@@ -46,11 +47,14 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
       body = chips;
       break;
     case 'wattsTempo':
-      void tempo;
-      void zone;
-      void setTempo;
-      void setZone;
-      body = chips;
+      body = (
+        <>
+          {chips}
+          <TempoSelector tempo={tempo} onChanged={setTempo} />
+          <ZoneChipSelector zone={zone} onChanged={setZone} />
+          <TempoEfficiencyChart period={period} tempo={tempo} zone={zone} athleteId={athleteId} />
+        </>
+      );
       break;
     case 'line':
       body = (
