@@ -32,7 +32,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** A year of trainings every third day with metres and zone minutes, four control pieces of 2000 m, two pieces at 24 strokes in zone 3, a weight reading. */
+/** A year of trainings every third day with metres and zone minutes, four control pieces of 2000 m, two pieces at 24 strokes in zone 3, a weight and a pressure reading. */
 async function aYearOf(person: { id: number; token: string }) {
   for (let ago = 360; ago >= 0; ago -= 3) {
     storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0, zone_minutes: { 1: 15, 2: 30, 3: 10 + (ago % 5) } });
@@ -43,6 +43,8 @@ async function aYearOf(person: { id: number; token: string }) {
   storeTraining(stack.server, { id: person.id }, 15, { actual_distance_m: 2500, avg_split: '1:55.0', tempo: '24', hr_zone: '3' });
   storeTraining(stack.server, { id: person.id }, 5, { actual_distance_m: 4000, avg_split: '1:53.2', tempo: '24', hr_zone: '3' });
   expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
+  const at = new Date(Date.now() - 3_600_000).toISOString();
+  expect((await serverCall(stack, 'POST', '/health/bp', { systolic: 135, diastolic: 80, heart_rate: 60, time_of_day: 'morning', measured_at: at }, person.token)).status).toBe(201);
 }
 
 /** What is cut or sticks out of the chart screen, but for the period and stroke-rate chips, whose rows scroll sideways. */
@@ -69,6 +71,7 @@ describe('the chart screen in the app', () => {
       await page.waitForURL((url) => url.pathname === '/charts/morning_hr', WAIT);
       await top(page).locator('[data-chart-detail="morning_hr"]').getByText('Замеры пульса и давления').waitFor(WAIT);
       expect(await top(page).locator('[data-chart-detail]').innerText()).toContain('УТРО · ВЕЧЕР · АД · 30 ДН');
+      expect(await top(page).locator('[data-vitals-list] [data-vitals-value="АД"]').innerText(WAIT)).toContain('135/80');
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/main/details', WAIT);
 
@@ -136,6 +139,7 @@ describe('the charts in each look', () => {
         ['meters_weeks', 'Запишите первую тренировку'],
         ['tempo_time', 'Нет контрольных на 2 км'],
         ['watts_tempo', 'Нужны тренировки на этом темпе и зоне'],
+        ['morning_hr', 'Замеров пока нет'],
       ] as const) {
         await call('go', `/charts/${kind}`);
         await chart.getByText(title).waitFor(WAIT);
@@ -155,6 +159,11 @@ describe('the charts in each look', () => {
       await chart.locator('[data-stat-line-chart]').waitFor(WAIT);
       expect(await cut(page)).toEqual([]);
       await shot(page, `${look}-training_load-year`);
+
+      await call('go', '/charts/morning_hr');
+      await chart.locator('[data-vitals-list]').waitFor(WAIT);
+      expect(await cut(page)).toEqual([]);
+      await shot(page, `${look}-morning_hr`);
 
       await call('go', '/charts/watts_tempo');
       await chart.locator('[data-stat-line-chart]').waitFor(WAIT);

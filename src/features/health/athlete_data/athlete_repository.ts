@@ -113,7 +113,7 @@ export class AthleteRepository {
   }
 
   /** One entry per calendar day of the span, oldest first, empty slots none. */
-  async orthoDays(athleteId: number | null, days: number): Promise<OrthoLineData> {
+  async orthoDays(athleteId: number | string | null, days: number): Promise<OrthoLineData> {
     const grouped = byDay(await this._orthoAll(this._path(athleteId, '/ortho', '/ortho'), days));
     const today = this._today();
     const out: OrthoDay[] = [];
@@ -135,7 +135,7 @@ export class AthleteRepository {
     return { days: out };
   }
 
-  async pulsePressure(athleteId: number | null, days: number): Promise<PulsePressureData> {
+  async pulsePressure(athleteId: number | string | null, days: number): Promise<PulsePressureData> {
     const [ortho, bp] = await Promise.all([
       this.orthoDays(athleteId, days),
       this._api.get(this._path(athleteId, '/health/bp', '/blood-pressure'), { query: { days } }).then((reply) => bpMeasurementsOf(objectReply(reply))),

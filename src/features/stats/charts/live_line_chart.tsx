@@ -1,6 +1,7 @@
 /**
  * The body of the chart kinds drawn from one loaded series: weight and
- * training load as line charts with their mean and key figures.
+ * training load as line charts with their mean and key figures, the pulse
+ * and pressure list made anew for each period and athlete.
  */
 import { ChartArea, Scale } from 'lucide-react';
 import { useNavigate } from 'react-router';
@@ -10,6 +11,7 @@ import { periodDays, type Period } from '../../../shared/widgets/period_picker.t
 import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { useLoadRepository } from '../../load/data/load_repository_scope.tsx';
 import { meanOfDots, trainingLoadDots, trainingLoadFigures, weightDots, weightFigures } from './line_chart_figures.ts';
+import { PulsePressureView } from './pulse_pressure_view.tsx';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
 
 export interface LineChartProps {
@@ -68,6 +70,8 @@ export function TrainingLoadLineChart({ period, athleteId }: LineChartProps) {
 /** The body of a line kind; a kind it does not know gets nothing. */
 export function LiveLineChart({ kind, period, athleteId }: LineChartProps & { kind: string }) {
   switch (kind) {
+    case 'morning_hr':
+      return <PulsePressureView key={`${kind}-${periodDays(period) ?? 'all'}-${athleteId ?? ''}`} period={period} athleteId={athleteId} />;
     case 'weight':
       return <WeightLineChart key={kind} period={period} athleteId={athleteId} />;
     case 'training_load':
