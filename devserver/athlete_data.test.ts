@@ -95,3 +95,10 @@ describe('weight and heart-rate zones', () => {
     expect((await call('PUT', '/athletes/me/hr-zones', { zones: null })).body.custom).toEqual([]);
   });
 });
+
+describe('heart-rate recovery', () => {
+  it('answers on its own path beside the trainings of "/trainings/:id", to the athlete and her linked trainer', async () => {
+    expect(await call('GET', '/trainings/hr-recovery?days=30')).toMatchObject({ status: 200, body: { buckets: {} } });
+    expect((await call('GET', `/trainer/athletes/${anna.id}/hr-recovery?days=30`, undefined, boris)).status).toBe(403);
+  });
+});

@@ -109,17 +109,26 @@ export class Router {
     return this.add('DELETE', pattern, handler, options);
   }
 
-  /** The route for method and path, or the methods the path has (empty when none). */
+  /**
+   * The route for method and path, or the methods the path has (empty when
+   * none). Where several match, the one with the fewest ":name" segments
+   * wins ("/trainings/hr-recovery" over "/trainings/:id"), else the first.
+   */
   match(method: string, path: string): RouteMatch | { allowed: string[] } {
     const segments = split(path);
     const allowed: string[] = [];
+    let best: (RouteMatch & { named: number }) | null = null;
     for (const route of this.routes) {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
-      if (route.method === method.toUpperCase()) return { route, params };
-      allowed.push(route.method);
+      if (route.method !== method.toUpperCase()) {
+        allowed.push(route.method);
+        continue;
+      }
+      const named = route.segments.filter((s) => s.startsWith(':')).length;
+      if (best === null || named < best.named) best = { route, params, named };
     }
-    return { allowed };
+    return best === null ? { allowed } : { route: best.route, params: best.params };
   }
 }
 

@@ -140,6 +140,7 @@ describe('the charts in each look', () => {
         ['tempo_time', 'Нет контрольных на 2 км'],
         ['watts_tempo', 'Нужны тренировки на этом темпе и зоне'],
         ['morning_hr', 'Замеров пока нет'],
+        ['recovery', 'Нет замеров восстановления ЧСС'],
       ] as const) {
         await call('go', `/charts/${kind}`);
         await chart.getByText(title).waitFor(WAIT);

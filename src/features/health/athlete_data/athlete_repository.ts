@@ -184,7 +184,7 @@ export class AthleteRepository {
     return out;
   }
 
-  async hrRecovery(athleteId: number | null, days: number): Promise<HrRecoveryData> {
+  async hrRecovery(athleteId: number | string | null, days: number): Promise<HrRecoveryData> {
     return HrRecoveryData.fromJson(objectReply(await this._api.get(this._path(athleteId, '/trainings/hr-recovery', '/hr-recovery'), { query: { days } })));
   }
 

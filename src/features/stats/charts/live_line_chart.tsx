@@ -1,7 +1,8 @@
 /**
  * The body of the chart kinds drawn from one loaded series: weight and
  * training load as line charts with their mean and key figures, the pulse
- * and pressure list made anew for each period and athlete.
+ * and pressure list and the heart-rate recovery made anew for each period
+ * and athlete.
  */
 import { ChartArea, Scale } from 'lucide-react';
 import { useNavigate } from 'react-router';
@@ -11,6 +12,7 @@ import { periodDays, type Period } from '../../../shared/widgets/period_picker.t
 import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { useLoadRepository } from '../../load/data/load_repository_scope.tsx';
 import { meanOfDots, trainingLoadDots, trainingLoadFigures, weightDots, weightFigures } from './line_chart_figures.ts';
+import { HrRecoveryView } from './hr_recovery_view.tsx';
 import { PulsePressureView } from './pulse_pressure_view.tsx';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
 
@@ -72,6 +74,8 @@ export function LiveLineChart({ kind, period, athleteId }: LineChartProps & { ki
   switch (kind) {
     case 'morning_hr':
       return <PulsePressureView key={`${kind}-${periodDays(period) ?? 'all'}-${athleteId ?? ''}`} period={period} athleteId={athleteId} />;
+    case 'recovery':
+      return <HrRecoveryView key={`${kind}-${periodDays(period) ?? 'all'}-${athleteId ?? ''}`} period={period} athleteId={athleteId} />;
     case 'weight':
       return <WeightLineChart key={kind} period={period} athleteId={athleteId} />;
     case 'training_load':
