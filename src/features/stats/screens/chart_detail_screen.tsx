@@ -19,7 +19,10 @@ import { LiveLineChart } from '../charts/live_line_chart.tsx';
 import { MetersBarsChart } from '../charts/meters_bars_chart.tsx';
 import { TempoEfficiencyChart, TempoSelector, ZoneChipSelector } from '../charts/tempo_efficiency_chart.tsx';
 import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
-import { chartBodyOf, chartPayload } from './chart_payload.ts';
+import { chartBodyOf, chartPayload, chartScrollKey } from './chart_payload.ts';
+
+/** Where each kind's screen was scrolled to, per athlete, for as long as the app runs. */
+const scrollPositions = new Map<string, number>();
 
 export interface ChartDetailScreenProps {
   readonly kind: string;
@@ -81,9 +84,17 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
       break;
   }
 
+  const scrollKey = chartScrollKey(kind, athleteId);
   return (
     <div
       data-chart-detail={kind}
+      ref={(el) => {
+        if (el !== null && el.dataset.restored === undefined) {
+          el.dataset.restored = '';
+          el.scrollTop = scrollPositions.get(scrollKey) ?? 0;
+        }
+      }}
+      onScroll={(event) => scrollPositions.set(scrollKey, event.currentTarget.scrollTop)}
       style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}
     >
       <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 12 }}>
