@@ -70,6 +70,7 @@ export const plansManifest: FeatureManifest = {
   endpoints: [
     { path: '/trainer/plan', idempotent: true, queueable: true, queuedStaleTopics: [...PLAN_TOPICS] },
     { path: '/trainer/plan/copy-days/apply', idempotent: true, queueable: true, outboxLabel: 'копирование плана' },
+    { path: '/trainer/crews', idempotent: true },
     { path: '/trainer/crews/members', idempotent: true },
   ],
   pushKinds: [

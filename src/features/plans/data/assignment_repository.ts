@@ -222,8 +222,9 @@ export class AssignmentRepository {
 
   // ------------------------------------------------------------ crew writes
 
-  async createCrew(name: string): Promise<Crew> {
-    const crew = Crew.fromJson(replyObject(await this._api.post('/trainer/crews', { body: { name } })));
+  /** The same key for a repeated press after a failure, so a crew is not made twice. */
+  async createCrew(name: string, idempotencyKey: string): Promise<Crew> {
+    const crew = Crew.fromJson(replyObject(await this._api.post('/trainer/crews', { body: { name }, idempotencyKey })));
     await this._crewsChanged();
     return crew;
   }

@@ -16,6 +16,7 @@
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { Crew, CrewRoster, PlanBoard } from '../data/plan_models.ts';
 import { CrewMove, type CrewExitQuestion } from './crew_move.ts';
+import { NewCrewKey } from './crews_screen_state.ts';
 import { cardsOn } from './plan_form.ts';
 
 export interface PlanCrewHost {
@@ -49,13 +50,16 @@ export interface PlanCrewScreen {
 
 export class PlanCrewActions {
   private _crewMove: CrewMove | null = null;
+  private readonly _newCrewKey: NewCrewKey;
 
   constructor(
     private readonly _screen: PlanCrewScreen,
     private readonly _repository: PlanCrewRepository,
     private readonly _host: PlanCrewHost,
     private readonly _now: () => number,
-  ) {}
+  ) {
+    this._newCrewKey = new NewCrewKey(_now);
+  }
 
   /** The first crew of the roster that seats the person, or null. */
   crewOf(athleteId: number): number | null {
@@ -129,13 +133,15 @@ export class PlanCrewActions {
     this._screen.update(() => (this._screen.newCrewName = null));
   }
 
-  /** Creates the crew of the typed name; only spaces close the field without a request. */
+  /** Creates the crew of the typed name; only spaces close the field without a request; ignored while a write runs. */
   async commitNewCrew(): Promise<void> {
+    if (this._screen.busy) return;
     const name = (this._screen.newCrewName ?? '').trim();
     if (name === '') return this.closeNewCrew();
     if (!this._screen.alive) return;
     await this._screen.guard(async () => {
-      await this._repository.createCrew(name);
+      await this._repository.createCrew(name, this._newCrewKey.for(name));
+      this._newCrewKey.done();
       if (!this._screen.shown) return;
       this.closeNewCrew();
       await this.reloadRoster();

@@ -580,8 +580,15 @@ describe('the crew workbench of the roster', () => {
     expect([state.newCrewName, r.snacks.at(-1)]).toEqual(['Четвёрка', 'Сервер недоступен']);
     r.s.fail = null;
     const reads = r.s.rosterReads;
+    r.s.hold = true;
+    const running = state.crews.commitNewCrew();
     await state.crews.commitNewCrew();
-    expect(r.named('createCrew').map((c) => c.args[0])).toEqual(['Четвёрка', 'Четвёрка']);
+    r.s.hold = false;
+    r.s.release?.();
+    await running;
+    const [failed, retried] = r.named('createCrew').map((c) => c.args);
+    expect([failed?.[0], retried?.[0], r.named('createCrew').length]).toEqual(['Четвёрка', 'Четвёрка', 2]);
+    expect(retried?.[1]).toBe(failed?.[1]);
     expect([state.newCrewName, r.s.rosterReads - reads]).toEqual([null, 1]);
 
     state.crews.openNewCrew();
