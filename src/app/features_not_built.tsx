@@ -27,7 +27,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('athlete', 'progress', 'ProgressHubScreen', 'crossFade'),
   tab('trainer', '', 'TrainerTeamDashboardScreen', 'crossFade'),
   tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
-  screen('/team/crews', 'CrewsScreen'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),

@@ -23,6 +23,12 @@ export const plansManifest: FeatureManifest = {
         return () => createElement(TrainerActionsScreen);
       },
     }),
+    screen('/team/crews', 'CrewsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { CrewsScreen } = await import('./screens/crews_screen.tsx');
+        return () => createElement(CrewsScreen);
+      },
+    }),
     screen('/team/plan', 'PlanScreen', 'slideUp', undefined, {
       load: async () => {
         const { PlanScreen } = await import('./screens/plan_screen.tsx');

@@ -36,6 +36,7 @@ import { GiveShortfallDialog, MoveMemberDialog, PasteWorkDialog, PickDayDialog, 
 import { showPlanExportSheet, snack } from '../widgets/plan_export_sheet.tsx';
 import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, PlanSecondaryAction, PlanSurface, useTextScale } from '../widgets/plan_look.tsx';
 import { RosterPicker } from '../widgets/roster_picker.tsx';
+import { showCrewEditor } from '../widgets/crew_editor_sheet.tsx';
 import { ShortfallPlate } from '../widgets/shortfall_plate.tsx';
 import { ActionBar, DraftFooter, WorkField } from '../widgets/work_field.tsx';
 import { PlanTrashScreen } from './plan_trash_screen.tsx';
@@ -57,6 +58,7 @@ function planHost(navigator: PageNavigator, navigate: (to: string) => void, clos
     confirmGive: (name, items) => showPlanDialog(navigator, 'plan-give', false, (done) => <GiveShortfallDialog athleteName={name} items={items} onClose={done} />),
     confirmMove: (name, crewName) => showPlanDialog(navigator, 'plan-move-member', false, (done) => <MoveMemberDialog athleteName={name} crewName={crewName} onClose={done} />),
     askExit: (crewName, personName, targetCrewName, works) => showCrewExitDialog(navigator, crewName, personName, targetCrewName, works),
+    editCrew: (crew, roster) => showCrewEditor(navigator, crew, roster),
     confirmPaste: (source, target, replaced) =>
       showPlanDialog(navigator, 'plan-paste', false, (done) => <PasteWorkDialog sourceName={source} targetName={target} replacedCount={replaced} onClose={done} />),
     focusInput: () => input.current?.focus(),
@@ -174,6 +176,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
             onToggleAthlete={(id) => s.togglePerson(id)}
             onToggleCrew={(crew) => s.toggleCrew(crew.members.map((m) => m.athleteId))}
             onMoveMember={(id, crewId) => void s.crews.moveMember(id, crewId)}
+            onEditCrew={s.busy ? undefined : (crew) => void s.crews.editCrew(crew)}
             focusedAthleteId={s.weekPanelAthlete}
             onFocusAthlete={(id) => s.toggleWeekPanel(id)}
             onNewCrew={s.busy ? undefined : () => s.crews.openNewCrew()}

@@ -15,6 +15,7 @@
  */
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { Crew, CrewRoster, PlanBoard } from '../data/plan_models.ts';
+import { applyCrewEdit, type CrewEditResult } from './crew_editor.ts';
 import { CrewMove, type CrewExitQuestion } from './crew_move.ts';
 import { NewCrewKey } from './crews_screen_state.ts';
 import { cardsOn } from './plan_form.ts';
@@ -26,10 +27,12 @@ export interface PlanCrewHost {
   askExit: CrewExitQuestion;
   /** Pasting the copied crew's work onto another: true to go ahead. */
   confirmPaste(sourceName: string, targetName: string, replaced: number): Promise<boolean>;
+  /** The crew editor: its result, or null when dismissed. */
+  editCrew(crew: Crew, roster: CrewRoster): Promise<CrewEditResult | null>;
   haptic(kind: 'tap' | 'select' | 'confirm'): void;
 }
 
-export type PlanCrewRepository = Pick<AssignmentRepository, 'crews' | 'crewExitWorks' | 'moveMember' | 'copyWork' | 'createCrew'>;
+export type PlanCrewRepository = Pick<AssignmentRepository, 'crews' | 'crewExitWorks' | 'moveMember' | 'copyWork' | 'createCrew' | 'renameCrew' | 'archiveCrew'>;
 
 /** What the crew actions read and change of the plan screen's state. */
 export interface PlanCrewScreen {
@@ -64,6 +67,32 @@ export class PlanCrewActions {
   /** The first crew of the roster that seats the person, or null. */
   crewOf(athleteId: number): number | null {
     return this._screen.roster?.crews.find((crew) => crew.members.some((m) => m.athleteId === athleteId))?.id ?? null;
+  }
+
+  /** The editor's result written (the rename, then the removal or the moves), then the crews read again; a failure keeps what was written. */
+  async editCrew(crew: Crew): Promise<void> {
+    const roster = this._screen.roster;
+    if (roster === null || this._screen.busy) return;
+    const result = await this._host.editCrew(crew, roster);
+    if (result === null || result.isEmpty || !this._screen.alive) return;
+    this._crewMove ??= new CrewMove(this._repository, { now: this._now });
+    const move = this._crewMove;
+    await this._screen.guard(async () => {
+      await applyCrewEdit(crew, result, {
+        repository: this._repository,
+        shown: () => this._screen.alive,
+        move: (athleteId, crewId, crewName) =>
+          move.run({
+            athleteId,
+            name: [...roster.everyone()].find((m) => m.athleteId === athleteId)?.name ?? '',
+            crewId,
+            crewName,
+            shown: () => this._screen.alive,
+            askExit: this._host.askExit,
+          }),
+      });
+      await this.reloadRoster();
+    });
   }
 
   /** A chip dropped on a crew (its id) or on the group of people in no crew (null). */

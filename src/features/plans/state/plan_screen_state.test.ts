@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../../../platform/storage/memory_preferences.
 import { Crew, CrewExit, CrewRoster, PlanBoard, type PlanCard } from '../data/plan_models.ts';
 import { PlanCopyRecipient, type PlanCopyOutcome } from '../data/plan_copy.ts';
 import type { PlanDayCopyHost } from './plan_day_copy.ts';
+import { CrewEditResult } from './crew_editor.ts';
 import { PlanInputDraft } from './plan_input_draft.ts';
 import { PlanInputDraftStore } from './plan_input_draft_store.ts';
 import { NOTICE_CHANGED, PlanScreenState, SAVE_FAILED, type PlanScreenHost, type PlanRepository } from './plan_screen_state.ts';
@@ -50,6 +51,7 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
       confirm: true,
       restore: true as boolean | null,
       exit: [] as readonly number[] | null,
+      edit: null as CrewEditResult | null,
       scope: null as PlanCopyRecipient | null,
       recipient: null as PlanCopyRecipient | null,
       outcome: null as PlanCopyOutcome | null,
@@ -96,6 +98,8 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     moveMember: record('moveMember') as never,
     copyWork: record('copyWork', () => s.copied) as never,
     createCrew: record('createCrew', (name) => new Crew(9, name as string, [])) as never,
+    renameCrew: record('renameCrew') as never,
+    archiveCrew: record('archiveCrew') as never,
   };
   const host: PlanScreenHost = {
     snack: (text) => snacks.push(text),
@@ -116,6 +120,7 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     confirmMove: async (...args) => (s.asked.push(['move', ...args]), s.answers.confirm),
     askExit: async (...args) => (s.asked.push(['exit', ...args]), s.answers.exit),
     confirmPaste: async (...args) => (s.asked.push(['paste', ...args]), s.answers.confirm),
+    editCrew: async () => s.answers.edit,
   };
   const copyHost: PlanDayCopyHost = {
     chooseCopyScope: async () => s.answers.scope,
@@ -595,6 +600,20 @@ describe('the crew workbench of the roster', () => {
     state.crews.setNewCrewName('   ');
     await state.crews.commitNewCrew();
     expect([state.newCrewName, r.named('createCrew').length]).toEqual([null, 2]);
+  });
+
+  it.each([
+    ['a removal makes no moves though members changed', new CrewEditResult('Четвёрка', [6], [4], true), ['renameCrew', 'archiveCrew'], 1],
+    ['a rename, then the people in, then the people out', new CrewEditResult('Четвёрка', [6], [4], false), ['renameCrew', 'moveMember', 'moveMember'], 1],
+    ['an empty result writes nothing', new CrewEditResult(null, [], [], false), [], 0],
+  ])('edits a crew from its pencil: %s', async (_, edit, writes, reloads) => {
+    const r = await rig();
+    const state = await opened(r);
+    r.s.answers.edit = edit;
+    const reads = r.s.rosterReads;
+    await state.crews.editCrew(ROSTER.crews[0]!);
+    expect(r.calls.map((c) => c.name).filter((n) => writes.includes(n) || n.endsWith('Crew') || n === 'moveMember')).toEqual(writes);
+    expect(r.s.rosterReads - reads).toBe(reloads);
   });
 
   it('keeps a blocked edit as a new work of the day with its text and people', async () => {
