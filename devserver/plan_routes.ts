@@ -62,7 +62,7 @@ function trainerCards(state: DevState, trainerId: number): PlanCardRecord[] {
 
 function trainerCrew(state: DevState, trainerId: number, crewId: number): CrewRecord {
   const crew = state.data.crews[String(crewId)];
-  if (!crew || crew.trainerId !== trainerId) throw notFound('Экипаж не найден');
+  if (!crew || crew.trainerId !== trainerId || crew.archived === true) throw notFound('Экипаж не найден');
   return crew;
 }
 
@@ -595,7 +595,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
 
   router.get('/trainer/crews', (ctx) => {
     const trainerId = ownTrainer(ctx);
-    const crews = Object.values(state.data.crews).filter((c) => c.trainerId === trainerId).sort((a, b) => a.id - b.id);
+    const crews = Object.values(state.data.crews).filter((c) => c.trainerId === trainerId && c.archived !== true).sort((a, b) => a.id - b.id);
     const linked = state.data.links.filter((l) => l.trainerId === trainerId && state.isLinked(trainerId, l.athleteId)).map((l) => l.athleteId);
     const member = (id: number) => ({ athlete_id: id, name: nameOf(state, id), seat: null });
     const seated = new Set(crews.flatMap((c) => c.memberIds));
@@ -616,6 +616,25 @@ export const planRoutes: RouteModule = (router, { state }) => {
     state.data.crews[String(crew.id)] = crew;
     ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
     return { id: crew.id, name: crew.name, members: [] };
+  });
+
+  router.put('/trainer/crews/:id', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const reader = new BodyReader(ctx.body);
+    const name = reader.text('name', { trim: true, min: 1, max: 60, label: 'Название экипажа' });
+    reader.done();
+    trainerCrew(state, trainerId, Number(ctx.params.id)).name = name!;
+    ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
+    return { ok: true };
+  });
+
+  router.delete('/trainer/crews/:id', (ctx) => {
+    const trainerId = ownTrainer(ctx);
+    const crew = trainerCrew(state, trainerId, Number(ctx.params.id));
+    crew.archived = true;
+    crew.memberIds = [];
+    ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
+    return { ok: true };
   });
 
   /** The person's works in her present crew from today on, which a move out of it may take back. */

@@ -381,6 +381,8 @@ export interface CrewRecord {
   trainerId: number;
   name: string;
   memberIds: number[];
+  /** Removed by the trainer: gone from her crews, kept for the names of past works. */
+  archived?: boolean;
 }
 
 /** What a trainer asks of every athlete each morning. */

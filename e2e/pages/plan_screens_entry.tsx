@@ -5,6 +5,7 @@ import { cssColor } from '../../src/core/theme/color.ts';
 import { dayKey, localDay } from '../../src/core/utils/calendar_days.ts';
 import { parseDateTime } from '../../src/core/router/route_args.ts';
 import { AssignmentRepository } from '../../src/features/plans/data/assignment_repository.ts';
+import { CrewsScreen } from '../../src/features/plans/screens/crews_screen.tsx';
 import { AthleteWeekScreen } from '../../src/features/plans/screens/athlete_week_screen.tsx';
 import { DayReviewScreen } from '../../src/features/plans/screens/day_review_screen.tsx';
 import { MyAssignmentsScreen } from '../../src/features/plans/screens/my_assignments_screen.tsx';
@@ -112,6 +113,7 @@ const routes: RouteObject[] = [
   { path: '/home', element: <Home /> },
   { path: '/assignments', element: <MyAssignmentsScreen /> },
   { path: '/team/actions', element: <TrainerActionsScreen /> },
+  { path: '/team/crews', element: <CrewsScreen /> },
   { path: '/team/plan', element: <PlanScreen /> },
   { path: '/team/plan/for/:id', element: <PlanForRoute /> },
   { path: '/team/plan/day', element: <DayRoute /> },

@@ -51,11 +51,12 @@ function CrewsBody() {
     [repository, navigator],
   );
   useEffect(() => {
+    state.open();
     void state.load();
     return () => state.close();
   }, [state]);
   useStaleWatch(['/trainer/crews'], () => void state.load({ fresh: true }));
-  useListenable(state, (s) => [s.roster, s.loading, s.loadError, s.busy, s.newCrewOpen, s.newCrewName]);
+  useListenable(state, (s) => s.version);
   const roster = state.roster;
   const move = (athleteId: number, crewId: number | null) => void state.move(athleteId, crewId);
 

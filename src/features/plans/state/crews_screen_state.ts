@@ -70,13 +70,23 @@ export class CrewsScreenState extends ChangeNotifier {
     this._newKey = new NewCrewKey(now);
   }
 
+  /** Grows with every change, for the view to redraw on. */
+  version = 0;
+
+  /** The screen is shown (again): answers are taken from now on. */
+  open(): void {
+    this._shown = true;
+  }
+
+  /** The screen closed: answers that arrive later are dropped and nothing more is started. */
   close(): void {
     this._shown = false;
-    this.dispose();
   }
 
   private _changed(): void {
-    if (this._shown) this.notifyListeners();
+    if (!this._shown) return;
+    this.version++;
+    this.notifyListeners();
   }
 
   async load({ fresh = false } = {}): Promise<void> {

@@ -1,0 +1,121 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// The trainer's crews screen on the plan test page, in both looks, against
+// the stand-in server: a crew formed from the plus, a person dragged into
+// it, a person taken out of a crew with a work of today (the exit question
+// takes the work back), a crew renamed in the editor. Screenshots at 412 px
+// go to test-results/crews/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/crews');
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack, method, route, body, token);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Holds the chip for longer than the long press, then carries it onto the target and lets go. */
+async function drag(page: Page, chip: Locator, target: Locator): Promise<void> {
+  const from = (await chip.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  const to = (await target.boundingBox())!;
+  await page.mouse.move(to.x + to.width / 2, to.y + 12, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe('the trainer’s crews screen', () => {
+  it.each(['blue', 'white'] as const)('in the %s look', { timeout: 120_000 }, async (look) => {
+    const anna = await verifiedPerson(stack, `crews.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack, `crews.${look}.bob`, 'Борис Вёслов', 'male');
+    const vera = await verifiedPerson(stack, `crews.${look}.vera`, 'Вера Лодкина');
+    const coach = await verifiedPerson(stack, `crews.${look}.coach`, 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob, vera]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const pair = (await api('POST', '/trainer/crews', { name: 'Двойка' }, coach.token)).body as { id: number };
+    for (const athlete of [anna, bob]) expect((await api('POST', '/trainer/crews/members', { athlete_id: athlete.id, crew_id: pair.id }, coach.token)).status).toBe(200);
+    expect((await api('POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'Вода 12 км', crew_id: pair.id, athlete_ids: [anna.id, bob.id] }] }], publish: true }, coach.token)).status).toBe(200);
+    const crews = () => Object.values(stack.server.state.data.crews).filter((c) => c.trainerId === coach.id && c.archived !== true);
+
+    const { page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
+    await hook(page, '__plans', 'login', coach.email, PASSWORD);
+    await hook(page, '__plans', 'go', '/team/crews');
+    await page.locator(`[data-crew="${pair.id}"]`).waitFor(WAIT);
+    expect(await page.locator('[data-unassigned]').innerText()).toContain('Вера Лодкина');
+    await shot(page, `${look}-01-crews`);
+
+    // A new crew from the plus, its name pressed twice: one crew.
+    await button(page, 'Новая лодка').click();
+    const field = page.getByRole('textbox', { name: 'название лодки' });
+    await field.fill('Четвёрка');
+    await shot(page, `${look}-02-new-crew-row`);
+    await field.press('Enter');
+    await field.press('Enter').catch(() => {});
+    await expect.poll(() => crews().map((c) => c.name), WAIT).toEqual(['Двойка', 'Четвёрка']);
+    const four = crews()[1]!;
+    const fourBlock = page.locator(`[data-crew="${four.id}"]`);
+    await fourBlock.waitFor(WAIT);
+    expect(await fourBlock.innerText()).toContain('пусто — перетащите сюда');
+
+    // Vera dragged into the new crew: no works to take back, she moves at once.
+    await drag(page, page.locator(`[data-person="${vera.id}"]`), fourBlock);
+    await expect.poll(() => crews()[1]!.memberIds, WAIT).toEqual([vera.id]);
+    await fourBlock.getByText('Вера Лодкина').waitFor(WAIT);
+    expect(await page.locator('[data-unassigned]').innerText()).toContain('все в лодках');
+
+    // Anna out of her crew: the question offers today's work, which is taken back from her alone.
+    await drag(page, page.locator(`[data-person="${anna.id}"]`), page.locator('[data-unassigned]'));
+    const exit = page.getByRole('dialog').filter({ has: page.locator('[data-crew-exit]') });
+    await exit.waitFor(WAIT);
+    expect(await exit.innerText()).toContain('Анна Гребнева — вне экипажей');
+    await shot(page, `${look}-03-exit-dialog`);
+    await button(exit, 'Пересадить и снять 1').click();
+    await expect.poll(() => crews()[0]!.memberIds, WAIT).toEqual([bob.id]);
+    const card = Object.values(stack.server.state.data.planCards).find((c) => c.trainerId === coach.id)!;
+    expect(card.members.map((m) => [m.athleteId, m.status])).toEqual([
+      [anna.id, 'revoked'],
+      [bob.id, 'issued'],
+    ]);
+    await page.locator('[data-unassigned]').getByText('Анна Гребнева').waitFor(WAIT);
+
+    // The pair renamed in the editor and Anna ticked back in.
+    await page.locator(`[data-crew="${pair.id}"]`).getByRole('button', { name: 'Изменить состав' }).click();
+    const editor = page.locator('[data-crew-editor]');
+    await editor.waitFor(WAIT);
+    expect(await editor.innerText()).toContain('в лодке 1');
+    await editor.getByRole('textbox', { name: 'Название лодки' }).fill('  Двойка парная ');
+    await editor.getByRole('button', { name: /Анна Гребнева/ }).click();
+    expect(await editor.innerText()).toContain('в лодке 2');
+    await shot(page, `${look}-04-crew-editor`);
+    await button(editor, 'Готово').click();
+    await expect.poll(() => [crews()[0]!.name, crews()[0]!.memberIds], WAIT).toEqual(['Двойка парная', [bob.id, anna.id]]);
+    await page.locator(`[data-crew="${pair.id}"]`).getByText('Двойка парная').waitFor(WAIT);
+    expect(await overflowing(page, '[data-crews]')).toEqual([]);
+    await shot(page, `${look}-05-crews-after`);
+  });
+});
