@@ -396,6 +396,23 @@ describe('giving a newcomer the crew’s works', () => {
     ]);
     expect(r.snacks).toEqual(['Вера: выдано 2']);
   });
+
+  it('gives again under the keys of the failed try, and a new give under new keys', async () => {
+    const board = PlanBoard.fromJson({
+      days: [{ date: '2025-03-05', cards: [card(1, 'вода', [member(4)], { crew_id: 1 })] }],
+      shortfall: [{ athlete_id: 5, name: 'Вера', dates: ['2025-03-05'], crew_id: 1 }],
+    });
+    const r = await rig({ board });
+    const state = await opened(r);
+    r.s.fail = new ApiException({ code: 'network', message: 'Нет сети' });
+    await state.giveShortfall(state.board.shortfall[0]!);
+    r.s.fail = null;
+    await state.giveShortfall(state.board.shortfall[0]!);
+    await state.giveShortfall(state.board.shortfall[0]!);
+    const [failed, retried, next] = r.named('assignMany').map((c) => c.args[0]);
+    expect(retried).toBe(failed);
+    expect(next).not.toBe(retried);
+  });
 });
 
 describe('publishing', () => {

@@ -135,6 +135,8 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
   readonly copy: PlanDayCopy | null;
   readonly inputDraftOwner: string;
   private _shown = true;
+  /** Keys of shortfall writes not yet written, by what they give: a retry gives under the same key. */
+  private readonly _shortfallKeys = new Map<string, string>();
   private readonly _afterFrame: (run: () => void) => void;
 
   constructor(
@@ -624,7 +626,13 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
       const stamp = Math.floor(this._d.now() * 1000);
       for (const publish of [true, false]) {
         const works = items.filter((i) => i.publish === publish).map((i) => ({ athleteIds: [shortfall.athleteId], crewId: shortfall.crewId, date: i.date, text: i.text }));
-        if (works.length > 0) await this._d.repository.assignMany(`gap-${shortfall.athleteId}-${stamp}-${publish}`, publish, works);
+        if (works.length === 0) continue;
+        // The same works given again after a failure go under the key of the first try, so nothing is given twice.
+        const signature = JSON.stringify([shortfall.athleteId, shortfall.crewId, publish, works.map((w) => [dayKey(w.date), w.text])]);
+        const key = this._shortfallKeys.get(signature) ?? `gap-${shortfall.athleteId}-${stamp}-${publish}`;
+        this._shortfallKeys.set(signature, key);
+        await this._d.repository.assignMany(key, publish, works);
+        this._shortfallKeys.delete(signature);
       }
       await this.load({ fresh: true });
       if (this._shown) this.snack(`${shortfall.name}: выдано ${items.length}`);
