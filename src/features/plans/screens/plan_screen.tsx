@@ -39,6 +39,7 @@ import { RosterPicker } from '../widgets/roster_picker.tsx';
 import { showCrewEditor } from '../widgets/crew_editor_sheet.tsx';
 import { ShortfallPlate } from '../widgets/shortfall_plate.tsx';
 import { ActionBar, DraftFooter, WorkField } from '../widgets/work_field.tsx';
+import { CrewWorkScreen } from './crew_work_screen.tsx';
 import { PlanTrashScreen } from './plan_trash_screen.tsx';
 import { useAssignmentRepository, useBack } from './plan_screen_kit.tsx';
 
@@ -49,6 +50,8 @@ function planHost(navigator: PageNavigator, navigate: (to: string) => void, clos
     close,
     openDayReview: (day) => navigate(`/team/plan/day?date=${dayKey(day)}`),
     openMonth: (selected) => showMonthOverview(navigator, selected, repository),
+    openCrewWork: (crew, weekStart) =>
+      navigator.push(AppPageTransitions.slideUpRoute(<CrewWorkScreen crew={crew} weekStart={weekStart} onClose={() => navigator.pop()} />, { name: 'crew-work' })).then(() => undefined),
     openTrash: () => navigator.push(AppPageTransitions.slideUpRoute(<PlanTrashScreen onClose={() => navigator.pop()} />, { name: 'plan-trash' })).then(() => undefined),
     cardMenu: (card) => showPlanDialog<CardMenuAction | null>(navigator, 'plan-card-menu', null, (done) => <PlanCardMenu card={card} onClose={done} />),
     pickDay: (help, initial, first, last) => showPlanDialog<Date | null>(navigator, 'plan-move', null, (done) => <PickDayDialog help={help} initial={initial} first={first} last={last} onClose={done} />),
@@ -189,6 +192,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
             onToggleCrewActions={(crew) => s.toggleOpenCrew(crew.id)}
             onCopyCrewWork={(crew) => s.crews.copyCrewWork(crew)}
             onPasteCrewWork={(crew) => void s.crews.pasteCrewWork(crew)}
+            onOpenCrewWork={(crew) => void s.openCrewWork(crew)}
           />
         </div>
         {works > 0 && <DraftFooter works={works} people={people} busy={s.busy} onPublish={() => void s.publish()} />}

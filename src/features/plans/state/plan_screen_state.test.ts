@@ -108,6 +108,7 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
     openDayReview: (day) => calls.push({ name: 'review', args: [day] }),
     openMonth: async () => null,
     openTrash: async () => {},
+    openCrewWork: async () => {},
     cardMenu: async () => s.answers.menu as never,
     pickDay: async (...args) => (s.asked.push(args), s.answers.day),
     audience: async () => s.answers.audience,

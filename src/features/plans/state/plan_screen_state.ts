@@ -21,7 +21,7 @@ import { ApiQueued } from '../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay, sameDay } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
-import { PlanBoard, type CrewRoster, type PlanCard, type Shortfall } from '../data/plan_models.ts';
+import { PlanBoard, type Crew, type CrewRoster, type PlanCard, type Shortfall } from '../data/plan_models.ts';
 import { PlanDayCopy, type PlanDayCopyHost } from './plan_day_copy.ts';
 import { PlanCrewActions, type PlanCrewHost, type PlanCrewRepository } from './plan_crew_actions.ts';
 import type { GiveItem } from './plan_dialog_texts.ts';
@@ -56,6 +56,8 @@ export interface PlanScreenHost extends PlanCrewHost {
   openDayReview(day: Date): void;
   openMonth(selected: Date): Promise<Date | null>;
   openTrash(): Promise<void>;
+  /** One crew's works of the four weeks from `weekStart`, as a page. */
+  openCrewWork(crew: Crew, weekStart: Date): Promise<void>;
   cardMenu(card: PlanCard): Promise<CardMenuAction | null>;
   pickDay(help: string, initial: Date, first: Date, last: Date): Promise<Date | null>;
   audience(roster: CrewRoster | null, initial: ReadonlySet<number>): Promise<ReadonlySet<number> | null>;
@@ -734,6 +736,14 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
       this.update(() => (this.weekStart = mondayOf(day)));
       await this.load();
     }
+  }
+
+  /** One crew's works as a page; the plan read afresh after it closed. */
+  async openCrewWork(crew: Crew): Promise<void> {
+    this._d.host.haptic('tap');
+    this.update(() => (this.openCrew = null));
+    await this._d.host.openCrewWork(crew, this.weekStart);
+    if (this._shown) await this.load({ fresh: true });
   }
 
   async openTrash(): Promise<void> {
