@@ -9,7 +9,8 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // the stand-in server: a crew formed from the plus, a person dragged into
 // it, a person taken out of a crew with a work of today (the exit question
 // takes the work back), a crew renamed in the editor. Screenshots at 412 px
-// go to test-results/crews/.
+// go to test-results/crews/. Also a crew's work opened from the plan screen,
+// an emptied text refused and the work given to one person of the crew.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/crews');
 
@@ -117,5 +118,53 @@ describe('the trainer’s crews screen', () => {
     await page.locator(`[data-crew="${pair.id}"]`).getByText('Двойка парная').waitFor(WAIT);
     expect(await overflowing(page, '[data-crews]')).toEqual([]);
     await shot(page, `${look}-05-crews-after`);
+  });
+
+  it.each(['blue', 'white'] as const)('a crew’s work written from the plan screen in the %s look', { timeout: 120_000 }, async (look) => {
+    const anna = await verifiedPerson(stack, `crewwork.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack, `crewwork.${look}.bob`, 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack, `crewwork.${look}.coach`, 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const pair = (await api('POST', '/trainer/crews', { name: 'Двойка' }, coach.token)).body as { id: number };
+    for (const athlete of [anna, bob]) await api('POST', '/trainer/crews/members', { athlete_id: athlete.id, crew_id: pair.id }, coach.token);
+    expect((await api('POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'Вода 12 км', crew_id: pair.id, athlete_ids: [anna.id, bob.id] }] }], publish: true }, coach.token)).status).toBe(200);
+    const card = () => Object.values(stack.server.state.data.planCards).find((c) => c.trainerId === coach.id)!;
+
+    const { page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
+    await hook(page, '__plans', 'login', coach.email, PASSWORD);
+    await hook(page, '__plans', 'go', '/team/plan');
+    const crewCard = page.locator(`[data-crew="${pair.id}"]`);
+    await crewCard.waitFor(WAIT);
+    // The crew's actions open on a long press of its header.
+    const header = (await crewCard.locator('[data-drop-crew] > div > span').first().boundingBox())!;
+    await page.mouse.move(header.x + 12, header.y + header.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await button(crewCard, 'Изменить').click();
+
+    const screen = page.locator('[data-crew-work]');
+    await screen.getByText('Вода 12 км').waitFor(WAIT);
+    await screen.locator('[data-crew-day] button[aria-expanded]').first().click();
+    await shot(page, `${look}-11-crew-work`);
+    await button(screen, 'Изменить').click();
+    const sheet = page.locator('[data-crew-work-edit]');
+    await sheet.waitFor(WAIT);
+    // An emptied text cannot be saved.
+    await sheet.getByRole('textbox', { name: 'Текст работы' }).fill('   ');
+    expect(await button(sheet, 'Сохранить').isDisabled()).toBe(true);
+    await sheet.getByRole('textbox', { name: 'Текст работы' }).fill(' Вода 14 км ');
+    await sheet.getByRole('button', { name: 'Борис Вёслов' }).click();
+    await shot(page, `${look}-12-crew-work-edit`);
+    await button(sheet, 'Сохранить').click();
+    await page.getByRole('status').filter({ hasText: 'Изменено' }).waitFor(WAIT);
+    await expect.poll(() => [card().text, card().crewId, card().members.filter((m) => m.status !== 'revoked').map((m) => m.athleteId)], WAIT).toEqual(['Вода 14 км', null, [anna.id]]);
+    // Addressed to Anna alone, the work is no longer the crew's.
+    await screen.getByText('На ближайшие четыре недели этому составу ничего не задано.').waitFor(WAIT);
+    expect(await overflowing(page, '[data-crew-work]')).toEqual([]);
   });
 });
