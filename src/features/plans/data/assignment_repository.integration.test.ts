@@ -118,7 +118,7 @@ describe('plans against the stand-in server', () => {
 
   it('moves a person into a crew and writes the crew’s work to its members', async () => {
     const trainer = await openApp(coach);
-    const crew = await trainer.plans.createCrew('Четвёрка', 'crew-new-test-' + 'Четвёрка');
+    const crew = await trainer.plans.createCrew('Четвёрка', 'crew-new-four');
     await trainer.plans.moveMember(bob.id, crew.id, 'crew-move-1', null);
     const roster = await trainer.plans.crews();
     expect(roster.crews.map((c) => [c.name, c.members.map((m) => m.name)])).toEqual([['Четвёрка', ['Борис']]]);
@@ -130,8 +130,8 @@ describe('plans against the stand-in server', () => {
 
   it('takes back the works the trainer chose when a person leaves her crew, and only hers', async () => {
     const trainer = await openApp(coach);
-    const four = await trainer.plans.createCrew('Четвёрка', 'crew-new-test-' + 'Четвёрка');
-    const pair = await trainer.plans.createCrew('Двойка', 'crew-new-test-' + 'Двойка');
+    const four = await trainer.plans.createCrew('Четвёрка', 'crew-new-four');
+    const pair = await trainer.plans.createCrew('Двойка', 'crew-new-pair');
     await trainer.plans.moveMember(bob.id, four.id, 'crew-move-a', null);
     await trainer.plans.moveMember(anna.id, four.id, 'crew-move-b', null);
     await trainer.plans.assign([], four.id, today, 'plan-5', 'вода');
