@@ -46,6 +46,12 @@ const FEATURE_USES = {
   // the chart screen draws the athlete data of the health client, the load and pulse zones of the load
   // client, the split trends of the splits client, and reads the weeks' metres in the shape of the plans' week bars;
   stats: ['health', 'load', 'splits', 'plans'],
+  // the load calendar reads the person's trainings by day through the trainings repository and tells
+  // the signed-in person's own calendar from the sign-in state;
+  load: ['settings', 'auth'],
+  // the progress tab mounts the best-2000-m hero and opens the split screens and the load calendar for
+  // a trainer's view; the hub shows the cycle row by the signed-in person's gender;
+  progress: ['splits', 'load', 'auth'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

@@ -23,14 +23,11 @@ const tab = (shell: ShellArea, ...args: Parameters<typeof screen>): RouteContrib
 
 const ROUTES: readonly RouteContribution[] = [
   tab('athlete', '', 'HomeCompactScreen', 'tabSwitch'),
-  tab('athlete', 'splits', 'ProgressCompactScreen', 'tabSwitch', () => ({ viewContext: null })),
-  tab('athlete', 'progress', 'ProgressHubScreen', 'crossFade'),
   tab('trainer', '', 'TrainerTeamDashboardScreen', 'crossFade'),
   tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
-  screen('/charts/load_calendar', 'LoadCalendarScreen'),
   screen('/progress/pr/correlations', 'PrCorrelationsScreen'),
   screen('/correlation', 'CorrelationDetailScreen', 'slideUp', passExtra, {
     build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных корреляции" />),

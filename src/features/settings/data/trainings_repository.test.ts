@@ -30,7 +30,8 @@ describe('calendar days', () => {
     ['a full last page with total 100 stops after page 2', () => ({ items: Array.from({ length: 50 }, (_, i) => training(i)), total: 100 }), 2],
     ['an empty page stops', (page) => ({ items: page < 3 ? [training(page)] : [], total: 1000 }), 3],
     ['a reply without items stops', (page) => (page === 1 ? { items: [training(1)], total: 1000 } : {}), 2],
-    ['at most 40 pages', () => ({ items: [training(1)], total: 1_000_000 }), 40],
+    ['a total above 2,000 reads every page', () => ({ items: Array.from({ length: 50 }, (_, i) => training(i)), total: 2_550 }), 51],
+    ['without total, full pages read on until a short one', (page) => ({ items: Array.from({ length: page < 45 ? 50 : 3 }, (_, i) => training(i)) }), 45],
   ])('%s', async (_name, reply, pages) => {
     const client = new FakeClient((_path, query) => reply(query.page as number));
     await repositoryOf(client).calendarDays();

@@ -41,8 +41,6 @@ export { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 type Json = JsonObject;
 
 export const TRAININGS_PER_PAGE = 50;
-/** The calendar reads at most this many pages (2,000 trainings). */
-export const CALENDAR_MAX_PAGES = 40;
 
 /** One page of the trainings list. */
 export class TrainingsPage {
@@ -170,12 +168,13 @@ export class TrainingsRepository {
   /**
    * The trainings by calendar day, days in order of first appearance: own
    * trainings, or an athlete's when a trainer gives her id. Pages are read
-   * one after the other until an empty page, the reported total or 40 pages.
+   * one after the other until the reported total is reached or a page comes
+   * back empty or short, however many trainings there are.
    */
   async calendarDays(athleteId?: string | number | null): Promise<Map<string, CalendarDay>> {
     const path = athleteId === null || athleteId === undefined ? '/trainings' : apiPath`/trainer/athletes/${athleteId}/trainings`;
     const days = new Map<string, CalendarDay>();
-    for (let page = 1; page <= CALENDAR_MAX_PAGES; page++) {
+    for (let page = 1; ; page++) {
       const reply = await this._client.get(path, { query: { page, per_page: TRAININGS_PER_PAGE }, decode: objectReply });
       const items = reply.items === null || reply.items === undefined ? [] : itemsOf(reply);
       if (items.length === 0) break;
@@ -197,7 +196,8 @@ export class TrainingsRepository {
         const title = item.type_distance === null || item.type_distance === undefined ? 'Тренировка' : String(item.type_distance);
         day.entries.push(new CalendarTrainingEntry(Math.trunc(id), title, rowing, item.is_control === true));
       }
-      if (page * TRAININGS_PER_PAGE >= intOr(reply, 'total', 0)) break;
+      const total = optionalNumber(reply, 'total');
+      if (total !== null ? page * TRAININGS_PER_PAGE >= total : items.length < TRAININGS_PER_PAGE) break;
     }
     return days;
   }
