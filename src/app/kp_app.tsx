@@ -22,6 +22,8 @@ import { HrRoomOutcomeWatcher } from '../features/hr/rooms/hr_room_outcome_watch
 import { PM5_HUB, Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
 import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.tsx';
 import { HealthRepository } from '../features/health/data/health_repository.ts';
+import { CORRELATIONS_REPOSITORY } from '../features/correlation/data/correlations_repository_scope.tsx';
+import { CorrelationsRepository } from '../features/correlation/data/correlations_repository.ts';
 import { LOAD_REPOSITORY } from '../features/load/data/load_repository_scope.tsx';
 import { LoadRepository } from '../features/load/data/load_repository.ts';
 import { SPLITS_REPOSITORY } from '../features/splits/data/splits_repository_scope.tsx';
@@ -138,6 +140,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     )
     .provideLazy(SPLITS_REPOSITORY, (services) => new SplitsRepository(services.get(API_CLIENT)))
     .provideLazy(LOAD_REPOSITORY, (services) => new LoadRepository(services.get(API_CLIENT)))
+    .provideLazy(CORRELATIONS_REPOSITORY, (services) => new CorrelationsRepository(services.get(API_CLIENT)))
     .provideLazy(PM5_HUB, () => Pm5Hub.instance)
     .provideLazy(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance);
 }
