@@ -5,6 +5,7 @@ import { c2SessionManifest } from '../features/c2_session/c2_session_manifest.ts
 import { hrManifest } from '../features/hr/hr_manifest.ts';
 import { healthManifest } from '../features/health/health_manifest.ts';
 import { loadManifest } from '../features/load/load_manifest.ts';
+import { correlationManifest } from '../features/correlation/correlation_manifest.tsx';
 import { progressManifest } from '../features/progress/progress_manifest.ts';
 import { splitsManifest } from '../features/splits/splits_manifest.ts';
 import { statsManifest } from '../features/stats/stats_manifest.ts';
@@ -34,6 +35,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   splitsManifest,
   statsManifest,
   progressManifest,
+  correlationManifest,
   trainerManifest,
   notBuiltFeatures,
 ];

@@ -1,15 +1,12 @@
 import type { EndpointPolicy } from '../core/api/api_config.ts';
 import type { PushKind } from '../core/push/push_texts.ts';
 import {
-  hasExtra,
   isText,
-  passExtra,
   screen,
   text,
   type RouteContribution,
   type ShellArea,
 } from '../core/router/route_table.ts';
-import { NoDataPage, NotReadyPage } from './not_ready_page.tsx';
 
 /**
  * What the features that are not built yet add to the app: their routes
@@ -28,12 +25,6 @@ const ROUTES: readonly RouteContribution[] = [
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/boatpace/replay', 'SpeedLogReplayScreen'),
-  screen('/progress/pr/correlations', 'PrCorrelationsScreen'),
-  screen('/correlation', 'CorrelationDetailScreen', 'slideUp', passExtra, {
-    build: (args, name) => (hasExtra(args) ? <NotReadyPage screen={name} /> : <NoDataPage text="Нет данных корреляции" />),
-  }),
-  screen('/progress/splits/correlations', 'SplitsTrendCorrelationsScreen'),
-  screen('/health/training-recovery', 'TrainingRecoveryCorrelationsScreen'),
   screen('/notifications', 'NotificationsFullScreen'),
   screen('/settings/ortho', 'SettingsOrthoListScreen'),
   screen('/settings/ortho/:id', 'OrthoDetailScreen', 'slideUp', text('testId', 'id')),
