@@ -92,7 +92,7 @@ function Calendar({ athleteId, athleteName: _athleteName, openOwn }: { athleteId
 
   const months = calendarMonths(CalendarStore.belongsTo(owner) ? CalendarStore.days.keys() : [], today);
   return (
-    <div data-load-calendar style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: openOwn === null ? cssColor(c.background) : undefined }}>
+    <div data-load-calendar style={{ position: 'absolute', inset: 0, height: '100dvh', display: 'flex', flexDirection: 'column', background: openOwn === null ? cssColor(c.background) : undefined }}>
       <div style={{ padding: 'calc(8px + env(safe-area-inset-top)) 16px 0' }}>
         <AppTopBar title="Календарь нагрузки" subtitle="ДНИ С ТРЕНИРОВКАМИ" onBack={() => (openOwn !== null ? route.pop() : void navigator.pop())} />
       </div>
@@ -125,18 +125,19 @@ function MonthList({ months, today, owner, onDay }: { months: MonthRef[]; today:
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
   const [scrollTop, setScrollTop] = useState(0);
-  const jumped = useRef(false);
+  // The months grow once the first read arrives: the current month is brought to the top again then.
+  const jumpedAt = useRef(0);
   const extent = monthExtent(width);
   const currentIndex = months.findIndex((m) => m.year === today.getFullYear() && m.month === today.getMonth() + 1);
 
   useLayoutEffect(() => {
     const list = box.current;
-    if (jumped.current || list === null || width === 0 || currentIndex < 0) return;
-    jumped.current = true;
+    if (jumpedAt.current === months.length || list === null || width === 0 || currentIndex < 0) return;
+    jumpedAt.current = months.length;
     const max = Math.max(0, list.scrollHeight - list.clientHeight);
     list.scrollTop = Math.min(max, Math.max(0, currentIndex * extent + 4));
     setScrollTop(list.scrollTop);
-  }, [width, extent, currentIndex]);
+  }, [width, extent, currentIndex, months.length]);
 
   const first = width === 0 ? 0 : Math.max(0, Math.floor((scrollTop - 4) / extent) - 1);
   const last = width === 0 ? -1 : Math.min(months.length - 1, Math.ceil((scrollTop + height) / extent) + 1);
