@@ -44,7 +44,7 @@ export function CorrelationsPage({ title, subtitle, load, empty, namedError, sid
     );
   else body = <div style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 32 }}>{children()}</div>;
   return (
-    <div data-correlations-page data-load-state={state} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: `calc(12px + env(safe-area-inset-top)) ${side}px 0`, boxSizing: 'border-box' }}>
+    <div data-correlations-page data-load-state={state} style={{ position: 'absolute', inset: 0, height: '100dvh', display: 'flex', flexDirection: 'column', padding: `calc(12px + env(safe-area-inset-top)) ${side}px 0`, boxSizing: 'border-box' }}>
       <AppTopBar title={title} subtitle={subtitle} onBack={() => route.pop()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', marginTop: 14 }}>{body}</div>
     </div>

@@ -35,7 +35,7 @@ export function CorrelationDetailScreen({ data }: { data: CorrelationDetailData 
   const route = usePageRoute();
   const tone = c[data.tone];
   return (
-    <div data-correlation-detail style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: 'calc(8px + env(safe-area-inset-top)) 16px 32px', boxSizing: 'border-box' }}>
+    <div data-correlation-detail style={{ position: 'absolute', inset: 0, height: '100dvh', overflowY: 'auto', overscrollBehavior: 'none', padding: 'calc(8px + env(safe-area-inset-top)) 16px 32px', boxSizing: 'border-box' }}>
       <AppTopBar title={data.title} subtitle="КОРРЕЛЯЦИЯ" onBack={() => route.pop()} />
       <Hero data={data} tone={tone} />
       <Card c={c} style={{ padding: 14, marginTop: 12 }}>

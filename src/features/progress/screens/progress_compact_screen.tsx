@@ -91,7 +91,7 @@ function Layout({ context, opens }: { context: AthleteViewContext | null; opens:
       style={{
         position: routed ? 'absolute' : 'relative',
         inset: 0,
-        minHeight: routed ? undefined : '100dvh',
+        height: '100dvh',
         overflowY: 'scroll',
         overscrollBehavior: 'none',
         padding: `calc(10px + env(safe-area-inset-top)) 18px ${inset + 36}px`,

@@ -36,7 +36,7 @@ export function ProgressHubScreen() {
   const gender = useAuthState().athlete?.gender ?? null;
 
   return (
-    <div data-progress-hub style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: `calc(8px + env(safe-area-inset-top)) 16px ${inset + 32}px`, boxSizing: 'border-box' }}>
+    <div data-progress-hub style={{ position: 'absolute', inset: 0, height: '100dvh', overflowY: 'auto', overscrollBehavior: 'none', padding: `calc(8px + env(safe-area-inset-top)) 16px ${inset + 32}px`, boxSizing: 'border-box' }}>
       <AppTopBar title="Корреляции" subtitle="ГЛУБОКАЯ АНАЛИТИКА · РАЗБОР СВЯЗЕЙ" onBack={() => route.pop()} />
       {hubGroups(gender).map((group) => (
         <section key={group.title} data-hub-group={group.title} style={{ marginTop: 20 }}>
