@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TWO_BY_500 } from './c2_blocks.ts';
-import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { apiCall, callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's ergometer module in the built app against the stand-in
 // server: his roster (only agreed, unblocked links), a work repeated from an
@@ -14,65 +13,37 @@ import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack 
 // "Разбор" tab with the sessions. Screenshots at 412 px go to
 // test-results/c2_trainer_module/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/c2_trainer_module');
-const PHONE = { width: 412, height: 915 };
-const WAIT = { timeout: 20_000 };
-const PASSWORD = 'весло-2024-x';
+const { stack, shot, account } = browserSuite('c2_trainer_module', { settle: 350 });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-/** An account made through the API, with its name and token. */
-async function account(email: string, name: string): Promise<{ id: number; token: string }> {
-  expect((await apiCall(stack, 'POST', '/auth/register', { email, password: PASSWORD, name: 'Гребец', gender: 'female' })).status).toBe(201);
-  const verified = await apiCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
-  const body = verified.body as { access_token: string; athlete: { id: number } };
-  stack.server.state.person(body.athlete.id)!.name = name;
-  return { id: body.athlete.id, token: body.access_token };
-}
-
-const top = (page: Page) => page.locator('[data-route-layer][data-top]');
 const topScreen = (page: Page) => top(page).getAttribute('data-screen');
 
 describe('the trainer’s ergometer module', () => {
   it('starts a session from a repeated work for ticked athletes, follows one athlete live, and reads her legs after the finish', { timeout: 180_000 }, async () => {
     const stamp = Date.now();
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
     await page.goto('/?devices=simulated');
     const coachEmail = `c2mod.coach.${stamp}@example.ru`;
     await kp(page, 'register', coachEmail, PASSWORD);
-    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(coachEmail), coachEmail);
+    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(coachEmail), coachEmail);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    stack.server.state.person(coachId)!.isTrainer = true;
+    stack().server.state.person(coachId)!.isTrainer = true;
     await page.reload();
     await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
 
     const anna = await account(`c2mod.anna.${stamp}@example.ru`, 'Анна');
     const boris = await account(`c2mod.boris.${stamp}@example.ru`, 'Борис');
     const vera = await account(`c2mod.vera.${stamp}@example.ru`, 'Вера');
-    stack.server.state.data.links.push(
+    stack().server.state.data.links.push(
       { trainerId: coachId, athleteId: anna.id, approved: true, trainerConfirmed: true },
       { trainerId: coachId, athleteId: boris.id, approved: true, trainerConfirmed: true },
       { trainerId: coachId, athleteId: vera.id, approved: true, trainerConfirmed: true, blocked: true },
     );
     // An earlier session of 2 × 500 m, over, to be given again.
-    const coachToken = ((await apiCall(stack, 'POST', '/auth/login', { email: coachEmail, password: PASSWORD })).body as { access_token: string }).access_token;
-    const earlier = await apiCall(stack, 'POST', '/trainer/c2-sessions', { title: '2 × 500 м', blocks: TWO_BY_500, athlete_ids: [anna.id] }, coachToken);
+    const coachToken = ((await apiCall(stack(), 'POST', '/auth/login', { email: coachEmail, password: PASSWORD })).body as { access_token: string }).access_token;
+    const earlier = await apiCall(stack(), 'POST', '/trainer/c2-sessions', { title: '2 × 500 м', blocks: TWO_BY_500, athlete_ids: [anna.id] }, coachToken);
     const earlierId = (earlier.body as { session_id: number }).session_id;
-    stack.server.state.data.c2Sessions[String(earlierId)]!.status = 'finished';
+    stack().server.state.data.c2Sessions[String(earlierId)]!.status = 'finished';
 
     // The setup tab: the roster without the athlete who blocked the trainer, nothing to start yet.
     await kp(page, 'push', '/team/c2');
@@ -97,11 +68,11 @@ describe('the trainer’s ergometer module', () => {
     await expect.poll(() => topScreen(page), WAIT).toBe('C2SessionRoomScreen');
     const sessionId = Number(await top(page).locator('[data-c2-room]').getAttribute('data-c2-room'));
     expect(sessionId).toBeGreaterThan(earlierId);
-    expect(stack.server.state.data.c2Sessions[String(sessionId)]!.members.map((m) => m.athleteId).sort()).toEqual([anna.id, boris.id].sort());
+    expect(stack().server.state.data.c2Sessions[String(sessionId)]!.members.map((m) => m.athleteId).sort()).toEqual([anna.id, boris.id].sort());
 
     // Both phones report ready, the trainer starts without the countdown.
-    expect((await apiCall(stack, 'POST', `/c2-sessions/${sessionId}/ready`, { device_kind: 'android', drag_factor: 124, monitor_serial: '430000001' }, anna.token)).status).toBe(200);
-    expect((await apiCall(stack, 'POST', `/c2-sessions/${sessionId}/ready`, { device_kind: 'android' }, boris.token)).status).toBe(200);
+    expect((await apiCall(stack(), 'POST', `/c2-sessions/${sessionId}/ready`, { device_kind: 'android', drag_factor: 124, monitor_serial: '430000001' }, anna.token)).status).toBe(200);
+    expect((await apiCall(stack(), 'POST', `/c2-sessions/${sessionId}/ready`, { device_kind: 'android' }, boris.token)).status).toBe(200);
     await expect.poll(() => page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Готовы 2 из 2');
     await page.getByRole('button', { name: 'Без отсчёта' }).click();
     await expect.poll(() => page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Работа идёт');
@@ -130,7 +101,7 @@ describe('the trainer’s ergometer module', () => {
       hr_trail: [[0, 110], [30, 140], [60, 158], [100, 170], [130, 162], [145, 150]],
       splits: [{ n: 1, t: 100, m: 500, pace: 100, w: 350, spm: 30, hr: 165, hr_end: 172, rec_miss: 'pending', rec_at: new Date().toISOString() }],
     };
-    expect((await apiCall(stack, 'POST', `/c2-sessions/${sessionId}/progress`, progress, anna.token)).status).toBe(200);
+    expect((await apiCall(stack(), 'POST', `/c2-sessions/${sessionId}/progress`, progress, anna.token)).status).toBe(200);
     const panel = detail.locator('[data-c2-athlete-panel]');
     await panel.waitFor({ timeout: 30_000 });
     expect(await panel.locator('[data-c2-remaining-value]').innerText()).toBe('500 м');
@@ -150,7 +121,7 @@ describe('the trainer’s ergometer module', () => {
         { n: 2, t: 103, m: 500, pace: 103, w: 330, spm: 31, hr: 171, hr_end: 178, rec_miss: 'shortRest' },
       ],
     };
-    expect((await apiCall(stack, 'POST', `/c2-sessions/${sessionId}/progress`, done, anna.token)).status).toBe(200);
+    expect((await apiCall(stack(), 'POST', `/c2-sessions/${sessionId}/progress`, done, anna.token)).status).toBe(200);
     await expect.poll(() => panel.locator('[data-c2-remaining-value]').innerText(), { timeout: 30_000 }).toBe('0 м');
     expect(await panel.locator('[data-c2-panel-recovery="1"]').getAttribute('data-kind')).toBe('measured');
     expect(await panel.locator('[data-c2-panel-recovery="2"]').innerText()).toContain('отдых короче минуты');

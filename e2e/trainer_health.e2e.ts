@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { apiCall, callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's health tab, misses, morning requirements and squad in the
 // built app against the stand-in server. A trainer with five athletes: Anna
@@ -17,49 +16,22 @@ import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack 
 // reminds Dasha from the card, once. Screenshots at 412 px go to
 // test-results/trainer_health/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/trainer_health');
-const PHONE = { width: 412, height: 915 };
-const WAIT = { timeout: 20_000 };
-const PASSWORD = 'весло-2024-x';
+const { stack, shot, account } = browserSuite('trainer_health');
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function account(email: string, name: string): Promise<{ id: number; token: string }> {
-  expect((await apiCall(stack, 'POST', '/auth/register', { email, password: PASSWORD, name: 'Гребец', gender: 'female' })).status).toBe(201);
-  const verified = await apiCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
-  const body = verified.body as { access_token: string; athlete: { id: number } };
-  stack.server.state.person(body.athlete.id)!.name = name;
-  return { id: body.athlete.id, token: body.access_token };
-}
-
-const top = (page: Page) => page.locator('[data-route-layer][data-top]');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
-const reminders = () => (stack.server.state.data.trainerReminders ?? []).map((r) => r.athleteId);
+const reminders = () => (stack().server.state.data.trainerReminders ?? []).map((r) => r.athleteId);
 
 describe('the trainer’s health tab, misses, requirements and squad', () => {
   it('shows only what is shared, reminds once, edits the morning requirements and keeps a removal from being sent twice', { timeout: 240_000 }, async () => {
     const stamp = Date.now();
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
     await page.goto('/?devices=simulated');
     const coachEmail = `health.coach.${stamp}@example.ru`;
     await kp(page, 'register', coachEmail, PASSWORD);
-    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(coachEmail), coachEmail);
+    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(coachEmail), coachEmail);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    stack.server.state.person(coachId)!.isTrainer = true;
+    stack().server.state.person(coachId)!.isTrainer = true;
     await page.reload();
     await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
 
@@ -73,10 +45,10 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
       [bella, 118, 76],
       [galya, 160, 100],
     ] as const) {
-      expect((await apiCall(stack, 'POST', '/health/bp', { systolic: sys, diastolic: dia, heart_rate: 60, time_of_day: 'morning' }, who.token)).status).toBe(201);
+      expect((await apiCall(stack(), 'POST', '/health/bp', { systolic: sys, diastolic: dia, heart_rate: 60, time_of_day: 'morning' }, who.token)).status).toBe(201);
     }
-    for (const who of [anna, bella]) expect((await apiCall(stack, 'POST', '/health/illness/start', { state: 'light', symptoms: [] }, who.token)).status).toBeLessThan(300);
-    stack.server.state.data.links.push(
+    for (const who of [anna, bella]) expect((await apiCall(stack(), 'POST', '/health/illness/start', { state: 'light', symptoms: [] }, who.token)).status).toBeLessThan(300);
+    stack().server.state.data.links.push(
       { trainerId: coachId, athleteId: anna.id, approved: true, trainerConfirmed: true, showIllness: true },
       { trainerId: coachId, athleteId: bella.id, approved: true, trainerConfirmed: true, showIllness: false },
       { trainerId: coachId, athleteId: vika.id, approved: true, trainerConfirmed: true },
@@ -97,17 +69,17 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await shot(page, '01_health');
 
     // The requirements: the morning pulse on, the deadline 07:30; the server keeps both and the athletes' apps are told.
-    const cursor = stack.server.state.data.cursor;
+    const cursor = stack().server.state.data.cursor;
     await kp(page, 'push', '/team/health/requirements');
     const editor = top(page).locator('[data-trainer-requirements]');
     await editor.locator('[data-requirement="Замер пульса покоя"]').click(WAIT);
-    await expect.poll(() => stack.server.state.data.trainerRequirements?.[String(coachId)], WAIT).toEqual({ ortho: false, pulse: true, deadline: '10:00' });
+    await expect.poll(() => stack().server.state.data.trainerRequirements?.[String(coachId)], WAIT).toEqual({ ortho: false, pulse: true, deadline: '10:00' });
     await editor.getByTestId('deadline').click();
     await page.locator('[data-deadline-input]').fill('07:30');
     await page.getByRole('button', { name: 'Готово' }).click();
-    await expect.poll(() => stack.server.state.data.trainerRequirements?.[String(coachId)]?.deadline, WAIT).toBe('07:30');
+    await expect.poll(() => stack().server.state.data.trainerRequirements?.[String(coachId)]?.deadline, WAIT).toBe('07:30');
     expect(await editor.locator('[data-deadline]').getAttribute('data-deadline')).toBe('07:30');
-    const told = stack.server.state.data.events.filter((e) => e.cursor > cursor && e.topics.includes('/trainer/requirements')).map((e) => e.personId);
+    const told = stack().server.state.data.events.filter((e) => e.cursor > cursor && e.topics.includes('/trainer/requirements')).map((e) => e.personId);
     expect([anna.id, bella.id, vika.id].every((id) => told.includes(id))).toBe(true);
     expect(told.includes(galya.id) || told.includes(dasha.id)).toBe(false);
     // Vika has no morning pulse: she alone is awaited.
@@ -165,7 +137,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await expect.poll(() => squad.locator(`[data-squad-row="${vika.id}"] > div:nth-child(2)`).evaluate((el) => getComputedStyle(el).transform), WAIT).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     expect(deletes).toBe(0);
     // Swiped away and confirmed, but the server refuses: the message says she stays, and her row comes back.
-    stack.server.control.fail({ kind: 'status', path: `/trainer/athletes/${vika.id}`, method: 'DELETE', status: 409, code: 'busy', message: 'Сервер занят', count: 1 });
+    stack().server.control.fail({ kind: 'status', path: `/trainer/athletes/${vika.id}`, method: 'DELETE', status: 409, code: 'busy', message: 'Сервер занят', count: 1 });
     await page.mouse.move(vikaBox.x + vikaBox.width - 20, vikaBox.y + vikaBox.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(vikaBox.x + vikaBox.width - 20 - 25 * step, vikaBox.y + vikaBox.height / 2);
@@ -175,7 +147,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await expect.poll(() => squad.locator(`[data-squad-row="${vika.id}"]`).evaluate((el) => el.getBoundingClientRect().height), WAIT).toBeGreaterThan(40);
     expect(deletes).toBe(1);
     deletes = 0;
-    stack.server.control.fail({ kind: 'delay', path: `/trainer/athletes/${bella.id}`, method: 'DELETE', delay_ms: 2_000, count: 1 });
+    stack().server.control.fail({ kind: 'delay', path: `/trainer/athletes/${bella.id}`, method: 'DELETE', delay_ms: 2_000, count: 1 });
     await squad.getByTestId(`squad-remove-${bella.id}`).click();
     await page.getByRole('button', { name: 'Убрать', exact: true }).click();
     await expect.poll(() => squad.getByTestId(`squad-remove-${bella.id}`).getAttribute('aria-disabled'), WAIT).toBe('true');
@@ -184,7 +156,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await snack(page, 'Белла Ким убран из команды').waitFor(WAIT);
     await squad.locator(`[data-squad-row="${bella.id}"]`).waitFor({ state: 'detached', ...WAIT });
     expect(deletes).toBe(1);
-    expect(stack.server.state.data.links.some((l) => l.trainerId === coachId && l.athleteId === bella.id)).toBe(false);
+    expect(stack().server.state.data.links.some((l) => l.trainerId === coachId && l.athleteId === bella.id)).toBe(false);
     expect(await squad.getByText('4 СПОРТСМЕНА', { exact: true }).count()).toBe(1);
     await shot(page, '06_squad_after');
 

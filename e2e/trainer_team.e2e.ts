@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readWorkbook } from '../devserver/test_support.ts';
-import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { apiCall, callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's team in the built app against the stand-in server: a
 // trainer adds one athlete by her typed access code and another by the QR
@@ -15,35 +15,8 @@ import { apiCall, callTestHook as kp, newPage, startStackAndBrowser, type Stack 
 // a second trainer signs in: the first one's athletes never appear.
 // Screenshots at 412 px go to test-results/trainer_team/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/trainer_team');
-const PHONE = { width: 412, height: 915 };
-const WAIT = { timeout: 20_000 };
-const PASSWORD = 'весло-2024-x';
+const { stack, shot, account } = browserSuite('trainer_team');
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function account(email: string, name: string): Promise<{ id: number; token: string }> {
-  expect((await apiCall(stack, 'POST', '/auth/register', { email, password: PASSWORD, name: 'Гребец', gender: 'female' })).status).toBe(201);
-  const verified = await apiCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
-  const body = verified.body as { access_token: string; athlete: { id: number } };
-  stack.server.state.person(body.athlete.id)!.name = name;
-  return { id: body.athlete.id, token: body.access_token };
-}
-
-const top = (page: Page) => page.locator('[data-route-layer][data-top]');
 const sectionNames = (page: Page, title: string) => top(page).locator(`[data-roster-section="${title}"] [data-roster-row]`).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-roster-row')));
 
 async function addByDigits(page: Page, digits: string, name: string, shotName: string): Promise<void> {
@@ -60,7 +33,7 @@ async function addByDigits(page: Page, digits: string, name: string, shotName: s
 describe('the trainer’s team', () => {
   it('adds athletes by code and by QR, shows health data only of a confirmed, unblocked link, and never shows one trainer’s roster to the next', { timeout: 240_000 }, async () => {
     const stamp = Date.now();
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.addInitScript(() => {
       // A download instead of the save dialog, which a headless browser cannot answer.
       delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
@@ -69,24 +42,24 @@ describe('the trainer’s team', () => {
     await page.goto('/?devices=simulated');
     const coachEmail = `team.coach.${stamp}@example.ru`;
     await kp(page, 'register', coachEmail, PASSWORD);
-    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(coachEmail), coachEmail);
+    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(coachEmail), coachEmail);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    stack.server.state.person(coachId)!.isTrainer = true;
-    stack.server.state.person(coachId)!.name = 'Тренер Первый';
+    stack().server.state.person(coachId)!.isTrainer = true;
+    stack().server.state.person(coachId)!.name = 'Тренер Первый';
     await page.reload();
     await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
 
     const vera = await account(`team.vera.${stamp}@example.ru`, 'Вера Соколова');
     const ira = await account(`team.ira.${stamp}@example.ru`, 'Ира Лебедева');
-    const veraCode = stack.server.state.person(vera.id)!.accessCode;
-    const iraCode = stack.server.state.person(ira.id)!.accessCode;
+    const veraCode = stack().server.state.person(vera.id)!.accessCode;
+    const iraCode = stack().server.state.person(ira.id)!.accessCode;
     for (const who of [vera, ira]) {
-      expect((await apiCall(stack, 'POST', '/health/bp', { systolic: 150, diastolic: 95, heart_rate: 68, time_of_day: 'morning' }, who.token)).status).toBe(201);
+      expect((await apiCall(stack(), 'POST', '/health/bp', { systolic: 150, diastolic: 95, heart_rate: 68, time_of_day: 'morning' }, who.token)).status).toBe(201);
     }
 
     // By the typed code: the preview, then the request; the screen closes with the message.
     // The server answers late: the search card fades out over 200 ms under the incoming preview.
-    stack.server.control.fail({ kind: 'delay', path: '/trainer/preview-athlete', method: 'POST', delay_ms: 800, count: 1 });
+    stack().server.control.fail({ kind: 'delay', path: '/trainer/preview-athlete', method: 'POST', delay_ms: 800, count: 1 });
     await page.evaluate(() => {
       const fades = ((window as unknown as { fades: string[] }).fades = [] as string[]);
       new MutationObserver(() => {
@@ -97,7 +70,7 @@ describe('the trainer’s team', () => {
     await addByDigits(page, veraCode.replace(/\D/g, ''), 'Вера Соколова', '01_add_preview');
     expect((await page.evaluate(() => (window as unknown as { fades: string[] }).fades))[0]).toMatch(/^Ищем спортсмена… 200ms ease-in .*kp-fade-out$/);
     await expect.poll(() => page.getByText('Запрос отправлен — Вера Соколова должен подтвердить').count(), WAIT).toBe(1);
-    expect(stack.server.state.data.links.find((l) => l.athleteId === vera.id)).toMatchObject({ trainerId: coachId, approved: false, trainerConfirmed: true });
+    expect(stack().server.state.data.links.find((l) => l.athleteId === vera.id)).toMatchObject({ trainerId: coachId, approved: false, trainerConfirmed: true });
 
     // By the QR held up to the simulated camera, in lower case with its prefix.
     await kp(page, 'push', '/team/add');
@@ -117,7 +90,7 @@ describe('the trainer’s team', () => {
     await shot(page, '02_add_awaiting');
 
     // Vera confirms; Ira does not. The roster shows Vera's morning, Ira by name only.
-    expect((await apiCall(stack, 'POST', `/privacy/trainers/${coachId}/approve`, {}, vera.token)).status).toBe(200);
+    expect((await apiCall(stack(), 'POST', `/privacy/trainers/${coachId}/approve`, {}, vera.token)).status).toBe(200);
     await kp(page, 'push', '/team/health/roster');
     await expect.poll(() => sectionNames(page, 'Требуют внимания'), WAIT).toEqual([String(vera.id)]);
     expect(await sectionNames(page, 'Ожидают подтверждения')).toEqual([String(ira.id)]);
@@ -140,8 +113,8 @@ describe('the trainer’s team', () => {
     await sheet.waitFor({ state: 'detached', ...WAIT });
 
     // She blocks the trainer: at the next load her data is gone and she is listed as closed.
-    expect((await apiCall(stack, 'POST', `/privacy/trainers/${coachId}/block`, {}, vera.token)).status).toBe(200);
-    stack.server.control.pushStale({ email: coachEmail }, ['/trainer/athletes']);
+    expect((await apiCall(stack(), 'POST', `/privacy/trainers/${coachId}/block`, {}, vera.token)).status).toBe(200);
+    stack().server.control.pushStale({ email: coachEmail }, ['/trainer/athletes']);
     await expect.poll(() => sectionNames(page, 'Закрыли доступ'), WAIT).toEqual([String(vera.id)]);
     expect(await top(page).locator(`[data-roster-row="${vera.id}"] [data-metric]`).count()).toBe(0);
     expect(await sectionNames(page, 'Требуют внимания')).toEqual([]);
@@ -183,8 +156,8 @@ describe('the trainer’s team', () => {
     await codeScreen.getByRole('button', { name: 'Сгенерировать новый код' }).click();
     await page.getByRole('alertdialog', { name: 'Сгенерировать новый код?' }).getByRole('button', { name: 'Продолжить' }).click();
     await page.getByRole('alertdialog', { name: 'Точно сгенерировать?' }).getByRole('button', { name: 'Да, сгенерировать' }).click();
-    await expect.poll(() => codeScreen.locator('[data-access-code]').innerText(), WAIT).toBe(stack.server.state.person(coachId)!.accessCode);
-    const renewed = stack.server.state.person(coachId)!.accessCode;
+    await expect.poll(() => codeScreen.locator('[data-access-code]').innerText(), WAIT).toBe(stack().server.state.person(coachId)!.accessCode);
+    const renewed = stack().server.state.person(coachId)!.accessCode;
     expect(renewed).not.toBe(before);
     await codeScreen.getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => top(page).locator('[data-trainer-me] [data-invite-code]').innerText(), WAIT).toBe(renewed);
@@ -192,10 +165,10 @@ describe('the trainer’s team', () => {
     // A second trainer with an athlete of his own.
     const secondEmail = `team.second.${stamp}@example.ru`;
     const second = await account(secondEmail, 'Тренер Второй');
-    stack.server.state.person(second.id)!.isTrainer = true;
-    expect((await apiCall(stack, 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, second.token)).status).toBe(200);
+    stack().server.state.person(second.id)!.isTrainer = true;
+    expect((await apiCall(stack(), 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, second.token)).status).toBe(200);
     const zoya = await account(`team.zoya.${stamp}@example.ru`, 'Зоя Новикова');
-    stack.server.state.data.links.push({ trainerId: second.id, athleteId: zoya.id, approved: true, trainerConfirmed: true });
+    stack().server.state.data.links.push({ trainerId: second.id, athleteId: zoya.id, approved: true, trainerConfirmed: true });
 
     // Back on the roster, a stale notice starts a load that the server answers late; the trainer signs out meanwhile.
     await kp(page, 'push', '/team/health/roster');
@@ -206,8 +179,8 @@ describe('the trainer’s team', () => {
         for (const row of document.querySelectorAll('[data-roster-row]')) seen.push(row.getAttribute('data-roster-row') ?? '');
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
-    stack.server.control.fail({ kind: 'delay', path: '/trainer/athletes', method: 'GET', delay_ms: 3_000, count: 1 });
-    stack.server.control.pushStale({ email: coachEmail }, ['/trainer/athletes']);
+    stack().server.control.fail({ kind: 'delay', path: '/trainer/athletes', method: 'GET', delay_ms: 3_000, count: 1 });
+    stack().server.control.pushStale({ email: coachEmail }, ['/trainer/athletes']);
     await page.waitForTimeout(500);
     await kp(page, 'logout');
     await page.evaluate(() => ((window as unknown as { seenRows: string[] }).seenRows.length = 0));
