@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readWorkbook } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The spreadsheet export in Chromium against the stand-in server: opened
 // from the health tab, the training report and the health workbook (with a
@@ -14,22 +14,7 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // 412 px, checked for cut or overflowing text; screenshots go to
 // test-results/excel_export/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/excel_export');
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
-}
+const { stack, shot } = browserSuite('excel_export', { settle: 700, fullPage: true });
 
 function dayKey(ago = 0): string {
   const d = new Date(Date.now() - ago * 86_400_000);
@@ -44,16 +29,16 @@ async function records(person: Person) {
     [0, 58, '124/82'],
   ] as const) {
     const body = { test_date: dayKey(ago), time_type: 'morning', hr, ...(pressure ? { pressure } : {}), measured_at: new Date(Date.now() - ago * 86_400_000).toISOString(), utc_offset_minutes: 0 };
-    expect((await serverCall(stack, 'POST', '/ortho', body, person.token)).status).toBe(201);
+    expect((await serverCall(stack(), 'POST', '/ortho', body, person.token)).status).toBe(201);
   }
-  expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: 64.8 }, person.token)).status).toBe(200);
+  expect((await serverCall(stack(), 'POST', '/athletes/me/weight', { weight: 64.8 }, person.token)).status).toBe(200);
 }
 
 /** More than `records`, for pictures in every card: an evening test with a pressure and older weights. */
 async function moreRecords(person: Person) {
   const body = { test_date: dayKey(1), time_type: 'evening', hr: 63, pressure: '131/84', measured_at: new Date(Date.now() - 86_400_000).toISOString(), utc_offset_minutes: 0 };
-  expect((await serverCall(stack, 'POST', '/ortho', body, person.token)).status).toBe(201);
-  stack.server.state.data.athleteData[String(person.id)]!.weights.unshift({ date: dayKey(9), kg: 65.6 }, { date: dayKey(4), kg: 65.1 });
+  expect((await serverCall(stack(), 'POST', '/ortho', body, person.token)).status).toBe(201);
+  stack().server.state.data.athleteData[String(person.id)]!.weights.unshift({ date: dayKey(9), kg: 65.6 }, { date: dayKey(4), kg: 65.1 });
 }
 
 /** Presses "Скачать" and answers the file that arrives: its name and its bytes. */
@@ -66,9 +51,9 @@ const sheetsShown = (page: Page, screen: string) => page.locator(`${screen} [dat
 
 describe('the spreadsheet export', () => {
   it('opens from the health tab and downloads the report and the health workbook, with a password and without', { timeout: 90_000 }, async () => {
-    const person = await verifiedPerson(stack, 'export');
+    const person = await verifiedPerson(stack(), 'export');
     await records(person);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     await page.addInitScript(() => {
       // A download instead of the save dialog, which a headless browser cannot answer.
       delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
@@ -125,17 +110,17 @@ describe('the spreadsheet export', () => {
 
 describe('the health tab and the export screen in each look', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 60_000 }, async (look) => {
-    const person = await verifiedPerson(stack, `export-${look}`);
+    const person = await verifiedPerson(stack(), `export-${look}`);
     await records(person);
     await moreRecords(person);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
-      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
       await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       // First an athlete without records: the empty diary.
-      const newcomer = await verifiedPerson(stack, `export-empty-${look}`);
+      const newcomer = await verifiedPerson(stack(), `export-empty-${look}`);
       await call('login', newcomer.email, PASSWORD);
       await call('go', '/main/details');
       await page.locator('[data-hero-title]').getByText('Дневник пуст').waitFor(WAIT);

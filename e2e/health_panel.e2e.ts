@@ -1,37 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The health tab in Chromium against the stand-in server: an athlete without
 // records sees the empty diary; after a pressure reading and a weight the
 // card shows them. Screenshots at 412 px go to test-results/health_panel/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/health_panel');
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('health_panel', { settle: 900 });
 
 const panel = (page: Page) => page.locator('[data-route-layer][data-top] [data-health-panel]');
 
 describe('the health tab', () => {
   it('reads an empty diary, then shows the pressure and the weight', async () => {
-    const person = await verifiedPerson(stack, 'panel');
-    const { context, page } = await newPage(stack);
+    const person = await verifiedPerson(stack(), 'panel');
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
@@ -46,9 +30,9 @@ describe('the health tab', () => {
       expect(await overflowing(page, '[data-health-panel]')).toEqual([]);
       await shot(page, 'empty');
 
-      expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
+      expect((await serverCall(stack(), 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
       const at = new Date(Date.now() - 3_600_000).toISOString();
-      expect((await serverCall(stack, 'POST', '/health/bp', { systolic: 135, diastolic: 80, heart_rate: 60, time_of_day: 'morning', measured_at: at }, person.token)).status).toBe(201);
+      expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 135, diastolic: 80, heart_rate: 60, time_of_day: 'morning', measured_at: at }, person.token)).status).toBe(201);
       await hook(page, '__kp', 'push', '/health/bp');
       await page.waitForURL((url) => url.pathname === '/health/bp', WAIT);
       await page.goBack();

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The split table in Chromium against the stand-in, which builds it from
 // the person's stored trainings. In the built app: the route without a
@@ -14,27 +12,12 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // both looks: drawn at 412 px and checked for cut or overflowing text.
 // Screenshots go to test-results/splits_table/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/splits_table');
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('splits_table', { settle: 600 });
 
 /** Pieces of 2000 m at twelve stroke rates in zones 2 to 6, a rate 20 in zone 2 rowed twice, faster the second time. */
 function pieces(personId: number) {
   const piece = (ago: number, split: string, tempo: number, zone: number) =>
-    storeTraining(stack.server, { id: personId }, ago, { actual_distance_m: 2000, avg_split: split, tempo: String(tempo), hr_zone: String(zone) });
+    storeTraining(stack().server, { id: personId }, ago, { actual_distance_m: 2000, avg_split: split, tempo: String(tempo), hr_zone: String(zone) });
   piece(10, '1:52.0', 20, 2);
   piece(5, '1:50.5', 20, 2);
   for (let i = 0; i < 12; i++) piece(4, `1:${40 + (i % 9)}.${i % 10}`, 18 + i * 2, 2 + (i % 5));
@@ -42,9 +25,9 @@ function pieces(personId: number) {
 
 describe('the split table in the app', () => {
   it('shows the latest table with its arrows, a cell\'s reading, the window of columns, and the records', async () => {
-    const person = await verifiedPerson(stack, 'splits');
+    const person = await verifiedPerson(stack(), 'splits');
     pieces(person.id);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
@@ -83,12 +66,12 @@ describe('the split table in the app', () => {
 
 describe('the split table in each look', () => {
   it.each(['blue', 'white'] as const)('in the %s look', async (look) => {
-    const person = await verifiedPerson(stack, `splits-${look}`);
+    const person = await verifiedPerson(stack(), `splits-${look}`);
     pieces(person.id);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
-      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
       await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       await call('login', person.email, PASSWORD);

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The split trend and the best-2000-m hero in Chromium against the stand-in,
 // which answers the trend and the records from the person's stored
@@ -17,23 +15,9 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // and checked for cut or overflowing text. Screenshots go to
 // test-results/splits_trend/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/splits_trend');
 const DAY = 86_400_000;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('splits_trend', { settle: 900 });
 
 /**
  * A year of 2000-m pieces: controls 300, 120 and 25 days ago, plain pieces
@@ -42,7 +26,7 @@ async function shot(page: Page, name: string) {
  */
 function rowedYear(person: { id: number }, illness = true) {
   const piece = (ago: number, split: string, tempo: number, control = false, distance = 2000) =>
-    storeTraining(stack.server, person, ago, { actual_distance_m: distance, avg_split: split, tempo: String(tempo), hr_zone: '4', is_control: control });
+    storeTraining(stack().server, person, ago, { actual_distance_m: distance, avg_split: split, tempo: String(tempo), hr_zone: '4', is_control: control });
   piece(300, '1:50.0', 24, true);
   piece(200, '1:49.0', 22);
   piece(120, '1:47.5', 24, true);
@@ -58,14 +42,14 @@ function rowedYear(person: { id: number }, illness = true) {
 /** One ended episode of the person, from `startAgo` to `endAgo` days ago, recovered `recoveryAgo` days ago (below 0: days ahead). */
 function illnessOf(person: { id: number }, startAgo: number, endAgo: number, recoveryAgo: number) {
   const now = Date.now();
-  stack.server.state.data.health[String(person.id)] = {
+  stack().server.state.data.health[String(person.id)] = {
     days: {},
     periodDays: [],
     settings: null,
     readings: [],
     illnesses: [
       {
-        id: stack.server.state.data.nextIllnessId++,
+        id: stack().server.state.data.nextIllnessId++,
         startedAt: new Date(now - startAgo * DAY).toISOString(),
         endedAt: new Date(now - endAgo * DAY).toISOString(),
         recoveryEndedAt: new Date(now - recoveryAgo * DAY).toISOString(),
@@ -82,9 +66,9 @@ function illnessOf(person: { id: number }, startAgo: number, endAgo: number, rec
 
 /** The screens' test page in one look, signed in as `person`. */
 async function testPage(look: 'blue' | 'white', person: Person) {
-  const { context, page } = await newPage(stack);
+  const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
-  await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+  await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
   await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
   const call = (method: string, ...args: unknown[]) =>
     page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
@@ -94,9 +78,9 @@ async function testPage(look: 'blue' | 'white', person: Person) {
 
 describe('the split trend in the app', () => {
   it('opens the chart from the choices on its route, flags controls and the own illness, and a flag opens the illness history', { timeout: 120_000 }, async () => {
-    const person = await verifiedPerson(stack, 'trend');
+    const person = await verifiedPerson(stack(), 'trend');
     rowedYear(person);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
@@ -140,17 +124,17 @@ describe('the split trend in the app', () => {
 
 describe('a trainer’s view of one athlete', () => {
   it('shows her trend, her shared illness and her record, never his own, and no records button', { timeout: 120_000 }, async () => {
-    const coach = await verifiedPerson(stack, 'trend-coach', 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    const anna = await verifiedPerson(stack, 'trend-anna');
-    const zoya = await verifiedPerson(stack, 'trend-zoya', 'Зоя Ким');
+    const coach = await verifiedPerson(stack(), 'trend-coach', 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    const anna = await verifiedPerson(stack(), 'trend-anna');
+    const zoya = await verifiedPerson(stack(), 'trend-zoya', 'Зоя Ким');
     rowedYear(anna);
     rowedYear(zoya);
     // His own record is faster and his own illness covers her piece of 60 days ago: none of it may show.
-    storeTraining(stack.server, coach, 1, { actual_distance_m: 2000, avg_split: '1:30.0', tempo: '30', hr_zone: '5', is_control: true });
+    storeTraining(stack().server, coach, 1, { actual_distance_m: 2000, avg_split: '1:30.0', tempo: '30', hr_zone: '5', is_control: true });
     illnessOf(coach, 70, 50, 45);
-    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true, showIllness: true });
-    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: zoya.id, approved: true, trainerConfirmed: true, showIllness: false });
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true, showIllness: true });
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: zoya.id, approved: true, trainerConfirmed: true, showIllness: false });
     const { context, page, go, call } = await testPage('blue', coach);
     try {
       await call('pushAthleteTrend', String(anna.id));
@@ -203,7 +187,7 @@ describe('a trainer’s view of one athlete', () => {
 
 describe('the trend screens and the hero in each look', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 120_000 }, async (look) => {
-    const person = await verifiedPerson(stack, `trend-${look}`);
+    const person = await verifiedPerson(stack(), `trend-${look}`);
     rowedYear(person);
     const { context, page, go } = await testPage(look, person);
     try {
@@ -237,8 +221,8 @@ describe('the trend screens and the hero in each look', () => {
   });
 
   it.each(['blue', 'white'] as const)('the hero without a control 2000 m in the %s look', { timeout: 60_000 }, async (look) => {
-    const person = await verifiedPerson(stack, `hero-empty-${look}`);
-    storeTraining(stack.server, person, 3, { actual_distance_m: 2000, avg_split: '1:50.0', tempo: '22', hr_zone: '3' });
+    const person = await verifiedPerson(stack(), `hero-empty-${look}`);
+    storeTraining(stack().server, person, 3, { actual_distance_m: 2000, avg_split: '1:50.0', tempo: '22', hr_zone: '3' });
     const { context, page, go } = await testPage(look, person);
     try {
       await go('/splits/hero');
@@ -254,17 +238,17 @@ describe('the trend screens and the hero in each look', () => {
 
 describe('failed reads', () => {
   it('show the chart\'s error block and the hero\'s error frame, each with a retry that brings the data', { timeout: 90_000 }, async () => {
-    const person = await verifiedPerson(stack, 'trend-faults');
+    const person = await verifiedPerson(stack(), 'trend-faults');
     rowedYear(person);
     const { context, page, go } = await testPage('blue', person);
     try {
-      stack.server.control.fail({ kind: 'status', status: 500, path: '/splits/trend', method: 'GET', count: 1 });
+      stack().server.control.fail({ kind: 'status', status: 500, path: '/splits/trend', method: 'GET', count: 1 });
       await go('/splits/trend/chart?distance=2000&period=all&tempos=');
       await page.locator('[data-splits-trend-chart="error"]').waitFor(WAIT);
       await page.getByRole('button', { name: 'Повторить' }).click();
       await page.locator('[data-splits-trend-chart="data"] [data-trend-summary]').getByText('8', { exact: true }).waitFor(WAIT);
 
-      stack.server.control.fail({ kind: 'status', status: 500, path: '/splits/records', method: 'GET', count: 1 });
+      stack().server.control.fail({ kind: 'status', status: 500, path: '/splits/records', method: 'GET', count: 1 });
       await go('/splits/hero');
       const frame = page.locator('[data-testid="progress-trend-hero-frame"]');
       await page.locator('[data-progress-hero="error"]').getByText('Не удалось загрузить').waitFor(WAIT);
