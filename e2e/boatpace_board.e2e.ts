@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage, overflowing, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { callTestHook as kp, callTestHookAt as hook, newPage, overflowing } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The live board in the built app with the simulated devices, its clock four
 // times faster: an interval workout rowed on the synthetic row from the
@@ -13,30 +12,16 @@ import { callTestHook as kp, callTestHookAt as hook, newPage, overflowing, start
 // Screenshots at 412 px (and the figures checked at 360 px) go to
 // test-results/boatpace_board/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/boatpace_board');
 const WAIT = { timeout: 15_000 };
 /** Two pieces of 250 m with 0:30 of rest. */
 const INTERVALS = { kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 30 };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('boatpace_board', { settle: 300 });
 
 const board = (page: Page) => page.locator('[data-speed-page="speed-live"]');
 const tile = (page: Page, name: string) => board(page).locator(`[data-board-tile="${name}"] [data-board-value]`).first();
 const recorder = (page: Page) => hook<{ state: string; sessionId: string | null }>(page, 'recorder.state');
 const workout = (page: Page) => hook<{ phase: string; awaiting: boolean; laps: { kind: string }[] }>(page, 'recorder.workout');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 /** The idle lock closes the board after 30 s of the app's clock (7.5 s here): a volume-key press opens it again. */
 async function unlocked(page: Page): Promise<void> {
@@ -58,14 +43,14 @@ async function holdAndDrag(page: Page, target: Locator, dx: number, dy: number):
 
 describe('the live board', () => {
   it('rows an interval workout from the start to the kept session', async () => {
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/?devices=simulated&clock=4');
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
     const email = `board.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
-    await kp(page, 'verify', stack.server.control.lastCode(email), email);
+    await kp(page, 'verify', stack().server.control.lastCode(email), email);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
     await hook(page, 'recorder.saveForm', INTERVALS);
     await kp(page, 'push', '/boatpace');

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, longPress, newPage, overflowing, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { callTestHook as kp, callTestHookAt as hook, longPress, newPage, overflowing } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The on-water setup screens in the built app with the simulated devices:
 // from the home's "Собрать новую" a single distance, fixed intervals in two
@@ -12,38 +11,24 @@ import { callTestHook as kp, callTestHookAt as hook, longPress, newPage, overflo
 // and an interval workout built from it to the running recording.
 // Screenshots at 412 px go to test-results/boatpace_setup/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/boatpace_setup');
 const WAIT = { timeout: 15_000 };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('boatpace_setup', { settle: 450 });
 
 const home = (page: Page) => page.locator('[data-boatpace-home]');
 const screen = (page: Page, name: string) => page.locator(`[data-speed-page="${name}"]`);
 const finishLabel = (scope: Locator) => scope.locator('[data-setup-label]').innerText();
 const finishButton = (scope: Locator) => scope.locator('[data-setup-finish] [role="button"]');
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signedIn(clock = 1): Promise<Page> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(`/?devices=simulated&clock=${clock}`);
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
   const email = `setup.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, 'весло-2024-x');
-  await kp(page, 'verify', stack.server.control.lastCode(email), email);
+  await kp(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   await kp(page, 'push', '/boatpace');
   await home(page).waitFor(WAIT);
