@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { call } from '../devserver/test_support.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The heart-rate day history and the player of the built app against the
 // stand-in server: a trainer's two athletes have recorded sessions
@@ -12,29 +11,13 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // and finds that view again after closing the player and after a reload.
 // Screenshots go to test-results/hr_player/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_player');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 15_000 };
-const PASSWORD = 'весло-2024-x';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('hr_player');
 
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const player = (page: Page) => page.locator('[data-hr-player]');
 const position = (page: Page) => page.locator('[data-player-position]').innerText();
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 /** Yesterday at `hh:mm` in Moscow (the phone's zone), epoch ms. */
 function yesterdayMoscow(hh: number, mm: number): number {
@@ -44,10 +27,10 @@ function yesterdayMoscow(hh: number, mm: number): number {
 
 /** An athlete made through the API, with one session of `minutes` from `startMs` sent live in batches. */
 async function athleteWithSessions(email: string, name: string, maxHr: number, sessions: Array<{ id: string; startMs: number; minutes: number; base: number }>): Promise<number> {
-  const base = stack.server.apiBase;
+  const base = stack().server.apiBase;
   const registered = await call(base, 'POST', '/auth/register', { body: { email, password: PASSWORD, name } });
   expect(registered.status, JSON.stringify(registered.body)).toBe(201);
-  const verified = await call(base, 'POST', '/auth/verify-email', { body: { email, code: stack.server.control.lastCode(email) } });
+  const verified = await call(base, 'POST', '/auth/verify-email', { body: { email, code: stack().server.control.lastCode(email) } });
   const token = verified.body.access_token as string;
   for (const s of sessions) {
     const write = async (url: string, body: unknown) => {
@@ -104,14 +87,14 @@ describe('the heart-rate player and day history', () => {
     ]);
     const b = await athleteWithSessions(`hr.play.b.${stamp}@example.ru`, 'Борис Вёслов', 185, [{ id: `b1-${stamp}`, startMs: yesterdayMoscow(12, 2), minutes: 10, base: 150 }]);
 
-    const { context, page: first } = await newPage(stack);
+    const { context, page: first } = await newPage(stack());
     await first.close();
     const page = await appPage(context);
     const trainerEmail = `hr.play.t.${stamp}@example.ru`;
     await kp(page, 'register', trainerEmail, PASSWORD);
-    const { id: trainer } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(trainerEmail), trainerEmail);
+    const { id: trainer } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(trainerEmail), trainerEmail);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    for (const athleteId of [a, b]) stack.server.state.data.links.push({ trainerId: trainer, athleteId, approved: true, trainerConfirmed: true });
+    for (const athleteId of [a, b]) stack().server.state.data.links.push({ trainerId: trainer, athleteId, approved: true, trainerConfirmed: true });
 
     // Today is empty; yesterday has two work blocks, the first with the two overlapping sessions.
     await kp(page, 'push', '/hr/history');

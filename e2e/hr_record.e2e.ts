@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The heart-rate record screen of the built app with the simulated strap,
 // against the stand-in server: a recording kept and uploaded once and
@@ -13,32 +12,16 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // come back on a second phone; a second person sees none of them.
 // Screenshots go to test-results/hr_record/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_record');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 15_000 };
 const STRAP = 'sim-hr-strap';
 /** The recorder writes a draft at most this many samples (a second apart) after the last one. */
 const DRAFT_INTERVAL_SAMPLES = 15;
-const PASSWORD = 'весло-2024-x';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('hr_record');
 
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const dialog = (page: Page, name: string) => page.locator(`[data-hr-dialog="${name}"]`);
 const snack = (page: Page) => page.locator('[role="status"]');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 async function appPage(context: BrowserContext, at = '/?devices=simulated'): Promise<Page> {
   const page = await context.newPage();
@@ -50,11 +33,11 @@ async function appPage(context: BrowserContext, at = '/?devices=simulated'): Pro
 }
 
 async function registered(email: string): Promise<{ context: BrowserContext; page: Page; id: number }> {
-  const { context, page: first } = await newPage(stack);
+  const { context, page: first } = await newPage(stack());
   await first.close();
   const page = await appPage(context);
   await kp(page, 'register', email, PASSWORD);
-  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page, id };
 }
@@ -124,8 +107,8 @@ describe('the heart-rate record screen', () => {
     // The live upload's finish confirms the server's copy: one create, one finish, no resend, and the row is not waiting.
     const row = page.locator(`[data-hr-session-row="${sessionId}"]`);
     await row.waitFor(WAIT);
-    await expect.poll(() => storedHrSessions(stack.server.state, id)[sessionId]?.complete ?? false, WAIT).toBe(true);
-    const kept = storedHrSessions(stack.server.state, id)[sessionId]!;
+    await expect.poll(() => storedHrSessions(stack().server.state, id)[sessionId]?.complete ?? false, WAIT).toBe(true);
+    const kept = storedHrSessions(stack().server.state, id)[sessionId]!;
     expect([kept.effects.creates, kept.effects.finishes, kept.effects.snapshots]).toEqual([1, 1, 0]);
     await expect.poll(() => row.innerText(), WAIT).not.toContain('НЕ ОТПРАВЛЕНО');
     expect(samplesOf(kept).length).toBeGreaterThanOrEqual(6);
@@ -186,12 +169,12 @@ describe('the heart-rate record screen', () => {
     await expect.poll(() => page.locator('[data-hr-delivery-result]').innerText(), { timeout: 30_000 }).toBe('Отправлено записей: 3');
     await expect.poll(() => bar.count(), WAIT).toBe(0);
     await shot(page, '09_resent');
-    const onServer = Object.values(storedHrSessions(stack.server.state, id));
+    const onServer = Object.values(storedHrSessions(stack().server.state, id));
     expect(onServer.map((s) => [s.complete, s.effects.snapshots])).toEqual([[true, 1], [true, 1], [true, 1]]);
     expect(onServer.map((s) => samplesOf(s).length).sort((a, b) => a - b)).toEqual(crashes.map((c) => c.kept).sort((a, b) => a - b));
 
     // A second phone of the same person gets them back from the server, sent and complete.
-    const { context: second, page: other } = await newPage(stack);
+    const { context: second, page: other } = await newPage(stack());
     await other.close();
     const phone = await appPage(second);
     await kp(phone, 'login', email, PASSWORD);

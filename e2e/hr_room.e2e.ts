@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storedHrSessions } from '../devserver/hr_routes.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 
 // A heart-rate group room in the built app with simulated straps, against
 // the stand-in server, on three phones: an athlete opens a room, a second
@@ -13,26 +12,9 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // nothing of the room, and the finished room refuses her code.
 // Screenshots go to test-results/hr_room/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_room');
-const PHONE = { width: 412, height: 915 };
-const WAIT = { timeout: 20_000 };
 const STRAP = 'sim-hr-strap';
-const PASSWORD = 'весло-2024-x';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('hr_room');
 
 interface Phone {
   context: BrowserContext;
@@ -42,14 +24,14 @@ interface Phone {
 }
 
 async function registered(email: string): Promise<Phone> {
-  const { context, page: first } = await newPage(stack);
+  const { context, page: first } = await newPage(stack());
   await first.close();
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await kp(page, 'register', email, PASSWORD);
-  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page, id, email };
 }
@@ -87,8 +69,8 @@ describe('a heart-rate group room', () => {
     const host = await registered(`room.host.${stamp}@example.ru`);
     const rower = await registered(`room.rower.${stamp}@example.ru`);
     const coach = await registered(`room.coach.${stamp}@example.ru`);
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: host.id, approved: true, trainerConfirmed: true });
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: host.id, approved: true, trainerConfirmed: true });
 
     for (const phone of [host, rower, coach]) await openRecordScreen(phone.page);
     for (const phone of [host, rower]) await connectStrap(phone.page);
@@ -115,7 +97,7 @@ describe('a heart-rate group room', () => {
     // The rower scans the room's QR code; she is asked before anything is shared.
     await joinByQr(rower.page, `kp://hr/room?c=${code}`, '03_rower_confirm');
     expect(await kp(rower.page, 'hrRoom')).toBeNull();
-    expect(stack.server.state.data.hrRooms[roomId]!.members).toHaveLength(1);
+    expect(stack().server.state.data.hrRooms[roomId]!.members).toHaveLength(1);
     await sheet(rower.page, 'confirm').getByRole('button', { name: 'Подключиться' }).click();
     await rower.page.locator('[data-hr-room-screen="lobby"] [data-room-card="waiting"]').waitFor(WAIT);
     await shot(rower.page, '04_rower_lobby');
@@ -149,9 +131,9 @@ describe('a heart-rate group room', () => {
 
     // A stranger's phone reads nothing of the room.
     const stranger = await registered(`room.stranger.${stamp}@example.ru`);
-    const token = (await (await fetch(`${stack.server.apiBase}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: stranger.email, password: PASSWORD }) })).json()) as { access_token: string };
+    const token = (await (await fetch(`${stack().server.apiBase}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: stranger.email, password: PASSWORD }) })).json()) as { access_token: string };
     for (const where of [`/hr/rooms/${roomId}`, `/hr/rooms/${roomId}/sessions`]) {
-      expect((await fetch(`${stack.server.apiBase}${where}`, { headers: { authorization: `Bearer ${token.access_token}` } })).status).toBe(404);
+      expect((await fetch(`${stack().server.apiBase}${where}`, { headers: { authorization: `Bearer ${token.access_token}` } })).status).toBe(404);
     }
 
     // The host finishes for everyone; the wait collects the last samples.
@@ -177,8 +159,8 @@ describe('a heart-rate group room', () => {
     expect(await coach.page.getByText('Ваша дорожка пустая — пульс в эту сессию не писался.').count()).toBe(1);
     await shot(host.page, '11_host_result');
     await shot(coach.page, '12_coach_result');
-    await expect.poll(() => storedHrSessions(stack.server.state, rower.id)[rowerSession]?.group ?? null, WAIT).toBe(roomId);
-    expect(storedHrSessions(stack.server.state, host.id)[hostSession]?.group).toBe(roomId);
+    await expect.poll(() => storedHrSessions(stack().server.state, rower.id)[rowerSession]?.group ?? null, WAIT).toBe(roomId);
+    expect(storedHrSessions(stack().server.state, host.id)[hostSession]?.group).toBe(roomId);
 
     // The group player replays both tracks.
     await rower.page.getByRole('button', { name: 'Разбор командой' }).click();
@@ -198,6 +180,6 @@ describe('a heart-rate group room', () => {
     await stranger.page.locator('[data-room-dialog="room-refusal"]').waitFor(WAIT);
     expect(await stranger.page.getByText('Сессия уже завершена').count()).toBe(1);
     await shot(stranger.page, '14_stranger_refused');
-    expect(stack.server.state.data.hrRooms[roomId]!.members.map((m) => m.personId)).toEqual([host.id, rower.id, coach.id]);
+    expect(stack().server.state.data.hrRooms[roomId]!.members.map((m) => m.personId)).toEqual([host.id, rower.id, coach.id]);
   });
 });

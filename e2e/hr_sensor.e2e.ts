@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PHONE, browserSuite } from './suite.ts';
 
 // The strap screen of the built app with the simulated devices: it finds the
 // demo strap (the monitor only among all devices), connects, shows the live
@@ -10,19 +9,10 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // texts, reconnects by itself, and on the next visit reconnects the strap it
 // remembered without a scan. Screenshots go to test-results/hr_sensor/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_sensor');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 10_000 };
 const STRAP = 'sim-hr-strap';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('hr_sensor');
 
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const screen = (page: Page) => onTop(page).locator('[data-hr-sensor-screen]');
@@ -33,20 +23,14 @@ async function note(page: Page): Promise<string> {
   return (await line.count()) > 0 ? line.innerText() : '';
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signedIn(): Promise<Page> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
   const email = `strap.${Date.now()}@example.ru`;
   await kp(page, 'register', email, 'весло-2024-x');
-  await kp(page, 'verify', stack.server.control.lastCode(email), email);
+  await kp(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return page;
 }
