@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { C2SessionRecord } from '../devserver/state.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The athlete's live ergometer session in the built app with the simulated
 // monitor, reached through the module's own screens: an own interval work
@@ -14,24 +13,14 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // finished by the trainer, which lets the recording and the link go.
 // Screenshots at 412 px go to test-results/c2_live_session/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/c2_live_session');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 15_000 };
 const PM5 = 'sim-pm5';
-const PASSWORD = 'весло-2024-x';
 /** The app's clock runs this many times faster in the rowing tests. */
 const CLOCK_FACTOR = 5;
 /** A work rowed whole takes some 50 s of real time at that pace. */
 const ROWING_TEST_MS = 150_000;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('c2_live_session', { settle: 300 });
 
 interface LinkView {
   link: string;
@@ -51,20 +40,14 @@ const hrRecording = (page: Page) => kp<HrView | null>(page, 'hrRecording');
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signedIn(clock: number): Promise<{ page: Page; email: string; id: number }> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto(`/?devices=simulated${clock > 1 ? `&clock=${clock}` : ''}`);
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
   const email = `c2live.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, PASSWORD);
-  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { page, email, id };
 }
@@ -97,7 +80,7 @@ const work = (page: Page) => page.locator('[data-c2-work-screen]');
 const status = (page: Page) => work(page).locator('[data-c2-work-status]').innerText();
 
 function ownSessions(athleteId: number): C2SessionRecord[] {
-  return Object.values(stack.server.state.data.c2Sessions).filter((s) => s.own && s.members[0]?.athleteId === athleteId);
+  return Object.values(stack().server.state.data.c2Sessions).filter((s) => s.own && s.members[0]?.athleteId === athleteId);
 }
 
 describe('the athlete live ergometer session', () => {
@@ -243,8 +226,8 @@ describe('the athlete live ergometer session', () => {
 
   it('shows a trainer’s session ceremony, rows after "GO!", and lets the recording and the link go once the trainer finishes it after the athlete left', async () => {
     const { page, email, id: athlete } = await signedIn(1);
-    const sessions = stack.server.state.data.c2Sessions;
-    const sessionId = stack.server.state.data.nextC2SessionId++;
+    const sessions = stack().server.state.data.c2Sessions;
+    const sessionId = stack().server.state.data.nextC2SessionId++;
     const blocks = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
     const session: C2SessionRecord = {
       id: sessionId,
@@ -288,7 +271,7 @@ describe('the athlete live ergometer session', () => {
     // The trainer starts with the ceremony: every phone shows the phases against the server's clock.
     const at = (ms: number) => new Date(Date.now() + ms).toISOString();
     Object.assign(session, { status: 'running', startedAt: at(0), setReadyAt: at(1_500), attentionAt: at(4_000), goAt: at(6_500) });
-    stack.server.control.pushStale({ email }, ['/c2-sessions']);
+    stack().server.control.pushStale({ email }, ['/c2-sessions']);
     const ritual = page.locator('[data-c2-ritual]');
     await expect.poll(() => ritual.getAttribute('data-c2-ritual'), WAIT).toBe('setReady');
     expect(await ritual.innerText()).toMatch(/Set Ready\s+Возьми хват\. Не тяни до команды\./);
@@ -320,7 +303,7 @@ describe('the athlete live ergometer session', () => {
     expect(await link(page)).toMatchObject({ link: 'connected', sessionId: String(sessionId) });
     // …until the trainer finishes the session.
     Object.assign(session, { status: 'finished', finishedAt: new Date().toISOString() });
-    stack.server.control.pushStale({ email }, ['/c2-sessions']);
+    stack().server.control.pushStale({ email }, ['/c2-sessions']);
     await expect.poll(async () => (await hrRecording(page))?.state, WAIT).toBe('idle');
     await expect.poll(async () => (await link(page)).link, WAIT).toBe('idle');
   });

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, longPress, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { callTestHook as kp, longPress, newPage } from './harness.ts';
+import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The athlete's ergometer module in the built app with the simulated
 // monitor: a work built through the mode lists and the form (its bounds,
@@ -13,20 +12,10 @@ import { callTestHook as kp, longPress, newPage, startStackAndBrowser, type Stac
 // with it; the own works the server holds listed on "Разбор".
 // Screenshots at 412 px go to test-results/c2_module/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/c2_module');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 10_000 };
 const PM5 = 'sim-pm5';
-const PASSWORD = 'весло-2024-x';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('c2_module', { settle: 450 });
 
 interface LinkView {
   link: string;
@@ -41,20 +30,14 @@ const screenOf = (page: Page, name: string) => page.locator(`[data-c2-page="${na
 const sheet = (page: Page) => page.locator('[data-pm5-sheet]');
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signedIn(): Promise<{ page: Page; email: string }> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
   const email = `c2.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, PASSWORD);
-  await kp(page, 'verify', stack.server.control.lastCode(email), email);
+  await kp(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { page, email };
 }
@@ -70,7 +53,7 @@ const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLEl
 const choose = (page: Page) => screenOf(page, 'work-form').locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true });
 
 async function api(method: string, route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const reply = await fetch(stack.server.apiBase + route, {
+  const reply = await fetch(stack().server.apiBase + route, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === null ? undefined : JSON.stringify(body),

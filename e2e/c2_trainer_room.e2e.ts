@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TWO_BY_500 } from './c2_blocks.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 
 // A trainer's group ergometer session in the built app against the stand-in
 // server, on three phones: the trainer opens the session's live room, two
@@ -13,21 +12,10 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // the session is refused every path of the room.
 // Screenshots at 412 px go to test-results/c2_trainer_room/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/c2_trainer_room');
-const PHONE = { width: 412, height: 915 };
-const WAIT = { timeout: 20_000 };
 const PM5 = 'sim-pm5';
-const PASSWORD = 'весло-2024-x';
 const BLOCKS = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('c2_trainer_room', { settle: 300 });
 
 interface Phone {
   context: BrowserContext;
@@ -36,29 +24,23 @@ interface Phone {
   email: string;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function registered(email: string): Promise<Phone> {
-  const { context, page } = await newPage(stack);
+  const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await kp(page, 'register', email, PASSWORD);
-  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page, id, email };
 }
 
 async function tokenOf(email: string): Promise<string> {
-  const reply = await fetch(`${stack.server.apiBase}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+  const reply = await fetch(`${stack().server.apiBase}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
   return ((await reply.json()) as { access_token: string }).access_token;
 }
 
 const api = (token: string, method: string, where: string, body?: unknown) =>
-  fetch(`${stack.server.apiBase}${where}`, {
+  fetch(`${stack().server.apiBase}${where}`, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -74,12 +56,12 @@ describe('the trainer’s live room of a group ergometer session', () => {
     const coach = await registered(`c2room.coach.${stamp}@example.ru`);
     const athletes = [await registered(`c2room.anna.${stamp}@example.ru`), await registered(`c2room.boris.${stamp}@example.ru`)];
     // A trainer from the next start of the app on.
-    stack.server.state.person(coach.id)!.isTrainer = true;
+    stack().server.state.person(coach.id)!.isTrainer = true;
     await coach.page.reload();
     await coach.page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
     athletes.forEach((a, i) => {
-      stack.server.state.person(a.id)!.name = ['Анна', 'Борис'][i]!;
-      stack.server.state.data.links.push({ trainerId: coach.id, athleteId: a.id, approved: true, trainerConfirmed: true });
+      stack().server.state.person(a.id)!.name = ['Анна', 'Борис'][i]!;
+      stack().server.state.data.links.push({ trainerId: coach.id, athleteId: a.id, approved: true, trainerConfirmed: true });
     });
     const coachToken = await tokenOf(coach.email);
     const created = await api(coachToken, 'POST', '/trainer/c2-sessions', { title: '2000 м на время', blocks: BLOCKS, athlete_ids: athletes.map((a) => a.id) });
@@ -120,7 +102,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
 
     // The stranger, an athlete of the session and another trainer read none of the room's paths.
     const stranger = await registered(`c2room.stranger.${stamp}@example.ru`);
-    stack.server.state.person(stranger.id)!.isTrainer = true;
+    stack().server.state.person(stranger.id)!.isTrainer = true;
     for (const who of [await tokenOf(stranger.email), await tokenOf(athletes[0]!.email)]) {
       for (const [method, where] of [
         ['GET', `/trainer/c2-sessions/${sessionId}`],
@@ -133,7 +115,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
         expect((await api(who, method, where, method === 'GET' ? undefined : {})).status, `${method} ${where}`).toBe(404);
       }
     }
-    expect(stack.server.state.data.c2Sessions[String(sessionId)]!.status).toBe('running');
+    expect(stack().server.state.data.c2Sessions[String(sessionId)]!.status).toBe('running');
 
     // The finish asks, with the number rowing, and leads to the summary.
     await coach.page.getByTestId('c2-room-finish').click();
@@ -146,7 +128,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
     await summary.waitFor(WAIT);
     expect(await summary.locator('[data-c2-summary-when]').innerText()).toMatch(/^Сегодня, \d{1,2}:\d\d — \d{1,2}:\d\d · 2 человека$/);
     expect(await coach.page.locator('[data-c2-notes]').innerText()).toMatch(/ЧТО СТОИТ ЗНАТЬ[\s\S]*Закончили работу/);
-    expect(stack.server.state.data.c2Sessions[String(sessionId)]!.status).toBe('finished');
+    expect(stack().server.state.data.c2Sessions[String(sessionId)]!.status).toBe('finished');
     await shot(coach.page, '05_summary');
 
     // The group's report: its counts, one card per athlete, reordered by name without a new read.
@@ -198,6 +180,6 @@ describe('the trainer’s live room of a group ergometer session', () => {
     await anna.page.getByText('Работа и запись уйдут в корзину — 30 дней на восстановление.').waitFor(WAIT);
     await anna.page.getByText('Удалить', { exact: true }).click();
     await anna.page.getByText('Работа удалена', { exact: true }).waitFor(WAIT);
-    expect(stack.server.state.data.c2Sessions[String(ownId)]!.deleted).toBe(true);
+    expect(stack().server.state.data.c2Sessions[String(ownId)]!.deleted).toBe(true);
   });
 });

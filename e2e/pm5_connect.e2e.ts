@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PHONE, browserSuite } from './suite.ts';
 
 // The monitor's connect sheet in the built app with the simulated devices:
 // it finds the simulated monitor, connects it (as the ergometer screens do,
@@ -11,19 +10,10 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // a workout rowed on the monitor whose data stop is told as a stall.
 // Screenshots go to test-results/pm5_connect/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/pm5_connect');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 10_000 };
 const PM5 = 'sim-pm5';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('pm5_connect');
 
 interface LinkView {
   link: string;
@@ -38,20 +28,14 @@ interface LinkView {
 const link = (page: Page) => kp<LinkView>(page, 'pm5');
 const sheet = (page: Page) => page.locator('[data-pm5-sheet]');
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signedIn(): Promise<Page> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
   const email = `erg.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, 'весло-2024-x');
-  await kp(page, 'verify', stack.server.control.lastCode(email), email);
+  await kp(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return page;
 }
