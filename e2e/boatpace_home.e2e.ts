@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt, longPress, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { callTestHook as kp, callTestHookAt, longPress, newPage } from './harness.ts';
+import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The on-water home in the built app with the simulated devices: the first
 // entry's sheets, the satellite warm-up on the simulated track, a saved form
@@ -13,23 +12,13 @@ import { callTestHook as kp, callTestHookAt, longPress, newPage, startStackAndBr
 // form renamed and removed on the home and on the screen of all forms.
 // Screenshots at 412 px go to test-results/boatpace_home/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/boatpace_home');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 10_000 };
-const PASSWORD = 'весло-2024-x';
 const STRAP = 'sim-hr-strap';
 /** Two pieces of 500 m with 2:00 of rest. */
 const INTERVALS = { kind: 'intervals', reps: 2, wm: 'distance', wv: 500, rm: 'time', rv: 120 };
 const SINGLE = { kind: 'singleDistance', td: 2000 };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('boatpace_home', { settle: 450 });
 
 const home = (page: Page) => page.locator('[data-boatpace-home]');
 const gps = (page: Page) => home(page).locator('[data-speed-gps]');
@@ -38,21 +27,15 @@ const hook = callTestHookAt;
 const recorderState = (page: Page) => hook<{ state: string }>(page, 'recorder.state').then((r) => r.state);
 const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signedIn(): Promise<Page> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
   const email = `water.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, PASSWORD);
-  await kp(page, 'verify', stack.server.control.lastCode(email), email);
+  await kp(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return page;
 }

@@ -1,18 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startStackAndBrowser, apiCall, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { newPage, apiCall } from './harness.ts';
+import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The legal gate, the documents' hub and the document screen in the built
 // app against the stand-in server: a person whose acceptance the server
 // lacks, a revoked acceptance, the phone's bind record, and the reading
 // pages. Screenshots at 412 px go to test-results/legal/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/legal');
-const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 10_000 };
-const PASSWORD = 'весло-2024-x';
 const SLUGS = ['terms', 'privacy', 'consent', 'safety'];
 /** The editions this build carries, as the bind record names them. */
 const DOCS = {
@@ -22,14 +18,7 @@ const DOCS = {
   safety: { ident: 'SAFETY-KP-1.1', checksum: 'dedd0029207fd85f7d7ee9a58078a6468ec90432397be034a39c9377c9c8bf38' },
 };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('legal');
 
 let seq = 0;
 const address = (tag: string) => `${tag}.${Date.now()}.${++seq}@example.ru`;
@@ -38,24 +27,18 @@ const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole
 const visible = (locator: Locator) => locator.first().waitFor({ state: 'visible', ...WAIT });
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 
-const api = (route: string, body: unknown, token?: string) => apiCall(stack, 'POST', route, body, token);
+const api = (route: string, body: unknown, token?: string) => apiCall(stack(), 'POST', route, body, token);
 
 /** A verified account that never accepted the documents; answers its id. */
 async function unaccepted(email: string): Promise<number> {
   expect((await api('/auth/register', { email, password: PASSWORD, name: 'Гребец', gender: 'female' })).status).toBe(201);
-  const session = await api('/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+  const session = await api('/auth/verify-email', { email, code: stack().server.control.lastCode(email) });
   expect(session.status).toBe(200);
   return (session.body.athlete as { id: number }).id;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPage(stack);
+  const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await atPath(page, '/auth');
@@ -118,9 +101,9 @@ describe('the legal gate', () => {
     await button(page, 'Принять и продолжить').click();
     await atPath(page, '/main');
     await expect.poll(() => topScreen(page), WAIT).toBe('HomeCompactScreen');
-    expect(stack.server.control.legal(email).acceptedAt).not.toBeNull();
+    expect(stack().server.control.legal(email).acceptedAt).not.toBeNull();
     const record = JSON.parse(JSON.parse((await bindRecord(page, id))!)[1] as string) as { receipts: Record<string, string>; docs: unknown };
-    expect(record.receipts).toEqual(stack.server.control.legal(email).receipts);
+    expect(record.receipts).toEqual(stack().server.control.legal(email).receipts);
     expect(record.docs).toEqual(DOCS);
     await context.close();
   });
@@ -135,7 +118,7 @@ describe('the legal gate', () => {
     await atPath(page, '/main');
     expect(await bindRecord(page, id)).not.toBeNull();
 
-    stack.server.control.revokeLegal(email);
+    stack().server.control.revokeLegal(email);
     await page.goto('/main');
     await atPath(page, '/legal-required');
     await visible(page.getByText('Осталось принять: 4'));
@@ -166,13 +149,13 @@ describe('the legal gate', () => {
     if (passes) {
       await atPath(page, '/main');
       // The server heard of the phone's acceptance, and holds it as a note only.
-      await expect.poll(() => stack.server.control.legal(email).bindNotes.length, WAIT).toBe(1);
-      expect(stack.server.control.legal(email).bindNotes[0]).toMatchObject({ acceptedAt: record.accepted_at, receipts: record.receipts });
-      expect(stack.server.control.legal(email).acceptedAt).toBeNull();
+      await expect.poll(() => stack().server.control.legal(email).bindNotes.length, WAIT).toBe(1);
+      expect(stack().server.control.legal(email).bindNotes[0]).toMatchObject({ acceptedAt: record.accepted_at, receipts: record.receipts });
+      expect(stack().server.control.legal(email).acceptedAt).toBeNull();
     } else {
       await atPath(page, '/legal-required');
       await visible(page.getByText('Осталось принять: 4'));
-      expect(stack.server.control.legal(email).bindNotes).toEqual([]);
+      expect(stack().server.control.legal(email).bindNotes).toEqual([]);
     }
     await context.close();
   });

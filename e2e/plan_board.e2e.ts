@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The trainer's plan screen on the plan test page, in both looks, against
 // the stand-in server, with a trainer and two athletes in one crew: a work
@@ -13,25 +12,10 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // exported as a file. Each athlete then sees exactly the works published to
 // her. Screenshots at 412 px go to test-results/plan_board/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/plan_board');
+const { stack, shot } = browserSuite('plan_board', { settle: 450 });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack, method, route, body, token);
+const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack(), method, route, body, token);
 const plans = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__plans', method, ...args);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 function day(offset: number): string {
   const now = new Date();
@@ -49,22 +33,22 @@ const cards = (page: Page) => page.locator('[data-plan-card]');
 
 describe('the trainer’s plan screen', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
-    const anna = await verifiedPerson(stack, `board.${look}.anna`, 'Анна Гребнева');
-    const bob = await verifiedPerson(stack, `board.${look}.bob`, 'Борис Вёслов', 'male');
-    const coach = await verifiedPerson(stack, `board.${look}.coach`, 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    for (const athlete of [anna, bob]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const anna = await verifiedPerson(stack(), `board.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack(), `board.${look}.bob`, 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack(), `board.${look}.coach`, 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
     const crew = (await api('POST', '/trainer/crews', { name: 'Двойка' }, coach.token)).body as { id: number };
     for (const athlete of [anna, bob]) expect((await api('POST', '/trainer/crews/members', { athlete_id: athlete.id, crew_id: crew.id }, coach.token)).status).toBe(200);
-    const serverCards = () => Object.values(stack.server.state.data.planCards).filter((c) => c.trainerId === coach.id);
+    const serverCards = () => Object.values(stack().server.state.data.planCards).filter((c) => c.trainerId === coach.id);
 
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.addInitScript(() => {
       // A download instead of the save dialog, which a headless browser cannot answer.
       delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     });
     await page.setViewportSize(PHONE);
-    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.goto(`${stack().server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
     await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
     await plans(page, 'login', coach.email, PASSWORD);
     await plans(page, 'go', '/team/plan');
@@ -100,7 +84,7 @@ describe('the trainer’s plan screen', () => {
     // A draft of tomorrow written on another device shows in the footer and is published once.
     expect((await api('POST', '/trainer/plan', { days: [{ date: day(1), works: [{ text: 'Завтра: зал', athlete_ids: [bob.id] }] }], publish: false }, coach.token)).status).toBe(200);
     // The server tells the trainer's phone that her plan changed; the screen reloads it.
-    stack.server.control.pushStale({ email: coach.email }, ['/trainer/plan']);
+    stack().server.control.pushStale({ email: coach.email }, ['/trainer/plan']);
     // Tomorrow may lie in the next week: the four weeks count and publish it.
     await button(page, '▾ ещё 3 недели').click();
     const footer = page.locator('[data-draft-footer]');
@@ -195,11 +179,11 @@ describe('the crews on the trainer’s plan screen', () => {
   }
 
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
-    const anna = await verifiedPerson(stack, `crews.${look}.anna`, 'Анна Гребнева');
-    const bob = await verifiedPerson(stack, `crews.${look}.bob`, 'Борис Вёслов', 'male');
-    const coach = await verifiedPerson(stack, `crews.${look}.coach`, 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    for (const athlete of [anna, bob]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const anna = await verifiedPerson(stack(), `crews.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack(), `crews.${look}.bob`, 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack(), `crews.${look}.coach`, 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
     const crewOf = async (name: string, who: { id: number }) => {
       const made = (await api('POST', '/trainer/crews', { name }, coach.token)).body as { id: number };
       await api('POST', '/trainer/crews/members', { athlete_id: who.id, crew_id: made.id }, coach.token);
@@ -207,12 +191,12 @@ describe('the crews on the trainer’s plan screen', () => {
     };
     const pair = await crewOf('Двойка', anna);
     const single = await crewOf('Одиночка', bob);
-    const crewsNow = () => Object.values(stack.server.state.data.crews).filter((c) => c.trainerId === coach.id);
-    const cardsOfCrew = (id: number) => Object.values(stack.server.state.data.planCards).filter((c) => c.trainerId === coach.id && c.crewId === id);
+    const crewsNow = () => Object.values(stack().server.state.data.crews).filter((c) => c.trainerId === coach.id);
+    const cardsOfCrew = (id: number) => Object.values(stack().server.state.data.planCards).filter((c) => c.trainerId === coach.id && c.crewId === id);
 
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
-    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.goto(`${stack().server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
     await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
     await plans(page, 'login', coach.email, PASSWORD);
     await plans(page, 'go', '/team/plan');

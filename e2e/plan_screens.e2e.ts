@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The plan and assignment screens on their test page, in both looks,
 // against the stand-in server: the athlete's home section shows today's
@@ -15,25 +14,10 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // back; a crew move asks which works to take back and takes back only the
 // chosen one. Screenshots at 412 px go to test-results/plan_screens/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/plan_screens');
+const { stack, shot } = browserSuite('plan_screens', { settle: 450 });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack, method, route, body, token);
+const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack(), method, route, body, token);
 const plans = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__plans', method, ...args);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 /** A local day `offset` days from today, as the plan writes it and as a training's day. */
 function day(offset: number): { key: string; dotted: string; date: number } {
@@ -44,9 +28,9 @@ function day(offset: number): { key: string; dotted: string; date: number } {
 }
 
 async function openPage(look: string, person: Person, route: string): Promise<Page> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
-  await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+  await page.goto(`${stack().server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
   await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
   await plans(page, 'login', person.email, PASSWORD);
   await plans(page, 'go', route);
@@ -55,11 +39,11 @@ async function openPage(look: string, person: Person, route: string): Promise<Pa
 
 /** A trainer with two linked athletes, a crew holding the first, and works: yesterday's, two today (one recorded), tomorrow's. */
 async function team(tag: string) {
-  const anna = await verifiedPerson(stack, `${tag}.anna`, 'Анна Гребнева');
-  const bob = await verifiedPerson(stack, `${tag}.bob`, 'Борис Вёслов', 'male');
-  const coach = await verifiedPerson(stack, `${tag}.coach`, 'Ирина Петровна');
-  stack.server.state.person(coach.id)!.isTrainer = true;
-  for (const athlete of [anna, bob]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+  const anna = await verifiedPerson(stack(), `${tag}.anna`, 'Анна Гребнева');
+  const bob = await verifiedPerson(stack(), `${tag}.bob`, 'Борис Вёслов', 'male');
+  const coach = await verifiedPerson(stack(), `${tag}.coach`, 'Ирина Петровна');
+  stack().server.state.person(coach.id)!.isTrainer = true;
+  for (const athlete of [anna, bob]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
   const crew = (await api('POST', '/trainer/crews', { name: 'Четвёрка' }, coach.token)).body as { id: number };
   expect((await api('POST', '/trainer/crews/members', { athlete_id: anna.id, crew_id: crew.id }, coach.token)).status).toBe(200);
   const work = (offset: number, text: string, ids: number[], crewId?: number) => ({ date: day(offset).key, works: [{ text, athlete_ids: ids, ...(crewId ? { crew_id: crewId } : {}) }] });

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD, WAIT, button, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PHONE, browserSuite } from './suite.ts';
 
 // Plans and assignments in the built app against the stand-in server: a
 // trainer's published work shows in her athlete's list, the athlete hides
@@ -11,26 +10,10 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 // back with the reason and a row opens the athlete's week, and the
 // trainer's actions open on top of each other. Screenshots at 412 px go to test-results/plans/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/plans');
-const PHONE = { width: 412, height: 915 };
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('plans', { settle: 450 });
 
 async function appAs(email: string): Promise<Page> {
-  const { page } = await newPage(stack);
+  const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
@@ -48,16 +31,16 @@ const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').g
 
 describe('plans and assignments', () => {
   it('carries a trainer’s work to her athlete, the athlete hides it and the trainer sees that on the day review', { timeout: 90_000 }, async () => {
-    const athlete = await verifiedPerson(stack, 'plan.athlete', 'Анна Гребнева');
-    const other = await verifiedPerson(stack, 'plan.other', 'Борис Вёслов', 'male');
-    const coach = await verifiedPerson(stack, 'plan.coach', 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const athlete = await verifiedPerson(stack(), 'plan.athlete', 'Анна Гребнева');
+    const other = await verifiedPerson(stack(), 'plan.other', 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack(), 'plan.coach', 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
     const text = '3 × 2000 м через 5 минут отдыха\nпульс до 165, темп 24–26';
-    const written = await serverCall(stack, 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text, athlete_ids: [athlete.id] }] }], publish: true }, coach.token);
+    const written = await serverCall(stack(), 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text, athlete_ids: [athlete.id] }] }], publish: true }, coach.token);
     expect(written).toMatchObject({ status: 200, body: { created: 1 } });
-    expect((await serverCall(stack, 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'x', athlete_ids: [other.id] }] }] }, coach.token)).status).toBe(403);
-    expect((await serverCall(stack, 'GET', '/assignments', undefined, other.token)).body).toMatchObject({ upcoming: [], overdue: [] });
+    expect((await serverCall(stack(), 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'x', athlete_ids: [other.id] }] }] }, coach.token)).status).toBe(403);
+    expect((await serverCall(stack(), 'GET', '/assignments', undefined, other.token)).body).toMatchObject({ upcoming: [], overdue: [] });
 
     // The athlete's list shows the work with its trainer.
     const page = await appAs(athlete.email);
