@@ -6,7 +6,7 @@
  * Every change is written at once and the crews are read again.
  */
 import { Pencil, Plus } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { AppThemeScope, useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -23,8 +23,8 @@ import { showCrewExitDialog } from '../widgets/crew_exit_dialog.tsx';
 import { snack } from '../widgets/plan_export_sheet.tsx';
 import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, planDecoration } from '../widgets/plan_look.tsx';
 import { PlanPage, useAssignmentRepository, useBack } from './plan_screen_kit.tsx';
+import { useChipDrag } from '../widgets/use_chip_drag.ts';
 
-const LONG_PRESS_MS = 500;
 const DROP_ATTR = 'data-crew-drop';
 
 export function CrewsScreen() {
@@ -181,46 +181,12 @@ function People({ people, onMove }: { people: readonly CrewMember[]; onMove: Mov
 
 function DraggablePerson({ member, onMove }: { member: CrewMember; onMove: MoveTo }) {
   const c = useAppColors();
-  const [drag, setDrag] = useState<{ x: number; y: number; dx: number; dy: number } | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const end = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  const { drag, handlers } = useChipDrag(DROP_ATTR, (crew) => onMove(member.athleteId, crew));
   return (
     <>
       <div
         data-person={member.athleteId}
-        onPointerDown={(e) => {
-          const box = e.currentTarget.getBoundingClientRect();
-          const at = { x: e.clientX, y: e.clientY };
-          e.currentTarget.setPointerCapture(e.pointerId);
-          press.current = {
-            ...at,
-            timer: setTimeout(() => {
-              AppHaptics.select();
-              setDrag({ ...at, dx: at.x - box.left, dy: at.y - box.top });
-            }, LONG_PRESS_MS),
-          };
-        }}
-        onPointerMove={(e) => {
-          if (drag) setDrag({ ...drag, x: e.clientX, y: e.clientY });
-          else if (press.current && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > 8) end();
-        }}
-        onPointerUp={(e) => {
-          end();
-          if (!drag) return;
-          setDrag(null);
-          const target = document.elementsFromPoint(e.clientX, e.clientY).find((el) => el.hasAttribute(DROP_ATTR));
-          if (target) {
-            const crew = target.getAttribute(DROP_ATTR)!;
-            onMove(member.athleteId, crew === '' ? null : Number(crew));
-          }
-        }}
-        onPointerCancel={() => {
-          end();
-          setDrag(null);
-        }}
+        {...handlers}
         style={{ opacity: drag ? 0.3 : 1, touchAction: drag ? 'none' : 'pan-y', userSelect: 'none', borderRadius: 12, outline: drag ? `1px solid ${cssColor(c.textFaint)}` : undefined }}
       >
         <PersonChip member={member} lifted={false} />

@@ -6,7 +6,7 @@
  * is the plan screen's; gestures go out through the callbacks.
  */
 import { BarChart3, Check, ClipboardPaste, CopyCheck, CalendarCog, Copy, Pencil, Plus, X } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -15,6 +15,7 @@ import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import type { Crew, CrewMember, CrewRoster } from '../data/plan_models.ts';
 import { AthleteWeekPanel } from './athlete_week_panel.tsx';
 import { planDecoration } from './plan_look.tsx';
+import { useChipDrag } from './use_chip_drag.ts';
 
 export interface RosterPickerProps {
   roster: CrewRoster | null;
@@ -263,13 +264,7 @@ function AthleteChip({
   onDrop: (athleteId: number, crewId: number | null) => void;
 }) {
   const c = useAppColors();
-  const [drag, setDrag] = useState<{ x: number; y: number; dx: number; dy: number } | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const dragged = useRef(false);
-  const end = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  const { drag, dragged, handlers } = useChipDrag(DROP_ATTR, (crew) => onDrop(member.athleteId, crew));
   return (
     <>
       <div
@@ -277,39 +272,10 @@ function AthleteChip({
         role="button"
         aria-pressed={picked}
         tabIndex={0}
+        {...handlers}
         onPointerDown={(e) => {
           if ((e.target as Element).closest('button')) return;
-          dragged.current = false;
-          const box = e.currentTarget.getBoundingClientRect();
-          const at = { x: e.clientX, y: e.clientY };
-          e.currentTarget.setPointerCapture(e.pointerId);
-          press.current = {
-            x: at.x,
-            y: at.y,
-            timer: setTimeout(() => {
-              AppHaptics.select();
-              dragged.current = true;
-              setDrag({ x: at.x, y: at.y, dx: at.x - box.left, dy: at.y - box.top });
-            }, LONG_PRESS_MS),
-          };
-        }}
-        onPointerMove={(e) => {
-          if (drag) setDrag({ ...drag, x: e.clientX, y: e.clientY });
-          else if (press.current && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > 8) end();
-        }}
-        onPointerUp={(e) => {
-          end();
-          if (!drag) return;
-          setDrag(null);
-          const target = document.elementsFromPoint(e.clientX, e.clientY).find((el) => el.hasAttribute(DROP_ATTR));
-          if (target) {
-            const crew = target.getAttribute(DROP_ATTR)!;
-            onDrop(member.athleteId, crew === '' ? null : Number(crew));
-          }
-        }}
-        onPointerCancel={() => {
-          end();
-          setDrag(null);
+          handlers.onPointerDown(e);
         }}
         onClick={(e) => {
           if (dragged.current || (e.target as Element).closest('button')) return;
