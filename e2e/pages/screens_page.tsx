@@ -62,7 +62,16 @@ export function sessionHook(router: ReturnType<typeof mountScreens>) {
   return {
     async login(email: string, password: string) {
       const result = await controller.repository.login(email, password);
-      controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
+      const signedIn = () => controller.state.athlete?.id === result.athlete.id;
+      // The controller takes the session on a later turn: a screen opened before that would see nobody signed in.
+      await new Promise<void>((resolve) => {
+        const stop = controller.listen(() => {
+          if (!signedIn()) return;
+          stop();
+          resolve();
+        });
+        controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
+      });
     },
     go: (to: string) => router.navigate(to),
     path: () => router.state.location.pathname,
