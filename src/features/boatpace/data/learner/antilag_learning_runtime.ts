@@ -64,6 +64,8 @@ export const ANTILAG_APP_BUILD_VERSION = 'unknown-build';
 export class AntilagLearningRuntime implements AntilagCallbackHost {
   readonly _config: AntilagLearningConfig = ANTILAG_LEARNING_CONFIG;
   readonly _appBuildVersion = ANTILAG_APP_BUILD_VERSION;
+  /** The checksum of the configuration's JSON text, the same in every event and recording of a build; made once, every event carries it. */
+  readonly configFingerprint: string = antilagConfigFingerprint(this._config);
   private _stateMachine: AntilagLearnerStateMachine | null = null;
   private _gate: AntilagTrainingEligibilityGate | null = null;
   private _shadowEvaluator: AntilagShadowEvaluator | null = null;
@@ -117,10 +119,6 @@ export class AntilagLearningRuntime implements AntilagCallbackHost {
     return (this._onlineLearner ??= new AntilagOnlineLearner(this._config));
   }
 
-  /** The checksum of the configuration's JSON text, the same in every event and recording of a build. */
-  get configFingerprint(): string {
-    return antilagConfigFingerprint(this._config);
-  }
 
   /** The events made this session, in order. */
   get events(): readonly AntilagLearningEvent[] {
