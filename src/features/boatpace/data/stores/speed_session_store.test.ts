@@ -175,6 +175,17 @@ describe('the summary row of one session', () => {
     await store.refreshInfo(s);
     expect(writes).toEqual([]);
   });
+
+  it("is not written into the next person's list when the owner switched after the session was read", async () => {
+    store.setOwner('41');
+    const s = rowed('ss-1', 1000);
+    await store.save(s);
+    const read = (await store.load('ss-1'))!;
+    store.setOwner('42');
+    await store.refreshInfo(read);
+    expect(keys(SPEED_INDEX_BOX)).toEqual(['41|ss-1']);
+    expect(listed()).toEqual([]);
+  });
 });
 
 describe('boxes that did not open', () => {

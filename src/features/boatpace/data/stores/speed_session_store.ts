@@ -251,13 +251,19 @@ export class SpeedSessionStore {
     }
   }
 
-  /** Rewrites a session's summary row when it differs from what the current rules give, and rebuilds the list. */
+  /**
+   * Rewrites a session's summary row when it differs from what the current
+   * rules give, and rebuilds the list. Only a row the current owner has is
+   * rewritten: a session read before the owner switched never becomes a row
+   * of the next person's list.
+   */
   async refreshInfo(session: SpeedSession): Promise<void> {
     const index = this._indexBox;
     if (!index) return;
     const key = this._prefix + session.id;
     const text = JSON.stringify(session.info.toJson());
-    if (index.get(key) === text) return;
+    const row = index.get(key);
+    if (row === undefined || row === text) return;
     await index.put(key, text);
     this._refresh();
   }
