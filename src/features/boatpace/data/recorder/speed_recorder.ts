@@ -913,12 +913,12 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     }
   }
 
-  /** At the on-water home's first visit: a long-enough crash draft is stored as a session, a short one dropped. */
+  /** At the on-water home's first visit: a crash draft worth keeping is stored as a session, any other dropped. */
   async recoverDraft(): Promise<SpeedSessionInfo | null> {
     if (this.state !== 'idle') return null;
     const sessions = this._o.sessions;
     const draft = await sessions.loadDraft();
-    if (!draft || !longEnough(draft)) {
+    if (!draft || !worthKeeping(draft)) {
       await sessions.clearDraft();
       return null;
     }

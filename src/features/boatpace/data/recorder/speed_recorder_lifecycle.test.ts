@@ -234,6 +234,15 @@ describe('crash drafts', () => {
     await rig.sessions.saveDraft(draft(600, 'hr-10'));
     expect((await rig.recorder.recoverDraft())?.hrSessionId).toBeNull();
   });
+
+  it('are recovered as a row of strokes a minute long though no fix ever came, as a stop keeps one', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    const strokes = Array.from({ length: 120 }, (_, i) => ({ t: T0 + 2500 * (i + 1) }));
+    await rig.sessions.saveDraft(new SpeedSession({ id: 'ss-2', t0Ms: T0, endMs: T0 + 300_000, strokes }));
+    expect((await rig.recorder.recoverDraft())?.id).toBe('ss-2');
+    expect((await rig.sessions.load('ss-2'))?.strokeCount).toBe(120);
+    expect(await rig.sessions.loadDraft()).toBeNull();
+  });
 });
 
 describe('the live laps', () => {
