@@ -678,9 +678,9 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this._resetRecording();
   }
 
-  /** Keeps a finished recording that is long enough (noting it for the start screen), else discards it; failures go to `saveError`. */
+  /** Keeps a finished recording worth keeping (noting it for the start screen), else discards it; failures go to `saveError`. */
   private async _autoKeep(session: SpeedSession): Promise<void> {
-    if (!longEnough(session)) {
+    if (!worthKeeping(session)) {
       await this.discard().catch((error: unknown) => this._log(`Speed discard: ${String(error)}`));
       return;
     }
@@ -708,7 +708,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     this._lastAutoSaved = session.info;
   }
 
-  /** The sign-out: a running recording is finished and kept when long enough; one left unkept is kept or let go. */
+  /** The sign-out: a running recording is finished and kept when worth keeping; one left unkept is kept or let go. */
   async resetForNewSession(): Promise<void> {
     if (this.state === 'idle' && !this._finished) return;
     const session = this.state === 'idle' ? this._finished! : await this.finish();

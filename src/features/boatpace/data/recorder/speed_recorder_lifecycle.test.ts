@@ -404,6 +404,22 @@ describe('the lifecycle', () => {
     await rig.recorder.resetForNewSession();
     expect([rig.recorder.state, rig.recorder.recording, rig.sessions.sessions.value.length]).toEqual(['idle', null, 1]);
   });
+
+  it('a sign-out keeps a row of strokes a minute long though no fix ever came, as a stop keeps one', async () => {
+    const row = generateSyntheticRow(
+      { seed: 5, startMs: T0, segments: [{ kind: 'piece', durationS: 120, spm: 24, speedMps: 4 }], faults: [{ kind: 'outage', fromS: 0, toS: 120 }] },
+      { durationS: 90 },
+    );
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rig.play(row);
+    await flushMicrotasks(50);
+    expect(rig.recorder.recording!.chain.strokes.length).toBeGreaterThan(20);
+    await rig.recorder.resetForNewSession();
+    expect(rig.sessions.sessions.value).toHaveLength(1);
+    expect((await rig.sessions.load(rig.sessions.sessions.value[0]!.id))?.strokeCount).toBeGreaterThan(20);
+    expect(await rig.sessions.loadDraft()).toBeNull();
+  });
 });
 
 describe('longEnough and hasTrack', () => {
