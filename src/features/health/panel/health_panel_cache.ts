@@ -16,8 +16,8 @@
  */
 import { ApiCache } from '../../../core/api/api_cache.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
-import { ANON_OWNER, SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { dayKey } from '../../../core/utils/calendar_days.ts';
+import { DayKeyedCache } from '../../../core/api/day_keyed_cache.ts';
+import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
 import { WeightData, type OrthoTableDay } from '../athlete_data/athlete_records.ts';
 import type { BpEntry } from '../bp/bp_entry.ts';
@@ -49,8 +49,6 @@ export interface PanelAthleteReads {
 export interface PanelVitalsReads {
   vitals(): Promise<HealthVitals>;
 }
-
-export const SESSION_CHANGED = 'session_changed';
 
 const WATCHED = ['/health', '/ortho', '/athletes/me', '/trainings', '/trash'];
 
@@ -104,117 +102,61 @@ export class HealthPanelCache implements SessionScoped {
     HealthPanelCache._shared = null;
   }
 
-  private readonly _data = new Map<string, HealthPanelData>();
-  private readonly _inFlight = new Map<string, Promise<HealthPanelData>>();
-  /** Owner key → the local day key of the last successful load. */
-  private readonly _loadedOn = new Map<string, string>();
-  private readonly _stale = new Set<string>();
-  private _sessionGeneration = 0;
-  private _dataGeneration = 0;
+  /** Owner key → the bundle. */
+  private readonly _bundles: DayKeyedCache<HealthPanelData>;
 
-  constructor(
-    private readonly _apiCache: ApiCache,
-    private readonly _clock: Clock = new SystemClock(),
-  ) {
+  constructor(apiCache: ApiCache, clock: Clock = new SystemClock()) {
+    this._bundles = new DayKeyedCache(apiCache, clock, { touches: touchesPanel, same: (stored, fresh) => signatureOf(stored) === signatureOf(fresh) });
     SessionScope.register(this);
-    _apiCache.addForgetListener((topic) => this._forget(topic));
   }
 
   get sessionGeneration(): number {
-    return this._sessionGeneration;
+    return this._bundles.sessionGeneration;
   }
 
   peek(key: string): HealthPanelData | null {
-    return this._data.get(key) ?? null;
+    return this._bundles.peek(key);
   }
 
   /** The stored bundle when it is fresh and of today, else a load (the home screen warms the tab with it). */
   prepare(athlete: PanelOwner, athletes: PanelAthleteReads, health: PanelHealthReads, home: PanelVitalsReads): Promise<HealthPanelData> {
-    const key = ownerOf(athlete);
-    const stored = this._data.get(key);
-    if (stored && !this._stale.has(key) && this._loadedOn.get(key) === this._today()) return Promise.resolve(stored);
-    return this.load(athlete, athletes, health, home);
+    return this._bundles.prepare(ownerOf(athlete), (previous) => readBundle(previous, athlete, athletes, health, home));
   }
 
   load(athlete: PanelOwner, athletes: PanelAthleteReads, health: PanelHealthReads, home: PanelVitalsReads): Promise<HealthPanelData> {
-    const key = ownerOf(athlete);
-    const running = this._inFlight.get(key);
-    if (running) return running;
-    const pending: Promise<HealthPanelData> = this._read(key, athlete, athletes, health, home, () => pending).finally(() => {
-      if (this._inFlight.get(key) === pending) this._inFlight.delete(key);
-    });
-    this._inFlight.set(key, pending);
-    return pending;
-  }
-
-  private async _read(
-    key: string,
-    athlete: PanelOwner,
-    athletes: PanelAthleteReads,
-    health: PanelHealthReads,
-    home: PanelVitalsReads,
-    self: () => Promise<HealthPanelData>,
-  ): Promise<HealthPanelData> {
-    const session = this._sessionGeneration;
-    const generation = this._dataGeneration;
-    const owner = this._apiCache.owner ?? ANON_OWNER;
-    const previous = this._data.get(key) ?? null;
-    const female = athlete.gender === 'female';
-    const [illness, weight, orthoDays, bp, vitals, cycle] = await allEnded<
-      [IllnessViewData, WeightData | null, OrthoTableDay[] | null, BpEntry[] | null, HealthVitals | null, CycleViewData | null]
-    >([
-      health.illness(),
-      optional(() => athletes.weight(), null),
-      optional(() => athletes.orthoTable(14), null),
-      optional(() => health.bp(), null),
-      optional(() => home.vitals(), null),
-      female ? optional(() => health.cycle(), previous?.cycle ?? null) : Promise.resolve(null),
-    ]).catch((error: unknown) => {
-      this._checkSession(session, owner);
-      throw error;
-    });
-    this._checkSession(session, owner);
-    if (this._dataGeneration !== generation) {
-      if (this._inFlight.get(key) === self()) this._inFlight.delete(key);
-      return this.load(athlete, athletes, health, home);
-    }
-    const fresh = new HealthPanelData(
-      illness,
-      cycle,
-      weight ?? previous?.weight ?? new WeightData(null, null, []),
-      orthoDays ?? previous?.orthoDays ?? [],
-      bp ?? previous?.bp ?? [],
-      vitals ?? previous?.vitals ?? EMPTY_VITALS,
-    );
-    const result = previous && signatureOf(previous) === signatureOf(fresh) ? previous : fresh;
-    this._data.set(key, result);
-    this._loadedOn.set(key, this._today());
-    this._stale.delete(key);
-    return result;
-  }
-
-  private _checkSession(session: number, owner: string): void {
-    if (session !== this._sessionGeneration || owner !== (this._apiCache.owner ?? ANON_OWNER)) {
-      throw new ApiException({ code: SESSION_CHANGED, message: 'Сессия изменилась' });
-    }
-  }
-
-  private _forget(topic: string): void {
-    if (!touchesPanel(topic)) return;
-    this._dataGeneration++;
-    for (const key of this._data.keys()) this._stale.add(key);
+    return this._bundles.load(ownerOf(athlete), (previous) => readBundle(previous, athlete, athletes, health, home));
   }
 
   resetForNewSession(): void {
-    this._sessionGeneration++;
-    this._dataGeneration++;
-    this._data.clear();
-    this._inFlight.clear();
-    this._loadedOn.clear();
-    this._stale.clear();
+    this._bundles.resetForNewSession();
   }
+}
 
-  private _today(): string {
-    return dayKey(new Date(this._clock.now()));
-  }
+/** The six reads at once; a missing optional part is the previous bundle's, else an empty one. */
+async function readBundle(
+  previous: HealthPanelData | null,
+  athlete: PanelOwner,
+  athletes: PanelAthleteReads,
+  health: PanelHealthReads,
+  home: PanelVitalsReads,
+): Promise<HealthPanelData> {
+  const female = athlete.gender === 'female';
+  const [illness, weight, orthoDays, bp, vitals, cycle] = await allEnded<
+    [IllnessViewData, WeightData | null, OrthoTableDay[] | null, BpEntry[] | null, HealthVitals | null, CycleViewData | null]
+  >([
+    health.illness(),
+    optional(() => athletes.weight(), null),
+    optional(() => athletes.orthoTable(14), null),
+    optional(() => health.bp(), null),
+    optional(() => home.vitals(), null),
+    female ? optional(() => health.cycle(), previous?.cycle ?? null) : Promise.resolve(null),
+  ]);
+  return new HealthPanelData(
+    illness,
+    cycle,
+    weight ?? previous?.weight ?? new WeightData(null, null, []),
+    orthoDays ?? previous?.orthoDays ?? [],
+    bp ?? previous?.bp ?? [],
+    vitals ?? previous?.vitals ?? EMPTY_VITALS,
+  );
 }

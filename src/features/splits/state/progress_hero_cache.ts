@@ -16,9 +16,8 @@
  * - At most 16 snapshots stay, the first stored going first.
  */
 import { ApiCache } from '../../../core/api/api_cache.ts';
-import { ApiException } from '../../../core/api/api_exception.ts';
-import { ANON_OWNER, SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { dayKey } from '../../../core/utils/calendar_days.ts';
+import { DayKeyedCache } from '../../../core/api/day_keyed_cache.ts';
+import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
 import type { PersonalRecord, TrendSeries } from '../data/split_models.ts';
 import type { SplitsRepository } from '../data/splits_repository.ts';
@@ -35,7 +34,6 @@ export interface ProgressHeroSnapshot {
 /** The two reads of the split client the hero needs. */
 export type HeroReads = Pick<SplitsRepository, 'trendFlat' | 'records'>;
 
-export const SESSION_CHANGED = 'session_changed';
 const MAX_SNAPSHOTS = 16;
 const WATCHED = ['/splits', '/trainings', '/c2-sessions', '/concept2', '/trainer/athletes', '/trash'];
 
@@ -65,110 +63,56 @@ export class ProgressHeroCache implements SessionScoped {
     ProgressHeroCache._shared = null;
   }
 
-  private readonly _snapshots = new Map<string, ProgressHeroSnapshot>();
-  private readonly _loads = new Map<string, Promise<ProgressHeroSnapshot>>();
-  /** Key → the local day key of the last store. */
-  private readonly _days = new Map<string, string>();
-  private readonly _stale = new Set<string>();
-  private _sessionGeneration = 0;
-  private _invalidationGeneration = 0;
+  /** Owner and athlete → the snapshot. */
+  private readonly _snapshots: DayKeyedCache<ProgressHeroSnapshot>;
 
-  constructor(
-    private readonly _apiCache: ApiCache,
-    private readonly _clock: Clock = new SystemClock(),
-  ) {
+  constructor(apiCache: ApiCache, clock: Clock = new SystemClock()) {
+    this._snapshots = new DayKeyedCache(apiCache, clock, { touches: touchesHero, same: (stored, fresh) => stored.signature === fresh.signature, limit: MAX_SNAPSHOTS });
     SessionScope.register(this);
-    _apiCache.addForgetListener((topic) => this._forget(topic));
   }
 
   get sessionGeneration(): number {
-    return this._sessionGeneration;
+    return this._snapshots.sessionGeneration;
   }
 
   /** The gateway cache's owner, or "anon". */
   get owner(): string {
-    return this._apiCache.owner ?? ANON_OWNER;
+    return this._snapshots.owner;
   }
 
   /** The stored snapshot of the athlete (none: the signed-in one), stale or not. */
   read(athleteId: string | null): ProgressHeroSnapshot | null {
-    return this._snapshots.get(this._key(athleteId)) ?? null;
+    return this._snapshots.peek(this._key(athleteId));
   }
 
   /** The signed-in athlete's snapshot: the stored one when fresh and of today, else a load. */
   prepare(repository: HeroReads): Promise<ProgressHeroSnapshot> {
-    const key = this._key(null);
-    const stored = this._snapshots.get(key);
-    if (stored && !this._stale.has(key) && this._days.get(key) === this._today()) return Promise.resolve(stored);
-    return this.load(repository);
+    return this._snapshots.prepare(this._key(null), () => readSnapshot(repository, null));
   }
 
   load(repository: HeroReads, athleteId: string | null = null): Promise<ProgressHeroSnapshot> {
-    const key = this._key(athleteId);
-    const running = this._loads.get(key);
-    if (running) return running;
-    const pending: Promise<ProgressHeroSnapshot> = this._read(key, repository, athleteId, () => pending).finally(() => {
-      if (this._loads.get(key) === pending) this._loads.delete(key);
-    });
-    this._loads.set(key, pending);
-    return pending;
-  }
-
-  private async _read(key: string, repository: HeroReads, athleteId: string | null, self: () => Promise<ProgressHeroSnapshot>): Promise<ProgressHeroSnapshot> {
-    const session = this._sessionGeneration;
-    const invalidation = this._invalidationGeneration;
-    const owner = this.owner;
-    const [trend, records] = await Promise.allSettled([
-      repository.trendFlat(athleteId, 2000, '1y', { controlsOnly: true }),
-      repository.records(athleteId),
-    ]);
-    if (session !== this._sessionGeneration || owner !== this.owner) {
-      throw new ApiException({ code: SESSION_CHANGED, message: 'Сессия изменилась', ambiguous: false });
-    }
-    if (trend.status === 'rejected' && records.status === 'rejected') throw new AggregateError([trend.reason, records.reason], 'Лучший результат не загрузился');
-    if (trend.status === 'rejected') throw trend.reason;
-    if (records.status === 'rejected') throw records.reason;
-    if (invalidation !== this._invalidationGeneration) {
-      if (this._loads.get(key) === self()) this._loads.delete(key);
-      return this.load(repository, athleteId);
-    }
-    const series = trend.value;
-    const record = records.value.find((r) => r.distance === 2000) ?? null;
-    const signature = heroSignature(record, series);
-    const stored = this._snapshots.get(key);
-    const snapshot = stored?.signature === signature ? stored : { series, record, signature };
-    this._snapshots.set(key, snapshot);
-    this._days.set(key, this._today());
-    this._stale.delete(key);
-    while (this._snapshots.size > MAX_SNAPSHOTS) {
-      const first = this._snapshots.keys().next().value as string;
-      this._snapshots.delete(first);
-      this._days.delete(first);
-      this._stale.delete(first);
-    }
-    return snapshot;
-  }
-
-  private _forget(topic: string): void {
-    if (!touchesHero(topic)) return;
-    this._invalidationGeneration++;
-    for (const key of this._snapshots.keys()) this._stale.add(key);
+    return this._snapshots.load(this._key(athleteId), () => readSnapshot(repository, athleteId));
   }
 
   resetForNewSession(): void {
-    this._sessionGeneration++;
-    this._invalidationGeneration++;
-    this._snapshots.clear();
-    this._loads.clear();
-    this._days.clear();
-    this._stale.clear();
+    this._snapshots.resetForNewSession();
   }
 
   private _key(athleteId: string | null): string {
     return `${this.owner}|${athleteId ?? 'self'}`;
   }
+}
 
-  private _today(): string {
-    return dayKey(new Date(this._clock.now()));
-  }
+/** Both reads at once; when either fails, the failure (or both) once both have ended. */
+async function readSnapshot(repository: HeroReads, athleteId: string | null): Promise<ProgressHeroSnapshot> {
+  const [trend, records] = await Promise.allSettled([
+    repository.trendFlat(athleteId, 2000, '1y', { controlsOnly: true }),
+    repository.records(athleteId),
+  ]);
+  if (trend.status === 'rejected' && records.status === 'rejected') throw new AggregateError([trend.reason, records.reason], 'Лучший результат не загрузился');
+  if (trend.status === 'rejected') throw trend.reason;
+  if (records.status === 'rejected') throw records.reason;
+  const series = trend.value;
+  const record = records.value.find((r) => r.distance === 2000) ?? null;
+  return { series, record, signature: heroSignature(record, series) };
 }
