@@ -19,10 +19,8 @@ import { LiveLineChart } from '../charts/live_line_chart.tsx';
 import { MetersBarsChart } from '../charts/meters_bars_chart.tsx';
 import { TempoEfficiencyChart, TempoSelector, ZoneChipSelector } from '../charts/tempo_efficiency_chart.tsx';
 import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
-import { chartBodyOf, chartPayload, chartScrollKey } from './chart_payload.ts';
-
-/** Where each kind's screen was scrolled to, per athlete, for as long as the app runs. */
-const scrollPositions = new Map<string, number>();
+import { chartBodyOf, chartPayload } from './chart_payload.ts';
+import { ChartScrollPositions } from './chart_scroll_positions.ts';
 
 export interface ChartDetailScreenProps {
   readonly kind: string;
@@ -84,17 +82,17 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
       break;
   }
 
-  const scrollKey = chartScrollKey(kind, athleteId);
+  const scroll = ChartScrollPositions.instance;
   return (
     <div
       data-chart-detail={kind}
       ref={(el) => {
         if (el !== null && el.dataset.restored === undefined) {
           el.dataset.restored = '';
-          el.scrollTop = scrollPositions.get(scrollKey) ?? 0;
+          el.scrollTop = scroll.top(kind, athleteId);
         }
       }}
-      onScroll={(event) => scrollPositions.set(scrollKey, event.currentTarget.scrollTop)}
+      onScroll={(event) => scroll.keep(kind, athleteId, event.currentTarget.scrollTop)}
       style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}
     >
       <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 12 }}>
