@@ -71,6 +71,17 @@ describe('a crew move', () => {
     expect(moves).toEqual([{ athleteId: 7, crewId: null, key: 'crew-move-1000000', revokeIds: [] }]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['the exit question', WORKS],
+    ['the confirmation', { crew_id: 1, works: [] }],
+  ])('moves nobody when the screen closed or another person signed in while %s stood', async (_, exit) => {
+    const { move, moves } = rig(exit);
+    let alive = true;
+    const leave = async () => ((alive = false), true);
+    const moved = await move.run(request({ shown: () => alive, askExit: async () => ((alive = false), [10]), confirmWhenNothingToAsk: leave }));
+    expect([moved, moves]).toEqual([false, []]);
+  });
+
   it('keeps the key over retries of the same move only', async () => {
     const { move, moves, state } = rig(WORKS);
     state.failing = true;

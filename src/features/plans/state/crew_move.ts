@@ -19,7 +19,7 @@ export interface CrewMoveRequest {
   /** None: out of every crew. */
   readonly crewId: number | null;
   readonly crewName: string | null;
-  /** Whether the screen that moves is still shown. */
+  /** Whether the screen that moves is still shown, for the person it opened for: asked after each wait, before the write. */
   readonly shown: () => boolean;
   readonly askExit: CrewExitQuestion;
   /** Asked when there is nothing to take back; the move goes ahead only on yes. */
@@ -51,6 +51,8 @@ export class CrewMove {
       revokeIds = await request.askExit(exit.crewName ?? '', request.name, request.crewName, exit.works);
       if (revokeIds === null) return false;
     }
+    // The question may have stood while the screen closed or another person signed in.
+    if (!request.shown()) return false;
     const signature = crewMoveSignature(request.athleteId, request.crewId, revokeIds);
     if (this._pendingKey === null || signature !== this._pendingSignature) {
       this._pendingSignature = signature;
