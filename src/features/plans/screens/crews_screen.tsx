@@ -7,7 +7,10 @@
  */
 import { Pencil, Plus } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
+import { ApiCache } from '../../../core/api/api_cache.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { AppThemeScope, useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
@@ -40,15 +43,21 @@ function CrewsBody() {
   const repository = useAssignmentRepository();
   const navigator = usePageNavigator();
   const back = useBack('/');
+  const clock = useService(CLOCK);
   const state = useMemo(
     () =>
-      new CrewsScreenState(repository, {
-        snack,
-        askExit: (crewName, personName, target, works) => showCrewExitDialog(navigator, crewName, personName, target, works),
-        editCrew: (crew, roster) => showCrewEditor(navigator, crew, roster),
-        haptic: (kind) => (kind === 'tap' ? AppHaptics.tap() : AppHaptics.confirm()),
-      }),
-    [repository, navigator],
+      new CrewsScreenState(
+        repository,
+        {
+          snack,
+          askExit: (crewName, personName, target, works) => showCrewExitDialog(navigator, crewName, personName, target, works),
+          editCrew: (crew, roster) => showCrewEditor(navigator, crew, roster),
+          haptic: (kind) => (kind === 'tap' ? AppHaptics.tap() : AppHaptics.confirm()),
+        },
+        () => ApiCache.instance.owner,
+        () => clock.now(),
+      ),
+    [repository, navigator, clock],
   );
   useEffect(() => {
     state.open();

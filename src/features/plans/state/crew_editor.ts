@@ -77,14 +77,17 @@ export interface CrewEditSteps {
   readonly repository: Pick<AssignmentRepository, 'renameCrew' | 'archiveCrew'>;
   /** One move without confirmation; true when it was sent. */
   move(athleteId: number, crewId: number | null, crewName: string | null): Promise<boolean>;
-  /** Whether the screen that edits is still shown: no move is started once it closed. */
+  /** Whether the screen that edits is still shown for its person: no write after the first is started once it is not. */
   shown(): boolean;
 }
 
 /** The rename first, then the removal or the moves in, then the moves out. A failure stops the sequence; what was written stays. */
 export async function applyCrewEdit(crew: Crew, result: CrewEditResult, steps: CrewEditSteps): Promise<void> {
   if (result.name !== null && result.name !== crew.name) await steps.repository.renameCrew(crew.id, result.name);
-  if (result.archive) return steps.repository.archiveCrew(crew.id);
+  if (result.archive) {
+    if (steps.shown()) await steps.repository.archiveCrew(crew.id);
+    return;
+  }
   for (const id of result.added) {
     if (!steps.shown()) return;
     await steps.move(id, crew.id, crew.name);

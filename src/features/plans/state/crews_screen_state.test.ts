@@ -37,7 +37,7 @@ describe('the crew editor choice', () => {
 
 function rig({ exitWorks = [] as unknown[], edit = null as CrewEditResult | null } = {}) {
   const calls: { name: string; args: unknown[] }[] = [];
-  const s = { fail: null as unknown, hold: null as null | Promise<void>, reads: 0, readFails: false };
+  const s = { fail: null as unknown, hold: null as null | Promise<void>, reads: 0, readFails: false, owner: '7' as string | null, onAsk: () => {} };
   const record =
     (name: string, answer: (...args: unknown[]) => unknown = () => undefined) =>
     async (...args: unknown[]) => {
@@ -65,10 +65,11 @@ function rig({ exitWorks = [] as unknown[], edit = null as CrewEditResult | null
     repository,
     {
       snack: (text) => snacks.push(text),
-      askExit: async (...args) => (asked.push(args), []),
+      askExit: async (...args) => (asked.push(args), s.onAsk(), []),
       editCrew: async () => edit,
       haptic: () => {},
     },
+    () => s.owner,
     () => now++,
   );
   const named = (name: string) => calls.filter((c) => c.name === name).map((c) => c.args);
@@ -151,5 +152,40 @@ describe('the crews screen', () => {
     r.s.fail = new ApiException({ code: 'server', message: 'Нет сети' });
     await r.state.edit(four);
     expect([r.named('moveMember').length, r.snacks, r.state.busy]).toEqual([1, ['Нет сети'], false]);
+  });
+
+  it('writes nothing and takes no answer once another person signed in', async () => {
+    const r = rig({ edit: new CrewEditResult('Восьмёрка', [4], [], false) });
+    await r.state.load();
+    r.state.openNewCrew();
+    r.state.setNewCrewName('Восьмёрка');
+    r.s.owner = '8';
+    await r.state.commitNewCrew();
+    await r.state.move(1, 11);
+    await r.state.edit(four);
+    expect(r.calls).toEqual([]);
+    const next = rig();
+    next.s.owner = '8';
+    await next.state.load();
+    expect(next.state.roster).toBeNull();
+  });
+
+  it('stops a move whose exit question, or an edit whose rename, was answered after another person signed in', async () => {
+    const r = rig({ exitWorks: [{ id: 5, date: '2026-03-02', text: 'вода' }], edit: new CrewEditResult('Восьмёрка', [], [], true) });
+    await r.state.load();
+    r.s.onAsk = () => (r.s.owner = '8');
+    await r.state.move(1, 11);
+    expect([r.asked.length, r.named('moveMember')]).toEqual([1, []]);
+
+    const edited = rig({ edit: new CrewEditResult('Восьмёрка', [], [], true) });
+    await edited.state.load();
+    let release = () => {};
+    edited.s.hold = new Promise<void>((done) => (release = done));
+    const editing = edited.state.edit(four);
+    await new Promise((t) => setTimeout(t, 0));
+    edited.s.owner = '8';
+    release();
+    await editing;
+    expect(edited.calls.map((c) => c.name)).toEqual(['renameCrew']);
   });
 });

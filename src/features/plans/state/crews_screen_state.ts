@@ -6,6 +6,8 @@
  * the crews shown; a failed write is shown as a snack and keeps what was
  * written. A crew's creation keeps its idempotency key while the same name
  * is retried, so a second press after a lost answer makes no second crew.
+ * The state belongs to the person it was made for: once another person
+ * signed in it writes nothing and drops the answers that come.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
@@ -57,15 +59,19 @@ export class CrewsScreenState extends ChangeNotifier {
   newCrewOpen = false;
   newCrewName = '';
   private _shown = true;
+  private readonly _owner: string | null;
   private readonly _move: CrewMove;
   private readonly _newKey: NewCrewKey;
 
   constructor(
     private readonly _repository: CrewsRepository,
     private readonly _host: CrewsScreenHost,
-    now: () => number = Date.now,
+    /** The signed-in owner now, or null. */
+    private readonly _ownerNow: () => string | null,
+    now: () => number,
   ) {
     super();
+    this._owner = _ownerNow();
     this._move = new CrewMove(_repository, { now });
     this._newKey = new NewCrewKey(now);
   }
@@ -83,6 +89,11 @@ export class CrewsScreenState extends ChangeNotifier {
     this._shown = false;
   }
 
+  /** Shown, and still for the person it was made for. */
+  private get _alive(): boolean {
+    return this._shown && this._ownerNow() === this._owner;
+  }
+
   private _changed(): void {
     if (!this._shown) return;
     this.version++;
@@ -95,10 +106,10 @@ export class CrewsScreenState extends ChangeNotifier {
     this._changed();
     try {
       const roster = await this._repository.crews({ fresh });
-      if (!this._shown) return;
+      if (!this._alive) return;
       this.roster = roster;
     } catch (error) {
-      if (!this._shown) return;
+      if (!this._alive) return;
       this.loadError = error;
     }
     this.loading = false;
@@ -131,10 +142,11 @@ export class CrewsScreenState extends ChangeNotifier {
       this.newCrewOpen = false;
       return this._changed();
     }
+    if (!this._alive) return;
     await this._guard(async () => {
       await this._repository.createCrew(name, this._newKey.for(name));
       this._newKey.done();
-      if (!this._shown) return;
+      if (!this._alive) return;
       this.newCrewOpen = false;
       this.newCrewName = '';
       await this.load({ fresh: true });
@@ -159,12 +171,12 @@ export class CrewsScreenState extends ChangeNotifier {
     const roster = this.roster;
     if (roster === null || this.busy) return;
     const result = await this._host.editCrew(crew, roster);
-    if (result === null || result.isEmpty || !this._shown) return;
+    if (result === null || result.isEmpty || !this._alive) return;
     await this._guard(async () => {
       await applyCrewEdit(crew, result, {
         repository: this._repository,
         move: (id, crewId, crewName) => this._ask(id, crewId, crewName, roster),
-        shown: () => this._shown,
+        shown: () => this._alive,
       });
       await this.load({ fresh: true });
     });
@@ -172,7 +184,7 @@ export class CrewsScreenState extends ChangeNotifier {
 
   private _ask(athleteId: number, crewId: number | null, crewName: string | null, roster: CrewRoster): Promise<boolean> {
     const name = [...roster.everyone()].find((m) => m.athleteId === athleteId)?.name ?? '';
-    return this._move.run({ athleteId, name, crewId, crewName, shown: () => this._shown, askExit: this._host.askExit });
+    return this._move.run({ athleteId, name, crewId, crewName, shown: () => this._alive, askExit: this._host.askExit });
   }
 
   private async _guard(operation: () => Promise<void>): Promise<void> {
