@@ -162,8 +162,9 @@ export class AssignmentRepository {
     return { athletes: optionalList(json.athletes, 'athletes').length, published: count(json, 'published') };
   }
 
-  async copyWork(date: Date, fromCrewId: number, toCrewId: number): Promise<{ athletes: number; cards: number; replaced: number }> {
-    const json = replyObject(await this._api.post('/trainer/plan/copy', { body: { from_crew_id: fromCrewId, to_crew_id: toCrewId, date: dayKey(date) } }));
+  /** The same key for a repeated paste after a failure, so the works are not pasted (and the first paste's put in the trash) twice. */
+  async copyWork(date: Date, fromCrewId: number, toCrewId: number, idempotencyKey: string): Promise<{ athletes: number; cards: number; replaced: number }> {
+    const json = replyObject(await this._api.post('/trainer/plan/copy', { body: { from_crew_id: fromCrewId, to_crew_id: toCrewId, date: dayKey(date) }, idempotencyKey }));
     await this._planChanged();
     return { athletes: count(json, 'athletes'), cards: count(json, 'cards'), replaced: count(json, 'replaced') };
   }

@@ -15,6 +15,7 @@ import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { Crew, CrewRoster } from '../data/plan_models.ts';
 import { applyCrewEdit, type CrewEditResult } from './crew_editor.ts';
 import { CrewMove, type CrewExitQuestion } from './crew_move.ts';
+import { RepeatKey } from './repeat_key.ts';
 
 export type CrewsRepository = Pick<AssignmentRepository, 'crews' | 'crewExitWorks' | 'moveMember' | 'createCrew' | 'renameCrew' | 'archiveCrew'>;
 
@@ -30,27 +31,6 @@ export function failureText(error: unknown, fallback = 'Не удалось со
   return error instanceof ApiException ? error.message : fallback;
 }
 
-/** Keeps one key per name until the crew of that name was created. */
-export class NewCrewKey {
-  private _name: string | null = null;
-  private _key: string | null = null;
-
-  constructor(private readonly _now: () => number) {}
-
-  for(name: string): string {
-    if (this._key === null || this._name !== name) {
-      this._name = name;
-      this._key = `crew-new-${Math.floor(this._now() * 1000)}`;
-    }
-    return this._key;
-  }
-
-  done(): void {
-    this._name = null;
-    this._key = null;
-  }
-}
-
 export class CrewsScreenState extends ChangeNotifier {
   roster: CrewRoster | null = null;
   loading = true;
@@ -61,7 +41,7 @@ export class CrewsScreenState extends ChangeNotifier {
   private _shown = true;
   private readonly _owner: string | null;
   private readonly _move: CrewMove;
-  private readonly _newKey: NewCrewKey;
+  private readonly _newKey: RepeatKey;
 
   constructor(
     private readonly _repository: CrewsRepository,
@@ -73,7 +53,7 @@ export class CrewsScreenState extends ChangeNotifier {
     super();
     this._owner = _ownerNow();
     this._move = new CrewMove(_repository, { now });
-    this._newKey = new NewCrewKey(now);
+    this._newKey = new RepeatKey('crew-new', now);
   }
 
   /** Grows with every change, for the view to redraw on. */

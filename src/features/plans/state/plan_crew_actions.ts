@@ -8,17 +8,19 @@
  * How failures are handled: every write runs under the screen's busy guard,
  * which refuses a second operation while one runs and shows a failure as a
  * snack; nothing is reloaded after a failure, and a crew not created keeps
- * its typed name. A move keeps its idempotency
- * key while the same move is retried (`CrewMove`). Answers that arrive
+ * its typed name. A move, a paste and a crew made keep their idempotency
+ * key while the same write is retried (`CrewMove`, `RepeatKey`), so a
+ * second press after a lost answer does not act twice. Answers that arrive
  * after the screen closed are dropped, and nothing is written once another
  * person signed in.
  */
+import { dayKey } from '../../../core/utils/calendar_days.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { Crew, CrewRoster, PlanBoard } from '../data/plan_models.ts';
 import { applyCrewEdit, type CrewEditResult } from './crew_editor.ts';
 import { CrewMove, type CrewExitQuestion } from './crew_move.ts';
-import { NewCrewKey } from './crews_screen_state.ts';
 import { cardsOn } from './plan_form.ts';
+import { RepeatKey } from './repeat_key.ts';
 
 export interface PlanCrewHost {
   snack(text: string): void;
@@ -53,7 +55,8 @@ export interface PlanCrewScreen {
 
 export class PlanCrewActions {
   private _crewMove: CrewMove | null = null;
-  private readonly _newCrewKey: NewCrewKey;
+  private readonly _newCrewKey: RepeatKey;
+  private readonly _pasteKey: RepeatKey;
 
   constructor(
     private readonly _screen: PlanCrewScreen,
@@ -61,7 +64,8 @@ export class PlanCrewActions {
     private readonly _host: PlanCrewHost,
     private readonly _now: () => number,
   ) {
-    this._newCrewKey = new NewCrewKey(_now);
+    this._newCrewKey = new RepeatKey('crew-new', _now);
+    this._pasteKey = new RepeatKey('crew-paste', _now);
   }
 
   /** The first crew of the roster that seats the person, or null. */
@@ -136,7 +140,8 @@ export class PlanCrewActions {
     const replaced = cardsOn(this._screen.board, day).filter((card) => card.crewId === target.id && !card.isRevoked).length;
     if (!(await this._host.confirmPaste(source?.name ?? 'другого состава', target.name, replaced)) || !this._screen.alive) return;
     await this._screen.guard(async () => {
-      const answer = await this._repository.copyWork(day, from, target.id);
+      const answer = await this._repository.copyWork(day, from, target.id, this._pasteKey.for(`${dayKey(day)}|${from}|${target.id}`));
+      this._pasteKey.done();
       this._screen.update(() => {
         this._screen.copiedCrew = null;
         this._screen.openCrew = null;

@@ -579,7 +579,7 @@ describe('the crew workbench of the roster', () => {
     r.s.copied = { athletes: 2, cards: 1, replaced: 1 };
     await state.crews.pasteCrewWork(other);
     expect(r.s.asked).toEqual([['paste', 'Двойка', 'Другая двойка', 1]]);
-    expect(r.named('copyWork').map((c) => c.args)).toEqual([[new Date(2025, 2, 5), 1, 2]]);
+    expect(r.named('copyWork').map((c) => c.args.slice(0, 3))).toEqual([[new Date(2025, 2, 5), 1, 2]]);
     expect([state.copiedCrew, state.openCrew, r.snacks.at(-1)]).toEqual([null, null, 'Работа у «Другая двойка» · прежняя в корзине']);
 
     // A copied crew removed meanwhile is named as another crew; a no pastes nothing and keeps the copy.
@@ -588,6 +588,24 @@ describe('the crew workbench of the roster', () => {
     await state.crews.pasteCrewWork(one);
     expect(r.s.asked.at(-1)).toEqual(['paste', 'другого состава', 'Двойка', 1]);
     expect([r.named('copyWork').length, state.copiedCrew]).toEqual([1, 77]);
+  });
+
+  it('pastes under one key while the same paste is retried after a failure, and under a new one after it succeeded', async () => {
+    const r = await rig({ board: boardOf([card(11, 'вода', [member(4), member(5)], { crew_id: 1 })]) });
+    const state = await opened(r);
+    const [one, other] = ROSTER.crews as [Crew, Crew];
+    state.crews.copyCrewWork(one);
+    r.s.fail = new ApiException({ code: 'network', message: 'Нет сети' });
+    await state.crews.pasteCrewWork(other);
+    expect([state.copiedCrew, r.snacks.at(-1)]).toEqual([1, 'Нет сети']);
+    r.s.fail = null;
+    await state.crews.pasteCrewWork(other);
+    state.crews.copyCrewWork(one);
+    await state.crews.pasteCrewWork(other);
+    const [failed, retried, later] = r.named('copyWork').map((c) => c.args[3]);
+    expect(failed).toMatch(/^crew-paste-/);
+    expect(retried).toBe(failed);
+    expect(later).not.toBe(retried);
   });
 
   it('creates a crew from the typed name, keeps the half-typed name with the input, and closes on spaces alone', async () => {
