@@ -15,7 +15,8 @@ function profileJson(state: DevState, person: Person): Record<string, unknown> {
   };
 }
 
-function ownTrainer(ctx: AuthedContext): Person {
+/** The caller as a trainer; 403 for a person who is none. */
+export function ownTrainer(ctx: AuthedContext): Person {
   if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
   return ctx.person;
 }

@@ -1,9 +1,10 @@
 import { BodyReader } from './body.ts';
-import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
+import { ApiError, badRequest, notFound } from './errors.ts';
 import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
 import { ATHLETE_LINK_TOPICS, TRAINER_LINK_TOPICS } from './privacy_routes.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
+import { ownTrainer } from './trainer_routes.ts';
 import { isAgreedLink, linkGrantsAccess, type DevState, type HealthRecord, type Person, type TrainerLink, type TrainerRequirementsRecord } from './state.ts';
 
 const DEFAULT_REQUIREMENTS: TrainerRequirementsRecord = { ortho: false, pulse: false, deadline: '10:00' };
@@ -26,11 +27,6 @@ function minutesIn(ms: number, timeZone: string | null): number {
 
 function requirementsOf(state: DevState, trainerId: number): TrainerRequirementsRecord {
   return state.data.trainerRequirements[String(trainerId)] ?? DEFAULT_REQUIREMENTS;
-}
-
-function ownTrainer(ctx: AuthedContext): Person {
-  if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
-  return ctx.person;
 }
 
 /** An athlete's id from the path: digits only, or 404. */
