@@ -2,7 +2,7 @@ import { BodyReader } from './body.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { dayIn, dayKeyOf, dayNumber } from './health_cycle.ts';
 import { addReading, BP_TOPICS } from './health_routes.ts';
-import { reply, type AuthedContext } from './router.ts';
+import { pathAthlete, reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { linkGrantsAccess, type AthleteDataRecord, type DevState, type OrthoEntry, type Person } from './state.ts';
 
@@ -98,7 +98,6 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const trainers = state.data.links.filter((l) => l.athleteId === ctx.person.id && linkGrantsAccess(l)).map((l) => l.trainerId);
     if (trainers.length > 0) ctx.markStale(trainers, [`/trainer/athletes/${ctx.person.id}`]);
   };
-  const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
   const testOf = (ctx: AuthedContext): OrthoEntry => {
     const id = /^\d{1,15}$/.test(ctx.params.id ?? '') ? Number(ctx.params.id) : NaN;
     const test = readData(state, ctx.person.id).ortho.find((t) => t.id === id);
@@ -107,7 +106,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
   };
 
   router.get('/ortho', (ctx) => orthoPage(ctx, ctx.person));
-  router.get('/trainer/athletes/:id/ortho', (ctx) => orthoPage(ctx, athleteOf(ctx)));
+  router.get('/trainer/athletes/:id/ortho', (ctx) => orthoPage(ctx, pathAthlete(ctx)));
   router.get('/ortho/:id', (ctx) => orthoJson(testOf(ctx)));
 
   router.post('/ortho', (ctx) => {
@@ -149,7 +148,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
   });
 
   router.get('/athletes/me/weight', (ctx) => weightJson(readData(state, ctx.person.id)));
-  router.get('/trainer/athletes/:id/weight', (ctx) => weightJson(readData(state, athleteOf(ctx).id)));
+  router.get('/trainer/athletes/:id/weight', (ctx) => weightJson(readData(state, pathAthlete(ctx).id)));
 
   router.post('/athletes/me/weight', (ctx) => {
     const b = new BodyReader(ctx.body);
@@ -180,7 +179,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     return { buckets: {}, compare: {} };
   });
   router.get('/trainer/athletes/:id/hr-recovery', (ctx) => {
-    athleteOf(ctx);
+    pathAthlete(ctx);
     queryInt(ctx, 'days', 1, 3660, 30);
     return { buckets: {}, compare: {} };
   });

@@ -1,5 +1,5 @@
 import { dayIn } from './health_cycle.ts';
-import type { AuthedContext } from './router.ts';
+import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { Person } from './state.ts';
 import { countParam, DAY_MS, liveTrainings } from './week_stats_routes.ts';
@@ -30,7 +30,6 @@ function pointsOf(body: Record<string, unknown>): number | null {
  * difference, oldest day first, today last, on her own calendar.
  */
 export const loadRoutes: RouteModule = (router, { state }) => {
-  const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
 
   const loadOf = (ctx: AuthedContext, person: Person) => {
     const days = countParam(ctx, 'days', 1, 730);
@@ -59,5 +58,5 @@ export const loadRoutes: RouteModule = (router, { state }) => {
   };
 
   router.get('/metrics/load', (ctx) => loadOf(ctx, ctx.person));
-  router.get('/trainer/athletes/:id/metrics/load', (ctx) => loadOf(ctx, athleteOf(ctx)));
+  router.get('/trainer/athletes/:id/metrics/load', (ctx) => loadOf(ctx, pathAthlete(ctx)));
 };

@@ -153,6 +153,11 @@ function matchSegments(pattern: string[], segments: string[]): Record<string, st
   return params;
 }
 
+/** The athlete of the path's ":id" (digits only) that `requireAthlete` lets the caller read; 403 otherwise. */
+export function pathAthlete(ctx: AuthedContext): Person {
+  return ctx.requireAthlete(/^\d{1,15}$/.test(ctx.params.id ?? '') ? Number(ctx.params.id) : NaN);
+}
+
 /** The access rule behind `AuthedContext.requireAthlete`. */
 export function requireAthlete(state: DevState, viewer: Person, athleteId: number): Person {
   const athlete = state.person(athleteId);

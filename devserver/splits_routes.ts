@@ -1,9 +1,9 @@
 import { ApiError } from './errors.ts';
-import type { AuthedContext } from './router.ts';
+import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { dayIn } from './health_cycle.ts';
-import type { DevState, Person, StoredTraining } from './state.ts';
-import { DAY_MS } from './week_stats_routes.ts';
+import type { DevState, Person } from './state.ts';
+import { DAY_MS, liveTrainings } from './week_stats_routes.ts';
 
 const ZONE_LABELS = ['50-60', '60-70', '70-80', '80-90', '90-100', 'MAX'];
 
@@ -46,22 +46,19 @@ interface Piece {
 
 /** Every live training of the person with a distance and one average split, oldest first. */
 function pieces(state: DevState, personId: number): Piece[] {
-  return Object.values(state.data.trainings)
-    .flatMap((t: StoredTraining) => {
-      const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(t.trainingDate);
-      const seconds = splitSeconds(t.body.avg_split);
-      const distance = t.body.actual_distance_m;
-      if (t.personId !== personId || t.trash !== null || m === null || seconds === null || typeof distance !== 'number' || !(distance > 0)) return [];
-      const tempo = typeof t.body.tempo === 'string' && /^\d{2}$/.test(t.body.tempo.trim()) ? Number(t.body.tempo) : null;
-      const zone = typeof t.body.hr_zone === 'string' && /^[1-6]$/.test(t.body.hr_zone.trim()) ? Number(t.body.hr_zone) : null;
-      const day = Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / DAY_MS;
-      return [{ id: t.id, day, distance, seconds, tempo, zone, control: t.body.is_control === true }];
+  return liveTrainings(state, personId)
+    .flatMap(({ id, day, body }) => {
+      const seconds = splitSeconds(body.avg_split);
+      const distance = body.actual_distance_m;
+      if (seconds === null || typeof distance !== 'number' || !(distance > 0)) return [];
+      const tempo = typeof body.tempo === 'string' && /^\d{2}$/.test(body.tempo.trim()) ? Number(body.tempo) : null;
+      const zone = typeof body.hr_zone === 'string' && /^[1-6]$/.test(body.hr_zone.trim()) ? Number(body.hr_zone) : null;
+      return [{ id, day, distance, seconds, tempo, zone, control: body.is_control === true }];
     })
     .sort((a, b) => a.day - b.day || a.id - b.id);
 }
 
 const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
-
 
 /**
  * The split analytics of the person's stored trainings: the best result of
@@ -73,7 +70,6 @@ const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10
  * best split.
  */
 export const splitsRoutes: RouteModule = (router, { state }) => {
-  const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
 
   const table = (ctx: AuthedContext, personId: number) => {
     const distance = Number(ctx.query.get('distance') ?? '');
@@ -150,9 +146,9 @@ export const splitsRoutes: RouteModule = (router, { state }) => {
   };
 
   router.get('/splits/records', (ctx) => records(ctx.person.id));
-  router.get('/trainer/athletes/:id/splits/records', (ctx) => records(athleteOf(ctx).id));
+  router.get('/trainer/athletes/:id/splits/records', (ctx) => records(pathAthlete(ctx).id));
   router.get('/splits/trend', (ctx) => trend(ctx, ctx.person));
-  router.get('/trainer/athletes/:id/splits/trend', (ctx) => trend(ctx, athleteOf(ctx)));
+  router.get('/trainer/athletes/:id/splits/trend', (ctx) => trend(ctx, pathAthlete(ctx)));
   router.get('/splits/table', (ctx) => table(ctx, ctx.person.id));
-  router.get('/trainer/athletes/:id/splits/table', (ctx) => table(ctx, athleteOf(ctx).id));
+  router.get('/trainer/athletes/:id/splits/table', (ctx) => table(ctx, pathAthlete(ctx).id));
 };

@@ -1,6 +1,6 @@
 import { ApiError } from './errors.ts';
 import { dayIn } from './health_cycle.ts';
-import type { AuthedContext } from './router.ts';
+import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person, StoredTraining } from './state.ts';
 
@@ -22,10 +22,11 @@ function dayNumberOf(training: StoredTraining): number | null {
   return m ? Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / DAY_MS : null;
 }
 
-export function liveTrainings(state: DevState, personId: number): Array<{ day: number; body: Record<string, unknown> }> {
+/** The person's trainings out of the trash, each with its day (days since the epoch). */
+export function liveTrainings(state: DevState, personId: number): Array<{ id: number; day: number; body: Record<string, unknown> }> {
   return Object.values(state.data.trainings).flatMap((t) => {
     const day = t.personId === personId && t.trash === null ? dayNumberOf(t) : null;
-    return day === null ? [] : [{ day, body: t.body }];
+    return day === null ? [] : [{ id: t.id, day, body: t.body }];
   });
 }
 
@@ -41,7 +42,6 @@ export const metres = (value: unknown) => (typeof value === 'number' && Number.i
  * samples. Days are the athlete's own calendar days.
  */
 export const weekStatsRoutes: RouteModule = (router, { state }) => {
-  const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
 
   /** The zone minutes of the last `days` days, or of all time with period=all. */
   const zonesOf = (ctx: AuthedContext, athlete: Person) => {
@@ -70,7 +70,7 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
   };
 
   router.get('/metrics/pulse-zones', (ctx) => zonesOf(ctx, ctx.person));
-  router.get('/trainer/athletes/:id/metrics/pulse-zones', (ctx) => zonesOf(ctx, athleteOf(ctx)));
+  router.get('/trainer/athletes/:id/metrics/pulse-zones', (ctx) => zonesOf(ctx, pathAthlete(ctx)));
 
   const weekly = (ctx: AuthedContext, athlete: Person) => {
     const weeks = countParam(ctx, 'weeks', 1, 52);
@@ -93,5 +93,5 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
   };
 
   router.get('/trainings/stats/weekly', (ctx) => weekly(ctx, ctx.person));
-  router.get('/trainer/athletes/:id/stats/weekly', (ctx) => weekly(ctx, athleteOf(ctx)));
+  router.get('/trainer/athletes/:id/stats/weekly', (ctx) => weekly(ctx, pathAthlete(ctx)));
 };
