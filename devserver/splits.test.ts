@@ -118,7 +118,7 @@ describe('the records and trends of the stand-in', () => {
     ['a trainer reading an athlete not linked to him', () => coach, () => bob, 403],
     ['another athlete', () => bob, () => anna, 403],
     ['the athlete herself', () => anna, () => anna, 200],
-  ])('the trainer path answers %s with %i', async (_, viewer, athlete, status) => {
+  ])('the trainer path answers $0 with $3', async (_, viewer, athlete, status) => {
     for (const path of ['splits/records', 'splits/trend?period=all']) {
       expect((await get(`/trainer/athletes/${athlete().id}/${path}`, viewer())).status).toBe(status);
     }

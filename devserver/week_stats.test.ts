@@ -56,7 +56,7 @@ describe('one athlete’s week figures', () => {
     ['the athlete herself', () => anna, () => anna, 200],
     ['another athlete', () => bob, () => anna, 403],
     ['a trainer she is not linked to', () => coach, () => bob, 403],
-  ])('is read by %s: %i', async (_, viewer, athlete, status) => {
+  ])('is read by $0: $3', async (_, viewer, athlete, status) => {
     for (const path of ['metrics/pulse-zones?days=3', 'stats/weekly?weeks=6']) {
       expect((await call(`/trainer/athletes/${athlete().id}/${path}`, viewer())).status).toBe(status);
     }
