@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -7,11 +7,7 @@ let bob: Account;
 let coach: Account;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
-  bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
-  coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
-  server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+  ({ server, anna, bob, coach } = await athletesAndCoach());
 });
 afterEach(() => server.close());
 

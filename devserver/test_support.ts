@@ -149,6 +149,16 @@ export function closeCode(reader: SocketReader, timeoutMs = 2000): Promise<numbe
   ]);
 }
 
+/** A server with Anna, linked to her trainer (the coach, both agreed), and Bob, linked to nobody. */
+export async function athletesAndCoach(): Promise<{ server: TestServer; anna: Account; bob: Account; coach: Account }> {
+  const server = await startTestServer();
+  const anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
+  const bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
+  const coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
+  server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+  return { server, anna, bob, coach };
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Stores a training of `who` dated `ago` days before today (local calendar), in the trash when told. */
