@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // A simulated row kept in the built app (its clock four times faster), then
 // the home's records tab listing it and the session view: the report with
@@ -11,36 +10,21 @@ import { callTestHook as kp, callTestHookAt as hook, newPage, startStackAndBrows
 // the deletion from the records list after asking. Screenshots at 412 px go
 // to test-results/boatpace_session/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/boatpace_session');
+const { stack, shot } = browserSuite('boatpace_session', { settle: 300 });
 const WAIT = { timeout: 15_000 };
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: false });
-}
 
 const view = (page: Page) => page.locator('[data-speed-page="speed-session"]');
 
 describe('the records tab and the session view', () => {
   it('list a kept row and show its report, map, scheme and GPX export', async () => {
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/?devices=simulated&clock=4');
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
     const email = `session.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
-    await kp(page, 'verify', stack.server.control.lastCode(email), email);
+    await kp(page, 'verify', stack().server.control.lastCode(email), email);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
 
     await kp(page, 'push', '/boatpace');
@@ -121,7 +105,7 @@ describe('the records tab and the session view', () => {
     });
 
     // With the tile service failing, the map of a new page turns to the scheme by itself (a page keeps the tiles it has shown).
-    stack.server.control.fail({ kind: 'status', status: 503, count: 1000, path: '/tiles' });
+    stack().server.control.fail({ kind: 'status', status: 503, count: 1000, path: '/tiles' });
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
     await home.waitFor(WAIT);
@@ -130,7 +114,7 @@ describe('the records tab and the session view', () => {
     await expect.poll(() => view(page).locator('[data-track-map]').getAttribute('data-track-map'), WAIT).toBe('scheme');
     await view(page).locator('[data-track-map]').scrollIntoViewIfNeeded();
     await shot(page, '04_view_tiles_failed');
-    stack.server.control.clearFaults();
+    stack().server.control.clearFaults();
     await view(page).getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => view(page).count(), WAIT).toBe(0);
 

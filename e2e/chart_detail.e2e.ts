@@ -1,10 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The chart screen in Chromium against the stand-in. In the built app: the
 // health tab's pulse card opens it, the old address of the morning pulse
@@ -15,36 +14,21 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // is drawn at 412 px with no data and with a year of trainings and checked
 // for cut or overflowing text. Screenshots go to test-results/chart_detail/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/chart_detail');
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(1_000);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('chart_detail', { settle: 1000 });
 
 /** A year of trainings every third day with metres and zone minutes, four control pieces of 2000 m, two pieces at 24 strokes in zone 3, a weight and a pressure reading. */
 async function aYearOf(person: { id: number; token: string }) {
   for (let ago = 360; ago >= 0; ago -= 3) {
-    storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0, zone_minutes: { 1: 15, 2: 30, 3: 10 + (ago % 5) } });
+    storeTraining(stack().server, { id: person.id }, ago, { c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0, zone_minutes: { 1: 15, 2: 30, 3: 10 + (ago % 5) } });
   }
   for (const [ago, split] of [[300, '1:52.4'], [200, '1:49.0'], [90, '1:47.5'], [10, '1:46.1']] as const) {
-    storeTraining(stack.server, { id: person.id }, ago, { actual_distance_m: 2000, avg_split: split, tempo: '24', hr_zone: '4', is_control: true });
+    storeTraining(stack().server, { id: person.id }, ago, { actual_distance_m: 2000, avg_split: split, tempo: '24', hr_zone: '4', is_control: true });
   }
-  storeTraining(stack.server, { id: person.id }, 15, { actual_distance_m: 2500, avg_split: '1:55.0', tempo: '24', hr_zone: '3' });
-  storeTraining(stack.server, { id: person.id }, 5, { actual_distance_m: 4000, avg_split: '1:53.2', tempo: '24', hr_zone: '3' });
-  expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
+  storeTraining(stack().server, { id: person.id }, 15, { actual_distance_m: 2500, avg_split: '1:55.0', tempo: '24', hr_zone: '3' });
+  storeTraining(stack().server, { id: person.id }, 5, { actual_distance_m: 4000, avg_split: '1:53.2', tempo: '24', hr_zone: '3' });
+  expect((await serverCall(stack(), 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
   const at = new Date(Date.now() - 3_600_000).toISOString();
-  expect((await serverCall(stack, 'POST', '/health/bp', { systolic: 135, diastolic: 80, heart_rate: 60, time_of_day: 'morning', measured_at: at }, person.token)).status).toBe(201);
+  expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 135, diastolic: 80, heart_rate: 60, time_of_day: 'morning', measured_at: at }, person.token)).status).toBe(201);
 }
 
 /** What is cut or sticks out of the chart screen, but for the period and stroke-rate chips, whose rows scroll sideways. */
@@ -56,9 +40,9 @@ const top = (page: Page) => page.locator('[data-route-layer][data-top]');
 
 describe('the chart screen in the app', () => {
   it('opens from the health tab and by its addresses, and reloads on a new period', { timeout: 60_000 }, async () => {
-    const person = await verifiedPerson(stack, 'charts');
+    const person = await verifiedPerson(stack(), 'charts');
     await aYearOf(person);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
@@ -121,13 +105,13 @@ describe('the chart screen in the app', () => {
 
 describe('the charts in each look', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 90_000 }, async (look) => {
-    const newcomer = await verifiedPerson(stack, `charts-empty-${look}`);
-    const person = await verifiedPerson(stack, `charts-${look}`);
+    const newcomer = await verifiedPerson(stack(), `charts-empty-${look}`);
+    const person = await verifiedPerson(stack(), `charts-${look}`);
     await aYearOf(person);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
-      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
       await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       const chart = page.locator('[data-chart-detail]');

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The trainer's crews screen on the plan test page, in both looks, against
 // the stand-in server: a crew formed from the plus, a person dragged into
@@ -12,24 +11,9 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // go to test-results/crews/. Also a crew's work opened from the plan screen,
 // an emptied text refused and the work given to one person of the crew.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/crews');
+const { stack, shot } = browserSuite('crews', { settle: 450 });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack, method, route, body, token);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack(), method, route, body, token);
 
 function today(): string {
   const d = new Date();
@@ -49,20 +33,20 @@ async function drag(page: Page, chip: Locator, target: Locator): Promise<void> {
 
 describe('the trainer’s crews screen', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 120_000 }, async (look) => {
-    const anna = await verifiedPerson(stack, `crews.${look}.anna`, 'Анна Гребнева');
-    const bob = await verifiedPerson(stack, `crews.${look}.bob`, 'Борис Вёслов', 'male');
-    const vera = await verifiedPerson(stack, `crews.${look}.vera`, 'Вера Лодкина');
-    const coach = await verifiedPerson(stack, `crews.${look}.coach`, 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    for (const athlete of [anna, bob, vera]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const anna = await verifiedPerson(stack(), `crews.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack(), `crews.${look}.bob`, 'Борис Вёслов', 'male');
+    const vera = await verifiedPerson(stack(), `crews.${look}.vera`, 'Вера Лодкина');
+    const coach = await verifiedPerson(stack(), `crews.${look}.coach`, 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob, vera]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
     const pair = (await api('POST', '/trainer/crews', { name: 'Двойка' }, coach.token)).body as { id: number };
     for (const athlete of [anna, bob]) expect((await api('POST', '/trainer/crews/members', { athlete_id: athlete.id, crew_id: pair.id }, coach.token)).status).toBe(200);
     expect((await api('POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'Вода 12 км', crew_id: pair.id, athlete_ids: [anna.id, bob.id] }] }], publish: true }, coach.token)).status).toBe(200);
-    const crews = () => Object.values(stack.server.state.data.crews).filter((c) => c.trainerId === coach.id && c.archived !== true);
+    const crews = () => Object.values(stack().server.state.data.crews).filter((c) => c.trainerId === coach.id && c.archived !== true);
 
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
-    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.goto(`${stack().server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
     await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
     await hook(page, '__plans', 'login', coach.email, PASSWORD);
     await hook(page, '__plans', 'go', '/team/crews');
@@ -97,7 +81,7 @@ describe('the trainer’s crews screen', () => {
     await shot(page, `${look}-03-exit-dialog`);
     await button(exit, 'Пересадить и снять 1').click();
     await expect.poll(() => crews()[0]!.memberIds, WAIT).toEqual([bob.id]);
-    const card = Object.values(stack.server.state.data.planCards).find((c) => c.trainerId === coach.id)!;
+    const card = Object.values(stack().server.state.data.planCards).find((c) => c.trainerId === coach.id)!;
     expect(card.members.map((m) => [m.athleteId, m.status])).toEqual([
       [anna.id, 'revoked'],
       [bob.id, 'issued'],
@@ -121,19 +105,19 @@ describe('the trainer’s crews screen', () => {
   });
 
   it.each(['blue', 'white'] as const)('a crew’s work written from the plan screen in the %s look', { timeout: 120_000 }, async (look) => {
-    const anna = await verifiedPerson(stack, `crewwork.${look}.anna`, 'Анна Гребнева');
-    const bob = await verifiedPerson(stack, `crewwork.${look}.bob`, 'Борис Вёслов', 'male');
-    const coach = await verifiedPerson(stack, `crewwork.${look}.coach`, 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    for (const athlete of [anna, bob]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const anna = await verifiedPerson(stack(), `crewwork.${look}.anna`, 'Анна Гребнева');
+    const bob = await verifiedPerson(stack(), `crewwork.${look}.bob`, 'Борис Вёслов', 'male');
+    const coach = await verifiedPerson(stack(), `crewwork.${look}.coach`, 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    for (const athlete of [anna, bob]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
     const pair = (await api('POST', '/trainer/crews', { name: 'Двойка' }, coach.token)).body as { id: number };
     for (const athlete of [anna, bob]) await api('POST', '/trainer/crews/members', { athlete_id: athlete.id, crew_id: pair.id }, coach.token);
     expect((await api('POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'Вода 12 км', crew_id: pair.id, athlete_ids: [anna.id, bob.id] }] }], publish: true }, coach.token)).status).toBe(200);
-    const card = () => Object.values(stack.server.state.data.planCards).find((c) => c.trainerId === coach.id)!;
+    const card = () => Object.values(stack().server.state.data.planCards).find((c) => c.trainerId === coach.id)!;
 
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
-    await page.goto(`${stack.server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
+    await page.goto(`${stack().server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
     await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
     await hook(page, '__plans', 'login', coach.email, PASSWORD);
     await hook(page, '__plans', 'go', '/team/plan');

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The training-load screen in Chromium against the stand-in, which computes
 // the load from the person's stored trainings. In the built app: the empty
@@ -14,33 +12,18 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // drawn at 412 px and checked for cut or overflowing text. Screenshots go
 // to test-results/load_screen/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/load_screen');
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('load_screen', { settle: 900 });
 
 /** Forty days of trainings, every other day, with zone minutes; one today. */
 function trainings(personId: number) {
-  for (let ago = 40; ago >= 2; ago -= 2) storeTraining(stack.server, { id: personId }, ago, { zone_minutes: { 2: 40, 3: 20 } });
-  storeTraining(stack.server, { id: personId }, 0, { zone_minutes: { 4: 45 } });
+  for (let ago = 40; ago >= 2; ago -= 2) storeTraining(stack().server, { id: personId }, ago, { zone_minutes: { 2: 40, 3: 20 } });
+  storeTraining(stack().server, { id: personId }, 0, { zone_minutes: { 4: 45 } });
 }
 
 describe('the training load in the app', () => {
   it('is empty without trainings and shows the stand-in\'s figures once there are some', async () => {
     const open = async (email: string) => {
-      const { context, page } = await newPage(stack);
+      const { context, page } = await newPage(stack());
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
       await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
@@ -50,7 +33,7 @@ describe('the training load in the app', () => {
       return { context, top: page.locator('[data-route-layer][data-top]') };
     };
 
-    const newcomer = await verifiedPerson(stack, 'load-empty');
+    const newcomer = await verifiedPerson(stack(), 'load-empty');
     const empty = await open(newcomer.email);
     try {
       await empty.top.getByText('Нагрузки пока нет').waitFor(WAIT);
@@ -58,10 +41,10 @@ describe('the training load in the app', () => {
       await empty.context.close();
     }
 
-    const person = await verifiedPerson(stack, 'load');
+    const person = await verifiedPerson(stack(), 'load');
     trainings(person.id);
-    storeTraining(stack.server, { id: person.id }, 1, { c2_meters: 5000 });
-    const expected = (await (await globalThis.fetch(`${stack.server.apiBase}/metrics/load?days=90`, { headers: { authorization: `Bearer ${person.token}` } })).json()) as { days: Array<{ tsb: number }> };
+    storeTraining(stack().server, { id: person.id }, 1, { c2_meters: 5000 });
+    const expected = (await (await globalThis.fetch(`${stack().server.apiBase}/metrics/load?days=90`, { headers: { authorization: `Bearer ${person.token}` } })).json()) as { days: Array<{ tsb: number }> };
     const { context, top } = await open(person.email);
     try {
       await top.locator('[data-load-screen="data"]').waitFor(WAIT);
@@ -82,12 +65,12 @@ describe('the training load in the app', () => {
 
 describe('the training load screen in each look', () => {
   it.each(['blue', 'white'] as const)('in the %s look', async (look) => {
-    const person = await verifiedPerson(stack, `load-${look}`);
+    const person = await verifiedPerson(stack(), `load-${look}`);
     trainings(person.id);
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
-      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
       await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       await call('login', person.email, PASSWORD);

@@ -1,34 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, verifiedPerson } from './cycle_support.ts';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The progress tab, the hub of the deeper analyses and the load calendar in
 // Chromium against the stand-in, at 412 px. Screenshots go to
 // test-results/progress_tab/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/progress_tab');
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const { stack, shot } = browserSuite('progress_tab', { settle: 900 });
 
 async function signIn(email: string) {
-  const { context, page } = await newPage(stack);
+  const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
@@ -39,8 +22,8 @@ async function signIn(email: string) {
 
 describe('progress in the app', () => {
   it('shows the tab over a year of trainings, its sheet, and the hub', async () => {
-    const person = await verifiedPerson(stack, 'progress-tab');
-    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000' });
+    const person = await verifiedPerson(stack(), 'progress-tab');
+    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack().server, { id: person.id }, ago, { c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000' });
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/main/splits');
@@ -73,11 +56,11 @@ describe('progress in the app', () => {
   });
 
   it('lists the calendar from a training before 2018 to today over more than 2,000 trainings', async () => {
-    const person = await verifiedPerson(stack, 'progress-calendar');
+    const person = await verifiedPerson(stack(), 'progress-calendar');
     const today = new Date();
     const old = Math.round((today.getTime() - new Date(2016, 10, 3).getTime()) / 86_400_000);
-    storeTraining(stack.server, { id: person.id }, old, { c2_meters: 20000 });
-    for (let i = 0; i < 2_050; i++) storeTraining(stack.server, { id: person.id }, i % 30, { c2_meters: 1000 });
+    storeTraining(stack().server, { id: person.id }, old, { c2_meters: 20000 });
+    for (let i = 0; i < 2_050; i++) storeTraining(stack().server, { id: person.id }, i % 30, { c2_meters: 1000 });
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/charts/load_calendar');

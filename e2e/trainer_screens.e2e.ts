@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The trainer's team screens on their test page in both looks at 412 px,
 // against the stand-in server: the add screen with a found athlete's
@@ -13,44 +12,29 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // screen's edge or be cut without an ellipsis. Screenshots go to
 // test-results/trainer_screens/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/trainer_screens');
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const { stack, shot } = browserSuite('trainer_screens', { settle: 450 });
 
 const team = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__team', method, ...args);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 describe('the trainer’s team screens', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 120_000 }, async (look) => {
-    const coach = await verifiedPerson(stack, `${look}.coach`, 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    const anna = await verifiedPerson(stack, `${look}.anna`, 'Анна Гребнева-Константинопольская');
-    const bob = await verifiedPerson(stack, `${look}.bob`, 'Борис Вёслов', 'male');
-    const vera = await verifiedPerson(stack, `${look}.vera`, 'Вера Новая');
-    const zoya = await verifiedPerson(stack, `${look}.zoya`, 'Зоя Ищет');
-    expect((await serverCall(stack, 'POST', '/health/bp', { systolic: 152, diastolic: 96, heart_rate: 71, time_of_day: 'morning' }, anna.token)).status).toBe(201);
-    expect((await serverCall(stack, 'POST', '/health/bp', { systolic: 118, diastolic: 76, heart_rate: 52, time_of_day: 'morning' }, bob.token)).status).toBe(201);
-    stack.server.state.data.links.push(
+    const coach = await verifiedPerson(stack(), `${look}.coach`, 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    const anna = await verifiedPerson(stack(), `${look}.anna`, 'Анна Гребнева-Константинопольская');
+    const bob = await verifiedPerson(stack(), `${look}.bob`, 'Борис Вёслов', 'male');
+    const vera = await verifiedPerson(stack(), `${look}.vera`, 'Вера Новая');
+    const zoya = await verifiedPerson(stack(), `${look}.zoya`, 'Зоя Ищет');
+    expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 152, diastolic: 96, heart_rate: 71, time_of_day: 'morning' }, anna.token)).status).toBe(201);
+    expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 118, diastolic: 76, heart_rate: 52, time_of_day: 'morning' }, bob.token)).status).toBe(201);
+    stack().server.state.data.links.push(
       { trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true },
       { trainerId: coach.id, athleteId: bob.id, approved: true, trainerConfirmed: true },
       { trainerId: coach.id, athleteId: vera.id, approved: false, trainerConfirmed: true },
     );
 
-    const { page } = await newPage(stack);
+    const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
-    await page.goto(`${stack.server.url}${E2E_MOUNT}trainer_screens.html?look=${look}`);
+    await page.goto(`${stack().server.url}${E2E_MOUNT}trainer_screens.html?look=${look}`);
     await page.waitForFunction(() => (window as unknown as { __team?: { ready: boolean } }).__team?.ready === true, undefined, WAIT);
     await team(page, 'login', coach.email, PASSWORD);
 
@@ -67,7 +51,7 @@ describe('the trainer’s team screens', () => {
     await page.locator('[data-athlete-detail]').waitFor({ state: 'detached', ...WAIT });
 
     await team(page, 'go', '/team/add');
-    await page.locator('[data-trainer-add] input').first().fill(stack.server.state.person(zoya.id)!.accessCode.replace(/\D/g, ''));
+    await page.locator('[data-trainer-add] input').first().fill(stack().server.state.person(zoya.id)!.accessCode.replace(/\D/g, ''));
     await page.locator('[data-preview-card]').waitFor(WAIT);
     expect(await overflowing(page, '[data-trainer-add]')).toEqual([]);
     await shot(page, `${look}-03-add`);
@@ -81,8 +65,8 @@ describe('the trainer’s team screens', () => {
     await shot(page, `${look}-05-profile-data`);
 
     // Zoya asks for the trainer herself; the morning asks for the orthostatic test and the pulse.
-    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: zoya.id, approved: true, trainerConfirmed: false });
-    expect((await serverCall(stack, 'PUT', '/trainer/requirements', { ortho: true, pulse: true, deadline: '07:30' }, coach.token)).status).toBe(200);
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: zoya.id, approved: true, trainerConfirmed: false });
+    expect((await serverCall(stack(), 'PUT', '/trainer/requirements', { ortho: true, pulse: true, deadline: '07:30' }, coach.token)).status).toBe(200);
     const screens: Array<[string, string, string]> = [
       ['/team/health', '[data-misses-card="open"]', '06-health'],
       ['/team/health/misses', '[data-miss-row]', '07-misses'],
