@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TWO_BY_500 } from './c2_blocks.ts';
-import { apiCall, callTestHook as kp, newPage } from './harness.ts';
-import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
+import { apiCall, callTestHook as kp } from './harness.ts';
+import { PASSWORD, WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's ergometer module in the built app against the stand-in
 // server: his roster (only agreed, unblocked links), a work repeated from an
@@ -13,23 +13,15 @@ import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 // "Разбор" tab with the sessions. Screenshots at 412 px go to
 // test-results/c2_trainer_module/.
 
-const { stack, shot, account } = browserSuite('c2_trainer_module', { settle: 350 });
+const { stack, shot, account, trainer } = browserSuite('c2_trainer_module', { settle: 350 });
 
 const topScreen = (page: Page) => top(page).getAttribute('data-screen');
 
 describe('the trainer’s ergometer module', () => {
   it('starts a session from a repeated work for ticked athletes, follows one athlete live, and reads her legs after the finish', { timeout: 180_000 }, async () => {
     const stamp = Date.now();
-    const { page } = await newPage(stack());
-    await page.setViewportSize(PHONE);
-    await page.goto('/?devices=simulated');
     const coachEmail = `c2mod.coach.${stamp}@example.ru`;
-    await kp(page, 'register', coachEmail, PASSWORD);
-    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(coachEmail), coachEmail);
-    await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    stack().server.state.person(coachId)!.isTrainer = true;
-    await page.reload();
-    await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+    const { page, id: coachId } = await trainer(coachEmail);
 
     const anna = await account(`c2mod.anna.${stamp}@example.ru`, 'Анна');
     const boris = await account(`c2mod.boris.${stamp}@example.ru`, 'Борис');

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { apiCall, startStackAndBrowser, type Stack } from './harness.ts';
+import { apiCall, callTestHook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 /** The phone the browser tests look through. */
 export const PHONE = { width: 412, height: 915 };
@@ -30,6 +30,8 @@ export interface BrowserSuite {
   shot(page: Page, name: string): Promise<void>;
   /** An account made and verified through the API, with the person's name set. */
   account(email: string, name: string): Promise<{ id: number; token: string }>;
+  /** A new person signed up in the built app on a page at the phone's size, made a trainer and, after a reload, on the team tab. */
+  trainer(email: string): Promise<{ page: Page; id: number }>;
 }
 
 /**
@@ -65,6 +67,19 @@ export function browserSuite(name: string, { settle = 400, fullPage = false }: S
       const body = verified.body as { access_token: string; athlete: { id: number } };
       s.server.state.person(body.athlete.id)!.name = personName;
       return { id: body.athlete.id, token: body.access_token };
+    },
+    async trainer(email) {
+      const s = stack();
+      const { page } = await newPage(s);
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await callTestHook(page, 'register', email, PASSWORD);
+      const { id } = await callTestHook<{ id: number }>(page, 'verify', s.server.control.lastCode(email), email);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      s.server.state.person(id)!.isTrainer = true;
+      await page.reload();
+      await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+      return { page, id };
     },
   };
 }

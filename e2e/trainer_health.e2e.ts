@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiCall, callTestHook as kp, newPage } from './harness.ts';
-import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
+import { apiCall, callTestHook as kp } from './harness.ts';
+import { WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's health tab, misses, morning requirements and squad in the
 // built app against the stand-in server. A trainer with five athletes: Anna
@@ -16,7 +16,7 @@ import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 // reminds Dasha from the card, once. Screenshots at 412 px go to
 // test-results/trainer_health/.
 
-const { stack, shot, account } = browserSuite('trainer_health');
+const { stack, shot, account, trainer } = browserSuite('trainer_health');
 
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 const reminders = () => (stack().server.state.data.trainerReminders ?? []).map((r) => r.athleteId);
@@ -24,16 +24,8 @@ const reminders = () => (stack().server.state.data.trainerReminders ?? []).map((
 describe('the trainer’s health tab, misses, requirements and squad', () => {
   it('shows only what is shared, reminds once, edits the morning requirements and keeps a removal from being sent twice', { timeout: 240_000 }, async () => {
     const stamp = Date.now();
-    const { page } = await newPage(stack());
-    await page.setViewportSize(PHONE);
-    await page.goto('/?devices=simulated');
     const coachEmail = `health.coach.${stamp}@example.ru`;
-    await kp(page, 'register', coachEmail, PASSWORD);
-    const { id: coachId } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(coachEmail), coachEmail);
-    await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    stack().server.state.person(coachId)!.isTrainer = true;
-    await page.reload();
-    await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+    const { page, id: coachId } = await trainer(coachEmail);
 
     const anna = await account(`health.anna.${stamp}@example.ru`, 'Анна Бойко');
     const bella = await account(`health.bella.${stamp}@example.ru`, 'Белла Ким');
