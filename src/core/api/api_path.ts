@@ -12,3 +12,12 @@ export function apiPath(strings: TemplateStringsArray, ...values: ReadonlyArray<
   });
   return out;
 }
+
+/**
+ * The path of a read of the signed-in person's own data (`own`), or of the
+ * same data of an athlete a trainer reads: "/trainer/athletes/<id>" and
+ * `trainerSuffix` (the own path unless told).
+ */
+export function ownOrAthletePath(athleteId: number | string | null | undefined, own: string, trainerSuffix: string = own): string {
+  return athleteId === null || athleteId === undefined ? own : `${apiPath`/trainer/athletes/${athleteId}`}${trainerSuffix}`;
+}

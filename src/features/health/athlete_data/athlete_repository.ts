@@ -15,7 +15,7 @@
  * - in `pulsePressure`, either read failing fails the whole call.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
-import { apiPath } from '../../../core/api/api_path.ts';
+import { apiPath, ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { addDays, dayKey, localDay } from '../../../core/utils/calendar_days.ts';
 import { isJsonObject, jsonNumber, optionalList, optionalNumber, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
 import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
@@ -77,10 +77,6 @@ export class AthleteRepository {
     private readonly _clock: Pick<Clock, 'now'> = new SystemClock(),
   ) {}
 
-  private _path(athleteId: number | string | null | undefined, own: string, suffix: string): string {
-    return athleteId === null || athleteId === undefined ? own : `${apiPath`/trainer/athletes/${athleteId}`}${suffix}`;
-  }
-
   private _today(): Date {
     return localDay(new Date(this._clock.now()));
   }
@@ -114,7 +110,7 @@ export class AthleteRepository {
 
   /** One entry per calendar day of the span, oldest first, empty slots none. */
   async orthoDays(athleteId: number | string | null, days: number): Promise<OrthoLineData> {
-    const grouped = byDay(await this._orthoAll(this._path(athleteId, '/ortho', '/ortho'), days));
+    const grouped = byDay(await this._orthoAll(ownOrAthletePath(athleteId, '/ortho'), days));
     const today = this._today();
     const out: OrthoDay[] = [];
     for (let i = days - 1; i >= 0; i--) {
@@ -138,13 +134,13 @@ export class AthleteRepository {
   async pulsePressure(athleteId: number | string | null, days: number): Promise<PulsePressureData> {
     const [ortho, bp] = await Promise.all([
       this.orthoDays(athleteId, days),
-      this._api.get(this._path(athleteId, '/health/bp', '/blood-pressure'), { query: { days } }).then((reply) => bpMeasurementsOf(objectReply(reply))),
+      this._api.get(ownOrAthletePath(athleteId, '/health/bp', '/blood-pressure'), { query: { days } }).then((reply) => bpMeasurementsOf(objectReply(reply))),
     ]);
     return { ortho, bp };
   }
 
   async weight(options: { athleteId?: number | string | null } = {}): Promise<WeightData> {
-    return WeightData.fromJson(objectReply(await this._api.get(this._path(options.athleteId, '/athletes/me/weight', '/weight'))));
+    return WeightData.fromJson(objectReply(await this._api.get(ownOrAthletePath(options.athleteId, '/athletes/me/weight', '/weight'))));
   }
 
   saveWeight(kg: number): Promise<unknown> {
@@ -185,7 +181,7 @@ export class AthleteRepository {
   }
 
   async hrRecovery(athleteId: number | string | null, days: number): Promise<HrRecoveryData> {
-    return HrRecoveryData.fromJson(objectReply(await this._api.get(this._path(athleteId, '/trainings/hr-recovery', '/hr-recovery'), { query: { days } })));
+    return HrRecoveryData.fromJson(objectReply(await this._api.get(ownOrAthletePath(athleteId, '/trainings/hr-recovery', '/hr-recovery'), { query: { days } })));
   }
 
   async zones(): Promise<ZonesData> {

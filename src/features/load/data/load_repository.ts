@@ -5,7 +5,7 @@
  * passes unchanged, and an answer of the wrong shape fails with a `TypeError`.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
-import { apiPath } from '../../../core/api/api_path.ts';
+import { ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { requireObject } from '../../../core/utils/json_read.ts';
 import { LoadViewData, PulseZonesData } from './load_data.ts';
 
@@ -15,20 +15,16 @@ export class LoadRepository {
     private readonly _now: () => Date = () => new Date(),
   ) {}
 
-  private _path(athleteId: string | null | undefined, own: string): string {
-    return athleteId === null || athleteId === undefined ? own : `${apiPath`/trainer/athletes/${athleteId}`}${own}`;
-  }
-
   /** The load of the last `days` days (90 unless told). */
   async load(options: { athleteId?: string | null; days?: number } = {}): Promise<LoadViewData> {
-    const answer = await this._api.get(this._path(options.athleteId, '/metrics/load'), { query: { days: options.days ?? 90 } });
+    const answer = await this._api.get(ownOrAthletePath(options.athleteId, '/metrics/load'), { query: { days: options.days ?? 90 } });
     return LoadViewData.fromJson(requireObject(answer, 'the load'), this._now);
   }
 
   /** The minutes per pulse zone over `days` days, or over all time without them. */
   async pulseZones(athleteId: string | null, days: number | null): Promise<PulseZonesData> {
     const query = days === null ? { period: 'all' } : { days };
-    const answer = await this._api.get(this._path(athleteId, '/metrics/pulse-zones'), { query });
+    const answer = await this._api.get(ownOrAthletePath(athleteId, '/metrics/pulse-zones'), { query });
     return PulseZonesData.fromJson(requireObject(answer, 'the pulse zones'));
   }
 }

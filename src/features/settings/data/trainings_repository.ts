@@ -16,7 +16,7 @@
  * view provides this repository on every screen, the first one included.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
-import { apiPath } from '../../../core/api/api_path.ts';
+import { apiPath, ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import {
   isJsonObject,
@@ -172,7 +172,7 @@ export class TrainingsRepository {
    * back empty or short, however many trainings there are.
    */
   async calendarDays(athleteId?: string | number | null): Promise<Map<string, CalendarDay>> {
-    const path = athleteId === null || athleteId === undefined ? '/trainings' : apiPath`/trainer/athletes/${athleteId}/trainings`;
+    const path = ownOrAthletePath(athleteId, '/trainings');
     const days = new Map<string, CalendarDay>();
     for (let page = 1; ; page++) {
       const reply = await this._client.get(path, { query: { page, per_page: TRAININGS_PER_PAGE }, decode: objectReply });

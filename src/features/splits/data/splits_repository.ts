@@ -10,7 +10,7 @@
  * the wrong shape fails with a `TypeError`.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
-import { apiPath } from '../../../core/api/api_path.ts';
+import { ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { optionalList, requireObject, requireObjects, requiredNumber, type JsonObject } from '../../../core/utils/json_read.ts';
 import {
   personalRecordOf,
@@ -43,13 +43,9 @@ const points = (answer: unknown): JsonObject[] => requireObjects(optionalList(re
 export class SplitsRepository {
   constructor(private readonly _api: Pick<ApiClient, 'get'>) {}
 
-  private _path(athleteId: string | null | undefined, own: string): string {
-    return athleteId === null || athleteId === undefined ? own : `${apiPath`/trainer/athletes/${athleteId}`}${own}`;
-  }
-
   /** The personal records in answer order; an item without a date is skipped. */
   async records(athleteId: string | null): Promise<PersonalRecord[]> {
-    const answer = requireObject(await this._api.get(this._path(athleteId, '/splits/records')), 'the records');
+    const answer = requireObject(await this._api.get(ownOrAthletePath(athleteId, '/splits/records')), 'the records');
     const out: PersonalRecord[] = [];
     for (const item of requireObjects(optionalList(answer.items, 'items'), 'items')) {
       const record = personalRecordOf(item);
@@ -66,7 +62,7 @@ export class SplitsRepository {
     if (options.tempos !== undefined && options.tempos.length > 0) query.tempos = options.tempos.join(',');
     if (options.controls === true) query.controls = true;
     if (options.zone !== undefined) query.zone = options.zone;
-    const answer = await this._api.get(this._path(athleteId, '/splits/trend'), { query });
+    const answer = await this._api.get(ownOrAthletePath(athleteId, '/splits/trend'), { query });
     const byTempo = new Map<number, TrendPoint[]>();
     for (const item of points(answer)) {
       const tempo = Math.trunc(requiredNumber(item, 'tempo')) + 0;
@@ -81,7 +77,7 @@ export class SplitsRepository {
     const query: Query = { distance, period };
     if (tempos.length > 0) query.tempos = tempos.join(',');
     if (controls) query.controls = true;
-    return points(await this._api.get(this._path(athleteId, '/splits/trend'), { query })).map((item) => trendPointOf(item, false));
+    return points(await this._api.get(ownOrAthletePath(athleteId, '/splits/trend'), { query })).map((item) => trendPointOf(item, false));
   }
 
   /**
@@ -106,6 +102,6 @@ export class SplitsRepository {
 
   /** The split table of one distance; "record" gives the personal-record table. */
   async table(athleteId: string | null, distance: number, type: string): Promise<SplitsTable> {
-    return splitsTableOf(await this._api.get(this._path(athleteId, '/splits/table'), { query: { distance, type } }), type);
+    return splitsTableOf(await this._api.get(ownOrAthletePath(athleteId, '/splits/table'), { query: { distance, type } }), type);
   }
 }

@@ -1,10 +1,9 @@
 /** The metres per week of the signed-in athlete, or of one athlete for her trainer; oldest week first. */
 import type { ApiClient } from '../../../core/api/api_client.ts';
-import { apiPath } from '../../../core/api/api_path.ts';
+import { ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { requireObject } from '../../../core/utils/json_read.ts';
 import { weekBarsFromJson, type WeekBar } from '../../plans/data/athlete_week_reads.ts';
 
 export function weeklyVolume(api: Pick<ApiClient, 'get'>, athleteId: string | null, weeks: number): Promise<WeekBar[]> {
-  const path = athleteId === null ? '/trainings/stats/weekly' : apiPath`/trainer/athletes/${athleteId}/stats/weekly`;
-  return api.get(path, { query: { weeks }, decode: (body: unknown) => weekBarsFromJson(requireObject(body, 'the reply')) });
+  return api.get(ownOrAthletePath(athleteId, '/trainings/stats/weekly', '/stats/weekly'), { query: { weeks }, decode: (body: unknown) => weekBarsFromJson(requireObject(body, 'the reply')) });
 }
