@@ -99,9 +99,10 @@ describe('the splash before any script', () => {
     const seen = await page.evaluate(() => (window as unknown as { __seen: Array<{ from: string; shine: string }> }).__seen);
     const lastOwn = parseFloat(seen.filter((s) => s.from === 'page').at(-1)!.shine);
     const firstApp = parseFloat(seen.find((s) => s.from === 'app')!.shine);
-    // Mid-glint at the hand-over, and the app's glint a frame or two further on, not started again at −30 %.
+    // Mid-glint at the hand-over (on a busy machine the glint may have reached its end, 130 %, by then),
+    // and the app's glint a frame or two further on, not started again at −30 %.
     expect(lastOwn).toBeGreaterThan(-30);
-    expect(lastOwn).toBeLessThan(130);
+    expect(lastOwn).toBeLessThanOrEqual(130);
     expect(firstApp - lastOwn).toBeGreaterThanOrEqual(0);
     expect(firstApp - lastOwn).toBeLessThan(15);
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');

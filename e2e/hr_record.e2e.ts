@@ -55,7 +55,7 @@ async function connectStrap(page: Page): Promise<void> {
   await row.click();
   await expect.poll(() => page.locator('[data-hr-sensor-screen]').getAttribute('data-link'), WAIT).toBe('connected');
   await onTop(page).getByRole('button', { name: 'Назад' }).click();
-  await page.locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
+  await onTop(page).locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
 }
 
 /** Kills the page's renderer through the DevTools protocol (the command gets no answer: the renderer is gone). */
@@ -93,8 +93,8 @@ describe('the heart-rate record screen', () => {
     await samplesReach(page, 6);
     await shot(page, '03_recording_full');
     await page.getByRole('button', { name: 'Стоп' }).click();
-    await page.locator('[data-hr-recorder-card="paused"]').waitFor(WAIT);
-    expect(await page.getByText('Пауза. Пульс не записывается', { exact: false }).isVisible()).toBe(true);
+    await onTop(page).locator('[data-hr-recorder-card="paused"]').waitFor(WAIT);
+    expect(await onTop(page).getByText('Пауза. Пульс не записывается', { exact: false }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Продолжить' }).click();
     await page.getByRole('button', { name: 'Закончить' }).click();
     await dialog(page, 'short-session').waitFor(WAIT);
@@ -152,7 +152,7 @@ describe('the heart-rate record screen', () => {
       expect(await dialog(page, 'draft').isVisible()).toBe(true);
       await page.getByRole('button', { name: 'Сохранить' }).click();
       await expect.poll(() => snack(page).innerText(), WAIT).toMatch(/^Запись восстановлена · /);
-      await page.locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
+      await onTop(page).locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
     }
     console.log(`hr crash: samples at the kill and in the recovered draft ${JSON.stringify(crashes)}`);
     for (const crash of crashes) {

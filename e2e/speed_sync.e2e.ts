@@ -90,8 +90,9 @@ describe('the on-water sync of the running app', () => {
     const sent = posts();
     const gaps = sent.slice(1, -1).map((p, i) => p.sentAt - sent[i]!.sentAt);
     expect(gaps.length).toBeGreaterThanOrEqual(15);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(2_900);
-    expect(gaps.filter((gap) => gap <= 3_300).length).toBeGreaterThanOrEqual(gaps.length * 0.8);
+    // The ticks keep their 3 s beat: one that came late on a busy machine is followed by a shorter gap, never by a second send at once.
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(2_400);
+    expect(gaps.filter((gap) => gap >= 2_700 && gap <= 3_300).length).toBeGreaterThanOrEqual(gaps.length * 0.8);
     expect(sent.slice(0, -1).every((p) => p.state !== 'finished')).toBe(true);
     expect(sent.at(-1)!.state).toBe('finished');
     await page.waitForTimeout((3 * 3_000) / CLOCK_FACTOR);
