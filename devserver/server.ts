@@ -33,6 +33,7 @@ import { controlRoutes, createControl, TEST_PREFIX, type DevControl } from './te
 import { trainingsRoutes } from './trainings_routes.ts';
 import { trainerRoutes } from './trainer_routes.ts';
 import { trainerTeamRoutes } from './trainer_team_routes.ts';
+import { trainerReviewRoutes } from './trainer_review_routes.ts';
 import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { serveTiles } from './tile_routes.ts';
 import { serveWeather } from './weather_routes.ts';
@@ -92,6 +93,7 @@ const ROUTE_MODULES: RouteModule[] = [
   supportRoutes,
   trainerRoutes,
   trainerTeamRoutes,
+  trainerReviewRoutes,
   healthRoutes,
   athleteDataRoutes,
   homeRoutes,

@@ -191,8 +191,14 @@ function trainingJson(training: StoredTraining): Record<string, unknown> {
   };
 }
 
+/** One training of the trainer's list of an athlete's: the list's fields and the training's split text, when it has one. */
+function trainerRowJson(training: StoredTraining): Record<string, unknown> {
+  const split = diarySummary(training.body).split;
+  return { ...trainingJson(training), ...(split === null ? {} : { split_time: split }) };
+}
+
 /** One training with its stored body and the paths of its photos. */
-function detailJson(training: StoredTraining): Record<string, unknown> {
+export function detailJson(training: StoredTraining): Record<string, unknown> {
   return { ...trainingJson(training), raw: training.body, photos: training.photos.map((p) => photoPath(training.id, p.id)) };
 }
 
@@ -239,6 +245,21 @@ export function paged<T>(all: T[], query: URLSearchParams, toJson: (item: T) => 
   return { items: all.slice((page - 1) * perPage, page * perPage).map(toJson), page, per_page: perPage, total: all.length };
 }
 
+/** The test of the query's "from" and "to" days ("2025-03-10", both optional and inclusive) on a sortable day. */
+function dayBounds(query: URLSearchParams): (day: string) => boolean {
+  const where = new BodyReader({}, 'query');
+  const read = (key: string): string | null => {
+    const raw = query.get(key);
+    if (raw === null || raw === '') return null;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(raw)) where.fail(key, 'Дата: ожидается ГГГГ-ММ-ДД');
+    return raw;
+  };
+  const from = read('from');
+  const to = read('to');
+  where.done();
+  return (day) => (from === null || day >= from) && (to === null || day <= to);
+}
+
 /** The "type" of a trash request: absent (every kind), "training" or "ortho". */
 function trashType(query: URLSearchParams): (typeof TRASH_TYPES)[number] | null {
   const raw = query.get('type');
@@ -257,7 +278,7 @@ function trainingsOf(state: DevState, personId: number): StoredTraining[] {
   return Object.values(state.data.trainings).filter((t) => t.personId === personId);
 }
 
-const liveTrainings = (state: DevState, personId: number) => trainingsOf(state, personId).filter((t) => t.trash === null);
+export const liveTrainings = (state: DevState, personId: number) => trainingsOf(state, personId).filter((t) => t.trash === null);
 
 /** The person's training of the path that is not in the trash, else 404 (also for another person's training). */
 function ownTraining(ctx: BaseContext & { person: Person }): StoredTraining {
@@ -278,7 +299,9 @@ export const trainingsRoutes: RouteModule = (router, { state }) => {
 
   router.get('/trainer/athletes/:id/trainings', (ctx) => {
     const athlete = ctx.requireAthlete(idOf(ctx.params.id));
-    return paged(liveTrainings(state, athlete.id).sort(newestFirst), ctx.query, trainingJson);
+    const within = dayBounds(ctx.query);
+    const trainings = liveTrainings(state, athlete.id).filter((t) => within(sortableDay(t.trainingDate)));
+    return paged(trainings.sort(newestFirst), ctx.query, trainerRowJson);
   });
 
   router.post('/trainings', (ctx) => {

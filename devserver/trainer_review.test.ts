@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+let bob: Account;
+let coach: Account;
+let stranger: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru');
+  bob = await signUp(server, 'bob@example.ru');
+  coach = await signUp(server, 'coach@example.ru', { is_trainer: true });
+  stranger = await signUp(server, 'stranger@example.ru', { is_trainer: true });
+  server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+  server.state.data.links.push({ trainerId: coach.id, athleteId: bob.id, approved: true, trainerConfirmed: true, blocked: true });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const call = (method: string, path: string, who: Account, body?: unknown, headers: Record<string, string> = {}) =>
+  server.call(method, path, { token: who.access, body, headers });
+const created = async (body: Record<string, unknown>, who = anna) => {
+  const answer = await call('POST', '/trainings', who, body);
+  if (answer.status !== 201) throw new Error(`create: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body.id as number;
+};
+
+/** Four legs of 60 s work and 60 s rest, the athlete's ids on them. */
+const LEGS = [1, 2, 3, 4].map((n) => ({ id: `leg-${n}`, measure: 'time', durationSec: 60, restSecAfter: 60 }));
+
+describe('an athlete’s trainings for her trainer', () => {
+  it('lists the days of a period, with the split, for a trainer she lets read them only', async () => {
+    await created({ type_distance: 'Март', date: '10.03.2025', avg_split: '1:50,0', actual_distance_m: 4000 });
+    await created({ type_distance: 'Апрель', date: '02.04.2025' });
+    await created({ type_distance: 'Май', date: '31.05.2025' });
+    const titles = async (query: string) =>
+      ((await call('GET', `/trainer/athletes/${anna.id}/trainings?page=1&per_page=50${query}`, coach)).body.items as Array<Record<string, unknown>>).map((t) => [t.type_distance, t.split_time]);
+    expect(await titles('&from=2025-03-10&to=2025-04-02')).toEqual([['Апрель', undefined], ['Март', '1:50,0']]);
+    expect(await titles('&from=2025-04-03')).toEqual([['Май', undefined]]);
+    expect(await titles('')).toHaveLength(3);
+
+    const bad = await call('GET', `/trainer/athletes/${anna.id}/trainings?from=10.03.2025`, coach);
+    expect([bad.status, JSON.stringify(bad.body)]).toEqual([422, expect.stringContaining('Дата: ожидается ГГГГ-ММ-ДД')]);
+    for (const [who, athlete] of [[stranger, anna], [coach, bob]] as const) {
+      expect((await call('GET', `/trainer/athletes/${athlete.id}/trainings`, who)).status).toBe(403);
+    }
+  });
+
+  it('gives one training with the peak and zone minutes of the heart-rate recording it names', async () => {
+    const start = Date.UTC(2025, 4, 31, 7, 0);
+    const headers = { 'Idempotency-Key': 'hr-1' };
+    expect((await call('POST', '/hr/sessions', anna, { id: 'hr-1', started_at: start, device: 'Demo', max_hr: 200 }, headers)).status).toBeLessThan(300);
+    // 8 minutes at 1 s: 150 bpm (zone 3), a peak of 190 in the fourth leg's work, then 210 above the maximum.
+    const samples = Array.from({ length: 480 }, (_, i) => ({ t: start + i * 1000, hr: i === 370 ? 190 : i >= 470 ? 210 : 150 }));
+    expect((await call('POST', '/hr/sessions/hr-1/batches', anna, { seq_no: 0, samples }, { 'Idempotency-Key': 'hr-1-b' })).status).toBeLessThan(300);
+    const id = await created({ type_distance: '4×1 мин', hr_session_id: 'hr-1', blocks_v1: { blocks: [{ id: 'b', kind: 'c2', role: 'main', measure: 'time', legs: LEGS }] } });
+
+    const answer = await call('GET', `/trainer/athletes/${anna.id}/trainings/${id}`, coach);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ id, type_distance: '4×1 мин', raw: { hr_session_id: 'hr-1' }, hr_peak: { bpm: 210, leg_no: 4, legs_total: 4 } });
+    expect(answer.body.zone_minutes).toEqual({ zones: [{ zone: 3, minutes: 7.82 }, { zone: 5, minutes: 0.02 }, { zone: 6, minutes: 0.15 }], total_minutes: 7.99, assumed: false });
+  });
+
+  it('counts the zones of the legs without a recording, time without a zone as zone 2 and marked assumed', async () => {
+    const legs = [
+      { id: 'a', measure: 'time', durationSec: 300, zone: 3 },
+      { id: 'b', measure: 'time', durationSec: 120 },
+      { id: 'c', measure: 'time', durationSec: 600, zones: [{ id: 'p', zone: 4, durationSec: 600 }] },
+    ];
+    const id = await created({ blocks_v1: { blocks: [{ id: 'b', kind: 'water', role: 'main', measure: 'time', legs }] } });
+    const plain = await created({ type_distance: 'Без зон' });
+    const review = async (training: number) => (await call('GET', `/trainer/athletes/${anna.id}/trainings/${training}`, coach)).body;
+    expect((await review(id)).zone_minutes).toEqual({ zones: [{ zone: 2, minutes: 2 }, { zone: 3, minutes: 5 }, { zone: 4, minutes: 10 }], total_minutes: 17, assumed: true });
+    expect(await review(plain)).not.toHaveProperty('zone_minutes');
+    expect(await review(plain)).not.toHaveProperty('hr_peak');
+  });
+
+  it('gives no training of another athlete, of the trash, or to a trainer she does not let read it', async () => {
+    const own = await created({ type_distance: 'Своя' });
+    const bobs = await created({ type_distance: 'Чужая' }, bob);
+    const trashed = await created({ type_distance: 'В корзине' });
+    expect((await call('DELETE', `/trainings/${trashed}`, anna)).status).toBeLessThan(300);
+    const status = async (athlete: Account, training: number | string, who = coach) => (await call('GET', `/trainer/athletes/${athlete.id}/trainings/${training}`, who)).status;
+    expect([await status(anna, bobs), await status(anna, trashed), await status(anna, 'x1'), await status(anna, own, stranger), await status(bob, bobs)]).toEqual([404, 404, 404, 403, 403]);
+  });
+});
