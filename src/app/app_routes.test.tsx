@@ -28,8 +28,8 @@ describe('route table', () => {
     expect(objects.filter((r) => r.element === undefined && r.Component === undefined).map((r) => r.path ?? '(index)')).toEqual([]);
   });
 
-  it('holds 77 top-level entries, sign-in first and legal last', () => {
-    expect(APP_ROUTES).toHaveLength(77);
+  it('holds 80 top-level entries, sign-in first and legal last', () => {
+    expect(APP_ROUTES).toHaveLength(80);
     expect(APP_ROUTES.slice(0, 7).map((r) => r.path)).toEqual(['/', '/auth', '/auth/login', '/auth/forgot-password', '/auth/verify', '/onboarding', '/require-gender']);
     expect(APP_ROUTES.slice(7, 9).filter(isShellRoute).map((r) => r.path)).toEqual(['/main', '/team']);
     expect(APP_ROUTES.slice(-3).map((r) => r.path)).toEqual(['/legal', '/legal/:slug', '/legal-required']);
@@ -41,7 +41,11 @@ describe('route table', () => {
     ['/team/c2-session/x1', undefined, 'C2SessionRoomScreen', { sessionId: 0 }],
     ['/team/c2-session/5/summary', undefined, 'C2SessionSummaryScreen', { sessionId: 5, extra: null }],
     ['/team/c2-session/5/report', undefined, 'C2SessionReportScreen', { sessionId: 5 }],
-    ['/c2-session/report/9', undefined, 'C2MyReportScreen', { workId: 9 }],
+    ['/c2-session/report/9', undefined, 'C2MyReportScreen', { workId: 9, athleteId: null }],
+    ['/c2-session/report/9?athlete=17', undefined, 'C2MyReportScreen', { workId: 9, athleteId: '17' }],
+    ['/team/athlete/17/trainings?name=%D0%90%D0%BD%D1%8F', undefined, 'AthleteWorkoutsScreen', { athleteId: '17', name: 'Аня' }],
+    ['/team/athlete/17/trainings/40', undefined, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '' }],
+    ['/team/athlete/17/progress?name=%D0%90%D0%BD%D1%8F', undefined, 'ProgressCompactScreen', { viewContext: { athleteId: '17', displayName: 'Аня' } }],
     ['/team/c2?tab=report', undefined, 'C2TrainerModuleScreen', { initialTab: 1 }],
     ['/team/c2', undefined, 'C2TrainerModuleScreen', { initialTab: 0 }],
     ['/team/c2?tab=sessions', undefined, 'C2TrainerModuleScreen', { initialTab: 0 }],

@@ -89,10 +89,11 @@ export const c2SessionManifest: FeatureManifest = {
         return (args) => createElement(C2SessionReportScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0 });
       },
     }),
-    screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', id('workId'), {
+    screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', (input) => ({ ...id('workId')(input), athleteId: input.query.get('athlete') }), {
       load: async () => {
         const { C2MyReportScreen } = await import('./report/c2_my_report_screen.tsx');
-        return (args) => createElement(C2MyReportScreen, { workId: typeof args.workId === 'number' ? args.workId : 0 });
+        return (args) =>
+          createElement(C2MyReportScreen, { workId: typeof args.workId === 'number' ? args.workId : 0, athleteId: typeof args.athleteId === 'string' ? args.athleteId : null });
       },
     }),
     screen('/c2-session', 'C2SessionConnectScreen', 'slideUp', undefined, {

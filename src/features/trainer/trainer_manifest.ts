@@ -1,11 +1,13 @@
 import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
+import { textParam } from '../../core/router/route_args.ts';
 
 /**
  * The trainer's team: the health tab with its morning roster, misses and
- * morning requirements, the squad with its link requests, and adding an
- * athlete by access code or QR. The roster store, the repository and the
+ * morning requirements, the squad with its link requests, adding an
+ * athlete by access code or QR, and an athlete's recorded trainings with
+ * the review of each. The roster store, the repository and the
  * shared pieces of the trainer's screens live here; the root view provides
  * the store and the repository.
  */
@@ -54,6 +56,30 @@ export const trainerManifest: FeatureManifest = {
         return () => createElement(TrainerSquadScreen);
       },
     }),
+    screen('/team/athlete/:id/trainings', 'AthleteWorkoutsScreen', 'slideUp', (input) => ({ athleteId: textParam(input.params.id), name: input.query.get('name') ?? '' }), {
+      load: async () => {
+        const { AthleteWorkoutsScreen } = await import('./screens/athlete_workouts_screen.tsx');
+        return (args) => createElement(AthleteWorkoutsScreen, { athleteId: args.athleteId as string, athleteName: args.name as string });
+      },
+    }),
+    screen(
+      '/team/athlete/:id/trainings/:training',
+      'WorkoutReviewScreen',
+      'slideUp',
+      (input) => ({ athleteId: textParam(input.params.id), trainingId: textParam(input.params.training), name: input.query.get('name') ?? '' }),
+      {
+        load: async () => {
+          const { WorkoutReviewScreen } = await import('./screens/workout_review_screen.tsx');
+          return (args) =>
+            createElement(WorkoutReviewScreen, {
+              key: `review-${args.trainingId as string}`,
+              athleteId: args.athleteId as string,
+              trainingId: args.trainingId as string,
+              athleteName: args.name as string,
+            });
+        },
+      },
+    ),
     screen('/team/add', 'TrainerAddAthleteScreen', 'slideUp', undefined, {
       load: async () => {
         const { TrainerAddAthleteScreen } = await import('./screens/trainer_add_athlete_screen.tsx');

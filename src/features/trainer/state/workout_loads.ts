@@ -82,6 +82,13 @@ export class LatestLoad<T> extends ChangeNotifier {
   }
 }
 
+/** The route of an athlete's workouts list. */
+export const athleteWorkoutsRoute = (athleteId: string, name: string) => `/team/athlete/${encodeURIComponent(athleteId)}/trainings?name=${encodeURIComponent(name)}`;
+
+/** The route of one training's review, for openers without a comparison to offer. */
+export const workoutReviewRoute = (athleteId: string, trainingId: string, name: string) =>
+  `/team/athlete/${encodeURIComponent(athleteId)}/trainings/${encodeURIComponent(trainingId)}?name=${encodeURIComponent(name)}`;
+
 /** The review of one training. */
 export function workoutReviewLoad(repository: WorkoutReviewRepository, athleteId: string, trainingId: string): LatestLoad<WorkoutReview> {
   return new LatestLoad(() => repository.one(athleteId, trainingId));

@@ -1,0 +1,122 @@
+/**
+ * "Разбор работы": one recorded training of one athlete for the trainer,
+ * as a column of cards: the head card, the pulse card, a card per block
+ * with its legs and recovery rows (or a plate when the record has no
+ * blocks), the recovery pairs of no leg, the athlete's note and the links
+ * onwards. Full screen it has its top bar and the links to all of the
+ * athlete's workouts and, when its opener gives one, to the comparison;
+ * embedded in another screen it is only the column. A stale notice on
+ * "/trainer/athletes" reloads it quietly; a failed reload keeps the shown
+ * review under the error block.
+ */
+import { BarChart3, FileText, Info, List, ChartNoAxesGantt } from 'lucide-react';
+import { createElement, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
+import { useService } from '../../../core/services/services_scope.tsx';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
+import { useStaleWatch } from '../../../shared/hooks/use_stale_watch.ts';
+import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
+import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
+import type { WorkoutReview } from '../data/workout_review.ts';
+import { WORKOUT_REVIEW_REPOSITORY } from '../data/workout_review_repository.ts';
+import { athleteWorkoutsRoute, workoutReviewLoad } from '../state/workout_loads.ts';
+import { orphanRecoveries, showsPulseCard } from '../state/workout_review_rules.ts';
+import { useTrainerBack } from '../widgets/use_trainer_back.ts';
+import { BlockCard, HeadCard, InfoPlate, LinkButton, ReviewPage } from '../widgets/workout_review_cards.tsx';
+import { PulseCard, RecoveryCard } from '../widgets/workout_review_pulse.tsx';
+
+export interface WorkoutReviewScreenProps {
+  athleteId: string;
+  trainingId: string;
+  athleteName: string;
+  /** Drawn inside another screen: the cards only, without the top bar and the links row. */
+  embedded?: boolean;
+  /** Offered as "Сравнение с историей" when given. */
+  onCompare?: (() => void) | null;
+}
+
+export const NO_BLOCKS_TEXT = 'Эта запись без разметки по отрезкам — разбирать нечего. Отрезки появляются у работ из трекера и блочного редактора.';
+
+/** The review as a page of its own, keyed by the training so that another training never reuses its state. */
+export function workoutReviewPage(props: WorkoutReviewScreenProps) {
+  const name = `review-${props.trainingId}`;
+  return AppPageTransitions.slideUpRoute(createElement(WorkoutReviewScreen, { key: name, ...props, embedded: false }), { name });
+}
+
+export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedded = false, onCompare = null }: WorkoutReviewScreenProps) {
+  const repository = useService(WORKOUT_REVIEW_REPOSITORY);
+  const navigate = useNavigate();
+  const back = useTrainerBack('/team');
+  const load = useScreenModel(
+    () => workoutReviewLoad(repository, athleteId, trainingId),
+    (l) => void l.load(),
+  );
+  useStaleWatch(['/trainer/athletes'], () => load.load());
+  const review = useListenable(load, (l) => l.value);
+  const loading = useListenable(load, (l) => l.loading);
+  const error = useListenable(load, (l) => l.error);
+
+  const openFeed = () => void navigate(athleteWorkoutsRoute(athleteId, athleteName));
+  const openReport = (sessionId: number) => void navigate(`/c2-session/report/${sessionId}?athlete=${encodeURIComponent(athleteId)}`);
+
+  const content: ReactNode = (
+    <>
+      {loading && <LoadSkeletonList rows={5} />}
+      {!loading && error !== null && <LoadErrorBlock error={error} onRetry={() => void load.reload()} />}
+      {review !== null && <ReviewBody review={review} embedded={embedded} onOpenFeed={openFeed} onOpenReport={openReport} onCompare={onCompare} />}
+    </>
+  );
+  if (embedded) {
+    return (
+      <div data-workout-review="embedded" style={{ display: 'flex', flexDirection: 'column', gap: 12, width: '100%' }}>
+        {content}
+      </div>
+    );
+  }
+  const subtitle = review === null ? athleteName.toUpperCase() : `${athleteName.toUpperCase()} · ${review.trainingDate}`;
+  return (
+    <ReviewPage name="workout-review">
+      <AppTopBar title="Разбор работы" subtitle={subtitle} onBack={back} />
+      {content}
+    </ReviewPage>
+  );
+}
+
+function ReviewBody({
+  review,
+  embedded,
+  onOpenFeed,
+  onOpenReport,
+  onCompare,
+}: {
+  review: WorkoutReview;
+  embedded: boolean;
+  onOpenFeed: () => void;
+  onOpenReport: (sessionId: number) => void;
+  onCompare: (() => void) | null;
+}) {
+  const loose = orphanRecoveries(review);
+  return (
+    <>
+      <HeadCard review={review} />
+      {showsPulseCard(review) && <PulseCard review={review} />}
+      {review.blocks.length > 0 ? review.blocks.map((block, i) => <BlockCard key={`${block.id}-${i}`} block={block} recoveries={review.recoveries} />) : <InfoPlate icon={Info}>{NO_BLOCKS_TEXT}</InfoPlate>}
+      {loose.length > 0 && <RecoveryCard pairs={loose} />}
+      {review.note !== null && <InfoPlate icon={FileText}>{review.note}</InfoPlate>}
+      {review.c2SessionId !== null && (
+        <div style={{ display: 'flex' }}>
+          <LinkButton icon={BarChart3} label="Разбор" onTap={() => onOpenReport(review.c2SessionId!)} />
+        </div>
+      )}
+      {!embedded && (
+        <div style={{ display: 'flex', gap: 10 }}>
+          <LinkButton icon={List} label="Все работы" onTap={onOpenFeed} />
+          {onCompare !== null && <LinkButton icon={ChartNoAxesGantt} label="Сравнение с историей" onTap={onCompare} />}
+        </div>
+      )}
+    </>
+  );
+}
