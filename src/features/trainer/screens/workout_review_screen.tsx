@@ -66,7 +66,7 @@ export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedd
     <>
       {loading && <LoadSkeletonList rows={5} />}
       {!loading && error !== null && <LoadErrorBlock error={error} onRetry={() => void load.reload()} />}
-      {review !== null && <ReviewBody review={review} embedded={embedded} onOpenFeed={openFeed} onOpenReport={openReport} onCompare={onCompare} />}
+      {review !== null && <WorkoutReviewBody review={review} embedded={embedded} onOpenFeed={openFeed} onOpenReport={openReport} onCompare={onCompare} />}
     </>
   );
   if (embedded) {
@@ -85,7 +85,8 @@ export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedd
   );
 }
 
-function ReviewBody({
+/** The cards of a loaded review, in their order. */
+export function WorkoutReviewBody({
   review,
   embedded,
   onOpenFeed,
