@@ -1,4 +1,4 @@
-import type { RouteObject } from 'react-router';
+import { useParams, useSearchParams, type RouteObject } from 'react-router';
 import { TrainerMeScreen } from '../../src/features/settings/screens/trainer_me_screen.tsx';
 import { TrainerAddAthleteScreen } from '../../src/features/trainer/screens/trainer_add_athlete_screen.tsx';
 import { TrainerMissesScreen } from '../../src/features/trainer/screens/trainer_misses_screen.tsx';
@@ -6,11 +6,25 @@ import { TrainerRequirementsScreen } from '../../src/features/trainer/screens/tr
 import { TrainerRosterScreen } from '../../src/features/trainer/screens/trainer_roster_screen.tsx';
 import { TrainerSquadScreen } from '../../src/features/trainer/screens/trainer_squad_screen.tsx';
 import { TrainerTeamScreen } from '../../src/features/trainer/screens/trainer_team_screen.tsx';
+import { AthleteWorkoutsScreen } from '../../src/features/trainer/screens/athlete_workouts_screen.tsx';
+import { WorkoutReviewScreen } from '../../src/features/trainer/screens/workout_review_screen.tsx';
 import { Elsewhere, mountScreens, sessionHook } from './screens_page.tsx';
 
-// The trainer's team screens in one look (?look=blue or ?look=white) over
+// The trainer's team screens, and an athlete's workouts with their review, in one look (?look=blue or ?look=white) over
 // the app's services, against the stand-in server; `window.__team` signs in
 // and opens a route.
+
+function Workouts() {
+  const { id = '' } = useParams();
+  const [query] = useSearchParams();
+  return <AthleteWorkoutsScreen key={id} athleteId={id} athleteName={query.get('name') ?? ''} />;
+}
+
+function Review() {
+  const { id = '', training = '' } = useParams();
+  const [query] = useSearchParams();
+  return <WorkoutReviewScreen key={`review-${training}`} athleteId={id} trainingId={training} athleteName={query.get('name') ?? ''} />;
+}
 
 const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
@@ -21,6 +35,8 @@ const routes: RouteObject[] = [
   { path: '/team/health/requirements', element: <TrainerRequirementsScreen /> },
   { path: '/team/squad', element: <TrainerSquadScreen /> },
   { path: '/team/me', element: <TrainerMeScreen /> },
+  { path: '/team/athlete/:id/trainings', element: <Workouts /> },
+  { path: '/team/athlete/:id/trainings/:training', element: <Review /> },
   { path: '*', element: <Elsewhere /> },
 ];
 const router = mountScreens(routes);

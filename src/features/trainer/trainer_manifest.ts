@@ -3,6 +3,12 @@ import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { textParam } from '../../core/router/route_args.ts';
 
+/** The comparison an opener of a review hands along as the extra `{ onCompare }`, or null. */
+function compareOf(extra: unknown): (() => void) | null {
+  const action = extra !== null && typeof extra === 'object' ? (extra as { onCompare?: unknown }).onCompare : undefined;
+  return typeof action === 'function' ? (action as () => void) : null;
+}
+
 /**
  * The trainer's team: the health tab with its morning roster, misses and
  * morning requirements, the squad with its link requests, adding an
@@ -66,7 +72,7 @@ export const trainerManifest: FeatureManifest = {
       '/team/athlete/:id/trainings/:training',
       'WorkoutReviewScreen',
       'slideUp',
-      (input) => ({ athleteId: textParam(input.params.id), trainingId: textParam(input.params.training), name: input.query.get('name') ?? '' }),
+      (input) => ({ athleteId: textParam(input.params.id), trainingId: textParam(input.params.training), name: input.query.get('name') ?? '', onCompare: compareOf(input.extra) }),
       {
         load: async () => {
           const { WorkoutReviewScreen } = await import('./screens/workout_review_screen.tsx');
@@ -76,6 +82,7 @@ export const trainerManifest: FeatureManifest = {
               athleteId: args.athleteId as string,
               trainingId: args.trainingId as string,
               athleteName: args.name as string,
+              onCompare: args.onCompare as (() => void) | null,
             });
         },
       },

@@ -20,23 +20,17 @@ import { useStaleWatch } from '../../../shared/hooks/use_stale_watch.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
-import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { WORKOUT_REVIEW_REPOSITORY } from '../data/workout_review_repository.ts';
-import { AthleteWorkoutsModel, WORKOUT_PERIODS } from '../state/workout_loads.ts';
+import { athleteProgressRoute, AthleteWorkoutsModel, WORKOUT_PERIODS, workoutReviewRoute } from '../state/workout_loads.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 import { ReviewPage } from '../widgets/workout_review_cards.tsx';
 import { PeriodChip, WorkoutRow } from '../widgets/workout_rows.tsx';
-import { workoutReviewPage } from './workout_review_screen.tsx';
-
-/** The route of the athlete's progress as her trainer sees it. */
-export const athleteProgressRoute = (athleteId: string, name: string) => `/team/athlete/${encodeURIComponent(athleteId)}/progress?name=${encodeURIComponent(name)}`;
 
 export function AthleteWorkoutsScreen({ athleteId, athleteName }: { athleteId: string; athleteName: string }) {
   const c = useAppColors();
   const repository = useService(WORKOUT_REVIEW_REPOSITORY);
   const clock = useService(CLOCK);
-  const navigator = usePageNavigator();
   const navigate = useNavigate();
   const back = useTrainerBack('/team');
   const model = useScreenModel(
@@ -89,7 +83,7 @@ export function AthleteWorkoutsScreen({ athleteId, athleteName }: { athleteId: s
             <WorkoutRow
               key={`${brief.id}-${i}`}
               brief={brief}
-              onTap={() => void navigator.push(workoutReviewPage({ athleteId, trainingId: brief.id, athleteName }))}
+              onTap={() => void navigate(workoutReviewRoute(athleteId, brief.id, athleteName))}
             />
           ))}
         </div>

@@ -10,9 +10,8 @@
  * review under the error block.
  */
 import { BarChart3, FileText, Info, List, ChartNoAxesGantt } from 'lucide-react';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
@@ -39,12 +38,6 @@ export interface WorkoutReviewScreenProps {
 }
 
 export const NO_BLOCKS_TEXT = 'Эта запись без разметки по отрезкам — разбирать нечего. Отрезки появляются у работ из трекера и блочного редактора.';
-
-/** The review as a page of its own, keyed by the training so that another training never reuses its state. */
-export function workoutReviewPage(props: WorkoutReviewScreenProps) {
-  const name = `review-${props.trainingId}`;
-  return AppPageTransitions.slideUpRoute(createElement(WorkoutReviewScreen, { key: name, ...props, embedded: false }), { name });
-}
 
 export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedded = false, onCompare = null }: WorkoutReviewScreenProps) {
   const repository = useService(WORKOUT_REVIEW_REPOSITORY);

@@ -82,10 +82,16 @@ export class LatestLoad<T> extends ChangeNotifier {
   }
 }
 
+/** The route of the athlete's progress as her trainer sees it. */
+export const athleteProgressRoute = (athleteId: string, name: string) => `/team/athlete/${encodeURIComponent(athleteId)}/progress?name=${encodeURIComponent(name)}`;
+
 /** The route of an athlete's workouts list. */
 export const athleteWorkoutsRoute = (athleteId: string, name: string) => `/team/athlete/${encodeURIComponent(athleteId)}/trainings?name=${encodeURIComponent(name)}`;
 
-/** The route of one training's review, for openers without a comparison to offer. */
+/**
+ * The route of one training's review. An opener that offers the comparison
+ * pushes it with the extra `{ onCompare }` (kept in memory by the router).
+ */
 export const workoutReviewRoute = (athleteId: string, trainingId: string, name: string) =>
   `/team/athlete/${encodeURIComponent(athleteId)}/trainings/${encodeURIComponent(trainingId)}?name=${encodeURIComponent(name)}`;
 
