@@ -1,0 +1,221 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
+import { E2E_MOUNT, callTestHook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+
+// An athlete's recorded trainings for her trainer, on the trainer's test
+// page in both looks at 412 px against the stand-in server: an on-water
+// session with its legs, marks and recovery, an ergometer work with its
+// link to the work's report and a heart-rate recording whose peak and zone
+// minutes the server works out. The workouts list asked for the month and
+// then the week keeps the week even though the month's answer comes later;
+// a failed load shows the error block, and its retry the rows. Then the
+// same review opens on its route in the built app. Screenshots go to
+// test-results/workout_review/.
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/workout_review');
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const team = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__team', method, ...args);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** The day `back` days before today as the stand-in's body date ("dd.MM.yyyy"). */
+function bodyDate(back: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - back);
+  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+}
+
+const waterLegs = [118.2, 117.4, 121.0].map((split, i) => ({
+  id: `w${i + 1}`,
+  measure: 'distance',
+  distanceM: 2000,
+  durationSec: Math.round(split * 4),
+  split,
+  tempo: 22 + i,
+  restSecAfter: i < 2 ? 240 : null,
+  zones: [
+    { id: `w${i + 1}a`, zone: 3, meters: 1200 },
+    { id: `w${i + 1}b`, zone: 4, meters: 700 },
+    { id: `w${i + 1}c`, zone: 5, meters: 100 },
+  ],
+}));
+
+const ergLegs = [105.1, 104.6, 106.0, 104.2].map((split, i) => ({ id: `e${i + 1}`, measure: 'distance', distanceM: 500, durationSec: Math.round(split), split, tempo: 30, watts: 310 - i * 5, restSecAfter: 60, zone: 5 }));
+
+/** The trainings of the athlete: on water today, on the ergometer three days ago, a heart-rate run twelve days ago. */
+async function recordedTrainings(token: string, hrSession: string): Promise<{ water: number; erg: number; run: number }> {
+  const save = async (body: Record<string, unknown>) => {
+    const answer = await serverCall(stack, 'POST', '/trainings', body, token);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(201);
+    return answer.body.id as number;
+  };
+  const water = await save({
+    date: bodyDate(0),
+    type_distance: 'Вода 3×2 км',
+    is_water: true,
+    actual_distance_m: 6000,
+    blocks_v1: {
+      blocks: [
+        { id: 'wu', kind: 'water', role: 'warmup', measure: 'distance', distanceM: 3000, zones: [{ id: 'wz', zone: 1, meters: 3000 }] },
+        { id: 'main', kind: 'water', role: 'main', measure: 'distance', legs: waterLegs },
+      ],
+      hr_recovery: [
+        { hr1: 176, hr2: 131, legId: 'w1' },
+        { hr1: 181, hr2: 140, legId: 'w3' },
+        { hr1: 150, hr2: 112 },
+      ],
+      session_note: 'Встречный ветер на втором отрезке',
+    },
+  });
+  const erg = await save({
+    date: bodyDate(3),
+    type_distance: 'Эргометр 4×500 м',
+    is_concept2: true,
+    actual_distance_m: 2000,
+    c2_session_id: 77,
+    blocks_v1: { blocks: [{ id: 'main', kind: 'c2', role: 'main', measure: 'distance', legs: ergLegs }], hr_recovery: [{ hr1: 172, hr2: 125, legId: 'e2' }] },
+  });
+  const run = await save({
+    date: bodyDate(12),
+    type_distance: 'Бег 2×10 мин',
+    hr_session_id: hrSession,
+    blocks_v1: { blocks: [{ id: 'main', kind: 'run', role: 'main', measure: 'time', legs: [1, 2].map((n) => ({ id: `r${n}`, measure: 'time', durationSec: 600, restSecAfter: 120 })) }] },
+  });
+  return { water, erg, run };
+}
+
+/** A heart-rate recording of 22 minutes as the demo strap sends it, its peak in the second leg. */
+async function heartRateRecording(token: string, id: string): Promise<void> {
+  const start = Date.now() - 12 * 86_400_000;
+  const write = async (route: string, body: unknown) => expect((await serverCall(stack, 'POST', route, body, token)).status).toBeLessThan(300);
+  await write('/hr/sessions', { id, started_at: start, device: 'Demo', name: 'Бег', max_hr: 195 });
+  const samples = Array.from({ length: 22 * 60 }, (_, i) => ({ t: start + i * 1000, hr: i === 1000 ? 188 : Math.round(150 + 14 * Math.sin(i / 70)) }));
+  await write(`/hr/sessions/${id}/batches`, { seq_no: 0, samples });
+  await write(`/hr/sessions/${id}/finish`, { ended_at: samples.at(-1)!.t, expected_samples: samples.length, expected_batches: 1 });
+}
+
+const rows = (page: Page) => page.locator('[data-workout-row]').evaluateAll((list) => list.map((r) => r.getAttribute('data-workout-row')));
+
+describe('an athlete’s workouts and their review', () => {
+  it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
+    const coach = await verifiedPerson(stack, `review.${look}.coach`, 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    const anna = await verifiedPerson(stack, `review.${look}.anna`, 'Анна Гребнева');
+    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+    const hrSession = `hr-review-${look}`;
+    await heartRateRecording(anna.token, hrSession);
+    const ids = await recordedTrainings(anna.token, hrSession);
+    const feed = `/trainer/athletes/${anna.id}/trainings`;
+
+    const { page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack.server.url}${E2E_MOUNT}trainer_screens.html?look=${look}`);
+    await page.waitForFunction(() => (window as unknown as { __team?: { ready: boolean } }).__team?.ready === true, undefined, WAIT);
+    await team(page, 'login', coach.email, PASSWORD);
+
+    // The month's answer held back while the trainer picks the week: the week stays.
+    stack.server.control.fail({ kind: 'delay', path: feed, method: 'GET', delay_ms: 2500, count: 1 });
+    await team(page, 'go', `/team/athlete/${anna.id}/trainings?name=${encodeURIComponent('Анна Гребнева')}`);
+    const screen = page.locator('[data-athlete-workouts]');
+    await screen.waitFor(WAIT);
+    await page.locator('[data-period-chip="Неделя"]').click();
+    await expect.poll(() => rows(page), WAIT).toEqual([String(ids.water), String(ids.erg)]);
+    await page.waitForTimeout(3000);
+    expect(await rows(page)).toEqual([String(ids.water), String(ids.erg)]);
+    expect(await page.locator('[aria-pressed="true"] [data-period-chip]').innerText()).toBe('Неделя');
+    expect(await overflowing(page, '[data-athlete-workouts]')).toEqual([]);
+    await shot(page, `${look}-01-workouts-week`);
+
+    // A failure of the next load keeps the week's rows under the error block; the retry loads everything.
+    stack.server.control.fail({ kind: 'status', status: 503, path: feed, method: 'GET', count: 1 });
+    await page.locator('[data-period-chip="Всё"]').click();
+    await page.getByRole('alert').waitFor(WAIT);
+    expect(await rows(page)).toEqual([String(ids.water), String(ids.erg)]);
+    await shot(page, `${look}-02-workouts-error`);
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByRole('alert').waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => rows(page), WAIT).toEqual([String(ids.water), String(ids.erg), String(ids.run)]);
+
+    // The on-water session: its legs, marks, recovery rows and loose pair.
+    await page.locator(`[data-workout-row="${ids.water}"]`).click();
+    const review = page.locator('[data-workout-review]');
+    await review.locator('[data-head-card]').waitFor(WAIT);
+    expect(await review.locator('[data-head-card]').innerText()).toMatch(/ВОДА[\s\S]*Вода 3×2 км[\s\S]*6,0 км[\s\S]*1:58,9[\s\S]*сплит \/500 · средний[\s\S]*23/);
+    expect(await review.locator('[data-leg-mark]').evaluateAll((l) => l.map((e) => e.getAttribute('data-leg-mark')))).toEqual(['best', 'worst']);
+    expect(await review.locator('[data-recovery-drop]').allInnerTexts()).toEqual(['−45', '−41']);
+    expect(await review.locator('[data-recovery-miss]').allInnerTexts()).toEqual(['замер не получился']);
+    expect(await review.locator('[data-recovery-line]').allInnerTexts()).toEqual(['150/112 · −38 уд/мин']);
+    expect(await review.locator('[data-zone-strip]').first().innerText()).toBe('Z1\n3000 м');
+    expect(await review.locator('[data-leg-card="1"] [data-zone-strip]').innerText()).toMatch(/Z3[\s\S]*1200 м[\s\S]*Z4[\s\S]*700 м[\s\S]*Z5 100 м/);
+    expect(await review.getByText('Встречный ветер на втором отрезке').count()).toBe(1);
+    expect(await overflowing(page, '[data-workout-review]')).toEqual([]);
+    await shot(page, `${look}-03-review-water`);
+    await review.locator('[data-leg-card="3"]').scrollIntoViewIfNeeded();
+    await shot(page, `${look}-04-review-water-legs`);
+    await review.locator('[data-link-button="Все работы"]').scrollIntoViewIfNeeded();
+    expect(await review.locator('[data-link-button]').evaluateAll((l) => l.map((e) => e.getAttribute('data-link-button')))).toEqual(['Все работы']);
+    await shot(page, `${look}-05-review-water-end`);
+
+    // The ergometer work: power on the legs and the link to the work's report.
+    await team(page, 'go', `/team/athlete/${anna.id}/trainings/${ids.erg}?name=${encodeURIComponent('Анна Гребнева')}`);
+    await review.locator('[data-head-card]').getByText('ЭРГОМЕТР', { exact: true }).waitFor(WAIT);
+    expect(await review.locator('[data-leg-footer]').first().innerText()).toMatch(/Зона Z5[\s\S]*310 Вт/);
+    expect(await review.locator('[data-link-button]').evaluateAll((l) => l.map((e) => e.getAttribute('data-link-button')))).toEqual(['Разбор', 'Все работы']);
+    expect(await overflowing(page, '[data-workout-review]')).toEqual([]);
+    await shot(page, `${look}-06-review-erg`);
+    await review.locator('[data-link-button="Разбор"]').click();
+    await expect.poll(() => team(page, 'path'), WAIT).toBe('/c2-session/report/77');
+
+    // The heart-rate run: the server's peak in the second leg and its zone minutes.
+    await team(page, 'go', `/team/athlete/${anna.id}/trainings/${ids.run}?name=${encodeURIComponent('Анна Гребнева')}`);
+    const pulse = review.locator('[data-pulse-card]');
+    await pulse.waitFor(WAIT);
+    expect(await pulse.innerText()).toMatch(/ПУЛЬС ЗА РАБОТУ[\s\S]*188[\s\S]*уд\/мин — максимум[\s\S]*· отрезок 2 из 2/);
+    expect(await pulse.locator('[data-zone-legend]').count()).toBeGreaterThan(0);
+    expect(await review.getByText('Эта запись без разметки по отрезкам', { exact: false }).count()).toBe(0);
+    expect(await review.locator('[data-recovery-miss]').allInnerTexts()).toEqual(['пульсометра не было']);
+    expect(await overflowing(page, '[data-workout-review]')).toEqual([]);
+    await shot(page, `${look}-07-review-pulse`);
+
+    // "Все работы" opens the list again, on the month.
+    await review.locator('[data-link-button="Все работы"]').click();
+    await expect.poll(() => team(page, 'path'), WAIT).toBe(`/team/athlete/${anna.id}/trainings`);
+    await expect.poll(() => rows(page), WAIT).toHaveLength(3);
+    expect(await page.locator('[aria-pressed="true"] [data-period-chip]').innerText()).toBe('Месяц');
+  });
+
+  it('opens on its route in the built app, with nothing of a placeholder', { timeout: 90_000 }, async () => {
+    const coach = await verifiedPerson(stack, 'review.app.coach', 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    const anna = await verifiedPerson(stack, 'review.app.anna', 'Анна Гребнева');
+    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+    const ids = await recordedTrainings(anna.token, 'hr-none');
+    const { page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto('/?devices=simulated');
+    await callTestHook(page, 'login', coach.email, PASSWORD);
+    await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+    await callTestHook(page, 'push', `/team/athlete/${anna.id}/trainings?name=${encodeURIComponent('Анна Гребнева')}`);
+    const top = page.locator('[data-route-layer][data-top]');
+    await expect.poll(() => top.getAttribute('data-screen'), WAIT).toBe('AthleteWorkoutsScreen');
+    await top.locator(`[data-workout-row="${ids.erg}"]`).click();
+    await expect.poll(() => page.locator('[data-route-layer][data-top]').getAttribute('data-screen'), WAIT).toBe('WorkoutReviewScreen');
+    await page.locator('[data-route-layer][data-top] [data-head-card]').getByText('Эргометр 4×500 м').waitFor(WAIT);
+  });
+});
