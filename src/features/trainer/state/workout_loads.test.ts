@@ -48,13 +48,16 @@ describe('the periods of the workouts list', () => {
 });
 
 describe('the workouts list', () => {
-  it('starts on the month, and picking the month again asks nothing', async () => {
+  it('starts on the month, and picking the month again neither asks nor clears the error', async () => {
     const { repository, calls } = feedRepository();
     const model = new AthleteWorkoutsModel(repository, '5', () => new Date(2025, 4, 31));
     void model.list.load();
     expect(model.period).toBe('month');
+    calls[0]!.answer.reject(new ApiException({ code: 'server', message: 'Сервер недоступен' }));
+    await flush();
     await model.pick('month');
     expect(calls.map((c) => c.from)).toEqual(['2025-05-02']);
+    expect([model.list.loading, model.list.error?.message]).toEqual([false, 'Сервер недоступен']);
   });
 
   it('never lets an older period’s late answer replace the newer one', async () => {
