@@ -278,7 +278,7 @@ function trainingsOf(state: DevState, personId: number): StoredTraining[] {
   return Object.values(state.data.trainings).filter((t) => t.personId === personId);
 }
 
-export const liveTrainings = (state: DevState, personId: number) => trainingsOf(state, personId).filter((t) => t.trash === null);
+const liveTrainings = (state: DevState, personId: number) => trainingsOf(state, personId).filter((t) => t.trash === null);
 
 /** The person's training of the path that is not in the trash, else 404 (also for another person's training). */
 function ownTraining(ctx: BaseContext & { person: Person }): StoredTraining {

@@ -43,6 +43,7 @@ describe('route table', () => {
     ['/team/c2-session/5/report', undefined, 'C2SessionReportScreen', { sessionId: 5 }],
     ['/c2-session/report/9', undefined, 'C2MyReportScreen', { workId: 9, athleteId: null }],
     ['/c2-session/report/9?athlete=17', undefined, 'C2MyReportScreen', { workId: 9, athleteId: '17' }],
+    ['/c2-session/report/9?athlete=', undefined, 'C2MyReportScreen', { workId: 9, athleteId: null }],
     ['/team/athlete/17/trainings?name=%D0%90%D0%BD%D1%8F', undefined, 'AthleteWorkoutsScreen', { athleteId: '17', name: 'Аня' }],
     ['/team/athlete/17/trainings/40', undefined, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null }],
     ['/team/athlete/17/trainings/40', { onCompare: 'нет' }, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null }],

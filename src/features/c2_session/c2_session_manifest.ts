@@ -89,7 +89,7 @@ export const c2SessionManifest: FeatureManifest = {
         return (args) => createElement(C2SessionReportScreen, { sessionId: typeof args.sessionId === 'number' ? args.sessionId : 0 });
       },
     }),
-    screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', (input) => ({ ...id('workId')(input), athleteId: input.query.get('athlete') }), {
+    screen('/c2-session/report/:id', 'C2MyReportScreen', 'slideUp', (input) => ({ ...id('workId')(input), athleteId: input.query.get('athlete') || null }), {
       load: async () => {
         const { C2MyReportScreen } = await import('./report/c2_my_report_screen.tsx');
         return (args) =>
