@@ -11,7 +11,9 @@ import { E2E_MOUNT, callTestHook, newPage, startStackAndBrowser, type Stack } fr
 // link to the work's report and a heart-rate recording whose peak and zone
 // minutes the server works out. The workouts list asked for the month and
 // then the week keeps the week even though the month's answer comes later;
-// a failed load shows the error block, and its retry the rows. Then the
+// a failed load shows the error block over the rows, and its retry the
+// rows; a review whose first load failed shows the athlete's name alone
+// over the error block until its retry loads it. Then the
 // same review opens on its route in the built app. Screenshots go to
 // test-results/workout_review/.
 
@@ -179,11 +181,17 @@ describe('an athlete’s workouts and their review', () => {
     expect(await review.locator('[data-link-button]').evaluateAll((l) => l.map((e) => e.getAttribute('data-link-button')))).toEqual(['Разбор', 'Все работы']);
     expect(await overflowing(page, '[data-workout-review]')).toEqual([]);
     await shot(page, `${look}-06-review-erg`);
+    expect(await review.innerText()).toContain(`АННА ГРЕБНЕВА · ${bodyDate(3)}`);
     await review.locator('[data-link-button="Разбор"]').click();
     await expect.poll(() => team(page, 'path'), WAIT).toBe('/c2-session/report/77');
 
-    // The heart-rate run: the server's peak in the second leg and its zone minutes.
+    // The heart-rate run, its first load failed: the name alone over the error block, then the retry loads it
+    // with the server's peak in the second leg and its zone minutes.
+    stack.server.control.fail({ kind: 'status', status: 503, path: `${feed}/${ids.run}`, method: 'GET', count: 1 });
     await team(page, 'go', `/team/athlete/${anna.id}/trainings/${ids.run}?name=${encodeURIComponent('Анна Гребнева')}`);
+    await page.getByRole('alert').waitFor(WAIT);
+    expect(await review.innerText()).toMatch(/Разбор работы\s+АННА ГРЕБНЕВА\s+Не удалось загрузить/);
+    await page.getByRole('button', { name: 'Повторить' }).click();
     const pulse = review.locator('[data-pulse-card]');
     await pulse.waitFor(WAIT);
     expect(await pulse.innerText()).toMatch(/ПУЛЬС ЗА РАБОТУ[\s\S]*188[\s\S]*уд\/мин — максимум[\s\S]*· отрезок 2 из 2/);
