@@ -136,12 +136,11 @@ describe('legs and their recovery', () => {
   const pairs = [{ hr1: 165, hr2: 128, legId: 'c' }, { hr1: 150, hr2: 120, legId: null }];
 
   it.each([
-    ['the last leg named by a pair', 2, true],
-    ['the last leg of another block named by nothing', 2, false],
-    ['a middle leg without rest or a pair', 0, false],
-    ['a middle leg with 90 s of rest', 1, true],
-  ])('shows a row after %s: %s', (name, index, shown) => {
-    const lastId = name.includes('named by a pair') ? 'c' : 'x';
+    ['the last leg, named by a pair', 'c', 2, true],
+    ['the last leg, named by none', 'x', 2, false],
+    ['a middle leg without rest or a pair', 'c', 0, false],
+    ['a middle leg with 90 s of rest', 'c', 1, true],
+  ])('shows a row after %s: %s', (_, lastId, index, shown) => {
     const b = block([leg({}, 'a'), leg({ restSecAfter: 90 }, 'b'), leg({}, lastId)]);
     expect(showsRecovery(b, index, pairs)).toBe(shown);
   });
