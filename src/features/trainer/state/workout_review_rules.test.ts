@@ -137,11 +137,11 @@ describe('legs and their recovery', () => {
 
   it.each([
     ['the last leg, named by a pair', 'c', 2, true],
-    ['the last leg, named by none', 'x', 2, false],
+    ['the last leg with rest, named by none', 'x', 2, false],
     ['a middle leg without rest or a pair', 'c', 0, false],
     ['a middle leg with 90 s of rest', 'c', 1, true],
   ])('shows a row after %s: %s', (_, lastId, index, shown) => {
-    const b = block([leg({}, 'a'), leg({ restSecAfter: 90 }, 'b'), leg({}, lastId)]);
+    const b = block([leg({}, 'a'), leg({ restSecAfter: 90 }, 'b'), leg({ restSecAfter: 90 }, lastId)]);
     expect(showsRecovery(b, index, pairs)).toBe(shown);
   });
 
