@@ -13,20 +13,20 @@ export const PLAN_TEXT_MAX = 4000;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A "yyyy-MM-dd" text as that local day, or null. */
-function parseDay(text: string): Date | null {
+export function parseDay(text: string): Date | null {
   const m = DATE_RE.exec(text);
   if (!m) return null;
   const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return dayKey(day) === text ? day : null;
 }
 
-function dayKey(day: Date): string {
+export function dayKey(day: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 /** The local day `days` after `day` (calendar steps, so a DST change moves no day). */
-function addDays(day: Date, days: number): Date {
+export function addDays(day: Date, days: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
 }
 
@@ -41,7 +41,7 @@ export function ownTrainer(ctx: AuthedContext): number {
   return ctx.person.id;
 }
 
-function nameOf(state: DevState, personId: number): string {
+export function nameOf(state: DevState, personId: number): string {
   return state.data.persons[String(personId)]?.name ?? '—';
 }
 
@@ -56,11 +56,11 @@ function hasRecord(state: DevState, athleteId: number, key: string): boolean {
   return Object.values(state.data.trainings).some((t) => t.personId === athleteId && t.trash === null && t.trainingDate === day);
 }
 
-function trainerCards(state: DevState, trainerId: number): PlanCardRecord[] {
+export function trainerCards(state: DevState, trainerId: number): PlanCardRecord[] {
   return Object.values(state.data.planCards).filter((c) => c.trainerId === trainerId);
 }
 
-function trainerCrew(state: DevState, trainerId: number, crewId: number): CrewRecord {
+export function trainerCrew(state: DevState, trainerId: number, crewId: number): CrewRecord {
   const crew = state.data.crews[String(crewId)];
   if (!crew || crew.trainerId !== trainerId || crew.archived === true) throw notFound('Экипаж не найден');
   return crew;
@@ -137,6 +137,12 @@ function readPlanWrite(body: unknown): { works: WorkInput[]; publish: boolean } 
   }
   reader.done();
   return { works, publish };
+}
+
+/** Keeps the card as it stands in its trainer's plan trash. */
+export function planToTrash(state: DevState, card: PlanCardRecord, reason: string, now: number): void {
+  const id = state.data.nextPlanTrashId++;
+  state.data.planTrash[String(id)] = { id, trainerId: card.trainerId, at: now, reason, card: structuredClone(card) };
 }
 
 /** How long removed, changed and moved works stay in the trash. */
@@ -370,10 +376,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
   });
 
   /** Keeps the card as it stands now in the trainer's trash. */
-  const toTrash = (card: PlanCardRecord, reason: string, now: number) => {
-    const id = state.data.nextPlanTrashId++;
-    state.data.planTrash[String(id)] = { id, trainerId: card.trainerId, at: now, reason, card: structuredClone(card) };
-  };
+  const toTrash = (card: PlanCardRecord, reason: string, now: number) => planToTrash(state, card, reason, now);
 
   /** Whether a plan write under the key reached the server: its stored reply, for that method and path. */
   router.get('/trainer/plan/write-status', (ctx) => {

@@ -17,6 +17,7 @@ import { hrRoomRoutes } from './hr_room_routes.ts';
 import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
 import { planRoutes } from './plan_routes.ts';
+import { planCopyRoutes } from './plan_copy_routes.ts';
 import { weekStatsRoutes } from './week_stats_routes.ts';
 import { loadRoutes } from './load_routes.ts';
 import { splitsRoutes } from './splits_routes.ts';
@@ -103,6 +104,7 @@ const ROUTE_MODULES: RouteModule[] = [
   speedRoutes,
   c2Routes,
   planRoutes,
+  planCopyRoutes,
   weekStatsRoutes,
   loadRoutes,
   splitsRoutes,

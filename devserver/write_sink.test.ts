@@ -46,11 +46,11 @@ describe('write sink', () => {
 
   it('keeps the writes per person, lists them over HTTP and forgets them on reset', async () => {
     const bob = await signUp(server, 'bob@example.ru');
-    await write('/trainer/plan/copy-days/apply', { preview_id: 'p1' }, 'a');
+    await write('/athletes/me/morning-hr', { pulse: 64 }, 'a');
+    expect(await staleSince(0, bob)).not.toContain('/athletes/me/morning-hr');
     await write('/athletes/me/morning-hr', { pulse: 70 }, 'b', bob);
     const listed = await call(server.url, 'GET', '/__test/writes?email=Anna@Example.ru');
     expect(listed.body.writes.map((w: { key: string }) => w.key)).toEqual(['a']);
-    expect(await staleSince(0, bob)).not.toContain('/trainer/plan');
     expect((await call(server.url, 'GET', '/__test/writes?email=nobody@example.ru')).status).toBe(404);
 
     server.control.reset();
@@ -65,15 +65,14 @@ describe('write sink', () => {
 
 describe('where the sink answers', () => {
   it('leaves a path to the module that serves it', async () => {
-    const copy: RouteModule = (router) => {
-      router.post('/trainer/plan/copy-days/apply', () => reply(201, { id: 'real' }));
+    const pulse: RouteModule = (router) => {
+      router.post('/athletes/me/morning-hr', () => reply(201, { id: 'real' }));
     };
-    const own = await startTestServer({ routes: [copy] });
+    const own = await startTestServer({ routes: [pulse] });
     try {
       const bob = await signUp(own, 'bob@example.ru');
-      expect((await own.call('POST', '/trainer/plan/copy-days/apply', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
-      expect((await own.call('POST', '/athletes/me/morning-hr', { token: bob.access, body: {} })).status).toBe(201);
-      expect(own.control.writes(bob.email)!.map((w) => w.path)).toEqual(['/athletes/me/morning-hr']);
+      expect((await own.call('POST', '/athletes/me/morning-hr', { token: bob.access, body: {} })).body).toEqual({ id: 'real' });
+      expect(own.control.writes(bob.email)).toEqual([]);
     } finally {
       await own.close();
     }

@@ -7,7 +7,6 @@ import type { RouteModule } from './services.ts';
  * sink, so that browser tests can send, queue and count these writes.
  */
 export const SINK_PATHS: Readonly<Record<string, readonly string[]>> = {
-  '/trainer/plan/copy-days/apply': ['/trainer/plan', '/trainer/team', '/assignments'],
   '/athletes/me/morning-hr': ['/athletes/me/morning-hr', '/trainings/stats/home', '/trainer/requirements'],
 };
 

@@ -59,7 +59,7 @@ describe('the offline badge in the browser', () => {
       expect(await page.locator('[data-offline-badge]').count()).toBe(0);
 
       stack.server.control.fail({ kind: 'drop', count: 10_000 });
-      expect(await call(page, 'post', '/trainer/plan/copy-days/apply', { title: 'Утро, 3×2 км' })).toBe('queued');
+      expect(await call(page, 'post', '/athletes/me/morning-hr', { title: 'Утро, 3×2 км' })).toBe('queued');
       await expect.poll(chips).toEqual(['НЕТ СЕТИ', 'ЖДУТ ОТПРАВКИ: 1']);
       // Going offline probed the server at once.
       await expect.poll(() => probes(page)).toBeGreaterThanOrEqual(1);
@@ -78,7 +78,7 @@ describe('the offline badge in the browser', () => {
       await expect.poll(async () => (await backToForeground(page), await call(page, 'online')), { timeout: 10_000, interval: 1_000 }).toBe(true);
       await expect.poll(() => call(page, 'pending'), { timeout: 10_000 }).toBe(0);
       await expect.poll(() => page.locator('[data-offline-badge]').count()).toBe(0);
-      expect(writesOf(anna.email)).toEqual([expect.objectContaining({ path: '/trainer/plan/copy-days/apply', body: { title: 'Утро, 3×2 км' } })]);
+      expect(writesOf(anna.email)).toEqual([expect.objectContaining({ path: '/athletes/me/morning-hr', body: { title: 'Утро, 3×2 км' } })]);
     } finally {
       await close();
     }
@@ -90,37 +90,37 @@ describe('the offline badge in the browser', () => {
     try {
       await call(page, 'signIn', boris.email, PASSWORD);
       stack.server.control.fail({ kind: 'drop', count: 10_000 });
-      expect(await call(page, 'post', '/trainer/plan/copy-days/apply', { title: 'Вечер, 8 км' })).toBe('queued');
+      expect(await call(page, 'post', '/athletes/me/morning-hr', { title: 'Вечер, 8 км' })).toBe('queued');
       await expect.poll(chips).toEqual(['НЕТ СЕТИ', 'ЖДУТ ОТПРАВКИ: 1']);
 
       // Back, but the first send of the write is refused: it will not go by itself.
       stack.server.control.clearFaults();
-      stack.server.control.fail({ kind: 'status', status: 422, path: '/trainer/plan/copy-days/apply', code: 'validation_error', message: 'Ошибка данных' });
+      stack.server.control.fail({ kind: 'status', status: 422, path: '/athletes/me/morning-hr', code: 'validation_error', message: 'Ошибка данных' });
       await expect.poll(async () => (await backToForeground(page), await chips()), { timeout: 10_000, interval: 1_000 }).toEqual(['НЕ УЙДЁТ САМО: 1']);
 
       await page.getByTestId('badge-stuck').click();
       const dialog = page.getByRole('alertdialog', { name: 'Не уйдёт само' });
       await dialog.waitFor();
-      expect(await dialog.textContent()).toMatch(/^Не уйдёт самокопирование плана от \d\d\.\d\dПовторитьУдалитьЗакрыть$/);
+      expect(await dialog.textContent()).toMatch(/^Не уйдёт самозапись от \d\d\.\d\dПовторитьУдалитьЗакрыть$/);
       await page.screenshot({ path: path.join(SHOTS, 'offline-badge-stuck.png') });
 
       // "Отмена" in the confirmation keeps the list open and the write in the outbox.
       await dialog.getByRole('button', { name: 'Удалить' }).click();
-      const confirm = page.getByRole('alertdialog', { name: /^Удалить копирование плана от \d\d\.\d\d\?$/ });
+      const confirm = page.getByRole('alertdialog', { name: /^Удалить запись от \d\d\.\d\d\?$/ });
       await confirm.waitFor();
       expect(await confirm.textContent()).toContain('Запись есть только на этом телефоне. После удаления восстановить её будет нечем.');
       await page.screenshot({ path: path.join(SHOTS, 'offline-badge-confirm.png') });
       await confirm.getByRole('button', { name: 'Отмена' }).click();
       await expect.poll(() => confirm.count()).toBe(0);
       expect(await dialog.count()).toBe(1);
-      expect(await call(page, 'outbox')).toEqual([expect.objectContaining({ path: '/trainer/plan/copy-days/apply', attempts: 5 })]);
+      expect(await call(page, 'outbox')).toEqual([expect.objectContaining({ path: '/athletes/me/morning-hr', attempts: 5 })]);
 
       await dialog.getByRole('button', { name: 'Повторить' }).click();
       await expect.poll(() => dialog.count()).toBe(0);
       await expect.poll(() => call(page, 'pending'), { timeout: 10_000 }).toBe(0);
       await expect.poll(chips).toEqual([]);
-      expect(writesOf(boris.email)).toEqual([expect.objectContaining({ path: '/trainer/plan/copy-days/apply', body: { title: 'Вечер, 8 км' } })]);
-      await expect.poll(() => page.getByRole('status').textContent()).toBe('Отправлено: копирование плана от ' + (await todayDdMm(page)));
+      expect(writesOf(boris.email)).toEqual([expect.objectContaining({ path: '/athletes/me/morning-hr', body: { title: 'Вечер, 8 км' } })]);
+      await expect.poll(() => page.getByRole('status').textContent()).toBe('Отправлено: запись от ' + (await todayDdMm(page)));
     } finally {
       await close();
     }
