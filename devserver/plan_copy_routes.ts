@@ -149,9 +149,9 @@ export const planCopyRoutes: RouteModule = (router, { state }) => {
     const destinations = placements
       .sort((a, b) => (a.target < b.target ? -1 : 1))
       .map((p, i) => {
-        if (sameTarget && p.source === p.target) throw validationError([{ loc: ['body', 'placements', i], msg: 'День нельзя вставить в него же' }]);
+        if (sameTarget && p.source === p.target) throw validationError([{ loc: ['body', 'placements', String(i)], msg: 'День нельзя вставить в него же' }]);
         const works = cards.filter((c) => c.date === p.source && includes(source!, c));
-        if (works.length === 0) throw validationError([{ loc: ['body', 'placements', i, 'source_date'], msg: 'В этом дне нет работ выбранных адресатов' }]);
+        if (works.length === 0) throw validationError([{ loc: ['body', 'placements', String(i), 'source_date'], msg: 'В этом дне нет работ выбранных адресатов' }]);
         return {
           date: p.target,
           sourceDate: p.source,
