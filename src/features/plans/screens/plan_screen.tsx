@@ -5,7 +5,7 @@
  * It draws `PlanScreenState` and forwards every gesture to it; the
  * questions the state asks open here as dialogs and sheets.
  */
-import { Download, Trash2 } from 'lucide-react';
+import { Copy, Download, Trash2, X } from 'lucide-react';
 import { useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiCache } from '../../../core/api/api_cache.ts';
@@ -23,23 +23,29 @@ import { useStaleWatch } from '../../../shared/hooks/use_stale_watch.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import type { PlanCopyOutcome } from '../data/plan_copy.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import { dayLabel, monthTitle, worksWord, type CardMenuAction } from '../state/plan_form.ts';
+import type { PlanDayCopyHost } from '../state/plan_day_copy.ts';
 import { PlanInputDrafts } from '../state/plan_input_draft_store.ts';
 import { PlanScreenState, type PlanScreenHost } from '../state/plan_screen_state.ts';
 import { AudienceSheet } from '../widgets/audience_sheet.tsx';
+import { showCopyMenu, showCopyRecipient, showCopyScope } from '../widgets/copy_sheets.tsx';
+import { DayCopyPanel } from '../widgets/day_copy_panel.tsx';
 import { DateStrip } from '../widgets/date_strip.tsx';
 import { showMonthOverview } from '../widgets/month_overview_sheet.tsx';
 import { PlanCardMenu, PlanCardTile } from '../widgets/plan_card_tile.tsx';
 import { showCrewExitDialog } from '../widgets/crew_exit_dialog.tsx';
 import { GiveShortfallDialog, MoveMemberDialog, PasteWorkDialog, PickDayDialog, PublishDialog, RemoveCardDialog, RestoreDraftDialog, showPlanDialog } from '../widgets/plan_dialogs.tsx';
 import { showPlanExportSheet, snack } from '../widgets/plan_export_sheet.tsx';
-import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, PlanSecondaryAction, PlanSurface, useTextScale } from '../widgets/plan_look.tsx';
+import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, PlanPrimaryAction, PlanSecondaryAction, PlanSurface, useTextScale } from '../widgets/plan_look.tsx';
 import { RosterPicker } from '../widgets/roster_picker.tsx';
 import { showCrewEditor } from '../widgets/crew_editor_sheet.tsx';
 import { ShortfallPlate } from '../widgets/shortfall_plate.tsx';
 import { ActionBar, DraftFooter, WorkField } from '../widgets/work_field.tsx';
 import { CrewWorkScreen } from './crew_work_screen.tsx';
+import { PlanCopyScreen } from './plan_copy_screen.tsx';
 import { PlanTrashScreen } from './plan_trash_screen.tsx';
 import { useAssignmentRepository, useBack } from './plan_screen_kit.tsx';
 
@@ -70,6 +76,29 @@ function planHost(navigator: PageNavigator, navigate: (to: string) => void, clos
   };
 }
 
+/** The copy sheets and the copy page; the system back runs the back entry of copy mode while there is one. */
+function copyHost(navigator: PageNavigator, repository: AssignmentRepository, backEntry: { current: (() => void) | null }): PlanDayCopyHost {
+  return {
+    chooseCopyScope: (choices, current) => showCopyScope(navigator, choices, current),
+    chooseCopyRecipient: (choices, current) => showCopyRecipient(navigator, choices, current),
+    openCopyScreen: (source, target, days, choices) =>
+      navigator
+        .push<PlanCopyOutcome>(
+          AppPageTransitions.slideUpRoute(
+            <PlanCopyScreen repository={repository} scope={source} target={target} sources={days} recipients={choices} onClose={(outcome) => navigator.pop(outcome ?? undefined)} />,
+            { name: 'plan-copy' },
+          ),
+        )
+        .then((outcome) => outcome ?? null),
+    addBackEntry: (onBack) => {
+      backEntry.current = onBack;
+      return () => {
+        if (backEntry.current === onBack) backEntry.current = null;
+      };
+    },
+  };
+}
+
 export function PlanScreen({ athleteId = null }: { athleteId?: number | null }) {
   return (
     <AppThemeScope theme={PLAN_THEME}>
@@ -86,6 +115,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
   const back = useBack('/team/actions');
   const clock = useService(CLOCK);
   const input = useRef<HTMLTextAreaElement | null>(null);
+  const backEntry = useRef<(() => void) | null>(null);
   const state = useScreenModel(
     () => {
       const owner = () => ApiCache.instance.owner;
@@ -94,6 +124,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
           repository,
           store: PlanInputDrafts.instance.storeFor(owner() ?? 'anon'),
           host: planHost(navigator, (to) => void navigate(to), back, repository, input),
+          copyHost: copyHost(navigator, repository, backEntry),
           owner,
           now: () => clock.now(),
           afterFrame: (run) => void requestAnimationFrame(() => run()),
@@ -129,8 +160,11 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
       ? 'Этот ввод относится к другой дате. Вернитесь к ней или оставьте ввод как новую работу.'
       : s.editNotice;
 
+  const copy = s.copy?.active === true ? s.copy : null;
   let body: ReactNode;
-  if (s.loading && !s.restored) {
+  if (copy !== null) {
+    body = <DayCopyPanel copy={copy} busy={s.busy} />;
+  } else if (s.loading && !s.restored) {
     body = (
       <>
         <div style={{ height: 12 }} />
@@ -210,14 +244,19 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
     <div data-plan-screen="" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: cssColor(c.background) }}>
       <div style={{ flex: 1, overflowY: 'auto', padding: 'calc(12px + env(safe-area-inset-top)) 16px 16px' }}>
         <AppTopBar
-          title="План"
+          title={copy !== null ? 'Копирование' : 'План'}
           subtitle={large ? undefined : monthTitle(s.selected).toUpperCase()}
           leading={<PlanBackButton onTap={() => s.back()} />}
           actions={
-            <div style={{ display: 'flex' }}>
-              {iconAction('Корзина планов', Trash2, () => void s.openTrash())}
-              {iconAction('Выгрузить план', Download, () => void showPlanExportSheet(navigator, s.roster, () => new Date(clock.now())))}
-            </div>
+            copy !== null ? (
+              iconAction('Отменить копирование', X, () => copy.cancel(), !s.busy)
+            ) : (
+              <div style={{ display: 'flex' }}>
+                {s.copy !== null && iconAction('Копировать план', Copy, () => void showCopyMenu(navigator).then((choice) => (choice === null ? undefined : s.copyMenu(choice))), !s.busy)}
+                {iconAction('Корзина планов', Trash2, () => void s.openTrash())}
+                {iconAction('Выгрузить план', Download, () => void showPlanExportSheet(navigator, s.roster, () => new Date(clock.now())))}
+              </div>
+            )
           }
         />
         <div style={{ height: 10 }} />
@@ -225,7 +264,9 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
           weekStart={s.weekStart}
           selected={s.selected}
           expanded={s.horizonOpen}
-          onPick={(day) => void s.pickDate(day)}
+          onPick={(day) => void s.dayTapped(day)}
+          onDayLongPress={(day) => void s.copyDatePressed(day)}
+          copyStepOf={copy !== null ? (day) => copy.stepOf(day) : undefined}
           onWeekChanged={(monday) => s.weekChanged(monday)}
           onToggleExpanded={() => s.toggleHorizon()}
           onOpenMonth={() => void s.openMonth()}
@@ -233,7 +274,19 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
         />
         {body}
       </div>
-      {s.action !== 'none' && (
+      <SystemBackCatcher
+        onBack={() => {
+          const leave = backEntry.current;
+          backEntry.current = null;
+          leave?.();
+        }}
+        when={() => backEntry.current !== null}
+      />
+      {copy !== null ? (
+        <div style={{ padding: '10px 16px calc(12px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssAt(c.textPrimary, 0.06)}` }}>
+          <PlanPrimaryAction label={`Копировать · ${copy.days.size}`} icon={Copy} enabled={copy.days.size > 0} busy={s.busy} onTap={() => void copy.openBuilder()} />
+        </div>
+      ) : s.action !== 'none' && (
         <div style={{ padding: '10px 16px calc(12px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssAt(c.textPrimary, 0.06)}` }}>
           <ActionBar action={s.action} pickedCount={s.picked.size} busy={s.busy} onPressed={() => void s.onAction()} />
         </div>

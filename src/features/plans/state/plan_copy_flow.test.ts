@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { PlanCopyPreview, PlanCopyRecipient, PlanCopySourceDay, type PlanCopyPlacement, type PlanCopySubmission } from '../data/plan_copy.ts';
 import { PlanCard } from '../data/plan_models.ts';
-import { PlanCopyFlow, previewMismatch, type PasteMode } from './plan_copy_flow.ts';
+import { PlanCopyFlow, confirmTitle, previewMismatch, type PasteMode } from './plan_copy_flow.ts';
 
 const card = (id: number, text: string, status = 'issued') => PlanCard.fromJson({ card_id: id, text, status, members: [{ athlete_id: 4, status }] });
 const SOURCES = [new PlanCopySourceDay(new Date(2025, 2, 3), [card(1, 'вода 12 км'), card(2, 'зал', 'draft')])];
@@ -89,5 +89,22 @@ describe('the copy flow', () => {
     ['a work fewer', preview('a', [{ card_id: 1, text: 'вода 12 км', status: 'issued' }]), true],
   ])('the server’s copy against the trainer’s cards: %s', (_, answer, mismatch) => {
     expect(previewMismatch(answer, SOURCES)).toBe(mismatch);
+  });
+
+  const counts = (...existing: number[]) =>
+    PlanCopyPreview.fromJson({
+      preview_id: 'p',
+      source_label: 's',
+      target_label: 't',
+      destinations: existing.map((n, i) => ({ date: `2025-03-1${i}`, source_date: '2025-03-03', existing_count: n, works: [] })),
+    });
+  it.each<[string, PlanCopyPreview, boolean, string]>([
+    ['one free day', counts(0), false, 'Вставить день?'],
+    ['two free days', counts(0, 0), false, 'Вставить план?'],
+    ['one of two days holding works', counts(0, 2), false, 'День уже заполнен'],
+    ['both holding works', counts(1, 3), false, 'Дни уже заполнены'],
+    ['a differing copy, whatever the counts', counts(1, 3), true, 'Проверьте копию'],
+  ])('the confirmation of %s is headed %j', (_, answer, mismatch, title) => {
+    expect(confirmTitle(answer, mismatch)).toBe(title);
   });
 });

@@ -46,6 +46,14 @@ export function previewMismatch(preview: PlanCopyPreview, sources: readonly Plan
   });
 }
 
+/** The heading of the confirmation: a differing copy first, then days already holding works, then the count of days. */
+export function confirmTitle(preview: PlanCopyPreview, mismatch: boolean): string {
+  if (mismatch) return 'Проверьте копию';
+  const occupied = preview.occupiedDays;
+  if (occupied >= 1) return occupied === 1 ? 'День уже заполнен' : 'Дни уже заполнены';
+  return preview.destinations.length <= 1 ? 'Вставить день?' : 'Вставить план?';
+}
+
 export class PlanCopyFlow {
   private readonly _owner: string;
   private _signature: string | null = null;

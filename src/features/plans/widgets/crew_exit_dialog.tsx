@@ -97,7 +97,7 @@ export function CrewExitDialog({ crewName, personName, targetCrewName, works, on
 }
 
 /** A whole row that ticks: a checkbox to assistive tools. */
-function Tick({ label, checked, onTap, children, ...data }: { label: string; checked: boolean; onTap: () => void; children: ReactNode } & Record<`data-${string}`, string | number>) {
+export function Tick({ label, checked, onTap, children, ...data }: { label: string; checked: boolean; onTap: () => void; children: ReactNode } & Record<`data-${string}`, string | number>) {
   return (
     <button
       type="button"
@@ -113,7 +113,7 @@ function Tick({ label, checked, onTap, children, ...data }: { label: string; che
   );
 }
 
-function Box({ size, mark }: { size: number; mark: 'check' | 'minus' | null }) {
+export function Box({ size, mark }: { size: number; mark: 'check' | 'minus' | null }) {
   const c = useAppColors();
   const Mark = mark === 'check' ? Check : Minus;
   return (
