@@ -4,7 +4,7 @@ import { forbidden, notFound, validationError } from './errors.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, PlanCardRecord } from './state.ts';
-import { addDays, dayKey, nameOf, ownTrainer, parseDay, planToTrash, trainerCards, trainerCrew } from './plan_routes.ts';
+import { addDays, dayKey, nameOf, ownTrainer, parseDay, replaceByPaste, trainerCards, trainerCrew } from './plan_routes.ts';
 
 const PLAN_TOPICS = ['/trainer/plan', '/trainer/team'];
 const ATHLETE_TOPICS = ['/assignments'];
@@ -195,14 +195,7 @@ export const planCopyRoutes: RouteModule = (router, { state }) => {
     for (const destination of preview.destinations) {
       if (mode === 'replace')
         for (const card of trainerCards(state, trainerId).filter((c) => c.date === destination.date && includes(preview.target, c))) {
-          planToTrash(state, card, 'Заменено при вставке', ctx.now);
-          for (const member of card.members.filter((m) => m.status === 'issued')) {
-            member.status = 'revoked';
-            member.revokeReason = 'Снято тренером';
-            told.add(member.athleteId);
-          }
-          card.members = card.members.filter((m) => m.status !== 'draft');
-          if (card.members.length === 0) delete state.data.planCards[String(card.id)];
+          replaceByPaste(state, card, ctx.now, told);
           replaced++;
         }
       for (const work of destination.works) {

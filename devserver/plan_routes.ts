@@ -145,6 +145,21 @@ export function planToTrash(state: DevState, card: PlanCardRecord, reason: strin
   state.data.planTrash[String(id)] = { id, trainerId: card.trainerId, at: now, reason, card: structuredClone(card) };
 }
 
+/**
+ * A card replaced by a paste: kept in the trash, taken back from its issued
+ * people (added to `told`), its drafts dropped, and gone when nobody is left.
+ */
+export function replaceByPaste(state: DevState, card: PlanCardRecord, now: number, told: Set<number>): void {
+  planToTrash(state, card, 'Заменено при вставке', now);
+  for (const member of card.members.filter((m) => m.status === 'issued')) {
+    member.status = 'revoked';
+    member.revokeReason = 'Снято тренером';
+    told.add(member.athleteId);
+  }
+  card.members = card.members.filter((m) => m.status !== 'draft');
+  if (card.members.length === 0) delete state.data.planCards[String(card.id)];
+}
+
 /** How long removed, changed and moved works stay in the trash. */
 const TRASH_KEEP_MS = 30 * 24 * 3600 * 1000;
 
@@ -503,16 +518,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
     if (people.length === 0) throw validationError([{ loc: ['body', 'to_crew_id'], msg: 'В этом составе нет спортсменов' }]);
     const told = new Set<number>();
     const replaced = trainerCards(state, trainerId).filter((c) => c.crewId === to.id && live(c));
-    for (const card of replaced) {
-      toTrash(card, 'Заменено при вставке', ctx.now);
-      for (const member of card.members.filter((m) => m.status === 'issued')) {
-        member.status = 'revoked';
-        member.revokeReason = 'Снято тренером';
-        told.add(member.athleteId);
-      }
-      card.members = card.members.filter((m) => m.status !== 'draft');
-      if (card.members.length === 0) delete state.data.planCards[String(card.id)];
-    }
+    for (const card of replaced) replaceByPaste(state, card, ctx.now, told);
     for (const source of sources) {
       const status = source.members.some((m) => m.status === 'issued') ? 'issued' : 'draft';
       const card: PlanCardRecord = {
