@@ -169,9 +169,9 @@ export class PlanDayCopy {
     return chosen;
   }
 
-  /** The copy screen with the chosen days; a finished copy leaves copy mode and reads the plan afresh. */
+  /** The copy screen with the chosen days (none: nothing opens); a finished copy leaves copy mode and reads the plan afresh. */
   async openBuilder(): Promise<PlanCopyOutcome | null> {
-    if (this._screen.busy || this.source === null) return null;
+    if (this._screen.busy || this.source === null || this.days.size === 0) return null;
     const target = this.target ?? (await this.chooseTarget());
     if (target === null || !this._screen.shown || this.source === null) return null;
     const outcome = await this._host.openCopyScreen(this.source, target, [...this.days.values()], this.choices);

@@ -736,6 +736,8 @@ describe('copy mode', () => {
     r.s.board = new PlanBoard([], []);
     await state.copyMenu('week');
     expect([state.copy!.active, state.copy!.days.size, r.snacks.at(-1)]).toEqual([true, 0, 'На этой неделе нет заданий выбранных адресатов']);
+    // With no day there is nothing to lay out: the copy screen does not open.
+    expect([await state.copy!.openBuilder(), r.s.asked.filter((a) => a[0] === 'copy')]).toEqual([null, []]);
   });
 
   it('opens the copy screen with the chosen days, asking the recipient first for one crew, and leaves copy mode after a copy', async () => {
