@@ -10,7 +10,8 @@ import { browserSuite } from './suite.ts';
 // for the same people onto a week two weeks on (preview, confirmation,
 // result); then one athlete's works of that day pasted onto the other athlete
 // on a day picked by hand. A paste the server refuses with a definite 4xx
-// shows the reason and is not stuck: the next paste goes through.
+// shows the reason and is not stuck: the next paste goes through. The
+// system back in copy mode leaves copy mode, not the plan.
 // Screenshots at 412 px go to test-results/plan_copy/.
 
 const { stack, shot } = browserSuite('plan_copy', { settle: 450 });
@@ -149,6 +150,12 @@ describe('the copy of plan days', () => {
 
   it('a paste the server refuses ends with its reason on the page, and the next paste goes', { timeout: 90_000 }, async () => {
     const { anna, page, cardsOn } = await setUp('refused');
+    // The system back leaves copy mode and stays on the plan.
+    await gatherTomorrow(page);
+    await plans(page, 'go', -1);
+    await page.locator('[data-day-copy]').waitFor({ state: 'detached', ...WAIT });
+    await page.locator('[data-roster]').waitFor(WAIT);
+    expect(await plans(page, 'path')).toBe('/team/plan');
     await gatherTomorrow(page);
     await button(page, 'Копировать · 1').click();
     const screen = page.locator('[data-plan-copy]');
