@@ -184,4 +184,31 @@ describe('the copy of plan days', () => {
     expect(cardsOn(dayAt(5)).map((c) => c[0])).toEqual(['Вода 12 км, пульс до 150', 'Зал: присед 5×5']);
     expect(cardsOn(dayAt(5))[0]![2]).toEqual([anna.id]);
   });
+
+  it('a source card dragged along the strip takes the other’s place, and the picked week follows', { timeout: 90_000 }, async () => {
+    const { coach, anna, page } = await setUp('reorder');
+    expect((await api('POST', '/trainer/plan', { days: [{ date: key(dayAt(2)), works: [{ text: 'Бег 8 км', athlete_ids: [anna.id] }] }] }, coach.token)).status).toBe(200);
+    await gatherTomorrow(page);
+    const d = dayAt(2);
+    await page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first().click();
+    await button(page, 'Копировать · 2').click();
+    const screen = page.locator('[data-plan-copy]');
+    await screen.getByText('Есть работы').waitFor(WAIT);
+    await button(screen, 'На месяц').click();
+    await screen.locator('button[aria-label^="Неделя "]').nth(2).click();
+    const monday = mondayIn2Weeks();
+    const first = screen.locator(`[data-copy-pair="${key(monday)}"]`);
+    expect(await first.innerText()).toContain('Вода 12 км');
+
+    const card = screen.locator(`[data-copy-source="${key(dayAt(1))}"]`);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.move(box.x + 40 + 172, box.y + 20, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => screen.locator('[data-copy-source]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-copy-source'))), WAIT).toEqual([key(dayAt(2)), key(dayAt(1))]);
+    expect(await first.innerText()).toContain('Бег 8 км');
+    await shot(page, 'reorder-01-strip');
+  });
 });
