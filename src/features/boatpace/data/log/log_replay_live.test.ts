@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { everydayRowScenario, outageRowScenario, type RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
+import { sessionSplitSeries } from '../session/split_compare.ts';
+import type { SpeedSession } from '../session/speed_session.ts';
+import type { SpeedSample } from '../session/speed_session_parts.ts';
+import { RecorderRig } from '../testing/recorder_rig.ts';
+import { withStillPhone } from '../testing/still_phone_row.ts';
+import { LogReplay } from './log_replay.ts';
+import { SensorLog } from './sensor_log.ts';
+
+/**
+ * The everyday row of a seed with its short gap, stale stamps and
+ * duplicates; without its jump (a teleport run re-anchors on positions,
+ * which the log does not keep) and without its outage.
+ */
+function everyday(seed: number): RowScenario {
+  const scenario = everydayRowScenario(seed);
+  return { ...scenario, faults: scenario.faults!.filter((f) => f.kind !== 'jump' && f.kind !== 'outage') };
+}
+
+/** Records the row through the recorder and reads its log back through JSON, as a picked file would be. */
+async function recordAndLog(row: SyntheticRow): Promise<{ session: SpeedSession; log: SensorLog }> {
+  const rig = await RecorderRig.create({ startMs: row.truth.startMs });
+  await rig.start({ sounds: false });
+  rig.play(row);
+  const session = await rig.recorder.finish();
+  await rig.recorder.keep(session);
+  const stored = await rig.sensorLogs.load(session.id);
+  return { session, log: SensorLog.fromDecoded(JSON.parse(JSON.stringify(stored!.toJson()))) };
+}
+
+const track = (samples: readonly SpeedSample[]) => samples.map(({ t, speed, distance, moving, accuracy }) => ({ t, speed, distance, moving, accuracy }));
+const splits = (session: SpeedSession) => (['legacy', 'strokeNet', 'fusion'] as const).map((mode) => sessionSplitSeries(session, mode));
+
+describe('a sensor log replayed against the recording that wrote it', () => {
+  it.each([1, 2, 3])('gives the live strokes, track, distance and splits to the last bit: everyday row of seed %i', async (seed) => {
+    const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(everyday(seed))));
+    const replay = LogReplay.fromLog(log);
+    const rebuilt = replay.session;
+    expect(rebuilt.strokes.length).toBeGreaterThan(900);
+    expect(rebuilt.strokes).toEqual(session.strokes);
+    expect(track(rebuilt.samples)).toEqual(track(session.samples));
+    expect(rebuilt.bridges).toEqual(session.bridges);
+    expect(rebuilt.distanceM).toBe(session.distanceM);
+    expect(splits(rebuilt)).toEqual(splits(session));
+    expect(replay.health.signalCount).toBe(log.pt.length);
+    expect([...replay.health.verdictCounts.keys()]).toEqual(expect.arrayContaining(['notWarmed', 'accepted', 'clockSkew']));
+  }, 120_000);
+
+  it('over an outage: the live strokes, the live track to the outage, then the satellites’ distance without the stroke-counted metres', async () => {
+    const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(outageRowScenario({ seed: 3, outageS: 60, place: 'straight' }))));
+    const [piece] = session.outagePieces;
+    expect(piece).toBeDefined();
+    const replay = LogReplay.fromLog(log);
+    const rebuilt = replay.session;
+    expect(rebuilt.strokes).toEqual(session.strokes);
+    expect(rebuilt.outagePieces).toEqual([]);
+    const before = (s: SpeedSession) => track(s.samples.filter((sample) => sample.t < piece!.fromMs));
+    expect(before(rebuilt)).toEqual(before(session));
+    expect(before(rebuilt).length).toBeGreaterThan(400);
+    // After the outage both tracks have the same fixes and the same steps; the live one carries what it credited across the outage.
+    const after = (s: SpeedSession) => s.samples.filter((sample) => sample.t > piece!.toMs);
+    const lastBefore = (s: SpeedSession) => s.samples.filter((sample) => sample.t < piece!.fromMs).at(-1)!.distance;
+    const across = (s: SpeedSession) => after(s)[0]!.distance - lastBefore(s);
+    expect(after(rebuilt).map((s) => s.t)).toEqual(after(session).map((s) => s.t));
+    expect(after(rebuilt).map((s) => s.moving)).toEqual(after(session).map((s) => s.moving));
+    expect(session.distanceM - rebuilt.distanceM).toBeCloseTo(across(session) - across(rebuilt), 6);
+    expect(across(session)).toBeGreaterThan(200);
+    expect(replay.health.gapSeconds.filter((s) => s >= 60)).toHaveLength(1);
+    expect(rebuilt.traceEvents.length).toBeGreaterThan(0);
+  }, 120_000);
+});
