@@ -11,57 +11,14 @@
 //   npm run bench:chain -- --minutes 30 --runs 5
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { ChainFeed, RowPlayback, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
-import { MOTION_SENSOR_KINDS } from '../src/platform/sensors/motion_sensors.ts';
 import { generateSyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
 import { median, option } from './bench_args.ts';
+import { bareRun, bareSink, timed, type Pass } from './chain_bare_pass.ts';
 import { benchScenario } from './bench_rows.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const MINUTES = option('minutes', BRIEF ? 10 : 120);
 const RUNS = Math.round(option('runs', 5));
-
-interface Pass {
-  wallMs: number;
-  cpuMs: number;
-}
-
-function timed(run: () => void): Pass {
-  const cpu0 = process.cpuUsage();
-  const wall0 = performance.now();
-  run();
-  const wallMs = performance.now() - wall0;
-  const cpu = process.cpuUsage(cpu0);
-  return { wallMs, cpuMs: (cpu.user + cpu.system) / 1000 };
-}
-
-let sink = 0;
-
-/** A bare pass ready to run: every fix and motion sample delivered in time order, read and summed. */
-function bareRun(row: SyntheticRow): () => void {
-  const playback = new RowPlayback();
-  const { clock } = playback;
-  let sum = 0;
-  playback.positioning.watchPosition(
-    { accuracy: 'best', distanceFilterM: 0, intervalMs: 1000, forceLocationManager: true },
-    {
-      onPosition(position) {
-        sum += position.latitude + position.longitude + position.accuracy + (position.speed ?? 0) + clock.now();
-      },
-      onError() {},
-      onDone() {},
-    },
-  );
-  for (const kind of MOTION_SENSOR_KINDS) {
-    playback.motion.watch(kind, {}, (sample) => {
-      sum += sample.x + sample.y + sample.z + sample.timestamp + clock.now();
-    });
-  }
-  return () => {
-    sum = 0;
-    playback.play(row);
-    sink += sum;
-  };
-}
 
 interface ChainResult {
   strokes: number;
@@ -145,7 +102,7 @@ console.log(
     `without the ticks ${ratio(chainWall.median - ticksWall.median, bareWall.median)} wall`,
 );
 console.log(`  chain output: ${result.strokes} strokes, ${f(result.distanceM, 0)} m, ${result.ticks} ticks`);
-if (sink === 42) console.log(''); // keeps the bare pass from being optimised away
+if (bareSink() === 42) console.log(''); // keeps the bare pass from being optimised away
 
 if (result.strokes === 0 || !(result.distanceM > 0)) {
   console.error('on-water chain benchmark: the chain produced no strokes or no distance');

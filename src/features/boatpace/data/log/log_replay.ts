@@ -116,8 +116,8 @@ export const LogReplay = {
     for (const key of ['lx', 'ly', 'lz'] as const) {
       if (log[key].length < log.t.length) throw new RangeError(`the column "${key}" is shorter than "t"`);
     }
-    const strokeTimes = log.replay(new StrokeDetector());
-    const spm = LogReplay._replaySpm(log);
+    // One pass of one detector gives both: its catches and, beside it, the autocorrelation's channel.
+    const { strokeTimes, spm } = replayMotion(log);
     const fixes = replayFixes(log);
     const firstOf = (list: readonly number[]) => (list.length > 0 ? [list[0]!] : []);
     const lastOf = (list: readonly number[]) => (list.length > 0 ? [list[list.length - 1]!] : []);
@@ -274,23 +274,7 @@ export const LogReplay = {
   },
 
   _replaySpm(log: SensorLog): SpmReplayData | null {
-    if (log.t.length < MIN_LINEAR_ROWS) return null;
-    const detector = new StrokeDetector();
-    const autocorrelator = new SpmAutocorrelator();
-    const times: number[] = [];
-    const peakSpm: (number | null)[] = [];
-    const autoSpm: (number | null)[] = [];
-    let base = log.t[0]!;
-    log.replay(detector, (t, x, y, z, band) => {
-      autocorrelator.addLinear(t, x, y, z, band);
-      if (t - base < EMIT_MS) return;
-      const peak = detector.spm;
-      times.push(t);
-      peakSpm.push(peak);
-      autoSpm.push(autocorrelator.recompute(peak));
-      base = t;
-    });
-    return times.length === 0 ? null : { times, peakSpm, autoSpm };
+    return replayMotion(log).spm;
   },
 
   /** `times` in ms from the recording's start; a value past the end of `times` sits at (index + 1) s. */
@@ -429,4 +413,25 @@ function strokeFigures(times: readonly number[]): { outlierStrokes: number; chao
     }
   }
   return { outlierStrokes, chaosTriggers };
+}
+
+/** The motion rows through a fresh detector and autocorrelator: the catches, and the once-a-second rates of both channels (none under 100 rows or without an emission). */
+function replayMotion(log: SensorLog): { strokeTimes: number[]; spm: SpmReplayData | null } {
+  const detector = new StrokeDetector();
+  if (log.t.length < MIN_LINEAR_ROWS) return { strokeTimes: log.replay(detector), spm: null };
+  const autocorrelator = new SpmAutocorrelator();
+  const times: number[] = [];
+  const peakSpm: (number | null)[] = [];
+  const autoSpm: (number | null)[] = [];
+  let base = log.t[0]!;
+  const strokeTimes = log.replay(detector, (t, x, y, z, band) => {
+    autocorrelator.addLinear(t, x, y, z, band);
+    if (t - base < EMIT_MS) return;
+    const peak = detector.spm;
+    times.push(t);
+    peakSpm.push(peak);
+    autoSpm.push(autocorrelator.recompute(peak));
+    base = t;
+  });
+  return { strokeTimes, spm: times.length === 0 ? null : { times, peakSpm, autoSpm } };
 }
