@@ -10,7 +10,7 @@
 //   npm run bench:chain -- --brief   # ten minutes, for CI: a few seconds; fails only on no strokes or no distance
 //   npm run bench:chain -- --minutes 30 --runs 5
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
-import { ChainFeed, RowPlayback, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
+import { ChainFeed, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
 import { generateSyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
 import { median, option } from './bench_args.ts';
 import { bareRun, bareSink, timed, type Pass } from './chain_bare_pass.ts';
