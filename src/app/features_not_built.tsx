@@ -24,7 +24,6 @@ const ROUTES: readonly RouteContribution[] = [
   tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
-  screen('/boatpace/replay', 'SpeedLogReplayScreen'),
   screen('/notifications', 'NotificationsFullScreen'),
   screen('/settings/ortho', 'SettingsOrthoListScreen'),
   screen('/settings/ortho/:id', 'OrthoDetailScreen', 'slideUp', text('testId', 'id')),

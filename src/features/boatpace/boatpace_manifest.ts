@@ -57,7 +57,7 @@ async function withSync(log: (line: string) => void, run: (sync: SpeedSyncStart)
 }
 
 /**
- * On the water: the home on "/boatpace" (its screens loaded on demand); the stores of the recorded sessions, their sensor logs, the
+ * On the water: the home on "/boatpace" and the replay of a sensor log or a saved session on "/boatpace/replay" (their screens loaded on demand); the stores of the recorded sessions, their sensor logs, the
  * stroke profile and the boat context, the settings and the saved workout
  * forms, each opened with the local stores at start-up and switched with the
  * person; the profile, the context, the settings and the forms synced as
@@ -96,6 +96,12 @@ export const boatpaceManifest: FeatureManifest = {
       load: async () => {
         const { BoatpaceScreen } = await import('./screens/boatpace_screen.tsx');
         return () => createElement(BoatpaceScreen);
+      },
+    }),
+    screen('/boatpace/replay', 'SpeedLogReplayScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SpeedLogReplayScreen } = await import('./screens/replay/speed_log_replay_screen.tsx');
+        return () => createElement(SpeedLogReplayScreen);
       },
     }),
   ],

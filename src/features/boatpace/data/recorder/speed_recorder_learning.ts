@@ -70,6 +70,11 @@ export class SpeedRecorderLearning {
     this.deviceStates = new AntilagLearningDeviceStates(_p.storage.preferences, _p.now, _p.random);
   }
 
+  /** The learner's journals of the person signed in now (a new store object over the same box). */
+  auditStoreForCurrentOwner(): AntilagLearningAuditStore {
+    return new AntilagLearningAuditStore(this._p.contexts.captureOwnerStorageScope().ownerKey, this._p.storage.boxes);
+  }
+
   /** The wiring of a start at `t0Ms`; with window collection off nothing is read, written or made. */
   async start(flags: AntilagLearningSwitches, t0Ms: number, sessionId: string, sessionContextId: string): Promise<void> {
     this.reset();
