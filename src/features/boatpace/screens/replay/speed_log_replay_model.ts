@@ -23,6 +23,7 @@ import { SensorLog } from '../../data/log/sensor_log.ts';
 import type { SplitMode } from '../../data/on_water_chain.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SpeedSessionInfo } from '../../data/session/speed_session_info.ts';
+import type { SpeedSessionStore } from '../../data/stores/speed_session_store.ts';
 import type { LearningAuditFilter, TraceFilter } from './replay_filters.ts';
 import { replayDateOf } from './replay_texts.ts';
 
@@ -66,6 +67,18 @@ export interface SpeedLogReplayOptions {
     snack(text: string): void;
     /** Writes the file and opens the share sheet with it and `text`. */
     shareFile(fileName: string, content: string, text: string): Promise<void>;
+  };
+}
+
+/** What the screen needs of the session store: the rewrite is a plain save, which leaves a running recording's crash draft alone. */
+export function replaySessionsPort(store: SpeedSessionStore): SpeedLogReplayOptions['sessions'] {
+  return {
+    get owner() {
+      return store.owner;
+    },
+    list: () => store.sessions.value,
+    load: (id) => store.load(id),
+    save: (session) => store.save(session),
   };
 }
 

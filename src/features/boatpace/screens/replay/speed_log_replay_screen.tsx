@@ -31,7 +31,7 @@ import { AntilagTrainingBlock, LearningAuditBlock } from './antilag_replay_block
 import { ReplayButton, ReplayHeading } from './replay_kit.tsx';
 import { ChartSection, FilterComparison, HealthBlock, SpmTable, TotalsTable } from './replay_result_blocks.tsx';
 import { replayDateOf } from './replay_texts.ts';
-import { SpeedLogReplayModel } from './speed_log_replay_model.ts';
+import { replaySessionsPort, SpeedLogReplayModel } from './speed_log_replay_model.ts';
 
 const SNACK_MS = 4000;
 
@@ -42,18 +42,10 @@ export function SpeedLogReplayScreen() {
   const picker = useService(FILE_PICKER);
   const shareSheet = useService(SHARE_SHEET);
   const model = useScreenModel(
-    () => {
-      const sessions = SpeedSessionStore.instance;
-      return new SpeedLogReplayModel({
+    () =>
+      new SpeedLogReplayModel({
         pickFile: (options) => picker.pick(options),
-        sessions: {
-          get owner() {
-            return sessions.owner;
-          },
-          list: () => sessions.sessions.value,
-          load: (id) => sessions.load(id),
-          save: (session) => sessions.save(session),
-        },
+        sessions: replaySessionsPort(SpeedSessionStore.instance),
         logs: SensorLogStore.instance,
         replayWithLog: replaySessionWithSensorLog,
         auditStore: () => SpeedRecorder.installed?.learning?.auditStoreForCurrentOwner() ?? null,
@@ -71,8 +63,7 @@ export function SpeedLogReplayScreen() {
             await shareSheet.shareFile({ bytes: new TextEncoder().encode(content), fileName, mimeType: 'application/json', title: text });
           },
         },
-      });
-    },
+      }),
     () => {},
   );
   useListenable(model, (m) => m.version);
