@@ -189,10 +189,10 @@ export function installTestHook(controller: AuthController, platform: Platform):
       outageAt(fromS: number, toS: number) {
         platform.syntheticRow?.moveOutage(fromS, toS);
       },
-      /** Starts a recording, with the workout of that JSON form when one is given. */
-      async start(workout: unknown = null) {
+      /** Starts a recording, with the workout of that JSON form when one is given; with `learn`, the shadow learner keeps its journal. */
+      async start(workout: unknown = null, learn = false) {
         const spec = workout === null ? null : WorkoutSpec.fromJson(requireObject(workout, 'workout'));
-        const result = await SpeedRecorder.instance.start({ segmentSignals: true, shadowLearn: false, sounds: true, workout: spec });
+        const result = await SpeedRecorder.instance.start({ segmentSignals: true, shadowLearn: learn === true, sounds: true, workout: spec });
         return { result, sessionId: SpeedRecorder.instance.sessionId };
       },
       /** Records a use of the workout of that JSON form among the saved forms, as a setup screen's choice does; answers the form's id. */
