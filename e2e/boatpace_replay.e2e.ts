@@ -132,7 +132,7 @@ describe('the replay screen', () => {
     const types = await cards.evaluateAll((list) => list.map((c) => c.getAttribute('data-audit-card')));
     expect(types.every((t) => ['truthRejected', 'eligibilityRuleEvaluated', 'eligibilityDecision'].includes(t!))).toBe(true);
     await cards.first().getByRole('button').click();
-    expect(await cards.first().locator('pre').innerText()).toMatch(/^\{\n  "eventId": /);
+    expect(await cards.first().locator('pre').innerText()).toMatch(/^\{\n {2}"eventId": /);
     await audit.scrollIntoViewIfNeeded();
     await shot(page, '05_audit');
     await audit.getByRole('button', { name: 'Отправить полный JSON с checksum' }).click();
