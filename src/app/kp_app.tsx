@@ -42,6 +42,7 @@ import { SUPPORT_REPOSITORY, TRASH_REPOSITORY } from '../features/settings/data/
 import { SupportRepository } from '../features/settings/data/support_repository.ts';
 import { TRAINER_REPOSITORY, TrainerRepository } from '../features/trainer/data/trainer_repository.ts';
 import { WORKOUT_REVIEW_REPOSITORY, WorkoutReviewRepository } from '../features/trainer/data/workout_review_repository.ts';
+import { TEAM_REPOSITORY, TeamRepository } from '../features/trainer/data/team_repository.ts';
 import { TRAINER_ROSTER_STORE, TrainerRosterStore } from '../features/trainer/state/trainer_roster_store.ts';
 import { HrApi } from '../features/hr/data/hr_api.ts';
 import { StaleBus } from '../core/api/stale_bus.ts';
@@ -113,6 +114,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     .provideLazy(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT)))
     .provideLazy(TRAINER_REPOSITORY, (services) => new TrainerRepository(services.get(API_CLIENT), platform.random))
     .provideLazy(WORKOUT_REVIEW_REPOSITORY, (services) => new WorkoutReviewRepository(services.get(API_CLIENT)))
+    .provideLazy(TEAM_REPOSITORY, (services) => new TeamRepository(services.get(API_CLIENT)))
     .provideLazy(
       TRAINER_ROSTER_STORE,
       (services) =>
