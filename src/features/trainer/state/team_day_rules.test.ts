@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
+import { recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes, zoneShares } from './team_day_rules.ts';
+
+const athlete = (fields: Record<string, unknown>) => TeamAthlete.fromJson({ id: 1, ...fields });
+const hist = (...secs: number[]) => secs.map((sec) => new TeamHistPoint('', sec));
+
+describe('the dashboard’s groups, search and row taps', () => {
+  it.each([
+    ['recorded to a plan with one training', { rec: true, plan: ['4×2000'], today_ids: [5] }, 'planned', { kind: 'review', trainingId: '5' }],
+    ['recorded on her own with one training', { rec: true, today_ids: [5] }, 'own', { kind: 'review', trainingId: '5' }],
+    ['recorded with three trainings', { rec: true, today_ids: [5, 6, 7] }, 'own', { kind: 'workouts' }],
+    ['recorded without training ids', { rec: true }, 'own', { kind: 'dossier' }],
+    ['not recorded but with training ids', { rec: false, today_ids: [5] }, 'absent', { kind: 'dossier' }],
+    ['not recorded with a plan', { plan: ['2000 м'] }, 'absent', { kind: 'dossier' }],
+  ])('puts an athlete %s in its group and opens the right page', (_what, fields, group, target) => {
+    const a = athlete(fields);
+    expect(todayState(a)).toBe(group);
+    expect(rowTarget(a)).toEqual(target);
+  });
+
+  const squad = ['Анна Петрова', 'Вера Иванова', 'Пётр Анин'].map((name, i) => athlete({ id: i + 1, name, rec: i !== 1 }));
+
+  it.each([
+    ['', [1, 2, 3]],
+    ['  АНИН ', [3]],
+    ['ПЕТ', [1]],
+    ['ива', [2]],
+    ['Зоя', []],
+  ])('finds the athletes whose name holds %j in any case', (query, ids) => {
+    expect(visibleAthletes(squad, query).map((a) => Number(a.id))).toEqual(ids);
+  });
+
+  it('keeps the group order and the server order within a group, and leaves out empty groups', () => {
+    expect(teamGroups(squad).map((g) => [g.state, g.athletes.map((a) => a.id)])).toEqual([
+      ['own', ['1', '3']],
+      ['absent', ['2']],
+    ]);
+  });
+});
+
+describe('the day texts', () => {
+  const now = new Date(2025, 2, 12, 9, 30); // Wednesday, 12 March 2025
+  it.each([
+    ['2025-03-12', 'сегодня · Ср, 12 марта'],
+    ['2025-03-11', 'вчера · Вт, 11 марта'],
+    ['2025-03-10', 'Пн, 10 марта'],
+    ['2025-03-13', 'Чт, 13 марта'],
+    ['12.03.2025', '12.03.2025'],
+    ['', ''],
+  ])('labels the day %j as %j', (date, label) => {
+    expect(teamDayLabel(date, now)).toBe(label);
+  });
+
+  it('asks for a day with a four-digit year from the local date fields', () => {
+    expect(teamDayText(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
+    const early = new Date(2025, 0, 5);
+    early.setFullYear(987);
+    expect(teamDayText(early)).toBe('0987-01-05');
+  });
+});
+
+describe('the chart geometry', () => {
+  it('places the splits 120, 118 and 121 with the fastest at the top and reads the trend as slower', () => {
+    const points = sparkPoints(hist(120, 118, 121));
+    expect(points.map((p) => [p.x, Math.round(p.y * 10) / 10])).toEqual([
+      [4, 29.3],
+      [84, 4],
+      [164, 42],
+    ]);
+    expect(sparkTrend(hist(120, 118, 121))).toBe('slower');
+  });
+
+  it.each([
+    [[], [], 'even'],
+    [[110], [[84, 23]], 'even'],
+    [[110, 110], [[4, 4], [164, 4]], 'even'],
+    [[112, 108], [[4, 42], [164, 4]], 'faster'],
+  ])('places the history %j', (secs, expected, trend) => {
+    expect(sparkPoints(hist(...secs)).map((p) => [p.x, p.y])).toEqual(expected);
+    expect(sparkTrend(hist(...secs))).toBe(trend);
+  });
+
+  it('closes the area of a single point with zero width', () => {
+    expect(sparkPaths([{ x: 84, y: 23 }])).toEqual({ line: 'M84 23', area: 'M84 23 L84 46 L84 46 Z' });
+  });
+
+  it.each([
+    [0, 41],
+    [21, 26],
+    [42, 11],
+    [50, 11],
+    [-5, 41],
+  ])('ends the recovery curve of a fall of %s beats at y %s', (value, y) => {
+    expect(recovEndY(value)).toBe(y);
+  });
+
+  it('gives a thin zone its one thousandth and draws nothing without a total', () => {
+    expect(zoneShares({ 1: 0.2, 3: 599.8 }, 600)).toEqual([
+      { zone: 1, share: 1 },
+      { zone: 3, share: 1000 },
+    ]);
+    expect(zoneShares(new Map([[2, 10], [7, 5], [4, 0]]), 20)).toEqual([{ zone: 2, share: 500 }]);
+    expect(zoneShares({ 1: 5 }, 0)).toEqual([]);
+  });
+});

@@ -1,0 +1,160 @@
+/**
+ * The rules of the team-day screens that need no view: the dashboard's
+ * groups, search and row taps, the day label of its summary card, the day
+ * texts the dossier fetches, and the geometry of the small charts (the
+ * sparkline of a work's history, the pulse-recovery curve and the zone
+ * bar). Pure functions over the team-day records.
+ */
+import { monthKey } from '../../../core/utils/calendar_days.ts';
+import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
+import { isoCalendarDate } from '../../../core/utils/json_read.ts';
+import type { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
+
+/** The dashboard's group of an athlete's day, in the order the groups are shown. */
+export type TodayState = 'planned' | 'own' | 'absent';
+export const TODAY_STATES: readonly TodayState[] = ['planned', 'own', 'absent'];
+export const TODAY_TITLES: Readonly<Record<TodayState, string>> = { planned: 'по плану', own: 'своё', absent: 'не выходил' };
+
+export function todayState(athlete: TeamAthlete): TodayState {
+  if (!athlete.rec) return 'absent';
+  return athlete.plan.length > 0 ? 'planned' : 'own';
+}
+
+/** The athletes whose lower-cased name holds the trimmed, lower-cased query; all of them for an empty query. */
+export function visibleAthletes(all: readonly TeamAthlete[], query: string): readonly TeamAthlete[] {
+  const q = query.trim().toLowerCase();
+  return q === '' ? all : all.filter((a) => a.name.toLowerCase().includes(q));
+}
+
+/** The search field shows from this many athletes on. */
+export const SEARCH_FROM = 8;
+
+export interface TeamGroup {
+  readonly state: TodayState;
+  readonly athletes: readonly TeamAthlete[];
+}
+
+/** The non-empty groups of the athletes, in group order, each in the server's order. */
+export function teamGroups(athletes: readonly TeamAthlete[]): TeamGroup[] {
+  return TODAY_STATES.map((state) => ({ state, athletes: athletes.filter((a) => todayState(a) === state) })).filter((g) => g.athletes.length > 0);
+}
+
+/** Where a tap on a dashboard row leads. */
+export type RowTarget = { readonly kind: 'review'; readonly trainingId: string } | { readonly kind: 'workouts' } | { readonly kind: 'dossier' };
+
+export function rowTarget(athlete: TeamAthlete): RowTarget {
+  if (athlete.rec && athlete.todayIds.length === 1) return { kind: 'review', trainingId: athlete.todayIds[0]! };
+  if (athlete.rec && athlete.todayIds.length > 1) return { kind: 'workouts' };
+  return { kind: 'dossier' };
+}
+
+const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+/** The short weekday of a date, Monday first ("Пн" … "Вс"). */
+export function shortWeekday(date: Date): string {
+  return WEEKDAYS[(date.getDay() + 6) % 7]!;
+}
+
+/**
+ * The summary card's day: "Пн, 10 марта", with "сегодня · " or "вчера · "
+ * before it for today and yesterday (local calendar days); a text that is no
+ * date as it came.
+ */
+export function teamDayLabel(dateText: string, now: Date): string {
+  const date = isoCalendarDate(dateText);
+  if (date === null) return dateText;
+  const bare = `${shortWeekday(date)}, ${date.getDate()} ${GENITIVE[date.getMonth()]}`;
+  const ago = calendarDaysBetween(date, now);
+  return ago === 0 ? `сегодня · ${bare}` : ago === 1 ? `вчера · ${bare}` : bare;
+}
+
+/** The day text the team day is asked for: four-digit year, two-digit month and day ("0987-03-05"). */
+export function teamDayText(date: Date): string {
+  return `${monthKey(date)}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+// ---------------------------------------------------------------- the history sparkline
+
+export const SPARK_WIDTH = 168;
+export const SPARK_HEIGHT = 46;
+
+export interface SparkPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Whether a work got faster over its history: by the first and the last split. */
+export type SparkTrend = 'faster' | 'slower' | 'even';
+
+/**
+ * The points of a history in the 168 × 46 box: x from 4 to 164, the fastest
+ * split at the top (y 4), the slowest at the bottom (y 42); one point sits in
+ * the middle; equal splits all at the top.
+ */
+export function sparkPoints(points: readonly TeamHistPoint[]): SparkPoint[] {
+  const n = points.length;
+  if (n === 0) return [];
+  if (n === 1) return [{ x: SPARK_WIDTH / 2, y: SPARK_HEIGHT / 2 }];
+  const secs = points.map((p) => p.sec);
+  const min = Math.min(...secs);
+  const range = Math.max(Math.max(...secs) - min, 0.1);
+  return points.map((p, i) => ({ x: (i / (n - 1)) * 160 + 4, y: ((p.sec - min) / range) * 38 + 4 }));
+}
+
+/** Faster when the last split is below the first one (fewer seconds per 500 m). */
+export function sparkTrend(points: readonly TeamHistPoint[]): SparkTrend {
+  if (points.length === 0) return 'even';
+  const first = points[0]!.sec;
+  const last = points[points.length - 1]!.sec;
+  return last < first ? 'faster' : last > first ? 'slower' : 'even';
+}
+
+/** The line through the points and the area under it down to the bottom edge, as SVG paths. */
+export function sparkPaths(points: readonly SparkPoint[], height = SPARK_HEIGHT): { line: string; area: string } {
+  if (points.length === 0) return { line: '', area: '' };
+  const line = points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(' ');
+  const first = points[0]!;
+  const last = points[points.length - 1]!;
+  return { line, area: `${line} L${last.x} ${height} L${first.x} ${height} Z` };
+}
+
+// ---------------------------------------------------------------- the recovery curve
+
+export const RECOV_WIDTH = 78;
+export const RECOV_HEIGHT = 46;
+/** Beats of fall that fill the curve's height. */
+const RECOV_FULL_SCALE = 42;
+
+/** Where a fall of `value` beats ends: 5 above the bottom for 0, 11 below the top from 42 on. */
+export function recovEndY(value: number, height = RECOV_HEIGHT): number {
+  const t = Math.min(Math.max(value / RECOV_FULL_SCALE, 0), 1);
+  return height - 5 - t * (height - 16);
+}
+
+/** The curve of a fall as one cubic segment from (3, 6) to (width − 3, its end). */
+export function recovPath(value: number, width = RECOV_WIDTH, height = RECOV_HEIGHT): string {
+  const y = recovEndY(value, height);
+  return `M3 6 C${0.42 * width} 6 ${0.5 * width} ${y} ${width - 3} ${y}`;
+}
+
+// ---------------------------------------------------------------- the zone bar
+
+export interface ZoneShare {
+  readonly zone: number;
+  /** Parts of 1000, at least 1. */
+  readonly share: number;
+}
+
+/** The segments of the zone bar: zones 1 to 6 with minutes above 0, each its rounded share of the total in thousandths (1 to 1000). */
+export function zoneShares(minutes: ReadonlyMap<number, number> | Readonly<Record<number, number>>, total: number): ZoneShare[] {
+  if (!(total > 0)) return [];
+  const of = (zone: number) => (minutes instanceof Map ? minutes.get(zone) : (minutes as Readonly<Record<number, number>>)[zone]);
+  const shares: ZoneShare[] = [];
+  for (let zone = 1; zone <= 6; zone++) {
+    const value = of(zone);
+    if (value === undefined || !(value > 0)) continue;
+    shares.push({ zone, share: Math.min(Math.max(Math.round((value / total) * 1000), 1), 1000) });
+  }
+  return shares;
+}
