@@ -40,8 +40,9 @@ const FEATURE_USES = {
   // the roster store merges the athletes' live pulse read by the heart-rate client; the add screen
   // tells the signed-in person's own access code from the sign-in state; the workout review reads the
   // blocks of a recorded training with the composition model and writes their figures with its texts;
-  // the team day names the kind of a pulse recovery as the health client does;
-  trainer: ['hr', 'auth', 'training', 'health'],
+  // the team day names the kind of a pulse recovery as the health client does; the dossier opens the
+  // plan screen with its athlete picked and its rows follow the plan screens' text scale;
+  trainer: ['hr', 'auth', 'training', 'health', 'plans'],
   // the split trend chart marks the trainings that fell into an illness or the recovery after it
   // by the episodes of the health client;
   splits: ['health'],
