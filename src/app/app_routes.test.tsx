@@ -28,8 +28,8 @@ describe('route table', () => {
     expect(objects.filter((r) => r.element === undefined && r.Component === undefined).map((r) => r.path ?? '(index)')).toEqual([]);
   });
 
-  it('holds 80 top-level entries, sign-in first and legal last', () => {
-    expect(APP_ROUTES).toHaveLength(80);
+  it('holds 81 top-level entries, sign-in first and legal last', () => {
+    expect(APP_ROUTES).toHaveLength(81);
     expect(APP_ROUTES.slice(0, 7).map((r) => r.path)).toEqual(['/', '/auth', '/auth/login', '/auth/forgot-password', '/auth/verify', '/onboarding', '/require-gender']);
     expect(APP_ROUTES.slice(7, 9).filter(isShellRoute).map((r) => r.path)).toEqual(['/main', '/team']);
     expect(APP_ROUTES.slice(-3).map((r) => r.path)).toEqual(['/legal', '/legal/:slug', '/legal-required']);
@@ -45,8 +45,14 @@ describe('route table', () => {
     ['/c2-session/report/9?athlete=17', undefined, 'C2MyReportScreen', { workId: 9, athleteId: '17' }],
     ['/c2-session/report/9?athlete=', undefined, 'C2MyReportScreen', { workId: 9, athleteId: null }],
     ['/team/athlete/17/trainings?name=%D0%90%D0%BD%D1%8F', undefined, 'AthleteWorkoutsScreen', { athleteId: '17', name: 'Аня' }],
-    ['/team/athlete/17/trainings/40', undefined, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null }],
-    ['/team/athlete/17/trainings/40', { onCompare: 'нет' }, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null }],
+    ['/team/athlete/17/trainings/40', undefined, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null, compareRoute: null }],
+    ['/team/athlete/17/trainings/40', { onCompare: 'нет' }, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null, compareRoute: null }],
+    ['/team/athlete/17/trainings/40', { compareRoute: '/team/athlete/17/dossier' }, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null, compareRoute: '/team/athlete/17/dossier' }],
+    ['/team/athlete/17/trainings/40', { compareRoute: 'https://example.com/' }, 'WorkoutReviewScreen', { athleteId: '17', trainingId: '40', name: '', onCompare: null, compareRoute: null }],
+    ['/team/athlete/17/dossier', undefined, 'TeamAthleteDossierScreen', { athleteId: '17' }],
+    ['/team/plan?athlete=17', undefined, 'PlanScreen', { athleteId: 17 }],
+    ['/team/plan?athlete=x', undefined, 'PlanScreen', { athleteId: null }],
+    ['/team', undefined, 'TrainerTeamDashboardScreen', {}],
     ['/team/athlete/17/progress?name=%D0%90%D0%BD%D1%8F', undefined, 'ProgressCompactScreen', { viewContext: { athleteId: '17', displayName: 'Аня' } }],
     ['/team/c2?tab=report', undefined, 'C2TrainerModuleScreen', { initialTab: 1 }],
     ['/team/c2', undefined, 'C2TrainerModuleScreen', { initialTab: 0 }],

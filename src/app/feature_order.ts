@@ -27,6 +27,7 @@ export const ROUTE_ORDER: readonly string[] = [
   '/team/athlete/:id/trainings',
   '/team/athlete/:id/trainings/:training',
   '/team/athlete/:id/progress',
+  '/team/athlete/:id/dossier',
   '/team/c2',
   '/team/c2-session/:id',
   '/team/c2-session/:id/summary',

@@ -20,7 +20,6 @@ const tab = (shell: ShellArea, ...args: Parameters<typeof screen>): RouteContrib
 
 const ROUTES: readonly RouteContribution[] = [
   tab('athlete', '', 'HomeCompactScreen', 'tabSwitch'),
-  tab('trainer', '', 'TrainerTeamDashboardScreen', 'crossFade'),
   tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),

@@ -41,8 +41,9 @@ import { TRAINING_WRITER } from '../features/training/data/training_writer.ts';
 import { SUPPORT_REPOSITORY, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
 import { SupportRepository } from '../features/settings/data/support_repository.ts';
 import { TRAINER_REPOSITORY, TrainerRepository } from '../features/trainer/data/trainer_repository.ts';
-import { WORKOUT_REVIEW_REPOSITORY, WorkoutReviewRepository } from '../features/trainer/data/workout_review_repository.ts';
 import { TEAM_REPOSITORY, TeamRepository } from '../features/trainer/data/team_repository.ts';
+import { TEAM_DAY_FEED, TeamDayFeed } from '../features/trainer/state/team_day_feed.ts';
+import { WORKOUT_REVIEW_REPOSITORY, WorkoutReviewRepository } from '../features/trainer/data/workout_review_repository.ts';
 import { TRAINER_ROSTER_STORE, TrainerRosterStore } from '../features/trainer/state/trainer_roster_store.ts';
 import { HrApi } from '../features/hr/data/hr_api.ts';
 import { StaleBus } from '../core/api/stale_bus.ts';
@@ -113,8 +114,9 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     .provideLazy(TRASH_REPOSITORY, (services) => new TrashRepository(services.get(API_CLIENT)))
     .provideLazy(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT)))
     .provideLazy(TRAINER_REPOSITORY, (services) => new TrainerRepository(services.get(API_CLIENT), platform.random))
-    .provideLazy(WORKOUT_REVIEW_REPOSITORY, (services) => new WorkoutReviewRepository(services.get(API_CLIENT)))
     .provideLazy(TEAM_REPOSITORY, (services) => new TeamRepository(services.get(API_CLIENT)))
+    .provideLazy(TEAM_DAY_FEED, () => new TeamDayFeed(), (feed) => feed.dispose())
+    .provideLazy(WORKOUT_REVIEW_REPOSITORY, (services) => new WorkoutReviewRepository(services.get(API_CLIENT)))
     .provideLazy(
       TRAINER_ROSTER_STORE,
       (services) =>

@@ -2,6 +2,12 @@ import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { intParam, localDay, parseDateTime } from '../../core/router/route_args.ts';
 import { screen } from '../../core/router/route_table.ts';
+
+/** A whole-number query value that picks an athlete, or null. */
+const optionalIntParam = (value: string | null) => {
+  const id = intParam(value, 0);
+  return id > 0 ? id : null;
+};
 import { PLAN_TOPICS } from './data/plan_topics.ts';
 
 /**
@@ -29,10 +35,10 @@ export const plansManifest: FeatureManifest = {
         return () => createElement(CrewsScreen);
       },
     }),
-    screen('/team/plan', 'PlanScreen', 'slideUp', undefined, {
+    screen('/team/plan', 'PlanScreen', 'slideUp', (input) => ({ athleteId: optionalIntParam(input.query.get('athlete')) }), {
       load: async () => {
         const { PlanScreen } = await import('./screens/plan_screen.tsx');
-        return () => createElement(PlanScreen);
+        return (args) => createElement(PlanScreen, { athleteId: args.athleteId as number | null });
       },
     }),
     screen('/team/plan/day', 'DayReviewScreen', 'slideUp', (input) => ({ day: localDay(parseDateTime(input.query.get('date')) ?? input.now) }), {

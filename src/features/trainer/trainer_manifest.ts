@@ -10,16 +10,37 @@ function compareOf(extra: unknown): (() => void) | null {
 }
 
 /**
+ * The comparison as a route of the app's own trainer pages, handed along as
+ * the extra `{ compareRoute }`: a navigation's state must be plain data (the
+ * browser's history keeps a copy), so an opener that navigates names the
+ * page instead of handing an action. Anything else is none.
+ */
+function compareRouteOf(extra: unknown): string | null {
+  const route = extra !== null && typeof extra === 'object' ? (extra as { compareRoute?: unknown }).compareRoute : undefined;
+  return typeof route === 'string' && route.startsWith('/team/athlete/') ? route : null;
+}
+
+/**
  * The trainer's team: the health tab with its morning roster, misses and
  * morning requirements, the squad with its link requests, adding an
- * athlete by access code or QR, and an athlete's recorded trainings with
- * the review of each. The roster store, the repository and the
+ * athlete by access code or QR, an athlete's recorded trainings with
+ * the review of each, and the team's day on the home tab with each
+ * athlete's dossier. The roster store, the repository and the
  * shared pieces of the trainer's screens live here; the root view provides
  * the store and the repository.
  */
 export const trainerManifest: FeatureManifest = {
   name: 'trainer',
   routes: [
+    {
+      shell: 'trainer',
+      route: screen('', 'TrainerTeamDashboardScreen', 'crossFade', undefined, {
+        load: async () => {
+          const { TrainerTeamDashboardScreen } = await import('./screens/trainer_team_dashboard_screen.tsx');
+          return () => createElement(TrainerTeamDashboardScreen);
+        },
+      }),
+    },
     {
       shell: 'trainer',
       route: screen('health', 'TrainerTeamScreen', 'crossFade', undefined, {
@@ -72,7 +93,7 @@ export const trainerManifest: FeatureManifest = {
       '/team/athlete/:id/trainings/:training',
       'WorkoutReviewScreen',
       'slideUp',
-      (input) => ({ athleteId: textParam(input.params.id), trainingId: textParam(input.params.training), name: input.query.get('name') ?? '', onCompare: compareOf(input.extra) }),
+      (input) => ({ athleteId: textParam(input.params.id), trainingId: textParam(input.params.training), name: input.query.get('name') ?? '', onCompare: compareOf(input.extra), compareRoute: compareRouteOf(input.extra) }),
       {
         load: async () => {
           const { WorkoutReviewScreen } = await import('./screens/workout_review_screen.tsx');
@@ -83,10 +104,17 @@ export const trainerManifest: FeatureManifest = {
               trainingId: args.trainingId as string,
               athleteName: args.name as string,
               onCompare: args.onCompare as (() => void) | null,
+              compareRoute: args.compareRoute as string | null,
             });
         },
       },
     ),
+    screen('/team/athlete/:id/dossier', 'TeamAthleteDossierScreen', 'slideUp', (input) => ({ athleteId: textParam(input.params.id) }), {
+      load: async () => {
+        const { TeamAthleteDossierScreen } = await import('./screens/team_athlete_dossier_screen.tsx');
+        return (args) => createElement(TeamAthleteDossierScreen, { key: `dossier-${args.athleteId as string}`, athleteId: args.athleteId as string });
+      },
+    }),
     screen('/team/add', 'TrainerAddAthleteScreen', 'slideUp', undefined, {
       load: async () => {
         const { TrainerAddAthleteScreen } = await import('./screens/trainer_add_athlete_screen.tsx');

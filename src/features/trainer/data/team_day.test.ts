@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fmtD, histLabel, TeamAthlete, TeamDashboardData } from './team_day.ts';
+import type { TeamAthlete} from './team_day.ts';
+import { fmtD, histLabel, TeamDashboardData } from './team_day.ts';
 
 const day = (athletes: unknown[], extra: Record<string, unknown> = {}) => TeamDashboardData.fromJson({ date: '2025-03-10', athletes, ...extra });
 const one = (fields: Record<string, unknown>) => day([{ id: 7, ...fields }]).athletes[0]!;

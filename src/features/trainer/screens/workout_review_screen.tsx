@@ -35,13 +35,16 @@ export interface WorkoutReviewScreenProps {
   embedded?: boolean;
   /** Offered as "Сравнение с историей" when given. */
   onCompare?: (() => void) | null;
+  /** The page "Сравнение с историей" opens, when the opener names one instead of giving the action. */
+  compareRoute?: string | null;
 }
 
 export const NO_BLOCKS_TEXT = 'Эта запись без разметки по отрезкам — разбирать нечего. Отрезки появляются у работ из трекера и блочного редактора.';
 
-export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedded = false, onCompare = null }: WorkoutReviewScreenProps) {
+export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedded = false, onCompare: givenCompare = null, compareRoute = null }: WorkoutReviewScreenProps) {
   const repository = useService(WORKOUT_REVIEW_REPOSITORY);
   const navigate = useNavigate();
+  const onCompare = givenCompare ?? (compareRoute === null ? null : () => void navigate(compareRoute));
   const back = useTrainerBack('/team');
   const load = useScreenModel(
     () => workoutReviewLoad(repository, athleteId, trainingId),

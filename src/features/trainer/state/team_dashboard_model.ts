@@ -1,7 +1,8 @@
 /**
  * The team dashboard's state: the last good team day, whether the first load
  * is still running and the message of the last failure, and the day feed
- * that the dossiers opened from the dashboard follow.
+ * that the dossiers opened from the dashboard follow (the dashboard publishes
+ * to it, the feed outlives the screen).
  *
  * Every load is numbered and only the newest one's answer or failure is
  * applied: a stale notice during a pull-to-refresh starts a second load, and
@@ -11,7 +12,8 @@
  * never stays on its skeleton. A failed load keeps the last good day.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
-import { StateNotifier, ValueNotifier } from '../../../core/utils/observable.ts';
+import type { ValueNotifier } from '../../../core/utils/observable.ts';
+import { StateNotifier } from '../../../core/utils/observable.ts';
 import type { TeamDashboardData } from '../data/team_day.ts';
 
 /** What a failure that is no gateway failure shows. */
@@ -28,11 +30,13 @@ export interface TeamDashboardState {
 }
 
 export class TeamDashboardModel extends StateNotifier<TeamDashboardState> {
-  /** The newest team day, for the dossiers opened from the dashboard. */
-  readonly dayFeed = new ValueNotifier<TeamDashboardData | null>(null);
   private _generation = 0;
 
-  constructor(private readonly _fetch: () => Promise<TeamDashboardData>) {
+  constructor(
+    private readonly _fetch: () => Promise<TeamDashboardData>,
+    /** Where each newly applied day is published for the dossiers opened from the dashboard. */
+    readonly dayFeed: ValueNotifier<TeamDashboardData | null>,
+  ) {
     super();
     this._state = { data: null, loading: true, error: null, failure: null };
   }
@@ -71,10 +75,5 @@ export class TeamDashboardModel extends StateNotifier<TeamDashboardState> {
       const message = failure?.message ?? TEAM_PARSE_MESSAGE;
       this._set({ error: message, failure, loading: false });
     }
-  }
-
-  override dispose(): void {
-    this.dayFeed.dispose();
-    super.dispose();
   }
 }

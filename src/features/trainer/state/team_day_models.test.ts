@@ -30,7 +30,7 @@ const serverFailure = new ApiException({ code: 'server', message: 'Сервер 
 describe('the team dashboard’s loads', () => {
   it('applies only the newest load, whichever answers last', async () => {
     const { calls, fetch } = handFetch<TeamDashboardData>();
-    const model = new TeamDashboardModel(() => fetch());
+    const model = new TeamDashboardModel(() => fetch(), new ValueNotifier<TeamDashboardData | null>(null));
     void model.fetch();
     void model.refresh();
     calls[1]!.resolve(teamDay('2025-03-12'));
@@ -52,7 +52,7 @@ describe('the team dashboard’s loads', () => {
     ['a reply of the wrong shape', new TypeError('"athletes" is not a list'), TEAM_PARSE_MESSAGE],
   ])('ends the first load on %s with its message, and the retry loads again', async (_what, failure, message) => {
     const { calls, fetch } = handFetch<TeamDashboardData>();
-    const model = new TeamDashboardModel(() => fetch());
+    const model = new TeamDashboardModel(() => fetch(), new ValueNotifier<TeamDashboardData | null>(null));
     void model.fetch();
     calls[0]!.reject(failure);
     await settle();
@@ -66,7 +66,7 @@ describe('the team dashboard’s loads', () => {
 
   it('keeps the day over a failed refresh and changes nothing after it is gone', async () => {
     const { calls, fetch } = handFetch<TeamDashboardData>();
-    const model = new TeamDashboardModel(() => fetch());
+    const model = new TeamDashboardModel(() => fetch(), new ValueNotifier<TeamDashboardData | null>(null));
     void model.fetch();
     calls[0]!.resolve(teamDay('2025-03-12'));
     await settle();

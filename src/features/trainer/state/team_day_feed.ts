@@ -1,0 +1,30 @@
+/**
+ * The newest team day the dashboard loaded, for the dossiers opened from it:
+ * an open dossier that shows today follows each new day. One per app, kept
+ * in memory only and emptied at sign-out, so the next person's dossier never
+ * sees the last person's team.
+ */
+import { ServiceKey } from '../../../core/services/service_registry.ts';
+import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { ValueNotifier } from '../../../core/utils/observable.ts';
+import type { TeamDashboardData } from '../data/team_day.ts';
+
+export class TeamDayFeed extends ValueNotifier<TeamDashboardData | null> implements SessionScoped {
+  constructor() {
+    super(null);
+    SessionScope.register(this);
+  }
+
+  resetForNewSession(): void {
+    this.value = null;
+  }
+
+  /** Leaves the session scope, when the root view lets it go. */
+  override dispose(): void {
+    SessionScope.unregister(this);
+    super.dispose();
+  }
+}
+
+/** The day feed by its key in the services registry (the root view provides the app's). */
+export const TEAM_DAY_FEED = new ServiceKey<TeamDayFeed>('TeamDayFeed');
