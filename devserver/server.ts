@@ -35,6 +35,7 @@ import { trainingsRoutes } from './trainings_routes.ts';
 import { trainerRoutes } from './trainer_routes.ts';
 import { trainerTeamRoutes } from './trainer_team_routes.ts';
 import { trainerReviewRoutes } from './trainer_review_routes.ts';
+import { trainerDayRoutes } from './trainer_day_routes.ts';
 import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { serveTiles } from './tile_routes.ts';
 import { serveWeather } from './weather_routes.ts';
@@ -95,6 +96,7 @@ const ROUTE_MODULES: RouteModule[] = [
   trainerRoutes,
   trainerTeamRoutes,
   trainerReviewRoutes,
+  trainerDayRoutes,
   healthRoutes,
   athleteDataRoutes,
   homeRoutes,
