@@ -8,9 +8,11 @@ import { TrainerSquadScreen } from '../../src/features/trainer/screens/trainer_s
 import { TrainerTeamScreen } from '../../src/features/trainer/screens/trainer_team_screen.tsx';
 import { AthleteWorkoutsScreen } from '../../src/features/trainer/screens/athlete_workouts_screen.tsx';
 import { WorkoutReviewScreen } from '../../src/features/trainer/screens/workout_review_screen.tsx';
+import { TrainerTeamDashboardScreen } from '../../src/features/trainer/screens/trainer_team_dashboard_screen.tsx';
+import { TeamAthleteDossierScreen } from '../../src/features/trainer/screens/team_athlete_dossier_screen.tsx';
 import { Elsewhere, mountScreens, sessionHook } from './screens_page.tsx';
 
-// The trainer's team screens, and an athlete's workouts with their review, in one look (?look=blue or ?look=white) over
+// The trainer's team screens, the team's day with an athlete's dossier, and an athlete's workouts with their review, in one look (?look=blue or ?look=white) over
 // the app's services, against the stand-in server; `window.__team` signs in
 // and opens a route.
 
@@ -18,6 +20,11 @@ function Workouts() {
   const { id = '' } = useParams();
   const [query] = useSearchParams();
   return <AthleteWorkoutsScreen key={id} athleteId={id} athleteName={query.get('name') ?? ''} />;
+}
+
+function Dossier() {
+  const { id = '' } = useParams();
+  return <TeamAthleteDossierScreen key={`dossier-${id}`} athleteId={id} />;
 }
 
 function Review() {
@@ -28,6 +35,8 @@ function Review() {
 
 const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
+  { path: '/team', element: <TrainerTeamDashboardScreen /> },
+  { path: '/team/athlete/:id/dossier', element: <Dossier /> },
   { path: '/team/add', element: <TrainerAddAthleteScreen /> },
   { path: '/team/health', element: <TrainerTeamScreen /> },
   { path: '/team/health/roster', element: <TrainerRosterScreen /> },

@@ -26,7 +26,7 @@ export function todayColor(c: AppColors, state: TodayState): Argb {
   return state === 'planned' ? c.success : state === 'own' ? c.accentLight : c.textFaint;
 }
 
-const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 
 // ---------------------------------------------------------------- the day card
 

@@ -301,7 +301,7 @@ export function TeamSparkline({ points, onTap, selected }: { points: readonly Te
   return (
     <div data-sparkline={trend} style={{ position: 'relative', width: SPARK_WIDTH, height: SPARK_HEIGHT, flex: 'none' }}>
       {at.length > 0 && (
-        <svg width={SPARK_WIDTH} height={SPARK_HEIGHT} viewBox={`0 0 ${SPARK_WIDTH} ${SPARK_HEIGHT}`} aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'visible' }}>
+        <svg width={SPARK_WIDTH} height={SPARK_HEIGHT} viewBox={`0 0 ${SPARK_WIDTH} ${SPARK_HEIGHT}`} style={{ position: 'absolute', inset: 0, overflow: 'visible' }}>
           <path d={area} fill={color} fillOpacity={0.1} />
           <path d={path} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
           {at.map((p, i) => (
@@ -315,18 +315,27 @@ export function TeamSparkline({ points, onTap, selected }: { points: readonly Te
               <circle cx={p.x} cy={p.y} r={i === at.length - 1 ? 3 : 2.6} fill={color} fillOpacity={i === at.length - 1 ? 1 : 0.55} />
             </g>
           ))}
+          {at.map((p, i) => (
+            <rect
+              key={`tap-${i}`}
+              data-spark-point={i}
+              role="button"
+              tabIndex={0}
+              aria-label={points[i]!.label}
+              x={p.x - 13}
+              y={p.y - 13}
+              width={26}
+              height={26}
+              fill="transparent"
+              style={{ cursor: 'pointer', pointerEvents: 'all' }}
+              onClick={() => onTap(i)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') onTap(i);
+              }}
+            />
+          ))}
         </svg>
       )}
-      {at.map((p, i) => (
-        <button
-          key={i}
-          type="button"
-          data-spark-point={i}
-          aria-label={`${points[i]!.label}`}
-          onClick={() => onTap(i)}
-          style={{ position: 'absolute', left: p.x - 13, top: p.y - 13, width: 26, height: 26, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-        />
-      ))}
     </div>
   );
 }
