@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { cssColor } from '../../../core/theme/color.ts';
+import { renderStatic } from '../../../shared/testing/render_static.tsx';
+import { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
+import { DayLine } from './team_dashboard_pieces.tsx';
+import { DayBar, dayBarLabel, matchLevelName, phaseColor, TeamMatchChip, TeamSummaryMetric } from './team_day_pieces.tsx';
+import { noWorkLine } from './team_dossier_sections.tsx';
+
+const c = AppColors.blue();
+
+describe('the pieces of the team day', () => {
+  it.each([
+    ['менструальная', c.phaseMenstrual],
+    ['ПМС', c.phasePms],
+    ['лютеиновая', c.phaseLuteal],
+    ['Менструальная', c.textMuted],
+    ['пмс', c.textMuted],
+    [null, c.textMuted],
+  ])('colours the phase %j', (label, color) => {
+    expect(phaseColor(c, label)).toBe(color);
+  });
+
+  it('labels a past Wednesday by its weekday and today as today', () => {
+    const wednesday = new Date(2025, 2, 12);
+    expect([dayBarLabel(wednesday, false), dayBarLabel(wednesday, true)]).toEqual(['Ср · 12 марта', 'Сегодня · 12 марта']);
+  });
+
+  it('draws the next arrow faint and disabled without its action', () => {
+    const html = renderStatic(<DayBar day={new Date(2025, 2, 12)} isToday loading={false} onPrev={() => {}} onNext={null} />);
+    expect(html).toMatch(new RegExp(`aria-label="Следующий день" disabled="".*?stroke="${cssColor(c.textFaint).replace(/[()]/g, '\\$&')}"`));
+    expect(html).not.toMatch(/aria-label="Предыдущий день" disabled/);
+  });
+
+  it.each([
+    [1, 'точный аналог'],
+    [2, 'темп + зона'],
+    [3, 'зона'],
+    [0, 'зона'],
+  ])('names the match level %i %j, in the warning look from 2 on', (level, name) => {
+    expect(matchLevelName(level)).toBe(name);
+    const chip = renderStatic(<TeamMatchChip level={level} />);
+    expect(chip.slice(chip.indexOf('data-match-chip')).includes(`color:${cssColor(c.warning)}`)).toBe(level !== 1);
+  });
+
+  it('draws a delta without a kind in the steady colour', () => {
+    expect(renderStatic(<TeamSummaryMetric label="Ср. сплит /500" value="1:45,0" delta="+1,0с" />)).toContain(`color:${cssColor(c.textSecondary)}">+1,0с`);
+  });
+
+  it.each([
+    [true, true, 'Работа на сегодня задана — человек её ещё не записал.'],
+    [true, false, 'На сегодня работа не назначена, записи пока нет.'],
+    [false, true, 'Работа на этот день была задана — записи нет.'],
+    [false, false, 'На этот день работа не назначалась.'],
+  ])('writes the line of a day without a record (today %s, assigned %s)', (today, planned, line) => {
+    expect(noWorkLine(today, planned)).toBe(line);
+  });
+});
+
+describe('the day card', () => {
+  const athletes = [true, false, false, false, false].map((rec, i) => TeamAthlete.fromJson({ id: i + 1, rec }));
+  const card = (buckets: TeamRespBuckets, list = athletes) => renderStatic(<DayLine date="2025-03-12" athletes={list} buckets={buckets} />);
+
+  it('counts who recorded with the word for the number', () => {
+    expect(card(TeamRespBuckets.zero)).toMatch(/>1<\/span><span[^>]*>записал</);
+    expect(card(TeamRespBuckets.zero, athletes.map((a, i) => (i < 3 ? TeamAthlete.fromJson({ id: i + 1, rec: true }) : a)))).toMatch(/>3<\/span><span[^>]*>записали</);
+  });
+
+  it('leaves out the response without a faster, usual or slower count, even with athletes without data', () => {
+    expect(card(new TeamRespBuckets(0, 0, 0, 4))).not.toContain('ОТКЛИК НА ПРОШЛУЮ НАГРУЗКУ');
+  });
+
+  it('draws a segment for each count above 0 and a hollow legend for no data', () => {
+    const html = card(new TeamRespBuckets(3, 0, 1, 2));
+    expect([...html.matchAll(/data-resp-part="([a-z-]+)" style="flex:(\d+)/g)].map((m) => [m[1], m[2]])).toEqual([
+      ['faster', '3'],
+      ['slower', '1'],
+      ['no-data', '2'],
+    ]);
+    expect([...html.matchAll(/data-resp-legend="([^"]+)"/g)].map((m) => m[1])).toEqual(['быстрее', 'как обычно', 'медленнее', 'нет данных']);
+  });
+});
