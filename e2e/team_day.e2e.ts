@@ -8,11 +8,11 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // The trainer's team day and an athlete's dossier on the trainer screens'
 // test page in both looks at 412 px, against the stand-in server: the
 // dashboard of today with an athlete who rowed the ergometer to the plan,
-// one on the water on her own and one without a record; a reload whose
-// answer comes late never replaces the newer one; the dossier of the
+// one on the water on her own and one without a record; the dossier of the
 // athlete without a record steps back through the days (an ergometer day
-// with its comparison and history, a day with nothing), and forward to
-// today again without a fetch; the dossier of the ergometer day embeds its
+// with its comparison and history, a day with nothing) and forward to
+// today again; a first load whose answer comes late never replaces the
+// newer one of a stale notice; the dossier of the ergometer day embeds its
 // review. Nothing may run past the screen's edge or be cut without an
 // ellipsis. Screenshots go to test-results/team_day/.
 
@@ -104,22 +104,8 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect(await overflowing(page, '[data-team-dashboard]')).toEqual([]);
     await shot(page, `${look}-01-dashboard`);
 
-    // Boris saves a training; a reload is held back 2.5 s, a second one answers at once with it. Then the
-    // training goes from the server's state unannounced: the held reload, answered last, would show him
-    // without it, and must change nothing.
-    const late = await save(boris, { date: dayBack(0).dotted, type_distance: 'ОФП', actual_distance_m: 0 });
-    stack.server.control.fail({ kind: 'delay', path: '/trainer/team', method: 'GET', delay_ms: 2_500, count: 1 });
-    stack.server.control.pushStale({ email: coach.email }, ['/trainer/team']);
-    await page.waitForTimeout(600);
-    stack.server.control.pushStale({ email: coach.email }, ['/trainer/team']);
-    await expect.poll(() => groupRows(page, 'own'), WAIT).toEqual([String(vera.id), String(boris.id)]);
-    teamLoads()[String(late)]!.trash = { id: `t-${late}`, deletedAt: new Date().toISOString() };
-    await page.waitForTimeout(3_000);
-    expect(await groupRows(page, 'own')).toEqual([String(vera.id), String(boris.id)]);
-    teamLoads()[String(late)]!.trash = null;
-
-    // Boris's dossier of today (his row opens the day's one review now, so the dossier is opened by its route).
-    await team(page, 'go', `/team/athlete/${boris.id}/dossier`);
+    // Boris's dossier of today, from his row.
+    await dashboard.locator(`[data-person-row="${boris.id}"]`).click();
     const dossier = page.locator('[data-team-dossier]');
     await dossier.waitFor(WAIT);
     await dossier.locator('[data-dossier-body]').waitFor(WAIT);
@@ -151,15 +137,28 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect(await dossier.locator('[data-no-data]').innerText()).toContain('Записи за этот день нет');
     await shot(page, `${look}-04-dossier-past-skip`);
 
-    // Forward to today again: the athlete of the dashboard's newest day (with the training of no rowing
-    // it last showed), not fetched anew.
+    // Forward to today again.
     for (let i = 0; i < 3; i++) await dossier.getByRole('button', { name: 'Следующий день' }).click();
     await expect.poll(dayLabel, WAIT).toMatch(/^Сегодня · /);
-    expect(await dossier.locator('[data-dossier-body]').getAttribute('data-dossier-body')).toBe('none');
+    expect(await dossier.locator('[data-dossier-body]').getAttribute('data-dossier-body')).toBe('skip');
+
+    // The dashboard again, its first load held back 2.5 s. Meanwhile Boris saves a training: the stale
+    // notice starts a second load, which answers at once with it. Then the training goes from the
+    // server's state unannounced: the first load, answered last, would show him without it, and must
+    // change nothing.
+    // (A stale notice first, so that the gateway's short memo of the last answer is forgotten.)
+    stack.server.control.pushStale({ email: coach.email }, ['/trainer/team']);
+    await page.waitForTimeout(500);
+    stack.server.control.fail({ kind: 'delay', path: '/trainer/team', method: 'GET', delay_ms: 2_500, count: 1 });
+    await team(page, 'go', '/team');
+    await page.waitForTimeout(300);
+    const late = await save(boris, { date: dayBack(0).dotted, type_distance: 'ОФП', actual_distance_m: 0 });
+    await expect.poll(() => groupRows(page, 'own'), WAIT).toEqual([String(vera.id), String(boris.id)]);
+    teamLoads()[String(late)]!.trash = { id: `t-${late}`, deletedAt: new Date().toISOString() };
+    await page.waitForTimeout(3_000);
+    expect(await groupRows(page, 'own')).toEqual([String(vera.id), String(boris.id)]);
 
     // Anna's dossier of today embeds the review of her one training.
-    await team(page, 'go', '/team');
-    await dashboard.locator('[data-day-line]').waitFor(WAIT);
     await team(page, 'go', `/team/athlete/${anna.id}/dossier`);
     await dossier.locator(`[data-embedded-review="${annaToday}"]`).waitFor(WAIT);
     expect(await dossier.locator('[data-dossier-action]').allInnerTexts()).toEqual(['Задать работу', 'Графики и рекорды']);
