@@ -62,7 +62,7 @@ const METRE_FIELDS = ['actual_distance_m', 'c2_meters', 'water_meters'];
 const LIST_FIELDS = ['mixed_works', 'record_legs'];
 
 /** Block kinds by code, with the names the diary shows. */
-const KIND_LABELS: Record<string, string> = {
+export const KIND_LABELS: Readonly<Record<string, string>> = {
   c2: 'Concept2',
   water: 'Вода',
   bike: 'Велосипед',
@@ -146,6 +146,19 @@ const words = (value: unknown) => (typeof value === 'string' ? value.trim().spli
  * rate when the training has one of each.
  */
 function diarySummary(body: Record<string, unknown>): Record<string, unknown> {
+  const avgSplit = typeof body.avg_split === 'string' && body.avg_split.trim() !== '' ? body.avg_split.trim() : null;
+  const splits = words(body.split);
+  const tempos = words(body.tempo);
+  return {
+    kinds: mainKinds(body),
+    format: null,
+    split: avgSplit ?? (splits.length === 1 ? splits[0]! : null),
+    tempo: tempos.length === 1 ? tempos[0]! : null,
+  };
+}
+
+/** The kinds of a training's main work (of every block when none is main), each once, in block order. */
+export function mainKinds(body: Record<string, unknown>): Array<{ kind: string; label: string }> {
   const doc = isObject(body.blocks_v1) ? body.blocks_v1 : {};
   const blocks = (Array.isArray(doc.blocks) ? doc.blocks : []).filter(
     (block): block is Record<string, unknown> => isObject(block) && typeof block.kind === 'string' && Object.hasOwn(KIND_LABELS, block.kind),
@@ -158,15 +171,7 @@ function diarySummary(body: Record<string, unknown>): Record<string, unknown> {
     const label = custom !== '' ? custom : KIND_LABELS[kind]!;
     if (!kinds.some((k) => k.kind === kind && k.label === label)) kinds.push({ kind, label });
   }
-  const avgSplit = typeof body.avg_split === 'string' && body.avg_split.trim() !== '' ? body.avg_split.trim() : null;
-  const splits = words(body.split);
-  const tempos = words(body.tempo);
-  return {
-    kinds,
-    format: null,
-    split: avgSplit ?? (splits.length === 1 ? splits[0]! : null),
-    tempo: tempos.length === 1 ? tempos[0]! : null,
-  };
+  return kinds;
 }
 
 export const photoPath = (trainingId: number, photoId: number) => `/trainings/${trainingId}/photos/${photoId}`;

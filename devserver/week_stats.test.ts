@@ -77,4 +77,31 @@ describe('one athlete’s week figures', () => {
     expect(weeks.map((w) => [w.c2, w.water])).toEqual([[0, 0], [0, 0], [0, 0], [0, 9000]]);
     for (const path of ['/metrics/pulse-zones', '/trainings/stats/weekly?weeks=53']) expect((await call(path, anna)).status).toBe(422);
   });
+
+  it('splits each zone by the kinds of its trainings and lists each training once per zone it reached, newest first', async () => {
+    training(anna, 2, { is_concept2: true, type_distance: 'Concept2 6000 м', zone_minutes: { 2: 30, 4: 5 } });
+    training(anna, 1, { is_water: true, zone_minutes: { 2: 40 } });
+    training(anna, 0, { blocks_v1: { blocks: [{ kind: 'run', role: 'main' }] }, type_distance: '  ', zone_minutes: { 2: 10 } });
+    training(anna, 0, { zone_minutes: { 3: 12 } });
+
+    const body = (await call('/metrics/pulse-zones?days=7', anna)).body;
+    expect(body.zones).toEqual([
+      { zone: 2, minutes: 80, by_kind: { c2: 30, water: 40, run: 10 } },
+      { zone: 3, minutes: 12, by_kind: { other: 12 } },
+      { zone: 4, minutes: 5, by_kind: { c2: 5 } },
+    ]);
+    const listed = (body.trainings as Array<{ date: string; kind: string; label: string; zone: number; minutes: number }>).map((t) => [t.kind, t.label, t.zone, t.minutes]);
+    expect(listed).toEqual([
+      ['Бег', 'Бег', 2, 10],
+      ['Другое', 'Другое', 3, 12],
+      ['Вода', 'Вода', 2, 40],
+      ['Concept2', 'Concept2 6000 м', 2, 30],
+      ['Concept2', 'Concept2 6000 м', 4, 5],
+    ]);
+    const dates = (body.trainings as Array<{ date: string }>).map((t) => t.date);
+    const now = new Date();
+    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    expect(dates[0]).toBe(today);
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
 });

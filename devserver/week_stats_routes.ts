@@ -3,6 +3,7 @@ import { dayIn } from './health_cycle.ts';
 import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person, StoredTraining } from './state.ts';
+import { KIND_LABELS, mainKinds } from './trainings_routes.ts';
 
 export const DAY_MS = 86_400_000;
 
@@ -33,13 +34,25 @@ export function liveTrainings(state: DevState, personId: number): Array<{ id: nu
 /** Metres of a training body's field: a positive number, whole; anything else 0. */
 export const metres = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
 
+/** A training's kind key: the ergometer or the water by their flags, else the first kind of its main work, else "other". */
+function kindOf(body: Record<string, unknown>): string {
+  if (body.is_concept2 === true) return 'c2';
+  if (body.is_water === true) return 'water';
+  return mainKinds(body)[0]?.kind ?? 'other';
+}
+
+const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+
 /**
  * One athlete's week figures: the minutes in each heart-rate zone (of the
  * last days or of all time) and the metres by week, read by herself on her
  * own path or under her trainer's (linked, not blocked).
  * The stand-in takes a training's zone minutes from its body's
  * "zone_minutes" ({"1": minutes, …}); a training without them has no
- * samples. Days are the athlete's own calendar days.
+ * samples. Each zone's minutes are split by the training's kind, and each
+ * training is listed once per zone it has minutes in, newest day first,
+ * with its kind's name and its "type_distance" (else that name) as its
+ * label. Days are the athlete's own calendar days.
  */
 export const weekStatsRoutes: RouteModule = (router, { state }) => {
 
@@ -48,22 +61,31 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
     const all = ctx.query.get('period') === 'all' && !ctx.query.has('days');
     const days = all ? null : countParam(ctx, 'days', 1, 3650);
     const today = dayIn(ctx.now, athlete.timeZone);
-    const minutes = new Map<number, number>();
+    const slices = new Map<number, { minutes: number; byKind: Record<string, number> }>();
+    const trainings: Array<{ date: string; kind: string; label: string; zone: number; minutes: number }> = [];
     let samples = 0;
     for (const { day, body } of liveTrainings(state, athlete.id)) {
       const zones = body.zone_minutes;
       if ((days !== null && day <= today - days) || day > today || typeof zones !== 'object' || zones === null || Array.isArray(zones)) continue;
       samples++;
+      const kind = kindOf(body);
+      const kindName = KIND_LABELS[kind] ?? kind;
+      const title = typeof body.type_distance === 'string' && body.type_distance.trim() !== '' ? body.type_distance.trim() : kindName;
       for (const [zone, value] of Object.entries(zones)) {
         const n = Number(zone);
-        if (Number.isInteger(n) && n >= 1 && n <= 6 && typeof value === 'number' && value > 0) minutes.set(n, (minutes.get(n) ?? 0) + value);
+        if (!(Number.isInteger(n) && n >= 1 && n <= 6 && typeof value === 'number' && value > 0)) continue;
+        const slice = slices.get(n) ?? { minutes: 0, byKind: {} };
+        slice.minutes += value;
+        slice.byKind[kind] = (slice.byKind[kind] ?? 0) + value;
+        slices.set(n, slice);
+        trainings.push({ date: isoDay(day), kind: kindName, label: title, zone: n, minutes: value });
       }
     }
-    const zones = [...minutes].sort(([a], [b]) => a - b).map(([zone, value]) => ({ zone, minutes: value }));
+    const zones = [...slices].sort(([a], [b]) => a - b).map(([zone, slice]) => ({ zone, minutes: slice.minutes, by_kind: slice.byKind }));
     return {
       zones,
       total_minutes: zones.reduce((sum, z) => sum + z.minutes, 0),
-      trainings: [],
+      trainings: trainings.sort((a, b) => b.date.localeCompare(a.date)),
       confidence: samples > 0 ? 'ok' : 'low',
       samples_used: samples,
     };

@@ -17,6 +17,7 @@ import { Period, PeriodPicker } from '../../../shared/widgets/period_picker.tsx'
 import { ControlWorkoutsView } from '../charts/control_workouts_view.tsx';
 import { LiveLineChart } from '../charts/live_line_chart.tsx';
 import { MetersBarsChart } from '../charts/meters_bars_chart.tsx';
+import { PulseZonesChartView } from '../charts/pulse_zones_chart_view.tsx';
 import { TempoEfficiencyChart, TempoSelector, ZoneChipSelector } from '../charts/tempo_efficiency_chart.tsx';
 import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
 import { chartBodyOf, chartPayload } from './chart_payload.ts';
@@ -45,7 +46,12 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
       body = <ControlWorkoutsView athleteId={athleteId} />;
       break;
     case 'pulseZones':
-      body = chips;
+      body = (
+        <>
+          {chips}
+          <PulseZonesChartView period={period} athleteId={athleteId} />
+        </>
+      );
       break;
     case 'wattsTempo':
       body = (
