@@ -52,9 +52,10 @@ const FEATURE_USES = {
   // the load calendar reads the person's trainings by day through the trainings repository and tells
   // the signed-in person's own calendar from the sign-in state;
   load: ['settings', 'auth'],
-  // the progress tab mounts the best-2000-m hero and opens the split screens and the load calendar for
-  // a trainer's view; the hub shows the cycle row by the signed-in person's gender;
-  progress: ['splits', 'load', 'auth'],
+  // the progress tab mounts the best-2000-m hero and opens the split screens, the load calendar and the
+  // chart screen for a trainer's view, and draws the chart cards' pictures; the hub shows the cycle row
+  // by the signed-in person's gender;
+  progress: ['splits', 'load', 'auth', 'stats'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

@@ -3,7 +3,8 @@
  * split table, the split trend and the correlations, and the grid of chart
  * cards. A trainer's view of one athlete pushes the same screen on the
  * navigator: it then reads that athlete, offers no correlations, and pushes
- * the screens it opens itself, since its page lies outside the router.
+ * the screens it opens itself (the chart screen with the athlete's id), since
+ * its page lies outside the router.
  */
 import { Calendar, Check, ChevronLeft, ChevronRight, Circle, Link2, SquareActivity, Star, Table2, TrendingUp } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
@@ -21,6 +22,8 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadCalendarScreen } from '../../load/calendar/load_calendar_screen.tsx';
+import { ChartDetailScreen } from '../../stats/screens/chart_detail_screen.tsx';
+import { ChartThumbnail } from '../../stats/thumbs/chart_thumbnail.tsx';
 import { SplitsTableScreen } from '../../splits/screens/splits_table_screen.tsx';
 import { SplitsTrendParamsScreen } from '../../splits/screens/splits_trend_params_screen.tsx';
 import { ProgressTrendHero } from '../../splits/widgets/progress_trend_hero.tsx';
@@ -72,6 +75,7 @@ function TrainerView({ context }: { context: AthleteViewContext }) {
         trend: () => push(<SplitsTrendParamsScreen athleteId={context.athleteId} />, 'splits-trend'),
         chart: (kind) => {
           if (kind === 'load_calendar') push(<LoadCalendarScreen athleteId={context.athleteId} athleteName={context.displayName} />, 'load-calendar');
+          else push(<ChartDetailScreen kind={kind} athleteId={context.athleteId} onClose={() => void navigator.pop()} />, `chart-${kind}`);
         },
         correlations: null,
         back: () => void navigator.pop(),
@@ -196,7 +200,9 @@ function ChartCard({ card, onTap }: { card: ChartCardSpec; onTap: () => void }) 
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.eyebrow}</span>
             <ChevronRight size={12} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
           </div>
-          <div aria-hidden style={{ height: 36, margin: '8px 0', borderRadius: 8, background: cssColor(withOpacity(c.accent, 0.08)) }} />
+          <div style={{ margin: '8px 0' }}>
+            <ChartThumbnail kind={card.kind} />
+          </div>
           <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{card.title}</div>
           <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.subtitle}</div>
         </div>
