@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_MOUNT, newPage, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
+import { FIXTURES, STAT_CHARTS } from './pages/gallery_stats.tsx';
 
 // Opens the component gallery in Chromium in both looks and with animations
 // disabled, checks that every component draws something inside the screen
@@ -57,6 +58,9 @@ const ITEMS = [
   'InteractivePointChart · точки',
   'C2HrTrailChart · пульс отрезка на воде',
   'InteractivePointChart · пусто',
+  // The statistics charts over fixed answers (e2e/pages/gallery_stats.tsx; their own test in gallery_stats.e2e.ts).
+  'ChartThumbnail',
+  ...STAT_CHARTS.flatMap((chart) => FIXTURES.map(([, label]) => `${chart} · ${label}`)),
 ];
 
 let stack: Stack;

@@ -44,6 +44,7 @@ import { StatusChip } from '../../src/shared/ui/status_chip.tsx';
 import { useLoadController } from '../../src/shared/ui/use_load_controller.ts';
 import { GalleryChartItems } from './gallery_charts.tsx';
 import { GalleryKitItems } from './gallery_kit.tsx';
+import { GalleryStatsItems } from './gallery_stats.tsx';
 
 // The component gallery of the browser tests: every shared component in one
 // look (?look=blue or ?look=white), optionally with animations disabled
@@ -708,6 +709,7 @@ function Gallery() {
         </Item>
         <GalleryKitItems Item={Item} />
         <GalleryChartItems Item={Item} />
+        <GalleryStatsItems Item={Item} />
       </div>
     </div>
   );
