@@ -10,7 +10,8 @@ import { browserSuite } from './suite.ts';
 // lands on it, an unknown kind reads "График"; the weight and load charts
 // and the weekly metres with the zone volume show their figures, and a new
 // period reloads them; the control results follow the distance wheel and the
-// tempo efficiency its stroke rate and zone. On the screens' test page, in both looks, each chart
+// tempo efficiency its stroke rate and zone; the pulse zones read the new
+// period and forget the selected zone. On the screens' test page, in both looks, each chart
 // is drawn at 412 px with no data and with a year of trainings and checked
 // for cut or overflowing text. Screenshots go to test-results/chart_detail/.
 
@@ -86,6 +87,20 @@ describe('the chart screen in the app', () => {
       await tempo.getByText('Нужны тренировки на этом темпе и зоне').waitFor(WAIT);
       expect(await tempo.locator('[data-zone-name]').innerText()).toBe('Максимальная работа');
 
+      await hook(page, '__kp', 'pushRoute', '/charts/pulse_zones');
+      const zones = top(page).locator('[data-chart-detail="pulse_zones"]');
+      expect(await zones.locator('[data-zone-figure="Зон"] [data-zone-figure-value]').innerText({ timeout: 10_000 })).toBe('3/6');
+      expect(await zones.innerText()).toContain('ЗА 30 ДН');
+      const minutes = async () => zones.locator('[data-zone-legend-row="1"] [data-zone-legend-minutes]').innerText();
+      // every third day: 10 trainings of 15 minutes in Z1 over 30 days, 121 over the year
+      expect(await minutes()).toBe('2ч 30м');
+      await zones.locator('[data-zone-legend-row="1"]').click();
+      await zones.locator('[data-zone-detail="1"]').waitFor(WAIT);
+      await zones.getByRole('button', { name: 'год' }).click();
+      await zones.getByText('ЗА ГОД').waitFor(WAIT);
+      await expect.poll(minutes, WAIT).toBe('30ч 15м');
+      expect(await zones.locator('[data-zone-detail]').count()).toBe(0);
+
       await hook(page, '__kp', 'pushRoute', '/charts/training_load');
       const load = top(page).locator('[data-chart-detail="training_load"]');
       await load.locator('[data-stat-line-chart]').waitFor(WAIT);
@@ -125,6 +140,7 @@ describe('the charts in each look', () => {
         ['watts_tempo', 'Нужны тренировки на этом темпе и зоне'],
         ['morning_hr', 'Замеров пока нет'],
         ['recovery', 'Нет замеров восстановления ЧСС'],
+        ['pulse_zones', 'Зоны заполнятся с первой тренировки'],
       ] as const) {
         await call('go', `/charts/${kind}`);
         await chart.getByText(title).waitFor(WAIT);
@@ -161,6 +177,16 @@ describe('the charts in each look', () => {
       await chart.locator('[data-control-detail]').waitFor(WAIT);
       expect(await cut(page)).toEqual([]);
       await shot(page, `${look}-tempo_time`);
+
+      await call('go', '/charts/pulse_zones');
+      await chart.getByRole('button', { name: 'год' }).click();
+      await chart.getByText('ЗА ГОД').waitFor(WAIT);
+      await chart.locator('[data-zone-legend-row="3"]').click();
+      await chart.locator('[data-zone-detail="3"] [data-zone-training]').first().waitFor(WAIT);
+      expect(await cut(page)).toEqual([]);
+      await shot(page, `${look}-pulse_zones-year`);
+      await chart.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await shot(page, `${look}-pulse_zones-year-bottom`);
 
       await call('go', '/charts/meters_weeks');
       await chart.getByRole('button', { name: 'год' }).click();

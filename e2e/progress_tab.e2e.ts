@@ -1,17 +1,48 @@
-import { describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
-import { PASSWORD, PHONE, WAIT, hook, verifiedPerson } from './cycle_support.ts';
-import { newPage } from './harness.ts';
-import { browserSuite } from './suite.ts';
+import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The progress tab, the hub of the deeper analyses and the load calendar in
-// Chromium against the stand-in, at 412 px. Screenshots go to
+// Chromium against the stand-in, at 412 px: each chart card carries the
+// picture of its kind and opens the chart screen of that kind, in the
+// athlete's own tab by its address and, in a trainer's view of one athlete
+// in both looks, pushed with the athlete's id. Screenshots go to
 // test-results/progress_tab/.
 
-const { stack, shot } = browserSuite('progress_tab', { settle: 900 });
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/progress_tab');
+
+/** The cards that open the chart screen, with the picture each carries; the chart screen's title is the card's. */
+const CHART_KINDS: ReadonlyArray<readonly [string, string, string]> = [
+  ['meters_weeks', 'bars', 'Общий километраж'],
+  ['tempo_time', 'stepRecords', 'Контрольные'],
+  ['pulse_zones', 'donut', 'Зоны пульса'],
+  ['morning_hr', 'dualLine', 'Замеры пульса и давления'],
+  ['recovery', 'scatterRegression', 'Восстановление ЧСС'],
+  ['weight', 'areaLine', 'Вес'],
+  ['watts_tempo', 'lineWithDot', 'Темповая эффективность'],
+];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
 
 async function signIn(email: string) {
-  const { context, page } = await newPage(stack());
+  const { context, page } = await newPage(stack);
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
@@ -22,15 +53,37 @@ async function signIn(email: string) {
 
 describe('progress in the app', () => {
   it('shows the tab over a year of trainings, its sheet, and the hub', async () => {
-    const person = await verifiedPerson(stack(), 'progress-tab');
-    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack().server, { id: person.id }, ago, { c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000' });
+    const person = await verifiedPerson(stack, 'progress-tab');
+    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000', is_concept2: true, zone_minutes: { 2: 40, 3: 12 } });
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/main/splits');
       await top.locator('[data-progress-compact="own"]').waitFor(WAIT);
       expect(await top.locator('[data-entry-row]').count()).toBe(3);
       expect(await top.locator('[data-chart-card]').count()).toBe(8);
+      expect(await top.locator('[data-chart-card="load_calendar"] [data-chart-thumb]').getAttribute('data-chart-thumb')).toBe('calendar');
       await shot(page, 'progress_tab');
+
+      for (const [kind, picture, title] of CHART_KINDS) {
+        const card = top.locator(`[data-chart-card="${kind}"]`);
+        await card.scrollIntoViewIfNeeded();
+        expect(await card.locator('[data-chart-thumb]').getAttribute('data-chart-thumb')).toBe(picture);
+        await card.click();
+        await page.waitForURL((url) => url.pathname === `/charts/${kind}`, WAIT);
+        await top.locator(`[data-chart-detail="${kind}"]`).getByText(title, { exact: true }).first().waitFor(WAIT);
+        if (kind === 'pulse_zones') {
+          const zones = top.locator('[data-chart-detail="pulse_zones"]');
+          expect(await zones.locator('[data-zone-figure="Низ."] [data-zone-figure-value]').innerText(WAIT)).toBe('77%');
+          await zones.getByRole('button', { name: 'год' }).click();
+          await zones.getByText('ЗА ГОД').waitFor(WAIT);
+          await zones.locator('[data-zone-legend-row="2"]').click();
+          expect(await zones.locator('[data-zone-detail="2"]').innerText(WAIT)).toContain('C2 ');
+          await shot(page, 'progress_chart_pulse_zones');
+        }
+        await page.goBack();
+        await page.waitForURL((url) => url.pathname === '/main/splits', WAIT);
+        await top.locator('[data-progress-compact="own"]').waitFor(WAIT);
+      }
 
       await top.getByRole('button', { name: 'Таблица сплитов' }).first().click();
       const sheet = page.getByTestId('splits-table-sheet');
@@ -56,11 +109,11 @@ describe('progress in the app', () => {
   });
 
   it('lists the calendar from a training before 2018 to today over more than 2,000 trainings', async () => {
-    const person = await verifiedPerson(stack(), 'progress-calendar');
+    const person = await verifiedPerson(stack, 'progress-calendar');
     const today = new Date();
     const old = Math.round((today.getTime() - new Date(2016, 10, 3).getTime()) / 86_400_000);
-    storeTraining(stack().server, { id: person.id }, old, { c2_meters: 20000 });
-    for (let i = 0; i < 2_050; i++) storeTraining(stack().server, { id: person.id }, i % 30, { c2_meters: 1000 });
+    storeTraining(stack.server, { id: person.id }, old, { c2_meters: 20000 });
+    for (let i = 0; i < 2_050; i++) storeTraining(stack.server, { id: person.id }, i % 30, { c2_meters: 1000 });
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/charts/load_calendar');
@@ -79,6 +132,57 @@ describe('progress in the app', () => {
       await top.locator('[data-month="2016-11"]').waitFor(WAIT);
       expect(await top.locator('[data-month="2016-11"] [data-level="3"]').count()).toBe(1);
       await shot(page, 'load_calendar_2016');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(['blue', 'white'] as const)('opens each chart of an athlete for her trainer, in the %s look', { timeout: 90_000 }, async (look) => {
+    const anna = await verifiedPerson(stack, `progress-athlete-${look}`, 'Анна Гребнева');
+    const coach = await verifiedPerson(stack, `progress-coach-${look}`, 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+    for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack.server, { id: anna.id }, ago, { c2_meters: 6000, is_concept2: true, type_distance: 'Concept2 6000 м', zone_minutes: { 1: 10, 2: 30, 4: 6 } });
+    storeTraining(stack.server, { id: anna.id }, 2, { is_water: true, water_meters: 8000, type_distance: 'Вода · 8 км', zone_minutes: { 2: 45 } });
+
+    const { context, page } = await newPage(stack);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+      const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
+      await call('login', coach.email, PASSWORD);
+      await call('pushAthleteProgress', String(anna.id), 'Анна Гребнева');
+      const progress = page.locator('[data-progress-compact="trainer"]');
+      await progress.waitFor(WAIT);
+      expect(await progress.locator('[data-chart-thumb]').evaluateAll((els) => els.map((el) => el.getAttribute('data-chart-thumb')))).toEqual([...CHART_KINDS.map(([, picture]) => picture), 'calendar']);
+      await progress.locator('[data-charts-grid]').scrollIntoViewIfNeeded();
+      expect(await overflowing(page, '[data-charts-grid]')).toEqual([]);
+      await shot(page, `trainer_progress_${look}`);
+
+      for (const [kind, , title] of CHART_KINDS) {
+        await progress.locator(`[data-chart-card="${kind}"]`).click();
+        const chart = page.locator(`[data-chart-detail="${kind}"]`);
+        await chart.getByText(title, { exact: true }).first().waitFor(WAIT);
+        // it covers the progress it was pushed over
+        expect(await chart.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+        if (kind === 'pulse_zones') {
+          expect(await chart.locator('[data-zone-figure="Зон"] [data-zone-figure-value]').innerText(WAIT)).toBe('3/6');
+          await chart.locator('[data-zone-legend-row="2"]').click();
+          const detail = chart.locator('[data-zone-detail="2"]');
+          expect(await detail.innerText()).toMatch(/C2 4ч\s+Вода 45 мин/);
+          expect(await detail.locator('[data-zone-training]').first().innerText()).toMatch(/Concept2\s+6000 м/);
+          // the period chips' row scrolls sideways
+          expect((await overflowing(page, '[data-chart-detail="pulse_zones"]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время)$/.test(text))).toEqual([]);
+          await shot(page, `trainer_pulse_zones_${look}`);
+        }
+        if (kind === 'weight') await chart.getByText('У спортсмена пока нет данных').waitFor(WAIT);
+        // the screen's back control closes the pushed screen, back to the athlete's progress
+        await chart.getByRole('button', { name: 'Назад' }).first().click();
+        await chart.waitFor({ state: 'detached', ...WAIT });
+        await progress.waitFor(WAIT);
+      }
+      expect(page.url()).toContain('health_screens.html');
     } finally {
       await context.close();
     }

@@ -20,6 +20,7 @@ import { PulseZonesChartView } from '../../src/features/stats/charts/pulse_zones
 import { TempoEfficiencyChart } from '../../src/features/stats/charts/tempo_efficiency_chart.tsx';
 import { ZoneVolumeCard } from '../../src/features/stats/charts/zone_volume_card.tsx';
 import { ChartThumbnail } from '../../src/features/stats/thumbs/chart_thumbnail.tsx';
+import { RouteOpenerScope } from '../../src/shared/hooks/route_opener.tsx';
 import { API_CLIENT } from '../../src/shared/ui/api_client_scope.tsx';
 import { Period } from '../../src/shared/widgets/period_picker.tsx';
 
@@ -230,6 +231,7 @@ function chartOf(name: (typeof STAT_CHARTS)[number], period: Period): ReactNode 
 export function GalleryStatsItems({ Item }: { Item: ItemComponent }) {
   return (
     <MemoryRouter>
+      <RouteOpenerScope>
       <Item name="ChartThumbnail">
         <div data-chart-thumbs style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
           {THUMB_KINDS.map((kind) => (
@@ -247,6 +249,7 @@ export function GalleryStatsItems({ Item }: { Item: ItemComponent }) {
           </Item>
         )),
       )}
+      </RouteOpenerScope>
     </MemoryRouter>
   );
 }

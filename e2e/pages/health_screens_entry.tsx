@@ -16,6 +16,7 @@ import { HealthPanelScreen } from '../../src/features/health/panel/health_panel_
 import { LoadScreen } from '../../src/features/load/screens/load_screen.tsx';
 import { SplitsTableScreen } from '../../src/features/splits/screens/splits_table_screen.tsx';
 import { SplitsTrendChartScreen } from '../../src/features/splits/screens/splits_trend_chart_screen.tsx';
+import { ProgressCompactScreen } from '../../src/features/progress/screens/progress_compact_screen.tsx';
 import { SplitsTrendParamsScreen } from '../../src/features/splits/screens/splits_trend_params_screen.tsx';
 import { ProgressTrendHero } from '../../src/features/splits/widgets/progress_trend_hero.tsx';
 import { tempoList } from '../../src/core/router/route_args.ts';
@@ -27,7 +28,7 @@ import { Elsewhere, mountScreens, pageNavigator, sessionHook } from './screens_p
 // The health hub, the illness screens and the measurement screens (pressure,
 // orthostatic test and week, weight, heart-rate zones), the health tab, the
 // spreadsheet export, the training load screen, the split table, the split
-// trend, the best-2000-m hero and the chart screen in one look (?look=blue or ?look=white) over
+// trend, the best-2000-m hero, a trainer's view of an athlete's progress and the chart screen in one look (?look=blue or ?look=white) over
 // the app's real start-up, against the stand-in server, each on its route.
 // Every other location shows its path.
 
@@ -96,6 +97,9 @@ const router = mountScreens(routes);
   ...sessionHook(router),
   /** The trend choices of one athlete, pushed on the root navigator as a trainer's view of her progress pushes them. */
   pushAthleteTrend: (athleteId: string) => void pageNavigator.push(AppPageTransitions.slideUpRoute(<SplitsTrendParamsScreen athleteId={athleteId} />, { name: 'athlete-trend' })),
+  /** A trainer's view of one athlete's progress, pushed on the root navigator as the trainer's screens push it. */
+  pushAthleteProgress: (athleteId: string, displayName: string) =>
+    void pageNavigator.push(AppPageTransitions.slideUpRoute(<ProgressCompactScreen viewContext={{ athleteId, displayName }} />, { name: 'athlete-progress' })),
   hideSnack: () => AppMessenger.current.value?.close('dismiss'),
   ready: true,
 };

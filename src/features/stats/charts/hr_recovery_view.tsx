@@ -7,7 +7,6 @@
  */
 import { ArrowLeftRight, MonitorDot } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
@@ -23,6 +22,7 @@ import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { HrRecoveryData, type HrRecoveryBucket, type RecoveryKind } from '../../health/athlete_data/hr_recovery_data.ts';
 import { compareText, deltaText, groupMedianText, medianText, normLine, recoveryDays, recoveryHistory, type HistoryEntry } from './recovery_model.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 export function recoveryKindColor(c: AppColors, kind: RecoveryKind): Argb {
   return kind.id === 'c2' ? c.sportErg : kind.id === 'water' ? c.sportWater : c.textSecondary;
@@ -34,7 +34,7 @@ const card = (c: AppColors) => ({ borderRadius: 16, background: cssColor(c.surfa
 export function HrRecoveryView({ period, athleteId }: { period: Period; athleteId: string | null }) {
   const c = useAppColors();
   const athletes = useAthleteRepository();
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   const shown = useMounted();
   const [data, setData] = useState<HrRecoveryData>(HrRecoveryData.empty);
   const controller = useLoadController(async () => {
@@ -57,10 +57,10 @@ export function HrRecoveryView({ period, athleteId }: { period: Period; athleteI
         icon={MonitorDot}
         title="Нет замеров восстановления ЧСС"
         text="После тренировки сохраните первую и вторую точки ЧСС. История появится здесь, отдельно по C2 и по воде."
-        {...(athleteId === null ? { actionLabel: 'Записать тренировку', onAction: () => void navigate('/training/select') } : {})}
+        {...(athleteId === null && openRoute !== null ? { actionLabel: 'Записать тренировку', onAction: () => openRoute('/training/select') } : {})}
       />
     );
-  const open = athleteId === null ? (entry: HistoryEntry) => void navigate(`/settings/trainings/${entry.point.trainingId}`) : null;
+  const open = athleteId === null && openRoute !== null ? (entry: HistoryEntry) => openRoute(`/settings/trainings/${entry.point.trainingId}`) : null;
   return (
     <div data-recovery style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       {data.filled.map((bucket) => (

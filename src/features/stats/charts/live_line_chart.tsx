@@ -5,7 +5,6 @@
  * and athlete.
  */
 import { ChartArea, Scale } from 'lucide-react';
-import { useNavigate } from 'react-router';
 import { ruDecimal } from '../../../shared/charts/chart_numbers.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
@@ -15,6 +14,7 @@ import { meanOfDots, trainingLoadDots, trainingLoadFigures, weightDots, weightFi
 import { HrRecoveryView } from './hr_recovery_view.tsx';
 import { PulsePressureView } from './pulse_pressure_view.tsx';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 export interface LineChartProps {
   readonly period: Period;
@@ -23,7 +23,7 @@ export interface LineChartProps {
 
 export function WeightLineChart({ period, athleteId }: LineChartProps) {
   const athletes = useAthleteRepository();
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   return (
     <StatLineChartView
       period={period}
@@ -40,14 +40,14 @@ export function WeightLineChart({ period, athleteId }: LineChartProps) {
       emptyTitle="Запишите первый замер веса"
       emptyText="Линия тренда появится после нескольких замеров. Лучше всего — каждое утро после туалета."
       emptyActionLabel="Записать вес"
-      emptyAction={() => void navigate('/details/weight')}
+      emptyAction={openRoute === null ? null : () => openRoute('/details/weight')}
     />
   );
 }
 
 export function TrainingLoadLineChart({ period, athleteId }: LineChartProps) {
   const loads = useLoadRepository();
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   return (
     <StatLineChartView
       period={period}
@@ -64,7 +64,7 @@ export function TrainingLoadLineChart({ period, athleteId }: LineChartProps) {
       emptyTitle="Нагрузка появится с тренировками"
       emptyText="Недельная нагрузка складывается из объёма и интенсивности записанных тренировок."
       emptyActionLabel="Записать тренировку"
-      emptyAction={() => void navigate('/training/select')}
+      emptyAction={openRoute === null ? null : () => openRoute('/training/select')}
     />
   );
 }

@@ -6,7 +6,6 @@
  */
 import { ChartLine } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -23,6 +22,7 @@ import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { weeklyVolume } from '../data/weekly_volume_read.ts';
 import { KeyFigureRow } from './key_figure_row.tsx';
 import { metersFigures, metersWeeks, NO_WEEKS, selectionStatus, signedDiff, tapWeek, weekLabel, weeksCount, weekTotal, type MetersWeek, type WeekSelection } from './meters_model.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 const PLOT_HEIGHT = 150;
 /** Below this slot width (px) the totals of neighbouring weeks run into each other: only picked weeks keep theirs. */
@@ -31,7 +31,7 @@ const LABEL_SLOT = 24;
 export function MetersBarsChart({ period, athleteId }: { period: Period; athleteId: string | null }) {
   const c = useAppColors();
   const api = useApiClient();
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   const shown = useMounted();
   const [weeks, setWeeks] = useState<MetersWeek[]>([]);
   const [selection, setSelection] = useState<WeekSelection>(NO_WEEKS);
@@ -60,7 +60,7 @@ export function MetersBarsChart({ period, athleteId }: { period: Period; athlete
         icon={ChartLine}
         title={athleteId === null ? 'Запишите первую тренировку' : 'У спортсмена пока нет объёма'}
         text="Стек C2 + вода появится сразу. Тренд недель — после нескольких тренировок в разные недели."
-        {...(athleteId === null ? { actionLabel: 'Записать тренировку', onAction: () => void navigate('/training/select') } : {})}
+        {...(athleteId === null && openRoute !== null ? { actionLabel: 'Записать тренировку', onAction: () => openRoute('/training/select') } : {})}
       />
     );
   const { first, second } = selection;

@@ -5,7 +5,6 @@
  */
 import { Heart, MonitorDot, Moon, Sun } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
@@ -21,12 +20,13 @@ import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { vitalsDays, vitalsRows, type VitalsRow } from './pulse_pressure_model.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 /** Made anew (by its key) for each period and athlete. */
 export function PulsePressureView({ period, athleteId }: { period: Period; athleteId: string | null }) {
   const c = useAppColors();
   const athletes = useAthleteRepository();
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   const shown = useMounted();
   const [rows, setRows] = useState<VitalsRow[]>([]);
   const controller = useLoadController(async () => {
@@ -49,7 +49,7 @@ export function PulsePressureView({ period, athleteId }: { period: Period; athle
         icon={Heart}
         title="Замеров пока нет"
         text="Утренний и вечерний ЧСС, а также давление записываются на экране «Записать»."
-        {...(athleteId === null ? { actionLabel: 'Перейти к записи', onAction: () => void navigate('/training/select') } : {})}
+        {...(athleteId === null && openRoute !== null ? { actionLabel: 'Перейти к записи', onAction: () => openRoute('/training/select') } : {})}
       />
     );
   return (

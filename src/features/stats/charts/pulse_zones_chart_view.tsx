@@ -7,7 +7,6 @@
  */
 import { ChartPie } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
@@ -36,6 +35,7 @@ import {
   zoneRole,
   type LegendRow,
 } from './pulse_zones_model.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 const DONUT_HEIGHT = 200;
 const card = (c: AppColors) => ({ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, padding: 14 });
@@ -43,7 +43,7 @@ const card = (c: AppColors) => ({ borderRadius: 16, background: cssColor(c.surfa
 export function PulseZonesChartView({ period, athleteId }: { period: Period; athleteId: string | null }) {
   const c = useAppColors();
   const loads = useLoadRepository();
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   const shown = useMounted();
   const [data, setData] = useState<PulseZonesData | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
@@ -74,8 +74,7 @@ export function PulseZonesChartView({ period, athleteId }: { period: Period; ath
         icon={ChartPie}
         title="Зоны заполнятся с первой тренировки"
         text="Время по зонам считается из тренировок с указанной зоной ЧСС. Тренировка без пульса в кольцо не попадёт."
-        actionLabel="Записать тренировку"
-        onAction={() => void navigate('/training/select')}
+        {...(openRoute !== null ? { actionLabel: 'Записать тренировку', onAction: () => openRoute('/training/select') } : {})}
       />
     );
 

@@ -60,7 +60,8 @@ export interface StatLineChartProps {
   readonly emptyTitle: string;
   readonly emptyText: string;
   readonly emptyActionLabel: string;
-  readonly emptyAction: () => void;
+  /** None where no route can be opened (a page outside the router): the empty state then has no button. */
+  readonly emptyAction: (() => void) | null;
   /** A new key with the same period loads again. */
   readonly reloadKey?: string | null;
 }
@@ -104,7 +105,7 @@ export function StatLineChartView(props: StatLineChartProps) {
           icon={props.emptyIcon}
           title={own ? props.emptyTitle : ATHLETE_NO_DATA}
           text={props.emptyText}
-          {...(own ? { actionLabel: props.emptyActionLabel, onAction: props.emptyAction } : {})}
+          {...(own && props.emptyAction !== null ? { actionLabel: props.emptyActionLabel, onAction: props.emptyAction } : {})}
         />
       </div>
     );

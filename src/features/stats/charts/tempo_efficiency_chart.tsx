@@ -4,7 +4,6 @@
  * the chosen rate and zone; a new one reloads the line.
  */
 import { Gauge } from 'lucide-react';
-import { useNavigate } from 'react-router';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -18,12 +17,13 @@ import { meanOfDots } from './line_chart_figures.ts';
 import { ZONE_NAMES } from './meters_model.ts';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
 import { TEMPOS, tempoDots, tempoFigures, trendPeriod } from './tempo_model.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 const ZONE_ROLES = ['zone1', 'zone2', 'zone3', 'zone4', 'zone5'] as const;
 
 export function TempoEfficiencyChart({ period, tempo, zone, athleteId }: { period: Period; tempo: number; zone: number; athleteId: string | null }) {
   const splits = useSplitsRepository();
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   return (
     <StatLineChartView
       period={period}
@@ -41,7 +41,7 @@ export function TempoEfficiencyChart({ period, tempo, zone, athleteId }: { perio
       emptyTitle="Нужны тренировки на этом темпе и зоне"
       emptyText="Выберите рабочий темп и зону ЧСС — линия покажет, как сплит /500 меняется со временем. Нужно несколько тренировок в этом темпе и зоне."
       emptyActionLabel="Записать тренировку"
-      emptyAction={() => void navigate('/training/select')}
+      emptyAction={openRoute === null ? null : () => openRoute('/training/select')}
     />
   );
 }

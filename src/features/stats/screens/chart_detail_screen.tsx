@@ -3,13 +3,15 @@
  * kind. The screen holds only the period (and, for the tempo efficiency
  * kind, the stroke rate and the zone); each view below loads its own data
  * and loads again when the period changes. With an athlete id the views
- * read that athlete's data for a trainer.
+ * read that athlete's data for a trainer; pushed for her outside the router,
+ * the views offer no action that opens a route.
  */
 import { BarChart3, ChartLine, Lightbulb } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { AppDebug } from '../../../core/debug/app_debug.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
@@ -22,6 +24,7 @@ import { TempoEfficiencyChart, TempoSelector, ZoneChipSelector } from '../charts
 import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
 import { chartBodyOf, chartPayload } from './chart_payload.ts';
 import { ChartScrollPositions } from './chart_scroll_positions.ts';
+import { RouteOpenerScope, useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 export interface ChartDetailScreenProps {
   readonly kind: string;
@@ -33,6 +36,7 @@ export interface ChartDetailScreenProps {
 
 export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDetailScreenProps) {
   const route = usePageRoute();
+  const c = useAppColors();
   const [period, setPeriod] = useState<Period>(Period.days30);
   const [tempo, setTempo] = useState(24);
   const [zone, setZone] = useState(3);
@@ -99,11 +103,19 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
         }
       }}
       onScroll={(event) => scroll.keep(kind, athleteId, event.currentTarget.scrollTop)}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        boxSizing: 'border-box',
+        padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))',
+        // pushed on the navigator, the screen lies over the one that pushed it
+        background: onClose === undefined ? undefined : cssColor(c.background),
+      }}
     >
       <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <AppTopBar title={header.title} subtitle={header.subtitle} onBack={onClose ?? (() => route.pop())} />
-        {body}
+        <RouteOpenerScope>{body}</RouteOpenerScope>
       </div>
     </div>
   );
@@ -111,7 +123,7 @@ export function ChartDetailScreen({ kind, athleteId = null, onClose }: ChartDeta
 
 /** The empty state the weekly metres body shows while the debug switch of empty data is on. */
 function EmptyForKind({ kind, athleteView }: { kind: string; athleteView: boolean }) {
-  const navigate = useNavigate();
+  const openRoute = useRouteOpener();
   if (athleteView)
     return <AppEmptyState variant="full" icon={BarChart3} title="Пока нет данных" text="Спортсмен ещё не записал тренировки — график появится здесь, когда появятся данные." />;
   if (kind === 'meters_weeks')
@@ -121,8 +133,7 @@ function EmptyForKind({ kind, athleteView }: { kind: string; athleteView: boolea
         icon={ChartLine}
         title="Запишите первую тренировку"
         text="Стек C2 + вода появится сразу. Тренд недель — после 4–5 тренировок в разные недели."
-        actionLabel="Записать тренировку"
-        onAction={() => void navigate('/training/select')}
+        {...(openRoute !== null ? { actionLabel: 'Записать тренировку', onAction: () => openRoute('/training/select') } : {})}
       />
     );
   return <AppEmptyState variant="full" icon={Lightbulb} title="Нет данных" text="Этот график появится после накопления тренировочных данных." />;
