@@ -232,23 +232,23 @@ export function GalleryStatsItems({ Item }: { Item: ItemComponent }) {
   return (
     <MemoryRouter>
       <RouteOpenerScope>
-      <Item name="ChartThumbnail">
-        <div data-chart-thumbs style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
-          {THUMB_KINDS.map((kind) => (
-            <div key={kind} data-thumb-kind={kind} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-              <ChartThumbnail kind={kind} />
-              <span style={{ fontSize: 10, opacity: 0.7 }}>{kind}</span>
-            </div>
-          ))}
-        </div>
-      </Item>
-      {STAT_CHARTS.flatMap((name) =>
-        FIXTURES.map(([fixture, label]) => (
-          <Item key={`${name}-${fixture}`} name={`${name} · ${label}`}>
-            <FixtureScope fixture={fixture}>{chartOf(name, fixture === 'year' ? Period.year : Period.days30)}</FixtureScope>
-          </Item>
-        )),
-      )}
+        <Item name="ChartThumbnail">
+          <div data-chart-thumbs style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
+            {THUMB_KINDS.map((kind) => (
+              <div key={kind} data-thumb-kind={kind} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <ChartThumbnail kind={kind} />
+                <span style={{ fontSize: 10, opacity: 0.7 }}>{kind}</span>
+              </div>
+            ))}
+          </div>
+        </Item>
+        {STAT_CHARTS.flatMap((name) =>
+          FIXTURES.map(([fixture, label]) => (
+            <Item key={`${name}-${fixture}`} name={`${name} · ${label}`}>
+              <FixtureScope fixture={fixture}>{chartOf(name, fixture === 'year' ? Period.year : Period.days30)}</FixtureScope>
+            </Item>
+          )),
+        )}
       </RouteOpenerScope>
     </MemoryRouter>
   );

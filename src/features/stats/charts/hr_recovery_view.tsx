@@ -12,6 +12,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
@@ -22,7 +23,6 @@ import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { HrRecoveryData, type HrRecoveryBucket, type RecoveryKind } from '../../health/athlete_data/hr_recovery_data.ts';
 import { compareText, deltaText, groupMedianText, medianText, normLine, recoveryDays, recoveryHistory, type HistoryEntry } from './recovery_model.ts';
-import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 export function recoveryKindColor(c: AppColors, kind: RecoveryKind): Argb {
   return kind.id === 'c2' ? c.sportErg : kind.id === 'water' ? c.sportWater : c.textSecondary;

@@ -7,6 +7,7 @@
 import { ChartArea, Scale } from 'lucide-react';
 import { ruDecimal } from '../../../shared/charts/chart_numbers.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
 import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { useLoadRepository } from '../../load/data/load_repository_scope.tsx';
@@ -14,7 +15,6 @@ import { meanOfDots, trainingLoadDots, trainingLoadFigures, weightDots, weightFi
 import { HrRecoveryView } from './hr_recovery_view.tsx';
 import { PulsePressureView } from './pulse_pressure_view.tsx';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
-import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 export interface LineChartProps {
   readonly period: Period;

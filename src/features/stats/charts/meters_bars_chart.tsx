@@ -10,6 +10,7 @@ import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, type Argb } from '../../../core/theme/color.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
@@ -22,7 +23,6 @@ import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { weeklyVolume } from '../data/weekly_volume_read.ts';
 import { KeyFigureRow } from './key_figure_row.tsx';
 import { metersFigures, metersWeeks, NO_WEEKS, selectionStatus, signedDiff, tapWeek, weekLabel, weeksCount, weekTotal, type MetersWeek, type WeekSelection } from './meters_model.ts';
-import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 const PLOT_HEIGHT = 150;
 /** Below this slot width (px) the totals of neighbouring weeks run into each other: only picked weeks keep theirs. */

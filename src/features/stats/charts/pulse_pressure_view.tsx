@@ -10,6 +10,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
@@ -20,7 +21,6 @@ import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { vitalsDays, vitalsRows, type VitalsRow } from './pulse_pressure_model.ts';
-import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 /** Made anew (by its key) for each period and athlete. */
 export function PulsePressureView({ period, athleteId }: { period: Period; athleteId: string | null }) {

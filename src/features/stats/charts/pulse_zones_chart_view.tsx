@@ -12,6 +12,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
@@ -35,7 +36,6 @@ import {
   zoneRole,
   type LegendRow,
 } from './pulse_zones_model.ts';
-import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 const DONUT_HEIGHT = 200;
 const card = (c: AppColors) => ({ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, padding: 14 });

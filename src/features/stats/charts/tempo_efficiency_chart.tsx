@@ -9,6 +9,7 @@ import { useMotion } from '../../../core/motion/motion.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { WHITE, cssColor, withOpacity } from '../../../core/theme/color.ts';
+import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { useSplitsRepository } from '../../splits/data/splits_repository_scope.tsx';
@@ -17,7 +18,6 @@ import { meanOfDots } from './line_chart_figures.ts';
 import { ZONE_NAMES } from './meters_model.ts';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
 import { TEMPOS, tempoDots, tempoFigures, trendPeriod } from './tempo_model.ts';
-import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 const ZONE_ROLES = ['zone1', 'zone2', 'zone3', 'zone4', 'zone5'] as const;
 

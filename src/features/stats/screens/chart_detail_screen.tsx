@@ -12,6 +12,7 @@ import { AppDebug } from '../../../core/debug/app_debug.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
+import { RouteOpenerScope, useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
@@ -24,7 +25,6 @@ import { TempoEfficiencyChart, TempoSelector, ZoneChipSelector } from '../charts
 import { ZoneVolumeCard } from '../charts/zone_volume_card.tsx';
 import { chartBodyOf, chartPayload } from './chart_payload.ts';
 import { ChartScrollPositions } from './chart_scroll_positions.ts';
-import { RouteOpenerScope, useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 
 export interface ChartDetailScreenProps {
   readonly kind: string;
