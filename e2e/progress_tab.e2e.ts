@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The progress tab, the hub of the deeper analyses and the load calendar in
 // Chromium against the stand-in, at 412 px: each chart card carries the
@@ -13,7 +11,7 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // in both looks, pushed with the athlete's id. Screenshots go to
 // test-results/progress_tab/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/progress_tab');
+const { stack, shot } = browserSuite('progress_tab', { settle: 900 });
 
 /** The cards that open the chart screen, with the picture each carries; the chart screen's title is the card's. */
 const CHART_KINDS: ReadonlyArray<readonly [string, string, string]> = [
@@ -26,23 +24,8 @@ const CHART_KINDS: ReadonlyArray<readonly [string, string, string]> = [
   ['watts_tempo', 'lineWithDot', 'Темповая эффективность'],
 ];
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function signIn(email: string) {
-  const { context, page } = await newPage(stack);
+  const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
@@ -53,8 +36,8 @@ async function signIn(email: string) {
 
 describe('progress in the app', () => {
   it('shows the tab over a year of trainings, its sheet, and the hub', async () => {
-    const person = await verifiedPerson(stack, 'progress-tab');
-    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack.server, { id: person.id }, ago, { c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000', is_concept2: true, zone_minutes: { 2: 40, 3: 12 } });
+    const person = await verifiedPerson(stack(), 'progress-tab');
+    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack().server, { id: person.id }, ago, { c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000', is_concept2: true, zone_minutes: { 2: 40, 3: 12 } });
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/main/splits');
@@ -109,11 +92,11 @@ describe('progress in the app', () => {
   });
 
   it('lists the calendar from a training before 2018 to today over more than 2,000 trainings', async () => {
-    const person = await verifiedPerson(stack, 'progress-calendar');
+    const person = await verifiedPerson(stack(), 'progress-calendar');
     const today = new Date();
     const old = Math.round((today.getTime() - new Date(2016, 10, 3).getTime()) / 86_400_000);
-    storeTraining(stack.server, { id: person.id }, old, { c2_meters: 20000 });
-    for (let i = 0; i < 2_050; i++) storeTraining(stack.server, { id: person.id }, i % 30, { c2_meters: 1000 });
+    storeTraining(stack().server, { id: person.id }, old, { c2_meters: 20000 });
+    for (let i = 0; i < 2_050; i++) storeTraining(stack().server, { id: person.id }, i % 30, { c2_meters: 1000 });
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/charts/load_calendar');
@@ -138,17 +121,17 @@ describe('progress in the app', () => {
   });
 
   it.each(['blue', 'white'] as const)('opens each chart of an athlete for her trainer, in the %s look', { timeout: 90_000 }, async (look) => {
-    const anna = await verifiedPerson(stack, `progress-athlete-${look}`, 'Анна Гребнева');
-    const coach = await verifiedPerson(stack, `progress-coach-${look}`, 'Ирина Петровна');
-    stack.server.state.person(coach.id)!.isTrainer = true;
-    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
-    for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack.server, { id: anna.id }, ago, { c2_meters: 6000, is_concept2: true, type_distance: 'Concept2 6000 м', zone_minutes: { 1: 10, 2: 30, 4: 6 } });
-    storeTraining(stack.server, { id: anna.id }, 2, { is_water: true, water_meters: 8000, type_distance: 'Вода · 8 км', zone_minutes: { 2: 45 } });
+    const anna = await verifiedPerson(stack(), `progress-athlete-${look}`, 'Анна Гребнева');
+    const coach = await verifiedPerson(stack(), `progress-coach-${look}`, 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+    for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack().server, { id: anna.id }, ago, { c2_meters: 6000, is_concept2: true, type_distance: 'Concept2 6000 м', zone_minutes: { 1: 10, 2: 30, 4: 6 } });
+    storeTraining(stack().server, { id: anna.id }, 2, { is_water: true, water_meters: 8000, type_distance: 'Вода · 8 км', zone_minutes: { 2: 45 } });
 
-    const { context, page } = await newPage(stack);
+    const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
-      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
       await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       await call('login', coach.email, PASSWORD);
