@@ -21,6 +21,7 @@ import { planCopyRoutes } from './plan_copy_routes.ts';
 import { weekStatsRoutes } from './week_stats_routes.ts';
 import { loadRoutes } from './load_routes.ts';
 import { splitsRoutes } from './splits_routes.ts';
+import { correlationsRoutes } from './correlations_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { speedRoutes } from './speed_routes.ts';
@@ -110,6 +111,7 @@ const ROUTE_MODULES: RouteModule[] = [
   weekStatsRoutes,
   loadRoutes,
   splitsRoutes,
+  correlationsRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

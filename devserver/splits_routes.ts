@@ -33,7 +33,7 @@ function fullTimeText(splitSecs: number, distance: number): string {
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
 }
 
-interface Piece {
+export interface Piece {
   id: number;
   /** Days since the epoch. */
   day: number;
@@ -45,7 +45,7 @@ interface Piece {
 }
 
 /** Every live training of the person with a distance and one average split, oldest first. */
-function pieces(state: DevState, personId: number): Piece[] {
+export function pieces(state: DevState, personId: number): Piece[] {
   return liveTrainings(state, personId)
     .flatMap(({ id, day, body }) => {
       const seconds = splitSeconds(body.avg_split);
