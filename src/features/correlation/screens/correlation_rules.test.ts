@@ -3,6 +3,7 @@ import { CorrScatter } from '../data/correlation_models.ts';
 import { badgeR, barScaleTop, dayMonth, dayTone, lollipopScale, magnitudeOf, meterFilled, recoveryCardTone, ru2, shortR, signedR, signedRComma, strengthWord, toneRole } from './correlation_rules.ts';
 import { freshnessDetail } from './pr_correlations_screen.tsx';
 import { blockBadge, sessionsDots, weightDots } from './splits_trend_correlations_screen.tsx';
+import { freshnessTextSteps, valueTop } from './record_charts.tsx';
 
 describe('the strength of a page', () => {
   it.each<[string, string, string, number]>([
@@ -71,6 +72,26 @@ describe('the recovery charts', () => {
     ['low', 500, 'light'],
   ])('a day tagged %s with load %s is %s', (tag, load, tone) => {
     expect(dayTone(tag, load)).toBe(tone);
+  });
+});
+
+describe('the freshness chart\'s texts', () => {
+  it.each<[string, number, { label: number; value: number }]>([
+    ['five records: a label under every second, every value', 5, { label: 2, value: 1 }],
+    ['ten records, 30 px apart: still so', 10, { label: 2, value: 1 }],
+    ['21 records, 14 px apart: every fourth label, every third value', 21, { label: 4, value: 3 }],
+    ['60 records, 5 px apart: every eighth label, every sixth value', 60, { label: 8, value: 6 }],
+  ])('on 300 px, %s', (_name, count, steps) => {
+    expect(freshnessTextSteps(300, count)).toEqual(steps);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a rested record: above its head', 4, 100, 78],
+    ['a tired one: below its head', -4, 100, 108],
+    ['the lowest tired one, at the bottom of the plot: above, clear of the labels', -18, 210 - 28, 210 - 28 - 22],
+    ['a tired one just clear of the labels: below', -12, 210 - 41, 210 - 33],
+  ])('the value of %s', (_name, t, head, top) => {
+    expect(valueTop(t, head, 210)).toBe(top);
   });
 });
 

@@ -22,6 +22,26 @@ export function easyShareRole(share: number): 'success' | 'warning' | 'danger' {
   return share >= 0.8 ? 'success' : share >= 0.7 ? 'warning' : 'danger';
 }
 
+/** The room one record's label ("2000 м" at 9 px) and its value ("-10.5" at 9.5 px bold) need, px. */
+const LABEL_ROOM = 40;
+const VALUE_ROOM = 30;
+
+/**
+ * Which records carry their texts: the label every second record and the
+ * value every record while neighbours leave them room; where records stand
+ * closer, every k-th (k even for the labels), so that texts never overrun
+ * one another.
+ */
+export function freshnessTextSteps(plotWidth: number, count: number): { label: number; value: number } {
+  const slot = count > 0 ? plotWidth / count : plotWidth;
+  return { label: 2 * Math.max(1, Math.ceil(LABEL_ROOM / (2 * slot))), value: Math.max(1, Math.ceil(VALUE_ROOM / slot)) };
+}
+
+/** The top of a record's value text: 22 px above its head when rested, 8 px below it when tired, above it too where below would run into the labels' row. */
+export function valueTop(t: number, head: number, height: number): number {
+  return t >= 0 || head + 8 + 11 > height - 22 ? head - 22 : head + 8;
+}
+
 function starPath(cx: number, cy: number): string {
   const points = Array.from({ length: 10 }, (_, k) => {
     const angle = ((k * 36 - 90) * Math.PI) / 180;
@@ -40,6 +60,9 @@ export function FreshnessLollipop({ prs, height = 210 }: { prs: readonly PrRow[]
   const lo = Math.min(-10, ...values);
   const hi = Math.max(15, ...values);
   const y = (v: number) => H - 28 - ((H - 42) * (v - lo)) / (hi - lo);
+  const steps = freshnessTextSteps(W - 40, prs.length);
+  // A text centred on the first or last record stays inside the canvas.
+  const inside = (x: number, room: number) => Math.min(W - room / 2, Math.max(room / 2, x));
   return (
     <div ref={box} data-freshness={prs.length} style={{ height: H }}>
       {W > 0 && prs.length > 0 && (
@@ -65,9 +88,13 @@ export function FreshnessLollipop({ prs, height = 210 }: { prs: readonly PrRow[]
                 <circle cx={x} cy={head} r={9} fill={cssColor(withOpacity(color, 0.22))} />
                 <circle cx={x} cy={head} r={6.5} fill={cssColor(color)} />
                 <path d={starPath(x, head)} fill="rgba(255,255,255,0.95)" />
-                <text x={x} y={t >= 0 ? head - 22 + 9 : head + 8 + 9} textAnchor="middle" fontSize={9.5} fontWeight={800} fill={cssColor(color)}>{freshnessText(t)}</text>
-                {i % 2 === 0 && (
-                  <text x={x} y={H - 22 + 9} textAnchor="middle" fill={cssColor(c.textSecondary)}>{pr.label}</text>
+                {i % steps.value === 0 && (
+                  <text data-pr-value x={inside(x, VALUE_ROOM)} y={valueTop(t, head, H) + 9} textAnchor="middle" fontSize={9.5} fontWeight={800} fill={cssColor(color)}>
+                    {freshnessText(t)}
+                  </text>
+                )}
+                {i % steps.label === 0 && (
+                  <text data-pr-label x={inside(x, LABEL_ROOM)} y={H - 22 + 9} textAnchor="middle" fill={cssColor(c.textSecondary)}>{pr.label}</text>
                 )}
               </g>
             );
@@ -78,6 +105,9 @@ export function FreshnessLollipop({ prs, height = 210 }: { prs: readonly PrRow[]
   );
 }
 
+/** Wide enough for "12.03 · 2000 м" in the monospaced face at 10.5 px. */
+const LABEL_WIDTH = 96;
+
 export function EasyShareBars({ prs }: { prs: readonly PrRow[] }) {
   const c = useAppColors();
   return (
@@ -86,7 +116,7 @@ export function EasyShareBars({ prs }: { prs: readonly PrRow[] }) {
         const share = Math.min(1, Math.max(0, pr.easyShare));
         return (
           <div key={i} data-easy-row style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
-            <span style={{ width: 74, flex: 'none', fontFamily: MONO, fontSize: 10.5, color: cssColor(c.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{pr.dateText === '' ? pr.label : `${pr.dateText} · ${pr.label}`}</span>
+            <span style={{ width: LABEL_WIDTH, flex: 'none', fontFamily: MONO, fontSize: 10.5, color: cssColor(c.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{pr.dateText === '' ? pr.label : `${pr.dateText} · ${pr.label}`}</span>
             <span style={{ flex: 1, position: 'relative', height: 10, borderRadius: 2, background: cssColor(c.border) }}>
               <span style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${share * 100}%`, borderRadius: 2, background: cssColor(c[easyShareRole(pr.easyShare)]) }} />
               <span style={{ position: 'absolute', left: '80%', top: 0, bottom: 0, width: 1, background: cssColor(withOpacity(c.textPrimary, 0.5)) }} />

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarDay, CalendarTrainingEntry } from '../../settings/data/trainings_repository.ts';
-import { CalendarStore, calendarMonths, dayLoad, levelStrength, monthExtent, monthGrid, monthSummary, summaryTexts } from './load_calendar_model.ts';
+import { CalendarStore, calendarMonths, dayLoad, levelStrength, lightDigit, monthExtent, monthGrid, monthSummary, summaryTexts } from './load_calendar_model.ts';
 import { orderedEntries } from './load_calendar_screen.tsx';
 
 function day(km: number, workKm = km, count = 1): CalendarDay {
@@ -65,6 +65,13 @@ describe('the load of a day', () => {
 
   it('fills by level', () => {
     expect([3, 2, 1, null].map(levelStrength)).toEqual([0.9, 0.5, 0.22, 0]);
+  });
+
+  it.each<[string, boolean, boolean[]]>([
+    ['the glass look from the middle level up', true, [true, true, false, false]],
+    ['the light look only on the strongest fill', false, [true, false, false, false]],
+  ])('writes a day light on its fill in %s', (_name, glass, light) => {
+    expect([3, 2, 1, null].map((level) => lightDigit(levelStrength(level), glass))).toEqual(light);
   });
 });
 

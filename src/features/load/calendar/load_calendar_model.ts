@@ -101,6 +101,15 @@ export function levelStrength(level: number | null): number {
   return level === 3 ? 0.9 : level === 2 ? 0.5 : level === 1 ? 0.22 : 0;
 }
 
+/**
+ * Whether a day's number is drawn light on its fill: in the glass look from
+ * the middle level up; in the light look only on the strongest fill, as a
+ * light number on the paler fills of a light page cannot be read.
+ */
+export function lightDigit(strength: number, glass: boolean): boolean {
+  return glass ? strength >= 0.5 : strength >= 0.9;
+}
+
 /** The day numbers of a month's grid of 6 × 7 cells, Monday first; null for an empty cell. */
 export function monthGrid(year: number, month: number): Array<number | null> {
   const shift = (new Date(year, month - 1, 1).getDay() + 6) % 7;

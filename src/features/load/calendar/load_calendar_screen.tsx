@@ -25,7 +25,7 @@ import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useAuthState } from '../../auth/state/auth_scope.tsx';
 import { calendarDayKey, type CalendarDay, type CalendarTrainingEntry } from '../../settings/data/trainings_repository.ts';
 import { useTrainingsRepository } from '../../settings/data/trainings_repository_scope.tsx';
-import { CalendarStore, calendarMonths, dayLoad, levelStrength, MONTH_NAMES, monthExtent, monthGrid, monthSummary, summaryTexts, type MonthRef } from './load_calendar_model.ts';
+import { CalendarStore, calendarMonths, dayLoad, levelStrength, lightDigit, MONTH_NAMES, monthExtent, monthGrid, monthSummary, summaryTexts, type MonthRef } from './load_calendar_model.ts';
 
 const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
@@ -169,7 +169,7 @@ function MonthBlock({ month: { year, month }, today, owner, onDay }: { month: Mo
   return (
     <div data-month={`${year}-${month}`} style={{ height: '100%', boxSizing: 'border-box', padding: 12, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, height: 30 }}>
-        <span style={{ ...AppText.titleSm, color: cssColor(current ? c.accentLight : c.textPrimary) }}>{MONTH_NAMES[month - 1]}</span>
+        <span style={{ ...AppText.titleSm, color: cssColor(current ? (c.glass ? c.accentLight : c.accent) : c.textPrimary) }}>{MONTH_NAMES[month - 1]}</span>
         <span style={{ ...AppText.monoXs, color: cssColor(c.textMuted) }}>{year}</span>
         <span style={{ flex: 1 }} />
         {sum.count > 0 && (
@@ -209,7 +209,7 @@ function DayCell({ date, weekend, today, owner, onDay }: { date: Date; weekend: 
   const strong = strength >= 0.5;
   const fill = strength > 0 ? withOpacity(c.accent, strength) : isToday ? withOpacity(c.accent, 0.1) : future ? null : c.surfaceSunken;
   const border = isToday ? `1.6px solid ${cssColor(c.accentLight)}` : strength > 0 ? 'none' : `1px solid ${cssColor(withOpacity(c.borderSoft, future ? 0.35 : 1))}`;
-  const digit = future ? c.textFaint : strong ? (c.glass ? 0xffffffff : c.background) : load === null ? (weekend ? c.textMuted : c.textSecondary) : c.textPrimary;
+  const digit = future ? c.textFaint : lightDigit(strength, c.glass) ? (c.glass ? 0xffffffff : c.background) : load === null ? (weekend ? c.textMuted : c.textSecondary) : c.textPrimary;
   return (
     <PressScale onTap={() => onDay(date)} pressedScale={0.88} haptic="select" aria-label={calendarDayKey(date)} style={{ padding: 2 }}>
       <div
