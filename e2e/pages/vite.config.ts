@@ -30,6 +30,7 @@ export default defineConfig({
         plan_screens: path.resolve(import.meta.dirname, 'plan_screens.html'),
         trainer_screens: path.resolve(import.meta.dirname, 'trainer_screens.html'),
         health_screens: path.resolve(import.meta.dirname, 'health_screens.html'),
+        progress_screens: path.resolve(import.meta.dirname, 'progress_screens.html'),
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),
         training_done: path.resolve(import.meta.dirname, 'training_done.html'),
       },
