@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pearson, strengthOf } from './correlations_routes.ts';
-import { signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { localDayKey as dayKey, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -17,13 +17,6 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const get = (path: string, who: Account) => server.call('GET', path, { token: who.access });
-
-/** The local day key `ago` days back, as the trainings of the test support are dated. */
-function dayKey(ago: number): string {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 function dataOf(who: Account) {
   server.state.data.athleteData[String(who.id)] ??= { ortho: [], weights: [], zones: null };

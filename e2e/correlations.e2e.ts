@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { storeTraining } from '../devserver/test_support.ts';
+import { localDayKey as dayKey, storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, type Stack } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
@@ -16,13 +16,6 @@ import { browserSuite, top } from './suite.ts';
 // test-results/correlations/.
 
 const { stack, shot } = browserSuite('correlations', { settle: 900 });
-
-/** The local day key `ago` days back, as the stand-in's test support dates trainings. */
-function dayKey(ago: number): string {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 const HARD = { 2: 20, 3: 30, 4: 30, 5: 10 }; // score 300
 const MIDDLE = { 1: 20, 2: 40, 3: 10 }; // 130
@@ -90,17 +83,23 @@ async function settled(scope: ReturnType<typeof top> | Page) {
   return screen;
 }
 
+/** A page of the built app at 412 px with the person signed in, on the main tab. */
+async function signedIn(person: Person) {
+  const { context, page } = await newPage(stack());
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await hook(page, '__kp', 'login', person.email, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { context, page };
+}
+
 describe('the correlation screens in the app', () => {
   it('open on their routes and from the hub with the person\'s own correlations, and each card opens its page', { timeout: 90_000 }, async () => {
     const person = await verifiedPerson(stack(), 'corr-app');
     aYearOf(stack(), person);
-    const { context, page } = await newPage(stack());
+    const { context, page } = await signedIn(person);
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-      await hook(page, '__kp', 'login', person.email, PASSWORD);
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
 
       await hook(page, '__kp', 'push', '/main/progress');
       await top(page).locator('[data-hub-row="/health/training-recovery"]').click();
@@ -131,13 +130,8 @@ describe('the correlation screens in the app', () => {
 
   it('tell a newcomer what they need, each on its own', { timeout: 60_000 }, async () => {
     const person = await verifiedPerson(stack(), 'corr-newcomer');
-    const { context, page } = await newPage(stack());
+    const { context, page } = await signedIn(person);
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-      await hook(page, '__kp', 'login', person.email, PASSWORD);
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
       for (const screen of SCREENS) {
         await hook(page, '__kp', 'push', screen.route);
         const shown = await settled(top(page));

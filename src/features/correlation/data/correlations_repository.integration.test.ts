@@ -3,7 +3,7 @@
 // from a person's trainings, morning tests and weighings read into their
 // models, and a newcomer's into empty ones.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, storeTraining, type Account, type TestServer } from '../../../../devserver/test_support.ts';
+import { localDayKey as dayKey, signUp, startTestServer, storeTraining, type Account, type TestServer } from '../../../../devserver/test_support.ts';
 import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
@@ -28,12 +28,6 @@ afterEach(async () => {
 });
 
 const repositoryOf = async (account: Account) => new CorrelationsRepository((await openDevserverGateway(server, account)).client);
-
-function dayKey(ago: number): string {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 describe('the correlations against the stand-in server', () => {
   it('reads the groups of a person with trainings, morning tests and weighings', async () => {
