@@ -161,7 +161,6 @@ export async function athletesAndCoach(): Promise<{ server: TestServer; anna: Ac
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Stores a training of `who` dated `ago` days before today (local calendar), in the trash when told. */
 /** The key ("YYYY-MM-DD") of the local day `ago` days back, the calendar `storeTraining` dates by. */
 export function localDayKey(ago: number): string {
   const now = new Date();
@@ -169,6 +168,7 @@ export function localDayKey(ago: number): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
+/** Stores a training of `who` dated `ago` days before today (local calendar), in the trash when told. */
 export function storeTraining(server: Pick<TestServer, 'state'>, who: { id: number }, ago: number, body: Record<string, unknown>, trash = false): void {
   const now = new Date();
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);

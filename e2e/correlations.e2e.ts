@@ -180,6 +180,8 @@ describe('the progress screens in each look', () => {
         expect(await shown.getAttribute('data-load-state')).toBe('data');
         expect(await overflowing(page, '[data-correlations-page]')).toEqual([]);
         expect(await overlappingTexts(page, '[data-correlations-page]')).toEqual([]);
+        // The easy-share rows' labels carry an ellipsis, which the check above lets pass: each date and distance must show whole.
+        expect(await shown.locator('[data-easy-row] > span:first-child').evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent))).toEqual([]);
         await shot(page, `${look}-${slug(screen.route)}`);
         await shown.locator('[data-corr-card]').last().scrollIntoViewIfNeeded();
         await shot(page, `${look}-${slug(screen.route)}-bottom`);

@@ -7,7 +7,6 @@ import { localDayKey as dayKey, signUp, startTestServer, storeTraining, type Acc
 import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
-import { NO_STRENGTH } from './correlation_models.ts';
 import { CorrelationsRepository } from './correlations_repository.ts';
 
 installAppFeatureTables();
@@ -74,6 +73,5 @@ describe('the correlations against the stand-in server', () => {
     for (const part of [recovery.loadVsMorningHr, recovery.zoneVsMorningHr, records.tsbAtPr, records.easyShareBeforePr, progress.weightVsResult, progress.sessionsVsSlope]) {
       expect(part).toMatchObject({ r: null, n: 0, strength: 'недостаточно данных' });
     }
-    expect(NO_STRENGTH).toBe('недостаточно данных');
   });
 });
