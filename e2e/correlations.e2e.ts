@@ -76,9 +76,9 @@ function overlappingTexts(page: Page, selector: string): Promise<string[]> {
   });
 }
 
-/** The screen shown once it left its loading state. */
-async function settled(scope: ReturnType<typeof top> | Page) {
-  const screen = scope.locator('[data-correlations-page]:not([data-load-state="loading"])');
+/** The screen of that title shown once it left its loading state (a screen pushed over another waits for its own). */
+async function settled(scope: ReturnType<typeof top> | Page, title: string) {
+  const screen = scope.locator('[data-correlations-page]:not([data-load-state="loading"])').filter({ hasText: title });
   await screen.waitFor(WAIT);
   return screen;
 }
@@ -106,7 +106,7 @@ describe('the correlation screens in the app', () => {
       await page.waitForURL((url) => url.pathname === '/health/training-recovery', WAIT);
       for (const screen of SCREENS) {
         if (screen.route !== '/health/training-recovery') await hook(page, '__kp', 'push', screen.route);
-        const shown = await settled(top(page));
+        const shown = await settled(top(page), screen.title);
         expect(await shown.getAttribute('data-load-state')).toBe('data');
         expect(await shown.innerText()).toContain(screen.title);
         for (const title of screen.cards) {
@@ -134,7 +134,7 @@ describe('the correlation screens in the app', () => {
     try {
       for (const screen of SCREENS) {
         await hook(page, '__kp', 'push', screen.route);
-        const shown = await settled(top(page));
+        const shown = await settled(top(page), screen.title);
         expect(await shown.getAttribute('data-load-state')).toBe('empty');
         expect(await shown.innerText()).toContain(screen.empty);
       }
@@ -163,7 +163,7 @@ describe('the progress screens in each look', () => {
     try {
       for (const screen of SCREENS) {
         await empty.go(screen.route);
-        const shown = await settled(empty.page);
+        const shown = await settled(empty.page, screen.title);
         expect(await shown.getAttribute('data-load-state')).toBe('empty');
         expect(await overflowing(empty.page, '[data-correlations-page]')).toEqual([]);
         await shot(empty.page, `${look}-${slug(screen.route)}-empty`);
@@ -176,7 +176,7 @@ describe('the progress screens in each look', () => {
     try {
       for (const screen of SCREENS) {
         await go(screen.route);
-        const shown = await settled(page);
+        const shown = await settled(page, screen.title);
         expect(await shown.getAttribute('data-load-state')).toBe('data');
         expect(await overflowing(page, '[data-correlations-page]')).toEqual([]);
         expect(await overlappingTexts(page, '[data-correlations-page]')).toEqual([]);
@@ -187,7 +187,7 @@ describe('the progress screens in each look', () => {
         await shot(page, `${look}-${slug(screen.route)}-bottom`);
         for (const [i, title] of screen.cards.entries()) {
           await go(screen.route);
-          await (await settled(page)).locator(`[data-corr-card="${title}"]`).click();
+          await (await settled(page, screen.title)).locator(`[data-corr-card="${title}"]`).click();
           const detail = page.locator('[data-correlation-detail]');
           await detail.waitFor(WAIT);
           expect(await detail.innerText()).toContain(title.split(' ')[0]!);
