@@ -168,28 +168,16 @@ describe('weight and training frequency against the results', () => {
 });
 
 describe('who reads the correlations', () => {
-  it.each(['recovery', 'records', 'progress'])('of %s: the athlete herself and her linked trainer, nobody else', async (group) => {
+  it.each(['recovery', 'records', 'progress'])('of %s: each person her own, and no path to another\'s', async (group) => {
     morningTest(anna, 0, 58);
     storeTraining(server, anna, 1, { zone_minutes: { 2: 40 }, actual_distance_m: 2000, avg_split: '1:55.0' });
     dataOf(anna).weights.push({ date: dayKey(1), kg: 70 });
     const own = await get(`/correlations/${group}`, anna);
     expect(own.status).toBe(200);
-    const trainer = await get(`/trainer/athletes/${anna.id}/correlations/${group}`, coach);
-    expect(trainer).toMatchObject({ status: 200, body: own.body });
-    for (const [path, who] of [
-      [`/trainer/athletes/${bob.id}/correlations/${group}`, coach],
-      [`/trainer/athletes/${anna.id}/correlations/${group}`, bob],
-      [`/trainer/athletes/999999/correlations/${group}`, coach],
-      [`/trainer/athletes/abc/correlations/${group}`, coach],
-    ] as const) {
-      expect((await get(path, who)).status).toBe(403);
-    }
+    expect(JSON.stringify(own.body)).toContain(group === 'recovery' ? '58' : '2000');
     expect(JSON.stringify((await get(`/correlations/${group}`, bob)).body)).not.toContain('2000 м');
-  });
-
-  it('stops a trainer whose athlete blocked him', async () => {
-    server.state.data.links[0]!.blocked = true;
-    expect((await get(`/trainer/athletes/${anna.id}/correlations/recovery`, coach)).status).toBe(403);
+    expect((await get(`/trainer/athletes/${anna.id}/correlations/${group}`, coach)).status).toBe(404);
+    expect((await server.call('GET', `/correlations/${group}`)).status).toBe(401);
   });
 });
 

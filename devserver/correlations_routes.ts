@@ -240,14 +240,11 @@ function progress(ctx: AuthedContext, person: Person) {
  * Six correlations of one person's stored trainings, morning tests and
  * weighings, in three groups: training against the next morning's pulse,
  * what came before each record, and weight and training frequency against
- * the results. Read on her own path or, for a trainer she is linked to and
- * has not blocked, under "/trainer/athletes/:id"; anyone else gets 403.
+ * the results. Each person reads her own: there is no path for another's.
  */
 export const correlationsRoutes: RouteModule = (router) => {
-  const athleteOf = (ctx: AuthedContext) => ctx.requireAthlete(Number(/^\d{1,15}$/.test(ctx.params.id ?? '') ? ctx.params.id : NaN));
   const groups = { recovery, records, progress };
   for (const [name, group] of Object.entries(groups)) {
     router.get(`/correlations/${name}`, (ctx) => group(ctx, ctx.person));
-    router.get(`/trainer/athletes/:id/correlations/${name}`, (ctx) => group(ctx, athleteOf(ctx)));
   }
 };
