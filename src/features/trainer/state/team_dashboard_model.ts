@@ -9,12 +9,13 @@
  * whichever answers last, the older one never replaces the newer. Every
  * failure is caught: a gateway failure shows its own Russian message, any
  * other (a reply of the wrong shape) a message of its own, so the screen
- * never stays on its skeleton. A failed load keeps the last good day.
+ * never stays on its skeleton. A failed load keeps the last good day. A day
+ * loaded for a person who signed out meanwhile is never published.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
-import type { ValueNotifier } from '../../../core/utils/observable.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
 import type { TeamDashboardData } from '../data/team_day.ts';
+import type { TeamDayFeed } from './team_day_feed.ts';
 
 /** What a failure that is no gateway failure shows. */
 export const TEAM_PARSE_MESSAGE = 'Не удалось разобрать ответ сервера. Обновите приложение — возможно, оно старше сервера.';
@@ -35,7 +36,7 @@ export class TeamDashboardModel extends StateNotifier<TeamDashboardState> {
   constructor(
     private readonly _fetch: () => Promise<TeamDashboardData>,
     /** Where each newly applied day is published for the dossiers opened from the dashboard. */
-    readonly dayFeed: ValueNotifier<TeamDashboardData | null>,
+    readonly dayFeed: TeamDayFeed,
   ) {
     super();
     this._state = { data: null, loading: true, error: null, failure: null };
@@ -64,11 +65,12 @@ export class TeamDashboardModel extends StateNotifier<TeamDashboardState> {
 
   private async _load(): Promise<void> {
     const generation = ++this._generation;
+    const session = this.dayFeed.session;
     try {
       const data = await this._fetch();
       if (generation !== this._generation || !this.alive) return;
       this._set({ data, loading: false, error: null, failure: null });
-      this.dayFeed.value = data;
+      this.dayFeed.publish(data, session);
     } catch (error) {
       if (generation !== this._generation || !this.alive) return;
       const failure = error instanceof ApiException ? error : null;

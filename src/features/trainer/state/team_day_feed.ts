@@ -10,12 +10,25 @@ import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { TeamDashboardData } from '../data/team_day.ts';
 
 export class TeamDayFeed extends ValueNotifier<TeamDashboardData | null> implements SessionScoped {
+  private _session = 0;
+
   constructor() {
     super(null);
     SessionScope.register(this);
   }
 
+  /** Changes at every sign-out: a load begun before it publishes nothing. */
+  get session(): number {
+    return this._session;
+  }
+
+  /** Shows a day loaded in `session`; a day of a session that ended is dropped. */
+  publish(day: TeamDashboardData, session: number): void {
+    if (session === this._session) this.value = day;
+  }
+
   resetForNewSession(): void {
+    this._session++;
     this.value = null;
   }
 

@@ -5,6 +5,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { TeamDashboardData } from '../data/team_day.ts';
 import { TEAM_PARSE_MESSAGE, TeamDashboardModel } from './team_dashboard_model.ts';
+import { TeamDayFeed } from './team_day_feed.ts';
 import { DAY_OPEN_FAILED, TeamDossierModel } from './team_dossier_model.ts';
 
 interface Call<T> {
@@ -30,7 +31,7 @@ const serverFailure = new ApiException({ code: 'server', message: 'Сервер 
 describe('the team dashboard’s loads', () => {
   it('applies only the newest load, whichever answers last', async () => {
     const { calls, fetch } = handFetch<TeamDashboardData>();
-    const model = new TeamDashboardModel(() => fetch(), new ValueNotifier<TeamDashboardData | null>(null));
+    const model = new TeamDashboardModel(() => fetch(), new TeamDayFeed());
     void model.fetch();
     void model.refresh();
     calls[1]!.resolve(teamDay('2025-03-12'));
@@ -52,7 +53,7 @@ describe('the team dashboard’s loads', () => {
     ['a reply of the wrong shape', new TypeError('"athletes" is not a list'), TEAM_PARSE_MESSAGE],
   ])('ends the first load on %s with its message, and the retry loads again', async (_what, failure, message) => {
     const { calls, fetch } = handFetch<TeamDashboardData>();
-    const model = new TeamDashboardModel(() => fetch(), new ValueNotifier<TeamDashboardData | null>(null));
+    const model = new TeamDashboardModel(() => fetch(), new TeamDayFeed());
     void model.fetch();
     calls[0]!.reject(failure);
     await settle();
@@ -66,7 +67,7 @@ describe('the team dashboard’s loads', () => {
 
   it('keeps the day over a failed refresh and changes nothing after it is gone', async () => {
     const { calls, fetch } = handFetch<TeamDashboardData>();
-    const model = new TeamDashboardModel(() => fetch(), new ValueNotifier<TeamDashboardData | null>(null));
+    const model = new TeamDashboardModel(() => fetch(), new TeamDayFeed());
     void model.fetch();
     calls[0]!.resolve(teamDay('2025-03-12'));
     await settle();
@@ -79,6 +80,20 @@ describe('the team dashboard’s loads', () => {
     calls[2]!.resolve(teamDay('2025-03-13'));
     await settle();
     expect(model.state.data?.date).toBe('2025-03-12');
+  });
+
+  it('publishes no day loaded for a person who signed out meanwhile', async () => {
+    const { calls, fetch } = handFetch<TeamDashboardData>();
+    const model = new TeamDashboardModel(() => fetch(), new TeamDayFeed());
+    void model.fetch();
+    model.dayFeed.resetForNewSession();
+    calls[0]!.resolve(teamDay('2025-03-12'));
+    await settle();
+    expect(model.dayFeed.value).toBeNull();
+    void model.refresh();
+    calls[1]!.resolve(teamDay('2025-03-13'));
+    await settle();
+    expect(model.dayFeed.value?.date).toBe('2025-03-13');
   });
 });
 
