@@ -17,7 +17,7 @@ const writesOf = (email: string) => stack.server.control.writes(email) ?? [];
 describe('queued writes in the browser', () => {
   it.each([
     ['the server unreachable', { kind: 'drop', count: 10_000 }, 0],
-    ['every reply lost on the way back', { kind: 'drop_after', path: '/trainer/plan/copy-days/apply', count: 10_000 }, 1],
+    ['every reply lost on the way back', { kind: 'drop_after', path: '/athletes/me/morning-hr', count: 10_000 }, 1],
   ] satisfies Array<[string, FaultSpec, number]>)(
     'with %s: answered as queued, kept over a reload, sent once when the server is back',
     async (_name, fault, arrivedMeanwhile) => {
@@ -28,7 +28,7 @@ describe('queued writes in the browser', () => {
         await gateway(page, 'signIn', anna.email, PASSWORD);
 
         stack.server.control.fail(fault);
-        const saved = await gateway(page, 'post', '/trainer/plan/copy-days/apply', { title: 'Утро, 3×2 км', distance_m: 6000 });
+        const saved = await gateway(page, 'post', '/athletes/me/morning-hr', { title: 'Утро, 3×2 км', distance_m: 6000 });
         expect(saved).toEqual({
           ok: false,
           name: 'ApiQueued',
@@ -38,7 +38,7 @@ describe('queued writes in the browser', () => {
           entryId: expect.any(String),
         });
         const [entry] = await gateway(page, 'outbox');
-        expect(entry).toMatchObject({ path: '/trainer/plan/copy-days/apply', key: expect.any(String) });
+        expect(entry).toMatchObject({ path: '/athletes/me/morning-hr', key: expect.any(String) });
         expect(writesOf(anna.email)).toHaveLength(arrivedMeanwhile);
 
         // A restart of the page while the server is still away.
@@ -50,7 +50,7 @@ describe('queued writes in the browser', () => {
         await expect.poll(async () => (await gateway(page, 'flush'), gateway(page, 'pending')), { timeout: 10_000 }).toBe(0);
         await gateway(page, 'flush');
         const writes = writesOf(anna.email);
-        expect(writes).toEqual([expect.objectContaining({ path: '/trainer/plan/copy-days/apply', key: entry!.key, body: { title: 'Утро, 3×2 км', distance_m: 6000 } })]);
+        expect(writes).toEqual([expect.objectContaining({ path: '/athletes/me/morning-hr', key: entry!.key, body: { title: 'Утро, 3×2 км', distance_m: 6000 } })]);
       } finally {
         await context.close();
       }
