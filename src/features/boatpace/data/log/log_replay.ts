@@ -21,17 +21,13 @@ import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
 import { DistanceIntegrator, type GpsVerdict } from '../speed_math.ts';
 import { SpmAutocorrelator } from '../spm_autocorrelator.ts';
-import { StrokeDetector } from '../stroke_detector.ts';
+import { STROKE_INTERVAL_WINDOW, STROKE_OUTLIER_HIGH, STROKE_OUTLIER_LOW, StrokeDetector } from '../stroke_detector.ts';
 import type { SensorLog } from './sensor_log.ts';
 
 /** A fix row of the log reaches the integrator only once one row was this accurate, m. */
 const WARM_ACCURACY_M = 20;
 const MINUTE_MS = 60_000;
-/** A stroke interval outside this share of the median is an outlier. */
-const OUTLIER_LOW = 0.6;
-const OUTLIER_HIGH = 1.6;
-/** The chaos gate looks at this many stroke intervals and fires at this many outliers among them. */
-const CHAOS_WINDOW = 4;
+/** The chaos gate fires at this many outliers among the detector's window of stroke intervals, as the detector drops its rate. */
 const CHAOS_OUTLIERS = 2;
 
 /** What a replay found about the recording. */
@@ -397,14 +393,14 @@ function strokeFigures(times: readonly number[]): { outlierStrokes: number; chao
   const intervals: number[] = [];
   for (let i = 1; i < times.length; i++) intervals.push(times[i]! - times[i - 1]!);
   const m = [...intervals].sort((a, b) => a - b)[Math.floor(intervals.length / 2)]!;
-  const outside = (value: number, centre: number) => value < OUTLIER_LOW * centre || value > OUTLIER_HIGH * centre;
+  const outside = (value: number, centre: number) => value < STROKE_OUTLIER_LOW * centre || value > STROKE_OUTLIER_HIGH * centre;
   const outlierStrokes = intervals.filter((v) => outside(v, m)).length;
   let chaosTriggers = 0;
   let window: number[] = [];
   for (const interval of intervals) {
     window.push(interval);
-    if (window.length > CHAOS_WINDOW) window.shift();
-    if (window.length < CHAOS_WINDOW) continue;
+    if (window.length > STROKE_INTERVAL_WINDOW) window.shift();
+    if (window.length < STROKE_INTERVAL_WINDOW) continue;
     const sorted = [...window].sort((a, b) => a - b);
     const w = (sorted[1]! + sorted[2]!) / 2;
     if (window.filter((v) => outside(v, w)).length >= CHAOS_OUTLIERS) {
