@@ -1,6 +1,6 @@
 /** The replay's outage trace with its filter, and the learner's journal of the saved session on show. */
 import { RefreshCw, Share2 } from 'lucide-react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../../core/theme/color.ts';
@@ -145,9 +145,10 @@ export function LearningAuditBlock({ session, model }: { session: SpeedSession; 
 
 function LearningAuditContents({ session, loaded, model }: { session: SpeedSession; loaded: AntilagAuditLoadResult; model: SpeedLogReplayModel }) {
   const c = useAppColors();
+  // The causal replay walks the whole journal: once per load, not again at every filter or chart tap.
+  const replay = useMemo(() => AntilagAuditReplay.replay(loaded.events), [loaded.events]);
   if (loaded.status === 'unavailable') return <AuditMessage text={auditUnavailableText(loaded.reason)} />;
   if (loaded.status === 'corrupt') return <AuditMessage text={auditCorruptText(loaded.reason)} error />;
-  const replay = AntilagAuditReplay.replay(loaded.events);
   const { shown, matching } = latestMatching(loaded.events, (e) => auditMatches(model.auditFilter, e), AUDIT_CARDS);
   return (
     <div>

@@ -14,6 +14,7 @@ import { useService } from '../../../../core/services/services_scope.tsx';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../../core/theme/color.ts';
+import { utf8Encode } from '../../../../platform/runtime/codec.ts';
 import { useListenable } from '../../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../../shared/hooks/use_screen_model.ts';
 import { AppMessenger } from '../../../../shared/ui/app_messenger.tsx';
@@ -60,7 +61,7 @@ export function SpeedLogReplayScreen() {
             }),
           snack: (text) => AppMessenger.showSnackBar({ content: text, durationMs: SNACK_MS }),
           shareFile: async (fileName, content, text) => {
-            await shareSheet.shareFile({ bytes: new TextEncoder().encode(content), fileName, mimeType: 'application/json', title: text });
+            await shareSheet.shareFile({ bytes: utf8Encode(content), fileName, mimeType: 'application/json', title: text });
           },
         },
       }),
