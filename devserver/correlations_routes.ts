@@ -1,11 +1,11 @@
 import { ApiError } from './errors.ts';
 import { dayIn, dayKeyOf, dayNumber } from './health_cycle.ts';
-import { loadDays, zoneMinutesOf } from './load_routes.ts';
+import { loadDays } from './load_routes.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { pieces, type Piece } from './splits_routes.ts';
 import type { DevState, Person } from './state.ts';
-import { liveTrainings } from './week_stats_routes.ts';
+import { liveTrainings, zoneMinutesOf } from './week_stats_routes.ts';
 
 /** How far back records reach for the freshness and easy-share correlations, days. */
 const RECORD_REACH_DAYS = 365;
@@ -174,10 +174,10 @@ function records(ctx: AuthedContext, person: Person) {
   const today = dayIn(ctx.now, person.timeZone);
   const all = pieces(ctx.state, person.id);
   const prs = recordsOf(all, today - RECORD_REACH_DAYS + 1, today);
-  const first = Math.min(today, ...liveTrainings(ctx.state, person.id).map((t) => t.day));
+  const trainings = liveTrainings(ctx.state, person.id);
+  const first = trainings.reduce((earliest, t) => Math.min(earliest, t.day), today);
   const tsbByDay = new Map(loadDays(ctx.state, person.id, first, today).days.map((d) => [d.day, d.tsb]));
   const tsbPoints = prs.map((p) => ({ tsb: tsbByDay.get(p.day) ?? 0, split_seconds: p.seconds, label: recordLabel(p), date: dayKeyOf(p.day) }));
-  const trainings = liveTrainings(ctx.state, person.id);
   const bars = prs.flatMap((p) => {
     let easy = 0;
     let total = 0;

@@ -1,8 +1,8 @@
-import { dayIn } from './health_cycle.ts';
+import { dayIn, dayKeyOf } from './health_cycle.ts';
 import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person } from './state.ts';
-import { countParam, DAY_MS, liveTrainings } from './week_stats_routes.ts';
+import { countParam, liveTrainings, zoneMinutesOf } from './week_stats_routes.ts';
 
 /** The points a training without zone minutes is taken for (and the numbers are then marked estimated). */
 const ESTIMATED_POINTS = 30;
@@ -10,18 +10,6 @@ const CHRONIC = 1 - Math.exp(-1 / 42);
 const ACUTE = 1 - Math.exp(-1 / 7);
 
 const tenths = (value: number) => Math.round(value * 10) / 10;
-
-/** A training body's minutes in each heart-rate zone (1 to 6) from its "zone_minutes", {"1": minutes, …}; null without them. */
-export function zoneMinutesOf(body: Record<string, unknown>): Map<number, number> | null {
-  const zones = body.zone_minutes;
-  if (typeof zones !== 'object' || zones === null || Array.isArray(zones)) return null;
-  const minutes = new Map<number, number>();
-  for (const [zone, value] of Object.entries(zones)) {
-    const n = Number(zone);
-    if (Number.isInteger(n) && n >= 1 && n <= 6 && typeof value === 'number' && value > 0) minutes.set(n, (minutes.get(n) ?? 0) + value);
-  }
-  return minutes;
-}
 
 /** The points of a training: its minutes in each zone times the zone number, by thirds; null without zone minutes. */
 function pointsOf(body: Record<string, unknown>): number | null {
@@ -72,13 +60,12 @@ export function loadDays(state: DevState, personId: number, first: number, last:
 
 /** The training load of the last `days` days of one athlete, today last, on her own calendar. */
 export const loadRoutes: RouteModule = (router, { state }) => {
-
   const loadOf = (ctx: AuthedContext, person: Person) => {
     const days = countParam(ctx, 'days', 1, 730);
     const today = dayIn(ctx.now, person.timeZone);
     const { days: out, samples, estimated } = loadDays(state, person.id, today - days + 1, today);
     return {
-      days: out.map(({ day, ...values }) => ({ date: new Date(day * DAY_MS).toISOString().slice(0, 10), ...values })),
+      days: out.map(({ day, ...values }) => ({ date: dayKeyOf(day), ...values })),
       samples_used: samples,
       confidence: estimated ? 'low' : 'ok',
     };

@@ -1,9 +1,9 @@
 import { ApiError } from './errors.ts';
 import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import { dayIn } from './health_cycle.ts';
+import { dayIn, dayKeyOf } from './health_cycle.ts';
 import type { DevState, Person } from './state.ts';
-import { DAY_MS, liveTrainings } from './week_stats_routes.ts';
+import { liveTrainings } from './week_stats_routes.ts';
 
 const ZONE_LABELS = ['50-60', '60-70', '70-80', '80-90', '90-100', 'MAX'];
 
@@ -58,8 +58,6 @@ export function pieces(state: DevState, personId: number): Piece[] {
     .sort((a, b) => a.day - b.day || a.id - b.id);
 }
 
-const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
-
 /**
  * The split analytics of the person's stored trainings: the best result of
  * each distance, the trend of one distance's average splits and the split
@@ -70,7 +68,6 @@ const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10
  * best split.
  */
 export const splitsRoutes: RouteModule = (router, { state }) => {
-
   const table = (ctx: AuthedContext, personId: number) => {
     const distance = Number(ctx.query.get('distance') ?? '');
     const type = ctx.query.get('type') ?? 'actual';
@@ -107,7 +104,7 @@ export const splitsRoutes: RouteModule = (router, { state }) => {
     return {
       items: [...best.values()]
         .sort((a, b) => a.distance - b.distance)
-        .map((p) => ({ distance_m: p.distance, full_time: fullTimeText(p.seconds, p.distance), split: splitText(p.seconds), date: isoDay(p.day) })),
+        .map((p) => ({ distance_m: p.distance, full_time: fullTimeText(p.seconds, p.distance), split: splitText(p.seconds), date: dayKeyOf(p.day) })),
     };
   };
 
@@ -141,7 +138,7 @@ export const splitsRoutes: RouteModule = (router, { state }) => {
             (zone === null || p.zone === zone) &&
             (!controls || p.control),
         )
-        .map((p) => ({ tempo: p.tempo, date: isoDay(p.day), split_seconds: p.seconds, training_id: p.id, distance_m: p.distance })),
+        .map((p) => ({ tempo: p.tempo, date: dayKeyOf(p.day), split_seconds: p.seconds, training_id: p.id, distance_m: p.distance })),
     };
   };
 

@@ -1,5 +1,5 @@
 import { ApiError } from './errors.ts';
-import { dayIn } from './health_cycle.ts';
+import { dayIn, dayKeyOf } from './health_cycle.ts';
 import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person, StoredTraining } from './state.ts';
@@ -31,6 +31,18 @@ export function liveTrainings(state: DevState, personId: number): Array<{ id: nu
   });
 }
 
+/** A training body's minutes in each heart-rate zone (1 to 6) from its "zone_minutes", {"1": minutes, …}; null without them. */
+export function zoneMinutesOf(body: Record<string, unknown>): Map<number, number> | null {
+  const zones = body.zone_minutes;
+  if (typeof zones !== 'object' || zones === null || Array.isArray(zones)) return null;
+  const minutes = new Map<number, number>();
+  for (const [zone, value] of Object.entries(zones)) {
+    const n = Number(zone);
+    if (Number.isInteger(n) && n >= 1 && n <= 6 && typeof value === 'number' && value > 0) minutes.set(n, (minutes.get(n) ?? 0) + value);
+  }
+  return minutes;
+}
+
 /** Metres of a training body's field: a positive number, whole; anything else 0. */
 export const metres = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
 
@@ -40,8 +52,6 @@ function kindOf(body: Record<string, unknown>): string {
   if (body.is_water === true) return 'water';
   return mainKinds(body)[0]?.kind ?? 'other';
 }
-
-const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
 /**
  * One athlete's week figures: the minutes in each heart-rate zone (of the
@@ -55,7 +65,6 @@ const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10
  * label. Days are the athlete's own calendar days.
  */
 export const weekStatsRoutes: RouteModule = (router, { state }) => {
-
   /** The zone minutes of the last `days` days, or of all time with period=all. */
   const zonesOf = (ctx: AuthedContext, athlete: Person) => {
     const all = ctx.query.get('period') === 'all' && !ctx.query.has('days');
@@ -65,20 +74,18 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
     const trainings: Array<{ date: string; kind: string; label: string; zone: number; minutes: number }> = [];
     let samples = 0;
     for (const { day, body } of liveTrainings(state, athlete.id)) {
-      const zones = body.zone_minutes;
-      if ((days !== null && day <= today - days) || day > today || typeof zones !== 'object' || zones === null || Array.isArray(zones)) continue;
+      const zones = (days === null || day > today - days) && day <= today ? zoneMinutesOf(body) : null;
+      if (zones === null) continue;
       samples++;
       const kind = kindOf(body);
       const kindName = KIND_LABELS[kind] ?? kind;
       const title = typeof body.type_distance === 'string' && body.type_distance.trim() !== '' ? body.type_distance.trim() : kindName;
-      for (const [zone, value] of Object.entries(zones)) {
-        const n = Number(zone);
-        if (!(Number.isInteger(n) && n >= 1 && n <= 6 && typeof value === 'number' && value > 0)) continue;
+      for (const [n, value] of zones) {
         const slice = slices.get(n) ?? { minutes: 0, byKind: {} };
         slice.minutes += value;
         slice.byKind[kind] = (slice.byKind[kind] ?? 0) + value;
         slices.set(n, slice);
-        trainings.push({ date: isoDay(day), kind: kindName, label: title, zone: n, minutes: value });
+        trainings.push({ date: dayKeyOf(day), kind: kindName, label: title, zone: n, minutes: value });
       }
     }
     const zones = [...slices].sort(([a], [b]) => a - b).map(([zone, slice]) => ({ zone, minutes: slice.minutes, by_kind: slice.byKind }));
