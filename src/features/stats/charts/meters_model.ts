@@ -10,6 +10,7 @@ import { periodDays, type Period } from '../../../shared/widgets/period_picker.t
 import type { PulseZonesData } from '../../load/data/load_data.ts';
 import type { WeekBar } from '../../plans/data/athlete_week_reads.ts';
 import type { KeyFigure } from './line_chart_figures.ts';
+import { pulseZonesEmpty } from './pulse_zones_model.ts';
 
 /** One week in thousands of metres on the ergometer and on the water. */
 export interface MetersWeek {
@@ -78,7 +79,7 @@ export const ZONE_NAMES: readonly string[] = Object.freeze(['Восстанов�
 
 /** The whole minutes of Z1 to Z5 (a later slice of a zone wins; other zones are left out), or null when the answer counts as empty. */
 export function zoneVolume(data: PulseZonesData): number[] | null {
-  if (data.samplesUsed === 0 || !(data.totalMinutes > 0)) return null;
+  if (pulseZonesEmpty(data)) return null;
   const byZone = new Map<number, number>();
   for (const slice of data.zones) byZone.set(slice.zone, slice.minutes);
   return [1, 2, 3, 4, 5].map((zone) => roundHalfAwayFromZero(byZone.get(zone) ?? 0));

@@ -9,13 +9,13 @@ import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { ZoneSlice, type PulseZonesData, type ZoneTraining } from '../../load/data/load_data.ts';
 
-export const PULSE_ZONES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6]);
+const PULSE_ZONES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6]);
 
 /** The gap after every drawn arc of the ring. */
 export const ARC_GAP = 0.03;
 
 /** How many trainings the detail of a zone lists at most. */
-export const ZONE_TRAININGS_SHOWN = 12;
+const ZONE_TRAININGS_SHOWN = 12;
 
 const RANGES = ['50-60%', '60-70%', '70-80%', '80-90%', '90-100%'];
 const ROLES: readonly AppColorRole[] = ['zone1', 'zone2', 'zone3', 'zone4', 'zone5'];
@@ -27,7 +27,7 @@ export const zoneRange = (zone: number): string => RANGES[zone - 1] ?? 'MAX';
 export const zoneRole = (zone: number): AppColorRole => ROLES[zone - 1] ?? 'zone6';
 
 /** The first slice of the zone, else an empty one of 0 minutes. */
-export function sliceOf(data: PulseZonesData, zone: number): ZoneSlice {
+function sliceOf(data: PulseZonesData, zone: number): ZoneSlice {
   return data.zones.find((s) => s.zone === zone) ?? ZoneSlice.empty;
 }
 

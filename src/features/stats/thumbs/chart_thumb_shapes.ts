@@ -6,6 +6,7 @@
  * the colour roles they are painted in.
  */
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
+import { zoneRole } from '../charts/pulse_zones_model.ts';
 
 /** The pictures' height; the width is that of their place. */
 export const THUMB_HEIGHT = 36;
@@ -91,7 +92,6 @@ function stepRecords(w: number, h: number): ThumbMark[] {
 
 const DONUT_SHARES = [42, 36, 10, 8, 4];
 const DONUT_GAP = 0.06;
-const ZONE_ROLES: readonly AppColorRole[] = ['zone1', 'zone2', 'zone3', 'zone4', 'zone5'];
 
 function donut(w: number, h: number): ThumbMark[] {
   const r = Math.min(w / 2, h / 2) - 3;
@@ -99,7 +99,7 @@ function donut(w: number, h: number): ThumbMark[] {
   let start = -Math.PI / 2;
   return DONUT_SHARES.map((share, i) => {
     const sweep = (share / total) * 2 * Math.PI - DONUT_GAP;
-    const mark: ThumbMark = { type: 'stroke', d: arc(w / 2, h / 2, r, start, sweep), paint: { role: ZONE_ROLES[i]! }, width: 4.5, round: false };
+    const mark: ThumbMark = { type: 'stroke', d: arc(w / 2, h / 2, r, start, sweep), paint: { role: zoneRole(i + 1) }, width: 4.5, round: false };
     start += sweep + DONUT_GAP;
     return mark;
   });
@@ -167,7 +167,7 @@ function lineWithDot(role: AppColorRole): (w: number, h: number) => ThumbMark[] 
 }
 
 /** The calendar's filled cells as (row, column). */
-export const CALENDAR_DAYS: ReadonlyArray<readonly [number, number]> = [
+const CALENDAR_DAYS: ReadonlyArray<readonly [number, number]> = [
   [0, 1], [0, 4], [0, 6], [1, 0], [1, 2], [1, 3], [1, 5], [2, 1], [2, 4], [2, 6], [3, 0], [3, 3], [3, 5],
 ];
 
