@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { overflowing } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
 import { FIXTURES, STAT_CHARTS, THUMB_KINDS, type Fixture } from './pages/gallery_stats.tsx';
+import { browserSuite, PHONE } from './suite.ts';
 
 // The statistics charts of the component gallery (e2e/pages/gallery_stats.tsx)
 // in Chromium at 412 px, in both looks: each chart view over no data, one
@@ -12,18 +12,8 @@ import { FIXTURES, STAT_CHARTS, THUMB_KINDS, type Fixture } from './pages/galler
 // text; the pulse-zone ring selects a zone from its legend; every card kind
 // has its picture. Screenshots of each item go to test-results/gallery_stats/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/gallery_stats');
-const PHONE = { width: 412, height: 915 };
+const { stack, shots: SHOTS } = browserSuite('gallery_stats');
 const WAIT = { timeout: 10_000 };
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStackAndBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
 
 /** What each chart shows when it has settled, by fixture: a text or an element. */
 const SETTLED: Record<(typeof STAT_CHARTS)[number], Record<Fixture, string>> = {
@@ -40,9 +30,9 @@ const SETTLED: Record<(typeof STAT_CHARTS)[number], Record<Fixture, string>> = {
 const item = (page: Page, name: string): Locator => page.locator(`[data-gallery-item="${name}"]`);
 
 async function openGallery(look: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const { context, page } = await newPage(stack);
+  const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
-  await page.goto(`${stack.server.url}${E2E_MOUNT}gallery.html?look=${look}&reduced=1`);
+  await page.goto(`${stack().server.url}${E2E_MOUNT}gallery.html?look=${look}&reduced=1`);
   await page.waitForSelector('[data-gallery-ready]');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, close: () => context.close() };
