@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
-import { recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes, zoneShares } from './team_day_rules.ts';
+import { recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes } from './team_day_rules.ts';
 
 const athlete = (fields: Record<string, unknown>) => TeamAthlete.fromJson({ id: 1, ...fields });
 const hist = (...secs: number[]) => secs.map((sec) => new TeamHistPoint('', sec));
@@ -93,14 +93,5 @@ describe('the chart geometry', () => {
     [-5, 41],
   ])('ends the recovery curve of a fall of %s beats at y %s', (value, y) => {
     expect(recovEndY(value)).toBe(y);
-  });
-
-  it('gives a thin zone its one thousandth and draws nothing without a total', () => {
-    expect(zoneShares({ 1: 0.2, 3: 599.8 }, 600)).toEqual([
-      { zone: 1, share: 1 },
-      { zone: 3, share: 1000 },
-    ]);
-    expect(zoneShares(new Map([[2, 10], [7, 5], [4, 0]]), 20)).toEqual([{ zone: 2, share: 500 }]);
-    expect(zoneShares({ 1: 5 }, 0)).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@
  * The rules of the team-day screens that need no view: the dashboard's
  * groups, search and row taps, the day label of its summary card, the day
  * texts the dossier fetches, and the geometry of the small charts (the
- * sparkline of a work's history, the pulse-recovery curve and the zone
- * bar). Pure functions over the team-day records.
+ * sparkline of a work's history and the pulse-recovery curve). Pure
+ * functions over the team-day records.
  */
 import { monthKey } from '../../../core/utils/calendar_days.ts';
 import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
@@ -136,25 +136,4 @@ export function recovEndY(value: number, height = RECOV_HEIGHT): number {
 export function recovPath(value: number, width = RECOV_WIDTH, height = RECOV_HEIGHT): string {
   const y = recovEndY(value, height);
   return `M3 6 C${0.42 * width} 6 ${0.5 * width} ${y} ${width - 3} ${y}`;
-}
-
-// ---------------------------------------------------------------- the zone bar
-
-export interface ZoneShare {
-  readonly zone: number;
-  /** Parts of 1000, at least 1. */
-  readonly share: number;
-}
-
-/** The segments of the zone bar: zones 1 to 6 with minutes above 0, each its rounded share of the total in thousandths (1 to 1000). */
-export function zoneShares(minutes: ReadonlyMap<number, number> | Readonly<Record<number, number>>, total: number): ZoneShare[] {
-  if (!(total > 0)) return [];
-  const of = (zone: number) => (minutes instanceof Map ? minutes.get(zone) : (minutes as Readonly<Record<number, number>>)[zone]);
-  const shares: ZoneShare[] = [];
-  for (let zone = 1; zone <= 6; zone++) {
-    const value = of(zone);
-    if (value === undefined || !(value > 0)) continue;
-    shares.push({ zone, share: Math.min(Math.max(Math.round((value / total) * 1000), 1), 1000) });
-  }
-  return shares;
 }

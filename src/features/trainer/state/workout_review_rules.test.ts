@@ -97,6 +97,8 @@ describe('the pulse card', () => {
     ['a share below one thousandth raised to 1', new Map([[1, 0.2], [3, 599.8]]), 600, [[1, 1], [3, 1000]]],
     ['zones in number order whatever came first', new Map([[6, 1], [2, 3]]), 4, [[2, 750], [6, 250]]],
     ['a total of 0 with minutes present', new Map([[2, 5]]), 0, []],
+    ['zones outside 1 to 6 and empty zones left out', new Map([[2, 10], [7, 5], [4, 0]]), 20, [[2, 500]]],
+    ['a total of 0 with a thin zone present', new Map([[1, 5]]), 0, []],
   ])('weighs the bar with %s', (_, amounts, total, weights) => {
     expect(zoneSegments(amounts, total).map((s) => [s.zone, s.weight])).toEqual(weights);
   });

@@ -3,8 +3,8 @@
  * the day bar with its arrows and message, the dossier's actions, pills,
  * reference chips and empty body, the tags and chips, the figures (the split
  * box, a context row, a summary metric) and the small charts (the history
- * sparkline, the pulse-recovery curve, the zone bar). All are stateless and
- * draw what they are given in the colours of the theme.
+ * sparkline and the pulse-recovery curve). All are stateless and draw
+ * what they are given in the colours of the theme.
  */
 import { ChevronLeft, ChevronRight, MoveRight, TrendingDown, TrendingUp } from 'lucide-react';
 import type { ReactNode } from 'react';
@@ -27,7 +27,6 @@ import {
   sparkPaths,
   sparkPoints,
   sparkTrend,
-  zoneShares,
 } from '../state/team_day_rules.ts';
 import { oneLine } from './trainer_pieces.tsx';
 
@@ -350,21 +349,5 @@ export function RecovCurve({ drop, usual, trend }: { drop: number; usual: number
       <path data-recov-now d={recovPath(drop)} fill="none" stroke={cssColor(trendColor(c, trend))} strokeWidth={2} strokeLinecap="round" />
       <circle cx={3} cy={6} r={2.6} fill={cssColor(c.textMuted)} />
     </svg>
-  );
-}
-
-const ZONE_COLORS = [(c: AppColors) => c.zone1, (c: AppColors) => c.zone2, (c: AppColors) => c.zone3, (c: AppColors) => c.zone4, (c: AppColors) => c.zone5, (c: AppColors) => c.zone6];
-
-/** The minutes by zone (1 to 6) as one bar 8 px high, segments in proportion without gaps; nothing without a total. */
-export function ZoneBar({ minutes, total }: { minutes: ReadonlyMap<number, number> | Readonly<Record<number, number>>; total: number }) {
-  const c = useAppColors();
-  const shares = zoneShares(minutes, total);
-  if (shares.length === 0) return null;
-  return (
-    <div data-zone-bar style={{ display: 'flex', height: 8, borderRadius: 4, overflow: 'hidden' }}>
-      {shares.map((s) => (
-        <div key={s.zone} data-zone={s.zone} style={{ flex: s.share, background: cssColor(ZONE_COLORS[s.zone - 1]!(c)) }} />
-      ))}
-    </div>
   );
 }
