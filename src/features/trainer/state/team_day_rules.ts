@@ -5,9 +5,9 @@
  * sparkline of a work's history and the pulse-recovery curve). Pure
  * functions over the team-day records.
  */
-import { monthKey } from '../../../core/utils/calendar_days.ts';
-import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
+import { calendarDaysBetween, monthKey } from '../../../core/utils/calendar_days.ts';
 import { isoCalendarDate } from '../../../core/utils/json_read.ts';
+import { ruDate } from '../../../core/utils/ru_dates.ts';
 import type { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
 
 /** The dashboard's group of an athlete's day, in the order the groups are shown. */
@@ -49,7 +49,6 @@ export function rowTarget(athlete: TeamAthlete): RowTarget {
 }
 
 const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
-const GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 
 /** The short weekday of a date, Monday first ("Пн" … "Вс"). */
 export function shortWeekday(date: Date): string {
@@ -64,7 +63,7 @@ export function shortWeekday(date: Date): string {
 export function teamDayLabel(dateText: string, now: Date): string {
   const date = isoCalendarDate(dateText);
   if (date === null) return dateText;
-  const bare = `${shortWeekday(date)}, ${date.getDate()} ${GENITIVE[date.getMonth()]}`;
+  const bare = `${shortWeekday(date)}, ${ruDate(date)}`;
   const ago = calendarDaysBetween(date, now);
   return ago === 0 ? `сегодня · ${bare}` : ago === 1 ? `вчера · ${bare}` : bare;
 }
