@@ -28,6 +28,7 @@ import {
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { blocksFromList } from '../../training/blocks/block_json.ts';
 import { BlockRole, TrainingBlock } from '../../training/blocks/training_block_model.ts';
+import { idText } from './trainer_roster.ts';
 
 export const UNTITLED_TRAINING = 'Тренировка';
 
@@ -39,7 +40,7 @@ function idOf(json: JsonObject, key: string): string {
   const value = json[key];
   if (value === null || value === undefined) return '';
   if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'number' && Number.isFinite(value)) return BigInt(Math.trunc(value)).toString();
+  if (typeof value === 'number' && Number.isFinite(value)) return idText(value);
   throw new TypeError(`"${key}" is not a number`);
 }
 
