@@ -1,8 +1,8 @@
 import { BodyReader, isObject } from './body.ts';
-import { forbidden } from './errors.ts';
 import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
+import { ownTrainer } from './trainer_routes.ts';
 import { linkGrantsAccess, type DevState, type Person, type StoredTraining, type TrainerLink } from './state.ts';
 
 /**
@@ -200,13 +200,13 @@ function dayOfQuery(ctx: AuthedContext): number {
 
 export const trainerDayRoutes: RouteModule = (router, { state }) => {
   router.get('/trainer/team', (ctx) => {
-    if (!ctx.person.isTrainer) throw forbidden('У вас нет тренерского профиля');
+    const trainer = ownTrainer(ctx);
     const day = dayOfQuery(ctx);
     const athletes = state.data.links
-      .filter((l) => l.trainerId === ctx.person.id && linkGrantsAccess(l))
+      .filter((l) => l.trainerId === trainer.id && linkGrantsAccess(l))
       .flatMap((link) => {
         const athlete = state.person(link.athleteId);
-        return athlete ? [athleteDay(state, ctx.person, link, athlete, day)] : [];
+        return athlete ? [athleteDay(state, trainer, link, athlete, day)] : [];
       });
     const buckets = { faster: 0, usual: 0, slower: 0, no_data: 0 };
     for (const a of athletes) {

@@ -3,7 +3,7 @@ import { notFound } from './errors.ts';
 import { samplesOf, storedHrSessions, type HrWireSample } from './hr_routes.ts';
 import type { RouteModule } from './services.ts';
 import type { StoredTraining } from './state.ts';
-import { detailJson } from './trainings_routes.ts';
+import { detailJson, idOf } from './trainings_routes.ts';
 
 /**
  * One recorded training of a linked athlete for her trainer's review: the
@@ -23,7 +23,6 @@ const DEFAULT_BOUNDS = [50, 60, 70, 80, 90, 100];
 const LONGEST_GAP_MS = 5_000;
 
 const noTraining = () => notFound('Тренировка не найдена');
-const idOf = (text: string | undefined) => (/^\d{1,15}$/.test(text ?? '') ? Number(text) : NaN);
 const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** The zone of a reading: 1 to 5 by the bounds, 6 above the maximum. */

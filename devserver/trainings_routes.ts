@@ -277,7 +277,8 @@ function trashType(query: URLSearchParams): (typeof TRASH_TYPES)[number] | null 
   return raw as (typeof TRASH_TYPES)[number];
 }
 
-const idOf = (text: string | undefined) => (/^\d{1,15}$/.test(text ?? '') ? Number(text) : NaN);
+/** A training's or person's id from the path: its number for 1 to 15 digits, else NaN (no record has it). */
+export const idOf = (text: string | undefined) => (/^\d{1,15}$/.test(text ?? '') ? Number(text) : NaN);
 
 function trainingsOf(state: DevState, personId: number): StoredTraining[] {
   return Object.values(state.data.trainings).filter((t) => t.personId === personId);
