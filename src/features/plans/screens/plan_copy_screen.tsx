@@ -22,6 +22,7 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import type { PlanCopyOutcome, PlanCopySourceDay } from '../data/plan_copy.ts';
+import { oneLine } from '../state/day_review_rows.ts';
 import { PlanCopyScreenState, type PlanCopyScreenInput, type PlanCopyRepository } from '../state/plan_copy_screen_state.ts';
 import { DestinationCalendar, IconButton, TextButton, WEEKDAYS } from '../widgets/copy_destination_calendar.tsx';
 import { confirmCopy, showCopyRecipient, showCopySource } from '../widgets/copy_sheets.tsx';
@@ -31,7 +32,8 @@ const CARD_WIDTH = 162;
 const CARD_GAP = 10;
 const LONG_PRESS_MS = 500;
 
-const oneSpace = (text: string) => text.replace(/\s+/g, ' ').trim();
+/** The day's work texts on one line. */
+const worksLine = (source: PlanCopySourceDay) => source.cards.map((card) => oneLine(card.text)).join(' · ');
 const weekdayOf = (date: Date) => WEEKDAYS[(date.getDay() + 6) % 7]!;
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -195,7 +197,7 @@ function SourceStrip({ state: s, onShow }: { state: PlanCopyScreenState; onShow:
                 </span>
               </div>
               <div style={{ ...AppText.caption, color: cssColor(c.textMuted), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-                {source.cards.map((card) => oneSpace(card.text)).join(' · ')}
+                {worksLine(source)}
               </div>
             </div>
           );
@@ -258,7 +260,7 @@ function PairRow({ state: s, targetKey, onShow }: { state: PlanCopyScreenState; 
           ← {ruDateShort(source.date)} · Заданий: {source.cards.length}
         </span>
         <span style={{ ...line, color: cssColor(c.accentLight) }}>{audiences}</span>
-        <span style={{ ...line, color: cssColor(c.textMuted) }}>{source.cards.map((card) => oneSpace(card.text)).join(' · ')}</span>
+        <span style={{ ...line, color: cssColor(c.textMuted) }}>{worksLine(source)}</span>
       </div>
       <IconButton title={`Убрать ${ruDateShort(target)}`} icon={X} enabled={!s.busy} onTap={() => s.removeTarget(targetKey)} />
     </div>
