@@ -8,8 +8,7 @@
  */
 import { addDays, dayKey } from '../../../core/utils/calendar_days.ts';
 import type { PlanCopyPlacement, PlanCopySourceDay } from '../data/plan_copy.ts';
-
-export const MAX_SOURCE_DAYS = 7;
+import { MAX_COPY_DAYS } from './plan_day_copy.ts';
 
 export class PlanCopyLayout {
   /** The source days in strip order: by date at first, then as reordered. */
@@ -22,7 +21,7 @@ export class PlanCopyLayout {
   manual = false;
 
   constructor(sources: readonly PlanCopySourceDay[]) {
-    if (sources.length < 1 || sources.length > MAX_SOURCE_DAYS) throw new RangeError('Выберите от 1 до 7 исходных дней');
+    if (sources.length < 1 || sources.length > MAX_COPY_DAYS) throw new RangeError(`Выберите от 1 до ${MAX_COPY_DAYS} исходных дней`);
     this.sources = [...sources].sort((a, b) => a.date.getTime() - b.date.getTime());
   }
 
