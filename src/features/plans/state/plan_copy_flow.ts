@@ -17,8 +17,6 @@ import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { PlanCopySubmission, type PlanCopyOutcome, type PlanCopyPlacement, type PlanCopyPreview, type PlanCopyRecipient, type PlanCopySourceDay } from '../data/plan_copy.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
-import type { Clock } from '../../../platform/runtime/clock.ts';
-import type { SecureRandom } from '../../../platform/runtime/secure_random.ts';
 
 export type PasteMode = 'add' | 'replace';
 
@@ -29,8 +27,6 @@ export interface PlanCopyFlowHost {
   readonly owner: () => string;
   /** The confirmation sheet: the chosen mode, or null when cancelled. */
   confirm(preview: PlanCopyPreview, mismatch: boolean): Promise<PasteMode | null>;
-  readonly clock?: Clock;
-  readonly random?: SecureRandom;
 }
 
 /** A refusal that will not change on a retry: nothing was applied. */
@@ -88,7 +84,7 @@ export class PlanCopyFlow {
     try {
       if (this._submission === null) {
         const preview = await this._repository.previewDayCopy(placements, scope, target);
-        this._submission = new PlanCopySubmission(preview, { clock: this._host.clock, random: this._host.random });
+        this._submission = new PlanCopySubmission(preview);
       }
       const submission = this._submission;
       if (!this._host.alive() || !same()) return null;

@@ -26,7 +26,7 @@ function copySheet<T>(navigator: PageNavigator, name: string, render: (close: Cl
   return showPlanDialog<T | null>(navigator, name, null, render);
 }
 
-export function SheetHeading({ title, onClose }: { title: string; onClose: () => void }) {
+function SheetHeading({ title, onClose }: { title: string; onClose: () => void }) {
   const c = useAppColors();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
