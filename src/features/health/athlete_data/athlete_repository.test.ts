@@ -50,6 +50,17 @@ describe('the tests of a span, page by page', () => {
     expect(gateway.calls[0]).toMatchObject({ method: 'GET', path: '/ortho', query: { days: 14, per_page: 100, page: 1 } });
   });
 
+  it.each([
+    ['a total of 60 takes two pages of 50 and keeps all 60', (page: number) => ({ total: 60, items: Array.from({ length: page === 1 ? 50 : 10 }, (_, i) => ({ id: page * 100 + i })) }), 2, 60],
+    ['no total ends after the first page', () => ({ items: Array.from({ length: 50 }, (_, i) => ({ id: i })) }), 1, 50],
+    ['an empty page ends it', (page: number) => ({ total: 120, items: page === 1 ? [{ id: 1 }, 'не запись', { id: 'x' }] : [] }), 2, 1],
+  ])('the list of all tests: %s', async (_, reply, requests, records) => {
+    const { gateway, repository } = repositoryOver((call) => reply(Number(call.query?.page)));
+    const list = await repository.orthoList();
+    expect(list).toHaveLength(records);
+    expect(gateway.calls.map((c) => c.query)).toEqual(Array.from({ length: requests }, (_, i) => ({ per_page: 50, page: i + 1 })));
+  });
+
   it('lists the days with tests newest first, the first test of a slot winning, any type but "evening" a morning test', async () => {
     const { repository } = repositoryOver(() => ({
       items: [

@@ -39,6 +39,8 @@ import {
 import { HrRecoveryData } from './hr_recovery_data.ts';
 
 const PAGE_SIZE = 100;
+/** The page size of the list of all tests. */
+const LIST_PAGE_SIZE = 50;
 /** The most tests a paged read collects. */
 const PAGED_LIMIT = 1500;
 
@@ -81,12 +83,17 @@ export class AthleteRepository {
     return localDay(new Date(this._clock.now()));
   }
 
-  /** Every test of the span, page by page: until a page is empty, the total is reached, or 1500 tests. */
+  /** Every test of the span, page by page. */
   private async _orthoAll(path: string, days: number): Promise<JsonObject[]> {
-    const items: JsonObject[] = [];
+    return requireObjects(await this._orthoPages(path, { days }, PAGE_SIZE), 'items');
+  }
+
+  /** Every page of `path` until a page is empty, the reply's total is reached, or 1500 tests. */
+  private async _orthoPages(path: string, query: Record<string, number>, perPage: number): Promise<unknown[]> {
+    const items: unknown[] = [];
     for (let page = 1; ; page++) {
-      const reply = objectReply(await this._api.get(path, { query: { days, per_page: PAGE_SIZE, page } }));
-      const pageItems = requireObjects(optionalList(reply.items, 'items'), 'items');
+      const reply = objectReply(await this._api.get(path, { query: { ...query, per_page: perPage, page } }));
+      const pageItems = optionalList(reply.items, 'items');
       items.push(...pageItems);
       const totalNumber = optionalNumber(reply, 'total');
       const total = totalNumber === null ? items.length : Math.trunc(totalNumber);
@@ -168,11 +175,10 @@ export class AthleteRepository {
     return orthoRecordOf(reply, own === null ? id : Math.trunc(own));
   }
 
-  /** The first page of 50 tests; items without a numeric id are skipped. */
+  /** All own tests in server order, 50 a page up to the reply's total; items without a numeric id are skipped. */
   async orthoList(): Promise<OrthoRecord[]> {
-    const reply = objectReply(await this._api.get('/ortho', { query: { page: 1, per_page: 50 } }));
     const out: OrthoRecord[] = [];
-    for (const item of optionalList(reply.items, 'items')) {
+    for (const item of await this._orthoPages('/ortho', {}, LIST_PAGE_SIZE)) {
       if (!isJsonObject(item)) continue;
       const id = jsonNumber(item.id);
       if (id !== null) out.push(orthoRecordOf(item, Math.trunc(id)));
