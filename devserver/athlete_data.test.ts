@@ -60,6 +60,18 @@ describe('orthostatic tests', () => {
     expect((await call('GET', `/ortho/${id}`)).status).toBe(404);
   });
 
+  it('gives a seeded standing pulse with its rise, and counts only the caller own tests in the settings summary', async () => {
+    const first = (await call('POST', '/ortho', test({ hr: 58 }))).body;
+    await call('POST', '/ortho', test({ time_type: 'evening' }));
+    await call('POST', '/ortho', test(), boris);
+    expect(first).toMatchObject({ stand_hr: null, ortho_delta: null });
+    server.state.data.athleteData[String(anna.id)]!.ortho[0]!.standHr = 54;
+    expect((await call('GET', `/ortho/${first.id}`)).body).toMatchObject({ hr: 58, stand_hr: 54, ortho_delta: -4 });
+    expect((await call('GET', '/settings/summary')).body.ortho_count).toBe(2);
+    expect((await call('GET', '/settings/summary', undefined, boris)).body.ortho_count).toBe(1);
+    expect((await call('GET', '/settings/summary', undefined, coach)).body.ortho_count).toBe(0);
+  });
+
   it("lets a trainer read a linked athlete's tests and weight, and no one else's", async () => {
     await call('POST', '/ortho', test());
     expect((await call('GET', `/trainer/athletes/${anna.id}/ortho`, undefined, coach)).status).toBe(403);

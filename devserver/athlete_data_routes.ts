@@ -33,10 +33,12 @@ function queryInt(ctx: AuthedContext, name: string, min: number, max: number, fa
 }
 
 function orthoJson(t: OrthoEntry): Record<string, unknown> {
-  return { id: t.id, test_date: t.testDate, time_type: t.timeType, test_time: t.measuredAt.slice(11, 16), hr: t.hr, stand_hr: null, ortho_delta: null, pressure: t.pressure, notes: t.notes };
+  const standHr = t.standHr ?? null;
+  const delta = standHr === null ? null : standHr - t.hr;
+  return { id: t.id, test_date: t.testDate, time_type: t.timeType, test_time: t.measuredAt.slice(11, 16), hr: t.hr, stand_hr: standHr, ortho_delta: delta, pressure: t.pressure, notes: t.notes };
 }
 
-/** The tests of the last `days` calendar days of the person's zone (today included), newest first, one page of them. */
+/** The tests of the last `days` calendar days of the person's zone (today included), newest first, one page of them, with the count of them all. */
 function orthoPage(ctx: AuthedContext, person: Person): Record<string, unknown> {
   const days = queryInt(ctx, 'days', 1, 3660, 30);
   const perPage = queryInt(ctx, 'per_page', 1, 100, 50);

@@ -274,6 +274,8 @@ export interface OrthoEntry {
   timeType: 'morning' | 'evening';
   /** Lying heart rate, bpm. */
   hr: number;
+  /** Standing heart rate, bpm: none from the app's entry (it sends none), only in seeded tests. */
+  standHr?: number | null;
   /** "120/80" or null. */
   pressure: string | null;
   notes: string | null;

@@ -99,7 +99,7 @@ export const supportRoutes: RouteModule = (router, { state }) => {
     const created = Date.parse(person.createdAt);
     return {
       trainings_count: trainings.filter((t) => t.trash === null).length,
-      ortho_count: 0,
+      ortho_count: state.data.athleteData[String(person.id)]?.ortho.length ?? 0,
       trash_count: trainings.filter((t) => t.trash !== null).length,
       active_trainers_count: state.data.links.filter((l) => l.athleteId === person.id && isAgreedLink(l) && l.blocked !== true).length,
       is_trainer: person.isTrainer,
