@@ -53,7 +53,7 @@ describe('routes of the features', () => {
   });
 
   it('names the routes no feature has', () => {
-    expect(() => composeRoutes(FEATURES.filter((f) => f.name !== 'settings'))).toThrow(/no feature has the routes \/settings\/trainings, \/settings\/trainings\/:id, \/settings\/trash/);
+    expect(() => composeRoutes(FEATURES.filter((f) => f.name !== 'settings'))).toThrow(/no feature has the routes \/settings\/trainings, \/settings\/trainings\/:id, \/settings\/ortho, \/settings\/ortho\/:id, \/settings\/trash/);
   });
 });
 

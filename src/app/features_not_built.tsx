@@ -3,7 +3,6 @@ import type { PushKind } from '../core/push/push_texts.ts';
 import {
   isText,
   screen,
-  text,
   type RouteContribution,
   type ShellArea,
 } from '../core/router/route_table.ts';
@@ -24,10 +23,7 @@ const ROUTES: readonly RouteContribution[] = [
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/notifications', 'NotificationsFullScreen'),
-  screen('/settings/ortho', 'SettingsOrthoListScreen'),
-  screen('/settings/ortho/:id', 'OrthoDetailScreen', 'slideUp', text('testId', 'id')),
   screen('/settings/notifications', 'SettingsNotificationsScreen'),
-  screen('/settings/zones', 'SettingsZonesScreen'),
 ];
 
 const ENDPOINTS: readonly EndpointPolicy[] = [

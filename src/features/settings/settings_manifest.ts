@@ -5,7 +5,8 @@ import { TRAININGS_ENDPOINT } from './data/trainings_endpoints.ts';
 
 /**
  * Settings: the profile and settings home of the athlete's shell, the own
- * trainings and the screen of one, the trash, support messages, the trainer
+ * trainings and the screen of one, the own orthostatic tests and the screen
+ * of one, the heart-rate zones, the trash, support messages, the trainer
  * links with their health sharing, and the access code; the trainer's
  * profile tab, which shares the profile's cards and rows.
  */
@@ -40,6 +41,24 @@ export const settingsManifest: FeatureManifest = {
       load: async () => {
         const { TrainingDetailScreen } = await import('./screens/training_detail_screen.tsx');
         return (args) => createElement(TrainingDetailScreen, { id: String(args.trainingId) });
+      },
+    }),
+    screen('/settings/ortho', 'SettingsOrthoListScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SettingsOrthoListScreen } = await import('./screens/settings_ortho_list_screen.tsx');
+        return () => createElement(SettingsOrthoListScreen);
+      },
+    }),
+    screen('/settings/ortho/:id', 'OrthoDetailScreen', 'slideUp', text('testId', 'id'), {
+      load: async () => {
+        const { OrthoDetailScreen } = await import('./screens/ortho_detail_screen.tsx');
+        return (args) => createElement(OrthoDetailScreen, { id: String(args.testId) });
+      },
+    }),
+    screen('/settings/zones', 'SettingsZonesScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SettingsZonesScreen } = await import('./screens/settings_zones_screen.tsx');
+        return () => createElement(SettingsZonesScreen);
       },
     }),
     screen('/settings/trash', 'SettingsTrashScreen', 'slideUp', undefined, {

@@ -4,7 +4,7 @@
  * other settings screens with the counters of one summary request, the
  * switch to trainer mode, sign-out and account deletion.
  */
-import { Dumbbell, Heart, HeartPulse, IdCard, Ruler, Sheet, Trash2, Users } from 'lucide-react';
+import { Bell, Dumbbell, Heart, HeartPulse, IdCard, Ruler, Sheet, Trash2, Users } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
@@ -177,6 +177,7 @@ export function SettingsMainScreen() {
               value={hr.value}
               onTap={() => void editMaxHr(AthleteProfile.maxHr.value)}
             />,
+            <SettingsListItem key="zones" icon={Heart} tint={c.danger} title="Пульсовые зоны" value={hr.zones} onTap={() => void navigate('/settings/zones')} />,
           ]}
         </SettingsGroup>
 
@@ -197,7 +198,17 @@ export function SettingsMainScreen() {
 
         <SettingsSectionHeader title="Устройства и уведомления" />
         <SettingsGroup>
-          {[<SettingsListItem key="hr" icon={Heart} tint={c.danger} title="Пульс с датчика" subtitle="Нагрудный пульсометр, запись сессий" onTap={() => void navigate('/hr')} />]}
+          {[
+            <SettingsListItem key="hr" icon={Heart} tint={c.danger} title="Пульс с датчика" subtitle="Нагрудный пульсометр, запись сессий" onTap={() => void navigate('/hr')} />,
+            <SettingsListItem
+              key="notifications"
+              icon={Bell}
+              tint={c.accentLight}
+              title="Уведомления"
+              subtitle="Напоминания, тихие часы, типы"
+              onTap={() => void navigate('/settings/notifications')}
+            />,
+          ]}
         </SettingsGroup>
 
         <SettingsSectionHeader title="Данные" />
@@ -210,6 +221,14 @@ export function SettingsMainScreen() {
               title="История тренировок"
               value={metricText(summary.trainingsCount, loaded)}
               onTap={() => pushAndReload('/settings/trainings')}
+            />,
+            <SettingsListItem
+              key="ortho"
+              icon={HeartPulse}
+              tint={c.danger}
+              title="История ортотестов"
+              value={metricText(summary.orthoCount, loaded)}
+              onTap={() => pushAndReload('/settings/ortho')}
             />,
             <SettingsListItem key="export" icon={Sheet} tint={c.success} title="Экспорт в Excel" subtitle="Тренировки, орто, здоровье" onTap={() => void navigate('/export')} />,
             <SettingsListItem
