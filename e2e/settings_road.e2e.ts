@@ -90,8 +90,25 @@ describe('the profile tab', () => {
     for (const title of ['Личные данные', 'Связи', 'Устройства и уведомления', 'Данные', 'Документы', 'Аккаунт']) {
       expect(await home.locator('[data-settings-section]').filter({ hasText: new RegExp(`^${title.toUpperCase()}$`) }).count(), title).toBe(1);
     }
-    // The entries of screens not built yet are not offered.
-    for (const title of ['Пульсовые зоны', 'Уведомления', 'История ортотестов']) expect(await home.locator(`[data-settings-row="${title}"]`).count(), title).toBe(0);
+    // Every entry of the six sections, in order (the documents' rows are their own kind).
+    expect(await home.locator('[data-settings-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-settings-row')))).toEqual([
+      'Имя',
+      'Рост',
+      'Максимальный пульс',
+      'Пульсовые зоны',
+      'Мои тренеры',
+      'Пульс с датчика',
+      'Уведомления',
+      'История тренировок',
+      'История ортотестов',
+      'Экспорт в Excel',
+      'Корзина',
+      'Выйти из аккаунта',
+      'Удалить аккаунт',
+    ]);
+    expect(await rowValue(page, 'История ортотестов')).toBe('0');
+    expect(await rowValue(page, 'Пульсовые зоны')).toBe('max —');
+    expect(await home.locator('[data-legal-doc-row]').count()).toBe(4);
     await shot(page, '01_home_top');
     await home.locator('[data-settings-row="Выйти из аккаунта"]').scrollIntoViewIfNeeded();
     await shot(page, '02_home_bottom');

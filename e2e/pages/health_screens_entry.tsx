@@ -23,10 +23,14 @@ import { tempoList } from '../../src/core/router/route_args.ts';
 import { AppPageTransitions } from '../../src/core/motion/app_page_transitions.tsx';
 import { ChartDetailScreen } from '../../src/features/stats/screens/chart_detail_screen.tsx';
 import { AppMessenger } from '../../src/shared/ui/app_messenger.tsx';
+import { OrthoDetailScreen } from '../../src/features/settings/screens/ortho_detail_screen.tsx';
+import { SettingsOrthoListScreen } from '../../src/features/settings/screens/settings_ortho_list_screen.tsx';
+import { SettingsZonesScreen } from '../../src/features/settings/screens/settings_zones_screen.tsx';
 import { Elsewhere, mountScreens, pageNavigator, sessionHook } from './screens_page.tsx';
 
 // The health hub, the illness screens and the measurement screens (pressure,
-// orthostatic test and week, weight, heart-rate zones), the health tab, the
+// orthostatic test and week, weight, heart-rate zones), the settings' lists
+// of orthostatic tests and heart-rate zones, the health tab, the
 // spreadsheet export, the training load screen, the split table, the split
 // trend, the best-2000-m hero, a trainer's view of an athlete's progress and the chart screen in one look (?look=blue or ?look=white) over
 // the app's real start-up, against the stand-in server, each on its route.
@@ -63,6 +67,11 @@ function HeroRoute() {
   );
 }
 
+function OrthoDetailRoute() {
+  const { id } = useParams();
+  return <OrthoDetailScreen key={id} id={id ?? ''} />;
+}
+
 function ChartRoute() {
   const { type } = useParams();
   return <ChartDetailScreen key={type} kind={type ?? ''} />;
@@ -80,6 +89,9 @@ const routes: RouteObject[] = [
   { path: '/ortho', element: <OrthoRoute /> },
   { path: '/health/ortho-week', element: <OrthoWeekScreen /> },
   { path: '/details/zones', element: <DetailsZonesScreen /> },
+  { path: '/settings/ortho', element: <SettingsOrthoListScreen /> },
+  { path: '/settings/ortho/:id', element: <OrthoDetailRoute /> },
+  { path: '/settings/zones', element: <SettingsZonesScreen /> },
   { path: '/details/weight', element: <DetailsWeightScreen /> },
   { path: '/export', element: <ExcelExportScreen /> },
   { path: '/main/details', element: <HealthPanelScreen /> },
