@@ -9,6 +9,7 @@
  */
 import { CloudOff, Lightbulb, SearchX, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
@@ -56,6 +57,7 @@ export function OrthoDetailScreen({ id }: { id: string }) {
   const apiClient = useApiClient();
   const navigator = usePageNavigator();
   const route = usePageRoute();
+  const navigate = useNavigate();
   const shown = useMounted();
   const [state, setState] = useState<_State>({ record: null, error: null, loading: true });
   const testId = testIdOf(id);
@@ -104,10 +106,12 @@ export function OrthoDetailScreen({ id }: { id: string }) {
     if (!shown()) return;
     AppHaptics.warn();
     snack('Перенесено в корзину', 2_000);
-    route.pop(true);
+    if (route.canPop) route.pop(true);
+    else void navigate('/settings/ortho', { replace: true });
   };
 
-  const back = route.canPop ? { onBack: () => route.pop() } : {};
+  // Opened with nothing below it (a link from outside), back leads to the list.
+  const back = { onBack: route.canPop ? () => route.pop() : () => void navigate('/settings/ortho', { replace: true }) };
   const { record, error, loading } = state;
 
   if (loading) {
@@ -126,7 +130,7 @@ export function OrthoDetailScreen({ id }: { id: string }) {
         {failed ? (
           <CentredMessage icon={CloudOff} iconColor={c.danger} title={error}>
             <PressScale onTap={retry} pressedScale={0.97} haptic="none" style={{ width: 'fit-content', margin: '14px auto 0' }}>
-              <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.accentLight), padding: '6px 10px' }}>↻ Повторить</div>
+              <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.accent), padding: '6px 10px' }}>↻ Повторить</div>
             </PressScale>
           </CentredMessage>
         ) : (
