@@ -20,7 +20,7 @@ const day = (offset = 0) => dayKeyOf(dayIn(Date.now(), null) + offset);
 const test = (extra: Record<string, unknown> = {}) => ({ test_date: day(), time_type: 'morning', hr: 58, measured_at: new Date().toISOString(), utc_offset_minutes: 180, ...extra });
 
 describe('orthostatic tests', () => {
-  it('are kept per person, listed newest first within the span, and a pressure becomes a diary reading', async () => {
+  it('are kept per person, listed newest first within the span or all of them, and a pressure becomes a diary reading', async () => {
     expect((await call('POST', '/ortho', test({ test_date: day(-2), pressure: '128/84', notes: 'спал 5 часов' }))).status).toBe(201);
     expect((await call('POST', '/ortho', test({ time_type: 'evening', hr: 64 }))).status).toBe(201);
     expect((await call('POST', '/ortho', test({ test_date: day(-40) }))).status).toBe(201);
@@ -30,6 +30,7 @@ describe('orthostatic tests', () => {
       [day(), 64],
       [day(-2), 58],
     ]);
+    expect((await call('GET', '/ortho?per_page=2&page=2')).body).toMatchObject({ total: 3, items: [expect.objectContaining({ test_date: day(-40) })] });
     expect((await call('GET', '/health/bp')).body.entries).toEqual([expect.objectContaining({ systolic: 128, diastolic: 84, heart_rate: 58, time_of_day: 'morning' })]);
     expect((await call('GET', '/ortho', undefined, boris)).body.items).toEqual([]);
   });

@@ -38,12 +38,16 @@ function orthoJson(t: OrthoEntry): Record<string, unknown> {
   return { id: t.id, test_date: t.testDate, time_type: t.timeType, test_time: t.measuredAt.slice(11, 16), hr: t.hr, stand_hr: standHr, ortho_delta: delta, pressure: t.pressure, notes: t.notes };
 }
 
-/** The tests of the last `days` calendar days of the person's zone (today included), newest first, one page of them, with the count of them all. */
+/**
+ * The tests of the last `days` calendar days of the person's zone (today
+ * included; every test without `days`), newest first, one page of them,
+ * with the count of them all.
+ */
 function orthoPage(ctx: AuthedContext, person: Person): Record<string, unknown> {
-  const days = queryInt(ctx, 'days', 1, 3660, 30);
+  const days = queryInt(ctx, 'days', 1, 3660, 0);
   const perPage = queryInt(ctx, 'per_page', 1, 100, 50);
   const page = queryInt(ctx, 'page', 1, 100_000, 1);
-  const since = dayIn(ctx.now, person.timeZone) - days + 1;
+  const since = days === 0 ? -Infinity : dayIn(ctx.now, person.timeZone) - days + 1;
   const tests = readData(ctx.state, person.id)
     .ortho.filter((t) => dayNumber(t.testDate)! >= since)
     .sort((a, b) => (a.testDate === b.testDate ? b.id - a.id : a.testDate < b.testDate ? 1 : -1));
