@@ -100,6 +100,7 @@ describe('the orthostatic tests and the zones in the app', () => {
       await expect.poll(() => topScreen(page), WAIT).toBe('SettingsOrthoListScreen');
       await expect.poll(() => rows(page).count(), WAIT).toBe(60);
       expect(await captionShown(page, '60 ЗАМЕРОВ')).toBe(true);
+      await shot(page, 'app-ortho-list');
       const first = rows(page).first();
       expect(await first.getAttribute('data-ortho-row')).toBe(String(newest));
       expect(await first.locator('[data-ortho-title]').innerText()).toMatch(/^Вечер · \d+ \S+, \d\d:\d\d$/);
@@ -113,6 +114,7 @@ describe('the orthostatic tests and the zones in the app', () => {
       expect(await detail.locator('[data-ortho-hero]').innerText()).toBe('РАЗНИЦА ЛЁЖА → СТОЯ\n+26\nВысокая реакция — отдых');
       expect(await detail.locator('[data-ortho-metric]').evaluateAll((els) => els.map((e) => e.getAttribute('data-ortho-metric')))).toEqual(['Сидя', 'Стоя', 'Давление']);
       expect(await detail.getByRole('note').innerText()).toContain('Дельта до 15 уд/мин');
+      await shot(page, 'app-ortho-detail');
       await detail.getByRole('button', { name: 'Назад' }).click();
       await expect.poll(() => topScreen(page), WAIT).toBe('SettingsOrthoListScreen');
       await onTop(page).locator(`[data-ortho-row="${second}"]`).click();
@@ -171,6 +173,7 @@ describe('the orthostatic tests and the zones in the app', () => {
         'Z4 · Порог\n80–90% от max\n152–171',
         'Z5 · Максимум\n90–100% от max\n171–190',
       ]);
+      await shot(page, 'app-zones');
       await button(zones, 'Настроить проценты').click();
       await expect.poll(() => topScreen(page), WAIT).toBe('DetailsZonesScreen');
     } finally {

@@ -175,7 +175,7 @@ export class AthleteRepository {
     return orthoRecordOf(reply, own === null ? id : Math.trunc(own));
   }
 
-  /** All own tests in server order, 50 a page up to the reply's total; items without a numeric id are skipped. */
+  /** All own tests in server order, 50 a page up to the reply's total (1500 at most); items without a numeric id are skipped. */
   async orthoList(): Promise<OrthoRecord[]> {
     const out: OrthoRecord[] = [];
     for (const item of await this._orthoPages('/ortho', {}, LIST_PAGE_SIZE)) {
