@@ -35,7 +35,8 @@ const FEATURE_USES = {
   // home signs out and edits the profile through the sign-in state machine and its maximum heart-rate
   // dialog, and lists the legal documents with their rows; the trainer activation and the access code
   // go through the trainer's repository; the trainer's profile tab downloads the team workbook through
-  // the spreadsheet client of the health export;
+  // the spreadsheet client of the health export; the lists of orthostatic tests and heart-rate zones
+  // read them through the health feature's athlete-data client;
   settings: ['training', 'auth', 'legal', 'trainer', 'health'],
   // the roster store merges the athletes' live pulse read by the heart-rate client; the add screen
   // tells the signed-in person's own access code from the sign-in state; the workout review reads the
