@@ -44,6 +44,10 @@ const FEATURE_USES = {
   // the team day names the kind of a pulse recovery as the health client does; the dossier opens the
   // plan screen with its athlete picked and its rows follow the plan screens' text scale;
   trainer: ['hr', 'auth', 'training', 'health', 'plans'],
+  // the live board reads the on-water snapshots of the recorder's live broadcast and the ergometer
+  // sessions with their members, shows the trainer's roster athletes and their live pulse and zones
+  // (it stands apart from trainer/ because the ergometer and on-water features themselves use the trainer's roster);
+  trainer_live: ['trainer', 'c2_session', 'boatpace', 'hr'],
   // the split trend chart marks the trainings that fell into an illness or the recovery after it
   // by the episodes of the health client;
   splits: ['health'],

@@ -92,7 +92,7 @@ describe('start-up', () => {
         .map(([name]) => name);
     for (const service of Object.values(services)) service.resetForTests();
     const seen: Record<string, string[]> = {};
-    // A step of a feature not built yet and the diary's sender (taken out of its feature), standing in for a local store and a service that ask for what is there.
+    // The board preferences' step and the diary's sender (each taken out of its feature), standing in for a local store and a service that ask for what is there.
     const probe: FeatureManifest = {
       name: 'probe',
       startup: [
@@ -100,7 +100,8 @@ describe('start-up', () => {
         { name: 'diaryAutoSender', group: 'services', run: () => void (seen['services'] = installed()) },
       ],
     };
-    const features = FEATURES.map((f) => (f.name === 'boatpace' ? { ...f, startup: f.startup?.filter((s) => s.name !== 'diaryAutoSender') } : f));
+    const taken = new Set(['trainerBoardPrefs', 'diaryAutoSender']);
+    const features = FEATURES.map((f) => ({ ...f, startup: f.startup?.filter((s) => !taken.has(s.name)) }));
     const p = platformWith(new MemoryPreferences());
     await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {}, features: [...features, probe] });
     expect(seen).toEqual({

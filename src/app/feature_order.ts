@@ -127,6 +127,7 @@ export const OWNER_SWITCH_ORDER = {
     'apiOutboxActivate',
     'speedProfile',
     'speedContext',
+    'trainerBoardPrefs',
     'sensorLog',
     'deviceDocuments',
   ],

@@ -15,6 +15,7 @@ import { pm5Manifest } from '../features/pm5/pm5_manifest.ts';
 import { boatpaceManifest } from '../features/boatpace/boatpace_manifest.ts';
 import { settingsManifest } from '../features/settings/settings_manifest.ts';
 import { trainerManifest } from '../features/trainer/trainer_manifest.ts';
+import { trainerLiveManifest } from '../features/trainer_live/trainer_live_manifest.ts';
 import { trainingManifest } from '../features/training/training_manifest.ts';
 import { notBuiltFeatures } from './features_not_built.tsx';
 
@@ -37,5 +38,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   progressManifest,
   correlationManifest,
   trainerManifest,
+  trainerLiveManifest,
   notBuiltFeatures,
 ];

@@ -1,0 +1,18 @@
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { TrainerBoardPrefs } from './data/trainer_board_prefs.ts';
+
+/**
+ * The trainer's live board: the polled feeds of the athletes' on-water
+ * snapshots and ergometer sessions, the server viewing session of the
+ * athletes the trainer watches, the boat board's order and preferences, and
+ * the live texts and indicators of its screens. The root view provides the
+ * live stores and the viewing-session store; start-up makes the board
+ * preferences, and the owner switch reads the signed-in trainer's own.
+ */
+export const trainerLiveManifest: FeatureManifest = {
+  name: 'trainer_live',
+  startup: [{ name: 'trainerBoardPrefs', group: 'localStores', run: ({ platform }) => TrainerBoardPrefs.load(platform.preferences) }],
+  ownerSteps: {
+    trainerBoardPrefs: (owner) => TrainerBoardPrefs.setOwner(owner),
+  },
+};
