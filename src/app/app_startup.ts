@@ -15,12 +15,12 @@ import { SessionScope } from '../core/session/session_scope.ts';
 import { TokenStorage } from '../core/storage/token_storage.ts';
 import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { AuthRepository } from '../features/auth/data/auth_repository.ts';
-import type { AuthState } from '../features/auth/data/athlete.ts';
 import { AuthController, AuthStarted, LogoutRequested, defaultAuthHooks } from '../features/auth/state/auth_controller.ts';
 import type { Platform } from '../platform/platform.ts';
 import { composeSyncedDocuments, installFeatureTables, registerOwnerSteps, startupSteps } from './app_tables.ts';
 import { OWNER_SWITCH_ORDER, STORE_GROUP_LOG_PREFIX } from './feature_order.ts';
 import { FEATURES } from './features.ts';
+import { personOf } from './person_of.ts';
 
 export interface AppServices {
   platform: Platform;
@@ -44,11 +44,6 @@ export interface StartupOptions {
 function describe(error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : '';
   return `${String(error)}\n${stack}`;
-}
-
-/** The signed-in person's owner id, or null. */
-function personOf(state: AuthState): string | null {
-  return state.status === 'authenticated' && state.athlete ? state.athlete.ownerId : null;
 }
 
 /**

@@ -45,6 +45,9 @@ import { TEAM_REPOSITORY, TeamRepository } from '../features/trainer/data/team_r
 import { TEAM_DAY_FEED, TeamDayFeed } from '../features/trainer/state/team_day_feed.ts';
 import { WORKOUT_REVIEW_REPOSITORY, WorkoutReviewRepository } from '../features/trainer/data/workout_review_repository.ts';
 import { TRAINER_ROSTER_STORE, TrainerRosterStore } from '../features/trainer/state/trainer_roster_store.ts';
+import { TRAINER_ERG_LIVE_STORE, TrainerErgLiveStore } from '../features/trainer_live/data/trainer_erg_live_store.ts';
+import { TRAINER_SPEED_LIVE_STORE, TrainerSpeedLiveStore } from '../features/trainer_live/data/trainer_speed_live_store.ts';
+import { TRAINER_VIEW_SESSION_STORE, TrainerViewSessionStore } from '../features/trainer_live/data/trainer_view_session_store.ts';
 import { HrApi } from '../features/hr/data/hr_api.ts';
 import { StaleBus } from '../core/api/stale_bus.ts';
 import { ApiCache } from '../core/api/api_cache.ts';
@@ -61,6 +64,7 @@ import { HEALTH_PRIVACY } from '../shared/widgets/health_privacy_key.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppNavigatorHost, createAppRouter } from './app_router.tsx';
 import { AppUpdates } from './app_updates.ts';
+import { personOf } from './person_of.ts';
 import { FailedView } from './route_error_page.tsx';
 
 const THEME = AppTheme.blue();
@@ -88,7 +92,9 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * legal gate's view of it) and the root navigator; the athlete's trainer
  * links (repository and store), the trainings, trash and support
  * repositories, the trainer profile (repository and store), the trainer's
- * roster store and the health
+ * roster store, the live board's on-water, ergometer and viewing-session
+ * stores (the last reads the signed-in trainer's session once he is known)
+ * and the health
  * client over the gateway, each made when a screen first asks for it; the
  * strap hub, the ergometer monitor's hub and the ergometer session
  * repository that start-up installed. The stores and the health client
@@ -132,6 +138,31 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
         SessionScope.unregister(store);
         store.dispose();
       },
+    )
+    .provideLazy(
+      TRAINER_SPEED_LIVE_STORE,
+      (services) => new TrainerSpeedLiveStore({ api: services.get(API_CLIENT), clock: platform.clock, lifecycle: platform.lifecycle, isAuthorized: () => SessionScope.isAuthorized() }),
+      (store) => store.dispose(),
+    )
+    .provideLazy(
+      TRAINER_ERG_LIVE_STORE,
+      (services) =>
+        new TrainerErgLiveStore({ api: services.get(API_CLIENT), clock: platform.clock, lifecycle: platform.lifecycle, isAuthorized: () => SessionScope.isAuthorized(), bus: StaleBus.instance }),
+      (store) => store.dispose(),
+    )
+    .provideLazy(
+      TRAINER_VIEW_SESSION_STORE,
+      (services) =>
+        new TrainerViewSessionStore({
+          api: services.get(API_CLIENT),
+          prefs: platform.preferences,
+          random: platform.random,
+          person: {
+            current: () => personOf(authController.state),
+            listen: (listener) => authController.listen((state) => listener(personOf(state))),
+          },
+        }),
+      (store) => store.dispose(),
     )
     .provideLazy(HR_SENSOR_HUB, () => HrSensorHub.instance)
     .provideLazy(

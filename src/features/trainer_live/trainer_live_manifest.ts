@@ -11,6 +11,12 @@ import { TrainerBoardPrefs } from './data/trainer_board_prefs.ts';
  */
 export const trainerLiveManifest: FeatureManifest = {
   name: 'trainer_live',
+  endpoints: [
+    // Live answers change by the second and must never be replayed from the memo or the offline cache.
+    { path: '/trainer/speed/live', memoized: false, cached: false },
+    { path: '/trainer/c2/live', memoized: false, cached: false },
+    { path: '/trainer/view-sessions', idempotent: true },
+  ],
   startup: [{ name: 'trainerBoardPrefs', group: 'localStores', run: ({ platform }) => TrainerBoardPrefs.load(platform.preferences) }],
   ownerSteps: {
     trainerBoardPrefs: (owner) => TrainerBoardPrefs.setOwner(owner),

@@ -15,6 +15,7 @@
  * never asked for in full again.
  */
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
+import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { TimerHandle } from '../../../platform/runtime/clock.ts';
@@ -145,3 +146,6 @@ export class TrainerErgLiveStore extends ChangeNotifier implements SessionScoped
     super.dispose();
   }
 }
+
+/** The ergometer live store by its key in the services registry (the root view provides the app's one). */
+export const TRAINER_ERG_LIVE_STORE = new ServiceKey<TrainerErgLiveStore>('TrainerErgLiveStore');

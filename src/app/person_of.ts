@@ -1,0 +1,6 @@
+import type { AuthState } from '../features/auth/data/athlete.ts';
+
+/** The signed-in person's owner id, or null. */
+export function personOf(state: AuthState): string | null {
+  return state.status === 'authenticated' && state.athlete ? state.athlete.ownerId : null;
+}
