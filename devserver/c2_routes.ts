@@ -267,6 +267,33 @@ export const c2Routes: RouteModule = (router, { state }) => {
       .map(sessionJson),
   }));
 
+  /**
+   * The live board's read: for each athlete whose link grants the trainer
+   * access and who takes part in a group session under way (any trainer's),
+   * the newest such session, her membership with its live numbers and the
+   * server's clock. The athletes named in "full" (ids joined by ",") come
+   * with their splits and trace as well.
+   */
+  router.get('/trainer/c2/live', (ctx) => {
+    const fullText = ctx.query.get('full');
+    if (fullText !== null && !/^\d{1,15}(,\d{1,15}){0,99}$/.test(fullText)) {
+      throw validationError([{ loc: ['query', 'full'], msg: 'Ожидаются номера спортсменов через запятую' }]);
+    }
+    const full = new Set((fullText ?? '').split(',').filter((id) => id !== '').map(Number));
+    const underWay = Object.values(state.data.c2Sessions)
+      .filter((s) => !s.own && !s.deleted && (s.status === 'gathering' || s.status === 'running'))
+      .sort((a, b) => b.id - a.id);
+    return {
+      items: state.linkedAthletes(ctx.person.id).flatMap((athlete) => {
+        const session = underWay.find((s) => s.members.some((m) => m.athleteId === athlete.id && takesPart(m)));
+        if (!session) return [];
+        const member = session.members.find((m) => m.athleteId === athlete.id)!;
+        const more = full.has(athlete.id) ? { splits: member.splits, trace: member.trace } : {};
+        return [{ athlete_id: athlete.id, session: sessionJson(session), member: { ...memberJson(state, member), ...more }, server_now: serverNow(ctx) }];
+      }),
+    };
+  });
+
   router.post('/trainer/c2-sessions', (ctx) => {
     if (!ctx.person.isTrainer) throw forbidden('Сессии на эргометрах собирает тренер');
     const b = new BodyReader(ctx.body);

@@ -8,6 +8,7 @@ import { CodeBook } from './codes.ts';
 import { devicesRoutes } from './devices_routes.ts';
 import { diagnosticsRoutes } from './diagnostics_routes.ts';
 import { c2Routes } from './c2_routes.ts';
+import { trainerViewRoutes } from './trainer_view_routes.ts';
 import { documentsRoutes } from './documents_routes.ts';
 import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
@@ -106,6 +107,7 @@ const ROUTE_MODULES: RouteModule[] = [
   hrRoomRoutes,
   speedRoutes,
   c2Routes,
+  trainerViewRoutes,
   planRoutes,
   planCopyRoutes,
   weekStatsRoutes,

@@ -2,7 +2,7 @@ import { BodyReader, isObject } from './body.ts';
 import { notFound } from './errors.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import { linkGrantsAccess, type DevState, type Person } from './state.ts';
+import type { DevState, Person } from './state.ts';
 
 /**
  * On-water sessions and the live board, each kept per person (another
@@ -163,13 +163,6 @@ function readSnapshot(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-function athletesOf(state: DevState, trainerId: number): Person[] {
-  return state.data.links
-    .filter((l) => l.trainerId === trainerId && linkGrantsAccess(l))
-    .map((l) => state.person(l.athleteId))
-    .filter((p): p is Person => p !== undefined);
-}
-
 /** An athlete's live item as the boards read it: who, how old, and the snapshot's keys beside them. */
 function liveItem(athlete: Person, entry: SpeedLiveEntry, now: number): Record<string, unknown> {
   return { athlete_id: athlete.id, name: athlete.name, age_sec: Math.max(0, Math.floor((now - entry.receivedAt) / 1000)), ...entry.snapshot };
@@ -319,7 +312,7 @@ export const speedRoutes: RouteModule = (router, { state }) => {
   });
 
   router.get('/trainer/speed/live', (ctx) => ({
-    items: athletesOf(state, ctx.person.id).flatMap((athlete) => {
+    items: state.linkedAthletes(ctx.person.id).flatMap((athlete) => {
       const entry = state.data.speedLive[String(athlete.id)];
       return entry?.snapshot ? [liveItem(athlete, entry, ctx.now)] : [];
     }),

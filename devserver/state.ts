@@ -465,6 +465,20 @@ export interface StateData {
   trainerRequirements: Record<string, TrainerRequirementsRecord>;
   /** The morning reminders the trainers sent, oldest first (trainer_team_routes.ts). */
   trainerReminders: TrainerReminderRecord[];
+  /** The trainers' viewing sessions of their athletes by id (trainer_view_routes.ts). */
+  viewSessions: Record<string, ViewSessionRecord>;
+  nextViewSessionId: number;
+}
+
+/** A trainer's live watch of some of his athletes, as his board reports it. */
+export interface ViewSessionRecord {
+  id: number;
+  trainerId: number;
+  mode: 'board' | 'pulse';
+  /** The watched athletes, in the order they came. */
+  athleteIds: number[];
+  createdAt: string;
+  closedAt: string | null;
 }
 
 export function emptyState(cursor = 0): StateData {
@@ -512,6 +526,8 @@ export function emptyState(cursor = 0): StateData {
     nextCrewId: 1,
     trainerRequirements: {},
     trainerReminders: [],
+    viewSessions: {},
+    nextViewSessionId: 1,
   };
 }
 
@@ -580,6 +596,14 @@ export class DevState {
     const person: Person = { id: this.data.nextPersonId++, ...fields };
     this.data.persons[String(person.id)] = person;
     return person;
+  }
+
+  /** The athletes whose link grants the trainer access, in link order. */
+  linkedAthletes(trainerId: number): Person[] {
+    return this.data.links
+      .filter((l) => l.trainerId === trainerId && linkGrantsAccess(l))
+      .map((l) => this.person(l.athleteId))
+      .filter((p): p is Person => p !== undefined);
   }
 
   isLinked(trainerId: number, athleteId: number): boolean {
