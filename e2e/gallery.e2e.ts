@@ -49,6 +49,7 @@ const ITEMS = [
   'PeriodPicker',
   'StateTimeline',
   'BpCategory',
+  'LivePulseDot · DashedBorder · phaseTone',
   'C2ForceCurveChart · C2SplitTrendChart · C2HrTrailChart · C2Metric',
   'C2ModuleBar',
   'C2FormCard',
@@ -162,6 +163,7 @@ describe('the component gallery', () => {
     await page.waitForTimeout(1_900); // entrances, count-ups and the logo's glint are over
     await page.screenshot({ path: path.join(SHOTS, `gallery-${look}.png`), fullPage: true });
     await page.locator('iframe[title="AuthScaffold"]').screenshot({ path: path.join(SHOTS, `gallery-${look}-auth.png`) });
+    await page.locator('[data-gallery-item="LivePulseDot · DashedBorder · phaseTone"]').screenshot({ path: path.join(SHOTS, `gallery-${look}-live.png`) });
     await close();
   });
 

@@ -45,6 +45,7 @@ import { StatusChip } from '../../src/shared/ui/status_chip.tsx';
 import { showQrScanSheet } from '../../src/shared/widgets/qr_scan_sheet.tsx';
 import { WorkoutValueField } from '../../src/shared/widgets/workout_value_field.tsx';
 import { GalleryC2Items, GalleryC2Scope } from './gallery_c2.tsx';
+import { GalleryLiveItems } from './gallery_live.tsx';
 
 // The gallery's sections of the shared feature components: privacy banner,
 // access code, QR scan page, cycle wheel, workout field, session report,
@@ -622,6 +623,7 @@ export function GalleryKitItems({ Item }: { Item: ItemComponent }) {
       <Item name="BpCategory">
         <BpCategoryDemo />
       </Item>
+      <GalleryLiveItems Item={Item} />
       <GalleryC2Items Item={Item} navigator={navigator} />
       <GalleryC2Scope navigator={navigator}>
         <NavigatorHost />
