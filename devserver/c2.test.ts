@@ -225,6 +225,39 @@ describe('own works uploaded from the phone', () => {
     expect(bobs.body.session_id).not.toBe(id);
   });
 
+  it('puts a finished own work into its athlete’s diary once, with a leg per rowed split, and tells her trainer', async () => {
+    const diary = () => Object.values(server.state.data.trainings).filter((t) => t.personId === anna.id);
+    server.state.person(anna.id)!.timeZone = 'Europe/Moscow';
+    const id = (await call('POST', '/c2-sessions/own/local', anna, ownWork(1))).body.session_id as number;
+    expect(diary()).toEqual([]);
+    const from = await cursor(coach);
+    await call('POST', '/c2-sessions/own/local', anna, ownWork(2, { finished_at: '2026-03-02T07:10:00Z', progress: { state: 'end', splits: SPLITS } }));
+    expect(diary()).toHaveLength(1);
+    expect(diary()[0]!.trainingDate).toBe('02.03.2026');
+    expect(diary()[0]!.body).toMatchObject({ type_distance: 'Своя работа', is_concept2: true, actual_distance_m: 1000, c2_session_id: id });
+    const doc = diary()[0]!.body.blocks_v1 as { blocks: Array<{ kind: string; role: string; legs: Array<Record<string, unknown>> }>; hr_recovery: unknown[] };
+    expect(doc.blocks.map((b) => [b.kind, b.role])).toEqual([['c2', 'main']]);
+    expect(doc.blocks[0]!.legs.map((l) => [l.distanceM, l.durationSec, l.split, l.tempo, l.watts])).toEqual([
+      [500, 100, 100, 30, 350],
+      [500, 104, 104, 30, 320],
+    ]);
+    expect(doc.hr_recovery).toEqual([{ hr1: 175, hr2: 140, legId: 'l1' }]);
+    expect(await staleSince(from, coach)).toContain(`/trainer/athletes/${anna.id}`);
+
+    // A later finish or upload of the work adds none, also after she deleted its training.
+    await call('POST', `/c2-sessions/${id}/finish`, anna, { zone: 3 });
+    await call('POST', '/c2-sessions/own/local', anna, ownWork(3, { finished_at: '2026-03-02T07:10:00Z', progress: { state: 'end', splits: SPLITS } }));
+    expect(diary()).toHaveLength(1);
+    expect((await call('DELETE', `/trainings/${diary()[0]!.id}`, anna)).status).toBe(200);
+    await call('POST', '/c2-sessions/own/local', anna, ownWork(4, { finished_at: '2026-03-02T07:10:00Z', progress: { state: 'end', splits: SPLITS } }));
+    expect(diary()).toHaveLength(1);
+  });
+
+  it('keeps no diary training of a work finished without results', async () => {
+    await call('POST', '/c2-sessions/own/local', anna, ownWork(1, { finished_at: '2026-03-02T07:10:00Z', progress: { state: 'end', splits: [] } }));
+    expect(Object.values(server.state.data.trainings)).toEqual([]);
+  });
+
   it('reads an athlete’s work to her, to her linked trainer, and to nobody else', async () => {
     const id = (await call('POST', '/c2-sessions/own/local', anna, ownWork(1))).body.session_id as number;
     const viaTrainer = `/trainer/athletes/${anna.id}/c2-sessions/${id}/report`;

@@ -189,6 +189,43 @@ function plannedLegs(blocks: readonly unknown[]): number | null {
   return isObject(block) && Array.isArray(block.legs) && block.legs.length > 0 ? block.legs.length : null;
 }
 
+/**
+ * The diary training of an athlete's own finished work, as the server keeps
+ * one of every work rowed: its title, the ergometer's metres, the work's id
+ * and a main ergometer block with a leg per rowed split (its metres, time,
+ * split, rate, power, the rest after it and the zone she named), with the
+ * recovery of each leg whose heart rate was measured at its end and a
+ * minute later. Null while no split has a time and metres.
+ */
+export function ownWorkTraining(session: C2SessionRecord, member: C2MemberRecord): Record<string, unknown> | null {
+  const rowed = member.splits.filter((s) => s.rest !== true && (num(s.t) ?? 0) > 0 && (num(s.m) ?? 0) > 0);
+  if (rowed.length === 0) return null;
+  const legs = rowed.map((s, i) => ({
+    id: `l${i + 1}`,
+    measure: 'distance',
+    distanceM: num(s.m),
+    durationSec: Math.round(num(s.t)!),
+    split: num(s.pace) ?? (num(s.t)! * 500) / num(s.m)!,
+    tempo: num(s.spm),
+    watts: num(s.w),
+    restSecAfter: num(s.rest_s),
+    zone: member.zone,
+  }));
+  const recoveries = rowed.flatMap((s, i) => {
+    const [end, after] = [num(s.hr_end), num(s.hr_after_60)];
+    return end !== null && after !== null ? [{ hr1: end, hr2: after, legId: legs[i]!.id }] : [];
+  });
+  const metres = Math.round(rowed.reduce((sum, s) => sum + num(s.m)!, 0));
+  return {
+    type_distance: session.title === '' ? 'Эргометр' : session.title,
+    is_concept2: true,
+    actual_distance_m: metres,
+    c2_meters: metres,
+    c2_session_id: session.id,
+    blocks_v1: { blocks: [{ id: 'c2', kind: 'c2', role: 'main', measure: 'distance', legs }], hr_recovery: recoveries },
+  };
+}
+
 /** One athlete's result in a session. */
 export function reportRow(state: DevState, session: C2SessionRecord, member: C2MemberRecord): Record<string, unknown> {
   const work = member.splits.filter((s) => s.rest !== true);

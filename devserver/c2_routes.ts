@@ -1,9 +1,10 @@
 import { BodyReader } from './body.ts';
-import { mergeSplits, memberJson, myReport, newMember, readProgress, reportCsv, reportRow, sessionJson, sessionReport, takesPart } from './c2_records.ts';
+import { mergeSplits, memberJson, myReport, newMember, ownWorkTraining, readProgress, reportCsv, reportRow, sessionJson, sessionReport, takesPart } from './c2_records.ts';
 import { conflict, forbidden, notFound, validationError } from './errors.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { C2MemberRecord, C2SessionRecord, DevState } from './state.ts';
+import { addTraining, dayOf } from './trainings_routes.ts';
 
 /** What a change of a session makes stale for its athletes and for its trainer. */
 export const C2_ATHLETE_TOPICS = ['/c2-sessions'];
@@ -33,7 +34,8 @@ function sessionsOf(state: DevState, personId: number): C2SessionRecord[] {
 /**
  * The ergometer sessions: the athlete's side of a trainer's group session
  * (current session, readiness, progress, leaving, finishing), her history
- * and reports, the upload and deletion of the works she rowed alone, and
+ * and reports, the upload and deletion of the works she rowed alone (each
+ * finished one kept once in her diary), and
  * the trainer's side (create, room, start, removing a member, finish,
  * report, export). An athlete reaches only the sessions she is a member of;
  * a trainer only his own group sessions, and in them only the athletes
@@ -79,6 +81,20 @@ export const c2Routes: RouteModule = (router, { state }) => {
   const visibleMembers = (session: C2SessionRecord) => session.members.filter((m) => state.isLinked(session.trainerId!, m.athleteId));
 
   const serverNow = (ctx: AuthedContext) => new Date(ctx.now).toISOString();
+
+  /**
+   * An own work, once finished with results, goes into its athlete's diary
+   * on the day it started; once only: a later upload or finish of it, also
+   * after she deleted that training, adds none.
+   */
+  const keepInDiary = (ctx: AuthedContext, session: C2SessionRecord) => {
+    if (!session.own || session.status !== 'finished' || session.deleted) return;
+    if (Object.values(state.data.trainings).some((t) => t.personId === ctx.person.id && t.body.c2_session_id === session.id)) return;
+    const body = ownWorkTraining(session, session.members[0]!);
+    if (body === null) return;
+    const started = Date.parse(session.startedAt ?? session.createdAt);
+    addTraining(ctx, body, dayOf(Number.isNaN(started) ? ctx.now : started, ctx.person.timeZone));
+  };
 
   // ------------------------------------------------------------ the athlete
 
@@ -178,6 +194,7 @@ export const c2Routes: RouteModule = (router, { state }) => {
         member.trace = progress.trace ?? member.trace;
       }
       ctx.markOwnStale(C2_ATHLETE_TOPICS);
+      keepInDiary(ctx, session);
       return { session_id: session.id, revision: session.revision, accepted: true };
     },
     { maxBodyBytes: 8 * 1024 * 1024 },
@@ -233,6 +250,7 @@ export const c2Routes: RouteModule = (router, { state }) => {
     if (member.finishedAt === null) Object.assign(member, { finishedAt: now, zone: zone ?? null });
     if (session.own && session.finishedAt === null) Object.assign(session, { finishedAt: now, status: 'finished' });
     athleteChanged(ctx, session);
+    keepInDiary(ctx, session);
     return { ok: true };
   });
 

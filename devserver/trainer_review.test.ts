@@ -64,6 +64,29 @@ describe('an athlete’s trainings for her trainer', () => {
     expect(answer.body.zone_minutes).toEqual({ zones: [{ zone: 3, minutes: 7.82 }, { zone: 5, minutes: 0.02 }, { zone: 6, minutes: 0.15 }], total_minutes: 7.99, assumed: false });
   });
 
+  it('takes the heart-rate recording of the on-water session a training was made of, and none of a session without one or of another athlete', async () => {
+    const start = Date.UTC(2025, 4, 31, 7, 0);
+    expect((await call('POST', '/hr/sessions', anna, { id: 'hr-w', started_at: start, device: 'Demo', max_hr: 200 }, { 'Idempotency-Key': 'hr-w' })).status).toBeLessThan(300);
+    const samples = Array.from({ length: 120 }, (_, i) => ({ t: start + i * 1000, hr: i === 100 ? 181 : 140 }));
+    expect((await call('POST', '/hr/sessions/hr-w/batches', anna, { seq_no: 0, samples }, { 'Idempotency-Key': 'hr-w-b' })).status).toBeLessThan(300);
+    const row = async (who: Account, id: string, hr: string | null) => {
+      const open = { id, started_at: start, demo: false, meta: {}, ...(hr === null ? {} : { hr_session_id: hr }) };
+      expect((await call('POST', '/speed/sessions', who, open)).status).toBe(200);
+    };
+    await row(anna, 'ss-strap', 'hr-w');
+    await row(anna, 'ss-bare', null);
+    await row(bob, 'ss-bobs', 'hr-w');
+    const peak = async (source: string, who = anna) => {
+      const id = await created({ type_distance: 'Вода', is_water: true, source_speed_session_id: source }, who);
+      return (await call('GET', `/trainer/athletes/${who.id}/trainings/${id}`, coach)).body.hr_peak;
+    };
+    expect(await peak('ss-strap')).toEqual({ bpm: 181, leg_no: 0, legs_total: 0 });
+    expect([await peak('ss-bare'), await peak('ss-none')]).toEqual([undefined, undefined]);
+    // Bob's session names a recording of that id, but it is not his: his training has no peak.
+    server.state.data.links.find((l) => l.athleteId === bob.id)!.blocked = false;
+    expect(await peak('ss-bobs', bob)).toBeUndefined();
+  });
+
   it('counts the zones of the legs without a recording, time without a zone as zone 2 and marked assumed', async () => {
     const legs = [
       { id: 'a', measure: 'time', durationSec: 300, zone: 3 },

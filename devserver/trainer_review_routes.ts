@@ -2,7 +2,8 @@ import { isObject } from './body.ts';
 import { notFound } from './errors.ts';
 import { samplesOf, storedHrSessions, type HrWireSample } from './hr_routes.ts';
 import type { RouteModule } from './services.ts';
-import type { StoredTraining } from './state.ts';
+import { storedSpeedSessions } from './speed_routes.ts';
+import type { DevState, StoredTraining } from './state.ts';
 import { detailJson, idOf } from './trainings_routes.ts';
 
 /**
@@ -10,8 +11,9 @@ import { detailJson, idOf } from './trainings_routes.ts';
  * training as the athlete's own detail gives it, with what the server works
  * out of it: the highest heart rate and the leg it fell in ("hr_peak") and
  * the minutes per heart-rate zone ("zone_minutes"). Both come from the
- * heart-rate recording the training names ("hr_session_id"), zoned by the
- * recording's bounds and maximum; without one, the minutes come from the
+ * heart-rate recording the training names ("hr_session_id") or that of the
+ * on-water session it was made of, zoned by the recording's bounds and
+ * maximum; without one, the minutes come from the
  * zones the athlete gave her legs, time without a zone counted as zone 2
  * and then marked "assumed". Only a trainer the athlete lets read her data
  * gets it, the same 403 whether she exists or not.
@@ -106,10 +108,22 @@ function fromLegZones(body: Record<string, unknown>) {
   return zoned ? { zone_minutes: zoneMinutesJson(seconds, assumed) } : {};
 }
 
+/**
+ * The id of the heart-rate recording of a training: the one it names
+ * ("hr_session_id"), else the one of the on-water session it was made of
+ * ("source_speed_session_id"); null without either.
+ */
+function recordingOf(state: DevState, training: StoredTraining): string | null {
+  const body = training.body;
+  if (typeof body.hr_session_id === 'string') return body.hr_session_id;
+  const source = typeof body.source_speed_session_id === 'string' ? storedSpeedSessions(state, training.personId)[body.source_speed_session_id] : undefined;
+  return source?.hrSessionId ?? null;
+}
+
 export const trainerReviewRoutes: RouteModule = (router, { state }) => {
   const reviewOf = (training: StoredTraining): Record<string, unknown> => {
     const body = training.body;
-    const recordingId = typeof body.hr_session_id === 'string' ? body.hr_session_id : null;
+    const recordingId = recordingOf(state, training);
     const recording = recordingId === null ? undefined : storedHrSessions(state, training.personId)[recordingId];
     const samples = recording ? samplesOf(recording) : [];
     const figures =

@@ -118,7 +118,7 @@ const dayText = (year: number, month: number, day: number) =>
   `${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${String(year).padStart(4, '0')}`;
 
 /** The calendar day of `ms` in the athlete's time zone (the server's own zone when hers is unknown or unusable). */
-function dayOf(ms: number, timeZone: string | null): string {
+export function dayOf(ms: number, timeZone: string | null): string {
   if (timeZone) {
     try {
       const parts = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date(ms));
@@ -293,13 +293,35 @@ function ownTraining(ctx: BaseContext & { person: Person }): StoredTraining {
   return training;
 }
 
-export const trainingsRoutes: RouteModule = (router, { state }) => {
-  /** Marks the change for the athlete and for the trainers who read her trainings. */
-  const changed = (ctx: AuthedContext, trash = false) => {
-    ctx.markOwnStale(trash ? [...TRAINING_TOPICS, TRASH_TOPIC] : [...TRAINING_TOPICS]);
-    const trainers = state.data.links.filter((l) => l.athleteId === ctx.person.id && linkGrantsAccess(l)).map((l) => l.trainerId);
-    if (trainers.length > 0) ctx.markStale(trainers, trainerTrainingTopics(ctx.person.id));
+/** Marks a change of the signed-in person's trainings for her and for the trainers who read them. */
+function trainingsChanged(ctx: AuthedContext, trash = false): void {
+  ctx.markOwnStale(trash ? [...TRAINING_TOPICS, TRASH_TOPIC] : [...TRAINING_TOPICS]);
+  const trainers = ctx.state.data.links.filter((l) => l.athleteId === ctx.person.id && linkGrantsAccess(l)).map((l) => l.trainerId);
+  if (trainers.length > 0) ctx.markStale(trainers, trainerTrainingTopics(ctx.person.id));
+}
+
+/**
+ * Keeps a new training of the signed-in person with `body` as it is, on
+ * `date` ("dd.MM.yyyy") or else on the day it is made, and marks the change.
+ */
+export function addTraining(ctx: AuthedContext, body: Record<string, unknown>, date: string | null): StoredTraining {
+  const at = new Date(ctx.now).toISOString();
+  const training: StoredTraining = {
+    id: ctx.state.data.nextTrainingId++,
+    personId: ctx.person.id,
+    body,
+    trainingDate: date ?? dayOf(ctx.now, ctx.person.timeZone),
+    createdAt: at,
+    updatedAt: at,
+    photos: [],
+    trash: null,
   };
+  ctx.state.data.trainings[String(training.id)] = training;
+  trainingsChanged(ctx);
+  return training;
+}
+
+export const trainingsRoutes: RouteModule = (router, { state }) => {
 
   router.get('/trainings', (ctx) => paged(liveTrainings(state, ctx.person.id).sort(newestFirst), ctx.query, trainingJson));
 
@@ -312,20 +334,7 @@ export const trainingsRoutes: RouteModule = (router, { state }) => {
 
   router.post('/trainings', (ctx) => {
     const { body, date } = readTrainingBody(ctx.body);
-    const at = new Date(ctx.now).toISOString();
-    const training: StoredTraining = {
-      id: state.data.nextTrainingId++,
-      personId: ctx.person.id,
-      body,
-      trainingDate: date ?? dayOf(ctx.now, ctx.person.timeZone),
-      createdAt: at,
-      updatedAt: at,
-      photos: [],
-      trash: null,
-    };
-    state.data.trainings[String(training.id)] = training;
-    changed(ctx);
-    return reply(201, detailJson(training));
+    return reply(201, detailJson(addTraining(ctx, body, date)));
   });
 
   router.get('/trainings/:id', (ctx) => detailJson(ownTraining(ctx)));
@@ -337,14 +346,14 @@ export const trainingsRoutes: RouteModule = (router, { state }) => {
     // A replaced body without a date keeps the training on its day.
     if (date !== null) training.trainingDate = date;
     training.updatedAt = new Date(ctx.now).toISOString();
-    changed(ctx);
+    trainingsChanged(ctx);
     return detailJson(training);
   });
 
   router.delete('/trainings/:id', (ctx) => {
     const training = ownTraining(ctx);
     training.trash = { id: String(state.data.nextTrashId++), deletedAt: new Date(ctx.now).toISOString() };
-    changed(ctx, true);
+    trainingsChanged(ctx, true);
     return { ok: true, trash_id: training.trash.id };
   });
 
@@ -369,7 +378,7 @@ export const trainingsRoutes: RouteModule = (router, { state }) => {
     if (ctx.body !== null) new BodyReader(ctx.body).done();
     const training = trashedTraining(ctx, type);
     training.trash = null;
-    changed(ctx, true);
+    trainingsChanged(ctx, true);
     return { ok: true, record_id: training.id };
   });
 
