@@ -71,6 +71,17 @@ describe('AcceleratedClock', () => {
     expect(clock.monotonic() - startMono).toBeGreaterThanOrEqual(900);
   });
 
+  it('gives wall time in whole milliseconds, as the system clock does', async () => {
+    const clock = new AcceleratedClock(7.3, new SystemClock());
+    const seen: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      seen.push(clock.now());
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    expect(seen.filter((ms) => !Number.isInteger(ms))).toEqual([]);
+    expect(seen.at(-1)!).toBeGreaterThan(seen[0]!);
+  });
+
   it('refuses a factor that is not positive', () => {
     expect(() => new AcceleratedClock(0)).toThrow(RangeError);
   });

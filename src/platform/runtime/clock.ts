@@ -252,8 +252,9 @@ export class AcceleratedClock implements Clock {
     if (!(factor > 0)) throw new RangeError('factor must be positive');
   }
 
+  /** Whole milliseconds, as `Date.now()` gives them: ids and times made of it go to the server as integers. */
   now(): number {
-    return this._wallOrigin + (performance.now() - this._monoOrigin) * this.factor;
+    return this._wallOrigin + Math.floor((performance.now() - this._monoOrigin) * this.factor);
   }
 
   monotonic(): number {
