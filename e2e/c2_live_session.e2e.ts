@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { C2SessionRecord } from '../devserver/state.ts';
+import { PM5, pm5Link, startOwnIntervals } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
@@ -14,7 +15,6 @@ import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 // Screenshots at 412 px go to test-results/c2_live_session/.
 
 const WAIT = { timeout: 15_000 };
-const PM5 = 'sim-pm5';
 /** The app's clock runs this many times faster in the rowing tests. */
 const CLOCK_FACTOR = 5;
 /** A work rowed whole takes some 50 s of real time at that pace. */
@@ -22,20 +22,12 @@ const ROWING_TEST_MS = 150_000;
 
 const { stack, shot } = browserSuite('c2_live_session', { settle: 300 });
 
-interface LinkView {
-  link: string;
-  sessionId: string | null;
-  workId: string | null;
-  workoutState: string;
-  distance: number | null;
-}
-
 interface HrView {
   state: string;
   owner: string | null;
 }
 
-const link = (page: Page) => kp<LinkView>(page, 'pm5');
+const link = pm5Link;
 const hrRecording = (page: Page) => kp<HrView | null>(page, 'hrRecording');
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText);
@@ -50,30 +42,6 @@ async function signedIn(clock: number): Promise<{ page: Page; email: string; id:
   const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { page, email, id };
-}
-
-/** Builds "2×200 м · отдых 1:00" in the module's form, connects the monitor from its row and starts it. */
-async function startOwnIntervals(page: Page): Promise<void> {
-  await kp(page, 'push', '/c2');
-  const ergometer = page.locator('[data-c2-page="c2-module-ergometer"]');
-  await ergometer.waitFor(WAIT);
-  await ergometer.locator('[data-c2-start-card]').getByText('Собрать работу', { exact: true }).click();
-  await page.locator('[data-c2-page="work-modes"]').getByTestId('choice-Интервалы').click();
-  await page.locator('[data-c2-page="interval-type"]').getByTestId('choice-Дистанция').click();
-  const form = page.locator('[data-c2-page="work-form"]');
-  await form.waitFor(WAIT);
-  await form.locator('input[data-key="c2num-Отрезок"]').fill('200');
-  await form.getByTestId('stepper-minus-Повторений').click();
-  await form.getByTestId('stepper-minus-Повторений').click();
-  await form.locator('input[data-key="c2min-Отдых"]').fill('1');
-  await form.locator('input[data-key="c2sec-Отдых"]').fill('0');
-  await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('2×200 м · отдых 1:00');
-  await form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }).click();
-  await ergometer.getByTestId('c2-monitor-row').click();
-  await page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`).click(WAIT);
-  await expect.poll(async () => (await link(page)).link, WAIT).toBe('connected');
-  await ergometer.locator('[data-c2-start-card]').getByText('Старт', { exact: true }).click();
-  await expect.poll(() => topScreen(page), WAIT).toBe('C2SessionConnectScreen');
 }
 
 const work = (page: Page) => page.locator('[data-c2-work-screen]');

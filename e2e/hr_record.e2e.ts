@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
+import { connectStrap, openRecordScreen } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
@@ -13,7 +14,6 @@ import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 // Screenshots go to test-results/hr_record/.
 
 const WAIT = { timeout: 15_000 };
-const STRAP = 'sim-hr-strap';
 /** The recorder writes a draft at most this many samples (a second apart) after the last one. */
 const DRAFT_INTERVAL_SAMPLES = 15;
 
@@ -40,22 +40,6 @@ async function registered(email: string): Promise<{ context: BrowserContext; pag
   const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page, id };
-}
-
-async function openRecordScreen(page: Page): Promise<void> {
-  await kp(page, 'push', '/hr');
-  await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
-}
-
-/** Connects the demo strap from the no-strap card, through the strap screen, and comes back. */
-async function connectStrap(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Подключить пульсометр' }).click();
-  const row = page.locator(`[data-strap-row="${STRAP}"]`);
-  await row.waitFor(WAIT);
-  await row.click();
-  await expect.poll(() => page.locator('[data-hr-sensor-screen]').getAttribute('data-link'), WAIT).toBe('connected');
-  await onTop(page).getByRole('button', { name: 'Назад' }).click();
-  await onTop(page).locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
 }
 
 /** Kills the page's renderer through the DevTools protocol (the command gets no answer: the renderer is gone). */

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedHrSessions } from '../devserver/hr_routes.ts';
+import { connectStrap, openRecordScreen } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 
@@ -12,7 +13,6 @@ import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 // nothing of the room, and the finished room refuses her code.
 // Screenshots go to test-results/hr_room/.
 
-const STRAP = 'sim-hr-strap';
 
 const { stack, shot } = browserSuite('hr_room');
 
@@ -34,21 +34,6 @@ async function registered(email: string): Promise<Phone> {
   const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page, id, email };
-}
-
-async function openRecordScreen(page: Page): Promise<void> {
-  await kp(page, 'push', '/hr');
-  await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
-}
-
-async function connectStrap(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Подключить пульсометр' }).click();
-  const row = page.locator(`[data-strap-row="${STRAP}"]`);
-  await row.waitFor(WAIT);
-  await row.click();
-  await expect.poll(() => page.locator('[data-hr-sensor-screen]').getAttribute('data-link'), WAIT).toBe('connected');
-  await page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }).click();
-  await page.locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
 }
 
 const roomScreen = (page: Page) => page.locator('[data-hr-room-screen]');

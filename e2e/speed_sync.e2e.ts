@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
 import { call, signUp, type Account, type TestServer } from '../devserver/test_support.ts';
+import { rowAndKeep } from './device_support.ts';
 import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The built app records on the synthetic row (started and stopped through
@@ -42,21 +43,6 @@ function recorder<T>(page: Page, method: string, ...args: unknown[]): Promise<T>
     ([name, list]) => (window as unknown as { __kp: { recorder: Record<string, (...a: unknown[]) => unknown> } }).__kp.recorder[name as string]!(...(list as unknown[])),
     [method, args] as const,
   ) as Promise<T>;
-}
-
-/** Records `seconds` of the row's time and keeps the recording; answers its id. */
-async function rowAndKeep(page: Page, seconds: number, during: (sessionId: string) => Promise<void> = async () => {}): Promise<string> {
-  const started = await recorder<{ result: string; sessionId: string }>(page, 'start');
-  expect(started.result).toBe('started');
-  const t0 = await recorder<number>(page, 'now');
-  await during(started.sessionId);
-  await page.waitForFunction(
-    ([from, s]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + s * 1000,
-    [t0, seconds] as const,
-    { polling: 50, timeout: 60_000 },
-  );
-  await recorder(page, 'finish', true);
-  return started.sessionId;
 }
 
 const liveItems = async (who: Account) => (await server.call('GET', '/trainer/speed/live', { token: who.access })).body.items as Array<Record<string, unknown>>;

@@ -2,7 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
+import { storedSpeedSessions } from '../devserver/speed_routes.ts';
+import type { StoredTraining } from '../devserver/state.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
+import { connectStrap, openRecordScreen, rowAndKeep, startOwnIntervals } from './device_support.ts';
 import { E2E_MOUNT, callTestHook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // An athlete's recorded trainings for her trainer, on the trainer's test
@@ -14,8 +18,12 @@ import { E2E_MOUNT, callTestHook, newPage, startStackAndBrowser, type Stack } fr
 // a failed load shows the error block over the rows, and its retry the
 // rows; a review whose first load failed shows the athlete's name alone
 // over the error block until its retry loads it. Then the
-// same review opens on its route in the built app. Screenshots go to
-// test-results/workout_review/.
+// same review opens on its route in the built app. Last, an athlete records
+// in the built app with its simulated devices (a row on the synthetic water,
+// an own interval work on the simulated monitor, a row with the simulated
+// strap), the recordings reach the stand-in, and her trainer opens each one's
+// review from her workouts: its kind, its metres as recorded and the peak of
+// the strap's pulse. Screenshots go to test-results/workout_review/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/workout_review');
 
@@ -225,5 +233,107 @@ describe('an athlete’s workouts and their review', () => {
     await top.locator(`[data-workout-row="${ids.erg}"]`).click();
     await expect.poll(() => page.locator('[data-route-layer][data-top]').getAttribute('data-screen'), WAIT).toBe('WorkoutReviewScreen');
     await page.locator('[data-route-layer][data-top] [data-head-card]').getByText('Эргометр 4×500 м').waitFor(WAIT);
+  });
+});
+
+/** The app's clock runs this many times faster while the athlete records. */
+const CLOCK_FACTOR = 5;
+/** A kept row must last a minute of the row's time. */
+const ROW_S = 70;
+
+const trainingsOf = (personId: number): StoredTraining[] => Object.values(stack.server.state.data.trainings).filter((t) => t.personId === personId && t.trash === null);
+
+/** The stand-in's training whose body matches, once it is there. */
+async function trainingWhere(personId: number, match: (body: Record<string, unknown>) => boolean): Promise<StoredTraining> {
+  await expect.poll(() => trainingsOf(personId).filter((t) => match(t.body)).length, { timeout: 30_000 }).toBe(1);
+  return trainingsOf(personId).find((t) => match(t.body))!;
+}
+
+/** The kilometres a review's head card shows as the work. */
+const shownKm = async (page: Page) => Number((await page.locator('[data-workout-review] [data-fact="работа"]').innerText()).split('\n')[0]!.replace(' км', '').replace(',', '.'));
+
+describe('the reviews of trainings recorded with the simulated devices', () => {
+  it('shows an on-water row, an own ergometer work and a row with the strap as they were recorded, in both looks', { timeout: 280_000 }, async () => {
+    // The athlete records in the built app.
+    const { page: phone } = await newPage(stack);
+    await phone.setViewportSize(PHONE);
+    await phone.goto(`/?devices=simulated&clock=${CLOCK_FACTOR}`);
+    const email = `review.devices.${Date.now()}@example.ru`;
+    await callTestHook(phone, 'register', email, PASSWORD);
+    const { id: athlete } = await callTestHook<{ id: number }>(phone, 'verify', stack.server.control.lastCode(email), email);
+    await phone.waitForURL((url) => url.pathname === '/main', WAIT);
+
+    const bareRow = await rowAndKeep(phone, ROW_S);
+    const water = await trainingWhere(athlete, (b) => b.source_speed_session_id === bareRow);
+
+    await startOwnIntervals(phone);
+    const work = phone.locator('[data-c2-work-screen] [data-c2-work-status]');
+    await expect.poll(() => work.innerText(), { timeout: 90_000 }).toBe('Работа закончена');
+    await phone.locator('[data-c2-page="zone-ask"]').getByText('Пропустить', { exact: true }).click({ timeout: 60_000 });
+    const erg = await trainingWhere(athlete, (b) => b.is_concept2 === true);
+    const workId = erg.body.c2_session_id as number;
+    expect(stack.server.state.data.c2Sessions[String(workId)]).toMatchObject({ own: true, status: 'finished', title: '2×200 м · отдых 1:00' });
+
+    await openRecordScreen(phone);
+    await connectStrap(phone);
+    const strapRow = await rowAndKeep(phone, ROW_S);
+    const withStrap = await trainingWhere(athlete, (b) => b.source_speed_session_id === strapRow);
+    await expect.poll(() => storedSpeedSessions(stack.server.state, athlete)[strapRow]?.complete ?? false, { timeout: 30_000 }).toBe(true);
+    const rowed = storedSpeedSessions(stack.server.state, athlete);
+    const strapId = rowed[strapRow]!.hrSessionId!;
+    expect(rowed[bareRow]!.hrSessionId).toBeNull();
+    await expect.poll(() => storedHrSessions(stack.server.state, athlete)[strapId]?.complete ?? false, { timeout: 30_000 }).toBe(true);
+    const peak = Math.max(...samplesOf(storedHrSessions(stack.server.state, athlete)[strapId]!).map((s) => s.hr));
+    const recordedKm = (id: string) => (rowed[id]!.totals!.distance_m as number) / 1000;
+    await phone.close();
+
+    // Her trainer reviews them.
+    const coach = await verifiedPerson(stack, 'review.devices.coach', 'Ирина Петровна');
+    stack.server.state.person(coach.id)!.isTrainer = true;
+    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete, approved: true, trainerConfirmed: true });
+    const name = encodeURIComponent('Анна Гребнева');
+    for (const look of ['blue', 'white'] as const) {
+      const { page } = await newPage(stack);
+      await page.setViewportSize(PHONE);
+      await page.goto(`${stack.server.url}${E2E_MOUNT}trainer_screens.html?look=${look}`);
+      await page.waitForFunction(() => (window as unknown as { __team?: { ready: boolean } }).__team?.ready === true, undefined, WAIT);
+      await team(page, 'login', coach.email, PASSWORD);
+      await team(page, 'go', `/team/athlete/${athlete}/trainings?name=${name}`);
+      await expect.poll(async () => (await rows(page)).sort(), WAIT).toEqual([water.id, erg.id, withStrap.id].map(String).sort());
+      const review = page.locator('[data-workout-review]');
+      const head = review.locator('[data-head-card]');
+
+      // The row on the water alone: its metres as the phone measured them, no pulse.
+      await page.locator(`[data-workout-row="${water.id}"]`).click();
+      await head.getByText('ВОДА', { exact: true }).waitFor(WAIT);
+      expect(Math.abs((await shownKm(page)) - recordedKm(bareRow))).toBeLessThanOrEqual(0.05);
+      expect(await review.locator('[data-pulse-card]').count()).toBe(0);
+      expect(await overflowing(page, '[data-workout-review]')).toEqual([]);
+      await shot(page, `${look}-08-recorded-water`);
+
+      // The own work on the monitor: its two rowed legs of 200 m and the link to its report.
+      await review.locator('[data-link-button="Все работы"]').click();
+      await page.locator(`[data-workout-row="${erg.id}"]`).click();
+      await head.getByText('ЭРГОМЕТР', { exact: true }).waitFor(WAIT);
+      expect(await head.innerText()).toContain('2×200 м · отдых 1:00');
+      expect(await shownKm(page)).toBe(0.4);
+      expect(await review.locator('[data-leg-card]').count()).toBe(2);
+      expect(await review.locator('[data-link-button]').evaluateAll((l) => l.map((e) => e.getAttribute('data-link-button')))).toEqual(['Разбор', 'Все работы']);
+      expect(await overflowing(page, '[data-workout-review]')).toEqual([]);
+      await shot(page, `${look}-09-recorded-erg`);
+      await review.locator('[data-link-button="Разбор"]').click();
+      await expect.poll(() => team(page, 'path'), WAIT).toBe(`/c2-session/report/${workId}`);
+
+      // The row with the strap: the pulse card with the strap's peak.
+      await team(page, 'go', `/team/athlete/${athlete}/trainings/${withStrap.id}?name=${name}`);
+      const pulse = review.locator('[data-pulse-card]');
+      await pulse.waitFor(WAIT);
+      expect(await head.innerText()).toContain('ВОДА');
+      expect(Math.abs((await shownKm(page)) - recordedKm(strapRow))).toBeLessThanOrEqual(0.05);
+      expect(await pulse.innerText()).toMatch(new RegExp(`ПУЛЬС ЗА РАБОТУ[\\s\\S]*${peak}[\\s\\S]*уд/мин — максимум`));
+      expect(await overflowing(page, '[data-workout-review]')).toEqual([]);
+      await shot(page, `${look}-10-recorded-pulse`);
+      await page.close();
+    }
   });
 });
