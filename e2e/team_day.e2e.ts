@@ -145,18 +145,31 @@ describe('the trainer’s team day and the athlete dossier', () => {
     // The dashboard again, its first load held back 2.5 s. Meanwhile Boris saves a training: the stale
     // notice starts a second load, which answers at once with it. Then the training goes from the
     // server's state unannounced: the first load, answered last, would show him without it, and must
-    // change nothing.
-    // (A stale notice first, so that the gateway's short memo of the last answer is forgotten.)
+    // change nothing. (The browser's HTTP cache is off here: Chromium would otherwise hold the second
+    // request of one address until the first one's answer starts, and the loads would never overlap.
+    // A stale notice first, so that the gateway's short memo of the last answer is forgotten.)
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    let unanswered = 0;
+    const isTeamDay = (url: string) => new URL(url).pathname === '/api/trainer/team';
+    page.on('request', (request) => void (isTeamDay(request.url()) && unanswered++));
+    page.on('requestfinished', (request) => void (isTeamDay(request.url()) && unanswered--));
     stack.server.control.pushStale({ email: coach.email }, ['/trainer/team']);
     await page.waitForTimeout(500);
+    await expect.poll(() => unanswered, WAIT).toBe(0);
     stack.server.control.fail({ kind: 'delay', path: '/trainer/team', method: 'GET', delay_ms: 2_500, count: 1 });
     await team(page, 'go', '/team');
     await page.waitForTimeout(300);
     const late = await save(boris, { date: dayBack(0).dotted, type_distance: 'ОФП', actual_distance_m: 0 });
     await expect.poll(() => groupRows(page, 'own'), WAIT).toEqual([String(vera.id), String(boris.id)]);
     teamLoads()[String(late)]!.trash = { id: `t-${late}`, deletedAt: new Date().toISOString() };
-    await page.waitForTimeout(3_000);
+    // The first load is still out: the second one overtook it.
+    expect(unanswered).toBe(1);
+    await expect.poll(() => unanswered, WAIT).toBe(0);
+    await page.waitForTimeout(500);
     expect(await groupRows(page, 'own')).toEqual([String(vera.id), String(boris.id)]);
+    await cdp.detach();
 
     // Anna's dossier of today embeds the review of her one training.
     await team(page, 'go', `/team/athlete/${anna.id}/dossier`);
