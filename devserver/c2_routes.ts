@@ -35,12 +35,12 @@ function sessionsOf(state: DevState, personId: number): C2SessionRecord[] {
  * The ergometer sessions: the athlete's side of a trainer's group session
  * (current session, readiness, progress, leaving, finishing), her history
  * and reports, the upload and deletion of the works she rowed alone (each
- * finished one kept once in her diary), and
- * the trainer's side (create, room, start, removing a member, finish,
- * report, export). An athlete reaches only the sessions she is a member of;
- * a trainer only his own group sessions, and in them only the athletes
- * whose link still grants him access; a trainer reads one athlete's report
- * only while that athlete is linked to him and has not blocked him.
+ * finished one kept once in her diary), and the trainer's side (create,
+ * room, start, removing a member, finish, report, export). An athlete
+ * reaches only the sessions she is a member of; a trainer only his own
+ * group sessions, and in them only the athletes whose link still grants
+ * him access; a trainer reads one athlete's report only while that athlete
+ * is linked to him and has not blocked him.
  */
 export const c2Routes: RouteModule = (router, { state }) => {
   const ownMember = (ctx: AuthedContext, session: C2SessionRecord | undefined): [C2SessionRecord, C2MemberRecord] => {

@@ -13,9 +13,9 @@ import { detailJson, idOf } from './trainings_routes.ts';
  * the minutes per heart-rate zone ("zone_minutes"). Both come from the
  * heart-rate recording the training names ("hr_session_id") or that of the
  * on-water session it was made of, zoned by the recording's bounds and
- * maximum; without one, the minutes come from the
- * zones the athlete gave her legs, time without a zone counted as zone 2
- * and then marked "assumed". Only a trainer the athlete lets read her data
+ * maximum; without one, the minutes come from the zones the athlete gave
+ * her legs, time without a zone counted as zone 2 and then marked
+ * "assumed". Only a trainer the athlete lets read her data
  * gets it, the same 403 whether she exists or not.
  */
 

@@ -322,7 +322,6 @@ export function addTraining(ctx: AuthedContext, body: Record<string, unknown>, d
 }
 
 export const trainingsRoutes: RouteModule = (router, { state }) => {
-
   router.get('/trainings', (ctx) => paged(liveTrainings(state, ctx.person.id).sort(newestFirst), ctx.query, trainingJson));
 
   router.get('/trainer/athletes/:id/trainings', (ctx) => {

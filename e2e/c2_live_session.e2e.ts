@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { C2SessionRecord } from '../devserver/state.ts';
-import { PM5, pm5Link, startOwnIntervals } from './device_support.ts';
+import { PM5, pm5Link as link, startOwnIntervals } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
@@ -27,7 +27,6 @@ interface HrView {
   owner: string | null;
 }
 
-const link = pm5Link;
 const hrRecording = (page: Page) => kp<HrView | null>(page, 'hrRecording');
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText);

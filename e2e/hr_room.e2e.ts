@@ -13,7 +13,6 @@ import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 // nothing of the room, and the finished room refuses her code.
 // Screenshots go to test-results/hr_room/.
 
-
 const { stack, shot } = browserSuite('hr_room');
 
 interface Phone {
