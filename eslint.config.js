@@ -61,6 +61,11 @@ const FEATURE_USES = {
   // chart screen for a trainer's view, and draws the chart cards' pictures; the hub shows the cycle row
   // by the signed-in person's gender;
   progress: ['splits', 'load', 'auth', 'stats'],
+  // the home tab greets the signed-in person, shows today's assigned works and warms the health panel,
+  // the cycle diary and the best-2000-m hero; its cards read the heart-rate recorder, the strap and the
+  // stored recordings, and the recovery figures and the cycle palette of the health client; the weekly
+  // metres come in the shape of the plans' week bars, and the record card follows the plans' text scale;
+  home: ['auth', 'plans', 'health', 'splits', 'hr'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

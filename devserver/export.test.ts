@@ -150,6 +150,7 @@ describe('the home figures', () => {
     const home = await server.call('GET', '/trainings/stats/home', { token: anna.access });
     // 48 against the mean 50.5 of the tests before: −2.5, rounded away from zero to −3.
     expect(home.body).toEqual({
+      trainings_this_week: 1,
       morning_hr: 48,
       morning_hr_delta: -3,
       evening_hr: 60,
@@ -159,6 +160,6 @@ describe('the home figures', () => {
       water_meters_week: 2500,
       feeling: null,
     });
-    expect((await server.call('GET', '/trainings/stats/home', { token: coach.access })).body).toMatchObject({ morning_hr: null, bp_last: null, c2_meters_week: 0 });
+    expect((await server.call('GET', '/trainings/stats/home', { token: coach.access })).body).toMatchObject({ trainings_this_week: 0, morning_hr: null, bp_last: null, c2_meters_week: 0 });
   });
 });

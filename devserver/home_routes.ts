@@ -24,8 +24,8 @@ function heartRate(tests: readonly OrthoEntry[], kind: OrthoEntry['timeType']): 
 /**
  * The home figures of the signed-in person, from her own data only: the
  * newest morning and evening orthostatic tests with their difference to her
- * usual value, the newest pressure reading, and the ergometer and water
- * metres of the current week (Monday to Sunday of her calendar). The
+ * usual value, the newest pressure reading, and the count of trainings and
+ * the ergometer and water metres of the current week (Monday to Sunday of her calendar). The
  * stand-in keeps no daily feeling, so "feeling" is null.
  */
 export const homeRoutes: RouteModule = (router, { state }) => {
@@ -42,6 +42,7 @@ export const homeRoutes: RouteModule = (router, { state }) => {
     const morning = heartRate(past, 'morning');
     const evening = heartRate(past, 'evening');
     return {
+      trainings_this_week: week.length,
       morning_hr: morning.hr,
       morning_hr_delta: morning.delta,
       evening_hr: evening.hr,

@@ -2,6 +2,7 @@ import { coreManifest } from '../core/core_manifest.ts';
 import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
 import { authManifest } from '../features/auth/auth_manifest.tsx';
 import { c2SessionManifest } from '../features/c2_session/c2_session_manifest.ts';
+import { homeManifest } from '../features/home/home_manifest.ts';
 import { hrManifest } from '../features/hr/hr_manifest.ts';
 import { healthManifest } from '../features/health/health_manifest.ts';
 import { loadManifest } from '../features/load/load_manifest.ts';
@@ -37,6 +38,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   statsManifest,
   progressManifest,
   correlationManifest,
+  homeManifest,
   trainerManifest,
   trainerLiveManifest,
   notBuiltFeatures,

@@ -24,6 +24,10 @@ import { LEGAL_GATE_SESSION } from '../features/legal/state/legal_gate_session.t
 import { HealthRepository } from '../features/health/data/health_repository.ts';
 import { CORRELATIONS_REPOSITORY } from '../features/correlation/data/correlations_repository_scope.tsx';
 import { CorrelationsRepository } from '../features/correlation/data/correlations_repository.ts';
+import { HOME_REPOSITORY } from '../features/home/data/home_repository_scope.tsx';
+import { HomeRepository } from '../features/home/data/home_repository.ts';
+import { INSIGHTS_CONTROLLER, InsightsController } from '../features/insights/insights_controller.ts';
+import { NetworkStatus } from '../core/api/network_status.ts';
 import { LOAD_REPOSITORY } from '../features/load/data/load_repository_scope.tsx';
 import { LoadRepository } from '../features/load/data/load_repository.ts';
 import { SPLITS_REPOSITORY } from '../features/splits/data/splits_repository_scope.tsx';
@@ -93,9 +97,9 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * links (repository and store), the trainings, trash and support
  * repositories, the trainer profile (repository and store), the trainer's
  * roster store, the live board's on-water, ergometer and viewing-session
- * stores (the last reads the signed-in trainer's session once he is known)
- * and the health
- * client over the gateway, each made when a screen first asks for it; the
+ * stores (the last reads the signed-in trainer's session once he is known),
+ * the health client, the home reads and the insights holder over the
+ * gateway, each made when a screen first asks for it; the
  * strap hub, the ergometer monitor's hub and the ergometer session
  * repository that start-up installed. The stores and the health client
  * leave the session scope with the root view.
@@ -178,6 +182,8 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     .provideLazy(SPLITS_REPOSITORY, (services) => new SplitsRepository(services.get(API_CLIENT)))
     .provideLazy(LOAD_REPOSITORY, (services) => new LoadRepository(services.get(API_CLIENT)))
     .provideLazy(CORRELATIONS_REPOSITORY, (services) => new CorrelationsRepository(services.get(API_CLIENT)))
+    .provideLazy(HOME_REPOSITORY, (services) => new HomeRepository(services.get(API_CLIENT), { cache: () => ApiCache.instance, online: () => NetworkStatus.instance.online.value }))
+    .provideLazy(INSIGHTS_CONTROLLER, () => new InsightsController(), (controller) => controller.dispose())
     .provideLazy(PM5_HUB, () => Pm5Hub.instance)
     .provideLazy(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance);
 }
