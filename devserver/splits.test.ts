@@ -85,13 +85,13 @@ describe('the records and trends of the stand-in', () => {
   it('answers the best result of each distance, shortest first, for her and her trainer alike', async () => {
     const golden = {
       items: [
-        { distance_m: 2000, full_time: '6:00.0', split: '1:30.0', date: iso(4) },
-        { distance_m: 6000, full_time: '25:00.0', split: '2:05.0', date: iso(5) },
+        { distance_m: 2000, full_time: '6:00.0', split: '1:30.0', tempo: null, date: iso(4) },
+        { distance_m: 6000, full_time: '25:00.0', split: '2:05.0', tempo: 18, date: iso(5) },
       ],
     };
     expect((await get('/splits/records', anna)).body).toEqual(golden);
     expect((await get(`/trainer/athletes/${anna.id}/splits/records`, coach)).body).toEqual(golden);
-    expect((await get('/splits/records', bob)).body).toEqual({ items: [{ distance_m: 2000, full_time: '6:20.0', split: '1:35.0', date: iso(3) }] });
+    expect((await get('/splits/records', bob)).body).toEqual({ items: [{ distance_m: 2000, full_time: '6:20.0', split: '1:35.0', tempo: 24, date: iso(3) }] });
   });
 
   it.each([

@@ -94,7 +94,7 @@ export const splitsRoutes: RouteModule = (router, { state }) => {
     };
   };
 
-  /** The best average split of each distance rowed, shortest distance first; the latest of equal ones. */
+  /** The best average split of each distance rowed with its stroke rate (null when not noted), shortest distance first; the latest of equal ones. */
   const records = (personId: number) => {
     const best = new Map<number, Piece>();
     for (const piece of pieces(state, personId)) {
@@ -104,7 +104,7 @@ export const splitsRoutes: RouteModule = (router, { state }) => {
     return {
       items: [...best.values()]
         .sort((a, b) => a.distance - b.distance)
-        .map((p) => ({ distance_m: p.distance, full_time: fullTimeText(p.seconds, p.distance), split: splitText(p.seconds), date: dayKeyOf(p.day) })),
+        .map((p) => ({ distance_m: p.distance, full_time: fullTimeText(p.seconds, p.distance), split: splitText(p.seconds), tempo: p.tempo, date: dayKeyOf(p.day) })),
     };
   };
 

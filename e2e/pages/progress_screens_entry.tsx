@@ -4,12 +4,13 @@ import { CorrelationDetailPage } from '../../src/features/correlation/screens/co
 import { PrCorrelationsScreen } from '../../src/features/correlation/screens/pr_correlations_screen.tsx';
 import { SplitsTrendCorrelationsScreen } from '../../src/features/correlation/screens/splits_trend_correlations_screen.tsx';
 import { TrainingRecoveryCorrelationsScreen } from '../../src/features/correlation/screens/training_recovery_correlations_screen.tsx';
+import { HomeCompactScreen } from '../../src/features/home/screens/home_compact_screen.tsx';
 import { LoadCalendarScreen } from '../../src/features/load/calendar/load_calendar_screen.tsx';
 import { ProgressCompactScreen } from '../../src/features/progress/screens/progress_compact_screen.tsx';
 import { ProgressHubScreen } from '../../src/features/progress/screens/progress_hub_screen.tsx';
 import { Elsewhere, mountScreens, sessionHook } from './screens_page.tsx';
 
-// The progress tab, the hub of the deeper analyses, the load calendar, the
+// The home tab, the progress tab, the hub of the deeper analyses, the load calendar, the
 // three correlation screens and the page that explains one correlation, in
 // one look (?look=blue or ?look=white) over the app's real start-up, against
 // the stand-in server, each on its route. Every other location shows its path.
@@ -25,6 +26,7 @@ const full = (element: ReactElement) => <div style={{ position: 'absolute', inse
 
 const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
+  { path: '/main', element: full(<HomeCompactScreen />) },
   { path: '/main/splits', element: full(<ProgressCompactScreen viewContext={null} />) },
   { path: '/main/progress', element: full(<ProgressHubScreen />) },
   { path: '/charts/load_calendar', element: full(<LoadCalendarScreen />) },

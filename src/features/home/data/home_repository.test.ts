@@ -186,6 +186,15 @@ describe('the record and the cycle', () => {
     expect(HomeViewData.empty).toMatchObject({ unreadCount: 0, failedParts: [], newRecordThisWeek: false, recordTime: null, activeCycle: null });
     expect(HomeViewData.empty.isEmpty).toBe(true);
   });
+
+  it.each([
+    ['no training this week and nothing else', { trainings_this_week: 0 }, true],
+    ['a training this week', { trainings_this_week: 1 }, false],
+    ['a morning pulse', { morning_hr: 50 }, false],
+    ['a pressure reading', { bp_last: { systolic: 120 } }, false],
+  ])('a home with %s is empty: %s', async (_, figures, empty) => {
+    expect((await repositoryOver({ [STATS]: figures }).repository.fetch(male)).isEmpty).toBe(empty);
+  });
 });
 
 describe('vitals and weekly metres', () => {

@@ -170,11 +170,11 @@ export class HomeViewData {
     );
   }
 
-  /** Nothing to show but the first steps: no record, no weekly count, no vitals, no cycle, no illness. */
+  /** Nothing to show but the first steps: no record, no training this week, no vitals, no cycle, no illness. */
   get isEmpty(): boolean {
     return (
       this.recordTime === null &&
-      this.trainingsThisWeek === null &&
+      (this.trainingsThisWeek ?? 0) === 0 &&
       this.morningHr === null &&
       this.eveningHr === null &&
       this.systolic === null &&

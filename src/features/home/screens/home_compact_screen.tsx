@@ -205,6 +205,7 @@ function HomeScrollView({ children }: { children: ReactNode }) {
       style={{
         position: 'absolute',
         inset: 0,
+        height: '100dvh',
         overflowY: 'scroll',
         overscrollBehavior: 'none',
         scrollbarWidth: 'none',
@@ -224,7 +225,9 @@ function CompactHeader({ name, bell }: { name: string; bell: ReactNode }) {
   const c = useAppColors();
   return (
     <div data-home-header style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 52 }}>
-      <KpLogo size={26} />
+      <span aria-hidden style={{ flex: 'none', width: 36, height: 36, borderRadius: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(c.accent) }}>
+        <KpLogo size={16} />
+      </span>
       <h1 data-home-greeting style={{ ...AppText.title, fontWeight: 700, margin: 0, flex: 1, minWidth: 0, color: cssColor(c.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {greeting(name)}
       </h1>
