@@ -104,6 +104,10 @@ describe('the first load', () => {
     h.fetches[0]!.answer.reject(new TypeError('bad'));
     await expect(load).rejects.toThrow('bad');
     expect(h.model.state.loading).toBe(false);
+    // nothing is shown yet, so the next build of the same person loads again
+    void h.model.show(ANNA);
+    await h.settle();
+    expect(h.fetches).toHaveLength(2);
   });
 });
 
