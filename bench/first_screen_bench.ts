@@ -8,7 +8,11 @@
 // ("Войти в профиль"; the hello page's one button) is first drawn visible,
 // the long tasks and the script time until a second after that, and the
 // script the page fetched before the button showed. Then a signed-in athlete
-// switches between the four tabs, and every frame's time is taken.
+// with a week of data opens the app again, with its files from the service
+// worker and with every file over the link: when the home tab's header and
+// its record card first show, against the hello page's button. Last, a
+// signed-in athlete switches between the four tabs, and every frame's time
+// is taken.
 //
 //   npm run bench:first-screen                 # 9 runs of each page, 3 rounds of tab switches
 //   npm run bench:first-screen -- --brief      # one run and one round, for CI: fails only when a screen never comes
@@ -21,6 +25,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
+import { storeTraining } from '../devserver/test_support.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 import { appShellPlugin } from '../scripts/app_shell_plugin.ts';
 import { compressedFilesPlugin } from '../scripts/compressed_files_plugin.ts';
@@ -76,33 +81,38 @@ interface Figures {
 }
 
 /**
- * Installed into every page before its own scripts: the long tasks, and the
- * end of the first frame that shows the entry button. Handed over as text: the runner's
+ * Installed into every page before its own scripts: the long tasks, and for
+ * each named selector the end of the first frame that shows its element
+ * (`visibleAt` is the entry button's). Handed over as text: the runner's
  * compiler would wrap named functions in a helper the page does not have.
  */
-function instrument(selector: string): string {
+function instrument(selectors: Readonly<Record<string, string>>): string {
   return `(() => {
-    const bench = { visibleAt: null, longTasks: [] };
+    const bench = { longTasks: [] };
     window.__bench = bench;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
-    const look = () => {
-      const element = document.querySelector(${JSON.stringify(selector)});
-      const box = element && element.getBoundingClientRect();
-      if (element && box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        // The frame this callback belongs to is drawn before the next task: that is when the button shows.
-        const drawn = new MessageChannel();
-        drawn.port1.onmessage = () => {
-          bench.visibleAt = performance.now();
-          drawn.port1.close();
-        };
-        drawn.port2.postMessage(null);
-        return;
-      }
+    const watch = (slot, selector) => {
+      bench[slot] = null;
+      const look = () => {
+        const element = document.querySelector(selector);
+        const box = element && element.getBoundingClientRect();
+        if (element && box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          // The frame this callback belongs to is drawn before the next task: that is when the element shows.
+          const drawn = new MessageChannel();
+          drawn.port1.onmessage = () => {
+            bench[slot] = performance.now();
+            drawn.port1.close();
+          };
+          drawn.port2.postMessage(null);
+          return;
+        }
+        requestAnimationFrame(look);
+      };
       requestAnimationFrame(look);
     };
-    requestAnimationFrame(look);
+    for (const [slot, selector] of Object.entries(${JSON.stringify(selectors)})) watch(slot, selector);
   })();`;
 }
 
@@ -169,7 +179,7 @@ async function figuresOf(page: Page, session: CDPSession, scriptBefore: number):
 async function visit(browser: Browser, served: Served): Promise<Record<Visit, Figures>> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   try {
-    await context.addInitScript({ content: instrument(served.entry) });
+    await context.addInitScript({ content: instrument({ visibleAt: served.entry }) });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
@@ -239,6 +249,76 @@ async function tabRound(browser: Browser, served: Served, round: number): Promis
   }
 }
 
+/** What a signed-in start shows: the home tab's header, then its record card with the athlete's record. */
+const HOME_SHOWN = '[data-home-greeting]';
+const HOME_DATA = '[data-record-body="figures"]';
+
+type HomeVisit = 'cold' | 'worker';
+
+interface HomeFigures {
+  /** When the home tab's header is first drawn. */
+  shownMs: number;
+  /** When its record card first shows the athlete's record. */
+  dataMs: number;
+  longTasks: number;
+  longTaskMs: number;
+  scriptMs: number;
+}
+
+/** Waits for the home with its record, then the settle time, and reads the page's figures. */
+async function homeFiguresOf(page: Page, session: CDPSession, scriptBefore: number): Promise<HomeFigures> {
+  await page.waitForFunction(() => (window as unknown as { __bench?: { dataAt: number | null } }).__bench?.dataAt != null, undefined, WAIT);
+  await page.waitForTimeout(SETTLE_MS);
+  const scriptAfter = await scriptSeconds(session);
+  const seen = await page.evaluate((settle) => {
+    const bench = (window as unknown as { __bench: { shownAt: number; dataAt: number; longTasks: Array<{ start: number; duration: number }> } }).__bench;
+    const tasks = bench.longTasks.filter((t) => t.start < bench.dataAt + settle);
+    return { shownMs: bench.shownAt, dataMs: bench.dataAt, longTasks: tasks.length, longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0) };
+  }, SETTLE_MS);
+  const script = scriptAfter >= scriptBefore ? scriptAfter - scriptBefore : scriptAfter;
+  return { ...seen, scriptMs: script * 1000 };
+}
+
+/**
+ * A signed-in athlete with a week of 2000-m pieces opens the app again: once
+ * with the app's files from the service worker (the server's answers still
+ * over the link), and once with the worker and the browser's caches gone,
+ * so that every file comes over the link (the session and the stored
+ * answers stay, as after an update that clears the files).
+ */
+async function homeVisit(browser: Browser, served: Served, run: number): Promise<Record<HomeVisit, HomeFigures>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  try {
+    await context.addInitScript({ content: instrument({ shownAt: HOME_SHOWN, dataAt: HOME_DATA }) });
+    const page = await context.newPage();
+    served.link.offline = false;
+    await page.goto(`${served.link.url}/?devices=simulated`);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    const email = `bench.home.${run}.${Date.now()}@example.ru`;
+    await page.evaluate(([e]) => (window as unknown as { __kp: { register(e: string, p: string): Promise<void> } }).__kp.register(e!, 'весло-2024-x'), [email]);
+    const code = served.server.control.lastCode(email);
+    const { id } = await page.evaluate(([c, e]) => (window as unknown as { __kp: { verify(c: string, e: string): Promise<{ id: number }> } }).__kp.verify(c!, e!), [code, email]);
+    for (let ago = 6; ago >= 0; ago--) storeTraining(served.server, { id }, ago, { actual_distance_m: 2000, avg_split: '1:47.0', tempo: '28', hr_zone: '3', c2_meters: 2000 });
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null), undefined, WAIT);
+    await page.waitForFunction(SHELL_KEPT, undefined, WAIT);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let before = await scriptSeconds(session);
+    await page.reload({ waitUntil: 'commit' });
+    const worker = await homeFiguresOf(page, session, before);
+    await session.send('Storage.clearDataForOrigin', { origin: new URL(served.link.url).origin, storageTypes: 'service_workers,cache_storage' });
+    await session.send('Network.clearBrowserCache');
+    before = await scriptSeconds(session);
+    await page.reload({ waitUntil: 'commit' });
+    const cold = await homeFiguresOf(page, session, before);
+    return { cold, worker };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The median with the spread of the runs: "730 (690–780)". */
 function spread(values: readonly number[], digits = 0): string {
   const m = median(values).toFixed(digits);
@@ -281,6 +361,8 @@ async function main(): Promise<void> {
       const order: Target[] = i % 2 === 0 ? ['app', 'hello'] : ['hello', 'app'];
       for (const target of order) runs[target].push(await visit(browser, targets[target]));
     }
+    const homes: Array<Record<HomeVisit, HomeFigures>> = [];
+    for (let i = 0; i < RUNS; i++) homes.push(await homeVisit(browser, targets.app, i));
     const rounds: TabRound[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await tabRound(browser, targets.app, i));
 
@@ -309,6 +391,28 @@ async function main(): Promise<void> {
         const r = ratio(v, key);
         const aimText = aim === null ? '' : `≤ ${aim}×${r <= aim ? '' : '  (missed)'}`;
         console.log(`${name.padEnd(width)}  ${shown('app').padStart(22)}  ${shown('hello').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`);
+      }
+    }
+    console.log('');
+    console.log(`signed-in home: a returning athlete with a week of data, ${RUNS} run(s); against the hello page's button of the same start (cold against cold, worker against offline)`);
+    const homeRows: Array<[string, keyof HomeFigures]> = [
+      ['home shown, header (ms)', 'shownMs'],
+      ['home with its record (ms)', 'dataMs'],
+      ['long tasks', 'longTasks'],
+      ['long tasks, total (ms)', 'longTaskMs'],
+      ['script time (ms)', 'scriptMs'],
+    ];
+    const homeWidth = Math.max(...homeRows.map((r) => r[0].length)) + 10;
+    for (const v of ['cold', 'worker'] as const) {
+      const helloVisit: Visit = v === 'cold' ? 'cold' : 'offline';
+      console.log(`${(v === 'cold' ? 'files over the link' : 'files from the service worker').padEnd(homeWidth)}  ${'home'.padStart(22)}  ${'hello button'.padStart(22)}  ${'home / hello'.padStart(12)}`);
+      for (const [name, key] of homeRows) {
+        const values = homes.map((h) => h[v][key]);
+        const timed = key === 'shownMs' || key === 'dataMs';
+        const r = timed ? median(values) / median(pick('hello', helloVisit, 'entryMs')) : NaN;
+        console.log(
+          `${name.padEnd(homeWidth)}  ${spread(values).padStart(22)}  ${(timed ? spread(pick('hello', helloVisit, 'entryMs')) : '').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '').padStart(12)}`,
+        );
       }
     }
     const frames = rounds.flatMap((r) => r.frames);

@@ -3,6 +3,9 @@
 // screen opens on demand with theirs (none: the entry draws the entry screen
 // before the app it loads has come). Prints each chunk's size as served
 // (gzip) against the aim, and fails when together they pass the budget.
+// Then, as figures without a budget, the script a signed-in start waits for
+// before the home tab shows: the same entry, the app behind it, the
+// athlete's shell and the home screen, each chunk with its imports.
 //
 //   npm run build && npm run budget:first-screen       # reads dist/
 //   node --import tsx scripts/first_screen_budget.ts DIR
@@ -24,6 +27,9 @@ export const FIRST_SCREEN_BUDGET_BYTES = FIRST_SCREEN_AIM_BYTES;
 
 /** Sources whose chunks the first screen loads on demand before its entry button shows. */
 export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];
+
+/** Sources a signed-in start loads on demand before the home tab shows: the app, the athlete's shell, the home screen. */
+export const SIGNED_IN_HOME_ON_DEMAND: readonly string[] = ['src/app/app_main.tsx', 'src/app/main_shell.tsx', 'src/features/home/screens/home_compact_screen.tsx'];
 
 /** One chunk of Vite's build manifest (`build.manifest`). */
 export interface ManifestChunk {
@@ -61,21 +67,34 @@ function gzipBytes(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-function main(): void {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
-  const files = firstScreenFiles(manifest);
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Prints each file's size as built and as served, and gives their gzip total. */
+function printFiles(dir: string, files: readonly string[]): number {
   let total = 0;
-  console.log(`first screen's script (${path.relative(process.cwd(), dir) || '.'}):`);
   for (const file of files) {
     const raw = readFileSync(path.join(dir, file)).length;
     const gzip = gzipBytes(path.join(dir, file));
     total += gzip;
     console.log(`  ${file.padEnd(48)} ${kb(raw).padStart(10)}  ${kb(gzip).padStart(9)} gzip`);
   }
+  return total;
+}
+
+function main(): void {
+  const dir = path.resolve(process.argv[2] ?? 'dist');
+  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+  console.log(`first screen's script (${path.relative(process.cwd(), dir) || '.'}):`);
+  const total = printFiles(dir, firstScreenFiles(manifest));
   const aim = total <= FIRST_SCREEN_AIM_BYTES ? 'within the aim' : `${kb(total - FIRST_SCREEN_AIM_BYTES)} over the aim`;
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(total).padStart(9)} gzip (aim ${kb(FIRST_SCREEN_AIM_BYTES)}: ${aim}; budget ${kb(FIRST_SCREEN_BUDGET_BYTES)})`);
+  console.log('');
+  console.log("signed-in home's script, entry included:");
+  const homeFiles = firstScreenFiles(manifest, SIGNED_IN_HOME_ON_DEMAND);
+  const home = printFiles(dir, homeFiles);
+  const beforeHome = new Set(firstScreenFiles(manifest, SIGNED_IN_HOME_ON_DEMAND.slice(0, -1)));
+  const ownBytes = homeFiles.filter((file) => !beforeHome.has(file)).reduce((sum, file) => sum + gzipBytes(path.join(dir, file)), 0);
+  console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(home).padStart(9)} gzip, of which ${kb(ownBytes)} only the home tab loads`);
   if (total > FIRST_SCREEN_BUDGET_BYTES) {
     console.error(`first screen budget: ${kb(total)} gzip is over ${kb(FIRST_SCREEN_BUDGET_BYTES)}`);
     process.exit(1);
