@@ -25,8 +25,8 @@ function heartRate(tests: readonly OrthoEntry[], kind: OrthoEntry['timeType']): 
  * The home figures of the signed-in person, from her own data only: the
  * newest morning and evening orthostatic tests with their difference to her
  * usual value, the newest pressure reading, and the count of trainings and
- * the ergometer and water metres of the current week (Monday to Sunday of her calendar). The
- * stand-in keeps no daily feeling, so "feeling" is null.
+ * the ergometer and water metres of the current week (Monday to Sunday of
+ * her calendar). The stand-in keeps no daily feeling, so "feeling" is null.
  */
 export const homeRoutes: RouteModule = (router, { state }) => {
   router.get('/trainings/stats/home', (ctx) => {

@@ -7,8 +7,9 @@ import { browserSuite } from './suite.ts';
 
 // The athlete's home tab in Chromium against the stand-in, at 412 px: the
 // home of a new athlete, of one with a week of data (in the app and on the
-// screens page in both looks), and a first start whose home figures fail
-// with a server error. Screenshots go to test-results/home/.
+// screens page in both looks, there with a running cycle), and first starts
+// whose home figures fail with a server error or do not come at all.
+// Screenshots go to test-results/home/.
 
 const { stack, shot } = browserSuite('home', { settle: 900 });
 
@@ -22,8 +23,8 @@ async function signIn(email: string) {
   return { context, page, home: page.locator('[data-route-layer][data-top] [data-home-scroll]') };
 }
 
-/** A week of 2000-m pieces at rate 28, the newest today and the fastest four days ago; a morning test and a pressure reading. */
-function weekOfData(person: Person) {
+/** A week of 2000-m pieces at rate 28, the newest today and the fastest four days ago; a morning test and a pressure reading; a period that began 8 days ago when asked. */
+function weekOfData(person: Person, { period = false } = {}) {
   const server = stack().server;
   for (let ago = 6; ago >= 0; ago--) {
     storeTraining(server, person, ago, { actual_distance_m: 2000, avg_split: ago === 4 ? '1:44.5' : '1:47.0', tempo: '28', hr_zone: '3', c2_meters: 2000, distance: 2000, type_distance: '2000', is_concept2: true });
@@ -32,6 +33,7 @@ function weekOfData(person: Person) {
   data.ortho.push({ id: server.state.data.nextOrthoId++, testDate: localDayKey(0), timeType: 'morning', hr: 52, pressure: null, notes: null, measuredAt: new Date().toISOString() });
   const health = (server.state.data.health[String(person.id)] ??= { days: {}, periodDays: [], settings: null, illnesses: [], readings: [] });
   health.readings.push({ id: server.state.data.nextReadingId++, systolic: 118, diastolic: 76, heartRate: 60, timeOfDay: 'morning', measuredAt: new Date().toISOString() });
+  if (period) health.periodDays.push(...[8, 7, 6, 5, 4].map(localDayKey));
 }
 
 const textOf = (page: Page, selector: string) => page.locator(selector).first().innerText(WAIT);
@@ -101,9 +103,29 @@ describe('the home tab', () => {
     }
   });
 
+  it('a first start without a connection to the home figures shows the empty home with the offline note; its retry loads', async () => {
+    const person = await verifiedPerson(stack(), 'home-offline', 'Ольга');
+    weekOfData(person);
+    stack().server.control.fail({ kind: 'drop', count: 10_000, path: '/trainings/stats/home' });
+    const { context, page, home } = await signIn(person.email);
+    try {
+      await home.locator('[data-home-error]').waitFor({ timeout: 40_000 });
+      expect(await home.locator('[data-home-error]').innerText()).toContain('Нет сети — данные пока не загружались');
+      expect(await home.locator('[data-record-empty]').innerText()).toContain('Ваши рекорды появятся здесь');
+      await home.locator('[data-home-first-steps]').waitFor(WAIT);
+      await shot(page, 'home_offline_first_start');
+      stack().server.control.clearFaults();
+      await home.getByRole('button', { name: 'Посмотреть результаты' }).click();
+      await home.locator('[data-record-body="figures"]').waitFor({ timeout: 40_000 });
+      expect(await home.locator('[data-home-error]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(['blue', 'white'] as const)('draws the home with a week of data in the %s look', async (look) => {
     const person = await verifiedPerson(stack(), `home-look-${look}`, 'Мария');
-    weekOfData(person);
+    weekOfData(person, { period: true });
     const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
@@ -112,6 +134,8 @@ describe('the home tab', () => {
       await hook(page, '__progress' as '__kp', 'login', person.email, PASSWORD);
       await hook(page, '__progress' as '__kp', 'go', '/main');
       await page.locator('[data-record-body="figures"]').waitFor(WAIT);
+      await page.locator('[data-home-cycle="cycle"]').waitFor(WAIT);
+      expect(await page.locator('[data-home-cycle] [data-cycle-title]').innerText()).toBe('Фолликулярная');
       expect(await overflowing(page, '[data-home-scroll]')).toEqual([]);
       await shot(page, `home_week_${look}`);
       await page.locator('[data-home-cycle]').scrollIntoViewIfNeeded();

@@ -11,7 +11,7 @@
  * background.
  */
 import { CloudOff, Info } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { LIFECYCLE } from '../../../core/services/device_services.ts';
 import { useService, useServices } from '../../../core/services/services_scope.tsx';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
@@ -76,12 +76,14 @@ function HomeTab({ person, bell, onUnreadCount }: { person: HomePerson; bell: Re
   const services = useServices();
   const repository = useService(HOME_REPOSITORY);
   const lifecycle = useService(LIFECYCLE);
+  const unread = useRef(onUnreadCount);
+  unread.current = onUnreadCount;
   const model = useScreenModel(
     () =>
       new HomeScreenModel({
         repository,
         online: NetworkStatus.instance.online,
-        unread: (count) => onUnreadCount?.(count),
+        unread: (count) => unread.current?.(count),
         prepare: (who) => warmUp(who, colors, services),
         nextFrame: afterFrame,
       }),
