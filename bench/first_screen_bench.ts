@@ -249,13 +249,16 @@ async function tabRound(browser: Browser, served: Served, round: number): Promis
   }
 }
 
-/** What a signed-in start shows: the home tab's header, then its record card with the athlete's record. */
+/** What a signed-in start shows: the athlete's tab bar, the home tab's header, then its record card with the athlete's record. */
+const SHELL_SHOWN = '[data-testid="tab-/main"]';
 const HOME_SHOWN = '[data-home-greeting]';
 const HOME_DATA = '[data-record-body="figures"]';
 
 type HomeVisit = 'cold' | 'worker';
 
 interface HomeFigures {
+  /** When the athlete's tab bar is first drawn. */
+  shellMs: number;
   /** When the home tab's header is first drawn. */
   shownMs: number;
   /** When its record card first shows the athlete's record. */
@@ -271,9 +274,9 @@ async function homeFiguresOf(page: Page, session: CDPSession, scriptBefore: numb
   await page.waitForTimeout(SETTLE_MS);
   const scriptAfter = await scriptSeconds(session);
   const seen = await page.evaluate((settle) => {
-    const bench = (window as unknown as { __bench: { shownAt: number; dataAt: number; longTasks: Array<{ start: number; duration: number }> } }).__bench;
+    const bench = (window as unknown as { __bench: { shellAt: number; shownAt: number; dataAt: number; longTasks: Array<{ start: number; duration: number }> } }).__bench;
     const tasks = bench.longTasks.filter((t) => t.start < bench.dataAt + settle);
-    return { shownMs: bench.shownAt, dataMs: bench.dataAt, longTasks: tasks.length, longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0) };
+    return { shellMs: bench.shellAt, shownMs: bench.shownAt, dataMs: bench.dataAt, longTasks: tasks.length, longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0) };
   }, SETTLE_MS);
   const script = scriptAfter >= scriptBefore ? scriptAfter - scriptBefore : scriptAfter;
   return { ...seen, scriptMs: script * 1000 };
@@ -289,7 +292,7 @@ async function homeFiguresOf(page: Page, session: CDPSession, scriptBefore: numb
 async function homeVisit(browser: Browser, served: Served, run: number): Promise<Record<HomeVisit, HomeFigures>> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   try {
-    await context.addInitScript({ content: instrument({ shownAt: HOME_SHOWN, dataAt: HOME_DATA }) });
+    await context.addInitScript({ content: instrument({ shellAt: SHELL_SHOWN, shownAt: HOME_SHOWN, dataAt: HOME_DATA }) });
     const page = await context.newPage();
     served.link.offline = false;
     await page.goto(`${served.link.url}/?devices=simulated`);
@@ -396,6 +399,7 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`signed-in home: a returning athlete with a week of data, ${RUNS} run(s); against the hello page's button of the same start (cold against cold, worker against offline)`);
     const homeRows: Array<[string, keyof HomeFigures]> = [
+      ['tab bar shown (ms)', 'shellMs'],
       ['home shown, header (ms)', 'shownMs'],
       ['home with its record (ms)', 'dataMs'],
       ['long tasks', 'longTasks'],
@@ -408,7 +412,7 @@ async function main(): Promise<void> {
       console.log(`${(v === 'cold' ? 'files over the link' : 'files from the service worker').padEnd(homeWidth)}  ${'home'.padStart(22)}  ${'hello button'.padStart(22)}  ${'home / hello'.padStart(12)}`);
       for (const [name, key] of homeRows) {
         const values = homes.map((h) => h[v][key]);
-        const timed = key === 'shownMs' || key === 'dataMs';
+        const timed = key === 'shellMs' || key === 'shownMs' || key === 'dataMs';
         const r = timed ? median(values) / median(pick('hello', helloVisit, 'entryMs')) : NaN;
         console.log(
           `${name.padEnd(homeWidth)}  ${spread(values).padStart(22)}  ${(timed ? spread(pick('hello', helloVisit, 'entryMs')) : '').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '').padStart(12)}`,
