@@ -79,16 +79,19 @@ describe('athlete tabs in Chromium', () => {
     await kp(page, 'verify', stack.server.control.lastCode(email), email);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/main');
 
-    // The tab's card and the bar's capsule come to sample blurred copies; the card is drawn by the batch.
+    // The home's cards and the bar's capsule come to sample blurred copies; the cards are drawn by the batch.
+    await page.locator('[data-home-first-steps]').waitFor({ timeout: 15_000 });
     await expect
       .poll(async () => {
         const glass = await tabGlass(page);
-        return glass.cards.map((c) => `${c.capsule ? 'capsule' : 'card'}:${c.path}:${c.draw}:${c.chrome}`).sort();
+        return [...new Set(glass.cards.map((c) => `${c.capsule ? 'capsule' : 'card'}:${c.path}:${c.draw}:${c.chrome}`))].sort();
       }, { timeout: 15_000 })
       .toEqual(['capsule:raster:fixed:image', 'card:raster:batch:image']);
     const today = await tabGlass(page);
     expect(today.scene).toBe('today');
-    expect(today.batch).toEqual([{ picture: expect.stringMatching(/^url\("blob:/), shapes: 1 }]);
+    const homeCards = today.cards.filter((c) => !c.capsule).length;
+    expect(homeCards).toBeGreaterThan(1);
+    expect(today.batch).toEqual([{ picture: expect.stringMatching(/^url\("blob:/), shapes: homeCards }]);
     await page.screenshot({ path: path.join(SHOTS, 'athlete-glass-today.png') });
 
     await page.getByTestId('tab-/main/details').click();
@@ -107,7 +110,7 @@ describe('athlete tabs in Chromium', () => {
     // Back on the first tab, its copies are still cached: the card samples at once.
     await page.getByTestId('tab-/main').click();
     await expect.poll(async () => (await tabGlass(page)).scene).toBe('today');
-    expect((await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path)).toEqual(['raster']);
+    expect((await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path)).toEqual(Array(homeCards).fill('raster'));
     // Captures, blurs, chrome and the app background were all painted and encoded by the glass worker.
     expect(await pagePixelWork(page)).toEqual({ draws: 0, encodes: 0 });
     await context.close();

@@ -30,6 +30,7 @@ import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
+import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { AndroidUpdateBanner } from '../../../shared/widgets/android_update_banner.tsx';
 import { useAuthState } from '../../auth/state/auth_scope.tsx';
 import { ATHLETE_REPOSITORY } from '../../health/athlete_data/athlete_repository_scope.tsx';
@@ -76,6 +77,7 @@ function HomeTab({ person, bell, onUnreadCount }: { person: HomePerson; bell: Re
   const services = useServices();
   const repository = useService(HOME_REPOSITORY);
   const lifecycle = useService(LIFECYCLE);
+  const api = useApiClient();
   const unread = useRef(onUnreadCount);
   unread.current = onUnreadCount;
   const model = useScreenModel(
@@ -129,7 +131,7 @@ function HomeTab({ person, bell, onUnreadCount }: { person: HomePerson; bell: Re
     );
   }
   return (
-    <KpRefreshable onRefresh={() => model.reload()}>
+    <KpRefreshable onRefresh={() => model.reload()} apiClient={api}>
       <HomeScrollView>{items}</HomeScrollView>
     </KpRefreshable>
   );
@@ -199,26 +201,23 @@ function UpdateCard() {
   );
 }
 
+/** The list as tall as the page at least, with room at the end that keeps the last card clear of the shell's bar; the tab's page scrolls it. */
 function HomeScrollView({ children }: { children: ReactNode }) {
   const inset = useShellBottomInset();
   return (
     <div
       data-home-scroll
       style={{
-        position: 'absolute',
-        inset: 0,
-        height: '100dvh',
-        overflowY: 'scroll',
-        overscrollBehavior: 'none',
-        scrollbarWidth: 'none',
+        minHeight: '100%',
         padding: 'calc(8px + env(safe-area-inset-top)) 16px 0',
         boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
       }}
     >
-      <div data-home-list style={{ display: 'flex', flexDirection: 'column', gap: 10, minHeight: 'calc(100% + 1px)' }}>
-        {children}
-        <div aria-hidden style={{ flex: 'none', height: inset + 16 }} />
-      </div>
+      {children}
+      <div aria-hidden style={{ flex: 'none', height: inset + 16 }} />
     </div>
   );
 }
