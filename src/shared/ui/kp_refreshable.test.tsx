@@ -1,6 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { KpRefreshable, runPullRefresh } from './kp_refreshable.tsx';
+import type { ApiClient } from '../../core/api/api_client.ts';
+import { ApiClientScope } from './api_client_scope.tsx';
+import { KpRefreshable, runPullRefresh, usePullGateway } from './kp_refreshable.tsx';
 import { PullGesture, pullThreshold } from './pull_to_refresh.ts';
 
 type Step = ['move', number, number] | ['begin', number, number];
@@ -33,6 +35,13 @@ describe('pull to refresh', () => {
     });
     await runPullRefresh(null, () => void order.push('reload without gateway'));
     expect(order).toEqual(['memo', 'reload', 'reload without gateway']);
+  });
+
+  it('forgets the memo of the view tree’s gateway when the screen names none, and of the one it names first', () => {
+    const named = (name: string) => ({ invalidateMemo: () => {}, name }) as unknown as ApiClient & { name: string };
+    const Probe = ({ given }: { given?: ApiClient }) => <>{(usePullGateway(given) as (ApiClient & { name: string }) | null)?.name ?? 'none'}</>;
+    const inTree = (given?: ApiClient) => renderToStaticMarkup(<ApiClientScope client={named('tree')}><Probe given={given} /></ApiClientScope>);
+    expect([inTree(), inTree(named('given')), renderToStaticMarkup(<Probe />)]).toEqual(['tree', 'given', 'none']);
   });
 
   it('without onRefresh is just its child', () => {

@@ -1,14 +1,24 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import type { ApiClient } from '../../core/api/api_client.ts';
+import { useServices } from '../../core/services/services_scope.tsx';
+import { API_CLIENT } from './api_client_scope.tsx';
 import { PullGesture, pullThreshold } from './pull_to_refresh.ts';
+
+type MemoHolder = Pick<ApiClient, 'invalidateMemo'>;
 
 /**
  * Forgets the gateway's short-lived GET answers, then runs `onRefresh`, so
  * that the reload really asks the server. Without a client only `onRefresh` runs.
  */
-export async function runPullRefresh(apiClient: Pick<ApiClient, 'invalidateMemo'> | null | undefined, onRefresh: () => Promise<void> | void): Promise<void> {
+export async function runPullRefresh(apiClient: MemoHolder | null | undefined, onRefresh: () => Promise<void> | void): Promise<void> {
   apiClient?.invalidateMemo();
   await onRefresh();
+}
+
+/** The gateway whose memo a pull forgets: the one given, else the view tree's own (none outside every scope). */
+export function usePullGateway(given: MemoHolder | null | undefined): MemoHolder | null {
+  const scoped = useServices().find(API_CLIENT);
+  return given ?? scoped ?? null;
 }
 
 function isScrollable(element: Element): boolean {
@@ -27,9 +37,9 @@ function outermostScrollable(target: EventTarget | null, wrapper: Element): Elem
 
 /**
  * The one pull-to-refresh wrapper: a pull from the very top of the body's
- * scrollable forgets the gateway's GET memo and runs `onRefresh`. It draws
- * nothing of its own (the screen shows its own loading state); without
- * `onRefresh` it is just its child.
+ * scrollable forgets the gateway's GET memo (the given one, else the view
+ * tree's) and runs `onRefresh`. It draws nothing of its own (the screen
+ * shows its own loading state); without `onRefresh` it is just its child.
  */
 export function KpRefreshable({
   children,
@@ -38,9 +48,10 @@ export function KpRefreshable({
 }: {
   children?: ReactNode;
   onRefresh?: () => Promise<void> | void;
-  /** The app's gateway, whose memo a pull forgets; none skips that step. */
-  apiClient?: Pick<ApiClient, 'invalidateMemo'> | null;
+  /** The gateway whose memo a pull forgets; by default the view tree's own. */
+  apiClient?: MemoHolder | null;
 }) {
+  const gateway = usePullGateway(apiClient);
   const gesture = useRef(new PullGesture());
   const scroller = useRef<Element | null>(null);
   const busy = useRef(false);
@@ -66,7 +77,7 @@ export function KpRefreshable({
         const height = scroller.current?.clientHeight ?? window.innerHeight;
         if (!gesture.current.end(pullThreshold(height)) || busy.current) return;
         busy.current = true;
-        void runPullRefresh(apiClient, onRefresh).finally(() => {
+        void runPullRefresh(gateway, onRefresh).finally(() => {
           busy.current = false;
         });
       }}
