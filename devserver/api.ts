@@ -8,6 +8,7 @@ import { parseMultipart } from './multipart.ts';
 import { digest } from './secrets.ts';
 import { authenticate, bearerToken, pendingDeletionError } from './sessions.ts';
 import type { DevState } from './state.ts';
+import type { RequestTally } from './request_tally.ts';
 
 /** Largest request body accepted. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -27,6 +28,8 @@ export interface ApiOptions {
   events: EventHub;
   /** Injected failures (test mode), none otherwise. */
   faults: Faults | null;
+  /** The count of requests by method and path (test mode), none otherwise. */
+  tally?: RequestTally | null;
   log(line: string): void;
 }
 
@@ -43,6 +46,7 @@ export class Api {
 
   async handle(req: IncomingMessage, res: ServerResponse, apiPath: string, query: URLSearchParams): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
+    this.options.tally?.count(method, apiPath);
     const fault = this.options.faults?.take(method, apiPath) ?? null;
     if (fault?.kind === 'drop') {
       req.socket.destroy();

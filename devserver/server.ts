@@ -45,6 +45,7 @@ import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
 import { athleteDataRoutes } from './athlete_data_routes.ts';
 import { exportRoutes } from './export_routes.ts';
 import { homeRoutes } from './home_routes.ts';
+import { RequestTally } from './request_tally.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -143,8 +144,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   const sink = new WriteSink();
   if (options.testMode) writeSinkRoutes(sink)(router, services);
 
-  const control = createControl({ state, codes, events, faults, sink, resetExtras: () => auth.resetThrottle() });
-  const api = new Api({ state, router, events, faults: options.testMode ? faults : null, log });
+  const tally = new RequestTally();
+  const control = createControl({ state, codes, events, faults, sink, tally, resetExtras: () => auth.resetThrottle() });
+  const api = new Api({ state, router, events, faults: options.testMode ? faults : null, tally: options.testMode ? tally : null, log });
   const controlApi = options.testMode ? new Api({ state, router: controlRoutes(control), events, faults: null, log }) : null;
 
   const statics = [

@@ -174,3 +174,15 @@ describe('control routes', () => {
     }
   });
 });
+
+describe('the count of requests', () => {
+  it('counts each request by method and path, without its query, also refused ones, until a reset', async () => {
+    await me();
+    await server.call('GET', '/events?since=0', { token: anna.access });
+    await server.call('GET', '/events?since=5', { token: anna.access });
+    await me('not-a-token');
+    expect([server.control.requests('GET', '/auth/me'), server.control.requests('get', '/events'), server.control.requests('PUT', '/auth/me')]).toEqual([2, 2, 0]);
+    server.control.reset();
+    expect(server.control.requests('GET', '/auth/me')).toBe(0);
+  });
+});

@@ -6,6 +6,7 @@ import type { EventHub } from './events.ts';
 import type { FaultRule, FaultSpec, Faults } from './faults.ts';
 import { Router } from './router.ts';
 import { legalRecordOf, revokeLegal } from './legal_routes.ts';
+import type { RequestTally } from './request_tally.ts';
 import type { CodePurpose, CrashReport, DevState, LegalRecord } from './state.ts';
 import type { SunkWrite, WriteSink } from './write_sink_routes.ts';
 
@@ -39,6 +40,8 @@ export interface DevControl {
   legal(email: string): LegalRecord;
   /** Withdraws the person's acceptance of the legal documents, as a letter to the operator would; throws for an unknown address. */
   revokeLegal(email: string): void;
+  /** How many REST requests of that method and path (without its query) arrived since the start or the last reset. */
+  requests(method: string, apiPath: string): number;
 }
 
 export function createControl(parts: {
@@ -47,9 +50,10 @@ export function createControl(parts: {
   events: EventHub;
   faults: Faults;
   sink: WriteSink;
+  tally: RequestTally;
   resetExtras(): void;
 }): DevControl {
-  const { state, codes, events, faults, sink } = parts;
+  const { state, codes, events, faults, sink, tally } = parts;
   const findId = (email: string) => state.personByEmail(email.trim().toLowerCase())?.id ?? null;
   const control: DevControl = {
     reset() {
@@ -58,6 +62,7 @@ export function createControl(parts: {
       faults.clear();
       events.closeAllSessions();
       sink.clear();
+      tally.clear();
       parts.resetExtras();
       state.save();
     },
@@ -94,6 +99,7 @@ export function createControl(parts: {
       if (id === null || !revokeLegal(state, id)) throw notFound('Нет такого пользователя');
       state.save();
     },
+    requests: (method, apiPath) => tally.of(method, apiPath),
   };
   return control;
 }
