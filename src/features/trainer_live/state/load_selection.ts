@@ -7,7 +7,7 @@
  * session plate. Pure: the screen hands in the athletes, what is live now
  * and the viewing session's state, and carries out the answer.
  */
-import type { TrainerAthlete } from '../data/trainer_athlete.ts';
+import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 
 /** The most athletes one selection may hold. */
 export const MAX_SELECTED = 20;

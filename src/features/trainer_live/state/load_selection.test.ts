@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TrainerAthlete } from '../data/trainer_athlete.ts';
-import { TrainerRoster } from '../data/trainer_roster.ts';
+import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
 import {
   choiceRows,
   choiceStatus,
