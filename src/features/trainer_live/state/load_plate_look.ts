@@ -1,0 +1,183 @@
+/**
+ * What the load screen's plates show, read from their inputs at one moment
+ * ("now", epoch ms on the trainer's clock): an athlete plate's accent and
+ * its live, selectable and dimmed states; an on-water block's and an
+ * ergometer block's tone, frame, figures and status line; the phase chips'
+ * words; a team's composition. Pure, so that the components only draw.
+ */
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import type { Argb } from '../../../core/theme/color.ts';
+import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { C2Progress, type C2Doing } from '../../c2_session/room/c2_progress.ts';
+import { hrvZone, type HrvZone, type TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import type { TrainerErgLive } from '../data/trainer_erg_live.ts';
+import type { LivePhase, TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
+import { phaseTone } from '../widgets/live_indicators.tsx';
+import { liveAgoText, liveClock, liveMeters, livePositionText, liveSplit } from '../widgets/live_texts.ts';
+import { hasLivePulse } from '../data/load_teams.ts';
+import { liveLook } from '../widgets/live_look.ts';
+
+export interface PlateLook {
+  readonly pulse: boolean;
+  /** The on-water phase, none without an item or once it is gone. */
+  readonly phase: LivePhase | null;
+  readonly onWater: boolean;
+  /** A live pulse, on the water or on an ergometer. */
+  readonly active: boolean;
+  readonly selectable: boolean;
+  readonly dimmed: boolean;
+  readonly zone: HrvZone | null;
+  readonly accent: Argb;
+}
+
+export function plateLook(c: AppColors, athlete: TrainerAthlete, speed: TrainerLiveSpeed | null, erg: TrainerErgLive | null, now: number, selecting: boolean): PlateLook {
+  const pulse = hasLivePulse(athlete);
+  const phase = speed !== null && speed.presenceAt(now) !== 'gone' ? speed.phaseAt(now) : null;
+  const onWater = phase !== null;
+  const selectable = pulse || onWater;
+  const zone = pulse ? hrvZone(c, athlete.liveHr!, athlete.hrZones) : null;
+  const look = liveLook(c);
+  const accent = pulse
+    ? (zone?.color ?? look.textTertiary)
+    : phase !== null
+      ? phaseTone(c, phase)
+      : erg !== null
+        ? look.c2
+        : athlete.trainingsToday > 0
+          ? look.textTertiary
+          : c.textMuted;
+  return { pulse, phase, onWater, active: selectable || erg !== null, selectable, dimmed: selecting && !selectable, zone, accent };
+}
+
+/** How a block is framed: a dashed outline without fill, the sunken fill of a pause, or the tone's fill. */
+export type BlockFrame = 'dashed' | 'sunken' | 'tone';
+
+export interface BlockStat {
+  readonly value: string;
+  readonly label: string;
+  /** Absent values are drawn muted. */
+  readonly missing: boolean;
+}
+
+export interface BlockLook {
+  readonly tone: Argb;
+  readonly offline: boolean;
+  readonly frame: BlockFrame;
+  /** The chip's word. */
+  readonly chip: string;
+  /** The block's title: the workout's label or the session's title. */
+  readonly title: string;
+  readonly status: string;
+  readonly stats: readonly [BlockStat, BlockStat, BlockStat];
+}
+
+export const PHASE_CHIPS: Readonly<Record<LivePhase, string>> = {
+  warmup: 'Разминка',
+  work: 'Работа',
+  rest: 'Отдых',
+  cooldown: 'Закатка',
+  paused: 'Пауза',
+  offline: 'Нет связи',
+  finished: 'Завершил',
+};
+
+export const ERG_CHIPS: Readonly<Record<C2Doing, string>> = {
+  noMonitor: 'На эргометре',
+  waiting: 'На эргометре',
+  offline: 'Нет связи',
+  stopped: 'Снял работу',
+  finished: 'Закончил',
+  rest: 'Отдых',
+  work: 'Работа',
+};
+
+export function ergTone(c: AppColors, doing: C2Doing): Argb {
+  const look = liveLook(c);
+  switch (doing) {
+    case 'noMonitor':
+    case 'waiting':
+      return look.textTertiary;
+    case 'offline':
+      return c.textMuted;
+    case 'stopped':
+      return c.danger;
+    case 'finished':
+      return look.indigo;
+    case 'rest':
+      return c.warning;
+    case 'work':
+      return look.c2;
+  }
+}
+
+const pulseStat = (hr: number | null): BlockStat => ({ value: hr === null ? '—' : String(hr), label: 'ПУЛЬС', missing: hr === null });
+
+/** The on-water block of an item in its phase: averages once finished, the age while offline, else where in the work. */
+export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: LivePhase, now: number): BlockLook {
+  const s = item.snapshot;
+  const finished = phase === 'finished';
+  const offline = phase === 'offline';
+  const split = finished ? s.splitAvgSec : s.splitSec;
+  const rate = finished ? (s.spmAvg === null ? null : roundHalfAwayFromZero(s.spmAvg)) : s.spm;
+  const status = offline ? liveAgoText(item.ageSecAt(now)) : finished ? `${liveMeters(s.distanceM)} · ${liveClock(s.elapsedMs)}` : livePositionText(s.workout, s.seg);
+  return {
+    tone: phaseTone(c, phase),
+    offline,
+    frame: offline ? 'dashed' : phase === 'paused' ? 'sunken' : 'tone',
+    chip: PHASE_CHIPS[phase],
+    title: s.workout?.label ?? 'Свободная гребля',
+    status,
+    stats: [
+      { value: `${s.approx ? '≈' : ''}${liveSplit(split)}`, label: finished ? 'СПЛИТ СР.' : 'СПЛИТ', missing: false },
+      { value: rate === null ? '—' : String(rate), label: finished ? 'ТЕМП СР.' : 'ТЕМП', missing: false },
+      pulseStat(s.hr),
+    ],
+  };
+}
+
+/** The ergometer block of an item, timed by the server's clock. */
+export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number): BlockLook & { readonly doing: C2Doing } {
+  const serverNow = item.serverNowAt(now);
+  const progress = C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow));
+  const doing = progress.doing;
+  const finished = doing === 'finished' || doing === 'stopped';
+  const offline = doing === 'offline';
+  const live = item.member.live;
+  const split = live === null ? null : finished ? live.avgPaceS : live.paceS;
+  const rate = live?.strokeRate ?? null;
+  return {
+    doing,
+    tone: ergTone(c, doing),
+    offline,
+    frame: offline ? 'dashed' : 'tone',
+    chip: ERG_CHIPS[doing],
+    title: item.session.title,
+    status: progress.line,
+    stats: [
+      { value: liveSplit(split), label: finished ? 'СПЛИТ СР.' : 'СПЛИТ', missing: false },
+      { value: rate === null ? '—' : String(rate), label: 'ТЕМП', missing: false },
+      pulseStat(live?.hr ?? null),
+    ],
+  };
+}
+
+/** The team header's last line: who recorded today and who has nothing, each only when above zero; none when both are zero. */
+export function teamFootnote(recorded: number, idle: number): string | null {
+  const parts = [...(recorded > 0 ? [`${recorded} записали`] : []), ...(idle > 0 ? [`${idle} без записей`] : [])];
+  return parts.length === 0 ? null : parts.join('  ·  ');
+}
+
+export type CompositionPart = 'live' | 'recorded' | 'idle';
+
+/** The composition bar's segments, left to right, each with its count; a count of zero adds none. */
+export function compositionSegments(live: number, recorded: number, idle: number): Array<{ part: CompositionPart; count: number }> {
+  return (
+    [
+      ['live', live],
+      ['recorded', recorded],
+      ['idle', idle],
+    ] as const
+  )
+    .filter(([, count]) => count > 0)
+    .map(([part, count]) => ({ part, count }));
+}

@@ -1,0 +1,103 @@
+/**
+ * The choice sheet of one athlete who trains now, opened from her plate on
+ * the load screen: her name and what she is doing, then the rows decided
+ * when it opens (`choiceRows`): joining or leaving the running viewing
+ * session, the ergometer and on-water details, the heart-rate view (shown
+ * closed without a live pulse) and her statistics. A row closes the sheet,
+ * then acts; the sheet closes by the usual dismiss gestures too.
+ */
+import { ChartLine, HeartPulse, Sailboat, UserMinus, UserPlus } from 'lucide-react';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
+import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
+import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
+import { dialogPage } from '../../../shared/ui/dialog_page.ts';
+import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { hrvZone, type TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import { TrainerAvatar, trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
+import { choiceStatus, type ChoiceRows } from '../state/load_selection.ts';
+import { liveLook } from './live_look.ts';
+import { ChoiceRow } from './load_pieces.tsx';
+import { PulseDot } from './load_plate.tsx';
+
+/** What each row does; the sheet is closed before any of them runs. */
+export interface ChoiceActions {
+  readonly membership: () => void;
+  readonly ergometer: () => void;
+  readonly onWater: () => void;
+  readonly pulse: () => void;
+  readonly stats: () => void;
+}
+
+export interface ChoiceSheetProps {
+  readonly athlete: TrainerAthlete;
+  readonly pulse: boolean;
+  readonly onWater: boolean;
+  readonly onErgometer: boolean;
+  readonly rows: ChoiceRows;
+  readonly actions: ChoiceActions;
+}
+
+/** Opens the sheet on `navigator`; it answers when the sheet has gone. */
+export function showLoadChoiceSheet(navigator: PageNavigator, props: ChoiceSheetProps): Promise<unknown> {
+  const closeThen = (action: () => void) => () => {
+    navigator.pop();
+    action();
+  };
+  const actions: ChoiceActions = {
+    membership: closeThen(props.actions.membership),
+    ergometer: closeThen(props.actions.ergometer),
+    onWater: closeThen(props.actions.onWater),
+    pulse: closeThen(props.actions.pulse),
+    stats: closeThen(props.actions.stats),
+  };
+  return navigator.push(dialogPage('load-choice', <LoadChoiceSheet {...props} actions={actions} onClose={() => navigator.pop()} />));
+}
+
+export function LoadChoiceSheet({ athlete, pulse, onWater, onErgometer, rows, actions, onClose }: ChoiceSheetProps & { onClose: () => void }) {
+  const c = useAppColors();
+  const look = liveLook(c);
+  const zone = pulse ? hrvZone(c, athlete.liveHr!, athlete.hrZones) : null;
+  const colour = zone?.color ?? look.textTertiary;
+  const name = trainerSurnameFirst(athlete.name);
+  return (
+    <AppModalLayer
+      role="dialog"
+      label={name}
+      inPlace
+      padding={0}
+      onDismiss={onClose}
+      style={{ ...bottomSheetStyle(c, { radius: 20 }), background: cssColor(look.surfaceHigh), alignSelf: 'flex-end', maxHeight: '100%', overflowY: 'auto' }}
+    >
+      <div data-load-choice={athlete.id}>
+        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 14 }}>
+          <div style={{ width: 40, height: 4, borderRadius: 2, background: cssColor(c.border) }} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
+          <TrainerAvatar name={athlete.name} color={colour} size={44} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 18, fontWeight: 800, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{name}</div>
+            <div data-choice-status style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: cssColor(look.textSecondary) }}>
+              <PulseDot color={colour} size={7} />
+              {choiceStatus(pulse ? athlete.liveHr : null, zone?.zone ?? null, { onWater, onErgometer })}
+            </div>
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {rows.membership === 'add' && <ChoiceRow icon={UserPlus} color={c.success} title="Добавить в просмотр" subtitle="появится на борде вместе с остальными" onTap={actions.membership} />}
+          {rows.membership === 'remove' && <ChoiceRow icon={UserMinus} color={c.warning} title="Убрать из просмотра" subtitle="карточка уйдёт с борда" onTap={actions.membership} />}
+          {rows.ergometer && <ChoiceRow icon={Sailboat} color={look.c2} title="Эргометр" subtitle="отрезки, сплит и пульс прямо сейчас" onTap={actions.ergometer} />}
+          {rows.onWater && <ChoiceRow icon={Sailboat} color={c.success} title={pulse ? 'Боутпейс + пульс' : 'Боутпейс'} subtitle="сплит, темп и отрезки прямо сейчас" onTap={actions.onWater} />}
+          <ChoiceRow
+            icon={HeartPulse}
+            color={colour}
+            title="Просмотр HRV"
+            subtitle={rows.pulseEnabled ? 'живой пульс в реальном времени' : 'нужен пульсометр — сейчас его нет'}
+            onTap={rows.pulseEnabled ? actions.pulse : null}
+          />
+          <ChoiceRow icon={ChartLine} color={c.accentLight} title="Статистика" subtitle="прогресс · графики · показатели" onTap={actions.stats} />
+        </div>
+      </div>
+    </AppModalLayer>
+  );
+}
