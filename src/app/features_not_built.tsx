@@ -18,7 +18,6 @@ import {
 const tab = (shell: ShellArea, ...args: Parameters<typeof screen>): RouteContribution => ({ shell, route: screen(...args) });
 
 const ROUTES: readonly RouteContribution[] = [
-  tab('trainer', 'load', 'TrainerLoadScreen', 'crossFade'),
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
   screen('/notifications', 'NotificationsFullScreen'),
