@@ -1,5 +1,6 @@
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
+import { LIVE_FINISHED_INDIGO } from './live_indicators.tsx';
 
 /**
  * The colour roles of the live board's screens by the names they are drawn
@@ -24,7 +25,7 @@ export function liveLook(c: AppColors): LiveLook {
     divider: c.borderSoft,
     textSecondary: c.textBody,
     textTertiary: c.textSecondary,
-    indigo: c.info,
+    indigo: LIVE_FINISHED_INDIGO,
     c2: c.sportErg,
   };
 }
