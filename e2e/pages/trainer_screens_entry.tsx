@@ -10,9 +10,10 @@ import { AthleteWorkoutsScreen } from '../../src/features/trainer/screens/athlet
 import { WorkoutReviewScreen } from '../../src/features/trainer/screens/workout_review_screen.tsx';
 import { TrainerTeamDashboardScreen } from '../../src/features/trainer/screens/trainer_team_dashboard_screen.tsx';
 import { TeamAthleteDossierScreen } from '../../src/features/trainer/screens/team_athlete_dossier_screen.tsx';
+import { TrainerLoadScreen } from '../../src/features/trainer_live/screens/trainer_load_screen.tsx';
 import { Elsewhere, mountScreens, sessionHook } from './screens_page.tsx';
 
-// The trainer's team screens, the team's day with an athlete's dossier, and an athlete's workouts with their review, in one look (?look=blue or ?look=white) over
+// The trainer's team screens, the team's day with an athlete's dossier, an athlete's workouts with their review, and the live board's load screen, in one look (?look=blue or ?look=white) over
 // the app's services, against the stand-in server; `window.__team` signs in
 // and opens a route.
 
@@ -38,6 +39,7 @@ const routes: RouteObject[] = [
   { path: '/team', element: <TrainerTeamDashboardScreen /> },
   { path: '/team/athlete/:id/dossier', element: <Dossier /> },
   { path: '/team/add', element: <TrainerAddAthleteScreen /> },
+  { path: '/team/load', element: <TrainerLoadScreen /> },
   { path: '/team/health', element: <TrainerTeamScreen /> },
   { path: '/team/health/roster', element: <TrainerRosterScreen /> },
   { path: '/team/health/misses', element: <TrainerMissesScreen /> },
