@@ -36,7 +36,7 @@ import { TrainerRosterView, type TrainerAthlete } from '../../trainer/data/train
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { TrainerEmptyHint, TrainerRootHeader, trainerSnack, TrainerStaleBanner, trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 import { useRosterFirstLoad } from '../../trainer/widgets/use_roster_load.ts';
-import { hasLivePulse, loadTeams } from '../data/load_teams.ts';
+import { ergometerSet, hasLivePulse, loadTeams, onWaterSet } from '../data/load_teams.ts';
 import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
@@ -105,10 +105,8 @@ export function TrainerLoadScreen() {
 
   const now = clock.now();
   const confirmed = TrainerRosterView.confirmed(athletes);
-  const speedItems = speed.byId;
-  const ergItems = erg.byId;
-  const onWater = new Set([...speedItems.values()].filter((item) => item.presenceAt(now) !== 'gone').map((item) => item.athleteId));
-  const onErgometer = new Set(ergItems.keys());
+  const onWater = onWaterSet(speed.byId, now);
+  const onErgometer = ergometerSet(erg.byId);
   const teams = loadTeams(confirmed, onErgometer, onWater);
   const live: LiveNow = { pulse: hasLivePulse, onWater };
 

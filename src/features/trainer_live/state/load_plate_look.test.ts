@@ -43,7 +43,7 @@ describe('an athlete plate', () => {
   it('loses an on-water item once it is gone, and is then not active', () => {
     const look = plateLook(c, athlete(), speed(181), null, NOW, false);
     expect([look.phase, look.onWater, look.active, look.selectable]).toEqual([null, false, false, false]);
-    expect(plateLook(c, athlete(), speed(180), null, NOW, false).phase).toBe('finished');
+    expect(plateLook(c, athlete(), speed(180), null, NOW, false).phase).toBe('offline');
   });
 
   it('dims in selection mode an athlete only on an ergometer or with nothing live', () => {
