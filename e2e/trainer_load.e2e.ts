@@ -117,7 +117,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     // The trainer opens the load tab; each shows live within the beat of the feeds.
     const { page } = await phone(coach);
     await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
-    await page.getByRole('tab', { name: 'Нагрузка' }).click(WAIT);
+    await page.getByTestId('tab-/team/load').click(WAIT);
     await page.locator('[data-trainer-load]').waitFor(WAIT);
     await threeLive(page, three);
     expect(await plate(page, stranger).count()).toBe(0);
