@@ -9,7 +9,8 @@ import { browserSuite } from './suite.ts';
 // athletes record at once on their own phones with simulated devices: one
 // rows on the water with the phone tracker, one rows a group ergometer
 // session on her monitor, one records her pulse with the strap; a fourth
-// rows on the water without a link to the trainer. In the built app the
+// rows on the water without a link to the trainer. The one with the strap
+// gave no gender and stands in a group of her own. In the built app the
 // load screen shows each of the three live within the feeds' beat and never
 // the fourth; while the page is hidden nothing polls, and the sign-out stops
 // every poll at once (both counted on the stand-in). On the screens' test
@@ -105,6 +106,8 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     const rower = await verifiedPerson(stack(), 'load.rower', 'Борис Вёслов', 'male');
     const erg = await verifiedPerson(stack(), 'load.erg', 'Анна Гребнева-Константинопольская');
     const strap = await verifiedPerson(stack(), 'load.strap', 'Вера Пульсова');
+    // She never gave her gender: she stands in a group of her own.
+    stack().server.state.person(strap.id)!.gender = null;
     const stranger = await verifiedPerson(stack(), 'load.stranger', 'Зоя Чужая');
     for (const athlete of [rower, erg, strap]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
     const three = [rower, erg, strap] as const;
@@ -122,7 +125,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await threeLive(page, three);
     expect(await plate(page, stranger).count()).toBe(0);
     expect(await page.locator('[data-trainer-load]').innerText()).not.toContain('Чужая');
-    expect(await page.locator('[data-load-team]').evaluateAll((teams) => teams.map((t) => t.getAttribute('data-load-team')))).toEqual(['female', 'male']);
+    expect(await page.locator('[data-load-team]').evaluateAll((teams) => teams.map((t) => t.getAttribute('data-load-team')))).toEqual(['male', 'female', 'unknown']);
     await shot(page, '01-built-app-live');
 
     // Hidden, nothing polls; shown again, the feeds poll at once.
