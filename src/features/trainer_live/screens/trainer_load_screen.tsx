@@ -36,7 +36,7 @@ import { TrainerRosterView, type TrainerAthlete } from '../../trainer/data/train
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { TrainerEmptyHint, TrainerRootHeader, trainerSnack, TrainerStaleBanner, trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 import { useRosterFirstLoad } from '../../trainer/widgets/use_roster_load.ts';
-import { ergometerSet, hasLivePulse, loadTeams, onWaterSet } from '../data/load_teams.ts';
+import { ergometerSet, hasLivePulse, loadTeams, onWaterSet, trainingNow } from '../data/load_teams.ts';
 import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
@@ -184,7 +184,7 @@ export function TrainerLoadScreen() {
   };
   const onPlateTap = (athlete: TrainerAthlete) => {
     if (selecting) toggle(athlete);
-    else if (hasLivePulse(athlete) || onWater.has(athlete.id) || onErgometer.has(athlete.id)) openChoice(athlete);
+    else if (trainingNow(athlete, onWater, onErgometer)) openChoice(athlete);
     else openStats(athlete);
   };
   const reload = () => void roster.load({ force: true });
