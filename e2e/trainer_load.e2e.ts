@@ -106,8 +106,6 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     const rower = await verifiedPerson(stack(), 'load.rower', 'Борис Вёслов', 'male');
     const erg = await verifiedPerson(stack(), 'load.erg', 'Анна Гребнева-Константинопольская');
     const strap = await verifiedPerson(stack(), 'load.strap', 'Вера Пульсова');
-    // She never gave her gender: she stands in a group of her own.
-    stack().server.state.person(strap.id)!.gender = null;
     const stranger = await verifiedPerson(stack(), 'load.stranger', 'Зоя Чужая');
     for (const athlete of [rower, erg, strap]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
     const three = [rower, erg, strap] as const;
@@ -116,6 +114,8 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await rowOnWater(stranger);
     await rowOnErgometer(erg, coach);
     await recordPulse(strap);
+    // Her gender is not known to the trainer's roster (the app asks for it at her next start): she stands in a group of her own.
+    stack().server.state.person(strap.id)!.gender = null;
 
     // The trainer opens the load tab; each shows live within the beat of the feeds.
     const { page } = await phone(coach);
