@@ -177,6 +177,8 @@ describe('the trainer’s load screen with athletes recording at once', () => {
       await screens.getByTestId('mode-speedAndPulse').click();
       await screens.locator('[data-view-mode]').waitFor({ state: 'detached', ...WAIT });
       await expect.poll(() => screens.locator('[data-session-plate]').innerText(), WAIT).toContain('Просмотр · 2 человека');
+      // Once the stand-in has answered the start, the plate no longer says the session has no record.
+      await expect.poll(() => screens.locator('[data-session-plate]').innerText(), WAIT).not.toContain('без записи');
       await shot(screens, `05-${look}-session`);
 
       // The strap athlete's choice sheet offers leaving the session and the pulse view.
