@@ -124,6 +124,10 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await page.locator('[data-trainer-load]').waitFor(WAIT);
     await threeLive(page, three);
     expect(await plate(page, stranger).count()).toBe(0);
+    // Nor does the feed the trainer reads carry her, while she rows.
+    expect(speedLiveOf(stack().server.state, stranger.id)?.snapshot).toBeTruthy();
+    const feed = await serverCall(stack(), 'GET', '/trainer/speed/live', undefined, coach.token);
+    expect((feed.body.items as Array<{ athlete_id: number }>).map((item) => item.athlete_id)).toEqual([rower.id]);
     expect(await page.locator('[data-trainer-load]').innerText()).not.toContain('Чужая');
     expect(await page.locator('[data-load-team]').evaluateAll((teams) => teams.map((t) => t.getAttribute('data-load-team')))).toEqual(['male', 'female', 'unknown']);
     await shot(page, '01-built-app-live');
