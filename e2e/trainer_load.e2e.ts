@@ -172,6 +172,14 @@ describe('the trainer’s load screen with athletes recording at once', () => {
       expect(await overflowing(screens, '[data-select-bar]')).toEqual([]);
       await shot(screens, `03-${look}-selection`);
 
+      // Back in selection mode leaves the selection and stays on the screen; then the selection is made again.
+      await hook(screens, '__team', 'go', -1);
+      await screens.locator('[data-trainer-load]:not([data-selecting])').waitFor(WAIT);
+      expect(await hook(screens, '__team', 'path')).toBe('/team/load');
+      await longPress(screens, plate(screens, rower));
+      await plate(screens, strap).click();
+      expect(await screens.locator('[data-load-plate][data-selected]').count()).toBe(2);
+
       // Both kinds picked: the view-mode choice, then the board session.
       await screens.getByTestId('select-main').click();
       await screens.locator('[data-view-mode]').waitFor(WAIT);
