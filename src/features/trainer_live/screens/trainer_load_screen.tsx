@@ -40,6 +40,7 @@ import { ergometerSet, hasLivePulse, loadTeams, onWaterSet, trainingNow } from '
 import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
+import type { ViewSessionMode } from '../data/view_session_mode.ts';
 import {
   choiceRows,
   firstSelection,
@@ -49,7 +50,6 @@ import {
   toggleSelection,
   TOO_MANY_TEXT,
   type LiveNow,
-  type SessionMode,
 } from '../state/load_selection.ts';
 import { showLoadChoiceSheet } from '../widgets/load_choice_sheet.tsx';
 import { LoadAction, SelectBar, SessionPlate, TeamHeader } from '../widgets/load_pieces.tsx';
@@ -139,7 +139,7 @@ export function TrainerLoadScreen() {
     else if (plan.kind === 'panels') openHrvLive(navigator, plan.athletes);
     else if (plan.kind === 'noPulse') trainerSnack(NO_PULSE_TEXT, SNACK_MS);
   };
-  const start = (mode: SessionMode, picked: readonly TrainerAthlete[]) => {
+  const start = (mode: ViewSessionMode, picked: readonly TrainerAthlete[]) => {
     void session.start(
       picked.map((a) => a.id),
       mode,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
+import type { ViewSessionMode } from '../data/view_session_mode.ts';
 import {
   choiceRows,
   choiceStatus,
@@ -11,7 +12,6 @@ import {
   showSession,
   toggleSelection,
   type LiveNow,
-  type SessionMode,
   type SessionView,
 } from './load_selection.ts';
 
@@ -25,7 +25,7 @@ const [pulse1, pulse2, water3, both4, erg5, idle6] = [row(1, true), row(2, true)
 const roster = [pulse1, pulse2, water3, both4, erg5, idle6];
 const live: LiveNow = { pulse: (a) => a.live && a.liveHr !== null, onWater: new Set(['3', '4']) };
 const noSession: SessionView = { active: false, mode: 'board', members: [], contains: () => false };
-const running = (mode: SessionMode, members: string[] = ['1']): SessionView => ({ active: true, mode, members, contains: (id) => members.includes(id) });
+const running = (mode: ViewSessionMode, members: string[] = ['1']): SessionView => ({ active: true, mode, members, contains: (id) => members.includes(id) });
 const ids = (athletes: readonly TrainerAthlete[]) => athletes.map((a) => a.id);
 
 describe('picking athletes', () => {

@@ -8,13 +8,12 @@
  * and the viewing session's state, and carries out the answer.
  */
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import type { ViewSessionMode } from '../data/view_session_mode.ts';
 
 /** The most athletes one selection may hold. */
 export const MAX_SELECTED = 20;
 export const TOO_MANY_TEXT = 'Больше 20 за раз не показать';
 export const NO_PULSE_TEXT = 'Сейчас ни у кого из них нет живого пульса';
-
-export type SessionMode = 'board' | 'pulse';
 
 /** What is live now, as the screen reads it at one moment. */
 export interface LiveNow {
@@ -27,7 +26,7 @@ export interface LiveNow {
 /** The viewing session as these rules read it. */
 export interface SessionView {
   readonly active: boolean;
-  readonly mode: SessionMode;
+  readonly mode: ViewSessionMode;
   readonly members: readonly string[];
   contains(id: string): boolean;
 }
@@ -54,7 +53,7 @@ export function toggleSelection(selected: readonly string[], athlete: TrainerAth
 export type OpenPlan =
   | { kind: 'none' }
   | { kind: 'add'; athletes: TrainerAthlete[] }
-  | { kind: 'start'; mode: SessionMode; athletes: TrainerAthlete[] }
+  | { kind: 'start'; mode: ViewSessionMode; athletes: TrainerAthlete[] }
   | { kind: 'ask'; athletes: TrainerAthlete[]; onWater: number; pulses: number };
 
 /**
