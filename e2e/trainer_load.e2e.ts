@@ -186,6 +186,14 @@ describe('the trainer’s load screen with athletes recording at once', () => {
       expect(await screens.locator('[data-mode-note]').count()).toBe(2);
       expect(await overflowing(screens, '[data-view-mode]')).toEqual([]);
       await shot(screens, `04-${look}-view-mode`);
+      // Back from the choice starts nothing; asked again, the board is chosen.
+      await screens.locator('[data-view-mode]').getByRole('button', { name: 'Назад' }).click();
+      await screens.locator('[data-view-mode]').waitFor({ state: 'detached', ...WAIT });
+      expect(await screens.locator('[data-session-plate]').count()).toBe(0);
+      await longPress(screens, plate(screens, rower));
+      await plate(screens, strap).click();
+      await screens.getByTestId('select-main').click();
+      await screens.locator('[data-view-mode]').waitFor(WAIT);
       await screens.getByTestId('mode-speedAndPulse').click();
       await screens.locator('[data-view-mode]').waitFor({ state: 'detached', ...WAIT });
       await expect.poll(() => screens.locator('[data-session-plate]').innerText(), WAIT).toContain('Просмотр · 2 человека');
