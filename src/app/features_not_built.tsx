@@ -4,7 +4,6 @@ import {
   isText,
   screen,
   type RouteContribution,
-  type ShellArea,
 } from '../core/router/route_table.ts';
 
 /**
@@ -14,8 +13,6 @@ import {
  * lands moves its lines from here into its own manifest, so this table only
  * shrinks.
  */
-
-const tab = (shell: ShellArea, ...args: Parameters<typeof screen>): RouteContribution => ({ shell, route: screen(...args) });
 
 const ROUTES: readonly RouteContribution[] = [
   { path: '/training/select', redirectTo: '/assistant' },
