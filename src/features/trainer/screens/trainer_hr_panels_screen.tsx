@@ -1,0 +1,199 @@
+/**
+ * The trainer's live heart-rate panels of one or more athletes: one athlete
+ * as a full panel, two as two tappable panels, three or more as a grid of
+ * tiles; a tap opens the one athlete alone on top. It reads the roster
+ * store once a second without listening (the screens beneath listen, which
+ * keeps the roster's live merge running) and pulls each athlete's session
+ * history every 5 s until it has loaded; the rules live in
+ * `HrPanelsModel`. Pushed on the root navigator (no route of its own).
+ */
+import { X } from 'lucide-react';
+import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
+import { useService } from '../../../core/services/services_scope.tsx';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_MONO } from '../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssAt, cssColor, withOpacity } from '../../../core/theme/color.ts';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { HrApi } from '../../hr/data/hr_api.ts';
+import type { HrSample } from '../../hr/data/hr_session.ts';
+import type { HrZones } from '../../hr/data/hr_zones.ts';
+import { HrLivePanel, HrStatusDot, hrZoneByBounds, type HrPanelStatus } from '../../hr/live/hr_live_panel.tsx';
+import { HrLiveStrip } from '../../hr/live/hr_live_strip.tsx';
+import type { TrainerAthlete } from '../data/trainer_athlete.ts';
+import { HrPanelsModel, liveBpmOf, PANEL_STATUS_LABELS, panelFigures, panelStatusKind, panelsTitle, panelZonesOf } from '../state/hr_panels_model.ts';
+import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { trainerSurnameFirst } from '../widgets/trainer_pieces.tsx';
+
+const MONO = `${FONT_MONO}, ui-monospace, monospace`;
+const TILE_WINDOW_S = 300;
+const NO_MAX_NOTICE = 'Максимальный пульс спортсмена не задан в его профиле — зоны показать не из чего. Придумывать их за него мы не станем.';
+const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** Opens the panels of `athletes` on the root navigator; nothing for an empty list. */
+export function openHrvLive(navigator: PageNavigator, athletes: readonly TrainerAthlete[]): void {
+  if (athletes.length === 0) return;
+  AppHaptics.tap();
+  void navigator.push(AppPageTransitions.slideUpRoute(<TrainerHrPanelsScreen athletes={athletes} />, { name: 'trainer-hr-panels' }));
+}
+
+function statusOf(c: AppColors, liveBpm: number | null, sampleCount: number): HrPanelStatus {
+  const kind = panelStatusKind(liveBpm, sampleCount);
+  return { label: PANEL_STATUS_LABELS[kind], color: kind === 'recording' ? c.danger : c.textMuted, pulsing: kind === 'recording' };
+}
+
+interface AthleteView {
+  readonly athlete: TrainerAthlete;
+  readonly liveBpm: number | null;
+  readonly samples: readonly HrSample[];
+  readonly zones: HrZones;
+  readonly figures: ReturnType<typeof panelFigures>;
+}
+
+function Panel({ view, named }: { view: AthleteView; named: boolean }) {
+  const c = useAppColors();
+  const { athlete, liveBpm, samples, zones, figures } = view;
+  return (
+    <div data-hr-panel={athlete.id} style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0 }}>
+      {named && <div style={{ fontSize: 16, fontWeight: 800, color: cssColor(c.textPrimary), ...ELLIPSIS }}>{trainerSurnameFirst(athlete.name)}</div>}
+      <HrLivePanel
+        status={statusOf(c, liveBpm, samples.length)}
+        elapsed={figures.elapsed}
+        hr={figures.hr}
+        zones={zones}
+        samples={samples}
+        zoneSeconds={figures.zoneSeconds}
+        avg={figures.avg}
+        peak={figures.peak}
+        recorded={figures.recorded}
+        emptyText={liveBpm !== null ? 'Линия появится через пару ударов' : 'Пульс не идёт — ремень не на связи'}
+        note={zones.valid ? undefined : <div style={{ fontSize: 11.5, color: cssColor(c.textMuted) }}>{NO_MAX_NOTICE}</div>}
+        {...(liveBpm !== null ? { borderColor: withOpacity(c.danger, 0.35) } : {})}
+      />
+    </div>
+  );
+}
+
+function ZoneScale({ zone }: { zone: number | null }) {
+  const c = useAppColors();
+  const colors = [c.zone1, c.zone2, c.zone3, c.zone4, c.zone5];
+  return (
+    <div data-zone-scale={zone ?? ''} style={{ display: 'flex', gap: 3 }}>
+      {colors.map((color, i) => (
+        <div key={i} style={{ flex: 1, height: 5, borderRadius: 3, background: i + 1 === zone ? cssColor(color) : cssAt(color, 0.18) }} />
+      ))}
+    </div>
+  );
+}
+
+function Tile({ view }: { view: AthleteView }) {
+  const c = useAppColors();
+  const { athlete, samples, zones, figures } = view;
+  const hr = figures.hr;
+  const zone = hr !== null && zones.valid ? hrZoneByBounds(c, hr, zones) : null;
+  const zoneColor = zone?.color ?? c.textMuted;
+  const line = hr === null ? 'Пульс не идёт' : zone === null ? 'Зоны не заданы' : `Z${zone.index} · ${zone.name}`;
+  return (
+    <div
+      data-hr-tile={athlete.id}
+      style={{ height: '100%', boxSizing: 'border-box', background: cssColor(c.surface), border: `1px solid ${cssAt(zoneColor, 0.3)}`, borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}
+    >
+      <div style={{ fontSize: 13.5, fontWeight: 700, color: cssColor(c.textPrimary), ...ELLIPSIS }}>{trainerSurnameFirst(athlete.name)}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span data-tile-hr style={{ fontFamily: MONO, fontSize: 32, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary), fontVariantNumeric: 'tabular-nums' }}>{hr ?? '—'}</span>
+        <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(zoneColor) }} />
+      </div>
+      <div data-tile-zone style={{ fontSize: 10.5, color: cssColor(zoneColor), ...ELLIPSIS }}>{line}</div>
+      <ZoneScale zone={zone !== null && zone.index >= 1 && zone.index <= 5 ? zone.index : null} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {samples.length > 1 && <HrLiveStrip samples={samples} windowMs={TILE_WINDOW_S * 1000} {...(zone !== null && zone.index > 0 ? { color: zone.color } : {})} />}
+      </div>
+    </div>
+  );
+}
+
+export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly TrainerAthlete[] }) {
+  const c = useAppColors();
+  const navigator = usePageNavigator();
+  const clock = useService(CLOCK);
+  const roster = useService(TRAINER_ROSTER_STORE);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const model = useMemo(() => {
+    let api: HrApi | null = null;
+    return new HrPanelsModel(athletes, {
+      current: (id) => roster.athletes.find((a) => a.id === id) ?? null,
+      session: (id) => (api ??= new HrApi()).session(id),
+      shown: () => shown.current,
+      changed: redraw,
+    });
+  }, [athletes, roster]);
+
+  useEffect(() => {
+    shown.current = true;
+    model.start();
+    redraw();
+    const ticker = clock.interval(1_000, () => {
+      if (model.tick()) redraw();
+    });
+    return () => {
+      shown.current = false;
+      ticker.cancel();
+    };
+  }, [model, clock]);
+
+  const views: AthleteView[] = model.athletes().map((athlete) => {
+    const liveBpm = liveBpmOf(athlete);
+    const samples = model.samplesOf(athlete.id);
+    const zones = panelZonesOf(athlete.hrZones);
+    return { athlete, liveBpm, samples, zones, figures: panelFigures(samples, liveBpm, model.startOf(athlete.id), zones) };
+  });
+  const anyLive = views.some((v) => v.liveBpm !== null);
+  const openOne = (athlete: TrainerAthlete) => openHrvLive(navigator, [athlete]);
+  const openable = (view: AthleteView, child: ReactNode) => (
+    <PressScale key={view.athlete.id} onTap={() => openOne(view.athlete)} pressedScale={0.98} haptic="select" style={{ height: '100%' }}>
+      {child}
+    </PressScale>
+  );
+
+  return (
+    <div data-trainer-hr-panels style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px 4px 6px' }}>
+        <PressScale onTap={() => navigator.pop()} aria-label="Закрыть">
+          <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <X size={20} strokeWidth={ICON_STROKE} color={cssColor(c.textBody)} />
+          </div>
+        </PressScale>
+        <div data-panels-title style={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, color: cssColor(c.textPrimary), ...ELLIPSIS }}>
+          {panelsTitle(views.map((v) => v.athlete), trainerSurnameFirst)}
+        </div>
+        {anyLive && (
+          <div data-panels-live style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <HrStatusDot color={c.danger} pulsing />
+            <span style={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: cssColor(c.danger) }}>LIVE</span>
+          </div>
+        )}
+      </div>
+      <div style={{ padding: '8px 16px 24px' }}>
+        {views.length === 1 ? (
+          <Panel view={views[0]!} named={false} />
+        ) : views.length === 2 ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{views.map((view) => openable(view, <Panel view={view} named />))}</div>
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+            {views.map((view) => (
+              <div key={view.athlete.id} style={{ aspectRatio: '0.8', minWidth: 0 }}>
+                {openable(view, <Tile view={view} />)}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
