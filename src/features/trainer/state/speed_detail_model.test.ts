@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import type { JsonObject } from '../../../core/utils/json_read.ts';
+import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
+import { SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import { livePhaseOf } from './live_interim.ts';
+import { avgHero, detailSummary, detailTickMs, headStatus, hrCell, lastLapCell, longPlate, nowBand, spmCell, splitHero, timeCell, workoutLine, type LiveView } from './speed_detail_model.ts';
+
+const c = AppColors.blue();
+const WORK = { label: '4×500 / 2′', rep: 2, reps: 4, work_done: 1, work_total: 4 };
+
+/** The item as seen `sinceMs` after it arrived with the server's age `ageSec`. */
+function view(json: JsonObject, ageSec = 0, sinceMs = 0): LiveView {
+  const snapshot = SpeedLiveSnapshot.fromJson({ state: 'work', elapsed_ms: 600_000, distance_m: 2_400, ...json });
+  const ageMs = ageSec * 1000 + sinceMs;
+  return { snapshot, ageMs, ageSec: Math.trunc(ageMs / 1000), phase: livePhaseOf(snapshot.state, Math.trunc(ageMs / 1000)) };
+}
+
+describe('the head and the band of the live detail', () => {
+  it('read a live item with its clock as received and its age', () => {
+    const v = view({ workout: WORK }, 2);
+    expect([headStatus(v), nowBand(v).title, detailTickMs(v.phase)]).toEqual(['в записи 10:00 · обновлено 2 с назад', 'Работа · отрезок 2 из 4', 1_000]);
+  });
+
+  it('turn an item of age 8 received 3 s ago offline: dashed band, stale caption, frozen clock', () => {
+    const v = view({ workout: WORK, seg: { is_work: true, elapsed_ms: 40_000 }, split_sec: 110 }, 8, 3_000);
+    expect(v.phase).toBe('offline');
+    expect(headStatus(v)).toBe('связи нет 11 с назад');
+    expect(nowBand(v)).toEqual({ title: 'Связь потеряна', value: 'последнее 11 с назад', warning: false, big: false, pulse: false });
+    expect(splitHero(v).caption).toBe('данные устарели');
+    expect(timeCell(c, v)).toMatchObject({ label: 'ВРЕМЯ', value: '10:00' });
+  });
+
+  it('show a finished session three minutes later although the state never finished', () => {
+    const v = view({ workout: WORK }, 8, 180_000);
+    expect([v.phase, headStatus(v), workoutLine(v)]).toEqual(['finished', 'тренировка завершена', '4×500 / 2′ · выполнено']);
+  });
+
+  it('count the rest down by the age in tenths and tick every 100 ms', () => {
+    const v = view({ state: 'rest', workout: WORK, seg: { is_work: false, elapsed_ms: 30_000, left_ms: 90_000 } }, 0, 2_300);
+    expect(nowBand(v)).toMatchObject({ value: '1:27,7', warning: true, big: true });
+    expect(timeCell(c, v)).toMatchObject({ label: 'ОТДЫХ', value: '1:27,7', color: c.warning });
+    expect(detailTickMs(v.phase)).toBe(100);
+  });
+
+  it('hold the rest count-down while paused, and name the time cell of a pause', () => {
+    const v = view({ state: 'paused', workout: WORK, seg: { is_work: false, elapsed_ms: 0, left_ms: 90_000 } }, 0, 2_300);
+    expect(nowBand(v)).toEqual({ title: 'Пауза', value: null, warning: false, big: false, pulse: false });
+    expect(timeCell(c, v)).toMatchObject({ label: 'ВРЕМЯ', value: '10:00', caption: 'на паузе' });
+  });
+
+  it('broadcast free rowing without a workout', () => {
+    const v = view({}, 1);
+    expect([workoutLine(v), nowBand(v).title, nowBand(v).value, splitHero(v).size, splitHero(v).caption]).toEqual(['Just Go', 'Трансляция', 'работа не выбрана', 64, null]);
+  });
+});
+
+describe('the live figures', () => {
+  it.each([
+    ['15 m done in the segment', { is_work: true, elapsed_ms: 5_000, done_m: 15 }, '—:—', null],
+    ['20 m done in the segment', { is_work: true, elapsed_ms: 5_000, done_m: 20 }, '2:05,0', 'отрезок 2 из 4'],
+    ['no segment: the session average', null, '2:05,0', null],
+  ])('average the distance for %s', (_, seg, value, caption) => {
+    const hero = avgHero(c, view({ workout: WORK, ...(seg ? { seg } : {}) }));
+    expect([hero.value, hero.caption]).toEqual([value, caption]);
+  });
+
+  it('prefix ≈ to the live split and the distance, never to the laps', () => {
+    const v = view({ approx: true, split_sec: 105.26, workout: WORK, laps: [{ n: 1, m: 500, sec: 110 }] });
+    expect([splitHero(v).value, longPlate(v)[0], lastLapCell(c, v.snapshot).value, splitHero(v).caption]).toEqual(['≈1:45,3', ['ПРОЙДЕНО ВСЕГО', '≈2 400 м'], '1:50,0', 'отрезок в среднем 1:50,0  ·  лучший 1:50,0']);
+  });
+
+  it('write the stroke rate average with a decimal comma', () => {
+    expect([spmCell(view({ spm: 24, spm_avg: 24.5 }).snapshot).caption, spmCell(view({}).snapshot).value]).toEqual(['ср. 24,5', '—']);
+  });
+
+  it('colour the pulse by the athlete’s zone and give its share of the maximum', () => {
+    const zones = AthleteHrZones.fromJson({ max_hr: 190, zones: [95, 114, 133, 152, 171].map((low, i) => ({ zone: i + 1, hr_min: low, hr_max: low + 19 })) });
+    expect(hrCell(c, 171, zones)).toEqual({ label: 'ПУЛЬС', value: '171', caption: 'Z5 · 90% от макс', color: c.zone5, accent: c.zone5 });
+    expect(hrCell(c, 160, zones).caption).toBe('Z4 · 84% от макс');
+    expect(hrCell(c, 171, null)).toEqual({ label: 'ПУЛЬС', value: '171', caption: null, color: c.textPrimary, accent: c.warning });
+    expect(hrCell(c, null, zones)).toMatchObject({ value: '—', color: c.textFaint, accent: null });
+  });
+});
+
+describe('the summary of a finished session', () => {
+  const laps = [
+    { n: 1, m: 500, sec: 110, hr: 160 },
+    { n: 2, m: 500, sec: 108, hr: 170 },
+    { n: 3, m: 500, sec: 112 },
+  ];
+
+  it('names the best, the worst and the average of the closed laps with their rounds', () => {
+    const summary = detailSummary(c, view({ state: 'finished', workout: { ...WORK, rounds: 3, round: 1 }, laps, spm_avg: 23.5 }).snapshot, null);
+    expect(summary.hero).toMatchObject({ label: 'ЛУЧШИЙ СПЛИТ', value: '1:48,0', caption: 'круг 1 · отрезок 2', color: c.success });
+    expect(summary.middle.map((f) => [f.label, f.value, f.caption])).toEqual([
+      ['ХУДШИЙ', '1:52,0', 'круг 1 · отрезок 3'],
+      ['СРЕДНИЙ', '1:50,0', '3 отрезка · 3 круга'],
+    ]);
+    expect(summary.bottom.map((f) => [f.label, f.value, f.caption])).toEqual([
+      ['СР. ТЕМП', '24', 'за всю работу'],
+      ['СР. ПУЛЬС', '165', 'макс 170 · по отрезкам'],
+    ]);
+  });
+
+  it.each([
+    ['free rowing', { state: 'finished' }, 'за всю греблю', 46],
+    ['laps that all lack a split', { state: 'finished', workout: WORK, laps: [{ n: 1, m: 30 }] }, 'ни одного отрезка не закрыто', 52],
+  ])('falls back to the session average for %s', (_, json, caption, size) => {
+    const summary = detailSummary(c, view(json).snapshot, null);
+    expect([summary.hero.label, summary.hero.value, summary.hero.caption, summary.hero.size, summary.middle]).toEqual(['СРЕДНИЙ СПЛИТ', '2:05,0', caption, size, []]);
+    expect(summary.bottom[1]).toMatchObject({ label: 'ПУЛЬС', value: '—', caption: 'не записан' });
+  });
+
+  it('shows one closed lap as both best and worst', () => {
+    const summary = detailSummary(c, view({ state: 'finished', workout: WORK, laps: [laps[0]] }).snapshot, null);
+    expect([summary.hero.caption, summary.middle[0]!.caption, summary.middle[1]!.caption]).toEqual(['отрезок 1', 'отрезок 1', '1 отрезок']);
+  });
+});
