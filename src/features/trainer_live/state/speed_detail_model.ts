@@ -16,7 +16,7 @@ import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { LiveWorkout, SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
-import { hrvZone } from '../data/trainer_athlete.ts';
+import { hrvZone } from '../../trainer/data/trainer_athlete.ts';
 import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveMeters, liveSplit, type LivePhase } from './live_interim.ts';
 
 /** The last item of the athlete as seen at one instant. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import { TrainerAthlete } from '../data/trainer_athlete.ts';
-import { TrainerRoster } from '../data/trainer_roster.ts';
+import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
 import {
   BoardArrangement,
   boardMembers,

@@ -25,10 +25,10 @@ import type { HrSample } from '../../hr/data/hr_session.ts';
 import type { HrZones } from '../../hr/data/hr_zones.ts';
 import { HrLivePanel, HrStatusDot, hrZoneByBounds, type HrPanelStatus } from '../../hr/live/hr_live_panel.tsx';
 import { HrLiveStrip } from '../../hr/live/hr_live_strip.tsx';
-import type { TrainerAthlete } from '../data/trainer_athlete.ts';
+import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { HrPanelsModel, liveBpmOf, PANEL_STATUS_LABELS, panelFigures, panelStatusKind, panelsTitle, panelZonesOf } from '../state/hr_panels_model.ts';
-import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
-import { trainerSurnameFirst } from '../widgets/trainer_pieces.tsx';
+import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
+import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 const TILE_WINDOW_S = 300;

@@ -9,8 +9,8 @@
  * Times are epoch ms; splits seconds per 500 m.
  */
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import type { TrainerAthlete } from '../data/trainer_athlete.ts';
-import { trainerSurnameFirst } from '../widgets/trainer_pieces.tsx';
+import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 import { liveCountdown, liveMeters, liveSplit, standingOf, type BoardMember, type BoardStanding, type LivePhase, type TrainerLiveSpeed, type ViewSession } from './live_interim.ts';
 
 /** The surname as the board shows it: the first word of the surname-first name. */
