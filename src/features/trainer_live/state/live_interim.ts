@@ -3,6 +3,7 @@
  * detail screens read, until the live feeds' own module lands on this
  * branch; then every import of this file moves there and the file goes.
  */
+import { ServiceKey } from '../../../core/services/service_registry.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
@@ -220,3 +221,7 @@ export function topList(members: readonly BoardMember[], now: number): TopRow[] 
 export function everyoneFinished(members: readonly BoardMember[]): boolean {
   return members.length > 0 && members.every((m) => m.live?.snapshot.state === 'finished');
 }
+
+export const SPEED_LIVE_FEED = new ServiceKey<SpeedLiveFeed>('TrainerSpeedLiveStore');
+export const VIEW_SESSION = new ServiceKey<ViewSession>('TrainerViewSessionStore');
+export const BOARD_PREFS = new ServiceKey<BoardPrefs>('TrainerBoardPrefs');
