@@ -18,7 +18,9 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { lapRounds, toggleRound } from '../state/live_laps.ts';
-import { phaseTone, SPEED_LIVE_FEED, type TrainerLiveSpeed } from '../state/live_interim.ts';
+import type { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
+import { SPEED_LIVE_FEED } from '../state/live_interim.ts';
+import { phaseTone } from '../widgets/live_indicators.tsx';
 import {
   avgHero,
   detailSummary,

@@ -16,9 +16,15 @@ import {
   whereLine,
   workoutShape,
 } from './boat_board_model.ts';
-import type { BoardMember, TrainerLiveSpeed, ViewSession, ViewSessionMode } from './live_interim.ts';
-import { liveItem } from './live_item_fixture.ts';
+import type { BoardMember } from '../data/board_order.ts';
+import { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
+import { SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import type { JsonObject } from '../../../core/utils/json_read.ts';
+import type { ViewSessionMode } from '../data/view_session_mode.ts';
+import type { ViewSession } from './live_interim.ts';
 
+/** An on-water item received at epoch 0 with the server's age `ageSec`. */
+const liveItem = (id: string, json: JsonObject, ageSec = 0) => new TrainerLiveSpeed(id, '', ageSec, 0, SpeedLiveSnapshot.fromJson({ state: 'work', ...json }));
 const member = (live: TrainerLiveSpeed | null, hr: number | null = null): BoardMember => ({ id: '1', name: 'Анна Гребнева', zones: AthleteHrZones.empty, live, hr });
 const row = (id: number, name: string, active = true) => TrainerAthlete.fromCard(TrainerRoster.fromJson({ items: [{ id, name, active }] }).items[0]!);
 const REPS = { label: '4×500 / отдых 2′', rep: 2, reps: 4, work_done: 1, work_total: 4 };

@@ -11,7 +11,10 @@
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
-import { liveCountdown, liveMeters, liveSplit, standingOf, type BoardMember, type BoardStanding, type LivePhase, type TrainerLiveSpeed, type ViewSession } from './live_interim.ts';
+import { standingOf, type BoardMember, type BoardStanding } from '../data/board_order.ts';
+import type { LivePhase, TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
+import { liveCountdown, liveMeters, liveSplit } from '../widgets/live_texts.ts';
+import type { ViewSession } from './live_interim.ts';
 
 /** The surname as the board shows it: the first word of the surname-first name. */
 export function boardSurname(name: string): string {

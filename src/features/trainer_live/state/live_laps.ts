@@ -9,7 +9,8 @@
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
 import type { LapRecoveryMiss, LiveLap, LiveWorkout } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
-import { lapSummary, liveClock, type LivePhase } from './live_interim.ts';
+import type { LivePhase } from '../data/trainer_live_speed.ts';
+import { lapSummary, liveClock } from '../widgets/live_texts.ts';
 
 export const LAP_MISS_TEXTS: Readonly<Record<LapRecoveryMiss, string>> = {
   pending: 'минуту ещё считаем',

@@ -3,7 +3,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
-import { livePhaseOf } from './live_interim.ts';
+import { livePhaseOf, presenceOf } from '../data/trainer_live_speed.ts';
 import { avgHero, detailSummary, detailTickMs, headStatus, hrCell, lastLapCell, longPlate, nowBand, spmCell, splitHero, timeCell, workoutLine, type LiveView } from './speed_detail_model.ts';
 
 const c = AppColors.blue();
@@ -13,7 +13,7 @@ const WORK = { label: '4×500 / 2′', rep: 2, reps: 4, work_done: 1, work_total
 function view(json: JsonObject, ageSec = 0, sinceMs = 0): LiveView {
   const snapshot = SpeedLiveSnapshot.fromJson({ state: 'work', elapsed_ms: 600_000, distance_m: 2_400, ...json });
   const ageMs = ageSec * 1000 + sinceMs;
-  return { snapshot, ageMs, ageSec: Math.trunc(ageMs / 1000), phase: livePhaseOf(snapshot.state, Math.trunc(ageMs / 1000)) };
+  return { snapshot, ageMs, ageSec: Math.trunc(ageMs / 1000), phase: livePhaseOf(snapshot.state, presenceOf(Math.trunc(ageMs / 1000))) };
 }
 
 describe('the head and the band of the live detail', () => {

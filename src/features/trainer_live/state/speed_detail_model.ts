@@ -17,7 +17,8 @@ import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { LiveWorkout, SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
 import { hrvZone } from '../../trainer/data/trainer_athlete.ts';
-import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveMeters, liveSplit, type LivePhase } from './live_interim.ts';
+import type { LivePhase } from '../data/trainer_live_speed.ts';
+import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveMeters, liveSplit } from '../widgets/live_texts.ts';
 
 /** The last item of the athlete as seen at one instant. */
 export interface LiveView {
@@ -108,8 +109,8 @@ const approxPrefix = (snapshot: SpeedLiveSnapshot) => (snapshot.approx ? '≈' :
 
 function lapCaption(snapshot: SpeedLiveSnapshot): string | null {
   const summary = lapSummary(snapshot.laps);
-  if (summary.avg === null) return null;
-  return `отрезок в среднем ${liveSplit(summary.avg)}  ·  лучший ${liveSplit(summary.best?.sec ?? null)}`;
+  if (summary.average === null) return null;
+  return `отрезок в среднем ${liveSplit(summary.average)}  ·  лучший ${liveSplit(summary.best?.sec ?? null)}`;
 }
 
 function segAddress(workout: LiveWorkout | null): string {
@@ -235,7 +236,7 @@ export function detailSummary(c: AppColors, snapshot: SpeedLiveSnapshot, zones: 
     hero: { label: 'ЛУЧШИЙ СПЛИТ', value: liveSplit(summary.best.sec), caption: lapAddress(summary.best.n, workout), color: c.success, size: 52 },
     middle: [
       { label: 'ХУДШИЙ', value: liveSplit(summary.worst!.sec), caption: lapAddress(summary.worst!.n, workout), color: c.warning },
-      { label: 'СРЕДНИЙ', value: liveSplit(summary.avg), caption: count, color: null },
+      { label: 'СРЕДНИЙ', value: liveSplit(summary.average), caption: count, color: null },
     ],
     bottom,
   };

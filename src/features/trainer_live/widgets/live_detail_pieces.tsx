@@ -16,8 +16,9 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { LiveLap, LiveWorkout } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
 import { TrainerAvatar, trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 import { lapCountText, lapMarks, lapNote, workStripPlan, type LapRound, type StripFill } from '../state/live_laps.ts';
-import { lapAddress, lapSummary, liveSplit, phaseTone, type LivePhase } from '../state/live_interim.ts';
-import { DashedBorder, LivePulseDot } from '../state/live_interim_views.tsx';
+import type { LivePhase } from '../data/trainer_live_speed.ts';
+import { DashedBorder, LivePulseDot, phaseTone } from './live_indicators.tsx';
+import { lapAddress, lapSummary, liveSplit } from './live_texts.ts';
 import type { Band, Figure } from '../state/speed_detail_model.ts';
 
 export const MONO = `${FONT_MONO}, ui-monospace, monospace`;
@@ -192,7 +193,7 @@ export function RoundTile({ round, expanded, onTap }: { round: LapRound; expande
           <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(c.textBody) }}>{`Круг ${round.round}`}</span>
           <span style={{ fontSize: 12.5, color: cssColor(c.textMuted) }}>{lapCountText(round.laps.length)}</span>
           <span style={{ flex: 1 }} />
-          <span style={{ fontFamily: MONO, fontWeight: 800, fontSize: 15, color: cssColor(c.textPrimary) }}>{liveSplit(lapSummary(round.laps).avg)}</span>
+          <span style={{ fontFamily: MONO, fontWeight: 800, fontSize: 15, color: cssColor(c.textPrimary) }}>{liveSplit(lapSummary(round.laps).average)}</span>
         </div>
       </PressScale>
       {expanded &&
