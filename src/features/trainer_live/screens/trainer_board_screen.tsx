@@ -1,0 +1,397 @@
+/**
+ * The boat board of the trainer's viewing session: one card per athlete in
+ * two columns, rebuilt every 200 ms from the on-water feed (with the last
+ * item of an athlete who dropped out of it) and the roster's live pulse,
+ * ordered automatically or by the trainer's manual order; a top list of the
+ * fastest current splits; an arrange mode that removes athletes (with a 3-s
+ * undo) and drags cards into a saved order; and the end of the viewing
+ * session, by the button or by itself once everyone has finished. Leaving
+ * by the close icon or back keeps the session running. Pushed on the root
+ * navigator (no route of its own); the rules live in `boat_board_model.ts`
+ * and the order rules of the live data.
+ */
+import { ChevronDown, ChevronUp, X } from 'lucide-react';
+import { useEffect, useMemo, useReducer, useRef, useState, type DragEvent } from 'react';
+import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
+import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import { hrvZone } from '../../trainer/data/trainer_athlete.ts';
+import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
+import { applyManualOrder, autoOrder, everyoneFinished, topList, type BoardMember, type TopRow } from '../data/board_order.ts';
+import { TrainerBoardPrefs } from '../data/trainer_board_prefs.ts';
+import type { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
+import {
+  BoardArrangement,
+  boardMembers,
+  boardSurname,
+  cardFace,
+  gapText,
+  initialManual,
+  memberTarget,
+  prunedMembers,
+  rowingCount,
+  undoRemoval,
+  whereLine,
+  workoutShape,
+} from '../state/boat_board_model.ts';
+import { SPEED_LIVE_FEED, VIEW_SESSION } from '../state/live_interim.ts';
+import { DashedBorder, phaseTone } from '../widgets/live_indicators.tsx';
+import { liveSplit } from '../widgets/live_texts.ts';
+import { MONO } from '../widgets/live_detail_pieces.tsx';
+import { openHrvLive } from './trainer_hr_panels_screen.tsx';
+import { openSpeedDetail } from './trainer_speed_detail_screen.tsx';
+
+const TICK_MS = 200;
+const UNDO_MS = 3_000;
+const CARD_HEIGHT = 148;
+const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** Opens the board of the current viewing session on the root navigator. */
+export function showBoard(navigator: PageNavigator): void {
+  AppHaptics.tap();
+  void navigator.push(AppPageTransitions.slideUpRoute(<TrainerBoardScreen />, { name: 'trainer-board' }));
+}
+
+function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: boolean; rowing: number; autoShow: boolean; onDone: () => void; onClose: () => void }) {
+  const c = useAppColors();
+  return (
+    <div data-board-header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px 8px 16px' }}>
+      <div data-board-title style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>
+        {arranging ? 'Расстановка' : `Гребут · ${rowing}`}
+      </div>
+      {arranging ? (
+        <PressScale onTap={onDone} haptic="select" aria-label="Готово">
+          <div style={{ padding: '7px 16px', borderRadius: 999, background: cssColor(c.accent), color: cssColor(c.background), fontSize: 14, fontWeight: 800 }}>Готово</div>
+        </PressScale>
+      ) : (
+        <>
+          <span style={{ fontSize: 11.5, fontWeight: 700, color: cssColor(autoShow ? c.textBody : c.textMuted) }}>Автопоказ</span>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={autoShow}
+            aria-label="Автопоказ"
+            data-autoshow={autoShow}
+            onClick={() => void TrainerBoardPrefs.setAutoShow(!autoShow)}
+            style={{ width: 40, height: 24, borderRadius: 12, border: 'none', padding: 2, cursor: 'pointer', background: cssColor(autoShow ? c.accent : c.surfaceInput), display: 'flex', justifyContent: autoShow ? 'flex-end' : 'flex-start' }}
+          >
+            <span style={{ width: 20, height: 20, borderRadius: 10, background: '#fff' }} />
+          </button>
+          <PressScale onTap={onClose} haptic="tap" aria-label="Закрыть">
+            <div style={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <X size={22} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
+            </div>
+          </PressScale>
+        </>
+      )}
+    </div>
+  );
+}
+
+function TopRowTile({ row }: { row: TopRow }) {
+  const c = useAppColors();
+  return (
+    <div data-top-row={row.place} style={{ display: 'flex', alignItems: 'baseline', padding: '9px 12px', gap: 0 }}>
+      <span style={{ width: 20, flex: 'none', fontFamily: MONO, fontSize: 13, fontWeight: 800, color: cssColor(row.place === 1 ? c.success : c.textMuted) }}>{row.place}</span>
+      <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary), ...ONE_LINE }}>{boardSurname(row.member.name)}</span>
+      <span style={{ width: 34, flex: 'none', textAlign: 'right', fontFamily: MONO, fontSize: 13, color: cssColor(c.textMuted) }}>{row.spm ?? '—'}</span>
+      <span style={{ width: 10, flex: 'none' }} />
+      <span style={{ width: 54, flex: 'none', textAlign: 'right', fontFamily: MONO, fontSize: 15, fontWeight: 800, color: cssColor(c.textPrimary) }}>{liveSplit(row.split)}</span>
+      <span style={{ width: 52, flex: 'none', textAlign: 'right', fontFamily: MONO, fontSize: 12, color: cssColor(c.textSecondary) }}>{gapText(row.place, row.gap)}</span>
+    </div>
+  );
+}
+
+function TopPanel({ rows, open, onToggle }: { rows: readonly TopRow[]; open: boolean; onToggle: () => void }) {
+  const c = useAppColors();
+  if (rows.length === 0) return <div data-top-empty style={{ padding: '0 16px 10px', fontSize: 11.5, color: cssColor(c.textMuted) }}>Никто не гребёт зачётный кусок — топа нет</div>;
+  const Arrow = open ? ChevronUp : ChevronDown;
+  return (
+    <div style={{ padding: '0 12px 12px' }}>
+      <PressScale onTap={onToggle} pressedScale={0.995} haptic="tap" aria-expanded={open}>
+        <div data-top-panel={open ? 'open' : 'closed'} style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 12, overflow: 'hidden', transition: 'height 180ms' }}>
+          {(open ? rows : rows.slice(0, 1)).map((row, i) => (
+            <div key={row.member.id}>
+              {i > 0 && <div style={{ height: 1, background: cssColor(c.borderSoft) }} />}
+              <TopRowTile row={row} />
+            </div>
+          ))}
+          <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 4 }}>
+            <Arrow size={16} strokeWidth={ICON_STROKE} color={cssColor(c.textFaint)} />
+          </div>
+        </div>
+      </PressScale>
+    </div>
+  );
+}
+
+function cardBox(c: AppColors, member: BoardMember, now: number): { background: string; border: string; offline: boolean } {
+  const face = cardFace(member, now);
+  const tone = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
+  switch (face.look) {
+    case 'paused':
+      return { background: cssColor(c.surfaceSunken), border: `1px solid ${cssAt(c.textMuted, 0.28)}`, offline: false };
+    case 'offline':
+      return { background: 'transparent', border: 'none', offline: true };
+    case 'finished':
+      return { background: cssAt(phaseTone(c, 'finished'), 0.06), border: `1px solid ${cssAt(phaseTone(c, 'finished'), 0.3)}`, offline: false };
+    case 'rowing':
+      return { background: cssColor(c.surface), border: `1px solid ${cssAt(tone, 0.4)}`, offline: false };
+    case 'resting':
+      return { background: cssColor(c.surface), border: `1px solid ${cssAt(c.warning, 0.28)}`, offline: false };
+    case 'plain':
+      return { background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, offline: false };
+  }
+}
+
+function BoardCard({ member, now, arranging, onRemove }: { member: BoardMember; now: number; arranging: boolean; onRemove: () => void }) {
+  const c = useAppColors();
+  const face = cardFace(member, now);
+  const tone: Argb = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
+  const box = cardBox(c, member, now);
+  const offline = face.phase === 'offline';
+  const zone = member.hr !== null ? hrvZone(c, member.hr, member.zones) : null;
+  const lastLap = face.sub.kind === 'lastLap' ? face.sub.text : null;
+  const inner = (
+    <div
+      data-board-card={member.id}
+      data-look={face.look}
+      style={{ height: CARD_HEIGHT, boxSizing: 'border-box', padding: 12, borderRadius: 16, background: box.background, border: box.border, display: 'flex', flexDirection: 'column', minWidth: 0, opacity: box.offline ? 0.55 : 1 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div data-card-name style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>{boardSurname(member.name)}</div>
+        {arranging && (
+          <PressScale onTap={onRemove} haptic="tap" aria-label="Убрать">
+            <X data-card-remove size={18} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
+          </PressScale>
+        )}
+      </div>
+      <div style={{ fontSize: 10.5, color: cssColor(c.textMuted), ...ONE_LINE }}>{workoutShape(member.live?.snapshot.workout?.label)}</div>
+      <div data-card-where style={{ fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{whereLine(member, now)}</div>
+      <div style={{ flex: 1 }} />
+      <div
+        data-card-big
+        style={{ fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: face.countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : face.countdown ? c.warning : c.textPrimary), ...ONE_LINE }}
+      >
+        {face.big}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 6, gap: 4 }}>
+        {lastLap !== null ? (
+          <span style={{ fontFamily: MONO, fontSize: 14, fontWeight: 700, color: cssColor(c.textBody) }}>{lastLap}</span>
+        ) : face.sub.kind === 'average' ? (
+          <span style={{ fontSize: 11, color: cssColor(c.textMuted) }}>средний</span>
+        ) : (
+          <>
+            <span style={{ fontFamily: MONO, fontSize: 16, fontWeight: 800, color: cssColor(offline ? c.textMuted : c.textPrimary) }}>{face.sub.kind === 'spm' ? face.sub.text : '—'}</span>
+            <span style={{ fontSize: 9, color: cssColor(c.textFaint) }}>т/м</span>
+          </>
+        )}
+        <span style={{ flex: 1 }} />
+        <span data-card-hr style={{ fontFamily: MONO, fontSize: 13, fontWeight: 700, color: cssColor(zone?.color ?? c.textMuted) }}>{face.hr}</span>
+      </div>
+    </div>
+  );
+  return box.offline ? (
+    <DashedBorder color={c.textFaint} radius={16}>
+      {inner}
+    </DashedBorder>
+  ) : (
+    inner
+  );
+}
+
+export function TrainerBoardScreen() {
+  const c = useAppColors();
+  const navigator = usePageNavigator();
+  const clock = useService(CLOCK);
+  const feed = useService(SPEED_LIVE_FEED);
+  const session = useService(VIEW_SESSION);
+  const roster = useService(TRAINER_ROSTER_STORE);
+  const members = useListenable(session, (s) => s.members);
+  useListenable(roster, (r) => r.athletes);
+  const autoShow = useValue(TrainerBoardPrefs.autoShow);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const arrangement = useMemo(() => new BoardArrangement(initialManual(TrainerBoardPrefs.order, session.members)), [session]);
+  const [arranging, setArranging] = useState(false);
+  const [topOpen, setTopOpen] = useState(false);
+  const [dragged, setDragged] = useState<string | null>(null);
+  const [hover, setHover] = useState<string | null>(null);
+  const lastSeen = useRef(new Map<string, TrainerLiveSpeed>());
+  const shownIds = useRef<readonly string[]>([]);
+  const finishHandled = useRef(false);
+  const shown = useRef(true);
+  const undoTimer = useRef<{ cancel(): void } | null>(null);
+
+  useEffect(() => feed.subscribe(redraw), [feed]);
+  useEffect(() => {
+    shown.current = true;
+    feed.watch();
+    const tick = clock.interval(TICK_MS, () => shown.current && redraw());
+    return () => {
+      shown.current = false;
+      tick.cancel();
+      undoTimer.current?.cancel();
+      feed.unwatch();
+    };
+  }, [feed, clock]);
+
+  const now = clock.now();
+  if (members.length > 0) shownIds.current = [...members];
+  const list = boardMembers(shownIds.current, { live: (id) => feed.of(id), lastSeen: lastSeen.current, roster: roster.athletes, names: session.names });
+  const rosterKnown = roster.athletes.length > 0 || (roster.loaded && roster.error === null);
+  const pruned = prunedMembers(members, rosterKnown, roster.athletes);
+  const ordered = autoShow ? autoOrder(list, now) : applyManualOrder(list, arrangement.manual);
+  const rows = topList(list, now);
+  const finishedAll = !finishHandled.current && everyoneFinished(list);
+
+  useEffect(() => {
+    if (pruned.length === 0 || !shown.current) return;
+    for (const id of pruned) {
+      lastSeen.current.delete(id);
+      void session.remove(id);
+    }
+  });
+  useEffect(() => {
+    if (!finishedAll || finishHandled.current || !shown.current) return;
+    finishHandled.current = true;
+    void session.close();
+  });
+
+  const saveOrder = () => void TrainerBoardPrefs.saveOrder(arrangement.manual);
+  const remove = (id: string) => {
+    AppHaptics.select();
+    arrangement.remove(id);
+    void session.remove(id);
+    undoTimer.current?.cancel();
+    undoTimer.current = clock.timeout(UNDO_MS, () => {
+      if (!shown.current) return;
+      arrangement.expire();
+      redraw();
+    });
+    saveOrder();
+    redraw();
+  };
+  const undo = () => {
+    const back = arrangement.undo();
+    if (back === null) return;
+    AppHaptics.select();
+    void undoRemoval(session, back.id, back.index);
+    undoTimer.current?.cancel();
+    saveOrder();
+    redraw();
+  };
+  const move = (id: string, p: number) => {
+    if (!arrangement.move(id, p)) return;
+    AppHaptics.select();
+    saveOrder();
+    redraw();
+  };
+  const open = (member: BoardMember) => {
+    const athlete = roster.athletes.find((a) => a.id === member.id) ?? null;
+    const target = memberTarget(member, athlete);
+    if (target === 'speed') openSpeedDetail(navigator, member.id, member.name);
+    else if (target === 'pulse') openHrvLive(navigator, [athlete!]);
+    else AppHaptics.tap();
+  };
+  const end = async () => {
+    await session.close();
+    if (shown.current) navigator.pop();
+  };
+  const draggable = arranging && !autoShow;
+  const dropOn = (p: number, id: string) => (event: DragEvent) => {
+    event.preventDefault();
+    const from = event.dataTransfer.getData('text/plain') || dragged;
+    setHover(null);
+    setDragged(null);
+    if (from && from !== id) move(from, p);
+  };
+  const undoId = arrangement.undoId;
+
+  return (
+    <div data-trainer-board style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(c.background) }}>
+      <SystemBackCatcher onBack={() => setArranging(false)} when={() => arranging} />
+      <Header arranging={arranging} rowing={rowingCount(list, now)} autoShow={autoShow} onDone={() => setArranging(false)} onClose={() => navigator.pop()} />
+      {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={() => setTopOpen((v) => !v)} />}
+      <div data-board-grid style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: '12px 12px 0' }}>
+        {ordered.map((member, p) => {
+          const card = <BoardCard member={member} now={now} arranging={arranging} onRemove={() => remove(member.id)} />;
+          if (!arranging) {
+            return (
+              <PressScale
+                key={member.id}
+                onTap={() => open(member)}
+                onLongPress={() => {
+                  AppHaptics.select();
+                  setArranging(true);
+                }}
+                pressedScale={0.98}
+                haptic="none"
+              >
+                {card}
+              </PressScale>
+            );
+          }
+          return (
+            <div
+              key={member.id}
+              data-drag-card={member.id}
+              draggable={draggable}
+              onDragStart={(event) => {
+                event.dataTransfer.setData('text/plain', member.id);
+                setDragged(member.id);
+              }}
+              onDragEnd={() => setDragged(null)}
+              onDragOver={(event) => {
+                if (!draggable || dragged === member.id) return;
+                event.preventDefault();
+                setHover(member.id);
+              }}
+              onDragLeave={() => setHover((h) => (h === member.id ? null : h))}
+              onDrop={dropOn(p, member.id)}
+              style={{ opacity: dragged === member.id ? 0.25 : 1, transform: hover === member.id ? 'scale(1.04)' : undefined, transition: 'transform 120ms' }}
+            >
+              {card}
+            </div>
+          );
+        })}
+      </div>
+      {members.length > 0 && !arranging && (
+        <div style={{ padding: '16px 12px 96px' }}>
+          <PressScale onTap={() => void end()} pressedScale={0.98} haptic="select">
+            <div
+              data-board-end
+              style={{ textAlign: 'center', padding: '13px 0', borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssAt(c.danger, 0.32)}`, color: cssColor(c.danger), fontSize: 14, fontWeight: 700 }}
+            >
+              Завершить просмотр
+            </div>
+          </PressScale>
+        </div>
+      )}
+      {(undoId !== null || (arranging && autoShow)) && (
+        <div style={{ position: 'fixed', left: 16, right: 16, bottom: 16 }}>
+          {undoId !== null ? (
+            <div data-undo-bar style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', borderRadius: 20, background: cssColor(c.surfaceOverlay), border: `1px solid ${cssColor(c.border)}` }}>
+              <span style={{ flex: 1, minWidth: 0, fontSize: 13.5, color: cssColor(c.textBody), ...ONE_LINE }}>{`${boardSurname(session.nameOf(undoId))} убран`}</span>
+              <PressScale onTap={undo} haptic="select" aria-label="Вернуть">
+                <span style={{ fontSize: 13.5, fontWeight: 800, color: cssColor(c.accentLight) }}>Вернуть</span>
+              </PressScale>
+            </div>
+          ) : (
+            <div data-auto-notice style={{ padding: '10px 16px', borderRadius: 20, background: cssColor(c.surfaceOverlay), border: `1px solid ${cssAt(c.warning, 0.4)}`, fontSize: 12, color: cssColor(c.textBody) }}>
+              Порядок расставляет «Автопоказ» — выключите его, чтобы двигать карточки самому
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
