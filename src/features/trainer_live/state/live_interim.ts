@@ -6,6 +6,7 @@
  */
 import { ServiceKey } from '../../../core/services/service_registry.ts';
 import type { Listenable } from '../../../core/utils/observable.ts';
+import type { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import type { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
 
@@ -30,3 +31,13 @@ export interface ViewSession extends Listenable {
 
 export const SPEED_LIVE_FEED = new ServiceKey<SpeedLiveFeed>('TrainerSpeedLiveStore');
 export const VIEW_SESSION = new ServiceKey<ViewSession>('TrainerViewSessionStore');
+
+/** The ergometer live feed as the live detail reads it; `fullFor` asks full data of that athlete while watched. */
+export interface ErgLiveFeed extends Listenable {
+  readonly loaded: boolean;
+  watch(options?: { fullFor?: string }): void;
+  unwatch(options?: { fullFor?: string }): void;
+  of(athleteId: string): TrainerErgLive | null;
+}
+
+export const ERG_LIVE_FEED = new ServiceKey<ErgLiveFeed>('TrainerErgLiveStore');
