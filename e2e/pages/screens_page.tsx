@@ -5,6 +5,7 @@ import { AppNavigator, AppRouter } from '../../src/app/app_navigation.ts';
 import { runStartup } from '../../src/app/app_startup.ts';
 import { AppNavigatorHost } from '../../src/app/app_router.tsx';
 import { rootServices } from '../../src/app/kp_app.tsx';
+import type { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
@@ -35,11 +36,11 @@ export function Elsewhere() {
   return <div data-elsewhere style={{ padding: 24, color: cssColor(theme.colors.textPrimary) }}>{location.pathname + location.search}</div>;
 }
 
-/** Draws the routes under the app's services and theme, starting on "/"; answers the router. */
-export function mountScreens(routes: RouteObject[]) {
+/** Draws the routes under the app's services (with what `extend` adds) and theme, starting on "/"; answers the router. */
+export function mountScreens(routes: RouteObject[], extend: (services: ServiceRegistry) => ServiceRegistry = (services) => services) {
   const router = createMemoryRouter(routes, { initialEntries: ['/'] });
   AppRouter.attach(router, pageNavigator);
-  const services = rootServices(platform, api, controller, pageNavigator);
+  const services = extend(rootServices(platform, api, controller, pageNavigator));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppThemeScope theme={theme}>

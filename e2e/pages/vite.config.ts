@@ -29,6 +29,7 @@ export default defineConfig({
         cycle_screens: path.resolve(import.meta.dirname, 'cycle_screens.html'),
         plan_screens: path.resolve(import.meta.dirname, 'plan_screens.html'),
         trainer_screens: path.resolve(import.meta.dirname, 'trainer_screens.html'),
+        trainer_live: path.resolve(import.meta.dirname, 'trainer_live.html'),
         health_screens: path.resolve(import.meta.dirname, 'health_screens.html'),
         progress_screens: path.resolve(import.meta.dirname, 'progress_screens.html'),
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),

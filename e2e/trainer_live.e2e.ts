@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PASSWORD, PHONE, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
+
+// The trainer's live screens on their test page at 412 px in both looks,
+// against the stand-in server, with several athletes live: each athlete
+// posts on-water snapshots or heart-rate samples as the phone does, once a
+// second, and stops to drop the feed. The screens must follow the feeds'
+// cadence (the roster's live pulse every 5 s, the on-water feed every 3 s)
+// and age into "no link" when an athlete stops. Nothing may run past a
+// screen's edge. Screenshots go to test-results/trainer_live/.
+
+const { stack, shot } = browserSuite('trainer_live', { settle: 450 });
+const WAIT = { timeout: 20_000 };
+const live = <T>(page: Page, method: string, ...args: unknown[]) =>
+  page.evaluate(([m, list]) => (window as unknown as { __live: Record<string, (...a: unknown[]) => unknown> }).__live[m as string]!(...(list as unknown[])) as T, [method, args] as const) as Promise<T>;
+
+/** Posts for the athletes once a second until stopped, each poster given the second it is in. */
+function everySecond(post: (second: number) => Promise<void>) {
+  let second = 0;
+  let stopped = false;
+  const run = async () => {
+    while (!stopped) {
+      await post(second++);
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+    }
+  };
+  const done = run();
+  return async () => {
+    stopped = true;
+    await done;
+  };
+}
+const stops: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop();
+});
+
+/** One athlete's heart-rate session: its start, then a sample per second at `bpm(second)`. */
+async function pulse(athlete: Person, bpm: (second: number) => number) {
+  const id = `hr-${athlete.id}-${Date.now()}`;
+  const startedAt = Date.now();
+  expect((await serverCall(stack(), 'POST', '/hr/sessions', { id, started_at: startedAt, device: 'Полар H10' }, athlete.token)).status).toBe(200);
+  stops.push(everySecond(async (second) => void (await serverCall(stack(), 'POST', `/hr/sessions/${id}/batches`, { seq_no: second, samples: [{ t: Date.now(), hr: bpm(second) }] }, athlete.token))));
+}
+
+/** One athlete rowing 4 × 500 m: a snapshot a second with the split falling by a tenth each second. */
+function row(athlete: Person, split: number) {
+  const startedAt = Date.now();
+  stops.push(
+    everySecond(async (second) => {
+      const body = {
+        session_id: `row-${athlete.id}`,
+        started_at: startedAt,
+        sent_at: Date.now(),
+        state: 'work',
+        workout: { label: '4×500 / отдых 2′', rep: 2, reps: 4, work_done: 1, work_total: 4 },
+        seg: { is_work: true, elapsed_ms: 40_000 + second * 1000, done_m: 150 + second * 4 },
+        split_sec: split - second / 10,
+        split_avg_sec: split,
+        spm: 24,
+        spm_avg: 23.5,
+        hr: 160,
+        distance_m: 1_250 + second * 4,
+        elapsed_ms: 300_000 + second * 1000,
+        strokes: 120 + second,
+        approx: false,
+        gnss: 'ok',
+        laps: [{ n: 1, m: 500, sec: split + 1.5, spm: 25, hr: 168, ms: 112_000, rec1: 168, rec2: 140 }],
+      };
+      expect((await serverCall(stack(), 'POST', '/speed/live', body, athlete.token)).status).toBe(200);
+    }),
+  );
+}
+
+describe('the trainer’s live screens', () => {
+  it.each(['blue', 'white'] as const)('follow several live athletes and their feeds dropping in the %s look', { timeout: 180_000 }, async (look) => {
+    const coach = await verifiedPerson(stack(), `${look}.live.coach`, 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    const team = await Promise.all(
+      [
+        ['anna', 'Анна Гребнева'],
+        ['bob', 'Борис Вёслов'],
+        ['vera', 'Вера Распашная-Длинноимённая'],
+      ].map(([tag, name]) => verifiedPerson(stack(), `${look}.${tag}`, name)),
+    );
+    for (const athlete of team) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const [anna, bob, vera] = team as [Person, Person, Person];
+
+    const { page } = await newPage(stack());
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack().server.url}${E2E_MOUNT}trainer_live.html?look=${look}`);
+    await page.waitForFunction(() => (window as unknown as { __live?: { ready: boolean } }).__live?.ready === true, undefined, WAIT);
+    await live(page, 'login', coach.email, PASSWORD);
+    expect((await live<string[]>(page, 'roster')).sort()).toEqual(team.map((a) => String(a.id)).sort());
+
+    // The heart-rate panels of three athletes: two with a strap, one without.
+    await pulse(anna, (s) => 120 + s);
+    await pulse(bob, (s) => 150 + (s % 3));
+    await page.waitForFunction((ids) => (window as unknown as { __live: { live(): { id: string; live: boolean }[] } }).__live.live().filter((a) => ids.includes(a.id) && a.live).length === 2, [String(anna.id), String(bob.id)], WAIT);
+    await live(page, 'panels', team.map((a) => String(a.id)));
+    const annaHr = page.locator(`[data-hr-tile="${anna.id}"] [data-tile-hr]`);
+    await expect.poll(() => annaHr.innerText(), WAIT).toMatch(/^1\d\d$/);
+    const first = Number(await annaHr.innerText());
+    // The roster merges every 5 s: a later reading of the rising pulse shows within one merge and a tick.
+    await expect.poll(async () => Number(await annaHr.innerText()), { timeout: 12_000 }).toBeGreaterThan(first);
+    expect(await page.locator(`[data-hr-tile="${vera.id}"] [data-tile-zone]`).innerText()).toBe('Пульс не идёт');
+    expect(await page.locator('[data-panels-title]').innerText()).toBe('Просмотр HRV · 3');
+    await expect.poll(() => page.locator('[data-panels-live]').count(), WAIT).toBe(1);
+    expect(await overflowing(page, '[data-trainer-hr-panels]')).toEqual([]);
+    await shot(page, `${look}-01-hr-tiles`);
+
+    // One athlete alone: the panel records, and its strap dropping turns it to "no link" with the samples kept.
+    await page.locator(`[data-hr-tile="${anna.id}"]`).click();
+    const panel = page.locator(`[data-hr-panel="${anna.id}"]`);
+    await panel.waitFor(WAIT);
+    await expect.poll(() => panel.innerText(), WAIT).toContain('ИДЁТ ЗАПИСЬ');
+    expect(await page.locator('[data-panels-title]').last().innerText()).toBe('Гребнева Анна');
+    expect(await overflowing(page, '[data-trainer-hr-panels]')).toEqual([]);
+    await shot(page, `${look}-02-hr-panel`);
+    await stops.shift()!();
+    await expect.poll(() => panel.innerText(), { timeout: 25_000 }).toContain('НЕТ СВЯЗИ');
+    await live(page, 'close');
+    await live(page, 'close');
+
+    // The on-water detail of a rower: its split follows the 3-s feed, then the feed drops.
+    row(vera, 112);
+    await live(page, 'speed', String(vera.id), 'Вера Распашная-Длинноимённая');
+    const detail = page.locator(`[data-trainer-speed-detail="${vera.id}"]`);
+    await detail.locator('[data-speed-detail="work"]').waitFor(WAIT);
+    const split = detail.locator('[data-live-hero="СПЛИТ / 500 М"]');
+    const before = await split.innerText();
+    await expect.poll(() => split.innerText(), { timeout: 8_000 }).not.toBe(before);
+    expect(await detail.locator('[data-live-band]').innerText()).toContain('Работа · отрезок 2 из 4');
+    expect(await detail.locator('[data-lap="1"]').innerText()).toContain('−28 уд за минуту (168→140)');
+    expect(await overflowing(page, '[data-trainer-speed-detail]')).toEqual([]);
+    await shot(page, `${look}-03-speed-detail`);
+    await stops.pop()!();
+    await detail.locator('[data-speed-detail="offline"]').waitFor({ timeout: 25_000 });
+    expect(await detail.locator('[data-live-status]').innerText()).toMatch(/^связи нет \d+ с назад$/);
+    expect(await detail.locator('[data-live-band]').innerText()).toContain('Связь потеряна');
+    await shot(page, `${look}-04-speed-offline`);
+    await live(page, 'close');
+  });
+});
