@@ -317,7 +317,7 @@ export function TrainerBoardScreen() {
   const undoId = arrangement.undoId;
 
   return (
-    <div data-trainer-board style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(c.background) }}>
+    <div data-trainer-board style={{ minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background) }}>
       <SystemBackCatcher onBack={() => setArranging(false)} when={() => arranging} />
       <Header arranging={arranging} rowing={rowingCount(list, now)} autoShow={autoShow} onDone={() => setArranging(false)} onClose={() => navigator.pop()} />
       {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={() => setTopOpen((v) => !v)} />}

@@ -51,7 +51,7 @@ export function TrainerErgDetailScreen({ athleteId, name }: { athleteId: string;
   const view = ergDetailView(item, current !== null, loaded, name, clock.now());
   const body = view.body;
   return (
-    <div data-trainer-erg-detail={athleteId} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '8px 16px 32px', boxSizing: 'border-box' }}>
+    <div data-trainer-erg-detail={athleteId} style={{ minHeight: '100dvh', background: cssColor(c.background), padding: '8px 16px 32px', boxSizing: 'border-box' }}>
       <AppTopBar title={view.title} subtitle={view.subtitle} onBack={() => navigator.pop()} />
       <div style={{ marginTop: 12 }}>
         {item === null ? (

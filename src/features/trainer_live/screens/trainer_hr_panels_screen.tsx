@@ -162,7 +162,7 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   );
 
   return (
-    <div data-trainer-hr-panels style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <div data-trainer-hr-panels style={{ minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background), display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px 4px 6px' }}>
         <PressScale onTap={() => navigator.pop()} aria-label="Закрыть">
           <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -126,6 +126,7 @@ function WaitingBody({ name, loaded, onClose }: { name: string; loaded: boolean;
 }
 
 export function TrainerSpeedDetailScreen({ athleteId, name }: { athleteId: string; name: string }) {
+  const c = useAppColors();
   const navigator = usePageNavigator();
   const clock = useService(CLOCK);
   const feed = useService(SPEED_LIVE_FEED);
@@ -152,7 +153,7 @@ export function TrainerSpeedDetailScreen({ athleteId, name }: { athleteId: strin
 
   const close = () => navigator.pop();
   return (
-    <div data-trainer-speed-detail={athleteId} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'max(12px, env(safe-area-inset-top)) 16px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div data-trainer-speed-detail={athleteId} style={{ minHeight: '100dvh', background: cssColor(c.background), padding: 'max(12px, env(safe-area-inset-top)) 16px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       {view !== null ? <Body name={name} athlete={athlete} view={view} onClose={close} /> : <WaitingBody name={name} loaded={loaded} onClose={close} />}
     </div>
   );
