@@ -1,20 +1,16 @@
 import type { RouteObject } from 'react-router';
-import { API_CLIENT } from '../../src/shared/ui/api_client_scope.tsx';
 import type { ServiceRegistry } from '../../src/core/services/service_registry.ts';
-import { SessionScope } from '../../src/core/session/session_scope.ts';
-import { TrainerErgLiveStore } from '../../src/features/trainer_live/data/trainer_erg_live_store.ts';
-import { TrainerSpeedLiveStore } from '../../src/features/trainer_live/data/trainer_speed_live_store.ts';
+import { showBoard } from '../../src/features/trainer_live/screens/trainer_board_screen.tsx';
+import { TRAINER_VIEW_SESSION_STORE } from '../../src/features/trainer_live/data/trainer_view_session_store.ts';
 import { openErgDetail } from '../../src/features/trainer_live/screens/trainer_erg_detail_screen.tsx';
 import { openHrvLive } from '../../src/features/trainer_live/screens/trainer_hr_panels_screen.tsx';
 import { openSpeedDetail } from '../../src/features/trainer_live/screens/trainer_speed_detail_screen.tsx';
-import { ERG_LIVE_FEED, SPEED_LIVE_FEED } from '../../src/features/trainer_live/state/live_interim.ts';
 import { TRAINER_ROSTER_STORE } from '../../src/features/trainer/state/trainer_roster_store.ts';
-import { StaleBus } from '../../src/core/api/stale_bus.ts';
-import { Elsewhere, mountScreens, pageNavigator, platform, sessionHook } from './screens_page.tsx';
+import { Elsewhere, mountScreens, pageNavigator, sessionHook } from './screens_page.tsx';
 
 // The trainer's live screens (the boat board, the heart-rate panels and the
 // on-water and ergometer live details) in one look (?look=blue or
-// ?look=white) over the app's services and the live feeds, against the
+// ?look=white) over the app's services with their live feeds, against the
 // stand-in server. The page listens to the roster as the load screen
 // beneath these screens does, which keeps its live heart rate merging;
 // `window.__live` signs in, loads the roster and opens a screen.
@@ -23,13 +19,8 @@ const routes: RouteObject[] = [
   { path: '/', element: <div data-blank /> },
   { path: '*', element: <Elsewhere /> },
 ];
-const feedDeps = { clock: platform.clock, lifecycle: platform.lifecycle, isAuthorized: () => SessionScope.isAuthorized() };
 let registry: ServiceRegistry | null = null;
-const router = mountScreens(routes, (services) =>
-  (registry = services
-    .provideLazy(SPEED_LIVE_FEED, (s) => new TrainerSpeedLiveStore({ ...feedDeps, api: s.get(API_CLIENT) }))
-    .provideLazy(ERG_LIVE_FEED, (s) => new TrainerErgLiveStore({ ...feedDeps, api: s.get(API_CLIENT), bus: StaleBus.instance }))),
-);
+const router = mountScreens(routes, (services) => (registry = services));
 const roster = () => registry!.get(TRAINER_ROSTER_STORE);
 let stopListening: (() => void) | null = null;
 
@@ -49,5 +40,16 @@ let stopListening: (() => void) | null = null;
   },
   speed: (id: string, name: string) => openSpeedDetail(pageNavigator, id, name),
   erg: (id: string, name: string) => openErgDetail(pageNavigator, id, name),
+  /** Starts a board viewing session of the athletes and shows the board, as the load screen does. */
+  async board(ids: string[]) {
+    const names = new Map(ids.map((id) => [id, roster().athletes.find((a) => a.id === id)?.name ?? id]));
+    await registry!.get(TRAINER_VIEW_SESSION_STORE).start(ids, 'board', names);
+    showBoard(pageNavigator);
+  },
+  /** The viewing session's members and server id. */
+  session: () => {
+    const store = registry!.get(TRAINER_VIEW_SESSION_STORE);
+    return { members: [...store.members], id: store.id };
+  },
   close: () => pageNavigator.pop(),
 };

@@ -43,7 +43,8 @@ import {
   whereLine,
   workoutShape,
 } from '../state/boat_board_model.ts';
-import { SPEED_LIVE_FEED, VIEW_SESSION } from '../state/live_interim.ts';
+import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
+import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
 import { DashedBorder, phaseTone } from '../widgets/live_indicators.tsx';
 import { liveSplit } from '../widgets/live_texts.ts';
 import { MONO } from '../widgets/live_detail_pieces.tsx';
@@ -213,8 +214,8 @@ export function TrainerBoardScreen() {
   const c = useAppColors();
   const navigator = usePageNavigator();
   const clock = useService(CLOCK);
-  const feed = useService(SPEED_LIVE_FEED);
-  const session = useService(VIEW_SESSION);
+  const feed = useService(TRAINER_SPEED_LIVE_STORE);
+  const session = useService(TRAINER_VIEW_SESSION_STORE);
   const roster = useService(TRAINER_ROSTER_STORE);
   const members = useListenable(session, (s) => s.members);
   useListenable(roster, (r) => r.athletes);
@@ -269,7 +270,7 @@ export function TrainerBoardScreen() {
   const saveOrder = () => void TrainerBoardPrefs.saveOrder(arrangement.manual);
   const remove = (id: string) => {
     AppHaptics.select();
-    arrangement.remove(id);
+    arrangement.remove(id, session.nameOf(id));
     void session.remove(id);
     undoTimer.current?.cancel();
     undoTimer.current = clock.timeout(UNDO_MS, () => {
@@ -284,7 +285,7 @@ export function TrainerBoardScreen() {
     const back = arrangement.undo();
     if (back === null) return;
     AppHaptics.select();
-    void undoRemoval(session, back.id, back.index);
+    void undoRemoval(session, back.id, back.name, back.index);
     undoTimer.current?.cancel();
     saveOrder();
     redraw();
@@ -380,7 +381,7 @@ export function TrainerBoardScreen() {
         <div style={{ position: 'fixed', left: 16, right: 16, bottom: 16 }}>
           {undoId !== null ? (
             <div data-undo-bar style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', borderRadius: 20, background: cssColor(c.surfaceOverlay), border: `1px solid ${cssColor(c.border)}` }}>
-              <span style={{ flex: 1, minWidth: 0, fontSize: 13.5, color: cssColor(c.textBody), ...ONE_LINE }}>{`${boardSurname(session.nameOf(undoId))} убран`}</span>
+              <span style={{ flex: 1, minWidth: 0, fontSize: 13.5, color: cssColor(c.textBody), ...ONE_LINE }}>{`${boardSurname(arrangement.undoName)} убран`}</span>
               <PressScale onTap={undo} haptic="select" aria-label="Вернуть">
                 <span style={{ fontSize: 13.5, fontWeight: 800, color: cssColor(c.accentLight) }}>Вернуть</span>
               </PressScale>

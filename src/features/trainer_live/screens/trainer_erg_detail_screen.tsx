@@ -20,7 +20,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { C2AthletePanel } from '../../c2_session/panel/c2_athlete_panel.tsx';
 import type { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import { ergDetailView } from '../state/erg_detail_model.ts';
-import { ERG_LIVE_FEED } from '../state/live_interim.ts';
+import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
 
 /** Opens the ergometer live detail of one athlete on `navigator`. */
 export function openErgDetail(navigator: PageNavigator, athleteId: string, name: string): void {
@@ -31,7 +31,7 @@ export function TrainerErgDetailScreen({ athleteId, name }: { athleteId: string;
   const c = useAppColors();
   const navigator = usePageNavigator();
   const clock = useService(CLOCK);
-  const feed = useService(ERG_LIVE_FEED);
+  const feed = useService(TRAINER_ERG_LIVE_STORE);
   const current = useListenable(feed, (f) => f.of(athleteId));
   const loaded = useListenable(feed, (f) => f.loaded);
   const last = useRef<TrainerErgLive | null>(null);

@@ -19,7 +19,7 @@ import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { lapRounds, toggleRound } from '../state/live_laps.ts';
 import type { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
-import { SPEED_LIVE_FEED } from '../state/live_interim.ts';
+import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { phaseTone } from '../widgets/live_indicators.tsx';
 import {
   avgHero,
@@ -129,7 +129,7 @@ export function TrainerSpeedDetailScreen({ athleteId, name }: { athleteId: strin
   const c = useAppColors();
   const navigator = usePageNavigator();
   const clock = useService(CLOCK);
-  const feed = useService(SPEED_LIVE_FEED);
+  const feed = useService(TRAINER_SPEED_LIVE_STORE);
   const roster = useService(TRAINER_ROSTER_STORE);
   const fresh = useListenable(feed, (f) => f.of(athleteId));
   const loaded = useListenable(feed, (f) => f.loaded);

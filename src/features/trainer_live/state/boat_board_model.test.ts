@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
@@ -13,6 +12,7 @@ import {
   memberTarget,
   prunedMembers,
   undoRemoval,
+  type UndoSession,
   whereLine,
   workoutShape,
 } from './boat_board_model.ts';
@@ -21,7 +21,6 @@ import { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
-import type { ViewSession } from './live_interim.ts';
 
 /** An on-water item received at epoch 0 with the server's age `ageSec`. */
 const liveItem = (id: string, json: JsonObject, ageSec = 0) => new TrainerLiveSpeed(id, '', ageSec, 0, SpeedLiveSnapshot.fromJson({ state: 'work', ...json }));
@@ -123,41 +122,35 @@ describe('the manual order', () => {
 
   it('puts a removed card back at its old place, and lets a second removal replace the first', () => {
     const order = new BoardArrangement(['A', 'B', 'C']);
-    order.remove('B');
-    expect([order.manual, order.undoId]).toEqual([['A', 'C'], 'B']);
-    order.remove('A');
-    expect(order.undo()).toEqual({ id: 'A', index: 0 });
+    order.remove('B', 'Борис Вёслов');
+    expect([order.manual, order.undoId, order.undoName]).toEqual([['A', 'C'], 'B', 'Борис Вёслов']);
+    order.remove('A', 'Анна Гребнева');
+    expect(order.undo()).toEqual({ id: 'A', name: 'Анна Гребнева', index: 0 });
     expect([order.manual, order.undo()]).toEqual([['A', 'C'], null]);
-    order.remove('C');
+    order.remove('C', 'Вера Новая');
     order.expire();
     expect([order.undo(), order.manual]).toEqual([null, ['A']]);
   });
 });
 
 /** A viewing session that records what the board asked of it. */
-class FakeSession extends ChangeNotifier implements ViewSession {
+class FakeSession implements UndoSession {
   calls: unknown[][] = [];
-  names = new Map([['7', 'Анна Гребнева']]);
-  constructor(public members: string[]) {
-    super();
-  }
-  nameOf = (id: string) => this.names.get(id) ?? id;
+  constructor(public members: string[]) {}
   start = async (ids: readonly string[], mode: ViewSessionMode, names: ReadonlyMap<string, string>) => void this.calls.push(['start', ids, mode, [...names]]);
-  remove = async (id: string) => void this.calls.push(['remove', id]);
   restore = async (id: string, name: string, index: number) => void this.calls.push(['restore', id, name, index]);
-  close = async () => void this.calls.push(['close']);
 }
 
 describe('the undo of a removal', () => {
   it('puts the athlete back into the running session', async () => {
     const session = new FakeSession(['8']);
-    await undoRemoval(session, '7', 0);
+    await undoRemoval(session, '7', 'Анна Гребнева', 0);
     expect(session.calls).toEqual([['restore', '7', 'Анна Гребнева', 0]]);
   });
 
   it('starts a new server session when the removal was the last member’s and closed it', async () => {
     const session = new FakeSession([]);
-    await undoRemoval(session, '7', 0);
+    await undoRemoval(session, '7', 'Анна Гребнева', 0);
     expect(session.calls).toEqual([['start', ['7'], 'board', [['7', 'Анна Гребнева']]]]);
   });
 });

@@ -14,7 +14,7 @@ import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 import { standingOf, type BoardMember, type BoardStanding } from '../data/board_order.ts';
 import type { LivePhase, TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { liveCountdown, liveMeters, liveSplit } from '../widgets/live_texts.ts';
-import type { ViewSession } from './live_interim.ts';
+import type { TrainerViewSessionStore } from '../data/trainer_view_session_store.ts';
 
 /** The surname as the board shows it: the first word of the surname-first name. */
 export function boardSurname(name: string): string {
@@ -148,6 +148,7 @@ export function memberTarget(member: BoardMember, athlete: TrainerAthlete | null
 /** The manual order of one opening of the board with the last removal that can still be undone. */
 export class BoardArrangement {
   private _undoId: string | null = null;
+  private _undoName = '';
   private _undoIndex = 0;
 
   constructor(private _manual: string[]) {}
@@ -158,6 +159,11 @@ export class BoardArrangement {
 
   get undoId(): string | null {
     return this._undoId;
+  }
+
+  /** The removed athlete's name as the board knew it (a closed session forgets its names). */
+  get undoName(): string {
+    return this._undoName;
   }
 
   get undoIndex(): number {
@@ -176,11 +182,12 @@ export class BoardArrangement {
   }
 
   /** Takes the id out, remembering its place for the undo (a second removal replaces the first). */
-  remove(id: string): void {
+  remove(id: string, name: string): void {
     const index = this._manual.indexOf(id);
     this._undoIndex = index < 0 ? this._manual.length : index;
     this._manual = this._manual.filter((x) => x !== id);
     this._undoId = id;
+    this._undoName = name;
   }
 
   /** The undo time ran out: the removal stands. */
@@ -189,7 +196,7 @@ export class BoardArrangement {
   }
 
   /** Puts the removed id back at its place; answers it, or none when there is nothing to undo. */
-  undo(): { id: string; index: number } | null {
+  undo(): { id: string; name: string; index: number } | null {
     const id = this._undoId;
     if (id === null) return null;
     const index = Math.min(Math.max(this._undoIndex, 0), this._manual.length);
@@ -197,9 +204,12 @@ export class BoardArrangement {
     next.splice(index, 0, id);
     this._manual = next;
     this._undoId = null;
-    return { id, index: this._undoIndex };
+    return { id, name: this._undoName, index: this._undoIndex };
   }
 }
+
+/** What the undo needs of the viewing session. */
+export type UndoSession = Pick<TrainerViewSessionStore, 'members' | 'start' | 'restore'>;
 
 /**
  * The undo of a removal in the viewing session: put back into the running
@@ -207,8 +217,7 @@ export class BoardArrangement {
  * session closed on the server with it, so the undo starts a new one with
  * the athlete (a member change of a closed session would go nowhere).
  */
-export function undoRemoval(session: ViewSession, id: string, index: number): Promise<void> {
-  const name = session.nameOf(id);
+export function undoRemoval(session: UndoSession, id: string, name: string, index: number): Promise<void> {
   if (session.members.length === 0) return session.start([id], 'board', new Map([[id, name]]));
   return session.restore(id, name, index);
 }
