@@ -137,11 +137,55 @@ describe('the trainer’s live screens', () => {
     expect(await detail.locator('[data-lap="1"]').innerText()).toContain('−28 уд за минуту (168→140)');
     expect(await overflowing(page, '[data-trainer-speed-detail]')).toEqual([]);
     await shot(page, `${look}-03-speed-detail`);
+    await live(page, 'close');
+
+    // The boat board of the three: the rower, the pulse alone and nobody; it follows the feed and survives its drop.
+    await live(page, 'board', [String(vera.id), String(bob.id), String(anna.id)]);
+    const board = page.locator('[data-trainer-board]');
+    await board.waitFor(WAIT);
+    const card = (a: Person) => board.locator(`[data-board-card="${a.id}"]`);
+    await expect.poll(() => board.locator('[data-board-title]').innerText(), WAIT).toBe('Гребут · 1');
+    await expect.poll(() => card(bob).locator('[data-card-where]').innerText(), WAIT).toBe('только пульс');
+    expect(await card(vera).locator('[data-card-where]').innerText()).toBe('отрезок 2 из 4');
+    expect(await card(vera).locator('[data-card-name]').innerText()).toBe('Распашная-Длинноимённая');
+    const big = await card(vera).locator('[data-card-big]').innerText();
+    await expect.poll(() => card(vera).locator('[data-card-big]').innerText(), { timeout: 8_000 }).not.toBe(big);
+    expect(await board.locator('[data-top-row]').count()).toBe(1);
+    expect(await overflowing(page, '[data-trainer-board]')).toEqual([]);
+    await shot(page, `${look}-05-board`);
+
+    // Arrange: a long press, a removal with its undo bar, and the undo putting the athlete back into the session.
+    const at = (await card(anna).boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect.poll(() => board.locator('[data-board-title]').innerText(), WAIT).toBe('Расстановка');
+    await card(anna).locator('[data-card-remove]').click();
+    await expect.poll(() => page.locator('[data-undo-bar]').innerText(), WAIT).toContain('Гребнева убран');
+    expect((await live<{ members: string[] }>(page, 'session')).members).toEqual([String(vera.id), String(bob.id)]);
+    await shot(page, `${look}-06-board-arrange`);
+    await page.getByRole('button', { name: 'Вернуть' }).click();
+    await expect.poll(async () => (await live<{ members: string[] }>(page, 'session')).members, WAIT).toEqual([String(vera.id), String(bob.id), String(anna.id)]);
+    await page.getByRole('button', { name: 'Готово' }).click();
+
+    // The rower stops: her card keeps the last data and ages into no link; her detail opens from the card.
     await stops.pop()!();
-    await detail.locator('[data-speed-detail="offline"]').waitFor({ timeout: 25_000 });
-    expect(await detail.locator('[data-live-status]').innerText()).toMatch(/^связи нет \d+ с назад$/);
-    expect(await detail.locator('[data-live-band]').innerText()).toContain('Связь потеряна');
+    await expect.poll(() => card(vera).locator('[data-card-where]').innerText(), { timeout: 25_000 }).toMatch(/^связи нет \d+ с$/);
+    expect(await card(vera).getAttribute('data-look')).toBe('offline');
+    await shot(page, `${look}-07-board-offline`);
+    await card(vera).click();
+    const detail2 = page.locator(`[data-trainer-speed-detail="${vera.id}"]`);
+    await detail2.locator('[data-speed-detail="offline"]').waitFor(WAIT);
+    expect(await detail2.locator('[data-live-status]').innerText()).toMatch(/^связи нет \d+ с назад$/);
+    expect(await detail2.locator('[data-live-band]').innerText()).toContain('Связь потеряна');
+    expect(await overflowing(page, '[data-trainer-speed-detail]')).toEqual([]);
     await shot(page, `${look}-04-speed-offline`);
     await live(page, 'close');
+
+    // The end of the viewing: the session closes and the board goes.
+    await page.getByText('Завершить просмотр', { exact: true }).click();
+    await board.waitFor({ state: 'detached', ...WAIT });
+    expect((await live<{ members: string[] }>(page, 'session')).members).toEqual([]);
   });
 });

@@ -322,7 +322,7 @@ export function TrainerBoardScreen() {
       <SystemBackCatcher onBack={() => setArranging(false)} when={() => arranging} />
       <Header arranging={arranging} rowing={rowingCount(list, now)} autoShow={autoShow} onDone={() => setArranging(false)} onClose={() => navigator.pop()} />
       {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={() => setTopOpen((v) => !v)} />}
-      <div data-board-grid style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: '12px 12px 0' }}>
+      <div data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
         {ordered.map((member, p) => {
           const card = <BoardCard member={member} now={now} arranging={arranging} onRemove={() => remove(member.id)} />;
           if (!arranging) {

@@ -185,7 +185,7 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
         ) : views.length === 2 ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{views.map((view) => openable(view, <Panel view={view} named />))}</div>
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 }}>
             {views.map((view) => (
               <div key={view.athlete.id} style={{ aspectRatio: '0.8', minWidth: 0 }}>
                 {openable(view, <Tile view={view} />)}
