@@ -1,0 +1,79 @@
+// What the trainer's live screens cost in Chromium with 8 athletes live: the
+// boat board given a new on-water item of every athlete and its 200-ms tick
+// in every frame, and the heart-rate panels given a new reading of 8 straps
+// and their 1-s tick in every frame (live, the board gets new items every
+// 3 s and the panels a new reading every second, so every frame here is a
+// frame with new data). Each frame's work is set against an empty page
+// measured the same way in the same run. Builds the test page
+// e2e/pages/trainer_live_bench.html and prints the figures.
+//
+//   npm run bench:trainer-live                  # 600 frames, 3 runs
+//   npm run bench:trainer-live -- --brief       # 90 frames, 1 run (the CI run)
+import type { Browser, Page } from 'playwright-core';
+import { mean, median, option, p95 } from './bench_args.ts';
+import { withBenchPage } from './page_bench.ts';
+
+const BRIEF = process.argv.includes('--brief');
+const FRAMES = option('frames', BRIEF ? 90 : 600);
+const RUNS = option('runs', BRIEF ? 1 : 3);
+const VIEWPORT = { width: 412, height: 915 };
+const SCALE = 2;
+/** What each screen aims at, ms a frame. */
+const AIM_FRAME_MS = 8;
+
+function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => (window as unknown as { __live: Record<string, (...a: unknown[]) => unknown> }).__live[name as string]!(...(list as unknown[])) as T,
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+type Mode = 'empty' | 'board' | 'panels';
+const MODES: readonly Mode[] = ['empty', 'board', 'panels'];
+
+async function measure(browser: Browser, url: string, mode: Mode): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${url}/trainer_live_bench.html`);
+    await page.waitForFunction(() => (window as unknown as { __live?: unknown }).__live !== undefined);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await call(page, 'open', mode);
+    await call(page, 'frames', 30);
+    const before = await call<string[]>(page, 'figures');
+    const frames = await call<number[]>(page, 'frames', FRAMES);
+    // The screen really drew the new data: its figures moved.
+    if (mode !== 'empty' && JSON.stringify(await call<string[]>(page, 'figures')) === JSON.stringify(before)) throw new Error(`the ${mode} did not change over the measured frames`);
+    return frames;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await withBenchPage('trainer_live_bench', async (url, browser) => {
+    const runs: Record<Mode, number[][]> = { empty: [], board: [], panels: [] };
+    for (let i = 0; i < RUNS; i++) for (const mode of MODES) runs[mode].push(await measure(browser, url, mode));
+    const figure = (list: number[][], pick: (values: number[]) => number) => median(list.map(pick));
+    const rows: Array<[string, (values: number[]) => number]> = [
+      ['mean ms', mean],
+      ['95th percentile ms', p95],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`Trainer's live screens with 8 athletes: new data and a tick each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames, median of ${RUNS} run(s)`);
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+    console.log('');
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'boat board'.padStart(10)}  ${'hr panels'.padStart(9)}`);
+    for (const [name, pick] of rows) {
+      console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.board, pick).toFixed(2).padStart(10)}  ${figure(runs.panels, pick).toFixed(2).padStart(9)}`);
+    }
+    console.log('');
+    for (const mode of ['board', 'panels'] as const) {
+      const worst = figure(runs[mode], mean);
+      console.log(`${mode}: aim under ${AIM_FRAME_MS} ms a frame (mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
+    }
+  });
+}
+
+await main();

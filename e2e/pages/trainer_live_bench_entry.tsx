@@ -1,0 +1,152 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { provideDeviceServices } from '../../src/core/services/device_services.ts';
+import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
+import { ServicesScope } from '../../src/core/services/services_scope.tsx';
+import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
+import { ChangeNotifier } from '../../src/core/utils/observable.ts';
+import { SpeedLiveSnapshot } from '../../src/features/boatpace/data/recorder/speed_live_snapshot.ts';
+import { TrainerAthlete } from '../../src/features/trainer/data/trainer_athlete.ts';
+import { TrainerRoster } from '../../src/features/trainer/data/trainer_roster.ts';
+import { TRAINER_ROSTER_STORE, type TrainerRosterStore } from '../../src/features/trainer/state/trainer_roster_store.ts';
+import { TrainerLiveSpeed } from '../../src/features/trainer_live/data/trainer_live_speed.ts';
+import { TRAINER_SPEED_LIVE_STORE, type TrainerSpeedLiveStore } from '../../src/features/trainer_live/data/trainer_speed_live_store.ts';
+import { TRAINER_VIEW_SESSION_STORE, type TrainerViewSessionStore } from '../../src/features/trainer_live/data/trainer_view_session_store.ts';
+import { TrainerBoardScreen } from '../../src/features/trainer_live/screens/trainer_board_screen.tsx';
+import { TrainerHrPanelsScreen } from '../../src/features/trainer_live/screens/trainer_hr_panels_screen.tsx';
+import { createMemoryPlatform } from '../../src/platform/platform.ts';
+import { FakeClock } from '../../src/platform/runtime/clock.ts';
+import { PageNavigatorScope, type PageNavigator } from '../../src/shared/ui/page_navigator.ts';
+
+// The trainer's boat board with 8 athletes rowing and the heart-rate panels
+// with 8 straps, for their benchmark, over stand-in stores on a fake clock:
+// `window.__live` opens one of them (or an empty page) and measures the work
+// of each frame in which the screen gets new data: for the board a new
+// on-water item of every athlete and its 200-ms tick, for the panels a new
+// live reading of every strap and its 1-s tick. A frame's work runs from
+// its start to the first task after it was drawn.
+
+const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+const clock = new FakeClock(T0);
+const IDS = ['1', '2', '3', '4', '5', '6', '7', '8'];
+const NAMES = ['Анна Гребнева', 'Борис Вёслов', 'Вера Распашная', 'Глеб Загребной', 'Дарья Кормовая', 'Егор Баковый', 'Жанна Рулевая', 'Зоя Лопатина'];
+const zones = (max: number) => ({ max_hr: max, is_custom: false, zones: [0.5, 0.6, 0.7, 0.8, 0.9].map((lo, i) => ({ zone: i + 1, hr_min: Math.round(lo * max), hr_max: Math.round((lo + 0.1) * max) })) });
+const cards = TrainerRoster.fromJson({ items: IDS.map((id, i) => ({ id: Number(id), name: NAMES[i], active: true, gender: 'female', hr_zones: zones(185 + i) })) }).items;
+
+class Roster extends ChangeNotifier {
+  athletes: readonly TrainerAthlete[] = cards.map((card) => TrainerAthlete.fromCard(card));
+  loaded = true;
+  error: string | null = null;
+  set(step: number) {
+    this.athletes = this.athletes.map((a, i) => a.withLive({ live: true, liveHr: 140 + ((step + i * 3) % 29), liveSessionId: `s${a.id}`, liveAt: clock.now() }));
+    this.notifyListeners();
+  }
+}
+
+class Feed extends ChangeNotifier {
+  private _items = new Map<string, TrainerLiveSpeed>();
+  loaded = true;
+  watch() {}
+  unwatch() {}
+  of(id: string) {
+    return this._items.get(id) ?? null;
+  }
+  set(step: number) {
+    this._items = new Map(
+      IDS.map((id, i) => {
+        const resting = (step + i * 7) % 40 > 30;
+        const snapshot = SpeedLiveSnapshot.fromJson({
+          state: resting ? 'rest' : 'work',
+          workout: { label: '6×500 / отдых 1′', round: 1, rounds: 2, rep: 1 + (step % 3), reps: 3, work_done: step % 6, work_total: 6 },
+          seg: resting ? { is_work: false, elapsed_ms: 10_000, left_ms: 50_000 } : { is_work: true, elapsed_ms: 40_000, done_m: 200 },
+          split_sec: 105 + i + (step % 7) / 10,
+          split_avg_sec: 108 + i,
+          spm: 24 + (i % 4),
+          hr: 150 + ((step + i) % 20),
+          distance_m: 1_000 + step * 4,
+          elapsed_ms: 300_000 + step * 200,
+          laps: [{ n: 1, m: 500, sec: 106 + i, spm: 25, hr: 165 }],
+        });
+        return [id, new TrainerLiveSpeed(id, NAMES[i]!, 0, clock.now(), snapshot)];
+      }),
+    );
+    this.notifyListeners();
+  }
+}
+
+class Session extends ChangeNotifier {
+  members: readonly string[] = IDS;
+  names: ReadonlyMap<string, string> = new Map(IDS.map((id, i) => [id, NAMES[i]!]));
+  nameOf = (id: string) => this.names.get(id) ?? id;
+  async remove() {}
+  async restore() {}
+  async start() {}
+  async close() {}
+}
+
+const roster = new Roster();
+const feed = new Feed();
+const navigator: PageNavigator = { push: () => Promise.resolve(undefined), pop: () => false, topKey: () => null };
+const services = provideDeviceServices(new ServiceRegistry(), createMemoryPlatform({ clock }))
+  .provide(TRAINER_ROSTER_STORE, roster as unknown as TrainerRosterStore)
+  .provide(TRAINER_SPEED_LIVE_STORE, feed as unknown as TrainerSpeedLiveStore)
+  .provide(TRAINER_VIEW_SESSION_STORE, new Session() as unknown as TrainerViewSessionStore);
+
+type Mode = 'empty' | 'board' | 'panels';
+let root: Root | null = null;
+let mode: Mode = 'empty';
+let step = 0;
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame((t) => resolve(t)));
+
+/** The next data of the open screen and its tick. */
+function next(): void {
+  step += 1;
+  if (mode === 'board') {
+    feed.set(step);
+    clock.advanceSync(200);
+  } else if (mode === 'panels') {
+    roster.set(step);
+    clock.advanceSync(1_000);
+  }
+}
+
+(window as unknown as { __live: unknown }).__live = {
+  async open(chosen: Mode): Promise<void> {
+    root?.unmount();
+    await frame();
+    mode = chosen;
+    feed.set(0);
+    roster.set(0);
+    root = createRoot(document.getElementById('root')!);
+    root.render(
+      <ServicesScope services={services}>
+        <PageNavigatorScope navigator={navigator}>
+          <AppThemeScope theme={AppTheme.blue()}>
+            {mode === 'board' ? <TrainerBoardScreen /> : mode === 'panels' ? <TrainerHrPanelsScreen athletes={roster.athletes} /> : <div style={{ height: '100dvh' }} />}
+          </AppThemeScope>
+        </PageNavigatorScope>
+      </ServicesScope>,
+    );
+    await frame();
+    await frame();
+  },
+
+  async frames(frames: number): Promise<number[]> {
+    const costs: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      const done = new Promise<number>((resolve) => {
+        requestAnimationFrame((start) => {
+          flushSync(next);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      });
+      costs.push(await done);
+    }
+    return costs;
+  },
+
+  /** What the screen shows now: the cards' big values or the tiles' pulse. */
+  figures: () => [...document.querySelectorAll('[data-card-big], [data-tile-hr]')].map((el) => el.textContent),
+};
