@@ -11,7 +11,7 @@
  * and the order rules of the live data.
  */
 import { ChevronDown, ChevronUp, X } from 'lucide-react';
-import { useEffect, useMemo, useReducer, useRef, useState, type DragEvent } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type DragEvent } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -34,6 +34,7 @@ import {
   boardMembers,
   boardSurname,
   cardFace,
+  type CardFace,
   gapText,
   initialManual,
   memberTarget,
@@ -135,8 +136,7 @@ function TopPanel({ rows, open, onToggle }: { rows: readonly TopRow[]; open: boo
   );
 }
 
-function cardBox(c: AppColors, member: BoardMember, now: number): { background: string; border: string; offline: boolean } {
-  const face = cardFace(member, now);
+function cardBox(c: AppColors, face: CardFace): { background: string; border: string; offline: boolean } {
   const tone = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
   switch (face.look) {
     case 'paused':
@@ -154,30 +154,47 @@ function cardBox(c: AppColors, member: BoardMember, now: number): { background: 
   }
 }
 
-function BoardCard({ member, now, arranging, onRemove }: { member: BoardMember; now: number; arranging: boolean; onRemove: () => void }) {
-  const c = useAppColors();
-  const face = cardFace(member, now);
-  const tone: Argb = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
-  const box = cardBox(c, member, now);
-  const offline = face.phase === 'offline';
+/** What a card draws, all of it text or numbers, so that a card redraws only when one of them changed. */
+interface CardView {
+  readonly id: string;
+  readonly surname: string;
+  readonly shape: string;
+  readonly where: string;
+  readonly face: CardFace;
+  /** The zone colour of the pulse, or none. */
+  readonly zoneColor: Argb | null;
+}
+
+function cardView(c: AppColors, member: BoardMember, now: number): CardView {
   const zone = member.hr !== null ? hrvZone(c, member.hr, member.zones) : null;
+  return { id: member.id, surname: boardSurname(member.name), shape: workoutShape(member.live?.snapshot.workout?.label), where: whereLine(member, now), face: cardFace(member, now), zoneColor: zone?.color ?? null };
+}
+
+const sameCard = (a: { view: CardView; arranging: boolean }, b: { view: CardView; arranging: boolean }) => a.arranging === b.arranging && JSON.stringify(a.view) === JSON.stringify(b.view);
+
+const BoardCard = memo(function BoardCard({ view, arranging, onRemove }: { view: CardView; arranging: boolean; onRemove: () => void }) {
+  const c = useAppColors();
+  const { face } = view;
+  const tone: Argb = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
+  const box = cardBox(c, face);
+  const offline = face.phase === 'offline';
   const lastLap = face.sub.kind === 'lastLap' ? face.sub.text : null;
   const inner = (
     <div
-      data-board-card={member.id}
+      data-board-card={view.id}
       data-look={face.look}
-      style={{ height: CARD_HEIGHT, boxSizing: 'border-box', padding: 12, borderRadius: 16, background: box.background, border: box.border, display: 'flex', flexDirection: 'column', minWidth: 0, opacity: box.offline ? 0.55 : 1 }}
+      style={{ height: CARD_HEIGHT, boxSizing: 'border-box', contain: 'strict', padding: 12, borderRadius: 16, background: box.background, border: box.border, display: 'flex', flexDirection: 'column', minWidth: 0, opacity: box.offline ? 0.55 : 1 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <div data-card-name style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>{boardSurname(member.name)}</div>
+        <div data-card-name style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>{view.surname}</div>
         {arranging && (
           <PressScale onTap={onRemove} haptic="tap" aria-label="Убрать">
             <X data-card-remove size={18} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
           </PressScale>
         )}
       </div>
-      <div style={{ fontSize: 10.5, color: cssColor(c.textMuted), ...ONE_LINE }}>{workoutShape(member.live?.snapshot.workout?.label)}</div>
-      <div data-card-where style={{ fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{whereLine(member, now)}</div>
+      <div style={{ fontSize: 10.5, color: cssColor(c.textMuted), ...ONE_LINE }}>{view.shape}</div>
+      <div data-card-where style={{ fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{view.where}</div>
       <div style={{ flex: 1 }} />
       <div
         data-card-big
@@ -197,7 +214,7 @@ function BoardCard({ member, now, arranging, onRemove }: { member: BoardMember; 
           </>
         )}
         <span style={{ flex: 1 }} />
-        <span data-card-hr style={{ fontFamily: MONO, fontSize: 13, fontWeight: 700, color: cssColor(zone?.color ?? c.textMuted) }}>{face.hr}</span>
+        <span data-card-hr style={{ fontFamily: MONO, fontSize: 13, fontWeight: 700, color: cssColor(view.zoneColor ?? c.textMuted) }}>{face.hr}</span>
       </div>
     </div>
   );
@@ -208,7 +225,7 @@ function BoardCard({ member, now, arranging, onRemove }: { member: BoardMember; 
   ) : (
     inner
   );
-}
+}, sameCard);
 
 export function TrainerBoardScreen() {
   const c = useAppColors();
@@ -324,7 +341,7 @@ export function TrainerBoardScreen() {
       {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={() => setTopOpen((v) => !v)} />}
       <div data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
         {ordered.map((member, p) => {
-          const card = <BoardCard member={member} now={now} arranging={arranging} onRemove={() => remove(member.id)} />;
+          const card = <BoardCard view={cardView(c, member, now)} arranging={arranging} onRemove={() => remove(member.id)} />;
           if (!arranging) {
             return (
               <PressScale

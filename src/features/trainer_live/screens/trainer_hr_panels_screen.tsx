@@ -101,7 +101,7 @@ function Tile({ view }: { view: AthleteView }) {
   return (
     <div
       data-hr-tile={athlete.id}
-      style={{ height: '100%', boxSizing: 'border-box', background: cssColor(c.surface), border: `1px solid ${cssAt(zoneColor, 0.3)}`, borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}
+      style={{ height: '100%', boxSizing: 'border-box', contain: 'strict', background: cssColor(c.surface), border: `1px solid ${cssAt(zoneColor, 0.3)}`, borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}
     >
       <div style={{ fontSize: 13.5, fontWeight: 700, color: cssColor(c.textPrimary), ...ELLIPSIS }}>{trainerSurnameFirst(athlete.name)}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
