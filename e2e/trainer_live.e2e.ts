@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { TWO_BY_500 } from './c2_blocks.ts';
 
 // The trainer's live screens on their test page at 412 px in both looks,
 // against the stand-in server, with several athletes live: each athlete
@@ -187,5 +188,31 @@ describe('the trainer’s live screens', () => {
     await page.getByText('Завершить просмотр', { exact: true }).click();
     await board.waitFor({ state: 'detached', ...WAIT });
     expect((await live<{ members: string[] }>(page, 'session')).members).toEqual([]);
+
+    // The ergometer detail of an athlete in the trainer's group session: it follows her numbers and dims when they stop.
+    const created = await serverCall(stack(), 'POST', '/trainer/c2-sessions', { title: '2 × 500 м', blocks: TWO_BY_500, athlete_ids: [bob.id] }, coach.token);
+    expect(created.status).toBe(201);
+    const sessionId = created.body.session_id as number;
+    expect((await serverCall(stack(), 'POST', `/c2-sessions/${sessionId}/ready`, { device_kind: 'android' }, bob.token)).status).toBe(200);
+    stops.push(
+      everySecond(async (second) => {
+        const progress = { state: 'row', leg: 1, elapsed_s: 60 + second, distance_m: 250 + second * 4, pace_s: 110 - second / 10, avg_pace_s: 111, stroke_rate: 26, hr: 150 + (second % 5) };
+        expect((await serverCall(stack(), 'POST', `/c2-sessions/${sessionId}/progress`, progress, bob.token)).status).toBe(200);
+      }),
+    );
+    await live(page, 'erg', String(bob.id), 'Борис Вёслов');
+    const erg = page.locator(`[data-trainer-erg-detail="${bob.id}"]`);
+    await erg.locator('[data-erg-panel="live"]').waitFor(WAIT);
+    const ergText = await erg.innerText();
+    expect(ergText).toContain('2 × 500 м');
+    expect(ergText).toContain('отрезок 1 из 2');
+    await expect.poll(() => erg.innerText(), { timeout: 8_000 }).not.toBe(ergText);
+    expect(await overflowing(page, '[data-trainer-erg-detail]')).toEqual([]);
+    await shot(page, `${look}-08-erg-detail`);
+    await stops.pop()!();
+    await erg.locator('[data-erg-panel="dimmed"]').waitFor({ timeout: 25_000 });
+    expect(await erg.innerText()).toContain('связь потеряна');
+    await shot(page, `${look}-09-erg-offline`);
+    await live(page, 'close');
   });
 });
