@@ -81,6 +81,8 @@ describe('requests', () => {
     await api.finishSession('a/../b?c', 5, 1, 2);
     expect(path(transport.requests[0]!.url)).toBe('/api/hr/sessions/a%2F..%2Fb%3Fc/finish');
     expect(requestJson(transport.requests[0]!)).toEqual({ ended_at: 5, expected_samples: 2, expected_batches: 1 });
+    await api.session('a/../b?c');
+    expect(path(transport.requests[1]!.url)).toBe('/api/trainer/hr/sessions/a%2F..%2Fb%3Fc');
   });
 
   it('gives false after three transport failures of a batch, two waits of 1 s; the live list tries once', async () => {
