@@ -75,7 +75,7 @@ describe('a board card', () => {
 
   it('names the average under a finished card and the stroke rate otherwise', () => {
     expect(cardFace(member(liveItem('1', { state: 'finished' })), 0).sub).toEqual({ kind: 'average' });
-    expect(cardFace(member(liveItem('1', { spm: 31 })), 0).sub).toEqual({ kind: 'spm', text: '31' });
+    expect(cardFace(member(liveItem('1', { spm: 31, laps: [{ n: 1, m: 500, sec: 101.2 }] })), 0).sub).toEqual({ kind: 'spm', text: '31' });
     expect(cardFace(member(null), 0)).toMatchObject({ big: '—:—', sub: { kind: 'spm', text: '—' }, hr: '—', look: 'plain' });
   });
 

@@ -16,6 +16,7 @@ describe('the zones of a panel', () => {
   it.each([
     ['the worked example', fiveZones(200, [100, 120, 140, 160, 180]), [50, 60, 70, 80, 90, 100]],
     ['bounds rounded halves away from zero', fiveZones(190, [95, 114, 133, 152, 171]), [50, 60, 70, 80, 90, 100]],
+    ['zones with gaps: upper bounds only after the first', { max_hr: 200, is_custom: true, zones: [100, 120, 140, 160, 180].map((low, i) => ({ zone: i + 1, hr_min: low, hr_max: low + (i === 4 ? 20 : 18) })) }, [50, 59, 69, 79, 89, 100]],
     ['three zones', { max_hr: 180, is_custom: true, zones: [{ zone: 1, hr_min: 99, hr_max: 117 }, { zone: 2, hr_min: 117, hr_max: 135 }, { zone: 3, hr_min: 135, hr_max: 153 }] }, [55, 65, 75, 85]],
   ])('take the own bounds in percent for %s', (_, zones, bounds) => {
     const own = AthleteHrZones.fromJson(zones);
