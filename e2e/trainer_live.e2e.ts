@@ -170,19 +170,21 @@ describe('the trainer’s live screens', () => {
     await expect.poll(async () => (await live<{ members: string[] }>(page, 'session')).members, WAIT).toEqual([String(vera.id), String(bob.id), String(anna.id)]);
     await page.getByRole('button', { name: 'Готово' }).click();
 
-    // The rower stops: her card keeps the last data and ages into no link; her detail opens from the card.
-    await stops.pop()!();
-    await expect.poll(() => card(vera).locator('[data-card-where]').innerText(), { timeout: 25_000 }).toMatch(/^связи нет \d+ с$/);
-    expect(await card(vera).getAttribute('data-look')).toBe('offline');
-    await shot(page, `${look}-07-board-offline`);
+    // The rower stops and leaves the feed: her open detail and her card keep the last item, which ages into no link.
     await card(vera).click();
     const detail2 = page.locator(`[data-trainer-speed-detail="${vera.id}"]`);
-    await detail2.locator('[data-speed-detail="offline"]').waitFor(WAIT);
+    await detail2.locator('[data-speed-detail="work"]').waitFor(WAIT);
+    await stops.pop()!();
+    expect((await serverCall(stack(), 'DELETE', '/speed/live', undefined, vera.token)).status).toBe(200);
+    await detail2.locator('[data-speed-detail="offline"]').waitFor({ timeout: 25_000 });
     expect(await detail2.locator('[data-live-status]').innerText()).toMatch(/^связи нет \d+ с назад$/);
     expect(await detail2.locator('[data-live-band]').innerText()).toContain('Связь потеряна');
     expect(await overflowing(page, '[data-trainer-speed-detail]')).toEqual([]);
     await shot(page, `${look}-04-speed-offline`);
     await live(page, 'close');
+    await expect.poll(() => card(vera).locator('[data-card-where]').innerText(), WAIT).toMatch(/^связи нет \d+ с$/);
+    expect(await card(vera).getAttribute('data-look')).toBe('offline');
+    await shot(page, `${look}-07-board-offline`);
 
     // The end of the viewing: the session closes and the board goes.
     await page.getByText('Завершить просмотр', { exact: true }).click();
