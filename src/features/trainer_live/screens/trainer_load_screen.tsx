@@ -54,7 +54,10 @@ import {
 import { showLoadChoiceSheet } from '../widgets/load_choice_sheet.tsx';
 import { LoadAction, SelectBar, SessionPlate, TeamHeader } from '../widgets/load_pieces.tsx';
 import { LoadPlate } from '../widgets/load_plate.tsx';
-import { openErgDetail, openHrvLive, openSpeedDetail, showBoard } from './live_openers.ts';
+import { showBoard } from './trainer_board_screen.tsx';
+import { openErgDetail } from './trainer_erg_detail_screen.tsx';
+import { openHrvLive } from './trainer_hr_panels_screen.tsx';
+import { openSpeedDetail } from './trainer_speed_detail_screen.tsx';
 import { TrainerViewModeScreen, type ViewMode } from './trainer_view_mode_screen.tsx';
 
 const SNACK_MS = 2_000;
