@@ -196,6 +196,11 @@ describe('the trainer’s load screen with athletes recording at once', () => {
       await screens.locator('[data-view-mode]').waitFor(WAIT);
       await screens.getByTestId('mode-speedAndPulse').click();
       await screens.locator('[data-view-mode]').waitFor({ state: 'detached', ...WAIT });
+      // The started session opens its boat board; closed, the load screen shows the session.
+      const board = screens.locator('[data-trainer-board]');
+      await board.waitFor(WAIT);
+      await board.getByRole('button', { name: 'Закрыть' }).click();
+      await board.waitFor({ state: 'detached', ...WAIT });
       await expect.poll(() => screens.locator('[data-session-plate]').innerText(), WAIT).toContain('Просмотр · 2 человека');
       // Once the stand-in has answered the start, the plate no longer says the session has no record.
       await expect.poll(() => screens.locator('[data-session-plate]').innerText(), WAIT).not.toContain('без записи');
