@@ -36,14 +36,16 @@ const FEATURE_USES = {
   // dialog, and lists the legal documents with their rows; the trainer activation and the access code
   // go through the trainer's repository; the trainer's profile tab downloads the team workbook through
   // the spreadsheet client of the health export; the lists of orthostatic tests and heart-rate zones
-  // read them through the health feature's athlete-data client;
-  settings: ['training', 'auth', 'legal', 'trainer', 'health'],
+  // read them through the health feature's athlete-data client; the trainer's profile tab shows the
+  // unread number; the notification settings screen reads and writes them through the notifications repository;
+  settings: ['training', 'auth', 'legal', 'trainer', 'health', 'notifications'],
   // the roster store merges the athletes' live pulse read by the heart-rate client; the add screen
   // tells the signed-in person's own access code from the sign-in state; the workout review reads the
   // blocks of a recorded training with the composition model and writes their figures with its texts;
   // the team day names the kind of a pulse recovery as the health client does; the dossier opens the
   // plan screen with its athlete picked and its rows follow the plan screens' text scale;
-  trainer: ['hr', 'auth', 'training', 'health', 'plans'],
+  // the team dashboard's header holds the notifications bell and asks the badge for a fresh number;
+  trainer: ['hr', 'auth', 'training', 'health', 'plans', 'notifications'],
   // the live board reads the on-water snapshots of the recorder's live broadcast and the ergometer
   // sessions with their members, shows the trainer's roster athletes and their live pulse and zones
   // (it stands apart from trainer/ because the ergometer and on-water features themselves use the trainer's roster);
@@ -66,6 +68,8 @@ const FEATURE_USES = {
   // stored recordings, and the recovery figures and the cycle palette of the health client; the weekly
   // metres come in the shape of the plans' week bars, and the record card follows the plans' text scale;
   home: ['auth', 'plans', 'health', 'splits', 'hr'],
+  // the connection-request prompt shows only while somebody is signed in;
+  notifications: ['auth'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
   training: ['hr'],
 };

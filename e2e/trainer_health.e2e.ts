@@ -67,7 +67,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await editor.locator('[data-requirement="Замер пульса покоя"]').click(WAIT);
     await expect.poll(() => stack().server.state.data.trainerRequirements?.[String(coachId)], WAIT).toEqual({ ortho: false, pulse: true, deadline: '10:00' });
     await editor.getByTestId('deadline').click();
-    await page.locator('[data-deadline-input]').fill('07:30');
+    await page.locator('[data-time-input]').fill('07:30');
     await page.getByRole('button', { name: 'Готово' }).click();
     await expect.poll(() => stack().server.state.data.trainerRequirements?.[String(coachId)]?.deadline, WAIT).toBe('07:30');
     expect(await editor.locator('[data-deadline]').getAttribute('data-deadline')).toBe('07:30');

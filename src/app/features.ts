@@ -18,6 +18,7 @@ import { settingsManifest } from '../features/settings/settings_manifest.ts';
 import { trainerManifest } from '../features/trainer/trainer_manifest.ts';
 import { trainerLiveManifest } from '../features/trainer_live/trainer_live_manifest.ts';
 import { trainingManifest } from '../features/training/training_manifest.ts';
+import { notificationsManifest } from '../features/notifications/notifications_manifest.ts';
 import { notBuiltFeatures } from './features_not_built.tsx';
 
 /** What makes up the app: the core services and each feature, one line each; the not-built table last. */
@@ -41,5 +42,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   homeManifest,
   trainerManifest,
   trainerLiveManifest,
+  notificationsManifest,
   notBuiltFeatures,
 ];

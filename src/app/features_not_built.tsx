@@ -17,8 +17,6 @@ import {
 const ROUTES: readonly RouteContribution[] = [
   { path: '/training/select', redirectTo: '/assistant' },
   screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
-  screen('/notifications', 'NotificationsFullScreen'),
-  screen('/settings/notifications', 'SettingsNotificationsScreen'),
 ];
 
 const ENDPOINTS: readonly EndpointPolicy[] = [
@@ -43,9 +41,6 @@ const PUSH_KINDS: readonly PushKind[] = [
   { kind: 'trainer_left', title: 'Тренер отключился', staleTopics: LINK_TOPICS },
   { kind: 'trainer_connected', title: 'Тренер подключился', staleTopics: LINK_TOPICS },
   { kind: 'trainer_requirements', title: 'Требования тренера', staleTopics: REQUIREMENT_TOPICS },
-  { kind: 'reminder_training', title: 'Давно не было тренировок' },
-  { kind: 'reminder_weight', title: 'Вес не записан' },
-  { kind: 'reminder_ortho', title: 'Ортопроба не записана' },
   { kind: 'illness_checkin', title: 'Как самочувствие?' },
   { kind: 'recovery_done', title: 'Восстановление завершено' },
   { kind: 'athlete_illness_start', title: 'Обновление по спортсмену' },

@@ -53,6 +53,11 @@ import { TRAINER_ERG_LIVE_STORE, TrainerErgLiveStore } from '../features/trainer
 import { TRAINER_SPEED_LIVE_STORE, TrainerSpeedLiveStore } from '../features/trainer_live/data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE, TrainerViewSessionStore } from '../features/trainer_live/data/trainer_view_session_store.ts';
 import { HrApi } from '../features/hr/data/hr_api.ts';
+import { NOTIFICATIONS_REPOSITORY, NotificationsRepository } from '../features/notifications/data/notifications_repository.ts';
+import { CONNECTION_REQUEST_PROMPT, ConnectionRequestPromptStore } from '../features/notifications/state/connection_request_prompt_store.ts';
+import { NOTIFICATIONS_BADGE, NotificationsBadgeStore } from '../features/notifications/state/notifications_badge_store.ts';
+import { ConnectionRequestPrompt } from '../features/notifications/widgets/connection_request_prompt.tsx';
+import { AppDebug } from '../core/debug/app_debug.ts';
 import { StaleBus } from '../core/api/stale_bus.ts';
 import { ApiCache } from '../core/api/api_cache.ts';
 import { TrashRepository } from '../features/settings/data/trash_repository.ts';
@@ -184,8 +189,38 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
     .provideLazy(CORRELATIONS_REPOSITORY, (services) => new CorrelationsRepository(services.get(API_CLIENT)))
     .provideLazy(HOME_REPOSITORY, (services) => new HomeRepository(services.get(API_CLIENT), { cache: () => ApiCache.instance, online: () => NetworkStatus.instance.online.value }))
     .provideLazy(INSIGHTS_CONTROLLER, () => new InsightsController(), (controller) => controller.dispose())
+    .provideLazy(NOTIFICATIONS_REPOSITORY, (services) => new NotificationsRepository(services.get(API_CLIENT), platform.clock))
+    .provideLazy(
+      NOTIFICATIONS_BADGE,
+      (services) => listened(new NotificationsBadgeStore(services.get(NOTIFICATIONS_REPOSITORY), { clock: platform.clock, lifecycle: platform.lifecycle })),
+      (held) => held.dispose(),
+    )
+    .provideLazy(
+      CONNECTION_REQUEST_PROMPT,
+      (services) =>
+        listened(
+          new ConnectionRequestPromptStore({
+            athleteSide: services.get(PRIVACY_REPOSITORY),
+            trainerSide: services.get(TRAINER_REPOSITORY),
+            trainerMode: AppDebug.trainerMode,
+            clock: platform.clock,
+            lifecycle: platform.lifecycle,
+          }),
+        ),
+      (held) => held.dispose(),
+    )
     .provideLazy(PM5_HUB, () => Pm5Hub.instance)
     .provideLazy(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance);
+}
+
+/**
+ * A polling store held with a listener of its own from its first lookup, so
+ * that it polls for as long as the root view lives (its disposal with the
+ * root view stops the polling and drops every listener).
+ */
+function listened<S extends { subscribe(listener: () => void): () => void }>(store: S): S {
+  store.subscribe(() => {});
+  return store;
 }
 
 /** Tells the person each own ergometer work the server refused for good, wherever she is in the app. */
@@ -254,7 +289,7 @@ export function KpApp({
               <AppScaffoldMessenger>
                 <div style={{ position: 'absolute', inset: 0 }}>
                   <HrRoomOutcomeWatcher>
-                    <AppBackground>
+                    <AppBackground prompt={<ConnectionRequestPrompt />}>
                       <RouterProvider router={router} />
                     </AppBackground>
                   </HrRoomOutcomeWatcher>

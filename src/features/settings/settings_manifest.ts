@@ -7,8 +7,9 @@ import { TRAININGS_ENDPOINT } from './data/trainings_endpoints.ts';
  * Settings: the profile and settings home of the athlete's shell, the own
  * trainings and the screen of one, the own orthostatic tests and the screen
  * of one, the heart-rate zones, the trash, support messages, the trainer
- * links with their health sharing, and the access code; the trainer's
- * profile tab, which shares the profile's cards and rows.
+ * links with their health sharing, the notification settings and the
+ * access code; the trainer's profile tab, which shares the profile's cards
+ * and rows.
  */
 export const settingsManifest: FeatureManifest = {
   name: 'settings',
@@ -65,6 +66,12 @@ export const settingsManifest: FeatureManifest = {
       load: async () => {
         const { SettingsTrashScreen } = await import('./screens/settings_trash_screen.tsx');
         return () => createElement(SettingsTrashScreen);
+      },
+    }),
+    screen('/settings/notifications', 'SettingsNotificationsScreen', 'slideUp', undefined, {
+      load: async () => {
+        const { SettingsNotificationsScreen } = await import('./screens/settings_notifications_screen.tsx');
+        return () => createElement(SettingsNotificationsScreen);
       },
     }),
     screen('/settings/privacy', 'SettingsPrivacyScreen', 'slideUp', undefined, {

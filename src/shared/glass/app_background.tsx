@@ -46,10 +46,10 @@ function BackgroundPicture({ entry, colors, width, height }: { entry: LegacyBack
  * and an `info` glow at the bottom left, rendered once per size and colour
  * set and drawn as an image (the live blurred painting shows until it is
  * ready); otherwise a plain fill. Above the child lies the slot of the
- * app-wide prompt for trainer–athlete connection requests, which stays
- * empty until that prompt exists.
+ * app-wide prompt for trainer–athlete connection requests (`prompt`, which
+ * the root-level background alone is given).
  */
-export function AppBackground({ children }: { children?: ReactNode }) {
+export function AppBackground({ children, prompt }: { children?: ReactNode; prompt?: ReactNode }) {
   const colors = useAppColors();
   const layer = useRef<HTMLDivElement | null>(null);
   const size = useElementSize(layer);
@@ -68,6 +68,7 @@ export function AppBackground({ children }: { children?: ReactNode }) {
         {entry && <BackgroundPicture entry={entry} colors={colors} width={size.width} height={size.height} />}
       </div>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+      {prompt}
     </div>
   );
 }

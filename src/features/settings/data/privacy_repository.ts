@@ -123,8 +123,9 @@ export class PrivacyRepository {
     return this._api.get('/privacy/trainers', { decode: itemsOf(PrivacyTrainer.fromJson) });
   }
 
-  async incomingRequests(fresh = false): Promise<TrainerConnectRequest[]> {
-    return this._api.get('/privacy/requests', { fresh, decode: itemsOf(TrainerConnectRequest.fromJson) });
+  /** The trainers' pending requests; `serverOnly` never takes the offline copy (a poll must not bring back an answered request). */
+  async incomingRequests(fresh = false, { serverOnly = false }: { serverOnly?: boolean } = {}): Promise<TrainerConnectRequest[]> {
+    return this._api.get('/privacy/requests', { fresh, serverOnly, decode: itemsOf(TrainerConnectRequest.fromJson) });
   }
 
   addTrainerByCode(code: string): Promise<unknown> {

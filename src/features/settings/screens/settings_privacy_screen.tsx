@@ -36,6 +36,7 @@ import { useAuthState } from '../../auth/state/auth_scope.tsx';
 import { PRIVACY_REPOSITORY, type PrivacyTrainer, type TrainerConnectRequest } from '../data/privacy_repository.ts';
 import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, visibleTrainers, type SharingFlag, type SharingSwitch } from '../state/privacy_model.ts';
 import { ask } from '../widgets/settings_dialogs.tsx';
+import { SettingsSwitch } from '../widgets/settings_switch.tsx';
 
 function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
@@ -352,7 +353,7 @@ function TrainerRow({
       )}
       <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
         {switches.map((sharing) => (
-          <PrivacyToggle key={sharing.flag} label={sharing.label} value={trainer[sharing.flag]} enabled={confirmed} onChanged={(on) => onToggle(sharing, on)} />
+          <SettingsSwitch key={sharing.flag} label={sharing.label} value={trainer[sharing.flag]} enabled={confirmed} onChanged={(on) => onToggle(sharing, on)} />
         ))}
       </div>
     </Card>
@@ -389,41 +390,6 @@ function TrainerMenu({ blocked, onClose, onBlock, onRevoke }: { blocked: boolean
         : item('Заблокировать', 'останется в списке, но не сможет переключиться на ваш профиль', false, onBlock)}
       {item('Отозвать доступ', 'удалить из списка — чтобы вернуть, нужен новый код', true, onRevoke)}
     </div>
-  );
-}
-
-function PrivacyToggle({ label, value, enabled, onChanged }: { label: string; value: boolean; enabled: boolean; onChanged: (on: boolean) => void }) {
-  const c = useAppColors();
-  return (
-    <label style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: enabled ? 'pointer' : 'default' }}>
-      <span style={{ flex: 1, minWidth: 0, ...AppText.body, color: cssColor(enabled ? c.textBody : c.textFaint) }}>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-label={label}
-        checked={value}
-        disabled={!enabled}
-        onChange={(event) => onChanged(event.target.checked)}
-        style={{ position: 'absolute', opacity: 0, width: 1, height: 1 }}
-      />
-      <span
-        aria-hidden
-        data-switch={value ? 'on' : 'off'}
-        style={{
-          width: 46,
-          height: 28,
-          flex: 'none',
-          borderRadius: 14,
-          background: cssColor(value ? c.accent : c.surfaceSunken),
-          border: `1px solid ${cssColor(value ? c.accent : c.border)}`,
-          opacity: enabled ? 1 : 0.5,
-          position: 'relative',
-          transition: 'background 150ms',
-        }}
-      >
-        <span style={{ position: 'absolute', top: 3, left: value ? 21 : 3, width: 20, height: 20, borderRadius: 10, background: '#ffffff', transition: 'left 150ms' }} />
-      </span>
-    </label>
   );
 }
 

@@ -24,6 +24,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { useAuthController, useAuthState } from '../../auth/state/auth_scope.tsx';
 import { useExportRepository } from '../../health/export/export_repository_scope.tsx';
+import { NOTIFICATIONS_BADGE } from '../../notifications/state/notifications_badge_store.ts';
 import { notificationsRow, squadRow } from '../../trainer/state/trainer_me_texts.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { TrainerRootHeader } from '../../trainer/widgets/trainer_pieces.tsx';
@@ -55,7 +56,7 @@ export function TrainerMeScreen() {
   const squad = squadRow({ loaded, error, athletes });
   const code = useListenable(store, (s) => s.myCode);
   const profileLoaded = useListenable(store, (s) => s.profileLoaded);
-  const notifications = notificationsRow(0);
+  const notifications = notificationsRow(useListenable(useService(NOTIFICATIONS_BADGE), (badge) => badge.unread));
   const exports = useExportRepository();
   const teamExport = useMemo(() => new TeamExportAction(() => exports.team()), [exports]);
   const exporting = useValue(teamExport.exporting);

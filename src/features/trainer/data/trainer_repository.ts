@@ -148,9 +148,9 @@ export class TrainerRepository {
     return this._api.get('/trainer/athletes', { fresh: true, decode: TrainerRoster.fromJson });
   }
 
-  /** The incoming link requests, read past the memo. */
-  requests(): Promise<TrainerRequest[]> {
-    return this._api.get('/trainer/requests', { fresh: true, decode: requestsOf });
+  /** The incoming link requests, read past the memo; `serverOnly` never takes the offline copy. */
+  requests({ serverOnly = false }: { serverOnly?: boolean } = {}): Promise<TrainerRequest[]> {
+    return this._api.get('/trainer/requests', { fresh: true, serverOnly, decode: requestsOf });
   }
 
   /** Who stands behind a formatted access code ("KP-1234-5678"). */

@@ -8,28 +8,25 @@
  * error block until a later load succeeds.
  */
 import { Clock, Globe, HeartPulse, Lightbulb, Pencil, PersonStanding, Users, CircleCheck } from 'lucide-react';
-import { useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { StaggerEntrance } from '../../../core/motion/stagger_entrance.tsx';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
-import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AppInfoAlert } from '../../../shared/ui/app_info_alert.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
-import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
-import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
+import { pickTimeOfDay } from '../../../shared/ui/time_picker_dialog.tsx';
 import type { TrainerAthlete } from '../data/trainer_athlete.ts';
 import type { TrainerRequirements } from '../data/trainer_roster.ts';
 import { deadlineText, parseDeadline, requirementTracking, trackLine } from '../state/trainer_health_rules.ts';
@@ -39,10 +36,6 @@ import { oneLine, TrainerAllClearCard, TrainerAvatar, TrainerEmptyHint, TrainerS
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 
-/** The time picker of the deadline; answers "HH:MM", or null when cancelled. */
-function pickDeadline(navigator: PageNavigator, hour: number, minute: number): Promise<string | null> {
-  return navigator.push<string | null>(dialogPage('requirements-deadline', <DeadlinePicker initial={deadlineText(hour, minute)} onClose={(value) => navigator.pop(value)} />)).then((value) => value ?? null);
-}
 
 export function TrainerRequirementsScreen() {
   const c = useAppColors();
@@ -72,10 +65,10 @@ export function TrainerRequirementsScreen() {
   };
   const { hour, minute } = parseDeadline(requirements.deadline);
   const editDeadline = async () => {
-    const picked = await pickDeadline(navigator, hour, minute);
+    const picked = await pickTimeOfDay(navigator, 'requirements-deadline', 'Дедлайн утренней самодиагностики', { hour, minute });
     if (picked === null) return;
     AppHaptics.confirm();
-    await save(store.requirements.copyWith({ deadline: picked }));
+    await save(store.requirements.copyWith({ deadline: deadlineText(picked.hour, picked.minute) }));
   };
   const open = (athlete: TrainerAthlete) => void showTrainerAthleteDetail(navigator, athlete, () => clock.now());
   const tracking = requirementTracking(requirements, rows);
@@ -187,37 +180,5 @@ function TrackRow({ athlete, awaited, onTap }: { athlete: TrainerAthlete; awaite
         )}
       </div>
     </PressScale>
-  );
-}
-
-function DeadlinePicker({ initial, onClose }: { initial: string; onClose: (value: string | null) => void }) {
-  const c = useAppColors();
-  const [value, setValue] = useState(initial);
-  const ok = () => {
-    const { hour, minute } = parseDeadline(value);
-    onClose(/^\d{1,2}:\d{1,2}$/.test(value) ? deadlineText(hour, minute) : null);
-  };
-  return (
-    <AppAlertDialog
-      inPlace
-      role="dialog"
-      title="Дедлайн утренней самодиагностики"
-      onDismiss={() => onClose(null)}
-      actions={
-        <>
-          <DialogTextButton label="Отмена" color={c.textSecondary} onTap={() => onClose(null)} />
-          <DialogTextButton label="Готово" color={c.accentLight} bold onTap={ok} />
-        </>
-      }
-    >
-      <input
-        type="time"
-        aria-label="Время"
-        data-deadline-input
-        value={value}
-        onChange={(event) => setValue(event.target.value)}
-        style={{ ...AppText.monoMd, fontSize: 28, width: '100%', boxSizing: 'border-box', padding: '8px 12px', borderRadius: 12, border: `1px solid ${cssColor(c.border)}`, background: cssColor(c.surfaceInput), color: cssColor(c.textPrimary), colorScheme: c.glass ? 'dark' : 'light' }}
-      />
-    </AppAlertDialog>
   );
 }

@@ -10,7 +10,7 @@
  * error block with its retry.
  */
 import { Search, Users } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
@@ -25,6 +25,8 @@ import { AndroidUpdateBanner } from '../../../shared/widgets/android_update_bann
 import type { TeamAthlete } from '../data/team_day.ts';
 import { TEAM_REPOSITORY } from '../data/team_repository.ts';
 import { TeamDashboardModel } from '../state/team_dashboard_model.ts';
+import { NOTIFICATIONS_BADGE } from '../../notifications/state/notifications_badge_store.ts';
+import { NotificationsBell } from '../../notifications/widgets/notifications_bell.tsx';
 import { TEAM_DAY_FEED } from '../state/team_day_feed.ts';
 import { rowTarget, SEARCH_FROM, teamGroups, todayState, visibleAthletes } from '../state/team_day_rules.ts';
 import { athleteWorkoutsRoute, workoutReviewRoute } from '../state/workout_loads.ts';
@@ -44,6 +46,9 @@ export function TrainerTeamDashboardScreen() {
     (m) => void m.fetch(),
   );
   useStaleWatch(['/trainer/team'], () => model.refresh());
+  const badge = useService(NOTIFICATIONS_BADGE);
+  // The bell's number is read afresh once the dashboard is on screen.
+  useEffect(() => void badge.refresh(), [badge]);
   const { data, loading, error, failure } = useListenable(model, (m) => m.state);
   const [query, setQuery] = useState('');
 
@@ -99,7 +104,7 @@ export function TrainerTeamDashboardScreen() {
   return (
     <KpRefreshable onRefresh={() => model.refresh()}>
       <div data-team-dashboard style={{ padding: `calc(12px + env(safe-area-inset-top)) 16px ${bottom + 24}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <TrainerRootHeader title="Команда" icon={Users} />
+        <TrainerRootHeader title="Команда" icon={Users} trailing={<NotificationsBell />} />
         {content}
       </div>
     </KpRefreshable>

@@ -1,0 +1,270 @@
+/**
+ * The pending trainer–athlete connection request that the app-wide prompt
+ * shows: in athlete mode a trainer's request to see the athlete's trainings,
+ * in trainer mode an athlete's request to join the team. From its first
+ * listener on the store reads both lists at once and then every 10 s, only
+ * in the foreground and while somebody is signed in; each poll asks the
+ * server itself (never the offline copy, so a request answered long ago
+ * cannot come back from a cached reply). The person may put a request off:
+ * it stays away until the next sign-in, and the next pending one shows.
+ * Replies that a newer fetch, a decision, a reset or disposal overtook are
+ * dropped by the generation.
+ */
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { ServiceKey } from '../../../core/services/service_registry.ts';
+import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { ChangeNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
+
+export const PROMPT_POLL_MS = 10_000;
+export const DECISION_FAILED = 'Не удалось отправить решение. Попробуйте ещё раз.';
+
+export type ConnectionRequestDirection = 'trainerToAthlete' | 'athleteToTrainer';
+
+export class PendingConnectionRequest {
+  constructor(
+    readonly direction: ConnectionRequestDirection,
+    /** The trainer's id in decimal, or the id of the athlete's request as the trainer's list gives it. */
+    readonly id: string,
+    readonly name: string,
+    /** The athlete's club (athlete to trainer only). */
+    readonly club: string | null = null,
+  ) {}
+
+  get key(): string {
+    return `${this.direction}:${this.id}`;
+  }
+
+  get title(): string {
+    return this.direction === 'trainerToAthlete' ? 'Тренер хочет к вам подключиться' : 'Спортсмен хочет к вам подключиться';
+  }
+
+  get detail(): string {
+    return this.direction === 'trainerToAthlete' ? `${this.name} хочет видеть ваши тренировки` : `${this.name} хочет подключиться к вашей команде`;
+  }
+
+  get acceptLabel(): string {
+    return this.direction === 'trainerToAthlete' ? 'Подключить' : 'Принять';
+  }
+}
+
+function same(a: PendingConnectionRequest | null, b: PendingConnectionRequest | null): boolean {
+  return (a?.key ?? null) === (b?.key ?? null);
+}
+
+/** The athlete's side: the trainers' requests and the answers to them. */
+export interface AthleteRequestSide {
+  incomingRequests(fresh: boolean, options: { serverOnly: boolean }): Promise<ReadonlyArray<{ readonly trainerId: number; readonly name: string }>>;
+  approveTrainer(trainerId: number): Promise<unknown>;
+  revoke(trainerId: number): Promise<unknown>;
+}
+
+/** The trainer's side: the athletes' requests to join and the answers to them. */
+export interface TrainerRequestSide {
+  requests(options: { serverOnly: boolean }): Promise<ReadonlyArray<{ readonly id: string; readonly name: string; readonly club: string | null }>>;
+  confirmRequest(id: string): Promise<void>;
+  rejectRequest(id: string): Promise<void>;
+}
+
+export interface ConnectionRequestPromptDeps {
+  readonly athleteSide: AthleteRequestSide;
+  readonly trainerSide: TrainerRequestSide;
+  readonly trainerMode: ValueNotifier<boolean>;
+  readonly clock: Pick<Clock, 'interval'>;
+  readonly lifecycle: AppLifecycle;
+}
+
+export class ConnectionRequestPromptStore extends ChangeNotifier implements SessionScoped {
+  private _current: PendingConnectionRequest | null = null;
+  private _busy = false;
+  private _error: string | null = null;
+  private _timer: TimerHandle | null = null;
+  private _active = false;
+  private _closed = false;
+  private _inFlight: Promise<void> | null = null;
+  private _generation = 0;
+  private _listenerCount = 0;
+  private _stopLifecycle: (() => void) | null = null;
+  /** Keys of the requests the person put off, until the next sign-in. */
+  private _putOff = new Set<string>();
+  private readonly _stopMode: () => void;
+
+  constructor(private readonly _deps: ConnectionRequestPromptDeps) {
+    super();
+    SessionScope.register(this);
+    this._stopMode = _deps.trainerMode.subscribe(() => this._onModeChanged());
+  }
+
+  get current(): PendingConnectionRequest | null {
+    return this._current;
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  refresh(): Promise<void> {
+    if (this._closed || !SessionScope.isAuthorized()) return Promise.resolve();
+    if (this._inFlight) return this._inFlight;
+    const fetch = this._fetch(++this._generation);
+    this._inFlight = fetch;
+    const clear = () => {
+      if (this._inFlight === fetch) this._inFlight = null;
+    };
+    fetch.then(clear, clear);
+    return fetch;
+  }
+
+  /** Sends the person's answer to the request on screen; taps meanwhile and answers to another request are ignored. */
+  async decide(request: PendingConnectionRequest, accept: boolean): Promise<void> {
+    if (this._busy || !same(request, this._current)) return;
+    this._busy = true;
+    this._error = null;
+    this.notifyListeners();
+    this._generation++;
+    let ok = false;
+    try {
+      await this._send(request, accept);
+      ok = true;
+    } catch (error) {
+      this._error = error instanceof ApiException ? error.message : DECISION_FAILED;
+    }
+    this._busy = false;
+    if (this._closed) return;
+    if (ok) {
+      this._current = null;
+      this._error = null;
+    }
+    this.notifyListeners();
+    if (ok) void this.refresh();
+  }
+
+  /** Puts the request on screen off until the next sign-in; the next pending one comes with the next poll. */
+  putOff(request: PendingConnectionRequest): void {
+    if (this._busy || !same(request, this._current)) return;
+    this._putOff.add(request.key);
+    this._generation++;
+    this._current = null;
+    this._error = null;
+    this.notifyListeners();
+    void this.refresh();
+  }
+
+  override subscribe(listener: () => void): () => void {
+    const unsubscribe = super.subscribe(listener);
+    this._listenerCount++;
+    if (!this._active && !this._closed) {
+      this._active = true;
+      this._stopLifecycle = this._deps.lifecycle.changes.add((state) => this.didChangeAppLifecycleState(state));
+      if (this._deps.lifecycle.state === 'resumed') this._startTimer();
+    }
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      this._listenerCount--;
+      if (this._active && this._listenerCount === 0) this._stop();
+    };
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this._active) return;
+    if (state === 'resumed') this._startTimer();
+    else this._cancelTimer();
+  }
+
+  resetForNewSession(): void {
+    if (this._closed) return;
+    this._generation++;
+    this._current = null;
+    this._error = null;
+    this._busy = false;
+    this._putOff = new Set();
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._generation++;
+    this._stopMode();
+    this._stop();
+    SessionScope.unregister(this);
+    super.dispose();
+  }
+
+  private async _fetch(generation: number): Promise<void> {
+    const [athlete, trainer] = await Promise.all([this._athleteIncoming(), this._trainerIncoming()]);
+    if (this._closed || generation !== this._generation) return;
+    const side = this._deps.trainerMode.value ? trainer : athlete;
+    if (side === null) return;
+    const candidate = side.find((r) => !this._putOff.has(r.key)) ?? null;
+    if (same(candidate, this._current)) return;
+    this._current = candidate;
+    this._error = null;
+    this.notifyListeners();
+  }
+
+  private async _athleteIncoming(): Promise<PendingConnectionRequest[] | null> {
+    try {
+      const list = await this._deps.athleteSide.incomingRequests(true, { serverOnly: true });
+      return list.map((r) => new PendingConnectionRequest('trainerToAthlete', String(r.trainerId), r.name));
+    } catch {
+      return null;
+    }
+  }
+
+  private async _trainerIncoming(): Promise<PendingConnectionRequest[] | null> {
+    try {
+      const list = await this._deps.trainerSide.requests({ serverOnly: true });
+      return list.map((r) => new PendingConnectionRequest('athleteToTrainer', r.id, r.name, r.club));
+    } catch {
+      return null;
+    }
+  }
+
+  private async _send(request: PendingConnectionRequest, accept: boolean): Promise<void> {
+    if (request.direction === 'athleteToTrainer') {
+      await (accept ? this._deps.trainerSide.confirmRequest(request.id) : this._deps.trainerSide.rejectRequest(request.id));
+      return;
+    }
+    if (!/^\d+$/.test(request.id)) throw new Error('not a trainer id');
+    const trainerId = Number(request.id);
+    await (accept ? this._deps.athleteSide.approveTrainer(trainerId) : this._deps.athleteSide.revoke(trainerId));
+  }
+
+  private _onModeChanged(): void {
+    if (this._closed) return;
+    this._current = null;
+    this._error = null;
+    this.notifyListeners();
+    if (this._active) void this.refresh();
+  }
+
+  private _startTimer(): void {
+    this._cancelTimer();
+    this._timer = this._deps.clock.interval(PROMPT_POLL_MS, () => void this.refresh());
+    void this.refresh();
+  }
+
+  private _cancelTimer(): void {
+    this._timer?.cancel();
+    this._timer = null;
+  }
+
+  private _stop(): void {
+    this._active = false;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._cancelTimer();
+  }
+}
+
+/** The prompt's store, by its key in the services registry (the root view makes the app's one and keeps it listened). */
+export const CONNECTION_REQUEST_PROMPT = new ServiceKey<ConnectionRequestPromptStore>('ConnectionRequestPromptStore');
