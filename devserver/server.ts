@@ -23,6 +23,7 @@ import { weekStatsRoutes } from './week_stats_routes.ts';
 import { loadRoutes } from './load_routes.ts';
 import { splitsRoutes } from './splits_routes.ts';
 import { correlationsRoutes } from './correlations_routes.ts';
+import { notificationsRoutes } from './notifications_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
 import { Router } from './router.ts';
 import { speedRoutes } from './speed_routes.ts';
@@ -115,6 +116,7 @@ const ROUTE_MODULES: RouteModule[] = [
   loadRoutes,
   splitsRoutes,
   correlationsRoutes,
+  notificationsRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

@@ -395,6 +395,21 @@ export interface TrainerRequirementsRecord {
   deadline: string;
 }
 
+/** One in-app notification of a person (notifications_routes.ts). */
+export interface StoredNotification {
+  id: number;
+  personId: number;
+  type: string;
+  title: string;
+  body: string;
+  /** Where a tap leads, as the sender gave it (the app checks it). */
+  route: string | null;
+  illnessId: number | null;
+  createdAt: string;
+  readAt: string | null;
+  snoozedUntil: string | null;
+}
+
 export interface StateData {
   version: 1;
   nextPersonId: number;
@@ -468,6 +483,11 @@ export interface StateData {
   /** The trainers' viewing sessions of their athletes by id (trainer_view_routes.ts). */
   viewSessions: Record<string, ViewSessionRecord>;
   nextViewSessionId: number;
+  /** In-app notifications, oldest first (notifications_routes.ts). */
+  notifications: StoredNotification[];
+  nextNotificationId: number;
+  /** The saved notification settings by person id; a person without an entry has the defaults. */
+  notifSettings: Record<string, Record<string, unknown>>;
 }
 
 /** A trainer's live watch of some of his athletes, as his board reports it. */
@@ -528,6 +548,9 @@ export function emptyState(cursor = 0): StateData {
     trainerReminders: [],
     viewSessions: {},
     nextViewSessionId: 1,
+    notifications: [],
+    nextNotificationId: 1,
+    notifSettings: {},
   };
 }
 
@@ -636,6 +659,8 @@ export class DevState {
     delete this.data.speedLive[String(personId)];
     for (const [id, training] of Object.entries(this.data.trainings)) if (training.personId === personId) delete this.data.trainings[id];
     this.data.supportMessages = this.data.supportMessages.filter((m) => m.personId !== personId);
+    this.data.notifications = this.data.notifications.filter((n) => n.personId !== personId);
+    delete this.data.notifSettings[String(personId)];
     delete this.data.hrRoomJoinFailures[String(personId)];
     for (const room of Object.values(this.data.hrRooms)) room.members = room.members.filter((m) => m.personId !== personId);
     for (const [id, session] of Object.entries(this.data.c2Sessions)) {

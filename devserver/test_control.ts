@@ -7,6 +7,7 @@ import type { FaultRule, FaultSpec, Faults } from './faults.ts';
 import { Router } from './router.ts';
 import { legalRecordOf, revokeLegal } from './legal_routes.ts';
 import type { RequestTally } from './request_tally.ts';
+import { addNotification, type NewNotification } from './notifications_routes.ts';
 import type { CodePurpose, CrashReport, DevState, LegalRecord } from './state.ts';
 import type { SunkWrite, WriteSink } from './write_sink_routes.ts';
 
@@ -42,6 +43,8 @@ export interface DevControl {
   revokeLegal(email: string): void;
   /** How many REST requests of that method and path (without its query) arrived since the start or the last reset. */
   requests(method: string, apiPath: string): number;
+  /** A notification arrives for the person, as the server's own senders make them; answers its id. */
+  notify(person: PersonRef, notification: NewNotification): number;
 }
 
 export function createControl(parts: {
@@ -100,6 +103,14 @@ export function createControl(parts: {
       state.save();
     },
     requests: (method, apiPath) => tally.of(method, apiPath),
+    notify(person, notification) {
+      const id = 'email' in person ? findId(person.email) : person.personId;
+      if (id === null || !state.person(id)) throw notFound('Нет такого пользователя');
+      const stored = addNotification(state, id, notification, Date.now());
+      events.mark([id], ['/notifications']);
+      state.save();
+      return stored.id;
+    },
   };
   return control;
 }
@@ -161,6 +172,17 @@ export function controlRoutes(control: DevControl): Router {
     b.done();
     control.revokeLegal(email!);
     return { ok: true };
+  });
+  router.addPublic('POST', '/notify', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const email = b.email('email');
+    const type = b.text('type', { trim: true, min: 1, max: 64, label: 'Тип' });
+    const title = b.text('title', { max: 200, label: 'Заголовок' });
+    const body = b.text('body', { optional: true, max: 2000, label: 'Текст' });
+    const route = b.text('route', { optional: true, max: 500, label: 'Маршрут' });
+    b.rejectUnknown();
+    b.done();
+    return { id: control.notify({ email: email! }, { type: type!, title: title!, ...(body === undefined ? {} : { body }), ...(route === undefined ? {} : { route }) }) };
   });
   return router;
 }
