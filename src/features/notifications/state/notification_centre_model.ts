@@ -33,9 +33,14 @@ export function relativeTime(createdAt: Date, now: number): string {
   return days >= 7 ? `${Math.trunc(days / 7)} нед назад` : `${days} дн назад`;
 }
 
-/** The hour and minute of a moment on this phone's clock, "07:05". */
-export function timeLabel(time: Date): string {
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+/**
+ * The hour and minute of a moment on this phone's clock, "07:05": a time the
+ * server wrote in UTC is shown in local time. `offsetMinutes` is the local
+ * zone's offset east of UTC at that moment (the phone's by default).
+ */
+export function timeLabel(time: Date, offsetMinutes = -time.getTimezoneOffset()): string {
+  const local = new Date(time.getTime() + offsetMinutes * MINUTE);
+  return `${String(local.getUTCHours()).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')}`;
 }
 
 const ROUTE_OF_TYPE: Readonly<Record<string, string>> = {
