@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api/api_exception.ts';
+import { SessionScope } from '../../../core/session/session_scope.ts';
+import { ValueNotifier } from '../../../core/utils/observable.ts';
+import { SimulatedLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
+import { ConnectionRequestPromptStore, DECISION_FAILED, PROMPT_POLL_MS, PendingConnectionRequest } from './connection_request_prompt_store.ts';
+
+afterEach(() => SessionScope.resetForTests());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function prompt() {
+  const clock = new FakeClock();
+  const trainerMode = new ValueNotifier(false);
+  const sent: string[] = [];
+  const asked: Array<{ serverOnly: boolean }> = [];
+  const sides = {
+    trainers: [{ trainerId: 11, name: 'Пётр Иванов' }, { trainerId: 12, name: 'Анна Смирнова' }],
+    athletes: [{ id: '5', name: 'Мария', club: 'Динамо' }] as Array<{ id: string; name: string; club: string | null }>,
+    athleteFails: false as false | Error,
+    trainerFails: false as false | Error,
+    decisionFails: null as Error | null,
+  };
+  const decided = async (what: string) => {
+    sent.push(what);
+    if (sides.decisionFails) throw sides.decisionFails;
+  };
+  const store = new ConnectionRequestPromptStore({
+    athleteSide: {
+      async incomingRequests(_fresh, options) {
+        asked.push(options);
+        if (sides.athleteFails) throw sides.athleteFails;
+        return sides.trainers;
+      },
+      approveTrainer: (id) => decided(`approve ${id}`),
+      revoke: (id) => decided(`revoke ${id}`),
+    },
+    trainerSide: {
+      async requests(options) {
+        asked.push(options);
+        if (sides.trainerFails) throw sides.trainerFails;
+        return sides.athletes;
+      },
+      confirmRequest: (id) => decided(`confirm ${id}`),
+      rejectRequest: (id) => decided(`reject ${id}`),
+    },
+    trainerMode,
+    clock,
+    lifecycle: new SimulatedLifecycle(),
+  });
+  return { clock, trainerMode, sent, asked, sides, store };
+}
+
+describe('the connection-request prompt', () => {
+  it('reads both sides from the server itself, never the offline copy, and shows the first trainer asking', async () => {
+    const { asked, store } = prompt();
+    store.subscribe(() => {});
+    await settle();
+    expect(asked).toEqual([{ serverOnly: true }, { serverOnly: true }]);
+    expect(store.current).toMatchObject({ key: 'trainerToAthlete:11', title: 'Тренер хочет к вам подключиться', detail: 'Пётр Иванов хочет видеть ваши тренировки', acceptLabel: 'Подключить' });
+  });
+
+  it('accepting sends one decision for two taps and brings the next request', async () => {
+    const { sent, sides, store } = prompt();
+    store.subscribe(() => {});
+    await settle();
+    const first = store.current!;
+    void store.decide(first, true);
+    void store.decide(first, true);
+    sides.trainers = sides.trainers.slice(1);
+    await settle();
+    expect(sent).toEqual(['approve 11']);
+    expect(store.current?.key).toBe('trainerToAthlete:12');
+  });
+
+  it('a failed decline keeps the card with the message and lets it be tried again', async () => {
+    const { sent, sides, store } = prompt();
+    store.subscribe(() => {});
+    await settle();
+    sides.decisionFails = new ApiException({ code: 'network', message: 'Нет связи с сервером' });
+    await store.decide(store.current!, false);
+    expect(store).toMatchObject({ error: 'Нет связи с сервером', busy: false });
+    sides.decisionFails = new TypeError('bad');
+    await store.decide(store.current!, false);
+    expect(store.error).toBe(DECISION_FAILED);
+    expect(sent).toEqual(['revoke 11', 'revoke 11']);
+  });
+
+  it('a request put off stays away until the next sign-in; the next one shows', async () => {
+    const { clock, store } = prompt();
+    store.subscribe(() => {});
+    await settle();
+    store.putOff(store.current!);
+    expect(store.current).toBeNull();
+    await settle();
+    expect(store.current?.key).toBe('trainerToAthlete:12');
+    store.putOff(store.current!);
+    await clock.advance(PROMPT_POLL_MS);
+    await settle();
+    expect(store.current).toBeNull();
+    store.resetForNewSession();
+    await clock.advance(PROMPT_POLL_MS);
+    await settle();
+    expect(store.current?.key).toBe('trainerToAthlete:11');
+  });
+
+  it('trainer mode shows the athletes asking; switching the mode clears the card and reads again', async () => {
+    const { trainerMode, sides, store } = prompt();
+    store.subscribe(() => {});
+    await settle();
+    trainerMode.value = true;
+    expect(store.current).toBeNull();
+    await settle();
+    expect(store.current).toMatchObject({ key: 'athleteToTrainer:5', club: 'Динамо', acceptLabel: 'Принять', detail: 'Мария хочет подключиться к вашей команде' });
+    sides.athletes = [];
+    await store.refresh();
+    expect(store.current).toBeNull();
+  });
+
+  it('a failing side keeps the card; the other side still shows in its mode', async () => {
+    const { sides, store, clock } = prompt();
+    sides.trainerFails = new Error('down');
+    store.subscribe(() => {});
+    await settle();
+    expect(store.current?.key).toBe('trainerToAthlete:11');
+    sides.athleteFails = new Error('down');
+    await clock.advance(PROMPT_POLL_MS);
+    await settle();
+    expect(store.current?.key).toBe('trainerToAthlete:11');
+  });
+
+  it('sends nothing while nobody is signed in, and drops a reply that a sign-out overtook', async () => {
+    const { asked, store } = prompt();
+    store.subscribe(() => {});
+    store.resetForNewSession();
+    await settle();
+    expect(store.current).toBeNull();
+    SessionScope.setAuthorizationCallback(() => false);
+    await store.refresh();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('names a trainer request by its direction and id', () => {
+    expect(new PendingConnectionRequest('athleteToTrainer', '9', 'Ира').key).toBe('athleteToTrainer:9');
+  });
+});
