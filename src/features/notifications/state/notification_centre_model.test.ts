@@ -60,15 +60,23 @@ describe('the search and the kind filter', () => {
   });
 });
 
+interface FakeSource extends NotificationsSource {
+  pages: number[];
+  failPage: number | null;
+  writes: string[];
+  refuseWrites: boolean;
+  snoozeAnswer: string | null;
+}
+
 /** A server of `count` notifications (none of them service ones), 50 a page; writes resolve unless told. */
 function fakeSource(count: number) {
   const all = Array.from({ length: count }, (_, i) => ({ id: count - i, type: 'achievement', title: `№${count - i}`, read_at: null }));
-  const source = {
-    pages: [] as number[],
-    failPage: null as number | null,
-    writes: [] as string[],
+  const source: FakeSource = {
+    pages: [],
+    failPage: null,
+    writes: [],
     refuseWrites: false,
-    snoozeAnswer: '2026-03-10T15:00:00Z' as string | null,
+    snoozeAnswer: '2026-03-10T15:00:00Z',
     async list(size: number, { page = 1 }: { page?: number }): Promise<NotificationsPage> {
       source.pages.push(page);
       if (page === source.failPage) throw refused();
@@ -90,7 +98,7 @@ function fakeSource(count: number) {
     async unsnooze(id: string) {
       source.writes.push(`unsnooze ${id}`);
     },
-  } satisfies NotificationsSource & Record<string, unknown>;
+  };
   return source;
 }
 
