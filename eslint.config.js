@@ -67,7 +67,8 @@ const FEATURE_USES = {
   // the cycle diary and the best-2000-m hero; its cards read the heart-rate recorder, the strap and the
   // stored recordings, and the recovery figures and the cycle palette of the health client; the weekly
   // metres come in the shape of the plans' week bars, and the record card follows the plans' text scale;
-  home: ['auth', 'plans', 'health', 'splits', 'hr'],
+  // the header holds the notifications bell, and each view tells the unread badge its count;
+  home: ['auth', 'plans', 'health', 'splits', 'hr', 'notifications'],
   // the connection-request prompt shows only while somebody is signed in;
   notifications: ['auth'],
   // the builder's heart-rate range on a leg tells which of the person's zones it falls in.

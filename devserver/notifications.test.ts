@@ -37,6 +37,8 @@ describe('notifications of the stand-in', () => {
     expect((await call('GET', '/notifications?per_page=0', anna)).status).toBe(422);
     expect((await call('GET', '/notifications?page=x', anna)).status).toBe(422);
     expect((await call('GET', '/notifications?unread=1', anna)).status).toBe(422);
+    await call('POST', `/notifications/${(await listOf(anna)).items[0]!.id}/read`, anna, {});
+    expect(await listOf(anna, '?unread_only=true')).toMatchObject({ unread_count: 4, total: 4 });
   });
 
   it('read, read all, snooze and unsnooze change the person’s own notifications only', async () => {

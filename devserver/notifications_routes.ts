@@ -106,11 +106,14 @@ export const notificationsRoutes: RouteModule = (router, { state }) => {
     const q = new BodyReader(Object.fromEntries([...ctx.query].map(([k, v]) => [k, /^\d+$/.test(v) ? Number(v) : v])), 'query');
     const page = q.int('page', { optional: true, min: 1, label: 'Страница' }) ?? 1;
     const perPage = q.int('per_page', { optional: true, min: 1, max: PER_PAGE_MAX, label: 'На странице' }) ?? 20;
+    const unreadOnly = q.oneOf('unread_only', ['true', 'false'], { optional: true, label: 'Только непрочитанные' }) === 'true';
     q.rejectUnknown();
     q.done();
-    const list = ownNotifications(state, ctx.person.id).reverse();
-    const unread = list.filter((n) => n.readAt === null && !(n.snoozedUntil !== null && Date.parse(n.snoozedUntil) > ctx.now)).length;
-    return { items: list.slice((page - 1) * perPage, page * perPage).map(notificationJson), unread_count: unread, total: list.length };
+    const counted = (n: StoredNotification) => n.readAt === null && !(n.snoozedUntil !== null && Date.parse(n.snoozedUntil) > ctx.now);
+    const list = ownNotifications(state, ctx.person.id)
+      .reverse()
+      .filter((n) => !unreadOnly || n.readAt === null);
+    return { items: list.slice((page - 1) * perPage, page * perPage).map(notificationJson), unread_count: list.filter(counted).length, total: list.length };
   });
 
   router.post('/notifications/mark-all-read', (ctx) => {
