@@ -106,7 +106,7 @@ export function NotificationsFullScreen() {
     content = (
       <>
         <SearchField value={state.query} onChanged={(text) => model.setQuery(text)} onClear={() => model.setQuery('', false)} />
-        <div data-notification-chips style={{ display: 'flex', gap: 6, overflowX: 'auto', margin: '12px -16px 14px', padding: '0 16px', scrollbarWidth: 'none' }}>
+        <div data-notification-chips style={{ display: 'flex', gap: 6, overflowX: 'auto', margin: '12px 0 14px', scrollbarWidth: 'none' }}>
           <Chip label="Все" selected={state.kind === null} onTap={() => model.setKind(null)} />
           {presentKinds(state.items).map((kind) => (
             <Chip key={kind} label={KIND_LOOK[kind].label} selected={state.kind === kind} onTap={() => model.setKind(kind)} />

@@ -66,8 +66,6 @@ function RequestCard({ store, request }: { store: ConnectionRequestPromptStore; 
     <div style={{ flex: 1, minWidth: 0 }}>
       <PressScale onTap={onTap} enabled={!busy} pressedScale={0.97} haptic="confirm" aria-label={label}>
         <div
-          role="button"
-          aria-disabled={busy || undefined}
           style={{
             height: 46,
             borderRadius: 14,
@@ -119,7 +117,7 @@ function RequestCard({ store, request }: { store: ConnectionRequestPromptStore; 
         {button(request.acceptLabel, true, () => void store.decide(request, true))}
       </div>
       <PressScale onTap={() => store.putOff(request)} enabled={!busy} pressedScale={0.97} haptic="select" aria-label="Позже">
-        <div role="button" style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textSecondary), textAlign: 'center', padding: '12px 0 0' }}>
+        <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textSecondary), textAlign: 'center', padding: '12px 0 0' }}>
           Позже
         </div>
       </PressScale>

@@ -27,7 +27,7 @@ export function NotificationsBell() {
   const badge = badgeText(unread);
   return (
     <PressScale onTap={() => void navigate('/notifications')} pressedScale={0.9} haptic="tap" aria-label={bellLabel(unread)}>
-      <div data-notifications-bell={unread} role="button" style={{ position: 'relative', width: 44, height: 44, borderRadius: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-notifications-bell={unread} style={{ position: 'relative', width: 44, height: 44, borderRadius: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Bell
           size={22}
           color={cssColor(badge === null ? c.textMuted : c.textPrimary)}

@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
+import { newPage } from './harness.ts';
+import { browserSuite, top } from './suite.ts';
+
+// The notification centre, the bell and its badge, the connection-request
+// prompt and the notification settings in Chromium against the stand-in, at
+// 412 px. Screenshots go to test-results/notifications/.
+
+const { stack, shot } = browserSuite('notifications', { settle: 700 });
+
+async function signIn(email: string) {
+  const { context, page } = await newPage(stack());
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await hook(page, '__kp', 'login', email, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { context, page };
+}
+
+const open = (page: Page, route: string) => hook(page, '__kp', 'pushRoute', route);
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+/** A trainer of the stand-in who asks to see the athlete's trainings. */
+async function trainerAsks(athlete: Person, name: string): Promise<number> {
+  const trainer = await verifiedPerson(stack(), 'coach', name, 'male');
+  stack().server.state.person(trainer.id)!.isTrainer = true;
+  stack().server.state.data.links.push({ trainerId: trainer.id, athleteId: athlete.id, approved: false, trainerConfirmed: true, blocked: false });
+  return trainer.id;
+}
+
+describe('notifications', () => {
+  it('a notification arrives in the centre and the badge, and a tap opens its route only when it is an app route', async () => {
+    const person = await verifiedPerson(stack(), 'notif', 'Анна');
+    const control = stack().server.control;
+    control.notify({ email: person.email }, { type: 'achievement', title: 'Новый рекорд на 2000 м', body: '6:58.0 — лучше прежнего на 3 с', route: '/main/splits' });
+    control.notify({ email: person.email }, { type: 'trainer_request', title: 'Запрос от тренера', body: 'Пётр хочет видеть ваши тренировки', route: '//evil.example/steal' });
+    const { context, page } = await signIn(person.email);
+    try {
+      const bell = page.locator('[data-route-layer][data-top] [data-home-bell] [data-bell-badge]');
+      await expect.poll(() => bell.innerText(), WAIT).toBe('2');
+      await page.getByRole('button', { name: 'Уведомления, непрочитанных 2' }).click();
+      await page.waitForURL((url) => url.pathname === '/notifications', WAIT);
+      const screen = top(page).locator('[data-notifications-screen]');
+      await screen.locator('[data-notification-row]').nth(1).waitFor(WAIT);
+      expect(await screen.innerText()).toContain('2 НОВЫХ');
+
+      // One arrives while the centre is open: the stale mark brings it in, and the badge follows.
+      control.notify({ email: person.email }, { type: 'reminder_weight', title: 'Вес не записан', body: 'Неделю без взвешивания' });
+      await screen.locator('[data-notification-row]').nth(2).waitFor(WAIT);
+      expect(await screen.innerText()).toContain('3 НОВЫХ');
+      expect(JSON.stringify(await overflowing(page, '[data-notifications-screen]'))).toBe('[]');
+      await shot(page, 'centre');
+
+      // The route of another host is refused: the trainer request opens the trainer links instead.
+      await screen.locator('[data-notification-row]', { hasText: 'Запрос от тренера' }).click();
+      await page.waitForURL((url) => url.pathname === '/settings/privacy', WAIT);
+      expect(page.url()).not.toContain('evil');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/notifications', WAIT);
+      await top(page).locator('[data-notification-row]', { hasText: 'Новый рекорд' }).click();
+      await page.waitForURL((url) => url.pathname === '/main/splits', WAIT);
+      const stored = stack().server.state.data.notifications.filter((n) => n.personId === person.id);
+      expect(stored.filter((n) => n.readAt !== null).map((n) => n.title).sort()).toEqual(['Запрос от тренера', 'Новый рекорд на 2000 м']);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/notifications', WAIT);
+      await expect.poll(() => top(page).locator('[data-notifications-screen]').innerText(), WAIT).toContain('1 НОВЫХ');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an empty centre says so', async () => {
+    const person = await verifiedPerson(stack(), 'notif-empty', 'Анна');
+    const { context, page } = await signIn(person.email);
+    try {
+      await open(page, '/notifications');
+      await top(page).getByText('Уведомлений пока нет').waitFor(WAIT);
+      expect(await top(page).innerText()).toContain('ВСЕ ПРОЧИТАНЫ');
+      await shot(page, 'centre_empty');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the connection-request prompt accepts one trainer, is put off for another and declines a third', async () => {
+    const person = await verifiedPerson(stack(), 'prompt', 'Анна');
+    const first = await trainerAsks(person, 'Пётр Иванов');
+    const { context, page } = await signIn(person.email);
+    const card = page.locator('[data-connection-request]');
+    const links = () => stack().server.state.data.links.filter((l) => l.athleteId === person.id);
+    try {
+      await card.getByText('Пётр Иванов хочет видеть ваши тренировки').waitFor(WAIT);
+      expect(await card.innerText()).toContain('Тренер хочет к вам подключиться');
+      await shot(page, 'prompt');
+      await card.getByRole('button', { name: 'Подключить' }).click();
+      await card.waitFor({ state: 'detached', ...WAIT });
+      expect(links().find((l) => l.trainerId === first)?.approved).toBe(true);
+
+      const second = await trainerAsks(person, 'Ольга Смирнова');
+      await card.getByText('Ольга Смирнова', { exact: true }).waitFor(WAIT);
+      await card.getByRole('button', { name: 'Позже' }).click();
+      await card.waitFor({ state: 'detached', ...WAIT });
+      // The put-off request stays away from the following polls, and nothing was decided for it.
+      await page.waitForTimeout(11_000);
+      expect(await card.count()).toBe(0);
+      expect(links().find((l) => l.trainerId === second)?.approved).toBe(false);
+
+      const third = await trainerAsks(person, 'Игорь Кузнецов');
+      await card.getByText('Игорь Кузнецов', { exact: true }).waitFor({ timeout: 15_000 });
+      await card.getByRole('button', { name: 'Отклонить' }).click();
+      await card.waitFor({ state: 'detached', ...WAIT });
+      expect(links().some((l) => l.trainerId === third)).toBe(false);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('notification settings survive a reload, and a failed first load never writes the defaults over them', async () => {
+    const person = await verifiedPerson(stack(), 'notif-settings', 'Анна');
+    const { context, page } = await signIn(person.email);
+    const saved = () => stack().server.state.data.notifSettings[String(person.id)];
+    try {
+      await open(page, '/settings/notifications');
+      const screen = top(page).locator('[data-notification-settings]');
+      await screen.locator('[data-notif-group="Тренер"]').waitFor(WAIT);
+      await shot(page, 'settings');
+      await screen.getByRole('switch', { name: 'Тренер' }).click({ force: true });
+      await screen.getByRole('switch', { name: 'Напоминания об ортопробе' }).click({ force: true });
+      await screen.getByRole('button', { name: '14 дн' }).last().click();
+      await expect.poll(() => saved(), WAIT).toMatchObject({ trainer: false, ortho_days: 14 });
+
+      await page.reload();
+      await page.waitForURL((url) => url.pathname === '/settings/notifications', WAIT);
+      const again = top(page).locator('[data-notification-settings]');
+      await again.locator('[data-notif-group="Тренер"]').waitFor(WAIT);
+      expect(await again.getByRole('switch', { name: 'Тренер' }).isChecked()).toBe(false);
+      expect(await again.getByRole('button', { name: '14 дн' }).last().getAttribute('aria-pressed')).toBe('true');
+
+      // The next load fails: the screen shows the failure with its retry and nothing to change.
+      stack().server.control.fail({ kind: 'status', status: 503, path: '/settings/notifications', method: 'GET', count: 3 });
+      await page.reload();
+      await page.waitForURL((url) => url.pathname === '/settings/notifications', WAIT);
+      const failed = top(page).locator('[data-notification-settings]');
+      await failed.getByRole('button', { name: /Повторить/ }).waitFor(WAIT);
+      expect(await failed.getByRole('switch').count()).toBe(0);
+      await shot(page, 'settings_failed');
+      expect(saved()).toMatchObject({ trainer: false, ortho_days: 14 });
+      stack().server.control.clearFaults();
+      await failed.getByRole('button', { name: /Повторить/ }).click();
+      await failed.locator('[data-notif-group="Тренер"]').waitFor(WAIT);
+      expect(await failed.getByRole('switch', { name: 'Тренер' }).isChecked()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+});
