@@ -21,7 +21,6 @@ async function signIn(email: string) {
 }
 
 const open = (page: Page, route: string) => hook(page, '__kp', 'pushRoute', route);
-const pathname = (page: Page) => new URL(page.url()).pathname;
 
 /** A trainer of the stand-in who asks to see the athlete's trainings. */
 async function trainerAsks(athlete: Person, name: string): Promise<number> {
