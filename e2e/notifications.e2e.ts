@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
-import { newPage } from './harness.ts';
+import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
 
 // The notification centre, the bell and its badge, the connection-request
@@ -151,6 +151,41 @@ describe('notifications', () => {
       await failed.getByRole('button', { name: /Повторить/ }).click();
       await failed.locator('[data-notif-group="Тренер"]').waitFor(WAIT);
       expect(await failed.getByRole('switch', { name: 'Тренер' }).isChecked()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(['blue', 'white'] as const)('draws the centre, the settings and the prompt in the %s look', async (look) => {
+    const person = await verifiedPerson(stack(), `notif-look-${look}`, 'Мария');
+    const control = stack().server.control;
+    control.notify({ email: person.email }, { type: 'illness_checkin', title: 'Как самочувствие?', body: 'Отметьте, как вы себя чувствуете сегодня' });
+    control.notify({ email: person.email }, { type: 'cycle_soon', title: 'Скоро новый цикл', body: 'По прогнозу — через 2 дня' });
+    const snoozed = control.notify({ email: person.email }, { type: 'reminder_ortho', title: 'Ортопроба не записана', body: 'Утренняя проба поможет следить за восстановлением' });
+    control.notify({ email: person.email }, { type: 'achievement', title: 'Новый рекорд на 6000 м', body: 'Средний темп 1:52.3 — это на 1,4 с быстрее прежнего' });
+    stack().server.state.data.notifications.find((n) => n.id === snoozed)!.snoozedUntil = new Date(Date.now() + 3 * 3600_000).toISOString();
+    await trainerAsks(person, 'Константин Константинопольский');
+    const { context, page } = await newPage(stack());
+    const screens = (method: string, ...args: unknown[]) => hook(page, '__notifications' as '__kp', method, ...args);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto(`${stack().server.url}${E2E_MOUNT}notification_screens.html?look=${look}`);
+      await page.waitForFunction(() => (window as unknown as { __notifications?: { ready?: boolean } }).__notifications?.ready === true, undefined, WAIT);
+      await screens('login', person.email, PASSWORD);
+      await screens('go', '/notifications');
+      await page.locator('[data-notification-row]').nth(3).waitFor(WAIT);
+      expect(await page.locator('[data-snoozed-until]').innerText()).toMatch(/^отложено до \d\d:\d\d$/);
+      // The chips scroll sideways; the rows keep inside the screen.
+      expect(JSON.stringify(await overflowing(page, '[data-notification-row]'))).toBe('[]');
+      await shot(page, `centre_${look}`);
+      await screens('go', '/settings/notifications');
+      await page.locator('[data-notif-group="Здоровье"]').waitFor(WAIT);
+      expect(JSON.stringify(await overflowing(page, '[data-notification-settings]'))).toBe('[]');
+      await shot(page, `settings_${look}`);
+      await screens('go', '/prompt');
+      await page.locator('[data-request-card]').waitFor(WAIT);
+      expect(JSON.stringify(await overflowing(page, '[data-request-card]'))).toBe('[]');
+      await shot(page, `prompt_${look}`);
     } finally {
       await context.close();
     }

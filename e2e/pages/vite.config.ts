@@ -32,6 +32,7 @@ export default defineConfig({
         trainer_live: path.resolve(import.meta.dirname, 'trainer_live.html'),
         health_screens: path.resolve(import.meta.dirname, 'health_screens.html'),
         progress_screens: path.resolve(import.meta.dirname, 'progress_screens.html'),
+        notification_screens: path.resolve(import.meta.dirname, 'notification_screens.html'),
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),
         training_done: path.resolve(import.meta.dirname, 'training_done.html'),
       },
