@@ -104,7 +104,9 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: bo
  * roster store, the live board's on-water, ergometer and viewing-session
  * stores (the last reads the signed-in trainer's session once he is known),
  * the health client, the home reads and the insights holder over the
- * gateway, each made when a screen first asks for it; the
+ * gateway, the notifications repository, and the unread badge and the
+ * connection-request prompt's store (which poll from their first lookup
+ * on), each made when a screen first asks for it; the
  * strap hub, the ergometer monitor's hub and the ergometer session
  * repository that start-up installed. The stores and the health client
  * leave the session scope with the root view.

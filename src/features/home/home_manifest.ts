@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { useService } from '../../core/services/services_scope.tsx';
+import { NOTIFICATIONS_BADGE } from '../notifications/state/notifications_badge_store.ts';
 
 /** Home: the athlete's first tab "Сегодня". */
 export const homeManifest: FeatureManifest = {
@@ -11,10 +12,9 @@ export const homeManifest: FeatureManifest = {
       shell: 'athlete',
       route: screen('', 'HomeCompactScreen', 'tabSwitch', undefined, {
         load: async () => {
-          const [{ HomeCompactScreen }, { NotificationsBell }, { NOTIFICATIONS_BADGE }] = await Promise.all([
+          const [{ HomeCompactScreen }, { NotificationsBell }] = await Promise.all([
             import('./screens/home_compact_screen.tsx'),
             import('../notifications/widgets/notifications_bell.tsx'),
-            import('../notifications/state/notifications_badge_store.ts'),
           ]);
           // The bell right of the greeting; each home view shown tells the badge its unread count.
           function HomeWithBell() {
