@@ -163,7 +163,7 @@ describe('route table', () => {
       return renderToStaticMarkup(<AppThemeScope theme={AppTheme.blue()}>{buildPage(resolved.route, resolved.args)}</AppThemeScope>);
     };
     expect(html('/correlation')).toContain('Нет данных корреляции');
-    expect(html('/notifications')).toContain('Этот экран ещё не готов');
+    expect(html('/assistant')).toContain('Этот экран ещё не готов');
   });
 
   it('shows the confirmation for a payload and its fallback page for anything else', async () => {
