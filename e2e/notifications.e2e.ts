@@ -8,7 +8,7 @@ import { browserSuite, top } from './suite.ts';
 // prompt and the notification settings in Chromium against the stand-in, at
 // 412 px. Screenshots go to test-results/notifications/.
 
-const { stack, shot } = browserSuite('notifications', { settle: 700 });
+const { stack, shot, trainer } = browserSuite('notifications', { settle: 700 });
 
 async function signIn(email: string) {
   const { context, page } = await newPage(stack());
@@ -71,6 +71,24 @@ describe('notifications', () => {
       await context.close();
     }
   }, 90_000);
+
+  it('the team dashboard shows the bell with the trainer’s unread number, and the bell opens the centre', async () => {
+    const email = `notif-coach.${Date.now()}@example.ru`;
+    const { page, id } = await trainer(email);
+    try {
+      stack().server.control.notify({ personId: id }, { type: 'athlete_illness_start', title: 'Обновление по спортсмену', body: 'Мария отметила начало болезни' });
+      await page.reload();
+      await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+      const bell = top(page).locator('[data-team-dashboard] [data-bell-badge]');
+      await expect.poll(() => bell.innerText(), WAIT).toBe('1');
+      await shot(page, 'team_bell');
+      await top(page).getByRole('button', { name: 'Уведомления, непрочитанных 1' }).click();
+      await page.waitForURL((url) => url.pathname === '/notifications', WAIT);
+      await top(page).locator('[data-notification-row]', { hasText: 'Мария отметила начало болезни' }).waitFor(WAIT);
+    } finally {
+      await page.context().close();
+    }
+  });
 
   it('an empty centre says so', async () => {
     const person = await verifiedPerson(stack(), 'notif-empty', 'Анна');
