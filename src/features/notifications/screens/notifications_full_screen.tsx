@@ -37,7 +37,7 @@ import { NotificationCentreModel, presentKinds, relativeTime, timeLabel, visible
 import { NOTIFICATIONS_BADGE } from '../state/notifications_badge_store.ts';
 
 /** Each kind's chip label, icon and colour role. */
-export const KIND_LOOK: Readonly<Record<NotifKind, { label: string; icon: AppIcon; color: (c: AppColors) => Argb }>> = {
+const KIND_LOOK: Readonly<Record<NotifKind, { label: string; icon: AppIcon; color: (c: AppColors) => Argb }>> = {
   achievement: { label: 'Рекорды', icon: Trophy, color: (c) => c.warning },
   trainer: { label: 'Тренер', icon: UserPlus, color: (c) => c.accentLight },
   reminder: { label: 'Напоминания', icon: AlarmClock, color: (c) => c.textSecondary },

@@ -32,7 +32,7 @@ import { NotifSettingsModel } from '../state/notif_settings_model.ts';
 import { SettingsSwitch } from '../widgets/settings_switch.tsx';
 
 /** The day counts offered for the reminders. */
-export const THRESHOLD_DAYS = [3, 5, 7, 14] as const;
+const THRESHOLD_DAYS = [3, 5, 7, 14] as const;
 
 export function SettingsNotificationsScreen() {
   const repository = useService(NOTIFICATIONS_REPOSITORY);
