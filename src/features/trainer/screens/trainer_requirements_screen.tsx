@@ -36,7 +36,6 @@ import { oneLine, TrainerAllClearCard, TrainerAvatar, TrainerEmptyHint, TrainerS
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 
-
 export function TrainerRequirementsScreen() {
   const c = useAppColors();
   const store = useService(TRAINER_ROSTER_STORE);
