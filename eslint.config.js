@@ -11,6 +11,8 @@ import platformRules from './eslint/platform_rules.js';
  * may close a cycle. A use is listed when a feature needs the other's code:
  */
 const FEATURE_USES = {
+  // the proposed trainings are checked, described and sent as trainings of the composition model;
+  assistant: ['training'],
   // the sign-out forgets the legal gate's pass; the onboarding in auth/ reads the legal documents;
   auth: ['legal'],
   // the on-water diary builds trainings of the composition model and sends them through the trainings

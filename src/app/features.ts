@@ -1,5 +1,6 @@
 import { coreManifest } from '../core/core_manifest.ts';
 import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
+import { assistantManifest } from '../features/assistant/assistant_manifest.ts';
 import { authManifest } from '../features/auth/auth_manifest.tsx';
 import { c2SessionManifest } from '../features/c2_session/c2_session_manifest.ts';
 import { homeManifest } from '../features/home/home_manifest.ts';
@@ -43,5 +44,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   trainerManifest,
   trainerLiveManifest,
   notificationsManifest,
+  assistantManifest,
   notBuiltFeatures,
 ];
