@@ -26,7 +26,7 @@ afterEach(() => {
   SessionScope.resetForTests();
 });
 
-const message = (text: string, at: Date = NOW, extra: Partial<ConstructorParameters<typeof AssistantMessage>[0]> = {}) =>
+const message = (text: string, at: Date = NOW, extra: Record<string, unknown> = {}) =>
   ({ role: 'user', text, at: localIsoText(at), ...extra }) as Record<string, unknown>;
 const chat = (id: string, updatedAt: Date, messages: unknown[] = [message('x', updatedAt)]) => ({ id, updatedAt: localIsoText(updatedAt), messages });
 
