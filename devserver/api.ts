@@ -93,7 +93,9 @@ export class Api {
         throw new ApiError(405, 'method_not_allowed', 'Метод не поддерживается', {}, { allow: match.allowed.join(', ') });
       }
       const bytes = await (received ?? readBody(req, match.route.options.maxBodyBytes ?? MAX_BODY_BYTES));
-      const form = match.route.options.multipart ? parseMultipart(bytes, req.headers['content-type']) : null;
+      const multipart = match.route.options.multipart;
+      const isForm = multipart === true || (multipart === 'or_json' && /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''));
+      const form = isForm ? parseMultipart(bytes, req.headers['content-type']) : null;
       const raw = form ? form.fingerprint() : bytes.toString('utf8');
       const body: unknown = form ?? parseJson(raw);
       const marks: Array<{ personIds: number[]; topics: string[] }> = [];

@@ -66,8 +66,11 @@ export interface RouteOptions {
   allowPendingDeletion?: boolean;
   /** Largest body this route reads, bytes (`MAX_BODY_BYTES` of api.ts by default). */
   maxBodyBytes?: number;
-  /** The body is multipart/form-data, handed to the handler as a `FormBody` (multipart.ts); anything else is refused with 400. */
-  multipart?: boolean;
+  /**
+   * The body is multipart/form-data, handed to the handler as a `FormBody` (multipart.ts); anything else is
+   * refused with 400. With "or_json", a body sent as a form is read as one and any other as JSON.
+   */
+  multipart?: boolean | 'or_json';
 }
 
 export type Route =

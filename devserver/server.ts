@@ -43,6 +43,7 @@ import { serveUpdateFiles, updateRoutes } from './update_routes.ts';
 import { serveTiles } from './tile_routes.ts';
 import { serveWeather } from './weather_routes.ts';
 import { WriteSink, writeSinkRoutes } from './write_sink_routes.ts';
+import { assistantRoutes } from './assistant_routes.ts';
 import { athleteDataRoutes } from './athlete_data_routes.ts';
 import { exportRoutes } from './export_routes.ts';
 import { homeRoutes } from './home_routes.ts';
@@ -117,6 +118,7 @@ const ROUTE_MODULES: RouteModule[] = [
   splitsRoutes,
   correlationsRoutes,
   notificationsRoutes,
+  assistantRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

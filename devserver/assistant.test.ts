@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+let bob: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru');
+  bob = await signUp(server, 'bob@example.ru');
+});
+afterEach(() => server.close());
+
+async function open(who: Account): Promise<string> {
+  const opened = await server.call('POST', '/assistant/conversations', { token: who.access });
+  expect(opened.status).toBe(201);
+  return opened.body.id as string;
+}
+
+const say = (who: Account, id: string, text: unknown) =>
+  server.call('POST', `/assistant/conversations/${id}/messages`, { token: who.access, body: { text, utc_offset_minutes: 180 } });
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+async function photo(who: Account, id: string, bytes: Buffer, name = 'photo') {
+  const boundary = '----kpassistant';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="m.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await fetch(`${server.apiBase}/assistant/conversations/${id}/messages`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${anna.access}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body,
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+describe('the stand-in assistant', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a pulse with pressure', 'Утром пульс 52, давление 118/76', { tool: 'morning_measurement', draft: { hr: 52, systolic: 118, diastolic: 76, time_type: 'morning', explicit_time_type: true } }],
+    ['an evening pulse', 'вечером пульс 64', { tool: 'evening_measurement', draft: { hr: 64, time_type: 'evening', explicit_time_type: true } }],
+    ['a pulse the clock dates', 'пульс 58', { tool: 'morning_measurement', draft: { hr: 58 } }],
+    ['a control training', 'контрольная 2000 м, 1:45.5, темп 28, зона 5', { tool: 'control_training', draft: { distance_m: 2000, split_seconds: 105.5, tempo: 28, zone: 5 } }],
+  ])('proposes %s as a record queue', async (_, text, expected) => {
+    const id = await open(anna);
+    const answer = await say(anna, id, text);
+    expect(answer.status).toBe(200);
+    expect(answer.body.reply).toMatch(/^Подготовил/);
+    expect(answer.body.draft).toMatchObject({ type: 'record_queue', replaces_id: null, superseded: false });
+    expect(answer.body.draft.items).toEqual([{ ...expected, entry_id: `${answer.body.draft.id}-e1`, selected: true, status: 'pending', request_key: null, submitted_body: null, error: null }]);
+  });
+
+  it('answers the same text alike, proposes a block training with what is missing, and sends illness to the health section', async () => {
+    const id = await open(anna);
+    const first = await say(anna, id, 'привет');
+    expect((await say(anna, id, 'привет')).body).toEqual(first.body);
+    const blocks = await say(anna, id, 'блоки: разминка и 40 мин работы');
+    expect(blocks.body.missing).toEqual(['tempo']);
+    expect(blocks.body.draft.blocks.map((b: { role: string }) => b.role)).toEqual(['warmup', 'main']);
+    const ill = await say(anna, id, 'я болею, температура');
+    expect(ill.body.reply).toContain('«Здоровье»');
+    expect(ill.body.draft).toBeUndefined();
+  });
+
+  it('a refined queue replaces the last one under the same entry ids', async () => {
+    const id = await open(anna);
+    const first = (await say(anna, id, 'пульс 52')).body.draft;
+    const refined = (await say(anna, id, 'уточни: пульс 54')).body.draft;
+    expect(refined.replaces_id).toBe(first.id);
+    expect(refined.id).not.toBe(first.id);
+    expect(refined.items[0].entry_id).toBe(first.items[0].entry_id);
+  });
+
+  it('keeps the history in order with the drafts of the replies', async () => {
+    const id = await open(anna);
+    await say(anna, id, 'пульс 52');
+    const history = await server.call('GET', `/assistant/conversations/${id}/messages`, { token: anna.access });
+    expect(history.body.items.map((i: { role: string; content: string }) => [i.role, i.content.slice(0, 9)])).toEqual([['user', 'пульс 52'], ['assistant', 'Подготови']]);
+    expect(history.body.items[1].draft.type).toBe('record_queue');
+    expect(Number.isNaN(Date.parse(history.body.items[0].created_at))).toBe(false);
+  });
+
+  it('reads a monitor photo as one file part and refuses what is no image or more than one part', async () => {
+    const id = await open(anna);
+    const seen = await photo(anna, id, JPEG);
+    expect(seen.status).toBe(200);
+    expect(seen.body.draft.items[0]).toMatchObject({ tool: 'control_training', draft: { distance_m: 2000 } });
+    expect((await photo(anna, id, Buffer.from('not an image'))).status).toBe(415);
+    expect((await photo(anna, id, JPEG, 'file')).status).toBe(422);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', '   '],
+    ['a text that is no text', 5],
+    ['a text over 2000 characters', 'п'.repeat(2001)],
+  ])('refuses %s with a Russian reason', async (_, text) => {
+    const id = await open(anna);
+    const answer = await say(anna, id, text);
+    expect(answer.status).toBe(422);
+    expect(JSON.stringify(answer.body)).toMatch(/[а-я]/i);
+  });
+
+  it("keeps each person's conversations apart: another's id is unknown", async () => {
+    const id = await open(anna);
+    await say(anna, id, 'пульс 52');
+    expect((await say(bob, id, 'пульс 60')).status).toBe(404);
+    expect((await server.call('GET', `/assistant/conversations/${id}/messages`, { token: bob.access })).status).toBe(404);
+    expect((await server.call('GET', `/assistant/conversations/${id}/messages`, { token: anna.access })).body.items).toHaveLength(2);
+    expect((await server.call('POST', '/assistant/conversations', {})).status).toBe(401);
+  });
+
+  it('takes its delays and failures from the test control', async () => {
+    const id = await open(anna);
+    server.control.fail({ kind: 'status', status: 503, path: '/assistant', code: 'llm_unavailable' });
+    const failed = await say(anna, id, 'пульс 52');
+    expect([failed.status, failed.body.error.code]).toEqual([503, 'llm_unavailable']);
+    server.control.fail({ kind: 'delay', path: '/assistant', delay_ms: 300 });
+    const started = Date.now();
+    expect((await say(anna, id, 'пульс 52')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+});

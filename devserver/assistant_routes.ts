@@ -1,0 +1,211 @@
+import { randomBytes } from 'node:crypto';
+import { BodyReader } from './body.ts';
+import { ApiError, notFound, validationError } from './errors.ts';
+import { FormBody } from './multipart.ts';
+import { reply, type AuthedContext } from './router.ts';
+import type { RouteModule } from './services.ts';
+
+/**
+ * The stand-in assistant: conversations of one person each (another person's
+ * id is answered 404, as an unknown one), a text or one monitor photo per
+ * message, and a deterministic Russian responder that proposes records in
+ * the app's queue format. Conversations live in memory for an hour after
+ * their last message. Delays and failures come from the test control's
+ * faults on "/assistant".
+ */
+
+export const ASSISTANT_TEXT_MAX = 2000;
+/** Largest photo, bytes (10 MiB). */
+export const ASSISTANT_PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+const CONVERSATION_LIFETIME_MS = 3_600_000;
+const MAX_CONVERSATIONS_PER_PERSON = 20;
+
+interface HistoryItem {
+  created_at: string;
+  role: 'user' | 'assistant';
+  content: string;
+  draft?: Record<string, unknown>;
+}
+
+interface Conversation {
+  id: string;
+  personId: number;
+  updatedAt: number;
+  items: HistoryItem[];
+  /** Queues proposed so far, newest last. */
+  queues: number;
+}
+
+type Draft = Record<string, unknown>;
+type Proposal = { reply: string; draft?: Draft; missing?: string[] };
+
+const number = (text: string) => Number(text.replace(',', '.'));
+
+function entry(entryId: string, tool: string, draft: Draft): Draft {
+  return { tool, entry_id: entryId, draft, selected: true, status: 'pending', request_key: null, submitted_body: null, error: null };
+}
+
+/** A new queue; one that refines an earlier queue keeps its entry ids, so the app can take over saved entries. */
+function queue(conversation: Conversation, items: Array<[string, Draft]>, replaces: Draft | null): Draft {
+  conversation.queues += 1;
+  const id = `${conversation.id}-q${conversation.queues}`;
+  const earlierIds = replaces === null ? [] : (replaces.items as Draft[]).map((item) => String(item.entry_id));
+  return {
+    type: 'record_queue',
+    id,
+    replaces_id: replaces === null ? null : replaces.id,
+    superseded: false,
+    items: items.map(([tool, draft], i) => entry(earlierIds[i] ?? `${id}-e${i + 1}`, tool, draft)),
+  };
+}
+
+/** A pulse, and a blood pressure when given, as a measurement draft. */
+function measurement(text: string): [string, Draft] | null {
+  const hr = /пульс\D{0,12}(\d{2,3})/i.exec(text);
+  if (!hr) return null;
+  const draft: Draft = { hr: number(hr[1]!) };
+  const pressure = /(\d{2,3})\s*\/\s*(\d{2,3})/.exec(text);
+  if (pressure) Object.assign(draft, { systolic: number(pressure[1]!), diastolic: number(pressure[2]!) });
+  const evening = /вечер/i.test(text);
+  const morning = /утр/i.test(text);
+  if (evening || morning) Object.assign(draft, { time_type: evening ? 'evening' : 'morning', explicit_time_type: true });
+  const notes = /заметка[:\s]+(.+)$/i.exec(text);
+  if (notes) draft.notes = notes[1]!.trim();
+  return [evening ? 'evening_measurement' : 'morning_measurement', draft];
+}
+
+/** An ergometer piece: metres, split m:ss per 500 m, stroke rate, zone. */
+function controlTraining(text: string): [string, Draft] | null {
+  const distance = /(\d{3,5})\s*(?:м(?![а-яё])|метр)/i.exec(text);
+  if (!distance || !/контрол|тест|эрг/i.test(text)) return null;
+  const draft: Draft = { distance_m: number(distance[1]!) };
+  const split = /(\d):(\d{2}(?:[.,]\d)?)/.exec(text);
+  if (split) draft.split_seconds = number(split[1]!) * 60 + number(split[2]!);
+  const tempo = /темп\D{0,6}(\d{2})/i.exec(text);
+  if (tempo) draft.tempo = number(tempo[1]!);
+  const zone = /зон\D{0,6}(\d)/i.exec(text);
+  if (zone) draft.zone = number(zone[1]!);
+  if (/вчера/i.test(text)) draft.date = dayBefore();
+  return ['control_training', draft];
+}
+
+function dayBefore(): string {
+  const d = new Date();
+  d.setDate(d.getDate() - 1);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function blockTraining(text: string): Proposal | null {
+  if (!/блок|разминк|состав/i.test(text)) return null;
+  const minutes = /(\d{1,3})\s*мин/i.exec(text);
+  const blocks: Draft[] = [
+    { id: 'b1', kind: 'c2', role: 'warmup', measure: 'time', durationMinutes: 10 },
+    { id: 'b2', kind: 'c2', role: 'main', measure: 'time', durationMinutes: minutes ? number(minutes[1]!) : 30, legs: [] },
+  ];
+  return {
+    reply: 'Собрал тренировку из блоков. Откройте конструктор, чтобы проверить состав и дополнить темп.',
+    draft: { blocks, header: { globalHrZone: 2, dragFactor: null }, post_feeling: null, from_photo: false, low_confidence: [] },
+    missing: ['tempo'],
+  };
+}
+
+/** The responder: the same text always gets the same answer. */
+function respond(conversation: Conversation, text: string): Proposal {
+  if (/болею|болезн|простуд|температур/i.test(text)) {
+    return {
+      reply: 'Сочувствую. Болезнь отметьте в разделе «Здоровье» → «Болезнь»: там же появится план восстановления. Тренировки лучше отложить до выздоровления.',
+    };
+  }
+  const refine = /уточн|исправ/i.test(text);
+  const last = [...conversation.items].reverse().find((i) => i.draft?.type === 'record_queue');
+  const records = [measurement(text), controlTraining(text)].filter((r): r is [string, Draft] => r !== null);
+  if (records.length > 0) {
+    const replaces = refine && last ? last.draft! : null;
+    const count = records.length === 1 ? 'одну запись' : `${records.length} записи`;
+    return { reply: `Подготовил ${count}. Проверьте значения и примите.`, draft: queue(conversation, records, replaces) };
+  }
+  const blocks = blockTraining(text);
+  if (blocks) return blocks;
+  return {
+    reply: 'Я помогу записать тренировку или утренний пульс. Напишите, например: «пульс 52, давление 118/76» или «контрольная 2000 м, 1:45, темп 28, зона 5».',
+  };
+}
+
+function photoProposal(conversation: Conversation): Proposal {
+  return {
+    reply: 'Вижу монитор эргометра: 2000 м, средний сплит 1:45.0, темп 28. Проверьте запись.',
+    draft: queue(conversation, [['control_training', { distance_m: 2000, split_seconds: 105, tempo: 28, zone: 5, from_photo: true }]], null),
+  };
+}
+
+function startsAsImage(bytes: Buffer): boolean {
+  const jpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return jpeg || png;
+}
+
+export const assistantRoutes: RouteModule = (router) => {
+  const conversations = new Map<string, Conversation>();
+
+  const prune = (now: number) => {
+    for (const [id, c] of conversations) if (now - c.updatedAt > CONVERSATION_LIFETIME_MS) conversations.delete(id);
+  };
+
+  /** The caller's own conversation; another person's is as unknown as a missing one. */
+  const own = (ctx: AuthedContext): Conversation => {
+    prune(ctx.now);
+    const conversation = conversations.get(ctx.params.id ?? '');
+    if (!conversation || conversation.personId !== ctx.person.id) throw notFound('Разговор не найден');
+    return conversation;
+  };
+
+  router.post('/assistant/conversations', (ctx) => {
+    prune(ctx.now);
+    if (ctx.body !== undefined) new BodyReader(ctx.body).rejectUnknown();
+    const mine = [...conversations.values()].filter((c) => c.personId === ctx.person.id).sort((a, b) => a.updatedAt - b.updatedAt);
+    // The oldest go first when a person holds too many.
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_CONVERSATIONS_PER_PERSON + 1))) conversations.delete(old.id);
+    const id = randomBytes(9).toString('base64url');
+    conversations.set(id, { id, personId: ctx.person.id, updatedAt: ctx.now, items: [], queues: 0 });
+    return reply(201, { id });
+  });
+
+  router.post(
+    '/assistant/conversations/:id/messages',
+    (ctx) => {
+      const conversation = own(ctx);
+      const at = new Date(ctx.now).toISOString();
+      let proposal: Proposal;
+      if (ctx.body instanceof FormBody) {
+        const form = ctx.body;
+        const extra = [...form.fields.map(([name]) => name), ...form.files.map((f) => f.name)].find((name) => name !== 'photo');
+        if (extra !== undefined) throw validationError([{ loc: ['body', extra], msg: 'Лишнее поле' }]);
+        if (form.files.length !== 1) throw validationError([{ loc: ['body', 'photo'], msg: 'Приложите одно фото' }]);
+        const photo = form.files[0]!;
+        if (photo.bytes.length > ASSISTANT_PHOTO_MAX_BYTES) throw new ApiError(413, 'file_too_large', 'Фото больше 10 МБ');
+        if (!startsAsImage(photo.bytes)) throw new ApiError(415, 'unsupported_file_type', 'Не удалось прочитать фото: нужен снимок JPG или PNG');
+        conversation.items.push({ created_at: at, role: 'user', content: 'Фото монитора' });
+        proposal = photoProposal(conversation);
+      } else {
+        const b = new BodyReader(ctx.body);
+        const text = b.text('text', { trim: true, min: 1, max: ASSISTANT_TEXT_MAX, label: 'Сообщение' });
+        b.int('utc_offset_minutes', { min: -840, max: 840, label: 'Часовой пояс' });
+        b.rejectUnknown();
+        b.done();
+        conversation.items.push({ created_at: at, role: 'user', content: text! });
+        proposal = respond(conversation, text!);
+      }
+      const item: HistoryItem = { created_at: at, role: 'assistant', content: proposal.reply };
+      if (proposal.draft) item.draft = proposal.draft;
+      conversation.items.push(item);
+      conversation.updatedAt = ctx.now;
+      const answer: Record<string, unknown> = { reply: proposal.reply };
+      if (proposal.draft) answer.draft = proposal.draft;
+      if (proposal.missing) answer.missing = proposal.missing;
+      return answer;
+    },
+    { multipart: 'or_json', maxBodyBytes: ASSISTANT_PHOTO_MAX_BYTES + 64 * 1024 },
+  );
+
+  router.get('/assistant/conversations/:id/messages', (ctx) => ({ items: structuredClone(own(ctx).items) }));
+};
