@@ -61,6 +61,7 @@ export class AssistantRecordQueue extends ChangeNotifier {
   readonly entries: AssistantRecordEntry[];
   private _busy = false;
   private _error: string | null = null;
+  private _revision = 0;
 
   constructor(init: { id: string; replacesId?: string | null; superseded?: boolean; entries: AssistantRecordEntry[] }) {
     super();
@@ -96,6 +97,16 @@ export class AssistantRecordQueue extends ChangeNotifier {
       superseded: this._superseded,
       items: this.entries.map((e) => e.toJson()),
     };
+  }
+
+  /** Grows at every notification, so that views can tell one state from the next. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  protected override notifyListeners(): void {
+    this._revision++;
+    super.notifyListeners();
   }
 
   get superseded(): boolean {

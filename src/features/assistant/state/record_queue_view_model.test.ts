@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { AssistantRecordQueue } from '../data/assistant_record_queue.ts';
+import { NOT_READY_HINT, recordQueueViewModel } from './record_queue_view_model.ts';
+
+const NOON = new Date(2025, 2, 14, 12, 0);
+const morning = (draft: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({ tool: 'morning_measurement', draft: { hr: 55, ...draft }, ...extra });
+const queueOf = (...items: unknown[]) => AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items })!;
+
+describe('the record-queue view', () => {
+  it('labels the primary button by what is ticked: all, then the selected ones', () => {
+    const queue = queueOf(morning({}, { status: 'saved' }), morning(), morning());
+    const view = recordQueueViewModel(queue, NOON);
+    expect(view.heading).toBe('Проверьте записи · 3');
+    expect(view.primary).toEqual({ label: 'Принять всё · 2', enabled: true, busy: false });
+    queue.entries[2]!.selected = false;
+    expect(recordQueueViewModel(queue, NOON).primary!.label).toBe('Принять выбранные · 1');
+    expect(view.cards.map((c) => c.key)).toEqual(['assistant-queue-q1-0', 'assistant-queue-q1-1', 'assistant-queue-q1-2']);
+  });
+
+  it('with one pending entry invalid: the primary is disabled, the hint shows, its Принять is off and its Изменить on', () => {
+    const view = recordQueueViewModel(queueOf(morning(), morning({ hr: 10 })), NOON);
+    expect(view.primary!.enabled).toBe(false);
+    expect(view.hint).toBe(NOT_READY_HINT);
+    expect(view.cards[1]).toMatchObject({ validation: 'Укажите пульс от 30 до 200 уд/мин', accept: { label: 'Принять', enabled: false }, edit: { enabled: true } });
+  });
+
+  it('an entry whose save failed with its body kept offers Повторить and no edit', () => {
+    const view = recordQueueViewModel(queueOf(morning({}, { submitted_body: { hr: 55 }, request_key: 'k', error: 'Сервер недоступен' })), NOON);
+    expect(view.cards[0]).toMatchObject({ accept: { label: 'Повторить', enabled: true }, edit: { enabled: false }, error: 'Сервер недоступен' });
+  });
+
+  it.each<[string, string, 'queued' | 'saved', string]>([
+    ['parked in the outbox', 'queued', 'queued', 'Сохранено на телефоне · отправится при появлении сети'],
+    ['saved', 'saved', 'saved', 'Сохранено'],
+  ])('an entry %s shows its icon, its status and no check box or buttons', (_, status, icon, text) => {
+    const card = recordQueueViewModel(queueOf(morning({}, { status })), NOON).cards[0]!;
+    expect(card).toMatchObject({ checkbox: null, doneIcon: icon, statusText: text, edit: null, accept: null });
+  });
+
+  it('while busy every control is off and the primary reads Сохраняю…', async () => {
+    const queue = queueOf(morning(), morning());
+    let release: () => void = () => {};
+    const running = queue.accept({ post: () => new Promise((resolve) => (release = () => resolve({}))) } as never, null, { persist: async () => {}, isCurrent: () => true, now: () => NOON });
+    await new Promise((r) => setTimeout(r, 0));
+    const view = recordQueueViewModel(queue, NOON);
+    expect(view.primary).toEqual({ label: 'Сохраняю…', enabled: false, busy: true });
+    expect(view.cards.map((c) => [c.checkbox!.enabled, c.edit!.enabled, c.accept!.enabled])).toEqual([[false, false, false], [false, false, false]]);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await running;
+  });
+
+  it.each<[string, string | null, string]>([
+    ['without a message', null, 'Эта версия заменена уточнённой очередью ниже'],
+    ['with the message about the earlier version', 'Предыдущая версия этих записей уже отправлялась. Проверьте сохранённые записи в истории.', 'Предыдущая версия этих записей уже отправлялась. Проверьте сохранённые записи в истории.'],
+  ])('a superseded queue %s shows only one line', (_, message, text) => {
+    const queue = queueOf(morning());
+    queue.markSuperseded(message);
+    const view = recordQueueViewModel(queue, NOON);
+    expect([view.supersededText, view.cards, view.primary]).toEqual([text, [], null]);
+  });
+});
+
+describe('the texts of an entry', () => {
+  it.each<[string, unknown, string, string[]]>([
+    ['an evening measurement without time_type', { tool: 'evening_measurement', draft: { hr: 60 } }, 'Утренний замер', ['Пульс: 60 уд/мин']],
+    ['an evening by its draft', { tool: 'morning_measurement', draft: { hr: 60, time_type: 'evening', systolic: 120, notes: 'устал' } }, 'Вечерний замер', ['Пульс: 60 уд/мин', 'Давление: 120/— мм рт. ст.', 'устал']],
+    ['a control training of zone 6 without a date', { tool: 'control_training', draft: { distance_m: 2000, split_seconds: 105.25, tempo: 30, zone: 6 } }, 'Контрольная тренировка', ['Дата: сегодня', 'Дистанция: 2000 м', 'Сплит: 1:45,3 /500 м', 'Темп: 30 греб/мин', 'Зона: MAX']],
+    ['a control training with little known', { tool: 'control_training', draft: { zone: 3, date: '2025-03-10' } }, 'Контрольная тренировка', ['Дата: 2025-03-10', 'Дистанция: — м', 'Сплит: — /500 м', 'Темп: — греб/мин', 'Зона: Z3']],
+    ['a block training that cannot be built', { tool: 'block_training', draft: {} }, 'Блочная тренировка', ['Откройте конструктор для проверки']],
+  ])('%s', (_, item, title, lines) => {
+    const entry = queueOf(item).entries[0]!;
+    expect([entry.title, entry.lines]).toEqual([title, lines]);
+  });
+
+  it('a block training lists its report', () => {
+    const entry = queueOf({ tool: 'block_training', draft: { blocks: [{ id: 'b1', kind: 'c2', role: 'main', measure: 'time', durationMinutes: 30 }] } }).entries[0]!;
+    expect(entry.lines[0]).toBe('Тренировка');
+    expect(entry.lines.length).toBeGreaterThan(1);
+  });
+});

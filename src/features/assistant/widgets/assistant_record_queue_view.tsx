@@ -1,0 +1,130 @@
+import { CircleCheck, CloudUpload } from 'lucide-react';
+import { AppText } from '../../../core/theme/app_text.ts';
+import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { cssColor } from '../../../core/theme/color.ts';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
+import type { AssistantRecordEntry, AssistantRecordQueue } from '../data/assistant_record_queue.ts';
+import { recordQueueViewModel, type RecordCardModel } from '../state/record_queue_view_model.ts';
+
+export interface AssistantRecordQueueViewProps {
+  queue: AssistantRecordQueue;
+  onEdit: (entry: AssistantRecordEntry) => void;
+  /** An entry, or null for every pending entry. */
+  onAccept: (entry: AssistantRecordEntry | null) => void;
+  /** After the person changed a selection. */
+  onChanged: () => void;
+  /** The current time; the clock's by default. */
+  now?: () => Date;
+}
+
+/** The records one assistant reply proposes, as cards under the reply. */
+export function AssistantRecordQueueView({ queue, onEdit, onAccept, onChanged, now = () => new Date() }: AssistantRecordQueueViewProps) {
+  useListenable(queue, (q) => q.revision);
+  const c = useAppColors();
+  const model = recordQueueViewModel(queue, now());
+  if (model.supersededText !== null) {
+    return (
+      <div data-testid="assistant-queue" data-superseded="true" style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>
+        {model.supersededText}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="assistant-queue" style={{ display: 'flex', flexDirection: 'column', gap: 10, minWidth: 0 }}>
+      <div style={{ ...AppText.caption, fontWeight: 600, color: cssColor(c.textSecondary) }}>{model.heading}</div>
+      {model.cards.map((card) => (
+        <RecordCard
+          key={card.key}
+          card={card}
+          onToggle={(value) => {
+            card.entry.selected = value;
+            queue.changed();
+            onChanged();
+          }}
+          onEdit={() => onEdit(card.entry)}
+          onAccept={() => onAccept(card.entry)}
+        />
+      ))}
+      {model.error !== null && (
+        <div role="alert" style={{ ...AppText.bodySm, color: cssColor(c.danger) }}>
+          {model.error}
+        </div>
+      )}
+      {model.primary !== null && (
+        <div data-testid="assistant-queue-accept-all" aria-label={model.primary.label} aria-disabled={!model.primary.enabled} aria-busy={model.primary.busy}>
+          <AppPrimaryCta label={model.primary.label} enabled={model.primary.enabled} busy={model.primary.busy} onPressed={() => onAccept(null)} />
+        </div>
+      )}
+      {model.hint !== null && <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{model.hint}</div>}
+    </div>
+  );
+}
+
+function RecordCard({ card, onToggle, onEdit, onAccept }: { card: RecordCardModel; onToggle: (value: boolean) => void; onEdit: () => void; onAccept: () => void }) {
+  const c = useAppColors();
+  const light = cssColor(c.accentLight);
+  return (
+    <div
+      data-testid={card.key}
+      data-status={card.entry.status}
+      style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '12px 14px', borderRadius: 14, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}`, minWidth: 0 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
+        {card.checkbox !== null && (
+          <input
+            type="checkbox"
+            aria-label={card.heading}
+            checked={card.checkbox.checked}
+            disabled={!card.checkbox.enabled}
+            onChange={(event) => onToggle(event.target.checked)}
+            style={{ width: 20, height: 20, margin: 0, flex: 'none', accentColor: cssColor(c.accent) }}
+          />
+        )}
+        <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{card.heading}</div>
+        {card.doneIcon === 'queued' && <CloudUpload size={20} color={light} strokeWidth={ICON_STROKE} aria-label="В очереди на отправку" data-icon="queued" />}
+        {card.doneIcon === 'saved' && <CircleCheck size={20} color={light} strokeWidth={ICON_STROKE} aria-label="Сохранено" data-icon="saved" />}
+      </div>
+      {card.lines.map((line, i) => (
+        <div key={i} style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {line}
+        </div>
+      ))}
+      {card.validation !== null && <div style={{ ...AppText.bodySm, color: cssColor(c.warning) }}>{card.validation}</div>}
+      {card.error !== null && <div style={{ ...AppText.bodySm, color: cssColor(c.danger) }}>{card.error}</div>}
+      {card.statusText !== null && <div style={{ ...AppText.caption, color: light }}>{card.statusText}</div>}
+      {card.edit !== null && card.accept !== null && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
+          <CardButton label="Изменить" enabled={card.edit.enabled} onTap={onEdit} />
+          <CardButton label={card.accept.label} enabled={card.accept.enabled} onTap={onAccept} strong />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CardButton({ label, enabled, onTap, strong = false }: { label: string; enabled: boolean; onTap: () => void; strong?: boolean }) {
+  const c = useAppColors();
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        ...AppText.body,
+        fontWeight: strong ? 600 : 500,
+        minHeight: 40,
+        padding: '8px 12px',
+        border: 'none',
+        borderRadius: 10,
+        background: 'transparent',
+        color: cssColor(enabled ? c.accentLight : c.textMuted),
+        opacity: enabled ? 1 : 0.6,
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
