@@ -124,6 +124,9 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const notes = b.text('notes', { optional: true, max: 400, label: 'Заметки' });
     const measuredText = b.text('measured_at', { max: 40, label: 'Время замера' });
     b.int('utc_offset_minutes', { min: -840, max: 840, label: 'Часовой пояс' });
+    // The local time of day the assistant's records carry beside the instant.
+    const testTime = b.text('test_time', { optional: true, max: 5, label: 'Время пробы' });
+    if (testTime !== undefined && !/^([01]\d|2[0-3]):[0-5]\d$/.test(testTime)) b.fail('test_time', 'Время пробы: ожидается ЧЧ:ММ');
     b.rejectUnknown();
     if (testDate !== undefined && dayNumber(testDate) === null) b.fail('test_date', 'Дата пробы: ожидается дата ГГГГ-ММ-ДД');
     const measured = measuredText === undefined ? NaN : Date.parse(measuredText);

@@ -35,6 +35,7 @@ export default defineConfig({
         notification_screens: path.resolve(import.meta.dirname, 'notification_screens.html'),
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),
         training_done: path.resolve(import.meta.dirname, 'training_done.html'),
+        assistant_kit: path.resolve(import.meta.dirname, 'assistant_kit.html'),
       },
     },
   },
