@@ -1,12 +1,18 @@
 import { CircleCheck, CloudUpload } from 'lucide-react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../core/theme/color.ts';
+import { cssColor, lerpColor, type Argb } from '../../../core/theme/color.ts';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import type { AssistantRecordEntry, AssistantRecordQueue } from '../data/assistant_record_queue.ts';
 import { recordQueueViewModel, type RecordCardModel } from '../state/record_queue_view_model.ts';
+
+/** A light tint as it reads on the light look's white cards: drawn towards the text colour until it has contrast. */
+function onCard(c: AppColors, color: Argb): string {
+  return cssColor(c.glass ? color : lerpColor(color, c.textPrimary, 0.4));
+}
 
 export interface AssistantRecordQueueViewProps {
   queue: AssistantRecordQueue;
@@ -64,7 +70,7 @@ export function AssistantRecordQueueView({ queue, onEdit, onAccept, onChanged, n
 
 function RecordCard({ card, onToggle, onEdit, onAccept }: { card: RecordCardModel; onToggle: (value: boolean) => void; onEdit: () => void; onAccept: () => void }) {
   const c = useAppColors();
-  const light = cssColor(c.accentLight);
+  const light = onCard(c, c.accentLight);
   return (
     <div
       data-testid={card.key}
@@ -91,7 +97,7 @@ function RecordCard({ card, onToggle, onEdit, onAccept }: { card: RecordCardMode
           {line}
         </div>
       ))}
-      {card.validation !== null && <div style={{ ...AppText.bodySm, color: cssColor(c.warning) }}>{card.validation}</div>}
+      {card.validation !== null && <div style={{ ...AppText.bodySm, color: onCard(c, c.warning) }}>{card.validation}</div>}
       {card.error !== null && <div style={{ ...AppText.bodySm, color: cssColor(c.danger) }}>{card.error}</div>}
       {card.statusText !== null && <div style={{ ...AppText.caption, color: light }}>{card.statusText}</div>}
       {card.edit !== null && card.accept !== null && (
@@ -119,7 +125,7 @@ function CardButton({ label, enabled, onTap, strong = false }: { label: string; 
         border: 'none',
         borderRadius: 10,
         background: 'transparent',
-        color: cssColor(enabled ? c.accentLight : c.textMuted),
+        color: enabled ? onCard(c, c.accentLight) : cssColor(c.textMuted),
         opacity: enabled ? 1 : 0.6,
         cursor: enabled ? 'pointer' : 'default',
       }}
