@@ -110,6 +110,7 @@ describe('the stand-in assistant', () => {
     expect((await server.call('GET', `/assistant/conversations/${id}/messages`, { token: bob.access })).status).toBe(404);
     expect((await server.call('GET', `/assistant/conversations/${id}/messages`, { token: anna.access })).body.items).toHaveLength(2);
     expect((await server.call('POST', '/assistant/conversations', {})).status).toBe(401);
+    expect((await server.call('POST', '/assistant/conversations', { token: anna.access, body: { title: 'x' } })).status).toBe(422);
   });
 
   it('takes its delays and failures from the test control', async () => {

@@ -161,7 +161,9 @@ export const assistantRoutes: RouteModule = (router) => {
 
   router.post('/assistant/conversations', (ctx) => {
     prune(ctx.now);
-    if (ctx.body !== undefined) new BodyReader(ctx.body).rejectUnknown();
+    const b = new BodyReader(ctx.body);
+    b.rejectUnknown();
+    b.done();
     const mine = [...conversations.values()].filter((c) => c.personId === ctx.person.id).sort((a, b) => a.updatedAt - b.updatedAt);
     // The oldest go first when a person holds too many.
     for (const old of mine.slice(0, Math.max(0, mine.length - MAX_CONVERSATIONS_PER_PERSON + 1))) conversations.delete(old.id);

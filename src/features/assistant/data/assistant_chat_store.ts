@@ -173,13 +173,11 @@ function newestFirst(chats: readonly AssistantChat[]): AssistantChat[] {
 }
 
 async function read(): Promise<_State> {
-  const store = prefs();
   try {
-    await store.remove(LEGACY_CHAT_KEY);
-  } catch {
-    // The legacy key goes at the next read.
-  }
-  try {
+    const store = prefs();
+    await store.remove(LEGACY_CHAT_KEY).catch(() => {
+      // The legacy key goes at the next read.
+    });
     const text = store.getString(key(_owner));
     if (text === null) return { chats: [], activeId: null };
     const document: unknown = JSON.parse(text);
