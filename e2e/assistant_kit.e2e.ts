@@ -86,6 +86,11 @@ describe('the record-queue view and the photo preview', () => {
       const all = page.locator('[data-testid="assistant-queue-accept-all"]');
       await expect.poll(() => all.getAttribute('aria-label')).toBe('Принять всё · 2');
       await page.screenshot({ path: path.join(SHOTS, `queue-live-${look}.png`), fullPage: true });
+      const second = page.getByRole('checkbox', { name: '2. Контрольная тренировка' });
+      await second.uncheck();
+      await expect.poll(() => all.getAttribute('aria-label')).toBe('Принять выбранные · 1');
+      await second.check();
+      await expect.poll(() => all.getAttribute('aria-label')).toBe('Принять всё · 2');
       stack.server.control.fail({ kind: 'delay', path: '/ortho', delay_ms: 400 });
       await all.locator('> *').dblclick();
       await expect.poll(() => page.locator('[data-status="saved"]').count(), { timeout: 10_000 }).toBe(2);
