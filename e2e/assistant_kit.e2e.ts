@@ -77,6 +77,19 @@ describe('the record-queue view and the photo preview', () => {
     }
   });
 
+  it('a large photo is kept as a small copy made by the browser', async () => {
+    const { page, close } = await openKit('blue', 'states');
+    try {
+      const { photo, kept, width, height } = await call(page, 'thumbnailOfLargePhoto');
+      expect(photo).toBeGreaterThan(1_000_000);
+      expect(kept).toBeLessThanOrEqual(96 * 1024);
+      expect(Math.max(width, height)).toBeLessThanOrEqual(720);
+      expect(width / height).toBeCloseTo(1.5, 1);
+    } finally {
+      await close();
+    }
+  });
+
   it.each(LOOKS)('records proposed by the assistant are saved once when pressed twice, in the %s look', async (look) => {
     const anna = await register(stack, `assistant-${look}`);
     const { page, close } = await openKit(look, 'live');

@@ -16,6 +16,7 @@ import { createBrowserPlatform, installPlatform } from '../../src/platform/platf
 import { AssistantChatStore } from '../../src/features/assistant/data/assistant_chat_store.ts';
 import { AssistantMessage } from '../../src/features/assistant/data/assistant_models.ts';
 import { AssistantRecordEntry, AssistantRecordQueue } from '../../src/features/assistant/data/assistant_record_queue.ts';
+import { photoThumbnail } from '../../src/features/assistant/data/assistant_photo_thumbnail.ts';
 import { HttpAssistantRepository } from '../../src/features/assistant/data/http_assistant_repository.ts';
 import { AssistantPhotoPreview } from '../../src/features/assistant/widgets/assistant_photo_preview.tsx';
 import { AssistantRecordQueueView } from '../../src/features/assistant/widgets/assistant_record_queue_view.tsx';
@@ -146,6 +147,20 @@ const kit = {
     return queue ? queue.entries.map((e) => e.status) : [];
   },
   accepts: () => accepts,
+  /** A noisy 3000 × 2000 PNG and what the chat keeps of it through the browser's scaler: byte sizes and the copy's size in pixels. */
+  async thumbnailOfLargePhoto(): Promise<{ photo: number; kept: number; width: number; height: number }> {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3000;
+    canvas.height = 2000;
+    const g = canvas.getContext('2d')!;
+    const noise = g.createImageData(3000, 2000);
+    for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
+    g.putImageData(noise, 0, 0);
+    const photo = base64Decode(canvas.toDataURL('image/png').split(',')[1]!);
+    const kept = (await photoThumbnail(platform.imageScaler, photo))!;
+    const bitmap = await createImageBitmap(new Blob([kept as Uint8Array<ArrayBuffer>]));
+    return { photo: photo.length, kept: kept.length, width: bitmap.width, height: bitmap.height };
+  },
 };
 
 export type AssistantKitPage = typeof kit;

@@ -29,6 +29,7 @@ import { MemorySecureStorage } from './storage/memory_secure_storage.ts';
 import { MemoryWebSocketFactory } from './network/memory_web_socket_factory.ts';
 import { BrowserLocalNotifications, SimulatedLocalNotifications, type LocalNotifications } from './notifications/local_notifications.ts';
 import { BrowserMotionSensors, SimulatedMotionSensors, browserMotionTarget, type MotionSensors } from './sensors/motion_sensors.ts';
+import { BrowserImageScaler, MemoryImageScaler, type ImageScaler } from './device/image_scaler.ts';
 import { HostedMethodChannel, type MethodChannel } from './channels/platform_channel.ts';
 
 /** The speech recogniser's channel; its host lives outside this app. */
@@ -109,6 +110,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** The system file picker. */
   readonly filePicker: FilePicker;
+  /** Scaled-down copies of photos. */
+  readonly imageScaler: ImageScaler;
   /** The system share sheet. */
   readonly shareSheet: ShareSheet;
   /** Keeps the screen on during a recording. */
@@ -157,6 +160,7 @@ export function createBrowserPlatform(deviceMode: DeviceMode, options: BrowserPl
     streamHttp: new FetchHttpStreamClient({ clock }),
     camera: simulated ? new SimulatedQrCamera(clock) : new BrowserQrCamera(clock),
     clipboard: new BrowserClipboard(),
+    imageScaler: new BrowserImageScaler(),
     // A headless browser chooses files as any other; only the share sheet is simulated.
     filePicker: new BrowserFilePicker(),
     shareSheet: simulated ? new SimulatedShareSheet() : new BrowserShareSheet(),
@@ -270,6 +274,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     camera: new SimulatedQrCamera(clock),
     clipboard: new MemoryClipboard(),
     filePicker: new MemoryFilePicker(),
+    imageScaler: new MemoryImageScaler(),
     shareSheet: new SimulatedShareSheet(),
     storagePersistence: new SimulatedStoragePersistence(),
     streamHttp: new SimulatedHttpStreamClient((request) => {

@@ -1,5 +1,6 @@
 import type { Clipboard } from '../../platform/device/clipboard.ts';
 import type { FilePicker } from '../../platform/device/file_picker.ts';
+import type { ImageScaler } from '../../platform/device/image_scaler.ts';
 import type { FileSaver } from '../../platform/device/file_saver.ts';
 import type { ShareSheet } from '../../platform/device/share_sheet.ts';
 import type { QrCamera } from '../../platform/device/camera.ts';
@@ -24,9 +25,11 @@ export const SHARE_SHEET = new ServiceKey<ShareSheet>('shareSheet');
 /** The system's save dialog, for the files a screen downloads. */
 export const FILE_SAVER = new ServiceKey<FileSaver>('fileSaver');
 /** Keeps the display on while a screen that is read from afar is shown. */
+/** Small copies of photos, for what is kept of a sent photo. */
+export const IMAGE_SCALER = new ServiceKey<ImageScaler>('imageScaler');
 export const SCREEN_WAKE_LOCK = new ServiceKey<ScreenWakeLock>('screenWakeLock');
 
-/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker, file saver, share sheet and screen wake lock to `registry`'s views. */
+/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker, file saver, share sheet, screen wake lock and image scaler to `registry`'s views. */
 export function provideDeviceServices(registry: ServiceRegistry, platform: Platform): ServiceRegistry {
   return registry
     .provide(CLOCK, platform.clock)
@@ -38,5 +41,6 @@ export function provideDeviceServices(registry: ServiceRegistry, platform: Platf
     .provide(FILE_PICKER, platform.filePicker)
     .provide(FILE_SAVER, platform.fileSaver)
     .provide(SHARE_SHEET, platform.shareSheet)
-    .provide(SCREEN_WAKE_LOCK, platform.wakeLock);
+    .provide(SCREEN_WAKE_LOCK, platform.wakeLock)
+    .provide(IMAGE_SCALER, platform.imageScaler);
 }
