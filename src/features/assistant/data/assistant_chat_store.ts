@@ -3,7 +3,8 @@
  * each forgotten one hour after its last message, all deleted at sign-out.
  * One preference value per person holds the whole document, read and written
  * in full by every operation, so photos are kept in it only as small
- * thumbnails (a larger photo is shown while the chat is open and not stored).
+ * thumbnails (`photoThumbnail` makes one); a larger photo is shown while the
+ * chat is open and left out of the document.
  *
  * Failures: reading never fails (a damaged document reads as no chats and is
  * overwritten by the next write); the ordinary writes swallow their failures;
