@@ -141,6 +141,10 @@ export function installTestHook(controller: AuthController, platform: Platform):
     },
     /** The keys of the builder's drafts in the preferences store. */
     draftKeys: () => platform.preferences.keys().filter((key) => key.startsWith('training_blocks_draft_v1_')),
+    /** What the simulated recogniser of the assistant's composer hears next (null: nothing). */
+    voice(text: string | null) {
+      if (platform.assistantVoiceHost) platform.assistantVoiceHost.nextText = text;
+    },
     push: (location: string, extra?: unknown) => AppRouter.push(location, extra),
     pushRoute: (location: string) => AppRouter.pushRoute(location),
     /** The server body of the training the builder on screen holds (its saved blocks), or null without a builder. */

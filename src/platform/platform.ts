@@ -57,6 +57,7 @@ import { SimulatedBoatKeys, browserBoatKeysChannels, type BoatKeysChannels } fro
 import type { EventChannel } from './channels/event_channel.ts';
 import { simulatedGnssChannel } from './channels/gnss_channel.ts';
 import { SimulatedAudioOutput, WebAudioOutput, type AudioOutput } from './device/audio_output.ts';
+import { SimulatedAssistantVoiceHost, browserAssistantVoiceChannel, browserSpeechRecognizer } from './channels/assistant_voice_channel.ts';
 
 /**
  * The device as the app sees it: every facility the app uses, chosen once at
@@ -126,6 +127,10 @@ export interface Platform {
   readonly syntheticRow: LazyRowFeed | null;
   /** Short sounds: the board's commands and cues. */
   readonly audio: AudioOutput;
+  /** The channel "kp.assistant/voice": speech recognition of one utterance. */
+  readonly assistantVoiceChannel: MethodChannel;
+  /** The simulated recogniser behind that channel, for the browser tests to set what it hears; null with the real devices. */
+  readonly assistantVoiceHost: SimulatedAssistantVoiceHost | null;
 }
 
 export interface BrowserPlatformOptions {
@@ -184,6 +189,8 @@ type DeviceFacilities = Pick<
   | 'gnssChannel'
   | 'syntheticRow'
   | 'audio'
+  | 'assistantVoiceChannel'
+  | 'assistantVoiceHost'
 >;
 
 /**
@@ -209,6 +216,8 @@ function browserDevices(clock: Clock): DeviceFacilities {
     gnssChannel: null,
     syntheticRow: null,
     audio: new WebAudioOutput(),
+    assistantVoiceChannel: browserAssistantVoiceChannel(browserSpeechRecognizer()),
+    assistantVoiceHost: null,
   };
 }
 
@@ -216,13 +225,14 @@ function browserDevices(clock: Clock): DeviceFacilities {
  * A simulated Android phone: its Bluetooth hears a demo strap and monitor,
  * its receiver (with its status) and motion sensors are in a boat rowing the
  * synthetic row, its hosts answer the channels (a media volume and volume
- * keys that tests press), its wake lock notes what it is told, its speaker
+ * keys that tests press, a recogniser that hears the text it is given), its wake lock notes what it is told, its speaker
  * notes what it is given to play and when.
  */
 function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
   const foregroundService = new SimulatedForegroundService();
   const permissions = new SimulatedRuntimePermissions();
   const row = new LazyRowFeed(clock);
+  const voice = new SimulatedAssistantVoiceHost();
   return {
     bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals(clock) }),
     permissions,
@@ -238,6 +248,8 @@ function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
     gnssChannel: simulatedGnssChannel(row),
     syntheticRow: row,
     audio: new SimulatedAudioOutput(clock),
+    assistantVoiceChannel: voice.channel,
+    assistantVoiceHost: voice,
   };
 }
 

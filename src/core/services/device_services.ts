@@ -7,6 +7,7 @@ import type { QrCamera } from '../../platform/device/camera.ts';
 import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
 import type { ScreenWakeLock } from '../../platform/device/screen_wake_lock.ts';
 import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
+import type { MethodChannel } from '../../platform/channels/platform_channel.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { AppLifecycle } from '../../platform/runtime/app_lifecycle.ts';
 import type { Clock } from '../../platform/runtime/clock.ts';
@@ -28,8 +29,10 @@ export const FILE_SAVER = new ServiceKey<FileSaver>('fileSaver');
 /** Small copies of photos, for what is kept of a sent photo. */
 export const IMAGE_SCALER = new ServiceKey<ImageScaler>('imageScaler');
 export const SCREEN_WAKE_LOCK = new ServiceKey<ScreenWakeLock>('screenWakeLock');
+/** The speech recogniser of the assistant's composer ("kp.assistant/voice"). */
+export const ASSISTANT_VOICE = new ServiceKey<MethodChannel>('assistantVoice');
 
-/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker, file saver, share sheet, screen wake lock and image scaler to `registry`'s views. */
+/** Provides the platform's clock, lifecycle, clipboard, camera, reduced-motion setting, permissions, file picker, file saver, share sheet, screen wake lock, image scaler and the assistant's speech recogniser to `registry`'s views. */
 export function provideDeviceServices(registry: ServiceRegistry, platform: Platform): ServiceRegistry {
   return registry
     .provide(CLOCK, platform.clock)
@@ -42,5 +45,6 @@ export function provideDeviceServices(registry: ServiceRegistry, platform: Platf
     .provide(FILE_SAVER, platform.fileSaver)
     .provide(SHARE_SHEET, platform.shareSheet)
     .provide(SCREEN_WAKE_LOCK, platform.wakeLock)
-    .provide(IMAGE_SCALER, platform.imageScaler);
+    .provide(IMAGE_SCALER, platform.imageScaler)
+    .provide(ASSISTANT_VOICE, platform.assistantVoiceChannel);
 }
