@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
+import { AssistantChat } from '../data/assistant_chat_store.ts';
+import { AssistantMessage } from '../data/assistant_models.ts';
+import { AssistantRecordQueue } from '../data/assistant_record_queue.ts';
+import { AssistantException, AssistantRepository } from '../data/assistant_repository.ts';
+import { AssistantChatController, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE, type ChatStorePort } from './assistant_chat_controller.ts';
+import { ChatSaveChain } from './assistant_chat_save_chain.ts';
+import { AssistantDisclosure, disclosureSeenKey } from './assistant_disclosure.ts';
+
+const reply = (text: string) => new AssistantMessage({ role: 'assistant', text, at: new Date() });
+
+/** A promise with its settling functions. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A client whose replies the test settles one by one. */
+class ScriptedClient extends AssistantRepository {
+  readonly sends: Array<{ text: string; answer: ReturnType<typeof deferred<AssistantMessage>> }> = [];
+  readonly photos: Array<ReturnType<typeof deferred<AssistantMessage>>> = [];
+  history = vi.fn(async () => [] as AssistantMessage[]);
+
+  send(text: string): Promise<AssistantMessage> {
+    const answer = deferred<AssistantMessage>();
+    this.sends.push({ text, answer });
+    return answer.promise;
+  }
+
+  scanPhoto(): Promise<AssistantMessage> {
+    const answer = deferred<AssistantMessage>();
+    this.photos.push(answer);
+    return answer.promise;
+  }
+}
+
+class FakeStore implements ChatStorePort {
+  owner: string | null = '7';
+  saved: AssistantMessage[][] = [];
+  active = 'c1';
+  createNew = vi.fn(async () => this.active);
+  activeId = vi.fn(async () => this.active as string | null);
+  loadAll = vi.fn(async () => [new AssistantChat(this.active, null, new Date(), [])]);
+  saveActive = vi.fn(async (messages: readonly AssistantMessage[]) => {
+    this.saved.push([...messages]);
+  });
+  setActive = vi.fn(async (id: string) => {
+    this.active = id;
+  });
+  delete = vi.fn(async () => {});
+  persistQueue = vi.fn(async () => {});
+}
+
+function rig() {
+  const store = new FakeStore();
+  const clients: ScriptedClient[] = [];
+  const snacks: string[] = [];
+  const post = vi.fn(async () => ({}));
+  const controller = new AssistantChatController({
+    store,
+    makeClient: () => {
+      const client = new ScriptedClient();
+      clients.push(client);
+      return client;
+    },
+    api: { post } as never,
+    snack: (text) => snacks.push(text),
+    pushForResult: vi.fn(async () => undefined),
+    writeBuilderDraft: vi.fn(async () => {}),
+    disclosureDue: () => false,
+  });
+  const client = () => clients[clients.length - 1]!;
+  return { store, controller, client, clients, snacks, post };
+}
+
+const texts = (messages: readonly AssistantMessage[]) => messages.map((m) => `${m.role}:${m.text}`);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ChatSaveChain', () => {
+  it('never lets an older list land after a newer one, and writes the newest list last', async () => {
+    const writes: Array<{ list: readonly number[]; done: ReturnType<typeof deferred<void>> }> = [];
+    const chain = new ChatSaveChain<number>((list) => {
+      const done = deferred<void>();
+      writes.push({ list, done });
+      return done.promise;
+    });
+    chain.save([1]);
+    chain.save([1, 2]);
+    chain.save([1, 2, 3]);
+    expect(writes.map((w) => w.list)).toEqual([[1]]);
+    writes[0]!.done.resolve();
+    await settle();
+    expect(writes.map((w) => w.list)).toEqual([[1], [1, 2, 3]]);
+    const flushed = chain.flush([1, 2, 3, 4]);
+    writes[1]!.done.reject(new Error('disk full'));
+    await settle();
+    writes[2]!.done.resolve();
+    await flushed;
+    expect(writes.map((w) => w.list)).toEqual([[1], [1, 2, 3], [1, 2, 3, 4]]);
+  });
+});
+
+describe('AssistantDisclosure', () => {
+  afterEach(() => AssistantDisclosure.setPreferences(null));
+
+  it('is kept per person and only once the line was shown', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.load();
+    AssistantDisclosure.setPreferences(prefs);
+    expect(AssistantDisclosure.due('7')).toBe(true);
+    // Asking does not mark: a visit that never drew the line shows it next time.
+    expect(AssistantDisclosure.due('7')).toBe(true);
+    await AssistantDisclosure.markShown('7');
+    expect(AssistantDisclosure.due('7')).toBe(false);
+    expect(AssistantDisclosure.due('8')).toBe(true);
+    expect(prefs.getBool(disclosureSeenKey('7'))).toBe(true);
+    expect(disclosureSeenKey('7')).not.toBe(disclosureSeenKey('8'));
+  });
+});
+
+describe('AssistantChatController', () => {
+  it('sends a trimmed initial prompt once after the history, and nothing for blanks', async () => {
+    const a = rig();
+    await a.controller.open('   ');
+    expect(a.client().sends).toHaveLength(0);
+    const b = rig();
+    await b.controller.open('  Привет  ');
+    expect(b.client().sends.map((s) => s.text)).toEqual(['Привет']);
+    expect(b.client().history).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a text reply, settles the aura and saves the chat before and after', async () => {
+    const { controller, client, store } = rig();
+    await controller.open(null);
+    expect(controller.send('Как дела?')).toBe(true);
+    expect(controller).toMatchObject({ waiting: true, phase: 'thinking', replying: true, typing: true });
+    client().sends[0]!.answer.resolve(reply('Отлично'));
+    await settle();
+    expect(texts(controller.messages)).toEqual(['user:Как дела?', 'assistant:Отлично']);
+    expect(controller).toMatchObject({ waiting: false, phase: 'settled', replying: false, streamingIndex: null });
+    expect(controller.shown.has(1)).toBe(true);
+    expect(texts(store.saved.at(-1)!)).toEqual(['user:Как дела?', 'assistant:Отлично']);
+  });
+
+  it('keeps the question after a stop and never shows the later reply', async () => {
+    const { controller, client } = rig();
+    await controller.open(null);
+    controller.send('Вопрос');
+    controller.stop();
+    client().sends[0]!.answer.resolve(reply('Поздно'));
+    await settle();
+    expect(texts(controller.messages)).toEqual(['user:Вопрос']);
+    expect(controller).toMatchObject({ waiting: false, typing: false, hasFailure: false, phase: 'settled' });
+  });
+
+  it('shows a failure and retries the same text, which then stands twice', async () => {
+    const { controller, client } = rig();
+    await controller.open(null);
+    controller.send('Вопрос');
+    client().sends[0]!.answer.reject(new AssistantException('Нет связи с сервером. Проверьте интернет.'));
+    await settle();
+    expect(controller).toMatchObject({ failedText: 'Вопрос', errorText: 'Нет связи с сервером. Проверьте интернет.', waiting: false });
+    expect(controller.retry()).toBe('text');
+    client().sends[1]!.answer.resolve(reply('Ответ'));
+    await settle();
+    expect(texts(controller.messages)).toEqual(['user:Вопрос', 'user:Вопрос', 'assistant:Ответ']);
+    expect(controller.hasFailure).toBe(false);
+  });
+
+  it('refuses a photo one byte over 10 MB and sends one of exactly 10 MB, revealing its reply', async () => {
+    const { controller, client, snacks } = rig();
+    await controller.open(null);
+    await controller.sendPhoto(new Uint8Array(MAX_PHOTO_BYTES + 1), 'big.jpg');
+    expect(snacks).toEqual([PHOTO_TOO_LARGE]);
+    expect(controller.messages).toHaveLength(0);
+    const sent = controller.sendPhoto(new Uint8Array(MAX_PHOTO_BYTES), 'ok.jpg');
+    expect(controller).toMatchObject({ waiting: true, replying: false });
+    controller.stop();
+    expect(controller.waiting).toBe(true);
+    client().photos[0]!.resolve(reply('Вижу 2000 м'));
+    await sent;
+    expect(texts(controller.messages)).toEqual(['user:Фото монитора эргометра', 'assistant:Вижу 2000 м']);
+    expect(controller.revealIndices.has(1)).toBe(true);
+  });
+
+  it('drops the reply of a photo whose chat was left meanwhile', async () => {
+    const { controller, clients } = rig();
+    await controller.open(null);
+    const sent = controller.sendPhoto(new Uint8Array([1, 2, 3]), null);
+    const photoClient = clients.at(-1)!;
+    await controller.switchChat('c2');
+    photoClient.photos[0]!.resolve(reply('Старый ответ'));
+    await sent;
+    expect(controller.messages).toEqual([]);
+    expect(controller).toMatchObject({ waiting: false, phase: 'idle' });
+  });
+
+  it('posts no record without a signed-in owner and always ends the saving state', async () => {
+    const { controller, store, post } = rig();
+    await controller.open(null);
+    const queue = AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items: [{ tool: 'morning_measurement', draft: { hr: 52 } }] })!;
+    controller.messages = [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: queue })];
+    store.owner = null;
+    await controller.acceptRecords(queue, null);
+    expect(post).not.toHaveBeenCalled();
+    expect(controller.savingRecords).toBe(false);
+  });
+
+  it('saves the chat before it accepts records, with the newest list', async () => {
+    const { controller, store, post } = rig();
+    await controller.open(null);
+    const queue = AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items: [{ tool: 'morning_measurement', draft: { hr: 52 } }] })!;
+    controller.messages = [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: queue })];
+    let savedBeforePost = 0;
+    post.mockImplementation(async () => {
+      savedBeforePost = store.saved.length;
+      return {};
+    });
+    await controller.acceptRecords(queue, null);
+    expect(savedBeforePost).toBeGreaterThan(0);
+    expect(store.saved[savedBeforePost - 1]![0]!.recordQueue).toBe(queue);
+    expect(post).toHaveBeenCalledWith('/ortho', expect.objectContaining({ idempotencyKey: expect.any(String) }));
+  });
+});
