@@ -12,7 +12,8 @@ import platformRules from './eslint/platform_rules.js';
  */
 const FEATURE_USES = {
   // the proposed trainings are checked, described and sent as trainings of the composition model;
-  assistant: ['training'],
+  // the chat greets the signed-in person by the first name of the sign-in state;
+  assistant: ['training', 'auth'],
   // the sign-out forgets the legal gate's pass; the onboarding in auth/ reads the legal documents;
   auth: ['legal'],
   // the on-water diary builds trainings of the composition model and sends them through the trainings

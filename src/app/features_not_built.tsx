@@ -1,10 +1,6 @@
 import type { EndpointPolicy } from '../core/api/api_config.ts';
 import type { PushKind } from '../core/push/push_texts.ts';
-import {
-  isText,
-  screen,
-  type RouteContribution,
-} from '../core/router/route_table.ts';
+import type { RouteContribution } from '../core/router/route_table.ts';
 
 /**
  * What the features that are not built yet add to the app: their routes
@@ -16,7 +12,6 @@ import {
 
 const ROUTES: readonly RouteContribution[] = [
   { path: '/training/select', redirectTo: '/assistant' },
-  screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ firstMessage: isText(input.extra) ? input.extra : null })),
 ];
 
 const ENDPOINTS: readonly EndpointPolicy[] = [

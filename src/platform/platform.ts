@@ -30,10 +30,7 @@ import { MemoryWebSocketFactory } from './network/memory_web_socket_factory.ts';
 import { BrowserLocalNotifications, SimulatedLocalNotifications, type LocalNotifications } from './notifications/local_notifications.ts';
 import { BrowserMotionSensors, SimulatedMotionSensors, browserMotionTarget, type MotionSensors } from './sensors/motion_sensors.ts';
 import { BrowserImageScaler, MemoryImageScaler, type ImageScaler } from './device/image_scaler.ts';
-import { HostedMethodChannel, type MethodChannel } from './channels/platform_channel.ts';
-
-/** The speech recogniser's channel; its host lives outside this app. */
-export const ASSISTANT_VOICE_CHANNEL = 'kp.assistant/voice';
+import type { MethodChannel } from './channels/platform_channel.ts';
 import { BrowserPositioning, SimulatedPositioning, browserGeolocation, type Positioning } from './sensors/positioning.ts';
 import type { PreferencesStore } from './storage/preferences_store.ts';
 import { BrowserPushMessaging, SimulatedPushMessaging, simulatedPushToken, type PushMessaging } from './notifications/push_messaging.ts';
@@ -103,8 +100,6 @@ export interface Platform {
   readonly blePlatformChannel: MethodChannel;
   /** The channel "kp.android/update": package info and the installer. */
   readonly androidUpdateChannel: MethodChannel;
-  /** The channel "kp.assistant/voice": speech to text ("recognize"); no host in these builds. */
-  readonly assistantVoiceChannel: MethodChannel;
   /** Camera QR scanning: preview, codes read, torch. */
   readonly camera: QrCamera;
   /** The system clipboard. */
@@ -183,7 +178,6 @@ type DeviceFacilities = Pick<
   | 'foregroundService'
   | 'blePlatformChannel'
   | 'androidUpdateChannel'
-  | 'assistantVoiceChannel'
   | 'wakeLock'
   | 'boatKeys'
   | 'gnssChannel'
@@ -210,7 +204,6 @@ function browserDevices(clock: Clock): DeviceFacilities {
     foregroundService: new BrowserForegroundService(),
     blePlatformChannel: browserBlePlatformChannel(bluetooth !== null),
     androidUpdateChannel: unhostedAndroidUpdateChannel(),
-    assistantVoiceChannel: new HostedMethodChannel(ASSISTANT_VOICE_CHANNEL, null),
     wakeLock: new BrowserScreenWakeLock(),
     boatKeys: browserBoatKeysChannels(),
     gnssChannel: null,
@@ -242,7 +235,6 @@ function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
     blePlatformChannel: new SimulatedBlePlatformHost({ applyServiceTypes: (types) => foregroundService.applyServiceTypes(types) })
       .channel,
     androidUpdateChannel: new SimulatedAndroidUpdateHost({ files }).channel,
-    assistantVoiceChannel: new HostedMethodChannel(ASSISTANT_VOICE_CHANNEL, null),
     wakeLock: new SimulatedScreenWakeLock(),
     boatKeys: new SimulatedBoatKeys(),
     gnssChannel: simulatedGnssChannel(row),

@@ -1,5 +1,8 @@
+import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { isText, screen } from '../../core/router/route_table.ts';
 import { AssistantChatStore } from './data/assistant_chat_store.ts';
+import { AssistantDisclosure } from './state/assistant_disclosure.ts';
 
 /**
  * The assistant chat: the conversation client, the messages with their record
@@ -8,12 +11,22 @@ import { AssistantChatStore } from './data/assistant_chat_store.ts';
  */
 export const assistantManifest: FeatureManifest = {
   name: 'assistant',
+  routes: [
+    // A text handed along becomes the first message of the fresh chat.
+    screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ initialPrompt: isText(input.extra) ? input.extra : null }), {
+      load: async () => {
+        const { AssistantChatScreen } = await import('./screens/assistant_chat_screen.tsx');
+        return (args) => createElement(AssistantChatScreen, { initialPrompt: typeof args.initialPrompt === 'string' ? args.initialPrompt : null });
+      },
+    }),
+  ],
   startup: [
     {
       name: 'assistantSessionHook',
       group: 'localStores',
       run: ({ platform }) => {
         AssistantChatStore.setPreferences(platform.preferences);
+        AssistantDisclosure.setPreferences(platform.preferences);
         AssistantChatStore.registerSessionHook();
       },
     },

@@ -10,6 +10,8 @@ export interface FilePickOptions {
   readonly extensions: readonly string[];
   /** Whether several files may be chosen at once. */
   readonly multiple: boolean;
+  /** Offer the rear camera first (a photo taken now); where the browser has no camera the chooser opens as usual. */
+  readonly camera?: boolean;
 }
 
 /** The system file picker, for files the person hands to the app. */
@@ -32,6 +34,7 @@ export class BrowserFilePicker implements FilePicker {
       input.type = 'file';
       input.multiple = options.multiple;
       input.accept = options.extensions.map((e) => `.${e}`).join(',');
+      if (options.camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
       const finish = (files: PickedFile[] | null) => {

@@ -120,8 +120,13 @@ export class AssistantChatController extends ChangeNotifier {
     return !this._gone;
   }
 
+  /** Counts the changes, for views that re-render on each. */
+  version = 0;
+
   private _changed(): void {
-    if (this._alive) this.notifyListeners();
+    if (!this._alive) return;
+    this.version++;
+    this.notifyListeners();
   }
 
   /** Opening: a fresh chat (the active one when it is empty), its history, then the initial prompt. */
