@@ -36,6 +36,7 @@ export default defineConfig({
         builder_kit: path.resolve(import.meta.dirname, 'builder_kit.html'),
         training_done: path.resolve(import.meta.dirname, 'training_done.html'),
         assistant_kit: path.resolve(import.meta.dirname, 'assistant_kit.html'),
+        assistant_screens: path.resolve(import.meta.dirname, 'assistant_screens.html'),
       },
     },
   },

@@ -60,35 +60,45 @@ const snack = (text: string) => AppMessenger.showSnackBar({ content: text });
 type PhotoStep = { kind: 'source' } | { kind: 'confirm'; bytes: Uint8Array; name: string; url: string };
 
 export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: string | null }) {
+  const api = useApiClient();
+  const pushForResult = usePushForResult();
+  const push = useRef(pushForResult);
+  push.current = pushForResult;
+  const [controller, setController] = useState<AssistantChatController | null>(null);
+  useEffect(() => {
+    const made = new AssistantChatController({
+      store: AssistantChatStore,
+      makeClient: () => new HttpAssistantRepository(api),
+      api,
+      snack,
+      pushForResult: (location, extra) => push.current(location, extra),
+      writeBuilderDraft: async (json) => {
+        const prefs = TrainingDraftScope.preferences;
+        if (prefs) await prefs.setString(TrainingDraftScope.draftKey, json);
+      },
+      disclosureDue: (owner) => AssistantDisclosure.due(owner),
+    });
+    setController(made);
+    void made.open(initialPrompt);
+    return () => made.dispose();
+    // One chat state per shown screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return controller ? <ChatView controller={controller} pushForResult={pushForResult} /> : null;
+}
+
+function ChatView({ controller, pushForResult }: { controller: AssistantChatController; pushForResult: (location: string, extra?: unknown) => Promise<unknown> }) {
   const c = useAppColors();
   const theme = useAppTheme();
-  const api = useApiClient();
   const auth = useAuthState();
   const voice = useService(ASSISTANT_VOICE);
   const picker = useService(FILE_PICKER);
-  const pushForResult = usePushForResult();
   const navigate = useNavigate();
   const reduced = useReducedMotion();
   const field = useRef<HTMLTextAreaElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
   const screenBox = useRef<HTMLDivElement | null>(null);
   const screenSize = useElementSize(screenBox);
-
-  const [controller] = useState(
-    () =>
-      new AssistantChatController({
-        store: AssistantChatStore,
-        makeClient: () => new HttpAssistantRepository(api),
-        api,
-        snack,
-        pushForResult: (location, extra) => pushForResult(location, extra),
-        writeBuilderDraft: async (json) => {
-          const prefs = TrainingDraftScope.preferences;
-          if (prefs) await prefs.setString(TrainingDraftScope.draftKey, json);
-        },
-        disclosureDue: (owner) => AssistantDisclosure.due(owner),
-      }),
-  );
   useListenable(controller, (s) => s.version);
   const state = controller;
   const [input, setInput] = useState('');
@@ -97,13 +107,6 @@ export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: 
   const [drawer, setDrawer] = useState(0);
   const [dragging, setDragging] = useState(false);
   const panelWidth = chatsPanelWidth(screenSize.width || 412);
-
-  useEffect(() => {
-    void controller.open(initialPrompt);
-    return () => controller.dispose();
-    // Opening runs once per shown screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // One animated scroll to the end after the list changed.
   const lastCount = useRef(0);

@@ -85,7 +85,7 @@ export function EmptyState({ firstName, hour, focused, hasText, disclosure, onDi
         <div style={{ ...AppText.headline, fontWeight: 800, color: cssColor(c.textPrimary) }}>{assistantGreeting(hour, firstName)}</div>
         <div style={{ ...AppText.title, color: cssColor(c.textSecondary) }}>Чем могу помочь?</div>
         {disclosure ? <div data-assistant-disclosure style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>{DISCLOSURE_TEXT}</div> : null}
-        <div style={{ display: 'flex', gap: 10, overflowX: 'auto', overscrollBehaviorX: 'none', padding: '12px 2px 4px', scrollbarWidth: 'none' }}>
+        <div data-assistant-scenarios style={{ display: 'flex', gap: 10, overflowX: 'auto', overscrollBehaviorX: 'none', padding: '12px 2px 4px', scrollbarWidth: 'none' }}>
           {SCENARIOS.map((s) => (
             <ScenarioCard key={s.title} icon={s.icon} title={s.title} subtitle={s.subtitle} onTap={() => onOpenRoute(s.route)} />
           ))}
