@@ -13,7 +13,7 @@ import { Camera, Images, Menu } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { useReducedMotion } from '../../../core/motion/motion.ts';
-import { FILE_PICKER, ASSISTANT_VOICE } from '../../../core/services/device_services.ts';
+import { FILE_PICKER, ASSISTANT_VOICE, IMAGE_SCALER } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors, useAppTheme } from '../../../core/theme/app_theme.tsx';
@@ -45,6 +45,7 @@ import { EmptyState } from '../widgets/assistant_empty_state.tsx';
 import { ErrorBubble, LoadingState, MaxWidth, MessageBubble, TypingBubble } from '../widgets/assistant_message_views.tsx';
 import { AssistantRecordQueueView } from '../widgets/assistant_record_queue_view.tsx';
 import { jpegName, reencodePhoto } from '../widgets/photo_reencode.ts';
+import { photoThumbnail } from '../data/assistant_photo_thumbnail.ts';
 
 const AURA: Readonly<Record<AssistantAuraPhase, { intensity: number; periodMs: number; settleMs: number }>> = {
   idle: { intensity: 1, periodMs: 7600, settleMs: 800 },
@@ -93,6 +94,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
   const auth = useAuthState();
   const voice = useService(ASSISTANT_VOICE);
   const picker = useService(FILE_PICKER);
+  const scaler = useService(IMAGE_SCALER);
   const navigate = useNavigate();
   const reduced = useReducedMotion();
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -225,7 +227,10 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
     if (photo?.kind !== 'confirm') return;
     const { bytes, name } = photo;
     closePhoto();
-    void controller.sendPhoto(bytes, name);
+    // The chat document keeps a small copy of the photo only; the server has the photo itself.
+    void photoThumbnail(scaler, bytes)
+      .catch(() => null)
+      .then((kept) => controller.sendPhoto(bytes, name, kept));
   };
 
   const retry = () => {

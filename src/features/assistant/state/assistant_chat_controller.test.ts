@@ -173,13 +173,15 @@ describe('AssistantChatController', () => {
     expect(controller.hasFailure).toBe(false);
   });
 
-  it('refuses a photo one byte over 10 MB and sends one of exactly 10 MB, revealing its reply', async () => {
+  it('refuses a photo one byte over 10 MB and sends one of exactly 10 MB, keeping only its small copy, revealing its reply', async () => {
     const { controller, client, snacks } = rig();
     await controller.open(null);
     await controller.sendPhoto(new Uint8Array(MAX_PHOTO_BYTES + 1), 'big.jpg');
     expect(snacks).toEqual([PHOTO_TOO_LARGE]);
     expect(controller.messages).toHaveLength(0);
-    const sent = controller.sendPhoto(new Uint8Array(MAX_PHOTO_BYTES), 'ok.jpg');
+    const copy = new Uint8Array([9, 9, 9]);
+    const sent = controller.sendPhoto(new Uint8Array(MAX_PHOTO_BYTES), 'ok.jpg', copy);
+    expect(controller.messages[0]?.photoThumbnail).toBe(copy);
     expect(controller).toMatchObject({ waiting: true, replying: false });
     controller.stop();
     expect(controller.waiting).toBe(true);

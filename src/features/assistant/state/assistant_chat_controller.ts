@@ -257,12 +257,12 @@ export class AssistantChatController extends ChangeNotifier {
     return true;
   }
 
-  /** Sends a photo the person confirmed. */
-  async sendPhoto(bytes: Uint8Array, fileName: string | null): Promise<void> {
+  /** Sends a photo the person confirmed; the chat keeps `kept` of it (a small copy, or nothing). */
+  async sendPhoto(bytes: Uint8Array, fileName: string | null, kept: Uint8Array | null = bytes): Promise<void> {
     if (!this.canScanPhoto || !this.photoAcceptable(bytes)) return;
     const client = this._client;
     const generation = this._generation;
-    this.messages = [...this.messages, new AssistantMessage({ role: 'user', text: PHOTO_MESSAGE_TEXT, at: new Date(), photoThumbnail: bytes })];
+    this.messages = [...this.messages, new AssistantMessage({ role: 'user', text: PHOTO_MESSAGE_TEXT, at: new Date(), photoThumbnail: kept })];
     this._clearFailure();
     this.waiting = true;
     this.phase = 'thinking';
