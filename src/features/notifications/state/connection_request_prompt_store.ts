@@ -13,9 +13,8 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { ForegroundPoll, type ForegroundPollDeps } from '../../../core/utils/foreground_poll.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 
 export const PROMPT_POLL_MS = 10_000;
 export const DECISION_FAILED = 'Не удалось отправить решение. Попробуйте ещё раз.';
@@ -71,27 +70,25 @@ export interface ConnectionRequestPromptDeps {
   readonly athleteSide: AthleteRequestSide;
   readonly trainerSide: TrainerRequestSide;
   readonly trainerMode: ValueNotifier<boolean>;
-  readonly clock: Pick<Clock, 'interval'>;
-  readonly lifecycle: AppLifecycle;
+  readonly clock: ForegroundPollDeps['clock'];
+  readonly lifecycle: ForegroundPollDeps['lifecycle'];
 }
 
 export class ConnectionRequestPromptStore extends ChangeNotifier implements SessionScoped {
   private _current: PendingConnectionRequest | null = null;
   private _busy = false;
   private _error: string | null = null;
-  private _timer: TimerHandle | null = null;
-  private _active = false;
   private _closed = false;
   private _inFlight: Promise<void> | null = null;
   private _generation = 0;
-  private _listenerCount = 0;
-  private _stopLifecycle: (() => void) | null = null;
+  private readonly _poll: ForegroundPoll;
   /** Keys of the requests the person put off, until the next sign-in. */
   private _putOff = new Set<string>();
   private readonly _stopMode: () => void;
 
   constructor(private readonly _deps: ConnectionRequestPromptDeps) {
     super();
+    this._poll = new ForegroundPoll(_deps, PROMPT_POLL_MS, () => void this.refresh());
     SessionScope.register(this);
     this._stopMode = _deps.trainerMode.subscribe(() => this._onModeChanged());
   }
@@ -157,26 +154,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
 
   override subscribe(listener: () => void): () => void {
     const unsubscribe = super.subscribe(listener);
-    this._listenerCount++;
-    if (!this._active && !this._closed) {
-      this._active = true;
-      this._stopLifecycle = this._deps.lifecycle.changes.add((state) => this.didChangeAppLifecycleState(state));
-      if (this._deps.lifecycle.state === 'resumed') this._startTimer();
-    }
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      this._listenerCount--;
-      if (this._active && this._listenerCount === 0) this._stop();
-    };
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (!this._active) return;
-    if (state === 'resumed') this._startTimer();
-    else this._cancelTimer();
+    return this._closed ? unsubscribe : this._poll.listen(unsubscribe);
   }
 
   resetForNewSession(): void {
@@ -194,7 +172,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
     this._closed = true;
     this._generation++;
     this._stopMode();
-    this._stop();
+    this._poll.dispose();
     SessionScope.unregister(this);
     super.dispose();
   }
@@ -244,25 +222,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
     this._current = null;
     this._error = null;
     this.notifyListeners();
-    if (this._active) void this.refresh();
-  }
-
-  private _startTimer(): void {
-    this._cancelTimer();
-    this._timer = this._deps.clock.interval(PROMPT_POLL_MS, () => void this.refresh());
-    void this.refresh();
-  }
-
-  private _cancelTimer(): void {
-    this._timer?.cancel();
-    this._timer = null;
-  }
-
-  private _stop(): void {
-    this._active = false;
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    this._cancelTimer();
+    if (this._poll.listened) void this.refresh();
   }
 }
 

@@ -8,9 +8,8 @@
  */
 import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { ForegroundPoll, type ForegroundPollDeps } from '../../../core/utils/foreground_poll.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { NotificationsPage } from '../data/notification_item.ts';
 
 export const BADGE_POLL_MS = 60_000;
@@ -22,17 +21,15 @@ export interface UnreadSource {
 
 export class NotificationsBadgeStore extends ChangeNotifier implements SessionScoped {
   private _unread = 0;
-  private _timer: TimerHandle | null = null;
-  private _active = false;
   private _generation = 0;
-  private _listenerCount = 0;
-  private _stopLifecycle: (() => void) | null = null;
+  private readonly _poll: ForegroundPoll;
 
   constructor(
     private readonly _repository: UnreadSource,
-    private readonly _deps: { clock: Pick<Clock, 'interval'>; lifecycle: AppLifecycle },
+    deps: ForegroundPollDeps,
   ) {
     super();
+    this._poll = new ForegroundPoll(deps, BADGE_POLL_MS, () => void this.refresh());
     SessionScope.register(this);
   }
 
@@ -58,27 +55,7 @@ export class NotificationsBadgeStore extends ChangeNotifier implements SessionSc
   }
 
   override subscribe(listener: () => void): () => void {
-    const unsubscribe = super.subscribe(listener);
-    this._listenerCount++;
-    if (!this._active) {
-      this._active = true;
-      this._stopLifecycle = this._deps.lifecycle.changes.add((state) => this.didChangeAppLifecycleState(state));
-      if (this._deps.lifecycle.state === 'resumed') this._startTimer();
-    }
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      this._listenerCount--;
-      if (this._active && this._listenerCount === 0) this._stop();
-    };
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (!this._active) return;
-    if (state === 'resumed') this._startTimer();
-    else this._cancelTimer();
+    return this._poll.listen(super.subscribe(listener));
   }
 
   resetForNewSession(): void {
@@ -87,27 +64,9 @@ export class NotificationsBadgeStore extends ChangeNotifier implements SessionSc
   }
 
   override dispose(): void {
-    this._stop();
+    this._poll.dispose();
     SessionScope.unregister(this);
     super.dispose();
-  }
-
-  private _startTimer(): void {
-    this._cancelTimer();
-    this._timer = this._deps.clock.interval(BADGE_POLL_MS, () => void this.refresh());
-    void this.refresh();
-  }
-
-  private _cancelTimer(): void {
-    this._timer?.cancel();
-    this._timer = null;
-  }
-
-  private _stop(): void {
-    this._active = false;
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    this._cancelTimer();
   }
 }
 

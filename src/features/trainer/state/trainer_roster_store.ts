@@ -24,9 +24,10 @@ import type { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
+import { ForegroundPoll } from '../../../core/utils/foreground_poll.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
-import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
+import type { AppLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
 import type { HrLiveAthlete } from '../../hr/data/hr_api_answers.ts';
 import { TrainerAthlete } from '../data/trainer_athlete.ts';
 import { TrainerProfile, type TrainerRepository, type TrainerRequest } from '../data/trainer_repository.ts';
@@ -78,10 +79,8 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
   private _running: RunningLoad | null = null;
   /** Raised by each reset: a load or write answer of an older generation belongs to the person before. */
   private _generation = 0;
-  private _listenerCount = 0;
-  private _livePolling = false;
-  private _liveTimer: TimerHandle | null = null;
-  private _stopLifecycle: (() => void) | null = null;
+  /** The live pulse's 5-s tick while somebody listens and the app is in front. */
+  private readonly _livePoll: ForegroundPoll;
   /** Raised by each requirements write and by each reset: only the newest write sets or rolls back what is shown. */
   private _requirementsWriteGeneration = 0;
   /** Requirements writes of this person under way; while above 0 a load keeps the value shown. */
@@ -93,6 +92,7 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
   constructor(private readonly _deps: TrainerRosterStoreDeps) {
     super();
     this._isAuthorized = _deps.isAuthorized ?? (() => SessionScope.isAuthorized());
+    this._livePoll = new ForegroundPoll(_deps, LIVE_MS, () => void this._liveTick());
     SessionScope.register(this);
     _deps.bus?.listen(ROSTER_TOPICS, async () => {
       await this.load({ force: true });
@@ -310,43 +310,7 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
   }
 
   override subscribe(listener: () => void): () => void {
-    const unsubscribe = super.subscribe(listener);
-    this._listenerCount++;
-    if (!this._livePolling) {
-      this._livePolling = true;
-      this._stopLifecycle = this._deps.lifecycle.changes.add((state) => this.didChangeAppLifecycleState(state));
-      if (this._deps.lifecycle.state === 'resumed') this._startLiveTimer();
-    }
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      this._listenerCount--;
-      if (this._livePolling && this._listenerCount === 0) {
-        this._livePolling = false;
-        this._stopLifecycle?.();
-        this._stopLifecycle = null;
-        this._stopLiveTimer();
-      }
-    };
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (!this._livePolling) return;
-    if (state === 'resumed') this._startLiveTimer();
-    else this._stopLiveTimer();
-  }
-
-  private _startLiveTimer(): void {
-    this._liveTimer?.cancel();
-    this._liveTimer = this._deps.clock.interval(LIVE_MS, () => void this._liveTick());
-    void this._liveTick();
-  }
-
-  private _stopLiveTimer(): void {
-    this._liveTimer?.cancel();
-    this._liveTimer = null;
+    return this._livePoll.listen(super.subscribe(listener));
   }
 
   private async _liveTick(): Promise<void> {
@@ -372,7 +336,7 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
     this.loaded = false;
     this._loadedAt = null;
     this.error = null;
-    this._stopLiveTimer();
+    this._livePoll.pause();
     this.notifyListeners();
   }
 }
