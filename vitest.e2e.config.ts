@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
+// The pages run in Moscow time (e2e/harness.ts); the tests and the stand-in
+// they start keep the same clock, so that "today" is one day on both sides
+// at every hour, also late in the evening by the machine's own clock.
+process.env.TZ = 'Europe/Moscow';
+
 // Browser tests: each file starts the stand-in server over the built app and
 // drives Debian's Chromium through playwright-core.
 export default defineConfig({
