@@ -135,9 +135,12 @@ describe('measurements in the app', () => {
       expect(stack.server.state.data.health[String(person.id)]!.readings.map((r) => r.systolic).sort()).toEqual([118, 120]);
       await page.goBack();
 
-      // The week: today's test in its column.
+      // The week: the test in its day's column (an evening test before 4 o'clock counts for the day before).
       await hook(page, '__kp', 'push', '/health/ortho-week');
-      const today = onTop(page).locator('[data-ortho-day="Сегодня"]');
+      const testDay = new Date(`${tests[0]!.testDate}T12:00:00`);
+      const sameAsToday = testDay.toDateString() === new Date().toDateString();
+      const dayLabel = sameAsToday ? 'Сегодня' : `${['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'][testDay.getDay()]} ${testDay.getDate()}`;
+      const today = onTop(page).locator(`[data-ortho-day="${dayLabel}"]`);
       await today.waitFor(WAIT);
       expect(await today.innerText()).toContain('58');
       expect(await today.locator('[data-ortho-pressure]').getAttribute('data-ortho-pressure')).toBe('normal');
