@@ -14,7 +14,7 @@ import { useValue } from '../shared/hooks/use_listenable.ts';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
 import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
 import { RouteErrorPage } from './route_error_page.tsx';
-import { NotFoundPage } from './not_ready_page.tsx';
+import { NotFoundPage } from './plain_page.tsx';
 import { PageRouteContext, RouteResults, type PageRoute } from '../core/router/page_route.ts';
 import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type HistoryAction, type StackEntry } from './page_stack.ts';
 import { StartLocation } from './start_location.ts';

@@ -163,8 +163,6 @@ describe('route table', () => {
       return renderToStaticMarkup(<AppThemeScope theme={AppTheme.blue()}>{buildPage(resolved.route, resolved.args)}</AppThemeScope>);
     };
     expect(html('/correlation')).toContain('Нет данных корреляции');
-    // The chat is built: its route no longer opens the not-ready page.
-    expect(html('/assistant')).not.toContain('Этот экран ещё не готов');
   });
 
   it('shows the confirmation for a payload and its fallback page for anything else', async () => {

@@ -12,7 +12,6 @@ import {
 } from '../core/router/route_table.ts';
 import { composeRoutes } from './app_tables.ts';
 import { FEATURES } from './features.ts';
-import { NotReadyPage } from './not_ready_page.tsx';
 
 export { isRedirectRoute, isShellRoute };
 export type { AppRouteEntry, RouteArgs, RouteInput, RoutePageKind, ScreenRoute, ShellArea } from '../core/router/route_table.ts';
@@ -129,5 +128,6 @@ export function buildPage(route: ScreenRoute, args: RouteArgs): ReactNode {
       </Suspense>
     );
   }
-  return <NotReadyPage screen={route.screen} />;
+  // Composing the routes refuses a screen without a page.
+  throw new Error(`the screen ${route.screen} has no page`);
 }

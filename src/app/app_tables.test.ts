@@ -44,10 +44,13 @@ describe('routes of the features', () => {
     expect(routes.map((r) => r.path)).toEqual(ROUTE_ORDER);
   });
 
+  const page = { build: () => null };
   it.each<[string, FeatureManifest, RegExp]>([
-    ['a route the order does not know', { name: 'extra', routes: [screen('/nowhere', 'NowhereScreen')] }, /route "\/nowhere" of extra is not in the order/],
-    ['a route that is there already', { name: 'again', routes: [screen('/settings/trainings/:id', 'OtherScreen')] }, /"\/settings\/trainings\/:id" is claimed twice/],
-    ['a tab the shell does not have', { name: 'tab', routes: [{ shell: 'athlete', route: screen('extra', 'ExtraScreen') }] }, /tab of \/main "extra" of tab/],
+    ['a route the order does not know', { name: 'extra', routes: [screen('/nowhere', 'NowhereScreen', 'slideUp', undefined, page)] }, /route "\/nowhere" of extra is not in the order/],
+    ['a route that is there already', { name: 'again', routes: [screen('/settings/trainings/:id', 'OtherScreen', 'slideUp', undefined, page)] }, /"\/settings\/trainings\/:id" is claimed twice/],
+    ['a tab the shell does not have', { name: 'tab', routes: [{ shell: 'athlete', route: screen('extra', 'ExtraScreen', 'slideUp', undefined, page) }] }, /tab of \/main "extra" of tab/],
+    ['a screen without a page', { name: 'bare', routes: [screen('/nowhere', 'BareScreen')] }, /the screen BareScreen at "\/nowhere" of bare has no page/],
+    ['a tab without a page', { name: 'bare', routes: [{ shell: 'trainer', route: screen('extra', 'BareTab') }] }, /the screen BareTab at "extra" of bare has no page/],
   ])('refuses %s', (_what, feature, message) => {
     expect(() => composeRoutes([...FEATURES, feature])).toThrow(message);
   });

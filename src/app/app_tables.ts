@@ -40,14 +40,25 @@ function ordered<T>(what: string, order: readonly string[], entries: ReadonlyArr
   return order.filter((name) => byName.has(name)).map((name) => byName.get(name)!);
 }
 
+/** A screen route that builds no page, at any depth, is a mistake in its manifest. */
+function checkPages(route: ScreenRoute, feature: string): void {
+  if (!route.build && !route.load) fail(`the screen ${route.screen} at "${route.path}" of ${feature} has no page`);
+  for (const child of route.children ?? []) checkPages(child, feature);
+}
+
 /** The router's route table: the top-level routes in order, with each shell's tabs in tab order. */
 export function composeRoutes(features: readonly FeatureManifest[]): AppRouteEntry[] {
   const top: Array<readonly [string, ScreenRoute | RedirectRoute, string]> = [];
   const tabs: Record<ShellArea, Array<readonly [string, ScreenRoute, string]>> = { athlete: [], trainer: [] };
   for (const feature of features) {
     for (const route of feature.routes ?? []) {
-      if (isShellScreen(route)) tabs[route.shell].push([route.route.path, route.route, feature.name]);
-      else top.push([route.path, route, feature.name]);
+      if (isShellScreen(route)) {
+        checkPages(route.route, feature.name);
+        tabs[route.shell].push([route.route.path, route.route, feature.name]);
+      } else {
+        if (!isRedirectRoute(route)) checkPages(route, feature.name);
+        top.push([route.path, route, feature.name]);
+      }
     }
   }
   const shells = new Map<string, AppRouteEntry>(

@@ -20,9 +20,8 @@ import { trainerManifest } from '../features/trainer/trainer_manifest.ts';
 import { trainerLiveManifest } from '../features/trainer_live/trainer_live_manifest.ts';
 import { trainingManifest } from '../features/training/training_manifest.ts';
 import { notificationsManifest } from '../features/notifications/notifications_manifest.ts';
-import { notBuiltFeatures } from './features_not_built.tsx';
 
-/** What makes up the app: the core services and each feature, one line each; the not-built table last. */
+/** What makes up the app: the core services and each feature, one line each. */
 export const FEATURES: readonly FeatureManifest[] = [
   coreManifest,
   authManifest,
@@ -45,5 +44,4 @@ export const FEATURES: readonly FeatureManifest[] = [
   trainerLiveManifest,
   notificationsManifest,
   assistantManifest,
-  notBuiltFeatures,
 ];

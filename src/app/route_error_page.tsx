@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useRouteError } from 'react-router';
 import { reportFrameworkError } from '../core/diag/framework_errors.ts';
-import { PlainPage } from './not_ready_page.tsx';
+import { PlainPage } from './plain_page.tsx';
 
 /** What a page shows in place of a view that failed. */
 export function FailedView() {

@@ -40,7 +40,7 @@ export interface ScreenRoute {
   readonly args?: (input: RouteInput) => RouteArgs;
   /** Builds the page at once (the first screens, and fallbacks that need no module). */
   readonly build?: PageBuilder;
-  /** Builds the page from a module loaded on demand; a route with neither shows the not-ready page. */
+  /** Builds the page from a module loaded on demand; every screen route has this or `build`. */
   readonly load?: PageLoader;
   readonly children?: readonly ScreenRoute[];
 }

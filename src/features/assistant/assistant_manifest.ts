@@ -12,6 +12,8 @@ import { AssistantDisclosure } from './state/assistant_disclosure.ts';
 export const assistantManifest: FeatureManifest = {
   name: 'assistant',
   routes: [
+    // Recording a training or a pulse starts in the assistant, which offers each form.
+    { path: '/training/select', redirectTo: '/assistant' },
     // A text handed along becomes the first message of the fresh chat.
     screen('/assistant', 'AssistantChatScreen', 'fadeThrough', (input) => ({ initialPrompt: isText(input.extra) ? input.extra : null }), {
       load: async () => {
@@ -37,5 +39,7 @@ export const assistantManifest: FeatureManifest = {
   endpoints: [
     // A conversation lives one hour on the phone: its answers are never kept for use without network.
     { path: '/assistant/', prefix: true, cached: false },
+    // What is left of the photo readings changes with each one: never answered from the memo.
+    { path: '/vision/quota', prefix: true, memoized: false },
   ],
 };

@@ -13,6 +13,12 @@ export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/health/bp', idempotent: true, outboxLabel: 'замер давления' },
   { path: '/health/illness/start', idempotent: true, queueable: true, outboxLabel: 'запись о болезни' },
   { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },
+  {
+    path: '/athletes/me/morning-hr',
+    idempotent: true,
+    queueable: true,
+    queuedStaleTopics: ['/athletes/me/morning-hr', '/trainings/stats/home', '/trainer/requirements'],
+  },
 ];
 
 /** The date of a record with a single field holding a date (the start of a period to edit), else null. */
@@ -168,4 +174,9 @@ export const healthManifest: FeatureManifest = {
     },
   ],
   endpoints: HEALTH_ENDPOINTS,
+  pushKinds: [
+    { kind: 'illness_checkin', title: 'Как самочувствие?' },
+    { kind: 'recovery_done', title: 'Восстановление завершено' },
+    { kind: 'athlete_illness_start', title: 'Обновление по спортсмену' },
+  ],
 };

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { textParam } from '../../core/router/route_args.ts';
+import { REQUIREMENT_TOPICS, ROSTER_TOPICS } from './data/trainer_topics.ts';
 
 /** The comparison an opener of a review hands along as the extra `{ onCompare }`, or null. */
 function compareOf(extra: unknown): (() => void) | null {
@@ -121,5 +122,15 @@ export const trainerManifest: FeatureManifest = {
         return () => createElement(TrainerAddAthleteScreen);
       },
     }),
+  ],
+  pushKinds: [
+    { kind: 'trainer_request', title: 'Запрос от тренера', staleTopics: ROSTER_TOPICS },
+    { kind: 'trainer_approved', title: 'Спортсмен подтвердил доступ', staleTopics: ROSTER_TOPICS },
+    { kind: 'trainer_reminder', title: 'Напоминание от тренера' },
+    { kind: 'trainer_revoked', title: 'Доступ закрыт', staleTopics: ROSTER_TOPICS },
+    { kind: 'trainer_rejected', title: 'Запрос отклонён', staleTopics: ROSTER_TOPICS },
+    { kind: 'trainer_left', title: 'Тренер отключился', staleTopics: ROSTER_TOPICS },
+    { kind: 'trainer_connected', title: 'Тренер подключился', staleTopics: ROSTER_TOPICS },
+    { kind: 'trainer_requirements', title: 'Требования тренера', staleTopics: REQUIREMENT_TOPICS },
   ],
 };

@@ -30,10 +30,10 @@ import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { AppLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
 import type { HrLiveAthlete } from '../../hr/data/hr_api_answers.ts';
 import { TrainerAthlete } from '../data/trainer_athlete.ts';
+import { ROSTER_TOPICS } from '../data/trainer_topics.ts';
 import { TrainerProfile, type TrainerRepository, type TrainerRequest } from '../data/trainer_repository.ts';
 import { TrainerRequirements } from '../data/trainer_roster.ts';
 
-export const ROSTER_TOPICS = ['/trainer/athletes', '/trainer/requests', '/privacy/trainers', '/trainer/team'] as const;
 export const ROSTER_PARSE_MESSAGE = 'Не удалось разобрать ответ сервера. Обновите приложение — возможно, оно старше сервера.';
 
 const REUSE_MS = 60_000;

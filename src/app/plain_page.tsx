@@ -43,11 +43,6 @@ export function PlainPage({ title, children }: { title?: string; children?: Reac
   );
 }
 
-/** The page of a route whose screen is not built yet: it names the screen. */
-export function NotReadyPage({ screen }: { screen: string }) {
-  return <PlainPage title={screen}>Этот экран ещё не готов</PlainPage>;
-}
-
 /** The fallback of a route opened without the data its screen shows. */
 export function NoDataPage({ text }: { text: string }) {
   return <PlainPage>{text}</PlainPage>;
