@@ -61,6 +61,34 @@ describe('orthostatic tests', () => {
     expect((await call('GET', `/ortho/${id}`)).status).toBe(404);
   });
 
+  it('a deleted test waits in its owner’s trash, among the trainings, until she restores it with its id or drops it for good', async () => {
+    const kept = (await call('POST', '/ortho', test({ time_type: 'evening' }))).body.id as number;
+    const id = (await call('POST', '/ortho', test())).body.id as number;
+    const deleted = await call('DELETE', `/ortho/${id}`);
+    expect(deleted.body).toEqual({ ok: true, trash_id: expect.any(String) });
+    const entry = { trash_id: deleted.body.trash_id, type: 'ortho', record_id: id, summary: { title: 'Утренняя ортопроба', date: day() } };
+    for (const query of ['?type=ortho', '']) expect((await call('GET', `/trash${query}`)).body).toMatchObject({ items: [entry], total: 1 });
+    expect((await call('GET', '/trash?type=training')).body.total).toBe(0);
+    expect((await call('GET', '/settings/summary')).body).toMatchObject({ ortho_count: 1, trash_count: 1 });
+    // Nobody else sees, restores or drops it, nor as a training.
+    expect((await call('GET', '/trash', undefined, boris)).body.total).toBe(0);
+    for (const [method, path, who] of [
+      ['POST', `/trash/${entry.trash_id}/restore?type=ortho`, boris],
+      ['DELETE', `/trash/${entry.trash_id}?type=ortho`, boris],
+      ['POST', `/trash/${entry.trash_id}/restore?type=training`, anna],
+    ] as const) expect((await call(method, path, undefined, who)).status).toBe(404);
+
+    expect((await call('POST', `/trash/${entry.trash_id}/restore?type=ortho`)).body).toEqual({ ok: true, record_id: id });
+    expect((await call('GET', `/ortho/${id}`)).body).toMatchObject({ id, time_type: 'morning', hr: 58 });
+    expect((await call('GET', '/trash')).body.total).toBe(0);
+
+    const again = (await call('DELETE', `/ortho/${kept}`)).body.trash_id as string;
+    expect((await call('DELETE', `/trash/${again}?type=ortho`)).status).toBe(200);
+    expect((await call('GET', '/trash')).body.total).toBe(0);
+    expect((await call('POST', `/trash/${again}/restore`)).status).toBe(404);
+    expect((await call('GET', '/settings/summary')).body).toMatchObject({ ortho_count: 1, trash_count: 0 });
+  });
+
   it('gives a seeded standing pulse with its rise, and counts only the caller own tests in the settings summary', async () => {
     const first = (await call('POST', '/ortho', test({ hr: 58 }))).body;
     await call('POST', '/ortho', test({ time_type: 'evening' }));

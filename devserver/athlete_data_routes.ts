@@ -4,6 +4,7 @@ import { dayIn, dayKeyOf, dayNumber } from './health_cycle.ts';
 import { addReading, BP_TOPICS } from './health_routes.ts';
 import { pathAthlete, reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
+import { TRASH_TOPIC } from './trainings_routes.ts';
 import { linkGrantsAccess, type AthleteDataRecord, type DevState, type OrthoEntry, type Person } from './state.ts';
 
 /** What a new orthostatic test makes stale (the gateway marks the same when its outbox sends one). */
@@ -97,13 +98,45 @@ function readZones(body: unknown): AthleteDataRecord['zones'] {
  * a pressure also becomes a reading of the pressure diary. Every own path
  * reads and writes the caller's data only.
  */
+/** The person's deleted orthostatic tests as trash entries. */
+export function orthoTrashOf(state: DevState, personId: number): Array<{ trashId: string; deletedAt: string; test: OrthoEntry }> {
+  return readData(state, personId).orthoTrash ?? [];
+}
+
+/**
+ * Puts the caller's trashed test of the trash id back among her tests, with
+ * its id, and marks the change for her and her trainers; null when she has
+ * no such entry.
+ */
+export function restoreOrtho(ctx: AuthedContext, trashId: string): OrthoEntry | null {
+  const record = readData(ctx.state, ctx.person.id);
+  const entry = record.orthoTrash?.find((e) => e.trashId === trashId);
+  if (entry === undefined) return null;
+  record.orthoTrash = record.orthoTrash!.filter((e) => e !== entry);
+  record.ortho.push(entry.test);
+  markOrthoChanged(ctx, [...ORTHO_TOPICS, TRASH_TOPIC]);
+  return entry.test;
+}
+
+/** Drops the caller's trashed test of the trash id for good; false when she has no such entry. */
+export function purgeOrtho(ctx: AuthedContext, trashId: string): boolean {
+  const record = readData(ctx.state, ctx.person.id);
+  const kept = (record.orthoTrash ?? []).filter((e) => e.trashId !== trashId);
+  if (kept.length === (record.orthoTrash ?? []).length) return false;
+  record.orthoTrash = kept;
+  ctx.markOwnStale([TRASH_TOPIC]);
+  return true;
+}
+
+/** Marks a change of the caller's tests for her, and for the trainers who read her data. */
+function markOrthoChanged(ctx: AuthedContext, topics: string[]): void {
+  ctx.markOwnStale(topics);
+  const trainers = ctx.state.data.links.filter((l) => l.athleteId === ctx.person.id && linkGrantsAccess(l)).map((l) => l.trainerId);
+  if (trainers.length > 0) ctx.markStale(trainers, [`/trainer/athletes/${ctx.person.id}`]);
+}
+
 export const athleteDataRoutes: RouteModule = (router, { state }) => {
-  /** Marks the caller's topics, and the trainers' who read her data. */
-  const changed = (ctx: AuthedContext, topics: string[]) => {
-    ctx.markOwnStale(topics);
-    const trainers = state.data.links.filter((l) => l.athleteId === ctx.person.id && linkGrantsAccess(l)).map((l) => l.trainerId);
-    if (trainers.length > 0) ctx.markStale(trainers, [`/trainer/athletes/${ctx.person.id}`]);
-  };
+  const changed = markOrthoChanged;
   const testOf = (ctx: AuthedContext): OrthoEntry => {
     const id = /^\d{1,15}$/.test(ctx.params.id ?? '') ? Number(ctx.params.id) : NaN;
     const test = readData(state, ctx.person.id).ortho.find((t) => t.id === id);
@@ -152,8 +185,10 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const test = testOf(ctx);
     const record = dataOf(state, ctx.person.id);
     record.ortho = record.ortho.filter((t) => t !== test);
-    changed(ctx, ORTHO_TOPICS);
-    return { ok: true };
+    const entry = { trashId: String(state.data.nextTrashId++), deletedAt: new Date(ctx.now).toISOString(), test };
+    (record.orthoTrash ??= []).push(entry);
+    changed(ctx, [...ORTHO_TOPICS, TRASH_TOPIC]);
+    return { ok: true, trash_id: entry.trashId };
   });
 
   router.get('/athletes/me/weight', (ctx) => weightJson(readData(state, ctx.person.id)));

@@ -286,6 +286,8 @@ export interface OrthoEntry {
 /** A person's weights, measurements and own heart-rate zones (athlete_data_routes.ts). */
 export interface AthleteDataRecord {
   ortho: OrthoEntry[];
+  /** Deleted tests, each with its trash entry, until restored, purged or expired (absent in older data files). */
+  orthoTrash?: Array<{ trashId: string; deletedAt: string; test: OrthoEntry }>;
   /** One a day, by day key, oldest first. */
   weights: Array<{ date: string; kg: number }>;
   /** Own zone bounds in bpm, zone 1 first; null: the standard zones. */

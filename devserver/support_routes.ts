@@ -100,7 +100,7 @@ export const supportRoutes: RouteModule = (router, { state }) => {
     return {
       trainings_count: trainings.filter((t) => t.trash === null).length,
       ortho_count: state.data.athleteData[String(person.id)]?.ortho.length ?? 0,
-      trash_count: trainings.filter((t) => t.trash !== null).length,
+      trash_count: trainings.filter((t) => t.trash !== null).length + (state.data.athleteData[String(person.id)]?.orthoTrash?.length ?? 0),
       active_trainers_count: state.data.links.filter((l) => l.athleteId === person.id && isAgreedLink(l) && l.blocked !== true).length,
       is_trainer: person.isTrainer,
       max_hr: person.maxHr,

@@ -2,7 +2,8 @@ import { BodyReader, isObject } from './body.ts';
 import { badRequest, notFound } from './errors.ts';
 import { reply, type AuthedContext, type BaseContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import { linkGrantsAccess, type DevState, type Person, type StoredTraining } from './state.ts';
+import { orthoTrashOf, purgeOrtho, restoreOrtho } from './athlete_data_routes.ts';
+import { linkGrantsAccess, type DevState, type OrthoEntry, type Person, type StoredTraining } from './state.ts';
 
 /**
  * The athletes' saved trainings: the pages of the list (own, and of a linked
@@ -27,7 +28,7 @@ export const MAX_PER_PAGE = 100;
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
-/** The kinds a trash listing may ask for; only trainings reach this trash so far. */
+/** The kinds of records the trash keeps. */
 const TRASH_TYPES = ['training', 'ortho'] as const;
 
 /** How long the trash keeps an entry before it is dropped (answered as "expires_at"). */
@@ -209,13 +210,22 @@ export function detailJson(training: StoredTraining): Record<string, unknown> {
 
 function trashJson(training: StoredTraining): Record<string, unknown> {
   const title = typeof training.body.type_distance === 'string' ? training.body.type_distance.trim() : '';
+  return trashEntryJson(training.trash!.id, 'training', training.id, title === '' ? null : title, training.trainingDate, training.trash!.deletedAt);
+}
+
+/** A trashed orthostatic test, dated by its day ("YYYY-MM-DD") and titled by its time of day. */
+function orthoTrashJson({ trashId, deletedAt, test }: { trashId: string; deletedAt: string; test: OrthoEntry }): Record<string, unknown> {
+  return trashEntryJson(trashId, 'ortho', test.id, test.timeType === 'morning' ? 'Утренняя ортопроба' : 'Вечерняя ортопроба', test.testDate, deletedAt);
+}
+
+function trashEntryJson(trashId: string, type: (typeof TRASH_TYPES)[number], recordId: number, title: string | null, date: string, deletedAt: string) {
   return {
-    trash_id: training.trash!.id,
-    type: 'training',
-    record_id: training.id,
-    summary: { title: title === '' ? null : title, date: training.trainingDate },
-    deleted_at: training.trash!.deletedAt,
-    expires_at: new Date(Date.parse(training.trash!.deletedAt) + TRASH_KEEP_MS).toISOString(),
+    trash_id: trashId,
+    type,
+    record_id: recordId,
+    summary: { title, date },
+    deleted_at: deletedAt,
+    expires_at: new Date(Date.parse(deletedAt) + TRASH_KEEP_MS).toISOString(),
   };
 }
 
@@ -365,16 +375,19 @@ export const trainingsRoutes: RouteModule = (router, { state }) => {
 
   router.get('/trash', (ctx) => {
     const type = trashType(ctx.query);
-    const entries = type === 'ortho' ? [] : trainingsOf(state, ctx.person.id).filter((t) => t.trash !== null);
+    const trainings = type === 'ortho' ? [] : trainingsOf(state, ctx.person.id).filter((t) => t.trash !== null).map(trashJson);
+    const tests = type === 'training' ? [] : orthoTrashOf(state, ctx.person.id).map(orthoTrashJson);
     // Latest deletion first.
-    entries.sort((a, b) => Number(b.trash!.id) - Number(a.trash!.id));
-    return paged(entries, ctx.query, trashJson);
+    const entries = [...trainings, ...tests].sort((a, b) => Number(b.trash_id) - Number(a.trash_id));
+    return paged(entries, ctx.query, (entry) => entry);
   });
 
   router.post('/trash/:id/restore', (ctx) => {
     const type = trashType(ctx.query);
     // The restore carries no body; a JSON null is taken as none.
     if (ctx.body !== null) new BodyReader(ctx.body).done();
+    const test = type === 'training' ? null : restoreOrtho(ctx, ctx.params.id!);
+    if (test !== null) return { ok: true, record_id: test.id };
     const training = trashedTraining(ctx, type);
     training.trash = null;
     trainingsChanged(ctx, true);
@@ -382,7 +395,9 @@ export const trainingsRoutes: RouteModule = (router, { state }) => {
   });
 
   router.delete('/trash/:id', (ctx) => {
-    const training = trashedTraining(ctx, trashType(ctx.query));
+    const type = trashType(ctx.query);
+    if (type !== 'training' && purgeOrtho(ctx, ctx.params.id!)) return { ok: true };
+    const training = trashedTraining(ctx, type);
     delete state.data.trainings[String(training.id)];
     ctx.markOwnStale([TRASH_TOPIC]);
     return { ok: true };

@@ -149,9 +149,20 @@ describe('the orthostatic tests and the zones in the app', () => {
       await expect.poll(() => rows(page).count(), WAIT).toBe(58);
       expect(storedCount(person)).toBe(58);
 
-      // Back on the profile tab the counter follows.
+      // Back on the profile tab the counters follow; the trash holds both deleted tests and gives one back.
       await onTop(page).getByRole('button', { name: 'Назад' }).click();
       await expect.poll(() => rowValue(page, 'История ортотестов'), WAIT).toBe('58');
+      await expect.poll(() => rowValue(page, 'Корзина'), WAIT).toBe('2');
+      await button(onTop(page), 'Корзина').click();
+      await expect.poll(() => topScreen(page), WAIT).toBe('SettingsTrashScreen');
+      const trashRows = onTop(page).locator('[data-trash-row]');
+      await expect.poll(() => trashRows.count(), WAIT).toBe(2);
+      expect(await trashRows.first().innerText()).toMatch(/(Утренняя|Вечерняя) ортопроба/);
+      await trashRows.first().getByRole('button', { name: 'Восстановить', exact: true }).click();
+      await expect.poll(() => trashRows.count(), WAIT).toBe(1);
+      expect(storedCount(person)).toBe(59);
+      await onTop(page).getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => rowValue(page, 'История ортотестов'), WAIT).toBe('59');
 
       // An id that is not a number asks nobody.
       await hook(page, '__kp', 'push', '/settings/ortho/abc');
