@@ -19,3 +19,9 @@ export async function photoThumbnail(scaler: ImageScaler, bytes: Uint8Array): Pr
   }
   return null;
 }
+
+/** The picked file's name with the extension of what is sent: a photo drawn afresh is JPEG. */
+export function jpegName(name: string | null): string {
+  const base = (name ?? '').replace(/\.[^.]*$/, '').trim();
+  return `${base === '' ? 'photo' : base}.jpg`;
+}

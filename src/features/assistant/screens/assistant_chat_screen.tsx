@@ -44,8 +44,7 @@ import { InputBar } from '../widgets/assistant_composer.tsx';
 import { EmptyState } from '../widgets/assistant_empty_state.tsx';
 import { ErrorBubble, LoadingState, MaxWidth, MessageBubble, TypingBubble } from '../widgets/assistant_message_views.tsx';
 import { AssistantRecordQueueView } from '../widgets/assistant_record_queue_view.tsx';
-import { jpegName, reencodePhoto } from '../widgets/photo_reencode.ts';
-import { photoThumbnail } from '../data/assistant_photo_thumbnail.ts';
+import { jpegName, photoThumbnail } from '../data/assistant_photo_thumbnail.ts';
 
 const AURA: Readonly<Record<AssistantAuraPhase, { intensity: number; periodMs: number; settleMs: number }>> = {
   idle: { intensity: 1, periodMs: 7600, settleMs: 800 },
@@ -209,11 +208,10 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
       return;
     }
     if (!controller.photoAcceptable(file.bytes)) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = await reencodePhoto(file.bytes);
-    } catch (error) {
-      snack(`Не удалось получить кадр: ${String(error)}`);
+    // Drawn afresh: only the pixels leave the phone, never the location or camera details of the file.
+    const bytes = await scaler.reencode(file.bytes);
+    if (bytes === null) {
+      snack('Не удалось получить кадр: файл не читается');
       return;
     }
     if (!controller.photoAcceptable(bytes)) return;
