@@ -40,12 +40,8 @@ export interface Pm5LinkView {
 
 export const pm5Link = (page: Page) => kp<Pm5LinkView>(page, 'pm5');
 
-/** Builds "2×200 м · отдых 1:00" in the module's form, connects the monitor from its row and starts it. */
-export async function startOwnIntervals(page: Page): Promise<void> {
-  await kp(page, 'push', '/c2');
-  const ergometer = page.locator('[data-c2-page="c2-module-ergometer"]');
-  await ergometer.waitFor(WAIT);
-  await ergometer.locator('[data-c2-start-card]').getByText('Собрать работу', { exact: true }).click();
+/** Builds "2×200 м · отдых 1:00" on the work pages that "Собрать работу" opens, and chooses it. */
+export async function buildTwoBy200(page: Page): Promise<void> {
   await page.locator('[data-c2-page="work-modes"]').getByTestId('choice-Интервалы').click();
   await page.locator('[data-c2-page="interval-type"]').getByTestId('choice-Дистанция').click();
   const form = page.locator('[data-c2-page="work-form"]');
@@ -57,6 +53,15 @@ export async function startOwnIntervals(page: Page): Promise<void> {
   await form.locator('input[data-key="c2sec-Отдых"]').fill('0');
   await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('2×200 м · отдых 1:00');
   await form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }).click();
+}
+
+/** Builds "2×200 м · отдых 1:00" in the module's form, connects the monitor from its row and starts it. */
+export async function startOwnIntervals(page: Page): Promise<void> {
+  await kp(page, 'push', '/c2');
+  const ergometer = page.locator('[data-c2-page="c2-module-ergometer"]');
+  await ergometer.waitFor(WAIT);
+  await ergometer.locator('[data-c2-start-card]').getByText('Собрать работу', { exact: true }).click();
+  await buildTwoBy200(page);
   await ergometer.getByTestId('c2-monitor-row').click();
   await page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`).click(WAIT);
   await expect.poll(async () => (await pm5Link(page)).link, WAIT).toBe('connected');

@@ -102,6 +102,35 @@ async function storedTexts(): Promise<Array<[place: string, texts: string[]]>> {
 }
 
 /**
+ * Every stored record of this origin with its texts: a storage key, one
+ * IndexedDB record ("indexedDB db/store <key as JSON>") or one cached answer.
+ */
+export async function storedRecords(): Promise<Array<[place: string, texts: string[]]>> {
+  const records: Array<[string, string[]]> = (await storedTexts()).filter(([place]) => !place.startsWith('indexedDB '));
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await openExisting(info.name);
+    try {
+      for (const storeName of [...db.objectStoreNames]) {
+        const [keys, values] = await inTransaction(db, storeName, 'readonly', (tx) => {
+          const store = tx.objectStore(storeName);
+          return [store.getAllKeys(), store.getAll()] as const;
+        });
+        keys.result.forEach((key, i) => {
+          const texts: string[] = [];
+          flatten(key, texts);
+          flatten(values.result[i], texts);
+          records.push([`indexedDB ${info.name}/${storeName} ${JSON.stringify(key)}`, texts]);
+        });
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return records;
+}
+
+/**
  * Every place that holds `secret` in one of its forms: "localStorage key"
  * for the clear text, with " as base64", " as base64url" or " as hex" for the others.
  */

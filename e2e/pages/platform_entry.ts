@@ -1,5 +1,5 @@
 import type { ContractCase } from '../../src/platform/contract/contract.ts';
-import { placesHolding } from './browser_stores.ts';
+import { placesHolding, storedRecords } from './browser_stores.ts';
 import type { BrowserSuite } from './browser_suite.ts';
 import { storageSuites } from './storage_suites.ts';
 import { transportSuites } from './transport_suites.ts';
@@ -19,4 +19,4 @@ const suites: Record<string, BrowserSuite> = { ...storageSuites, ...transportSui
 };
 
 // The scan of this origin's stores, for tests that drive the app on another page of the same origin.
-(window as unknown as { __stores: unknown }).__stores = { placesHolding };
+(window as unknown as { __stores: unknown }).__stores = { placesHolding, records: storedRecords };
