@@ -331,8 +331,8 @@ describe('the trainer’s road', () => {
       // What rests on the phone, for a person to read beside the screenshots.
       writeFileSync(path.join(RESULTS, `journey-trainer-stores-${who}.json`), JSON.stringify(places, null, 1));
       const naming = [...namingOwner(places, athleteTraces), ...namingOwner(places, coachTraces)];
-      // The cache of the app's own files holds no answer of the server.
-      const answers = places.map(([place]) => place).filter((place) => /^caches \S+ \/api\//.test(place));
+      // The cache of the app's own files holds no answer of the server, and the secure store no secret (its device key stays).
+      const answers = places.map(([place]) => place).filter((place) => /^caches \S+ \/api\//.test(place) || place.startsWith('indexedDB kp_secure/values '));
       seen[who] = { exposing: [...exposing(places, athleteTraces), ...exposing(places, coachTraces)], unexpected: [...notKept(naming), ...answers], kept: naming };
     }
     expect(seen.athlete).toMatchObject({ exposing: [], unexpected: [] });

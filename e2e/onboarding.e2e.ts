@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptDocuments, currentStep as current, enterCode, fillAccount, onStep } from './entry_support.ts';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The registration wizard in the built app against the stand-in server, as a
@@ -14,7 +15,6 @@ const SHOTS = path.resolve(import.meta.dirname, '../test-results/onboarding');
 const PHONE = { width: 412, height: 915 };
 const WAIT = { timeout: 10_000 };
 const PASSWORD = 'весло-2024-x';
-const SLUGS = ['terms', 'privacy', 'consent', 'safety'];
 
 let stack: Stack;
 beforeAll(async () => {
@@ -31,18 +31,9 @@ const address = (tag: string) => `${tag}.${Date.now()}.${++seq}@example.ru`;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const atPath = (page: Page, expected: string) => page.waitForURL((url) => url.pathname === expected, WAIT);
 const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
-/** The step coming in (a leaving one stays a moment, inert). */
-const current = (page: Page) => page.locator('[data-phase-role="in"]');
-const stepOf = (page: Page) => page.locator('[data-route-layer][data-top] [data-onboarding]').getAttribute('data-onboarding');
 
 async function visible(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'visible', ...WAIT });
-}
-
-/** Waits until `step` is on screen alone, its entrance over. */
-async function onStep(page: Page, step: string): Promise<void> {
-  await expect.poll(() => stepOf(page), WAIT).toBe(step);
-  await page.waitForSelector('[data-phase-role="out"]', { state: 'detached', ...WAIT });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -70,34 +61,6 @@ async function backAndForth(page: Page, from: string, to: string, redo: () => Pr
   expect(pathOf(page)).toBe('/onboarding');
   await redo();
   await onStep(page, from);
-}
-
-async function acceptDocuments(page: Page): Promise<void> {
-  const scope = current(page);
-  await visible(scope.getByText('00 / 04', { exact: false }));
-  for (const [i, slug] of SLUGS.entries()) {
-    await scope.getByTestId(`legal-check-${slug}`).click();
-    if (i === 2) {
-      await visible(scope.getByText('Осталось принять: 1'));
-      await visible(scope.getByText('Без всех четырёх регистрация невозможна'));
-      await visible(scope.getByText('документа принято'));
-    }
-  }
-  await visible(scope.getByText('документа принято'));
-  await button(scope, 'Принять и продолжить →').click();
-}
-
-async function fillAccount(page: Page, email: string): Promise<void> {
-  const scope = current(page);
-  await scope.getByLabel('ПОЧТА', { exact: true }).fill(email);
-  await scope.getByLabel('ПАРОЛЬ', { exact: true }).fill(PASSWORD);
-  await scope.getByLabel('ПОВТОРИТЕ ПАРОЛЬ', { exact: true }).fill(PASSWORD);
-}
-
-async function enterCode(page: Page, email: string): Promise<void> {
-  await visible(current(page).getByText(email, { exact: true }));
-  await current(page).getByRole('textbox', { name: 'Код из письма' }).focus();
-  await page.keyboard.type(stack.server.control.lastCode(email)!);
 }
 
 describe('a new athlete', () => {
@@ -239,11 +202,11 @@ describe('a new athlete', () => {
     await visible(current(page).getByText('Проверьте адрес почты'));
     await current(page).getByLabel('ПАРОЛЬ', { exact: true }).fill('short77');
     await visible(current(page).getByText('Минимум 8 символов'));
-    await fillAccount(page, email);
+    await fillAccount(page, email, PASSWORD);
     await current(page).getByLabel('ПОВТОРИТЕ ПАРОЛЬ', { exact: true }).fill(`${PASSWORD}!`);
     await visible(current(page).getByText('Пароли не совпадают'));
     expect(await button(current(page), 'Продолжить →').getAttribute('aria-disabled')).toBe('true');
-    await fillAccount(page, email);
+    await fillAccount(page, email, PASSWORD);
     await shot(page, '09_account');
     await button(current(page), 'Продолжить →').click();
 
@@ -258,7 +221,7 @@ describe('a new athlete', () => {
       await current(page).getByLabel('ПОВТОРИТЕ ПАРОЛЬ', { exact: true }).fill(PASSWORD);
       await button(current(page), 'Продолжить →').click();
     });
-    await enterCode(page, email);
+    await enterCode(stack, page, email);
 
     await atPath(page, '/main');
     await visible(page.locator('[data-shell="athlete"]'));
@@ -334,7 +297,7 @@ describe('a new athlete', () => {
     await onStep(page, 'legal');
     await acceptDocuments(page);
     await onStep(page, 'emailPassword');
-    await fillAccount(page, email);
+    await fillAccount(page, email, PASSWORD);
     await button(current(page), 'Продолжить →').click();
     await onStep(page, 'verifyEmail');
 
@@ -398,15 +361,15 @@ describe('a new trainer', () => {
     await onStep(page, 'emailPassword');
     await backAndForth(page, 'emailPassword', 'legal', () => button(current(page), 'Принять и продолжить →').click());
     await visible(current(page).getByText('ШАГ 3 ИЗ 3'));
-    await fillAccount(page, email);
+    await fillAccount(page, email, PASSWORD);
     await button(current(page), 'Продолжить →').click();
 
     await onStep(page, 'verifyEmail');
     await backAndForth(page, 'verifyEmail', 'emailPassword', async () => {
-      await fillAccount(page, email);
+      await fillAccount(page, email, PASSWORD);
       await button(current(page), 'Продолжить →').click();
     });
-    await enterCode(page, email);
+    await enterCode(stack, page, email);
 
     await atPath(page, '/team');
     await visible(page.locator('[data-shell="trainer"]'));
