@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
 import type { StoredTraining } from '../devserver/state.ts';
 import { PM5, buildTwoBy200 } from './device_support.ts';
 import { registerTrainer } from './entry_support.ts';
-import { E2E_MOUNT, callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { E2E_MOUNT, callTestHook as kp, callTestHookAt as hook, longPress, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 
 // A trainer's road through the built app, against the stand-in server with
@@ -28,6 +28,11 @@ const CLOCK_FACTOR = 5;
 const RESULTS = path.resolve(import.meta.dirname, '../test-results');
 
 let shots = 0;
+// The pictures of an earlier run go first: the numbers of this run's steps may differ.
+mkdirSync(RESULTS, { recursive: true });
+for (const name of readdirSync(RESULTS, { withFileTypes: true })) {
+  if (name.isFile() && name.name.startsWith('journey-trainer-')) rmSync(path.join(RESULTS, name.name));
+}
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(450);
@@ -247,6 +252,21 @@ describe('the trainer’s road', () => {
     await plate.locator('[data-live-block="speed"]').waitFor(WAIT);
     expect(await plate.innerText()).toContain('Соколова');
     await shot(trainer, 'load-on-water');
+    // She is picked by a long press and watched on the boat board, her split following the feed.
+    await longPress(trainer, plate);
+    await trainer.getByTestId('select-main').click(WAIT);
+    const mode = trainer.locator('[data-view-mode]');
+    await Promise.race([mode.waitFor(WAIT), trainer.locator('[data-trainer-board]').waitFor(WAIT)]);
+    if (await mode.isVisible()) await trainer.getByTestId('mode-board').click();
+    const board = trainer.locator('[data-trainer-board]');
+    await expect.poll(() => board.locator('[data-board-title]').innerText(), WAIT).toBe('Гребут · 1');
+    const boatCard = board.locator(`[data-board-card="${athleteId}"]`);
+    expect(await boatCard.locator('[data-card-name]').innerText()).toBe('Соколова');
+    const big = await boatCard.locator('[data-card-big]').innerText();
+    await expect.poll(() => boatCard.locator('[data-card-big]').innerText(), WAIT).not.toBe(big);
+    await shot(trainer, 'board-on-water');
+    await trainer.getByText('Завершить просмотр', { exact: true }).click();
+    await board.waitFor({ state: 'detached', ...WAIT });
     // A minute of the row's time, then she keeps it: the row is a training on the server.
     await athlete.waitForFunction((from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 70_000, rowFrom, { polling: 100, timeout: 60_000 });
     await hook(athlete, 'recorder.finish', true);
