@@ -316,6 +316,13 @@ describe('the trainer’s road', () => {
     const row = top(trainer).locator(`[data-person-row="${athleteId}"]`);
     await row.waitFor(WAIT);
     await row.click();
+    // Her one training of the day opens its review at once, two open the list of her workouts; past midnight
+    // the row opens her dossier of the new day, and the trainer goes to her workouts from there.
+    await expect.poll(() => topScreen(trainer), WAIT).toMatch(/^(WorkoutReviewScreen|AthleteWorkoutsScreen|TeamAthleteDossierScreen)$/);
+    if ((await topScreen(trainer)) === 'TeamAthleteDossierScreen') {
+      await kp(trainer, 'push', `/team/athlete/${athleteId}/trainings?name=${encodeURIComponent(athleteName)}`);
+      await expect.poll(() => topScreen(trainer), WAIT).toBe('AthleteWorkoutsScreen');
+    }
     if ((await topScreen(trainer)) !== 'WorkoutReviewScreen') await top(trainer).locator(`[data-workout-row="${water.id}"]`).click(WAIT);
     const review = top(trainer).locator('[data-workout-review]');
     await review.locator('[data-head-card]').getByText('ВОДА', { exact: true }).waitFor(WAIT);
