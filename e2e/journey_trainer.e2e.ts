@@ -352,7 +352,7 @@ describe('the trainer’s road', () => {
       texts: [...(await Promise.all(coachTokens)).flat(), coach.email, 'Веслова', stack().server.state.person(coachId)!.accessCode],
     };
     const phones = { athlete: athletePhone, trainer: trainerPhone };
-    const seen: Record<string, { exposing: string[]; unexpected: string[]; kept: string[] }> = {};
+    const seen: Record<string, { exposing: string[]; unexpected: string[]; kept: string[]; hers: string[] }> = {};
     for (const [who, phone] of Object.entries(phones)) {
       const places = await storesOf(phone.context, phone.page);
       // What rests on the phone, for a person to read beside the screenshots.
@@ -360,12 +360,13 @@ describe('the trainer’s road', () => {
       const naming = [...namingOwner(places, athleteTraces), ...namingOwner(places, coachTraces)];
       // The cache of the app's own files holds no answer of the server, and the secure store no secret (its device key stays).
       const answers = places.map(([place]) => place).filter((place) => /^caches \S+ \/api\//.test(place) || place.startsWith('indexedDB kp_secure/values '));
-      seen[who] = { exposing: [...exposing(places, athleteTraces), ...exposing(places, coachTraces)], unexpected: [...notKept(naming), ...answers], kept: naming };
+      seen[who] = { exposing: [...exposing(places, athleteTraces), ...exposing(places, coachTraces)], unexpected: [...notKept(naming), ...answers], kept: naming, hers: namingOwner(places, athleteTraces) };
     }
     expect(seen.athlete).toMatchObject({ exposing: [], unexpected: [] });
     expect(seen.trainer).toMatchObject({ exposing: [], unexpected: [] });
     // Her row is kept for her return, under her id alone; nothing of her rests on the trainer's phone.
-    expect(seen.athlete!.kept).toEqual(expect.arrayContaining([expect.stringMatching(/^indexedDB kp_boxes\/entries \["speed_data","N\|ss-/), 'localStorage kp:pref:legal.bind.N']));
+    expect(seen.athlete!.hers).toEqual(expect.arrayContaining([expect.stringMatching(/^indexedDB kp_boxes\/entries \["speed_data","N\|ss-/), 'localStorage kp:pref:legal.bind.N']));
+    expect(seen.trainer!.hers).toEqual([]);
     await athletePhone.context.close();
     await trainerPhone.context.close();
   });
