@@ -12,7 +12,7 @@ import { ServiceRegistry } from '../core/services/service_registry.ts';
 import { ServicesScope } from '../core/services/services_scope.tsx';
 import { SessionScope } from '../core/session/session_scope.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
-import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
+import { AppThemeScope } from '../core/theme/app_theme.tsx';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
 import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
@@ -70,13 +70,13 @@ import { AppMessenger, AppScaffoldMessenger } from '../shared/ui/app_messenger.t
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
 import { HEALTH_PRIVACY } from '../shared/widgets/health_privacy_key.ts';
+import { useValue } from '../shared/hooks/use_listenable.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppNavigatorHost, createAppRouter } from './app_router.tsx';
 import { AppUpdates } from './app_updates.ts';
+import { appLook } from './app_look.ts';
 import { personOf } from './person_of.ts';
 import { FailedView } from './route_error_page.tsx';
-
-const THEME = AppTheme.blue();
 
 /** Catches errors of the view tree outside the routed pages and hands them to the crash log. */
 class RootErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
@@ -262,6 +262,7 @@ export function KpApp({
     return rootServices(platform, apiClient, authController, AppRouter.navigator!);
   });
   const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
+  const look = useValue(appLook);
   useUploadRefusals();
   useEffect(() => {
     // The self-update's code comes once the root view is up: no first screen waits for it.
@@ -285,7 +286,7 @@ export function KpApp({
   return (
     <ServicesScope services={services}>
       <AndroidUpdateScope coordinator={androidUpdates}>
-        <AppThemeScope theme={THEME}>
+        <AppThemeScope theme={look}>
           <main data-device-mode={platform.deviceMode} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
             <RootErrorBoundary>
               <AppScaffoldMessenger>

@@ -32,6 +32,8 @@ import { CompositionSerializer } from '../features/training/data/composition_ser
 import { BlocksScreenState } from '../features/training/state/blocks_screen_state.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';
+import { appLook } from './app_look.ts';
+import { AppTheme } from '../core/theme/app_theme.tsx';
 
 /**
  * The browser tests' handle on a simulated-device build: signs in through the
@@ -72,6 +74,10 @@ export function installTestHook(controller: AuthController, platform: Platform):
   (window as unknown as { __kp: unknown }).__kp = {
     state: () => ({ status: controller.state.status, id: controller.state.athlete?.id ?? null }),
     location: () => AppRouter.location,
+    /** Draws the whole app in the blue or the white look from now on (no screen offers the choice). */
+    look(name: 'blue' | 'white') {
+      appLook.value = name === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
+    },
     /** The self-update coordinator of the root view: whether it checks, and its phase. */
     updates: () => {
       const coordinator = AppUpdates.current;
