@@ -74,7 +74,7 @@ export function HealthHubScreen() {
   ];
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
+    <div style={{ position: 'absolute', inset: 0, height: '100dvh', background: cssColor(c.background) }}>
       <KpRefreshable onRefresh={() => model.load()} apiClient={apiClient}>
         <div data-health-hub style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
           <AppTopBar title="Здоровье" subtitle={hubSubtitle(state.view, state.loadFailed)} onBack={() => route.pop()} />

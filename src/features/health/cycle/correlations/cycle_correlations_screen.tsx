@@ -61,7 +61,7 @@ export function CycleCorrelationsScreen() {
   else body = <Content data={data} />;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
+    <div style={{ position: 'absolute', inset: 0, height: '100dvh', background: cssColor(c.background) }}>
       <KpRefreshable onRefresh={load} apiClient={apiClient}>
         <div data-cycle-correlations style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
           <AppTopBar title="Корреляции" subtitle="ЦИКЛ, БОЛЕЗНИ И НАГРУЗКА" onBack={() => route.pop()} />

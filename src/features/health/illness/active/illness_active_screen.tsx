@@ -74,7 +74,7 @@ export function IllnessActiveScreen() {
     );
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
+    <div style={{ position: 'absolute', inset: 0, height: '100dvh', background: cssColor(c.background) }}>
       {!route.canPop && <SystemBackCatcher onBack={leave} />}
       <KpRefreshable onRefresh={() => model.refresh()} apiClient={apiClient}>
         <div data-illness-active style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>

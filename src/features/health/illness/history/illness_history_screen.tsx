@@ -67,7 +67,7 @@ export function IllnessHistoryScreen() {
   else body = <HistoryContent model={model} view={state.view} now={now} />;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(c.background) }}>
+    <div style={{ position: 'absolute', inset: 0, height: '100dvh', background: cssColor(c.background) }}>
       <KpRefreshable onRefresh={() => model.refresh()} apiClient={apiClient}>
         <div data-illness-history style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
           <AppTopBar title="История болезней" subtitle={state.loading ? '…' : historySubtitle(state.view)} onBack={() => route.pop()} />
