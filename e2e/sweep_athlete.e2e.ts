@@ -400,6 +400,8 @@ describe.concurrent.each(['blue', 'white'] as const)('every athlete screen in th
         await page.waitForTimeout(400);
         note(name, await pictured(page, look, name));
       }
+      // The board has a light look of its own, switched on in the settings: the white sweep rows with it.
+      if (look === 'white') await home.locator('[data-speed-switch="Белая тема боутпейса"]').click();
 
       // A free row of a while of the app's clock, kept.
       const { sessionId } = await callTestHookAt<{ sessionId: string }>(page, 'recorder.start');
