@@ -135,56 +135,21 @@ async function season(person: Person): Promise<{ trainingId: string; c2WorkId: n
   globalExpect((await serverCall(s, 'POST', '/trainer/plan', { days, publish: true }, coach.token)).status).toBe(200);
   s.server.control.notify({ email: person.email }, { type: 'achievement', title: 'Новый рекорд на 2000 м', body: '6:58.0 — лучше прежнего на 3 с', route: '/main/splits' });
   s.server.control.notify({ email: person.email }, { type: 'reminder_weight', title: 'Вес не записан', body: 'Неделю без взвешивания' });
-  // Yesterday's training as the builder writes it: a water block of two legs and an ergometer block of three.
-  storeTraining(s.server, person, 1, { type_distance: 'Вода 2×2000м + C2 3×500м', actual_distance_m: 5500, water_meters: 4000, c2_meters: 1500, is_water: true, blocks_v1: BLOCKS });
   const trainingId = Object.values(s.server.state.data.trainings).filter((t) => t.personId === person.id).at(-1)!.id;
   return { trainingId: String(trainingId), c2WorkId };
 }
 
-const leg = (id: string, distanceM: number, restSecAfter: number, zone: number | null, tempo: number | null, split: number | null) => ({
-  id,
-  measure: 'distance',
-  distanceM,
-  durationSec: null,
-  restSecAfter,
-  zone,
-  tempo,
-  split,
-  watts: null,
-  speedKmh: null,
-  zones: [],
-});
-const block = (id: string, kind: string, legs: unknown[]) => ({
-  id,
-  kind,
-  role: 'main',
-  measure: 'distance',
-  distanceM: null,
-  durationMinutes: null,
-  split: null,
-  watts: null,
-  tempo: null,
-  hrZone: null,
-  customKindLabel: null,
-  notes: null,
-  testKind: 'none',
-  testCustomName: null,
-  components: [],
-  legs,
-  zones: [],
-  boatInfo: null,
-});
-/** The builder's document of a training: two water legs of 2000 m and three ergometer pieces of 500 m, with a heart-rate recovery. */
-const BLOCKS = {
-  header: { globalHrZone: null, dragFactor: 120 },
-  blocks: [
-    block('b1', 'water', [leg('leg1', 2000, 240, 2, 20, 130), leg('leg2', 2000, 0, 3, 24, 120)]),
-    block('b2', 'c2', [leg('leg3', 500, 90, 4, 28, 105), leg('leg4', 500, 90, 4, 28, 105), leg('leg5', 500, 0, 4, 30, 103)]),
-  ],
-  hr_recovery: [{ hr1: 168, hr2: 122, legId: 'leg5' }],
-  post_feeling: 'good',
-  wellbeing_note: 'плечи забиты',
-  session_note: 'ветер в лицо',
+/** An assistant's record of a block training under review: a water piece of 4 km and three ergometer pieces of 500 m. */
+const RECORD = {
+  tool: 'block_training',
+  draft: {
+    type: 'block_training',
+    blocks: [
+      { id: 'b1', kind: 'water', role: 'main', measure: 'distance', legs: [{ id: 'b1l0', measure: 'distance', distanceM: 4000, splitSecPer500: 130 }] },
+      { id: 'b2', kind: 'c2', role: 'main', measure: 'distance', legs: [0, 1, 2].map((i) => ({ id: `b2l${i}`, measure: 'distance', distanceM: 500, splitSecPer500: 105 })) },
+    ],
+    session_note: 'ветер в лицо',
+  },
 };
 
 /** The payload of the confirmation after a saved training. */
@@ -223,7 +188,9 @@ function screens(ids: { trainingId: string; c2WorkId: number } | null): Sweep[] 
     { name: 'main-settings', to: '/main/settings', tab: true },
     { name: 'assistant', to: '/assistant' },
     { name: 'training-new', to: '/training/new' },
+    { name: 'training-new-record', to: '/training/new', extra: RECORD, ready: '[data-testid^="training-block-card-"]' },
     { name: 'training-control', to: '/training/control' },
+    // The builder of a saved training starts from the draft its opener wrote (the session view does): without one its plan is empty.
     ...(ids ? [{ name: 'training-edit', to: `/training/edit/${ids.trainingId}` }] : []),
     { name: 'training-done', to: '/training/done', extra: DONE },
     { name: 'ortho', to: '/ortho' },
@@ -275,8 +242,6 @@ async function appAs(person: Person, look: Look, query = ''): Promise<{ context:
   page.on('requestfinished', (request) => void inflight.delete(request));
   page.on('requestfailed', (request) => void inflight.delete(request));
   await page.setViewportSize(PHONE);
-  // Without motion the figures stand at their values and the pages in their places when the picture is taken.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`/?devices=simulated${query}`);
   await kp(page, 'look', look);
   await kp(page, 'login', person.email, PASSWORD);
