@@ -31,8 +31,6 @@ interface Sweep {
   extra?: unknown;
   /** A selector inside the screen that shows once its data is in. */
   ready?: string;
-  /** Where the screen lands when it is not `to` (a screen that sends on), as the start of the location. */
-  lands?: string;
   /** The screen keeps the system back (a setup on its first step): the sweep leaves it by opening the home. */
   keepsBack?: true;
   /** The screen keeps a spinner by design (a scan for devices): only the requests must have settled. */
@@ -41,8 +39,6 @@ interface Sweep {
   open?: (page: Page) => Promise<void>;
   /** A tab of the shell: opened in place of the current one, not over it. */
   tab?: true;
-  /** Findings of the layout check that are the screen's design (a row that runs on past the edge by intent), as patterns. */
-  allowed?: RegExp[];
 }
 
 /** The key of today, or of the day `ago` days back (negative: ahead). */
@@ -249,9 +245,9 @@ async function appAs(person: Person, look: Look, query = ''): Promise<{ context:
   return { context, page, errors, inflight };
 }
 
-/** Waits until the screen on top is the one of `to` and has left its loading states. */
+/** Waits until the screen on top is the one of `to` and has left its loading states; answers what kept it from that. */
 async function loaded(expect: ExpectStatic, page: Page, inflight: Set<unknown>, sweep: Sweep): Promise<string[]> {
-  const lands = sweep.lands ?? sweep.to.split('?')[0]!;
+  const lands = sweep.to.split('?')[0]!;
   const landed = await expect
     .poll(() => kp<string>(page, 'location'), WAIT)
     .toMatch(new RegExp(`^${lands}`))
@@ -268,10 +264,15 @@ async function loaded(expect: ExpectStatic, page: Page, inflight: Set<unknown>, 
     const busy = inflight.size + (sweep.spins ? 0 : await shown.locator('[aria-busy="true"], [data-skeleton], [data-load-state="loading"]').count());
     quiet = busy === 0 ? quiet + 1 : 0;
   }
-  const settled = quiet < 2 ? ['still loading after 12 s'] : [];
+  return [...landed, ...(quiet < 2 ? ['still loading after 12 s'] : [])];
+}
+
+/** Saves the picture of the screen as `sweep-<look>-<name>.png` and answers what the layout checks found on it. */
+async function pictured(page: Page, look: Look, name: string): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(200);
-  return [...landed, ...settled];
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `sweep-${look}-${name}.png`) });
+  return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN))];
 }
 
 /** Opens each screen in turn, saves its picture and answers what the layout checks found, by screen. */
@@ -281,11 +282,7 @@ async function sweepAll(expect: ExpectStatic, page: Page, inflight: Set<unknown>
     if (sweep.open) await sweep.open(page);
     else if (sweep.tab) await kp(page, 'pushRoute', sweep.to);
     else await kp(page, 'push', sweep.to, sweep.extra);
-    const landed = await loaded(expect, page, inflight, sweep);
-    await page.screenshot({ path: path.join(SHOTS, `sweep-${look}-${tag}${sweep.name}.png`) });
-    const faults = [...landed, ...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN))].filter(
-      (fault) => !(sweep.allowed ?? []).some((pattern) => pattern.test(fault)),
-    );
+    const faults = [...(await loaded(expect, page, inflight, sweep)), ...(await pictured(page, look, `${tag}${sweep.name}`))];
     if (faults.length > 0) found[sweep.name] = faults;
     // Back to the shell, through what the screen opened in its place.
     if (sweep.keepsBack) await kp(page, 'pushRoute', '/main');
@@ -311,14 +308,6 @@ function rower() {
     return { person, ids: await season(person) };
   })();
   return seasoned;
-}
-
-/** Saves the picture of the screen as `sweep-<look>-<name>.png` and answers what the layout checks found on it. */
-async function pictured(page: Page, look: Look, name: string): Promise<string[]> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `sweep-${look}-${name}.png`) });
-  return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN))];
 }
 
 /** Two pieces of 250 m with 0:30 of rest. */
