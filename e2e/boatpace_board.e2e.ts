@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callTestHook as kp, callTestHookAt as hook, newPage, overflowing } from './harness.ts';
+import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
 // The live board in the built app with the simulated devices, its clock four
@@ -23,24 +24,6 @@ const tile = (page: Page, name: string) => board(page).locator(`[data-board-tile
 const recorder = (page: Page) => hook<{ state: string; sessionId: string | null }>(page, 'recorder.state');
 const workout = (page: Page) => hook<{ phase: string; awaiting: boolean; laps: { kind: string }[] }>(page, 'recorder.workout');
 
-/** The idle lock closes the board after 30 s of the app's clock (7.5 s here): a volume-key press opens it again. */
-async function unlocked(page: Page): Promise<void> {
-  if ((await board(page).locator('[data-board-overlay="lock"]').count()) === 0) return;
-  await hook(page, 'recorder.pressVolumeUp');
-  await expect.poll(() => board(page).locator('[data-board-overlay="lock"]').count(), WAIT).toBe(0);
-}
-
-/** A hold of 2.5 s of the app's clock, then a drag of `dx`, `dy` pixels. */
-async function holdAndDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await expect.poll(() => target.getAttribute('data-armed'), WAIT).toBe('');
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await page.mouse.up();
-}
-
 describe('the live board', () => {
   it('rows an interval workout from the start to the kept session', async () => {
     const { page } = await newPage(stack());
@@ -54,14 +37,8 @@ describe('the live board', () => {
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
     await hook(page, 'recorder.saveForm', INTERVALS);
     await kp(page, 'push', '/boatpace');
+    await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await home.waitFor(WAIT);
-    for (const sheet of ['onboarding', 'antilag-intro']) {
-      const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
-      await shown.waitFor(WAIT);
-      await shown.getByRole('button', { name: 'Понятно' }).click();
-      await expect.poll(() => shown.count(), WAIT).toBe(0);
-    }
     await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
     await home.locator('[data-workout-form]').first().click();
     await home.locator('[data-speed-start]').click();
@@ -76,7 +53,7 @@ describe('the live board', () => {
     await shot(page, '01_board_waiting');
 
     // A double tap on the work button starts the piece (its ceremony runs when spoken commands are on).
-    await unlocked(page);
+    await boardUnlocked(page);
     await board(page).locator('[data-board-control="work"]').dblclick();
     await expect.poll(async () => (await workout(page)).phase, WAIT).not.toBe('none');
     await board(page).locator('[data-board-overlay="ceremony"]').waitFor(WAIT);
@@ -88,19 +65,19 @@ describe('the live board', () => {
 
     // Pause and resume, each by a double tap.
     const pause = board(page).locator('[data-board-control="pause"]');
-    await unlocked(page);
+    await boardUnlocked(page);
     await pause.dblclick();
     await expect.poll(async () => (await recorder(page)).state, WAIT).toBe('paused');
     expect(await board(page).locator('[data-board-status]').innerText()).toContain('· ПАУЗА');
     expect(await pause.innerText()).toBe('Продолжить');
     await shot(page, '04_board_paused');
-    await unlocked(page);
+    await boardUnlocked(page);
     await pause.dblclick();
     await expect.poll(async () => (await recorder(page)).state, WAIT).toBe('recording');
 
     // The volume key locks the board at once and unlocks it at the next press.
     const lock = board(page).locator('[data-board-overlay="lock"]');
-    await unlocked(page);
+    await boardUnlocked(page);
     expect(await hook(page, 'recorder.pressVolumeUp')).toBe(true);
     await lock.waitFor(WAIT);
     await shot(page, '05_board_locked');
@@ -125,7 +102,7 @@ describe('the live board', () => {
     // A minute in, the stop's hold and drag keeps the session with its laps and leaves the board.
     const id = (await recorder(page)).sessionId!;
     await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - Number(id.split('-')[1]), { timeout: 60_000 }).toBeGreaterThan(65_000);
-    await unlocked(page);
+    await boardUnlocked(page);
     await holdAndDrag(page, board(page).locator('[data-board-control="stop"]'), -120, 0);
     await expect.poll(() => board(page).count(), WAIT).toBe(0);
     expect((await recorder(page)).state).toBe('idle');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callTestHook as kp, callTestHookAt, longPress, newPage } from './harness.ts';
+import { cutTexts } from './device_support.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The on-water home in the built app with the simulated devices: the first
@@ -62,23 +63,6 @@ async function boardBack(page: Page): Promise<void> {
   const board = page.locator('[data-speed-page="speed-live"]');
   if ((await board.locator('[data-board-overlay="lock"]').count()) > 0) await hook(page, 'recorder.pressVolumeUp');
   await board.getByRole('button', { name: 'Назад' }).click();
-}
-
-/** Nothing inside `scope` sticks out of its box or is cut; answers the offenders' texts. */
-function cutTexts(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('*')]
-      .filter((el) => el.children.length === 0 && (el.innerText ?? '').trim() !== '')
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return false;
-        if (el.scrollWidth > el.clientWidth + 1) return true;
-        // A row that scrolls sideways (the chips) may run past the screen's edge.
-        for (let up = el.parentElement; up !== null; up = up.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return false;
-        return el.getBoundingClientRect().right > window.innerWidth + 1;
-      })
-      .map((el) => el.innerText),
-  );
 }
 
 describe('the on-water home with the simulated devices', () => {

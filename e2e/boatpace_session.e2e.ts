@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
 // A simulated row kept in the built app (its clock four times faster), then
@@ -28,14 +29,8 @@ describe('the records tab and the session view', () => {
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
 
     await kp(page, 'push', '/boatpace');
+    await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await home.waitFor(WAIT);
-    for (const sheet of ['onboarding', 'antilag-intro']) {
-      const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
-      await shown.waitFor(WAIT);
-      await shown.getByRole('button', { name: 'Понятно' }).click();
-      await expect.poll(() => shown.count(), WAIT).toBe(0);
-    }
     await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
 
     // An empty list first.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callTestHook as kp, callTestHookAt as hook, longPress, newPage, overflowing } from './harness.ts';
+import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
 // The on-water setup screens in the built app with the simulated devices:
@@ -31,13 +32,7 @@ async function signedIn(clock = 1): Promise<Page> {
   await kp(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   await kp(page, 'push', '/boatpace');
-  await home(page).waitFor(WAIT);
-  for (const sheet of ['onboarding', 'antilag-intro']) {
-    const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
-    await shown.waitFor(WAIT);
-    await shown.getByRole('button', { name: 'Понятно' }).click();
-    await expect.poll(() => shown.count(), WAIT).toBe(0);
-  }
+  await openWaterHome(page);
   return page;
 }
 
@@ -57,17 +52,6 @@ async function uncut(page: Page, name: string): Promise<void> {
 async function picked(page: Page, label: string): Promise<void> {
   await expect.poll(() => screen(page, 'speed-work-modes').count(), WAIT).toBe(0);
   await expect.poll(() => home(page).locator('[data-speed-selected]').innerText(), WAIT).toContain(label);
-}
-
-/** A hold of 2.5 s of the app's clock on `target`, then a drag of `dx`, `dy` pixels. */
-async function holdAndDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await expect.poll(() => target.getAttribute('data-armed'), WAIT).toBe('');
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await page.mouse.up();
 }
 
 describe('the on-water setup screens', () => {
@@ -184,14 +168,9 @@ describe('the on-water setup screens', () => {
     const work = board.locator('[data-board-control="work"]');
     const sheet = page.locator('[data-work-picker]');
     const status = board.locator('[data-board-status]');
-    const unlocked = async () => {
-      if ((await board.locator('[data-board-overlay="lock"]').count()) === 0) return;
-      await hook(page, 'recorder.pressVolumeUp');
-      await expect.poll(() => board.locator('[data-board-overlay="lock"]').count(), WAIT).toBe(0);
-    };
 
     // Just Go has no piece to restart.
-    await unlocked();
+    await boardUnlocked(page);
     await holdAndDrag(page, work, 0, -100);
     await sheet.waitFor(WAIT);
     expect(await sheet.locator('[data-work-pick]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-work-pick')))).toEqual([
@@ -214,7 +193,7 @@ describe('the on-water setup screens', () => {
     await expect.poll(() => status.innerText(), WAIT).toContain('2000 м');
 
     // With work, the restart row is there; the interval builder's workout reaches the recording and the saved forms.
-    await unlocked();
+    await boardUnlocked(page);
     await holdAndDrag(page, work, 0, -100);
     await sheet.waitFor(WAIT);
     expect(await sheet.locator('[data-work-pick="Начать отрезок заново"]').count()).toBe(1);
@@ -228,7 +207,7 @@ describe('the on-water setup screens', () => {
     await shot(page, '09_board_applied');
 
     // The controls stand still for a normal click: a tap on the work button shows its hint.
-    await unlocked();
+    await boardUnlocked(page);
     await work.click({ timeout: 5000 });
     await expect.poll(() => page.getByText('Двойной тап — старт отрезка · удержать и вверх — сменить').count(), WAIT).toBe(1);
     await hook(page, 'recorder.finish', false);

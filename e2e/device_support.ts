@@ -3,7 +3,7 @@
 // interval work built and started on the ergometer module's screens with
 // the simulated monitor, and a row of the synthetic water kept through the
 // on-water recorder.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { callTestHook as kp, callTestHookAt as hook } from './harness.ts';
 
@@ -82,4 +82,52 @@ export async function rowAndKeep(page: Page, seconds: number, during: (sessionId
   );
   await hook(page, 'recorder.finish', true);
   return started.sessionId;
+}
+
+/** Waits for the on-water home; on a first visit its onboarding sheet and the ANTILAG introduction come, each closed with "Понятно". */
+export async function openWaterHome(page: Page, { firstVisit = true } = {}): Promise<void> {
+  await page.locator('[data-boatpace-home]').waitFor(WAIT);
+  if (!firstVisit) return;
+  for (const sheet of ['onboarding', 'antilag-intro']) {
+    const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
+    await shown.waitFor(WAIT);
+    await shown.getByRole('button', { name: 'Понятно' }).click();
+    await expect.poll(() => shown.count(), WAIT).toBe(0);
+  }
+}
+
+/** The live board's idle lock closes it after 30 s of the app's clock: a press of the volume key opens it again. */
+export async function boardUnlocked(page: Page): Promise<void> {
+  const lock = page.locator('[data-speed-page="speed-live"] [data-board-overlay="lock"]');
+  if ((await lock.count()) === 0) return;
+  await hook(page, 'recorder.pressVolumeUp');
+  await expect.poll(() => lock.count(), WAIT).toBe(0);
+}
+
+/** A hold on `target` until it is armed (2.5 s of the app's clock), then a drag of `dx`, `dy` pixels. */
+export async function holdAndDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect.poll(() => target.getAttribute('data-armed'), WAIT).toBe('');
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+/** The texts inside `scope` that are cut or stick out past the window's edge (a row that scrolls sideways may). */
+export function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => el.children.length === 0 && (el.innerText ?? '').trim() !== '')
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return false;
+        if (el.scrollWidth > el.clientWidth + 1) return true;
+        // A row that scrolls sideways (the chips) may run past the screen's edge.
+        for (let up = el.parentElement; up !== null; up = up.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return false;
+        return el.getBoundingClientRect().right > window.innerWidth + 1;
+      })
+      .map((el) => el.innerText),
+  );
 }
