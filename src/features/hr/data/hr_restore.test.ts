@@ -62,6 +62,13 @@ describe('a pull', () => {
     expect([store.groupIdFor('a'), (await store.loadDraft())?.id, logs]).toEqual(['g1', 'running', ['HrRestore: восстановлено записей пульса — 2']]);
   });
 
+  it('brings back no session without samples, one that was begun and dropped as empty', async () => {
+    const server = fakeServer([hrSession('empty', 0, { complete: false }), hrSession('a', 4)]);
+    const { store, restore } = await restoreRig(server);
+    expect(await restore.pull()).toBe(1);
+    expect(store.sessions.value.map((s) => s.id)).toEqual(['a']);
+  });
+
   it('keeps a complete copy here whatever the server reports, but takes its group', async () => {
     const server = fakeServer([hrSession('a', 9, { complete: false })], { groups: { a: 'g2' } });
     const { store, restore } = await restoreRig(server);

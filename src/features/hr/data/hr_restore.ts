@@ -3,7 +3,8 @@
  * onto the phone after each switch to a person: sessions missing here, and
  * those the server holds in a better state (more samples, or complete while
  * the copy here is not). A complete copy here is never replaced by an
- * incomplete one. A pull reads at most 10 pages of 100 cards, every request
+ * incomplete one, and a session without a single sample (begun and dropped
+ * as empty, which the server still lists) is never brought back. A pull reads at most 10 pages of 100 cards, every request
  * paced; it stops between requests as soon as the store's owner is not the
  * one it began for, so nothing is saved for the next person.
  *
@@ -86,7 +87,8 @@ export class HrRestore {
           try {
             await this._pacer.gate();
             const session = await api.mySession(id);
-            if (!session) continue;
+            // A recording that never got a sample (one begun and dropped as empty) is nothing to bring back.
+            if (!session || session.samples.length === 0) continue;
             if (changed()) break pages;
             // The card may be older than the session it names: the copy itself must be the better one.
             if (mine && !serverCopyIsBetter(mine, session.info)) continue;
