@@ -55,10 +55,11 @@ export async function buildTwoBy200(page: Page): Promise<void> {
   await form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }).click();
 }
 
-/** Builds "2×200 м · отдых 1:00" in the module's form, connects the monitor from its row and starts it. */
+/** Builds "2×200 м · отдых 1:00" in the module's form, connects the monitor from its row and starts it, on the module's screen (opened when it is not). */
 export async function startOwnIntervals(page: Page): Promise<void> {
-  await kp(page, 'push', '/c2');
   const ergometer = page.locator('[data-c2-page="c2-module-ergometer"]');
+  // The module's screen where the person has opened it, else pushed.
+  if ((await ergometer.count()) === 0) await kp(page, 'push', '/c2');
   await ergometer.waitFor(WAIT);
   await ergometer.locator('[data-c2-start-card]').getByText('Собрать работу', { exact: true }).click();
   await buildTwoBy200(page);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
-import { boardUnlocked, cutTexts, holdAndDrag, openWaterHome } from './device_support.ts';
+import { boardUnlocked, connectStrap, cutTexts, holdAndDrag, openWaterHome, startOwnIntervals } from './device_support.ts';
 import { callTestHookAt as hook, newPage, overflowing } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 
@@ -35,8 +35,25 @@ const atPath = (page: Page, expected: string) => page.waitForURL((url) => url.pa
 const screenOf = (page: Page) => top(page).getAttribute('data-screen');
 /** The registration step coming in (a leaving one stays a moment, inert). */
 const step = (page: Page) => page.locator('[data-phase-role="in"]');
+const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
 const trainingsOf = (personId: number) => Object.values(stack().server.state.data.trainings).filter((t) => t.personId === personId && t.trash === null);
+
+/** The stand-in's one training of the person whose body matches, once it is there. */
+async function trainingWhere(personId: number, match: (body: Record<string, unknown>) => boolean) {
+  await expect.poll(() => trainingsOf(personId).filter((t) => match(t.body)).length, { timeout: 30_000 }).toBe(1);
+  return trainingsOf(personId).find((t) => match(t.body))!;
+}
+
+/** The system back, once a screen at a time, until `screen` is on top. */
+async function backTo(page: Page, screen: string): Promise<void> {
+  for (let i = 0; i < 4 && (await screenOf(page)) !== screen; i++) {
+    const leaving = await screenOf(page);
+    await page.goBack();
+    await expect.poll(() => screenOf(page), WAIT).not.toBe(leaving);
+  }
+  expect(await screenOf(page)).toBe(screen);
+}
 
 async function onStep(page: Page, name: string): Promise<void> {
   await expect.poll(() => top(page).locator('[data-onboarding]').getAttribute('data-onboarding'), WAIT).toBe(name);
@@ -89,6 +106,12 @@ describe('an athlete’s road through the app', () => {
     const { context, page } = await newPage(stack());
     await page.setViewportSize(PHONE);
     const email = `journey.${Date.now()}@example.ru`;
+    // The bearer tokens the app sends, to look for them in its stores after the sign-out.
+    const tokens = new Set<string>();
+    page.on('request', (request) => {
+      const bearer = /^Bearer (.+)$/.exec(request.headers().authorization ?? '')?.[1];
+      if (bearer) tokens.add(bearer);
+    });
 
     // She joins.
     const id = await join(page, email);
@@ -182,14 +205,179 @@ describe('an athlete’s road through the app', () => {
     expect(trainingsOf(id)).toEqual([]);
     await shot(page, '07-session-diary');
     await button(diary, 'Сохранить тренировку').click();
-    await page.getByRole('status').filter({ hasText: 'Тренировка записана в дневник' }).waitFor(WAIT);
+    await snack(page, 'Тренировка записана в дневник').waitFor(WAIT);
     await expect.poll(() => diary.getAttribute('data-speed-diary'), WAIT).toBe('saved');
     expect(await button(diary, 'Редактировать тренировку').count()).toBe(1);
     const [fromWater] = trainingsOf(id);
     expect(fromWater!.body).toMatchObject({ source_speed_session_id: sessionId, is_water: true });
-    void overflowing;
-    void screenOf;
-    void tabs;
+
+    // The ergometer with the strap on: the strap connected from the home's pulse card, an own work built and rowed on the monitor.
+    await view.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => view.count(), WAIT).toBe(0);
+    await water.locator('[data-speed-tab="Записи"]').click();
+    await water.locator(`[data-speed-record="${sessionId}"]`).waitFor(WAIT);
+    expect(await water.locator('[data-speed-records-count]').innerText()).toBe('записей: 1');
+    await water.getByRole('button', { name: 'Назад' }).first().click();
+    await home.waitFor(WAIT);
+    await home.getByRole('button', { name: 'Пульс с датчика' }).click();
+    await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
+    await connectStrap(page);
+    await top(page).getByRole('button', { name: 'Назад' }).click();
+    await home.getByRole('button', { name: 'Concept2' }).click();
+    await page.locator('[data-c2-page="c2-module-ergometer"]').waitFor(WAIT);
+    await startOwnIntervals(page);
+    const work = page.locator('[data-c2-work-screen]');
+    await expect.poll(() => work.locator('[data-c2-work-status]').innerText(), WAIT).toBe('Отрезок 1');
+    await expect.poll(() => work.innerText(), WAIT).toMatch(/\b\d{2,3}\b/);
+    await shot(page, '08-erg-work');
+    // The strap's pulse on the work screen.
+    await expect.poll(() => work.locator('[data-key="c2-hr"] [data-c2-tile-value]').first().innerText(), WAIT).toMatch(/^\d{2,3}$/);
+    await expect.poll(() => work.locator('[data-c2-work-status]').innerText(), { timeout: 90_000 }).toBe('Работа закончена');
+    // With the strap's pulse no zone is asked: the work's report comes, with the pulse of its best piece.
+    await expect.poll(() => screenOf(page), { timeout: 60_000 }).toBe('C2MyReportScreen');
+    await expect.poll(() => top(page).innerText(), WAIT).toMatch(/2×200 м · отдых 1:00[\s\S]*ЧСС средняя\s+\d{2,3}\s/);
+    expect(await cutTexts(top(page))).toEqual([]);
+    await shot(page, '09-erg-report');
+    const erg = await trainingWhere(id, (body) => body.is_concept2 === true);
+    expect(erg.body).toMatchObject({ type_distance: '2×200 м · отдых 1:00', actual_distance_m: 400 });
+    const recovery = (erg.body.blocks_v1 as { hr_recovery: Array<{ hr1: number; hr2: number }> }).hr_recovery;
+    expect(recovery.length).toBeGreaterThan(0);
+    const kept = stack().server.state.data.c2Sessions[String(erg.body.c2_session_id)]!;
+    expect(kept).toMatchObject({ own: true, status: 'finished' });
+    expect(kept.members[0]!.splits.every((split) => typeof split.hr === 'number' && split.hr > 0)).toBe(true);
+
+    // Later she opens the app again, on the phone's own clock (the faster one lasts one start): the history of trainings holds both.
+    await page.goto('/');
+    await atPath(page, '/main');
+    await expect.poll(() => screenOf(page), WAIT).toBe('HomeCompactScreen');
+    await button(tabs(page), 'Профиль').click();
+    await top(page).getByRole('button', { name: 'История тренировок' }).click();
+    await expect.poll(() => screenOf(page), WAIT).toBe('SettingsTrainingsScreen');
+    const rows = top(page).locator('[data-list-row]');
+    await expect.poll(() => rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-list-row'))), WAIT).toEqual([String(erg.id), String(fromWater!.id)]);
+    expect(await rows.nth(0).innerText()).toContain('2×200 м · отдых 1:00');
+    expect(await rows.nth(1).innerText()).toContain('Вода');
+    expect(await cutTexts(top(page))).toEqual([]);
+    await shot(page, '10-diary');
+    // The ergometer's training with the strap's pulse after its last piece.
+    await rows.nth(0).click();
+    await expect.poll(() => screenOf(page), WAIT).toBe('TrainingDetailScreen');
+    await expect
+      .poll(() => top(page).locator('[data-recovery]').evaluateAll((list) => list.map((r) => r.getAttribute('data-recovery'))), WAIT)
+      .toEqual(recovery.map((r) => `${r.hr1}/${r.hr2}`));
+    await shot(page, '11-diary-erg');
+
+    // Health: the orthostatic test of the slot open now, from the assistant's scenario cards, with the pulse typed in and a pressure.
+    await backTo(page, 'SettingsMainScreen');
+    await button(tabs(page), 'Добавить').click();
+    await expect.poll(() => screenOf(page), WAIT).toBe('AssistantChatScreen');
+    await page.locator('[data-assistant-empty]').waitFor(WAIT);
+    const slot = await page.evaluate(() => {
+      const minutes = new Date().getHours() * 60 + new Date().getMinutes();
+      return minutes >= 240 && minutes <= 960 ? 'morning' : 'evening';
+    });
+    await page.getByRole('button', { name: slot === 'morning' ? 'Утренний ЧСС' : 'Вечерний ЧСС' }).click();
+    const ortho = top(page).locator('[data-ortho-flow]');
+    await ortho.waitFor(WAIT);
+    await button(ortho, 'Пульс').click();
+    await page.locator('[data-ortho-hr-sheet]').waitFor(WAIT);
+    await page.locator('[data-ortho-manual]').click();
+    await page.locator('[data-manual-number] input').fill('54');
+    await button(page, 'OK').click();
+    await page.locator('[data-ortho-hr-sheet]').waitFor({ state: 'detached', ...WAIT });
+    await button(ortho, 'Давление').click();
+    await page.locator('[data-ortho-bp-sheet] [data-sheet-done]').click();
+    await page.locator('[data-ortho-bp-sheet]').waitFor({ state: 'detached', ...WAIT });
+    expect(await ortho.locator('[data-ortho-row="Давление"] [data-ortho-value]').textContent()).toBe('120/80');
+    await shot(page, '12-ortho');
+    await button(ortho, 'Сохранить замер').click();
+    await snack(page, 'Проба сохранена').waitFor(WAIT);
+    await expect.poll(() => ortho.count(), WAIT).toBe(0);
+    expect(stack().server.state.data.athleteData[String(id)]!.ortho).toEqual([expect.objectContaining({ timeType: slot, hr: 54, pressure: '120/80' })]);
+
+    // A weight from the health tab's card; the tab then shows the weight, the pressure and the test's pulse.
+    await backTo(page, 'HomeCompactScreen');
+    await button(tabs(page), 'Здоровье').click();
+    const panel = top(page).locator('[data-health-panel]');
+    await panel.locator('[data-metric-card="weight"]').click();
+    const weight = top(page).locator('[data-weight-input]');
+    await weight.waitFor(WAIT);
+    await weight.pressSequentially('61,5');
+    await button(top(page), 'Сохранить').click();
+    await snack(page, 'Вес обновлён: 61,5 кг').waitFor(WAIT);
+    expect(stack().server.state.data.athleteData[String(id)]!.weights.map((w) => w.kg)).toEqual([61.5]);
+    await expect.poll(() => screenOf(page), WAIT).toBe('HealthPanelScreen');
+    await expect.poll(() => panel.locator('[data-metric-card="weight"] [data-metric-value]').innerText(), WAIT).toBe('61,5');
+    await panel.locator('[data-metric-card="pressure"]').getByText('120/80').waitFor(WAIT);
+    await panel.locator(`[data-metric-card="${slot}"]`).getByText('54').waitFor(WAIT);
+    expect(await overflowing(page, '[data-health-panel]')).toEqual([]);
+    await shot(page, '13-health');
+    // Progress: the tab's charts of her weight and of her pulse and pressure carry the values she logged.
+    await button(tabs(page), 'Прогресс').click();
+    await expect.poll(() => screenOf(page), WAIT).toBe('ProgressCompactScreen');
+    await shot(page, '14-progress');
+    for (const [kind, name, figures] of [
+      ['weight', '15-progress-weight', /ТЕКУЩИЙ\s+61,5\s+кг · последний/],
+      ['morning_hr', '16-progress-pulse', new RegExp(`${slot === 'morning' ? 'утро' : 'вечер'}\\s+54\\s+АД\\s+120/80`)],
+    ] as const) {
+      const card = top(page).locator(`[data-chart-card="${kind}"]`);
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page.waitForURL((url) => url.pathname === `/charts/${kind}`, WAIT);
+      await expect.poll(() => top(page).locator(`[data-chart-detail="${kind}"]`).innerText(), WAIT).toMatch(figures);
+      expect(await cutTexts(top(page))).toEqual([]);
+      await shot(page, name);
+      await backTo(page, 'ProgressCompactScreen');
+    }
+
+    // Home: the first steps have given way to her data.
+    await button(tabs(page), 'Сегодня').click();
+    await expect.poll(() => screenOf(page), WAIT).toBe('HomeCompactScreen');
+    await home.locator('[data-home-recovery]').waitFor(WAIT);
+    expect(await home.locator('[data-home-first-steps]').count()).toBe(0);
+    expect(await home.locator('[data-home-greeting]').innerText()).toBe('Привет, Анна!');
+    await shot(page, '17-home');
+
+    // She signs out from her profile.
+    await button(tabs(page), 'Профиль').click();
+    await button(top(page), 'Выйти из аккаунта').click();
+    await button(page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }), 'Выйти').click();
+    await atPath(page, '/auth');
+    // Nothing of her is left in the browser's stores but her own recordings under her number, kept for her next sign-in:
+    // no token, no address, no name, no password, no server answer and no write waiting.
+    expect(await hook(page, 'stores')).toEqual({ cacheOwner: null, cacheEntries: 0, outboxOwner: null, documentsOwner: null, memberResets: 1, accessToken: false });
+    const left: string[] = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const storage of [localStorage, sessionStorage]) for (const [k, v] of Object.entries(storage)) out.push(`${k}=${v}`);
+      for (const { name } of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name!);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const store of db.objectStoreNames) {
+          const rows = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+            const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          rows.forEach((row, i) => out.push(`${name}/${store} ${JSON.stringify(keys[i])}: ${row instanceof ArrayBuffer || ArrayBuffer.isView(row) ? '[bytes]' : JSON.stringify(row)}`));
+        }
+        db.close();
+      }
+      for (const name of await caches.keys()) out.push(`cache ${name}: ${(await (await caches.open(name)).keys()).map((r) => r.url).join(' ')}`);
+      return out;
+    });
+    expect(tokens.size).toBeGreaterThan(0);
+    for (const secret of [...tokens, email, PASSWORD, 'Петрова', 'Анна']) {
+      const found = left.filter((line) => line.includes(secret)).map((line) => `${line.slice(0, 60)} … ${line.slice(Math.max(0, line.indexOf(secret) - 200), line.indexOf(secret) + 60)}`);
+      expect(found, secret.slice(0, 12)).toEqual([]);
+    }
     await context.close();
   });
 });
