@@ -22,7 +22,7 @@ const CLOCK = 5;
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.resolve(import.meta.dirname, '../test-results');
 
-const { stack } = browserSuite('journey_athlete', { settle: 400 });
+const { stack } = browserSuite('journey_athlete');
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -186,9 +186,7 @@ describe('an athlete’s road through the app', () => {
     await holdAndDrag(page, board.locator('[data-board-control="stop"]'), -120, 0);
     await expect.poll(() => board.count(), WAIT).toBe(0);
     await expect.poll(() => storedSpeedSessions(stack().server.state, id)[sessionId]?.complete ?? false, { timeout: 30_000 }).toBe(true);
-    const stored = storedSpeedSessions(stack().server.state, id)[sessionId]!;
-    const rowedM = stored.totals!.distance_m as number;
-    expect(rowedM).toBeGreaterThan(300);
+    expect(storedSpeedSessions(stack().server.state, id)[sessionId]!.totals!.distance_m).toBeGreaterThan(300);
 
     // The kept session opens its report at once: she reviews the piece, its report and its chart.
     const view = page.locator('[data-speed-page="speed-session"]');
@@ -228,10 +226,9 @@ describe('an athlete’s road through the app', () => {
     await startOwnIntervals(page);
     const work = page.locator('[data-c2-work-screen]');
     await expect.poll(() => work.locator('[data-c2-work-status]').innerText(), WAIT).toBe('Отрезок 1');
-    await expect.poll(() => work.innerText(), WAIT).toMatch(/\b\d{2,3}\b/);
-    await shot(page, '08-erg-work');
     // The strap's pulse on the work screen.
     await expect.poll(() => work.locator('[data-key="c2-hr"] [data-c2-tile-value]').first().innerText(), WAIT).toMatch(/^\d{2,3}$/);
+    await shot(page, '08-erg-work');
     await expect.poll(() => work.locator('[data-c2-work-status]').innerText(), { timeout: 90_000 }).toBe('Работа закончена');
     // With the strap's pulse no zone is asked: the work's report comes, with the pulse of its best piece.
     await expect.poll(() => screenOf(page), { timeout: 60_000 }).toBe('C2MyReportScreen');
@@ -272,10 +269,11 @@ describe('an athlete’s road through the app', () => {
     await button(tabs(page), 'Добавить').click();
     await expect.poll(() => screenOf(page), WAIT).toBe('AssistantChatScreen');
     await page.locator('[data-assistant-empty]').waitFor(WAIT);
-    const slot = await page.evaluate(() => {
-      const minutes = new Date().getHours() * 60 + new Date().getMinutes();
-      return minutes >= 240 && minutes <= 960 ? 'morning' : 'evening';
-    });
+    // The slot of the page's own clock, past the minute at which it turns (so that it is still open at the save).
+    const minutes = () => page.evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
+    await expect.poll(minutes, { timeout: 70_000, interval: 2_000 }).not.toBeOneOf([239, 960]);
+    const minute = await minutes();
+    const slot = minute >= 240 && minute <= 960 ? 'morning' : 'evening';
     await page.getByRole('button', { name: slot === 'morning' ? 'Утренний ЧСС' : 'Вечерний ЧСС' }).click();
     const ortho = top(page).locator('[data-ortho-flow]');
     await ortho.waitFor(WAIT);
@@ -312,6 +310,7 @@ describe('an athlete’s road through the app', () => {
     await panel.locator(`[data-metric-card="${slot}"]`).getByText('54').waitFor(WAIT);
     expect(await overflowing(page, '[data-health-panel]')).toEqual([]);
     await shot(page, '13-health');
+
     // Progress: the tab's charts of her weight and of her pulse and pressure carry the values she logged.
     await button(tabs(page), 'Прогресс').click();
     await expect.poll(() => screenOf(page), WAIT).toBe('ProgressCompactScreen');
