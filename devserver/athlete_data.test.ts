@@ -142,4 +142,26 @@ describe('heart-rate recovery', () => {
     expect(await call('GET', '/trainings/hr-recovery?days=30')).toMatchObject({ status: 200, body: { buckets: {} } });
     expect((await call('GET', `/trainer/athletes/${anna.id}/hr-recovery?days=30`, undefined, boris)).status).toBe(403);
   });
+
+  it('sums up the recovery pairs of the caller’s own trainings of the last days, per kind and zone', async () => {
+    const dotted = (offset: number) => day(offset).split('-').reverse().join('.');
+    const save = async (offset: number, kind: Record<string, unknown>, pairs: Array<[number, number, string?]>, who = anna) => {
+      const legs = pairs.map(([, , zone], i) => ({ id: `l${i}`, zone: zone === undefined ? null : Number(zone) }));
+      const body = { date: dotted(offset), type_distance: 'Работа', ...kind, blocks_v1: { blocks: [{ id: 'b', legs }], hr_recovery: pairs.map(([hr1, hr2], i) => ({ hr1, hr2, legId: `l${i}` })) } };
+      expect((await call('POST', '/trainings', body, who)).status).toBe(201);
+    };
+    await save(0, { is_concept2: true }, [[170, 140, '4'], [175, 150, '5']]);
+    await save(-3, { is_concept2: true }, [[168, 148, '4']]);
+    await save(-1, { is_water: true, hr_zone: '3' }, [[160, 140]]);
+    await save(-40, { is_water: true }, [[160, 100]]); // older than the span
+    await save(0, { is_water: true }, [[150, 100]], boris); // someone else's
+
+    const { buckets, compare } = (await call('GET', '/trainings/hr-recovery?days=30')).body;
+    expect(Object.keys(buckets).sort()).toEqual(['c2', 'water']);
+    expect(buckets.c2).toMatchObject({ median: 25, count: 3, band: [22.5, 27.5], groups: { Z4: { median: 25, count: 2 }, Z5: { median: 25, count: 1 } } });
+    expect(buckets.c2.points.map((p: { delta: number; zone: number | null }) => [p.delta, p.zone]).sort()).toEqual([[20, 4], [25, 5], [30, 4]]);
+    expect(buckets.water).toMatchObject({ median: 20, count: 1, groups: { Z3: { median: 20, count: 1 } }, points: [{ hr1: 160, hr2: 140, delta: 20, date: `${day(-1)}T00:00:00Z` }] });
+    expect(compare).toEqual({ c2_minus_water: 5 });
+    expect((await call('GET', '/trainings/hr-recovery?days=2')).body.buckets.c2.count).toBe(2);
+  });
 });

@@ -5,6 +5,7 @@ import { addReading, BP_TOPICS } from './health_routes.ts';
 import { pathAthlete, reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { TRASH_TOPIC } from './trainings_routes.ts';
+import { hrRecoveryJson } from './training_recovery.ts';
 import { linkGrantsAccess, type AthleteDataRecord, type DevState, type OrthoEntry, type Person } from './state.ts';
 
 /** What a new orthostatic test makes stale (the gateway marks the same when its outbox sends one). */
@@ -217,14 +218,8 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     return zonesJson(ctx.person, record);
   });
 
-  // The stand-in keeps no recovery figures of trainings: an honest empty answer.
-  router.get('/trainings/hr-recovery', (ctx) => {
-    queryInt(ctx, 'days', 1, 3660, 30);
-    return { buckets: {}, compare: {} };
-  });
-  router.get('/trainer/athletes/:id/hr-recovery', (ctx) => {
-    pathAthlete(ctx);
-    queryInt(ctx, 'days', 1, 3660, 30);
-    return { buckets: {}, compare: {} };
-  });
+  // The recovery pairs of the person's trainings of the last days of her zone.
+  const recovery = (ctx: AuthedContext, person: Person) => hrRecoveryJson(state, person, queryInt(ctx, 'days', 1, 3660, 30), dayIn(ctx.now, person.timeZone));
+  router.get('/trainings/hr-recovery', (ctx) => recovery(ctx, ctx.person));
+  router.get('/trainer/athletes/:id/hr-recovery', (ctx) => recovery(ctx, pathAthlete(ctx)));
 };

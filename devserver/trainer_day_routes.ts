@@ -1,8 +1,9 @@
-import { BodyReader, isObject } from './body.ts';
+import { BodyReader } from './body.ts';
 import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { ownTrainer } from './trainer_routes.ts';
+import { kindOf, median, recoveryPairs, trainingDay } from './training_recovery.ts';
 import { linkGrantsAccess, type DevState, type Person, type StoredTraining, type TrainerLink } from './state.ts';
 
 /**
@@ -37,17 +38,6 @@ function splitSeconds(value: unknown): number | null {
 
 const isoOf = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
-/** The day number of a stored training's "dd.MM.yyyy". */
-function trainingDay(training: StoredTraining): number | null {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(training.trainingDate);
-  return m ? dayNumber(`${m[3]}-${m[2]}-${m[1]}`) : null;
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 const splitText = (seconds: number) => {
   const tenths = Math.round(seconds * 10);
@@ -65,16 +55,9 @@ interface Dated {
 
 /** The pulse's fall after the load: the first recovery pair of the training's blocks. */
 function fallOf(training: StoredTraining): { peak: number; fall: number } | null {
-  const doc = isObject(training.body.blocks_v1) ? training.body.blocks_v1 : {};
-  for (const pair of Array.isArray(doc.hr_recovery) ? doc.hr_recovery : []) {
-    const hr1 = isObject(pair) ? num(pair.hr1) : null;
-    const hr2 = isObject(pair) ? num(pair.hr2) : null;
-    if (hr1 !== null && hr2 !== null) return { peak: Math.round(hr1), fall: Math.round(hr1 - hr2) };
-  }
-  return null;
+  const [pair] = recoveryPairs(training);
+  return pair === undefined ? null : { peak: pair.hr1, fall: pair.hr1 - pair.hr2 };
 }
-
-const kindOf = (training: StoredTraining) => (training.body.is_water === true ? 'water' : training.body.is_concept2 === true ? 'c2' : 'other');
 
 function comparison(main: StoredTraining, seconds: number, earlier: readonly Dated[], day: number) {
   const title = text(main.body.type_distance);
