@@ -36,6 +36,8 @@ function zoneLine(bpm: number): string {
 
 /** The pixels of a canvas inside `selector`, as a data URL. */
 const pixels = (page: Page, selector: string) => page.locator(`${selector} canvas`).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+/** What an element shows on the screen, as PNG bytes in base64. */
+const picture = async (page: Page, selector: string) => (await page.locator(selector).screenshot()).toString('base64');
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -69,11 +71,11 @@ describe('the live heart-rate panel over the simulated strap', () => {
 
     // Five readings in: the rolling strip holds five and still repaints as the window moves on.
     await expect.poll(() => page.locator('[data-rolling] [data-hr-strip]').getAttribute('data-hr-strip'), { timeout: 15_000 }).toBe('5');
-    const strip = await pixels(page, '[data-rolling]');
+    const strip = await picture(page, '[data-rolling] [data-hr-strip]');
     const board = await pixels(page, '[data-hr-zone-board]');
     await page.waitForTimeout(2_200);
     expect(await page.locator('[data-rolling] [data-hr-strip]').getAttribute('data-hr-strip')).toBe('5');
-    expect(await pixels(page, '[data-rolling]')).not.toBe(strip);
+    expect(await picture(page, '[data-rolling] [data-hr-strip]')).not.toBe(strip);
     expect(await pixels(page, '[data-hr-zone-board]')).not.toBe(board);
     expect(await page.getByText('ВРЕМЯ В ЗОНАХ').isVisible()).toBe(true);
     await shot(page, '01_live_panel');

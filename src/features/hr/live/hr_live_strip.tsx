@@ -1,12 +1,11 @@
+import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
-import { HR_GAP_MS, type HrSample } from '../data/hr_session.ts';
-import { usePaintedCanvas, type PaintKey } from '../../../shared/charts/use_painted_canvas.ts';
+import { useElementSize } from '../../../shared/ui/use_element_size.ts';
+import type { HrSample } from '../data/hr_session.ts';
+import { keptSamples, stripPieces, stripScale, StripTape, stripY, type StripPoint, type TapeStep } from './hr_strip_tape.ts';
 
-export interface StripPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type { StripPoint } from './hr_strip_tape.ts';
 
 /** The strip as shapes, apart from any canvas. */
 export interface StripPlan {
@@ -18,108 +17,126 @@ export interface StripPlan {
   readonly newest: StripPoint;
 }
 
+/** Heights of the strip's three grid lines. */
+const gridOf = (height: number) => [height / 4, height / 2, (height * 3) / 4];
+
 /**
  * The strip of the last `windowMs` before the newest reading over a
  * `width` × `height` area: 6 bpm of room above and below the kept readings,
  * the newest at the right edge. Null when fewer than two readings are kept.
  */
 export function hrStripPlan(samples: readonly HrSample[], windowMs: number, width: number, height: number): StripPlan | null {
-  if (samples.length < 2) return null;
-  const cutOff = samples[samples.length - 1]!.tMs - windowMs;
-  const kept = samples.filter((s) => s.tMs >= cutOff);
-  if (kept.length < 2) return null;
-  const rates = kept.map((s) => s.hr);
-  const low = Math.min(...rates) - 6;
-  const span = Math.min(1_000, Math.max(1, Math.max(...rates) - Math.min(...rates) + 12));
-  const at = (s: HrSample): StripPoint => ({ x: ((s.tMs - cutOff) / windowMs) * width, y: height - ((s.hr - low) / span) * height });
-  const pieces: StripPoint[][] = [];
-  let piece: StripPoint[] = [];
-  kept.forEach((sample, i) => {
-    if (i > 0 && sample.tMs - kept[i - 1]!.tMs > HR_GAP_MS) {
-      pieces.push(piece);
-      piece = [];
+  const kept = keptSamples(samples, windowMs);
+  if (kept === null) return null;
+  const scale = stripScale(kept);
+  const cutOff = kept[kept.length - 1]!.tMs - windowMs;
+  const at = (s: HrSample): StripPoint => ({ x: ((s.tMs - cutOff) / windowMs) * width, y: stripY(s.hr, scale, height) });
+  return { grid: gridOf(height), pieces: stripPieces(kept, at), newest: at(kept[kept.length - 1]!) };
+}
+
+const LINE_WIDTH = 2.2;
+const HALO_RADIUS = 6;
+const DOT_RADIUS = 3.2;
+const SVG = 'http://www.w3.org/2000/svg';
+
+const pointsText = (points: readonly StripPoint[]) => points.map((p) => `${p.x},${p.y}`).join(' ');
+
+/**
+ * The line of one strip as polylines on the tape, one a piece, in a group
+ * that the tape's slide moves: a step that goes on adds its points to the
+ * last polyline (and a polyline for each piece after a pause); a fresh one
+ * lays them all anew.
+ */
+class StripLine {
+  private _last: SVGPolylineElement | null = null;
+
+  constructor(private readonly _tape: SVGGElement) {}
+
+  apply(step: TapeStep | null): void {
+    if (step === null || step.fresh) {
+      this._tape.replaceChildren();
+      this._last = null;
     }
-    piece.push(at(sample));
-  });
-  pieces.push(piece);
-  return { grid: [height / 4, height / 2, (height * 3) / 4], pieces, newest: at(kept[kept.length - 1]!) };
-}
-
-/** What a painting of the strip was made from. */
-export interface StripPaintKey extends PaintKey {
-  readonly count: number;
-  /** The newest reading's time: a rolling window of fixed length changes it while the count stays. */
-  readonly lastT: number | null;
-  readonly color: Argb;
-  readonly windowMs: number;
-}
-
-export function stripPaintKey(samples: readonly HrSample[], color: Argb, windowMs: number, pixelWidth: number, pixelHeight: number): StripPaintKey {
-  return { count: samples.length, lastT: samples.at(-1)?.tMs ?? null, color, windowMs, pixelWidth, pixelHeight };
-}
-
-/** Whether the strip paints again: another count, newest reading, colour, window or size than last time. */
-export function stripNeedsRepaint(previous: StripPaintKey | null, next: StripPaintKey): boolean {
-  return (
-    previous === null ||
-    previous.count !== next.count ||
-    previous.lastT !== next.lastT ||
-    previous.color !== next.color ||
-    previous.windowMs !== next.windowMs ||
-    previous.pixelWidth !== next.pixelWidth ||
-    previous.pixelHeight !== next.pixelHeight
-  );
-}
-
-function paintStrip(context: CanvasRenderingContext2D, plan: StripPlan, width: number, line: Argb, grid: Argb): void {
-  context.lineWidth = 1;
-  context.strokeStyle = cssColor(grid);
-  for (const y of plan.grid) {
-    context.beginPath();
-    context.moveTo(0, y);
-    context.lineTo(width, y);
-    context.stroke();
+    if (step === null) return;
+    step.pieces.forEach((piece, i) => {
+      const last = this._last;
+      // The first piece of a step that goes on starts at the newest point already drawn.
+      if (i === 0 && !step.fresh && last !== null) {
+        for (const p of piece.slice(1)) {
+          const point = last.ownerSVGElement!.createSVGPoint();
+          point.x = p.x;
+          point.y = p.y;
+          last.points.appendItem(point);
+        }
+        return;
+      }
+      const polyline = document.createElementNS(SVG, 'polyline');
+      polyline.setAttribute('points', pointsText(piece));
+      this._tape.appendChild(polyline);
+      this._last = polyline;
+    });
+    this._tape.setAttribute('transform', `translate(${-step.left} 0)`);
   }
-  context.lineWidth = 2.2;
-  context.lineCap = 'round';
-  context.lineJoin = 'round';
-  context.strokeStyle = cssColor(line);
-  for (const piece of plan.pieces) {
-    if (piece.length < 2) continue;
-    context.beginPath();
-    piece.forEach((p, i) => (i === 0 ? context.moveTo(p.x, p.y) : context.lineTo(p.x, p.y)));
-    context.stroke();
-  }
-  const disc = (radius: number, color: Argb) => {
-    context.fillStyle = cssColor(color);
-    context.beginPath();
-    context.arc(plan.newest.x, plan.newest.y, radius, 0, Math.PI * 2);
-    context.fill();
-  };
-  disc(6, withOpacity(line, 0.2));
-  disc(3.2, line);
 }
 
 /**
  * The recent pulse as a line that rolls with time over the last `windowMs`:
- * the newest reading at the right edge, a pause of more than 5 s as a break.
- * It fills the space its parent gives it.
+ * the newest reading at the right edge with its dot, a pause of more than
+ * 5 s as a break. It fills the space its parent gives it. A new reading
+ * adds its piece of line to the tape and slides it (see `StripTape`); the
+ * whole line is laid anew only when the tape starts afresh, and a new
+ * colour changes only the group's stroke.
  */
 export function HrLiveStrip({ samples, windowMs, color }: { samples: readonly HrSample[]; windowMs: number; color?: Argb }) {
   const c = useAppColors();
   const line = color ?? c.accent;
-  const { box, canvas } = usePaintedCanvas(
-    (pixelWidth, pixelHeight) => stripPaintKey(samples, line, windowMs, pixelWidth, pixelHeight),
-    stripNeedsRepaint,
-    (context, width, height) => {
-      const plan = hrStripPlan(samples, windowMs, width, height);
-      if (plan) paintStrip(context, plan, width, line, c.borderSoft);
-    },
-  );
+  const box = useRef<HTMLDivElement>(null);
+  const grid = useRef<SVGGElement>(null);
+  const tapeGroup = useRef<SVGGElement>(null);
+  const halo = useRef<SVGCircleElement>(null);
+  const dot = useRef<SVGCircleElement>(null);
+  const tape = useRef<{ tape: StripTape; line: StripLine } | null>(null);
+  const { width, height } = useElementSize(box);
+
+  useLayoutEffect(() => {
+    if (!grid.current || !tapeGroup.current || !halo.current || !dot.current) return;
+    tape.current ??= { tape: new StripTape(), line: new StripLine(tapeGroup.current) };
+    const step = tape.current.tape.step(samples, { windowMs, width, height });
+    tape.current.line.apply(step);
+    // Below two kept readings the strip is empty, its grid too.
+    for (const shape of [grid.current, halo.current, dot.current]) shape.setAttribute('visibility', step === null ? 'hidden' : 'visible');
+    if (step !== null) for (const disc of [halo.current, dot.current]) disc.setAttribute('cy', String(step.newestY));
+  });
 
   return (
     <div ref={box} data-hr-strip={samples.length} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+      <StripPicture width={width} height={height} gridColor={c.borderSoft} line={line} grid={grid} tape={tapeGroup} halo={halo} dot={dot} />
     </div>
   );
 }
+
+/** The strip's svg: the grid, the group of the tape's polylines and the newest reading's discs, shown and placed by the strip's effect. */
+const StripPicture = memo(function StripPicture(props: {
+  width: number;
+  height: number;
+  gridColor: Argb;
+  line: Argb;
+  grid: RefObject<SVGGElement | null>;
+  tape: RefObject<SVGGElement | null>;
+  halo: RefObject<SVGCircleElement | null>;
+  dot: RefObject<SVGCircleElement | null>;
+}) {
+  const { width, height, line } = props;
+  return (
+    <svg aria-hidden width="100%" height="100%" style={{ position: 'absolute', inset: 0, display: 'block', overflow: 'hidden' }}>
+      <g ref={props.grid} visibility="hidden">
+        {gridOf(height).map((y) => (
+          <line key={y} x1={0} x2={width} y1={y} y2={y} stroke={cssColor(props.gridColor)} strokeWidth={1} />
+        ))}
+      </g>
+      <g ref={props.tape} fill="none" stroke={cssColor(line)} strokeWidth={LINE_WIDTH} strokeLinecap="round" strokeLinejoin="round" />
+      <circle ref={props.halo} cx={width} r={HALO_RADIUS} fill={cssColor(withOpacity(line, 0.2))} visibility="hidden" />
+      <circle ref={props.dot} cx={width} r={DOT_RADIUS} fill={cssColor(line)} visibility="hidden" />
+    </svg>
+  );
+});

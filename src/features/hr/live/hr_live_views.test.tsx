@@ -6,7 +6,7 @@ import { HrSample } from '../data/hr_session.ts';
 import { HrZones } from '../data/hr_zones.ts';
 import { HrBeat, halfBeatMs } from './hr_beat.tsx';
 import { HrLivePanel, hms, hrZoneByBounds, pulseCaption, type HrLivePanelProps } from './hr_live_panel.tsx';
-import { hrStripPlan, stripNeedsRepaint, stripPaintKey } from './hr_live_strip.tsx';
+import { hrStripPlan } from './hr_live_strip.tsx';
 import { boardHighlight } from './hr_zone_board.tsx';
 import {
   boardNeedsRepaint,
@@ -48,18 +48,6 @@ describe('live strip', () => {
     expect(apart.pieces.map((p) => p.length)).toEqual([1, 1]);
     expect(apart.newest.x).toBe(100);
     expect([hrStripPlan([at(0, 70)], 180_000, 100, 100), hrStripPlan([at(0, 70), at(200, 72)], 180_000, 100, 100)]).toEqual([null, null]);
-  });
-
-  it('paints again when a rolling window of fixed length moves on, as when it grows; not for a change that keeps count and newest time', () => {
-    const key = (samples: HrSample[], color = colors.accent, windowMs = 180_000) => stripPaintKey(samples, color, windowMs, 300, 200);
-    const window = everySecond(70, 71, 72);
-    const rolled = [...window.slice(1), at(3, 73)];
-    expect(stripNeedsRepaint(key(window), key(rolled))).toBe(true);
-    expect(stripNeedsRepaint(key(window), key([...window, at(3, 73)]))).toBe(true);
-    expect(stripNeedsRepaint(key(window), key([at(0, 90), ...window.slice(1)]))).toBe(false);
-    expect(stripNeedsRepaint(key(window), key(window, colors.zone3))).toBe(true);
-    expect(stripNeedsRepaint(key(window), key(window, colors.accent, 300_000))).toBe(true);
-    expect(stripNeedsRepaint(null, key(window))).toBe(true);
   });
 });
 

@@ -8,7 +8,7 @@
  * `HrPanelsModel`. Pushed on the root navigator (no route of its own).
  */
 import { X } from 'lucide-react';
-import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { useService } from '../../../core/services/services_scope.tsx';
@@ -26,7 +26,7 @@ import type { HrZones } from '../../hr/data/hr_zones.ts';
 import { HrLivePanel, HrStatusDot, hrZoneByBounds, type HrPanelStatus } from '../../hr/live/hr_live_panel.tsx';
 import { HrLiveStrip } from '../../hr/live/hr_live_strip.tsx';
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
-import { HrPanelsModel, liveBpmOf, PANEL_STATUS_LABELS, panelFigures, panelStatusKind, panelsTitle, panelZonesOf } from '../state/hr_panels_model.ts';
+import { HrPanelsModel, liveBpmOf, PANEL_STATUS_LABELS, panelFigures, panelStatusKind, panelsTitle, panelZonesOf, shownHr, type PanelFigures } from '../state/hr_panels_model.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 
@@ -34,6 +34,7 @@ const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 const TILE_WINDOW_S = 300;
 const NO_MAX_NOTICE = 'Максимальный пульс спортсмена не задан в его профиле — зоны показать не из чего. Придумывать их за него мы не станем.';
 const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const NO_FIGURES: PanelFigures = { hr: null, peak: null, avg: null, recorded: null, elapsed: null, zoneSeconds: [0, 0, 0, 0, 0] };
 
 /** Opens the panels of `athletes` on the root navigator; nothing for an empty list. */
 export function openHrvLive(navigator: PageNavigator, athletes: readonly TrainerAthlete[]): void {
@@ -79,7 +80,7 @@ function Panel({ view, named }: { view: AthleteView; named: boolean }) {
   );
 }
 
-function ZoneScale({ zone }: { zone: number | null }) {
+const ZoneScale = memo(function ZoneScale({ zone }: { zone: number | null }) {
   const c = useAppColors();
   const colors = [c.zone1, c.zone2, c.zone3, c.zone4, c.zone5];
   return (
@@ -89,12 +90,24 @@ function ZoneScale({ zone }: { zone: number | null }) {
       ))}
     </div>
   );
+});
+
+const TileName = memo(function TileName({ name }: { name: string }) {
+  const c = useAppColors();
+  return <div style={{ fontSize: 13.5, fontWeight: 700, color: cssColor(c.textPrimary), ...ELLIPSIS }}>{trainerSurnameFirst(name)}</div>;
+});
+
+/** What a tile shows of an athlete: the live value, else the last sample's. */
+interface TileView {
+  readonly athlete: TrainerAthlete;
+  readonly hr: number | null;
+  readonly samples: readonly HrSample[];
+  readonly zones: HrZones;
 }
 
-function Tile({ view }: { view: AthleteView }) {
+function Tile({ view }: { view: TileView }) {
   const c = useAppColors();
-  const { athlete, samples, zones, figures } = view;
-  const hr = figures.hr;
+  const { athlete, hr, samples, zones } = view;
   const zone = hr !== null && zones.valid ? hrZoneByBounds(c, hr, zones) : null;
   const zoneColor = zone?.color ?? c.textMuted;
   const line = hr === null ? 'Пульс не идёт' : zone === null ? 'Зоны не заданы' : `Z${zone.index} · ${zone.name}`;
@@ -103,14 +116,14 @@ function Tile({ view }: { view: AthleteView }) {
       data-hr-tile={athlete.id}
       style={{ height: '100%', boxSizing: 'border-box', contain: 'strict', background: cssColor(c.surface), border: `1px solid ${cssAt(zoneColor, 0.3)}`, borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}
     >
-      <div style={{ fontSize: 13.5, fontWeight: 700, color: cssColor(c.textPrimary), ...ELLIPSIS }}>{trainerSurnameFirst(athlete.name)}</div>
+      <TileName name={athlete.name} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span data-tile-hr style={{ fontFamily: MONO, fontSize: 32, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary), fontVariantNumeric: 'tabular-nums' }}>{hr ?? '—'}</span>
         <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(zoneColor) }} />
       </div>
       <div data-tile-zone style={{ fontSize: 10.5, color: cssColor(zoneColor), ...ELLIPSIS }}>{line}</div>
       <ZoneScale zone={zone !== null && zone.index >= 1 && zone.index <= 5 ? zone.index : null} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', contain: 'strict' }}>
         {samples.length > 1 && <HrLiveStrip samples={samples} windowMs={TILE_WINDOW_S * 1000} {...(zone !== null && zone.index > 0 ? { color: zone.color } : {})} />}
       </div>
     </div>
@@ -147,11 +160,15 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
     };
   }, [model, clock]);
 
-  const views: AthleteView[] = model.athletes().map((athlete) => {
+  const current = model.athletes();
+  const asPanels = current.length <= 2;
+  // The figures of a panel run over all its samples; a tile shows only the pulse, its zone and its line.
+  const views: AthleteView[] = current.map((athlete) => {
     const liveBpm = liveBpmOf(athlete);
     const samples = model.samplesOf(athlete.id);
     const zones = panelZonesOf(athlete.hrZones);
-    return { athlete, liveBpm, samples, zones, figures: panelFigures(samples, liveBpm, model.startOf(athlete.id), zones) };
+    const figures = asPanels ? panelFigures(samples, liveBpm, model.startOf(athlete.id), zones) : { ...NO_FIGURES, hr: shownHr(samples, liveBpm) };
+    return { athlete, liveBpm, samples, zones, figures };
   });
   const anyLive = views.some((v) => v.liveBpm !== null);
   const openOne = (athlete: TrainerAthlete) => openHrvLive(navigator, [athlete]);
@@ -188,7 +205,7 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 }}>
             {views.map((view) => (
               <div key={view.athlete.id} style={{ aspectRatio: '0.8', minWidth: 0 }}>
-                {openable(view, <Tile view={view} />)}
+                {openable(view, <Tile view={{ athlete: view.athlete, hr: view.figures.hr, samples: view.samples, zones: view.zones }} />)}
               </div>
             ))}
           </div>

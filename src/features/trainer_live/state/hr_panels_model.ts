@@ -65,6 +65,11 @@ export interface PanelFigures {
   readonly zoneSeconds: readonly number[];
 }
 
+/** The pulse a panel or tile shows: the live value, else the last sample's. */
+export function shownHr(samples: readonly HrSample[], liveBpm: number | null): number | null {
+  return liveBpm ?? samples.at(-1)?.hr ?? null;
+}
+
 export function panelFigures(samples: readonly HrSample[], liveBpm: number | null, startMs: number | null, zones: HrZones): PanelFigures {
   const last = samples.at(-1) ?? null;
   let peak: number | null = null;
@@ -80,7 +85,7 @@ export function panelFigures(samples: readonly HrSample[], liveBpm: number | nul
     }
   }
   return {
-    hr: liveBpm ?? last?.hr ?? null,
+    hr: shownHr(samples, liveBpm),
     peak,
     avg: samples.length === 0 ? null : roundHalfAwayFromZero(sum / samples.length),
     recorded: samples.length < 2 ? null : recorded,
