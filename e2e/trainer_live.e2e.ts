@@ -76,6 +76,22 @@ function row(athlete: Person, split: number) {
   );
 }
 
+type Point = { x: number; y: number };
+const middle = (box: { x: number; y: number; width: number; height: number }): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** A finger pressing at `from`, moving to `to` in steps and lifting there, as the phone's touch screen sends it; `held` runs before it lifts. */
+async function fingerDrag(page: Page, from: Point, to: Point, held: () => Promise<void> = async () => undefined): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x: at.x, y: at.y, id: 1 }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 });
+  await held();
+  await touch('touchEnd', null);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await cdp.detach();
+}
+
 describe('the trainer’s live screens', () => {
   it.each(['blue', 'white'] as const)('follow several live athletes and their feeds dropping in the %s look', { timeout: 180_000 }, async (look) => {
     const coach = await verifiedPerson(stack(), `${look}.live.coach`, 'Ирина Петровна');
@@ -168,6 +184,37 @@ describe('the trainer’s live screens', () => {
     await shot(page, `${look}-06-board-arrange`);
     await page.getByRole('button', { name: 'Вернуть' }).click();
     await expect.poll(async () => (await live<{ members: string[] }>(page, 'session')).members, WAIT).toEqual([String(vera.id), String(bob.id), String(anna.id)]);
+
+    // Arrange by a finger: the last card dragged onto the first one's place takes it; the order is shown and kept for the trainer.
+    const shownOrder = () => board.locator('[data-board-card]').evaluateAll((cards) => cards.map((el) => el.getAttribute('data-board-card')));
+    const storedOrder = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as [string, string[]] | null, `kp:pref:trainer.board.order.${coach.id}`);
+    const ids = [vera, bob, anna].map((a) => String(a.id));
+    await expect.poll(shownOrder, WAIT).toEqual(ids);
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __pointers: string[] }).__pointers = []);
+      document.addEventListener('pointerdown', (event) => seen.push(event.pointerType), { capture: true });
+    });
+    await fingerDrag(page, middle((await card(anna).boundingBox())!), middle((await card(vera).boundingBox())!), async () => {
+      await expect.poll(() => board.locator(`[data-drag-card="${vera.id}"]`).getAttribute('data-drop-target'), WAIT).toBe('true');
+      await shot(page, `${look}-06b-board-drag`);
+    });
+    expect(await page.evaluate(() => (window as unknown as { __pointers: string[] }).__pointers)).toEqual(['touch']);
+    const moved = [String(anna.id), String(vera.id), String(bob.id)];
+    await expect.poll(shownOrder, WAIT).toEqual(moved);
+    await expect.poll(storedOrder, WAIT).toEqual(['l', moved]);
+    // A finger lifted between cards, or a short press, moves nothing.
+    const gap = (await board.locator('[data-board-grid]').boundingBox())!;
+    await fingerDrag(page, middle((await card(bob).boundingBox())!), { x: gap.x + gap.width / 2, y: (await card(bob).boundingBox())!.y + 40 });
+    await fingerDrag(page, middle((await card(bob).boundingBox())!), { x: middle((await card(bob).boundingBox())!).x + 5, y: middle((await card(bob).boundingBox())!).y });
+    expect(await shownOrder()).toEqual(moved);
+    // And by a mouse: the first card dropped on the last one's place.
+    await page.mouse.move(middle((await card(anna).boundingBox())!).x, middle((await card(anna).boundingBox())!).y);
+    await page.mouse.down();
+    const last = middle((await card(bob).boundingBox())!);
+    await page.mouse.move(last.x, last.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(shownOrder, WAIT).toEqual([String(vera.id), String(bob.id), String(anna.id)]);
+    await expect.poll(storedOrder, WAIT).toEqual(['l', [String(vera.id), String(bob.id), String(anna.id)]]);
     await page.getByRole('button', { name: 'Готово' }).click();
 
     // The rower stops and leaves the feed: her open detail and her card keep the last item, which ages into no link.

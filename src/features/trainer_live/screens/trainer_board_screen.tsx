@@ -4,14 +4,15 @@
  * item of an athlete who dropped out of it) and the roster's live pulse,
  * ordered automatically or by the trainer's manual order; a top list of the
  * fastest current splits; an arrange mode that removes athletes (with a 3-s
- * undo) and drags cards into a saved order; and the end of the viewing
+ * undo) and drags cards into a saved order with a finger, a pen or a
+ * mouse (`BoardCardDrag`); and the end of the viewing
  * session, by the button or by itself once everyone has finished. Leaving
  * by the close icon or back keeps the session running. Pushed on the root
  * navigator (no route of its own); the rules live in `boat_board_model.ts`
  * and the order rules of the live data.
  */
 import { ChevronDown, ChevronUp, X } from 'lucide-react';
-import { memo, useEffect, useMemo, useReducer, useRef, useState, type DragEvent } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -44,6 +45,7 @@ import {
   whereLine,
   workoutShape,
 } from '../state/boat_board_model.ts';
+import { BoardCardDrag, type CardDragView, type CardSlot } from '../state/board_card_drag.ts';
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
 import { DashedBorder, phaseTone } from '../widgets/live_indicators.tsx';
@@ -241,8 +243,9 @@ export function TrainerBoardScreen() {
   const arrangement = useMemo(() => new BoardArrangement(initialManual(TrainerBoardPrefs.order, session.members)), [session]);
   const [arranging, setArranging] = useState(false);
   const [topOpen, setTopOpen] = useState(false);
-  const [dragged, setDragged] = useState<string | null>(null);
-  const [hover, setHover] = useState<string | null>(null);
+  const drag = useMemo(() => new BoardCardDrag(), []);
+  const [dragView, setDragView] = useState<CardDragView | null>(null);
+  const grid = useRef<HTMLDivElement>(null);
   const lastSeen = useRef(new Map<string, TrainerLiveSpeed>());
   const shownIds = useRef<readonly string[]>([]);
   const finishHandled = useRef(false);
@@ -325,12 +328,30 @@ export function TrainerBoardScreen() {
     if (shown.current) navigator.pop();
   };
   const draggable = arranging && !autoShow;
-  const dropOn = (p: number, id: string) => (event: DragEvent) => {
-    event.preventDefault();
-    const from = event.dataTransfer.getData('text/plain') || dragged;
-    setHover(null);
-    setDragged(null);
-    if (from && from !== id) move(from, p);
+  // Where the cards lie, read once at the press so that the drag itself reads no layout.
+  const slots = (): CardSlot[] =>
+    [...(grid.current?.querySelectorAll<HTMLElement>('[data-drag-card]') ?? [])].map((element) => {
+      const box = element.getBoundingClientRect();
+      return { id: element.dataset['dragCard'] ?? '', left: box.left, top: box.top, width: box.width, height: box.height };
+    });
+  const pressCard = (id: string) => (event: PointerEvent<HTMLDivElement>) => {
+    if (!draggable || !event.isPrimary || event.button !== 0) return;
+    drag.down(event.pointerId, id, event.clientX, event.clientY, slots());
+  };
+  const moveCard = (event: PointerEvent<HTMLDivElement>) => {
+    if (!drag.move(event.pointerId, event.clientX, event.clientY)) return;
+    // Once dragging, the pointer's events keep coming to the board's cards wherever it goes until it lifts.
+    if (!event.currentTarget.hasPointerCapture(event.pointerId)) event.currentTarget.setPointerCapture(event.pointerId);
+    setDragView(drag.view);
+  };
+  const liftCard = (event: PointerEvent<HTMLDivElement>) => {
+    const drop = drag.up(event.pointerId);
+    setDragView(null);
+    if (drop !== null) move(drop.id, ordered.findIndex((m) => m.id === drop.onto));
+  };
+  const cancelDrag = () => {
+    drag.cancel();
+    setDragView(null);
   };
   const undoId = arrangement.undoId;
 
@@ -339,8 +360,8 @@ export function TrainerBoardScreen() {
       <SystemBackCatcher onBack={() => setArranging(false)} when={() => arranging} />
       <Header arranging={arranging} rowing={rowingCount(list, now)} autoShow={autoShow} onDone={() => setArranging(false)} onClose={() => navigator.pop()} />
       {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={() => setTopOpen((v) => !v)} />}
-      <div data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
-        {ordered.map((member, p) => {
+      <div ref={grid} data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
+        {ordered.map((member) => {
           const card = <BoardCard view={cardView(c, member, now)} arranging={arranging} onRemove={() => remove(member.id)} />;
           if (!arranging) {
             return (
@@ -358,24 +379,30 @@ export function TrainerBoardScreen() {
               </PressScale>
             );
           }
+          const dragged = dragView?.id === member.id ? dragView : null;
           return (
             <div
               key={member.id}
               data-drag-card={member.id}
-              draggable={draggable}
-              onDragStart={(event) => {
-                event.dataTransfer.setData('text/plain', member.id);
-                setDragged(member.id);
+              data-drop-target={dragView?.over === member.id || undefined}
+              onPointerDown={pressCard(member.id)}
+              onPointerMove={moveCard}
+              onPointerUp={liftCard}
+              onPointerCancel={cancelDrag}
+              style={{
+                position: 'relative',
+                zIndex: dragged ? 1 : undefined,
+                // A finger on a card arranges; the page scrolls from the gaps and the header.
+                touchAction: draggable ? 'none' : undefined,
+                userSelect: draggable ? 'none' : undefined,
+                cursor: draggable ? (dragged ? 'grabbing' : 'grab') : undefined,
+                // The lifted card hides the one beneath it, whose own face may be see-through.
+                background: dragged ? cssColor(c.background) : undefined,
+                borderRadius: 16,
+                boxShadow: dragged ? `0 10px 28px ${cssAt(c.shadow, 0.35)}` : undefined,
+                transform: dragged ? `translate(${dragged.dx}px, ${dragged.dy}px) scale(1.03)` : dragView?.over === member.id ? 'scale(1.04)' : undefined,
+                transition: dragged ? 'none' : 'transform 120ms',
               }}
-              onDragEnd={() => setDragged(null)}
-              onDragOver={(event) => {
-                if (!draggable || dragged === member.id) return;
-                event.preventDefault();
-                setHover(member.id);
-              }}
-              onDragLeave={() => setHover((h) => (h === member.id ? null : h))}
-              onDrop={dropOn(p, member.id)}
-              style={{ opacity: dragged === member.id ? 0.25 : 1, transform: hover === member.id ? 'scale(1.04)' : undefined, transition: 'transform 120ms' }}
             >
               {card}
             </div>
