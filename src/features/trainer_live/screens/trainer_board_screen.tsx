@@ -399,7 +399,7 @@ export function TrainerBoardScreen() {
                 // The lifted card hides the one beneath it, whose own face may be see-through.
                 background: dragged ? cssColor(c.background) : undefined,
                 borderRadius: 16,
-                boxShadow: dragged ? `0 10px 28px ${cssAt(c.shadow, 0.35)}` : undefined,
+                boxShadow: dragged ? '0 10px 28px rgba(0,0,0,0.35)' : undefined,
                 transform: dragged ? `translate(${dragged.dx}px, ${dragged.dy}px) scale(1.03)` : dragView?.over === member.id ? 'scale(1.04)' : undefined,
                 transition: dragged ? 'none' : 'transform 120ms',
               }}
