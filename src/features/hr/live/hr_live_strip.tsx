@@ -7,7 +7,7 @@ import { keptSamples, stripPieces, stripScale, StripTape, stripY, type StripPoin
 
 export type { StripPoint } from './hr_strip_tape.ts';
 
-/** The strip as shapes, apart from any canvas. */
+/** The strip as shapes, apart from any drawing. */
 export interface StripPlan {
   /** Heights of the three grid lines. */
   readonly grid: readonly number[];
@@ -22,8 +22,9 @@ const gridOf = (height: number) => [height / 4, height / 2, (height * 3) / 4];
 
 /**
  * The strip of the last `windowMs` before the newest reading over a
- * `width` × `height` area: 6 bpm of room above and below the kept readings,
- * the newest at the right edge. Null when fewer than two readings are kept.
+ * `width` × `height` area drawn anew as a whole: 6 bpm of room above and
+ * below the kept readings, the newest at the right edge. Null when fewer
+ * than two readings are kept. The rolling tape shows just this.
  */
 export function hrStripPlan(samples: readonly HrSample[], windowMs: number, width: number, height: number): StripPlan | null {
   const kept = keptSamples(samples, windowMs);

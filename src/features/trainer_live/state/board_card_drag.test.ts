@@ -41,10 +41,19 @@ describe('dragging a board card', () => {
     expect(drag.up(1)).toBeNull();
 
     drag.down(1, 'A', 50, 50, SLOTS);
-    drag.down(2, 'B', 200, 50, SLOTS);
-    expect(drag.move(2, 50, 50)).toBe(false);
+    expect(drag.move(2, 200, 50)).toBe(false);
     expect(drag.up(2)).toBeNull();
     drag.move(1, 200, 50);
     expect(drag.up(1)).toEqual({ id: 'A', onto: 'B' });
+  });
+
+  it('starts afresh at a new press when the last lift never came', () => {
+    const drag = new BoardCardDrag();
+    drag.down(1, 'A', 50, 50, SLOTS);
+    drag.move(1, 200, 50);
+    drag.down(3, 'D', 250, 160, SLOTS);
+    expect(drag.move(1, 200, 160)).toBe(false);
+    drag.move(3, 50, 50);
+    expect(drag.up(3)).toEqual({ id: 'D', onto: 'A' });
   });
 });

@@ -4,7 +4,8 @@
  * until the pointer has moved past the slop, then the card follows it and
  * the card under the pointer (another one than the dragged) is the slot it
  * would take; lifting over a slot drops it there, lifting elsewhere or a
- * cancel puts it back. Only the pointer that pressed counts. The cards'
+ * cancel puts it back. Only the pointer that pressed counts, and a new
+ * press starts afresh (a lift the board never saw leaves nothing held). The cards'
  * boxes are taken once, at the press, so that the drag reads no layout.
  *
  * Positions are CSS px in the page's viewport.
@@ -50,9 +51,8 @@ export class BoardCardDrag {
     return this._view;
   }
 
-  /** A press on the card `id`; a press while another pointer holds a card is left alone. */
+  /** A press on the card `id`. */
   down(pointer: number, id: string, x: number, y: number, slots: readonly CardSlot[]): void {
-    if (this._pointer !== null) return;
     this._pointer = pointer;
     this._id = id;
     this._startX = x;
