@@ -65,3 +65,25 @@ describe('AppColors', () => {
     expect(Object.keys(blue)).toHaveLength(50 + 15 + 5 + 2);
   });
 });
+
+describe('a tint on a card', () => {
+  const luminance = (argb: number) => {
+    const channel = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(redOf(argb)) + 0.7152 * channel(greenOf(argb)) + 0.0722 * channel(blueOf(argb));
+  };
+  const contrast = (a: number, b: number) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it('keeps the glass look’s tints and reads on the light look’s white cards', () => {
+    const blue = AppColors.blue();
+    const white = AppColors.boatpaceWhite();
+    expect(blue.onCard(blue.accentLight)).toBe(blue.accentLight);
+    // Drawn as it is, the light accent stands at about 2.5 : 1 on white: too faint for a code or an icon.
+    for (const tint of [white.accentLight, white.warning]) expect(contrast(white.onCard(tint), white.surface)).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -232,6 +232,14 @@ export class AppColors implements AppColorValues {
     return new AppColors(blended as unknown as AppColorValues);
   }
 
+  /**
+   * A light tint as it reads on the light look's white cards: drawn towards
+   * the text colour until it has contrast. The glass look keeps its tints.
+   */
+  onCard(color: Argb): Argb {
+    return this.glass ? color : lerpColor(color, this.textPrimary, 0.4);
+  }
+
   /** The roles and the flag as a plain record. */
   values(): AppColorValues {
     const out: Record<string, Argb | boolean> = { glass: this.glass };

@@ -184,7 +184,7 @@ class _AuroraEngine {
       clouds.forEach((cloud, i) => {
         if (!cloud) return;
         cloud.style.backgroundColor = cssAt(auroraColorAt(phase + i / 3), CLOUD_OPACITY * opacity);
-        cloud.style.visibility = opacity > 0 ? 'visible' : 'hidden';
+        cloud.style.visibility = opacity > 0 ? 'inherit' : 'hidden';
       });
     } else if (mode === 'live' && canvas) {
       const ctx = canvas.getContext('2d');

@@ -1,7 +1,7 @@
 import { useRef, useState, type AnimationEvent, type CSSProperties } from 'react';
 import { useReducedMotionOnce } from '../../core/motion/motion.ts';
 import { FONT_SANS } from '../../core/theme/app_text.ts';
-import { useAppColors } from '../../core/theme/app_theme.tsx';
+import { useAppTheme } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
 import { useElementSize } from './use_element_size.ts';
 import './kp_logo.css';
@@ -29,6 +29,8 @@ export interface KpLogoProps {
   showWord?: boolean;
   /** Plays the glint once when first shown. */
   shine?: boolean;
+  /** The mark stands on the look's own ground, not on a dark field: on a light look it is darkened to stay visible. */
+  onLookGround?: boolean;
 }
 
 function LogoShine({ markStyle }: { markStyle: CSSProperties }) {
@@ -62,8 +64,11 @@ function LogoShine({ markStyle }: { markStyle: CSSProperties }) {
 }
 
 /** The application's mark "KP", with an optional word mark and a one-time glint. */
-export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false }: KpLogoProps) {
-  const c = useAppColors();
+export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false, onLookGround = false }: KpLogoProps) {
+  const theme = useAppTheme();
+  const c = theme.colors;
+  // The mark is drawn light.
+  const darkened = onLookGround && theme.brightness === 'light';
   const reduced = useReducedMotionOnce();
   const markStyle: CSSProperties = {
     fontFamily: `${FONT_SANS}, system-ui, sans-serif`,
@@ -84,7 +89,7 @@ export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = fals
       aria-label="Kelpie Pace"
       style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', width: 'fit-content' }}
     >
-      <div style={{ position: 'relative' }}>
+      <div style={{ position: 'relative', ...(darkened ? { filter: 'brightness(0.25)' } : {}) }}>
         <div style={{ ...markStyle, backgroundImage: MARK_GRADIENT }}>KP</div>
         {shine && !reduced && <LogoShine markStyle={markStyle} />}
       </div>

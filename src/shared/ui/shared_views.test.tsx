@@ -78,6 +78,14 @@ describe('chrome', () => {
     // Corner to corner: 135° for a square box, steeper for a wide one.
     expect([shineAngle(100, 100), shineAngle(0, 0), shineAngle(140, 108)]).toEqual([135, 135, expect.closeTo(127.65, 2)]);
   });
+
+  it.each([
+    ['on the look’s ground in the white look', true, AppTheme.boatpaceWhite(), true],
+    ['on the look’s ground in the blue look', true, AppTheme.blue(), false],
+    ['on a dark field in the white look', false, AppTheme.boatpaceWhite(), false],
+  ] as const)('KpLogo %s is darkened only where its ground is light', (_, onLookGround, theme, darkened) => {
+    expect(renderStatic(<KpLogo size={64} onLookGround={onLookGround} />, { theme }).includes('filter:brightness(0.25)')).toBe(darkened);
+  });
 });
 
 describe('glass surface', () => {

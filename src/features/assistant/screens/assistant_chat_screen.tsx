@@ -245,7 +245,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
       <SystemBackCatcher when={() => drawer > 0 || controller.savingRecords} onBack={() => (controller.savingRecords ? undefined : closeDrawer())} />
       <AssistantAuraBackground intensity={aura.intensity} periodMs={aura.periodMs} settleMs={aura.settleMs} glideMs={GLIDE_MS} baseColor={auraBaseColor(light, c.background)}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
-          <Header onChats={openDrawer} light={light} />
+          <Header onChats={openDrawer} />
           <div
             data-assistant-body
             style={{ position: 'relative', flex: 1, minHeight: 0, touchAction: 'pan-y' }}
@@ -317,7 +317,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
   );
 }
 
-function Header({ onChats, light }: { onChats: () => void; light: boolean }) {
+function Header({ onChats }: { onChats: () => void }) {
   const c = useAppColors();
   return (
     <MaxWidth style={{ height: 44, display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', flex: 'none' }}>
@@ -327,10 +327,7 @@ function Header({ onChats, light }: { onChats: () => void; light: boolean }) {
         </span>
       </PressScale>
       <h1 style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), margin: 0, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>AI Ассистент</h1>
-      {/* The mark is drawn light; on a light look it is darkened to stay visible. */}
-      <span style={{ display: 'inline-flex', filter: light ? 'brightness(0.25)' : undefined }}>
-        <KpLogo size={28} />
-      </span>
+      <KpLogo size={28} onLookGround />
     </MaxWidth>
   );
 }

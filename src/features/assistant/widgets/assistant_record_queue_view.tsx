@@ -1,7 +1,7 @@
 import { CircleCheck, CloudUpload } from 'lucide-react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor, lerpColor, type Argb } from '../../../core/theme/color.ts';
+import { cssColor, type Argb } from '../../../core/theme/color.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
@@ -9,9 +9,9 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import type { AssistantRecordEntry, AssistantRecordQueue } from '../data/assistant_record_queue.ts';
 import { recordQueueViewModel, type RecordCardModel } from '../state/record_queue_view_model.ts';
 
-/** A light tint as it reads on the light look's white cards: drawn towards the text colour until it has contrast. */
+/** A light tint as it reads on the light look's white cards. */
 function onCard(c: AppColors, color: Argb): string {
-  return cssColor(c.glass ? color : lerpColor(color, c.textPrimary, 0.4));
+  return cssColor(c.onCard(color));
 }
 
 export interface AssistantRecordQueueViewProps {

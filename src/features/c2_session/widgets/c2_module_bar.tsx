@@ -25,7 +25,7 @@ export function c2BoldIcon(Icon: AppIcon): AppIcon {
 /** A module's tab over the whole of its place, kept built while hidden so that it keeps its scroll. */
 export function C2TabPane({ shown, children }: { shown: boolean; children?: ReactNode }) {
   return (
-    <div data-c2-tab-pane={shown ? 'shown' : 'hidden'} aria-hidden={!shown} style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}>
+    <div data-c2-tab-pane={shown ? 'shown' : 'hidden'} aria-hidden={!shown} style={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}>
       {children}
     </div>
   );

@@ -64,7 +64,7 @@ export function LegalGateScreen() {
         >
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 0 16px' }}>
-              <KpLogo size={64} />
+              <KpLogo size={64} onLookGround />
               <div style={{ ...AppText.headline, color: cssColor(c.textPrimary), marginTop: 18, textAlign: 'center' }}>Правила KP</div>
               <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), marginTop: 8, textAlign: 'center', maxWidth: 340 }}>
                 Мы обновили правила. Чтобы продолжить, примите все четыре документа.

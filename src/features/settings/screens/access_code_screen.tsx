@@ -152,7 +152,7 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
           <GlassSurface borderRadius={24} padding="22px 18px">
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
               <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ВАШ КОД</div>
-              <div data-access-code={code} style={{ ...(code === '' ? AppText.title : AppText.monoLg), color: cssColor(code === '' ? c.textMuted : c.accentLight), textAlign: 'center', overflowWrap: 'anywhere' }}>
+              <div data-access-code={code} style={{ ...(code === '' ? AppText.title : AppText.monoLg), color: cssColor(code === '' ? c.textMuted : c.onCard(c.accentLight)), textAlign: 'center', overflowWrap: 'anywhere' }}>
                 {code === '' ? 'Код не создан' : code}
               </div>
               {createdAt !== null && <div style={{ ...AppText.caption, color: cssColor(c.textFaint) }}>{`Создан ${createdAt}`}</div>}

@@ -21,7 +21,7 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { TrainingDiaryEntry, TrainingDiarySearch } from '../../training/diary/training_diary_entry.tsx';
-import { DiaryColors, TrainingDiaryAction, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
+import { DiaryColors, DiaryGround, TrainingDiaryAction, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
 import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
 import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
 import { SwipeRow } from '../widgets/swipe_row.tsx';
@@ -46,6 +46,14 @@ interface _List {
 }
 
 export function SettingsTrainingsScreen() {
+  return (
+    <DiaryGround>
+      <TrainingsList />
+    </DiaryGround>
+  );
+}
+
+function TrainingsList() {
   const c = useAppColors();
   const repository = useTrainingsRepository();
   const apiClient = useApiClient();

@@ -24,7 +24,7 @@ import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { PhotoViewerDialog } from '../../../shared/widgets/photo_viewer_dialog.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { TrainingDetails } from '../../training/diary/training_details.ts';
-import { DiaryColors, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
+import { DiaryColors, DiaryGround, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
 import { TrainingDiaryView } from '../../training/diary/training_diary_view.tsx';
 import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
 import type { TrainingsRepository } from '../data/trainings_repository.ts';
@@ -45,6 +45,14 @@ function snack(text: string, durationMs = 4_000): void {
 }
 
 export function TrainingDetailScreen({ id }: { id: string }) {
+  return (
+    <DiaryGround>
+      <TrainingDetail id={id} />
+    </DiaryGround>
+  );
+}
+
+function TrainingDetail({ id }: { id: string }) {
   const repository = useTrainingsRepository();
   const clipboard = useService(CLIPBOARD);
   const apiClient = useApiClient();

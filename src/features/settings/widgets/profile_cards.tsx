@@ -61,7 +61,7 @@ export function ProfileIdentityCard({
           {profileInitials(name)}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.labelUp, color: cssColor(c.accentLight), whiteSpace: 'pre' }}>{role === 'athlete' ? 'KP  /  ATHLETE' : 'KP  /  COACH'}</div>
+          <div style={{ ...AppText.labelUp, color: cssColor(c.onCard(c.accentLight)), whiteSpace: 'pre' }}>{role === 'athlete' ? 'KP  /  ATHLETE' : 'KP  /  COACH'}</div>
           <div data-profile-name style={{ ...AppText.title, color: cssColor(c.textPrimary), marginTop: 4, ...clamp2 }}>
             {name}
           </div>
@@ -179,7 +179,7 @@ export function RoleInviteCodeCard({
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <PressScale onTap={() => void copy(code)} pressedScale={0.98} haptic="confirm" aria-label={`Код ${code}`}>
-              <div data-invite-code style={{ ...AppText.monoMd, color: cssColor(c.accentLight), overflowWrap: 'anywhere' }}>
+              <div data-invite-code style={{ ...AppText.monoMd, color: cssColor(c.onCard(c.accentLight)), overflowWrap: 'anywhere' }}>
                 {code}
               </div>
             </PressScale>

@@ -43,8 +43,9 @@ function SettingsGradientIcon({ icon: Icon, tint }: { icon: AppIcon; tint: Argb 
         <defs>
           {/* Over the icon's 24 × 24 box, not each stroke's own: a straight stroke has a flat box, where a relative gradient paints nothing. */}
           <linearGradient id={`g${id}`} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="24" y2="24">
-            <stop offset="0" stopColor="#f5f8ff" />
-            <stop offset="1" stopColor={cssColor(tint)} />
+            {/* On the light look's white tiles the light start would vanish: the icon is drawn in its tint, made readable. */}
+            <stop offset="0" stopColor={c.glass ? '#f5f8ff' : cssColor(c.onCard(tint))} />
+            <stop offset="1" stopColor={cssColor(c.onCard(tint))} />
           </linearGradient>
         </defs>
       </svg>

@@ -20,6 +20,7 @@ import {
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppText, FONT_MONO, FONT_SANS } from '../../../core/theme/app_text.ts';
+import { AppTheme, AppThemeScope, useAppTheme } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
@@ -28,6 +29,26 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { BlockKind, BlockMeasure } from '../blocks/training_block_model.ts';
 import { diaryNumber, diaryTime } from './training_diary_data.ts';
+
+const DIARY_LOOK = AppTheme.blue();
+
+/**
+ * The ground of a screen that draws the diary: the diary's colours are light
+ * on dark, so on a light look its screens keep the blue look on its own dark
+ * ground; on the blue look the screen stands on the app's background as
+ * every other one.
+ */
+export function DiaryGround({ children }: { children?: ReactNode }) {
+  const light = useAppTheme().brightness === 'light';
+  if (!light) return <>{children}</>;
+  return (
+    <AppThemeScope theme={DIARY_LOOK}>
+      <div data-diary-ground style={{ minHeight: '100dvh', background: cssColor(DIARY_LOOK.colors.background) }}>
+        {children}
+      </div>
+    </AppThemeScope>
+  );
+}
 
 /** The diary's own colours; it does not follow the theme's colour roles. */
 export const DiaryColors = {

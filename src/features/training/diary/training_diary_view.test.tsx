@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppTheme } from '../../../core/theme/app_theme.tsx';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { blockToMap, type JsonMap } from '../blocks/block_json.ts';
 import {
@@ -16,7 +17,7 @@ import { ZonesView, zoneFigures } from './diary_zones_view.tsx';
 import { TrainingDetails } from './training_details.ts';
 import { DiaryRecovery, TrainingDiaryData } from './training_diary_data.ts';
 import { TrainingDiaryEntry } from './training_diary_entry.tsx';
-import { DiaryAmount, DiaryMetrics, TrainingDiaryMessage, diaryIcon, diaryReadouts, diaryTone } from './training_diary_kit.tsx';
+import { DiaryAmount, DiaryGround, DiaryMetrics, TrainingDiaryMessage, diaryIcon, diaryReadouts, diaryTone } from './training_diary_kit.tsx';
 import { TrainingDiaryView, heroModel } from './training_diary_view.tsx';
 import { TrainingListItem } from './training_list_item.ts';
 import { ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from './testing/diary_fixtures.ts';
@@ -248,5 +249,17 @@ describe('the detail view', () => {
     const text = textOf(renderStatic(<TrainingDiaryView item={item} details={details} onCopy={() => {}} onDelete={() => {}} />));
     expect(text).toContain('|Восстановление ЧСС|пульс быстро упал|');
     expect(text).not.toContain('Всё занятие');
+  });
+});
+
+describe('the diary’s ground', () => {
+  // The diary's colours are light on dark: on a light look its light text would stand on a light page.
+  it('keeps the blue look on its dark ground within a light look, and adds nothing within the blue one', () => {
+    const light = renderStatic(<DiaryGround><i data-inside /></DiaryGround>, { theme: AppTheme.boatpaceWhite() });
+    expect(light).toMatch(/data-brightness="dark"[^>]*><div data-diary-ground="true" style="min-height:100dvh;background:rgb\(5, 7, 13\)"/);
+    expect(light).toContain('<i data-inside="true"></i>');
+    const blue = renderStatic(<DiaryGround><i data-inside /></DiaryGround>);
+    expect(blue).not.toContain('data-diary-ground');
+    expect(blue).toContain('<i data-inside="true"></i>');
   });
 });

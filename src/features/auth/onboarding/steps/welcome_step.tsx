@@ -44,7 +44,7 @@ export function WelcomeStep({ onRole, onBack }: { onRole: (path: 'athlete' | 'tr
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 14, padding: '24px 0 16px', minHeight: '100%', boxSizing: 'border-box', justifyContent: 'center' }}>
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <KpLogo size={36} />
+              <KpLogo size={36} onLookGround />
             </div>
             <h1 style={{ ...AppText.headline, fontSize: 26, fontWeight: 800, color: cssColor(c.textPrimary), textAlign: 'center', margin: '6px 0 0' }}>Давайте познакомимся!</h1>
             <div style={{ ...AppText.body, color: cssColor(c.textSecondary), textAlign: 'center', marginBottom: 12 }}>Выберите вашу роль</div>
