@@ -1,7 +1,8 @@
 // What a browser test can check of any screen's layout without knowing the
 // screen: text cut off in its box, elements sticking out of the window's
-// width, a page that scrolls sideways, and the app's own pages for a
-// failure (the error page, the not-ready page, an unknown route).
+// width, a page that scrolls sideways, the app's own pages for a failure
+// (the error page, the not-ready page, an unknown route) and pages that
+// show through the page over them.
 import type { Page } from 'playwright-core';
 
 /**
@@ -22,7 +23,7 @@ export function overflowing(page: Page, selector: string): Promise<string[]> {
       }
       return false;
     };
-    for (const el of document.querySelectorAll<HTMLElement>(`${sel} *`)) {
+    for (const el of document.querySelectorAll<HTMLElement>(`:is(${sel}) *`)) {
       const r = el.getBoundingClientRect();
       // Drawings are clipped by their boxes.
       if (r.width === 0 || el.closest('svg') !== null) continue;
@@ -70,4 +71,44 @@ export function pageFaults(page: Page, selector: string): Promise<string[]> {
     for (const failure of failures) if (text.includes(failure)) out.push(`shows "${failure}"`);
     return out;
   }, [selector, [...FAILURE_TEXTS]] as const);
+}
+
+/**
+ * How wide the page's content is, and the widest content of the boxes that
+ * scroll a screen's body (as wide as the window and at least half as tall):
+ * the window's width or less when nothing scrolls sideways.
+ */
+export function sidewaysScroll(page: Page): Promise<{ document: number; widestPage: number }> {
+  return page.evaluate(() => {
+    let widestPage = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(el);
+      const scrollsDown = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      const sideways = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      // A row meant to scroll sideways (chips, cards) scrolls in x only.
+      if (scrollsDown && sideways && el.clientWidth >= window.innerWidth - 1 && el.clientHeight >= window.innerHeight / 2) widestPage = Math.max(widestPage, el.scrollWidth);
+    }
+    return { document: document.documentElement.scrollWidth, widestPage };
+  });
+}
+
+/**
+ * What the pages covered by the top one still draw: elements of a route
+ * layer below the top whose box is there and which are visible (a covered
+ * page stays alive but must not show through a page over it).
+ */
+export function drawnBelowTop(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const layer of document.querySelectorAll<HTMLElement>('[data-route-layer]:not([data-top])')) {
+      for (const el of layer.querySelectorAll<HTMLElement>('*')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility !== 'visible') continue;
+        const marks = [...el.attributes].filter((a) => a.name.startsWith('data-')).map((a) => a.name).join(' ');
+        out.push(`${layer.getAttribute('data-screen')}: ${el.tagName}${marks ? ` [${marks}]` : ''} ${(el.textContent ?? '').trim().slice(0, 40)}`);
+        break;
+      }
+    }
+    return out;
+  });
 }

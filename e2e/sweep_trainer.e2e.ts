@@ -4,7 +4,7 @@ import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { TWO_BY_500 } from './c2_blocks.ts';
 import { serverCall, verifiedPerson, type Person } from './cycle_support.ts';
 import { callTestHook as kp, longPress, newPage } from './harness.ts';
-import { cutOrOverflowing, drawnBelowTop, sidewaysScroll } from './layout_checks.ts';
+import { drawnBelowTop, overflowing, sidewaysScroll } from './layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 
 // Every signed-out, trainer and settings screen of the built app at 412 px,
@@ -99,8 +99,8 @@ async function snap(sweep: Sweep, name: string, root: string): Promise<void> {
   const widths = await sidewaysScroll(page);
   expect(widths.document, `${name}: the page's width`).toBeLessThanOrEqual(PHONE.width);
   expect(widths.widestPage, `${name}: the screen's width`).toBeLessThanOrEqual(PHONE.width);
-  expect(await cutOrOverflowing(page, root), `${name}: cut or outside`).toEqual([]);
-  expect(await cutOrOverflowing(page, '[role="dialog"], [role="alertdialog"]'), `${name}: cut or outside in a sheet`).toEqual([]);
+  expect(await overflowing(page, root), `${name}: cut or outside`).toEqual([]);
+  expect(await overflowing(page, '[role="dialog"], [role="alertdialog"]'), `${name}: cut or outside in a sheet`).toEqual([]);
   expect(await drawnBelowTop(page), `${name}: pages below drawn through`).toEqual([]);
   expect(sweep.errors, `${name}: page errors`).toEqual([]);
 }

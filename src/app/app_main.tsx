@@ -4,8 +4,10 @@ import type { AuthState } from '../features/auth/data/athlete.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { installAppShell } from '../platform/runtime/app_shell.ts';
 import { readClockFactor, readDeviceMode } from '../platform/runtime/device_mode.ts';
-import { createBrowserPlatform, installPlatform } from '../platform/platform.ts';
+import { createBrowserPlatform, installPlatform, type Platform } from '../platform/platform.ts';
 import { SessionHint } from '../platform/storage/session_hint.ts';
+import { AppTheme } from '../core/theme/app_theme.tsx';
+import { appLook } from './app_look.ts';
 import { AppRouter } from './app_navigation.ts';
 import { createAppRouter, type AppRouterOptions } from './app_router.tsx';
 import { runStartup } from './app_startup.ts';
@@ -17,6 +19,15 @@ import { KpApp } from './kp_app.tsx';
 const API_BASE = new URL(import.meta.env.VITE_API_BASE ?? '/api', location.origin).toString().replace(/\/$/, '');
 /** The self-update's release manifest, when the build names one. */
 const UPDATES = updateConfigOf(import.meta.env.VITE_UPDATE_MANIFEST_URL, import.meta.env.VITE_UPDATE_ALLOW_LOOPBACK_HTTP, location.origin);
+
+/**
+ * The look of the whole app stays the blue one; a build with simulated
+ * devices takes "?look=white" of this start for the white look, so that the
+ * browser tests can draw every screen in both from the first page on.
+ */
+function takeTestLook(platform: Platform): void {
+  if (platform.deviceMode === 'simulated' && new URLSearchParams(location.search).get('look') === 'white') appLook.value = AppTheme.boatpaceWhite();
+}
 
 /** What the page made before the app came: the view tree's root, and the entry it draws there (null while the splash shows). */
 export interface AppBoot {
@@ -72,6 +83,8 @@ function routerReady(controller: AuthController, options: AppRouterOptions): Pro
  */
 export async function startApp(boot: AppBoot): Promise<void> {
   const platform = installPlatform(createBrowserPlatform(readDeviceMode(), { clockFactor: readClockFactor() }));
+  // Before the router settles on its first page, which drops the address's query.
+  takeTestLook(platform);
   const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route) });
   const hint = new SessionHint();
   const note = (state: AuthState) => {
