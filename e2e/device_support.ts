@@ -132,3 +132,29 @@ export function cutTexts(scope: Locator): Promise<string[]> {
       .map((el) => el.innerText),
   );
 }
+
+/**
+ * The board an athlete rowing 4 × 500 m posts to "/speed/live" in the given
+ * second of the feed: in the second piece's work, its split at `splitSec`.
+ */
+export function rowingSnapshot(athleteId: number, startedAt: number, second: number, splitSec: number, splitAvgSec: number): Record<string, unknown> {
+  return {
+    session_id: `row-${athleteId}`,
+    started_at: startedAt,
+    sent_at: Date.now(),
+    state: 'work',
+    workout: { label: '4×500 / отдых 2′', rep: 2, reps: 4, work_done: 1, work_total: 4 },
+    seg: { is_work: true, elapsed_ms: 40_000 + second * 1000, done_m: 150 + second * 4 },
+    split_sec: splitSec,
+    split_avg_sec: splitAvgSec,
+    spm: 24,
+    spm_avg: 23.5,
+    hr: 160,
+    distance_m: 1_250 + second * 4,
+    elapsed_ms: 300_000 + second * 1000,
+    strokes: 120 + second,
+    approx: false,
+    gnss: 'ok',
+    laps: [{ n: 1, m: 500, sec: splitAvgSec + 1.5, spm: 25, hr: 168, ms: 112_000, rec1: 168, rec2: 140 }],
+  };
+}

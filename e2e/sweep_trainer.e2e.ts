@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { TWO_BY_500 } from './c2_blocks.ts';
 import { serverCall, verifiedPerson, type Person } from './cycle_support.ts';
+import { rowingSnapshot } from './device_support.ts';
 import { callTestHook as kp, longPress, newPage } from './harness.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from './layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
@@ -245,25 +246,7 @@ async function liveTeam(look: Look) {
     api(
       'POST',
       '/speed/live',
-      {
-        session_id: `row-${rower.id}`,
-        started_at: startedAt,
-        sent_at: Date.now(),
-        state: 'work',
-        workout: { label: '4×500 / отдых 2′', rep: 2, reps: 4, work_done: 1, work_total: 4 },
-        seg: { is_work: true, elapsed_ms: 40_000 + second * 1000, done_m: 150 + second * 4 },
-        split_sec: 112 - (second % 10) / 10,
-        split_avg_sec: 112,
-        spm: 24,
-        spm_avg: 23.5,
-        hr: 160,
-        distance_m: 1_250 + second * 4,
-        elapsed_ms: 300_000 + second * 1000,
-        strokes: 120 + second,
-        approx: false,
-        gnss: 'ok',
-        laps: [{ n: 1, m: 500, sec: 113.5, spm: 25, hr: 168, ms: 112_000, rec1: 168, rec2: 140 }],
-      },
+      rowingSnapshot(rower.id, startedAt, second, 112 - (second % 10) / 10, 112),
       rower.token,
     ),
   ));

@@ -4,6 +4,7 @@ import { PASSWORD, PHONE, overflowing, serverCall, verifiedPerson, type Person }
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { TWO_BY_500 } from './c2_blocks.ts';
+import { rowingSnapshot } from './device_support.ts';
 
 // The trainer's live screens on their test page at 412 px in both looks,
 // against the stand-in server, with several athletes live: each athlete
@@ -52,25 +53,7 @@ function row(athlete: Person, split: number) {
   const startedAt = Date.now();
   stops.push(
     everySecond(async (second) => {
-      const body = {
-        session_id: `row-${athlete.id}`,
-        started_at: startedAt,
-        sent_at: Date.now(),
-        state: 'work',
-        workout: { label: '4×500 / отдых 2′', rep: 2, reps: 4, work_done: 1, work_total: 4 },
-        seg: { is_work: true, elapsed_ms: 40_000 + second * 1000, done_m: 150 + second * 4 },
-        split_sec: split - second / 10,
-        split_avg_sec: split,
-        spm: 24,
-        spm_avg: 23.5,
-        hr: 160,
-        distance_m: 1_250 + second * 4,
-        elapsed_ms: 300_000 + second * 1000,
-        strokes: 120 + second,
-        approx: false,
-        gnss: 'ok',
-        laps: [{ n: 1, m: 500, sec: split + 1.5, spm: 25, hr: 168, ms: 112_000, rec1: 168, rec2: 140 }],
-      };
+      const body = rowingSnapshot(athlete.id, startedAt, second, split - second / 10, split);
       expect((await serverCall(stack(), 'POST', '/speed/live', body, athlete.token)).status).toBe(200);
     }),
   );
