@@ -4,9 +4,10 @@
  * those the server holds in a better state (more samples, or complete while
  * the copy here is not). A complete copy here is never replaced by an
  * incomplete one, and a session without a single sample (begun and dropped
- * as empty, which the server still lists) is never brought back. A pull reads at most 10 pages of 100 cards, every request
- * paced; it stops between requests as soon as the store's owner is not the
- * one it began for, so nothing is saved for the next person.
+ * as empty, which the server still lists) is never brought back. A pull
+ * reads at most 10 pages of 100 cards, every request paced; it stops
+ * between requests as soon as the store's owner is not the one it began
+ * for, so nothing is saved for the next person.
  *
  * Failures never reach the caller: a card that fails is logged and skipped,
  * a page that fails ends the pull, and the count saved so far is answered.
