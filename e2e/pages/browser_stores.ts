@@ -61,6 +61,27 @@ export function openExisting(name: string): Promise<IDBDatabase> {
   });
 }
 
+/** Every object store of this origin's databases ("indexedDB db/store") with its keys and values in key order. */
+async function indexedDbStores(): Promise<Array<{ place: string; keys: IDBValidKey[]; values: unknown[] }>> {
+  const stores: Array<{ place: string; keys: IDBValidKey[]; values: unknown[] }> = [];
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await openExisting(info.name);
+    try {
+      for (const storeName of [...db.objectStoreNames]) {
+        const [keys, values] = await inTransaction(db, storeName, 'readonly', (tx) => {
+          const store = tx.objectStore(storeName);
+          return [store.getAllKeys(), store.getAll()] as const;
+        });
+        stores.push({ place: `indexedDB ${info.name}/${storeName}`, keys: keys.result, values: values.result as unknown[] });
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return stores;
+}
+
 /** Every stored text of this origin, by the place it rests in ("localStorage key", "indexedDB db/store", "caches name path"). */
 async function storedTexts(): Promise<Array<[place: string, texts: string[]]>> {
   const places: Array<[string, string[]]> = [];
@@ -73,23 +94,11 @@ async function storedTexts(): Promise<Array<[place: string, texts: string[]]>> {
       places.push([`${label} ${key}`, [key, storage.getItem(key) ?? '']]);
     }
   }
-  for (const info of await indexedDB.databases()) {
-    if (!info.name) continue;
-    const db = await openExisting(info.name);
-    try {
-      for (const storeName of [...db.objectStoreNames]) {
-        const [keys, values] = await inTransaction(db, storeName, 'readonly', (tx) => {
-          const store = tx.objectStore(storeName);
-          return [store.getAllKeys(), store.getAll()] as const;
-        });
-        const texts: string[] = [];
-        flatten(keys.result, texts);
-        flatten(values.result, texts);
-        places.push([`indexedDB ${info.name}/${storeName}`, texts]);
-      }
-    } finally {
-      db.close();
-    }
+  for (const { place, keys, values } of await indexedDbStores()) {
+    const texts: string[] = [];
+    flatten(keys, texts);
+    flatten(values, texts);
+    places.push([place, texts]);
   }
   for (const name of await caches.keys()) {
     const cache = await caches.open(name);
@@ -107,25 +116,13 @@ async function storedTexts(): Promise<Array<[place: string, texts: string[]]>> {
  */
 export async function storedRecords(): Promise<Array<[place: string, texts: string[]]>> {
   const records: Array<[string, string[]]> = (await storedTexts()).filter(([place]) => !place.startsWith('indexedDB '));
-  for (const info of await indexedDB.databases()) {
-    if (!info.name) continue;
-    const db = await openExisting(info.name);
-    try {
-      for (const storeName of [...db.objectStoreNames]) {
-        const [keys, values] = await inTransaction(db, storeName, 'readonly', (tx) => {
-          const store = tx.objectStore(storeName);
-          return [store.getAllKeys(), store.getAll()] as const;
-        });
-        keys.result.forEach((key, i) => {
-          const texts: string[] = [];
-          flatten(key, texts);
-          flatten(values.result[i], texts);
-          records.push([`indexedDB ${info.name}/${storeName} ${JSON.stringify(key)}`, texts]);
-        });
-      }
-    } finally {
-      db.close();
-    }
+  for (const { place, keys, values } of await indexedDbStores()) {
+    keys.forEach((key, i) => {
+      const texts: string[] = [];
+      flatten(key, texts);
+      flatten(values[i], texts);
+      records.push([`${place} ${JSON.stringify(key)}`, texts]);
+    });
   }
   return records;
 }
