@@ -84,7 +84,8 @@ describe('the health workbook', () => {
   });
 
   it('lists her own readings and days only', async () => {
-    reading(anna, 2, 135, 80);
+    // Taken now, so that it falls on today at any hour.
+    reading(anna, 0, 135, 80);
     reading(bob, 2, 150, 95);
     ortho(anna, 0, 'morning', 55);
     server.state.data.health[String(anna.id)]!.days[dayKey(3)] = { bleeding: 3, symptoms: ['cramps'], mood: 4, energy: 2, notes: null, sleepHours: 7 };
