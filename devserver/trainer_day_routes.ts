@@ -56,7 +56,7 @@ interface Dated {
 /** The pulse's fall after the load: the first recovery pair of the training's blocks. */
 function fallOf(training: StoredTraining): { peak: number; fall: number } | null {
   const [pair] = recoveryPairs(training);
-  return pair === undefined ? null : { peak: pair.hr1, fall: pair.hr1 - pair.hr2 };
+  return pair === undefined ? null : { peak: Math.round(pair.hr1), fall: Math.round(pair.hr1 - pair.hr2) };
 }
 
 function comparison(main: StoredTraining, seconds: number, earlier: readonly Dated[], day: number) {

@@ -51,7 +51,7 @@ export function recoveryPairs(training: StoredTraining): RecoveryPair[] {
     const hr2 = isObject(pair) ? num(pair.hr2) : null;
     if (hr1 === null || hr2 === null) return [];
     const zone = (isObject(pair) && typeof pair.legId === 'string' ? legZones.get(pair.legId) : undefined) ?? trainingZone;
-    return [{ hr1: Math.round(hr1), hr2: Math.round(hr2), zone: zone !== null && zone >= 3 && zone <= 5 ? zone : null }];
+    return [{ hr1, hr2, zone: zone !== null && zone >= 3 && zone <= 5 ? zone : null }];
   });
 }
 
@@ -69,11 +69,12 @@ export function hrRecoveryJson(state: DevState, person: Person, days: number, to
     const day = trainingDay(training);
     if (training.personId !== person.id || training.trash !== null || day === null || day > today || day <= today - days) continue;
     const date = `${new Date(day * 86_400_000).toISOString().slice(0, 10)}T00:00:00Z`;
+    const kind = kindOf(training);
+    const points = byKind.get(kind) ?? [];
     for (const pair of recoveryPairs(training)) {
-      const points = byKind.get(kindOf(training)) ?? [];
-      points.push({ date, hr1: pair.hr1, hr2: pair.hr2, delta: pair.hr1 - pair.hr2, training_id: training.id, zone: pair.zone });
-      byKind.set(kindOf(training), points);
+      points.push({ date, hr1: Math.round(pair.hr1), hr2: Math.round(pair.hr2), delta: Math.round(pair.hr1 - pair.hr2), training_id: training.id, zone: pair.zone });
     }
+    if (points.length > 0) byKind.set(kind, points);
   }
   const buckets: Record<string, unknown> = {};
   const medians: Record<string, number> = {};
