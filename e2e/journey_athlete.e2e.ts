@@ -47,7 +47,7 @@ async function trainingWhere(personId: number, match: (body: Record<string, unkn
 
 /** The system back, once a screen at a time, until `screen` is on top. */
 async function backTo(page: Page, screen: string): Promise<void> {
-  for (let i = 0; i < 4 && (await screenOf(page)) !== screen; i++) {
+  for (let i = 0; i < 8 && (await screenOf(page)) !== screen; i++) {
     const leaving = await screenOf(page);
     await page.goBack();
     await expect.poll(() => screenOf(page), WAIT).not.toBe(leaving);
