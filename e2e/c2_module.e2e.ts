@@ -163,8 +163,8 @@ describe('the athlete ergometer module', () => {
 
     // Back in the module the work under way is all the first tab shows.
     await page.goBack();
-    await expect.poll(() => ergometer.locator('[data-c2-live-card]').count(), WAIT).toBe(1);
-    expect(await ergometer.locator('[data-c2-live-card]').innerText()).toMatch(new RegExp(`Работа идёт\\s+${title.replace(/[·×]/g, '.')}`));
+    // The module shows again once the session's page has gone; until then its text is hidden under it.
+    await expect.poll(() => ergometer.locator('[data-c2-live-card]').innerText(), WAIT).toMatch(new RegExp(`Работа идёт\\s+${title.replace(/[·×]/g, '.')}`));
     expect(await ergometer.locator('[data-c2-start-card]').count()).toBe(0);
     await shot(page, '08_work_under_way');
 

@@ -66,7 +66,7 @@ describe('signing up, in and out in the browser', () => {
     await call(page, 'logout');
     expect(await call(page, 'stores')).toMatchObject({
       cacheOwner: null,
-      cacheEntries: 0,
+      cacheKeys: [],
       outboxOwner: null,
       documentsOwner: null,
       memberResets: 1,

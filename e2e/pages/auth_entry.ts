@@ -63,7 +63,7 @@ function nextState(accept: (s: ReturnType<typeof snapshot>) => boolean, timeoutM
     const cache = await platform.boxes.open('api_cache');
     return {
       cacheOwner: ApiCache.instance.owner,
-      cacheEntries: cache.length,
+      cacheKeys: cache.keys(),
       outboxOwner: ApiOutbox.instance.owner,
       documentsOwner: DeviceDocuments.instance.owner,
       memberResets,

@@ -18,6 +18,7 @@ export function ownerKey(id: string | null | undefined): string {
 }
 
 let _members: SessionScoped[] = [];
+let _resets = 0;
 let _authorized: (() => boolean | null | undefined) | null = null;
 
 /** The registry of per-person stores, reset together for a new session. */
@@ -30,8 +31,14 @@ export const SessionScope = {
     _members = _members.filter((m) => m !== member);
   },
 
+  /** Counts the resets begun; work begun for a person before a later reset is that person's no longer. */
+  get resets(): number {
+    return _resets;
+  },
+
   /** Resets every member in registration order; one member's failure does not stop the rest. */
   async resetAll(): Promise<void> {
+    _resets++;
     for (const member of [..._members]) {
       try {
         await member.resetForNewSession();

@@ -265,7 +265,7 @@ describe('AuthController: a sign-out while an entry is under way', () => {
     for (const step of OWNER_SWITCH_STEPS) expect(lastOwnerOf(log, step)).toBe(`${step}:null`);
   });
 
-  it('switches run one after another, so a slow step of an entry never lands after the sign-out', async () => {
+  it('switches run one after another, so a slow step of an entry never lands after the sign-out, nor do its syncs start', async () => {
     const slow = deferred<void>();
     const { controller, states, log } = setup((step, owner) => (step === OWNER_SWITCH_STEPS[3] && owner !== null ? slow.promise : undefined));
     controller.add({ type: 'AuthSessionEstablished', athlete: person(3) });
@@ -276,5 +276,7 @@ describe('AuthController: a sign-out while an entry is under way', () => {
     await settle();
     expect(states).toEqual(['unauthenticated']);
     for (const step of OWNER_SWITCH_STEPS) expect(lastOwnerOf(log, step)).toBe(`${step}:null`);
+    // The person's syncs would send under the emptied stores with the token not yet gone.
+    expect(log).not.toContain('after:3');
   });
 });
