@@ -69,7 +69,7 @@ function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: b
   const c = useAppColors();
   return (
     <div data-board-header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px 8px 16px' }}>
-      <div data-board-title style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>
+      <div data-board-title style={{ flex: 1, minWidth: 0, height: 30, lineHeight: '30px', contain: 'strict', fontSize: 20, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>
         {arranging ? 'Расстановка' : `Гребут · ${rowing}`}
       </div>
       {arranging ? (
@@ -104,7 +104,7 @@ function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: b
 function TopRowTile({ row }: { row: TopRow }) {
   const c = useAppColors();
   return (
-    <div data-top-row={row.place} style={{ display: 'flex', alignItems: 'baseline', padding: '9px 12px', gap: 0 }}>
+    <div data-top-row={row.place} style={{ display: 'flex', alignItems: 'baseline', padding: '9px 12px', gap: 0, height: 41, boxSizing: 'border-box', contain: 'strict' }}>
       <span style={{ width: 20, flex: 'none', fontFamily: MONO, fontSize: 13, fontWeight: 800, color: cssColor(row.place === 1 ? c.success : c.textMuted) }}>{row.place}</span>
       <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary), ...ONE_LINE }}>{boardSurname(row.member.name)}</span>
       <span style={{ width: 34, flex: 'none', textAlign: 'right', fontFamily: MONO, fontSize: 13, color: cssColor(c.textMuted) }}>{row.spm ?? '—'}</span>
@@ -174,6 +174,8 @@ function cardView(c: AppColors, member: BoardMember, now: number): CardView {
 
 const sameCard = (a: { view: CardView; arranging: boolean }, b: { view: CardView; arranging: boolean }) => a.arranging === b.arranging && JSON.stringify(a.view) === JSON.stringify(b.view);
 
+// The lines whose text changes at every tick have fixed heights and strict
+// containment, so that a new figure lays out and paints its own line only.
 const BoardCard = memo(function BoardCard({ view, arranging, onRemove }: { view: CardView; arranging: boolean; onRemove: () => void }) {
   const c = useAppColors();
   const { face } = view;
@@ -196,15 +198,15 @@ const BoardCard = memo(function BoardCard({ view, arranging, onRemove }: { view:
         )}
       </div>
       <div style={{ fontSize: 10.5, color: cssColor(c.textMuted), ...ONE_LINE }}>{view.shape}</div>
-      <div data-card-where style={{ fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{view.where}</div>
+      <div data-card-where style={{ height: 18, lineHeight: '18px', contain: 'strict', fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{view.where}</div>
       <div style={{ flex: 1 }} />
       <div
         data-card-big
-        style={{ fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: face.countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : face.countdown ? c.warning : c.textPrimary), ...ONE_LINE }}
+        style={{ height: 26, contain: 'strict', fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: face.countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : face.countdown ? c.warning : c.textPrimary), ...ONE_LINE }}
       >
         {face.big}
       </div>
-      <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 6, gap: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 6, gap: 4, height: 24, contain: 'strict' }}>
         {lastLap !== null ? (
           <span style={{ fontFamily: MONO, fontSize: 14, fontWeight: 700, color: cssColor(c.textBody) }}>{lastLap}</span>
         ) : face.sub.kind === 'average' ? (

@@ -117,7 +117,7 @@ function Tile({ view }: { view: TileView }) {
       style={{ height: '100%', boxSizing: 'border-box', contain: 'strict', background: cssColor(c.surface), border: `1px solid ${cssAt(zoneColor, 0.3)}`, borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}
     >
       <TileName name={athlete.name} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32, contain: 'strict' }}>
         <span data-tile-hr style={{ fontFamily: MONO, fontSize: 32, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary), fontVariantNumeric: 'tabular-nums' }}>{hr ?? '—'}</span>
         <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(zoneColor) }} />
       </div>
