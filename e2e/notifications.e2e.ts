@@ -117,8 +117,16 @@ describe('notifications', () => {
       await card.waitFor({ state: 'detached', ...WAIT });
       expect(links().find((l) => l.trainerId === first)?.approved).toBe(true);
 
+      // Over another page the request must be answered: the system back leaves the card and the page where they are.
+      await top(page).getByRole('button', { name: 'Уведомления', exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/notifications', WAIT);
       const second = await trainerAsks(person, 'Ольга Смирнова');
       await card.getByText('Ольга Смирнова', { exact: true }).waitFor(WAIT);
+      await page.goBack();
+      await page.waitForTimeout(1_000);
+      expect(new URL(page.url()).pathname).toBe('/notifications');
+      expect(await top(page).locator('[data-notifications-screen]').count()).toBe(1);
+      expect(await card.getByText('Ольга Смирнова', { exact: true }).isVisible()).toBe(true);
       await card.getByRole('button', { name: 'Позже' }).click();
       await card.waitFor({ state: 'detached', ...WAIT });
       // The put-off request stays away from the following polls, and nothing was decided for it.

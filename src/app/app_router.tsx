@@ -11,6 +11,7 @@ import { LegalGatePass } from '../features/legal/legal_gate_pass.ts';
 import { AURORA_AUTH_SOFT_TEXTURE } from '../shared/ui/app_assets.ts';
 import { AuroraBackground } from '../shared/glass/aurora_background.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
+import { SystemBackHoldGuard } from '../shared/ui/system_back_catcher.tsx';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
 import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
 import { RouteErrorPage } from './route_error_page.tsx';
@@ -184,6 +185,7 @@ function AppRouteStack() {
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
+      <SystemBackHoldGuard />
       {state.entries.map((entry, i) => (
         <StackLayer
           key={entry.id}

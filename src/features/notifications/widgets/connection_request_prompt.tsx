@@ -1,8 +1,9 @@
 /**
  * The app-wide prompt of a pending trainer–athlete connection request: over
  * a dimmed screen a card slides up from the bottom with who asks, and the
- * buttons to decline, accept or answer later. It shows only while somebody
- * is signed in; its store polls from the first time it is drawn so.
+ * buttons to decline, accept or answer later; the system back does nothing
+ * while it shows. It shows only while somebody is signed in; its store polls
+ * from the first time it is drawn so.
  */
 import { useEffect, useState } from 'react';
 import { cssBezier, EASE_OUT_CUBIC } from '../../../core/motion/curves.ts';
@@ -15,6 +16,7 @@ import { AUTH_CONTROLLER } from '../../auth/state/auth_scope.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { SystemBackHold } from '../../../shared/ui/system_back_catcher.tsx';
 import { CONNECTION_REQUEST_PROMPT, type ConnectionRequestPromptStore, type PendingConnectionRequest } from '../state/connection_request_prompt_store.ts';
 
 export function ConnectionRequestPrompt() {
@@ -32,6 +34,8 @@ function PromptLayer() {
 function RequestOverlay({ store, request }: { store: ConnectionRequestPromptStore; request: PendingConnectionRequest }) {
   const duration = useMotion(280);
   const [entered, setEntered] = useState(duration === 0);
+  // The request must be answered: the system back does nothing while it shows.
+  useEffect(() => SystemBackHold.take(), []);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
