@@ -254,7 +254,8 @@ describe('the diary in the app', () => {
       await page.goBack();
       const lineAgain = onTop(page).locator('[data-diary-tab="today"] [data-privacy-line]');
       await expect.poll(() => lineAgain.getAttribute('data-privacy-line'), WAIT).toBe('off');
-      expect(await lineAgain.innerText()).toBe('Тренер видит фазу цикла: Выкл');
+      // Read once the page behind is shown again: under the leaving page its text is hidden.
+      await expect.poll(() => lineAgain.innerText(), WAIT).toBe('Тренер видит фазу цикла: Выкл');
     } finally {
       await context.close();
     }
