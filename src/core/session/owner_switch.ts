@@ -24,7 +24,6 @@ export class OwnerSwitch {
   private readonly _steps = new Map<string, OwnerStep>();
   private readonly _after = new Map<string, AfterSwitch>();
   private _running: Promise<void> = Promise.resolve();
-  private _asked = 0;
 
   constructor(private readonly _order: OwnerSwitchOrder) {}
 
@@ -46,19 +45,17 @@ export class OwnerSwitch {
 
   /**
    * Runs every registered step in order, each awaited; then, for a person,
-   * starts the after-switch tasks, unless another switch was asked for or the
-   * session was reset (a sign-out began) while the steps ran: the person's
-   * syncs then never start under the next one's stores. Resolves when this
-   * switch has ended.
+   * starts the after-switch tasks, unless the session was reset (a sign-out
+   * began) while the steps ran: the person's syncs then never start under
+   * the emptied stores. Resolves when this switch has ended.
    */
   run(owner: string | null): Promise<void> {
-    const ticket = ++this._asked;
-    const switched = this._running.then(() => this._switch(owner, ticket));
+    const switched = this._running.then(() => this._switch(owner));
     this._running = switched.catch(() => {});
     return switched;
   }
 
-  private async _switch(owner: string | null, ticket: number): Promise<void> {
+  private async _switch(owner: string | null): Promise<void> {
     const resets = SessionScope.resets;
     for (const name of this._order.steps) {
       const step = this._steps.get(name);
@@ -69,7 +66,7 @@ export class OwnerSwitch {
         console.debug(`owner switch: ${name} failed:`, error);
       }
     }
-    if (owner === null || ticket !== this._asked || resets !== SessionScope.resets) return;
+    if (owner === null || resets !== SessionScope.resets) return;
     for (const name of this._order.after) {
       const task = this._after.get(name);
       if (!task) continue;

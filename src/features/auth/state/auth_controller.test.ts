@@ -279,4 +279,23 @@ describe('AuthController: a sign-out while an entry is under way', () => {
     // The person's syncs would send under the emptied stores with the token not yet gone.
     expect(log).not.toContain('after:3');
   });
+
+  it('an entry whose switch ends while the sign-out empties the stores starts none of the person\'s syncs', async () => {
+    const slow = deferred<void>();
+    const { controller, states, log } = setup((step, owner) => (step === OWNER_SWITCH_STEPS[3] && owner !== null ? slow.promise : undefined));
+    // The switch to the person goes on while the sign-out's reset runs, before the switch to nobody is asked for.
+    SessionScope.register({
+      resetForNewSession: async () => {
+        slow.resolve();
+        await flushMicrotasks(50);
+      },
+    });
+    controller.add({ type: 'AuthSessionEstablished', athlete: person(3) });
+    await flushMicrotasks(5);
+    controller.add(LogoutRequested);
+    await settle();
+    expect(states).toEqual(['unauthenticated']);
+    expect(log).toContain(`${OWNER_SWITCH_STEPS.at(-1)}:3`);
+    expect(log).not.toContain('after:3');
+  });
 });
