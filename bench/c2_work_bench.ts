@@ -11,13 +11,11 @@
 //   npm run bench:c2-work -- --frames 300 --runs 2
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { withBenchPage } from './page_bench.ts';
+import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
-const VIEWPORT = { width: 412, height: 915 };
-const SCALE = 2;
 /** What the screen aims at on this machine, ms a frame. */
 const AIM_FRAME_MS = 8;
 /** At 28 strokes a minute and a value every 100 ms, a stroke every 21st value. */
@@ -30,24 +28,10 @@ const MODES: ReadonlyArray<readonly [Mode, boolean, number]> = [
   ['curveEachFrame', true, 1],
 ];
 
-function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const api = (window as unknown as { __c2work: Record<string, (...a: unknown[]) => unknown> }).__c2work;
-      return api[name as string]!(...(list as unknown[])) as T;
-    },
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, '__c2work', method, ...args);
 
 async function measure(browser: Browser, url: string, screen: boolean): Promise<Record<Mode, number[]>> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${url}/c2_work.html`);
-    await page.waitForFunction(() => (window as unknown as { __c2work?: unknown }).__c2work !== undefined);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return onBenchPage(browser, url, 'c2_work.html', '__c2work', async (page) => {
     const frames = {} as Record<Mode, number[]>;
     for (const [mode, technique, strokeEvery] of MODES) {
       await call(page, 'open', screen, technique);
@@ -55,9 +39,7 @@ async function measure(browser: Browser, url: string, screen: boolean): Promise<
       frames[mode] = await call<number[]>(page, 'frames', FRAMES, strokeEvery);
     }
     return frames;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {

@@ -10,15 +10,13 @@
 //   npm run bench:player -- --frames 300 --runs 2 --tracks 8 --hours 2
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { withBenchPage } from './page_bench.ts';
+import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
 const TRACKS = option('tracks', 8);
 const HOURS = option('hours', 2);
-const VIEWPORT = { width: 412, height: 915 };
-const SCALE = 2;
 /** What the player aims at on this machine. */
 const AIM_FRAME_MS = 8;
 const AIM_OPEN_MS = 300;
@@ -30,24 +28,10 @@ interface Run {
   frames: Record<Mode, number[]>;
 }
 
-function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const api = (window as unknown as { __player: Record<string, (...a: unknown[]) => unknown> }).__player;
-      return api[name as string]!(...(list as unknown[])) as T;
-    },
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, '__player', method, ...args);
 
 async function measure(browser: Browser, url: string, tracks: number): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${url}/hr_player.html`);
-    await page.waitForFunction(() => (window as unknown as { __player?: unknown }).__player !== undefined);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return onBenchPage(browser, url, 'hr_player.html', '__player', async (page) => {
     // A first opening warms the code up; the second is measured.
     await call(page, 'open', tracks, HOURS);
     const openMs = await call<number>(page, 'open', tracks, HOURS);
@@ -57,9 +41,7 @@ async function measure(browser: Browser, url: string, tracks: number): Promise<R
       frames[mode] = await call<number[]>(page, 'frames', mode, FRAMES);
     }
     return { openMs, frames };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {

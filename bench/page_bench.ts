@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { staticFiles } from '../devserver/static_files.ts';
 import { launchBrowser } from '../e2e/harness.ts';
@@ -40,4 +40,38 @@ export async function withBenchPage<T>(page: string, measure: (url: string, brow
     server.close();
     await rm(out, { recursive: true, force: true });
   }
+}
+
+/** The phone the page benchmarks draw on. */
+export const BENCH_VIEWPORT = { width: 412, height: 915 };
+export const BENCH_SCALE = 2;
+
+/**
+ * Opens `<url>/<file>` in a context of its own at the phone's size, with the
+ * page's errors printed; waits for the page's hook `window[hook]` and for its
+ * fonts, runs `use` with the page and closes the context.
+ */
+export async function onBenchPage<T>(browser: Browser, url: string, file: string, hook: string, use: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: BENCH_VIEWPORT, deviceScaleFactor: BENCH_SCALE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${url}/${file}`);
+    await page.waitForFunction((name) => (window as unknown as Record<string, unknown>)[name] !== undefined, hook);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Calls `window[hook][method](...args)` on the page and answers what it answers. */
+export function callHook<T>(page: Page, hook: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, fn, list]) => {
+      const api = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[name as string]!;
+      return api[fn as string]!(...(list as unknown[])) as T;
+    },
+    [hook, method, args] as const,
+  ) as Promise<T>;
 }

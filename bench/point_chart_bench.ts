@@ -10,37 +10,27 @@
 //   npm run bench:chart -- --dots 5000 --draws 100
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { withBenchPage } from './page_bench.ts';
+import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const DRAWS = option('draws', BRIEF ? 60 : 300);
 const RUNS = option('runs', BRIEF ? 1 : 3);
 const DOTS = option('dots', 2000);
-const VIEWPORT = { width: 412, height: 915 };
-const SCALE = 2;
 /** A draw within one frame at 60 Hz. */
 const AIM_MS = 16;
 
 type Mode = 'empty' | 'line' | 'scatter';
 
 function draws(page: Page, dots: number, mode: string): Promise<number[]> {
-  return page.evaluate(([n, m, k]) => (window as unknown as { __chart: { draws(n: number, m: string, k: number): Promise<number[]> } }).__chart.draws(n as number, m as string, k as number), [dots, mode, DRAWS] as const);
+  return callHook(page, '__chart', 'draws', dots, mode, DRAWS);
 }
 
 async function measure(browser: Browser, url: string): Promise<Record<Mode, number[]>> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${url}/point_chart.html`);
-    await page.waitForFunction(() => (window as unknown as { __chart?: unknown }).__chart !== undefined);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return onBenchPage(browser, url, 'point_chart.html', '__chart', async (page) => {
     // A first round warms the code up.
     await draws(page, DOTS, 'line');
     return { empty: await draws(page, 0, 'line'), line: await draws(page, DOTS, 'line'), scatter: await draws(page, DOTS, 'scatter') };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {

@@ -11,37 +11,21 @@
 //   npm run bench:board -- --frames 300 --runs 2
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { withBenchPage } from './page_bench.ts';
+import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
-const VIEWPORT = { width: 412, height: 915 };
-const SCALE = 2;
 /** What the board aims at on this machine, ms a frame. */
 const AIM_FRAME_MS = 8;
 
-function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const api = (window as unknown as { __board: Record<string, (...a: unknown[]) => unknown> }).__board;
-      return api[name as string]!(...(list as unknown[])) as T;
-    },
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, '__board', method, ...args);
 
 type Mode = 'empty' | 'row' | 'board';
 const MODES: readonly Mode[] = ['empty', 'row', 'board'];
 
 async function measure(browser: Browser, url: string, mode: Mode): Promise<number[]> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${url}/speed_board.html`);
-    await page.waitForFunction(() => (window as unknown as { __board?: unknown }).__board !== undefined);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return onBenchPage(browser, url, 'speed_board.html', '__board', async (page) => {
     await call(page, 'open', mode);
     await call(page, 'frames', 30);
     const before = await call<string[]>(page, 'figures');
@@ -49,9 +33,7 @@ async function measure(browser: Browser, url: string, mode: Mode): Promise<numbe
     // The board really drew the new seconds: its figures moved.
     if (mode === 'board' && JSON.stringify(await call<string[]>(page, 'figures')) === JSON.stringify(before)) throw new Error('the board did not change over the measured frames');
     return frames;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {

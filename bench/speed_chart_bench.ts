@@ -10,37 +10,27 @@
 //   npm run bench:speed-chart -- --brief      # 15 draws, 1 run (the CI run)
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { withBenchPage } from './page_bench.ts';
+import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const DRAWS = option('draws', BRIEF ? 15 : 60);
 const RUNS = option('runs', BRIEF ? 1 : 3);
-const VIEWPORT = { width: 412, height: 915 };
-const SCALE = 2;
 /** A draw within one frame at 60 Hz. */
 const AIM_MS = 16;
 const MODES = ['empty', 'legacy', 'strokeNet', 'fusion'] as const;
 type Mode = (typeof MODES)[number];
 
 function draws(page: Page, mode: Mode): Promise<number[]> {
-  return page.evaluate(([m, k]) => (window as unknown as { __speedChart: { draws(m: string, k: number): Promise<number[]> } }).__speedChart.draws(m as string, k as number), [mode, DRAWS] as const);
+  return callHook(page, '__speedChart', 'draws', mode, DRAWS);
 }
 
 async function measure(browser: Browser, url: string): Promise<Record<Mode, number[]>> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${url}/speed_chart.html`);
-    await page.waitForFunction(() => (window as unknown as { __speedChart?: unknown }).__speedChart !== undefined);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return onBenchPage(browser, url, 'speed_chart.html', '__speedChart', async (page) => {
     await draws(page, 'legacy');
     const out = {} as Record<Mode, number[]>;
     for (const mode of MODES) out[mode] = await draws(page, mode);
     return out;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {

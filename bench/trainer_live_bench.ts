@@ -11,34 +11,21 @@
 //   npm run bench:trainer-live -- --brief       # 90 frames, 1 run (the CI run)
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { withBenchPage } from './page_bench.ts';
+import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
-const VIEWPORT = { width: 412, height: 915 };
-const SCALE = 2;
 /** What each screen aims at, ms a frame. */
 const AIM_FRAME_MS = 8;
 
-function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => (window as unknown as { __live: Record<string, (...a: unknown[]) => unknown> }).__live[name as string]!(...(list as unknown[])) as T,
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, '__live', method, ...args);
 
 type Mode = 'empty' | 'board' | 'panels';
 const MODES: readonly Mode[] = ['empty', 'board', 'panels'];
 
 async function measure(browser: Browser, url: string, mode: Mode): Promise<number[]> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${url}/trainer_live_bench.html`);
-    await page.waitForFunction(() => (window as unknown as { __live?: unknown }).__live !== undefined);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return onBenchPage(browser, url, 'trainer_live_bench.html', '__live', async (page) => {
     await call(page, 'open', mode);
     await call(page, 'frames', 30);
     const before = await call<string[]>(page, 'figures');
@@ -46,9 +33,7 @@ async function measure(browser: Browser, url: string, mode: Mode): Promise<numbe
     // The screen really drew the new data: its figures moved.
     if (mode !== 'empty' && JSON.stringify(await call<string[]>(page, 'figures')) === JSON.stringify(before)) throw new Error(`the ${mode} did not change over the measured frames`);
     return frames;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {
