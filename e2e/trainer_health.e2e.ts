@@ -143,7 +143,10 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await squad.getByTestId(`squad-remove-${bella.id}`).click();
     await page.getByRole('button', { name: 'Убрать', exact: true }).click();
     await expect.poll(() => squad.getByTestId(`squad-remove-${bella.id}`).getAttribute('aria-disabled'), WAIT).toBe('true');
+    // The confirmation leaves first; a second press while the removal is under way asks nothing again.
+    await page.getByRole('alertdialog').waitFor({ state: 'detached', ...WAIT });
     await squad.getByTestId(`squad-remove-${bella.id}`).click({ force: true });
+    await page.waitForTimeout(300);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await snack(page, 'Белла Ким убран из команды').waitFor(WAIT);
     await squad.locator(`[data-squad-row="${bella.id}"]`).waitFor({ state: 'detached', ...WAIT });
