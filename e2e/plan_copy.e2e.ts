@@ -69,8 +69,19 @@ async function setUp(look: string) {
 /** Gathers tomorrow by a long press on the strip: copy mode with one day. */
 async function gatherTomorrow(page: Page): Promise<void> {
   const d = dayAt(1);
-  await longPress(page, page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first());
-  await page.locator('[data-day-copy]').waitFor(WAIT);
+  const day = page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first();
+  const copyMode = page.locator('[data-day-copy]');
+  await page.locator('[data-plan-copy]').waitFor({ state: 'detached', ...WAIT });
+  // A press that lands while the copy page still leaves over the plan, or that a loaded machine cut short, is made again.
+  await expect
+    .poll(async () => {
+      await longPress(page, day);
+      return copyMode.waitFor({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+    }, WAIT)
+    .toBe(true);
 }
 
 describe('the copy of plan days', () => {
