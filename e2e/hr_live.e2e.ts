@@ -7,8 +7,9 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // The live heart-rate panel in Chromium, fed from the strap hub over the
 // simulated strap (e2e/pages/hr_live_entry.tsx): the big pulse with its zone
 // by the athlete's bounds, the zone board following the newest reading,
-// inspection by a tap, a lost contact; and a strip over a rolling window of
-// fixed length that keeps moving. Screenshots go to test-results/hr_live/.
+// inspection by a tap, a lost contact; a strip over a rolling window of
+// fixed length that keeps moving; and a long strip rolled a reading a frame,
+// whose line goes on in short polylines. Screenshots go to test-results/hr_live/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_live');
 const WAIT = { timeout: 10_000 };
@@ -92,5 +93,21 @@ describe('the live heart-rate panel over the simulated strap', () => {
     expect(await page.locator('[data-zone-line]').innerText()).toBe('уд/мин');
     expect(await page.locator('[data-status]').innerText()).toBe('НЕТ СИГНАЛА');
     await shot(page, '03_no_contact');
+  });
+
+  it('rolls a long strip a reading at a time as one unbroken line of short polylines', async () => {
+    const { page } = await newPage(stack);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(stack.server.url + E2E_MOUNT + 'hr_live.html');
+    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, WAIT);
+    await page.evaluate(() => (window as unknown as { __hrLive: { roll(n: number): Promise<void> } }).__hrLive.roll(100));
+    expect(await page.locator('[data-long] [data-hr-strip]').getAttribute('data-hr-strip')).toBe('100');
+    const lines = await page.locator('[data-long] polyline').evaluateAll((list) => list.map((line) => [...(line as SVGPolylineElement).points].map((p) => [p.x, p.y])));
+    // Each reading after the first went on from the newest point drawn: no polyline grows long, and each starts where the one before ends.
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(32);
+    for (let i = 1; i < lines.length; i++) expect(lines[i]![0]).toEqual(lines[i - 1]!.at(-1));
+    expect(lines.reduce((sum, line) => sum + line.length, 0) - (lines.length - 1)).toBe(100);
+    await page.locator('[data-long]').screenshot({ path: path.join(SHOTS, '04_long_strip.png') });
   });
 });

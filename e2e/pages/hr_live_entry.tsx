@@ -5,7 +5,7 @@ import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppColors } from '../../src/core/theme/app_colors.ts';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import type { HrSample } from '../../src/features/hr/data/hr_session.ts';
+import { HrSample } from '../../src/features/hr/data/hr_session.ts';
 import { HrZones } from '../../src/features/hr/data/hr_zones.ts';
 import { strapRig } from '../../src/features/hr/testing/strap_rig.ts';
 import { HrLivePanel } from '../../src/features/hr/live/hr_live_panel.tsx';
@@ -18,22 +18,43 @@ import { createMemoryPlatform } from '../../src/platform/platform.ts';
 // as the record screen will fill it: the strap starts four minutes into its
 // script (hard work), the athlete's maximum is 190 with the default bounds.
 // Below the panel a strip keeps only the last five readings, a rolling
-// window of fixed length over six seconds. `window.__hrLive` connects the strap and switches
-// its faults.
+// window of fixed length over six seconds; a second strip, over five
+// minutes, is fed one reading a frame by `roll`. `window.__hrLive` connects
+// the strap, switches its faults and rolls the second strip.
 
 const clock = new SystemClock();
 const rig = strapRig(clock, { scriptOffsetMs: 240_000 });
 const zones = new HrZones([50, 60, 70, 80, 90, 100], 190);
 const services = provideDeviceServices(new ServiceRegistry(), createMemoryPlatform({ clock }));
 const colors = AppColors.blue();
+const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
+let rolled: readonly HrSample[] = [];
+let showRolled: ((samples: readonly HrSample[]) => void) | null = null;
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 (window as unknown as { __hrLive: unknown }).__hrLive = {
   connect: () => rig.hub.connect(rig.device),
   fault: (name: string, on: boolean) => rig.strap.set(name, on),
+  /** `count` more readings on the long strip, a second apart, one a frame. */
+  async roll(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      const n = rolled.length;
+      rolled = [...rolled, new HrSample(T0 + n * 1_000, 130 + Math.round(20 * Math.sin(n / 6)))];
+      showRolled?.(rolled);
+      await frame();
+    }
+  },
 };
 
 function LivePage() {
   const state = useValue(rig.hub.state);
   const [samples, setSamples] = useState<readonly HrSample[]>([]);
+  const [long, setLong] = useState<readonly HrSample[]>([]);
+  useEffect(() => {
+    showRolled = setLong;
+    return () => {
+      showRolled = null;
+    };
+  }, []);
   useEffect(() => rig.hub.samples.add((sample) => setSamples((old) => [...old, sample].slice(-600))), []);
   const receiving = state.link === 'connected' && state.hr !== null;
   const rates = samples.map((s) => s.hr);
@@ -56,6 +77,9 @@ function LivePage() {
       />
       <div data-rolling style={{ height: 96, background: '#111827', borderRadius: 16, padding: 8 }}>
         <HrLiveStrip samples={samples.slice(-5)} windowMs={6_000} />
+      </div>
+      <div data-long style={{ height: 96, background: '#111827', borderRadius: 16, padding: 8 }}>
+        <HrLiveStrip samples={long} windowMs={300_000} />
       </div>
     </div>
   );

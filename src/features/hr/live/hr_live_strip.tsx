@@ -43,10 +43,18 @@ const SVG = 'http://www.w3.org/2000/svg';
 const pointsText = (points: readonly StripPoint[]) => points.map((p) => `${p.x},${p.y}`).join(' ');
 
 /**
- * The line of one strip as polylines on the tape, one a piece, in a group
- * that the tape's slide moves: a step that goes on adds its points to the
- * last polyline (and a polyline for each piece after a pause); a fresh one
- * lays them all anew.
+ * Points a polyline takes before the line goes on in a new one: a new
+ * reading lays out and paints the short last polyline only, never the
+ * whole line.
+ */
+const POLYLINE_POINTS = 32;
+
+/**
+ * The line of one strip as polylines on the tape, a piece in one or more,
+ * in a group that the tape's slide moves: a step that goes on adds its
+ * points to the last polyline, or starts the next one at that polyline's
+ * newest point once it is full (and a polyline for each piece after a
+ * pause); a fresh one lays them all anew.
  */
 class StripLine {
   private _last: SVGPolylineElement | null = null;
@@ -62,7 +70,7 @@ class StripLine {
     step.pieces.forEach((piece, i) => {
       const last = this._last;
       // The first piece of a step that goes on starts at the newest point already drawn.
-      if (i === 0 && !step.fresh && last !== null) {
+      if (i === 0 && !step.fresh && last !== null && last.points.numberOfItems < POLYLINE_POINTS) {
         for (const p of piece.slice(1)) {
           const point = last.ownerSVGElement!.createSVGPoint();
           point.x = p.x;
