@@ -54,10 +54,12 @@ class Feed extends ChangeNotifier {
   set(step: number) {
     this._items = new Map(
       IDS.map((id, i) => {
+        // Each athlete rows a piece of 31 items and rests 9, each a step out of the one before; a rest leads to the next piece.
+        const piece = Math.floor((step + i * 7) / 40);
         const resting = (step + i * 7) % 40 > 30;
         const snapshot = SpeedLiveSnapshot.fromJson({
           state: resting ? 'rest' : 'work',
-          workout: { label: '6×500 / отдых 1′', round: 1, rounds: 2, rep: 1 + (step % 3), reps: 3, work_done: step % 6, work_total: 6 },
+          workout: { label: '6×500 / отдых 1′', round: 1 + (Math.floor(piece / 3) % 2), rounds: 2, rep: 1 + (piece % 3), reps: 3, work_done: piece % 6, work_total: 6 },
           seg: resting ? { is_work: false, elapsed_ms: 10_000, left_ms: 50_000 } : { is_work: true, elapsed_ms: 40_000, done_m: 200 },
           split_sec: 105 + i + (step % 7) / 10,
           split_avg_sec: 108 + i,
