@@ -8,14 +8,14 @@
 // e2e/pages/trainer_live_bench.html and prints the figures.
 //
 //   npm run bench:trainer-live                  # 600 frames, 3 runs
-//   npm run bench:trainer-live -- --brief       # 90 frames, 1 run (the CI run)
+//   npm run bench:trainer-live -- --brief       # 90 frames, 3 runs (the CI run)
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
 import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
-const RUNS = option('runs', BRIEF ? 1 : 3);
+const RUNS = option('runs', 3);
 /** What each screen aims at, ms a frame. */
 const AIM_FRAME_MS = 8;
 
@@ -53,6 +53,9 @@ async function main(): Promise<void> {
     for (const [name, pick] of rows) {
       console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.board, pick).toFixed(2).padStart(10)}  ${figure(runs.panels, pick).toFixed(2).padStart(9)}`);
     }
+    // The screen's own work: each run's mean less the empty page's of the same run.
+    const above = (mode: 'board' | 'panels') => median(runs[mode].map((values, i) => mean(values) - mean(runs.empty[i]!)));
+    console.log(`${'mean above empty'.padEnd(width)}  ${''.padStart(10)}  ${above('board').toFixed(2).padStart(10)}  ${above('panels').toFixed(2).padStart(9)}`);
     console.log('');
     for (const mode of ['board', 'panels'] as const) {
       const worst = figure(runs[mode], mean);
