@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { DevClock } from './clock.ts';
 import { ApiError, badRequest, errorBody, notFound, validationError } from './errors.ts';
 import type { EventHub } from './events.ts';
 import type { Faults, FaultRule } from './faults.ts';
@@ -24,6 +25,7 @@ export interface Answer {
 
 export interface ApiOptions {
   state: DevState;
+  clock: DevClock;
   router: Router;
   events: EventHub;
   /** Injected failures (test mode), none otherwise. */
@@ -85,7 +87,7 @@ export class Api {
   ): Promise<Answer> {
     const { state } = this.options;
     try {
-      const now = Date.now();
+      const now = this.options.clock.now();
       state.prune(now);
       const match = this.options.router.match(method, apiPath);
       if (!('route' in match)) {

@@ -75,7 +75,7 @@ function measurement(text: string): [string, Draft] | null {
 }
 
 /** An ergometer piece: metres, split m:ss per 500 m, stroke rate, zone. */
-function controlTraining(text: string): [string, Draft] | null {
+function controlTraining(text: string, now: number): [string, Draft] | null {
   const distance = /(\d{3,5})\s*(?:м(?![а-яё])|метр)/i.exec(text);
   if (!distance || !/контрол|тест|эрг/i.test(text)) return null;
   const draft: Draft = { distance_m: number(distance[1]!) };
@@ -85,12 +85,12 @@ function controlTraining(text: string): [string, Draft] | null {
   if (tempo) draft.tempo = number(tempo[1]!);
   const zone = /зон\D{0,6}(\d)/i.exec(text);
   if (zone) draft.zone = number(zone[1]!);
-  if (/вчера/i.test(text)) draft.date = dayBefore();
+  if (/вчера/i.test(text)) draft.date = dayBefore(now);
   return ['control_training', draft];
 }
 
-function dayBefore(): string {
-  const d = new Date();
+function dayBefore(now: number): string {
+  const d = new Date(now);
   d.setDate(d.getDate() - 1);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
@@ -110,7 +110,7 @@ function blockTraining(text: string): Proposal | null {
 }
 
 /** The responder: the same text always gets the same answer. */
-function respond(conversation: Conversation, text: string): Proposal {
+function respond(conversation: Conversation, text: string, now: number): Proposal {
   if (/болею|болезн|простуд|температур/i.test(text)) {
     return {
       reply: 'Сочувствую. Болезнь отметьте в разделе «Здоровье» → «Болезнь»: там же появится план восстановления. Тренировки лучше отложить до выздоровления.',
@@ -118,7 +118,7 @@ function respond(conversation: Conversation, text: string): Proposal {
   }
   const refine = /уточн|исправ/i.test(text);
   const last = [...conversation.items].reverse().find((i) => i.draft?.type === 'record_queue');
-  const records = [measurement(text), controlTraining(text)].filter((r): r is [string, Draft] => r !== null);
+  const records = [measurement(text), controlTraining(text, now)].filter((r): r is [string, Draft] => r !== null);
   if (records.length > 0) {
     const replaces = refine && last ? last.draft! : null;
     const count = records.length === 1 ? 'одну запись' : `${records.length} записи`;
@@ -195,7 +195,7 @@ export const assistantRoutes: RouteModule = (router) => {
         b.rejectUnknown();
         b.done();
         conversation.items.push({ created_at: at, role: 'user', content: text! });
-        proposal = respond(conversation, text!);
+        proposal = respond(conversation, text!, ctx.now);
       }
       const item: HistoryItem = { created_at: at, role: 'assistant', content: proposal.reply };
       if (proposal.draft) item.draft = proposal.draft;

@@ -5,6 +5,8 @@ import { signUp, startTestServer, type Account, type Answer, type TestServer } f
 
 let slowWrites = 0;
 let limitedWrites = 0;
+/** Lets the slow write that is running end. */
+let endSlowWrite: () => void = () => {};
 
 /** Routes of the kind later features add. */
 const probeRoutes: RouteModule = (router) => {
@@ -19,9 +21,9 @@ const probeRoutes: RouteModule = (router) => {
     if (limitedWrites++ === 0) throw tooManyRequests(1);
     return { write: limitedWrites };
   });
-  // A write that takes a while.
+  // A write that runs until the test lets it end.
   router.post('/slow-write', async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise<void>((resolve) => (endSlowWrite = resolve));
     return { write: ++slowWrites };
   });
   // A reply that cannot be written as JSON.
@@ -81,7 +83,9 @@ describe('authorisation', () => {
     try {
       const bob = await signUp(short, 'bob@example.ru');
       expect((await short.call('GET', '/auth/me', { token: bob.access })).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 650));
+      short.control.advanceClock(400);
+      expect((await short.call('GET', '/auth/me', { token: bob.access })).status).toBe(200);
+      short.control.advanceClock(250);
       expectErrorBody(await short.call('GET', '/auth/me', { token: bob.access }), 401, 'token_expired');
     } finally {
       await short.close();
@@ -175,10 +179,13 @@ describe('idempotency key', () => {
   });
 
   it('acts once when the repeat arrives while the first is still running', async () => {
-    const [a, b] = await Promise.all([
+    const both = Promise.all([
       server.call('POST', '/slow-write', { token: anna.access, headers: key, body: { n: 1 } }),
       server.call('POST', '/slow-write', { token: anna.access, headers: key, body: { n: 1 } }),
     ]);
+    while (server.control.requests('POST', '/slow-write') < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    endSlowWrite();
+    const [a, b] = await both;
     expect([a.body, b.body]).toEqual([{ write: 1 }, { write: 1 }]);
     expect(slowWrites).toBe(1);
   });

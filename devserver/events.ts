@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { BodyReader } from './body.ts';
+import type { DevClock } from './clock.ts';
 import type { Router } from './router.ts';
 import { authenticate } from './sessions.ts';
 import type { DevState } from './state.ts';
@@ -18,6 +19,8 @@ interface Subscriber {
 }
 
 export interface EventHubOptions {
+  /** The stand-in's "now", for the token check of a new socket. */
+  clock: DevClock;
   /** Interval of {"ping"} frames. */
   pingIntervalMs: number;
   /** Time a new socket has to send its {"token"} frame. */
@@ -44,7 +47,7 @@ export class EventHub {
   }
 
   /** Records topics as stale for each person and tells their sockets; answers the new cursor. */
-  mark(personIds: number[], topics: string[], now = Date.now()): number {
+  mark(personIds: number[], topics: string[], now = this.options.clock.now()): number {
     const distinct = [...new Set(topics.filter((t) => t !== ''))];
     if (distinct.length === 0) return this.state.data.cursor;
     for (const personId of new Set(personIds)) {
@@ -129,7 +132,7 @@ export class EventHub {
       const token = tokenOf(data);
       let sub: Subscriber;
       try {
-        const who = authenticate(this.state, token, Date.now());
+        const who = authenticate(this.state, token, this.options.clock.now());
         sub = { socket: ws, personId: who.person.id, sessionId: who.sessionId };
         // An account pending deletion gets no live data either.
         if (who.person.deletionScheduledAt !== null) throw new Error('pending deletion');

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Api, internalError, send } from './api.ts';
 import { authRoutes } from './auth_routes.ts';
+import { DevClock } from './clock.ts';
 import { CodeBook } from './codes.ts';
 import { devicesRoutes } from './devices_routes.ts';
 import { diagnosticsRoutes } from './diagnostics_routes.ts';
@@ -124,11 +125,13 @@ const ROUTE_MODULES: RouteModule[] = [
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const state = new DevState(options.dataFile);
-  const events = new EventHub(state, { pingIntervalMs: options.wsPingIntervalMs ?? 25_000, authTimeoutMs: 10_000 });
+  const clock = new DevClock();
+  const events = new EventHub(state, { clock, pingIntervalMs: options.wsPingIntervalMs ?? 25_000, authTimeoutMs: 10_000 });
   const codes = new CodeBook(state, log);
   const faults = new Faults();
   const services: Services = {
     state,
+    clock,
     events,
     codes,
     lifetimes: {
@@ -149,9 +152,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   if (options.testMode) writeSinkRoutes(sink)(router, services);
 
   const tally = new RequestTally();
-  const control = createControl({ state, codes, events, faults, sink, tally, resetExtras: () => auth.resetThrottle() });
-  const api = new Api({ state, router, events, faults: options.testMode ? faults : null, tally: options.testMode ? tally : null, log });
-  const controlApi = options.testMode ? new Api({ state, router: controlRoutes(control), events, faults: null, log }) : null;
+  const control = createControl({ state, clock, codes, events, faults, sink, tally, resetExtras: () => auth.resetThrottle() });
+  const api = new Api({ state, clock, router, events, faults: options.testMode ? faults : null, tally: options.testMode ? tally : null, log });
+  const controlApi = options.testMode ? new Api({ state, clock, router: controlRoutes(control), events, faults: null, log }) : null;
 
   const statics = [
     ...Object.entries(options.extraStatic ?? {}).map(([mount, dir]) => staticFiles(dir, mount)),
@@ -172,11 +175,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     const controlPath = controlApi ? below(url.pathname, TEST_PREFIX) : null;
     if (controlApi && controlPath !== null) return controlApi.handle(req, res, controlPath, url.searchParams);
     // The outside weather service's stand-in, outside /api.
-    if (await serveWeather(state, options.testMode ? faults : null, req, res, log)) return;
+    if (await serveWeather(state, clock, options.testMode ? faults : null, req, res, log)) return;
     // The outside map-tile service's stand-in, outside /api.
     if (await serveTiles(options.testMode ? faults : null, req, res, log)) return;
     // The web host's update manifest and packages, outside /api.
-    if (await serveUpdateFiles(state, req, res)) return;
+    if (await serveUpdateFiles(state, clock, req, res)) return;
     for (const serve of statics) if (await serve(req, res)) return;
     send(res, { status: 404, body: errorBody('not_found', 'Не найдено'), headers: {} }, log);
   }

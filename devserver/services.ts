@@ -1,3 +1,4 @@
+import type { DevClock } from './clock.ts';
 import type { CodeBook } from './codes.ts';
 import type { EventHub } from './events.ts';
 import type { Router } from './router.ts';
@@ -7,6 +8,8 @@ import type { DevState } from './state.ts';
 /** What route modules get besides the router. */
 export interface Services {
   state: DevState;
+  /** The stand-in's "now" (the machine's clock unless a test set it). */
+  clock: DevClock;
   events: EventHub;
   codes: CodeBook;
   lifetimes: TokenLifetimes;

@@ -186,3 +186,38 @@ describe('the count of requests', () => {
     expect(server.control.requests('GET', '/auth/me')).toBe(0);
   });
 });
+
+describe('the clock', () => {
+  const MOSCOW_NEW_YEAR = Date.parse('2027-01-01T00:30:00+03:00');
+  const start = (backdate?: string) => server.call('POST', '/health/illness/start', { token: anna.access, body: { state: 'light', symptoms: [], ...(backdate ? { backdate } : {}) } });
+
+  it('runs from the moment set: the day, the times written and the lifetimes follow it, and a delete goes back to the machine', async () => {
+    expect((await control('POST', '/clock', { now_ms: MOSCOW_NEW_YEAR })).status).toBe(200);
+    // The token handed out before the jump has run out at the new time.
+    expect((await me()).status).toBe(401);
+    anna = await signUp(server, 'anna.new@example.ru');
+    server.state.person(anna.id)!.timeZone = 'Europe/Moscow';
+    // 1 January in Moscow, while it is still 31 December in UTC.
+    expect((await start('2027-01-02')).body.error.code).toBe('bad_backdate');
+    expect((await start('2027-01-01')).status).toBe(201);
+    await server.call('DELETE', `/health/illness/${(await server.call('GET', '/health/illness/active', { token: anna.access })).body.id}`, { token: anna.access });
+    const started = await start();
+    expect(started.status).toBe(201);
+    expect(Date.parse(started.body.started_at) - MOSCOW_NEW_YEAR).toBeGreaterThanOrEqual(0);
+    expect(Date.parse(started.body.started_at) - MOSCOW_NEW_YEAR).toBeLessThan(60_000);
+    expect(((await control('GET', '/clock')).body.now_ms as number) - MOSCOW_NEW_YEAR).toBeLessThan(60_000);
+
+    server.control.advanceClock(16 * 60_000);
+    expect((await me()).body.error.code).toBe('token_expired');
+
+    const back = (await control('DELETE', '/clock')).body.now_ms as number;
+    expect(Math.abs(back - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('is put back to the machine by a reset, and refuses a time that is not a whole number of ms', async () => {
+    expect((await control('POST', '/clock', { now_ms: 'завтра' })).status).toBe(422);
+    server.control.setNow(MOSCOW_NEW_YEAR);
+    server.control.reset();
+    expect(Math.abs(server.control.now() - Date.now())).toBeLessThan(60_000);
+  });
+});

@@ -1,4 +1,5 @@
 import { BodyReader } from './body.ts';
+import type { DevClock } from './clock.ts';
 import type { CodeBook } from './codes.ts';
 import { crashReportsOf } from './diagnostics_routes.ts';
 import { notFound } from './errors.ts';
@@ -19,7 +20,7 @@ export type PersonRef = { email: string } | { personId: number };
 
 /** The test control handle; the same operations are served over HTTP under "/__test" in test mode. */
 export interface DevControl {
-  /** Forgets every account, session, code, reply, event, injected failure and sunk write (the cursor keeps counting). */
+  /** Forgets every account, session, code, reply, event, injected failure and sunk write, and a clock set (the cursor keeps counting). */
   reset(): void;
   /** The last code mailed to the address ("verify" or "reset"), or null. */
   lastCode(email: string, purpose?: CodePurpose): string | null;
@@ -45,10 +46,21 @@ export interface DevControl {
   requests(method: string, apiPath: string): number;
   /** A notification arrives for the person, as the server's own senders make them; answers its id. */
   notify(person: PersonRef, notification: NewNotification): number;
+  /** The stand-in's "now", epoch ms. */
+  now(): number;
+  /**
+   * Sets the stand-in's "now" to `ms`, from which it runs on as usual (null: the machine's clock
+   * again), so that its "today" is the one of a browser whose clock is set alike. Tokens and codes
+   * handed out before a jump forward may have run out at the new time.
+   */
+  setNow(ms: number | null): void;
+  /** Moves the stand-in's "now" on by `ms`, as if that time had gone by. */
+  advanceClock(ms: number): void;
 }
 
 export function createControl(parts: {
   state: DevState;
+  clock: DevClock;
   codes: CodeBook;
   events: EventHub;
   faults: Faults;
@@ -56,10 +68,11 @@ export function createControl(parts: {
   tally: RequestTally;
   resetExtras(): void;
 }): DevControl {
-  const { state, codes, events, faults, sink, tally } = parts;
+  const { state, clock, codes, events, faults, sink, tally } = parts;
   const findId = (email: string) => state.personByEmail(email.trim().toLowerCase())?.id ?? null;
   const control: DevControl = {
     reset() {
+      clock.set(null);
       state.reset();
       codes.clear();
       faults.clear();
@@ -74,7 +87,7 @@ export function createControl(parts: {
     faults: () => faults.list(),
     clearFaults: () => faults.clear(),
     expireAccessTokens() {
-      const now = Date.now();
+      const now = clock.now();
       const records = Object.values(state.data.accessTokens);
       for (const record of records) record.expiresAt = Math.min(record.expiresAt, now);
       state.save();
@@ -106,11 +119,14 @@ export function createControl(parts: {
     notify(person, notification) {
       const id = 'email' in person ? findId(person.email) : person.personId;
       if (id === null || !state.person(id)) throw notFound('Нет такого пользователя');
-      const stored = addNotification(state, id, notification, Date.now());
+      const stored = addNotification(state, id, notification, clock.now());
       events.mark([id], ['/notifications']);
       state.save();
       return stored.id;
     },
+    now: () => clock.now(),
+    setNow: (ms) => clock.set(ms),
+    advanceClock: (ms) => clock.advance(ms),
   };
   return control;
 }
@@ -138,6 +154,19 @@ export function controlRoutes(control: DevControl): Router {
     return { ok: true };
   });
   router.addPublic('POST', '/expire-tokens', () => ({ expired: control.expireAccessTokens() }));
+  router.addPublic('GET', '/clock', () => ({ now_ms: control.now() }));
+  router.addPublic('POST', '/clock', (ctx) => {
+    const b = new BodyReader(ctx.body);
+    const ms = b.int('now_ms', { min: 0, max: 8_640_000_000_000_000, label: 'Время' });
+    b.rejectUnknown();
+    b.done();
+    control.setNow(ms!);
+    return { now_ms: control.now() };
+  });
+  router.addPublic('DELETE', '/clock', () => {
+    control.setNow(null);
+    return { now_ms: control.now() };
+  });
   router.addPublic('POST', '/stale', (ctx) => {
     const b = new BodyReader(ctx.body);
     const byId = b.has('person_id');

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyReader } from './body.ts';
+import type { DevClock } from './clock.ts';
 import { errorBody, notFound } from './errors.ts';
 import { reply } from './router.ts';
 import type { RouteModule } from './services.ts';
@@ -153,7 +154,7 @@ export const updateRoutes: RouteModule = (router, { state }) => {
  * `state`; answers false for every other path. Packages need a valid grant
  * and honour "Range: bytes=N-" and "bytes=N-M" (206, or 416 past the end).
  */
-export async function serveUpdateFiles(state: DevState, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function serveUpdateFiles(state: DevState, clock: DevClock, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   const url = new URL(req.url ?? '/', 'http://local');
   const method = (req.method ?? 'GET').toUpperCase();
   if (url.pathname !== MANIFEST_PATH && !url.pathname.startsWith(PACKAGE_PREFIX)) return false;
@@ -172,7 +173,7 @@ export async function serveUpdateFiles(state: DevState, req: IncomingMessage, re
   const range = headerText(req.headers.range);
   const note = (status: number) => shelf.requests.push({ file, range, status });
   const grant = shelf.grants.get(url.searchParams.get('grant') ?? '');
-  if (!grant || grant.file !== file || grant.expiresAt <= Date.now()) {
+  if (!grant || grant.file !== file || grant.expiresAt <= clock.now()) {
     note(403);
     sendJson(res, 403, errorBody('forbidden', 'Ссылка на обновление недействительна'));
     return true;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { faultAnswer, send } from './api.ts';
+import type { DevClock } from './clock.ts';
 import type { Faults } from './faults.ts';
 import type { DevState } from './state.ts';
 
@@ -175,6 +176,7 @@ function writeJson(res: ServerResponse, status: number, body: unknown): void {
 /** Serves a weather request; false for any other path. `faults` is null outside test mode. */
 export async function serveWeather(
   state: DevState,
+  clock: DevClock,
   faults: Faults | null,
   req: IncomingMessage,
   res: ServerResponse,
@@ -208,7 +210,7 @@ export async function serveWeather(
     return true;
   }
   try {
-    writeJson(res, 200, weatherAnswer(url.pathname, url.searchParams, Math.floor(Date.now() / 1000)));
+    writeJson(res, 200, weatherAnswer(url.pathname, url.searchParams, Math.floor(clock.now() / 1000)));
   } catch (error) {
     if (!(error instanceof WeatherQueryError)) throw error;
     writeJson(res, 400, { error: true, reason: error.message });

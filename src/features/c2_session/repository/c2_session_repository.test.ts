@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
+import { until } from '../../../testing/until.ts';
 import type { HttpRequest, HttpResponse } from '../../../platform/network/http_transport.ts';
 import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
 import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
@@ -145,24 +146,24 @@ describe('the upload of own works', () => {
     const { rig, clock, transport } = await phone((_, path) => (path === '/c2-sessions/own/local' ? new Promise<HttpResponse>(() => {}) : json(200)), { passTimeoutMs: 30_000 });
     await rig.repository.startOwn([], 'Своя');
     const uploads = () => transport.calls.filter((c) => c === 'POST /c2-sessions/own/local').length;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([uploads(), rig.repository.syncState.syncing]).toEqual([1, true]);
+    await until(() => uploads() === 1);
+    expect(rig.repository.syncState.syncing).toBe(true);
     await rig.repository.syncLocal();
     expect(uploads()).toBe(1);
     clock.shift(30_000);
     void rig.repository.syncLocal();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(uploads()).toBe(2);
+    await until(() => uploads() === 2);
   });
 
   it('lets the next person’s pass start at once after a sign-out during a hung pass', async () => {
     const { rig, transport } = await phone((_, path) => (path === '/c2-sessions/own/local' ? new Promise<HttpResponse>(() => {}) : json(200)));
+    const sent = () => transport.bodiesTo('/c2-sessions/own/local').length;
     await rig.repository.startOwn([], 'Своя');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => sent() === 1);
     rig.repository.resetForNewSession();
     await rig.signIn(8);
     await rig.repository.startOwn([], 'Другая');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => sent() === 2);
     const bodies = transport.bodiesTo('/c2-sessions/own/local') as Array<{ title: string }>;
     expect(bodies.map((b) => b.title)).toEqual(['Своя', 'Другая']);
   });
@@ -171,7 +172,7 @@ describe('the upload of own works', () => {
     let status = 503;
     const { rig, clock } = await phone((_, path) => (path === '/c2-sessions/own/local' ? json(status, status === 200 ? { session_id: 1, revision: 1, accepted: true } : {}) : json(200)));
     await rig.repository.startOwn([], 'Своя');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !rig.repository.syncState.syncing);
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
       waits.push(Math.round((rig.repository.syncState.nextSyncAt - clock.now()) / 1000));
@@ -195,7 +196,7 @@ describe('the upload of own works', () => {
     const bad = await rig.repository.startOwn([], 'Плохая');
     await rig.repository.finishOwn(bad);
     await rig.repository.startOwn([], 'Хорошая');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !rig.repository.syncState.syncing);
     const sentBefore = transport.bodiesTo('/c2-sessions/own/local').length;
     open = true;
     clock.shift(200_000);
@@ -222,7 +223,7 @@ describe('the upload of own works', () => {
   it.each([429, 500])('keeps sending a work answered with %i, with the back-off', async (status) => {
     const { rig, clock, transport } = await phone((_, path) => json(path === '/c2-sessions/own/local' ? status : 200));
     await rig.repository.startOwn([], 'Своя');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !rig.repository.syncState.syncing);
     clock.shift(10_000);
     await rig.repository.syncLocal();
     expect([transport.bodiesTo('/c2-sessions/own/local').length, rig.repository.syncState.failures, rig.repository.uploadRefusal.value]).toEqual([2, 2, null]);
@@ -258,7 +259,7 @@ describe('the history with own works', () => {
     clock.shift(60_000);
     const second = await rig.repository.startOwn([], 'Вторая');
     await rig.repository.finishOwn(second);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !rig.repository.syncState.syncing);
     const server = (id: number) => new C2MySessionRow(id, 'с сервера', null, null);
     expect(rig.repository.withLocalRows([server(7), server(-3)]).map((row) => row.id)).toEqual([second, first, 7]);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inZone } from '../../../testing/in_zone.ts';
 import { canSave, dockHint, draftResult, isDirty, newOrtho, orthoDraftOf, orthoTestDate, prefilled, slotOpen } from './ortho_entry_model.ts';
 
 const at = (h: number, m: number, day = 2) => new Date(2025, 2, day, h, m);
@@ -21,8 +22,22 @@ describe('the slots of the day', () => {
     ['an evening test at 00:30 on 2 March', false, at(0, 30), '2025-03-01'],
     ['an evening test at 23:30 on 1 March', false, at(23, 30, 1), '2025-03-01'],
     ['a morning test at 04:00', true, at(4, 0), '2025-03-02'],
-  ])('%s counts for %s', (_, morning, now, day) => {
+    ['an evening test at 03:59 on 2 March', false, at(3, 59), '2025-03-01'],
+    ['an evening test at 04:00 on 2 March', false, at(4, 0), '2025-03-02'],
+    ['an evening test at 00:10 on 1 March', false, at(0, 10, 1), '2025-02-28'],
+  ])('%s counts for its day', (_, morning, now, day) => {
     expect(orthoTestDate(morning, now)).toBe(day);
+  });
+
+  // 30 March 2025 has 23 hours in Berlin: 24 hours before 00:30 on the 31st is still the 29th.
+  it('counts an evening test after a short night for the calendar day before, in Berlin', () => {
+    const rows: Array<[boolean, [number, number, number, number, number]]> = [
+      [false, [2025, 3, 31, 0, 30]],
+      [false, [2025, 3, 30, 3, 59]],
+      [false, [2025, 10, 27, 0, 30]],
+      [true, [2025, 3, 31, 4, 0]],
+    ];
+    expect(inZone('Europe/Berlin', new URL('../testing/ortho_days.ts', import.meta.url).href, 'orthoTestDays', rows)).toEqual(['2025-03-30', '2025-03-29', '2025-10-26', '2025-03-31']);
   });
 });
 

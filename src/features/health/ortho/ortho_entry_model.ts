@@ -3,7 +3,7 @@
  * when a test can be saved, which day it counts for, what goes to the
  * server or back to the assistant, and the hints of the screen.
  */
-import { dayKey } from '../../../core/utils/calendar_days.ts';
+import { addDays, dayKey } from '../../../core/utils/calendar_days.ts';
 import { isJsonObject, jsonNumber, jsonString, type JsonObject } from '../../../core/utils/json_read.ts';
 import type { NewOrtho } from '../athlete_data/athlete_repository.ts';
 
@@ -73,10 +73,10 @@ export function isDirty(values: OrthoValues): boolean {
   return values.hr !== null || pressureComplete(values) || values.notes.trim() !== '';
 }
 
-/** The day the test counts for: today, or for an evening test before 04:00 the day before. */
+/** The day the test counts for: today, or for an evening test before 04:00 the calendar day before. */
 export function orthoTestDate(isMorning: boolean, now: Date): string {
   const early = now.getHours() < 4;
-  return dayKey(!isMorning && early ? new Date(now.getTime() - 24 * 3_600_000) : now);
+  return dayKey(!isMorning && early ? addDays(now, -1) : now);
 }
 
 /** What goes to the server. */

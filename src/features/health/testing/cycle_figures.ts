@@ -5,6 +5,7 @@ import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { ClosedCycle, CycleViewData, phaseForDate } from '../data/cycle_models.ts';
 import { IllnessKind } from '../illness/illness_kind.ts';
 import { IllnessRecord } from '../illness/illness_record.ts';
+import { stripDot } from '../illness/history/illness_history_figures.ts';
 
 /** [year, month 1–12, day] or with hour and minute. */
 export type Day = [number, number, number] | [number, number, number, number, number];
@@ -36,4 +37,12 @@ export function cycleFigures(rows: CycleRow[]): Array<[number, string, string, n
 /** For each pair of start and now: the episode's day number. */
 export function illnessDayNumbers(rows: Array<[Day, Day]>): number[] {
   return rows.map(([start, now]) => new IllnessRecord(null, at(start), null, null, IllnessKind.light, [], null, null, [], true).dayNumber(at(now)));
+}
+
+/** For each episode start: the centre of its dot on the strip of its year, in days from 1 January (the share of the width × 365). */
+export function illnessStripDays(starts: Day[]): number[] {
+  return starts.map((start) => {
+    const episode = new IllnessRecord(null, at(start), at(start), null, IllnessKind.light, [], null, null, [], true);
+    return Math.round(stripDot(episode, start[0], at(start)).centre * 365 * 1000) / 1000;
+  });
 }

@@ -10,6 +10,7 @@
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
+import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
 import { ruDate } from '../../../core/utils/ru_dates.ts';
 import { isoDateTime, optionalList, optionalNumber, optionalObject, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
 import { readTrainingDate } from '../../training/diary/training_date.ts';
@@ -19,31 +20,6 @@ export type TrashKind = 'training' | 'ortho';
 export const TRASH_PER_PAGE = 100;
 /** Pages read per kind: at most 2,000 entries of each. */
 export const TRASH_MAX_PAGES = 20;
-const DAY_MS = 86_400_000;
-
-/** A zone designator ("Z" or an offset) at the end of an ISO 8601 date-time. */
-const WITH_ZONE = /(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
-
-/**
- * The calendar day a date-time text names, as a day number: the fields the
- * value carries, so a text with a zone keeps its UTC fields and one without
- * its local fields. Null when the text does not parse.
- */
-function calendarDayOfText(text: string | null): number | null {
-  const date = isoDateTime(text);
-  if (date === null || text === null) return null;
-  return WITH_ZONE.test(text.trim()) ? Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()) / DAY_MS : localDay(date);
-}
-
-/** The day number of a moment's local calendar day. */
-function localDay(date: Date): number {
-  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
-}
-
-/** Whole days from one day number to a later one; never below 0. */
-function daysBetween(from: number, to: number): number {
-  return Math.max(0, Math.trunc(to - from));
-}
 
 /** One record in the trash. */
 export class TrashEntry {
@@ -55,8 +31,6 @@ export class TrashEntry {
     readonly caption: string,
     readonly removedAt: Date,
     readonly purgeAt: Date | null,
-    private readonly _removedDay: number,
-    private readonly _purgeDay: number | null,
   ) {}
 
   /** `now` stands in for a missing or unreadable deletion time. */
@@ -71,19 +45,21 @@ export class TrashEntry {
     const caption = date === null ? name : `${name} · ${ruDate(date)}`;
     const deletedText = optionalText(json, 'deleted_at');
     const expiresText = optionalText(json, 'expires_at');
-    const removedAt = isoDateTime(deletedText) ?? now;
-    const removedDay = calendarDayOfText(deletedText) ?? localDay(now);
-    return new TrashEntry(ref, kind, caption, removedAt, isoDateTime(expiresText), removedDay, calendarDayOfText(expiresText));
+    return new TrashEntry(ref, kind, caption, isoDateTime(deletedText) ?? now, isoDateTime(expiresText));
   }
 
-  /** Calendar days since the deletion, by the days the times name. */
+  /**
+   * Calendar days since the deletion: between the local days of the two
+   * moments, so a test deleted at 01:30 in Moscow (22:30 UTC the day before)
+   * is 0 days old ten minutes later.
+   */
   daysSinceDelete(now: Date): number {
-    return daysBetween(this._removedDay, localDay(now));
+    return Math.max(0, calendarDaysBetween(this.removedAt, now));
   }
 
   /** Calendar days until the server drops the entry; null when it did not say when. */
   daysLeft(now: Date): number | null {
-    return this._purgeDay === null ? null : daysBetween(localDay(now), this._purgeDay);
+    return this.purgeAt === null ? null : Math.max(0, calendarDaysBetween(now, this.purgeAt));
   }
 }
 

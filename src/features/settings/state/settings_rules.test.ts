@@ -9,6 +9,8 @@ import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, 
 import { dayMonthYear, deletionScheduledText, heightDigits, heightInput, heightText, maxHrTexts, metricText, nameCanSave, profileInitials, trashCounterText } from './profile_texts.ts';
 import { attachPicked, attachedTail, charactersLeft, sentAtText, supportMessageText, tailEntries, visibleText } from './support_compose.ts';
 import { appendPage, countCaption, loadMoreLabel, matchesSearch, putBack, withMonthHeaders } from './trainings_list_model.ts';
+import { inZone } from '../../../testing/in_zone.ts';
+import type { TrashDayRow } from '../testing/trash_days.ts';
 import { NO_SELECTION, bulkMessage, daysLine, enterSelect, purgeQuestion, selectAll, singleMessage, toggleSelect, visibleEntries } from './trash_model.ts';
 
 describe('the profile header and editors', () => {
@@ -158,6 +160,7 @@ describe('the trainings list', () => {
 });
 
 describe('the trash', () => {
+  const MOSCOW = 'Europe/Moscow';
   const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
   const local = (date: Date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}T${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}:00`;
@@ -182,13 +185,28 @@ describe('the trash', () => {
   it.each<[string, Record<string, unknown>, Date, { text: string; warning: boolean }]>([
     ['no deletion time counts as today, no expiry shows none', {}, at(2026, 3, 10), { text: 'удалено 0 д назад', warning: false }],
     ['deleted at 23:59, seen at 00:01, is a day ago', { deleted_at: local(at(2026, 3, 9, 23, 59)) }, at(2026, 3, 10, 0, 1), { text: 'удалено 1 д назад', warning: false }],
-    ['a zone keeps the day of its UTC fields', { deleted_at: '2026-03-09T23:30:00+03:00' }, at(2026, 3, 10, 12), { text: 'удалено 1 д назад', warning: false }],
+    ['a time written in UTC counts on its local day', { deleted_at: at(2026, 3, 10, 1, 30).toISOString(), expires_at: at(2026, 4, 9, 1, 30).toISOString() }, at(2026, 3, 10, 1, 40), { text: 'удалено 0 д назад · через 30 д исчезнет', warning: false }],
+    ['a time with an offset counts on its local day', { deleted_at: '2026-03-09T23:30:00+03:00' }, new Date('2026-03-09T23:40:00+03:00'), { text: 'удалено 0 д назад', warning: false }],
     ['an expiry today is 0 left, in warning', { deleted_at: local(at(2026, 2, 8)), expires_at: local(at(2026, 3, 10, 23)) }, at(2026, 3, 10, 8), { text: 'удалено 30 д назад · через 0 д исчезнет', warning: true }],
     ['7 days left is a warning', { expires_at: local(at(2026, 3, 17, 1)) }, at(2026, 3, 10, 23), { text: 'удалено 0 д назад · через 7 д исчезнет', warning: true }],
     ['8 days left is not', { expires_at: local(at(2026, 3, 18)) }, at(2026, 3, 10), { text: 'удалено 0 д назад · через 8 д исчезнет', warning: false }],
     ['an expiry gone by shows 0, never less', { expires_at: local(at(2026, 3, 1)) }, at(2026, 3, 10), { text: 'удалено 0 д назад · через 0 д исчезнет', warning: true }],
   ])('%s', (_name, json, now, line) => {
     expect(daysLine(entry(json, 'training', now), now)).toEqual(line);
+  });
+
+  // In Moscow 01:30 is 22:30 UTC of the day before: the days are the phone's, not UTC's.
+  it('counts the days of Moscow in Moscow', () => {
+    const rows: TrashDayRow[] = [
+      [{ deleted_at: '2026-03-09T22:30:00Z', expires_at: '2026-04-08T22:30:00Z' }, [2026, 3, 10, 1, 40]],
+      [{ deleted_at: '2026-03-09T20:59:00Z' }, [2026, 3, 10, 0, 1]],
+      [{ deleted_at: '2026-03-10T20:50:00Z', expires_at: '2026-03-17T21:30:00Z' }, [2026, 3, 10, 23, 55]],
+    ];
+    expect(inZone(MOSCOW, new URL('../testing/trash_days.ts', import.meta.url).href, 'trashDayLines', rows)).toEqual([
+      'удалено 0 д назад · через 30 д исчезнет',
+      'удалено 1 д назад',
+      'удалено 0 д назад · через 8 д исчезнет',
+    ]);
   });
 
   it.each<[number, string]>([

@@ -14,6 +14,7 @@ import type { AntilagLearningScope } from '../learner/scoring/antilag_expert_per
 import { headingSectorOf } from '../recorder/antilag_turn_tracker.ts';
 import { SpeedWeatherProvider } from '../weather/speed_weather_provider.ts';
 import { feedLearnerRow } from './learner_row_feed.ts';
+import { QUIET_GPS } from './learning_recordings.ts';
 import { RecorderRig } from './recorder_rig.ts';
 
 const DAY_MS = 86_400_000;
@@ -45,8 +46,6 @@ export async function stillWaterHistory(startMs: number): Promise<AntilagCalibra
   return rig.contexts.loadWindows();
 }
 
-/** A receiver with little noise, so that straight water reads straight and the gate lets windows train. */
-const QUIET_GPS = { whiteSigmaM: 0.1, walkSigmaM: 0.3 } as const;
 
 /**
  * A row of the outage course against the current, with its outage early

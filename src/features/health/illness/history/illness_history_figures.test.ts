@@ -4,6 +4,8 @@ import { IllnessViewData } from '../data/illness_view_data.ts';
 import { IllnessKind } from '../illness_kind.ts';
 import { IllnessRecord } from '../illness_record.ts';
 import { IllnessHistoryModel } from './illness_history_model.ts';
+import { inZone } from '../../../../testing/in_zone.ts';
+import { illnessStripDays, type Day } from '../../testing/cycle_figures.ts';
 import { busiestMonth, historySubtitle, monthEpisodes, oneDecimal, stripDot, summaryTiles } from './illness_history_figures.ts';
 
 const NOW = new Date(2025, 6, 1, 12, 0);
@@ -60,11 +62,18 @@ describe('the summary', () => {
     expect(busiestMonth(marchFirst ? [...march, ...may] : [...may, ...march], NOW)).toEqual({ month, days: 20 });
   });
 
-  it.each([
-    [null, '…'],
-    [view([ended(new Date(2025, 0, 1), 2), ended(new Date(2025, 1, 1), 2)], new IllnessRecord(3, NOW, null, null, IllnessKind.sick, [], null, null, [], true)), '2 ЗАВЕРШЁННЫХ · 1 СЕЙЧАС'],
-    [view([]), '0 ЗАВЕРШЁННЫХ'],
-  ])('subtitle %#', (v, text) => expect(historySubtitle(v)).toBe(text));
+  const open = new IllnessRecord(3, NOW, null, null, IllnessKind.sick, [], null, null, [], true);
+  const episodes = (n: number) => Array.from({ length: n }, (_, i) => ended(new Date(2025, 0, 1 + i * 3), 2));
+  it.each<[string, IllnessViewData | null, string]>([
+    ['while loading', null, '…'],
+    ['none', view([]), '0 ЗАВЕРШЁННЫХ'],
+    ['one', view(episodes(1)), '1 ЗАВЕРШЁННЫЙ'],
+    ['one and an open one', view(episodes(1), open), '1 ЗАВЕРШЁННЫЙ · 1 СЕЙЧАС'],
+    ['two and an open one', view(episodes(2), open), '2 ЗАВЕРШЁННЫХ · 1 СЕЙЧАС'],
+    ['five', view(episodes(5)), '5 ЗАВЕРШЁННЫХ'],
+    ['eleven', view(episodes(11)), '11 ЗАВЕРШЁННЫХ'],
+    ['twenty-one', view(episodes(21)), '21 ЗАВЕРШЁННЫЙ'],
+  ])('the subtitle with %s', (_name, v, text) => expect(historySubtitle(v)).toBe(text));
 });
 
 describe('the year strip and calendar', () => {
@@ -76,6 +85,21 @@ describe('the year strip and calendar', () => {
     const dot = stripDot(ended(start, days), year, NOW);
     expect(dot.centre).toBeCloseTo(centre, 6);
     expect(dot.diameter).toBeCloseTo(diameter, 6);
+  });
+
+  // 30 March 2025 has 23 hours in Berlin: from 1 January a start early on 1 April is 90 days less an hour.
+  const STRIP_ROWS: Array<[Day, number]> = [
+    [[2025, 1, 1, 0, 0], 0],
+    [[2025, 4, 1, 0, 30], 90],
+    [[2025, 10, 27, 0, 30], 299],
+    [[2026, 12, 28, 23, 0], 361],
+    [[2026, 12, 31, 0, 10], 364],
+    [[2024, 12, 31, 0, 10], 364],
+  ];
+  it.each(['here', 'Europe/Berlin', 'Pacific/Kiritimati'])('puts a start on its calendar day of the year, %s', (zone) => {
+    const starts = STRIP_ROWS.map((r) => r[0]);
+    const days = zone === 'here' ? illnessStripDays(starts) : inZone<number[]>(zone, new URL('../../testing/cycle_figures.ts', import.meta.url).href, 'illnessStripDays', starts);
+    expect(days).toEqual(STRIP_ROWS.map((r) => r[1]));
   });
 
   it('holds the first episode of a month in history order', () => {

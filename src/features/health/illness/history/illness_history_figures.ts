@@ -4,6 +4,7 @@
  * episode each month cell of a year holds. Pure functions of the view.
  */
 import type { AppColorRole } from '../../../../core/theme/app_colors.ts';
+import { calendarDaysBetween } from '../../../../core/utils/calendar_days.ts';
 import { ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
 import type { IllnessRecord } from '../illness_record.ts';
@@ -90,7 +91,8 @@ function statusTile(view: IllnessViewData, now: Date): SummaryTile {
 /** The top bar's subtitle: "…" while loading, else the count of finished episodes and " · 1 СЕЙЧАС" with an open one. */
 export function historySubtitle(view: IllnessViewData | null): string {
   if (view === null) return '…';
-  return `${view.history.length} ЗАВЕРШЁННЫХ${view.active !== null ? ' · 1 СЕЙЧАС' : ''}`;
+  const n = view.history.length;
+  return `${n} ${ruPlural(n, 'ЗАВЕРШЁННЫЙ', 'ЗАВЕРШЁННЫХ', 'ЗАВЕРШЁННЫХ')}${view.active !== null ? ' · 1 СЕЙЧАС' : ''}`;
 }
 
 /** The history episodes that started in `year`, in history order. */
@@ -98,9 +100,13 @@ export function episodesOfYear(history: readonly IllnessRecord[], year: number):
   return history.filter((e) => e.startedAt.getFullYear() === year);
 }
 
-/** Where an episode's dot sits on its year's strip: the share of the width of its centre, and its diameter. */
+/**
+ * Where an episode's dot sits on its year's strip: the share of the width of
+ * its centre (calendar days from 1 January, so a clock change does not move
+ * it a day back), and its diameter.
+ */
 export function stripDot(episode: IllnessRecord, year: number, now: Date): { centre: number; diameter: number } {
-  const days = Math.trunc((episode.startedAt.getTime() - new Date(year, 0, 1).getTime()) / 86_400_000);
+  const days = calendarDaysBetween(new Date(year, 0, 1), episode.startedAt);
   const d = Math.min(364, Math.max(0, days));
   return { centre: d / 365, diameter: Math.min(24, Math.max(12, episode.lengthDays(now) * 1.4 + 10)) };
 }

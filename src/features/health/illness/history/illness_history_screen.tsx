@@ -226,7 +226,8 @@ function YearStrip({ model, episodes, year, now }: { model: IllnessHistoryModel;
               style={{
                 position: 'absolute',
                 top: 15 - dot.diameter / 2,
-                left: `max(0px, calc(${dot.centre * 100}% - ${dot.diameter / 2}px))`,
+                // Centred on its day, but never past either end of the strip (the last days of a year sit at its right edge).
+                left: `clamp(0px, calc(${dot.centre * 100}% - ${dot.diameter / 2}px), calc(100% - ${dot.diameter}px))`,
                 width: dot.diameter,
                 height: dot.diameter,
                 boxSizing: 'border-box',
