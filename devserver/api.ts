@@ -49,6 +49,14 @@ export class Api {
   async handle(req: IncomingMessage, res: ServerResponse, apiPath: string, query: URLSearchParams): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     this.options.tally?.count(method, apiPath);
+    try {
+      await this.serve(req, res, method, apiPath, query);
+    } finally {
+      this.options.tally?.end(method, apiPath);
+    }
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse, method: string, apiPath: string, query: URLSearchParams): Promise<void> {
     const fault = this.options.faults?.take(method, apiPath) ?? null;
     if (fault?.kind === 'drop') {
       req.socket.destroy();

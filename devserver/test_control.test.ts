@@ -185,6 +185,16 @@ describe('the count of requests', () => {
     server.control.reset();
     expect(server.control.requests('GET', '/auth/me')).toBe(0);
   });
+
+  it('tells a request held back by a delay from one the stand-in is done with', async () => {
+    server.control.fail({ kind: 'delay', delay_ms: 300, path: '/auth/me' });
+    const late = me().catch(() => null);
+    while (server.control.requests('GET', '/auth/me') < 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    await me('not-a-token');
+    expect([server.control.requests('GET', '/auth/me'), server.control.ended('GET', '/auth/me')]).toEqual([2, 1]);
+    await late;
+    expect(server.control.ended('GET', '/auth/me')).toBe(2);
+  });
 });
 
 describe('the clock', () => {

@@ -44,6 +44,8 @@ export interface DevControl {
   revokeLegal(email: string): void;
   /** How many REST requests of that method and path (without its query) arrived since the start or the last reset. */
   requests(method: string, apiPath: string): number;
+  /** How many of those the stand-in is done with: answered, refused or dropped (one held back by a delay is not yet). */
+  ended(method: string, apiPath: string): number;
   /** A notification arrives for the person, as the server's own senders make them; answers its id. */
   notify(person: PersonRef, notification: NewNotification): number;
   /** The stand-in's "now", epoch ms. */
@@ -116,6 +118,7 @@ export function createControl(parts: {
       state.save();
     },
     requests: (method, apiPath) => tally.of(method, apiPath),
+    ended: (method, apiPath) => tally.ended(method, apiPath),
     notify(person, notification) {
       const id = 'email' in person ? findId(person.email) : person.personId;
       if (id === null || !state.person(id)) throw notFound('Нет такого пользователя');

@@ -163,14 +163,19 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The key ("YYYY-MM-DD") of the local day `ago` days back, the calendar `storeTraining` dates by. */
 export function localDayKey(ago: number): string {
-  const now = new Date();
+  return dayKeyBefore(Date.now(), ago);
+}
+
+/** The key ("YYYY-MM-DD") of the local day `ago` days before the moment `nowMs` (a stand-in's "now", say). */
+export function dayKeyBefore(nowMs: number, ago: number): string {
+  const now = new Date(nowMs);
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
-/** Stores a training of `who` dated `ago` days before today (local calendar), in the trash when told. */
-export function storeTraining(server: Pick<TestServer, 'state'>, who: { id: number }, ago: number, body: Record<string, unknown>, trash = false): void {
-  const now = new Date();
+/** Stores a training of `who` dated `ago` days before the server's today (local calendar), in the trash when told. */
+export function storeTraining(server: Pick<TestServer, 'state' | 'control'>, who: { id: number }, ago: number, body: Record<string, unknown>, trash = false): void {
+  const now = new Date(server.control.now());
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
   const id = server.state.data.nextTrainingId++;
   server.state.data.trainings[String(id)] = {

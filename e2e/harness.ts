@@ -57,16 +57,28 @@ export function startStack(): Promise<RunningDevServer> {
 export interface Stack {
   server: RunningDevServer;
   browser: Browser;
+  /** The stand-in's clock was set to a moment (`startStackAndBrowser`'s `at`): every new page's clock runs from the stand-in's "now". */
+  clockSet: boolean;
+  /** The time zone of the pages `newPage` opens unless told otherwise. */
+  timezoneId: string;
   stop(): Promise<void>;
 }
 
-/** Starts the server and a browser for one test file; `stop` ends both. */
-export async function startStackAndBrowser(): Promise<Stack> {
+/**
+ * Starts the server and a browser for one test file; `stop` ends both. With
+ * `at` (epoch ms) the stand-in's clock starts at that moment, and so does
+ * the clock of every page `newPage` opens: both sides live on that day.
+ * The pages are in Moscow time unless `timezoneId` names another zone.
+ */
+export async function startStackAndBrowser({ at, timezoneId = 'Europe/Moscow' }: { at?: number; timezoneId?: string } = {}): Promise<Stack> {
   const server = await startStack();
+  if (at !== undefined) server.control.setNow(at);
   const browser = await launchBrowser();
   return {
     server,
     browser,
+    clockSet: at !== undefined,
+    timezoneId,
     async stop() {
       await browser.close();
       await server.close();
@@ -74,9 +86,15 @@ export async function startStackAndBrowser(): Promise<Stack> {
   };
 }
 
-/** A page in a new context, in Moscow time unless another time zone is asked for (one with clock changes, say). */
-export async function newPage(stack: Stack, { timezoneId = 'Europe/Moscow' }: { timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A page in a new context, in the stack's time zone (Moscow unless it was
+ * started in another) or the one asked for (one with clock changes, say);
+ * on a stack whose clock was set, the page's clock runs from the stand-in's
+ * "now".
+ */
+export async function newPage(stack: Stack, { timezoneId = stack.timezoneId }: { timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({ baseURL: stack.server.url, locale: 'ru-RU', timezoneId });
+  if (stack.clockSet) await context.clock.install({ time: stack.server.control.now() });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   return { context, page };

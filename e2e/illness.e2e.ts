@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { IllnessEntry } from '../devserver/state.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
@@ -11,7 +12,9 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // state and closes it (each pressed twice, done once); a start parked
 // offline shows as pending on the hub and is not parked again. On the
 // screens' test page, in both looks: every screen drawn at 412 px, checked
-// for cut or overflowing text. Screenshots go to test-results/illness/.
+// for cut or overflowing text; the history at the turn of a year, with the
+// stand-in's and the page's clocks set to 10 January 2027. Screenshots go to
+// test-results/illness/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/illness');
 
@@ -308,6 +311,80 @@ describe('the illness screens in each look', () => {
       await page.getByText('Эпизодов болезней пока нет').waitFor(WAIT);
       await call('hideSnack');
       await clean('[data-illness-history]', 'history-empty');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the illness history at the turn of a year', () => {
+  // 2026 has 53 weeks: 28 to 31 December are its last week; 1 January 2027 falls in the first week of 2027.
+  const AT = Date.parse('2027-01-10T12:00:00+03:00');
+  let dated: Stack;
+  beforeAll(async () => {
+    dated = await startStackAndBrowser({ at: AT });
+  });
+  afterAll(async () => {
+    await dated?.stop();
+  });
+
+  /** An ended episode from `start` (Moscow, 10:00) of `days` days. */
+  const episode = (id: number, start: string, days: number, state: string): IllnessEntry => {
+    const startedAt = new Date(`${start}T10:00:00+03:00`);
+    const endedAt = new Date(startedAt.getTime() + (days - 1) * 86_400_000);
+    const at = (d: Date) => d.toISOString();
+    return { id, startedAt: at(startedAt), endedAt: at(endedAt), recoveryEndedAt: at(new Date(endedAt.getTime() + 7 * 86_400_000)), peakState: state, state, symptoms: ['cough'], customName: null, notes: null, timeline: [{ state, at: at(startedAt) }, { state: 'recovered', at: at(endedAt) }] };
+  };
+
+  /** The dots of the strip that lie outside its box, and the month cells whose content is wider than they are. */
+  const outsideTheirBoxes = (page: Page) =>
+    page.evaluate(() => {
+      const strip = document.querySelector('[data-strip-dot]')!.parentElement!.getBoundingClientRect();
+      const dots = [...document.querySelectorAll('[data-strip-dot]')].filter((d) => {
+        const r = d.getBoundingClientRect();
+        return r.left < strip.left - 0.5 || r.right > strip.right + 0.5;
+      });
+      const cells = [...document.querySelectorAll<HTMLElement>('[data-month-cell]')].filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1);
+      return [...dots.map((d) => `dot ${d.getAttribute('aria-label')}`), ...cells.map((c) => `cell ${c.getAttribute('data-month-cell')}`)];
+    });
+
+  it.each(['blue', 'white'] as const)('lays the first and the last week of a year inside the strip and the month cells, in the %s look', async (look) => {
+    const person = await verifiedPerson(dated, `ill-turn-${look}`);
+    dated.server.state.data.health[String(person.id)] = {
+      days: {},
+      periodDays: [],
+      settings: null,
+      readings: [],
+      illnesses: [episode(1, '2027-01-01', 3, 'precold'), episode(2, '2026-12-30', 5, 'sick'), episode(3, '2026-12-31', 1, 'light'), episode(4, '2026-06-10', 30, 'immune'), episode(5, '2026-01-01', 2, 'light')],
+    };
+    const { context, page } = await newPage(dated);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto(`${dated.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+      const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
+      await call('login', person.email, PASSWORD);
+      await call('go', '/health/illness/history');
+      await page.locator('[data-year-calendar]').waitFor(WAIT);
+      expect(await page.locator('[data-view-year]').innerText()).toBe('2027');
+      expect(await page.locator('[data-strip-count]').innerText()).toBe('1 эпизод');
+      expect(await page.locator('body').innerText()).toContain('5 ЗАВЕРШЁННЫХ');
+      expect(await outsideTheirBoxes(page)).toEqual([]);
+      expect(await overflowing(page, '[data-illness-history]')).toEqual([]);
+      await shot(page, `${look}-history-new-year`);
+
+      await page.getByRole('button', { name: 'Предыдущий год' }).click();
+      await expect.poll(() => page.locator('[data-view-year]').innerText(), WAIT).toBe('2026');
+      expect(await page.locator('[data-strip-count]').innerText()).toBe('4 эпизода');
+      expect(await page.locator('[data-strip-dot]').count()).toBe(4);
+      expect(await outsideTheirBoxes(page)).toEqual([]);
+      expect(await overflowing(page, '[data-illness-history]')).toEqual([]);
+      // December holds the newest of its two episodes; the card of the one of 31 December closes the year.
+      await page.locator('[data-month-cell="ДЕК"]').click();
+      await page.locator('[data-episode-card]').waitFor(WAIT);
+      expect(await page.locator('[data-episode-title]').innerText()).toBe('Лёгкая простуда');
+      expect(await overflowing(page, '[data-illness-history]')).toEqual([]);
+      await shot(page, `${look}-history-year-end`);
     } finally {
       await context.close();
     }

@@ -71,9 +71,8 @@ async function openAction(page: Page, title: string): Promise<void> {
 
 /** Signs out from the profile tab's account section, as a person does, and waits for the entry screen. */
 async function signOut(page: Page): Promise<void> {
-  const row = top(page).locator('[data-settings-row="Выйти из аккаунта"]');
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
+  // A click scrolls the row into view itself, and tries again when the tab it is on is drawn anew meanwhile.
+  await top(page).locator('[data-settings-row="Выйти из аккаунта"]').click();
   const dialog = page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
   await dialog.waitFor(WAIT);
   await button(dialog, 'Выйти').click();

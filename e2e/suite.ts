@@ -19,6 +19,10 @@ export interface SuiteOptions {
   settle?: number;
   /** Screenshots of the whole page, not only of the screen. */
   fullPage?: boolean;
+  /** The moment (epoch ms) the stand-in's and the pages' clocks start at; the machine's time when absent. */
+  at?: number;
+  /** The pages' time zone (Moscow when absent). */
+  timezoneId?: string;
 }
 
 export interface BrowserSuite {
@@ -38,11 +42,11 @@ export interface BrowserSuite {
  * One test file's server and browser: started before its tests (with its
  * screenshots' folder test-results/`name` made) and stopped after them.
  */
-export function browserSuite(name: string, { settle = 400, fullPage = false }: SuiteOptions = {}): BrowserSuite {
+export function browserSuite(name: string, { settle = 400, fullPage = false, at, timezoneId }: SuiteOptions = {}): BrowserSuite {
   const shots = path.resolve(import.meta.dirname, '../test-results', name);
   let running: Stack | undefined;
   beforeAll(async () => {
-    running = await startStackAndBrowser();
+    running = await startStackAndBrowser({ at, timezoneId });
     mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {

@@ -162,12 +162,11 @@ describe('transport failures', () => {
     const app = await openApp(undefined, 300);
     await app.signIn(anna);
     server.control.fail({ kind: 'delay', delay_ms: 700, path: '/athletes/me/morning-hr' });
-    const started = Date.now();
     expect(await app.client.post('/athletes/me/morning-hr', { body: { title: 'Утро' } })).toEqual({ id: 1 });
     const [late, repeat] = app.transport.to('/athletes/me/morning-hr');
     expect(repeat!.headers?.['Idempotency-Key']).toBe(late!.headers?.['Idempotency-Key']);
     // The late first try reaches the handler only now; it gets the kept reply.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 900 - Date.now())));
+    while (server.control.ended('POST', '/athletes/me/morning-hr') < 2) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(server.control.writes(anna.email)).toHaveLength(1);
     expect(server.lines.filter((line) => line.includes('request failed'))).toEqual([]);
   });

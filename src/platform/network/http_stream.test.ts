@@ -72,16 +72,18 @@ describe('FetchHttpStreamClient', () => {
 
   it('keeps the chunks that arrived before a break even when the consumer starts reading late', async () => {
     // An errored stream drops what it holds unread, as a browser does when the connection breaks.
+    let broke: () => void = () => {};
+    const broken = new Promise<void>((resolve) => (broke = resolve));
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         controller.enqueue(new Uint8Array(3));
         controller.enqueue(new Uint8Array(4));
-        setTimeout(() => controller.error(new TypeError('network error')), 0);
+        setTimeout(() => (controller.error(new TypeError('network error')), broke()), 0);
       },
     });
     const client = new FetchHttpStreamClient({ fetch: async () => new Response(body, { status: 200 }) });
     const reply = await client.get({ url: 'http://127.0.0.1:1/pkg' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await broken;
     const sizes: number[] = [];
     const failure = await failureOf(
       (async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AcceleratedClock, FakeClock, Stopwatch, SystemClock } from './clock.ts';
 
 describe('FakeClock', () => {
@@ -71,15 +71,20 @@ describe('AcceleratedClock', () => {
     expect(clock.monotonic() - startMono).toBeGreaterThanOrEqual(900);
   });
 
-  it('gives wall time in whole milliseconds, as the system clock does', async () => {
-    const clock = new AcceleratedClock(7.3, new SystemClock());
-    const seen: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      seen.push(clock.now());
-      await new Promise((resolve) => setTimeout(resolve, 1));
+  it('gives wall time in whole milliseconds, as the system clock does', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    try {
+      const clock = new AcceleratedClock(7.3, new SystemClock());
+      const seen: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        seen.push(clock.now());
+        vi.advanceTimersByTime(1);
+      }
+      expect(seen.filter((ms) => !Number.isInteger(ms))).toEqual([]);
+      expect(seen.at(-1)! - seen[0]!).toBe(Math.floor(19 * 7.3));
+    } finally {
+      vi.useRealTimers();
     }
-    expect(seen.filter((ms) => !Number.isInteger(ms))).toEqual([]);
-    expect(seen.at(-1)!).toBeGreaterThan(seen[0]!);
   });
 
   it('refuses a factor that is not positive', () => {

@@ -265,7 +265,8 @@ describe('box write failures', () => {
     let finished = false;
     const finishing = finish(store, box).then(() => (finished = true));
     const reopening = store.open('drafts');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Everything not held by the gate has run by the next turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(finished).toBe(false);
     await release();
     expect((await reopening).get('k')).toBe(expected);

@@ -216,7 +216,8 @@ describe('SpeedVolume', () => {
     const { phone, volume } = await phoneWith(null);
     const invoke = phone.methods.invokeMethod.bind(phone.methods);
     phone.methods.invokeMethod = async (method, args) => {
-      await new Promise((resolve) => setTimeout(resolve, method === 'setVolume' ? 20 : 0));
+      // Setting the volume ends a turn of the event loop later than the reads: an unqueued raise would read in between.
+      await new Promise((resolve) => (method === 'setVolume' ? setTimeout(resolve, 0) : resolve(undefined)));
       return invoke(method, args);
     };
     await volume.maxForSession();
