@@ -144,7 +144,7 @@ export class EventHub {
       this.subscribers.add(sub);
       ws.on('close', () => this.subscribers.delete(sub));
       // A first ping at once tells the client that the token was taken.
-      ws.send(JSON.stringify({ ping: Date.now() }));
+      ws.send(JSON.stringify({ ping: this.options.clock.now() }));
     });
     ws.on('close', () => {
       clearTimeout(timer);
@@ -154,7 +154,7 @@ export class EventHub {
   }
 
   private ping(): void {
-    const frame = JSON.stringify({ ping: Date.now() });
+    const frame = JSON.stringify({ ping: this.options.clock.now() });
     for (const sub of this.subscribers) sub.socket.send(frame);
   }
 }

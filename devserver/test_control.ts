@@ -20,7 +20,7 @@ export type PersonRef = { email: string } | { personId: number };
 
 /** The test control handle; the same operations are served over HTTP under "/__test" in test mode. */
 export interface DevControl {
-  /** Forgets every account, session, code, reply, event, injected failure and sunk write, and a clock set (the cursor keeps counting). */
+  /** Forgets every account, session, code, reply, event, injected failure and sunk write, and goes back to the machine's clock (the cursor keeps counting). */
   reset(): void;
   /** The last code mailed to the address ("verify" or "reset"), or null. */
   lastCode(email: string, purpose?: CodePurpose): string | null;

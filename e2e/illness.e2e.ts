@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { IllnessEntry } from '../devserver/state.ts';
-import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson } from './cycle_support.ts';
+import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The illness screens and the health hub in Chromium against the stand-in
@@ -44,6 +44,16 @@ function illnessWrites(page: Page): string[] {
     if (request.method() !== 'GET' && route.startsWith('/api/health/illness')) writes.push(`${request.method()} ${route.slice(4)}`);
   });
   return writes;
+}
+
+/** The health screens' test page at the phone's size in `look`, signed in as `person`; answers the caller of its hooks. */
+async function healthScreens(on: Stack, page: Page, look: string, person: Person) {
+  await page.setViewportSize(PHONE);
+  await page.goto(`${on.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
+  await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+  const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
+  await call('login', person.email, PASSWORD);
+  return call;
 }
 
 /** Walks the wizard on top of the page to its review: a kind, then the symptoms. */
@@ -180,11 +190,7 @@ describe('the illness screens in each look', () => {
       await shot(page, `${look}-${name}`);
     };
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
-      const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
-      await call('login', person.email, PASSWORD);
+      const call = await healthScreens(stack, page, look, person);
 
       await call('go', '/health');
       await page.locator('[data-status-card="healthy"]').waitFor(WAIT);
@@ -359,11 +365,7 @@ describe('the illness history at the turn of a year', () => {
     };
     const { context, page } = await newPage(dated);
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto(`${dated.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
-      const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
-      await call('login', person.email, PASSWORD);
+      const call = await healthScreens(dated, page, look, person);
       await call('go', '/health/illness/history');
       await page.locator('[data-year-calendar]').waitFor(WAIT);
       expect(await page.locator('[data-view-year]').innerText()).toBe('2027');
