@@ -8,6 +8,6 @@ import { defineTrainerSweep } from './trainer_sweep.ts';
  */
 export function defineDatedSweeps(day: string, at: string, timezoneId: string): void {
   const when = { at: Date.parse(at), timezoneId, tag: `${day}-` };
-  defineAthleteSweep({ name: `sweep_${day}`, looks: ['blue'], parts: ['season', 'water', 'newcomer'], ...when });
-  defineTrainerSweep({ name: `sweep_${day}_trainer`, looks: ['blue'], parts: ['signed-out', 'settings', 'settings-empty', 'team', 'live', 'lonely'], ...when });
+  defineAthleteSweep({ name: `sweep_${day}`, looks: ['blue'], ...when });
+  defineTrainerSweep({ name: `sweep_${day}_trainer`, looks: ['blue'], ...when });
 }
