@@ -7,6 +7,7 @@ import { PASSWORD, PHONE, serverCall, verifiedPerson, type Person } from '../cyc
 import { callTestHook as kp, callTestHookAt, newPage } from '../harness.ts';
 import { overflowing, pageFaults } from '../layout_checks.ts';
 import { browserSuite, top } from '../suite.ts';
+import type { Look, SweepOptions } from './sweep_options.ts';
 
 // Every screen of the athlete in the built app against the stand-in with
 // the simulated devices, at 412 px, in the blue look and in the white one:
@@ -18,21 +19,7 @@ import { browserSuite, top } from '../suite.ts';
 // and uncaught errors. A sweep may live at a set moment: the stand-in's
 // clock and the pages' clocks start there, and its data are dated from it.
 
-/** In which looks a sweep opens the athlete's screens, and when. */
-export interface AthleteSweepOptions {
-  /** The screenshots' folder of the suite (test-results/<name>). */
-  name: string;
-  looks: readonly Look[];
-  /** The moment the stand-in's and the pages' clocks start at (epoch ms); the machine's time when absent. */
-  at?: number;
-  timezoneId?: string;
-  /** Put before the look in the screenshots' names ("2026-12-31-"). */
-  tag?: string;
-}
-
-type Look = 'blue' | 'white';
-
-export function defineAthleteSweep(o: AthleteSweepOptions): void {
+export function defineAthleteSweep(o: SweepOptions): void {
   const { stack } = browserSuite(o.name, { at: o.at, timezoneId: o.timezoneId });
   /** The stand-in's "now": the machine's, or the moment the sweep lives at. */
   const now = () => stack().server.control.now();

@@ -7,6 +7,7 @@ import { rowingSnapshot } from '../device_support.ts';
 import { callTestHook as kp, longPress, newPage } from '../harness.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from '../suite.ts';
+import type { Look, SweepOptions } from './sweep_options.ts';
 
 // Every signed-out, trainer and settings screen of the built app at 412 px,
 // in the blue and the white look, against the stand-in server with a team
@@ -19,21 +20,7 @@ import { PASSWORD, PHONE, browserSuite, top } from '../suite.ts';
 // stand-in's clock and the pages' clocks start there, and its data are
 // dated from it.
 
-/** In which looks a sweep opens the signed-out, settings and trainer screens, and when. */
-export interface TrainerSweepOptions {
-  /** The screenshots' folder of the suite (test-results/<name>). */
-  name: string;
-  looks: readonly Look[];
-  /** The moment the stand-in's and the pages' clocks start at (epoch ms); the machine's time when absent. */
-  at?: number;
-  timezoneId?: string;
-  /** Put before the look in the screenshots' names ("2026-12-31-"). */
-  tag?: string;
-}
-
-type Look = 'blue' | 'white';
-
-export function defineTrainerSweep(o: TrainerSweepOptions): void {
+export function defineTrainerSweep(o: SweepOptions): void {
   const onDay = o.tag ? ` on ${o.tag.slice(0, -1)}` : '';
   const { stack } = browserSuite(o.name, { at: o.at, timezoneId: o.timezoneId });
   /** The stand-in's "now": the machine's, or the moment the sweep lives at. */
