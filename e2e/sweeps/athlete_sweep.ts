@@ -7,7 +7,6 @@ import { PASSWORD, PHONE, serverCall, verifiedPerson, type Person } from '../cyc
 import { callTestHook as kp, callTestHookAt, newPage } from '../harness.ts';
 import { overflowing, pageFaults } from '../layout_checks.ts';
 import { browserSuite, top } from '../suite.ts';
-import type { Look, SweepOptions } from './sweep_options.ts';
 
 // Every screen of the athlete in the built app against the stand-in with
 // the simulated devices, at 412 px, in the blue look and in the white one:
@@ -19,7 +18,23 @@ import type { Look, SweepOptions } from './sweep_options.ts';
 // and uncaught errors. A sweep may live at a set moment: the stand-in's
 // clock and the pages' clocks start there, and its data are dated from it.
 
-export function defineAthleteSweep(o: SweepOptions): void {
+/** Which athlete screens a sweep opens, in which looks, and when. */
+export interface AthleteSweepOptions {
+  /** The screenshots' folder of the suite (test-results/<name>). */
+  name: string;
+  looks: readonly Look[];
+  /** With a season of data; on the water; for a newcomer. */
+  parts: ReadonlyArray<'season' | 'water' | 'newcomer'>;
+  /** The moment the stand-in's and the pages' clocks start at (epoch ms); the machine's time when absent. */
+  at?: number;
+  timezoneId?: string;
+  /** Put before the look in the screenshots' names ("2026-12-31-"). */
+  tag?: string;
+}
+
+type Look = 'blue' | 'white';
+
+export function defineAthleteSweep(o: AthleteSweepOptions): void {
   const { stack } = browserSuite(o.name, { at: o.at, timezoneId: o.timezoneId });
   /** The stand-in's "now": the machine's, or the moment the sweep lives at. */
   const now = () => stack().server.control.now();
@@ -320,98 +335,104 @@ export function defineAthleteSweep(o: SweepOptions): void {
   const INTERVALS = { kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 30 };
 
   describe.concurrent.each(o.looks)(`every athlete screen in the %s look${o.tag ? ` on ${o.tag.slice(0, -1)}` : ''}`, (look) => {
-    it('with a season of data', { timeout: 240_000 }, async ({ expect }) => {
-      const { person, ids } = await rower();
-      const { context, page, errors, inflight } = await appAs(person, look);
-      try {
-        expect(await sweepAll(expect, page, inflight, look, '', screens(ids))).toEqual({});
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    });
-
-    it('on the water: the home with its first sheets and tabs, the live board, the kept session and the log replay', { timeout: 240_000 }, async ({ expect }) => {
-      const person = await verifiedPerson(stack(), `sweep.water.${look}`, 'Мария Соколова');
-      // The simulated devices' clock runs ten times faster: the row fills a session in seconds.
-      const { context, page, errors } = await appAs(person, look, '&clock=10');
-      const found: Record<string, string[]> = {};
-      const note = (name: string, faults: string[]) => void (faults.length > 0 && (found[name] = faults));
-      try {
-        await callTestHookAt(page, 'recorder.saveForm', INTERVALS);
-        await kp(page, 'push', '/boatpace');
-        const home = top(page).locator('[data-boatpace-home]');
-        await home.waitFor(WAIT);
-        for (const sheet of ['onboarding', 'antilag-intro']) {
-          const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
-          await shown.waitFor(WAIT);
-          note(`boatpace-sheet-${sheet}`, await pictured(page, look, `boatpace-sheet-${sheet}`));
-          await shown.getByRole('button', { name: 'Понятно' }).click();
-          await expect.poll(() => shown.count(), WAIT).toBe(0);
+    if (o.parts.includes('season')) {
+      it('with a season of data', { timeout: 240_000 }, async ({ expect }) => {
+        const { person, ids } = await rower();
+        const { context, page, errors, inflight } = await appAs(person, look);
+        try {
+          expect(await sweepAll(expect, page, inflight, look, '', screens(ids))).toEqual({});
+          expect(errors).toEqual([]);
+        } finally {
+          await context.close();
         }
-        await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
-        note('boatpace', await pictured(page, look, 'boatpace'));
-        await home.locator('[data-speed-tab="Записи"]').click();
-        await home.locator('[data-speed-records-empty]').waitFor(WAIT);
-        note('boatpace-records-empty', await pictured(page, look, 'boatpace-records-empty'));
+      });
+    }
 
-        for (const [tab, name] of [['Тренировки', 'boatpace-workouts'], ['Настройки', 'boatpace-settings']] as const) {
-          await home.locator(`[data-speed-tab="${tab}"]`).click();
-          await page.waitForTimeout(400);
-          note(name, await pictured(page, look, name));
+    if (o.parts.includes('water')) {
+      it('on the water: the home with its first sheets and tabs, the live board, the kept session and the log replay', { timeout: 240_000 }, async ({ expect }) => {
+        const person = await verifiedPerson(stack(), `sweep.water.${look}`, 'Мария Соколова');
+        // The simulated devices' clock runs ten times faster: the row fills a session in seconds.
+        const { context, page, errors } = await appAs(person, look, '&clock=10');
+        const found: Record<string, string[]> = {};
+        const note = (name: string, faults: string[]) => void (faults.length > 0 && (found[name] = faults));
+        try {
+          await callTestHookAt(page, 'recorder.saveForm', INTERVALS);
+          await kp(page, 'push', '/boatpace');
+          const home = top(page).locator('[data-boatpace-home]');
+          await home.waitFor(WAIT);
+          for (const sheet of ['onboarding', 'antilag-intro']) {
+            const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
+            await shown.waitFor(WAIT);
+            note(`boatpace-sheet-${sheet}`, await pictured(page, look, `boatpace-sheet-${sheet}`));
+            await shown.getByRole('button', { name: 'Понятно' }).click();
+            await expect.poll(() => shown.count(), WAIT).toBe(0);
+          }
+          await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+          note('boatpace', await pictured(page, look, 'boatpace'));
+          await home.locator('[data-speed-tab="Записи"]').click();
+          await home.locator('[data-speed-records-empty]').waitFor(WAIT);
+          note('boatpace-records-empty', await pictured(page, look, 'boatpace-records-empty'));
+
+          for (const [tab, name] of [['Тренировки', 'boatpace-workouts'], ['Настройки', 'boatpace-settings']] as const) {
+            await home.locator(`[data-speed-tab="${tab}"]`).click();
+            await page.waitForTimeout(400);
+            note(name, await pictured(page, look, name));
+          }
+          // The board has a light look of its own, switched on in the settings: the white sweep rows with it.
+          if (look === 'white') await home.locator('[data-speed-switch="Белая тема боутпейса"]').click();
+
+          // A free row of a while of the app's clock, kept.
+          const { sessionId } = await callTestHookAt<{ sessionId: string }>(page, 'recorder.start');
+          await expect.poll(async () => (await callTestHookAt<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, { timeout: 60_000 }).toBeGreaterThan(100);
+          await callTestHookAt(page, 'recorder.finish', true);
+          await home.locator('[data-speed-tab="Записи"]').click();
+          const row = home.locator(`[data-speed-record="${sessionId}"]`);
+          await row.waitFor(WAIT);
+          note('boatpace-records', await pictured(page, look, 'boatpace-records'));
+
+          // The kept session's view.
+          await row.click();
+          const view = page.locator('[data-speed-page="speed-session"]');
+          await view.locator('[data-speed-report]').waitFor(WAIT);
+          note('boatpace-session', await pictured(page, look, 'boatpace-session'));
+          await view.getByRole('button', { name: 'Назад' }).first().click();
+          await expect.poll(() => view.count(), WAIT).toBe(0);
+
+          await kp(page, 'push', '/boatpace/replay');
+          await page.locator('[data-speed-page="speed-log-replay"]').waitFor(WAIT);
+          note('boatpace-replay', await pictured(page, look, 'boatpace-replay'));
+          await page.goBack();
+          await expect.poll(() => kp<string>(page, 'location'), WAIT).not.toBe('/boatpace/replay');
+          if ((await kp<string>(page, 'location')) !== '/boatpace') await kp(page, 'push', '/boatpace');
+          await home.waitFor(WAIT);
+
+          // The board of the saved workout from the home's start, a while of the app's clock in.
+          await home.locator('[data-speed-tab="Гребля"]').click();
+          await home.locator('[data-speed-start]').click();
+          const board = page.locator('[data-speed-page="speed-live"]');
+          await board.waitFor(WAIT);
+          const startedAt = await callTestHookAt<number>(page, 'recorder.now');
+          await expect.poll(async () => (await callTestHookAt<number>(page, 'recorder.now')) - startedAt, { timeout: 30_000 }).toBeGreaterThan(20_000);
+          note('boatpace-board', await pictured(page, look, 'boatpace-board'));
+          expect(found).toEqual({});
+          expect(errors).toEqual([]);
+        } finally {
+          await context.close();
         }
-        // The board has a light look of its own, switched on in the settings: the white sweep rows with it.
-        if (look === 'white') await home.locator('[data-speed-switch="Белая тема боутпейса"]').click();
+      });
+    }
 
-        // A free row of a while of the app's clock, kept.
-        const { sessionId } = await callTestHookAt<{ sessionId: string }>(page, 'recorder.start');
-        await expect.poll(async () => (await callTestHookAt<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, { timeout: 60_000 }).toBeGreaterThan(100);
-        await callTestHookAt(page, 'recorder.finish', true);
-        await home.locator('[data-speed-tab="Записи"]').click();
-        const row = home.locator(`[data-speed-record="${sessionId}"]`);
-        await row.waitFor(WAIT);
-        note('boatpace-records', await pictured(page, look, 'boatpace-records'));
-
-        // The kept session's view.
-        await row.click();
-        const view = page.locator('[data-speed-page="speed-session"]');
-        await view.locator('[data-speed-report]').waitFor(WAIT);
-        note('boatpace-session', await pictured(page, look, 'boatpace-session'));
-        await view.getByRole('button', { name: 'Назад' }).first().click();
-        await expect.poll(() => view.count(), WAIT).toBe(0);
-
-        await kp(page, 'push', '/boatpace/replay');
-        await page.locator('[data-speed-page="speed-log-replay"]').waitFor(WAIT);
-        note('boatpace-replay', await pictured(page, look, 'boatpace-replay'));
-        await page.goBack();
-        await expect.poll(() => kp<string>(page, 'location'), WAIT).not.toBe('/boatpace/replay');
-        if ((await kp<string>(page, 'location')) !== '/boatpace') await kp(page, 'push', '/boatpace');
-        await home.waitFor(WAIT);
-
-        // The board of the saved workout from the home's start, a while of the app's clock in.
-        await home.locator('[data-speed-tab="Гребля"]').click();
-        await home.locator('[data-speed-start]').click();
-        const board = page.locator('[data-speed-page="speed-live"]');
-        await board.waitFor(WAIT);
-        const startedAt = await callTestHookAt<number>(page, 'recorder.now');
-        await expect.poll(async () => (await callTestHookAt<number>(page, 'recorder.now')) - startedAt, { timeout: 30_000 }).toBeGreaterThan(20_000);
-        note('boatpace-board', await pictured(page, look, 'boatpace-board'));
-        expect(found).toEqual({});
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    });
-
-    it('for a newcomer', { timeout: 240_000 }, async ({ expect }) => {
-      const person = await verifiedPerson(stack(), `sweep.new.${look}`, 'Ольга Новикова');
-      const { context, page, errors, inflight } = await appAs(person, look);
-      try {
-        expect(await sweepAll(expect, page, inflight, look, 'empty-', screens(null))).toEqual({});
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    });
+    if (o.parts.includes('newcomer')) {
+      it('for a newcomer', { timeout: 240_000 }, async ({ expect }) => {
+        const person = await verifiedPerson(stack(), `sweep.new.${look}`, 'Ольга Новикова');
+        const { context, page, errors, inflight } = await appAs(person, look);
+        try {
+          expect(await sweepAll(expect, page, inflight, look, 'empty-', screens(null))).toEqual({});
+          expect(errors).toEqual([]);
+        } finally {
+          await context.close();
+        }
+      });
+    }
   });
 }

@@ -7,7 +7,6 @@ import { rowingSnapshot } from '../device_support.ts';
 import { callTestHook as kp, longPress, newPage } from '../harness.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from '../suite.ts';
-import type { Look, SweepOptions } from './sweep_options.ts';
 
 // Every signed-out, trainer and settings screen of the built app at 412 px,
 // in the blue and the white look, against the stand-in server with a team
@@ -20,7 +19,26 @@ import type { Look, SweepOptions } from './sweep_options.ts';
 // stand-in's clock and the pages' clocks start there, and its data are
 // dated from it.
 
-export function defineTrainerSweep(o: SweepOptions): void {
+/** Which signed-out, settings and trainer screens a sweep opens, in which looks, and when. */
+export interface TrainerSweepOptions {
+  /** The screenshots' folder of the suite (test-results/<name>). */
+  name: string;
+  looks: readonly Look[];
+  /**
+   * The signed-out screens; the athlete's settings with a season of data, and empty; the trainer's
+   * screens with a team, live, and without athletes.
+   */
+  parts: ReadonlyArray<'signed-out' | 'settings' | 'settings-empty' | 'team' | 'live' | 'lonely'>;
+  /** The moment the stand-in's and the pages' clocks start at (epoch ms); the machine's time when absent. */
+  at?: number;
+  timezoneId?: string;
+  /** Put before the look in the screenshots' names ("2026-12-31-"). */
+  tag?: string;
+}
+
+type Look = 'blue' | 'white';
+
+export function defineTrainerSweep(o: TrainerSweepOptions): void {
   const onDay = o.tag ? ` on ${o.tag.slice(0, -1)}` : '';
   const { stack } = browserSuite(o.name, { at: o.at, timezoneId: o.timezoneId });
   /** The stand-in's "now": the machine's, or the moment the sweep lives at. */
@@ -295,198 +313,214 @@ export function defineTrainerSweep(o: SweepOptions): void {
     return { coach, rower, erg, strap, stop };
   }
 
-  describe.concurrent(`the signed-out screens${onDay}`, () => {
-    it.for(o.looks)('in the %s look: the entry, sign-in, password, code and documents', { timeout: 120_000 }, async (lookName, { expect }) => {
-      const sweep = await openApp(lookName, expect);
-      const { page } = sweep;
-      await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
-      await look(sweep, 'auth', 'AuthGateScreen');
-      await button(page, 'Войти в профиль').click();
-      await look(sweep, 'auth-login', 'LoginScreen');
-      await page.getByLabel('ПОЧТА', { exact: true }).fill('anna.grebneva@example.ru');
-      await page.getByLabel('ПАРОЛЬ', { exact: true }).fill('неверный-пароль');
-      await button(page, 'Войти').click();
-      await page.locator('[role="alert"], [data-login-error]').first().waitFor(WAIT).catch(() => undefined);
-      await look(sweep, 'auth-login-wrong', 'LoginScreen');
-      await visit(sweep, 'auth-forgot-password', '/auth/forgot-password', 'ForgotPasswordScreen');
-      await visit(sweep, 'auth-verify', '/auth/verify', 'VerifyEmailScreen');
-      await visit(sweep, 'legal', '/legal', 'LegalHubScreen');
-      await visit(sweep, 'legal-privacy', '/legal/privacy', 'LegalDocScreen');
-      await scrollDown(page);
-      await look(sweep, 'legal-privacy-end', 'LegalDocScreen');
-      await sweep.close();
-    });
+  const any = (...keys: TrainerSweepOptions['parts']) => keys.some((key) => o.parts.includes(key));
+  // An empty suite fails: each group is there only with a part of it asked for.
+  if (any('signed-out')) describe.concurrent(`the signed-out screens${onDay}`, () => {
+    if (o.parts.includes('signed-out')) {
+      it.for(o.looks)('in the %s look: the entry, sign-in, password, code and documents', { timeout: 120_000 }, async (lookName, { expect }) => {
+        const sweep = await openApp(lookName, expect);
+        const { page } = sweep;
+        await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
+        await look(sweep, 'auth', 'AuthGateScreen');
+        await button(page, 'Войти в профиль').click();
+        await look(sweep, 'auth-login', 'LoginScreen');
+        await page.getByLabel('ПОЧТА', { exact: true }).fill('anna.grebneva@example.ru');
+        await page.getByLabel('ПАРОЛЬ', { exact: true }).fill('неверный-пароль');
+        await button(page, 'Войти').click();
+        await page.locator('[role="alert"], [data-login-error]').first().waitFor(WAIT).catch(() => undefined);
+        await look(sweep, 'auth-login-wrong', 'LoginScreen');
+        await visit(sweep, 'auth-forgot-password', '/auth/forgot-password', 'ForgotPasswordScreen');
+        await visit(sweep, 'auth-verify', '/auth/verify', 'VerifyEmailScreen');
+        await visit(sweep, 'legal', '/legal', 'LegalHubScreen');
+        await visit(sweep, 'legal-privacy', '/legal/privacy', 'LegalDocScreen');
+        await scrollDown(page);
+        await look(sweep, 'legal-privacy-end', 'LegalDocScreen');
+        await sweep.close();
+      });
+    }
 
-    it.for(o.looks)('in the %s look: every step of the registration wizard', { timeout: 120_000 }, async (lookName, { expect }) => {
-      const sweep = await openApp(lookName, expect);
-      const { page } = sweep;
-      const current = () => page.locator('[data-phase-role="in"]');
-      const onStep = async (step: string) => {
-        await expect.poll(() => top(page).locator('[data-onboarding]').getAttribute('data-onboarding'), WAIT).toBe(step);
-        await page.waitForSelector('[data-phase-role="out"]', { state: 'detached', ...WAIT });
-        await look(sweep, `onboarding-${step}`, 'OnboardingFlowScreen');
-      };
-      const proceed = () => button(current(), 'Продолжить →').click();
-      await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
-      await button(page, 'Создать аккаунт').click();
-      await onStep('welcome');
-      await button(current(), 'Тренер').click();
-      await onStep('trainerName');
-      await button(current(), 'Назад').click();
-      await onStep('welcome');
-      await button(current(), 'Спортсмен').click();
-      await current().getByLabel('ИМЯ', { exact: true }).fill('Анна');
-      await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('Гребнева');
-      await onStep('athleteName');
-      await proceed();
-      await onStep('athleteAge');
-      await proceed();
-      await button(current(), 'Женский').click();
-      await onStep('athleteGender');
-      await proceed();
-      await onStep('athleteWeight');
-      await proceed();
-      await onStep('athleteHeight');
-      await proceed();
-      await onStep('athleteMaxHr');
-      await proceed();
-      await onStep('legal');
-      for (const slug of ['terms', 'privacy', 'consent', 'safety']) await current().getByTestId(`legal-check-${slug}`).click();
-      await button(current(), 'Принять и продолжить →').click();
-      const email = `${lookName}.sweep.wizard.${Date.now()}@example.ru`;
-      await current().getByLabel('ПОЧТА', { exact: true }).fill(email);
-      await current().getByLabel('ПАРОЛЬ', { exact: true }).fill(PASSWORD);
-      await current().getByLabel('ПОВТОРИТЕ ПАРОЛЬ', { exact: true }).fill(PASSWORD);
-      await onStep('emailPassword');
-      await button(current(), 'Продолжить →').click();
-      await onStep('verifyEmail');
-      await sweep.close();
-    });
+    if (o.parts.includes('signed-out')) {
+      it.for(o.looks)('in the %s look: every step of the registration wizard', { timeout: 120_000 }, async (lookName, { expect }) => {
+        const sweep = await openApp(lookName, expect);
+        const { page } = sweep;
+        const current = () => page.locator('[data-phase-role="in"]');
+        const onStep = async (step: string) => {
+          await expect.poll(() => top(page).locator('[data-onboarding]').getAttribute('data-onboarding'), WAIT).toBe(step);
+          await page.waitForSelector('[data-phase-role="out"]', { state: 'detached', ...WAIT });
+          await look(sweep, `onboarding-${step}`, 'OnboardingFlowScreen');
+        };
+        const proceed = () => button(current(), 'Продолжить →').click();
+        await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
+        await button(page, 'Создать аккаунт').click();
+        await onStep('welcome');
+        await button(current(), 'Тренер').click();
+        await onStep('trainerName');
+        await button(current(), 'Назад').click();
+        await onStep('welcome');
+        await button(current(), 'Спортсмен').click();
+        await current().getByLabel('ИМЯ', { exact: true }).fill('Анна');
+        await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('Гребнева');
+        await onStep('athleteName');
+        await proceed();
+        await onStep('athleteAge');
+        await proceed();
+        await button(current(), 'Женский').click();
+        await onStep('athleteGender');
+        await proceed();
+        await onStep('athleteWeight');
+        await proceed();
+        await onStep('athleteHeight');
+        await proceed();
+        await onStep('athleteMaxHr');
+        await proceed();
+        await onStep('legal');
+        for (const slug of ['terms', 'privacy', 'consent', 'safety']) await current().getByTestId(`legal-check-${slug}`).click();
+        await button(current(), 'Принять и продолжить →').click();
+        const email = `${lookName}.sweep.wizard.${Date.now()}@example.ru`;
+        await current().getByLabel('ПОЧТА', { exact: true }).fill(email);
+        await current().getByLabel('ПАРОЛЬ', { exact: true }).fill(PASSWORD);
+        await current().getByLabel('ПОВТОРИТЕ ПАРОЛЬ', { exact: true }).fill(PASSWORD);
+        await onStep('emailPassword');
+        await button(current(), 'Продолжить →').click();
+        await onStep('verifyEmail');
+        await sweep.close();
+      });
+    }
 
-    it.for(o.looks)('in the %s look: the gender question and the documents gate', { timeout: 120_000 }, async (lookName, { expect }) => {
-      const stamp = `${lookName}.${Date.now()}`;
-      // Without a gender.
-      const noGender = `sweep.gender.${stamp}@example.ru`;
-      expect((await api('POST', '/auth/register', { email: noGender, password: PASSWORD, name: 'Анна Гребнева' })).status).toBe(201);
-      const verified = await api('POST', '/auth/verify-email', { email: noGender, code: stack().server.control.lastCode(noGender) });
-      expect((await api('POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, verified.body.access_token as string)).status).toBe(200);
-      const first = await openApp(lookName, expect);
-      await kp(first.page, 'login', noGender, PASSWORD).catch(() => undefined);
-      await look(first, 'require-gender', 'RequireGenderScreen');
-      await first.close();
+    if (o.parts.includes('signed-out')) {
+      it.for(o.looks)('in the %s look: the gender question and the documents gate', { timeout: 120_000 }, async (lookName, { expect }) => {
+        const stamp = `${lookName}.${Date.now()}`;
+        // Without a gender.
+        const noGender = `sweep.gender.${stamp}@example.ru`;
+        expect((await api('POST', '/auth/register', { email: noGender, password: PASSWORD, name: 'Анна Гребнева' })).status).toBe(201);
+        const verified = await api('POST', '/auth/verify-email', { email: noGender, code: stack().server.control.lastCode(noGender) });
+        expect((await api('POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, verified.body.access_token as string)).status).toBe(200);
+        const first = await openApp(lookName, expect);
+        await kp(first.page, 'login', noGender, PASSWORD).catch(() => undefined);
+        await look(first, 'require-gender', 'RequireGenderScreen');
+        await first.close();
 
-      // Without the documents accepted.
-      const unaccepted = `sweep.legal.${stamp}@example.ru`;
-      expect((await api('POST', '/auth/register', { email: unaccepted, password: PASSWORD, name: 'Анна Гребнева', gender: 'female' })).status).toBe(201);
-      expect((await api('POST', '/auth/verify-email', { email: unaccepted, code: stack().server.control.lastCode(unaccepted) })).status).toBe(200);
-      const second = await openApp(lookName, expect);
-      await kp(second.page, 'login', unaccepted, PASSWORD).catch(() => undefined);
-      await look(second, 'legal-required', 'LegalGateScreen');
-      await second.close();
-    });
+        // Without the documents accepted.
+        const unaccepted = `sweep.legal.${stamp}@example.ru`;
+        expect((await api('POST', '/auth/register', { email: unaccepted, password: PASSWORD, name: 'Анна Гребнева', gender: 'female' })).status).toBe(201);
+        expect((await api('POST', '/auth/verify-email', { email: unaccepted, code: stack().server.control.lastCode(unaccepted) })).status).toBe(200);
+        const second = await openApp(lookName, expect);
+        await kp(second.page, 'login', unaccepted, PASSWORD).catch(() => undefined);
+        await look(second, 'legal-required', 'LegalGateScreen');
+        await second.close();
+      });
+    }
   });
 
-  describe.concurrent(`the athlete’s settings${onDay}`, () => {
-    it.for(o.looks)('in the %s look, with a season of data', { timeout: 150_000 }, async (lookName, { expect }) => {
-      const coach = await verifiedPerson(stack(), `${lookName}.sweep.settings.coach`, 'Ирина Петровна');
-      stack().server.state.person(coach.id)!.isTrainer = true;
-      const anna = await busyAthlete(`${lookName}.sweep.settings`, 'Анна Гребнева');
-      stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
-      const sweep = await signedIn(lookName, anna, expect);
-      const { page } = sweep;
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
-      await page.getByTestId('tab-/main/settings').click();
-      await look(sweep, 'settings', 'SettingsMainScreen', top(page).locator('[data-profile-name]'));
-      await scrollDown(page);
-      await look(sweep, 'settings-end', 'SettingsMainScreen');
-      await visit(sweep, 'settings-trainings', '/settings/trainings', 'SettingsTrainingsScreen', top(page).getByText('Вода 12 км'));
-      await visit(sweep, 'settings-training', `/settings/trainings/${anna.waterId}`, 'TrainingDetailScreen', top(page).getByText('Вода 12 км'));
-      await visit(sweep, 'settings-ortho', '/settings/ortho', 'SettingsOrthoListScreen');
-      await visit(sweep, 'settings-ortho-test', `/settings/ortho/${anna.orthoId}`, 'OrthoDetailScreen');
-      await visit(sweep, 'settings-trash', '/settings/trash', 'SettingsTrashScreen', top(page).getByText('Бег 8 км'));
-      await visit(sweep, 'settings-privacy', '/settings/privacy', 'SettingsPrivacyScreen', top(page).getByText('Ирина Петровна'));
-      await visit(sweep, 'settings-notifications', '/settings/notifications', 'SettingsNotificationsScreen');
-      await visit(sweep, 'settings-access-code', '/settings/access-code', 'AccessCodeScreen');
-      await visit(sweep, 'settings-zones', '/settings/zones', 'SettingsZonesScreen');
-      await visit(sweep, 'settings-support', '/settings/support', 'SupportScreen');
-      await sweep.close();
-    });
+  if (any('settings', 'settings-empty')) describe.concurrent(`the athlete’s settings${onDay}`, () => {
+    if (o.parts.includes('settings')) {
+      it.for(o.looks)('in the %s look, with a season of data', { timeout: 150_000 }, async (lookName, { expect }) => {
+        const coach = await verifiedPerson(stack(), `${lookName}.sweep.settings.coach`, 'Ирина Петровна');
+        stack().server.state.person(coach.id)!.isTrainer = true;
+        const anna = await busyAthlete(`${lookName}.sweep.settings`, 'Анна Гребнева');
+        stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+        const sweep = await signedIn(lookName, anna, expect);
+        const { page } = sweep;
+        await page.waitForURL((url) => url.pathname === '/main', WAIT);
+        await page.getByTestId('tab-/main/settings').click();
+        await look(sweep, 'settings', 'SettingsMainScreen', top(page).locator('[data-profile-name]'));
+        await scrollDown(page);
+        await look(sweep, 'settings-end', 'SettingsMainScreen');
+        await visit(sweep, 'settings-trainings', '/settings/trainings', 'SettingsTrainingsScreen', top(page).getByText('Вода 12 км'));
+        await visit(sweep, 'settings-training', `/settings/trainings/${anna.waterId}`, 'TrainingDetailScreen', top(page).getByText('Вода 12 км'));
+        await visit(sweep, 'settings-ortho', '/settings/ortho', 'SettingsOrthoListScreen');
+        await visit(sweep, 'settings-ortho-test', `/settings/ortho/${anna.orthoId}`, 'OrthoDetailScreen');
+        await visit(sweep, 'settings-trash', '/settings/trash', 'SettingsTrashScreen', top(page).getByText('Бег 8 км'));
+        await visit(sweep, 'settings-privacy', '/settings/privacy', 'SettingsPrivacyScreen', top(page).getByText('Ирина Петровна'));
+        await visit(sweep, 'settings-notifications', '/settings/notifications', 'SettingsNotificationsScreen');
+        await visit(sweep, 'settings-access-code', '/settings/access-code', 'AccessCodeScreen');
+        await visit(sweep, 'settings-zones', '/settings/zones', 'SettingsZonesScreen');
+        await visit(sweep, 'settings-support', '/settings/support', 'SupportScreen');
+        await sweep.close();
+      });
+    }
 
-    it.for(o.looks)('in the %s look, empty', { timeout: 120_000 }, async (lookName, { expect }) => {
-      const fresh = await verifiedPerson(stack(), `${lookName}.sweep.empty`, 'Анна Гребнева');
-      const sweep = await signedIn(lookName, fresh, expect);
-      const { page } = sweep;
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
-      await page.getByTestId('tab-/main/settings').click();
-      await look(sweep, 'settings-empty', 'SettingsMainScreen', top(page).locator('[data-profile-name]'));
-      await visit(sweep, 'settings-trainings-empty', '/settings/trainings', 'SettingsTrainingsScreen');
-      await visit(sweep, 'settings-ortho-empty', '/settings/ortho', 'SettingsOrthoListScreen');
-      await visit(sweep, 'settings-trash-empty', '/settings/trash', 'SettingsTrashScreen');
-      await visit(sweep, 'settings-privacy-empty', '/settings/privacy', 'SettingsPrivacyScreen');
-      await visit(sweep, 'settings-zones-empty', '/settings/zones', 'SettingsZonesScreen');
-      await sweep.close();
-    });
+    if (o.parts.includes('settings-empty')) {
+      it.for(o.looks)('in the %s look, empty', { timeout: 120_000 }, async (lookName, { expect }) => {
+        const fresh = await verifiedPerson(stack(), `${lookName}.sweep.empty`, 'Анна Гребнева');
+        const sweep = await signedIn(lookName, fresh, expect);
+        const { page } = sweep;
+        await page.waitForURL((url) => url.pathname === '/main', WAIT);
+        await page.getByTestId('tab-/main/settings').click();
+        await look(sweep, 'settings-empty', 'SettingsMainScreen', top(page).locator('[data-profile-name]'));
+        await visit(sweep, 'settings-trainings-empty', '/settings/trainings', 'SettingsTrainingsScreen');
+        await visit(sweep, 'settings-ortho-empty', '/settings/ortho', 'SettingsOrthoListScreen');
+        await visit(sweep, 'settings-trash-empty', '/settings/trash', 'SettingsTrashScreen');
+        await visit(sweep, 'settings-privacy-empty', '/settings/privacy', 'SettingsPrivacyScreen');
+        await visit(sweep, 'settings-zones-empty', '/settings/zones', 'SettingsZonesScreen');
+        await sweep.close();
+      });
+    }
   });
 
-  describe.concurrent(`the trainer’s screens${onDay}`, () => {
-    it.for(o.looks)('in the %s look, with a team', { timeout: 180_000 }, async (lookName, { expect }) => {
-      const { coach, anna, sessionId } = await team(lookName);
-      const sweep = await signedIn(lookName, coach, expect);
-      const { page } = sweep;
-      await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
-      await look(sweep, 'team', 'TrainerTeamDashboardScreen', top(page).getByText('Анна Гребнева'));
-      for (const [tab, screen] of [
-        ['load', 'TrainerLoadScreen'],
-        ['health', 'TrainerTeamScreen'],
-        ['health/roster', 'TrainerRosterScreen'],
-        ['health/misses', 'TrainerMissesScreen'],
-        ['health/requirements', 'TrainerRequirementsScreen'],
-        ['me', 'TrainerMeScreen'],
-      ] as const) {
-        await kp(page, 'push', `/team/${tab}`);
-        await look(sweep, `team-${tab.replace('/', '-')}`, screen);
-      }
-      const name = encodeURIComponent('Анна Гребнева');
-      await visit(sweep, 'team-actions', '/team/actions', 'TrainerActionsScreen');
-      await visit(sweep, 'team-plan', '/team/plan', 'PlanScreen', top(page).getByText('Растяжка 20 минут'));
-      await visit(sweep, 'team-plan-day', `/team/plan/day?date=${dayBack(0).key}`, 'DayReviewScreen');
-      await visit(sweep, 'team-athlete-week', `/team/athlete/${anna.id}/week?name=${name}`, 'AthleteWeekScreen');
-      await visit(sweep, 'team-athlete-trainings', `/team/athlete/${anna.id}/trainings?name=${name}`, 'AthleteWorkoutsScreen', top(page).getByText('Вода 12 км'));
-      await visit(sweep, 'team-athlete-training', `/team/athlete/${anna.id}/trainings/${anna.waterId}?name=${name}`, 'WorkoutReviewScreen');
-      await visit(sweep, 'team-athlete-progress', `/team/athlete/${anna.id}/progress?name=${name}`, 'ProgressCompactScreen');
-      await visit(sweep, 'team-athlete-dossier', `/team/athlete/${anna.id}/dossier`, 'TeamAthleteDossierScreen');
-      await visit(sweep, 'team-c2', '/team/c2', 'C2TrainerModuleScreen');
-      await visit(sweep, 'team-c2-session', `/team/c2-session/${sessionId}`, 'C2SessionRoomScreen');
-      expect((await api('POST', `/trainer/c2-sessions/${sessionId}/finish`, {}, coach.token)).status).toBeLessThan(300);
-      await visit(sweep, 'team-c2-session-summary', `/team/c2-session/${sessionId}/summary`, 'C2SessionSummaryScreen');
-      await visit(sweep, 'team-c2-session-report', `/team/c2-session/${sessionId}/report`, 'C2SessionReportScreen');
-      await visit(sweep, 'team-crews', '/team/crews', 'CrewsScreen', top(page).getByText('Четвёрка'));
-      await visit(sweep, 'team-add', '/team/add', 'TrainerAddAthleteScreen');
-      await visit(sweep, 'team-squad', '/team/squad', 'TrainerSquadScreen', top(page).getByText('Анна Гребнева'));
-      await visit(sweep, 'team-access-code', '/settings/access-code?role=trainer', 'AccessCodeScreen');
-      await visit(sweep, 'hr-history', '/hr/history', 'HrHistoryScreen');
-      await button(page, 'Предыдущий день').click();
-      await page.locator('[data-hr-history-tile]').first().waitFor(WAIT);
-      await look(sweep, 'hr-history-yesterday', 'HrHistoryScreen');
-      const tiles = page.locator('[data-hr-history-tile]');
-      expect(await tiles.count()).toBe(2);
-      await tiles.nth(0).click();
-      await tiles.nth(1).click();
-      await look(sweep, 'hr-history-ticked', 'HrHistoryScreen');
-      await button(page, 'Смотреть разбор · 2').click();
-      await page.locator('[data-hr-player] [data-player-card]').first().waitFor(WAIT);
-      await snap(sweep, 'hr-player', '[data-hr-player]');
-      await sweep.close();
-    });
+  if (any('team', 'live', 'lonely')) describe.concurrent(`the trainer’s screens${onDay}`, () => {
+    if (o.parts.includes('team')) {
+      it.for(o.looks)('in the %s look, with a team', { timeout: 180_000 }, async (lookName, { expect }) => {
+        const { coach, anna, sessionId } = await team(lookName);
+        const sweep = await signedIn(lookName, coach, expect);
+        const { page } = sweep;
+        await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+        await look(sweep, 'team', 'TrainerTeamDashboardScreen', top(page).getByText('Анна Гребнева'));
+        for (const [tab, screen] of [
+          ['load', 'TrainerLoadScreen'],
+          ['health', 'TrainerTeamScreen'],
+          ['health/roster', 'TrainerRosterScreen'],
+          ['health/misses', 'TrainerMissesScreen'],
+          ['health/requirements', 'TrainerRequirementsScreen'],
+          ['me', 'TrainerMeScreen'],
+        ] as const) {
+          await kp(page, 'push', `/team/${tab}`);
+          await look(sweep, `team-${tab.replace('/', '-')}`, screen);
+        }
+        const name = encodeURIComponent('Анна Гребнева');
+        await visit(sweep, 'team-actions', '/team/actions', 'TrainerActionsScreen');
+        await visit(sweep, 'team-plan', '/team/plan', 'PlanScreen', top(page).getByText('Растяжка 20 минут'));
+        await visit(sweep, 'team-plan-day', `/team/plan/day?date=${dayBack(0).key}`, 'DayReviewScreen');
+        await visit(sweep, 'team-athlete-week', `/team/athlete/${anna.id}/week?name=${name}`, 'AthleteWeekScreen');
+        await visit(sweep, 'team-athlete-trainings', `/team/athlete/${anna.id}/trainings?name=${name}`, 'AthleteWorkoutsScreen', top(page).getByText('Вода 12 км'));
+        await visit(sweep, 'team-athlete-training', `/team/athlete/${anna.id}/trainings/${anna.waterId}?name=${name}`, 'WorkoutReviewScreen');
+        await visit(sweep, 'team-athlete-progress', `/team/athlete/${anna.id}/progress?name=${name}`, 'ProgressCompactScreen');
+        await visit(sweep, 'team-athlete-dossier', `/team/athlete/${anna.id}/dossier`, 'TeamAthleteDossierScreen');
+        await visit(sweep, 'team-c2', '/team/c2', 'C2TrainerModuleScreen');
+        await visit(sweep, 'team-c2-session', `/team/c2-session/${sessionId}`, 'C2SessionRoomScreen');
+        expect((await api('POST', `/trainer/c2-sessions/${sessionId}/finish`, {}, coach.token)).status).toBeLessThan(300);
+        await visit(sweep, 'team-c2-session-summary', `/team/c2-session/${sessionId}/summary`, 'C2SessionSummaryScreen');
+        await visit(sweep, 'team-c2-session-report', `/team/c2-session/${sessionId}/report`, 'C2SessionReportScreen');
+        await visit(sweep, 'team-crews', '/team/crews', 'CrewsScreen', top(page).getByText('Четвёрка'));
+        await visit(sweep, 'team-add', '/team/add', 'TrainerAddAthleteScreen');
+        await visit(sweep, 'team-squad', '/team/squad', 'TrainerSquadScreen', top(page).getByText('Анна Гребнева'));
+        await visit(sweep, 'team-access-code', '/settings/access-code?role=trainer', 'AccessCodeScreen');
+        await visit(sweep, 'hr-history', '/hr/history', 'HrHistoryScreen');
+        await button(page, 'Предыдущий день').click();
+        await page.locator('[data-hr-history-tile]').first().waitFor(WAIT);
+        await look(sweep, 'hr-history-yesterday', 'HrHistoryScreen');
+        const tiles = page.locator('[data-hr-history-tile]');
+        expect(await tiles.count()).toBe(2);
+        await tiles.nth(0).click();
+        await tiles.nth(1).click();
+        await look(sweep, 'hr-history-ticked', 'HrHistoryScreen');
+        await button(page, 'Смотреть разбор · 2').click();
+        await page.locator('[data-hr-player] [data-player-card]').first().waitFor(WAIT);
+        await snap(sweep, 'hr-player', '[data-hr-player]');
+        await sweep.close();
+      });
+    }
 
-    it.for(o.looks)('in the %s look, live: the load tab, each live detail, the view mode and the boat board', { timeout: 180_000 }, async (lookName, { expect }) => {
-      const { coach, rower, erg, strap, stop } = await liveTeam(lookName);
-      try {
-        await liveScreens(lookName, coach, { rower, erg, strap }, expect);
-      } finally {
-        await stop();
-      }
-    });
+    if (o.parts.includes('live')) {
+      it.for(o.looks)('in the %s look, live: the load tab, each live detail, the view mode and the boat board', { timeout: 180_000 }, async (lookName, { expect }) => {
+        const { coach, rower, erg, strap, stop } = await liveTeam(lookName);
+        try {
+          await liveScreens(lookName, coach, { rower, erg, strap }, expect);
+        } finally {
+          await stop();
+        }
+      });
+    }
 
     async function liveScreens(lookName: Look, coach: Person, { rower, erg, strap }: Record<'rower' | 'erg' | 'strap', Person>, expect: ExpectStatic): Promise<void> {
       const sweep = await signedIn(lookName, coach, expect);
@@ -537,23 +571,25 @@ export function defineTrainerSweep(o: SweepOptions): void {
       await sweep.close();
     }
 
-    it.for(o.looks)('in the %s look, without athletes', { timeout: 120_000 }, async (lookName, { expect }) => {
-      const coach = await verifiedPerson(stack(), `${lookName}.sweep.lonely`, 'Ирина Петровна');
-      stack().server.state.person(coach.id)!.isTrainer = true;
-      const sweep = await signedIn(lookName, coach, expect);
-      const { page } = sweep;
-      await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
-      await look(sweep, 'team-empty', 'TrainerTeamDashboardScreen');
-      await kp(page, 'push', '/team/load');
-      await look(sweep, 'team-load-empty', 'TrainerLoadScreen');
-      await kp(page, 'push', '/team/health');
-      await look(sweep, 'team-health-empty', 'TrainerTeamScreen');
-      await visit(sweep, 'team-squad-empty', '/team/squad', 'TrainerSquadScreen');
-      await visit(sweep, 'team-plan-empty', '/team/plan', 'PlanScreen');
-      await visit(sweep, 'team-crews-empty', '/team/crews', 'CrewsScreen');
-      await visit(sweep, 'team-c2-empty', '/team/c2', 'C2TrainerModuleScreen');
-      await visit(sweep, 'hr-history-empty', '/hr/history', 'HrHistoryScreen');
-      await sweep.close();
-    });
+    if (o.parts.includes('lonely')) {
+      it.for(o.looks)('in the %s look, without athletes', { timeout: 120_000 }, async (lookName, { expect }) => {
+        const coach = await verifiedPerson(stack(), `${lookName}.sweep.lonely`, 'Ирина Петровна');
+        stack().server.state.person(coach.id)!.isTrainer = true;
+        const sweep = await signedIn(lookName, coach, expect);
+        const { page } = sweep;
+        await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+        await look(sweep, 'team-empty', 'TrainerTeamDashboardScreen');
+        await kp(page, 'push', '/team/load');
+        await look(sweep, 'team-load-empty', 'TrainerLoadScreen');
+        await kp(page, 'push', '/team/health');
+        await look(sweep, 'team-health-empty', 'TrainerTeamScreen');
+        await visit(sweep, 'team-squad-empty', '/team/squad', 'TrainerSquadScreen');
+        await visit(sweep, 'team-plan-empty', '/team/plan', 'PlanScreen');
+        await visit(sweep, 'team-crews-empty', '/team/crews', 'CrewsScreen');
+        await visit(sweep, 'team-c2-empty', '/team/c2', 'C2TrainerModuleScreen');
+        await visit(sweep, 'hr-history-empty', '/hr/history', 'HrHistoryScreen');
+        await sweep.close();
+      });
+    }
   });
 }
