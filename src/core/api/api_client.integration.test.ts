@@ -12,7 +12,7 @@ import { MemorySecureStorage } from '../../platform/storage/memory_secure_storag
 import { WebCryptoRandom } from '../../platform/runtime/secure_random.ts';
 import { SessionScope } from '../session/session_scope.ts';
 import { TokenStorage } from '../storage/token_storage.ts';
-import { ApiCache } from './api_cache.ts';
+import { ApiCache, requestKey } from './api_cache.ts';
 import { ApiClient } from './api_client.ts';
 import { ApiException, ApiQueued, QUEUED_MESSAGE } from './api_exception.ts';
 import { ApiOutbox } from './api_outbox.ts';
@@ -345,5 +345,19 @@ describe('two persons on one phone', () => {
     await app.signIn(anna);
     expect(await app.client.get('/auth/me', { fresh: true })).toMatchObject({ email: anna.email });
     expect(await app.client.get('/athletes/me/documents', { fresh: true })).toEqual(annas);
+  });
+
+  it('a read begun after the sign-out emptied the cache, while her token still lies there, is kept for nobody', async () => {
+    const app = await openApp();
+    await app.signIn(anna);
+    await app.client.put('/athletes/me/documents/workout_forms', { payload: 'формы Анны', rev: 1 });
+    await SessionScope.resetAll();
+    // The token goes only after the server's sign-out; a screen still open reads once more in between.
+    expect(await app.client.get('/athletes/me/documents')).toMatchObject({ items: [{ payload: 'формы Анны' }] });
+
+    await app.tokens.clear();
+    expect(app.cache.read(requestKey('/athletes/me/documents'))).toBeNull();
+    server.control.fail({ kind: 'drop', count: 100 });
+    expect(await failure(app.client.get('/athletes/me/documents'))).toMatchObject({ code: 'network' });
   });
 });

@@ -73,6 +73,8 @@ async function setup(routes: Record<string, Route> = {}) {
   await tokens.saveTokens('a1', 'r1');
   const cache = ApiCache.install(new ApiCache(new MemoryBoxStore({ clock }), clock));
   await cache.init();
+  // The tokens' person, as the sign-in sets.
+  cache.setOwner('1');
   const outbox = new FakeOutbox();
   const network = new NetworkStatus();
   const ended: number[] = [];
@@ -180,7 +182,6 @@ describe('GET memo', () => {
     const { client, transport, cache } = await setup();
     for (const path of ['/hr/live', '/hr/live', '/events', '/events', '/healthz', '/healthz']) await client.get(path);
     expect(transport.requests).toHaveLength(6);
-    cache.setOwner(null);
     expect(cache.read('GET /events')).toBeNull();
     expect(cache.read('GET /healthz')).toBeNull();
     expect(cache.read('GET /hr/live')).not.toBeNull();

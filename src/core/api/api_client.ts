@@ -7,7 +7,7 @@ import {
   type HttpTransport,
 } from '../../platform/network/http_transport.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../platform/runtime/secure_random.ts';
-import { SessionScope, ownerKey, type SessionScoped } from '../session/session_scope.ts';
+import { ANON_OWNER, SessionScope, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
 import { clientTimeZoneName } from '../utils/client_timezone.ts';
 import { MAX_JSON_DEPTH } from '../utils/json_depth.ts';
@@ -228,7 +228,8 @@ export class ApiClient implements SessionScoped {
   private async _getBody(path: string, options: GetOptions): Promise<unknown> {
     const query = options.query ?? null;
     const serverOnly = options.serverOnly ?? false;
-    if (!ApiConfig.memoizable(path)) return this._send('GET', path, query, { serverOnly });
+    // A signed-in read while the cache has nobody (the gap of a sign-out or sign-in) is nobody's to keep.
+    if (!ApiConfig.memoizable(path) || this._ownerlessSignedRead(path)) return this._send('GET', path, query, { serverOnly });
 
     const memoKey = `${ownerKey(this._cache?.owner)}|${requestKey(path, query)}`;
     if (!options.fresh) {
@@ -441,8 +442,13 @@ export class ApiClient implements SessionScoped {
     if (status >= 400) throw await refusal();
 
     if (method.toUpperCase() !== 'GET') this.invalidateMemo();
-    if (cacheKey) void this._cache?.write(cacheKey, reply.body, owners.cache, owners.cacheSession);
+    // An answer got with a token while the cache had nobody belongs to the token's person, not to "nobody".
+    if (cacheKey && !(token && owners.cache === ANON_OWNER)) void this._cache?.write(cacheKey, reply.body, owners.cache, owners.cacheSession);
     return reply.body;
+  }
+
+  private _ownerlessSignedRead(path: string): boolean {
+    return this._cache !== null && this._cache.owner === null && ApiConfig.needsAuth(path);
   }
 
   private _sameOwners(owners: _Owners): boolean {
