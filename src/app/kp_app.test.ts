@@ -13,7 +13,10 @@ import { HealthPrivacyStore } from '../features/settings/data/health_privacy_sto
 import { PRIVACY_REPOSITORY } from '../features/settings/data/privacy_repository.ts';
 import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
 import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
+import { AppDebug } from '../core/debug/app_debug.ts';
+import { CONNECTION_REQUEST_PROMPT } from '../features/notifications/state/connection_request_prompt_store.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
+import { FakeClock } from '../platform/runtime/clock.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
 import { HEALTH_PRIVACY } from '../shared/widgets/health_privacy_key.ts';
@@ -24,7 +27,10 @@ const api = { get: () => Promise.resolve({ items: [] }) } as unknown as ApiClien
 const controller = {} as AuthController;
 const navigator: PageNavigator = { push: () => Promise.resolve(undefined), pop: () => false, topKey: () => null };
 
-afterEach(() => SessionScope.resetForTests());
+afterEach(() => {
+  SessionScope.resetForTests();
+  AppDebug.resetForTests();
+});
 
 describe('what the root view provides to every screen', () => {
   const services = rootServices(platform, api, controller, navigator);
@@ -73,5 +79,30 @@ describe('what the root view provides to every screen', () => {
     await SessionScope.resetAll();
     expect(store.loaded).toBe(true);
     expect(own.get(HEALTH_PRIVACY)).not.toBe(store);
+  });
+});
+
+describe("the connection-request prompt's poll", () => {
+  it.each<[string, boolean, boolean, number]>([
+    ['an athlete', false, false, 0],
+    ['an athlete with the trainer switch left on', false, true, 0],
+    ['a trainer in trainer mode', true, true, 31],
+  ])("for %s, polls the trainer's paths only of a trainer in trainer mode", async (_who, isTrainer, mode, trainerReads) => {
+    const clock = new FakeClock();
+    const paths: string[] = [];
+    const gateway = {
+      get: (path: string) => {
+        paths.push(path);
+        return Promise.resolve({ items: [] });
+      },
+    } as unknown as ApiClient;
+    const person = { state: { athlete: { isTrainer } } } as unknown as AuthController;
+    const own = rootServices(createMemoryPlatform({ clock }), gateway, person, navigator);
+    AppDebug.trainerMode.value = mode;
+    own.get(CONNECTION_REQUEST_PROMPT);
+    await clock.advance(5 * 60_000);
+    own.dispose();
+    expect(paths.filter((path) => path.startsWith('/trainer/'))).toHaveLength(trainerReads);
+    expect(paths).toHaveLength(31);
   });
 });

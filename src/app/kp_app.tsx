@@ -205,6 +205,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
             athleteSide: services.get(PRIVACY_REPOSITORY),
             trainerSide: services.get(TRAINER_REPOSITORY),
             trainerMode: AppDebug.trainerMode,
+            isTrainer: () => authController.state.athlete?.isTrainer === true,
             clock: platform.clock,
             lifecycle: platform.lifecycle,
           }),

@@ -243,26 +243,48 @@ describe('token refresh', () => {
     expect(app.ended).toEqual([]);
   });
 
-  it('repeats a refresh whose reply was lost with the same request id, also after a restart, and gets working tokens', async () => {
+  it('repeats a refresh whose reply was lost with the same request id; every call that waited on it succeeds', async () => {
+    const app = await openApp();
+    await app.signIn(anna);
+    server.control.expireAccessTokens();
+    server.control.fail({ kind: 'drop_after', path: '/auth/refresh' });
+    const answers = await Promise.all(Array.from({ length: 50 }, () => app.client.get('/auth/me', { fresh: true })));
+    expect(answers).toEqual(Array.from({ length: 50 }, () => expect.objectContaining({ id: anna.id })));
+
+    const [lost, repeat, ...more] = app.transport.to('/auth/refresh');
+    expect(more).toEqual([]);
+    expect(bodyOf(repeat!)).toEqual(bodyOf(lost!));
+    expect(app.clock.waits).toEqual([1_000]);
+    expect(app.ended).toEqual([]);
+    // The pair the lost reply carried is the one in use.
+    server.control.expireAccessTokens();
+    expect(await app.client.get('/auth/me', { fresh: true })).toMatchObject({ id: anna.id });
+    expect(app.transport.to('/auth/refresh')).toHaveLength(3);
+  });
+
+  it('keeps the session when every try of a refresh lost its reply, and repeats it after a restart with the same request id', async () => {
     const first = await openApp();
     await first.signIn(anna);
     server.control.expireAccessTokens();
-    server.control.fail({ kind: 'drop_after', path: '/auth/refresh' });
+    server.control.fail({ kind: 'drop_after', path: '/auth/refresh', count: 3 });
     expect(await failure(first.client.get('/auth/me'))).toMatchObject({ statusCode: 401, code: 'token_expired' });
     expect(first.ended).toEqual([]);
+    expect(first.clock.waits).toEqual([1_000, 2_000]);
     expect(await first.tokens.readRefreshToken()).toBe(anna.refresh);
     first.client.dispose();
 
     const again = await openApp(first.disk);
     expect(await again.client.get('/auth/me')).toMatchObject({ id: anna.id });
-    const [lost] = first.transport.to('/auth/refresh');
+    const lost = first.transport.to('/auth/refresh');
+    expect(lost).toHaveLength(3);
     const [repeat] = again.transport.to('/auth/refresh');
-    expect(bodyOf(repeat!)).toEqual(bodyOf(lost!));
+    for (const each of lost) expect(bodyOf(each)).toEqual(bodyOf(lost[0]!));
+    expect(bodyOf(repeat!)).toEqual(bodyOf(lost[0]!));
     expect(again.ended).toEqual([]);
     // The renewed refresh token is the one that works from now on.
     server.control.expireAccessTokens();
     expect(await again.client.get('/auth/me', { fresh: true })).toMatchObject({ id: anna.id });
-    expect(bodyOf(again.transport.to('/auth/refresh')[1]!).request_id).not.toBe(bodyOf(lost!).request_id);
+    expect(bodyOf(again.transport.to('/auth/refresh')[1]!).request_id).not.toBe(bodyOf(lost[0]!).request_id);
   });
 });
 

@@ -88,12 +88,23 @@ async function setup(routes: Record<string, Route> = {}) {
     network,
     timeZoneName: () => 'Europe/Moscow',
   });
-  /** Runs a call while stepping the fake clock, so retry and 429 waits pass. */
+  /**
+   * Runs a call while stepping the fake clock, so retry and 429 waits pass.
+   * While no timer is set the call waits on real work (the hash of the
+   * refresh token), which is let run first.
+   */
   async function run<T>(call: Promise<T>): Promise<T> {
     let done = false;
     const settled = call.finally(() => (done = true));
     settled.catch(() => {});
-    for (let i = 0; i < 200 && !done; i++) await clock.advance(250);
+    for (let steps = 0; steps < 200 && !done; ) {
+      if (clock.pendingTimers === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      } else {
+        await clock.advance(250);
+        steps++;
+      }
+    }
     return settled;
   }
   return { client, transport, clock, tokens, secure, cache, outbox, network, ended, server, run, prefs };
@@ -370,6 +381,59 @@ describe('401 and the token refresh', () => {
     const third = (requestJson(ctx.transport.requestsTo('/api/auth/refresh')[2]!) as { request_id: string; refresh_token: string });
     expect(third.refresh_token).toBe('r2');
     expect(third.request_id).not.toBe(ids[0]);
+  });
+
+  it.each<[string, number, 'renewed' | 'kept', number[]]>([
+    ['once', 1, 'renewed', [0, 1_000]],
+    ['twice', 2, 'renewed', [0, 1_000, 3_000]],
+    ['three times', 3, 'kept', [0, 1_000, 3_000]],
+  ])('a refresh whose reply is lost %s is sent again after growing pauses with the same request id', async (_what, lost, result, sentAt) => {
+    const ctx = await setup();
+    ctx.server.accessToken = 'expired-on-server';
+    const route = authorised(ctx.server);
+    const times: number[] = [];
+    ctx.transport.handler = ((original) => (request: HttpRequest) => {
+      if (pathOf(request) === '/auth/refresh') times.push(ctx.clock.monotonic());
+      return pathOf(request).startsWith('/data') ? route(request) : original(request);
+    })(ctx.transport.handler);
+    // The server renews each time; only its answers are lost.
+    ctx.transport.failNext('send_timeout', { match: '/api/auth/refresh', count: lost, processed: true });
+    const calls = Promise.all(Array.from({ length: 5 }, (_, i) => ctx.client.get(`/data/${i}`)));
+    if (result === 'renewed') expect(await ctx.run(calls)).toHaveLength(5);
+    else await expect(ctx.run(calls)).rejects.toMatchObject({ statusCode: 401 });
+    expect(times.map((t) => t - times[0]!)).toEqual(sentAt);
+    expect(new Set(ctx.server.refreshes.map((r) => (r as { request_id: string }).request_id)).size).toBe(1);
+    expect(ctx.ended).toEqual([]);
+    expect(await ctx.tokens.readAccessToken()).toBe(result === 'renewed' ? ctx.server.accessToken : 'a1');
+  });
+
+  it.each<[string, (tokens: TokenStorage) => Promise<void>, string | null]>([
+    ['the person signs out', (tokens) => tokens.clear(), null],
+    ['another person signs in', (tokens) => tokens.saveTokens('b1', 'rb1'), 'b1'],
+  ])('a lost refresh is not sent again, nor its late answer kept, once %s', async (_what, switchOwner, tokenAfter) => {
+    const ctx = await setup({ '/data': () => jsonReply(401, {}) });
+    ctx.transport.failNext('send_timeout', { match: '/api/auth/refresh' });
+    const call = ctx.client.get('/data');
+    call.catch(() => {});
+    await ctx.clock.advance(0);
+    await switchOwner(ctx.tokens);
+    await expect(ctx.run(call)).rejects.toMatchObject({ statusCode: 401 });
+    expect(ctx.transport.requestsTo('/api/auth/refresh')).toHaveLength(1);
+    expect(await ctx.tokens.readAccessToken()).toBe(tokenAfter);
+
+    // An answer that comes after the switch neither keeps the old tokens nor ends the new session.
+    const late = await setup({ '/data': () => jsonReply(401, {}) });
+    for (const reply of [jsonReply(200, { access_token: 'x2', refresh_token: 'y2' }), jsonReply(401, {})]) {
+      await late.tokens.saveTokens('a1', 'r1');
+      late.transport.handler = ((original) => async (request: HttpRequest) => {
+        if (pathOf(request) !== '/auth/refresh') return original(request);
+        await switchOwner(late.tokens);
+        return reply;
+      })(late.transport.handler);
+      expect(await late.run(late.client.refreshTokens())).toBe(false);
+      expect(await late.tokens.readAccessToken()).toBe(tokenAfter);
+      expect(late.ended).toEqual([]);
+    }
   });
 
   it('with no refresh token a 401 is final and nobody is signed out', async () => {

@@ -120,6 +120,8 @@ interface Memo {
 
 const MEMO_TTL_MS = 60_000;
 const RETRY_429_MS = 1_500;
+/** Tries of one token refresh whose replies are lost; the pauses between them double from `ApiConfig.networkRetryDelay`. */
+const REFRESH_TRIES = 3;
 
 /**
  * A deep copy of a decoded JSON value, so no caller can change a shared
@@ -532,6 +534,15 @@ export class ApiClient implements SessionScoped {
     }
   }
 
+  /**
+   * One refresh for everybody waiting. A try whose reply never came (the
+   * server may have renewed the tokens and the answer was lost) is sent again
+   * after a growing pause, with the same request id, so that the server
+   * answers it with the same pair; after `REFRESH_TRIES` tries the session is
+   * kept as it was. A try goes out only while the refresh token it carries is
+   * still the stored one: after a sign-out or sign-in meanwhile it is not the
+   * refresh's to renew or end.
+   */
   private async _refresh(): Promise<boolean> {
     const refreshToken = await this.tokens.readRefreshToken();
     if (!refreshToken) return false;
@@ -540,19 +551,28 @@ export class ApiClient implements SessionScoped {
     const zone = this._timeZoneName();
     if (zone) body['client_tz'] = zone;
 
-    let outcome: 'renewed' | 'refused' | 'kept';
-    try {
-      const reply = await this._transport.send({
-        method: 'POST',
-        url: this._url('/auth/refresh', null),
-        body: { kind: 'json', value: body },
-      });
-      this._network.reportReply();
-      outcome = await this._judgeRefresh(reply);
-    } catch (error) {
-      if (!(error instanceof TransportError)) throw error;
-      this._network.reportUnreachable();
-      outcome = 'kept';
+    let outcome: 'renewed' | 'refused' | 'kept' = 'kept';
+    for (let attempt = 1; ; attempt++) {
+      let lost: TransportError | null = null;
+      try {
+        const reply = await this._transport.send({
+          method: 'POST',
+          url: this._url('/auth/refresh', null),
+          body: { kind: 'json', value: body },
+        });
+        this._network.reportReply();
+        outcome = (await this.tokens.readRefreshToken()) === refreshToken ? await this._judgeRefresh(reply) : 'kept';
+      } catch (error) {
+        if (!(error instanceof TransportError)) throw error;
+        lost = error;
+      }
+      if (lost === null) break;
+      if (attempt >= REFRESH_TRIES || lost.kind === 'cancelled') {
+        this._network.reportUnreachable();
+        break;
+      }
+      await this._clock.delay(ApiConfig.networkRetryDelay * 2 ** (attempt - 1));
+      if ((await this.tokens.readRefreshToken()) !== refreshToken) break;
     }
 
     if (outcome === 'refused') {

@@ -13,9 +13,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function prompt() {
   const clock = new FakeClock();
   const trainerMode = new ValueNotifier(false);
+  const person = { isTrainer: true };
   const sent: string[] = [];
-  const asked: Array<{ serverOnly: boolean }> = [];
+  const asked: Array<{ side: 'athlete' | 'trainer'; serverOnly: boolean }> = [];
   const sides = {
+    /** While set, every read waits for it. */
+    hold: null as Promise<void> | null,
     trainers: [{ trainerId: 11, name: 'Пётр Иванов' }, { trainerId: 12, name: 'Анна Смирнова' }],
     athletes: [{ id: '5', name: 'Мария', club: 'Динамо' }] as Array<{ id: string; name: string; club: string | null }>,
     athleteFails: false as false | Error,
@@ -29,7 +32,8 @@ function prompt() {
   const store = new ConnectionRequestPromptStore({
     athleteSide: {
       async incomingRequests(_fresh, options) {
-        asked.push(options);
+        asked.push({ side: 'athlete', ...options });
+        await sides.hold;
         if (sides.athleteFails) throw sides.athleteFails;
         return sides.trainers;
       },
@@ -38,7 +42,8 @@ function prompt() {
     },
     trainerSide: {
       async requests(options) {
-        asked.push(options);
+        asked.push({ side: 'trainer', ...options });
+        await sides.hold;
         if (sides.trainerFails) throw sides.trainerFails;
         return sides.athletes;
       },
@@ -46,18 +51,19 @@ function prompt() {
       rejectRequest: (id) => decided(`reject ${id}`),
     },
     trainerMode,
+    isTrainer: () => person.isTrainer,
     clock,
     lifecycle: new SimulatedLifecycle(),
   });
-  return { clock, trainerMode, sent, asked, sides, store };
+  return { clock, trainerMode, person, sent, asked, sides, store };
 }
 
 describe('the connection-request prompt', () => {
-  it('reads both sides from the server itself, never the offline copy, and shows the first trainer asking', async () => {
+  it('reads the side shown from the server itself, never the offline copy, and shows the first trainer asking', async () => {
     const { asked, store } = prompt();
     store.subscribe(() => {});
     await settle();
-    expect(asked).toEqual([{ serverOnly: true }, { serverOnly: true }]);
+    expect(asked).toEqual([{ side: 'athlete', serverOnly: true }]);
     expect(store.current).toMatchObject({ key: 'trainerToAthlete:11', title: 'Тренер хочет к вам подключиться', detail: 'Пётр Иванов хочет видеть ваши тренировки', acceptLabel: 'Подключить' });
   });
 
@@ -138,7 +144,44 @@ describe('the connection-request prompt', () => {
     expect(store.current).toBeNull();
     SessionScope.setAuthorizationCallback(() => false);
     await store.refresh();
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, boolean, 'athlete' | 'trainer']>([
+    ['an athlete', false, false, 'athlete'],
+    ['an athlete with the trainer switch left on', false, true, 'athlete'],
+    ['a trainer in athlete mode', true, false, 'athlete'],
+    ['a trainer in trainer mode', true, true, 'trainer'],
+  ])('polls only the list of its side for %s, every 10 s, and asks nothing from the sign-out on', async (_who, isTrainer, mode, side) => {
+    const { asked, clock, person, trainerMode, store } = prompt();
+    person.isTrainer = isTrainer;
+    trainerMode.value = mode;
+    store.subscribe(() => {});
+    await clock.advance(5 * 60_000);
+    expect(asked.filter((a) => a.side !== side)).toEqual([]);
+    expect(asked).toHaveLength(1 + (5 * 60_000) / PROMPT_POLL_MS);
+
+    SessionScope.setAuthorizationCallback(() => false);
+    store.resetForNewSession();
+    asked.length = 0;
+    await clock.advance(5 * 60_000);
+    expect(asked).toEqual([]);
+  });
+
+  it('a mode switch during a read drops its answer and reads the other side at once', async () => {
+    const { asked, sides, store, trainerMode } = prompt();
+    trainerMode.value = true;
+    let release = () => {};
+    sides.hold = new Promise((resolve) => (release = resolve));
+    store.subscribe(() => {});
+    sides.hold = null;
+    trainerMode.value = false;
+    await settle();
+    expect(store.current?.key).toBe('trainerToAthlete:11');
+    release();
+    await settle();
+    expect(asked.map((a) => a.side)).toEqual(['trainer', 'athlete']);
+    expect(store.current?.key).toBe('trainerToAthlete:11');
   });
 
   it('names a trainer request by its direction and id', () => {

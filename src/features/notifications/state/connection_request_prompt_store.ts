@@ -2,10 +2,13 @@
  * The pending trainer–athlete connection request that the app-wide prompt
  * shows: in athlete mode a trainer's request to see the athlete's trainings,
  * in trainer mode an athlete's request to join the team. From its first
- * listener on the store reads both lists at once and then every 10 s, only
- * in the foreground and while somebody is signed in; each poll asks the
- * server itself (never the offline copy, so a request answered long ago
- * cannot come back from a cached reply). The person may put a request off:
+ * listener on the store reads the list of the side shown at once and then
+ * every 10 s, only in the foreground and while somebody is signed in; each
+ * poll asks the server itself (never the offline copy, so a request answered
+ * long ago cannot come back from a cached reply). The trainer's list is read
+ * only for a trainer in trainer mode: an athlete is never asked about paths
+ * she may not read, and a switch of mode or person drops what was asked
+ * before it. The person may put a request off:
  * it stays away until the next sign-in, and the next pending one shows.
  * Replies that a newer fetch, a decision, a reset or disposal overtook are
  * dropped by the generation.
@@ -70,6 +73,8 @@ export interface ConnectionRequestPromptDeps {
   readonly athleteSide: AthleteRequestSide;
   readonly trainerSide: TrainerRequestSide;
   readonly trainerMode: ValueNotifier<boolean>;
+  /** Whether the signed-in person is a trainer (the trainer mode switch alone makes nobody one). */
+  readonly isTrainer: () => boolean;
   readonly clock: ForegroundPollDeps['clock'];
   readonly lifecycle: ForegroundPollDeps['lifecycle'];
 }
@@ -160,6 +165,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
   resetForNewSession(): void {
     if (this._closed) return;
     this._generation++;
+    this._inFlight = null;
     this._current = null;
     this._error = null;
     this._busy = false;
@@ -177,10 +183,15 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
     super.dispose();
   }
 
+  /** The trainer's side is shown: trainer mode, for a trainer. */
+  private _trainerShown(): boolean {
+    return this._deps.trainerMode.value && this._deps.isTrainer();
+  }
+
   private async _fetch(generation: number): Promise<void> {
-    const [athlete, trainer] = await Promise.all([this._athleteIncoming(), this._trainerIncoming()]);
-    if (this._closed || generation !== this._generation) return;
-    const side = this._deps.trainerMode.value ? trainer : athlete;
+    const trainerShown = this._trainerShown();
+    const side = await (trainerShown ? this._trainerIncoming() : this._athleteIncoming());
+    if (this._closed || generation !== this._generation || trainerShown !== this._trainerShown()) return;
     if (side === null) return;
     const candidate = side.find((r) => !this._putOff.has(r.key)) ?? null;
     if (same(candidate, this._current)) return;
@@ -219,6 +230,9 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
 
   private _onModeChanged(): void {
     if (this._closed) return;
+    // A read under way asked for the other side: its answer is dropped, and the next read is not joined to it.
+    this._generation++;
+    this._inFlight = null;
     this._current = null;
     this._error = null;
     this.notifyListeners();
