@@ -160,12 +160,20 @@ describe('the roster load', () => {
     expect([await next, f.store.athletes.map((a) => a.name)]).toEqual([true, ['the second trainer’s athlete']]);
   });
 
-  it('reloads on the link topics, a shorter topic too', async () => {
+  it('reloads on the link topics, a shorter topic too, only once this person asked for it', async () => {
     SessionScope.setAuthorizationCallback(() => true);
     const f = fixture();
+    const athletesRead = () => f.calls.filter((c) => c === 'athletes').length;
+    // Nobody opened the roster (an athlete's phone): a change of her links asks nothing of the trainer's paths.
+    await f.bus.mark(['/privacy/trainers']);
+    expect(athletesRead()).toBe(0);
+    await f.store.load();
     for (const topic of ['/privacy/trainers', '/trainer', '/trainer/athletes/5']) await f.bus.mark([topic]);
     await f.bus.mark(['/plans']);
-    expect(f.calls.filter((c) => c === 'athletes').length).toBe(3);
+    expect(athletesRead()).toBe(4);
+    f.store.resetForNewSession();
+    await f.bus.mark(['/privacy/trainers']);
+    expect(athletesRead()).toBe(4);
   });
 });
 

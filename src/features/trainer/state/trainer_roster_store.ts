@@ -12,7 +12,7 @@
  * one running waits for it and then loads once more (folding every forced
  * call of that wait into one), so a write just made is seen. A failed load
  * keeps the rows held and records the Russian message (`error`); it never
- * throws. The roster reloads by itself on the stale topics of links.
+ * throws. Once loaded for a person, the roster reloads by itself on the stale topics of links.
  *
  * Live heart rate: while anybody listens and the app is in front, every 5 s
  * the athletes' live pulse is merged into the rows (`refreshLive`); a
@@ -88,6 +88,8 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
   /** The last requirements the server gave or accepted: what a failed write goes back to. */
   private _confirmedRequirements: TrainerRequirements = TrainerRequirements.initial;
   private readonly _isAuthorized: () => boolean;
+  /** The generation of the last load asked for; the stale reloads run only for it. */
+  private _askedGeneration: number | null = null;
 
   constructor(private readonly _deps: TrainerRosterStoreDeps) {
     super();
@@ -95,7 +97,8 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
     this._livePoll = new ForegroundPoll(_deps, LIVE_MS, () => void this._liveTick());
     SessionScope.register(this);
     _deps.bus?.listen(ROSTER_TOPICS, async () => {
-      await this.load({ force: true });
+      // Only a roster this person asked for is reloaded: an athlete is never asked about trainer paths.
+      if (this._askedGeneration === this._generation) await this.load({ force: true });
     });
   }
 
@@ -106,6 +109,7 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
 
   /** The roster load; true when it succeeded. Never throws for a failed request. */
   load({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    this._askedGeneration = this._generation;
     const running = this._running;
     if (running !== null && running.generation === this._generation) {
       if (!force) return running.result;
