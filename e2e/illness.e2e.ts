@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { IllnessEntry } from '../devserver/state.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { browserSuite } from './suite.ts';
 
 // The illness screens and the health hub in Chromium against the stand-in
 // server. In the built app: an athlete opens the hub, is refused a start
@@ -13,8 +14,11 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // offline shows as pending on the hub and is not parked again. On the
 // screens' test page, in both looks: every screen drawn at 412 px, checked
 // for cut or overflowing text; the history at the turn of a year, with the
-// stand-in's and the page's clocks set to 10 January 2027. Screenshots go to
-// test-results/illness/.
+// stand-in's and the page's clocks set to 10 January 2027. The day of an
+// episode begun late in the evening, where the UTC date is already the next
+// one, reads the same in every frame before and after a reload, also with the
+// stand-in's clock ahead of the phone's. Screenshots go to
+// test-results/illness/ and test-results/illness_reload/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/illness');
 
@@ -388,6 +392,63 @@ describe('the illness history at the turn of a year', () => {
       expect(await overflowing(page, '[data-illness-history]')).toEqual([]);
       await shot(page, `${look}-history-year-end`);
     } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the day of an episode across a reload', () => {
+  // 23:30 on 5 March 2026 in Santiago (UTC−3): the UTC date is 6 March already.
+  const suite = browserSuite('illness_reload', { at: Date.parse('2026-03-05T23:30:00-03:00'), timezoneId: 'America/Santiago' });
+
+  /** Every text the episode's day line and its running step show, frame by frame, from the first paint of each page load. */
+  const recordDayTexts = () => {
+    const seen: string[] = [];
+    (window as unknown as { __dayTexts: string[] }).__dayTexts = seen;
+    const note = () => {
+      for (const selector of ['[data-episode-day]', '[data-timeline-step="current"]']) {
+        const text = document.querySelector<HTMLElement>(selector)?.innerText;
+        if (text !== undefined && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  };
+  const dayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __dayTexts: string[] }).__dayTexts);
+
+  it.each<[string, number, string]>([
+    ['with the clocks agreeing', 0, '5 мар'],
+    ["with the stand-in's clock 40 minutes ahead of the phone's, past its midnight", 40 * 60_000, '6 мар'],
+  ])('day 1 %s', async (_name, ahead, startDate) => {
+    const stack = suite.stack();
+    const person = await verifiedPerson(stack, `ill-reload-${ahead}`);
+    const { context, page } = await newPage(stack);
+    stack.server.control.advanceClock(ahead);
+    try {
+      await context.addInitScript(recordDayTexts);
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await hook(page, '__kp', 'login', person.email, PASSWORD);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      await hook(page, '__kp', 'push', '/health/illness/new');
+      await toReview(page, 'Болезнь', ['Кашель']);
+      await button(onTop(page), 'Зафиксировать').click();
+      const day = onTop(page).locator('[data-episode-day]');
+      await day.waitFor(WAIT);
+      await expect.poll(() => day.innerText(), WAIT).toBe('День 1 · 0ч');
+      const before = await dayTexts(page);
+
+      await page.reload();
+      await day.waitFor(WAIT);
+      await page.waitForTimeout(800);
+      await suite.shot(page, `active-after-reload-${ahead}`);
+      const after = await dayTexts(page);
+
+      const seen = { before, after };
+      const step = `Болезнь\n${startDate}  ·  1 день (идёт)`;
+      expect(seen).toEqual({ before: ['День 1 · 0ч', step], after: ['День 1 · 0ч', step] });
+    } finally {
+      stack.server.control.advanceClock(-ahead);
       await context.close();
     }
   });

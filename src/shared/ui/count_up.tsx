@@ -26,15 +26,16 @@ export function countUpAt(from: number, to: number, t: number): number {
 }
 
 /**
- * The shared behaviour of the count-ups: the first run goes from 0 to the
- * value over 600 ms, each change runs from the number on screen to the new
- * value. Under reduced motion the number is at its end at once.
+ * The shared behaviour of the count-ups: the first run goes from `from` (0
+ * unless given) to the value over 600 ms, each change runs from the number
+ * on screen to the new value. Under reduced motion the number is at its end
+ * at once.
  */
-function useCountUp(value: number, integer: boolean): number {
+function useCountUp(value: number, integer: boolean, from = 0): number {
   const reducedAtStart = useReducedMotionOnce();
   const reduced = useReducedMotion();
   const runRef = useRef<_Run | null>(null);
-  runRef.current ??= { from: 0, to: value };
+  runRef.current ??= { from, to: value };
   const controllerRef = useRef<AnimationController | null>(null);
   controllerRef.current ??= new AnimationController({ duration: COUNT_UP_MS, value: reducedAtStart ? 1 : 0 });
   const controller = controllerRef.current;
@@ -66,9 +67,9 @@ export function CountUpInt({ value, format, style }: { value: number; format?: (
   return <span style={style}>{format?.(current) ?? String(current)}</span>;
 }
 
-/** An integer that counts up, drawn by `builder`. */
-export function CountUpBuilder({ value, builder }: { value: number; builder: (value: number) => ReactNode }) {
-  const current = useCountUp(Math.round(value), true);
+/** An integer that counts up from `from` (0 unless given; a day number counts from day 1), drawn by `builder`. */
+export function CountUpBuilder({ value, builder, from = 0 }: { value: number; builder: (value: number) => ReactNode; from?: number }) {
+  const current = useCountUp(Math.round(value), true, Math.round(from));
   return <>{builder(current)}</>;
 }
 

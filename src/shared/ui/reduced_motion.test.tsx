@@ -7,7 +7,7 @@ import { StaggerEntrance } from '../../core/motion/stagger_entrance.tsx';
 import { AppEmptyState } from './app_empty_state.tsx';
 import { AppPrimaryCta } from './app_primary_cta.tsx';
 import { ConfettiBurst } from './confetti_burst.tsx';
-import { CountUpDouble, CountUpInt } from './count_up.tsx';
+import { CountUpBuilder, CountUpDouble, CountUpInt } from './count_up.tsx';
 import { GlassButton } from '../glass/glass_button.tsx';
 import { KpLogo } from './kp_logo.tsx';
 import { PressScale } from './press_scale.tsx';
@@ -27,6 +27,7 @@ const CASES: Array<[string, ReactNode, RegExp, RegExp | null]> = [
   ['the glass button spins while busy', <GlassButton label="Войти" busy onPressed={() => {}} />, /kp-spin/, null],
   ['CountUpInt starts at 0 / shows its value', <CountUpInt value={7} />, /<span>0<\/span>/, /<span>7<\/span>/],
   ['CountUpDouble starts at 0 / ends on its rounded value', <CountUpDouble value={72.456} decimals={2} suffix=" кг" />, /0,00 кг/, /72,46 кг/],
+  ['CountUpBuilder starts at the number it counts from / shows its value', <CountUpBuilder from={1} value={4} builder={(n) => `День ${n}`} />, /^<div[^>]*>День 1<\/div>$/, /День 4/],
   ['KpLogo draws its glint / draws the mark alone', <KpLogo size={96} shine />, /data-logo-shine/, null],
   ['the confetti burst draws / draws nothing', <ConfettiBurst onDone={() => {}} />, /<canvas/, /^<div class="kp-theme"[^>]*><\/div>$/],
   [

@@ -101,6 +101,23 @@ describe('the figures of an episode', () => {
     expect([e.lengthDays(NOW), e.dayNumber(NOW), e.durationFrom(NOW)]).toEqual([1, 2, 23 * H]);
   });
 
+  // The day number over local calendar dates; the server keeps the start as UTC text, read back at every load.
+  const utc = (y: number, m: number, d: number, h: number, min: number) => at(y, m, d, h, min).toISOString();
+  it.each<[string, Date | string, Date, number]>([
+    ['the first day, late in the evening', at(2025, 3, 5, 8), at(2025, 3, 5, 23, 59), 1],
+    ['the next date, half an hour after a start before midnight', at(2025, 3, 5, 23), at(2025, 3, 6, 0, 30), 2],
+    ['the start read back from its UTC text, whose UTC date may be the next one', utc(2025, 3, 5, 23, 30), at(2025, 3, 5, 23, 40), 1],
+    ['the same, on the next date', utc(2025, 3, 5, 23, 30), at(2025, 3, 6, 0, 10), 2],
+    ['a start sent as a bare date: its own local date, not UTC midnight', '2025-03-05', at(2025, 3, 5, 23, 30), 1],
+    ['a start minutes after now by the phone\'s clock, past midnight', at(2025, 3, 6, 0, 5), at(2025, 3, 5, 23, 55), 1],
+    ['a start hours after now by the phone\'s clock, the same date', at(2025, 3, 5, 14), at(2025, 3, 5, 12), 1],
+    ['over the night the clocks go forward in Santiago', at(2025, 9, 6, 12), at(2025, 9, 7, 11), 2],
+    ['over the night the clocks go back in Santiago', at(2025, 4, 5, 12), at(2025, 4, 6, 12, 30), 2],
+  ])('the day number: %s', (_name, start, now, day) => {
+    const e = typeof start === 'string' ? IllnessRecord.fromJson({ started_at: start }, now) : episode({ start });
+    expect(e.dayNumber(now)).toBe(day);
+  });
+
   it('an episode of exactly 24 hours lasts 2 days; its recovery in whole days', () => {
     const start = at(2025, 3, 1, 9);
     const e = episode({ start, end: new Date(start.getTime() + 24 * H), recoveryEnd: new Date(start.getTime() + 24 * H + 20 * H) });

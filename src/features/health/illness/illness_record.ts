@@ -11,7 +11,10 @@
  * Whole days of a difference of two moments are full 24-hour days, the rest
  * dropped toward zero (23 hours are 0 days). The day number alone counts
  * calendar dates: the day the episode started is day 1, the next date day 2,
- * whatever hour it is and however long the night was.
+ * whatever hour it is and however long the night was. The start is the
+ * server's moment and now the phone's: with the server's clock ahead, a start
+ * a moment ago can lie after now, even on the next date; that is still day 1,
+ * never day 0.
  */
 import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
 import {
@@ -151,9 +154,9 @@ export class IllnessRecord {
     return this.kind === IllnessKind.other && this.customName !== null ? this.customName : this.kind.label;
   }
 
-  /** The day of the episode on the calendar: its first date is day 1. */
+  /** The day of the episode on the calendar: its first date is day 1, and so is any date before it. */
   dayNumber(now: Date): number {
-    return calendarDaysBetween(this.startedAt, now) + 1;
+    return Math.max(1, calendarDaysBetween(this.startedAt, now) + 1);
   }
 
   /** Whole days from the start to the end (to now while open), plus 1; between the exact moments. */

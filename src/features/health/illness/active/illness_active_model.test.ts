@@ -29,6 +29,8 @@ describe('the figures of the open episode', () => {
     [26 * H, '1д 2ч'],
     [7 * H, '7ч'],
     [0, '0ч'],
+    // A start that the phone's clock, behind the server's, places after now.
+    [-2.5 * H, '0ч'],
   ])('%i ms read %s', (ms, label) => expect(durationLabel(ms)).toBe(label));
 
   it.each<[string, number[], string | null]>([

@@ -20,9 +20,9 @@ import type { IllnessKind } from '../illness_kind.ts';
 
 const MS_PER_HOUR = 3_600_000;
 
-/** "2д 5ч" for 53 hours, "7ч" under a day. */
+/** "2д 5ч" for 53 hours, "7ч" under a day; "0ч" for a start that the phone's clock places after now. */
 export function durationLabel(ms: number): string {
-  const hours = Math.trunc(ms / MS_PER_HOUR) + 0;
+  const hours = Math.trunc(Math.max(0, ms) / MS_PER_HOUR);
   const days = Math.trunc(hours / 24);
   return days > 0 ? `${days}д ${hours - 24 * days}ч` : `${hours}ч`;
 }

@@ -111,7 +111,8 @@ function ActiveBlock({ view, episode, busy, onChange, onRecover }: { view: Illne
           <div style={{ minWidth: 0 }}>
             <div data-episode-name style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{episode.currentName()}</div>
             <div data-episode-day style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>
-              <CountUpBuilder value={episode.dayNumber(now)} builder={(n) => `День ${n} · ${duration}`} />
+              {/* Counted up from day 1: there is no day 0 to show, also not for a moment after a reload. */}
+              <CountUpBuilder from={1} value={episode.dayNumber(now)} builder={(n) => `День ${n} · ${duration}`} />
             </div>
           </div>
         </div>
