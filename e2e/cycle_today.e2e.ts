@@ -11,11 +11,12 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // follicular phase, with the history and more tabs; each drawn at 412 px and
 // checked for cut or overflowing text. In the built app: the first run opens
 // the calendar in marking mode and reloads on return; on a period day a quick
-// "Ничего" saves today without bleeding and the log block takes the
-// prompt's place; on a phase day a day of the week strip is picked and its
-// form opened; the privacy line tells whether a trainer sees the phase and
-// follows the switch changed in the privacy settings; an athlete not set up
-// gets the setup. Screenshots go to test-results/cycle_diary/.
+// "Ничего" saves today with the bleeding it was marked with, so that it stays
+// a period day, and the log block takes the prompt's place; on a phase day a
+// day of the week strip is picked and its form opened; the privacy line
+// tells whether a trainer sees the phase and follows the switch changed in
+// the privacy settings; an athlete not set up gets the setup. Screenshots go
+// to test-results/cycle_diary/.
 
 let stack: Stack;
 beforeAll(async () => {
@@ -182,7 +183,7 @@ describe('the diary in the app', () => {
     }
   });
 
-  it('a quick "Ничего" on a period day saves today without bleeding, and the log block replaces the prompt', async () => {
+  it('a quick "Ничего" on a period day keeps its bleeding, so it stays a period day, and the log block replaces the prompt', async () => {
     const person = await diaryOf('app-period', CYCLES(1));
     const { context, page, writes } = await signedIn(person.email);
     try {
@@ -193,9 +194,13 @@ describe('the diary in the app', () => {
       await snack(page, 'Сегодня без симптомов').waitFor(WAIT);
       await diary.locator('[data-log-block="logged"]').waitFor(WAIT);
       expect(await diary.locator('[data-symptoms-prompt]').count()).toBe(0);
-      expect(await diary.locator('[data-log-chip]').allInnerTexts()).toEqual(['Без выделений']);
-      expect(writes).toEqual([{ line: 'POST /api/health/cycle/day', body: { date: daysAgo(0), bleeding_level: 0, symptoms: [] } }]);
+      // Today was marked, which the server reads as "Лёгкие" (level 2).
+      expect(await diary.locator('[data-log-chip]').allInnerTexts()).toEqual(['Лёгкие']);
+      expect(writes).toEqual([{ line: 'POST /api/health/cycle/day', body: { date: daysAgo(0), bleeding_level: 2, symptoms: [] } }]);
       expect(stack.server.state.data.health[String(person.id)]!.periodDays).toEqual(before);
+      const month = await api('GET', `/health/cycle/calendar?month=${daysAgo(0).slice(0, 7)}`, undefined, person.token);
+      const day = (month.body.days as Array<Record<string, unknown>>).find((d) => d.date === daysAgo(0));
+      expect(day).toMatchObject({ recorded: true, bleeding_level: 2, phase: 'menstrual' });
       await shot(page, 'app-diary-period-day-logged');
     } finally {
       await context.close();

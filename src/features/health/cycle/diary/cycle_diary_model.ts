@@ -271,14 +271,16 @@ export class CycleDiaryModel extends StateNotifier<DiaryState> {
 
   /**
    * Saves today's entry with the symptoms chosen on the period prompt and
-   * reloads. A quick entry sets no bleeding: the level is 0, so that a tap
-   * on "Ничего" never turns today into a period day.
+   * reloads. A quick entry keeps the bleeding level the server gave today,
+   * so a marked period day stays one; a day without a level gets 0, so that
+   * a tap on "Ничего" never turns today into a period day.
    */
   async applyQuickSymptoms(codes: readonly string[]): Promise<void> {
     if (this._state.busy) return;
     this._set({ busy: true });
     try {
-      await this._deps.repository.saveCycleDay(dayKey(this.today), { bleeding: 0, symptoms: [...codes] });
+      const bleeding = this.liveDay(this.today)?.bleedingLevel ?? 0;
+      await this._deps.repository.saveCycleDay(dayKey(this.today), { bleeding, symptoms: [...codes] });
       this._deps.confirmHaptic();
       if (!this.alive) return;
       await this.loadCycle();
