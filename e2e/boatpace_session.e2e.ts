@@ -8,7 +8,8 @@ import { browserSuite } from './suite.ts';
 // the home's records tab listing it and the session view: the report with
 // its heading and piece, the route on the stand-in's map tiles, the scheme
 // once four tiles have failed, the GPX export through the share sheet, and
-// the deletion from the records list after asking. Screenshots at 412 px go
+// the deletion from the records list after asking (and one the storage
+// refuses). Screenshots at 412 px go
 // to test-results/boatpace_session/.
 
 const { stack, shot } = browserSuite('boatpace_session', { settle: 300 });
@@ -132,6 +133,30 @@ describe('the records tab and the session view', () => {
     await page.getByRole('button', { name: 'Отмена' }).click();
     await expect.poll(() => ask.count(), WAIT).toBe(0);
     expect(await hook<string[]>(page, 'recorder.sessions')).toEqual([sessionId]);
+
+    // A delete the phone's storage refuses is told, and the row slides back with the session kept.
+    await page.evaluate(() => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { kpDelete?: IDBObjectStore['delete'] };
+      proto.kpDelete = proto.delete;
+      proto.delete = () => {
+        throw new DOMException('the disk refused', 'UnknownError');
+      };
+    });
+    await swipe(-300);
+    await ask.waitFor(WAIT);
+    await page.getByRole('button', { name: 'Удалить' }).click();
+    await expect.poll(() => page.locator('.kp-snack-bar').innerText().catch(() => ''), WAIT).toBe('Не удалось удалить запись');
+    const card = row.locator(':scope > div').nth(1);
+    await expect.poll(() => card.evaluate((el) => (el as HTMLElement).style.transform), WAIT).toBe('translateX(0px)');
+    await expect.poll(async () => (await card.boundingBox())!.x - (await row.boundingBox())!.x, WAIT).toBe(0);
+    await shot(page, '05b_delete_failed');
+    await page.evaluate(() => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { kpDelete?: IDBObjectStore['delete'] };
+      proto.delete = proto.kpDelete!;
+    });
+    expect(await hook<string[]>(page, 'recorder.sessions')).toEqual([sessionId]);
+    expect(await home.locator('[data-speed-records-count]').innerText()).toBe('записей: 1');
+
     await swipe(-300);
     await ask.waitFor(WAIT);
     await page.getByRole('button', { name: 'Удалить' }).click();

@@ -1,16 +1,19 @@
 /**
  * The home's records tab: the sessions stored on the phone, newest first,
  * each a card that opens the session view and that a right-to-left swipe
- * deletes after asking. The newest session's sensor log starts loading
- * before it is opened.
+ * deletes after asking (a delete that fails is told and the row slides
+ * back). The newest session's sensor log starts loading before it is
+ * opened.
  */
 import { FlaskConical, Sailboat, Trash2 } from 'lucide-react';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { CrashLog, stackOf } from '../../../core/diag/crash_log.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText, FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import type { SpeedSessionInfo } from '../data/session/speed_session_info.ts';
@@ -18,6 +21,7 @@ import { SensorLogStore } from '../data/stores/sensor_log_store.ts';
 import { SpeedSessionStore } from '../data/stores/speed_session_store.ts';
 import { confirmSpeed } from '../widgets/speed_confirm_dialog.tsx';
 import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
+import { deleteRecord } from './speed_record_delete.ts';
 import { recordDay, recordKm, recordSplit } from './speed_records_list.ts';
 
 /** A swipe past this share of the row's width asks to delete it. */
@@ -30,19 +34,21 @@ export function SpeedRecordsTab({ openRoute }: { openRoute: (path: string) => vo
   const store = SpeedSessionStore.instance;
   const sessions = useValue(store.sessions);
   if (sessions.length > 0) SensorLogStore.instance.prefetch(sessions[0]!.id);
-  const confirmDelete = async (info: SpeedSessionInfo): Promise<boolean> => {
-    const yes = await confirmSpeed(navigator, {
-      name: 'speed-record-delete',
-      title: 'Удалить запись?',
-      text: 'Пульсовая запись (если была) останется в списке пульса.',
-      yes: 'Удалить',
-      danger: true,
+  const confirmDelete = (info: SpeedSessionInfo): Promise<boolean> =>
+    deleteRecord(info.id, {
+      confirm: () =>
+        confirmSpeed(navigator, {
+          name: 'speed-record-delete',
+          title: 'Удалить запись?',
+          text: 'Пульсовая запись (если была) останется в списке пульса.',
+          yes: 'Удалить',
+          danger: true,
+        }),
+      warnHaptic: () => AppHaptics.warn(),
+      delete: (id) => store.delete(id),
+      say: (text) => void AppMessenger.showSnackBar({ content: text }),
+      recordFailure: (error) => CrashLog.record(error, stackOf(error), 'async'),
     });
-    if (!yes) return false;
-    AppHaptics.warn();
-    await store.delete(info.id);
-    return true;
-  };
   return (
     <div data-speed-records style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '0 16px 24px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', margin: '8px 4px 12px' }}>
