@@ -102,6 +102,15 @@ describe('C2FormHistory names and owners', () => {
     expect(h.items.value).toEqual([]);
   });
 
+  it('stores a pick under the owner of that moment, but announces no change once the owner switched', async () => {
+    const h = history();
+    await h.setOwner('42');
+    const picked = h.touch(distance(2000));
+    await h.setOwner('43');
+    await picked;
+    expect([stored('42').length, stored('43'), touched]).toEqual([1, [], []]);
+  });
+
   it('drops unreadable stored elements on load', async () => {
     await prefs.setStringList(C2FormHistory.keyOf('42'), ['{"id": "a", "w": {"m": "time"}}', '{"id": 1, "w": {}}', 'not json', '{"id": "b"}', '[]']);
     const h = history();
@@ -133,9 +142,21 @@ describe('C2FormHistory document', () => {
     expect(touched).toEqual([]);
   });
 
+  it('keeps a readable form as it came, beside one that does not read', async () => {
+    const h = history();
+    await h.setOwner('42');
+    const newer = { ...new C2Form('c2f-1', distance(500), 1, 2, 'Пятисотка', 3, 2).toJson(), pinned: true };
+    await h.importDocument(JSON.stringify([{ id: 'c2f-0', w: 'far' }, newer]));
+    expect(stored('42')).toEqual([newer]);
+    expect(h.items.value.map((f) => [f.id, f.name, f.uses])).toEqual([['c2f-1', 'Пятисотка', 3]]);
+    expect(lines).toEqual([]);
+  });
+
   it.each([
     ['an object', '{"id": "a"}'],
     ['a text that is no JSON', '[{'],
+    ['an array of no readable form', JSON.stringify([{ id: 5, w: {} }, 'text', { id: 'x', w: { m: 'distance', d: 'far' } }])],
+    ['an empty array', '[]'],
   ])('refuses %s, keeping the stored list, and logs it', async (_, text) => {
     const h = history();
     await h.setOwner('42');

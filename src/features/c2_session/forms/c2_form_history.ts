@@ -7,11 +7,13 @@
  * travels; at most 200 forms are kept, tombstones first to go.
  *
  * Each change copies the list, publishes the copy at once and then writes it
- * for the owner of that moment; without an owner only memory changes.
+ * for the owner of that moment, announcing the document's change only while
+ * that owner is still the one; without an owner only memory changes.
  * Unreadable stored elements are dropped on load. An imported document that
- * is no JSON array is refused and logged, the stored list kept; its elements
- * are read as forms, the bad ones dropped and the cap applied before it is
- * stored.
+ * is no JSON array, or of which no element reads as a form (an empty array
+ * too: a device never sends one), is refused and logged, the stored list
+ * kept; of one that is, the forms that read are kept as they came, the bad
+ * ones dropped and the cap applied before it is stored.
  */
 import { normalizeOwner } from '../../../core/session/session_scope.ts';
 import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
@@ -58,16 +60,27 @@ function evicted(forms: readonly C2Form[]): C2Form[] {
   return forms.filter((form) => !dropped.has(form));
 }
 
-/** The form texts of a stored list or document, each read as a form; bad ones are left out. */
-function readForms(elements: readonly unknown[]): C2Form[] {
+/** The form of a JSON value, or null when it does not read as one. */
+function formOf(json: unknown): C2Form | null {
+  try {
+    return isJsonObject(json) ? C2Form.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The forms of a stored list of texts; bad ones are left out. */
+function readForms(texts: readonly string[]): C2Form[] {
   const forms: C2Form[] = [];
-  for (const element of elements) {
+  for (const text of texts) {
+    let json: unknown;
     try {
-      const json: unknown = typeof element === 'string' ? JSON.parse(element) : element;
-      if (isJsonObject(json)) forms.push(C2Form.fromJson(json));
+      json = JSON.parse(text);
     } catch {
-      // an unreadable form is dropped
+      continue;
     }
+    const form = formOf(json);
+    if (form !== null) forms.push(form);
   }
   return forms;
 }
@@ -176,7 +189,11 @@ export class C2FormHistory {
     return forms.length === 0 ? null : JSON.stringify(forms.map((form) => form.toJson()));
   }
 
-  /** Takes the document from another device as the owner's whole list; one that is no JSON array changes nothing. */
+  /**
+   * Takes the document from another device as the owner's whole list: each
+   * element that reads as a form is kept as it came, within the cap. One that
+   * is no JSON array, or holds no form, changes nothing.
+   */
   async importDocument(text: string): Promise<void> {
     const owner = this._owner;
     if (owner === null) return;
@@ -188,8 +205,18 @@ export class C2FormHistory {
       this._log(`C2FormHistory import rejected: ${String(error)}`);
       return;
     }
-    const forms = evicted(readForms(elements));
-    await this._prefs.setStringList(C2FormHistory.keyOf(owner), forms.map((form) => JSON.stringify(form.toJson())));
+    const texts = new Map<C2Form, string>();
+    for (const element of elements as unknown[]) {
+      const form = formOf(element);
+      if (form !== null) texts.set(form, JSON.stringify(element));
+    }
+    // Nothing usable came: the document would only empty the owner's list.
+    if (texts.size === 0) {
+      this._log('C2FormHistory import rejected: no element reads as a form');
+      return;
+    }
+    const forms = evicted([...texts.keys()]);
+    await this._prefs.setStringList(C2FormHistory.keyOf(owner), forms.map((form) => texts.get(form)!));
     if (owner === this._owner) await this.load();
   }
 
@@ -202,7 +229,8 @@ export class C2FormHistory {
     const owner = this._owner;
     if (owner === null) return;
     await this._prefs.setStringList(C2FormHistory.keyOf(owner), forms.map((form) => JSON.stringify(form.toJson())));
-    await this._touch(C2_FORMS_DOCUMENT);
+    // The document of the person who came meanwhile did not change.
+    if (this._owner === owner) await this._touch(C2_FORMS_DOCUMENT);
   }
 
   private _now(): number {

@@ -199,6 +199,8 @@ describe('the synced document "speed_forms"', () => {
   it.each<[string, string]>([
     ['an object', '{}'],
     ['no JSON', '[{'],
+    ['an array of no readable form', JSON.stringify([{ spec: { kind: 'justGo' } }, 'b', { id: 'c', spec: { kind: 'sprint' } }])],
+    ['an empty array', '[]'],
   ])('is refused when it is %s, and the stored list stays', async (_name, text) => {
     await history.setOwner('41');
     await history.touch(distance(2000));

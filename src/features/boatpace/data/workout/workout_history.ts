@@ -9,10 +9,11 @@
  *
  * Failures: a stored form that cannot be read is left out of `items` (and
  * stays stored until the next change rewrites the list); a synced document
- * that is not a JSON array is refused with one log line and the stored list
- * is kept; of one that is, the forms that do not read or exceed the setup's
- * bounds are left out and at most 200 are kept; a failed preferences write
- * rejects to the caller, `items` keeping the change.
+ * that is not a JSON array, or of which no element reads as a form (an
+ * empty array too: a phone never sends one), is refused with one log line
+ * and the stored list is kept; of one that is, the forms that do not read or
+ * exceed the setup's bounds are left out and at most 200 are kept; a failed
+ * preferences write rejects to the caller, `items` keeping the change.
  */
 import { requireList } from '../../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
@@ -260,10 +261,10 @@ export class WorkoutHistory {
   }
 
   /**
-   * Takes the list of another phone in place of the owner's: a JSON array,
-   * else nothing changes. Each element is kept as it came when it reads as
-   * a form within the setup's bounds, and at most 200 are kept (evicted as a
-   * use evicts). Nothing without an owner.
+   * Takes the list of another phone in place of the owner's: a JSON array
+   * with at least one form in it, else nothing changes. Each element is kept
+   * as it came when it reads as a form within the setup's bounds, and at
+   * most 200 are kept (evicted as a use evicts). Nothing without an owner.
    */
   async importDocument(text: string): Promise<void> {
     const owner = this._owner;
@@ -282,6 +283,11 @@ export class WorkoutHistory {
       } catch {
         // A form that does not read, or that the setup could not have made, is left out.
       }
+    }
+    // Nothing usable came: the document would only empty the owner's list.
+    if (texts.size === 0) {
+      console.debug('WorkoutHistory import rejected: no element reads as a form');
+      return;
     }
     const kept = evicted([...texts.keys()]);
     await this._prefs.setStringList(
