@@ -61,14 +61,12 @@ export function proposeUpdates(
   return Object.freeze([...session, ...device, ...account]);
 }
 
-function performanceValues(p: AntilagProposedUpdate) {
-  const { before: b, after: a } = p;
-  return {
-    biasBefore: b.relativeBias,
-    biasAfter: a.relativeBias,
-    effectiveNBefore: b.effectiveN,
-    effectiveNAfter: a.effectiveN,
-  };
+function biasValues(p: AntilagProposedUpdate) {
+  return { biasBefore: p.before.relativeBias, biasAfter: p.after.relativeBias };
+}
+
+function effectiveNValues(p: AntilagProposedUpdate) {
+  return { effectiveNBefore: p.before.effectiveN, effectiveNAfter: p.after.effectiveN };
 }
 
 /** The journal of each proposal: `updateProposed`, and when it applies `updateClipped`, a status change and a refused promotion. */
@@ -87,8 +85,10 @@ export function emitProposalEvents(rt: AntilagRuntimeHost, w: AntilagRuntimeWind
         rawRelativeError: p.rawRelativeError,
         clippedResidual: p.clippedResidual,
         learningRate: p.learningRate,
-        ...performanceValues(p),
+        // The journal's checksums cover these keys in this order.
+        ...biasValues(p),
         biasStep: p.biasStep,
+        ...effectiveNValues(p),
         absoluteRelativeErrorBefore: b.absoluteRelativeError,
         absoluteRelativeErrorAfter: a.absoluteRelativeError,
         residualScaleBefore: b.residualScale,
@@ -186,7 +186,8 @@ export function commitDurableUpdates(
         scope: p.scope,
         proposedWeight: p.proposedWeight,
         normalizedProposedWeight: p.normalizedProposedWeight,
-        ...performanceValues(p),
+        ...biasValues(p),
+        ...effectiveNValues(p),
         evidenceWindowId: w.windowId,
       })),
       writeAheadRequired: true,

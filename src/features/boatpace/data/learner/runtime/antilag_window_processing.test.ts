@@ -5,7 +5,7 @@ import { AntilagLearningRuntime } from '../antilag_learning_runtime.ts';
 import { AntilagNormalBaseline } from '../antilag_normal_baseline.ts';
 import type { AntilagTrainingFeaturesInit } from '../antilag_training_features.ts';
 import type { AntilagTrainingWindowInit } from '../antilag_training_window.ts';
-import { noveltyWeight, proposeUpdates } from './antilag_update_proposals.ts';
+import { emitProposalEvents, noveltyWeight, proposeUpdates } from './antilag_update_proposals.ts';
 import { AntilagWindowGeometry } from '../antilag_window_geometry.ts';
 import { diagnosticHit, qualityWeight, type AntilagRuntimeWindow } from './antilag_window_processing.ts';
 import { AntilagLearningFeatureFlags } from '../audit/antilag_learning_feature_flags.ts';
@@ -13,6 +13,8 @@ import type { AntilagLearningEvent } from '../audit/antilag_learning_event.ts';
 import { compactJson } from '../audit/compact_json.ts';
 import { AntilagLearningProfile } from '../profile/antilag_learning_profile.ts';
 import type { AntilagCandidateSnapshot } from '../scoring/antilag_candidate_snapshot.ts';
+import { AntilagExpertPerformance, type AntilagExpertPerformanceInit } from '../scoring/antilag_expert_performance.ts';
+import type { AntilagProposedUpdate } from '../scoring/antilag_online_learner.ts';
 import { AntilagShadowEvaluation } from '../scoring/antilag_shadow_evaluator.ts';
 import { evaluationOf, snapshot } from '../scoring/scoring_fixtures.ts';
 
@@ -253,6 +255,54 @@ describe('proposals', () => {
       'session:own:insufficient_independent_evidence', 'session:stored:insufficient_independent_evidence',
       'device:own:candidate_session_scoped', 'device:stored:insufficient_independent_evidence',
       'account:own:candidate_session_scoped', 'account:stored:insufficient_independent_evidence',
+    ]);
+  });
+});
+
+describe('the journal of a proposal', () => {
+  const performance = (o: Partial<AntilagExpertPerformanceInit>) => new AntilagExpertPerformance({ ...AntilagExpertPerformance.empty('a'), ...o });
+  /** A device proposal whose whole values must still be written as reals. */
+  function proposal(windowId: string): AntilagProposedUpdate {
+    return {
+      proposalId: `${windowId}:device:a:r4`,
+      windowId,
+      candidateId: 'a',
+      formulaVersion: 'ol2-huber-v1',
+      before: performance({ effectiveN: 2, relativeBias: 0.05, absoluteRelativeError: 0.125, residualScale: 0.0625, revision: 3 }),
+      after: performance({ effectiveN: 2.75, relativeBias: 0.0425, absoluteRelativeError: 0.1, residualScale: 0, revision: 4 }),
+      rawRelativeError: 0.05,
+      centeredResidual: 0,
+      clippedResidual: 0,
+      learningRate: 0.25,
+      biasStep: -0.0075,
+      reliabilityMultiplier: 1,
+      proposedWeight: 0.75,
+      normalizedProposedWeight: 1,
+      blocked: false,
+      applied: false,
+      reasonCode: null,
+      scope: 'device',
+      deviceCalibrationEpoch: 'epoch-1',
+    };
+  }
+
+  it('writes "updateProposed" byte for byte: the measured values in their fixed order, every one a real', () => {
+    const { runtime, sunk } = rig();
+    const w = window();
+    emitProposalEvents(runtime, w, [proposal(w.windowId)], 20_000);
+    // The fingerprint follows the learning configuration; every other byte is fixed.
+    expect(sunk.map((e) => compactJson(e.toJson()))).toEqual([
+      '{"eventId":"s1-ol-event-4","eventType":"updateProposed","eventTimeMs":20000,"monotonicSequence":4,"monotonicTimeMs":20000,"sessionId":"s1",' +
+        '"parentEventIds":["s1-ol-event-3"],"sessionContextId":"ctx-1","deviceCalibrationEpoch":"epoch-1","schemaVersion":"antilag-learning-v1",' +
+        `"rulesVersion":"ol-3.0.0","configFingerprint":"${runtime.configFingerprint}","modelVersion":"antilag-shadow-model-v1","shadowRevisionBefore":"baseline",` +
+        '"productionRevision":"baseline","learnerMode":"shadowLearning","gpsState":"unknown","antilagState":"inactive","appBuildVersion":"unknown-build",' +
+        '"shadowOnly":true,"windowId":"s1-ol1-0-0","measured":{"rawRelativeError":0.05,"clippedResidual":0.0,"learningRate":0.25,' +
+        '"biasBefore":0.05,"biasAfter":0.0425,"biasStep":-0.0075,"effectiveNBefore":2.0,"effectiveNAfter":2.75,' +
+        '"absoluteRelativeErrorBefore":0.125,"absoluteRelativeErrorAfter":0.1,"residualScaleBefore":0.0625,"residualScaleAfter":0.0,' +
+        '"reliabilityMultiplier":1.0,"proposedWeight":0.75,"normalizedProposedWeight":1.0},' +
+        '"payload":{"runtimeModelRevision":"baseline","proposalId":"s1-ol1-0-0:device:a:r4","candidateId":"a","formulaVersion":"ol2-huber-v1",' +
+        '"performanceStatusBefore":"quarantine","performanceStatusAfter":"quarantine","performanceRevisionBefore":3,"performanceRevisionAfter":4,' +
+        '"scope":"device","deviceCalibrationEpoch":"epoch-1","blocked":false,"applied":false}}',
     ]);
   });
 });

@@ -152,6 +152,34 @@ describe('reading a journal back', () => {
     expect((await step.store().loadSession(AUDIT_SESSION)).reason).toBe(reason);
   });
 
+  describe('a proposal journalled with the bias step before or after the effective counts', () => {
+    const EARLIER = { biasBefore: 0.05, biasAfter: 0.0425, effectiveNBefore: 2, effectiveNAfter: 2.75, biasStep: -0.0075 };
+    const NOW = { biasBefore: 0.05, biasAfter: 0.0425, biasStep: -0.0075, effectiveNBefore: 2, effectiveNAfter: 2.75 };
+    const proposed = (measured: Record<string, number>) => auditEvent('updateProposed', 1, { windowId: 'w1', measured });
+
+    it.each([
+      ['as earlier versions wrote it', EARLIER, '"biasAfter":0.0425,"effectiveNBefore":2.0,"effectiveNAfter":2.75,"biasStep":-0.0075}'],
+      ['as it is written now', NOW, '"biasAfter":0.0425,"biasStep":-0.0075,"effectiveNBefore":2.0,"effectiveNAfter":2.75}'],
+    ])('reads back %s, its chain verified over the stored bytes', async (_, measured, tail) => {
+      await journalOf([auditEvent('windowOpened', 0), proposed(measured)]);
+      const line = step.values.get(keysOf('e')[1]!)!;
+      expect(line).toContain(tail);
+      const loaded = await step.store().loadSession(AUDIT_SESSION);
+      expect([loaded.status, loaded.reason, loaded.events.length]).toEqual(['active', null, 2]);
+      expect(compactJson(loaded.events[1]!.toJson())).toBe(compactJson(proposed(measured).toJson()));
+    });
+
+    it('finds a stored line broken once its values are put in the other order', async () => {
+      await journalOf([auditEvent('windowOpened', 0), proposed(EARLIER)]);
+      const key = keysOf('e')[1]!;
+      const stored = parseCompactJson(step.values.get(key)!) as Record<string, unknown>;
+      const reordered = { ...stored, event: proposed(NOW).toJson() };
+      step.values.set(key, compactJson(reordered));
+      const loaded = await step.store().loadSession(AUDIT_SESSION);
+      expect([loaded.status, loaded.reason]).toEqual(['corrupt', 'audit_integrity_failure']);
+    });
+  });
+
   it('gives audit_duplicate_conflict for two envelopes of one sequence with different content', async () => {
     await journalOf(auditRun(2));
     const [first] = keysOf('e');
