@@ -112,6 +112,18 @@ describe('opening and loading', () => {
     expect([model.state.error !== null, model.state.loading]).toEqual([error, false]);
   });
 
+  it('takes a reloaded month whole: a day the server dropped goes, the other months keep theirs', async () => {
+    const months = { '2025-03': month('2025-03', { 3: 2, 4: 1 }), '2025-02': month('2025-02', { 27: 1 }) };
+    const { make } = calendar({ months });
+    const model = make();
+    await model.load();
+    await model.loadMonth(new Date(2025, 1, 1));
+    months['2025-03'] = month('2025-03', { 3: 2 });
+    await model.load();
+    const listed = (monthNo: number, day: number) => model.liveDay(new Date(2025, monthNo - 1, day)) !== null;
+    expect([listed(3, 3), listed(3, 4), listed(2, 27)]).toEqual([true, false, true]);
+  });
+
   it('a month that failed without a cached copy is asked again; one 25 months away is never fetched by scrolling', async () => {
     let failMonth = true;
     const { make, gateway } = calendar({ fail: (call) => (failMonth && call.query?.month === '2025-02' ? network() : undefined) });

@@ -117,6 +117,19 @@ describe('loading', () => {
     expect(model.liveDay(new Date(2025, 2, 19))?.recorded).toBe(true);
   });
 
+  it('takes a reloaded month whole: a day the server dropped goes, the month before keeps its days', async () => {
+    const months: Record<string, Json[]> = {
+      '2025-03': [{ date: '2025-03-18', recorded: true }, { date: '2025-03-19', recorded: true }],
+      '2025-02': [{ date: '2025-02-28', recorded: true }],
+    };
+    const { model } = diary({ months });
+    await model.loadCycle();
+    months['2025-03'] = [{ date: '2025-03-18', recorded: true }];
+    await model.loadMonth(NOW);
+    const listed = (monthNo: number, day: number) => model.liveDay(new Date(2025, monthNo - 1, day)) !== null;
+    expect([listed(3, 18), listed(3, 19), listed(2, 28)]).toEqual([true, false, true]);
+  });
+
   it('opens the explainer once per run, for a diary without a closed cycle', async () => {
     const first = diary({ history: { items: [] } });
     await first.model.loadCycle();
