@@ -100,10 +100,11 @@ describe('the splash before any script', () => {
     const lastOwn = parseFloat(seen.filter((s) => s.from === 'page').at(-1)!.shine);
     const firstApp = parseFloat(seen.find((s) => s.from === 'app')!.shine);
     // Mid-glint at the hand-over (on a busy machine the glint may have reached its end, 130 %, by then),
-    // and the app's glint a frame or two further on, not started again at −30 %.
+    // and the app's glint a frame or two further on, not started again at −30 % (the two read the same
+    // moment of the glint in two ways, so the same frame may differ by a hundredth of a per cent).
     expect(lastOwn).toBeGreaterThan(-30);
     expect(lastOwn).toBeLessThanOrEqual(130);
-    expect(firstApp - lastOwn).toBeGreaterThanOrEqual(0);
+    expect(firstApp - lastOwn).toBeGreaterThanOrEqual(-0.1);
     expect(firstApp - lastOwn).toBeLessThan(15);
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
     expect(await page.locator('#kp-static-splash').count()).toBe(0);
