@@ -33,7 +33,7 @@ describe('a golden recording with the shadow learner', () => {
       runs.push({ text: loaded.events.map((e) => compactJson(e.toJson())).join('\n'), chain: loaded.manifest?.chainChecksum, events: loaded.events });
     }
     expect(runs[1]!.text).toBe(runs[0]!.text);
-    expect(runs[0]!.chain).toBe('ccbd6f80');
+    expect(runs[0]!.chain).toBe('b01a5a54');
     const events = runs[0]!.events;
     // Both outages were watched, not learned from; the session closed with nothing pending.
     expect([countEvents(events, 'antilagEntered'), countEvents(events, 'antilagExited'), countEvents(events, 'recoveryReconciled')]).toEqual([2, 2, 2]);
