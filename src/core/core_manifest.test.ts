@@ -23,6 +23,7 @@ import { PushService } from './push/push_service.ts';
 import { RecordingActivity } from './recording/recording_activity.ts';
 import { RecordingForeground } from './recording/recording_foreground.ts';
 import { SessionScope } from './session/session_scope.ts';
+import { StorageFailures } from './storage/storage_failures.ts';
 import { DeviceDocuments } from './sync/device_documents.ts';
 
 /** An app-wide service as its class shows it. */
@@ -63,6 +64,7 @@ const SERVICES = [
   row('PushService', PushService, (p) => new PushService({ push: p.push, notifications: p.notifications })),
   row('RecordingActivity', RecordingActivity, () => new RecordingActivity()),
   row('RecordingForeground', RecordingForeground, (p) => new RecordingForeground({ service: p.foregroundService, permissions: p.permissions, channel: p.blePlatformChannel })),
+  row('StorageFailures', StorageFailures, (p) => new StorageFailures(p.boxes)),
   row('DeviceDocuments', DeviceDocuments, (p) => new DeviceDocuments({ clock: p.clock, preferences: p.preferences, lifecycle: p.lifecycle })),
   row('AthleteGlassRasterCache', AthleteGlassRasterCache, () => new AthleteGlassRasterCache({ blur: () => Promise.reject(new Error('not drawn')) })),
   row('GlassChromeCache', GlassChromeCache, () => new GlassChromeCache(() => Promise.reject(new Error('not drawn')))),
@@ -95,7 +97,7 @@ describe('the app-wide services', () => {
     const haptics = new SimulatedHaptics();
     const channel = new HostedMethodChannel('kp.ble/platform', (method) => (method === 'sdkInt' ? 29 : null));
     installFirstServices(createMemoryPlatform({ clock, haptics, blePlatformChannel: channel }));
-    for (const service of [NetworkStatus, StaleBus, RecordingActivity, PlatformPermissionRequests, BleScanCoordinator, RecordingForeground]) {
+    for (const service of [NetworkStatus, StaleBus, RecordingActivity, PlatformPermissionRequests, BleScanCoordinator, RecordingForeground, StorageFailures]) {
       expect(() => service.instance).not.toThrow();
     }
     expect(ServerClock.instance.now()).toBe(clock.now());

@@ -19,6 +19,7 @@ import { PushPermissionAutoEnabler } from './push/push_permission_auto_enabler.t
 import { PushService, pushAfterSwitch, pushDeviceCalls } from './push/push_service.ts';
 import { RecordingActivity } from './recording/recording_activity.ts';
 import { RecordingForeground } from './recording/recording_foreground.ts';
+import { StorageFailures } from './storage/storage_failures.ts';
 import { DeviceDocuments } from './sync/device_documents.ts';
 
 function describe(error: unknown): string {
@@ -30,8 +31,9 @@ function describe(error: unknown): string {
  * Installs the services that need nothing but the platform, before any
  * start-up group runs: the network flag and the server clock of the gateway,
  * the stale bus, the recording activity, the permission chain with the
- * Bluetooth checks, the shared scan and the recording service over it, and
- * the haptics. The gateway, the recorders, the device links and the views
+ * Bluetooth checks, the shared scan and the recording service over it, the
+ * haptics, and the watcher of the storage's failed writes (before any store
+ * opens a box, so that it hears of every failure). The gateway, the recorders, the device links and the views
  * may ask for them from the first moment on.
  */
 export function installFirstServices(platform: Platform): void {
@@ -45,6 +47,7 @@ export function installFirstServices(platform: Platform): void {
   BleScanCoordinator.install(new BleScanCoordinator({ central, clock }));
   RecordingForeground.install(new RecordingForeground({ service: platform.foregroundService, permissions, channel }));
   AppHaptics.install(platform.haptics);
+  StorageFailures.install(new StorageFailures(platform.boxes));
 }
 
 /**

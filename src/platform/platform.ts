@@ -6,7 +6,7 @@ import { UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.
 import { SimulatedBleCentral } from './bluetooth/simulated_ble_central.ts';
 import { simulatedDemoPeripherals } from './simulation/demo_peripherals.ts';
 import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './channels/ble_platform_channel.ts';
-import type { BoxStore } from './storage/box_store.ts';
+import type { BoxStore, BoxWriteEvents } from './storage/box_store.ts';
 import { AcceleratedClock, SystemClock, type Clock } from './runtime/clock.ts';
 import type { DeviceMode } from './runtime/device_mode.ts';
 import { BrowserQrCamera, SimulatedQrCamera, type QrCamera } from './device/camera.ts';
@@ -67,7 +67,8 @@ export interface Platform {
   readonly clock: Clock;
   readonly random: SecureRandom;
   readonly preferences: PreferencesStore;
-  readonly boxes: BoxStore;
+  /** The boxes, and the failures and recoveries of their writes for whoever watches the storage as a whole. */
+  readonly boxes: BoxStore & BoxWriteEvents;
   readonly secureStorage: SecureStorage;
   readonly http: HttpTransport;
   readonly sockets: WebSocketFactory;

@@ -12,6 +12,27 @@ export interface BoxWriteFailure {
   at: number;
 }
 
+/** A box whose failed writes have all been made good by later ones (or which was deleted): what it holds is on disk again. */
+export interface BoxWriteRecovery {
+  box: string;
+  at: number;
+}
+
+/**
+ * What a box store tells of the writes of all its boxes, for whoever watches
+ * the storage as a whole rather than one box.
+ */
+export interface BoxWriteEvents {
+  /** Every failed write of any of its boxes, as that box's `failures` reports it. */
+  readonly failures: Listeners<BoxWriteFailure>;
+  /**
+   * A box that held writes that had failed holds none any more: later
+   * writes of the same keys (or a clear) reached the disk, or the box was
+   * deleted. Told once per run of failures.
+   */
+  readonly recoveries: Listeners<BoxWriteRecovery>;
+}
+
 /**
  * Common part of a named box of JSON text values. Writes change the box's
  * in-memory view at once and reach the disk in the order they were made; the

@@ -1,4 +1,4 @@
-import { BoxClosedError, type Box, type BoxBase, type BoxStore, type BoxWriteFailure, type LazyBox } from './box_store.ts';
+import { BoxClosedError, type Box, type BoxBase, type BoxStore, type BoxWriteEvents, type BoxWriteFailure, type BoxWriteRecovery, type LazyBox } from './box_store.ts';
 import { SystemClock, type Clock } from '../runtime/clock.ts';
 import { Listeners } from '../runtime/listeners.ts';
 
@@ -12,6 +12,10 @@ interface _Backend {
   read(key: string): Promise<string | undefined>;
   /** The box was closed; `done` settles once its last write has. */
   closing(done: Promise<void>): void;
+  /** A commit failed (after the box's own listeners heard of it). */
+  failed(failure: BoxWriteFailure): void;
+  /** A commit reached the storage; `unsaved` when writes that failed before are still not made good. */
+  committed(unsaved: boolean): void;
   now(): number;
 }
 
@@ -171,6 +175,7 @@ abstract class QueuedBoxBase implements BoxBase {
         }
       }
       this._committed(ops);
+      this._backend.committed(this._unsaved.size > 0 || this._unsavedClear !== null);
       for (const write of batch) write.resolve();
     }
     this._draining = false;
@@ -187,6 +192,7 @@ abstract class QueuedBoxBase implements BoxBase {
     const preview = keys.slice(0, KEY_PREVIEW).join(', ') + (keys.length > KEY_PREVIEW ? `, … (${keys.length})` : '');
     console.error(`box "${this.name}": ${batch.length} write(s) not saved (keys: ${preview}):`, error);
     this.failures.emit(failure);
+    this._backend.failed(failure);
     for (const write of batch) write.reject(error);
   }
 }
@@ -305,10 +311,15 @@ interface _OpenBox {
 
 /**
  * The shared part of the box stores: one box per name, the write queues and
- * the order of open, close and delete. Subclasses say how to load and store.
+ * the order of open, close and delete, and the failures and recoveries of
+ * every box's writes. Subclasses say how to load and store.
  */
-export abstract class QueuedBoxStore implements BoxStore {
+export abstract class QueuedBoxStore implements BoxStore, BoxWriteEvents {
+  readonly failures = new Listeners<BoxWriteFailure>();
+  readonly recoveries = new Listeners<BoxWriteRecovery>();
   private readonly _open = new Map<string, _OpenBox>();
+  /** The names of the boxes that hold writes that failed and were not made good. */
+  private readonly _unsaved = new Set<string>();
   /** Work that must finish before a box of that name is loaded again (closing, deleting). */
   private readonly _barriers = new Map<string, Promise<void>>();
 
@@ -339,6 +350,7 @@ export abstract class QueuedBoxStore implements BoxStore {
       await box?.close();
       await before;
       await this._removeBox(name);
+      this._recovered(name);
     })();
     this._addBarrier(name, removal);
     return removal;
@@ -359,6 +371,13 @@ export abstract class QueuedBoxStore implements BoxStore {
         if (this._open.get(name) === opened) this._open.delete(name);
         this._addBarrier(name, done);
       },
+      failed: (failure) => {
+        this._unsaved.add(name);
+        this.failures.emit(failure);
+      },
+      committed: (unsaved) => {
+        if (!unsaved) this._recovered(name);
+      },
       now: () => this._clock.now(),
     };
     const box = (async (): Promise<QueuedBox | QueuedLazyBox> => {
@@ -374,6 +393,10 @@ export abstract class QueuedBoxStore implements BoxStore {
       if (this._open.get(name) === opened) this._open.delete(name);
     });
     return box;
+  }
+
+  private _recovered(name: string): void {
+    if (this._unsaved.delete(name)) this.recoveries.emit({ box: name, at: this._clock.now() });
   }
 
   private _addBarrier(name: string, work: Promise<void>): void {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Box, BoxWriteFailure } from './box_store.ts';
+import type { Box, BoxWriteFailure, BoxWriteRecovery } from './box_store.ts';
 import { boxStoreCases } from '../contract/box_store.cases.ts';
 import type { ContractCase } from '../contract/contract.ts';
 import { preferencesCases } from '../contract/preferences.cases.ts';
@@ -172,7 +172,8 @@ describe('box write failures', () => {
     expect(store.backing.get('api_outbox')).toEqual(new Map([['d', '4']]));
   });
 
-  // flush() keeps failing while some key's latest change is not stored.
+  // flush() keeps failing while some key's latest change is not stored; the store reports the box
+  // recovered exactly when flush() would succeed again.
   it.each([
     ['a put, healed by a later put of that key', (b: Box) => b.put('x', '1'), (b: Box) => b.put('x', '2'), true],
     ['a put, healed by deleting that key', (b: Box) => b.put('x', '1'), (b: Box) => b.delete('x'), true],
@@ -183,12 +184,46 @@ describe('box write failures', () => {
     ['a put, healed by a clear', (b: Box) => b.put('x', '1'), (b: Box) => b.clear(), true],
   ] as const)('after a failed %s', async (_what, failed, later, healed) => {
     quiet();
-    const { box, heal } = await failingBox();
+    const { store, box, heal } = await failingBox();
+    const recovered: BoxWriteRecovery[] = [];
+    store.recoveries.add((recovery) => recovered.push(recovery));
     await expect(failed(box)).rejects.toBe(diskFull);
     heal();
     await later(box);
     if (healed) await expect(box.flush()).resolves.toBeUndefined();
     else await expect(box.flush()).rejects.toBe(diskFull);
+    expect(recovered.map((r) => r.box)).toEqual(healed ? ['api_cache'] : []);
+  });
+
+  it('reports every box\'s failures and recoveries at the store, a recovery once per run of failures and at a deletion', async () => {
+    quiet();
+    let now = 1_000;
+    const store = new MemoryBoxStore({ clock: { now: () => now } });
+    const [cache, outbox] = await Promise.all([store.open('api_cache'), store.open('api_outbox')]);
+    const events: string[] = [];
+    store.failures.add((f) => events.push(`failed ${f.box} ${f.keys.join(',')} at ${f.at}`));
+    store.recoveries.add((r) => events.push(`recovered ${r.box} at ${r.at}`));
+    await cache.put('untouched', '1');
+    store.beforeCommit = () => {
+      throw diskFull;
+    };
+    await expect(cache.put('a', '1')).rejects.toBe(diskFull);
+    now = 2_000;
+    await expect(cache.put('a', '2')).rejects.toBe(diskFull);
+    await expect(outbox.put('q', '1')).rejects.toBe(diskFull);
+    store.beforeCommit = null;
+    now = 3_000;
+    await cache.put('a', '3');
+    await cache.put('b', '1');
+    await store.deleteBox('api_outbox');
+    await store.deleteBox('api_cache');
+    expect(events).toEqual([
+      'failed api_cache a at 1000',
+      'failed api_cache a at 2000',
+      'failed api_outbox q at 2000',
+      'recovered api_cache at 3000',
+      'recovered api_outbox at 3000',
+    ]);
   });
 
   it('commits the writes made while a commit runs together in the next one, in order', async () => {

@@ -1,10 +1,11 @@
 /**
  * The live board of a running on-water recording, pushed by the home: the
- * status row, the number tiles (one arrangement upright, another sideways),
- * the pause, work and stop controls, and the ceremony, lead-in and lock
- * layers over them. It draws the recorder at each of its notifications and
- * forwards gestures; the rules live in `SpeedLiveModel` and the texts in
- * `speed_board_tiles`. Closing the board leaves the recording running.
+ * status row, the storage's warning while the row's writes do not land,
+ * the number tiles (one arrangement upright, another sideways), the pause,
+ * work and stop controls (in their place, once a keep failed, the retry),
+ * and the ceremony, lead-in and lock layers over them. It draws the
+ * recorder at each of its notifications and forwards gestures; the rules
+ * live in `SpeedLiveModel` and the texts in `speed_board_tiles`. Closing the board leaves the recording running.
  */
 import { AlertTriangle, ArrowRight, Bluetooth, ChevronLeft, Hourglass, Lock, LocateFixed, LocateOff, MapPinOff, Pause, Play, Search, StopCircle, Zap } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -22,6 +23,7 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import { StorageFailingBanner } from '../../../shared/widgets/storage_failing_banner.tsx';
 import { HR_SENSOR_HUB } from '../../hr/data/hr_sensor_hub.ts';
 import { hrZoneOf } from '../../hr/data/hr_zones.ts';
 import { SpeedPrefs } from '../data/prefs/speed_prefs.ts';
@@ -39,7 +41,8 @@ import type { WorkPick } from '../widgets/board/work_picker.ts';
 import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
 import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
-import { SpeedLiveModel } from './live/speed_live_model.ts';
+import { BOARD_STORAGE_BOXES, RETRY_KEEP, SpeedLiveModel, UNKEPT_TITLE, unkeptText } from './live/speed_live_model.ts';
+import type { SpeedSession } from '../data/session/speed_session.ts';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 
@@ -186,30 +189,35 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
         }}
       >
         <StatusRow view={view} palette={p} onBack={back} />
+        {/* While the row goes on, the storage's warning; once its keep failed, the retry in its place, clear of the snack bars. */}
+        {!model.unkept && <StorageFailingBanner boxes={BOARD_STORAGE_BOXES} dense style={{ margin: '0 12px 6px' }} />}
+        {model.unkept && <UnkeptPanel palette={p} session={model.unkept} busy={model.stopping} onRetry={() => void model.retryKeep()} />}
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {landscape ? <LandscapeTiles view={view} palette={p} hr={hr} /> : <PortraitTiles view={view} palette={p} hr={hr} />}
         </div>
-        <div style={{ display: 'flex', gap: 12, padding: '8px 12px 12px' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <PauseButton palette={p} paused={paused} onDoubleTap={() => model.togglePause(paused)} onTap={() => model.pauseHint()} />
+        {!model.unkept && (
+          <div style={{ display: 'flex', gap: 12, padding: '8px 12px 12px' }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <PauseButton palette={p} paused={paused} onDoubleTap={() => model.togglePause(paused)} onTap={() => model.pauseHint()} />
+            </div>
+            <BoardHoldButton
+              kind="work"
+              palette={p}
+              clock={clock}
+              highlighted={recorder.awaitingWorkStart}
+              caption={view.caption}
+              onTap={() => model.workHint()}
+              onDoubleTap={() => {
+                AppHaptics.tap();
+                if (!recorder.startWorkCeremony()) model.workHint();
+              }}
+              onFire={() => void model.pickWork()}
+            />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <BoardHoldButton kind="stop" palette={p} clock={clock} onFire={() => void model.stop()} />
+            </div>
           </div>
-          <BoardHoldButton
-            kind="work"
-            palette={p}
-            clock={clock}
-            highlighted={recorder.awaitingWorkStart}
-            caption={view.caption}
-            onTap={() => model.workHint()}
-            onDoubleTap={() => {
-              AppHaptics.tap();
-              if (!recorder.startWorkCeremony()) model.workHint();
-            }}
-            onFire={() => void model.pickWork()}
-          />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <BoardHoldButton kind="stop" palette={p} clock={clock} onFire={() => void model.stop()} />
-          </div>
-        </div>
+        )}
       </div>
       {phase === 'none' && leadIn !== null && <LeadInOverlay palette={p} seconds={leadIn} />}
       {phase !== 'none' && <CeremonyOverlay palette={p} phase={phase} onCancel={() => recorder.cancelCeremony()} />}
@@ -410,6 +418,32 @@ function PauseButton({ palette: p, paused, onTap, onDoubleTap }: { palette: Boat
         <span style={{ font: '600 16px system-ui, sans-serif', whiteSpace: 'nowrap' }}>{paused ? 'Продолжить' : 'Пауза'}</span>
       </ScaleDown>
     </button>
+  );
+}
+
+/** Once a keep failed, in place of the controls (an idle recorder has nothing to pause or stop): the row is in memory, and the keep can be tried again. */
+function UnkeptPanel({ palette: p, session, busy, onRetry }: { palette: BoatpaceBoardPalette; session: SpeedSession; busy: boolean; onRetry: () => void }) {
+  return (
+    <div
+      data-board-unkept
+      role="alert"
+      style={{ margin: '0 12px 8px', padding: 14, borderRadius: 14, background: cssColor(p.face), border: `1.5px solid ${cssColor(BOARD_RED)}`, display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8, font: '800 18px/1.2 system-ui, sans-serif', color: cssColor(BOARD_RED) }}>
+        <AlertTriangle size={20} style={{ flex: 'none' }} />
+        {UNKEPT_TITLE}
+      </span>
+      <span style={{ font: '14px/1.35 system-ui, sans-serif', color: cssColor(p.label) }}>{unkeptText(session)}</span>
+      <button
+        type="button"
+        data-board-control="retry-keep"
+        disabled={busy}
+        onClick={onRetry}
+        style={{ height: 56, borderRadius: 14, border: 'none', background: cssColor(busy ? p.border : BOARD_GREEN), color: '#000', font: '700 17px system-ui, sans-serif' }}
+      >
+        {RETRY_KEEP}
+      </button>
+    </div>
   );
 }
 

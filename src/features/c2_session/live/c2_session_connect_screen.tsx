@@ -31,6 +31,10 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { HR_SENSOR_HUB, type HrSensorHub } from '../../hr/data/hr_sensor_hub.ts';
 import { PM5_HUB, type Pm5Hub } from '../../pm5/link/pm5_hub.ts';
 import { showPm5ConnectSheet } from '../../pm5/widgets/pm5_connect_sheet.tsx';
+import { StorageFailingBanner } from '../../../shared/widgets/storage_failing_banner.tsx';
+import { HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX } from '../../hr/data/hr_session_store.ts';
+import { C2_LOCAL_WORKS_BOX } from '../data/c2_local_work_store.ts';
+import { C2_CAPTURE_BOX } from '../repository/c2_capture_checkpoints.ts';
 import { C2HrTally } from '../capture/c2_hr_tally.ts';
 import type { C2HrLink } from '../capture/c2_hr_link.ts';
 import { C2MemberState } from '../data/c2_session.ts';
@@ -44,6 +48,9 @@ import { C2SessionKeeper } from './c2_session_keeper.ts';
 import { C2StartRitual } from './c2_start_ritual_view.tsx';
 import { C2WorkScreen } from './c2_work_screen.tsx';
 import { askC2Zone } from './c2_zone_ask_screen.tsx';
+
+/** The boxes of a work being recorded (an own work, a trainer's session's capture, the heart rate): the screen warns while one of them does not store its writes. */
+const RECORDING_BOXES = [C2_LOCAL_WORKS_BOX, C2_CAPTURE_BOX, HR_DRAFT_BOX, HR_INDEX_BOX, HR_DATA_BOX] as const;
 
 function confirmFinish(navigator: PageNavigator): Promise<boolean> {
   return navigator.push<boolean>(dialogPage('c2-finish-confirm', <FinishDialog onDone={(yes) => navigator.pop(yes)} />)).then((yes) => yes === true);
@@ -136,6 +143,7 @@ function LiveWork({ model, hub, strap }: { model: C2LiveSessionModel; hub: Pm5Hu
       drops={model.drops}
       recovery={model.liveRecovery(snapshot)}
       onBack={() => model.hideNumbers()}
+      notice={<StorageFailingBanner boxes={RECORDING_BOXES} dense style={{ margin: '0 12px 8px' }} />}
     />
   );
 }
@@ -172,6 +180,7 @@ function ConnectView({ model, hub, strap, onBack, onReport }: ConnectViewProps) 
     const connected = link.link === 'connected';
     return (
       <div data-c2-connect style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <StorageFailingBanner boxes={RECORDING_BOXES} />
         <div data-c2-headline style={{ ...AppText.headline, color: cssColor(c.textPrimary) }}>
           {c2Headline(mine)}
         </div>

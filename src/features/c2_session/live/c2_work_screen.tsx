@@ -44,13 +44,15 @@ export interface C2WorkScreenProps {
   drops: ReadonlyMap<number, number>;
   recovery: C2RecoveryNow | null;
   onBack: () => void;
+  /** A warning laid between the top bar and the pages (the storage's, while it fails); none by default. */
+  notice?: ReactNode;
 }
 
 const GAP = 8;
 const FILL: CSSProperties = { flex: 1 };
 const LAPS_WIDTH = 152;
 
-export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack }: C2WorkScreenProps) {
+export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack, notice }: C2WorkScreenProps) {
   const [page, setPage] = useState(0);
   const lastWorking = useRef<Pm5Snapshot | null>(null);
   if (c2IsWorkingState(snapshot.workoutState)) lastWorking.current = snapshot;
@@ -69,6 +71,7 @@ export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack }: C
       style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: cssColor(C2Erg.background), color: cssColor(C2Erg.ink), overflow: 'hidden' }}
     >
       <TopBar title={title} snapshot={snapshot} onBack={onBack} />
+      {notice}
       <div
         data-c2-pager
         onScroll={(event) => onScroll(event.currentTarget)}

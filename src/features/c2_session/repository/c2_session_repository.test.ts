@@ -274,6 +274,28 @@ describe('the history with own works', () => {
   });
 });
 
+describe('finishing an own work on a full phone', () => {
+  it('leaves the work open, as it was in memory and on disk, and finishes it at the next try; after a restart it is there, finished', async () => {
+    const boxes = new MemoryBoxStore();
+    const { rig } = await phone(() => json(503), { boxes });
+    const id = await rig.repository.startOwn([], 'Своя');
+    let full = true;
+    boxes.beforeCommit = (box) => {
+      if (full && box === C2_LOCAL_WORKS_BOX) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await expect(rig.repository.finishOwn(id, 2)).rejects.toThrow('quota');
+    await expect(rig.repository.finishOwn(id, 2)).rejects.toThrow('quota');
+    expect([rig.repository.localWorks.active?.id, rig.repository.localWorks.get(id)?.finished]).toEqual([id, false]);
+
+    full = false;
+    await rig.repository.finishOwn(id, 2);
+    const restarted = await phone(() => json(503), { boxes });
+    await restarted.rig.repository.prepareLocal();
+    const work = restarted.rig.repository.localWorks.get(id);
+    expect([work?.finished, work?.record.zone, restarted.rig.repository.localWorks.active]).toEqual([true, 2, null]);
+  });
+});
+
 describe('deleting an own work kept on the phone', () => {
   /** A phone whose finished own work the server took up as session 40; its delete answers in turn from `deletes`. */
   async function synced(deletes: number[]) {

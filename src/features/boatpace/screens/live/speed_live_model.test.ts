@@ -3,11 +3,11 @@ import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import { FakeClock, flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { worthKeeping } from '../../data/recorder/speed_recorder.ts';
 import { SpeedSession } from '../../data/session/speed_session.ts';
-import { SPEED_DATA_BOX } from '../../data/stores/speed_session_store.ts';
+import { SPEED_DATA_BOX, SPEED_DRAFT_BOX } from '../../data/stores/speed_session_store.ts';
 import { RecorderRig } from '../../data/testing/recorder_rig.ts';
 import { WorkoutSpec } from '../../data/workout/speed_models.ts';
 import { STANDARD_ROWS, type WorkPick } from '../../widgets/board/work_picker.ts';
-import { IDLE_LOCK_MS, KEEP_FAILED, NOT_KEPT, SpeedLiveModel, TOO_SHORT, WORK_HINT_PICK, WORK_HINT_START, type BoardRecorder } from './speed_live_model.ts';
+import { IDLE_LOCK_MS, KEEP_FAILED, NOT_KEPT, SpeedLiveModel, TOO_SHORT, WORK_HINT_PICK, WORK_HINT_START, unkeptText, type BoardRecorder } from './speed_live_model.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 
@@ -145,6 +145,34 @@ describe('the stop flow over the recorder', () => {
     failing = false;
     expect(await rig.start()).toBe('started');
     expect(rig.sessions.sessions.value.map((s) => s.id)).toEqual([first]);
+  });
+  it('holds a row it could not keep and keeps it at the retry, as often as asked; the draft stays until then', async () => {
+    const rig = await rowed();
+    await flushMicrotasks(20);
+    const id = rig.recorder.sessionId!;
+    let full = true;
+    rig.boxes.beforeCommit = () => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const { model, events } = board(rig.recorder, { clock: rig.clock });
+    model.open();
+    let told = 0;
+    model.subscribe(() => told++);
+    await model.stop();
+    expect([model.unkept?.id, unkeptText(model.unkept!), told > 0]).toEqual([id, `Тренировка 01:30 не потеряна: она в памяти телефона. Освободите место и попробуйте снова, не закрывая приложение.`, true]);
+    // The retry stays at hand: the board does not lock while the row waits.
+    rig.clock.advanceSync(IDLE_LOCK_MS * 2);
+    expect(model.locked).toBe(false);
+    await model.retryKeep();
+    expect([model.unkept?.id, rig.recorder.hasUnkept, events.filter((e) => e.startsWith('snack')).length]).toEqual([id, true, 2]);
+    expect([...(rig.boxes.backing.get(SPEED_DRAFT_BOX)?.keys() ?? [])]).toEqual(['current|anon']);
+
+    full = false;
+    await model.retryKeep();
+    expect([model.unkept, rig.sessions.sessions.value.map((s) => s.id), events.at(-1)]).toEqual([null, [id], `session ${id}`]);
+    expect(rig.boxes.backing.get(SPEED_DRAFT_BOX)?.size ?? 0).toBe(0);
+    await model.retryKeep();
+    expect(events.filter((e) => e.startsWith('session'))).toHaveLength(1);
   });
 });
 

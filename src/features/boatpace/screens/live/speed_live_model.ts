@@ -9,6 +9,9 @@
  * the board is still shown before it touches the screen; a finished
  * recording it could not keep (a store failure, or the board closed during
  * the finish) stays with the recorder, whose next start keeps it first.
+ * While the board stays open after a failed keep it holds that session as
+ * `unkept` and offers the keep again (the stop does the same), as often as
+ * the person asks; the crash draft stays until a keep succeeds.
  * The work picker applies what was picked to the running recording. A stop
  * while one is under way is ignored, so a second hold and drag during
  * a slow finish cannot keep the session twice.
@@ -17,8 +20,11 @@ import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
+import { SPEED_DATA_BOX, SPEED_DRAFT_BOX, SPEED_INDEX_BOX } from '../../data/stores/speed_session_store.ts';
 import type { WorkoutSpec } from '../../data/workout/speed_models.ts';
 import type { WorkPick } from '../../widgets/board/work_picker.ts';
+import { HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX } from '../../../hr/data/hr_session_store.ts';
+import { recordingLength } from '../boatpace_home_texts.ts';
 
 /** Without a touch for this long, the board locks (when the lock preference is on), ms. */
 export const IDLE_LOCK_MS = 30_000;
@@ -28,6 +34,16 @@ export const WORK_HINT_START = 'Двойной тап — старт отрез�
 export const KEEP_FAILED = 'Не удалось сохранить запись';
 export const TOO_SHORT = 'Меньше минуты — запись не сохранена';
 export const NOT_KEPT = 'Запись не сохранена';
+export const UNKEPT_TITLE = 'Запись НЕ сохранена';
+export const RETRY_KEEP = 'Попробовать снова';
+
+/** The boxes of a row and of the heart-rate recording it owns: the board warns while one of them does not store its writes. */
+export const BOARD_STORAGE_BOXES = [SPEED_DRAFT_BOX, SPEED_INDEX_BOX, SPEED_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX, HR_DATA_BOX] as const;
+
+/** What the board says of a finished row it could not keep. */
+export function unkeptText(session: Pick<SpeedSession, 't0Ms' | 'endMs'>): string {
+  return `Тренировка ${recordingLength(session.endMs - session.t0Ms)} не потеряна: она в памяти телефона. Освободите место и попробуйте снова, не закрывая приложение.`;
+}
 
 /** What the board asks of the recorder. */
 export interface BoardRecorder {
@@ -68,6 +84,8 @@ export interface SpeedLiveModelOptions {
 
 export class SpeedLiveModel extends ChangeNotifier {
   locked = false;
+  /** The finished row whose keep failed while the board was shown; null once kept, and before. */
+  unkept: SpeedSession | null = null;
   private readonly _o: SpeedLiveModelOptions;
   private _idle: TimerHandle | null = null;
   private _keys: (() => void) | null = null;
@@ -114,11 +132,11 @@ export class SpeedLiveModel extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Every touch of the board, and after every toggle and unlock: the idle timer starts again. */
+  /** Every touch of the board, and after every toggle and unlock: the idle timer starts again (not while a row waits for its keep). */
   armIdle(): void {
     this._idle?.cancel();
     this._idle = null;
-    if (!this._o.boardLock.value || this.locked || !this._shown) return;
+    if (!this._o.boardLock.value || this.locked || !this._shown || this.unkept !== null) return;
     this._idle = this._o.clock.timeout(IDLE_LOCK_MS, () => {
       this._idle = null;
       if (!this._shown) return;
@@ -191,15 +209,26 @@ export class SpeedLiveModel extends ChangeNotifier {
     this._o.recorder.applyWorkout(spec);
   }
 
-  /** The stop button's drag: finish, then keep what was recorded, or let a short or empty row go. */
+  /**
+   * The stop button's drag: finish, then keep what was recorded, or let a
+   * short or empty row go. After a failed keep it keeps the same row again.
+   */
   async stop(): Promise<void> {
     if (this._stopping) return;
     this._stopping = true;
+    this.notifyListeners();
     try {
-      await this._stop();
+      if (this.unkept) await this._keep(this.unkept);
+      else await this._stop();
     } finally {
       this._stopping = false;
+      if (this._shown) this.notifyListeners();
     }
+  }
+
+  /** The retry of a failed keep ("Попробовать снова"): the row kept is shown, else the failure told again. */
+  retryKeep(): Promise<void> {
+    return this.unkept ? this.stop() : Promise.resolve();
   }
 
   private async _stop(): Promise<void> {
@@ -207,13 +236,7 @@ export class SpeedLiveModel extends ChangeNotifier {
     const session = await recorder.finish();
     if (!this._shown) return;
     if (recorder.worthKeeping(session)) {
-      try {
-        await recorder.keep(session);
-      } catch {
-        if (this._shown) ui.showSnack(recorder.saveError.value ?? KEEP_FAILED);
-        return;
-      }
-      if (this._shown) ui.showSession(session.id);
+      await this._keep(session);
       return;
     }
     const d = session.endMs - session.t0Ms;
@@ -221,5 +244,23 @@ export class SpeedLiveModel extends ChangeNotifier {
     if (!this._shown) return;
     ui.close();
     ui.showSnack(d < 60_000 ? TOO_SHORT : NOT_KEPT);
+  }
+
+  /** Keeps the finished row and gives way to its view; a failure is told and leaves the row as `unkept`. */
+  private async _keep(session: SpeedSession): Promise<void> {
+    const { recorder, ui } = this._o;
+    try {
+      await recorder.keep(session);
+    } catch {
+      if (!this._shown) return;
+      // The retry stays at hand: nothing is left on the board to lock against.
+      this.unkept = session;
+      this.locked = false;
+      this.armIdle();
+      ui.showSnack(recorder.saveError.value ?? KEEP_FAILED);
+      return;
+    }
+    this.unkept = null;
+    if (this._shown) ui.showSession(session.id);
   }
 }
