@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { storedSpeedSessions } from '../devserver/speed_routes.ts';
+import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -42,6 +43,8 @@ type Recorder = {
   draft(): Promise<Outline | null>;
   recoverDraft(): Promise<string | null>;
   sessions(): string[];
+  uploaded(): string[];
+  syncIdle(): boolean;
 };
 
 function recorder<M extends keyof Recorder>(page: Page, method: M, ...args: Parameters<Recorder[M]>): Promise<Awaited<ReturnType<Recorder[M]>>> {
@@ -96,9 +99,10 @@ describe('a recording in the browser', () => {
         const lostMs = crashAt - draft!.endMs;
         results.push({ killAtS, lostMs, strokes: live.strokes - draft!.strokes, samples: draft!.samples });
         expect(lostMs).toBeLessThanOrEqual(MAX_LOST_MS);
-        // Strokes rowed in the outage are in the draft too, not only those up to its last fix.
-        if (killAtS > OUTAGE.fromS + 20 && killAtS < OUTAGE.toS) {
-          expect(draft!.lastStrokeMs! - draft!.lastSampleMs!).toBeGreaterThan(DRAFT_INTERVAL_MS);
+        // Strokes rowed in the outage are in the draft too, not only those up to its last fix: a draft
+        // written well into the outage (when it was written depends on the machine) ends with its strokes.
+        if (killAtS > OUTAGE.fromS && killAtS < OUTAGE.toS && draft!.endMs - draft!.lastSampleMs! > 10_000) {
+          expect(draft!.endMs - draft!.lastStrokeMs!).toBeLessThan(5_000);
         }
         // The next visit stores a long-enough draft and drops a short one.
         const recovered = await recorder(reopened, 'recoverDraft');
@@ -111,4 +115,41 @@ describe('a recording in the browser', () => {
       await context.close();
     }
   }, 240_000);
+
+  it('sends a recording recovered after a crash to the server at once, without a restart', async () => {
+    const email = `crash.${Date.now()}@example.ru`;
+    const { context, page: first } = await newPage(stack);
+    await first.close();
+    try {
+      const page = await openApp(context);
+      await kp(page, 'register', email, 'весло-2024-x');
+      const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+      await page.waitForURL((url) => url.pathname === '/main', { timeout: 30_000 });
+      const started = await recorder(page, 'start');
+      const t0 = await recorder(page, 'now');
+      // A row of 90 s: long enough to be kept, so the draft at the crash is too.
+      await page.waitForFunction((from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 90_000, t0, {
+        polling: 20,
+        timeout: 60_000,
+      });
+      await killRenderer(context, page);
+
+      const listed = context.waitForEvent('response', {
+        predicate: (response) => new URL(response.url()).pathname === '/api/speed/sessions' && response.request().method() === 'GET',
+        timeout: 30_000,
+      });
+      const reopened = await openApp(context);
+      // The start's runs for the person (the restore from the server, then an upload) are over before the recovery,
+      // as on the phone, where the on-water home is opened later.
+      await listed;
+      await expect.poll(() => recorder(reopened, 'syncIdle'), { timeout: 15_000 }).toBe(true);
+      const copies = () => Object.entries(storedSpeedSessions(stack.server.state, id)).filter(([, copy]) => copy.complete).map(([sessionId]) => sessionId);
+      expect(copies()).toEqual([]);
+      expect(await recorder(reopened, 'recoverDraft')).toBe(started.sessionId);
+      await expect.poll(copies, { timeout: 15_000 }).toEqual([started.sessionId]);
+      await expect.poll(() => recorder(reopened, 'uploaded'), { timeout: 15_000 }).toEqual([started.sessionId]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });

@@ -28,6 +28,8 @@ import { WorkoutSpec } from './data/workout/speed_models.ts';
 import { WorkoutHistory } from './data/workout/workout_history.ts';
 import { splitSpeedSession } from './data/sync/speed_batches.ts';
 import { SpeedUploadLog } from './data/sync/speed_upload_log.ts';
+import { SpeedRestore } from './data/sync/speed_restore.ts';
+import { SpeedUploader } from './data/sync/speed_uploader.ts';
 import { rowedSession } from './data/testing/speed_sync_rig.ts';
 
 afterEach(() => {
@@ -201,5 +203,30 @@ describe('the on-water sync in the app', () => {
     expect(writes.map((r) => new URL(r.url).pathname)).toEqual(['/api/speed/sessions', '/api/speed/sessions/ss-kept/batches', '/api/speed/sessions/ss-kept/finish']);
     expect(writes.every((r) => /^[0-9a-f-]{36}$/.test(r.headers?.['Idempotency-Key'] ?? ''))).toBe(true);
     expect([...SpeedUploadLog.instance.uploaded()]).toEqual(['ss-server', 'ss-kept']);
+  });
+
+  it('sends a recovered crash draft to the server at once, not at the next start', async () => {
+    const http = new SimulatedHttpTransport((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/speed/sessions' && request.method === 'GET') return jsonReply(200, { items: [], has_more: false });
+      if (path.endsWith('/finish')) return jsonReply(200, { complete: true, missing_seq: [] });
+      return jsonReply(200, request.method === 'PUT' ? { stored: true } : path.endsWith('/documents') ? { items: [] } : {});
+    });
+    const { ownerSwitch } = await startApp(new Map(), new MemoryPreferences(), new SimulatedBoatKeys(), http);
+    await ownerSwitch.run('41');
+    // The runs of the start and of the sign-in are over: the server's list was read and nothing is being sent.
+    const settled = () =>
+      http.requests.some((r) => r.method === 'GET' && new URL(r.url).pathname === '/api/speed/sessions') &&
+      SpeedRestore.installed?.pulling === false &&
+      SpeedUploader.installed?.backfilling === false;
+    await until(settled);
+    await flushMicrotasks(50);
+    await until(settled);
+    // The crash: the recording's draft is all that is left of it.
+    await SpeedSessionStore.instance.saveDraft(rowedSession('ss-crashed', 9_000, 70));
+    expect((await SpeedRecorder.instance.recoverDraft())?.id).toBe('ss-crashed');
+    await until(() => SpeedUploadLog.instance.uploaded().has('ss-crashed'));
+    const writes = http.requests.filter((r) => r.method === 'POST' && new URL(r.url).pathname.startsWith('/api/speed/sessions'));
+    expect(writes.map((r) => new URL(r.url).pathname)).toEqual(['/api/speed/sessions', '/api/speed/sessions/ss-crashed/batches', '/api/speed/sessions/ss-crashed/finish']);
   });
 });

@@ -173,6 +173,8 @@ export const boatpaceManifest: FeatureManifest = {
               // Kept without its weather: the weather over its span is asked for afterwards.
               void SpeedWeatherEnricher.installed?.enrichSession(session).catch((error: unknown) => log(`Speed weather enrichment failed: ${String(error)}`));
             },
+            // A recovered crash draft goes to the server now, not at the next start.
+            onRecovered: () => void withSync(log, (sync) => sync.startUploads()),
             weather: {
               current: (lat, lon) => weatherProvider.current(lat, lon),
               // The coordinator comes later, in the weather group.

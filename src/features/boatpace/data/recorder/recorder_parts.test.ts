@@ -293,6 +293,16 @@ describe('the recorder’s small rules', () => {
   });
 
   it.each([
+    ['a quarter of the way', 990, 995, 100_500],
+    ['three quarters of the way', 990, 1005, 101_500],
+    ['past the later sample', 990, 1020, 102_000],
+    ['with no distance between the samples', 1010, 1000, 102_000],
+  ])('times a boundary %s from (100 000 ms, %s m) to (102 000 ms, 1 010 m) by distance: %s m at %s ms', (_where, fromM, metres, ms) => {
+    const sample = (t: number, distance: number) => ({ t, lat: 0, lon: 0, accuracy: 4, speed: 4, distance, moving: true });
+    expect(interpBoundaryTime(metres, sample(100_000, fromM), sample(102_000, 1010))).toBe(ms);
+  });
+
+  it.each([
     [[{ fromMs: 10_000, toMs: 20_000 }], 20_000],
     [[{ fromMs: 25_000, toMs: 40_000 }], 25_000],
     [[], 30_000],

@@ -115,6 +115,8 @@ export interface SpeedRecorderOptions {
   readonly createGate?: OutageGateFactory | null;
   /** Told after each keep has stored its session, with the session as stored (the uploader's run starts there). */
   readonly onKept?: ((session: SpeedSession) => void) | null;
+  /** Told after a crash draft was stored as a session, with the session as stored (the uploader's run starts there too). */
+  readonly onRecovered?: ((session: SpeedSession) => void) | null;
   /** The weather of a recording: the service's weather now, and the board's forecast told of each position; none without. */
   readonly weather?: {
     current(lat: number, lon: number): Promise<WeatherSnapshot | null>;
@@ -631,7 +633,12 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     return session;
   }
 
-  /** Stores a finished recording and resets the recorder; a store failure reaches the caller and resets nothing. */
+  /**
+   * Stores a finished recording and resets the recorder; a store failure
+   * reaches the caller and resets nothing, so the same call may be made
+   * again (the keys are the session's: a second try writes the same rows),
+   * with the heart-rate half too when it was not stored either.
+   */
   async keep(session: SpeedSession): Promise<void> {
     const o = this._o;
     const recording = this.recording;
@@ -644,13 +651,15 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
         try {
           await hr.keep(hrSession);
           link = hrSession.id;
+          recording.hrSession = null;
         } catch {
+          // Held for the next try of this keep; a keep that goes through without it leaves the half to its draft.
           link = null;
         }
       } else {
         await hr.discard(hrSession).catch(() => {});
+        recording.hrSession = null;
       }
-      recording.hrSession = null;
     }
     const kept = session.withHr(link);
     await o.sessions.saveRecording(kept);
@@ -913,7 +922,12 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     }
   }
 
-  /** At the on-water home's first visit: a crash draft worth keeping is stored as a session, any other dropped. */
+  /**
+   * At the on-water home's first visit: a crash draft worth keeping is stored
+   * as a session (and `onRecovered` told, so that it goes to the server now),
+   * any other dropped. When storing fails the draft stays for the next visit
+   * and `saveError` says why.
+   */
   async recoverDraft(): Promise<SpeedSessionInfo | null> {
     if (this.state !== 'idle') return null;
     const sessions = this._o.sessions;
@@ -922,14 +936,16 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       await sessions.clearDraft();
       return null;
     }
+    let session: SpeedSession;
     try {
-      const session = await this._recoverHrHalf(draft);
+      session = await this._recoverHrHalf(draft);
       await sessions.saveRecording(session);
-      return session.info;
     } catch (error) {
       this.saveError.value = failureText(error, RECOVERY_SAVE_FAILED);
       return null;
     }
+    this._o.onRecovered?.(session);
+    return session.info;
   }
 
   private async _recoverHrHalf(session: SpeedSession): Promise<SpeedSession> {

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import { SpeedSession } from '../session/speed_session.ts';
-import { SPEED_DATA_BOX } from '../stores/speed_session_store.ts';
+import { SPEED_DATA_BOX, SPEED_DRAFT_BOX, SpeedStoreUnavailable } from '../stores/speed_session_store.ts';
 import { FakeHrHub, FakeHrRecorder } from '../testing/fake_hr.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 import type { OutageGate } from './recorder_ports.ts';
 import { ANTILAG_NOTICE, PAUSED_NOTICE } from './speed_foreground.ts';
-import { AUTO_SAVE_FAILED, hasTrack, longEnough } from './speed_recorder.ts';
+import { AUTO_SAVE_FAILED, RECOVERY_SAVE_FAILED, hasTrack, longEnough } from './speed_recorder.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 /** A fix at `tMs`, `metres` east of the start. */
@@ -243,6 +243,72 @@ describe('crash drafts', () => {
     expect((await rig.sessions.load('ss-2'))?.strokeCount).toBe(120);
     expect(await rig.sessions.loadDraft()).toBeNull();
   });
+
+  /** A draft of a 10-min row that links the heart-rate recording `hrId`. */
+  const tenMinutes = (hrId: string | null = null) =>
+    new SpeedSession({
+      id: 'ss-3',
+      t0Ms: T0,
+      endMs: T0 + 600_000,
+      hrSessionId: hrId,
+      samples: [0, 600].map((s) => ({ t: T0 + s * 1000, lat: 55.75, lon: 37.43, accuracy: 4, speed: 4, distance: s * 4, moving: true })),
+    });
+
+  it.each([
+    ['the draft of another recording', { id: 'hr-8', samples: [{ tMs: T0, hr: 120 }] }],
+    ['the linked recording without samples', { id: 'hr-9', samples: [] }],
+  ])('are kept without the heart-rate link when the heart-rate store holds %s, which is not saved', async (_name, hrDraft) => {
+    const hr = new FakeHrRecorder();
+    hr.draft = hrDraft;
+    const rig = await RecorderRig.create({ startMs: T0, hrRecorder: hr, hrHub: new FakeHrHub() });
+    await rig.sessions.saveDraft(tenMinutes('hr-9'));
+    expect((await rig.recorder.recoverDraft())?.hrSessionId).toBeNull();
+    expect((await rig.sessions.load('ss-3'))?.hrSessionId).toBeNull();
+    expect(hr.saved).toEqual([]);
+  });
+
+  it('tell the uploader of the session once the store lists it, and of nothing for a draft too short to keep', async () => {
+    const told: string[] = [];
+    const rig: RecorderRig = await RecorderRig.create({
+      startMs: T0,
+      adjust: (options) => ({ ...options, onRecovered: (session) => told.push(`${session.id} listed: ${rig.sessions.sessions.value.some((info) => info.id === session.id)}`) }),
+    });
+    await rig.sessions.saveDraft(new SpeedSession({ id: 'ss-short', t0Ms: T0, endMs: T0 + 40_000 }));
+    await rig.recorder.recoverDraft();
+    expect(told).toEqual([]);
+    await rig.sessions.saveDraft(tenMinutes());
+    expect((await rig.recorder.recoverDraft())?.id).toBe('ss-3');
+    expect(told).toEqual(['ss-3 listed: true']);
+  });
+
+  it.each([
+    ['the disk refuses the write', RECOVERY_SAVE_FAILED, (rig: RecorderRig) => {
+      rig.boxes.beforeCommit = (box) => {
+        if (box === SPEED_DATA_BOX) throw new Error('disk full');
+      };
+      return () => (rig.boxes.beforeCommit = null);
+    }],
+    ['the store is not up', 'На устройстве нет места для записей.', (rig: RecorderRig) => {
+      const save = rig.sessions.saveRecording.bind(rig.sessions);
+      rig.sessions.saveRecording = () => Promise.reject(new SpeedStoreUnavailable('На устройстве нет места для записей.'));
+      return () => (rig.sessions.saveRecording = save);
+    }],
+  ])('whose store fails when %s stay for the next visit, and the notice says so', async (_name, notice, fail) => {
+    const told: string[] = [];
+    const rig = await RecorderRig.create({ startMs: T0, adjust: (options) => ({ ...options, onRecovered: (session) => told.push(session.id) }) });
+    await rig.sessions.saveDraft(tenMinutes());
+    const heal = fail(rig);
+    expect(await rig.recorder.recoverDraft()).toBeNull();
+    expect(rig.recorder.saveError.value).toBe(notice);
+    expect((await rig.sessions.loadDraft())?.id).toBe('ss-3');
+    expect(told).toEqual([]);
+
+    heal();
+    expect((await rig.recorder.recoverDraft())?.id).toBe('ss-3');
+    expect(rig.sessions.sessions.value.map((info) => info.id)).toEqual(['ss-3']);
+    expect(await rig.sessions.loadDraft()).toBeNull();
+    expect(told).toEqual(['ss-3']);
+  });
 });
 
 describe('the live laps', () => {
@@ -323,6 +389,36 @@ describe('keep, discard and the heart-rate link', () => {
     rig.boxes.beforeCommit = null;
     await rig.recorder.discard();
     expect([rig.recorder.recording, await rig.sessions.loadDraft()]).toEqual([null, null]);
+  });
+
+  it('keeps a keep that failed whole for the next try: the row and its heart-rate half are stored then, and the draft stays until they are', async () => {
+    const hr = new FakeHrRecorder();
+    const rig = await RecorderRig.create({ startMs: T0, hrRecorder: hr, hrHub: new FakeHrHub() });
+    await rig.start();
+    hr.liveSamples = [{ tMs: T0 + 5_000, hr: 131 }];
+    rowFixes(rig, 2, 80);
+    await flushMicrotasks(20);
+    const session = await rig.recorder.finish();
+    const onDisk = () => [...(rig.boxes.backing.get(SPEED_DRAFT_BOX)?.keys() ?? [])];
+    expect(onDisk()).toEqual(['current|anon']);
+    let full = true;
+    rig.boxes.beforeCommit = () => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const keepHr = hr.keep.bind(hr);
+    hr.keep = async (half) => {
+      if (full) throw new Error('hr box full');
+      await keepHr(half);
+    };
+
+    await expect(rig.recorder.keep(session)).rejects.toThrow('quota');
+    await expect(rig.recorder.keep(session)).rejects.toThrow('quota');
+    expect([rig.recorder.hasUnkept, rig.recorder.sessionId, hr.kept, onDisk()]).toEqual([true, session.id, [], ['current|anon']]);
+
+    full = false;
+    await rig.recorder.keep(session);
+    expect([hr.kept.map((half) => half.id), (await rig.sessions.load(session.id))?.hrSessionId]).toEqual([['hr-1'], 'hr-1']);
+    expect([rig.recorder.hasUnkept, onDisk()]).toEqual([false, []]);
   });
 });
 

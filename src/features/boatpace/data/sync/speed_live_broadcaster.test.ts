@@ -203,15 +203,18 @@ describe('following a recording', () => {
 });
 
 describe('the lap heart rates and recoveries', () => {
-  /** A recording whose first piece closes `closeAt` s after the start, with the strap reading `hrAt` every second. */
-  async function piece(hrAt: (s: number) => number | null, closeAt = 30) {
+  /**
+   * A recording whose first piece closes `closeAt` s after the start, with the strap reading `hrAt` every second;
+   * the piece ends `endsAt` s after the start (its end may come before the recorder closes it).
+   */
+  async function piece(hrAt: (s: number) => number | null, closeAt = 30, endsAt = closeAt) {
     const r = rig();
     r.start();
     r.recorder.set({ state: 'recording', recording: true, phase: 'work' });
     await rowOn(r, closeAt * 1000, hrAt);
     const at = hrAt(closeAt);
     if (at !== null) r.read(at);
-    r.recorder.closeLap(closeAt * 1000);
+    r.recorder.closeLap(endsAt * 1000);
     r.recorder.set({ phase: 'rest' });
     return r;
   }
@@ -237,6 +240,22 @@ describe('the lap heart rates and recoveries', () => {
     await rowOn(r, 66_000, hrAt);
     expect(lastLap(r).rec_miss).toBe(miss);
     expect([lastLap(r).rec1, lastLap(r).rec2]).toEqual([undefined, undefined]);
+  });
+
+  /** Readings falling from 170 to 120, none from `fromS` to the close at 30 s. */
+  const silentFrom = (fromS: number) => (s: number) => (s > fromS && s <= 30 ? null : falling(170, 120)(s));
+
+  it.each([
+    ['a drop of exactly 10 is measured', falling(160, 150), 30, [160, 160, 150, undefined]],
+    ['a rise of exactly 10 is measured', falling(150, 160), 30, [150, 150, 160, undefined]],
+    ['the last reading 5 s before the end of the piece is its peak', silentFrom(25), 30, [170, 170, 120, undefined]],
+    ['the last reading 6 s before the end of the piece is no sensor', silentFrom(24), 30, [170, undefined, undefined, 'noSensor']],
+    ['a reading 5 s after the end of the piece is its peak', falling(170, 120), 25, [170, 170, 124, undefined]],
+    ['a reading 6 s after the end of the piece is no sensor', falling(170, 120), 24, [170, undefined, undefined, 'noSensor']],
+  ])('at the edge: %s', async (_name, hrAt, endsAt, recovery) => {
+    const r = await piece(hrAt, 30, endsAt);
+    await rowOn(r, 66_000, hrAt);
+    expect(recoveryOf(lastLap(r))).toEqual(recovery);
   });
 
   it('calls a rest of 45 s before the next piece short, and so the end of the session 30 s after a piece', async () => {

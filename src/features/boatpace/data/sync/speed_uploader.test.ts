@@ -188,6 +188,22 @@ describe('a run of uploads', () => {
     expect(uploaded(rig)).toEqual(['ss-0', 'ss-new']);
     expect(sessionsOf(rig.server.calls, 'open')).toEqual(['ss-0', 'ss-new']);
   });
+
+  it('asked for while a run is under way, runs once more after it for a session stored meanwhile', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const rig = await uploaderRig();
+    const open = rig.server.api.openSession.bind(rig.server.api);
+    rig.server.api.openSession = async (...args) => (await held, open(...args));
+    rig.uploader.startBackfill();
+    await rig.store.save(rowedSession('ss-recovered', 5_000_000));
+    rig.uploader.startBackfill();
+    rig.uploader.startBackfill();
+    release();
+    for (let i = 0; i < 20 && (rig.uploader.backfilling || uploaded(rig).length < 2); i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(uploaded(rig)).toEqual(['ss-0', 'ss-recovered']);
+    expect(sessionsOf(rig.server.calls, 'open')).toEqual(['ss-0', 'ss-recovered']);
+  });
 });
 
 describe('the upload log', () => {

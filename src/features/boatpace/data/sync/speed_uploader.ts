@@ -3,9 +3,10 @@
  * in the background, one at a time: open, every batch, finish, one round of
  * resending the batches the server says it lacks, finish again. A run
  * (`backfill`) starts when start-up binds the uploader, when the app comes
- * back to the foreground, when the recorder keeps a session and after each
- * switch to a person; none of them waits for it, and nothing of its outcome
- * is shown. The upload log notes each session the server confirmed
+ * back to the foreground, when the recorder keeps a session or recovers a
+ * crash draft, and after each switch to a person; none of them waits for it
+ * (one asked for while a run is under way follows that run), and nothing of
+ * its outcome is shown. The upload log notes each session the server confirmed
  * complete, so that nothing is sent twice.
  *
  * Each request goes through one step: paced, tried up to five times with
@@ -90,6 +91,8 @@ export class SpeedUploader {
   private readonly _pacer: RequestPacer;
   private readonly _log: (line: string) => void;
   private _backfilling = false;
+  /** A run was asked for while one was under way: another follows it. */
+  private _again = false;
   private _observing = false;
 
   constructor(options: SpeedUploaderOptions) {
@@ -114,8 +117,16 @@ export class SpeedUploader {
     this.startBackfill();
   }
 
-  /** Starts a run without waiting for it. */
+  /**
+   * Starts a run without waiting for it. While one is under way (its list of
+   * sessions already taken), one more run follows it, so that a session kept
+   * or recovered meanwhile does not wait for the next start.
+   */
   startBackfill(): void {
+    if (this._backfilling) {
+      this._again = true;
+      return;
+    }
     void this.backfill().catch((error: unknown) => this._log(`SpeedUploader: backfill failed: ${String(error)}`));
   }
 
@@ -141,6 +152,10 @@ export class SpeedUploader {
       }
     } finally {
       this._backfilling = false;
+      if (this._again) {
+        this._again = false;
+        this.startBackfill();
+      }
     }
     return count;
   }
