@@ -11,9 +11,12 @@ import { paged } from './trainings_routes.ts';
  * not there: 404). A live recording arrives as a create, numbered batches
  * (a batch sent again under its number replaces itself) and a finish with
  * the counts the phone sent; the server copy is complete once every batch
- * number and every sample is there. A whole-session resend replaces the
- * samples with the document's. Writes mark "/hr/sessions" for the athlete
- * and "/trainer/hr" for each trainer who reads her data.
+ * number and every sample is there. A whole-session resend is merged with
+ * what the server holds, sample by sample time (the document's reading kept
+ * where both have one), so a copy sent from a phone that holds less than the
+ * live upload brought (a crash draft) never takes samples away: the count of
+ * a session never goes down. Writes mark "/hr/sessions" for the athlete and
+ * "/trainer/hr" for each trainer who reads her data.
  */
 
 export const HR_TOPIC = '/hr/sessions';
@@ -65,6 +68,12 @@ function ownSession(ctx: AuthedContext, state: DevState): StoredHrSession {
   const session = sessionsOf(state, ctx.person.id)[ctx.params.id ?? ''];
   if (!session) throw notFound('Запись пульса не найдена');
   return session;
+}
+
+/** `first` with the samples of `second` at times `first` has none of, in time order. */
+function mergeByTime(first: readonly HrWireSample[], second: readonly HrWireSample[]): HrWireSample[] {
+  const times = new Set(first.map((s) => s.t));
+  return [...first, ...second.filter((s) => !times.has(s.t))].sort((a, b) => a.t - b.t);
 }
 
 /** The samples of the server copy, in time order. */
@@ -296,15 +305,17 @@ export const hrRoutes: RouteModule = (router, { state }) => {
         group: null,
         effects: emptyEffects(),
       });
+      const held = mergeByTime(samples, samplesOf(session));
       session.startedAt = t0;
-      session.endedAt = doc.end as number;
-      session.snapshot = samples;
+      session.endedAt = Math.max(doc.end as number, session.endedAt ?? 0, held.at(-1)?.t ?? 0);
+      session.snapshot = held;
       session.batches = {};
       if (Array.isArray(doc.zb) && doc.zb.length === 6 && doc.zb.every(isInt)) session.zoneBounds = doc.zb as number[];
       session.complete = true;
       session.effects.snapshots++;
       markChanged(ctx, state);
-      return { ok: true, complete: true, id, stored_samples: samples.length, dropped: read.length - samples.length, expected_samples: read.length };
+      // "stored_samples" counts the document's samples (each now held), "held_samples" the whole copy.
+      return { ok: true, complete: true, id, stored_samples: samples.length, dropped: read.length - samples.length, expected_samples: read.length, held_samples: held.length };
     },
     { maxBodyBytes: MAX_SNAPSHOT_BYTES },
   );

@@ -3,14 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
 import { connectStrap, openRecordScreen } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
+import { storageFull } from './storage_fault.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The heart-rate record screen of the built app with the simulated strap,
 // against the stand-in server: a recording kept and uploaded once and
 // complete, its view and deletion; a recording whose renderer is killed is
-// offered again as a draft when the app is reopened, having lost at most the
-// draft interval of samples, and is sent whole from the list; the sessions
-// come back on a second phone; a second person sees none of them.
+// kept by itself when the app is reopened ("Запись восстановлена и
+// сохранена"), having lost at most the draft interval of samples, and while
+// the server refuses the resends it waits in the list and is sent whole from
+// there, never with fewer samples than the live upload brought; the sessions
+// come back on a second phone; a second person sees none of them. On a full
+// phone the recording screen warns, and a session it could not keep is held
+// and kept whole by "Попробовать снова" once there is room.
 // Screenshots go to test-results/hr_record/.
 
 const WAIT = { timeout: 15_000 };
@@ -113,49 +118,58 @@ describe('the heart-rate record screen', () => {
     await expect.poll(() => row.count(), WAIT).toBe(0);
   });
 
-  it('offers the draft of a recording whose renderer was killed, losing at most the draft interval, and sends it whole', { timeout: 180_000 }, async () => {
+  it('keeps the draft of a recording whose renderer was killed by itself, losing at most the draft interval, and sends it whole', { timeout: 180_000 }, async () => {
     const email = `hr.crash.${Date.now()}@example.ru`;
     const { context, page: first, id } = await registered(email);
+    const server = stack().server;
+    const held = (sessionId: string) => {
+      const copy = storedHrSessions(server.state, id)[sessionId];
+      return copy ? samplesOf(copy).length : 0;
+    };
     let page = first;
     await openRecordScreen(page);
     await connectStrap(page);
+    // The server refuses every resend until the list's button is pressed; the live uploads go through.
+    server.control.fail({ kind: 'status', status: 503, count: 10_000, path: '/hr/sessions/', method: 'PUT' });
     // Killed at several points of the draft cadence: after the first draft, and twice right before the next one is due.
-    const crashes: Array<{ at: number; kept: number }> = [];
+    const crashes: Array<{ id: string; at: number; live: number; kept: number }> = [];
     for (const reach of [3, 15, 30]) {
-      await startRecording(page);
+      const sessionId = await startRecording(page);
       await samplesReach(page, reach);
       const at = (await recording(page))!.samples;
       await crashRenderer(context, page);
+      const live = held(sessionId);
       page = await appPage(context, '/hr');
-      await dialog(page, 'draft').waitFor(WAIT);
-      const text = await dialog(page, 'draft').innerText();
-      crashes.push({ at, kept: Number(/(\d+)\s*ОТСЧЁТОВ/.exec(text)?.[1] ?? NaN) });
-      if (reach === 30) await shot(page, '07_draft_dialog');
-      // A tap outside does not close the draft dialog; "Сохранить" keeps the draft as a session.
-      await page.mouse.click(8, 8);
-      expect(await dialog(page, 'draft').isVisible()).toBe(true);
-      await page.getByRole('button', { name: 'Сохранить' }).click();
-      await expect.poll(() => snack(page).innerText(), WAIT).toMatch(/^Запись восстановлена · /);
+      // Kept by itself and told, with no question asked.
+      await expect.poll(() => snack(page).innerText(), WAIT).toBe('Запись восстановлена и сохранена');
+      expect(await dialog(page, 'draft').count()).toBe(0);
+      const row = await kp<Array<{ id: string; samples: number }>>(page, 'hrSessions');
+      crashes.push({ id: sessionId, at, live, kept: row.find((r) => r.id === sessionId)?.samples ?? NaN });
+      if (reach === 30) await shot(page, '07_draft_kept');
       await onTop(page).locator('[data-hr-recorder-card="idle"]').waitFor(WAIT);
     }
-    console.log(`hr crash: samples at the kill and in the recovered draft ${JSON.stringify(crashes)}`);
+    console.log(`hr crash: samples at the kill, on the server then, and kept from the draft ${JSON.stringify(crashes)}`);
     for (const crash of crashes) {
       expect(crash.kept, JSON.stringify(crashes)).toBeGreaterThanOrEqual(1);
       expect(crash.at - crash.kept, JSON.stringify(crashes)).toBeLessThanOrEqual(DRAFT_INTERVAL_SAMPLES);
     }
 
-    // Kept from drafts, none of them was confirmed live: the bar sends them whole, each once.
+    // While the server refuses, they wait in the list; the automatic resend has tried each once.
     const bar = page.locator('[data-hr-resend-bar]');
     await bar.waitFor(WAIT);
+    await expect.poll(() => crashes.every((c) => server.control.requests('PUT', `/hr/sessions/${c.id}/snapshot`) >= 1), { timeout: 30_000 }).toBe(true);
     expect(await bar.innerText()).toContain('Не отправлено: 3 — тренер их не видит');
     await shot(page, '08_resend_bar');
+    server.control.clearFaults();
     await bar.getByRole('button', { name: 'Отправить' }).click();
     await expect.poll(() => page.locator('[data-hr-delivery-result]').innerText(), { timeout: 30_000 }).toBe('Отправлено записей: 3');
     await expect.poll(() => bar.count(), WAIT).toBe(0);
     await shot(page, '09_resent');
-    const onServer = Object.values(storedHrSessions(stack().server.state, id));
-    expect(onServer.map((s) => [s.complete, s.effects.snapshots])).toEqual([[true, 1], [true, 1], [true, 1]]);
-    expect(onServer.map((s) => samplesOf(s).length).sort((a, b) => a - b)).toEqual(crashes.map((c) => c.kept).sort((a, b) => a - b));
+    // Each whole once, complete, with no fewer samples than the live upload had brought nor than the draft held.
+    const onServer = storedHrSessions(server.state, id);
+    expect(crashes.map((c) => [onServer[c.id]?.complete, onServer[c.id]?.effects.snapshots])).toEqual(crashes.map(() => [true, 1]));
+    for (const crash of crashes) expect(held(crash.id), JSON.stringify(crashes)).toBeGreaterThanOrEqual(Math.max(crash.live, crash.kept));
+    expect(Object.keys(onServer)).toHaveLength(3);
 
     // A second phone of the same person gets them back from the server, sent and complete.
     const { context: second, page: other } = await newPage(stack());
@@ -175,5 +189,38 @@ describe('the heart-rate record screen', () => {
     await openRecordScreen(boris);
     await boris.waitForTimeout(1_500);
     expect([await boris.locator('[data-hr-session-row]').count(), await boris.getByText('Записей пока нет').isVisible()]).toEqual([0, true]);
+  });
+
+  it('warns on a full phone while recording, holds the session it could not keep and keeps it whole once there is room', { timeout: 120_000 }, async () => {
+    const { page } = await registered(`hr.full.${Date.now()}@example.ru`);
+    await openRecordScreen(page);
+    await connectStrap(page);
+    const sessionId = await startRecording(page);
+    await storageFull(page, true);
+    const full = page.locator('[data-hr-record-screen="full"]');
+    // The next draft is due within its interval of samples, a second apart.
+    await full.locator('[data-storage-failing="full"]').waitFor({ timeout: DRAFT_INTERVAL_SAMPLES * 1_000 + 10_000 });
+    expect(await full.locator('[data-storage-failing]').innerText()).toBe('Память телефона заполнена: запись не сохраняется.\nОсвободите место — запись продолжается.');
+    expect((await recording(page))!.state).toBe('recording');
+    await shot(page, '11_storage_full');
+
+    await page.getByRole('button', { name: 'Закончить' }).click();
+    await dialog(page, 'short-session').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog(page, 'save-failed').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Позже' }).click();
+    const card = full.locator('[data-hr-unkept]');
+    await card.waitFor(WAIT);
+    expect(await card.innerText()).toMatch(/^Запись НЕ сохранена\nТренировка 00:\d\d не потеряна: она в памяти телефона\. Освободите место и попробуйте снова, не закрывая приложение\.\nПопробовать снова$/);
+    const held = (await recording(page))!;
+    expect([held.state, held.sessionId]).toEqual(['idle', sessionId]);
+    await shot(page, '12_not_kept');
+
+    await storageFull(page, false);
+    await card.getByRole('button', { name: 'Попробовать снова' }).click();
+    await expect.poll(() => snack(page).innerText(), WAIT).toMatch(/^Запись сохранена · 00:\d\d$/);
+    await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
+    await page.reload();
+    await expect.poll(async () => (await kp<Array<{ id: string; samples: number }>>(page, 'hrSessions')).find((row) => row.id === sessionId)?.samples, WAIT).toBe(held.samples);
   });
 });

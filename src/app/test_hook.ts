@@ -6,6 +6,7 @@ import { OnboardingData } from '../features/auth/onboarding/onboarding_data.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { HrRecorder } from '../features/hr/data/hr_recorder.ts';
+import { HrSessionStore } from '../features/hr/data/hr_session_store.ts';
 import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
 import { LegalRepository } from '../features/legal/data/legal_repository.ts';
 import { Pm5Hub } from '../features/pm5/link/pm5_hub.ts';
@@ -26,6 +27,8 @@ import { SimulatedPositioning } from '../platform/sensors/positioning.ts';
 import { requireObject } from '../core/utils/json_read.ts';
 import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
 import { SpeedUploadLog } from '../features/boatpace/data/sync/speed_upload_log.ts';
+import { SpeedRestore } from '../features/boatpace/data/sync/speed_restore.ts';
+import { SpeedUploader } from '../features/boatpace/data/sync/speed_uploader.ts';
 import type { SpeedSession } from '../features/boatpace/data/session/speed_session.ts';
 import { GpxExport } from '../features/boatpace/data/session/gpx_export.ts';
 import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
@@ -158,11 +161,24 @@ export function installTestHook(controller: AuthController, platform: Platform):
       const builder = BlocksScreenState.shown;
       return builder ? CompositionSerializer.toTrainingIn(builder.composition()) : null;
     },
-    /** The heart-rate recording: its state, owner, id and number of samples. */
+    /** The heart-rate recording: its state, owner, id, start, number of samples and the time of the last (epoch ms), and the clock's now. */
     hrRecording() {
       const recorder = HrRecorder.installed;
-      return recorder ? { state: recorder.state, owner: recorder.owner, sessionId: recorder.sessionId, samples: recorder.samples.length } : null;
+      return recorder
+        ? {
+            state: recorder.state,
+            owner: recorder.owner,
+            sessionId: recorder.sessionId,
+            startedAtMs: recorder.startedAtMs,
+            samples: recorder.samples.length,
+            lastSampleMs: recorder.samples.at(-1)?.tMs ?? null,
+            now: platform.clock.now(),
+          }
+        : null;
     },
+    /** The heart-rate sessions stored for the person: id, number of samples, and whether the server confirmed the copy. */
+    hrSessions: () =>
+      (HrSessionStore.installed?.sessions.value ?? []).map((info) => ({ id: info.id, samples: info.sampleCount, fullyUploaded: info.fullyUploaded, complete: info.complete })),
     /**
      * Opens the monitor's connect sheet on the root navigator and connects the
      * monitor picked, bound to no session; answers its id, or null when the sheet was dismissed.
@@ -241,6 +257,8 @@ export function installTestHook(controller: AuthController, platform: Platform):
       state: () => ({ state: SpeedRecorder.instance.state, sessionId: SpeedRecorder.instance.sessionId, strokes: SpeedRecorder.instance.recording?.strokeCount ?? 0 }),
       now: () => platform.clock.now(),
       draft: async () => outline(await SpeedSessionStore.instance.loadDraft()),
+      /** A stored session of the person as the store reads it back, outlined as the draft is; null when there is none. */
+      stored: async (id: string) => outline(await SpeedSessionStore.instance.load(id)),
       recoverDraft: async () => (await SpeedRecorder.instance.recoverDraft())?.id ?? null,
       sessions: () => SpeedSessionStore.instance.sessions.value.map((info) => info.id),
       /** A stored session's fixes with coordinates (as its GPX track holds them) and the name of its GPX file. */
@@ -253,6 +271,11 @@ export function installTestHook(controller: AuthController, platform: Platform):
       deleteSession: (id: string) => SpeedSessionStore.instance.delete(id),
       /** The ids the upload log holds for the person. */
       uploaded: () => [...SpeedUploadLog.instance.uploaded()],
+      /** The on-water sync is up for a signed-in person and quiet: no restore and no upload run under way. */
+      syncIdle: () => {
+        const [uploader, restore] = [SpeedUploader.installed, SpeedRestore.installed];
+        return SpeedSessionStore.instance.owner !== null && uploader !== null && restore !== null && !uploader.backfilling && !restore.pulling;
+      },
     },
     /**
      * The simulated positioning: the permission the app finds (and a request's

@@ -11,11 +11,15 @@ import { hrManifest } from './hr_manifest.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { HrRecorder } from './data/hr_recorder.ts';
 import { HrUploader } from './data/hr_uploader.ts';
+import { HrRestore } from './data/hr_restore.ts';
+import { HrOwnSessionCard } from './data/hr_api_answers.ts';
+import { hrSession } from './testing/hr_fixtures.ts';
 import { HrRoom } from './rooms/hr_room.ts';
 import type { HrRoomApi } from './rooms/hr_room_api.ts';
 import { HR_ROOM_ID_KEY, HrRoomController } from './rooms/hr_room_controller.ts';
 
 afterEach(() => {
+  HrRestore.resetForTests();
   HrRoomController.resetForTests();
   HrRecorder.resetForTests();
   HrUploader.resetForTests();
@@ -86,5 +90,24 @@ describe('hr manifest', () => {
     await rooms.join('123456');
     await hrManifest.ownerSteps!.hrSessions!('43');
     expect([calls.length, rooms.room, platform.preferences.getString(HR_ROOM_ID_KEY)]).toEqual([1, null, null]);
+  });
+
+  it('keeps the person\'s crash draft after a switch as the whole recording, never the part of it the server holds', async () => {
+    const platform = installTestServices(createMemoryPlatform({ clock: new FakeClock() }));
+    await platform.preferences.load();
+    for (const name of ['hrSessionStore', 'hrSensorHub', 'hrRecorder']) await hrManifest.startup!.find((s) => s.name === name)!.run({ platform, log: () => {} } as never);
+    await hrManifest.ownerSteps!.hrSessions!('42');
+    const store = HrSessionStore.instance;
+    await store.saveDraft(hrSession('hs-1', 16), { owner: 'manual' });
+    // The server holds the live upload's part of it, more samples than the draft and not complete.
+    const part = hrSession('hs-1', 24, { complete: false, athleteId: '42' });
+    const restore = HrRestore.install(new HrRestore({ store, log: () => {} }));
+    restore.api = {
+      mySessionCards: async (page: number) => (page === 1 ? [new HrOwnSessionCard(part.info, null)] : []),
+      mySession: async () => part,
+    } as unknown as HrApi;
+    await hrManifest.afterSwitch!.hrRestore!('42');
+    expect(store.sessions.value.map((info) => [info.id, info.sampleCount, info.complete, info.waitsForSending])).toEqual([['hs-1', 16, true, true]]);
+    expect([await store.loadDraft(), HrRecorder.instance.takeRecovered()?.id]).toEqual([null, 'hs-1']);
   });
 });

@@ -7,6 +7,8 @@ import { screen } from '../../core/router/route_table.ts';
 import { BleHrSensor } from './data/ble_hr_sensor.ts';
 import { HrApi } from './data/hr_api.ts';
 import { HrApiConfig } from './data/hr_api_config.ts';
+import { HrAutoResend } from './data/hr_auto_resend.ts';
+import { HrDelivery } from './data/hr_delivery.ts';
 import { identifyAtOwnerSwitch } from './data/hr_identity.ts';
 import { HrRecorder } from './data/hr_recorder.ts';
 import { HrRestore } from './data/hr_restore.ts';
@@ -31,6 +33,16 @@ function roomsModule(log: (line: string) => void = (line) => console.debug(line)
   });
 }
 
+/**
+ * After a switch to a person (and at start for one signed in before): the
+ * person's crash draft is kept as a session first, so that the restore never
+ * takes the server's part of that recording for the whole; then the restore.
+ */
+async function keepDraftThenRestore(log: (line: string) => void = (line) => console.debug(line)): Promise<void> {
+  await HrRecorder.installed?.keepCrashDraft().catch((error: unknown) => log(`HrRecorder: crash draft not kept: ${String(error)}`));
+  await HrRestore.installed?.pull();
+}
+
 const recordScreen = (fullScreen: boolean) => async () => {
   const { HrRecordScreen } = await import('./screens/hr_record_screen.tsx');
   return () => createElement(HrRecordScreen, { fullScreen });
@@ -40,9 +52,10 @@ const recordScreen = (fullScreen: boolean) => async () => {
  * Heart rate: the session store, the app's one strap hub, the base address
  * of the heart-rate server, the live upload, the room controller and the
  * recorder, opened with the local stores; the heart-rate client, the rooms'
- * client and the restore once the gateway's tokens exist; the room, the
- * store's owner and the athlete of the writes at each owner switch, the
- * restore after it; the player's remembered views with
+ * client, the restore, the delivery of stored sessions and their automatic
+ * resend once the gateway's tokens exist; the room, the store's owner and
+ * the athlete of the writes at each owner switch, the crash draft kept and
+ * the restore after it; the player's remembered views with
  * the local stores; the record screen, the day history and the strap screen.
  */
 export const hrManifest: FeatureManifest = {
@@ -130,13 +143,24 @@ export const hrManifest: FeatureManifest = {
       run: async ({ platform, api, tokens, baseUrl, person, log }) => {
         HrApi.configure({ transport: platform.http, clock: platform.clock, random: platform.random, tokens, refreshTokens: () => api.refreshTokens() });
         HrApiConfig.setAppBase(baseUrl, log);
-        const restore = HrRestore.install(new HrRestore({ store: HrSessionStore.instance, log }));
+        const store = HrSessionStore.instance;
+        const restore = HrRestore.install(new HrRestore({ store, log }));
         restore.api = new HrApi();
+        const delivery = HrDelivery.install(new HrDelivery({ store }));
+        HrAutoResend.install(
+          new HrAutoResend({
+            store,
+            clock: platform.clock,
+            deliver: (session, stillOwner) => delivery.deliver(session, stillOwner),
+            closing: (id) => HrRecorder.installed?.liveUploadClosing(id) ?? false,
+            log,
+          }),
+        ).start();
         const rooms = await roomsModule(log);
         const controller = rooms?.HrRoomController.installed;
         if (rooms && controller) controller.api = new rooms.HrRoomApi();
         // A person entered before the client existed (a cached sign-in at start): their restore runs now.
-        if (person.current() !== null) void restore.pull();
+        if (person.current() !== null) void keepDraftThenRestore(log);
       },
     },
   ],
@@ -148,9 +172,7 @@ export const hrManifest: FeatureManifest = {
     },
   },
   afterSwitch: {
-    hrRestore: async () => {
-      await HrRestore.installed?.pull();
-    },
+    hrRestore: () => keepDraftThenRestore(),
   },
   endpoints: [{ path: '/hr/', prefix: true, memoized: false }],
 };

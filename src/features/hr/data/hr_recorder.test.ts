@@ -3,6 +3,7 @@ import { flushMicrotasks } from '../../../platform/runtime/clock.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { recorderRig } from '../testing/recorder_rig.ts';
 import { HR_PAUSED_TEXT, HR_WAITING_TEXT, notificationClock, textHash } from './hr_recorder.ts';
+import { HR_DRAFT_BOX } from './hr_session_store.ts';
 
 describe('starting', () => {
   it('records for one owner at a time, holding the strap, with the notification and the recording activity', async () => {
@@ -107,6 +108,14 @@ describe('the crash draft', () => {
     expect([await store.loadDraft(), store.sessions.value.map((s) => s.id)]).toEqual([null, ['hs-old']]);
   });
 
+  it('names the recording\'s owner', async () => {
+    const { recorder, store, beats } = await recorderRig();
+    await recorder.start({ owner: 'speed:ss-1' });
+    await beats(1);
+    await flushMicrotasks();
+    expect(store.draftOwner()).toBe('speed:ss-1');
+  });
+
   it('tells a failed draft write through saveError and clears it at the next good one', async () => {
     const { recorder, boxes, beats } = await recorderRig();
     await recorder.start();
@@ -120,6 +129,57 @@ describe('the crash draft', () => {
     await beats(15);
     await flushMicrotasks(40);
     expect(recorder.saveError.value).toBeNull();
+  });
+});
+
+describe('the crash draft after a restart', () => {
+  it.each([
+    { name: 'a draft of the screen is kept as a session', owner: 'manual', samples: 40, kept: ['hs-old'], left: null },
+    { name: 'one of an ergometer work too', owner: 'c2:7', samples: 40, kept: ['hs-old'], left: null },
+    { name: 'one written before drafts named their owner too', owner: null, samples: 40, kept: ['hs-old'], left: null },
+    { name: 'one of the on-water recorder waits for it', owner: 'speed:ss-1', samples: 40, kept: [], left: 'hs-old' },
+    { name: 'an empty one is deleted', owner: 'manual', samples: 0, kept: [], left: null },
+  ])('$name', async ({ owner, samples, kept, left }) => {
+    const { recorder, store } = await recorderRig();
+    await store.saveDraft(hrSession('hs-old', samples), { owner });
+    const told: number[] = [];
+    recorder.subscribe(() => void told.push(1));
+    const info = await recorder.keepCrashDraft();
+    expect([info?.id ?? null, store.sessions.value.map((s) => s.id), (await store.loadDraft())?.id ?? null]).toEqual([kept[0] ?? null, kept, left]);
+    expect([store.sessions.value[0]?.waitsForSending ?? null, told.length > 0]).toEqual([kept.length > 0 ? true : null, kept.length > 0]);
+    // Told once, and only while the same person is on.
+    expect(recorder.takeRecovered()?.id ?? null).toBe(kept[0] ?? null);
+    expect(recorder.takeRecovered()).toBeNull();
+  });
+
+  it('leaves the draft alone while a recording runs or waits to be kept or deleted, and when its save fails', async () => {
+    const { recorder, store, boxes, beats } = await recorderRig();
+    await store.saveDraft(hrSession('hs-old', 30));
+    await recorder.start();
+    expect(await recorder.keepCrashDraft()).toBeNull();
+    await beats(3);
+    const finished = await recorder.finish();
+    expect([await recorder.keepCrashDraft(), (await store.loadDraft())?.id]).toEqual([null, finished.id]);
+    await recorder.discard(finished);
+    await store.saveDraft(hrSession('hs-old', 30));
+    boxes.beforeCommit = (box) => {
+      if (box === 'hr_data') throw new Error('QuotaExceededError');
+    };
+    expect(await recorder.keepCrashDraft()).toBeNull();
+    boxes.beforeCommit = null;
+    expect([(await store.loadDraft())?.id, store.sessions.value, recorder.takeRecovered()]).toEqual(['hs-old', [], null]);
+  });
+
+  it('tells what it kept only to the person it was kept for, and runs once for two calls', async () => {
+    const { recorder, store } = await recorderRig();
+    await store.setOwner('42');
+    await store.saveDraft(hrSession('hs-old', 30));
+    const [first, second] = await Promise.all([recorder.keepCrashDraft(), recorder.keepCrashDraft()]);
+    expect([first?.id, second?.id, store.sessions.value.length]).toEqual(['hs-old', 'hs-old', 1]);
+    await store.setOwner('43');
+    expect(recorder.takeRecovered()).toBeNull();
+    await store.setOwner('42');
+    expect(recorder.takeRecovered()?.id).toBe('hs-old');
   });
 });
 
@@ -203,5 +263,54 @@ describe('keeping and discarding', () => {
     expect([uploader.liveSessionId, recorder.sessionId]).toEqual([null, session.id]);
     boxes.beforeCommit = null;
     expect((await store.loadDraft())?.id).toBe(session.id);
+  });
+});
+
+describe('a keep that failed', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it('holds the whole session for another try, told once, with its draft on disk until a keep goes through', async () => {
+    const { recorder, store, boxes, beats } = await recorderRig();
+    await recorder.start();
+    await beats(20);
+    const session = await recorder.finish();
+    let full = true;
+    boxes.beforeCommit = () => {
+      if (full) throw quota();
+    };
+    let told = 0;
+    recorder.subscribe(() => told++);
+    await expect(recorder.keep(session)).rejects.toThrow('quota');
+    await expect(recorder.keep(session)).rejects.toThrow('quota');
+    expect([recorder.unkept, recorder.unkept?.samples.length, told]).toEqual([session, 20, 1]);
+    expect([...(boxes.backing.get(HR_DRAFT_BOX)?.keys() ?? [])]).toEqual(['current|anon']);
+
+    full = false;
+    await recorder.keep(session);
+    expect([recorder.unkept, store.sessions.value.map((s) => s.sampleCount), boxes.backing.get(HR_DRAFT_BOX)?.size]).toEqual([null, [20], 0]);
+  });
+
+  it('is let go by discarding it or by the next start, and is never a session that is not the recorder’s own', async () => {
+    const { recorder, boxes, beats } = await recorderRig();
+    for (const end of ['discard', 'start'] as const) {
+      await recorder.start();
+      await beats(2);
+      const session = await recorder.finish();
+      boxes.beforeCommit = () => {
+        throw quota();
+      };
+      await recorder.keep(session).catch(() => {});
+      expect(recorder.unkept).toBe(session);
+      boxes.beforeCommit = null;
+      if (end === 'discard') await recorder.discard(session);
+      else await recorder.start();
+      expect(recorder.unkept).toBeNull();
+      if (end === 'start') await recorder.discard(await recorder.finish());
+    }
+    boxes.beforeCommit = () => {
+      throw quota();
+    };
+    await recorder.keep(hrSession('hs-old', 3)).catch(() => {});
+    expect(recorder.unkept).toBeNull();
   });
 });

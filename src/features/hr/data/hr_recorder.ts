@@ -14,10 +14,16 @@
  * that fails stops that session's live upload, so nothing of it is sent
  * later under whoever is signed in; the draft stays for its recovery.
  *
+ * After a restart the crash draft of an interrupted recording is kept as a
+ * session by itself (`keepCrashDraft`), so that it goes to the server whole,
+ * unless its owner's own recorder keeps it with its own crash draft (the
+ * on-water recorder); what was kept so is told once (`takeRecovered`).
+ *
  * Failures: a failed draft write or automatic keep sets `saveError` (the
  * store's words, or a text of its own) and the recording goes on; a failed
- * keep asked for by a screen reaches it; notification and reconnect
- * failures are ignored.
+ * keep asked for by a screen reaches it, and a failed keep of the recorder's
+ * own session leaves that session in memory as `unkept` for another try;
+ * notification and reconnect failures are ignored.
  */
 import { RecordingActivity } from '../../../core/recording/recording_activity.ts';
 import { RecordingForeground } from '../../../core/recording/recording_foreground.ts';
@@ -45,6 +51,13 @@ export const HR_DRAFT_INTERVAL_MS = 15_000;
 export const HR_AUTO_FINISH_MS = 7_200_000;
 /** Past this the signal counts as lost, ms. */
 export const HR_SIGNAL_LOST_MS = 5_000;
+
+/**
+ * Owners whose own recorder keeps the heart-rate draft together with its own
+ * crash draft (the on-water recorder, "speed:" + its session id): their
+ * drafts wait for it and are not kept by this recorder after a restart.
+ */
+export const SELF_RECOVERING_OWNER_PREFIXES: readonly string[] = ['speed:'];
 
 export const HR_WAITING_TEXT = 'Ждём первые удары';
 export const HR_PAUSED_TEXT = 'Пауза · запись не идёт';
@@ -146,8 +159,14 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
   private _lastDraftMs = 0;
   private _ticks = 0;
   private _autoSaved: HrSessionInfo | null = null;
+  /** The crash draft kept after a restart, with the owner key it was kept under, until told. */
+  private _recovered: { personKey: string; info: HrSessionInfo } | null = null;
+  private _pendingRecovery: Promise<HrSessionInfo | null> | null = null;
+  /** Ids of kept sessions whose live upload is still being finished. */
+  private readonly _closing = new Set<string>();
   /** The person's words for the last failed save or draft; null while all went well. */
   readonly saveError = new ValueNotifier<string | null>(null);
+  private _unkept: HrSession | null = null;
 
   private _pendingStart: Promise<void> | null = null;
   private _pendingFinish: Promise<HrSession> | null = null;
@@ -257,6 +276,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
       this._zoneMs = [0, 0, 0, 0, 0];
       this._lastDraftMs = 0;
       this.saveError.value = null;
+      this._unkept = null;
       this.state = 'recording';
       this._setRecording(true);
       await this._hub.holdConnection(this);
@@ -322,7 +342,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     const snapshot = this._snapshot();
     if (!snapshot) return;
     try {
-      await this._store.saveDraft(snapshot);
+      await this._store.saveDraft(snapshot, { owner: this.owner });
       if (this.saveError.value !== null) this.saveError.value = null;
     } catch (error) {
       this.saveError.value = failureText(error, DRAFT_FAILED_TEXT);
@@ -458,13 +478,24 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
       await this._store.save(session, { groupId });
     } catch (error) {
       this._uploader.discardSession(session.id);
+      if (this._isOwn(session) && this._unkept !== session) {
+        this._unkept = session;
+        this.notifyListeners();
+      }
       throw error;
     }
+    this._closing.add(session.id);
     void this._uploader
       .finishSession(session.id, session.endMs)
       .then((complete) => (complete ? this._store.markUploaded(session, owner) : undefined))
-      .catch((error: unknown) => console.debug(`HrRecorder: finishing the upload failed: ${String(error)}`));
+      .catch((error: unknown) => console.debug(`HrRecorder: finishing the upload failed: ${String(error)}`))
+      .finally(() => this._closing.delete(session.id));
     if (this._isOwn(session)) this._reset();
+  }
+
+  /** Whether the live upload of the kept session `id` is still being finished (and marked when complete). */
+  liveUploadClosing(id: string): boolean {
+    return this._closing.has(id);
   }
 
   /** Drops a finished session: its live upload and its draft. */
@@ -474,7 +505,17 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     if (this._isOwn(session)) this._reset();
   }
 
+  /**
+   * The recorder's own finished session whose keep failed: it is still in
+   * memory, whole, until a keep of it succeeds, it is discarded or the next
+   * recording starts; the screens offer the keep again.
+   */
+  get unkept(): HrSession | null {
+    return this._unkept;
+  }
+
   private _reset(): void {
+    this._unkept = null;
     this.owner = null;
     this._ownerIsActive = null;
     this._pendingFinish = null;
@@ -508,6 +549,53 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
   /** Deletes the draft (only that of `sessionId`, when given). */
   async dropDraft(sessionId?: string): Promise<void> {
     await this._store.clearDraft(sessionId);
+  }
+
+  /**
+   * After a restart (start-up, each switch to a person, the record screen's
+   * opening): while idle, the person's crash draft is kept as a session (an
+   * empty one is deleted), unless its owner's recorder keeps it itself. One
+   * run at a time: a call during one gets its answer. Answers the kept
+   * session's record, or null; a failed save leaves the draft stored (the
+   * record screen then offers it) and is only logged.
+   */
+  keepCrashDraft(): Promise<HrSessionInfo | null> {
+    this._pendingRecovery ??= this._keepCrashDraft().finally(() => {
+      this._pendingRecovery = null;
+    });
+    return this._pendingRecovery;
+  }
+
+  private async _keepCrashDraft(): Promise<HrSessionInfo | null> {
+    // A finished recording not yet kept or discarded is the draft's own: its screen decides.
+    if (this.state !== 'idle' || this._pendingStart || this.sessionId !== null) return null;
+    const personKey = this._store.ownerKey;
+    const owner = this._store.draftOwner();
+    const draft = await this._store.loadDraft();
+    // A draft read under another person, or one a recording begun meanwhile may overwrite, is left as it is.
+    if (!draft || this._store.ownerKey !== personKey || this.state !== 'idle' || this.sessionId !== null) return null;
+    if (draft.samples.length === 0) {
+      await this._store.clearDraft(draft.id);
+      return null;
+    }
+    if (owner !== null && SELF_RECOVERING_OWNER_PREFIXES.some((prefix) => owner.startsWith(prefix))) return null;
+    try {
+      await this._store.save(draft);
+    } catch (error) {
+      console.debug(`HrRecorder: the crash draft ${draft.id} was not kept: ${String(error)}`);
+      return null;
+    }
+    this._recovered = { personKey, info: draft.info };
+    this.notifyListeners();
+    return draft.info;
+  }
+
+  /** The record of a crash draft kept after a restart, once, and only to the person it was kept for. */
+  takeRecovered(): HrSessionInfo | null {
+    const recovered = this._recovered;
+    if (recovered === null || recovered.personKey !== this._store.ownerKey) return null;
+    this._recovered = null;
+    return recovered.info;
   }
 
   // ---------------------------------------------------------------- account

@@ -3,7 +3,7 @@ import { optionalBool, optionalNumber, optionalText, requireObject, requiredNumb
 const int = (value: number) => Math.trunc(value) + 0;
 
 /** The fields of an index record. */
-export type HrSessionInfoFields = Omit<HrSessionInfo, 'duration' | 'toJson'>;
+export type HrSessionInfoFields = Omit<HrSessionInfo, 'duration' | 'waitsForSending' | 'toJson'>;
 
 /**
  * The index record of one heart-rate session: what a list shows without
@@ -49,6 +49,11 @@ export class HrSessionInfo {
   /** Length of the recording, ms. */
   get duration(): number {
     return this.endMs - this.startMs;
+  }
+
+  /** Waits for sending: complete here and not yet confirmed by the server (a partial copy cannot be completed from here). */
+  get waitsForSending(): boolean {
+    return !this.fullyUploaded && this.complete;
   }
 
   /** The stored form: the keys always written first, the conditional ones only when they hold. */

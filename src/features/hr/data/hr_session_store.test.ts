@@ -122,6 +122,15 @@ describe('saving, loading and deleting', () => {
     expect(logs[0]).toMatch(/^HrSessionStore draft broken: /);
   });
 
+  it('keeps the recording\'s owner beside the draft\'s session JSON, which reads as before', async () => {
+    const session = hrSession('hs-9', 3, { device: 'KP HR Demo' });
+    await store.saveDraft(session, { owner: 'speed:ss-1' });
+    expect(stored(HR_DRAFT_BOX, 'current|anon')).toEqual({ ...session.toJson(), owner: 'speed:ss-1' });
+    expect([store.draftOwner(), (await store.loadDraft())?.toJson()]).toEqual(['speed:ss-1', session.toJson()]);
+    await store.saveDraft(session);
+    expect([store.draftOwner(), stored(HR_DRAFT_BOX, 'current|anon')]).toEqual([null, session.toJson()]);
+  });
+
   it('clears a draft given its id only when it is that session\'s', async () => {
     await store.saveDraft(hrSession('new', 2));
     await store.clearDraft('old');

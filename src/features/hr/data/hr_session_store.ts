@@ -2,7 +2,8 @@
  * The heart-rate sessions on the phone, per person, in three boxes:
  * "hr_index" (an index record per session, held in memory, with the room's
  * "group" where one is known), "hr_data" (the session JSON, read from disk
- * one by one) and "hr_draft" (the crash draft of the running recording). A
+ * one by one) and "hr_draft" (the crash draft of the running recording: its
+ * session JSON with, beside it, the recording's owner as "owner"). A
  * session's entries are kept under owner + "|" + id, the draft under
  * "current|" + owner, the owner being "anon" while nobody is signed in; keys
  * without "|" come from before owners existed and are adopted by the first
@@ -27,6 +28,8 @@ import { HrSessionInfo } from './hr_session_info.ts';
 export const HR_INDEX_BOX = 'hr_index';
 export const HR_DATA_BOX = 'hr_data';
 export const HR_DRAFT_BOX = 'hr_draft';
+/** The key of the recording's owner beside the session JSON of a draft. */
+const DRAFT_OWNER_KEY = 'owner';
 
 /** A write needed a box that is not open; `message` is for the person. */
 export class HrStoreUnavailable extends Error {
@@ -191,11 +194,29 @@ export class HrSessionStore {
     if (this.ownerKey === owner) this._refresh();
   }
 
-  /** Writes the crash draft of the running recording, in place of the previous one. */
-  async saveDraft(session: HrSession): Promise<void> {
+  /**
+   * Writes the crash draft of the running recording, in place of the
+   * previous one, with the recording's owner (who started it) when given;
+   * readers of the session JSON pass over that key.
+   */
+  async saveDraft(session: HrSession, { owner = null }: { owner?: string | null } = {}): Promise<void> {
     const draft = this._draftBox;
     if (!draft) throw this._unavailable();
-    await draft.put(this._draftKey, JSON.stringify(session.toJson()));
+    const json = session.toJson();
+    if (owner !== null) json[DRAFT_OWNER_KEY] = owner;
+    await draft.put(this._draftKey, JSON.stringify(json));
+  }
+
+  /** The owner of the recording the person's draft holds; null without a draft, for one written without it, or one that does not read. */
+  draftOwner(): string | null {
+    const text = this._draftBox?.get(this._draftKey);
+    if (text === undefined) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? jsonString(json[DRAFT_OWNER_KEY]) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The owner's crash draft; a draft that cannot be read is logged, deleted and answered as none. */

@@ -14,6 +14,8 @@ import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
+import { HrAutoResend } from './hr_auto_resend.ts';
+import { HrDelivery } from './hr_delivery.ts';
 import { HrRestore } from './hr_restore.ts';
 import { HrSample, type HrSession } from './hr_session.ts';
 import { HrSessionStore } from './hr_session_store.ts';
@@ -23,6 +25,13 @@ import { HrUploader, resendFinishedSessionResult } from './hr_uploader.ts';
 class PacedClock extends SystemClock {
   override delay(ms: number, signal?: AbortSignal): Promise<void> {
     return super.delay(ms / 50, signal);
+  }
+}
+
+/** The automatic resend's waits pass a thousand times faster. */
+class HurriedClock extends SystemClock {
+  override timeout(ms: number, callback: () => void) {
+    return super.timeout(ms / 1_000, callback);
   }
 }
 
@@ -86,6 +95,53 @@ describe('the live upload against the stand-in server', () => {
     expect(await resendFinishedSessionResult(long, () => true, { pacer: pacer() })).toEqual({ failure: null });
     expect(samplesOf(storedHrSessions(server.state, anna.id)['hs-3']!)).toHaveLength(3_000);
   });
+});
+
+describe('the automatic resend against the stand-in server', () => {
+  it('completes by itself every session a faulty network left incomplete, never shrinking what the server holds', async () => {
+    const store = new HrSessionStore(new MemoryBoxStore(), { log: () => {} });
+    await store.init();
+    await store.setOwner(String(anna.id));
+    // Dense faults: the batches and finishes of the first sessions fail, then the first reads and resends.
+    server.control.fail({ kind: 'status', status: 503, count: 12, path: '/hr/sessions/', method: 'POST' });
+    const recorded: HrSession[] = [];
+    const kept: HrSession[] = [];
+    for (let i = 0; i < 8; i++) {
+      const { session, complete } = await recordLive(`hs-f${i}`, 120 + i * 40);
+      // Kept as the recorder keeps it, marked when the live finish confirmed it; two are crash drafts of their first minute
+      // (the phone died: no confirmation came), shorter than what their live upload brought.
+      const crashed = i === 5 || i === 7;
+      const copy = crashed ? session.copyWith({ samples: session.samples.slice(0, 60) }) : session;
+      await store.save(copy);
+      if (complete && !crashed) await store.markUploaded(copy, String(anna.id));
+      recorded.push(session);
+      kept.push(copy);
+    }
+    const waitingNow = () => store.sessions.value.filter((info) => info.waitsForSending).length;
+    expect(waitingNow()).toBeGreaterThan(0);
+    server.control.fail({ kind: 'status', status: 503, count: 6, path: '/hr/sessions/' });
+    server.control.fail({ kind: 'drop', count: 3, path: '/hr/sessions/', method: 'PUT' });
+    const heldBefore = recorded.map((s) => {
+      const copy = storedHrSessions(server.state, anna.id)[s.id];
+      return copy ? samplesOf(copy).length : 0;
+    });
+    const delivery = new HrDelivery({ store, pacer: new RequestPacer(1_000, 4_000) });
+    const resend = new HrAutoResend({ store, clock: new HurriedClock(), deliver: (session, same) => delivery.deliver(session, same), log: () => {} });
+    resend.start();
+    try {
+      await vi.waitFor(() => expect(waitingNow()).toBe(0), { timeout: 20_000, interval: 20 });
+    } finally {
+      resend.stop();
+    }
+    // Each copy on the server is complete with the more of what it held and what the phone kept; the crash drafts
+    // did not shrink the live upload's, and the copies here took in what it had brought.
+    const onServer = storedHrSessions(server.state, anna.id);
+    const whole = kept.map((copy, i) => Math.max(copy.samples.length, heldBefore[i]!));
+    expect(recorded.map((s) => [onServer[s.id]!.complete, samplesOf(onServer[s.id]!).length])).toEqual(whole.map((n) => [true, n]));
+    expect([whole[5], whole[7]]).toEqual([recorded[5]!.samples.length, recorded[7]!.samples.length]);
+    expect(await Promise.all(recorded.map(async (s) => (await store.load(s.id))?.samples.length))).toEqual(whole);
+    expect([Object.keys(onServer).length, resend.due]).toEqual([recorded.length, false]);
+  }, 30_000);
 });
 
 describe('restore and the second person', () => {

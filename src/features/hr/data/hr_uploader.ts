@@ -34,6 +34,8 @@ export type HrDeliveryFailure = 'unavailable' | 'rejected' | 'partialCopy' | 'ow
 /** A resend's outcome: its failure, or null when the session was delivered. */
 export interface HrDeliveryResult {
   readonly failure: HrDeliveryFailure | null;
+  /** The copy that was sent, where it is not the one given (it took in samples of the server's copy). */
+  readonly session?: HrSession;
 }
 
 interface _PendingBatch {
@@ -213,7 +215,7 @@ export class HrUploader {
 }
 
 /** The failure a resend's last status stands for. */
-function failureOfStatus(status: number | null): HrDeliveryFailure {
+export function failureOfStatus(status: number | null): HrDeliveryFailure {
   if (status === null) return 'network';
   if (status === 413) return 'tooLarge';
   if (status === 404 || status === 405 || status === 429 || status >= 500) return 'unavailable';

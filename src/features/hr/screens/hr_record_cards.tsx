@@ -1,6 +1,6 @@
 /**
  * The cards of the heart-rate record screen: the room card, the disk warning, the card
- * shown while no strap is connected, and the recorder card (the live panel
+ * of a finished session whose keep failed, the card shown while no strap is connected, and the recorder card (the live panel
  * with the recording's figures and its buttons). They show what they are
  * given and call the actions they are given.
  */
@@ -18,13 +18,16 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { HrLiveState } from '../data/hr_live_state.ts';
 import type { HrRecorder } from '../data/hr_recorder.ts';
+import type { HrSession } from '../data/hr_session.ts';
 import { HrZones } from '../data/hr_zones.ts';
-import { HrLivePanel, type HrPanelStatus } from '../live/hr_live_panel.tsx';
+import { HrLivePanel, hms, type HrPanelStatus } from '../live/hr_live_panel.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { HrRoomController } from '../rooms/hr_room_controller.ts';
 
 export const CARD_TEXTS = {
   diskTitle: 'Запись не сохраняется на устройство',
+  unkeptTitle: 'Запись НЕ сохранена',
+  retry: 'Попробовать снова',
   connecting: 'Подключение…',
   noSensor: 'Датчик не подключён',
   connect: 'Подключить пульсометр',
@@ -82,6 +85,28 @@ export function DiskWarning({ message }: { message: string }) {
         <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{CARD_TEXTS.diskTitle}</div>
         <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{message}</div>
       </div>
+    </div>
+  );
+}
+
+/** What the card says of a finished session whose keep failed. */
+export function unkeptText(session: Pick<HrSession, 'startMs' | 'endMs'>): string {
+  return `Тренировка ${hms(session.endMs - session.startMs)} не потеряна: она в памяти телефона. Освободите место и попробуйте снова, не закрывая приложение.`;
+}
+
+/** A finished session whose keep failed: still in memory, with the keep to try again. */
+export function UnkeptCard({ session, busy, onRetry }: { session: HrSession; busy: boolean; onRetry: () => void }) {
+  const c = useAppColors();
+  return (
+    <div data-hr-unkept role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 14, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.danger)}` }}>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <TriangleAlert size={22} strokeWidth={ICON_STROKE} color={cssColor(c.danger)} style={{ flex: 'none' }} />
+        <div style={{ minWidth: 0 }}>
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.danger) }}>{CARD_TEXTS.unkeptTitle}</div>
+          <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{unkeptText(session)}</div>
+        </div>
+      </div>
+      <AppPrimaryCta label={CARD_TEXTS.retry} onPressed={onRetry} enabled={!busy} busy={busy} />
     </div>
   );
 }

@@ -20,21 +20,24 @@ import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { StorageFailingBanner, useStorageFailing } from '../../../shared/widgets/storage_failing_banner.tsx';
 import { useAuthController } from '../../auth/state/auth_scope.tsx';
 import { HrApi } from '../data/hr_api.ts';
 import { HrRecorder } from '../data/hr_recorder.ts';
 import { HR_SENSOR_HUB } from '../data/hr_sensor_hub.ts';
-import { HrSessionStore } from '../data/hr_session_store.ts';
+import { HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX, HrSessionStore } from '../data/hr_session_store.ts';
 import { HrRoomController } from '../rooms/hr_room_controller.ts';
 import { joinRoomFlow } from '../rooms/hr_room_join_flow.ts';
 import { joinFlowView } from '../rooms/hr_room_join_sheets.tsx';
 import { openHrRoomScreen } from '../rooms/hr_room_screen.tsx';
-import { DiskWarning, NoSensorCard, RecorderCard, TeamCard, type RecorderCardActions } from './hr_record_cards.tsx';
+import { DiskWarning, NoSensorCard, RecorderCard, TeamCard, UnkeptCard, type RecorderCardActions } from './hr_record_cards.tsx';
 import { showDraft, showFinishConfirm, showSaveFailed, showShortSession } from './hr_record_dialogs.tsx';
 import { HrRecordScreenModel, type HrRecordView } from './hr_record_screen_model.ts';
 import { HrSessionsList } from './hr_sessions_list.tsx';
 
 const TOAST_MS = 3_000;
+/** The boxes of a heart-rate recording: the screen warns while one of them does not store its writes. */
+const RECORDING_BOXES = [HR_DRAFT_BOX, HR_INDEX_BOX, HR_DATA_BOX] as const;
 
 /** Lays its child out at full width and scales it down as a whole (never up) when it is taller than the room, anchored at the top centre. */
 function FitHeight({ children }: { children?: ReactNode }) {
@@ -80,6 +83,8 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const live = useValue(hub.state);
   const saveError = useValue(recorder.saveError);
+  // While a recording runs and the storage fails, the storage's warning says what the recorder's own text would.
+  const storageFailing = useStorageFailing(RECORDING_BOXES) !== null && recorder.state !== 'idle';
 
   // The page's place in the stack, read by the model at any moment; a pushed page is waited for until this one is on top again.
   const routeNow = useRef(route);
@@ -148,12 +153,19 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
     <AppTopBar title="Пульс" subtitle="ЗАПИСЬ С ДАТЧИКА" {...(routeNow.current.canPop ? { onBack: () => routeNow.current.pop() } : {})} actions={gear} />
   );
   const padding = 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))';
+  const warnings = (
+    <>
+      {recorder.state !== 'idle' && <StorageFailingBanner boxes={RECORDING_BOXES} />}
+      {saveError !== null && !storageFailing && <DiskWarning message={saveError} />}
+      {recorder.unkept && recorder.state === 'idle' && <UnkeptCard session={recorder.unkept} busy={model.finishing} onRetry={() => void model.retryUnkept()} />}
+    </>
+  );
 
   if (fullScreen) {
     return (
       <div data-hr-record-screen="full" data-rec={recorder.state} style={{ height: '100%', boxSizing: 'border-box', padding, display: 'flex', flexDirection: 'column', gap: 14, overflow: 'hidden' }}>
         {bar}
-        {saveError !== null && <DiskWarning message={saveError} />}
+        {warnings}
         <FitHeight>{card}</FitHeight>
       </div>
     );
@@ -162,7 +174,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
     <div data-hr-record-screen="list" data-rec={recorder.state} style={{ minHeight: '100%', boxSizing: 'border-box', padding, display: 'flex', flexDirection: 'column', gap: 14 }}>
       {bar}
       {rooms && <TeamCard rooms={rooms} onCreate={() => void model.createRoom()} onJoin={() => void model.joinRoom()} />}
-      {saveError !== null && <DiskWarning message={saveError} />}
+      {warnings}
       {card}
       <HrSessionsList store={store} />
     </div>

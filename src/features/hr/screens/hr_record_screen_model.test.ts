@@ -142,20 +142,71 @@ describe('finishing', () => {
     await s.model.finish();
     expect(s.log).toEqual(['short 1', 'failed Не удалось сохранить запись на устройство.', 'failed Не удалось сохранить запись на устройство.']);
   });
+
+  it('after "Позже" holds the session: the card\'s retry keeps it, and a start keeps it first, not starting while that fails', async () => {
+    const s = await screenRig(true, { short: [true], saveFailed: [null, null] });
+    await s.recorder.start();
+    s.hub.beat(80);
+    await s.clock.advance(90_000);
+    s.hub.beat(82);
+    let full = true;
+    s.boxes.beforeCommit = () => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await s.model.finish();
+    const unkept = s.recorder.unkept;
+    expect([unkept?.samples.length, s.recorder.state]).toEqual([2, 'idle']);
+
+    await s.model.start();
+    expect([s.recorder.state, s.recorder.unkept, s.log.filter((line) => line.startsWith('failed')).length]).toEqual(['idle', unkept, 2]);
+
+    full = false;
+    await s.model.retryUnkept();
+    expect([s.recorder.unkept, s.store.sessions.value.map((i) => i.sampleCount), s.log.slice(-2)]).toEqual([null, [2], ['toast Запись сохранена · 01:30', 'back']]);
+    await s.model.start();
+    expect(s.recorder.state).toBe('recording');
+  });
 });
 
 describe('the draft and the full-screen view', () => {
   it.each([
+    { name: 'of the screen', owner: 'manual' },
+    { name: 'of an ergometer work', owner: 'c2:7' },
+    { name: 'written before drafts named their owner', owner: null },
+  ])('keeps the crash draft of a recording $name by itself and tells it once, asking nothing', async ({ owner }) => {
+    const s = await screenRig(false);
+    await s.store.saveDraft(hrSession('hs-old', 240), { owner });
+    s.model.open();
+    s.runFrames();
+    await flushMicrotasks(60);
+    expect([s.store.sessions.value.map((i) => [i.id, i.sampleCount]), await s.store.loadDraft()]).toEqual([[['hs-old', 240]], null]);
+    expect(s.log).toEqual(['toast Запись восстановлена и сохранена']);
+    s.model.onRec();
+    expect(s.log).toHaveLength(1);
+  });
+
+  it('tells a crash draft kept at the owner switch while the list is on top', async () => {
+    const s = await screenRig(false);
+    s.model.open();
+    s.runFrames();
+    await flushMicrotasks(60);
+    await s.store.saveDraft(hrSession('hs-old', 30));
+    expect((await s.recorder.keepCrashDraft())?.id).toBe('hs-old');
+    expect(s.log).toEqual(['toast Запись восстановлена и сохранена']);
+  });
+
+  it.each([
     { name: '"Сохранить"', answer: true, kept: 1 },
     { name: 'the back gesture', answer: null, kept: 1 },
     { name: '"Удалить"', answer: false, kept: 0 },
-  ])('keeps the draft on $name unless deleted', async ({ answer, kept }) => {
+  ])('offers a draft the on-water recorder keeps itself, and keeps it on $name unless deleted', async ({ answer, kept }) => {
     const s = await screenRig(false, { draft: [answer] });
-    await s.store.saveDraft(hrSession('hs-old', 240));
+    await s.store.saveDraft(hrSession('hs-old', 240), { owner: 'speed:ss-1' });
     s.model.open();
     expect(s.identified()).toBe(1);
     s.runFrames();
     await flushMicrotasks(60);
+    expect(s.log[0]).toBe('draft hs-old');
     expect(s.store.sessions.value).toHaveLength(kept);
     expect(await s.store.loadDraft()).toBeNull();
     if (kept) expect(s.log.at(-1)).toBe('toast Запись восстановлена · 03:59');

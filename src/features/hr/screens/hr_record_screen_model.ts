@@ -1,6 +1,7 @@
 /**
  * The rules of the heart-rate record screen, apart from its drawing: the
- * draft offer, the automatic full-screen view once per recording, the
+ * crash draft kept by itself (and told) or else offered, the automatic
+ * full-screen view once per recording, the
  * recorder commands, the finish flow with its dialogs and the keep with its
  * retry, and the way back to the list. The view hands in what only it can
  * do (dialogs, snack bars, navigation, frames) as `HrRecordView`; every step
@@ -24,6 +25,7 @@ export const RECORD_TEXTS = {
   deleted: 'Запись удалена',
   saved: 'Запись сохранена · ',
   restored: 'Запись восстановлена · ',
+  recovered: 'Запись восстановлена и сохранена',
   autoSaved: 'Датчик пропал — тренировка сохранена · ',
   saveFailed: 'Не удалось сохранить запись на устройство.',
   roomSignedOut: 'Вход в аккаунт устарел — выйдите и войдите снова',
@@ -121,8 +123,16 @@ export class HrRecordScreenModel {
     void this._hub.releaseConnection(this);
   }
 
-  /** Offers the draft of an interrupted recording; saved on "Сохранить" and on no answer, dropped only on "Удалить". */
+  /**
+   * The crash draft of an interrupted recording is kept by itself (told
+   * once); a draft left over (one the on-water recorder keeps, or one whose
+   * save failed) is offered: saved on "Сохранить" and on no answer, dropped
+   * only on "Удалить".
+   */
   async offerDraft(): Promise<void> {
+    await this._rec.keepCrashDraft();
+    if (!this._view.shown()) return;
+    this._tellRecovered();
     const draft = await this._rec.recoverDraft();
     if (!draft || !this._view.shown()) return;
     const answer = await this._view.offerDraft(draft);
@@ -138,9 +148,15 @@ export class HrRecordScreenModel {
     }
   }
 
+  /** Tells a crash draft the recorder kept by itself after a restart, once. */
+  private _tellRecovered(): void {
+    if (this._rec.takeRecovered()) this._view.toast(RECORD_TEXTS.recovered);
+  }
+
   /** Every notification of the recorder, while this page is on top. */
   onRec(): void {
     if (!this._view.shown() || !this._current()) return;
+    this._tellRecovered();
     const saved = this._rec.takeAutoSaved();
     if (saved) {
       this._view.toast(RECORD_TEXTS.autoSaved + hms(saved.duration));
@@ -214,8 +230,11 @@ export class HrRecordScreenModel {
     }
   }
 
+  /** "Начать запись"; a finished session whose keep failed is kept first, and a start waits until it is. */
   async start(): Promise<void> {
     AppHaptics.confirm();
+    const unkept = this._rec.unkept;
+    if (unkept && !(await this.keep(unkept))) return;
     await this._rec.start();
     if (this._view.shown() && this._rec.state !== 'idle') await this.openRecording();
   }
@@ -238,6 +257,8 @@ export class HrRecordScreenModel {
       await this._finishRecording();
     } finally {
       this._finishing = false;
+      // The card of a session whose keep failed shows whether a flow runs.
+      if (this._view.shown()) this._view.rebuild();
     }
   }
 
@@ -283,6 +304,20 @@ export class HrRecordScreenModel {
       const retry = await this._view.saveFailed(session, failureText(error));
       if (retry !== true || !this._view.shown()) return false;
       return this.keep(session);
+    }
+  }
+
+  /** "Попробовать снова" of the card of a session whose keep failed: the keep again, with the dialog when it fails again. */
+  async retryUnkept(): Promise<void> {
+    const session = this._rec.unkept;
+    if (!session || this._finishing) return;
+    this._finishing = true;
+    this._view.rebuild();
+    try {
+      if (await this.keep(session)) this.returnToSessions();
+    } finally {
+      this._finishing = false;
+      if (this._view.shown()) this._view.rebuild();
     }
   }
 

@@ -52,6 +52,16 @@ describe('the resend of the waiting sessions', () => {
     expect(store.sessions.value.filter(waitsForSending)).toHaveLength(2);
   });
 
+  it('marks the copy the delivery sent when it took in the server\'s samples', async () => {
+    const store = new HrSessionStore(new MemoryBoxStore(), { log: () => {} });
+    await store.init();
+    await store.setOwner('42');
+    await store.save(hrSession('s0', 3));
+    const model = new HrSessionsListModel(store, () => true, async () => ({ failure: null, session: hrSession('s0', 8) }));
+    await model.resendAll(store.sessions.value.filter(waitsForSending));
+    expect(store.sessions.value.map((info) => [info.sampleCount, info.fullyUploaded])).toEqual([[8, true]]);
+  });
+
   it('does not count a partial copy as waiting', () => {
     expect(waitsForSending(hrSession('p', 3, { complete: false }).info)).toBe(false);
   });

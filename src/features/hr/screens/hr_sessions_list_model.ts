@@ -8,6 +8,7 @@ import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { HrSession } from '../data/hr_session.ts';
 import type { HrSessionInfo } from '../data/hr_session_info.ts';
 import type { HrSessionStore } from '../data/hr_session_store.ts';
+import { HrDelivery } from '../data/hr_delivery.ts';
 import { resendFinishedSessionResult, type HrDeliveryFailure, type HrDeliveryResult } from '../data/hr_uploader.ts';
 
 export const FAILURE_TEXTS: Readonly<Record<HrDeliveryFailure | 'other', string>> = {
@@ -22,7 +23,7 @@ export const FAILURE_TEXTS: Readonly<Record<HrDeliveryFailure | 'other', string>
 };
 
 /** A record waits for sending: complete here and not yet confirmed by the server. */
-export const waitsForSending = (info: HrSessionInfo) => !info.fullyUploaded && info.complete;
+export const waitsForSending = (info: HrSessionInfo) => info.waitsForSending;
 
 /** The resend bar's text while `progress` sessions of `total` are done. */
 export function resendProgressText(progress: number, total: number): string {
@@ -47,13 +48,16 @@ export interface ResendState {
 
 export type Resend = (session: HrSession, stillOwner: () => boolean) => Promise<HrDeliveryResult>;
 
+/** The app's delivery (completed with the server's copy, shared with the automatic resend); the plain resend where none is installed. */
+const deliver: Resend = (session, stillOwner) => HrDelivery.installed?.deliver(session, stillOwner) ?? resendFinishedSessionResult(session, stillOwner);
+
 export class HrSessionsListModel {
   readonly state = new ValueNotifier<ResendState>({ progress: null, total: 0, result: null, resultOwner: null, resultIsError: false });
 
   constructor(
     private readonly _store: HrSessionStore,
     private readonly _shown: () => boolean,
-    private readonly _resend: Resend = (session, stillOwner) => resendFinishedSessionResult(session, stillOwner),
+    private readonly _resend: Resend = deliver,
   ) {}
 
   /** The outcome to show: only under the owner it ran for. */
@@ -86,7 +90,7 @@ export class HrSessionsListModel {
         if (!same()) break;
         if (result.failure === null) {
           try {
-            await store.markUploaded(session, owner);
+            await store.markUploaded(result.session ?? session, owner);
             sent++;
           } catch {
             failure = 'rejected';

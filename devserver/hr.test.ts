@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { samplesOf, storedHrSessions } from './hr_routes.ts';
+import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let anna: Account;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
+});
+afterEach(() => server.close());
+
+const T0 = 1_767_258_000_000;
+const call = (method: string, path: string, body?: unknown) => server.call(method, path, { token: anna.access, body });
+
+/** Readings `from`…`to` − 1 s after the start, a second apart, at `bpm`. */
+const readings = (from: number, to: number, bpm: number) => Array.from({ length: to - from }, (_, i) => ({ t: T0 + (from + i) * 1_000, hr: bpm }));
+
+/** A live upload of readings `from`…`to` − 1 in batches of 100, never finished (the phone died). */
+async function live(from: number, to: number): Promise<void> {
+  expect((await call('POST', '/hr/sessions', { id: 'hs-1', started_at: T0 })).status).toBe(200);
+  for (let seq = 0, at = from; at < to; seq++, at += 100) {
+    expect((await call('POST', '/hr/sessions/hs-1/batches', { seq_no: seq, samples: readings(at, Math.min(at + 100, to), 70) })).status).toBe(200);
+  }
+}
+
+/** The session JSON v1 of readings `from`…`to` − 1, as a phone resends it. */
+function document(from: number, to: number, bpm: number) {
+  const samples = readings(from, to, bpm);
+  return { v: 1, id: 'hs-1', t0: T0, end: T0 + (to - 1) * 1_000, t: samples.map((s) => s.t - T0), hr: samples.map((s) => s.hr), up: 0 };
+}
+
+describe('a whole-session resend', () => {
+  it.each([
+    { name: 'a crash draft shorter than the live upload', live: [0, 600], resent: [0, 450], held: 600, lastS: 599 },
+    { name: 'a copy that reaches past the live upload', live: [0, 300], resent: [200, 450], held: 450, lastS: 449 },
+    { name: 'a copy of a session the live upload never reached', live: null, resent: [0, 120], held: 120, lastS: 119 },
+  ])('never takes samples away: $name', async ({ live: uploaded, resent, held, lastS }) => {
+    if (uploaded) await live(uploaded[0]!, uploaded[1]!);
+    const before = uploaded ? samplesOf(storedHrSessions(server.state, anna.id)['hs-1']!).length : 0;
+    const answer = await call('PUT', '/hr/sessions/hs-1/snapshot', { document: JSON.stringify(document(resent[0]!, resent[1]!, 90)) });
+    const count = resent[1]! - resent[0]!;
+    // The answer accounts for every sample of the document, as the phone checks, and names the whole copy apart.
+    expect(answer.body).toEqual({ ok: true, complete: true, id: 'hs-1', stored_samples: count, dropped: 0, expected_samples: count, held_samples: held });
+    const kept = storedHrSessions(server.state, anna.id)['hs-1']!;
+    expect([samplesOf(kept).length, kept.complete, kept.endedAt]).toEqual([held, true, T0 + lastS * 1_000]);
+    expect(held).toBeGreaterThanOrEqual(before);
+    // Where both have a reading of one moment, the document's is kept; elsewhere the live one stays.
+    const byTime = new Map(samplesOf(kept).map((s) => [s.t, s.hr]));
+    expect(byTime.get(T0 + resent[0]! * 1_000)).toBe(90);
+    if (uploaded && uploaded[1]! > resent[1]!) expect(byTime.get(T0 + (uploaded[1]! - 1) * 1_000)).toBe(70);
+    const read = await call('GET', '/hr/sessions/hs-1');
+    expect([read.body.t.length, read.body.up, read.body.complete]).toEqual([held, held, undefined]);
+  });
+
+  it('sent again with fewer samples than before keeps what the first brought', async () => {
+    await call('PUT', '/hr/sessions/hs-1/snapshot', { document: JSON.stringify(document(0, 300, 80)) });
+    const again = await call('PUT', '/hr/sessions/hs-1/snapshot', { document: JSON.stringify(document(0, 10, 80)) });
+    expect([again.body.stored_samples, again.body.held_samples]).toEqual([10, 300]);
+    expect(samplesOf(storedHrSessions(server.state, anna.id)['hs-1']!)).toHaveLength(300);
+  });
+});

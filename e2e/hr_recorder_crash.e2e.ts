@@ -1,0 +1,125 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
+import { connectStrap, openRecordScreen } from './device_support.ts';
+import { callTestHook as kp, newPage } from './harness.ts';
+import { PASSWORD, PHONE, browserSuite } from './suite.ts';
+
+// The heart-rate recorder of the built app with the simulated strap, its
+// renderer killed at several points of a recording and the app reopened,
+// against the stand-in server: the recording comes back by itself, whole
+// but for the last seconds, and is completed on the server, whose copy
+// never shrinks on the way; no recording is there twice.
+
+/** The simulated strap and the app's clock run 10 times faster than real time: a minute of recording passes in 6 s. */
+const CLOCK_FACTOR = 10;
+/** Where the renderer is killed, seconds into the recording: before the first live batch, around the draft cadence and later. */
+const KILL_AT_S = [2, 8, 14, 17, 29, 44, 61];
+/** Drafts are written at least this far apart (of recording time). */
+const DRAFT_INTERVAL_MS = 15_000;
+/**
+ * The most a kill may lose: the draft interval (the live batches, sent every 3 s, usually bring more), and the draft
+ * or batch under way when the renderer died (some 10 ms of real time, 50 ms at most here, on the fast clock).
+ */
+const MAX_LOST_MS = DRAFT_INTERVAL_MS + 50 * CLOCK_FACTOR;
+const WAIT = { timeout: 20_000 };
+
+const { stack } = browserSuite('hr_recorder_crash');
+
+interface Recording {
+  state: string;
+  sessionId: string | null;
+  startedAtMs: number | null;
+  samples: number;
+  lastSampleMs: number | null;
+  now: number;
+}
+
+const recording = (page: Page) => kp<Recording | null>(page, 'hrRecording');
+const storedHere = (page: Page) => kp<Array<{ id: string; samples: number; fullyUploaded: boolean }>>(page, 'hrSessions');
+
+async function appPage(context: BrowserContext, at: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.setViewportSize(PHONE);
+  await page.goto(at);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  return page;
+}
+
+/** Kills the page's renderer through the DevTools protocol (the command gets no answer: the renderer is gone). */
+async function killRenderer(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash', WAIT);
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  void page.close().catch(() => {});
+}
+
+describe('a heart-rate recording in the browser', () => {
+  it('comes back whole but for the last seconds after its renderer is killed, and is completed on the server, which never loses samples', { timeout: 300_000 }, async () => {
+    const server = stack().server;
+    const { context, page: first } = await newPage(stack());
+    await first.close();
+    const email = `hr.kill.${Date.now()}@example.ru`;
+    let page = await appPage(context, '/?devices=simulated');
+    await kp(page, 'register', email, PASSWORD);
+    const { id } = await kp<{ id: number }>(page, 'verify', server.control.lastCode(email), email);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await openRecordScreen(page);
+    await connectStrap(page);
+    await page.close();
+
+    const onServer = (sessionId: string) => storedHrSessions(server.state, id)[sessionId];
+    const results: Array<{ killAtS: number; recorded: number; onServer: number; lostS: number; doubled: number }> = [];
+    try {
+      for (const killAtS of KILL_AT_S) {
+        page = await appPage(context, `/hr?clock=${CLOCK_FACTOR}`);
+        await page.locator('[data-route-layer][data-top] [data-hr-recorder-card="idle"]').waitFor(WAIT);
+        await page.getByRole('button', { name: 'Начать запись' }).click();
+        await page.locator('[data-hr-record-screen="full"]').waitFor(WAIT);
+        const started = (await recording(page))!;
+        const sessionId = started.sessionId!;
+        const t0 = started.startedAtMs!;
+        await page.waitForFunction(
+          ([from, at]) => ((window as unknown as { __kp: { hrRecording(): Recording } }).__kp.hrRecording().now ?? 0) >= from + at * 1000,
+          [t0, killAtS] as const,
+          { polling: 20, timeout: 60_000 },
+        );
+        const live = (await recording(page))!;
+        // What the server holds of the recording, sampled from the kill until it is complete again.
+        const counts: number[] = [];
+        const watch = setInterval(() => {
+          const copy = onServer(sessionId);
+          counts.push(copy ? samplesOf(copy).length : 0);
+        }, 10);
+        try {
+          await killRenderer(context, page);
+          page = await appPage(context, `/hr?clock=${CLOCK_FACTOR}`);
+          await expect
+            .poll(async () => onServer(sessionId)?.complete === true && (await storedHere(page)).some((s) => s.id === sessionId && s.fullyUploaded), { timeout: 30_000, interval: 50 })
+            .toBe(true);
+        } finally {
+          clearInterval(watch);
+        }
+        const kept = samplesOf(onServer(sessionId)!);
+        const lostMs = (live.lastSampleMs ?? t0) - (kept.at(-1)?.t ?? t0);
+        const here = await storedHere(page);
+        // Every recording so far once on the server and once here: anything beyond is a session doubled.
+        const recordings = results.length + 1;
+        const doubled = Object.keys(storedHrSessions(server.state, id)).length - recordings + (here.length - recordings);
+        results.push({ killAtS, recorded: live.samples, onServer: kept.length, lostS: Math.round(lostMs / 100) / 10, doubled });
+        expect(lostMs).toBeLessThanOrEqual(MAX_LOST_MS);
+        expect(counts.every((n, i) => i === 0 || n >= counts[i - 1]!), JSON.stringify(counts)).toBe(true);
+        expect(kept.length).toBeGreaterThanOrEqual(Math.max(...counts));
+        // The copy here is the server's: whole, confirmed, and once.
+        expect(here.filter((s) => s.id === sessionId)).toEqual([{ id: sessionId, samples: kept.length, fullyUploaded: true, complete: true }]);
+        expect(doubled).toBe(0);
+        await page.close();
+      }
+    } finally {
+      console.log('hr kill points (s into the recording, samples recorded before the kill, samples on the server after reopening, seconds lost, sessions doubled):', JSON.stringify(results));
+      await context.close();
+    }
+  });
+});
