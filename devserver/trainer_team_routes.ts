@@ -5,6 +5,7 @@ import { ATHLETE_LINK_TOPICS, TRAINER_LINK_TOPICS } from './privacy_routes.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { ownTrainer } from './trainer_routes.ts';
+import { trainingDay } from './training_recovery.ts';
 import { isAgreedLink, linkGrantsAccess, type DevState, type HealthRecord, type Person, type TrainerLink, type TrainerRequirementsRecord } from './state.ts';
 
 const DEFAULT_REQUIREMENTS: TrainerRequirementsRecord = { ortho: false, pulse: false, deadline: '10:00' };
@@ -76,8 +77,17 @@ function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: 
   };
 }
 
-/** A card of the trainer's roster: the link's state for every link, health fields only for a link in force that the athlete has not blocked. */
-function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: number): Record<string, unknown> {
+/**
+ * How many trainings the athlete keeps (out of the trash) on `day`, the
+ * trainer's today: the day "/trainer/team" reports without a date, so that
+ * the roster and the team's day count alike.
+ */
+function trainingsOn(state: DevState, athlete: Person, day: number): number {
+  return Object.values(state.data.trainings).filter((t) => t.personId === athlete.id && t.trash === null && trainingDay(t) === day).length;
+}
+
+/** A card of the trainer's roster: the link's state for every link, health fields and today's trainings (`day`, the trainer's today) only for a link in force that the athlete has not blocked. */
+function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: number, day: number): Record<string, unknown> {
   const card: Record<string, unknown> = {
     id: athlete.id,
     name: athlete.name,
@@ -87,7 +97,7 @@ function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: numb
     blocked: link.blocked === true,
   };
   if (!linkGrantsAccess(link)) return card;
-  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now) };
+  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now), trainings_today: trainingsOn(state, athlete, day) };
 }
 
 /** The athlete has asked the trainer (by his code) and waits for him. */
@@ -127,9 +137,10 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
 
   router.get('/trainer/athletes', (ctx) => {
     const trainer = ownTrainer(ctx);
+    const today = dayIn(ctx.now, trainer.timeZone);
     const items = ownLinks(trainer).flatMap((link) => {
       const athlete = state.person(link.athleteId);
-      return athlete ? [cardJson(state, link, athlete, ctx.now)] : [];
+      return athlete ? [cardJson(state, link, athlete, ctx.now, today)] : [];
     });
     return { items, requirements: requirementsOf(state, trainer.id) };
   });

@@ -13,8 +13,8 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // with its comparison and history, a day with nothing) and forward to
 // today again; a first load whose answer comes late never replaces the
 // newer one of a stale notice; the dossier of the ergometer day embeds its
-// review. Nothing may run past the screen's edge or be cut without an
-// ellipsis. Screenshots go to test-results/team_day/.
+// review; the load tab counts the same athletes as recorded today. Nothing
+// may run past the screen's edge or be cut without an ellipsis. Screenshots go to test-results/team_day/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/team_day');
 
@@ -177,6 +177,17 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect(await dossier.locator('[data-dossier-action]').allInnerTexts()).toEqual(['Задать работу', 'Графики и рекорды']);
     expect(await overflowing(page, '[data-team-dossier]')).toEqual([]);
     await shot(page, `${look}-05-dossier-anna`);
+
+    // The load tab tells of the same day as the dashboard: Anna and Vera (on the water) recorded today, Boris nothing.
+    await team(page, 'go', '/team/load');
+    const load = page.locator('[data-trainer-load]');
+    await load.locator(`[data-load-plate="${boris.id}"]`).waitFor(WAIT);
+    const countOf = (who: Person) => load.locator(`[data-load-plate="${who.id}"] [data-count-status]`).innerText();
+    expect([await countOf(anna), await countOf(vera), await countOf(boris)]).toEqual(['Записана одна тренировка', 'Записана одна тренировка', 'Сегодня записей нет']);
+    expect(await load.locator('[data-team-header="female"]').innerText()).toContain('2 записали');
+    expect(await load.locator('[data-team-header="male"]').innerText()).toContain('1 без записей');
+    expect(await overflowing(page, '[data-trainer-load]')).toEqual([]);
+    await shot(page, `${look}-06-load`);
     await page.close();
   });
 });
