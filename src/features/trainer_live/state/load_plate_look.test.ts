@@ -104,8 +104,10 @@ describe('an ergometer block', () => {
 
 describe('a team header', () => {
   it.each<[number, number, number, string | null, string[]]>([
-    [2, 1, 0, '1 записали', ['live', 'recorded']],
+    [2, 1, 0, '1 записал', ['live', 'recorded']],
     [0, 2, 3, '2 записали  ·  3 без записей', ['recorded', 'idle']],
+    [0, 21, 5, '21 записал  ·  5 без записей', ['recorded', 'idle']],
+    [0, 11, 1, '11 записали  ·  1 без записей', ['recorded', 'idle']],
     [4, 0, 0, null, ['live']],
   ])('of %i live, %i recorded, %i idle', (live, recorded, idle, footnote, parts) => {
     expect([teamFootnote(recorded, idle), compositionSegments(live, recorded, idle).map((s) => s.part)]).toEqual([footnote, parts]);

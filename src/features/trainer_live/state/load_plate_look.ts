@@ -7,6 +7,7 @@
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
+import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { C2Progress, type C2Doing } from '../../c2_session/room/c2_progress.ts';
 import { hrvZone, type HrvZone, type TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
@@ -163,7 +164,7 @@ export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number): B
 
 /** The team header's last line: who recorded today and who has nothing, each only when above zero; none when both are zero. */
 export function teamFootnote(recorded: number, idle: number): string | null {
-  const parts = [...(recorded > 0 ? [`${recorded} записали`] : []), ...(idle > 0 ? [`${idle} без записей`] : [])];
+  const parts = [...(recorded > 0 ? [`${recorded} ${ruPlural(recorded, 'записал', 'записали', 'записали')}`] : []), ...(idle > 0 ? [`${idle} без записей`] : [])];
   return parts.length === 0 ? null : parts.join('  ·  ');
 }
 
