@@ -113,6 +113,8 @@ describe('the athlete live ergometer session', () => {
     expect(new Set(elapsed).size).toBe(4);
     expect(new Set(distances).size).toBeGreaterThanOrEqual(3);
     expect(await work(page).locator('[data-key="c2-main-split"] [data-c2-tile-value]').innerText()).toMatch(/^\d:\d\d,\d$/);
+    // The monitor's projected finish of the 200 m leg rowed at about 2:00/500.
+    expect(await work(page).locator('[data-c2-tile="Прогноз финиша"] [data-c2-tile-value]').innerText()).toMatch(/^0:(4[5-9]|5[0-2])$/);
     await shot(page, '02_numbers');
 
     // The rest: the leg just rowed stays on the numbers page.

@@ -93,6 +93,11 @@ const PACKETS: Array<[string, string, Record<string, number>]> = [
     { elapsed: 100, strokePower: 200, strokeCount: 42, projectedTime: 1800, projectedDistance: 2000, workPerStroke: 600 },
   ],
   [
+    '0x36 of a 500 m piece at 2:00/500, 32 s in: it will take 2:00',
+    '36 | 80 0C 00 | CB 00 | 58 04 | 0D 00 | 78 00 00 | F4 01 00 | 7C 1F',
+    { elapsed: 32, strokePower: 203, strokeCount: 13, projectedTime: 120, projectedDistance: 500, workPerStroke: 806 },
+  ],
+  [
     '0x36 largest',
     '36' + ' FF'.repeat(17),
     { elapsed: 167772.15, strokePower: 65535, strokeCount: 65535, projectedTime: 16777215, projectedDistance: 16777215, workPerStroke: 6553.5 },
@@ -154,13 +159,15 @@ const PACKETS: Array<[string, string, Record<string, number>]> = [
     { elapsed: 0, distance: 0, avgStrokeRate: 0, workoutType: 0 },
   ],
   [
+    // The rest time (60 s) before the average calories, which come last.
     '0x3A end-of-workout additional summary',
-    '3A | 12 34 56 78 | F4 01 | 04 | 2C 01 | C8 00 | E8 03 00 | 20 03',
+    '3A | 12 34 56 78 | F4 01 | 04 | 2C 01 | C8 00 | E8 03 00 | 3C 00 | 20 03',
     { splitCount: 4, calories: 300, watts: 200, restDistance: 1000, avgCalories: 800 },
   ],
+  ['0x3A cut before the average calories', '3A | 12 34 56 78 | F4 01 | 04 | 2C 01 | C8 00 | E8 03 00 | 3C 00', { splitCount: 4, calories: 300, watts: 200, restDistance: 1000 }],
   [
     '0x3A largest',
-    '3A' + ' FF'.repeat(16),
+    '3A' + ' FF'.repeat(18),
     { splitCount: 255, calories: 65535, watts: 65535, restDistance: 16777215, avgCalories: 65535 },
   ],
   ['0x3C end-of-workout additional summary 2', '3C | 12 34 56 78 | 4C 04 | 44 44 44 | 02', { summaryAvgPace: 110, machineType: 2 }],

@@ -275,7 +275,8 @@ const LAYOUTS: ReadonlyMap<number, readonly FieldRead[]> = new Map([
       f(7, 2, 'calories', AS_IS),
       f(9, 2, 'watts', AS_IS),
       f(11, 3, 'restDistance', AS_IS),
-      f(14, 2, 'avgCalories', AS_IS),
+      f(14, 2, null, NOT_KEPT), // interval rest time, s
+      f(16, 2, 'avgCalories', AS_IS),
     ],
   ],
   [

@@ -208,12 +208,27 @@ export function workoutSummary(s: WorkoutSummary): Uint8Array {
   ]);
 }
 
-/** 0x3A: split count, calories, watts. */
-export function workoutSummary2(s: { splitCount: number; calories: number; watts: number }): Uint8Array {
-  return notification(0x3a, 16, [
+export interface WorkoutSummary2 {
+  splitCount: number;
+  calories: number;
+  watts: number;
+  /** Metres rowed in the rests. */
+  restDistance?: number;
+  /** The rests' time, s. */
+  restTime?: number;
+  /** cal/h */
+  avgCalories?: number;
+}
+
+/** 0x3A: split count, calories, watts, the rests' metres and seconds, average calories per hour. */
+export function workoutSummary2(s: WorkoutSummary2): Uint8Array {
+  return notification(0x3a, 18, [
     [6, 1, s.splitCount],
     [7, 2, s.calories],
     [9, 2, s.watts],
+    [11, 3, s.restDistance ?? 0],
+    [14, 2, s.restTime ?? 0],
+    [16, 2, s.avgCalories ?? 0],
   ]);
 }
 

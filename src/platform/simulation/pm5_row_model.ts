@@ -112,6 +112,10 @@ export interface RowSummary {
   readonly avgPace: number;
   readonly splits: number;
   readonly calories: number;
+  /** The rests between intervals, s. */
+  readonly restTime: number;
+  /** Calories per hour of work, on average. */
+  readonly avgCalories: number;
 }
 
 export interface RowEvents {
@@ -185,6 +189,7 @@ export class Pm5RowModel {
   private _t = 0;
   private _m = 0;
   private _restLeft = 0;
+  private _restDone = 0;
   private _strokeAt = 0;
   private _strokes = 0;
   private _spm = 0;
@@ -209,6 +214,7 @@ export class Pm5RowModel {
     this._t = 0;
     this._m = 0;
     this._restLeft = 0;
+    this._restDone = 0;
     this._strokeAt = 0;
     this._strokes = 0;
     this._spm = 0;
@@ -287,6 +293,18 @@ export class Pm5RowModel {
 
   get restLeft(): number {
     return this._restLeft;
+  }
+
+  /**
+   * The finish of the present interval or piece at its average pace so far,
+   * as the monitor projects it: a leg of metres gives the time it will take
+   * (s) and its metres, a leg of time its seconds and the metres it will
+   * reach. Both 0 before the first metre and without a target (just row).
+   */
+  get projected(): { time: number; distance: number } {
+    const leg = this._currentLeg();
+    if (leg === null || !(this._t > 0 && this._m > 0)) return { time: 0, distance: 0 };
+    return leg.byTime ? { time: leg.value, distance: (leg.value * this._m) / this._t } : { time: (leg.value * this._t) / this._m, distance: leg.value };
   }
 
   /** Splits or intervals ended so far. */
@@ -444,6 +462,7 @@ export class Pm5RowModel {
   private _rest(dt: number): number {
     const h = Math.min(dt, this._restLeft);
     this._restLeft -= h;
+    this._restDone += h;
     if (this._restLeft <= 1e-9) {
       this._restLeft = 0;
       this._nextLeg();
@@ -472,6 +491,8 @@ export class Pm5RowModel {
       avgPace: whole.pace,
       splits: this._splitsDone,
       calories: this.calories,
+      restTime: this._restDone,
+      avgCalories: whole.time > 0 ? this._calories / (whole.time / 3600) : 0,
     });
   }
 }

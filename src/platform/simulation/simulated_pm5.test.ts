@@ -138,6 +138,33 @@ describe('SimulatedPm5', () => {
       [2, Math.round(120 * speedAt(200)), 0],
     ]);
     expect(le(r.ofKind(0x37)[1]!, 7, 3) / 10).toBe(120);
+    // The summary's rest time (the minute's rest) and average calories per hour of work (4 W + 300 at 200 W) apart.
+    expect(r.ofKind(0x3a).map((b) => [b.length, le(b, 15, 2), le(b, 17, 2)])).toEqual([[19, 60, 1100]]);
+  });
+
+  it('projects the finish of a 500 m piece at 2:00/500 at every stroke: its time at the average pace, and its metres', async () => {
+    // 2.8 / (120 / 500)³ W rows 500 m in exactly 2:00.
+    const r = await linked({ rower: () => ({ spm: 24, watts: 2.8 / (120 / 500) ** 3 }) });
+    r.pm5.program({ workoutType: 3, legs: [{ byTime: false, value: 500, restSec: 0 }], split: 500 });
+    await r.clock.advance(200_000);
+    const strokes = r.ofKind(0x36).map((b) => ({ elapsed: le(b, 1, 3) / 100, time: le(b, 10, 3), distance: le(b, 13, 3) }));
+    // A stroke every 2.5 s from the first to the last, each telling 2:00 for the 500 m.
+    expect([strokes.length, strokes[0]!.elapsed < 1, strokes.at(-1)!.elapsed > 117]).toEqual([48, true, true]);
+    expect(strokes.every((s) => s.time === 120 && s.distance === 500)).toBe(true);
+  });
+
+  it('projects the metres of a fixed time and nothing while just rowing', async () => {
+    const r = await linked();
+    r.pm5.program({ workoutType: 5, legs: [{ byTime: true, value: 240, restSec: 0 }], split: 60 });
+    await r.clock.advance(60_000);
+    const projected = (b: Uint8Array) => [le(b, 10, 3), le(b, 13, 3)];
+    expect(projected(r.ofKind(0x36).at(-1)!)).toEqual([240, Math.round(240 * speedAt(200))]);
+    await r.clock.advance(200_000);
+    r.heard.status.length = 0;
+    r.pm5.program({ workoutType: 1, legs: [], split: 500 });
+    await r.clock.advance(30_000);
+    expect(r.ofKind(0x36).length).toBeGreaterThan(5);
+    expect(r.ofKind(0x36).every((b) => projected(b).join() === '0,0')).toBe(true);
   });
 
   it.each<{ name: string; before?: (r: Awaited<ReturnType<typeof linked>>) => Promise<void>; frame: string; status: number }>([

@@ -336,7 +336,10 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
         strokeCount: s.count,
       }),
     );
-    this._status(additionalStrokeData({ elapsed: m.elapsed, strokePower: s.power, strokeCount: s.count, projectedTime: 0, projectedDistance: 0 }));
+    const projected = m.projected;
+    this._status(
+      additionalStrokeData({ elapsed: m.elapsed, strokePower: s.power, strokeCount: s.count, projectedTime: projected.time, projectedDistance: projected.distance }),
+    );
     for (const piece of forceCurveNotifications(s.curve)) this._send(PM5_GATT.forceCurve, piece);
   }
 
@@ -362,7 +365,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
     const workoutType = m.program?.workoutType ?? 1;
     this._status(generalStatus({ elapsed: m.elapsed, distance: m.distance, workoutType, workoutState: ROW_STATE.workoutEnd, rowingState: 0, strokeState: m.strokeState, dragFactor: DRAG_FACTOR }));
     this._status(workoutSummary({ elapsed: s.elapsed, distance: s.distance, avgStrokeRate: s.avgSpm, dragFactor: DRAG_FACTOR, workoutType }));
-    this._status(workoutSummary2({ splitCount: s.splits, calories: s.calories, watts: s.avgPower }));
+    this._status(workoutSummary2({ splitCount: s.splits, calories: s.calories, watts: s.avgPower, restTime: s.restTime, avgCalories: s.avgCalories }));
     this._status(workoutSummary3({ avgPace: s.avgPace }));
   }
 

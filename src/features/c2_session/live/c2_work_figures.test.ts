@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
 import { Pm5Split } from '../../pm5/pm5_split.ts';
 import { Pm5WorkoutState as S } from '../../pm5/pm5_states.ts';
+import { Pm5Workout } from '../../pm5/pm5_workout.ts';
+import { pm5Rig } from '../../pm5/testing/pm5_rig.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
 import {
   c2CurrentLap,
@@ -10,10 +13,12 @@ import {
   c2FmtPace,
   c2FmtTime,
   c2FrozenLeg,
+  c2IsWorkingState,
   c2LapHead,
   c2LapRows,
   c2LastLegPace,
   c2PeakKg,
+  c2TimeTile,
   c2WorkStatus,
   c2WorkTitle,
 } from './c2_work_figures.ts';
@@ -115,5 +120,41 @@ describe('the lap rows and bars', () => {
     const rowing = new C2MonitorScript().status(T, { state: S.intervalWorkTime, ic: 2, elapsed: 10, distance: 40 });
     expect([c2WorkTitle('4×4:00', rowing), c2WorkTitle('4×4:00', Pm5Snapshot.empty)]).toEqual(['4×4:00 · отрезок 3', '4×4:00']);
     expect(c2LapHead(new Pm5Split(3, { t: 240 }), c2CurrentLap(rowing))).toBe('ОТРЕЗОК 3 · идёт');
+  });
+});
+
+describe('the time tile', () => {
+  it('tells the projected finish of 500 m rowed at 2:00/500 from the simulated monitor, and the leg’s time once it is rowed', async () => {
+    const clock = new FakeClock();
+    // 2.8 / (120 / 500)³ W rows 500 m in exactly 2:00.
+    const rig = pm5Rig(clock, { startDelayMs: 1_000, rower: () => ({ spm: 24, watts: 2.8 / (120 / 500) ** 3 }) });
+    await rig.monitor.connect(rig.device);
+    const sent = rig.monitor.sendWorkout(Pm5Workout.distance(500));
+    await clock.advance(1_000);
+    expect(await sent).toMatchObject({ outcome: 'accepted' });
+    let lastWorking: Pm5Snapshot | null = null;
+    const tileAt = async (done: (s: Pm5Snapshot) => boolean) => {
+      for (let waited = 0; !done(rig.monitor.snapshot.value); waited += 100) {
+        if (waited > 300_000) throw new Error('waited too long');
+        await clock.advance(100);
+        if (c2IsWorkingState(rig.monitor.snapshot.value.workoutState)) lastWorking = rig.monitor.snapshot.value;
+      }
+      const snapshot = rig.monitor.snapshot.value;
+      return c2TimeTile(snapshot, c2FrozenLeg(snapshot, lastWorking));
+    };
+    const tiles = [
+      await tileAt((s) => (s.distance ?? 0) >= 133),
+      await tileAt((s) => (s.distance ?? 0) >= 397),
+      await tileAt((s) => s.isFinished),
+    ];
+    expect(tiles).toEqual([
+      { label: 'Прогноз финиша', value: '2:00' },
+      { label: 'Прогноз финиша', value: '2:00' },
+      { label: 'Время отрезка', value: '2:00,0' },
+    ]);
+  });
+
+  it('shows none before the monitor projects a finish', () => {
+    expect(c2TimeTile(Pm5Snapshot.empty, null)).toEqual({ label: 'Прогноз финиша', value: '—' });
   });
 });

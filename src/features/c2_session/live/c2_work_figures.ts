@@ -79,6 +79,13 @@ export function c2FrozenLeg(snapshot: Pm5Snapshot, lastWorking: Pm5Snapshot | nu
   return new Pm5Split(leg, { t, m: d === null ? null : roundHalfAwayFromZero(d), pace, spm: lastWorking.strokesPerMinute });
 }
 
+/** The time tile of the numbers page: the frozen leg's time between legs, else the monitor's projected finish. */
+export function c2TimeTile(snapshot: Pm5Snapshot, frozen: Pm5Split | null): { label: string; value: string } {
+  return frozen !== null
+    ? { label: 'Время отрезка', value: c2FmtTime(frozen.t, { tenths: true }) }
+    : { label: 'Прогноз финиша', value: c2FmtTime(snapshot.projectedTime) };
+}
+
 /** The shown splits, with the frozen leg after them when none has its number. */
 export function c2LapRows(snapshot: Pm5Snapshot, frozen: Pm5Split | null): Pm5Split[] {
   const rows = snapshot.shownSplits;

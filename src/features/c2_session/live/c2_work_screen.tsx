@@ -31,6 +31,7 @@ import {
   c2LapRows,
   c2LastLegPace,
   c2PeakKg,
+  c2TimeTile,
   c2WorkStatus,
   c2WorkTitle,
   NO_VALUE,
@@ -252,12 +253,7 @@ function NumbersPage({ snapshot, lastWorking, hr, recovery, drops, landscape }: 
       {row(
         1,
         [
-          <Tile
-            key="t"
-            dark
-            label={frozen !== null ? 'Время отрезка' : 'Прогноз финиша'}
-            value={frozen !== null ? c2FmtTime(frozen.t, { tenths: true }) : c2FmtTime(snapshot.projectedTime)}
-          />,
+          <Tile key="t" dark {...c2TimeTile(snapshot, frozen)} />,
           <Tile key="k" dark label="Гребков" value={c2FmtInt(frozen !== null ? c2LegStrokes(frozen.spm, frozen.t) : snapshot.strokeCount)} />,
         ],
         '1fr 1fr',
