@@ -49,10 +49,16 @@ export function rejectionReason(reason: Exclude<FixReason, 'accepted'>): string 
 }
 
 export class RecordingLearnerFeed implements RecordingLearner {
+  /**
+   * `receiverStatus`: the platform reports the satellite receiver's status.
+   * Where it does not, the recording's verdict never leaves `unknown`, and
+   * the learner takes each accepted fix as from a sound receiver.
+   */
   constructor(
     private readonly _r: LearnerFedRecording,
     readonly runtime: AntilagLearningRuntime,
     private readonly _tags: WaterbodyTagger,
+    private readonly _receiverStatus: boolean,
   ) {}
 
   /** The prediction candidates at a stroke rate, as production sees them now; none without a rate. */
@@ -74,7 +80,8 @@ export class RecordingLearnerFeed implements RecordingLearner {
 
   onAcceptedFix(fix: GpsFix, step: IntegratorStep, outage: boolean): void {
     const source: DistanceSegmentSource = outage ? 'antilag' : step.bridgedM > 0 ? 'bridge' : 'rawAcceptedGps';
-    this.runtime.observeGps({ fix, odometerM: this._r.chain.integrator.distanceM, source, gnssVerdict: this._r.gnssVerdict, moving: step.moving });
+    const gnssVerdict: GnssVerdict = this._receiverStatus ? this._r.gnssVerdict : 'ok';
+    this.runtime.observeGps({ fix, odometerM: this._r.chain.integrator.distanceM, source, gnssVerdict, moving: step.moving });
   }
 
   onRejectedFix(reason: Exclude<FixReason, 'accepted'>, tMs: number): void {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EventFanOut, HostedEventChannel, type EventChannel } from '../../../../platform/channels/event_channel.ts';
+import { GNSS_CHANNEL } from '../../../../platform/channels/gnss_channel.ts';
 import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import { outageRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_event.ts';
@@ -113,4 +115,31 @@ describe('the learner wiring of a recording', () => {
     await rig.recorder.finish();
     expect(JSON.parse(rig.preferences.getString(ANTILAG_DEVICE_STATE_KEY)!).validated).toBe(false);
   });
+});
+
+describe('the receiver verdict a recording gives its learner', () => {
+  /** What a learning row of still water leaves in its journal: each window's decision, and the proposals. */
+  async function learnStillWater(gnssChannel: 'reported' | EventChannel | null): Promise<{ decisions: string[]; proposals: number }> {
+    AntilagLearningDeviceStates.resetForTests();
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS, ...(gnssChannel === 'reported' ? {} : { adjust: (o) => ({ ...o, gnssChannel }) }) });
+    const id = await recordLearningRow(rig, generateSyntheticRow(stillWater(HISTORY_START_MS)), { keep: false });
+    const { events } = await auditStoreOf(rig).loadSession(id);
+    const decisions = events.filter((e) => e.eventType === 'eligibilityDecision').map((e) => `${e.disposition}:${e.reasonCode}`);
+    return { decisions, proposals: countEvents(events, 'updateProposed') };
+  }
+  const trained = (decisions: readonly string[]) => decisions.filter((d) => d.startsWith('train:')).length;
+
+  it('where the platform has no receiver status, takes every accepted fix as sound and learns as a phone whose receiver reports it sound', async () => {
+    const reported = await learnStillWater('reported');
+    const without = await learnStillWater(null);
+    expect(trained(without.decisions)).toBeGreaterThan(0);
+    expect(without.proposals).toBeGreaterThan(0);
+    expect(without).toEqual(reported);
+  }, 60_000);
+
+  it('where a status channel exists, passes the recording\'s own verdict: unknown while the receiver has said nothing', async () => {
+    const silent = await learnStillWater(new HostedEventChannel(GNSS_CHANNEL, new EventFanOut().host));
+    expect([trained(silent.decisions), silent.proposals]).toEqual([0, 0]);
+    expect(silent.decisions.filter((d) => d.endsWith(':gnss_unknown')).length).toBeGreaterThan(silent.decisions.length / 2);
+  }, 60_000);
 });
