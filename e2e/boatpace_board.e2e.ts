@@ -9,11 +9,14 @@ import { browserSuite } from './suite.ts';
 // home's start to the kept session: the board's figures moving each second,
 // the work piece started by a double tap on the work button, a pause and
 // its resume, the board locked and unlocked by the volume key, and the stop
-// by its hold and drag, which keeps the session in the store.
+// by its hold and drag, which keeps the session in the store. Then, in
+// both looks, a row under a poor sky: the status row says the metres are
+// not counted while time and strokes go on, until good fixes come.
 // Screenshots at 412 px (and the figures checked at 360 px) go to
 // test-results/boatpace_board/.
 
 const WAIT = { timeout: 15_000 };
+const POOR_SKY = 'Слабый сигнал GPS — дистанция не считается';
 /** Two pieces of 250 m with 0:30 of rest. */
 const INTERVALS = { kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 30 };
 
@@ -21,7 +24,7 @@ const { stack, shot } = browserSuite('boatpace_board', { settle: 300 });
 
 const board = (page: Page) => page.locator('[data-speed-page="speed-live"]');
 const tile = (page: Page, name: string) => board(page).locator(`[data-board-tile="${name}"] [data-board-value]`).first();
-const recorder = (page: Page) => hook<{ state: string; sessionId: string | null }>(page, 'recorder.state');
+const recorder = (page: Page) => hook<{ state: string; sessionId: string | null; strokes: number }>(page, 'recorder.state');
 const workout = (page: Page) => hook<{ phase: string; awaiting: boolean; laps: { kind: string }[] }>(page, 'recorder.workout');
 
 describe('the live board', () => {
@@ -107,6 +110,50 @@ describe('the live board', () => {
     await expect.poll(() => board(page).count(), WAIT).toBe(0);
     expect((await recorder(page)).state).toBe('idle');
     await expect.poll(() => hook<string[]>(page, 'recorder.sessions'), WAIT).toContain(id);
+    await page.context().close();
+  }, 180_000);
+
+  // Fixes of about 50 m from row second 40 to 110 (the crew rows the warm-up from second 25).
+  it.each([false, true])('under a poor sky says the metres are not counted while time and strokes go on (white board: %s)', async (white) => {
+    const { page } = await newPage(stack());
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.setViewportSize({ width: 412, height: 915 });
+    if (white) await page.addInitScript(() => localStorage.setItem('kp:pref:speed.white_theme', '["b",true]'));
+    await page.goto('/?devices=simulated&clock=4');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    const email = `board.sky.${white ? 'white' : 'dark'}.${Date.now()}@example.ru`;
+    await kp(page, 'register', email, 'весло-2024-x');
+    await kp(page, 'verify', stack().server.control.lastCode(email), email);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await hook(page, 'recorder.poorSkyAt', 40, 110, 50);
+    await kp(page, 'push', '/boatpace');
+    await openWaterHome(page);
+    const home = page.locator('[data-boatpace-home]');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await home.locator('[data-speed-start]').click();
+    await board(page).waitFor(WAIT);
+
+    const gps = board(page).locator('[data-board-gps]');
+    await expect.poll(() => gps.innerText(), { timeout: 60_000 }).toBe(POOR_SKY);
+    const metres = await tile(page, 'distance').innerText();
+    const [time, strokes] = [await tile(page, 'time').innerText(), (await recorder(page)).strokes];
+    await expect.poll(() => tile(page, 'time').innerText(), WAIT).not.toBe(time);
+    await expect.poll(async () => (await recorder(page)).strokes, WAIT).toBeGreaterThan(strokes);
+    expect(await gps.innerText()).toBe(POOR_SKY);
+    expect(await tile(page, 'distance').innerText()).toBe(metres);
+    expect(await tile(page, 'spm').innerText()).toMatch(/^\d+$/);
+    expect(await tile(page, 'split').innerText()).toMatch(/—:—$/);
+    await shot(page, `06_board_poor_sky_${white ? 'white' : 'dark'}`);
+    // The line is read whole at 412 px: not cut, inside the screen.
+    const box = await gps.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { inside: r.left >= 0 && r.right <= window.innerWidth, cut: el.scrollWidth > Math.ceil(r.width) + 1 };
+    });
+    expect(box).toEqual({ inside: true, cut: false });
+
+    // Good fixes again: the line goes, the metres count.
+    await expect.poll(() => gps.innerText(), { timeout: 60_000 }).not.toBe(POOR_SKY);
+    await expect.poll(() => tile(page, 'distance').innerText(), WAIT).not.toBe(metres);
     await page.context().close();
   }, 180_000);
 });

@@ -215,6 +215,10 @@ export function installTestHook(controller: AuthController, platform: Platform):
       outageAt(fromS: number, toS: number) {
         platform.syntheticRow?.moveOutage(fromS, toS);
       },
+      /** Before the first recording of the page: the everyday row with its fixes at about `accuracyM` from `fromS` to `toS`. */
+      poorSkyAt(fromS: number, toS: number, accuracyM: number) {
+        platform.syntheticRow?.poorSky(fromS, toS, accuracyM);
+      },
       /** Starts a recording, with the workout of that JSON form when one is given; with `learn`, the shadow learner keeps its journal. */
       async start(workout: unknown = null, learn = false) {
         const spec = workout === null ? null : WorkoutSpec.fromJson(requireObject(workout, 'workout'));

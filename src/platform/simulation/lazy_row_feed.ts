@@ -44,6 +44,14 @@ export class LazyRowFeed implements PositionFeed, MotionFeed, ReceiverStatusFeed
     });
   }
 
+  /** The everyday rows with every fix reporting about `accuracyM` from `fromS` to `toS` (browser tests show a poor sky). */
+  poorSky(fromS: number, toS: number, accuracyM: number): void {
+    this.useScenario((run) => {
+      const everyday = everydayRowScenario(1 + run);
+      return { ...everyday, faults: [...(everyday.faults ?? []), { kind: 'degraded', fromS, toS, accuracyM }] };
+    });
+  }
+
   /** Resolves once the row has loaded (after the first stream opened). */
   async whenLoaded(): Promise<void> {
     await this._device;

@@ -348,6 +348,24 @@ describe('DistanceIntegrator', () => {
     expect(step.bridgedM).toBeCloseTo(bridged, 9);
   });
 
+  it.each([
+    ['twice the positions’ speed', 4, 8, false],
+    ['1.9 m/s above a speed of 4', 4, 5.9, true],
+    ['2.1 m/s above a speed of 4', 4, 6.1, false],
+    ['0.9 m/s above a speed of 1', 1, 1.9, true],
+    ['1.1 m/s above a speed of 1', 1, 2.1, false],
+    ['half the positions’ speed', 4, 2, true],
+  ])('a reported speed %s is used only when the positions of the last 10 s allow it', (_name, chordMps, reported, used) => {
+    const di = new DistanceIntegrator();
+    let step: IntegratorStep | null = null;
+    for (let s = 0; s <= 12; s++) step = di.onFix(fix(s, s * chordMps, { speed: reported }));
+    expect(step!.speed).toBeCloseTo(used ? reported : chordMps, 9);
+    // The verdict holds across a gap, until the new stretch spans 10 s again.
+    di.breakContinuity();
+    for (let s = 20; s <= 22; s++) step = di.onFix(fix(s, s * chordMps, { speed: reported }));
+    expect(step!.speed).toBeCloseTo(used ? reported : chordMps, 9);
+  });
+
   it('counts a missing speed accuracy as trustworthy', () => {
     const di = new DistanceIntegrator();
     di.onFix(fix(0, 0, { speed: 3, sa: null }));
@@ -491,11 +509,11 @@ describe('geo maths', () => {
 
 describe('formatSplit (board)', () => {
   it.each([
-    [105.34, true, '1:45.3'],
-    [9.5, true, '0:09.5'],
-    [239.94, true, '3:59.9'],
+    [105.34, true, '1:45,3'],
+    [9.5, true, '0:09,5'],
+    [239.94, true, '3:59,9'],
     [239.95, true, '\u2014:\u2014'],
-    [59.95, true, '1:00.0'],
+    [59.95, true, '1:00,0'],
     [105.4, false, '1:45'],
     [59.5, false, '1:00'],
     [239.49, false, '3:59'],

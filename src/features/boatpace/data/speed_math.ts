@@ -142,6 +142,20 @@ const GAP_S = 5;
 const MAX_BRIDGE_S = 30;
 const MIN_CHORD_M = 2;
 const EMA_TAU_S = 3;
+/**
+ * A reported speed is checked against the positions: over the accepted fixes of the last 10 to 15 s, the
+ * distance the reported speeds give (their trapezoid) against the path of the steps between the fixes. Over
+ * fewer seconds the position noise (and the 11 m of coordinates rounded to 4 decimals) is too large; over
+ * that span the surge inside the stroke changes the comparison little. The path, lengthened by the position
+ * noise, is never shorter than the way rowed, so a reported speed more than 50 % and more than 1 m/s above
+ * the path's speed contradicts the positions (a field that carries another quantity: knots, km/h); then the
+ * fix's speed is not used for its step. A reported speed below the path's is not held against it: the
+ * jitter of a cold receiver at a still boat makes such a path.
+ */
+const SPEED_CHECK_MIN_SPAN_MS = 10_000;
+const SPEED_CHECK_MAX_SPAN_MS = 15_000;
+const SPEED_CHECK_SHARE = 0.5;
+const SPEED_CHECK_MIN_MPS = 1;
 
 /** A receiver that cannot tell its speed accuracy reports nothing (or NaN); that counts as trustworthy. */
 function speedAccuracyTrusted(speedAccuracy: number | null): boolean {
@@ -159,6 +173,15 @@ function speedUsable(speed: number | null): speed is number {
  */
 function positionValid(lat: number, lon: number): boolean {
   return Math.abs(lat) <= 90 && Math.abs(lon) <= 180 && !(lat === 0 && lon === 0);
+}
+
+/** A fix of the speed check's window: its time, reported speed and the metres reported and stepped up to it. */
+interface SpeedCheckFix {
+  readonly t: number;
+  readonly speed: number;
+  readonly reportedM: number;
+  /** The metres of the steps from the window's first fix. */
+  readonly pathM: number;
 }
 
 /** Teleports in a row that agree with each other: the newest and how many. */
@@ -206,6 +229,15 @@ export class DistanceIntegrator {
   private _teleports: TeleportRun | null = null;
   /** The last accepted step kept its reference (its chord was short). */
   private _refHeld = false;
+  /**
+   * The accepted fixes of the last 15 s of the stretch that reported a speed, oldest first, each with the
+   * metres the reported speeds give since the first: the speed check's window.
+   */
+  private _recent: SpeedCheckFix[] = [];
+  /** The speed check's last verdict: the reported speeds contradicted the positions. */
+  private _speedDistrusted = false;
+  /** Displacement of relative fixes rejected since the last accepted one (the speed check's step). */
+  private _rejectedM = 0;
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -228,11 +260,13 @@ export class DistanceIntegrator {
       refDt = (fix.t - this.refT!) / 1000;
       refChord = this.refT === this.lastT ? chord : haversineM(this.refLat!, this.refLon!, fix.lat, fix.lon);
     }
-    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord);
+    const contradicted = this._speedContradicted(fix.t, fix.speed, chord);
+    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted);
     if (step.reason === 'accepted') {
       this.lastLat = fix.lat;
       this.lastLon = fix.lon;
       this._teleports = null;
+      this._remember(fix.t, fix.speed, chord, step.gap);
       if (!this._refHeld) {
         this.refT = fix.t;
         this.refLat = fix.lat;
@@ -242,6 +276,40 @@ export class DistanceIntegrator {
       return this._onTeleport(fix, step);
     }
     return step;
+  }
+
+  /**
+   * The reported speeds up to this fix, whose step from the last accepted one is `stepM`, run well ahead of
+   * the path over the window (see the check's limits). Until a new stretch's window spans enough, the last
+   * verdict holds (a stream whose speed field carries another quantity keeps doing so after a gap).
+   */
+  private _speedContradicted(t: number, speed: number | null, stepM: number): boolean {
+    const recent = this._recent;
+    const last = recent.at(-1);
+    if (!speedUsable(speed)) return false;
+    if (last === undefined || !(t > last.t) || t - last.t > GAP_S * 1000) return this._speedDistrusted;
+    const base = recent[0]!;
+    const spanS = (t - base.t) / 1000;
+    if (spanS * 1000 < SPEED_CHECK_MIN_SPAN_MS) return this._speedDistrusted;
+    const reported = (last.reportedM + ((last.speed + speed) / 2) * ((t - last.t) / 1000) - base.reportedM) / spanS;
+    const path = (last.pathM + stepM - base.pathM) / spanS;
+    const ahead = reported - path;
+    this._speedDistrusted = ahead > SPEED_CHECK_MIN_MPS && ahead > SPEED_CHECK_SHARE * path;
+    return this._speedDistrusted;
+  }
+
+  /** Adds an accepted fix to the speed check's window; a gap or a fix without a usable speed starts it afresh. */
+  private _remember(t: number, speed: number | null, stepM: number, gap: boolean): void {
+    const recent = this._recent;
+    if (gap || !speedUsable(speed)) {
+      recent.length = 0;
+      if (!speedUsable(speed)) return;
+    }
+    const last = recent.at(-1);
+    const reportedM = last ? last.reportedM + ((last.speed + speed) / 2) * ((t - last.t) / 1000) : 0;
+    const pathM = last ? last.pathM + stepM : 0;
+    recent.push({ t, speed, reportedM, pathM });
+    while (t - recent[0]!.t > SPEED_CHECK_MAX_SPAN_MS) recent.shift();
   }
 
   /**
@@ -286,8 +354,16 @@ export class DistanceIntegrator {
       refDt = (t - this.refT!) / 1000;
       chord = displacementM + this.carriedM;
     }
-    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord);
+    const stepM = displacementM + this._rejectedM;
+    const contradicted = this._speedContradicted(t, speed, stepM);
+    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord, contradicted);
     const accepted = step.reason === 'accepted';
+    if (accepted) {
+      this._rejectedM = 0;
+      this._remember(t, speed, stepM, step.gap);
+    } else if (dt !== null) {
+      this._rejectedM = stepM;
+    }
     this.carriedM = accepted && !this._refHeld ? 0 : chord;
     if (accepted && !this._refHeld) this.refT = t;
     return step;
@@ -311,6 +387,9 @@ export class DistanceIntegrator {
     this.speedEma.reset();
     if (doppler) this.speedEma.update(fix.speed as number, EMA_TAU_S);
     this.carriedM = 0;
+    this._recent = [];
+    this._rejectedM = 0;
+    this._remember(fix.t, fix.speed, 0, true);
   }
 
   /** The next fix starts a new stretch; distance and the moving state are kept. */
@@ -332,6 +411,8 @@ export class DistanceIntegrator {
     this.refLon = null;
     this.carriedM = 0;
     this.pendingM = 0;
+    this._recent = [];
+    this._rejectedM = 0;
   }
 
   private _reject(reason: FixReason): IntegratorStep {
@@ -349,7 +430,8 @@ export class DistanceIntegrator {
   /**
    * Judges one fix and integrates it. `dt` and `chord` are measured from the last accepted fix (for the
    * teleport check), `refDt` and `refChord` from the reference (for the chord speed and the step's metres);
-   * all are absent or 0 for the first fix of a stretch. Sets `_refHeld` when the reference stays.
+   * all are absent or 0 for the first fix of a stretch. A `contradicted` speed is not used. Sets `_refHeld`
+   * when the reference stays.
    */
   private _core(
     dt: number | null,
@@ -360,6 +442,7 @@ export class DistanceIntegrator {
     chord: number,
     refDt: number | null,
     refChord: number,
+    contradicted = false,
   ): IntegratorStep {
     // Written as "not within" so that a missing (NaN) accuracy is rejected too.
     if (!(accuracy <= MAX_ACCURACY_M)) return this._reject('badAccuracy');
@@ -372,7 +455,10 @@ export class DistanceIntegrator {
     if (speed !== null && speed > MAX_SPEED_MPS) return this._reject('implausibleSpeed');
 
     const doppler =
-      speedUsable(speed) && !(speed === 0 && chordSpeed > MIN_ROWING_MPS) && speedAccuracyTrusted(speedAccuracy);
+      !contradicted &&
+      speedUsable(speed) &&
+      !(speed === 0 && chordSpeed > MIN_ROWING_MPS) &&
+      speedAccuracyTrusted(speedAccuracy);
     const v = doppler ? (speed as number) : chordSpeed;
     const gap = this.lastT !== null && dt !== null && dt > GAP_S;
     let refHeld = false;
@@ -452,16 +538,16 @@ export function bearingDeg(lat1: number, lon1: number, lat2: number, lon2: numbe
 const NO_SPLIT = '\u2014:\u2014';
 
 /**
- * The on-water split text per 500 m: "1:45" or, with `tenths`, "1:45.3" (decimal point). Missing, non-positive
- * and 4:00-or-slower splits read "—:—". Unlike the application-wide split text this one is capped and uses a
- * point, as the board and the session charts show it.
+ * The on-water split text per 500 m: "1:45" or, with `tenths`, "1:45,3" (decimal comma, as every Russian
+ * decimal). Missing, non-positive and 4:00-or-slower splits read "—:—". Unlike the application-wide split text
+ * this one is capped.
  */
 export function formatSplit(seconds: number | null | undefined, opts: { tenths?: boolean } = {}): string {
   if (seconds === null || seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) return NO_SPLIT;
   if (opts.tenths) {
     const n = roundHalfAwayFromZero(seconds * 10);
     if (n >= 2400) return NO_SPLIT;
-    return `${Math.floor(n / 600)}:${((n % 600) / 10).toFixed(1).padStart(4, '0')}`;
+    return `${Math.floor(n / 600)}:${((n % 600) / 10).toFixed(1).padStart(4, '0').replace('.', ',')}`;
   }
   const n = roundHalfAwayFromZero(seconds);
   if (n >= 240) return NO_SPLIT;

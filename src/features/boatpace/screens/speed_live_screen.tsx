@@ -7,7 +7,7 @@
  * recorder at each of its notifications and forwards gestures; the rules
  * live in `SpeedLiveModel` and the texts in `speed_board_tiles`. Closing the board leaves the recording running.
  */
-import { AlertTriangle, ArrowRight, Bluetooth, ChevronLeft, Hourglass, Lock, LocateFixed, LocateOff, MapPinOff, Pause, Play, Search, StopCircle, Zap } from 'lucide-react';
+import { AlertTriangle, ArrowRight, Bluetooth, ChevronLeft, Hourglass, Lock, LocateFixed, LocateOff, MapPinOff, Pause, Play, Satellite, Search, StopCircle, Zap } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
@@ -87,6 +87,7 @@ function readBoard(recorder: SpeedRecorder): BoardView {
     distanceM: recorder.distanceM,
     gnssVerdict: recorder.gnssVerdict,
     gps: recorder.gpsStatus,
+    gpsTooWeak: recorder.gpsTooWeak,
   });
 }
 
@@ -361,6 +362,7 @@ function HrTile({ palette: p, locked, onSensor }: { palette: BoatpaceBoardPalett
 
 const GPS_ICONS: Record<GpsMark, typeof Search> = {
   fixed: LocateFixed,
+  weak: Satellite,
   searching: Search,
   off: LocateOff,
   locationOff: MapPinOff,
@@ -370,31 +372,40 @@ const GPS_ICONS: Record<GpsMark, typeof Search> = {
   notFixed: LocateOff,
 };
 
+/** The status row; a weak sky's line, too long to share the row, stands whole under it. */
 function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: BoatpaceBoardPalette; onBack: () => void }) {
   const s = view.status;
   const GpsIcon = GPS_ICONS[s.gps.mark];
   const cut: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+  const own = s.gps.mark === 'weak';
+  const gpsColor = cssColor(toneColor(p, s.gps.textTone));
+  const gpsText = (
+    <span data-board-gps style={own ? { font: '600 13px/1.3 system-ui, sans-serif', color: gpsColor } : { ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: gpsColor }}>
+      {s.gps.text}
+    </span>
+  );
   return (
-    <div data-board-status style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px 8px 4px', minHeight: 24 }}>
-      <button type="button" aria-label="Назад" onClick={onBack} style={{ flex: 'none', background: 'none', border: 'none', padding: 2, color: cssColor(p.muted), display: 'flex' }}>
-        <ChevronLeft size={20} />
-      </button>
-      <span style={{ ...cut, flexShrink: 1, font: '600 15px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{s.title}</span>
-      {s.phase && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(toneColor(p, s.phase.tone)) }}>{s.phase.text}</span>}
-      {s.paused && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(BOARD_AMBER) }}>· ПАУЗА</span>}
-      {s.antilag && (
-        <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 2, background: cssColor(BOARD_AMBER), color: '#000', borderRadius: 6, padding: '1px 5px', font: '800 12px system-ui, sans-serif' }}>
-          <Zap size={12} />
-          {s.antilag}
-        </span>
-      )}
-      <span style={{ flex: 1 }} />
-      {s.satellite && <span style={{ ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.satellite.tone)) }}>{s.satellite.text}</span>}
-      <GpsIcon size={16} color={cssColor(toneColor(p, s.gps.iconTone))} style={{ flex: 'none' }} />
-      <span data-board-gps style={{ ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.gps.textTone)) }}>
-        {s.gps.text}
-      </span>
-    </div>
+    <>
+      <div data-board-status style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px 8px 4px', minHeight: 24 }}>
+        <button type="button" aria-label="Назад" onClick={onBack} style={{ flex: 'none', background: 'none', border: 'none', padding: 2, color: cssColor(p.muted), display: 'flex' }}>
+          <ChevronLeft size={20} />
+        </button>
+        <span style={{ ...cut, flexShrink: 1, font: '600 15px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{s.title}</span>
+        {s.phase && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(toneColor(p, s.phase.tone)) }}>{s.phase.text}</span>}
+        {s.paused && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(BOARD_AMBER) }}>· ПАУЗА</span>}
+        {s.antilag && (
+          <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 2, background: cssColor(BOARD_AMBER), color: '#000', borderRadius: 6, padding: '1px 5px', font: '800 12px system-ui, sans-serif' }}>
+            <Zap size={12} />
+            {s.antilag}
+          </span>
+        )}
+        <span style={{ flex: 1 }} />
+        {s.satellite && <span style={{ ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.satellite.tone)) }}>{s.satellite.text}</span>}
+        <GpsIcon size={16} color={cssColor(toneColor(p, s.gps.iconTone))} style={{ flex: 'none' }} />
+        {!own && gpsText}
+      </div>
+      {own && <div style={{ padding: '0 12px 6px', textAlign: 'right' }}>{gpsText}</div>}
+    </>
   );
 }
 

@@ -33,6 +33,11 @@ const CAP_SPEED_FACTOR = 1.1;
 const CHORD_MAX_ACCURACY_M = 25;
 const CHORD_MIN_MPS = 0.7;
 const CHORD_MAX_MPS = 12;
+/**
+ * A chord is not credited across a stretch without a stroke longer than this, ms (a rest between pieces):
+ * the metres are left to the strokes, as a gap of that length without the mode credits none.
+ */
+const CHORD_MAX_STROKELESS_MS = 15_000;
 
 /** What the outage mode reads and changes of its recording. */
 export interface OutageRecording {
@@ -96,6 +101,18 @@ export function outageChord(before: GpsFix | null, back: GpsFix | null): OutageC
   const speed = dt > 0 ? metres / (dt / 1000) : Infinity;
   const valid = before.accuracy <= CHORD_MAX_ACCURACY_M && back.accuracy <= CHORD_MAX_ACCURACY_M && speed >= CHORD_MIN_MPS && speed <= CHORD_MAX_MPS;
   return { metres, valid };
+}
+
+/** Some stretch from `fromMs` to `toMs` longer than the limit passed without a stroke (`strokes` ascending). */
+export function strokelessStretch(strokes: readonly number[], fromMs: number, toMs: number): boolean {
+  let previous = fromMs;
+  for (const t of strokes) {
+    if (t <= fromMs) continue;
+    if (t >= toMs) break;
+    if (t - previous > CHORD_MAX_STROKELESS_MS) return true;
+    previous = t;
+  }
+  return toMs - previous > CHORD_MAX_STROKELESS_MS;
 }
 
 /** A number with 4 decimals for the prediction key, "null" when absent. */
@@ -249,7 +266,10 @@ export class AntilagOutage {
     const pieceStart = this.openPieceStartMs ?? exitMs;
     const first = returning[0] ?? null;
     const previous = r.lastAcceptedFix;
-    const chord = outageChord(previous, first);
+    const found = outageChord(previous, first);
+    // Across a stretch without strokes the boat was not rowed: no chord is credited there.
+    const strokeless = found.valid && strokelessStretch(chain.strokes, previous!.t, first!.t);
+    const chord = strokeless ? { ...found, valid: false } : found;
     let odoM = this.openPieceM;
     let pieceEnd = exitMs;
     if (chord.valid && first && previous) {

@@ -2,6 +2,7 @@
  * What the live board and the live snapshot show of a running recording,
  * each a plain reading of the recording under the person's board settings.
  */
+import { averageSplitSec } from '../../../../core/utils/split_format.ts';
 import { rollingSplit500Sec } from '../causal_stroke_net_filter.ts';
 import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
 import type { SpeedPause } from '../session/speed_session_parts.ts';
@@ -22,33 +23,68 @@ const SLOWEST_SPLIT_S = 240;
 const MIN_TILE_M = 5;
 /** The lead-in counts three beats. */
 const LEAD_IN_BEATS = 3;
+/**
+ * The boat has told nothing for longer than this (no accepted fix, no catch), ms: the split goes blank rather
+ * than stand at its last value, and fixes older than this no longer tell of the sky.
+ */
+export const BOARD_QUIET_MS = 5000;
 
-/** The split shown now: counted by strokes during an outage, else the chosen filter's while moving; none beyond 4:00. */
-export function boardSplitSec(recording: SpeedRecording, mode: SplitMode): number | null {
+/** The newest accepted fix or catch of the recording, epoch ms; null before either. */
+function lastHeardMs(recording: SpeedRecording): number | null {
+  const chain = recording.chain;
+  const fix = chain.lastAcceptedFixAtMs;
+  const stroke = chain.strokes.at(-1) ?? null;
+  if (fix === null) return stroke;
+  return stroke === null ? fix : Math.max(fix, stroke);
+}
+
+/**
+ * The split shown at `nowMs`: counted by strokes during an outage, else the chosen filter's while moving; none
+ * beyond 4:00, none once neither a fix nor a catch has come for `BOARD_QUIET_MS`, and none while the fixes are
+ * too coarse to count (the filters would only repeat their last value).
+ */
+export function boardSplitSec(recording: SpeedRecording, mode: SplitMode, nowMs: number): number | null {
+  // Read first in every case: during an outage the reading prices the strokes.
   const split = recording.outageActive ? recording.antilagSplitSec : recording.chain.splitFor(mode);
-  return split !== null && split > SLOWEST_SPLIT_S ? null : split;
+  if (split === null || split > SLOWEST_SPLIT_S || gpsTooWeak(recording, nowMs)) return null;
+  const heard = lastHeardMs(recording);
+  return heard !== null && nowMs - heard <= BOARD_QUIET_MS ? split : null;
+}
+
+/**
+ * Fixes come, but too coarse to count distance (before the warm-up's first good one, or refused for their
+ * accuracy), and none has counted for `BOARD_QUIET_MS`: the board says why the metres stand still. Not while
+ * strokes count the metres (an outage piece that has credited some; without a price it credits none).
+ */
+export function gpsTooWeak(recording: SpeedRecording, nowMs: number): boolean {
+  if (!recording.lastFixCoarse || (recording.outageActive && recording.outage.openPieceM > 0)) return false;
+  const lastFix = recording.lastRawFixAtMs;
+  if (lastFix === null || nowMs - lastFix > BOARD_QUIET_MS) return false;
+  const accepted = recording.chain.lastAcceptedFixAtMs;
+  return accepted === null || nowMs - accepted > BOARD_QUIET_MS;
 }
 
 /** The whole recording's moving-time average split, stroke metres included. */
 export function avgSplitSec(recording: SpeedRecording): number | null {
-  const d = recording.distanceM;
-  const s = recording.movingMs / 1000;
-  return d <= 0 || s <= 0 ? null : (s * 500) / d;
+  return averageSplitSec(recording.distanceM, recording.movingMs / 1000);
 }
 
-/** The board's average: during an outage the whole recording's, otherwise the split of the last 500 satellite metres. */
+/**
+ * The board's average: during an outage the whole recording's; otherwise the
+ * split of the last 500 satellite metres, and before there are 500 the split
+ * of all of them, timed from the first accepted sample (the time spent
+ * waiting for the first fix is no rowing).
+ */
 export function boardAvg500Sec(recording: SpeedRecording): number | null {
   if (recording.outageActive) return avgSplitSec(recording);
   const samples = recording.samples;
   if (samples.length === 0) return null;
-  return rollingSplit500Sec(
-    samples.length,
-    (i) => samples[i]!.t,
-    (i) => samples[i]!.distance,
-    samples[samples.length - 1]!.t,
-    (from, to) => movingMsBetween(recording.pauses, from, to),
-    recording.chain.integrator.distanceM,
-  );
+  const totalMetres = recording.chain.integrator.distanceM;
+  const first = samples[0]!;
+  const endMs = samples[samples.length - 1]!.t;
+  const moving = (from: number, to: number) => movingMsBetween(recording.pauses, from, to);
+  if (totalMetres < 500) return averageSplitSec(totalMetres - first.distance, moving(first.t, endMs) / 1000);
+  return rollingSplit500Sec(samples.length, (i) => samples[i]!.t, (i) => samples[i]!.distance, endMs, moving, totalMetres);
 }
 
 /** The span from `fromMs` to `toMs` without the closed pauses in it, ms. */

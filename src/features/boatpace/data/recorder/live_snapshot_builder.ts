@@ -131,7 +131,7 @@ export function buildLiveSnapshot(input: LiveSnapshotInput): SpeedLiveSnapshot {
     state,
     workout: liveWorkoutOf(recording.workout, position),
     seg: liveSegOf(elapsedSec, segment, segStartSec, distance, segStartM),
-    splitSec: boardSplitSec(recording, settings.splitMode),
+    splitSec: boardSplitSec(recording, settings.splitMode, input.nowMs),
     splitAvgSec: tile?.splitSec ?? boardAvg500Sec(recording),
     spm: currentSpm(recording, settings.spmChannel, settings.boardRules),
     spmAvg: avgSpm,

@@ -9,7 +9,7 @@ import { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
 import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
 import { BoardKeys, BoardVolume } from './board_keys.ts';
-import { boardAvg500Sec, boardSplitSec, movingMsBetween, workoutBoard } from './board_values.ts';
+import { boardAvg500Sec, boardSplitSec, gpsTooWeak, movingMsBetween, workoutBoard } from './board_values.ts';
 import { GnssDiag, gnssSnapshotFromMap, gnssVerdictOf } from './gnss_diag.ts';
 import { LiveLap, SpeedLiveSnapshot, liveSegOf, liveWorkoutOf } from './speed_live_snapshot.ts';
 import { withLapExtras } from './live_snapshot_builder.ts';
@@ -330,10 +330,58 @@ describe('the board values', () => {
   });
 
   it('shows the stroke-counted split and the whole average in an outage, never a split beyond 4:00', () => {
-    const chain = { splitFor: () => 250, integrator: { distanceM: 900 } };
+    const chain = { splitFor: () => 250, integrator: { distanceM: 900 }, lastAcceptedFixAtMs: 10_000, strokes: [] };
     const outage = recordingOf({ antilagSplitSec: 118, outageActive: true, chain, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
-    expect([boardSplitSec(outage, 'strokeNet'), boardAvg500Sec(outage)]).toEqual([118, 120]);
+    expect([boardSplitSec(outage, 'strokeNet', 10_000), boardAvg500Sec(outage)]).toEqual([118, 120]);
     const drifting = recordingOf({ antilagSplitSec: null, outageActive: false, chain, samples: [], pauses: [] });
-    expect([boardSplitSec(drifting, 'strokeNet'), boardAvg500Sec(drifting)]).toEqual([null, null]);
+    expect([boardSplitSec(drifting, 'strokeNet', 10_000), boardAvg500Sec(drifting)]).toEqual([null, null]);
+  });
+
+  // The boat last heard from at 100 000 ms: the split (1:57,3) stands 5 s, then goes blank.
+  it.each([
+    ['a fix, 5 s ago', 100_000, [], 105_000, 117.3],
+    ['a fix, 5.001 s ago', 100_000, [], 105_001, null],
+    ['an old fix, a catch 5 s ago', 40_000, [98_000, 100_000], 105_000, 117.3],
+    ['an old fix and an old catch', 40_000, [98_000, 100_000], 105_001, null],
+    ['a catch before any fix', null, [100_000], 103_000, 117.3],
+    ['nothing yet', null, [], 100_000, null],
+  ])('the split after %s', (_name, fixMs, strokes, nowMs, shown) => {
+    const chain = { splitFor: () => 117.3, lastAcceptedFixAtMs: fixMs, strokes };
+    expect(boardSplitSec(recordingOf({ outageActive: false, chain }), 'strokeNet', nowMs)).toBe(shown);
+    // Counted by strokes, the split goes blank the same way.
+    expect(boardSplitSec(recordingOf({ outageActive: true, antilagSplitSec: 117.3, chain }), 'strokeNet', nowMs)).toBe(shown);
+  });
+
+  // The last fix at 100 000 ms, coarse or not; the last one counted at `acceptedMs`; an outage piece's stroke metres.
+  it.each([
+    ['coarse, none counted yet', true, null, null, 100_500, true],
+    ['coarse, the last counted 5.5 s before', true, 95_000, null, 100_500, true],
+    ['coarse, one counted 2 s before (a mixed sky)', true, 98_500, null, 100_500, false],
+    ['good', false, 100_000, null, 100_500, false],
+    ['coarse, but fixes stopped 5 s ago', true, null, null, 105_001, false],
+    ['coarse, in an outage whose strokes count metres', true, null, 42, 100_500, false],
+    ['coarse, in an outage without a stroke price', true, null, 0, 100_500, true],
+  ])('the sky told weak when the last fix is %s', (_name, coarse, acceptedMs, outageM, nowMs, weak) => {
+    const outage = { outageActive: outageM !== null, outage: { openPieceM: outageM ?? 0 } };
+    const recording = recordingOf({ ...outage, lastFixCoarse: coarse, lastRawFixAtMs: 100_000, chain: { lastAcceptedFixAtMs: acceptedMs } });
+    expect(gpsTooWeak(recording, nowMs)).toBe(weak);
+  });
+
+  /** Samples of a row at 4 m/s from the first fix at `firstS` to `lastS` (seconds from the start), with the last one's metres. */
+  const rowSamples = (firstS: number, lastS: number, lastM: number) => [
+    { t: firstS * 1000, distance: 0 },
+    { t: ((firstS + lastS) / 2) * 1000, distance: lastM / 2 },
+    { t: lastS * 1000, distance: lastM },
+  ];
+  it.each<[string, ReturnType<typeof rowSamples>, { fromMs: number; toMs: number }[], number | null]>([
+    // 366 m rowed at 2:36 after waiting 26,7 s for the first fix: 2:36, not the 3:12 of the whole 2:20,9.
+    ['366 m, the first fix after 26.7 s', rowSamples(26.7, 140.9, 366), [], 156.01],
+    ['300 m in 90 s with a 10-s pause', rowSamples(20, 110, 300), [{ fromMs: 50_000, toMs: 60_000 }], 133.33],
+    ['one fix: no distance yet', rowSamples(20, 20, 0).slice(0, 1), [], null],
+  ])('averages the metres short of 500 from the first fix: %s', (_name, samples, pauses, avg) => {
+    const short = recordingOf({ outageActive: false, chain: { integrator: { distanceM: samples[samples.length - 1]!.distance } }, samples, pauses });
+    const got = boardAvg500Sec(short);
+    if (avg === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(avg, 2);
   });
 });

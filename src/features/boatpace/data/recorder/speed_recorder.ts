@@ -433,7 +433,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       await learning.start(this.learningFlags, t0Ms, sessionId, context.id);
       if (!current()) return false;
       const runtime = learning.learningRuntime;
-      if (runtime) recording.learner = new RecordingLearnerFeed(recording, runtime, tags);
+      if (runtime) recording.learner = new RecordingLearnerFeed(recording, runtime, tags, o.gnssChannel !== null);
     }
 
     // The heart-rate strap's link is held for the recording.
@@ -1072,7 +1072,13 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
 
   get boardSplitSec(): number | null {
     const recording = this.recording;
-    return recording ? board.boardSplitSec(recording, this._o.prefs.splitMode.value) : null;
+    return recording ? board.boardSplitSec(recording, this._o.prefs.splitMode.value, Math.floor(this._o.clock.now())) : null;
+  }
+
+  /** While recording: the fixes are too coarse to count distance (strokes and time go on). */
+  get gpsTooWeak(): boolean {
+    const recording = this.recording;
+    return this.state === 'recording' && recording !== null && board.gpsTooWeak(recording, Math.floor(this._o.clock.now()));
   }
 
   get avgSplitSec(): number | null {

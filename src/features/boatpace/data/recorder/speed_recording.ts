@@ -93,6 +93,8 @@ export class SpeedRecording {
   pauseStartMs: number | null = null;
   /** Time of the last fix of any verdict (and of the resume): the silence check counts from here. */
   lastRawFixAtMs: number | null = null;
+  /** The last fix judged was too coarse to count distance: held back before the warm-up, or refused for its accuracy. */
+  lastFixCoarse = false;
   lastAcceptedFix: GpsFix | null = null;
   headingSector = -1;
   gnssVerdict: GnssVerdict = 'unknown';
@@ -123,6 +125,8 @@ export class SpeedRecording {
   hrSession: HrRecordingLike | null = null;
 
   private readonly _clock: Clock;
+  /** The newest fix that passed the intake. */
+  private _lastTakenFix: GpsFix | null = null;
 
   constructor(
     options: SpeedRecordingOptions,
@@ -209,6 +213,11 @@ export class SpeedRecording {
   onFix(fix: GpsFix): void {
     if (this.recordingStopMs !== null) return;
     const chain = this.chain;
+    if (!this._takeFix(fix)) {
+      chain.logFix(fix);
+      this.sensorLog?.setGpsVerdict(this._host.recording ? 'clockSkew' : 'paused');
+      return;
+    }
     chain.logFix(fix);
     this.lastRawFixAtMs = fix.t;
     this._host.observeLocation?.(fix);
@@ -217,6 +226,7 @@ export class SpeedRecording {
       return;
     }
     const step = chain.judgeFix(fix);
+    this.lastFixCoarse = step === null || step.reason === 'badAccuracy';
     if (step === null) {
       this._host.notify();
       return;
@@ -255,6 +265,20 @@ export class SpeedRecording {
       this.learner?.onRejectedFix(step.reason, fix.t);
     }
     this._host.notify();
+  }
+
+  /**
+   * The intake of the position stream: some phones hand one fix over several times, and some deliver a fix
+   * after the one taken after it. A copy of the last fix taken (same stamp, same position) and a fix older than
+   * it are set aside before anything but the sensor log sees them (logged as a clock skew, as the log's replay
+   * judges them), so neither breaks the continuity of the returning fixes nor reaches the integrator. A fix with
+   * the last one's stamp but another position goes on (the integrator refuses it as a clock skew).
+   */
+  private _takeFix(fix: GpsFix): boolean {
+    const last = this._lastTakenFix;
+    if (last !== null && (fix.t < last.t || (fix.t === last.t && fix.lat === last.lat && fix.lon === last.lon))) return false;
+    this._lastTakenFix = fix;
+    return true;
   }
 
   /** An accepted fix as a track sample: moving time, bridge, split filters, workout distance and the crash draft. */

@@ -24,6 +24,7 @@ const reading = (over: Partial<BoardReading> = {}): BoardReading => ({
   distanceM: 312.5,
   gnssVerdict: 'ok',
   gps: { ...IDLE_GPS_STATUS, state: 'ready', sawFix: true },
+  gpsTooWeak: false,
   ...over,
 });
 
@@ -130,6 +131,13 @@ describe('the status row', () => {
     ['no source', null, true, 'notFixed', 'Получаю GPS…', 'amber'],
   ])('%s: %s "%s"', (_, status, sample, mark, text, tone) => {
     expect(boardGpsStatus(status, sample)).toMatchObject({ mark, text, iconTone: tone });
+  });
+
+  it.each([
+    ['before any counted fix', gps({ state: 'searching', sawFix: true, accuracy: 50 }), false],
+    ['after counted ones, during a recovery', gps({ state: 'timedOut', sawFix: true, accuracy: 50, recoveryAttempts: 2 }), true],
+  ])('fixes too coarse to count %s: the row says the distance is not counted', (_, status, sample) => {
+    expect(boardGpsStatus(status, sample, true)).toEqual({ mark: 'weak', text: 'Слабый сигнал GPS — дистанция не считается', iconTone: 'amber', textTone: 'amber' });
   });
 
   it.each([

@@ -65,6 +65,8 @@ export interface BoardReading {
   readonly distanceM: number;
   readonly gnssVerdict: GnssVerdict;
   readonly gps: GpsStatus | null;
+  /** The fixes come too coarse to count distance. */
+  readonly gpsTooWeak: boolean;
 }
 
 export type BoardTone = 'value' | 'label' | 'muted' | 'green' | 'amber' | 'blue' | 'red' | 'unsupported';
@@ -74,7 +76,7 @@ export interface BoardCell {
   readonly label: string;
 }
 
-export type GpsMark = 'fixed' | 'searching' | 'off' | 'locationOff' | 'disabled' | 'error' | 'unsupported' | 'notFixed';
+export type GpsMark = 'fixed' | 'weak' | 'searching' | 'off' | 'locationOff' | 'disabled' | 'error' | 'unsupported' | 'notFixed';
 
 export interface BoardStatus {
   readonly title: string;
@@ -99,11 +101,14 @@ export interface BoardView {
 
 const CONFIDENCE_TEXT: Record<AntilagConfidence, string> = { high: 'HIGH', medium: 'MED', low: 'LOW', none: 'NO MODEL' };
 const SATELLITE_TEXT: Record<GnssVerdict, string | null> = { ok: '🛰 GPS', weakSky: '🛰 мало спутников', jamming: '🛰 глушение', unknown: null };
+/** The status row while the fixes come too coarse to count distance. */
+export const GPS_TOO_WEAK = 'Слабый сигнал GPS — дистанция не считается';
 
 /** The GPS mark and text of the status row, the first matching case. */
-export function boardGpsStatus(gps: GpsStatus | null, hasAcceptedSample: boolean): BoardStatus['gps'] {
+export function boardGpsStatus(gps: GpsStatus | null, hasAcceptedSample: boolean, tooWeak = false): BoardStatus['gps'] {
   const state = gps?.state ?? 'idle';
   const amber = (mark: GpsMark, text: string) => ({ mark, text, iconTone: 'amber' as const, textTone: 'amber' as const });
+  if (tooWeak) return amber('weak', GPS_TOO_WEAK);
   if (hasAcceptedSample && state === 'ready') return { mark: 'fixed', text: 'GPS', iconTone: 'green', textTone: 'label' };
   if (gps && gps.recoveryAttempts > 0)
     return amber('searching', `${gps.fallbackActive ? 'GPS: другой способ поиска · ' : 'GPS: повторный поиск · '}${gps.recoveryAttempts}`);
@@ -167,7 +172,7 @@ export function boardView(r: BoardReading): BoardView {
       paused: r.state === 'paused',
       antilag: r.antilagActive ? `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}` : null,
       satellite: SATELLITE_TEXT[r.gnssVerdict] === null ? null : { text: SATELLITE_TEXT[r.gnssVerdict]!, tone: r.gnssVerdict === 'jamming' ? 'amber' : 'muted' },
-      gps: boardGpsStatus(r.gps, r.hasAcceptedSample),
+      gps: boardGpsStatus(r.gps, r.hasAcceptedSample, r.gpsTooWeak),
     },
   };
 }

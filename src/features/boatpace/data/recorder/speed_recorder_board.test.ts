@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { boardGpsStatus, GPS_TOO_WEAK } from '../../screens/live/speed_board_tiles.ts';
+import { RecorderRig } from '../testing/recorder_rig.ts';
+import type { SpeedRecorder } from './speed_recorder.ts';
+
+/** What the board reads of the recorder at one moment. */
+function boardAt(recorder: SpeedRecorder) {
+  return {
+    gpsText: boardGpsStatus(recorder.gpsStatus, recorder.hasAcceptedSample, recorder.gpsTooWeak).text,
+    distanceM: recorder.distanceM,
+    split: recorder.boardSplitSec,
+    spm: recorder.currentSpm,
+    strokes: recorder.recording?.strokeCount ?? 0,
+    elapsedS: Math.floor(recorder.elapsedMs / 1000),
+  };
+}
+
+describe('the board under a poor sky', () => {
+  /**
+   * A steady row whose fixes all report about 50 m for its first 90 s, then the sky clears. The outage mode
+   * comes on meanwhile, but with nothing to price the strokes by, it credits no metres.
+   */
+  const POOR_UNTIL_S = 90;
+  const row = generateSyntheticRow({
+    seed: 11,
+    segments: [{ kind: 'warmUp', durationS: 150, spm: 22, speedMps: 3.6 }],
+    faults: [{ kind: 'degraded', fromS: 0, toS: POOR_UNTIL_S, accuracyM: 50 }],
+  });
+  const S = (seconds: number) => row.truth.startMs + seconds * 1000;
+
+  it('says the distance is not counted while strokes and time go on, and stops saying it once good fixes come', async () => {
+    const rig = await RecorderRig.create({ startMs: row.truth.startMs });
+    expect(await rig.start()).toBe('started');
+    const seen = new Map<number, ReturnType<typeof boardAt>>();
+    const at = [10, 30, 60, 85, 100, 140].map((s) => [S(s), () => seen.set(s, boardAt(rig.recorder))] as const);
+    rig.play(row, at);
+
+    for (const s of [10, 30, 60, 85]) {
+      const board = seen.get(s)!;
+      expect(board, `at ${s} s`).toMatchObject({ gpsText: GPS_TOO_WEAK, distanceM: 0, split: null, elapsedS: s });
+    }
+    // The strokes are counted all along, and their rate is shown.
+    const strokes = [10, 30, 60, 85].map((s) => seen.get(s)!.strokes);
+    expect(strokes).toEqual([...strokes].sort((a, b) => a - b));
+    expect(strokes[3]! - strokes[0]!).toBeGreaterThan(25);
+    expect(seen.get(60)!.spm).toBeGreaterThanOrEqual(20);
+
+    // Ten seconds after the sky cleared, the metres count and the row no longer speaks of a weak signal.
+    for (const s of [100, 140]) {
+      const board = seen.get(s)!;
+      expect(board.gpsText, `at ${s} s`).not.toBe(GPS_TOO_WEAK);
+      expect(board.distanceM).toBeGreaterThan(0);
+    }
+    expect(seen.get(140)!.distanceM - seen.get(100)!.distanceM).toBeGreaterThan(100);
+    expect(seen.get(140)!.split).not.toBeNull();
+    await rig.recorder.finish();
+  }, 60_000);
+
+  it('blanks the split while the sky is poor after good fixes, though strokes go on', async () => {
+    const later = generateSyntheticRow({
+      seed: 12,
+      segments: [{ kind: 'warmUp', durationS: 120, spm: 22, speedMps: 3.6 }],
+      faults: [{ kind: 'degraded', fromS: 60, toS: 120, accuracyM: 50 }],
+    });
+    const L = (seconds: number) => later.truth.startMs + seconds * 1000;
+    const rig = await RecorderRig.create({ startMs: later.truth.startMs });
+    expect(await rig.start()).toBe('started');
+    const seen = new Map<number, ReturnType<typeof boardAt>>();
+    rig.play(later, [55, 75].map((s) => [L(s), () => seen.set(s, boardAt(rig.recorder))] as const));
+    expect(seen.get(55)).toMatchObject({ split: expect.any(Number) });
+    expect(seen.get(75)).toMatchObject({ gpsText: GPS_TOO_WEAK, split: null });
+    expect(seen.get(75)!.strokes).toBeGreaterThan(seen.get(55)!.strokes + 5);
+    await rig.recorder.finish();
+  });
+});
+
+describe('the split when the boat says nothing', () => {
+  const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+
+  it('stands 5 s after the last fix without catches, then shows its empty form until fixes come again', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    rig.prefs.splitMode.value = 'legacy';
+    expect(await rig.start()).toBe('started');
+    for (let s = 1; s <= 30; s++) rig.fixEast(T0 + s * 1000, s * 4.26, 4.26);
+    const split = rig.recorder.boardSplitSec;
+    expect(split).toBeCloseTo(117.3, 0);
+
+    rig.runTo(T0 + 35_000);
+    expect(rig.recorder.boardSplitSec).toBe(split);
+    rig.runTo(T0 + 35_001);
+    expect(rig.recorder.boardSplitSec).toBeNull();
+    rig.runTo(T0 + 180_000);
+    expect(rig.recorder.boardSplitSec).toBeNull();
+
+    for (let s = 181; s <= 190; s++) rig.fixEast(T0 + s * 1000, 128 + (s - 180) * 4.26, 4.26);
+    expect(rig.recorder.boardSplitSec).not.toBeNull();
+    await rig.recorder.finish();
+  });
+});
