@@ -10,12 +10,12 @@ describe('the card of a stored session', () => {
   ])('%i m read %s', (metres, text) => expect(recordKm(metres)).toBe(text));
 
   it.each<[number | null, string]>([
-    [125.3, '2:05.3'],
+    [125.3, '2:05,3'],
     [null, '—:—'],
     [0, '—:—'],
     [-3, '—:—'],
     [240, '—:—'],
-    [239.9, '3:59.9'],
+    [239.9, '3:59,9'],
   ])('an average split of %s s reads %s', (avgSplitSec, text) => expect(recordSplit({ avgSplitSec })).toBe(text));
 
   it('dates the start by its local day and month', () => {

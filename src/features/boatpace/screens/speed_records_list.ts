@@ -15,7 +15,10 @@ export function recordKm(metres: number): string {
   return `${(metres / 1000).toFixed(2).replace('.', ',')} км`;
 }
 
-/** The average split with tenths ("2:05.3"); "—:—" without one, at 0 or below, or at 4:00 and more. */
+/** What the card's average is: over the moving time, not the whole recording. */
+export const RECORD_SPLIT_UNIT = '/500 в движении';
+
+/** The average split with tenths ("2:05,3"), over the moving time; "—:—" without one, at 0 or below, or at 4:00 and more. */
 export function recordSplit(info: Pick<SpeedSessionInfo, 'avgSplitSec'>): string {
   return formatSplit(info.avgSplitSec, { tenths: true });
 }

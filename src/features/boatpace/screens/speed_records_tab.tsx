@@ -22,7 +22,7 @@ import { SpeedSessionStore } from '../data/stores/speed_session_store.ts';
 import { confirmSpeed } from '../widgets/speed_confirm_dialog.tsx';
 import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { deleteRecord } from './speed_record_delete.ts';
-import { recordDay, recordKm, recordSplit } from './speed_records_list.ts';
+import { RECORD_SPLIT_UNIT, recordDay, recordKm, recordSplit } from './speed_records_list.ts';
 
 /** A swipe past this share of the row's width asks to delete it. */
 const SWIPE_SHARE = 0.4;
@@ -85,7 +85,7 @@ function SessionCard({ info }: { info: SpeedSessionInfo }) {
       <span style={{ ...AppText.body, ...mono, color: cssColor(c.textPrimary) }}>{recordKm(info.distanceM)}</span>
       <span style={{ flex: 1 }} />
       <span style={{ ...AppText.body, ...mono, fontWeight: 700, color: cssColor(c.accentLight) }}>{recordSplit(info)}</span>
-      <span style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>/500</span>
+      <span style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>{RECORD_SPLIT_UNIT}</span>
     </div>
   );
 }

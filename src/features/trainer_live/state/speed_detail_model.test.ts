@@ -59,9 +59,11 @@ describe('the live figures', () => {
   it.each([
     ['15 m done in the segment', { is_work: true, elapsed_ms: 5_000, done_m: 15 }, '—:—', null],
     ['20 m done in the segment', { is_work: true, elapsed_ms: 5_000, done_m: 20 }, '2:05,0', 'отрезок 2 из 4'],
-    ['no segment: the session average', null, '2:05,0', null],
-  ])('average the distance for %s', (_, seg, value, caption) => {
-    const hero = avgHero(c, view({ workout: WORK, ...(seg ? { seg } : {}) }));
+    // 600 s over 2 400 m would read 2:05,0: the recording time counts the wait for the first fix and the pauses.
+    ['no segment: the athlete’s board average', null, '2:36,5', null, 156.5],
+    ['no segment and no board average yet', null, '—:—', null],
+  ])('average the distance for %s', (_, seg, value, caption, boardAvg?: number) => {
+    const hero = avgHero(c, view({ workout: WORK, ...(seg ? { seg } : {}), ...(boardAvg === undefined ? {} : { split_avg_sec: boardAvg }) }));
     expect([hero.value, hero.caption]).toEqual([value, caption]);
   });
 

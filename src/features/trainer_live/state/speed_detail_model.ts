@@ -13,7 +13,7 @@
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { averageSplitSec, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { LiveWorkout, SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
 import { hrvZone } from '../../trainer/data/trainer_athlete.ts';
@@ -117,9 +117,12 @@ function segAddress(workout: LiveWorkout | null): string {
   return workout !== null && workout.rep !== null && workout.reps !== null ? `отрезок ${workout.rep} из ${workout.reps}` : 'текущий отрезок';
 }
 
-/** The session's average split, or none without distance or time. */
+/**
+ * The session's average split over the whole recording time (the wait for
+ * the first fix and the pauses included), or none without distance or time.
+ */
 export function sessionAvgSplit(snapshot: SpeedLiveSnapshot): number | null {
-  return snapshot.distanceM > 0 && snapshot.elapsedMs > 0 ? ((snapshot.elapsedMs / 1000) * 500) / snapshot.distanceM : null;
+  return averageSplitSec(snapshot.distanceM, snapshot.elapsedMs / 1000);
 }
 
 export function splitHero(view: LiveView): Figure {
@@ -137,8 +140,9 @@ export function splitHero(view: LiveView): Figure {
 export function avgHero(c: AppColors, view: LiveView): Figure {
   const s = view.snapshot;
   const seg = s.seg;
-  const segAvg = seg !== null && seg.doneM !== null && seg.doneM >= 20 && seg.elapsedMs > 0 ? ((seg.elapsedMs / 1000) * 500) / seg.doneM : null;
-  const avg = segAvg ?? (seg === null ? sessionAvgSplit(s) : null);
+  const segAvg = seg !== null && seg.doneM !== null && seg.doneM >= 20 ? averageSplitSec(seg.doneM, seg.elapsedMs / 1000) : null;
+  // Without a segment the athlete's own board average, as the athlete sees it.
+  const avg = segAvg ?? (seg === null ? s.splitAvgSec : null);
   return {
     label: 'СРЕДНЯЯ ДИСТАНЦИИ',
     value: avg === null ? '—:—' : liveSplit(avg),

@@ -6,7 +6,7 @@
  * recovery a minute after each work piece of a programmed session. Pure
  * functions of the session, its heart-rate recording and zones.
  */
-import { roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
+import { averageSplitSec, roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
 import type { HrSession } from '../../../hr/data/hr_session.ts';
 import { HrZones } from '../../../hr/data/hr_zones.ts';
 import {
@@ -242,7 +242,7 @@ export const SessionDiary = {
           measure: BlockMeasure.distance,
           distanceM: round(metres),
           durationMinutes: Math.min(600, Math.max(1, round(seconds / 60))),
-          splitSecPer500: metres > 0 && seconds > 0 ? (seconds / metres) * 500 : null,
+          splitSecPer500: averageSplitSec(metres, seconds),
           tempo: seconds > 0 && strokes >= 2 ? round((strokes * 60) / seconds) : null,
           notes: `${label}${suffix} · rozeve raruz`,
           zones: SessionDiary._zoneRows(session, segment, readings, id, round(metres), round(seconds), zones),
@@ -275,7 +275,7 @@ export const SessionDiary = {
             hrLow: range?.[0] ?? null,
             hrHigh: range?.[1] ?? null,
             tempo: seconds > 0 && strokes >= 2 ? round((strokes * 60) / seconds) : null,
-            splitSecPer500: metres > 0 && seconds > 0 ? (seconds / metres) * 500 : null,
+            splitSecPer500: averageSplitSec(metres, seconds),
             zones: SessionDiary._zoneRows(session, segment, readings, id, distanceM, durationSec, zones),
           }),
         );

@@ -6,7 +6,7 @@
  * cut from the workout's lap marks. Nothing here fails: an empty or short
  * session gives zeros, empty lists or null.
  */
-import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { averageSplitSec, roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import { overlaps, type SpeedPause, type SpeedSessionFields, type StrokeEvent } from './speed_session_parts.ts';
 
 /** Fixes further apart than this add no moving time and make a gap, ms. */
@@ -109,9 +109,7 @@ export function bridgedMeters(s: SpeedSessionFields): number {
 
 /** Seconds per 500 m over the moving time; null without distance or moving time. */
 export function avgSplitSec(s: SpeedSessionFields): number | null {
-  const d = distanceM(s);
-  const seconds = movingMs(s) / 1000;
-  return d <= 0 || seconds <= 0 ? null : (seconds * 500) / d;
+  return averageSplitSec(distanceM(s), movingMs(s) / 1000);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { averageSplitSec, roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { SpeedSessionContext } from '../context/speed_context.ts';
 import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { boardSpm, type BoardRules, type SpmChannel } from '../on_water_chain.ts';
@@ -208,8 +208,7 @@ export class SpeedSession implements SpeedSessionFields {
   splitOfPiece(piece: SpeedWorkPiece): number | null {
     const metres = piece.endM - piece.startM;
     if (metres < 50) return null;
-    const seconds = this.workSecondsBetween(piece.fromMs, piece.toMs);
-    return seconds > 0 ? (seconds * 500) / metres : null;
+    return averageSplitSec(metres, this.workSecondsBetween(piece.fromMs, piece.toMs));
   }
 
   // ---- best 500 m; each getter runs the scan anew

@@ -35,7 +35,7 @@ describe('the split and stroke-rate chart', () => {
   });
 
   it.each<[string, number, string]>([
-    ['at a split point and a per-second entry', 0.1, '1:00  ·  2:05.0  ·  24 гр/мин'],
+    ['at a split point and a per-second entry', 0.1, '1:00  ·  2:05,0  ·  24 гр/мин'],
     ['more than 5 s from any of them', 0.9, '9:00  ·  —:—  ·  —'],
   ])('reads the cursor %s', (_name, fraction, text) => {
     const session = at({ samples: [fix(60, 4), fix(61, 4)], spaSeries: [24], spbSeries: [30], sptSeries: [60_000] });

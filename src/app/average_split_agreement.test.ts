@@ -1,0 +1,78 @@
+/**
+ * One on-water row read by every screen that shows its average split: the
+ * rower's live board and the trainer's live detail while it is rowed; the
+ * records list, the session report, the diary and the trainer's review once
+ * it is kept. Averages that mean the same show the same figure with a
+ * decimal comma; the one over the moving time says so in its label.
+ */
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../core/theme/app_colors.ts';
+import { formatSplit } from '../core/utils/split_format.ts';
+import { SessionDiary, diaryPart } from '../features/boatpace/data/diary/session_diary.ts';
+import { SpeedLiveSnapshot } from '../features/boatpace/data/recorder/speed_live_snapshot.ts';
+import { speedTotalsOf } from '../features/boatpace/data/sync/speed_api.ts';
+import { RecorderRig } from '../features/boatpace/data/testing/recorder_rig.ts';
+import { RECORD_SPLIT_UNIT, recordSplit } from '../features/boatpace/screens/speed_records_list.ts';
+import { buildSpeedReport } from '../features/boatpace/widgets/report/speed_report_model.ts';
+import { WorkoutReview } from '../features/trainer/data/workout_review.ts';
+import { headFacts, legPlates } from '../features/trainer/state/workout_review_rules.ts';
+import { avgHero } from '../features/trainer_live/state/speed_detail_model.ts';
+import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
+import { TrainingDetails } from '../features/training/diary/training_details.ts';
+import { heroModel } from '../features/training/diary/training_diary_view.tsx';
+import { TrainingListItem } from '../features/training/diary/training_list_item.ts';
+
+const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+const S = (s: number) => T0 + s * 1000;
+/** The receiver finds the first fix this long after the start, s. */
+const FIRST_FIX_S = 30;
+/** Rowed east at 4 m/s, 2:05,0 per 500 m, from the first fix on. */
+const SPEED = 4;
+const SPLIT_TEXT = /^\d:\d\d,\d$/;
+
+describe('the average split of one row on every screen', () => {
+  it('agrees wherever it means the same and names the moving time where that is its time', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.prefs.setSetReady(false);
+    expect(await rig.start({ sounds: false })).toBe('started');
+    const recorder = rig.recorder;
+    const row = (fromS: number, toS: number) => {
+      for (let s = fromS; s <= toS; s++) rig.fixEast(S(s), (s - FIRST_FIX_S) * SPEED);
+    };
+    /** The board's average and what the trainer's live detail shows of it, through the broadcast's wire form. */
+    const liveAverages = () => {
+      const snapshot = SpeedLiveSnapshot.fromJson(recorder.liveSnapshot(false, null, null, null, rig.clock.now())!.toJson());
+      const board = recorder.boardAvg500Sec;
+      const trainer = avgHero(AppColors.blue(), { snapshot, phase: 'work', ageSec: 0, ageMs: 0 });
+      return { board: board === null ? null : formatSplit(board), trainer: trainer.value, label: trainer.label };
+    };
+
+    // Waiting for the first fix, then 360 m: the average is there before 500 m and the wait is not in it.
+    rig.runTo(S(FIRST_FIX_S));
+    row(FIRST_FIX_S, FIRST_FIX_S + 90);
+    expect(liveAverages()).toEqual({ board: '2:05,0', trainer: '2:05,0', label: 'СРЕДНЯЯ ДИСТАНЦИИ' });
+    // 696 m: the last 500 of them.
+    row(FIRST_FIX_S + 91, FIRST_FIX_S + 174);
+    expect(liveAverages()).toMatchObject({ board: '2:05,0', trainer: '2:05,0' });
+
+    const session = await recorder.finish();
+    await recorder.keep(session);
+
+    // The moving-time average: the records list (with its label), the stored summary and the upload's totals.
+    const moving = session.avgSplitSec!;
+    const info = rig.sessions.sessions.value.find((i) => i.id === session.id)!;
+    expect([recordSplit(info), RECORD_SPLIT_UNIT]).toEqual([formatSplit(moving), '/500 в движении']);
+    expect(speedTotalsOf(session).avg_split_sec).toBe(moving);
+
+    // The piece's average over its time: the session report, the diary and the trainer's review.
+    const hero = buildSpeedReport(session, null, 'precise').hero!.values;
+    const body = CompositionSerializer.toTrainingIn(SessionDiary.compose([diaryPart(session, null)], { withRecovery: false }));
+    const diary = heroModel(TrainingListItem.fromJson({ id: 1, type_distance: 'Вода', ...body }), TrainingDetails.fromRaw(body, []));
+    const review = WorkoutReview.fromJson({ id: 1, raw: body });
+    const legs = review.blocks.flatMap((block) => block.legs.map((leg) => legPlates(leg, block.kind).centre));
+    expect(hero.split).toMatch(SPLIT_TEXT);
+    expect(diary.readouts.find((r) => r.unit === '/500 м')).toMatchObject({ value: hero.split });
+    expect(legs).toEqual([{ value: hero.split, label: 'средняя / 500 м', wide: true }]);
+    expect(headFacts(review).find((f) => f.label.startsWith('сплит'))).toMatchObject({ value: hero.split });
+  });
+});
