@@ -3,9 +3,10 @@
 // interval work built and started on the ergometer module's screens with
 // the simulated monitor, and a row of the synthetic water kept through the
 // on-water recorder.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { callTestHook as kp, callTestHookAt as hook } from './harness.ts';
+import { PHONE } from './suite.ts';
 
 const WAIT = { timeout: 15_000 };
 /** The simulated heart-rate strap's and ergometer monitor's device ids. */
@@ -157,4 +158,23 @@ export function rowingSnapshot(athleteId: number, startedAt: number, second: num
     gnss: 'ok',
     laps: [{ n: 1, m: 500, sec: splitAvgSec + 1.5, spm: 25, hr: 168, ms: 112_000, rec1: 168, rec2: 140 }],
   };
+}
+
+/** A new page of the phone's size at `at`, once the app's test handle is there; page errors go to the log. */
+export async function appPage(context: BrowserContext, at = '/?devices=simulated'): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.setViewportSize(PHONE);
+  await page.goto(at);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  return page;
+}
+
+/** Kills the page's renderer as a crash or the system would (the DevTools command never answers: the renderer is gone). */
+export async function killRenderer(context: BrowserContext, page: Page): Promise<void> {
+  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+  const cdp = await context.newCDPSession(page);
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close().catch(() => {});
 }

@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
-import { connectStrap, openRecordScreen } from './device_support.ts';
+import { appPage, connectStrap, killRenderer, openRecordScreen } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { storageFull } from './storage_fault.ts';
-import { PASSWORD, PHONE, browserSuite } from './suite.ts';
+import { PASSWORD, browserSuite } from './suite.ts';
 
 // The heart-rate record screen of the built app with the simulated strap,
 // against the stand-in server: a recording kept and uploaded once and
@@ -28,15 +28,6 @@ const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const dialog = (page: Page, name: string) => page.locator(`[data-hr-dialog="${name}"]`);
 const snack = (page: Page) => page.locator('[role="status"]');
 
-async function appPage(context: BrowserContext, at = '/?devices=simulated'): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.setViewportSize(PHONE);
-  await page.goto(at);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-  return page;
-}
-
 async function registered(email: string): Promise<{ context: BrowserContext; page: Page; id: number }> {
   const { context, page: first } = await newPage(stack());
   await first.close();
@@ -45,15 +36,6 @@ async function registered(email: string): Promise<{ context: BrowserContext; pag
   const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page, id };
-}
-
-/** Kills the page's renderer through the DevTools protocol (the command gets no answer: the renderer is gone). */
-async function crashRenderer(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash', WAIT);
-  void cdp.send('Page.crash').catch(() => {});
-  await crashed;
-  void page.close().catch(() => {});
 }
 
 const recording = (page: Page) => kp<{ state: string; sessionId: string | null; samples: number } | null>(page, 'hrRecording');
@@ -137,7 +119,7 @@ describe('the heart-rate record screen', () => {
       const sessionId = await startRecording(page);
       await samplesReach(page, reach);
       const at = (await recording(page))!.samples;
-      await crashRenderer(context, page);
+      await killRenderer(context, page);
       const live = held(sessionId);
       page = await appPage(context, '/hr');
       // Kept by itself and told, with no question asked.

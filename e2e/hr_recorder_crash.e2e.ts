@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
-import { connectStrap, openRecordScreen } from './device_support.ts';
+import { appPage, connectStrap, killRenderer, openRecordScreen } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
-import { PASSWORD, PHONE, browserSuite } from './suite.ts';
+import { PASSWORD, browserSuite } from './suite.ts';
 
 // The heart-rate recorder of the built app with the simulated strap, its
 // renderer killed at several points of a recording and the app reopened,
@@ -37,24 +37,6 @@ interface Recording {
 
 const recording = (page: Page) => kp<Recording | null>(page, 'hrRecording');
 const storedHere = (page: Page) => kp<Array<{ id: string; samples: number; fullyUploaded: boolean }>>(page, 'hrSessions');
-
-async function appPage(context: BrowserContext, at: string): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.setViewportSize(PHONE);
-  await page.goto(at);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-  return page;
-}
-
-/** Kills the page's renderer through the DevTools protocol (the command gets no answer: the renderer is gone). */
-async function killRenderer(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash', WAIT);
-  void cdp.send('Page.crash').catch(() => {});
-  await crashed;
-  void page.close().catch(() => {});
-}
 
 describe('a heart-rate recording in the browser', () => {
   it('comes back whole but for the last seconds after its renderer is killed, and is completed on the server, which never loses samples', { timeout: 300_000 }, async () => {

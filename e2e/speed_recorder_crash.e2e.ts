@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { storedSpeedSessions } from '../devserver/speed_routes.ts';
+import { killRenderer } from './device_support.ts';
 import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 let stack: Stack;
@@ -60,16 +61,6 @@ async function openApp(context: BrowserContext): Promise<Page> {
   await page.goto(`${stack.server.url}/?devices=simulated&clock=${CLOCK_FACTOR}`);
   await page.waitForFunction(() => (window as unknown as { __kp?: { recorder?: unknown } }).__kp?.recorder !== undefined);
   return page;
-}
-
-/** Kills the page's renderer as a crash or the system would. */
-async function killRenderer(context: BrowserContext, page: Page): Promise<void> {
-  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
-  const cdp = await context.newCDPSession(page);
-  // The command never answers: the renderer is gone before it could.
-  void cdp.send('Page.crash').catch(() => {});
-  await crashed;
-  await page.close().catch(() => {});
 }
 
 describe('a recording in the browser', () => {
