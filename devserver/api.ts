@@ -116,6 +116,7 @@ export class Api {
         query,
         body,
         headers: req.headers,
+        clientAddress: req.socket.remoteAddress ?? '',
         now,
         state,
         markStale: (personIds, topics) => marks.push({ personIds, topics }),

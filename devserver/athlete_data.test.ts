@@ -101,12 +101,29 @@ describe('orthostatic tests', () => {
     expect((await call('GET', '/settings/summary', undefined, coach)).body.ortho_count).toBe(0);
   });
 
-  it("lets a trainer read a linked athlete's tests and weight, and no one else's", async () => {
+  it("lets a trainer read a linked athlete's tests, and her weight only while she shares it, and no one else's", async () => {
     await call('POST', '/ortho', test());
+    await call('POST', '/athletes/me/weight', { weight: 61.5 });
     expect((await call('GET', `/trainer/athletes/${anna.id}/ortho`, undefined, coach)).status).toBe(403);
     server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true, blocked: false });
     expect((await call('GET', `/trainer/athletes/${anna.id}/ortho`, undefined, coach)).body.total).toBe(1);
-    expect((await call('GET', `/trainer/athletes/${anna.id}/weight`, undefined, coach)).status).toBe(200);
+
+    const weight = () => call('GET', `/trainer/athletes/${anna.id}/weight`, undefined, coach);
+    // A link that never said "show_weight" shares no weight.
+    const hidden = await weight();
+    expect([hidden.status, hidden.body.error.code, hidden.body.current]).toEqual([403, 'forbidden', undefined]);
+    for (const [shown, status] of [
+      [true, 200],
+      [false, 403],
+    ] as const) {
+      expect((await call('PUT', `/privacy/health/${coach.id}`, { show_weight: shown })).status).toBe(200);
+      expect((await weight()).status).toBe(status);
+    }
+    await call('PUT', `/privacy/health/${coach.id}`, { show_weight: true });
+    expect((await weight()).body.current).toMatchObject({ kg: 61.5 });
+    // She reads her own through the same path, whatever she shares.
+    await call('PUT', `/privacy/health/${coach.id}`, { show_weight: false });
+    expect((await call('GET', `/trainer/athletes/${anna.id}/weight`)).body.current).toMatchObject({ kg: 61.5 });
   });
 });
 

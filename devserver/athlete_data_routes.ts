@@ -1,5 +1,5 @@
 import { BodyReader } from './body.ts';
-import { ApiError, badRequest, notFound } from './errors.ts';
+import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
 import { dayIn, dayKeyOf, dayNumber } from './health_cycle.ts';
 import { addReading, BP_TOPICS } from './health_routes.ts';
 import { pathAthlete, reply, type AuthedContext } from './router.ts';
@@ -193,7 +193,13 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
   });
 
   router.get('/athletes/me/weight', (ctx) => weightJson(readData(state, ctx.person.id)));
-  router.get('/trainer/athletes/:id/weight', (ctx) => weightJson(readData(state, pathAthlete(ctx).id)));
+  router.get('/trainer/athletes/:id/weight', (ctx) => {
+    const athlete = pathAthlete(ctx);
+    // A trainer reads the weight only where the athlete shares it with him ("show_weight").
+    const link = state.data.links.find((l) => l.trainerId === ctx.person.id && l.athleteId === athlete.id && linkGrantsAccess(l));
+    if (athlete.id !== ctx.person.id && link?.showWeight !== true) throw forbidden('Спортсмен не открыл вам вес');
+    return weightJson(readData(state, athlete.id));
+  });
 
   router.post('/athletes/me/weight', (ctx) => {
     const b = new BodyReader(ctx.body);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_MAX_ATTEMPTS } from './codes.ts';
-import { LOGIN_MAX_FAILURES } from './auth_routes.ts';
+import { PASSWORD_FAILURE_DELAY } from './auth_routes.ts';
 import { PASSWORD, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -101,9 +101,9 @@ describe('sign-in', () => {
     expect([answer.status, answer.body.error.code]).toEqual([status, code]);
   });
 
-  it('locks an address after repeated failures with 429 and retry-after', async () => {
+  it('holds an address back after repeated failures with 429 and retry-after', async () => {
     await signUp(server, 'a@example.ru');
-    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect((await login('a@example.ru', 'wrong password')).status).toBe(401);
+    for (let i = 0; i <= PASSWORD_FAILURE_DELAY.free; i++) expect((await login('a@example.ru', 'wrong password')).status).toBe(401);
     const locked = await login('a@example.ru');
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
@@ -150,6 +150,26 @@ describe('refresh', () => {
     const first = await refresh(a.refresh);
     expect((await refresh(first.body.refresh_token, OTHER_REQUEST_ID)).status).toBe(200);
     expect((await refresh(a.refresh)).status).toBe(401);
+  });
+
+  it.each([
+    ['with another request id while the new pair is unused', async () => undefined, OTHER_REQUEST_ID],
+    ['with the same request id after the new pair was used', async (pair: { refresh_token: string }) => refresh(pair.refresh_token, OTHER_REQUEST_ID), REQUEST_ID],
+  ])('ends the whole session when a spent token comes again %s', async (_name, between, replayId) => {
+    const other = (await login('a@example.ru')).body;
+    const first = (await refresh(a.refresh)).body;
+    const renewed = await between(first);
+    expect((await refresh(a.refresh, replayId)).status).toBe(401);
+    // Every token that came from the spent one is void: the thief's pair and the owner's alike.
+    const family = [first, ...(renewed ? [renewed.body] : [])];
+    for (const pair of family) {
+      expect((await me(pair.access_token)).status).toBe(401);
+      expect((await refresh(pair.refresh_token, 'C'.repeat(43))).status).toBe(401);
+    }
+    expect((await me(a.access)).status).toBe(401);
+    // The person's other sessions go on.
+    expect((await me(other.access_token)).status).toBe(200);
+    expect((await refresh(other.refresh_token)).status).toBe(200);
   });
 
   it.each([

@@ -1,17 +1,30 @@
 import { BodyReader } from './body.ts';
-import { ApiError, badRequest, conflict, tooManyRequests, unauthorized } from './errors.ts';
-import { reply, type Router } from './router.ts';
+import { ApiError, badRequest, conflict, unauthorized } from './errors.ts';
+import { reply, type PublicContext, type Router } from './router.ts';
 import { legalAccepted11 } from './legal_routes.ts';
 import { digest, hashPassword, newAccessCode, sameSecret, seal, unseal, verifyPassword } from './secrets.ts';
 import type { Services } from './services.ts';
 import { issueTokens, pendingDeletionError, startSession, type TokenPair } from './sessions.ts';
-import type { DevState, Gender, Person } from './state.ts';
+import type { CodePurpose, DevState, Gender, Person } from './state.ts';
+import { EventWindow, FailureDelay, type FailureDelayRule } from './throttle.ts';
 
 /** How long a deleted account can still be restored. */
 export const DELETION_GRACE_MS = 30 * 24 * 3600 * 1000;
-/** Failed sign-ins per address within the window before sign-in is locked. */
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Wrong passwords per address (sign-in, restore) and per person (account deletion): four cost nothing,
+ * then the next try waits 5 s, 10 s, 20 s … at most a minute after each further one; the right
+ * password is heard once the wait is over. Forgotten 15 min after the last failure or at a success.
+ */
+export const PASSWORD_FAILURE_DELAY: FailureDelayRule = { free: 4, firstWaitMs: 5_000, maxWaitMs: 60_000, forgetAfterMs: 15 * 60 * 1000 };
+/** Failed sign-ins and restores of one client (TCP peer), over every address, within the window. */
+export const CLIENT_MAX_FAILURES = 20;
+export const CLIENT_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Codes mailed plus wrong codes tried per address, over both purposes, within the window; past it
+ * the address gets neither a new code nor a hearing of one until the oldest leaves the window.
+ */
+export const CODE_MAX_EVENTS = 10;
+export const CODE_WINDOW_MS = 15 * 60 * 1000;
 
 /** The range of a maximum heart rate, the same that the app lets a person enter and keeps. */
 export const MAX_HR_MIN = 100;
@@ -52,36 +65,19 @@ export function uniqueAccessCode(state: DevState, except = ''): string {
   }
 }
 
-/** Failed sign-ins per address, in memory. */
-class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-
-  /** Seconds to wait, or 0 when sign-in is open. */
-  lockedFor(email: string, now: number): number {
-    const recent = (this.failures.get(email) ?? []).filter((t) => t > now - LOGIN_WINDOW_MS);
-    this.failures.set(email, recent);
-    if (recent.length < LOGIN_MAX_FAILURES) return 0;
-    return Math.ceil((recent[0]! + LOGIN_WINDOW_MS - now) / 1000);
-  }
-
-  fail(email: string, now: number): void {
-    this.failures.set(email, [...(this.failures.get(email) ?? []), now]);
-  }
-
-  clear(email?: string): void {
-    if (email === undefined) this.failures.clear();
-    else this.failures.delete(email);
-  }
-}
-
 export interface AuthRoutes {
-  /** Forgets the failed sign-ins (test reset). */
+  /** Forgets the failed sign-ins and the counted codes (test reset). */
   resetThrottle(): void;
 }
 
 export function authRoutes(router: Router, services: Services): AuthRoutes {
   const { state, codes, events, lifetimes } = services;
-  const throttle = new LoginThrottle();
+  // All in memory, keyed by the address as typed (normalised), whether an account has it or not.
+  const loginDelay = new FailureDelay(PASSWORD_FAILURE_DELAY);
+  const clientFailures = new EventWindow(CLIENT_MAX_FAILURES, CLIENT_WINDOW_MS);
+  const codeTries = new EventWindow(CODE_MAX_EVENTS, CODE_WINDOW_MS);
+  // Keyed by person id: the password check of the account deletion.
+  const deletionDelay = new FailureDelay(PASSWORD_FAILURE_DELAY);
   // Unknown addresses are checked against this hash too, so that their answer takes as long.
   const dummyHash = hashPassword('devserver-no-such-account', services.passwordHashCost);
 
@@ -90,18 +86,36 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
   const sessionAnswer = (person: Person, now: number) => ({ ...startSession(state, person.id, now, lifetimes), athlete: athleteJson(state, person) });
 
   /** Checks e-mail and password; the answer for unknown addresses and wrong passwords is the same. */
-  async function checkCredentials(email: string, password: string, now: number): Promise<Person> {
-    const lockedFor = throttle.lockedFor(email, now);
-    if (lockedFor > 0) throw tooManyRequests(lockedFor, 'Слишком много попыток входа. Подождите немного.');
+  async function checkCredentials(email: string, password: string, ctx: PublicContext): Promise<Person> {
+    clientFailures.check(ctx.clientAddress, ctx.now);
+    loginDelay.check(email, ctx.now);
+    // Counted as a failure before the (slow) hash, so that tries sent side by side are held back too.
+    loginDelay.fail(email, ctx.now);
+    clientFailures.record(ctx.clientAddress, ctx.now);
     const found = state.personByEmail(email);
     const ok = await verifyPassword(password, found?.passwordHash ?? (await dummyHash));
     const person = found ? state.person(found.id) : undefined;
-    if (!person || !ok) {
-      throttle.fail(email, now);
-      throw invalidCredentials();
-    }
-    throttle.clear(email);
+    if (!person || !ok) throw invalidCredentials();
+    loginDelay.clear(email);
+    clientFailures.forget(ctx.clientAddress, ctx.now);
     return person;
+  }
+
+  /** Mails a new code, counted against the address (the caller checked it is not over its limit). */
+  function issueCode(person: Person, purpose: CodePurpose, now: number): void {
+    codeTries.record(person.email, now);
+    codes.issue(person, purpose, now);
+  }
+
+  /** Whether the code is right; refused with 429 while the address is over its limit, a wrong one counted. */
+  function checkCode(email: string, person: Person | undefined, purpose: CodePurpose, code: string, now: number): boolean {
+    codeTries.check(email, now);
+    if (person && codes.consume(person, purpose, code, now)) {
+      codeTries.clear(email);
+      return true;
+    }
+    codeTries.record(email, now);
+    return false;
   }
 
   router.addPublic('POST', '/auth/register', async (ctx) => {
@@ -131,6 +145,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     };
     let person = state.personByEmail(email!);
     if (person?.verified) throw conflict('email_taken', 'Эта почта уже зарегистрирована. Войдите или восстановите пароль.');
+    codeTries.check(email!, ctx.now);
     if (person) {
       // Registering again before the code was entered replaces the unconfirmed account.
       Object.assign(person, fields, { accessCode: isTrainer ? '' : person.accessCode || uniqueAccessCode(state) });
@@ -145,7 +160,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
         ...fields,
       });
     }
-    codes.issue(person, 'verify', ctx.now);
+    issueCode(person, 'verify', ctx.now);
     return reply(201, { status: 'code_sent' });
   });
 
@@ -156,7 +171,8 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const timeZone = readTimeZone(b);
     b.done();
     const person = state.personByEmail(email!);
-    if (!person || person.verified || !codes.consume(person, 'verify', code!, ctx.now)) throw invalidCode();
+    if (!checkCode(email!, person?.verified ? undefined : person, 'verify', code!, ctx.now)) throw invalidCode();
+    if (!person) throw invalidCode();
     person.verified = true;
     if (timeZone) person.timeZone = timeZone;
     return sessionAnswer(person, ctx.now);
@@ -167,8 +183,10 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const email = b.email('email');
     const purpose = b.oneOf('purpose', ['verify', 'reset'] as const, { optional: true, label: 'Назначение' }) ?? 'verify';
     b.done();
+    // The answer is the same whether the address is known or not, and so is the count.
+    codeTries.check(email!, ctx.now);
+    codeTries.record(email!, ctx.now);
     const person = state.personByEmail(email!);
-    // The answer is the same whether the address is known or not.
     if (person && (purpose === 'reset' || !person.verified)) codes.issue(person, purpose, ctx.now);
     return { status: 'code_sent' };
   });
@@ -179,9 +197,10 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const password = b.text('password', { min: 1, max: 1024, label: 'Пароль' });
     const timeZone = readTimeZone(b);
     b.done();
-    const person = await checkCredentials(email!, password!, ctx.now);
+    const person = await checkCredentials(email!, password!, ctx);
     if (!person.verified) {
-      if (!codes.hasValid(person, 'verify', ctx.now)) codes.issue(person, 'verify', ctx.now);
+      // An address over its code limit gets no new one; the codes sent before still work.
+      if (!codes.hasValid(person, 'verify', ctx.now) && codeTries.waitFor(person.email, ctx.now) === 0) issueCode(person, 'verify', ctx.now);
       throw new ApiError(403, 'email_not_verified', 'Почта не подтверждена');
     }
     if (person.deletionScheduledAt !== null) throw pendingDeletionError(person);
@@ -205,10 +224,12 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     if (record.rotated) {
       // Exchanged before: the same request (its reply was lost) gets the same tokens, while they are unused.
       const successor = state.data.refreshTokens[record.rotated.successor];
-      if (!successor || successor.rotated || !sameSecret(digest(requestId!), record.rotated.requestId)) throw refreshRefused();
-      const sealed = unseal(record.rotated.sealedReply, token!);
-      if (sealed === null) throw refreshRefused();
-      return JSON.parse(sealed) as TokenPair;
+      const sealed = successor && !successor.rotated && sameSecret(digest(requestId!), record.rotated.requestId) ? unseal(record.rotated.sealedReply, token!) : null;
+      if (sealed !== null) return JSON.parse(sealed) as TokenPair;
+      // Any other use of a spent token is a replay: whoever holds it, the session it came from ends.
+      state.revokeTokens(record.personId, { only: record.sessionId });
+      events.closeSessions(record.personId, { only: record.sessionId });
+      throw refreshRefused();
     }
     const pair = issueTokens(state, person.id, record.sessionId, ctx.now, lifetimes);
     record.rotated = { requestId: digest(requestId!), successor: digest(pair.refresh_token), sealedReply: seal(JSON.stringify(pair), token!) };
@@ -238,6 +259,9 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const b = new BodyReader(ctx.body);
     const email = b.email('email');
     b.done();
+    // The answer is the same whether the address is known or not, and so is the count.
+    codeTries.check(email!, ctx.now);
+    codeTries.record(email!, ctx.now);
     const person = state.personByEmail(email!);
     if (person) codes.issue(person, 'reset', ctx.now);
     return { status: 'code_sent' };
@@ -250,7 +274,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const newPassword = b.text('new_password', { min: 8, max: 64, label: 'Пароль' });
     b.done();
     const found = state.personByEmail(email!);
-    if (!found || !codes.consume(found, 'reset', code!, ctx.now)) throw invalidCode();
+    if (!checkCode(email!, found, 'reset', code!, ctx.now) || !found) throw invalidCode();
     const passwordHash = await hashPassword(newPassword!, services.passwordHashCost);
     const person = state.person(found.id);
     if (!person) throw invalidCode();
@@ -260,7 +284,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     // Every device signs in again with the new password.
     state.revokeTokens(person.id);
     events.closeSessions(person.id);
-    throttle.clear(person.email);
+    loginDelay.clear(person.email);
     return { status: 'password_changed' };
   });
 
@@ -270,7 +294,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const email = b.email('email');
     const password = b.text('password', { min: 1, max: 1024, label: 'Пароль' });
     b.done();
-    const person = await checkCredentials(email!, password!, ctx.now);
+    const person = await checkCredentials(email!, password!, ctx);
     if (!person.verified) throw new ApiError(403, 'email_not_verified', 'Почта не подтверждена');
     if (person.deletionScheduledAt === null) return { restored: false };
     person.deletionScheduledAt = null;
@@ -282,7 +306,12 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const b = new BodyReader(ctx.body);
     const password = b.text('password', { min: 1, max: 1024, label: 'Пароль' });
     b.done();
+    const who = String(ctx.person.id);
+    deletionDelay.check(who, ctx.now);
+    // Counted before the (slow) hash, as at the sign-in.
+    deletionDelay.fail(who, ctx.now);
     if (!(await verifyPassword(password!, ctx.person.passwordHash))) throw badRequest('invalid_password', 'Неверный пароль');
+    deletionDelay.clear(who);
     const person = state.person(ctx.person.id);
     if (!person) throw unauthorized();
     person.deletionScheduledAt = new Date(ctx.now + DELETION_GRACE_MS).toISOString();
@@ -329,7 +358,11 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     return { new_code: ctx.person.accessCode };
   });
 
-  return { resetThrottle: () => throttle.clear() };
+  return {
+    resetThrottle: () => {
+      for (const limit of [loginDelay, clientFailures, codeTries, deletionDelay]) limit.clear();
+    },
+  };
 }
 
 function isCalendarDate(text: string): boolean {

@@ -1,5 +1,6 @@
 import { BodyReader } from './body.ts';
 import { ApiError } from './errors.ts';
+import { ownEntry, setOwnEntry } from './own_keys.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, StoredDocument } from './state.ts';
 
@@ -49,13 +50,13 @@ export const documentsRoutes: RouteModule = (router, { state }) => {
       }
 
       const documents = documentsOf(state, ctx.person.id);
-      const kept = documents[kind];
+      const kept = ownEntry(documents, kind);
       // A repeat of the stored copy is accepted again; an older or rival copy of the same revision gets the kept one.
       if (kept && (kept.rev > rev! || (kept.rev === rev && kept.payload !== payload))) {
         return { stored: false, payload: kept.payload, rev: kept.rev };
       }
       if (!kept || kept.rev !== rev) {
-        documents[kind] = { payload: payload!, rev: rev!, at: ctx.now };
+        setOwnEntry(documents, kind, { payload: payload!, rev: rev!, at: ctx.now });
         ctx.markOwnStale([DOCUMENTS_TOPIC]);
       }
       return { stored: true };

@@ -16,7 +16,7 @@ const PHASE_LABELS: Record<Phase, string> = { menstrual: 'Менструация
 /** The period of the query, or 422. */
 function periodOf(ctx: AuthedContext): string {
   const period = ctx.query.get('period') ?? '';
-  if (!(period in PERIOD_DAYS)) throw validationError([{ loc: ['query', 'period'], msg: 'Допустимо «week», «month», «3m», «6m», «year» или «all»' }]);
+  if (!Object.hasOwn(PERIOD_DAYS, period)) throw validationError([{ loc: ['query', 'period'], msg: 'Допустимо «week», «month», «3m», «6m», «year» или «all»' }]);
   return period;
 }
 

@@ -291,7 +291,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
 
   router.get('/health/cycle/history', (ctx) => {
     const period = ctx.query.get('period') ?? '1y';
-    if (!(period in HISTORY_PERIODS)) {
+    if (!Object.hasOwn(HISTORY_PERIODS, period)) {
       throw new ApiError(422, 'validation_error', 'Проверьте параметры запроса', { errors: [{ loc: ['query', 'period'], msg: 'Допустимо 1m, 3m, 6m, 1y, all' }] });
     }
     const today = todayOf(ctx);

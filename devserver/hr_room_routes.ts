@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { BodyReader } from './body.ts';
+import { UnknownCodeLimit } from './code_guesses.ts';
+import { tooManyTries } from './throttle.ts';
 import { errorBody, forbidden, notFound } from './errors.ts';
 import { samplesOf, sessionJson, storedHrSessions } from './hr_routes.ts';
 import { reply, type AuthedContext } from './router.ts';
+import { ownEntry } from './own_keys.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person } from './state.ts';
 
@@ -53,8 +56,6 @@ const ONLINE_MS = 20_000;
 const HOST_SILENT_MS = 30_000;
 /** A rower's recording further behind holds the finish back, ms. */
 const BEHIND_MS = 10_000;
-const FAILED_CODES_PER_HOUR = 10;
-const HOUR_MS = 3_600_000;
 
 function refusal(detail: string, code: string, message: string) {
   return reply(409, { detail, ...errorBody(code, message) });
@@ -69,7 +70,7 @@ const present = (room: StoredHrRoom) => room.members.filter((m) => m.status === 
 
 /** The room for a member, past or present; 404 for anyone else, whether the room exists or not. */
 function readableRoom(ctx: AuthedContext, state: DevState): StoredHrRoom {
-  const room = roomsOf(state)[ctx.params.id ?? ''];
+  const room = ownEntry(roomsOf(state), ctx.params.id ?? '');
   if (!room || !memberOf(room, ctx.person.id)) throw notFound('Сессия не найдена');
   return room;
 }
@@ -90,7 +91,7 @@ function hostRoom(ctx: AuthedContext, state: DevState): StoredHrRoom {
 
 function lastSample(state: DevState, member: StoredRoomMember) {
   if (member.sessionId === null) return { session: undefined, last: undefined };
-  const session = storedHrSessions(state, member.personId)[member.sessionId];
+  const session = ownEntry(storedHrSessions(state, member.personId), member.sessionId);
   return { session, last: session ? samplesOf(session).at(-1) : undefined };
 }
 
@@ -153,6 +154,8 @@ function handOver(room: StoredHrRoom, now: number): void {
 }
 
 export const hrRoomRoutes: RouteModule = (router, { state }) => {
+  const joinLimit = new UnknownCodeLimit(() => state.data.hrRoomJoinFailures);
+
   router.post('/hr/rooms', (ctx) => {
     const b = new BodyReader(ctx.body);
     b.bool('trainer', { optional: true });
@@ -181,14 +184,15 @@ export const hrRoomRoutes: RouteModule = (router, { state }) => {
     const name = nameOf(b, ctx.person);
     b.rejectUnknown();
     b.done();
-    const key = String(ctx.person.id);
-    const failures = (state.data.hrRoomJoinFailures[key] ?? []).filter((at) => ctx.now - at < HOUR_MS);
-    state.data.hrRoomJoinFailures[key] = failures;
-    if (failures.length >= FAILED_CODES_PER_HOUR) return reply(429, { detail: 'too_many_attempts', ...errorBody('rate_limited', 'Слишком много попыток') }, { 'retry-after': '3600' });
+    const wait = joinLimit.waitFor(ctx.person.id, ctx.now);
+    if (wait > 0) {
+      const limited = tooManyTries(wait);
+      return reply(429, { detail: 'too_many_attempts', ...limited.body() }, limited.headers);
+    }
     const matching = Object.values(roomsOf(state)).filter((r) => r.code === code);
     const room = matching.find((r) => r.state !== 'finished') ?? matching.at(-1);
     if (!room) {
-      failures.push(ctx.now);
+      joinLimit.record(ctx.person.id, ctx.now);
       throw notFound('Код не найден');
     }
     if (room.state === 'finished') return refusal('finished', 'room_finished', 'Сессия уже завершена');
@@ -276,7 +280,7 @@ export const hrRoomRoutes: RouteModule = (router, { state }) => {
     b.rejectUnknown();
     b.done();
     if (member.trainer) throw forbidden('Тренер в сессии не пишет пульс');
-    const session = storedHrSessions(state, ctx.person.id)[sessionId!];
+    const session = ownEntry(storedHrSessions(state, ctx.person.id), sessionId!);
     if (!session) throw notFound('Запись пульса не найдена');
     member.sessionId = session.id;
     session.group = room.id;

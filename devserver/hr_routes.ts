@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { BodyReader, isObject } from './body.ts';
 import { ApiError, notFound } from './errors.ts';
+import { ownEntry, ownEntryOr, setOwnEntry } from './own_keys.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { linkGrantsAccess, type DevState, type Person } from './state.ts';
@@ -65,7 +66,7 @@ function sessionsOf(state: DevState, personId: number): Record<string, StoredHrS
 }
 
 function ownSession(ctx: AuthedContext, state: DevState): StoredHrSession {
-  const session = sessionsOf(state, ctx.person.id)[ctx.params.id ?? ''];
+  const session = ownEntry(sessionsOf(state, ctx.person.id), ctx.params.id ?? '');
   if (!session) throw notFound('Запись пульса не найдена');
   return session;
 }
@@ -202,9 +203,9 @@ export const hrRoutes: RouteModule = (router, { state }) => {
     b.rejectUnknown();
     b.done();
     const sessions = sessionsOf(state, ctx.person.id);
-    const kept = sessions[id!];
+    const kept = ownEntry(sessions, id!);
     if (kept) return { id: kept.id, created: false };
-    sessions[id!] = {
+    setOwnEntry(sessions, id!, {
       id: id!,
       startedAt: startedAt!,
       endedAt: null,
@@ -218,7 +219,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
       complete: false,
       group: null,
       effects: { ...emptyEffects(), creates: 1 },
-    };
+    });
     markChanged(ctx, state);
     return { id: id!, created: true };
   });
@@ -290,7 +291,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
       const read = times!.map((t, i) => sampleOf({ t: isInt(t) ? t0 + t : t, hr: rates![i], ...(rr[i] !== undefined ? { rr: rr[i] } : {}) }));
       const samples = read.filter((s): s is HrWireSample => s !== null);
       const sessions = sessionsOf(state, ctx.person.id);
-      const session = (sessions[id] ??= {
+      const session = ownEntryOr(sessions, id, () => ({
         id,
         startedAt: t0,
         endedAt: null,
@@ -304,7 +305,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
         complete: false,
         group: null,
         effects: emptyEffects(),
-      });
+      }));
       const held = mergeByTime(samples, samplesOf(session));
       session.startedAt = t0;
       session.endedAt = Math.max(doc.end as number, session.endedAt ?? 0, held.at(-1)?.t ?? 0);
@@ -359,7 +360,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
 
   router.get('/trainer/hr/sessions/:id', (ctx) => {
     for (const athlete of athletesOf(state, ctx.person.id)) {
-      const session = sessionsOf(state, athlete.id)[ctx.params.id ?? ''];
+      const session = ownEntry(sessionsOf(state, athlete.id), ctx.params.id ?? '');
       if (session) return sessionJson(session, athlete);
     }
     throw notFound('Запись пульса не найдена');

@@ -1,5 +1,6 @@
 import { BodyReader, isObject } from './body.ts';
 import { forbidden, notFound, validationError } from './errors.ts';
+import { ownEntry } from './own_keys.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { CrewRecord, DevState, PlanCardRecord, PlanMemberRecord } from './state.ts';
@@ -68,7 +69,7 @@ export function trainerCrew(state: DevState, trainerId: number, crewId: number):
 
 /** The trainer's card, or 404 (also for another trainer's card, so that its existence is not told). */
 function trainerCard(state: DevState, trainerId: number, cardId: string): PlanCardRecord {
-  const card = state.data.planCards[cardId];
+  const card = ownEntry(state.data.planCards, cardId);
   if (!card || card.trainerId !== trainerId) throw notFound('Работа не найдена');
   return card;
 }
@@ -563,7 +564,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
   router.post('/trainer/plan/trash/:id/restore', (ctx) => {
     const trainerId = ownTrainer(ctx);
     new BodyReader(ctx.body).done();
-    const item = state.data.planTrash[ctx.params.id ?? ''];
+    const item = ownEntry(state.data.planTrash, ctx.params.id ?? '');
     if (!item || item.trainerId !== trainerId || item.at + TRASH_KEEP_MS <= ctx.now) throw notFound('Работа не найдена в корзине');
     if (item.card.date < dayKey(new Date(ctx.now))) throw validationError([{ loc: ['path', 'id'], msg: 'День этой работы прошёл' }]);
     const current = state.data.planCards[String(item.card.id)];
@@ -586,7 +587,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
     const trainerId = ownTrainer(ctx);
     const period = ctx.query.get('period') ?? '';
     const days = { month: 31, '6m': 183, year: 366, all: null } as Record<string, number | null>;
-    if (!(period in days)) throw validationError([{ loc: ['query', 'period'], msg: 'Допустимо «month», «6m», «year» или «all»' }]);
+    if (!Object.hasOwn(days, period)) throw validationError([{ loc: ['query', 'period'], msg: 'Допустимо «month», «6m», «year» или «all»' }]);
     // The crews come as the key repeated per id or as one comma-separated list.
     const crewTexts = ctx.query.getAll('crews').flatMap((part) => part.split(','));
     const crewIds = crewTexts.length === 0 ? null : crewTexts.map((part) => (/^\d{1,15}$/.test(part) ? Number(part) : NaN));

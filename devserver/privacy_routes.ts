@@ -1,4 +1,5 @@
 import { BodyReader } from './body.ts';
+import { UnknownCodeLimit } from './code_guesses.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
@@ -41,13 +42,16 @@ function trainerByCode(state: DevState, code: string): Person | undefined {
 
 /**
  * The athlete's side of her links to trainers: the list, the trainers'
- * requests, asking a trainer by code, approving, removing, blocking and the
- * health-sharing switches. Every route acts on the signed-in person's own
+ * requests, asking a trainer by code (unknown codes count against the
+ * limit on guessing, `code_guesses.ts`), approving, removing, blocking and
+ * the health-sharing switches. Every route acts on the signed-in person's own
  * links only. A link is active once both sides agreed; the trainer reads
  * her data while it is active and not blocked.
  */
 export const privacyRoutes: RouteModule = (router, { state }) => {
   const ownLinks = (athleteId: number) => state.data.links.filter((l) => l.athleteId === athleteId);
+  // Unknown access codes count against the caller, together with those asked of athletes.
+  const codeLimit = new UnknownCodeLimit(() => state.data.accessCodeFailures);
 
   /** The signed-in athlete's link to the trainer of the path, or 404. */
   const ownLink = (ctx: AuthedContext): TrainerLink => {
@@ -87,8 +91,12 @@ export const privacyRoutes: RouteModule = (router, { state }) => {
     const code = b.text('code', { trim: true, min: 1, max: 32, label: 'Код тренера' });
     b.rejectUnknown();
     b.done();
+    codeLimit.check(ctx.person.id, ctx.now);
     const trainer = trainerByCode(state, code!);
-    if (!trainer) throw notFound('Тренер с таким кодом не найден');
+    if (!trainer) {
+      codeLimit.record(ctx.person.id, ctx.now);
+      throw notFound('Тренер с таким кодом не найден');
+    }
     if (trainer.id === ctx.person.id) throw badRequest('own_code', 'Это ваш собственный код');
 
     const existing = state.data.links.find((l) => l.athleteId === ctx.person.id && l.trainerId === trainer.id);

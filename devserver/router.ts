@@ -19,6 +19,11 @@ export interface BaseContext {
   /** The parsed JSON body (a `FormBody` for a route with `multipart`); undefined when the request had none. */
   body: unknown;
   headers: IncomingHttpHeaders;
+  /**
+   * The address of the TCP peer, as the socket has it (never a forwarding header, which the client
+   * writes itself); the limits of the sign-in routes count per client by it.
+   */
+  clientAddress: string;
   /** The time the request arrived (ms since the epoch). */
   now: number;
   state: DevState;

@@ -1,5 +1,6 @@
 import { BodyReader, isObject } from './body.ts';
 import { notFound } from './errors.ts';
+import { ownEntry, setOwnEntry } from './own_keys.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person } from './state.ts';
@@ -86,7 +87,7 @@ function sessionsOf(state: DevState, personId: number): Record<string, StoredSpe
 }
 
 function ownSession(ctx: AuthedContext, state: DevState): StoredSpeedSession {
-  const session = sessionsOf(state, ctx.person.id)[ctx.params.id ?? ''];
+  const session = ownEntry(sessionsOf(state, ctx.person.id), ctx.params.id ?? '');
   if (!session) throw notFound('Заезд не найден');
   return session;
 }
@@ -185,8 +186,8 @@ export const speedRoutes: RouteModule = (router, { state }) => {
       b.rejectUnknown();
       b.done();
       const sessions = sessionsOf(state, ctx.person.id);
-      if (sessions[id!]) return { id: id!, created: false };
-      sessions[id!] = {
+      if (ownEntry(sessions, id!)) return { id: id!, created: false };
+      setOwnEntry(sessions, id!, {
         id: id!,
         startedAt: startedAt!,
         endedAt: null,
@@ -199,7 +200,7 @@ export const speedRoutes: RouteModule = (router, { state }) => {
         totals: null,
         complete: false,
         effects: { ...emptyEffects(), creates: 1 },
-      };
+      });
       ctx.markOwnStale([SPEED_TOPIC]);
       return { id: id!, created: true };
     },

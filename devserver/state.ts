@@ -460,6 +460,8 @@ export interface StateData {
   nextHrRoomId: number;
   /** By person id: when the person's joins with an unknown room code came, epoch ms. */
   hrRoomJoinFailures: Record<string, number[]>;
+  /** By person id: when the person's previews and link requests with an unknown athlete's or trainer's access code came, epoch ms. */
+  accessCodeFailures: Record<string, number[]>;
   /** On-water sessions by person id, then by session id (speed_routes.ts). */
   speedSessions: Record<string, Record<string, StoredSpeedSession>>;
   /** The last live snapshot of each athlete by person id (speed_routes.ts). */
@@ -535,6 +537,7 @@ export function emptyState(cursor = 0): StateData {
     hrRooms: {},
     nextHrRoomId: 1,
     hrRoomJoinFailures: {},
+    accessCodeFailures: {},
     speedSessions: {},
     speedLive: {},
     c2Sessions: {},
@@ -664,6 +667,7 @@ export class DevState {
     this.data.notifications = this.data.notifications.filter((n) => n.personId !== personId);
     delete this.data.notifSettings[String(personId)];
     delete this.data.hrRoomJoinFailures[String(personId)];
+    delete this.data.accessCodeFailures[String(personId)];
     for (const room of Object.values(this.data.hrRooms)) room.members = room.members.filter((m) => m.personId !== personId);
     for (const [id, session] of Object.entries(this.data.c2Sessions)) {
       if (session.trainerId === personId || (session.own && session.members.some((m) => m.athleteId === personId))) delete this.data.c2Sessions[id];
@@ -681,9 +685,14 @@ export class DevState {
       if (record.expiresAt + EXPIRED_TOKEN_KEEP_MS <= now) delete this.data.accessTokens[digest];
     }
     for (const [digest, record] of Object.entries(this.data.refreshTokens)) {
-      // An exchanged token stays only while its successor is unused, so that a lost reply can be fetched again.
+      if (record.expiresAt <= now) {
+        delete this.data.refreshTokens[digest];
+        continue;
+      }
+      // An exchanged token stays till it expires, so that its replay can be told and end its session; its kept
+      // reply (for a lost answer fetched again) only while its successor is unused.
       const successor = record.rotated ? this.data.refreshTokens[record.rotated.successor] : undefined;
-      if (record.expiresAt <= now || (record.rotated && (!successor || successor.rotated))) delete this.data.refreshTokens[digest];
+      if (record.rotated && record.rotated.sealedReply !== '' && (!successor || successor.rotated)) record.rotated.sealedReply = '';
     }
     for (const [key, record] of Object.entries(this.data.codes)) if (record.expiresAt <= now) delete this.data.codes[key];
     for (const [key, record] of Object.entries(this.data.replies)) if (record.at + REPLY_KEEP_MS <= now) delete this.data.replies[key];

@@ -1,6 +1,7 @@
 import { isObject } from './body.ts';
 import { notFound } from './errors.ts';
 import { samplesOf, storedHrSessions, type HrWireSample } from './hr_routes.ts';
+import { ownEntry } from './own_keys.ts';
 import type { RouteModule } from './services.ts';
 import { storedSpeedSessions } from './speed_routes.ts';
 import type { DevState, StoredTraining } from './state.ts';
@@ -116,7 +117,7 @@ function fromLegZones(body: Record<string, unknown>) {
 function recordingOf(state: DevState, training: StoredTraining): string | null {
   const body = training.body;
   if (typeof body.hr_session_id === 'string') return body.hr_session_id;
-  const source = typeof body.source_speed_session_id === 'string' ? storedSpeedSessions(state, training.personId)[body.source_speed_session_id] : undefined;
+  const source = typeof body.source_speed_session_id === 'string' ? ownEntry(storedSpeedSessions(state, training.personId), body.source_speed_session_id) : undefined;
   return source?.hrSessionId ?? null;
 }
 
@@ -124,7 +125,7 @@ export const trainerReviewRoutes: RouteModule = (router, { state }) => {
   const reviewOf = (training: StoredTraining): Record<string, unknown> => {
     const body = training.body;
     const recordingId = recordingOf(state, training);
-    const recording = recordingId === null ? undefined : storedHrSessions(state, training.personId)[recordingId];
+    const recording = recordingId === null ? undefined : ownEntry(storedHrSessions(state, training.personId), recordingId);
     const samples = recording ? samplesOf(recording) : [];
     const figures =
       recording && samples.length > 0

@@ -1,4 +1,5 @@
 import { BodyReader } from './body.ts';
+import { UnknownCodeLimit } from './code_guesses.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
 import { ATHLETE_LINK_TOPICS, TRAINER_LINK_TOPICS } from './privacy_routes.ts';
@@ -110,7 +111,8 @@ function isIncomingRequest(link: TrainerLink): boolean {
  * pending or blocked link as its name and state only; the morning data only
  * for links in force and unblocked, illness and cycle only where she shares
  * them), the athletes' requests with their confirmation and rejection, the
- * preview and the request by an athlete's access code, and the removal of a
+ * preview and the request by an athlete's access code (unknown codes count
+ * against the limit on guessing, `code_guesses.ts`), and the removal of a
  * link. A trainer reaches only his own links.
  */
 export const trainerTeamRoutes: RouteModule = (router, { state }) => {
@@ -122,14 +124,21 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
     ctx.markStale([athleteId], ATHLETE_LINK_TOPICS);
   };
 
-  /** The athlete of a formatted access code, not the trainer himself. */
+  // Unknown access codes count against the caller, together with those asked of trainers.
+  const codeLimit = new UnknownCodeLimit(() => state.data.accessCodeFailures);
+
+  /** The athlete of a formatted access code, not the trainer himself; 429 for a caller past the limit of unknown codes. */
   const athleteByCode = (ctx: AuthedContext, b: BodyReader): Person => {
     const code = b.text('code', { trim: true, min: 1, max: 32, label: 'Код доступа' })!;
     b.rejectUnknown();
     b.done();
+    codeLimit.check(ctx.person.id, ctx.now);
     const wanted = code.toUpperCase();
     const athlete = state.persons().find((p) => p.verified && p.deletionScheduledAt === null && p.accessCode !== '' && p.accessCode.toUpperCase() === wanted);
-    if (!athlete) throw notFound('Спортсмен с таким кодом не найден');
+    if (!athlete) {
+      codeLimit.record(ctx.person.id, ctx.now);
+      throw notFound('Спортсмен с таким кодом не найден');
+    }
     if (athlete.id === ctx.person.id) throw badRequest('own_code', 'Это ваш собственный код');
     if (ownLinkTo(ctx.person, athlete.id)?.blocked === true) throw new ApiError(403, 'blocked', 'Спортсмен закрыл вам доступ — добавить его можно только с его стороны');
     return athlete;

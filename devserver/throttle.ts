@@ -1,0 +1,123 @@
+import { tooManyRequests, type ApiError } from './errors.ts';
+
+/**
+ * The limits on guessing of the open account routes, in memory (a restart
+ * forgets them, as a test reset does):
+ *
+ * - `EventWindow`: events per key within a sliding window; past the limit the
+ *   key is refused until the oldest event leaves the window. E-mail codes
+ *   count the codes mailed and the wrong codes tried per address; sign-ins
+ *   count the failures per client.
+ * - `FailureDelay`: failures per key; after a few free ones each further
+ *   failure makes the next try wait longer, doubling up to a cap. A success
+ *   forgets them, and so does a quiet window.
+ */
+
+/** The refusal of a try that came too early: 429 with retry-after and when to try again, in Russian. */
+export function tooManyTries(waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  // Abbreviated units: "с" and "мин" read right after any number.
+  const when = seconds < 60 ? `${seconds} с` : minutes < 60 ? `${minutes} мин` : 'час';
+  return tooManyRequests(seconds, `Слишком много попыток. Попробуйте снова через ${when}.`);
+}
+
+export class EventWindow {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Milliseconds until the key may act again, 0 when it may now. */
+  waitFor(key: string, now: number): number {
+    const recent = this.recent(key, now);
+    if (recent.length < this.limit) return 0;
+    return recent[recent.length - this.limit]! + this.windowMs - now;
+  }
+
+  /** Refuses with 429 while the key is over its limit. */
+  check(key: string, now: number): void {
+    const wait = this.waitFor(key, now);
+    if (wait > 0) throw tooManyTries(wait);
+  }
+
+  record(key: string, now: number): void {
+    this.events.set(key, [...this.recent(key, now), now]);
+  }
+
+  /** Takes back one event recorded at `at` (one that turned out not to count). */
+  forget(key: string, at: number): void {
+    const events = this.events.get(key) ?? [];
+    const index = events.lastIndexOf(at);
+    if (index < 0) return;
+    events.splice(index, 1);
+    if (events.length === 0) this.events.delete(key);
+  }
+
+  clear(key?: string): void {
+    if (key === undefined) this.events.clear();
+    else this.events.delete(key);
+  }
+
+  private recent(key: string, now: number): number[] {
+    const recent = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length === 0) this.events.delete(key);
+    else this.events.set(key, recent);
+    return recent;
+  }
+}
+
+export interface FailureDelayRule {
+  /** Failures that cost no wait. */
+  free: number;
+  /** The wait after the first failure past the free ones; each further one doubles it. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+  /** Failures older than this (counted from the last one) are forgotten. */
+  forgetAfterMs: number;
+}
+
+export class FailureDelay {
+  private readonly failures = new Map<string, { count: number; last: number }>();
+
+  constructor(private readonly rule: FailureDelayRule) {}
+
+  /** The wait that the failures so far impose after the last one. */
+  static waitAfter(rule: FailureDelayRule, failures: number): number {
+    if (failures <= rule.free) return 0;
+    return Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** Math.min(failures - rule.free - 1, 30));
+  }
+
+  /** Milliseconds until the next try of the key is heard, 0 when it is now. */
+  waitFor(key: string, now: number): number {
+    const entry = this.entry(key, now);
+    if (!entry) return 0;
+    return Math.max(0, entry.last + FailureDelay.waitAfter(this.rule, entry.count) - now);
+  }
+
+  /** Refuses with 429 while the key must still wait. */
+  check(key: string, now: number): void {
+    const wait = this.waitFor(key, now);
+    if (wait > 0) throw tooManyTries(wait);
+  }
+
+  fail(key: string, now: number): void {
+    this.failures.set(key, { count: (this.entry(key, now)?.count ?? 0) + 1, last: now });
+  }
+
+  clear(key?: string): void {
+    if (key === undefined) this.failures.clear();
+    else this.failures.delete(key);
+  }
+
+  private entry(key: string, now: number): { count: number; last: number } | undefined {
+    const entry = this.failures.get(key);
+    if (entry && entry.last <= now - this.rule.forgetAfterMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+}
