@@ -57,8 +57,10 @@ function call<K extends keyof Screens>(page: Page, name: K, ...args: Parameters<
   ) as Promise<Awaited<ReturnType<Screens[K]>>>;
 }
 
-async function open(route: string, query = ''): Promise<{ context: BrowserContext; page: Page }> {
+async function open(route: string, query = '', { clock = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPage(stack);
+  // A page clock that a test moves on (a countdown run out) instead of waiting.
+  if (clock) await context.clock.install({ time: Date.now() });
   await page.setViewportSize(PHONE);
   await page.goto(`${stack.server.url}${E2E_MOUNT}auth_screens.html?route=${encodeURIComponent(route)}${query}`);
   await page.waitForFunction(() => (window as unknown as { __screens?: { ready?: boolean } }).__screens?.ready === true);
@@ -170,6 +172,28 @@ describe('sign-in, verification and profile completion', () => {
     await context.close();
   });
 
+  it('keeps the typed code and tells in Russian when the server holds code checks back', async () => {
+    const email = address('held-verify');
+    await register(email);
+    const right = stack.server.control.lastCode(email)!;
+    const wrong = right === '000000' ? '111111' : '000000';
+    // The registration's code and nine wrong tries: the address is over its limit.
+    for (let i = 0; i < 9; i++) expect((await api('POST', '/auth/verify-email', { email, code: wrong })).status).toBe(400);
+    const { context, page } = await open('/auth/login');
+    await signIn(page, email, PASSWORD);
+    await atPath(page, '/auth/verify');
+    await page.focus('[data-key="verify-code-field"]');
+    await page.keyboard.type(right);
+    await page.waitForSelector('[data-verify-error]');
+    expect(await page.textContent('[data-verify-error]')).toBe('Слишком много попыток. Попробуйте снова через 15 мин.');
+    // Not judged: no shake, the digits stay for a later try and the button takes it.
+    expect(await page.locator('[data-shake="on"]').count()).toBe(0);
+    expect(await page.locator('[data-code-cell="filled"]').count()).toBe(6);
+    await liveButton(page, 'Подтвердить').waitFor();
+    await shot(page, '06b_verify_held');
+    await context.close();
+  });
+
   it('completes a trainer: creates the access code by itself and saves the athlete data with a decimal comma', async () => {
     const email = address('coach');
     await registerVerified(email, { is_trainer: true });
@@ -266,6 +290,55 @@ describe('forgot password', () => {
     await atPath(page, '/auth/login');
     await signIn(page, email, 'новый-пароль-1');
     await atPath(page, '/main');
+    await context.close();
+  });
+
+  it('tells in Russian when the server holds codes back, in every phase, and keeps what was typed', async () => {
+    const email = address('held');
+    await registerVerified(email);
+    // Nine codes asked for already: the page's request is the last one the address gets for now.
+    for (let i = 0; i < 9; i++) expect((await api('POST', '/auth/forgot-password', { email })).status).toBe(200);
+    const held = 'Слишком много попыток. Попробуйте снова через 15 мин.';
+    const { context, page } = await open('/auth/forgot-password', '', { clock: true });
+    await page.fill('[data-key="forgot-email"]', email);
+    await liveButton(page, 'Отправить код').click();
+    await page.waitForSelector('[data-forgot="code"] [data-phase="code"][data-phase-role="in"]');
+    await page.waitForSelector('[data-phase-role="out"]', { state: 'detached' });
+
+    // The resend after its countdown: the server's text, not the connection hint.
+    await page.clock.runFor(61_000);
+    await page.click('[data-testid="resend-code"]');
+    await page.waitForSelector('[data-verify-error]');
+    expect(await page.textContent('[data-verify-error]')).toBe(held);
+    await shot(page, '15_forgot_resend_held');
+
+    // The reset: the snack tells it, the page stays with both passwords typed.
+    await page.fill('[data-key="verify-code-field"]', stack.server.control.lastCode(email, 'reset')!.split('').join(' '));
+    await page.waitForSelector('[data-forgot="password"]');
+    await page.waitForSelector('[data-phase-role="out"]', { state: 'detached' });
+    await page.fill('[data-key="forgot-new-password"]', 'новый-пароль-2');
+    await page.fill('[data-key="forgot-repeat-password"]', 'новый-пароль-2');
+    await liveButton(page, 'Сбросить пароль').click();
+    await page.waitForFunction((text) => (window as unknown as { __screens: { snack(): string | null } }).__screens.snack() === text, held);
+    await liveButton(page, 'Сбросить пароль').waitFor();
+    expect(await page.locator('[data-forgot="password"]').count()).toBe(1);
+    expect(await page.inputValue('[data-key="forgot-new-password"]')).toBe('новый-пароль-2');
+    expect(await page.inputValue('[data-key="forgot-repeat-password"]')).toBe('новый-пароль-2');
+
+    // Back to the address: a new code is refused alike, the address stays.
+    await page.click('[aria-label="Назад"]');
+    await page.waitForSelector('[data-forgot="code"] [data-phase="code"][data-phase-role="in"]');
+    await page.waitForSelector('[data-phase-role="out"]', { state: 'detached' });
+    await page.click('[data-testid="change-email"]');
+    await page.waitForSelector('[data-forgot="email"] [data-phase-role="in"]');
+    await page.waitForSelector('[data-phase-role="out"]', { state: 'detached' });
+    const asked = stack.server.control.ended('POST', '/auth/forgot-password');
+    await liveButton(page, 'Отправить код').click();
+    await liveButton(page, 'Отправить код').waitFor();
+    await expect.poll(() => stack.server.control.ended('POST', '/auth/forgot-password')).toBe(asked + 1);
+    expect(await call(page, 'snack')).toBe(held);
+    expect(await page.locator('[data-forgot="email"]').count()).toBe(1);
+    expect(await page.inputValue('[data-key="forgot-email"]')).toBe(email);
     await context.close();
   });
 });

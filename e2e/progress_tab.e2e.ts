@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
-import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
+import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 
@@ -125,6 +125,8 @@ describe('progress in the app', () => {
     const coach = await verifiedPerson(stack(), `progress-coach-${look}`, 'Ирина Петровна');
     stack().server.state.person(coach.id)!.isTrainer = true;
     stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+    // A weighing she does not share with him: her link never said "show_weight".
+    expect((await serverCall(stack(), 'POST', '/athletes/me/weight', { weight: 58.3 }, anna.token)).status).toBeLessThan(300);
     for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack().server, { id: anna.id }, ago, { c2_meters: 6000, is_concept2: true, type_distance: 'Concept2 6000 м', zone_minutes: { 1: 10, 2: 30, 4: 6 } });
     storeTraining(stack().server, { id: anna.id }, 2, { is_water: true, water_meters: 8000, type_distance: 'Вода · 8 км', zone_minutes: { 2: 45 } });
 
@@ -159,7 +161,10 @@ describe('progress in the app', () => {
           expect((await overflowing(page, '[data-chart-detail="pulse_zones"]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время)$/.test(text))).toEqual([]);
           await shot(page, `trainer_pulse_zones_${look}`);
         }
-        if (kind === 'weight') await chart.getByText('У спортсмена пока нет данных').waitFor(WAIT);
+        if (kind === 'weight') {
+          await chart.getByText('У спортсмена пока нет данных').waitFor(WAIT);
+          expect(await chart.locator('[data-stat-line-chart]').count()).toBe(0);
+        }
         // the screen's back control closes the pushed screen, back to the athlete's progress
         await chart.getByRole('button', { name: 'Назад' }).first().click();
         await chart.waitFor({ state: 'detached', ...WAIT });

@@ -7,7 +7,8 @@ import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's team in the built app against the stand-in server: a
 // trainer adds one athlete by her typed access code and another by the QR
-// held up to the simulated camera; one confirms; the morning roster shows
+// held up to the simulated camera (past ten unknown codes an hour the lookup
+// says when to try again); one confirms; the morning roster shows
 // her pulse and pressure while the other waits by name only; her blocking
 // the trainer takes her data away at the next load; the profile tab counts
 // the squad and exports the team, and shows the code renewed on the
@@ -88,6 +89,14 @@ describe('the trainer’s team', () => {
     await expect.poll(() => top(page).locator('[data-strip]').innerText(), WAIT).toBe('Запрос отправлен — ждём подтверждения спортсмена');
     expect(await top(page).getByTestId('add-cta').count()).toBe(0);
     await shot(page, '02_add_awaiting');
+
+    // Past ten unknown codes within the hour every lookup is refused, a right code too, and the card says when to try again.
+    stack().server.state.data.accessCodeFailures[String(coachId)] = Array.from({ length: 10 }, () => Date.now());
+    await top(page).locator('[data-trainer-add] input').first().fill(veraCode.replace(/\D/g, ''));
+    await expect.poll(() => top(page).locator('[data-trainer-add]').innerText(), WAIT).toContain('Слишком много попыток. Попробуйте снова через час.');
+    expect(await top(page).locator('[data-trainer-add]').innerText()).toContain('Не удалось проверить код');
+    await shot(page, '02b_add_too_many_codes');
+    delete stack().server.state.data.accessCodeFailures[String(coachId)];
 
     // Vera confirms; Ira does not. The roster shows Vera's morning, Ira by name only.
     expect((await apiCall(stack(), 'POST', `/privacy/trainers/${coachId}/approve`, {}, vera.token)).status).toBe(200);

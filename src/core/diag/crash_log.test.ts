@@ -333,17 +333,39 @@ describe('credentials', () => {
     expect(CrashLog.entries[0]).toContain('"refresh_token":"<…>"');
   });
 
+  it('keeps neither an e-mail address nor an unnamed secret of a message or a stack, and keeps the frames', async () => {
+    const personal = ['anna.k@example.com', 'hunter2', 'весло2024', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjd9.c2ln', '3f786850e387550fdab836ed7e6dc881de23001b'];
+    const { clock, errors, backing } = await start();
+    const { sent } = await reporter(clock);
+    const error = new Error(`вход не удался для ${personal[0]}: password=${personal[1]}`);
+    error.stack = [
+      `Error: ${error.message}`,
+      `    at signIn ({"email":"${personal[0]}","password":"${personal[1]}"})`,
+      `    at save (пароль: ${personal[2]})`,
+      `    at refresh (${personal[3]}, ${personal[4]})`,
+      '    at HrApi.call (https://kp.example/assets/index-B3f2kL9a.js:12:345)',
+    ].join('\n');
+    errors.raise(error, 'rejection');
+    await CrashLog.flush();
+
+    expect(sent()).toHaveLength(1);
+    for (const place of [...sent(), backing.get(CRASH_LOG_KEY) ?? '']) for (const value of personal) expect(place).not.toContain(value);
+    expect(sent()[0]).toContain('Error: вход не удался для [email]: password=<…>');
+    expect(sent()[0]).toContain('    at HrApi.call (https://kp.example/assets/index-B3f2kL9a.js:12:345)');
+  });
+
   it('cleans entries saved before they were made safe, on disk too, without sending a sent one again', async () => {
     const backing = new Map<string, string>();
-    const old = [`2026-03-01T10:00:00.000+03:00 [async] Error: Bearer ${SECRETS[0]}\n`, '2026-03-01T10:00:01.000+03:00 [async] Error: plain\n'];
+    const old = [`2026-03-01T10:00:00.000+03:00 [async] Error: Bearer ${SECRETS[0]} for a@b.ru\n`, '2026-03-01T10:00:01.000+03:00 [async] Error: plain\n'];
     backing.set(CRASH_LOG_KEY, JSON.stringify(['l', old]));
     backing.set(CRASH_LOG_REPORTED_KEY, JSON.stringify(['l', [old[0]]]));
     const { clock } = await start(backing);
     const { sent } = await reporter(clock);
     await CrashLog.flush();
-    expect(CrashLog.entries[0]).toBe('2026-03-01T10:00:00.000+03:00 [async] Error: Bearer <…>\n');
+    expect(CrashLog.entries[0]).toBe('2026-03-01T10:00:00.000+03:00 [async] Error: Bearer <…> for [email]\n');
     expect(sent()).toEqual([old[1]]);
     expect(backing.get(CRASH_LOG_KEY)).not.toContain(SECRETS[0]);
     expect(backing.get(CRASH_LOG_REPORTED_KEY)).not.toContain(SECRETS[0]);
+    expect(backing.get(CRASH_LOG_KEY)).not.toContain('a@b.ru');
   });
 });

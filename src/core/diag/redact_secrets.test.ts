@@ -14,7 +14,7 @@ describe('redactSecrets', () => {
     [
       'JSON password fields with escapes in the value',
       '{"email":"a@b.ru","password":"p\\"q,}w","new_password":"n"}',
-      '{"email":"a@b.ru","password":"<…>","new_password":"<…>"}',
+      '{"email":"[email]","password":"<…>","new_password":"<…>"}',
     ],
     ['a printed object', "{ refresh_token: 'r-1', password: 'x y' }", "{ refresh_token: '<…>', password: '<…>' }"],
     ['single-quoted names', "{'password': 'pw'}", "{'password': '<…>'}"],
@@ -24,7 +24,7 @@ describe('redactSecrets', () => {
       'GET https://h/api/x?access_token=abc.def&since=5#f and ?refresh_token=r1',
       'GET https://h/api/x?access_token=<…>&since=5#f and ?refresh_token=<…>',
     ],
-    ['a form body', 'email=a%40b.ru&password=s3cr%21t', 'email=a%40b.ru&password=<…>'],
+    ['a form body', 'email=a%40b.ru&password=s3cr%21t', 'email=[email]&password=<…>'],
     ['the export password header line', 'X-Export-Password: b64:cGFzcw==\nAccept: */*', 'X-Export-Password: <…>\nAccept: */*'],
     ['the export password header in an object', "{ 'x-export-password': 'b64:cGFzcw==' }", "{ 'x-export-password': '<…>' }"],
     ['stored token keys', 'kp_access_token="a.b" kp_refresh_token=r', 'kp_access_token=<…> kp_refresh_token=<…>'],
@@ -46,12 +46,27 @@ describe('redactSecrets', () => {
     ['a Russian password field', '{"пароль":"весло 2024"}', '{"пароль":"<…>"}'],
     ['a password with spaces after "="', 'new_password=correct horse 1', 'new_password=<…>'],
     ['a password with spaces after ":"', 'password: correct horse 1\nnext line', 'password: <…>\nnext line'],
-    ['an e-mail code in a JSON body', '{"email":"a@b.ru","code":"123456"}', '{"email":"a@b.ru","code":"<…>"}'],
+    ['an e-mail code in a JSON body', '{"email":"a@b.ru","code":"123456"}', '{"email":"[email]","code":"<…>"}'],
     ['a code as a JSON number', '{"code": 123456, "x": 1}', '{"code": <…>, "x": 1}'],
     ['a new access code in a reply', '{"new_code":"KP-1234-5678"}', '{"new_code":"<…>"}'],
     ['an access code of a printed object', "{ accessCode: 'AB12' }", "{ accessCode: '<…>' }"],
     ['a code in a query', 'POST /auth/verify?code=654321&email=a', 'POST /auth/verify?code=<…>&email=a'],
     ['an access code in a message', 'Тренер с кодом KP-1234-5678 не найден', 'Тренер с кодом <…> не найден'],
+    ['an e-mail in a message', 'Error: пользователь Anna.K+row@Example.com не найден.', 'Error: пользователь [email] не найден.'],
+    ['an e-mail with a Cyrillic domain', 'вход: тренер@почта.рф, 2 попытки', 'вход: [email], 2 попытки'],
+    ['a URL-encoded e-mail in a query', '/auth/check?email=anna%40example.com&x=1', '/auth/check?email=[email]&x=1'],
+    ['an e-mail as the user of a URL', 'GET https://anna@kp.example/api', 'GET https://[email]/api'],
+    ['a password in a message', 'Error: вход не удался, password=hunter2', 'Error: вход не удался, password=<…>'],
+    ['a Russian password in a message', 'Error: не сохранено, пароль: весло 2024', 'Error: не сохранено, пароль: <…>'],
+    ['a JSON password in a message', 'Error: 400 for {"email":"a@b.ru","password":"hunter2"}', 'Error: 400 for {"email":"[email]","password":"<…>"}'],
+    [
+      'a JSON web token without a name',
+      'Error: expired eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.abcDEF_123-xyz in 3 s',
+      'Error: expired <…> in 3 s',
+    ],
+    ['an unsigned JSON web token', '(eyJhbGciOiJub25lIn0.eyJzdWIiOjF9.)', '(<…>)'],
+    ['a long hex run', 'sha 3f786850e387550fdab836ed7e6dc881de23001b ok', 'sha <…> ok'],
+    ['a long base64url run', 'key=dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk=', 'key=<…>'],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -66,6 +81,14 @@ describe('redactSecrets', () => {
     ['names that only begin with the words', '{"passport":"x","tokenizer":"y"}'],
     ['an error code of a server reply', '{"error":{"code":"invalid_code","message":"Неверный или истёкший код"}}'],
     ['status and error codes', '{"status_code": 404, "error_code": "E42", "codes": 3}'],
+    ['a stack frame of another engine', 'readAccessToken@https://kp.example/assets/index-B3f2kL9a.js:12:345'],
+    ['a versioned module path', '    at commitRoot (https://kp.example/node_modules/.vite/deps/react-dom@18.3.1.js?v=3f2a9b1c:19:5)'],
+    ['a scoped package', 'Error: failed to load @tanstack/query-core'],
+    ['a long name of code', '    at useSyncExternalStoreWithSelector (https://kp.example/assets/vendor.js:1:2)'],
+    ['a property chain', '    at Object.prototype.hasOwnProperty.call (<anonymous>)'],
+    ['a URL path with a session id', 'GET https://kp.example/api/hr/sessions/6f1c2d3e-4a5b-4c7d-8e9f-0a1b2c3d4e5f/batches?page=2'],
+    ['a message with numbers', 'RangeError: 12345678901234567890123456789012345 samples at 12:34:56.789, 3,5 km, 1e-7'],
+    ['an at sign that is no address', 'Error: 3 @ 2,5 м/с; @media (max-width: 412px)'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
   });

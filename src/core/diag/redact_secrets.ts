@@ -1,5 +1,7 @@
 /** What stands in place of a removed secret. */
 export const REDACTED = '<…>';
+/** What stands in place of a removed e-mail address. */
+export const REDACTED_EMAIL = '[email]';
 
 // Names are matched whole and in any case; a name is bounded by characters that cannot be part of it.
 const BEFORE = String.raw`(?<![\w\u0400-\u04ff-])`;
@@ -23,6 +25,22 @@ const BARE_TOKEN = String.raw`[^\s&#"',;)\]}]+`;
 const CODE = `${BEFORE}(?:(?:access|new|invite|verification|verify|reset)[_-]?)?code${AFTER}`;
 /** A quoted value that holds a digit: what codes are, unlike error codes such as "invalid_code". */
 const quotedWithDigitAs = (n: number) => `(["'])(?=(?:(?!\\${n})[^\\n])*\\d)(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
+
+/**
+ * An e-mail address, also with its at sign URL-encoded ("a%40b.ru"). The
+ * domain needs a dot and ends in letters that are not a script's file
+ * extension, so "fn@https://h/x.js" (a stack frame), "pkg@1.2.3" (a
+ * version) and "react-dom@18.3.1.js" (a bundled module) are not addresses.
+ */
+const EMAIL = String.raw`(?<![\w\u0400-\u04ff.+-])[\w\u0400-\u04ff.+-]+(?:@|%40)(?:[a-z0-9\u0400-\u04ff-]+\.)+(?!(?:[cm]?js|jsx|tsx?|css|json|html|map|wasm)(?![\w\u0400-\u04ff-]))[a-z\u0400-\u04ff]{2,}(?![\w\u0400-\u04ff-])`;
+/** A JSON web token: three base64url parts, the first the encoding of a JSON object ("eyJ"); the last may be empty. */
+const JWT = String.raw`(?<![\w-])eyJ[\w-]*\.[\w-]+\.[\w-]*`;
+/**
+ * A long run of base64url or hex (32 characters or more) with a digit and a
+ * letter in it: a key, a hash or a token without a name. Long names of code
+ * (no digit), long numbers (no letter) and ids written as a UUID stay.
+ */
+const LONG_RUN = String.raw`(?<![\w-])(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![\w-]))(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{32,}={0,2}(?![\w-])`;
 
 const rule = (pattern: string, replacement: string): readonly [RegExp, string] => [new RegExp(pattern, 'gi'), replacement];
 
@@ -54,13 +72,21 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   rule(String.raw`(${CODE}=)(?=[^\s&#"',;)\]}]*\d)[^\s&#"',;)\]}]*`, `$1${REDACTED}`),
   // An access code wherever it stands: "KP-1234-5678".
   rule(String.raw`${BEFORE}KP-[a-z0-9]{4}-[a-z0-9]{3,4}${AFTER}`, REDACTED),
+  // Values that read as secrets without a name: a JSON web token, a long key or hash.
+  rule(JWT, REDACTED),
+  rule(LONG_RUN, REDACTED),
+  // Who the person is: her e-mail address, wherever it stands.
+  rule(EMAIL, REDACTED_EMAIL),
 ];
 
 /**
  * The text with the values of bearer and basic credentials, tokens,
  * passwords (also the export password header) and codes (e-mail, reset and
- * access codes) replaced by "<…>", so that nothing the app writes down for
- * later reading, or attaches to a support message, carries a credential.
+ * access codes) replaced by "<…>", and so are values that look like secrets
+ * without a name (a JSON web token, a long run of base64url or hex); e-mail
+ * addresses become "[email]". So nothing the app writes down for later
+ * reading, sends with a crash report or attaches to a support message
+ * carries a credential or the person's address.
  */
 export function redactSecrets(text: string): string {
   let out = text;

@@ -106,6 +106,39 @@ describe('AuthRepository against the stand-in server', () => {
     expect(await repo.currentSession()).toBeNull();
   });
 
+  it('caches the person without her e-mail address, whichever call wrote the record', async () => {
+    const { repo, prefs, email, result } = await signedUp();
+    const address = AuthRepository.normalizeEmail(email);
+    const cached = () => prefs.getString(CACHED_ATHLETE_KEY)!;
+    const texts = [cached()];
+    await repo.login(email, PASSWORD);
+    texts.push(cached());
+    await repo.updateMaxHr(188);
+    texts.push(cached());
+    await repo.currentSession();
+    texts.push(cached());
+    for (const text of texts) expect(text).not.toContain(address);
+    expect(JSON.parse(texts[3]!)).toMatchObject({ id: result.athlete.id, name: 'Аня', max_hr: 188 });
+    expect((await repo.offlineSession())?.maxHr).toBe(188);
+  });
+
+  it('rewrites a cached record of an earlier version without the address at the next read, keeping the rest', async () => {
+    const { repo, prefs, email, result } = await signedUp();
+    const address = AuthRepository.normalizeEmail(email);
+    const record = { ...(JSON.parse(prefs.getString(CACHED_ATHLETE_KEY)!) as object), email: address };
+    await prefs.setString(CACHED_ATHLETE_KEY, JSON.stringify(record));
+    const offline = await repo.offlineSession();
+    expect([offline?.id, offline?.name]).toEqual([result.athlete.id, 'Аня']);
+    const { email: _left, ...rest } = record;
+    expect(JSON.parse(prefs.getString(CACHED_ATHLETE_KEY)!)).toEqual(rest);
+
+    // Also when nobody is signed in any more, the plain record loses the address.
+    const { repo: signedOut, prefs: leftover } = await repository();
+    await leftover.setString(CACHED_ATHLETE_KEY, JSON.stringify(record));
+    expect(await signedOut.offlineSession()).toBeNull();
+    expect(leftover.getString(CACHED_ATHLETE_KEY)).not.toContain(address);
+  });
+
   it('signs out without a refresh token: nothing sent, still cleared, answers false', async () => {
     const { repo, tokens, unregistered } = await signedUp();
     await tokens.clear();

@@ -83,6 +83,8 @@ export interface PushDeviceLink {
 export type SessionConfirmation = { kind: 'same'; athlete: Athlete } | { kind: 'other' } | { kind: 'none' };
 
 export const CACHED_ATHLETE_KEY = 'auth.cached_athlete';
+/** The member of the person's record that the cached copy leaves out. */
+const EMAIL_MEMBER = 'email';
 const PASSWORD_RULE = 'Пароль должен быть от 8 до 64 символов.';
 
 /** An ISO 8601 date-time of a reply; null when it is no text or does not parse. */
@@ -236,12 +238,12 @@ export class AuthRepository {
 
   /** The cached person, when a token is stored too. */
   async offlineSession(): Promise<Athlete | null> {
+    // Read first, so that a record of an earlier version loses its address even when nobody is signed in.
+    const record = await this._readCached();
     if (!(await this.tokens.readAccessToken())) return null;
+    if (record === null) return null;
     try {
-      if (!this._prefs.loaded) await this._prefs.load();
-      const text = this._prefs.getString(CACHED_ATHLETE_KEY);
-      if (!text) return null;
-      return Athlete.fromJson(JSON.parse(text), true);
+      return Athlete.fromJson(record, true);
     } catch {
       return null;
     }
@@ -338,12 +340,42 @@ export class AuthRepository {
     return athlete;
   }
 
+  /**
+   * Keeps the person's record for an offline start, without her e-mail
+   * address: the app reads no address from the cache, and the preferences
+   * are plain storage.
+   */
   private async _storeCached(record: unknown): Promise<void> {
     try {
       if (!this._prefs.loaded) await this._prefs.load();
-      await this._prefs.setString(CACHED_ATHLETE_KEY, JSON.stringify(record));
+      await this._prefs.setString(CACHED_ATHLETE_KEY, JSON.stringify(withoutEmail(record)));
     } catch {
       // never fails an operation
     }
   }
+
+  /**
+   * The cached record; null when there is none or it does not read as JSON.
+   * A record written by an earlier version, with the address inside, is
+   * written again without it.
+   */
+  private async _readCached(): Promise<unknown> {
+    try {
+      if (!this._prefs.loaded) await this._prefs.load();
+      const text = this._prefs.getString(CACHED_ATHLETE_KEY);
+      if (!text) return null;
+      const record: unknown = JSON.parse(text);
+      if (isJsonObject(record) && Object.prototype.hasOwnProperty.call(record, EMAIL_MEMBER)) await this._storeCached(record);
+      return withoutEmail(record);
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The record without its "email" member; anything else as it is. */
+function withoutEmail(record: unknown): unknown {
+  if (!isJsonObject(record)) return record;
+  const { [EMAIL_MEMBER]: _email, ...rest } = record;
+  return rest;
 }

@@ -5,6 +5,7 @@ import { AuthException, InviteOutcome, type AuthResult } from '../data/auth_repo
 import { OnboardingData, type OnboardingStep } from './onboarding_data.ts';
 import { OnboardingDraftStore } from './onboarding_draft_store.ts';
 import { EXIT_TITLE, OnboardingFlow, exitText, previousStep, stepNumber } from './onboarding_flow.ts';
+import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
 
 const person = Athlete.fromJson({ id: 41, name: 'Анна', legal_accepted_11: false });
 const receipts = { terms: 'a'.repeat(64) };
@@ -209,8 +210,14 @@ describe('registration and verification', () => {
     expect([flow.step, flow.data.email]).toEqual(['emailPassword', 'anna@example.ru']);
   });
 
-  it.each<[string, AuthResult | Error, string | null, string[]]>([
+  it.each<[string, AuthResult | Error, CodeAnswer, string[]]>([
     ['a wrong code', new AuthException('invalidCode'), 'Неверный или истёкший код', ['verify 123456 ']],
+    [
+      'the checks held back',
+      new AuthException('rateLimited', { message: 'Слишком много попыток. Попробуйте снова через 15 мин.', retryAfter: 900_000 }),
+      { heldBack: 'Слишком много попыток. Попробуйте снова через 15 мин.' },
+      ['verify 123456 '],
+    ],
     [
       'an invitation that did not link',
       { athlete: person, invite: InviteOutcome.fromJson({ status: 'failed', role: 'trainer', message: 'Код не найден' }) },
@@ -220,7 +227,7 @@ describe('registration and verification', () => {
     ['a linked invitation', { athlete: person, invite: InviteOutcome.fromJson({ status: 'linked' }) }, null, ['verify 123456 ', 'accept', 'bind 41 2026-09-15T10:00:00Z terms', 'established 41']],
   ])('verifies with %s', async (_name, verify, text, log) => {
     const w = wizard({ verify });
-    expect(await w.flow.verifyCode('123456')).toBe(text);
+    expect(await w.flow.verifyCode('123456')).toEqual(text);
     expect(w.log).toEqual(log);
   });
 

@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { LegalAcceptResult, LegalReceipts } from '../../legal/data/legal_repository.ts';
 import type { Athlete, AuthStatus } from '../data/athlete.ts';
 import { AuthException, type AuthResult } from '../data/auth_repository.ts';
-import { NO_CONNECTION } from '../screens/auth_screen_logic.ts';
+import { NO_CONNECTION, codeFailure } from '../screens/auth_screen_logic.ts';
+import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
 import { OnboardingData, type OnboardingPath, type OnboardingStep } from './onboarding_data.ts';
 import type { OnboardingDraftStore } from './onboarding_draft_store.ts';
 
@@ -186,7 +187,7 @@ export class OnboardingFlow extends ChangeNotifier {
   }
 
   /** Verifies the code, which signs the person in, accepts the legal documents and hands the person on. */
-  async verifyCode(code: string): Promise<string | null> {
+  async verifyCode(code: string): Promise<CodeAnswer> {
     const { account, legal, store } = this._deps;
     try {
       const result = await account.verifyEmail(code, this._data.email ?? '');
@@ -204,7 +205,8 @@ export class OnboardingFlow extends ChangeNotifier {
       if (this._shown) this._finish();
       return null;
     } catch (error) {
-      return error instanceof AuthException ? error.message : NO_CONNECTION;
+      // A rate limit keeps the typed code in the view; any other refusal clears it.
+      return error instanceof AuthException ? codeFailure(error) : NO_CONNECTION;
     }
   }
 

@@ -7,6 +7,7 @@ import { AuthException } from '../data/auth_repository.ts';
 import {
   PROFILE_SAVE_LIMIT_MS,
   basicsValid,
+  codeFailure,
   failureMessage,
   forgotBack,
   forgotValues,
@@ -53,6 +54,18 @@ describe('sign-in', () => {
     expect(failureMessage(new AuthException('invalidCode'))).toBe('Неверный или истёкший код');
     expect(failureMessage(new ApiException({ code: 'x', message: 'Сервер занят' }))).toBe('Сервер занят');
     expect(failureMessage(new TypeError('bad reply'))).toBe('Нет соединения');
+  });
+});
+
+describe('a failed code check', () => {
+  const held = 'Слишком много попыток. Попробуйте снова через 15 мин.';
+  it.each([
+    ['a rate limit keeps the digits with the server\'s text', new AuthException('rateLimited', { message: held, retryAfter: 900_000 }), { heldBack: held }],
+    ['a rate limit without a text keeps them with the default one', new AuthException('rateLimited'), { heldBack: 'Слишком часто. Подождите немного.' }],
+    ['a wrong code refuses them', new AuthException('invalidCode', { message: 'Неверный или истёкший код' }), 'Неверный или истёкший код'],
+    ['a lost connection refuses them', new TypeError('fetch failed'), 'Нет соединения'],
+  ])('%s', (_name, error, answer) => {
+    expect(codeFailure(error)).toEqual(answer);
   });
 });
 

@@ -4,6 +4,7 @@ import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profi
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { Athlete, AuthState } from '../data/athlete.ts';
 import { AuthException, AuthRepository } from '../data/auth_repository.ts';
+import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
 
 /** The plain ease-out curve. */
 export const EASE_OUT = cubicBezier({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
@@ -14,6 +15,12 @@ export const NO_CONNECTION = 'Нет соединения';
 export function failureMessage(error: unknown): string {
   if (error instanceof AuthException || error instanceof ApiException) return error.message;
   return NO_CONNECTION;
+}
+
+/** What a code check shows for a failure: a rate limit holds the digits back with its message, the rest refuses them. */
+export function codeFailure(error: unknown): CodeAnswer {
+  if (error instanceof AuthException && error.kind === 'rateLimited') return { heldBack: error.message };
+  return failureMessage(error);
 }
 
 // ── Sign-in ────────────────────────────────────────────────────────────────

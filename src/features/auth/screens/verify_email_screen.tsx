@@ -3,9 +3,9 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { VerifyEmailView } from '../widgets/verify_email_view.tsx';
+import { VerifyEmailView, type CodeAnswer } from '../widgets/verify_email_view.tsx';
 import { showInviteFailureDialog, useBackOr, useAuthDialog } from './auth_screen_kit.tsx';
-import { failureMessage } from './auth_screen_logic.ts';
+import { codeFailure } from './auth_screen_logic.ts';
 
 /** Confirms the address of an account that is not verified yet; a right code signs the person in. */
 export function VerifyEmailScreen({ email }: { email: string }) {
@@ -15,7 +15,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
   const dialog = useAuthDialog();
   const back = useBackOr('/auth/login');
 
-  const submit = async (code: string): Promise<string | null> => {
+  const submit = async (code: string): Promise<CodeAnswer> => {
     try {
       const result = await repository.verifyEmail(code, email);
       if (result.invite && !result.invite.linked && mounted()) {
@@ -24,7 +24,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
       controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
       return null;
     } catch (error) {
-      return failureMessage(error);
+      return codeFailure(error);
     }
   };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cubicBezier } from '../../../core/motion/curves.ts';
-import { shakeOffset } from './verify_email_view.tsx';
+import { AuthException } from '../data/auth_repository.ts';
+import { RESEND_FAILED, resendFailureText, shakeOffset } from './verify_email_view.tsx';
 
 /** The run value at which the eased shake reaches the given share of its steps. */
 const runAt = (share: number) => {
@@ -29,5 +30,17 @@ describe('shakeOffset', () => {
 
   it('stays within ±10 px', () => {
     for (let t = 0; t <= 1; t += 0.01) expect(Math.abs(shakeOffset(t))).toBeLessThanOrEqual(10 + 1e-9);
+  });
+});
+
+describe('resendFailureText', () => {
+  const held = 'Слишком много попыток. Попробуйте снова через 12 мин.';
+  it.each([
+    ['a rate limit shows the server\'s text', new AuthException('rateLimited', { message: held, retryAfter: 700_000 }), held],
+    ['another refusal asks to check the connection', new AuthException('unknown', { message: 'Ошибка' }), RESEND_FAILED],
+    ['a lost connection asks to check it', new AuthException('network'), RESEND_FAILED],
+    ['any other failure too', new Error('boom'), RESEND_FAILED],
+  ])('%s', (_name, error, text) => {
+    expect(resendFailureText(error)).toBe(text);
   });
 });

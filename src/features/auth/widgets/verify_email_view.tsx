@@ -13,6 +13,7 @@ import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useCountdown } from './countdown.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { AuthException } from '../data/auth_repository.ts';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 60;
@@ -47,10 +48,21 @@ export function resendRow(secondsLeft: number, resending: boolean): { kind: 'cou
   return resending ? { kind: 'sending' } : { kind: 'link' };
 }
 
+/**
+ * What a code check answers: null when the code was taken, a text when it was refused, `heldBack`
+ * when the server would not hear it now (too many tries): the text is shown and the digits stay.
+ */
+export type CodeAnswer = string | { heldBack: string } | null;
+
+/** The text a failed resend shows: the server's own when it holds tries back, else the connection hint. */
+export function resendFailureText(error: unknown): string {
+  return error instanceof AuthException && error.kind === 'rateLimited' ? error.message : RESEND_FAILED;
+}
+
 export interface VerifyEmailViewProps {
   email: string;
-  /** Checks a code: null is success, a text the reason to show. */
-  onSubmit: (code: string) => Promise<string | null>;
+  /** Checks a code. */
+  onSubmit: (code: string) => Promise<CodeAnswer>;
   /** Asks for a new code; any failure counts. */
   onResend: () => Promise<void>;
   onChangeEmail: () => void;
@@ -114,20 +126,24 @@ export function VerifyEmailView({ email, onSubmit, onResend, onChangeEmail, titl
     submittingRef.current = true;
     setSubmitting(true);
     setError(null);
-    let reason: string | null;
+    let answer: CodeAnswer;
     try {
-      reason = await onSubmit(digits);
+      answer = await onSubmit(digits);
     } catch {
-      reason = 'Нет соединения';
+      answer = 'Нет соединения';
     }
     if (!mounted()) return;
-    if (reason === null) {
+    if (answer === null) {
       AppHaptics.confirm();
       return;
     }
     AppHaptics.warn();
-    shake.forward(0);
-    setCode('');
+    const reason = typeof answer === 'string' ? answer : answer.heldBack;
+    // Held back, the code was not judged: no shake, and the digits stay for the next try.
+    if (typeof answer === 'string') {
+      shake.forward(0);
+      setCode('');
+    }
     submittingRef.current = false;
     setSubmitting(false);
     setError(reason);
@@ -143,8 +159,8 @@ export function VerifyEmailView({ email, onSubmit, onResend, onChangeEmail, titl
     try {
       await onResend();
       if (mounted()) countdown.start(RESEND_SECONDS);
-    } catch {
-      if (mounted()) setError(RESEND_FAILED);
+    } catch (failure) {
+      if (mounted()) setError(resendFailureText(failure));
     } finally {
       resendingRef.current = false;
       if (mounted()) setResending(false);

@@ -31,8 +31,9 @@ describe('the base address', () => {
   it.each([
     { stored: 'https://192.168.1.5/api', kept: null, base: 'https://kp.example/api' },
     { stored: 'https://172.20.0.1/api', kept: null, base: 'https://kp.example/api' },
-    { stored: 'https://172.32.0.1/api', kept: 'https://172.32.0.1/api', base: 'https://172.32.0.1/api' },
-    { stored: 'https://hr.example.org/api/', kept: 'https://hr.example.org/api/', base: 'https://hr.example.org/api' },
+    { stored: 'https://172.32.0.1/api', kept: 'https://172.32.0.1/api', base: 'https://kp.example/api' },
+    { stored: 'https://hr.example.org/api/', kept: 'https://hr.example.org/api/', base: 'https://kp.example/api' },
+    { stored: 'https://kp.example/hr/', kept: 'https://kp.example/hr/', base: 'https://kp.example/hr' },
     { stored: 'http://localhost:8080', kept: null, base: 'https://kp.example/api' },
     { stored: null, kept: null, base: 'https://kp.example/api' },
   ])('once per installation, $stored is kept as $kept; requests go to $base', async ({ stored, kept, base }) => {
@@ -40,14 +41,34 @@ describe('the base address', () => {
     expect([prefs.getString(HR_API_BASE_KEY), prefs.getBool(HR_API_BASE_FOLLOWS_APP_KEY), HrApiConfig.baseUrl]).toEqual([kept, true, base]);
   });
 
-  it('carries the token only to the app\'s own origin or over https: a stored plain-http stranger is ignored with a log line', async () => {
-    const { logs } = await loaded('http://hr.example.org/api', true);
+  it.each([
+    { stored: 'http://hr.example.org/api' },
+    { stored: 'https://evil.example/api' },
+    { stored: 'https://kp.example.evil.example/api' },
+    { stored: 'http://kp.example/api' },
+    { stored: 'https://kp.example:8443/api' },
+    { stored: 'data:text/plain,https://kp.example/api' },
+  ])('carries the token only to the app\'s own origin: $stored is ignored with one log line and left stored', async ({ stored }) => {
+    const { prefs, logs } = await loaded(stored, true);
     expect(HrApiConfig.baseUrl).toBe('https://kp.example/api');
-    expect(logs).toEqual(['HrApiConfig: "hr.api.base" ignored, neither https nor the app\'s own server: http://hr.example.org/api']);
+    expect(logs).toEqual([`HrApiConfig: "hr.api.base" ignored, not on the app's own server: ${stored}`]);
     HrApiConfig.setAppBase('https://kp.example/api');
-    expect(logs).toHaveLength(1);
-    HrApiConfig.setAppBase('http://hr.example.org/api');
-    expect(HrApiConfig.baseUrl).toBe('http://hr.example.org/api');
+    expect([logs.length, prefs.getString(HR_API_BASE_KEY)]).toEqual([1, stored]);
+  });
+
+  it('sends every request, and so the token, to the app\'s server whatever a stored https stranger says', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.load();
+    await prefs.setString(HR_API_BASE_KEY, 'https://evil.example/api');
+    await HrApiConfig.load(prefs, () => {});
+    const { transport, api } = hrApiRig((request) => jsonReply(200, path(request.url).startsWith('/api/trainer') ? { items: [] } : {}));
+    await api.createSession('Polar H10', 'hs-1', HR_T0);
+    await api.sendBatch([new HrSample(HR_T0, 70, [850])], 0, 'hs-1');
+    await api.mySessionCards(1);
+    await api.live();
+    const sent = transport.requests;
+    expect(sent).toHaveLength(4);
+    expect(sent.map((r) => [new URL(r.url).origin, requestHeader(r, 'Authorization')])).toEqual(Array(4).fill(['https://kp.test', 'Bearer tok']));
   });
 
   it('is not configured without any address, and then makes no request', async () => {

@@ -44,10 +44,10 @@ function originOf(address: string): string | null {
 
 /**
  * Where the heart-rate client sends its requests, and with them the bearer
- * token: the app's own server, unless a stored address points elsewhere.
- * A stored address is used only when it lies on the app's own origin or is
- * an https address; any other stored value is ignored with a log line, so a
- * stored address can never carry the token over plain http to a stranger.
+ * token: always the app's own server. A stored address is used only when it
+ * lies on the origin of the app's API (another path there); any other
+ * stored value, https or not, is ignored with a log line and left in place,
+ * so whatever the preference holds, the token never reaches another host.
  */
 export class HrApiConfig {
   /** The value of "hr.api.base"; empty when unset. */
@@ -102,11 +102,11 @@ export class HrApiConfig {
     HrApiConfig._judge();
   }
 
+  /** Only the app's own API origin; a URL without a real origin ("null") never matches. */
   private static _mayCarryToken(stored: string): boolean {
     const origin = originOf(stored);
-    if (origin === null) return false;
-    if (origin === originOf(HrApiConfig._appBase)) return true;
-    return new URL(stored).protocol === 'https:';
+    if (origin === null || origin === 'null') return false;
+    return origin === originOf(HrApiConfig._appBase);
   }
 
   /** Logs once per stored value that it is not used. */
@@ -115,7 +115,7 @@ export class HrApiConfig {
     if (stored === '' || HrApiConfig._appBase === '' || HrApiConfig._mayCarryToken(stored)) return;
     if (HrApiConfig._refused === stored) return;
     HrApiConfig._refused = stored;
-    HrApiConfig._log(`HrApiConfig: "${HR_API_BASE_KEY}" ignored, neither https nor the app's own server: ${stored}`);
+    HrApiConfig._log(`HrApiConfig: "${HR_API_BASE_KEY}" ignored, not on the app's own server: ${stored}`);
   }
 
   /** For tests: nothing stored, no app base. */

@@ -64,6 +64,7 @@ describe('the add screen’s lookup', () => {
     ['refused as not found', new ApiException({ code: 'not_found', message: 'нет' }), 'notFound'],
     ['refused as blocked', new ApiException({ code: 'blocked', message: 'Закрыто' }), 'blocked'],
     ['refused otherwise', new ApiException({ code: 'server', message: 'Сбой' }), 'error'],
+    ['refused for too many codes', new ApiException({ code: 'rate_limited', message: 'Слишком много попыток. Попробуйте снова через час.', statusCode: 429 }), 'error'],
     ['unreadable', new TypeError('bad reply'), 'error'],
   ])('a preview that is %s shows %s', async (_, answer, area) => {
     const f = fixture();
@@ -73,7 +74,8 @@ describe('the add screen’s lookup', () => {
     await settle();
     expect(addArea(f.model.state)).toBe(area);
     if (area === 'found' || area === 'alreadyInTeam') expect(f.model.state.result?.preview?.code).toBe('KP-1234-5678');
-    if (area === 'blocked') expect(f.model.state.result?.message).toBe('Закрыто');
+    // A refusal shows the server's own words (when to try again, for too many codes).
+    if (answer instanceof ApiException && area !== 'notFound') expect(f.model.state.result?.message).toBe(answer.message);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { AppTopBar } from '../../../../shared/ui/app_top_bar.tsx';
 import { AuthScaffold } from '../../widgets/auth_scaffold.tsx';
-import { VerifyEmailView } from '../../widgets/verify_email_view.tsx';
+import { VerifyEmailView, type CodeAnswer } from '../../widgets/verify_email_view.tsx';
 
 /** The last step: the six-digit code sent to the address; "Изменить почту" goes back to the account step. */
 export function OnboardingVerifyEmailStep({
@@ -10,7 +10,7 @@ export function OnboardingVerifyEmailStep({
   onBack,
 }: {
   email: string;
-  onVerify: (code: string) => Promise<string | null>;
+  onVerify: (code: string) => Promise<CodeAnswer>;
   onResend: () => Promise<void>;
   onBack: () => void;
 }) {
