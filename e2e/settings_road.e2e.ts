@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedSupportMessages } from '../devserver/support_routes.ts';
 import { storedTrainings } from '../devserver/trainings_routes.ts';
+import { calendarDaysBetween } from '../src/core/utils/calendar_days.ts';
 import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from './harness.ts';
 
 // A signed-in athlete in the built app against the stand-in server, on the
@@ -227,9 +228,10 @@ describe('trainings and the trash', () => {
     const trash = onTop(page);
     await trash.locator('[data-trash-row]').first().waitFor(WAIT);
     expect(await trash.locator('[data-trash-row]').innerText()).toContain('Вода 12 км · 3 марта');
-    // The server's times carry their zone, so their UTC day counts: just after local midnight, before the UTC one, that is yesterday.
-    const utcDayBehind = new Date().getDate() !== new Date().getUTCDate();
-    expect(await trash.locator('[data-trash-days]').innerText()).toBe(utcDayBehind ? 'удалено 1 д назад · через 29 д исчезнет' : 'удалено 0 д назад · через 30 д исчезнет');
+    // Days count by the local calendar (the page's zone is this process's): 0 unless a midnight passed since the swipe.
+    const deletedAt = storedTrainings(stack.server.state, id).find((t) => t.id === water!.id)!.trash!.deletedAt;
+    const days = calendarDaysBetween(new Date(deletedAt), new Date());
+    expect(await trash.locator('[data-trash-days]').innerText()).toBe(`удалено ${days} д назад · через ${30 - days} д исчезнет`);
     await shot(page, '10_trash');
     await trash.getByRole('button', { name: 'Восстановить', exact: true }).click();
     await snack(page, 'Тренировка вернулась в список').waitFor(WAIT);
