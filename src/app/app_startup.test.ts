@@ -133,8 +133,12 @@ describe('sign-out', () => {
     const http = new SimulatedHttpTransport((request) => jsonReply(200, new URL(request.url).pathname.endsWith('/documents') ? { items: [] } : {}));
     const p = installPlatform(createMemoryPlatform({ preferences: new MemoryPreferences(), http, boxes: new MemoryBoxStore({ backing }) }));
     const { controller } = await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {} });
+    // Each round also lets the event loop turn once: a log's save compresses it, which settles outside the microtasks.
     const until = async (status: string) => {
-      for (let i = 0; i < 50 && controller.state.status !== status; i++) await flushMicrotasks(20);
+      for (let i = 0; i < 50 && controller.state.status !== status; i++) {
+        await flushMicrotasks(20);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
       expect(controller.state.status).toBe(status);
     };
     controller.add({ type: 'AuthSessionEstablished', athlete: Athlete.fromJson({ id: 41, name: 'Анна' }) });

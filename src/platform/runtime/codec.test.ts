@@ -19,8 +19,8 @@ describe('Base64', () => {
     expect(toHex(base64Decode(urlSafe))).toBe(toHex(input));
   });
 
-  it('round-trips large random data the same way as Node', () => {
-    const data = new SeededRandom(7).bytes(100_003);
+  it.each([100_003, 2 * 786_432 + 2])('round-trips %i random bytes the same way as Node', (length) => {
+    const data = new SeededRandom(7).bytes(length);
     const encoded = base64Encode(data);
     expect(encoded).toBe(Buffer.from(data).toString('base64'));
     expect(base64UrlEncode(data)).toBe(Buffer.from(data).toString('base64url'));

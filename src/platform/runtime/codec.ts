@@ -30,44 +30,57 @@ export function toHex(bytes: Uint8Array): string {
   return out;
 }
 
-async function _pipe(bytes: Uint8Array, transform: CompressionStream | DecompressionStream): Promise<Uint8Array> {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(transform);
+async function _pipe(parts: readonly Uint8Array[], transform: CompressionStream | DecompressionStream): Promise<Uint8Array> {
+  const stream = new Blob(parts as Uint8Array<ArrayBuffer>[]).stream().pipeThrough(transform);
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-export function gzip(bytes: Uint8Array): Promise<Uint8Array> {
-  return _pipe(bytes, new CompressionStream('gzip'));
+/** The gzip of the bytes, or of the parts one after the other. */
+export function gzip(bytes: Uint8Array | readonly Uint8Array[]): Promise<Uint8Array> {
+  return _pipe(bytes instanceof Uint8Array ? [bytes] : bytes, new CompressionStream('gzip'));
 }
 
 /** Rejects on data that is not a whole gzip stream. */
 export function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
-  return _pipe(bytes, new DecompressionStream('gzip'));
+  return _pipe([bytes], new DecompressionStream('gzip'));
 }
 
 const STD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
+const _latin1 = new TextDecoder('latin1');
+/** Output bytes turned into text at a time: the text of a megabyte of input is built without a string per character. */
+const ENCODE_CHUNK = 3 * 1024 * 256;
+
 function _encode(bytes: Uint8Array, alphabet: string, pad: boolean): string {
+  const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
   const parts: string[] = [];
-  let chunk = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    chunk += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
+  for (let start = 0; start < bytes.length; start += ENCODE_CHUNK) {
+    const end = Math.min(bytes.length, start + ENCODE_CHUNK);
+    const out = new Uint8Array(Math.ceil((end - start) / 3) * 4);
+    let o = 0;
+    let i = start;
+    for (; i + 2 < end; i += 3) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      out[o++] = codes[n >> 18]!;
+      out[o++] = codes[(n >> 12) & 63]!;
+      out[o++] = codes[(n >> 6) & 63]!;
+      out[o++] = codes[n & 63]!;
     }
+    const rest = end - i;
+    if (rest === 1) {
+      const n = bytes[i]! << 16;
+      out[o++] = codes[n >> 18]!;
+      out[o++] = codes[(n >> 12) & 63]!;
+    } else if (rest === 2) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+      out[o++] = codes[n >> 18]!;
+      out[o++] = codes[(n >> 12) & 63]!;
+      out[o++] = codes[(n >> 6) & 63]!;
+    }
+    parts.push(_latin1.decode(out.subarray(0, o)));
+    if (rest > 0 && pad) parts.push(rest === 1 ? '==' : '=');
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    chunk += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + (pad ? '==' : '');
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    chunk += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + (pad ? '=' : '');
-  }
-  parts.push(chunk);
   return parts.join('');
 }
 

@@ -12,7 +12,8 @@
  *
  * Failures: `fromLog` throws when a fix column is shorter than the fix times,
  * a motion column shorter than the motion times, or the last fix lies more
- * than a minute before the first; the caller shows the error.
+ * than a minute before the first; `fromLogFile` also on bytes that are not
+ * UTF-8, JSON, an object or a log; the caller shows the error.
  */
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import { AntilagTraceBuilder } from '../session/antilag_trace_builder.ts';
@@ -23,6 +24,7 @@ import { DistanceIntegrator, type GpsVerdict } from '../speed_math.ts';
 import { SpmAutocorrelator } from '../spm_autocorrelator.ts';
 import { STROKE_INTERVAL_WINDOW, STROKE_OUTLIER_HIGH, STROKE_OUTLIER_LOW, StrokeDetector } from '../stroke_detector.ts';
 import type { SensorLog } from './sensor_log.ts';
+import { readSensorLogFile } from './sensor_log_file.ts';
 
 /** A fix row of the log reaches the integrator only once one row was this accurate, m. */
 const WARM_ACCURACY_M = 20;
@@ -104,6 +106,12 @@ export interface SpmSessionReplay {
 }
 
 export const LogReplay = {
+  /** A picked log file, from its bytes (the JSON of `SensorLog.toJson`) to the replay, with the log as the replay read it (`readSensorLogFile`). */
+  fromLogFile(bytes: Uint8Array): { log: SensorLog; result: ReplayResult } {
+    const log = readSensorLogFile(bytes);
+    return { log, result: LogReplay.fromLog(log) };
+  },
+
   /** A raw log rebuilt into a session: strokes, both stroke-rate channels and the distance from its rows. */
   fromLog(log: SensorLog): ReplayResult {
     for (const key of ['pa', 'pv', 'pva', 'pc', 'pj'] as const) {

@@ -43,10 +43,12 @@ const RECEIVER = ['nt', 'nv', 'nu', 'nc', 'nk', 'nl'] as const;
 const OUTAGE = ['at', 'ak', 'ar', 'arp', 'am', 'ach'] as const;
 const RAW = ['qt', 'qx', 'qy', 'qz'] as const;
 
-type ColumnKey = (typeof ALWAYS)[number] | (typeof FIXES)[number] | (typeof RECEIVER)[number] | (typeof OUTAGE)[number] | (typeof RAW)[number];
+export type SensorLogColumn = (typeof ALWAYS)[number] | (typeof FIXES)[number] | (typeof RECEIVER)[number] | (typeof OUTAGE)[number] | (typeof RAW)[number];
+type ColumnKey = SensorLogColumn;
+export type SensorLogColumnType = 'int' | 'real' | 'text' | 'bool' | 'verdict';
 
 /** How each column is read: integers (fraction dropped), reals, texts, booleans or verdicts. */
-const COLUMN_TYPES: Readonly<Record<ColumnKey, 'int' | 'real' | 'text' | 'bool' | 'verdict'>> = {
+export const SENSOR_LOG_COLUMN_TYPES: Readonly<Record<ColumnKey, SensorLogColumnType>> = {
   t: 'int',
   lx: 'real',
   ly: 'real',
@@ -83,24 +85,44 @@ const COLUMN_TYPES: Readonly<Record<ColumnKey, 'int' | 'real' | 'text' | 'bool' 
   qz: 'real',
 };
 
-/** Appends the elements of `list` to `column`, each checked to be of `type` (integers with the fraction dropped). */
-function appendChecked(column: unknown[], list: readonly unknown[], key: string, type: 'int' | 'real' | 'text' | 'bool'): void {
-  for (const item of list) {
-    switch (type) {
-      case 'int':
-      case 'real':
+const COLUMN_TYPES = SENSOR_LOG_COLUMN_TYPES;
+
+/**
+ * Writes the elements of `list` into `out` (empty, or `list` itself), each
+ * checked to be of `type`, integers with the fraction dropped: one tight
+ * loop per type, as a two-hour log holds millions of elements.
+ */
+function readColumn(list: readonly unknown[], out: unknown[], key: string, type: 'int' | 'real' | 'text' | 'bool'): void {
+  const n = list.length;
+  switch (type) {
+    case 'int':
+      for (let i = 0; i < n; i++) {
+        const item = list[i];
         if (typeof item !== 'number' || !Number.isFinite(item)) throw new TypeError(`an element of "${key}" is not a number`);
-        column.push(type === 'int' ? Math.trunc(item) + 0 : item);
-        break;
-      case 'text':
+        out[i] = Math.trunc(item) + 0;
+      }
+      return;
+    case 'real':
+      for (let i = 0; i < n; i++) {
+        const item = list[i];
+        if (typeof item !== 'number' || !Number.isFinite(item)) throw new TypeError(`an element of "${key}" is not a number`);
+        out[i] = item;
+      }
+      return;
+    case 'text':
+      for (let i = 0; i < n; i++) {
+        const item = list[i];
         if (typeof item !== 'string') throw new TypeError(`an element of "${key}" is not text`);
-        column.push(item);
-        break;
-      case 'bool':
+        out[i] = item;
+      }
+      return;
+    case 'bool':
+      for (let i = 0; i < n; i++) {
+        const item = list[i];
         if (typeof item !== 'boolean') throw new TypeError(`an element of "${key}" is not a boolean`);
-        column.push(item);
-        break;
-    }
+        out[i] = item;
+      }
+      return;
   }
 }
 
@@ -290,15 +312,25 @@ export class SensorLog {
     return catches;
   }
 
+  /** The format number the JSON writes: 3 with raw rows, else 2. */
+  get writtenFormat(): number {
+    return this.qt.length > 0 ? 3 : 2;
+  }
+
+  /** The columns the JSON writes, in its order: the always-present ones, then each further group only when it has rows. */
+  writtenColumns(): ColumnKey[] {
+    const columns: ColumnKey[] = [...ALWAYS];
+    if (this.pt.length > 0) columns.push(...FIXES);
+    if (this.nt.length > 0) columns.push(...RECEIVER);
+    if (this.at.length > 0) columns.push(...OUTAGE);
+    if (this.qt.length > 0) columns.push(...RAW);
+    return columns;
+  }
+
   /** "v", "sid", "consts" and the always-present columns; each further group only when it has rows. */
   toJson(): JsonObject {
-    const json: JsonObject = { v: this.qt.length > 0 ? 3 : 2, sid: this.sid, consts: this.constants };
-    const groups: Array<readonly ColumnKey[]> = [ALWAYS];
-    if (this.pt.length > 0) groups.push(FIXES);
-    if (this.nt.length > 0) groups.push(RECEIVER);
-    if (this.at.length > 0) groups.push(OUTAGE);
-    if (this.qt.length > 0) groups.push(RAW);
-    for (const group of groups) for (const key of group) json[key] = this[key];
+    const json: JsonObject = { v: this.writtenFormat, sid: this.sid, consts: this.constants };
+    for (const key of this.writtenColumns()) json[key] = this[key];
     return json;
   }
 
@@ -306,22 +338,32 @@ export class SensorLog {
    * Reads a log: "sid" must be a text; a missing "consts" is "unknown" and a
    * missing "v" format 1; a missing column is empty. An element of the wrong
    * type fails the read, except in "pj", where anything that names no
-   * verdict reads as `accepted`. Column lengths are not checked.
+   * verdict reads as `accepted`. Column lengths are not checked. With
+   * `handOver`, the caller gives up `json` and its lists: they become the
+   * log's columns where they can, without a copy (a two-hour log's lists
+   * are tens of megabytes).
    */
-  static fromJson(json: JsonObject): SensorLog {
+  static fromJson(json: JsonObject, options: { handOver?: boolean } = {}): SensorLog {
     const log = new SensorLog(requiredText(json, 'sid'), {
       constsVersion: optionalText(json, 'consts') ?? 'unknown',
       format: optionalInt(json, 'v') ?? 1,
     });
+    const handedOver: Partial<Record<ColumnKey, unknown[]>> = {};
     for (const key of Object.keys(COLUMN_TYPES) as ColumnKey[]) {
       const list = optionalList(json[key], key);
       if (list.length === 0) continue;
-      const column = log[key] as unknown[];
       const type = COLUMN_TYPES[key];
-      if (type !== 'verdict') appendChecked(column, list, key, type);
-      else for (const value of list) column.push((GPS_VERDICTS as readonly unknown[]).includes(value) ? value : 'accepted');
+      if (type === 'verdict') {
+        const column = log[key] as unknown[];
+        for (const value of list) column.push((GPS_VERDICTS as readonly unknown[]).includes(value) ? value : 'accepted');
+      } else if (options.handOver) {
+        readColumn(list, list, key, type);
+        handedOver[key] = list;
+      } else {
+        readColumn(list, log[key] as unknown[], key, type);
+      }
     }
-    return log;
+    return Object.assign(log, handedOver);
   }
 
   /** A decoded JSON value as a log; anything but an object fails. */

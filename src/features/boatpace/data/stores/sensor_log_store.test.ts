@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
 import { SensorLog } from '../log/sensor_log.ts';
-import { SENSOR_LOG_BOX, SensorLogStore } from './sensor_log_store.ts';
+import { STORED_LOG_PREFIX, storedSensorLogText } from '../log/stored_sensor_log.ts';
+import { SENSOR_LOG_BOX, SENSOR_LOG_BYTES_KEPT, SensorLogStore } from './sensor_log_store.ts';
 
 let boxes: MemoryBoxStore;
 let store: SensorLogStore;
@@ -77,6 +78,55 @@ describe('keeping sensor logs', () => {
     await broken.init();
     await broken.save(logOf(sid(1)));
     expect([broken.isOpen, await broken.load(sid(1)), logged()]).toEqual([false, null, ['SensorLogStore open failed: Error: no disk']]);
+  });
+});
+
+describe('the stored form and the bytes kept', () => {
+  const valueOf = (id: string) => boxes.backing.get(SENSOR_LOG_BOX)?.get(id);
+  /** A store over the same disk with the given cap, as after a new start. */
+  async function restarted(bytesKept: number): Promise<SensorLogStore> {
+    const again = new SensorLogStore(new MemoryBoxStore({ backing: boxes.backing }), bytesKept);
+    await again.init();
+    return again;
+  }
+
+  it('keeps a log in the compact form and reads one kept before as JSON text, both to the same export', async () => {
+    const log = logOf(sid(1), 50);
+    log.addGps(3.25, 1, 4.123456789, 0.3, 4.2);
+    await store.save(log);
+    expect(valueOf(sid(1))?.startsWith(STORED_LOG_PREFIX)).toBe(true);
+    const before = logOf(sid(2), 3);
+    await (await boxes.openLazy(SENSOR_LOG_BOX)).put(sid(2), JSON.stringify(before.toJson()));
+    const again = await restarted(SENSOR_LOG_BYTES_KEPT);
+    expect(JSON.stringify((await again.load(sid(1)))?.toJson())).toBe(JSON.stringify(log.toJson()));
+    expect(JSON.stringify((await again.load(sid(2)))?.toJson())).toBe(JSON.stringify(before.toJson()));
+  });
+
+  it('deletes the oldest logs while the stored texts pass the cap, its own and those kept before it started, never the log just kept', async () => {
+    const size = (await storedSensorLogText(logOf(sid(1), 40))).length;
+    for (const n of [1, 2, 3]) await store.save(logOf(sid(n), 40));
+    // Kept before, in the JSON text: larger than the cap alone.
+    const box = await boxes.openLazy(SENSOR_LOG_BOX);
+    await box.put(sid(0), 'x'.repeat(4 * size));
+    const capped = await restarted(3 * size);
+    await capped.save(logOf(sid(4), 40));
+    expect(stored()).toEqual([2, 3, 4].map(sid));
+    // A log larger than the cap by itself stays when it is the one kept, and takes the others with it.
+    const big = new SensorLog(sid(5));
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 400; i++) big.addLinear(1_783_225_800_000 + i * 40, next(), next(), next(), 0);
+    expect((await storedSensorLogText(big)).length).toBeGreaterThan(3 * size);
+    await capped.save(big);
+    expect(stored()).toEqual([sid(5)]);
+  });
+
+  it('writes nothing of a save begun before the reset for a new session, and deletes nothing for it', async () => {
+    await store.save(logOf(sid(1)));
+    const saving = store.save(logOf(sid(2)));
+    await store.resetForNewSession();
+    await saving;
+    expect(stored()).toEqual([]);
   });
 });
 

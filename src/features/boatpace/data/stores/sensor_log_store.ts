@@ -1,22 +1,31 @@
 /**
  * The sensor logs of the last kept sessions, in the box "speed_sensorlog"
- * (read lazily: a two-hour log is tens of megabytes of JSON text), one log
- * under its session id. At most five are kept, the oldest going first. The
+ * (read lazily: a two-hour log is megabytes even in its stored form), one
+ * log under its session id, in the compact stored form (`stored_sensor_log`;
+ * logs kept before in their JSON text are still read). At most five are
+ * kept, and at most 100 MiB of stored text together, the oldest going
+ * first; the log just kept (the recording that ended) is never removed. The
  * logs are not kept per person: the whole box is cleared at sign-out, after
  * everything the sign-out resets has run (the recorder keeps a running
- * session, and with it its log, in its own reset).
+ * session, and with it its log, in its own reset). A save or load begun
+ * before that clear writes, caches and answers nothing after it.
  *
- * Failures never reach the caller: without a box (opening it failed) saving
- * does nothing and loading gives none; a stored log that cannot be read
- * gives none with a log line and stays stored; a failed clear is ignored.
+ * Failures never reach the caller on loading: without a box (opening it
+ * failed) saving does nothing and loading gives none; a stored log that
+ * cannot be read gives none with a log line and stays stored; a failed clear
+ * is ignored. A failed write or delete rejects the save (the recorder
+ * ignores it).
  */
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import type { BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
-import { SensorLog } from '../log/sensor_log.ts';
+import type { SensorLog } from '../log/sensor_log.ts';
+import { readStoredSensorLog, storedSensorLogText } from '../log/stored_sensor_log.ts';
 
 export const SENSOR_LOG_BOX = 'speed_sensorlog';
 /** The most logs kept. */
 export const SENSOR_LOGS_KEPT = 5;
+/** The most stored text kept over all logs, in bytes (the stored texts are ASCII, a byte a character). */
+export const SENSOR_LOG_BYTES_KEPT = 100 * 1024 * 1024;
 
 export class SensorLogStore {
   private static readonly _slot = new InstanceSlot<SensorLogStore>('SensorLogStore');
@@ -33,10 +42,16 @@ export class SensorLogStore {
   private _cachedId: string | null = null;
   private _cachedLog: SensorLog | null = null;
   private readonly _loading = new Map<string, Promise<SensorLog | null>>();
-  /** Grows at every reset: a parse begun before one neither caches nor answers its log. */
+  /** Grows at every reset: a parse begun before one neither caches nor answers its log, a save neither writes nor deletes. */
   private _generation = 0;
+  /** The stored length of each log whose text this run wrote or read. */
+  private readonly _sizes = new Map<string, number>();
 
-  constructor(private readonly _boxes: BoxStore) {}
+  /** `bytesKept`: the most stored text kept over all logs (tests set a small one). */
+  constructor(
+    private readonly _boxes: BoxStore,
+    private readonly _bytesKept = SENSOR_LOG_BYTES_KEPT,
+  ) {}
 
   get isOpen(): boolean {
     return this._box !== null;
@@ -54,16 +69,48 @@ export class SensorLogStore {
 
   /**
    * Stores a log under its session id, then deletes the smallest ids while
-   * more than five remain: session ids begin with "ss-" and the 13-digit
-   * start time, so the oldest go first.
+   * more than five remain or their stored texts pass 100 MiB together:
+   * session ids begin with "ss-" and the 13-digit start time, so the oldest
+   * go first. The log just stored stays, even alone over the bytes.
    */
   async save(log: SensorLog): Promise<void> {
     const box = this._box;
     if (!box) return;
-    await box.put(log.sid, JSON.stringify(log.toJson()));
+    const generation = this._generation;
+    const text = await storedSensorLogText(log);
+    if (generation !== this._generation) return;
+    if (this._cachedId === log.sid) this._cachedId = this._cachedLog = null;
+    await box.put(log.sid, text);
+    this._sizes.set(log.sid, text.length);
+    await this._trim(box, log.sid, generation);
+  }
+
+  /** Deletes the oldest logs but `kept` while too many or too large; stops at a reset. */
+  private async _trim(box: LazyBox, kept: string, generation: number): Promise<void> {
     const keys = box.keys().sort();
-    const excess = keys.length - SENSOR_LOGS_KEPT;
-    if (excess > 0) await box.deleteAll(keys.slice(0, excess));
+    let total = 0;
+    for (const key of keys) {
+      let size = this._sizes.get(key);
+      if (size === undefined) {
+        size = (await box.get(key))?.length ?? 0;
+        if (generation !== this._generation) return;
+        this._sizes.set(key, size);
+      }
+      total += size;
+    }
+    let count = keys.length;
+    const doomed: string[] = [];
+    for (const key of keys) {
+      if (count <= SENSOR_LOGS_KEPT && total <= this._bytesKept) break;
+      if (key === kept) continue;
+      doomed.push(key);
+      count--;
+      total -= this._sizes.get(key)!;
+    }
+    if (doomed.length === 0) return;
+    for (const key of doomed) this._sizes.delete(key);
+    if (this._cachedId !== null && doomed.includes(this._cachedId)) this._cachedId = this._cachedLog = null;
+    await box.deleteAll(doomed);
   }
 
   /** The log of a session, or none. Loads of one id share one parse; the last log parsed is kept. */
@@ -91,7 +138,9 @@ export class SensorLogStore {
     try {
       const text = await box.get(id);
       if (text === undefined || generation !== this._generation) return null;
-      const log = SensorLog.fromDecoded(JSON.parse(text));
+      this._sizes.set(id, text.length);
+      const log = await readStoredSensorLog(text);
+      if (generation !== this._generation) return null;
       this._cachedId = id;
       this._cachedLog = log;
       return log;
@@ -107,6 +156,7 @@ export class SensorLogStore {
     this._cachedId = null;
     this._cachedLog = null;
     this._loading.clear();
+    this._sizes.clear();
     try {
       await this._box?.clear();
     } catch {

@@ -16,11 +16,10 @@
  */
 import { ChangeNotifier } from '../../../../core/utils/observable.ts';
 import type { FilePickOptions, PickedFile } from '../../../../platform/device/file_picker.ts';
-import { utf8Decode } from '../../../../platform/runtime/codec.ts';
 import type { AntilagAuditExport } from '../../data/learner/audit/journal/antilag_audit_export.ts';
 import type { AntilagAuditLoadResult } from '../../data/learner/audit/journal/antilag_audit_load_result.ts';
 import { LogReplay, type ReplayResult } from '../../data/log/log_replay.ts';
-import { SensorLog } from '../../data/log/sensor_log.ts';
+import type { SensorLog } from '../../data/log/sensor_log.ts';
 import type { SplitMode } from '../../data/on_water_chain.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SpeedSessionInfo } from '../../data/session/speed_session_info.ts';
@@ -159,8 +158,7 @@ export class SpeedLogReplayModel extends ChangeNotifier {
       const file = picked?.[0];
       if (!file) return this._set(() => (this.busy = false));
       if (file.bytes === null) throw new Error('файл не читается');
-      const log = SensorLog.fromDecoded(JSON.parse(utf8Decode(file.bytes)));
-      const result = LogReplay.fromLog(log);
+      const { log, result } = LogReplay.fromLogFile(file.bytes);
       this._set(() => this._source(result, `файл ${file.name} · формат v${log.format}`, null));
     } catch (error) {
       this._set(() => {
