@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import { SpeedSession } from '../session/speed_session.ts';
-import { SPEED_DATA_BOX, SPEED_DRAFT_BOX, SpeedStoreUnavailable } from '../stores/speed_session_store.ts';
+import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
+import { SPEED_DATA_BOX, SPEED_DRAFT_BOX, SpeedSessionStore, SpeedStoreUnavailable } from '../stores/speed_session_store.ts';
 import { FakeHrHub, FakeHrRecorder } from '../testing/fake_hr.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 import type { OutageGate } from './recorder_ports.ts';
 import { ANTILAG_NOTICE, PAUSED_NOTICE } from './speed_foreground.ts';
-import { AUTO_SAVE_FAILED, RECOVERY_SAVE_FAILED, hasTrack, longEnough } from './speed_recorder.ts';
+import { AUTO_SAVE_FAILED, DRAFT_SAVE_FAILED, RECOVERY_SAVE_FAILED, hasTrack, longEnough } from './speed_recorder.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 /** A fix at `tMs`, `metres` east of the start. */
@@ -184,6 +185,41 @@ describe('crash drafts', () => {
     // Without a fix since 20 s, drafts still come every 15 s.
     expect(written.filter((t) => t > 20_000).length).toBeGreaterThanOrEqual(3);
     expect(80_000 - written.at(-1)!).toBeLessThanOrEqual(15_000);
+  });
+
+  it('write what was added since the last one, however long the row; a failed one shows at once and the next makes it good', async () => {
+    const row = generateSyntheticRow({ seed: 5, startMs: T0, segments: [{ kind: 'piece', durationS: 720, spm: 24, speedMps: 4 }] }, { durationS: 720 });
+    const rig = await RecorderRig.create({ startMs: T0 });
+    const written: [number, number][] = [];
+    let full = false;
+    rig.boxes.beforeCommit = (box, ops) => {
+      if (box !== SPEED_DRAFT_BOX) return;
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      written.push([rig.clock.now() - T0, ops.reduce((n, op) => n + (op.type === 'put' ? op.value.length : 0), 0)]);
+    };
+    await rig.start();
+    // The draft writes land as the row goes on, as on the phone.
+    await rig.playTurning(row, () => flushMicrotasks());
+    const recording = rig.recorder.recording!;
+    expect(recording.calibrationWindows.length).toBeGreaterThan(10);
+    const most = (fromS: number, toS: number) => Math.max(...written.filter(([t]) => t > fromS * 1000 && t <= toS * 1000).map(([, n]) => n));
+    expect(most(660, 720)).toBeLessThan(1.5 * most(120, 180));
+
+    full = true;
+    rig.runTo(rig.clock.now() + 16_000);
+    await flushMicrotasks();
+    expect(rig.recorder.saveError.value).toBe(DRAFT_SAVE_FAILED);
+    full = false;
+    rig.runTo(rig.clock.now() + 16_000);
+    await flushMicrotasks();
+    expect(rig.recorder.saveError.value).toBeNull();
+    // The pause writes a draft: the one on disk is then the recording as its snapshot gives it.
+    rig.recorder.pause();
+    await flushMicrotasks();
+    const onDisk = new SpeedSessionStore(new MemoryBoxStore({ backing: rig.boxes.backing }));
+    await onDisk.init();
+    const draft = (await onDisk.loadDraft())!;
+    expect(draft.toJson()).toEqual(recording.snapshot(draft.endMs, rig.prefs.spmChannel.value).toJson());
   });
 
   it('keep the strokes of a fixless stretch: after a crash the draft is at most 15 s behind', async () => {
@@ -400,7 +436,8 @@ describe('keep, discard and the heart-rate link', () => {
     await flushMicrotasks(20);
     const session = await rig.recorder.finish();
     const onDisk = () => [...(rig.boxes.backing.get(SPEED_DRAFT_BOX)?.keys() ?? [])];
-    expect(onDisk()).toEqual(['current|anon']);
+    const draft = onDisk();
+    expect(draft).toContain('current|anon');
     let full = true;
     rig.boxes.beforeCommit = () => {
       if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -413,7 +450,7 @@ describe('keep, discard and the heart-rate link', () => {
 
     await expect(rig.recorder.keep(session)).rejects.toThrow('quota');
     await expect(rig.recorder.keep(session)).rejects.toThrow('quota');
-    expect([rig.recorder.hasUnkept, rig.recorder.sessionId, hr.kept, onDisk()]).toEqual([true, session.id, [], ['current|anon']]);
+    expect([rig.recorder.hasUnkept, rig.recorder.sessionId, hr.kept, onDisk()]).toEqual([true, session.id, [], draft]);
 
     full = false;
     await rig.recorder.keep(session);

@@ -8,6 +8,7 @@ import { OnWaterChain, type SpmChannel } from '../on_water_chain.ts';
 import { ANTILAG_TRACE_LIMIT, type AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedPause, SpeedSample } from '../session/speed_session_parts.ts';
+import type { SpeedDraftSource } from '../stores/speed_session_draft.ts';
 import { bearingDeg, type IntegratorStep } from '../speed_math.ts';
 import type { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
@@ -484,6 +485,41 @@ export class SpeedRecording {
       traceEvents: [...this.traceEvents],
       traceDropped: this.traceDropped,
     });
+  }
+
+  /**
+   * The recording at `nowMs` for its crash draft: the live lists, not
+   * copies (the draft writes what was added since its last write), beside
+   * the session's other fields.
+   */
+  draft(nowMs: number, shownChannel: SpmChannel): SpeedDraftSource {
+    const chain = this.chain;
+    const openPiece = this.outage.openPiece();
+    return {
+      rest: new SpeedSession({
+        id: this.sessionId,
+        t0Ms: this.t0Ms,
+        endMs: nowMs,
+        recordingStopMs: this.recordingStopMs,
+        outagePieces: openPiece ? [...this.outagePieces, openPiece] : [...this.outagePieces],
+        shownChannel,
+        hrSessionId: this.hrSessionId,
+        workout: this.workout,
+        demo: this.demo,
+        context: this.context,
+        traceDropped: this.traceDropped,
+      }),
+      samples: this.samples,
+      strokeTimes: chain.strokes,
+      laps: this.laps,
+      pauses: this.pauses,
+      bridges: this.bridges,
+      spaSeries: chain.spaSeries,
+      spbSeries: chain.spbSeries,
+      sptSeries: chain.sptSeries,
+      calibrationWindows: this.calibrationWindows,
+      traceEvents: this.traceEvents,
+    };
   }
 }
 

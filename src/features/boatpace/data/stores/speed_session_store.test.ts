@@ -25,10 +25,10 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('saving, loading and deleting sessions', () => {
-  it('with nobody signed in keeps a session under "anon" and the draft under "current|anon"', async () => {
+  it('with nobody signed in keeps a session under "anon" and the draft under "current|anon" with its chunk', async () => {
     const s = rowed('ss-1', 1000);
     await store.saveDraft(s);
-    expect(keys(SPEED_DRAFT_BOX)).toEqual(['current|anon']);
+    expect(keys(SPEED_DRAFT_BOX)).toEqual(['current-chunk|anon|1|0', 'current|anon']);
     await store.saveRecording(s);
     expect([keys(SPEED_DATA_BOX), keys(SPEED_INDEX_BOX), keys(SPEED_DRAFT_BOX)]).toEqual([['anon|ss-1'], ['anon|ss-1'], []]);
     expect((await store.load('ss-1'))?.toJson()).toEqual(s.toJson());

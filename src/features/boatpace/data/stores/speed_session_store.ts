@@ -3,9 +3,11 @@
  * "speed_index" (a summary row per session, held in memory), "speed_data"
  * (the full records, read from disk one by one) and "speed_draft" (the
  * crash draft of the recording in progress). A session's rows are kept
- * under owner + "|" + id, the draft under "current|" + owner, the owner
- * being "anon" while nobody is signed in; the rows of other owners stay in
- * the boxes, unseen until that owner is set again.
+ * under owner + "|" + id, the draft's head under "current|" + owner and its
+ * chunks beside it (`speed_session_draft.ts`: each draft writes what is new
+ * since the last one), the owner being "anon" while nobody is signed in;
+ * the rows of other owners stay in the boxes, unseen until that owner is set
+ * again.
  *
  * Failures: boxes that did not open leave the store usable for what did,
  * with the reason in `openError` in words for the person; a write that needs
@@ -30,6 +32,7 @@ import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { Box, BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import { SpeedSessionInfo } from '../session/speed_session_info.ts';
+import { SpeedDraftRun, draftHeadKey, draftKeysOf, draftSourceOf, readSpeedDraft, type SpeedDraftSource } from './speed_session_draft.ts';
 
 export const SPEED_INDEX_BOX = 'speed_index';
 export const SPEED_DATA_BOX = 'speed_data';
@@ -87,6 +90,10 @@ export class SpeedSessionStore {
   private _dataBox: LazyBox | null = null;
   private _draftBox: Box | null = null;
   private _owner: string | null = null;
+  /** The drafts of the recording in progress; none until its first draft, and again once the draft is cleared. */
+  private _draftRun: SpeedDraftRun | null = null;
+  /** The newest draft generation of this run of the app. */
+  private _draftGeneration = 0;
 
   /** The current owner's summary rows, newest start first. */
   readonly sessions = new ValueNotifier<readonly SpeedSessionInfo[]>([]);
@@ -115,10 +122,6 @@ export class SpeedSessionStore {
 
   private get _prefix(): string {
     return `${ownerKey(this._owner)}|`;
-  }
-
-  private get _draftKey(): string {
-    return `current|${ownerKey(this._owner)}`;
   }
 
   /** Opens the boxes at start-up, unless the index and data boxes are open already. */
@@ -188,10 +191,10 @@ export class SpeedSessionStore {
     if (!index || !data) throw this._unavailable();
     // One person's keys for all three steps, even when the owner switches while they run.
     const key = this._prefix + session.id;
-    const draftKey = this._draftKey;
+    const owner = ownerKey(this._owner);
     await data.put(key, JSON.stringify(session.toJson()));
     await index.put(key, JSON.stringify(session.info.toJson()));
-    if (clearDraft) await draft?.delete(draftKey);
+    if (clearDraft && draft) await this._clearDraftOf(draft, owner);
     this._refresh();
   }
 
@@ -224,29 +227,55 @@ export class SpeedSessionStore {
     return this._deletions?.ids(this._owner) ?? new Set();
   }
 
-  /** Removes the owner's crash draft. */
+  /** Removes the owner's crash draft, every record of it. */
   async clearDraft(): Promise<void> {
-    await this._draftBox?.delete(this._draftKey);
+    const draft = this._draftBox;
+    if (draft) await this._clearDraftOf(draft, ownerKey(this._owner));
   }
 
-  /** Writes the crash draft of the running recording, in place of the previous one. */
-  async saveDraft(session: SpeedSession): Promise<void> {
-    const draft = this._draftBox;
-    if (!draft) throw this._unavailable();
-    await draft.put(this._draftKey, JSON.stringify(session.toJson()));
+  private async _clearDraftOf(draft: Box, owner: string): Promise<void> {
+    if (this._draftRun?.owner === owner) this._endDraftRun();
+    // The head goes even when it is not in memory: a delete of it that failed before may have left it on disk.
+    await draft.deleteAll([...new Set([draftHeadKey(owner), ...draftKeysOf(draft.keys(), owner)])]);
+  }
+
+  private _endDraftRun(): void {
+    this._draftRun?.end();
+    this._draftRun = null;
+  }
+
+  /**
+   * Writes the crash draft, under the current owner, in place of the
+   * previous one. A whole session replaces the draft; a running recording's
+   * source adds what is new since the recording's last draft under this
+   * owner (its first draft, and its first under another owner, are whole).
+   * The write is composed and queued before this returns.
+   */
+  async saveDraft(draft: SpeedSession | SpeedDraftSource): Promise<void> {
+    const box = this._draftBox;
+    if (!box) throw this._unavailable();
+    const owner = ownerKey(this._owner);
+    const source = draft instanceof SpeedSession ? draftSourceOf(draft) : draft;
+    let run = this._draftRun;
+    if (draft instanceof SpeedSession || run?.owner !== owner || run.sessionId !== source.rest.id) {
+      this._endDraftRun();
+      run = SpeedDraftRun.begin(box, owner, source.rest.id, this._draftGeneration);
+      this._draftGeneration = run.generation;
+      this._draftRun = run;
+    }
+    await run.write(source);
   }
 
   /** The owner's crash draft; a draft that cannot be read is logged, deleted and answered as none. */
   async loadDraft(): Promise<SpeedSession | null> {
     const draft = this._draftBox;
-    const key = this._draftKey;
-    const text = draft?.get(key);
-    if (!draft || text === undefined) return null;
+    if (!draft) return null;
+    const owner = ownerKey(this._owner);
     try {
-      return SpeedSession.fromJson(JSON.parse(text));
+      return readSpeedDraft(draft, owner);
     } catch (error) {
       console.debug(`SpeedSessionStore draft broken: ${String(error)}`);
-      await draft.delete(key);
+      await this._clearDraftOf(draft, owner);
       return null;
     }
   }

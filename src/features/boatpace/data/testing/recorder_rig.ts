@@ -17,7 +17,7 @@ import { FakeClock } from '../../../../platform/runtime/clock.ts';
 import { MOTION_SENSOR_KINDS, SimulatedMotionSensors } from '../../../../platform/sensors/motion_sensors.ts';
 import { SimulatedPositioning } from '../../../../platform/sensors/positioning.ts';
 import { receiverStatusAt } from '../../../../platform/simulation/synthetic_receiver.ts';
-import { replaySyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { SyntheticRowCursor, type RowReplayHandlers, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import { MemoryBoxStore, type MemoryBoxBacking } from '../../../../platform/storage/memory_box_store.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import { SimulatedStoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
@@ -190,6 +190,31 @@ export class RecorderRig {
    * `at` runs its actions when their time has come. Ends at the row's end.
    */
   play(row: SyntheticRow, at: ReadonlyArray<readonly [number, () => void]> = []): void {
+    const delivery = this._delivery(row, at);
+    new SyntheticRowCursor(row).playUntil(Infinity, delivery.handlers);
+    delivery.before(row.truth.endMs);
+  }
+
+  /**
+   * `play` with a turn of the event loop (`turn`) after every second of the
+   * row, as the phone's events come: what a recording queues (store writes,
+   * journal appends) runs while the row goes on, not after it.
+   */
+  async playTurning(row: SyntheticRow, turn: () => Promise<void>, at: ReadonlyArray<readonly [number, () => void]> = []): Promise<void> {
+    const delivery = this._delivery(row, at);
+    const cursor = new SyntheticRowCursor(row);
+    const endMs = row.truth.endMs;
+    for (let untilMs = row.truth.startMs + 1000; ; untilMs += 1000) {
+      const more = cursor.playUntil(untilMs, delivery.handlers);
+      if (untilMs <= endMs) delivery.before(untilMs);
+      await turn();
+      if (!more) break;
+    }
+    delivery.before(endMs);
+  }
+
+  /** The row's events as the phone hands them out, and `before`, which brings the clock, the actions and the receiver's status up to a time. */
+  private _delivery(row: SyntheticRow, at: ReadonlyArray<readonly [number, () => void]>): { handlers: RowReplayHandlers; before: (nowMs: number) => void } {
     const scenario = row.scenario;
     const actions = [...at].sort((a, b) => a[0] - b[0]);
     let nextAction = 0;
@@ -207,7 +232,7 @@ export class RecorderRig {
       }
       this.runTo(nowMs);
     };
-    replaySyntheticRow(row, {
+    const handlers: RowReplayHandlers = {
       onFix: (position, receivedAt) => {
         before(receivedAt);
         this.positioning.emit(position);
@@ -216,8 +241,8 @@ export class RecorderRig {
         before(epochMs);
         this.motion.emit(kind, { x, y, z, timestamp });
       },
-    });
-    before(row.truth.endMs);
+    };
+    return { handlers, before };
   }
 
   /** What the recorder holds of the phone now. */
