@@ -1,15 +1,20 @@
 // What a recording costs beyond its signal chain: a two-hour synthetic row recorded through the on-water
 // recorder (the position source, the chain, the sample and stroke lists, the sensor log, the 1-s tick with
 // its series and crash drafts, the receiver status once a second), the facilities in memory on a clock that
-// jumps from event to event; beside it, in the same run, the chain alone fed the same row by the signal-chain
-// benchmark's pass. Printed: recorded seconds per wall second and CPU ms per recorded second of each, the
-// recorder against the chain (the aim: within 2 times), the heap after the recording and the time to write
-// the crash draft of the whole row (the snapshot, its JSON and the store), the median of the timed writes, and
-// how much of the recorder's time went into its crash drafts. The recorder runs with the shadow learner off
-// (as timed above) and on (its windows, scores, proposals and journal), and both are printed.
+// jumps from event to event, the event loop let turn after every second of the row as on the phone (so what
+// the recording queues, store writes and journal appends, runs while it is timed); beside it, in the same
+// run, the chain alone fed the same row by the signal-chain benchmark's pass. The recorder runs as shipped
+// (the app's default preferences: the shadow learner on, with its windows, scores, proposals and journal)
+// and without the shadow learner, and both are printed. Printed: recorded seconds per wall second and CPU ms
+// per recorded second of each, the recorder as shipped against the chain (the aim: within 2 times) and
+// without the learner, the same for a row twice as long and the ratio of the two lengths (the aim: at most
+// 2.1 times), the longest piece of main-thread work between two turns of the event loop while the long row
+// is finished and kept (the aim: at most 100 ms), the heap after the recording (collected outside the
+// timer) and the time to write the crash draft of the whole row (the snapshot, its JSON and the store), the
+// median of the timed writes, and how much of the recorder's time went into its crash drafts.
 //
-//   npm run bench:recorder              # two hours of row, a warm-up and 3 timed runs of each pass
-//   npm run bench:recorder -- --brief   # ten minutes, for CI; fails only on no strokes or no distance
+//   npm run bench:recorder              # two and four hours of row, a warm-up and 3 timed runs of each pass
+//   npm run bench:recorder -- --brief   # ten and twenty minutes, for CI; fails only on no strokes or no distance
 //   npm run bench:recorder -- --minutes 30 --runs 5
 //   npm run bench:recorder -- --no-sensor-log   # the recorder without its raw sensor log
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
@@ -42,18 +47,48 @@ async function timed(run: () => Promise<void> | void): Promise<Pass> {
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
+/** One turn of the event loop: what is queued behind the current task runs. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The longest stretch, ms, in which the event loop did not turn while `work` ran: a task that
+ * runs at every turn notes the time since the last one.
+ */
+async function longestPiece(work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const probe = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(probe);
+  };
+  setImmediate(probe);
+  await work();
+  running = false;
+  longest = Math.max(longest, performance.now() - last);
+  return longest;
+}
+
 interface RecorderResult {
   strokes: number;
   distanceM: number;
   samples: number;
-  heapMb: number;
   /** Time spent writing crash drafts (snapshot, JSON, store), ms, and their number. */
   draftMs: number;
   drafts: number;
+  /** The longest main-thread piece of the finish and keep, ms, and their whole time. */
+  finishLongestMs: number;
+  finishMs: number;
 }
 
-/** One recording of the row: started, played event by event, finished and kept; with the shadow learner when `learn`. */
-async function recorderPass(row: SyntheticRow, learn = false): Promise<RecorderResult> {
+/**
+ * One recording of the row: started, played event by event with a turn of the event loop after every
+ * second, finished and kept; as shipped (the default preferences) when `shipped`, else without the
+ * shadow learner. Gives the rig too, so the heap can be read while it is still held.
+ */
+async function recorderPass(row: SyntheticRow, shipped: boolean): Promise<{ result: RecorderResult; rig: RecorderRig }> {
   const rig = await RecorderRig.create({ startMs: row.truth.startMs });
   let draftMs = 0;
   let drafts = 0;
@@ -67,7 +102,8 @@ async function recorderPass(row: SyntheticRow, learn = false): Promise<RecorderR
     return writing;
   };
   if (NO_SENSOR_LOG) rig.prefs.sensorLog.value = false;
-  await rig.start({ shadowLearn: learn });
+  const prefs = rig.prefs;
+  await rig.start({ segmentSignals: prefs.segmentSignals.value, sounds: prefs.sounds.value, shadowLearn: shipped && prefs.shadowLearn.value });
   const recording = rig.recorder.recording!;
   const snapshot = recording.snapshot.bind(recording);
   recording.snapshot = (nowMs, channel) => {
@@ -76,14 +112,14 @@ async function recorderPass(row: SyntheticRow, learn = false): Promise<RecorderR
     draftMs += performance.now() - t0;
     return session;
   };
-  rig.play(row);
-  const result = { strokes: recording.strokeCount, distanceM: recording.distanceM, samples: recording.samples.length };
-  await rig.recorder.keep(await rig.recorder.finish());
-  // The drafts queued while the row was played in one go are written before the heap is read.
-  await new Promise((resolve) => setImmediate(resolve));
-  gc?.();
-  const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
-  return { ...result, heapMb, draftMs, drafts };
+  await rig.playTurning(row, turn);
+  const counted = { strokes: recording.strokeCount, distanceM: recording.distanceM, samples: recording.samples.length };
+  const finish0 = performance.now();
+  const finishLongestMs = await longestPiece(async () => {
+    await rig.recorder.keep(await rig.recorder.finish());
+  });
+  const finishMs = performance.now() - finish0;
+  return { result: { ...counted, draftMs, drafts, finishLongestMs, finishMs }, rig };
 }
 
 async function chainPass(row: SyntheticRow): Promise<() => number> {
@@ -96,23 +132,58 @@ async function chainPass(row: SyntheticRow): Promise<() => number> {
   };
 }
 
-const durationS = MINUTES * 60;
-const row = generateSyntheticRow(benchScenario(durationS), { durationS });
-
-// One untimed pass of each first, so the timed ones run compiled code, as a long recording does.
-await recorderPass(row);
-await recorderPass(row, true);
-(await chainPass(row))();
-const recorderRuns: Pass[] = [];
-const learningRuns: Pass[] = [];
-const chainRuns: Pass[] = [];
-let result!: RecorderResult;
-for (let i = 0; i < RUNS; i++) {
-  recorderRuns.push(await timed(async () => void (result = await recorderPass(row))));
-  learningRuns.push(await timed(async () => void (await recorderPass(row, true))));
-  const chainOnce = await chainPass(row);
-  chainRuns.push(await timed(() => void chainOnce()));
+interface LengthFigures {
+  readonly durationS: number;
+  readonly shipped: Pass;
+  readonly bare: Pass;
+  readonly chain: Pass;
+  /** Of the last timed run of each. */
+  readonly shippedResult: RecorderResult;
+  readonly bareResult: RecorderResult;
+  /** After the last run as shipped, collected first (outside the timers). */
+  readonly heapMb: number;
 }
+
+const med = (passes: Pass[], key: keyof Pass) => median(passes.map((p) => p[key]));
+const medianPass = (passes: Pass[]): Pass => ({ wallMs: med(passes, 'wallMs'), cpuMs: med(passes, 'cpuMs') });
+
+/** The timed runs of each pass over a row of `minutes`; a warm-up of each first when `warmUp`. */
+async function measureLength(minutes: number, warmUp: boolean): Promise<{ figures: LengthFigures; row: SyntheticRow }> {
+  const durationS = minutes * 60;
+  const row = generateSyntheticRow(benchScenario(durationS), { durationS });
+  if (warmUp) {
+    // One untimed pass of each first, so the timed ones run compiled code, as a long recording does.
+    await recorderPass(row, false);
+    await recorderPass(row, true);
+    (await chainPass(row))();
+  }
+  const shippedRuns: Pass[] = [];
+  const bareRuns: Pass[] = [];
+  const chainRuns: Pass[] = [];
+  let shippedResult!: RecorderResult;
+  let bareResult!: RecorderResult;
+  let heapMb = 0;
+  for (let i = 0; i < RUNS; i++) {
+    let pass!: { result: RecorderResult; rig: RecorderRig };
+    shippedRuns.push(await timed(async () => void (pass = await recorderPass(row, true))));
+    shippedResult = pass.result;
+    // The store writes still queued are let run, and the heap is collected, outside the timer; the rig is still held.
+    await turn();
+    gc?.();
+    heapMb = process.memoryUsage().heapUsed / 2 ** 20;
+    bareRuns.push(await timed(async () => void (bareResult = (await recorderPass(row, false)).result)));
+    await turn();
+    gc?.();
+    const chainOnce = await chainPass(row);
+    chainRuns.push(await timed(() => void chainOnce()));
+    gc?.();
+  }
+  const figures = { durationS, shipped: medianPass(shippedRuns), bare: medianPass(bareRuns), chain: medianPass(chainRuns), shippedResult, bareResult, heapMb };
+  return { figures, row };
+}
+
+const { figures: base, row } = await measureLength(MINUTES, true);
+const { figures: long } = await measureLength(2 * MINUTES, false);
 
 // The crash draft of the whole row, written again and again into a fresh recorder's store.
 const draftRig = await RecorderRig.create({ startMs: row.truth.startMs });
@@ -130,37 +201,37 @@ for (let i = 0; i <= DRAFT_RUNS; i++) {
 }
 
 const f = (n: number, digits = 1) => n.toFixed(digits);
-const med = (passes: Pass[], key: keyof Pass) => median(passes.map((p) => p[key]));
-const recorderWall = med(recorderRuns, 'wallMs');
-const recorderCpu = med(recorderRuns, 'cpuMs');
-const learningWall = med(learningRuns, 'wallMs');
-const learningCpu = med(learningRuns, 'cpuMs');
-const chainWall = med(chainRuns, 'wallMs');
-const chainCpu = med(chainRuns, 'cpuMs');
+const rate = (figures: LengthFigures, pass: Pass) =>
+  `${f(figures.durationS / (pass.wallMs / 1000), 0)} recorded s per wall s, ${f(pass.cpuMs / figures.durationS, 3)} CPU ms per recorded s (${f(pass.wallMs, 0)} ms wall)`;
+const against = (pass: Pass, chain: Pass) => `${f(pass.wallMs / chain.wallMs, 2)}× wall, ${f(pass.cpuMs / chain.cpuMs, 2)}× CPU`;
 console.log(
-  `on-water recorder benchmark${BRIEF ? ' (brief)' : ''}: ${f(MINUTES, 0)} min of row, median of ${RUNS} runs` +
-    `, sensor log ${NO_SENSOR_LOG ? 'off' : 'on'}`,
+  `on-water recorder benchmark${BRIEF ? ' (brief)' : ''}: ${f(MINUTES, 0)} min of row (and ${f(2 * MINUTES, 0)} min for the ratio of lengths), ` +
+    `median of ${RUNS} runs, the event loop turning every recorded second, sensor log ${NO_SENSOR_LOG ? 'off' : 'on'}`,
+);
+console.log(`  chain:                                  ${rate(base, base.chain)}`);
+console.log(`  recorder as shipped (shadow learner on): ${rate(base, base.shipped)}`);
+console.log(`  recorder without the shadow learner:    ${rate(base, base.bare)}`);
+console.log(`  recorder as shipped / chain: ${against(base.shipped, base.chain)} (aim: within 2×)`);
+console.log(`  recorder without the shadow learner / chain: ${against(base.bare, base.chain)}`);
+const shippedDrafts = base.shippedResult;
+console.log(
+  `    of which ${shippedDrafts.drafts} crash drafts of the growing session, one every 15 s: ${f(shippedDrafts.draftMs, 0)} ms as shipped; ` +
+    `without them ${f((base.shipped.wallMs - shippedDrafts.draftMs) / base.chain.wallMs, 2)}× wall ` +
+    `(without the learner ${f((base.bare.wallMs - base.bareResult.draftMs) / base.chain.wallMs, 2)}×)`,
 );
 console.log(
-  `  recorder: ${f(durationS / (recorderWall / 1000), 0)} recorded s per wall s, ${f(recorderCpu / durationS, 3)} CPU ms per recorded s ` +
-    `(${f(recorderWall, 0)} ms wall)`,
+  `  ${f(2 * MINUTES, 0)} min against ${f(MINUTES, 0)} min: recorder as shipped ${f(long.shipped.wallMs / base.shipped.wallMs, 2)}× wall, ` +
+    `without the shadow learner ${f(long.bare.wallMs / base.bare.wallMs, 2)}× (aim: at most 2.1×); chain ${f(long.chain.wallMs / base.chain.wallMs, 2)}×; ` +
+    `as shipped / chain at ${f(2 * MINUTES, 0)} min: ${against(long.shipped, long.chain)}`,
 );
 console.log(
-  `  chain:    ${f(durationS / (chainWall / 1000), 0)} recorded s per wall s, ${f(chainCpu / durationS, 3)} CPU ms per recorded s ` +
-    `(${f(chainWall, 0)} ms wall)`,
+  `  finish and keep of the ${f(2 * MINUTES, 0)}-min row as shipped: longest piece between turns of the event loop ` +
+    `${f(long.shippedResult.finishLongestMs, 1)} ms (aim: at most 100 ms), ${f(long.shippedResult.finishMs, 0)} ms in all ` +
+    `(${f(MINUTES, 0)} min: ${f(base.shippedResult.finishLongestMs, 1)} ms, ${f(base.shippedResult.finishMs, 0)} ms)`,
 );
-console.log(
-  `  recorder with the shadow learner: ${f(durationS / (learningWall / 1000), 0)} recorded s per wall s, ${f(learningCpu / durationS, 3)} CPU ms per recorded s ` +
-    `(${f(learningWall, 0)} ms wall; learner off ${f(recorderCpu / durationS, 3)}, on ${f(learningCpu / durationS, 3)} CPU ms per recorded s, ` +
-    `${f((100 * (learningCpu - recorderCpu)) / recorderCpu, 0)} % more)`,
-);
-console.log(`  recorder / chain: ${f(recorderWall / chainWall, 2)}× wall, ${f(recorderCpu / chainCpu, 2)}× CPU (aim: within 2×)`);
-console.log(
-  `    of which ${result.drafts} crash drafts of the growing session, one every 15 s: ${f(result.draftMs, 0)} ms; ` +
-    `without them ${f((recorderWall - result.draftMs) / chainWall, 2)}× wall`,
-);
-console.log(`  heap after the recording: ${f(result.heapMb, 1)} MB${gc ? '' : ' (without --expose-gc: not collected first)'}`);
+console.log(`  heap after the recording as shipped: ${f(base.heapMb, 1)} MB${gc ? '' : ' (without --expose-gc: not collected first)'}`);
 console.log(`  crash draft of the whole row: ${f(draftBytes / 1024, 0)} KiB, written in ${f(median(draftTimes), 1)} ms (median of ${draftTimes.length})`);
+const result = base.shippedResult;
 console.log(`  recorder output: ${result.strokes} strokes, ${f(result.distanceM, 0)} m, ${result.samples} samples`);
 
 if (result.strokes === 0 || !(result.distanceM > 0)) {

@@ -106,8 +106,18 @@ describe('the live board', () => {
     const id = (await recorder(page)).sessionId!;
     await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - Number(id.split('-')[1]), { timeout: 60_000 }).toBeGreaterThan(65_000);
     await boardUnlocked(page);
+    // What the board says while the stop finishes and keeps the row, however short that is.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { savingSeen: string[] }).savingSeen = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-board-saving][role="status"]')?.textContent;
+        if (text && !seen.includes(text)) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await holdAndDrag(page, board(page).locator('[data-board-control="stop"]'), -120, 0);
     await expect.poll(() => board(page).count(), WAIT).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { savingSeen: string[] }).savingSeen)).toEqual(['Сохраняем запись…']);
     expect((await recorder(page)).state).toBe('idle');
     await expect.poll(() => hook<string[]>(page, 'recorder.sessions'), WAIT).toContain(id);
     await page.context().close();

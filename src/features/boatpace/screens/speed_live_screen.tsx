@@ -41,7 +41,7 @@ import type { WorkPick } from '../widgets/board/work_picker.ts';
 import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
 import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
-import { BOARD_STORAGE_BOXES, RETRY_KEEP, SpeedLiveModel, UNKEPT_TITLE, unkeptText } from './live/speed_live_model.ts';
+import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, unkeptText } from './live/speed_live_model.ts';
 import type { SpeedSession } from '../data/session/speed_session.ts';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
@@ -193,6 +193,7 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
         {/* While the row goes on, the storage's warning; once its keep failed, the retry in its place, clear of the snack bars. */}
         {!model.unkept && <StorageFailingBanner boxes={BOARD_STORAGE_BOXES} dense style={{ margin: '0 12px 6px' }} />}
         {model.unkept && <UnkeptPanel palette={p} session={model.unkept} busy={model.stopping} onRetry={() => void model.retryKeep()} />}
+        {model.saving && <SavingPanel palette={p} />}
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {landscape ? <LandscapeTiles view={view} palette={p} hr={hr} /> : <PortraitTiles view={view} palette={p} hr={hr} />}
         </div>
@@ -454,6 +455,20 @@ function UnkeptPanel({ palette: p, session, busy, onRetry }: { palette: Boatpace
       >
         {RETRY_KEEP}
       </button>
+    </div>
+  );
+}
+
+/** While the stop finishes and keeps the row. */
+function SavingPanel({ palette: p }: { palette: BoatpaceBoardPalette }) {
+  return (
+    <div
+      data-board-saving
+      role="status"
+      style={{ margin: '0 12px 8px', padding: 14, borderRadius: 14, background: cssColor(p.face), border: `1.5px solid ${cssColor(p.border)}`, display: 'flex', alignItems: 'center', gap: 8 }}
+    >
+      <Hourglass size={20} style={{ flex: 'none', color: cssColor(p.label) }} />
+      <span style={{ font: '700 17px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{SAVING_TEXT}</span>
     </div>
   );
 }

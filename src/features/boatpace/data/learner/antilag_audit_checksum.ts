@@ -18,6 +18,16 @@ const UTF8 = new TextEncoder();
 
 export function antilagAuditChecksum(text: string): string {
   let crc = 0xffffffff;
-  for (const byte of UTF8.encode(text)) crc = TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  let i = 0;
+  // ASCII, the usual text, is its own UTF-8: read straight from the text; the rest from its encoding.
+  for (; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) break;
+    crc = TABLE[(crc ^ code) & 0xff]! ^ (crc >>> 8);
+  }
+  if (i < text.length) {
+    const bytes = UTF8.encode(text.slice(i));
+    for (let k = 0; k < bytes.length; k++) crc = TABLE[(crc ^ bytes[k]!) & 0xff]! ^ (crc >>> 8);
+  }
   return ((crc ^ 0xffffffff) >>> 0).toString(16).padStart(8, '0');
 }

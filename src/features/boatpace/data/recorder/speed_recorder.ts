@@ -16,6 +16,7 @@
  */
 import { ChangeNotifier, ValueNotifier } from '../../../../core/utils/observable.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { nextTurn } from '../../../../core/utils/next_turn.ts';
 import type { SessionScoped } from '../../../../core/session/session_scope.ts';
 import type { EventChannel } from '../../../../platform/channels/event_channel.ts';
 import type { ScreenWakeLock } from '../../../../platform/device/screen_wake_lock.ts';
@@ -611,6 +612,8 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
     if (recording?.learner) {
       recording.learner = null;
       await this.learning?.finish(stopAt);
+      // The learner's close-down ends a piece of its own; the rest of the finish follows at the next turn.
+      await nextTurn();
     }
     await this._cancelGnss();
     await this._gpsSource?.stop().catch(() => {});
@@ -912,9 +915,9 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
   private async _saveDraft(): Promise<void> {
     const recording = this.recording;
     if (!recording) return;
-    const session = recording.snapshot(Math.floor(this._o.clock.now()), this._o.prefs.spmChannel.value);
+    const draft = recording.draft(Math.floor(this._o.clock.now()), this._o.prefs.spmChannel.value);
     try {
-      await this._o.sessions.saveDraft(session);
+      await this._o.sessions.saveDraft(draft);
       if (this.saveError.value !== null) this.saveError.value = null;
     } catch (error) {
       this.saveError.value = failureText(error, DRAFT_SAVE_FAILED);

@@ -44,6 +44,38 @@ describe('a golden recording with the shadow learner', () => {
     // Every processed window wrote its 22 rules.
     expect(countEvents(events, 'eligibilityRuleEvaluated')).toBe(22 * countEvents(events, 'eligibilityDecision'));
   }, 60_000);
+
+  it('journals the same decisions with the same figures when its writes run while the row goes on, the event loop turning every second', async () => {
+    const row = twoOutageRow();
+    /** Each event by what it decided and measured, not by its place or the mode it was told in: a write's outcome is told as soon as it is done. */
+    const decisions = (events: readonly AntilagLearningEvent[]) =>
+      events.map((e) => compactJson([e.eventType, e.windowId, e.reasonCode, e.measured, e.payload])).sort();
+    const journals: string[][] = [];
+    for (const turning of [false, true]) {
+      AntilagLearningDeviceStates.resetForTests();
+      const rig = await RecorderRig.create({ startMs: row.truth.startMs });
+      rig.runTo(row.truth.startMs);
+      await rig.start({ sounds: false, shadowLearn: true });
+      let writtenWhileRowing = 0;
+      if (turning) {
+        await rig.playTurning(row, async () => {
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          writtenWhileRowing = rig.boxes.backing.get('antilag_learning_audit_v1')?.size ?? 0;
+        });
+        // The journal was written as the row went on, not only at its end.
+        expect(writtenWhileRowing).toBeGreaterThan(1000);
+      } else {
+        rig.play(row);
+      }
+      const id = rig.recorder.sessionId!;
+      await rig.recorder.finish();
+      await rig.recorder.discard();
+      const loaded = await auditStoreOf(rig).loadSession(id);
+      expect([turning, loaded.status]).toEqual([turning, 'complete']);
+      journals.push(decisions(loaded.events));
+    }
+    expect(journals[1]).toEqual(journals[0]);
+  }, 60_000);
 });
 
 describe('the learner wiring of a recording', () => {

@@ -111,3 +111,34 @@ describe('a crash during a recording that learns', () => {
     }
   }, 300_000);
 });
+
+describe('a kill while a recording that learns is finished', () => {
+  it("leaves the crash draft through the learner's close-down, however many turns it takes: a restart recovers the row, and only the keep clears it", async () => {
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    const row = generateSyntheticRow(stillWater(HISTORY_START_MS), { durationS: 300 });
+    rig.runTo(row.truth.startMs);
+    await rig.start({ sounds: false, shadowLearn: true });
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    await rig.playTurning(row, turn);
+    const id = rig.recorder.sessionId!;
+    // The phone's storage at every turn of the event loop while the finish runs: where a kill could leave it.
+    const disks: MemoryBoxBacking[] = [];
+    let finished = false;
+    const finishing = rig.recorder.finish().finally(() => (finished = true));
+    while (!finished) {
+      disks.push(new Map([...rig.boxes.backing].map(([box, values]) => [box, new Map(values)])));
+      await turn();
+    }
+    const session = await finishing;
+    // The journal's sealing alone takes turns of its own (compression): the finish is not one piece.
+    expect(disks.length).toBeGreaterThan(2);
+    for (const at of [0, disks.length >> 1, disks.length - 1]) {
+      const restarted = await RecorderRig.create({ startMs: row.truth.endMs, backing: { boxes: disks[at]!, preferences: new Map(rig.preferences.backing) } });
+      expect([at, (await restarted.recorder.recoverDraft())?.id]).toEqual([at, id]);
+      expect([at, restarted.sessions.sessions.value.map((s) => s.id)]).toEqual([at, [id]]);
+    }
+    expect((await rig.sessions.loadDraft())?.id).toBe(id);
+    await rig.recorder.keep(session);
+    expect(await rig.sessions.loadDraft()).toBeNull();
+  }, 60_000);
+});

@@ -103,6 +103,48 @@ describe('the stop flow', () => {
   });
 });
 
+describe('the saving state', () => {
+  /** A step the test lets go when it likes. */
+  function gate<T>(value: T) {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, wait: async () => (await opened, value) };
+  }
+
+  it('is on, and told, from the stop until the keep is done, through a slow finish and a slow keep; off after a failed keep, and off again at its retry', async () => {
+    const finished = session(70_000, 70, 28);
+    const finishing = gate(finished);
+    const keeping = gate(undefined);
+    let fail = true;
+    const recorder = fakeRecorder(finished, {
+      finish: finishing.wait,
+      keep: async () => {
+        await keeping.wait();
+        if (fail) throw new Error('disk full');
+      },
+    });
+    const { model } = board(recorder);
+    model.open();
+    const seen: boolean[] = [];
+    model.subscribe(() => seen.push(model.saving));
+    expect(model.saving).toBe(false);
+    const stopped = model.stop();
+    await flushMicrotasks(10);
+    expect([model.saving, seen]).toEqual([true, [true]]);
+    finishing.open();
+    await flushMicrotasks(10);
+    expect(model.saving).toBe(true);
+    keeping.open();
+    await stopped;
+    expect([model.saving, model.unkept?.id, seen.at(-1)]).toEqual([false, 'ss-1', false]);
+    fail = false;
+    const retried = model.retryKeep();
+    expect([model.stopping, model.saving]).toEqual([true, false]);
+    await retried;
+    expect([model.saving, model.unkept]).toEqual([false, null]);
+  });
+});
+
 describe('the stop flow over the recorder', () => {
   /** A minute and a half of fixes eastwards. */
   async function rowed(): Promise<RecorderRig> {
@@ -150,6 +192,9 @@ describe('the stop flow over the recorder', () => {
     const rig = await rowed();
     await flushMicrotasks(20);
     const id = rig.recorder.sessionId!;
+    const draftOnDisk = () => [...(rig.boxes.backing.get(SPEED_DRAFT_BOX)?.keys() ?? [])];
+    const draft = draftOnDisk();
+    expect(draft).toContain('current|anon');
     let full = true;
     rig.boxes.beforeCommit = () => {
       if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -165,7 +210,7 @@ describe('the stop flow over the recorder', () => {
     expect(model.locked).toBe(false);
     await model.retryKeep();
     expect([model.unkept?.id, rig.recorder.hasUnkept, events.filter((e) => e.startsWith('snack')).length]).toEqual([id, true, 2]);
-    expect([...(rig.boxes.backing.get(SPEED_DRAFT_BOX)?.keys() ?? [])]).toEqual(['current|anon']);
+    expect(draftOnDisk()).toEqual(draft);
 
     full = false;
     await model.retryKeep();

@@ -40,6 +40,9 @@ export const RETRY_KEEP = 'Попробовать снова';
 /** The boxes of a row and of the heart-rate recording it owns: the board warns while one of them does not store its writes. */
 export const BOARD_STORAGE_BOXES = [SPEED_DRAFT_BOX, SPEED_INDEX_BOX, SPEED_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX, HR_DATA_BOX] as const;
 
+/** What the board says while its stop finishes the row and keeps it (a long row takes a while). */
+export const SAVING_TEXT = 'Сохраняем запись…';
+
 /** What the board says of a finished row it could not keep. */
 export function unkeptText(session: Pick<SpeedSession, 't0Ms' | 'endMs'>): string {
   return `Тренировка ${recordingLength(session.endMs - session.t0Ms)} не потеряна: она в памяти телефона. Освободите место и попробуйте снова, не закрывая приложение.`;
@@ -104,6 +107,11 @@ export class SpeedLiveModel extends ChangeNotifier {
   /** A stop flow is under way. */
   get stopping(): boolean {
     return this._stopping;
+  }
+
+  /** The stop is finishing and keeping the row: the board says so until it gives way (a retry of an unkept row shows its own panel). */
+  get saving(): boolean {
+    return this._stopping && this.unkept === null;
   }
 
   open(): void {

@@ -13,9 +13,22 @@ import { compactJson, orderedJsonObject } from './compact_json.ts';
 /** The chain value before the first link; a fixed text, not a checksum. */
 export const ANTILAG_AUDIT_CHAIN_ROOT = 'root';
 
+/** Compact JSON texts of events written already (an event is immutable). */
+const _eventTexts = new WeakMap<AntilagLearningEvent, string>();
+
+/** The compact JSON of an event, made once per event. */
+export function antilagEventText(event: AntilagLearningEvent): string {
+  let text = _eventTexts.get(event);
+  if (text === undefined) {
+    text = compactJson(event.toJson());
+    _eventTexts.set(event, text);
+  }
+  return text;
+}
+
 /** The checksum of a link: of the previous one, "|" and the event's compact JSON. */
 export function antilagChainChecksum(previousChecksum: string, event: AntilagLearningEvent): string {
-  return antilagAuditChecksum(`${previousChecksum}|${compactJson(event.toJson())}`);
+  return antilagAuditChecksum(`${previousChecksum}|${antilagEventText(event)}`);
 }
 
 export class AntilagAuditEnvelope {
@@ -42,6 +55,12 @@ export class AntilagAuditEnvelope {
       ['checksum', this.checksum],
       ['event', this.event.toJson()],
     ]);
+  }
+
+  /** The compact JSON of `toJson`, over the event's text made once. */
+  toText(): string {
+    const head = compactJson(orderedJsonObject([['sequence', this.sequence], ['previousChecksum', this.previousChecksum], ['checksum', this.checksum]]));
+    return `${head.slice(0, -1)},"event":${antilagEventText(this.event)}}`;
   }
 
   /** Reads a link without checking the chain (the journal reader does). */

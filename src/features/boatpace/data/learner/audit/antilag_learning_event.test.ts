@@ -46,6 +46,7 @@ describe('the audit checksum', () => {
     ['', '00000000'],
     ['a', 'e8b7be43'],
     ['ст', oracle('ст')],
+    ['plain text, then "ст" and 🚣', oracle('plain text, then "ст" and 🚣')],
   ])('of %j is %s', (text, sum) => {
     expect(antilagAuditChecksum(text)).toBe(sum);
   });

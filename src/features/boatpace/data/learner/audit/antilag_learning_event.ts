@@ -88,10 +88,22 @@ function member<T extends string>(members: readonly T[], value: unknown): T | un
   return members.find((m) => m === value);
 }
 
+/** The JSON forms made already (a record is immutable, its form frozen). */
+const _eventJson = new WeakMap<object, JsonObject>();
+
 /** One decision of the shadow learner, as the audit journal keeps it; immutable. */
 export class AntilagLearningEvent extends immutableRecord<AntilagLearningEventInit>() {
-  /** The JSON form, keys in written order; fields with no value are left out; `measured` numbers are written as reals. */
+  /** The JSON form, keys in written order; fields with no value are left out; `measured` numbers are written as reals; made once. */
   toJson(): JsonObject {
+    let json = _eventJson.get(this);
+    if (json === undefined) {
+      json = this._json();
+      _eventJson.set(this, json);
+    }
+    return json;
+  }
+
+  private _json(): JsonObject {
     const text = (key: TextKey): readonly [string, unknown][] => (this[key] === null ? [] : [[key, this[key]]]);
     return orderedJsonObject([
       ['eventId', this.eventId],

@@ -24,6 +24,9 @@ describe('compact JSON text', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.isFrozen(value) && Object.isFrozen(value.list)).toBe(true);
+    // And so does an object it is given to write.
+    const written = orderedJsonObject([['__proto__', { polluted: true }], ['a', 1]]);
+    expect([Object.getPrototypeOf(written), compactJson(written)]).toEqual([Object.prototype, '{"__proto__":{"polluted":true},"a":1}']);
   });
 
   it.each(['', '{', '{"a":1,}', '[1 2]', "{'a':1}", '01', '1.', 'NaN', '1e999', '"\u0001"', '{"a":1} x'])('refuses %j', (text) => {

@@ -57,8 +57,9 @@ export function orderedJsonObject(entries: Iterable<readonly [string, unknown]>,
 }
 
 function define(object: Record<string, unknown>, key: string, value: unknown): void {
-  // defineProperty: a key "__proto__" stays a plain member.
-  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  // defineProperty for "__proto__", which would otherwise set the prototype: it stays a plain member. Any other key is set as a plain member is.
+  if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  else object[key] = value;
 }
 
 function keysOf(object: object): readonly string[] {

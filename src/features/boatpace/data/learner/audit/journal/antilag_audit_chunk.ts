@@ -15,7 +15,7 @@ const ENCODING = 'gzip-base64';
 
 /** The chunk text of the links, in the order given (sequence order). */
 export async function _encodeSealedChunk(envelopes: readonly AntilagAuditEnvelope[]): Promise<string> {
-  const body = compactJson(envelopes.map((e) => e.toJson()));
+  const body = `[${envelopes.map((e) => e.toText()).join(',')}]`;
   const data = base64Encode(await gzip(utf8Encode(body)));
   return compactJson(
     orderedJsonObject([

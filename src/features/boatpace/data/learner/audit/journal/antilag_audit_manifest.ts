@@ -9,7 +9,7 @@ import { AntilagFormatError } from '../../antilag_format_error.ts';
 import type { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import { ANTILAG_AUDIT_CHAIN_ROOT } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
-import { jsonEntries, orderedJsonObject } from '../compact_json.ts';
+import { compactJson, jsonEntries, orderedJsonObject } from '../compact_json.ts';
 
 export const ANTILAG_AUDIT_SCHEMA = 'antilag-audit-v1';
 
@@ -101,6 +101,28 @@ function readCounts(value: unknown, key: string): AuditCounts {
   const entries = jsonEntries(value);
   if (!entries.every(([, count]) => integral(count) && count >= 0)) throw new AntilagFormatError(`Invalid ANTILAG audit index: ${key}`);
   return new Map(entries as Array<[string, number]>);
+}
+
+/** The members of a manifest's JSON before its counts (which close it), in written order. */
+export function manifestHeadEntries(m: Omit<AntilagAuditManifestInit, 'eventTypeCounts' | 'windowEventCounts' | 'revisionEventCounts'>): Array<readonly [string, unknown]> {
+  return [
+    ['schema', ANTILAG_AUDIT_SCHEMA],
+    ['sessionId', m.sessionId],
+    ['openedAtMs', m.openedAtMs],
+    ...(m.closedAtMs === null ? [] : [['closedAtMs', m.closedAtMs] as const]),
+    ['status', m.status],
+    ['rulesVersion', m.rulesVersion],
+    ['configFingerprint', m.configFingerprint],
+    ['modelVersion', m.modelVersion],
+    ['productionRevision', m.productionRevision],
+    ['policy', m.policy.toJson()],
+    ['eventCount', m.eventCount],
+    ['nextSequence', m.nextSequence],
+    ['chainChecksum', m.chainChecksum],
+    ['sealedChunkCount', m.sealedChunkCount],
+    ['compacted', m.compacted],
+    ...(m.incompleteReason === null ? [] : [['incompleteReason', m.incompleteReason] as const]),
+  ];
 }
 
 /** The revision an event is counted under: after, else before, else its payload "revisionId" text; null for none. */
@@ -195,26 +217,16 @@ export class AntilagAuditManifest implements AntilagAuditManifestInit {
 
   toJson(): JsonObject {
     return orderedJsonObject([
-      ['schema', ANTILAG_AUDIT_SCHEMA],
-      ['sessionId', this.sessionId],
-      ['openedAtMs', this.openedAtMs],
-      ...(this.closedAtMs === null ? [] : [['closedAtMs', this.closedAtMs] as const]),
-      ['status', this.status],
-      ['rulesVersion', this.rulesVersion],
-      ['configFingerprint', this.configFingerprint],
-      ['modelVersion', this.modelVersion],
-      ['productionRevision', this.productionRevision],
-      ['policy', this.policy.toJson()],
-      ['eventCount', this.eventCount],
-      ['nextSequence', this.nextSequence],
-      ['chainChecksum', this.chainChecksum],
-      ['sealedChunkCount', this.sealedChunkCount],
-      ['compacted', this.compacted],
-      ...(this.incompleteReason === null ? [] : [['incompleteReason', this.incompleteReason] as const]),
+      ...manifestHeadEntries(this),
       ['eventTypeCounts', countsJson(this.eventTypeCounts)],
       ['windowEventCounts', countsJson(this.windowEventCounts)],
       ['revisionEventCounts', countsJson(this.revisionEventCounts)],
     ]);
+  }
+
+  /** The stored text: the compact JSON of `toJson`. */
+  toText(): string {
+    return compactJson(this.toJson());
   }
 
   /** Reads a stored manifest; a broken rule throws an `AntilagFormatError` naming it. */

@@ -7,11 +7,11 @@
  * append makes the journal failing: nothing more is stored, `flush` answers
  * false and `close` records the session `degraded`. Nothing here throws.
  */
-import { compactJson } from '../compact_json.ts';
 import { validateAntilagAuditPrivacy } from '../antilag_audit_safe.ts';
-import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
+import { AntilagAuditEnvelope, antilagEventText } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { AntilagAuditManifest, type AntilagAuditPolicy, type AntilagAuditSessionStatus } from './antilag_audit_manifest.ts';
+import { AntilagAuditRunningManifest } from './antilag_audit_running_manifest.ts';
 
 /** What a journal needs of its store. */
 export interface AntilagAuditJournalHost {
@@ -22,6 +22,8 @@ export interface AntilagAuditJournalHost {
   /** Puts one value; throws on a storage error. */
   _put(key: string, value: string): Promise<void>;
   _writeManifest(manifest: AntilagAuditManifest): Promise<boolean>;
+  /** Stores a manifest's text (`AntilagAuditManifest.toText`) under its session. */
+  _writeManifestText(sessionId: string, text: string): Promise<boolean>;
   _compactBestEffort(journal: AntilagLearningAuditJournal): Promise<void>;
   pruneClosedSessions(nowMs: number): Promise<void>;
 }
@@ -35,7 +37,7 @@ export interface AntilagAuditJournalInit {
 }
 
 export class AntilagLearningAuditJournal {
-  private _manifest: AntilagAuditManifest;
+  private _manifest: AntilagAuditRunningManifest;
   private readonly _envelopes: Map<string, AntilagAuditEnvelope>;
   private _tail: Promise<boolean> = Promise.resolve(true);
   private _healthy: boolean;
@@ -47,7 +49,7 @@ export class AntilagLearningAuditJournal {
     private readonly _store: AntilagAuditJournalHost,
     init: AntilagAuditJournalInit,
   ) {
-    this._manifest = init.manifest;
+    this._manifest = new AntilagAuditRunningManifest(init.manifest);
     this._envelopes = new Map(init.envelopes);
     this.repaired = init.repaired;
     this._healthy = init.healthy;
@@ -70,7 +72,7 @@ export class AntilagLearningAuditJournal {
   }
 
   get manifest(): AntilagAuditManifest {
-    return this._manifest;
+    return this._manifest.manifest;
   }
 
   get healthy(): boolean {
@@ -111,15 +113,17 @@ export class AntilagLearningAuditJournal {
       return this._fail();
     }
     const known = this._envelopes.get(event.eventId);
-    if (known) return compactJson(known.event.toJson()) === compactJson(event.toJson()) || this._fail();
+    if (known) return antilagEventText(known.event) === antilagEventText(event) || this._fail();
     if (!this._store.ready) return this._fail();
     try {
       const manifest = this._manifest;
       const envelope = AntilagAuditEnvelope.create(event, manifest.chainChecksum, manifest.nextSequence);
-      await this._store._put(this._store._eventKey(manifest.sessionId, envelope.sequence), compactJson(envelope.toJson()));
-      const next = manifest.afterAppend(envelope);
-      if (!(await this._store._writeManifest(next))) return this._fail();
-      this._manifest = next;
+      await this._store._put(this._store._eventKey(manifest.sessionId, envelope.sequence), envelope.toText());
+      // The manifest counts the event only once it is stored.
+      if (!(await this._store._writeManifestText(manifest.sessionId, manifest.append(envelope)))) {
+        manifest.undoLast();
+        return this._fail();
+      }
       this._envelopes.set(event.eventId, envelope);
       return true;
     } catch (error) {
@@ -134,20 +138,21 @@ export class AntilagLearningAuditJournal {
    * close of an unavailable journal, writes nothing.
    */
   async close(nowMs: number, { status = 'complete', incompleteReason = null }: { status?: AntilagAuditSessionStatus; incompleteReason?: string | null } = {}): Promise<boolean> {
-    if (this._closed) return this._manifest.status === 'complete';
+    if (this._closed) return this.manifest.status === 'complete';
     const flushed = await this.flush();
     this._closed = true;
     // A journal that never opened leaves whatever its session has stored as it is.
-    if (this._manifest.status === 'unavailable') return false;
+    if (this.manifest.status === 'unavailable') return false;
     if (!flushed) {
-      this._manifest = this._manifest.copyWith({ closedAtMs: nowMs, status: 'degraded', incompleteReason: 'audit_persistence_failure' });
-      await this._store._writeManifest(this._manifest);
+      const degraded = this.manifest.copyWith({ closedAtMs: nowMs, status: 'degraded', incompleteReason: 'audit_persistence_failure' });
+      this._manifest = new AntilagAuditRunningManifest(degraded);
+      await this._store._writeManifest(degraded);
       return false;
     }
     const clear = status === 'complete' && incompleteReason === null;
-    const closing = this._manifest.copyWith({ closedAtMs: nowMs, status, incompleteReason: incompleteReason ?? undefined, clearIncompleteReason: clear });
+    const closing = this.manifest.copyWith({ closedAtMs: nowMs, status, incompleteReason: incompleteReason ?? undefined, clearIncompleteReason: clear });
     // Kept also when unwritten: the answer of a failed close names the closing reason.
-    this._manifest = closing;
+    this._manifest = new AntilagAuditRunningManifest(closing);
     if (!(await this._store._writeManifest(closing))) {
       this._healthy = false;
       return false;
@@ -159,6 +164,6 @@ export class AntilagLearningAuditJournal {
 
   /** After sealing: the manifest that says so, once it is stored. */
   _adoptManifest(manifest: AntilagAuditManifest): void {
-    this._manifest = manifest;
+    this._manifest = new AntilagAuditRunningManifest(manifest);
   }
 }

@@ -13,6 +13,7 @@
  * unfinished, never with events silently dropped.
  */
 import { isJsonObject } from '../../../../../../core/utils/json_read.ts';
+import { nextTurn } from '../../../../../../core/utils/next_turn.ts';
 import type { BoxStore, LazyBox } from '../../../../../../platform/storage/box_store.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
@@ -108,9 +109,13 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
   }
 
   async _writeManifest(manifest: AntilagAuditManifest): Promise<boolean> {
+    return this._writeManifestText(manifest.sessionId, manifest.toText());
+  }
+
+  async _writeManifestText(sessionId: string, text: string): Promise<boolean> {
     if (!this._box) return false;
     try {
-      await this._box.put(this._manifestKey(manifest.sessionId), compactJson(manifest.toJson()));
+      await this._box.put(this._manifestKey(sessionId), text);
       return true;
     } catch (error) {
       console.debug(`ANTILAG audit manifest write failed: ${String(error)}`);
@@ -228,9 +233,13 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
         await box.put(key, await _encodeSealedChunk(part));
         const back = await box.get(key);
         if (back === undefined || (await _decodeSealedChunk(back)).length !== part.length) throw new Error('Audit chunk verification failed');
+        // A long session has hundreds of chunks: each is a piece of its own, never the whole sealing at once.
+        await nextTurn();
       }
       sealed = true;
-      await box.deleteAll(box.keys().filter((key) => key.startsWith(this._eventPrefix(sessionId))));
+      const events = box.keys().filter((key) => key.startsWith(this._eventPrefix(sessionId)));
+      await nextTurn();
+      await box.deleteAll(events);
       const manifest = journal.manifest.copyWith({ compacted: true, sealedChunkCount: written.length });
       if (!(await this._writeManifest(manifest))) throw new Error('manifest not written');
       journal._adoptManifest(manifest);

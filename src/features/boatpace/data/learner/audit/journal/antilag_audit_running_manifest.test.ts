@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUDIT_OWNER, AUDIT_SESSION, StepBoxes, auditEvent, openRequest } from '../../../testing/audit_fixtures.ts';
+import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
+import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
+import { compactJson, parseCompactJson } from '../compact_json.ts';
+import { AntilagAuditManifest } from './antilag_audit_manifest.ts';
+import { AntilagAuditRunningManifest } from './antilag_audit_running_manifest.ts';
+
+let step: StepBoxes;
+beforeEach(() => {
+  step = new StepBoxes();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+/**
+ * Events whose counts move every way the running counts can: a window's events in a row (its count is
+ * the last member), a new window, an earlier window again (a member in the middle), events of no window
+ * and of no revision, a revision appearing, a key that needs escaping, and event types seen before.
+ */
+const EVENTS: readonly AntilagLearningEvent[] = [
+  auditEvent('learnerInitialized', 0),
+  auditEvent('windowOpened', 1, { windowId: 'w1' }),
+  auditEvent('candidateEnumerated', 2, { windowId: 'w1' }),
+  auditEvent('candidateEnumerated', 3, { windowId: 'w1', shadowRevisionAfter: 'shadow-r1' }),
+  auditEvent('windowOpened', 4, { windowId: 'w2' }),
+  auditEvent('windowClosed', 5, { windowId: 'w1', shadowRevisionBefore: 'shadow-r1' }),
+  auditEvent('modeChanged', 6, { shadowRevisionBefore: null }),
+  auditEvent('windowOpened', 7, { windowId: 'w "3"\\' }),
+  auditEvent('windowClosed', 8, { windowId: 'w2', shadowRevisionBefore: null, payload: { revisionId: 'shadow-r2' } }),
+  auditEvent('candidateEnumerated', 9, { windowId: 'w "3"\\' }),
+];
+
+/** The manifests of the immutable rules, one after each event (a fresh journal's first). */
+function expectedManifests(events: readonly AntilagLearningEvent[]): AntilagAuditManifest[] {
+  let manifest = AntilagAuditManifest.fresh({ ...openRequest(), status: 'active', policy: step.store().policy });
+  const out = [manifest];
+  for (const event of events) {
+    manifest = manifest.afterAppend(AntilagAuditEnvelope.create(event, manifest.chainChecksum, manifest.nextSequence));
+    out.push(manifest);
+  }
+  return out;
+}
+
+describe('the manifest of a journal while it appends', () => {
+  it('writes after every event the very text the immutable manifest writes, and gives that manifest', () => {
+    const expected = expectedManifests(EVENTS);
+    const running = new AntilagAuditRunningManifest(expected[0]!);
+    expect(running.text).toBe(expected[0]!.toText());
+    EVENTS.forEach((event, i) => {
+      const text = running.append(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
+      expect([i, text]).toEqual([i, expected[i + 1]!.toText()]);
+      expect([i, running.manifest.toText()]).toEqual([i, text]);
+    });
+    expect(Object.fromEntries(running.manifest.windowEventCounts)).toEqual({ w1: 4, w2: 2, 'w "3"\\': 2 });
+  });
+
+  it('takes back an append whose manifest was not stored, whichever member it moved', () => {
+    const expected = expectedManifests(EVENTS);
+    const running = new AntilagAuditRunningManifest(expected[0]!);
+    EVENTS.forEach((event, i) => {
+      const envelope = AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence);
+      running.append(envelope);
+      running.undoLast();
+      expect([i, running.text, running.manifest.toText()]).toEqual([i, expected[i]!.toText(), expected[i]!.toText()]);
+      running.append(envelope);
+    });
+    expect(running.text).toBe(expected.at(-1)!.toText());
+  });
+
+  it('goes on from a reopened journal: a stored manifest read back counts on to the same text', () => {
+    const expected = expectedManifests(EVENTS);
+    const reopened = AntilagAuditManifest.fromJson(parseCompactJson(expected[5]!.toText()) as Record<string, unknown>);
+    const running = new AntilagAuditRunningManifest(reopened);
+    for (const event of EVENTS.slice(5)) running.append(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
+    expect(running.text).toBe(expected.at(-1)!.toText());
+  });
+
+  it('stores, through the journal, each link and manifest as their compact JSON; a refused manifest write leaves the counts as stored', async () => {
+    const store = step.store();
+    const journal = await store.openJournal(openRequest());
+    for (const event of EVENTS) journal.append(event);
+    expect(await journal.flush()).toBe(true);
+    const expected = expectedManifests(EVENTS);
+    expect(step.values.get(`${AUDIT_OWNER}|m|${AUDIT_SESSION}`)).toBe(compactJson(expected.at(-1)!.toJson()));
+    for (const key of [...step.values.keys()].filter((k) => k.startsWith(`${AUDIT_OWNER}|e|`))) {
+      const text = step.values.get(key)!;
+      expect(compactJson(AntilagAuditEnvelope.fromJson(parseCompactJson(text) as Record<string, unknown>).toJson())).toBe(text);
+    }
+    // The next event's own key is written, its manifest refused: the journal fails and keeps the last stored counts.
+    step.at('fail', 2);
+    journal.append(auditEvent('windowOpened', EVENTS.length, { windowId: 'w4' }));
+    expect(await journal.flush()).toBe(false);
+    expect(journal.manifest.toText()).toBe(expected.at(-1)!.toText());
+  });
+});
