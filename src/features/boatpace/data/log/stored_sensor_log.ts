@@ -61,20 +61,28 @@ const NUMERIC_SCALES: Partial<Record<SensorLogColumn, Scale>> = {
 /** Thrown while packing when a value does not fit its column's integers. */
 class DoesNotFit extends Error {}
 
-/** The column as its stored integers; throws `DoesNotFit` for a value that is not finite or too large. */
-function packNumbers(values: readonly number[], [decimals, delta]: Scale, integer: boolean): number[] {
+/**
+ * Elements `from` to `to` of a column as their stored integers, `previous` the scaled value before `from`
+ * (0 at the column's start); throws `DoesNotFit` for a value that is not finite or too large.
+ */
+function packNumbers(values: readonly number[], [decimals, delta]: Scale, integer: boolean, from: number, to: number, previous: number): number[] {
   const factor = 10 ** decimals;
-  const out = new Array<number>(values.length);
-  let previous = 0;
-  for (let i = 0; i < values.length; i++) {
+  const out = new Array<number>(to - from);
+  for (let i = from; i < to; i++) {
     const value = values[i]!;
     const scaled = integer ? Math.trunc(value) : Math.round(value * factor);
     const element = delta ? scaled - previous : scaled + 0;
     if (!Number.isSafeInteger(scaled) || !Number.isSafeInteger(element)) throw new DoesNotFit();
-    out[i] = element;
+    out[i - from] = element;
     previous = scaled;
   }
   return out;
+}
+
+/** The scaled value of a column's element, as `packNumbers` takes it for the next slice's `previous`. */
+function scaledAt(values: readonly number[], [decimals]: Scale, integer: boolean, index: number): number {
+  const value = values[index]!;
+  return integer ? Math.trunc(value) : Math.round(value * 10 ** decimals);
 }
 
 function unpackNumbers(stored: readonly unknown[], [decimals, delta]: Scale, key: string): number[] {
@@ -115,21 +123,24 @@ async function packedBody(log: SensorLog): Promise<Uint8Array[] | null> {
     const type = SENSOR_LOG_COLUMN_TYPES[key];
     const values = log[key] as readonly unknown[];
     const numeric = NUMERIC_SCALES[key];
-    let stored: unknown;
-    if (numeric) {
-      try {
-        stored = packNumbers(values as readonly number[], numeric, type === 'int');
-      } catch (error) {
-        if (error instanceof DoesNotFit) return null;
-        throw error;
-      }
-    } else {
-      stored = type === 'bool' ? values.map((value) => (value ? 1 : 0)) : values;
-    }
-    const list = stored as unknown[];
     parts.push(utf8Encode(`,${JSON.stringify(key)}:[`));
-    for (let start = 0; start < list.length; start += LIST_SLICE) {
-      const text = JSON.stringify(list.slice(start, start + LIST_SLICE));
+    // A slice of the column is packed and written at a time, so no piece grows with the log.
+    for (let start = 0; start < values.length; start += LIST_SLICE) {
+      const end = Math.min(values.length, start + LIST_SLICE);
+      let slice: unknown[];
+      if (numeric) {
+        const numbers = values as readonly number[];
+        const integer = type === 'int';
+        try {
+          slice = packNumbers(numbers, numeric, integer, start, end, start > 0 ? scaledAt(numbers, numeric, integer, start - 1) : 0);
+        } catch (error) {
+          if (error instanceof DoesNotFit) return null;
+          throw error;
+        }
+      } else {
+        slice = type === 'bool' ? values.slice(start, end).map((value) => (value ? 1 : 0)) : values.slice(start, end);
+      }
+      const text = JSON.stringify(slice);
       parts.push(utf8Encode(start > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1)));
       await nextTurn();
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { MANUAL_OWNER } from '../../../hr/data/hr_recorder.ts';
 import { recorderRig } from '../../../hr/testing/recorder_rig.ts';
+import { until } from '../../../../testing/until.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { OwnedHrRecorderAdapter } from './owned_hr_recorder_adapter.ts';
 
@@ -97,7 +98,9 @@ describe('an on-water recording with the heart-rate recorder', () => {
       if (beats) hr.hub.beat(90);
       await flushMicrotasks(5);
     }
-    await flushMicrotasks(80);
+    // The automatic keep lets the event loop turn between its writes; a recording that goes on has nothing to wait for.
+    if (finished) await until(() => rig.recorder.recording === null, { what: 'the automatic keep' });
+    else await flushMicrotasks(80);
     expect(rig.recorder.state === 'idle').toBe(finished);
     if (finished) {
       const info = rig.recorder.takeAutoSaved();

@@ -665,7 +665,11 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       }
     }
     const kept = session.withHr(link);
+    // The session's JSON (megabytes after hours of row), the windows and profile, and the sensor log's pieces
+    // are each work of their own: the event loop turns between them, so the board goes on drawing.
+    await nextTurn();
     await o.sessions.saveRecording(kept);
+    await nextTurn();
     await o.contexts.appendWindows(session.calibrationWindows);
     if (recording) {
       const bins = recording.sessionBins;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { until } from '../../../../testing/until.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
 import { SPEED_DATA_BOX, SPEED_DRAFT_BOX, SpeedSessionStore, SpeedStoreUnavailable } from '../stores/speed_session_store.ts';
@@ -23,6 +24,11 @@ function rowFixes(rig: RecorderRig, fromS: number, toS: number, startM = 0): voi
 }
 
 /** The texts the recording's foreground notice was set to. */
+/** Waits for the automatic keep, which lets the event loop turn between its writes, to store the recording or fail. */
+async function autoKeepSettled(rig: RecorderRig): Promise<void> {
+  await until(() => rig.recorder.recording === null || rig.recorder.saveError.value !== null, { what: 'the automatic keep' });
+}
+
 function noticeTexts(rig: RecorderRig): string[] {
   const texts: string[] = [];
   const foreground = rig.options.foreground;
@@ -130,7 +136,7 @@ describe('the automatic finish', () => {
     rowFixes(rig, 2, 70);
     rig.clock.setWall(T0 + 70_000 + 7_199_000);
     rig.runTo(T0 + 70_000 + 7_201_000);
-    await flushMicrotasks(80);
+    await autoKeepSettled(rig);
     const info = rig.recorder.takeAutoSaved();
     expect(info?.id).toBe(`ss-${T0}-${T0 % 100_000}`);
     expect(rig.recorder.takeAutoSaved()).toBeNull();
@@ -156,7 +162,7 @@ describe('an automatic keep that failed', () => {
     };
     rig.clock.setWall(T0 + 80_000 + 7_199_000);
     rig.runTo(T0 + 80_000 + 7_201_000);
-    await flushMicrotasks(80);
+    await autoKeepSettled(rig);
     expect([rig.recorder.state, rig.recorder.saveError.value]).toEqual(['idle', AUTO_SAVE_FAILED]);
     expect((await rig.sessions.loadDraft())?.id).toBe(first);
 
@@ -410,6 +416,40 @@ describe('keep, discard and the heart-rate link', () => {
     const moved = await rig.recorder.finish();
     await rig.recorder.keep(moved);
     expect((await rig.sensorLogs.load(moved.id))?.t).toHaveLength(1);
+  });
+
+  it('lets the event loop turn before the session is written and again before its windows, profile and sensor log', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rowFixes(rig, 2, 80);
+    rig.motion.emit('linearAcceleration', { x: 0.1, y: 0, z: 0, timestamp: rig.clock.now() });
+    const session = await rig.recorder.finish();
+    const begun: string[] = [];
+    // The writes begun from now on while only microtasks run, none waiting for a turn of the event loop.
+    const begunWithoutTurn = async (): Promise<string[]> => {
+      const before = begun.length;
+      await flushMicrotasks(200);
+      return begun.slice(before);
+    };
+    let afterSession: Promise<string[]> | null = null;
+    const note = <T extends object>(store: T, name: keyof T & string, onBegin?: () => void) => {
+      const write = (store[name] as (...args: unknown[]) => Promise<unknown>).bind(store);
+      (store as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        begun.push(name);
+        onBegin?.();
+        return write(...args);
+      };
+    };
+    note(rig.sessions, 'saveRecording', () => (afterSession = begunWithoutTurn()));
+    note(rig.contexts, 'appendWindows');
+    note(rig.sensorLogs, 'save');
+    const atKeep = begunWithoutTurn();
+    const keeping = rig.recorder.keep(session);
+    expect(await atKeep).toEqual([]);
+    await keeping;
+    expect(await afterSession).toEqual([]);
+    expect(begun).toEqual(['saveRecording', 'appendWindows', 'save']);
+    expect((await rig.sessions.load(session.id))?.id).toBe(session.id);
   });
 
   it('passes a store failure of keep on and resets nothing; discard drops the draft', async () => {
