@@ -4,6 +4,14 @@
  * refused fix, the outage mode's entry, its credited strokes and its exit
  * with the chord, turns, and each replacement of the session context. The
  * learner only watches: nothing here changes what the recording counts.
+ *
+ * The runtime hears of each in the event loop's spare turns (`work`), in
+ * the order they happened: what it needs of the recording is read at once
+ * (the candidates, the stroke signature, the odometer, the verdict), so it
+ * learns from the same figures as if it had heard at once. A catch's
+ * candidates are built only when a window would open there: when the
+ * runtime has caught up that is known now, else they are built and the
+ * runtime takes them only if it then wants them.
  */
 import { ContextAntilagPredictor, type WaterbodyTagger } from '../context/context_antilag_predictor.ts';
 import type { SpeedSessionContext } from '../context/speed_context.ts';
@@ -18,6 +26,7 @@ import type { AntilagCalibrationWindow, StrokeSignature } from '../context/calib
 import type { SpmBins } from '../context/spm_bins.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import type { GnssVerdict } from './gnss_diag.ts';
+import { DroppedWorkError, type SlicedWork } from '../../../../core/utils/sliced_work.ts';
 
 /** What the feed reads of its recording. */
 export interface LearnerFedRecording {
@@ -59,7 +68,18 @@ export class RecordingLearnerFeed implements RecordingLearner {
     readonly runtime: AntilagLearningRuntime,
     private readonly _tags: WaterbodyTagger,
     private readonly _receiverStatus: boolean,
+    private readonly _work: SlicedWork,
   ) {}
+
+  /** Tells the runtime in a spare turn, behind everything told before. */
+  private _later(tell: (runtime: AntilagLearningRuntime) => void): void {
+    const runtime = this.runtime;
+    this._work
+      .add(() => tell(runtime))
+      .catch((error: unknown) => {
+        if (!(error instanceof DroppedWorkError)) console.debug(`ANTILAG learner failed: ${String(error)}`);
+      });
+  }
 
   /** The prediction candidates at a stroke rate, as production sees them now; none without a rate. */
   candidates(spm: number | null): AntilagCandidateSnapshot[] {
@@ -72,62 +92,64 @@ export class RecordingLearnerFeed implements RecordingLearner {
   /** A catch outside the outage mode (it is in the chain's list already). */
   onCatch(tMs: number): void {
     const r = this._r;
-    const runtime = this.runtime;
     const spm = r.chain.detector.spm;
-    const candidates = runtime.needsCandidateSnapshot ? this.candidates(spm) : [];
-    runtime.onCatch(candidates, r.strokeSignature(tMs - SIGNATURE_SPAN_MS, tMs), spm, r.chain.autocorrelator.lastSpm, tMs);
+    const caughtUp = this._work.pending === 0;
+    const candidates = !caughtUp || this.runtime.needsCandidateSnapshot ? this.candidates(spm) : [];
+    const signature = r.strokeSignature(tMs - SIGNATURE_SPAN_MS, tMs);
+    const autoSpm = r.chain.autocorrelator.lastSpm;
+    this._later((runtime) => runtime.onCatch(runtime.needsCandidateSnapshot ? candidates : [], signature, spm, autoSpm, tMs));
   }
 
   onAcceptedFix(fix: GpsFix, step: IntegratorStep, outage: boolean): void {
     const source: DistanceSegmentSource = outage ? 'antilag' : step.bridgedM > 0 ? 'bridge' : 'rawAcceptedGps';
     const gnssVerdict: GnssVerdict = this._receiverStatus ? this._r.gnssVerdict : 'ok';
-    this.runtime.observeGps({ fix, odometerM: this._r.chain.integrator.distanceM, source, gnssVerdict, moving: step.moving });
+    const observation = { fix, odometerM: this._r.chain.integrator.distanceM, source, gnssVerdict, moving: step.moving };
+    this._later((runtime) => runtime.observeGps(observation));
   }
 
   onRejectedFix(reason: Exclude<FixReason, 'accepted'>, tMs: number): void {
-    this.runtime.observeRejectedGps(rejectionReason(reason), tMs);
+    const code = rejectionReason(reason);
+    this._later((runtime) => runtime.observeRejectedGps(code, tMs));
   }
 
   onOutageEnter(tMs: number): void {
-    this.runtime.onAntilagEntered(this.candidates(this._r.chain.detector.spm), tMs);
+    const candidates = this.candidates(this._r.chain.detector.spm);
+    this._later((runtime) => runtime.onAntilagEntered(candidates, tMs));
   }
 
   /** One stroke of the outage mode and its price (none without a rate). */
   onCredited(spm: number | null, price: StrokePrice | null, tMs: number, retroactive: boolean): void {
-    const runtime = this.runtime;
     if (spm === null || price === null) {
-      runtime.onAntilagPredictionTick(
-        [],
-        { spm, rawMetersPerStroke: null, effectiveMetersPerStroke: null, capMetersPerStroke: null, capped: false, credited: false, retroactive, decisionReason: 'rhythm_unavailable', productionSource: 'unavailable' },
-        tMs,
-      );
+      const tick = { spm, rawMetersPerStroke: null, effectiveMetersPerStroke: null, capMetersPerStroke: null, capped: false, credited: false, retroactive, decisionReason: 'rhythm_unavailable', productionSource: 'unavailable' } as const;
+      this._later((runtime) => runtime.onAntilagPredictionTick([], tick, tMs));
       return;
     }
     const credited = price.effectiveMetersPerStroke !== null;
     const decisionReason = !credited ? 'candidate_unavailable' : price.capped ? 'odometer_cap_applied' : 'odometer_credit_applied';
-    runtime.onAntilagPredictionTick(this.candidates(spm), { spm, ...price, credited, retroactive, decisionReason }, tMs);
+    const candidates = this.candidates(spm);
+    const tick = { spm, ...price, credited, retroactive, decisionReason };
+    this._later((runtime) => runtime.onAntilagPredictionTick(candidates, tick, tMs));
   }
 
   onOutageExit(tMs: number, exit: OutageExitResult): void {
-    const runtime = this.runtime;
-    runtime.onGpsRecovered(tMs);
-    runtime.onRecoveryReconciled(
-      {
-        chordMeters: exit.chordMeters,
-        odometerReplaced: exit.replaced,
-        reasonCode: exit.replaced ? 'exit_chord_replaced' : 'exit_chord_invalid',
-        odometerMeters: this._r.distanceM,
-      },
-      tMs,
-    );
+    const reconciled = {
+      chordMeters: exit.chordMeters,
+      odometerReplaced: exit.replaced,
+      reasonCode: exit.replaced ? 'exit_chord_replaced' : 'exit_chord_invalid',
+      odometerMeters: this._r.distanceM,
+    };
+    this._later((runtime) => {
+      runtime.onGpsRecovered(tMs);
+      runtime.onRecoveryReconciled(reconciled, tMs);
+    });
   }
 
   onTurn(tMs: number): void {
-    this.runtime.onManeuver(tMs);
+    this._later((runtime) => runtime.onManeuver(tMs));
   }
 
   onPause(tMs: number): void {
-    this.runtime.onPause(tMs);
+    this._later((runtime) => runtime.onPause(tMs));
   }
 
   /** A new revision of the session context: a new water current (with its figures) or the weather. */
@@ -138,6 +160,6 @@ export class RecordingLearnerFeed implements RecordingLearner {
       current !== previous.current && current.speedMs !== null
         ? { currentDeltaMps: Math.abs(current.speedMs - (previous.current.speedMs ?? 0)), currentSpeedMps: current.speedMs, currentConfidence: current.confidence }
         : {};
-    this.runtime.onContextChanged(next.id, tMs, { measured });
+    this._later((runtime) => runtime.onContextChanged(next.id, tMs, { measured }));
   }
 }

@@ -434,7 +434,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
       await learning.start(this.learningFlags, t0Ms, sessionId, context.id);
       if (!current()) return false;
       const runtime = learning.learningRuntime;
-      if (runtime) recording.learner = new RecordingLearnerFeed(recording, runtime, tags, o.gnssChannel !== null);
+      if (runtime) recording.learner = new RecordingLearnerFeed(recording, runtime, tags, o.gnssChannel !== null, learning.learnerWork);
     }
 
     // The heart-rate strap's link is held for the recording.

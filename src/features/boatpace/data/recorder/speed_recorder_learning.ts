@@ -6,16 +6,25 @@
  * appends, a validated device baseline, a new profile revision); at the
  * finish it closes the learning session down.
  *
- * The device baseline and the profile revisions go through two queues, each
- * running its steps one after the other; both flush the journal first, so
- * the event that announces a write is durable before the write. Failures
- * never throw: an unhealthy journal drops events and stops every later
- * write of the recording (`auditHealthy`, `durableUpdatesEnabled` only go
- * from on to off), and the runtime is told each outcome.
+ * The learner's work waits in `learnerWork` and runs in the event loop's
+ * spare turns, in slices, in the order it was given: what the recording
+ * tells the runtime (`RecordingLearnerFeed`), the journal's appends in the
+ * order the runtime made its events, the sealing of a closed journal. A kill
+ * loses the events still queued as it loses an append whose write had not
+ * landed: the journal then reads as unfinished and is settled at the next
+ * start. The device baseline and the profile revisions go through two
+ * queues, each running its steps one after the other; both flush the journal
+ * first (the queued appends, then their writes), so the event that announces
+ * a write is durable before the write; the finish flushes it after the last
+ * event, before the close. Failures never throw: an unhealthy journal drops
+ * events and stops every later write of the recording (`auditHealthy`,
+ * `durableUpdatesEnabled` only go from on to off), and the runtime is told
+ * each outcome.
  */
 import type { BoxStore } from '../../../../platform/storage/box_store.ts';
 import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
 import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
+import { SlicedWork } from '../../../../core/utils/sliced_work.ts';
 import { ANTILAG_LEARNING_CONFIG, antilagConfigFingerprint } from '../learner/antilag_learning_config.ts';
 import { AntilagLearningRuntime } from '../learner/antilag_learning_runtime.ts';
 import type { AntilagNormalBaseline } from '../learner/antilag_normal_baseline.ts';
@@ -64,6 +73,8 @@ export class SpeedRecorderLearning {
   durableUpdatesEnabled = false;
   deviceValidationQueue: Promise<void> = DONE;
   profileRevisionQueue: Promise<void> = DONE;
+  /** The learner's work not yet done (the feed, the appends, the sealing); dropped with the recording's learner. */
+  readonly learnerWork = new SlicedWork();
   readonly deviceStates: AntilagLearningDeviceStates;
 
   constructor(private readonly _p: SpeedRecorderLearningPorts) {
@@ -92,7 +103,7 @@ export class SpeedRecorderLearning {
 
     const store = new AntilagLearningStore(p.contexts.captureAntilagLearningOwnerSlot(), ANTILAG_LEARNING_CONFIG);
     const loaded = store.load(t0Ms);
-    const auditStore = new AntilagLearningAuditStore(p.contexts.captureOwnerStorageScope().ownerKey, p.storage.boxes);
+    const auditStore = new AntilagLearningAuditStore(p.contexts.captureOwnerStorageScope().ownerKey, p.storage.boxes, this.learnerWork);
     const recovery = await auditStore.reconcileIncompleteSessions(trusted ? state.auditIntentEventId : null, trusted ? state.epoch : null, loaded.profile, t0Ms);
     const journal = await auditStore.openJournal({
       configFingerprint: antilagConfigFingerprint(ANTILAG_LEARNING_CONFIG),
@@ -135,12 +146,14 @@ export class SpeedRecorderLearning {
   async finish(stopMs: number): Promise<void> {
     const runtime = this.learningRuntime;
     if (!runtime) return;
+    // What the recording told the runtime comes before its stop.
+    await this.learnerWork.whenIdle();
     runtime.onStop(stopMs);
     await this.deviceValidationQueue;
     await this.profileRevisionQueue;
     runtime.closeAuditSession(stopMs);
     const journal = this.auditJournal;
-    if (journal && !(await journal.flush())) this._auditFailed(stopMs);
+    if (journal && !(await this._flushJournal(journal))) this._auditFailed(stopMs);
     await journal?.close(stopMs);
     await this.learningStore?.finishSession();
     this.learningRuntime = null;
@@ -148,6 +161,7 @@ export class SpeedRecorderLearning {
 
   /** Drops everything of the last recording's learner. */
   reset(): void {
+    this.learnerWork.drop();
     this.learningRuntime = null;
     this.learningStore = null;
     this.learningProfile = null;
@@ -156,6 +170,12 @@ export class SpeedRecorderLearning {
     this.profileRevisionQueue = DONE;
     this.auditHealthy = false;
     this.durableUpdatesEnabled = false;
+  }
+
+  /** Every queued append written: true only when all succeeded and the journal is healthy. */
+  private async _flushJournal(journal: AntilagLearningAuditJournal): Promise<boolean> {
+    await this.learnerWork.whenIdle();
+    return journal.flush();
   }
 
   private _currentProfile(timeMs: number): AntilagLearningProfile {
@@ -173,7 +193,13 @@ export class SpeedRecorderLearning {
     if (!this.auditHealthy) return;
     const journal = this.auditJournal;
     if (journal && journal.healthy && !journal.closed) {
-      journal.append(event);
+      // Its failure is the journal's, told by `flush`; a drop is the recording's end.
+      this.learnerWork
+        .add(() => {
+          journal.append(event);
+          return journal.flush();
+        })
+        .catch(() => undefined);
       return;
     }
     this.auditHealthy = false;
@@ -186,7 +212,7 @@ export class SpeedRecorderLearning {
     const runtime = this.learningRuntime;
     this.deviceValidationQueue = this.deviceValidationQueue.then(async () => {
       const journal = this.auditJournal;
-      if (!journal || !this.auditHealthy || !(await journal.flush())) {
+      if (!journal || !this.auditHealthy || !(await this._flushJournal(journal))) {
         this._auditFailed(timeMs);
         return;
       }
@@ -207,7 +233,7 @@ export class SpeedRecorderLearning {
     const revisionId = profile.activeShadowRevision;
     this.profileRevisionQueue = this.profileRevisionQueue.then(async () => {
       if (!this.durableUpdatesEnabled || !this.auditHealthy) return;
-      if (!(await journal.flush())) {
+      if (!(await this._flushJournal(journal))) {
         this._auditFailed(timeMs);
         return;
       }

@@ -32,6 +32,11 @@ export async function _encodeSealedChunk(envelopes: readonly AntilagAuditEnvelop
 
 /** The links of a chunk text; throws on anything that does not read or verify. */
 export async function _decodeSealedChunk(text: string): Promise<AntilagAuditEnvelope[]> {
+  return _sealedChunkLinks(await _sealedChunkBody(text));
+}
+
+/** The verified body of a chunk text, its links not yet read; throws on anything that does not read or verify. */
+export async function _sealedChunkBody(text: string): Promise<unknown[]> {
   const json = parseCompactJson(text);
   if (!isJsonObject(json) || json.schema !== ANTILAG_AUDIT_SCHEMA || json.encoding !== ENCODING) throw new AntilagFormatError('Unsupported ANTILAG audit chunk');
   if (typeof json.data !== 'string' || typeof json.checksum !== 'string') throw new AntilagFormatError('Invalid ANTILAG audit chunk');
@@ -44,6 +49,11 @@ export async function _decodeSealedChunk(text: string): Promise<AntilagAuditEnve
     throw new AntilagFormatError('Invalid ANTILAG audit chunk body');
   }
   if (!Array.isArray(body)) throw new AntilagFormatError('Invalid ANTILAG audit chunk body');
+  return body;
+}
+
+/** The links of (a part of) a chunk's body; throws on one that does not read or verify. */
+export function _sealedChunkLinks(body: readonly unknown[]): AntilagAuditEnvelope[] {
   return body.map((element: unknown) => {
     if (!isJsonObject(element)) throw new AntilagFormatError('Invalid ANTILAG audit envelope');
     return AntilagAuditEnvelope.fromJson(element);

@@ -14,11 +14,12 @@
  */
 import { isJsonObject } from '../../../../../../core/utils/json_read.ts';
 import { nextTurn } from '../../../../../../core/utils/next_turn.ts';
+import type { SlicedWork } from '../../../../../../core/utils/sliced_work.ts';
 import type { BoxStore, LazyBox } from '../../../../../../platform/storage/box_store.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { compactJson, parseCompactJson } from '../compact_json.ts';
-import { _decodeSealedChunk, _encodeSealedChunk } from './antilag_audit_chunk.ts';
+import { _decodeSealedChunk, _encodeSealedChunk, _sealedChunkBody, _sealedChunkLinks } from './antilag_audit_chunk.ts';
 import { AntilagAuditExport } from './antilag_audit_export.ts';
 import { AntilagAuditLoadResult } from './antilag_audit_load_result.ts';
 import { ANTILAG_AUDIT_POLICY, AntilagAuditManifest, type AntilagAuditPolicy } from './antilag_audit_manifest.ts';
@@ -26,6 +27,9 @@ import { AntilagAuditRecoveryResult, _recoveryPlan, type AntilagRecoveryDeviceSt
 import { AntilagLearningAuditJournal, type AntilagAuditJournalHost } from './antilag_learning_audit_journal.ts';
 
 export const ANTILAG_AUDIT_BOX = 'antilag_learning_audit_v1';
+
+/** A sealed chunk read back is verified this many links to a piece. */
+const VERIFIED_LINKS_PER_PIECE = 16;
 
 /** The verified links of a session in sequence order, or why they could not be read. */
 export type _ScannedAudit = { readonly envelopes: readonly AntilagAuditEnvelope[]; readonly failure: null } | { readonly envelopes: null; readonly failure: string };
@@ -60,7 +64,16 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     /** The owner id, or "anon". */
     readonly ownerKey: string,
     private readonly _boxes: BoxStore,
+    /** Where the sealing's pieces wait for the event loop's spare turns; without it each piece is followed by a turn. */
+    private readonly _work: SlicedWork | null = null,
   ) {}
+
+  /** One piece of long work: in a slice of `_work`, or run now and followed by a turn of the event loop. */
+  private async _piece(task: () => Promise<void>): Promise<void> {
+    if (this._work) return this._work.add(task);
+    await task();
+    await nextTurn();
+  }
 
   get ready(): boolean {
     return this._box?.isOpen ?? false;
@@ -226,15 +239,21 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     const written: string[] = [];
     let sealed = false;
     try {
+      // A long session has hundreds of chunks: each write and each read back is a piece of its own, never the whole sealing at once.
       for (let k = 0; k * size < envelopes.length; k++) {
         const part = envelopes.slice(k * size, (k + 1) * size);
         const key = this._chunkKey(sessionId, k);
         written.push(key);
-        await box.put(key, await _encodeSealedChunk(part));
-        const back = await box.get(key);
-        if (back === undefined || (await _decodeSealedChunk(back)).length !== part.length) throw new Error('Audit chunk verification failed');
-        // A long session has hundreds of chunks: each is a piece of its own, never the whole sealing at once.
-        await nextTurn();
+        await this._piece(async () => box.put(key, await _encodeSealedChunk(part)));
+        let body: unknown[] = [];
+        await this._piece(async () => {
+          const back = await box.get(key);
+          if (back === undefined || (body = await _sealedChunkBody(back)).length !== part.length) throw new Error('Audit chunk verification failed');
+        });
+        for (let i = 0; i < body.length; i += VERIFIED_LINKS_PER_PIECE) {
+          const links = body.slice(i, i + VERIFIED_LINKS_PER_PIECE);
+          await this._piece(async () => void _sealedChunkLinks(links));
+        }
       }
       sealed = true;
       const events = box.keys().filter((key) => key.startsWith(this._eventPrefix(sessionId)));
