@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { BodyReader } from './body.ts';
-import { UnknownCodeLimit } from './code_guesses.ts';
+import { unknownCodeLimit } from './code_guesses.ts';
 import { tooManyTries } from './throttle.ts';
 import { errorBody, forbidden, notFound } from './errors.ts';
 import { samplesOf, sessionJson, storedHrSessions } from './hr_routes.ts';
@@ -154,7 +154,7 @@ function handOver(room: StoredHrRoom, now: number): void {
 }
 
 export const hrRoomRoutes: RouteModule = (router, { state }) => {
-  const joinLimit = new UnknownCodeLimit(() => state.data.hrRoomJoinFailures);
+  const joinLimit = unknownCodeLimit(() => state.data.hrRoomJoinFailures);
 
   router.post('/hr/rooms', (ctx) => {
     const b = new BodyReader(ctx.body);
@@ -184,7 +184,7 @@ export const hrRoomRoutes: RouteModule = (router, { state }) => {
     const name = nameOf(b, ctx.person);
     b.rejectUnknown();
     b.done();
-    const wait = joinLimit.waitFor(ctx.person.id, ctx.now);
+    const wait = joinLimit.waitFor(String(ctx.person.id), ctx.now);
     if (wait > 0) {
       const limited = tooManyTries(wait);
       return reply(429, { detail: 'too_many_attempts', ...limited.body() }, limited.headers);
@@ -192,7 +192,7 @@ export const hrRoomRoutes: RouteModule = (router, { state }) => {
     const matching = Object.values(roomsOf(state)).filter((r) => r.code === code);
     const room = matching.find((r) => r.state !== 'finished') ?? matching.at(-1);
     if (!room) {
-      joinLimit.record(ctx.person.id, ctx.now);
+      joinLimit.record(String(ctx.person.id), ctx.now);
       throw notFound('Код не найден');
     }
     if (room.state === 'finished') return refusal('finished', 'room_finished', 'Сессия уже завершена');

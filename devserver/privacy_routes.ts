@@ -1,5 +1,5 @@
 import { BodyReader } from './body.ts';
-import { UnknownCodeLimit } from './code_guesses.ts';
+import { unknownCodeLimit } from './code_guesses.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
@@ -51,7 +51,7 @@ function trainerByCode(state: DevState, code: string): Person | undefined {
 export const privacyRoutes: RouteModule = (router, { state }) => {
   const ownLinks = (athleteId: number) => state.data.links.filter((l) => l.athleteId === athleteId);
   // Unknown access codes count against the caller, together with those asked of athletes.
-  const codeLimit = new UnknownCodeLimit(() => state.data.accessCodeFailures);
+  const codeLimit = unknownCodeLimit(() => state.data.accessCodeFailures);
 
   /** The signed-in athlete's link to the trainer of the path, or 404. */
   const ownLink = (ctx: AuthedContext): TrainerLink => {
@@ -91,10 +91,10 @@ export const privacyRoutes: RouteModule = (router, { state }) => {
     const code = b.text('code', { trim: true, min: 1, max: 32, label: 'Код тренера' });
     b.rejectUnknown();
     b.done();
-    codeLimit.check(ctx.person.id, ctx.now);
+    codeLimit.check(String(ctx.person.id), ctx.now);
     const trainer = trainerByCode(state, code!);
     if (!trainer) {
-      codeLimit.record(ctx.person.id, ctx.now);
+      codeLimit.record(String(ctx.person.id), ctx.now);
       throw notFound('Тренер с таким кодом не найден');
     }
     if (trainer.id === ctx.person.id) throw badRequest('own_code', 'Это ваш собственный код');

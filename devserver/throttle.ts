@@ -1,13 +1,15 @@
 import { tooManyRequests, type ApiError } from './errors.ts';
+import { ownEntry, setOwnEntry } from './own_keys.ts';
 
 /**
- * The limits on guessing of the open account routes, in memory (a restart
- * forgets them, as a test reset does):
+ * The limits on guessing, in memory unless given a map of the state (a
+ * restart forgets those in memory, as a test reset does):
  *
  * - `EventWindow`: events per key within a sliding window; past the limit the
  *   key is refused until the oldest event leaves the window. E-mail codes
  *   count the codes mailed and the wrong codes tried per address; sign-ins
- *   count the failures per client.
+ *   count the failures per client; unknown access and room codes count per
+ *   person in the state (`code_guesses.ts`).
  * - `FailureDelay`: failures per key; after a few free ones each further
  *   failure makes the next try wait longer, doubling up to a cap. A success
  *   forgets them, and so does a quiet window.
@@ -23,11 +25,14 @@ export function tooManyTries(waitMs: number): ApiError {
 }
 
 export class EventWindow {
-  private readonly events = new Map<string, number[]>();
-
+  /**
+   * `events` gives the map the event times are kept in, by key (epoch ms each); read anew on each use, so
+   * that a map of the state (which a reset replaces) can hold them. Without it they are kept in memory.
+   */
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly events: () => Record<string, number[]> = inMemory(),
   ) {}
 
   /** Milliseconds until the key may act again, 0 when it may now. */
@@ -44,29 +49,37 @@ export class EventWindow {
   }
 
   record(key: string, now: number): void {
-    this.events.set(key, [...this.recent(key, now), now]);
+    setOwnEntry(this.events(), key, [...this.recent(key, now), now]);
   }
 
   /** Takes back one event recorded at `at` (one that turned out not to count). */
   forget(key: string, at: number): void {
-    const events = this.events.get(key) ?? [];
+    const map = this.events();
+    const events = ownEntry(map, key) ?? [];
     const index = events.lastIndexOf(at);
     if (index < 0) return;
     events.splice(index, 1);
-    if (events.length === 0) this.events.delete(key);
+    if (events.length === 0) delete map[key];
   }
 
   clear(key?: string): void {
-    if (key === undefined) this.events.clear();
-    else this.events.delete(key);
+    const map = this.events();
+    for (const k of key === undefined ? Object.keys(map) : [key]) delete map[k];
   }
 
+  /** The key's events within the window; older ones are dropped from the map. */
   private recent(key: string, now: number): number[] {
-    const recent = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (recent.length === 0) this.events.delete(key);
-    else this.events.set(key, recent);
+    const map = this.events();
+    const recent = (ownEntry(map, key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length === 0) delete map[key];
+    else setOwnEntry(map, key, recent);
     return recent;
   }
+}
+
+function inMemory(): () => Record<string, number[]> {
+  const map: Record<string, number[]> = {};
+  return () => map;
 }
 
 export interface FailureDelayRule {

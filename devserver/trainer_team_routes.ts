@@ -1,5 +1,5 @@
 import { BodyReader } from './body.ts';
-import { UnknownCodeLimit } from './code_guesses.ts';
+import { unknownCodeLimit } from './code_guesses.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
 import { ATHLETE_LINK_TOPICS, TRAINER_LINK_TOPICS } from './privacy_routes.ts';
@@ -125,18 +125,18 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
   };
 
   // Unknown access codes count against the caller, together with those asked of trainers.
-  const codeLimit = new UnknownCodeLimit(() => state.data.accessCodeFailures);
+  const codeLimit = unknownCodeLimit(() => state.data.accessCodeFailures);
 
   /** The athlete of a formatted access code, not the trainer himself; 429 for a caller past the limit of unknown codes. */
   const athleteByCode = (ctx: AuthedContext, b: BodyReader): Person => {
     const code = b.text('code', { trim: true, min: 1, max: 32, label: 'Код доступа' })!;
     b.rejectUnknown();
     b.done();
-    codeLimit.check(ctx.person.id, ctx.now);
+    codeLimit.check(String(ctx.person.id), ctx.now);
     const wanted = code.toUpperCase();
     const athlete = state.persons().find((p) => p.verified && p.deletionScheduledAt === null && p.accessCode !== '' && p.accessCode.toUpperCase() === wanted);
     if (!athlete) {
-      codeLimit.record(ctx.person.id, ctx.now);
+      codeLimit.record(String(ctx.person.id), ctx.now);
       throw notFound('Спортсмен с таким кодом не найден');
     }
     if (athlete.id === ctx.person.id) throw badRequest('own_code', 'Это ваш собственный код');
