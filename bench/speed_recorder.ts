@@ -5,15 +5,19 @@
 // the recording queues, store writes and journal appends, runs while it is timed); beside it, in the same
 // run, the chain alone fed the same row by the signal-chain benchmark's pass. The recorder runs as shipped
 // (the app's default preferences: the shadow learner on, with its windows, scores, proposals and journal)
-// and without the shadow learner, and both are printed. Printed: recorded seconds per wall second and CPU ms
-// per recorded second of each, the recorder as shipped against the chain, the same on the recording's path
-// (less the time the learner's work, its feed, journal and sealing, spent in slices of the event loop's spare
-// turns; the aim: within 2 times) with the learner's longest slice (the aim: under 16 ms), the recorder
-// without the learner, the same for a row twice as long and the ratio of the two lengths (the aim: at most
-// 2.1 times), the longest piece of main-thread work between two turns of the event loop while the long row
-// is finished and kept (the aim: at most 100 ms), the heap after the recording (collected outside the
-// timer) and the time to write the crash draft of the whole row (the snapshot, its JSON and the store), the
-// median of the timed writes, and how much of the recorder's time went into its crash drafts.
+// and without the shadow learner, and both are printed. The recording (its start to the row's last second)
+// is timed apart from its finish and keep, which come once, after it. Printed: recorded seconds per wall
+// second and CPU ms per recorded second of each recording, the recording as shipped against the chain, the
+// same on the recording's path (less the time the learner's work, its feed and journal, spent in slices of
+// the event loop's spare turns) and without the learner (the aim of both: within 2 times), the longest
+// piece of main-thread work while recording as shipped (the aim: under 16 ms), the crash drafts' time, the
+// same for a row twice as long and the ratio of the two lengths, in time and in the bytes the crash drafts
+// write (the aim: at most 2.1 times), the finish and keep and its longest piece of main-thread work between
+// two turns of the event loop for the long row (the aim: at most 100 ms), the recording with its finish
+// against the chain, the heap after the recording (collected outside the timer) and the time to write the
+// whole row's session as one crash draft (the snapshot, its JSON and the store), the median of the writes.
+// The longest pieces come from one more pass as shipped that notes them: its probe takes its turns as the
+// app's work does (a message to itself), and so crowds out the runtime's timers, so it is not timed.
 //
 //   npm run bench:recorder              # two and four hours of row, a warm-up and 3 timed runs of each pass
 //   npm run bench:recorder -- --brief   # ten and twenty minutes, for CI; fails only on no strokes or no distance
@@ -21,8 +25,10 @@
 //   npm run bench:recorder -- --no-sensor-log   # the recorder without its raw sensor log
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { ChainFeed, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
+import { SPEED_DRAFT_BOX } from '../src/features/boatpace/data/stores/speed_session_store.ts';
 import { RecorderRig } from '../src/features/boatpace/data/testing/recorder_rig.ts';
 import { generateSyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
+import { nextTurn } from '../src/core/utils/next_turn.ts';
 import { median, option } from './bench_args.ts';
 import { benchScenario } from './bench_rows.ts';
 
@@ -54,7 +60,10 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The longest stretch, ms, in which the event loop did not turn while `work` ran: a task that
- * runs at every turn notes the time since the last one.
+ * runs at every turn notes the time since the last one. It waits for its turns as the app's work
+ * yields (`nextTurn`, a message to itself), so it runs between any two pieces of that work, as a
+ * page's input and frames do; a timer or an immediate would wait while the runtime hands out
+ * every message already queued.
  */
 async function longestPiece(work: () => Promise<void>): Promise<number> {
   let longest = 0;
@@ -64,9 +73,9 @@ async function longestPiece(work: () => Promise<void>): Promise<number> {
     const now = performance.now();
     longest = Math.max(longest, now - last);
     last = now;
-    if (running) setImmediate(probe);
+    if (running) void nextTurn().then(probe);
   };
-  setImmediate(probe);
+  void nextTurn().then(probe);
   await work();
   running = false;
   longest = Math.max(longest, performance.now() - last);
@@ -80,20 +89,26 @@ interface RecorderResult {
   /** Time spent writing crash drafts (snapshot, JSON, store), ms, and their number. */
   draftMs: number;
   drafts: number;
-  /** The longest main-thread piece of the finish and keep, ms, and their whole time. */
-  finishLongestMs: number;
-  finishMs: number;
-  /** The shadow learner's work done in slices of the event loop's spare turns (its feed, journal and sealing), ms, and its longest slice. */
+  /** The recording, from its start to the row's last second (the event loop turning every second). */
+  recording: Pass;
+  /** The finish and keep. */
+  finish: Pass;
+  /** The shadow learner's work done in slices of the event loop's spare turns (its feed, journal and sealing) while recording, ms, and in all. */
+  learnerSlicesWhileRecordingMs: number;
   learnerSlicesMs: number;
-  learnerLongestSliceMs: number;
+  /** Of a probed pass only: the longest main-thread piece between two turns of the event loop while recording and while finishing and keeping, ms. */
+  recordingLongestMs: number;
+  finishLongestMs: number;
 }
 
 /**
  * One recording of the row: started, played event by event with a turn of the event loop after every
  * second, finished and kept; as shipped (the default preferences) when `shipped`, else without the
- * shadow learner. Gives the rig too, so the heap can be read while it is still held.
+ * shadow learner. Gives the rig too, so the heap can be read while it is still held. A `probed` pass
+ * notes the longest pieces of main-thread work, its turns taken as the app's work takes them; the
+ * probe's turns crowd out the runtime's own timers and streams, so its times are not the timed ones.
  */
-async function recorderPass(row: SyntheticRow, shipped: boolean): Promise<{ result: RecorderResult; rig: RecorderRig }> {
+async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false): Promise<{ result: RecorderResult; rig: RecorderRig }> {
   const rig = await RecorderRig.create({ startMs: row.truth.startMs });
   let draftMs = 0;
   let drafts = 0;
@@ -108,26 +123,37 @@ async function recorderPass(row: SyntheticRow, shipped: boolean): Promise<{ resu
   };
   if (NO_SENSOR_LOG) rig.prefs.sensorLog.value = false;
   const prefs = rig.prefs;
-  await rig.start({ segmentSignals: prefs.segmentSignals.value, sounds: prefs.sounds.value, shadowLearn: shipped && prefs.shadowLearn.value });
-  const recording = rig.recorder.recording!;
-  const snapshot = recording.snapshot.bind(recording);
-  recording.snapshot = (nowMs, channel) => {
-    const t0 = performance.now();
-    const session = snapshot(nowMs, channel);
-    draftMs += performance.now() - t0;
-    return session;
-  };
-  await rig.playTurning(row, turn);
-  const counted = { strokes: recording.strokeCount, distanceM: recording.distanceM, samples: recording.samples.length };
-  const finish0 = performance.now();
-  const finishLongestMs = await longestPiece(async () => {
-    await rig.recorder.keep(await rig.recorder.finish());
+  let recording!: NonNullable<typeof rig.recorder.recording>;
+  let recordingLongestMs = 0;
+  const recordingPass = await timed(async () => {
+    await rig.start({ segmentSignals: prefs.segmentSignals.value, sounds: prefs.sounds.value, shadowLearn: shipped && prefs.shadowLearn.value });
+    recording = rig.recorder.recording!;
+    const snapshot = recording.snapshot.bind(recording);
+    recording.snapshot = (nowMs, channel) => {
+      const t0 = performance.now();
+      const session = snapshot(nowMs, channel);
+      draftMs += performance.now() - t0;
+      return session;
+    };
+    if (probed) recordingLongestMs = await longestPiece(() => rig.playTurning(row, nextTurn));
+    else await rig.playTurning(row, turn);
   });
-  const finishMs = performance.now() - finish0;
   const slices = rig.recorder.learning?.learnerWork;
+  const learnerSlicesWhileRecordingMs = slices?.busyMs ?? 0;
+  const counted = { strokes: recording.strokeCount, distanceM: recording.distanceM, samples: recording.samples.length };
+  let finishLongestMs = 0;
+  const finishAndKeep = async () => {
+    await rig.recorder.keep(await rig.recorder.finish());
+  };
+  const finish = await timed(async () => {
+    if (probed) finishLongestMs = await longestPiece(finishAndKeep);
+    else await finishAndKeep();
+  });
   const learnerSlicesMs = slices?.busyMs ?? 0;
-  const learnerLongestSliceMs = slices?.longestSliceMs ?? 0;
-  return { result: { ...counted, draftMs, drafts, finishLongestMs, finishMs, learnerSlicesMs, learnerLongestSliceMs }, rig };
+  return {
+    result: { ...counted, draftMs, drafts, recording: recordingPass, finish, learnerSlicesWhileRecordingMs, learnerSlicesMs, recordingLongestMs, finishLongestMs },
+    rig,
+  };
 }
 
 async function chainPass(row: SyntheticRow): Promise<() => number> {
@@ -142,20 +168,26 @@ async function chainPass(row: SyntheticRow): Promise<() => number> {
 
 interface LengthFigures {
   readonly durationS: number;
+  /** The recording (start to the row's last second) as shipped, the same less the learner's slices while recording, and without the learner. */
   readonly shipped: Pass;
-  /** As shipped, less the learner's slices: the recording's own path. */
   readonly shippedPath: Pass;
   readonly bare: Pass;
+  /** The finish and keep as shipped and without the learner. */
+  readonly shippedFinish: Pass;
+  readonly bareFinish: Pass;
   readonly chain: Pass;
   /** Of the last timed run of each. */
   readonly shippedResult: RecorderResult;
   readonly bareResult: RecorderResult;
   /** After the last run as shipped, collected first (outside the timers). */
   readonly heapMb: number;
+  /** A probed pass as shipped, after the timed ones. */
+  readonly probed: RecorderResult;
 }
 
 const med = (passes: Pass[], key: keyof Pass) => median(passes.map((p) => p[key]));
 const medianPass = (passes: Pass[]): Pass => ({ wallMs: med(passes, 'wallMs'), cpuMs: med(passes, 'cpuMs') });
+const less = (pass: Pass, ms: number): Pass => ({ wallMs: pass.wallMs - ms, cpuMs: pass.cpuMs - ms });
 
 /** The timed runs of each pass over a row of `minutes`; a warm-up of each first when `warmUp`. */
 async function measureLength(minutes: number, warmUp: boolean): Promise<{ figures: LengthFigures; row: SyntheticRow }> {
@@ -167,39 +199,73 @@ async function measureLength(minutes: number, warmUp: boolean): Promise<{ figure
     await recorderPass(row, true);
     (await chainPass(row))();
   }
-  const shippedRuns: Pass[] = [];
-  const shippedPathRuns: Pass[] = [];
-  const bareRuns: Pass[] = [];
-  const chainRuns: Pass[] = [];
+  const runs = { shipped: [] as Pass[], shippedPath: [] as Pass[], bare: [] as Pass[], shippedFinish: [] as Pass[], bareFinish: [] as Pass[], chain: [] as Pass[] };
   let shippedResult!: RecorderResult;
   let bareResult!: RecorderResult;
   let heapMb = 0;
   for (let i = 0; i < RUNS; i++) {
-    let pass!: { result: RecorderResult; rig: RecorderRig };
-    const shippedRun = await timed(async () => void (pass = await recorderPass(row, true)));
-    shippedRuns.push(shippedRun);
-    shippedResult = pass.result;
-    const sliced = pass.result.learnerSlicesMs;
-    shippedPathRuns.push({ wallMs: shippedRun.wallMs - sliced, cpuMs: shippedRun.cpuMs - sliced });
+    shippedResult = (await recorderPass(row, true)).result;
+    runs.shipped.push(shippedResult.recording);
+    runs.shippedPath.push(less(shippedResult.recording, shippedResult.learnerSlicesWhileRecordingMs));
+    runs.shippedFinish.push(shippedResult.finish);
     // The store writes still queued are let run, and the heap is collected, outside the timer; the rig is still held.
     await turn();
     gc?.();
     heapMb = process.memoryUsage().heapUsed / 2 ** 20;
-    bareRuns.push(await timed(async () => void (bareResult = (await recorderPass(row, false)).result)));
+    bareResult = (await recorderPass(row, false)).result;
+    runs.bare.push(bareResult.recording);
+    runs.bareFinish.push(bareResult.finish);
     await turn();
     gc?.();
     const chainOnce = await chainPass(row);
-    chainRuns.push(await timed(() => void chainOnce()));
+    runs.chain.push(await timed(() => void chainOnce()));
     gc?.();
   }
-  const figures = { durationS, shipped: medianPass(shippedRuns), shippedPath: medianPass(shippedPathRuns), bare: medianPass(bareRuns), chain: medianPass(chainRuns), shippedResult, bareResult, heapMb };
+  const probed = (await recorderPass(row, true, true)).result;
+  await turn();
+  gc?.();
+  const figures: LengthFigures = {
+    durationS,
+    shipped: medianPass(runs.shipped),
+    shippedPath: medianPass(runs.shippedPath),
+    bare: medianPass(runs.bare),
+    shippedFinish: medianPass(runs.shippedFinish),
+    bareFinish: medianPass(runs.bareFinish),
+    chain: medianPass(runs.chain),
+    shippedResult,
+    bareResult,
+    heapMb,
+    probed,
+  };
   return { figures, row };
 }
 
-const { figures: base, row } = await measureLength(MINUTES, true);
-const { figures: long } = await measureLength(2 * MINUTES, false);
+/** What the crash drafts of a row recorded as shipped write (their new chunks and their heads): bytes in all, and how many writes. */
+async function draftWrites(row: SyntheticRow): Promise<{ bytes: number; writes: number }> {
+  const rig = await RecorderRig.create({ startMs: row.truth.startMs });
+  const box = await rig.boxes.open(SPEED_DRAFT_BOX);
+  let bytes = 0;
+  let writes = 0;
+  const putAll = box.putAll.bind(box);
+  box.putAll = (entries) => {
+    const list = Array.isArray(entries) ? entries : Object.entries(entries);
+    for (const [key, value] of list as ReadonlyArray<readonly [string, string]>) bytes += Buffer.byteLength(key) + Buffer.byteLength(value);
+    writes++;
+    return putAll(entries);
+  };
+  await rig.start();
+  await rig.playTurning(row, turn);
+  await turn();
+  const written = { bytes, writes };
+  await rig.recorder.keep(await rig.recorder.finish());
+  return written;
+}
 
-// The crash draft of the whole row, written again and again into a fresh recorder's store.
+const { figures: base, row } = await measureLength(MINUTES, true);
+const { figures: long, row: longRow } = await measureLength(2 * MINUTES, false);
+const [baseDrafts, longDrafts] = [await draftWrites(row), await draftWrites(longRow)];
+
+// The crash draft of the whole row in one piece (the form a draft had before it was written in chunks), written again and again into a fresh recorder's store.
 const draftRig = await RecorderRig.create({ startMs: row.truth.startMs });
 await draftRig.start();
 draftRig.play(row);
@@ -218,37 +284,52 @@ const f = (n: number, digits = 1) => n.toFixed(digits);
 const rate = (figures: LengthFigures, pass: Pass) =>
   `${f(figures.durationS / (pass.wallMs / 1000), 0)} recorded s per wall s, ${f(pass.cpuMs / figures.durationS, 3)} CPU ms per recorded s (${f(pass.wallMs, 0)} ms wall)`;
 const against = (pass: Pass, chain: Pass) => `${f(pass.wallMs / chain.wallMs, 2)}× wall, ${f(pass.cpuMs / chain.cpuMs, 2)}× CPU`;
+const plus = (a: Pass, b: Pass): Pass => ({ wallMs: a.wallMs + b.wallMs, cpuMs: a.cpuMs + b.cpuMs });
+const m = (minutes: number) => `${f(minutes, 0)} min`;
 console.log(
-  `on-water recorder benchmark${BRIEF ? ' (brief)' : ''}: ${f(MINUTES, 0)} min of row (and ${f(2 * MINUTES, 0)} min for the ratio of lengths), ` +
+  `on-water recorder benchmark${BRIEF ? ' (brief)' : ''}: ${m(MINUTES)} of row (and ${m(2 * MINUTES)} for the ratio of lengths), ` +
     `median of ${RUNS} runs, the event loop turning every recorded second, sensor log ${NO_SENSOR_LOG ? 'off' : 'on'}`,
 );
-console.log(`  chain:                                  ${rate(base, base.chain)}`);
-console.log(`  recorder as shipped (shadow learner on): ${rate(base, base.shipped)}`);
-console.log(`  recorder without the shadow learner:    ${rate(base, base.bare)}`);
-console.log(`  recorder as shipped / chain: ${against(base.shipped, base.chain)}`);
+console.log(`  chain:                                              ${rate(base, base.chain)}`);
+console.log(`  recording as shipped (shadow learner on):           ${rate(base, base.shipped)}`);
+console.log(`  recording as shipped, less the learner's slices:    ${rate(base, base.shippedPath)}`);
+console.log(`  recording without the shadow learner:               ${rate(base, base.bare)}`);
+console.log(`  recording as shipped / chain: ${against(base.shipped, base.chain)}`);
 console.log(
-  `  recorder as shipped on the recording's path (less the shadow learner's ${f(base.shippedResult.learnerSlicesMs, 0)} ms in slices of spare turns, ` +
-    `longest slice ${f(base.shippedResult.learnerLongestSliceMs, 1)} ms, aim: under 16 ms) / chain: ${against(base.shippedPath, base.chain)} (aim: within 2×)`,
+  `  recording as shipped on the recording's path (less the shadow learner's ${f(base.shippedResult.learnerSlicesWhileRecordingMs, 0)} ms in slices of spare turns) / chain: ` +
+    `${against(base.shippedPath, base.chain)} (aim: within 2×)`,
 );
-console.log(`  recorder without the shadow learner / chain: ${against(base.bare, base.chain)}`);
+console.log(`  recording without the shadow learner / chain: ${against(base.bare, base.chain)} (aim: within 2×)`);
+console.log(
+  `  the shadow learner's slices: ${f(base.shippedResult.learnerSlicesMs, 0)} ms in all; longest piece of main-thread work while recording as shipped ` +
+    `(a second of the row with what it queued, or a slice of the learner's work) ${f(base.probed.recordingLongestMs, 1)} ms ` +
+    `(aim: under 16 ms; ${m(2 * MINUTES)}: ${f(long.probed.recordingLongestMs, 1)} ms)`,
+);
 const shippedDrafts = base.shippedResult;
 console.log(
-  `    of which ${shippedDrafts.drafts} crash drafts of the growing session, one every 15 s: ${f(shippedDrafts.draftMs, 0)} ms as shipped; ` +
-    `without them ${f((base.shipped.wallMs - shippedDrafts.draftMs) / base.chain.wallMs, 2)}× wall ` +
-    `(without the learner ${f((base.bare.wallMs - base.bareResult.draftMs) / base.chain.wallMs, 2)}×)`,
+  `    of which ${shippedDrafts.drafts} crash drafts of the growing session, one every 15 s: ${f(shippedDrafts.draftMs, 0)} ms as shipped, ` +
+    `${f(base.bareResult.draftMs, 0)} ms without the learner (${m(2 * MINUTES)}: ${f(long.shippedResult.draftMs, 0)} ms, ${f(long.bareResult.draftMs, 0)} ms)`,
 );
 console.log(
-  `  ${f(2 * MINUTES, 0)} min against ${f(MINUTES, 0)} min: recorder as shipped ${f(long.shipped.wallMs / base.shipped.wallMs, 2)}× wall, ` +
-    `without the shadow learner ${f(long.bare.wallMs / base.bare.wallMs, 2)}× (aim: at most 2.1×); chain ${f(long.chain.wallMs / base.chain.wallMs, 2)}×; ` +
-    `as shipped / chain at ${f(2 * MINUTES, 0)} min: ${against(long.shipped, long.chain)}`,
+  `  ${m(2 * MINUTES)} against ${m(MINUTES)}: recording as shipped ${f(long.shipped.wallMs / base.shipped.wallMs, 2)}× wall, ` +
+    `on its path ${f(long.shippedPath.wallMs / base.shippedPath.wallMs, 2)}×, without the shadow learner ${f(long.bare.wallMs / base.bare.wallMs, 2)}× (aim: at most 2.1×); ` +
+    `chain ${f(long.chain.wallMs / base.chain.wallMs, 2)}×; bytes the crash drafts write ${f(longDrafts.bytes / baseDrafts.bytes, 2)}× ` +
+    `(${f(baseDrafts.bytes / 2 ** 20, 2)} MiB in ${baseDrafts.writes} drafts, ${f(longDrafts.bytes / 2 ** 20, 2)} MiB in ${longDrafts.writes}; aim: at most 2.1×), ` +
+    `per draft ${f(baseDrafts.bytes / baseDrafts.writes / 1024, 2)} KiB and ${f(longDrafts.bytes / longDrafts.writes / 1024, 2)} KiB`,
 );
 console.log(
-  `  finish and keep of the ${f(2 * MINUTES, 0)}-min row as shipped: longest piece between turns of the event loop ` +
-    `${f(long.shippedResult.finishLongestMs, 1)} ms (aim: at most 100 ms), ${f(long.shippedResult.finishMs, 0)} ms in all ` +
-    `(${f(MINUTES, 0)} min: ${f(base.shippedResult.finishLongestMs, 1)} ms, ${f(base.shippedResult.finishMs, 0)} ms)`,
+  `  finish and keep as shipped: ${f(base.shippedFinish.wallMs, 0)} ms (${m(2 * MINUTES)}: ${f(long.shippedFinish.wallMs, 0)} ms, ` +
+    `${f(long.shippedFinish.wallMs / base.shippedFinish.wallMs, 2)}×), without the learner ${f(base.bareFinish.wallMs, 0)} ms; longest piece between turns of the event loop ` +
+    `${f(long.probed.finishLongestMs, 1)} ms at ${m(2 * MINUTES)} (aim: at most 100 ms; ${m(MINUTES)}: ${f(base.probed.finishLongestMs, 1)} ms)`,
+);
+console.log(
+  `  recording with its finish and keep / chain: as shipped ${against(plus(base.shipped, base.shippedFinish), base.chain)}, ` +
+    `without the learner ${against(plus(base.bare, base.bareFinish), base.chain)}; ${m(2 * MINUTES)} against ${m(MINUTES)}: ` +
+    `as shipped ${f((long.shipped.wallMs + long.shippedFinish.wallMs) / (base.shipped.wallMs + base.shippedFinish.wallMs), 2)}×, ` +
+    `without the learner ${f((long.bare.wallMs + long.bareFinish.wallMs) / (base.bare.wallMs + base.bareFinish.wallMs), 2)}×`,
 );
 console.log(`  heap after the recording as shipped: ${f(base.heapMb, 1)} MB${gc ? '' : ' (without --expose-gc: not collected first)'}`);
-console.log(`  crash draft of the whole row: ${f(draftBytes / 1024, 0)} KiB, written in ${f(median(draftTimes), 1)} ms (median of ${draftTimes.length})`);
+console.log(`  crash draft of the whole row in one piece: ${f(draftBytes / 1024, 0)} KiB, written in ${f(median(draftTimes), 1)} ms (median of ${draftTimes.length})`);
 const result = base.shippedResult;
 console.log(`  recorder output: ${result.strokes} strokes, ${f(result.distanceM, 0)} m, ${result.samples} samples`);
 

@@ -103,6 +103,29 @@ describe('work done in slices of spare turns', () => {
     expect(r.ran).toEqual(['a', 'next owner']);
   });
 
+  it('runs posted work in line with added work, and tells only of its failures and drops', async () => {
+    const r = rig(4);
+    const failures: unknown[] = [];
+    const failed = (error: unknown) => failures.push(error);
+    r.work.post(r.task('posted', 5), failed);
+    const added = r.work.add(r.task('added', 1));
+    r.work.post(() => {
+      r.task('failing', 1)();
+      throw new Error('broken');
+    }, failed);
+    r.work.post(r.task('last', 1), failed);
+    await r.turn();
+    await r.turn();
+    expect(r.ran).toEqual(['posted', 'added', 'failing', 'last']);
+    expect(await added).toBe('added');
+    expect(failures.map(String)).toEqual(['Error: broken']);
+    r.work.post(r.task('never', 1), failed);
+    r.work.drop();
+    await r.work.whenIdle();
+    expect(failures.at(-1)).toBeInstanceOf(DroppedWorkError);
+    expect([r.ran.length, failures.length]).toEqual([4, 2]);
+  });
+
   it('stops a running slice after its current task at a drop', async () => {
     const r = rig(100);
     void r.work.add(r.task('later', 1));

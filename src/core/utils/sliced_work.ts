@@ -67,10 +67,22 @@ export class SlicedWork {
   /** Queues `task` behind every earlier one; its outcome, once it has run. */
   add<T>(task: () => T | Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this._queue.push({ run: task, settle: (o) => (o.ok ? resolve(o.value as T) : reject(o.error)) });
-      if (!this._resolveIdle) this._idle = new Promise<void>((done) => (this._resolveIdle = done));
-      if (!this._running) void this._drain(this._generation);
+      this._enqueue({ run: task, settle: (o) => (o.ok ? resolve(o.value as T) : reject(o.error)) });
     });
+  }
+
+  /**
+   * `add` for work whose outcome nobody awaits (and that may be queued by
+   * the thousand): `failed` hears of its error, or of its being dropped.
+   */
+  post(task: () => unknown, failed: (error: unknown) => void): void {
+    this._enqueue({ run: task, settle: (o) => (o.ok ? undefined : failed(o.error)) });
+  }
+
+  private _enqueue(item: Queued): void {
+    this._queue.push(item);
+    if (!this._resolveIdle) this._idle = new Promise<void>((done) => (this._resolveIdle = done));
+    if (!this._running) void this._drain(this._generation);
   }
 
   /** Settles once every task queued so far (and any they queue) has run, or has been dropped. */

@@ -153,6 +153,8 @@ export class SimulatedMotionSensors implements MotionSensors {
 
   private readonly _feed: MotionFeed | null;
   private readonly _open = new Set<_Watch>();
+  /** The open streams of each kind, a list made anew at each change (a sample goes to those open when it comes). */
+  private readonly _byKind = new Map<MotionSensorKind, readonly _Watch[]>();
   private readonly _feedClosers = new Map<MotionSensorKind, () => void>();
 
   constructor(options: { feed?: MotionFeed } = {}) {
@@ -170,6 +172,7 @@ export class SimulatedMotionSensors implements MotionSensors {
     this.watches.push({ kind, samplingPeriodUs: periodUs });
     const watch: _Watch = { kind, onSample, onError };
     this._open.add(watch);
+    this._listKind(kind);
     if (this._feed) {
       // The newest request sets the feed's period, as a phone serves the last listener's rate.
       this._feedClosers.get(kind)?.();
@@ -181,6 +184,7 @@ export class SimulatedMotionSensors implements MotionSensors {
     return {
       cancel: () => {
         if (!this._open.delete(watch)) return;
+        this._listKind(kind);
         if (this.openStreams(kind) === 0) {
           this._feedClosers.get(kind)?.();
           this._feedClosers.delete(kind);
@@ -196,8 +200,12 @@ export class SimulatedMotionSensors implements MotionSensors {
     return count;
   }
 
+  private _listKind(kind: MotionSensorKind): void {
+    this._byKind.set(kind, [...this._open].filter((watch) => watch.kind === kind));
+  }
+
   emit(kind: MotionSensorKind, sample: MotionSample): void {
-    for (const watch of [...this._open]) if (watch.kind === kind) watch.onSample(sample);
+    for (const watch of this._byKind.get(kind) ?? []) watch.onSample(sample);
   }
 
   fail(kind: MotionSensorKind, error: Error): void {

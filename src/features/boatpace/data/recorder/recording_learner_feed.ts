@@ -7,11 +7,10 @@
  *
  * The runtime hears of each in the event loop's spare turns (`work`), in
  * the order they happened: what it needs of the recording is read at once
- * (the candidates, the stroke signature, the odometer, the verdict), so it
- * learns from the same figures as if it had heard at once. A catch's
- * candidates are built only when a window would open there: when the
- * runtime has caught up that is known now, else they are built and the
- * runtime takes them only if it then wants them.
+ * (what the candidates are built from, the stroke signature, the odometer,
+ * the verdict), so it learns from the same figures as if it had heard at
+ * once. A catch's candidates are built only when a window would open there,
+ * once the runtime hears of the catch.
  */
 import { ContextAntilagPredictor, type WaterbodyTagger } from '../context/context_antilag_predictor.ts';
 import type { SpeedSessionContext } from '../context/speed_context.ts';
@@ -57,6 +56,10 @@ export function rejectionReason(reason: Exclude<FixReason, 'accepted'>): string 
   }
 }
 
+function learnerFailed(error: unknown): void {
+  if (!(error instanceof DroppedWorkError)) console.debug(`ANTILAG learner failed: ${String(error)}`);
+}
+
 export class RecordingLearnerFeed implements RecordingLearner {
   /**
    * `receiverStatus`: the platform reports the satellite receiver's status.
@@ -74,30 +77,42 @@ export class RecordingLearnerFeed implements RecordingLearner {
   /** Tells the runtime in a spare turn, behind everything told before. */
   private _later(tell: (runtime: AntilagLearningRuntime) => void): void {
     const runtime = this.runtime;
-    this._work
-      .add(() => tell(runtime))
-      .catch((error: unknown) => {
-        if (!(error instanceof DroppedWorkError)) console.debug(`ANTILAG learner failed: ${String(error)}`);
-      });
+    this._work.post(() => tell(runtime), learnerFailed);
   }
 
   /** The prediction candidates at a stroke rate, as production sees them now; none without a rate. */
   candidates(spm: number | null): AntilagCandidateSnapshot[] {
-    if (spm === null || !(spm > 0)) return [];
+    return this._candidatesLater(spm)();
+  }
+
+  /**
+   * The prediction candidates at a stroke rate as production sees them now,
+   * built when asked: the context, the heading and the session's windows so
+   * far are taken now (the windows only grow, the stored ones and the profile
+   * stay as they are while recording), the candidates when called.
+   */
+  private _candidatesLater(spm: number | null): () => AntilagCandidateSnapshot[] {
+    if (spm === null || !(spm > 0)) return () => [];
     const r = this._r;
-    const list = ContextAntilagPredictor.candidates(r.context, r.headingSector, r.storedWindows, r.profileBins, r.calibrationWindows, spm, this._tags);
-    return AntilagCandidateSnapshot.fromContextCandidates(list, spm);
+    const { context, headingSector, storedWindows, profileBins } = r;
+    const windows = r.calibrationWindows;
+    const windowCount = windows.length;
+    const tags = this._tags;
+    return () => {
+      const sessionWindows = windows.length === windowCount ? windows : windows.slice(0, windowCount);
+      const list = ContextAntilagPredictor.candidates(context, headingSector, storedWindows, profileBins, sessionWindows, spm, tags);
+      return AntilagCandidateSnapshot.fromContextCandidates(list, spm);
+    };
   }
 
   /** A catch outside the outage mode (it is in the chain's list already). */
   onCatch(tMs: number): void {
     const r = this._r;
     const spm = r.chain.detector.spm;
-    const caughtUp = this._work.pending === 0;
-    const candidates = !caughtUp || this.runtime.needsCandidateSnapshot ? this.candidates(spm) : [];
+    const candidates = this._candidatesLater(spm);
     const signature = r.strokeSignature(tMs - SIGNATURE_SPAN_MS, tMs);
     const autoSpm = r.chain.autocorrelator.lastSpm;
-    this._later((runtime) => runtime.onCatch(runtime.needsCandidateSnapshot ? candidates : [], signature, spm, autoSpm, tMs));
+    this._later((runtime) => runtime.onCatch(runtime.needsCandidateSnapshot ? candidates() : [], signature, spm, autoSpm, tMs));
   }
 
   onAcceptedFix(fix: GpsFix, step: IntegratorStep, outage: boolean): void {

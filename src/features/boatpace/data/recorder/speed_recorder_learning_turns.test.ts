@@ -43,6 +43,29 @@ describe("the shadow learner's work in spare turns", () => {
     expect(loaded.events.at(-1)?.eventType).toBe('auditSessionClosed');
   }, 60_000);
 
+  it('learns from the figures of the moment it was told of, however far behind it runs', async () => {
+    // The same row, its work done as it came (the event loop turning every second) and all of it at the finish:
+    // the candidates, the windows and the heading each catch saw are the same, so the journals are too
+    // (but for the device's sync answers, which come when the store answers).
+    const journal = async (turning: boolean) => {
+      const { r, rig } = await learningRig();
+      const id = rig.recorder.sessionId!;
+      if (turning) await rig.playTurning(r, nextTurn);
+      else rig.play(r);
+      await rig.recorder.finish();
+      const loaded = await auditStoreOf(rig).loadSession(id);
+      return loaded.events
+        .filter((event) => event.eventType !== 'deviceSyncResult')
+        .map((event) => {
+          const { eventId: _id, monotonicSequence: _sequence, parentEventIds: _parents, ...rest } = event.toJson();
+          return rest;
+        });
+    };
+    const [behind, caughtUp] = [await journal(false), await journal(true)];
+    expect(behind.filter((event) => event.eventType === 'windowOpened').length).toBeGreaterThan(0);
+    expect(behind).toEqual(caughtUp);
+  }, 60_000);
+
   it('is dropped when the recording is let go: nothing more is journalled, and the journal reads as unfinished', async () => {
     const { r, rig, learning, journalled } = await learningRig();
     const id = rig.recorder.sessionId!;
