@@ -55,44 +55,69 @@ function medianSorted(values: readonly number[]): number {
   return values.length % 2 === 1 ? values[mid]! : (values[mid - 1]! + values[mid]!) / 2;
 }
 
-/** The windows of one side grouped by stroke-rate bin, the groups in the order their first window came. */
-function byBin(windows: readonly AntilagCalibrationWindow[]): Map<number, AntilagCalibrationWindow[]> {
-  const groups = new Map<number, AntilagCalibrationWindow[]>();
-  for (const w of windows) {
-    const key = SpmBins.binCenter(w.spm);
-    const group = groups.get(key);
-    if (group) group.push(w);
-    else groups.set(key, [w]);
-  }
-  return groups;
+/** The windows of one side of an axis at one stroke-rate bin: their speeds in order, and what the estimate sums of them. */
+interface SideBin {
+  /** Speeds over ground, ascending. */
+  readonly speeds: number[];
+  /** Sectors off the side's own, summed. */
+  deviation: number;
+  lastTo: number;
 }
 
-function estimateAxis(windows: readonly AntilagCalibrationWindow[], axis: number): AxisEstimate | null {
-  const reverse = axis + 8;
-  const forward = byBin(windows.filter((w) => sectorDistance(w.heading, axis) <= 1));
-  const backward = byBin(windows.filter((w) => sectorDistance(w.heading, axis) > 1 && sectorDistance(w.heading, reverse) <= 1));
-  const values: number[] = [];
+/** The bins of each side of one axis; the forward bins in the order their first window came. */
+interface AxisTally {
+  readonly forward: Map<number, SideBin>;
+  readonly backward: Map<number, SideBin>;
+}
+
+function addToSide(side: Map<number, SideBin>, bin: number, w: AntilagCalibrationWindow, sector: number): void {
+  let group = side.get(bin);
+  if (!group) side.set(bin, (group = { speeds: [], deviation: 0, lastTo: 0 }));
+  const speeds = group.speeds;
+  let lo = 0;
+  let hi = speeds.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (speeds[mid]! <= w.speed) lo = mid + 1;
+    else hi = mid;
+  }
+  speeds.splice(lo, 0, w.speed);
+  group.deviation += sectorDistance(w.heading, sector);
+  group.lastTo = Math.max(group.lastTo, w.to);
+}
+
+/** The element at `index` of the list that holds each half `weight` times, ascending (`pairs` ascending by half). */
+function weightedAt(pairs: ReadonlyArray<readonly [half: number, weight: number]>, index: number): number {
+  let seen = 0;
+  for (const [half, weight] of pairs) {
+    seen += weight;
+    if (index < seen) return half;
+  }
+  return pairs.at(-1)![0];
+}
+
+function estimateAxis(tally: AxisTally, axis: number): AxisEstimate | null {
+  // Each bin rowed both ways gives half the difference of its median speeds, counted once per pair of windows.
+  const pairs: [number, number][] = [];
   let lastTo = 0;
   let deviation = 0;
   let windowCount = 0;
-  for (const [bin, ahead] of forward) {
-    const back = backward.get(bin);
-    if (!back || ahead.length < MIN_SIDE_WINDOWS || back.length < MIN_SIDE_WINDOWS) continue;
-    const speedAhead = medianSorted(ahead.map((w) => w.speed).sort((a, b) => a - b));
-    const speedBack = medianSorted(back.map((w) => w.speed).sort((a, b) => a - b));
-    const half = (speedAhead - speedBack) / 2;
-    for (let i = Math.min(ahead.length, back.length); i > 0; i--) values.push(half);
-    for (const [group, sector] of [[ahead, axis], [back, reverse]] as const) {
-      for (const w of group) {
-        lastTo = Math.max(lastTo, w.to);
-        deviation += sectorDistance(w.heading, sector);
-        windowCount++;
-      }
+  for (const [bin, ahead] of tally.forward) {
+    const back = tally.backward.get(bin);
+    if (!back || ahead.speeds.length < MIN_SIDE_WINDOWS || back.speeds.length < MIN_SIDE_WINDOWS) continue;
+    pairs.push([(medianSorted(ahead.speeds) - medianSorted(back.speeds)) / 2, Math.min(ahead.speeds.length, back.speeds.length)]);
+    for (const group of [ahead, back]) {
+      lastTo = Math.max(lastTo, group.lastTo);
+      deviation += group.deviation;
+      windowCount += group.speeds.length;
     }
   }
-  if (values.length === 0) return null;
-  values.sort((a, b) => a - b);
-  return { axis, alongSpeed: medianSorted(values), pairCount: values.length, windowCount, meanSectorDeviation: deviation / windowCount, lastTo };
+  if (pairs.length === 0) return null;
+  pairs.sort((x, y) => x[0] - y[0]);
+  const pairCount = pairs.reduce((sum, [, weight]) => sum + weight, 0);
+  const mid = pairCount >> 1;
+  const alongSpeed = pairCount % 2 === 1 ? weightedAt(pairs, mid) : (weightedAt(pairs, mid - 1) + weightedAt(pairs, mid)) / 2;
+  return { axis, alongSpeed, pairCount, windowCount, meanSectorDeviation: deviation / windowCount, lastTo };
 }
 
 function better(a: AxisEstimate, b: AxisEstimate): boolean {
@@ -101,19 +126,47 @@ function better(a: AxisEstimate, b: AxisEstimate): boolean {
   return a.meanSectorDeviation < b.meanSectorDeviation;
 }
 
-export const ReciprocalCurrentEstimator = Object.freeze({
+/**
+ * The estimate's tally of a session's windows, taken one at a time as the
+ * session closes them: each window costs the same however many came before,
+ * and `estimate` reads the same current as the estimator over all of them.
+ */
+export class ReciprocalCurrentTally {
+  private _usable = 0;
+  private readonly _axes: readonly AxisTally[] = Array.from({ length: 8 }, () => ({ forward: new Map(), backward: new Map() }));
+
+  add(w: AntilagCalibrationWindow): void {
+    if (!isUsable(w)) return;
+    this._usable++;
+    const bin = SpmBins.binCenter(w.spm);
+    this._axes.forEach((tally, axis) => {
+      const reverse = axis + 8;
+      if (sectorDistance(w.heading, axis) <= 1) addToSide(tally.forward, bin, w, axis);
+      else if (sectorDistance(w.heading, reverse) <= 1) addToSide(tally.backward, bin, w, reverse);
+    });
+  }
+
   /** The inferred current, or null with fewer than 6 usable windows or no axis rowed both ways at one rate. */
-  estimate(windows: readonly AntilagCalibrationWindow[]): WaterCurrentSnapshot | null {
-    const usable = windows.filter(isUsable);
-    if (usable.length < MIN_USABLE_WINDOWS) return null;
+  estimate(): WaterCurrentSnapshot | null {
+    if (this._usable < MIN_USABLE_WINDOWS) return null;
     let best: AxisEstimate | null = null;
-    for (let axis = 0; axis < 8; axis++) {
-      const estimate = estimateAxis(usable, axis);
+    for (let axis = 0; axis < this._axes.length; axis++) {
+      const estimate = estimateAxis(this._axes[axis]!, axis);
       if (estimate && (best === null || better(estimate, best))) best = estimate;
     }
     if (best === null) return null;
-    const sector = best.alongSpeed >= 0 ? best.axis : (best.axis + 8) % 16;
-    const confidence = Math.min(MAX_CONFIDENCE, Math.max(0, best.pairCount * CONFIDENCE_PER_PAIR + CONFIDENCE_BASE));
-    return new WaterCurrentSnapshot('inferred', best.lastTo, Math.abs(best.alongSpeed), sector * SECTOR_DEG, confidence, 'reciprocal-gps');
+    const { axis, alongSpeed, pairCount, lastTo } = best;
+    const sector = alongSpeed >= 0 ? axis : (axis + 8) % 16;
+    const confidence = Math.min(MAX_CONFIDENCE, Math.max(0, pairCount * CONFIDENCE_PER_PAIR + CONFIDENCE_BASE));
+    return new WaterCurrentSnapshot('inferred', lastTo, Math.abs(alongSpeed), sector * SECTOR_DEG, confidence, 'reciprocal-gps');
+  }
+}
+
+export const ReciprocalCurrentEstimator = Object.freeze({
+  /** The inferred current, or null with fewer than 6 usable windows or no axis rowed both ways at one rate. */
+  estimate(windows: readonly AntilagCalibrationWindow[]): WaterCurrentSnapshot | null {
+    const tally = new ReciprocalCurrentTally();
+    for (const w of windows) tally.add(w);
+    return tally.estimate();
   },
 });

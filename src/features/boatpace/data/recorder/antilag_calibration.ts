@@ -10,7 +10,7 @@
  */
 import { AntilagCalibrationWindow, type StrokeSignature } from '../context/calibration_window.ts';
 import { antilagCalibrationSanityReason, quantileSorted } from '../context/context_antilag_predictor.ts';
-import { ReciprocalCurrentEstimator } from '../context/reciprocal_current_estimator.ts';
+import { ReciprocalCurrentTally } from '../context/reciprocal_current_estimator.ts';
 import { SpeedSessionContext, type WaterCurrentSnapshot } from '../context/speed_context.ts';
 import { SpmBins } from '../context/spm_bins.ts';
 import type { GpsFix } from '../gps_source.ts';
@@ -78,7 +78,22 @@ export class AntilagCalibration {
   windowAccuracySumM = 0;
   windowFixCount = 0;
 
+  /** The current's tally of the session's windows, and how many of them it holds. */
+  private _tally = new ReciprocalCurrentTally();
+  private _tallied = 0;
+
   constructor(private readonly _r: CalibratedRecording) {}
+
+  /** The tally brought up to the session's windows, which only grow (a new context leaves what the current reads of them). */
+  private _currentTally(): ReciprocalCurrentTally {
+    const windows = this._r.calibrationWindows;
+    if (windows.length < this._tallied) {
+      this._tally = new ReciprocalCurrentTally();
+      this._tallied = 0;
+    }
+    for (; this._tallied < windows.length; this._tallied++) this._tally.add(windows[this._tallied]!);
+    return this._tally;
+  }
 
   private _windowId(fromMs: number): string {
     return `${this._r.sessionId || 'session'}-cal-${fromMs}`;
@@ -180,15 +195,20 @@ export class AntilagCalibration {
     if (window) this._traceBinUpdated(window);
   }
 
-  /** The median of the peak channel's per-second rates from `fromMs` to `toMs`; null without any. */
+  /**
+   * The median of the peak channel's per-second rates from `fromMs` to `toMs`; null without any. The
+   * series' times only grow, so it is read back from its end to the window's start: a window's cost
+   * does not grow with the row.
+   */
   windowSpmMedian(fromMs: number, toMs: number): number | null {
     const chain = this._r.chain;
     const values: number[] = [];
     const n = Math.min(chain.spaSeries.length, chain.sptSeries.length);
-    for (let i = 0; i < n; i++) {
+    for (let i = n - 1; i >= 0; i--) {
       const t = this._r.t0Ms + chain.sptSeries[i]!;
+      if (t < fromMs) break;
       const v = chain.spaSeries[i];
-      if (t >= fromMs && t <= toMs && v !== null && v !== undefined) values.push(v);
+      if (t <= toMs && v !== null && v !== undefined) values.push(v);
     }
     if (values.length === 0) return null;
     values.sort((a, b) => a - b);
@@ -228,7 +248,7 @@ export class AntilagCalibration {
   /** A current seen in the session's own windows refines the context or begins a new revision of it. */
   private _updateInferredCurrent(): void {
     const r = this._r;
-    const estimate = ReciprocalCurrentEstimator.estimate(r.calibrationWindows);
+    const estimate = this._currentTally().estimate();
     if (!estimate) return;
     const context = r.context;
     const kind = classifyCurrentUpdate(context.current, estimate);
