@@ -3,8 +3,9 @@ import react from '@vitejs/plugin-react';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
 import { compressedFilesPlugin } from './scripts/compressed_files_plugin.ts';
 import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
+import { productionAliases } from './scripts/production_builds.ts';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     // The entry screen's texts are Russian: their font file is asked for with the page.
@@ -13,6 +14,8 @@ export default defineConfig({
     appShellPlugin({ later: [/jetbrains-mono-/, /\/node_modules\/qr\/decode/, /athlete_glass_background/, /\.wav$/] }),
     compressedFilesPlugin(),
   ],
+  // A build ships every package's production build; the unit tests keep the development ones' checks.
+  resolve: command === 'build' ? { alias: productionAliases(import.meta.dirname) } : {},
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -27,4 +30,4 @@ export default defineConfig({
     // Room for the few tests that pack or hash megabytes on a busy machine.
     testTimeout: 15_000,
   },
-});
+}));

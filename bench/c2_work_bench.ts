@@ -64,10 +64,14 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'work screen'.padStart(11)}`);
     for (const [name, mode, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, mode, pick).padStart(10)}  ${figure(screen, mode, pick).padStart(11)}`);
-    // The aim holds for a rower's strokes; a new curve every frame is shown beside it as the worst case.
-    const worst = Math.max(...MODES.filter(([, , every]) => every === STROKE_EVERY).map(([mode]) => median(screen.map((r) => mean(r[mode])))));
+    // The aim holds at the 95th percentile of every mode, a new curve every frame (the worst case) among them.
+    const worst = Math.max(...MODES.map(([mode]) => median(screen.map((r) => mean(r[mode])))));
+    const worstHigh = Math.max(...MODES.map(([mode]) => median(screen.map((r) => p95(r[mode])))));
+    const floor = Math.max(...MODES.map(([mode]) => median(empty.map((r) => p95(r[mode])))));
     console.log('');
-    console.log(`aim: under ${AIM_FRAME_MS} ms a frame with a curve every stroke (worst mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
+    console.log(
+      `aim: under ${AIM_FRAME_MS} ms a frame, 95th percentile too, with a curve every stroke and every frame (worst mean ${worst.toFixed(2)} ms, worst p95 ${worstHigh.toFixed(2)} ms, empty page p95 ${floor.toFixed(2)} ms): ${worst < AIM_FRAME_MS && worstHigh <= AIM_FRAME_MS ? 'met' : 'missed'}`,
+    );
   });
 }
 

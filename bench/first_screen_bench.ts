@@ -1,22 +1,28 @@
 // How soon the app's first screen comes, against the least a page can do: a
 // React 19 hello-world page (bench/hello) built by the same Vite with the same
 // service worker. Both are built, served by the stand-in server behind a
-// 4G-like link (40 ms round trip, 9 Mbps, shared by every connection of the
-// page and of its service worker) and opened in Chromium at 4× CPU slowdown,
-// one after the other in turn: cold (a new profile) and then offline from
-// the service worker. Each visit gives its first paint, when the entry button
-// ("Войти в профиль"; the hello page's one button) is first drawn visible,
-// the long tasks and the script time until a second after that, and the
-// script the page fetched before the button showed. Then a signed-in athlete
+// slow 4G link (150 ms round trip, 1.6 Mbps down, 0.75 Mbps up; shaped by
+// Chromium's network emulation, or with `--shaper relay` by a relay that the
+// service worker's fetches share too) and opened in Chromium at 4× CPU
+// slowdown, one after the other in turn: cold (a new profile) and then
+// offline from the service worker it installed. Each visit gives its first
+// contentful and largest contentful paint, when the entry button ("Войти в
+// профиль"; the hello page's one button) is first drawn visible, and, the
+// entry pressed at once, when the sign-in form is drawn with its fields open
+// to typing; the long tasks and the script time until a second after that,
+// and the script the page fetched before the button and before the form.
+// Every figure stands beside the hello page's of the same run. Then a signed-in athlete
 // with a week of data opens the app again, with its files from the service
 // worker and with every file over the link: when the home tab's header and
 // its record card first show, against the hello page's button. Last, a
 // signed-in athlete switches between the four tabs, and every frame's time
 // is taken.
 //
-//   npm run bench:first-screen                 # 9 runs of each page, 3 rounds of tab switches
+//   npm run bench:first-screen                 # 5 runs of each page, 3 rounds of tab switches
 //   npm run bench:first-screen -- --brief      # one run and one round, for CI: fails only when a screen never comes
-//   npm run bench:first-screen -- --runs 5 --rounds 2
+//   npm run bench:first-screen -- --runs 9 --rounds 2
+//   npm run bench:first-screen -- --link 4g    # a good 4G link (40 ms, 9 Mbps) instead of the slow one
+//   npm run bench:first-screen -- --shaper relay   # the link shaped by the relay, service worker included
 //   npm run bench:first-screen -- --app ../other/dist   # a build made elsewhere (another commit) instead of this one
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -30,7 +36,8 @@ import { launchBrowser } from '../e2e/harness.ts';
 import { appShellPlugin } from '../scripts/app_shell_plugin.ts';
 import { compressedFilesPlugin } from '../scripts/compressed_files_plugin.ts';
 import { median, option } from './bench_args.ts';
-import { FOUR_G, ThrottledLink } from './throttled_link.ts';
+import { checkWaitsWait, waitUntil } from './page_bench.ts';
+import { LINK_SHAPES, ThrottledLink, UNSHAPED, describeLink, type LinkShape } from './throttled_link.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const HELLO = path.join(import.meta.dirname, 'hello');
@@ -41,11 +48,22 @@ function textOption(name: string): string | null {
   return at >= 0 ? (process.argv[at + 1] ?? null) : null;
 }
 
+/** The link shape of a name the command line gave. */
+function shapeNamed(name: string): LinkShape {
+  const shape = LINK_SHAPES[name];
+  if (!shape) throw new Error(`no link "${name}": ${Object.keys(LINK_SHAPES).join(', ')}`);
+  return shape;
+}
+
 const BRIEF = process.argv.includes('--brief');
-const RUNS = Math.round(option('runs', BRIEF ? 1 : 9));
+const RUNS = Math.round(option('runs', BRIEF ? 1 : 5));
 const ROUNDS = Math.round(option('rounds', BRIEF ? 1 : 3));
 /** A built app to measure instead of building this one (another commit's `dist`, for figures before a change). */
 const PREBUILT_APP = textOption('app');
+const LINK_NAME = textOption('link') ?? 'slow-4g';
+const LINK: LinkShape = shapeNamed(LINK_NAME);
+/** Who shapes the link: Chromium's network emulation of the page ("cdp") or the relay in front of the server ("relay"). */
+const SHAPER = textOption('shaper') === 'relay' ? 'relay' : 'cdp';
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const SCALE = 2;
@@ -56,8 +74,8 @@ const TABS = ['/main/splits', '/main/details', '/main/settings', '/main'] as con
 const TAB_HOLD_MS = 1_000;
 const WAIT = { timeout: 90_000 };
 
-/** The aims: first paint and entry button as a multiple of the hello page's; tab-switch frames. */
-const AIM = { firstPaint: 1.5, entry: 2, frameMs: 50 };
+/** The aims: the first contentful paint, the entry button and the sign-in form as a multiple of the hello page's (the form against its button); tab-switch frames. */
+const AIM = { paint: 1.5, entry: 2, signIn: 2, frameMs: 50 };
 
 type Target = 'app' | 'hello';
 type Visit = 'cold' | 'offline';
@@ -68,16 +86,24 @@ interface Served {
   /** The first screen's address and what shows its entry button. */
   readonly path: string;
   readonly entry: string;
+  /** What the entry button opens: its form's field, drawn and open to typing (null: a button that opens nothing). */
+  readonly form: string | null;
 }
 
 interface Figures {
-  firstPaintMs: number;
+  fcpMs: number;
+  lcpMs: number;
   entryMs: number;
+  /** When the form the entry button opens, pressed as it showed, is open to typing (NaN for a button that opens none). */
+  signInMs: number;
   longTasks: number;
   longTaskMs: number;
   scriptMs: number;
   /** Bytes of script on the wire before the entry button showed (0 when it came from the service worker). */
   scriptBytes: number;
+  /** Bytes and files of script that came, over the wire or from the service worker, before the sign-in form was open (as the button for a page without one). */
+  signInScriptBytes: number;
+  signInScriptFiles: number;
 }
 
 /**
@@ -88,17 +114,24 @@ interface Figures {
  */
 function instrument(selectors: Readonly<Record<string, string>>): string {
   return `(() => {
-    const bench = { longTasks: [] };
+    const bench = { longTasks: [], fcp: null, lcp: null };
     window.__bench = bench;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    // The last candidate stands; the browser stops giving them at the first input.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     const watch = (slot, selector) => {
       bench[slot] = null;
       const look = () => {
         const element = document.querySelector(selector);
         const box = element && element.getBoundingClientRect();
-        if (element && box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        if (element && !element.disabled && box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
           // The frame this callback belongs to is drawn before the next task: that is when the element shows.
           const drawn = new MessageChannel();
           drawn.port1.onmessage = () => {
@@ -118,10 +151,11 @@ function instrument(selectors: Readonly<Record<string, string>>): string {
 
 /**
  * Whether the service worker keeps every file it names (its SHELL and, where
- * it has one, its LATER list), read from its own source. Handed over as text
- * for the same reason as `instrument`.
+ * it has one, its LATER list), read from its own source; a list it cannot
+ * read answers false. Handed over as text for the same reason as
+ * `instrument`, raw so that the pattern's backslashes reach the page.
  */
-const SHELL_KEPT = `(async () => {
+const SHELL_KEPT = String.raw`(async () => {
   const source = await (await fetch('/sw.js')).text();
   const list = (name) => { const found = new RegExp('const ' + name + ' = (\\[.*\\]);').exec(source); return found ? JSON.parse(found[1]) : []; };
   const files = [...list('SHELL'), ...list('LATER')];
@@ -150,24 +184,41 @@ async function scriptSeconds(session: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 }
 
-/** Waits for the entry button, then the settle time, and reads the page's figures. */
-async function figuresOf(page: Page, session: CDPSession, scriptBefore: number): Promise<Figures> {
+/** Whether the page's service worker is ready and controls it. */
+const WORKER_IN_CONTROL = () => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null);
+
+/**
+ * Waits for the entry button and presses it at once, as a person would,
+ * then for the form it opens (where the page has one), then the settle
+ * time, and reads the page's figures.
+ */
+async function figuresOf(page: Page, session: CDPSession, served: Served, scriptBefore: number): Promise<Figures> {
   await page.waitForFunction(() => (window as unknown as { __bench?: { visibleAt: number | null } }).__bench?.visibleAt != null, undefined, WAIT);
+  if (served.form) {
+    await page.click(served.entry);
+    await page.waitForFunction(() => (window as unknown as { __bench?: { formAt: number | null } }).__bench?.formAt != null, undefined, WAIT);
+  }
   await page.waitForTimeout(SETTLE_MS);
   const scriptAfter = await scriptSeconds(session);
   const seen = await page.evaluate((settle) => {
-    const bench = (window as unknown as { __bench: { visibleAt: number; longTasks: Array<{ start: number; duration: number }> } }).__bench;
-    const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-    const tasks = bench.longTasks.filter((t) => t.start < bench.visibleAt + settle);
+    const bench = (window as unknown as { __bench: { visibleAt: number; formAt?: number | null; fcp: number | null; lcp: number | null; longTasks: Array<{ start: number; duration: number }> } }).__bench;
+    const formAt = bench.formAt ?? null;
+    const last = formAt ?? bench.visibleAt;
+    const tasks = bench.longTasks.filter((t) => t.start < last + settle);
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (r) => r.initiatorType === 'script' || r.name.endsWith('.js'),
     );
+    const byForm = scripts.filter((r) => r.responseEnd <= last);
     return {
-      firstPaintMs: paint?.startTime ?? NaN,
+      fcpMs: bench.fcp ?? NaN,
+      lcpMs: bench.lcp ?? NaN,
       entryMs: bench.visibleAt,
+      signInMs: formAt ?? NaN,
       longTasks: tasks.length,
       longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0),
       scriptBytes: scripts.filter((r) => r.responseEnd <= bench.visibleAt).reduce((sum, r) => sum + r.transferSize, 0),
+      signInScriptBytes: byForm.reduce((sum, r) => sum + r.encodedBodySize, 0),
+      signInScriptFiles: byForm.length,
     };
   }, SETTLE_MS);
   // A reload may start the page's counters again.
@@ -175,30 +226,39 @@ async function figuresOf(page: Page, session: CDPSession, scriptBefore: number):
   return { ...seen, scriptMs: script * 1000 };
 }
 
-/** One cold visit in a new profile, then one offline from the service worker it installed. */
+/** The page's network as the slow link, where Chromium shapes it. */
+async function shapeLink(session: CDPSession): Promise<void> {
+  if (SHAPER !== 'cdp') return;
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINK.rttMs,
+    downloadThroughput: LINK.downBps / 8,
+    uploadThroughput: LINK.upBps / 8,
+  });
+}
+
+/** One cold visit in a new profile, then one offline from the service worker it installed (the same address opened again: the press left it). */
 async function visit(browser: Browser, served: Served): Promise<Record<Visit, Figures>> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   try {
-    await context.addInitScript({ content: instrument({ visibleAt: served.entry }) });
+    await context.addInitScript({ content: instrument(served.form ? { visibleAt: served.entry, formAt: served.form } : { visibleAt: served.entry }) });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await shapeLink(session);
     served.link.offline = false;
     let before = await scriptSeconds(session);
     await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
-    const cold = await figuresOf(page, session, before);
-    await page.waitForFunction(
-      () => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null),
-      undefined,
-      WAIT,
-    );
+    const cold = await figuresOf(page, session, served, before);
+    await waitUntil(page, WORKER_IN_CONTROL, 'the service worker in control', WAIT.timeout);
     // A later start, not one while the worker still fetches: every file its lists name is kept first.
-    await page.waitForFunction(SHELL_KEPT, undefined, WAIT);
+    await waitUntil(page, SHELL_KEPT, "every file of the service worker's lists kept", WAIT.timeout);
     served.link.offline = true;
     before = await scriptSeconds(session);
-    await page.reload({ waitUntil: 'commit' });
-    const offline = await figuresOf(page, session, before);
+    await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
+    const offline = await figuresOf(page, session, served, before);
     return { cold, offline };
   } finally {
     served.link.offline = false;
@@ -303,11 +363,12 @@ async function homeVisit(browser: Browser, served: Served, run: number): Promise
     const { id } = await page.evaluate(([c, e]) => (window as unknown as { __kp: { verify(c: string, e: string): Promise<{ id: number }> } }).__kp.verify(c!, e!), [code, email]);
     for (let ago = 6; ago >= 0; ago--) storeTraining(served.server, { id }, ago, { actual_distance_m: 2000, avg_split: '1:47.0', tempo: '28', hr_zone: '3', c2_meters: 2000 });
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null), undefined, WAIT);
-    await page.waitForFunction(SHELL_KEPT, undefined, WAIT);
+    await waitUntil(page, WORKER_IN_CONTROL, 'the service worker in control', WAIT.timeout);
+    await waitUntil(page, SHELL_KEPT, "every file of the service worker's lists kept", WAIT.timeout);
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await shapeLink(session);
     let before = await scriptSeconds(session);
     await page.reload({ waitUntil: 'commit' });
     const worker = await homeFiguresOf(page, session, before);
@@ -329,10 +390,10 @@ function spread(values: readonly number[], digits = 0): string {
   return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 }
 
-async function serve(appDir: string, pathName: string, entry: string): Promise<Served> {
+async function serve(appDir: string, pathName: string, entry: string, form: string | null): Promise<Served> {
   const server = await startDevServer({ appDir, testMode: true });
-  const link = await ThrottledLink.open(server.url, FOUR_G);
-  return { server, link, path: pathName, entry };
+  const link = await ThrottledLink.open(server.url, SHAPER === 'relay' ? LINK : UNSHAPED);
+  return { server, link, path: pathName, entry, form };
 }
 
 async function main(): Promise<void> {
@@ -352,11 +413,16 @@ async function main(): Promise<void> {
       build: { outDir: helloDir, emptyOutDir: true, target: 'es2022' },
     });
     const targets: Record<Target, Served> = {
-      app: await serve(appDir, '/?devices=simulated', '[data-testid="gate-login"]'),
-      hello: await serve(helloDir, '/', '[data-testid="hello-button"]'),
+      app: await serve(appDir, '/?devices=simulated', '[data-testid="gate-login"]', 'form[data-login] input[data-key="login-email"]'),
+      hello: await serve(helloDir, '/', '[data-testid="hello-button"]', null),
     };
     served.push(targets.app, targets.hello);
     browser = await launchBrowser();
+    // The figures rest on waits that wait: a check answering false must time out first.
+    const probe = await browser.newPage();
+    await probe.goto(targets.hello.link.url + targets.hello.path);
+    await checkWaitsWait(probe);
+    await probe.close();
 
     const runs: Record<Target, Array<Record<Visit, Figures>>> = { app: [], hello: [] };
     for (let i = 0; i < RUNS; i++) {
@@ -370,30 +436,37 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) rounds.push(await tabRound(browser, targets.app, i));
 
     const pick = (target: Target, v: Visit, key: keyof Figures) => runs[target].map((r) => r[v][key]);
-    const ratio = (v: Visit, key: keyof Figures) => median(pick('app', v, key)) / median(pick('hello', v, key));
     console.log(
       `First screen${BRIEF ? ' (brief)' : ''}: the app against a React hello-world page, medians of ${RUNS} interleaved run(s) (spread in brackets); ` +
-        `${CPU_SLOWDOWN}× CPU, ${FOUR_G.rttMs} ms / ${FOUR_G.downBps / 1e6} Mbps, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×`,
+        `${CPU_SLOWDOWN}× CPU, ${LINK_NAME} link (${describeLink(LINK)}, shaped by ${SHAPER === 'cdp' ? "Chromium's network emulation" : 'the relay'}), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×`,
     );
     console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu)`);
-    const rows: Array<[string, keyof Figures, number, number | null]> = [
-      ['first paint (ms)', 'firstPaintMs', 0, AIM.firstPaint],
-      ['entry button visible (ms)', 'entryMs', 0, AIM.entry],
-      ['long tasks', 'longTasks', 0, null],
-      ['long tasks, total (ms)', 'longTaskMs', 0, null],
-      ['script time (ms)', 'scriptMs', 0, null],
-      ['script fetched before the button (KB)', 'scriptBytes', 1, null],
+    // Each figure of the app beside the hello page's (the sign-in form's beside its button: what the hello page offers at once).
+    const rows: Array<{ name: string; app: keyof Figures; hello: keyof Figures; digits: number; aim: number | null; scale?: number }> = [
+      { name: 'first contentful paint (ms)', app: 'fcpMs', hello: 'fcpMs', digits: 0, aim: AIM.paint },
+      { name: 'largest contentful paint (ms)', app: 'lcpMs', hello: 'lcpMs', digits: 0, aim: null },
+      { name: 'entry button visible (ms)', app: 'entryMs', hello: 'entryMs', digits: 0, aim: AIM.entry },
+      { name: 'sign-in form open, against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn },
+      { name: 'long tasks', app: 'longTasks', hello: 'longTasks', digits: 0, aim: null },
+      { name: 'long tasks, total (ms)', app: 'longTaskMs', hello: 'longTaskMs', digits: 0, aim: null },
+      { name: 'script time (ms)', app: 'scriptMs', hello: 'scriptMs', digits: 0, aim: null },
+      { name: 'script fetched before the button (KB)', app: 'scriptBytes', hello: 'scriptBytes', digits: 1, aim: null, scale: 1 / 1024 },
+      { name: 'script before the form (KB; from the worker unpacked)', app: 'signInScriptBytes', hello: 'signInScriptBytes', digits: 1, aim: null, scale: 1 / 1024 },
+      { name: 'script files before the form', app: 'signInScriptFiles', hello: 'signInScriptFiles', digits: 0, aim: null },
     ];
-    const width = Math.max(...rows.map((r) => r[0].length)) + 10;
+    const width = Math.max(...rows.map((r) => r.name.length)) + 4;
     for (const v of ['cold', 'offline'] as const) {
       console.log('');
       console.log(`${(v === 'cold' ? 'cold' : 'offline, from the service worker').padEnd(width)}  ${'app'.padStart(22)}  ${'hello'.padStart(22)}  ${'app / hello'.padStart(11)}  aim`);
-      for (const [name, key, digits, aim] of rows) {
-        const scale = key === 'scriptBytes' ? 1 / 1024 : 1;
-        const shown = (target: Target) => spread(pick(target, v, key).map((x) => x * scale), digits);
-        const r = ratio(v, key);
-        const aimText = aim === null ? '' : `≤ ${aim}×${r <= aim ? '' : '  (missed)'}`;
-        console.log(`${name.padEnd(width)}  ${shown('app').padStart(22)}  ${shown('hello').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`);
+      for (const row of rows) {
+        const scale = row.scale ?? 1;
+        const app = pick('app', v, row.app).map((x) => x * scale);
+        const hello = pick('hello', v, row.hello).map((x) => x * scale);
+        const r = median(app) / median(hello);
+        const aimText = row.aim === null ? '' : `≤ ${row.aim}×${r <= row.aim ? '' : '  (missed)'}`;
+        console.log(
+          `${row.name.padEnd(width)}  ${spread(app, row.digits).padStart(22)}  ${spread(hello, row.digits).padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`,
+        );
       }
     }
     console.log('');

@@ -72,8 +72,14 @@ async function main(): Promise<void> {
     for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, pick).padStart(10)}  ${figure(player, pick).padStart(8)}`);
     const worstMean = Math.max(...(['play', 'follow', 'scrub'] as const).map((m) => median(player.map((r) => mean(r.frames[m])))));
     const open = median(player.map((r) => r.openMs));
+    const followMean = median(player.map((r) => mean(r.frames.follow)));
+    const followHigh = median(player.map((r) => p95(r.frames.follow)));
+    const floorHigh = median(empty.map((r) => p95(r.frames.follow)));
     console.log('');
     console.log(`aim: under ${AIM_FRAME_MS} ms a frame (worst mean ${worstMean.toFixed(2)} ms: ${worstMean < AIM_FRAME_MS ? 'met' : 'missed'}), the screen open in under ${AIM_OPEN_MS} ms (${open.toFixed(0)} ms: ${open < AIM_OPEN_MS ? 'met' : 'missed'})`);
+    console.log(
+      `aim: following an 11-minute window, ${AIM_FRAME_MS} ms a frame at most, in the mean and at the 95th percentile (mean ${followMean.toFixed(2)} ms, p95 ${followHigh.toFixed(2)} ms, empty page p95 ${floorHigh.toFixed(2)} ms): ${followMean <= AIM_FRAME_MS && followHigh <= AIM_FRAME_MS ? 'met' : 'missed'}`,
+    );
   });
 }
 

@@ -10,8 +10,10 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { staticFiles } from '../devserver/static_files.ts';
 import { launchBrowser } from '../e2e/harness.ts';
+import { productionAliases } from '../scripts/production_builds.ts';
 
-const PAGES = path.resolve(import.meta.dirname, '..', 'e2e', 'pages');
+const ROOT = path.resolve(import.meta.dirname, '..');
+const PAGES = path.join(ROOT, 'e2e', 'pages');
 
 /** Builds `e2e/pages/<page>.html`, serves it and runs `measure` with its server's address (no trailing slash) and the browser. */
 export async function withBenchPage<T>(page: string, measure: (url: string, browser: Browser) => Promise<T>): Promise<T> {
@@ -24,6 +26,8 @@ export async function withBenchPage<T>(page: string, measure: (url: string, brow
       base: '/',
       logLevel: 'warn',
       configFile: false,
+      // The packages' production builds, as the app ships them.
+      resolve: { alias: productionAliases(ROOT) },
       build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { [page]: path.join(PAGES, `${page}.html`) } } },
     });
     const serve = staticFiles(out, '/');
@@ -63,6 +67,53 @@ export async function onBenchPage<T>(browser: Browser, url: string, file: string
   } finally {
     await context.close();
   }
+}
+
+/** How often `waitUntil` asks its page again. */
+const POLL_MS = 100;
+
+/** Whether an evaluation failed because its page was navigating (its next one runs in the new document). */
+function lostToNavigation(error: unknown): boolean {
+  return error instanceof Error && /Execution context was destroyed|navigat/i.test(error.message);
+}
+
+/**
+ * Waits until `check`, run in the page, answers true: asked again every
+ * 100 ms, and failing after `timeoutMs`. A check may answer a promise; what
+ * counts is the value it settles to (Playwright's `waitForFunction` takes
+ * any promise for a true answer, so a check that answers false asynchronously
+ * would pass at once there). `check` is an expression's source or a function
+ * without arguments; `what` names it in the failure.
+ */
+export async function waitUntil(page: Page, check: string | (() => unknown), what: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if ((await page.evaluate(check)) === true) return;
+    } catch (error) {
+      if (!lostToNavigation(error)) throw error;
+    }
+    if (Date.now() >= deadline) throw new Error(`waited ${timeoutMs} ms for ${what} in vain`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * Checks on `page` that `waitUntil` waits: a check answering false, at once
+ * or as a promise, must time out, and one answering true as a promise must
+ * pass. Throws otherwise, before a benchmark's figures rest on its waits.
+ */
+export async function checkWaitsWait(page: Page): Promise<void> {
+  const SHORT_MS = 300;
+  for (const check of ['false', 'Promise.resolve(false)', '(async () => { await new Promise((r) => setTimeout(r, 20)); return false; })()']) {
+    const started = Date.now();
+    const outcome = await waitUntil(page, check, 'a check that answers false', SHORT_MS).then(
+      () => 'passed',
+      () => 'timed out',
+    );
+    if (outcome !== 'timed out' || Date.now() - started < SHORT_MS) throw new Error(`a wait for "${check}" ${outcome} after ${Date.now() - started} ms: waits do not wait`);
+  }
+  await waitUntil(page, 'Promise.resolve(true)', 'a check that answers true', SHORT_MS);
 }
 
 /** Calls `window[hook][method](...args)` on the page and answers what it answers. */

@@ -3,7 +3,8 @@
 // 2,880 strokes) drawn again and again as a new session, in each split
 // source (the speed series thinned to 500 fixes by min/max buckets, the
 // per-stroke series recomputed, the fusion series recomputed), against an
-// empty page drawn the same way in the same run. Builds the test page
+// empty page drawn the same way in the same run; the aim is checked in the
+// source the app's settings hold. Builds the test page
 // e2e/pages/speed_chart.html and prints the figures side by side.
 //
 //   npm run bench:speed-chart                 # 60 draws per mode, 3 runs
@@ -11,11 +12,21 @@
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
 import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { SpeedPrefs } from '../src/features/boatpace/data/prefs/speed_prefs.ts';
+import { MemoryPreferences } from '../src/platform/storage/memory_preferences.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const DRAWS = option('draws', BRIEF ? 15 : 60);
 const RUNS = option('runs', BRIEF ? 1 : 3);
-/** A draw within one frame at 60 Hz. */
+/** The split source the app draws in: what its settings hold once loaded. */
+async function shippedMode(): Promise<Mode> {
+  const store = new MemoryPreferences();
+  await store.load();
+  const prefs = new SpeedPrefs(store);
+  await prefs.load();
+  return prefs.splitMode.value;
+}
+/** A draw within one frame at 60 Hz, in the mean and at the 95th percentile. */
 const AIM_MS = 16;
 const MODES = ['empty', 'legacy', 'strokeNet', 'fusion'] as const;
 type Mode = (typeof MODES)[number];
@@ -48,9 +59,14 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`${''.padEnd(width)}  ${MODES.map((m) => (m === 'empty' ? 'empty page' : m).padStart(10)).join('  ')}`);
     for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${MODES.map((m) => figure(m, pick).padStart(10)).join('  ')}`);
-    const legacy = median(runs.map((r) => mean(r.legacy)));
+    const shipped = await shippedMode();
+    const average = median(runs.map((r) => mean(r[shipped])));
+    const high = median(runs.map((r) => p95(r[shipped])));
+    const floor = median(runs.map((r) => p95(r.empty)));
     console.log('');
-    console.log(`aim: the thinned two-hour chart under ${AIM_MS} ms (mean ${legacy.toFixed(2)} ms: ${legacy < AIM_MS ? 'met' : 'missed'})`);
+    console.log(
+      `aim: the two-hour chart in the app's own split source (${shipped}) under ${AIM_MS} ms, 95th percentile too (mean ${average.toFixed(2)} ms, p95 ${high.toFixed(2)} ms, empty page p95 ${floor.toFixed(2)} ms): ${average < AIM_MS && high <= AIM_MS ? 'met' : 'missed'}`,
+    );
   });
 }
 

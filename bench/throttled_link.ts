@@ -11,8 +11,22 @@ export interface LinkShape {
   readonly upBps: number;
 }
 
-/** The 4G-like link of the first-screen benchmark: 40 ms round trip, 9 Mbps each way. */
+/** A good 4G link: 40 ms round trip, 9 Mbps each way. */
 export const FOUR_G: LinkShape = { rttMs: 40, downBps: 9_000_000, upBps: 9_000_000 };
+
+/** A slow 4G link, as a phone has it at the edge of a cell: 150 ms round trip, 1.6 Mbps down and 0.75 Mbps up. */
+export const SLOW_4G: LinkShape = { rttMs: 150, downBps: 1_600_000, upBps: 750_000 };
+
+/** No shaping: the bytes go on as they come (for a link shaped elsewhere). */
+export const UNSHAPED: LinkShape = { rttMs: 0, downBps: Number.POSITIVE_INFINITY, upBps: Number.POSITIVE_INFINITY };
+
+/** The shapes by the names a command line gives them. */
+export const LINK_SHAPES: Readonly<Record<string, LinkShape>> = { 'slow-4g': SLOW_4G, '4g': FOUR_G };
+
+/** "150 ms, 1.6 / 0.75 Mbps". */
+export function describeLink(shape: LinkShape): string {
+  return `${shape.rttMs} ms, ${shape.downBps / 1e6} / ${shape.upBps / 1e6} Mbps`;
+}
 
 /** One direction of the link: bytes leave one after another at its rate, then travel half the round trip. */
 class _Pipe {

@@ -1,14 +1,16 @@
-// What the trainer's live screens cost in Chromium with 8 athletes live: the
-// boat board given a new on-water item of every athlete and its 200-ms tick
-// in every frame, and the heart-rate panels given a new reading of 8 straps
+// What the trainer's live screens cost in Chromium with a squad live (8 and
+// 30 athletes, a squad being 20 to 40 rowers): the boat board given a new
+// on-water item of every athlete and its 200-ms tick in every frame, and the
+// heart-rate panels given a new reading of every strap
 // and their 1-s tick in every frame (live, the board gets new items every
 // 3 s and the panels a new reading every second, so every frame here is a
 // frame with new data). Each frame's work is set against an empty page
 // measured the same way in the same run. Builds the test page
 // e2e/pages/trainer_live_bench.html and prints the figures.
 //
-//   npm run bench:trainer-live                  # 600 frames, 3 runs
+//   npm run bench:trainer-live                  # 8 and 30 athletes, 600 frames, 3 runs
 //   npm run bench:trainer-live -- --brief       # 90 frames, 3 runs (the CI run)
+//   npm run bench:trainer-live -- --athletes 40 # one squad size only
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
 import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
@@ -16,7 +18,9 @@ import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', 3);
-/** What each screen aims at, ms a frame. */
+/** The squad sizes measured: the one asked for, else 8 and 30. */
+const SQUADS = process.argv.includes('--athletes') ? [option('athletes', 30)] : [8, 30];
+/** What each screen aims at, ms a frame, in the mean and at the 95th percentile. */
 const AIM_FRAME_MS = 8;
 
 const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, '__live', method, ...args);
@@ -24,9 +28,9 @@ const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(
 type Mode = 'empty' | 'board' | 'panels';
 const MODES: readonly Mode[] = ['empty', 'board', 'panels'];
 
-async function measure(browser: Browser, url: string, mode: Mode): Promise<number[]> {
+async function measure(browser: Browser, url: string, mode: Mode, athletes: number): Promise<number[]> {
   return onBenchPage(browser, url, 'trainer_live_bench.html', '__live', async (page) => {
-    await call(page, 'open', mode);
+    await call(page, 'open', mode, athletes);
     await call(page, 'frames', 30);
     const before = await call<string[]>(page, 'figures');
     const frames = await call<number[]>(page, 'frames', FRAMES);
@@ -38,29 +42,38 @@ async function measure(browser: Browser, url: string, mode: Mode): Promise<numbe
 
 async function main(): Promise<void> {
   await withBenchPage('trainer_live_bench', async (url, browser) => {
-    const runs: Record<Mode, number[][]> = { empty: [], board: [], panels: [] };
-    for (let i = 0; i < RUNS; i++) for (const mode of MODES) runs[mode].push(await measure(browser, url, mode));
-    const figure = (list: number[][], pick: (values: number[]) => number) => median(list.map(pick));
-    const rows: Array<[string, (values: number[]) => number]> = [
-      ['mean ms', mean],
-      ['95th percentile ms', p95],
-    ];
-    const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`Trainer's live screens with 8 athletes: new data and a tick each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames, median of ${RUNS} run(s)`);
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
-    console.log('');
-    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'boat board'.padStart(10)}  ${'hr panels'.padStart(9)}`);
-    for (const [name, pick] of rows) {
-      console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.board, pick).toFixed(2).padStart(10)}  ${figure(runs.panels, pick).toFixed(2).padStart(9)}`);
+    const verdicts: string[] = [];
+    for (const athletes of SQUADS) {
+      const runs: Record<Mode, number[][]> = { empty: [], board: [], panels: [] };
+      for (let i = 0; i < RUNS; i++) for (const mode of MODES) runs[mode].push(await measure(browser, url, mode, athletes));
+      const figure = (list: number[][], pick: (values: number[]) => number) => median(list.map(pick));
+      const rows: Array<[string, (values: number[]) => number]> = [
+        ['mean ms', mean],
+        ['95th percentile ms', p95],
+      ];
+      const width = Math.max(...rows.map((r) => r[0].length), 'mean above empty'.length);
+      console.log(`Trainer's live screens with ${athletes} athletes: new data and a tick each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames, median of ${RUNS} run(s)`);
+      console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+      console.log('');
+      console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'boat board'.padStart(10)}  ${'hr panels'.padStart(9)}`);
+      for (const [name, pick] of rows) {
+        console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.board, pick).toFixed(2).padStart(10)}  ${figure(runs.panels, pick).toFixed(2).padStart(9)}`);
+      }
+      // The screen's own work: each run's mean less the empty page's of the same run.
+      const above = (mode: 'board' | 'panels') => median(runs[mode].map((values, i) => mean(values) - mean(runs.empty[i]!)));
+      console.log(`${'mean above empty'.padEnd(width)}  ${''.padStart(10)}  ${above('board').toFixed(2).padStart(10)}  ${above('panels').toFixed(2).padStart(9)}`);
+      console.log('');
+      for (const mode of ['board', 'panels'] as const) {
+        const average = figure(runs[mode], mean);
+        const high = figure(runs[mode], p95);
+        const met = average < AIM_FRAME_MS && high <= AIM_FRAME_MS;
+        const line = `${mode}, ${athletes} athletes: aim under ${AIM_FRAME_MS} ms a frame, 95th percentile too (mean ${average.toFixed(2)} ms, p95 ${high.toFixed(2)} ms, empty page p95 ${figure(runs.empty, p95).toFixed(2)} ms): ${met ? 'met' : 'missed'}`;
+        console.log(line);
+        verdicts.push(line);
+      }
+      console.log('');
     }
-    // The screen's own work: each run's mean less the empty page's of the same run.
-    const above = (mode: 'board' | 'panels') => median(runs[mode].map((values, i) => mean(values) - mean(runs.empty[i]!)));
-    console.log(`${'mean above empty'.padEnd(width)}  ${''.padStart(10)}  ${above('board').toFixed(2).padStart(10)}  ${above('panels').toFixed(2).padStart(9)}`);
-    console.log('');
-    for (const mode of ['board', 'panels'] as const) {
-      const worst = figure(runs[mode], mean);
-      console.log(`${mode}: aim under ${AIM_FRAME_MS} ms a frame (mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
-    }
+    if (SQUADS.length > 1) for (const line of verdicts) console.log(line);
   });
 }
 

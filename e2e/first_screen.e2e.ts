@@ -69,6 +69,16 @@ describe('the splash before any script', () => {
     await appPage.context().close();
   });
 
+  it('is the first content the browser counts: the first frame drawn holds it, though its intro fades in', async () => {
+    const bare = await pageOf(stack.browser);
+    await bare.route('**/*.js', (route) => route.abort());
+    await bare.goto('/?devices=simulated');
+    await bare.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
+    const paint = (name: string) => bare.evaluate((n) => performance.getEntriesByName(n)[0]!.startTime, name);
+    expect(await paint('first-contentful-paint')).toBe(await paint('first-paint'));
+    await bare.context().close();
+  });
+
   it('hands over to the app\'s splash where its motions stand, and is gone once the app draws', async () => {
     const page = await pageOf(stack.browser);
     // A phone whose last run ended signed in: the splash stays until the app has restored the session.

@@ -5,7 +5,11 @@
 // (gzip) against the aim, and fails when together they pass the budget.
 // Then, as figures without a budget, the script a signed-in start waits for
 // before the home tab shows: the same entry, the app behind it, the
-// athlete's shell and the home screen, each chunk with its imports.
+// athlete's shell and the home screen, each chunk with its imports; and
+// the script the sign-in form waits for (the entry, the app and the form's
+// screen) against the first screen's aim. Last, it fails when any chunk
+// holds a package's development build (a source below a `development`
+// folder or named `*.development.js`).
 //
 //   npm run build && npm run budget:first-screen       # reads dist/
 //   node --import tsx scripts/first_screen_budget.ts DIR
@@ -30,6 +34,14 @@ export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];
 
 /** Sources a signed-in start loads on demand before the home tab shows: the app, the athlete's shell, the home screen. */
 export const SIGNED_IN_HOME_ON_DEMAND: readonly string[] = ['src/app/app_main.tsx', 'src/app/main_shell.tsx', 'src/features/home/screens/home_compact_screen.tsx'];
+
+/** Sources the sign-in form loads on demand after the entry's press: the app and the form's screen. */
+export const SIGN_IN_ON_DEMAND: readonly string[] = ['src/app/app_main.tsx', 'src/features/auth/screens/login_screen.tsx'];
+
+/** The sources of a chunk's source map that are a package's development build. */
+export function developmentSources(sources: readonly string[]): string[] {
+  return sources.filter((source) => /\/node_modules\/(?:.*\/)?(?:development\/|[^/]*\.development\.[cm]?js$)/.test(source));
+}
 
 /** One chunk of Vite's build manifest (`build.manifest`). */
 export interface ManifestChunk {
@@ -95,10 +107,26 @@ function main(): void {
   const beforeHome = new Set(firstScreenFiles(manifest, SIGNED_IN_HOME_ON_DEMAND.slice(0, -1)));
   const ownBytes = homeFiles.filter((file) => !beforeHome.has(file)).reduce((sum, file) => sum + gzipBytes(path.join(dir, file)), 0);
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(home).padStart(9)} gzip, of which ${kb(ownBytes)} only the home tab loads`);
+  console.log('');
+  console.log("sign-in form's script, entry included:");
+  const signIn = printFiles(dir, firstScreenFiles(manifest, SIGN_IN_ON_DEMAND));
+  const signInAim = signIn <= FIRST_SCREEN_AIM_BYTES ? 'within the aim' : `${kb(signIn - FIRST_SCREEN_AIM_BYTES)} over the aim`;
+  console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(signIn).padStart(9)} gzip (aim ${kb(FIRST_SCREEN_AIM_BYTES)}: ${signInAim})`);
+  const development = Object.values(manifest)
+    .filter((chunk) => chunk.file.endsWith('.js'))
+    .flatMap((chunk) => developmentSources((JSON.parse(readFileSync(path.join(dir, `${chunk.file}.map`), 'utf8')) as { sources: string[] }).sources).map((source) => `${chunk.file}: ${source}`));
+  console.log('');
+  console.log(`development builds shipped: ${development.length === 0 ? 'none' : development.length}`);
+  let failed = false;
   if (total > FIRST_SCREEN_BUDGET_BYTES) {
     console.error(`first screen budget: ${kb(total)} gzip is over ${kb(FIRST_SCREEN_BUDGET_BYTES)}`);
-    process.exit(1);
+    failed = true;
   }
+  if (development.length > 0) {
+    console.error(`a package's development build is shipped:\n  ${[...new Set(development)].join('\n  ')}`);
+    failed = true;
+  }
+  if (failed) process.exit(1);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) main();

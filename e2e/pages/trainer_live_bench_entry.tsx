@@ -18,9 +18,9 @@ import { createMemoryPlatform } from '../../src/platform/platform.ts';
 import { FakeClock } from '../../src/platform/runtime/clock.ts';
 import { PageNavigatorScope, type PageNavigator } from '../../src/shared/ui/page_navigator.ts';
 
-// The trainer's boat board with 8 athletes rowing and the heart-rate panels
-// with 8 straps, for their benchmark, over stand-in stores on a fake clock:
-// `window.__live` opens one of them (or an empty page) and measures the work
+// The trainer's boat board with a squad rowing and the heart-rate panels
+// with its straps, for their benchmark, over stand-in stores on a fake clock:
+// `window.__live` opens one of them for some athletes (or an empty page) and measures the work
 // of each frame in which the screen gets new data: for the board a new
 // on-water item of every athlete and its 200-ms tick, for the panels a new
 // live reading of every strap and its 1-s tick. A frame's work runs from
@@ -28,13 +28,24 @@ import { PageNavigatorScope, type PageNavigator } from '../../src/shared/ui/page
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 const clock = new FakeClock(T0);
-const IDS = ['1', '2', '3', '4', '5', '6', '7', '8'];
-const NAMES = ['Анна Гребнева', 'Борис Вёслов', 'Вера Распашная', 'Глеб Загребной', 'Дарья Кормовая', 'Егор Баковый', 'Жанна Рулевая', 'Зоя Лопатина'];
+const FIRST = ['Анна', 'Борис', 'Вера', 'Глеб', 'Дарья', 'Егор', 'Жанна', 'Зоя'];
+const LAST = ['Гребнева', 'Вёслов', 'Распашная', 'Загребной', 'Кормовая', 'Баковый', 'Рулевая', 'Лопатина'];
+let IDS: readonly string[] = [];
+let NAMES: readonly string[] = [];
 const zones = (max: number) => ({ max_hr: max, is_custom: false, zones: [0.5, 0.6, 0.7, 0.8, 0.9].map((lo, i) => ({ zone: i + 1, hr_min: Math.round(lo * max), hr_max: Math.round((lo + 0.1) * max) })) });
-const cards = TrainerRoster.fromJson({ items: IDS.map((id, i) => ({ id: Number(id), name: NAMES[i], active: true, gender: 'female', hr_zones: zones(185 + i) })) }).items;
+
+/** A squad of `count`: ids from 1, each a name of its own. */
+function squad(count: number): void {
+  IDS = Array.from({ length: count }, (_, i) => String(i + 1));
+  NAMES = IDS.map((_, i) => `${FIRST[i % 8]} ${LAST[(i + Math.floor(i / 8)) % 8]}${i >= 8 ? ` ${Math.floor(i / 8) + 1}` : ''}`);
+  const cards = TrainerRoster.fromJson({ items: IDS.map((id, i) => ({ id: Number(id), name: NAMES[i], active: true, gender: 'female', hr_zones: zones(185 + (i % 8)) })) }).items;
+  roster.athletes = cards.map((card) => TrainerAthlete.fromCard(card));
+  session.members = IDS;
+  session.names = new Map(IDS.map((id, i) => [id, NAMES[i]!]));
+}
 
 class Roster extends ChangeNotifier {
-  athletes: readonly TrainerAthlete[] = cards.map((card) => TrainerAthlete.fromCard(card));
+  athletes: readonly TrainerAthlete[] = [];
   loaded = true;
   error: string | null = null;
   set(step: number) {
@@ -77,8 +88,8 @@ class Feed extends ChangeNotifier {
 }
 
 class Session extends ChangeNotifier {
-  members: readonly string[] = IDS;
-  names: ReadonlyMap<string, string> = new Map(IDS.map((id, i) => [id, NAMES[i]!]));
+  members: readonly string[] = [];
+  names: ReadonlyMap<string, string> = new Map();
   nameOf = (id: string) => this.names.get(id) ?? id;
   async remove() {}
   async restore() {}
@@ -88,11 +99,12 @@ class Session extends ChangeNotifier {
 
 const roster = new Roster();
 const feed = new Feed();
+const session = new Session();
 const navigator: PageNavigator = { push: () => Promise.resolve(undefined), pop: () => false, topKey: () => null };
 const services = provideDeviceServices(new ServiceRegistry(), createMemoryPlatform({ clock }))
   .provide(TRAINER_ROSTER_STORE, roster as unknown as TrainerRosterStore)
   .provide(TRAINER_SPEED_LIVE_STORE, feed as unknown as TrainerSpeedLiveStore)
-  .provide(TRAINER_VIEW_SESSION_STORE, new Session() as unknown as TrainerViewSessionStore);
+  .provide(TRAINER_VIEW_SESSION_STORE, session as unknown as TrainerViewSessionStore);
 
 type Mode = 'empty' | 'board' | 'panels';
 let root: Root | null = null;
@@ -113,10 +125,12 @@ function next(): void {
 }
 
 (window as unknown as { __live: unknown }).__live = {
-  async open(chosen: Mode): Promise<void> {
+  /** Opens the screen of `chosen` for a squad of `athletes`. */
+  async open(chosen: Mode, athletes: number): Promise<void> {
     root?.unmount();
     await frame();
     mode = chosen;
+    squad(athletes);
     feed.set(0);
     roster.set(0);
     root = createRoot(document.getElementById('root')!);

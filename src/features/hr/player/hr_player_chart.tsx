@@ -8,11 +8,19 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { chartBaseKey, paintChartBase, paintChartPlayhead } from './hr_player_chart_paint.ts';
+import { paintChartPlayhead } from './hr_player_chart_paint.ts';
+import { ChartTiles } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { useControllerCanvas } from './use_controller_canvas.ts';
 
 const _clock = new SystemClock();
+
+function tileCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
 
 /** The handlers of the chart's gestures on `c`, for a chart `width()` wide. */
 export function chartGestureHandlers(c: HrPlayerController, width: () => number) {
@@ -57,8 +65,10 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
   useEffect(() => () => gestures.dispose(), [gestures]);
 
   // Two layers: the curves and grids, drawn again only when what they show changed, and the playhead over them, drawn at every change.
-  const base = useControllerCanvas(controller, width, height, (g) => paintChartBase(g, controller, colors, width, height), colors, {
-    keyOf: () => chartBaseKey(controller, width, height),
+  // The lasting layer is copied from tiles while the window only moves, and the tiles drawn again when its shape changes.
+  const [tiles] = useState(() => new ChartTiles(tileCanvas));
+  const base = useControllerCanvas(controller, width, height, (g) => tiles.paint(g, controller, colors, width, height, window.devicePixelRatio || 1), colors, {
+    keyOf: () => tiles.keyOf(controller, colors, width, height, window.devicePixelRatio || 1),
   });
   const playhead = useControllerCanvas(controller, width, height, (g) => paintChartPlayhead(g, controller, colors, width, height), colors);
 

@@ -224,8 +224,17 @@ export function paintPlayerChart(g: ChartCanvas, c: HrPlayerController, colors: 
  * that stays draws only the playhead's layer again.
  */
 export function chartBaseKey(c: HrPlayerController, width: number, height: number): string {
+  return `${c.viewStart}|${c.viewEnd}|${chartShapeKey(c, width, height)}`;
+}
+
+/**
+ * The lasting layer's key without the window's place: its span, whether it
+ * shows the whole range, and all the rest. Panning at one zoom keeps it, so
+ * what was drawn for one place of the window serves the next.
+ */
+export function chartShapeKey(c: HrPlayerController, width: number, height: number): string {
   const selection = c.selection;
-  return [c.viewStart, c.viewEnd, width, height, c.unit, c.spread, c.zonesFade, c.showMean, selection?.[0] ?? '', selection?.[1] ?? '', c.tracks.map((t) => (t.visible ? 1 : 0)).join('')].join('|');
+  return [c.viewSpan, c.isFullView, width, height, c.unit, c.spread, c.zonesFade, c.showMean, selection?.[0] ?? '', selection?.[1] ?? '', c.tracks.map((t) => (t.visible ? 1 : 0)).join('')].join('|');
 }
 
 interface Frame {
@@ -250,37 +259,66 @@ function frameOf(c: HrPlayerController, width: number, height: number): Frame | 
 export function paintChartBase(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
   const frame = frameOf(c, width, height);
   if (frame === null) return;
-  const { plot, visible, lanes, shared, x } = frame;
-  const s = c.spread;
-  const n = visible.length;
-
-  paintTimeGrid(g, c, colors, plot, x);
-  paintSelection(g, c, colors, plot, x);
-  if (s < SHARED_SCALE_UNTIL) paintValueAxis(g, c, colors, plot, shared, 1 - s);
-
   g.save();
   g.beginPath();
-  g.rect(plot.left, plot.top, plot.w, plot.h);
+  g.rect(frame.plot.left, frame.plot.top, frame.plot.w, frame.plot.h);
   g.clip();
-  const labels = laneLabelOpacity(s);
+  paintChartSpan(g, c, colors, width, height, c.viewStart, frame.plot.left);
+  g.restore();
+  paintChartLabels(g, c, colors, width, height);
+}
+
+/**
+ * What of the lasting layer moves with the window, for the times from
+ * `from` to a window's span after it, with `from` at `left` and the plot's
+ * scale: the time grid's lines, the selection band, the value axis's lines,
+ * the lanes' zones, the curves and the mean line, not clipped. A window's
+ * worth drawn once serves every place of the window over it.
+ */
+export function paintChartSpan(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, from: number, left: number): void {
+  const frame = frameOf(c, width, height);
+  if (frame === null) return;
+  const { plot, visible, lanes, shared } = frame;
+  const span = c.viewSpan;
+  const x = (t: number) => left + ((t - from) / span) * plot.w;
+  // The span's own width, and a margin on each side for the lines that cross its ends.
+  const margin = 0.05 * span;
+  const to = from + span;
+  const s = c.spread;
+  paintTimeGrid(g, c, colors, plot, x, from - margin, to + margin);
+  paintSelection(g, c, colors, plot, x);
+  if (s < SHARED_SCALE_UNTIL) paintValueLines(g, colors, plot, shared, 1 - s);
   visible.forEach((track, i) => {
     const lane = lanes[i]!;
     paintLaneZones(g, c, colors, plot, track, lane);
-    paintTrack(g, c, track, lane, x);
-    if (labels > 0.01) text(g, track.name, 50, lane.top + 1, 'left', 9.5, cssAt(track.color, labels));
+    paintTrack(g, c, track, lane, x, from - margin, to + margin);
   });
-  if (c.showMean && n >= 2 && s < SHARED_SCALE_UNTIL) paintMean(g, c, colors, plot, shared, x, 1 - s);
-  g.restore();
+  if (c.showMean && visible.length >= 2 && s < SHARED_SCALE_UNTIL) paintMean(g, c, colors, plot, shared, x, from - margin, to + margin, 1 - s);
+}
 
-  if (labels > 0.01) {
-    const mark = unitMark(c);
-    visible.forEach((track, i) => {
-      const lane = lanes[i]!;
-      const color = cssAt(track.color, labels);
-      text(g, `${Math.round(lane.high)}${mark}`, 38, lane.top - 1, 'right', 9, color);
-      text(g, `${Math.round(lane.low)}${mark}`, 38, lane.top + lane.height - 11, 'right', 9, color);
-    });
-  }
+/**
+ * What of the lasting layer is drawn over the moving part: the time grid's
+ * labels (at `x`, the window's own scale unless told), the value axis's
+ * labels, the lanes' names and their value labels.
+ */
+export function paintChartLabels(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, at?: (t: number) => number): void {
+  const frame = frameOf(c, width, height);
+  if (frame === null) return;
+  const { plot, visible, lanes, shared } = frame;
+  const x = at ?? frame.x;
+  const s = c.spread;
+  paintTimeLabels(g, c, colors, plot, x);
+  if (s < SHARED_SCALE_UNTIL) paintValueLabels(g, c, colors, plot, shared, 1 - s);
+  const labels = laneLabelOpacity(s);
+  if (labels <= 0.01) return;
+  const mark = unitMark(c);
+  visible.forEach((track, i) => {
+    const lane = lanes[i]!;
+    const color = cssAt(track.color, labels);
+    text(g, track.name, 50, lane.top + 1, 'left', 9.5, color);
+    text(g, `${Math.round(lane.high)}${mark}`, 38, lane.top - 1, 'right', 9, color);
+    text(g, `${Math.round(lane.low)}${mark}`, 38, lane.top + lane.height - 11, 'right', 9, color);
+  });
 }
 
 /** The playhead's layer: each drawn track's dot at the playhead, and the playhead line with its mark. */
@@ -300,25 +338,25 @@ export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors
   paintPlayhead(g, colors, plot, px);
 }
 
-function paintTimeGrid(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
+function paintTimeGrid(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number, from: number, to: number): void {
   const span = c.viewSpan;
   const major = niceTimeStep(span, plot.w);
   const minor = major / 5;
   const minorOpacity = minorGridOpacity(minor, span, plot.w);
   if (minorOpacity > 0.01) {
     const color = cssAt(colors.border, minorOpacity);
-    for (let t = Math.floor(c.viewStart / minor) * minor; t <= c.viewEnd; t += minor) {
-      const px = x(t);
-      if (px < plot.left || px > plot.right) continue;
-      vLine(g, px, plot, 1, color);
-    }
+    for (let t = Math.floor(from / minor) * minor; t <= to; t += minor) vLine(g, x(t), plot, 1, color);
   }
   const line = cssAt(colors.border, 0.55);
+  for (let t = Math.floor(from / major) * major; t <= to; t += major) vLine(g, x(t), plot, 1, line);
+}
+
+function paintTimeLabels(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
+  const major = niceTimeStep(c.viewSpan, plot.w);
   const ink = cssColor(colors.textMuted);
   for (let t = Math.floor(c.viewStart / major) * major; t <= c.viewEnd; t += major) {
     const px = x(t);
     if (px < plot.left - 1 || px > plot.right + 1) continue;
-    vLine(g, px, plot, 1, line);
     text(g, fmtOffset(Math.round(t - c.minT), Math.round(major)), px, plot.bottom + 4, 'center', 10, ink);
   }
 }
@@ -326,29 +364,38 @@ function paintTimeGrid(g: ChartCanvas, c: HrPlayerController, colors: AppColors,
 function paintSelection(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number): void {
   const selection = c.selection;
   if (selection === null) return;
-  const x1 = clamp(x(selection[0]), plot.left, plot.right);
-  const x2 = clamp(x(selection[1]), plot.left, plot.right);
+  const a = x(selection[0]);
+  const b = x(selection[1]);
+  const x1 = clamp(a, plot.left, plot.right);
+  const x2 = clamp(b, plot.left, plot.right);
   if (x2 - x1 < 0.5) return;
   g.fillStyle = cssAt(colors.accent, 0.07);
   g.fillRect(x1, plot.top, x2 - x1, plot.h);
+  // An edge where the selection ends, not where the plot cuts it off.
   const edge = cssAt(colors.accent, 0.45);
-  vLine(g, x1, plot, 1.2, edge);
-  vLine(g, x2, plot, 1.2, edge);
+  if (a === x1) vLine(g, x1, plot, 1.2, edge);
+  if (b === x2) vLine(g, x2, plot, 1.2, edge);
 }
 
-function paintValueAxis(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, [lo, hi]: readonly [number, number], a: number): void {
+function paintValueLines(g: ChartCanvas, colors: AppColors, plot: PlotRect, [lo, hi]: readonly [number, number], a: number): void {
   const step = niceValueStep(hi - lo, plot.h);
-  const line = cssAt(colors.border, a * 0.45);
-  const ink = cssAt(colors.textMuted, opacityOf(colors.textMuted) * a);
-  const mark = unitMark(c);
+  g.strokeStyle = cssAt(colors.border, a * 0.45);
+  g.lineWidth = 1;
   for (let v = Math.ceil(lo / step) * step; v <= hi; v += step) {
     const y = plot.bottom - ((v - lo) / (hi - lo)) * plot.h;
-    g.strokeStyle = line;
-    g.lineWidth = 1;
     g.beginPath();
     g.moveTo(plot.left, y);
     g.lineTo(plot.right, y);
     g.stroke();
+  }
+}
+
+function paintValueLabels(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, [lo, hi]: readonly [number, number], a: number): void {
+  const step = niceValueStep(hi - lo, plot.h);
+  const ink = cssAt(colors.textMuted, opacityOf(colors.textMuted) * a);
+  const mark = unitMark(c);
+  for (let v = Math.ceil(lo / step) * step; v <= hi; v += step) {
+    const y = plot.bottom - ((v - lo) / (hi - lo)) * plot.h;
     text(g, `${Math.round(v)}${mark}`, plot.left - 6, y - 6, 'right', 10, ink);
   }
 }
@@ -374,10 +421,10 @@ function paintLaneZones(g: ChartCanvas, c: HrPlayerController, colors: AppColors
   g.restore();
 }
 
-function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane: Lane, x: (t: number) => number): void {
+function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane: Lane, x: (t: number) => number, from: number, to: number): void {
   let count = 0;
   const steps = columnPath(
-    (visit) => c.eachVisiblePoint(track, (gapBefore, t, v) => (count++, visit(gapBefore, t, v))),
+    (visit) => c.eachPointBetween(track, from, to, (gapBefore, t, v) => (count++, visit(gapBefore, t, v))),
     x,
     (v) => laneY(lane, v),
   );
@@ -411,12 +458,12 @@ function paintDot(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane: L
   g.fill();
 }
 
-function paintMean(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, [lo, hi]: readonly [number, number], x: (t: number) => number, a: number): void {
+function paintMean(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, [lo, hi]: readonly [number, number], x: (t: number) => number, from: number, to: number, a: number): void {
   const step = c.viewSpan / Math.max(plot.w / 2, 1);
   const y = (v: number) => plot.bottom - ((v - lo) / Math.max(hi - lo, 0.000001)) * plot.h;
   g.beginPath();
   let open = false;
-  for (let t = c.viewStart; t <= c.viewEnd; t += step) {
+  for (let t = from; t <= to; t += step) {
     const m = c.meanAt(Math.round(t));
     if (m === null) {
       open = false;

@@ -292,10 +292,14 @@ export class HrPlayerController extends ChangeNotifier {
 
   /** `visiblePoints` handed one by one to `visit`, without a list: what the chart draws on every frame. */
   eachVisiblePoint(track: HrTrack, visit: PointVisitor): void {
-    const samples = track.session.samples;
     const margin = 0.02 * this.viewSpan;
-    const to = this._viewEnd + margin;
-    const first = track.firstIndexFrom(this._viewStart - margin);
+    this.eachPointBetween(track, this._viewStart - margin, this._viewEnd + margin, visit);
+  }
+
+  /** The samples of `track` from `from` to `to` (epoch ms) and one neighbour on each side, handed to `visit`; found by halving, so a window costs its own samples, not the track's. */
+  eachPointBetween(track: HrTrack, from: number, to: number, visit: PointVisitor): void {
+    const samples = track.session.samples;
+    const first = track.firstIndexFrom(from);
     if (first > 0 && first < samples.length) {
       const left = samples[first - 1]!;
       visit(false, left.tMs, this.inUnit(track, left.hr));

@@ -6,7 +6,7 @@
  * while it is closed.
  */
 import type { FrameScheduler } from '../../../core/motion/frame_scheduler.ts';
-import { chartBaseKey } from './hr_player_chart_paint.ts';
+import { chartShapeKey } from './hr_player_chart_paint.ts';
 import { HrPlayerController } from './hr_player_controller.ts';
 import { viewOf, type HrPlayerPrefs } from './hr_player_prefs.ts';
 import type { HrTrack } from './hr_track.ts';
@@ -50,14 +50,16 @@ export class HrPlayerScreenModel {
   }
 
   /**
-   * What every part but the cards and the position draws from: the window,
-   * unit, spread, zones, mean line, selection and shown tracks, playback and
-   * speed, and the panel. The playhead is not in it, so a frame of playback
-   * or a step of the scrubber draws those parts alone again.
+   * What every part but the cards and the position draws from: the window's
+   * span and whether it shows the whole range, the unit, spread, zones, mean
+   * line, selection and shown tracks, playback and speed, and the panel. The
+   * playhead and the window's place are not in it, so a frame of playback,
+   * the window following it, or a step of the scrubber draws those parts
+   * alone again.
    */
   get steadyKey(): string {
     const c = this.controller;
-    return `${this.generation}|${chartBaseKey(c, 0, 0)}|${c.playing}|${c.speed}|${this.panelOpen}|${this.tab}`;
+    return `${this.generation}|${chartShapeKey(c, 0, 0)}|${c.playing}|${c.speed}|${this.panelOpen}|${this.tab}`;
   }
 
   /** Listens to the controller and brings back the remembered view. */

@@ -19,6 +19,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { useOnScreen } from '../../../shared/ui/on_screen.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { HrApi } from '../../hr/data/hr_api.ts';
 import type { HrSample } from '../../hr/data/hr_session.ts';
@@ -97,6 +98,9 @@ const TileName = memo(function TileName({ name }: { name: string }) {
   return <div style={{ fontSize: 13.5, fontWeight: 700, color: cssColor(c.textPrimary), ...ELLIPSIS }}>{trainerSurnameFirst(name)}</div>;
 });
 
+/** A tile draws again only when what it shows changed. */
+const sameTile = (a: { view: TileView }, b: { view: TileView }) => a.view.athlete.name === b.view.athlete.name && a.view.athlete.id === b.view.athlete.id && a.view.hr === b.view.hr && a.view.samples === b.view.samples && a.view.zones.maxHr === b.view.zones.maxHr && a.view.zones.bounds.join() === b.view.zones.bounds.join();
+
 /** What a tile shows of an athlete: the live value, else the last sample's. */
 interface TileView {
   readonly athlete: TrainerAthlete;
@@ -105,7 +109,7 @@ interface TileView {
   readonly zones: HrZones;
 }
 
-function Tile({ view }: { view: TileView }) {
+const Tile = memo(function Tile({ view }: { view: TileView }) {
   const c = useAppColors();
   const { athlete, hr, samples, zones } = view;
   const zone = hr !== null && zones.valid ? hrZoneByBounds(c, hr, zones) : null;
@@ -128,7 +132,18 @@ function Tile({ view }: { view: TileView }) {
       </div>
     </div>
   );
-}
+}, sameTile);
+
+/** A tile of the grid with the press around it; `open` is read at the tap, so the tile need not draw again for a new one. */
+const GridTile = memo(function GridTile({ view, sight, open }: { view: TileView; sight: (element: Element | null) => void; open: { readonly current: (athlete: TrainerAthlete) => void } }) {
+  return (
+    <div ref={sight} style={{ aspectRatio: '0.8', minWidth: 0 }}>
+      <PressScale onTap={() => open.current(view.athlete)} pressedScale={0.98} haptic="select" style={{ height: '100%' }}>
+        <Tile view={view} />
+      </PressScale>
+    </div>
+  );
+});
 
 export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly TrainerAthlete[] }) {
   const c = useAppColors();
@@ -137,6 +152,9 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   const roster = useService(TRAINER_ROSTER_STORE);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
+  const onScreen = useOnScreen();
+  const shownTiles = useRef(new Map<string, TileView>());
+  const opener = useRef<(athlete: TrainerAthlete) => void>(() => undefined);
   const model = useMemo(() => {
     let api: HrApi | null = null;
     return new HrPanelsModel(athletes, {
@@ -172,6 +190,7 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   });
   const anyLive = views.some((v) => v.liveBpm !== null);
   const openOne = (athlete: TrainerAthlete) => openHrvLive(navigator, [athlete]);
+  opener.current = openOne;
   const openable = (view: AthleteView, child: ReactNode) => (
     <PressScale key={view.athlete.id} onTap={() => openOne(view.athlete)} pressedScale={0.98} haptic="select" style={{ height: '100%' }}>
       {child}
@@ -203,11 +222,14 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{views.map((view) => openable(view, <Panel view={view} named />))}</div>
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 }}>
-            {views.map((view) => (
-              <div key={view.athlete.id} style={{ aspectRatio: '0.8', minWidth: 0 }}>
-                {openable(view, <Tile view={{ athlete: view.athlete, hr: view.figures.hr, samples: view.samples, zones: view.zones }} />)}
-              </div>
-            ))}
+            {views.map((view) => {
+              const id = view.athlete.id;
+              // A tile out of sight keeps what it last showed until it comes back into sight.
+              const known = shownTiles.current.get(id);
+              const tile = onScreen.shows(id) || known === undefined ? { athlete: view.athlete, hr: view.figures.hr, samples: view.samples, zones: view.zones } : known;
+              shownTiles.current.set(id, tile);
+              return <GridTile key={id} view={tile} sight={onScreen.ref(id)} open={opener} />;
+            })}
           </div>
         )}
       </div>

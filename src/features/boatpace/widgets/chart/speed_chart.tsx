@@ -3,6 +3,7 @@ import { FONT_SANS } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../../core/theme/app_colors.ts';
 import { cssAt, cssColor } from '../../../../core/theme/color.ts';
+import { traceByColumn } from '../../../../shared/charts/column_trace.ts';
 import { usePaintedCanvas, type PaintKey } from '../../../../shared/charts/use_painted_canvas.ts';
 import type { SplitMode } from '../../data/on_water_chain.ts';
 import type { SplitPoint } from '../../data/speed_decimate.ts';
@@ -22,7 +23,8 @@ interface ChartKey extends PaintKey {
  * source, both stroke-rate channels (the board's one solid), shaded outage
  * stretches, and a cursor that a tap or a horizontal drag sets and the end
  * of a drag clears. Painted anew only when the session, the mode or the
- * cursor changes.
+ * cursor changes. Its lines are traced by pixel column, so a long row costs
+ * its width to stroke, not its length.
  */
 export function SpeedChart({ session, mode }: { session: SpeedSession; mode: SplitMode }) {
   const c = useAppColors();
@@ -116,17 +118,15 @@ function paintChart(ctx: CanvasRenderingContext2D, width: number, height: number
     }
     const span = scale.upper - scale.lower;
     ctx.beginPath();
-    let pen = false;
-    for (const p of points) {
-      if (p.splitSec === null) {
-        pen = false;
-        continue;
-      }
-      const y = h <= 0 || span <= 0 ? 0 : h * clamp((p.splitSec - scale.lower) / span, 0, 1);
-      if (pen) ctx.lineTo(x(p.t), y);
-      else ctx.moveTo(x(p.t), y);
-      pen = true;
-    }
+    traceByColumn(
+      ctx,
+      points.length,
+      (i) => x(points[i]!.t),
+      (i) => {
+        const split = points[i]!.splitSec;
+        return split === null ? null : h <= 0 || span <= 0 ? 0 : h * clamp((split - scale.lower) / span, 0, 1);
+      },
+    );
     ctx.strokeStyle = cssColor(c.accentLight);
     ctx.lineWidth = 2;
     ctx.stroke();
@@ -142,20 +142,15 @@ function paintChart(ctx: CanvasRenderingContext2D, width: number, height: number
       const shownAuto = session.shownChannel === 'auto';
       const curve = (values: readonly (number | null)[], dashed: boolean) => {
         ctx.beginPath();
-        const n = Math.min(values.length, spt.length);
-        let pen = false;
-        for (let i = 0; i < n; i++) {
-          const v = values[i] ?? null;
-          if (v === null) {
-            pen = false;
-            continue;
-          }
-          const px = x(t0 + spt[i]!);
-          const py = h - (h * v) / top;
-          if (pen) ctx.lineTo(px, py);
-          else ctx.moveTo(px, py);
-          pen = true;
-        }
+        traceByColumn(
+          ctx,
+          Math.min(values.length, spt.length),
+          (i) => x(t0 + spt[i]!),
+          (i) => {
+            const v = values[i] ?? null;
+            return v === null ? null : h - (h * v) / top;
+          },
+        );
         ctx.setLineDash(dashed ? [4, 3] : []);
         ctx.strokeStyle = dashed ? cssAt(c.success, 0.5) : cssColor(c.success);
         ctx.lineWidth = 2;

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { hrSession } from '../testing/hr_fixtures.ts';
+import { chartShapeKey, plotRect } from './hr_player_chart_paint.ts';
+import { ChartTiles, tilesUnder, type TileCanvas, type TiledCanvas } from './hr_player_chart_tiles.ts';
+import { HrPlayerController } from './hr_player_controller.ts';
+import { HrTrack, trackColor } from './hr_track.ts';
+
+const colors = AppColors.blue();
+const WIDTH = 412;
+const HEIGHT = 300;
+const RATIO = 2;
+const plot = plotRect(WIDTH, HEIGHT)!;
+
+/** A canvas that takes any drawing call and writes down the copies made onto it. */
+function canvas() {
+  const copies: number[][] = [];
+  const g = new Proxy({} as Record<string, unknown>, {
+    get: (target, name: string) => (name in target ? target[name] : name === 'drawImage' ? (...args: unknown[]) => copies.push(args.slice(1) as number[]) : () => undefined),
+    set: (target, name: string, value) => ((target[name] = value), true),
+  });
+  return { g: g as unknown as TiledCanvas, copies };
+}
+
+function rig(samples: number) {
+  const c = new HrPlayerController([new HrTrack({ session: hrSession('a', samples), color: trackColor(0), name: 'Гребец 1', maxHr: 190 })], new ManualFrameScheduler());
+  const tiles = new ChartTiles(() => ({ getContext: () => canvas().g }) as unknown as TileCanvas);
+  /** Paints once and answers where each tile was copied to (its left edge, CSS px). */
+  const paint = () => {
+    const { g, copies } = canvas();
+    tiles.paint(g, c, colors, WIDTH, HEIGHT, RATIO);
+    return copies.map((args) => args[4]!);
+  };
+  const key = () => tiles.keyOf(c, colors, WIDTH, HEIGHT, RATIO);
+  return { c, tiles, paint, key };
+}
+
+describe('the player chart drawn from tiles', () => {
+  it.each([
+    [0, 10, 0, 10, 0, 0],
+    [0, 10, 3, 13, 0, 1],
+    [0, 10, 10, 20, 1, 1],
+    [0, 10, -4, 6, -1, 0],
+  ])('finds under a window the tiles from origin %i of span %i: window %i…%i lies over tiles %i…%i', (origin, span, start, end, first, last) => {
+    expect(tilesUnder(origin, span, start, end)).toEqual({ first, last });
+  });
+
+  it.each([3_600, 7_200, 28_800])('draws a tile once as the window comes over it and copies it after, for a track of %i samples', (samples) => {
+    const { c, tiles, paint } = rig(samples);
+    c.zoomBy(8, 0);
+    expect(paint()).toEqual([plot.left]);
+    expect(tiles.drawn).toBe(1);
+    // A third of the plot on: the window lies over the first tile and the next, drawn now.
+    c.panByPixels(-plot.w / 3, plot.w);
+    const shift = Math.round((plot.w / 3) * RATIO) / RATIO;
+    expect(paint()).toEqual([plot.left - shift, plot.left + plot.w - shift]);
+    expect(tiles.drawn).toBe(2);
+    // Further on within those two tiles: copies only, however long the track.
+    for (let i = 0; i < 20; i++) {
+      c.panByPixels(-plot.w / 40, plot.w);
+      paint();
+    }
+    expect(tiles.drawn).toBe(2);
+    // Past the second tile's end: one more.
+    c.panByPixels(-plot.w, plot.w);
+    paint();
+    expect(tiles.drawn).toBe(3);
+  });
+
+  it('starts the tiles afresh, from the window, when what the window shows changes, not when it only moves', () => {
+    const { c, tiles, paint } = rig(7_200);
+    c.zoomBy(8, 0);
+    const shape = chartShapeKey(c, WIDTH, HEIGHT);
+    c.panByPixels(-plot.w / 3, plot.w);
+    expect(chartShapeKey(c, WIDTH, HEIGHT)).toBe(shape);
+    paint();
+    const drawn = tiles.drawn;
+    c.zoomBy(1.6, 0.5);
+    expect(chartShapeKey(c, WIDTH, HEIGHT)).not.toBe(shape);
+    expect(paint()).toEqual([plot.left]);
+    expect(tiles.drawn).toBe(drawn + 1);
+    c.setUnit('bpm');
+    expect(paint()).toEqual([plot.left]);
+    expect(tiles.drawn).toBe(drawn + 2);
+  });
+
+  it('keeps the key of the picture while the window moves less than a device pixel', () => {
+    const { c, key } = rig(7_200);
+    c.zoomBy(8, 0);
+    const start = key();
+    c.panByPixels(-0.2, plot.w);
+    expect(key()).toBe(start);
+    c.panByPixels(-0.4, plot.w);
+    expect(key()).not.toBe(start);
+  });
+});

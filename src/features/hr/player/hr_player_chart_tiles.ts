@@ -1,0 +1,94 @@
+/**
+ * The lasting layer of the player's chart drawn as tiles of one window's
+ * span each, laid from the place the window had when its shape (span, size,
+ * unit, spread, selection, shown tracks) was last set. A window that moves
+ * at one zoom, as it does following the playhead, is copied from the one or
+ * two tiles under it, and a tile is drawn once when the window first comes
+ * over it: a frame costs a copy and the labels, whatever the tracks' length.
+ */
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import type { HrPlayerController } from './hr_player_controller.ts';
+import { chartShapeKey, paintChartLabels, paintChartSpan, plotRect } from './hr_player_chart_paint.ts';
+
+/** A canvas to draw a tile on, of `width` × `height` device pixels. */
+export type TileCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** What the tiles need of the chart's canvas. */
+export type TiledCanvas = Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'beginPath' | 'rect' | 'clip' | 'drawImage'> & Parameters<typeof paintChartLabels>[0];
+
+/** The tiles `k` from `first` to `last` that a window from `start` to `end` lies over, tile k spanning `origin + k·span` to one span later. */
+export function tilesUnder(origin: number, span: number, start: number, end: number): { first: number; last: number } {
+  const first = Math.floor((start - origin) / span);
+  return { first, last: Math.max(first, Math.ceil((end - origin) / span) - 1) };
+}
+
+export class ChartTiles {
+  private _key: string | null = null;
+  private _colors: AppColors | null = null;
+  private _origin = 0;
+  private readonly _tiles = new Map<number, TileCanvas>();
+  /** How many tiles were drawn, for the tests. */
+  drawn = 0;
+
+  constructor(private readonly _canvas: (width: number, height: number) => TileCanvas) {}
+
+  /** Paints the lasting layer of `c` over `width` × `height` CSS pixels on `g` (drawing in CSS pixels at `ratio` device pixels each). */
+  paint(g: TiledCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, ratio: number): void {
+    const plot = plotRect(width, height);
+    if (plot === null || c.visibleTracks.length === 0) return;
+    this._take(c, colors, width, height);
+    const span = c.viewSpan;
+    const { first, last } = tilesUnder(this._origin, span, c.viewStart, c.viewEnd);
+    for (const k of [...this._tiles.keys()]) if (k < first - 1 || k > last + 1) this._tiles.delete(k);
+    const shift = this._shift(c, plot.w, ratio);
+    g.save();
+    g.beginPath();
+    g.rect(plot.left, plot.top, plot.w, plot.h);
+    g.clip();
+    for (let k = first; k <= last; k++) {
+      const tile = this._tile(k, c, colors, width, height, ratio, plot.left);
+      g.drawImage(tile, plot.left * ratio, plot.top * ratio, plot.w * ratio, plot.h * ratio, plot.left + k * plot.w - shift, plot.top, plot.w, plot.h);
+    }
+    g.restore();
+    // The time labels ride with the tiles, so a window moved by less than a device pixel draws nothing new.
+    paintChartLabels(g, c, colors, width, height, (t) => plot.left + ((t - this._origin) / span) * plot.w - shift);
+  }
+
+  /** What `paint` would draw now: the shape and the window's whole-pixel place; the same key paints the same picture. */
+  keyOf(c: HrPlayerController, colors: AppColors, width: number, height: number, ratio: number): string {
+    const plot = plotRect(width, height);
+    const shape = chartShapeKey(c, width, height);
+    if (plot === null) return shape;
+    this._take(c, colors, width, height);
+    return `${shape}|${this._origin}|${this._shift(c, plot.w, ratio)}`;
+  }
+
+  /** Starts the tiles afresh, from the window's present place, when the shape or the colours changed. */
+  private _take(c: HrPlayerController, colors: AppColors, width: number, height: number): void {
+    const key = chartShapeKey(c, width, height);
+    if (key === this._key && colors === this._colors) return;
+    this._key = key;
+    this._colors = colors;
+    this._origin = c.viewStart;
+    this._tiles.clear();
+  }
+
+  /** The window's offset into the tiles, CSS pixels in whole device pixels, so a copy is not resampled. */
+  private _shift(c: HrPlayerController, plotWidth: number, ratio: number): number {
+    return Math.round(((c.viewStart - this._origin) / c.viewSpan) * plotWidth * ratio) / ratio;
+  }
+
+  private _tile(k: number, c: HrPlayerController, colors: AppColors, width: number, height: number, ratio: number, left: number): TileCanvas {
+    const known = this._tiles.get(k);
+    if (known) return known;
+    const tile = this._canvas(Math.round(width * ratio), Math.round(height * ratio));
+    const g = tile.getContext('2d') as CanvasRenderingContext2D | null;
+    if (g) {
+      g.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintChartSpan(g, c, colors, width, height, this._origin + k * c.viewSpan, left);
+    }
+    this._tiles.set(k, tile);
+    this.drawn++;
+    return tile;
+  }
+}
