@@ -53,6 +53,40 @@ describe('the stand-in assistant', () => {
     expect(answer.body.draft.items).toEqual([{ ...expected, entry_id: `${answer.body.draft.id}-e1`, selected: true, status: 'pending', request_key: null, submitted_body: null, error: null }]);
   });
 
+  const waterRow = (distanceM: number, durationSec: number, split: number, notes: string) => ({
+    tool: 'block_training',
+    draft: {
+      blocks: [{ kind: 'water', role: 'main', measure: 'distance', distanceM, notes, legs: [{ measure: 'distance', distanceM, durationSec, split, zones: [] }] }],
+    },
+  });
+
+  it.each<[string, string, Array<Record<string, unknown>>]>([
+    ['a row on the water with its average pulse', 'сегодня вода 10 км за 50 минут, средний пульс 145', [waterRow(10_000, 3000, 150, '50 мин, средний пульс 145 уд/мин')]],
+    ['a row on the water in decimal kilometres', 'на воде 7,5 км за 40 мин', [waterRow(7500, 2400, 160, '40 мин')]],
+    [
+      'a row on the ergometer by time',
+      'эрг 30 минут, пульс 150',
+      [{ tool: 'block_training', draft: { blocks: [{ kind: 'c2', role: 'main', measure: 'time', notes: 'средний пульс 150 уд/мин', legs: [{ measure: 'time', distanceM: null, durationSec: 1800, split: null }] }] } }],
+    ],
+    ['a morning pulse', 'утренний пульс 48', [{ tool: 'morning_measurement', draft: { hr: 48, time_type: 'morning' } }]],
+    ['a pulse with its pressure', 'пульс 56, давление 121/79', [{ tool: 'morning_measurement', draft: { hr: 56, systolic: 121, diastolic: 79 } }]],
+  ])('reads %s as what it is', async (_, text, expected) => {
+    const id = await open(anna);
+    const answer = await say(anna, id, text);
+    expect(answer.body.draft.items).toMatchObject(expected);
+    expect(answer.body.draft.items).toHaveLength(expected.length);
+  });
+
+  it.each([
+    ['a weight', 'вес 72,5 кг', '«Здоровье» → «Вес»'],
+    ['a pressure without a pulse', 'давление 125/82', '«пульс 54, давление 118/76»'],
+  ])('proposes no record for %s and says where it goes', async (_, text, where) => {
+    const id = await open(anna);
+    const answer = await say(anna, id, text);
+    expect(answer.body.draft).toBeUndefined();
+    expect(answer.body.reply).toContain(where);
+  });
+
   it('answers the same text alike, proposes a block training with what is missing, and sends illness to the health section', async () => {
     const id = await open(anna);
     const first = await say(anna, id, 'привет');

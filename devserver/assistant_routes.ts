@@ -74,11 +74,19 @@ function measurement(text: string): [string, Draft] | null {
   return [evening ? 'evening_measurement' : 'morning_measurement', draft];
 }
 
-/** An ergometer piece: metres, split m:ss per 500 m, stroke rate, zone. */
+/** Metres written as "10 км", "2,5 км", "2000 м" or "2000 метров". */
+function metres(text: string): number | null {
+  const km = /(\d{1,3}(?:[.,]\d{1,3})?)\s*км/i.exec(text);
+  if (km) return Math.round(number(km[1]!) * 1000);
+  const m = /(\d{3,5})\s*(?:м(?![а-яё])|метр)/i.exec(text);
+  return m ? number(m[1]!) : null;
+}
+
+/** An ergometer test piece: metres, split m:ss per 500 m, stroke rate, zone. */
 function controlTraining(text: string, now: number): [string, Draft] | null {
-  const distance = /(\d{3,5})\s*(?:м(?![а-яё])|метр)/i.exec(text);
-  if (!distance || !/контрол|тест|эрг/i.test(text)) return null;
-  const draft: Draft = { distance_m: number(distance[1]!) };
+  const distance = metres(text);
+  if (distance === null || !/контрол|тест/i.test(text)) return null;
+  const draft: Draft = { distance_m: distance };
   const split = /(\d):(\d{2}(?:[.,]\d)?)/.exec(text);
   if (split) draft.split_seconds = number(split[1]!) * 60 + number(split[2]!);
   const tempo = /темп\D{0,6}(\d{2})/i.exec(text);
@@ -93,6 +101,39 @@ function dayBefore(now: number): string {
   const d = new Date(now);
   d.setDate(d.getDate() - 1);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The words that name a row's kind, and the block kind they name. */
+const ROW_KINDS: Array<[RegExp, string]> = [
+  [/вод[аеуы]|на воде|лодк/i, 'water'],
+  [/эрг|тренажёр|тренажер/i, 'c2'],
+];
+
+/**
+ * A row told in words, such as «сегодня вода 10 км за 50 минут, средний
+ * пульс 145»: one main block of its kind with the distance, the time and the
+ * split they give; a pulse in the same message is the row's average, not a
+ * morning reading.
+ */
+function rowTraining(text: string, now: number): [string, Draft] | null {
+  const kind = ROW_KINDS.find(([pattern]) => pattern.test(text));
+  if (!kind) return null;
+  const distance = metres(text);
+  const minutes = /(\d{1,3})\s*мин/i.exec(text);
+  const seconds = minutes ? number(minutes[1]!) * 60 : null;
+  if (distance === null && seconds === null) return null;
+  const hr = /пульс\D{0,12}(\d{2,3})/i.exec(text);
+  const measure = distance !== null ? 'distance' : 'time';
+  const pace = distance !== null && seconds !== null ? Math.round((seconds * 5000) / distance) / 10 : null;
+  const split = pace !== null && pace >= 70 && pace <= 270 ? pace : null;
+  const leg: Draft = { id: 'l1', measure, distanceM: distance, durationSec: seconds, restSecAfter: 0, zone: null, tempo: null, split, watts: null, speedKmh: null, zones: [] };
+  // The block keeps no average pulse of its own, and a leg's budget shows one measure: the note says the rest.
+  const told = [distance !== null && seconds !== null ? `${seconds / 60} мин` : null, hr ? `средний пульс ${hr[1]} уд/мин` : null];
+  const notes = told.filter((t) => t !== null).join(', ');
+  const block: Draft = { id: 'b1', kind: kind[1], role: 'main', measure, distanceM: distance, durationMinutes: null, notes: notes === '' ? null : notes, legs: [leg] };
+  const draft: Draft = { blocks: [block], header: { globalHrZone: null, dragFactor: null }, post_feeling: null };
+  if (/вчера/i.test(text)) draft.date = dayBefore(now);
+  return ['block_training', draft];
 }
 
 function blockTraining(text: string): Proposal | null {
@@ -118,7 +159,10 @@ function respond(conversation: Conversation, text: string, now: number): Proposa
   }
   const refine = /уточн|исправ/i.test(text);
   const last = [...conversation.items].reverse().find((i) => i.draft?.type === 'record_queue');
-  const records = [measurement(text), controlTraining(text, now)].filter((r): r is [string, Draft] => r !== null);
+  // A pulse told with a row is the row's, so a row leaves no measurement.
+  const control = controlTraining(text, now);
+  const row = control === null ? rowTraining(text, now) : null;
+  const records = (row !== null ? [row] : [measurement(text), control]).filter((r): r is [string, Draft] => r !== null);
   if (records.length > 0) {
     const replaces = refine && last ? last.draft! : null;
     const count = records.length === 1 ? 'одну запись' : `${records.length} записи`;
@@ -126,6 +170,8 @@ function respond(conversation: Conversation, text: string, now: number): Proposa
   }
   const blocks = blockTraining(text);
   if (blocks) return blocks;
+  if (/(?:^|[^а-яё])вес(?![а-яё])/i.test(text)) return { reply: 'Вес запишите в разделе «Здоровье» → «Вес»: там виден и его тренд.' };
+  if (/давлен/i.test(text)) return { reply: 'Давление записывается с пульсом утреннего замера: напишите, например, «пульс 54, давление 118/76».' };
   return {
     reply: 'Я помогу записать тренировку или утренний пульс. Напишите, например: «пульс 52, давление 118/76» или «контрольная 2000 м, 1:45, темп 28, зона 5».',
   };

@@ -56,7 +56,7 @@ describe('a trainer’s team day', () => {
       ['2025-03-10', 106],
     ]);
     expect(a!.resp).toEqual({ peak: 168, now: 30, med: 24, tr: 'faster', kind: 'c2' });
-    expect(a!.ctx).toMatchObject({ rest: 2, streak: 1, week_km: 2 });
+    expect(a!.ctx).toMatchObject({ rest: 2, streak: 1, week_km: 2, week_m: 2000 });
     expect([v!.state, v!.water, v!.cmp, v!.resp]).toEqual(['water', { dist_km: 12.8, zone: 2, work_str: '12 км' }, null, null]);
     expect(reply.body.resp_buckets).toEqual({ faster: 1, usual: 0, slower: 0, no_data: 1 });
   });

@@ -156,6 +156,7 @@ function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete
       ill_visible: link.showIllness === true,
       ill_name: link.showIllness === true && openIllness ? openIllness.state : null,
       week_km: Math.trunc(weekMetres / 1000),
+      week_m: Math.round(weekMetres),
       prev: before.length > 0 ? before.join(', ') : null,
       rest: main === null || previous === null ? null : day - previous.day - 1,
       streak: main === null ? null : streak,

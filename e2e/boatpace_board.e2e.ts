@@ -53,6 +53,12 @@ describe('the live board', () => {
     await expect.poll(() => tile(page, 'time').innerText(), WAIT).not.toBe(before);
     await expect.poll(() => tile(page, 'split').innerText(), WAIT).toMatch(/^\d:\d\d$/);
     expect(await board(page).locator('[data-board-control="work"]').innerText()).toBe('1 из 2');
+    // Before the first piece is started the row is the warm-up, as the trainer's card has it, not work.
+    expect(await board(page).locator('[data-board-status]').innerText()).toContain('· разминка');
+    // The satellite is drawn as an icon, not as an emoji the phone's fonts may lack.
+    const satellite = board(page).locator('[data-board-satellite]');
+    await expect.poll(() => satellite.innerText(), WAIT).toBe('GPS');
+    expect(await satellite.locator('svg').count()).toBe(1);
     await shot(page, '01_board_waiting');
 
     // A double tap on the work button starts the piece (its ceremony runs when spoken commands are on).

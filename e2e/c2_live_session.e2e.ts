@@ -193,6 +193,53 @@ describe('the athlete live ergometer session', () => {
     ]);
   }, ROWING_TEST_MS);
 
+  it('an own work the monitor ended while the athlete stepped out says so on every screen, and opening it after the recovery minute keeps it at once', async () => {
+    const { page, id: athlete } = await signedIn(CLOCK_FACTOR);
+    await startOwnIntervals(page);
+    await expect.poll(() => status(page), { timeout: 60_000 }).toBe('Работа закончена');
+    const endedAt = await page.evaluate(() => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now());
+
+    // Out of the numbers: the connect view says the work ended and what happens next.
+    await work(page).getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => page.locator('[data-c2-headline]').innerText(), WAIT).toBe('Работа закончена');
+    expect(await page.locator('[data-c2-ended-note]').innerText()).toBe('Через минуту после финиша работа сама уедет в дневник. Сохранить сразу — «Закончить работу».');
+    await shot(page, '12_ended_connect');
+
+    // Out to the module: its card no longer says the work goes on, and tells what to press.
+    await page.locator('[data-c2-page="live-session"]').getByRole('button', { name: 'Назад' }).click();
+    const card = page.locator('[data-c2-live-card]');
+    await card.waitFor(WAIT);
+    expect(await texts(card)).toMatch(/^Работа закончена\s+2×200 м · отдых 1:00\s+Нажмите, чтобы сохранить её в дневник$/);
+    await shot(page, '13_ended_module');
+
+    // Past the recovery minute, a tap on the card closes the work without a further wait: the zone question, then the report.
+    await page.waitForFunction(
+      (from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 64_000,
+      endedAt,
+      { polling: 100, timeout: 60_000 },
+    );
+    await card.click();
+    const ask = page.locator('[data-c2-page="zone-ask"]');
+    await ask.waitFor({ timeout: 5_000 });
+    await ask.getByText('Пропустить', { exact: true }).click();
+    await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
+    const report = page.locator('[data-route-layer][data-top]');
+    await expect.poll(() => texts(report), WAIT).toContain('Восстановление · после финиша');
+    expect(await texts(report)).not.toContain('минуту ещё считаем');
+    // Kept once and in the diary.
+    await expect.poll(() => ownSessions(athlete).filter((s) => s.status === 'finished').length, WAIT).toBe(1);
+    const [kept] = ownSessions(athlete);
+    await expect
+      .poll(() => Object.values(stack().server.state.data.trainings).filter((t) => t.personId === athlete && t.body.c2_session_id === kept!.id).length, WAIT)
+      .toBe(1);
+
+    // The module, opened again, holds no work under way: the start card is back.
+    await kp(page, 'push', '/c2');
+    const module = page.locator('[data-route-layer][data-top] [data-c2-page="c2-module-ergometer"]');
+    await module.locator('[data-c2-start-card]').waitFor(WAIT);
+    expect(await module.locator('[data-c2-live-card]').count()).toBe(0);
+  }, ROWING_TEST_MS);
+
   it('shows a trainer’s session ceremony, rows after "GO!", and lets the recording and the link go once the trainer finishes it after the athlete left', async () => {
     const { page, email, id: athlete } = await signedIn(1);
     const sessions = stack().server.state.data.c2Sessions;

@@ -197,6 +197,9 @@ describe('the charts in each look', () => {
       await chart.locator('[data-meters-tap="51"]').click();
       await chart.locator('[data-meters-compare]').waitFor(WAIT);
       expect(await chart.locator('[data-meters-status]').innerText()).toBe('сравнение');
+      // Volumes read in metres below a kilometre and in kilometres above, never as thousands ("1К", "0К м/нед").
+      expect(await chart.locator('[data-meters-chart]').evaluate((el) => el.textContent)).not.toMatch(/\dК/);
+      expect(await chart.locator('[data-meters-diff]').innerText()).toMatch(/^(0 м|[+-]\d+(,\d)? к?м)$/);
       expect(await cut(page)).toEqual([]);
       await shot(page, `${look}-meters_weeks-year`);
       await chart.evaluate((el) => el.scrollTo(0, el.scrollHeight));

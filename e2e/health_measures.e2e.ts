@@ -78,6 +78,11 @@ describe('measurements in the app', () => {
       // An empty diary explains the categories, a diastolic of 85–89 as raised.
       await hook(page, '__kp', 'push', '/health/bp');
       await onTop(page).getByText('Дневник давления пуст').waitFor(WAIT);
+      // It names the way a reading is added, and, with no trainer linked, who will see it.
+      expect(await onTop(page).locator('[data-empty-variant]').first().innerText()).toContain('кнопка «+» на нижней панели');
+      const banner = onTop(page).locator('[data-testid="privacy-banner-bp"] [data-privacy-banner="private"] > div[aria-hidden="true"]');
+      await expect.poll(() => banner.innerText().catch(() => ''), WAIT).toMatch(/^Только вы видите\s+давление — увидит каждый тренер, которого вы добавите$/);
+      await shot(page, 'app-bp-diary-empty');
       expect(await onTop(page).locator('[data-bp-help]').innerText()).toContain('Повышено: верхнее 130–139 или нижнее 85–89');
       await page.goBack();
 

@@ -137,12 +137,12 @@ describe('an illness in the app', () => {
       const id = (await serverCall(stack, 'GET', '/health/illness/active', undefined, person.token)).body.id as number;
       expect(writes).toEqual(['POST /health/illness/start', `POST /health/illness/${id}/state`]);
 
-      // The recovery: two presses ask once; it is closed once and the app goes home.
-      await pressTwice(onTop(page), 'Я выздоровел');
+      // The recovery, in her own words: two presses ask once; it is closed once and the app goes home.
+      await pressTwice(onTop(page), 'Я выздоровела');
       const question = page.getByRole('alertdialog', { name: 'Закрыть болезнь?' });
       await question.waitFor(WAIT);
       expect(await question.count()).toBe(1);
-      await button(question, 'Я выздоровел').dblclick();
+      await button(question, 'Я выздоровела').dblclick();
       await snack(page, 'Болезнь закрыта. Начались 7 дней восстановления.').waitFor(WAIT);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
       expect(writes).toEqual(['POST /health/illness/start', `POST /health/illness/${id}/state`, `POST /health/illness/${id}/recover`]);

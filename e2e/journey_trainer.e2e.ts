@@ -195,7 +195,7 @@ describe('the trainer’s road', () => {
     await expect.poll(() => add.locator('[data-preview-card]').innerText(), WAIT).toContain(athleteName);
     await shot(trainer, 'add-preview');
     await add.getByTestId('add-cta').click();
-    await snack(trainer, `Запрос отправлен — ${athleteName} должен подтвердить`).waitFor(WAIT);
+    await snack(trainer, `Запрос отправлен — ${athleteName} должна подтвердить`).waitFor(WAIT);
     expect(stack().server.state.data.links.filter((l) => l.athleteId === athleteId)).toMatchObject([{ trainerId: coachId, approved: false, trainerConfirmed: true }]);
 
     // The athlete's phone asks her, over whatever screen is open; she accepts.

@@ -189,8 +189,10 @@ describe('the legal documents', () => {
     // On terms the left button leads to all documents.
     await page.getByRole('button', { name: '← ПРЕДЫДУЩИЙ Все документы' }).click();
     await atPath(page, '/legal');
+    // The hub opens over the document, which stays below it for the way back.
+    expect(await topScreen(page)).toBe('LegalHubScreen');
 
-    await page.getByTestId('legal-row-privacy').click();
+    await page.locator('[data-route-layer][data-top]').getByTestId('legal-row-privacy').click();
     await atPath(page, '/legal/privacy');
     await page.locator('[data-legal-doc="privacy"]').getByTestId('legal-toc-s4').click();
     await visible(page.getByRole('columnheader', { name: 'Срок обработки и хранения' }));

@@ -4,6 +4,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptDocuments, currentStep as current, enterCode, fillAccount, onStep } from './entry_support.ts';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { touchTap } from './touch.ts';
 
 // The registration wizard in the built app against the stand-in server, as a
 // new person goes through it: the entry's "Создать аккаунт", every step of
@@ -129,7 +130,7 @@ describe('a new athlete', () => {
     await dialog.getByRole('textbox').fill('62,5');
     await button(dialog, 'OK').click();
     await dialog.waitFor({ state: 'detached', ...WAIT });
-    await visible(current(page).getByText('62.5', { exact: true }));
+    await visible(current(page).getByText('62,5', { exact: true }));
     await expect.poll(() => current(page).getByRole('spinbutton', { name: 'Вес' }).getAttribute('aria-valuenow'), WAIT).toBe('62.5');
     await shot(page, '05_weight');
     // The top bar's back goes one step back too; what was not confirmed is dropped.
@@ -184,8 +185,17 @@ describe('a new athlete', () => {
     await current(page).getByTestId('legal-read-privacy').click();
     await atPath(page, '/legal/privacy');
     await visible(page.getByText('Политика в отношении обработки персональных данных в KP'));
-    await page.goBack();
-    await atPath(page, '/onboarding');
+    // Paging on to all the documents keeps an on-screen way back, page by page, to the wizard.
+    const pager = (slug: string, name: string) => page.locator(`[data-legal-doc="${slug}"]`).getByRole('button', { name, exact: true });
+    await touchTap(page, pager('privacy', '← ПРЕДЫДУЩИЙ Пользовательское соглашение'));
+    await atPath(page, '/legal/terms');
+    await touchTap(page, pager('terms', '← ПРЕДЫДУЩИЙ Все документы'));
+    await atPath(page, '/legal');
+    await shot(page, '08b_legal_hub_over_wizard');
+    for (const [from, to] of [['[data-legal-hub]', '/legal/terms'], ['[data-legal-doc="terms"]', '/legal/privacy'], ['[data-legal-doc="privacy"]', '/onboarding']] as const) {
+      await touchTap(page, page.locator(from).getByRole('button', { name: 'Назад', exact: true }));
+      await atPath(page, to);
+    }
     await onStep(page, 'legal');
     await visible(current(page).getByText('01 / 04', { exact: false }));
     await current(page).getByTestId('legal-check-terms').click();

@@ -54,6 +54,10 @@ describe('the trainer’s plan screen', () => {
     await plans(page, 'go', '/team/plan');
     await page.locator('[data-roster]').waitFor(WAIT);
     expect(await page.locator('[data-day-title]').innerText()).toContain('Как прошло');
+    // The top bar names the picked day in full: its number and its month.
+    const [date, month] = await page.evaluate(() => [new Date().getDate(), new Date().getMonth()]);
+    const months = ['ЯНВАРЯ', 'ФЕВРАЛЯ', 'МАРТА', 'АПРЕЛЯ', 'МАЯ', 'ИЮНЯ', 'ИЮЛЯ', 'АВГУСТА', 'СЕНТЯБРЯ', 'ОКТЯБРЯ', 'НОЯБРЯ', 'ДЕКАБРЯ'];
+    await page.getByText(`${date} ${months[month!]}`, { exact: true }).waitFor(WAIT);
     await shot(page, `${look}-01-plan-empty`);
 
     // A work for Anna alone, the button pressed twice: one card on the server.
@@ -64,8 +68,8 @@ describe('the trainer’s plan screen', () => {
     await snack(page, 'Назначено: 1').waitFor(WAIT);
     await expect.poll(() => cards(page).count(), WAIT).toBe(1);
     expect(serverCards()).toHaveLength(1);
-    // The text stays for the next people; nobody is picked.
-    expect(await page.getByRole('textbox', { name: 'Новая работа' }).inputValue()).toBe('Вода 12 км, пульс до 150');
+    // The field empties, so that nothing invites the same work a second time; nobody is picked.
+    expect(await page.getByRole('textbox', { name: 'Новая работа' }).inputValue()).toBe('');
 
     // The whole crew by its pill, another text: written once with the crew's id.
     await page.getByRole('button', { name: 'все 2', exact: true }).click();
@@ -94,7 +98,7 @@ describe('the trainer’s plan screen', () => {
     await button(footer, 'Опубликовать').click();
     const publish = page.getByRole('alertdialog', { name: 'Выдать работы?' });
     await publish.waitFor(WAIT);
-    expect(await publish.innerText()).toContain('1 работ · 1 чел.');
+    expect(await publish.innerText()).toContain('1 работа · 1 чел.');
     await shot(page, `${look}-04-publish-dialog`);
     await button(publish, 'Выдать 1').dblclick();
     await snack(page, 'Выдано работ: 1').waitFor(WAIT);

@@ -70,7 +70,7 @@ describe('the trainer’s team', () => {
     });
     await addByDigits(page, veraCode.replace(/\D/g, ''), 'Вера Соколова', '01_add_preview');
     expect((await page.evaluate(() => (window as unknown as { fades: string[] }).fades))[0]).toMatch(/^Ищем спортсмена… 200ms ease-in .*kp-fade-out$/);
-    await expect.poll(() => page.getByText('Запрос отправлен — Вера Соколова должен подтвердить').count(), WAIT).toBe(1);
+    await expect.poll(() => page.getByText('Запрос отправлен — Вера Соколова должна подтвердить').count(), WAIT).toBe(1);
     expect(stack().server.state.data.links.find((l) => l.athleteId === vera.id)).toMatchObject({ trainerId: coachId, approved: false, trainerConfirmed: true });
 
     // By the QR held up to the simulated camera, in lower case with its prefix.
@@ -81,7 +81,7 @@ describe('the trainer’s team', () => {
     await expect.poll(() => kp(page, 'showCodes', [iraCode.toLowerCase()]).then(() => top(page).locator('[data-preview-card]').count()), WAIT).toBe(1);
     await expect.poll(() => top(page).locator('[data-preview-card]').innerText(), WAIT).toContain('Ира Лебедева');
     await top(page).getByTestId('add-cta').click();
-    await expect.poll(() => page.getByText('Запрос отправлен — Ира Лебедева должен подтвердить').count(), WAIT).toBe(1);
+    await expect.poll(() => page.getByText('Запрос отправлен — Ира Лебедева должна подтвердить').count(), WAIT).toBe(1);
 
     // The same code again: already asked, no add action.
     await kp(page, 'push', '/team/add');

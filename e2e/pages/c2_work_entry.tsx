@@ -5,6 +5,7 @@ import { provideDeviceServices } from '../../src/core/services/device_services.t
 import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
+import type { C2RecoveryNow } from '../../src/features/c2_session/capture/c2_recovery.ts';
 import { C2WorkScreen } from '../../src/features/c2_session/live/c2_work_screen.tsx';
 import { C2MonitorScript } from '../../src/features/c2_session/testing/c2_monitor_script.ts';
 import { Pm5WorkoutState } from '../../src/features/pm5/pm5_states.ts';
@@ -42,24 +43,24 @@ class Piece {
   }
 }
 
-function Driven({ first }: { first: Pm5Snapshot }) {
+function Driven({ first, recovery }: { first: Pm5Snapshot; recovery: C2RecoveryNow | null }) {
   const [snapshot, setSnapshot] = useState(first);
   show = setSnapshot;
-  return <C2WorkScreen snapshot={snapshot} title="2000 м" hr={152} drops={new Map([[1, 24]])} recovery={null} onBack={() => {}} />;
+  return <C2WorkScreen snapshot={snapshot} title="2000 м" hr={152} drops={new Map([[1, 24]])} recovery={recovery} onBack={() => {}} />;
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame((t) => resolve(t)));
 
 (window as unknown as { __c2work: unknown }).__c2work = {
-  /** Shows the work screen (or nothing), on the technique page when asked. */
-  async open(screen: boolean, technique: boolean): Promise<void> {
+  /** Shows the work screen (or nothing), on the technique page when asked, with the recovery minute's state when given. */
+  async open(screen: boolean, technique: boolean, recovery: C2RecoveryNow | null = null): Promise<void> {
     root?.unmount();
     show = null;
     await frame();
     root = createRoot(document.getElementById('root')!);
     root.render(
       <ServicesScope services={services}>
-        <AppThemeScope theme={AppTheme.blue()}>{screen ? <Driven first={new Piece().next(1)} /> : <div style={{ height: '100dvh' }} />}</AppThemeScope>
+        <AppThemeScope theme={AppTheme.blue()}>{screen ? <Driven first={new Piece().next(1)} recovery={recovery} /> : <div style={{ height: '100dvh' }} />}</AppThemeScope>
       </ServicesScope>,
     );
     await frame();

@@ -231,11 +231,15 @@ export function installTestHook(controller: AuthController, platform: Platform):
       },
       /** The board's work button. */
       startWork: () => SpeedRecorder.instance.startWorkCeremony(),
+      /** Gives the simulated phone volume keys, or takes them away as a browser has none (the board reads it when it opens). */
+      setVolumeKeys(on: boolean) {
+        if (platform.boatKeys instanceof SimulatedBoatKeys) platform.boatKeys.hasVolumeKeys = on;
+      },
       /** One press of the simulated volume-up key; answers whether the board intercepted it. */
       pressVolumeUp() {
         const keys = platform.boatKeys;
         if (!(keys instanceof SimulatedBoatKeys)) return null;
-        const intercepted = keys.intercepting;
+        const intercepted = keys.hasVolumeKeys && keys.intercepting;
         keys.press('up');
         return intercepted;
       },

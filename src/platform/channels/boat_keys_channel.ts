@@ -15,6 +15,8 @@ export const BOAT_KEYS_EVENTS_CHANNEL = 'kp.boatpace/keys_events';
 export interface BoatKeysChannels {
   readonly methods: MethodChannel;
   readonly events: EventChannel;
+  /** Whether the device has volume keys that can reach the app at all (a web page never gets them). */
+  readonly hasVolumeKeys: boolean;
 }
 
 /**
@@ -27,6 +29,7 @@ export function browserBoatKeysChannels(): BoatKeysChannels {
   return {
     methods: new HostedMethodChannel(BOAT_KEYS_CHANNEL, null),
     events: new HostedEventChannel(BOAT_KEYS_EVENTS_CHANNEL, null),
+    hasVolumeKeys: false,
   };
 }
 
@@ -35,19 +38,23 @@ export function browserBoatKeysChannels(): BoatKeysChannels {
  * `max` that the calls read and set, and volume keys that tests press. A
  * press of an intercepted key is sent as "down" then "up"; a press while
  * the keys are not intercepted moves the volume by one step, as a phone does.
+ * Built with `volumeKeys` false (or with `hasVolumeKeys` cleared later) it
+ * is a device without the keys, as a browser is: a press does nothing.
  */
 export class SimulatedBoatKeys implements BoatKeysChannels {
   readonly max: number;
   level: number;
   intercepting = false;
+  hasVolumeKeys: boolean;
   /** Method names in call order. */
   readonly calls: string[] = [];
   readonly methods: MethodChannel;
   readonly events: HostedEventChannel;
   private readonly _fanOut = new EventFanOut();
 
-  constructor(options: { level?: number; max?: number } = {}) {
+  constructor(options: { level?: number; max?: number; volumeKeys?: boolean } = {}) {
     this.max = options.max ?? 15;
+    this.hasVolumeKeys = options.volumeKeys ?? true;
     this.level = Math.min(this.max, Math.max(0, options.level ?? 6));
     this.methods = new HostedMethodChannel(BOAT_KEYS_CHANNEL, (method, args) => this._answer(method, args));
     this.events = new HostedEventChannel(BOAT_KEYS_EVENTS_CHANNEL, this._fanOut.host);
@@ -55,6 +62,7 @@ export class SimulatedBoatKeys implements BoatKeysChannels {
 
   /** One press of a volume key (`up` or `down`). */
   press(key: 'up' | 'down' = 'up'): void {
+    if (!this.hasVolumeKeys) return;
     if (this.intercepting) {
       this._fanOut.emit({ event: 'down' });
       this._fanOut.emit({ event: 'up' });

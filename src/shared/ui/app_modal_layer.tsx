@@ -37,15 +37,21 @@ export interface AppModalLayerProps {
 /**
  * A modal layer over the whole page: the app's dialog scrim and one dialog
  * centred on it (or standing on its bottom edge, a sheet), drawn at the end
- * of the document. While it is the top layer, Escape dismisses it and the
- * focus stays inside: it moves to the dialog when the layer opens, Tab
- * cycles through what the dialog holds, and when the layer closes the focus
- * goes back where it was.
+ * of the document. A tap on the scrim dismisses it only when the press began
+ * there; the click a browser makes of the touch that opened the layer (it
+ * comes after the touch has ended, so it lands on the fresh scrim or on the
+ * dialog) began before the layer was there, and reaches nothing in it.
+ * While it is the top layer, Escape dismisses it and the focus stays inside:
+ * it moves to the dialog when the layer opens, Tab cycles through what the
+ * dialog holds, and when the layer closes the focus goes back where it was.
  */
 export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelledBy, label, padding, align = 'center', style, inPlace = false, children }: AppModalLayerProps) {
   const dialog = useRef<HTMLDivElement | null>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  // Whether a press began in the layer since it opened, and whether the one under way began on the scrim (only the click that ends such a press dismisses).
+  const pressedInside = useRef(false);
+  const pressedOnScrim = useRef(false);
 
   useEffect(() => {
     const layer = dialog.current;
@@ -91,8 +97,22 @@ export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelled
   const layer = (
     <div
       data-modal-scrim
+      onPointerDownCapture={() => {
+        pressedInside.current = true;
+      }}
+      onClickCapture={(event) => {
+        // The click of the touch that opened the layer (its press began before the layer was there) reaches nothing in it; a key's click (detail 0) does.
+        if (pressedInside.current || event.detail === 0) return;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+      onPointerDown={(event) => {
+        pressedOnScrim.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        if (dismissOnScrim && event.target === event.currentTarget) dismiss.current();
+        const pressed = pressedOnScrim.current;
+        pressedOnScrim.current = false;
+        if (dismissOnScrim && pressed && event.target === event.currentTarget) dismiss.current();
       }}
       style={{
         position: 'fixed',

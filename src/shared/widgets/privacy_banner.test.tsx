@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../core/utils/observable.ts';
 import {
   HealthPrivacyScope,
   PrivacyBanner,
+  privacyBannerFetch,
   privacyBannerLabel,
   privacyBannerLines,
   privacyNamesLine,
@@ -56,6 +57,8 @@ describe('the banner lines', () => {
     ['cyclePhase', new FakeStore(false, false, null), 'checking', 'Проверяем, кто видит…', 'textMuted', 'фазу цикла'],
     ['bp', new FakeStore(false, true, 'Ошибка сервера'), 'failed', 'Не удалось проверить доступ', 'warning', 'давление — видно всем тренерам'],
     ['illness', new FakeStore(false, true, null), 'private', 'Только вы видите', 'success', 'данные о болезнях'],
+    // Blood pressure is every trainer's to see: with none linked the line says who will, not that all see it.
+    ['bp', new FakeStore(false, true, null), 'private', 'Только вы видите', 'success', 'давление — увидит каждый тренер, которого вы добавите'],
     ['illness', new FakeStore(false, true, null, shared), 'shared', 'Видит: Иванов П.', 'accent', 'данные о болезнях'],
     ['cyclePhase', new FakeStore(false, true, null, shared), 'shared', 'Видят: Иванов П., Петрова А.', 'accent', 'фазу цикла'],
     ['bp', new FakeStore(false, true, null, shared), 'shared', 'Видят: Иванов П., Петрова А., Ким', 'accent', 'давление — видно всем тренерам'],
@@ -63,6 +66,15 @@ describe('the banner lines', () => {
     ['bp', new FakeStore(true, true, null, shared), 'shared', 'Видят: Иванов П., Петрова А., Ким', 'accent', 'давление — видно всем тренерам'],
   ] as const)('%s: %s', (scope, store, kind, first, color, second) => {
     expect(privacyBannerLines(store, scope)).toEqual({ kind, first, second, color });
+  });
+
+  it.each([
+    [{ loading: false, loaded: false }, 'load'],
+    [{ loading: true, loaded: false }, null],
+    [{ loading: false, loaded: true }, 'reload'],
+    [{ loading: true, loaded: true }, null],
+  ] as const)('a banner coming on screen with a store %o asks for %s', (state, fetch) => {
+    expect(privacyBannerFetch(state)).toBe(fetch);
   });
 
   it('the failure stays while the store keeps its error, also with trainers known', () => {

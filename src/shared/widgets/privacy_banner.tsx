@@ -21,6 +21,9 @@ const SECOND_LINES: Readonly<Record<PrivacyBannerScope, string>> = {
   bp: 'давление — видно всем тренерам',
 };
 
+/** The blood-pressure line while no trainer is linked: every trainer sees the readings, so the next one linked will. */
+const BP_PRIVATE_LINE = 'давление — увидит каждый тренер, которого вы добавите';
+
 /** "Видит: …" for one trainer, "Видят: …" for more; from four on the first two and " и ещё " the rest. */
 export function privacyNamesLine(trainers: readonly PrivacyBannerTrainer[]): string {
   const names = trainers.map((t) => t.shortName);
@@ -48,8 +51,18 @@ export function privacyBannerLines(source: Pick<HealthPrivacySource, 'loaded' | 
   if (!source.loaded) return { kind: 'checking', first: 'Проверяем, кто видит…', second, color: 'textMuted' };
   if (source.error !== null) return { kind: 'failed', first: 'Не удалось проверить доступ', second, color: 'warning' };
   const seeing = source.seeing(scope);
-  if (seeing.length === 0) return { kind: 'private', first: 'Только вы видите', second, color: 'success' };
+  if (seeing.length === 0) return { kind: 'private', first: 'Только вы видите', second: scope === 'bp' ? BP_PRIVATE_LINE : second, color: 'success' };
   return { kind: 'shared', first: privacyNamesLine(seeing), second, color: 'accent' };
+}
+
+/**
+ * What a banner that comes on screen asks of the store: the first load, or
+ * a fresh read of a list loaded earlier (a trainer may have been linked or
+ * a switch changed since), nothing while a read runs.
+ */
+export function privacyBannerFetch(source: Pick<HealthPrivacySource, 'loaded' | 'loading'>): 'load' | 'reload' | null {
+  if (source.loading) return null;
+  return source.loaded ? 'reload' : 'load';
 }
 
 /** The label screen readers announce for the banner's one button. */
@@ -109,6 +122,12 @@ function PrivacyBannerView({ scope, onOpen }: { scope: PrivacyBannerScope; onOpe
   const store = useHealthPrivacy();
   useRebuildOn(store);
   const needsLoad = !store.loaded && !store.loading;
+
+  // Each time the banner comes on screen the list is read afresh, so that it tells who sees the data now.
+  useEffect(() => {
+    if (privacyBannerFetch(store) !== 'reload') return;
+    store.reload().catch((error: unknown) => console.debug('PrivacyBanner: reload failed:', error));
+  }, [store]);
 
   useEffect(() => {
     if (!needsLoad) return;

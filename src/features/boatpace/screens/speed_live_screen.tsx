@@ -41,10 +41,12 @@ import type { WorkPick } from '../widgets/board/work_picker.ts';
 import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
 import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
-import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, unkeptText } from './live/speed_live_model.ts';
+import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, UNLOCK_HOLD_MS, lockBadgeLines, unkeptText } from './live/speed_live_model.ts';
 import type { SpeedSession } from '../data/session/speed_session.ts';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
+/** The controls row's height over the bottom edge (8 + 60 + 12 px): the snack bars and the lock badge stand above it. */
+const CONTROLS_HEIGHT = 80;
 
 function toneColor(p: BoatpaceBoardPalette, tone: BoardTone): Argb {
   switch (tone) {
@@ -129,8 +131,10 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
   const recorder = SpeedRecorder.instance;
   const prefs = SpeedPrefs.instance;
   const model = useScreenModel(
-    () =>
-      new SpeedLiveModel({
+    () => {
+      // While the board is shown its snack bars stand above the controls, which they would otherwise cover.
+      let onBoard = true;
+      return new SpeedLiveModel({
         recorder,
         boardLock: prefs.boardLock,
         clock,
@@ -138,13 +142,18 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
         strap: hub,
         wake: (on) => (on ? wakeLock.enable() : wakeLock.disable()),
         ui: {
-          showSnack: (text, durationMs) => void AppMessenger.showSnackBar({ content: text, ...(durationMs === undefined ? {} : { durationMs }) }),
+          showSnack: (text, durationMs) =>
+            void AppMessenger.showSnackBar({ content: text, ...(onBoard ? { bottom: CONTROLS_HEIGHT + 8 } : {}), ...(durationMs === undefined ? {} : { durationMs }) }),
           hideSnack: () => AppMessenger.current.value?.close('remove'),
           showSession: (id) => {
+            onBoard = false;
             navigator.pop();
             void openSpeedSessionView(navigator, id, openRoute);
           },
-          close: () => navigator.pop(),
+          close: () => {
+            onBoard = false;
+            navigator.pop();
+          },
           openWorkPicker: (hasWork) =>
             showSpeedModal<WorkPick>(navigator, 'speed-work-picker', (close) => (
               <WorkPickerSheet palette={BoatpaceBoardPalette.of(prefs.whiteTheme.value)} hasWork={hasWork} forms={WorkoutHistory.instance.boardList()} onPick={close} onDismiss={() => close()} />
@@ -152,9 +161,12 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
           openIntervalBuilder: () => openSpeedIntervalType(navigator),
         },
         touchForm: (spec) => WorkoutHistory.instance.touch(spec),
-      }),
+      });
+    },
     (m) => m.open(),
   );
+  // The touch that unlocked the board, until it has ended on the lock layer.
+  const [unlocking, setUnlocking] = useState(false);
   useRebuild(recorder);
   useRebuild(model);
   const white = useValue(prefs.whiteTheme);
@@ -216,14 +228,26 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
               onFire={() => void model.pickWork()}
             />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <BoardHoldButton kind="stop" palette={p} clock={clock} onFire={() => void model.stop()} />
+              <BoardHoldButton kind="stop" palette={p} clock={clock} onTap={() => model.stopHint()} onFire={() => void model.stop()} />
             </div>
           </div>
         )}
       </div>
       {phase === 'none' && leadIn !== null && <LeadInOverlay palette={p} seconds={leadIn} />}
       {phase !== 'none' && <CeremonyOverlay palette={p} phase={phase} onCancel={() => recorder.cancelCeremony()} />}
-      {model.locked && <BoardLockOverlay palette={p} clock={clock} onUnlock={() => model.unlock()} />}
+      {(model.locked || unlocking) && (
+        <BoardLockOverlay
+          palette={p}
+          clock={clock}
+          locked={model.locked}
+          lines={lockBadgeLines(BoardKeys.instance.hasVolumeKeys)}
+          onUnlock={() => {
+            setUnlocking(true);
+            model.unlock();
+          }}
+          onTouchEnded={() => setUnlocking(false)}
+        />
+      )}
     </div>
   );
 }
@@ -401,7 +425,12 @@ function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: Boa
           </span>
         )}
         <span style={{ flex: 1 }} />
-        {s.satellite && <span style={{ ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.satellite.tone)) }}>{s.satellite.text}</span>}
+        {s.satellite && (
+          <span data-board-satellite style={{ ...cut, flexShrink: 1, display: 'inline-flex', alignItems: 'center', gap: 3, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.satellite.tone)) }}>
+            <Satellite size={13} aria-hidden style={{ flex: 'none' }} />
+            <span style={cut}>{s.satellite.text}</span>
+          </span>
+        )}
         <GpsIcon size={16} color={cssColor(toneColor(p, s.gps.iconTone))} style={{ flex: 'none' }} />
         {!own && gpsText}
       </div>
@@ -514,14 +543,72 @@ function CeremonyOverlay({ palette: p, phase, onCancel }: { palette: BoatpaceBoa
 }
 
 const BADGE_HIDE_MS = 4000;
-const UNLOCK_HOLD_MS = 1200;
+/** After the unlocking finger lifts, how long the lock layer waits for the click the browser makes of that touch, ms. */
+const UNLOCK_CLICK_WAIT_MS = 500;
 
-/** Over the locked board: takes every touch; the badge shows for 4 s after the last one, and a 1.2-s hold on it unlocks. */
-function BoardLockOverlay({ palette: p, clock, onUnlock }: { palette: BoatpaceBoardPalette; clock: Clock; onUnlock: () => void }) {
+/**
+ * Takes the end of the touch under way before anything on the page gets it:
+ * the finger's lift, and the click the browser makes of the touch (or, when
+ * none comes, 500 ms after the lift); then `done`. Answers the early stop.
+ */
+function takeTouchEnd(clock: Clock, done: () => void): () => void {
+  let wait: { cancel(): void } | null = null;
+  const stop = () => {
+    wait?.cancel();
+    wait = null;
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    window.removeEventListener('click', swallow, true);
+  };
+  const finish = () => {
+    stop();
+    done();
+  };
+  function lifted() {
+    wait?.cancel();
+    wait = clock.timeout(UNLOCK_CLICK_WAIT_MS, finish);
+  }
+  function swallow(event: MouseEvent) {
+    event.preventDefault();
+    event.stopPropagation();
+    finish();
+  }
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+  window.addEventListener('click', swallow, true);
+  return stop;
+}
+
+/**
+ * Over the locked board: takes every touch; the badge, above the controls,
+ * shows for 4 s after the last one, and a 1.2-s hold on it unlocks. The
+ * touch that unlocked ends on this layer: while the finger stays down, and
+ * for the click that follows its lift, the layer stays (see-through, the
+ * board unlocked) and takes them, so that nothing on the board beneath gets
+ * a touch or a tap it was never given; then `onTouchEnded`.
+ */
+function BoardLockOverlay({
+  palette: p,
+  clock,
+  locked,
+  lines,
+  onUnlock,
+  onTouchEnded,
+}: {
+  palette: BoatpaceBoardPalette;
+  clock: Clock;
+  locked: boolean;
+  lines: readonly string[];
+  onUnlock: () => void;
+  onTouchEnded: () => void;
+}) {
   const [badge, setBadge] = useState(true);
   const [holding, setHolding] = useState(false);
   const hide = useRef<{ cancel(): void } | null>(null);
   const hold = useRef<{ cancel(): void } | null>(null);
+  const tail = useRef<(() => void) | null>(null);
+  const ended = useRef(onTouchEnded);
+  ended.current = onTouchEnded;
   const wake = () => {
     setBadge(true);
     hide.current?.cancel();
@@ -532,6 +619,7 @@ function BoardLockOverlay({ palette: p, clock, onUnlock }: { palette: BoatpaceBo
     return () => {
       hide.current?.cancel();
       hold.current?.cancel();
+      tail.current?.();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -543,19 +631,25 @@ function BoardLockOverlay({ palette: p, clock, onUnlock }: { palette: BoatpaceBo
   return (
     <div
       data-board-overlay="lock"
+      data-unlocked={locked ? undefined : ''}
       onPointerDown={(e) => {
         e.stopPropagation();
-        wake();
+        if (locked) wake();
       }}
       style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
     >
       <div
         data-lock-badge
         onPointerDown={() => {
-          if (!badge) return;
+          if (!badge || !locked) return;
           setHolding(true);
           hold.current = clock.timeout(UNLOCK_HOLD_MS, () => {
-            setHolding(false);
+            hold.current = null;
+            // The finger is still down: its lift, and the click after it, are this layer's.
+            tail.current = takeTouchEnd(clock, () => {
+              tail.current = null;
+              ended.current();
+            });
             onUnlock();
           });
         }}
@@ -565,28 +659,34 @@ function BoardLockOverlay({ palette: p, clock, onUnlock }: { palette: BoatpaceBo
         style={{
           position: 'absolute',
           left: '50%',
-          bottom: 24,
+          bottom: `calc(${CONTROLS_HEIGHT + 16}px + env(safe-area-inset-bottom))`,
           transform: 'translateX(-50%)',
-          opacity: badge ? 1 : 0,
+          width: 'max-content',
+          maxWidth: 'calc(100% - 32px)',
+          boxSizing: 'border-box',
+          opacity: badge && locked ? 1 : 0,
           transition: 'opacity 250ms',
           pointerEvents: badge ? 'auto' : 'none',
           background: p.white ? 'rgba(255,255,255,0.82)' : 'rgba(0,0,0,0.75)',
-          border: `1.5px solid ${cssColor(holding ? BOARD_GREEN : BOARD_BLUE)}`,
+          border: `1.5px solid ${cssColor(holding || !locked ? BOARD_GREEN : BOARD_BLUE)}`,
           transitionProperty: 'opacity, border-color',
           transitionDuration: `250ms, ${UNLOCK_HOLD_MS}ms`,
-          borderRadius: 999,
+          borderRadius: lines.length > 1 ? 18 : 999,
           padding: '8px 14px',
           color: cssColor(p.label),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           gap: 6,
+          textAlign: 'center',
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, font: '600 13px system-ui, sans-serif', whiteSpace: 'nowrap' }}>
-          <Lock size={18} />
-          Заперто · «громкость +» — снять
-        </span>
+        {lines.map((line, i) => (
+          <span key={line} data-lock-hint style={{ display: 'flex', alignItems: 'center', gap: 6, font: `600 ${i === 0 ? 13 : 12}px/1.3 system-ui, sans-serif` }}>
+            {i === 0 && <Lock size={18} style={{ flex: 'none' }} />}
+            {line}
+          </span>
+        ))}
         {holding && (
           <span style={{ width: 120, height: 3, background: cssColor(p.divider), position: 'relative', overflow: 'hidden' }}>
             <span style={{ position: 'absolute', inset: 0, background: cssColor(BOARD_GREEN), transformOrigin: 'left', animation: `kp-board-unlock ${UNLOCK_HOLD_MS}ms linear forwards` }} />

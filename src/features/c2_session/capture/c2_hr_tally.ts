@@ -273,6 +273,16 @@ export class C2HrTally implements SegmentTraceSource {
     }
   }
 
+  /** The work is closed: every recovery window still open ends now, however short it was; no minute is counted later. */
+  closeOpenRests(): void {
+    const now = this._clock.now();
+    for (const leg of this._workEnd.keys()) {
+      if (this._recoveryEnd.has(leg)) continue;
+      this._recoveryEnd.set(leg, now);
+      this.traceRevision++;
+    }
+  }
+
   recoveryAfter(leg: number): C2HrRecovery {
     const end = this._workEnd.get(leg);
     if (end === undefined) return new C2HrRecovery(null, null, C2RecoveryMiss.pending);

@@ -43,12 +43,14 @@ describe('the monitor card', () => {
 
 describe('the headline', () => {
   it.each([
-    [true, null, 'Ваша работа'],
-    [true, new Date(), 'Работа идёт'],
-    [false, null, 'Ждём остальных'],
-    [false, new Date(), 'Работа началась'],
-  ])('own %s started %s: %s', (own, startedAt, text) => {
+    [true, null, false, 'Ваша работа'],
+    [true, new Date(), false, 'Работа идёт'],
+    [true, new Date(), true, 'Работа закончена'],
+    [false, null, false, 'Ждём остальных'],
+    [false, new Date(), false, 'Работа началась'],
+    [false, new Date(), true, 'Работа началась'],
+  ])('own %s started %s ended %s: %s', (own, startedAt, ended, text) => {
     const session = new C2Session(1, 'Работа', C2SessionStatus.running, null, null, null, null, startedAt, null, 1, own, []);
-    expect(c2Headline(new C2MyseSsion(session, C2MemberState.joined, 0, 1))).toBe(text);
+    expect(c2Headline(new C2MyseSsion(session, C2MemberState.joined, 0, 1), ended)).toBe(text);
   });
 });

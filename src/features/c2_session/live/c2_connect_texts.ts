@@ -40,9 +40,13 @@ export function c2WorkLine(state: Pm5LinkState, snapshot: Pm5Snapshot, lastSend:
   return state.error;
 }
 
-/** The headline over the cards. */
-export function c2Headline(mine: C2MyseSsion): string {
+export const OWN_ENDED_HEADLINE = 'Работа закончена';
+/** Under the headline while an own work that the monitor ended waits for its recovery minute. */
+export const OWN_ENDED_NOTE = 'Через минуту после финиша работа сама уедет в дневник. Сохранить сразу — «Закончить работу».';
+
+/** The headline over the cards; `ended` when the monitor ended this own work. */
+export function c2Headline(mine: C2MyseSsion, ended = false): string {
   const started = mine.session.startedAt !== null;
-  if (mine.session.own) return started ? 'Работа идёт' : 'Ваша работа';
+  if (mine.session.own) return ended ? OWN_ENDED_HEADLINE : started ? 'Работа идёт' : 'Ваша работа';
   return started ? 'Работа началась' : 'Ждём остальных';
 }

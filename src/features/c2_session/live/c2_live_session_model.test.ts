@@ -11,7 +11,9 @@ import { Pm5Device, Pm5LinkState } from '../../pm5/link/pm5_link_state.ts';
 import { C2HrTally } from '../capture/c2_hr_tally.ts';
 import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
+import type { C2ProgressExtras } from '../repository/c2_session_repository.ts';
 import {
+  c2OwnWorkEnded,
   C2LiveSessionModel,
   LOAD_TIMEOUT_MS,
   OWN_FINISH_DELAY_MS,
@@ -76,6 +78,8 @@ class FakeRepository implements C2LiveRepository {
   loads = 0;
   readonly calls: string[] = [];
   readonly pushes: Array<{ id: number; numbers: boolean; hr: number | null; forceReportTrace: boolean }> = [];
+  /** The recovery of each leg, as the last numbers stored before a close carried them: the miss's wire name, or none for a counted minute. */
+  closingRecovery: Array<string | null> | null = null;
   progressAnswer: string | null = null;
   failProgress = false;
   failFinish: unknown = null;
@@ -92,8 +96,9 @@ class FakeRepository implements C2LiveRepository {
     if (this.failReady !== null) throw this.failReady;
   }
 
-  async progress(id: number, snapshot: Pm5Snapshot, hr: number | null, _trail: unknown, extras: { forceReportTrace?: boolean } = {}): Promise<string | null> {
+  async progress(id: number, snapshot: Pm5Snapshot, hr: number | null, _trail: unknown, extras: C2ProgressExtras = {}): Promise<string | null> {
     this.pushes.push({ id, numbers: snapshot.readAt !== null, hr, forceReportTrace: extras.forceReportTrace === true });
+    if (extras.forceReportTrace === true) this.closingRecovery = [...(extras.recovery?.values() ?? [])].map((r) => r.miss?.name ?? null);
     if (this.failProgress) throw new Error('disk full');
     return this.progressAnswer;
   }
@@ -403,6 +408,67 @@ describe('closing an own work', () => {
     expect(t.monitor.calls.at(-1)).toBe('disconnect');
     expect(t.ui.replaced).toEqual([-7]);
     expect(t.model.closing).toBe(true);
+  });
+
+  it.each([
+    ['10 s', 10_000, OWN_FINISH_DELAY_MS - 10_000],
+    ['six minutes', 360_000, 0],
+  ])('a screen opened again %s after the monitor’s end closes the work when the minute after that end is over', async (_, since, wait) => {
+    const t = rig();
+    const work = mine();
+    t.repository.answer = work;
+    t.monitor.sessionId = '-7';
+    t.monitor.workId = '-7';
+    t.monitor.connected();
+    // With no screen open, the own-work recorder follows the monitor into the capture.
+    t.status({ state: S.intervalWorkDistance, ic: 0, elapsed: 100, distance: 400 });
+    t.tally.observe(t.monitor.snapshot.value);
+    t.status({ state: S.workoutEnd, ic: 2, elapsed: 200, distance: 1000 });
+    t.tally.observe(t.monitor.snapshot.value);
+    await t.clock.advance(since);
+    await opened(t);
+    expect(t.model.finishArmed).toBe(true);
+    if (wait > 0) {
+      await t.clock.advance(wait - 1);
+      expect(t.repository.calls).not.toContain('finish -7 null');
+    }
+    await t.clock.advance(1);
+    expect(t.repository.calls).toContain('finish -7 null');
+    expect(t.ui.replaced).toEqual([-7]);
+  });
+
+  it('a work finished with the button inside the minute after its end keeps that minute as cut short, never as still counted', async () => {
+    const t = rig();
+    t.repository.answer = mine();
+    t.monitor.sessionId = '-7';
+    t.monitor.workId = '-7';
+    t.monitor.connected();
+    await opened(t);
+    t.status({ state: S.intervalWorkDistance, ic: 0, elapsed: 100, distance: 400 });
+    t.tally.observe(t.monitor.snapshot.value);
+    t.status({ state: S.workoutEnd, ic: 2, elapsed: 200, distance: 1000 });
+    t.tally.observe(t.monitor.snapshot.value);
+    await t.clock.advance(20_000);
+    await t.model.finishOwn();
+    expect(t.repository.closingRecovery).toEqual(['shortRest']);
+    expect(t.ui.replaced).toEqual([-7]);
+  });
+
+  it.each([
+    ['the end of a work programmed for it', { workId: '-7' }, true],
+    ['the end of a work begun after it was made', { firstStrokeLater: true }, true],
+    ['an end left from an earlier workout', {}, false],
+    ['an end while the link serves another session', { workId: '-7', sessionId: '41' }, false],
+    ['a workout still under way', { workId: '-7', state: S.workoutRow }, false],
+    ['a trainer’s session', { workId: '-7', own: false }, false],
+  ])('an own work counts as ended on %s', (_, shape: { workId?: string; sessionId?: string; firstStrokeLater?: boolean; state?: S; own?: boolean }, ended) => {
+    const t = rig();
+    t.status({ state: S.workoutRow, ic: 0, elapsed: 10, distance: 40 });
+    const made = new Date(shape.firstStrokeLater === true ? t.clock.now() - 1_000 : t.clock.now() + 1_000);
+    t.status({ state: shape.state ?? S.workoutEnd, ic: 1, elapsed: 200, distance: 800 });
+    const work = mine({ createdAt: made, own: shape.own ?? true, id: -7 });
+    const monitor = { snapshot: t.monitor.snapshot, sessionId: shape.sessionId ?? '-7', workId: shape.workId ?? null };
+    expect(c2OwnWorkEnded(work, monitor)).toBe(ended);
   });
 
   it('a work cut short on the monitor closes at once unless a recovery minute runs', async () => {

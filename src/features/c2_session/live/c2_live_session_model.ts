@@ -136,6 +136,20 @@ function firstCeremonyInstant(session: C2Session): Date | null {
   return session.setReadyAt ?? session.attentionAt ?? session.goAt;
 }
 
+/**
+ * The monitor's end belongs to this own work: the monitor was programmed
+ * for it (programming clears the numbers of any workout before), or its
+ * first stroke came after the work was made. An end left on the monitor by
+ * an earlier workout is neither.
+ */
+export function c2OwnWorkEnded(mine: C2MyseSsion, monitor: Pick<C2LiveMonitor, 'snapshot' | 'sessionId' | 'workId'>): boolean {
+  const snapshot = monitor.snapshot.value;
+  if (!mine.session.own || !snapshot.isFinished || String(mine.session.id) !== monitor.sessionId) return false;
+  if (monitor.workId === String(mine.session.id)) return true;
+  const made = mine.session.createdAt;
+  return snapshot.firstStrokeAt !== null && made !== null && snapshot.firstStrokeAt >= made.getTime();
+}
+
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
@@ -534,19 +548,13 @@ export class C2LiveSessionModel extends ChangeNotifier {
 
   // ------------------------------------------------------------ closing an own work
 
-  /**
-   * The monitor's end belongs to this work: the monitor was programmed for
-   * it (programming clears the numbers of any workout before), or its first
-   * stroke came after the work was made. An end left on the monitor by an
-   * earlier workout is neither.
-   */
   private _endIsThisWork(mine: C2MyseSsion): boolean {
-    const o = this._o;
-    const snapshot = o.monitor.snapshot.value;
-    if (!snapshot.isFinished || String(mine.session.id) !== o.monitor.sessionId) return false;
-    if (o.monitor.workId === String(mine.session.id)) return true;
-    const made = mine.session.createdAt;
-    return snapshot.firstStrokeAt !== null && made !== null && snapshot.firstStrokeAt >= made.getTime();
+    return c2OwnWorkEnded(mine, this._o.monitor);
+  }
+
+  /** The monitor ended this own work and the screen closes it by itself when the recovery minute is over. */
+  get finishArmed(): boolean {
+    return this._ownFinishTimer !== null && !this.closing;
   }
 
   private _armOwnFinish(): void {
@@ -554,20 +562,31 @@ export class C2LiveSessionModel extends ChangeNotifier {
     if (this._ownFinishTimer !== null || this.closing || mine === null || !mine.session.own) return;
     if (!this._endIsThisWork(mine)) return;
     this._ownFinishTimer = this._o.clock.timeout(this._ownFinishDelay(), () => void this._closeOwnAuto());
+    this._rebuild();
   }
 
   private _cancelOwnFinish(): void {
-    this._ownFinishTimer?.cancel();
+    if (this._ownFinishTimer === null) return;
+    this._ownFinishTimer.cancel();
     this._ownFinishTimer = null;
+    this._rebuild();
   }
 
-  /** 63 s, or none for a work cut short on the monitor while no recovery minute runs. */
+  /**
+   * 63 s from the work's end, or none for a work cut short on the monitor
+   * while no recovery minute runs. The end is the last work end the capture
+   * holds, so that a screen opened again long after the finish closes the
+   * work at once instead of waiting a further minute.
+   */
   private _ownFinishDelay(): number {
     const snapshot = this._o.monitor.snapshot.value;
-    if (!snapshot.isTerminated) return OWN_FINISH_DELAY_MS;
+    const ends = [...this._o.tally.workEnd.values()];
+    const sinceEnd = ends.length === 0 ? 0 : Math.max(0, this._o.clock.now() - Math.max(...ends));
+    const full = Math.max(0, OWN_FINISH_DELAY_MS - sinceEnd);
+    if (!snapshot.isTerminated) return full;
     const hr = this.hr;
     const recovery = hr === null ? null : this._o.tally.liveRecovery(snapshot.legNumber, hr);
-    return recovery !== null && !recovery.complete ? OWN_FINISH_DELAY_MS : 0;
+    return recovery !== null && !recovery.complete ? full : 0;
   }
 
   private async _closeOwnAuto(): Promise<void> {
@@ -609,6 +628,8 @@ export class C2LiveSessionModel extends ChangeNotifier {
     if (mine === null) return;
     const o = this._o;
     o.tally.settleOpenRest();
+    // The work closes now: a recovery minute still running is cut short, not counted on for ever.
+    o.tally.closeOpenRests();
     try {
       await o.repository.progress(mine.session.id, o.monitor.snapshot.value, this.hr, o.tally.trail, {
         hrBySplit: o.tally.bySplit,

@@ -40,7 +40,7 @@ import type { C2HrLink } from '../capture/c2_hr_link.ts';
 import { C2MemberState } from '../data/c2_session.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
-import { c2Headline, c2LinkText, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT } from './c2_connect_texts.ts';
+import { c2Headline, c2LinkText, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT, OWN_ENDED_NOTE } from './c2_connect_texts.ts';
 import { C2LiveSessionModel } from './c2_live_session_model.ts';
 import { SpeedAudio } from '../../boatpace/data/recorder/speed_audio.ts';
 import type { CeremonyPhase } from '../../boatpace/data/recorder/start_ceremony.ts';
@@ -182,8 +182,13 @@ function ConnectView({ model, hub, strap, onBack, onReport }: ConnectViewProps) 
       <div data-c2-connect style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <StorageFailingBanner boxes={RECORDING_BOXES} />
         <div data-c2-headline style={{ ...AppText.headline, color: cssColor(c.textPrimary) }}>
-          {c2Headline(mine)}
+          {c2Headline(mine, model.finishArmed)}
         </div>
+        {model.finishArmed && (
+          <div data-c2-ended-note style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>
+            {OWN_ENDED_NOTE}
+          </div>
+        )}
         {!own && <div data-c2-ready-count style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>{`готовы ${mine.ready} из ${mine.total}`}</div>}
         <Card label={own ? 'ВАША РАБОТА' : 'РАБОТА ОТ ТРЕНЕРА'} name="work" main={mine.session.title} />
         <MonitorCard model={model} hub={hub} />

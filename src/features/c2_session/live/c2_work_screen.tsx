@@ -75,6 +75,9 @@ export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack, not
       {notice}
       <div
         data-c2-pager
+        role="region"
+        aria-label="Страницы работы"
+        tabIndex={0}
         onScroll={(event) => onScroll(event.currentTarget)}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
@@ -236,19 +239,26 @@ function NumbersPage({ snapshot, lastWorking, hr, recovery, drops, landscape }: 
   const row = (share: number, children: ReactNode, columns: string, gap = GAP) => (
     <div style={{ flex: share, minHeight: 0, display: 'grid', gridTemplateColumns: columns, gap }}>{children}</div>
   );
-  const middle = landscape ? '1fr auto 1fr' : '1fr 3fr 1fr';
+  const split = <Tile key="s" value={c2FmtPace(frozen?.pace ?? snapshot.pace)} unit="/500" big dataKey="c2-main-split" />;
+  // Beside the split in landscape; in portrait, where a side column is too narrow for "ВОССТАНОВЛЕНИЕ", a band under it while they show.
+  const resting = (recovery?.secondsLeft ?? 0) >= 1 || (recovery?.drop ?? null) !== null;
+  const middle = landscape
+    ? row(2, [<RecoveryClock key="c" recovery={recovery} />, split, <RecoveryDrop key="p" recovery={recovery} />], '1fr auto 1fr')
+    : (
+        <div style={{ flex: 2, minHeight: 0, display: 'flex', flexDirection: 'column', gap: GAP }}>
+          <div style={{ flex: 1, minHeight: 0, display: 'grid' }}>{split}</div>
+          {resting && (
+            <div data-c2-recovery-band style={{ flex: 'none', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: GAP }}>
+              <RecoveryClock recovery={recovery} />
+              <RecoveryDrop recovery={recovery} />
+            </div>
+          )}
+        </div>
+      );
   const grid = (
     <div data-c2-numbers-grid style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', gap: GAP }}>
       {row(1, [<Tile key="d" value={c2FmtInt(frozen?.m ?? snapshot.distance)} unit="м" />, <Tile key="r" value={c2FmtInt(frozen?.spm ?? snapshot.strokesPerMinute)} unit="т/м" />], '1fr 1fr')}
-      {row(
-        2,
-        [
-          <RecoveryClock key="c" recovery={recovery} />,
-          <Tile key="s" value={c2FmtPace(frozen?.pace ?? snapshot.pace)} unit="/500" big dataKey="c2-main-split" />,
-          <RecoveryDrop key="p" recovery={recovery} />,
-        ],
-        middle,
-      )}
+      {middle}
       {row(1, [<Tile key="a" value={c2FmtPace(lastPace ?? snapshot.avgPace)} unit="сред." />, <HrTile key="h" hr={hr} />], '1fr 1fr', 3)}
       {row(
         1,

@@ -36,6 +36,8 @@ import { PM5_HUB } from '../../pm5/link/pm5_hub.ts';
 import type { Pm5LinkState } from '../../pm5/link/pm5_link_state.ts';
 import { showPm5ConnectSheet } from '../../pm5/widgets/pm5_connect_sheet.tsx';
 import { C2Mode, type C2Work } from '../data/c2_work.ts';
+import type { C2MyseSsion } from '../data/c2_session.ts';
+import { c2OwnWorkEnded } from '../live/c2_live_session_model.ts';
 import type { C2Form } from '../forms/c2_form.ts';
 import { C2FormHistory } from '../forms/c2_form_history.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
@@ -63,6 +65,16 @@ export function c2WorkRowLine(work: C2Work): string {
 export function c2MonitorLine(state: Pm5LinkState): string {
   if (state.link !== 'connected') return 'не выбран';
   return state.serial ?? 'подключён';
+}
+
+/**
+ * The live card's caption and prompt: an own work that the monitor ended
+ * says so and what to press to keep it, an own work under way "Работа идёт",
+ * a trainer's session "Вы в сессии".
+ */
+export function c2LiveCardTexts(current: C2MyseSsion, ended: boolean): { caption: string; prompt: string | null } {
+  if (!current.session.own) return { caption: 'Вы в сессии', prompt: null };
+  return ended ? { caption: 'Работа закончена', prompt: 'Нажмите, чтобы сохранить её в дневник' } : { caption: 'Работа идёт', prompt: null };
 }
 
 function showFormMenu(navigator: PageNavigator): Promise<C2FormMenuChoice | null> {
@@ -135,15 +147,23 @@ function ErgometerTab({ model, onBack }: { model: C2AthleteModuleModel; onBack: 
   const link = useValue(hub.state);
   const items = useValue(C2FormHistory.instance.items);
   const { picked, current, starting } = model;
+  // Drawn again when the monitor ends the work, not at each of its numbers.
+  const ended = useListenable(hub.snapshot, () => current !== null && c2OwnWorkEnded(current, hub));
   const board = C2FormHistory.instance.boardList(items);
+  const live = current === null ? null : c2LiveCardTexts(current, ended);
   return (
     <ModulePage name="c2-module-ergometer" title="Эргометр" subtitle="монитор PM5" onBack={onBack}>
-      {current !== null ? (
+      {current !== null && live !== null ? (
         <PressScale onTap={() => void model.openCurrent()} pressedScale={0.97} aria-label="Открыть работу" data-testid="c2-live-card">
           <div data-c2-live-card style={{ ...c2SetupDecoration(c, { prominent: true, radius: 26 }), display: 'flex', alignItems: 'center', gap: 12, padding: 20 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ ...AppText.labelUp, color: cssColor(c.success) }}>{current.session.own ? 'Работа идёт' : 'Вы в сессии'}</div>
+              <div style={{ ...AppText.labelUp, color: cssColor(c.success) }}>{live.caption}</div>
               <div style={{ ...AppText.title, color: cssColor(c.textPrimary), marginTop: 4, overflowWrap: 'anywhere' }}>{current.session.title}</div>
+              {live.prompt !== null && (
+                <div data-c2-live-prompt style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), marginTop: 4 }}>
+                  {live.prompt}
+                </div>
+              )}
             </div>
             <ChevronRight size={20} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>

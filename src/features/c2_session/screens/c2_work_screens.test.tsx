@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/link/pm5_link_state.ts';
 import { C2Mode, C2Work } from '../data/c2_work.ts';
-import { c2MonitorLine, c2WorkRowLine } from './c2_athlete_module_screen.tsx';
+import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
+import { c2LiveCardTexts, c2MonitorLine, c2WorkRowLine } from './c2_athlete_module_screen.tsx';
 import { c2DefaultJustRow } from './c2_work_modes_screen.tsx';
 import { c2NewWork, c2WorkFormHeader } from './c2_work_form_screen.tsx';
 
 describe('the texts of the module rows', () => {
+  it.each([
+    [true, false, { caption: 'Работа идёт', prompt: null }],
+    [true, true, { caption: 'Работа закончена', prompt: 'Нажмите, чтобы сохранить её в дневник' }],
+    [false, false, { caption: 'Вы в сессии', prompt: null }],
+    [false, true, { caption: 'Вы в сессии', prompt: null }],
+  ])('the live card of an own %s work, ended on the monitor %s', (own, ended, texts) => {
+    const session = new C2Session(own ? -3 : 3, '2×200 м', C2SessionStatus.running, null, null, null, null, new Date(), null, 1, own, []);
+    expect(c2LiveCardTexts(new C2MyseSsion(session, C2MemberState.ready, 0, 1), ended)).toEqual(texts);
+  });
+
   it.each([
     [1, '1 отрезок'],
     [21, '21 отрезок'],

@@ -34,6 +34,7 @@ import { bpAdviceFor, bpTrendWindow, personalBpLabel } from './bp_advice.ts';
 import { bpCategoryOf } from './bp_category.ts';
 import { BP_CATEGORY_HELP, bpAverages, bpDeleteText, bpRelativeTime, bpRowDate, bpTrendDots } from './bp_diary_model.ts';
 import type { BpEntry } from './bp_entry.ts';
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 type Colors = ReturnType<typeof useAppColors>;
 const card = (c: Colors) => ({ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, boxSizing: 'border-box' as const, padding: 14 });
@@ -119,6 +120,9 @@ export function BPDiaryScreen() {
   );
 }
 
+/** Readings come with the morning or evening heart-rate test, opened by the "+" of the bottom bar. */
+const BP_EMPTY_TEXT = 'Давление записывается вместе с утренним или вечерним ЧСС — кнопка «+» на нижней панели. Тренд за 14 дней проявится после 5–7 замеров.';
+
 function Empty() {
   const c = useAppColors();
   return (
@@ -126,7 +130,7 @@ function Empty() {
       <AppEmptyState
         icon={Heart}
         title="Дневник давления пуст"
-        text="Новый показатель добавляется через «Записать» — утренний или вечерний ЧСС. Тренд за 14 дней проявится после 5–7 замеров."
+        text={BP_EMPTY_TEXT}
       />
       <div data-bp-help style={{ ...card(c) }}>
         <div style={{ ...AppText.caption, fontWeight: 700, color: cssColor(c.textPrimary) }}>Категория давления</div>
@@ -171,8 +175,8 @@ function Summary({ entries, now }: { entries: readonly BpEntry[]; now: Date }) {
       )}
       <div data-bp-tiles style={{ display: 'flex', gap: 8 }}>
         <Tile label="Среднее" value={averages.systolic} caption={`${averages.diastolic ?? '—'} низ`} />
-        <Tile label="Утреннее" value={averages.morning} caption={`${averages.morningCount} замеров`} />
-        <Tile label="Вечернее" value={averages.evening} caption={`${averages.eveningCount} замеров`} />
+        <Tile label="Утреннее" value={averages.morning} caption={ruCount(averages.morningCount, 'замер', 'замера', 'замеров')} />
+        <Tile label="Вечернее" value={averages.evening} caption={ruCount(averages.eveningCount, 'замер', 'замера', 'замеров')} />
       </div>
       <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), margin: '6px 2px 0' }}>ЗАМЕРЫ</div>
     </>

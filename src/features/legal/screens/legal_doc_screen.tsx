@@ -74,7 +74,7 @@ function LegalTable({ block }: { block: LegalBlock }) {
   const c = useAppColors();
   const cell = { padding: '8px 10px', borderBottom: `1px solid ${cssColor(c.borderSoft)}`, verticalAlign: 'top', textAlign: 'left', minWidth: 120 } as const;
   return (
-    <div style={{ overflowX: 'auto', border: `1px solid ${cssColor(c.border)}`, borderRadius: 12 }}>
+    <div role="region" aria-label="Таблица" tabIndex={0} style={{ overflowX: 'auto', border: `1px solid ${cssColor(c.border)}`, borderRadius: 12 }}>
       <table style={{ borderCollapse: 'collapse', ...AppText.bodySm, color: cssColor(c.textBody) }}>
         <thead>
           <tr style={{ background: cssColor(c.surfaceSunken) }}>
@@ -186,7 +186,8 @@ export function LegalDocScreen({ slug }: { slug: string }) {
     AppHaptics.select();
     node.scrollIntoView({ behavior: reduced ? 'auto' : 'smooth', block: 'start' });
   };
-  const open = (to: LegalDoc | null) => void navigate(to ? `/legal/${to.slug}` : '/legal', { replace: true });
+  // A replace starts the stack anew, so a page over another pushes: its back leads to where the reading began.
+  const open = (to: LegalDoc | null) => void navigate(to ? `/legal/${to.slug}` : '/legal', { replace: !route.canPop });
   const { previous, next } = legalNeighbours(doc);
   return (
     <div

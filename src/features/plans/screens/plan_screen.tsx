@@ -26,7 +26,7 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import type { PlanCopyOutcome } from '../data/plan_copy.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
-import { dayLabel, monthTitle, worksWord, type CardMenuAction } from '../state/plan_form.ts';
+import { dayLabel, dayMonthTitle, worksWord, type CardMenuAction } from '../state/plan_form.ts';
 import type { PlanDayCopyHost } from '../state/plan_day_copy.ts';
 import { PlanInputDrafts } from '../state/plan_input_draft_store.ts';
 import { PlanScreenState, type PlanScreenHost } from '../state/plan_screen_state.ts';
@@ -245,7 +245,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
       <div style={{ flex: 1, overflowY: 'auto', padding: 'calc(12px + env(safe-area-inset-top)) 16px 16px' }}>
         <AppTopBar
           title={copy !== null ? 'Копирование' : 'План'}
-          subtitle={large ? undefined : monthTitle(s.selected).toUpperCase()}
+          subtitle={large ? undefined : dayMonthTitle(s.selected).toUpperCase()}
           leading={<PlanBackButton onTap={() => s.back()} />}
           actions={
             copy !== null ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inZone } from '../../../testing/in_zone.ts';
 import { PlanBoard } from '../data/plan_models.ts';
-import { dayLabel, daysWord, isoWeek, mondayOf, planAction, worksWord, type ActionInputs, type PlanForm } from './plan_form.ts';
+import { dayLabel, dayMonthTitle, daysWord, isoWeek, mondayOf, planAction, worksWord, type ActionInputs, type PlanForm } from './plan_form.ts';
 
 const PLAN_DAYS = new URL('../testing/plan_days.ts', import.meta.url).href;
 
@@ -32,6 +32,12 @@ describe('the plan’s own texts', () => {
   it('names the day with its weekday in full', () => {
     expect(dayLabel(new Date(2024, 2, 10))).toBe('Воскресенье, 10 марта');
   });
+
+  it.each([
+    [new Date(2026, 11, 30), '30 декабря'],
+    [new Date(2027, 0, 1), '1 января'],
+    [new Date(2024, 1, 29), '29 февраля'],
+  ])('names the picked day %s with its day and month for the top bar', (date, text) => expect(dayMonthTitle(date)).toBe(text));
 
   it.each([
     [new Date(2020, 11, 28), 53],

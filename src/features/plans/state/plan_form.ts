@@ -7,7 +7,7 @@
  * change of the clocks moves no day.
  */
 import { addDays, dayKey, localDay, localIsoText, sameDay } from '../../../core/utils/calendar_days.ts';
-import { ruPlural } from '../../../core/utils/ru_dates.ts';
+import { RU_MONTHS_GENITIVE, RU_WEEKDAYS_MONDAY_FIRST, ruPlural } from '../../../core/utils/ru_dates.ts';
 import type { CrewRoster, PlanBoard, PlanCard, PlanDay } from '../data/plan_models.ts';
 import { mondayOf } from './athlete_week.ts';
 
@@ -136,10 +136,13 @@ export function dayCounts(board: PlanBoard, weekStart: Date): Map<string, number
   return counts;
 }
 
-export const GENITIVE_MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
-const WEEKDAYS_FULL = ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'];
+export const GENITIVE_MONTHS = RU_MONTHS_GENITIVE;
+const WEEKDAYS_FULL = RU_WEEKDAYS_MONDAY_FIRST;
 
 export const monthTitle = (date: Date): string => GENITIVE_MONTHS[date.getMonth()]!;
+
+/** "4 марта": the day picked, as the plan's top bar names it. */
+export const dayMonthTitle = (date: Date): string => `${date.getDate()} ${monthTitle(date)}`;
 
 /** "Понедельник, 4 марта". */
 export function dayLabel(date: Date): string {

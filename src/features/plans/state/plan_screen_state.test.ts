@@ -169,7 +169,7 @@ describe('writing a work', () => {
     expect(keys.size).toBe(4);
   });
 
-  it('after a new work keeps the text, clears the people and leaves nothing unsent for the day', async () => {
+  it('after a new work clears the text and the people and leaves nothing unsent for the day', async () => {
     const r = await rig();
     const state = await opened(r);
     state.toggleCrew([4, 5]);
@@ -178,7 +178,7 @@ describe('writing a work', () => {
     expect(r.named('assign')[0]!.args.slice(0, 3)).toEqual([[4, 5], 1, new Date(2025, 2, 5)]);
     expect(r.named('assign')[0]!.args[4]).toBe('вода 12 км');
     expect(r.snacks).toEqual(['Назначено: 2']);
-    expect([state.text, state.picked.size, state.busy]).toEqual(['  вода 12 км ', 0, false]);
+    expect([state.text, state.picked.size, state.busy]).toEqual(['', 0, false]);
     await state.persistInputDraft();
     expect(await r.store.load({ date: new Date(2025, 2, 5) })).toBeNull();
   });

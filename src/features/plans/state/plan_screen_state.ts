@@ -481,12 +481,11 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
       }
       if (stillSame) {
         this.update(() => {
-          if (editing) {
-            this._dropEdit();
-            this.restoring = true;
-            this.text = this.lastText = '';
-            this.restoring = false;
-          }
+          if (editing) this._dropEdit();
+          // The field empties after a write, so that nothing invites sending the same work twice.
+          this.restoring = true;
+          this.text = this.lastText = '';
+          this.restoring = false;
           this.picked = new Set();
           this.cleanFingerprint = formFingerprint(this);
         });

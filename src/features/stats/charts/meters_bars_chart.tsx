@@ -22,6 +22,7 @@ import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { weeklyVolume } from '../data/weekly_volume_read.ts';
 import { KeyFigureRow } from './key_figure_row.tsx';
+import { metresText } from '../../../core/utils/metres_text.ts';
 import { metersFigures, metersWeeks, NO_WEEKS, selectionStatus, signedDiff, tapWeek, weekLabel, weeksCount, weekTotal, type MetersWeek, type WeekSelection } from './meters_model.ts';
 
 const PLOT_HEIGHT = 150;
@@ -131,7 +132,7 @@ function MetersBars({ weeks, selection, onTap }: { weeks: readonly MetersWeek[];
                   style={{ ...AppText.monoXs, fontSize: 9, fontWeight: picked === null ? 600 : 800 }}
                   fill={cssColor(picked === null ? c.textMuted : c.textPrimary)}
                 >
-                  {weekTotal(week)}К
+                  {metresText(weekTotal(week))}
                 </text>
                 )}
               </g>
@@ -161,9 +162,9 @@ function WeekCard({ label, week }: { label: string; week: MetersWeek }) {
     <div data-meters-week-card style={{ ...card(c), display: 'flex', alignItems: 'center', gap: 12 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppText.titleSm, color: cssColor(c.textPrimary) }}>{label}</div>
-        <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>{`C2 ${week.c2}К · вода ${week.water}К`}</div>
+        <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>{`C2 ${metresText(week.c2)} · вода ${metresText(week.water)}`}</div>
       </div>
-      <span style={{ ...AppText.monoLg, fontSize: 24, color: cssColor(c.textPrimary), whiteSpace: 'nowrap' }}>{`${weekTotal(week)}К м`}</span>
+      <span style={{ ...AppText.monoLg, fontSize: 24, color: cssColor(c.textPrimary), whiteSpace: 'nowrap' }}>{metresText(weekTotal(week))}</span>
     </div>
   );
 }
@@ -176,9 +177,9 @@ function CompareCard({ a, b }: { a: { label: string; week: MetersWeek }; b: { la
       <span style={{ width: 10, height: 10, borderRadius: 3, flex: 'none', background: cssColor(color) }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppText.bodySm, color: cssColor(c.textPrimary) }}>{side.label}</div>
-        <div style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{`C2 ${side.week.c2} · вода ${side.week.water}`}</div>
+        <div style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{`C2 ${metresText(side.week.c2)} · вода ${metresText(side.week.water)}`}</div>
       </div>
-      <span style={{ ...AppText.monoSm, fontWeight: 700, color: cssColor(c.textPrimary) }}>{`${weekTotal(side.week)}К`}</span>
+      <span style={{ ...AppText.monoSm, fontWeight: 700, color: cssColor(c.textPrimary) }}>{metresText(weekTotal(side.week))}</span>
     </div>
   );
   return (
@@ -190,9 +191,9 @@ function CompareCard({ a, b }: { a: { label: string; week: MetersWeek }; b: { la
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>Разница (B − A)</div>
-          <div style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{`${signedDiff(b.week.c2 - a.week.c2)}К C2 · ${signedDiff(b.week.water - a.week.water)}К вода`}</div>
+          <div style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{`${signedDiff(b.week.c2 - a.week.c2)} C2 · ${signedDiff(b.week.water - a.week.water)} вода`}</div>
         </div>
-        <span data-meters-diff style={{ ...AppText.monoSm, fontWeight: 700, color: cssColor(total < 0 ? c.warning : c.success) }}>{`${signedDiff(total)}К`}</span>
+        <span data-meters-diff style={{ ...AppText.monoSm, fontWeight: 700, color: cssColor(total < 0 ? c.warning : c.success) }}>{signedDiff(total)}</span>
       </div>
     </div>
   );

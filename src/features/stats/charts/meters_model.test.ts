@@ -26,13 +26,13 @@ describe('weekly metres', () => {
     expect(weeksCount(period)).toBe(weeks);
   });
 
-  it('rounds to thousands and is empty only when every week has no metre', () => {
+  it('keeps the metres and is empty only when every week has no metre', () => {
     expect(metersWeeks([bar(0, 0), bar(0, 0)])).toEqual([]);
     expect(metersWeeks([bar(0, 0), bar(400, 0)])).toEqual([
       { c2: 0, water: 0 },
-      { c2: 0, water: 0 },
+      { c2: 400, water: 0 },
     ]);
-    expect(metersWeeks([bar(6500, 3499)])).toEqual([{ c2: 7, water: 3 }]);
+    expect(metersWeeks([bar(6500, 3499)])).toEqual([{ c2: 6500, water: 3499 }]);
   });
 
   it('picks one week, a second to compare, and takes picks back', () => {
@@ -46,12 +46,14 @@ describe('weekly metres', () => {
 
   it('labels the weeks and the differences', () => {
     expect([0, 2, 3].map((i) => weekLabel(i, 4))).toEqual(['3 нед назад', '1 нед назад', 'текущая неделя']);
-    expect([12 - 15, 0, 4].map(signedDiff)).toEqual(['-3', '0', '+4']);
+    expect([12_000 - 15_000, 0, 696, -1500].map(signedDiff)).toEqual(['-3 км', '0 м', '+696 м', '-1,5 км']);
   });
 
   it('averages over every week, rounding halves away from zero', () => {
-    const weeks = [10, 10, 10, 10, 10, 10, 10, 10, 10, 5].map((c2) => ({ c2, water: 0 }));
-    expect(metersFigures(AppColors.blue(), weeks).map((f) => `${f.label} ${f.value} ${f.hint}`)).toEqual(['Среднее 10К м/нед', 'Пик 10К лучшая', 'Всего 95К за период']);
+    const weeks = [10, 10, 10, 10, 10, 10, 10, 10, 10, 5].map((km) => ({ c2: km * 1000, water: 0 }));
+    expect(metersFigures(AppColors.blue(), weeks).map((f) => `${f.label} ${f.value} ${f.hint}`)).toEqual(['Среднее 9,5 км в неделю', 'Пик 10 км лучшая', 'Всего 95 км за период']);
+    // A small volume reads in metres, not as "1К" or "0К".
+    expect(metersFigures(AppColors.blue(), [{ c2: 0, water: 696 }, { c2: 0, water: 0 }]).map((f) => f.value)).toEqual(['348 м', '696 м', '696 м']);
     expect(metersFigures(AppColors.blue(), [])).toEqual([]);
   });
 });

@@ -2,9 +2,11 @@
  * The rules of the weekly metres chart and the zone volume card: how many
  * weeks a period asks for, the weeks in thousands of metres, the tap
  * selection of one week or two, the week texts, the key figures and the
- * minutes per zone. Volumes are whole thousands of metres ("К").
+ * minutes per zone. Volumes read in metres below a kilometre, in kilometres
+ * from one on.
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { metresText } from '../../../core/utils/metres_text.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
 import type { PulseZonesData } from '../../load/data/load_data.ts';
@@ -12,7 +14,7 @@ import type { WeekBar } from '../../plans/data/athlete_week_reads.ts';
 import type { KeyFigure } from './line_chart_figures.ts';
 import { pulseZonesEmpty } from './pulse_zones_model.ts';
 
-/** One week in thousands of metres on the ergometer and on the water. */
+/** One week's metres on the ergometer and on the water. */
 export interface MetersWeek {
   readonly c2: number;
   readonly water: number;
@@ -25,10 +27,10 @@ export function weeksCount(period: Period): number {
   return Math.min(104, Math.max(4, roundHalfAwayFromZero((periodDays(period) ?? 365) / 7)));
 }
 
-/** The weeks in the server's order, in thousands of metres; empty when no week has a metre. */
+/** The weeks in the server's order; empty when no week has a metre. */
 export function metersWeeks(bars: readonly WeekBar[]): MetersWeek[] {
   if (bars.every((bar) => bar.c2 === 0 && bar.water === 0)) return [];
-  return bars.map((bar) => ({ c2: roundHalfAwayFromZero(bar.c2 / 1000), water: roundHalfAwayFromZero(bar.water / 1000) }));
+  return bars.map((bar) => ({ c2: bar.c2, water: bar.water }));
 }
 
 export interface WeekSelection {
@@ -58,10 +60,11 @@ export function weekLabel(i: number, n: number): string {
   return i === n - 1 ? 'текущая неделя' : `${n - 1 - i} нед назад`;
 }
 
-/** B minus A: "0", "+3" or "-3" (a plain hyphen). */
+/** B minus A in metres: "0 м", "+696 м" or "-1,5 км" (a plain hyphen). */
 export function signedDiff(diff: number): string {
-  if (diff === 0) return '0';
-  return diff > 0 ? `+${diff}` : `-${Math.abs(diff)}`;
+  const text = metresText(Math.abs(diff));
+  if (text === '0 м') return text;
+  return diff > 0 ? `+${text}` : `-${text}`;
 }
 
 export function metersFigures(c: AppColors, weeks: readonly MetersWeek[]): KeyFigure[] {
@@ -69,9 +72,9 @@ export function metersFigures(c: AppColors, weeks: readonly MetersWeek[]): KeyFi
   const totals = weeks.map(weekTotal);
   const sum = totals.reduce((a, b) => a + b, 0);
   return [
-    { label: 'Среднее', value: `${roundHalfAwayFromZero(sum / weeks.length)}К`, hint: 'м/нед', tone: c.textPrimary },
-    { label: 'Пик', value: `${Math.max(...totals)}К`, hint: 'лучшая', tone: c.accentLight },
-    { label: 'Всего', value: `${sum}К`, hint: 'за период', tone: c.success },
+    { label: 'Среднее', value: metresText(sum / weeks.length), hint: 'в неделю', tone: c.textPrimary },
+    { label: 'Пик', value: metresText(Math.max(...totals)), hint: 'лучшая', tone: c.accentLight },
+    { label: 'Всего', value: metresText(sum), hint: 'за период', tone: c.success },
   ];
 }
 

@@ -23,6 +23,9 @@ import { useAthleteRepository } from '../../health/athlete_data/athlete_reposito
 import { vitalsDays, vitalsRows, type VitalsRow } from './pulse_pressure_model.ts';
 
 /** Made anew (by its key) for each period and athlete. */
+/** The morning and evening tests, with the blood pressure, open from the "+" of the bottom bar. */
+const VITALS_EMPTY_TEXT = 'Утренний и вечерний ЧСС вместе с давлением записываются кнопкой «+» на нижней панели.';
+
 export function PulsePressureView({ period, athleteId }: { period: Period; athleteId: string | null }) {
   const c = useAppColors();
   const athletes = useAthleteRepository();
@@ -48,7 +51,7 @@ export function PulsePressureView({ period, athleteId }: { period: Period; athle
         variant="full"
         icon={Heart}
         title="Замеров пока нет"
-        text="Утренний и вечерний ЧСС, а также давление записываются на экране «Записать»."
+        text={VITALS_EMPTY_TEXT}
         {...(athleteId === null && openRoute !== null ? { actionLabel: 'Перейти к записи', onAction: () => openRoute('/training/select') } : {})}
       />
     );

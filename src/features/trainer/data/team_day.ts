@@ -27,6 +27,7 @@ import {
 } from '../../../core/utils/json_read.ts';
 import { cyclePhaseRu } from './trainer_health_labels.ts';
 import { idText, requiredId, textList } from './trainer_roster.ts';
+import { RU_MONTHS_SHORT } from '../../../core/utils/ru_dates.ts';
 
 export type TeamState = 'erg' | 'water' | 'skip' | 'none';
 export type DeltaKind = 'good' | 'bad' | 'steady';
@@ -223,7 +224,14 @@ export class TeamCtx {
     readonly rest: number | null,
     /** The work's place in a run of training days. */
     readonly streak: number | null,
+    /** The week's volume in metres, where the server gives it ("week_m"). */
+    readonly weekM: number | null = null,
   ) {}
+
+  /** The week's volume in metres: the metres when given, else the whole kilometres. */
+  get weekMetres(): number {
+    return this.weekM ?? this.weekKm * 1000;
+  }
 
   static fromJson(json: JsonObject): TeamCtx {
     return new TeamCtx(
@@ -234,6 +242,7 @@ export class TeamCtx {
       optionalText(json, 'prev'),
       optionalInt(json, 'rest'),
       optionalInt(json, 'streak'),
+      optionalInt(json, 'week_m'),
     );
   }
 }
@@ -399,7 +408,7 @@ export function fmtD(x: number): string {
   return `${sign}${Math.abs(x).toFixed(1).replace('.', ',')}с`;
 }
 
-const MONTHS_SHORT = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const MONTHS_SHORT = RU_MONTHS_SHORT;
 
 /** "2024-03-05" → "5 мар"; a text not of three parts, or of a month outside 1 to 12, as it came. */
 export function histLabel(date: string): string {

@@ -63,7 +63,7 @@ export function TrainerAddAthleteScreen() {
     }
     AppHaptics.confirm();
     if (route.canPop) route.pop();
-    snack(`Запрос отправлен — ${outcome.name} должен подтвердить`);
+    snack(outcome.notice);
   };
 
   const area = addArea(state);

@@ -169,7 +169,7 @@ function TrackRow({ athlete, awaited, onTap }: { athlete: TrainerAthlete; awaite
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</div>
           <div data-track-line style={{ fontSize: 12, color: cssColor(done ? c.success : c.textMuted), ...oneLine }}>
-            {trackLine(awaited)}
+            {trackLine(awaited, athlete.gender)}
           </div>
         </div>
         {done ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { TrainerPreview } from '../data/trainer_repository.ts';
-import { addArea, scannedDigits, TrainerAddModel } from './trainer_add_model.ts';
+import { addArea, linkRequestSentText, scannedDigits, TrainerAddModel } from './trainer_add_model.ts';
 
 function fixture(own: string | null = 'KP-9999-0000') {
   const asked: string[] = [];
@@ -98,7 +98,17 @@ describe('the add screen’s lookup', () => {
     f.failAdd(null as never);
     const sending = f.model.add();
     expect([f.model.state.adding, await f.model.add()]).toEqual([true, null]);
-    expect([await sending, f.added, f.model.state.adding]).toEqual([{ sent: true, name: 'Ира' }, ['KP-1234-5678'], true]);
+    expect([await sending, f.added, f.model.state.adding]).toEqual([{ sent: true, name: 'Ира', notice: 'Запрос отправлен — Ира должен подтвердить' }, ['KP-1234-5678'], true]);
+  });
+});
+
+describe('the message after a link request', () => {
+  it.each([
+    ['female', 'Запрос отправлен — Анна Гребцова должна подтвердить'],
+    ['male', 'Запрос отправлен — Анна Гребцова должен подтвердить'],
+    ['', 'Запрос отправлен — Анна Гребцова должен подтвердить'],
+  ])('for an athlete of gender %o reads %s', (gender, text) => {
+    expect(linkRequestSentText('Анна Гребцова', gender)).toBe(text);
   });
 });
 

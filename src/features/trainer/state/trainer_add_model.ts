@@ -9,6 +9,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { accessCodeDigits, formatAccessCode, normalizeAccessCode } from '../../../shared/widgets/access_code.ts';
 import { TrainerAddDirectory, type AddLookupResult } from '../data/trainer_add_directory.ts';
 import type { TrainerRepository } from '../data/trainer_repository.ts';
@@ -112,8 +113,8 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
     else AppHaptics.warn();
   }
 
-  /** Sends the link request for the found athlete; answers the athlete's name on success, else null (the add action comes back). */
-  async add(): Promise<{ sent: true; name: string } | { sent: false; message: string } | null> {
+  /** Sends the link request for the found athlete; answers the athlete's name and the message to show on success, else null (the add action comes back). */
+  async add(): Promise<{ sent: true; name: string; notice: string } | { sent: false; message: string } | null> {
     const preview = this.state.result?.preview;
     if (this.state.result?.status !== 'found' || !preview || this.state.adding) return null;
     this._set({ adding: true });
@@ -124,6 +125,11 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
       this._set({ adding: false });
       return { sent: false, message: error.message };
     }
-    return { sent: true, name: preview.name };
+    return { sent: true, name: preview.name, notice: linkRequestSentText(preview.name, preview.gender) };
   }
+}
+
+/** The message after a link request went: the athlete is to confirm it, the verb agreeing with her or his gender. */
+export function linkRequestSentText(name: string, gender: string | null | undefined): string {
+  return `Запрос отправлен — ${name} ${ruByGender(gender, 'должен', 'должна')} подтвердить`;
 }

@@ -88,6 +88,11 @@ describe('the requirements tracking', () => {
 
   it('both awaited read in the order ortho, pulse', () => {
     const tracking = requirementTracking(requirements(true, true), [athlete({ pending_items: ['pulse', 'ortho'] })])!;
-    expect([trackLine(tracking.rows[0]!.awaited), trackLine([])]).toEqual(['ждём: ортопроба · пульс', 'сдал сегодня']);
+    expect([trackLine(tracking.rows[0]!.awaited), trackLine([]), trackLine([], 'female'), trackLine(['Пульс'], 'female')]).toEqual([
+      'ждём: ортопроба · пульс',
+      'сдал сегодня',
+      'сдала сегодня',
+      'ждём: пульс',
+    ]);
   });
 });

@@ -2,6 +2,7 @@
  * What the trainer's health, misses, squad and requirements screens read
  * off the roster: plain values computed on every rebuild, nothing kept.
  */
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { pendingLabel, TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
 import type { TrainerRequirements } from '../data/trainer_roster.ts';
@@ -93,7 +94,7 @@ export function requirementTracking(requirements: TrainerRequirements, rows: rea
   return { rows: tracked, confirmed: tracked.length, waiting, done: tracked.length - waiting };
 }
 
-/** The second line of a tracking row: "сдал сегодня" or "ждём: ортопроба · пульс". */
-export function trackLine(awaited: readonly string[]): string {
-  return awaited.length === 0 ? 'сдал сегодня' : `ждём: ${awaited.join(' · ').toLowerCase()}`;
+/** The second line of a tracking row: "сдал сегодня" ("сдала" for a woman) or "ждём: ортопроба · пульс". */
+export function trackLine(awaited: readonly string[], gender: string | null = null): string {
+  return awaited.length === 0 ? `${ruByGender(gender, 'сдал', 'сдала')} сегодня` : `ждём: ${awaited.join(' · ').toLowerCase()}`;
 }

@@ -7,13 +7,14 @@
  * session's breakdown, the pulse's recovery after the load and the context
  * rows. Stateless: the dossier hands it the athlete, the day and its choices.
  */
+import { metresText } from '../../../core/utils/metres_text.ts';
 import { CalendarClock, CalendarX, Flame, History, MapPinOff, Ruler, Sailboat, Thermometer, Venus, X } from 'lucide-react';
 import { Fragment, useRef, type ReactNode } from 'react';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
-import { agoRu } from '../../../core/utils/ru_dates.ts';
+import { agoRu, ruCount } from '../../../core/utils/ru_dates.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -266,7 +267,7 @@ function HistorySection({ day }: { day: DossierDay }) {
           <span>
             сегодня <b style={{ color: cssColor(c.textPrimary) }}>{athlete.todayS ?? '—'}</b>
           </span>
-          <span>{points.length < 8 ? `${points.length} раз` : 'последние 8'}</span>
+          <span>{points.length < 8 ? ruCount(points.length, 'раз', 'раза', 'раз') : 'последние 8'}</span>
           <span>
             тренд <b data-hist-trend style={{ color: cssColor(trendTone) }}>{TREND_WORDS[trend]}</b>
           </span>
@@ -375,7 +376,7 @@ function Context({ athlete }: { athlete: TeamAthlete }) {
     <div>
       {cyc !== null && <TeamContextRow icon={Venus} label="Фаза цикла · на работе" value={cycleValue(cyc)} color={phaseColor(c, cyc.phase)} />}
       <TeamContextRow icon={Thermometer} label="Болезнь · за месяц" value={illnessValue(athlete)} color={ctx.illVisible && ctx.ill > 0 ? c.warning : null} />
-      <TeamContextRow icon={Ruler} label="Объём · неделя" value={`${ctx.weekKm} км`} />
+      <TeamContextRow icon={Ruler} label="Объём · неделя" value={metresText(ctx.weekMetres)} />
       {ctx.prev !== null && <TeamContextRow icon={History} label="Накануне" value={ctx.prev} />}
       {ctx.rest !== null && <TeamContextRow icon={CalendarClock} label="Отдых перед работой" value={ctx.rest === 0 ? 'без отдыха' : `${ctx.rest} дн`} />}
       {ctx.streak !== null && <TeamContextRow icon={Flame} label="День тренировок подряд" value={`${ctx.streak}-й`} />}
@@ -414,7 +415,7 @@ function SkipBody({ day }: { day: DossierDay }) {
       <Section label="Контекст">
         {athlete.cyc !== null && <TeamContextRow icon={Venus} label="Фаза цикла" value={cycleValue(athlete.cyc)} color={phaseColor(c, athlete.cyc.phase)} />}
         <TeamContextRow icon={CalendarClock} label="Посл. тренировка" value={agoRu(athlete.fresh)} />
-        <TeamContextRow icon={Ruler} label="Объём · неделя" value={`${athlete.ctx.weekKm} км`} />
+        <TeamContextRow icon={Ruler} label="Объём · неделя" value={metresText(athlete.ctx.weekMetres)} />
       </Section>
     </>
   );

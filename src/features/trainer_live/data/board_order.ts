@@ -19,6 +19,8 @@ export interface BoardMember {
   readonly live: TrainerLiveSpeed | null;
   /** The heart rate to show. */
   readonly hr: number | null;
+  /** The athlete's gender as the roster has it, for the words that agree with it; none when unknown. */
+  readonly gender?: string | null;
 }
 
 /** Where an athlete stands on the board, in this order. */

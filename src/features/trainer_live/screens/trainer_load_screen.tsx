@@ -172,6 +172,7 @@ export function TrainerLoadScreen() {
     const ergometer = onErgometer.has(athlete.id);
     void showLoadChoiceSheet(navigator, {
       athlete,
+      follow: { source: roster, athlete: () => roster.athletes.find((a) => a.id === athlete.id) ?? athlete },
       pulse,
       onWater: water,
       onErgometer: ergometer,

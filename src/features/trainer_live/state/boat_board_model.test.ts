@@ -48,6 +48,14 @@ describe('a board card', () => {
   });
 
   it.each([
+    ['female', 'завершила · 6 123 м'],
+    ['male', 'завершил · 6 123 м'],
+    [null, 'завершил · 6 123 м'],
+  ])('tells the finish of an athlete of gender %o as %s', (gender, text) => {
+    expect(whereLine({ ...member(liveItem('1', { state: 'finished', distance_m: 6_123.4 })), gender }, 0)).toBe(text);
+  });
+
+  it.each([
     ['', 'свободная гребля'],
     [null, 'свободная гребля'],
     ['4×500 / отдых 2′', '4×500'],

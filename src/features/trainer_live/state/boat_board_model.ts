@@ -8,6 +8,7 @@
  *
  * Times are epoch ms; splits seconds per 500 m.
  */
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
@@ -48,6 +49,7 @@ export function boardMembers(ids: readonly string[], sources: MemberSources): Bo
       live,
       hr: live?.snapshot.hr ?? rosterHr,
       zones: athlete?.hrZones ?? AthleteHrZones.empty,
+      gender: athlete?.gender ?? null,
     };
   });
 }
@@ -93,7 +95,7 @@ export function whereLine(member: BoardMember, now: number): string {
     case 'offline':
       return `связи нет ${item.ageSecAt(now)} с`;
     case 'finished':
-      return `завершил · ${liveMeters(s.distanceM)}`;
+      return `${ruByGender(member.gender, 'завершил', 'завершила')} · ${liveMeters(s.distanceM)}`;
   }
 }
 

@@ -77,12 +77,37 @@ describe('an on-water block', () => {
     expect([out.stats[2]!.missing, out.status, out.title, out.frame]).toEqual([true, 'отрезок 2 из 4', '4 × 500', 'tone']);
   });
 
+  it.each([
+    ['a row without a workout', {}, 'Гребля'],
+    ['a workout before its first piece', { workout: { label: '4 × 500', rep: 1, reps: 4 } }, 'Разминка'],
+  ])('in the warm-up of %s the chip reads %s', (_, fields, chip) => {
+    expect(look(speed(1, { state: 'warmup', ...fields })).chip).toBe(chip);
+  });
+
+  it.each([
+    ['female', 'Завершила'],
+    ['male', 'Завершил'],
+    ['', 'Завершил'],
+  ])('of a finished row of an athlete of gender %o reads %s', (gender, chip) => {
+    expect(speedBlockLook(c, speed(1, { state: 'finished' }), 'finished', NOW, gender).chip).toBe(chip);
+  });
+
   it('in a pause sits on the sunken fill', () => {
     expect(look(speed(1, { state: 'paused' })).frame).toBe('sunken');
   });
 });
 
 describe('an ergometer block', () => {
+  it.each([
+    ['a stopped work', { state: 'end', stopped: true }, 'female', 'Сняла работу'],
+    ['a stopped work', { state: 'end', stopped: true }, 'male', 'Снял работу'],
+    ['a finished work', { state: 'end' }, 'female', 'Закончила'],
+    ['a finished work', { state: 'end' }, null, 'Закончил'],
+    ['a work under way', { pace_s: 110, leg: 1 }, 'female', 'Работа'],
+  ])('of %s %o, the athlete %o, reads %s', (_, live, gender, chip) => {
+    expect(ergBlockLook(c, erg({ live }), NOW, gender).chip).toBe(chip);
+  });
+
   it('of a member without live numbers shows "—" for split, rate and pulse', () => {
     const out = ergBlockLook(c, erg({}), NOW);
     expect([out.doing, out.chip, out.stats.map((s) => s.value)]).toEqual(['waiting', 'На эргометре', ['—:—', '—', '—']]);

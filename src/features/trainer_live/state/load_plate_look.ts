@@ -5,6 +5,7 @@
  * ergometer block's tone, frame, figures and status line; the phase chips'
  * words; a team's composition. Pure, so that the components only draw.
  */
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
@@ -82,6 +83,9 @@ export const PHASE_CHIPS: Readonly<Record<LivePhase, string>> = {
   finished: 'Завершил',
 };
 
+/** The chip of a row without a workout, in the phase its snapshot calls the warm-up. */
+export const FREE_ROW_CHIP = 'Гребля';
+
 export const ERG_CHIPS: Readonly<Record<C2Doing, string>> = {
   noMonitor: 'На эргометре',
   waiting: 'На эргометре',
@@ -91,6 +95,15 @@ export const ERG_CHIPS: Readonly<Record<C2Doing, string>> = {
   rest: 'Отдых',
   work: 'Работа',
 };
+
+/** The chips that say what the athlete did, in the form that agrees with her or his gender. */
+const FEMININE_CHIPS: Readonly<Record<string, string>> = { Завершил: 'Завершила', 'Снял работу': 'Сняла работу', Закончил: 'Закончила' };
+
+/** A chip as it reads for an athlete of `gender`. */
+function chipFor(chip: string, gender: string | null): string {
+  const feminine = FEMININE_CHIPS[chip];
+  return feminine === undefined ? chip : ruByGender(gender, chip, feminine);
+}
 
 export function ergTone(c: AppColors, doing: C2Doing): Argb {
   const look = liveLook(c);
@@ -114,7 +127,7 @@ export function ergTone(c: AppColors, doing: C2Doing): Argb {
 const pulseStat = (hr: number | null): BlockStat => ({ value: hr === null ? '—' : String(hr), label: 'ПУЛЬС', missing: hr === null });
 
 /** The on-water block of an item in its phase: averages once finished, the age while offline, else where in the work. */
-export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: LivePhase, now: number): BlockLook {
+export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: LivePhase, now: number, gender: string | null = null): BlockLook {
   const s = item.snapshot;
   const finished = phase === 'finished';
   const offline = phase === 'offline';
@@ -125,7 +138,8 @@ export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: Live
     tone: phaseTone(c, phase),
     offline,
     frame: offline ? 'dashed' : phase === 'paused' ? 'sunken' : 'tone',
-    chip: PHASE_CHIPS[phase],
+    // Without a workout there is no warm-up to tell apart: the row is free rowing, as the rower's board has it.
+    chip: phase === 'warmup' && s.workout === null ? FREE_ROW_CHIP : chipFor(PHASE_CHIPS[phase], gender),
     title: s.workout?.label ?? 'Свободная гребля',
     status,
     stats: [
@@ -137,7 +151,7 @@ export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: Live
 }
 
 /** The ergometer block of an item, timed by the server's clock. */
-export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number): BlockLook & { readonly doing: C2Doing } {
+export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number, gender: string | null = null): BlockLook & { readonly doing: C2Doing } {
   const serverNow = item.serverNowAt(now);
   const progress = C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow));
   const doing = progress.doing;
@@ -151,7 +165,7 @@ export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number): B
     tone: ergTone(c, doing),
     offline,
     frame: offline ? 'dashed' : 'tone',
-    chip: ERG_CHIPS[doing],
+    chip: chipFor(ERG_CHIPS[doing], gender),
     title: item.session.title,
     status: progress.line,
     stats: [

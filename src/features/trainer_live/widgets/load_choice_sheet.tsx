@@ -3,7 +3,8 @@
  * the load screen: her name and what she is doing, then the rows decided
  * when it opens (`choiceRows`): joining or leaving the running viewing
  * session, the ergometer and on-water details, the heart-rate view (shown
- * closed without a live pulse) and her statistics. A row closes the sheet,
+ * closed without a live pulse) and her statistics. Her live pulse, in the
+ * header and on the heart-rate row, follows the roster while it is open. A row closes the sheet,
  * then acts; the sheet closes by the usual dismiss gestures too.
  */
 import { ChartLine, HeartPulse, Sailboat, UserMinus, UserPlus } from 'lucide-react';
@@ -15,6 +16,9 @@ import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { hrvZone, type TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { TrainerAvatar, trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
+import type { Listenable } from '../../../core/utils/observable.ts';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import { hasLivePulse } from '../data/load_teams.ts';
 import { choiceStatus, type ChoiceRows } from '../state/load_selection.ts';
 import { liveLook } from './live_look.ts';
 import { ChoiceRow } from './load_pieces.tsx';
@@ -29,8 +33,16 @@ export interface ChoiceActions {
   readonly stats: () => void;
 }
 
+/** The roster the sheet follows while open: the athlete's row as it is now. */
+export interface ChoiceSheetFollow {
+  readonly source: Listenable;
+  athlete(): TrainerAthlete;
+}
+
 export interface ChoiceSheetProps {
   readonly athlete: TrainerAthlete;
+  /** The athlete's live pulse is followed while the sheet is open, so that it never says there is none beside a pulse coming in. */
+  readonly follow?: ChoiceSheetFollow;
   readonly pulse: boolean;
   readonly onWater: boolean;
   readonly onErgometer: boolean;
@@ -54,8 +66,14 @@ export function showLoadChoiceSheet(navigator: PageNavigator, props: ChoiceSheet
   return navigator.push(dialogPage('load-choice', <LoadChoiceSheet {...props} actions={actions} onClose={() => navigator.pop()} />));
 }
 
-export function LoadChoiceSheet({ athlete, pulse, onWater, onErgometer, rows, actions, onClose }: ChoiceSheetProps & { onClose: () => void }) {
+/** A source that never changes, for a sheet that follows nothing. */
+const STILL: Listenable = { subscribe: () => () => {} };
+
+export function LoadChoiceSheet({ athlete: opened, follow, pulse: openedPulse, onWater, onErgometer, rows: openedRows, actions, onClose }: ChoiceSheetProps & { onClose: () => void }) {
   const c = useAppColors();
+  const athlete = useListenable(follow?.source ?? STILL, () => follow?.athlete() ?? opened);
+  const pulse = follow === undefined ? openedPulse : hasLivePulse(athlete);
+  const rows = follow === undefined ? openedRows : { ...openedRows, pulseEnabled: pulse };
   const look = liveLook(c);
   const zone = pulse ? hrvZone(c, athlete.liveHr!, athlete.hrZones) : null;
   const colour = zone?.color ?? look.textTertiary;

@@ -6,6 +6,7 @@ import { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { SelectBar, SessionPlate } from './load_pieces.tsx';
 import { LoadPlate } from './load_plate.tsx';
+import { LoadChoiceSheet } from './load_choice_sheet.tsx';
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const noop = () => {};
@@ -60,5 +61,20 @@ describe('the session plate and the selection bar', () => {
   it('asks to pick while nothing is picked and keeps its main button closed', () => {
     const html = renderStatic(<SelectBar count={0} onWater={0} sessionActive={false} onCancel={noop} onMain={null} />);
     expect([html.includes('Выберите занимающихся'), html.includes('aria-disabled="true"'), html.includes('Смотреть')]).toEqual([true, true, true]);
+  });
+});
+
+describe('the choice sheet', () => {
+  const rows = { membership: null, ergometer: false, onWater: true, pulseEnabled: false } as const;
+  const actions = { membership: noop, ergometer: noop, onWater: noop, pulse: noop, stats: noop };
+  const still = { subscribe: () => noop };
+  it.each([
+    ['opened without a pulse, none since', null, 'нужен пульсометр — сейчас его нет', 'Занимается · лодка'],
+    ['opened without a pulse, one of 62 come since', 62, 'живой пульс в реальном времени', 'Занимается · 62 уд/мин'],
+  ])('%s: the heart-rate row and the header tell the pulse there is now', (_, hr, subtitle, status) => {
+    const html = renderStatic(
+      <LoadChoiceSheet athlete={row()} follow={{ source: still, athlete: () => row(hr) }} pulse={false} onWater onErgometer={false} rows={rows} actions={actions} onClose={noop} />,
+    );
+    expect([html.includes(subtitle), html.includes(status)]).toEqual([true, true]);
   });
 });

@@ -100,21 +100,22 @@ export function LoadPlate({ athlete, speed, erg, now, selecting, selected, onTap
             <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />
           )}
         </div>
-        {speed !== null && plate.phase !== null && <SpeedBlock item={speed} phase={plate.phase} now={now} />}
-        {erg !== null && <ErgBlock item={erg} now={now} />}
+        {speed !== null && plate.phase !== null && <SpeedBlock item={speed} phase={plate.phase} now={now} gender={athlete.gender} />}
+        {erg !== null && <ErgBlock item={erg} now={now} gender={athlete.gender} />}
       </div>
     </PressScale>
   );
 }
 
-export function SpeedBlock({ item, phase, now }: { item: TrainerLiveSpeed; phase: LivePhase; now: number }) {
+/** `gender`: the athlete's, so that what she did reads in her form. */
+export function SpeedBlock({ item, phase, now, gender = null }: { item: TrainerLiveSpeed; phase: LivePhase; now: number; gender?: string | null }) {
   const c = useAppColors();
-  return <LiveBlock kind="speed" look={speedBlockLook(c, item, phase, now)} />;
+  return <LiveBlock kind="speed" look={speedBlockLook(c, item, phase, now, gender)} />;
 }
 
-export function ErgBlock({ item, now }: { item: TrainerErgLive; now: number }) {
+export function ErgBlock({ item, now, gender = null }: { item: TrainerErgLive; now: number; gender?: string | null }) {
   const c = useAppColors();
-  const look = ergBlockLook(c, item, now);
+  const look = ergBlockLook(c, item, now, gender);
   return <LiveBlock kind="erg" look={look} />;
 }
 

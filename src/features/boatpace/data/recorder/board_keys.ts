@@ -43,6 +43,11 @@ export class BoardKeys {
 
   constructor(private readonly _channels: BoatKeysChannels) {}
 
+  /** Whether the device has volume keys at all: without them the board tells its on-screen gestures instead. */
+  get hasVolumeKeys(): boolean {
+    return this._channels.hasVolumeKeys;
+  }
+
   /** Key presses from now on; the answer stops listening. */
   taps(onTap: () => void): () => void {
     this._ensureListening();

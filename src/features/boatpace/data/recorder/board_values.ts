@@ -7,7 +7,7 @@ import { rollingSplit500Sec } from '../causal_stroke_net_filter.ts';
 import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
 import type { SpeedPause } from '../session/speed_session_parts.ts';
 import type { WorkoutSegment } from '../workout/speed_models.ts';
-import type { WorkoutPosition } from '../workout/workout_engine.ts';
+import type { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
 import type { SpeedRecording } from './speed_recording.ts';
 
 /** The workout tile: the piece's split, metres (left or done) and seconds (left or elapsed). */
@@ -127,10 +127,29 @@ export function workoutBoard(recording: SpeedRecording): WorkoutBoard | null {
   return { splitSec: pieceSplit, meters: recording.intervalMetres, seconds: restLeft };
 }
 
+/** The part of a workout the rower is in; the live snapshot sends it and the board shows it, so that both say the same. */
+export type WorkoutPhase = 'warmup' | 'work' | 'rest' | 'cooldown';
+
+/**
+ * The phase of a running program: the warm-up before the first work piece
+ * starts (also without a program or a work piece), a rest while a later
+ * piece waits for its start, the cool-down after the last segment, else
+ * the current segment's role.
+ */
+export function workoutPhase(engine: WorkoutEngine | null): WorkoutPhase {
+  const position = engine?.position ?? null;
+  if (engine === null || position === null) return 'warmup';
+  if (engine.finished) return 'cooldown';
+  if (engine.awaitingWorkStart) return position.workDone > 0 ? 'rest' : 'warmup';
+  return engine.inWork ? 'work' : 'rest';
+}
+
 /** Where the program stands, for the board. */
 export interface WorkoutProgress {
   readonly currentSegment: WorkoutSegment | null;
   readonly inWork: boolean | null;
+  /** None without a program. */
+  readonly phase: WorkoutPhase | null;
   /** Beats of the lead-in still to come, while it runs. */
   readonly leadInLeftS: number | null;
   readonly workSegmentDone: number;
@@ -140,10 +159,11 @@ export interface WorkoutProgress {
 
 export function workoutProgress(recording: SpeedRecording | null): WorkoutProgress {
   const engine = recording?.engine ?? null;
-  if (!engine) return { currentSegment: null, inWork: null, leadInLeftS: null, workSegmentDone: 0, workSegmentTotal: 0, workoutPosition: null };
+  if (!engine) return { currentSegment: null, inWork: null, phase: null, leadInLeftS: null, workSegmentDone: 0, workSegmentTotal: 0, workoutPosition: null };
   return {
     currentSegment: engine.currentSegment,
     inWork: engine.inWork,
+    phase: workoutPhase(engine),
     leadInLeftS: engine.leadIn ? LEAD_IN_BEATS - engine.leadInTicks : null,
     workSegmentDone: engine.currentRep,
     workSegmentTotal: recording?.workout?.segments.filter((s) => s.role === 'work').length ?? 0,

@@ -1,6 +1,6 @@
 import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
 import { avgSpmOf } from '../session/session_summaries.ts';
-import { boardAvg500Sec, boardSplitSec, currentSpm, workoutBoard } from './board_values.ts';
+import { boardAvg500Sec, boardSplitSec, currentSpm, workoutBoard, workoutPhase } from './board_values.ts';
 import type { GnssVerdict } from './gnss_diag.ts';
 import { LiveLap, SpeedLiveSnapshot, liveSegOf, liveWorkoutOf, type LapRecovery, type LiveGnss, type LiveState } from './speed_live_snapshot.ts';
 import type { SpeedRecording } from './speed_recording.ts';
@@ -105,22 +105,7 @@ export function buildLiveSnapshot(input: LiveSnapshotInput): SpeedLiveSnapshot {
   const tile = workoutBoard(recording);
   const elapsedSec = recording.elapsedSec;
   const distance = recording.distanceM;
-  const state: LiveState =
-    input.finished || input.state === 'idle'
-      ? 'finished'
-      : input.state === 'paused'
-        ? 'paused'
-        : !position
-          ? 'warmup'
-          : engine?.finished
-            ? 'cooldown'
-            : awaiting
-              ? position.workDone > 0
-                ? 'rest'
-                : 'warmup'
-              : engine?.inWork
-                ? 'work'
-                : 'rest';
+  const state: LiveState = input.finished || input.state === 'idle' ? 'finished' : input.state === 'paused' ? 'paused' : workoutPhase(engine ?? null);
   const segStartM = awaiting ? distance : (engine?.anchorMetres ?? 0);
   const segStartSec = awaiting ? elapsedSec : (engine?.anchorSeconds ?? 0);
   const avgSpm = avgSpmOf(recording.pauses, recording.chain.strokes.map((t) => ({ t })));

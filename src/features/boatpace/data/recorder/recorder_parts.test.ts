@@ -9,7 +9,7 @@ import { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
 import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
 import { BoardKeys, BoardVolume } from './board_keys.ts';
-import { boardAvg500Sec, boardSplitSec, gpsTooWeak, movingMsBetween, workoutBoard } from './board_values.ts';
+import { boardAvg500Sec, boardSplitSec, gpsTooWeak, movingMsBetween, workoutBoard, workoutPhase, workoutProgress } from './board_values.ts';
 import { GnssDiag, gnssSnapshotFromMap, gnssVerdictOf } from './gnss_diag.ts';
 import { LiveLap, SpeedLiveSnapshot, liveSegOf, liveWorkoutOf } from './speed_live_snapshot.ts';
 import { withLapExtras } from './live_snapshot_builder.ts';
@@ -151,6 +151,20 @@ describe('BoardKeys', () => {
     expect(browser.taps(() => {})).toBeTypeOf('function');
     expect(new BoardVolume(3, 9).hashCode).toBe(new BoardVolume(3, 9).hashCode);
   });
+
+  it.each([
+    ['a phone', () => new SimulatedBoatKeys(), true],
+    ['a phone built without volume keys', () => new SimulatedBoatKeys({ volumeKeys: false }), false],
+    ['a browser', () => browserBoatKeysChannels(), false],
+  ])('tells whether %s has volume keys; without them a press is no tap', async (_, make, has) => {
+    const channels = make();
+    const keys = new BoardKeys(channels);
+    let taps = 0;
+    keys.taps(() => taps++);
+    await keys.setIntercept(true);
+    if (channels instanceof SimulatedBoatKeys) channels.press();
+    expect([keys.hasVolumeKeys, taps]).toEqual([has, has ? 1 : 0]);
+  });
 });
 
 describe('SpeedVolume', () => {
@@ -229,7 +243,7 @@ describe('SpeedVolume', () => {
 
 describe('the notice and the live snapshot', () => {
   it.each([
-    [425_000, 1530, '07:05 · 1.53 км'],
+    [425_000, 1530, '07:05 · 1,53 км'],
     [3_729_000, 950, '1:02:09 · 950 м'],
     [0, 0, '00:00 · 0 м'],
   ])('%i ms and %i m read %j', (ms, metres, text) => {
@@ -319,6 +333,26 @@ describe('the board values', () => {
     engine.beginSegment(0, 0, 0);
     return engine;
   };
+
+  /** Two pieces of 100 m with a minute's rest, each waiting for its start; `steps` taken on the water. */
+  const intervals = (steps: (engine: WorkoutEngine) => void) => {
+    const engine = new WorkoutEngine(new WorkoutSpec({ kind: 'custom', segs: [WorkoutSegment.work('distance', 100), WorkoutSegment.rest('time', 60), WorkoutSegment.work('distance', 100)] }), true, false);
+    steps(engine);
+    return engine;
+  };
+  it.each([
+    ['no program', null, 'warmup'],
+    ['free rowing', new WorkoutEngine(WorkoutSpec.justGo(), false, false), 'warmup'],
+    ['intervals before the first piece is started', intervals(() => {}), 'warmup'],
+    ['intervals in the first piece', intervals((e) => e.beginSegment(30, 10, 200)), 'work'],
+    ['intervals in the rest', intervals((e) => (e.beginSegment(30, 10, 200), e.onDistance(60, 300))), 'rest'],
+    ['intervals waiting for the second piece', intervals((e) => (e.beginSegment(30, 10, 200), e.onDistance(60, 300), e.onTime(120, 400))), 'rest'],
+    ['intervals after the last piece', intervals((e) => (e.beginSegment(30, 10, 200), e.onDistance(60, 300), e.onTime(120, 400), e.beginSegment(130, 50, 420), e.onDistance(160, 520))), 'cooldown'],
+  ])('the phase of %s, on the board and in the live snapshot alike', (_, engine, phase) => {
+    expect(workoutPhase(engine)).toBe(phase);
+    const progress = workoutProgress(recordingOf({ engine, workout: null }));
+    expect(progress.phase).toBe(engine === null ? null : phase);
+  });
 
   it.each([
     ['500 m, 120 m in 30 s', workPiece('distance', 500), 120, 30, { splitSec: 125, meters: 380, seconds: 30 }],

@@ -5,7 +5,7 @@ import { WorkoutSegment } from '../../data/workout/speed_models.ts';
 import { WorkoutPosition } from '../../data/workout/workout_engine.ts';
 import { boardGpsStatus, boardIntervalsWord, boardRepsLeft, boardRoundNumber, boardView, formatBoardTime, type BoardReading } from './speed_board_tiles.ts';
 
-const NO_PROGRESS: WorkoutProgress = { currentSegment: null, inWork: null, leadInLeftS: null, workSegmentDone: 0, workSegmentTotal: 0, workoutPosition: null };
+const NO_PROGRESS: WorkoutProgress = { currentSegment: null, inWork: null, phase: null, leadInLeftS: null, workSegmentDone: 0, workSegmentTotal: 0, workoutPosition: null };
 
 const reading = (over: Partial<BoardReading> = {}): BoardReading => ({
   state: 'recording',
@@ -96,11 +96,23 @@ describe('the tiles', () => {
     ['a piece without seconds', WorkoutSegment.work('distance', 500), { seconds: null, meters: 500 }, 'Time', 'm осталось'],
   ])('in %s the time reads %s and the metres are labelled %s', (_, segment, w, timeLabel, distanceLabel) => {
     const v = boardView(
-      reading({ hasEngine: true, progress: { ...NO_PROGRESS, currentSegment: segment, workSegmentTotal: 2, inWork: segment.role === 'work' }, workout: { splitSec: 110, ...w } }),
+      reading({ hasEngine: true, progress: { ...NO_PROGRESS, currentSegment: segment, workSegmentTotal: 2, inWork: segment.role === 'work', phase: segment.role === 'work' ? 'work' : 'rest' }, workout: { splitSec: 110, ...w } }),
     );
     expect([v.time.label, v.distance.label, v.distance.value, v.avg.label, v.avg.value]).toEqual([timeLabel, distanceLabel, String(w.meters), 'Отрезок /500m', '1:50']);
     expect(v.time.value).toBe(formatBoardTime(w.seconds ?? 65));
     expect(v.status.phase).toEqual(segment.role === 'work' ? { text: '· работа', tone: 'green' } : { text: '· отдых', tone: 'blue' });
+  });
+
+  it.each([
+    // The warm-up before the first piece is started: the first segment is a work one, yet nobody works yet.
+    ['warmup', true, { text: '· разминка', tone: 'muted' }],
+    ['work', true, { text: '· работа', tone: 'green' }],
+    ['rest', true, { text: '· отдых', tone: 'blue' }],
+    ['cooldown', true, { text: '· закатка', tone: 'blue' }],
+    [null, false, null],
+  ] as const)('the phase %s with a program %s reads %o', (phase, hasEngine, shown) => {
+    const progress: WorkoutProgress = { ...NO_PROGRESS, currentSegment: WorkoutSegment.work('distance', 500), workSegmentTotal: 2, inWork: true, phase };
+    expect(boardView(reading({ hasEngine, progress })).status.phase).toEqual(shown);
   });
 
   it.each([
@@ -141,8 +153,9 @@ describe('the status row', () => {
   });
 
   it.each([
-    ['ok', { text: '🛰 GPS', tone: 'muted' }],
-    ['jamming', { text: '🛰 глушение', tone: 'amber' }],
+    ['ok', { text: 'GPS', tone: 'muted' }],
+    ['weakSky', { text: 'мало спутников', tone: 'muted' }],
+    ['jamming', { text: 'глушение', tone: 'amber' }],
     ['unknown', null],
   ] as const)('the satellite label for %s', (verdict, label) => {
     expect(boardView(reading({ gnssVerdict: verdict })).status.satellite).toEqual(label);

@@ -7,8 +7,9 @@
 import type { AntilagConfidence } from '../../data/context/context_antilag_predictor.ts';
 import type { GpsStatus } from '../../data/gps_source.ts';
 import type { GnssVerdict } from '../../data/recorder/gnss_diag.ts';
-import type { WorkoutBoard, WorkoutProgress } from '../../data/recorder/board_values.ts';
+import type { WorkoutBoard, WorkoutPhase, WorkoutProgress } from '../../data/recorder/board_values.ts';
 import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
+import { ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import { formatSplit } from '../../data/speed_math.ts';
 import type { WorkoutPosition } from '../../data/workout/workout_engine.ts';
@@ -29,12 +30,7 @@ export function boardRepsLeft(position: WorkoutPosition | null): number | null {
 
 /** The word for "interval" agreeing with `n`. */
 export function boardIntervalsWord(n: number): string {
-  const a = Math.abs(Math.trunc(n));
-  const last = a % 10;
-  const lastTwo = a % 100;
-  if (last === 1 && lastTwo !== 11) return 'интервал';
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'интервала';
-  return 'интервалов';
+  return ruPlural(n, 'интервал', 'интервала', 'интервалов');
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -100,7 +96,8 @@ export interface BoardView {
 }
 
 const CONFIDENCE_TEXT: Record<AntilagConfidence, string> = { high: 'HIGH', medium: 'MED', low: 'LOW', none: 'NO MODEL' };
-const SATELLITE_TEXT: Record<GnssVerdict, string | null> = { ok: '🛰 GPS', weakSky: '🛰 мало спутников', jamming: '🛰 глушение', unknown: null };
+/** The satellite verdict's words; the board draws the satellite before them as an icon, since not every phone's fonts have its emoji. */
+const SATELLITE_TEXT: Record<GnssVerdict, string | null> = { ok: 'GPS', weakSky: 'мало спутников', jamming: 'глушение', unknown: null };
 /** The status row while the fixes come too coarse to count distance. */
 export const GPS_TOO_WEAK = 'Слабый сигнал GPS — дистанция не считается';
 
@@ -143,6 +140,14 @@ export function boardWorkCaption(r: BoardReading): string {
   return p.currentSegment?.role === 'rest' ? 'отдых' : 'Work';
 }
 
+/** The phase after the workout's name, as the trainer's live card has it too. */
+const BOARD_PHASES: Readonly<Record<WorkoutPhase, { readonly text: string; readonly tone: BoardTone }>> = {
+  warmup: { text: '· разминка', tone: 'muted' },
+  work: { text: '· работа', tone: 'green' },
+  rest: { text: '· отдых', tone: 'blue' },
+  cooldown: { text: '· закатка', tone: 'blue' },
+};
+
 export function boardView(r: BoardReading): BoardView {
   const approx = r.antilagActive ? '≈' : '';
   const segment = r.progress.currentSegment;
@@ -168,7 +173,7 @@ export function boardView(r: BoardReading): BoardView {
     caption: boardWorkCaption(r),
     status: {
       title: r.workoutLabel ?? 'Just Go',
-      phase: r.hasEngine ? (r.progress.inWork ? { text: '· работа', tone: 'green' } : { text: '· отдых', tone: 'blue' }) : null,
+      phase: r.hasEngine && r.progress.phase !== null ? BOARD_PHASES[r.progress.phase] : null,
       paused: r.state === 'paused',
       antilag: r.antilagActive ? `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}` : null,
       satellite: SATELLITE_TEXT[r.gnssVerdict] === null ? null : { text: SATELLITE_TEXT[r.gnssVerdict]!, tone: r.gnssVerdict === 'jamming' ? 'amber' : 'muted' },

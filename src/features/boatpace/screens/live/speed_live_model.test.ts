@@ -7,7 +7,24 @@ import { SPEED_DATA_BOX, SPEED_DRAFT_BOX } from '../../data/stores/speed_session
 import { RecorderRig } from '../../data/testing/recorder_rig.ts';
 import { WorkoutSpec } from '../../data/workout/speed_models.ts';
 import { STANDARD_ROWS, type WorkPick } from '../../widgets/board/work_picker.ts';
-import { IDLE_LOCK_MS, KEEP_FAILED, NOT_KEPT, SpeedLiveModel, TOO_SHORT, WORK_HINT_PICK, WORK_HINT_START, unkeptText, type BoardRecorder } from './speed_live_model.ts';
+import { ARM_HOLD_MS } from '../../widgets/board/board_hold_button.tsx';
+import {
+  IDLE_LOCK_MS,
+  KEEP_FAILED,
+  LOCK_KEY_HINT,
+  LOCK_STOP_HINT,
+  LOCK_TOUCH_HINT,
+  NOT_KEPT,
+  STOP_HINT,
+  SpeedLiveModel,
+  TOO_SHORT,
+  UNLOCK_HOLD_MS,
+  WORK_HINT_PICK,
+  WORK_HINT_START,
+  lockBadgeLines,
+  unkeptText,
+  type BoardRecorder,
+} from './speed_live_model.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 
@@ -263,13 +280,30 @@ describe('the idle lock and the volume key', () => {
 });
 
 describe('the hints', () => {
-  it.each([
-    [0, WORK_HINT_PICK],
-    [4, WORK_HINT_START],
-  ])('with %i work segments the work hint reads %s', (total, hint) => {
+  it.each<[string, number, (model: SpeedLiveModel) => void, string]>([
+    ['the work button, without work segments', 0, (m) => m.workHint(), WORK_HINT_PICK],
+    ['the work button, with 4 work segments', 4, (m) => m.workHint(), WORK_HINT_START],
+    ['the stop button', 4, (m) => m.stopHint(), STOP_HINT],
+  ])('a tap on %s reads its hint', (_, total, tap, hint) => {
     const { model, events } = board(fakeRecorder(session(0, 0, 0), { workSegmentTotal: total }));
-    model.workHint();
+    tap(model);
     expect(events).toEqual([`snack ${hint}`]);
+  });
+
+  it.each([
+    [true, [LOCK_KEY_HINT]],
+    [false, [LOCK_TOUCH_HINT, LOCK_STOP_HINT]],
+  ])('the lock badge with volume keys %s names the way to unlock there', (keys, lines) => {
+    expect(lockBadgeLines(keys)).toEqual(lines);
+  });
+
+  it.each([
+    [STOP_HINT, ARM_HOLD_MS],
+    [LOCK_STOP_HINT, ARM_HOLD_MS],
+    [LOCK_TOUCH_HINT, UNLOCK_HOLD_MS],
+  ])('"%s" names the hold the gesture takes, %i ms', (hint, ms) => {
+    const [, whole, tenth] = /(\d+),(\d) с/.exec(hint) ?? [];
+    expect(Number(whole) * 1000 + Number(tenth) * 100).toBe(ms);
   });
 });
 

@@ -3,7 +3,9 @@
  * 70 px up: the workout picker; a double tap starts the awaited piece) and
  * the stop button (hold 2.5 s, then drag 80 px left: the stop). A drag
  * before the hold completes does nothing; the distance counts from the
- * touch-down point; the action fires once per touch.
+ * touch-down point; the action fires once per touch. A plain tap tells what
+ * to do (the work button: a tap or a double tap); the click that ends a
+ * touch that armed the button is no tap.
  */
 import { ArrowLeft, ArrowUp, Square } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -43,6 +45,8 @@ export function useTaps(onTap: (() => void) | undefined, onDoubleTap: (() => voi
 /** One touch of a hold-and-drag button: held → armed → fired. */
 export class HoldDrag {
   armed = false;
+  /** The touch under way (or the last one) armed the button: its click is no tap. */
+  armedThisTouch = false;
   fired = false;
   holding = false;
   drag = 0;
@@ -58,6 +62,7 @@ export class HoldDrag {
 
   down(position: number): void {
     this.fired = false;
+    this.armedThisTouch = false;
     this._start = position;
     this.drag = 0;
     this.holding = true;
@@ -66,6 +71,7 @@ export class HoldDrag {
       this._timer = null;
       if (this.armed) return;
       this.armed = true;
+      this.armedThisTouch = true;
       AppHaptics.warn();
       this._redraw();
     });
@@ -126,6 +132,11 @@ export function BoardHoldButton({
   useEffect(() => () => hold.reset(), [hold]);
   const taps = useTaps(onTap, onDoubleTap);
   const work = kind === 'work';
+  const tap = () => {
+    if (hold.armedThisTouch) return;
+    if (work) taps();
+    else onTap?.();
+  };
   const axis = (e: { clientX: number; clientY: number }) => (work ? e.clientY : e.clientX);
   const shift = Math.max(-THRESHOLD[kind], Math.min(0, hold.drag));
   const accent = work ? BOARD_BLUE : BOARD_RED;
@@ -153,7 +164,7 @@ export function BoardHoldButton({
       onPointerMove={(e) => hold.move(axis(e))}
       onPointerUp={() => hold.up()}
       onPointerCancel={() => hold.up()}
-      onClick={work ? taps : undefined}
+      onClick={tap}
       style={{
         position: 'relative',
         overflow: 'hidden',

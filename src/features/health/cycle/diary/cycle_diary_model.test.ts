@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../../core/api/api_client.ts';
 import { ApiException } from '../../../../core/api/api_exception.ts';
+import { SeenHints } from '../../../../core/prefs/seen_hints.ts';
 import { SessionScope } from '../../../../core/session/session_scope.ts';
+import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import { FakeClock } from '../../../../platform/runtime/clock.ts';
 import { HealthRepository } from '../../data/health_repository.ts';
 import { ScriptedGateway, type Call } from '../../testing/scripted_gateway.ts';
 import { ClosedCycle } from '../../data/cycle_models.ts';
 import { CycleProfileStore } from '../data/cycle_profile_store.ts';
-import { CycleDiaryModel, resetExplainerShownForTests } from './cycle_diary_model.ts';
+import { CYCLE_EXPLAINER_HINT, CycleDiaryModel, resetExplainerShownForTests } from './cycle_diary_model.ts';
 import { CycleOverviewGate } from './cycle_overview_gate.ts';
 import { CYCLE_HISTORY_PERIODS } from './history_texts.ts';
 
@@ -68,6 +70,7 @@ const network = () => new ApiException({ code: 'network', message: 'Нет со�
 const denied = () => new ApiException({ code: 'forbidden', message: 'Нет доступа', statusCode: 403 });
 
 afterEach(() => {
+  SeenHints.resetForTests();
   SessionScope.resetForTests();
   CycleProfileStore.resetForTests();
   resetExplainerShownForTests();
@@ -138,6 +141,23 @@ describe('loading', () => {
     const again = diary({ current: { active: null }, history: { items: [] } });
     await again.model.loadCycle();
     expect(again.log).not.toContain('explainer');
+  });
+
+  it('opens the explainer no more, in a later run, for a person who closed it; for another person it opens', async () => {
+    const backing = new Map<string, string>();
+    const run = async (owner: string, closes: boolean) => {
+      resetExplainerShownForTests();
+      SeenHints.resetForTests();
+      const prefs = new MemoryPreferences({ backing });
+      await prefs.load();
+      SeenHints.install(prefs);
+      SeenHints.setOwner(owner);
+      const { model, log } = diary({ history: { items: [] } });
+      await model.loadCycle();
+      if (closes && log.includes('explainer')) SeenHints.mark(CYCLE_EXPLAINER_HINT);
+      return log.includes('explainer');
+    };
+    expect([await run('7', true), await run('7', false), await run('8', false)]).toEqual([true, false, true]);
   });
 });
 

@@ -21,6 +21,7 @@
  * - after every wait nothing happens once the diary was left.
  * One write at a time: a second tap during a write does nothing.
  */
+import { SeenHints } from '../../../../core/prefs/seen_hints.ts';
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay, monthKey } from '../../../../core/utils/calendar_days.ts';
 import { StateNotifier } from '../../../../core/utils/observable.ts';
@@ -71,6 +72,9 @@ const isDenied = (error: ApiException) => error.statusCode === 401 || error.stat
 
 /** The explainer opened by itself in this run of the app (a sign-out does not reset it). */
 let _explainerShown = false;
+
+/** The seen-hint of the explainer: once a person has closed it, it no longer opens by itself for her, across reloads. */
+export const CYCLE_EXPLAINER_HINT = 'cycle_explainer';
 
 /** For tests: as at the start of the app. */
 export function resetExplainerShownForTests(): void {
@@ -144,7 +148,7 @@ export class CycleDiaryModel extends StateNotifier<DiaryState> {
     await months;
     if (!this.alive) return;
     this._set({ todayRecorded: this.liveDay(this.today)?.recorded ?? false });
-    if (!_explainerShown && (view === null || view.closed.length === 0)) {
+    if (!_explainerShown && !SeenHints.has(CYCLE_EXPLAINER_HINT) && (view === null || view.closed.length === 0)) {
       _explainerShown = true;
       this._deps.openExplainerAfterFrame();
     }

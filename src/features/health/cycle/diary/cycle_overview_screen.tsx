@@ -37,7 +37,8 @@ import { CycleViewData } from '../../data/cycle_models.ts';
 import { CycleOnboardingFlow } from '../onboarding/cycle_onboarding_flow.tsx';
 import { askCycleQuestion } from '../widgets/cycle_question.tsx';
 import { PhasePalette } from '../phase_palette.ts';
-import { CycleDiaryModel, DIARY_TABS, type DiaryTab } from './cycle_diary_model.ts';
+import { CYCLE_EXPLAINER_HINT, CycleDiaryModel, DIARY_TABS, type DiaryTab } from './cycle_diary_model.ts';
+import { SeenHints } from '../../../../core/prefs/seen_hints.ts';
 import { CycleOverviewGate } from './cycle_overview_gate.ts';
 import { HistoryTab, MoreTab } from './history_tabs.tsx';
 import { TodayTab } from './today_tab.tsx';
@@ -105,7 +106,7 @@ export function CycleDiaryShell() {
         confirmHaptic: () => AppHaptics.confirm(),
         openExplainerAfterFrame: () =>
           requestAnimationFrame(() => {
-            if (model.alive) void showFirstRunExplainer(latest.current.navigator);
+            if (model.alive) void showFirstRunExplainer(latest.current.navigator).then(() => SeenHints.mark(CYCLE_EXPLAINER_HINT));
           }),
       }),
     (m) => void m.loadCycle(),

@@ -6,6 +6,7 @@
  */
 import { ArrowDown, ArrowUp } from 'lucide-react';
 import { AppText } from '../../../../core/theme/app_text.ts';
+import { ruByGender } from '../../../../core/utils/ru_gender.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../../shared/ui/app_alert_dialog.tsx';
@@ -30,8 +31,13 @@ export async function pickIllnessKind(navigator: PageNavigator, current: Illness
   return kind ?? null;
 }
 
-export async function askRecovery(navigator: PageNavigator): Promise<boolean> {
-  const answer = await navigator.push<boolean>(dialogPage('illness-recover', <RecoveryDialog onAnswer={(yes) => navigator.pop(yes)} />));
+/** The answer that closes an illness, in the athlete's own words, agreeing with her or his gender. */
+export function recoveredLabel(gender: string | null | undefined): string {
+  return `Я ${ruByGender(gender, 'выздоровел', 'выздоровела')}`;
+}
+
+export async function askRecovery(navigator: PageNavigator, gender: string | null = null): Promise<boolean> {
+  const answer = await navigator.push<boolean>(dialogPage('illness-recover', <RecoveryDialog gender={gender} onAnswer={(yes) => navigator.pop(yes)} />));
   return answer === true;
 }
 
@@ -88,7 +94,7 @@ function ChangeKindSheet({ current, onClose }: { current: IllnessKind; onClose: 
   );
 }
 
-function RecoveryDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+function RecoveryDialog({ gender, onAnswer }: { gender: string | null; onAnswer: (yes: boolean) => void }) {
   const c = useAppColors();
   return (
     <AppAlertDialog
@@ -98,7 +104,7 @@ function RecoveryDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
       actions={
         <>
           <DialogTextButton label="Не сейчас" color={c.textSecondary} onTap={() => onAnswer(false)} />
-          <DialogTextButton label="Я выздоровел" color={c.success} bold onTap={() => onAnswer(true)} />
+          <DialogTextButton label={recoveredLabel(gender)} color={c.success} bold onTap={() => onAnswer(true)} />
         </>
       }
     >

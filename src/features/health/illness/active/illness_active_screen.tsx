@@ -33,7 +33,8 @@ import { illnessKindIcon } from '../illness_icons.ts';
 import { useIllnessStartPending } from '../illness_start_pending.ts';
 import type { IllnessRecord } from '../illness_record.ts';
 import { StateTimeline } from '../state_timeline.tsx';
-import { askRecovery, pickIllnessKind } from './change_kind_sheet.tsx';
+import { useAuthState } from '../../../auth/state/auth_scope.tsx';
+import { askRecovery, pickIllnessKind, recoveredLabel } from './change_kind_sheet.tsx';
 import { durationLabel, healthyLine, IllnessActiveModel, priorEpisodesSentence } from './illness_active_model.ts';
 
 export function IllnessActiveScreen() {
@@ -43,12 +44,13 @@ export function IllnessActiveScreen() {
   const navigator = usePageNavigator();
   const route = usePageRoute();
   const navigate = useNavigate();
+  const gender = useAuthState().athlete?.gender ?? null;
   const model = useScreenModel(
     () =>
       new IllnessActiveModel({
         repository,
         pickKind: (current) => pickIllnessKind(navigator, current),
-        confirmRecovery: () => askRecovery(navigator),
+        confirmRecovery: () => askRecovery(navigator, gender),
         snack: (text, durationMs) => AppMessenger.showSnackBar({ content: text, durationMs }),
         leaveRecovered: () => void navigate('/main', { replace: true }),
       }),
@@ -69,6 +71,7 @@ export function IllnessActiveScreen() {
         episode={state.view.active}
         busy={state.busy}
         onChange={() => void model.changeState()}
+        recoverLabel={recoveredLabel(gender)}
         onRecover={() => void model.recover()}
       />
     );
@@ -94,7 +97,21 @@ function Caption({ text }: { text: string }) {
   return <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), margin: '16px 0 8px' }}>{text}</div>;
 }
 
-function ActiveBlock({ view, episode, busy, onChange, onRecover }: { view: IllnessViewData; episode: IllnessRecord; busy: boolean; onChange: () => void; onRecover: () => void }) {
+function ActiveBlock({
+  view,
+  episode,
+  busy,
+  recoverLabel,
+  onChange,
+  onRecover,
+}: {
+  view: IllnessViewData;
+  episode: IllnessRecord;
+  busy: boolean;
+  recoverLabel: string;
+  onChange: () => void;
+  onRecover: () => void;
+}) {
   const c = useAppColors();
   const now = view.fetchedAt;
   const Icon = illnessKindIcon(episode.currentKind);
@@ -147,7 +164,7 @@ function ActiveBlock({ view, episode, busy, onChange, onRecover }: { view: Illne
         </div>
       )}
       <AppOutlinedCta label="Сменить состояние" enabled={!busy} onPressed={onChange} />
-      <AppPrimaryCta label="Я выздоровел" enabled={!busy} onPressed={onRecover} />
+      <AppPrimaryCta label={recoverLabel} enabled={!busy} onPressed={onRecover} />
     </div>
   );
 }
