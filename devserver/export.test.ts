@@ -91,8 +91,40 @@ describe('the health workbook', () => {
     server.state.data.health[String(anna.id)]!.days[dayKey(3)] = { bleeding: 3, symptoms: ['cramps'], mood: 4, energy: 2, notes: null, sleepHours: 7 };
     const sheets = await readWorkbook((await get('/export/health-excel?period=week&include_correlations=true&hide_cycle=false', anna)).bytes);
     expect(sheet(sheets, 'Давление').slice(1).map((row) => row.slice(2, 4))).toEqual([[135, 80]]);
-    expect(sheet(sheets, 'Цикл').slice(1)).toEqual([[dayKey(3), 3, 'cramps', 4, 2, 7, undefined]]);
+    expect(sheet(sheets, 'Цикл').slice(1)).toEqual([[dayKey(3), 3, 'Спазмы', 4, 2, 7, undefined]]);
     expect(sheet(sheets, 'Ежедневный')[1]).toEqual([dayKey(0), 55, undefined, '135/80', undefined, undefined]);
+  });
+
+  const localText = (ms: number) => {
+    const d = new Date(ms);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  };
+  // Moscow keeps UTC+3 all year.
+  const moscowText = (ms: number) => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+  it.each<[string, string | null, (ms: number) => string]>([
+    ['in Moscow', 'Europe/Moscow', moscowText],
+    ['without a zone, on the server’s clock', null, localText],
+    ['with an unknown zone, on the server’s clock', 'Mars/Olympus', localText],
+  ])('writes times on her clock %s and the app’s Russian texts for the codes', async (_, zone, expected) => {
+    server.state.person(anna.id)!.timeZone = zone;
+    const health = (server.state.data.health[String(anna.id)] ??= { days: {}, periodDays: [], settings: null, illnesses: [], readings: [] });
+    const started = Date.parse('2025-03-10T09:29:00.000Z');
+    const ended = Date.parse('2025-03-14T21:05:00.000Z');
+    health.illnesses.push(
+      { id: 1, startedAt: new Date(started).toISOString(), endedAt: new Date(ended).toISOString(), recoveryEndedAt: null, peakState: 'light', state: 'light', symptoms: ['cough', 'runny_nose', 'hiccups'], customName: null, notes: null, timeline: [] },
+      { id: 2, startedAt: new Date(started).toISOString(), endedAt: null, recoveryEndedAt: null, peakState: 'precold', state: 'precold', symptoms: [], customName: null, notes: null, timeline: [] },
+    );
+    const measured = Math.floor((Date.now() - 2 * 86_400_000) / 60_000) * 60_000;
+    health.readings.push({ id: server.state.data.nextReadingId++, systolic: 120, diastolic: 80, heartRate: 60, timeOfDay: 'morning', measuredAt: new Date(measured).toISOString() });
+    const sheets = await readWorkbook((await get('/export/health-excel?period=all&include_correlations=false&hide_cycle=true', anna)).bytes);
+    expect(sheet(sheets, 'Болезни').slice(1)).toEqual([
+      [expected(started), expected(ended), 'Лёгкая простуда', 'Кашель, Насморк, hiccups', undefined, undefined],
+      [expected(started), undefined, 'Предпростудное', undefined, undefined, undefined],
+    ]);
+    expect(sheet(sheets, 'Давление').slice(1)).toEqual([[expected(measured), 'утро', 120, 80, 60]]);
+    expect(sheet(sheets, 'Ежедневный').slice(1).map((row) => row[5])).toContain('Предпростудное');
   });
 
   it('is encrypted with the password exactly as typed and opens only with it; the password is neither logged nor kept', async () => {

@@ -5,6 +5,7 @@ import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { linkGrantsAccess, type AthleteDataRecord, type DevState, type HealthRecord, type Person } from './state.ts';
 import { liveTrainings, metres } from './week_stats_routes.ts';
+import { CYCLE_SYMPTOM_LABELS, ILLNESS_STATE_LABELS, ILLNESS_SYMPTOM_LABELS, labelOf } from './health_labels.ts';
 import { exportPassword, workbookBytes, workbookReply, type Cell, type SheetTable } from './workbook.ts';
 
 /** The periods of the athlete's workbooks: days back from today (today included), null for everything. */
@@ -38,6 +39,28 @@ const athleteData = (state: DevState, id: number): AthleteDataRecord => state.da
 const healthData = (state: DevState, id: number): HealthRecord =>
   state.data.health[String(id)] ?? { days: {}, periodDays: [], settings: null, illnesses: [], readings: [] };
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * An ISO moment as "YYYY-MM-DD HH:MM" on the person's clock (the server's own
+ * when she has no zone or an unknown one); a text that is no moment stays as it is.
+ */
+export function localDateTime(iso: string, timeZone: string | null): string {
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return iso;
+  const two = (n: number) => String(n).padStart(2, '0');
+  let minutes: number;
+  try {
+    const parts = new Intl.DateTimeFormat('en-GB', { timeZone: timeZone ?? undefined, hour: 'numeric', minute: 'numeric', hourCycle: 'h23' }).formatToParts(new Date(ms));
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    minutes = part('hour') * 60 + part('minute');
+  } catch {
+    const local = new Date(ms);
+    minutes = local.getHours() * 60 + local.getMinutes();
+  }
+  return `${dayKeyOf(dayIn(ms, timeZone))} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}
+
+const labelsOf = (labels: Readonly<Record<string, string>>, codes: readonly string[]) => codes.map((code) => labelOf(labels, code)).join(', ');
 
 /** The trainings workbook of a person: seven sheets over the period. */
 function trainingsWorkbook(state: DevState, person: Person, period: string, today: number): SheetTable[] {
@@ -107,7 +130,8 @@ function trainingsWorkbook(state: DevState, person: Person, period: string, toda
 function healthWorkbook(state: DevState, person: Person, period: string, today: number, withCycle: boolean, withCorrelations: boolean): SheetTable[] {
   const from = firstDay(period, today);
   const within = (day: number | null) => day !== null && day >= from && day <= today;
-  const dayOfMs = (iso: string) => dayIn(Date.parse(iso), person.timeZone);
+  const zone = person.timeZone;
+  const dayOfMs = (iso: string) => dayIn(Date.parse(iso), zone);
   const health = healthData(state, person.id);
   const data = athleteData(state, person.id);
   const illnesses = health.illnesses.filter((e) => dayOfMs(e.startedAt) <= today && (e.endedAt === null || dayOfMs(e.endedAt) >= from));
@@ -119,20 +143,27 @@ function healthWorkbook(state: DevState, person: Person, period: string, today: 
     {
       name: 'Болезни',
       columns: ['Начало', 'Конец', 'Состояние', 'Симптомы', 'Название', 'Заметки'],
-      rows: illnesses.map((e) => [e.startedAt, e.endedAt ?? '', e.state, e.symptoms.join(', '), e.customName ?? '', e.notes ?? '']),
+      rows: illnesses.map((e) => [
+        localDateTime(e.startedAt, zone),
+        e.endedAt === null ? '' : localDateTime(e.endedAt, zone),
+        labelOf(ILLNESS_STATE_LABELS, e.state),
+        labelsOf(ILLNESS_SYMPTOM_LABELS, e.symptoms),
+        e.customName ?? '',
+        e.notes ?? '',
+      ]),
     },
   ];
   if (withCycle) {
     sheets.push({
       name: 'Цикл',
       columns: ['Дата', 'Кровотечение', 'Симптомы', 'Настроение', 'Энергия', 'Сон, ч', 'Заметки'],
-      rows: cycleDays.map(([key, d]) => [key, d.bleeding, d.symptoms.join(', '), d.mood, d.energy, d.sleepHours, d.notes ?? '']),
+      rows: cycleDays.map(([key, d]) => [key, d.bleeding, labelsOf(CYCLE_SYMPTOM_LABELS, d.symptoms), d.mood, d.energy, d.sleepHours, d.notes ?? '']),
     });
   }
   sheets.push({
     name: 'Давление',
     columns: ['Время', 'Утро/вечер', 'Верхнее', 'Нижнее', 'Пульс'],
-    rows: readings.map((r) => [r.measuredAt, r.timeOfDay === 'morning' ? 'утро' : 'вечер', r.systolic, r.diastolic, r.heartRate]),
+    rows: readings.map((r) => [localDateTime(r.measuredAt, zone), r.timeOfDay === 'morning' ? 'утро' : 'вечер', r.systolic, r.diastolic, r.heartRate]),
   });
   if (withCorrelations) {
     // The mood and energy of her diary days by cycle phase; without the cycle there is nothing to relate.
@@ -170,7 +201,7 @@ function healthWorkbook(state: DevState, person: Person, period: string, today: 
   for (const w of data.weights) if (within(dayNumber(w.date))) dayRow(w.date)[4] = w.kg;
   for (const e of illnesses) {
     const last = e.endedAt === null ? today : Math.min(today, dayOfMs(e.endedAt));
-    for (let day = Math.max(from, dayOfMs(e.startedAt)); day <= last; day++) dayRow(dayKeyOf(day))[5] = e.customName ?? e.state;
+    for (let day = Math.max(from, dayOfMs(e.startedAt)); day <= last; day++) dayRow(dayKeyOf(day))[5] = e.customName ?? labelOf(ILLNESS_STATE_LABELS, e.state);
   }
   sheets.push({
     name: 'Ежедневный',

@@ -205,7 +205,7 @@ describe('the block-training builder', () => {
     await editor.waitFor({ state: 'detached', ...WAIT });
     expect(await cardTitles(screen)).toEqual(['Вода', 'Бег', 'Concept2', 'Зал', 'Concept2']);
     expect(await screen.getByTestId('training-block-card-b5').locator('[data-card-summary]').innerText()).toContain('15 мин');
-    expect(await screen.getByTestId('training-block-card-b4').locator('[data-card-summary]').innerText()).toBe('1 упр · 4 подходов');
+    expect(await screen.getByTestId('training-block-card-b4').locator('[data-card-summary]').innerText()).toBe('1 упр · 4 подхода');
 
     // Leaving the editor: unchanged it closes at once; changed it asks, "Остаться" keeps it, "Выйти" drops the change.
     await screen.getByTestId('training-block-card-b1').click();
@@ -232,7 +232,7 @@ describe('the block-training builder', () => {
     await editor.getByTestId('block-distance').fill('2500');
     await screen.getByTestId('training-block-card-b1').click();
     await editor.waitFor({ state: 'detached', ...WAIT });
-    expect(await screen.getByTestId('training-block-card-b1').locator('[data-card-summary]').innerText()).toContain('2.5 км');
+    expect(await screen.getByTestId('training-block-card-b1').locator('[data-card-summary]').innerText()).toContain('2,5 км');
 
     // The header's zone and drag factor, and the feeling in the completion card.
     await screen.getByRole('button', { name: 'Зона работы: Не задана' }).click();

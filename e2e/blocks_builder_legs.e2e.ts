@@ -166,7 +166,7 @@ describe('legs, zone parts, exercises and the heart-rate recovery on the builder
     expect(await editor.getByText('Метрики отрезка', { exact: true }).count()).toBe(0);
     expect(await totalLine.innerText()).toBe('Распределено 1200 / 2000 м');
     expect(await status.innerText()).toBe('осталось 800 м');
-    expect(await allocator.locator('[data-zone-row="0"] [data-zone-line]').innerText()).toBe('1.2 км Z2 т20 2:10,0');
+    expect(await allocator.locator('[data-zone-row="0"] [data-zone-line]').innerText()).toBe('1,2 км Z2 т20 2:10,0');
 
     // A second part: 900 m is cut to the 800 m left; the split advisory and the watt–split warning come and go.
     await button(allocator, '+ Добавить зону').click();
@@ -250,7 +250,7 @@ describe('legs, zone parts, exercises and the heart-rate recovery on the builder
       await button(exerciseSheet, 'Добавить').click();
       await exerciseSheet.waitFor({ state: 'detached', ...WAIT });
     }
-    expect(await editor.locator('[data-component-row="1"]').innerText()).toContain('3×10 · 62.5 кг');
+    expect(await editor.locator('[data-component-row="1"]').innerText()).toContain('3×10 · 62,5 кг');
     await button(editor, 'Добавить блок').click();
     await editor.waitFor({ state: 'detached', ...WAIT });
 

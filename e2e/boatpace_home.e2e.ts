@@ -181,7 +181,7 @@ describe('the on-water home with the simulated devices', () => {
     await startCard(page).click();
     const dialog = page.locator('[role="alertdialog"]', { hasText: 'Идёт запись пульса' });
     await dialog.waitFor(WAIT);
-    expect(await dialog.locator('[data-speed-hr-busy]').innerText()).toBe('Заверши запись пульса, чтобы включить «Rozeve raruz» — одновременно вести обе нельзя.');
+    expect(await dialog.locator('[data-speed-hr-busy]').innerText()).toBe('Заверши запись пульса, чтобы включить «Боутпейс» — одновременно вести обе нельзя.');
     await shot(page, '09_hr_busy');
     await dialog.getByRole('button', { name: 'Понятно' }).click();
     await expect.poll(() => dialog.count(), WAIT).toBe(0);

@@ -104,7 +104,7 @@ describe('the replay screen', () => {
     expect(await screen(page).innerText()).toMatch(/сессия \d\d\.\d\d\.\d{4} \d\d:\d\d/);
     const distance = async () => (await totals.locator('[data-total="Дистанция"] td').allInnerTexts()).slice(1);
     const [recorded, rebuilt] = await distance();
-    expect(recorded).toMatch(/^\d+\.\d\d км$/);
+    expect(recorded).toMatch(/^\d+,\d\d км$/);
     expect(rebuilt).not.toBe(recorded);
     const health = screen(page).locator('[data-replay-box="health"]');
     expect(await health.innerText()).toContain('Сигналов получено');

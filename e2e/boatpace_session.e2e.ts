@@ -72,12 +72,18 @@ describe('the records tab and the session view', () => {
     await expect.poll(() => map.locator('img[data-tile]').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256).length), WAIT).toBeGreaterThan(0);
     expect(await map.locator('polyline').count()).toBeGreaterThan(0);
     expect(await map.locator('[data-track-label]').innerText()).toBe('№ 1');
+    // The tiles come with their service's attribution line, inside the map and readable.
+    const attribution = map.locator('[data-map-attribution]');
+    expect(await attribution.innerText()).toBe('Тайлы © стенд Kelpie Pace');
+    const [mapBox, lineBox] = [(await map.boundingBox())!, (await attribution.boundingBox())!];
+    expect(lineBox.x >= mapBox.x && lineBox.y >= mapBox.y && lineBox.x + lineBox.width <= mapBox.x + mapBox.width + 0.5 && lineBox.y + lineBox.height <= mapBox.y + mapBox.height + 0.5).toBe(true);
     await map.scrollIntoViewIfNeeded();
     await shot(page, '02_view_map');
 
     // The scheme and back by the button.
     await map.getByRole('button', { name: 'Схема' }).click();
     await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('scheme');
+    expect(await attribution.count()).toBe(0);
     await shot(page, '03_view_scheme');
     await chart.scrollIntoViewIfNeeded();
     await chart.click({ position: { x: 200, y: 150 } });

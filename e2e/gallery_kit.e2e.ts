@@ -316,13 +316,13 @@ describe('SessionReport', () => {
     expect(await section.getByTestId('details-01').count()).toBe(0);
 
     const group = section.locator('[data-report-details]');
-    await group.getByText('Детализация · 2 частей').click();
+    await group.getByText('Детализация · 2 части').click();
     expect(await group.locator('[data-report-interval]').count()).toBe(2);
     await section.screenshot({ path: path.join(SHOTS, 'session-report.png') });
     await group.getByText('Свернуть детализацию').click();
     expect(await group.locator('[data-report-interval]').count()).toBe(0);
-    await group.getByText('Детализация · 2 частей').click();
-    await group.getByText('Детализация · 2 частей').click();
+    await group.getByText('Детализация · 2 части').click();
+    await group.getByText('Детализация · 2 части').click();
     expect(await group.locator('[data-report-interval]').count()).toBe(0);
     await close();
   });

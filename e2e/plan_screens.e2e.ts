@@ -115,7 +115,7 @@ describe('the plan and assignment screens', () => {
     const trainer = await openPage(look, coach, `/team/athlete/${anna.id}/week?name=${encodeURIComponent('Анна Гребнева')}`);
     const panel = trainer.locator('[data-week-panel="shown"]');
     await panel.waitFor(WAIT);
-    expect(await trainer.locator('[data-week-distance]').innerText()).toBe('9.5 км');
+    expect(await trainer.locator('[data-week-distance]').innerText()).toBe('9,5 км');
     expect(await panel.innerText()).toContain('60 мин по зонам');
     expect((await trainer.locator('[data-zone-chips]').innerText()).replace(/\s+/g, ' ')).toBe('Z1 20% Z2 50% Z3 23% Z4 7%');
     expect(await trainer.locator('[data-zone-ring]').getAttribute('data-zone-ring')).toBe('4');

@@ -66,7 +66,11 @@ describe('the installed app', () => {
   it('serves the web app manifest', async () => {
     const response = await fetch(stack.server.url + '/manifest.webmanifest');
     expect(response.status).toBe(200);
-    const manifest = (await response.json()) as { name: string; short_name: string; start_url: string; display: string };
-    expect(manifest).toMatchObject({ name: 'KP', short_name: 'KP', start_url: '/', display: 'standalone' });
+    const manifest = (await response.json()) as { name: string; short_name: string; start_url: string; display: string; icons: { src: string }[] };
+    expect(manifest).toMatchObject({ name: 'Kelpie Pace', short_name: 'KP', start_url: '/', display: 'standalone' });
+    for (const icon of manifest.icons) {
+      const served = await fetch(stack.server.url + icon.src);
+      expect([icon.src, served.status, served.headers.get('content-type')?.split(';')[0]]).toEqual([icon.src, 200, icon.src.endsWith('.png') ? 'image/png' : 'image/svg+xml']);
+    }
   });
 });

@@ -206,11 +206,11 @@ describe('the GPX export in the browser', () => {
       }, text!);
 
       expect(read.error).toBeNull();
-      expect(read.root).toEqual(['http://www.topografix.com/GPX/1/1', 'gpx', '1.1', 'KP — Rozeve raruz']);
+      expect(read.root).toEqual(['http://www.topografix.com/GPX/1/1', 'gpx', '1.1', 'Kelpie Pace — Боутпейс']);
       // The sequences of the GPX 1.1 schema: metadata before trk; name before time; name, type, then the segments.
       expect(read.gpx).toEqual(['metadata', 'trk']);
       expect(read.metadata).toEqual(['name', 'time']);
-      expect(read.metadataName).toBe('Гребля 05.07.2026 07:30 · 0.13 км');
+      expect(read.metadataName).toBe('Гребля 05.07.2026 07:30 · 0,13 км');
       expect(read.trk).toEqual(['name', 'type', 'trkseg', 'trkseg']);
       expect(read.type).toBe('rowing');
       expect(read.segments).toEqual([['trkpt', 'trkpt', 'trkpt'], ['trkpt']]);

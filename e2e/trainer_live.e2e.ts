@@ -198,6 +198,19 @@ describe('the trainer’s live screens', () => {
     await page.mouse.up();
     await expect.poll(shownOrder, WAIT).toEqual([String(vera.id), String(bob.id), String(anna.id)]);
     await expect.poll(storedOrder, WAIT).toEqual(['l', [String(vera.id), String(bob.id), String(anna.id)]]);
+    // And by the keyboard: the focused card goes back by the arrow, to the front by Home, keeping the focus, and the move is said.
+    const slot = (a: Person) => board.locator(`[data-drag-card="${a.id}"]`);
+    expect(await slot(anna).getAttribute('aria-label')).toBe('Гребнева, место 3 из 3');
+    await slot(anna).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(shownOrder, WAIT).toEqual([String(vera.id), String(anna.id), String(bob.id)]);
+    await expect.poll(() => board.locator('[data-board-moved]').innerText(), WAIT).toBe('Гребнева: теперь место 2 из 3');
+    await page.keyboard.press('Home');
+    await expect.poll(shownOrder, WAIT).toEqual([String(anna.id), String(vera.id), String(bob.id)]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-drag-card'))).toBe(String(anna.id));
+    expect(await slot(anna).getAttribute('aria-label')).toBe('Гребнева, место 1 из 3');
+    await expect.poll(storedOrder, WAIT).toEqual(['l', [String(anna.id), String(vera.id), String(bob.id)]]);
+    await shot(page, `${look}-06c-board-keyboard`);
     await page.getByRole('button', { name: 'Готово' }).click();
 
     // The rower stops and leaves the feed: her open detail and her card keep the last item, which ages into no link.

@@ -57,7 +57,7 @@ describe('the trainer’s team screens', () => {
     await shot(page, `${look}-03-add`);
 
     await team(page, 'go', '/team/me');
-    await expect.poll(() => page.locator('[data-settings-row="Состав команды"]').innerText(), WAIT).toContain('Ещё 1 ждут подтверждения');
+    await expect.poll(() => page.locator('[data-settings-row="Состав команды"]').innerText(), WAIT).toContain('Ещё 1 ждёт подтверждения');
     expect(await overflowing(page, '[data-trainer-me]')).toEqual([]);
     await shot(page, `${look}-04-profile`);
     await page.locator('[data-settings-row="Экспорт команды в Excel"]').scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { KEEP_LATER_MESSAGE } from '../src/platform/runtime/app_shell.ts';
+import { KEEP_LATER_MESSAGE, SKIP_WAITING_MESSAGE } from '../src/platform/runtime/app_shell.ts';
 import { serviceWorkerSource, shellLists, type ShellFile } from './app_shell_plugin.ts';
 
 const FILES: ShellFile[] = [
@@ -29,7 +29,7 @@ describe('the lists of the app shell', () => {
 });
 
 /** The generated worker run against in-memory caches and a network that answers each path with its name. */
-function startWorker(shell: string[], later: string[], { failing = [] as string[] } = {}) {
+function startWorker(shell: string[], later: string[], { failing = [] as string[], active = false } = {}) {
   const listeners = new Map<string, (event: unknown) => void>();
   const stores = new Map<string, Map<string, Response>>();
   const fetched: string[] = [];
@@ -58,9 +58,12 @@ function startWorker(shell: string[], later: string[], { failing = [] as string[
     keys: async () => [...stores.keys()],
     delete: async (name: string) => stores.delete(name),
   };
+  const skipped = { count: 0 };
   const self = {
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
-    skipWaiting: async () => {},
+    // With `active`, an earlier build's worker runs the open app.
+    registration: { active: active ? {} : null },
+    skipWaiting: async () => void skipped.count++,
     clients: { claim: async () => {} },
     location: { origin: 'https://app.test' },
   };
@@ -75,7 +78,7 @@ function startWorker(shell: string[], later: string[], { failing = [] as string[
   };
   const cached = () => [...store('kp-shell-v1').keys()];
   const get = (path: string) => dispatch('fetch', { request: { method: 'GET', mode: 'no-cors', url: `https://app.test${path}` } });
-  return { dispatch, fetched, cached, get };
+  return { dispatch, fetched, cached, get, skipped };
 }
 
 describe('the service worker of the shell', () => {
@@ -101,6 +104,24 @@ describe('the service worker of the shell', () => {
     await fresh.dispatch('install', {});
     expect(await (await fresh.get('/assets/decode-B2.js'))!.text()).toBe('body of /assets/decode-B2.js');
     expect(fresh.cached()).toEqual(['/', '/assets/decode-B2.js']);
+  });
+
+  it.each([
+    ['a first install takes over at once', false, 1],
+    ['a new build beside a running one waits', true, 0],
+  ])('%s', async (_, active, skips) => {
+    const worker = startWorker(['/'], [], { active });
+    await worker.dispatch('install', {});
+    expect(worker.skipped.count).toBe(skips);
+  });
+
+  it('lets a waiting build take over when the page says so, and not for other messages', async () => {
+    const worker = startWorker(['/'], [], { active: true });
+    await worker.dispatch('install', {});
+    await worker.dispatch('message', { data: KEEP_LATER_MESSAGE });
+    expect(worker.skipped.count).toBe(0);
+    await worker.dispatch('message', { data: SKIP_WAITING_MESSAGE });
+    expect(worker.skipped.count).toBe(1);
   });
 
   it('leaves files it does not know to the network', async () => {

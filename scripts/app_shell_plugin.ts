@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { KEEP_LATER_MESSAGE } from '../src/platform/runtime/app_shell.ts';
+import { KEEP_LATER_MESSAGE, SKIP_WAITING_MESSAGE } from '../src/platform/runtime/app_shell.ts';
 import { PERIODIC_SYNC_MESSAGE } from '../src/platform/runtime/background_tasks.ts';
 
 export interface AppShellOptions {
@@ -67,8 +67,10 @@ const LATER = ${JSON.stringify(later)};
 const KNOWN = new Set([...SHELL, ...LATER]);
 const LATER_SET = new Set(LATER);
 
+// A first install takes over at once; a new build waits beside the running one until the page lets it
+// (the person accepts the update) or every window of the app has closed, so an open app never changes under it.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => (self.registration.active ? undefined : self.skipWaiting())));
 });
 
 self.addEventListener('activate', (event) => {
@@ -81,6 +83,7 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   if (event.data === ${JSON.stringify(KEEP_LATER_MESSAGE)}) event.waitUntil(keepLater());
+  if (event.data === ${JSON.stringify(SKIP_WAITING_MESSAGE)}) event.waitUntil(self.skipWaiting());
 });
 
 // A periodic sync runs in the app's open windows: the worker cannot reach the page's storage.

@@ -9,6 +9,7 @@ import { AppText } from '../../src/core/theme/app_text.ts';
 import { useAppColors } from '../../src/core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../src/core/theme/color.ts';
 import { ValueNotifier } from '../../src/core/utils/observable.ts';
+import { ruCount } from '../../src/core/utils/ru_dates.ts';
 import { AuthException } from '../../src/features/auth/data/auth_repository.ts';
 import { showMaxHrDialog } from '../../src/features/auth/widgets/max_hr_dialog.tsx';
 import { bpCategoryOf, type BpCategory } from '../../src/features/health/bp/bp_category.ts';
@@ -451,7 +452,7 @@ function ReportDemo() {
       <SessionReportSectionTitle title="Отрезки" />
       <SessionReportInterval key="c2-work-1" values={WORK} label="Отрезок" details={() => <DetailLines values={WORK} />} />
       <SessionReportRecovery title="Восстановление" trailing="1:00" endHr={172} minuteHr={140} change={32} chart={<DemoChart />} />
-      <SessionReportDetails label={`Детализация · ${PARTS.length} частей`}>
+      <SessionReportDetails label={`Детализация · ${ruCount(PARTS.length, 'часть', 'части', 'частей')}`}>
         {PARTS.map((part) => (
           <SessionReportInterval key={`c2-part-${part.number}`} values={part} label="Часть" nested details={() => <DetailLines values={part} />} />
         ))}

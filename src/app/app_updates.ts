@@ -1,5 +1,6 @@
 import type { AndroidUpdateCoordinator } from '../core/android_update/android_update_coordinator.ts';
 import type { AndroidUpdateConfig } from '../core/android_update/update_hosts.ts';
+import type { WebBuildUpdates } from '../core/android_update/web_build_updates.ts';
 
 /**
  * The release manifest of the build: `manifest` is the build's configured
@@ -20,6 +21,7 @@ export function updateConfigOf(manifest: string | undefined, allowLoopbackHttp: 
 }
 
 let _current: AndroidUpdateCoordinator | null = null;
+let _webBuild: WebBuildUpdates | null = null;
 
 /** The coordinator of the mounted root view, for the browser tests' hook. */
 export const AppUpdates = {
@@ -29,5 +31,13 @@ export const AppUpdates = {
   /** @internal the root view sets and clears it. */
   set(coordinator: AndroidUpdateCoordinator | null): void {
     _current = coordinator;
+  },
+  /** The web app's new builds of the mounted root view. */
+  get webBuild(): WebBuildUpdates | null {
+    return _webBuild;
+  },
+  /** @internal the root view sets and clears it. */
+  setWebBuild(updates: WebBuildUpdates | null): void {
+    _webBuild = updates;
   },
 };

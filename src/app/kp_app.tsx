@@ -3,6 +3,7 @@ import { RouterProvider } from 'react-router';
 import type { ApiClient } from '../core/api/api_client.ts';
 import type { AndroidUpdateCoordinator } from '../core/android_update/android_update_coordinator.ts';
 import { updateHoldBackReason } from '../core/android_update/update_hold_back.ts';
+import { WebBuildUpdates } from '../core/android_update/web_build_updates.ts';
 import { saveFile } from '../core/utils/file_saver.ts';
 import type { AndroidUpdateConfig } from '../core/android_update/update_hosts.ts';
 import { reportFrameworkError } from '../core/diag/framework_errors.ts';
@@ -65,7 +66,9 @@ import type { Platform } from '../platform/platform.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { AppBackground } from '../shared/glass/app_background.tsx';
 import { installGlassCaches } from '../shared/glass/glass_caches.ts';
+import type { AndroidUpdateBannerSource } from '../shared/widgets/android_update_banner_model.ts';
 import { AndroidUpdateScope } from '../shared/widgets/android_update_scope.tsx';
+import { ShownUpdateSource } from '../shared/widgets/update_sources.ts';
 import { AppMessenger, AppScaffoldMessenger } from '../shared/ui/app_messenger.tsx';
 import { OfflineBadge } from '../shared/widgets/offline_badge.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
@@ -262,23 +265,33 @@ export function KpApp({
     installGlassCaches();
     return rootServices(platform, apiClient, authController, AppRouter.navigator!);
   });
-  const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateCoordinator | null>(null);
+  const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateBannerSource | null>(null);
   const look = useValue(appLook);
   useUploadRefusals();
   useEffect(() => {
     // The self-update's code comes once the root view is up: no first screen waits for it.
     let coordinator: AndroidUpdateCoordinator | null = null;
     let gone = false;
+    let shown: ShownUpdateSource | null = null;
+    // An update must wait while a recording runs or an ergometer work screen is open.
+    const holdBack = () => updateHoldBackReason(router.state.location.pathname);
+    // The web app's own new build: asked for at this open and at every return to the foreground.
+    const webBuild = new WebBuildUpdates(platform.shellUpdates, platform.lifecycle, holdBack);
+    AppUpdates.setWebBuild(webBuild);
+    void webBuild.start();
     void import('./app_update_coordinator.ts').then(({ createAppUpdateCoordinator }) => {
       if (gone) return;
-      // An update must wait while a recording runs or an ergometer work screen is open.
-      coordinator = createAppUpdateCoordinator(platform, apiClient, updates, () => updateHoldBackReason(router.state.location.pathname));
-      setAndroidUpdates(coordinator);
+      coordinator = createAppUpdateCoordinator(platform, apiClient, updates, holdBack);
+      shown = new ShownUpdateSource([webBuild, coordinator]);
+      setAndroidUpdates(shown);
       AppUpdates.set(coordinator);
       void coordinator.start();
     });
     return () => {
       gone = true;
+      shown?.dispose();
+      webBuild.dispose();
+      if (AppUpdates.webBuild === webBuild) AppUpdates.setWebBuild(null);
       if (!coordinator) return;
       if (AppUpdates.current === coordinator) AppUpdates.set(null);
       coordinator.dispose();

@@ -1,5 +1,6 @@
 import { SimulatedAndroidUpdateHost, unhostedAndroidUpdateChannel } from './channels/android_update_channel.ts';
 import { BrowserLifecycle, SimulatedLifecycle, type AppLifecycle } from './runtime/app_lifecycle.ts';
+import { BrowserAppShellUpdates, SimulatedAppShellUpdates, type AppShellUpdates } from './runtime/app_shell.ts';
 import { BrowserBackgroundTasks, SimulatedBackgroundTasks, browserBackgroundApis, type BackgroundTasks } from './runtime/background_tasks.ts';
 import { MemoryAppFiles, type AppFiles } from './storage/app_files.ts';
 import { UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.ts';
@@ -73,6 +74,8 @@ export interface Platform {
   readonly http: HttpTransport;
   readonly sockets: WebSocketFactory;
   readonly lifecycle: AppLifecycle;
+  /** The installed app shell's new builds (browser: the service worker's). */
+  readonly shellUpdates: AppShellUpdates;
   /** Periodic work the platform runs in the background (browser: Periodic Background Sync where granted). */
   readonly backgroundTasks: BackgroundTasks;
   readonly fileSaver: FileSaver;
@@ -149,6 +152,8 @@ export function createBrowserPlatform(deviceMode: DeviceMode, options: BrowserPl
     http: new FetchHttpTransport({ clock }),
     sockets: new BrowserWebSocketFactory(),
     lifecycle: new BrowserLifecycle(),
+    // The page's service worker is the browser's, simulated devices or not.
+    shellUpdates: new BrowserAppShellUpdates(),
     // With simulated devices the browser tests fire the tasks.
     backgroundTasks: simulated ? new SimulatedBackgroundTasks() : new BrowserBackgroundTasks(browserBackgroundApis()),
     fileSaver: new BrowserFileSaver(),
@@ -268,6 +273,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     http: new SimulatedHttpTransport(undefined, { clock }),
     sockets: new MemoryWebSocketFactory(),
     lifecycle: new SimulatedLifecycle(),
+    shellUpdates: new SimulatedAppShellUpdates(),
     backgroundTasks: new SimulatedBackgroundTasks(),
     fileSaver: new MemoryFileSaver(),
     haptics: new SimulatedHaptics(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedAndroidUpdateHost } from '../../platform/channels/android_update_channel.ts';
+import { SimulatedAndroidUpdateHost, unhostedAndroidUpdateChannel } from '../../platform/channels/android_update_channel.ts';
 import { SimulatedLifecycle } from '../../platform/runtime/app_lifecycle.ts';
 import { MemoryAppFiles } from '../../platform/storage/app_files.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/runtime/clock.ts';
@@ -42,7 +42,7 @@ function chunksOf(bytes: Uint8Array): Uint8Array[] {
 }
 
 /** The web host, the REST server's download sessions and the Android side, in memory. */
-async function rig(options: { installed?: number; published?: number; canInstall?: boolean } = {}) {
+async function rig(options: { installed?: number; published?: number; canInstall?: boolean; unhosted?: boolean } = {}) {
   const clock = new FakeClock();
   const files = new MemoryAppFiles();
   const android = new SimulatedAndroidUpdateHost({
@@ -91,7 +91,7 @@ async function rig(options: { installed?: number; published?: number; canInstall
   const logs: string[] = [];
   let location = '/main';
   const coordinator = new AndroidUpdateCoordinator(gateway, () => updateHoldBackReason(location, activity), {
-    platform: new MethodChannelAndroidUpdatePlatform(android.channel),
+    platform: new MethodChannelAndroidUpdatePlatform(options.unhosted ? unhostedAndroidUpdateChannel() : android.channel),
     clock,
     lifecycle,
     network,
@@ -110,7 +110,7 @@ async function rig(options: { installed?: number; published?: number; canInstall
     await expect.poll(() => coordinator.phase, { timeout: 2_000, interval: 5 }).not.toBe(before);
   };
   const goTo = (path: string) => void (location = path);
-  return { clock, files, android, web, http, sessions, network, activity, logs, coordinator, phases, packageRequests, comeBack, goTo };
+  return { clock, files, android, web, http, sessions, network, activity, logs, coordinator, phases, packageRequests, comeBack, goTo, lifecycle };
 }
 
 const state = (c: AndroidUpdateCoordinator) => ({ phase: c.phase, message: c.message, visible: c.visible });
@@ -122,6 +122,18 @@ describe('AndroidUpdateCoordinator checks', () => {
     expect(state(coordinator)).toEqual({ phase: 'available', message: null, visible: true });
     expect(coordinator.artifact?.key).toBe('arm64');
     expect(phases).toEqual(['checking', 'available']);
+  });
+
+  it('shows nothing and stops checking where the platform has no Android package (a browser)', async () => {
+    const { coordinator, clock, lifecycle, http, logs } = await rig({ unhosted: true });
+    await coordinator.start();
+    expect([state(coordinator), coordinator.checksOn, coordinator.message]).toEqual([{ phase: 'idle', message: null, visible: false }, false, null]);
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    await clock.advance(7 * HOUR);
+    await flushMicrotasks(20);
+    expect([state(coordinator), http.requests.length]).toEqual([{ phase: 'idle', message: null, visible: false }, 0]);
+    expect(logs).toContain('AndroidUpdate: this platform has no Android package; update checks are off');
   });
 
   it('is current, without banner, when the installed version is not older', async () => {

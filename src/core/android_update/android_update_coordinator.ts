@@ -1,7 +1,7 @@
 import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { TransportError } from '../../platform/network/http_transport.ts';
-import { PlatformException } from '../../platform/channels/platform_channel.ts';
+import { PlatformException, PlatformNotImplemented } from '../../platform/channels/platform_channel.ts';
 import { ApiException } from '../api/api_exception.ts';
 import { NetworkStatus } from '../api/network_status.ts';
 import { ChangeNotifier } from '../utils/observable.ts';
@@ -124,6 +124,8 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
   private _ended = false;
   private _waitingForNetwork = false;
   private _generation = 0;
+  /** The platform has no Android package to ask about (a browser): checking stops, and nothing shows. */
+  private _noHost = false;
 
   /**
    * `gateway` null: a build without a release manifest; the coordinator
@@ -186,7 +188,7 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
 
   /** Whether the coordinator checks for updates at all. */
   get checksOn(): boolean {
-    return this._gateway !== null;
+    return this._gateway !== null && !this._noHost;
   }
 
   async start(): Promise<void> {
@@ -198,13 +200,13 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
     this._offLifecycle ??= this._lifecycle.changes.add((state) => this.didChangeAppLifecycleState(state));
     this._offNetwork ??= this._network.online.subscribe(() => this._onNetworkChanged());
     await this.check();
-    if (this._ended) return;
+    if (this._ended || this._noHost) return;
     this._periodic?.cancel();
     this._periodic = this._clock.interval(CHECK_EVERY_MS, () => void this.check());
   }
 
   async check(): Promise<void> {
-    if (this._ended || !this._gateway || this._checking || this._phase === 'downloading' || this._phase === 'installing') return;
+    if (this._ended || !this._gateway || this._noHost || this._checking || this._phase === 'downloading' || this._phase === 'installing') return;
     this._checking = true;
     if (!this._release) this._setPhase('checking');
     try {
@@ -231,6 +233,15 @@ export class AndroidUpdateCoordinator extends ChangeNotifier {
       this._phase = 'available';
     } catch (error) {
       if (this._ended) return;
+      if (error instanceof PlatformNotImplemented) {
+        this._log('AndroidUpdate: this platform has no Android package; update checks are off');
+        this._noHost = true;
+        this._periodic?.cancel();
+        this._periodic = null;
+        this._clearRelease();
+        this._phase = 'idle';
+        return;
+      }
       this._log(`AndroidUpdate: failed: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
       if (error instanceof UpdateTimeout || error instanceof TransportError) {
         this._waitingForNetwork = true;

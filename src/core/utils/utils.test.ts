@@ -3,7 +3,24 @@ import { MemoryFileSaver } from '../../platform/device/file_saver.ts';
 import { clientTimeZoneName, zoneFromOffset } from './client_timezone.ts';
 import { FileSaveCancelled, saveFile } from './file_saver.ts';
 import { maxHrByTanaka, roundHalfToEven } from './hr_formulas.ts';
-import { agoRu, ruCount, ruDate, ruDateFull, ruDateShort, ruPlural } from './ru_dates.ts';
+import {
+  agoRu,
+  ruCapitalized,
+  ruCount,
+  ruDate,
+  ruDateFull,
+  ruDateShort,
+  ruPlural,
+  RU_MONTHS,
+  RU_MONTHS_GENITIVE,
+  RU_MONTHS_SHORT,
+  RU_MONTHS_SHORT_NOMINATIVE,
+  RU_WEEKDAYS,
+  RU_WEEKDAYS_MONDAY_FIRST,
+  RU_WEEKDAYS_SHORT,
+  RU_WEEKDAYS_SHORT_MONDAY_FIRST,
+} from './ru_dates.ts';
+import { ruFixed, ruRounded } from './ru_numbers.ts';
 import { secondsFromField } from './seconds_field.ts';
 import { formatSplit, hrDropLabel, roundHalfAwayFromZero } from './split_format.ts';
 
@@ -51,6 +68,33 @@ describe('Russian dates and plurals', () => {
     [[0, 5, 11, 12, 14, 111, 25], 'дней'],
   ])('%j take %s', (numbers, form) => {
     for (const n of numbers) expect(ruPlural(n, 'день', 'дня', 'дней')).toBe(form);
+  });
+
+  it.each([
+    [0, '0 участников', '0 дней', '0 раз'],
+    [1, '1 участник', '1 день', '1 раз'],
+    [2, '2 участника', '2 дня', '2 раза'],
+    [5, '5 участников', '5 дней', '5 раз'],
+    [11, '11 участников', '11 дней', '11 раз'],
+    [21, '21 участник', '21 день', '21 раз'],
+    [22, '22 участника', '22 дня', '22 раза'],
+    [25, '25 участников', '25 дней', '25 раз'],
+    [111, '111 участников', '111 дней', '111 раз'],
+  ])('counts %i: %s, %s, %s', (n, rowers, days, times) => {
+    expect([ruCount(n, 'участник', 'участника', 'участников'), ruCount(n, 'день', 'дня', 'дней'), ruCount(n, 'раз', 'раза', 'раз')]).toEqual([rowers, days, times]);
+  });
+
+  it('gives a fractional count the few form', () => {
+    expect([ruPlural(1.5, 'километр', 'километра', 'километров'), ruPlural(0.5, 'час', 'часа', 'часов')]).toEqual(['километра', 'часа']);
+  });
+
+  it('names months and weekdays from one list each: by month index, by getDay, Monday first for calendar heads', () => {
+    const may = new Date(2024, 4, 5);
+    expect([RU_MONTHS[may.getMonth()], RU_MONTHS_GENITIVE[may.getMonth()], RU_MONTHS_SHORT[may.getMonth()], RU_MONTHS_SHORT_NOMINATIVE[may.getMonth()]]).toEqual(['Май', 'мая', 'мая', 'май']);
+    expect([RU_MONTHS, RU_MONTHS_GENITIVE, RU_MONTHS_SHORT, RU_MONTHS_SHORT_NOMINATIVE].map((names) => names.length)).toEqual([12, 12, 12, 12]);
+    // 5 May 2024 was a Sunday.
+    expect([RU_WEEKDAYS[may.getDay()], RU_WEEKDAYS_SHORT[may.getDay()]]).toEqual(['воскресенье', 'вс']);
+    expect([RU_WEEKDAYS_MONDAY_FIRST[0], RU_WEEKDAYS_MONDAY_FIRST[6], RU_WEEKDAYS_SHORT_MONDAY_FIRST.map(ruCapitalized).join(' ')]).toEqual(['понедельник', 'воскресенье', 'Пн Вт Ср Чт Пт Сб Вс']);
   });
 
   it('counts and says "ago"', () => {
@@ -115,5 +159,23 @@ describe('small input and formula helpers', () => {
     expect(saver.saved[0]?.fileName).toBe('отчёт 12_05_ итог_.csv');
     saver.cancelNext = true;
     await expect(saveFile(saver, new Uint8Array(), 'a')).rejects.toBeInstanceOf(FileSaveCancelled);
+  });
+});
+
+describe('Russian decimals', () => {
+  it.each([
+    [1.5, 1, '1,5', '1,5'],
+    [12.5, 1, '12,5', '12,5'],
+    [0.575, 2, '0,58', '0,58'],
+    [1.234, 2, '1,23', '1,23'],
+    [91.80000000000001, 1, '91,8', '91,8'],
+    [25.925925925925924, 1, '25,9', '25,9'],
+    [120, 1, '120,0', '120'],
+    [9.999, 1, '10,0', '10'],
+    [-2.25, 1, '-2,3', '-2,3'],
+    [-0.04, 1, '0,0', '0'],
+    [7.6, 0, '8', '8'],
+  ])('%s to %i places: fixed %s, rounded %s', (value, places, fixed, rounded) => {
+    expect([ruFixed(value, places), ruRounded(value, places)]).toEqual([fixed, rounded]);
   });
 });

@@ -4,6 +4,7 @@
  * dots are compared and with what delta.
  */
 import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
+import { RU_MONTHS_SHORT, RU_MONTHS_SHORT_NOMINATIVE } from '../../core/utils/ru_dates.ts';
 
 /** One row of a dot's cards: a key and a value, both display texts. */
 export interface ChartDetail {
@@ -56,7 +57,7 @@ export function formatDelta(asTime: boolean, delta: number): string {
 
 // A whole value text: an optional sign, a time or a number, then at most a unit without digits.
 const VALUE_TEXT = /^[+-]?(?:\d+:\d{1,2}(?::\d{1,2})?(?:[.,]\d+)?|\d+(?:[.,]\d+)?)\s*([^\d]*)$/;
-const MONTHS = new Set(['янв', 'фев', 'мар', 'апр', 'май', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек']);
+const MONTHS = new Set([...RU_MONTHS_SHORT, ...RU_MONTHS_SHORT_NOMINATIVE]);
 
 /**
  * The number of a card value that can be compared, with its unit: the whole

@@ -13,6 +13,8 @@ export interface AndroidUpdateBannerSource extends Listenable {
   readonly progress: number;
   readonly message: string | null;
   readonly hasPackageFile: boolean;
+  /** A new build of the web app is installed and waits to take over (a build without Android packages). */
+  readonly newBuild?: boolean;
   primaryAction(): Promise<void>;
 }
 
@@ -81,7 +83,28 @@ function buttonOf(s: AndroidUpdateBannerSource): { label: string; icon: BannerBu
   }
 }
 
+/** The status of a waiting web build when nothing holds it back. */
+export const NEW_BUILD_STATUS = 'Новая версия загружена · откроется после перезапуска.';
+
+/** A waiting web build: nothing to download, one restart to take it. */
+function newBuildView(s: AndroidUpdateBannerSource): AndroidUpdateBannerView {
+  const restarting = s.phase === 'installing';
+  return {
+    mustUpdate: false,
+    accent: 'accentLight',
+    title: 'Доступно обновление',
+    versionLine: null,
+    status: s.message ?? NEW_BUILD_STATUS,
+    notes: '',
+    buttonLabel: restarting ? 'Перезапускаем…' : 'Перезапустить',
+    buttonIcon: 'refresh',
+    buttonEnabled: !restarting,
+    progress: null,
+  };
+}
+
 export function androidUpdateBannerView(s: AndroidUpdateBannerSource): AndroidUpdateBannerView {
+  if (s.newBuild) return newBuildView(s);
   const release = s.release;
   const installed = s.installed;
   const mustUpdate = release !== null && installed !== null && (release.required || installed.versionCode < release.minSupportedVersionCode);

@@ -124,7 +124,7 @@ describe('training-draft card', () => {
       { label: 'Закатка', value: 'C2 1000м' },
       { label: '…', value: 'ещё 2' },
       { label: 'С фото', value: 'сверь все числа' },
-      { label: 'Проверить', value: '2 поле(й)' },
+      { label: 'Проверить', value: '2 поля' },
     ]);
   });
 

@@ -1,4 +1,5 @@
 /** The rows of a reply's training-draft card: its date, its first four blocks, and what to check. */
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 export interface DraftRow {
   readonly label: string;
@@ -60,6 +61,6 @@ export function compositionRows(draft: DraftCardSource): DraftRow[] {
   }
   if (blocks.length > SHOWN_BLOCKS) rows.push({ label: '…', value: `ещё ${blocks.length - SHOWN_BLOCKS}` });
   if (draft.fromPhoto) rows.push({ label: 'С фото', value: 'сверь все числа' });
-  if (draft.lowConfidence.length > 0) rows.push({ label: 'Проверить', value: `${draft.lowConfidence.length} поле(й)` });
+  if (draft.lowConfidence.length > 0) rows.push({ label: 'Проверить', value: ruCount(draft.lowConfidence.length, 'поле', 'поля', 'полей') });
   return rows;
 }

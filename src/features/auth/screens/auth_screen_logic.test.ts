@@ -104,7 +104,7 @@ describe('profile completion values', () => {
 
   it('heights and heart rates are whole numbers; weights show one decimal only when they have one', () => {
     expect([parseWhole('178'), parseWhole('178.5'), parseWhole('')]).toEqual([178, null, null]);
-    expect([formatWeight(80), formatWeight(72.5), formatWeight(null)]).toEqual(['80', '72.5', '']);
+    expect([formatWeight(80), formatWeight(72.5), formatWeight(null)]).toEqual(['80', '72,5', '']);
   });
 
   it.each([

@@ -116,7 +116,7 @@ export function parseWeight(text: string): number | null {
 
 export function formatWeight(weight: number | null): string {
   if (weight === null) return '';
-  return Number.isInteger(weight) ? String(weight) : weight.toFixed(1);
+  return Number.isInteger(weight) ? String(weight) : weight.toFixed(1).replace('.', ',');
 }
 
 export function basicsValid(isTrainer: boolean, v: { height: number | null; weight: number | null; maxHr: number | null }): boolean {

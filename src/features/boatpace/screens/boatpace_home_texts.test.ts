@@ -121,8 +121,8 @@ describe('the weather card', () => {
 
   it('details the snapshot, rounds a frost away from zero, and tells the age of a fresh forecast only', () => {
     const fresh = weatherCardView(forecast(185_000, { tempC: -2.5, windMs: 3.25, gustMs: 7 }), false, NOW);
-    expect([fresh.fresh, fresh.detail, fresh.age]).toEqual([true, '-3°C · ветер 3.3 м/с · порывы 7.0 м/с', 'обновлено 3 мин назад']);
-    expect(weatherCardView(forecast(0, { windMs: 0 }), false, NOW).detail).toBe('ветер 0.0 м/с');
+    expect([fresh.fresh, fresh.detail, fresh.age]).toEqual([true, '-3°C · ветер 3,3 м/с · порывы 7,0 м/с', 'обновлено 3 мин назад']);
+    expect(weatherCardView(forecast(0, { windMs: 0 }), false, NOW).detail).toBe('ветер 0,0 м/с');
     expect(weatherCardView(forecast(0), false, NOW).detail).toBeNull();
     expect(weatherCardView(forecast(1_200_001, { tempC: 10 }), false, NOW).age).toBeNull();
     expect(weatherCardView(forecast(999_999 * 60_000), false, NOW).headline).toBe('Прогноз устарел · обновлено 999 мин назад');

@@ -12,6 +12,7 @@ import type { SpeedWeatherForecast } from '../data/context/speed_weather_forecas
 import type { GpsState, GpsStatus } from '../data/gps_source.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { WEATHER_FRESH_MS } from '../data/weather/speed_weather_coordinator.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 export const BOAT_CLASS_LABELS: Readonly<Record<BoatClass, string>> = {
   unknown: 'Не указана',
@@ -136,7 +137,7 @@ export interface WeatherCardView {
 }
 
 function oneDecimal(value: number): string {
-  return (roundHalfAwayFromZero(value * 10) / 10).toFixed(1);
+  return ruFixed(value, 1);
 }
 
 export function weatherCardView(forecast: SpeedWeatherForecast | null, refreshing: boolean, nowMs: number): WeatherCardView {

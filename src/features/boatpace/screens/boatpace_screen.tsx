@@ -68,7 +68,7 @@ const TABS: readonly SpeedTab[] = [
 ];
 
 const HEADERS: readonly { title: string; subtitle: string }[] = [
-  { title: 'Rozeve raruz', subtitle: 'GPS · вода' },
+  { title: 'Боутпейс', subtitle: 'GPS · вода' },
   { title: 'Тренировки', subtitle: 'что гребём сегодня' },
   { title: 'Мои записи', subtitle: 'сохранённые сессии' },
   { title: 'Настройки', subtitle: 'трекер и ANTILAG' },
@@ -85,7 +85,7 @@ const ONBOARDING_STEPS: ReadonlyArray<{ icon: AppIcon; title: string; text: stri
   {
     icon: Play,
     title: 'Начните тренировку.',
-    text: 'После закрепления ног в подножке — нажмите старт. Запустится разминка. Если выбрано не Just Row, запуск основной работы доступен после снятия блокировки кнопкой громкости «+» и двойному нажатию по нижней кнопке Старт. Учитывайте: при разминке не нужно начинать основную работу. Начинайте по готовности.',
+    text: 'После закрепления ног в подножке — нажмите старт. Запустится разминка. Если выбрано не Just Go, запуск основной работы доступен после снятия блокировки кнопкой громкости «+» и двойному нажатию по нижней кнопке Старт. Учитывайте: при разминке не нужно начинать основную работу. Начинайте по готовности.',
   },
 ];
 
@@ -359,7 +359,7 @@ function HrBusyDialog({ onDone }: { onDone: () => void }) {
   return (
     <AppAlertDialog inPlace title="Идёт запись пульса" onDismiss={onDone} actions={<DialogTextButton label="Понятно" color={c.accentLight} bold onTap={onDone} />}>
       <div data-speed-hr-busy style={{ ...AppText.body, color: cssColor(c.textBody) }}>
-        Заверши запись пульса, чтобы включить «Rozeve raruz» — одновременно вести обе нельзя.
+        Заверши запись пульса, чтобы включить «Боутпейс» — одновременно вести обе нельзя.
       </div>
     </AppAlertDialog>
   );

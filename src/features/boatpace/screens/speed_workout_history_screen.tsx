@@ -26,9 +26,10 @@ import type { WorkoutForm } from '../data/workout/workout_form.ts';
 import { WorkoutHistory } from '../data/workout/workout_history.ts';
 import { renameWorkoutForm, showWorkoutFormMenu, WorkoutFormCard } from '../widgets/workout_form_card.tsx';
 import { SpeedPage } from '../widgets/speed_page.tsx';
+import { RU_MONTHS, RU_MONTHS_SHORT } from '../../../core/utils/ru_dates.ts';
 
-export const MONTH_NAMES = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
-export const MONTH_CHIPS = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+export const MONTH_NAMES = RU_MONTHS;
+export const MONTH_CHIPS = RU_MONTHS_SHORT;
 
 /** Opens the screen on `navigator`; completes with the workout of the form picked, or none. */
 export function openSpeedWorkoutHistory(navigator: PageNavigator): Promise<WorkoutSpec | undefined> {

@@ -39,9 +39,9 @@ describe('C2CsvExport.bytes', () => {
     const head = ['314', 'Утро 2×500', '2026-03-02T11:05:09', 'Аня'];
     expect(readBack(report({}, ME))).toEqual([
       HEADER_LINE.split(';'),
-      [...head, 'итог', '', 'true', '240.5', '1000', '120.25', '203', '25.5', '158', '176', '', '', '', '', '', '', '', '', ''],
-      [...head, 'отрезок', '1', 'true', '120', '500', '120', '203', '24', '', '', '150', '128', '165', '130', 'true', '', '48', String(500 / 48), '120'],
-      [...head, 'отрезок', '2', 'false', '120.5', '500', '120.5', '', '27', '', '', '166', '', '', '', 'false', 'pending', '55', '9.1', ''],
+      [...head, 'итог', '', 'true', '240,5', '1000', '120,3', '203', '26', '158', '176', '', '', '', '', '', '', '', '', ''],
+      [...head, 'отрезок', '1', 'true', '120', '500', '120', '203', '24', '', '', '150', '128', '165', '130', 'true', '', '48', '10,4', '120'],
+      [...head, 'отрезок', '2', 'false', '120,5', '500', '120,5', '', '27', '', '', '166', '', '', '', 'false', 'pending', '55', '9,1', ''],
       [...head, 'отрезок', '3', 'false', '30', '', '', '', '', '', '', '', '', '', '', 'false', '', '', '', ''],
     ]);
   });
@@ -81,9 +81,30 @@ describe('C2CsvExport.bytes', () => {
     expect([total![1], total![3], split![19]]).toEqual([`'${danger}`, `'${danger}`, `'${danger}`]);
   });
 
-  it('keeps numbers numbers: the negative id of a work kept on the phone, reals by their shortest text', () => {
+  it('keeps numbers numbers: the negative id of a work kept on the phone, reals rounded as the screen shows them', () => {
     const r = report({ id: -1_772_438_400_000_000 }, { pace_s: 100.0, time_s: 0.1 + 0.2, splits: [{ n: 1, pace: 100.25 }] });
     const [total, split] = readBack(r).slice(1);
-    expect([total![0], total![9], total![7], split![9]]).toEqual(['-1772438400000000', '100', '0.30000000000000004', '100.25']);
+    expect([total![0], total![9], total![7], split![9]]).toEqual(['-1772438400000000', '100', '0,3', '100,3']);
+  });
+
+  it('writes every number so that a Russian spreadsheet reads it: a decimal comma, tenths at most, whole counts whole', () => {
+    const floats = {
+      time_s: 91.80000000000001,
+      distance_m: 354.49,
+      pace_s: 129.46428571428572,
+      watts: 160.6,
+      spm: 25.925925925925924,
+      hr_avg: 151.5,
+      splits: [{ n: 1, t: 91.80000000000001, m: 354.49, pace: 129.46428571428572, w: 160.6, spm: 25.925925925925924, hr: 149.4, m_per_stroke: 8.333333333333334, strokes: 39 }],
+    };
+    const rows = readBack(report({ id: -7 }, floats)).slice(1);
+    const numeric = [0, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 20, 21, 22];
+    const read = rows.map((cells) => numeric.map((i) => cells[i]!).filter((cell) => cell !== ''));
+    for (const cells of read) for (const cell of cells) expect(cell).toMatch(/^-?\d+(,\d)?$/);
+    const asNumbers = read.map((cells) => cells.map((cell) => Number(cell.replace(',', '.'))));
+    expect(asNumbers).toEqual([
+      [-7, 91.8, 354, 129.5, 160, 26, 151],
+      [-7, 1, 91.8, 354, 129.5, 161, 26, 149, 39, 8.3],
+    ]);
   });
 });

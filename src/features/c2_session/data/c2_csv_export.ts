@@ -7,8 +7,12 @@
  * put in double quotes with every double quote inside doubled. A text that a
  * spreadsheet would run as a formula (one beginning with "=", "+", "-", "@",
  * a tab or CR) is written with a leading apostrophe, so it shows as text;
- * numbers are written as numbers, a negative one too.
+ * numbers are written as numbers, a negative one too: with a decimal comma,
+ * rounded to the places the report screen shows (tenths for times, splits and
+ * metres per stroke, whole numbers for the rest), so a spreadsheet in a
+ * Russian locale reads them as numbers.
  */
+import { ruRounded } from '../../../core/utils/ru_numbers.ts';
 import { utf8Encode } from '../../../platform/runtime/codec.ts';
 import type { C2MyReport, C2ReportRow, C2ReportSplit } from './c2_my_report.ts';
 
@@ -40,6 +44,9 @@ const HEADERS = [
   'drag_factor',
 ] as const;
 
+/** The places after the comma by column: tenths for the time, the split and metres per stroke. */
+const PLACES: Readonly<Partial<Record<(typeof HEADERS)[number], number>>> = { время_с: 1, сплит_с_на_500м: 1, метров_за_гребок: 1 };
+
 const BOM = '\uFEFF';
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[;"\r\n]/;
@@ -52,12 +59,12 @@ function localIso(date: Date): string {
   return ms === 0 ? base : `${base}.${String(ms).padStart(3, '0')}`;
 }
 
-/** The text of one field. */
-export function c2CsvField(value: Cell): string {
+/** The text of one field; a number is rounded to `places` after the comma (a whole one has none). */
+export function c2CsvField(value: Cell, places = 0): string {
   let text: string;
   if (value === null) text = '';
-  // The shortest decimal that reads back as the same number; a whole real loses its ".0". Not finite: empty.
-  else if (typeof value === 'number') text = Number.isFinite(value) ? String(value) : '';
+  // Trailing zeros dropped, so a whole real loses its ",0". Not finite: empty.
+  else if (typeof value === 'number') text = Number.isFinite(value) ? ruRounded(value, places) : '';
   else if (typeof value === 'boolean') text = value ? 'true' : 'false';
   else text = FORMULA_START.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
@@ -96,7 +103,7 @@ export const C2CsvExport = {
       split.metersPerStroke,
       split.drag,
     ];
-    const lines = [[...HEADERS], total, ...row.splits.map(splitLine)].map((cells) => cells.map(c2CsvField).join(';'));
+    const lines = [[...HEADERS], total, ...row.splits.map(splitLine)].map((cells) => cells.map((cell, i) => c2CsvField(cell, PLACES[HEADERS[i]!] ?? 0)).join(';'));
     return utf8Encode(BOM + lines.join('\r\n'));
   },
 };

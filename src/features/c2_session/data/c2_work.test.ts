@@ -84,7 +84,7 @@ describe('C2Work.title', () => {
     [work(C2Mode.time), '30 мин'],
     [work(C2Mode.intervalsDistance), '4×2000 м · отдых 5:00'],
     [work(C2Mode.intervalsDistance, { rounds: 2, roundRestSec: 480 }), '2 круга по 4×2000 м · отдых 5:00 · между кругами 8:00'],
-    [work(C2Mode.intervalsDistance, { rounds: 5 }), '5 круга по 4×2000 м · отдых 5:00'],
+    [work(C2Mode.intervalsDistance, { rounds: 5 }), '5 кругов по 4×2000 м · отдых 5:00'],
     [work(C2Mode.intervalsTime, { reps: 8, legSec: 180, restSec: 120 }), '8×3 мин · отдых 2:00'],
     [work(C2Mode.intervalsTime, { legSec: 90, restSec: 4500 }), '4×1:30 · отдых 75:00'],
     [work(C2Mode.mixed), 'Своя цепочка'],

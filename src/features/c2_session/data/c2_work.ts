@@ -12,6 +12,7 @@ import { optionalBool, optionalList, optionalNumber, optionalText, requireObject
 import { blockToMap, type JsonMap } from '../../training/blocks/block_json.ts';
 import { BlockKind, BlockLeg, BlockMeasure, TrainingBlock } from '../../training/blocks/training_block_model.ts';
 import { firstC2Block, pm5FromBlocks, type Pm5Workout } from '../../pm5/pm5_workout.ts';
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 /** The kind of a work, with the title and the example of the mode list; its name is its JSON value. */
 export class C2Mode {
@@ -237,7 +238,7 @@ export class C2Work {
     }
     const parts: string[] = [];
     if (this.rounds >= 2 && this._hasRounds) {
-      parts.push(`${this.rounds} круга по ${base}`);
+      parts.push(`${ruCount(this.rounds, 'круг', 'круга', 'кругов')} по ${base}`);
       if (this.roundRestSec > 0) parts.push(`между кругами ${c2MinutesSeconds(this.roundRestSec)}`);
     } else {
       parts.push(base);

@@ -46,7 +46,7 @@ describe('the athlete panel’s words', () => {
       ['темп', '30', null],
       ['чсс', '168', 168],
       ['ватты', '300', null],
-      ['м/гребок', '10.0', null],
+      ['м/гребок', '10,0', null],
     ]);
     expect(c2KpiTiles(live({})).map((t) => t.value)).toEqual(['—', '—', '—', '—', '—', '—']);
   });
@@ -100,11 +100,11 @@ describe('the athlete panel’s words', () => {
   ])('writes the shape of %s', (_, points, peak, smooth, tail) => {
     const shape = c2CurveShape(live({ force_curve: points, peak_force_lbs: peak }));
     if (smooth === null) expect(shape).toBe(tail);
-    else expect(shape).toMatch(new RegExp(`^гладкость \\d+\\.\\d · ${tail}$`));
+    else expect(shape).toMatch(new RegExp(`^гладкость \\d+,\\d · ${tail}$`));
   });
 
   it.each([
-    ['reaction and forecast', { reaction_ms: 412 }, { projected_distance_m: 2010, projected_time_s: 425 }, [['скорость реакции на старт', '0.4 с'], ['прогноз монитора', '2010 м · 7:05']]],
+    ['reaction and forecast', { reaction_ms: 412 }, { projected_distance_m: 2010, projected_time_s: 425 }, [['скорость реакции на старт', '0,4 с'], ['прогноз монитора', '2010 м · 7:05']]],
     ['a forecast time alone', {}, { projected_time_s: 425 }, [['прогноз монитора', '7:05']]],
     ['nothing', {}, {}, []],
   ])('lists the last figures of %s', (_, who, numbers, rows) => {

@@ -11,6 +11,7 @@ import type { C2Live, C2LiveSplit, C2Member } from '../data/c2_room.ts';
 import type { C2Session } from '../data/c2_session.ts';
 import { plannedMetersOf } from '../data/c2_work.ts';
 import { c2ChartClock } from '../../../shared/charts/c2_chart_painters.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 export const DASH = '—';
 
@@ -21,8 +22,8 @@ export function c2Thousands(n: number): string {
   return n < 0 && Math.trunc(n) !== 0 ? `\u2212${grouped}` : grouped;
 }
 
-/** A number with one decimal after a point: 4.06 → "4.1". */
-const oneDecimal = (x: number) => x.toFixed(1);
+/** A number with one decimal after the comma: 4.06 → "4,1". */
+const oneDecimal = (x: number) => ruFixed(x, 1);
 
 /** The planned metres of the session's first ergometer block when every leg is a distance; null otherwise, also for blocks that do not read. */
 function plannedMeters(session: C2Session): number | null {
@@ -147,9 +148,9 @@ export function c2CurveShape(live: C2Live): string {
   return parts.join(' · ');
 }
 
-/** A start reaction of `ms` milliseconds in seconds with one decimal, halves rounded up: 350 → "0.4". */
+/** A start reaction of `ms` milliseconds in seconds with one decimal, halves rounded up: 350 → "0,4". */
 export function c2ReactionSec(ms: number): string {
-  return (roundHalfAwayFromZero(ms / 100) / 10).toFixed(1);
+  return ruFixed(roundHalfAwayFromZero(ms / 100) / 10, 1);
 }
 
 /** The rows of "ещё": the start reaction and the monitor's forecast, each when known. */

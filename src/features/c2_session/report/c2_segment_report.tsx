@@ -28,6 +28,7 @@ import type { C2MyReport, C2ReportSplit } from '../data/c2_my_report.ts';
 import { C2ForceCurveChart } from '../widgets/c2_force_curve_chart.tsx';
 import { C2HrTrailChart } from '../../../shared/charts/c2_hr_trail_chart.tsx';
 import { c2LegValues, c2Meters, c2RecoveryPlan, c2SegmentPlan, c2SplitText } from './c2_segment_plan.ts';
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const decimalComma = (x: number) => x.toFixed(1).replace('.', ',');
@@ -80,7 +81,7 @@ export function C2SegmentReport({ report }: { report: C2MyReport }) {
       title="Техника отрезка"
       chart={force(curve)}
       noChartText="Кривые усилия отрезка не записаны"
-      note={count >= 1 ? `Средняя форма по ${count} записанным гребкам.` : null}
+      note={count >= 1 ? `Средняя форма по ${ruCount(count, 'записанному гребку', 'записанным гребкам', 'записанным гребкам')}.` : null}
       metrics={[
         { label: 'Гребков', value: split.strokes === null ? '—' : String(split.strokes) },
         { label: 'М/гребок', value: split.metersPerStroke === null ? '—' : decimalComma(split.metersPerStroke) },
@@ -137,7 +138,7 @@ export function C2SegmentReport({ report }: { report: C2MyReport }) {
             note={segmentTrace.hrTruncated ? 'Сохранена только часть пульсовой записи.' : null}
           />
           {plan.single && splits.length > 1 && (
-            <SessionReportDetails label={`Детализация · ${splits.length} частей`}>
+            <SessionReportDetails label={`Детализация · ${ruCount(splits.length, 'часть', 'части', 'частей')}`}>
               {splits.map((split) => (
                 <SessionReportInterval
                   key={`c2-part-${split.n}`}
@@ -175,7 +176,7 @@ export function C2SegmentReport({ report }: { report: C2MyReport }) {
                 force(segmentTrace.meanCurve ?? report.forceCurve) === null
                   ? null
                   : segmentTrace.meanCurve !== null
-                    ? `По ${segmentTrace.curveCount} записанным гребкам.`
+                    ? `По ${ruCount(segmentTrace.curveCount, 'записанному гребку', 'записанным гребкам', 'записанным гребкам')}.`
                     : 'Один полученный гребок. Средней кривой в этой записи нет.'
               }
             />

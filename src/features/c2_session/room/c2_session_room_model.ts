@@ -21,6 +21,7 @@ import { C2MemberState } from '../data/c2_session.ts';
 import { c2RitualIsLive } from '../live/c2_start_ritual.ts';
 import { C2_STALE_TOPICS } from '../repository/c2_session_repository.ts';
 import { C2LegCompare } from '../widgets/c2_leg_compare.ts';
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 export const NO_LINK = 'Нет связи';
 export const LINK_BLINKED = 'Связь моргнула — показано последнее, что дошло';
@@ -84,7 +85,7 @@ export function c2StartLabel(room: C2Room): string {
 
 /** The finish question's text for the number of members rowing. */
 export function c2FinishQuestion(rowing: number): string {
-  return rowing === 0 ? 'Работа уже начата. Вернуться в эту сессию будет нельзя.' : `Работа идёт у ${rowing} человек. Они выйдут из сессии, вернуться в неё будет нельзя.`;
+  return rowing === 0 ? 'Работа уже начата. Вернуться в эту сессию будет нельзя.' : `Работа идёт у ${ruCount(rowing, 'человека', 'человек', 'человек')}. Они выйдут из сессии, вернуться в неё будет нельзя.`;
 }
 
 export class C2SessionRoomModel extends ChangeNotifier {

@@ -22,7 +22,7 @@ describe('the group report texts', () => {
   it.each([
     ['every figure empty', {}, []],
     ['one suspect alone', { suspect_count: 1 }, [['Проверка', '1 чел.']]],
-    ['watts per kilogram', { team_avg_watts_per_kg: 4.567 }, [['Ср. Вт/кг', '4.57']]],
+    ['watts per kilogram', { team_avg_watts_per_kg: 4.567 }, [['Ср. Вт/кг', '4,57']]],
   ])('shows the tiles of a summary with %s', (_, summary, tiles) => {
     expect(c2TeamTiles(C2Report.fromJson({ session: { id: 1 }, summary, rows: [] }).summary)).toEqual(tiles);
   });
@@ -48,7 +48,7 @@ describe('the group report texts', () => {
 
   it.each([
     ['a plain complete row', {}, C2ReportSort.raw, { place: '—', status: null, weight: null, moved: null }],
-    ['third by split, first with the weight', { place_pace: 3, place_adjusted: 1, weight_factor: 1.0234, weight_kg: 71.6, adjusted_pace_s: 96 }, C2ReportSort.adjusted, { place: '1', status: null, weight: '× 1.023 · 72 кг · с поправкой 1:36,0', moved: '3 → 1' }],
+    ['third by split, first with the weight', { place_pace: 3, place_adjusted: 1, weight_factor: 1.0234, weight_kg: 71.6, adjusted_pace_s: 96 }, C2ReportSort.adjusted, { place: '1', status: null, weight: '× 1,023 · 72 кг · с поправкой 1:36,0', moved: '3 → 1' }],
     ['legs left undone', { status_code: 'partial', status_label: 'Не закончил', planned_legs: 4, completed_legs: 2 }, C2ReportSort.raw, { place: '—', status: 'Не закончил · 2/4 отрезков', weight: null, moved: null }],
   ])('reads %s', (_, json, order, lines) => {
     const read = c2RowLines(row({ pace_s: 100, ...json }), order);

@@ -5,6 +5,7 @@
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { C2ReportRow } from '../data/c2_my_report.ts';
 import { C2ReportSort, type C2Report, type C2ReportSummary } from '../data/c2_report.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 /** A split per 500 m, "—" for none. */
 export function fmtSplit(seconds: number | null): string {
@@ -25,7 +26,7 @@ export function c2TeamTiles(s: C2ReportSummary): Array<[string, string]> {
   if (s.bestPaceS !== null) tiles.push(['Лучший', fmtSplit(s.bestPaceS)]);
   if (s.spreadS !== null) tiles.push(['Разброс', `${comma(s.spreadS, 1)} с`]);
   if (s.teamAvgWatts !== null) tiles.push(['Ср. мощность', `${roundHalfAwayFromZero(s.teamAvgWatts)} Вт`]);
-  if (s.teamAvgWattsPerKg !== null) tiles.push(['Ср. Вт/кг', s.teamAvgWattsPerKg.toFixed(2)]);
+  if (s.teamAvgWattsPerKg !== null) tiles.push(['Ср. Вт/кг', ruFixed(s.teamAvgWattsPerKg, 2)]);
   if (s.incompleteCount > 0 || s.suspectCount > 0) tiles.push(['Проверка', `${s.incompleteCount + s.suspectCount} чел.`]);
   return tiles;
 }
@@ -60,8 +61,8 @@ export function c2RowLines(row: C2ReportRow, order: C2ReportSort): C2RowLines {
     { label: 'мощность', value: text(row.watts, (x) => String(roundHalfAwayFromZero(x))) },
     { label: 'частота', value: text(row.spm, (x) => x.toFixed(0)) },
     { label: 'ЧСС', value: heartRate(row) },
-    { label: 'Вт/кг', value: text(row.wattsPerKg, (x) => x.toFixed(2)) },
-    { label: 'CV сплита', value: text(row.cvPct, (x) => `${x.toFixed(1)} %`) },
+    { label: 'Вт/кг', value: text(row.wattsPerKg, (x) => ruFixed(x, 2)) },
+    { label: 'CV сплита', value: text(row.cvPct, (x) => `${ruFixed(x, 1)} %`) },
     { label: 'драг-фактор', value: text(row.dragFactor) },
   ];
   let status: string | null = null;
@@ -73,7 +74,7 @@ export function c2RowLines(row: C2ReportRow, order: C2ReportSort): C2RowLines {
   let weight: string | null = null;
   let moved: string | null = null;
   if (row.weightFactor !== null) {
-    const parts = [`× ${row.weightFactor.toFixed(3)}`];
+    const parts = [`× ${ruFixed(row.weightFactor, 3)}`];
     if (row.weightKg !== null) parts.push(`${row.weightKg.toFixed(0)} кг`);
     parts.push(`с поправкой ${fmtSplit(row.adjustedPaceS)}`);
     weight = parts.join(' · ');

@@ -47,7 +47,7 @@ describe('the work body’s rows', () => {
       ['ватты', '350', null],
       ['темп', '30', null],
       ['гребков', '50', null],
-      ['м/гребок', '10.0', null],
+      ['м/гребок', '10,0', null],
       ['пульс', '166', 'hr'],
       ['падение', '\u221232', 'good'],
       ['драг', '124', null],
@@ -117,7 +117,7 @@ describe('the work body', () => {
 
 describe('the rower sheet', () => {
   it.each([
-    ['monitor, drag and reaction', { monitor_serial: '430000001', drag_factor: 124, reaction_ms: 350 }, 'PM5 · 430000001 · драг 124 · скорость реакции на старт 0.4 с'],
+    ['monitor, drag and reaction', { monitor_serial: '430000001', drag_factor: 124, reaction_ms: 350 }, 'PM5 · 430000001 · драг 124 · скорость реакции на старт 0,4 с'],
     ['the drag alone', { drag_factor: 118 }, 'драг 118'],
     ['nothing', {}, ''],
   ])('writes the line of %s', (_, json, line) => {

@@ -7,6 +7,7 @@
 import { formatSplit, hrDropLabel, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { C2Recovery, C2ReportSplit } from '../data/c2_my_report.ts';
 import { fmtSplit } from './c2_team_report_texts.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 const whole = (x: number) => String(roundHalfAwayFromZero(x));
 
@@ -42,7 +43,7 @@ export function c2PickedPairs(split: C2ReportSplit, recovery: C2Recovery | null)
   add('ватты', split.w);
   add('темп', split.spm);
   add('гребков', split.strokes, String);
-  add('м/гребок', split.metersPerStroke, (x) => x.toFixed(1));
+  add('м/гребок', split.metersPerStroke, (x) => ruFixed(x, 1));
   if (split.hr !== null) pairs.push({ label: 'пульс', value: whole(split.hr), tone: 'hr', hr: roundHalfAwayFromZero(split.hr) });
   if (recovery !== null && recovery.workHr !== null && recovery.restHr !== null && recovery.delta !== null) {
     pairs.push({ label: 'падение', value: hrDropLabel(recovery.delta), tone: 'good' });

@@ -6,9 +6,9 @@
 import type { CSSProperties } from 'react';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssAt, cssColor, lerpColor } from '../../../core/theme/color.ts';
-import { ruPlural } from '../../../core/utils/ru_dates.ts';
+import { RU_MONTHS_GENITIVE, ruPlural } from '../../../core/utils/ru_dates.ts';
 
-const GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+const GENITIVE = RU_MONTHS_GENITIVE;
 
 export interface C2SetupLook {
   prominent?: boolean;

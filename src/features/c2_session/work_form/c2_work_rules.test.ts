@@ -51,7 +51,7 @@ describe('the warnings of the form', () => {
   it.each<[string, C2Work, string[]]>([
     ['a plain just row', work(C2Mode.justRow), []],
     ['a new interval work', work(C2Mode.intervalsDistance), []],
-    ['51 legs', work(C2Mode.intervalsDistance, { reps: 51 }), ['В цепочке 51 отрезков — монитор принимает не больше 50. Уберите повторения или круги.']],
+    ['51 legs', work(C2Mode.intervalsDistance, { reps: 51 }), ['В цепочке 51 отрезок — монитор принимает не больше 50. Уберите повторения или круги.']],
     ['two rounds without a round rest', work(C2Mode.intervalsTime, { rounds: 2, roundRestSec: 0 }), ['Поставьте отдых между кругами.']],
     ['a 50-m leg, no generic problem under it', work(C2Mode.intervalsDistance, { legDistanceM: 50 }), ['Отрезок короче 100 м монитор не примет.']],
     ['a stored time leg of 100 hours', work(C2Mode.intervalsTime, { legSec: 360_000 }), ['Отрезок длиннее 99:59:59 монитор не примет.']],

@@ -63,7 +63,7 @@ export function c2WorkWarnings(work: C2Work): C2WorkWarning[] {
       },
     });
   }
-  if (tooMany) warnings.push({ text: `В цепочке ${work.legCount} отрезков — монитор принимает не больше ${C2_MAX_LEGS}. Уберите повторения или круги.`, action: null });
+  if (tooMany) warnings.push({ text: `В цепочке ${ruCount(work.legCount, 'отрезок', 'отрезка', 'отрезков')} — монитор принимает не больше ${C2_MAX_LEGS}. Уберите повторения или круги.`, action: null });
   if (legTooLong) warnings.push({ text: 'Отрезок длиннее 99:59:59 монитор не примет.', action: null });
   if (legTooShort) warnings.push({ text: 'Отрезок короче 100 м монитор не примет.', action: null });
   if (work.roundRestMissing) warnings.push({ text: 'Поставьте отдых между кругами.', action: null });

@@ -9,12 +9,13 @@ import { cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { PrRow } from './correlation_detail_data.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 const MONO = 'ui-monospace, "JetBrains Mono", monospace';
 
-/** The value over a record's head: "+4.5", "-3.0". */
+/** The value over a record's head: "+4,5", "-3,0". */
 export function freshnessText(t: number): string {
-  return t >= 0 ? `+${t.toFixed(1)}` : t.toFixed(1);
+  return t >= 0 ? `+${ruFixed(t, 1)}` : ruFixed(t, 1);
 }
 
 /** The colour of an easy share: at the mark, near it, or below. */

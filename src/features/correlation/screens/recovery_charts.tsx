@@ -9,6 +9,7 @@ import { cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { barScaleTop, dayTone, lollipopScale } from './correlation_rules.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 export interface DayPoint {
   x: number;
@@ -105,7 +106,7 @@ export function Bars({ buckets, unit, height = 200 }: { buckets: readonly BarBuc
                 <rect x={centre - bw / 2} y={18} width={bw} height={base - 18} rx={4} fill={cssColor(withOpacity(color, 0.1))} />
                 <rect x={centre - bw / 2} y={barTop} width={bw} height={base - barTop} rx={4} fill={cssColor(withOpacity(color, 0.85))} />
                 <rect x={centre - bw / 2} y={barTop} width={bw} height={3} fill={cssColor(color)} />
-                <text x={centre} y={barTop - 14 + 9} textAnchor="middle" fontFamily="Inter, sans-serif" fontSize={11} fontWeight={800} fill={cssColor(c.textPrimary)}>{`${b.value.toFixed(1)} ${unit}`}</text>
+                <text x={centre} y={barTop - 14 + 9} textAnchor="middle" fontFamily="Inter, sans-serif" fontSize={11} fontWeight={800} fill={cssColor(c.textPrimary)}>{`${ruFixed(b.value, 1)} ${unit}`}</text>
                 <text x={centre} y={base + 6 + 11} textAnchor="middle" fontFamily="Inter, sans-serif" fontSize={11} fontWeight={800} fill={cssColor(c.textSecondary)}>{b.label}</text>
                 <text x={centre} y={base + 22 + 9} textAnchor="middle" fill={cssColor(withOpacity(c.textSecondary, 0.7))}>{`n = ${b.n}`}</text>
               </g>

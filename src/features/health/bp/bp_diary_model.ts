@@ -5,7 +5,7 @@
  * of the categories.
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { ruDateShort } from '../../../core/utils/ru_dates.ts';
+import { RU_MONTHS_SHORT_NOMINATIVE, ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { ChartDot, type ChartDetail } from '../../../shared/charts/chart_dot.ts';
 import type { BpEntry } from './bp_entry.ts';
 
@@ -16,7 +16,7 @@ import type { BpEntry } from './bp_entry.ts';
 export const BP_CATEGORY_HELP =
   'Пониженное: верхнее ниже 90 или нижнее ниже 60. Норма: верхнее 90–129 и нижнее 60–84. Повышено: верхнее 130–139 или нижнее 85–89. Высокое: верхнее от 140 или нижнее от 90 — повод показать дневник врачу.';
 
-const ROW_MONTHS = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const ROW_MONTHS = RU_MONTHS_SHORT_NOMINATIVE;
 const two = (n: number) => String(n).padStart(2, '0');
 
 function mean(values: readonly number[]): number | null {

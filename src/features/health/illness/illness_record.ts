@@ -28,6 +28,7 @@ import {
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
 import { IllnessKind, IllnessSymptom } from './illness_kind.ts';
+import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../core/utils/ru_dates.ts';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -192,7 +193,7 @@ export class IllnessRecord {
   }
 }
 
-const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const SHORT_MONTHS = RU_MONTHS_SHORT_NOMINATIVE;
 
 /** The day of the month and the short month name of the illness screens ("5 мар", "3 май"). */
 export function illnessShortDate(date: Date): string {

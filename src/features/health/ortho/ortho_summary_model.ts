@@ -2,8 +2,9 @@
 import { sameDay } from '../../../core/utils/calendar_days.ts';
 import type { OrthoSnap } from '../athlete_data/athlete_records.ts';
 import { bpCategoryOf, type BpCategory } from '../bp/bp_category.ts';
+import { RU_WEEKDAYS_SHORT } from '../../../core/utils/ru_dates.ts';
 
-const WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'];
+const WEEKDAYS = RU_WEEKDAYS_SHORT;
 
 /** "Сегодня" for today's row, else the short weekday and the day of the month ("пн 3"). */
 export function orthoRowLabel(date: Date, today: Date): { text: string; today: boolean } {

@@ -52,7 +52,7 @@ describe('the record card', () => {
   });
 
   it.each([
-    [24, '24', '24 гребков в минуту'],
+    [24, '24', '24 гребка в минуту'],
     [0, null, 'Темп не указан'],
     [null, null, 'Темп не указан'],
   ])('tempo %s', (tempo, shown, spoken) => {

@@ -1,5 +1,6 @@
 /** The figures of the record card, as texts and sizes. */
 import type { HomeViewData } from '../data/home_view_data.ts';
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 /** The card's body: placeholders, the record, or why there is none. */
 export type RecordHeroBody = 'skeleton' | 'figures' | 'unavailable' | 'none-yet';
@@ -43,5 +44,5 @@ export function recordTableRoute(distance: number | null): string | null {
 
 /** The stroke rate as shown and as read out. */
 export function tempoTexts(tempo: number | null): { shown: string | null; spoken: string } {
-  return tempo !== null && tempo >= 1 ? { shown: String(tempo), spoken: `${tempo} гребков в минуту` } : { shown: null, spoken: 'Темп не указан' };
+  return tempo !== null && tempo >= 1 ? { shown: String(tempo), spoken: `${ruCount(tempo, 'гребок', 'гребка', 'гребков')} в минуту` } : { shown: null, spoken: 'Темп не указан' };
 }

@@ -3,6 +3,7 @@
  * member's second line, the counts with their Russian word forms, the
  * refusals of a join and the lines of the join's confirmation.
  */
+import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { HrZone } from '../data/hr_zones.ts';
 import type { HrJoinError, HrRoom, HrRoomMember } from './hr_room.ts';
@@ -45,9 +46,9 @@ export function pulseUnitLine(bpm: number, zone: HrZone | null, maxHr: number): 
   return `уд/мин · Зона ${zone.index} · ${zone.name} · ${roundHalfAwayFromZero((bpm * 100) / maxHr)}%`;
 }
 
-/** "участник" after 1, 21, 31…, but not 11; "участника" after every other count. */
+/** "участник", "участника" or "участников" for a count of rowers. */
 export function rowersWord(n: number): string {
-  return n % 10 === 1 && n % 100 !== 11 ? 'участник' : 'участника';
+  return ruPlural(n, 'участник', 'участника', 'участников');
 }
 
 /** Whom a finish keeps the recording for: "вас", "обоих", "всех N". */

@@ -14,8 +14,9 @@ import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import type { HrSession } from '../data/hr_session.ts';
 import { hms } from '../live/hr_live_panel.tsx';
+import { RU_MONTHS_SHORT } from '../../../core/utils/ru_dates.ts';
 
-const MONTHS_SHORT = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const MONTHS_SHORT = RU_MONTHS_SHORT;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "5 мая · 07:30": the day, the short month, the local time. */

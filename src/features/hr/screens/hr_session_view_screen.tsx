@@ -23,8 +23,9 @@ import type { HrSessionStore } from '../data/hr_session_store.ts';
 import { HrZones } from '../data/hr_zones.ts';
 import { HrZoneTimes, hms } from '../live/hr_live_panel.tsx';
 import { HrZoneBoard } from '../live/hr_zone_board.tsx';
+import { RU_MONTHS_GENITIVE } from '../../../core/utils/ru_dates.ts';
 
-const MONTHS_GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+const MONTHS_GENITIVE = RU_MONTHS_GENITIVE;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "5 мая, 07:30": the day, the month in the genitive, the local time. */

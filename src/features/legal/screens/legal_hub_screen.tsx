@@ -8,6 +8,7 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { ScreenIcon } from '../../../shared/ui/screen_icon.tsx';
 import { LEGAL_CONTACT_EMAIL, legalDocs } from '../legal_docs.ts';
 import { LegalDocRow } from '../widgets/legal_doc_row.tsx';
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 function MiniChip({ label, mono }: { label: string; mono: boolean }) {
   const c = useAppColors();
@@ -43,7 +44,7 @@ export function LegalHubScreen({ showAcceptedNote }: { showAcceptedNote: boolean
         <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ДЕЙСТВУЮЩАЯ РЕДАКЦИЯ</div>
         <div style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), marginTop: 6 }}>от 15 сентября 2026 года</div>
         <div style={{ display: 'flex', gap: 8, marginTop: 12, flexWrap: 'wrap' }}>
-          <MiniChip label={`${legalDocs.length} документа`} mono={false} />
+          <MiniChip label={ruCount(legalDocs.length, 'документ', 'документа', 'документов')} mono={false} />
           <MiniChip label="KP-1.1" mono />
         </div>
       </GlassSurface>

@@ -6,6 +6,7 @@
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { calendarDayKey, type CalendarDay } from '../../settings/data/trainings_repository.ts';
+import { RU_MONTHS } from '../../../core/utils/ru_dates.ts';
 
 /** The last calendar read: it lives as long as the app and survives sign-out. */
 export class CalendarStore {
@@ -125,4 +126,4 @@ export function monthExtent(width: number): number {
   return ((width - 64) / 7) * 6 + 86 + 16;
 }
 
-export const MONTH_NAMES = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+export const MONTH_NAMES = RU_MONTHS;

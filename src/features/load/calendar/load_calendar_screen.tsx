@@ -26,8 +26,9 @@ import { useAuthState } from '../../auth/state/auth_scope.tsx';
 import { calendarDayKey, type CalendarDay, type CalendarTrainingEntry } from '../../settings/data/trainings_repository.ts';
 import { useTrainingsRepository } from '../../settings/data/trainings_repository_scope.tsx';
 import { CalendarStore, calendarMonths, dayLoad, levelStrength, lightDigit, MONTH_NAMES, monthExtent, monthGrid, monthSummary, summaryTexts, type MonthRef } from './load_calendar_model.ts';
+import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized } from '../../../core/utils/ru_dates.ts';
 
-const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const WEEKDAYS = RU_WEEKDAYS_SHORT_MONDAY_FIRST.map(ruCapitalized);
 
 /** The entries of a day, control trainings first, each group in the order read. */
 export function orderedEntries(day: CalendarDay): CalendarTrainingEntry[] {

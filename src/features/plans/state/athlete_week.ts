@@ -8,6 +8,7 @@
  */
 import { addDays, localDay, sameDay } from '../../../core/utils/calendar_days.ts';
 import type { PlanBoard } from '../data/plan_models.ts';
+import { RU_WEEKDAYS_SHORT } from '../../../core/utils/ru_dates.ts';
 
 /** Local midnight of the Monday of the week `date` falls in. */
 export function mondayOf(date: Date): Date {
@@ -44,7 +45,7 @@ export function itemState(item: WeekDayItem): 'снято' | 'записал' | 
   return item.hasRecord ? 'записал' : 'без записи';
 }
 
-const SHORT_WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'];
+const SHORT_WEEKDAYS = RU_WEEKDAYS_SHORT;
 
 export function shortWeekday(day: Date): string {
   return SHORT_WEEKDAYS[day.getDay()]!;

@@ -6,6 +6,7 @@
  * failure of either shows only the failure, nothing of a partial answer.
  */
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { PulseZonesData, WeekBar } from '../data/athlete_week_reads.ts';
 import type { RingSlice } from './athlete_week.ts';
@@ -23,7 +24,7 @@ export function weekDistance(weeks: readonly WeekBar[]): string {
   const last = weeks[weeks.length - 1];
   const m = last === undefined ? 0 : last.c2 + last.water;
   if (m < 1) return 'нет записей';
-  if (m < 10_000) return `${(m / 1000).toFixed(1)} км`;
+  if (m < 10_000) return `${ruFixed(m / 1000, 1)} км`;
   return `${roundHalfAwayFromZero(m / 1000)} км`;
 }
 

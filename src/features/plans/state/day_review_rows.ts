@@ -1,4 +1,4 @@
-import { ruDate } from '../../../core/utils/ru_dates.ts';
+import { RU_WEEKDAYS, ruDate } from '../../../core/utils/ru_dates.ts';
 import type { DayReviewPerson } from '../data/plan_models.ts';
 
 /** What became of one person's work that day: revoked comes before recorded. */
@@ -45,7 +45,7 @@ export function athleteWeekRoute(person: { athleteId: number; name: string }): s
   return `/team/athlete/${person.athleteId}/week?name=${encodeURIComponent(person.name)}`;
 }
 
-const WEEKDAYS = ['воскресенье', 'понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота'];
+const WEEKDAYS = RU_WEEKDAYS;
 
 /** The day as the review's subtitle names it, upper-cased ("СРЕДА, 5 МАРТА"). */
 export function reviewDayTitle(day: Date): string {

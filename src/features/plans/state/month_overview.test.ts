@@ -65,7 +65,7 @@ describe('the month overview', () => {
   });
 
   it('labels and sizes the volume bars and names the month', () => {
-    expect([volumeLabel(0), volumeLabel(9_999), volumeLabel(10_000), volumeLabel(12_345)]).toEqual(['—', '10.0', '10', '12']);
+    expect([volumeLabel(0), volumeLabel(9_999), volumeLabel(10_000), volumeLabel(12_345)]).toEqual(['—', '10,0', '10', '12']);
     expect([volumeBarHeight(0, 100), volumeBarHeight(50, 100), volumeBarHeight(5, 0)]).toEqual([2, 27, 2]);
     expect(monthTitle(day(2026, 1, 1))).toBe('Январь 2026');
   });

@@ -12,8 +12,10 @@
 import type { ApiException } from '../../../core/api/api_exception.ts';
 import { localDay, sameDay } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import { PlanBoard, type CrewRoster, type WeekVolume } from '../data/plan_models.ts';
+import { RU_MONTHS } from '../../../core/utils/ru_dates.ts';
 
 export type MonthTone = 'none' | 'green' | 'red' | 'yellow';
 
@@ -25,7 +27,7 @@ export interface DayMark {
 export const TONE_SYMBOL: Readonly<Record<Exclude<MonthTone, 'none'>, string>> = { green: '✓', red: '!', yellow: '•' };
 export const TONE_LEGEND: Readonly<Record<Exclude<MonthTone, 'none'>, string>> = { green: 'все записали', red: 'кто-то без записи', yellow: 'были отзывы' };
 
-export const MONTH_NAMES = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+export const MONTH_NAMES = RU_MONTHS;
 
 export function monthTitle(month: Date): string {
   return `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`;
@@ -65,7 +67,7 @@ export function markOf(board: PlanBoard, day: Date, today: Date): DayMark {
 /** The kilometres over a week's bar: "—" for none, one decimal below 10 000 m. */
 export function volumeLabel(meters: number): string {
   if (meters === 0) return '—';
-  return meters < 10_000 ? (meters / 1000).toFixed(1) : (meters / 1000).toFixed(0);
+  return ruFixed(meters / 1000, meters < 10_000 ? 1 : 0);
 }
 
 /** A bar's height in points: its share of the largest week, between 2 and 54. */

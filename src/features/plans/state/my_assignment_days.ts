@@ -1,9 +1,9 @@
 /** The athlete's list of works from the trainer in day groups: yesterday's unrecorded ones first, then the coming ones, each date under its header. */
 import { addDays, sameDay } from '../../../core/utils/calendar_days.ts';
-import { ruDate } from '../../../core/utils/ru_dates.ts';
+import { RU_WEEKDAYS_SHORT, ruCapitalized, ruDate } from '../../../core/utils/ru_dates.ts';
 import type { MyAssignment, MyAssignments } from '../data/plan_models.ts';
 
-const WEEKDAYS = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
+const WEEKDAYS = RU_WEEKDAYS_SHORT.map(ruCapitalized);
 
 export interface DayHeader {
   /** "Сегодня", "Завтра" or the short weekday. */

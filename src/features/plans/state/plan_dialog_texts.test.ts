@@ -14,7 +14,7 @@ describe('the plan’s questions', () => {
   });
 
   it('uses one word form in the publish count', () => {
-    expect(publishCount(1, 1)).toBe('1 работ · 1 чел.');
+    expect(publishCount(1, 1)).toBe('1 работа · 1 чел.');
   });
 
   it.each([
@@ -36,7 +36,7 @@ describe('the plan’s questions', () => {
 
   it('sums what a give sends at once and what stays a draft', () => {
     const item = (publish: boolean) => ({ date: new Date(2025, 2, 5), publish, text: 'бег' });
-    expect(giveSummary([item(true), item(true)])).toEqual(['2 уйдёт сразу, с уведомлением — работа экипажа на эти дни уже выдана.']);
+    expect(giveSummary([item(true), item(true)])).toEqual(['2 уйдут сразу, с уведомлением — работа экипажа на эти дни уже выдана.']);
     expect(giveSummary([item(false)])).toEqual(['1 ляжет в черновик: у экипажа эти дни ещё не опубликованы, и спортсмен их не увидит.']);
     expect(giveItemLine(item(true))).toBe('5.3 — бег');
   });

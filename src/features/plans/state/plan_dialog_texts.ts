@@ -3,7 +3,7 @@
  * drafts, pasting a crew's work, moving a person, giving a newcomer the
  * crew's works, and the line of a shortfall.
  */
-import { ruDateShort, ruPlural } from '../../../core/utils/ru_dates.ts';
+import { ruCount, ruDateShort, ruPlural } from '../../../core/utils/ru_dates.ts';
 import type { PlanCard } from '../data/plan_models.ts';
 import { daysWord } from './plan_form.ts';
 
@@ -22,7 +22,7 @@ export function removeTexts(card: PlanCard): RemoveTexts {
   };
 }
 
-export const publishCount = (works: number, people: number): string => `${works} работ · ${people} чел.`;
+export const publishCount = (works: number, people: number): string => `${ruCount(works, 'работа', 'работы', 'работ')} · ${people} чел.`;
 export const publishPeriod = (from: Date, to: Date): string => `с ${ruDateShort(from)} по ${ruDateShort(to)}`;
 
 export const pasteTitle = (source: string, target: string): string => `Работу «${source}» — составу «${target}»?`;
@@ -48,8 +48,8 @@ export function giveSummary(items: readonly GiveItem[]): string[] {
   const issued = items.filter((i) => i.publish).length;
   const drafts = items.length - issued;
   const lines: string[] = [];
-  if (issued > 0) lines.push(`${issued} уйдёт сразу, с уведомлением — работа экипажа на эти дни уже выдана.`);
-  if (drafts > 0) lines.push(`${drafts} ляжет в черновик: у экипажа эти дни ещё не опубликованы, и спортсмен их не увидит.`);
+  if (issued > 0) lines.push(`${issued} ${ruPlural(issued, 'уйдёт', 'уйдут', 'уйдут')} сразу, с уведомлением — работа экипажа на эти дни уже выдана.`);
+  if (drafts > 0) lines.push(`${drafts} ${ruPlural(drafts, 'ляжет', 'лягут', 'лягут')} в черновик: у экипажа эти дни ещё не опубликованы, и спортсмен их не увидит.`);
   return lines;
 }
 

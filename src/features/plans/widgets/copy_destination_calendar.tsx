@@ -12,14 +12,14 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { addDays, dayKey } from '../../../core/utils/calendar_days.ts';
-import { ruDateShort } from '../../../core/utils/ru_dates.ts';
+import { RU_MONTHS_SHORT, RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized, ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import type { PlanCopyScreenState } from '../state/plan_copy_screen_state.ts';
 import { PlanStepBadge, planDecoration } from './plan_look.tsx';
 
-export const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
-const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+export const WEEKDAYS = RU_WEEKDAYS_SHORT_MONDAY_FIRST.map(ruCapitalized);
+const SHORT_MONTHS = RU_MONTHS_SHORT;
 const HAS_WORKS = 0xff6ba995;
 const EMPTY = 0xff78889d;
 const CELL_OFF = 0xff101621;

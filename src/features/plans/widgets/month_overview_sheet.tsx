@@ -35,12 +35,13 @@ import {
   weekStartLabel,
   type MonthTone,
 } from '../state/month_overview.ts';
+import { RU_WEEKDAYS_SHORT_MONDAY_FIRST } from '../../../core/utils/ru_dates.ts';
 
 /** The plan look's navy base and its pale line. */
 export const NAVY = 0xff14233b;
 export const PALE_LINE = 0xffbbd6ff;
 const PLAN_THEME = AppTheme.blue();
-const WEEKDAYS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
+const WEEKDAYS = RU_WEEKDAYS_SHORT_MONDAY_FIRST;
 /** Shares of the screen's height the sheet may take. */
 const STOPS = { max: 0.92, min: 0.5 };
 

@@ -1,4 +1,4 @@
-import { ruDate } from '../../../core/utils/ru_dates.ts';
+import { ruCount, ruDate } from '../../../core/utils/ru_dates.ts';
 import type { PrivacyTrainer, TrainerConnectRequest } from '../data/privacy_repository.ts';
 
 /** Whether the sharing switches of a link work: confirmed by both sides (blocking aside). */
@@ -22,7 +22,7 @@ export function statusLine(trainer: PrivacyTrainer): { text: string; warning: bo
 
 /** The line under a request's name. */
 export function requestLine(request: TrainerConnectRequest): string {
-  return request.athletesCount >= 1 ? `Хочет видеть ваши тренировки · у него уже ${request.athletesCount} подопечных` : 'Хочет видеть ваши тренировки';
+  return request.athletesCount >= 1 ? `Хочет видеть ваши тренировки · у него уже ${ruCount(request.athletesCount, 'подопечный', 'подопечных', 'подопечных')}` : 'Хочет видеть ваши тренировки';
 }
 
 /** The trainers listed under "ТРЕНЕРЫ": those without a pending request, in order. */

@@ -10,13 +10,13 @@
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
-import { ruDateShort } from '../../../core/utils/ru_dates.ts';
+import { RU_MONTHS_SHORT, ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
 import { ChartDot } from '../../../shared/charts/chart_dot.ts';
 import type { PersonalRecord, TrendSeries } from '../data/split_models.ts';
 import type { HeroReads, ProgressHeroCache } from './progress_hero_cache.ts';
 
-export const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+export const SHORT_MONTHS = RU_MONTHS_SHORT;
 const DAY_MS = 86_400_000;
 
 /** A dot per trend dot at x = its index: labelled by its month, with its split and day as details. */

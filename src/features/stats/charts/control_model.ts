@@ -5,6 +5,7 @@
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { TrendPoint } from '../../splits/data/split_models.ts';
+import { RU_MONTHS_SHORT, RU_MONTHS_SHORT_NOMINATIVE } from '../../../core/utils/ru_dates.ts';
 
 export interface ControlWorkout {
   readonly date: Date;
@@ -39,8 +40,8 @@ export function controlSplit(seconds: number): string {
   return `${Math.trunc(t / 600)}:${rest}`;
 }
 
-const NOMINATIVE = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
-const GENITIVE = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const NOMINATIVE = RU_MONTHS_SHORT_NOMINATIVE;
+const GENITIVE = RU_MONTHS_SHORT;
 
 /** The date under the plot: "5 май". */
 export const plotDate = (date: Date): string => `${date.getDate()} ${NOMINATIVE[date.getMonth()]}`;

@@ -23,10 +23,10 @@ describe('a roster row', () => {
   });
 
   it.each([
-    ['a server delta of 0', { hr_elevated: true, hr_delta: 0, morning_hr: 70, hr_median: 61.5 }, 0, 'Пульс +0', '70 уд/мин · медиана 61.5'],
-    ['70 against 61.5', { hr_elevated: true, morning_hr: 70, hr_median: 61.5 }, 9, 'Пульс +9', '70 уд/мин · медиана 61.5'],
+    ['a server delta of 0', { hr_elevated: true, hr_delta: 0, morning_hr: 70, hr_median: 61.5 }, 0, 'Пульс +0', '70 уд/мин · медиана 61,5'],
+    ['70 against 61.5', { hr_elevated: true, morning_hr: 70, hr_median: 61.5 }, 9, 'Пульс +9', '70 уд/мин · медиана 61,5'],
     ['61 against 61.5', { morning_hr: 61, hr_median: 61.5 }, -1, null, null],
-    ['a whole median', { hr_elevated: true, morning_hr: 70, hr_median: 62 }, 8, 'Пульс +8', '70 уд/мин · медиана 62.0'],
+    ['a whole median', { hr_elevated: true, morning_hr: 70, hr_median: 62 }, 8, 'Пульс +8', '70 уд/мин · медиана 62,0'],
   ])('reads the pulse against the median for %s', (_, json, delta, title, detail) => {
     const row = athlete(json);
     const flag = row.readinessFlags.find((f) => f.kind === 'pulse');

@@ -15,6 +15,7 @@ import type { Argb } from '../../../core/theme/color.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import type { TrainerCard } from './trainer_roster.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 export type AthleteStatus = 'active' | 'silent';
 export const BP_STATUSES = ['normal', 'elevated', 'high', 'low', 'none'] as const;
@@ -60,9 +61,9 @@ function bpStatusOf(text: string | null): BpStatus {
   return text === 'normal' || text === 'elevated' || text === 'high' || text === 'low' ? text : 'none';
 }
 
-/** A real number in its shortest form with at least one decimal digit: 62 → "62.0", 61.5 → "61.5". */
+/** A real number in its shortest form with at least one decimal digit after the comma: 62 → "62,0", 61.5 → "61,5". */
 function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return Number.isInteger(value) ? ruFixed(value, 1) : String(value).replace('.', ',');
 }
 
 export interface TrainerAthleteLive {

@@ -7,7 +7,7 @@
  */
 import { calendarDaysBetween, monthKey } from '../../../core/utils/calendar_days.ts';
 import { isoCalendarDate } from '../../../core/utils/json_read.ts';
-import { ruDate } from '../../../core/utils/ru_dates.ts';
+import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized, ruDate } from '../../../core/utils/ru_dates.ts';
 import type { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
 
 /** The dashboard's group of an athlete's day, in the order the groups are shown. */
@@ -48,7 +48,7 @@ export function rowTarget(athlete: TeamAthlete): RowTarget {
   return { kind: 'dossier' };
 }
 
-const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const WEEKDAYS = RU_WEEKDAYS_SHORT_MONDAY_FIRST.map(ruCapitalized);
 
 /** The short weekday of a date, Monday first ("Пн" … "Вс"). */
 export function shortWeekday(date: Date): string {

@@ -1,6 +1,7 @@
 /** The counts and texts that the trainer's profile tab shows from the roster store. */
 import { TrainerRosterView } from '../data/trainer_athlete.ts';
 import type { TrainerRosterStore } from './trainer_roster_store.ts';
+import { ruPlural } from '../../../core/utils/ru_dates.ts';
 
 export interface SquadRow {
   readonly subtitle: string;
@@ -15,7 +16,7 @@ export function squadRow(store: Pick<TrainerRosterStore, 'loaded' | 'error' | 'a
   if (!store.loaded) return { subtitle: 'Загружаем состав…', value };
   if (!ready) return { subtitle: 'Состав не загрузился — потяните вниз, чтобы повторить', value };
   const awaiting = TrainerRosterView.awaitingConfirm(store.athletes).length;
-  return { subtitle: awaiting > 0 ? `Ещё ${awaiting} ждут подтверждения` : 'Добавить и убрать', value };
+  return { subtitle: awaiting > 0 ? `Ещё ${awaiting} ${ruPlural(awaiting, 'ждёт', 'ждут', 'ждут')} подтверждения` : 'Добавить и убрать', value };
 }
 
 /** The notifications row: its subtitle and value by the unread count. */

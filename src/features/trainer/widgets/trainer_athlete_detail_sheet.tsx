@@ -20,8 +20,9 @@ import { StatusChip } from '../../../shared/ui/status_chip.tsx';
 import { BP_STATUS_LABELS, type ReadinessFlag, type TrainerAthlete } from '../data/trainer_athlete.ts';
 import { cyclePhaseRu } from '../data/trainer_health_labels.ts';
 import { READINESS_LOOK, TrainerAvatar, trainerWorstColor } from './trainer_pieces.tsx';
+import { RU_WEEKDAYS_SHORT, ruCapitalized } from '../../../core/utils/ru_dates.ts';
 
-const WEEKDAYS = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'] as const;
+const WEEKDAYS = RU_WEEKDAYS_SHORT.map(ruCapitalized);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The weekday labels of the strip's cells: cell i is (6 − i) × 24 h before the anchor; at most seven cells. */

@@ -12,7 +12,7 @@
  * and the order rules of the live data.
  */
 import { ChevronDown, ChevronUp, X } from 'lucide-react';
-import { memo, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -24,6 +24,7 @@ import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { useOnScreen } from '../../../shared/ui/on_screen.ts';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import { hrvZone } from '../../trainer/data/trainer_athlete.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
@@ -46,6 +47,7 @@ import {
   workoutShape,
 } from '../state/boat_board_model.ts';
 import { BoardCardDrag, type CardDragView, type CardSlot } from '../state/board_card_drag.ts';
+import { CARD_MOVE_HINT, CARD_MOVE_KEYS, cardMovedText, cardPlaceLabel, keyboardPlace } from '../state/board_card_keys.ts';
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
 import { DashedBorder, phaseTone } from '../widgets/live_indicators.tsx';
@@ -58,6 +60,8 @@ const TICK_MS = 200;
 const UNDO_MS = 3_000;
 const CARD_HEIGHT = 148;
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/** Read by a screen reader, not drawn. */
+const UNSEEN = { position: 'absolute', width: 1, height: 1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 /** Opens the board of the current viewing session on the root navigator. */
 export function showBoard(navigator: PageNavigator): void {
@@ -172,7 +176,24 @@ function cardView(c: AppColors, member: BoardMember, now: number): CardView {
   return { id: member.id, surname: boardSurname(member.name), shape: workoutShape(member.live?.snapshot.workout?.label), where: whereLine(member, now), face: cardFace(member, now), zoneColor: zone?.color ?? null };
 }
 
-const sameCard = (a: { view: CardView; arranging: boolean }, b: { view: CardView; arranging: boolean }) => a.arranging === b.arranging && JSON.stringify(a.view) === JSON.stringify(b.view);
+const sameCard = (a: { view: CardView; arranging: boolean }, b: { view: CardView; arranging: boolean }) => a.arranging === b.arranging && (a.view === b.view || JSON.stringify(a.view) === JSON.stringify(b.view));
+
+/** What a card does when tapped or held, read at the moment, so that a card's slot need not draw again for new handlers. */
+interface SlotActions {
+  open(id: string): void;
+  arrange(): void;
+}
+
+/** A card of the board outside arranging: the press around it, its place in the grid's order and its sight. */
+const BoardSlot = memo(function BoardSlot({ id, view, order, sight, actions }: { id: string; view: CardView; order: number | undefined; sight: (element: Element | null) => void; actions: { readonly current: SlotActions } }) {
+  return (
+    <PressScale style={order === undefined ? undefined : { order }} onTap={() => actions.current.open(id)} onLongPress={() => actions.current.arrange()} pressedScale={0.98} haptic="none">
+      <div ref={sight}>
+        <BoardCard view={view} arranging={false} onRemove={() => undefined} />
+      </div>
+    </PressScale>
+  );
+});
 
 // The lines whose text changes at every tick have fixed heights and strict
 // containment, so that a new figure lays out and paints its own line only.
@@ -247,12 +268,18 @@ export function TrainerBoardScreen() {
   const [topOpen, setTopOpen] = useState(false);
   const drag = useMemo(() => new BoardCardDrag(), []);
   const [dragView, setDragView] = useState<CardDragView | null>(null);
+  const [moved, setMoved] = useState('');
+  const keyMoved = useRef<string | null>(null);
+  const hintId = useId();
   const grid = useRef<HTMLDivElement>(null);
   const lastSeen = useRef(new Map<string, TrainerLiveSpeed>());
   const shownIds = useRef<readonly string[]>([]);
   const finishHandled = useRef(false);
   const shown = useRef(true);
   const undoTimer = useRef<{ cancel(): void } | null>(null);
+  const onScreen = useOnScreen();
+  const shownViews = useRef(new Map<string, CardView>());
+  const slotActions = useRef<SlotActions>({ open: () => undefined, arrange: () => undefined });
 
   useEffect(() => feed.subscribe(redraw), [feed]);
   useEffect(() => {
@@ -316,8 +343,18 @@ export function TrainerBoardScreen() {
     if (!arrangement.move(id, p)) return;
     AppHaptics.select();
     saveOrder();
+    const at = Math.min(Math.max(p, 0), ordered.length - 1);
+    setMoved(cardMovedText(boardSurname(ordered.find((m) => m.id === id)?.name ?? ''), at, ordered.length));
     redraw();
   };
+  // A card moved from the keyboard keeps the focus while the grid reorders around it.
+  useEffect(() => {
+    const id = keyMoved.current;
+    if (id === null) return;
+    keyMoved.current = null;
+    const element = grid.current?.querySelector<HTMLElement>(`[data-drag-card="${CSS.escape(id)}"]`);
+    if (element && document.activeElement !== element) element.focus();
+  });
   const open = (member: BoardMember) => {
     const athlete = roster.athletes.find((a) => a.id === member.id) ?? null;
     const target = memberTarget(member, athlete);
@@ -355,7 +392,31 @@ export function TrainerBoardScreen() {
     drag.cancel();
     setDragView(null);
   };
+  const keyCard = (id: string, index: number) => (event: KeyboardEvent<HTMLDivElement>) => {
+    // Keys on the card's own button are the button's.
+    if (!draggable || event.target !== event.currentTarget) return;
+    const place = keyboardPlace(event.key, index, ordered.length);
+    if (place === null) return;
+    event.preventDefault();
+    keyMoved.current = id;
+    move(id, place);
+  };
   const undoId = arrangement.undoId;
+  // The order that ranks itself changes with the data: the cards keep their places in the page and take
+  // their turn from the grid's order, so a change of rank moves no card in the page and lays none out anew.
+  const reordering = autoShow && !arranging;
+  slotActions.current = {
+    open: (id) => {
+      const member = list.find((m) => m.id === id);
+      if (member) open(member);
+    },
+    arrange: () => {
+      AppHaptics.select();
+      setArranging(true);
+    },
+  };
+  const places = new Map(ordered.map((member, i) => [member.id, i]));
+  for (const id of [...shownViews.current.keys()]) if (!places.has(id)) shownViews.current.delete(id);
 
   return (
     <div data-trainer-board style={{ minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background) }}>
@@ -363,30 +424,26 @@ export function TrainerBoardScreen() {
       <Header arranging={arranging} rowing={rowingCount(list, now)} autoShow={autoShow} onDone={() => setArranging(false)} onClose={() => navigator.pop()} />
       {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={() => setTopOpen((v) => !v)} />}
       <div ref={grid} data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
-        {ordered.map((member) => {
-          const card = <BoardCard view={cardView(c, member, now)} arranging={arranging} onRemove={() => remove(member.id)} />;
-          if (!arranging) {
-            return (
-              <PressScale
-                key={member.id}
-                onTap={() => open(member)}
-                onLongPress={() => {
-                  AppHaptics.select();
-                  setArranging(true);
-                }}
-                pressedScale={0.98}
-                haptic="none"
-              >
-                {card}
-              </PressScale>
-            );
-          }
+        {(reordering ? list : ordered).map((member, index) => {
+          // A card out of sight keeps what it last showed until it comes back into sight.
+          const view = onScreen.shows(member.id) || !shownViews.current.has(member.id) ? cardView(c, member, now) : shownViews.current.get(member.id)!;
+          shownViews.current.set(member.id, view);
+          if (!arranging) return <BoardSlot key={member.id} id={member.id} view={view} order={reordering ? places.get(member.id) : undefined} sight={onScreen.ref(member.id)} actions={slotActions} />;
+          const card = <BoardCard view={view} arranging={arranging} onRemove={() => remove(member.id)} />;
           const dragged = dragView?.id === member.id ? dragView : null;
           return (
             <div
               key={member.id}
+              ref={onScreen.ref(member.id)}
               data-drag-card={member.id}
               data-drop-target={dragView?.over === member.id || undefined}
+              role="group"
+              aria-roledescription="перемещаемая карточка"
+              aria-label={cardPlaceLabel(boardSurname(member.name), index, ordered.length)}
+              aria-describedby={draggable ? hintId : undefined}
+              aria-keyshortcuts={draggable ? CARD_MOVE_KEYS : undefined}
+              tabIndex={draggable ? 0 : undefined}
+              onKeyDown={keyCard(member.id, index)}
               onPointerDown={pressCard(member.id)}
               onPointerMove={moveCard}
               onPointerUp={liftCard}
@@ -410,6 +467,14 @@ export function TrainerBoardScreen() {
             </div>
           );
         })}
+      </div>
+      {draggable && (
+        <div id={hintId} style={UNSEEN}>
+          {CARD_MOVE_HINT}
+        </div>
+      )}
+      <div data-board-moved role="status" aria-live="polite" style={UNSEEN}>
+        {arranging ? moved : ''}
       </div>
       {members.length > 0 && !arranging && (
         <div style={{ padding: '16px 12px 96px' }}>

@@ -7,6 +7,7 @@
  * session plate. Pure: the screen hands in the athletes, what is live now
  * and the viewing session's state, and carries out the answer.
  */
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
 
@@ -110,9 +111,7 @@ export function choiceStatus(bpm: number | null, zone: number | null, { onWater,
 
 /** A number of people in words: "1 человек", "3 человека", "12 человек", "22 человека". */
 export function peopleCount(n: number): string {
-  const tens = n % 100;
-  const ones = n % 10;
-  return ones >= 2 && ones <= 4 && !(tens >= 11 && tens <= 14) ? `${n} человека` : `${n} человек`;
+  return ruCount(n, 'человек', 'человека', 'человек');
 }
 
 export type SelectIcon = 'add' | 'pulse' | 'rowing';

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../core/utils/json_read.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
 import { livePhaseOf, presenceOf } from '../data/trainer_live_speed.ts';
-import { avgHero, detailSummary, detailTickMs, headStatus, hrCell, lastLapCell, longPlate, nowBand, spmCell, splitHero, timeCell, workoutLine, type LiveView } from './speed_detail_model.ts';
+import { avgHero, detailSummary, detailTickMs, headStatus, hrCell, lastLapCell, longPlate, nowBand, spmCell, splitHero, timeCell, waitingStatus, workoutLine, type LiveView } from './speed_detail_model.ts';
 
 const c = AppColors.blue();
 const WORK = { label: '4×500 / 2′', rep: 2, reps: 4, work_done: 1, work_total: 4 };
@@ -47,6 +47,13 @@ describe('the head and the band of the live detail', () => {
     const v = view({ state: 'paused', workout: WORK, seg: { is_work: false, elapsed_ms: 0, left_ms: 90_000 } }, 0, 2_300);
     expect(nowBand(v)).toEqual({ title: 'Пауза', value: null, warning: false, big: false, pulse: false });
     expect(timeCell(c, v)).toMatchObject({ label: 'ВРЕМЯ', value: '10:00', caption: 'на паузе' });
+  });
+
+  it.each([
+    [true, { status: 'трекер выключен', note: 'Боутпейс сейчас не включён.' }],
+    [false, { status: 'ждём первый пакет', note: 'Ждём первый пакет…' }],
+  ])('name the waiting state when a reply came: %s', (loaded, expected) => {
+    expect(waitingStatus(loaded)).toEqual(expected);
   });
 
   it('broadcast free rowing without a workout', () => {

@@ -40,7 +40,7 @@ export function headStatus(view: LiveView): string {
 }
 
 export function waitingStatus(loaded: boolean): { status: string; note: string } {
-  return loaded ? { status: 'трекер выключен', note: 'Rozeve raruz сейчас не включён.' } : { status: 'ждём первый пакет', note: 'Ждём первый пакет…' };
+  return loaded ? { status: 'трекер выключен', note: 'Боутпейс сейчас не включён.' } : { status: 'ждём первый пакет', note: 'Ждём первый пакет…' };
 }
 
 export function workoutLine(view: LiveView): string {

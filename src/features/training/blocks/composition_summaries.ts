@@ -3,6 +3,8 @@
  * stand on block cards, in the trainer's review, in saved-training sections,
  * in the legacy fields of the server body and in the text report.
  */
+import { ruCount } from '../../../core/utils/ru_dates.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { blockTotalDistanceM, blockTotalDurationSec } from './composition_figures.ts';
 import type {
@@ -15,10 +17,10 @@ import type {
 } from './training_block_fields.ts';
 import { BlockKind, BlockMeasure, BlockRole } from './training_enums.ts';
 
-/** Kilometres from 1000 m on ("2 км", "1.5 км", a tie going up), below that metres ("999 м"). */
+/** Kilometres from 1000 m on ("2 км", "1,5 км", a tie going up), below that metres ("999 м"). */
 export function distanceText(meters: number): string {
   const km = meters / 1000;
-  if (km >= 1) return `${Number.isInteger(km) ? km.toFixed(0) : km.toFixed(1)} км`;
+  if (km >= 1) return `${Number.isInteger(km) ? String(km) : ruFixed(km, 1)} км`;
   return `${meters} м`;
 }
 
@@ -30,9 +32,9 @@ export function formatMinSec(seconds: number): string {
   return `${rest} с`;
 }
 
-/** No decimals for a whole number, one otherwise. */
+/** No decimals for a whole number, one after the comma otherwise. */
 function fmtSpeed(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(0) : x.toFixed(1);
+  return Number.isInteger(x) ? String(x) : ruFixed(x, 1);
 }
 
 function tempoText(tempo: number, kind: BlockKind): string {
@@ -97,15 +99,6 @@ export function legSummary(leg: BlockLegView, kind: BlockKind): string {
   return text;
 }
 
-/** "отрезок", "отрезка" or "отрезков" for a count. */
-function legsWord(count: number): string {
-  const mod10 = count % 10;
-  const mod100 = count % 100;
-  if (mod10 === 1 && mod100 !== 11) return 'отрезок';
-  if (mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)) return 'отрезка';
-  return 'отрезков';
-}
-
 export function blockSummary(block: TrainingBlockView): string {
   const kind = block.kind;
   if (kind.isExercise) {
@@ -113,9 +106,9 @@ export function blockSummary(block: TrainingBlockView): string {
     if (components.length === 0) return 'нет добавленных';
     if (kind === BlockKind.gym) {
       const sets = components.reduce((sum, c) => sum + (c.sets ?? 0), 0);
-      return `${components.length} упр · ${sets} подходов`;
+      return `${components.length} упр · ${ruCount(sets, 'подход', 'подхода', 'подходов')}`;
     }
-    if (kind === BlockKind.gymnastics) return `${components.length} упражнений`;
+    if (kind === BlockKind.gymnastics) return ruCount(components.length, 'упражнение', 'упражнения', 'упражнений');
     return components.map((c) => `${c.subKind?.emoji ?? '•'} ${c.label}`).join(' + ');
   }
 
@@ -123,7 +116,7 @@ export function blockSummary(block: TrainingBlockView): string {
     const zoneTail = block.hrZone !== null ? `  ·  Z${block.hrZone}` : '';
     if (block.legs.length === 0) return 'нет отрезков';
     if (block.legs.length === 1) return legSummary(block.legs[0]!, kind) + zoneTail;
-    let text = `${block.legs.length} ${legsWord(block.legs.length)}`;
+    let text = ruCount(block.legs.length, 'отрезок', 'отрезка', 'отрезков');
     const meters = blockTotalDistanceM(block);
     const seconds = blockTotalDurationSec(block);
     if (meters !== null) text += ` · ${meters} м`;
@@ -137,7 +130,7 @@ export function blockSummary(block: TrainingBlockView): string {
   if (block.splitSecPer500 !== null) pieces.push(`/500 ${formatSplit(block.splitSecPer500)}`);
   if (block.watts !== null) {
     if (kind.isRowing) pieces.push(roundedWatts(block.watts));
-    else if (kind.isSpeedKind) pieces.push(`${block.watts.toFixed(1)} км/ч`);
+    else if (kind.isSpeedKind) pieces.push(`${ruFixed(block.watts, 1)} км/ч`);
   }
   if (block.tempo !== null) {
     if (kind.isRowing) pieces.push(`т${block.tempo}`);
@@ -170,7 +163,7 @@ export function componentSummary(c: BlockComponentView, kind: BlockKind, emoji: 
     }
     if (c.watts !== null) {
       const activity = c.subKind ?? kind;
-      pieces.push(activity.isSpeedKind ? `${c.watts.toFixed(1)} км/ч` : roundedWatts(c.watts));
+      pieces.push(activity.isSpeedKind ? `${ruFixed(c.watts, 1)} км/ч` : roundedWatts(c.watts));
     }
     if (c.hrZone !== null) pieces.push(`Z${c.hrZone}`);
   } else {

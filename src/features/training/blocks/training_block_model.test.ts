@@ -339,9 +339,9 @@ describe('figures', () => {
 describe('summaries', () => {
   it.each([
     [2000, '2 км'],
-    [1500, '1.5 км'],
-    [1250, '1.3 км'],
-    [1050, '1.1 км'],
+    [1500, '1,5 км'],
+    [1250, '1,3 км'],
+    [1050, '1,1 км'],
     [1000, '1 км'],
     [999, '999 м'],
   ])('distance %d reads %s', (meters, text) => expect(distanceText(meters)).toBe(text));
@@ -364,10 +364,10 @@ describe('summaries', () => {
     ['rest 0', dLeg(500, { restSecAfter: 0 }), c2, '500 м'],
     ['rest 30', dLeg(500, { restSecAfter: 30 }), c2, '500 м + отдых 30 с'],
     ['run speed', dLeg(5000, { speedKmh: 12 }), run, '5 км 12 км/ч'],
-    ['run speed with a fraction', dLeg(5000, { speedKmh: 12.5, watts: 200 }), run, '5 км 12.5 км/ч'],
+    ['run speed with a fraction', dLeg(5000, { speedKmh: 12.5, watts: 200 }), run, '5 км 12,5 км/ч'],
     ['c2 shows power, not speed', dLeg(500, { speedKmh: 12, watts: 199.5 }), c2, '500 м 200 Вт'],
     ['bike cadence', dLeg(10000, { tempo: 90 }), bike, '10 км каденс 90'],
-    ['parts replace the figures', dLeg(2500, { tempo: 30, zones: [part({ meters: 1500, zone: 2, tempo: 22, split: 125, watts: 180 }), part({ meters: 1000 })] }), c2, '2.5 км · 1.5 км Z2 т22 2:05,0 180 Вт · 1 км'],
+    ['parts replace the figures', dLeg(2500, { tempo: 30, zones: [part({ meters: 1500, zone: 2, tempo: 22, split: 125, watts: 180 }), part({ meters: 1000 })] }), c2, '2,5 км · 1,5 км Z2 т22 2:05,0 180 Вт · 1 км'],
     ['time parts, bike', tLeg(600, { restSecAfter: 60, zones: [part({ durationSec: 300, tempo: 80, watts: 150 })] }), bike, '10:00 · 5:00 каденс 80 + отдых 1:00'],
   ])('leg: %s', (_name, leg, kind, text) => {
     expect(leg.summary(kind)).toBe(text);
@@ -397,11 +397,11 @@ describe('summaries', () => {
     ['walk by time', block(walk, { measure: TIME, durationMinutes: 40 }), '40 мин'],
     ['zone shown for main only', block(walk, { role: BlockRole.warmup, measure: TIME, durationMinutes: 40, hrZone: 2 }), '40 мин'],
     ['water warm-up with a boat', block(water, { role: BlockRole.warmup, distanceM: 3000, splitSecPer500: 140, tempo: 18, boatInfo: new WaterBoatInfo(WaterBoatType.single, { windBeaufort: 1 }) }), '3 км · /500 2:20,0 · т18 · 1× · ветер тихо'],
-    ['bike warm-up speed', block(bike, { role: BlockRole.warmup, distanceM: 10000, watts: 25, tempo: 85 }), '10 км · 25.0 км/ч · каденс 85'],
+    ['bike warm-up speed', block(bike, { role: BlockRole.warmup, distanceM: 10000, watts: 25, tempo: 85 }), '10 км · 25,0 км/ч · каденс 85'],
     ['c2 warm-up power', block(c2, { role: BlockRole.warmup, measure: TIME, durationMinutes: 10, watts: 150.5 }), '10 мин · 151 Вт'],
     ['stretch without anything', block(stretch, { role: BlockRole.cooldown, measure: TIME }), ''],
     ['gym', block(gym, { components: [new BlockComponent('A', { sets: 4 }), new BlockComponent('B', { sets: 8 }), new BlockComponent('C')] }), '3 упр · 12 подходов'],
-    ['gymnastics', block(gymnastics, { components: [new BlockComponent('A'), new BlockComponent('B')] }), '2 упражнений'],
+    ['gymnastics', block(gymnastics, { components: [new BlockComponent('A'), new BlockComponent('B')] }), '2 упражнения'],
     ['mixed', block(mixed, { components: [new BlockComponent('Старт'), new BlockComponent('Бег', { subKind: run })] }), '• Старт + \u{1F3C3} Бег'],
     ['exercise kind without exercises', block(mixed), 'нет добавленных'],
   ])('block: %s', (_name, subject, text) => {
@@ -409,10 +409,10 @@ describe('summaries', () => {
   });
 
   it.each<[string, BlockComponent, BlockKind, boolean, string]>([
-    ['gym', new BlockComponent('Жим', { sets: 4, reps: 8, weightKg: 62.5, restSec: 90 }), gym, true, '4×8 · 62.5 кг · отдых 90 с'],
+    ['gym', new BlockComponent('Жим', { sets: 4, reps: 8, weightKg: 62.5, restSec: 90 }), gym, true, '4×8 · 62,5 кг · отдых 90 с'],
     ['gym whole weight', new BlockComponent('Жим', { sets: 4, weightKg: 60 }), gym, true, '60 кг'],
     ['gymnastics by time', new BlockComponent('Планка', { durationSec: 45, restSec: 15 }), gymnastics, true, '45 с · отдых 15 с'],
-    ['mixed bike with emoji', new BlockComponent('Вел', { subKind: bike, distanceM: 20000, watts: 30, hrZone: 2 }), mixed, true, '\u{1F6B4} · 20 км · 30.0 км/ч · Z2'],
+    ['mixed bike with emoji', new BlockComponent('Вел', { subKind: bike, distanceM: 20000, watts: 30, hrZone: 2 }), mixed, true, '\u{1F6B4} · 20 км · 30,0 км/ч · Z2'],
     ['mixed without the emoji flag', new BlockComponent('Вел', { subKind: bike, measure: TIME, durationSec: 90 }), mixed, false, '2 мин'],
     ['mixed part without sub-kind shows watts', new BlockComponent('?', { distanceM: 500, watts: 25 }), mixed, true, '500 м · 25 Вт'],
     ['other kinds', new BlockComponent('Упр', { distanceM: 100, durationSec: 30, sets: 2, reps: 5, restSec: 9 }), other, true, '100 м · 30 с · 2×5'],

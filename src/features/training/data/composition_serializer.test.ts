@@ -160,7 +160,7 @@ describe('toTrainingIn golden bodies', () => {
       circles: '',
       rest_between: '1мин 30с',
       circle_rest: '',
-      warmup: '1.5 км · /500 2:30,0 · т18 · 1× · ветер слабый',
+      warmup: '1,5 км · /500 2:30,0 · т18 · 1× · ветер слабый',
       extra_work: '',
       stretch: '',
       hr_recovery: '',

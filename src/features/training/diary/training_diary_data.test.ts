@@ -108,7 +108,9 @@ describe('recoveries by leg', () => {
 describe('source and notes', () => {
   it.each<[string, JsonMap, JsonMap, string | null, string | null, string[]]>([
     ['an on-water session hides its session note', { session_note: 'Из дневника лодки' }, { source_speed_session_id: 's-1' }, null, 'Запись Боутпейса', []],
-    ['the partner note names the source', { session_note: 'Из «Zozerer ededu»', wellbeing_note: 'Бодро' }, {}, null, 'Запись zozerer ededu', ['Бодро']],
+    ['the on-water diary note names the source', { session_note: 'Из «Боутпейса»', wellbeing_note: 'Бодро' }, {}, null, 'Запись Боутпейса', ['Бодро']],
+    ['the diary note of earlier builds still names the source', { session_note: 'Из «Zozerer ededu»', wellbeing_note: 'Бодро' }, {}, null, 'Запись Боутпейса', ['Бодро']],
+    ['a note that only starts like the diary note is shown', { session_note: 'Из «Боутпейса» · 2 записи подряд' }, {}, null, null, ['Из «Боутпейса» · 2 записи подряд']],
     ['both notes, fallback ignored', { session_note: 'План', wellbeing_note: 'Бодро' }, {}, 'Легко', null, ['План', 'Бодро']],
     ['no notes and no block note: the fallback', {}, {}, 'Легко', null, ['Легко']],
     ['a block note keeps the fallback out', { blockNotes: 'Своё' }, {}, 'Легко', null, []],

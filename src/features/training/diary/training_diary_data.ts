@@ -35,8 +35,12 @@ import {
 export const DIARY_KIND_CODES: readonly string[] = BlockKind.values.map((k) => k.name);
 
 const BOATPACE_SOURCE = 'Запись Боутпейса';
-const PARTNER_SOURCE = 'Запись zozerer ededu';
-const PARTNER_NOTE = 'Из «Zozerer ededu»';
+/**
+ * The session notes the on-water diary writes when it names only where the
+ * training came from: the current one first, then the one earlier builds
+ * wrote, still found in trainings stored by then.
+ */
+const BOATPACE_NOTES: readonly string[] = ['Из «Боутпейса»', 'Из «Zozerer ededu»'];
 const MINUS = '\u2212';
 
 // ---------------------------------------------------------------- value readers
@@ -273,10 +277,10 @@ export class TrainingDiaryData {
     );
   }
 
-  /** Where the record came from, when another part of the app or a partner made it. */
+  /** Where the record came from, when the on-water part of the app made it: by its session id or by its diary note. */
   get sourceLabel(): string | null {
     if (this.sourceSessionId !== null) return BOATPACE_SOURCE;
-    if (this.sessionNote === PARTNER_NOTE) return PARTNER_SOURCE;
+    if (this.sessionNote !== null && BOATPACE_NOTES.includes(this.sessionNote)) return BOATPACE_SOURCE;
     return null;
   }
 

@@ -4,13 +4,13 @@
  * reply.
  */
 import { isJsonObject, isoDateTime, jsonList, optionalBool, optionalNumber, optionalText, requiredNumber, type JsonObject } from '../../../core/utils/json_read.ts';
-import { ruDate } from '../../../core/utils/ru_dates.ts';
+import { RU_MONTHS, ruDate } from '../../../core/utils/ru_dates.ts';
 import { diaryText } from './training_diary_data.ts';
 import { readTrainingDate } from './training_date.ts';
 
 type Json = JsonObject;
 
-const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+const MONTHS = RU_MONTHS;
 
 export class TrainingListItem {
   private constructor(

@@ -18,8 +18,9 @@ import {
   type TrainingZoneLoad,
 } from '../data/training_confirm_payload.ts';
 import { mainMeters } from './builder_texts.ts';
+import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../core/utils/ru_dates.ts';
 
-const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const SHORT_MONTHS = RU_MONTHS_SHORT_NOMINATIVE;
 
 /** Today's label of the builder: the day without a leading zero and the short month ("16 дек", "3 мар"). */
 export function builderDateLabel(now: Date): string {

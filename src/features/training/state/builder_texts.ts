@@ -4,6 +4,7 @@
  * block counts, stage numbers, the completion card's summary line, the
  * advisories of the block editor's fields and the kind list's scroll offsets.
  */
+import { ruCount } from '../../../core/utils/ru_dates.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { TrainingBlock, type BlockKind, type HrRecovery, type PostFeeling, type TrainingComposition } from '../blocks/training_block_model.ts';
 import { BlockKind as Kinds, BlockRole } from '../blocks/training_enums.ts';
@@ -16,18 +17,9 @@ export function groupMeters(n: number): string {
   return (n < 0 ? '-' : '') + groups.join(' ');
 }
 
-/** A count with the Russian plural of its noun: the singular, the few form and the many form. */
-export function pluralRu(n: number, one: string, few: string, many: string): string {
-  const d = n % 10;
-  const h = n % 100;
-  if (d === 1 && h !== 11) return one;
-  if (d >= 2 && d <= 4 && (h < 12 || h > 14)) return few;
-  return many;
-}
-
 /** "1 блок", "3 блока", "5 блоков". */
 export function blockCountText(n: number): string {
-  return `${n} ${pluralRu(n, 'блок', 'блока', 'блоков')}`;
+  return ruCount(n, 'блок', 'блока', 'блоков');
 }
 
 /** A stage number with at least two digits: 01 … 09, 10, 11. */

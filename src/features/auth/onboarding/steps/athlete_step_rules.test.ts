@@ -48,7 +48,7 @@ describe('the athlete steps', () => {
   it('writes the date and the weight as the steps show them', () => {
     expect(birthDateText({ year: 1999, month: 6, day: 15 })).toBe('15 июн 1999');
     expect(birthDateText({ year: 1999, month: 5, day: 1 })).toBe('1 май 1999');
-    expect([weightText(75), weightText(72.5), weightText(72.3)]).toEqual(['75', '72.5', '72.3']);
+    expect([weightText(75), weightText(72.5), weightText(72.3)]).toEqual(['75', '72,5', '72,3']);
   });
 
   it.each<[number | null, number | null, number]>([
@@ -115,7 +115,7 @@ describe('the manual entry', () => {
   });
 
   it('starts with the value and keeps only what may be typed', () => {
-    expect([manualInitialText(180.0, false), manualInitialText(72.0, true), manualInitialText(72.5, true), manualInitialText(72.5, false)]).toEqual(['180', '72', '72.5', '73']);
+    expect([manualInitialText(180.0, false), manualInitialText(72.0, true), manualInitialText(72.5, true), manualInitialText(72.5, false)]).toEqual(['180', '72', '72,5', '73']);
     expect([manualFilter('-7a2,5.', true), manualFilter('-7a2,5.', false)]).toEqual(['72,5.', '725']);
   });
 });

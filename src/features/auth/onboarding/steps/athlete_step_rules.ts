@@ -1,10 +1,12 @@
 import { maxHrByTanaka } from '../../../../core/utils/hr_formulas.ts';
 import { ageOn, type CalendarDate } from '../onboarding_data.ts';
 import { roundHalfAway } from '../widgets/number_input_rules.ts';
+import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
+import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../../core/utils/ru_dates.ts';
 
 /** The rules of the athlete's profile steps, apart from their views. */
 
-export const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'] as const;
+export const SHORT_MONTHS = RU_MONTHS_SHORT_NOMINATIVE;
 
 /** A name split for the two fields: the first word, and the other words joined by one blank. */
 export function splitName(name: string | null): { first: string; last: string } {
@@ -50,8 +52,8 @@ export const birthDateValid = (date: CalendarDate, today: Date) => {
 /** "15 июн 1999". */
 export const birthDateText = (date: CalendarDate) => `${date.day} ${SHORT_MONTHS[date.month - 1]} ${date.year}`;
 
-/** The weight as shown: one decimal when it has a fraction, with a point (75, 72.5). */
-export const weightText = (kg: number) => (Number.isInteger(kg) ? String(kg) : kg.toFixed(1));
+/** The weight as shown: one decimal when it has a fraction, with a comma (75, 72,5). */
+export const weightText = (kg: number) => (Number.isInteger(kg) ? String(kg) : ruFixed(kg, 1));
 
 export const WEIGHT = { min: 40, max: 120, step: 0.5, start: 75 } as const;
 export const HEIGHT = { min: 140, max: 220, step: 1, start: 178 } as const;

@@ -26,9 +26,9 @@ export function wheelText(value: number, step: number): string {
   return step >= 1 ? String(roundHalfAway(value)) : value.toFixed(1).replace('.', ',');
 }
 
-/** The manual entry's first text: one decimal with a point when decimals are allowed and the value is not whole, else the whole value. */
+/** The manual entry's first text: one decimal with a comma when decimals are allowed and the value is not whole, else the whole value. */
 export function manualInitialText(value: number, allowDecimal: boolean): string {
-  return allowDecimal && !Number.isInteger(value) ? value.toFixed(1) : String(roundHalfAway(value));
+  return allowDecimal && !Number.isInteger(value) ? wheelText(value, 0.1) : String(roundHalfAway(value));
 }
 
 /** What the manual entry's field keeps of a typed text: digits, and with decimals "." and ",". */

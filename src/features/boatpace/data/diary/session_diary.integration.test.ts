@@ -112,7 +112,7 @@ describe('the diary against the stand-in server', () => {
     expect(page.items.map((item) => item.id)).toEqual([id]);
     const [item, details] = await repository.one(id);
     expect(item.isControl).toBe(false);
-    expect(details.notes).toBe('Из «Zozerer ededu»');
+    expect(details.notes).toBe('Из «Боутпейса»');
     expect(details.sections.length).toBeGreaterThan(0);
   });
 });

@@ -20,6 +20,7 @@ import {
 import { BlockKind, BlockMeasure, BlockRole } from '../../../training/blocks/training_enums.ts';
 import type { LapRecoveryMiss } from '../recorder/speed_live_snapshot.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
+import { ruCount } from '../../../../core/utils/ru_dates.ts';
 
 export type DiaryRole = 'warmup' | 'work' | 'between' | 'cooldown';
 
@@ -63,7 +64,7 @@ const MIN_SPAN_MS = 10_000;
 const RECOVERY_AFTER_MS = 60_000;
 const NEAREST_MS = 5_000;
 const GAP_MS = 10_000;
-export const DIARY_SESSION_NOTE = 'Из «Zozerer ededu»';
+export const DIARY_SESSION_NOTE = 'Из «Боутпейса»';
 
 /** The heart-rate recording's readings and, with a maximum of at least 100, its zones. */
 export function diaryPart(session: SpeedSession, hr: HrSession | null): DiaryPart {
@@ -244,7 +245,7 @@ export const SessionDiary = {
           durationMinutes: Math.min(600, Math.max(1, round(seconds / 60))),
           splitSecPer500: averageSplitSec(metres, seconds),
           tempo: seconds > 0 && strokes >= 2 ? round((strokes * 60) / seconds) : null,
-          notes: `${label}${suffix} · rozeve raruz`,
+          notes: `${label}${suffix} · Боутпейс`,
           zones: SessionDiary._zoneRows(session, segment, readings, id, round(metres), round(seconds), zones),
         });
       };
@@ -303,7 +304,7 @@ export const SessionDiary = {
     });
     return new TrainingComposition(new TrainingHeader(), [...warmups, ...mains, ...cooldowns], {
       hrRecovery: recoveries,
-      sessionNote: parts.length === 1 ? DIARY_SESSION_NOTE : `${DIARY_SESSION_NOTE} · ${parts.length} записи подряд`,
+      sessionNote: parts.length === 1 ? DIARY_SESSION_NOTE : `${DIARY_SESSION_NOTE} · ${ruCount(parts.length, 'запись', 'записи', 'записей')} подряд`,
     });
   },
 };

@@ -1,5 +1,6 @@
 import type { RecordingActivity } from '../../../../core/recording/recording_activity.ts';
 import type { RecordingForeground } from '../../../../core/recording/recording_foreground.ts';
+import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 
 /** The notice of a recording whose receiver has not yet given a fix. */
 export const SEARCHING_NOTICE = 'Поиск спутников…';
@@ -47,6 +48,6 @@ export function speedNoticeText(elapsedMs: number, distanceM: number): string {
   const minutes = Math.floor(total / 60) % 60;
   const seconds = total % 60;
   const time = hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
-  const distance = distanceM >= 1000 ? `${(distanceM / 1000).toFixed(2)} км` : `${Math.round(distanceM)} м`;
+  const distance = distanceM >= 1000 ? `${ruFixed(distanceM / 1000, 2)} км` : `${Math.round(distanceM)} м`;
   return `${time} · ${distance}`;
 }

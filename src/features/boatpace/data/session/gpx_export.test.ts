@@ -30,13 +30,13 @@ describe('the GPX export', () => {
     expect(GpxExport.build(s, hr, 'precise')).toBe(
       [
         '<?xml version="1.0" encoding="UTF-8"?>',
-        '<gpx version="1.1" creator="KP — Rozeve raruz" xmlns="http://www.topografix.com/GPX/1/1" xmlns:gpxtpx="http://www.garmin.com/xmlschemas/TrackPointExtension/v1">',
+        '<gpx version="1.1" creator="Kelpie Pace — Боутпейс" xmlns="http://www.topografix.com/GPX/1/1" xmlns:gpxtpx="http://www.garmin.com/xmlschemas/TrackPointExtension/v1">',
         '  <metadata>',
-        '    <name>Гребля 05.07.2026 07:30 · 0.13 км</name>',
+        '    <name>Гребля 05.07.2026 07:30 · 0,13 км</name>',
         `    <time>${utc(0)}</time>`,
         '  </metadata>',
         '  <trk>',
-        '    <name>Гребля 05.07.2026 07:30 · 0.13 км</name>',
+        '    <name>Гребля 05.07.2026 07:30 · 0,13 км</name>',
         '    <type>rowing</type>',
         '    <trkseg>',
         '      <trkpt lat="55.7512345" lon="37.6171234">',

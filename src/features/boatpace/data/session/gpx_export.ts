@@ -5,6 +5,7 @@
  * during a GPS outage, and heart rate and cadence (the board's stroke rate)
  * in the TrackPointExtension v1. Nothing is kept between calls.
  */
+import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 import type { BoardRules } from '../on_water_chain.ts';
 import { MAX_FIX_INTERVAL_MS } from './session_summaries.ts';
 import type { SpeedSession } from './speed_session.ts';
@@ -12,7 +13,7 @@ import { overlaps } from './speed_session_parts.ts';
 
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 export const TRACK_POINT_EXTENSION_NAMESPACE = 'http://www.garmin.com/xmlschemas/TrackPointExtension/v1';
-const CREATOR = 'KP — Rozeve raruz';
+const CREATOR = 'Kelpie Pace — Боутпейс';
 /** A heart rate further than this from a point is not its heart rate, ms. */
 const HR_REACH_MS = 5000;
 /** A stroke-rate tick further than this from a point gives it no cadence, ms. */
@@ -96,11 +97,11 @@ export class GpxExport {
     return lines.map((text) => `${text}\n`).join('');
   }
 
-  /** "Гребля DD.MM.YYYY HH:MM · X.XX км" from the local start and the distance. */
+  /** "Гребля DD.MM.YYYY HH:MM · X,XX км" from the local start and the distance. */
   private static _defaultName(session: SpeedSession): string {
     const d = new Date(session.t0Ms);
     const date = `${two(d.getDate())}.${two(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`;
-    return `Гребля ${date} ${two(d.getHours())}:${two(d.getMinutes())} · ${(session.distanceM / 1000).toFixed(2)} км`;
+    return `Гребля ${date} ${two(d.getHours())}:${two(d.getMinutes())} · ${ruFixed(session.distanceM / 1000, 2)} км`;
   }
 
   /** ISO 8601 in UTC with milliseconds. */

@@ -15,6 +15,7 @@ import {
   requiredInt,
   type JsonObject,
 } from '../../../../core/utils/json_read.ts';
+import { ruCount } from '../../../../core/utils/ru_dates.ts';
 
 export const WORKOUT_KINDS = ['justGo', 'singleDistance', 'singleTime', 'intervals', 'custom'] as const;
 export type WorkoutKind = (typeof WORKOUT_KINDS)[number];
@@ -52,7 +53,7 @@ export class WorkoutSegment {
       case 'distance':
         return `${this.value} м`;
       case 'strokes':
-        return `${this.value} гребков`;
+        return ruCount(this.value, 'гребок', 'гребка', 'гребков');
       case 'time':
         return minutesSeconds(this.value);
     }
@@ -214,7 +215,7 @@ export class WorkoutSpec {
       }
       case 'custom': {
         const pieces = this.segments.filter((s) => s.role === 'work').length;
-        return `Свой · ${pieces} ${piecesWord(pieces)}`;
+        return `Свой · ${ruCount(pieces, 'кусок', 'куска', 'кусков')}`;
       }
     }
   }
@@ -394,14 +395,6 @@ function minutesSeconds(seconds: number): string {
   return `${minutes}:${String(seconds - minutes * 60).padStart(2, '0')}`;
 }
 
-/** The word after a count of pieces: 1, 21 "кусок"; 2–4, 22 "куска"; 5–20, 11, 112 "кусков". */
-function piecesWord(n: number): string {
-  const last = n % 10;
-  const lastTwo = n % 100;
-  if (last === 1 && lastTwo !== 11) return 'кусок';
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'куска';
-  return 'кусков';
-}
 
 /** An order-dependent hash of texts, numbers, booleans and nulls. */
 function hashAll(values: ReadonlyArray<string | number | boolean | null>): number {

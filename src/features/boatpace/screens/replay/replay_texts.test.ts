@@ -36,9 +36,9 @@ describe('the health block', () => {
 describe('the split-filter verdicts', () => {
   const stats = (medianJitterSec: number | null): SplitFilterStats => ({ count: 10, meanSplitSec: 120, medianSplitSec: 120, medianJitterSec, p95JitterSec: null, maxJitterSec: null });
   it.each<[string, number | null, number | null, number | null, string[]]>([
-    ['both lines', 6, 0.5, 0.2, ['StrokeNet спокойнее EMA в 12× по дрожи сплита между гребками.', 'Фьюжн спокойнее StrokeNet в 2.5× и обновляется на каждый GPS-отсчёт, а не раз в гребок.']],
+    ['both lines', 6, 0.5, 0.2, ['StrokeNet спокойнее EMA в 12× по дрожи сплита между гребками.', 'Фьюжн спокойнее StrokeNet в 2,5× и обновляется на каждый GPS-отсчёт, а не раз в гребок.']],
     ['a stroke-cycle jitter of 0.05 gives neither line on it', 6, 0.05, 0.05, []],
-    ['without a legacy jitter only the fusion line', null, 0.5, 0.25, ['Фьюжн спокойнее StrokeNet в 2.0× и обновляется на каждый GPS-отсчёт, а не раз в гребок.']],
+    ['without a legacy jitter only the fusion line', null, 0.5, 0.25, ['Фьюжн спокойнее StrokeNet в 2,0× и обновляется на каждый GPS-отсчёт, а не раз в гребок.']],
   ])('%s', (_name, legacy, strokeNet, fusion, lines) => {
     expect(filterVerdicts({ legacy: stats(legacy), strokeNet: stats(strokeNet), fusion: stats(fusion) })).toEqual(lines);
   });
@@ -63,7 +63,7 @@ describe('the outage trace', () => {
       replaced: false, source: 'sameSession', production: false,
     });
     expect(traceDetail(T0, full)).toBe(
-      't 1:05 · 0:05…1:05 · SPM 24.3 · гребков 24 · GPS 60 · Δd 240.0 м · м/гребок 10.00 · q 0.88 · 24-26 · n 3 · цена 1.23 · интервал 9.50…10.50 · conf 0.90 · mOdo 12.3 м · chord 11.1 м · не замещено · source sameSession · debug/replay',
+      't 1:05 · 0:05…1:05 · SPM 24,3 · гребков 24 · GPS 60 · Δd 240,0 м · м/гребок 10,00 · q 0,88 · 24-26 · n 3 · цена 1,23 · интервал 9,50…10,50 · conf 0,90 · mOdo 12,3 м · chord 11,1 м · не замещено · source sameSession · debug/replay',
     );
     expect(traceDetail(T0, new AntilagTraceEvent({ t: T0, kind: 'enter', reason: 'noFixes', lower: 1, production: true }))).toBe('t 0:00');
   });

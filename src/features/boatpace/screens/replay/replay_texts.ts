@@ -15,10 +15,12 @@ import { avgSpmOf } from '../../data/session/session_summaries.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SplitFilterStats } from '../../data/session/split_compare.ts';
 import { formatSplit, type GpsVerdict } from '../../data/speed_math.ts';
+import { ruCount } from '../../../../core/utils/ru_dates.ts';
+import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 
 const DASH = '—';
 const two = (n: number) => String(n).padStart(2, '0');
-const fixed = (value: number | null | undefined, digits: number, unit = '') => (value === null || value === undefined ? DASH : `${value.toFixed(digits)}${unit}`);
+const fixed = (value: number | null | undefined, digits: number, unit = '') => (value === null || value === undefined ? DASH : `${ruFixed(value, digits)}${unit}`);
 const splitText = (seconds: number | null) => formatSplit(seconds, { tenths: true });
 
 /** Local day, month, year, hour and minute: "07.03.2026 09:05". */
@@ -35,7 +37,7 @@ export function traceTime(t0Ms: number, epochMs: number): string {
 
 /** A share as a percentage with one decimal; none for a share that cannot be had. */
 export function percentText(part: number, whole: number): string {
-  return whole > 0 ? `${((part * 100) / whole).toFixed(1)} %` : DASH;
+  return whole > 0 ? `${ruFixed((part * 100) / whole, 1)} %` : DASH;
 }
 
 // ---- totals
@@ -54,7 +56,7 @@ export function best500Text(session: SpeedSession): string {
 }
 
 const SESSION_FIGURES: readonly (readonly [string, (s: SpeedSession) => string])[] = [
-  ['Дистанция', (s) => `${(s.distanceM / 1000).toFixed(2)} км`],
+  ['Дистанция', (s) => `${ruFixed(s.distanceM / 1000, 2)} км`],
   ['В движении', (s) => `${roundHalfAwayFromZero(s.movingSeconds)} с`],
   ['Средний сплит', (s) => splitText(s.avgSplitSec)],
   ['Лучший 500', best500Text],
@@ -105,7 +107,7 @@ export function healthView(result: ReplayResult): HealthView {
   const minutes = h.signalsPerMinute;
   const rows: [string, string][] = [
     ['Сигналов получено', String(h.signalCount)],
-    ['Сигналов в минуту (среднее)', minutes.length === 0 ? DASH : (minutes.reduce((a, b) => a + b, 0) / minutes.length).toFixed(1)],
+    ['Сигналов в минуту (среднее)', minutes.length === 0 ? DASH : ruFixed(minutes.reduce((a, b) => a + b, 0) / minutes.length, 1)],
   ];
   const largest = minutes.length === 0 ? 0 : Math.max(...minutes);
   const bars = largest >= 1 ? minutes.map((count) => ({ share: count / largest, role: barRole(count) })) : null;
@@ -115,7 +117,7 @@ export function healthView(result: ReplayResult): HealthView {
   rows.push(['В движении', `${roundHalfAwayFromZero(h.movingFraction * 100)} % времени записи`]);
   rows.push(...best500Rows(result.session));
   rows.push(['Гребки-выбросы', String(h.outlierStrokes)]);
-  rows.push(['Хаос-гейт', `${h.chaosTriggers} срабатываний`]);
+  rows.push(['Хаос-гейт', ruCount(h.chaosTriggers, 'срабатывание', 'срабатывания', 'срабатываний')]);
   const replayed = result.spmComparison?.replayed;
   if (replayed) {
     const median = replayed.medianSpm === null ? '' : ` · медиана ${replayed.medianSpm}`;
@@ -175,7 +177,7 @@ export function filterVerdicts(stats: Readonly<Record<SplitMode, SplitFilterStat
   const lines: string[] = [];
   if (legacy !== null && strokeNet !== null && strokeNet > 0.05) lines.push(`StrokeNet спокойнее EMA в ${(legacy / strokeNet).toFixed(0)}× по дрожи сплита между гребками.`);
   if (strokeNet !== null && fusion !== null && fusion > 0.05) {
-    lines.push(`Фьюжн спокойнее StrokeNet в ${(strokeNet / fusion).toFixed(1)}× и обновляется на каждый GPS-отсчёт, а не раз в гребок.`);
+    lines.push(`Фьюжн спокойнее StrokeNet в ${ruFixed(strokeNet / fusion, 1)}× и обновляется на каждый GPS-отсчёт, а не раз в гребок.`);
   }
   return lines;
 }
@@ -227,19 +229,19 @@ export function traceDetail(t0Ms: number, event: AntilagTraceEvent): string {
   const parts = [`t ${at(event.t)}`];
   const has = (value: unknown): boolean => value !== null && value !== undefined;
   if (has(v.from) && has(v.to)) parts.push(`${at(v.from!)}…${at(v.to!)}`);
-  if (has(v.spm)) parts.push(`SPM ${v.spm!.toFixed(1)}`);
+  if (has(v.spm)) parts.push(`SPM ${ruFixed(v.spm!, 1)}`);
   if (has(v.strokes)) parts.push(`гребков ${v.strokes}`);
   if (has(v.gps)) parts.push(`GPS ${v.gps}`);
-  if (has(v.distance)) parts.push(`Δd ${v.distance!.toFixed(1)} м`);
-  if (has(v.mps)) parts.push(`м/гребок ${v.mps!.toFixed(2)}`);
-  if (has(v.quality)) parts.push(`q ${v.quality!.toFixed(2)}`);
+  if (has(v.distance)) parts.push(`Δd ${ruFixed(v.distance!, 1)} м`);
+  if (has(v.mps)) parts.push(`м/гребок ${ruFixed(v.mps!, 2)}`);
+  if (has(v.quality)) parts.push(`q ${ruFixed(v.quality!, 2)}`);
   if (has(v.bin)) parts.push(v.bin!);
   if (has(v.sampleCount)) parts.push(`n ${v.sampleCount}`);
-  if (has(v.price)) parts.push(`цена ${v.price!.toFixed(2)}`);
-  if (has(v.lower) && has(v.upper)) parts.push(`интервал ${v.lower!.toFixed(2)}…${v.upper!.toFixed(2)}`);
-  if (has(v.confidence)) parts.push(`conf ${v.confidence!.toFixed(2)}`);
-  if (has(v.mOdo)) parts.push(`mOdo ${v.mOdo!.toFixed(1)} м`);
-  if (has(v.mChord)) parts.push(`chord ${v.mChord!.toFixed(1)} м`);
+  if (has(v.price)) parts.push(`цена ${ruFixed(v.price!, 2)}`);
+  if (has(v.lower) && has(v.upper)) parts.push(`интервал ${ruFixed(v.lower!, 2)}…${ruFixed(v.upper!, 2)}`);
+  if (has(v.confidence)) parts.push(`conf ${ruFixed(v.confidence!, 2)}`);
+  if (has(v.mOdo)) parts.push(`mOdo ${ruFixed(v.mOdo!, 1)} м`);
+  if (has(v.mChord)) parts.push(`chord ${ruFixed(v.mChord!, 1)} м`);
   if (has(v.replaced)) parts.push(v.replaced ? 'замещено' : 'не замещено');
   if (has(v.source)) parts.push(`source ${v.source}`);
   if (v.production === false) parts.push('debug/replay');
@@ -275,7 +277,7 @@ export function auditRows(loaded: AntilagAuditLoadResult, replay: AntilagAuditRe
       ['Rules', m.rulesVersion],
       ['Config hash', m.configFingerprint],
       ['Production revision', m.productionRevision],
-      ['Хранение', `${Math.floor(m.policy.retentionDays)} дней · до ${m.policy.maxClosedSessionsPerOwner} сессий`],
+      ['Хранение', `${ruCount(Math.floor(m.policy.retentionDays), 'день', 'дня', 'дней')} · до ${m.policy.maxClosedSessionsPerOwner} сессий`],
       ['Целостность', `${m.chainChecksum} · ${m.compacted ? 'gzip chunks' : 'event envelopes'}`],
     );
   }

@@ -246,7 +246,7 @@ export class SpeedLogReplayModel extends ChangeNotifier {
     const session = this.result?.session;
     if (!session) return;
     try {
-      await this._o.ui.shareFile(`session-${session.id}.json`, JSON.stringify(session.toJson(), null, 2), `Запись «Zozerer ededu» целиком · ${session.id}`);
+      await this._o.ui.shareFile(`session-${session.id}.json`, JSON.stringify(session.toJson(), null, 2), `Запись «Kelpie Pace» целиком · ${session.id}`);
     } catch (error) {
       if (this._shown) this._o.ui.snack(EXPORT_FAILED + errorText(error));
     }

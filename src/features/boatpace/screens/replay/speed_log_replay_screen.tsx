@@ -33,6 +33,7 @@ import { ReplayButton, ReplayHeading } from './replay_kit.tsx';
 import { ChartSection, FilterComparison, HealthBlock, SpmTable, TotalsTable } from './replay_result_blocks.tsx';
 import { replayDateOf } from './replay_texts.ts';
 import { replaySessionsPort, SpeedLogReplayModel } from './speed_log_replay_model.ts';
+import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 
 const SNACK_MS = 4000;
 
@@ -150,7 +151,7 @@ function SessionSheet({ list, onChoose, onDismiss }: { list: readonly SpeedSessi
           style={{ display: 'block', width: '100%', textAlign: 'left', padding: '10px 4px', border: 'none', borderBottom: `1px solid ${cssColor(c.borderSoft)}`, background: 'none', cursor: 'pointer' }}
         >
           <div style={{ ...AppText.body, color: cssColor(c.textPrimary) }}>{replayDateOf(info.t0Ms)}</div>
-          <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{`${(info.distanceM / 1000).toFixed(2)} км · темп ${info.avgSpm ?? '—'}`}</div>
+          <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{`${ruFixed(info.distanceM / 1000, 2)} км · темп ${info.avgSpm ?? '—'}`}</div>
         </button>
       ))}
     </SpeedSheet>

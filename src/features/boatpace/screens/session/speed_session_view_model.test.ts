@@ -35,7 +35,7 @@ function rig(changes: Partial<SpeedSessionViewOptions> = {}, ui: Partial<SpeedSe
       close: () => void calls.closed++,
       warnHaptic: () => {},
       showPreview: () => {},
-      shareFile: async (name) => void calls.shared.push(name),
+      shareFile: async (name, _content, text) => void calls.shared.push(name, text),
       ...ui,
     },
   };
@@ -129,7 +129,7 @@ describe('the GPX export and the deletion', () => {
     const { model, calls } = rig();
     await model.load();
     await model.exportGpx();
-    expect(calls.shared).toEqual([expect.stringMatching(/^boat-\d{8}-\d{4}\.gpx$/)]);
+    expect(calls.shared).toEqual([expect.stringMatching(/^boat-\d{8}-\d{4}\.gpx$/), 'Трек «Kelpie Pace»']);
     const failing = rig({}, { shareFile: async () => Promise.reject(new Error('нет места')) });
     await failing.model.load();
     await failing.model.exportGpx();

@@ -215,7 +215,7 @@ export class SpeedSessionViewModel extends ChangeNotifier {
       return;
     }
     try {
-      await this._o.ui.shareFile(GpxExport.fileName(session), text, 'Трек «Zozerer ededu»');
+      await this._o.ui.shareFile(GpxExport.fileName(session), text, 'Трек «Kelpie Pace»');
     } catch (error) {
       if (this._shown) this._o.ui.say(`Не удалось выгрузить трек: ${error instanceof Error ? error.message : String(error)}`);
     }

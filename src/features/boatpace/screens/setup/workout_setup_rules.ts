@@ -4,6 +4,7 @@
  * texts and the workout each screen returns. Nothing here throws: a value
  * that does not read gives none, and the screen shows why.
  */
+import { ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { WorkoutSpec, type IntervalMetric } from '../../data/workout/speed_models.ts';
 
 const WHOLE = /^\d+$/;
@@ -63,9 +64,7 @@ export function numFieldText(oldValue: string, typed: string, maxLength: number,
 
 /** The word after a number of repetitions: "раза" after 2–4 (not 12–14), else "раз". */
 export function roundsWord(n: number): string {
-  const d = n % 10;
-  const h = n % 100;
-  return d >= 2 && d <= 4 && (h < 12 || h > 14) ? 'раза' : 'раз';
+  return ruPlural(n, 'раз', 'раза', 'раз');
 }
 
 /** Seconds as m:ss, the minutes unpadded and unbounded: 5400 → "90:00". */

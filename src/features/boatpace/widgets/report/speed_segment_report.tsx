@@ -17,20 +17,22 @@ import {
 import { SessionReportDetails, SessionReportInterval, SessionReportRecovery } from '../../../training/reports/session_report_intervals.tsx';
 import { SpeedPrefs } from '../../data/prefs/speed_prefs.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
+import type { MapTiles } from '../track/map_tiles_base.ts';
 import { SpeedTrackMap } from '../track/speed_track_map.tsx';
 import { buildSpeedReport, NO_VALUE, type SpeedPulseChart, type SpeedPulsePlot, type SpeedReportPiece } from './speed_report_model.ts';
+import { ruCount } from '../../../../core/utils/ru_dates.ts';
 
 export interface SpeedSegmentReportProps {
   session: SpeedSession;
   hr: HrSession | null;
   /** The diary actions, placed right after the main block. */
   diaryAction?: ReactNode;
-  /** The tile service's base address for the map (the build's own by default). */
-  tilesBase?: string | null;
+  /** The tile service of the map with its attribution (the build's own by default). */
+  tiles?: MapTiles | null;
 }
 
 /** One saved on-water session piece by piece: rebuilt from its inputs on every render, storing nothing. */
-export function SpeedSegmentReport({ session, hr, diaryAction, tilesBase }: SpeedSegmentReportProps) {
+export function SpeedSegmentReport({ session, hr, diaryAction, tiles }: SpeedSegmentReportProps) {
   const rules = useValue(SpeedPrefs.instance.boardRules);
   const report = buildSpeedReport(session, hr, rules);
   return (
@@ -42,7 +44,7 @@ export function SpeedSegmentReport({ session, hr, diaryAction, tilesBase }: Spee
         <SessionReportHero values={report.hero.values} caption={report.hero.caption}>
           <PulsePlot plot={report.hero.pulse} />
           {report.hero.parts.length > 0 && (
-            <SessionReportDetails label={`Детализация · ${report.hero.parts.length} кругов`}>
+            <SessionReportDetails label={`Детализация · ${ruCount(report.hero.parts.length, 'круг', 'круга', 'кругов')}`}>
               {report.hero.parts.map((part) => (
                 <SessionReportInterval key={`speed-lap-${part.segment.fromMs}-${part.segment.toMs}`} label="Круг" values={part.values} nested details={() => <PulsePlot plot={part.pulse} />} />
               ))}
@@ -69,7 +71,7 @@ export function SpeedSegmentReport({ session, hr, diaryAction, tilesBase }: Spee
                 highlightFromMs={report.route.fromMs}
                 highlightToMs={report.route.toMs}
                 highlightNumber={report.route.number}
-                tilesBase={tilesBase}
+                tiles={tiles}
               />
             </SessionReportSurface>
           )}

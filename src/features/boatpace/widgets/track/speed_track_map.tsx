@@ -6,7 +6,7 @@ import { cssAt, cssColor, type Argb } from '../../../../core/theme/color.ts';
 import { usePaintedCanvas, type PaintKey } from '../../../../shared/charts/use_painted_canvas.ts';
 import { useElementSize } from '../../../../shared/ui/use_element_size.ts';
 import type { SpeedBridge, SpeedPause } from '../../data/session/speed_session_parts.ts';
-import { mapTilesBase } from './map_tiles_base.ts';
+import { mapTiles, type MapTiles } from './map_tiles_base.ts';
 import {
   bridgeLinks,
   fitCamera,
@@ -30,8 +30,8 @@ export interface SpeedTrackMapProps {
   highlightFromMs?: number | null;
   highlightToMs?: number | null;
   highlightNumber?: number | null;
-  /** The tile service's base address; the build's own by default, none for the scheme only. */
-  tilesBase?: string | null;
+  /** The tile service with its attribution; the build's own by default, none for the scheme only. */
+  tiles?: MapTiles | null;
 }
 
 /** Failed tiles beyond this many turn the map to the scheme. */
@@ -45,10 +45,12 @@ const LABEL_BOX_FILL: Argb = 0xff122139;
  * gaps; the featured work piece stands out with its number; the chords
  * that closed gaps are dashed. The fourth failed tile (and every later one)
  * turns the map to the scheme after the frame; the count is never reset.
+ * Under the tiles stands the service's attribution line.
  */
-export function SpeedTrackMap({ samples, gaps, bridges, highlightFromMs = null, highlightToMs = null, highlightNumber = null, tilesBase }: SpeedTrackMapProps) {
+export function SpeedTrackMap({ samples, gaps, bridges, highlightFromMs = null, highlightToMs = null, highlightNumber = null, tiles: given }: SpeedTrackMapProps) {
   const c = useAppColors();
-  const base = tilesBase === undefined ? mapTilesBase() : tilesBase;
+  const tiles = given === undefined ? mapTiles() : given;
+  const base = tiles?.base ?? null;
   const [scheme, setScheme] = useState(base === null);
   const tileErrors = useRef(0);
   const shown = useRef(true);
@@ -87,7 +89,32 @@ export function SpeedTrackMap({ samples, gaps, bridges, highlightFromMs = null, 
       {scheme || base === null ? (
         <TrackScheme segments={segments} highlighted={highlighted} links={links} number={highlightNumber} />
       ) : (
-        <TileMap base={base} samples={samples} segments={segments} highlighted={highlighted} links={links} labelPoint={labelPoint} number={highlightNumber} onTileError={onTileError} />
+        <>
+          <TileMap base={base} samples={samples} segments={segments} highlighted={highlighted} links={links} labelPoint={labelPoint} number={highlightNumber} onTileError={onTileError} />
+          <div
+            data-map-attribution
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              maxWidth: '100%',
+              boxSizing: 'border-box',
+              padding: '2px 8px',
+              borderTopLeftRadius: 8,
+              background: cssAt(c.surface, 0.9),
+              color: cssColor(c.textBody),
+              ...AppText.caption,
+              fontSize: 11,
+              lineHeight: '16px',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              pointerEvents: 'none',
+            }}
+          >
+            {tiles?.attribution}
+          </div>
+        </>
       )}
       <button
         type="button"

@@ -13,9 +13,10 @@ import { cyclePhaseFromCode, type CyclePhase } from '../../../../shared/widgets/
 import type { CycleCalendarDay, CycleViewData } from '../../data/cycle_models.ts';
 import { phaseForCalendarDay } from '../data/resolved_cycle.ts';
 import type { PhasePalette } from '../phase_palette.ts';
+import { RU_MONTHS, RU_WEEKDAYS_SHORT_MONDAY_FIRST } from '../../../../core/utils/ru_dates.ts';
 
-export const MONTH_NAMES = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'] as const;
-export const WEEKDAYS = ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'] as const;
+export const MONTH_NAMES = RU_MONTHS;
+export const WEEKDAYS = RU_WEEKDAYS_SHORT_MONDAY_FIRST.map((d) => d.toLocaleUpperCase('ru'));
 
 /** The month's title: "Март 2025". */
 export function monthTitle(month: Date): string {

@@ -13,7 +13,7 @@ import type { AppColors } from '../../../../core/theme/app_colors.ts';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../../core/theme/color.ts';
-import { ruCount } from '../../../../core/utils/ru_dates.ts';
+import { RU_MONTHS_SHORT, ruCount } from '../../../../core/utils/ru_dates.ts';
 import { useApiClient } from '../../../../shared/ui/api_client_scope.tsx';
 import { AppEmptyState } from '../../../../shared/ui/app_empty_state.tsx';
 import { ICON_STROKE } from '../../../../shared/ui/app_icon.ts';
@@ -29,7 +29,7 @@ import { PhasePalette } from '../phase_palette.ts';
 import { metricRows, phaseRates, rateBand, ratePercent, type MetricRow, type RateBand } from './cycle_correlations_figures.ts';
 
 const SHORT_LABELS: Readonly<Record<CyclePhase, string>> = { menstrual: 'Менстр.', follicular: 'Фоллик.', ovulation: 'Овул.', luteal: 'Лютеин.', pms: 'ПМС' };
-const MONTHS = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const MONTHS = RU_MONTHS_SHORT;
 const ORANGE: Argb = 0xfff97316;
 const DARK_RED: Argb = 0xff991b1b;
 

@@ -9,7 +9,7 @@
  */
 import { addDays, dayKey, localDay } from '../../../../core/utils/calendar_days.ts';
 import { jsonNumber, type JsonObject } from '../../../../core/utils/json_read.ts';
-import { ruDate, ruDateShort } from '../../../../core/utils/ru_dates.ts';
+import { RU_WEEKDAYS, ruDate, ruDateShort } from '../../../../core/utils/ru_dates.ts';
 import type { CycleCalendarDay } from '../../data/cycle_models.ts';
 import { isCatalogSymptom, kCycleMucusCodes, symptomByCode, symptomConflicts, symptomPickerCatalog, type CycleSymptom } from '../data/cycle_symptoms.ts';
 
@@ -48,7 +48,7 @@ export const BLEEDING_LEVELS: ReadonlyArray<readonly [number, string, string]> =
 /** The longest note, in characters. */
 export const NOTE_LIMIT = 2000;
 
-const WEEKDAYS = ['воскресенье', 'понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота'];
+const WEEKDAYS = RU_WEEKDAYS;
 const DIGITS = /^\d+$/;
 
 /** The day of a route's date text ("2025-03-05", also "2025-3-5"), or none for anything that names no calendar date. */

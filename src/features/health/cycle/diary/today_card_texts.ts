@@ -7,7 +7,7 @@
  */
 import type { AppColorRole } from '../../../../core/theme/app_colors.ts';
 import { addDays } from '../../../../core/utils/calendar_days.ts';
-import { ruDateShort } from '../../../../core/utils/ru_dates.ts';
+import { ruCount, ruDateShort } from '../../../../core/utils/ru_dates.ts';
 import { phaseForCycleDay, type CyclePhase } from '../../../../shared/widgets/cycle_phase.ts';
 import type { CycleDayRecord, CycleViewData } from '../../data/cycle_models.ts';
 import type { ResolvedCycle } from '../data/resolved_cycle.ts';
@@ -226,18 +226,20 @@ export interface MyCyclesRow {
   readonly pill: NormPill | null;
 }
 
+const daysText = (n: number) => ruCount(n, 'день', 'дня', 'дней');
+
 /** The rows of "Мои циклы": the previous cycle and period against the norms, and the spread from two cycles on. */
 export function myCyclesRows(view: CycleViewData): MyCyclesRow[] {
   const last = view.closed[0];
   if (last === undefined) return [{ icon: 'calendar', label: 'Длина предыдущего цикла', value: 'нужно больше данных', pill: null }];
   const rows: MyCyclesRow[] = [
-    { icon: 'calendar', label: 'Длина предыдущего цикла', value: `${last.cycleLength} дней`, pill: cycleLengthPill(last.cycleLength) },
-    { icon: 'drop', label: 'Длина прошлых месячных', value: `${last.periodLength} дней`, pill: periodLengthPill(last.periodLength) },
+    { icon: 'calendar', label: 'Длина предыдущего цикла', value: daysText(last.cycleLength), pill: cycleLengthPill(last.cycleLength) },
+    { icon: 'drop', label: 'Длина прошлых месячных', value: daysText(last.periodLength), pill: periodLengthPill(last.periodLength) },
   ];
   if (view.closed.length >= 2) {
     const lengths = view.closed.map((c) => c.cycleLength).sort((a, b) => a - b);
     const [low, high] = [lengths[0]!, lengths[lengths.length - 1]!];
-    rows.push({ icon: 'chart', label: 'Колебания длины цикла', value: `${low}–${high} дней`, pill: spreadPill(high - low) });
+    rows.push({ icon: 'chart', label: 'Колебания длины цикла', value: `${low}–${daysText(high)}`, pill: spreadPill(high - low) });
   }
   return rows;
 }
@@ -266,7 +268,7 @@ export function historyRows(view: CycleViewData, resolved: ResolvedCycle): Histo
   ];
   for (const cycle of view.closed.slice(0, 2)) {
     rows.push({
-      title: `${cycle.cycleLength} дней`,
+      title: daysText(cycle.cycleLength),
       subtitle: `${ruDateShort(cycle.start)} – ${ruDateShort(addDays(cycle.start, cycle.cycleLength - 1))}`,
       length: cycle.cycleLength,
       periodLength: cycle.periodLength,

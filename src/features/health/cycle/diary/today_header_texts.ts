@@ -5,7 +5,7 @@
  * action and the next-period pill.
  */
 import { addDays, calendarDaysBetween, sameDay } from '../../../../core/utils/calendar_days.ts';
-import { ruCount, ruDate } from '../../../../core/utils/ru_dates.ts';
+import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCount, ruDate } from '../../../../core/utils/ru_dates.ts';
 import type { CyclePhase, CyclePhaseRange } from '../../../../shared/widgets/cycle_phase.ts';
 
 /** The header's phase names. */
@@ -17,7 +17,7 @@ export const PHASE_NAMES: Readonly<Record<CyclePhase, string>> = {
   pms: 'ПМС',
 };
 
-export const WEEKDAY_LABELS = ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'] as const;
+export const WEEKDAY_LABELS = RU_WEEKDAYS_SHORT_MONDAY_FIRST.map((d) => d.toLocaleUpperCase('ru'));
 
 /** The seven dates of today's week, Monday first. */
 export function weekOf(today: Date): Date[] {

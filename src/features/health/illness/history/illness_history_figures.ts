@@ -5,12 +5,12 @@
  */
 import type { AppColorRole } from '../../../../core/theme/app_colors.ts';
 import { calendarDaysBetween } from '../../../../core/utils/calendar_days.ts';
-import { ruPlural } from '../../../../core/utils/ru_dates.ts';
+import { RU_MONTHS_SHORT_NOMINATIVE, ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
 import type { IllnessRecord } from '../illness_record.ts';
 import type { IllnessKind } from '../illness_kind.ts';
 
-export const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+export const SHORT_MONTHS = RU_MONTHS_SHORT_NOMINATIVE;
 
 export const episodeWord = (n: number) => ruPlural(n, 'эпизод', 'эпизода', 'эпизодов');
 

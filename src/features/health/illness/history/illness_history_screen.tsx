@@ -36,8 +36,9 @@ import { illnessShortDate, type IllnessRecord } from '../illness_record.ts';
 import { StateTimeline } from '../state_timeline.tsx';
 import { calendarHint, deleteQuestion, episodesOfYear, episodeWord, historySubtitle, monthEpisodes, stripDot, summaryTiles, type SummaryTile } from './illness_history_figures.ts';
 import { IllnessHistoryModel } from './illness_history_model.ts';
+import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../../core/utils/ru_dates.ts';
 
-const MONTH_LABELS = ['ЯНВ', 'ФЕВ', 'МАР', 'АПР', 'МАЙ', 'ИЮН', 'ИЮЛ', 'АВГ', 'СЕН', 'ОКТ', 'НОЯ', 'ДЕК'];
+const MONTH_LABELS = RU_MONTHS_SHORT_NOMINATIVE.map((m) => m.toLocaleUpperCase('ru'));
 
 export function IllnessHistoryScreen() {
   const c = useAppColors();
