@@ -10,6 +10,7 @@
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
 import { cssAt, cssColor, opacityOf } from '../../../core/theme/color.ts';
+import { columnTracer } from '../../../shared/charts/column_trace.ts';
 import { HrZones, hrZoneColors } from '../data/hr_zones.ts';
 import type { HrPlayerController, PointVisitor } from './hr_player_controller.ts';
 import type { HrTrack } from './hr_track.ts';
@@ -105,57 +106,18 @@ export const laneY = (lane: Lane, v: number) => lane.top + lane.height - ((v - l
 /** One step of a path: a move (`m`) or a line (`l`) to (x, y). */
 export type PathStep = readonly ['m' | 'l', number, number];
 
-/**
- * The path of a curve, merged by whole pixel column: each column gives a
- * line (or a move, at the start and after a gap) to its first point, then
- * lines to its lowest, highest and last y, leaving out a line to the point
- * the path is at.
- */
+/** The path of a curve, merged by whole pixel column (see `columnTracer`). */
 export function columnPath(points: (visit: PointVisitor) => void, x: (t: number) => number, y: (v: number) => number): PathStep[] {
   const steps: PathStep[] = [];
-  let broken = true;
-  let column: number | null = null;
-  let first = 0;
-  let low = 0;
-  let high = 0;
-  let last = 0;
-  let lastX = NaN;
-  let lastY = NaN;
-  const to = (kind: 'm' | 'l', x: number, y: number) => {
-    // A line to where the path already is draws nothing but still costs its joins.
-    if (kind === 'l' && x === lastX && y === lastY) return;
-    steps.push([kind, x, y]);
-    lastX = x;
-    lastY = y;
-  };
-  const flush = () => {
-    if (column === null) return;
-    to(broken ? 'm' : 'l', column, first);
-    to('l', column, low);
-    to('l', column, high);
-    to('l', column, last);
-    broken = false;
-    column = null;
-  };
-  points((gapBefore, t, v) => {
-    const px = Math.round(x(t));
-    const py = y(v);
-    if (gapBefore) {
-      flush();
-      broken = true;
-    } else if (column !== null && px !== column) {
-      flush();
-    }
-    if (column === null) {
-      column = px;
-      first = low = high = last = py;
-    } else {
-      low = Math.min(low, py);
-      high = Math.max(high, py);
-      last = py;
-    }
+  const tracer = columnTracer({
+    moveTo: (px, py) => void steps.push(['m', px, py]),
+    lineTo: (px, py) => void steps.push(['l', px, py]),
   });
-  flush();
+  points((gapBefore, t, v) => {
+    if (gapBefore) tracer.gap();
+    tracer.point(x(t), y(v));
+  });
+  tracer.end();
   return steps;
 }
 
