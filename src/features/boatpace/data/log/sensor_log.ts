@@ -21,6 +21,7 @@ import {
 } from '../../../../core/utils/json_read.ts';
 import { GPS_VERDICTS, type GpsVerdict } from '../speed_math.ts';
 import type { StrokeDetector } from '../stroke_detector.ts';
+import { GrowingList } from '../../../../core/utils/growing_list.ts';
 
 /** Why distance began to be counted by strokes. */
 export const ANTILAG_REASONS = ['noFixes', 'jamming', 'spoof'] as const;
@@ -134,13 +135,44 @@ export class SensorLog {
   /** The format the log was read in: 1 for a log without "v"; a new log is format 2. */
   readonly format: number;
 
-  // Linear acceleration: one row per sample received while recording.
-  readonly t: number[] = [];
-  readonly lx: number[] = [];
-  readonly ly: number[] = [];
-  readonly lz: number[] = [];
+  // Linear acceleration: one row per sample received while recording. These and the raw rows are
+  // appended to for hours, so they grow in blocks (see `GrowingList`) and are read as arrays.
+  private _t = new GrowingList<number>();
+  private _lx = new GrowingList<number>();
+  private _ly = new GrowingList<number>();
+  private _lz = new GrowingList<number>();
+  private _sb = new GrowingList<number>();
+  get t(): number[] {
+    return this._t.array();
+  }
+  set t(list: number[]) {
+    this._t = new GrowingList(list);
+  }
+  get lx(): number[] {
+    return this._lx.array();
+  }
+  set lx(list: number[]) {
+    this._lx = new GrowingList(list);
+  }
+  get ly(): number[] {
+    return this._ly.array();
+  }
+  set ly(list: number[]) {
+    this._ly = new GrowingList(list);
+  }
+  get lz(): number[] {
+    return this._lz.array();
+  }
+  set lz(list: number[]) {
+    this._lz = new GrowingList(list);
+  }
   /** The detector's band value where the sample made a detector step, else 0. */
-  readonly sb: number[] = [];
+  get sb(): number[] {
+    return this._sb.array();
+  }
+  set sb(list: number[]) {
+    this._sb = new GrowingList(list);
+  }
   // Gravity snapshots: the detector's unit vector.
   readonly gt: number[] = [];
   readonly gx: number[] = [];
@@ -173,10 +205,34 @@ export class SensorLog {
   readonly am: number[] = [];
   readonly ach: number[] = [];
   // Averaged raw acceleration, gravity included (high-rate mode only).
-  readonly qt: number[] = [];
-  readonly qx: number[] = [];
-  readonly qy: number[] = [];
-  readonly qz: number[] = [];
+  private _qt = new GrowingList<number>();
+  private _qx = new GrowingList<number>();
+  private _qy = new GrowingList<number>();
+  private _qz = new GrowingList<number>();
+  get qt(): number[] {
+    return this._qt.array();
+  }
+  set qt(list: number[]) {
+    this._qt = new GrowingList(list);
+  }
+  get qx(): number[] {
+    return this._qx.array();
+  }
+  set qx(list: number[]) {
+    this._qx = new GrowingList(list);
+  }
+  get qy(): number[] {
+    return this._qy.array();
+  }
+  set qy(list: number[]) {
+    this._qy = new GrowingList(list);
+  }
+  get qz(): number[] {
+    return this._qz.array();
+  }
+  set qz(list: number[]) {
+    this._qz = new GrowingList(list);
+  }
 
   constructor(sid: string, options: { constsVersion?: string; format?: number } = {}) {
     this.sid = sid;
@@ -186,19 +242,19 @@ export class SensorLog {
 
   /** One linear-acceleration sample as received, with the band value of its detector step (0 when it made none). */
   addLinear(tMs: number, x: number, y: number, z: number, band: number): void {
-    this.t.push(tMs);
-    this.lx.push(x);
-    this.ly.push(y);
-    this.lz.push(z);
-    this.sb.push(band);
+    this._t.push(tMs);
+    this._lx.push(x);
+    this._ly.push(y);
+    this._lz.push(z);
+    this._sb.push(band);
   }
 
   /** One averaged raw-acceleration row (high-rate mode). */
   addRaw(tMs: number, x: number, y: number, z: number): void {
-    this.qt.push(tMs);
-    this.qx.push(x);
-    this.qy.push(y);
-    this.qz.push(z);
+    this._qt.push(tMs);
+    this._qx.push(x);
+    this._qy.push(y);
+    this._qz.push(z);
   }
 
   addStroke(tMs: number): void {
@@ -314,7 +370,7 @@ export class SensorLog {
 
   /** The format number the JSON writes: 3 with raw rows, else 2. */
   get writtenFormat(): number {
-    return this.qt.length > 0 ? 3 : 2;
+    return this._qt.length > 0 ? 3 : 2;
   }
 
   /** The columns the JSON writes, in its order: the always-present ones, then each further group only when it has rows. */
@@ -323,7 +379,7 @@ export class SensorLog {
     if (this.pt.length > 0) columns.push(...FIXES);
     if (this.nt.length > 0) columns.push(...RECEIVER);
     if (this.at.length > 0) columns.push(...OUTAGE);
-    if (this.qt.length > 0) columns.push(...RAW);
+    if (this._qt.length > 0) columns.push(...RAW);
     return columns;
   }
 
