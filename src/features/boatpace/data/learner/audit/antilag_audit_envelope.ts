@@ -7,7 +7,7 @@
 import { isJsonObject, type JsonObject } from '../../../../../core/utils/json_read.ts';
 import { antilagAuditChecksum } from '../antilag_audit_checksum.ts';
 import { AntilagFormatError } from '../antilag_format_error.ts';
-import { AntilagLearningEvent } from './antilag_learning_event.ts';
+import { AntilagLearningEvent, forgetEventJson } from './antilag_learning_event.ts';
 import { compactJson, orderedJsonObject } from './compact_json.ts';
 
 /** The chain value before the first link; a fixed text, not a checksum. */
@@ -16,12 +16,13 @@ export const ANTILAG_AUDIT_CHAIN_ROOT = 'root';
 /** Compact JSON texts of events written already (an event is immutable). */
 const _eventTexts = new WeakMap<AntilagLearningEvent, string>();
 
-/** The compact JSON of an event, made once per event. */
+/** The compact JSON of an event, made once per event; the event's JSON form is let go then. */
 export function antilagEventText(event: AntilagLearningEvent): string {
   let text = _eventTexts.get(event);
   if (text === undefined) {
     text = compactJson(event.toJson());
     _eventTexts.set(event, text);
+    forgetEventJson(event);
   }
   return text;
 }

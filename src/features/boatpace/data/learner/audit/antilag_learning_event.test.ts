@@ -74,6 +74,17 @@ describe('golden audit events', () => {
     expect(written(read(STORED_TEXT))).toBe(STORED_TEXT);
   });
 
+  it.each([
+    ['every field', () => FULL, FULL_TEXT],
+    ['a stored event', () => read(STORED_TEXT), STORED_TEXT],
+  ])('%s: once its link is made and its JSON form let go, writes the same text again', (_, make, text) => {
+    const event = make();
+    const envelope = AntilagAuditEnvelope.create(event, 'root', 0);
+    expect(written(event)).toBe(text);
+    expect(compactJson(envelope.toJson())).toBe(envelope.toText());
+    expect(envelope.toText()).toContain(`"event":${text}}`);
+  });
+
   it('chains the golden events: "root" first, each checksum over the previous one, "|" and the text', () => {
     const first = AntilagAuditEnvelope.create(BARE, 'root', 0);
     const second = AntilagAuditEnvelope.create(FULL, first.checksum, 1);

@@ -91,6 +91,16 @@ function member<T extends string>(members: readonly T[], value: unknown): T | un
 /** The JSON forms made already (a record is immutable, its form frozen). */
 const _eventJson = new WeakMap<object, JsonObject>();
 
+/**
+ * Lets go of an event's JSON form once what needed it has its text: a
+ * session keeps its events for hours, and each one's form (with its key
+ * order and number spellings) outweighs the event; `toJson` makes it again
+ * when asked.
+ */
+export function forgetEventJson(event: AntilagLearningEvent): void {
+  _eventJson.delete(event);
+}
+
 /** One decision of the shadow learner, as the audit journal keeps it; immutable. */
 export class AntilagLearningEvent extends immutableRecord<AntilagLearningEventInit>() {
   /** The JSON form, keys in written order; fields with no value are left out; `measured` numbers are written as reals; made once. */

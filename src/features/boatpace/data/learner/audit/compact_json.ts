@@ -47,14 +47,29 @@ export function writesReals(value: object): boolean {
 export function orderedJsonObject(entries: Iterable<readonly [string, unknown]>, options: { reals?: boolean } = {}): Readonly<Record<string, unknown>> {
   const object: Record<string, unknown> = {};
   const keys: string[] = [];
+  let indexLike = false;
+  let whole = false;
   for (const [key, value] of entries) {
-    if (!Object.hasOwn(object, key)) keys.push(key);
+    if (!Object.hasOwn(object, key)) {
+      keys.push(key);
+      indexLike ||= INDEX_LIKE.test(key);
+    }
     define(object, key, value);
   }
-  _order.set(object, keys);
-  if (options.reals) _reals.add(object);
+  // What is remembered of an object is only what its plain form would lose: an audit session makes such
+  // objects by the hundred thousand, and every entry of a weak map weighs on each collection of the heap.
+  // `Object.keys` keeps the order of insertion but for keys that look like integers.
+  if (indexLike) _order.set(object, keys);
+  if (options.reals) {
+    // Only a whole number is written otherwise as a real.
+    for (const key of keys) whole ||= typeof object[key] === 'number' && Number.isInteger(object[key]);
+    if (whole) _reals.add(object);
+  }
   return Object.freeze(object);
 }
+
+/** Keys a plain object puts first, in numeric order (with room to spare: all digits). */
+const INDEX_LIKE = /^\d+$/;
 
 function define(object: Record<string, unknown>, key: string, value: unknown): void {
   // defineProperty for "__proto__", which would otherwise set the prototype: it stays a plain member. Any other key is set as a plain member is.
