@@ -99,6 +99,24 @@ describe('the recording tick', () => {
     // Strokes 2 s apart: a 6-s limit, ticks 10 to 17 count.
     expect(recording.movingMs).toBe(7000 + 8000);
   });
+
+  it.each([
+    // [the span (s after the start), a catch not yet in the list (s), its median interval and deviation (ms)]
+    ['the catches inside the span, its ends included', [20, 60], null, 20_000, 10_000],
+    ['a catch added in the middle', [20, 60], 40, 10_000, 0],
+    ['a catch added outside the span', [20, 60], 70, 20_000, 10_000],
+    ['one catch in the span', [55, 70], null, null, null],
+    ['a span after every catch', [61, 90], null, null, null],
+    ['the whole row', [0, 100], null, 10_000, 0],
+  ] as const)('reads the rhythm of %s', async (_, [fromS, toS], includeS, period, deviation) => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    const recording = rig.recorder.recording!;
+    // Catches at 10, 20, 30, 60 s.
+    recording.chain.strokes.push(T0 + 10_000, T0 + 20_000, T0 + 30_000, T0 + 60_000);
+    const signature = recording.strokeSignature(T0 + fromS * 1000, T0 + toS * 1000, includeS === null ? null : T0 + includeS * 1000);
+    expect([signature.period, signature.periodMad]).toEqual([period, deviation]);
+  });
 });
 
 describe('the automatic finish', () => {

@@ -410,7 +410,12 @@ export class SpeedRecording {
    * detector's level and axis as they stand; `includeTMs` adds a catch not yet in the list.
    */
   strokeSignature(fromMs: number, toMs: number, includeTMs: number | null = null): StrokeSignature {
-    const times = this.chain.strokes.filter((t) => t >= fromMs && t <= toMs);
+    // The catches are in time order: the span's are read back from the newest, not found among the whole row's.
+    const strokes = this.chain.strokes;
+    let first = strokes.length;
+    while (first > 0 && strokes[first - 1]! >= fromMs) first--;
+    const times: number[] = [];
+    for (let i = first; i < strokes.length && strokes[i]! <= toMs; i++) times.push(strokes[i]!);
     if (includeTMs !== null && includeTMs >= fromMs && includeTMs <= toMs) {
       times.push(includeTMs);
       times.sort((a, b) => a - b);
