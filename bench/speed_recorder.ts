@@ -19,13 +19,16 @@
 // write the whole row's session as one crash draft (the snapshot, its JSON and the store), the median of
 // the writes. The longest pieces come from one more pass as shipped that notes them: its probe takes its
 // turns as the app's work does (a message to itself), and so crowds out the runtime's timers, so it is not
-// timed. The runs of the two lengths alternate, and each ratio is the median of the ratios of runs made
-// side by side, so a slower stretch of a shared machine weighs on both sides of it.
+// timed; beside each longest piece it prints the same with the garbage collector's pauses that fell in each
+// piece taken out, what the app's own work did in one piece. The runs of the two lengths alternate, and
+// each ratio is the median of the ratios of runs made side by side, so a slower stretch of a shared
+// machine weighs on both sides of it.
 //
 //   npm run bench:recorder              # two and four hours of row, a warm-up and 5 timed runs of each pass
 //   npm run bench:recorder -- --brief   # ten and twenty minutes, for CI; fails only on no strokes or no distance
 //   npm run bench:recorder -- --minutes 30 --runs 5
 //   npm run bench:recorder -- --no-sensor-log   # the recorder without its raw sensor log
+import { PerformanceObserver } from 'node:perf_hooks';
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { ChainFeed, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
 import { SPEED_DRAFT_BOX } from '../src/features/boatpace/data/stores/speed_session_store.ts';
@@ -62,28 +65,53 @@ const gc = (globalThis as { gc?: () => void }).gc;
 /** One turn of the event loop: what is queued behind the current task runs. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The longest piece of main-thread work, ms, and the longest once the collector's pauses within each piece are taken out. */
+interface Longest {
+  readonly ms: number;
+  readonly lessCollectionsMs: number;
+}
+
 /**
  * The longest stretch, ms, in which the event loop did not turn while `work` ran: a task that
  * runs at every turn notes the time since the last one. It waits for its turns as the app's work
  * yields (`nextTurn`, a message to itself), so it runs between any two pieces of that work, as a
  * page's input and frames do; a timer or an immediate would wait while the runtime hands out
- * every message already queued.
+ * every message already queued. Beside it, the same with the garbage collector's pauses that fell
+ * within each piece taken out: what the app's own work did in one piece.
  */
-async function longestPiece(work: () => Promise<void>): Promise<number> {
-  let longest = 0;
+async function longestPiece(work: () => Promise<void>): Promise<Longest> {
+  const pieces: Array<readonly [number, number]> = [];
+  const pauses: Array<readonly [number, number]> = [];
+  const collections = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) pauses.push([entry.startTime, entry.startTime + entry.duration]);
+  });
+  collections.observe({ entryTypes: ['gc'] });
   let last = performance.now();
   let running = true;
-  const probe = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
+  const note = (now: number) => {
+    if (now - last > 1) pieces.push([last, now]);
     last = now;
+  };
+  const probe = () => {
+    note(performance.now());
     if (running) void nextTurn().then(probe);
   };
   void nextTurn().then(probe);
   await work();
   running = false;
-  longest = Math.max(longest, performance.now() - last);
-  return longest;
+  note(performance.now());
+  // The observer hears of the last pauses in a task of its own.
+  await turn();
+  collections.disconnect();
+  let ms = 0;
+  let lessCollectionsMs = 0;
+  for (const [from, to] of pieces) {
+    let paused = 0;
+    for (const [start, end] of pauses) paused += Math.max(0, Math.min(end, to) - Math.max(start, from));
+    ms = Math.max(ms, to - from);
+    lessCollectionsMs = Math.max(lessCollectionsMs, to - from - paused);
+  }
+  return { ms, lessCollectionsMs };
 }
 
 interface RecorderResult {
@@ -100,9 +128,9 @@ interface RecorderResult {
   /** The shadow learner's work done in slices of the event loop's spare turns (its feed, journal and sealing) while recording, ms, and in all. */
   learnerSlicesWhileRecordingMs: number;
   learnerSlicesMs: number;
-  /** Of a probed pass only: the longest main-thread piece between two turns of the event loop while recording and while finishing and keeping, ms. */
-  recordingLongestMs: number;
-  finishLongestMs: number;
+  /** Of a probed pass only: the longest main-thread piece between two turns of the event loop while recording and while finishing and keeping. */
+  recordingLongest: Longest;
+  finishLongest: Longest;
   /** Of a probed pass only: the heap at the row's end, before the finish, collected first, MB. */
   heapAtEndMb: number;
 }
@@ -130,7 +158,7 @@ async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false)
   if (NO_SENSOR_LOG) rig.prefs.sensorLog.value = false;
   const prefs = rig.prefs;
   let recording!: NonNullable<typeof rig.recorder.recording>;
-  let recordingLongestMs = 0;
+  let recordingLongest: Longest = { ms: 0, lessCollectionsMs: 0 };
   const recordingPass = await timed(async () => {
     await rig.start({ segmentSignals: prefs.segmentSignals.value, sounds: prefs.sounds.value, shadowLearn: shipped && prefs.shadowLearn.value });
     recording = rig.recorder.recording!;
@@ -141,7 +169,7 @@ async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false)
       draftMs += performance.now() - t0;
       return session;
     };
-    if (probed) recordingLongestMs = await longestPiece(() => rig.playTurning(row, nextTurn));
+    if (probed) recordingLongest = await longestPiece(() => rig.playTurning(row, nextTurn));
     else await rig.playTurning(row, turn);
   });
   const slices = rig.recorder.learning?.learnerWork;
@@ -154,17 +182,17 @@ async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false)
     gc?.();
     heapAtEndMb = process.memoryUsage().heapUsed / 2 ** 20;
   }
-  let finishLongestMs = 0;
+  let finishLongest: Longest = { ms: 0, lessCollectionsMs: 0 };
   const finishAndKeep = async () => {
     await rig.recorder.keep(await rig.recorder.finish());
   };
   const finish = await timed(async () => {
-    if (probed) finishLongestMs = await longestPiece(finishAndKeep);
+    if (probed) finishLongest = await longestPiece(finishAndKeep);
     else await finishAndKeep();
   });
   const learnerSlicesMs = slices?.busyMs ?? 0;
   return {
-    result: { ...counted, draftMs, drafts, recording: recordingPass, finish, learnerSlicesWhileRecordingMs, learnerSlicesMs, recordingLongestMs, finishLongestMs, heapAtEndMb },
+    result: { ...counted, draftMs, drafts, recording: recordingPass, finish, learnerSlicesWhileRecordingMs, learnerSlicesMs, recordingLongest, finishLongest, heapAtEndMb },
     rig,
   };
 }
@@ -335,6 +363,7 @@ const paired = (runs: Pass[], others: Pass[], key: keyof Pass = 'wallMs') => med
 const against = (runs: Pass[], chain: Pass[]) => `${f(paired(runs, chain), 2)}× wall, ${f(paired(runs, chain, 'cpuMs'), 2)}× CPU`;
 const plus = (a: Pass[], b: Pass[]): Pass[] => a.map((run, i) => ({ wallMs: run.wallMs + b[i]!.wallMs, cpuMs: run.cpuMs + b[i]!.cpuMs }));
 const m = (minutes: number) => `${f(minutes, 0)} min`;
+const longest = (l: Longest) => `${f(l.ms, 1)} ms (${f(l.lessCollectionsMs, 1)} ms less the collector's pauses in it)`;
 console.log(
   `on-water recorder benchmark${BRIEF ? ' (brief)' : ''}: ${m(MINUTES)} of row (and ${m(2 * MINUTES)} for the ratio of lengths), ` +
     `median of ${RUNS} runs (a ratio: the median of the ratios of runs made side by side), the event loop turning every recorded second, ` +
@@ -352,8 +381,8 @@ console.log(
 console.log(`  recording without the shadow learner / chain: ${against(base.runs.bare, base.runs.chain)} (aim: within 2×)`);
 console.log(
   `  the shadow learner's slices: ${f(base.shippedResult.learnerSlicesMs, 0)} ms in all; longest piece of main-thread work while recording as shipped ` +
-    `(a second of the row with what it queued, or a slice of the learner's work) ${f(base.probed.recordingLongestMs, 1)} ms ` +
-    `(aim: under 16 ms; ${m(2 * MINUTES)}: ${f(long.probed.recordingLongestMs, 1)} ms)`,
+    `(a second of the row with what it queued, or a slice of the learner's work) ${longest(base.probed.recordingLongest)} ` +
+    `(aim: under 16 ms; ${m(2 * MINUTES)}: ${longest(long.probed.recordingLongest)})`,
 );
 const shippedDrafts = base.shippedResult;
 console.log(
@@ -370,7 +399,7 @@ console.log(
 console.log(
   `  finish and keep as shipped: ${f(base.shippedFinish.wallMs, 0)} ms (${m(2 * MINUTES)}: ${f(long.shippedFinish.wallMs, 0)} ms, ` +
     `${f(paired(long.runs.shippedFinish, base.runs.shippedFinish), 2)}×), without the learner ${f(base.bareFinish.wallMs, 0)} ms; longest piece between turns of the event loop ` +
-    `${f(long.probed.finishLongestMs, 1)} ms at ${m(2 * MINUTES)} (aim: at most 100 ms; ${m(MINUTES)}: ${f(base.probed.finishLongestMs, 1)} ms)`,
+    `${longest(long.probed.finishLongest)} at ${m(2 * MINUTES)} (aim: at most 100 ms; ${m(MINUTES)}: ${longest(base.probed.finishLongest)})`,
 );
 console.log(
   `  recording with its finish and keep / chain: as shipped ${against(plus(base.runs.shipped, base.runs.shippedFinish), base.runs.chain)}, ` +

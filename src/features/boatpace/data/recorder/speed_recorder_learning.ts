@@ -75,6 +75,8 @@ export class SpeedRecorderLearning {
   profileRevisionQueue: Promise<void> = DONE;
   /** The learner's work not yet done (the feed, the appends, the sealing); dropped with the recording's learner. */
   readonly learnerWork = new SlicedWork();
+  /** The events waiting for the append already queued, and their journal. */
+  private _auditBatch: { readonly journal: AntilagLearningAuditJournal; readonly events: AntilagLearningEvent[] } | null = null;
   readonly deviceStates: AntilagLearningDeviceStates;
 
   constructor(private readonly _p: SpeedRecorderLearningPorts) {
@@ -162,6 +164,7 @@ export class SpeedRecorderLearning {
   /** Drops everything of the last recording's learner. */
   reset(): void {
     this.learnerWork.drop();
+    this._auditBatch = null;
     this.learningRuntime = null;
     this.learningStore = null;
     this.learningProfile = null;
@@ -193,10 +196,19 @@ export class SpeedRecorderLearning {
     if (!this.auditHealthy) return;
     const journal = this.auditJournal;
     if (journal && journal.healthy && !journal.closed) {
+      // The events made before the queued append runs (a window's dozens at once) go with it, under one manifest.
+      const waiting = this._auditBatch;
+      if (waiting?.journal === journal) {
+        waiting.events.push(event);
+        return;
+      }
+      const batch = { journal, events: [event] };
+      this._auditBatch = batch;
       // Its failure is the journal's, told by `flush`; a drop is the recording's end.
       this.learnerWork
         .add(() => {
-          journal.append(event);
+          if (this._auditBatch === batch) this._auditBatch = null;
+          journal.appendAll(batch.events);
           return journal.flush();
         })
         .catch(() => undefined);

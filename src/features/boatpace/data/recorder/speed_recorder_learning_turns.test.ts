@@ -66,6 +66,26 @@ describe("the shadow learner's work in spare turns", () => {
     expect(behind).toEqual(caughtUp);
   }, 60_000);
 
+  it("journals the events made together under one manifest, and the journal reads whole", async () => {
+    const { r, rig } = await learningRig();
+    const id = rig.recorder.sessionId!;
+    const writes = { events: 0, manifests: 0 };
+    rig.boxes.beforeCommit = (box, ops) => {
+      if (box !== ANTILAG_AUDIT_BOX) return;
+      for (const op of ops) if (op.type === 'put') writes[op.key.includes('|m|') ? 'manifests' : 'events']++;
+    };
+    await rig.playTurning(r, nextTurn);
+    await rig.recorder.learning!.learnerWork.whenIdle();
+    const stored = await auditStoreOf(rig).loadSession(id);
+    // A window's closing writes dozens of events at once: written one manifest each, the session's window counts would be written again and again.
+    expect([stored.status, stored.manifest?.eventCount]).toEqual(['active', writes.events]);
+    expect(writes.events).toBeGreaterThan(200);
+    expect(writes.manifests).toBeLessThan(writes.events / 5);
+    await rig.recorder.finish();
+    const loaded = await auditStoreOf(rig).loadSession(id);
+    expect([loaded.status, loaded.reason]).toEqual(['complete', null]);
+  }, 60_000);
+
   it('is dropped when the recording is let go: nothing more is journalled, and the journal reads as unfinished', async () => {
     const { r, rig, learning, journalled } = await learningRig();
     const id = rig.recorder.sessionId!;

@@ -62,6 +62,49 @@ describe('a crash at every write of an append', () => {
   });
 });
 
+describe('a crash at every write of events appended together', () => {
+  const committed = auditRun(3);
+  const together = [4, 5, 6].map((n) => auditEvent('candidateScored', n - 1, { windowId: 'w1' }));
+
+  it('writes each event, then one manifest that counts them all', async () => {
+    const journal = await step.store().openJournal(openRequest());
+    journal.appendAll(committed);
+    await journal.flush();
+    const from = step.commits;
+    journal.appendAll(together);
+    expect(await journal.flush()).toBe(true);
+    expect(step.commits - from).toBe(together.length + 1);
+    const loaded = await step.store().loadSession(AUDIT_SESSION);
+    expect([loaded.status, loaded.events.map(text)]).toEqual(['active', [...committed, ...together].map(text)]);
+  });
+
+  it.each<Row>([
+    // The three event keys, then the manifest that counts them.
+    ['stop', 1, ['active', null, 3], [true, null], ['complete', null, 5]],
+    ['stop', 2, ['incomplete', 'manifest_event_mismatch', 4], [true, null], ['complete', null, 6]],
+    ['stop', 4, ['incomplete', 'manifest_event_mismatch', 6], [true, null], ['complete', null, 8]],
+    ['stop', 5, ['active', null, 6], [true, null], ['complete', null, 8]],
+    // A refused event key: the ones before it are counted, then the journal fails.
+    ['fail', 2, ['degraded', 'audit_persistence_failure', 4], [true, null], ['degraded', 'audit_persistence_failure', 4]],
+    ['fail', 4, ['incomplete', 'manifest_event_mismatch', 6], [true, null], ['incomplete', 'manifest_event_mismatch', 6]],
+  ])('%s at write %i: %j before reconciling, %j, then %j', async (mode, n, before, recovery, after) => {
+    const journal = await step.store().openJournal(openRequest());
+    journal.appendAll(committed);
+    await journal.flush();
+    step.at(mode, n);
+    journal.appendAll(together);
+    if (mode === 'fail') await journal.close(AUDIT_T0 + 10_000);
+    else await journal.flush();
+    const seen = await restart();
+    expect([seen.before.status, seen.before.reason, seen.before.events.length]).toEqual(before);
+    expect([seen.recovery.ok, seen.recovery.reason]).toEqual(recovery);
+    expect([seen.after.status, seen.after.reason, seen.after.events.length]).toEqual(after);
+    // No event that reached the disk is lost, in the order appended.
+    const stored = seen.before.events.length;
+    expect(seen.after.events.slice(0, stored).map(text)).toEqual([...committed, ...together].slice(0, stored).map(text));
+  });
+});
+
 describe('a crash at every write of a close', () => {
   const committed = auditRun(70);
 

@@ -117,6 +117,12 @@ export class AntilagAuditRunningManifest {
 
   /** Counts the link in (as `AntilagAuditManifest.afterAppend`) and gives the manifest's text after it; `undoLast` takes it back. */
   append(envelope: AntilagAuditEnvelope): string {
+    this._undo = this.count(envelope);
+    return this.text;
+  }
+
+  /** Counts the link in, as `append` does, without making the text; answers what takes it back (after any counted since). */
+  count(envelope: AntilagAuditEnvelope): () => void {
     const event = envelope.event;
     const [eventCount, nextSequence, chainChecksum, made] = [this._eventCount, this._nextSequence, this._chainChecksum, this._made];
     const undoTypes = this._types.bump(event.eventType);
@@ -126,13 +132,12 @@ export class AntilagAuditRunningManifest {
     this._nextSequence = envelope.sequence + 1;
     this._chainChecksum = envelope.checksum;
     this._made = null;
-    this._undo = () => {
+    return () => {
       undoTypes();
       undoWindows();
       undoRevisions();
       [this._eventCount, this._nextSequence, this._chainChecksum, this._made] = [eventCount, nextSequence, chainChecksum, made];
     };
-    return this.text;
   }
 
   /** Takes the last `append` back (its manifest was not stored). */

@@ -3,7 +3,11 @@
  * the boat is on the water. Appends are chained one behind the other: each
  * event's key is written, then the manifest that counts it, before the next
  * starts, so a sequence is never handed out twice and a crash leaves at most
- * one event more than the manifest counts. The first failed or refused
+ * the events of one append more than the manifest counts. Events that come
+ * together (`appendAll`) are written one by one and counted by one manifest
+ * after them: the manifest names every window of the session, so writing it
+ * for each of a window's events would write the session's windows again and
+ * again. The first failed or refused
  * append makes the journal failing: nothing more is stored, `flush` answers
  * false and `close` records the session `degraded`. Nothing here throws.
  */
@@ -90,8 +94,13 @@ export class AntilagLearningAuditJournal {
 
   /** Queues the event behind every earlier append; ignored once closed or failing. */
   append(event: AntilagLearningEvent): void {
-    if (this._closed || !this._healthy) return;
-    this._tail = this._tail.then((ok) => (ok && this._healthy ? this._appendNow(event) : false));
+    this.appendAll([event]);
+  }
+
+  /** Queues the events, in order, behind every earlier append, to be counted by one manifest; ignored once closed or failing. */
+  appendAll(events: readonly AntilagLearningEvent[]): void {
+    if (this._closed || !this._healthy || events.length === 0) return;
+    this._tail = this._tail.then((ok) => (ok && this._healthy ? this._appendNow(events) : false));
   }
 
   /** Waits for every queued append: true only when all succeeded and the journal is healthy. */
@@ -105,31 +114,46 @@ export class AntilagLearningAuditJournal {
     return false;
   }
 
-  private async _appendNow(event: AntilagLearningEvent): Promise<boolean> {
-    if (event.sessionId !== this._manifest.sessionId) return this._fail();
-    try {
-      validateAntilagAuditPrivacy(event.toJson());
-    } catch {
-      return this._fail();
-    }
-    const known = this._envelopes.get(event.eventId);
-    if (known) return antilagEventText(known.event) === antilagEventText(event) || this._fail();
-    if (!this._store.ready) return this._fail();
-    try {
-      const manifest = this._manifest;
-      const envelope = AntilagAuditEnvelope.create(event, manifest.chainChecksum, manifest.nextSequence);
-      await this._store._put(this._store._eventKey(manifest.sessionId, envelope.sequence), envelope.toText());
-      // The manifest counts the event only once it is stored.
-      if (!(await this._store._writeManifestText(manifest.sessionId, manifest.append(envelope)))) {
-        manifest.undoLast();
+  private async _appendNow(events: readonly AntilagLearningEvent[]): Promise<boolean> {
+    const manifest = this._manifest;
+    /** What takes back each event counted here, and its link, in order. */
+    const counted: Array<readonly [() => void, AntilagAuditEnvelope]> = [];
+    // The events stored so far are counted by a manifest, whatever comes after them.
+    const settle = async (ok: boolean): Promise<boolean> => {
+      if (counted.length === 0) return ok || this._fail();
+      if (!(await this._store._writeManifestText(manifest.sessionId, manifest.text))) {
+        for (const [undo] of counted.reverse()) undo();
         return this._fail();
       }
-      this._envelopes.set(event.eventId, envelope);
-      return true;
-    } catch (error) {
-      console.debug(`ANTILAG audit append failed: ${String(error)}`);
-      return this._fail();
+      for (const [, envelope] of counted) this._envelopes.set(envelope.event.eventId, envelope);
+      return ok || this._fail();
+    };
+    const batch = new Map<string, AntilagAuditEnvelope>();
+    for (const event of events) {
+      if (event.sessionId !== manifest.sessionId) return settle(false);
+      try {
+        validateAntilagAuditPrivacy(event.toJson());
+      } catch {
+        return settle(false);
+      }
+      const known = this._envelopes.get(event.eventId) ?? batch.get(event.eventId);
+      if (known) {
+        if (antilagEventText(known.event) === antilagEventText(event)) continue;
+        return settle(false);
+      }
+      if (!this._store.ready) return settle(false);
+      try {
+        const envelope = AntilagAuditEnvelope.create(event, manifest.chainChecksum, manifest.nextSequence);
+        await this._store._put(this._store._eventKey(manifest.sessionId, envelope.sequence), envelope.toText());
+        // The manifest counts the event only once it is stored.
+        counted.push([manifest.count(envelope), envelope]);
+        batch.set(event.eventId, envelope);
+      } catch (error) {
+        console.debug(`ANTILAG audit append failed: ${String(error)}`);
+        return settle(false);
+      }
     }
+    return settle(true);
   }
 
   /**
