@@ -73,8 +73,12 @@ export class SpeedRecorderLearning {
   durableUpdatesEnabled = false;
   deviceValidationQueue: Promise<void> = DONE;
   profileRevisionQueue: Promise<void> = DONE;
-  /** The learner's work not yet done (the feed, the appends, the sealing); dropped with the recording's learner. */
-  readonly learnerWork = new SlicedWork();
+  /**
+   * The learner's work not yet done (the feed, the appends, the sealing); dropped with the recording's learner.
+   * A slice is its budget and at most one task more, and the closing of a window is a task of several ms:
+   * with 4 ms the slices stay well inside a frame.
+   */
+  readonly learnerWork = new SlicedWork({ budgetMs: 4 });
   /** The events waiting for the append already queued, and their journal. */
   private _auditBatch: { readonly journal: AntilagLearningAuditJournal; readonly events: AntilagLearningEvent[] } | null = null;
   readonly deviceStates: AntilagLearningDeviceStates;
