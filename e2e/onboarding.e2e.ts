@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptDocuments, currentStep as current, enterCode, fillAccount, onStep } from './entry_support.ts';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
-import { touchTap } from './touch.ts';
+import { touchDrag, touchTap } from './touch.ts';
 
 // The registration wizard in the built app against the stand-in server, as a
 // new person goes through it: the entry's "Создать аккаунт", every step of
@@ -44,10 +44,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-async function openEntry(): Promise<{ context: BrowserContext; page: Page }> {
+async function openEntry(look: 'blue' | 'white' = 'blue'): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPage(stack);
   await page.setViewportSize(PHONE);
-  await page.goto('/?devices=simulated');
+  await page.goto(`/?devices=simulated${look === 'white' ? '&look=white' : ''}`);
   await atPath(page, '/auth');
   await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
   return { context, page };
@@ -343,6 +343,61 @@ describe('a new athlete', () => {
     // Back still stays in the app: the entry lies under the wizard.
     await page.goBack();
     await atPath(page, '/auth');
+    await context.close();
+  });
+});
+
+describe('the birth-date wheels by touch', () => {
+  /** The wheel's item that shows `text`. */
+  const itemOf = (wheel: Locator, text: string) => wheel.locator('[data-wheel-item]').filter({ hasText: new RegExp(`^${text}$`) });
+  /** The index of the item under the centre band (40 px each), fractional while the wheel stands between two. */
+  const centred = (wheel: Locator) => wheel.evaluate((node) => String(node.scrollTop / 40));
+  /** Past the longest turn of the wheel to a tapped item (220 ms), with room for a busy machine. */
+  const turnOver = (page: Page) => page.waitForTimeout(700);
+
+  it.each(['blue', 'white'] as const)('a tap on a year in sight chooses it, and a key or a finger after the tap wins over its turn (%s look)', async (look) => {
+    const { context, page } = await openEntry(look);
+    await touchTap(page, button(page, 'Создать аккаунт'));
+    await onStep(page, 'welcome');
+    await touchTap(page, current(page).getByRole('button', { name: /^Спортсмен/ }));
+    await onStep(page, 'athleteName');
+    await current(page).getByLabel('ИМЯ', { exact: true }).fill('Анна');
+    await current(page).getByLabel('ФАМИЛИЯ', { exact: true }).fill('Петрова');
+    await touchTap(page, button(current(page), 'Продолжить →'));
+    await onStep(page, 'athleteAge');
+    const year = current(page).getByRole('spinbutton', { name: 'Год' });
+    // The wheel starts on the year the page offers (its own clock's year less 25), whatever the day.
+    const offered = Number(await year.getAttribute('aria-valuenow'));
+    const minYear = Number(await year.getAttribute('aria-valuemin'));
+    const indexOf = (y: number) => String(y - minYear);
+    const chosen = async () => [await year.getAttribute('aria-valuenow'), await centred(year)];
+    expect(await chosen()).toEqual([String(offered), indexOf(offered)]);
+
+    // Two years above the centre: chosen at the tap, and turned to the centre.
+    await touchTap(page, itemOf(year, String(offered - 2)));
+    expect(await year.getAttribute('aria-valuenow')).toBe(String(offered - 2));
+    await turnOver(page);
+    expect(await chosen()).toEqual([String(offered - 2), indexOf(offered - 2)]);
+    await visible(current(page).getByText(`15 июн ${offered - 2}`));
+    await shot(page, `16_birth_year_tapped_${look}`);
+
+    // Input that comes while a tapped year still turns decides the value.
+    const after: Array<[string, () => Promise<void>, (tapped: number) => (value: number) => boolean]> = [
+      ['two presses of ArrowDown', async () => {
+        await year.press('ArrowDown');
+        await year.press('ArrowDown');
+      }, (tapped) => (value) => value === tapped + 2],
+      ['a drag of the wheel up', () => touchDrag(page, year, 0, -100, 0), (tapped) => (value) => value > tapped],
+    ];
+    for (const [input, act, wanted] of after) {
+      const [now] = await chosen();
+      const tapped = Number(now) - 2;
+      await touchTap(page, itemOf(year, String(tapped)));
+      await act();
+      await turnOver(page);
+      const [value, centre] = await chosen();
+      expect({ input, value: wanted(tapped)(Number(value)), centre }).toEqual({ input, value: true, centre: indexOf(Number(value)) });
+    }
     await context.close();
   });
 });

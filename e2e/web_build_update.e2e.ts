@@ -106,4 +106,28 @@ describe('a new build of the web app', () => {
     expect(await card.count()).toBe(0);
     await context.close();
   });
+
+  // The person let the banner be and closed the app: the build that waited is the one that opens next.
+  it('left waiting, is taken when the app is closed and started again', async () => {
+    const { context, page } = await signedInApp('blue');
+    const next = deploy();
+    // Each return to the app asks again, until the new build has installed and waits.
+    const banner = page.locator('[data-update-banner]');
+    await expect
+      .poll(async () => {
+        await backToForeground(page);
+        return banner.count();
+      }, WAIT)
+      .toBe(1);
+    await page.close();
+    const opened = await context.newPage();
+    opened.on('pageerror', (error) => console.error('page error:', error));
+    await opened.setViewportSize(PHONE);
+    await opened.goto('/?devices=real');
+    await expect.poll(() => shellCaches(opened), WAIT).toEqual([next]);
+    await opened.waitForURL((url) => url.pathname === '/main', WAIT);
+    await expect.poll(() => opened.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.waiting != null), WAIT).toBe(false);
+    expect(await opened.locator('[data-update-banner]').count()).toBe(0);
+    await context.close();
+  });
 });

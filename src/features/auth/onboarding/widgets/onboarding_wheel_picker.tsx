@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { AppHaptics } from '../../../../core/motion/app_haptics.ts';
 import { Curves } from '../../../../core/motion/curves.ts';
 import { useReducedMotion } from '../../../../core/motion/motion.ts';
@@ -33,7 +33,7 @@ export interface OnboardingWheelPickerProps {
  * the selection haptic and is reported once; a value set by the owner turns
  * the wheel to it without a report. The range is read once: an owner that
  * changes it makes a new wheel (with a new key). The arrow keys turn it by
- * one item.
+ * one item; a tap on an item in sight chooses it and turns it to the centre.
  */
 export function OnboardingWheelPicker({ value, onChanged, min, max, step, format, accent, height, label }: OnboardingWheelPickerProps) {
   const c = useAppColors();
@@ -53,13 +53,21 @@ export function OnboardingWheelPicker({ value, onChanged, min, max, step, format
     if (node) node.scrollTop = reported.current * WHEEL_ITEM;
   }, []);
 
-  // A value set by the owner turns the wheel, unless it is on that item already.
-  useEffect(() => {
-    const target = wheelIndex(value, range.min, range.step, range.count);
+  // The turn under way to an item (a value set by the owner, or a tapped item): its scrolling
+  // reports nothing, and any later input (a key, a finger, the mouse wheel) stops it, so that
+  // the later input decides the value.
+  const turn = useRef<(() => void) | null>(null);
+  const stopTurn = useCallback(() => {
+    turn.current?.();
+    turn.current = null;
+  }, []);
+  useEffect(() => stopTurn, [stopTurn]);
+
+  const turnTo = useCallback((index: number) => {
+    stopTurn();
     const node = scroller.current;
-    if (!node || target === reported.current) return;
-    reported.current = target;
-    const to = target * WHEEL_ITEM;
+    if (!node) return;
+    const to = index * WHEEL_ITEM;
     if (reduced) {
       node.scrollTop = to;
       return;
@@ -71,15 +79,23 @@ export function OnboardingWheelPicker({ value, onChanged, min, max, step, format
       const t = Math.min(1, (now - started) / WHEEL_FOLLOW_MS);
       node.scrollTop = from + (to - from) * Curves.easeOutCubic(t);
       if (t < 1 && node.isConnected) frame = requestAnimationFrame(run);
-      else following.current = null;
+      else stopTurn();
     };
-    following.current = target;
+    following.current = index;
     frame = requestAnimationFrame(run);
-    return () => {
+    turn.current = () => {
       cancelAnimationFrame(frame);
       following.current = null;
     };
-  }, [value, range, reduced]);
+  }, [reduced, stopTurn]);
+
+  // A value set by the owner turns the wheel, unless it is on that item already.
+  useEffect(() => {
+    const target = wheelIndex(value, range.min, range.step, range.count);
+    if (!scroller.current || target === reported.current) return;
+    reported.current = target;
+    turnTo(target);
+  }, [value, range, turnTo]);
 
   const report = (index: number) => {
     if (index === reported.current) return;
@@ -102,8 +118,18 @@ export function OnboardingWheelPicker({ value, onChanged, min, max, step, format
     const node = scroller.current;
     if (by === 0 || !node) return;
     event.preventDefault();
+    stopTurn();
     report(Math.min(range.count - 1, Math.max(0, reported.current + by)));
     node.scrollTop = reported.current * WHEEL_ITEM;
+  };
+
+  // A tap (or a click) on an item in sight chooses it at once and turns it to the centre.
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const item = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-wheel-item]') : null;
+    if (!item || !event.currentTarget.contains(item)) return;
+    const index = Number(item.dataset.wheelItem);
+    report(index);
+    turnTo(index);
   };
 
   const text = format ?? ((v: number) => wheelText(v, range.step));
@@ -138,6 +164,9 @@ export function OnboardingWheelPicker({ value, onChanged, min, max, step, format
           data-wheel={label}
           onScroll={onScroll}
           onKeyDown={onKey}
+          onClick={onClick}
+          onPointerDown={stopTurn}
+          onWheel={stopTurn}
           style={{
             position: 'relative',
             height,
@@ -157,6 +186,7 @@ export function OnboardingWheelPicker({ value, onChanged, min, max, step, format
             return (
               <div
                 key={i}
+                data-wheel-item={i}
                 style={{
                   height: WHEEL_ITEM,
                   scrollSnapAlign: 'center',
