@@ -110,6 +110,22 @@ describe('the samples of the panels', () => {
     expect(h.model.startOf('1')).toBe(10_000);
   });
 
+  it('give a new list for each new sample of a steady pulse and keep the list while no sample comes', () => {
+    const anna = row(1);
+    const h = harness([anna]);
+    h.set(live(anna, 150, 10_000));
+    h.model.sample();
+    const first = h.model.samplesOf('1');
+    h.model.sample();
+    expect(h.model.samplesOf('1')).toBe(first);
+    h.set(live(anna, 150, 15_000));
+    h.model.sample();
+    const second = h.model.samplesOf('1');
+    // A tile draws again for another list: the same pulse must still roll its line on.
+    expect(second).not.toBe(first);
+    expect([first.length, second.map((s) => [s.tMs, s.hr])]).toEqual([1, [[10_000, 150], [15_000, 150]]]);
+  });
+
   it('replace the samples by the current session’s history and go on on its time axis with the same offset after a stale spell', async () => {
     const anna = row(1);
     const h = harness([live(anna, 130, 50_000)]);

@@ -125,7 +125,7 @@ export interface HrPanelsDeps {
 
 /** The samples and session bookkeeping of one opening of the panels screen. */
 export class HrPanelsModel {
-  private readonly _samples = new Map<string, HrSample[]>();
+  private readonly _samples = new Map<string, readonly HrSample[]>();
   private readonly _startMs = new Map<string, number>();
   private readonly _syncedSession = new Map<string, string>();
   private readonly _offsetMs = new Map<string, number>();
@@ -167,7 +167,12 @@ export class HrPanelsModel {
     return true;
   }
 
-  /** Takes one sample of each athlete's live reading that is new by at least 900 ms. */
+  /**
+   * Takes one sample of each athlete's live reading that is new by at least
+   * 900 ms. A new sample gives the athlete a new list (the old one stays as
+   * it was), so that a screen that draws a list again only when it is
+   * another one sees a steady pulse go on too.
+   */
   sample(): void {
     for (const athlete of this.athletes()) {
       const bpm = liveBpmOf(athlete);
@@ -176,8 +181,7 @@ export class HrPanelsModel {
       const list = this._samples.get(athlete.id) ?? [];
       const last = list.at(-1);
       if (last !== undefined && t < last.tMs + SAMPLE_GAP_MS) continue;
-      list.push(new HrSample(t, bpm));
-      this._samples.set(athlete.id, list);
+      this._samples.set(athlete.id, [...list, new HrSample(t, bpm)]);
       if (!this._startMs.has(athlete.id)) this._startMs.set(athlete.id, t);
     }
   }
