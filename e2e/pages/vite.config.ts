@@ -37,6 +37,7 @@ export default defineConfig({
         training_done: path.resolve(import.meta.dirname, 'training_done.html'),
         assistant_kit: path.resolve(import.meta.dirname, 'assistant_kit.html'),
         assistant_screens: path.resolve(import.meta.dirname, 'assistant_screens.html'),
+        trainings_history_bench: path.resolve(import.meta.dirname, 'trainings_history_bench.html'),
       },
     },
   },

@@ -5,7 +5,7 @@
  * trash with an undo, and the detail of one training.
  */
 import { BookOpen, CloudOff, SearchX } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -25,7 +25,7 @@ import { DiaryColors, DiaryGround, TrainingDiaryAction, TrainingDiaryLoading, Tr
 import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
 import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
 import { SwipeRow } from '../widgets/swipe_row.tsx';
-import { appendPage, countCaption, loadMoreLabel, matchesSearch, putBack, withMonthHeaders } from '../state/trainings_list_model.ts';
+import { appendPage, countCaption, listedRows, loadMoreLabel, putBack, type ListedRow } from '../state/trainings_list_model.ts';
 import { useNavigate } from 'react-router';
 
 /** How near the end of the list the next page is asked for, px. */
@@ -38,6 +38,81 @@ function snack(text: string, durationMs = 4_000, action?: { label: string; onPre
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A row the search leaves out: kept drawn but hidden, so that taking the search back shows it again without drawing it anew. */
+const HIDDEN_ROW: CSSProperties = { contentVisibility: 'hidden' };
+/** A shown row off the screen skips its layout and paint; its last drawn height stands in for it (about a row's before its first). */
+const SHOWN_ROW: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' };
+
+/** The card of one training under its swipe: drawn once, and again only when the training, its leaving or the handlers change. */
+const TrainingRowCard = memo(function TrainingRowCard({
+  item,
+  leaving,
+  onOpen,
+  onSwiped,
+}: {
+  item: TrainingListItem;
+  leaving: boolean;
+  onOpen: (id: string) => void;
+  onSwiped: (id: string) => void;
+}) {
+  return (
+    <SwipeRow leaving={leaving} onSwiped={() => onSwiped(item.id)}>
+      <div style={{ paddingBottom: 10 }}>
+        <TrainingDiaryEntry item={item} onTap={() => onOpen(item.id)} />
+      </div>
+    </SwipeRow>
+  );
+});
+
+/** One loaded row with the month header before it; marked as a list row only while the search shows it. */
+const TrainingRow = memo(function TrainingRow({
+  item,
+  shown,
+  header,
+  leaving,
+  onOpen,
+  onSwiped,
+}: ListedRow & {
+  leaving: boolean;
+  onOpen: (id: string) => void;
+  onSwiped: (id: string) => void;
+}) {
+  const c = useAppColors();
+  return (
+    <div style={shown ? SHOWN_ROW : HIDDEN_ROW}>
+      {header !== null && (
+        <div data-month-header style={{ ...AppText.labelUp, color: cssColor(c.textMuted), padding: '16px 4px 8px' }}>
+          {header.toUpperCase()}
+        </div>
+      )}
+      <div data-list-row={shown ? item.id : undefined}>
+        <TrainingRowCard item={item} leaving={leaving} onOpen={onOpen} onSwiped={onSwiped} />
+      </div>
+    </div>
+  );
+});
+
+/** Every loaded row in order; drawn again only when the rows, the search's outcome or the rows leaving change. */
+const TrainingRows = memo(function TrainingRows({
+  rows,
+  leaving,
+  onOpen,
+  onSwiped,
+}: {
+  rows: readonly ListedRow[];
+  leaving: ReadonlySet<string>;
+  onOpen: (id: string) => void;
+  onSwiped: (id: string) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', marginTop: 6 }}>
+      {rows.map((row) => (
+        <TrainingRow key={row.item.id} item={row.item} shown={row.shown} header={row.header} leaving={leaving.has(row.item.id)} onOpen={onOpen} onSwiped={onSwiped} />
+      ))}
+    </div>
+  );
+});
 
 interface _List {
   rows: TrainingListItem[];
@@ -159,8 +234,15 @@ function TrainingsList() {
     if (deleted === true && shown()) void load.refresh();
   };
 
+  // The row handlers stay the same function across renders, so that rows already drawn are not drawn again.
+  const handlers = useRef({ openDetail, swipeAway });
+  handlers.current = { openDetail, swipeAway };
+  const onOpen = useCallback((id: string) => void handlers.current.openDetail(id), []);
+  const onSwiped = useCallback((id: string) => handlers.current.swipeAway(id), []);
+
   const { rows, total } = list;
-  const matching = rows.filter((r) => matchesSearch(r, search));
+  const listed = useMemo(() => listedRows(rows, search), [rows, search]);
+  const anyShown = useMemo(() => listed.some((r) => r.shown), [listed]);
   const trimmed = search.trim();
   let body;
   if (rows.length === 0 && state === 'loading') body = <TrainingDiaryLoading />;
@@ -193,7 +275,7 @@ function TrainingsList() {
             {`Ищем среди загруженных ${rows.length} из ${total}. Прокрутите список ниже, чтобы подтянуть остальные.`}
           </div>
         )}
-        {trimmed !== '' && matching.length === 0 && (
+        {trimmed !== '' && !anyShown && (
           <TrainingDiaryMessage
             icon={SearchX}
             title="Ничего не найдено"
@@ -202,22 +284,7 @@ function TrainingsList() {
             onAction={() => setSearch('')}
           />
         )}
-        <div style={{ display: 'flex', flexDirection: 'column', marginTop: 6 }}>
-          {withMonthHeaders(matching).map(({ item, header }) => (
-            <div key={item.id}>
-              {header !== null && (
-                <div data-month-header style={{ ...AppText.labelUp, color: cssColor(c.textMuted), padding: '16px 4px 8px' }}>
-                  {header.toUpperCase()}
-                </div>
-              )}
-              <SwipeRow leaving={leaving.has(item.id)} onSwiped={() => swipeAway(item.id)}>
-                <div data-list-row={item.id} style={{ paddingBottom: 10 }}>
-                  <TrainingDiaryEntry item={item} onTap={() => void openDetail(item.id)} />
-                </div>
-              </SwipeRow>
-            </div>
-          ))}
-        </div>
+        <TrainingRows rows={listed} leaving={leaving} onOpen={onOpen} onSwiped={onSwiped} />
         {rows.length < total && (
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
             {loadingMore ? (

@@ -8,7 +8,7 @@ import { accessCodeTexts } from './access_code_texts.ts';
 import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, visibleTrainers } from './privacy_model.ts';
 import { dayMonthYear, deletionScheduledText, heightDigits, heightInput, heightText, maxHrTexts, metricText, nameCanSave, profileInitials, trashCounterText } from './profile_texts.ts';
 import { attachPicked, attachedTail, charactersLeft, sentAtText, supportMessageText, tailEntries, visibleText } from './support_compose.ts';
-import { appendPage, countCaption, loadMoreLabel, matchesSearch, putBack, withMonthHeaders } from './trainings_list_model.ts';
+import { appendPage, countCaption, listedRows, loadMoreLabel, matchesSearch, putBack, withMonthHeaders } from './trainings_list_model.ts';
 import { inZone } from '../../../testing/in_zone.ts';
 import type { TrashDayRow } from '../testing/trash_days.ts';
 import { NO_SELECTION, bulkMessage, daysLine, enterSelect, purgeQuestion, selectAll, singleMessage, toggleSelect, visibleEntries } from './trash_model.ts';
@@ -148,6 +148,26 @@ describe('the trainings list', () => {
     expect(rows.filter((r) => matchesSearch(r, '')).length).toBe(3);
     expect(withMonthHeaders(rows).map((r) => r.header)).toEqual(['Март 2026', 'Март 2025', 'Апрель 2026']);
     expect(withMonthHeaders([rows[0]!, item(4)]).map((r) => r.header)).toEqual(['Март 2026', null]);
+  });
+
+  const diary = [
+    item(1, { training_date: '05.03.2026', type_distance: 'Вода 12 км' }),
+    item(2, { training_date: '10.04.2026', type_distance: 'Бег 8 км' }),
+    item(3, { training_date: '12.04.2026', type_distance: 'Вода 2×6 км' }),
+    item(4, { training_date: '20.03.2025', type_distance: 'Зал' }),
+  ];
+  it.each<[string, string, Array<[string, boolean, string | null]>]>([
+    ['no search shows every row and heads each month once', '', [['1', true, 'Март 2026'], ['2', true, 'Апрель 2026'], ['3', true, null], ['4', true, 'Март 2025']]],
+    ['a hidden row between two months leaves the later one its header', 'вода', [['1', true, 'Март 2026'], ['2', false, null], ['3', true, 'Апрель 2026'], ['4', false, null]]],
+    ['the first shown row is headed, hidden rows never', ' АПРЕЛЯ ', [['1', false, null], ['2', true, 'Апрель 2026'], ['3', true, null], ['4', false, null]]],
+    ['a search nothing matches hides every row', 'лыжи', [['1', false, null], ['2', false, null], ['3', false, null], ['4', false, null]]],
+  ])('lists every loaded row for a search: %s', (_name, search, expected) => {
+    const listed = listedRows(diary, search);
+    expect(listed.map((r) => [r.item.id, r.shown, r.header])).toEqual(expected);
+    // The rows shown are those the search matches, and with the headers the matching rows alone would get.
+    const matching = diary.filter((r) => matchesSearch(r, search));
+    expect(listed.filter((r) => r.shown).map((r) => r.item)).toEqual(matching);
+    expect(listed.filter((r) => r.shown).map((r) => r.header)).toEqual(withMonthHeaders(matching).map((r) => r.header));
   });
 
   it('adds only new ids of a further page, puts a row back at its clamped place, and counts what is left', () => {
