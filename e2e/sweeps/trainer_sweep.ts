@@ -5,6 +5,7 @@ import { TWO_BY_500 } from '../c2_blocks.ts';
 import { serverCall, verifiedPerson, type Person } from '../cycle_support.ts';
 import { rowingSnapshot } from '../device_support.ts';
 import { callTestHook as kp, longPress, newPage } from '../harness.ts';
+import { accessFindings } from '../axe_checks.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from '../suite.ts';
 
@@ -111,7 +112,8 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
   /**
    * Saves the picture of what the page shows and checks the layout of `root`
    * (the screen) and of the sheets and dialogs over it: nothing cut or outside,
-   * nothing scrolling sideways, no failure page, no page error.
+   * nothing scrolling sideways, no failure page, no page error; and the
+   * accessibility checks of the whole page.
    */
   async function snap(sweep: Sweep, name: string, root: string): Promise<void> {
     const { page, expect } = sweep;
@@ -126,6 +128,7 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
     expect(await overflowing(page, root), `${name}: cut or outside`).toEqual([]);
     expect(await overflowing(page, '[role="dialog"], [role="alertdialog"]'), `${name}: cut or outside in a sheet`).toEqual([]);
     expect(await drawnBelowTop(page), `${name}: pages below drawn through`).toEqual([]);
+    expect.soft(await accessFindings(page), `${name}: contrast, names and touch areas`).toEqual([]);
     expect(sweep.errors, `${name}: page errors`).toEqual([]);
   }
 

@@ -142,7 +142,7 @@ function TabBadge({ source }: { source: Listenable & { readonly value: number } 
         boxSizing: 'border-box',
         padding: '1px 4px',
         borderRadius: 8,
-        background: cssColor(c.danger),
+        background: cssColor(c.dangerFill),
         border: `1.5px solid ${cssColor(c.background)}`,
         color: '#fff',
         fontFamily: FONT_MONO,

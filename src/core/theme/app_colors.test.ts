@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { APP_COLOR_ROLES, AppColors, AppColorVars, colorVarName } from './app_colors.ts';
-import { AppTheme, themeCssVariables } from './app_theme.tsx';
+import { AppTheme, onFillOf, themeCssVariables } from './app_theme.tsx';
 import { alphaOf, blueOf, greenOf, lerpColor, redOf } from './color.ts';
 
 describe('AppColors', () => {
-  it('has 50 colour roles; the white look replaces the text, surface and line roles and turns glass off', () => {
+  it('has 52 colour roles; the white look replaces the text, surface and line roles, darkens the colours and turns glass off', () => {
     const blue = AppColors.blue();
     const white = AppColors.boatpaceWhite();
-    expect(APP_COLOR_ROLES).toHaveLength(50);
+    expect(APP_COLOR_ROLES).toHaveLength(52);
     const changed = APP_COLOR_ROLES.filter((role) => blue[role] !== white[role]);
     expect(changed).toEqual([
       'background',
@@ -23,12 +23,37 @@ describe('AppColors', () => {
       'textSecondary',
       'textMuted',
       'textFaint',
+      'accent',
+      'accentLight',
+      'success',
+      'info',
+      'warning',
+      'danger',
+      'sportErg',
+      'sportWater',
+      'sportBike',
+      'zone1',
+      'zone2',
+      'zone3',
+      'zone4',
+      'zone5',
+      'illnessImmune',
+      'illnessPrecold',
+      'illnessLight',
+      'illnessSick',
+      'illnessRecovery',
+      'illnessOther',
+      'bpNormal',
+      'bpElevated',
+      'bpHigh',
+      'accentFill',
+      'dangerFill',
       'accentGlow',
     ]);
     expect([blue.glass, white.glass]).toEqual([true, false]);
-    // The accent stays, but text on it is dark in the light theme.
-    expect(white.accent).toBe(0xff3b82f6);
-    expect(AppTheme.boatpaceWhite().colorScheme.onPrimary).toBe(0xff0f172a);
+    // Text on the accent fill is light in both looks.
+    expect(AppTheme.boatpaceWhite().colorScheme.onPrimary).toBe(white.background);
+    expect(AppTheme.blue().colorScheme.onPrimary).toBe(blue.textPrimary);
   });
 
   it('blends every role channel by channel; glass and accentGlow switch at t = 0.5', () => {
@@ -61,8 +86,8 @@ describe('AppColors', () => {
     expect(blue['--kp-type-mono-sm']).toBe('500 13px/1.4 JetBrainsMono, ui-monospace, monospace');
     expect(blue['--kp-type-label-up-tracking']).toBe('1.2px');
     expect(Object.keys(blue).filter((name) => name.startsWith('--kp-type-') && !name.endsWith('-tracking'))).toHaveLength(15);
-    // No two properties share a name: 50 roles, 15 styles, 5 trackings, canvas and divider.
-    expect(Object.keys(blue)).toHaveLength(50 + 15 + 5 + 2);
+    // No two properties share a name: 52 roles, 15 styles, 5 trackings, canvas and divider.
+    expect(Object.keys(blue)).toHaveLength(52 + 15 + 5 + 2);
   });
 });
 
@@ -85,5 +110,52 @@ describe('a tint on a card', () => {
     expect(blue.onCard(blue.accentLight)).toBe(blue.accentLight);
     // Drawn as it is, the light accent stands at about 2.5 : 1 on white: too faint for a code or an icon.
     for (const tint of [white.accentLight, white.warning]) expect(contrast(white.onCard(tint), white.surface)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('text on the looks meets 4.5 : 1', () => {
+  const luminance = (argb: number) => {
+    const channel = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(redOf(argb)) + 0.7152 * channel(greenOf(argb)) + 0.0722 * channel(blueOf(argb));
+  };
+  const ratio = (a: number, b: number) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  type Role = (typeof APP_COLOR_ROLES)[number];
+  /** The texts the screens write and the grounds they write them on, by look. */
+  const PAIRS: ReadonlyArray<[string, AppColors, readonly Role[], readonly Role[]]> = [
+    ['blue: the texts on the page and the cards', AppColors.blue(), ['textPrimary', 'textBody', 'textSecondary', 'textMuted', 'textFaint'], ['background', 'backgroundRaised', 'surface', 'surfaceSunken']],
+    ['blue: the coloured texts on the page and the cards', AppColors.blue(), ['accent', 'accentLight', 'success', 'info', 'warning', 'danger'], ['background', 'surface']],
+    [
+      'white: the texts on the page, the cards and the inputs',
+      AppColors.boatpaceWhite(),
+      ['textPrimary', 'textBody', 'textSecondary', 'textMuted', 'textFaint'],
+      ['background', 'backgroundRaised', 'surface', 'surfaceInput', 'surfaceSunken', 'surfaceOverlay'],
+    ],
+    [
+      'white: the coloured texts, zones and marks on the page and the cards',
+      AppColors.boatpaceWhite(),
+      ['accent', 'accentLight', 'success', 'info', 'warning', 'danger', 'sportErg', 'sportWater', 'sportBike', 'zone1', 'zone2', 'zone3', 'zone4', 'zone5', 'zone6', 'illnessImmune', 'illnessPrecold', 'illnessLight', 'illnessSick', 'illnessRecovery', 'illnessOther', 'bpNormal', 'bpElevated', 'bpHigh'],
+      ['background', 'surface', 'surfaceSunken'],
+    ],
+  ];
+
+  it.each(PAIRS)('%s', (_look, colors, texts, grounds) => {
+    const low = texts.flatMap((text) => grounds.map((ground) => [text, ground, Number(ratio(colors[text], colors[ground]).toFixed(2))] as const)).filter(([, , r]) => r < 4.5);
+    expect(low).toEqual([]);
+  });
+
+  it.each([
+    ['blue', AppColors.blue()],
+    ['white', AppColors.boatpaceWhite()],
+  ] as const)('the light text on the accent and red fills of buttons and chips in the %s look', (_look, colors) => {
+    for (const fill of [colors.accentFill, colors.dangerFill]) {
+      expect(ratio(onFillOf(colors), fill)).toBeGreaterThanOrEqual(4.5);
+      expect(ratio(0xffffffff, fill)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

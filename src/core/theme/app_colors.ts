@@ -51,6 +51,8 @@ export const APP_COLOR_ROLES = [
   'bpNormal',
   'bpElevated',
   'bpHigh',
+  'accentFill',
+  'dangerFill',
   'accentGlow',
 ] as const;
 
@@ -79,7 +81,8 @@ const BLUE: AppColorValues = {
   accentLine: 0x593b82f6,
   success: 0xff10b981,
   successSoft: 0x1a10b981,
-  info: 0xff6366f1,
+  // Lighter than the indigo of the charts' tints so that it reads as text on the dark surfaces.
+  info: 0xff8688f4,
   infoSoft: 0x1a6366f1,
   warning: 0xfff59e0b,
   warningSoft: 0x1af59e0b,
@@ -108,6 +111,10 @@ const BLUE: AppColorValues = {
   bpNormal: 0xff10b981,
   bpElevated: 0xfff59e0b,
   bpHigh: 0xffef4444,
+  // The accent and the red as the fill under a button's or a chip's text: the
+  // nearest shades of theirs that hold 4.5 : 1 against the light text on them.
+  accentFill: 0xff176bf4,
+  dangerFill: 0xffe51414,
   glass: true,
   accentGlow: 0x593b82f6,
 };
@@ -134,6 +141,43 @@ const BOATPACE_WHITE: Partial<AppColorValues> = {
   dangerSoft: 0x1aef4444,
   glass: false,
   accentGlow: 0x333b82f6,
+};
+
+/**
+ * The light look's coloured roles: each the nearest shade of its hue in the
+ * blue look that reads at 4.5 : 1 on the light surfaces (the background, the
+ * cards, the inputs and the sunken rows), as text, as a chip's label or as
+ * the fill under light text. The cycle's phase colours stay those of the
+ * blue look: the cycle draws them alike in both.
+ */
+const BOATPACE_WHITE_INKS: Partial<AppColorValues> = {
+  textMuted: 0xff526176,
+  textFaint: 0xff5c6b80,
+  accent: 0xff0b60eb,
+  accentLight: 0xff0765da,
+  success: 0xff0a7954,
+  info: 0xff5054ef,
+  warning: 0xff935f06,
+  danger: 0xffd31212,
+  sportErg: 0xff0b60eb,
+  sportWater: 0xff047488,
+  sportBike: 0xffb14b05,
+  zone1: 0xff0a7954,
+  zone2: 0xff0b60eb,
+  zone3: 0xff935f06,
+  zone4: 0xffb14b05,
+  zone5: 0xffd31212,
+  illnessImmune: 0xff935f06,
+  illnessPrecold: 0xffac4f04,
+  illnessLight: 0xffb14b05,
+  illnessSick: 0xffd31212,
+  illnessRecovery: 0xff0a7954,
+  illnessOther: 0xff7841f5,
+  bpNormal: 0xff0a7954,
+  bpElevated: 0xff935f06,
+  bpHigh: 0xffd31212,
+  accentFill: 0xff0b60eb,
+  dangerFill: 0xffd31212,
 };
 
 /**
@@ -191,6 +235,8 @@ export class AppColors implements AppColorValues {
   declare readonly bpNormal: Argb;
   declare readonly bpElevated: Argb;
   declare readonly bpHigh: Argb;
+  declare readonly accentFill: Argb;
+  declare readonly dangerFill: Argb;
   declare readonly glass: boolean;
   declare readonly accentGlow: Argb;
 
@@ -200,14 +246,14 @@ export class AppColors implements AppColorValues {
   }
 
   private static readonly _blue = new AppColors(BLUE);
-  private static readonly _white = new AppColors({ ...BLUE, ...BOATPACE_WHITE });
+  private static readonly _white = new AppColors({ ...BLUE, ...BOATPACE_WHITE, ...BOATPACE_WHITE_INKS });
 
   /** The blue preset: the default, dark look. */
   static blue(): AppColors {
     return AppColors._blue;
   }
 
-  /** The light look of the on-water board: the blue preset with 20 roles replaced. */
+  /** The light look: the blue preset with its surfaces, lines and texts replaced and its colours darkened to read on them. */
   static boatpaceWhite(): AppColors {
     return AppColors._white;
   }

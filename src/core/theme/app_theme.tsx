@@ -70,17 +70,19 @@ export class AppTheme {
 
   static _build(colors: AppColors, brightness: Brightness): AppThemeData {
     const text = (style: AppTextStyle, color: Argb): ThemedTextStyle => ({ ...style, color: cssColor(color) });
+    // Text on the accent and red fills is light in both looks.
+    const onFill = onFillOf(colors);
     return {
       brightness,
       colors,
       colorScheme: {
         brightness,
-        primary: colors.accent,
-        onPrimary: colors.textPrimary,
+        primary: colors.accentFill,
+        onPrimary: onFill,
         secondary: colors.success,
         onSecondary: colors.textPrimary,
-        error: colors.danger,
-        onError: colors.textPrimary,
+        error: colors.dangerFill,
+        onError: onFill,
         surface: colors.surface,
         onSurface: colors.textBody,
         tertiary: colors.info,
@@ -113,6 +115,11 @@ export class AppTheme {
       canvas: colors.backgroundRaised,
     };
   }
+}
+
+/** The text colour on the accent and red fills: the light text of the dark look, the background's near-white in the light one. */
+export function onFillOf(colors: AppColors): Argb {
+  return colors.glass ? colors.textPrimary : colors.background;
 }
 
 /** The CSS custom properties of a look: every colour role and every text style. */

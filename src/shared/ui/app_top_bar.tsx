@@ -6,7 +6,13 @@ import { cssColor } from '../../core/theme/color.ts';
 import { ICON_STROKE } from './app_icon.ts';
 import { useInkRipple } from './ink_ripple.tsx';
 
-/** The round back button: a ring-framed circle with an ink ripple clipped to it. */
+/** How far the back button's touch area reaches past its 36 px circle on each side (to 44 × 44). */
+const BACK_REACH = 4;
+
+/**
+ * The round back button: a ring-framed circle of 36 px with an ink ripple
+ * clipped to it, inside a transparent square of 44 px that takes the touch.
+ */
 function BackButton({ onBack }: { onBack: () => void }) {
   const c = useAppColors();
   const ripple = useInkRipple(c.textBody);
@@ -15,28 +21,41 @@ function BackButton({ onBack }: { onBack: () => void }) {
       type="button"
       aria-label="Назад"
       onClick={onBack}
-      {...ripple.handlers}
       style={{
-        position: 'relative',
-        width: 36,
-        height: 36,
+        width: 36 + 2 * BACK_REACH,
+        height: 36 + 2 * BACK_REACH,
         flex: 'none',
         padding: 0,
-        margin: 0,
-        borderRadius: '50%',
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        background: cssColor(c.surface),
+        margin: `0 0 0 ${-BACK_REACH}px`,
+        border: 'none',
+        background: 'transparent',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        overflow: 'hidden',
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
         boxSizing: 'border-box',
       }}
     >
-      {ripple.layer}
-      <ArrowLeft size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE + 0.2} aria-hidden style={{ position: 'relative' }} />
+      <span
+        {...ripple.handlers}
+        style={{
+          position: 'relative',
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          border: `1px solid ${cssColor(c.borderSoft)}`,
+          background: cssColor(c.surface),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+        }}
+      >
+        {ripple.layer}
+        <ArrowLeft size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE + 0.2} aria-hidden style={{ position: 'relative' }} />
+      </span>
     </button>
   );
 }
@@ -59,7 +78,7 @@ export function AppTopBar({ title, subtitle, onBack, leading, actions }: AppTopB
       {onBack ? (
         <>
           <BackButton onBack={onBack} />
-          <div style={{ width: 12, flex: 'none' }} />
+          <div style={{ width: 12 - BACK_REACH, flex: 'none' }} />
         </>
       ) : leading !== undefined ? (
         <>

@@ -146,5 +146,7 @@ describe('the update banner', () => {
     expect(blank).not.toContain('data-banner-chevron');
     expect(blank).not.toContain('data-banner-notes');
     expect(blank).not.toMatch(/data-banner-header="true" role="button"/);
+    // Without a role the header is plain text and carries no name of its own.
+    expect(blank).not.toMatch(/data-banner-header="true"[^>]*aria-label/);
   });
 });

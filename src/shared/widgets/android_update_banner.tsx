@@ -96,7 +96,7 @@ function BannerCard({
       role={hasNotes ? 'button' : undefined}
       tabIndex={hasNotes ? 0 : undefined}
       aria-expanded={hasNotes ? open : undefined}
-      aria-label={[view.title, view.versionLine, view.status].filter((part) => part).join('. ')}
+      aria-label={hasNotes ? [view.title, view.versionLine, view.status].filter((part) => part).join('. ') : undefined}
       title={hasNotes ? NOTES_HINT : undefined}
       onClick={hasNotes ? toggle : undefined}
       onKeyDown={

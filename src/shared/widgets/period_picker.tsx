@@ -50,7 +50,8 @@ function PeriodChip({ period, selected, onTap }: { period: Period; selected: boo
   const c = useAppColors();
   const ms = useMotion(160);
   return (
-    <PressScale pressedScale={0.95} haptic="none" onTap={onTap} style={{ flex: 'none' }} aria-label={periodLabel(period)}>
+    // The chip is drawn 33 px high; the box around it takes a touch on 44.
+    <PressScale pressedScale={0.95} haptic="none" onTap={onTap} style={{ flex: 'none', padding: '5.5px 0' }} aria-label={periodLabel(period)}>
       <div
         data-period={period}
         data-selected={selected || undefined}
@@ -61,8 +62,8 @@ function PeriodChip({ period, selected, onTap }: { period: Period; selected: boo
           whiteSpace: 'nowrap',
           padding: '7px 14px',
           borderRadius: 999,
-          background: cssColor(selected ? c.accent : c.surface),
-          border: `1px solid ${cssColor(selected ? c.accent : c.borderSoft)}`,
+          background: cssColor(selected ? c.accentFill : c.surface),
+          border: `1px solid ${cssColor(selected ? c.accentFill : c.borderSoft)}`,
           color: cssColor(selected ? (c.glass ? WHITE : c.background) : c.textBody),
           transition: `background-color ${ms}ms ease, border-color ${ms}ms ease, color ${ms}ms ease`,
         }}

@@ -177,7 +177,7 @@ function PrivacyBannerView({ scope, onOpen }: { scope: PrivacyBannerScope; onOpe
               }}
             >
               {lines.first}
-            </div>
+            </div>{' '}
             <div style={{ height: 1 }} />
             <div style={{ ...AppText.label, fontSize: 11, lineHeight: 1.25, color: cssColor(c.textMuted) }}>{lines.second}</div>
           </div>

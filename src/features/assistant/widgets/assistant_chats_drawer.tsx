@@ -93,7 +93,7 @@ export function ChatsDrawer({ chats, activeChatId, width, nowMs, onSelect, onDel
       </div>
       {showNew ? (
         <PressScale onTap={onNewChat} pressedScale={0.98} haptic="confirm" aria-label={chats.length >= MAX_CHATS ? 'Новый чат · старый вытеснится' : 'Новый чат'}>
-          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '10px 12px', borderRadius: 999, background: cssColor(c.accent), color: cssColor(c.glass ? c.textPrimary : c.background), ...AppText.body, fontWeight: 600, textAlign: 'center' }}>
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '10px 12px', borderRadius: 999, background: cssColor(c.accentFill), color: cssColor(c.glass ? c.textPrimary : c.background), ...AppText.body, fontWeight: 600, textAlign: 'center' }}>
             <Plus size={16} strokeWidth={2} aria-hidden style={{ flex: 'none' }} />
             {chats.length >= MAX_CHATS ? 'Новый чат · старый вытеснится' : 'Новый чат'}
           </span>

@@ -205,7 +205,7 @@ export function DraftCard({ message, onOpen, onClarify }: { message: AssistantMe
       <div style={{ height: 1, background: cssColor(c.border) }} />
       <div style={{ display: 'flex', gap: 8 }}>
         <PressScale onTap={onOpen} pressedScale={0.98} haptic="confirm" style={{ flex: 3, minWidth: 0 }}>
-          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, padding: '10px 6px', borderRadius: 12, background: cssColor(c.accent), color: cssColor(c.glass ? c.textPrimary : c.background), ...AppText.bodySm, fontWeight: 600, textAlign: 'center' }}>
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, padding: '10px 6px', borderRadius: 12, background: cssColor(c.accentFill), color: cssColor(c.glass ? c.textPrimary : c.background), ...AppText.bodySm, fontWeight: 600, textAlign: 'center' }}>
             Открыть в конструкторе
             <ArrowRight size={16} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
           </span>

@@ -156,11 +156,15 @@ export function AuthGlassField({
                 flex: 'none',
                 background: 'transparent',
                 border: 'none',
-                padding: '4px 0 4px 10px',
-                margin: 0,
+                // A 44 px square for the finger around the 20 px eye, reaching into the field's padding: the field keeps its height.
+                width: 44,
+                height: 44,
+                padding: 0,
+                margin: '-8px -12px -8px 0',
                 cursor: 'pointer',
                 display: 'flex',
                 alignItems: 'center',
+                justifyContent: 'center',
                 WebkitTapHighlightColor: 'transparent',
               }}
             >

@@ -412,7 +412,7 @@ function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: Boa
   return (
     <>
       <div data-board-status style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px 8px 4px', minHeight: 24 }}>
-        <button type="button" aria-label="Назад" onClick={onBack} style={{ flex: 'none', background: 'none', border: 'none', padding: 2, color: cssColor(p.muted), display: 'flex' }}>
+        <button type="button" aria-label="Назад" onClick={onBack} style={{ flex: 'none', background: 'none', border: 'none', padding: 0, width: 44, height: 44, margin: '-10px -6px -10px -4px', color: cssColor(p.muted), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ChevronLeft size={20} />
         </button>
         <span style={{ ...cut, flexShrink: 1, font: '600 15px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{s.title}</span>

@@ -282,7 +282,7 @@ function RoundPanel({ editor: e }: { editor: VariableIntervalEditor }) {
           type="button"
           disabled={rest <= 0}
           onClick={() => e.makeRound()}
-          style={{ border: 'none', borderRadius: 12, padding: '10px 16px', background: cssColor(c.accent), color: '#fff', ...AppText.body, fontWeight: 600, opacity: rest > 0 ? 1 : 0.4, cursor: 'pointer' }}
+          style={{ border: 'none', borderRadius: 12, padding: '10px 16px', background: cssColor(c.accentFill), color: cssColor(c.glass ? c.textPrimary : c.background), ...AppText.body, fontWeight: 600, opacity: rest > 0 ? 1 : 0.4, cursor: 'pointer' }}
         >
           Сделать кругом
         </button>

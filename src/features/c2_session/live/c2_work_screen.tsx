@@ -106,7 +106,7 @@ const bar: CSSProperties = { flex: 'none', display: 'flex', alignItems: 'center'
 function TopBar({ title, snapshot, onBack }: { title: string; snapshot: Pm5Snapshot; onBack: () => void }) {
   return (
     <div data-c2-work-top style={{ ...bar, background: `linear-gradient(to bottom, ${cssColor(C2Erg.barTop)}, ${cssColor(C2Erg.barBottom)})` }}>
-      <button type="button" aria-label="Назад" onClick={onBack} style={{ border: 'none', background: 'none', padding: 4, display: 'flex', color: 'inherit', cursor: 'pointer' }}>
+      <button type="button" aria-label="Назад" onClick={onBack} style={{ border: 'none', background: 'none', padding: 0, width: 44, height: 44, margin: -7, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'inherit', cursor: 'pointer' }}>
         <ChevronLeft size={22} />
       </button>
       <div style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 700, fontSize: 16 }}>{c2WorkTitle(title, snapshot)}</div>

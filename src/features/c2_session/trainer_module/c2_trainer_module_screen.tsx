@@ -145,8 +145,8 @@ function StartCard({ model }: { model: C2TrainerModuleModel }) {
       style={{
         padding: 20,
         borderRadius: 22,
-        background: cssColor(enabled ? c.accent : c.surface),
-        border: `1px solid ${cssColor(enabled ? c.accent : c.borderSoft)}`,
+        background: cssColor(enabled ? c.accentFill : c.surface),
+        border: `1px solid ${cssColor(enabled ? c.accentFill : c.borderSoft)}`,
         opacity: model.starting ? 0.7 : 1,
       }}
     >

@@ -44,7 +44,7 @@ describe('the category of a reading', () => {
   it('ranks, labels, colours and names in order', () => {
     expect(BpCategory.values.map((c) => [String(c), c.rank, c.label, c.color(AppColors.blue())])).toEqual([
       ['BpCategory.normal', 0, 'НОРМА', 0xff10b981],
-      ['BpCategory.low', 1, 'ПОНИЖЕНО', 0xff6366f1],
+      ['BpCategory.low', 1, 'ПОНИЖЕНО', 0xff8688f4],
       ['BpCategory.elevated', 2, 'ПОВЫШЕНО', 0xfff59e0b],
       ['BpCategory.high', 3, 'ВЫСОКОЕ', 0xffef4444],
     ]);

@@ -136,10 +136,11 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
         ...AppText.bodySm,
         fontWeight: 600,
         padding: '8px 14px',
+        minHeight: 44,
         borderRadius: 999,
         cursor: 'pointer',
-        background: cssColor(selected ? c.accent : c.surface),
-        border: `1px solid ${cssColor(selected ? c.accent : c.border)}`,
+        background: cssColor(selected ? c.accentFill : c.surface),
+        border: `1px solid ${cssColor(selected ? c.accentFill : c.border)}`,
         color: cssColor(ink),
       }}
     >

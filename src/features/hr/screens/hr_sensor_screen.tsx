@@ -179,8 +179,8 @@ function CardButton({ button, onTap }: { button: StrapButton; onTap: () => void 
           fontWeight: 600,
           padding: '9px 14px',
           borderRadius: 12,
-          background: cssColor(primary ? c.accent : c.surfaceInput),
-          border: `1px solid ${cssColor(primary ? c.accent : c.border)}`,
+          background: cssColor(primary ? c.accentFill : c.surfaceInput),
+          border: `1px solid ${cssColor(primary ? c.accentFill : c.border)}`,
           color: cssColor(primary ? c.textPrimary : c.textBody),
           whiteSpace: 'nowrap',
         }}

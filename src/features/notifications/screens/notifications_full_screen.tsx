@@ -208,8 +208,8 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
             borderRadius: 999,
             whiteSpace: 'nowrap',
             color: cssColor(selected ? (c.glass ? 0xffffffff : c.background) : c.textBody),
-            background: cssColor(selected ? c.accent : c.backgroundRaised),
-            border: `1px solid ${cssColor(selected ? c.accent : c.borderSoft)}`,
+            background: cssColor(selected ? c.accentFill : c.backgroundRaised),
+            border: `1px solid ${cssColor(selected ? c.accentFill : c.borderSoft)}`,
           }}
         >
           {label}

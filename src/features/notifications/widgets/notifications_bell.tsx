@@ -47,7 +47,7 @@ export function NotificationsBell() {
               boxSizing: 'border-box',
               padding: '0 4px',
               borderRadius: 7,
-              background: cssColor(c.danger),
+              background: cssColor(c.dangerFill),
               color: '#fff',
               fontSize: 9,
               fontWeight: 700,

@@ -144,7 +144,7 @@ function Header({ context, onBack }: { context: AthleteViewContext | null; onBac
   return (
     <div data-progress-header style={{ height: 64, display: 'flex', alignItems: 'center', gap: 12 }}>
       {onBack !== null && (
-        <PressScale onTap={onBack} pressedScale={0.9} haptic="select" aria-label="Назад" style={{ flex: 'none' }}>
+        <PressScale onTap={onBack} pressedScale={0.9} haptic="select" aria-label="Назад" style={{ flex: 'none', padding: 2, margin: -2 }}>
           <GlassSurface borderRadius={20} padding={0} style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <ChevronLeft size={20} color={cssColor(c.textPrimary)} strokeWidth={ICON_STROKE} aria-hidden />
           </GlassSurface>
@@ -231,7 +231,7 @@ function SplitsTableSheet({ onDismiss, onBuild, onTrend }: { onDismiss: () => vo
             <div data-sheet-distances style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {SPLIT_TABLE_DISTANCES.map((d) => (
                 <PressScale key={d} onTap={() => setDistance(d)} pressedScale={0.94} haptic="select" aria-pressed={d === distance}>
-                  <div style={{ ...AppText.bodySm, fontWeight: 600, padding: '8px 14px', borderRadius: 999, transition: 'background 160ms, border-color 160ms', background: cssColor(d === distance ? c.accent : c.surface), border: `1px solid ${cssColor(d === distance ? c.accent : c.borderSoft)}`, color: d === distance ? '#FFFFFF' : cssColor(c.textBody) }}>
+                  <div style={{ ...AppText.bodySm, fontWeight: 600, padding: '8px 14px', borderRadius: 999, transition: 'background 160ms, border-color 160ms', background: cssColor(d === distance ? c.accentFill : c.surface), border: `1px solid ${cssColor(d === distance ? c.accentFill : c.borderSoft)}`, color: d === distance ? '#FFFFFF' : cssColor(c.textBody) }}>
                     {d} м
                   </div>
                 </PressScale>

@@ -186,8 +186,8 @@ function ThresholdChips({ current, onChosen }: { current: number; onChosen: (day
                   padding: '6px 14px',
                   borderRadius: 999,
                   color: cssColor(selected ? 0xffffffff : c.textBody),
-                  background: cssColor(selected ? c.accent : c.backgroundRaised),
-                  border: `1px solid ${cssColor(selected ? c.accent : c.borderSoft)}`,
+                  background: cssColor(selected ? c.accentFill : c.backgroundRaised),
+                  border: `1px solid ${cssColor(selected ? c.accentFill : c.borderSoft)}`,
                 }}
               >
                 {`${days} дн`}

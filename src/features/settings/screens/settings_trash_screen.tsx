@@ -233,8 +233,8 @@ function FilterChip({ label, chosen, onTap }: { label: string; chosen: boolean; 
           padding: '8px 14px',
           borderRadius: 999,
           color: cssColor(chosen ? 0xffffffff : c.textBody),
-          background: cssColor(chosen ? c.accent : c.surface),
-          border: `1px solid ${cssColor(chosen ? c.accent : c.border)}`,
+          background: cssColor(chosen ? c.accentFill : c.surface),
+          border: `1px solid ${cssColor(chosen ? c.accentFill : c.border)}`,
         }}
       >
         {label}

@@ -238,7 +238,7 @@ export function SupportScreen() {
       style={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 48 }}>
-        <PressScale onTap={back} enabled={!sending} pressedScale={0.9} haptic="tap" aria-label="Назад">
+        <PressScale onTap={back} enabled={!sending} pressedScale={0.9} haptic="tap" aria-label="Назад" style={{ padding: 2, margin: -2 }}>
           <div title="Назад" style={{ width: 40, height: 40, borderRadius: 20, background: cssColor(c.surfaceSunken), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <ArrowLeft size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>

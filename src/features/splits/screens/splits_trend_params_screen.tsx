@@ -126,8 +126,8 @@ function ChoiceChip({ label, selected, mono = false, onTap }: { label: string; s
           padding: '8px 14px',
           borderRadius: 999,
           whiteSpace: 'nowrap',
-          background: cssColor(selected ? c.accent : c.surface),
-          border: `1px solid ${cssColor(selected ? c.accent : c.borderSoft)}`,
+          background: cssColor(selected ? c.accentFill : c.surface),
+          border: `1px solid ${cssColor(selected ? c.accentFill : c.borderSoft)}`,
           color: selected ? '#FFFFFF' : cssColor(c.textBody),
         }}
       >

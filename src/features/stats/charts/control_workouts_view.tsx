@@ -114,6 +114,10 @@ function DistanceWheel({ distance, onPick }: { distance: number; onPick: (metres
         />
         <div
           data-distance-wheel
+          // Reached by the keyboard too: the arrows scroll the wheel as a finger does.
+          role="region"
+          aria-label="Дистанция контрольной"
+          tabIndex={0}
           ref={(el) => {
             if (el === null || placed.current) return;
             placed.current = true;

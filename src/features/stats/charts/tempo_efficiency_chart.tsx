@@ -75,8 +75,8 @@ export function TempoSelector({ tempo, onChanged }: { tempo: number; onChanged: 
                   borderRadius: 10,
                   ...AppText.monoSm,
                   fontWeight: 700,
-                  background: cssColor(current ? c.accent : c.surface),
-                  border: `1px solid ${cssColor(current ? c.accent : c.borderSoft)}`,
+                  background: cssColor(current ? c.accentFill : c.surface),
+                  border: `1px solid ${cssColor(current ? c.accentFill : c.borderSoft)}`,
                   color: cssColor(current ? (c.glass ? WHITE : c.background) : c.textSecondary),
                   transition: `background-color ${ms}ms ease, border-color ${ms}ms ease, color ${ms}ms ease`,
                 }}

@@ -176,7 +176,7 @@ function PreviewCard({ preview, alreadyInTeam, awaiting, onAdd }: { preview: Add
           </div>
         ) : (
           <PressScale onTap={onAdd} pressedScale={0.97} haptic="none" aria-label="Добавить в команду" data-testid="add-cta">
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 14, borderRadius: 12, background: cssColor(c.accent), color: cssColor(c.background), fontWeight: 800 }}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 14, borderRadius: 12, background: cssColor(c.accentFill), color: cssColor(c.background), fontWeight: 800 }}>
               <UserPlus size={18} strokeWidth={ICON_STROKE} aria-hidden />
               Добавить в команду
             </div>

@@ -176,7 +176,7 @@ function RequestRow({ request, busy, onAccept, onDecline }: { request: TrainerRe
         </div>
       </PressScale>
       <PressScale onTap={onAccept} enabled={!busy} pressedScale={0.94} aria-label="Принять" data-testid={`accept-${request.id}`}>
-        <div style={{ height: 36, padding: '0 14px', borderRadius: 10, background: cssColor(c.accent), color: c.glass ? '#ffffff' : cssColor(c.background), fontSize: 14, fontWeight: 800, display: 'flex', alignItems: 'center' }}>Принять</div>
+        <div style={{ height: 36, padding: '0 14px', borderRadius: 10, background: cssColor(c.accentFill), color: cssColor(c.glass ? c.textPrimary : c.background), fontSize: 14, fontWeight: 800, display: 'flex', alignItems: 'center' }}>Принять</div>
       </PressScale>
     </div>
   );

@@ -73,12 +73,15 @@ function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: b
   const c = useAppColors();
   return (
     <div data-board-header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px 8px 16px' }}>
-      <div data-board-title style={{ flex: 1, minWidth: 0, height: 30, lineHeight: '30px', contain: 'strict', fontSize: 20, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>
-        {arranging ? 'Расстановка' : `Гребут · ${rowing}`}
+      {/* A flex item lays out with its whole row: the title's own box within it keeps a new count to the title. */}
+      <div style={{ flex: 1, minWidth: 0, height: 30 }}>
+        <div data-board-title style={{ height: 30, lineHeight: '30px', contain: 'strict', fontSize: 20, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>
+          {arranging ? 'Расстановка' : `Гребут · ${rowing}`}
+        </div>
       </div>
       {arranging ? (
         <PressScale onTap={onDone} haptic="select" aria-label="Готово">
-          <div style={{ padding: '7px 16px', borderRadius: 999, background: cssColor(c.accent), color: cssColor(c.background), fontSize: 14, fontWeight: 800 }}>Готово</div>
+          <div style={{ padding: '7px 16px', borderRadius: 999, background: cssColor(c.accentFill), color: cssColor(c.background), fontSize: 14, fontWeight: 800 }}>Готово</div>
         </PressScale>
       ) : (
         <>
@@ -127,8 +130,9 @@ function TopPanel({ rows, open, onToggle }: { rows: readonly TopRow[]; open: boo
     <div style={{ padding: '0 12px 12px' }}>
       <PressScale onTap={onToggle} pressedScale={0.995} haptic="tap" aria-expanded={open}>
         <div data-top-panel={open ? 'open' : 'closed'} style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 12, overflow: 'hidden', transition: 'height 180ms' }}>
+          {/* Rows by place: a new leader changes the texts of a row, not the rows themselves. */}
           {(open ? rows : rows.slice(0, 1)).map((row, i) => (
-            <div key={row.member.id}>
+            <div key={i}>
               {i > 0 && <div style={{ height: 1, background: cssColor(c.borderSoft) }} />}
               <TopRowTile row={row} />
             </div>

@@ -8,8 +8,8 @@ export const BOARD_GREEN = 0xff10b981;
 export const BOARD_AMBER = 0xfff59e0b;
 export const BOARD_RED = 0xffef4444;
 export const BOARD_BLUE = 0xff3b82f6;
-/** The "GPS недоступен" grey, on both looks. */
-export const BOARD_UNSUPPORTED = 0xff6b7280;
+/** The "GPS недоступен" grey, on both looks: the nearest of its shade that reads at 4.5 : 1 on the dark board and its faces. */
+export const BOARD_UNSUPPORTED = 0xff787f8e;
 
 /** The live board's colours: the white board while "speed.white_theme" is on, the dark one otherwise. */
 export class BoatpaceBoardPalette {
@@ -24,8 +24,9 @@ export class BoatpaceBoardPalette {
   constructor(readonly white: boolean) {
     this.background = white ? 0xfff4f7fb : BLACK;
     this.value = white ? 0xff0f172a : WHITE;
-    this.label = white ? 0xff64748b : 0xff9ca3af;
-    this.muted = white ? 0xff94a3b8 : 0xff6b7280;
+    // The small texts at 4.5 : 1 or more on the background and the faces.
+    this.label = white ? 0xff526176 : 0xff9ca3af;
+    this.muted = white ? 0xff5c6b80 : 0xff787f8e;
     this.divider = white ? 0xffd8e1ec : 0xff1c1c1c;
     this.face = white ? WHITE : 0xff161616;
     this.border = white ? 0xffcbd5e1 : 0xff2a2a2a;

@@ -36,22 +36,24 @@ function RoundIconButton({ onTap }: { onTap: () => void }) {
       type="button"
       aria-label="Назад"
       onClick={onTap}
-      style={{
-        width: 36,
-        height: 36,
-        flex: 'none',
-        padding: 0,
-        borderRadius: '50%',
-        border: `1px solid ${cssColor(c.borderSoft)}`,
-        background: cssColor(c.surface),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
+      // A 44 px square takes the touch around the 36 px circle; the row keeps its place.
+      style={{ width: 44, height: 44, margin: -4, padding: 0, flex: 'none', border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      <ArrowLeft size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE + 0.2} aria-hidden />
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `1px solid ${cssColor(c.borderSoft)}`,
+          background: cssColor(c.surface),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ArrowLeft size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE + 0.2} aria-hidden />
+      </span>
     </button>
   );
 }

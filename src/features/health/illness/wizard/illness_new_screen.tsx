@@ -235,8 +235,8 @@ function StepSymptoms({ model }: { model: IllnessWizardModel }) {
                   borderRadius: 18,
                   fontWeight: 600,
                   color: cssColor(on ? (c.glass ? WHITE : c.background) : c.textPrimary),
-                  background: cssColor(on ? c.accent : c.surface),
-                  border: `1px solid ${cssColor(on ? c.accent : c.border)}`,
+                  background: cssColor(on ? c.accentFill : c.surface),
+                  border: `1px solid ${cssColor(on ? c.accentFill : c.border)}`,
                 }}
               >
                 {symptom.label}
