@@ -40,8 +40,9 @@ export async function verifiedPerson(stack: Stack, tag: string, name = 'Анна
   return { email, token, id: (verified.body.athlete as { id: number }).id };
 }
 
-/** Calls a method of a page's test hook. */
-export function hook<T>(page: Page, name: '__kp' | '__cycle' | '__plans' | '__team', method: string, ...args: unknown[]): Promise<T> {
+/** Calls a method of a page's test hook, once the hook is there (the app's comes when a test first reads it). */
+export async function hook<T>(page: Page, name: '__kp' | '__cycle' | '__plans' | '__team', method: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction((h) => (window as unknown as Record<string, unknown>)[h] !== undefined, name);
   return page.evaluate(
     ([h, m, list]) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[h as string]![m as string]!(...(list as unknown[])) as T,
     [name, method, args] as const,

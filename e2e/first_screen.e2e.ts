@@ -328,7 +328,7 @@ describe('what the first screen loads', () => {
     await page.context().close();
   });
 
-  it('loads the browser tests\' handle only after the first render', async () => {
+  it('loads the browser tests\' handle only when a test first reads it, after the first render: never on the sign-in road', async () => {
     const page = await pageOf(stack.browser);
     await page.addInitScript(() => {
       new MutationObserver((_records, observer) => {
@@ -338,13 +338,17 @@ describe('what the first screen loads', () => {
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true });
     });
+    const hookAsked = () =>
+      page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/test_hook-[\w-]+\.js$/.test(entry.name))?.startTime ?? NaN);
     await page.goto('/?devices=simulated');
+    // The entry pressed and the sign-in form open, and the network quiet since: nothing asked for the handle.
+    await page.getByTestId('gate-login').click();
+    await page.locator('form[data-login] input[data-key="login-email"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await hookAsked()).toBeNaN();
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
-    const { renderedAt, hookAsked } = await page.evaluate(() => ({
-      renderedAt: (window as unknown as { __renderedAt: number }).__renderedAt,
-      hookAsked: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/test_hook-[\w-]+\.js$/.test(entry.name))?.startTime ?? NaN,
-    }));
-    expect(hookAsked).toBeGreaterThan(renderedAt);
+    const renderedAt = await page.evaluate(() => (window as unknown as { __renderedAt: number }).__renderedAt);
+    expect(await hookAsked()).toBeGreaterThan(renderedAt);
     await page.context().close();
   });
 

@@ -102,7 +102,7 @@ export async function newPage(stack: Stack, { timezoneId = stack.timezoneId }: {
 
 /**
  * Calls `method` of the simulated build's test hook (`window.__kp`, src/app/test_hook.ts) with `args`,
- * once the hook is there (it is installed after the app's first render).
+ * once the hook is there (the app loads it after its first render, when a test first reads it).
  */
 export async function callTestHook<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
@@ -229,8 +229,9 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Calls a member of the test hook by its dotted path ("recorder.state"). */
-export function callTestHookAt<T>(page: Page, where: string, ...args: unknown[]): Promise<T> {
+/** Calls a member of the test hook by its dotted path ("recorder.state"), once the hook is there. */
+export async function callTestHookAt<T>(page: Page, where: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
   return page.evaluate(
     ([at, list]) => {
       const parts = (at as string).split('.');

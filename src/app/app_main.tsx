@@ -6,6 +6,7 @@ import { installAppShell } from '../platform/runtime/app_shell.ts';
 import { readClockFactor, readDeviceMode } from '../platform/runtime/device_mode.ts';
 import { createBrowserPlatform, installPlatform, type Platform } from '../platform/platform.ts';
 import { SessionHint } from '../platform/storage/session_hint.ts';
+import { SessionScope } from '../core/session/session_scope.ts';
 import { AppTheme } from '../core/theme/app_theme.tsx';
 import { appLook } from './app_look.ts';
 import { AppRouter } from './app_navigation.ts';
@@ -14,6 +15,7 @@ import { runStartup } from './app_startup.ts';
 import { updateConfigOf } from './app_updates.ts';
 import type { BootEntry } from './boot_entry.tsx';
 import { KpApp } from './kp_app.tsx';
+import { loadedOnFirstRead } from './loaded_on_first_read.ts';
 
 /** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */
 const API_BASE = new URL(import.meta.env.VITE_API_BASE ?? '/api', location.origin).toString().replace(/\/$/, '');
@@ -100,9 +102,14 @@ export async function startApp(boot: AppBoot): Promise<void> {
   }
   const afterFirstRender = () => {
     entry?.handOver((target) => AppRouter.push(target));
-    // The service worker's downloads and the browser tests' handle come once the first screen is drawn.
+    // The service worker's downloads come once the first screen is drawn; the browser tests' handle when a test first reads it.
     void installAppShell();
-    if (platform.deviceMode === 'simulated') void import('./test_hook.ts').then(({ installTestHook }) => installTestHook(services.controller, platform));
+    if (platform.deviceMode === 'simulated') {
+      // A member of the session scope that counts its resets from the first screen on, as every per-person store is reset at sign-out.
+      let memberResets = 0;
+      SessionScope.register({ resetForNewSession: () => void memberResets++ });
+      loadedOnFirstRead(window, '__kp', () => import('./test_hook.ts').then(({ testHook }) => testHook(services.controller, platform, () => memberResets)));
+    }
   };
   boot.root.render(
     <StrictMode>

@@ -1,6 +1,5 @@
 import { ApiCache } from '../core/api/api_cache.ts';
 import { ApiOutbox } from '../core/api/api_outbox.ts';
-import { SessionScope } from '../core/session/session_scope.ts';
 import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { OnboardingData } from '../features/auth/onboarding/onboarding_data.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -45,13 +44,12 @@ import { AppTheme } from '../core/theme/app_theme.tsx';
  * switches the faults of the simulated Bluetooth devices, and starts and
  * finishes the on-water recorder over the synthetic row, with a workout and
  * its work button, and reads what the simulated speaker played (until its
- * screens exist). Never installed in a build with the real devices.
+ * screens exist). Made only in a build with simulated devices, when a test
+ * first reads `window.__kp`; `memberResets` tells how often a member of the
+ * session scope joined at the first render has been reset since.
  */
-export function installTestHook(controller: AuthController, platform: Platform): void {
+export function testHook(controller: AuthController, platform: Platform, memberResets: () => number): object {
   const bluetooth = platform.bluetooth;
-  // A member of the session scope that counts its resets, as every per-person store is reset at sign-out.
-  let memberResets = 0;
-  SessionScope.register({ resetForNewSession: () => void memberResets++ });
   const signedIn = (id: number) =>
     new Promise<{ status: string; id: number | null }>((resolve) => {
       const done = () => controller.state.status === 'authenticated' && controller.state.athlete?.id === id;
@@ -74,7 +72,7 @@ export function installTestHook(controller: AuthController, platform: Platform):
       lastStrokeMs: session.strokes.at(-1)?.t ?? null,
       distanceM: session.distanceM,
     };
-  (window as unknown as { __kp: unknown }).__kp = {
+  return {
     state: () => ({ status: controller.state.status, id: controller.state.athlete?.id ?? null }),
     location: () => AppRouter.location,
     /** Draws the whole app in the blue or the white look from now on (no screen offers the choice). */
@@ -112,7 +110,7 @@ export function installTestHook(controller: AuthController, platform: Platform):
         cacheEntries: cache.length,
         outboxOwner: ApiOutbox.instance.owner,
         documentsOwner: DeviceDocuments.instance.owner,
-        memberResets,
+        memberResets: memberResets(),
         accessToken: (await controller.repository.tokens.readAccessToken()) !== null,
       };
     },
