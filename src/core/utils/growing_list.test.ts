@@ -14,7 +14,6 @@ describe('a list that grows in blocks', () => {
   it.each([0, 1, B - 1, B, B + 1, 3 * B + 7])('reads %i appended elements back in order', (n) => {
     const list = filled(n);
     expect(list.length).toBe(n);
-    expect(list.last()).toBe(n > 0 ? n - 1 : undefined);
     expect(list.array()).toEqual(range(n));
     // A second read after the join is the same array, and the list goes on growing after it.
     expect(list.array()).toBe(list.array());
@@ -35,6 +34,6 @@ describe('a list that grows in blocks', () => {
     array[array.length] = 2 * B + 1;
     expect(list.length).toBe(2 * B + 2);
     expect(list.array()[5]).toBe(-5);
-    expect(list.last()).toBe(2 * B + 1);
+    expect(list.array().at(-1)).toBe(2 * B + 1);
   });
 });

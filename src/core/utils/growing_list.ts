@@ -35,11 +35,6 @@ export class GrowingList<T> {
     this._last.push(item);
   }
 
-  /** The newest element, if any. */
-  last(): T | undefined {
-    return this._last.length > 0 ? this._last[this._last.length - 1] : undefined;
-  }
-
   /** Every element in order, as one array (see the class). */
   array(): T[] {
     if (this._blocks.length > 1) {
