@@ -26,8 +26,9 @@ const FEATURE_USES = {
   // an ergometer work is programmed into the monitor and written back as training blocks; room members
   // and report rows carry the athlete's heart-rate zones of the trainer's records; the own-work recorder
   // takes the strap's samples; the start ceremony speaks the on-water board's start commands; the
-  // trainer's module chooses the session's athletes from the trainer's roster;
-  c2_session: ['pm5', 'training', 'trainer', 'hr', 'boatpace'],
+  // trainer's module chooses the session's athletes from the trainer's roster; the session screen says
+  // "я готов" in the signed-in person's gender;
+  c2_session: ['pm5', 'training', 'trainer', 'hr', 'boatpace', 'auth'],
   // the cycle diary's setup asks its lengths on the registration's number wheel and slides its
   // steps with the registration's step switcher; the health hub shows the female diary's rows by the
   // signed-in person's gender;

@@ -279,7 +279,7 @@ describe('the athlete live ergometer session', () => {
     await page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`).click(WAIT);
     await expect.poll(() => session.members[0]!.state, WAIT).toBe('ready');
     await expect.poll(() => page.locator('[data-c2-ready-count]').innerText(), WAIT).toBe('готовы 1 из 1');
-    expect(await page.getByText('Работа на мониторе — я готов', { exact: true }).count()).toBe(0);
+    expect(await page.getByText(/^Работа на мониторе — я готов/).count()).toBe(0);
     await expect.poll(() => texts(page.locator('[data-c2-card="monitor"]')), WAIT).toMatch(/PM5 · 430000001\s+работа принята/);
     expect(await hrRecording(page)).toMatchObject({ state: 'recording', owner: `c2:${sessionId}` });
     await shot(page, '09_ready');

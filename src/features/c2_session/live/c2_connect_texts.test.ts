@@ -5,7 +5,7 @@ import { Pm5WorkoutState as S } from '../../pm5/pm5_states.ts';
 import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/link/pm5_link_state.ts';
 import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
-import { c2Headline, c2LinkText, c2WorkLine } from './c2_connect_texts.ts';
+import { c2Headline, c2LinkText, c2WorkLine, readyLabel } from './c2_connect_texts.ts';
 
 const state = (link: Pm5Link, fields: { serial?: string; name?: string; error?: string } = {}) =>
   Pm5LinkState.initial.copyWith({ link, serial: fields.serial, error: fields.error, device: fields.name === undefined ? null : new Pm5Device('pm', fields.name, null) });
@@ -52,5 +52,15 @@ describe('the headline', () => {
   ])('own %s started %s ended %s: %s', (own, startedAt, ended, text) => {
     const session = new C2Session(1, 'Работа', C2SessionStatus.running, null, null, null, null, startedAt, null, 1, own, []);
     expect(c2Headline(new C2MyseSsion(session, C2MemberState.joined, 0, 1), ended)).toBe(text);
+  });
+});
+
+describe('the readiness button', () => {
+  it.each([
+    ['female', 'Работа на мониторе — я готова'],
+    ['male', 'Работа на мониторе — я готов'],
+    [null, 'Работа на мониторе — я готов'],
+  ])('for gender %s reads %s', (gender, text) => {
+    expect(readyLabel(gender)).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import type { Pm5SendResult } from '../../pm5/pm5_frame_dialog.ts';
 import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
 import type { Pm5Link, Pm5LinkState } from '../../pm5/link/pm5_link_state.ts';
 import type { C2MyseSsion } from '../data/c2_session.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 
 const LINK_TEXTS: Readonly<Record<Exclude<Pm5Link, 'connected'>, string>> = {
   idle: 'Монитор не подключён',
@@ -49,4 +50,9 @@ export function c2Headline(mine: C2MyseSsion, ended = false): string {
   const started = mine.session.startedAt !== null;
   if (mine.session.own) return ended ? OWN_ENDED_HEADLINE : started ? 'Работа идёт' : 'Ваша работа';
   return started ? 'Работа началась' : 'Ждём остальных';
+}
+
+/** The button by which the athlete reports the work on the monitor, in her or his own words. */
+export function readyLabel(gender: string | null): string {
+  return `Работа на мониторе — я ${ruByGender(gender, 'готов', 'готова')}`;
 }

@@ -10,6 +10,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ServerClock } from '../../../core/api/server_clock.ts';
+import { useAuthState } from '../../auth/state/auth_scope.tsx';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
@@ -40,7 +41,7 @@ import type { C2HrLink } from '../capture/c2_hr_link.ts';
 import { C2MemberState } from '../data/c2_session.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
-import { c2Headline, c2LinkText, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT, OWN_ENDED_NOTE } from './c2_connect_texts.ts';
+import { c2Headline, c2LinkText, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT, OWN_ENDED_NOTE, readyLabel } from './c2_connect_texts.ts';
 import { C2LiveSessionModel } from './c2_live_session_model.ts';
 import { SpeedAudio } from '../../boatpace/data/recorder/speed_audio.ts';
 import type { CeremonyPhase } from '../../boatpace/data/recorder/start_ceremony.ts';
@@ -157,6 +158,7 @@ interface ConnectViewProps {
 }
 
 function ConnectView({ model, hub, strap, onBack, onReport }: ConnectViewProps) {
+  const gender = useAuthState().athlete?.gender ?? null;
   const c = useAppColors();
   const link = useValue(hub.state);
   const mine = model.current;
@@ -199,7 +201,7 @@ function ConnectView({ model, hub, strap, onBack, onReport }: ConnectViewProps) 
         ) : (
           <AppPrimaryCta label="Подключить монитор" enabled={!model.sending} onPressed={() => void model.connectMonitor()} />
         )}
-        {!own && mine.state !== C2MemberState.ready && <AppOutlinedCta label="Работа на мониторе — я готов" enabled={!model.busy} onPressed={() => void model.ready()} />}
+        {!own && mine.state !== C2MemberState.ready && <AppOutlinedCta label={readyLabel(gender)} enabled={!model.busy} onPressed={() => void model.ready()} />}
         {own ? (
           <AppOutlinedCta label="Закончить работу" enabled={!model.busy} onPressed={() => void model.finishOwn()} />
         ) : (
