@@ -64,7 +64,7 @@ export interface AppTopBarProps {
   title: string;
   subtitle?: string;
   onBack?: () => void;
-  /** Shown in a 36 × 36 place only when there is no back button. */
+  /** Shown only when there is no back button, centred where the back button's circle would stand, in the 44 × 44 place of its touch. */
   leading?: ReactNode;
   actions?: ReactNode;
 }
@@ -82,8 +82,8 @@ export function AppTopBar({ title, subtitle, onBack, leading, actions }: AppTopB
         </>
       ) : leading !== undefined ? (
         <>
-          <div style={{ width: 36, height: 36, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{leading}</div>
-          <div style={{ width: 12, flex: 'none' }} />
+          <div style={{ width: 36 + 2 * BACK_REACH, height: 36 + 2 * BACK_REACH, marginLeft: -BACK_REACH, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{leading}</div>
+          <div style={{ width: 12 - BACK_REACH, flex: 'none' }} />
         </>
       ) : null}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>

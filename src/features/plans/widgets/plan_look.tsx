@@ -135,6 +135,7 @@ export function PlanPrimaryAction({ label, onTap, enabled = true, busy = false, 
   );
 }
 
+/** The plan's round back button: a 36-px circle inside a transparent square of 44 px that takes the touch (the top bar's leading place). */
 export function PlanBackButton({ onTap }: { onTap: () => void }) {
   const c = useAppColors();
   return (
@@ -143,9 +144,21 @@ export function PlanBackButton({ onTap }: { onTap: () => void }) {
       title="Назад"
       aria-label="Назад"
       onClick={onTap}
-      style={{ width: 36, height: 36, flex: 'none', borderRadius: 18, background: cssAt(NAVY, 0.8), border: `1px solid ${cssAt(PALE_LINE, 0.24)}`, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+      style={{
+        width: 44,
+        height: 44,
+        flex: 'none',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+      }}
     >
-      <ArrowLeft size={20} color={cssColor(c.textPrimary)} strokeWidth={ICON_STROKE} aria-hidden />
+      <span style={{ width: 36, height: 36, boxSizing: 'border-box', borderRadius: 18, background: cssAt(NAVY, 0.8), border: `1px solid ${cssAt(PALE_LINE, 0.24)}`, display: 'grid', placeItems: 'center' }}>
+        <ArrowLeft size={20} color={cssColor(c.textPrimary)} strokeWidth={ICON_STROKE} aria-hidden />
+      </span>
     </button>
   );
 }
