@@ -5,9 +5,10 @@
 // (gzip) against the aim, and fails when together they pass the budget.
 // Then, as figures without a budget, the script a signed-in start waits for
 // before the home tab shows: the same entry, the app behind it, the
-// athlete's shell and the home screen, each chunk with its imports; and
-// the script the sign-in form waits for (the entry, the app and the form's
-// screen) against the first screen's aim. Last, it fails when any chunk
+// features' parts for a signed-in person, the athlete's shell and the home
+// screen, each chunk with its imports; and the script the sign-in form
+// waits for (the entry, the app and the form's screen) against the first
+// screen's aim, failing over its own budget. Last, it fails when any chunk
 // holds a package's development build (a source below a `development`
 // folder or named `*.development.js`).
 //
@@ -32,11 +33,27 @@ export const FIRST_SCREEN_BUDGET_BYTES = FIRST_SCREEN_AIM_BYTES;
 /** Sources whose chunks the first screen loads on demand before its entry button shows. */
 export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];
 
-/** Sources a signed-in start loads on demand before the home tab shows: the app, the athlete's shell, the home screen. */
-export const SIGNED_IN_HOME_ON_DEMAND: readonly string[] = ['src/app/app_main.tsx', 'src/app/main_shell.tsx', 'src/features/home/screens/home_compact_screen.tsx'];
+/**
+ * Sources a signed-in start loads on demand before the home tab shows: the
+ * app, the features' parts for a signed-in person (the switch to the person
+ * waits for them), the athlete's shell, the home screen (last).
+ */
+export const SIGNED_IN_HOME_ON_DEMAND: readonly string[] = [
+  'src/app/app_main.tsx',
+  'src/features/boatpace/boatpace_signed_in.ts',
+  'src/app/main_shell.tsx',
+  'src/features/home/screens/home_compact_screen.tsx',
+];
 
 /** Sources the sign-in form loads on demand after the entry's press: the app and the form's screen. */
 export const SIGN_IN_ON_DEMAND: readonly string[] = ['src/app/app_main.tsx', 'src/features/auth/screens/login_screen.tsx'];
+
+/**
+ * What the sign-in form's script may take, gzip, before the check fails: what
+ * it comes to now with a little room, so that what the app behind the entry
+ * sheds stays shed. The aim is `FIRST_SCREEN_AIM_BYTES`.
+ */
+export const SIGN_IN_BUDGET_BYTES = 325 * 1024;
 
 /** The sources of a chunk's source map that are a package's development build. */
 export function developmentSources(sources: readonly string[]): string[] {
@@ -111,7 +128,7 @@ function main(): void {
   console.log("sign-in form's script, entry included:");
   const signIn = printFiles(dir, firstScreenFiles(manifest, SIGN_IN_ON_DEMAND));
   const signInAim = signIn <= FIRST_SCREEN_AIM_BYTES ? 'within the aim' : `${kb(signIn - FIRST_SCREEN_AIM_BYTES)} over the aim`;
-  console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(signIn).padStart(9)} gzip (aim ${kb(FIRST_SCREEN_AIM_BYTES)}: ${signInAim})`);
+  console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(signIn).padStart(9)} gzip (aim ${kb(FIRST_SCREEN_AIM_BYTES)}: ${signInAim}; budget ${kb(SIGN_IN_BUDGET_BYTES)})`);
   const development = Object.values(manifest)
     .filter((chunk) => chunk.file.endsWith('.js'))
     .flatMap((chunk) => developmentSources((JSON.parse(readFileSync(path.join(dir, `${chunk.file}.map`), 'utf8')) as { sources: string[] }).sources).map((source) => `${chunk.file}: ${source}`));
@@ -120,6 +137,10 @@ function main(): void {
   let failed = false;
   if (total > FIRST_SCREEN_BUDGET_BYTES) {
     console.error(`first screen budget: ${kb(total)} gzip is over ${kb(FIRST_SCREEN_BUDGET_BYTES)}`);
+    failed = true;
+  }
+  if (signIn > SIGN_IN_BUDGET_BYTES) {
+    console.error(`sign-in form budget: ${kb(signIn)} gzip is over ${kb(SIGN_IN_BUDGET_BYTES)}`);
     failed = true;
   }
   if (development.length > 0) {

@@ -24,7 +24,9 @@ const params = new URLSearchParams(location.search);
 /** The page's look. */
 export const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
 export const platform = installPlatform(createBrowserPlatform('simulated'));
-export const { controller, api } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
+export const { controller, api, loadSignedInParts } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
+// The screens drawn here use the stores that a signed-in person's start loads, also while nobody is signed in.
+await loadSignedInParts();
 /** The page's root navigator, on which a page may push screens as the app does. */
 export const pageNavigator = new AppNavigator();
 installGlassCaches();

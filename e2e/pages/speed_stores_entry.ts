@@ -19,7 +19,9 @@ import { createBrowserPlatform, installPlatform } from '../../src/platform/platf
 // sessions, boats and profile values as the recorder does, and reads what
 // each person sees.
 const platform = installPlatform(createBrowserPlatform('simulated'));
-const { controller } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
+const { controller, loadSignedInParts } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
+// The on-water stores come with what a signed-in person needs; the test reads them also while nobody is signed in.
+await loadSignedInParts();
 
 function signedInAs(id: number | null): Promise<void> {
   const done = () => (id === null ? controller.state.status === 'unauthenticated' : controller.state.status === 'authenticated' && controller.state.athlete?.id === id);

@@ -87,8 +87,8 @@ export async function startApp(boot: AppBoot): Promise<void> {
   const platform = installPlatform(createBrowserPlatform(readDeviceMode(), { clockFactor: readClockFactor() }));
   // Before the router settles on its first page, which drops the address's query.
   takeTestLook(platform);
-  const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route) });
   const hint = new SessionHint();
+  const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route), personLikely: hint.read() === 'signedIn' });
   const note = (state: AuthState) => {
     if (state.status === 'authenticated') hint.write(true);
     else if (state.status === 'unauthenticated') hint.write(false);
@@ -108,7 +108,7 @@ export async function startApp(boot: AppBoot): Promise<void> {
       // A member of the session scope that counts its resets from the first screen on, as every per-person store is reset at sign-out.
       let memberResets = 0;
       SessionScope.register({ resetForNewSession: () => void memberResets++ });
-      loadedOnFirstRead(window, '__kp', () => import('./test_hook.ts').then(({ testHook }) => testHook(services.controller, platform, () => memberResets)));
+      loadedOnFirstRead(window, '__kp', () => import('./test_hook.ts').then(({ testHook }) => testHook(services.controller, platform, () => memberResets, services.loadSignedInParts)));
     }
   };
   boot.root.render(

@@ -11,6 +11,7 @@ import { BleAccess } from '../core/ble/ble_access.ts';
 import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
 import { PushService } from '../core/push/push_service.ts';
 import { DeviceDocuments } from '../core/sync/device_documents.ts';
+import { storeDocument } from '../core/sync/synced_stores.ts';
 import { CrashLog } from '../core/diag/crash_log.ts';
 import { AppDebug } from '../core/debug/app_debug.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
@@ -135,9 +136,10 @@ describe('sign-out', () => {
     const { controller } = await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {} });
     // Each round also lets the event loop turn once: a log's save compresses it, which settles outside the microtasks.
     const until = async (status: string) => {
-      for (let i = 0; i < 50 && controller.state.status !== status; i++) {
+      // The first sign-in also waits for the features' parts for a signed-in person, which load as modules do.
+      for (let i = 0; i < 500 && controller.state.status !== status; i++) {
         await flushMicrotasks(20);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise((resolve) => setTimeout(resolve, 2));
       }
       expect(controller.state.status).toBe(status);
     };
@@ -151,5 +153,66 @@ describe('sign-out', () => {
     await until('unauthenticated');
     expect([...(backing.get(SENSOR_LOG_BOX)?.keys() ?? [])]).toEqual([]);
     expect(await SensorLogStore.instance.load('ss-1783225900000-2')).toBeNull();
+  });
+});
+
+describe('the features` parts for a signed-in person', () => {
+  it('load only before the first switch to a person, which waits for them; a part that fails to load is asked for again at the next switch', async () => {
+    const events: string[] = [];
+    let loads = 0;
+    const probe: FeatureManifest = {
+      name: 'probe',
+      signedIn: async () => {
+        loads++;
+        if (loads === 1) throw new Error('offline');
+        return {
+          startup: [
+            { name: 'speedSessionStore', group: 'localStores', run: () => void events.push('store') },
+            { name: 'diaryAutoSender', group: 'services', run: () => void events.push('service') },
+          ],
+          ownerSteps: { sensorLog: (owner) => void events.push(`step:${owner}`) },
+          afterSwitch: { weather: (owner) => void events.push(`after:${owner}`) },
+          syncedDocuments: [{ kind: 'speed_forms', create: () => (events.push('document'), storeDocument('speed_forms', { exportDocument: async () => null, importDocument: async () => {} })) }],
+        };
+      },
+    };
+    // The app's own parts stay out: the probe stands in for them.
+    const features = [...FEATURES.map((feature) => ({ ...feature, signedIn: undefined })), probe];
+    const lines: string[] = [];
+    const { ownerSwitch } = await runStartup(platformWith(new MemoryPreferences()), { baseUrl: 'https://kp.test/api', log: (line) => lines.push(line), features });
+    await flushMicrotasks(100);
+    await ownerSwitch.run(null);
+    expect([loads, events]).toEqual([0, []]);
+
+    await ownerSwitch.run('41');
+    expect([loads, events]).toEqual([1, []]);
+    expect(lines.filter((line) => line.startsWith('probe:'))).toEqual([expect.stringMatching(/^probe: the signed-in part did not load: Error: offline/)]);
+
+    await ownerSwitch.run('41');
+    await flushMicrotasks(10);
+    expect([loads, events]).toEqual([2, ['store', 'document', 'service', 'step:41', 'after:41']]);
+    await ownerSwitch.run(null);
+    await ownerSwitch.run('42');
+    await flushMicrotasks(10);
+    expect([loads, events.slice(5)]).toEqual([2, ['step:null', 'step:42', 'after:42']]);
+  });
+});
+
+describe('a start where the last run ended signed in', () => {
+  it('asks for the features` parts for a signed-in person at once, and brings them in only at the switch to a person', async () => {
+    const events: string[] = [];
+    let asks = 0;
+    const probe: FeatureManifest = {
+      name: 'probe',
+      signedIn: async () => {
+        asks++;
+        return { startup: [{ name: 'speedSessionStore', group: 'localStores', run: () => void events.push('store') }] };
+      },
+    };
+    const features = [...FEATURES.map((feature) => ({ ...feature, signedIn: undefined })), probe];
+    const { ownerSwitch } = await runStartup(platformWith(new MemoryPreferences()), { baseUrl: 'https://kp.test/api', log: () => {}, features, personLikely: true });
+    expect([asks, events]).toEqual([1, []]);
+    await ownerSwitch.run('41');
+    expect([asks, events]).toEqual([1, ['store']]);
   });
 });

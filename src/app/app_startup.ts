@@ -8,7 +8,7 @@ import { StaleSocket } from '../core/api/stale_socket.ts';
 import { installFirstServices } from '../core/core_manifest.ts';
 import { CrashLog, crashReportUpload, mayReportCrashes } from '../core/diag/crash_log.ts';
 import { FrameworkErrors } from '../core/diag/framework_errors.ts';
-import type { FeatureManifest, ServiceStepContext, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, ServiceStepContext, SignedInPart, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
 import { PushService } from '../core/push/push_service.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
@@ -28,6 +28,8 @@ export interface AppServices {
   api: ApiClient;
   controller: AuthController;
   ownerSwitch: OwnerSwitch;
+  /** Loads what a signed-in person needs now (the first switch to a person does it by itself; test pages and the test hook ask for it up front). */
+  loadSignedInParts: () => Promise<void>;
 }
 
 export interface StartupOptions {
@@ -39,6 +41,8 @@ export interface StartupOptions {
   openRoute?: (route: string) => boolean;
   /** What makes up the app (every feature, by default). */
   features?: readonly FeatureManifest[];
+  /** The last run ended signed in (the session hint): the features' parts for a signed-in person are asked for at once, beside the store groups. */
+  personLikely?: boolean;
 }
 
 function describe(error: unknown): string {
@@ -63,11 +67,79 @@ async function runStoreGroup(group: StoreGroup, features: readonly FeatureManife
   }
 }
 
+const STORE_GROUPS = ['preferences', 'localStores', 'gatewayStores', 'weather'] as const;
+
+/** The loader of the features' parts for a signed-in person (`signedInPartsLoader`). */
+export interface SignedInParts {
+  /** Loads the parts not yet there and brings them in; calls while it works share its run. */
+  load(): Promise<void>;
+  /** Only asks for the parts' code, so that a later `load` finds it come. */
+  fetch(): void;
+}
+
+/**
+ * The loader of the features' parts for a signed-in person: at its first
+ * load it loads every part not yet there (a part that fails to load is
+ * logged and asked for again at the next load), runs their store steps in
+ * the groups' order, takes their owner steps, after-switch tasks and synced
+ * documents, and, once start-up's services are there, runs their service
+ * steps.
+ */
+export function signedInPartsLoader(
+  features: readonly FeatureManifest[],
+  context: { store: StoreStepContext; ownerSwitch: OwnerSwitch; services: Promise<ServiceStepContext> },
+): SignedInParts {
+  const loaded = new Set<string>();
+  const asked = new Map<string, Promise<SignedInPart>>();
+  let running: Promise<void> | null = null;
+  const waiting = () => features.filter((feature) => feature.signedIn && !loaded.has(feature.name));
+  const ask = (feature: FeatureManifest) => {
+    let part = asked.get(feature.name);
+    if (!part) {
+      part = feature.signedIn!();
+      asked.set(feature.name, part);
+      // A load that failed is asked for anew.
+      part.catch(() => asked.delete(feature.name));
+    }
+    return part;
+  };
+  const load = async () => {
+    const parts = await Promise.all(
+      waiting().map(async (feature): Promise<FeatureManifest | null> => {
+        try {
+          return { name: feature.name, ...(await ask(feature)) };
+        } catch (error) {
+          context.store.log(`${feature.name}: the signed-in part did not load: ${describe(error)}`);
+          return null;
+        }
+      }),
+    );
+    const late = parts.filter((part): part is FeatureManifest => part !== null);
+    if (late.length === 0) return;
+    for (const part of late) loaded.add(part.name);
+    for (const group of STORE_GROUPS) await runStoreGroup(group, late, context.store);
+    registerOwnerSteps(context.ownerSwitch, late);
+    composeSyncedDocuments(late, context.store.platform).forEach((document) => DeviceDocuments.instance.register(document));
+    const services = await context.services;
+    for (const step of startupSteps(late, 'services')) await step.run(services);
+  };
+  return {
+    load: () => {
+      running ??= load().finally(() => {
+        running = null;
+      });
+      return running;
+    },
+    fetch: () => waiting().forEach((feature) => void ask(feature).catch(() => {})),
+  };
+}
+
 /**
  * Brings the app from nothing to its services, in a fixed order: the store
  * groups of every feature, the gateway and sign-in, then the services. What
  * each feature adds comes from its manifest, in the orders of the app's
- * order table.
+ * order table; the features' parts for a signed-in person come before the
+ * first switch to a person (`signedInPartsLoader`).
  */
 export async function runStartup(p: Platform, options: StartupOptions): Promise<AppServices> {
   const log = options.log ?? ((line: string) => console.debug(line));
@@ -79,9 +151,15 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   FrameworkErrors.hook = (error, info) => log(`view error: ${describe(error)}${info.componentStack ?? ''}`);
   installFirstServices(p);
 
-  // 2–5. The store groups.
+  // 2–5. The store groups; beside them, for a start where a person is likely signed in, the code of what a person needs.
   const storeContext: StoreStepContext = { platform: p, log };
-  for (const group of ['preferences', 'localStores', 'gatewayStores', 'weather'] as const) await runStoreGroup(group, features, storeContext);
+  const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
+  let servicesReady: (context: ServiceStepContext) => void = () => {};
+  const services = new Promise<ServiceStepContext>((resolve) => (servicesReady = resolve));
+  const signedInParts = signedInPartsLoader(features, { store: storeContext, ownerSwitch, services });
+  ownerSwitch.waitBeforePerson(signedInParts.load);
+  if (options.personLikely) signedInParts.fetch();
+  for (const group of STORE_GROUPS) await runStoreGroup(group, features, storeContext);
 
   // 6. Gateway and sign-in.
   let controller: AuthController | null = null;
@@ -96,7 +174,6 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     { transport: p.http, baseUrl: options.baseUrl, clock: p.clock, random: p.random, cache: ApiCache.instance, outbox: ApiOutbox.instance },
   );
   OutboxFlusher.install(new OutboxFlusher()).bind({ gateway: api, outbox: ApiOutbox.instance, network: NetworkStatus.instance });
-  const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
   const push = PushService.install(new PushService({ push: p.push, notifications: p.notifications }));
   const repository = new AuthRepository(tokens, api, p.preferences, () => push);
   controller = new AuthController(repository, defaultAuthHooks(ownerSwitch, () => push.clearPendingRoute()));
@@ -136,6 +213,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     ],
   };
   for (const step of startupSteps([...features, registerDocuments], 'services')) await step.run(serviceContext);
+  servicesReady(serviceContext);
 
-  return { platform: p, tokens, api, controller: auth, ownerSwitch };
+  return { platform: p, tokens, api, controller: auth, ownerSwitch, loadSignedInParts: signedInParts.load };
 }

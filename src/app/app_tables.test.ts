@@ -7,6 +7,7 @@ import { createMemoryPlatform } from '../platform/platform.ts';
 import { composeRoutes, composeSyncedDocuments, registerOwnerSteps, startupSteps } from './app_tables.ts';
 import { OWNER_SWITCH_ORDER, ROUTE_ORDER } from './feature_order.ts';
 import { FEATURES } from './features.ts';
+import { appFeaturesSignedIn } from './testing/feature_tables.ts';
 
 const store = (text: string | null): DocumentStore => ({ exportDocument: async () => text, importDocument: async () => {} });
 const documents = (kinds: string[]): FeatureManifest => ({
@@ -26,8 +27,8 @@ describe('synced documents of the features', () => {
     expect(composeSyncedDocuments([], platform)).toEqual([]);
   });
 
-  it('the app registers the stroke profile, the boat context, the on-water technique, the training templates, the on-water settings and the saved workout and ergometer forms', () => {
-    expect(composeSyncedDocuments(FEATURES, platform).map((d) => d.kind)).toEqual(['speed_profile', 'speed_context', 'speed_technique', 'training_templates', 'speed_settings', 'speed_forms', 'c2_forms']);
+  it('the app registers the stroke profile, the boat context, the on-water technique, the training templates, the on-water settings and the saved workout and ergometer forms', async () => {
+    expect(composeSyncedDocuments(await appFeaturesSignedIn(), platform).map((d) => d.kind)).toEqual(['speed_profile', 'speed_context', 'speed_technique', 'training_templates', 'speed_settings', 'speed_forms', 'c2_forms']);
   });
 
   it.each<[string, FeatureManifest[], RegExp]>([
@@ -61,10 +62,11 @@ describe('routes of the features', () => {
 });
 
 describe('start-up and owner-switch steps of the features', () => {
-  it('runs each group\'s steps in the order of the table, whichever feature brings them', () => {
-    expect(startupSteps(FEATURES, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
-    expect(startupSteps(FEATURES, 'gatewayStores').map((s) => s.name)).toEqual(['apiCache', 'apiOutbox']);
-    expect(startupSteps(FEATURES, 'services').map((s) => s.name)).toEqual([
+  it('runs each group\'s steps in the order of the table, whichever feature brings them', async () => {
+    const features = await appFeaturesSignedIn();
+    expect(startupSteps(features, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
+    expect(startupSteps(features, 'gatewayStores').map((s) => s.name)).toEqual(['apiCache', 'apiOutbox']);
+    expect(startupSteps(features, 'services').map((s) => s.name)).toEqual([
       'hrApi',
       'staleFeed',
       'staleSocket',

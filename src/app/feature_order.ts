@@ -169,6 +169,7 @@ export const STARTUP_ORDER = {
     'c2FormHistory',
     'sessionDiaryStore',
     'trainerBoardPrefs',
+    'speedBoard',
     'speedRecorder',
     'assistantSessionHook',
   ],

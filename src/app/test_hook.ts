@@ -16,6 +16,7 @@ import { SimulatedQrCamera } from '../platform/device/camera.ts';
 import { HrRoomController } from '../features/hr/rooms/hr_room_controller.ts';
 import { SimulatedShareSheet } from '../platform/device/share_sheet.ts';
 import { SpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder.ts';
+import { loadSpeedRecorder } from '../features/boatpace/data/recorder/speed_recorder_loader.ts';
 import { SimulatedBoatKeys } from '../platform/channels/boat_keys_channel.ts';
 import { SPEED_SOUND_FILES } from '../features/boatpace/data/recorder/speed_sound_files.ts';
 import { WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
@@ -45,10 +46,14 @@ import { AppTheme } from '../core/theme/app_theme.tsx';
  * finishes the on-water recorder over the synthetic row, with a workout and
  * its work button, and reads what the simulated speaker played (until its
  * screens exist). Made only in a build with simulated devices, when a test
- * first reads `window.__kp`; `memberResets` tells how often a member of the
- * session scope joined at the first render has been reset since.
+ * first reads `window.__kp`, once the features' parts for a signed-in person
+ * are loaded (the tests use their stores also while nobody is signed in);
+ * the on-water recorder is made (on demand) by the first call that needs it. `memberResets` tells how often a member of
+ * the session scope joined at the first render has been reset since.
  */
-export function testHook(controller: AuthController, platform: Platform, memberResets: () => number): object {
+export async function testHook(controller: AuthController, platform: Platform, memberResets: () => number, loadSignedInParts: () => Promise<void>): Promise<object> {
+  // The tests reach the stores and the recorder also with nobody signed in: what a person needs is loaded before the hook is given.
+  await loadSignedInParts();
   const bluetooth = platform.bluetooth;
   const signedIn = (id: number) =>
     new Promise<{ status: string; id: number | null }>((resolve) => {
@@ -220,15 +225,16 @@ export function testHook(controller: AuthController, platform: Platform, memberR
       /** Starts a recording, with the workout of that JSON form when one is given; with `learn`, the shadow learner keeps its journal. */
       async start(workout: unknown = null, learn = false) {
         const spec = workout === null ? null : WorkoutSpec.fromJson(requireObject(workout, 'workout'));
-        const result = await SpeedRecorder.instance.start({ segmentSignals: true, shadowLearn: learn === true, sounds: true, workout: spec });
-        return { result, sessionId: SpeedRecorder.instance.sessionId };
+        const recorder = await loadSpeedRecorder();
+        const result = await recorder.start({ segmentSignals: true, shadowLearn: learn === true, sounds: true, workout: spec });
+        return { result, sessionId: recorder.sessionId };
       },
       /** Records a use of the workout of that JSON form among the saved forms, as a setup screen's choice does; answers the form's id. */
       async saveForm(workout: unknown) {
         return (await WorkoutHistory.instance.touch(WorkoutSpec.fromJson(requireObject(workout, 'workout')))).id;
       },
       /** The board's work button. */
-      startWork: () => SpeedRecorder.instance.startWorkCeremony(),
+      startWork: async () => (await loadSpeedRecorder()).startWorkCeremony(),
       /** Gives the simulated phone volume keys, or takes them away as a browser has none (the board reads it when it opens). */
       setVolumeKeys(on: boolean) {
         if (platform.boatKeys instanceof SimulatedBoatKeys) platform.boatKeys.hasVolumeKeys = on;
@@ -254,18 +260,22 @@ export function testHook(controller: AuthController, platform: Platform, memberR
         };
       },
       async finish(keep: boolean) {
-        const recorder = SpeedRecorder.instance;
+        const recorder = await loadSpeedRecorder();
         const session = await recorder.finish();
         if (keep) await recorder.keep(session);
         else await recorder.discard();
         return outline(session);
       },
-      state: () => ({ state: SpeedRecorder.instance.state, sessionId: SpeedRecorder.instance.sessionId, strokes: SpeedRecorder.instance.recording?.strokeCount ?? 0 }),
+      /** The recorder's state; idle while no recorder is made yet. */
+      state: () => {
+        const recorder = SpeedRecorder.installed;
+        return { state: recorder?.state ?? 'idle', sessionId: recorder?.sessionId ?? null, strokes: recorder?.recording?.strokeCount ?? 0 };
+      },
       now: () => platform.clock.now(),
       draft: async () => outline(await SpeedSessionStore.instance.loadDraft()),
       /** A stored session of the person as the store reads it back, outlined as the draft is; null when there is none. */
       stored: async (id: string) => outline(await SpeedSessionStore.instance.load(id)),
-      recoverDraft: async () => (await SpeedRecorder.instance.recoverDraft())?.id ?? null,
+      recoverDraft: async () => (await (await loadSpeedRecorder()).recoverDraft())?.id ?? null,
       sessions: () => SpeedSessionStore.instance.sessions.value.map((info) => info.id),
       /** A stored session's fixes with coordinates (as its GPX track holds them) and the name of its GPX file. */
       async track(id: string) {

@@ -31,7 +31,20 @@ export interface FeatureManifest {
   readonly endpoints?: readonly EndpointPolicy[];
   /** Push message kinds with their texts and stale topics. */
   readonly pushKinds?: readonly PushKind[];
+  /**
+   * What the feature adds only for a signed-in person, loaded apart: the app
+   * loads it before the first switch to a person (a start with a person
+   * signed in at once), so a signed-out start never loads it.
+   */
+  readonly signedIn?: () => Promise<SignedInPart>;
 }
+
+/**
+ * A feature's part for a signed-in person: its store steps run in their
+ * groups' order once it has come, then its owner steps, after-switch tasks
+ * and synced documents join, then its service steps run.
+ */
+export type SignedInPart = Pick<FeatureManifest, 'startup' | 'ownerSteps' | 'afterSwitch' | 'syncedDocuments'>;
 
 /**
  * The store groups of start-up, in their order. Each runs guarded: a failure

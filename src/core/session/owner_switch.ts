@@ -24,8 +24,18 @@ export class OwnerSwitch {
   private readonly _steps = new Map<string, OwnerStep>();
   private readonly _after = new Map<string, AfterSwitch>();
   private _running: Promise<void> = Promise.resolve();
+  private _beforePerson: (() => Promise<void>) | null = null;
 
   constructor(private readonly _order: OwnerSwitchOrder) {}
+
+  /**
+   * Every switch to a person first waits for `ready` (what brings that
+   * person's steps); a `ready` that fails is logged and the switch goes on
+   * with the steps there are. A switch to nobody never waits for it.
+   */
+  waitBeforePerson(ready: () => Promise<void>): void {
+    this._beforePerson = ready;
+  }
 
   /** Takes the step `step`; a name the order does not list is a mistake of the caller and throws. */
   register(step: string, run: OwnerStep): void {
@@ -57,6 +67,13 @@ export class OwnerSwitch {
 
   private async _switch(owner: string | null): Promise<void> {
     const resets = SessionScope.resets;
+    if (owner !== null && this._beforePerson) {
+      try {
+        await this._beforePerson();
+      } catch (error) {
+        console.debug('owner switch: what a person needs did not come:', error);
+      }
+    }
     for (const name of this._order.steps) {
       const step = this._steps.get(name);
       if (!step) continue;

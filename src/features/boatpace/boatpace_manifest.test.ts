@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { composeSyncedDocuments } from '../../app/app_tables.ts';
 import { runStartup, type AppServices } from '../../app/app_startup.ts';
-import { FEATURES } from '../../app/features.ts';
+import { appFeaturesSignedIn } from '../../app/testing/feature_tables.ts';
 import { StaleFeed } from '../../core/api/stale_feed.ts';
 import { StaleSocket } from '../../core/api/stale_socket.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
@@ -16,13 +16,14 @@ import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot
 import { AntilagCalibrationWindow, StrokeSignature } from './data/context/calibration_window.ts';
 import { SpmBins } from './data/context/spm_bins.ts';
 import { HrRecorder } from '../hr/data/hr_recorder.ts';
-import { SpeedRecorder } from './data/recorder/speed_recorder.ts';
+import { loadSpeedRecorder, SpeedRecorderLoader } from './data/recorder/speed_recorder_loader.ts';
 import { VOLUME_BEFORE_KEY } from './data/recorder/speed_volume.ts';
 import { SpeedSession } from './data/session/speed_session.ts';
 import { SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SpeedProfileStore } from './data/stores/speed_profile_store.ts';
 import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
 import { SpeedPrefs } from './data/prefs/speed_prefs.ts';
+import { SessionDiaryStore } from './data/diary/session_diary_store.ts';
 import { sample } from './data/testing/session_fixtures.ts';
 import { WorkoutSpec } from './data/workout/speed_models.ts';
 import { WorkoutHistory } from './data/workout/workout_history.ts';
@@ -88,15 +89,14 @@ function seen() {
 }
 
 describe('the on-water stores in the app', () => {
-  it('open at start-up and follow the owner switch: two people on one phone see only their own', async () => {
+  it('open at the first switch to a person and follow the owner switch: two people on one phone see only their own', async () => {
     const backing: MemoryBoxBacking = new Map();
     const preferences = new MemoryPreferences();
     const { ownerSwitch } = await startApp(backing, preferences);
+    await ownerSwitch.run('41');
     expect([SpeedSessionStore.instance.isOpen, SpeedProfileStore.instance.isOpen, SpeedContextStore.instance.isOpen]).toEqual([true, true, true]);
     const nobody = { sessions: [], boat: 'Моя лодка', windows: [], price: null, forms: [] };
     expect(seen()).toEqual(nobody);
-
-    await ownerSwitch.run('41');
     await row('41', 1000);
     const anna = { sessions: ['ss-41'], boat: 'Лодка 41', windows: ['ss-41-cal-0'], price: 10, forms: ['4100 м'] };
     expect(seen()).toEqual(anna);
@@ -128,7 +128,7 @@ describe('the on-water stores in the app', () => {
 
   it('carry the settings and the saved forms as the documents "speed_settings" and "speed_forms"', async () => {
     const { ownerSwitch, platform } = await startApp(new Map(), new MemoryPreferences());
-    const documents = new Map(composeSyncedDocuments(FEATURES, platform).map((document) => [document.kind, document]));
+    const documents = new Map(composeSyncedDocuments(await appFeaturesSignedIn(), platform).map((document) => [document.kind, document]));
     await ownerSwitch.run('41');
     await SpeedPrefs.instance.setSounds(false);
     await WorkoutHistory.instance.touch(new WorkoutSpec({ kind: 'singleTime', ts: 1200 }));
@@ -158,10 +158,39 @@ describe('the on-water stores in the app', () => {
 });
 
 describe('the on-water recorder in the app', () => {
+  it('is made on demand: not for a person without a crash draft, at once at the first switch to a person over one, which it then recovers', async () => {
+    const backing: MemoryBoxBacking = new Map();
+    const preferences = new MemoryPreferences();
+    const first = await startApp(backing, preferences);
+    expect(SpeedRecorderLoader.instance.recorder).toBeNull();
+    await first.ownerSwitch.run('41');
+    await SpeedSessionStore.instance.saveDraft(rowedSession('ss-crashed', 9_000, 70));
+
+    // The renderer died with the draft on the phone: the next start makes the recorder that recovers it.
+    const again = await startApp(backing, preferences);
+    await again.ownerSwitch.run('41');
+    await until(() => SpeedRecorderLoader.instance.recorder !== null);
+    expect(SpeedRecorderLoader.instance.recorder).not.toBeNull();
+    expect((await (await loadSpeedRecorder()).recoverDraft())?.id).toBe('ss-crashed');
+  });
+
+  it('takes its place in the session scope with the person`s stores: a sign-out reaches the recorder made later, once, after the diary`s reset', async () => {
+    const { ownerSwitch } = await startApp(new Map(), new MemoryPreferences());
+    await ownerSwitch.run('41');
+    const recorder = await loadSpeedRecorder();
+    expect(await loadSpeedRecorder()).toBe(recorder);
+    const order: string[] = [];
+    const reset = vi.spyOn(recorder, 'resetForNewSession').mockImplementation(async () => void order.push('recorder'));
+    vi.spyOn(SessionDiaryStore.instance, 'resetForNewSession').mockImplementation(() => void order.push('diary'));
+    await SessionScope.resetAll();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['diary', 'recorder']);
+  });
+
   it('owns a heart-rate recording of the installed heart-rate recorder while it records, and drops it with the row', async () => {
     const { ownerSwitch } = await startApp(new Map(), new MemoryPreferences());
     await ownerSwitch.run('41');
-    const recorder = SpeedRecorder.instance;
+    const recorder = await loadSpeedRecorder();
     expect(await recorder.start({ segmentSignals: false, shadowLearn: false, sounds: false })).toBe('started');
     const hr = HrRecorder.instance;
     expect([hr.state, hr.owner, recorder.recording?.hrSessionId]).toEqual(['recording', `speed:${recorder.sessionId}`, hr.sessionId]);
@@ -197,7 +226,7 @@ describe('the on-water sync in the app', () => {
     // The records are never kept for use without network.
     expect((await platform.boxes.open('api_cache')).keys().filter((key) => key.includes('/speed/'))).toEqual([]);
 
-    await SpeedRecorder.instance.keep(rowedSession('ss-kept', 9_000, 4));
+    await (await loadSpeedRecorder()).keep(rowedSession('ss-kept', 9_000, 4));
     await until(() => SpeedUploadLog.instance.uploaded().size === 2);
     const writes = http.requests.filter((r) => r.method === 'POST' && new URL(r.url).pathname.startsWith('/api/speed/sessions'));
     expect(writes.map((r) => new URL(r.url).pathname)).toEqual(['/api/speed/sessions', '/api/speed/sessions/ss-kept/batches', '/api/speed/sessions/ss-kept/finish']);
@@ -224,7 +253,7 @@ describe('the on-water sync in the app', () => {
     await until(settled);
     // The crash: the recording's draft is all that is left of it.
     await SpeedSessionStore.instance.saveDraft(rowedSession('ss-crashed', 9_000, 70));
-    expect((await SpeedRecorder.instance.recoverDraft())?.id).toBe('ss-crashed');
+    expect((await (await loadSpeedRecorder()).recoverDraft())?.id).toBe('ss-crashed');
     await until(() => SpeedUploadLog.instance.uploaded().has('ss-crashed'));
     const writes = http.requests.filter((r) => r.method === 'POST' && new URL(r.url).pathname.startsWith('/api/speed/sessions'));
     expect(writes.map((r) => new URL(r.url).pathname)).toEqual(['/api/speed/sessions', '/api/speed/sessions/ss-crashed/batches', '/api/speed/sessions/ss-crashed/finish']);

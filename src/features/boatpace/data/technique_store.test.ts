@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { importOnlyDocument } from '../../../core/sync/synced_stores.ts';
-import { SPEED_TECHNIQUE_DOCUMENT } from '../boatpace_manifest.ts';
+import { SPEED_TECHNIQUE_DOCUMENT } from '../boatpace_signed_in.ts';
 import { TechniqueStore } from './technique_store.ts';
 
 describe('the technique document', () => {

@@ -120,6 +120,11 @@ export class SpeedSessionStore {
     return this._indexBox !== null && this._dataBox !== null && this._draftBox !== null;
   }
 
+  /** Whether the device holds a crash draft of anyone's (a recording that never ended): read from the open draft box, without reading the draft. */
+  get hasDraft(): boolean {
+    return (this._draftBox?.keys().length ?? 0) > 0;
+  }
+
   private get _prefix(): string {
     return `${ownerKey(this._owner)}|`;
   }

@@ -1,13 +1,14 @@
 /**
  * The start of the on-water sync, loaded by start-up once the first screen
  * is up (it is no part of what the first screen waits for): the live
- * broadcaster over the recorder, the uploader and the restore over the
- * session store and the upload log, each on the gateway; and the run of a
- * restore followed by an upload that each switch to a person starts.
+ * broadcaster over the recorder once that is made, the uploader and the
+ * restore over the session store and the upload log, each on the gateway;
+ * and the run of a restore followed by an upload that each switch to a
+ * person starts.
  */
 import type { ServiceStepContext } from '../../../../core/feature/feature_manifest.ts';
 import { HrSensorHub } from '../../../hr/data/hr_sensor_hub.ts';
-import { SpeedRecorder } from '../recorder/speed_recorder.ts';
+import { SpeedRecorderLoader } from '../recorder/speed_recorder_loader.ts';
 import { SpeedSessionStore } from '../stores/speed_session_store.ts';
 import { SpeedApi } from './speed_api.ts';
 import { SpeedLiveBroadcaster } from './speed_live_broadcaster.ts';
@@ -16,20 +17,22 @@ import { SpeedRestore } from './speed_restore.ts';
 import { SpeedUploadLog } from './speed_upload_log.ts';
 import { SpeedUploader } from './speed_uploader.ts';
 
-/** Follows the recorder and posts its snapshots, while a person is signed in. */
+/** Follows the recorder, once it is made, and posts its snapshots while a person is signed in. */
 export function startLiveBroadcaster({ platform, api, isSignedIn, log }: ServiceStepContext): void {
-  const recorder = SpeedRecorder.installed;
-  if (!recorder) return log('SpeedLiveBroadcaster: no recorder, nothing to broadcast');
+  const loader = SpeedRecorderLoader.installed;
+  if (!loader) return log('SpeedLiveBroadcaster: no recorder, nothing to broadcast');
   const broadcaster = SpeedLiveBroadcaster.install(new SpeedLiveBroadcaster(platform.clock));
   const hub = HrSensorHub.instance;
-  broadcaster.bind({
-    recorder,
-    isAuthenticated: isSignedIn,
-    post: (snapshot) => api.post(SPEED_LIVE_PATH, { body: snapshot, beacon: true }),
-    delete: () => api.delete(SPEED_LIVE_PATH),
-    hrNow: () => hub.state.value.hr,
-    hrAt: () => hub.state.value.measuredAtMs,
-  });
+  loader.whenMade((recorder) =>
+    broadcaster.bind({
+      recorder,
+      isAuthenticated: isSignedIn,
+      post: (snapshot) => api.post(SPEED_LIVE_PATH, { body: snapshot, beacon: true }),
+      delete: () => api.delete(SPEED_LIVE_PATH),
+      hrNow: () => hub.state.value.hr,
+      hrAt: () => hub.state.value.measuredAtMs,
+    }),
+  );
 }
 
 /** Installs the uploader, which starts its first run and follows the app back to the foreground. */
