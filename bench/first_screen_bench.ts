@@ -286,6 +286,8 @@ async function tabRound(browser: Browser, served: Served, round: number): Promis
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
     await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, WAIT);
     await page.waitForTimeout(1_500);
+    // The runner's own page script is put in by its first look-up of an element: done before the timing, it is not counted as the app's.
+    await page.getByTestId(`tab-${TABS[0]}`).waitFor(WAIT);
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(FRAME_TIMER);

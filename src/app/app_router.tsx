@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useMatches, useNavigationType, type Location } from 'react-router';
 import { AppPageTransitions, AppPageView, type AppPage, type AppRouteState } from '../core/motion/app_page_transitions.tsx';
 import { useReducedMotion } from '../core/motion/motion.ts';
@@ -171,10 +171,19 @@ function AppRouteStack() {
   const onScreen = useRef(_firstPageOnScreen ? (state.entries[0]?.id ?? null) : null);
   useLayoutEffect(() => handOverStaticSplash(firstScreen.current === 'SplashScreen', reduced), [reduced]);
   const lastKey = useRef(location.key);
+  const shownNow = useRef(state);
+  shownNow.current = state;
   useEffect(() => {
     if (lastKey.current === location.key) return;
     lastKey.current = location.key;
-    dispatch({ type: 'arrive', action, shown: shownOf(location, resolvedNow(controller.state)) });
+    const shown = shownOf(location, resolvedNow(controller.state));
+    const arrive = () => dispatch({ type: 'arrive', action, shown });
+    // From one tab to another of the shell on the screen, the new tab's page is rendered in
+    // slices between frames rather than in one long task.
+    const entries = shownNow.current.entries;
+    const top = entries.length > 0 ? currentOf(entries[entries.length - 1]!) : null;
+    if (shown.kind === 'tabSwitch' && shown.shell !== null && top?.shell === shown.shell) startTransition(arrive);
+    else arrive();
   }, [location, action, resolvedNow, controller]);
 
   const drawn = drawnPages(state.entries, state.entering);

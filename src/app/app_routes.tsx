@@ -102,6 +102,17 @@ export function resolveLocation(location: string, input: Omit<RouteInput, 'param
   return resolveMatches(matches, { ...input, query: url.searchParams });
 }
 
+/**
+ * Fetches and runs the page module of the screen a location opens, ahead of
+ * its first visit, so that the visit itself only draws; nothing for a
+ * screen whose page is built in or for a location without a screen.
+ */
+export async function preloadPage(location: string): Promise<void> {
+  const matches = matchRoutes(_routes, new URL(location, 'http://app.invalid').pathname) ?? [];
+  const handle = matches[matches.length - 1]?.route.handle as RouteHandle | undefined;
+  if (handle?.type === 'screen' && handle.route.load) await handle.route.load();
+}
+
 /** Each loaded route's page component, made once per route so that React keeps it across renders. */
 const _lazyPages = new Map<ScreenRoute, LazyExoticComponent<ComponentType<{ args: RouteArgs }>>>();
 

@@ -16,7 +16,7 @@ import { PressScale } from '../shared/ui/press_scale.tsx';
 import { ShellInsetContext, useShellBottomInset } from '../shared/ui/shell_inset.ts';
 import { RasterSampleLayers, SAMPLE_MARK, rasterContentStyle } from '../shared/glass/scene_batch.tsx';
 import { useElementSize } from '../shared/ui/use_element_size.ts';
-import type { ShellArea } from './app_routes.tsx';
+import { preloadPage, type ShellArea } from './app_routes.tsx';
 import { AppRouter } from './app_navigation.ts';
 
 export type BadgeKey = 'homeUnread';
@@ -99,6 +99,63 @@ export type ShellBadges = Partial<Record<BadgeKey, Listenable & { readonly value
 
 export const ShellBadgesContext = createContext<ShellBadges>({});
 
+/**
+ * Opens a tab in a task after the press: the press is answered in its own
+ * frame, and the new tab's page is not drawn in the same one. A page opened
+ * in between wins: the tab opens only from where the press was made.
+ */
+function goLater(route: string): void {
+  const pressedAt = AppRouter.location;
+  setTimeout(() => {
+    const moving = (AppRouter.router?.state.navigation.state ?? 'idle') !== 'idle';
+    if (!moving && AppRouter.location === pressedAt) AppRouter.go(route);
+  }, 0);
+}
+
+/** The tabs whose pages were asked for ahead of a visit. */
+const _preloaded = new Set<string>();
+
+/**
+ * Once the shell is on the screen and the page is quiet, fetches and runs
+ * the other tabs' page modules one by one, each in an idle moment of its
+ * own, so that a first visit to a tab only draws it.
+ */
+function usePreloadedTabs(items: readonly NavItem[]): void {
+  useEffect(() => {
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancelIdle: (() => void) | null = null;
+    const queue = items.map((item) => item.route).filter((route) => !_preloaded.has(route));
+    const next = () => {
+      timer = null;
+      const route = queue.shift();
+      if (cancelled || route === undefined) return;
+      _preloaded.add(route);
+      void preloadPage(route)
+        .catch(() => _preloaded.delete(route))
+        .finally(() => {
+          if (!cancelled) later();
+        });
+    };
+    const later = () => {
+      timer = null;
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(next, { timeout: 4_000 });
+        cancelIdle = () => cancelIdleCallback(id);
+      } else {
+        timer = setTimeout(next, 200);
+      }
+    };
+    // A second after the shell shows: its own first screen and its data come first.
+    timer = setTimeout(later, 1_000);
+    return () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, [items]);
+}
+
 function TabButton({ item, selected, area }: { item: NavItem; selected: boolean; area: ShellArea }) {
   const c = useAppColors();
   const badges = useContext(ShellBadgesContext);
@@ -108,7 +165,7 @@ function TabButton({ item, selected, area }: { item: NavItem; selected: boolean;
     <PressScale
       pressedScale={0.92}
       haptic="select"
-      onTap={() => AppRouter.go(item.route)}
+      onTap={() => goLater(item.route)}
       aria-label={item.label}
       data-testid={`tab-${item.route}`}
       style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 6, boxSizing: 'border-box' }}
@@ -266,6 +323,7 @@ export function MainShell({ area, location, children }: { area: ShellArea; locat
   const half = Math.floor(items.length / 2);
   const pill = index >= 0 && capsuleWidth > 0 ? pillBox(capsuleWidth, items.length, index, h) : null;
   const pillMs = reduced ? 0 : 240;
+  usePreloadedTabs(items);
   const tab = (item: NavItem, i: number) => <TabButton key={item.route} item={item} selected={i === index} area={area} />;
 
   return (

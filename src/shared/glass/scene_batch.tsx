@@ -286,18 +286,33 @@ export class SceneBatchState {
   }
 
   private _resolve(root: HTMLElement): void {
+    // Cards share most of their ancestors: each element's style is read once, and every
+    // read comes before the first write, so the styles are computed once for the pass.
+    const described = new Map<Element, SampleAncestor>();
+    const describeOnce = (node: Element, batch: Element | null) => {
+      let found = described.get(node);
+      if (!found) {
+        found = describe(node, batch, SAMPLE_MARK);
+        described.set(node, found);
+      }
+      return found;
+    };
     const beyond: SampleAncestor[] = [];
-    for (let node = root.parentElement; node; node = node.parentElement) beyond.push(describe(node, null, SAMPLE_MARK));
+    for (let node = root.parentElement; node; node = node.parentElement) beyond.push(describeOnce(node, null));
+    const resolved: Array<[HTMLElement, GlassDrawMode]> = [];
     for (const sample of this._samples) {
       const element = sample.element;
       if (!element) continue;
       const chain: SampleAncestor[] = [];
       for (let node: Element | null = element; node; node = node.parentElement) {
-        chain.push(describe(node, root, SAMPLE_MARK));
+        chain.push(describeOnce(node, root));
         if (node === root) break;
       }
       sample.mode = sampleDrawMode(chain, beyond);
-      element.setAttribute('data-glass-draw', sample.mode);
+      resolved.push([element, sample.mode]);
+    }
+    for (const [element, mode] of resolved) {
+      if (element.getAttribute('data-glass-draw') !== mode) element.setAttribute('data-glass-draw', mode);
     }
   }
 
@@ -325,6 +340,8 @@ export class SceneBatchState {
     const box = layers.getBoundingClientRect();
     const cards: BatchedCard[] = [];
     let placed = false;
+    // Every card is measured before any region is written: one layout for the whole pass.
+    const measured: Array<{ sample: GlassSampleHandle; region: HTMLElement; url: string; rect: DOMRect; local: { width: number; height: number } }> = [];
     for (const sample of this._samples) {
       const element = sample.element;
       const region = sample.region;
@@ -334,8 +351,9 @@ export class SceneBatchState {
         sample.setVisible(false);
         continue;
       }
-      const rect = element.getBoundingClientRect();
-      const local = { width: element.offsetWidth, height: element.offsetHeight };
+      measured.push({ sample, region, url, rect: element.getBoundingClientRect(), local: { width: element.offsetWidth, height: element.offsetHeight } });
+    }
+    for (const { sample, region, url, rect, local } of measured) {
       if (sample.mode === 'batch') {
         setStyles(region, _NO_REGION);
         cards.push({

@@ -109,6 +109,11 @@ export class HomeRepository {
   }
 
   async cached(athlete: HomeAthlete): Promise<HomeViewData | null> {
+    return this.cachedNow(athlete);
+  }
+
+  /** `cached` at once, for a view's first frame: the stored answers are in memory. */
+  cachedNow(athlete: HomeAthlete): HomeViewData | null {
     const cache = this._cache();
     const read = (r: Read): ApiSnapshot | null => cache.read(keyOf(r));
     const stats = read(STATS);

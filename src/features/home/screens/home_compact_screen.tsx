@@ -88,6 +88,8 @@ function HomeTab({ person, bell, onUnreadCount }: { person: HomePerson; bell: Re
         unread: (count) => unread.current?.(count),
         prepare: (who) => warmUp(who, colors, services),
         nextFrame: afterFrame,
+        // What is stored shows from the first frame: the tab is drawn once with its figures, not first empty.
+        storedAtStart: repository.cachedNow(person),
       }),
     (m) => {
       m.attach();

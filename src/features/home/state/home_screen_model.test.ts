@@ -27,7 +27,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A model whose reads answer from queues the test fills; frames run when the test says. */
-function harness(options: { stored?: HomeViewData | null; online?: boolean } = {}) {
+function harness(options: { stored?: HomeViewData | null; online?: boolean; storedAtStart?: HomeViewData } = {}) {
   const fetches: Array<{ person: HomePerson; answer: Deferred<HomeViewData> }> = [];
   const frames: Array<() => void> = [];
   const unread: number[] = [];
@@ -46,6 +46,7 @@ function harness(options: { stored?: HomeViewData | null; online?: boolean } = {
     unread: (n) => unread.push(n),
     prepare: (person) => prepared.push(person.id),
     nextFrame: (run) => frames.push(run),
+    ...(options.storedAtStart ? { storedAtStart: options.storedAtStart } : {}),
   });
   model.attach();
   const runFrames = () => frames.splice(0).forEach((run) => run());
@@ -66,6 +67,20 @@ describe('the first load', () => {
     h.fetches[0]!.answer.resolve(view(3));
     await load;
     expect(h.model.state).toMatchObject({ loading: false, errorText: null, offlineWithoutData: false });
+    expect(h.model.state.view?.unreadCount).toBe(3);
+    expect(h.unread).toEqual([1, 3]);
+  });
+
+  it('starts with the view stored at start, before any read, then shows the server view', async () => {
+    const h = harness({ stored: view(9), storedAtStart: view(1, new Date(2026, 0, 1)) });
+    expect(h.model.state).toMatchObject({ loading: false, errorText: null });
+    expect(h.model.state.view?.unreadCount).toBe(1);
+    const load = h.model.show(ANNA);
+    await h.settle();
+    // The stored view is not read again over the one shown.
+    expect(h.model.state.view?.unreadCount).toBe(1);
+    h.fetches[0]!.answer.resolve(view(3));
+    await load;
     expect(h.model.state.view?.unreadCount).toBe(3);
     expect(h.unread).toEqual([1, 3]);
   });

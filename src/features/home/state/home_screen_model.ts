@@ -51,6 +51,8 @@ export interface HomeScreenDeps {
   prepare: (person: HomePerson) => void;
   /** Runs after the next frame is drawn. */
   nextFrame: (run: () => void) => void;
+  /** The view stored for the person first shown, read at once: the model starts with it rather than with nothing. */
+  storedAtStart?: HomeViewData | null;
 }
 
 const loadKeyOf = (person: HomePerson) => `${person.id}:${person.gender ?? ''}`;
@@ -61,10 +63,13 @@ export class HomeScreenModel extends StateNotifier<HomeScreenState> {
   private _lastOnline: boolean;
   private _reloadPending = false;
   private _offNetwork: (() => void) | null = null;
+  /** The view it started with has not yet been told to `unread`. */
+  private _startUntold: boolean;
 
   constructor(private readonly _deps: HomeScreenDeps) {
     super();
-    this._state = { view: null, errorText: null, offlineWithoutData: false, loading: false };
+    this._state = { view: _deps.storedAtStart ?? null, errorText: null, offlineWithoutData: false, loading: false };
+    this._startUntold = this._state.view !== null;
     this._lastOnline = _deps.online.value;
   }
 
@@ -123,6 +128,9 @@ export class HomeScreenModel extends StateNotifier<HomeScreenState> {
         const stored = await this._deps.repository.cached(person);
         if (!current()) return;
         if (stored !== null) this._showView(stored, person, { clearError: false });
+      } else if (this._startUntold) {
+        this._startUntold = false;
+        this._deps.unread(this.state.view.unreadCount);
       }
       const fresh = await this._deps.repository.fetch(person);
       if (!current()) return;

@@ -6,7 +6,7 @@
  * what it is given and reports taps.
  */
 import { ArrowLeft, CloudOff, RefreshCw } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { AppTheme, AppThemeScope, useAppColors } from '../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
@@ -277,8 +277,51 @@ export function PlanLoadError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * The page's root font size, read once and then again only when a hidden
+ * probe one rem high changes its height (the reader changed the text size):
+ * reading it during a render would make the browser work out every style of
+ * a page that is half replaced.
+ */
+const _rootFont = {
+  px: null as number | null,
+  listeners: new Set<() => void>(),
+  watching: false,
+};
+
+function readRootFontPx(): number {
+  if (typeof document === 'undefined') return 16;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size : 16;
+}
+
+function watchRootFont(): void {
+  if (_rootFont.watching || typeof document === 'undefined' || !document.body || typeof ResizeObserver !== 'function') return;
+  _rootFont.watching = true;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;top:0;left:0;width:1px;height:1rem;visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  new ResizeObserver(() => {
+    const px = readRootFontPx();
+    if (px === _rootFont.px) return;
+    _rootFont.px = px;
+    for (const listener of _rootFont.listeners) listener();
+  }).observe(probe);
+}
+
+function subscribeRootFont(listener: () => void): () => void {
+  watchRootFont();
+  _rootFont.listeners.add(listener);
+  return () => _rootFont.listeners.delete(listener);
+}
+
+function rootFontPx(): number {
+  _rootFont.px ??= readRootFontPx();
+  return _rootFont.px;
+}
+
 /** The reader's text scale: the page's root font size against the default 16 px (1 where it cannot be read). */
 export function useTextScale(): number {
-  const size = typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  return useSyncExternalStore(subscribeRootFont, rootFontPx, () => 16) / 16;
 }

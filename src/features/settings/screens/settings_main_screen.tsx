@@ -15,6 +15,7 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
+import { useDrawnLater } from '../../../shared/hooks/use_drawn_later.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
@@ -56,6 +57,7 @@ export function SettingsMainScreen() {
   const bottom = useShellBottomInset();
   const maxHr = useValue(AthleteProfile.maxHr);
   useValue(AppDebug.trainerMode);
+  const rest = useDrawnLater();
   const [summary, setSummary] = useState(SettingsSummary.empty);
   const [loaded, setLoaded] = useState(false);
 
@@ -181,68 +183,72 @@ export function SettingsMainScreen() {
           ]}
         </SettingsGroup>
 
-        <SettingsSectionHeader title="Связи" />
-        <SettingsGroup>
-          {[
-            <SettingsListItem
-              key="trainers"
-              icon={Users}
-              tint={c.accentLight}
-              title="Мои тренеры"
-              subtitle="Кто видит ваши тренировки"
-              value={metricText(summary.activeTrainersCount, loaded)}
-              onTap={() => pushAndReload('/settings/privacy')}
-            />,
-          ]}
-        </SettingsGroup>
+        {rest && (
+          <>
+            <SettingsSectionHeader title="Связи" />
+            <SettingsGroup>
+              {[
+                <SettingsListItem
+                  key="trainers"
+                  icon={Users}
+                  tint={c.accentLight}
+                  title="Мои тренеры"
+                  subtitle="Кто видит ваши тренировки"
+                  value={metricText(summary.activeTrainersCount, loaded)}
+                  onTap={() => pushAndReload('/settings/privacy')}
+                />,
+              ]}
+            </SettingsGroup>
 
-        <SettingsSectionHeader title="Устройства и уведомления" />
-        <SettingsGroup>
-          {[
-            <SettingsListItem key="hr" icon={Heart} tint={c.danger} title="Пульс с датчика" subtitle="Нагрудный пульсометр, запись сессий" onTap={() => void navigate('/hr')} />,
-            <SettingsListItem
-              key="notifications"
-              icon={Bell}
-              tint={c.accentLight}
-              title="Уведомления"
-              subtitle="Напоминания, тихие часы, типы"
-              onTap={() => void navigate('/settings/notifications')}
-            />,
-          ]}
-        </SettingsGroup>
+            <SettingsSectionHeader title="Устройства и уведомления" />
+            <SettingsGroup>
+              {[
+                <SettingsListItem key="hr" icon={Heart} tint={c.danger} title="Пульс с датчика" subtitle="Нагрудный пульсометр, запись сессий" onTap={() => void navigate('/hr')} />,
+                <SettingsListItem
+                  key="notifications"
+                  icon={Bell}
+                  tint={c.accentLight}
+                  title="Уведомления"
+                  subtitle="Напоминания, тихие часы, типы"
+                  onTap={() => void navigate('/settings/notifications')}
+                />,
+              ]}
+            </SettingsGroup>
 
-        <SettingsSectionHeader title="Данные" />
-        <SettingsGroup>
-          {[
-            <SettingsListItem
-              key="trainings"
-              icon={Dumbbell}
-              tint={c.accentLight}
-              title="История тренировок"
-              value={metricText(summary.trainingsCount, loaded)}
-              onTap={() => pushAndReload('/settings/trainings')}
-            />,
-            <SettingsListItem
-              key="ortho"
-              icon={HeartPulse}
-              tint={c.danger}
-              title="История ортотестов"
-              value={metricText(summary.orthoCount, loaded)}
-              onTap={() => pushAndReload('/settings/ortho')}
-            />,
-            <SettingsListItem key="export" icon={Sheet} tint={c.success} title="Экспорт в Excel" subtitle="Тренировки, орто, здоровье" onTap={() => void navigate('/export')} />,
-            <SettingsListItem
-              key="trash"
-              icon={Trash2}
-              tint={c.textMuted}
-              title="Корзина"
-              value={trashCounterText(summary.trashCount, loaded)}
-              onTap={() => pushAndReload('/settings/trash')}
-            />,
-          ]}
-        </SettingsGroup>
+            <SettingsSectionHeader title="Данные" />
+            <SettingsGroup>
+              {[
+                <SettingsListItem
+                  key="trainings"
+                  icon={Dumbbell}
+                  tint={c.accentLight}
+                  title="История тренировок"
+                  value={metricText(summary.trainingsCount, loaded)}
+                  onTap={() => pushAndReload('/settings/trainings')}
+                />,
+                <SettingsListItem
+                  key="ortho"
+                  icon={HeartPulse}
+                  tint={c.danger}
+                  title="История ортотестов"
+                  value={metricText(summary.orthoCount, loaded)}
+                  onTap={() => pushAndReload('/settings/ortho')}
+                />,
+                <SettingsListItem key="export" icon={Sheet} tint={c.success} title="Экспорт в Excel" subtitle="Тренировки, орто, здоровье" onTap={() => void navigate('/export')} />,
+                <SettingsListItem
+                  key="trash"
+                  icon={Trash2}
+                  tint={c.textMuted}
+                  title="Корзина"
+                  value={trashCounterText(summary.trashCount, loaded)}
+                  onTap={() => pushAndReload('/settings/trash')}
+                />,
+              ]}
+            </SettingsGroup>
 
-        <AccountSections deleteSubtitle="Данные сотрутся через 30 дней" deleteDialogName="delete-account" />
+            <AccountSections deleteSubtitle="Данные сотрутся через 30 дней" deleteDialogName="delete-account" />
+          </>
+        )}
       </div>
     </KpRefreshable>
   );
