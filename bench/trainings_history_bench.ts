@@ -3,7 +3,9 @@
 // scrolling to the end of the list, from the scroll to the frame after the
 // one that shows the page, and each keystroke in its search, from the
 // keystroke to the frame after the one that shows the matching rows (and
-// only these), all rows loaded. Beside them, their floor in the same run: the same screen
+// only these: the list, which draws only the rows near the screen, holds
+// exactly these and draws them from the top down to the screen's bottom),
+// all rows loaded. Beside them, their floor in the same run: the same screen
 // with 10 trainings scrolled to its end (nothing to load) and given the
 // same keystrokes. Builds the test page e2e/pages/trainings_history_bench.html
 // and prints the figures.
@@ -64,7 +66,7 @@ async function measure(page: Page, count: number): Promise<Run> {
   if (count <= PER_PAGE) for (let i = 0; i < 5; i++) idle.push(await call<number>(page, 'nextPage'));
   for (let p = 2; (p - 1) * PER_PAGE < count; p++) pages.set(p, await call<number>(page, 'nextPage'));
   const rows = await call<number>(page, 'rows');
-  if (rows !== count) throw new Error(`${rows} rows of ${count} shown after every page`);
+  if (rows !== count) throw new Error(`${rows} rows of ${count} listed after every page`);
   return { pages, keys: await typeAll(page), idle };
 }
 

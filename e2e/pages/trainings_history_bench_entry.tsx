@@ -21,7 +21,9 @@ import { AppScaffoldMessenger } from '../../src/shared/ui/app_messenger.tsx';
 // parses them), scrolls it to its end so that the screen asks for the next
 // page, and types into its search. Each step answers how long it took from
 // the scroll or the keystroke to the first task after the frame that shows
-// its outcome (and the frame after it, for work that outcome sets off).
+// its outcome (and the frame after it, for work that outcome sets off). The
+// list draws only the rows near the screen: its outcome is the count of rows
+// it lists and the rows it draws.
 
 const theme = AppTheme.blue();
 const TITLES = ['Вода 12 км', 'С2 4×500 м', '2000 м тест', 'Бег 8 км', 'Зал ОФП', 'Вода 2×6 км', 'С2 60 мин', 'Растяжка'];
@@ -74,7 +76,8 @@ let root: Root | null = null;
 let all: ReadonlyArray<Record<string, unknown>> = [];
 
 const layer = () => document.querySelector<HTMLElement>('[data-route-layer]')!;
-const rowCount = () => (shownIds() === '' ? 0 : shownIds().split(' ').length);
+/** How many rows the list holds, drawn or not. */
+const rowCount = () => Number(document.querySelector('[data-list-count]')?.getAttribute('data-list-count') ?? 0);
 const field = () => document.querySelector<HTMLInputElement>('input[aria-label="Поиск по дневнику"]')!;
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -100,24 +103,39 @@ async function timed(act: () => void, done: () => boolean, what: string): Promis
 }
 
 /** The ids of the loaded trainings a query matches, in order: by title, date, distance or labels, ignoring case. */
-function expectedIds(query: string): string {
+function expectedIds(query: string): string[] {
   const q = query.trim().toLowerCase();
   const items = all.slice(0, loadedCount).map((json) => TrainingListItem.fromJson(json as never));
   const matching = q === '' ? items : items.filter((i) => [i.title, i.dateText, i.distanceText, i.kindLabels.join(' ')].some((t) => t.toLowerCase().includes(q)));
-  return matching.map((i) => i.id).join(' ');
+  return matching.map((i) => i.id);
 }
 let loadedCount = 0;
 
 // The list's rows are read again only after the page changed, so that waiting costs the page next to nothing.
 let changed = true;
-new MutationObserver(() => (changed = true)).observe(document.getElementById('root')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-list-row'] });
-let lastIds = '';
-function shownIds(): string {
+new MutationObserver(() => (changed = true)).observe(document.getElementById('root')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-list-row', 'data-list-count'] });
+let lastIds: string[] = [];
+/** The ids of the drawn rows, in order. */
+function drawnIds(): string[] {
   if (changed) {
     changed = false;
-    lastIds = [...document.querySelectorAll('[data-list-row]')].map((row) => row.getAttribute('data-list-row')).join(' ');
+    lastIds = [...document.querySelectorAll('[data-list-row]')].map((row) => row.getAttribute('data-list-row')!);
   }
   return lastIds;
+}
+
+/**
+ * Whether the list, scrolled to its top, shows the rows of `want` and only
+ * these: it holds as many, draws them from the first on without a gap or
+ * another row, and draws down to the screen's bottom or to its last row.
+ */
+function showsFromTop(want: readonly string[]): boolean {
+  if (rowCount() !== want.length) return false;
+  const drawn = drawnIds();
+  if (drawn.length > want.length || drawn.some((id, i) => id !== want[i])) return false;
+  if (drawn.length === want.length) return true;
+  const last = document.querySelector(`[data-list-row="${drawn[drawn.length - 1]}"]`);
+  return last !== null && last.getBoundingClientRect().bottom >= layer().getBoundingClientRect().bottom;
 }
 
 function setField(text: string): void {
@@ -157,12 +175,15 @@ const hook = {
   },
   /** Scrolls to the end: ms until the next page shows (with nothing left to load, until two frames are drawn). */
   nextPage(): Promise<number> {
+    const before = loadedCount;
     const want = Math.min(all.length, loadedCount + TRAININGS_PER_PAGE);
     loadedCount = want;
+    // The page's first row comes right under the rows on the screen, so it is drawn.
+    const firstNew = want > before ? TrainingListItem.fromJson(all[before] as never).id : null;
     const scroller = layer();
     return timed(
       () => (scroller.scrollTop = scroller.scrollHeight),
-      () => rowCount() === want,
+      () => rowCount() === want && (firstNew === null || drawnIds().includes(firstNew)),
       `${want} rows`,
     );
   },
@@ -176,11 +197,13 @@ const hook = {
     const want = expectedIds(text);
     return timed(
       () => setField(text),
-      () => shownIds() === want,
+      () => showsFromTop(want),
       `the rows matching "${text}"`,
     );
   },
   rows: rowCount,
+  /** The ids of the drawn rows, in order. */
+  drawn: () => [...drawnIds()],
   total: () => all.length,
 };
 

@@ -5,7 +5,7 @@
  * trash with an undo, and the detail of one training.
  */
 import { BookOpen, CloudOff, SearchX } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -25,7 +25,9 @@ import { DiaryColors, DiaryGround, TrainingDiaryAction, TrainingDiaryLoading, Tr
 import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
 import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
 import { SwipeRow } from '../widgets/swipe_row.tsx';
+import { rowTops, rowsInBand } from '../state/list_window.ts';
 import { appendPage, countCaption, listedRows, loadMoreLabel, putBack, type ListedRow } from '../state/trainings_list_model.ts';
+import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 
 /** How near the end of the list the next page is asked for, px. */
@@ -39,10 +41,16 @@ function snack(text: string, durationMs = 4_000, action?: { label: string; onPre
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** A row the search leaves out: kept drawn but hidden, so that taking the search back shows it again without drawing it anew. */
+/** How far above and below the screen the list draws its rows once it is scrolled, px (before, the screen's rows only). */
+const DRAW_AHEAD_PX = 120;
+/** The height a row not drawn yet is taken for, px (its card and the gap under it). */
+const ROW_GUESS_PX = 110;
+/** The height a month header is taken for until one is drawn, px. */
+const HEADER_GUESS_PX = 37;
+/** How many rows drawn lately stay drawn, hidden, when they leave the screen or the search, so that coming back to them costs no new drawing. */
+const KEPT_ROWS = 48;
+/** A row kept drawn but hidden: the browser skips its layout and paint. */
 const HIDDEN_ROW: CSSProperties = { contentVisibility: 'hidden' };
-/** A shown row off the screen skips its layout and paint; its last drawn height stands in for it (about a row's before its first). */
-const SHOWN_ROW: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' };
 
 /** The card of one training under its swipe: drawn once, and again only when the training, its leaving or the handlers change. */
 const TrainingRowCard = memo(function TrainingRowCard({
@@ -65,7 +73,7 @@ const TrainingRowCard = memo(function TrainingRowCard({
   );
 });
 
-/** One loaded row with the month header before it; marked as a list row only while the search shows it. */
+/** One drawn row with the month header before it; marked as a list row only while it is shown. */
 const TrainingRow = memo(function TrainingRow({
   item,
   shown,
@@ -80,7 +88,7 @@ const TrainingRow = memo(function TrainingRow({
 }) {
   const c = useAppColors();
   return (
-    <div style={shown ? SHOWN_ROW : HIDDEN_ROW}>
+    <div style={shown ? undefined : HIDDEN_ROW}>
       {header !== null && (
         <div data-month-header style={{ ...AppText.labelUp, color: cssColor(c.textMuted), padding: '16px 4px 8px' }}>
           {header.toUpperCase()}
@@ -93,7 +101,23 @@ const TrainingRow = memo(function TrainingRow({
   );
 });
 
-/** Every loaded row in order; drawn again only when the rows, the search's outcome or the rows leaving change. */
+/** The part of the list on the screen, px from the list's top, or null while the list is not in a scrolling layer. */
+function viewOf(list: HTMLElement): { top: number; bottom: number } | null {
+  const scroller = list.closest('[data-route-layer]');
+  if (!scroller) return null;
+  const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  return { top, bottom: top + scroller.clientHeight };
+}
+
+/**
+ * The loaded rows, of which those the search shows are laid out in order:
+ * only the shown rows on the screen or near it are drawn, between gaps of
+ * the height of the shown rows left out (each row's as last drawn, else a
+ * guess), and the row holding the focus stays drawn. The rows drawn lately
+ * stay drawn, hidden, while they are off the screen or out of the search.
+ * Drawn again when the rows, the rows leaving or the drawn span change; a
+ * row already drawn is not drawn again for these.
+ */
 const TrainingRows = memo(function TrainingRows({
   rows,
   leaving,
@@ -105,11 +129,114 @@ const TrainingRows = memo(function TrainingRows({
   onOpen: (id: string) => void;
   onSwiped: (id: string) => void;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  /** Each drawn row's height by training id (its card and the gap under it), and a month header's. */
+  const heights = useRef(new Map<string, number>());
+  const headerHeight = useRef(HEADER_GUESS_PX);
+  const view = useRef({ top: 0, bottom: typeof window === 'undefined' ? 1_000 : window.innerHeight });
+  /** The ids of the rows drawn lately, the latest last. */
+  const lately = useRef(new Set<string>());
+  /** The ids of the rows shown by the last drawing. */
+  const shownBefore = useRef<ReadonlySet<string>>(new Set());
+  const [focused, setFocused] = useState<string | null>(null);
+  const [, redraw] = useState(0);
+
+  /** The shown rows last scrolled over: new rows (another search, another page) draw the screen's rows only, until the list is scrolled. */
+  const scrolledOver = useRef<readonly ListedRow[] | null>(null);
+  const shownRows = useMemo(() => rows.filter((row) => row.shown), [rows]);
+  const tops = rowTops(shownRows.map((row) => (row.header !== null ? headerHeight.current : 0) + (heights.current.get(row.item.id) ?? ROW_GUESS_PX)));
+  const ahead = scrolledOver.current === shownRows ? DRAW_AHEAD_PX : 0;
+  const { start, end } = rowsInBand(tops, view.current.top - ahead, view.current.bottom + ahead);
+  // Rows near the screen already shown stay shown whatever the search did.
+  const near = rowsInBand(tops, view.current.top - DRAW_AHEAD_PX, view.current.bottom + DRAW_AHEAD_PX);
+  const drawnSpan = useRef({ start, end, tops, shownRows });
+  drawnSpan.current = { start, end, tops, shownRows };
+
+  // After each drawing, on scrolling and on a new size of the layer: the drawn rows' heights measured and the span on the screen found again.
+  // A scroll draws the rows it brings in, and those about to come in, before the frame that shows them.
+  const settle = useCallback((inFrame: boolean) => {
+    const list = box.current;
+    if (!list) return;
+    // A drawn row's height moves no gap (each gap stands for rows not drawn), only maybe the span.
+    for (const row of list.querySelectorAll<HTMLElement>('[data-list-row]')) heights.current.set(row.dataset.listRow!, row.offsetHeight);
+    let gapsMoved = false;
+    const header = list.querySelector<HTMLElement>('[data-month-header]');
+    if (header && header.offsetHeight > 0 && Math.abs(header.offsetHeight - headerHeight.current) > 0.5) {
+      headerHeight.current = header.offsetHeight;
+      gapsMoved = true;
+    }
+    const seen = viewOf(list);
+    if (seen) view.current = seen;
+    const drawn = drawnSpan.current;
+    if (inFrame) scrolledOver.current = drawn.shownRows;
+    const ahead = scrolledOver.current === drawn.shownRows ? DRAW_AHEAD_PX : 0;
+    const tops = rowTops(drawn.shownRows.map((row) => (row.header !== null ? headerHeight.current : 0) + (heights.current.get(row.item.id) ?? ROW_GUESS_PX)));
+    const span = rowsInBand(tops, view.current.top - ahead, view.current.bottom + ahead);
+    if (!gapsMoved && span.start === drawn.start && span.end === drawn.end) return;
+    if (inFrame) flushSync(() => redraw((n) => n + 1));
+    else redraw((n) => n + 1);
+  }, []);
+  useEffect(() => {
+    const scroller = box.current?.closest('[data-route-layer]');
+    if (!scroller) return undefined;
+    const onScroll = () => settle(true);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(onScroll);
+    resized.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, [settle]);
+
+  // Shown and drawn: the span, and the focused row wherever it is.
+  const focusedAt = focused === null ? -1 : shownRows.findIndex((row) => row.item.id === focused);
+  const onScreen = new Set<string>();
+  for (let i = start; i < end; i++) onScreen.add(shownRows[i]!.item.id);
+  for (let i = near.start; i < near.end; i++) if (shownBefore.current.has(shownRows[i]!.item.id)) onScreen.add(shownRows[i]!.item.id);
+  if (focusedAt >= 0) onScreen.add(shownRows[focusedAt]!.item.id);
+
+  // Kept drawn, hidden: the rows drawn latest of those off the screen, up to a count.
+  const kept = new Set<string>();
+  for (const id of [...lately.current].reverse()) {
+    if (kept.size >= KEPT_ROWS) break;
+    if (!onScreen.has(id)) kept.add(id);
+  }
+  // Remembered as drawn lately, the latest last.
+  useLayoutEffect(() => {
+    lately.current = new Set([...lately.current].filter((id) => kept.has(id)).concat([...onScreen]));
+    shownBefore.current = onScreen;
+    settle(false);
+  });
+
+  // Every drawn row in the rows' order; gaps stand for the shown rows not drawn.
+  const parts = [];
+  let next = 0;
+  let at = 0;
+  for (const row of rows) {
+    const id = row.item.id;
+    const index = row.shown ? at++ : -1;
+    if (onScreen.has(id)) {
+      if (index > next) parts.push(<div key={`gap-${next}`} aria-hidden style={{ height: tops[index]! - tops[next]!, flex: 'none' }} />);
+      next = index + 1;
+      parts.push(<TrainingRow key={id} item={row.item} shown header={row.header} leaving={leaving.has(id)} onOpen={onOpen} onSwiped={onSwiped} />);
+    } else if (kept.has(id)) {
+      parts.push(<TrainingRow key={id} item={row.item} shown={false} header={row.header} leaving={leaving.has(id)} onOpen={onOpen} onSwiped={onSwiped} />);
+    }
+  }
+  if (next < shownRows.length) parts.push(<div key={`gap-${next}`} aria-hidden style={{ height: tops[shownRows.length]! - tops[next]!, flex: 'none' }} />);
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', marginTop: 6 }}>
-      {rows.map((row) => (
-        <TrainingRow key={row.item.id} item={row.item} shown={row.shown} header={row.header} leaving={leaving.has(row.item.id)} onOpen={onOpen} onSwiped={onSwiped} />
-      ))}
+    <div
+      ref={box}
+      data-list-count={shownRows.length}
+      onFocus={(event) => setFocused(event.target.closest<HTMLElement>('[data-list-row]')?.dataset.listRow ?? null)}
+      onBlur={(event) => {
+        if (!(event.relatedTarget instanceof Node && box.current?.contains(event.relatedTarget))) setFocused(null);
+      }}
+      style={{ display: 'flex', flexDirection: 'column', marginTop: 6 }}
+    >
+      {parts}
     </div>
   );
 });

@@ -72,26 +72,29 @@ export function SwipeRow({ children, leaving, onSwiped, gap = 10 }: { children: 
         transition: leaving ? 'max-height 300ms ease, opacity 300ms ease' : undefined,
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: `0 0 ${gap}px 0`,
-          borderRadius: 12,
-          background: cssColor(c.dangerSoft),
-          display: dx < 0 ? 'flex' : 'none',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 8,
-          paddingRight: 18,
-          color: cssColor(c.danger),
-          ...AppText.bodySm,
-          fontWeight: 700,
-        }}
-      >
-        <Trash2 size={18} color={cssColor(c.danger)} strokeWidth={ICON_STROKE} aria-hidden />
-        В корзину
-      </div>
+      {/* The panel behind is drawn only while the row is dragged aside. */}
+      {dx < 0 && (
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: `0 0 ${gap}px 0`,
+            borderRadius: 12,
+            background: cssColor(c.dangerSoft),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 8,
+            paddingRight: 18,
+            color: cssColor(c.danger),
+            ...AppText.bodySm,
+            fontWeight: 700,
+          }}
+        >
+          <Trash2 size={18} color={cssColor(c.danger)} strokeWidth={ICON_STROKE} aria-hidden />
+          В корзину
+        </div>
+      )}
       <div
         onPointerDown={start}
         style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: dragging ? undefined : 'transform 200ms ease', touchAction: 'pan-y' }}
