@@ -88,6 +88,11 @@ class StripLine {
   }
 }
 
+/** Sets an attribute unless it already holds `value`. */
+function setChanged(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
 /**
  * The recent pulse as a line that rolls with time over the last `windowMs`:
  * the newest reading at the right edge with its dot, a pause of more than
@@ -112,9 +117,9 @@ export function HrLiveStrip({ samples, windowMs, color }: { samples: readonly Hr
     tape.current ??= { tape: new StripTape(), line: new StripLine(tapeGroup.current) };
     const step = tape.current.tape.step(samples, { windowMs, width, height });
     tape.current.line.apply(step);
-    // Below two kept readings the strip is empty, its grid too.
-    for (const shape of [grid.current, halo.current, dot.current]) shape.setAttribute('visibility', step === null ? 'hidden' : 'visible');
-    if (step !== null) for (const disc of [halo.current, dot.current]) disc.setAttribute('cy', String(step.newestY));
+    // Below two kept readings the strip is empty, its grid too. Only a changed value is set, so a steady strip leaves its shapes alone.
+    for (const shape of [grid.current, halo.current, dot.current]) setChanged(shape, 'visibility', step === null ? 'hidden' : 'visible');
+    if (step !== null) for (const disc of [halo.current, dot.current]) setChanged(disc, 'cy', String(step.newestY));
   });
 
   return (

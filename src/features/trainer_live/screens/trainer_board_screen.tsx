@@ -12,7 +12,7 @@
  * and the order rules of the live data.
  */
 import { ChevronDown, ChevronUp, X } from 'lucide-react';
-import { memo, useEffect, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -55,6 +55,7 @@ import { liveSplit } from '../widgets/live_texts.ts';
 import { MONO } from '../widgets/live_detail_pieces.tsx';
 import { openHrvLive } from './trainer_hr_panels_screen.tsx';
 import { openSpeedDetail } from './trainer_speed_detail_screen.tsx';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 const TICK_MS = 200;
 const UNDO_MS = 3_000;
@@ -69,7 +70,7 @@ export function showBoard(navigator: PageNavigator): void {
   void navigator.push(AppPageTransitions.slideUpRoute(<TrainerBoardScreen />, { name: 'trainer-board' }));
 }
 
-function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: boolean; rowing: number; autoShow: boolean; onDone: () => void; onClose: () => void }) {
+const Header = memo(function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: boolean; rowing: number; autoShow: boolean; onDone: () => void; onClose: () => void }) {
   const c = useAppColors();
   return (
     <div data-board-header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px 8px 16px' }}>
@@ -80,7 +81,7 @@ function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: b
         </div>
       </div>
       {arranging ? (
-        <PressScale onTap={onDone} haptic="select" aria-label="Готово">
+        <PressScale touchArea onTap={onDone} haptic="select" aria-label="Готово">
           <div style={{ padding: '7px 16px', borderRadius: 999, background: cssColor(c.accentFill), color: cssColor(c.background), fontSize: 14, fontWeight: 800 }}>Готово</div>
         </PressScale>
       ) : (
@@ -89,6 +90,7 @@ function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: b
           <button
             type="button"
             role="switch"
+            className={TOUCH_AREA}
             aria-checked={autoShow}
             aria-label="Автопоказ"
             data-autoshow={autoShow}
@@ -97,7 +99,7 @@ function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: b
           >
             <span style={{ width: 20, height: 20, borderRadius: 10, background: '#fff' }} />
           </button>
-          <PressScale onTap={onClose} haptic="tap" aria-label="Закрыть">
+          <PressScale touchArea onTap={onClose} haptic="tap" aria-label="Закрыть">
             <div style={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <X size={22} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
             </div>
@@ -106,9 +108,12 @@ function Header({ arranging, rowing, autoShow, onDone, onClose }: { arranging: b
       )}
     </div>
   );
-}
+});
 
-function TopRowTile({ row }: { row: TopRow }) {
+/** Whether two rows of the top list read the same. */
+const sameTopRow = (a: TopRow, b: TopRow) => a.place === b.place && a.member.name === b.member.name && a.spm === b.spm && liveSplit(a.split) === liveSplit(b.split) && gapText(a.place, a.gap) === gapText(b.place, b.gap);
+
+const TopRowTile = memo(function TopRowTile({ row }: { row: TopRow }) {
   const c = useAppColors();
   return (
     <div data-top-row={row.place} style={{ display: 'flex', alignItems: 'baseline', padding: '9px 12px', gap: 0, height: 41, boxSizing: 'border-box', contain: 'strict' }}>
@@ -120,9 +125,18 @@ function TopRowTile({ row }: { row: TopRow }) {
       <span style={{ width: 52, flex: 'none', textAlign: 'right', fontFamily: MONO, fontSize: 12, color: cssColor(c.textSecondary) }}>{gapText(row.place, row.gap)}</span>
     </div>
   );
-}
+}, (a, b) => sameTopRow(a.row, b.row));
 
-function TopPanel({ rows, open, onToggle }: { rows: readonly TopRow[]; open: boolean; onToggle: () => void }) {
+/** The panel draws again when the rows it shows read otherwise, not for every new list of the same rows. */
+const sameTopPanel = (a: { rows: readonly TopRow[]; open: boolean; onToggle: () => void }, b: { rows: readonly TopRow[]; open: boolean; onToggle: () => void }) => {
+  if (a.open !== b.open || a.onToggle !== b.onToggle) return false;
+  const shown = (rows: readonly TopRow[], open: boolean) => (open ? rows : rows.slice(0, 1));
+  const x = shown(a.rows, a.open);
+  const y = shown(b.rows, b.open);
+  return x.length === y.length && x.every((row, i) => sameTopRow(row, y[i]!));
+};
+
+const TopPanel = memo(function TopPanel({ rows, open, onToggle }: { rows: readonly TopRow[]; open: boolean; onToggle: () => void }) {
   const c = useAppColors();
   if (rows.length === 0) return <div data-top-empty style={{ padding: '0 16px 10px', fontSize: 11.5, color: cssColor(c.textMuted) }}>Никто не гребёт зачётный кусок — топа нет</div>;
   const Arrow = open ? ChevronUp : ChevronDown;
@@ -144,7 +158,7 @@ function TopPanel({ rows, open, onToggle }: { rows: readonly TopRow[]; open: boo
       </PressScale>
     </div>
   );
-}
+}, sameTopPanel);
 
 function cardBox(c: AppColors, face: CardFace): { background: string; border: string; offline: boolean } {
   const tone = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
@@ -180,7 +194,30 @@ function cardView(c: AppColors, member: BoardMember, now: number): CardView {
   return { id: member.id, surname: boardSurname(member.name), shape: workoutShape(member.live?.snapshot.workout?.label), where: whereLine(member, now), face: cardFace(member, now), zoneColor: zone?.color ?? null };
 }
 
-const sameCard = (a: { view: CardView; arranging: boolean }, b: { view: CardView; arranging: boolean }) => a.arranging === b.arranging && (a.view === b.view || JSON.stringify(a.view) === JSON.stringify(b.view));
+/** Whether two views draw the same card. */
+export function sameCardView(a: CardView, b: CardView): boolean {
+  if (a === b) return true;
+  const f = a.face;
+  const g = b.face;
+  const subText = (face: CardFace) => (face.sub.kind === 'average' ? '' : face.sub.text);
+  return (
+    a.id === b.id &&
+    a.surname === b.surname &&
+    a.shape === b.shape &&
+    a.where === b.where &&
+    a.zoneColor === b.zoneColor &&
+    f.phase === g.phase &&
+    f.standing === g.standing &&
+    f.countdown === g.countdown &&
+    f.big === g.big &&
+    f.sub.kind === g.sub.kind &&
+    subText(f) === subText(g) &&
+    f.hr === g.hr &&
+    f.look === g.look
+  );
+}
+
+const sameCard = (a: { view: CardView; arranging: boolean }, b: { view: CardView; arranging: boolean }) => a.arranging === b.arranging && sameCardView(a.view, b.view);
 
 /** What a card does when tapped or held, read at the moment, so that a card's slot need not draw again for new handlers. */
 interface SlotActions {
@@ -199,52 +236,96 @@ const BoardSlot = memo(function BoardSlot({ id, view, order, sight, actions }: {
   );
 });
 
+/**
+ * A card's line in a plain box of its own: a flex item lays out with its
+ * whole card, so the strictly contained line inside lays out alone when its
+ * text changes.
+ */
+function Line({ height, marginTop, children }: { height: number; marginTop?: number; children: ReactNode }) {
+  return <div style={{ height, marginTop, flex: 'none' }}>{children}</div>;
+}
+
+const CardTitle = memo(function CardTitle({ surname, arranging, onRemove }: { surname: string; arranging: boolean; onRemove: () => void }) {
+  const c = useAppColors();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div data-card-name style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>{surname}</div>
+      {arranging && (
+        <PressScale onTap={onRemove} haptic="tap" aria-label="Убрать">
+          <X data-card-remove size={18} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
+        </PressScale>
+      )}
+    </div>
+  );
+});
+
+const CardShape = memo(function CardShape({ shape }: { shape: string }) {
+  const c = useAppColors();
+  return <div style={{ fontSize: 10.5, color: cssColor(c.textMuted), ...ONE_LINE }}>{shape}</div>;
+});
+
+const CardWhere = memo(function CardWhere({ where, tone }: { where: string; tone: Argb }) {
+  return (
+    <Line height={18}>
+      <div data-card-where style={{ height: 18, lineHeight: '18px', contain: 'strict', fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{where}</div>
+    </Line>
+  );
+});
+
+const CardBig = memo(function CardBig({ big, countdown, offline }: { big: string; countdown: boolean; offline: boolean }) {
+  const c = useAppColors();
+  return (
+    <Line height={26}>
+      <div data-card-big style={{ height: 26, contain: 'strict', fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : countdown ? c.warning : c.textPrimary), ...ONE_LINE }}>
+        {big}
+      </div>
+    </Line>
+  );
+});
+
+const CardLow = memo(function CardLow({ kind, text, offline, hr, zoneColor }: { kind: CardFace['sub']['kind']; text: string; offline: boolean; hr: string; zoneColor: Argb | null }) {
+  const c = useAppColors();
+  return (
+    <Line height={24} marginTop={6}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, height: 24, contain: 'strict' }}>
+        {kind === 'lastLap' ? (
+          <span style={{ fontFamily: MONO, fontSize: 14, fontWeight: 700, color: cssColor(c.textBody) }}>{text}</span>
+        ) : kind === 'average' ? (
+          <span style={{ fontSize: 11, color: cssColor(c.textMuted) }}>средний</span>
+        ) : (
+          <>
+            <span style={{ fontFamily: MONO, fontSize: 16, fontWeight: 800, color: cssColor(offline ? c.textMuted : c.textPrimary) }}>{text}</span>
+            <span style={{ fontSize: 9, color: cssColor(c.textFaint) }}>т/м</span>
+          </>
+        )}
+        <span style={{ flex: 1 }} />
+        <span data-card-hr style={{ fontFamily: MONO, fontSize: 13, fontWeight: 700, color: cssColor(zoneColor ?? c.textMuted) }}>{hr}</span>
+      </div>
+    </Line>
+  );
+});
+
 // The lines whose text changes at every tick have fixed heights and strict
-// containment, so that a new figure lays out and paints its own line only.
+// containment, so that a new figure lays out and paints its own line only;
+// each line draws again only when what it shows changed.
 const BoardCard = memo(function BoardCard({ view, arranging, onRemove }: { view: CardView; arranging: boolean; onRemove: () => void }) {
   const c = useAppColors();
   const { face } = view;
   const tone: Argb = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
   const box = cardBox(c, face);
   const offline = face.phase === 'offline';
-  const lastLap = face.sub.kind === 'lastLap' ? face.sub.text : null;
   const inner = (
     <div
       data-board-card={view.id}
       data-look={face.look}
       style={{ height: CARD_HEIGHT, boxSizing: 'border-box', contain: 'strict', padding: 12, borderRadius: 16, background: box.background, border: box.border, display: 'flex', flexDirection: 'column', minWidth: 0, opacity: box.offline ? 0.55 : 1 }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <div data-card-name style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800, color: cssColor(c.textPrimary), ...ONE_LINE }}>{view.surname}</div>
-        {arranging && (
-          <PressScale onTap={onRemove} haptic="tap" aria-label="Убрать">
-            <X data-card-remove size={18} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
-          </PressScale>
-        )}
-      </div>
-      <div style={{ fontSize: 10.5, color: cssColor(c.textMuted), ...ONE_LINE }}>{view.shape}</div>
-      <div data-card-where style={{ height: 18, lineHeight: '18px', contain: 'strict', fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{view.where}</div>
+      <CardTitle surname={view.surname} arranging={arranging} onRemove={onRemove} />
+      <CardShape shape={view.shape} />
+      <CardWhere where={view.where} tone={tone} />
       <div style={{ flex: 1 }} />
-      <div
-        data-card-big
-        style={{ height: 26, contain: 'strict', fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: face.countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : face.countdown ? c.warning : c.textPrimary), ...ONE_LINE }}
-      >
-        {face.big}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 6, gap: 4, height: 24, contain: 'strict' }}>
-        {lastLap !== null ? (
-          <span style={{ fontFamily: MONO, fontSize: 14, fontWeight: 700, color: cssColor(c.textBody) }}>{lastLap}</span>
-        ) : face.sub.kind === 'average' ? (
-          <span style={{ fontSize: 11, color: cssColor(c.textMuted) }}>средний</span>
-        ) : (
-          <>
-            <span style={{ fontFamily: MONO, fontSize: 16, fontWeight: 800, color: cssColor(offline ? c.textMuted : c.textPrimary) }}>{face.sub.kind === 'spm' ? face.sub.text : '—'}</span>
-            <span style={{ fontSize: 9, color: cssColor(c.textFaint) }}>т/м</span>
-          </>
-        )}
-        <span style={{ flex: 1 }} />
-        <span data-card-hr style={{ fontFamily: MONO, fontSize: 13, fontWeight: 700, color: cssColor(view.zoneColor ?? c.textMuted) }}>{face.hr}</span>
-      </div>
+      <CardBig big={face.big} countdown={face.countdown} offline={offline} />
+      <CardLow kind={face.sub.kind} text={face.sub.kind === 'average' ? '' : face.sub.text} offline={offline} hr={face.hr} zoneColor={view.zoneColor} />
     </div>
   );
   return box.offline ? (
@@ -270,6 +351,10 @@ export function TrainerBoardScreen() {
   const arrangement = useMemo(() => new BoardArrangement(initialManual(TrainerBoardPrefs.order, session.members)), [session]);
   const [arranging, setArranging] = useState(false);
   const [topOpen, setTopOpen] = useState(false);
+  // Handlers that stay the same from draw to draw, so that the header and the top list draw again only for what they show.
+  const endArranging = useCallback(() => setArranging(false), []);
+  const toggleTop = useCallback(() => setTopOpen((v) => !v), []);
+  const close = useCallback(() => navigator.pop(), [navigator]);
   const drag = useMemo(() => new BoardCardDrag(), []);
   const [dragView, setDragView] = useState<CardDragView | null>(null);
   const [moved, setMoved] = useState('');
@@ -425,8 +510,8 @@ export function TrainerBoardScreen() {
   return (
     <div data-trainer-board style={{ minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background) }}>
       <SystemBackCatcher onBack={() => setArranging(false)} when={() => arranging} />
-      <Header arranging={arranging} rowing={rowingCount(list, now)} autoShow={autoShow} onDone={() => setArranging(false)} onClose={() => navigator.pop()} />
-      {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={() => setTopOpen((v) => !v)} />}
+      <Header arranging={arranging} rowing={rowingCount(list, now)} autoShow={autoShow} onDone={endArranging} onClose={close} />
+      {!arranging && <TopPanel rows={rows} open={topOpen} onToggle={toggleTop} />}
       <div ref={grid} data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
         {(reordering ? list : ordered).map((member, index) => {
           // A card out of sight keeps what it last showed until it comes back into sight.

@@ -8,7 +8,7 @@
  * `HrPanelsModel`. Pushed on the root navigator (no route of its own).
  */
 import { X } from 'lucide-react';
-import { memo, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { useService } from '../../../core/services/services_scope.tsx';
@@ -16,7 +16,7 @@ import { CLOCK } from '../../../core/services/device_services.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssAt, cssColor, withOpacity } from '../../../core/theme/color.ts';
+import { cssAt, cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useOnScreen } from '../../../shared/ui/on_screen.ts';
@@ -109,6 +109,38 @@ interface TileView {
   readonly zones: HrZones;
 }
 
+// A flex item lays out with its whole tile: the figure and the strip, which
+// change with every reading, sit strictly contained in plain boxes of their
+// own, so a new pulse lays out only them, not the tile around them; and each part
+// draws again only when what it shows changed.
+const TileFigure = memo(function TileFigure({ hr, zoneColor }: { hr: number | null; zoneColor: Argb }) {
+  const c = useAppColors();
+  return (
+    <div style={{ height: 32, flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32, contain: 'strict' }}>
+        <span data-tile-hr style={{ fontFamily: MONO, fontSize: 32, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary), fontVariantNumeric: 'tabular-nums' }}>{hr ?? '—'}</span>
+        <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(zoneColor) }} />
+      </div>
+    </div>
+  );
+});
+
+const TileZoneLine = memo(function TileZoneLine({ line, zoneColor }: { line: string; zoneColor: Argb }) {
+  return (
+    <div data-tile-zone style={{ fontSize: 10.5, color: cssColor(zoneColor), ...ELLIPSIS }}>
+      {line}
+    </div>
+  );
+});
+
+const TileStrip = memo(function TileStrip({ samples, color }: { samples: readonly HrSample[]; color: Argb | null }) {
+  return (
+    <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ height: '100%', position: 'relative', contain: 'strict' }}>{samples.length > 1 && <HrLiveStrip samples={samples} windowMs={TILE_WINDOW_S * 1000} {...(color !== null ? { color } : {})} />}</div>
+    </div>
+  );
+});
+
 const Tile = memo(function Tile({ view }: { view: TileView }) {
   const c = useAppColors();
   const { athlete, hr, samples, zones } = view;
@@ -121,15 +153,10 @@ const Tile = memo(function Tile({ view }: { view: TileView }) {
       style={{ height: '100%', boxSizing: 'border-box', contain: 'strict', background: cssColor(c.surface), border: `1px solid ${cssAt(zoneColor, 0.3)}`, borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}
     >
       <TileName name={athlete.name} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32, contain: 'strict' }}>
-        <span data-tile-hr style={{ fontFamily: MONO, fontSize: 32, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary), fontVariantNumeric: 'tabular-nums' }}>{hr ?? '—'}</span>
-        <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(zoneColor) }} />
-      </div>
-      <div data-tile-zone style={{ fontSize: 10.5, color: cssColor(zoneColor), ...ELLIPSIS }}>{line}</div>
+      <TileFigure hr={hr} zoneColor={zoneColor} />
+      <TileZoneLine line={line} zoneColor={zoneColor} />
       <ZoneScale zone={zone !== null && zone.index >= 1 && zone.index <= 5 ? zone.index : null} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', contain: 'strict' }}>
-        {samples.length > 1 && <HrLiveStrip samples={samples} windowMs={TILE_WINDOW_S * 1000} {...(zone !== null && zone.index > 0 ? { color: zone.color } : {})} />}
-      </div>
+      <TileStrip samples={samples} color={zone !== null && zone.index > 0 ? zone.color : null} />
     </div>
   );
 }, sameTile);
@@ -145,6 +172,29 @@ const GridTile = memo(function GridTile({ view, sight, open }: { view: TileView;
   );
 });
 
+/** The close icon, the names and the live mark: drawn again only when the names or the mark change. */
+const PanelsHeader = memo(function PanelsHeader({ title, live, onClose }: { title: string; live: boolean; onClose: () => void }) {
+  const c = useAppColors();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px 4px 6px' }}>
+      <PressScale touchArea onTap={onClose} aria-label="Закрыть">
+        <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <X size={20} strokeWidth={ICON_STROKE} color={cssColor(c.textBody)} />
+        </div>
+      </PressScale>
+      <div data-panels-title style={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, color: cssColor(c.textPrimary), ...ELLIPSIS }}>
+        {title}
+      </div>
+      {live && (
+        <div data-panels-live style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <HrStatusDot color={c.danger} pulsing />
+          <span style={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: cssColor(c.danger) }}>LIVE</span>
+        </div>
+      )}
+    </div>
+  );
+});
+
 export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly TrainerAthlete[] }) {
   const c = useAppColors();
   const navigator = usePageNavigator();
@@ -155,6 +205,7 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   const onScreen = useOnScreen();
   const shownTiles = useRef(new Map<string, TileView>());
   const opener = useRef<(athlete: TrainerAthlete) => void>(() => undefined);
+  const close = useCallback(() => navigator.pop(), [navigator]);
   const model = useMemo(() => {
     let api: HrApi | null = null;
     return new HrPanelsModel(athletes, {
@@ -199,22 +250,7 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
 
   return (
     <div data-trainer-hr-panels style={{ minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background), display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px 4px 6px' }}>
-        <PressScale onTap={() => navigator.pop()} aria-label="Закрыть">
-          <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <X size={20} strokeWidth={ICON_STROKE} color={cssColor(c.textBody)} />
-          </div>
-        </PressScale>
-        <div data-panels-title style={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, color: cssColor(c.textPrimary), ...ELLIPSIS }}>
-          {panelsTitle(views.map((v) => v.athlete), trainerSurnameFirst)}
-        </div>
-        {anyLive && (
-          <div data-panels-live style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <HrStatusDot color={c.danger} pulsing />
-            <span style={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: cssColor(c.danger) }}>LIVE</span>
-          </div>
-        )}
-      </div>
+      <PanelsHeader title={panelsTitle(views.map((v) => v.athlete), trainerSurnameFirst)} live={anyLive} onClose={close} />
       <div style={{ padding: '8px 16px 24px' }}>
         {views.length === 1 ? (
           <Panel view={views[0]!} named={false} />
