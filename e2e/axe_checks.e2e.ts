@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessFindings, axeFindings, smallTargets } from './axe_checks.ts';
@@ -59,6 +61,20 @@ describe('the accessibility checks', () => {
       const findings = await smallTargets(page);
       expect(findings).toHaveLength(1);
       expect(findings[0]).toMatch(found);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("takes the app's touch-area class for a touch of 44 × 44 on small chips in a wrapping row, with nothing cut or over a neighbour", async () => {
+    const css = readFileSync(path.resolve(import.meta.dirname, '../src/shared/ui/touch_area.css'), 'utf8');
+    const chip = (text: string) => `<div role="button" tabindex="0" class="kp-touch" style="padding:4px 8px;line-height:20px;border:1px solid #999;border-radius:8px">${text}</div>`;
+    const page = await pageWith(`<style>${css}</style><div style="display:flex;flex-wrap:wrap;gap:8px;width:120px">${['1 с', '3 с', '10 с', 'выкл', 'Точный'].map(chip).join('')}</div>`);
+    try {
+      expect(await smallTargets(page)).toEqual([]);
+      // The chips are 30 px high and at least 44 wide; the layer above and below them cuts no text and widens nothing.
+      const boxes = await page.locator('.kp-touch').evaluateAll((els) => els.map((el) => [Math.round(el.getBoundingClientRect().width) >= 44, el.getBoundingClientRect().height, el.scrollWidth === el.clientWidth]));
+      expect(boxes).toEqual(Array(5).fill([true, 30, true]));
     } finally {
       await page.close();
     }

@@ -140,36 +140,13 @@ export function smallTargets(page: Page, selector = 'body'): Promise<string[]> {
  */
 export const KNOWN_FINDINGS: ReadonlyArray<{ match: RegExp; why: string }> = [
   {
-    match: /^target: (?!.*"(Назад|Показать пароль|Скрыть пароль)")(?!.*\[data-chip-selected\])/,
-    why: 'controls of the feature screens drawn 21–42 px high or narrow (chips, stacked list rows, icon buttons, inputs): each needs its own layout, since rows that touch cannot take a touch area past their box without lying over the neighbour',
+    match: /^target: div\[role=button\]\[data-strip-dot\] /,
+    why: "the illness history's year strip marks each illness with a 12-px dot on its day: dots of illnesses days apart lie closer than a touch area, so the strip is to get another way of picking an illness (the list below it already opens each)",
   },
   {
-    match: /^color-contrast: .*background color: #(629ac2|697382|76a7ca|9abed8|4e8dcd|586f95|111a2b|0f172a|113235|1b2f55|242954)\b/,
-    why: 'text over the translucent glass and scrim layers, where axe measures against a blend of what lies behind: the layers are to be made opaque enough per screen',
-  },
-  {
-    match: /^color-contrast: .*contrast of [34]\.\d+ .*background color: #((d[0-9a-f]|e[0-9a-f]|b[d-f]|c[a-f])[0-9a-f]{4}|f4e5e9|f1e0e4)\b/,
-    why: "a colour's text on its own soft tint in the light look (3.1–4.49 : 1): the tints are to be drawn lighter or the text one shade darker per chip",
-  },
-  {
-    match: /^color-contrast: .*(#f9fafb|#f5f8ff|#0f172a), background color: #(3b82f6|ef4444|0b60eb|d31212|3379dd|3b80d9)\b/,
-    why: 'feature fills still drawn with the accent or the red instead of their fill shades, or with dark text on the fill (the role chips, the retry buttons of a few screens)',
-  },
-  {
-    match: /^color-contrast: .*foreground color: #(06b6d4|6366f1|339071|a57a30|9c6d1c|109e72|e11d48|f472b6|a855f7)\b/,
-    why: "colours written as literals or blended by a feature in place of the theme roles, and the cycle's phase colours, drawn alike in both looks",
-  },
-  {
-    match: /^label-content-name-mismatch: button\[aria-label="\d+\.\d+, работ: \d+"\]/,
-    why: 'the plan week days name themselves by date and count while they show the weekday and the day number',
-  },
-  {
-    match: /^label-content-name-mismatch: div\[/,
-    why: 'the pressable rows, cards and chips named by their label alone while they show their value ("Имя" showing "Гребчиха"): naming them by what they show renames the controls some 45 browser tests find by their exact names, to be done with those locators in one change',
-  },
-  {
-    match: /^aria-prohibited-attr: div\[aria-label="(Следующий день|Предыдущий день)"\]/,
-    why: 'the day pager keeps its label on the arrow while the arrow takes no tap (the last day): a pressable without a tap is no button yet still named',
+    // The rows, cards and chips named by what they show are left out of it: the settings and legal rows, the hubs of health and progress, the health panel, the trainer's actions, the choice and role cards, the cycle day's tiles.
+    match: /^label-content-name-mismatch: div[[:](?!aria-label="(Имя|Рост|Вес|Максимальный пульс|Пульсовые зоны|Мои тренеры|Уведомления|История тренировок|История ортотестов|Экспорт в Excel|Экспорт команды в Excel|Корзина|Выйти из аккаунта|Удалить аккаунт|Состав команды|Составы и экипажи|Требования спортсменам|Обратиться в поддержку|Аналитика|История|Замеры пульса|Цикл · обзор|Вы здоровы[^"]*|Корреляции|Личные рекорды|Нагрузка и свежесть|Тренд веса|Цикл и тренировки|История болезней|Восстановление после нагрузки|Зоны пульса|Контрольные|Общий километраж|Таблица сплитов|Тренд сплита|Замеры пульса и давления|План|Сессия на эргометрах|Собрать новую|Спортсмен|Тренер|Ничего особенного|Мажущие|Обильное|Лёгкое|Среднее|Симптомы|Вечерний ЧСС|Дневник пуст)"\])(?!data-testid="(legal-row-|choice-))/,
+    why: 'the pressable rows, cards and chips of the other screens named by their label alone while they show their value (the trainer\'s athlete rows and live plates, the builder\'s block cards, the on-water setup, the illness and cycle settings chips, the ortho week days): each is to be named by what it shows, a space between its texts, with the browser tests that find it by its exact name',
   },
 ];
 

@@ -120,7 +120,7 @@ describe('the on-water home with the simulated devices', () => {
       'Разные\nкаждый интервал — метры, время или гребки',
     ]);
     await shot(page, '06_interval_kinds');
-    await kinds.getByRole('button', { name: 'Разные' }).click();
+    await kinds.getByRole('button', { name: /^Разные / }).click();
     const variable = page.locator('[data-speed-page="speed-variable"]');
     await variable.waitFor(WAIT);
     await variable.getByRole('button', { name: 'Назад' }).click();

@@ -80,7 +80,7 @@ describe('the on-water setup screens', () => {
 
     // Fixed intervals by distance: the preview follows the values; a rest of 0:00 is a problem in place of the preview.
     await compose(page, 'Интервалы');
-    await screen(page, 'speed-interval-type').getByRole('button', { name: 'Дистанция' }).click();
+    await screen(page, 'speed-interval-type').getByRole('button', { name: /^Дистанция / }).click();
     const fixed = screen(page, 'speed-fixed-distance');
     await fixed.waitFor(WAIT);
     const preview = fixed.locator('[data-interval-preview]');
@@ -105,7 +105,7 @@ describe('the on-water setup screens', () => {
 
     // The variable chain: 500 m with 1:00 rest, 3:00 with it, 20 strokes without rest; moved, and the whole chain made a round.
     await compose(page, 'Интервалы');
-    await screen(page, 'speed-interval-type').getByRole('button', { name: 'Разные' }).click();
+    await screen(page, 'speed-interval-type').getByRole('button', { name: /^Разные / }).click();
     const variable = screen(page, 'speed-variable');
     await variable.waitFor(WAIT);
     expect(await variable.getByText('Добавленные отрезки появятся здесь').count()).toBe(1);
@@ -198,7 +198,7 @@ describe('the on-water setup screens', () => {
     await sheet.waitFor(WAIT);
     expect(await sheet.locator('[data-work-pick="Начать отрезок заново"]').count()).toBe(1);
     await sheet.locator('[data-work-pick="Собрать интервальную"]').click();
-    await screen(page, 'speed-interval-type').getByRole('button', { name: 'Гребки' }).click();
+    await screen(page, 'speed-interval-type').getByRole('button', { name: /^Гребки / }).click();
     const fixed = screen(page, 'speed-fixed-strokes');
     await fixed.waitFor(WAIT);
     await finishButton(fixed).click();

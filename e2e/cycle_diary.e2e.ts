@@ -217,7 +217,7 @@ describe('the cycle diary in the app', () => {
       await expect.poll(() => form.locator('[data-quick-action="Месячные закончились"]').count(), WAIT).toBe(1);
       expect(await form.locator('[data-quick-action="Скопировать вчера"]').count()).toBe(1);
       await shot(page, 'app-day-first-of-month');
-      await button(form, 'Скопировать вчера').click();
+      await button(form, /^Скопировать вчера /).click();
       await snack(page, 'Скопировано из вчера — проверьте и сохраните').waitFor(WAIT);
       expect(await form.locator('[data-bleeding-row="3"]').getAttribute('data-selected')).toBe('true');
       await button(form, 'Сохранить').click();
@@ -225,7 +225,7 @@ describe('the cycle diary in the app', () => {
 
       if (today !== first) {
         form = await openDay(page, today, 'newEntry');
-        await button(form, 'Ничего особенного').click();
+        await button(form, /^Ничего особенного /).click();
         await closedTo(page, 'Отмечено: ничего особенного');
       }
       expect(writes).toEqual([`POST /api/health/cycle/day`, `POST /api/health/cycle/day`, ...(today !== first ? ['POST /api/health/cycle/day'] : [])]);

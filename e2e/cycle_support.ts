@@ -49,7 +49,7 @@ export async function hook<T>(page: Page, name: '__kp' | '__cycle' | '__plans' |
   ) as Promise<T>;
 }
 
-export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+export const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 /** Two taps on a control within one task, before the page can draw anything in between. */
 export function pressTwice(scope: Page | Locator, name: string) {
   return button(scope, name).evaluate((el) => {

@@ -66,7 +66,7 @@ export async function registerTrainer(stack: Stack, page: Page, who: { email: st
   await entryButton(page, 'Создать аккаунт').click();
   await onStep(page, 'welcome');
   await visible(page.getByText('Давайте познакомимся!'));
-  await entryButton(currentStep(page), 'Тренер').click();
+  await entryButton(currentStep(page), /^Тренер /).click();
   await onStep(page, 'trainerName');
   await visible(currentStep(page).getByText('ШАГ 1 ИЗ 3'));
   await currentStep(page).getByLabel('ИМЯ', { exact: true }).fill(who.first);

@@ -250,7 +250,7 @@ describe('the entry before the app', () => {
 
     await callTestHook(page, 'push', '/main/settings');
     await expect.poll(() => topScreen(page), SLOW).toBe('SettingsMainScreen');
-    await page.getByRole('button', { name: 'Выйти из аккаунта', exact: true }).click();
+    await page.getByRole('button', { name: /^Выйти из аккаунта / }).click();
     await page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/auth');
     expect(await hint()).toBe('signed-out');

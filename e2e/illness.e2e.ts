@@ -91,7 +91,7 @@ describe('an illness in the app', () => {
       expect(await onTop(page).locator('[data-hub-group]').evaluateAll((els) => els.map((e) => e.getAttribute('data-hub-group')))).toEqual(['Болезнь', 'Женский дневник', 'Замеры', 'Экспорт']);
 
       // Sport by phase: without closed cycles, the progress block.
-      await button(onTop(page), 'Корреляции').click();
+      await button(onTop(page), /^Корреляции /).click();
       await onTop(page).locator('[data-cycle-correlations]').getByText('Корреляции откроются после 3 циклов').waitFor(WAIT);
       expect(await onTop(page).locator('[data-cycle-correlations]').innerText()).toContain('0 / 3');
       await page.goBack();

@@ -67,7 +67,7 @@ async function join(page: Page, email: string): Promise<number> {
   await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
   await button(page, 'Создать аккаунт').click();
   await onStep(page, 'welcome');
-  await button(step(page), 'Спортсмен').click();
+  await button(step(page), /^Спортсмен /).click();
   await onStep(page, 'athleteName');
   await step(page).getByLabel('ИМЯ', { exact: true }).fill('Анна');
   await step(page).getByLabel('ФАМИЛИЯ', { exact: true }).fill('Петрова');
@@ -136,7 +136,7 @@ describe('an athlete’s road through the app', () => {
     await expect.poll(() => autoDiary.isChecked(), WAIT).toBe(false);
     await water.locator('[data-speed-tab="Тренировки"]').click();
     await water.getByRole('button', { name: 'Собрать новую' }).click();
-    await page.locator('[data-speed-page="speed-work-modes"]').getByRole('button', { name: 'Дистанция' }).click();
+    await page.locator('[data-speed-page="speed-work-modes"]').getByRole('button', { name: /^Дистанция / }).click();
     const single = page.locator('[data-speed-page="speed-single-distance"]');
     await single.locator('[data-key="speed-single-num-Дистанция"]').fill('300');
     await single.locator('[data-setup-finish] [role="button"]').click();
@@ -339,7 +339,7 @@ describe('an athlete’s road through the app', () => {
 
     // She signs out from her profile.
     await button(tabs(page), 'Профиль').click();
-    await button(top(page), 'Выйти из аккаунта').click();
+    await button(top(page), /^Выйти из аккаунта /).click();
     await button(page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }), 'Выйти').click();
     await atPath(page, '/auth');
     // Nothing of her is left in the browser's stores but her own recordings under her number, kept for her next sign-in:

@@ -66,7 +66,8 @@ async function backToTabs(page: Page): Promise<void> {
 async function openAction(page: Page, title: string): Promise<void> {
   if ((await topScreen(page)) !== 'TrainerActionsScreen') await page.getByTestId('shell-add').click(WAIT);
   await expect.poll(() => topScreen(page), WAIT).toBe('TrainerActionsScreen');
-  await button(top(page), title).click();
+  // An action is named by its title and then the line under it.
+  await button(top(page), new RegExp(`^${title} `)).click();
 }
 
 /** Signs out from the profile tab's account section, as a person does, and waits for the entry screen. */

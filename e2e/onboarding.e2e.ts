@@ -74,10 +74,10 @@ describe('a new athlete', () => {
     await visible(page.getByText('Давайте познакомимся!'));
     await shot(page, '01_welcome');
 
-    await button(current(page), 'Спортсмен').click();
+    await button(current(page), /^Спортсмен /).click();
     await onStep(page, 'athleteName');
     // The system back on each step goes one step back, here to the role choice, and forward again.
-    await backAndForth(page, 'athleteName', 'welcome', () => button(current(page), 'Спортсмен').click());
+    await backAndForth(page, 'athleteName', 'welcome', () => button(current(page), /^Спортсмен /).click());
     await visible(current(page).getByText('ШАГ 1 ИЗ 8'));
     await expect.poll(() => current(page).getByLabel('ИМЯ', { exact: true }).evaluate((input) => input === document.activeElement), WAIT).toBe(true);
     const name = () => button(current(page), 'Продолжить →');
@@ -268,7 +268,7 @@ describe('a new athlete', () => {
     await atPath(page, '/auth');
     await button(page, 'Создать аккаунт').click();
     await onStep(page, 'welcome');
-    await button(current(page), 'Тренер').click();
+    await button(current(page), /^Тренер /).click();
     await onStep(page, 'trainerName');
     await page.goBack();
     await onStep(page, 'welcome');
@@ -288,7 +288,7 @@ describe('a new athlete', () => {
     // Left with "Выйти": a new start has nothing of the old answers.
     await button(page, 'Создать аккаунт').click();
     await onStep(page, 'welcome');
-    await button(current(page), 'Тренер').click();
+    await button(current(page), /^Тренер /).click();
     await onStep(page, 'trainerName');
     expect(await current(page).getByLabel('ИМЯ', { exact: true }).inputValue()).toBe('');
     await context.close();
@@ -299,7 +299,7 @@ describe('a new athlete', () => {
     const { context, page } = await openEntry();
     await button(page, 'Создать аккаунт').click();
     await onStep(page, 'welcome');
-    await button(current(page), 'Тренер').click();
+    await button(current(page), /^Тренер /).click();
     await onStep(page, 'trainerName');
     await current(page).getByLabel('ИМЯ', { exact: true }).fill('Иван');
     await current(page).getByLabel('ФАМИЛИЯ', { exact: true }).fill('Петров');
@@ -408,9 +408,9 @@ describe('a new trainer', () => {
     const { context, page } = await openEntry();
     await button(page, 'Создать аккаунт').click();
     await onStep(page, 'welcome');
-    await button(current(page), 'Тренер').click();
+    await button(current(page), /^Тренер /).click();
     await onStep(page, 'trainerName');
-    await backAndForth(page, 'trainerName', 'welcome', () => button(current(page), 'Тренер').click());
+    await backAndForth(page, 'trainerName', 'welcome', () => button(current(page), /^Тренер /).click());
     await visible(current(page).getByText('ШАГ 1 ИЗ 3'));
     await current(page).getByLabel('ИМЯ', { exact: true }).fill('Иван');
     await current(page).getByLabel('ФАМИЛИЯ', { exact: true }).fill('Петров');

@@ -68,7 +68,7 @@ describe('progress in the app', () => {
         await top.locator('[data-progress-compact="own"]').waitFor(WAIT);
       }
 
-      await top.getByRole('button', { name: 'Таблица сплитов' }).first().click();
+      await top.getByRole('button', { name: /^Таблица сплитов / }).first().click();
       const sheet = page.getByTestId('splits-table-sheet');
       await sheet.waitFor(WAIT);
       await sheet.getByText('6000 м').click();
@@ -78,7 +78,7 @@ describe('progress in the app', () => {
       await page.waitForURL((url) => url.pathname === '/splits/table' && url.search === '?distance=6000&type=record', WAIT);
       await page.goBack();
 
-      await top.getByRole('button', { name: 'Корреляции' }).click();
+      await top.getByRole('button', { name: /^Корреляции / }).click();
       await page.waitForURL((url) => url.pathname === '/main/progress', WAIT);
       const hub = page.locator('[data-progress-hub]');
       await hub.waitFor(WAIT);

@@ -96,7 +96,7 @@ describe('the orthostatic tests and the zones in the app', () => {
     const { context, page } = await signedIn(person);
     try {
       await expect.poll(() => rowValue(page, 'История ортотестов'), WAIT).toBe('60');
-      await button(onTop(page), 'История ортотестов').click();
+      await button(onTop(page), /^История ортотестов /).click();
       await expect.poll(() => topScreen(page), WAIT).toBe('SettingsOrthoListScreen');
       await expect.poll(() => rows(page).count(), WAIT).toBe(60);
       expect(await captionShown(page, '60 ЗАМЕРОВ')).toBe(true);
@@ -153,7 +153,7 @@ describe('the orthostatic tests and the zones in the app', () => {
       await onTop(page).getByRole('button', { name: 'Назад' }).click();
       await expect.poll(() => rowValue(page, 'История ортотестов'), WAIT).toBe('58');
       await expect.poll(() => rowValue(page, 'Корзина'), WAIT).toBe('2');
-      await button(onTop(page), 'Корзина').click();
+      await button(onTop(page), /^Корзина /).click();
       await expect.poll(() => topScreen(page), WAIT).toBe('SettingsTrashScreen');
       const trashRows = onTop(page).locator('[data-trash-row]');
       await expect.poll(() => trashRows.count(), WAIT).toBe(2);
@@ -172,7 +172,7 @@ describe('the orthostatic tests and the zones in the app', () => {
       await expect.poll(() => topScreen(page), WAIT).toBe('SettingsMainScreen');
 
       // The zones as the server computes them from the maximum; the button opens the editor.
-      await button(onTop(page), 'Пульсовые зоны').click();
+      await button(onTop(page), /^Пульсовые зоны /).click();
       await expect.poll(() => topScreen(page), WAIT).toBe('SettingsZonesScreen');
       const zones = onTop(page);
       await zones.locator('[data-zone-row]').first().waitFor(WAIT);
@@ -197,7 +197,7 @@ describe('the orthostatic tests and the zones in the app', () => {
     const { context, page } = await signedIn(person);
     try {
       await expect.poll(() => rowValue(page, 'История ортотестов'), WAIT).toBe('0');
-      await button(onTop(page), 'История ортотестов').click();
+      await button(onTop(page), /^История ортотестов /).click();
       await onTop(page).getByText('Ортопроб ещё нет').waitFor(WAIT);
       expect(await captionShown(page, 'ИСТОРИЯ')).toBe(true);
       await button(onTop(page), 'Записать пульс').click();

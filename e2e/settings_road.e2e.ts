@@ -38,7 +38,9 @@ const kp = callTestHook;
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const topScreen = (page: Page) => onTop(page).getAttribute('data-screen');
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
+/** A settings row, named by its title and then what else it shows. */
+const settingsRow = (scope: Page | Locator, title: string) => scope.getByRole('button', { name: new RegExp(`^${title}( |$)`) });
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -115,7 +117,7 @@ describe('the profile tab', () => {
     await shot(page, '02_home_bottom');
     expect(await kp(page, 'stores')).toMatchObject({ cacheOwner: expect.any(String), accessToken: true, memberResets: 0 });
 
-    await button(home, 'Выйти из аккаунта').click();
+    await settingsRow(home, 'Выйти из аккаунта').click();
     const question = page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
     await question.waitFor(WAIT);
     expect(await question.getByText('Локальные токены будут удалены. Вернуться сможете по своей почте и паролю.').isVisible()).toBe(true);
@@ -124,7 +126,7 @@ describe('the profile tab', () => {
     await question.waitFor({ state: 'detached', ...WAIT });
     expect(await kp<{ status: string }>(page, 'state')).toMatchObject({ status: 'authenticated' });
 
-    await button(home, 'Выйти из аккаунта').click();
+    await settingsRow(home, 'Выйти из аккаунта').click();
     await button(question, 'Выйти').click();
     await page.waitForURL((url) => url.pathname === '/auth', WAIT);
     expect(await kp(page, 'stores')).toEqual({ cacheOwner: null, cacheEntries: 0, outboxOwner: null, documentsOwner: null, memberResets: 1, accessToken: false });
@@ -148,7 +150,7 @@ describe('the profile tab', () => {
     await expect.poll(() => home.locator('[data-profile-name]').innerText(), WAIT).toBe('Мария Соколова');
     expect(await home.getByText('МС', { exact: true }).isVisible()).toBe(true);
 
-    await button(home, 'Рост').click();
+    await settingsRow(home, 'Рост').click();
     const heightSheet = page.locator('[data-height-sheet]');
     const field = heightSheet.getByRole('textbox', { name: 'Рост, см' });
     await field.fill('99');
@@ -182,7 +184,7 @@ describe('trainings and the trash', () => {
     }
     const { context, page } = await signedIn(email);
     await expect.poll(() => rowValue(page, 'История тренировок'), WAIT).toBe('2');
-    await button(onTop(page), 'История тренировок').click();
+    await settingsRow(onTop(page), 'История тренировок').click();
     await expect.poll(() => topScreen(page), WAIT).toBe('SettingsTrainingsScreen');
     const list = onTop(page);
     await list.locator('[data-list-row]').first().waitFor(WAIT);
@@ -223,7 +225,7 @@ describe('trainings and the trash', () => {
     await expect.poll(() => topScreen(page), WAIT).toBe('SettingsMainScreen');
     await expect.poll(() => rowValue(page, 'Корзина'), WAIT).toBe('1');
     expect(await rowValue(page, 'История тренировок')).toBe('1');
-    await button(onTop(page), 'Корзина').click();
+    await settingsRow(onTop(page), 'Корзина').click();
     await expect.poll(() => topScreen(page), WAIT).toBe('SettingsTrashScreen');
     const trash = onTop(page);
     await trash.locator('[data-trash-row]').first().waitFor(WAIT);
@@ -259,7 +261,7 @@ describe('support', () => {
     // An error nothing caught, with a code in it, lands in the crash log.
     await page.evaluate(() => setTimeout(() => { throw new Error('verify failed {"email":"a@b.ru","code":"482913"}'); }));
     await page.waitForTimeout(200);
-    await button(onTop(page), 'Обратиться в поддержку').click();
+    await settingsRow(onTop(page), 'Обратиться в поддержку').click();
     await expect.poll(() => topScreen(page), WAIT).toBe('SupportScreen');
     const support = onTop(page);
     const send = button(support, 'Отправить обращение');
@@ -322,7 +324,7 @@ describe('trainer links and the access code', () => {
 
     const { email, id } = await athlete('links');
     const { context, page } = await signedIn(email);
-    await button(onTop(page), 'Мои тренеры').click();
+    await settingsRow(onTop(page), 'Мои тренеры').click();
     await expect.poll(() => topScreen(page), WAIT).toBe('SettingsPrivacyScreen');
     const links = onTop(page);
     await links.getByText('Тренеров пока нет').waitFor(WAIT);

@@ -5,6 +5,7 @@ import { describe, expect as globalExpect, it, type ExpectStatic } from 'vitest'
 import { dayKeyBefore, storeTraining } from '../../devserver/test_support.ts';
 import { PASSWORD, PHONE, serverCall, verifiedPerson, type Person } from '../cycle_support.ts';
 import { callTestHook as kp, callTestHookAt, newPage } from '../harness.ts';
+import { accessFindings } from '../axe_checks.ts';
 import { overflowing, pageFaults } from '../layout_checks.ts';
 import { browserSuite, top } from '../suite.ts';
 
@@ -14,9 +15,11 @@ import { browserSuite, top } from '../suite.ts';
 // an athlete with a season of data and, where it differs, for a newcomer.
 // Each screen is opened, waited for until it has loaded, saved as
 // test-results/sweep-<look>-<screen>.png and checked for text cut or
-// sticking out sideways, a page that scrolls sideways, the failure pages
-// and uncaught errors. A sweep may live at a set moment: the stand-in's
-// clock and the pages' clocks start there, and its data are dated from it.
+// sticking out sideways, a page that scrolls sideways, the failure pages,
+// uncaught errors and what the accessibility checks find (contrast, names
+// and 44-px touch areas, e2e/axe_checks.ts). A sweep may live at a set
+// moment: the stand-in's clock and the pages' clocks start there, and its
+// data are dated from it.
 
 /** Which athlete screens a sweep opens, in which looks, and when. */
 export interface AthleteSweepOptions {
@@ -293,7 +296,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `sweep-${o.tag ?? ''}${look}-${name}.png`) });
-    return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN))];
+    return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN)), ...(await accessFindings(page))];
   }
 
   /** Opens each screen in turn, saves its picture and answers what the layout checks found, by screen. */

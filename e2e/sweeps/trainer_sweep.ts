@@ -49,7 +49,7 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
 
   const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack(), method, route, body, token);
   const topScreen = (page: Page) => top(page).getAttribute('data-screen');
-  const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+  const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 
   /** A day key `back` days before today in the page's (Moscow) calendar, and its dotted form. */
   function dayBack(back: number): { key: string; dotted: string } {
@@ -356,11 +356,11 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await page.waitForSelector('[data-gate-entrance="done"]', WAIT);
         await button(page, 'Создать аккаунт').click();
         await onStep('welcome');
-        await button(current(), 'Тренер').click();
+        await button(current(), /^Тренер /).click();
         await onStep('trainerName');
         await button(current(), 'Назад').click();
         await onStep('welcome');
-        await button(current(), 'Спортсмен').click();
+        await button(current(), /^Спортсмен /).click();
         await current().getByLabel('ИМЯ', { exact: true }).fill('Анна');
         await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('Гребнева');
         await onStep('athleteName');

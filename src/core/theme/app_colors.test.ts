@@ -37,12 +37,18 @@ describe('AppColors', () => {
       'zone3',
       'zone4',
       'zone5',
+      'zone6',
       'illnessImmune',
       'illnessPrecold',
       'illnessLight',
       'illnessSick',
       'illnessRecovery',
       'illnessOther',
+      'phaseMenstrual',
+      'phaseFollicular',
+      'phaseOvulation',
+      'phaseLuteal',
+      'phasePms',
       'bpNormal',
       'bpElevated',
       'bpHigh',
@@ -126,10 +132,16 @@ describe('text on the looks meets 4.5 : 1', () => {
     return (hi + 0.05) / (lo + 0.05);
   };
   type Role = (typeof APP_COLOR_ROLES)[number];
+  /** The light look's coloured texts: its inks, zones, marks and phases. */
+  const WHITE_INKS: readonly Role[] = [
+    'accent', 'accentLight', 'success', 'info', 'warning', 'danger', 'sportErg', 'sportWater', 'sportBike', 'zone1', 'zone2', 'zone3', 'zone4', 'zone5', 'zone6',
+    'illnessImmune', 'illnessPrecold', 'illnessLight', 'illnessSick', 'illnessRecovery', 'illnessOther', 'phaseMenstrual', 'phaseFollicular', 'phaseOvulation', 'phaseLuteal', 'phasePms', 'bpNormal', 'bpElevated', 'bpHigh',
+  ];
   /** The texts the screens write and the grounds they write them on, by look. */
   const PAIRS: ReadonlyArray<[string, AppColors, readonly Role[], readonly Role[]]> = [
     ['blue: the texts on the page and the cards', AppColors.blue(), ['textPrimary', 'textBody', 'textSecondary', 'textMuted', 'textFaint'], ['background', 'backgroundRaised', 'surface', 'surfaceSunken']],
     ['blue: the coloured texts on the page and the cards', AppColors.blue(), ['accent', 'accentLight', 'success', 'info', 'warning', 'danger'], ['background', 'surface']],
+    ['blue: the phase colours on the page, the cards and the sheets', AppColors.blue(), ['phaseMenstrual', 'phaseFollicular', 'phaseOvulation', 'phaseLuteal', 'phasePms'], ['background', 'surface', 'surfaceOverlay']],
     [
       'white: the texts on the page, the cards and the inputs',
       AppColors.boatpaceWhite(),
@@ -139,13 +151,41 @@ describe('text on the looks meets 4.5 : 1', () => {
     [
       'white: the coloured texts, zones and marks on the page and the cards',
       AppColors.boatpaceWhite(),
-      ['accent', 'accentLight', 'success', 'info', 'warning', 'danger', 'sportErg', 'sportWater', 'sportBike', 'zone1', 'zone2', 'zone3', 'zone4', 'zone5', 'zone6', 'illnessImmune', 'illnessPrecold', 'illnessLight', 'illnessSick', 'illnessRecovery', 'illnessOther', 'bpNormal', 'bpElevated', 'bpHigh'],
+      WHITE_INKS,
       ['background', 'surface', 'surfaceSunken'],
     ],
   ];
 
   it.each(PAIRS)('%s', (_look, colors, texts, grounds) => {
     const low = texts.flatMap((text) => grounds.map((ground) => [text, ground, Number(ratio(colors[text], colors[ground]).toFixed(2))] as const)).filter(([, , r]) => r < 4.5);
+    expect(low).toEqual([]);
+  });
+
+  it("the light look's coloured texts on their own soft tint (up to 16 %) laid over the page and the cards", () => {
+    const white = AppColors.boatpaceWhite();
+    const low: Array<[Role, string, number]> = [];
+    for (const ink of WHITE_INKS) {
+      for (const ground of ['background', 'surface'] as const) {
+        for (const share of [0.1, 0.16]) {
+          const tint = lerpColor(white[ground], white[ink], share);
+          const r = Number(ratio(white[ink], tint).toFixed(2));
+          if (r < 4.5) low.push([ink, `${ground} ${share}`, r]);
+        }
+      }
+    }
+    expect(low).toEqual([]);
+  });
+
+  it.each([
+    ['blue', AppColors.blue(), ['accent', 'accentLight', 'success', 'info', 'warning', 'danger', 'zone1', 'zone2', 'zone3', 'zone4', 'zone5', 'bpNormal', 'bpElevated', 'bpHigh', 'phaseMenstrual', 'phaseLuteal']],
+    ['white', AppColors.boatpaceWhite(), WHITE_INKS],
+  ] as const)('a colour drawn on its own strong tint (a quarter over the cards) reads once put on the tint in the %s look', (_look, colors, inks: readonly Role[]) => {
+    const low: Array<[Role, number]> = [];
+    for (const ink of inks) {
+      const tint = lerpColor(colors.surface, colors[ink], 0.25);
+      const r = Number(ratio(colors.onTint(colors[ink]), tint).toFixed(2));
+      if (r < 4.5) low.push([ink, r]);
+    }
     expect(low).toEqual([]);
   });
 

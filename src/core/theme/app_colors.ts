@@ -103,10 +103,11 @@ const BLUE: AppColorValues = {
   illnessSick: 0xffef4444,
   illnessRecovery: 0xff10b981,
   illnessOther: 0xff8b5cf6,
-  phaseMenstrual: 0xffe11d48,
+  // The phases' hues; the red and the violet lightened to read at 4.5 : 1 on the cards.
+  phaseMenstrual: 0xffe95a79,
   phaseFollicular: 0xff06b6d4,
   phaseOvulation: 0xff10b981,
-  phaseLuteal: 0xffa855f7,
+  phaseLuteal: 0xffb268f8,
   phasePms: 0xfff472b6,
   bpNormal: 0xff10b981,
   bpElevated: 0xfff59e0b,
@@ -146,36 +147,42 @@ const BOATPACE_WHITE: Partial<AppColorValues> = {
 /**
  * The light look's coloured roles: each the nearest shade of its hue in the
  * blue look that reads at 4.5 : 1 on the light surfaces (the background, the
- * cards, the inputs and the sunken rows), as text, as a chip's label or as
- * the fill under light text. The cycle's phase colours stay those of the
- * blue look: the cycle draws them alike in both.
+ * cards, the inputs and the sunken rows) and on its own soft tint laid over
+ * them (up to 16 %), as text, as a chip's label or as the fill under light
+ * text. The cycle's phase colours keep their hues, darkened alike.
  */
 const BOATPACE_WHITE_INKS: Partial<AppColorValues> = {
   textMuted: 0xff526176,
   textFaint: 0xff5c6b80,
-  accent: 0xff0b60eb,
-  accentLight: 0xff0765da,
-  success: 0xff0a7954,
-  info: 0xff5054ef,
-  warning: 0xff935f06,
-  danger: 0xffd31212,
-  sportErg: 0xff0b60eb,
-  sportWater: 0xff047488,
-  sportBike: 0xffb14b05,
-  zone1: 0xff0a7954,
-  zone2: 0xff0b60eb,
-  zone3: 0xff935f06,
-  zone4: 0xffb14b05,
-  zone5: 0xffd31212,
-  illnessImmune: 0xff935f06,
-  illnessPrecold: 0xffac4f04,
-  illnessLight: 0xffb14b05,
-  illnessSick: 0xffd31212,
-  illnessRecovery: 0xff0a7954,
-  illnessOther: 0xff7841f5,
-  bpNormal: 0xff0a7954,
-  bpElevated: 0xff935f06,
-  bpHigh: 0xffd31212,
+  accent: 0xff0a56d4,
+  accentLight: 0xff065bc4,
+  success: 0xff096e4c,
+  info: 0xff494cd9,
+  warning: 0xff865605,
+  danger: 0xffba1010,
+  sportErg: 0xff0a56d4,
+  sportWater: 0xff04687a,
+  sportBike: 0xff9f4405,
+  zone1: 0xff096e4c,
+  zone2: 0xff0a56d4,
+  zone3: 0xff865605,
+  zone4: 0xff9f4405,
+  zone5: 0xffba1010,
+  zone6: 0xff842ed3,
+  illnessImmune: 0xff865605,
+  illnessPrecold: 0xff9b4704,
+  illnessLight: 0xff9f4405,
+  illnessSick: 0xffba1010,
+  illnessRecovery: 0xff096e4c,
+  illnessOther: 0xff6d3bdf,
+  phaseMenstrual: 0xffb6173a,
+  phaseFollicular: 0xff036879,
+  phaseOvulation: 0xff096d4c,
+  phaseLuteal: 0xff7e40b9,
+  phasePms: 0xff95466f,
+  bpNormal: 0xff096e4c,
+  bpElevated: 0xff865605,
+  bpHigh: 0xffba1010,
   accentFill: 0xff0b60eb,
   dangerFill: 0xffd31212,
 };
@@ -284,6 +291,15 @@ export class AppColors implements AppColorValues {
    */
   onCard(color: Argb): Argb {
     return this.glass ? color : lerpColor(color, this.textPrimary, 0.4);
+  }
+
+  /**
+   * A colour as the text of a chip or a badge filled with its own tint (up
+   * to a quarter of it over the cards): drawn part of the way towards the
+   * primary text, so that it keeps its hue and reads at 4.5 : 1.
+   */
+  onTint(color: Argb): Argb {
+    return lerpColor(color, this.textPrimary, this.glass ? 0.35 : 0.3);
   }
 
   /** The roles and the flag as a plain record. */

@@ -11,6 +11,11 @@ import './aurora.css';
 
 export const AURORA_FADE_MS = 1_100;
 const CLOUD_OPACITY = 0.66;
+/**
+ * How strong the clouds are drawn in the light look: half, so that the dark
+ * and muted texts of the sign-in pages read at 4.5 : 1 on the band.
+ */
+export const AURORA_LIGHT_STRENGTH = 0.5;
 const BLUR_X = 42;
 const BLUR_Y = 52;
 /** The clouds reach this far beyond the box on either side. */
@@ -123,6 +128,8 @@ interface _Elements {
   clouds: Array<HTMLDivElement | null>;
   canvas: HTMLCanvasElement | null;
   bandCenter: number;
+  /** The share of the clouds' opacity the look draws: 1 in the glass look, `AURORA_LIGHT_STRENGTH` in the light one. */
+  strength: number;
 }
 
 /** The painted aurora's clock: hue drift, fade-in and the drawing of each frame, outside React's renders. The picture moves by CSS alone. */
@@ -135,7 +142,7 @@ class _AuroraEngine {
   private _fading = false;
   private _fadeStart: number | null = null;
   private _cancel: (() => void) | null = null;
-  private _elements: _Elements = { mode: 'live', clouds: [], canvas: null, bandCenter: 0.4 };
+  private _elements: _Elements = { mode: 'live', clouds: [], canvas: null, bandCenter: 0.4, strength: 1 };
 
   constructor(private readonly _frames: FrameScheduler) {}
 
@@ -177,13 +184,15 @@ class _AuroraEngine {
 
   /** Draws the current frame into whichever layer shows. */
   render(): void {
-    const { mode, clouds, canvas, bandCenter } = this._elements;
+    const { mode, clouds, canvas, bandCenter, strength } = this._elements;
     const opacity = this.opacity;
     const phase = this.shownPhase;
     if (mode === 'cached') {
       clouds.forEach((cloud, i) => {
         if (!cloud) return;
-        cloud.style.backgroundColor = cssAt(auroraColorAt(phase + i / 3), CLOUD_OPACITY * opacity);
+        // The tint is laid as an image: the cloud shows only through its mask, never as a whole coloured layer.
+        const tint = cssAt(auroraColorAt(phase + i / 3), CLOUD_OPACITY * strength * opacity);
+        cloud.style.backgroundImage = `linear-gradient(${tint}, ${tint})`;
         cloud.style.visibility = opacity > 0 ? 'inherit' : 'hidden';
       });
     } else if (mode === 'live' && canvas) {
@@ -195,7 +204,7 @@ class _AuroraEngine {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, canvas.width, height);
         ctx.setTransform(1, 0, 0, 1, SPILL_X, 0);
-        const tints = [0, 1, 2].map((i) => withOpacity(auroraColorAt(phase + i / 3), CLOUD_OPACITY));
+        const tints = [0, 1, 2].map((i) => withOpacity(auroraColorAt(phase + i / 3), CLOUD_OPACITY * strength));
         paintAurora(ctx, width, height, bandCenter, tints);
       }
       canvas.style.opacity = String(opacity);
@@ -362,7 +371,7 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
   const mode: _Mode = withTexture ? 'texture' : frames && frames.key === key ? 'cached' : 'live';
 
   useLayoutEffect(() => {
-    engine.attach({ mode, clouds: cloudRefs.current, canvas: canvasRef.current, bandCenter });
+    engine.attach({ mode, clouds: cloudRefs.current, canvas: canvasRef.current, bandCenter, strength: colors.glass ? 1 : AURORA_LIGHT_STRENGTH });
     engine.render();
   });
 

@@ -1,5 +1,5 @@
 import { AppText } from '../../core/theme/app_text.ts';
-import { useAppColors } from '../../core/theme/app_theme.tsx';
+import { onFillOf, useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity } from '../../core/theme/color.ts';
 import { ICON_STROKE, type AppIcon } from '../ui/app_icon.ts';
 import { CircularProgress } from '../ui/circular_progress.tsx';
@@ -21,15 +21,17 @@ export interface GlassButtonProps {
  */
 export function GlassButton({ label, onPressed, icon: Icon, enabled = true, busy = false }: GlassButtonProps) {
   const c = useAppColors();
-  const foreground = cssColor(c.textPrimary);
+  // The glass look tints the glass with the accent under its light text; the light look fills it with the accent's fill shade.
+  const foreground = cssColor(onFillOf(c));
   const live = enabled && !busy;
   return (
-    <div data-glass-button style={{ width: '100%', opacity: enabled ? 1 : 0.5 }}>
+    // Dimmed while it cannot be pressed: an inactive control, whose label the contrast rule leaves out.
+    <div data-glass-button style={{ width: '100%', opacity: enabled ? 1 : 0.5 }} aria-disabled={enabled ? undefined : true}>
       <PressScale pressedScale={0.985} haptic="confirm" enabled={live} onTap={live ? onPressed : undefined} aria-label={label}>
         <GlassSurface
           borderRadius={20}
           sigma={48}
-          tint={withOpacity(c.accent, 0.4)}
+          tint={c.glass ? withOpacity(c.accent, 0.4) : c.accentFill}
           borderColor={withOpacity(c.accentLight, 0.7)}
           borderWidth={1.2}
           padding="16px 20px"

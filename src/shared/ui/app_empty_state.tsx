@@ -45,7 +45,7 @@ export function emptyProgressShare(progress: number | undefined): number {
 export function OutlinedAction({ label, onPress }: { label: string; onPress: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onPress} pressedScale={0.97} haptic="none" style={{ width: 'fit-content' }}>
+    <PressScale touchArea onTap={onPress} pressedScale={0.97} haptic="none" style={{ width: 'fit-content' }}>
       <div
         style={{
           ...AppText.bodySm,

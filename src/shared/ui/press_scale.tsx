@@ -4,6 +4,7 @@ import { EASE_OUT_CUBIC, cssBezier, flippedBezier } from '../../core/motion/curv
 import { useReducedMotion } from '../../core/motion/motion.ts';
 import { SystemClock } from '../../platform/runtime/clock.ts';
 import { PressGesture } from './press_gesture.ts';
+import { TOUCH_AREA, inTouchArea } from './touch_area.ts';
 
 export const PRESS_MS = 100;
 const PRESS_IN = cssBezier(EASE_OUT_CUBIC);
@@ -26,6 +27,11 @@ export interface PressScaleProps {
   /** The open state of a control that unfolds something. */
   'aria-expanded'?: boolean;
   'data-testid'?: string;
+  /**
+   * Takes a touch on at least 44 × 44 px around its middle where it is drawn
+   * smaller (`TOUCH_AREA`): for a small control with room around it.
+   */
+  touchArea?: boolean;
 }
 
 /** A tap's callback with the press haptic in front of it. */
@@ -57,6 +63,7 @@ export function PressScale({
   enabled = true,
   style,
   className,
+  touchArea = false,
   ...rest
 }: PressScaleProps) {
   const reduced = useReducedMotion();
@@ -77,12 +84,13 @@ export function PressScale({
   const interactive = enabled && (onTap !== undefined || onLongPress !== undefined);
   const inside = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
+    if (touchArea) return inTouchArea(box, event.clientX, event.clientY);
     return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
   };
 
   return (
     <div
-      className={className}
+      className={touchArea ? [TOUCH_AREA, className].filter(Boolean).join(' ') : className}
       data-testid={rest['data-testid']}
       aria-label={rest['aria-label']}
       aria-pressed={rest['aria-pressed']}

@@ -120,11 +120,11 @@ describe('the update banner', () => {
   });
 
   it('a required update has a warning button with dark text; a plain one an accent button with light text', () => {
-    // blue look: warning #f59e0b, background #05070d, accent #3b82f6, textPrimary #f9fafb
+    // blue look: warning #f59e0b, background #05070d, the accent's fill shade #176bf4 (4.5 : 1 under the light text), textPrimary #f9fafb
     expect(render(source({ release: release({ required: true }) }))).toMatch(
       /min-height:48px;border-radius:999px;background:rgb\(245, 158, 11\)[\s\S]*color:rgb\(5, 7, 13\)[^>]*>Скачать и установить</,
     );
-    expect(render(source({}))).toMatch(/min-height:48px;border-radius:999px;background:rgb\(59, 130, 246\)[\s\S]*color:rgb\(249, 250, 251\)[^>]*>Скачать и установить</);
+    expect(render(source({}))).toMatch(/min-height:48px;border-radius:999px;background:rgb\(23, 107, 244\)[\s\S]*color:rgb\(249, 250, 251\)[^>]*>Скачать и установить</);
   });
 
   it('during a download the button is dimmed, takes no taps and shows the percentage of the progress bar', () => {

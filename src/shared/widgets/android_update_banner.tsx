@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { EASE_OUT_CUBIC, cssBezier } from '../../core/motion/curves.ts';
 import { useMotion } from '../../core/motion/motion.ts';
 import { AppText } from '../../core/theme/app_text.ts';
-import { useAppColors } from '../../core/theme/app_theme.tsx';
+import { onFillOf, useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, lerpColor, type Argb } from '../../core/theme/color.ts';
 import { ICON_STROKE, type AppIcon } from '../ui/app_icon.ts';
 import {
@@ -205,8 +205,9 @@ function BannerCard({
     </div>
   );
 
-  const fill = view.accent === 'accentLight' ? c.accent : accent;
-  const foreground = view.accent === 'warning' ? c.background : c.textPrimary;
+  // The accent and the red fill the button in their fill shades, under the light text that reads on them.
+  const fill = view.accent === 'accentLight' ? c.accentFill : view.accent === 'danger' ? c.dangerFill : accent;
+  const foreground = view.accent === 'warning' ? c.background : onFillOf(c);
   const ButtonIcon = BUTTON_ICONS[view.buttonIcon];
   const button = (
     <div data-banner-button style={{ width: wide ? 190 : '100%', flex: 'none', marginTop: wide ? 0 : 14, opacity: view.buttonEnabled ? 1 : 0.72 }}>

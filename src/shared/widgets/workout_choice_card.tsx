@@ -16,12 +16,12 @@ export interface WorkoutChoiceCardProps {
   decoration?: CSSProperties;
 }
 
-/** A choice of a workout setup: the icon in a tinted square, the title, the subtitle when there is one, a chevron when asked. */
+/** A choice of a workout setup, named by what it shows: the icon in a tinted square, the title, the subtitle when there is one, a chevron when asked. */
 export function WorkoutChoiceCard({ icon: Icon, title, subtitle, onTap, chevron = false, decoration }: WorkoutChoiceCardProps) {
   const c = useAppColors();
   const sub = subtitle?.trim() ?? '';
   return (
-    <PressScale onTap={onTap} pressedScale={0.97} aria-label={title} data-testid={`choice-${title}`}>
+    <PressScale onTap={onTap} pressedScale={0.97} data-testid={`choice-${title}`}>
       <div
         data-choice-card={title}
         style={{
@@ -51,6 +51,7 @@ export function WorkoutChoiceCard({ icon: Icon, title, subtitle, onTap, chevron 
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{title}</div>
+          {sub !== '' && ' '}
           {sub !== '' && <div style={{ ...AppText.bodySm, color: cssColor(c.textMuted), marginTop: 2 }}>{sub}</div>}
         </div>
         {chevron && <ChevronRight size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />}

@@ -321,7 +321,7 @@ function Header({ onChats }: { onChats: () => void }) {
   const c = useAppColors();
   return (
     <MaxWidth style={{ height: 44, display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', flex: 'none' }}>
-      <PressScale onTap={onChats} pressedScale={0.92} haptic="tap" aria-label="Чаты">
+      <PressScale touchArea onTap={onChats} pressedScale={0.92} haptic="tap" aria-label="Чаты">
         <span title="Чаты" style={{ width: 36, height: 36, borderRadius: 18, display: 'grid', placeItems: 'center', background: cssAt(c.surface, 0.6), border: `1px solid ${cssColor(c.border)}`, backdropFilter: 'blur(12px)' }}>
           <Menu size={18} color={cssColor(c.textPrimary)} strokeWidth={ICON_STROKE} aria-hidden />
         </span>

@@ -38,7 +38,7 @@ export interface InputBarProps {
 function RoundButton({ label, onTap, enabled = true, scale, haptic, primary = false, children }: { label: string; onTap: () => void; enabled?: boolean; scale: number; haptic: 'none' | 'select' | 'confirm'; primary?: boolean; children: ReactNode }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} enabled={enabled} pressedScale={scale} haptic={haptic} aria-label={label} style={{ flex: 'none' }}>
+    <PressScale touchArea onTap={onTap} enabled={enabled} pressedScale={scale} haptic={haptic} aria-label={label} style={{ flex: 'none' }}>
       <span
         title={label}
         style={{
@@ -147,7 +147,7 @@ export function InputBar({ value, onChange, fieldRef, onFocusChange, enabled, re
             color: cssColor(c.textPrimary),
             ...AppText.bodyLg,
             lineHeight: '24px',
-            padding: '8px 4px',
+            padding: '10px 4px',
             maxHeight: 5 * 24 + 16,
             fieldSizing: 'content',
             overflowY: 'auto',

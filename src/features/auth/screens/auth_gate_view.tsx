@@ -133,7 +133,7 @@ export function AuthGateView({ onOpen }: { onOpen: (target: GateTarget) => void 
             </div>
           </PressScale>
           <div style={{ height: 22, flex: 'none' }} />
-          <PressScale pressedScale={0.98} haptic="tap" onTap={() => onOpen('/legal')} data-testid="gate-legal">
+          <PressScale touchArea pressedScale={0.98} haptic="tap" onTap={() => onOpen('/legal')} data-testid="gate-legal">
             <div style={{ textAlign: 'center', fontFamily: SANS, fontSize: 10, lineHeight: 1.6, color: cssColor(c.textFaint), whiteSpace: 'pre-line' }}>
               {'Регистрируясь, вы принимаете\n'}
               <span style={{ color: cssColor(c.textMuted), fontWeight: 600 }}>правила KP (4 документа) →</span>

@@ -192,7 +192,7 @@ export function LoginScreen() {
               </>
             )}
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <PressScale pressedScale={0.97} onTap={() => void navigate('/auth/forgot-password')} data-testid="login-forgot">
+              <PressScale touchArea pressedScale={0.97} onTap={() => void navigate('/auth/forgot-password')} data-testid="login-forgot">
                 <div style={{ ...AppText.bodySm, fontSize: 13, fontWeight: 600, color: cssColor(c.accentLight), padding: '6px 4px' }}>Забыл пароль?</div>
               </PressScale>
             </div>

@@ -139,8 +139,9 @@ export function AuthGlassField({
               background: 'transparent',
               border: 'none',
               outline: 'none',
-              padding: '4px 0 2px',
-              margin: 0,
+              // 44 px high for the finger, reaching into the field's padding and up to its label: the field keeps its height.
+              padding: '10px 0 9px',
+              margin: '-6px 0 -7px',
               flex: 1,
               minWidth: 0,
               width: '100%',

@@ -201,7 +201,7 @@ export function VerifyEmailView({ email, onSubmit, onResend, onChangeEmail, titl
           <ResendRow secondsLeft={seconds} resending={resending} onResend={() => void resend()} />
           <div style={{ height: 12 }} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <PressScale pressedScale={0.97} onTap={onChangeEmail} data-testid="change-email">
+            <PressScale touchArea pressedScale={0.97} onTap={onChangeEmail} data-testid="change-email">
               <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textSecondary), padding: '4px 8px' }}>Изменить почту</div>
             </PressScale>
           </div>

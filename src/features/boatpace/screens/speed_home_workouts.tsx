@@ -46,7 +46,7 @@ export function SpeedFormsSection({ model }: { model: BoatpaceHomeModel }) {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <div style={{ ...caption, color: cssColor(c.textMuted) }}>МОИ ТРЕНИРОВКИ</div>
         {anyLive && (
-          <PressScale onTap={() => void model.openAllForms()} haptic="none" pressedScale={0.97} aria-label="Смотреть все" data-testid="speed-forms-all">
+          <PressScale touchArea onTap={() => void model.openAllForms()} haptic="none" pressedScale={0.97} aria-label="Смотреть все" data-testid="speed-forms-all">
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, padding: '8px 4px', ...AppText.bodySm, fontWeight: 600, color: cssColor(c.accentLight) }}>
               Смотреть все
               <ChevronRight size={14} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -43,6 +43,7 @@ import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
 import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, UNLOCK_HOLD_MS, lockBadgeLines, unkeptText } from './live/speed_live_model.ts';
 import type { SpeedSession } from '../data/session/speed_session.ts';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 /** The controls row's height over the bottom edge (8 + 60 + 12 px): the snack bars and the lock badge stand above it. */
@@ -370,6 +371,7 @@ function HrTile({ palette: p, locked, onSensor }: { palette: BoatpaceBoardPalett
       corner={
         <button
           type="button"
+          className={TOUCH_AREA}
           title="Подключить или сменить пульсометр"
           aria-label="Подключить или сменить пульсометр"
           disabled={locked}

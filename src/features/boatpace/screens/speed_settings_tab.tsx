@@ -21,6 +21,7 @@ import { chooseSessionBoat } from '../widgets/boat_sheet.tsx';
 import type { BoatpaceHomeModel } from './boatpace_home_model.ts';
 import { boatLine } from './boatpace_home_texts.ts';
 import { settingsRows, type ChoiceRow, type SettingsCard, type SettingsRow, type SwitchRow } from './speed_settings_rows.ts';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 const GROUPS: ReadonlyArray<{ card: SettingsCard; title: string }> = [
   { card: 'sound', title: 'Звук и экран на воде' },
@@ -178,6 +179,7 @@ function ChoiceRowView({ row, run }: { row: ChoiceRow; run: (write: Promise<void
             <button
               key={choice.label}
               type="button"
+              className={TOUCH_AREA}
               disabled={!row.enabled}
               aria-pressed={current}
               data-speed-chip={choice.label}

@@ -59,7 +59,7 @@ export function C2MyReportScreen({ workId, athleteId = null }: { workId: number;
       aria-label={label}
       disabled={!enabled}
       onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 8, cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.4, display: 'flex' }}
+      style={{ border: 'none', background: 'none', padding: 12, margin: '-4px 0', cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.4, display: 'flex' }}
     >
       <Icon size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
     </button>

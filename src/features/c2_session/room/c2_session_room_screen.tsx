@@ -14,7 +14,7 @@ import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../core/theme/color.ts';
+import { WHITE, cssColor } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
@@ -32,6 +32,7 @@ import { C2Page } from '../widgets/c2_page.tsx';
 import { C2AthleteDetailScreen } from './c2_athlete_detail_screen.tsx';
 import { C2LegCompareView, C2LiveCard, C2MemberRow, C2TeamRow } from './c2_room_cards.tsx';
 import { C2SessionRoomModel, c2ActiveMembers, c2FinishQuestion, c2StartLabel, LINK_BLINKED } from './c2_session_room_model.ts';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 /** Pushes one member's live detail, which follows the room's model until it is closed. */
 function openDetail(navigator: PageNavigator, model: C2SessionRoomModel, member: C2Member): void {
@@ -92,6 +93,7 @@ export function C2SessionRoomScreen({ sessionId }: { sessionId: number }) {
     <button
       type="button"
       data-testid="c2-room-finish"
+      className={TOUCH_AREA}
       onClick={() => void model.finish()}
       style={{ ...AppText.body, fontWeight: 600, border: 'none', background: 'none', color: cssColor(c.accentLight), cursor: 'pointer', padding: 8 }}
     >
@@ -150,7 +152,17 @@ function RoomBody({ model }: { model: C2SessionRoomModel }) {
         {started && (
           <label style={{ ...AppText.bodySm, display: 'flex', alignItems: 'center', gap: 6, color: cssColor(c.textSecondary) }}>
             Подробно
-            <input type="checkbox" role="switch" checked={model.detailed} onChange={(e) => model.setDetailed(e.target.checked)} />
+            <button
+              type="button"
+              role="switch"
+              className={TOUCH_AREA}
+              aria-label="Подробно"
+              aria-checked={model.detailed}
+              onClick={() => model.setDetailed(!model.detailed)}
+              style={{ width: 40, height: 24, flex: 'none', borderRadius: 12, border: 'none', padding: 2, cursor: 'pointer', background: cssColor(model.detailed ? c.accentFill : c.surfaceInput), display: 'flex', justifyContent: model.detailed ? 'flex-end' : 'flex-start' }}
+            >
+              <span style={{ width: 20, height: 20, borderRadius: 10, background: cssColor(WHITE) }} />
+            </button>
           </label>
         )}
       </div>
@@ -166,6 +178,7 @@ function RoomBody({ model }: { model: C2SessionRoomModel }) {
                 key={label}
                 type="button"
                 role="tab"
+                className={TOUCH_AREA}
                 aria-selected={selected}
                 onClick={() => (label === 'Все' ? model.chooseLeg(null) : model.showLegs())}
                 style={{

@@ -25,6 +25,7 @@ import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { openC2RowerSheet } from './c2_rower_sheet.tsx';
 import { c2ReportCounts, c2RowLines, c2TeamTiles } from './c2_team_report_texts.ts';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 export const DOWNLOAD_FAILED = 'Не удалось выгрузить файл';
 
@@ -77,12 +78,13 @@ export function C2SessionReportScreen({ sessionId }: { sessionId: number }) {
           <div style={{ ...AppText.headline, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{report.session.title}</div>
           <div style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>{c2ReportCounts(report)}</div>
           <SummaryBox c={c} report={report} />
-          <div role="tablist" style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+          <div role="tablist" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '6px 0', margin: '-6px 0' }}>
             {C2ReportSort.values.map((sort) => (
               <button
                 key={sort.wire}
                 type="button"
                 role="tab"
+                className={TOUCH_AREA}
                 aria-selected={sort === order}
                 onClick={() => setOrder(sort)}
                 style={{

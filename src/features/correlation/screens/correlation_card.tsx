@@ -71,8 +71,8 @@ export function CorrCard({ title, subtitle, badge, strength, tone, onTap, childr
           <div style={{ ...AppText.caption, fontSize: 12, fontWeight: 400, color: cssColor(c.textSecondary), marginTop: 4 }}>{subtitle}</div>
         </div>
         <div data-badge style={{ flex: 'none', textAlign: 'end', padding: '6px 8px', borderRadius: 8, background: cssColor(withOpacity(tone, 0.16)), border: `1px solid ${cssColor(withOpacity(tone, 0.4))}` }}>
-          <div style={{ ...AppText.monoXs, fontSize: 12, fontWeight: 700, color: cssColor(tone), whiteSpace: 'nowrap' }}>{badge}</div>
-          {strength !== null && <div style={{ fontSize: 9, fontWeight: 700, letterSpacing: 1, color: cssColor(withOpacity(tone, 0.8)), whiteSpace: 'nowrap' }}>{strength}</div>}
+          <div style={{ ...AppText.monoXs, fontSize: 12, fontWeight: 700, color: cssColor(c.onTint(tone)), whiteSpace: 'nowrap' }}>{badge}</div>
+          {strength !== null && <div style={{ fontSize: 9, fontWeight: 700, letterSpacing: 1, color: cssColor(c.onTint(tone)), whiteSpace: 'nowrap' }}>{strength}</div>}
         </div>
       </div>
       <div style={{ height: 1, background: cssColor(c.borderSoft) }} />

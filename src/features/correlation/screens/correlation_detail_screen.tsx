@@ -61,7 +61,7 @@ export function CorrelationDetailScreen({ data }: { data: CorrelationDetailData 
               borderLeft: i === 0 ? `3px solid ${cssColor(tone)}` : undefined,
             }}
           >
-            <div style={{ ...AppText.labelUp, color: cssColor(i === 0 ? withOpacity(tone, 0.9) : c.textMuted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label.toUpperCase()}</div>
+            <div style={{ ...AppText.labelUp, color: cssColor(i === 0 ? c.onTint(tone) : c.textMuted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label.toUpperCase()}</div>
             <div style={{ ...AppText.monoXs, fontSize: 19, fontWeight: 700, marginTop: 6, color: cssColor(i === 0 ? tone : c.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</div>
           </div>
         ))}
@@ -141,7 +141,7 @@ function Expandable({ title, icon: Icon, body, accent, mono, initiallyOpen }: { 
   const [open, setOpen] = useState(initiallyOpen);
   return (
     <div data-section={title} data-open={open} style={{ borderRadius: 12, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderLeft: `3px solid ${cssColor(accent)}`, overflow: 'hidden' }}>
-      <button type="button" onClick={() => setOpen((o) => !o)} aria-expanded={open} style={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', cursor: 'pointer' }}>
+      <button type="button" onClick={() => setOpen((o) => !o)} aria-expanded={open} style={{ all: 'unset', boxSizing: 'border-box', width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', cursor: 'pointer' }}>
         <Icon size={16} color={cssColor(accent)} aria-hidden />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.labelUp, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title.toUpperCase()}</div>
@@ -159,7 +159,7 @@ function References({ references }: { references: readonly string[] }) {
   const [open, setOpen] = useState(false);
   return (
     <div data-section="Методическая основа" data-open={open} style={{ borderRadius: 12, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
-      <button type="button" onClick={() => setOpen((o) => !o)} aria-expanded={open} style={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', cursor: 'pointer' }}>
+      <button type="button" onClick={() => setOpen((o) => !o)} aria-expanded={open} style={{ all: 'unset', boxSizing: 'border-box', width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', cursor: 'pointer' }}>
         <BookOpen size={16} color={cssColor(c.textSecondary)} aria-hidden />
         <span style={{ ...AppText.labelUp, fontWeight: 700, color: cssColor(c.textPrimary), flex: 1 }}>МЕТОДИЧЕСКАЯ ОСНОВА</span>
         <span style={{ ...AppText.monoXs, color: cssColor(c.textMuted) }}>{references.length}</span>

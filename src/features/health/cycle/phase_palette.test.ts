@@ -7,25 +7,21 @@ import { PhasePalette, petalHeaderTint, phaseAccentColor } from './phase_palette
 const hex = (color: number) => `#${(color >>> 0).toString(16).padStart(8, '0')}`;
 
 describe('the phase palette', () => {
-  it('holds the five phase colours, the same in both looks, in the phase order', () => {
-    for (const colors of [AppColors.blue(), AppColors.boatpaceWhite()]) {
-      const palette = PhasePalette.of(colors);
-      expect([...palette.toMap()].map(([phase, color]) => [phase, hex(color)])).toEqual([
-        ['menstrual', '#ffe11d48'],
-        ['follicular', '#ff06b6d4'],
-        ['ovulation', '#ff10b981'],
-        ['luteal', '#ffa855f7'],
-        ['pms', '#fff472b6'],
-      ]);
-      expect([...palette.toMap().keys()]).toEqual(CYCLE_PHASES);
-    }
+  it.each([
+    ['blue', AppColors.blue(), ['#ffe95a79', '#ff06b6d4', '#ff10b981', '#ffb268f8', '#fff472b6']],
+    // The same hues, in the shades that read on the light look's cards.
+    ['white', AppColors.boatpaceWhite(), ['#ffb6173a', '#ff036879', '#ff096d4c', '#ff7e40b9', '#ff95466f']],
+  ] as const)('holds the five phase colours of the %s look in the phase order', (_look, colors, shades) => {
+    const palette = PhasePalette.of(colors);
+    expect([...palette.toMap()].map(([phase, color]) => [phase, hex(color)])).toEqual(CYCLE_PHASES.map((phase, i) => [phase, shades[i]]));
+    expect([...palette.toMap().keys()]).toEqual(CYCLE_PHASES);
   });
 
   it('a day\'s accent is its phase\'s colour only when the phase is known', () => {
     const colors = AppColors.blue();
     const palette = PhasePalette.of(colors);
     expect(CYCLE_PHASES.map((phase) => hex(phaseAccentColor(colors, palette, phase, false)))).toEqual(Array(5).fill('#ff3b82f6'));
-    expect(hex(phaseAccentColor(colors, palette, 'pms', true))).toBe('#fff472b6');
+    expect(hex(phaseAccentColor(colors, palette, 'pms', true))).toBe(hex(colors.phasePms));
   });
 
   it('the header tint is the colour at 26 % over the look\'s background, opaque', () => {

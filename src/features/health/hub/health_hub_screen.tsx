@@ -113,7 +113,7 @@ function StatusCardView({ card, onOpen }: { card: ReturnType<typeof statusCard>;
         <Icon size={22} color={cssColor(color)} strokeWidth={ICON_STROKE} aria-hidden />
       </AppIconBlock>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div data-status-title style={{ ...AppText.titleSm, color: cssColor(c.textPrimary) }}>{card.title}</div>
+        <div data-status-title style={{ ...AppText.titleSm, color: cssColor(c.textPrimary) }}>{card.title}</div>{' '}
         <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted) }}>{card.line}</div>
       </div>
       {card.route !== null && <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />}
@@ -122,7 +122,7 @@ function StatusCardView({ card, onOpen }: { card: ReturnType<typeof statusCard>;
   const target = card.route;
   if (target === null) return body;
   return (
-    <PressScale onTap={() => onOpen(target)} pressedScale={0.98} haptic="none" aria-label={card.title}>
+    <PressScale onTap={() => onOpen(target)} pressedScale={0.98} haptic="none">
       {body}
     </PressScale>
   );
@@ -133,7 +133,7 @@ function HubRow({ row, first, onOpen }: { row: HubRowSpec; first: boolean; onOpe
   const tint: Argb = c[row.tint];
   const Icon = row.icon;
   return (
-    <PressScale onTap={onOpen} pressedScale={0.985} haptic="none" aria-label={row.title}>
+    <PressScale onTap={onOpen} pressedScale={0.985} haptic="none">
       <div data-hub-row={row.route} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderTop: first ? 'none' : `1px solid ${cssColor(c.borderSoft)}` }}>
         <AppIconBlock tint={withOpacity(tint, 0.16)} size={36} radius={10}>
           <Icon size={18} color={cssColor(tint)} strokeWidth={ICON_STROKE} aria-hidden />
@@ -141,8 +141,9 @@ function HubRow({ row, first, onOpen }: { row: HubRowSpec; first: boolean; onOpe
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             <span style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{row.title}</span>
+            {row.scope !== null && ' '}
             {row.scope !== null && <PrivacyDot scope={row.scope} />}
-          </div>
+          </div>{' '}
           <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted) }}>{row.subtitle}</div>
         </div>
         <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />

@@ -51,7 +51,7 @@ export function OrthoSummaryTable({ days }: { days: readonly OrthoTableDay[] }) 
           <div key={day.date.getTime()}>
             {i > 0 && hairline}
             <PressScale onTap={() => void navigator.push(AppPageTransitions.slideUpRoute(<OrthoDayPage day={day} label={label.text} />))} pressedScale={0.99} aria-label={label.text}>
-              <div data-ortho-day={label.text} style={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 6, padding: '10px 12px', alignItems: 'center' }}>
+              <div data-ortho-day={label.text} style={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 6, minHeight: 44, boxSizing: 'border-box', padding: '10px 12px', alignItems: 'center' }}>
                 <span style={{ ...AppText.bodySm, fontWeight: label.today ? 700 : 500, color: cssColor(label.today ? c.textPrimary : c.textSecondary) }}>{label.text}</span>
                 <Cell snap={day.morning} />
                 <Cell snap={day.evening} />
@@ -62,7 +62,7 @@ export function OrthoSummaryTable({ days }: { days: readonly OrthoTableDay[] }) 
       })}
       {hairline}
       <PressScale onTap={() => void navigate('/charts/morning_hr')} pressedScale={0.99} aria-label="Полный тренд">
-        <div data-ortho-footer style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px' }}>
+        <div data-ortho-footer style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44, boxSizing: 'border-box', padding: '12px' }}>
           <ChartLine size={16} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
           <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textPrimary), flex: 1 }}>Полный тренд</span>
           <ChevronRight size={16} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -110,12 +110,12 @@ function PanelContent({ data, female, open, push }: { data: HealthPanelData; fem
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <PressScale onTap={() => open(hero.route)} pressedScale={0.98} haptic="none" aria-label={hero.title}>
+      <PressScale onTap={() => open(hero.route)} pressedScale={0.98} haptic="none">
         <div data-health-hero={hero.tone} style={{ display: 'flex', gap: 12, padding: 14, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
           <div style={{ width: 4, borderRadius: 2, background: cssColor(stripe), flex: 'none' }} />
           <div style={{ minWidth: 0, flex: 1 }}>
-            <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>{hero.caption}</div>
-            <div data-hero-title style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), ...oneLine }}>{hero.title}</div>
+            <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>{hero.caption}</div>{' '}
+            <div data-hero-title style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), ...oneLine }}>{hero.title}</div>{' '}
             <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textSecondary), ...oneLine }}>{hero.subtitle}</div>
           </div>
         </div>
@@ -141,17 +141,18 @@ function MetricCardView({ card, thumb, onOpen }: { card: MetricCard; thumb: Reac
   const c = useAppColors();
   const Icon = CARD_ICONS[card.kind];
   return (
-    <PressScale onTap={onOpen} pressedScale={0.97} haptic="none" aria-label={card.label}>
+    <PressScale onTap={onOpen} pressedScale={0.97} haptic="none">
       <div data-metric-card={card.kind} style={{ padding: 12, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <Icon size={14} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
           <span style={{ ...AppText.labelUp, color: cssColor(c.textMuted), ...oneLine }}>{card.label.toUpperCase()}</span>
-        </div>
+        </div>{' '}
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, marginTop: 6 }}>
           <span data-metric-value style={{ ...AppText.title, color: cssColor(c.textPrimary) }}>{card.value}</span>
+          {card.unit !== null && ' '}
           {card.unit !== null && <span style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{card.unit}</span>}
-        </div>
-        <div data-metric-caption style={{ ...AppText.caption, color: cssColor(card.captionColor), ...oneLine }}>{card.caption}</div>
+        </div>{' '}
+        <div data-metric-caption style={{ ...AppText.caption, color: cssColor(card.captionColor), ...oneLine }}>{card.caption}</div>{' '}
         <div style={{ marginTop: 6 }}>{thumb}</div>
       </div>
     </PressScale>
@@ -170,15 +171,16 @@ function Section({ title, secondary, rows, icons, onOpen }: { title: string; sec
         {rows.map((row, i) => {
           const Icon = icons[i] ?? FileDown;
           return (
-            <PressScale key={row.route} onTap={() => onOpen(row.route)} pressedScale={0.985} haptic="none" aria-label={row.title}>
+            <PressScale key={row.route} onTap={() => onOpen(row.route)} pressedScale={0.985} haptic="none">
               <div data-panel-row={row.route} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderTop: i === 0 ? 'none' : `1px solid ${cssColor(c.borderSoft)}` }}>
                 <AppIconBlock tint={withOpacity(c.accentLight, 0.16)} size={36} radius={10}>
                   <Icon size={18} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
                 </AppIconBlock>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{row.title}</div>
+                  <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{row.title}</div>{' '}
                   <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted), ...oneLine }}>{row.subtitle}</div>
                 </div>
+                {row.trailing !== null && ' '}
                 {row.trailing !== null && <span style={{ ...AppText.caption, color: cssAt(c.textSecondary, 1), flex: 'none' }}>{row.trailing}</span>}
                 <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
               </div>

@@ -166,7 +166,7 @@ function RecordEmpty({ unavailable, onRetry, onRecord }: { unavailable: boolean;
       </div>
       <span style={{ flex: 1 }} />
       {action !== null && (
-        <PressScale onTap={action.run} pressedScale={0.97} style={{ alignSelf: 'flex-start' }}>
+        <PressScale touchArea onTap={action.run} pressedScale={0.97} style={{ alignSelf: 'flex-start' }}>
           <span style={{ minHeight: 32, display: 'inline-flex', alignItems: 'center', gap: 6, ...type(c.accentLight, 14, { weight: 650 }) }}>
             {action.label}
             <ArrowRight size={16} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -44,7 +44,7 @@ function TopBar({ c, title, onClose }: { c: HrPlayerController; title: string; o
   const colors = useAppColors();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px 4px 6px' }}>
-      <PressScale onTap={onClose} aria-label="Закрыть">
+      <PressScale touchArea onTap={onClose} aria-label="Закрыть">
         <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <X size={20} strokeWidth={ICON_STROKE} color={cssColor(colors.textBody)} />
         </div>
@@ -227,7 +227,7 @@ function SpreadRow({ c }: { c: HrPlayerController }) {
           atTop.current = v >= ZONES_SPREAD;
           c.setSpread(v);
         }}
-        style={{ width: '100%', margin: '6px 0', accentColor: cssColor(colors.accent) }}
+        style={{ width: '100%', height: 44, margin: '-2px 0', accentColor: cssColor(colors.accent) }}
       />
     </div>
   );
@@ -257,7 +257,7 @@ function SettingsPanel({ model }: { model: HrPlayerScreenModel }) {
   return (
     <div data-player-panel={model.panelOpen ? 'open' : 'closed'} style={{ flex: 'none', background: cssColor(colors.surface), borderTop: `1px solid ${cssColor(colors.borderSoft)}` }}>
       <PressScale onTap={() => model.togglePanel()} haptic="tap" pressedScale={1} aria-label={model.panelOpen ? 'Скрыть итоги' : 'Показать итоги'}>
-        <div style={{ height: 26, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ChevronUp size={22} strokeWidth={ICON_STROKE} color={cssColor(colors.textMuted)} style={{ transition: 'transform 200ms', transform: model.panelOpen ? 'rotate(180deg)' : 'none' }} />
         </div>
       </PressScale>

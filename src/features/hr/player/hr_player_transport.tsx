@@ -23,7 +23,7 @@ export function zoomButtons(c: HrPlayerController): { out: boolean; in: boolean 
 function SpeedChip({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} haptic="tap" aria-label={`Скорость ${label}`}>
+    <PressScale touchArea onTap={onTap} haptic="tap" aria-label={`Скорость ${label}`} style={{ display: 'flex', justifyContent: 'center' }}>
       <span
         data-speed-chip={chosen ? 'chosen' : 'idle'}
         style={{
@@ -33,7 +33,7 @@ function SpeedChip({ label, chosen, onTap }: { label: string; chosen: boolean; o
           transition: 'background 160ms, border-color 160ms, color 160ms',
           background: chosen ? cssAt(c.accent, 0.18) : cssColor(c.surfaceInput),
           border: `1px solid ${chosen ? cssAt(c.accent, 0.6) : cssColor(c.borderSoft)}`,
-          color: cssColor(chosen ? c.accentLight : c.textMuted),
+          color: cssColor(chosen ? c.onTint(c.accentLight) : c.textMuted),
           fontFamily: `${FONT_MONO}, ui-monospace, monospace`,
           fontSize: 12,
           fontWeight: 700,
@@ -48,8 +48,8 @@ function SpeedChip({ label, chosen, onTap }: { label: string; chosen: boolean; o
 function ZoomBtn({ icon: Icon, enabled, label, onTap }: { icon: LucideIcon; enabled: boolean; label: string; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} enabled={enabled} haptic="tap" aria-label={label}>
-      <div data-enabled={enabled} style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <PressScale touchArea onTap={onTap} enabled={enabled} haptic="tap" aria-label={label}>
+      <div data-enabled={enabled} style={{ width: 44, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon size={17} strokeWidth={ICON_STROKE} color={cssColor(enabled ? c.textSecondary : c.textFaint)} />
       </div>
     </PressScale>
@@ -59,7 +59,7 @@ function ZoomBtn({ icon: Icon, enabled, label, onTap }: { icon: LucideIcon; enab
 function BoxButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} haptic="tap" aria-label={label}>
+    <PressScale touchArea onTap={onTap} haptic="tap" aria-label={label} style={{ display: 'flex', justifyContent: 'center' }}>
       <div style={{ padding: '8px 10px', borderRadius: 12, background: cssColor(c.surfaceInput), border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex' }}>
         <Icon size={16} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
       </div>
@@ -73,14 +73,15 @@ export function HrPlayerTransport({ controller }: { controller: HrPlayerControll
   const ink = cssColor(c.glass ? c.textPrimary : c.background);
   const PlayIcon = controller.playing ? Pause : Play;
   return (
-    <div data-hr-transport style={{ display: 'flex', alignItems: 'center', padding: '4px 16px 8px' }}>
+    // Every control of the row is 44 px wide for the finger, side by side: the row fills the phone's width.
+    <div data-hr-transport style={{ display: 'flex', alignItems: 'center', padding: '4px 6px 8px' }}>
       <PressScale onTap={() => controller.togglePlay()} haptic="confirm" aria-label={controller.playing ? 'Пауза' : 'Смотреть'}>
         <div
           data-play={controller.playing ? 'playing' : 'paused'}
           style={{
-            width: 46,
-            height: 46,
-            borderRadius: 23,
+            width: 44,
+            height: 44,
+            borderRadius: 22,
             background: cssColor(c.accent),
             boxShadow: cssBoxShadow({ color: c.accentGlow, blurRadius: 18, spread: -4, offsetY: 4 }),
             display: 'flex',
@@ -91,9 +92,8 @@ export function HrPlayerTransport({ controller }: { controller: HrPlayerControll
           <PlayIcon size={24} strokeWidth={ICON_STROKE} color={ink} fill={ink} />
         </div>
       </PressScale>
-      <div style={{ width: 14 }} />
       {PLAYER_SPEEDS.map((factor) => (
-        <div key={factor} style={{ marginRight: 6 }}>
+        <div key={factor}>
           <SpeedChip label={`×${factor}`} chosen={controller.speed === factor} onTap={() => controller.setSpeed(factor)} />
         </div>
       ))}
@@ -103,9 +103,7 @@ export function HrPlayerTransport({ controller }: { controller: HrPlayerControll
         <div style={{ width: 1, height: 18, background: cssColor(c.borderSoft) }} />
         <ZoomBtn icon={Plus} label="Приблизить" enabled={zoom.in} onTap={() => controller.zoomBy(1.6, 0.5)} />
       </div>
-      <div style={{ width: 6 }} />
       <BoxButton icon={Focus} label="К курсору" onTap={() => controller.centerOnPlayhead()} />
-      <div style={{ width: 6 }} />
       <BoxButton icon={Maximize} label="Вся запись" onTap={() => controller.fitAll()} />
     </div>
   );

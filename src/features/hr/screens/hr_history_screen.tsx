@@ -33,10 +33,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** A date as the date input writes it: YYYY-MM-DD from the local fields. */
 const inputDate = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 
+const noTap = () => {};
+
 function Arrow({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: (() => void) | null }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap ?? undefined} enabled={onTap !== null} aria-label={label}>
+    // Without a tap (no day further) it stays a button, disabled, so that its name still belongs to a control.
+    <PressScale touchArea onTap={onTap ?? noTap} enabled={onTap !== null} aria-label={label}>
       <div data-day-arrow={label} data-enabled={onTap !== null} style={{ width: 40, height: 40, borderRadius: 20, boxSizing: 'border-box', background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: onTap ? 1 : 0.3 }}>
         <Icon size={20} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
       </div>
@@ -47,7 +50,7 @@ function Arrow({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; 
 function MiniArrow({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: (() => void) | null }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap ?? undefined} enabled={onTap !== null} haptic="tap" aria-label={label}>
+    <PressScale onTap={onTap ?? noTap} enabled={onTap !== null} haptic="tap" aria-label={label}>
       <div data-enabled={onTap !== null} style={{ padding: '6px 8px', opacity: onTap ? 1 : 0.25, display: 'flex' }}>
         <Icon size={20} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
       </div>
@@ -56,8 +59,9 @@ function MiniArrow({ icon: Icon, label, onTap }: { icon: LucideIcon; label: stri
 }
 
 function Tag({ text, color }: { text: string; color: Argb }) {
+  const c = useAppColors();
   return (
-    <span style={{ ...AppText.labelUp, fontSize: 8.5, fontWeight: 800, color: cssColor(color), background: cssAt(color, 0.14), border: `1px solid ${cssAt(color, 0.32)}`, borderRadius: 100, padding: '2px 6px', flex: 'none' }}>
+    <span style={{ ...AppText.labelUp, fontSize: 8.5, fontWeight: 800, color: cssColor(c.onTint(color)), background: cssAt(color, 0.14), border: `1px solid ${cssAt(color, 0.32)}`, borderRadius: 100, padding: '2px 6px', flex: 'none' }}>
       {text}
     </span>
   );

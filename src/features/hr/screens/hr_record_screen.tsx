@@ -145,7 +145,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
   const showRecorder = live.link === 'connected' || recorder.state !== 'idle';
   const card = showRecorder ? <RecorderCard live={live} rec={recorder} actions={actions} /> : <NoSensorCard live={live} onConnect={() => void model.openSensor()} />;
   const gear = (
-    <PressScale onTap={() => void model.openSensor()} haptic="tap" aria-label="Настройки датчика">
+    <PressScale touchArea onTap={() => void model.openSensor()} haptic="tap" aria-label="Настройки датчика">
       <Settings size={20} strokeWidth={ICON_STROKE} color={cssColor(c.textSecondary)} />
     </PressScale>
   );

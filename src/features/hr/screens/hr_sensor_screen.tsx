@@ -194,7 +194,7 @@ function CardButton({ button, onTap }: { button: StrapButton; onTap: () => void 
 function TextButton({ label, onTap, leading }: { label: string; onTap: () => void; leading?: ReactNode }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} aria-label={label}>
+    <PressScale touchArea onTap={onTap} aria-label={label}>
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '6px 4px', ...AppText.bodySm, fontWeight: 600, color: cssColor(c.accentLight) }}>
         {leading}
         {label}

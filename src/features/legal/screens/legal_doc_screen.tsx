@@ -59,7 +59,7 @@ function Toc({ doc, onJump }: { doc: LegalDoc; onJump: (id: string) => void }) {
             pressedScale={0.98}
             data-testid={`legal-toc-${section.id}`}
           >
-            <div style={{ display: 'flex', gap: 10, padding: '7px 0', alignItems: 'baseline' }}>
+            <div style={{ display: 'flex', gap: 10, minHeight: 44, boxSizing: 'border-box', padding: '12px 0 7px', alignItems: 'baseline' }}>
               <span style={{ ...AppText.monoXs, color: cssColor(c.accentLight), minWidth: 20, flex: 'none' }}>{number}</span>
               <span style={{ ...AppText.bodySm, color: cssColor(c.textBody) }}>{name}</span>
             </div>

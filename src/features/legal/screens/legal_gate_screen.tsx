@@ -83,7 +83,7 @@ export function LegalGateScreen() {
             />
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>
               <PressScale onTap={() => model.signOut()} enabled={!busy} haptic="tap" pressedScale={0.97} aria-label="Выйти из аккаунта">
-                <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(busy ? c.textFaint : c.textSecondary), padding: '10px 12px' }}>Выйти из аккаунта</div>
+                <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(busy ? c.textFaint : c.textSecondary), minHeight: 44, boxSizing: 'border-box', padding: '12px 12px' }}>Выйти из аккаунта</div>
               </PressScale>
             </div>
           </div>

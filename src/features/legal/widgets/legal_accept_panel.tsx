@@ -61,7 +61,7 @@ function DocGlassCard({
         <div style={{ ...AppText.titleSm, fontSize: 16, color: cssColor(c.textPrimary), marginTop: 6 }}>{doc.title}</div>
         <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), marginTop: 4 }}>{doc.summary}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 }}>
-          <PressScale onTap={() => onOpen(doc)} haptic="tap" pressedScale={0.97} data-testid={`legal-read-${doc.slug}`}>
+          <PressScale touchArea onTap={() => onOpen(doc)} haptic="tap" pressedScale={0.97} data-testid={`legal-read-${doc.slug}`}>
             <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.accentLight), padding: '6px 0', display: 'inline-block' }}>Читать полностью →</span>
           </PressScale>
           <LegalCheckbox ticked={accepted} label={`Принять: ${doc.title}`} testId={`legal-check-${doc.slug}`} color={c.success} onToggle={() => onToggle(doc.slug)} />

@@ -32,7 +32,7 @@ export function LegalDocRow({ doc, onTap, bare }: { doc: LegalDoc; onTap: () => 
   const c = useAppColors();
   const Icon = legalDocIcon(doc.slug);
   return (
-    <PressScale onTap={onTap} haptic="tap" pressedScale={0.98} aria-label={doc.title} data-testid={`legal-row-${doc.slug}`}>
+    <PressScale onTap={onTap} haptic="tap" pressedScale={0.98} data-testid={`legal-row-${doc.slug}`}>
       <div
         data-legal-doc-row={doc.slug}
         style={{
@@ -47,7 +47,7 @@ export function LegalDocRow({ doc, onTap, bare }: { doc: LegalDoc; onTap: () => 
           <Icon size={20} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
         </AppIconBlock>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), ...clamp(3) }}>{doc.title}</div>
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), ...clamp(3) }}>{doc.title}</div>{' '}
           <div style={{ ...AppText.bodySm, color: cssColor(c.textMuted), marginTop: 2, ...clamp(2) }}>{doc.summary}</div>
         </div>
         <ChevronRight size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />

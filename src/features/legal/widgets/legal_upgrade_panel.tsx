@@ -44,7 +44,7 @@ export function LegalUpgradePanel({
             }}
           >
             <div style={{ flex: 1, minWidth: 0 }}>
-              <PressScale onTap={() => onOpen(doc)} haptic="tap" pressedScale={0.98} data-testid={`legal-open-${doc.slug}`}>
+              <PressScale touchArea onTap={() => onOpen(doc)} haptic="tap" pressedScale={0.98} data-testid={`legal-open-${doc.slug}`}>
                 <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.accentLight), textDecoration: 'underline', textUnderlineOffset: 3 }}>
                   {doc.fullTitle}
                 </div>

@@ -204,7 +204,7 @@ function ExpandableSection({ title, icon: Icon, body, accent, formula }: { title
           type="button"
           aria-expanded={open}
           onClick={() => setOpen((was) => !was)}
-          style={{ all: 'unset', cursor: 'pointer', display: 'flex', alignItems: 'flex-start', gap: 10, width: '100%', boxSizing: 'border-box' }}
+          style={{ all: 'unset', cursor: 'pointer', display: 'flex', alignItems: 'flex-start', gap: 10, width: '100%', boxSizing: 'border-box', padding: '6px 0', margin: '-6px 0' }}
         >
           <Icon size={16} color={cssColor(accent)} aria-hidden />
           <span style={{ flex: 1, minWidth: 0 }}>

@@ -106,7 +106,7 @@ export function NotificationsFullScreen() {
     content = (
       <>
         <SearchField value={state.query} onChanged={(text) => model.setQuery(text)} onClear={() => model.setQuery('', false)} />
-        <div data-notification-chips style={{ display: 'flex', gap: 6, overflowX: 'auto', margin: '12px 0 14px', scrollbarWidth: 'none' }}>
+        <div data-notification-chips style={{ display: 'flex', gap: 6, overflowX: 'auto', margin: '7px 0 9px', padding: '5px 0', scrollbarWidth: 'none' }}>
           <Chip label="Все" selected={state.kind === null} onTap={() => model.setKind(null)} />
           {presentKinds(state.items).map((kind) => (
             <Chip key={kind} label={KIND_LOOK[kind].label} selected={state.kind === kind} onTap={() => model.setKind(kind)} />
@@ -148,7 +148,7 @@ export function NotificationsFullScreen() {
 
   const readAll =
     loadState === 'data' && state.items.length > 0 && state.unread > 0 ? (
-      <PressScale onTap={() => void model.markAllRead()} pressedScale={0.95} haptic="select">
+      <PressScale touchArea onTap={() => void model.markAllRead()} pressedScale={0.95} haptic="select">
         <div style={{ fontSize: 12, fontWeight: 600, color: cssColor(c.accentLight), padding: '8px 6px', whiteSpace: 'nowrap' }}>Прочитать всё</div>
       </PressScale>
     ) : undefined;
@@ -175,17 +175,17 @@ export function NotificationsFullScreen() {
 function SearchField({ value, onChanged, onClear }: { value: string; onChanged: (text: string) => void; onClear: () => void }) {
   const c = useAppColors();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, padding: '0 6px 0 12px', borderRadius: 14, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 46, boxSizing: 'border-box', padding: '0 6px 0 12px', borderRadius: 14, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
       <Search size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
       <input
         value={value}
         placeholder="Поиск по уведомлениям"
         aria-label="Поиск по уведомлениям"
         onChange={(event) => onChanged(event.target.value)}
-        style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: cssColor(c.textPrimary), ...AppText.body, fontSize: 15 }}
+        style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', padding: 0, background: 'transparent', border: 'none', outline: 'none', color: cssColor(c.textPrimary), ...AppText.body, fontSize: 15 }}
       />
       {value !== '' && (
-        <PressScale onTap={onClear} pressedScale={0.9} haptic="none" aria-label="Очистить">
+        <PressScale touchArea onTap={onClear} pressedScale={0.9} haptic="none" aria-label="Очистить">
           <div style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <X size={16} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
@@ -199,7 +199,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   const c = useAppColors();
   return (
     <div style={{ flex: 'none' }}>
-      <PressScale onTap={onTap} pressedScale={0.94} haptic="select" aria-label={label} aria-pressed={selected}>
+      <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="select" aria-label={label} aria-pressed={selected}>
         <div
           style={{
             ...AppText.bodySm,

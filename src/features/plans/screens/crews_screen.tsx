@@ -27,6 +27,7 @@ import { snack } from '../widgets/plan_export_sheet.tsx';
 import { PLAN_THEME, PlanBackButton, PlanLoadError, PlanLoading, planDecoration } from '../widgets/plan_look.tsx';
 import { PlanPage, useAssignmentRepository, useBack } from './plan_screen_kit.tsx';
 import { useChipDrag } from '../widgets/use_chip_drag.ts';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 const DROP_ATTR = 'data-crew-drop';
 
@@ -98,6 +99,7 @@ function CrewsBody() {
           actions={
             <button
               type="button"
+              className={TOUCH_AREA}
               title="Новая лодка"
               aria-label="Новая лодка"
               disabled={state.busy}
@@ -152,7 +154,7 @@ function CrewBlock({ crew, onMove, onEdit }: { crew: Crew; onMove: MoveTo; onEdi
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
         <span style={{ ...AppText.bodyLg, color: cssColor(c.textPrimary), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{crew.name}</span>
         <span style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{crew.members.length}</span>
-        <button type="button" title="Изменить состав" aria-label="Изменить состав" onClick={onEdit} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 6, display: 'grid' }}>
+        <button type="button" className={TOUCH_AREA} title="Изменить состав" aria-label="Изменить состав" onClick={onEdit} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 6, display: 'grid' }}>
           <Pencil size={16} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
         </button>
       </div>

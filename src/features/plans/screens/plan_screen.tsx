@@ -145,7 +145,7 @@ function PlanBody({ athleteId }: { athleteId: number | null }) {
       aria-label={title}
       disabled={!enabled}
       onClick={onTap}
-      style={{ width: 36, height: 36, display: 'grid', placeItems: 'center', background: 'none', border: 'none', cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.45 }}
+      style={{ width: 44, height: 44, margin: '-4px 0', padding: 0, display: 'grid', placeItems: 'center', background: 'none', border: 'none', cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.45 }}
     >
       <Icon size={20} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />
     </button>
@@ -303,7 +303,7 @@ function DayTitle({ state }: { state: PlanScreenState }) {
       type="button"
       data-day-title=""
       onClick={() => state.openDayReview(state.selected)}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', background: 'none', border: 'none', padding: '4px 2px', textAlign: 'left', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', minHeight: 44, background: 'none', border: 'none', padding: '4px 2px', textAlign: 'left', cursor: 'pointer' }}
     >
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...AppText.titleSm, color: cssColor(c.textPrimary) }}>{dayLabel(state.selected)}</span>

@@ -33,7 +33,7 @@ export function TrainerActionsScreen() {
 function ActionRow({ icon: Icon, title, subtitle, onTap }: { icon: AppIcon; title: string; subtitle: string; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="tap" aria-label={title}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="tap">
       <div
         style={{
           display: 'flex',
@@ -49,7 +49,7 @@ function ActionRow({ icon: Icon, title, subtitle, onTap }: { icon: AppIcon; titl
           <Icon size={19} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.bodyLg, color: cssColor(c.textPrimary) }}>{title}</div>
+          <div style={{ ...AppText.bodyLg, color: cssColor(c.textPrimary) }}>{title}</div>{' '}
           <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginTop: 2 }}>{subtitle}</div>
         </div>
         <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leftEdgeMonday, stripDayAt, stripIndexOf, weekOffset } from './date_strip_model.ts';
+import { leftEdgeMonday, stripDayAt, stripDayName, stripIndexOf, weekOffset } from './date_strip_model.ts';
 
 const origin = new Date(2025, 2, 3);
 
@@ -21,5 +21,17 @@ describe('the day strip', () => {
     expect(weekOffset(origin, new Date(2025, 2, 10), 50)).toBe(63 * 50);
     expect(weekOffset(origin, new Date(2024, 9, 7), 50)).toBe(0);
     expect(weekOffset(origin, new Date(2026, 0, 5), 50)).toBe(231 * 50);
+  });
+
+  // The name starts with what the cell shows, word for word in its order, and counts through the plural forms.
+  it.each<[string, Date, number | null, number | null, boolean, string]>([
+    ['two works', new Date(2026, 11, 28), 2, null, false, '28 пн 2, 28 декабря, 2 работы'],
+    ['one work', new Date(2026, 11, 30), 1, null, false, '30 ср 1, 30 декабря, 1 работа'],
+    ['none', new Date(2027, 0, 1), 0, null, false, '1 пт 0, 1 января, 0 работ'],
+    ['eleven', new Date(2027, 0, 3), 11, null, false, '3 вс 11, 3 января, 11 работ'],
+    ['not loaded', new Date(2027, 0, 4), null, null, false, '4 пн, 4 января, работы не загружены'],
+    ['a copy step, compact', new Date(2027, 0, 5), 5, 2, true, '5 2 5, 5 января, 5 работ, выбран день 2'],
+  ])('names a day with %s', (_what, day, count, step, compact, name) => {
+    expect(stripDayName(day, count, step, compact)).toBe(name);
   });
 });

@@ -6,7 +6,8 @@
  * counted as calendar days.
  */
 import { addDays, calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
-import { mondayOf } from './athlete_week.ts';
+import { ruCount, ruDate } from '../../../core/utils/ru_dates.ts';
+import { mondayOf, shortWeekday } from './athlete_week.ts';
 
 export const STRIP_DAYS = 238;
 export const STRIP_ORIGIN_INDEX = 56;
@@ -29,4 +30,15 @@ export function leftEdgeMonday(origin: Date, offset: number, dayWidth: number): 
 /** The scroll offset that puts `weekStart` at the left edge, kept within the list. */
 export function weekOffset(origin: Date, weekStart: Date, dayWidth: number): number {
   return Math.min((STRIP_DAYS - 7) * dayWidth, Math.max(0, stripIndexOf(origin, weekStart) * dayWidth));
+}
+
+/**
+ * The name of a day of the strip: what the cell shows in its order (the day
+ * number, the copy step, the weekday unless compact, the count of works),
+ * then the date and the count in words: "30 пн 2, 30 декабря, 2 работы".
+ */
+export function stripDayName(day: Date, count: number | null, step: number | null, compact: boolean): string {
+  const shown = [String(day.getDate()), ...(step !== null ? [String(step)] : []), ...(compact ? [] : [shortWeekday(day)]), ...(count !== null ? [String(count)] : [])];
+  const works = count === null ? 'работы не загружены' : ruCount(count, 'работа', 'работы', 'работ');
+  return `${shown.join(' ')}, ${ruDate(day)}, ${works}${step !== null ? `, выбран день ${step}` : ''}`;
 }

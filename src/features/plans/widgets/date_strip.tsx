@@ -13,7 +13,7 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { addDays, sameDay } from '../../../core/utils/calendar_days.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { shortWeekday } from '../state/athlete_week.ts';
-import { STRIP_DAYS, leftEdgeMonday, stripDayAt, stripIndexOf, weekOffset } from '../state/date_strip_model.ts';
+import { STRIP_DAYS, leftEdgeMonday, stripDayAt, stripDayName, stripIndexOf, weekOffset } from '../state/date_strip_model.ts';
 import { isoWeek } from '../state/plan_form.ts';
 import { PlanStepBadge, planDecoration } from './plan_look.tsx';
 
@@ -37,7 +37,7 @@ export function DateStrip(props: DateStripProps) {
   const { weekStart, expanded, onToggleExpanded, onOpenMonth } = props;
   const [origin] = useState(weekStart);
   const drag = useRef<{ y: number; t: number } | null>(null);
-  const link: CSSProperties = { ...AppText.caption, color: cssColor(c.textMuted), background: 'none', border: 'none', padding: '8px 4px', cursor: 'pointer' };
+  const link: CSSProperties = { ...AppText.caption, color: cssColor(c.textMuted), background: 'none', border: 'none', padding: '8px 4px', minHeight: 44, cursor: 'pointer' };
   return (
     <div
       data-date-strip=""
@@ -172,7 +172,7 @@ function DayCell({ day, compact, strip }: { day: Date; compact: boolean; strip: 
   const count = strip.workCountOf(day);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
-  const label = `${day.getDate()}.${day.getMonth() + 1}, работ: ${count ?? 'не загружено'}${step !== null ? `, выбран день ${step}` : ''}`;
+  const label = stripDayName(day, count, step, compact);
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -217,9 +217,13 @@ function DayCell({ day, compact, strip }: { day: Date; compact: boolean; strip: 
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
         <span style={{ ...(compact ? AppText.caption : AppText.bodySm), fontWeight: 600, color: cssColor(selected ? c.textPrimary : c.textBody) }}>{day.getDate()}</span>
+        {step !== null && ' '}
         {step !== null && <PlanStepBadge number={step} size={14} />}
       </span>
+      {/* Spaces between the texts, so that what is shown reads as words (the name holds them in this order). */}
+      {' '}
       {!compact && <span style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{shortWeekday(day)}</span>}
+      {!compact && ' '}
       <span style={{ ...AppText.label, fontWeight: 600, color: cssColor(count === null || count < 1 ? c.textMuted : c.textBody) }}>{count === null ? '—' : count}</span>
     </button>
   );

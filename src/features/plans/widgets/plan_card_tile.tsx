@@ -13,6 +13,7 @@ import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import type { PlanCard } from '../data/plan_models.ts';
 import type { CardMenuAction } from '../state/plan_form.ts';
 import { PlanSheet, PlanSurface } from './plan_look.tsx';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 const LONG_PRESS_MS = 500;
 
@@ -72,6 +73,7 @@ export function PlanCardTile({ card, editing, onMenu, number, onTap, inlineField
             title="Действия с работой"
             aria-label="Действия с работой"
             onClick={onMenu}
+            className={TOUCH_AREA}
             style={{ width: 32, height: 32, display: 'grid', placeItems: 'center', background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}
           >
             <MoreHorizontal size={20} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -16,6 +16,7 @@ import type { Crew, CrewMember, CrewRoster } from '../data/plan_models.ts';
 import { AthleteWeekPanel } from './athlete_week_panel.tsx';
 import { planDecoration } from './plan_look.tsx';
 import { useChipDrag } from './use_chip_drag.ts';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 export interface RosterPickerProps {
   roster: CrewRoster | null;
@@ -57,6 +58,7 @@ export function RosterPicker(props: RosterPickerProps) {
         {props.onNewCrew && (
           <button
             type="button"
+            className={TOUCH_AREA}
             onClick={() => {
               AppHaptics.tap();
               props.onNewCrew!();
@@ -174,11 +176,12 @@ function CrewAction({ label, icon: Icon, color, onTap }: { label: string; icon: 
 function GroupHeader({ title, count, allPicked = false, onTap, onEdit }: { title: string; count?: string; allPicked?: boolean; onTap?: () => void; onEdit?: () => void }) {
   const c = useAppColors();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 6 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 12 }}>
       <span style={{ ...AppText.caption, fontWeight: 600, color: cssColor(c.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{title}</span>
       {onEdit && (
         <button
           type="button"
+          className={TOUCH_AREA}
           title="Изменить состав"
           aria-label="Изменить состав"
           onClick={() => {
@@ -194,6 +197,7 @@ function GroupHeader({ title, count, allPicked = false, onTap, onEdit }: { title
       {onTap && count !== undefined && (
         <button
           type="button"
+          className={TOUCH_AREA}
           onClick={() => {
             AppHaptics.select();
             onTap();
@@ -288,7 +292,8 @@ function AthleteChip({
           alignItems: 'center',
           gap: 5,
           padding: onWeek ? '2px 2px 2px 10px' : '7px 10px',
-          minHeight: 36,
+          minHeight: 44,
+          boxSizing: 'border-box',
           cursor: 'pointer',
           opacity: drag ? 0.3 : 1,
           touchAction: drag ? 'none' : 'pan-y',
@@ -303,6 +308,7 @@ function AthleteChip({
         {onWeek && (
           <button
             type="button"
+            className={TOUCH_AREA}
             aria-label={`Неделя: ${member.name}`}
             aria-expanded={weekOpen === true}
             onClick={() => {

@@ -38,7 +38,7 @@ export function WorkField({ text, onText, inputRef, editing, inline, enabled }: 
         rows={lines}
         disabled={!enabled}
         onChange={(e) => onText(e.currentTarget.value)}
-        style={{ ...AppText.body, color: cssColor(c.textPrimary), background: 'transparent', border: 'none', outline: 'none', padding: 0, resize: 'none', width: '100%', boxSizing: 'border-box', overflowY: 'auto' }}
+        style={{ ...AppText.body, color: cssColor(c.textPrimary), background: 'transparent', border: 'none', outline: 'none', padding: 0, resize: 'none', width: '100%', minHeight: 44, boxSizing: 'border-box', overflowY: 'auto' }}
       />
       {text.length > WARN_ABOVE && <div style={{ ...AppText.label, color: cssColor(c.warning) }}>{text.length}/2000</div>}
     </div>

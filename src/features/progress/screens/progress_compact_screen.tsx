@@ -174,14 +174,14 @@ function EntryRow({ icon: Icon, tint, title, caption, divider = false, onTap }: 
   const c = useAppColors();
   const color = useTint(tint);
   return (
-    <PressScale onTap={onTap} pressedScale={0.985} haptic="none" aria-label={title}>
+    <PressScale onTap={onTap} pressedScale={0.985} haptic="none">
       {divider && <div style={{ height: 1, margin: '0 18px 0 58px', background: cssColor(withOpacity(c.textPrimary, 0.06)) }} />}
       <div data-entry-row={title} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '13px 14px 13px 16px' }}>
         <span style={{ flex: 'none', width: 30, display: 'flex' }}>
           <Icon size={22} color={cssColor(color)} strokeWidth={ICON_STROKE} aria-hidden />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>{' '}
           <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted) }}>{caption}</div>
         </div>
         <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
@@ -193,17 +193,17 @@ function EntryRow({ icon: Icon, tint, title, caption, divider = false, onTap }: 
 function ChartCard({ card, onTap }: { card: ChartCardSpec; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.97} haptic="select" aria-label={card.title} style={{ flex: 1, minWidth: 0 }}>
+    <PressScale onTap={onTap} pressedScale={0.97} haptic="select" style={{ flex: 1, minWidth: 0 }}>
       <GlassSurface borderRadius={16} padding="12px 12px 14px" style={{ height: '100%', boxSizing: 'border-box' }}>
         <div data-chart-card={card.kind}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 2, ...AppText.labelUp, color: cssColor(c.glass ? c.accentLight : c.accent) }}>
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.eyebrow}</span>
             <ChevronRight size={12} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
-          </div>
+          </div>{' '}
           <div style={{ margin: '8px 0' }}>
             <ChartThumbnail kind={card.kind} />
-          </div>
-          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{card.title}</div>
+          </div>{' '}
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{card.title}</div>{' '}
           <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.subtitle}</div>
         </div>
       </GlassSurface>

@@ -57,14 +57,14 @@ function HubRow({ row, divider, onOpen }: { row: HubRowSpec; divider: boolean; o
   const tint = useTint(row.tint);
   const Icon = ICONS[row.icon];
   return (
-    <PressScale onTap={onOpen} pressedScale={0.985} haptic="none" aria-label={row.title}>
+    <PressScale onTap={onOpen} pressedScale={0.985} haptic="none">
       {divider && <div data-hub-divider style={{ height: 1, marginLeft: 60, background: cssColor(c.borderSoft) }} />}
       <div data-hub-row={row.route} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}>
         <div style={{ width: 34, height: 34, flex: 'none', borderRadius: 8, background: cssColor(withOpacity(tint, 0.16)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon size={17} color={cssColor(tint)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary) }}>{row.title}</div>
+          <div style={{ ...AppText.body, fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary) }}>{row.title}</div>{' '}
           <div style={{ ...AppText.caption, fontSize: 12, fontWeight: 400, color: cssColor(c.textSecondary) }}>{row.description}</div>
         </div>
         <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />

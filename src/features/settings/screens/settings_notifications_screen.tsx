@@ -178,7 +178,7 @@ function ThresholdChips({ current, onChosen }: { current: number; onChosen: (day
         {THRESHOLD_DAYS.map((days) => {
           const selected = days === current;
           return (
-            <PressScale key={days} onTap={() => onChosen(days)} pressedScale={0.94} haptic="select" aria-label={`${days} дн`} aria-pressed={selected}>
+            <PressScale touchArea key={days} onTap={() => onChosen(days)} pressedScale={0.94} haptic="select" aria-label={`${days} дн`} aria-pressed={selected}>
               <div
                 style={{
                   ...AppText.bodySm,

@@ -229,7 +229,7 @@ export function SettingsPrivacyScreen() {
           subtitle="ДОСТУП И ПРИВАТНОСТЬ"
           onBack={route.canPop ? route.pop : () => void navigate('/main/settings', { replace: true })}
           actions={
-            <PressScale onTap={() => void promptAddByCode()} pressedScale={0.97} haptic="none" aria-label="Добавить тренера">
+            <PressScale touchArea onTap={() => void promptAddByCode()} pressedScale={0.97} haptic="none" aria-label="Добавить тренера">
               <div style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(c.surfaceSunken), border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <UserPlus size={20} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />
               </div>
@@ -325,7 +325,7 @@ function TrainerRow({
           </div>
         </div>
         <div style={{ position: 'relative' }}>
-          <PressScale onTap={() => setMenu(true)} pressedScale={0.9} haptic="none" aria-label="Действия">
+          <PressScale touchArea onTap={() => setMenu(true)} pressedScale={0.9} haptic="none" aria-label="Действия">
             <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <EllipsisVertical size={20} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
             </div>

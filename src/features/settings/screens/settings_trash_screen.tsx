@@ -32,6 +32,7 @@ import type { TrashEntry } from '../data/trash_repository.ts';
 import { NO_SELECTION, bulkMessage, daysLine, enterSelect, purgeQuestion, selectAll, singleMessage, toggleSelect, visibleEntries, type TrashFilter } from '../state/trash_model.ts';
 import { ask } from '../widgets/settings_dialogs.tsx';
 import { SettingsSearchField } from '../widgets/settings_list.tsx';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
@@ -223,10 +224,11 @@ export function SettingsTrashScreen() {
 function FilterChip({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.94} haptic="select" aria-label={label}>
+    <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="select" aria-label={label}>
       <div
         aria-pressed={chosen}
         role="button"
+        className={TOUCH_AREA}
         style={{
           ...AppText.bodySm,
           fontWeight: 600,
@@ -246,7 +248,7 @@ function FilterChip({ label, chosen, onTap }: { label: string; chosen: boolean; 
 function IconButton({ icon: Icon, color, label, onTap }: { icon: AppIcon; color: Argb; label: string; onTap: () => void }) {
   return (
     <PressScale onTap={onTap} pressedScale={0.9} haptic="select" aria-label={label}>
-      <div title={label} style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div title={label} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon size={20} color={cssColor(color)} strokeWidth={ICON_STROKE} aria-hidden />
       </div>
     </PressScale>

@@ -265,7 +265,7 @@ function Divider() {
 function HeaderText({ label, onTap, enabled = true }: { label: string; onTap: () => void; enabled?: boolean }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} enabled={enabled} pressedScale={0.95} haptic="select" aria-label={label}>
+    <PressScale touchArea onTap={onTap} enabled={enabled} pressedScale={0.95} haptic="select" aria-label={label}>
       <div style={{ ...AppText.bodySm, fontWeight: 700, color: cssColor(enabled ? c.accentLight : c.textFaint), padding: '8px 4px', whiteSpace: 'nowrap' }}>{label}</div>
     </PressScale>
   );

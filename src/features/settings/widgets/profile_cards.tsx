@@ -9,7 +9,7 @@ import { CLIPBOARD } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { onFillOf, useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
@@ -66,7 +66,7 @@ export function ProfileIdentityCard({
             {name}
           </div>
         </div>
-        <PressScale onTap={onEditName} pressedScale={0.9} haptic="select" aria-label="Изменить имя">
+        <PressScale touchArea onTap={onEditName} pressedScale={0.9} haptic="select" aria-label="Изменить имя">
           <div style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(c.surfaceSunken), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Pencil size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
@@ -96,10 +96,15 @@ function RoleSwitch({ role, isTrainer, onRoleSelected }: { role: ProfileRole; is
               ...AppText.bodySm,
               fontWeight: 600,
               textAlign: 'center',
-              padding: '10px 6px',
+              minHeight: 44,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: '8px 6px',
               borderRadius: 10,
-              color: cssColor(selected ? c.textPrimary : c.textMuted),
-              background: selected ? cssColor(c.accent) : 'transparent',
+              color: cssColor(selected ? onFillOf(c) : c.textMuted),
+              background: selected ? cssColor(c.accentFill) : 'transparent',
             }}
           >
             {label}
@@ -133,7 +138,7 @@ function useCopyCode(): (code: string) => Promise<void> {
 function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.96} haptic="select" aria-label={label}>
+    <PressScale touchArea onTap={onTap} pressedScale={0.96} haptic="select" aria-label={label}>
       <div style={{ ...AppText.bodySm, fontWeight: 700, color: cssColor(c.accentLight), padding: '8px 4px', whiteSpace: 'nowrap' }}>{label}</div>
     </PressScale>
   );
@@ -142,7 +147,7 @@ function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
 function CodeAction({ icon: Icon, label, onTap }: { icon: AppIcon; label: string; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.9} haptic="select" aria-label={label}>
+    <PressScale touchArea onTap={onTap} pressedScale={0.9} haptic="select" aria-label={label}>
       <div title={label} style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(c.surfaceSunken), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon size={18} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />
       </div>
@@ -179,7 +184,7 @@ export function RoleInviteCodeCard({
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <PressScale onTap={() => void copy(code)} pressedScale={0.98} haptic="confirm" aria-label={`Код ${code}`}>
-              <div data-invite-code style={{ ...AppText.monoMd, color: cssColor(c.onCard(c.accentLight)), overflowWrap: 'anywhere' }}>
+              <div data-invite-code style={{ ...AppText.monoMd, color: cssColor(c.onCard(c.accentLight)), overflowWrap: 'anywhere', padding: '11px 0' }}>
                 {code}
               </div>
             </PressScale>

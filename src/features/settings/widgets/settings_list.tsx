@@ -14,6 +14,7 @@ import { cssColor, type Argb } from '../../../core/theme/color.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 const ICON_BOX = 34;
 const ROW_PADDING = 14;
@@ -69,7 +70,11 @@ export interface SettingsListItemProps {
   'data-testid'?: string;
 }
 
-/** One settings row: icon, title with an optional subtitle, value, and the chevron or a trailing view. */
+/**
+ * One settings row: icon, title with an optional subtitle, value, and the
+ * chevron or a trailing view. A tappable row is named by what it shows, the
+ * texts a space apart ("Рост Для расчётов и профиля Не указан").
+ */
 export function SettingsListItem({ icon, tint, title, subtitle, value, trailing, onTap, titleColor, ...rest }: SettingsListItemProps) {
   const c = useAppColors();
   const row = (
@@ -77,13 +82,16 @@ export function SettingsListItem({ icon, tint, title, subtitle, value, trailing,
       <SettingsGradientIcon icon={icon} tint={tint} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(titleColor ?? c.textPrimary), ...oneLine }}>{title}</div>
+        {subtitle !== undefined && ' '}
         {subtitle !== undefined && <div style={{ ...AppText.bodySm, fontSize: 12, color: cssColor(c.textFaint), marginTop: 1, ...oneLine }}>{subtitle}</div>}
       </div>
+      {value !== undefined && ' '}
       {value !== undefined && (
         <div data-settings-value style={{ ...AppText.monoXs, color: cssColor(c.textMuted), flex: 'none', whiteSpace: 'nowrap' }}>
           {value}
         </div>
       )}
+      {trailing !== undefined && ' '}
       {trailing !== undefined ? (
         <div style={{ flex: 'none', display: 'flex' }}>{trailing}</div>
       ) : onTap !== undefined ? (
@@ -93,7 +101,7 @@ export function SettingsListItem({ icon, tint, title, subtitle, value, trailing,
   );
   if (!onTap) return <div {...rest}>{row}</div>;
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="none" aria-label={title} {...rest}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="none" {...rest}>
       {row}
     </PressScale>
   );
@@ -158,10 +166,11 @@ export function SettingsSearchField({ value, onChanged, hint }: { value: string;
           placeholder={hint}
           aria-label={hint}
           onChange={(event) => change(event.target.value)}
-          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: cssColor(c.textPrimary), ...AppText.body, fontSize: 15 }}
+          style={{ flex: 1, minWidth: 0, height: 44, padding: 0, background: 'transparent', border: 'none', outline: 'none', color: cssColor(c.textPrimary), ...AppText.body, fontSize: 15 }}
         />
         {text !== '' && (
           <button
+            className={TOUCH_AREA}
             type="button"
             aria-label="Очистить"
             onClick={() => {

@@ -192,7 +192,7 @@ function AnnotationsStrip({ runs, series, onOpen }: { runs: readonly MarkerRange
             </div>
           );
         return (
-          <PressScale key={key} onTap={onOpen} haptic="tap" aria-label={`${label}, открыть историю болезней`} data-testid={`trend-flag-${run.marker}`}>
+          <PressScale touchArea key={key} onTap={onOpen} haptic="tap" aria-label={`${label}, открыть историю болезней`} data-testid={`trend-flag-${run.marker}`}>
             {flag}
           </PressScale>
         );

@@ -76,7 +76,7 @@ function Params({ athleteId, openRoute }: { athleteId: string | null; openRoute:
       </div>
 
       <Caption text="Период" />
-      <div data-trend-periods style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, margin: '0 -16px', padding: '0 16px 4px' }}>
+      <div data-trend-periods style={{ display: 'flex', gap: 8, overflowX: 'auto', margin: '-4px -16px 0', padding: '4px 16px 4px' }}>
         {TREND_PERIODS.map((p) => (
           <ChoiceChip key={p.code} label={p.chip} selected={p.code === period} onTap={() => setPeriod(p.code)} />
         ))}
@@ -117,7 +117,7 @@ function Caption({ text }: { text: string }) {
 function ChoiceChip({ label, selected, mono = false, onTap }: { label: string; selected: boolean; mono?: boolean; onTap: () => void }): ReactNode {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.94} haptic="select" aria-pressed={selected} style={{ flex: 'none' }}>
+    <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="select" aria-pressed={selected} style={{ flex: 'none' }}>
       <div
         style={{
           ...(mono ? AppText.monoXs : AppText.bodySm),

@@ -160,6 +160,8 @@ function LegendRowView({ row, selected, onTap }: { row: LegendRow; selected: boo
           display: 'flex',
           alignItems: 'center',
           gap: 8,
+          minHeight: 44,
+          boxSizing: 'border-box',
           padding: '6px 8px',
           borderRadius: 10,
           background: selected ? cssColor(c.surfaceInput) : 'transparent',

@@ -59,11 +59,12 @@ export function TempoSelector({ tempo, onChanged }: { tempo: number; onChanged: 
   return (
     <div data-tempo-selector style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
       <span style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ТЕМП, ГР/МИН</span>
-      <div style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
+      {/* The row's padding holds the chips' 44-px touch areas, so that they add no scrolling. */}
+      <div style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none', overscrollBehaviorX: 'contain', padding: '5px 0', margin: '-5px 0' }}>
         {TEMPOS.map((rate) => {
           const current = rate === tempo;
           return (
-            <PressScale key={rate} pressedScale={0.95} haptic="none" onTap={() => chipTap(tempo, rate, onChanged)} style={{ flex: 'none' }} aria-label={`темп ${rate}`}>
+            <PressScale touchArea key={rate} pressedScale={0.95} haptic="none" onTap={() => chipTap(tempo, rate, onChanged)} style={{ flex: 'none' }} aria-label={`темп ${rate}`}>
               <div
                 data-tempo={rate}
                 data-selected={current || undefined}
@@ -108,7 +109,7 @@ export function ZoneChipSelector({ zone, onChanged }: { zone: number; onChanged:
           const current = number === zone;
           const color = c[role];
           return (
-            <PressScale key={role} pressedScale={0.95} haptic="none" onTap={() => chipTap(zone, number, onChanged)} style={{ flex: 1, minWidth: 0 }} aria-label={`зона ${number}`}>
+            <PressScale touchArea key={role} pressedScale={0.95} haptic="none" onTap={() => chipTap(zone, number, onChanged)} style={{ flex: 1, minWidth: 0 }} aria-label={`зона ${number}`}>
               <div
                 data-zone={number}
                 data-selected={current || undefined}

@@ -26,6 +26,7 @@ import { athleteProgressRoute, AthleteWorkoutsModel, WORKOUT_PERIODS, workoutRev
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 import { ReviewPage } from '../widgets/workout_review_cards.tsx';
 import { PeriodChip, WorkoutRow } from '../widgets/workout_rows.tsx';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 export function AthleteWorkoutsScreen({ athleteId, athleteName }: { athleteId: string; athleteName: string }) {
   const c = useAppColors();
@@ -54,7 +55,7 @@ export function AthleteWorkoutsScreen({ athleteId, athleteName }: { athleteId: s
         subtitle={athleteName.toUpperCase()}
         onBack={back}
         actions={
-          <button
+          <button className={TOUCH_AREA}
             type="button"
             title="Прогресс спортсмена"
             aria-label="Прогресс спортсмена"

@@ -33,6 +33,7 @@ import { DossierDayCard } from '../widgets/team_dossier_sections.tsx';
 import { ReviewPage } from '../widgets/workout_review_cards.tsx';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 import { WorkoutReviewScreen } from './workout_review_screen.tsx';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 type Entry = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly failure: ApiException | null } | { readonly kind: 'missing' } | { readonly kind: 'ready'; readonly athlete: TeamAthlete };
 
@@ -116,7 +117,7 @@ function DossierView({ athlete: first }: { athlete: TeamAthlete }) {
           subtitle={athlete.name.toUpperCase()}
           onBack={back}
           actions={
-            <button type="button" aria-label="Графики спортсмена" title="Графики спортсмена" onClick={openCharts} style={{ width: 40, height: 40, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+            <button className={TOUCH_AREA} type="button" aria-label="Графики спортсмена" title="Графики спортсмена" onClick={openCharts} style={{ width: 40, height: 40, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
               <ChartLine size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
             </button>
           }

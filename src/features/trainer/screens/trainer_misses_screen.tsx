@@ -98,7 +98,7 @@ export function TrainerMissesScreen() {
 function RefreshAction({ onTap }: { onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.92} haptic="none" aria-label="Обновить" data-testid="misses-refresh">
+    <PressScale touchArea onTap={onTap} pressedScale={0.92} haptic="none" aria-label="Обновить" data-testid="misses-refresh">
       <div style={{ width: 36, height: 36, borderRadius: 18, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
         <RefreshCw size={18} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
       </div>
@@ -195,7 +195,7 @@ function NotifyButton({ reminded, onTap }: { reminded: boolean; onTap: () => voi
   }
   return (
     <div style={{ flex: 'none' }} onPointerDown={(event) => event.stopPropagation()}>
-      <PressScale onTap={onTap} pressedScale={0.94} haptic="none" aria-label="Уведомить" data-testid="notify">
+      <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="none" aria-label="Уведомить" data-testid="notify">
         <span data-notify="open" style={{ ...look, background: cssColor(c.warning), color: cssColor(c.background) }}>
           <BellRing size={15} strokeWidth={ICON_STROKE} aria-hidden />
           Уведомить

@@ -286,7 +286,7 @@ function SquadRow({ athlete, busy, onDelete }: { athlete: TrainerAthlete; busy: 
           {athlete.accessCode}
         </div>
       </div>
-      <PressScale onTap={onDelete} enabled={!busy} pressedScale={0.9} haptic="tap" aria-label="Убрать из команды" data-testid={`squad-remove-${athlete.id}`}>
+      <PressScale touchArea onTap={onDelete} enabled={!busy} pressedScale={0.9} haptic="tap" aria-label="Убрать из команды" data-testid={`squad-remove-${athlete.id}`}>
         <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <UserMinus size={20} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>

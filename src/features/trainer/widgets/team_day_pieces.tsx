@@ -29,6 +29,7 @@ import {
   sparkTrend,
 } from '../state/team_day_rules.ts';
 import { oneLine } from './trainer_pieces.tsx';
+import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 export const mono = { fontFamily: 'var(--kp-mono, monospace)', fontVariantNumeric: 'tabular-nums' } as const;
 
@@ -84,6 +85,7 @@ export function DayArrow({ icon: Icon, onTap, label }: { icon: AppIcon; onTap: (
   return (
     <button
       type="button"
+      className={TOUCH_AREA}
       aria-label={label}
       disabled={onTap === null}
       onClick={onTap ?? undefined}
@@ -153,7 +155,7 @@ export function RolePill({ text }: { text: string }) {
 export function ModeChip({ label, selected, onTap, hint }: { label: string; selected: boolean; onTap: () => void; hint?: string | null }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.97} haptic="select" aria-label={label} aria-pressed={selected}>
+    <PressScale touchArea onTap={onTap} pressedScale={0.97} haptic="select" aria-label={label} aria-pressed={selected}>
       <span
         data-mode-chip={label}
         data-selected={selected}

@@ -196,7 +196,7 @@ export function TrainerEmptyHint({ icon: Icon, title, text, onAdd }: { icon: App
       <div style={{ fontSize: 16, fontWeight: 800, color: cssColor(c.textSecondary) }}>{title}</div>
       <div style={{ fontSize: 13, color: cssColor(c.textMuted) }}>{text}</div>
       {onAdd && (
-        <PressScale onTap={onAdd} pressedScale={0.97} haptic="select" aria-label="Добавить спортсмена" style={{ alignSelf: 'flex-start' }}>
+        <PressScale touchArea onTap={onAdd} pressedScale={0.97} haptic="select" aria-label="Добавить спортсмена" style={{ alignSelf: 'flex-start' }}>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 10, background: cssAt(c.accentLight, 0.08), color: cssColor(c.accentLight), fontWeight: 700, fontSize: 14 }}>
             <UserPlus size={18} strokeWidth={ICON_STROKE} aria-hidden />
             Добавить спортсмена

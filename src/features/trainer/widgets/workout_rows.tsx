@@ -11,7 +11,7 @@ import { reviewMono } from './workout_review_pulse.tsx';
 export function PeriodChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} haptic="select" pressedScale={0.95} aria-pressed={selected}>
+    <PressScale touchArea onTap={onTap} haptic="select" pressedScale={0.95} aria-pressed={selected}>
       <div
         data-period-chip={label}
         style={{

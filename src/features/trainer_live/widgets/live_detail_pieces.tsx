@@ -116,7 +116,7 @@ export function LiveHead({ name, tone, status, pulse, onClose }: { name: string;
           </span>
         </div>
       </div>
-      <PressScale onTap={onClose} pressedScale={0.97} haptic="tap" aria-label="Закрыть">
+      <PressScale touchArea onTap={onClose} pressedScale={0.97} haptic="tap" aria-label="Закрыть">
         <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <X size={22} strokeWidth={ICON_STROKE} color={cssColor(c.textMuted)} />
         </div>

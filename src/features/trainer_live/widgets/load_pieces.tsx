@@ -82,10 +82,10 @@ export function SessionPlate({ members, recorded, onOpen, onClose }: { members: 
         <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary) }}>Просмотр · {peopleCount(members)}</div>
         {!recorded && <div style={{ fontSize: 12, color: cssColor(c.textMuted) }}>без записи — сервер не ответил</div>}
       </div>
-      <PressScale onTap={onOpen} haptic="select" pressedScale={0.96} aria-label="Открыть">
+      <PressScale touchArea onTap={onOpen} haptic="select" pressedScale={0.96} aria-label="Открыть">
         <span style={{ ...button, color: cssColor(c.success) }}>Открыть</span>
       </PressScale>
-      <PressScale onTap={onClose} haptic="tap" pressedScale={0.96} aria-label="Завершить">
+      <PressScale touchArea onTap={onClose} haptic="tap" pressedScale={0.96} aria-label="Завершить">
         <span style={{ ...button, color: cssColor(look.textTertiary) }}>Завершить</span>
       </PressScale>
     </div>
@@ -137,14 +137,14 @@ export function SelectBar({ count, onWater, sessionActive, onCancel, onMain }: {
     >
       {count === 0 && <div style={{ fontSize: 12.5, color: cssColor(c.textMuted) }}>Выберите занимающихся</div>}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
-        <PressScale onTap={onCancel} haptic="tap" pressedScale={0.96} aria-label="Отмена">
+        <PressScale touchArea onTap={onCancel} haptic="tap" pressedScale={0.96} aria-label="Отмена">
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 4px', color: cssColor(look.textTertiary), fontSize: 14, fontWeight: 700 }}>
             <X size={18} strokeWidth={ICON_STROKE} aria-hidden />
             Отмена
           </span>
         </PressScale>
         {enabled ? (
-          <PressScale onTap={onMain} pressedScale={0.96} haptic="none" aria-label={main.label} data-testid="select-main" style={{ minWidth: 0 }}>
+          <PressScale touchArea onTap={onMain} pressedScale={0.96} haptic="none" aria-label={main.label} data-testid="select-main" style={{ minWidth: 0 }}>
             {pill}
           </PressScale>
         ) : (

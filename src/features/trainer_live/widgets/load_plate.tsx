@@ -158,8 +158,9 @@ function LiveBlock({ kind, look }: { kind: 'speed' | 'erg'; look: BlockLook }) {
 
 /** A phase as a pill in its tone: 10 % fill while offline, 16 % otherwise. */
 function PhaseChip({ text, tone, offline }: { text: string; tone: Argb; offline: boolean }) {
+  const c = useAppColors();
   return (
-    <span data-phase-chip={text} style={{ flex: 'none', padding: '2px 8px', borderRadius: 999, background: cssAt(tone, offline ? 0.1 : 0.16), color: cssColor(tone), fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <span data-phase-chip={text} style={{ flex: 'none', padding: '2px 8px', borderRadius: 999, background: cssAt(tone, offline ? 0.1 : 0.16), color: cssColor(c.onTint(tone)), fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {text}
     </span>
   );

@@ -210,7 +210,8 @@ export function DiaryDivider({ margin = '12px 0' }: { margin?: CSSProperties['ma
 // ---------------------------------------------------------------- actions, messages, loading
 
 const ACTION_LOOKS = {
-  primary: { fill: 0xff3379dd, border: withOpacity(0xffbad7ff, 0.24), ink: 0xfff5f8ff },
+  // The blue of the diary, one shade darker so that its light text reads at 4.5 : 1.
+  primary: { fill: 0xff2f6fcb, border: withOpacity(0xffbad7ff, 0.24), ink: 0xfff5f8ff },
   danger: { fill: withOpacity(0xff823642, 0.05), border: withOpacity(0xffe48f99, 0.21), ink: 0xffed9b9b },
   plain: { fill: withOpacity(0xff182b47, 0.45), border: withOpacity(0xffbad7ff, 0.24), ink: 0xfff5f8ff },
 } as const;

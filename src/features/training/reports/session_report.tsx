@@ -1,5 +1,6 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
@@ -23,8 +24,13 @@ export interface SessionReportValues {
   readonly status?: string | null;
 }
 
-/** The number colour of the highlighted heart-rate figures. */
+/** The number colour of the highlighted heart-rate figures on the dark glass. */
 export const REPORT_HR_COLOR: Argb = 0xffc7d5ff;
+
+/** The highlighted heart-rate figures' colour in the look: the pale blue on the glass, the accent's ink on the light cards. */
+export function reportHrColor(c: AppColors): Argb {
+  return c.glass ? REPORT_HR_COLOR : c.accent;
+}
 
 /** The type of report figures: JetBrains Mono at `size`, weight 600, tight line height and tracking. */
 export function reportNumberStyle(color: Argb, size: number): CSSProperties {
@@ -33,12 +39,14 @@ export function reportNumberStyle(color: Argb, size: number): CSSProperties {
 
 /** The glass card every report block sits on. */
 export function SessionReportSurface({ children, padding }: { children?: ReactNode; padding?: CSSProperties['padding'] }) {
+  const c = useAppColors();
+  // The light look draws the card as its other cards: opaque, so that its dark texts read.
   return (
     <GlassSurface
       borderRadius={26}
       sigma={22}
-      tint={withOpacity(0xff14233b, 0.77)}
-      borderColor={withOpacity(0xffcde0ff, 0.21)}
+      tint={c.glass ? withOpacity(0xff14233b, 0.77) : c.surface}
+      borderColor={c.glass ? withOpacity(0xffcde0ff, 0.21) : c.border}
       borderWidth={1}
       padding={padding}
       highlight
@@ -68,7 +76,7 @@ export function ReportMetric({
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
       <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>{label}</div>
       <ScaleDown>
-        <div style={reportNumberStyle(highlight ? REPORT_HR_COLOR : c.textPrimary, size)}>{value}</div>
+        <div style={reportNumberStyle(highlight ? reportHrColor(c) : c.textPrimary, size)}>{value}</div>
       </ScaleDown>
       {caption && <div style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{caption}</div>}
     </div>

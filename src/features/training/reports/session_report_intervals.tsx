@@ -7,7 +7,7 @@ import { hrDropLabel } from '../../../core/utils/split_format.ts';
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
-import { REPORT_HR_COLOR, ReportMetric, SessionReportSurface, reportNumberStyle, type SessionReportValues } from './session_report.tsx';
+import { ReportMetric, reportHrColor, SessionReportSurface, reportNumberStyle, type SessionReportValues } from './session_report.tsx';
 
 /** A tappable block announced as a button with its expanded state. */
 function Toggle({ open, onToggle, children, label }: { open: boolean; onToggle: () => void; children?: ReactNode; label?: string }) {
@@ -86,7 +86,7 @@ export function SessionReportInterval({
         </div>
         <div>
           <span style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>ЧСС </span>
-          <span style={reportNumberStyle(REPORT_HR_COLOR, 20)}>{values.avgHr}</span>
+          <span style={reportNumberStyle(reportHrColor(c), 20)}>{values.avgHr}</span>
           <span style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>{`  ·  макс. ${values.maxHr}`}</span>
         </div>
         <div style={{ height: 1, background: cssColor(c.borderSoft) }} />

@@ -163,7 +163,7 @@ export function CompletionCard({ open, hrRecovery, feeling, onToggle, body }: { 
   const c = useAppColors();
   return (
     <BuilderSurface padding="12px 14px">
-      <PressScale onTap={onToggle} aria-label="Завершение" aria-expanded={open}>
+      <PressScale touchArea onTap={onToggle} aria-label="Завершение" aria-expanded={open}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <div style={{ width: 38, height: 38, borderRadius: 12, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(c.dangerSoft) }}>
             <HeartPulse size={18} color={cssColor(c.danger)} strokeWidth={2} aria-hidden />

@@ -37,7 +37,7 @@ export function BuilderSurface({ children, emphasised = false, solid = false, pa
     <GlassSurface
       borderRadius={20}
       sigma={24}
-      tint={solid ? 0xff111a2b : withOpacity(c.surface, 0.5)}
+      tint={solid ? (c.glass ? 0xff111a2b : c.surface) : withOpacity(c.surface, 0.5)}
       borderColor={withOpacity(WHITE, emphasised ? 0.2 : 0.08)}
       padding={padding}
       style={style}

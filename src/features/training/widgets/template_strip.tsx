@@ -36,7 +36,7 @@ export function TemplateStrip({ templates, hasBlocks, onApply, onSave, onActions
     return (
       <div data-template-strip style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textSecondary), flex: 1 }}>Шаблоны</span>
-        <PressScale onTap={onSave} enabled={hasBlocks} haptic="none" aria-label={tooltip} style={{ borderRadius: 12 }}>
+        <PressScale touchArea onTap={onSave} enabled={hasBlocks} haptic="none" aria-label={tooltip} style={{ borderRadius: 12 }}>
           <div title={tooltip} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 10px', color: cssColor(hasBlocks ? c.accentLight : c.textFaint) }}>
             <BookmarkPlus size={16} strokeWidth={2} aria-hidden />
             <span style={{ ...AppText.bodySm, fontWeight: 600 }}>Сохранить шаблон</span>

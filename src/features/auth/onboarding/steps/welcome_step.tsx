@@ -15,7 +15,7 @@ function RoleCard({ title, description, onTap }: { title: string; description: s
   const [hovered, setHovered] = useState(false);
   return (
     <div onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)} onPointerLeave={() => setHovered(false)}>
-      <PressScale onTap={onTap} haptic="tap" pressedScale={0.985} aria-label={title}>
+      <PressScale onTap={onTap} haptic="tap" pressedScale={0.985}>
         <GlassSurface
           borderRadius={22}
           sigma={32}
@@ -25,7 +25,7 @@ function RoleCard({ title, description, onTap }: { title: string; description: s
           style={{ transition: `box-shadow ${ms}ms ease` }}
         >
           <div data-role-card={title} style={{ textAlign: 'center' }}>
-            <div style={{ ...AppText.title, color: cssColor(c.textPrimary) }}>{title}</div>
+            <div style={{ ...AppText.title, color: cssColor(c.textPrimary) }}>{title}</div>{' '}
             <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), marginTop: 6 }}>{description}</div>
           </div>
         </GlassSurface>

@@ -34,6 +34,7 @@ import { showSpeedModal, SpeedSheet } from '../../widgets/speed_sheet.tsx';
 import { SpeedSegmentReport } from '../../widgets/report/speed_segment_report.tsx';
 import { SpeedDiaryActions } from './speed_diary_actions.tsx';
 import { SpeedSessionViewModel } from './speed_session_view_model.ts';
+import { TOUCH_AREA } from '../../../../shared/ui/touch_area.ts';
 
 /**
  * Pushes the view of a stored session with the slide-up transition;
@@ -121,7 +122,7 @@ export function SpeedSessionViewScreen({ sessionId, openRoute }: { sessionId: st
   const actions = (
     <div style={{ display: 'flex', gap: 4 }}>
       <ExportMenu onGpx={() => void model.exportGpx()} />
-      <button type="button" aria-label="Удалить" title="Удалить" onClick={() => void model.delete()} style={iconButton}>
+      <button type="button" className={TOUCH_AREA} aria-label="Удалить" title="Удалить" onClick={() => void model.delete()} style={iconButton}>
         <Trash2 size={20} color={cssColor(c.danger)} aria-hidden />
       </button>
     </div>
@@ -164,7 +165,7 @@ function ExportMenu({ onGpx }: { onGpx: () => void }) {
   const [open, setOpen] = useState(false);
   return (
     <div style={{ position: 'relative' }}>
-      <button type="button" aria-label="Выгрузить" title="Выгрузить" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={iconButton}>
+      <button type="button" className={TOUCH_AREA} aria-label="Выгрузить" title="Выгрузить" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={iconButton}>
         <Share2 size={20} color={cssColor(c.textBody)} aria-hidden />
       </button>
       {open && (

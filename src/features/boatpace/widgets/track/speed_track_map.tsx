@@ -22,6 +22,7 @@ import {
   type TrackLink,
   type TrackPoint,
 } from './speed_track_geometry.ts';
+import { TOUCH_AREA } from '../../../../shared/ui/touch_area.ts';
 
 export interface SpeedTrackMapProps {
   samples: readonly TrackPoint[];
@@ -118,6 +119,7 @@ export function SpeedTrackMap({ samples, gaps, bridges, highlightFromMs = null, 
       )}
       <button
         type="button"
+        className={TOUCH_AREA}
         onClick={() => setScheme((s) => !s)}
         style={{
           position: 'absolute',

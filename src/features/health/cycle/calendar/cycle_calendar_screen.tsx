@@ -161,7 +161,7 @@ function BrowseHint({ onMark }: { onMark: () => void }) {
           Тап по дню — открыть запись. Кнопка «Отметить месячные» позволяет выбрать дни и подтвердить изменения.
         </span>
       </div>
-      <PressScale onTap={onMark} pressedScale={0.96} haptic="tap" aria-label="Отметить месячные" style={{ alignSelf: 'flex-start' }}>
+      <PressScale touchArea onTap={onMark} pressedScale={0.96} haptic="tap" aria-label="Отметить месячные" style={{ alignSelf: 'flex-start' }}>
         <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.accentLight), padding: '4px 0' }}>Отметить месячные</div>
       </PressScale>
     </div>

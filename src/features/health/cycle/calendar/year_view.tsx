@@ -109,7 +109,7 @@ export function CalViewToggle({ view, onSelect }: { view: CalendarView; onSelect
             {segment}
           </div>
         ) : (
-          <PressScale key={item} onTap={() => onSelect(item)} pressedScale={0.96} haptic="select" aria-label={label} aria-pressed={false} style={{ flex: 1 }}>
+          <PressScale touchArea key={item} onTap={() => onSelect(item)} pressedScale={0.96} haptic="select" aria-label={label} aria-pressed={false} style={{ flex: 1 }}>
             {segment}
           </PressScale>
         );

@@ -131,7 +131,7 @@ export function CycleDayEntryScreen({ date }: { date: string }) {
   const { mode, values } = state;
   const counter = noteCounter(values.notes.length);
   const settings = (
-    <PressScale onTap={() => void navigate('/health/cycle/settings')} pressedScale={0.95} haptic="tap" aria-label="Настройки дневника">
+    <PressScale touchArea onTap={() => void navigate('/health/cycle/settings')} pressedScale={0.95} haptic="tap" aria-label="Настройки дневника">
       <div title="Настройки дневника" style={{ width: 40, height: 40, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
         <Settings size={20} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />
       </div>

@@ -89,11 +89,11 @@ export function ModeBanner({ mode, label }: { mode: DayMode; label: string }) {
 function QuickActionTile({ icon, color, border, title, subtitle, onTap }: { icon: AppIcon; color: Argb; border: string; title: string; subtitle: string; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-label={title}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="select">
       <div data-quick-action={title} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 16, background: cssColor(c.surface), border }}>
         <Badge icon={icon} color={color} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>{' '}
           <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted), marginTop: 2 }}>{subtitle}</div>
         </div>
         <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />
@@ -153,7 +153,7 @@ function BleedingRow({ level, title, subtitle, selected, onTap }: { level: numbe
   const c = useAppColors();
   const rose = c.phaseMenstrual;
   return (
-    <PressScale onTap={onTap} pressedScale={0.97} haptic="select" aria-label={title}>
+    <PressScale onTap={onTap} pressedScale={0.97} haptic="select">
       <div
         data-bleeding-row={level}
         data-selected={selected || undefined}
@@ -169,7 +169,7 @@ function BleedingRow({ level, title, subtitle, selected, onTap }: { level: numbe
       >
         <BleedingDot fill={level / 4} fillColor={rose} ringColor={selected ? rose : c.border} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>{' '}
           <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted) }}>{subtitle}</div>
         </div>
         {selected && <CircleCheck size={20} color={cssColor(rose)} fill={cssAt(rose, 0.2)} strokeWidth={ICON_STROKE + 0.4} aria-hidden />}
@@ -258,7 +258,7 @@ export function MucusRow({ selected, onSelect }: { selected: string | null; onSe
         const on = type.code === selected;
         const Icon = cycleIcon(type.icon);
         return (
-          <PressScale key={type.code} onTap={() => onSelect(on ? null : type.code)} pressedScale={0.97} haptic="select" aria-label={type.label}>
+          <PressScale touchArea key={type.code} onTap={() => onSelect(on ? null : type.code)} pressedScale={0.97} haptic="select" aria-label={type.label}>
             <div
               data-mucus={type.code}
               data-selected={on || undefined}
@@ -287,11 +287,11 @@ export function ExpanderHeader({ icon: Icon, title, subtitle, expanded, onTap }:
   const c = useAppColors();
   const turnMs = useMotion(180);
   return (
-    <PressScale onTap={onTap} pressedScale={0.985} haptic="none" aria-label={title}>
+    <PressScale onTap={onTap} pressedScale={0.985} haptic="none">
       <div data-expander={title} data-expanded={expanded} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}`, marginTop: 18 }}>
         <Icon size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>{' '}
           <div data-expander-subtitle style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted) }}>
             {subtitle}
           </div>
@@ -307,7 +307,7 @@ export function SymptomChip({ symptom, color, selected, onTap }: { symptom: Cycl
   const c = useAppColors();
   const Icon = cycleIcon(symptom.icon);
   return (
-    <PressScale onTap={onTap} pressedScale={0.94} haptic="select" aria-label={symptom.label}>
+    <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="select" aria-label={symptom.label}>
       <div
         data-symptom={symptom.code}
         data-selected={selected || undefined}
@@ -362,17 +362,17 @@ export function SymptomCategoryBlock({ group, selected, onToggle }: { group: Cyc
 export function SymptomSearchField({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
   const c = useAppColors();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, padding: '0 8px 0 14px', borderRadius: 999, background: cssColor(c.surfaceOverlay), border: `1px solid ${cssColor(c.border)}` }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 46, boxSizing: 'border-box', padding: '0 8px 0 14px', borderRadius: 999, background: cssColor(c.surfaceOverlay), border: `1px solid ${cssColor(c.border)}` }}>
       <Search size={16} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
       <input
         value={text}
         aria-label="Поиск симптома"
         placeholder="Поиск симптома"
         onChange={(event) => onChanged(event.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: cssColor(c.textPrimary), ...AppText.body }}
+        style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', padding: 0, border: 'none', outline: 'none', background: 'transparent', color: cssColor(c.textPrimary), ...AppText.body }}
       />
       {text !== '' && (
-        <PressScale onTap={() => onChanged('')} pressedScale={0.9} haptic="select" aria-label="Очистить поиск">
+        <PressScale touchArea onTap={() => onChanged('')} pressedScale={0.9} haptic="select" aria-label="Очистить поиск">
           <div style={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <X size={16} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>

@@ -61,7 +61,7 @@ export function PetalTopHeader(props: PetalTopHeaderProps) {
     <header data-petal-header data-phase={values.phaseShown ? values.selected.phase : 'none'} style={{ position: 'relative', overflow: 'hidden', background, padding: 'calc(10px + env(safe-area-inset-top)) 16px 22px' }}>
       <PetalRings accent={accent} />
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12 }}>
-        <PressScale onTap={props.onOpenSettings} pressedScale={0.92} aria-label="Настройки дневника">
+        <PressScale touchArea onTap={props.onOpenSettings} pressedScale={0.92} aria-label="Настройки дневника">
           <div style={{ width: 40, height: 40, borderRadius: 20, background: cssAt(accent, 0.22), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <User size={20} color={cssColor(accent)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
@@ -69,7 +69,7 @@ export function PetalTopHeader(props: PetalTopHeaderProps) {
         <div data-today-date style={{ flex: 1, textAlign: 'center', ...AppText.titleSm, color: cssColor(c.textPrimary) }}>
           {ruDate(today)}
         </div>
-        <PressScale onTap={props.onOpenCalendar} pressedScale={0.9} haptic="select" aria-label="Календарь цикла">
+        <PressScale touchArea onTap={props.onOpenCalendar} pressedScale={0.9} haptic="select" aria-label="Календарь цикла">
           <div style={{ width: 40, height: 40, borderRadius: 12, background: cssAt(c.surface, 0.7), border: `1px solid ${cssColor(c.borderSoft)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CalendarDays size={20} color={cssColor(c.textBody)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
@@ -110,7 +110,7 @@ export function PetalTopHeader(props: PetalTopHeaderProps) {
           </div>
         )}
         <PressScale onTap={action.opensToday ? props.onOpenToday : props.onMarkPeriod} pressedScale={0.96} style={{ marginTop: 16 }}>
-          <div data-main-action style={{ padding: '11px 22px', borderRadius: 999, background: cssColor(c.textPrimary), color: cssColor(accent), ...AppText.body, fontWeight: 700 }}>
+          <div data-main-action style={{ padding: '12px 22px', borderRadius: 999, background: cssColor(c.textPrimary), color: cssColor(lerpColor(accent, c.background, 0.45)), ...AppText.body, fontWeight: 700 }}>
             {action.label}
           </div>
         </PressScale>
@@ -265,7 +265,7 @@ export function PetalHeader({ title, icon: Icon, actionLabel, onAction }: { titl
       </div>
       <div style={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 700, lineHeight: 1.25, color: cssColor(c.textPrimary) }}>{title}</div>
       {actionLabel !== undefined && onAction !== undefined && (
-        <PressScale onTap={onAction} pressedScale={0.96}>
+        <PressScale touchArea onTap={onAction} pressedScale={0.96}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 2, ...AppText.bodySm, fontWeight: 600, color: cssColor(c.accentLight) }}>
             {actionLabel}
             <ChevronRight size={16} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -121,11 +121,11 @@ function HistoryContent({ model, view, now }: { model: IllnessHistoryModel; view
         ))}
       </div>
       <div data-year-selector style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-        <PressScale onTap={() => model.moveYear(-1)} haptic="select" aria-label="Предыдущий год">
+        <PressScale touchArea onTap={() => model.moveYear(-1)} haptic="select" aria-label="Предыдущий год">
           <ChevronLeft size={22} color={cssColor(c.textPrimary)} strokeWidth={ICON_STROKE} aria-hidden />
         </PressScale>
         <span data-view-year style={{ ...AppText.titleSm, color: cssColor(c.textPrimary) }}>{year}</span>
-        <PressScale onTap={() => model.moveYear(1)} enabled={model.canGoForward} haptic="select" aria-label="Следующий год">
+        <PressScale touchArea onTap={() => model.moveYear(1)} enabled={model.canGoForward} haptic="select" aria-label="Следующий год">
           <ChevronRight size={22} color={cssColor(model.canGoForward ? c.textPrimary : c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />
         </PressScale>
       </div>
