@@ -6,6 +6,7 @@ import { storedSupportMessages } from '../devserver/support_routes.ts';
 import { storedTrainings } from '../devserver/trainings_routes.ts';
 import { calendarDaysBetween } from '../src/core/utils/calendar_days.ts';
 import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from './harness.ts';
+import { touchDrag, touchTap } from './touch.ts';
 
 // A signed-in athlete in the built app against the stand-in server, on the
 // profile tab and the screens it leads to: signing out resets every
@@ -199,7 +200,7 @@ describe('trainings and the trash', () => {
     await expect.poll(() => list.locator('[data-list-row]').count(), WAIT).toBe(2);
 
     const [water, erg] = storedTrainings(stack.server.state, id);
-    await list.locator(`[data-list-row="${erg!.id}"] [role="button"]`).first().click();
+    await touchTap(page, list.locator(`[data-list-row="${erg!.id}"] [role="button"]`).first());
     await expect.poll(() => topScreen(page), WAIT).toBe('TrainingDetailScreen');
     await onTop(page).locator('[data-diary-hero]').waitFor(WAIT);
     await shot(page, '07_training_detail');
@@ -209,12 +210,9 @@ describe('trainings and the trash', () => {
     // A swipe from the end towards the start moves the training to the trash.
     const row = onTop(page).locator(`[data-list-row="${water!.id}"]`);
     const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + 40);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 28, box.y + 42);
-    await shot(page, '08_swipe');
-    await page.mouse.up();
+    await touchDrag(page, { x: box.x + box.width - 20, y: box.y + 40 }, -280, 2, 0);
     await snack(page, 'Перенесено в корзину').waitFor(WAIT);
+    await shot(page, '08_swipe');
     await expect.poll(() => storedTrainings(stack.server.state, id).find((t) => t.id === water!.id)?.trash !== null, WAIT).toBe(true);
     expect(await topScreen(page)).toBe('SettingsTrainingsScreen');
     await expect.poll(() => onTop(page).locator('[data-list-row]').count(), WAIT).toBe(1);
