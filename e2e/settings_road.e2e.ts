@@ -216,6 +216,9 @@ describe('trainings and the trash', () => {
     await expect.poll(() => storedTrainings(stack.server.state, id).find((t) => t.id === water!.id)?.trash !== null, WAIT).toBe(true);
     expect(await topScreen(page)).toBe('SettingsTrainingsScreen');
     await expect.poll(() => onTop(page).locator('[data-list-row]').count(), WAIT).toBe(1);
+    // The count follows: one record of one, nothing more to show.
+    expect(await onTop(page).getByText('1 ЗАПИСЬ', { exact: true }).isVisible()).toBe(true);
+    expect(await onTop(page).getByText(/^Показать ещё/).count()).toBe(0);
     await shot(page, '09_moved_to_trash');
 
     // Back home the counters follow; the trash gives the training back.

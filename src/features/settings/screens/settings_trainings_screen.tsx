@@ -330,12 +330,13 @@ function TrainingsList() {
     const index = rows.findIndex((r) => r.id === id);
     const item = rows[index];
     if (!item) return;
-    setList((old) => ({ ...old, rows: old.rows.filter((r) => r.id !== id) }));
+    // The training leaves the count as well as the rows, so the caption and "Показать ещё" stay true.
+    setList((old) => ({ ...old, rows: old.rows.filter((r) => r.id !== id), total: Math.max(0, old.total - 1) }));
     try {
       await repository.delete(id);
     } catch (error) {
       if (!shown()) return;
-      setList((old) => ({ ...old, rows: putBack(old.rows, item, index) }));
+      setList((old) => ({ ...old, rows: putBack(old.rows, item, index), total: old.total + 1 }));
       AppMessenger.current.value?.close('remove');
       snack(`Не удалилось: ${messageOf(error)}`);
       return;
