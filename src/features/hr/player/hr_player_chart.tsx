@@ -8,7 +8,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { paintChartPlayhead } from './hr_player_chart_paint.ts';
+import { PLAYHEAD_STRIP, paintChartPlayhead, playheadStripLeft, playheadX } from './hr_player_chart_paint.ts';
 import { ChartTiles } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { useControllerCanvas } from './use_controller_canvas.ts';
@@ -70,13 +70,25 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
   const base = useControllerCanvas(controller, width, height, (g) => tiles.paint(g, controller, colors, width, height, window.devicePixelRatio || 1), colors, {
     keyOf: () => tiles.keyOf(controller, colors, width, height, window.devicePixelRatio || 1),
   });
-  const playhead = useControllerCanvas(controller, width, height, (g) => paintChartPlayhead(g, controller, colors, width, height), colors);
+  // The playhead's layer is a strip around it, moved along the chart: a frame of playing draws that strip only.
+  const playhead = useControllerCanvas(
+    controller,
+    PLAYHEAD_STRIP,
+    height,
+    (g) => {
+      const left = playheadStripLeft(playheadX(controller, width, height), width, window.devicePixelRatio || 1);
+      if (playhead.current) playhead.current.style.transform = `translateX(${left}px)`;
+      g.translate(-left, 0);
+      paintChartPlayhead(g, controller, colors, width, height);
+    },
+    colors,
+  );
 
   const pointer = gesturePointerProps(gestures);
   return (
     <div ref={box} data-hr-player-chart {...pointer} style={{ ...pointer.style, position: 'relative', width: '100%', height: '100%' }}>
       <canvas ref={base} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-      <canvas ref={playhead} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <canvas ref={playhead} style={{ position: 'absolute', left: 0, top: 0, width: PLAYHEAD_STRIP, height: '100%', willChange: 'transform' }} />
     </div>
   );
 }

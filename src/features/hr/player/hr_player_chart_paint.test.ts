@@ -12,7 +12,11 @@ import {
   minorGridOpacity,
   niceTimeStep,
   niceValueStep,
+  paintChartPlayhead,
   paintPlayerChart,
+  PLAYHEAD_STRIP,
+  playheadStripLeft,
+  playheadX,
   plotRect,
   type ChartCanvas,
 } from './hr_player_chart_paint.ts';
@@ -211,5 +215,38 @@ describe('painting the player chart', () => {
     expect(band()).toBe(false);
     c.dragSelection(HR_T0 + 1_200_000);
     expect(band()).toBe(true);
+  });
+});
+
+describe('the playhead drawn on a strip of its own', () => {
+  it.each([
+    ['at the start', 0],
+    ['inside', 0.37],
+    ['near the end', 0.995],
+  ])('keeps every stroke of the playhead %s on its strip, which starts on a whole device pixel', (_, at) => {
+    const c = controller([track(hrSession('a', 3_600), 0), track(hrSession('b', 3_600), 1)]);
+    for (const ratio of [1, 2, 2.625, 3]) {
+      c.seek(c.minT + at * (c.maxT - c.minT));
+      const left = playheadStripLeft(playheadX(c, 400, 300), 400, ratio);
+      expect(Math.abs(left * ratio - Math.round(left * ratio))).toBeLessThan(1e-9);
+      const r = recordingCanvas();
+      paintChartPlayhead(r.canvas, c, colors, 400, 300);
+      const xs = r.calls.flatMap(([name, x, , radius]) =>
+        name === 'arc' ? [(x as number) - (radius as number), (x as number) + (radius as number)] : name === 'moveTo' || name === 'lineTo' ? [x as number] : [],
+      );
+      expect(r.count('arc')).toBe(4);
+      for (const x of xs) {
+        expect(x).toBeGreaterThanOrEqual(left);
+        expect(x).toBeLessThanOrEqual(left + PLAYHEAD_STRIP);
+      }
+    }
+  });
+
+  it.each([
+    [null, -PLAYHEAD_STRIP],
+    [-40, -PLAYHEAD_STRIP],
+    [900, 400],
+  ])('puts the strip for a playhead at %s off the chart or at its edge', (px, left) => {
+    expect(playheadStripLeft(px, 400, 2)).toBe(left);
   });
 });

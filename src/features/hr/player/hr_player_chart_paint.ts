@@ -283,6 +283,25 @@ export function paintChartLabels(g: ChartCanvas, c: HrPlayerController, colors: 
   });
 }
 
+/** Where the playhead stands across a chart of `width` × `height`, or null when the chart draws nothing. */
+export function playheadX(c: HrPlayerController, width: number, height: number): number | null {
+  return frameOf(c, width, height)?.x(c.playhead) ?? null;
+}
+
+/** The width of the playhead's strip, CSS px: its line, its mark and the dots on it, with room for their edges. */
+export const PLAYHEAD_STRIP = 16;
+
+/**
+ * Where the playhead's strip starts across a chart `width` wide, in whole
+ * device pixels (so the strip is not resampled), centred on the playhead
+ * at `px`; held within the chart, and off it when nothing is drawn.
+ */
+export function playheadStripLeft(px: number | null, width: number, ratio: number): number {
+  if (px === null) return -PLAYHEAD_STRIP;
+  const left = Math.min(width, Math.max(-PLAYHEAD_STRIP, px - PLAYHEAD_STRIP / 2));
+  return Math.round(left * ratio) / ratio;
+}
+
 /** The playhead's layer: each drawn track's dot at the playhead, and the playhead line with its mark. */
 export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
   const frame = frameOf(c, width, height);

@@ -60,9 +60,26 @@ function TopBar({ c, title, onClose }: { c: HrPlayerController; title: string; o
   );
 }
 
-function Card({ c, track, index, value, mean }: { c: HrPlayerController; track: HrTrack; index: number; value: number | null; mean: number | null }) {
+/** A track's card, drawn again only when what it shows changed (its track, its value, the mean, the unit or its time). */
+const Card = memo(function Card({
+  c,
+  track,
+  index,
+  value,
+  mean,
+  percent,
+  elapsed,
+}: {
+  c: HrPlayerController;
+  track: HrTrack;
+  index: number;
+  value: number | null;
+  mean: number | null;
+  percent: boolean;
+  elapsed: string;
+}) {
   const colors = useAppColors();
-  const figures = cardFigures(value, mean, c.unit === 'percent');
+  const figures = cardFigures(value, mean, percent);
   return (
     <PressScale onTap={() => c.toggleTrack(index)} haptic="tap" style={{ height: '100%' }}>
       <div
@@ -98,25 +115,29 @@ function Card({ c, track, index, value, mean }: { c: HrPlayerController; track: 
             </span>
           )}
         </div>
-        <div style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textFaint) }}>{hms(c.trackElapsed(track))}</div>
+        <div style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textFaint) }}>{elapsed}</div>
       </div>
     </PressScale>
   );
-}
+});
 
-/** The cards' values at the playhead (to the nearest ms): each track's in the current unit, and the mean of the visible ones. */
-function cardValues(c: HrPlayerController) {
+/** The card of each track as it stands at the playhead (to the nearest ms): its value in the current unit, the mean of the visible ones, its time. */
+function cardsOf(c: HrPlayerController) {
   const t = Math.round(c.playhead);
-  return { values: c.tracks.map((track) => c.valueOf(track, t)), mean: c.meanAt(t) };
+  const mean = c.meanAt(t);
+  const percent = c.unit === 'percent';
+  return c.tracks.map((track, index) => (
+    <Card key={track.session.id} c={c} track={track} index={index} value={c.valueOf(track, t)} mean={mean} percent={percent} elapsed={hms(c.trackElapsed(track))} />
+  ));
 }
 
+// A card's box has a size of its own, so a figure changing in it lays out and paints that card alone.
 function Cards({ c }: { c: HrPlayerController }) {
-  const { values, mean } = cardValues(c);
   return (
     <div data-player-cards style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', height: 84, flex: 'none', scrollbarWidth: 'none' }}>
-      {c.tracks.map((track, i) => (
-        <div key={track.session.id} style={{ width: 132, flex: 'none', height: '100%' }}>
-          <Card c={c} track={track} index={i} value={values[i]!} mean={mean} />
+      {cardsOf(c).map((card) => (
+        <div key={card.key} style={{ width: 132, flex: 'none', height: '100%', contain: 'size layout' }}>
+          {card}
         </div>
       ))}
     </div>
@@ -124,12 +145,11 @@ function Cards({ c }: { c: HrPlayerController }) {
 }
 
 function CardsColumn({ c }: { c: HrPlayerController }) {
-  const { values, mean } = cardValues(c);
   return (
     <div data-player-cards style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {c.tracks.map((track, i) => (
-        <div key={track.session.id} style={{ height: 84 }}>
-          <Card c={c} track={track} index={i} value={values[i]!} mean={mean} />
+      {cardsOf(c).map((card) => (
+        <div key={card.key} style={{ height: 84, contain: 'size layout' }}>
+          {card}
         </div>
       ))}
     </div>
