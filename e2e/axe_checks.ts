@@ -132,26 +132,7 @@ export function smallTargets(page: Page, selector = 'body'): Promise<string[]> {
   );
 }
 
-/**
- * What the checks find today and is left for now, each with why. A finding
- * that one of these matches is not reported; the shared controls (the back
- * buttons, the password's eye, the chips of the period and of the export)
- * are never among them.
- */
-export const KNOWN_FINDINGS: ReadonlyArray<{ match: RegExp; why: string }> = [
-  {
-    match: /^target: div\[role=button\]\[data-strip-dot\] /,
-    why: "the illness history's year strip marks each illness with a 12-px dot on its day: dots of illnesses days apart lie closer than a touch area, so the strip is to get another way of picking an illness (the list below it already opens each)",
-  },
-  {
-    // The rows, cards and chips named by what they show are left out of it: the settings and legal rows, the hubs of health and progress, the health panel, the trainer's actions, the choice and role cards, the cycle day's tiles.
-    match: /^label-content-name-mismatch: div[[:](?!aria-label="(Имя|Рост|Вес|Максимальный пульс|Пульсовые зоны|Мои тренеры|Уведомления|История тренировок|История ортотестов|Экспорт в Excel|Экспорт команды в Excel|Корзина|Выйти из аккаунта|Удалить аккаунт|Состав команды|Составы и экипажи|Требования спортсменам|Обратиться в поддержку|Аналитика|История|Замеры пульса|Цикл · обзор|Вы здоровы[^"]*|Корреляции|Личные рекорды|Нагрузка и свежесть|Тренд веса|Цикл и тренировки|История болезней|Восстановление после нагрузки|Зоны пульса|Контрольные|Общий километраж|Таблица сплитов|Тренд сплита|Замеры пульса и давления|План|Сессия на эргометрах|Собрать новую|Спортсмен|Тренер|Ничего особенного|Мажущие|Обильное|Лёгкое|Среднее|Симптомы|Вечерний ЧСС|Дневник пуст)"\])(?!data-testid="(legal-row-|choice-))/,
-    why: 'the pressable rows, cards and chips of the other screens named by their label alone while they show their value (the trainer\'s athlete rows and live plates, the builder\'s block cards, the on-water setup, the illness and cycle settings chips, the ortho week days): each is to be named by what it shows, a space between its texts, with the browser tests that find it by its exact name',
-  },
-];
-
-/** Everything the accessibility checks find on the page (axe's rules and the touch areas) but the known findings. */
+/** Everything the accessibility checks find on the page: axe's rules and the touch areas. */
 export async function accessFindings(page: Page): Promise<string[]> {
-  const found = [...(await axeFindings(page)), ...(await smallTargets(page))];
-  return found.filter((line) => !KNOWN_FINDINGS.some((known) => known.match.test(line)));
+  return [...(await axeFindings(page)), ...(await smallTargets(page))];
 }

@@ -242,7 +242,7 @@ describe('the block-training builder', () => {
     await button(screen.locator('[data-picker="drag"]'), '120').click();
     expect(await screen.getByRole('button', { name: 'Зона работы: Z2' }).isVisible()).toBe(true);
     expect(await screen.getByRole('button', { name: 'Сопротивление: DF 120' }).isVisible()).toBe(true);
-    await screen.getByRole('button', { name: 'Завершение' }).click();
+    await screen.getByRole('button', { name: /^Завершение / }).click();
     await button(screen, 'Хорошо').click();
     expect(await screen.locator('[data-completion-summary]').innerText()).toBe('Хорошо');
     await screen.getByPlaceholder('крепатура, плечи, аппетит…').fill('плечи забиты');

@@ -259,7 +259,7 @@ describe('legs, zone parts, exercises and the heart-rate recovery on the builder
     await button(screen.locator('[data-picker="drag"]'), '120').click();
 
     // The recovery card: a row per leg of both main blocks, then a free reading.
-    await screen.getByRole('button', { name: 'Завершение' }).click();
+    await screen.getByRole('button', { name: /^Завершение / }).click();
     const card = screen.locator('[data-hr-recovery-card]');
     await card.waitFor(WAIT);
     const labels = () => card.locator('[data-hr-row-label]').allInnerTexts();

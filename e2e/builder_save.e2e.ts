@@ -181,7 +181,7 @@ describe('the builder’s save and draft', () => {
     await add2k(screen);
 
     // Save both blocks as a template through its sheet.
-    await screen.getByRole('button', { name: 'Сохранить как шаблон' }).click();
+    await screen.getByRole('button', { name: 'Сохранить шаблон' }).click();
     const sheet = page.getByRole('dialog', { name: 'Сохранить как шаблон' });
     await sheet.waitFor(WAIT);
     expect(await sheet.getByLabel('Название шаблона').inputValue()).toBe('Разминка + Основная');

@@ -298,7 +298,7 @@ describe('the cycle diary in the app', () => {
       await shot(page, 'app-settings', true);
       await onTop(page).getByRole('switch', { name: 'Цервикальная слизь' }).uncheck({ force: true });
       await onTop(page).getByRole('switch', { name: 'Спокойный режим' }).check({ force: true });
-      await button(onTop(page), 'Комбинированные ОК').click();
+      await button(onTop(page), 'Комбинированные ОК эстроген + прогестин').click();
       await button(onTop(page), 'Сохранить').click();
       await snack(page, 'Настройки сохранены').waitFor(WAIT);
       // Back on the day form, which now leaves its mucus section out.

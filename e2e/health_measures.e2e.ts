@@ -92,7 +92,7 @@ describe('measurements in the app', () => {
       const top = onTop(page);
       await top.locator('[data-ortho-flow]').waitFor(WAIT);
       expect(await top.locator('[data-ortho-hint]').innerText()).toBe('Укажите пульс — давление по желанию');
-      await button(top, 'Пульс').click();
+      await button(top, /^Пульс /).click();
       await page.locator('[data-ortho-hr-sheet]').waitFor(WAIT);
       await page.locator('[data-ortho-manual]').click();
       const manual = page.locator('[data-manual-number]');
@@ -103,7 +103,7 @@ describe('measurements in the app', () => {
       await manual.locator('input').fill('58');
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page.locator('[data-ortho-hr-sheet]').waitFor({ state: 'detached', ...WAIT });
-      await button(top, 'Давление').click();
+      await button(top, /^Давление /).click();
       await page.locator('[data-ortho-bp-sheet]').waitFor(WAIT);
       await page.locator('[data-ortho-bp-sheet] [data-sheet-done]').click();
       await page.locator('[data-ortho-bp-sheet]').waitFor({ state: 'detached', ...WAIT });
@@ -261,7 +261,7 @@ describe('the measurement screens in each look', () => {
       await call('go', `/ortho?type=${slot}`);
       await page.locator('[data-ortho-flow]').waitFor(WAIT);
       await clean('[data-ortho-flow]', 'ortho-entry');
-      await button(page, 'Давление').click();
+      await button(page, /^Давление /).click();
       await page.locator('[data-ortho-bp-sheet]').waitFor(WAIT);
       await shot(page, `${look}-ortho-pressure-sheet`);
       await page.keyboard.press('Escape');

@@ -76,7 +76,7 @@ describe('the home tab', () => {
       await shot(page, 'home_week');
       await home.locator('[data-home-cycle]').scrollIntoViewIfNeeded();
       await shot(page, 'home_week_end');
-      await home.getByRole('button', { name: 'Открыть рекорды' }).click();
+      await home.getByRole('button', { name: /^Рекорды / }).click();
       await page.waitForURL((url) => url.pathname === '/splits/table' && url.search === '?distance=2000&type=record', WAIT);
     } finally {
       await context.close();

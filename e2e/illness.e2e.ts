@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { IllnessEntry } from '../devserver/state.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson, type Person } from './cycle_support.ts';
@@ -61,10 +61,13 @@ async function healthScreens(on: Stack, page: Page, look: string, person: Person
 }
 
 /** Walks the wizard on top of the page to its review: a kind, then the symptoms. */
+/** The card of a kind on the wizard's first step, named by its label and then its hint. */
+const kindCard = (scope: Page | Locator, label: string) => scope.getByRole('button', { name: new RegExp(`^${label} \\S`) });
+
 async function toReview(page: Page, kind: string, symptoms: string[]) {
   const top = onTop(page);
   await top.locator('[data-wizard-step="1"]').waitFor(WAIT);
-  await button(top, kind).click();
+  await kindCard(top, kind).click();
   await button(top, 'Далее').click();
   await top.locator('[data-wizard-step="2"]').waitFor(WAIT);
   for (const s of symptoms) await button(top, s).click();
@@ -210,7 +213,7 @@ describe('the illness screens in each look', () => {
 
       await call('go', '/health/illness/new?backdate=' + (await pageDay(page, 2)));
       await page.locator('[data-wizard-step="1"]').waitFor(WAIT);
-      await button(page, 'Другое').click();
+      await kindCard(page, 'Другое').click();
       await clean('[data-illness-new]', 'wizard-1-kind');
       await page.getByLabel('НАЗВАНИЕ').fill('Аллергия');
       await button(page, 'Далее').click();
@@ -355,7 +358,7 @@ describe('the illness history at the turn of a year', () => {
         return r.left < strip.left - 0.5 || r.right > strip.right + 0.5;
       });
       const cells = [...document.querySelectorAll<HTMLElement>('[data-month-cell]')].filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1);
-      return [...dots.map((d) => `dot ${d.getAttribute('aria-label')}`), ...cells.map((c) => `cell ${c.getAttribute('data-month-cell')}`)];
+      return [...dots.map((d) => `dot ${d.getAttribute('data-strip-day')}`), ...cells.map((c) => `cell ${c.getAttribute('data-month-cell')}`)];
     });
 
   it.each(['blue', 'white'] as const)('lays the first and the last week of a year inside the strip and the month cells, in the %s look', async (look) => {
@@ -391,6 +394,43 @@ describe('the illness history at the turn of a year', () => {
       expect(await page.locator('[data-episode-title]').innerText()).toBe('Лёгкая простуда');
       expect(await overflowing(page, '[data-illness-history]')).toEqual([]);
       await shot(page, `${look}-history-year-end`);
+
+      // The strip is one control of the full width and 44 px high: a touch anywhere on it picks the nearest dot, 30 and 31 December 2.5 px apart included.
+      const strip = page.getByRole('button', { name: /^Полоса года: / });
+      const area = (await strip.boundingBox())!;
+      expect(area.height).toBeGreaterThanOrEqual(44);
+      const named = () => strip.getAttribute('aria-label');
+      const title = () => page.locator('[data-episode-title]').innerText();
+      // Above the dots at the left edge of the 30th's, then below them at the far end (short of the rounded corner, which takes no click).
+      const thirtieth = (await page.locator('[data-strip-day="30 дек"]').boundingBox())!;
+      await strip.click({ position: { x: thirtieth.x + 1 - area.x, y: 3 } });
+      await expect.poll(named, WAIT).toBe('Полоса года: Болезнь, 30 дек');
+      expect(await title()).toBe('Болезнь');
+      await strip.click({ position: { x: area.width - 1, y: area.height - 10 } });
+      await expect.poll(named, WAIT).toBe('Полоса года: Лёгкая простуда, 31 дек');
+      expect(await title()).toBe('Лёгкая простуда');
+      // The same tap again lets the episode go, as a tap on its dot did.
+      await strip.click({ position: { x: area.width - 1, y: area.height - 10 } });
+      await expect.poll(named, WAIT).toBe('Полоса года: эпизод не выбран');
+      expect(await page.locator('[data-episode-card]').count()).toBe(0);
+      // The arrows walk the dots by their days, Home and End go to the ends, Enter lets the chosen one go.
+      await strip.focus();
+      const steps: Array<[string, string]> = [
+        ['ArrowLeft', 'Лёгкая простуда, 31 дек'],
+        ['ArrowLeft', 'Болезнь, 30 дек'],
+        ['ArrowLeft', 'Снижение иммунитета, 10 июн'],
+        ['Home', 'Лёгкая простуда, 1 янв'],
+        ['ArrowLeft', 'Лёгкая простуда, 1 янв'],
+        ['ArrowRight', 'Снижение иммунитета, 10 июн'],
+        ['End', 'Лёгкая простуда, 31 дек'],
+      ];
+      for (const [key, name] of steps) {
+        await page.keyboard.press(key);
+        await expect.poll(named, WAIT).toBe(`Полоса года: ${name}`);
+      }
+      expect(await title()).toBe('Лёгкая простуда');
+      await page.keyboard.press('Enter');
+      await expect.poll(named, WAIT).toBe('Полоса года: эпизод не выбран');
     } finally {
       await context.close();
     }

@@ -277,13 +277,13 @@ describe('an athlete’s road through the app', () => {
     await page.getByRole('button', { name: slot === 'morning' ? 'Утренний ЧСС' : 'Вечерний ЧСС' }).click();
     const ortho = top(page).locator('[data-ortho-flow]');
     await ortho.waitFor(WAIT);
-    await button(ortho, 'Пульс').click();
+    await button(ortho, /^Пульс /).click();
     await page.locator('[data-ortho-hr-sheet]').waitFor(WAIT);
     await page.locator('[data-ortho-manual]').click();
     await page.locator('[data-manual-number] input').fill('54');
     await button(page, 'OK').click();
     await page.locator('[data-ortho-hr-sheet]').waitFor({ state: 'detached', ...WAIT });
-    await button(ortho, 'Давление').click();
+    await button(ortho, /^Давление /).click();
     await page.locator('[data-ortho-bp-sheet] [data-sheet-done]').click();
     await page.locator('[data-ortho-bp-sheet]').waitFor({ state: 'detached', ...WAIT });
     expect(await ortho.locator('[data-ortho-row="Давление"] [data-ortho-value]').textContent()).toBe('120/80');

@@ -27,7 +27,7 @@ const SCENARIOS: ReadonlyArray<{ title: string; subtitle: string; icon: AppIcon;
 function ScenarioCard({ icon: Icon, title, subtitle, onTap }: { icon: AppIcon; title: string; subtitle: string; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.975} haptic="select" aria-label={title} style={{ flex: 'none' }}>
+    <PressScale onTap={onTap} pressedScale={0.975} haptic="select" style={{ flex: 'none' }}>
       <GlassSurface borderRadius={18} padding={14} style={{ width: 148, height: 132, boxSizing: 'border-box' }}>
         <div data-assistant-scenario={title} style={{ display: 'flex', flexDirection: 'column', height: '100%', justifyContent: 'space-between' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
@@ -37,7 +37,7 @@ function ScenarioCard({ icon: Icon, title, subtitle, onTap }: { icon: AppIcon; t
             <ArrowUpRight size={16} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
           <div>
-            <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</div>
+            <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</div>{' '}
             <div style={{ ...AppText.caption, color: cssColor(c.textMuted), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{subtitle}</div>
           </div>
         </div>

@@ -187,7 +187,7 @@ function StartCard({ model }: { model: BoatpaceHomeModel }) {
   const c = useAppColors();
   const starting = model.starting;
   return (
-    <PressScale onTap={() => void model.start()} haptic="none" pressedScale={0.97} aria-label="СТАРТ" data-testid="speed-start">
+    <PressScale onTap={() => void model.start()} haptic="none" pressedScale={0.97} data-testid="speed-start">
       <div
         data-speed-start={starting ? 'starting' : 'ready'}
         style={{
@@ -201,7 +201,7 @@ function StartCard({ model }: { model: BoatpaceHomeModel }) {
       >
         {starting ? <CircularProgress size={32} color={cssColor(WHITE)} /> : <Play size={32} color={cssColor(WHITE)} fill={cssColor(WHITE)} strokeWidth={ICON_STROKE} aria-hidden />}
         <div style={{ minWidth: 0 }}>
-          <div style={{ ...AppText.headline, fontWeight: 800, color: cssColor(WHITE), letterSpacing: 1 }}>{starting ? 'ЗАПУСКАЮ…' : 'СТАРТ'}</div>
+          <div style={{ ...AppText.headline, fontWeight: 800, color: cssColor(WHITE), letterSpacing: 1 }}>{starting ? 'ЗАПУСКАЮ…' : 'СТАРТ'}</div>{' '}
           <div data-speed-start-workout style={{ ...AppText.bodySm, color: cssAt(WHITE, 0.7), overflowWrap: 'anywhere' }}>
             {starting ? 'ищу спутники' : model.workout.label}
           </div>
@@ -289,13 +289,13 @@ function WeatherCardOf({ coordinator }: { coordinator: SpeedWeatherCoordinator }
 function SetupRow({ icon: Icon, label, value, onTap, testId }: { icon: AppIcon; label: string; value: string; onTap: () => void; testId: string }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} haptic="none" pressedScale={0.97} aria-label={label} data-testid={testId}>
+    <PressScale onTap={onTap} haptic="none" pressedScale={0.97} data-testid={testId}>
       <div
         data-speed-setup-row={testId}
         style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 14px', borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}
       >
         <Icon size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
-        <span style={{ ...AppText.body, color: cssColor(c.textPrimary), flex: 'none' }}>{label}</span>
+        <span style={{ ...AppText.body, color: cssColor(c.textPrimary), flex: 'none' }}>{label}</span>{' '}
         <span
           data-speed-setup-value
           style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), flex: 1, minWidth: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}

@@ -48,11 +48,11 @@ export function SpeedSettingsTab({ model }: { model: BoatpaceHomeModel }) {
     <div data-speed-settings style={{ padding: '0 16px 24px' }}>
       <Group title="Лодка" />
       <Card>
-        <PressScale onTap={() => void chooseBoat()} haptic="none" pressedScale={0.98} aria-label="Лодка ANTILAG" data-testid="speed-boat-row">
+        <PressScale onTap={() => void chooseBoat()} haptic="none" pressedScale={0.98} data-testid="speed-boat-row">
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px' }}>
             <Sailboat size={22} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>Лодка ANTILAG</div>
+              <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>Лодка ANTILAG</div>{' '}
               <div data-speed-boat-line style={{ ...AppText.caption, color: cssColor(c.textMuted), overflowWrap: 'anywhere' }}>
                 {boatLine(boat)}
               </div>

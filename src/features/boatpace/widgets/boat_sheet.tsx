@@ -91,7 +91,7 @@ function BoatSheet({
         const on = boat.id === selectedId;
         return (
           <div key={boat.id} data-speed-boat={boat.id} data-selected={on} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <PressScale onTap={() => pick(boat)} haptic="none" pressedScale={0.98} aria-label={boat.name} aria-pressed={on} style={{ flex: 1, minWidth: 0 }}>
+            <PressScale onTap={() => pick(boat)} haptic="none" pressedScale={0.98} aria-pressed={on} style={{ flex: 1, minWidth: 0 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0' }}>
                 <span
                   aria-hidden
@@ -111,7 +111,7 @@ function BoatSheet({
                   {on && <Check size={12} color="#fff" strokeWidth={3} aria-hidden />}
                 </span>
                 <div style={{ minWidth: 0 }}>
-                  <div style={{ ...AppText.body, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{boat.name}</div>
+                  <div style={{ ...AppText.body, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{boat.name}</div>{' '}
                   <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{BOAT_CLASS_LABELS[boat.boatClass]}</div>
                 </div>
               </div>

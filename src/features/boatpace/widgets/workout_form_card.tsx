@@ -31,7 +31,7 @@ export function WorkoutFormCard({ form, onTap, onLongPress }: { form: WorkoutFor
   const c = useAppColors();
   const small = { ...AppText.caption, fontSize: 11 };
   return (
-    <PressScale onTap={onTap} onLongPress={onLongPress} pressedScale={0.97} haptic="none" aria-label={form.title} data-testid={`workout-form-${form.id}`}>
+    <PressScale onTap={onTap} onLongPress={onLongPress} pressedScale={0.97} haptic="none" data-testid={`workout-form-${form.id}`}>
       <div
         data-workout-form={form.id}
         style={{
@@ -48,12 +48,12 @@ export function WorkoutFormCard({ form, onTap, onLongPress }: { form: WorkoutFor
       >
         <div data-workout-form-title style={{ ...AppText.body, fontWeight: 600, lineHeight: 1.15, color: cssColor(c.textPrimary), ...clamp2, flex: 'none' }}>
           {form.title}
-        </div>
+        </div>{' '}
         <div style={{ flex: 1, minHeight: 0, marginTop: 4 }}>
           <div style={{ ...AppText.caption, lineHeight: 1.2, color: cssColor(c.textMuted), ...clamp2 }}>{form.subtitle}</div>
-        </div>
+        </div>{' '}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
-          <span style={{ ...small, color: cssColor(c.textFaint) }}>{ruDateShort(new Date(form.createdAt))}</span>
+          <span style={{ ...small, color: cssColor(c.textFaint) }}>{ruDateShort(new Date(form.createdAt))}</span>{' '}
           <span style={{ flex: 1 }} />
           {form.uses > 1 && (
             <span data-workout-form-uses={form.uses} style={{ ...small, color: cssColor(c.accent), display: 'inline-flex', alignItems: 'center', gap: 3 }}>

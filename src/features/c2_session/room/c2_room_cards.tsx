@@ -81,7 +81,7 @@ export function C2LiveCard({ member, room, detailed, onTap }: { member: C2Member
   const hr = live?.hr ?? null;
   const done = live?.doneMeters ?? null;
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} aria-label={member.name}>
+    <PressScale onTap={onTap} pressedScale={0.98}>
       <div
         data-c2-live-card={member.athleteId}
         data-c2-tone={progress.tone}
@@ -89,7 +89,7 @@ export function C2LiveCard({ member, room, detailed, onTap }: { member: C2Member
       >
         <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, background: cssColor(stripeColor(c, progress.tone)) }} />
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 10 }}>
-          <div style={{ ...AppText.bodyLg, fontWeight: 700, ...oneLine, flex: 1, color: cssColor(stale ? c.textMuted : c.textPrimary) }}>{member.name}</div>
+          <div style={{ ...AppText.bodyLg, fontWeight: 700, ...oneLine, flex: 1, color: cssColor(stale ? c.textMuted : c.textPrimary) }}>{member.name}</div>{' '}
           <div data-c2-pace style={{ ...mono(30), color: cssColor(stale ? c.textMuted : c.textPrimary) }}>
             {live?.paceS != null ? formatSplit(live.paceS) : '—'}
           </div>

@@ -228,11 +228,11 @@ function SetupRow({
 }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} haptic="tap" pressedScale={0.97} aria-label={title} data-testid={testId}>
+    <PressScale onTap={onTap} haptic="tap" pressedScale={0.97} data-testid={testId}>
       <div data-c2-setup-row={testId} data-link={link} style={{ ...c2SetupDecoration(c), display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px' }}>
         {Icon && <Icon size={22} color={cssColor(iconColor ?? c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{title}</div>
+          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{title}</div>{' '}
           <div data-c2-row-line style={{ ...AppText.caption, color: cssColor(lineColor ?? c.textMuted) }}>
             {line}
           </div>

@@ -134,8 +134,8 @@ function RowCard({ c, row, order, onOpen }: { c: AppColors; row: C2ReportRow; or
   const card = (
     <div data-c2-report-row={row.athleteId} style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 16, padding: '12px 14px' }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 10 }}>
-        <div style={{ ...AppText.monoMd, fontSize: 15, color: cssColor(c.textMuted), width: 22 }}>{lines.place}</div>
-        <div style={{ ...AppText.bodyLg, fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: cssColor(c.textPrimary) }}>{row.name}</div>
+        <div style={{ ...AppText.monoMd, fontSize: 15, color: cssColor(c.textMuted), width: 22 }}>{lines.place}</div>{' '}
+        <div style={{ ...AppText.bodyLg, fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: cssColor(c.textPrimary) }}>{row.name}</div>{' '}
         <div style={{ ...AppText.monoMd, fontSize: 20, fontWeight: 700, color: cssColor(c.textPrimary) }}>{lines.split}</div>
       </div>
       <div style={{ ...AppText.caption, display: 'flex', flexWrap: 'wrap', columnGap: 12, marginTop: 6, color: cssColor(c.textSecondary) }}>
@@ -158,7 +158,7 @@ function RowCard({ c, row, order, onOpen }: { c: AppColors; row: C2ReportRow; or
   );
   if (onOpen === null) return card;
   return (
-    <PressScale onTap={onOpen} haptic="tap" pressedScale={0.98} aria-label={row.name}>
+    <PressScale onTap={onOpen} haptic="tap" pressedScale={0.98}>
       {card}
     </PressScale>
   );

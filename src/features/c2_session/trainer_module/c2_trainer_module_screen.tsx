@@ -120,13 +120,13 @@ function SetupTab({ model, onBack }: { model: C2TrainerModuleModel; onBack: () =
 function LiveCard({ session, onTap }: { session: C2Session; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.97} aria-label="Сессия идёт" data-testid="c2-trainer-live">
+    <PressScale onTap={onTap} pressedScale={0.97} data-testid="c2-trainer-live">
       <div
         data-c2-trainer-live={session.id}
         style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 20, borderRadius: 20, background: cssColor(c.accentSoft), border: `1px solid ${cssAt(c.accent, 0.55)}` }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.title, color: cssColor(c.textPrimary) }}>Сессия идёт</div>
+          <div style={{ ...AppText.title, color: cssColor(c.textPrimary) }}>Сессия идёт</div>{' '}
           <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), overflowWrap: 'anywhere' }}>{`${session.title} · ${c2MembersLine(session)}`}</div>
         </div>
         <ChevronRight size={20} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
@@ -150,7 +150,7 @@ function StartCard({ model }: { model: C2TrainerModuleModel }) {
         opacity: model.starting ? 0.7 : 1,
       }}
     >
-      <div style={{ ...AppText.labelUp, color: cssColor(enabled ? WHITE : c.textMuted) }}>НАЧАТЬ СЕССИЮ</div>
+      <div style={{ ...AppText.labelUp, color: cssColor(enabled ? WHITE : c.textMuted) }}>НАЧАТЬ СЕССИЮ</div>{' '}
       <div data-c2-start-line style={{ ...AppText.titleSm, marginTop: 6, overflowWrap: 'anywhere', color: cssColor(enabled ? WHITE : c.textMuted) }}>
         {line}
       </div>
@@ -158,7 +158,7 @@ function StartCard({ model }: { model: C2TrainerModuleModel }) {
   );
   if (!enabled) return card;
   return (
-    <PressScale onTap={() => void model.start()} pressedScale={0.97} aria-label="Начать сессию" data-testid="c2-trainer-start">
+    <PressScale onTap={() => void model.start()} pressedScale={0.97} data-testid="c2-trainer-start">
       {card}
     </PressScale>
   );
@@ -168,14 +168,14 @@ function WorkRow({ model }: { model: C2TrainerModuleModel }) {
   const c = useAppColors();
   const zone = model.draft.zone;
   return (
-    <PressScale onTap={() => void model.pickWork()} haptic="tap" pressedScale={0.97} aria-label="Работа" data-testid="c2-trainer-work">
+    <PressScale onTap={() => void model.pickWork()} haptic="tap" pressedScale={0.97} data-testid="c2-trainer-work">
       <div data-c2-trainer-work style={{ ...c2SetupDecoration(c), display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{c2WorkRowTitle(model.draft)}</div>
+          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{c2WorkRowTitle(model.draft)}</div>{' '}
           <div data-c2-work-hint style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>
             {c2WorkHint(model.draft)}
           </div>
-        </div>
+        </div>{' '}
         {zone !== null && (
           <span style={{ fontFamily: `${FONT_MONO}, ui-monospace, monospace`, fontSize: 13, fontWeight: 700, color: cssColor(zone >= 1 && zone <= 5 ? c2ZoneColor(c, zone) : c.textMuted) }}>
             {`Z${zone}`}
@@ -190,7 +190,7 @@ function WorkRow({ model }: { model: C2TrainerModuleModel }) {
 function AthleteRow({ card, chosen, onTap }: { card: TrainerCard; chosen: boolean; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} haptic="tap" pressedScale={0.98} aria-label={card.name} data-testid={`c2-athlete-${card.id}`}>
+    <PressScale onTap={onTap} haptic="tap" pressedScale={0.98} data-testid={`c2-athlete-${card.id}`}>
       <div role="checkbox" aria-checked={chosen} data-c2-athlete-row={card.id} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 4px' }}>
         <div
           style={{
@@ -241,7 +241,7 @@ function SessionTile({ session, onOpen }: { session: C2Session; onOpen: () => vo
   const c = useAppColors();
   const live = session.status === C2SessionStatus.gathering || session.status === C2SessionStatus.running;
   return (
-    <PressScale onTap={onOpen} haptic="tap" pressedScale={0.97} aria-label={session.title} data-testid={`c2-session-${session.id}`}>
+    <PressScale onTap={onOpen} haptic="tap" pressedScale={0.97} data-testid={`c2-session-${session.id}`}>
       <div
         data-c2-session-tile={session.id}
         style={{
@@ -255,9 +255,9 @@ function SessionTile({ session, onOpen }: { session: C2Session; onOpen: () => vo
         }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{session.title}</div>
+          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{session.title}</div>{' '}
           <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{c2SessionTileLine(session)}</div>
-        </div>
+        </div>{' '}
         <span data-c2-session-tag style={{ ...AppText.caption, fontWeight: 600, color: cssColor(live ? c.accentLight : c.textMuted) }}>
           {live ? 'идёт' : 'разбор'}
         </span>

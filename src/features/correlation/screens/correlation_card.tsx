@@ -61,34 +61,50 @@ export interface CorrCardProps {
   children: ReactNode;
 }
 
+/**
+ * The card of one correlation. Where it opens a page, its head (the title,
+ * the subtitle and the r badge) is the button, named by what it shows; a
+ * tap on the chart or on "Подробнее" below it opens the same page.
+ */
 export function CorrCard({ title, subtitle, badge, strength, tone, onTap, children }: CorrCardProps) {
   const c = useAppColors();
-  const card = (
-    <div data-corr-card={title} data-tappable={onTap !== null} style={{ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
-      <div style={{ display: 'flex', gap: 12, padding: 14, alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>
-          <div style={{ ...AppText.caption, fontSize: 12, fontWeight: 400, color: cssColor(c.textSecondary), marginTop: 4 }}>{subtitle}</div>
-        </div>
-        <div data-badge style={{ flex: 'none', textAlign: 'end', padding: '6px 8px', borderRadius: 8, background: cssColor(withOpacity(tone, 0.16)), border: `1px solid ${cssColor(withOpacity(tone, 0.4))}` }}>
-          <div style={{ ...AppText.monoXs, fontSize: 12, fontWeight: 700, color: cssColor(c.onTint(tone)), whiteSpace: 'nowrap' }}>{badge}</div>
-          {strength !== null && <div style={{ fontSize: 9, fontWeight: 700, letterSpacing: 1, color: cssColor(c.onTint(tone)), whiteSpace: 'nowrap' }}>{strength}</div>}
-        </div>
+  const head = (
+    <div style={{ display: 'flex', gap: 12, padding: 14, alignItems: 'flex-start' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...AppText.body, fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>{' '}
+        <div style={{ ...AppText.caption, fontSize: 12, fontWeight: 400, color: cssColor(c.textSecondary), marginTop: 4 }}>{subtitle}</div>
+      </div>{' '}
+      <div data-badge style={{ flex: 'none', textAlign: 'end', padding: '6px 8px', borderRadius: 8, background: cssColor(withOpacity(tone, 0.16)), border: `1px solid ${cssColor(withOpacity(tone, 0.4))}` }}>
+        <div style={{ ...AppText.monoXs, fontSize: 12, fontWeight: 700, color: cssColor(c.onTint(tone)), whiteSpace: 'nowrap' }}>{badge}</div>
+        {strength !== null && (
+          <>
+            {' '}
+            <div style={{ fontSize: 9, fontWeight: 700, letterSpacing: 1, color: cssColor(c.onTint(tone)), whiteSpace: 'nowrap' }}>{strength}</div>
+          </>
+        )}
       </div>
-      <div style={{ height: 1, background: cssColor(c.borderSoft) }} />
-      <div style={{ padding: 14 }}>{children}</div>
-      {onTap !== null && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 2, padding: '0 14px 12px', fontSize: 11, color: cssColor(c.textMuted) }}>
-          Подробнее <ChevronRight size={14} aria-hidden />
-        </div>
-      )}
     </div>
   );
-  if (onTap === null) return card;
   return (
-    <PressScale onTap={onTap} pressedScale={0.985} haptic="none" aria-label={title}>
-      {card}
-    </PressScale>
+    <div data-corr-card={title} data-tappable={onTap !== null} style={{ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
+      {onTap === null ? (
+        head
+      ) : (
+        <PressScale onTap={onTap} pressedScale={0.985} haptic="none" style={{ borderRadius: '16px 16px 0 0' }}>
+          {head}
+        </PressScale>
+      )}
+      <div style={{ height: 1, background: cssColor(c.borderSoft) }} />
+      {/* The rest of the card takes a tap as well; the keyboard and a screen reader reach the page through the head. */}
+      <div data-corr-body onClick={onTap ?? undefined} style={{ cursor: onTap !== null ? 'pointer' : undefined }}>
+        <div style={{ padding: 14 }}>{children}</div>
+        {onTap !== null && (
+          <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 2, padding: '0 14px 12px', fontSize: 11, color: cssColor(c.textMuted) }}>
+            Подробнее <ChevronRight size={14} aria-hidden />
+          </div>
+        )}
+      </div>
+    </div>
   );
 }
 

@@ -156,15 +156,20 @@ function ValueRow({ label, subLabel, unit, values, onTap }: { label: string; sub
     </span>
   );
   return (
-    <PressScale onTap={onTap} pressedScale={0.99} haptic="select" aria-label={label}>
+    <PressScale onTap={onTap} pressedScale={0.99} haptic="select">
       <div data-ortho-row={label} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{label}</div>
-          {subLabel !== undefined && <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{subLabel}</div>}
-        </div>
+          {subLabel !== undefined && (
+            <>
+              {' '}
+              <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{subLabel}</div>
+            </>
+          )}
+        </div>{' '}
         <div data-ortho-value style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
           {values.flatMap((v, i) => (i === 0 ? [number(v, i)] : [<span key={`s${i}`} style={{ color: cssColor(c.textMuted) }}>/</span>, number(v, i)]))}
-        </div>
+        </div>{' '}
         <span style={{ ...AppText.caption, color: cssColor(c.textMuted), width: 74 }}>{unit}</span>
       </div>
     </PressScale>

@@ -50,10 +50,10 @@ export function OrthoSummaryTable({ days }: { days: readonly OrthoTableDay[] }) 
         return (
           <div key={day.date.getTime()}>
             {i > 0 && hairline}
-            <PressScale onTap={() => void navigator.push(AppPageTransitions.slideUpRoute(<OrthoDayPage day={day} label={label.text} />))} pressedScale={0.99} aria-label={label.text}>
+            <PressScale onTap={() => void navigator.push(AppPageTransitions.slideUpRoute(<OrthoDayPage day={day} label={label.text} />))} pressedScale={0.99}>
               <div data-ortho-day={label.text} style={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 6, minHeight: 44, boxSizing: 'border-box', padding: '10px 12px', alignItems: 'center' }}>
-                <span style={{ ...AppText.bodySm, fontWeight: label.today ? 700 : 500, color: cssColor(label.today ? c.textPrimary : c.textSecondary) }}>{label.text}</span>
-                <Cell snap={day.morning} />
+                <span style={{ ...AppText.bodySm, fontWeight: label.today ? 700 : 500, color: cssColor(label.today ? c.textPrimary : c.textSecondary) }}>{label.text}</span>{' '}
+                <Cell snap={day.morning} />{' '}
                 <Cell snap={day.evening} />
               </div>
             </PressScale>
@@ -61,7 +61,7 @@ export function OrthoSummaryTable({ days }: { days: readonly OrthoTableDay[] }) 
         );
       })}
       {hairline}
-      <PressScale onTap={() => void navigate('/charts/morning_hr')} pressedScale={0.99} aria-label="Полный тренд">
+      <PressScale onTap={() => void navigate('/charts/morning_hr')} pressedScale={0.99}>
         <div data-ortho-footer style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44, boxSizing: 'border-box', padding: '12px' }}>
           <ChartLine size={16} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
           <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textPrimary), flex: 1 }}>Полный тренд</span>
@@ -81,8 +81,14 @@ function Cell({ snap }: { snap: OrthoSnap | null }) {
     <span data-ortho-cell style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
       <span style={{ ...AppText.bodySm, fontFamily: AppText.monoSm.fontFamily, fontWeight: 600, color: cssColor(c.textPrimary), whiteSpace: 'nowrap' }}>
         {orthoHrText(snap)}
-        {delta !== null && <span data-ortho-delta={delta.tone} style={{ color: cssColor(c[delta.tone]), marginLeft: 4 }}>{delta.text}</span>}
+        {delta !== null && (
+          <>
+            {' '}
+            <span data-ortho-delta={delta.tone} style={{ color: cssColor(c[delta.tone]) }}>{delta.text}</span>
+          </>
+        )}
       </span>
+      {pressure !== null && ' '}
       {pressure !== null && (
         <span data-ortho-pressure={pressure.category.name} style={{ display: 'flex', alignItems: 'center', gap: 5, ...AppText.caption, color: cssColor(c.textSecondary) }}>
           <span style={{ width: 7, height: 7, borderRadius: 4, background: cssColor(pressure.category.color(c)), flex: 'none' }} />

@@ -26,16 +26,16 @@ export function CycleEntryCard({ cycle, unavailable }: { cycle: ActiveCycle | nu
   const actionColor = phase === null ? c.accentLight : accent;
   const drawn = cycle !== null && !unavailable ? cycle : null;
   return (
-    <PressScale onTap={() => void navigate('/health/cycle')} pressedScale={0.985} aria-label={texts.title}>
+    <PressScale onTap={() => void navigate('/health/cycle')} pressedScale={0.985}>
       <GlassSurface borderRadius={22} padding={16}>
         <div data-home-cycle={texts.kind}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: 1, ...AppText.labelUp, color: cssColor(c.textMuted) }}>{texts.label}</span>
+            <span style={{ flex: 1, ...AppText.labelUp, color: cssColor(c.textMuted) }}>{texts.label}</span>{' '}
             <ArrowUpRight size={16} color={cssColor(accent)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 6 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div data-cycle-title style={{ ...AppText.title, fontWeight: 700, color: cssColor(c.textPrimary) }}>{texts.title}</div>
+              <div data-cycle-title style={{ ...AppText.title, fontWeight: 700, color: cssColor(c.textPrimary) }}>{texts.title}</div>{' '}
               {drawn !== null && (
                 <div data-cycle-bar style={{ height: 4, borderRadius: 2, marginTop: 8, background: cssColor(c.surfaceOverlay), overflow: 'hidden' }}>
                   <div style={{ width: `${cycleProgress(drawn) * 100}%`, height: '100%', background: cssColor(accent) }} />

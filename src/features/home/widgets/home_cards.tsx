@@ -42,7 +42,7 @@ function TrainingLaunchCard({ title, subtitle, icon: Icon, route, tint }: { titl
   const c = useAppColors();
   const navigate = useNavigate();
   return (
-    <PressScale onTap={() => void navigate(route)} pressedScale={0.97} haptic="select" aria-label={title} style={{ flex: 1, minWidth: 0 }}>
+    <PressScale onTap={() => void navigate(route)} pressedScale={0.97} haptic="select" style={{ flex: 1, minWidth: 0 }}>
       <GlassSurface borderRadius={20} padding={14} shadows={[{ color: withOpacity(tint, 0.18), offsetY: 8, blurRadius: 24 }]} style={{ height: 112, boxSizing: 'border-box' }}>
         <div data-launch={route} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -50,7 +50,7 @@ function TrainingLaunchCard({ title, subtitle, icon: Icon, route, tint }: { titl
             <ArrowUpRight size={16} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
           <span style={{ flex: 1 }} />
-          <div style={{ ...AppText.titleSm, fontWeight: 700, color: cssColor(c.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+          <div style={{ ...AppText.titleSm, fontWeight: 700, color: cssColor(c.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>{' '}
           <div style={{ ...AppText.caption, color: cssColor(c.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</div>
         </div>
       </GlassSurface>
@@ -94,13 +94,13 @@ export function RecoveryRow({ view }: { view: HomeViewData }) {
   const filled = view.hrRecovery.filled;
   const failed = view.failedParts.includes('восстановление ЧСС');
   return (
-    <PressScale onTap={() => void navigate('/charts/recovery')} pressedScale={0.985} aria-label="Восстановление ЧСС">
+    <PressScale onTap={() => void navigate('/charts/recovery')} pressedScale={0.985}>
       <GlassSurface borderRadius={20} padding={16}>
         <div data-home-recovery={filled.length > 0 ? 'data' : failed ? 'failed' : 'none'} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           {filled.length > 0 ? (
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ ...AppText.titleSm, fontWeight: 700, color: cssColor(c.textPrimary) }}>Восстановление ЧСС</div>
-              <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>Медианный спад за 30 дней</div>
+              <div style={{ ...AppText.titleSm, fontWeight: 700, color: cssColor(c.textPrimary) }}>Восстановление ЧСС</div>{' '}
+              <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>Медианный спад за 30 дней</div>{' '}
               <div style={{ display: 'flex', marginTop: 10 }}>
                 {filled.map((bucket, index) => (
                   <div key={bucket.kind.id} style={{ flex: 1, minWidth: 0, paddingLeft: index === 0 ? 0 : 12, borderLeft: index === 0 ? undefined : `1px solid ${cssColor(c.borderSoft)}`, marginLeft: index === 0 ? 0 : 12 }}>
@@ -113,7 +113,7 @@ export function RecoveryRow({ view }: { view: HomeViewData }) {
             <>
               <HeartPulse size={22} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{failed ? 'Не удалось проверить восстановление ЧСС' : 'Нет замеров восстановления ЧСС'}</div>
+                <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{failed ? 'Не удалось проверить восстановление ЧСС' : 'Нет замеров восстановления ЧСС'}</div>{' '}
                 <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>{failed ? 'Покажем данные, когда связь восстановится' : 'они сохраняются после тренировок'}</div>
               </div>
             </>
@@ -159,17 +159,17 @@ export function HomeHrSensorTile() {
   const tone = c[texts.tone];
   const pulse = recording.state !== 'idle' ? live.hr : null;
   return (
-    <PressScale onTap={() => void navigate('/hr')} pressedScale={0.985} aria-label={texts.title}>
+    <PressScale onTap={() => void navigate('/hr')} pressedScale={0.985}>
       <GlassSurface borderRadius={20} padding={16} borderColor={recording.state === 'idle' ? null : withOpacity(tone, 0.6)}>
         <div data-home-strap={recording.state} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <Watch size={22} color={cssColor(tone)} strokeWidth={ICON_STROKE} aria-hidden />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{texts.title}</div>
+            <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{texts.title}</div>{' '}
             <div data-strap-line style={{ ...AppText.caption, color: cssColor(c.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>{texts.line}</div>
           </div>
           {pulse !== null && (
             <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-              <span style={{ ...AppText.monoLg, color: cssColor(c.textPrimary) }}>{pulse}</span>
+              <span style={{ ...AppText.monoLg, color: cssColor(c.textPrimary) }}>{pulse}</span>{' '}
               <span style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>уд/мин</span>
             </span>
           )}

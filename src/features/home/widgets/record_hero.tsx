@@ -43,7 +43,7 @@ export function RecordHero({ view, loading, onRetry }: { view: HomeViewData | nu
     <GlassSurface borderRadius={24} padding="16px 18px" style={{ height: recordHeroHeight(s, body), boxSizing: 'border-box' }}>
       <div data-key="home-records-card" data-record-body={body} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 23 * s, display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
-          <span style={{ ...type(c.textPrimary, 17, { weight: 650 }), whiteSpace: 'nowrap' }}>Рекорды</span>
+          <span style={{ ...type(c.textPrimary, 17, { weight: 650 }), whiteSpace: 'nowrap' }}>Рекорды</span>{' '}
           {shown && view.newRecordThisWeek && (
             <span data-record-new style={{ ...type(c.accentLight, 11, { weight: 650 }), padding: '1px 8px', borderRadius: 999, background: cssColor(withOpacity(c.accentLight, 0.14)) }}>Новый</span>
           )}
@@ -65,7 +65,7 @@ export function RecordHero({ view, loading, onRetry }: { view: HomeViewData | nu
   );
   if (route === null) return card;
   return (
-    <PressScale onTap={() => void navigate(route)} pressedScale={0.985} haptic="select" aria-label="Открыть рекорды">
+    <PressScale onTap={() => void navigate(route)} pressedScale={0.985} haptic="select">
       {card}
     </PressScale>
   );

@@ -194,7 +194,7 @@ export function HrHistoryScreen() {
                 picker.current?.focus();
               }
             }}
-            aria-label="Выбрать день"
+            aria-label={`${model.dayLabel}, выбрать день`}
           >
             <div style={{ background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 16, padding: '12px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
               <CalendarDays size={15} strokeWidth={ICON_STROKE} color={cssColor(c.textMuted)} />

@@ -268,7 +268,7 @@ function DeviceRow({
   const row = strapRow(device, state, remembered, busy);
   const accent = cssColor(c.accent);
   return (
-    <PressScale onTap={() => onConnect(device)} enabled={row.tappable} aria-label={device.title}>
+    <PressScale onTap={() => onConnect(device)} enabled={row.tappable}>
       <div
         data-strap-row={device.id}
         data-current={row.current}
@@ -284,7 +284,7 @@ function DeviceRow({
       >
         <Radio size={20} color={row.current ? accent : cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), ...TWO_LINES }}>{device.title}</div>
+          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), ...TWO_LINES }}>{device.title}</div>{' '}
           <div style={{ ...AppText.caption, color: row.current ? accent : cssColor(c.textMuted) }}>{row.subline}</div>
         </div>
         {row.trailing === 'spinner' ? (

@@ -116,13 +116,14 @@ function PersonRow({ person, onTap }: { person: DayReviewPerson; onTap: () => vo
   const color = stateColor(c, state);
   const reason = reasonLine(person);
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="tap" aria-label={person.name}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="tap">
       <div data-review-person={state} style={{ ...panel(c), padding: '11px 10px 12px 13px', display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(color), flex: 'none', marginRight: 9 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.bodySm, color: cssColor(c.textPrimary) }}>{person.name}</div>
-          <div style={{ ...AppText.label, marginTop: 3, color: cssColor(lerpColor(c.textSecondary, color, 0.65)) }}>{PERSON_LABEL[state]}</div>
+          <div style={{ ...AppText.bodySm, color: cssColor(c.textPrimary) }}>{person.name}</div>{' '}
+          <div style={{ ...AppText.label, marginTop: 3, color: cssColor(lerpColor(c.textSecondary, color, 0.65)) }}>{PERSON_LABEL[state]}</div>{' '}
           {person.crewName !== null && <div style={{ ...AppText.label, color: cssColor(c.textFaint) }}>{person.crewName}</div>}
+          {person.crewName !== null && ' '}
           <div
             style={{
               ...AppText.caption,
@@ -136,6 +137,7 @@ function PersonRow({ person, onTap }: { person: DayReviewPerson; onTap: () => vo
           >
             {oneLine(person.text)}
           </div>
+          {reason !== null && ' '}
           {reason !== null && <div style={{ ...AppText.label, marginTop: 4, color: cssColor(c.textMuted) }}>{reason}</div>}
         </div>
         <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -94,10 +94,10 @@ function DoneLine({ count, onTap }: { count: number; onTap: () => void }) {
 function MoreLink({ count, onTap }: { count: number; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} haptic="tap" pressedScale={0.98} aria-label="Работы на неделю">
+    <PressScale onTap={onTap} haptic="tap" pressedScale={0.98}>
       <GlassSurface borderRadius={16} padding="12px 12px 12px 14px">
         <div data-week-link style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 20 }}>
-          <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textPrimary), flex: 1, minWidth: 0 }}>Работы на неделю</div>
+          <div style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textPrimary), flex: 1, minWidth: 0 }}>Работы на неделю</div>{' '}
           {count >= 1 && <div style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>Ещё {count}</div>}
           <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>

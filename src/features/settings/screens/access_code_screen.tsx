@@ -148,14 +148,15 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
     <div data-access-code-screen={forTrainer ? 'trainer' : 'athlete'} style={{ minHeight: '100%', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}>
       <AppTopBar title="Код доступа" subtitle={texts.subtitle} onBack={() => (route.canPop ? route.pop() : void navigate(texts.fallback, { replace: true }))} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 18 }}>
-        <PressScale onTap={() => void copy()} pressedScale={0.98} haptic="confirm" aria-label="Скопировать код">
+        <PressScale onTap={() => void copy()} pressedScale={0.98} haptic="confirm">
           <GlassSurface borderRadius={24} padding="22px 18px">
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-              <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ВАШ КОД</div>
+              <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ВАШ КОД</div>{' '}
               <div data-access-code={code} style={{ ...(code === '' ? AppText.title : AppText.monoLg), color: cssColor(code === '' ? c.textMuted : c.onCard(c.accentLight)), textAlign: 'center', overflowWrap: 'anywhere' }}>
                 {code === '' ? 'Код не создан' : code}
-              </div>
+              </div>{' '}
               {createdAt !== null && <div style={{ ...AppText.caption, color: cssColor(c.textFaint) }}>{`Создан ${createdAt}`}</div>}
+              {createdAt !== null && ' '}
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...AppText.caption, color: cssColor(c.textFaint) }}>
                 <Copy size={13} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />
                 Нажмите, чтобы скопировать

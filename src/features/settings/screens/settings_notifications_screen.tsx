@@ -134,7 +134,7 @@ function InfoCard({ text }: { text: string }) {
 function TimeRow({ label, hint, time, onTap, nested = false }: { label: string; hint: string; time: TimeOfDay; onTap: () => void; nested?: boolean }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-label={`${label} ${hhmm(time)}`}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="select">
       <div
         data-time-row={label}
         style={{
@@ -148,9 +148,9 @@ function TimeRow({ label, hint, time, onTap, nested = false }: { label: string; 
         }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{label}</div>
+          <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{label}</div>{' '}
           <div style={{ ...AppText.bodySm, color: cssColor(c.textFaint) }}>{hint}</div>
-        </div>
+        </div>{' '}
         <div style={{ ...AppText.monoSm, fontWeight: 700, color: cssColor(c.textPrimary), padding: '6px 12px', borderRadius: 999, background: cssColor(c.accentSoft), border: `1px solid ${cssColor(c.accentLine)}` }}>
           {hhmm(time)}
         </div>

@@ -153,7 +153,7 @@ function Swatch({ zone, size, radius }: { zone: number; size: number; radius: nu
 function LegendRowView({ row, selected, onTap }: { row: LegendRow; selected: boolean; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-pressed={selected} aria-label={`${row.label} ${row.range}`}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-pressed={selected}>
       <div
         data-zone-legend-row={row.zone}
         style={{
@@ -169,11 +169,11 @@ function LegendRowView({ row, selected, onTap }: { row: LegendRow; selected: boo
         }}
       >
         <Swatch zone={row.zone} size={8} radius={2} />
-        <span style={{ ...AppText.monoSm, fontSize: 12, fontWeight: 700, width: 22, flex: 'none', color: cssColor(c.textSecondary) }}>{row.label}</span>
-        <span style={{ ...AppText.label, fontSize: 11, flex: 1, minWidth: 0, color: cssColor(c.textMuted) }}>{row.range}</span>
+        <span style={{ ...AppText.monoSm, fontSize: 12, fontWeight: 700, width: 22, flex: 'none', color: cssColor(c.textSecondary) }}>{row.label}</span>{' '}
+        <span style={{ ...AppText.label, fontSize: 11, flex: 1, minWidth: 0, color: cssColor(c.textMuted) }}>{row.range}</span>{' '}
         <span data-zone-legend-minutes style={{ ...AppText.monoSm, fontSize: 12, fontWeight: 600, color: cssColor(c.textBody), whiteSpace: 'nowrap' }}>
           {row.minutes}
-        </span>
+        </span>{' '}
         <span data-zone-legend-percent style={{ ...AppText.caption, fontSize: 12, width: 34, flex: 'none', textAlign: 'right', color: cssColor(c.textMuted) }}>
           {row.percent}
         </span>

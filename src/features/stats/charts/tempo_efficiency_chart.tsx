@@ -109,7 +109,7 @@ export function ZoneChipSelector({ zone, onChanged }: { zone: number; onChanged:
           const current = number === zone;
           const color = c[role];
           return (
-            <PressScale touchArea key={role} pressedScale={0.95} haptic="none" onTap={() => chipTap(zone, number, onChanged)} style={{ flex: 1, minWidth: 0 }} aria-label={`зона ${number}`}>
+            <PressScale touchArea key={role} pressedScale={0.95} haptic="none" onTap={() => chipTap(zone, number, onChanged)} style={{ flex: 1, minWidth: 0 }} aria-label={`Z${number}, зона ${number}`}>
               <div
                 data-zone={number}
                 data-selected={current || undefined}

@@ -105,10 +105,10 @@ export function TrainerAddAthleteScreen() {
 function QrTile({ onTap }: { onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.985} haptic="select" aria-label="Отсканировать QR-код спортсмена" data-testid="add-qr">
+    <PressScale onTap={onTap} pressedScale={0.985} haptic="select" data-testid="add-qr">
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', borderRadius: 12, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
         <QrCode size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
-        <span style={{ ...AppText.body, flex: 1, color: cssColor(c.textSecondary) }}>Отсканировать QR-код спортсмена</span>
+        <span style={{ ...AppText.body, flex: 1, color: cssColor(c.textSecondary) }}>Отсканировать QR-код спортсмена</span>{' '}
         <span style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.accentLight) }}>Сканировать</span>
       </div>
     </PressScale>

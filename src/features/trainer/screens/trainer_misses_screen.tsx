@@ -154,12 +154,12 @@ function MissRow({ athlete, reminded, onNotify, onOpen }: { athlete: TrainerAthl
   const color = flags.length > 0 ? trainerWorstColor(c, flags) : c.warning;
   const pending = athlete.pending;
   return (
-    <PressScale onTap={onOpen} pressedScale={0.98} haptic="none" aria-label={athlete.name} data-testid={`miss-row-${athlete.id}`}>
+    <PressScale onTap={onOpen} pressedScale={0.98} haptic="none" data-testid={`miss-row-${athlete.id}`}>
       <div data-miss-row={athlete.id} style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: '12px 12px 12px 16px', borderRadius: 16, overflow: 'hidden', background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
         <div style={{ position: 'absolute', insetInlineStart: 0, top: 0, bottom: 0, width: 4, background: cssColor(color) }} />
         <TrainerAvatar name={athlete.name} color={color} size={44} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</span>
+          <span style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</span>{' '}
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             {(pending.length === 0 ? ['Самодиагностика'] : pending.map(pendingLabel)).map((label) => (
               <Chip key={label} kind="pending" icon={Circle} label={label} color={c.warning} />

@@ -136,15 +136,15 @@ function DeadlineCard({ time, onTap }: { time: string; onTap: () => void }) {
   const c = useAppColors();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-label="Дедлайн" data-testid="deadline">
+      <PressScale onTap={onTap} pressedScale={0.98} haptic="select" data-testid="deadline">
         <div data-deadline={time} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
           <div style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: cssAt(c.warning, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Clock size={20} color={cssColor(c.warning)} strokeWidth={ICON_STROKE} aria-hidden />
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: cssColor(c.textMuted) }}>ЗАПОЛНИТЬ ДО</div>
+            <div style={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: cssColor(c.textMuted) }}>ЗАПОЛНИТЬ ДО</div>{' '}
             <div style={{ fontSize: 13, color: cssColor(c.textSecondary) }}>каждое утро</div>
-          </div>
+          </div>{' '}
           <span style={{ fontFamily: 'var(--kp-mono, monospace)', fontVariantNumeric: 'tabular-nums', fontSize: 28, fontWeight: 700, color: cssColor(c.textPrimary) }}>{time}</span>
           <Pencil size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>
@@ -163,15 +163,15 @@ function TrackRow({ athlete, awaited, onTap }: { athlete: TrainerAthlete; awaite
   const c = useAppColors();
   const done = awaited.length === 0;
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-label={athlete.name} data-testid={`track-row-${athlete.id}`}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" data-testid={`track-row-${athlete.id}`}>
       <div data-track-row={athlete.id} data-done={done} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
         <TrainerAvatar name={athlete.name} color={done ? c.success : c.warning} size={36} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</div>
+          <div style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</div>{' '}
           <div data-track-line style={{ fontSize: 12, color: cssColor(done ? c.success : c.textMuted), ...oneLine }}>
             {trackLine(awaited, athlete.gender)}
           </div>
-        </div>
+        </div>{' '}
         {done ? (
           <CircleCheck size={20} color={cssColor(c.success)} strokeWidth={ICON_STROKE} aria-hidden />
         ) : (

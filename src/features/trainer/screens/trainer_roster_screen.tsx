@@ -169,7 +169,7 @@ function RosterRow({ athlete, onTap }: { athlete: TrainerAthlete; onTap: () => v
   const tone = flags.length === 0 ? c.success : trainerWorstColor(c, flags);
   const open = athlete.healthOpen;
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-label={athlete.name} data-testid={`roster-row-${athlete.id}`}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" data-testid={`roster-row-${athlete.id}`}>
       <div
         data-roster-row={athlete.id}
         style={{
@@ -189,13 +189,14 @@ function RosterRow({ athlete, onTap }: { athlete: TrainerAthlete; onTap: () => v
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             <span style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</span>
+            {open && !athlete.filledToday && ' '}
             {open && !athlete.filledToday && (
               <span data-not-marked style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 10, fontWeight: 600, color: cssColor(c.warning), flex: 'none' }}>
                 <span style={{ width: 6, height: 6, borderRadius: 6, background: cssColor(c.warning) }} />
                 не отмечен
               </span>
             )}
-          </div>
+          </div>{' '}
           {athlete.tags.length > 0 && <div style={{ fontSize: 11, color: cssColor(c.textMuted), ...oneLine }}>{athlete.tags.join(' · ')}</div>}
           {open && <MorningMetrics athlete={athlete} />}
           {open && (

@@ -121,13 +121,13 @@ export function TrainerSquadScreen() {
 function AddTile({ onTap }: { onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-label="Добавить спортсмена" data-testid="squad-add">
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" data-testid="squad-add">
       <div data-add-tile style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 16, background: cssColor(c.accentSoft), border: `1px solid ${cssAt(c.accent, 0.28)}` }}>
         <div style={{ width: 34, height: 34, borderRadius: 12, flex: 'none', background: cssAt(c.accent, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <UserPlus size={18} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary) }}>Добавить спортсмена</div>
+          <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary) }}>Добавить спортсмена</div>{' '}
           <div style={{ fontSize: 12, color: cssColor(c.textMuted), ...oneLine }}>по коду KP-XXXX-XXXX или QR</div>
         </div>
         <ChevronRight size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />

@@ -153,14 +153,14 @@ function AthleteReadinessCard({ athlete, onTap }: { athlete: TrainerAthlete; onT
   const flags = athlete.readinessFlags;
   const base = trainerCardDecoration(c);
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="none" aria-label={athlete.name} data-testid={`readiness-card-${athlete.id}`}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="none" data-testid={`readiness-card-${athlete.id}`}>
       <div data-readiness-card={athlete.id} style={{ background: base.background, borderRadius: 16 }}>
         <EdgeAccentCard stripColor={withOpacity(trainerWorstColor(c, flags), 0.65)} stripWidth={2} fill={0} outline={withOpacity(c.textPrimary, 0.105)} radius={16} padding="12px 12px 12px 14px">
           <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
             <TrainerAvatar name={athlete.name} color={c.accentLight} size={44} neutral />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-              <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{athlete.name}</div>
-              {!athlete.filledToday && <MiniDot color={c.warning} label="не отмечен" />}
+              <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{athlete.name}</div>{' '}
+              {!athlete.filledToday && <MiniDot color={c.warning} label="не отмечен" />}{' '}
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
                 {flags.map((flag) => (
                   <TrainerFlagChip key={flag.kind} flag={flag} />
@@ -201,7 +201,7 @@ function MissesCard({ notFilled, filled, onTap }: { notFilled: readonly TrainerA
   }
   const n = notFilled.length;
   return (
-    <PressScale onTap={onTap} pressedScale={0.99} haptic="none" aria-label="Пропуски" data-testid="misses-card">
+    <PressScale onTap={onTap} pressedScale={0.99} haptic="none" data-testid="misses-card">
       <div data-misses-card="open" style={{ ...trainerCardDecoration(c, { accent: c.warning }), padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <div style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: cssAt(c.warning, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -209,9 +209,9 @@ function MissesCard({ notFilled, filled, onTap }: { notFilled: readonly TrainerA
           </div>
           <div style={{ minWidth: 0, flex: 1 }}>
             <div data-misses-count style={{ display: 'flex', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' }}>
-              <span style={{ ...mono, fontSize: 22, fontWeight: 800, color: cssColor(c.warning) }}>{n}</span>
+              <span style={{ ...mono, fontSize: 22, fontWeight: 800, color: cssColor(c.warning) }}>{n}</span>{' '}
               <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary) }}>{n === 1 ? 'не отметился сегодня' : 'не отметились сегодня'}</span>
-            </div>
+            </div>{' '}
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 600, color: cssColor(c.success) }}>
               <Check size={14} strokeWidth={ICON_STROKE} aria-hidden />
               {filled} уже заполнили
@@ -250,10 +250,10 @@ function NotifyAllButton({ done, onTap }: { done: boolean; onTap: () => void }) 
 function OverviewRow({ total, extra, onTap }: { total: number; extra: number; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="none" aria-label="Обзор всех спортсменов" data-testid="overview-row">
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="none" data-testid="overview-row">
       <div data-overview-row style={{ ...trainerCardDecoration(c, { radius: 12 }), padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 10 }}>
         <LayoutGrid size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
-        <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>Обзор всех спортсменов</span>
+        <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>Обзор всех спортсменов</span>{' '}
         <span data-overview-pill style={{ ...AppText.monoXs, fontWeight: 700, padding: '2px 8px', borderRadius: 999, background: cssColor(c.backgroundRaised), color: cssColor(c.textSecondary) }}>
           {overviewPill(total, extra)}
         </span>

@@ -204,14 +204,14 @@ export function PersonRow({ athlete, state, onTap }: { athlete: TeamAthlete; sta
   const work = state === 'absent' ? `Последняя работа · ${agoRu(athlete.fresh)}` : (athlete.workTxt ?? 'запись есть');
   const right = hasRight(athlete) ? <RowRight athlete={athlete} state={state} scale={scale} /> : null;
   return (
-    <PressScale onTap={onTap} pressedScale={0.99} haptic="none" aria-label={athlete.name} style={{ display: 'block' }}>
+    <PressScale onTap={onTap} pressedScale={0.99} haptic="none" style={{ display: 'block' }}>
       <div ref={ref} data-person-row={athlete.id} data-narrow={narrow} style={{ ...trainerCardDecoration(c), padding: 14, display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <TrainerAvatar name={athlete.name} color={todayColor(c, state)} size={44} neutral={state === 'absent'} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <div data-row-name style={{ ...clamp2, fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary) }}>{athlete.name}</div>
+            <div data-row-name style={{ ...clamp2, fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary) }}>{athlete.name}</div>{' '}
             <TeamWorkChip text={work} />
-          </div>
+          </div>{' '}
           {!narrow && right}
           <ChevronRight size={18} color={cssColor(c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
         </div>

@@ -97,15 +97,16 @@ function ModeCard({ mode, icon: Icon, tone, title, line, note, onTap }: { mode: 
     >
       <Icon size={26} color={cssColor(look.icon)} strokeWidth={ICON_STROKE} aria-hidden />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ fontSize: 17, fontWeight: 800, color: cssColor(look.title) }}>{title}</div>
+        <div style={{ fontSize: 17, fontWeight: 800, color: cssColor(look.title) }}>{title}</div>{' '}
         <div style={{ fontSize: 13, color: cssColor(look.line) }}>{line}</div>
+        {note !== null && ' '}
         {note !== null && <div data-mode-note style={{ fontSize: 11.5, color: cssColor(look.note) }}>{note}</div>}
       </div>
     </div>
   );
   if (onTap === null) return <div aria-disabled>{card}</div>;
   return (
-    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" aria-label={title} data-testid={`mode-${mode}`}>
+    <PressScale onTap={onTap} pressedScale={0.98} haptic="select" data-testid={`mode-${mode}`}>
       {card}
     </PressScale>
   );

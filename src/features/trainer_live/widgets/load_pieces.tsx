@@ -179,7 +179,7 @@ export function ChoiceRow({ icon: Icon, color, title, subtitle, onTap }: { icon:
     >
       <Icon size={22} color={cssColor(enabled ? color : c.textFaint)} strokeWidth={ICON_STROKE} aria-hidden />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(enabled ? c.textPrimary : c.textMuted) }}>{title}</div>
+        <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(enabled ? c.textPrimary : c.textMuted) }}>{title}</div>{' '}
         <div style={{ fontSize: 12.5, color: cssColor(enabled ? look.textTertiary : c.textMuted) }}>{subtitle}</div>
       </div>
       {enabled && <ChevronRight size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />}
@@ -187,7 +187,7 @@ export function ChoiceRow({ icon: Icon, color, title, subtitle, onTap }: { icon:
   );
   if (onTap === null) return row;
   return (
-    <PressScale onTap={onTap} haptic="select" pressedScale={0.98} aria-label={title}>
+    <PressScale onTap={onTap} haptic="select" pressedScale={0.98}>
       {row}
     </PressScale>
   );

@@ -54,7 +54,7 @@ export function LoadPlate({ athlete, speed, erg, now, selecting, selected, onTap
   const plate = plateLook(c, athlete, speed, erg, now, selecting);
   const card = trainerCardDecoration(c, { accent: selected ? c.accentLight : plate.accent });
   return (
-    <PressScale onTap={onTap} onLongPress={selecting ? undefined : onLongPress} pressedScale={plate.dimmed ? 1 : 0.98} haptic="none" aria-label={athlete.name} data-testid={`load-plate-${athlete.id}`}>
+    <PressScale onTap={onTap} onLongPress={selecting ? undefined : onLongPress} pressedScale={plate.dimmed ? 1 : 0.98} haptic="none" data-testid={`load-plate-${athlete.id}`}>
       <div
         data-load-plate={athlete.id}
         data-active={plate.active}
@@ -90,7 +90,7 @@ export function LoadPlate({ athlete, speed, erg, now, selecting, selected, onTap
               }}
             >
               {trainerSurnameFirst(athlete.name)}
-            </div>
+            </div>{' '}
             {plate.active ? <LiveStatusRow color={plate.accent} /> : <CountStatusRow count={athlete.trainingsToday} />}
             {plate.dimmed && erg === null && <div style={{ fontSize: 11.5, color: cssColor(c.textMuted) }}>нет живых данных</div>}
           </div>

@@ -20,7 +20,8 @@ import {
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppText, FONT_MONO, FONT_SANS } from '../../../core/theme/app_text.ts';
-import { AppTheme, AppThemeScope, useAppTheme } from '../../../core/theme/app_theme.tsx';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { AppTheme, AppThemeScope, onFillOf, useAppColors, useAppTheme } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
@@ -186,15 +187,18 @@ export function DiaryHeading({ text }: { text: string }) {
 }
 
 /** The diary card: dark glass with a light border, no backdrop blur. */
+/** The tint and border of the diary's cards: dark glass without blur. */
+export const DIARY_CARD_GLASS = { tint: withOpacity(0xff0e182b, 0.75), borderColor: withOpacity(0xffbad7ff, 0.24), blur: false } as const;
+
 export function DiarySurface({ children, padding = 16, radius = 20, style }: { children?: ReactNode; padding?: CSSProperties['padding']; radius?: number; style?: CSSProperties }) {
   return (
     <GlassSurface
       borderRadius={radius}
-      tint={withOpacity(0xff0e182b, 0.75)}
-      borderColor={withOpacity(0xffbad7ff, 0.24)}
+      tint={DIARY_CARD_GLASS.tint}
+      borderColor={DIARY_CARD_GLASS.borderColor}
       borderWidth={1}
       padding={padding}
-      blur={false}
+      blur={DIARY_CARD_GLASS.blur}
       style={style}
     >
       {children}
@@ -209,12 +213,17 @@ export function DiaryDivider({ margin = '12px 0' }: { margin?: CSSProperties['ma
 
 // ---------------------------------------------------------------- actions, messages, loading
 
-const ACTION_LOOKS = {
-  // The blue of the diary, one shade darker so that its light text reads at 4.5 : 1.
-  primary: { fill: 0xff2f6fcb, border: withOpacity(0xffbad7ff, 0.24), ink: 0xfff5f8ff },
-  danger: { fill: withOpacity(0xff823642, 0.05), border: withOpacity(0xffe48f99, 0.21), ink: 0xffed9b9b },
-  plain: { fill: withOpacity(0xff182b47, 0.45), border: withOpacity(0xffbad7ff, 0.24), ink: 0xfff5f8ff },
-} as const;
+/** The fill, border and ink of a diary button, from the colour roles of the look it stands in. */
+export function diaryActionLook(c: AppColors, kind: 'primary' | 'danger' | 'plain'): { fill: Argb; border: Argb; ink: Argb } {
+  switch (kind) {
+    case 'primary':
+      return { fill: c.accentFill, border: c.accentLine, ink: onFillOf(c) };
+    case 'danger':
+      return { fill: c.dangerSoft, border: withOpacity(c.danger, 0.35), ink: c.onTint(c.danger) };
+    case 'plain':
+      return { fill: c.surface, border: c.border, ink: c.textPrimary };
+  }
+}
 
 /** A tile button of the diary screens; without `onTap` it is drawn but does nothing. */
 export function TrainingDiaryAction({
@@ -230,11 +239,12 @@ export function TrainingDiaryAction({
   danger?: boolean;
   primary?: boolean;
 }) {
-  const look = primary ? ACTION_LOOKS.primary : danger ? ACTION_LOOKS.danger : ACTION_LOOKS.plain;
+  const kind = primary ? 'primary' : danger ? 'danger' : 'plain';
+  const look = diaryActionLook(useAppColors(), kind);
   return (
     <PressScale onTap={onTap ?? (() => {})} pressedScale={0.97} haptic="none" aria-label={label} style={{ minWidth: 0 }}>
       <div
-        data-diary-action={primary ? 'primary' : danger ? 'danger' : 'plain'}
+        data-diary-action={kind}
         style={{
           minHeight: 48,
           boxSizing: 'border-box',

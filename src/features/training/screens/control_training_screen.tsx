@@ -119,10 +119,10 @@ export function ControlTrainingScreen({ draft = null, review = false }: { draft?
           <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>Запишите фактический результат работы.</div>
         </div>
         <div style={{ position: 'relative' }}>
-          <PressScale onTap={pickDay} enabled={!saving} haptic="none" pressedScale={0.99} aria-label="Дата" style={{ borderRadius: 14 }}>
+          <PressScale onTap={pickDay} enabled={!saving} haptic="none" pressedScale={0.99} style={{ borderRadius: 14 }}>
             <div data-day-row style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, background: cssColor(c.surfaceInput) }}>
               <CalendarDays size={18} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden />
-              <span style={{ ...AppText.body, color: cssColor(c.textSecondary), flex: 1 }}>Дата</span>
+              <span style={{ ...AppText.body, color: cssColor(c.textSecondary), flex: 1 }}>Дата</span>{' '}
               <span data-day-text style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>
                 {sameDay(form.day, today) ? 'сегодня' : ruDateFull(form.day)}
               </span>

@@ -32,7 +32,7 @@ function GlobalControl({ icon: Icon, label, value, open, onTap }: { icon: AppIco
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <Icon size={14} color={cssColor(c.textMuted)} strokeWidth={2} aria-hidden />
           <span style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{label}</span>
-        </div>
+        </div>{' '}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
           <span style={{ ...AppText.titleSm, fontWeight: 700, color: cssColor(c.textPrimary), whiteSpace: 'nowrap' }}>{value}</span>
           <ChevronDown size={16} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden style={{ transition: 'transform 200ms ease-out', transform: open ? 'rotate(180deg)' : 'none' }} />
@@ -163,13 +163,13 @@ export function CompletionCard({ open, hrRecovery, feeling, onToggle, body }: { 
   const c = useAppColors();
   return (
     <BuilderSurface padding="12px 14px">
-      <PressScale touchArea onTap={onToggle} aria-label="Завершение" aria-expanded={open}>
+      <PressScale touchArea onTap={onToggle} aria-expanded={open}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <div style={{ width: 38, height: 38, borderRadius: 12, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(c.dangerSoft) }}>
             <HeartPulse size={18} color={cssColor(c.danger)} strokeWidth={2} aria-hidden />
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>Завершение</div>
+            <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>Завершение</div>{' '}
             <div data-completion-summary style={{ ...AppText.bodySm, color: cssColor(c.textMuted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {completionSummary(hrRecovery, feeling)}
             </div>

@@ -117,7 +117,11 @@ export function BlockCard({
   const problem = kindChosen ? block.validate() : null;
   const notes = (block.notes ?? '').trim();
   const test = block.testLabel;
-  const label = kindChosen ? `Редактировать ${block.kindLabel}, ${block.role.label}` : `Выберите вид активности, ${block.role.label}`;
+  const title = kindChosen ? block.kindLabel : 'Выберите активность';
+  const line = !kindChosen ? 'Ни один вид не выбран' : summary === '' ? 'Параметры пока не заданы' : summary;
+  // Named by what it shows, in its order, then the stage it stands at.
+  const shown = [title, test, line, problem, notes].filter((part) => part !== null && part !== '').join(' ');
+  const label = `${kindChosen ? `Редактировать ${shown}` : shown}, ${block.role.label}`;
   return (
     <PressScale onTap={onTap} pressedScale={open ? 1 : 0.98} aria-label={label} aria-expanded={open} data-testid={`training-block-card-${block.id}`}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 10, borderRadius: 14, background: cssColor(editorSurface(c, 0.04)) }}>
@@ -128,27 +132,30 @@ export function BlockCard({
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
               <span data-card-title style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), ...ONE_LINE }}>
-                {kindChosen ? block.kindLabel : 'Выберите активность'}
+                {title}
               </span>
+              {test !== null && ' '}
               {test !== null && (
                 <span data-test-badge style={{ ...AppText.label, fontWeight: 700, color: cssColor(c.warning), background: cssColor(c.warningSoft), border: `1px solid ${cssAt(c.warning, 0.4)}`, borderRadius: 999, padding: '2px 8px', flex: 'none' }}>
                   {test}
                 </span>
               )}
-            </div>
+            </div>{' '}
             <div data-card-summary style={{ ...AppText.bodySm, color: cssColor(c.textMuted), ...TWO_LINES }}>
-              {!kindChosen ? 'Ни один вид не выбран' : summary === '' ? 'Параметры пока не заданы' : summary}
+              {line}
             </div>
           </div>
           {dragHandle}
           <ChevronDown size={18} color={cssColor(c.textSecondary)} strokeWidth={2} aria-hidden style={{ flex: 'none', transition: 'transform 200ms ease-out', transform: open ? 'rotate(180deg)' : 'none' }} />
         </div>
+        {problem !== null && ' '}
         {problem !== null && (
           <div data-card-problem style={{ display: 'flex', gap: 6, alignItems: 'flex-start', ...AppText.caption, color: cssColor(c.danger) }}>
             <TriangleAlert size={14} color={cssColor(c.danger)} strokeWidth={2} aria-hidden style={{ flex: 'none', marginTop: 2 }} />
             <span>{problem}</span>
           </div>
         )}
+        {notes !== '' && ' '}
         {notes !== '' && (
           <div data-card-notes style={{ display: 'flex', gap: 6, alignItems: 'flex-start', ...AppText.caption, color: cssColor(c.textSecondary) }}>
             <NotebookPen size={14} color={cssColor(c.textMuted)} strokeWidth={1.8} aria-hidden style={{ flex: 'none', marginTop: 2 }} />

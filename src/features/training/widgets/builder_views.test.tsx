@@ -9,7 +9,7 @@ import { PerformanceHeaderCard } from './builder_cards.tsx';
 import { BlockCard, BuilderFooter, TimelineStage } from './builder_timeline.tsx';
 
 /** The visible text of markup, tags dropped. */
-const textOf = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
+const textOf = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|(\s*\|)+/g, '|');
 const card = (block: TrainingBlock, kindChosen = true) => renderStatic(<BlockCard block={block} open={false} kindChosen={kindChosen} onTap={() => {}} />);
 
 describe('the block card', () => {
@@ -17,7 +17,7 @@ describe('the block card', () => {
     const html = card(new TrainingBlock('b1', BlockKind.c2, { legs: [new BlockLeg('leg1')] }), false);
     expect(textOf(html)).toContain('|Выберите активность|Ни один вид не выбран|');
     expect(html).not.toContain('data-card-problem');
-    expect(html).toContain('aria-label="Выберите вид активности, Основная работа"');
+    expect(html).toContain('aria-label="Выберите активность Ни один вид не выбран, Основная работа"');
     expect(html).toContain('data-testid="training-block-card-b1"');
   });
 
@@ -26,7 +26,7 @@ describe('the block card', () => {
     expect(textOf(html)).toContain('|Прогулка|Параметры пока не заданы|');
     expect(textOf(html)).toContain('Укажите дистанцию или переключи на время');
     expect(html).not.toContain('data-card-notes');
-    expect(html).toContain('aria-label="Редактировать Прогулка, Закатка"');
+    expect(html).toContain('aria-label="Редактировать Прогулка Параметры пока не заданы Укажите дистанцию или переключи на время, Закатка"');
   });
 
   it.each<[string, TrainingBlock, string]>([

@@ -32,11 +32,12 @@ export interface TemplateStripProps {
 export function TemplateStrip({ templates, hasBlocks, onApply, onSave, onActions }: TemplateStripProps) {
   const c = useAppColors();
   const tooltip = hasBlocks ? 'Сохранить как шаблон' : 'Сначала добавьте блоки';
+  const name = hasBlocks ? 'Сохранить шаблон' : 'Сохранить шаблон, сначала добавьте блоки';
   if (templates.length === 0) {
     return (
       <div data-template-strip style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textSecondary), flex: 1 }}>Шаблоны</span>
-        <PressScale touchArea onTap={onSave} enabled={hasBlocks} haptic="none" aria-label={tooltip} style={{ borderRadius: 12 }}>
+        <PressScale touchArea onTap={onSave} enabled={hasBlocks} haptic="none" aria-label={name} style={{ borderRadius: 12 }}>
           <div title={tooltip} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 10px', color: cssColor(hasBlocks ? c.accentLight : c.textFaint) }}>
             <BookmarkPlus size={16} strokeWidth={2} aria-hidden />
             <span style={{ ...AppText.bodySm, fontWeight: 600 }}>Сохранить шаблон</span>
@@ -55,7 +56,7 @@ export function TemplateStrip({ templates, hasBlocks, onApply, onSave, onActions
         {templates.map((template) => (
           <TemplateCard key={template.id} template={template} onApply={() => onApply(template)} onActions={() => onActions(template)} />
         ))}
-        <PressScale onTap={onSave} enabled={hasBlocks} haptic="none" aria-label={tooltip} style={{ borderRadius: 16, flex: 'none' }} data-testid="template-save-card">
+        <PressScale onTap={onSave} enabled={hasBlocks} haptic="none" aria-label={name} style={{ borderRadius: 16, flex: 'none' }} data-testid="template-save-card">
           <div
             title={tooltip}
             style={{
@@ -180,7 +181,7 @@ export function SaveTemplateSheet({ blocks, onClose }: { blocks: readonly Traini
         const on = selected.has(i);
         const color = roleColor(block.role);
         return (
-          <PressScale key={`${block.id}-${i}`} onTap={() => toggle(i)} haptic="none" pressedScale={0.98} aria-pressed={on} aria-label={`${block.role.label} · ${block.kindLabel}`} style={{ borderRadius: 14, flex: 'none' }}>
+          <PressScale key={`${block.id}-${i}`} onTap={() => toggle(i)} haptic="none" pressedScale={0.98} aria-pressed={on} style={{ borderRadius: 14, flex: 'none' }}>
             <div
               data-template-row={i}
               style={{
@@ -210,7 +211,7 @@ export function SaveTemplateSheet({ blocks, onClose }: { blocks: readonly Traini
                 {on && <Check size={15} color="#0b1220" strokeWidth={3} aria-hidden />}
               </div>
               <div style={{ minWidth: 0, flex: 1 }}>
-                <div style={{ ...AppText.bodySm, fontWeight: 700, color: cssColor(c.textPrimary), ...ONE_LINE }}>{`${block.role.label} · ${block.kindLabel}`}</div>
+                <div style={{ ...AppText.bodySm, fontWeight: 700, color: cssColor(c.textPrimary), ...ONE_LINE }}>{`${block.role.label} · ${block.kindLabel}`}</div>{' '}
                 <div style={{ ...AppText.monoXs, color: cssColor(c.textMuted), ...ONE_LINE }}>{block.summary === '' ? '—' : block.summary}</div>
               </div>
             </div>

@@ -59,7 +59,7 @@ function ZoneRow({ row, onTap, onRemove }: { row: AllocationRow; onTap?: () => v
   const color = partColor(c, row.colorZone);
   const content = (
     <div style={{ height: ROW_HEIGHT - 2, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-      <span style={{ ...AppText.monoSm, fontWeight: 700, color: cssColor(color), flex: 'none', minWidth: 22 }}>{row.tag}</span>
+      <span style={{ ...AppText.monoSm, fontWeight: 700, color: cssColor(color), flex: 'none', minWidth: 22 }}>{row.tag}</span>{' '}
       <span
         data-zone-line
         style={{

@@ -12,7 +12,7 @@ export function TapToEditNumber({ value, unit, onTap, unitSize }: { value: strin
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 12px' }}>
           <span data-number-value style={{ ...AppText.displayLg, fontSize: 64, fontVariantNumeric: 'tabular-nums', color: cssColor(c.textPrimary) }}>
             {value}
-          </span>
+          </span>{' '}
           <span style={{ ...AppText.bodyLg, fontSize: unitSize, fontWeight: 600, color: cssColor(c.textMuted) }}>{unit}</span>
         </div>
       </PressScale>

@@ -224,11 +224,11 @@ function WeekCell({ date, label, kind, selected, accent, menstrual, onTap }: { d
           ? { color: cssColor(menstrual) }
           : { color: cssColor(c.textBody) };
   return (
-    <PressScale onTap={onTap} pressedScale={0.92} aria-label={`${ruDate(date)}${selected ? ', выбран' : ''}`} data-testid={`week-${date.getDate()}`}>
+    <PressScale onTap={onTap} pressedScale={0.92} aria-label={`${isToday ? 'Сегодня' : label} ${ruDate(date)}${selected ? ', выбран' : ''}`} data-testid={`week-${date.getDate()}`}>
       <div data-week-cell={kind} data-selected={selected || undefined} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 9 }}>
         <div style={{ height: 13, ...AppText.labelUp, fontSize: isToday ? 8 : 10, letterSpacing: isToday ? 0.4 : 1.2, lineHeight: '13px', whiteSpace: 'nowrap', color: cssColor(isToday ? accent : c.textMuted) }}>
           {isToday ? 'СЕГОДНЯ' : label}
-        </div>
+        </div>{' '}
         <div style={{ position: 'relative', width: 40, height: 40, borderRadius: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', ...AppText.body, ...disc }}>
           {kind === 'expected' && <DashedRing color={withOpacity(menstrual, 0.65)} />}
           <span style={{ position: 'relative' }}>{date.getDate()}</span>

@@ -100,7 +100,7 @@ function HbcPicker({ value, accent, onChanged }: { value: Hbc; accent: Argb; onC
       {HBC_CHOICES.map(([hbc, label, description]) => {
         const on = hbc === value;
         return (
-          <PressScale key={hbc} onTap={() => onChanged(hbc)} pressedScale={0.985} haptic="none" aria-label={label}>
+          <PressScale key={hbc} onTap={() => onChanged(hbc)} pressedScale={0.985} haptic="none">
             <div
               data-hbc={hbc}
               data-selected={on || undefined}
@@ -132,7 +132,7 @@ function HbcPicker({ value, accent, onChanged }: { value: Hbc; accent: Argb; onC
                 {on && <Check size={12} color={cssColor(c.background)} strokeWidth={3} />}
               </div>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{label}</div>
+                <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{label}</div>{' '}
                 <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted) }}>{description}</div>
               </div>
             </div>

@@ -32,23 +32,23 @@ export function CycleSlimRow({ values, onTap }: { values: SlimRowValues; onTap: 
   const status = slimRowStatus(values);
   const accent = values.empty ? c.accentLight : palette.colorOf(values.phase);
   return (
-    <PressScale onTap={onTap} pressedScale={0.985} aria-label="Женский дневник">
+    <PressScale onTap={onTap} pressedScale={0.985}>
       <GlassSurface borderRadius={24} tint={withOpacity(c.surface, 0.34)} borderColor={c.borderSoft} padding={18}>
         <div data-slim-row={values.empty ? 'empty' : values.phase}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: 1, ...AppText.labelUp, fontSize: 9, letterSpacing: 1.6, color: cssColor(c.textMuted) }}>ЖЕНСКИЙ ДНЕВНИК</span>
+            <span style={{ flex: 1, ...AppText.labelUp, fontSize: 9, letterSpacing: 1.6, color: cssColor(c.textMuted) }}>ЖЕНСКИЙ ДНЕВНИК</span>{' '}
             <ArrowUpRight size={16} color={cssColor(accent)} strokeWidth={ICON_STROKE} aria-hidden />
-          </div>
+          </div>{' '}
           <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginTop: 8 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <div data-slim-title style={{ ...AppText.title, fontWeight: 700, color: cssColor(c.textPrimary) }}>
                 {slimRowTitle(values)}
-              </div>
+              </div>{' '}
               <div data-slim-status={status.late ? 'late' : 'plain'} style={{ ...AppText.bodySm, marginTop: 2, color: cssColor(status.late ? c.warning : c.textSecondary) }}>
                 {status.text}
-              </div>
+              </div>{' '}
               <div style={{ ...AppText.bodySm, fontWeight: 600, marginTop: 8, color: cssColor(c.accentLight) }}>{values.empty ? 'Отметить первый день' : 'Открыть дневник'}</div>
-            </div>
+            </div>{' '}
             <div style={{ position: 'relative', width: 72, height: 72, flex: 'none' }}>
               {values.empty ? (
                 <div data-empty-wheel style={{ width: 72, height: 72, boxSizing: 'border-box', borderRadius: 36, border: `5px solid ${cssColor(c.surfaceOverlay)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', ...AppText.monoSm, color: cssColor(c.textFaint) }}>
@@ -71,7 +71,7 @@ export function CycleSlimRow({ values, onTap }: { values: SlimRowValues; onTap: 
                     highlightCurrent
                   />
                   <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-                    <div style={{ ...AppText.monoSm, fontSize: 16, fontWeight: 700, lineHeight: 1.1, color: cssColor(c.textPrimary) }}>{values.day}</div>
+                    <div style={{ ...AppText.monoSm, fontSize: 16, fontWeight: 700, lineHeight: 1.1, color: cssColor(c.textPrimary) }}>{values.day}</div>{' '}
                     <div style={{ fontSize: 9, color: cssColor(c.textMuted) }}>день</div>
                   </div>
                 </>

@@ -63,7 +63,7 @@ function ChangeKindSheet({ current, onClose }: { current: IllnessKind; onClose: 
             const trend = now ? null : severityTrend(kind, current);
             const Icon = illnessKindIcon(kind);
             return (
-              <PressScale key={kind.name} enabled={!now} onTap={now ? undefined : () => onClose(kind)} pressedScale={0.98} haptic="select" aria-label={kind.label}>
+              <PressScale key={kind.name} enabled={!now} onTap={now ? undefined : () => onClose(kind)} pressedScale={0.98} haptic="select" aria-label={now ? undefined : kind.label}>
                 <div
                   data-sheet-kind={kind.name}
                   data-current={now || undefined}

@@ -6,7 +6,7 @@ import { IllnessRecord } from '../illness_record.ts';
 import { IllnessHistoryModel } from './illness_history_model.ts';
 import { inZone } from '../../../../testing/in_zone.ts';
 import { illnessStripDays, type Day } from '../../testing/cycle_figures.ts';
-import { busiestMonth, historySubtitle, monthEpisodes, oneDecimal, stripDot, summaryTiles } from './illness_history_figures.ts';
+import { busiestMonth, historySubtitle, monthEpisodes, nearestStripDot, oneDecimal, stripDot, stripDotCentre, stripKeyStep, stripName, summaryTiles } from './illness_history_figures.ts';
 
 const NOW = new Date(2025, 6, 1, 12, 0);
 const DAY = 86_400_000;
@@ -100,6 +100,47 @@ describe('the year strip and calendar', () => {
     const starts = STRIP_ROWS.map((r) => r[0]);
     const days = zone === 'here' ? illnessStripDays(starts) : inZone<number[]>(zone, new URL('../../testing/cycle_figures.ts', import.meta.url).href, 'illnessStripDays', starts);
     expect(days).toEqual(STRIP_ROWS.map((r) => r[1]));
+  });
+
+  it('draws a dot on its day and keeps the ends inside a strip of 380 px', () => {
+    expect([stripDotCentre({ centre: 0.5, diameter: 12 }, 380), stripDotCentre({ centre: 0, diameter: 24 }, 380), stripDotCentre({ centre: 364 / 365, diameter: 12 }, 380)]).toEqual([190, 12, 374]);
+  });
+
+  // Three dots in history order (newest first): 31 and 30 December, 6 px apart at the right end, and one in June.
+  const CENTRES = [374, 368, 171];
+  it.each([
+    ['on a dot', 171, 2],
+    ['between the two of December, nearer the 31st', 372, 0],
+    ['between the two of December, nearer the 30th', 369, 1],
+    ['far from every dot', 20, 2],
+    ['just as near to two dots', 371, 0],
+  ])('a touch %s picks the nearest dot', (_name, x, dot) => {
+    expect(nearestStripDot(CENTRES, x)).toBe(dot);
+  });
+
+  it('picks nothing on a strip without dots', () => {
+    expect(nearestStripDot([], 100)).toBe(-1);
+    expect(stripKeyStep([], -1, 'ArrowRight')).toBeNull();
+  });
+
+  it.each<[string, number, string, number | null]>([
+    ['from no choice the right arrow', -1, 'ArrowRight', 2],
+    ['from no choice the left arrow', -1, 'ArrowLeft', 0],
+    ['June, to the right', 2, 'ArrowRight', 1],
+    ['30 December, to the right', 1, 'ArrowRight', 0],
+    ['31 December, to the left', 0, 'ArrowLeft', 1],
+    ['31 December, further right', 0, 'ArrowRight', null],
+    ['June, further left', 2, 'ArrowLeft', null],
+    ['Home from the end', 0, 'Home', 2],
+    ['End from June', 2, 'End', 0],
+    ['another key', 2, 'a', null],
+  ])('%s moves the choice along the strip', (_name, chosen, key, to) => {
+    expect(stripKeyStep(CENTRES, chosen, key)).toBe(to);
+  });
+
+  it('names the strip by the episode it has picked', () => {
+    expect(stripName(null)).toBe('Полоса года: эпизод не выбран');
+    expect(stripName(ended(new Date(2025, 2, 3), 4, IllnessKind.other, null, 'Аллергия'))).toMatch(/^Полоса года: Аллергия, 3 мар/);
   });
 
   it('holds the first episode of a month in history order', () => {

@@ -7,7 +7,7 @@ import type { AppColorRole } from '../../../../core/theme/app_colors.ts';
 import { calendarDaysBetween } from '../../../../core/utils/calendar_days.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE, ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
-import type { IllnessRecord } from '../illness_record.ts';
+import { illnessShortDate, type IllnessRecord } from '../illness_record.ts';
 import type { IllnessKind } from '../illness_kind.ts';
 
 export const SHORT_MONTHS = RU_MONTHS_SHORT_NOMINATIVE;
@@ -109,6 +109,52 @@ export function stripDot(episode: IllnessRecord, year: number, now: Date): { cen
   const days = calendarDaysBetween(new Date(year, 0, 1), episode.startedAt);
   const d = Math.min(364, Math.max(0, days));
   return { centre: d / 365, diameter: Math.min(24, Math.max(12, episode.lengthDays(now) * 1.4 + 10)) };
+}
+
+/**
+ * Where a dot's centre is drawn on a strip `width` px wide, in px from its
+ * left: on its day, but never past either end of the strip.
+ */
+export function stripDotCentre(dot: { centre: number; diameter: number }, width: number): number {
+  const left = Math.min(Math.max(0, dot.centre * width - dot.diameter / 2), width - dot.diameter);
+  return left + dot.diameter / 2;
+}
+
+/**
+ * The dot a touch at `x` px picks: the one whose drawn centre lies nearest,
+ * the earlier one of two as near; -1 without dots.
+ */
+export function nearestStripDot(centres: readonly number[], x: number): number {
+  let best = -1;
+  for (let i = 0; i < centres.length; i++) {
+    if (best === -1 || Math.abs(centres[i]! - x) < Math.abs(centres[best]! - x)) best = i;
+  }
+  return best;
+}
+
+/**
+ * The dot a key moves the choice to along the strip, `centres` in any
+ * order: the arrows to the next dot to the left or the right (from no
+ * choice, the first or the last one), Home and End to the ends. Null for
+ * any other key, and where the choice cannot move further.
+ */
+export function stripKeyStep(centres: readonly number[], chosen: number, key: string): number | null {
+  if (centres.length === 0) return null;
+  const order = centres.map((_, i) => i).sort((a, b) => centres[a]! - centres[b]! || a - b);
+  const at = order.indexOf(chosen);
+  let to: number;
+  if (key === 'Home') to = 0;
+  else if (key === 'End') to = order.length - 1;
+  else if (key === 'ArrowRight' || key === 'ArrowDown') to = at === -1 ? 0 : at + 1;
+  else if (key === 'ArrowLeft' || key === 'ArrowUp') to = at === -1 ? order.length - 1 : at - 1;
+  else return null;
+  if (to < 0 || to >= order.length || order[to] === chosen) return null;
+  return order[to]!;
+}
+
+/** The name of the year strip as a control: what it has picked, or how to pick. */
+export function stripName(chosen: IllnessRecord | null): string {
+  return chosen === null ? 'Полоса года: эпизод не выбран' : `Полоса года: ${chosen.name}, ${illnessShortDate(chosen.startedAt)}`;
 }
 
 /** The episode of each month (0..11) of the year: the first in history order that started in it. */

@@ -34,7 +34,7 @@ import { illnessKindIcon } from '../illness_icons.ts';
 import { IllnessKind, illnessKindColor } from '../illness_kind.ts';
 import { illnessShortDate, type IllnessRecord } from '../illness_record.ts';
 import { StateTimeline } from '../state_timeline.tsx';
-import { calendarHint, deleteQuestion, episodesOfYear, episodeWord, historySubtitle, monthEpisodes, stripDot, summaryTiles, type SummaryTile } from './illness_history_figures.ts';
+import { calendarHint, deleteQuestion, episodesOfYear, episodeWord, historySubtitle, monthEpisodes, nearestStripDot, stripDot, stripDotCentre, stripKeyStep, stripName, summaryTiles, type SummaryTile } from './illness_history_figures.ts';
 import { IllnessHistoryModel } from './illness_history_model.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../../core/utils/ru_dates.ts';
 
@@ -142,7 +142,7 @@ function HistoryContent({ model, view, now }: { model: IllnessHistoryModel; view
       ) : (
         <>
           <SwipeToDelete key={`ill-${selected.startedAt.toISOString()}`} onDelete={() => model.delete(selected)}>
-            <PressScale onLongPress={() => void model.delete(selected)} pressedScale={0.995} haptic="none" aria-label={selected.name}>
+            <PressScale onLongPress={() => void model.delete(selected)} pressedScale={0.995} haptic="none">
               <EpisodeCard episode={selected} now={now} />
             </PressScale>
           </SwipeToDelete>
@@ -197,9 +197,14 @@ function Tile({ tile, emphasised, color }: { tile: SummaryTile; emphasised: bool
   );
 }
 
+/** The height of the year strip's line of dots: all of it takes a touch, which picks the nearest dot. */
+const STRIP_HEIGHT = 44;
+
 function YearStrip({ model, episodes, year, now }: { model: IllnessHistoryModel; episodes: IllnessRecord[]; year: number; now: Date }) {
   const c = useAppColors();
   const selected = useListenable(model, (m) => m.state.selected);
+  const dots = episodes.map((episode) => stripDot(episode, year, now));
+  const centres = (width: number) => dots.map((dot) => stripDotCentre(dot, width));
   return (
     <div data-year-strip style={{ padding: '12px 14px', borderRadius: 14, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
@@ -208,32 +213,54 @@ function YearStrip({ model, episodes, year, now }: { model: IllnessHistoryModel;
           {episodes.length === 0 ? 'чисто' : `${episodes.length} ${episodeWord(episodes.length)}`}
         </span>
       </div>
-      <div style={{ position: 'relative', height: 30, marginTop: 8 }}>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 14, height: 2, background: cssColor(c.border) }} />
+      <div
+        role={episodes.length > 0 ? 'button' : undefined}
+        tabIndex={episodes.length > 0 ? 0 : undefined}
+        aria-label={episodes.length > 0 ? stripName(selected !== null && episodes.includes(selected) ? selected : null) : undefined}
+        data-strip-pick
+        onClick={(event) => {
+          const box = event.currentTarget.getBoundingClientRect();
+          const i = nearestStripDot(centres(box.width), event.clientX - box.left);
+          if (i !== -1) model.toggle(episodes[i]!);
+        }}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget) return;
+          const chosen = selected === null ? -1 : episodes.indexOf(selected);
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            model.toggle(episodes[chosen === -1 ? (stripKeyStep(centres(event.currentTarget.getBoundingClientRect().width), -1, 'Home') ?? 0) : chosen]!);
+            return;
+          }
+          const to = stripKeyStep(centres(event.currentTarget.getBoundingClientRect().width), chosen, event.key);
+          if (to === null) return;
+          event.preventDefault();
+          model.toggle(episodes[to]!);
+        }}
+        style={{ position: 'relative', height: STRIP_HEIGHT, marginTop: 1, cursor: episodes.length > 0 ? 'pointer' : undefined, touchAction: 'manipulation', borderRadius: 8 }}
+      >
+        <div style={{ position: 'absolute', left: 0, right: 0, top: STRIP_HEIGHT / 2 - 1, height: 2, background: cssColor(c.border) }} />
         {Array.from({ length: 12 }, (_, k) => (
-          <div key={k} style={{ position: 'absolute', left: `${((k + 0.5) / 12) * 100}%`, top: 11, width: 1, height: 8, background: cssColor(c.border) }} />
+          <div key={k} style={{ position: 'absolute', left: `${((k + 0.5) / 12) * 100}%`, top: STRIP_HEIGHT / 2 - 4, width: 1, height: 8, background: cssColor(c.border) }} />
         ))}
-        {episodes.map((episode, i) => {
-          const dot = stripDot(episode, year, now);
+        {dots.map((dot, i) => {
+          const episode = episodes[i]!;
           const color = illnessKindColor(c, episode.kind);
           const on = episode === selected;
           return (
             <div
               key={i}
-              role="button"
-              aria-label={`${episode.name}, ${illnessShortDate(episode.startedAt)}`}
+              aria-hidden
               data-strip-dot={on ? 'selected' : 'dot'}
-              onClick={() => model.toggle(episode)}
+              data-strip-day={illnessShortDate(episode.startedAt)}
               style={{
                 position: 'absolute',
-                top: 15 - dot.diameter / 2,
-                // Centred on its day, but never past either end of the strip (the last days of a year sit at its right edge).
+                top: STRIP_HEIGHT / 2 - dot.diameter / 2,
+                // Centred on its day, but never past either end of the strip (the last days of a year sit at its right edge): `stripDotCentre`.
                 left: `clamp(0px, calc(${dot.centre * 100}% - ${dot.diameter / 2}px), calc(100% - ${dot.diameter}px))`,
                 width: dot.diameter,
                 height: dot.diameter,
                 boxSizing: 'border-box',
                 borderRadius: '50%',
-                cursor: 'pointer',
                 background: cssAt(color, on ? 0.95 : 0.65),
                 border: on ? `2px solid ${cssColor(c.textPrimary)}` : `1px solid ${cssColor(color)}`,
                 boxShadow: on ? `0 0 10px ${cssAt(color, 0.7)}` : undefined,
@@ -258,20 +285,21 @@ function MonthCell({ model, month, year, episode, selected, now }: { model: Illn
   const fill = color !== null ? cssAt(color, selected ? 0.3 : 0.16) : later ? 'transparent' : cssColor(c.backgroundRaised);
   const border = color !== null ? (selected ? `2px solid ${cssColor(color)}` : `1px solid ${cssAt(color, 0.5)}`) : `1px solid ${cssColor(c.borderSoft)}`;
   const label = color !== null ? c.textPrimary : later ? c.textFaint : c.textSecondary;
+  const days = episode === null ? '' : `${episode.lengthDays(now)} дн`;
   const cell = (
     <div data-month-cell={MONTH_LABELS[month]} data-selected={selected || undefined} style={{ height: 58, boxSizing: 'border-box', padding: '8px 8px', borderRadius: 12, background: fill, border }}>
       <div style={{ ...AppText.labelUp, color: cssColor(label) }}>{MONTH_LABELS[month]}</div>
       {episode !== null && color !== null && (
         <>
-          <div style={{ width: 18, height: 3, borderRadius: 2, background: cssColor(color), margin: '6px 0 3px' }} />
-          <div style={{ ...AppText.caption, color: cssColor(c.textPrimary) }}>{`${episode.lengthDays(now)} дн`}</div>
+          <div style={{ width: 18, height: 3, borderRadius: 2, background: cssColor(color), margin: '6px 0 3px' }} />{' '}
+          <div style={{ ...AppText.caption, color: cssColor(c.textPrimary) }}>{days}</div>
         </>
       )}
     </div>
   );
   if (episode === null) return cell;
   return (
-    <PressScale onTap={() => model.toggle(episode)} haptic="select" pressedScale={0.96} aria-label={`${MONTH_LABELS[month]}: ${episode.name}`}>
+    <PressScale onTap={() => model.toggle(episode)} haptic="select" pressedScale={0.96} aria-label={`${MONTH_LABELS[month]} ${days}: ${episode.name}`}>
       {cell}
     </PressScale>
   );

@@ -144,7 +144,7 @@ function KindCard({ kind, selected, onTap }: { kind: IllnessKind; selected: bool
   const c = useAppColors();
   const Icon = illnessKindIcon(kind);
   return (
-    <PressScale onTap={onTap} haptic="select" pressedScale={0.985} aria-label={kind.label} aria-pressed={selected}>
+    <PressScale onTap={onTap} haptic="select" pressedScale={0.985} aria-pressed={selected}>
       <div
         data-kind={kind.name}
         data-selected={selected || undefined}
@@ -160,7 +160,7 @@ function KindCard({ kind, selected, onTap }: { kind: IllnessKind; selected: bool
       >
         <Icon size={22} color={cssColor(selected ? c.accent : c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{kind.label}</div>
+          <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{kind.label}</div>{' '}
           <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textMuted) }}>{kind.hint}</div>
         </div>
         <div aria-hidden data-severity={kind.severity} style={{ display: 'flex', gap: 3, flex: 'none' }}>
