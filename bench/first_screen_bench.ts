@@ -8,8 +8,9 @@
 // offline from the service worker it installed. Each visit gives its first
 // contentful and largest contentful paint, when the entry button ("Войти в
 // профиль"; the hello page's one button) is first drawn visible, and, the
-// entry pressed at once, when the sign-in form is drawn with its fields open
-// to typing; the long tasks and the script time until a second after that,
+// entry pressed at once, when the sign-in form is usable: an address and a
+// password typed into its fields as soon as they show, its "Войти" button
+// drawn answering (enabled by what was typed); the long tasks and the script time until a second after that,
 // and the script the page fetched before the button and before the form.
 // Every figure stands beside the hello page's of the same run. Then a signed-in athlete
 // with a week of data opens the app again, with its files from the service
@@ -88,13 +89,16 @@ interface Served {
   readonly entry: string;
   /** What the entry button opens: its form's field, drawn and open to typing (null: a button that opens nothing). */
   readonly form: string | null;
+  /** The form's fields, typed into once it shows, and its button that answers once they hold text. */
+  readonly fields: readonly string[];
+  readonly submit: string | null;
 }
 
 interface Figures {
   fcpMs: number;
   lcpMs: number;
   entryMs: number;
-  /** When the form the entry button opens, pressed as it showed, is open to typing (NaN for a button that opens none). */
+  /** When the form the entry button opens, pressed as it showed, has taken typed text and its button answers (NaN for a button that opens none). */
   signInMs: number;
   longTasks: number;
   longTaskMs: number;
@@ -197,12 +201,15 @@ async function figuresOf(page: Page, session: CDPSession, served: Served, script
   if (served.form) {
     await page.click(served.entry);
     await page.waitForFunction(() => (window as unknown as { __bench?: { formAt: number | null } }).__bench?.formAt != null, undefined, WAIT);
+    // Typed into as soon as the fields show; usable once the button drawn answers what was typed.
+    for (const field of served.fields) await page.fill(field, field.includes('password') ? 'весло-2024-x' : 'rower@example.ru', WAIT);
+    await page.waitForFunction(() => (window as unknown as { __bench?: { usableAt: number | null } }).__bench?.usableAt != null, undefined, WAIT);
   }
   await page.waitForTimeout(SETTLE_MS);
   const scriptAfter = await scriptSeconds(session);
   const seen = await page.evaluate((settle) => {
-    const bench = (window as unknown as { __bench: { visibleAt: number; formAt?: number | null; fcp: number | null; lcp: number | null; longTasks: Array<{ start: number; duration: number }> } }).__bench;
-    const formAt = bench.formAt ?? null;
+    const bench = (window as unknown as { __bench: { visibleAt: number; usableAt?: number | null; fcp: number | null; lcp: number | null; longTasks: Array<{ start: number; duration: number }> } }).__bench;
+    const formAt = bench.usableAt ?? null;
     const last = formAt ?? bench.visibleAt;
     const tasks = bench.longTasks.filter((t) => t.start < last + settle);
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -242,7 +249,9 @@ async function shapeLink(session: CDPSession): Promise<void> {
 async function visit(browser: Browser, served: Served): Promise<Record<Visit, Figures>> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   try {
-    await context.addInitScript({ content: instrument(served.form ? { visibleAt: served.entry, formAt: served.form } : { visibleAt: served.entry }) });
+    await context.addInitScript({
+      content: instrument(served.form && served.submit ? { visibleAt: served.entry, formAt: served.form, usableAt: served.submit } : { visibleAt: served.entry }),
+    });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
@@ -392,11 +401,17 @@ function spread(values: readonly number[], digits = 0): string {
   return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 }
 
-async function serve(appDir: string, pathName: string, entry: string, form: string | null): Promise<Served> {
+async function serve(appDir: string, pathName: string, entry: string, form: { fields: readonly string[]; submit: string } | null): Promise<Served> {
   const server = await startDevServer({ appDir, testMode: true });
   const link = await ThrottledLink.open(server.url, SHAPER === 'relay' ? LINK : UNSHAPED);
-  return { server, link, path: pathName, entry, form };
+  return { server, link, path: pathName, entry, form: form?.fields[0] ?? null, fields: form?.fields ?? [], submit: form?.submit ?? null };
 }
+
+/** The sign-in form's fields and its "Войти" button once it answers (not dimmed: what was typed enables it). */
+const SIGN_IN_FORM = {
+  fields: ['form[data-login] input[data-key="login-email"]', 'form[data-login] input[data-key="login-password"]'],
+  submit: 'form[data-login] [data-glass-button]:not([aria-disabled]) [aria-label="Войти"]',
+};
 
 async function main(): Promise<void> {
   const out = await mkdtemp(path.join(os.tmpdir(), 'kp-first-screen-'));
@@ -415,7 +430,7 @@ async function main(): Promise<void> {
       build: { outDir: helloDir, emptyOutDir: true, target: 'es2022' },
     });
     const targets: Record<Target, Served> = {
-      app: await serve(appDir, '/?devices=simulated', '[data-testid="gate-login"]', 'form[data-login] input[data-key="login-email"]'),
+      app: await serve(appDir, '/?devices=simulated', '[data-testid="gate-login"]', SIGN_IN_FORM),
       hello: await serve(helloDir, '/', '[data-testid="hello-button"]', null),
     };
     served.push(targets.app, targets.hello);
@@ -448,7 +463,7 @@ async function main(): Promise<void> {
       { name: 'first contentful paint (ms)', app: 'fcpMs', hello: 'fcpMs', digits: 0, aim: AIM.paint },
       { name: 'largest contentful paint (ms)', app: 'lcpMs', hello: 'lcpMs', digits: 0, aim: null },
       { name: 'entry button visible (ms)', app: 'entryMs', hello: 'entryMs', digits: 0, aim: AIM.entry },
-      { name: 'sign-in form open, against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn },
+      { name: 'sign-in form usable (typed, its button answers), against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn },
       { name: 'long tasks', app: 'longTasks', hello: 'longTasks', digits: 0, aim: null },
       { name: 'long tasks, total (ms)', app: 'longTaskMs', hello: 'longTaskMs', digits: 0, aim: null },
       { name: 'script time (ms)', app: 'scriptMs', hello: 'scriptMs', digits: 0, aim: null },

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, callTestHook, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, apiCall, callTestHook, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The first screen of the built app: the splash the page draws before any
 // script, its hand-over to the app, the entry the page draws before the app
@@ -147,13 +147,14 @@ describe('the entry before the app', () => {
     await page.locator('#kp-static-splash').waitFor({ state: 'detached' });
     expect(await page.locator('[data-boot-entry]').count()).toBe(1);
     expect(await page.locator('[data-route-layer]').count()).toBe(0);
-    await login.click();
+    // "Войти в профиль" opens the page's own sign-in form; "Создать аккаунт" waits for the app.
+    await page.getByTestId('gate-create').click();
     await page.waitForTimeout(300);
     expect(pathOf(page)).toBe('/');
     release();
-    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
-    expect(pathOf(page)).toBe('/auth/login');
-    // As after a press on the app's own entry: back from the form is the entry.
+    await expect.poll(() => topScreen(page), SLOW).toBe('OnboardingFlowScreen');
+    expect(pathOf(page)).toBe('/onboarding');
+    // As after a press on the app's own entry: back from the wizard is the entry.
     await page.goBack();
     await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
     await page.context().close();
@@ -257,6 +258,137 @@ describe('the entry before the app', () => {
     await page.goto('/?devices=simulated');
     await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
     expect(await drewEntry()).toBe(true);
+    await page.context().close();
+  });
+});
+
+/** The page's sign-in form, drawn before the app has come. */
+const bootField = (page: Page, key: string) => page.locator(`[data-boot-sign-in] input[data-key="${key}"]`);
+/** The app's sign-in form, which took the page's over. */
+const appField = (page: Page, key: string) => page.locator(`[data-route-layer] input[data-key="${key}"]`);
+
+/**
+ * Notes in the page when the first frame showing the page's sign-in form was drawn (`__formPaintedAt`, on the
+ * page's clock), and marks the hint of the last start as signed out, as a start after a sign-out finds it.
+ */
+async function watchBootForm(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('kp:session', 'signed-out');
+    const flag = window as unknown as { __formPaintedAt: number | null };
+    flag.__formPaintedAt = null;
+    const look = () => {
+      if (!document.querySelector('[data-boot-sign-in] input[data-key="login-email"]')) return void requestAnimationFrame(look);
+      // The frame of this callback is drawn before the next task runs.
+      const drawn = new MessageChannel();
+      drawn.port1.onmessage = () => (flag.__formPaintedAt = performance.now());
+      drawn.port2.postMessage(null);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** When the page asked for the app's chunk, on the page's clock (its request's start). */
+const appAskedAt = (page: Page) =>
+  page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => /\/assets\/app_main-[\w-]+\.js$/.test(r.name))?.startTime ?? null);
+
+describe('the sign-in form before the app', () => {
+  it('is drawn from its own chunk on its address, the app asked for only once it is painted; typing and a press of "Войти" are carried out by the app', async () => {
+    const email = `boot.form.${Date.now()}@example.ru`;
+    const password = 'весло-2024-x';
+    expect((await apiCall(stack, 'POST', '/auth/register', { email, password, name: 'Гребец' })).status).toBe(201);
+    const session = await apiCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+    expect((await apiCall(stack, 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, session.body.access_token as string)).status).toBe(200);
+
+    const page = await pageOf(stack.browser);
+    await watchBootForm(page);
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/auth/login') && request.method() === 'POST') logins.push(request.url());
+    });
+    const release = await holdApp(page);
+    await page.goto('/auth/login?devices=simulated');
+    await bootField(page, 'login-email').fill(`  ${email}`);
+    await bootField(page, 'login-password').fill(password);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    // Busy, as the app's form is while it signs in; nothing of the app has come.
+    await page.locator('[data-boot-sign-in] [role="progressbar"]').waitFor();
+    expect(await page.locator('[data-route-layer]').count()).toBe(0);
+    expect(logins).toEqual([]);
+
+    release();
+    await expect.poll(() => callTestHook<{ status: string }>(page, 'state'), SLOW).toMatchObject({ status: 'authenticated' });
+    // Signed in by the one press: the router leaves the form (for the profile's missing gender).
+    await page.waitForURL((url) => url.pathname === '/require-gender', SLOW);
+    expect(logins).toHaveLength(1);
+    const paintedAt = await page.evaluate(() => (window as unknown as { __formPaintedAt: number | null }).__formPaintedAt);
+    const askedAt = await appAskedAt(page);
+    expect(paintedAt).not.toBeNull();
+    expect(askedAt).not.toBeNull();
+    expect(askedAt!).toBeGreaterThanOrEqual(paintedAt!);
+    await page.context().close();
+  });
+
+  it('opens from the entry before the app has come; the app takes it over with what was typed and the caret, and its link waits for the app', async () => {
+    const page = await pageOf(stack.browser);
+    await watchBootForm(page);
+    const release = await holdApp(page);
+    await page.goto('/?devices=simulated');
+    await page.getByTestId('gate-login').click();
+    await bootField(page, 'login-email').waitFor();
+    expect(pathOf(page)).toBe('/auth/login');
+    expect(await page.locator('[data-route-layer]').count()).toBe(0);
+    // Back is the entry, forward the form again, as in the app.
+    await page.goBack();
+    await page.getByTestId('gate-login').waitFor();
+    await page.goForward();
+    await bootField(page, 'login-email').fill('rower@example.ru');
+    await bootField(page, 'login-password').fill('весло');
+    await bootField(page, 'login-password').press('ArrowLeft');
+
+    release();
+    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
+    expect(await page.locator('[data-boot-sign-in]').count()).toBe(0);
+    expect(await appField(page, 'login-email').inputValue()).toBe('rower@example.ru');
+    expect(await appField(page, 'login-password').inputValue()).toBe('весло');
+    const caret = await page.evaluate(() => {
+      const active = document.activeElement as HTMLInputElement | null;
+      return { key: active?.dataset.key ?? null, start: active?.selectionStart ?? null };
+    });
+    expect(caret).toEqual({ key: 'login-password', start: 4 });
+    // The app's own form: typing goes on there.
+    await appField(page, 'login-password').press('End');
+    await page.keyboard.type('-2024');
+    expect(await appField(page, 'login-password').inputValue()).toBe('весло-2024');
+    await page.context().close();
+
+    // "Забыл пароль?" pressed before the app: the app opens its page once it has come.
+    const early = await pageOf(stack.browser);
+    await watchBootForm(early);
+    const letThrough = await holdApp(early);
+    await early.goto('/auth/login?devices=simulated');
+    await early.getByTestId('login-forgot').click();
+    expect(pathOf(early)).toBe('/auth/login');
+    letThrough();
+    await expect.poll(() => topScreen(early), SLOW).toBe('ForgotPasswordScreen');
+    expect(pathOf(early)).toBe('/auth/forgot-password');
+    await early.context().close();
+  });
+  it('looks as the app\'s form does: the app takes it over without a step', async () => {
+    const page = await pageOf(stack.browser, { reducedMotion: 'reduce' });
+    await watchBootForm(page);
+    const release = await holdApp(page);
+    await page.goto('/auth/login?devices=simulated');
+    await bootField(page, 'login-email').waitFor();
+    await page.locator('#kp-static-splash').waitFor({ state: 'detached' });
+    await picturesIn(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const drawnByPage = await page.screenshot({ path: path.join(SHOTS, 'sign_in_before_the_app.png') });
+    release();
+    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
+    await picturesIn(page);
+    await page.waitForTimeout(300);
+    const drawnByApp = await page.screenshot({ path: path.join(SHOTS, 'sign_in_of_the_app.png') });
+    expect((await pixelDifference(page, drawnByPage, drawnByApp)).mean).toBeLessThan(0.5);
     await page.context().close();
   });
 });

@@ -7,7 +7,8 @@
 // before the home tab shows: the same entry, the app behind it, the
 // features' parts for a signed-in person, the athlete's shell and the home
 // screen, each chunk with its imports; and the script the sign-in form
-// waits for (the entry, the app and the form's screen) against the first
+// waits for (the entry and the page's own sign-in form, which the app
+// takes over once it has come behind it) against the first
 // screen's aim, failing over its own budget. Last, it fails when any chunk
 // holds a package's development build (a source below a `development`
 // folder or named `*.development.js`).
@@ -45,15 +46,19 @@ export const SIGNED_IN_HOME_ON_DEMAND: readonly string[] = [
   'src/features/home/screens/home_compact_screen.tsx',
 ];
 
-/** Sources the sign-in form loads on demand after the entry's press: the app and the form's screen. */
-export const SIGN_IN_ON_DEMAND: readonly string[] = ['src/app/app_main.tsx', 'src/features/auth/screens/login_screen.tsx'];
+/**
+ * Sources the sign-in form loads on demand after the entry's press (or on a
+ * start on its address): the page's own form, drawn before the app, which
+ * comes behind it.
+ */
+export const SIGN_IN_ON_DEMAND: readonly string[] = ['src/app/boot_sign_in.tsx'];
 
 /**
  * What the sign-in form's script may take, gzip, before the check fails: what
- * it comes to now with a little room, so that what the app behind the entry
- * sheds stays shed. The aim is `FIRST_SCREEN_AIM_BYTES`.
+ * it comes to now (about 108 KB) with a little room, so that the form stays
+ * free of the app. The aim is `FIRST_SCREEN_AIM_BYTES`.
  */
-export const SIGN_IN_BUDGET_BYTES = 325 * 1024;
+export const SIGN_IN_BUDGET_BYTES = 114 * 1024;
 
 /** The sources of a chunk's source map that are a package's development build. */
 export function developmentSources(sources: readonly string[]): string[] {

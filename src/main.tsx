@@ -1,33 +1,65 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BootEntry, BootEntryPage, drawsEntryFirst } from './app/boot_entry.tsx';
+import { createRoot, type Root } from 'react-dom/client';
+import { BootEntry, BootEntryPage, bootPageOf, type BootSignInView } from './app/boot_entry.tsx';
 import { reportFrameworkError } from './core/diag/framework_errors.ts';
 import { MediaQueryReducedMotion } from './platform/device/reduced_motion.ts';
 import { SessionHint } from './platform/storage/session_hint.ts';
 
+/** The page's sign-in form, from its own chunk: asked for once. */
+let signInView: Promise<BootSignInView> | null = null;
+const loadSignIn = () => (signInView ??= import('./app/boot_sign_in.tsx').then(({ BootSignIn }) => BootSignIn));
+
+/** Asks for the whole app and hands it the root, with the page's first pages (null where the splash shows). */
+function loadApp(root: Root, entry: BootEntry | null): void {
+  void import('./app/app_main.tsx').then(({ startApp }) => startApp({ root, entry }));
+}
+
 /**
  * The entry: draws the first screen it can without the app and loads the
  * whole app behind it. For a start where nobody is signed in that is the
- * entry screen, which keeps a press for the app, and the app is asked for
- * once the entry is painted; otherwise the page's static splash stays and
- * the app is asked for at once. The app then takes over the same root.
+ * entry screen, which opens the sign-in form without the app (from a small
+ * chunk of its own, asked for once the entry is painted) and keeps other
+ * presses for the app, or on the form's address the form itself; the app is
+ * asked for once the first page and the form (where it was opened) are
+ * painted. Otherwise the page's static splash stays and the app is asked for
+ * at once. The app then takes over the same root.
  */
 function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
   // Errors caught by the app's boundaries are reported there; these are the ones nothing caught.
   const root = createRoot(container, { onUncaughtError: (error, info) => reportFrameworkError(error, info) });
-  const entry = drawsEntryFirst(location.pathname, new SessionHint().read()) ? new BootEntry() : null;
-  if (entry) {
+  const first = bootPageOf(location.pathname, new SessionHint().read());
+  if (!first) {
+    loadApp(root, null);
+    return;
+  }
+  const entry = new BootEntry(first);
+  const draw = (signIn: BootSignInView | null) => {
     root.render(
       <StrictMode>
-        <BootEntryPage entry={entry} reducedMotion={new MediaQueryReducedMotion()} />
+        <BootEntryPage entry={entry} reducedMotion={new MediaQueryReducedMotion()} signIn={signIn} loadSignIn={loadSignIn} />
       </StrictMode>,
     );
+  };
+  if (first === 'signIn') {
+    // The form's chunk is what the page draws; without it (no link and no worker to serve it) the splash stays for the app.
+    void loadSignIn().then(
+      (view) => {
+        draw(view);
+        void entry.painted.then(() => entry.formShownIfPressed()).then(() => loadApp(root, entry));
+      },
+      () => loadApp(root, null),
+    );
+    return;
   }
-  // Over the entry, the app's script (which takes the main thread a while once it has come) is asked for once the entry shows.
-  const asked = entry ? entry.painted : Promise.resolve();
-  void asked.then(() => import('./app/app_main.tsx')).then(({ startApp }) => startApp({ root, entry }));
+  draw(null);
+  // Over the entry, the app's script (which takes the main thread a while once it has come) is asked for once the entry shows,
+  // after the form's small chunk; where the entry's press opened the form before that, once the form shows too.
+  void entry.painted
+    .then(() => loadSignIn().catch(() => null))
+    .then((view) => (view ? entry.formShownIfPressed() : undefined))
+    .then(() => loadApp(root, entry));
 }
 
 main();

@@ -1,6 +1,7 @@
 import { StrictMode, useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import type { AuthState } from '../features/auth/data/athlete.ts';
+import { LOGIN_HAND_OVER } from '../features/auth/screens/login_hand_over.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { installAppShell } from '../platform/runtime/app_shell.ts';
 import { readClockFactor, readDeviceMode } from '../platform/runtime/device_mode.ts';
@@ -79,8 +80,9 @@ function routerReady(controller: AuthController, options: AppRouterOptions): Pro
  * runs start-up and renders the root view into the page's root. Over an
  * entry the page drew, it waits until the session check has decided and the
  * router has its first page, then takes the root over with that page in
- * place (the same entry, without its entrance for a signed-out person) and
- * carries out a press the entry kept. Each settled sign-in state is noted in
+ * place (the same entry, without its entrance for a signed-out person, or
+ * the sign-in form with what was typed there and a press of "Войти" it kept)
+ * and carries out a press the page kept. Each settled sign-in state is noted in
  * the session hint, for the next start's first screen.
  */
 export async function startApp(boot: AppBoot): Promise<void> {
@@ -98,9 +100,13 @@ export async function startApp(boot: AppBoot): Promise<void> {
   const entry = boot.entry;
   if (entry) {
     await settled(services.controller);
+    // The router takes the address as the page's pages left it (the entry or its sign-in form) and follows it from now on.
+    entry.routed();
     await routerReady(services.controller, { firstPageOnScreen: true });
   }
   const afterFirstRender = () => {
+    // What the page's sign-in form held goes to the app's only where that is the first page; a later one starts empty.
+    if (location.pathname !== '/auth/login') LOGIN_HAND_OVER.clear();
     entry?.handOver((target) => AppRouter.push(target));
     // The service worker's downloads come once the first screen is drawn; the browser tests' handle when a test first reads it.
     void installAppShell();

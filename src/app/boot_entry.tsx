@@ -1,69 +1,145 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { AppContentWidth } from '../core/motion/app_content_width.tsx';
 import { ReducedMotionScope } from '../core/motion/motion.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
-import { AuthGateView, type GateTarget } from '../features/auth/screens/auth_gate_view.tsx';
+import { ValueNotifier } from '../core/utils/observable.ts';
+import { AuthGateView } from '../features/auth/screens/auth_gate_view.tsx';
+import { useValue } from '../shared/hooks/use_listenable.ts';
 import type { ReducedMotion } from '../platform/device/reduced_motion.ts';
 import type { SessionHintValue } from '../platform/storage/session_hint.ts';
 import { handOverStaticSplash } from './static_splash.ts';
 
-/** How long after its commit the entry counts as painted where no frame comes (a hidden tab draws none). */
+/** How long after its commit a page counts as painted where no frame comes (a hidden tab draws none). */
 const PAINTED_AT_THE_LATEST_MS = 250;
 
 /** The addresses whose first screen, for a signed-out person, is the entry. */
 const ENTRY_PATHS: ReadonlySet<string> = new Set(['/', '/auth']);
+/** The sign-in form's address. */
+const SIGN_IN_PATH = '/auth/login';
+
+/** What the page draws before the app has come: the entry, or the sign-in form. */
+export type BootPage = 'entry' | 'signIn';
 
 /**
- * Whether the page draws the entry itself before the app has come: for a
- * start on the splash or on the entry when the hint says nobody is signed in.
- * Any other address (a deep link, a legal document, a sign-in form) and a
- * session that may be signed in keep the splash until the app decides.
+ * What the page draws itself before the app has come, or null where the
+ * splash stays until the app decides: for a start when the hint says nobody
+ * is signed in, the entry on the splash's or the entry's address and the
+ * sign-in form on its own. Any other address (a deep link, a legal document)
+ * and a session that may be signed in keep the splash.
  */
+export function bootPageOf(pathname: string, hint: SessionHintValue): BootPage | null {
+  if (hint !== 'signedOut') return null;
+  if (ENTRY_PATHS.has(pathname)) return 'entry';
+  return pathname === SIGN_IN_PATH ? 'signIn' : null;
+}
+
+/** Whether the page draws the entry itself before the app has come (see `bootPageOf`). */
 export function drawsEntryFirst(pathname: string, hint: SessionHintValue): boolean {
-  return hint === 'signedOut' && ENTRY_PATHS.has(pathname);
+  return bootPageOf(pathname, hint) === 'entry';
+}
+
+/** The page's address as the page's own pages change it before the app's router owns it. */
+export interface BootAddress {
+  /** The entry's press opened the sign-in form: its address, over the entry's. */
+  openSignIn(): void;
+}
+
+const BROWSER_ADDRESS: BootAddress = {
+  openSignIn() {
+    // As the app's router leaves it: the entry at "/auth" ("/" leads there), the form pushed over it; the query stays for the app's start-up.
+    if (location.pathname !== '/auth') history.replaceState(null, '', `/auth${location.search}`);
+    history.pushState(null, '', `${SIGN_IN_PATH}${location.search}`);
+  },
+};
+
+/** Resolves `done` once what was committed now has been painted; at the latest a moment later where no frame comes (a hidden tab draws none). */
+function afterPaint(done: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+  setTimeout(done, PAINTED_AT_THE_LATEST_MS);
 }
 
 /**
- * The entry as the page draws it before the app has come: keeps the first
- * press until the app takes over and then carries it out there, as a press
- * on the app's own entry would; a press after that goes straight to the app.
+ * The first pages as the page draws them before the app has come: the entry
+ * and the sign-in form. A press on the entry's "Войти в профиль" draws the
+ * page's sign-in form (until the app's router is being made); any other
+ * press (the other controls of the entry, the links of the form) is kept,
+ * the first one, until the app takes over and then carried out there, as a
+ * press on the app's own page would; a press after that goes straight to the app.
  */
 export class BootEntry {
-  private _kept: GateTarget | null = null;
-  private _open: ((target: GateTarget) => void) | null = null;
+  private _kept: string | null = null;
+  private _open: ((target: string) => void) | null = null;
+  private _routed = false;
   private _painted: () => void = () => {};
+  private _formPainted: () => void = () => {};
+
+  /** The page drawn now. */
+  readonly page: ValueNotifier<BootPage>;
+
+  constructor(
+    first: BootPage = 'entry',
+    private readonly _address: BootAddress = BROWSER_ADDRESS,
+  ) {
+    this.page = new ValueNotifier<BootPage>(first);
+  }
 
   /**
-   * Resolves once the entry is on the screen: what would keep the page's
+   * Resolves once the first page is on the screen: what would keep the page's
    * main thread busy (the app's script) waits for it. A page that paints
-   * nothing (a hidden tab) goes on a moment after the entry was committed.
+   * nothing (a hidden tab) goes on a moment after the page was committed.
    */
   readonly painted: Promise<void> = new Promise((resolve) => (this._painted = resolve));
 
+  /** Resolves once the page's sign-in form is on the screen. */
+  readonly formPainted: Promise<void> = new Promise((resolve) => (this._formPainted = resolve));
+
   /**
-   * The page's entry was committed. Its first frame shows the column where
-   * its entrance begins, still clear; it shows once the frame after it has
-   * been painted too.
+   * The page's first page was committed. The entry's first frame shows the
+   * column where its entrance begins, still clear; it shows once the frame
+   * after it has been painted too.
    */
   committed(): void {
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(this._painted, 0)));
-    setTimeout(this._painted, PAINTED_AT_THE_LATEST_MS);
+    afterPaint(this._painted);
   }
 
-  /** A press on one of the entry's controls. */
-  press(target: GateTarget): void {
+  /** The page's sign-in form was committed. */
+  formCommitted(): void {
+    afterPaint(this._formPainted);
+  }
+
+  /** Resolves when the app may be asked for without holding up a sign-in form pressed for: once that is painted, else at once. */
+  formShownIfPressed(): Promise<void> {
+    return this.page.value === 'signIn' ? this.formPainted : Promise.resolve();
+  }
+
+  /** A press on one of the page's controls: the entry's, or a link of the sign-in form (its route). */
+  press(target: string): void {
     if (this._open) this._open(target);
-    else this._kept ??= target;
+    else if (target === SIGN_IN_PATH && !this._routed && this.page.value === 'entry') {
+      this._address.openSignIn();
+      this.page.value = 'signIn';
+    } else this._kept ??= target;
+  }
+
+  /** The browser went back or forward to `pathname` while the page still draws its own pages. */
+  popped(pathname: string): void {
+    if (this._routed || this._open) return;
+    this.page.value = pathname === SIGN_IN_PATH ? 'signIn' : 'entry';
+  }
+
+  /** The app's router is being made, on the address as it stands: from now on the router follows the address, and presses are kept for the app. */
+  routed(): void {
+    this._routed = true;
   }
 
   /** The press kept so far, or null. */
-  get kept(): GateTarget | null {
+  get kept(): string | null {
     return this._kept;
   }
 
   /** The app has come: `open` carries out the press kept before, and every one from now on. */
-  handOver(open: (target: GateTarget) => void): void {
+  handOver(open: (target: string) => void): void {
     this._open = open;
     const kept = this._kept;
     this._kept = null;
@@ -71,24 +147,60 @@ export class BootEntry {
   }
 }
 
+/** The page's sign-in form, from its own chunk. */
+export type BootSignInView = ComponentType<{ entry: BootEntry }>;
+
 /**
- * The entry the page draws before the app has come: the app's entry view in
- * the frame the root view and the router give it (the look, the screen-filling
- * page layer, the pages' width), without a router and without any store. The
- * root view's `main` comes with the app. The page's static splash
- * cross-fades into it, as into any first page but the splash screen.
+ * The first pages the page draws before the app has come, in the frame the
+ * root view and the router give them (the look, the screen-filling page
+ * layer, the pages' width), without a router and without any store: the
+ * app's entry view, and the sign-in form (`signIn`, loaded by `loadSignIn`
+ * where not given) once the entry's press opened it or the start was on its
+ * address. The root view's `main` comes with the app. The page's static
+ * splash cross-fades into the first of them, as into any first page but the
+ * splash screen.
  */
-export function BootEntryPage({ entry, reducedMotion }: { entry: BootEntry; reducedMotion: ReducedMotion }) {
+export function BootEntryPage({
+  entry,
+  reducedMotion,
+  signIn,
+  loadSignIn,
+}: {
+  entry: BootEntry;
+  reducedMotion: ReducedMotion;
+  signIn: BootSignInView | null;
+  loadSignIn: () => Promise<BootSignInView>;
+}) {
+  const page = useValue(entry.page);
+  const [SignIn, setSignIn] = useState<BootSignInView | null>(() => signIn);
   useLayoutEffect(() => handOverStaticSplash(false, reducedMotion.reduced), [reducedMotion]);
   useEffect(() => entry.committed(), [entry]);
+  useEffect(() => {
+    const popped = () => entry.popped(location.pathname);
+    addEventListener('popstate', popped);
+    return () => removeEventListener('popstate', popped);
+  }, [entry]);
+  useEffect(() => {
+    if (page !== 'signIn' || SignIn) return;
+    let live = true;
+    // Until the form's chunk has come the entry stays; one that never comes leaves the press to the app.
+    loadSignIn().then(
+      (view) => live && setSignIn(() => view),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [page, SignIn, loadSignIn]);
+  const form = page === 'signIn' && SignIn;
   return (
     <ReducedMotionScope source={reducedMotion}>
       <AppThemeScope theme={AppTheme.blue()}>
         <div data-boot-entry style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
           <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflowX: 'hidden', overflowY: 'auto' }}>
             <div style={{ position: 'relative', minHeight: '100%' }}>
-              <AppContentWidth maxWidth={AppContentWidth.forRoute('/auth')}>
-                <AuthGateView onOpen={(target) => entry.press(target)} />
+              <AppContentWidth maxWidth={AppContentWidth.forRoute(form ? SIGN_IN_PATH : '/auth')}>
+                {form ? <SignIn entry={entry} /> : <AuthGateView onOpen={(target) => entry.press(target)} />}
               </AppContentWidth>
             </div>
           </div>

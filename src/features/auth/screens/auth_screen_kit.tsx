@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { useMotion } from '../../../core/motion/motion.ts';
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -28,18 +27,6 @@ export function showAuthSnack(text: string, options: { tint?: 'dangerSoft' | 'su
       </div>
     ),
   });
-}
-
-/** Back where the router has a page to go back to, else to `fallback`. */
-export function useBackOr(fallback: string): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // The first entry of a router has the key "default": there is nothing behind it.
-  const canGoBack = location.key !== 'default';
-  return () => {
-    if (canGoBack) void navigate(-1);
-    else void navigate(fallback);
-  };
 }
 
 export interface DialogAction<T> {

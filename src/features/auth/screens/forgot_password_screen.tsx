@@ -16,7 +16,8 @@ import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VerifyEmailView } from '../widgets/verify_email_view.tsx';
-import { showAuthSnack, useBackOr } from './auth_screen_kit.tsx';
+import { useBackOr } from './auth_back.ts';
+import { showAuthSnack } from './auth_screen_kit.tsx';
 import { FORGOT_TITLES, NO_CONNECTION, forgotBack, forgotValues, type ForgotPhase } from './auth_screen_logic.ts';
 
 export const PHASE_SWITCH_MS = 260;

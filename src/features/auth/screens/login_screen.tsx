@@ -1,206 +1,26 @@
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppHaptics } from '../../../core/motion/app_haptics.ts';
-import { CLOCK } from '../../../core/services/device_services.ts';
-import { useService } from '../../../core/services/services_scope.tsx';
-import { AppText } from '../../../core/theme/app_text.ts';
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../core/theme/color.ts';
-import { AURORA_AUTH_SOFT_TEXTURE } from '../../../shared/ui/app_assets.ts';
-import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
-import { GlassButton } from '../../../shared/glass/glass_button.tsx';
-import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { AuthException, AuthRepository } from '../data/auth_repository.ts';
 import { useAuthController } from '../state/auth_scope.tsx';
-import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
-import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
-import { lockSecondsFor, useCountdown } from '../widgets/countdown.ts';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { showAuthSnack, useAuthDialog } from './auth_screen_kit.tsx';
-import { NO_CONNECTION, loginButtonLabel, loginCanSubmit, restoreOfferText } from './auth_screen_logic.ts';
+import { LoginForm } from './login_form.tsx';
+import { LOGIN_HAND_OVER } from './login_hand_over.ts';
 
-const BAD_CREDENTIALS = 'Неверный логин или пароль';
-
-/** Sign-in with e-mail and password; a new session goes to the state machine, whose state makes the router leave. */
+/**
+ * The app's sign-in page: the sign-in form with the account service, the
+ * router's navigation and the state machine. The first one takes over from
+ * the form the page drew before the app came, with what was typed there, its
+ * caret and a press of "Войти" that waited for the app.
+ */
 export function LoginScreen() {
-  const c = useAppColors();
   const controller = useAuthController();
-  const repository = controller.repository;
   const navigate = useNavigate();
-  const mounted = useMounted();
-  const dialog = useAuthDialog();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-  const { seconds: lockSeconds, countdown: lock } = useCountdown(useService(CLOCK), 0);
-  const passwordRef = useRef<HTMLInputElement | null>(null);
-  const formRef = useRef<HTMLFormElement | null>(null);
-  const canSubmit = loginCanSubmit({ email, password, busy, lockSeconds });
-
-  const setBusyTo = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
-
-  const offerRestore = async (exception: AuthException) => {
-    const answer = await dialog.show({
-      title: 'Восстановить аккаунт?',
-      titleSize: 18,
-      body: restoreOfferText(exception.scheduledAt),
-      barrierDismissible: true,
-      actions: [
-        { label: 'Не сейчас', value: false, color: 'textSecondary' },
-        { label: 'Восстановить', value: true, color: 'accent', weight: 600 },
-      ],
-    });
-    if (answer !== true || !mounted()) return;
-    setBusyTo(true);
-    try {
-      const result = await repository.restoreAccount(email.trim(), password);
-      if (!mounted()) return;
-      if (result === null) {
-        setBusyTo(false);
-        showAuthSnack('Аккаунт активен — попробуйте войти ещё раз');
-        return;
-      }
-      AppHaptics.confirm();
-      controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
-    } catch (failure) {
-      if (!mounted()) return;
-      setBusyTo(false);
-      AppHaptics.warn();
-      showAuthSnack(failure instanceof AuthException ? failure.message : NO_CONNECTION);
-    }
-  };
-
-  const submit = async () => {
-    if (!loginCanSubmit({ email, password, busy: busyRef.current, lockSeconds: lock.value })) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    const address = email.trim();
-    if (!AuthRepository.isValidEmail(address)) {
-      AppHaptics.warn();
-      setError(BAD_CREDENTIALS);
-      return;
-    }
-    setBusyTo(true);
-    setError(null);
-    try {
-      const result = await repository.login(address, password);
-      if (!mounted()) return;
-      // Busy until the router replaces the page.
-      controller.add({ type: 'AuthSessionEstablished', athlete: result.athlete });
-    } catch (failure) {
-      if (!mounted()) return;
-      setBusyTo(false);
-      if (!(failure instanceof AuthException)) {
-        AppHaptics.warn();
-        showAuthSnack(NO_CONNECTION);
-        return;
-      }
-      switch (failure.kind) {
-        case 'invalidCredentials':
-          AppHaptics.warn();
-          setError(BAD_CREDENTIALS);
-          return;
-        case 'emailNotVerified':
-          void navigate('/auth/verify', { state: address });
-          return;
-        case 'pendingDeletion':
-          AppHaptics.warn();
-          void offerRestore(failure);
-          return;
-        case 'rateLimited': {
-          AppHaptics.warn();
-          const seconds = lockSecondsFor(failure.retryAfter);
-          lock.start(seconds);
-          showAuthSnack(`Слишком часто. Подождите ${seconds} с.`);
-          return;
-        }
-        default:
-          AppHaptics.warn();
-          showAuthSnack(failure.message);
-      }
-    }
-  };
-
+  const [start] = useState(() => LOGIN_HAND_OVER.peek());
+  useEffect(() => LOGIN_HAND_OVER.clear(), []);
   return (
-    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
-      {/* A form, so that password managers offer the saved account and save a new one; its submit is the sign-in. */}
-      <form
-        ref={formRef}
-        data-login
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', margin: 0 }}
-      >
-        <AppTopBar title="Вход" subtitle="ПО ПОЧТЕ И ПАРОЛЮ" />
-        <div style={{ height: 8, flex: 'none' }} />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: 16 }}>
-            <div style={{ height: 8 }} />
-            <div style={{ ...AppText.headline, fontSize: 24, fontWeight: 700, letterSpacing: -0.3, color: cssColor(c.textPrimary), textAlign: 'center' }}>
-              Вход в профиль
-            </div>
-            <div style={{ height: 8 }} />
-            <div style={{ ...AppText.bodySm, lineHeight: 1.45, color: cssColor(c.textSecondary), textAlign: 'center' }}>
-              Введите почту и пароль от своего аккаунта
-            </div>
-            <div style={{ height: 24 }} />
-            <AuthGlassField
-              value={email}
-              onChange={setEmail}
-              label="ПОЧТА"
-              hint="rower@example.ru"
-              keyboardType="email"
-              textInputAction="next"
-              autofillHints={['email']}
-              maxLength={254}
-              inputKey="login-email"
-              onSubmitted={() => passwordRef.current?.focus()}
-            />
-            <div style={{ height: 12 }} />
-            <AuthGlassField
-              value={password}
-              onChange={setPassword}
-              label="ПАРОЛЬ"
-              hint="••••••••"
-              obscure
-              textInputAction="done"
-              autofillHints={['password']}
-              maxLength={64}
-              inputKey="login-password"
-              inputRef={passwordRef}
-              onSubmitted={() => formRef.current?.requestSubmit()}
-            />
-            <div style={{ height: 12 }} />
-            {error !== null && (
-              <>
-                <div
-                  data-key="login-credentials-error"
-                  role="status"
-                  aria-live="polite"
-                  style={{ ...AppText.bodySm, fontSize: 13, fontWeight: 600, lineHeight: 1.4, color: cssColor(c.danger) }}
-                >
-                  {error}
-                </div>
-                <div style={{ height: 8 }} />
-              </>
-            )}
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <PressScale touchArea pressedScale={0.97} onTap={() => void navigate('/auth/forgot-password')} data-testid="login-forgot">
-                <div style={{ ...AppText.bodySm, fontSize: 13, fontWeight: 600, color: cssColor(c.accentLight), padding: '6px 4px' }}>Забыл пароль?</div>
-              </PressScale>
-            </div>
-          </div>
-        </div>
-        <GlassButton label={loginButtonLabel(lockSeconds)} enabled={canSubmit} busy={busy} onPressed={() => formRef.current?.requestSubmit()} />
-      </form>
-      {dialog.element}
-    </AuthScaffold>
+    <LoginForm
+      start={start}
+      repository={controller.repository}
+      navigate={(to, state) => void navigate(to, { state })}
+      established={(athlete) => controller.add({ type: 'AuthSessionEstablished', athlete })}
+    />
   );
 }

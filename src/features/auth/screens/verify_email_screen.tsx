@@ -4,7 +4,8 @@ import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VerifyEmailView, type CodeAnswer } from '../widgets/verify_email_view.tsx';
-import { showInviteFailureDialog, useBackOr, useAuthDialog } from './auth_screen_kit.tsx';
+import { useBackOr } from './auth_back.ts';
+import { showInviteFailureDialog, useAuthDialog } from './auth_screen_kit.tsx';
 import { codeFailure } from './auth_screen_logic.ts';
 
 /** Confirms the address of an account that is not verified yet; a right code signs the person in. */
