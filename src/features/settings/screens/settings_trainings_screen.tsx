@@ -26,7 +26,7 @@ import type { TrainingListItem } from '../../training/diary/training_list_item.t
 import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
 import { SwipeRow } from '../widgets/swipe_row.tsx';
 import { rowTops, rowsInBand } from '../state/list_window.ts';
-import { appendPage, countCaption, listedRows, loadMoreLabel, putBack, type ListedRow } from '../state/trainings_list_model.ts';
+import { appendPage, countCaption, listedRows, loadMoreLabel, prepareSearch, putBack, type ListedRow } from '../state/trainings_list_model.ts';
 import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 
@@ -47,8 +47,14 @@ const DRAW_AHEAD_PX = 120;
 const ROW_GUESS_PX = 110;
 /** The height a month header is taken for until one is drawn, px. */
 const HEADER_GUESS_PX = 37;
-/** How many rows drawn lately stay drawn, hidden, when they leave the screen or the search, so that coming back to them costs no new drawing. */
-const KEPT_ROWS = 48;
+/**
+ * How many rows drawn lately stay drawn, hidden, when they leave the screen
+ * or the search, so that coming back to them costs no new drawing: about two
+ * screens of rows. Every hidden row still costs each search a little: at
+ * 1,000 trainings, keeping 48 made keystrokes slower than 16, and keeping
+ * none made typing back slower.
+ */
+const KEPT_ROWS = 16;
 /** A row kept drawn but hidden: the browser skips its layout and paint. */
 const HIDDEN_ROW: CSSProperties = { contentVisibility: 'hidden' };
 
@@ -87,10 +93,11 @@ const TrainingRow = memo(function TrainingRow({
   onSwiped: (id: string) => void;
 }) {
   const c = useAppColors();
+  const headerStyle = useMemo<CSSProperties>(() => ({ ...AppText.labelUp, color: cssColor(c.textMuted), padding: '16px 4px 8px' }), [c]);
   return (
     <div style={shown ? undefined : HIDDEN_ROW}>
       {header !== null && (
-        <div data-month-header style={{ ...AppText.labelUp, color: cssColor(c.textMuted), padding: '16px 4px 8px' }}>
+        <div data-month-header style={headerStyle}>
           {header.toUpperCase()}
         </div>
       )}
@@ -369,6 +376,8 @@ function TrainingsList() {
   const onSwiped = useCallback((id: string) => handlers.current.swipeAway(id), []);
 
   const { rows, total } = list;
+  // Each page's search texts are made as it arrives (each row's once), not all on the first keystroke.
+  useMemo(() => prepareSearch(rows), [rows]);
   const listed = useMemo(() => listedRows(rows, search), [rows, search]);
   const anyShown = useMemo(() => listed.some((r) => r.shown), [listed]);
   const trimmed = search.trim();

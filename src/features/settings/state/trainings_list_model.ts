@@ -25,6 +25,11 @@ function fieldsOf(item: TrainingListItem): readonly string[] {
   return fields;
 }
 
+/** Prepares the search's fields of rows not met yet, so that the first search does not pay for a whole list at once. */
+export function prepareSearch(items: readonly TrainingListItem[]): void {
+  for (const item of items) fieldsOf(item);
+}
+
 /** The test of a search for rows: by title, date, distance or labels, ignoring case and the spaces around the search. */
 export function searchMatcher(search: string): (item: TrainingListItem) => boolean {
   const query = search.trim().toLowerCase();

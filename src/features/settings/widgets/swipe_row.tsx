@@ -97,7 +97,8 @@ export function SwipeRow({ children, leaving, onSwiped, gap = 10 }: { children: 
       )}
       <div
         onPointerDown={start}
-        style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: dragging ? undefined : 'transform 200ms ease', touchAction: 'pan-y' }}
+        // At rest the row carries no transform (one node less per row for the browser to walk when it paints); it slides back to none.
+        style={{ position: 'relative', transform: dx === 0 ? undefined : `translateX(${dx}px)`, transition: dragging ? undefined : 'transform 200ms ease', touchAction: 'pan-y' }}
       >
         {children}
       </div>
