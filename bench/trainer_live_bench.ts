@@ -11,6 +11,7 @@
 //   npm run bench:trainer-live                  # 8 and 30 athletes, 600 frames, 3 runs
 //   npm run bench:trainer-live -- --brief       # 90 frames, 3 runs (the CI run)
 //   npm run bench:trainer-live -- --athletes 40 # one squad size only
+//   npm run bench:trainer-live -- --cpu 4       # on a CPU slowed 4× (unslowed by default, as the other frame benches)
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
 import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
@@ -20,6 +21,8 @@ const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', 3);
 /** The squad sizes measured: the one asked for, else 8 and 30. */
 const SQUADS = process.argv.includes('--athletes') ? [option('athletes', 30)] : [8, 30];
+/** How many times slower than the machine's the page's CPU runs: unslowed, as the player's and the boards' frame benches run, unless asked. */
+const CPU_SLOWDOWN = option('cpu', 1);
 /** What each screen aims at, ms a frame, in the mean and at the 95th percentile. */
 const AIM_FRAME_MS = 8;
 
@@ -30,6 +33,9 @@ const MODES: readonly Mode[] = ['empty', 'board', 'panels'];
 
 async function measure(browser: Browser, url: string, mode: Mode, athletes: number): Promise<number[]> {
   return onBenchPage(browser, url, 'trainer_live_bench.html', '__live', async (page) => {
+    // Every mode, the empty page too, runs on the same slowed CPU, so the floor is measured as the screens are.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await call(page, 'open', mode, athletes);
     await call(page, 'frames', 30);
     const before = await call<string[]>(page, 'figures');
@@ -53,7 +59,7 @@ async function main(): Promise<void> {
       ];
       const width = Math.max(...rows.map((r) => r[0].length), 'mean above empty'.length);
       console.log(`Trainer's live screens with ${athletes} athletes: new data and a tick each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames, median of ${RUNS} run(s)`);
-      console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+      console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu), CPU slowed ${CPU_SLOWDOWN}×; a frame's work runs from its start to the first task after it was drawn`);
       console.log('');
       console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'boat board'.padStart(10)}  ${'hr panels'.padStart(9)}`);
       for (const [name, pick] of rows) {

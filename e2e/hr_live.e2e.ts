@@ -110,4 +110,21 @@ describe('the live heart-rate panel over the simulated strap', () => {
     expect(lines.reduce((sum, line) => sum + line.length, 0) - (lines.length - 1)).toBe(100);
     await page.locator('[data-long]').screenshot({ path: path.join(SHOTS, '04_long_strip.png') });
   });
+
+  it('keeps about the strip\'s window of line on a strip that has rolled for longer than two windows', async () => {
+    const { page } = await newPage(stack);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(stack.server.url + E2E_MOUNT + 'hr_live.html');
+    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, WAIT);
+    // 700 readings a second apart on a strip of 5 minutes: the tape has started afresh once and rolled on since.
+    await page.evaluate(() => (window as unknown as { __hrLive: { roll(n: number): Promise<void> } }).__hrLive.roll(700));
+    const lines = await page.locator('[data-long] polyline').evaluateAll((list) => list.map((line) => [...(line as SVGPolylineElement).points].map((p) => [p.x, p.y])));
+    const points = lines.reduce((sum, line) => sum + line.length, 0) - (lines.length - 1);
+    // The 301 readings of the window, and at most a short polyline's worth that began before it.
+    expect(points).toBeGreaterThanOrEqual(301);
+    expect(points).toBeLessThanOrEqual(301 + 32);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(32);
+    for (let i = 1; i < lines.length; i++) expect(lines[i]![0]).toEqual(lines[i - 1]!.at(-1));
+    await page.locator('[data-long]').screenshot({ path: path.join(SHOTS, '05_long_strip_rolled.png') });
+  });
 });

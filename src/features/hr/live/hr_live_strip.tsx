@@ -49,12 +49,21 @@ const pointsText = (points: readonly StripPoint[]) => points.map((p) => `${p.x},
  */
 const POLYLINE_POINTS = 32;
 
+/** A piece of line as polylines of at most `POLYLINE_POINTS` points, each starting at the newest point of the one before. */
+function polylineParts(piece: readonly StripPoint[]): (readonly StripPoint[])[] {
+  if (piece.length <= POLYLINE_POINTS) return [piece];
+  const parts: StripPoint[][] = [];
+  for (let i = 0; i < piece.length - 1; i += POLYLINE_POINTS - 1) parts.push(piece.slice(i, i + POLYLINE_POINTS));
+  return parts;
+}
+
 /**
  * The line of one strip as polylines on the tape, a piece in one or more,
  * in a group that the tape's slide moves: a step that goes on adds its
  * points to the last polyline, or starts the next one at that polyline's
  * newest point once it is full (and a polyline for each piece after a
- * pause); a fresh one lays them all anew.
+ * pause); a fresh one lays them all anew, in polylines as short. A
+ * polyline that slid wholly out of the strip goes.
  */
 class StripLine {
   private _last: SVGPolylineElement | null = null;
@@ -79,11 +88,19 @@ class StripLine {
         }
         return;
       }
-      const polyline = document.createElementNS(SVG, 'polyline');
-      polyline.setAttribute('points', pointsText(piece));
-      this._tape.appendChild(polyline);
-      this._last = polyline;
+      for (const part of polylineParts(piece)) {
+        const polyline = document.createElementNS(SVG, 'polyline');
+        polyline.setAttribute('points', pointsText(part));
+        this._tape.appendChild(polyline);
+        this._last = polyline;
+      }
     });
+    // The tape keeps about the strip's window of line: a slide paints no more.
+    for (let first = this._tape.firstElementChild; first instanceof SVGPolylineElement && first !== this._last; first = this._tape.firstElementChild) {
+      const points = first.points;
+      if (points.numberOfItems > 0 && points.getItem(points.numberOfItems - 1).x >= step.left - LINE_WIDTH) break;
+      first.remove();
+    }
     this._tape.setAttribute('transform', `translate(${-step.left} 0)`);
   }
 }

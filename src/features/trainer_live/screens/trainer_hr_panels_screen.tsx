@@ -208,12 +208,17 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   const close = useCallback(() => navigator.pop(), [navigator]);
   const model = useMemo(() => {
     let api: HrApi | null = null;
-    return new HrPanelsModel(athletes, {
-      current: (id) => roster.athletes.find((a) => a.id === id) ?? null,
-      session: (id) => (api ??= new HrApi()).session(id),
-      shown: () => shown.current,
-      changed: redraw,
-    });
+    // Tiles show the last minutes only; full panels sum up the whole session.
+    return new HrPanelsModel(
+      athletes,
+      {
+        current: (id) => roster.athletes.find((a) => a.id === id) ?? null,
+        session: (id) => (api ??= new HrApi()).session(id),
+        shown: () => shown.current,
+        changed: redraw,
+      },
+      athletes.length > 2 ? TILE_WINDOW_S * 1000 : null,
+    );
   }, [athletes, roster]);
 
   useEffect(() => {

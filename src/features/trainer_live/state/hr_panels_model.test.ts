@@ -65,7 +65,7 @@ describe('the figures of a panel', () => {
 });
 
 /** A panels model over a roster that the test changes, with the history requests it was asked. */
-function harness(given: TrainerAthlete[]) {
+function harness(given: TrainerAthlete[], keepMs: number | null = null) {
   const roster = new Map(given.map((a) => [a.id, a]));
   const asked: string[] = [];
   const answers = new Map<string, (session: HrSession | null) => void>();
@@ -79,7 +79,7 @@ function harness(given: TrainerAthlete[]) {
     },
     shown: () => shown,
     changed: () => void changes++,
-  });
+  }, keepMs);
   return {
     model,
     asked,
@@ -124,6 +124,25 @@ describe('the samples of the panels', () => {
     // A tile draws again for another list: the same pulse must still roll its line on.
     expect(second).not.toBe(first);
     expect([first.length, second.map((s) => [s.tMs, s.hr])]).toEqual([1, [[10_000, 150], [15_000, 150]]]);
+  });
+
+  it.each([
+    ['tiles keep the last 5 minutes', 300_000, 301],
+    ['full panels keep the whole session', null, 1_201],
+  ])('%s of a long session, of its history and of the live readings after it', async (_, keepMs, count) => {
+    const anna = row(1);
+    const h = harness([anna], keepMs);
+    h.set(live(anna, 150, 0));
+    const started = h.model.syncHistory();
+    await h.answer('s1', history('s1', 0, Array.from({ length: 601 }, (_, i) => [i * 1_000, 140 + (i % 20)] as [number, number])));
+    await started;
+    expect(h.model.samplesOf('1').length).toBe(keepMs === null ? 601 : 301);
+    for (let s = 1; s <= 600; s++) {
+      h.set(live(anna, 150, s * 1_000));
+      h.model.sample();
+    }
+    const samples = h.model.samplesOf('1');
+    expect([samples.length, samples.at(-1)!.tMs - samples[0]!.tMs, h.model.startOf('1')]).toEqual([count, (count - 1) * 1_000, 0]);
   });
 
   it('replace the samples by the current session’s history and go on on its time axis with the same offset after a stale spell', async () => {

@@ -123,6 +123,16 @@ export interface HrPanelsDeps {
   readonly changed: () => void;
 }
 
+/** The samples of the last `keepMs` before the newest, oldest first; all of them without a `keepMs`. */
+function keptOf(samples: readonly HrSample[], keepMs: number | null): readonly HrSample[] {
+  const newest = samples.at(-1);
+  if (keepMs === null || newest === undefined) return samples;
+  const cutOff = newest.tMs - keepMs;
+  let first = 0;
+  while (first < samples.length && samples[first]!.tMs < cutOff) first++;
+  return first === 0 ? samples : samples.slice(first);
+}
+
 /** The samples and session bookkeeping of one opening of the panels screen. */
 export class HrPanelsModel {
   private readonly _samples = new Map<string, readonly HrSample[]>();
@@ -132,9 +142,15 @@ export class HrPanelsModel {
   private readonly _syncing = new Set<string>();
   private _ticks = 0;
 
+  /**
+   * `keepMs`, when given, keeps each athlete's samples to the last `keepMs`
+   * before the newest, for screens that show no more (the tiles' strips):
+   * a sample then costs the same however long the session has run.
+   */
   constructor(
     private readonly _given: readonly TrainerAthlete[],
     private readonly _deps: HrPanelsDeps,
+    private readonly _keepMs: number | null = null,
   ) {
     for (const athlete of _given) this._samples.set(athlete.id, []);
   }
@@ -181,7 +197,7 @@ export class HrPanelsModel {
       const list = this._samples.get(athlete.id) ?? [];
       const last = list.at(-1);
       if (last !== undefined && t < last.tMs + SAMPLE_GAP_MS) continue;
-      this._samples.set(athlete.id, [...list, new HrSample(t, bpm)]);
+      this._samples.set(athlete.id, keptOf([...list, new HrSample(t, bpm)], this._keepMs));
       if (!this._startMs.has(athlete.id)) this._startMs.set(athlete.id, t);
     }
   }
@@ -205,7 +221,7 @@ export class HrPanelsModel {
       if (session === null || now === null || now.liveSessionId !== sessionId) continue;
       this._syncedSession.set(athlete.id, sessionId);
       this._startMs.set(athlete.id, session.startMs);
-      this._samples.set(athlete.id, [...session.samples]);
+      this._samples.set(athlete.id, keptOf([...session.samples], this._keepMs));
       const lastHistory = session.samples.at(-1);
       this._offsetMs.set(athlete.id, lastHistory !== undefined && readAt !== null ? lastHistory.tMs - readAt : 0);
       this._deps.changed();
