@@ -39,6 +39,7 @@ function describe(element: Element, batch: Element | null, sampleMark: string): 
   // The single-axis transform properties: a turn or a mirrored scale breaks the alignment.
   const scale = cs.scale === 'none' ? [] : cs.scale.split(' ').map(Number);
   if ((cs.rotate !== 'none' && cs.rotate !== '0deg') || scale.some((s) => !(s > 0))) transform = { a: 1, b: 1, c: 0, d: 1 };
+  let fixed: boolean | undefined;
   return {
     batch: element === batch,
     sample: element.hasAttribute(sampleMark),
@@ -48,17 +49,21 @@ function describe(element: Element, batch: Element | null, sampleMark: string): 
     scroller: _SCROLLING.test(cs.overflowY) || _SCROLLING.test(cs.overflowX),
     pinned: cs.position === 'fixed' || cs.position === 'sticky',
     transform,
-    fixedContainer:
-      transformed ||
-      cs.translate !== 'none' ||
-      cs.scale !== 'none' ||
-      cs.rotate !== 'none' ||
-      cs.perspective !== 'none' ||
-      cs.filter !== 'none' ||
-      (cs.backdropFilter ?? 'none') !== 'none' ||
-      /transform|perspective|filter/.test(cs.willChange) ||
-      _CONTAINS.test(cs.contain) ||
-      (cs.containerType ?? 'normal') !== 'normal',
+    // Read only for a card that cannot be batched (each style read costs, and most cards are batched), once.
+    get fixedContainer() {
+      fixed ??=
+        transformed ||
+        cs.translate !== 'none' ||
+        cs.scale !== 'none' ||
+        cs.rotate !== 'none' ||
+        cs.perspective !== 'none' ||
+        cs.filter !== 'none' ||
+        (cs.backdropFilter ?? 'none') !== 'none' ||
+        /transform|perspective|filter/.test(cs.willChange) ||
+        _CONTAINS.test(cs.contain) ||
+        (cs.containerType ?? 'normal') !== 'normal';
+      return fixed;
+    },
   };
 }
 
