@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { developmentSources, firstScreenFiles, type BuildManifest } from './first_screen_budget.ts';
+import { bannedSources, developmentSources, firstScreenFiles, ON_WATER_DATA_LAYER, type BuildManifest } from './first_screen_budget.ts';
 
 const MANIFEST: BuildManifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_react.js'], dynamicImports: ['src/later.tsx', 'src/gate.tsx'] },
@@ -33,5 +33,32 @@ describe('the development builds a chunk holds', () => {
     ['the app\'s own source, whatever its name', '../src/features/development/development.js', false],
   ])('%s', (_name, source, shipped) => {
     expect(developmentSources(['../src/main.tsx', source])).toEqual(shipped ? [source] : []);
+  });
+});
+
+describe('the on-water data layer on the signed-in home\'s road', () => {
+  // The app, the on-water part for a signed-in person and the home; the part either imports the store or loads it on demand.
+  const road = (storeImport: 'imports' | 'dynamicImports'): BuildManifest => ({
+    'index.html': { file: 'assets/index.js', isEntry: true, dynamicImports: ['src/app/app_main.tsx'] },
+    'src/app/app_main.tsx': { file: 'assets/app_main.js', dynamicImports: ['src/features/boatpace/boatpace_signed_in.ts', 'src/home.tsx'] },
+    'src/features/boatpace/boatpace_signed_in.ts': { file: 'assets/signed_in.js', [storeImport]: ['_store.js'] },
+    '_store.js': { file: 'assets/store.js' },
+    'src/home.tsx': { file: 'assets/home.js' },
+  });
+  const SOURCES: Record<string, string[]> = {
+    'assets/index.js': ['../src/main.tsx'],
+    'assets/app_main.js': ['../src/app/app_main.tsx', '../src/features/boatpace/data/recorder/speed_recorder_loader.ts', '../src/features/boatpace/data/sync/speed_paths.ts'],
+    'assets/signed_in.js': ['../src/features/boatpace/boatpace_signed_in.ts'],
+    'assets/store.js': ['../../../work/main/src/features/boatpace/data/stores/speed_session_store.ts', '../src/features/boatpace/data/sync/speed_upload_log.ts'],
+    'assets/home.js': ['../src/home.tsx'],
+  };
+  const onRoad = (manifest: BuildManifest) =>
+    bannedSources(firstScreenFiles(manifest, ['src/app/app_main.tsx', 'src/features/boatpace/boatpace_signed_in.ts', 'src/home.tsx']), (file) => SOURCES[file] ?? [], ON_WATER_DATA_LAYER);
+
+  it.each([
+    ['none of it when the part loads the stores on demand', 'dynamicImports', []],
+    ['each source of it that a chunk on the road holds, folders and single files', 'imports', ['assets/store.js: src/features/boatpace/data/stores/speed_session_store.ts', 'assets/store.js: src/features/boatpace/data/sync/speed_upload_log.ts']],
+  ] as const)('%s', (_name, storeImport, found) => {
+    expect(onRoad(road(storeImport))).toEqual(found);
   });
 });

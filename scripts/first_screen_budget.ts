@@ -6,7 +6,8 @@
 // Then, as figures without a budget, the script a signed-in start waits for
 // before the home tab shows: the same entry, the app behind it, the
 // features' parts for a signed-in person, the athlete's shell and the home
-// screen, each chunk with its imports; and the script the sign-in form
+// screen, each chunk with its imports, failing when it holds any of the
+// on-water data layer; and the script the sign-in form
 // waits for (the entry and the page's own sign-in form, which the app
 // takes over once it has come behind it) against the first
 // screen's aim, failing over its own budget. Last, it fails when any chunk
@@ -37,7 +38,8 @@ export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [];
 /**
  * Sources a signed-in start loads on demand before the home tab shows: the
  * app, the features' parts for a signed-in person (the switch to the person
- * waits for them), the athlete's shell, the home screen (last).
+ * waits for them; the on-water one is light, its data layer comes after),
+ * the athlete's shell, the home screen (last).
  */
 export const SIGNED_IN_HOME_ON_DEMAND: readonly string[] = [
   'src/app/app_main.tsx',
@@ -45,6 +47,41 @@ export const SIGNED_IN_HOME_ON_DEMAND: readonly string[] = [
   'src/app/main_shell.tsx',
   'src/features/home/screens/home_compact_screen.tsx',
 ];
+
+/**
+ * The on-water data layer (its stores, sensor logs, sessions, stroke
+ * profile and learner, weather, diary, settings, workout forms, upload log),
+ * by its sources: loaded where first needed, after the home, so none of it
+ * may be on the signed-in home's road.
+ */
+export const ON_WATER_DATA_LAYER: readonly string[] = [
+  'src/features/boatpace/data/speed_data_layer.ts',
+  'src/features/boatpace/data/context/',
+  'src/features/boatpace/data/diary/',
+  'src/features/boatpace/data/learner/',
+  'src/features/boatpace/data/log/',
+  'src/features/boatpace/data/prefs/',
+  'src/features/boatpace/data/session/',
+  'src/features/boatpace/data/stores/',
+  'src/features/boatpace/data/sync/speed_upload_log.ts',
+  'src/features/boatpace/data/weather/',
+  'src/features/boatpace/data/workout/',
+];
+
+/**
+ * The sources of `banned` (a file, or a folder ending in "/") that the files
+ * hold, as "file: source", given each file's sources as its source map names
+ * them (relative paths, which are read from their "src/").
+ */
+export function bannedSources(files: readonly string[], sourcesOf: (file: string) => readonly string[], banned: readonly string[]): string[] {
+  const isBanned = (source: string) => banned.some((entry) => (entry.endsWith('/') ? source.startsWith(entry) : source === entry));
+  return files.flatMap((file) =>
+    sourcesOf(file)
+      .map((source) => source.replace(/^(?:.*\/)?(?=src\/)/, ''))
+      .filter(isBanned)
+      .map((source) => `${file}: ${source}`),
+  );
+}
 
 /**
  * Sources the sign-in form loads on demand after the entry's press (or on a
@@ -129,6 +166,9 @@ function main(): void {
   const beforeHome = new Set(firstScreenFiles(manifest, SIGNED_IN_HOME_ON_DEMAND.slice(0, -1)));
   const ownBytes = homeFiles.filter((file) => !beforeHome.has(file)).reduce((sum, file) => sum + gzipBytes(path.join(dir, file)), 0);
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(home).padStart(9)} gzip, of which ${kb(ownBytes)} only the home tab loads`);
+  const sourcesOf = (file: string) => (JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as { sources: string[] }).sources;
+  const layerOnRoad = bannedSources(homeFiles, sourcesOf, ON_WATER_DATA_LAYER);
+  console.log(`  on-water data layer on this road: ${layerOnRoad.length === 0 ? 'none' : `${layerOnRoad.length} sources`}`);
   console.log('');
   console.log("sign-in form's script, entry included:");
   const signIn = printFiles(dir, firstScreenFiles(manifest, SIGN_IN_ON_DEMAND));
@@ -146,6 +186,10 @@ function main(): void {
   }
   if (signIn > SIGN_IN_BUDGET_BYTES) {
     console.error(`sign-in form budget: ${kb(signIn)} gzip is over ${kb(SIGN_IN_BUDGET_BYTES)}`);
+    failed = true;
+  }
+  if (layerOnRoad.length > 0) {
+    console.error(`the signed-in home's road holds the on-water data layer:\n  ${layerOnRoad.join('\n  ')}`);
     failed = true;
   }
   if (development.length > 0) {

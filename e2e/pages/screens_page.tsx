@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
 import { AppNavigator, AppRouter } from '../../src/app/app_navigation.ts';
 import { runStartup } from '../../src/app/app_startup.ts';
+import { SpeedData } from '../../src/features/boatpace/data/speed_data.ts';
 import { AppNavigatorHost } from '../../src/app/app_router.tsx';
 import { rootServices } from '../../src/app/kp_app.tsx';
 import type { ServiceRegistry } from '../../src/core/services/service_registry.ts';
@@ -27,6 +28,8 @@ export const platform = installPlatform(createBrowserPlatform('simulated'));
 export const { controller, api, loadSignedInParts } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
 // The screens drawn here use the stores that a signed-in person's start loads, also while nobody is signed in.
 await loadSignedInParts();
+// And the on-water data layer, which loads where it is first needed.
+await SpeedData.instance.load();
 /** The page's root navigator, on which a page may push screens as the app does. */
 export const pageNavigator = new AppNavigator();
 installGlassCaches();

@@ -1,4 +1,5 @@
 import { runStartup } from '../../src/app/app_startup.ts';
+import { SpeedData } from '../../src/features/boatpace/data/speed_data.ts';
 import { BoatProfile } from '../../src/features/boatpace/data/context/speed_context.ts';
 import { SpmBins } from '../../src/features/boatpace/data/context/spm_bins.ts';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
@@ -22,6 +23,8 @@ const platform = installPlatform(createBrowserPlatform('simulated'));
 const { controller, loadSignedInParts } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
 // The on-water stores come with what a signed-in person needs; the test reads them also while nobody is signed in.
 await loadSignedInParts();
+// And the on-water data layer, which loads where it is first needed.
+await SpeedData.instance.load();
 
 function signedInAs(id: number | null): Promise<void> {
   const done = () => (id === null ? controller.state.status === 'unauthenticated' : controller.state.status === 'authenticated' && controller.state.athlete?.id === id);

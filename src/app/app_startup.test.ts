@@ -24,6 +24,7 @@ import { MemoryBoxStore, type MemoryBoxBacking } from '../platform/storage/memor
 import { Athlete } from '../features/auth/data/athlete.ts';
 import { LogoutRequested } from '../features/auth/state/auth_controller.ts';
 import { SensorLog } from '../features/boatpace/data/log/sensor_log.ts';
+import { SpeedData } from '../features/boatpace/data/speed_data.ts';
 import { SENSOR_LOG_BOX, SensorLogStore } from '../features/boatpace/data/stores/sensor_log_store.ts';
 import { FEATURES } from './features.ts';
 import { CycleDayDraftStore } from '../features/health/cycle/data/cycle_day_draft_store.ts';
@@ -37,6 +38,11 @@ afterEach(() => {
   StaleFeed.resetForTests();
   StaleSocket.resetForTests();
 });
+
+/** A feature's start-up steps without the board preferences' one, whose place a probe's local store takes. */
+function withoutBoardPrefs(feature: FeatureManifest): FeatureManifest['startup'] {
+  return feature.startup?.filter((step) => step.name !== 'trainerBoardPrefs');
+}
 
 function platformWith(preferences: MemoryPreferences, http = new SimulatedHttpTransport(() => jsonReply(401, { error: { code: 'unauthorized', message: 'Нужен вход' } }))) {
   return installPlatform(createMemoryPlatform({ preferences, http }));
@@ -93,15 +99,15 @@ describe('start-up', () => {
         .map(([name]) => name);
     for (const service of Object.values(services)) service.resetForTests();
     const seen: Record<string, string[]> = {};
-    // The board preferences' step and the diary's sender (each taken out of its feature), standing in for a local store and a service that ask for what is there.
+    // The board preferences' step and the push permission's (each taken out of its feature), standing in for a local store and a service that ask for what is there.
     const probe: FeatureManifest = {
       name: 'probe',
       startup: [
         { name: 'trainerBoardPrefs', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
-        { name: 'diaryAutoSender', group: 'services', run: () => void (seen['services'] = installed()) },
+        { name: 'pushPermission', group: 'services', run: () => void (seen['services'] = installed()) },
       ],
     };
-    const taken = new Set(['trainerBoardPrefs', 'diaryAutoSender']);
+    const taken = new Set(['trainerBoardPrefs', 'pushPermission']);
     const features = FEATURES.map((f) => ({ ...f, startup: f.startup?.filter((s) => !taken.has(s.name)) }));
     const p = platformWith(new MemoryPreferences());
     await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {}, features: [...features, probe] });
@@ -145,6 +151,8 @@ describe('sign-out', () => {
     };
     controller.add({ type: 'AuthSessionEstablished', athlete: Athlete.fromJson({ id: 41, name: 'Анна' }) });
     await until('authenticated');
+    // The on-water data layer comes after the switch, which does not wait for it.
+    await SpeedData.instance.load();
     await SensorLogStore.instance.save(new SensorLog('ss-1783225800000-1'));
     // Registered after start-up, as the recorder is: its reset keeps the running session and saves its log.
     SessionScope.register({ resetForNewSession: () => SensorLogStore.instance.save(new SensorLog('ss-1783225900000-2')) });
@@ -167,8 +175,8 @@ describe('the features` parts for a signed-in person', () => {
         if (loads === 1) throw new Error('offline');
         return {
           startup: [
-            { name: 'speedSessionStore', group: 'localStores', run: () => void events.push('store') },
-            { name: 'diaryAutoSender', group: 'services', run: () => void events.push('service') },
+            { name: 'trainerBoardPrefs', group: 'localStores', run: () => void events.push('store') },
+            { name: 'speedData', group: 'services', run: () => void events.push('service') },
           ],
           ownerSteps: { sensorLog: (owner) => void events.push(`step:${owner}`) },
           afterSwitch: { weather: (owner) => void events.push(`after:${owner}`) },
@@ -177,7 +185,7 @@ describe('the features` parts for a signed-in person', () => {
       },
     };
     // The app's own parts stay out: the probe stands in for them.
-    const features = [...FEATURES.map((feature) => ({ ...feature, signedIn: undefined })), probe];
+    const features = [...FEATURES.map((feature) => ({ ...feature, signedIn: undefined, startup: withoutBoardPrefs(feature) })), probe];
     const lines: string[] = [];
     const { ownerSwitch } = await runStartup(platformWith(new MemoryPreferences()), { baseUrl: 'https://kp.test/api', log: (line) => lines.push(line), features });
     await flushMicrotasks(100);
@@ -206,10 +214,10 @@ describe('a start where the last run ended signed in', () => {
       name: 'probe',
       signedIn: async () => {
         asks++;
-        return { startup: [{ name: 'speedSessionStore', group: 'localStores', run: () => void events.push('store') }] };
+        return { startup: [{ name: 'trainerBoardPrefs', group: 'localStores', run: () => void events.push('store') }] };
       },
     };
-    const features = [...FEATURES.map((feature) => ({ ...feature, signedIn: undefined })), probe];
+    const features = [...FEATURES.map((feature) => ({ ...feature, signedIn: undefined, startup: withoutBoardPrefs(feature) })), probe];
     const { ownerSwitch } = await runStartup(platformWith(new MemoryPreferences()), { baseUrl: 'https://kp.test/api', log: () => {}, features, personLikely: true });
     expect([asks, events]).toEqual([1, []]);
     await ownerSwitch.run('41');

@@ -67,7 +67,7 @@ async function runStoreGroup(group: StoreGroup, features: readonly FeatureManife
   }
 }
 
-const STORE_GROUPS = ['preferences', 'localStores', 'gatewayStores', 'weather'] as const;
+const STORE_GROUPS = ['preferences', 'localStores', 'gatewayStores'] as const;
 
 /** The loader of the features' parts for a signed-in person (`signedInPartsLoader`). */
 export interface SignedInParts {

@@ -70,12 +70,9 @@ describe('start-up and owner-switch steps of the features', () => {
       'hrApi',
       'staleFeed',
       'staleSocket',
-      'speedLiveBroadcaster',
-      'speedUploader',
-      'speedRestore',
+      'speedData',
       'c2SessionRepository',
       'deviceDocuments',
-      'diaryAutoSender',
       'push',
       'pushPermission',
     ]);

@@ -25,6 +25,7 @@ import { SimulatedAudioOutput } from '../platform/device/audio_output.ts';
 import type { PermissionStatus } from '../platform/device/runtime_permissions.ts';
 import { SimulatedPositioning } from '../platform/sensors/positioning.ts';
 import { requireObject } from '../core/utils/json_read.ts';
+import { SpeedData } from '../features/boatpace/data/speed_data.ts';
 import { SpeedSessionStore } from '../features/boatpace/data/stores/speed_session_store.ts';
 import { SpeedUploadLog } from '../features/boatpace/data/sync/speed_upload_log.ts';
 import { SpeedRestore } from '../features/boatpace/data/sync/speed_restore.ts';
@@ -54,6 +55,8 @@ import { AppTheme } from '../core/theme/app_theme.tsx';
 export async function testHook(controller: AuthController, platform: Platform, memberResets: () => number, loadSignedInParts: () => Promise<void>): Promise<object> {
   // The tests reach the stores and the recorder also with nobody signed in: what a person needs is loaded before the hook is given.
   await loadSignedInParts();
+  // And the on-water data layer, which loads where it is first needed.
+  await SpeedData.instance.load();
   const bluetooth = platform.bluetooth;
   const signedIn = (id: number) =>
     new Promise<{ status: string; id: number | null }>((resolve) => {

@@ -51,7 +51,7 @@ export type SignedInPart = Pick<FeatureManifest, 'startup' | 'ownerSteps' | 'aft
  * is logged with the group's prefix and skips the rest of that group. Then the
  * gateway and sign-in are made, and the services start.
  */
-export type StoreGroup = 'preferences' | 'localStores' | 'gatewayStores' | 'weather';
+export type StoreGroup = 'preferences' | 'localStores' | 'gatewayStores';
 
 export interface StoreStepContext {
   readonly platform: Platform;

@@ -4,6 +4,7 @@ import { runStartup, type AppServices } from '../../app/app_startup.ts';
 import { appFeaturesSignedIn } from '../../app/testing/feature_tables.ts';
 import { StaleFeed } from '../../core/api/stale_feed.ts';
 import { StaleSocket } from '../../core/api/stale_socket.ts';
+import type { OwnerSwitch } from '../../core/session/owner_switch.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
 import { SimulatedBoatKeys } from '../../platform/channels/boat_keys_channel.ts';
@@ -19,6 +20,7 @@ import { HrRecorder } from '../hr/data/hr_recorder.ts';
 import { loadSpeedRecorder, SpeedRecorderLoader } from './data/recorder/speed_recorder_loader.ts';
 import { VOLUME_BEFORE_KEY } from './data/recorder/speed_volume.ts';
 import { SpeedSession } from './data/session/speed_session.ts';
+import { SpeedData } from './data/speed_data.ts';
 import { SpeedContextStore } from './data/stores/speed_context_store.ts';
 import { SpeedProfileStore } from './data/stores/speed_profile_store.ts';
 import { SpeedSessionStore } from './data/stores/speed_session_store.ts';
@@ -59,6 +61,12 @@ async function startApp(
   return services;
 }
 
+/** A switch of the owner, then the on-water data layer, which the tasks after a switch to a person load (the switch does not wait for it). */
+async function switched(ownerSwitch: OwnerSwitch, owner: string | null): Promise<void> {
+  await ownerSwitch.run(owner);
+  await SpeedData.instance.load();
+}
+
 const context = (sessionId: string) =>
   new SpeedSessionContext({ id: `${sessionId}-ctx-0`, sessionId, revision: 0, createdAt: 0, boat: BoatProfile.defaultBoat, weather: WeatherSnapshot.unknown(0), current: WaterCurrentSnapshot.unknown, waterbody: 'unknown' });
 const calibration = (sessionId: string) =>
@@ -93,7 +101,7 @@ describe('the on-water stores in the app', () => {
     const backing: MemoryBoxBacking = new Map();
     const preferences = new MemoryPreferences();
     const { ownerSwitch } = await startApp(backing, preferences);
-    await ownerSwitch.run('41');
+    await switched(ownerSwitch, '41');
     expect([SpeedSessionStore.instance.isOpen, SpeedProfileStore.instance.isOpen, SpeedContextStore.instance.isOpen]).toEqual([true, true, true]);
     const nobody = { sessions: [], boat: 'Моя лодка', windows: [], price: null, forms: [] };
     expect(seen()).toEqual(nobody);
@@ -101,7 +109,7 @@ describe('the on-water stores in the app', () => {
     const anna = { sessions: ['ss-41'], boat: 'Лодка 41', windows: ['ss-41-cal-0'], price: 10, forms: ['4100 м'] };
     expect(seen()).toEqual(anna);
 
-    await ownerSwitch.run('42');
+    await switched(ownerSwitch, '42');
     expect(seen()).toEqual(nobody);
     await row('42', 2000);
     const boris = { sessions: ['ss-42'], boat: 'Лодка 42', windows: ['ss-42-cal-0'], price: 8, forms: ['4200 м'] };
@@ -109,7 +117,7 @@ describe('the on-water stores in the app', () => {
     expect(await SpeedSessionStore.instance.load('ss-41')).toBeNull();
 
     for (const [owner, expected] of [['41', anna], [null, nobody], ['42', boris], ['41', anna]] as const) {
-      await ownerSwitch.run(owner);
+      await switched(ownerSwitch, owner);
       expect(seen(), String(owner)).toEqual(expected);
     }
 
@@ -121,7 +129,7 @@ describe('the on-water stores in the app', () => {
 
     // A new start of the app on the same phone keeps all of it, each under its person.
     const again = await startApp(backing, preferences);
-    await again.ownerSwitch.run('42');
+    await switched(again.ownerSwitch, '42');
     expect(seen()).toEqual(boris);
     expect((await SpeedSessionStore.instance.load('ss-42'))?.distanceM).toBe(20);
   });
@@ -129,14 +137,14 @@ describe('the on-water stores in the app', () => {
   it('carry the settings and the saved forms as the documents "speed_settings" and "speed_forms"', async () => {
     const { ownerSwitch, platform } = await startApp(new Map(), new MemoryPreferences());
     const documents = new Map(composeSyncedDocuments(await appFeaturesSignedIn(), platform).map((document) => [document.kind, document]));
-    await ownerSwitch.run('41');
+    await switched(ownerSwitch, '41');
     await SpeedPrefs.instance.setSounds(false);
     await WorkoutHistory.instance.touch(new WorkoutSpec({ kind: 'singleTime', ts: 1200 }));
     const settings = (await documents.get('speed_settings')!.read())!;
     const forms = (await documents.get('speed_forms')!.read())!;
     expect(JSON.parse(settings)).toMatchObject({ 'speed.sounds': false, 'speed.board_rules': 'precise' });
 
-    await ownerSwitch.run('42');
+    await switched(ownerSwitch, '42');
     expect(WorkoutHistory.instance.items.value).toEqual([]);
     await documents.get('speed_forms')!.write(forms);
     expect(WorkoutHistory.instance.items.value.map((form) => form.title)).toEqual(['20:00']);
@@ -163,12 +171,12 @@ describe('the on-water recorder in the app', () => {
     const preferences = new MemoryPreferences();
     const first = await startApp(backing, preferences);
     expect(SpeedRecorderLoader.instance.recorder).toBeNull();
-    await first.ownerSwitch.run('41');
+    await switched(first.ownerSwitch, '41');
     await SpeedSessionStore.instance.saveDraft(rowedSession('ss-crashed', 9_000, 70));
 
     // The renderer died with the draft on the phone: the next start makes the recorder that recovers it.
     const again = await startApp(backing, preferences);
-    await again.ownerSwitch.run('41');
+    await switched(again.ownerSwitch, '41');
     await until(() => SpeedRecorderLoader.instance.recorder !== null);
     expect(SpeedRecorderLoader.instance.recorder).not.toBeNull();
     expect((await (await loadSpeedRecorder()).recoverDraft())?.id).toBe('ss-crashed');
@@ -176,7 +184,7 @@ describe('the on-water recorder in the app', () => {
 
   it('takes its place in the session scope with the person`s stores: a sign-out reaches the recorder made later, once, after the diary`s reset', async () => {
     const { ownerSwitch } = await startApp(new Map(), new MemoryPreferences());
-    await ownerSwitch.run('41');
+    await switched(ownerSwitch, '41');
     const recorder = await loadSpeedRecorder();
     expect(await loadSpeedRecorder()).toBe(recorder);
     const order: string[] = [];
@@ -189,7 +197,7 @@ describe('the on-water recorder in the app', () => {
 
   it('owns a heart-rate recording of the installed heart-rate recorder while it records, and drops it with the row', async () => {
     const { ownerSwitch } = await startApp(new Map(), new MemoryPreferences());
-    await ownerSwitch.run('41');
+    await switched(ownerSwitch, '41');
     const recorder = await loadSpeedRecorder();
     expect(await recorder.start({ segmentSignals: false, shadowLearn: false, sounds: false })).toBe('started');
     const hr = HrRecorder.instance;
@@ -219,7 +227,7 @@ describe('the on-water sync in the app', () => {
       return jsonReply(200, request.method === 'PUT' ? { stored: true } : path.endsWith('/documents') ? { items: [] } : {});
     });
     const { ownerSwitch, platform } = await startApp(new Map(), new MemoryPreferences(), new SimulatedBoatKeys(), http);
-    await ownerSwitch.run('41');
+    await switched(ownerSwitch, '41');
     await until(() => SpeedUploadLog.instance.uploaded().size === 1);
     expect(SpeedSessionStore.instance.sessions.value.map((info) => info.id)).toEqual(['ss-server']);
     expect([...SpeedUploadLog.instance.uploaded()]).toEqual(['ss-server']);
@@ -242,7 +250,7 @@ describe('the on-water sync in the app', () => {
       return jsonReply(200, request.method === 'PUT' ? { stored: true } : path.endsWith('/documents') ? { items: [] } : {});
     });
     const { ownerSwitch } = await startApp(new Map(), new MemoryPreferences(), new SimulatedBoatKeys(), http);
-    await ownerSwitch.run('41');
+    await switched(ownerSwitch, '41');
     // The runs of the start and of the sign-in are over: the server's list was read and nothing is being sent.
     const settled = () =>
       http.requests.some((r) => r.method === 'GET' && new URL(r.url).pathname === '/api/speed/sessions') &&

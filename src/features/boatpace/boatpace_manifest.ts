@@ -6,6 +6,7 @@ import { SpeedAudio } from './data/recorder/speed_audio.ts';
 import { SPEED_SOUND_FILES } from './data/recorder/speed_sound_files.ts';
 import { loadSpeedRecorder, SpeedRecorderLoader } from './data/recorder/speed_recorder_loader.ts';
 import { SpeedVolume } from './data/recorder/speed_volume.ts';
+import { SpeedData } from './data/speed_data.ts';
 import { SPEED_SESSIONS_PATH } from './data/sync/speed_paths.ts';
 
 /** The make of the recorder, loaded apart: at the first screen that records or replays, or when a crash draft is found. */
@@ -22,8 +23,9 @@ const loadRecorderStart = () => import('./data/recorder/speed_recorder_start.ts'
  * heart-rate strap's link and, when the heart-rate recorder is installed,
  * the heart-rate recording it owns for its time. Everything kept for a
  * person (the stores, the recorder's place in the session scope, the sync,
- * the weather, the documents) is the part loaded once a person is signed
- * in (`boatpace_signed_in.ts`).
+ * the weather, the documents) is the data layer, which the part loaded
+ * once a person is signed in (`boatpace_signed_in.ts`) loads where it is
+ * first needed.
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
@@ -51,7 +53,13 @@ export const boatpaceManifest: FeatureManifest = {
         const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));
         const audio = SpeedAudio.install(new SpeedAudio(platform.audio, platform.haptics, SPEED_SOUND_FILES));
         const volume = new SpeedVolume(keys, platform.preferences);
-        SpeedRecorderLoader.install(new SpeedRecorderLoader(async () => (await loadRecorderStart()).makeSpeedRecorder(context, { audio, volume })));
+        // The recorder works over the on-water stores: the data layer comes first (the signed-in part brings its place).
+        SpeedRecorderLoader.install(
+          new SpeedRecorderLoader(async () => {
+            await SpeedData.instance.load();
+            return (await loadRecorderStart()).makeSpeedRecorder(context, { audio, volume });
+          }),
+        );
         // A recording that ended in a crash left the media volume raised: it goes back to the level before (no recording runs at start-up).
         void volume.restore();
       },
@@ -62,5 +70,5 @@ export const boatpaceManifest: FeatureManifest = {
     // The records are large and restored only from the server's answers: never kept for use offline.
     { path: SPEED_SESSIONS_PATH, prefix: true, cached: false },
   ],
-  signedIn: () => import('./boatpace_signed_in.ts').then(({ boatpaceSignedIn }) => boatpaceSignedIn),
+  signedIn: () => import('./boatpace_signed_in.ts').then(({ boatpaceSignedIn }) => boatpaceSignedIn()),
 };
