@@ -145,4 +145,51 @@ describe('athlete tabs in Chromium', () => {
     await page.screenshot({ path: path.join(SHOTS, 'athlete-glass-cards.png') });
     await context.close();
   });
+
+  it('reads the cards’ styles again only for a transition on a card or what holds it, not for one beside them', async () => {
+    const { context, page } = await newPage(stack);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${stack.server.url}${E2E_MOUNT}glass_tab.html?path=cached&cards=14`);
+    await page.waitForFunction(() => (window as unknown as { __glass?: unknown }).__glass !== undefined);
+    const state = () => page.evaluate(() => (window as unknown as { __glass: GlassTabPage }).__glass.state());
+    await expect.poll(async () => (await state()).batched, { timeout: 15_000 }).toBe(14);
+    // Every style read from now on is counted; a transition of 60 ms runs on the element given, and two frames pass after its end.
+    const readsDuring = (target: 'beside' | 'holder') =>
+      page.evaluate(async (which) => {
+        const holder = window as unknown as { __styleReads?: number };
+        if (holder.__styleReads === undefined) {
+          holder.__styleReads = 0;
+          const read = window.getComputedStyle.bind(window);
+          window.getComputedStyle = (element, pseudo) => {
+            holder.__styleReads!++;
+            return read(element, pseudo);
+          };
+        }
+        const card = document.querySelector('[data-scene-batch] [data-glass]')!;
+        let element: HTMLElement;
+        if (which === 'beside') {
+          element = document.createElement('div');
+          element.style.cssText = 'position: absolute; width: 10px; height: 10px';
+          document.querySelector('[data-scene-batch]')!.appendChild(element);
+        } else {
+          element = card.parentElement!;
+        }
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        element.style.transition = 'opacity 60ms linear';
+        await frame();
+        await frame();
+        holder.__styleReads = 0;
+        const ended = new Promise((resolve) => element.addEventListener('transitionend', resolve, { once: true }));
+        element.style.opacity = '0.99';
+        await ended;
+        await frame();
+        await frame();
+        element.style.transition = '';
+        if (which === 'beside') element.remove();
+        return holder.__styleReads;
+      }, target);
+    expect(await readsDuring('beside')).toBe(0);
+    expect(await readsDuring('holder')).toBeGreaterThan(0);
+    await context.close();
+  });
 });

@@ -355,7 +355,9 @@ export function MainShell({ area, location, children }: { area: ShellArea; locat
                     aria-hidden
                     style={{
                       position: 'absolute',
-                      left: pill.left,
+                      // Moved by a transform, so that its slide between tabs runs on the compositor, without a layout a frame.
+                      left: 0,
+                      transform: `translateX(${pill.left}px)`,
                       top: pill.top,
                       width: pill.width,
                       height: pill.height,
@@ -365,7 +367,7 @@ export function MainShell({ area, location, children }: { area: ShellArea; locat
                       border: '0.8px solid rgba(255, 255, 255, 0.2)',
                       boxShadow: '0 5px 12px -6px rgba(0, 0, 0, 0.18)',
                       pointerEvents: 'none',
-                      transition: pillMs ? `left ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}, width ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}` : 'none',
+                      transition: pillMs ? `transform ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}, width ${pillMs}ms ${cssBezier(EASE_OUT_CUBIC)}` : 'none',
                     }}
                   />
                 )}

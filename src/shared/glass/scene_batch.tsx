@@ -122,6 +122,8 @@ export class SceneBatchState {
   private _entry: AthleteGlassRasterEntry | null = null;
   private _activity: SceneBatchActivity | null = null;
   private _topologyDirty = true;
+  /** Cards registered since the last pass, whose drawing is still to be resolved (the others' stays as it was). */
+  private readonly _unresolved = new Set<GlassSampleHandle>();
   private _cancelFrame: (() => void) | null = null;
   private readonly _layerElements = new Map<string, HTMLElement>();
   private readonly _positions = new Map<EventTarget, _Position>();
@@ -160,10 +162,11 @@ export class SceneBatchState {
     this._offs.push(listenToInput(root, window, activity));
     listen(window, 'resize', () => this.topologyChanged());
     for (const type of ['animationstart', 'animationend', 'animationcancel', 'transitionrun', 'transitionend', 'transitioncancel']) {
-      listen(root, type, () => this.topologyChanged());
+      listen(root, type, (event) => this._animated(event.target));
     }
     if (typeof ResizeObserver === 'function') {
-      this._resize = new ResizeObserver(() => this.topologyChanged());
+      // A size changes where cards lie, not how they draw: measured again, their styles are not read again.
+      this._resize = new ResizeObserver(() => this.invalidate());
       this._resize.observe(root);
       if (background) this._resize.observe(background);
     }
@@ -220,22 +223,43 @@ export class SceneBatchState {
 
   add(sample: GlassSampleHandle): void {
     this._samples.add(sample);
+    this._unresolved.add(sample);
     if (this._root) this._observe(sample);
-    this.topologyChanged();
+    this.invalidate();
   }
 
   remove(sample: GlassSampleHandle): void {
     if (!this._samples.delete(sample)) return;
+    this._unresolved.delete(sample);
     this._unwatch(sample);
     sample.setVisible(false);
     if (sample.region) setStyles(sample.region, _NO_REGION);
     sample.element?.removeAttribute('data-glass-draw');
-    this.topologyChanged();
+    // The others draw as they did: only the batch's layers change.
+    this.invalidate();
   }
 
   /** Layout, registration or configuration changed: resolve how each card draws, then redraw. */
   topologyChanged(): void {
     this._topologyDirty = true;
+    this.invalidate();
+  }
+
+  /**
+   * An animation or transition started or stopped on `target`. On a card or
+   * what holds it, it may change how the card draws: resolve again. Elsewhere
+   * (a pressed button, the tab bar's pill, a shimmer beside the cards) it can
+   * only move cards: measure again, without reading every card's styles.
+   */
+  private _animated(target: EventTarget | null): void {
+    if (target instanceof Node) {
+      for (const sample of this._samples) {
+        if (sample.element && target.contains(sample.element)) {
+          this.topologyChanged();
+          return;
+        }
+      }
+    }
     this.invalidate();
   }
 
@@ -290,7 +314,7 @@ export class SceneBatchState {
     this._chrome().setBusy(this, busy);
   }
 
-  private _resolve(root: HTMLElement): void {
+  private _resolve(root: HTMLElement, samples: Iterable<GlassSampleHandle>): void {
     // Cards share most of their ancestors: each element's style is read once, and every
     // read comes before the first write, so the styles are computed once for the pass.
     const described = new Map<Element, SampleAncestor>();
@@ -305,7 +329,7 @@ export class SceneBatchState {
     const beyond: SampleAncestor[] = [];
     for (let node = root.parentElement; node; node = node.parentElement) beyond.push(describeOnce(node, null));
     const resolved: Array<[HTMLElement, GlassDrawMode]> = [];
-    for (const sample of this._samples) {
+    for (const sample of samples) {
       const element = sample.element;
       if (!element) continue;
       const chain: SampleAncestor[] = [];
@@ -339,7 +363,12 @@ export class SceneBatchState {
     if (!root || !layers || !background) return;
     if (this._topologyDirty) {
       this._topologyDirty = false;
-      this._resolve(root);
+      this._unresolved.clear();
+      this._resolve(root, this._samples);
+    } else if (this._unresolved.size > 0) {
+      const added = [...this._unresolved];
+      this._unresolved.clear();
+      this._resolve(root, added);
     }
     const bg = background.getBoundingClientRect();
     const box = layers.getBoundingClientRect();
@@ -557,7 +586,8 @@ export function RasterSampleLayers({ image, decoration, root }: { image: RasterI
     return () => batch?.remove(handle);
   }, [batch, handle, root]);
   useLayoutEffect(() => {
-    batch?.topologyChanged();
+    // Another picture or shape is drawn where the card lies; how it draws stays.
+    batch?.invalidate();
   }, [batch, image.url, radiiText]);
 
   const ratio = devicePixelRatioNow();
