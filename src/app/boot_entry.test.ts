@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SessionHintValue } from '../platform/storage/session_hint.ts';
-import { BootEntry, bootPageOf, drawsEntryFirst, type BootAddress } from './boot_entry.tsx';
+import { BootEntry, type BootAddress } from './boot_entry.tsx';
+import { bootPageOf, drawsEntryFirst } from './boot_page.ts';
 
 describe('bootPageOf and drawsEntryFirst', () => {
   it.each<[string, SessionHintValue, 'entry' | 'signIn' | null]>([

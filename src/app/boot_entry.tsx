@@ -7,37 +7,11 @@ import { ValueNotifier } from '../core/utils/observable.ts';
 import { AuthGateView } from '../features/auth/screens/auth_gate_view.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
 import type { ReducedMotion } from '../platform/device/reduced_motion.ts';
-import type { SessionHintValue } from '../platform/storage/session_hint.ts';
+import { SIGN_IN_PATH, type BootPage } from './boot_page.ts';
 import { handOverStaticSplash } from './static_splash.ts';
 
 /** How long after its commit a page counts as painted where no frame comes (a hidden tab draws none). */
 const PAINTED_AT_THE_LATEST_MS = 250;
-
-/** The addresses whose first screen, for a signed-out person, is the entry. */
-const ENTRY_PATHS: ReadonlySet<string> = new Set(['/', '/auth']);
-/** The sign-in form's address. */
-const SIGN_IN_PATH = '/auth/login';
-
-/** What the page draws before the app has come: the entry, or the sign-in form. */
-export type BootPage = 'entry' | 'signIn';
-
-/**
- * What the page draws itself before the app has come, or null where the
- * splash stays until the app decides: for a start when the hint says nobody
- * is signed in, the entry on the splash's or the entry's address and the
- * sign-in form on its own. Any other address (a deep link, a legal document)
- * and a session that may be signed in keep the splash.
- */
-export function bootPageOf(pathname: string, hint: SessionHintValue): BootPage | null {
-  if (hint !== 'signedOut') return null;
-  if (ENTRY_PATHS.has(pathname)) return 'entry';
-  return pathname === SIGN_IN_PATH ? 'signIn' : null;
-}
-
-/** Whether the page draws the entry itself before the app has come (see `bootPageOf`). */
-export function drawsEntryFirst(pathname: string, hint: SessionHintValue): boolean {
-  return bootPageOf(pathname, hint) === 'entry';
-}
 
 /** The page's address as the page's own pages change it before the app's router owns it. */
 export interface BootAddress {
