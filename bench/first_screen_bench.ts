@@ -8,8 +8,11 @@
 // offline from the service worker it installed. Each visit gives its first
 // contentful and largest contentful paint, when the entry button ("Войти в
 // профиль"; the hello page's one button) is first drawn visible, and, the
-// entry pressed at once, when the sign-in form is usable: an address and a
-// password typed into its fields as soon as they show, its "Войти" button
+// entry pressed at once where it was drawn (as a person taps what shows,
+// while its column still eases in), when the press reached the page, when
+// the sign-in form first shows and when it is usable: an address and a
+// password typed into its fields, each tapped where it shows the moment it
+// does (the same way, without the runner's waits), its "Войти" button
 // drawn answering (enabled by what was typed); the long tasks and the script time until a second after that,
 // and the script the page fetched before the button and before the form.
 // Every figure stands beside the hello page's of the same run. Then a signed-in athlete
@@ -25,6 +28,7 @@
 //   npm run bench:first-screen -- --link 4g    # a good 4G link (40 ms, 9 Mbps) instead of the slow one
 //   npm run bench:first-screen -- --shaper relay   # the link shaped by the relay, service worker included
 //   npm run bench:first-screen -- --app ../other/dist   # a build made elsewhere (another commit) instead of this one
+//   npm run bench:first-screen -- --only tabs --rounds 3   # the tab switches alone, each slow frame told by the switch it followed
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,6 +61,10 @@ function shapeNamed(name: string): LinkShape {
 }
 
 const BRIEF = process.argv.includes('--brief');
+/** A part of the bench run alone: "tabs" for the tab switches without the first-screen and home visits. */
+const ONLY = textOption('only');
+if (ONLY !== null && ONLY !== 'tabs') throw new Error(`--only takes "tabs", not "${ONLY}"`);
+const TABS_ONLY = ONLY === 'tabs';
 const RUNS = Math.round(option('runs', BRIEF ? 1 : 5));
 const ROUNDS = Math.round(option('rounds', BRIEF ? 1 : 3));
 /** A built app to measure instead of building this one (another commit's `dist`, for figures before a change). */
@@ -100,6 +108,9 @@ interface Figures {
   entryMs: number;
   /** When the form the entry button opens, pressed as it showed, has taken typed text and its button answers (NaN for a button that opens none). */
   signInMs: number;
+  /** When the entry's press reached the page, and when the form it opens first showed its field (NaN for a button that opens none). */
+  pressedMs: number;
+  formMs: number;
   longTasks: number;
   longTaskMs: number;
   scriptMs: number;
@@ -118,8 +129,10 @@ interface Figures {
  */
 function instrument(selectors: Readonly<Record<string, string>>): string {
   return `(() => {
-    const bench = { longTasks: [], fcp: null, lcp: null };
+    const bench = { longTasks: [], fcp: null, lcp: null, pressedAt: null };
     window.__bench = bench;
+    // When the press reached the page.
+    addEventListener('pointerdown', () => (bench.pressedAt ??= performance.now()), true);
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -141,6 +154,8 @@ function instrument(selectors: Readonly<Record<string, string>>): string {
           drawn.port1.onmessage = () => {
             bench[slot] = performance.now();
             drawn.port1.close();
+            // Told where it was drawn, so that the runner can press it there at once.
+            window.__benchShown?.(slot, box.left + box.width / 2, box.top + box.height / 2);
           };
           drawn.port2.postMessage(null);
           return;
@@ -173,13 +188,26 @@ const SHELL_KEPT = String.raw`(async () => {
 /** Times every frame from now on into `window.__frames`, until that is taken away. */
 const FRAME_TIMER = `(() => {
   const times = [];
+  const ends = [];
+  const presses = [];
   let last = null;
   const tick = (now) => {
-    if (last !== null) times.push(now - last);
+    if (last !== null) {
+      times.push(now - last);
+      ends.push(now);
+    }
     last = now;
     if (window.__frames === times) requestAnimationFrame(tick);
   };
+  // Which tab each press was on and when it reached the page, so that a slow frame can be told by the switch it followed.
+  const pressed = (event) => {
+    const tab = event.target instanceof Element ? event.target.closest('[data-testid^="tab-"]') : null;
+    if (tab) presses.push({ tab: tab.getAttribute('data-testid').slice(4), at: event.timeStamp });
+  };
+  addEventListener('pointerdown', pressed, true);
   window.__frames = times;
+  window.__frameEnds = ends;
+  window.__presses = presses;
   requestAnimationFrame(tick);
 })();`;
 
@@ -191,24 +219,74 @@ async function scriptSeconds(session: CDPSession): Promise<number> {
 /** Whether the page's service worker is ready and controls it. */
 const WORKER_IN_CONTROL = () => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null);
 
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
- * Waits for the entry button and presses it at once, as a person would,
+ * Where the page said each watched element was first drawn (the centre of
+ * its box), as it says so: what a person taps the moment it shows. Forgotten
+ * before each visit.
+ */
+class ShownAt {
+  private readonly _at = new Map<string, Point>();
+  private readonly _waiting = new Map<string, (at: Point) => void>();
+
+  reset(): void {
+    this._at.clear();
+    this._waiting.clear();
+  }
+
+  seen(slot: string, at: Point): void {
+    this._at.set(slot, at);
+    this._waiting.get(slot)?.(at);
+    this._waiting.delete(slot);
+  }
+
+  /** Where `slot`'s element was drawn, once it has been. */
+  next(slot: string): Promise<Point> {
+    const at = this._at.get(slot);
+    return at ? Promise.resolve(at) : new Promise((resolve) => this._waiting.set(slot, resolve));
+  }
+}
+
+/**
+ * A tap where an element was drawn, sent to the page at once: a person taps
+ * what shows, without the runner's waits for an element at rest (the entry's
+ * column eases in for 700 ms) or its look-ups, each a round trip to the
+ * slowed page. Resolves once the press has gone to the page.
+ */
+async function tap(session: CDPSession, at: Point): Promise<void> {
+  const press = { x: at.x, y: at.y, button: 'left' as const, clickCount: 1 };
+  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
+}
+
+/**
+ * Waits for the entry button, pressed at once as a person would,
  * then for the form it opens (where the page has one), then the settle
  * time, and reads the page's figures.
  */
-async function figuresOf(page: Page, session: CDPSession, served: Served, scriptBefore: number): Promise<Figures> {
+async function figuresOf(page: Page, session: CDPSession, served: Served, scriptBefore: number, shown: ShownAt): Promise<Figures> {
   await page.waitForFunction(() => (window as unknown as { __bench?: { visibleAt: number | null } }).__bench?.visibleAt != null, undefined, WAIT);
   if (served.form) {
-    await page.click(served.entry);
-    await page.waitForFunction(() => (window as unknown as { __bench?: { formAt: number | null } }).__bench?.formAt != null, undefined, WAIT);
-    // Typed into as soon as the fields show; usable once the button drawn answers what was typed.
-    for (const field of served.fields) await page.fill(field, field.includes('password') ? 'весло-2024-x' : 'rower@example.ru', WAIT);
+    await tap(session, await shown.next('visibleAt'));
+    // Each field tapped and typed into as soon as it shows; usable once the button drawn answers what was typed.
+    for (const [i, field] of served.fields.entries()) {
+      await tap(session, await shown.next(`field${i}`));
+      await session.send('Input.insertText', { text: field.includes('password') ? 'весло-2024-x' : 'rower@example.ru' });
+    }
     await page.waitForFunction(() => (window as unknown as { __bench?: { usableAt: number | null } }).__bench?.usableAt != null, undefined, WAIT);
   }
   await page.waitForTimeout(SETTLE_MS);
   const scriptAfter = await scriptSeconds(session);
   const seen = await page.evaluate((settle) => {
-    const bench = (window as unknown as { __bench: { visibleAt: number; usableAt?: number | null; fcp: number | null; lcp: number | null; longTasks: Array<{ start: number; duration: number }> } }).__bench;
+    const bench = (
+      window as unknown as {
+        __bench: { visibleAt: number; pressedAt: number | null; formAt?: number | null; usableAt?: number | null; fcp: number | null; lcp: number | null; longTasks: Array<{ start: number; duration: number }> };
+      }
+    ).__bench;
     const formAt = bench.usableAt ?? null;
     const last = formAt ?? bench.visibleAt;
     const tasks = bench.longTasks.filter((t) => t.start < last + settle);
@@ -221,6 +299,8 @@ async function figuresOf(page: Page, session: CDPSession, served: Served, script
       lcpMs: bench.lcp ?? NaN,
       entryMs: bench.visibleAt,
       signInMs: formAt ?? NaN,
+      pressedMs: formAt === null ? NaN : (bench.pressedAt ?? NaN),
+      formMs: bench.formAt ?? NaN,
       longTasks: tasks.length,
       longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0),
       scriptBytes: scripts.filter((r) => r.responseEnd <= bench.visibleAt).reduce((sum, r) => sum + r.transferSize, 0),
@@ -250,8 +330,14 @@ async function visit(browser: Browser, served: Served): Promise<Record<Visit, Fi
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   try {
     await context.addInitScript({
-      content: instrument(served.form && served.submit ? { visibleAt: served.entry, formAt: served.form, usableAt: served.submit } : { visibleAt: served.entry }),
+      content: instrument(
+        served.form && served.submit
+          ? { visibleAt: served.entry, formAt: served.form, ...Object.fromEntries(served.fields.map((field, i) => [`field${i}`, field])), usableAt: served.submit }
+          : { visibleAt: served.entry },
+      ),
     });
+    const shown = new ShownAt();
+    await context.exposeBinding('__benchShown', (_source, slot: string, x: number, y: number) => shown.seen(slot, { x, y }));
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
@@ -260,14 +346,15 @@ async function visit(browser: Browser, served: Served): Promise<Record<Visit, Fi
     served.link.offline = false;
     let before = await scriptSeconds(session);
     await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
-    const cold = await figuresOf(page, session, served, before);
+    const cold = await figuresOf(page, session, served, before, shown);
     await waitUntil(page, WORKER_IN_CONTROL, 'the service worker in control', WAIT.timeout);
     // A later start, not one while the worker still fetches: every file its lists name is kept first.
     await waitUntil(page, SHELL_KEPT, "every file of the service worker's lists kept", WAIT.timeout);
     served.link.offline = true;
     before = await scriptSeconds(session);
+    shown.reset();
     await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
-    const offline = await figuresOf(page, session, served, before);
+    const offline = await figuresOf(page, session, served, before, shown);
     return { cold, offline };
   } finally {
     served.link.offline = false;
@@ -278,6 +365,8 @@ async function visit(browser: Browser, served: Served): Promise<Record<Visit, Fi
 interface TabRound {
   /** Every frame's time while switching, ms. */
   frames: number[];
+  /** The frames over the aim: which tab's press each followed and how long after it it ended, ms. */
+  slowFrames: Array<{ ms: number; tab: string; afterPressMs: number }>;
   seconds: number;
 }
 
@@ -308,13 +397,19 @@ async function tabRound(browser: Browser, served: Served, round: number): Promis
       }
     }
     const seconds = (Date.now() - started) / 1000;
-    const frames = await page.evaluate(() => {
-      const holder = window as unknown as { __frames?: number[] };
-      const times = holder.__frames ?? [];
+    const seen = await page.evaluate(() => {
+      const holder = window as unknown as { __frames?: number[]; __frameEnds?: number[]; __presses?: Array<{ tab: string; at: number }> };
+      const taken = { frames: holder.__frames ?? [], ends: holder.__frameEnds ?? [], presses: holder.__presses ?? [] };
       delete holder.__frames;
-      return times;
+      return taken;
     });
-    return { frames, seconds };
+    const slowFrames = seen.frames.flatMap((ms, i) => {
+      if (ms <= AIM.frameMs) return [];
+      const end = seen.ends[i]!;
+      const press = seen.presses.filter((p) => p.at <= end).at(-1);
+      return [{ ms, tab: press?.tab ?? '(before any press)', afterPressMs: press ? end - press.at : NaN }];
+    });
+    return { frames: seen.frames, slowFrames, seconds };
   } finally {
     await context.close();
   }
@@ -442,71 +537,77 @@ async function main(): Promise<void> {
     await probe.close();
 
     const runs: Record<Target, Array<Record<Visit, Figures>>> = { app: [], hello: [] };
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (TABS_ONLY ? 0 : RUNS); i++) {
       // Interleaved, and each page first in every other run, so a slow spell of the machine falls on both.
       const order: Target[] = i % 2 === 0 ? ['app', 'hello'] : ['hello', 'app'];
       for (const target of order) runs[target].push(await visit(browser, targets[target]));
     }
     const homes: Array<Record<HomeVisit, HomeFigures>> = [];
-    for (let i = 0; i < RUNS; i++) homes.push(await homeVisit(browser, targets.app, i));
+    for (let i = 0; i < (TABS_ONLY ? 0 : RUNS); i++) homes.push(await homeVisit(browser, targets.app, i));
     const rounds: TabRound[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await tabRound(browser, targets.app, i));
 
     const pick = (target: Target, v: Visit, key: keyof Figures) => runs[target].map((r) => r[v][key]);
-    console.log(
-      `First screen${BRIEF ? ' (brief)' : ''}: the app against a React hello-world page, medians of ${RUNS} interleaved run(s) (spread in brackets); ` +
-        `${CPU_SLOWDOWN}× CPU, ${LINK_NAME} link (${describeLink(LINK)}, shaped by ${SHAPER === 'cdp' ? "Chromium's network emulation" : 'the relay'}), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×`,
-    );
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu)`);
-    // Each figure of the app beside the hello page's (the sign-in form's beside its button: what the hello page offers at once).
-    const rows: Array<{ name: string; app: keyof Figures; hello: keyof Figures; digits: number; aim: number | null; scale?: number }> = [
-      { name: 'first contentful paint (ms)', app: 'fcpMs', hello: 'fcpMs', digits: 0, aim: AIM.paint },
-      { name: 'largest contentful paint (ms)', app: 'lcpMs', hello: 'lcpMs', digits: 0, aim: null },
-      { name: 'entry button visible (ms)', app: 'entryMs', hello: 'entryMs', digits: 0, aim: AIM.entry },
-      { name: 'sign-in form usable (typed, its button answers), against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn },
-      { name: 'long tasks', app: 'longTasks', hello: 'longTasks', digits: 0, aim: null },
-      { name: 'long tasks, total (ms)', app: 'longTaskMs', hello: 'longTaskMs', digits: 0, aim: null },
-      { name: 'script time (ms)', app: 'scriptMs', hello: 'scriptMs', digits: 0, aim: null },
-      { name: 'script fetched before the button (KB)', app: 'scriptBytes', hello: 'scriptBytes', digits: 1, aim: null, scale: 1 / 1024 },
-      { name: 'script before the form (KB; from the worker unpacked)', app: 'signInScriptBytes', hello: 'signInScriptBytes', digits: 1, aim: null, scale: 1 / 1024 },
-      { name: 'script files before the form', app: 'signInScriptFiles', hello: 'signInScriptFiles', digits: 0, aim: null },
-    ];
-    const width = Math.max(...rows.map((r) => r.name.length)) + 4;
-    for (const v of ['cold', 'offline'] as const) {
-      console.log('');
-      console.log(`${(v === 'cold' ? 'cold' : 'offline, from the service worker').padEnd(width)}  ${'app'.padStart(22)}  ${'hello'.padStart(22)}  ${'app / hello'.padStart(11)}  aim`);
-      for (const row of rows) {
-        const scale = row.scale ?? 1;
-        const app = pick('app', v, row.app).map((x) => x * scale);
-        const hello = pick('hello', v, row.hello).map((x) => x * scale);
-        const r = median(app) / median(hello);
-        const aimText = row.aim === null ? '' : `≤ ${row.aim}×${r <= row.aim ? '' : '  (missed)'}`;
-        console.log(
-          `${row.name.padEnd(width)}  ${spread(app, row.digits).padStart(22)}  ${spread(hello, row.digits).padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`,
-        );
-      }
+    if (!TABS_ONLY) {
+      console.log(
+        `First screen${BRIEF ? ' (brief)' : ''}: the app against a React hello-world page, medians of ${RUNS} interleaved run(s) (spread in brackets); ` +
+          `${CPU_SLOWDOWN}× CPU, ${LINK_NAME} link (${describeLink(LINK)}, shaped by ${SHAPER === 'cdp' ? "Chromium's network emulation" : 'the relay'}), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×`,
+      );
     }
-    console.log('');
-    console.log(`signed-in home: a returning athlete with a week of data, ${RUNS} run(s); against the hello page's button of the same start (cold against cold, worker against offline)`);
-    const homeRows: Array<[string, keyof HomeFigures]> = [
-      ['tab bar shown (ms)', 'shellMs'],
-      ['home shown, header (ms)', 'shownMs'],
-      ['home with its record (ms)', 'dataMs'],
-      ['long tasks', 'longTasks'],
-      ['long tasks, total (ms)', 'longTaskMs'],
-      ['script time (ms)', 'scriptMs'],
-    ];
-    const homeWidth = Math.max(...homeRows.map((r) => r[0].length)) + 10;
-    for (const v of ['cold', 'worker'] as const) {
-      const helloVisit: Visit = v === 'cold' ? 'cold' : 'offline';
-      console.log(`${(v === 'cold' ? 'files over the link' : 'files from the service worker').padEnd(homeWidth)}  ${'home'.padStart(22)}  ${'hello button'.padStart(22)}  ${'home / hello'.padStart(12)}`);
-      for (const [name, key] of homeRows) {
-        const values = homes.map((h) => h[v][key]);
-        const timed = key === 'shellMs' || key === 'shownMs' || key === 'dataMs';
-        const r = timed ? median(values) / median(pick('hello', helloVisit, 'entryMs')) : NaN;
-        console.log(
-          `${name.padEnd(homeWidth)}  ${spread(values).padStart(22)}  ${(timed ? spread(pick('hello', helloVisit, 'entryMs')) : '').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '').padStart(12)}`,
-        );
+    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu)`);
+    if (!TABS_ONLY) {
+      // Each figure of the app beside the hello page's (the sign-in form's beside its button: what the hello page offers at once).
+      const rows: Array<{ name: string; app: keyof Figures; hello: keyof Figures; digits: number; aim: number | null; scale?: number }> = [
+        { name: 'first contentful paint (ms)', app: 'fcpMs', hello: 'fcpMs', digits: 0, aim: AIM.paint },
+        { name: 'largest contentful paint (ms)', app: 'lcpMs', hello: 'lcpMs', digits: 0, aim: null },
+        { name: 'entry button visible (ms)', app: 'entryMs', hello: 'entryMs', digits: 0, aim: AIM.entry },
+        { name: 'entry pressed: the press reached the page (ms)', app: 'pressedMs', hello: 'entryMs', digits: 0, aim: null },
+        { name: 'sign-in form shown (ms)', app: 'formMs', hello: 'entryMs', digits: 0, aim: null },
+        { name: 'sign-in form usable (typed, its button answers), against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn },
+        { name: 'long tasks', app: 'longTasks', hello: 'longTasks', digits: 0, aim: null },
+        { name: 'long tasks, total (ms)', app: 'longTaskMs', hello: 'longTaskMs', digits: 0, aim: null },
+        { name: 'script time (ms)', app: 'scriptMs', hello: 'scriptMs', digits: 0, aim: null },
+        { name: 'script fetched before the button (KB)', app: 'scriptBytes', hello: 'scriptBytes', digits: 1, aim: null, scale: 1 / 1024 },
+        { name: 'script before the form (KB; from the worker unpacked)', app: 'signInScriptBytes', hello: 'signInScriptBytes', digits: 1, aim: null, scale: 1 / 1024 },
+        { name: 'script files before the form', app: 'signInScriptFiles', hello: 'signInScriptFiles', digits: 0, aim: null },
+      ];
+      const width = Math.max(...rows.map((r) => r.name.length)) + 4;
+      for (const v of ['cold', 'offline'] as const) {
+        console.log('');
+        console.log(`${(v === 'cold' ? 'cold' : 'offline, from the service worker').padEnd(width)}  ${'app'.padStart(22)}  ${'hello'.padStart(22)}  ${'app / hello'.padStart(11)}  aim`);
+        for (const row of rows) {
+          const scale = row.scale ?? 1;
+          const app = pick('app', v, row.app).map((x) => x * scale);
+          const hello = pick('hello', v, row.hello).map((x) => x * scale);
+          const r = median(app) / median(hello);
+          const aimText = row.aim === null ? '' : `≤ ${row.aim}×${r <= row.aim ? '' : '  (missed)'}`;
+          console.log(
+            `${row.name.padEnd(width)}  ${spread(app, row.digits).padStart(22)}  ${spread(hello, row.digits).padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`,
+          );
+        }
+      }
+      console.log('');
+      console.log(`signed-in home: a returning athlete with a week of data, ${RUNS} run(s); against the hello page's button of the same start (cold against cold, worker against offline)`);
+      const homeRows: Array<[string, keyof HomeFigures]> = [
+        ['tab bar shown (ms)', 'shellMs'],
+        ['home shown, header (ms)', 'shownMs'],
+        ['home with its record (ms)', 'dataMs'],
+        ['long tasks', 'longTasks'],
+        ['long tasks, total (ms)', 'longTaskMs'],
+        ['script time (ms)', 'scriptMs'],
+      ];
+      const homeWidth = Math.max(...homeRows.map((r) => r[0].length)) + 10;
+      for (const v of ['cold', 'worker'] as const) {
+        const helloVisit: Visit = v === 'cold' ? 'cold' : 'offline';
+        console.log(`${(v === 'cold' ? 'files over the link' : 'files from the service worker').padEnd(homeWidth)}  ${'home'.padStart(22)}  ${'hello button'.padStart(22)}  ${'home / hello'.padStart(12)}`);
+        for (const [name, key] of homeRows) {
+          const values = homes.map((h) => h[v][key]);
+          const timed = key === 'shellMs' || key === 'shownMs' || key === 'dataMs';
+          const r = timed ? median(values) / median(pick('hello', helloVisit, 'entryMs')) : NaN;
+          console.log(
+            `${name.padEnd(homeWidth)}  ${spread(values).padStart(22)}  ${(timed ? spread(pick('hello', helloVisit, 'entryMs')) : '').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '').padStart(12)}`,
+          );
+        }
       }
     }
     const frames = rounds.flatMap((r) => r.frames);
@@ -517,6 +618,10 @@ async function main(): Promise<void> {
     console.log(`  frames a second: ${spread(perRound((r) => r.frames.length / r.seconds), 1)}`);
     console.log(`  frames over ${AIM.frameMs} ms: ${spread(slow)} per round (aim 0${median(slow) === 0 ? '' : ', missed'})`);
     console.log(`  longest frame: ${spread(perRound((r) => Math.max(0, ...r.frames)))} ms; 95th percentile ${[...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)]?.toFixed(1) ?? '–'} ms`);
+    rounds.forEach((r, i) => {
+      const told = r.slowFrames.map((f) => `${f.ms.toFixed(0)} ms ${Number.isFinite(f.afterPressMs) ? `${f.afterPressMs.toFixed(0)} ms after ${f.tab}` : f.tab}`);
+      console.log(`  round ${i + 1}, frames over ${AIM.frameMs} ms: ${told.length === 0 ? 'none' : told.join('; ')}`);
+    });
   } finally {
     await browser?.close();
     for (const s of served) {
