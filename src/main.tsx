@@ -1,5 +1,5 @@
 // First: where the page draws its entry or sign-in form, it asks for the form's chunk as this script starts.
-import { FIRST_PAGE, loadSignIn } from './app/boot_page.ts';
+import { FIRST_PAGE, loadSignIn } from './app/boot_start.ts';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BootEntry, BootEntryPage, type BootSignInView } from './app/boot_entry.tsx';

@@ -1,17 +1,12 @@
 import type { ServiceStepContext } from '../../../core/feature/feature_manifest.ts';
 import type { OutboxEntry } from '../../../core/api/api_outbox.ts';
 import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { SPEED_OWNER_STEPS, type SpeedOwnerStep } from './speed_data_kinds.ts';
 import type { SpeedDataLayer } from './speed_data_layer.ts';
 
 const loadLayer = () => import('./speed_data_layer.ts');
 
-/** The layer's steps of the owner switch, in the switch's order. */
-export const SPEED_OWNER_STEPS = ['speedPrefs', 'speedSessions', 'speedUploadLog', 'workoutHistory', 'sessionDiary', 'speedProfile', 'speedContext', 'sensorLog'] as const;
-export type SpeedOwnerStep = (typeof SPEED_OWNER_STEPS)[number];
-
-/** The kinds of the synced documents over the layer's stores. */
-export const SPEED_LAYER_DOCUMENTS = ['speed_settings', 'speed_forms', 'speed_profile', 'speed_context'] as const;
-export type SpeedLayerDocument = (typeof SPEED_LAYER_DOCUMENTS)[number];
+export { SPEED_LAYER_DOCUMENTS, SPEED_OWNER_STEPS, type SpeedLayerDocument, type SpeedOwnerStep } from './speed_data_kinds.ts';
 
 /** Sent outbox entries kept for the diary while its store has not come; the oldest go first past this many. */
 const MAX_SENT_KEPT = 100;

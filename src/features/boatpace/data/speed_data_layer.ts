@@ -24,7 +24,7 @@
 import type { OutboxEntry } from '../../../core/api/api_outbox.ts';
 import type { ServiceStepContext } from '../../../core/feature/feature_manifest.ts';
 import type { OwnerStep } from '../../../core/session/owner_switch.ts';
-import type { SpeedLayerDocument, SpeedOwnerStep } from './speed_data.ts';
+import type { SpeedLayerDocument, SpeedOwnerStep } from './speed_data_kinds.ts';
 import { OwnerIdList } from '../../../core/prefs/owner_id_list.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import type { SyncedDocument } from '../../../core/sync/synced_document.ts';
