@@ -43,7 +43,8 @@ describe('routes in the browser', () => {
     await page.getByTestId('tab-/main/details').click();
     await expect.poll(() => path(page)).toBe('/main/details');
     await expect.poll(() => topScreen(page)).toBe('HealthPanelScreen');
-    expect(await page.getByText('Здоровье').first().getAttribute('aria-current')).toBe('page');
+    // The tab bar marks the tab shown; the page below may name the same word (the progress list's health group).
+    await expect.poll(() => page.getByTestId('tab-/main/details').locator('[aria-current="page"]').textContent()).toBe('Здоровье');
     await page.getByTestId('tab-/main/splits').click();
     await expect.poll(() => topScreen(page)).toBe('ProgressCompactScreen');
 
