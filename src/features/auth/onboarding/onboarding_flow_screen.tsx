@@ -95,8 +95,9 @@ export function OnboardingFlowScreen() {
   }, [controller, flow]);
 
   // Opened with nothing behind it (a reload, a typed address), the entry goes under it, so that back never leaves the app.
+  // A page whose module came only after a back had left it (it is no longer on top) leaves the address alone.
   useEffect(() => {
-    if (route.canPop) return;
+    if (route.canPop || !route.top) return;
     void Promise.resolve(navigate('/auth', { replace: true })).then(() => navigate('/onboarding'));
     // Once, for the page as it was opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
