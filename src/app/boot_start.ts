@@ -1,0 +1,17 @@
+import { SessionHint } from '../platform/storage/session_hint.ts';
+import type { BootSignInView } from './boot_entry.tsx';
+import { bootPageOf, type BootPage } from './boot_page.ts';
+
+/** The page's sign-in form, from its own chunk: asked for once. */
+let signInView: Promise<BootSignInView> | null = null;
+export const loadSignIn = (): Promise<BootSignInView> => (signInView ??= import('./boot_sign_in.tsx').then(({ BootSignIn }) => BootSignIn));
+
+/**
+ * The first page of this start (see `bootPageOf`). This module is the
+ * entry's first, run before the rest of the entry's script (React and the
+ * look), so that where the page draws its entry or form, the form's chunk is
+ * asked for at once: over a slow link it then comes about when the entry
+ * shows, and a press as it shows opens the form without a wait.
+ */
+export const FIRST_PAGE: BootPage | null = typeof location === 'undefined' ? null : bootPageOf(location.pathname, new SessionHint().read());
+if (FIRST_PAGE !== null) void loadSignIn().catch(() => undefined);
