@@ -245,13 +245,17 @@ describe('the component gallery', () => {
     await password.focus();
     await page.keyboard.insertText('x'.repeat(100));
     expect((await password.inputValue()).length).toBe(64);
-    const ring = () => page.locator('[data-auth-field="gallery-password"] label').evaluate((element) => getComputedStyle(element).boxShadow);
-    await expect.poll(ring).toMatch(/rgba\(59, 130, 246, 0\.1\d*\) 0px 0px 0px 4px/);
-    // With an error the outline stays red and the ring is the error's.
+    // The outline and ring over the box: shown while focused, in the focus's colours.
+    const ring = (key: string) =>
+      page.locator(`[data-auth-field="${key}"] [data-auth-field-ring]`).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${style.opacity} ${style.borderTopColor} ${style.boxShadow}`;
+      });
+    await expect.poll(() => ring('gallery-password')).toMatch(/^1 rgb\(59, 130, 246\) rgba\(59, 130, 246, 0\.1\d*\) 0px 0px 0px 4px$/);
+    // With an error the outline stays red and the ring is the error's; the field left is unmarked.
     await page.locator('input[data-key="gallery-new-password"]').focus();
-    await expect
-      .poll(() => page.locator('[data-auth-field="gallery-new-password"] label').evaluate((element) => getComputedStyle(element).boxShadow))
-      .toMatch(/rgba\(239, 68, 68, 0\.1\d*\) 0px 0px 0px 3px/);
+    await expect.poll(() => ring('gallery-new-password')).toMatch(/^1 rgb\(239, 68, 68\) rgba\(239, 68, 68, 0\.1\d*\) 0px 0px 0px 3px$/);
+    await expect.poll(() => ring('gallery-password')).toMatch(/^0 /);
 
     await page.getByText('+10', { exact: true }).click();
     await expect.poll(() => page.getByText('1 260', { exact: true }).count()).toBe(1);

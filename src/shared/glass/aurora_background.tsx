@@ -381,10 +381,10 @@ export function AuroraBackground({ children, bandCenter = 0.4, texture = null, b
   };
   // The picture's motions run from the clock's moments, however late this view drew them: set when the picture's layer or
   // its motions change, not at every drawing of what lies over it (each asks the page for its animations, a style pass).
-  useLayoutEffect(
-    () => startCssAnimationsAt(pictureLayer.current, { 'kp-aurora-drift': clock.driftFrom, 'kp-aurora-fade': clock.pictureAt }),
-    [clock, mode, texture, textureFailed, blurTexture, animate, reduced, pictureShown],
-  );
+  // A picture standing still has no motions to set, and asking would cost the style pass all the same.
+  useLayoutEffect(() => {
+    if (animate && !reduced) startCssAnimationsAt(pictureLayer.current, { 'kp-aurora-drift': clock.driftFrom, 'kp-aurora-fade': clock.pictureAt });
+  }, [clock, mode, texture, textureFailed, blurTexture, animate, reduced, pictureShown]);
   return (
     <div data-aurora={mode} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div

@@ -79,8 +79,11 @@ export function AuthGlassField({
   const [focused, setFocused] = useState(false);
   const error = errorText !== null && errorText !== undefined;
   const frame = authFieldFrame(error, focused);
-  const borderColor = frame.border === 'danger' ? c.danger : frame.border === 'accent' ? c.accent : withOpacity(WHITE, 0.34);
-  const ring = frame.ring ? `0 0 0 ${frame.ringSpread}px ${cssColor(c[frame.ring])}` : 'none';
+  const marked = frame.border !== 'idle';
+  // At rest the outline keeps the focus's look, hidden, so that it only fades when the focus comes and goes.
+  const mark = marked ? frame : authFieldFrame(false, true);
+  const markColor = mark.border === 'danger' ? c.danger : c.accent;
+  const ring = `0 0 0 ${mark.ringSpread}px ${cssColor(c[mark.ring ?? 'accentSoft'])}`;
   const autocomplete = autofillHints.map((hint) => AUTOCOMPLETE[hint] ?? hint).join(' ') || 'off';
   const inputType = hidden ? 'password' : keyboardType === 'email' ? 'email' : 'text';
 
@@ -89,18 +92,33 @@ export function AuthGlassField({
       <label
         style={{
           display: 'block',
+          position: 'relative',
           borderRadius: 12,
           background: cssAt(WHITE, 0.13),
-          border: `1px solid ${cssColor(borderColor)}`,
-          boxShadow: ring,
+          border: `1px solid ${cssColor(withOpacity(WHITE, 0.34))}`,
           backdropFilter: 'blur(54px)',
           WebkitBackdropFilter: 'blur(54px)',
-          transition: `border-color ${changeMs}ms ease, box-shadow ${changeMs}ms ease`,
           padding: '10px 14px 8px',
           boxSizing: 'border-box',
           cursor: 'text',
         }}
       >
+        {/* The focus's or the error's outline and ring, laid over the box's own outline: it fades in and out by its
+            opacity alone, so that a focus change does not paint the frosted box again in every frame. */}
+        <span
+          aria-hidden
+          data-auth-field-ring={frame.border}
+          style={{
+            position: 'absolute',
+            inset: -1,
+            borderRadius: 12,
+            border: `1px solid ${cssColor(markColor)}`,
+            boxShadow: ring,
+            opacity: marked ? 1 : 0,
+            transition: `opacity ${changeMs}ms ease, border-color ${changeMs}ms ease, box-shadow ${changeMs}ms ease`,
+            pointerEvents: 'none',
+          }}
+        />
         <div style={{ ...AppText.labelUp, color: cssColor(c.textSecondary) }}>{label}</div>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <input
