@@ -124,29 +124,29 @@ export function HrLiveStrip({ samples, windowMs, color }: { samples: readonly Hr
   const box = useRef<HTMLDivElement>(null);
   const grid = useRef<SVGGElement>(null);
   const tapeGroup = useRef<SVGGElement>(null);
-  const halo = useRef<SVGCircleElement>(null);
-  const dot = useRef<SVGCircleElement>(null);
+  const newest = useRef<SVGGElement>(null);
   const tape = useRef<{ tape: StripTape; line: StripLine } | null>(null);
   const { width, height } = useElementSize(box);
 
   useLayoutEffect(() => {
-    if (!grid.current || !tapeGroup.current || !halo.current || !dot.current) return;
+    if (!grid.current || !tapeGroup.current || !newest.current) return;
     tape.current ??= { tape: new StripTape(), line: new StripLine(tapeGroup.current) };
     const step = tape.current.tape.step(samples, { windowMs, width, height });
     tape.current.line.apply(step);
     // Below two kept readings the strip is empty, its grid too. Only a changed value is set, so a steady strip leaves its shapes alone.
-    for (const shape of [grid.current, halo.current, dot.current]) setChanged(shape, 'visibility', step === null ? 'hidden' : 'visible');
-    if (step !== null) for (const disc of [halo.current, dot.current]) setChanged(disc, 'cy', String(step.newestY));
+    for (const shape of [grid.current, newest.current]) setChanged(shape, 'visibility', step === null ? 'hidden' : 'visible');
+    // The two discs move together, by their group's one attribute.
+    if (step !== null) setChanged(newest.current, 'transform', `translate(0 ${step.newestY})`);
   });
 
   return (
     <div ref={box} data-hr-strip={samples.length} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <StripPicture width={width} height={height} gridColor={c.borderSoft} line={line} grid={grid} tape={tapeGroup} halo={halo} dot={dot} />
+      <StripPicture width={width} height={height} gridColor={c.borderSoft} line={line} grid={grid} tape={tapeGroup} newest={newest} />
     </div>
   );
 }
 
-/** The strip's svg: the grid, the group of the tape's polylines and the newest reading's discs, shown and placed by the strip's effect. */
+/** The strip's svg: the grid, the group of the tape's polylines and the group of the newest reading's discs, shown and placed by the strip's effect. */
 const StripPicture = memo(function StripPicture(props: {
   width: number;
   height: number;
@@ -154,8 +154,7 @@ const StripPicture = memo(function StripPicture(props: {
   line: Argb;
   grid: RefObject<SVGGElement | null>;
   tape: RefObject<SVGGElement | null>;
-  halo: RefObject<SVGCircleElement | null>;
-  dot: RefObject<SVGCircleElement | null>;
+  newest: RefObject<SVGGElement | null>;
 }) {
   const { width, height, line } = props;
   return (
@@ -166,8 +165,10 @@ const StripPicture = memo(function StripPicture(props: {
         ))}
       </g>
       <g ref={props.tape} fill="none" stroke={cssColor(line)} strokeWidth={LINE_WIDTH} strokeLinecap="round" strokeLinejoin="round" />
-      <circle ref={props.halo} cx={width} r={HALO_RADIUS} fill={cssColor(withOpacity(line, 0.2))} visibility="hidden" />
-      <circle ref={props.dot} cx={width} r={DOT_RADIUS} fill={cssColor(line)} visibility="hidden" />
+      <g ref={props.newest} visibility="hidden">
+        <circle cx={width} r={HALO_RADIUS} fill={cssColor(withOpacity(line, 0.2))} />
+        <circle cx={width} r={DOT_RADIUS} fill={cssColor(line)} />
+      </g>
     </svg>
   );
 });

@@ -12,7 +12,7 @@
  * and the order rules of the live data.
  */
 import { ChevronDown, ChevronUp, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -20,6 +20,7 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
+import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
@@ -60,7 +61,8 @@ import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 const TICK_MS = 200;
 const UNDO_MS = 3_000;
 const CARD_HEIGHT = 148;
-const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+// Clipped, not hidden: a clipping line is no scroll box, so a new figure in it lays out without a scroll box's upkeep.
+const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'clip', textOverflow: 'ellipsis' } as const;
 /** Read by a screen reader, not drawn. */
 const UNSEEN = { position: 'absolute', width: 1, height: 1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
@@ -136,10 +138,16 @@ const sameTopPanel = (a: { rows: readonly TopRow[]; open: boolean; onToggle: () 
   return x.length === y.length && x.every((row, i) => sameTopRow(row, y[i]!));
 };
 
+/** The panel's arrow: drawn again when the panel opens or closes, not for new rows. */
+const TopArrow = memo(function TopArrow({ open }: { open: boolean }) {
+  const c = useAppColors();
+  const Arrow = open ? ChevronUp : ChevronDown;
+  return <Arrow size={16} strokeWidth={ICON_STROKE} color={cssColor(c.textFaint)} />;
+});
+
 const TopPanel = memo(function TopPanel({ rows, open, onToggle }: { rows: readonly TopRow[]; open: boolean; onToggle: () => void }) {
   const c = useAppColors();
   if (rows.length === 0) return <div data-top-empty style={{ padding: '0 16px 10px', fontSize: 11.5, color: cssColor(c.textMuted) }}>Никто не гребёт зачётный кусок — топа нет</div>;
-  const Arrow = open ? ChevronUp : ChevronDown;
   return (
     <div style={{ padding: '0 12px 12px' }}>
       <PressScale onTap={onToggle} pressedScale={0.995} haptic="tap" aria-expanded={open}>
@@ -152,7 +160,7 @@ const TopPanel = memo(function TopPanel({ rows, open, onToggle }: { rows: readon
             </div>
           ))}
           <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 4 }}>
-            <Arrow size={16} strokeWidth={ICON_STROKE} color={cssColor(c.textFaint)} />
+            <TopArrow open={open} />
           </div>
         </div>
       </PressScale>
@@ -160,9 +168,9 @@ const TopPanel = memo(function TopPanel({ rows, open, onToggle }: { rows: readon
   );
 }, sameTopPanel);
 
-function cardBox(c: AppColors, face: CardFace): { background: string; border: string; offline: boolean } {
-  const tone = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
-  switch (face.look) {
+function cardBox(c: AppColors, look: CardFace['look'], phase: CardFace['phase']): { background: string; border: string; offline: boolean } {
+  const tone = phase !== null ? phaseTone(c, phase) : c.textSecondary;
+  switch (look) {
     case 'paused':
       return { background: cssColor(c.surfaceSunken), border: `1px solid ${cssAt(c.textMuted, 0.28)}`, offline: false };
     case 'offline':
@@ -225,12 +233,19 @@ interface SlotActions {
   arrange(): void;
 }
 
-/** A card of the board outside arranging: the press around it, its place in the grid's order and its sight. */
-const BoardSlot = memo(function BoardSlot({ id, view, order, sight, actions }: { id: string; view: CardView; order: number | undefined; sight: (element: Element | null) => void; actions: { readonly current: SlotActions } }) {
+const keepCard = () => undefined;
+
+/** The card a slot holds, drawn from its own view: a new view draws this card again, not the slot and the press around it. */
+const SlotCard = memo(function SlotCard({ view }: { view: ValueNotifier<CardView> }) {
+  return <BoardCard view={useValue(view)} arranging={false} onRemove={keepCard} />;
+});
+
+/** A card of the board outside arranging: the press around it, its place in the grid's order and its sight; drawn again only when its place changes. */
+const BoardSlot = memo(function BoardSlot({ id, view, order, sight, actions }: { id: string; view: ValueNotifier<CardView>; order: number | undefined; sight: (element: Element | null) => void; actions: { readonly current: SlotActions } }) {
   return (
     <PressScale style={order === undefined ? undefined : { order }} onTap={() => actions.current.open(id)} onLongPress={() => actions.current.arrange()} pressedScale={0.98} haptic="none">
       <div ref={sight}>
-        <BoardCard view={view} arranging={false} onRemove={() => undefined} />
+        <SlotCard view={view} />
       </div>
     </PressScale>
   );
@@ -264,42 +279,65 @@ const CardShape = memo(function CardShape({ shape }: { shape: string }) {
   return <div style={{ fontSize: 10.5, color: cssColor(c.textMuted), ...ONE_LINE }}>{shape}</div>;
 });
 
+// A line's style object is kept while its look stays, so that a new figure changes the line's text and nothing of its style.
 const CardWhere = memo(function CardWhere({ where, tone }: { where: string; tone: Argb }) {
+  const style = useMemo(() => ({ height: 18, lineHeight: '18px', contain: 'strict', fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }) as const, [tone]);
   return (
     <Line height={18}>
-      <div data-card-where style={{ height: 18, lineHeight: '18px', contain: 'strict', fontSize: 12, fontWeight: 700, color: cssColor(tone), ...ONE_LINE }}>{where}</div>
+      <div data-card-where style={style}>
+        {where}
+      </div>
     </Line>
   );
 });
 
 const CardBig = memo(function CardBig({ big, countdown, offline }: { big: string; countdown: boolean; offline: boolean }) {
   const c = useAppColors();
+  const style = useMemo(
+    () => ({ height: 26, contain: 'strict', fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : countdown ? c.warning : c.textPrimary), ...ONE_LINE }) as const,
+    [c, countdown, offline],
+  );
   return (
     <Line height={26}>
-      <div data-card-big style={{ height: 26, contain: 'strict', fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : countdown ? c.warning : c.textPrimary), ...ONE_LINE }}>
+      <div data-card-big style={style}>
         {big}
       </div>
     </Line>
   );
 });
 
+const LOW_BOX = { display: 'flex', alignItems: 'baseline', gap: 4, height: 24, contain: 'strict' } as const;
+const FILL = { flex: 1 } as const;
+
+/** How the low line's first figure is set. */
+function lowLead(c: AppColors, kind: CardFace['sub']['kind'], offline: boolean) {
+  if (kind === 'lastLap') return { fontFamily: MONO, fontSize: 14, fontWeight: 700, color: cssColor(c.textBody) } as const;
+  if (kind === 'average') return { fontSize: 11, color: cssColor(c.textMuted) } as const;
+  return { fontFamily: MONO, fontSize: 16, fontWeight: 800, color: cssColor(offline ? c.textMuted : c.textPrimary) } as const;
+}
+
 const CardLow = memo(function CardLow({ kind, text, offline, hr, zoneColor }: { kind: CardFace['sub']['kind']; text: string; offline: boolean; hr: string; zoneColor: Argb | null }) {
   const c = useAppColors();
+  const lead = useMemo(() => lowLead(c, kind, offline), [c, kind, offline]);
+  const unit = useMemo(() => ({ fontSize: 9, color: cssColor(c.textFaint) }) as const, [c]);
+  const pulse = useMemo(() => ({ fontFamily: MONO, fontSize: 13, fontWeight: 700, color: cssColor(zoneColor ?? c.textMuted) }) as const, [c, zoneColor]);
   return (
     <Line height={24} marginTop={6}>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, height: 24, contain: 'strict' }}>
+      <div style={LOW_BOX}>
         {kind === 'lastLap' ? (
-          <span style={{ fontFamily: MONO, fontSize: 14, fontWeight: 700, color: cssColor(c.textBody) }}>{text}</span>
+          <span style={lead}>{text}</span>
         ) : kind === 'average' ? (
-          <span style={{ fontSize: 11, color: cssColor(c.textMuted) }}>средний</span>
+          <span style={lead}>средний</span>
         ) : (
           <>
-            <span style={{ fontFamily: MONO, fontSize: 16, fontWeight: 800, color: cssColor(offline ? c.textMuted : c.textPrimary) }}>{text}</span>
-            <span style={{ fontSize: 9, color: cssColor(c.textFaint) }}>т/м</span>
+            <span style={lead}>{text}</span>
+            <span style={unit}>т/м</span>
           </>
         )}
-        <span style={{ flex: 1 }} />
-        <span data-card-hr style={{ fontFamily: MONO, fontSize: 13, fontWeight: 700, color: cssColor(zoneColor ?? c.textMuted) }}>{hr}</span>
+        <span style={FILL} />
+        <span data-card-hr style={pulse}>
+          {hr}
+        </span>
       </div>
     </Line>
   );
@@ -312,14 +350,14 @@ const BoardCard = memo(function BoardCard({ view, arranging, onRemove }: { view:
   const c = useAppColors();
   const { face } = view;
   const tone: Argb = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
-  const box = cardBox(c, face);
+  const box = useMemo(() => cardBox(c, face.look, face.phase), [c, face.look, face.phase]);
   const offline = face.phase === 'offline';
+  const cardStyle = useMemo(
+    () => ({ height: CARD_HEIGHT, boxSizing: 'border-box', contain: 'strict', padding: 12, borderRadius: 16, background: box.background, border: box.border, display: 'flex', flexDirection: 'column', minWidth: 0, opacity: box.offline ? 0.55 : 1 }) as const,
+    [box],
+  );
   const inner = (
-    <div
-      data-board-card={view.id}
-      data-look={face.look}
-      style={{ height: CARD_HEIGHT, boxSizing: 'border-box', contain: 'strict', padding: 12, borderRadius: 16, background: box.background, border: box.border, display: 'flex', flexDirection: 'column', minWidth: 0, opacity: box.offline ? 0.55 : 1 }}
-    >
+    <div data-board-card={view.id} data-look={face.look} style={cardStyle}>
       <CardTitle surname={view.surname} arranging={arranging} onRemove={onRemove} />
       <CardShape shape={view.shape} />
       <CardWhere where={view.where} tone={tone} />
@@ -367,7 +405,9 @@ export function TrainerBoardScreen() {
   const shown = useRef(true);
   const undoTimer = useRef<{ cancel(): void } | null>(null);
   const onScreen = useOnScreen();
-  const shownViews = useRef(new Map<string, CardView>());
+  // What each card shows, by athlete: a card's view changes only when what it draws does.
+  const shownViews = useRef(new Map<string, ValueNotifier<CardView>>());
+  const nextViews = useRef(new Map<ValueNotifier<CardView>, CardView>());
   const slotActions = useRef<SlotActions>({ open: () => undefined, arrange: () => undefined });
 
   useEffect(() => feed.subscribe(redraw), [feed]);
@@ -506,6 +546,13 @@ export function TrainerBoardScreen() {
   };
   const places = new Map(ordered.map((member, i) => [member.id, i]));
   for (const id of [...shownViews.current.keys()]) if (!places.has(id)) shownViews.current.delete(id);
+  nextViews.current.clear();
+
+  // The cards whose views changed draw again in the same frame, each alone.
+  useLayoutEffect(() => {
+    for (const [shownView, view] of nextViews.current) shownView.value = view;
+    nextViews.current.clear();
+  });
 
   return (
     <div data-trainer-board style={{ minHeight: '100dvh', boxSizing: 'border-box', background: cssColor(c.background) }}>
@@ -515,9 +562,11 @@ export function TrainerBoardScreen() {
       <div ref={grid} data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
         {(reordering ? list : ordered).map((member, index) => {
           // A card out of sight keeps what it last showed until it comes back into sight.
-          const view = onScreen.shows(member.id) || !shownViews.current.has(member.id) ? cardView(c, member, now) : shownViews.current.get(member.id)!;
-          shownViews.current.set(member.id, view);
-          if (!arranging) return <BoardSlot key={member.id} id={member.id} view={view} order={reordering ? places.get(member.id) : undefined} sight={onScreen.ref(member.id)} actions={slotActions} />;
+          let shownView = shownViews.current.get(member.id);
+          const view = shownView === undefined || onScreen.shows(member.id) ? cardView(c, member, now) : shownView.value;
+          if (shownView === undefined) shownViews.current.set(member.id, (shownView = new ValueNotifier(view)));
+          else if (!sameCardView(shownView.value, view)) nextViews.current.set(shownView, view);
+          if (!arranging) return <BoardSlot key={member.id} id={member.id} view={shownView} order={reordering ? places.get(member.id) : undefined} sight={onScreen.ref(member.id)} actions={slotActions} />;
           const card = <BoardCard view={view} arranging={arranging} onRemove={() => remove(member.id)} />;
           const dragged = dragView?.id === member.id ? dragView : null;
           return (

@@ -8,7 +8,7 @@
  * `HrPanelsModel`. Pushed on the root navigator (no route of its own).
  */
 import { X } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { useService } from '../../../core/services/services_scope.tsx';
@@ -17,6 +17,8 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
+import { ValueNotifier } from '../../../core/utils/observable.ts';
+import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useOnScreen } from '../../../shared/ui/on_screen.ts';
@@ -34,7 +36,8 @@ import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 const TILE_WINDOW_S = 300;
 const NO_MAX_NOTICE = 'Максимальный пульс спортсмена не задан в его профиле — зоны показать не из чего. Придумывать их за него мы не станем.';
-const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+// Clipped, not hidden: a clipping line is no scroll box, so a new text in it lays out without a scroll box's upkeep.
+const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'clip', textOverflow: 'ellipsis' } as const;
 const NO_FIGURES: PanelFigures = { hr: null, peak: null, avg: null, recorded: null, elapsed: null, zoneSeconds: [0, 0, 0, 0, 0] };
 
 /** Opens the panels of `athletes` on the root navigator; nothing for an empty list. */
@@ -98,11 +101,13 @@ const TileName = memo(function TileName({ name }: { name: string }) {
   return <div style={{ fontSize: 13.5, fontWeight: 700, color: cssColor(c.textPrimary), ...ELLIPSIS }}>{trainerSurnameFirst(name)}</div>;
 });
 
+/** Whether two views draw the same tile. */
+export const sameTileView = (a: TileView, b: TileView) => a === b || (a.athlete.name === b.athlete.name && a.athlete.id === b.athlete.id && a.hr === b.hr && a.samples === b.samples && a.zones.maxHr === b.zones.maxHr && a.zones.bounds.join() === b.zones.bounds.join());
 /** A tile draws again only when what it shows changed. */
-const sameTile = (a: { view: TileView }, b: { view: TileView }) => a.view.athlete.name === b.view.athlete.name && a.view.athlete.id === b.view.athlete.id && a.view.hr === b.view.hr && a.view.samples === b.view.samples && a.view.zones.maxHr === b.view.zones.maxHr && a.view.zones.bounds.join() === b.view.zones.bounds.join();
+const sameTile = (a: { view: TileView }, b: { view: TileView }) => sameTileView(a.view, b.view);
 
 /** What a tile shows of an athlete: the live value, else the last sample's. */
-interface TileView {
+export interface TileView {
   readonly athlete: TrainerAthlete;
   readonly hr: number | null;
   readonly samples: readonly HrSample[];
@@ -161,12 +166,20 @@ const Tile = memo(function Tile({ view }: { view: TileView }) {
   );
 }, sameTile);
 
-/** A tile of the grid with the press around it; `open` is read at the tap, so the tile need not draw again for a new one. */
-const GridTile = memo(function GridTile({ view, sight, open }: { view: TileView; sight: (element: Element | null) => void; open: { readonly current: (athlete: TrainerAthlete) => void } }) {
+/** The tile a grid cell holds, drawn from its own view: a new view draws this tile again, not the press around it. */
+const CellTile = memo(function CellTile({ view }: { view: ValueNotifier<TileView> }) {
+  return <Tile view={useValue(view)} />;
+});
+
+const GRID_CELL = { aspectRatio: '0.8', minWidth: 0 } as const;
+const FULL_HEIGHT = { height: '100%' } as const;
+
+/** A tile of the grid with the press around it; `open` is read at the tap and the tile from its view, so the cell itself need not draw again. */
+const GridTile = memo(function GridTile({ view, sight, open }: { view: ValueNotifier<TileView>; sight: (element: Element | null) => void; open: { readonly current: (athlete: TrainerAthlete) => void } }) {
   return (
-    <div ref={sight} style={{ aspectRatio: '0.8', minWidth: 0 }}>
-      <PressScale onTap={() => open.current(view.athlete)} pressedScale={0.98} haptic="select" style={{ height: '100%' }}>
-        <Tile view={view} />
+    <div ref={sight} style={GRID_CELL}>
+      <PressScale onTap={() => open.current(view.value.athlete)} pressedScale={0.98} haptic="select" style={FULL_HEIGHT}>
+        <CellTile view={view} />
       </PressScale>
     </div>
   );
@@ -203,7 +216,9 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const onScreen = useOnScreen();
-  const shownTiles = useRef(new Map<string, TileView>());
+  // What each tile shows, by athlete: a tile's view changes only when what it draws does.
+  const shownTiles = useRef(new Map<string, ValueNotifier<TileView>>());
+  const nextTiles = useRef(new Map<ValueNotifier<TileView>, TileView>());
   const opener = useRef<(athlete: TrainerAthlete) => void>(() => undefined);
   const close = useCallback(() => navigator.pop(), [navigator]);
   const model = useMemo(() => {
@@ -247,6 +262,12 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   const anyLive = views.some((v) => v.liveBpm !== null);
   const openOne = (athlete: TrainerAthlete) => openHrvLive(navigator, [athlete]);
   opener.current = openOne;
+  nextTiles.current.clear();
+  // The tiles whose views changed draw again in the same frame, each alone.
+  useLayoutEffect(() => {
+    for (const [known, tile] of nextTiles.current) known.value = tile;
+    nextTiles.current.clear();
+  });
   const openable = (view: AthleteView, child: ReactNode) => (
     <PressScale key={view.athlete.id} onTap={() => openOne(view.athlete)} pressedScale={0.98} haptic="select" style={{ height: '100%' }}>
       {child}
@@ -266,10 +287,11 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
             {views.map((view) => {
               const id = view.athlete.id;
               // A tile out of sight keeps what it last showed until it comes back into sight.
-              const known = shownTiles.current.get(id);
-              const tile = onScreen.shows(id) || known === undefined ? { athlete: view.athlete, hr: view.figures.hr, samples: view.samples, zones: view.zones } : known;
-              shownTiles.current.set(id, tile);
-              return <GridTile key={id} view={tile} sight={onScreen.ref(id)} open={opener} />;
+              let known = shownTiles.current.get(id);
+              const tile = onScreen.shows(id) || known === undefined ? { athlete: view.athlete, hr: view.figures.hr, samples: view.samples, zones: view.zones } : known.value;
+              if (known === undefined) shownTiles.current.set(id, (known = new ValueNotifier(tile)));
+              else if (!sameTileView(known.value, tile)) nextTiles.current.set(known, tile);
+              return <GridTile key={id} view={known} sight={onScreen.ref(id)} open={opener} />;
             })}
           </div>
         )}
