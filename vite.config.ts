@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
 import { compressedFilesPlugin } from './scripts/compressed_files_plugin.ts';
+import { firstFramePlugin } from './scripts/first_frame_plugin.ts';
 import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
 import { latePicturePlugin } from './scripts/late_picture_plugin.ts';
 import { productionAliases } from './scripts/production_builds.ts';
@@ -13,6 +14,8 @@ export default defineConfig(({ command }) => ({
     fontPreloadPlugin(['manrope-cyrillic-wght-normal']),
     // The static splash's picture comes after the entry's script and the sign-in form's, which a slow link would otherwise share with it.
     latePicturePlugin('kp-ss-picture'),
+    // On a start from the service worker the entry's script runs after the page's first frame, so that it never holds the splash's first paint.
+    firstFramePlugin(),
     // What no first screen draws or plays is kept once it is up: the figures' font, the QR decoder, the tabs' large picture and the board's sounds.
     appShellPlugin({ later: [/jetbrains-mono-/, /\/node_modules\/qr\/decode/, /athlete_glass_background/, /\.wav$/] }),
     compressedFilesPlugin(),

@@ -15,22 +15,39 @@ describe('the picture asked for once the page has loaded', () => {
     expect(html).toContain('<img class="logo" src="/assets/logo.png" />');
   });
 
-  it('gives the address back at the load event, or at once once that has passed', () => {
-    const html = latePictureHtml(PAGE, 'kp-ss-picture');
-    const script = /<script>([\s\S]*?)<\/script>\s*<\/body>/.exec(html)?.[1];
+  /** Runs the page's script with a document in `state`; `window` holds what the page's other scripts set. */
+  function start(state: 'loading' | 'complete', window: Record<string, unknown> = {}) {
+    const script = /<script>([\s\S]*?)<\/script>\s*<\/body>/.exec(latePictureHtml(PAGE, 'kp-ss-picture'))?.[1];
     expect(script).toBeDefined();
+    const picture = { dataset: { lateSrc: '/assets/aurora-Ab1.jpg' }, src: '' };
+    let onLoad: (() => void) | null = null;
+    const document = { readyState: state, querySelectorAll: () => [picture] };
+    const addEventListener = (type: string, listener: () => void) => void (type === 'load' && (onLoad = listener));
+    new Function('document', 'addEventListener', 'window', script!)(document, addEventListener, window);
+    return { picture, load: () => onLoad!() };
+  }
+
+  it('gives the address back at the load event, or at once once that has passed', () => {
     for (const state of ['loading', 'complete'] as const) {
-      const picture = { dataset: { lateSrc: '/assets/aurora-Ab1.jpg' }, src: '' };
-      let onLoad: (() => void) | null = null;
-      const document = { readyState: state, querySelectorAll: () => [picture] };
-      const addEventListener = (type: string, listener: () => void) => void (type === 'load' && (onLoad = listener));
-      new Function('document', 'addEventListener', script!)(document, addEventListener);
+      const { picture, load } = start(state);
       if (state === 'loading') {
         expect(picture.src).toBe('');
-        onLoad!();
+        load();
       }
       expect(picture.src).toBe('/assets/aurora-Ab1.jpg');
     }
+  });
+
+  it.each(['loading', 'complete'] as const)('waits for an entry script the page starts itself, the document %s', async (state) => {
+    let ran!: () => void;
+    const { picture, load } = start(state, { kpEntryRan: new Promise<void>((resolve) => (ran = resolve)) });
+    if (state === 'loading') load();
+    await Promise.resolve();
+    expect(picture.src).toBe('');
+    ran();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(picture.src).toBe('/assets/aurora-Ab1.jpg');
   });
 
   it.each([

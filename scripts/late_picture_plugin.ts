@@ -1,12 +1,19 @@
 import type { Plugin } from 'vite';
 
-/** What moves each kept address to its picture once the page has loaded (at once where that has passed). */
+/**
+ * What moves each kept address to its picture once the page has loaded (at
+ * once where that has passed) and, where the page starts its entry script
+ * itself (`window.kpEntryRan`, see the first frame's plugin), once that
+ * script has run too: the load event does not wait for a script the page
+ * adds only at its first frame.
+ */
 const START = [
   '<script>',
   '(() => {',
   "  const show = () => document.querySelectorAll('img[data-late-src]').forEach((picture) => (picture.src = picture.dataset.lateSrc));",
-  "  if (document.readyState === 'complete') show();",
-  "  else addEventListener('load', show, { once: true });",
+  '  const loaded = () => (window.kpEntryRan ? window.kpEntryRan.then(show) : show());',
+  "  if (document.readyState === 'complete') loaded();",
+  "  else addEventListener('load', loaded, { once: true });",
   '})();',
   '</script>',
 ].join('\n');
