@@ -28,6 +28,8 @@ async function openGallery(viewport: { width: number; height: number }, look = '
   await page.setViewportSize(viewport);
   await page.goto(`${stack.server.url}${E2E_MOUNT}gallery.html?look=${look}&reduced=1`);
   await page.waitForSelector('[data-gallery-ready]');
+  // The taps aim at points worked out from the canvas's box: the texts above it settle in their fonts first.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, close: () => context.close() };
 }
 
