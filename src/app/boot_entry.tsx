@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { AppContentWidth } from '../core/motion/app_content_width.tsx';
 import { ReducedMotionScope } from '../core/motion/motion.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
@@ -167,6 +167,8 @@ export function BootEntryPage({
     };
   }, [page, SignIn, loadSignIn]);
   const form = page === 'signIn' && SignIn;
+  // The same element from one drawing to the next: the press that opens the form while its chunk is still on its way draws nothing of the entry again.
+  const gate = useMemo(() => <AuthGateView onOpen={(target) => entry.press(target)} />, [entry]);
   return (
     <ReducedMotionScope source={reducedMotion}>
       <AppThemeScope theme={AppTheme.blue()}>
@@ -174,7 +176,7 @@ export function BootEntryPage({
           <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflowX: 'hidden', overflowY: 'auto' }}>
             <div style={{ position: 'relative', minHeight: '100%' }}>
               <AppContentWidth maxWidth={AppContentWidth.forRoute(form ? SIGN_IN_PATH : '/auth')}>
-                {form ? <SignIn entry={entry} /> : <AuthGateView onOpen={(target) => entry.press(target)} />}
+                {form ? <SignIn entry={entry} /> : gate}
               </AppContentWidth>
             </div>
           </div>
