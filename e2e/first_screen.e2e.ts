@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_MOUNT, apiCall, callTestHook, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
+import { touchTap } from './touch.ts';
 
 // The first screen of the built app: the splash the page draws before any
 // script, its hand-over to the app, the entry the page draws before the app
@@ -425,6 +426,26 @@ describe('the motions of the first screens', () => {
     expect(await styleChanges(gate, 400)).toBe(0);
     await gate.waitForSelector('[data-gate-entrance="done"]');
     await gate.context().close();
+  });
+
+  it('the entry\'s glint gives way to the first touch: it stops where it is and fades out, and the app\'s entry taking over shows none', async () => {
+    const page = await pageOf(stack.browser);
+    const release = await holdApp(page);
+    await page.goto('/?devices=simulated');
+    await page.getByTestId('gate-login').waitFor();
+    const glint = page.locator('[data-boot-entry] [data-logo-shine]');
+    // How the glint's motion stands: gone once the glint is.
+    const played = () => page.evaluate(() => document.querySelector('[data-boot-entry] [data-logo-shine]')?.getAnimations().map((a) => a.playState) ?? []);
+    expect(await played()).toContain('running');
+    // A touch on the entry away from its controls: nothing opens, the glint goes.
+    await touchTap(page, { x: 206, y: 60 });
+    await expect.poll(played).not.toContain('running');
+    await expect.poll(() => glint.count()).toBe(0);
+    expect(pathOf(page)).toBe('/');
+    release();
+    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
+    expect(await page.locator('[data-logo-shine]').count()).toBe(0);
+    await page.context().close();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useRef, useState, type AnimationEvent, type CSSProperties } from 'react';
+import { useRef, useState, type AnimationEvent, type CSSProperties, type TransitionEvent } from 'react';
 import { useReducedMotionOnce } from '../../core/motion/motion.ts';
 import { FONT_SANS } from '../../core/theme/app_text.ts';
 import { useAppTheme } from '../../core/theme/app_theme.tsx';
@@ -29,15 +29,24 @@ export interface KpLogoProps {
   showWord?: boolean;
   /** Plays the glint once when first shown. */
   shine?: boolean;
+  /**
+   * The glint stops where it is and fades out (a touch of the page: the glint
+   * is drawn in every frame while it runs, and the person's press comes first);
+   * a mark drawn with it set shows no glint.
+   */
+  glintFaded?: boolean;
   /** The mark stands on the look's own ground, not on a dark field: on a light look it is darkened to stay visible. */
   onLookGround?: boolean;
 }
 
-function LogoShine({ markStyle }: { markStyle: CSSProperties }) {
+/** How long a glint stopped by a touch takes to fade out. */
+export const GLINT_FADE_MS = 150;
+
+function LogoShine({ markStyle, faded }: { markStyle: CSSProperties; faded: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
   // The glint runs corner to corner: its line is the box's diagonal, whatever the box's shape.
   const box = useElementSize(ref);
-  const [done, setDone] = useState(false);
+  const [done, setDone] = useState(faded);
   if (done) return null;
   return (
     <div
@@ -48,6 +57,9 @@ function LogoShine({ markStyle }: { markStyle: CSSProperties }) {
       onAnimationEnd={(event: AnimationEvent) => {
         if (event.target === event.currentTarget) setDone(true);
       }}
+      onTransitionEnd={(event: TransitionEvent) => {
+        if (event.target === event.currentTarget && event.propertyName === 'opacity') setDone(true);
+      }}
       style={
         {
           ...markStyle,
@@ -55,6 +67,7 @@ function LogoShine({ markStyle }: { markStyle: CSSProperties }) {
           inset: 0,
           '--kp-shine-angle': `${shineAngle(box.width, box.height).toFixed(2)}deg`,
           animation: logoShineAnimation(),
+          ...(faded ? { animationPlayState: 'paused', opacity: 0, transition: `opacity ${GLINT_FADE_MS}ms ease-out` } : {}),
         } as CSSProperties
       }
     >
@@ -64,7 +77,7 @@ function LogoShine({ markStyle }: { markStyle: CSSProperties }) {
 }
 
 /** The application's mark "KP", with an optional word mark and a one-time glint. */
-export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false, onLookGround = false }: KpLogoProps) {
+export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = false, shine = false, glintFaded = false, onLookGround = false }: KpLogoProps) {
   const theme = useAppTheme();
   const c = theme.colors;
   // The mark is drawn light.
@@ -91,7 +104,7 @@ export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = fals
     >
       <div style={{ position: 'relative', ...(darkened ? { filter: 'brightness(0.25)' } : {}) }}>
         <div style={{ ...markStyle, backgroundImage: MARK_GRADIENT }}>KP</div>
-        {shine && !reduced && <LogoShine markStyle={markStyle} />}
+        {shine && !reduced && <LogoShine markStyle={markStyle} faded={glintFaded} />}
       </div>
       {showWord && (
         <div

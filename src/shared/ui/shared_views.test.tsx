@@ -72,6 +72,8 @@ describe('chrome', () => {
   it('KpLogo without shine draws the mark once; the glint enters before the mark and leaves past it', () => {
     expect(renderStatic(<KpLogo size={64} />).match(/>KP</g)).toHaveLength(1);
     expect(renderStatic(<KpLogo size={64} shine />).match(/>KP</g)).toHaveLength(2);
+    // A mark drawn after its glint gave way to a touch shows none.
+    expect(renderStatic(<KpLogo size={64} shine glintFaded />).match(/>KP</g)).toHaveLength(1);
     expect(renderStatic(<KpLogo size={64} shine />)).toContain('animation:kp-logo-shine 1700ms cubic-bezier(0.42, 0, 0.58, 1) both');
     const keyframes = /@keyframes kp-logo-shine\s*\{\s*from\s*\{\s*--kp-shine:\s*([-\d]+%);\s*\}\s*to\s*\{\s*--kp-shine:\s*([-\d]+%);/.exec(LOGO_CSS);
     expect(keyframes?.slice(1)).toEqual(['-30%', '130%']);

@@ -1,11 +1,13 @@
 import { useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { startCssAnimationsAt, timelineNow } from '../../../core/motion/css_animation_start.ts';
 import { MotionHandOver } from '../../../core/motion/motion_hand_over.ts';
+import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { useReducedMotion } from '../../../core/motion/motion.ts';
 import { FONT_SANS } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { WHITE, cssAt, cssBoxShadow, cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { newAuroraClock, type AuroraClock } from '../../../shared/glass/aurora_background.tsx';
+import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { AURORA_AUTH_SOFT_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -15,17 +17,25 @@ import './first_screens.css';
 export const GATE_ENTRANCE_MS = 700;
 const SANS = `${FONT_SANS}, system-ui, sans-serif`;
 
-/** Where the entry's motions began on the document's timeline (ms): its column's entrance and its aurora. */
+/** Where the entry's motions began on the document's timeline (ms): its column's entrance and its aurora; and whether it was touched. */
 export interface GateMotion {
   readonly entranceFrom: number;
   readonly aurora: AuroraClock;
+  /** Set at the entry's first touch: the mark's glint, drawn in every frame while it runs, gives way to the person then. */
+  readonly touched: ValueNotifier<boolean>;
 }
 
 const _shown = new MotionHandOver<GateMotion>();
 
 /** The motions an entry drawn now goes on from: those of the entry on the screen (drawn before the app came), else new ones. */
 function gateMotion(): GateMotion {
-  return _shown.current ?? { entranceFrom: timelineNow(), aurora: newAuroraClock() };
+  return _shown.current ?? { entranceFrom: timelineNow(), aurora: newAuroraClock(), touched: new ValueNotifier(false) };
+}
+
+/** The entry's mark, its glint faded out once the entry has been touched (drawn again alone, not the entry with it). */
+function GateMark({ touched }: { touched: ValueNotifier<boolean> }) {
+  const faded = useValue(touched);
+  return <KpLogo size={96} wordSize={10} wordSpacing={3.5} showWord shine glintFaded={faded} />;
 }
 
 /** The column comes in from 16 px lower and clear, easing out (CSS, kp-gate-in), from `from`; at once under reduced motion. */
@@ -79,11 +89,17 @@ export function AuthGateView({ onOpen }: { onOpen: (target: GateTarget) => void 
     : 'none';
   return (
     <AuthScaffold padded bandCenter={0.4} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false} auroraClock={motion.aurora}>
-      <div data-auth-gate style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
+      <div
+        data-auth-gate
+        onPointerDownCapture={() => {
+          motion.touched.value = true;
+        }}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
+      >
         <GateEntrance from={motion.entranceFrom}>
           <div style={{ flex: 4 }} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <KpLogo size={96} wordSize={10} wordSpacing={3.5} showWord shine />
+            <GateMark touched={motion.touched} />
           </div>
           <div style={{ flex: 3, minHeight: 24 }} />
           {/* The wizard lies over the entry, so that back from it comes here rather than out of the app. */}
