@@ -481,6 +481,24 @@ describe('what the first screen loads', () => {
     await page.context().close();
   });
 
+  it('asks for no stylesheet of the sign-in form\'s own on the way to it: the form\'s styles come with the page\'s', async () => {
+    const page = await pageOf(stack.browser);
+    await watchBootForm(page);
+    const release = await holdApp(page);
+    await page.goto('/?devices=simulated');
+    await touchTap(page, page.getByTestId('gate-login'));
+    await bootField(page, 'login-email').waitFor();
+    const sheets = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.name.endsWith('.css')).map((entry) => new URL(entry.name).pathname),
+    );
+    expect(sheets).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/)]);
+    // The form's placeholder takes its muted colour from the page's sheet.
+    const hint = await bootField(page, 'login-email').evaluate((input) => getComputedStyle(input, '::placeholder').fontWeight);
+    expect(hint).toBe('400');
+    release();
+    await page.context().close();
+  });
+
   it('loads the browser tests\' handle only when a test first reads it, after the first render: never on the sign-in road', async () => {
     const page = await pageOf(stack.browser);
     await page.addInitScript(() => {

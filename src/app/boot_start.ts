@@ -1,6 +1,10 @@
 import { SessionHint } from '../platform/storage/session_hint.ts';
 import type { BootSignInView } from './boot_entry.tsx';
 import { bootPageOf, type BootPage } from './boot_page.ts';
+// The sign-in form's two small stylesheets come with the page's own: over a slow link the form's files then fit fewer rounds
+// of the browser's six connections, and the form waits for none of them.
+import '../features/auth/widgets/auth_glass_field.css';
+import '../features/auth/screens/auth_screens.css';
 
 /** The page's sign-in form, from its own chunk: asked for once. */
 let signInView: Promise<BootSignInView> | null = null;
