@@ -492,7 +492,7 @@ describe('what the first screen loads', () => {
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.name.endsWith('.css')).map((entry) => new URL(entry.name).pathname),
     );
     expect(sheets).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/)]);
-    // The form's placeholder takes its muted colour from the page's sheet.
+    // The field's hint has its regular weight from the page's sheet.
     const hint = await bootField(page, 'login-email').evaluate((input) => getComputedStyle(input, '::placeholder').fontWeight);
     expect(hint).toBe('400');
     release();
