@@ -40,7 +40,7 @@ export interface KpLogoProps {
 }
 
 /** How long a glint stopped by a touch takes to fade out. */
-export const GLINT_FADE_MS = 150;
+const GLINT_FADE_MS = 150;
 
 function LogoShine({ markStyle, faded }: { markStyle: CSSProperties; faded: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
