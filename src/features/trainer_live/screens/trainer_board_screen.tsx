@@ -52,6 +52,7 @@ import { CARD_MOVE_HINT, CARD_MOVE_KEYS, cardMovedText, cardPlaceLabel, keyboard
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
 import { DashedBorder, phaseTone } from '../widgets/live_indicators.tsx';
+import { LiveFigure } from '../widgets/live_figure.tsx';
 import { liveSplit } from '../widgets/live_texts.ts';
 import { MONO } from '../widgets/live_detail_pieces.tsx';
 import { openHrvLive } from './trainer_hr_panels_screen.tsx';
@@ -202,7 +203,11 @@ function cardView(c: AppColors, member: BoardMember, now: number): CardView {
   return { id: member.id, surname: boardSurname(member.name), shape: workoutShape(member.live?.snapshot.workout?.label), where: whereLine(member, now), face: cardFace(member, now), zoneColor: zone?.color ?? null };
 }
 
-/** Whether two views draw the same card. */
+/**
+ * Whether two views draw the same card around its two live figures, the
+ * split (or countdown) and the pulse, which follow their own values
+ * (`ShownCard`) and change without drawing the card again.
+ */
 export function sameCardView(a: CardView, b: CardView): boolean {
   if (a === b) return true;
   const f = a.face;
@@ -217,15 +222,38 @@ export function sameCardView(a: CardView, b: CardView): boolean {
     f.phase === g.phase &&
     f.standing === g.standing &&
     f.countdown === g.countdown &&
-    f.big === g.big &&
     f.sub.kind === g.sub.kind &&
     subText(f) === subText(g) &&
-    f.hr === g.hr &&
     f.look === g.look
   );
 }
 
-const sameCard = (a: { view: CardView; arranging: boolean }, b: { view: CardView; arranging: boolean }) => a.arranging === b.arranging && sameCardView(a.view, b.view);
+const sameCard = (a: { view: CardView; figures: CardFigures; arranging: boolean }, b: { view: CardView; figures: CardFigures; arranging: boolean }) =>
+  a.arranging === b.arranging && a.figures === b.figures && sameCardView(a.view, b.view);
+
+/** A card's two live figures: the split (or the rest's countdown) and the pulse. */
+interface CardFigures {
+  readonly big: ValueNotifier<string>;
+  readonly hr: ValueNotifier<string>;
+}
+
+/** What a card shows, by athlete: its view, which draws the card, and its figures, which set their texts alone. */
+export class ShownCard {
+  readonly view: ValueNotifier<CardView>;
+  readonly figures: CardFigures;
+
+  constructor(view: CardView) {
+    this.view = new ValueNotifier(view);
+    this.figures = { big: new ValueNotifier(view.face.big), hr: new ValueNotifier(view.face.hr) };
+  }
+
+  /** Shows `view`: the card draws again only when more than its figures changed. */
+  show(view: CardView): void {
+    if (!sameCardView(this.view.value, view)) this.view.value = view;
+    this.figures.big.value = view.face.big;
+    this.figures.hr.value = view.face.hr;
+  }
+}
 
 /** What a card does when tapped or held, read at the moment, so that a card's slot need not draw again for new handlers. */
 interface SlotActions {
@@ -236,16 +264,16 @@ interface SlotActions {
 const keepCard = () => undefined;
 
 /** The card a slot holds, drawn from its own view: a new view draws this card again, not the slot and the press around it. */
-const SlotCard = memo(function SlotCard({ view }: { view: ValueNotifier<CardView> }) {
-  return <BoardCard view={useValue(view)} arranging={false} onRemove={keepCard} />;
+const SlotCard = memo(function SlotCard({ card }: { card: ShownCard }) {
+  return <BoardCard view={useValue(card.view)} figures={card.figures} arranging={false} onRemove={keepCard} />;
 });
 
 /** A card of the board outside arranging: the press around it, its place in the grid's order and its sight; drawn again only when its place changes. */
-const BoardSlot = memo(function BoardSlot({ id, view, order, sight, actions }: { id: string; view: ValueNotifier<CardView>; order: number | undefined; sight: (element: Element | null) => void; actions: { readonly current: SlotActions } }) {
+const BoardSlot = memo(function BoardSlot({ id, card, order, sight, actions }: { id: string; card: ShownCard; order: number | undefined; sight: (element: Element | null) => void; actions: { readonly current: SlotActions } }) {
   return (
     <PressScale style={order === undefined ? undefined : { order }} onTap={() => actions.current.open(id)} onLongPress={() => actions.current.arrange()} pressedScale={0.98} haptic="none">
       <div ref={sight}>
-        <SlotCard view={view} />
+        <SlotCard card={card} />
       </div>
     </PressScale>
   );
@@ -291,7 +319,7 @@ const CardWhere = memo(function CardWhere({ where, tone }: { where: string; tone
   );
 });
 
-const CardBig = memo(function CardBig({ big, countdown, offline }: { big: string; countdown: boolean; offline: boolean }) {
+const CardBig = memo(function CardBig({ big, countdown, offline }: { big: ValueNotifier<string>; countdown: boolean; offline: boolean }) {
   const c = useAppColors();
   const style = useMemo(
     () => ({ height: 26, contain: 'strict', fontFamily: MONO, fontWeight: 800, lineHeight: 1, fontSize: countdown ? 22 : 26, color: cssColor(offline ? c.textMuted : countdown ? c.warning : c.textPrimary), ...ONE_LINE }) as const,
@@ -299,13 +327,13 @@ const CardBig = memo(function CardBig({ big, countdown, offline }: { big: string
   );
   return (
     <Line height={26}>
-      <div data-card-big style={style}>
-        {big}
-      </div>
+      <LiveFigure value={big} tag="div" style={style} marks={BIG_MARK} />
     </Line>
   );
 });
 
+const BIG_MARK = { 'data-card-big': true } as const;
+const HR_MARK = { 'data-card-hr': true } as const;
 const LOW_BOX = { display: 'flex', alignItems: 'baseline', gap: 4, height: 24, contain: 'strict' } as const;
 const FILL = { flex: 1 } as const;
 
@@ -316,7 +344,7 @@ function lowLead(c: AppColors, kind: CardFace['sub']['kind'], offline: boolean) 
   return { fontFamily: MONO, fontSize: 16, fontWeight: 800, color: cssColor(offline ? c.textMuted : c.textPrimary) } as const;
 }
 
-const CardLow = memo(function CardLow({ kind, text, offline, hr, zoneColor }: { kind: CardFace['sub']['kind']; text: string; offline: boolean; hr: string; zoneColor: Argb | null }) {
+const CardLow = memo(function CardLow({ kind, text, offline, hr, zoneColor }: { kind: CardFace['sub']['kind']; text: string; offline: boolean; hr: ValueNotifier<string>; zoneColor: Argb | null }) {
   const c = useAppColors();
   const lead = useMemo(() => lowLead(c, kind, offline), [c, kind, offline]);
   const unit = useMemo(() => ({ fontSize: 9, color: cssColor(c.textFaint) }) as const, [c]);
@@ -335,9 +363,7 @@ const CardLow = memo(function CardLow({ kind, text, offline, hr, zoneColor }: { 
           </>
         )}
         <span style={FILL} />
-        <span data-card-hr style={pulse}>
-          {hr}
-        </span>
+        <LiveFigure value={hr} style={pulse} marks={HR_MARK} />
       </div>
     </Line>
   );
@@ -346,7 +372,7 @@ const CardLow = memo(function CardLow({ kind, text, offline, hr, zoneColor }: { 
 // The lines whose text changes at every tick have fixed heights and strict
 // containment, so that a new figure lays out and paints its own line only;
 // each line draws again only when what it shows changed.
-const BoardCard = memo(function BoardCard({ view, arranging, onRemove }: { view: CardView; arranging: boolean; onRemove: () => void }) {
+const BoardCard = memo(function BoardCard({ view, figures, arranging, onRemove }: { view: CardView; figures: CardFigures; arranging: boolean; onRemove: () => void }) {
   const c = useAppColors();
   const { face } = view;
   const tone: Argb = face.phase !== null ? phaseTone(c, face.phase) : c.textSecondary;
@@ -362,8 +388,8 @@ const BoardCard = memo(function BoardCard({ view, arranging, onRemove }: { view:
       <CardShape shape={view.shape} />
       <CardWhere where={view.where} tone={tone} />
       <div style={{ flex: 1 }} />
-      <CardBig big={face.big} countdown={face.countdown} offline={offline} />
-      <CardLow kind={face.sub.kind} text={face.sub.kind === 'average' ? '' : face.sub.text} offline={offline} hr={face.hr} zoneColor={view.zoneColor} />
+      <CardBig big={figures.big} countdown={face.countdown} offline={offline} />
+      <CardLow kind={face.sub.kind} text={face.sub.kind === 'average' ? '' : face.sub.text} offline={offline} hr={figures.hr} zoneColor={view.zoneColor} />
     </div>
   );
   return box.offline ? (
@@ -405,9 +431,9 @@ export function TrainerBoardScreen() {
   const shown = useRef(true);
   const undoTimer = useRef<{ cancel(): void } | null>(null);
   const onScreen = useOnScreen();
-  // What each card shows, by athlete: a card's view changes only when what it draws does.
-  const shownViews = useRef(new Map<string, ValueNotifier<CardView>>());
-  const nextViews = useRef(new Map<ValueNotifier<CardView>, CardView>());
+  // What each card shows, by athlete: a card's view changes only when what it draws does, its figures alone.
+  const shownCards = useRef(new Map<string, ShownCard>());
+  const nextViews = useRef(new Map<ShownCard, CardView>());
   const slotActions = useRef<SlotActions>({ open: () => undefined, arrange: () => undefined });
 
   useEffect(() => feed.subscribe(redraw), [feed]);
@@ -545,12 +571,12 @@ export function TrainerBoardScreen() {
     },
   };
   const places = new Map(ordered.map((member, i) => [member.id, i]));
-  for (const id of [...shownViews.current.keys()]) if (!places.has(id)) shownViews.current.delete(id);
+  for (const id of [...shownCards.current.keys()]) if (!places.has(id)) shownCards.current.delete(id);
   nextViews.current.clear();
 
   // The cards whose views changed draw again in the same frame, each alone.
   useLayoutEffect(() => {
-    for (const [shownView, view] of nextViews.current) shownView.value = view;
+    for (const [card, view] of nextViews.current) card.show(view);
     nextViews.current.clear();
   });
 
@@ -562,12 +588,13 @@ export function TrainerBoardScreen() {
       <div ref={grid} data-board-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: '12px 12px 0' }}>
         {(reordering ? list : ordered).map((member, index) => {
           // A card out of sight keeps what it last showed until it comes back into sight.
-          let shownView = shownViews.current.get(member.id);
-          const view = shownView === undefined || onScreen.shows(member.id) ? cardView(c, member, now) : shownView.value;
-          if (shownView === undefined) shownViews.current.set(member.id, (shownView = new ValueNotifier(view)));
-          else if (!sameCardView(shownView.value, view)) nextViews.current.set(shownView, view);
-          if (!arranging) return <BoardSlot key={member.id} id={member.id} view={shownView} order={reordering ? places.get(member.id) : undefined} sight={onScreen.ref(member.id)} actions={slotActions} />;
-          const card = <BoardCard view={view} arranging={arranging} onRemove={() => remove(member.id)} />;
+          let shown = shownCards.current.get(member.id);
+          const inSight = shown === undefined || onScreen.shows(member.id);
+          const view = inSight ? cardView(c, member, now) : shown!.view.value;
+          if (shown === undefined) shownCards.current.set(member.id, (shown = new ShownCard(view)));
+          else if (inSight) nextViews.current.set(shown, view);
+          if (!arranging) return <BoardSlot key={member.id} id={member.id} card={shown} order={reordering ? places.get(member.id) : undefined} sight={onScreen.ref(member.id)} actions={slotActions} />;
+          const card = <BoardCard view={view} figures={shown.figures} arranging={arranging} onRemove={() => remove(member.id)} />;
           const dragged = dragView?.id === member.id ? dragView : null;
           return (
             <div

@@ -3,7 +3,7 @@ import { HrSample } from '../../hr/data/hr_session.ts';
 import { HrZones } from '../../hr/data/hr_zones.ts';
 import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
-import { sameTileView, type TileView } from './trainer_hr_panels_screen.tsx';
+import { sameTileView, ShownTile, type TileView } from './trainer_hr_panels_screen.tsx';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 const athleteOf = (id: number, name: string) => TrainerAthlete.fromCard(TrainerRoster.fromJson({ items: [{ id, name, active: true, gender: 'female' }] }).items[0]!);
@@ -27,5 +27,24 @@ describe('a heart-rate tile draws again', () => {
     ['zone bounds', { ...view, zones: new HrZones([93, 111, 130, 150, 167, 185], 185) }],
   ])('for a new %s', (_, changed) => {
     expect(sameTileView(view, changed)).toBe(false);
+  });
+});
+
+describe('what a heart-rate tile shows', () => {
+  it.each<[string, TileView, string]>([
+    ['a new pulse', { ...view, hr: 153 }, '153'],
+    ['the pulse gone', { ...view, hr: null }, '—'],
+  ])('%s sets the pulse text and draws the tile', (_, next, text) => {
+    const tile = new ShownTile(view);
+    expect(tile.pulse.value).toBe('152');
+    tile.show(next);
+    expect(tile.pulse.value).toBe(text);
+    expect(tile.view.value).toBe(next);
+  });
+
+  it('a view that shows the same keeps the tile', () => {
+    const tile = new ShownTile(view);
+    tile.show({ ...view });
+    expect(tile.view.value).toBe(view);
   });
 });

@@ -32,6 +32,7 @@ import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { HrPanelsModel, liveBpmOf, PANEL_STATUS_LABELS, panelFigures, panelStatusKind, panelsTitle, panelZonesOf, shownHr, type PanelFigures } from '../state/hr_panels_model.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
 import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
+import { LiveFigure } from '../widgets/live_figure.tsx';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 const TILE_WINDOW_S = 300;
@@ -114,16 +115,21 @@ export interface TileView {
   readonly zones: HrZones;
 }
 
+/** The text of a tile's pulse. */
+const pulseText = (hr: number | null) => (hr === null ? '—' : String(hr));
+const PULSE_MARK = { 'data-tile-hr': true } as const;
+
 // A flex item lays out with its whole tile: the figure and the strip, which
 // change with every reading, sit strictly contained in plain boxes of their
 // own, so a new pulse lays out only them, not the tile around them; and each part
-// draws again only when what it shows changed.
-const TileFigure = memo(function TileFigure({ hr, zoneColor }: { hr: number | null; zoneColor: Argb }) {
+// draws again only when what it shows changed, the pulse's text by itself.
+const TileFigure = memo(function TileFigure({ pulse, zoneColor }: { pulse: ValueNotifier<string>; zoneColor: Argb }) {
   const c = useAppColors();
+  const style = useMemo(() => ({ fontFamily: MONO, fontSize: 32, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary), fontVariantNumeric: 'tabular-nums' }) as const, [c]);
   return (
     <div style={{ height: 32, flex: 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32, contain: 'strict' }}>
-        <span data-tile-hr style={{ fontFamily: MONO, fontSize: 32, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary), fontVariantNumeric: 'tabular-nums' }}>{hr ?? '—'}</span>
+        <LiveFigure value={pulse} style={style} marks={PULSE_MARK} />
         <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(zoneColor) }} />
       </div>
     </div>
@@ -146,7 +152,7 @@ const TileStrip = memo(function TileStrip({ samples, color }: { samples: readonl
   );
 });
 
-const Tile = memo(function Tile({ view }: { view: TileView }) {
+const Tile = memo(function Tile({ view, pulse }: { view: TileView; pulse: ValueNotifier<string> }) {
   const c = useAppColors();
   const { athlete, hr, samples, zones } = view;
   const zone = hr !== null && zones.valid ? hrZoneByBounds(c, hr, zones) : null;
@@ -158,28 +164,44 @@ const Tile = memo(function Tile({ view }: { view: TileView }) {
       style={{ height: '100%', boxSizing: 'border-box', contain: 'strict', background: cssColor(c.surface), border: `1px solid ${cssAt(zoneColor, 0.3)}`, borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}
     >
       <TileName name={athlete.name} />
-      <TileFigure hr={hr} zoneColor={zoneColor} />
+      <TileFigure pulse={pulse} zoneColor={zoneColor} />
       <TileZoneLine line={line} zoneColor={zoneColor} />
       <ZoneScale zone={zone !== null && zone.index >= 1 && zone.index <= 5 ? zone.index : null} />
       <TileStrip samples={samples} color={zone !== null && zone.index > 0 ? zone.color : null} />
     </div>
   );
-}, sameTile);
+}, (a, b) => a.pulse === b.pulse && sameTile(a, b));
+
+/** What a tile shows, by athlete: its view, which draws the tile, and the text of its pulse, which sets itself. */
+export class ShownTile {
+  readonly view: ValueNotifier<TileView>;
+  readonly pulse: ValueNotifier<string>;
+
+  constructor(view: TileView) {
+    this.view = new ValueNotifier(view);
+    this.pulse = new ValueNotifier(pulseText(view.hr));
+  }
+
+  show(view: TileView): void {
+    this.pulse.value = pulseText(view.hr);
+    if (!sameTileView(this.view.value, view)) this.view.value = view;
+  }
+}
 
 /** The tile a grid cell holds, drawn from its own view: a new view draws this tile again, not the press around it. */
-const CellTile = memo(function CellTile({ view }: { view: ValueNotifier<TileView> }) {
-  return <Tile view={useValue(view)} />;
+const CellTile = memo(function CellTile({ tile }: { tile: ShownTile }) {
+  return <Tile view={useValue(tile.view)} pulse={tile.pulse} />;
 });
 
 const GRID_CELL = { aspectRatio: '0.8', minWidth: 0 } as const;
 const FULL_HEIGHT = { height: '100%' } as const;
 
 /** A tile of the grid with the press around it; `open` is read at the tap and the tile from its view, so the cell itself need not draw again. */
-const GridTile = memo(function GridTile({ view, sight, open }: { view: ValueNotifier<TileView>; sight: (element: Element | null) => void; open: { readonly current: (athlete: TrainerAthlete) => void } }) {
+const GridTile = memo(function GridTile({ tile, sight, open }: { tile: ShownTile; sight: (element: Element | null) => void; open: { readonly current: (athlete: TrainerAthlete) => void } }) {
   return (
     <div ref={sight} style={GRID_CELL}>
-      <PressScale onTap={() => open.current(view.value.athlete)} pressedScale={0.98} haptic="select" style={FULL_HEIGHT}>
-        <CellTile view={view} />
+      <PressScale onTap={() => open.current(tile.view.value.athlete)} pressedScale={0.98} haptic="select" style={FULL_HEIGHT}>
+        <CellTile tile={tile} />
       </PressScale>
     </div>
   );
@@ -217,8 +239,8 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   const shown = useRef(true);
   const onScreen = useOnScreen();
   // What each tile shows, by athlete: a tile's view changes only when what it draws does.
-  const shownTiles = useRef(new Map<string, ValueNotifier<TileView>>());
-  const nextTiles = useRef(new Map<ValueNotifier<TileView>, TileView>());
+  const shownTiles = useRef(new Map<string, ShownTile>());
+  const nextTiles = useRef(new Map<ShownTile, TileView>());
   const opener = useRef<(athlete: TrainerAthlete) => void>(() => undefined);
   const close = useCallback(() => navigator.pop(), [navigator]);
   const model = useMemo(() => {
@@ -265,7 +287,7 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
   nextTiles.current.clear();
   // The tiles whose views changed draw again in the same frame, each alone.
   useLayoutEffect(() => {
-    for (const [known, tile] of nextTiles.current) known.value = tile;
+    for (const [known, tile] of nextTiles.current) known.show(tile);
     nextTiles.current.clear();
   });
   const openable = (view: AthleteView, child: ReactNode) => (
@@ -288,10 +310,10 @@ export function TrainerHrPanelsScreen({ athletes }: { athletes: readonly Trainer
               const id = view.athlete.id;
               // A tile out of sight keeps what it last showed until it comes back into sight.
               let known = shownTiles.current.get(id);
-              const tile = onScreen.shows(id) || known === undefined ? { athlete: view.athlete, hr: view.figures.hr, samples: view.samples, zones: view.zones } : known.value;
-              if (known === undefined) shownTiles.current.set(id, (known = new ValueNotifier(tile)));
-              else if (!sameTileView(known.value, tile)) nextTiles.current.set(known, tile);
-              return <GridTile key={id} view={known} sight={onScreen.ref(id)} open={opener} />;
+              const tile = onScreen.shows(id) || known === undefined ? { athlete: view.athlete, hr: view.figures.hr, samples: view.samples, zones: view.zones } : known.view.value;
+              if (known === undefined) shownTiles.current.set(id, (known = new ShownTile(tile)));
+              else if (!sameTileView(known.view.value, tile)) nextTiles.current.set(known, tile);
+              return <GridTile key={id} tile={known} sight={onScreen.ref(id)} open={opener} />;
             })}
           </div>
         )}
