@@ -110,7 +110,8 @@ describe('athlete tabs in Chromium', () => {
     // Back on the first tab, its copies are still cached: the card samples at once.
     await page.getByTestId('tab-/main').click();
     await expect.poll(async () => (await tabGlass(page)).scene).toBe('today');
-    expect((await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path)).toEqual(Array(homeCards).fill('raster'));
+    // Its blocks come one a frame: each card, once drawn, samples the cached copy.
+    await expect.poll(async () => (await tabGlass(page)).cards.filter((c) => !c.capsule).map((c) => c.path)).toEqual(Array(homeCards).fill('raster'));
     // Captures, blurs, chrome and the app background were all painted and encoded by the glass worker.
     expect(await pagePixelWork(page)).toEqual({ draws: 0, encodes: 0 });
     await context.close();

@@ -42,8 +42,9 @@ describe('progress in the app', () => {
     try {
       await hook(page, '__kp', 'push', '/main/splits');
       await top.locator('[data-progress-compact="own"]').waitFor(WAIT);
+      // The page comes a block a frame, its chart cards a row a frame.
+      await expect.poll(() => top.locator('[data-chart-card]').count(), WAIT).toBe(8);
       expect(await top.locator('[data-entry-row]').count()).toBe(3);
-      expect(await top.locator('[data-chart-card]').count()).toBe(8);
       expect(await top.locator('[data-chart-card="load_calendar"] [data-chart-thumb]').getAttribute('data-chart-thumb')).toBe('calendar');
       await shot(page, 'progress_tab');
 
@@ -140,7 +141,10 @@ describe('progress in the app', () => {
       await call('pushAthleteProgress', String(anna.id), 'Анна Гребнева');
       const progress = page.locator('[data-progress-compact="trainer"]');
       await progress.waitFor(WAIT);
-      expect(await progress.locator('[data-chart-thumb]').evaluateAll((els) => els.map((el) => el.getAttribute('data-chart-thumb')))).toEqual([...CHART_KINDS.map(([, picture]) => picture), 'calendar']);
+      // The chart cards come a row a frame.
+      await expect
+        .poll(() => progress.locator('[data-chart-thumb]').evaluateAll((els) => els.map((el) => el.getAttribute('data-chart-thumb'))), WAIT)
+        .toEqual([...CHART_KINDS.map(([, picture]) => picture), 'calendar']);
       await progress.locator('[data-charts-grid]').scrollIntoViewIfNeeded();
       expect(await overflowing(page, '[data-charts-grid]')).toEqual([]);
       await shot(page, `trainer_progress_${look}`);

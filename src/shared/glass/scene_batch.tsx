@@ -572,7 +572,12 @@ function devicePixelRatioNow(): number {
 export function RasterSampleLayers({ image, decoration, root }: { image: RasterImage; decoration: GlassChromeDecoration; root: RefObject<HTMLElement | null> }) {
   const batch = useSceneBatch();
   const region = useRef<HTMLDivElement | null>(null);
-  const size = useElementSize(root);
+  // Mounted in one commit with the card, the layers' effects run before the card's own ref is set: the card is the element they lie in.
+  const card = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    card.current = root.current ?? region.current?.parentElement ?? null;
+  });
+  const size = useElementSize(card);
   const [visible, setVisible] = useState(false);
   const [handle] = useState<GlassSampleHandle>(() => ({ element: null, region: null, image, radii: decoration.radii, mode: null, setVisible }));
   handle.image = image;
@@ -580,7 +585,7 @@ export function RasterSampleLayers({ image, decoration, root }: { image: RasterI
   const radiiText = decoration.radii.join(',');
 
   useLayoutEffect(() => {
-    handle.element = root.current;
+    handle.element = card.current;
     handle.region = region.current;
     batch?.add(handle);
     return () => batch?.remove(handle);

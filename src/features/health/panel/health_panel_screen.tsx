@@ -20,6 +20,7 @@ import { AppIconBlock } from '../../../shared/ui/app_icon_block.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { Skeleton } from '../../../shared/ui/skeleton.tsx';
 import { useAuthState } from '../../auth/state/auth_scope.tsx';
@@ -110,27 +111,32 @@ function PanelContent({ data, female, open, push }: { data: HealthPanelData; fem
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <PressScale onTap={() => open(hero.route)} pressedScale={0.98} haptic="none">
-        <div data-health-hero={hero.tone} style={{ display: 'flex', gap: 12, padding: 14, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
-          <div style={{ width: 4, borderRadius: 2, background: cssColor(stripe), flex: 'none' }} />
-          <div style={{ minWidth: 0, flex: 1 }}>
-            <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>{hero.caption}</div>{' '}
-            <div data-hero-title style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), ...oneLine }}>{hero.title}</div>{' '}
-            <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textSecondary), ...oneLine }}>{hero.subtitle}</div>
-          </div>
-        </div>
-      </PressScale>
-      {[cards.slice(0, 2), cards.slice(2)].map((row, i) => (
-        <div key={i} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-          {row.map((card) => (
-            <MetricCardView key={card.kind} card={card} thumb={thumbs[card.kind]} onOpen={() => open(card.route)} />
-          ))}
-        </div>
-      ))}
-      {female &&
-        (data.cycle === null ? <CycleSlimRowEmpty onTap={() => open('/health/cycle')} /> : <CycleSlimRowFromView view={data.cycle} onTap={() => open('/health/cycle')} />)}
-      <Section title="Дневник" secondary="болезни" rows={[journalRow(data, now)]} icons={[Clock3]} onOpen={open} />
-      <Section title="Данные" rows={dataRows(data)} icons={[HeartPulse, FileDown]} onOpen={push} />
+      <RevealedInSteps
+        blocks={[
+          <PressScale key="hero" onTap={() => open(hero.route)} pressedScale={0.98} haptic="none">
+            <div data-health-hero={hero.tone} style={{ display: 'flex', gap: 12, padding: 14, borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
+              <div style={{ width: 4, borderRadius: 2, background: cssColor(stripe), flex: 'none' }} />
+              <div style={{ minWidth: 0, flex: 1 }}>
+                <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>{hero.caption}</div>{' '}
+                <div data-hero-title style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), ...oneLine }}>{hero.title}</div>{' '}
+                <div style={{ ...AppText.caption, fontWeight: 400, color: cssColor(c.textSecondary), ...oneLine }}>{hero.subtitle}</div>
+              </div>
+            </div>
+          </PressScale>,
+          ...[cards.slice(0, 2), cards.slice(2)].map((row, i) => (
+            <div key={`row-${i}`} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+              {row.map((card) => (
+                <MetricCardView key={card.kind} card={card} thumb={thumbs[card.kind]} onOpen={() => open(card.route)} />
+              ))}
+            </div>
+          )),
+          ...(female
+            ? [data.cycle === null ? <CycleSlimRowEmpty key="cycle" onTap={() => open('/health/cycle')} /> : <CycleSlimRowFromView key="cycle" view={data.cycle} onTap={() => open('/health/cycle')} />]
+            : []),
+          <Section key="journal" title="Дневник" secondary="болезни" rows={[journalRow(data, now)]} icons={[Clock3]} onOpen={open} />,
+          <Section key="data" title="Данные" rows={dataRows(data)} icons={[HeartPulse, FileDown]} onOpen={push} />,
+        ]}
+      />
     </div>
   );
 }

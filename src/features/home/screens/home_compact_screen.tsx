@@ -11,7 +11,7 @@
  * background.
  */
 import { CloudOff, Info } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { LIFECYCLE } from '../../../core/services/device_services.ts';
 import { useService, useServices } from '../../../core/services/services_scope.tsx';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
@@ -29,6 +29,7 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { AndroidUpdateBanner } from '../../../shared/widgets/android_update_banner.tsx';
@@ -104,74 +105,68 @@ function HomeTab({ person, bell, onUnreadCount }: { person: HomePerson; bell: Re
   const state = useListenable(model, (m) => m.state);
   const reload = () => void model.reload();
   const female = person.gender === 'female';
-  const header = <CompactHeader name={person.name} bell={bell} />;
+  const header = <CompactHeader key="header" name={person.name} bell={bell} />;
   const assignments = <AssignedWorkSection key={`today-assignments-${person.id}`} />;
 
-  let items: ReactNode;
-  if (state.view === null) {
-    items = (
-      <>
-        {header}
-        <InformationLead />
-        <RecordHero view={null} loading onRetry={null} />
-        {assignments}
-        <UpdateCard />
-        <TrainingSectionLead />
-        <HomePrimaryTrainingRow />
-        <HomeHrSensorTile />
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-          <Spinner />
-        </div>
-      </>
-    );
-  } else {
-    items = (
-      <>
-        {state.errorText !== null && <HomeErrorBanner text={state.errorText} onRetry={reload} />}
-        <HomeBody view={state.view} offline={state.offlineWithoutData} female={female} header={header} assignments={assignments} onRetry={reload} />
-      </>
-    );
-  }
+  const items: ReactElement[] =
+    state.view === null
+      ? [
+          header,
+          <InformationLead key="lead" />,
+          <RecordHero key="record" view={null} loading onRetry={null} />,
+          assignments,
+          <UpdateCard key="update" />,
+          <TrainingSectionLead key="training-lead" />,
+          <HomePrimaryTrainingRow key="training" />,
+          <HomeHrSensorTile key="hr" />,
+          <div key="waiting" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+            <Spinner />
+          </div>,
+        ]
+      : [
+          ...(state.errorText !== null ? [<HomeErrorBanner key="error" text={state.errorText} onRetry={reload} />] : []),
+          ...homeBlocks({ view: state.view, offline: state.offlineWithoutData, female, header, assignments, onRetry: reload }),
+        ];
   return (
     <KpRefreshable onRefresh={() => model.reload()} apiClient={api}>
-      <HomeScrollView>{items}</HomeScrollView>
+      <HomeScrollView>
+        {/* The loading and the loaded home share their blocks' keys: what both show stays as it is when the data comes. */}
+        <RevealedInSteps blocks={items} />
+      </HomeScrollView>
     </KpRefreshable>
   );
 }
 
-function HomeBody({ view, offline, female, header, assignments, onRetry }: { view: HomeViewData; offline: boolean; female: boolean; header: ReactNode; assignments: ReactNode; onRetry: () => void }) {
+/** The loaded home's blocks, top to bottom, each with its key. */
+function homeBlocks({ view, offline, female, header, assignments, onRetry }: { view: HomeViewData; offline: boolean; female: boolean; header: ReactElement; assignments: ReactElement; onRetry: () => void }): ReactElement[] {
   const noted = notedParts(view.failedParts);
   if (view.isEmpty) {
-    return (
-      <>
-        {header}
-        <InformationLead />
-        <RecordHero view={offline ? null : view} loading={false} onRetry={onRetry} />
-        {assignments}
-        <UpdateCard />
-        {offline && <HomeErrorBanner text="Нет сети — данные пока не загружались" onRetry={onRetry} />}
-        <TrainingSectionLead />
-        <HomePrimaryTrainingRow />
-        <HomeHrSensorTile />
-        <HomeEmptyNextSteps female={female} />
-      </>
-    );
+    return [
+      header,
+      <InformationLead key="lead" />,
+      <RecordHero key="record" view={offline ? null : view} loading={false} onRetry={onRetry} />,
+      assignments,
+      <UpdateCard key="update" />,
+      ...(offline ? [<HomeErrorBanner key="offline" text="Нет сети — данные пока не загружались" onRetry={onRetry} />] : []),
+      <TrainingSectionLead key="training-lead" />,
+      <HomePrimaryTrainingRow key="training" />,
+      <HomeHrSensorTile key="hr" />,
+      <HomeEmptyNextSteps key="next-steps" female={female} />,
+    ];
   }
-  return (
-    <>
-      {header}
-      {noted.length > 0 && <PartialDataNote labels={noted} onRetry={onRetry} />}
-      <InformationLead />
-      <RecordHero view={view} loading={false} onRetry={onRetry} />
-      {assignments}
-      <UpdateCard />
-      <TrainingSectionLead />
-      <HomePrimaryTrainingRow />
-      <HomeHrSensorTile />
-      <RecoveryRow view={view} />
-      {female && <CycleEntryCard cycle={view.activeCycle} unavailable={view.failedParts.includes('цикл')} />}
-    </>
-  );
+  return [
+    header,
+    ...(noted.length > 0 ? [<PartialDataNote key="noted" labels={noted} onRetry={onRetry} />] : []),
+    <InformationLead key="lead" />,
+    <RecordHero key="record" view={view} loading={false} onRetry={onRetry} />,
+    assignments,
+    <UpdateCard key="update" />,
+    <TrainingSectionLead key="training-lead" />,
+    <HomePrimaryTrainingRow key="training" />,
+    <HomeHrSensorTile key="hr" />,
+    <RecoveryRow key="recovery" view={view} />,
+    ...(female ? [<CycleEntryCard key="cycle" cycle={view.activeCycle} unavailable={view.failedParts.includes('цикл')} />] : []),
+  ];
 }
 
 /** The warm-up of what the athlete may open next; every result and error is ignored. */

@@ -7,7 +7,7 @@
  * its page lies outside the router.
  */
 import { Calendar, Check, ChevronLeft, ChevronRight, Circle, Link2, SquareActivity, Star, Table2, TrendingUp } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -20,6 +20,7 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadCalendarScreen } from '../../load/calendar/load_calendar_screen.tsx';
 import { ChartDetailScreen } from '../../stats/screens/chart_detail_screen.tsx';
@@ -104,23 +105,34 @@ function Layout({ context, opens }: { context: AthleteViewContext | null; opens:
       }}
     >
       <Header context={context} onBack={opens.back} />
-      <ProgressTrendHero athleteId={context?.athleteId ?? null} />
-      <SectionHeader title="Разделы" caption="таблицы · тренд · корреляции" />
-      <GlassSurface borderRadius={18} padding={0}>
-        <EntryRow icon={Table2} tint="accentLight" title="Таблица сплитов" caption="6 зон × 12 темпов · динамика ↑→↓" onTap={() => setSheetOpen(true)} />
-        <EntryRow icon={SquareActivity} tint="success" title="Тренд сплита" caption="дистанция · темпы · периоды" divider onTap={opens.trend} />
-        {opens.correlations !== null && <EntryRow icon={Link2} tint="indigo" title="Корреляции" caption="PR · нагрузка · восстановление · цикл" divider onTap={opens.correlations} />}
-      </GlassSurface>
-      <SectionHeader title="Графики" caption="8 типов · нажмите, чтобы открыть" />
-      <div data-charts-grid style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {chartRows().map((row) => (
-          <div key={row.map((card) => card.kind).join()} style={{ display: 'flex', gap: 8 }}>
-            {row.map((card) => (
-              <ChartCard key={card.kind} card={card} onTap={() => opens.chart(card.kind)} />
-            ))}
-          </div>
-        ))}
-      </div>
+      <RevealedInSteps
+        blocks={[
+          <ProgressTrendHero key="hero" athleteId={context?.athleteId ?? null} />,
+          <Fragment key="sections">
+            <SectionHeader title="Разделы" caption="таблицы · тренд · корреляции" />
+            <GlassSurface borderRadius={18} padding={0}>
+              <EntryRow icon={Table2} tint="accentLight" title="Таблица сплитов" caption="6 зон × 12 темпов · динамика ↑→↓" onTap={() => setSheetOpen(true)} />
+              <EntryRow icon={SquareActivity} tint="success" title="Тренд сплита" caption="дистанция · темпы · периоды" divider onTap={opens.trend} />
+              {opens.correlations !== null && <EntryRow icon={Link2} tint="indigo" title="Корреляции" caption="PR · нагрузка · восстановление · цикл" divider onTap={opens.correlations} />}
+            </GlassSurface>
+          </Fragment>,
+          <Fragment key="charts">
+            <SectionHeader title="Графики" caption="8 типов · нажмите, чтобы открыть" />
+            <div data-charts-grid style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              {/* The chart cards a row a frame. */}
+              <RevealedInSteps
+                blocks={chartRows().map((row) => (
+                  <div key={row.map((card) => card.kind).join()} style={{ display: 'flex', gap: 8 }}>
+                    {row.map((card) => (
+                      <ChartCard key={card.kind} card={card} onTap={() => opens.chart(card.kind)} />
+                    ))}
+                  </div>
+                ))}
+              />
+            </div>
+          </Fragment>,
+        ]}
+      />
       {sheetOpen && (
         <SplitsTableSheet
           onDismiss={() => setSheetOpen(false)}

@@ -5,7 +5,7 @@
  * switch to trainer mode, sign-out and account deletion.
  */
 import { Bell, Dumbbell, Heart, HeartPulse, IdCard, Ruler, Sheet, Trash2, Users } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppDebug } from '../../../core/debug/app_debug.ts';
@@ -15,13 +15,13 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
-import { useDrawnLater } from '../../../shared/hooks/use_drawn_later.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
+import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { AuthErrorCleared, TrainerActivated } from '../../auth/state/auth_controller.ts';
@@ -57,7 +57,6 @@ export function SettingsMainScreen() {
   const bottom = useShellBottomInset();
   const maxHr = useValue(AthleteProfile.maxHr);
   useValue(AppDebug.trainerMode);
-  const rest = useDrawnLater();
   const [summary, setSummary] = useState(SettingsSummary.empty);
   const [loaded, setLoaded] = useState(false);
 
@@ -147,6 +146,103 @@ export function SettingsMainScreen() {
   };
 
   const accessCode = athlete?.accessCode ?? '';
+  // Below the title, one block a frame, the top ones first.
+  const blocks = [
+    <div key="cards" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <ProfileIdentityCard name={name} role="athlete" isTrainer={isTrainer} onEditName={() => void editName()} onRoleSelected={switchRole} />
+      <RoleInviteCodeCard
+        role="athlete"
+        state={accessCode === '' ? 'missing' : 'data'}
+        code={accessCode}
+        onManage={() => void navigate('/settings/access-code')}
+      />
+      <SupportEntryCard onTap={() => pushAndReload('/settings/support')} />
+    </div>,
+    <Fragment key="personal">
+      <SettingsSectionHeader title="Личные данные" />
+      <SettingsGroup>
+        {[
+          <SettingsListItem key="name" icon={IdCard} tint={c.accentLight} title="Имя" value={name} onTap={() => void editName()} />,
+          <SettingsListItem key="height" icon={Ruler} tint={c.accentLight} title="Рост" subtitle="Для расчётов и профиля" value={heightText(athlete?.height)} onTap={() => void editHeight()} />,
+          <SettingsListItem
+            key="max-hr"
+            icon={HeartPulse}
+            tint={c.danger}
+            title="Максимальный пульс"
+            subtitle="По нему строятся пульсовые зоны"
+            value={hr.value}
+            onTap={() => void editMaxHr(AthleteProfile.maxHr.value)}
+          />,
+          <SettingsListItem key="zones" icon={Heart} tint={c.danger} title="Пульсовые зоны" value={hr.zones} onTap={() => void navigate('/settings/zones')} />,
+        ]}
+      </SettingsGroup>
+    </Fragment>,
+    <Fragment key="links">
+      <SettingsSectionHeader title="Связи" />
+      <SettingsGroup>
+        {[
+          <SettingsListItem
+            key="trainers"
+            icon={Users}
+            tint={c.accentLight}
+            title="Мои тренеры"
+            subtitle="Кто видит ваши тренировки"
+            value={metricText(summary.activeTrainersCount, loaded)}
+            onTap={() => pushAndReload('/settings/privacy')}
+          />,
+        ]}
+      </SettingsGroup>
+    </Fragment>,
+    <Fragment key="devices">
+      <SettingsSectionHeader title="Устройства и уведомления" />
+      <SettingsGroup>
+        {[
+          <SettingsListItem key="hr" icon={Heart} tint={c.danger} title="Пульс с датчика" subtitle="Нагрудный пульсометр, запись сессий" onTap={() => void navigate('/hr')} />,
+          <SettingsListItem
+            key="notifications"
+            icon={Bell}
+            tint={c.accentLight}
+            title="Уведомления"
+            subtitle="Напоминания, тихие часы, типы"
+            onTap={() => void navigate('/settings/notifications')}
+          />,
+        ]}
+      </SettingsGroup>
+    </Fragment>,
+    <Fragment key="data">
+      <SettingsSectionHeader title="Данные" />
+      <SettingsGroup>
+        {[
+          <SettingsListItem
+            key="trainings"
+            icon={Dumbbell}
+            tint={c.accentLight}
+            title="История тренировок"
+            value={metricText(summary.trainingsCount, loaded)}
+            onTap={() => pushAndReload('/settings/trainings')}
+          />,
+          <SettingsListItem
+            key="ortho"
+            icon={HeartPulse}
+            tint={c.danger}
+            title="История ортотестов"
+            value={metricText(summary.orthoCount, loaded)}
+            onTap={() => pushAndReload('/settings/ortho')}
+          />,
+          <SettingsListItem key="export" icon={Sheet} tint={c.success} title="Экспорт в Excel" subtitle="Тренировки, орто, здоровье" onTap={() => void navigate('/export')} />,
+          <SettingsListItem
+            key="trash"
+            icon={Trash2}
+            tint={c.textMuted}
+            title="Корзина"
+            value={trashCounterText(summary.trashCount, loaded)}
+            onTap={() => pushAndReload('/settings/trash')}
+          />,
+        ]}
+      </SettingsGroup>
+    </Fragment>,
+    <AccountSections key="account" deleteSubtitle="Данные сотрутся через 30 дней" deleteDialogName="delete-account" />,
+  ];
   return (
     <KpRefreshable onRefresh={loadSummary} apiClient={apiClient}>
       <div
@@ -154,101 +250,7 @@ export function SettingsMainScreen() {
         style={{ minHeight: '100%', boxSizing: 'border-box', padding: `calc(12px + env(safe-area-inset-top)) 16px ${bottom + 24}px` }}
       >
         <h1 style={{ ...AppText.headline, fontSize: 28, color: cssColor(c.textPrimary), margin: '6px 4px 16px' }}>Профиль</h1>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <ProfileIdentityCard name={name} role="athlete" isTrainer={isTrainer} onEditName={() => void editName()} onRoleSelected={switchRole} />
-          <RoleInviteCodeCard
-            role="athlete"
-            state={accessCode === '' ? 'missing' : 'data'}
-            code={accessCode}
-            onManage={() => void navigate('/settings/access-code')}
-          />
-          <SupportEntryCard onTap={() => pushAndReload('/settings/support')} />
-        </div>
-
-        <SettingsSectionHeader title="Личные данные" />
-        <SettingsGroup>
-          {[
-            <SettingsListItem key="name" icon={IdCard} tint={c.accentLight} title="Имя" value={name} onTap={() => void editName()} />,
-            <SettingsListItem key="height" icon={Ruler} tint={c.accentLight} title="Рост" subtitle="Для расчётов и профиля" value={heightText(athlete?.height)} onTap={() => void editHeight()} />,
-            <SettingsListItem
-              key="max-hr"
-              icon={HeartPulse}
-              tint={c.danger}
-              title="Максимальный пульс"
-              subtitle="По нему строятся пульсовые зоны"
-              value={hr.value}
-              onTap={() => void editMaxHr(AthleteProfile.maxHr.value)}
-            />,
-            <SettingsListItem key="zones" icon={Heart} tint={c.danger} title="Пульсовые зоны" value={hr.zones} onTap={() => void navigate('/settings/zones')} />,
-          ]}
-        </SettingsGroup>
-
-        {rest && (
-          <>
-            <SettingsSectionHeader title="Связи" />
-            <SettingsGroup>
-              {[
-                <SettingsListItem
-                  key="trainers"
-                  icon={Users}
-                  tint={c.accentLight}
-                  title="Мои тренеры"
-                  subtitle="Кто видит ваши тренировки"
-                  value={metricText(summary.activeTrainersCount, loaded)}
-                  onTap={() => pushAndReload('/settings/privacy')}
-                />,
-              ]}
-            </SettingsGroup>
-
-            <SettingsSectionHeader title="Устройства и уведомления" />
-            <SettingsGroup>
-              {[
-                <SettingsListItem key="hr" icon={Heart} tint={c.danger} title="Пульс с датчика" subtitle="Нагрудный пульсометр, запись сессий" onTap={() => void navigate('/hr')} />,
-                <SettingsListItem
-                  key="notifications"
-                  icon={Bell}
-                  tint={c.accentLight}
-                  title="Уведомления"
-                  subtitle="Напоминания, тихие часы, типы"
-                  onTap={() => void navigate('/settings/notifications')}
-                />,
-              ]}
-            </SettingsGroup>
-
-            <SettingsSectionHeader title="Данные" />
-            <SettingsGroup>
-              {[
-                <SettingsListItem
-                  key="trainings"
-                  icon={Dumbbell}
-                  tint={c.accentLight}
-                  title="История тренировок"
-                  value={metricText(summary.trainingsCount, loaded)}
-                  onTap={() => pushAndReload('/settings/trainings')}
-                />,
-                <SettingsListItem
-                  key="ortho"
-                  icon={HeartPulse}
-                  tint={c.danger}
-                  title="История ортотестов"
-                  value={metricText(summary.orthoCount, loaded)}
-                  onTap={() => pushAndReload('/settings/ortho')}
-                />,
-                <SettingsListItem key="export" icon={Sheet} tint={c.success} title="Экспорт в Excel" subtitle="Тренировки, орто, здоровье" onTap={() => void navigate('/export')} />,
-                <SettingsListItem
-                  key="trash"
-                  icon={Trash2}
-                  tint={c.textMuted}
-                  title="Корзина"
-                  value={trashCounterText(summary.trashCount, loaded)}
-                  onTap={() => pushAndReload('/settings/trash')}
-                />,
-              ]}
-            </SettingsGroup>
-
-            <AccountSections deleteSubtitle="Данные сотрутся через 30 дней" deleteDialogName="delete-account" />
-          </>
-        )}
+        <RevealedInSteps blocks={blocks} />
       </div>
     </KpRefreshable>
   );
