@@ -104,8 +104,6 @@ const TileName = memo(function TileName({ name }: { name: string }) {
 
 /** Whether two views draw the same tile. */
 export const sameTileView = (a: TileView, b: TileView) => a === b || (a.athlete.name === b.athlete.name && a.athlete.id === b.athlete.id && a.hr === b.hr && a.samples === b.samples && a.zones.maxHr === b.zones.maxHr && a.zones.bounds.join() === b.zones.bounds.join());
-/** A tile draws again only when what it shows changed. */
-const sameTile = (a: { view: TileView }, b: { view: TileView }) => sameTileView(a.view, b.view);
 
 /** What a tile shows of an athlete: the live value, else the last sample's. */
 export interface TileView {
@@ -152,6 +150,7 @@ const TileStrip = memo(function TileStrip({ samples, color }: { samples: readonl
   );
 });
 
+/** A tile, drawn again only when what it shows changed. */
 const Tile = memo(function Tile({ view, pulse }: { view: TileView; pulse: ValueNotifier<string> }) {
   const c = useAppColors();
   const { athlete, hr, samples, zones } = view;
@@ -170,7 +169,7 @@ const Tile = memo(function Tile({ view, pulse }: { view: TileView; pulse: ValueN
       <TileStrip samples={samples} color={zone !== null && zone.index > 0 ? zone.color : null} />
     </div>
   );
-}, (a, b) => a.pulse === b.pulse && sameTile(a, b));
+}, (a, b) => a.pulse === b.pulse && sameTileView(a.view, b.view));
 
 /** What a tile shows, by athlete: its view, which draws the tile, and the text of its pulse, which sets itself. */
 export class ShownTile {
