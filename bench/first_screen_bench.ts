@@ -4,8 +4,11 @@
 // slow 4G link (150 ms round trip, 1.6 Mbps down, 0.75 Mbps up; shaped by
 // Chromium's network emulation, or with `--shaper relay` by a relay that the
 // service worker's fetches share too) and opened in Chromium at 4× CPU
-// slowdown, one after the other in turn: cold (a new profile) and then
-// offline from the service worker it installed. Each visit gives its first
+// slowdown, one after the other in turn: cold (a new profile), then offline
+// from the service worker it installed, and offline once more: the first
+// start from the worker also has V8 make the code cache of each module it
+// runs (which the hello page's one file, free of imports, got from the
+// worker's install), a later start finds it made. Each visit gives its first
 // contentful and largest contentful paint, when the entry button ("Войти в
 // профиль"; the hello page's one button) is first drawn visible, and, the
 // entry pressed at once where it was drawn (as a person taps what shows,
@@ -87,7 +90,8 @@ const WAIT = { timeout: 90_000 };
 const AIM = { paint: 1.5, entry: 2, signIn: 2, frameMs: 50 };
 
 type Target = 'app' | 'hello';
-type Visit = 'cold' | 'offline';
+type Visit = 'cold' | 'offline' | 'later';
+const VISIT_TITLES: Record<Visit, string> = { cold: 'cold', offline: 'offline, from the service worker', later: 'offline, a later start (V8 code cached)' };
 
 interface Served {
   readonly server: RunningDevServer;
@@ -325,7 +329,11 @@ async function shapeLink(session: CDPSession): Promise<void> {
   });
 }
 
-/** One cold visit in a new profile, then one offline from the service worker it installed (the same address opened again: the press left it). */
+/**
+ * One cold visit in a new profile, then two offline from the service worker
+ * it installed (the same address opened again: the press left it), the
+ * second with the code V8 cached at the first.
+ */
 async function visit(browser: Browser, served: Served): Promise<Record<Visit, Figures>> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   try {
@@ -355,7 +363,11 @@ async function visit(browser: Browser, served: Served): Promise<Record<Visit, Fi
     shown.reset();
     await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
     const offline = await figuresOf(page, session, served, before, shown);
-    return { cold, offline };
+    before = await scriptSeconds(session);
+    shown.reset();
+    await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
+    const later = await figuresOf(page, session, served, before, shown);
+    return { cold, offline, later };
   } finally {
     served.link.offline = false;
     await context.close();
@@ -572,9 +584,9 @@ async function main(): Promise<void> {
         { name: 'script files before the form', app: 'signInScriptFiles', hello: 'signInScriptFiles', digits: 0, aim: null },
       ];
       const width = Math.max(...rows.map((r) => r.name.length)) + 4;
-      for (const v of ['cold', 'offline'] as const) {
+      for (const v of ['cold', 'offline', 'later'] as const) {
         console.log('');
-        console.log(`${(v === 'cold' ? 'cold' : 'offline, from the service worker').padEnd(width)}  ${'app'.padStart(22)}  ${'hello'.padStart(22)}  ${'app / hello'.padStart(11)}  aim`);
+        console.log(`${VISIT_TITLES[v].padEnd(width)}  ${'app'.padStart(22)}  ${'hello'.padStart(22)}  ${'app / hello'.padStart(11)}  aim`);
         for (const row of rows) {
           const scale = row.scale ?? 1;
           const app = pick('app', v, row.app).map((x) => x * scale);
