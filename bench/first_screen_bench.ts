@@ -88,6 +88,14 @@ const WAIT = { timeout: 90_000 };
 
 /** The aims: the first contentful paint, the entry button and the sign-in form as a multiple of the hello page's (the form against its button); tab-switch frames. */
 const AIM = { paint: 1.5, entry: 2, signIn: 2, frameMs: 50 };
+/**
+ * A frame's length is the step between two frames' start times, which fall
+ * on the display's beats and which the page's clock gives to 0.1 ms: a frame
+ * of three beats at 60 Hz (50 ms) reads 49.9 to 50.1 ms. It is over the aim
+ * only beyond what the two readings can be off by.
+ */
+const FRAME_GRAIN_MS = 0.2;
+const overAim = (ms: number) => ms > AIM.frameMs + FRAME_GRAIN_MS;
 
 type Target = 'app' | 'hello';
 type Visit = 'cold' | 'offline' | 'later';
@@ -416,7 +424,7 @@ async function tabRound(browser: Browser, served: Served, round: number): Promis
       return taken;
     });
     const slowFrames = seen.frames.flatMap((ms, i) => {
-      if (ms <= AIM.frameMs) return [];
+      if (!overAim(ms)) return [];
       const end = seen.ends[i]!;
       const press = seen.presses.filter((p) => p.at <= end).at(-1);
       return [{ ms, tab: press?.tab ?? '(before any press)', afterPressMs: press ? end - press.at : NaN }];
@@ -624,7 +632,7 @@ async function main(): Promise<void> {
     }
     const frames = rounds.flatMap((r) => r.frames);
     const perRound = (f: (r: TabRound) => number) => rounds.map(f);
-    const slow = perRound((r) => r.frames.filter((t) => t > AIM.frameMs).length);
+    const slow = perRound((r) => r.frames.filter(overAim).length);
     console.log('');
     console.log(`tab switches: ${ROUNDS} round(s) of ${2 * TABS.length} switches, each tab held ${TAB_HOLD_MS} ms, ${CPU_SLOWDOWN}× CPU`);
     console.log(`  frames a second: ${spread(perRound((r) => r.frames.length / r.seconds), 1)}`);
