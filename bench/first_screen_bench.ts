@@ -509,11 +509,20 @@ async function homeVisit(browser: Browser, served: Served, run: number): Promise
   }
 }
 
-/** The median with the spread of the runs: "730 (690–780)". */
+/** The median of the visits that gave a figure (a paint the browser reported no entry of gives none); NaN when none did. */
+function givenMedian(values: readonly number[]): number {
+  const given = values.filter(Number.isFinite);
+  return given.length === 0 ? NaN : median(given);
+}
+
+/** The median with the spread in brackets, "730 (690–780)", over the visits that gave a figure, and how many did where some did not: "730 (690–780; 4 of 5)". */
 function spread(values: readonly number[], digits = 0): string {
-  const m = median(values).toFixed(digits);
-  if (values.length < 2) return m;
-  return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+  const given = values.filter(Number.isFinite);
+  if (given.length === 0) return '–';
+  const m = median(given).toFixed(digits);
+  const of = given.length < values.length ? `; ${given.length} of ${values.length}` : '';
+  if (given.length < 2) return of === '' ? m : `${m} (${of.slice(2)})`;
+  return `${m} (${Math.min(...given).toFixed(digits)}–${Math.max(...given).toFixed(digits)}${of})`;
 }
 
 async function serve(appDir: string, pathName: string, entry: string, form: { fields: readonly string[]; submit: string } | null): Promise<Served> {
@@ -599,7 +608,7 @@ async function main(): Promise<void> {
           const scale = row.scale ?? 1;
           const app = pick('app', v, row.app).map((x) => x * scale);
           const hello = pick('hello', v, row.hello).map((x) => x * scale);
-          const r = median(app) / median(hello);
+          const r = givenMedian(app) / givenMedian(hello);
           const aimText = row.aim === null ? '' : `≤ ${row.aim}×${r <= row.aim ? '' : '  (missed)'}`;
           console.log(
             `${row.name.padEnd(width)}  ${spread(app, row.digits).padStart(22)}  ${spread(hello, row.digits).padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`,
@@ -623,7 +632,7 @@ async function main(): Promise<void> {
         for (const [name, key] of homeRows) {
           const values = homes.map((h) => h[v][key]);
           const timed = key === 'shellMs' || key === 'shownMs' || key === 'dataMs';
-          const r = timed ? median(values) / median(pick('hello', helloVisit, 'entryMs')) : NaN;
+          const r = timed ? givenMedian(values) / givenMedian(pick('hello', helloVisit, 'entryMs')) : NaN;
           console.log(
             `${name.padEnd(homeWidth)}  ${spread(values).padStart(22)}  ${(timed ? spread(pick('hello', helloVisit, 'entryMs')) : '').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '').padStart(12)}`,
           );
