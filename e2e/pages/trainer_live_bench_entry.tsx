@@ -6,8 +6,7 @@ import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { ChangeNotifier } from '../../src/core/utils/observable.ts';
 import { SpeedLiveSnapshot } from '../../src/features/boatpace/data/recorder/speed_live_snapshot.ts';
-import { HrApi } from '../../src/features/hr/data/hr_api.ts';
-import { HrApiConfig } from '../../src/features/hr/data/hr_api_config.ts';
+import { hrApiRig } from '../../src/features/hr/testing/hr_api_rig.ts';
 import { TrainerAthlete } from '../../src/features/trainer/data/trainer_athlete.ts';
 import { TrainerRoster } from '../../src/features/trainer/data/trainer_roster.ts';
 import { TRAINER_ROSTER_STORE, type TrainerRosterStore } from '../../src/features/trainer/state/trainer_roster_store.ts';
@@ -101,13 +100,7 @@ class Session extends ChangeNotifier {
 
 // The heart-rate server as the panels find it: each live session's history answers at the first ask (the screen
 // then asks no more), with nothing recorded before the screen opened.
-HrApi.configure({
-  transport: {
-    send: async (request) => ({ status: 200, headers: {}, bytes: null, body: { id: decodeURIComponent(request.url.split('/').pop()!), t0: clock.now(), end: clock.now(), t: [], hr: [], complete: false } }),
-  },
-  clock,
-});
-HrApiConfig.setAppBase('https://bench.example', () => undefined);
+hrApiRig((request) => ({ status: 200, body: { id: decodeURIComponent(request.url.split('/').pop()!), t0: clock.now(), end: clock.now(), t: [], hr: [], complete: false } }));
 
 const roster = new Roster();
 const feed = new Feed();
