@@ -4,7 +4,7 @@
  * stand in for the network.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import { connect, createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { downloadBytes, type TransportCaseUrls } from './http_transport.cases.ts';
 
@@ -158,6 +158,44 @@ export interface TransportTestServers {
   close(): Promise<void>;
 }
 
+/** A loopback port where nothing listens, and which no server can take until it is let go. */
+export interface RefusedPort {
+  port: number;
+  release(): void;
+}
+
+/**
+ * A port picked by listening and closing at once is free again at once, and
+ * any server started meanwhile, by this process or a test in another, may be
+ * given it. So the port is instead the local end of a connection held open:
+ * no listening socket can bind it while the connection stands, and a connect
+ * to it finds no listener and is refused.
+ */
+export async function holdRefusedPort(): Promise<RefusedPort> {
+  const peer = createTcpServer();
+  const accepted: Socket[] = [];
+  peer.on('connection', (socket) => {
+    socket.on('error', () => {});
+    accepted.push(socket);
+  });
+  const peerPort = await listen(peer);
+  const holder = connect(peerPort, '127.0.0.1');
+  holder.on('error', () => {});
+  await new Promise<void>((resolve, reject) => {
+    holder.once('connect', resolve);
+    holder.once('error', reject);
+  });
+  // Stop listening; the connection stays.
+  peer.close();
+  return {
+    port: holder.localPort!,
+    release() {
+      holder.destroy();
+      for (const socket of accepted) socket.destroy();
+    },
+  };
+}
+
 async function listen(server: Server | TcpServer): Promise<number> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -233,22 +271,21 @@ export async function startTransportTestServers(): Promise<TransportTestServers>
     });
   });
 
-  const refused = createTcpServer();
-  const refusedPort = await listen(refused);
-  await new Promise<void>((resolve) => refused.close(() => resolve()));
+  const refused = await holdRefusedPort();
 
   const [replyPort, hangingPort, closingPort] = await Promise.all([listen(reply), listen(hanging), listen(closing)]);
   return {
     urls: {
       reply: `http://127.0.0.1:${replyPort}`,
       hanging: `http://127.0.0.1:${hangingPort}`,
-      refused: `http://127.0.0.1:${refusedPort}`,
+      refused: `http://127.0.0.1:${refused.port}`,
     },
     closingUrl: `http://127.0.0.1:${closingPort}`,
     seen,
     async close() {
       reply.closeAllConnections();
       for (const socket of rawSockets) socket.destroy();
+      refused.release();
       await Promise.all(
         [reply, hanging, closing].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
       );

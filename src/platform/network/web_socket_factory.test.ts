@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createServer } from 'node:net';
+import { holdRefusedPort, type RefusedPort } from '../contract/transport_test_servers.ts';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory.ts';
@@ -52,17 +52,10 @@ interface World {
   nextServerSide(): Promise<ServerSide>;
 }
 
-async function refusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 let wss: WebSocketServer;
 let wsUrl: string;
 let wsRefusedUrl: string;
+let refused: RefusedPort | undefined;
 const accepted: WebSocket[] = [];
 const acceptedWaiters: Array<(socket: WebSocket) => void> = [];
 const serverFrames = new Map<WebSocket, string[]>();
@@ -84,10 +77,12 @@ beforeAll(async () => {
     else accepted.push(socket);
   });
   wsUrl = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/live`;
-  wsRefusedUrl = `ws://127.0.0.1:${await refusedPort()}/live`;
+  refused = await holdRefusedPort();
+  wsRefusedUrl = `ws://127.0.0.1:${refused.port}/live`;
 });
 
 afterAll(async () => {
+  refused?.release();
   for (const client of wss?.clients ?? []) client.terminate();
   await new Promise<void>((resolve) => (wss ? wss.close(() => resolve()) : resolve()));
 });
