@@ -28,6 +28,12 @@ export default defineConfig(({ command }) => ({
     // dist/.vite/manifest.json: which chunk imports which (the first screen's budget reads it).
     manifest: true,
     target: 'es2022',
+    rolldownOptions: {
+      // Small shared chunks are copied into the chunks that use them (one module state still, kept by the bundler's runtime):
+      // over HTTP/1.1 the browser fetches six files at a time, and a road of many small files waits a round trip for each six.
+      preserveEntrySignatures: 'exports-only',
+      output: { codeSplitting: { inlineChunks: { maxSize: 12 * 1024 } } },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts'],

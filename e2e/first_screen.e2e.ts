@@ -491,7 +491,8 @@ describe('what the first screen loads', () => {
     const sheets = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.name.endsWith('.css')).map((entry) => new URL(entry.name).pathname),
     );
-    expect(sheets).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/)]);
+    const pageSheet = await page.evaluate(() => new URL(document.querySelector<HTMLLinkElement>('head link[rel="stylesheet"]')!.href).pathname);
+    expect(sheets).toEqual([pageSheet]);
     // The field's hint has its regular weight from the page's sheet.
     const hint = await bootField(page, 'login-email').evaluate((input) => getComputedStyle(input, '::placeholder').fontWeight);
     expect(hint).toBe('400');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { updateShelf } from '../devserver/update_routes.ts';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
@@ -21,15 +21,21 @@ describe('the installed app', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    const entryScript = page.waitForResponse((response) => /\/assets\/index-[^/]+\.js$/.test(new URL(response.url()).pathname));
+    const scripts: Response[] = [];
+    page.on('response', (response) => {
+      if (/\/assets\/[^/]+\.js$/.test(new URL(response.url()).pathname)) scripts.push(response);
+    });
     await page.goto('/?devices=simulated');
-    // The built files come compressed, as the build wrote them.
-    expect(await (await entryScript).headerValue('content-encoding')).toBe('br');
     await expect.poll(() => page.locator('main').getAttribute('data-device-mode')).toBe('simulated');
     // Nobody is signed in: the splash hands over to the entry screen.
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
     expect(new URL(page.url()).pathname).toBe('/auth');
     expect(await page.title()).toBe('KP');
+    // The built scripts come compressed, as the build wrote them (all but the few too small to be worth it).
+    const encodings = await Promise.all(scripts.map(async (response) => ({ bytes: (await response.body()).length, encoding: await response.headerValue('content-encoding') })));
+    const worthIt = encodings.filter((script) => script.bytes >= 512);
+    expect(worthIt.length).toBeGreaterThan(0);
+    expect(worthIt.filter((script) => script.encoding !== 'br')).toEqual([]);
 
     // The shell is kept once the service worker controls the page.
     await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannedSources, developmentSources, firstScreenFiles, ON_WATER_DATA_LAYER, type BuildManifest } from './first_screen_budget.ts';
+import { bannedSources, chunkKeys, developmentSources, firstScreenFiles, ON_WATER_DATA_LAYER, type BuildManifest } from './first_screen_budget.ts';
 
 const MANIFEST: BuildManifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_react.js'], dynamicImports: ['src/later.tsx', 'src/gate.tsx'] },
@@ -21,6 +21,36 @@ describe('the first screen\'s script', () => {
 
   it('refuses a source the build does not have, so a renamed screen cannot fall out of the count', () => {
     expect(() => firstScreenFiles(MANIFEST, ['src/renamed.tsx'])).toThrow('the build manifest has no chunk "src/renamed.tsx"');
+  });
+});
+
+describe('the chunk of an on-demand source', () => {
+  // The app's start, loaded on demand, went into a chunk shared with a screen: the manifest keys that chunk by its file.
+  const manifest: BuildManifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true, dynamicImports: ['_app_main-x.js', 'src/gate.tsx'] },
+    '_app_main-x.js': { file: 'assets/app_main-x.js', imports: ['_small-y.js'] },
+    '_small-y.js': { file: 'assets/small-y.js' },
+    'src/gate.tsx': { file: 'assets/gate.js', imports: ['_app_main-x.js'] },
+    'src/fonts.css': { file: 'assets/fonts.css' },
+  };
+  const SOURCES: Record<string, string[]> = {
+    'assets/index.js': ['../../src/main.tsx'],
+    'assets/app_main-x.js': ['../../src/app/app_main.tsx', '../../src/core/copied.ts'],
+    'assets/small-y.js': ['../../src/core/copied.ts'],
+    'assets/gate.js': ['../../src/gate.tsx'],
+  };
+  const keys = (sources: string[]) => chunkKeys(manifest, sources, (file) => SOURCES[file] ?? []);
+
+  it('is the source where the manifest has it, else the one chunk holding it', () => {
+    expect(keys(['src/gate.tsx', 'src/app/app_main.tsx'])).toEqual(['src/gate.tsx', '_app_main-x.js']);
+    expect(firstScreenFiles(manifest, keys(['src/app/app_main.tsx']))).toEqual(['assets/index.js', 'assets/small-y.js', 'assets/app_main-x.js']);
+  });
+
+  it.each([
+    ['no chunk holds', 'src/renamed.tsx', 'the build manifest has no chunk "src/renamed.tsx"'],
+    ['several chunks hold', 'src/core/copied.ts', '"src/core/copied.ts" is held by 2 chunks: _app_main-x.js, _small-y.js'],
+  ])('refuses a source that %s', (_name, source, message) => {
+    expect(() => keys([source])).toThrow(message);
   });
 });
 

@@ -16,7 +16,7 @@
 //
 //   npm run build && npm run budget:first-screen       # reads dist/
 //   node --import tsx scripts/first_screen_budget.ts DIR
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -68,6 +68,9 @@ export const ON_WATER_DATA_LAYER: readonly string[] = [
   'src/features/boatpace/data/workout/',
 ];
 
+/** A source map's source as a path from the app's "src/" (the map names it relative to the chunk). */
+const fromSrc = (source: string) => source.replace(/^(?:.*\/)?(?=src\/)/, '');
+
 /**
  * The sources of `banned` (a file, or a folder ending in "/") that the files
  * hold, as "file: source", given each file's sources as its source map names
@@ -77,7 +80,7 @@ export function bannedSources(files: readonly string[], sourcesOf: (file: string
   const isBanned = (source: string) => banned.some((entry) => (entry.endsWith('/') ? source.startsWith(entry) : source === entry));
   return files.flatMap((file) =>
     sourcesOf(file)
-      .map((source) => source.replace(/^(?:.*\/)?(?=src\/)/, ''))
+      .map(fromSrc)
       .filter(isBanned)
       .map((source) => `${file}: ${source}`),
   );
@@ -133,6 +136,23 @@ export function firstScreenFiles(manifest: BuildManifest, onDemand: readonly str
   return files;
 }
 
+/**
+ * The manifest key of each source: the source itself where the build
+ * manifest has it as a chunk of its own (a dynamic import's target), else the
+ * one script chunk whose source map holds it (a dynamic import's target that
+ * the bundler put into a shared chunk, which the manifest keys by its file).
+ * A source no chunk holds, or several do, is refused.
+ */
+export function chunkKeys(manifest: BuildManifest, sources: readonly string[], sourcesOf: (file: string) => readonly string[]): string[] {
+  const scripts = Object.entries(manifest).filter(([, chunk]) => chunk.file.endsWith('.js'));
+  return sources.map((source) => {
+    if (manifest[source]) return source;
+    const holders = scripts.filter(([, chunk]) => sourcesOf(chunk.file).some((held) => fromSrc(held) === source)).map(([key]) => key);
+    if (holders.length !== 1) throw new Error(holders.length === 0 ? `the build manifest has no chunk "${source}"` : `"${source}" is held by ${holders.length} chunks: ${holders.join(', ')}`);
+    return holders[0]!;
+  });
+}
+
 /** The gzip size of a file as the build serves it (level 9, as the build compresses). */
 function gzipBytes(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -161,22 +181,27 @@ function main(): void {
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(total).padStart(9)} gzip (aim ${kb(FIRST_SCREEN_AIM_BYTES)}: ${aim}; budget ${kb(FIRST_SCREEN_BUDGET_BYTES)})`);
   console.log('');
   console.log("signed-in home's script, entry included:");
-  const homeFiles = firstScreenFiles(manifest, SIGNED_IN_HOME_ON_DEMAND);
+  // The bundler's own files (its runtime, an entry that only imports the start) hold no source and come without a map.
+  const sourcesOf = (file: string) => {
+    const map = path.join(dir, `${file}.map`);
+    return existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
+  };
+  const homeRoad = chunkKeys(manifest, SIGNED_IN_HOME_ON_DEMAND, sourcesOf);
+  const homeFiles = firstScreenFiles(manifest, homeRoad);
   const home = printFiles(dir, homeFiles);
-  const beforeHome = new Set(firstScreenFiles(manifest, SIGNED_IN_HOME_ON_DEMAND.slice(0, -1)));
+  const beforeHome = new Set(firstScreenFiles(manifest, homeRoad.slice(0, -1)));
   const ownBytes = homeFiles.filter((file) => !beforeHome.has(file)).reduce((sum, file) => sum + gzipBytes(path.join(dir, file)), 0);
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(home).padStart(9)} gzip, of which ${kb(ownBytes)} only the home tab loads`);
-  const sourcesOf = (file: string) => (JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as { sources: string[] }).sources;
   const layerOnRoad = bannedSources(homeFiles, sourcesOf, ON_WATER_DATA_LAYER);
   console.log(`  on-water data layer on this road: ${layerOnRoad.length === 0 ? 'none' : `${layerOnRoad.length} sources`}`);
   console.log('');
   console.log("sign-in form's script, entry included:");
-  const signIn = printFiles(dir, firstScreenFiles(manifest, SIGN_IN_ON_DEMAND));
+  const signIn = printFiles(dir, firstScreenFiles(manifest, chunkKeys(manifest, SIGN_IN_ON_DEMAND, sourcesOf)));
   const signInAim = signIn <= FIRST_SCREEN_AIM_BYTES ? 'within the aim' : `${kb(signIn - FIRST_SCREEN_AIM_BYTES)} over the aim`;
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(signIn).padStart(9)} gzip (aim ${kb(FIRST_SCREEN_AIM_BYTES)}: ${signInAim}; budget ${kb(SIGN_IN_BUDGET_BYTES)})`);
   const development = Object.values(manifest)
     .filter((chunk) => chunk.file.endsWith('.js'))
-    .flatMap((chunk) => developmentSources((JSON.parse(readFileSync(path.join(dir, `${chunk.file}.map`), 'utf8')) as { sources: string[] }).sources).map((source) => `${chunk.file}: ${source}`));
+    .flatMap((chunk) => developmentSources(sourcesOf(chunk.file)).map((source) => `${chunk.file}: ${source}`));
   console.log('');
   console.log(`development builds shipped: ${development.length === 0 ? 'none' : development.length}`);
   let failed = false;
