@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { updateShelf } from '../devserver/update_routes.ts';
+import { MIN_BYTES } from '../scripts/compressed_files_plugin.ts';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 let stack: Stack;
@@ -33,7 +34,7 @@ describe('the installed app', () => {
     expect(await page.title()).toBe('KP');
     // The built scripts come compressed, as the build wrote them (all but the few too small to be worth it).
     const encodings = await Promise.all(scripts.map(async (response) => ({ bytes: (await response.body()).length, encoding: await response.headerValue('content-encoding') })));
-    const worthIt = encodings.filter((script) => script.bytes >= 512);
+    const worthIt = encodings.filter((script) => script.bytes >= MIN_BYTES);
     expect(worthIt.length).toBeGreaterThan(0);
     expect(worthIt.filter((script) => script.encoding !== 'br')).toEqual([]);
 

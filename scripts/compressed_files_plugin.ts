@@ -10,7 +10,7 @@ const gzipAsync = promisify(gzip);
 /** The files worth compressing: text. Pictures and fonts are compressed already; source maps are only for the debugger. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 /** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 512;
+export const MIN_BYTES = 512;
 
 /** Every file below `dir`, as absolute paths. */
 async function filesBelow(dir: string): Promise<string[]> {

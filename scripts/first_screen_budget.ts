@@ -182,9 +182,16 @@ function main(): void {
   console.log('');
   console.log("signed-in home's script, entry included:");
   // The bundler's own files (its runtime, an entry that only imports the start) hold no source and come without a map.
+  // Each map is read once: finding a source, the on-water check and the development check all ask again.
+  const maps = new Map<string, readonly string[]>();
   const sourcesOf = (file: string) => {
-    const map = path.join(dir, `${file}.map`);
-    return existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
+    let sources = maps.get(file);
+    if (sources === undefined) {
+      const map = path.join(dir, `${file}.map`);
+      sources = existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
+      maps.set(file, sources);
+    }
+    return sources;
   };
   const homeRoad = chunkKeys(manifest, SIGNED_IN_HOME_ON_DEMAND, sourcesOf);
   const homeFiles = firstScreenFiles(manifest, homeRoad);
