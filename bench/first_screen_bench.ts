@@ -86,7 +86,14 @@ const TABS = ['/main/splits', '/main/details', '/main/settings', '/main'] as con
 const TAB_HOLD_MS = 1_000;
 const WAIT = { timeout: 90_000 };
 
-/** The aims: the first contentful paint, the entry button and the sign-in form as a multiple of the hello page's (the form against its button); tab-switch frames. */
+/**
+ * The aims: the first contentful paint, the entry button and the sign-in
+ * form as a multiple of the hello page's (the form against its button);
+ * tab-switch frames. The paint's holds on every visit; the button's and the
+ * form's on the cold one, the sign-in road over the link (from the worker
+ * the hello page's button comes in some 100 ms, its one file having nothing
+ * to do: their figures stand beside it without an aim).
+ */
 const AIM = { paint: 1.5, entry: 2, signIn: 2, frameMs: 50 };
 /**
  * A frame's length is the step between two frames' start times, which fall
@@ -256,10 +263,17 @@ class ShownAt {
     this._waiting.delete(slot);
   }
 
-  /** Where `slot`'s element was drawn, once it has been. */
-  next(slot: string): Promise<Point> {
+  /** Where `slot`'s element was drawn, once it has been; refused where it is not within the wait. */
+  next(slot: string, timeoutMs = WAIT.timeout): Promise<Point> {
     const at = this._at.get(slot);
-    return at ? Promise.resolve(at) : new Promise((resolve) => this._waiting.set(slot, resolve));
+    if (at) return Promise.resolve(at);
+    return new Promise((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`"${slot}" not drawn within ${timeoutMs} ms`)), timeoutMs);
+      this._waiting.set(slot, (point) => {
+        clearTimeout(late);
+        resolve(point);
+      });
+    });
   }
 }
 
@@ -281,15 +295,16 @@ async function tap(session: CDPSession, at: Point): Promise<void> {
  * time, and reads the page's figures.
  */
 async function figuresOf(page: Page, session: CDPSession, served: Served, scriptBefore: number, shown: ShownAt): Promise<Figures> {
-  await page.waitForFunction(() => (window as unknown as { __bench?: { visibleAt: number | null } }).__bench?.visibleAt != null, undefined, WAIT);
+  // Told by the page itself: a look-up of the runner's would put its own page script (some 35 ms of a slowed main thread) into the page as it starts.
+  const entry = await shown.next('visibleAt');
   if (served.form) {
-    await tap(session, await shown.next('visibleAt'));
+    await tap(session, entry);
     // Each field tapped and typed into as soon as it shows; usable once the button drawn answers what was typed.
     for (const [i, field] of served.fields.entries()) {
       await tap(session, await shown.next(`field${i}`));
       await session.send('Input.insertText', { text: field.includes('password') ? 'весло-2024-x' : 'rower@example.ru' });
     }
-    await page.waitForFunction(() => (window as unknown as { __bench?: { usableAt: number | null } }).__bench?.usableAt != null, undefined, WAIT);
+    await shown.next('usableAt');
   }
   await page.waitForTimeout(SETTLE_MS);
   const scriptAfter = await scriptSeconds(session);
@@ -455,8 +470,8 @@ interface HomeFigures {
 }
 
 /** Waits for the home with its record, then the settle time, and reads the page's figures. */
-async function homeFiguresOf(page: Page, session: CDPSession, scriptBefore: number): Promise<HomeFigures> {
-  await page.waitForFunction(() => (window as unknown as { __bench?: { dataAt: number | null } }).__bench?.dataAt != null, undefined, WAIT);
+async function homeFiguresOf(page: Page, session: CDPSession, scriptBefore: number, shown: ShownAt): Promise<HomeFigures> {
+  await shown.next('dataAt');
   await page.waitForTimeout(SETTLE_MS);
   const scriptAfter = await scriptSeconds(session);
   const seen = await page.evaluate((settle) => {
@@ -479,6 +494,8 @@ async function homeVisit(browser: Browser, served: Served, run: number): Promise
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   try {
     await context.addInitScript({ content: instrument({ shellAt: SHELL_SHOWN, shownAt: HOME_SHOWN, dataAt: HOME_DATA }) });
+    const shown = new ShownAt();
+    await context.exposeBinding('__benchShown', (_source, slot: string, x: number, y: number) => shown.seen(slot, { x, y }));
     const page = await context.newPage();
     served.link.offline = false;
     await page.goto(`${served.link.url}/?devices=simulated`);
@@ -496,13 +513,15 @@ async function homeVisit(browser: Browser, served: Served, run: number): Promise
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await shapeLink(session);
     let before = await scriptSeconds(session);
+    shown.reset();
     await page.reload({ waitUntil: 'commit' });
-    const worker = await homeFiguresOf(page, session, before);
+    const worker = await homeFiguresOf(page, session, before, shown);
     await session.send('Storage.clearDataForOrigin', { origin: new URL(served.link.url).origin, storageTypes: 'service_workers,cache_storage' });
     await session.send('Network.clearBrowserCache');
     before = await scriptSeconds(session);
+    shown.reset();
     await page.reload({ waitUntil: 'commit' });
-    const cold = await homeFiguresOf(page, session, before);
+    const cold = await homeFiguresOf(page, session, before, shown);
     return { cold, worker };
   } finally {
     await context.close();
@@ -586,13 +605,13 @@ async function main(): Promise<void> {
     console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu)`);
     if (!TABS_ONLY) {
       // Each figure of the app beside the hello page's (the sign-in form's beside its button: what the hello page offers at once).
-      const rows: Array<{ name: string; app: keyof Figures; hello: keyof Figures; digits: number; aim: number | null; scale?: number }> = [
+      const rows: Array<{ name: string; app: keyof Figures; hello: keyof Figures; digits: number; aim: number | null; coldOnly?: true; scale?: number }> = [
         { name: 'first contentful paint (ms)', app: 'fcpMs', hello: 'fcpMs', digits: 0, aim: AIM.paint },
         { name: 'largest contentful paint (ms)', app: 'lcpMs', hello: 'lcpMs', digits: 0, aim: null },
-        { name: 'entry button visible (ms)', app: 'entryMs', hello: 'entryMs', digits: 0, aim: AIM.entry },
+        { name: 'entry button visible (ms)', app: 'entryMs', hello: 'entryMs', digits: 0, aim: AIM.entry, coldOnly: true },
         { name: 'entry pressed: the press reached the page (ms)', app: 'pressedMs', hello: 'entryMs', digits: 0, aim: null },
         { name: 'sign-in form shown (ms)', app: 'formMs', hello: 'entryMs', digits: 0, aim: null },
-        { name: 'sign-in form usable (typed, its button answers), against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn },
+        { name: 'sign-in form usable (typed, its button answers), against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn, coldOnly: true },
         { name: 'long tasks', app: 'longTasks', hello: 'longTasks', digits: 0, aim: null },
         { name: 'long tasks, total (ms)', app: 'longTaskMs', hello: 'longTaskMs', digits: 0, aim: null },
         { name: 'script time (ms)', app: 'scriptMs', hello: 'scriptMs', digits: 0, aim: null },
@@ -609,7 +628,8 @@ async function main(): Promise<void> {
           const app = pick('app', v, row.app).map((x) => x * scale);
           const hello = pick('hello', v, row.hello).map((x) => x * scale);
           const r = givenMedian(app) / givenMedian(hello);
-          const aimText = row.aim === null ? '' : `≤ ${row.aim}×${r <= row.aim ? '' : '  (missed)'}`;
+          const aim = row.coldOnly && v !== 'cold' ? null : row.aim;
+          const aimText = aim === null ? '' : `≤ ${aim}×${r <= aim ? '' : '  (missed)'}`;
           console.log(
             `${row.name.padEnd(width)}  ${spread(app, row.digits).padStart(22)}  ${spread(hello, row.digits).padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '–').padStart(11)}  ${aimText}`,
           );
