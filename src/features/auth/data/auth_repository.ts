@@ -6,46 +6,9 @@ import { isJsonObject, isoDateTime, jsonInt, jsonString, jsonTrimmed } from '../
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { Athlete } from './athlete.ts';
+import { AuthException, isValidEmail, normalizeEmail } from './auth_exception.ts';
 
-export type AuthErrorKind =
-  | 'invalidCredentials'
-  | 'emailNotVerified'
-  | 'pendingDeletion'
-  | 'invalidCode'
-  | 'rateLimited'
-  | 'network'
-  | 'unknown';
-
-const DEFAULT_TEXT: Record<AuthErrorKind, string> = {
-  invalidCredentials: 'Неверный логин или пароль',
-  emailNotVerified: 'Почта не подтверждена',
-  pendingDeletion: 'Аккаунт помечен на удаление',
-  invalidCode: 'Неверный или истёкший код',
-  rateLimited: 'Слишком часто. Подождите немного.',
-  network: 'Нет соединения',
-  unknown: 'Что-то пошло не так. Попробуйте ещё раз.',
-};
-
-/** An account failure the sign-in screens branch on; `message` is what they show. */
-export class AuthException extends Error {
-  readonly kind: AuthErrorKind;
-  /** Milliseconds, for `rateLimited`. */
-  readonly retryAfter: number | null;
-  /** When the account will be erased, for `pendingDeletion`. */
-  readonly scheduledAt: Date | null;
-
-  constructor(kind: AuthErrorKind, options: { message?: string | null; retryAfter?: number | null; scheduledAt?: Date | null } = {}) {
-    super(options.message ?? DEFAULT_TEXT[kind]);
-    this.name = 'AuthException';
-    this.kind = kind;
-    this.retryAfter = options.retryAfter ?? null;
-    this.scheduledAt = options.scheduledAt ?? null;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { AuthException, type AuthErrorKind } from './auth_exception.ts';
 
 export class InviteOutcome {
   constructor(
@@ -125,11 +88,11 @@ export class AuthRepository {
   ) {}
 
   static normalizeEmail(text: string): string {
-    return text.trim().toLowerCase();
+    return normalizeEmail(text);
   }
 
   static isValidEmail(text: string): boolean {
-    return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(AuthRepository.normalizeEmail(text));
+    return isValidEmail(text);
   }
 
   async login(email: string, password: string): Promise<AuthResult> {

@@ -5,7 +5,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
-import { inviteFailureTexts } from './auth_screen_logic.ts';
+import { inviteFailureTexts } from './sign_in_logic.ts';
 import './auth_screens.css';
 
 /** A snack bar of the sign-in pages: replaces the one shown, on the given tint, 3 s unless told. */

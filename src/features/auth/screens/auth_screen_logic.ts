@@ -3,13 +3,15 @@ import { cubicBezier } from '../../../core/motion/curves.ts';
 import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profile.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { Athlete, AuthState } from '../data/athlete.ts';
-import { AuthException, AuthRepository } from '../data/auth_repository.ts';
+import { AuthException, isValidEmail } from '../data/auth_exception.ts';
 import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
+import { NO_CONNECTION } from './sign_in_logic.ts';
+
+export { NO_CONNECTION, inviteFailureTexts, loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
 
 /** The plain ease-out curve. */
 export const EASE_OUT = cubicBezier({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
 
-export const NO_CONNECTION = 'Нет соединения';
 
 /** The message a failed request shows: the refusal's own, or "Нет соединения" for anything else. */
 export function failureMessage(error: unknown): string {
@@ -21,44 +23,6 @@ export function failureMessage(error: unknown): string {
 export function codeFailure(error: unknown): CodeAnswer {
   if (error instanceof AuthException && error.kind === 'rateLimited') return { heldBack: error.message };
   return failureMessage(error);
-}
-
-// ── Sign-in ────────────────────────────────────────────────────────────────
-
-export function loginCanSubmit(s: { email: string; password: string; busy: boolean; lockSeconds: number }): boolean {
-  return s.email.trim() !== '' && s.password !== '' && !s.busy && s.lockSeconds < 1;
-}
-
-export function loginButtonLabel(lockSeconds: number): string {
-  // The unit is the Latin "c", as the button has always read.
-  return lockSeconds >= 1 ? `Подождите · ${lockSeconds} c` : 'Войти';
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The restore offer's text; the erase date reads as the server wrote it, with no time-zone shift. */
-export function restoreOfferText(scheduledAt: Date | null): string {
-  if (scheduledAt === null) return 'Аккаунт помечен на удаление. Данные ещё на месте — их можно вернуть.';
-  const date = `${two(scheduledAt.getUTCDate())}.${two(scheduledAt.getUTCMonth() + 1)}.${scheduledAt.getUTCFullYear()}`;
-  return (
-    `Аккаунт помечен на удаление: данные будут стёрты ${date}. Сейчас они ещё на месте. ` +
-    'Связи с тренерами не вернутся — их придётся подтвердить заново.'
-  );
-}
-
-export function inviteFailureTexts(isTrainer: boolean, message: string): { title: string; body: string } {
-  return {
-    title: isTrainer ? 'Спортсмен не подключён' : 'Тренер не подключён',
-    body:
-      'Аккаунт создан, почта подтверждена — вы уже вошли.\n\nНо код не сработал: ' +
-      message +
-      '\n\n' +
-      (isTrainer
-        ? 'Добавить спортсмена можно позже — кнопка «+» в тренерской панели.'
-        : 'Подключить тренера можно позже — «Настройки → Приватность → Добавить тренера».'),
-  };
 }
 
 // ── Forgot password ────────────────────────────────────────────────────────
@@ -78,7 +42,7 @@ export function forgotValues(email: string, newPass: string, repeat: string) {
   const match = repeat === newPass;
   return {
     emailText,
-    emailValid: AuthRepository.isValidEmail(emailText),
+    emailValid: isValidEmail(emailText),
     passwordValid,
     match,
     newPassError: newPass.length >= 1 && newPass.length < 8 ? 'Минимум 8 символов' : null,

@@ -10,13 +10,14 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { Athlete } from '../data/athlete.ts';
-import { AuthException, AuthRepository } from '../data/auth_repository.ts';
+import { AuthException, isValidEmail } from '../data/auth_exception.ts';
+import type { AuthRepository } from '../data/auth_repository.ts';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { lockSecondsFor, useCountdown } from '../widgets/countdown.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { showAuthSnack, useAuthDialog } from './auth_screen_kit.tsx';
-import { NO_CONNECTION, loginButtonLabel, loginCanSubmit, restoreOfferText } from './auth_screen_logic.ts';
+import { NO_CONNECTION, loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
 import type { LoginDraft, LoginTakeOver } from './login_hand_over.ts';
 
 const BAD_CREDENTIALS = 'Неверный логин или пароль';
@@ -96,7 +97,7 @@ export function LoginForm({ start, repository, navigate, established, note }: Lo
     if (!loginCanSubmit({ email, password, busy: busyRef.current, lockSeconds: lock.value })) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const address = email.trim();
-    if (!AuthRepository.isValidEmail(address)) {
+    if (!isValidEmail(address)) {
       AppHaptics.warn();
       setError(BAD_CREDENTIALS);
       return;
