@@ -155,9 +155,10 @@ export function BootEntryPage({
     return () => removeEventListener('popstate', popped);
   }, [entry]);
   useEffect(() => {
-    if (page !== 'signIn' || SignIn) return;
+    if (SignIn) return;
     let live = true;
-    // Until the form's chunk has come the entry stays; one that never comes leaves the press to the app.
+    // Taken as soon as the form's chunk comes, so that the entry's press draws the form in the drawing it causes.
+    // Until the chunk has come the entry stays; one that never comes leaves the press to the app.
     loadSignIn().then(
       (view) => live && setSignIn(() => view),
       () => {},
@@ -165,7 +166,7 @@ export function BootEntryPage({
     return () => {
       live = false;
     };
-  }, [page, SignIn, loadSignIn]);
+  }, [SignIn, loadSignIn]);
   const form = page === 'signIn' && SignIn;
   // The same element from one drawing to the next: the press that opens the form while its chunk is still on its way draws nothing of the entry again.
   const gate = useMemo(() => <AuthGateView onOpen={(target) => entry.press(target)} />, [entry]);
