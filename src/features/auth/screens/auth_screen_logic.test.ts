@@ -12,15 +12,13 @@ import {
   forgotBack,
   forgotValues,
   formatWeight,
-  loginButtonLabel,
-  loginCanSubmit,
   parseWeight,
   parseWhole,
   profileChangesRecord,
   profileSaveFailure,
-  restoreOfferText,
   waitForProfileAnswer,
 } from './auth_screen_logic.ts';
+import { loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
 
 function athlete(fields: Record<string, unknown> = {}): Athlete {
   return Athlete.fromJson({ id: 7, name: 'Ира', access_code: 'KP-1234-567', is_trainer: false, ...fields });

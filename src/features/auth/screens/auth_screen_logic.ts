@@ -7,11 +7,8 @@ import { AuthException, isValidEmail } from '../data/auth_exception.ts';
 import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
 import { NO_CONNECTION } from './sign_in_logic.ts';
 
-export { NO_CONNECTION, inviteFailureTexts, loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
-
 /** The plain ease-out curve. */
 export const EASE_OUT = cubicBezier({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
-
 
 /** The message a failed request shows: the refusal's own, or "Нет соединения" for anything else. */
 export function failureMessage(error: unknown): string {

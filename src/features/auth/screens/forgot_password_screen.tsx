@@ -18,7 +18,8 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VerifyEmailView } from '../widgets/verify_email_view.tsx';
 import { useBackOr } from './auth_back.ts';
 import { showAuthSnack } from './auth_screen_kit.tsx';
-import { FORGOT_TITLES, NO_CONNECTION, forgotBack, forgotValues, type ForgotPhase } from './auth_screen_logic.ts';
+import { FORGOT_TITLES, forgotBack, forgotValues, type ForgotPhase } from './auth_screen_logic.ts';
+import { NO_CONNECTION } from './sign_in_logic.ts';
 
 export const PHASE_SWITCH_MS = 260;
 
