@@ -12,6 +12,7 @@ import { MemorySecureStorage } from '../../../platform/storage/memory_secure_sto
 import { WebCryptoRandom } from '../../../platform/runtime/secure_random.ts';
 import { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { AuthException, AuthRepository, CACHED_ATHLETE_KEY, InviteOutcome, authError } from './auth_repository.ts';
+import { isValidEmail, normalizeEmail } from './auth_exception.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -45,7 +46,7 @@ const draftOf = (fields: Parameters<OnboardingData['copyWith']>[0]) => Onboardin
 async function signedUp(email = freshEmail()) {
   const ctx = await repository();
   await ctx.repo.register(draftOf({ path: 'athlete', athleteName: '  Аня ', email: `  ${email} `, password: PASSWORD, gender: 'female', birthDate: { year: 2004, month: 1, day: 9 } }));
-  const code = server.control.lastCode(AuthRepository.normalizeEmail(email))!;
+  const code = server.control.lastCode(normalizeEmail(email))!;
   const result = await ctx.repo.verifyEmail(` ${code} `, email);
   return { ...ctx, email, result };
 }
@@ -108,7 +109,7 @@ describe('AuthRepository against the stand-in server', () => {
 
   it('caches the person without her e-mail address, whichever call wrote the record', async () => {
     const { repo, prefs, email, result } = await signedUp();
-    const address = AuthRepository.normalizeEmail(email);
+    const address = normalizeEmail(email);
     const cached = () => prefs.getString(CACHED_ATHLETE_KEY)!;
     const texts = [cached()];
     await repo.login(email, PASSWORD);
@@ -124,7 +125,7 @@ describe('AuthRepository against the stand-in server', () => {
 
   it('rewrites a cached record of an earlier version without the address at the next read, keeping the rest', async () => {
     const { repo, prefs, email, result } = await signedUp();
-    const address = AuthRepository.normalizeEmail(email);
+    const address = normalizeEmail(email);
     const record = { ...(JSON.parse(prefs.getString(CACHED_ATHLETE_KEY)!) as object), email: address };
     await prefs.setString(CACHED_ATHLETE_KEY, JSON.stringify(record));
     const offline = await repo.offlineSession();
@@ -201,7 +202,7 @@ describe('local checks and the error mapping', () => {
     ['a b@c.ru', false],
     ['a@b.ru', true],
   ])('isValidEmail(%j) = %s', (text, valid) => {
-    expect(AuthRepository.isValidEmail(text)).toBe(valid);
+    expect(isValidEmail(text)).toBe(valid);
   });
 
   const api = (init: Partial<ConstructorParameters<typeof ApiException>[0]>) => new ApiException({ code: 'x', message: 'Сообщение сервера', ...init });

@@ -87,30 +87,22 @@ export class AuthRepository {
     private readonly _timeZone: () => string | null = () => clientTimeZoneName(),
   ) {}
 
-  static normalizeEmail(text: string): string {
-    return normalizeEmail(text);
-  }
-
-  static isValidEmail(text: string): boolean {
-    return isValidEmail(text);
-  }
-
   async login(email: string, password: string): Promise<AuthResult> {
     const reply = await this._call(() =>
-      this.api.post('/auth/login', { body: this._withZone({ email: AuthRepository.normalizeEmail(email), password }) }),
+      this.api.post('/auth/login', { body: this._withZone({ email: normalizeEmail(email), password }) }),
     );
     return this._session(reply);
   }
 
   async register(draft: OnboardingData): Promise<void> {
-    if (!draft.email || !AuthRepository.isValidEmail(draft.email)) throw new AuthException('unknown', { message: 'Проверьте адрес почты.' });
+    if (!draft.email || !isValidEmail(draft.email)) throw new AuthException('unknown', { message: 'Проверьте адрес почты.' });
     if (!validPassword(draft.password)) throw new AuthException('unknown', { message: PASSWORD_RULE });
     const name =
       draft.path === 'trainer'
         ? `${draft.trainerFirstName ?? ''} ${draft.trainerLastName ?? ''}`.trim()
         : (draft.athleteName ?? '').trim();
     const body: Record<string, unknown> = {
-      email: AuthRepository.normalizeEmail(draft.email),
+      email: normalizeEmail(draft.email),
       password: draft.password,
       name: name === '' ? 'Спортсмен' : name,
     };
@@ -128,31 +120,31 @@ export class AuthRepository {
 
   async verifyEmail(code: string, email: string): Promise<AuthResult> {
     const reply = await this._call(() =>
-      this.api.post('/auth/verify-email', { body: this._withZone({ email: AuthRepository.normalizeEmail(email), code: code.trim() }) }),
+      this.api.post('/auth/verify-email', { body: this._withZone({ email: normalizeEmail(email), code: code.trim() }) }),
     );
     return this._session(reply);
   }
 
   async resendCode(email: string): Promise<void> {
-    await this._call(() => this.api.post('/auth/resend-code', { body: { email: AuthRepository.normalizeEmail(email), purpose: 'verify' } }));
+    await this._call(() => this.api.post('/auth/resend-code', { body: { email: normalizeEmail(email), purpose: 'verify' } }));
   }
 
   async forgotPassword(email: string): Promise<void> {
-    await this._call(() => this.api.post('/auth/forgot-password', { body: { email: AuthRepository.normalizeEmail(email) } }));
+    await this._call(() => this.api.post('/auth/forgot-password', { body: { email: normalizeEmail(email) } }));
   }
 
   async resetPassword(code: string, email: string, newPassword: string): Promise<void> {
     if (!validPassword(newPassword)) throw new AuthException('unknown', { message: PASSWORD_RULE });
     await this._call(() =>
       this.api.post('/auth/reset-password', {
-        body: { email: AuthRepository.normalizeEmail(email), code: code.trim(), new_password: newPassword },
+        body: { email: normalizeEmail(email), code: code.trim(), new_password: newPassword },
       }),
     );
   }
 
   async restoreAccount(email: string, password: string): Promise<AuthResult | null> {
     const reply = await this._call(() =>
-      this.api.post('/auth/restore-account', { body: { email: AuthRepository.normalizeEmail(email), password } }),
+      this.api.post('/auth/restore-account', { body: { email: normalizeEmail(email), password } }),
     );
     if (!isJsonObject(reply) || reply['restored'] !== true) return null;
     return this._session(reply);
