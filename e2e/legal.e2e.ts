@@ -190,7 +190,7 @@ describe('the legal documents', () => {
     await page.getByRole('button', { name: '← ПРЕДЫДУЩИЙ Все документы' }).click();
     await atPath(page, '/legal');
     // The hub opens over the document, which stays below it for the way back.
-    expect(await topScreen(page)).toBe('LegalHubScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('LegalHubScreen');
 
     await page.locator('[data-route-layer][data-top]').getByTestId('legal-row-privacy').click();
     await atPath(page, '/legal/privacy');
