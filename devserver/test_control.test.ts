@@ -202,6 +202,9 @@ describe('the clock', () => {
   const start = (backdate?: string) => server.call('POST', '/health/illness/start', { token: anna.access, body: { state: 'light', symptoms: [], ...(backdate ? { backdate } : {}) } });
 
   it('runs from the moment set: the day, the times written and the lifetimes follow it, and a delete goes back to the machine', async () => {
+    // A token handed out the day before, whatever the machine's time: the jump is a day long on any date.
+    server.control.setNow(MOSCOW_NEW_YEAR - 24 * 3_600_000);
+    anna = await signUp(server, 'anna.eve@example.ru');
     expect((await control('POST', '/clock', { now_ms: MOSCOW_NEW_YEAR })).status).toBe(200);
     // The token handed out before the jump has run out at the new time.
     expect((await me()).status).toBe(401);
