@@ -12,9 +12,10 @@ import { browserSuite } from './suite.ts';
 // dated tomorrow, records a start (pressed twice, sent once), changes its
 // state and closes it (each pressed twice, done once); a start parked
 // offline shows as pending on the hub and is not parked again. On the
-// screens' test page, in both looks: every screen drawn at 412 px, checked
-// for cut or overflowing text; the history at the turn of a year, with the
-// stand-in's and the page's clocks set to 10 January 2027. The day of an
+// screens' test page, in both looks, with both clocks on 17 June 2026: every
+// screen drawn at 412 px, checked for cut or overflowing text; the history at
+// the turn of a year, with the stand-in's and the page's clocks set to
+// 10 January 2027. The day of an
 // episode begun late in the evening, where the UTC date is already the next
 // one, reads the same in every frame before and after a reload, also with the
 // stand-in's clock ahead of the phone's. Screenshots go to
@@ -189,15 +190,24 @@ describe('an illness in the app', () => {
 });
 
 describe('the illness screens in each look', () => {
+  // A day in the middle of a year, on both clocks: the episode begun two days before lies in the year the history opens on.
+  let midYear: Stack;
+  beforeAll(async () => {
+    midYear = await startStackAndBrowser({ at: Date.parse('2026-06-17T12:00:00+03:00') });
+  });
+  afterAll(async () => {
+    await midYear?.stop();
+  });
+
   it.each(['blue', 'white'] as const)('in the %s look', async (look) => {
-    const person = await verifiedPerson(stack, `ill-${look}`);
-    const { context, page } = await newPage(stack);
+    const person = await verifiedPerson(midYear, `ill-${look}`);
+    const { context, page } = await newPage(midYear);
     const clean = async (selector: string, name: string) => {
       expect(await overflowing(page, selector)).toEqual([]);
       await shot(page, `${look}-${name}`);
     };
     try {
-      const call = await healthScreens(stack, page, look, person);
+      const call = await healthScreens(midYear, page, look, person);
 
       await call('go', '/health');
       await page.locator('[data-status-card="healthy"]').waitFor(WAIT);
@@ -237,8 +247,8 @@ describe('the illness screens in each look', () => {
       await page.locator('[data-status-card="ill"]').waitFor(WAIT);
       await clean('[data-health-hub]', 'hub-ill');
 
-      const id = (await serverCall(stack, 'GET', '/health/illness/active', undefined, person.token)).body.id as number;
-      expect((await serverCall(stack, 'POST', `/health/illness/${id}/recover`, {}, person.token)).status).toBe(200);
+      const id = (await serverCall(midYear, 'GET', '/health/illness/active', undefined, person.token)).body.id as number;
+      expect((await serverCall(midYear, 'POST', `/health/illness/${id}/recover`, {}, person.token)).status).toBe(200);
       await call('go', '/health/illness/active');
       await page.locator('[data-healthy]').waitFor(WAIT);
       await clean('[data-illness-active]', 'active-healthy');
