@@ -16,8 +16,9 @@ export default defineConfig(({ command }) => ({
     latePicturePlugin('kp-ss-picture'),
     // On a start from the service worker the entry's script runs after the page's first frame, so that it never holds the splash's first paint.
     firstFramePlugin(),
-    // What no first screen draws or plays is kept once it is up: the figures' font, the QR decoder, the tabs' large picture and the board's sounds.
-    appShellPlugin({ later: [/jetbrains-mono-/, /\/node_modules\/qr\/decode/, /athlete_glass_background/, /\.wav$/] }),
+    // What no first screen draws or plays is kept once it is up: the figures' font, the text font's rarer letters, the QR decoder,
+    // the tabs' large picture and the board's sounds.
+    appShellPlugin({ later: [/jetbrains-mono-/, /manrope-[a-z]+-rest-/, /\/node_modules\/qr\/decode/, /athlete_glass_background/, /\.wav$/] }),
     compressedFilesPlugin(),
   ],
   // A build ships every package's production build; the unit tests keep the development ones' checks.

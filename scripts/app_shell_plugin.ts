@@ -28,7 +28,7 @@ export interface ShellFile {
  * up. Paths begin with "/", each once.
  */
 export function shellLists(files: readonly ShellFile[], options: AppShellOptions = {}): { shell: string[]; later: string[] } {
-  const publicFiles = options.publicFiles ?? ['/manifest.webmanifest', '/icon.svg'];
+  const publicFiles = options.publicFiles ?? ['/manifest.webmanifest', '/icon.svg', '/icon-192.png'];
   const later = options.later ?? [];
   const isLater = (file: ShellFile) => later.some((pattern) => pattern.test(file.fileName) || (file.facadeModuleId != null && pattern.test(file.facadeModuleId)));
   const kept = files.filter((file) => !file.fileName.endsWith('.map') && !file.fileName.startsWith('.vite/'));
