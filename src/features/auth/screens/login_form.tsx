@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
@@ -38,12 +38,24 @@ export interface LoginFormProps {
   readonly note?: (draft: LoginDraft) => void;
 }
 
+const EMAIL_HINTS = ['email'];
+const PASSWORD_HINTS = ['password'];
+
 /**
  * Sign-in with e-mail and password: the form of the app's sign-in page, and
  * the one the page draws before the app has come (without an account
- * service, which the app's form brings when it takes over).
+ * service, which the app's form brings when it takes over). What is typed
+ * draws the form again, not the page's backdrop around it.
  */
-export function LoginForm({ start, repository, navigate, established, note }: LoginFormProps) {
+export function LoginForm(props: LoginFormProps) {
+  return (
+    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
+      <LoginFormContent {...props} />
+    </AuthScaffold>
+  );
+}
+
+function LoginFormContent({ start, repository, navigate, established, note }: LoginFormProps) {
   const c = useAppColors();
   const mounted = useMounted();
   const dialog = useAuthDialog();
@@ -170,8 +182,47 @@ export function LoginForm({ start, repository, navigate, established, note }: Lo
   }, [start, repository]);
   useLayoutEffect(() => note?.({ email, password, error, submitted: busy }), [note, email, password, error, busy]);
 
+  const toPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const requestSubmit = useCallback(() => formRef.current?.requestSubmit(), []);
+  // What a keystroke leaves as it was is not drawn again.
+  const heading = useMemo(
+    () => (
+      <>
+        <AppTopBar title="Вход" subtitle="ПО ПОЧТЕ И ПАРОЛЮ" />
+        <div style={{ height: 8, flex: 'none' }} />
+      </>
+    ),
+    [],
+  );
+  const intro = useMemo(
+    () => (
+      <>
+        <div style={{ height: 8 }} />
+        <div style={{ ...AppText.headline, fontSize: 24, fontWeight: 700, letterSpacing: -0.3, color: cssColor(c.textPrimary), textAlign: 'center' }}>
+          Вход в профиль
+        </div>
+        <div style={{ height: 8 }} />
+        <div style={{ ...AppText.bodySm, lineHeight: 1.45, color: cssColor(c.textSecondary), textAlign: 'center' }}>
+          Введите почту и пароль от своего аккаунта
+        </div>
+        <div style={{ height: 24 }} />
+      </>
+    ),
+    [c],
+  );
+  const forgot = useMemo(
+    () => (
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <PressScale touchArea pressedScale={0.97} onTap={() => navigate('/auth/forgot-password')} data-testid="login-forgot">
+          <div style={{ ...AppText.bodySm, fontSize: 13, fontWeight: 600, color: cssColor(c.accentLight), padding: '6px 4px' }}>Забыл пароль?</div>
+        </PressScale>
+      </div>
+    ),
+    [c, navigate],
+  );
+
   return (
-    <AuthScaffold padded bandCenter={0.32} texture={AURORA_AUTH_SOFT_TEXTURE} blurTexture animate={false}>
+    <>
       {/* A form, so that password managers offer the saved account and save a new one; its submit is the sign-in. */}
       <form
         ref={formRef}
@@ -183,19 +234,10 @@ export function LoginForm({ start, repository, navigate, established, note }: Lo
         }}
         style={{ display: 'flex', flexDirection: 'column', height: '100%', margin: 0 }}
       >
-        <AppTopBar title="Вход" subtitle="ПО ПОЧТЕ И ПАРОЛЮ" />
-        <div style={{ height: 8, flex: 'none' }} />
+        {heading}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: 16 }}>
-            <div style={{ height: 8 }} />
-            <div style={{ ...AppText.headline, fontSize: 24, fontWeight: 700, letterSpacing: -0.3, color: cssColor(c.textPrimary), textAlign: 'center' }}>
-              Вход в профиль
-            </div>
-            <div style={{ height: 8 }} />
-            <div style={{ ...AppText.bodySm, lineHeight: 1.45, color: cssColor(c.textSecondary), textAlign: 'center' }}>
-              Введите почту и пароль от своего аккаунта
-            </div>
-            <div style={{ height: 24 }} />
+            {intro}
             <AuthGlassField
               value={email}
               onChange={setEmail}
@@ -203,10 +245,10 @@ export function LoginForm({ start, repository, navigate, established, note }: Lo
               hint="rower@example.ru"
               keyboardType="email"
               textInputAction="next"
-              autofillHints={['email']}
+              autofillHints={EMAIL_HINTS}
               maxLength={254}
               inputKey="login-email"
-              onSubmitted={() => passwordRef.current?.focus()}
+              onSubmitted={toPassword}
             />
             <div style={{ height: 12 }} />
             <AuthGlassField
@@ -216,11 +258,11 @@ export function LoginForm({ start, repository, navigate, established, note }: Lo
               hint="••••••••"
               obscure
               textInputAction="done"
-              autofillHints={['password']}
+              autofillHints={PASSWORD_HINTS}
               maxLength={64}
               inputKey="login-password"
               inputRef={passwordRef}
-              onSubmitted={() => formRef.current?.requestSubmit()}
+              onSubmitted={requestSubmit}
             />
             <div style={{ height: 12 }} />
             {error !== null && (
@@ -236,16 +278,12 @@ export function LoginForm({ start, repository, navigate, established, note }: Lo
                 <div style={{ height: 8 }} />
               </>
             )}
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <PressScale touchArea pressedScale={0.97} onTap={() => navigate('/auth/forgot-password')} data-testid="login-forgot">
-                <div style={{ ...AppText.bodySm, fontSize: 13, fontWeight: 600, color: cssColor(c.accentLight), padding: '6px 4px' }}>Забыл пароль?</div>
-              </PressScale>
-            </div>
+            {forgot}
           </div>
         </div>
-        <GlassButton label={loginButtonLabel(lockSeconds)} enabled={canSubmit} busy={busy} onPressed={() => formRef.current?.requestSubmit()} />
+        <GlassButton label={loginButtonLabel(lockSeconds)} enabled={canSubmit} busy={busy} onPressed={requestSubmit} />
       </form>
       {dialog.element}
-    </AuthScaffold>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useState, type Ref } from 'react';
+import { memo, useState, type Ref } from 'react';
 import { useMotion } from '../../../core/motion/motion.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -54,9 +54,10 @@ export function authFieldFrame(error: boolean, focused: boolean): { border: 'dan
 /**
  * The text input of the sign-in pages: a small capitalised label over a
  * frosted rounded box with the input, an eye toggle for passwords and an
- * error line under it.
+ * error line under it. Drawn again only when its props change: a keystroke in
+ * one field of a form leaves the others as they are.
  */
-export function AuthGlassField({
+export const AuthGlassField = memo(function AuthGlassField({
   value,
   onChange,
   label,
@@ -199,5 +200,4 @@ export function AuthGlassField({
       {error && <div style={{ ...AppText.caption, color: cssColor(c.danger), marginTop: 6 }}>{errorText}</div>}
     </div>
   );
-}
-
+});
