@@ -43,17 +43,41 @@ async function countFrames(page: Page, title: string): Promise<void> {
   }, title);
 }
 
+/** Signs a new athlete up on a phone-sized page and waits for the home tab's first steps. */
+async function signedInHome(tag: string, look: 'blue' | 'white' = 'blue'): Promise<{ context: Awaited<ReturnType<typeof newPage>>['context']; page: Page }> {
+  const { context, page } = await newPage(stack);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto(`/main?devices=simulated${look === 'white' ? '&look=white' : ''}`);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  const email = `steps.${tag}.${Date.now()}@example.ru`;
+  await callTestHook(page, 'register', email, 'весло-2024-x');
+  await callTestHook(page, 'verify', stack.server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  await page.locator('[data-home-first-steps]').waitFor(WAIT);
+  return { context, page };
+}
+
+describe('before a first tab switch', () => {
+  it("has every face of the figures' font loaded once the home is up, with no other tab visited", async () => {
+    const { context, page } = await signedInHome('fonts');
+    const states = () =>
+      page.evaluate(() => {
+        const seen: string[] = [];
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/["']/g, '') === 'JetBrainsMono') seen.push(`${face.weight} ${face.unicodeRange.slice(0, 6)} ${face.status}`);
+        });
+        return seen.sort();
+      });
+    expect((await states()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await states()).filter((state) => !state.endsWith(' loaded')), { timeout: 15_000 }).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/main');
+    await context.close();
+  });
+});
+
 describe('a tab switch', () => {
   it.each(['blue', 'white'] as const)('draws the page in steps that end complete, at its top, with the focus on the tab (%s look)', async (look) => {
-    const { context, page } = await newPage(stack);
-    await page.setViewportSize({ width: 412, height: 860 });
-    await page.goto(`/main?devices=simulated${look === 'white' ? '&look=white' : ''}`);
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-    const email = `steps.${look}.${Date.now()}@example.ru`;
-    await callTestHook(page, 'register', email, 'весло-2024-x');
-    await callTestHook(page, 'verify', stack.server.control.lastCode(email), email);
-    await page.waitForURL((url) => url.pathname === '/main', WAIT);
-    await page.locator('[data-home-first-steps]').waitFor(WAIT);
+    const { context, page } = await signedInHome(look, look);
 
     for (const [tab, title, last, lastCount] of TABS) {
       await countFrames(page, title);

@@ -4,6 +4,7 @@ import { EASE_OUT_CUBIC, cssBezier } from '../core/motion/curves.ts';
 import { useReducedMotion } from '../core/motion/motion.ts';
 import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppText, FONT_MONO } from '../core/theme/app_text.ts';
+import { loadFontFaces } from '../core/theme/font_faces.ts';
 import { useAppColors } from '../core/theme/app_theme.tsx';
 import { WHITE, cssAt, cssColor, withOpacity } from '../core/theme/color.ts';
 import type { Listenable } from '../core/utils/observable.ts';
@@ -114,11 +115,15 @@ function goLater(route: string): void {
 
 /** The tabs whose pages were asked for ahead of a visit. */
 const _preloaded = new Set<string>();
+/** Whether the figures' font was asked for ahead of a visit. */
+let _figureFontAsked = false;
 
 /**
  * Once the shell is on the screen and the page is quiet, fetches and runs
  * the other tabs' page modules one by one, each in an idle moment of its
- * own, so that a first visit to a tab only draws it.
+ * own, then, in one more, loads every face of the figures' font, so that a
+ * first visit to a tab only draws it (and does not lay its figures out again
+ * when their weight of the font has come).
  */
 function usePreloadedTabs(items: readonly NavItem[]): void {
   useEffect(() => {
@@ -129,7 +134,12 @@ function usePreloadedTabs(items: readonly NavItem[]): void {
     const next = () => {
       timer = null;
       const route = queue.shift();
-      if (cancelled || route === undefined) return;
+      if (cancelled) return;
+      if (route === undefined) {
+        if (!_figureFontAsked) void loadFontFaces(FONT_MONO);
+        _figureFontAsked = true;
+        return;
+      }
       _preloaded.add(route);
       void preloadPage(route)
         .catch(() => _preloaded.delete(route))
