@@ -463,28 +463,31 @@ describe('the motions of the first screens', () => {
   });
 });
 
+/** The font files the page has fetched, without their folder and hash, and what asked for each. */
+function fontFiles(page: Page): Promise<Array<{ file: string; by: string }>> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.endsWith('.woff2'))
+      .map((entry) => ({ file: new URL(entry.name).pathname.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, ''), by: entry.initiatorType })),
+  );
+}
+
 describe('what the first screen loads', () => {
   it('asks for one Manrope file per script, the Russian one with the page, and no figure font nor rarer letters, up to the typed sign-in form', async () => {
     const page = await pageOf(stack.browser);
-    const fonts = () =>
-      page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.name.endsWith('.woff2'))
-          .map((entry) => ({ file: new URL(entry.name).pathname.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, ''), by: entry.initiatorType })),
-      );
     await page.goto('/?devices=simulated');
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
     await page.waitForSelector('[data-gate-entrance="done"]');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: path.join(SHOTS, 'entry.png') });
-    const atEntry = await fonts();
+    const atEntry = await fontFiles(page);
     expect(atEntry).toEqual(expect.arrayContaining([{ file: 'manrope-cyrillic-wght-normal', by: 'link' }]));
     expect(atEntry.map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal']);
     await touchTap(page, page.getByTestId('gate-login'));
     await page.locator('input[data-key="login-email"]').fill('rower@example.ru');
     await page.locator('input[data-key="login-password"]').fill('весло-2024-x');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    expect((await fonts()).map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal']);
+    expect((await fontFiles(page)).map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal']);
     await page.context().close();
   });
 
@@ -492,17 +495,15 @@ describe('what the first screen loads', () => {
     const page = await pageOf(stack.browser);
     await page.goto('/?devices=simulated');
     await page.waitForSelector('[data-gate-entrance="done"]');
-    const loaded = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const probe = document.createElement('div');
       probe.style.fontFamily = 'Manrope';
       probe.textContent = 'Ёжик ї Ї є — Müller Ærø';
       document.body.append(probe);
       await document.fonts.ready;
-      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => new URL(entry.name).pathname).filter((name) => name.endsWith('.woff2'));
       probe.remove();
-      return files.map((name) => name.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, '')).sort();
     });
-    expect(loaded).toEqual(['manrope-cyrillic-rest-wght-normal', 'manrope-cyrillic-wght-normal', 'manrope-latin-rest-wght-normal', 'manrope-latin-wght-normal']);
+    expect((await fontFiles(page)).map((f) => f.file).sort()).toEqual(['manrope-cyrillic-rest-wght-normal', 'manrope-cyrillic-wght-normal', 'manrope-latin-rest-wght-normal', 'manrope-latin-wght-normal']);
     await page.context().close();
   });
 

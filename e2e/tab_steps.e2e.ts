@@ -44,7 +44,7 @@ async function countFrames(page: Page, title: string): Promise<void> {
 }
 
 /** Signs a new athlete up on a phone-sized page and waits for the home tab's first steps. */
-async function signedInHome(tag: string, look: 'blue' | 'white' = 'blue'): Promise<{ context: Awaited<ReturnType<typeof newPage>>['context']; page: Page }> {
+async function signedInHome(tag: string, look: 'blue' | 'white' = 'blue') {
   const { context, page } = await newPage(stack);
   await page.setViewportSize({ width: 412, height: 860 });
   await page.goto(`/main?devices=simulated${look === 'white' ? '&look=white' : ''}`);

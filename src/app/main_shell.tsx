@@ -136,8 +136,10 @@ function usePreloadedTabs(items: readonly NavItem[]): void {
       const route = queue.shift();
       if (cancelled) return;
       if (route === undefined) {
-        if (!_figureFontAsked) void loadFontFaces(FONT_MONO);
-        _figureFontAsked = true;
+        if (!_figureFontAsked) {
+          _figureFontAsked = true;
+          void loadFontFaces(FONT_MONO);
+        }
         return;
       }
       _preloaded.add(route);
