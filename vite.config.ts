@@ -10,7 +10,7 @@ import { productionAliases } from './scripts/production_builds.ts';
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    // The entry screen's texts are Russian: their font file is asked for with the page.
+    // The entry screen's texts are Russian: their font file is asked for with the page (the word mark's, small, is written into the stylesheet).
     fontPreloadPlugin(['manrope-cyrillic-wght-normal']),
     // The static splash's picture comes after the entry's script and the sign-in form's, which a slow link would otherwise share with it.
     latePicturePlugin('kp-ss-picture'),

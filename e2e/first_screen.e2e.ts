@@ -473,6 +473,20 @@ function fontFiles(page: Page): Promise<Array<{ file: string; by: string }>> {
 }
 
 describe('what the first screen loads', () => {
+  it('draws the splash\'s word mark in its own font from the stylesheet, with no Latin file of the text font before the script', async () => {
+    const bare = await pageOf(stack.browser);
+    await bare.route('**/*.js', (route) => route.abort());
+    await bare.goto('/?devices=simulated');
+    await picturesIn(bare);
+    const wordmark = await bare.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.family.replaceAll(/["']/g, '') === 'Manrope Wordmark').map((face) => face.status);
+    });
+    expect(wordmark).toEqual(['loaded']);
+    expect((await fontFiles(bare)).map((f) => f.file)).toEqual(['manrope-cyrillic-wght-normal']);
+    await bare.context().close();
+  });
+
   it('asks for one Manrope file per script, the Russian one with the page, and no figure font nor rarer letters, up to the typed sign-in form', async () => {
     const page = await pageOf(stack.browser);
     await page.goto('/?devices=simulated');

@@ -3,6 +3,10 @@ import type { CSSProperties } from 'react';
 /** The two font families that ship with the app (see app_fonts.css). */
 export const FONT_SANS = 'Manrope';
 export const FONT_MONO = 'JetBrainsMono';
+/** The word mark's letters of Manrope, a family of their own so that the splash needs no more of the font (see app_fonts.css). */
+export const FONT_WORDMARK = 'Manrope Wordmark';
+/** The word mark's family, then the text font for a letter outside it. */
+export const WORDMARK_STACK = `'${FONT_WORDMARK}', ${FONT_SANS}, system-ui, sans-serif`;
 
 const SANS_STACK = `${FONT_SANS}, system-ui, sans-serif`;
 const MONO_STACK = `${FONT_MONO}, ui-monospace, monospace`;

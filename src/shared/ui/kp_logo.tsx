@@ -1,6 +1,6 @@
 import { useRef, useState, type AnimationEvent, type CSSProperties, type TransitionEvent } from 'react';
 import { useReducedMotionOnce } from '../../core/motion/motion.ts';
-import { FONT_SANS } from '../../core/theme/app_text.ts';
+import { WORDMARK_STACK } from '../../core/theme/app_text.ts';
 import { useAppTheme } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
 import { useElementSize } from './use_element_size.ts';
@@ -84,7 +84,7 @@ export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = fals
   const darkened = onLookGround && theme.brightness === 'light';
   const reduced = useReducedMotionOnce();
   const markStyle: CSSProperties = {
-    fontFamily: `${FONT_SANS}, system-ui, sans-serif`,
+    fontFamily: WORDMARK_STACK,
     fontSize: size,
     fontWeight: 800,
     letterSpacing: -0.06 * size,
@@ -110,7 +110,7 @@ export function KpLogo({ size, wordSize = 10, wordSpacing = 3.5, showWord = fals
         <div
           style={{
             marginTop: 0.1 * size,
-            fontFamily: `${FONT_SANS}, system-ui, sans-serif`,
+            fontFamily: WORDMARK_STACK,
             fontSize: wordSize,
             fontWeight: 500,
             letterSpacing: wordSpacing,
