@@ -10,7 +10,7 @@ import { productionAliases } from './scripts/production_builds.ts';
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    // The entry screen's texts are Russian: their font file is asked for with the page (the word mark's, small, is written into the stylesheet).
+    // The entry screen's texts are Russian: their font file is asked for with the page.
     fontPreloadPlugin(['manrope-cyrillic-wght-normal']),
     // The static splash's picture comes after the entry's script and the sign-in form's, which a slow link would otherwise share with it.
     latePicturePlugin('kp-ss-picture'),
@@ -29,6 +29,8 @@ export default defineConfig(({ command }) => ({
     // dist/.vite/manifest.json: which chunk imports which (the first screen's budget reads it).
     manifest: true,
     target: 'es2022',
+    // A font stays a file of its own, however small: written into the stylesheet, it would be decoded in the page's first layout, which then waits for it.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       // Small shared chunks are copied into the chunks that use them (one module state still, kept by the bundler's runtime):
       // over HTTP/1.1 the browser fetches six files at a time, and a road of many small files waits a round trip for each six.

@@ -473,7 +473,7 @@ function fontFiles(page: Page): Promise<Array<{ file: string; by: string }>> {
 }
 
 describe('what the first screen loads', () => {
-  it('draws the splash\'s word mark in its own font from the stylesheet, with no Latin file of the text font before the script', async () => {
+  it('draws the splash\'s word mark in its own font, with no Latin file of the text font before the script', async () => {
     const bare = await pageOf(stack.browser);
     await bare.route('**/*.js', (route) => route.abort());
     await bare.goto('/?devices=simulated');
@@ -483,11 +483,11 @@ describe('what the first screen loads', () => {
       return [...document.fonts].filter((face) => face.family.replaceAll(/["']/g, '') === 'Manrope Wordmark').map((face) => face.status);
     });
     expect(wordmark).toEqual(['loaded']);
-    expect((await fontFiles(bare)).map((f) => f.file)).toEqual(['manrope-cyrillic-wght-normal']);
+    expect((await fontFiles(bare)).map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-wordmark-wght-normal']);
     await bare.context().close();
   });
 
-  it('asks for one Manrope file per script, the Russian one with the page, and no figure font nor rarer letters, up to the typed sign-in form', async () => {
+  it("asks for one Manrope file per script and the word mark's, the Russian one with the page, and no figure font nor rarer letters, up to the typed sign-in form", async () => {
     const page = await pageOf(stack.browser);
     await page.goto('/?devices=simulated');
     await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
@@ -496,12 +496,12 @@ describe('what the first screen loads', () => {
     await page.screenshot({ path: path.join(SHOTS, 'entry.png') });
     const atEntry = await fontFiles(page);
     expect(atEntry).toEqual(expect.arrayContaining([{ file: 'manrope-cyrillic-wght-normal', by: 'link' }]));
-    expect(atEntry.map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal']);
+    expect(atEntry.map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal', 'manrope-wordmark-wght-normal']);
     await touchTap(page, page.getByTestId('gate-login'));
     await page.locator('input[data-key="login-email"]').fill('rower@example.ru');
     await page.locator('input[data-key="login-password"]').fill('весло-2024-x');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    expect((await fontFiles(page)).map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal']);
+    expect((await fontFiles(page)).map((f) => f.file).sort()).toEqual(['manrope-cyrillic-wght-normal', 'manrope-latin-wght-normal', 'manrope-wordmark-wght-normal']);
     await page.context().close();
   });
 
@@ -517,7 +517,13 @@ describe('what the first screen loads', () => {
       await document.fonts.ready;
       probe.remove();
     });
-    expect((await fontFiles(page)).map((f) => f.file).sort()).toEqual(['manrope-cyrillic-rest-wght-normal', 'manrope-cyrillic-wght-normal', 'manrope-latin-rest-wght-normal', 'manrope-latin-wght-normal']);
+    expect((await fontFiles(page)).map((f) => f.file).sort()).toEqual([
+      'manrope-cyrillic-rest-wght-normal',
+      'manrope-cyrillic-wght-normal',
+      'manrope-latin-rest-wght-normal',
+      'manrope-latin-wght-normal',
+      'manrope-wordmark-wght-normal',
+    ]);
     await page.context().close();
   });
 
