@@ -24,8 +24,8 @@ latin_rest="U+00C0-00D6,U+00D8-00F6,U+00F8-00FF,U+0131,U+0152-0153,U+02BB-02BC,U
 cyrillic="U+0301,U+0401,U+0410-044F,U+0451,U+2116"
 cyrillic_rest="U+0400,U+0402-040F,U+0450,U+0452-045F,U+0490-0491,U+04B0-04B1"
 # The letters of the word mark "KP" / "KELPIE PACE", in a family of their own that
-# only the mark uses: the splash draws it from its first frame with 1.6 KB of
-# font, and the Latin file is asked for once a text draws Latin.
+# only the mark uses: the splash asks for 1.6 KB of font, and the Latin file is
+# asked for once a text draws Latin.
 wordmark="U+0020,U+0041,U+0043,U+0045,U+0049,U+004B,U+004C,U+0050"
 
 subset() {
