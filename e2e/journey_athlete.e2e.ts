@@ -45,14 +45,26 @@ async function trainingWhere(personId: number, match: (body: Record<string, unkn
   return trainingsOf(personId).find((t) => match(t.body))!;
 }
 
-/** The system back, once a screen at a time, until `screen` is on top. */
+/**
+ * The screen on top once no page is on its way out: a leaving page stays the
+ * top layer, inert, until its exit is over, and the screen under it is on top
+ * only then.
+ */
+async function settledScreenOf(page: Page): Promise<string | null> {
+  const settled = page.locator('[data-route-layer][data-top]:not([inert])');
+  await settled.waitFor(WAIT);
+  return settled.getAttribute('data-screen');
+}
+
+/** The system back, once a screen at a time, until `screen` is on top: each step read once, from a settled stack. */
 async function backTo(page: Page, screen: string): Promise<void> {
-  for (let i = 0; i < 8 && (await screenOf(page)) !== screen; i++) {
-    const leaving = await screenOf(page);
+  for (let i = 0; i < 8; i++) {
+    const shown = await settledScreenOf(page);
+    if (shown === screen) return;
     await page.goBack();
-    await expect.poll(() => screenOf(page), WAIT).not.toBe(leaving);
+    await expect.poll(() => screenOf(page), WAIT).not.toBe(shown);
   }
-  expect(await screenOf(page)).toBe(screen);
+  expect(await settledScreenOf(page)).toBe(screen);
 }
 
 async function onStep(page: Page, name: string): Promise<void> {
