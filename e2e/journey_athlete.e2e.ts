@@ -51,7 +51,7 @@ async function trainingWhere(personId: number, match: (body: Record<string, unkn
  * only then.
  */
 async function settledScreenOf(page: Page): Promise<string | null> {
-  const settled = page.locator('[data-route-layer][data-top]:not([inert])');
+  const settled = top(page).and(page.locator(':not([inert])'));
   await settled.waitFor(WAIT);
   return settled.getAttribute('data-screen');
 }
