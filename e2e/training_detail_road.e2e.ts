@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTrainingPhoto, storedTrainings } from '../devserver/trainings_routes.ts';
-import { BLOCKS_FIXTURE } from '../src/features/training/diary/testing/diary_fixtures.ts';
+import { BLOCKS_FIXTURE } from '../src/domain/training/diary/testing/diary_fixtures.ts';
 import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from './harness.ts';
 
 // A signed-in athlete in the built app against the stand-in server: a

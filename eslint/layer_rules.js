@@ -1,22 +1,25 @@
 // Keeps the layers of the app apart:
 // - src/platform is the device seam and imports nothing of the app;
-// - src/core never imports src/features;
-// - src/shared (the UI kit) imports neither features nor device code;
+// - src/core never imports src/domain or src/features;
+// - src/shared (the UI kit) imports neither the domain, features nor device code;
+// - src/domain (what several features share: the trainings, the heart-rate
+//   sessions and zones, the signed-in person) imports no feature;
 // - nothing outside src/platform reaches a browser device API directly.
 import path from 'node:path';
 
 function layerOf(file) {
   const normal = file.split(path.sep).join('/');
-  const match = /(?:^|\/)src\/(platform|core|shared|features)(?:\/|$)/.exec(normal);
+  const match = /(?:^|\/)src\/(platform|core|shared|domain|features)(?:\/|$)/.exec(normal);
   if (match) return match[1];
   if (/(?:^|\/)src\/main\.tsx?$/.test(normal)) return 'main';
   return null;
 }
 
 const FORBIDDEN = {
-  platform: new Set(['core', 'shared', 'features', 'main']),
-  core: new Set(['features', 'main']),
-  shared: new Set(['features', 'main']),
+  platform: new Set(['core', 'shared', 'domain', 'features', 'main']),
+  core: new Set(['domain', 'features', 'main']),
+  shared: new Set(['domain', 'features', 'main']),
+  domain: new Set(['features', 'main']),
   features: new Set(['main']),
 };
 
@@ -24,7 +27,7 @@ const FORBIDDEN = {
 const layerImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'imports must respect the layers platform < core < shared < features' },
+    docs: { description: 'imports must respect the layers platform < core < shared < domain < features' },
     schema: [],
     messages: {
       crossing: '{{from}} must not import {{to}} ({{source}})',

@@ -23,6 +23,9 @@ describe('layer and device rules of the lint step', () => {
     ['core importing a feature', 'src/core/session/session_scope.ts', 'import { x } from "../../features/auth/data/auth_repository.ts"; void x;', 'kp/layer-imports'],
     ['the platform importing core', 'src/platform/clock_extra.ts', 'import { x } from "../core/utils/uuid.ts"; void x;', 'kp/layer-imports'],
     ['the UI kit importing a feature', 'src/shared/kp_button.tsx', 'export { x } from "../features/home/home.ts";', 'kp/layer-imports'],
+    ['the UI kit importing the domain', 'src/shared/ui/zone_chip.tsx', 'import { x } from "../../domain/hr/hr_zones.ts"; void x;', 'kp/layer-imports'],
+    ['core importing the domain', 'src/core/api/api_outbox.ts', 'import type { X } from "../../domain/training/repository/trainings_repository.ts";\nexport type Y = X;', 'kp/layer-imports'],
+    ['the domain importing a feature', 'src/domain/training/diary/training_details.ts', 'import { x } from "../../../features/training/widgets/editor_sheet.tsx"; void x;', 'kp/layer-imports'],
   ])('rejects %s', async (_what, file, code, rule) => {
     const found = await problems(file, code);
     expect(found.some((p) => p.startsWith(rule + ':')), found.join('\n')).toBe(true);
@@ -31,6 +34,8 @@ describe('layer and device rules of the lint step', () => {
   it.each([
     ['the platform using the device', 'src/platform/geo.ts', 'navigator.geolocation.clearWatch(1);'],
     ['a feature importing core and the platform seam', 'src/features/hr/data/strap.ts', 'import { x } from "../../../core/utils/uuid.ts";\nimport type { Clock } from "../../../platform/clock.ts";\nexport const y: Clock | null = null; void x;'],
+    ['a feature importing the domain', 'src/features/pm5/pm5_workout.ts', 'import { x } from "../../domain/training/composition/block_json.ts"; void x;'],
+    ['the domain importing shared, core and the platform', 'src/domain/hr/hr_zones.ts', 'import { a } from "../../shared/ui/kp_colors.ts";\nimport { b } from "../../core/utils/uuid.ts";\nimport type { Clock } from "../../platform/runtime/clock.ts";\nexport const c: Clock | null = null; void a; void b;'],
     ['core importing the platform', 'src/core/api/api_client.ts', 'import type { HttpTransport } from "../../platform/http_transport.ts";\nexport type T = HttpTransport;'],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);

@@ -15,6 +15,7 @@ import { RequireGenderScreen } from '../../src/features/auth/screens/require_gen
 import { SplashScreen } from '../../src/features/auth/screens/splash_screen.tsx';
 import { VerifyEmailScreen } from '../../src/features/auth/screens/verify_email_screen.tsx';
 import { AUTH_CONTROLLER } from '../../src/features/auth/state/auth_scope.tsx';
+import { SIGN_IN_STATES } from '../../src/domain/person/sign_in_states.ts';
 import { SimulatedHaptics } from '../../src/platform/device/haptics.ts';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform.ts';
 import { API_CLIENT } from '../../src/shared/ui/api_client_scope.tsx';
@@ -30,7 +31,7 @@ const platform = installPlatform({ ...createBrowserPlatform('simulated'), haptic
 const services = await runStartup(platform, { baseUrl: `${location.origin}/api` });
 const { controller, api } = services;
 /** What the screens reach of the view tree, as the root view provides it. */
-const viewServices = provideDeviceServices(new ServiceRegistry(), platform).provide(API_CLIENT, api).provide(AUTH_CONTROLLER, controller);
+const viewServices = provideDeviceServices(new ServiceRegistry(), platform).provide(API_CLIENT, api).provide(AUTH_CONTROLLER, controller).provide(SIGN_IN_STATES, controller.states);
 
 function VerifyRoute() {
   const extra: unknown = useLocation().state;

@@ -5,7 +5,7 @@ import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope, useAppColors } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
-import { BlockComponent, BlockKind, BlockLeg, BlockMeasure, BlockZone, HrRecovery } from '../../src/features/training/blocks/training_block_model.ts';
+import { BlockComponent, BlockKind, BlockLeg, BlockMeasure, BlockZone, HrRecovery } from '../../src/domain/training/composition/training_block_model.ts';
 import { ComponentEditorSheet } from '../../src/features/training/widgets/component_editor_sheet.tsx';
 import { HrRecoveryCard } from '../../src/features/training/widgets/hr_recovery_card.tsx';
 import { ZoneAllocator } from '../../src/features/training/widgets/zone_allocator.tsx';

@@ -3,7 +3,7 @@ import { provideDeviceServices } from '../../src/core/services/device_services.t
 import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
-import { HrSample, HrSession } from '../../src/features/hr/data/hr_session.ts';
+import { HrSample, HrSession } from '../../src/domain/hr/hr_session.ts';
 import { HrPlayerScreen } from '../../src/features/hr/player/hr_player_screen.tsx';
 import { HrTrack, trackColor } from '../../src/features/hr/player/hr_track.ts';
 import { PageNavigatorScope, type PageNavigator } from '../../src/shared/ui/page_navigator.ts';

@@ -7,7 +7,7 @@ import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
-import { BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock } from '../../src/features/training/blocks/training_block_model.ts';
+import { BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock } from '../../src/domain/training/composition/training_block_model.ts';
 import { TrainingTemplate } from '../../src/features/training/blocks/training_template.ts';
 import { AchievementKind, CONTROL_SAVED, PERSONAL_RECORD, type TrainingConfirmPayload } from '../../src/features/training/data/training_confirm_payload.ts';
 import { ControlTrainingScreen } from '../../src/features/training/screens/control_training_screen.tsx';

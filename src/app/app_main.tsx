@@ -1,6 +1,6 @@
 import { StrictMode, useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
-import type { AuthState } from '../features/auth/data/athlete.ts';
+import type { AuthState } from '../domain/person/athlete.ts';
 import { LOGIN_HAND_OVER } from '../features/auth/screens/login_hand_over.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { installAppShell } from '../platform/runtime/app_shell.ts';

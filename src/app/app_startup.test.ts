@@ -21,7 +21,7 @@ import { MemoryPreferences } from '../platform/storage/memory_preferences.ts';
 import { createMemoryPlatform, installPlatform } from '../platform/platform.ts';
 import { jsonReply, SimulatedHttpTransport } from '../platform/network/simulated_http_transport.ts';
 import { MemoryBoxStore, type MemoryBoxBacking } from '../platform/storage/memory_box_store.ts';
-import { Athlete } from '../features/auth/data/athlete.ts';
+import { Athlete } from '../domain/person/athlete.ts';
 import { LogoutRequested } from '../features/auth/state/auth_controller.ts';
 import { SensorLog } from '../features/boatpace/data/log/sensor_log.ts';
 import { SpeedData } from '../features/boatpace/data/speed_data.ts';

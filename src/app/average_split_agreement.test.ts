@@ -17,10 +17,10 @@ import { buildSpeedReport } from '../features/boatpace/widgets/report/speed_repo
 import { WorkoutReview } from '../features/trainer/data/workout_review.ts';
 import { headFacts, legPlates } from '../features/trainer/state/workout_review_rules.ts';
 import { avgHero } from '../features/trainer_live/state/speed_detail_model.ts';
-import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
-import { TrainingDetails } from '../features/training/diary/training_details.ts';
+import { CompositionSerializer } from '../domain/training/composition/composition_serializer.ts';
+import { TrainingDetails } from '../domain/training/diary/training_details.ts';
 import { heroModel } from '../features/training/diary/training_diary_view.tsx';
-import { TrainingListItem } from '../features/training/diary/training_list_item.ts';
+import { TrainingListItem } from '../domain/training/diary/training_list_item.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 const S = (s: number) => T0 + s * 1000;

@@ -5,14 +5,15 @@ import type { ServiceKey } from '../core/services/service_registry.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
+import { SIGN_IN_STATES } from '../domain/person/sign_in_states.ts';
 import { HealthRepository } from '../features/health/data/health_repository.ts';
 import { AthleteRepository } from '../features/health/athlete_data/athlete_repository.ts';
 import { ATHLETE_REPOSITORY } from '../features/health/athlete_data/athlete_repository_scope.tsx';
 import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY } from '../features/settings/data/privacy_repository.ts';
-import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
-import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
+import { TrainingsRepository } from '../domain/training/repository/trainings_repository.ts';
+import { TRAININGS_REPOSITORY } from '../domain/training/repository/trainings_repository_scope.tsx';
 import { AppDebug } from '../core/debug/app_debug.ts';
 import { CONNECTION_REQUEST_PROMPT } from '../features/notifications/state/connection_request_prompt_store.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
@@ -38,6 +39,7 @@ describe('what the root view provides to every screen', () => {
   it.each<[string, ServiceKey<unknown>, unknown]>([
     ['the gateway', API_CLIENT, api],
     ['the sign-in state machine', AUTH_CONTROLLER, controller],
+    ['the sign-in states', SIGN_IN_STATES, controller.states],
     ['the root navigator', PAGE_NAVIGATOR, navigator],
     ['the clock', CLOCK, platform.clock],
     ['the lifecycle', LIFECYCLE, platform.lifecycle],

@@ -16,6 +16,7 @@ import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppThemeScope } from '../core/theme/app_theme.tsx';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { AUTH_CONTROLLER } from '../features/auth/state/auth_scope.tsx';
+import { SIGN_IN_STATES } from '../domain/person/sign_in_states.ts';
 import { legalGateSessionOf } from '../features/auth/state/legal_gate_session.ts';
 import { C2_SESSION_REPOSITORY, C2SessionRepository } from '../features/c2_session/repository/c2_session_repository.ts';
 import { HR_SENSOR_HUB, HrSensorHub } from '../features/hr/data/hr_sensor_hub.ts';
@@ -40,8 +41,8 @@ import { EXPORT_REPOSITORY } from '../features/health/export/export_repository_s
 import { HEALTH_REPOSITORY } from '../features/health/data/health_repository_scope.tsx';
 import { HealthPrivacyStore } from '../features/settings/data/health_privacy_store.ts';
 import { PRIVACY_REPOSITORY, PrivacyRepository } from '../features/settings/data/privacy_repository.ts';
-import { TrainingsRepository } from '../features/settings/data/trainings_repository.ts';
-import { TRAININGS_REPOSITORY } from '../features/settings/data/trainings_repository_scope.tsx';
+import { TrainingsRepository } from '../domain/training/repository/trainings_repository.ts';
+import { TRAININGS_REPOSITORY } from '../domain/training/repository/trainings_repository_scope.tsx';
 import { TRAINING_WRITER } from '../features/training/data/training_writer.ts';
 import { SUPPORT_REPOSITORY, TRASH_REPOSITORY } from '../features/settings/data/settings_services.ts';
 import { SupportRepository } from '../features/settings/data/support_repository.ts';
@@ -118,6 +119,7 @@ export function rootServices(platform: Platform, apiClient: ApiClient, authContr
   return provideDeviceServices(new ServiceRegistry(), platform)
     .provide(API_CLIENT, apiClient)
     .provide(AUTH_CONTROLLER, authController)
+    .provide(SIGN_IN_STATES, authController.states)
     .provideLazy(LEGAL_GATE_SESSION, (services) => legalGateSessionOf(services.get(AUTH_CONTROLLER)))
     .provide(PAGE_NAVIGATOR, navigator)
     .provideLazy(PRIVACY_REPOSITORY, (services) => new PrivacyRepository(services.get(API_CLIENT)))

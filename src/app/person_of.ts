@@ -1,4 +1,4 @@
-import type { AuthState } from '../features/auth/data/athlete.ts';
+import type { AuthState } from '../domain/person/athlete.ts';
 
 /** The signed-in person's owner id, or null. */
 export function personOf(state: AuthState): string | null {

@@ -32,7 +32,7 @@ import { SpeedRestore } from '../features/boatpace/data/sync/speed_restore.ts';
 import { SpeedUploader } from '../features/boatpace/data/sync/speed_uploader.ts';
 import type { SpeedSession } from '../features/boatpace/data/session/speed_session.ts';
 import { GpxExport } from '../features/boatpace/data/session/gpx_export.ts';
-import { CompositionSerializer } from '../features/training/data/composition_serializer.ts';
+import { CompositionSerializer } from '../domain/training/composition/composition_serializer.ts';
 import { BlocksScreenState } from '../features/training/state/blocks_screen_state.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppUpdates } from './app_updates.ts';

@@ -6,8 +6,8 @@
  * the CSAFE frames that program it, in sending order.
  */
 import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
-import { blocksFromList } from '../training/blocks/block_json.ts';
-import { BlockKind, BlockMeasure, type TrainingBlock } from '../training/blocks/training_block_model.ts';
+import { blocksFromList } from '../../domain/training/composition/block_json.ts';
+import { BlockKind, BlockMeasure, type TrainingBlock } from '../../domain/training/composition/training_block_model.ts';
 import { C2Cmd, _u16, _u32, c2Wrap, csafeLong } from './c2_cmd.ts';
 import { csafeFrame } from './csafe_frame.ts';
 

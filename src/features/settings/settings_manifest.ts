@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { queryIs, screen, text } from '../../core/router/route_table.ts';
-import { TRAININGS_ENDPOINT } from './data/trainings_endpoints.ts';
+import { TRAININGS_ENDPOINT } from '../../domain/training/repository/trainings_endpoints.ts';
 
 /**
  * Settings: the profile and settings home of the athlete's shell, the own

@@ -3,7 +3,7 @@ import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { passExtra, screen, text } from '../../core/router/route_table.ts';
 import { isJsonObject } from '../../core/utils/json_read.ts';
 import { PrefsDocument } from '../../core/sync/synced_stores.ts';
-import { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from './blocks/training_draft_scope.ts';
+import { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from '../../domain/training/draft/training_draft_scope.ts';
 
 async function blocksScreen() {
   return import('./screens/blocks_screen.tsx');

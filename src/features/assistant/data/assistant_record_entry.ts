@@ -8,7 +8,7 @@
 import { localDay } from '../../../core/utils/calendar_days.ts';
 import { isJsonObject, isoCalendarDate, jsonInt, type JsonObject } from '../../../core/utils/json_read.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
-import { blockFromMap } from '../../training/blocks/block_json.ts';
+import { blockFromMap } from '../../../domain/training/composition/block_json.ts';
 import {
   BlockKind,
   BlockLeg,
@@ -20,8 +20,8 @@ import {
   TrainingBlock,
   TrainingComposition,
   TrainingHeader,
-} from '../../training/blocks/training_block_model.ts';
-import { CompositionSerializer } from '../../training/data/composition_serializer.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
+import { CompositionSerializer } from '../../../domain/training/composition/composition_serializer.ts';
 
 export const ASSISTANT_TOOLS = ['control_training', 'block_training', 'morning_measurement', 'evening_measurement'] as const;
 export type AssistantTool = (typeof ASSISTANT_TOOLS)[number];

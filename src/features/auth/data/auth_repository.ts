@@ -5,7 +5,7 @@ import { clientTimeZoneName } from '../../../core/utils/client_timezone.ts';
 import { isJsonObject, isoDateTime, jsonInt, jsonString, jsonTrimmed } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { OnboardingData } from '../onboarding/onboarding_data.ts';
-import { Athlete } from './athlete.ts';
+import { Athlete } from '../../../domain/person/athlete.ts';
 import { AuthException, isValidEmail, normalizeEmail } from './auth_exception.ts';
 
 export { AuthException, type AuthErrorKind } from './auth_exception.ts';

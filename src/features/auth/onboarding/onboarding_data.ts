@@ -1,4 +1,4 @@
-import type { Gender } from '../data/athlete.ts';
+import type { Gender } from '../../../domain/person/athlete.ts';
 
 /** The role chosen on the welcome step. */
 export type OnboardingPath = 'undecided' | 'athlete' | 'trainer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
-import { Athlete } from '../data/athlete.ts';
+import { Athlete } from '../../../domain/person/athlete.ts';
 import { AuthException, InviteOutcome, type AuthResult } from '../data/auth_repository.ts';
 import { OnboardingData, type OnboardingStep } from './onboarding_data.ts';
 import { OnboardingDraftStore } from './onboarding_draft_store.ts';

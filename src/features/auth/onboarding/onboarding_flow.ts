@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { LegalAcceptResult, LegalReceipts } from '../../legal/data/legal_repository.ts';
-import type { Athlete, AuthStatus } from '../data/athlete.ts';
+import type { Athlete, AuthStatus } from '../../../domain/person/athlete.ts';
 import { AuthException, type AuthResult } from '../data/auth_repository.ts';
 import { codeFailure } from '../screens/auth_screen_logic.ts';
 import { NO_CONNECTION } from '../screens/sign_in_logic.ts';

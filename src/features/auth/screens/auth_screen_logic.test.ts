@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
-import { Athlete, AuthState } from '../data/athlete.ts';
+import { Athlete, AuthState } from '../../../domain/person/athlete.ts';
 import { AuthException } from '../data/auth_repository.ts';
 import {
   PROFILE_SAVE_LIMIT_MS,

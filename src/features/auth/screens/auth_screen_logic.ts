@@ -2,7 +2,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { cubicBezier } from '../../../core/motion/curves.ts';
 import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profile.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
-import type { Athlete, AuthState } from '../data/athlete.ts';
+import type { Athlete, AuthState } from '../../../domain/person/athlete.ts';
 import { AuthException, isValidEmail } from '../data/auth_exception.ts';
 import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
 import { NO_CONNECTION } from './sign_in_logic.ts';

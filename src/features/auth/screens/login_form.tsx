@@ -9,7 +9,7 @@ import { AURORA_AUTH_SOFT_TEXTURE } from '../../../shared/ui/app_assets.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { Athlete } from '../data/athlete.ts';
+import type { Athlete } from '../../../domain/person/athlete.ts';
 import { AuthException, isValidEmail } from '../data/auth_exception.ts';
 import type { AuthRepository } from '../data/auth_repository.ts';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../platform/runtime/clock.ts';
 import { OWNER_SWITCH_ORDER } from '../../../app/feature_order.ts';
 import { OwnerSwitch } from '../../../core/session/owner_switch.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
-import { Athlete, type AuthState } from '../data/athlete.ts';
+import { Athlete, type AuthState } from '../../../domain/person/athlete.ts';
 import { AuthException, type AuthRepository, type SessionConfirmation } from '../data/auth_repository.ts';
 import { AuthController, AuthStarted, LogoutRequested, type AuthHooks } from './auth_controller.ts';
 

@@ -31,7 +31,7 @@ import type { SyncedDocument } from '../../../core/sync/synced_document.ts';
 import { storeDocument } from '../../../core/sync/synced_stores.ts';
 import { hrRecordLookup } from '../../hr/data/hr_record_lookup.ts';
 import { HrSessionStore } from '../../hr/data/hr_session_store.ts';
-import { TrainingsRepository } from '../../settings/data/trainings_repository.ts';
+import { TrainingsRepository } from '../../../domain/training/repository/trainings_repository.ts';
 import { DiaryAutoSender } from './diary/diary_auto_sender.ts';
 import { SessionDiaryStore } from './diary/session_diary_store.ts';
 import { speedSettingsDocument } from './prefs/speed_settings_document.ts';

@@ -30,7 +30,7 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { RowingIcon } from '../../../shared/widgets/workout_value_field.tsx';
-import { TRAININGS_REPOSITORY } from '../../settings/data/trainings_repository_scope.tsx';
+import { TRAININGS_REPOSITORY } from '../../../domain/training/repository/trainings_repository_scope.tsx';
 import type { GpsSource } from '../data/gps_source.ts';
 import { SessionDiaryStore } from '../data/diary/session_diary_store.ts';
 import { SpeedPrefs } from '../data/prefs/speed_prefs.ts';

@@ -20,7 +20,7 @@ import {
   requireObjects,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { splitFromWatts } from '../../training/blocks/composition_figures.ts';
+import { splitFromWatts } from '../../../domain/training/composition/composition_figures.ts';
 import { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { c2LegStrokes } from '../capture/c2_leg_figures.ts';

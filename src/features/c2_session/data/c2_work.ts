@@ -9,8 +9,8 @@
  * one ergometer block of the block JSON (`toBlocks`).
  */
 import { optionalBool, optionalList, optionalNumber, optionalText, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
-import { blockToMap, type JsonMap } from '../../training/blocks/block_json.ts';
-import { BlockKind, BlockLeg, BlockMeasure, TrainingBlock } from '../../training/blocks/training_block_model.ts';
+import { blockToMap, type JsonMap } from '../../../domain/training/composition/block_json.ts';
+import { BlockKind, BlockLeg, BlockMeasure, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { firstC2Block, pm5FromBlocks, type Pm5Workout } from '../../pm5/pm5_workout.ts';
 import { ruCount } from '../../../core/utils/ru_dates.ts';
 

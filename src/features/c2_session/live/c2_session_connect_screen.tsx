@@ -10,7 +10,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ServerClock } from '../../../core/api/server_clock.ts';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';

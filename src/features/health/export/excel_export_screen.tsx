@@ -31,7 +31,7 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { useInkRipple } from '../../../shared/ui/ink_ripple.tsx';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { EXPORT_PERIODS, ExcelExportModel, exportContents, exportSummary, TRAININGS_NOTE, type ExcelExportState, type SheetIcon } from './excel_export_model.ts';
 import { useExportRepository } from './export_repository_scope.tsx';
 

@@ -22,7 +22,7 @@ import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { PrivacyBannerScope } from '../../../shared/widgets/health_privacy_key.ts';
 import { PrivacyBanner, useHealthPrivacy } from '../../../shared/widgets/privacy_banner.tsx';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { useHealthRepository } from '../data/health_repository_scope.tsx';
 import { useIllnessStartPending } from '../illness/illness_start_pending.ts';
 import { HealthHubModel, hubSubtitle, privacyDot, statusCard } from './health_hub_model.ts';

@@ -23,7 +23,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { Skeleton } from '../../../shared/ui/skeleton.tsx';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { CycleSlimRowEmpty, CycleSlimRowFromView } from '../cycle/widgets/cycle_slim_row.tsx';
 import { useAthleteRepository } from '../athlete_data/athlete_repository_scope.tsx';
 import { useHealthRepository } from '../data/health_repository_scope.tsx';

@@ -33,7 +33,7 @@ import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { AndroidUpdateBanner } from '../../../shared/widgets/android_update_banner.tsx';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { ATHLETE_REPOSITORY } from '../../health/athlete_data/athlete_repository_scope.tsx';
 import { HEALTH_REPOSITORY } from '../../health/data/health_repository_scope.tsx';
 import { HealthPanelCache } from '../../health/panel/health_panel_cache.ts';

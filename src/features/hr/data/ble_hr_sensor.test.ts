@@ -5,7 +5,7 @@ import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { notAStrap, strapRig, type StrapRigOptions } from '../testing/strap_rig.ts';
 import type { BleHrSensor } from './ble_hr_sensor.ts';
 import { HrDevice, type HrConnectionStage } from './hr_live_state.ts';
-import type { HrSample } from './hr_session.ts';
+import type { HrSample } from '../../../domain/hr/hr_session.ts';
 
 /** The driver over the simulated phone, with what it published. */
 function driver(options: StrapRigOptions = {}) {

@@ -8,7 +8,7 @@ import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { Listeners } from '../../../platform/runtime/listeners.ts';
 import { contactOf, parseHeartRateMeasurement } from './heart_rate_measurement.ts';
 import { HrDevice, HrLiveState, type HrLink, type HrLiveStateChanges } from './hr_live_state.ts';
-import { HrSample } from './hr_session.ts';
+import { HrSample } from '../../../domain/hr/hr_session.ts';
 
 const HR_SERVICE = bleUuid(0x180d);
 const HR_MEASUREMENT = bleUuid(0x2a37);

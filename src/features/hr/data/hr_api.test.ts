@@ -7,7 +7,7 @@ import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HrApi, historyDate } from './hr_api.ts';
 import { HrLiveAthlete, finishAckOf } from './hr_api_answers.ts';
 import { HR_API_BASE_FOLLOWS_APP_KEY, HR_API_BASE_KEY, HrApiConfig } from './hr_api_config.ts';
-import { HrSample } from './hr_session.ts';
+import { HrSample } from '../../../domain/hr/hr_session.ts';
 
 afterEach(() => {
   HrApi.resetForTests();

@@ -21,8 +21,8 @@ import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import { FAILED_ACK, HrApiException, HrLiveAthlete, HrOwnSessionCard, finishAckOf, snapshotAckOf, type HrFinishAck } from './hr_api_answers.ts';
 import { HrApiConfig } from './hr_api_config.ts';
-import { HrSession, type HrSample } from './hr_session.ts';
-import { HrSessionInfo } from './hr_session_info.ts';
+import { HrSession, type HrSample } from '../../../domain/hr/hr_session.ts';
+import { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 
 /** The signed-in athlete, as the heart-rate writes carry it. */
 export interface HrIdentity {

@@ -4,8 +4,8 @@
  * and the failure of a trainer read.
  */
 import { jsonTextForm, optionalBool, optionalList, optionalNumber, optionalText, requireObject, isJsonObject, type JsonObject } from '../../../core/utils/json_read.ts';
-import type { HrSession } from './hr_session.ts';
-import { HrSessionInfo } from './hr_session_info.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
+import { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 
 /** The server's answer to a finish or a resend. */
 export interface HrFinishAck {

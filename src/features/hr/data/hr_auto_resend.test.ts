@@ -3,7 +3,7 @@ import { FakeClock, flushMicrotasks } from '../../../platform/runtime/clock.ts';
 import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HR_AUTO_RESEND_WAITS_MS, HrAutoResend } from './hr_auto_resend.ts';
-import type { HrSession } from './hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from './hr_session_store.ts';
 import type { HrDeliveryFailure, HrDeliveryResult } from './hr_uploader.ts';
 

@@ -26,7 +26,7 @@
 import { ANON_OWNER } from '../../../core/session/session_scope.ts';
 import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
-import type { HrSession } from './hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import type { HrSessionStore } from './hr_session_store.ts';
 import type { HrDeliveryFailure, HrDeliveryResult } from './hr_uploader.ts';
 

@@ -9,7 +9,7 @@ import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
 import { HrDelivery, mergeReadings } from './hr_delivery.ts';
-import { HrSample, type HrSession } from './hr_session.ts';
+import { HrSample, type HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from './hr_session_store.ts';
 
 let store: HrSessionStore;

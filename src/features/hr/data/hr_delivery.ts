@@ -21,7 +21,7 @@ import { RequestPacer } from '../../../core/api/request_pacer.ts';
 import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
-import { HrSession, type HrSample } from './hr_session.ts';
+import { HrSession, type HrSample } from '../../../domain/hr/hr_session.ts';
 import type { HrSessionStore } from './hr_session_store.ts';
 import { failureOfStatus, resendFinishedSessionResult, type HrDeliveryResult } from './hr_uploader.ts';
 

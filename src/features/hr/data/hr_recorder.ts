@@ -34,12 +34,12 @@ import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { DEFAULT_ZONE_BOUNDS } from '../../../core/prefs/athlete_profile.ts';
 import { SystemClock, type Clock, type TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { HrSensorHub } from './hr_sensor_hub.ts';
-import type { HrSample} from './hr_session.ts';
-import { HR_GAP_MS, HrSession } from './hr_session.ts';
-import type { HrSessionInfo } from './hr_session_info.ts';
+import type { HrSample} from '../../../domain/hr/hr_session.ts';
+import { HR_GAP_MS, HrSession } from '../../../domain/hr/hr_session.ts';
+import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import { HrStoreUnavailable, type HrSessionStore } from './hr_session_store.ts';
 import type { HrUploader } from './hr_uploader.ts';
-import { HrZones } from './hr_zones.ts';
+import { HrZones } from '../../../domain/hr/hr_zones.ts';
 
 export type RecState = 'idle' | 'recording' | 'paused';
 

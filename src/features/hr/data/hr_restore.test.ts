@@ -6,7 +6,7 @@ import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import type { HrApi } from './hr_api.ts';
 import { HrOwnSessionCard } from './hr_api_answers.ts';
 import { HrRestore, serverCopyIsBetter } from './hr_restore.ts';
-import type { HrSession } from './hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from './hr_session_store.ts';
 
 /** The server's own sessions as the restore reads them: pages of cards and each session in full. */

@@ -15,7 +15,7 @@
 import { RequestPacer } from '../../../core/api/request_pacer.ts';
 import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
 import type { HrApi } from './hr_api.ts';
-import type { HrSessionInfo } from './hr_session_info.ts';
+import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import type { HrSessionStore } from './hr_session_store.ts';
 
 const MAX_PAGES = 10;

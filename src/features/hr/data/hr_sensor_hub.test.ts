@@ -4,7 +4,7 @@ import { MemoryPreferences } from '../../../platform/storage/memory_preferences.
 import { strapRig } from '../testing/strap_rig.ts';
 import { HrDevice } from './hr_live_state.ts';
 import { HR_DEVICE_DEMO_KEY, HR_DEVICE_ID_KEY, HR_DEVICE_NAME_KEY } from './hr_sensor_hub.ts';
-import type { HrSample } from './hr_session.ts';
+import type { HrSample } from '../../../domain/hr/hr_session.ts';
 
 async function hub(stored: Record<string, string | boolean> = {}) {
   const clock = new FakeClock();

@@ -6,7 +6,7 @@ import { Listeners } from '../../../platform/runtime/listeners.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { BleHrSensor } from './ble_hr_sensor.ts';
 import { HrDevice, HrLiveState, type HrLink } from './hr_live_state.ts';
-import type { HrSample } from './hr_session.ts';
+import type { HrSample } from '../../../domain/hr/hr_session.ts';
 
 /** The remembered strap, kept per phone (not per person). */
 export const HR_DEVICE_ID_KEY = 'hr.device.id';

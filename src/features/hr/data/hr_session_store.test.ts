@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Box, BoxStore, LazyBox } from '../../../platform/storage/box_store.ts';
 import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
-import { HrSessionInfo } from './hr_session_info.ts';
+import { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import { HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX, HrSessionStore, HrStoreUnavailable } from './hr_session_store.ts';
 
 let boxes: MemoryBoxStore;

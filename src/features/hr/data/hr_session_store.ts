@@ -22,8 +22,8 @@ import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonString } from '../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { Box, BoxStore, LazyBox } from '../../../platform/storage/box_store.ts';
-import { HrSession } from './hr_session.ts';
-import { HrSessionInfo } from './hr_session_info.ts';
+import { HrSession } from '../../../domain/hr/hr_session.ts';
+import { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 
 export const HR_INDEX_BOX = 'hr_index';
 export const HR_DATA_BOX = 'hr_data';

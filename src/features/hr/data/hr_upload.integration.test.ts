@@ -17,7 +17,7 @@ import { HrApiConfig } from './hr_api_config.ts';
 import { HrAutoResend } from './hr_auto_resend.ts';
 import { HrDelivery } from './hr_delivery.ts';
 import { HrRestore } from './hr_restore.ts';
-import { HrSample, type HrSession } from './hr_session.ts';
+import { HrSample, type HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from './hr_session_store.ts';
 import { HrUploader, resendFinishedSessionResult } from './hr_uploader.ts';
 

@@ -7,7 +7,7 @@ import { hrApiRig } from '../testing/hr_api_rig.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
-import { HrSample } from './hr_session.ts';
+import { HrSample } from '../../../domain/hr/hr_session.ts';
 import { HrUploader, resendFinishedSessionResult } from './hr_uploader.ts';
 
 /** The server as the uploader meets it: what it was sent, by path; `answer` may refuse a request. */

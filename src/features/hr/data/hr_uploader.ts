@@ -20,7 +20,7 @@ import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
 import { SystemClock, type Clock, type TimerHandle } from '../../../platform/runtime/clock.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
-import type { HrSample, HrSession } from './hr_session.ts';
+import type { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
 
 /** The flush of the live upload, ms. */
 export const HR_FLUSH_MS = 3_000;

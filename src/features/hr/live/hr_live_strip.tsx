@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
-import type { HrSample } from '../data/hr_session.ts';
+import type { HrSample } from '../../../domain/hr/hr_session.ts';
 import { keptSamples, stripPieces, stripScale, StripTape, stripY, type StripPoint, type TapeStep } from './hr_strip_tape.ts';
 
 export type { StripPoint } from './hr_strip_tape.ts';

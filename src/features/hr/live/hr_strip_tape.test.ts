@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HrSample } from '../data/hr_session.ts';
+import { HrSample } from '../../../domain/hr/hr_session.ts';
 import { hrStripPlan } from './hr_live_strip.tsx';
 import { StripTape, type StripPoint, type TapeLayout, type TapeStep } from './hr_strip_tape.ts';
 

@@ -12,7 +12,7 @@
  * Positions are CSS px on the tape: x from the tape's start, y from the
  * strip's top. Times are epoch ms.
  */
-import { HR_GAP_MS, type HrSample } from '../data/hr_session.ts';
+import { HR_GAP_MS, type HrSample } from '../../../domain/hr/hr_session.ts';
 
 /** Room kept above and below the readings, bpm. */
 const ROOM_BPM = 6;

@@ -3,8 +3,8 @@ import { FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
-import type { HrSample } from '../data/hr_session.ts';
-import { hrZoneColors, type HrZones } from '../data/hr_zones.ts';
+import type { HrSample } from '../../../domain/hr/hr_session.ts';
+import { hrZoneColors, type HrZones } from '../../../domain/hr/hr_zones.ts';
 import {
   BOARD_LEFT,
   BOARD_TOP,

@@ -1,5 +1,5 @@
-import type { HrSample } from '../data/hr_session.ts';
-import type { HrZones } from '../data/hr_zones.ts';
+import type { HrSample } from '../../../domain/hr/hr_session.ts';
+import type { HrZones } from '../../../domain/hr/hr_zones.ts';
 import type { PaintKey } from '../../../shared/charts/use_painted_canvas.ts';
 
 /** The plot's edges inside the board: 30 from the left, 34 from the right, 26 from the top, 8 from the bottom. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { HrSample, HrSession } from '../data/hr_session.ts';
+import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HrPlayerController, type PointVisitor } from './hr_player_controller.ts';
 import {

@@ -11,7 +11,7 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
 import { cssAt, cssColor, opacityOf } from '../../../core/theme/color.ts';
 import { columnTracer } from '../../../shared/charts/column_trace.ts';
-import { HrZones, hrZoneColors } from '../data/hr_zones.ts';
+import { HrZones, hrZoneColors } from '../../../domain/hr/hr_zones.ts';
 import type { HrPlayerController, PointVisitor } from './hr_player_controller.ts';
 import type { HrTrack } from './hr_track.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
-import { HrSample, HrSession } from '../data/hr_session.ts';
+import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HrPlayerController } from './hr_player_controller.ts';
 import { HR_TRACK_PALETTE, HrTrack, trackColor } from './hr_track.ts';

@@ -10,8 +10,8 @@
 import { AnimationController } from '../../../core/motion/animation_controller.ts';
 import type { FrameScheduler } from '../../../core/motion/frame_scheduler.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
-import { HR_GAP_MS, type HrSample } from '../data/hr_session.ts';
-import { HrZones } from '../data/hr_zones.ts';
+import { HR_GAP_MS, type HrSample } from '../../../domain/hr/hr_session.ts';
+import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import type { HrTrack, HrUnit } from './hr_track.ts';
 
 /** The shortest player range and view window, ms. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
-import { HrSample, HrSession } from '../data/hr_session.ts';
+import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { chartGestureHandlers } from './hr_player_chart.tsx';
 import { HrPlayerController } from './hr_player_controller.ts';

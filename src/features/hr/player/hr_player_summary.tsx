@@ -15,7 +15,7 @@ import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { hrZoneColors } from '../data/hr_zones.ts';
+import { hrZoneColors } from '../../../domain/hr/hr_zones.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
 import { signedFigure, spreadLineText, summaryHead, summaryKey, summaryRows, type DiffTone, type SummaryRow } from './hr_player_texts.ts';
 

@@ -1,6 +1,6 @@
 import type { Argb } from '../../../core/theme/color.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { HR_GAP_MS, type HrSession } from '../data/hr_session.ts';
+import { HR_GAP_MS, type HrSession } from '../../../domain/hr/hr_session.ts';
 
 /**
  * The colours of the player's tracks, taken in this order and repeated:

@@ -15,7 +15,7 @@ import { isJsonObject, jsonList } from '../../../core/utils/json_read.ts';
 import type { HttpResponse } from '../../../platform/network/http_transport.ts';
 import { HrApi } from '../data/hr_api.ts';
 import { HrApiConfig } from '../data/hr_api_config.ts';
-import { HrSession } from '../data/hr_session.ts';
+import { HrSession } from '../../../domain/hr/hr_session.ts';
 import { FINISH_FAILED, FINISH_OK, HrRoom, HrRoomPending, type HrFinishResult, type HrJoinError, type HrJoinResult } from './hr_room.ts';
 
 const TIMEOUT_MS = 8_000;

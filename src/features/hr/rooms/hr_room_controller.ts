@@ -28,7 +28,7 @@ import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { HrRecorder } from '../data/hr_recorder.ts';
-import type { HrSession } from '../data/hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrStoreUnavailable } from '../data/hr_session_store.ts';
 import { FINISH_FAILED, type HrFinishResult, type HrJoinResult, type HrRoom } from './hr_room.ts';
 import type { HrRoomApi } from './hr_room_api.ts';

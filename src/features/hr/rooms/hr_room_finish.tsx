@@ -24,7 +24,7 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { HrSession } from '../data/hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from '../data/hr_session_store.ts';
 import { hms, zoneTimeText } from '../live/hr_live_panel.tsx';
 import { openHrPlayer } from '../player/hr_player_screen.tsx';

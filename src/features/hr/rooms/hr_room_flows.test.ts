@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { hrZoneOf } from '../data/hr_zones.ts';
+import { hrZoneOf } from '../../../domain/hr/hr_zones.ts';
 import { hrSession } from '../testing/hr_fixtures.ts';
 import { groupTracks } from './hr_room_finish.tsx';
 import { HrRoom, HrRoomMember, roomQrPayload, type HrJoinResult } from './hr_room.ts';

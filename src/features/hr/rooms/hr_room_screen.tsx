@@ -27,7 +27,7 @@ import { QrCodeImage } from '../../../shared/widgets/qr_code_image.tsx';
 import type { HrLiveState } from '../data/hr_live_state.ts';
 import { HrRecorder } from '../data/hr_recorder.ts';
 import { HR_SENSOR_HUB } from '../data/hr_sensor_hub.ts';
-import { hrZoneOf, type HrZone } from '../data/hr_zones.ts';
+import { hrZoneOf, type HrZone } from '../../../domain/hr/hr_zones.ts';
 import { hms, PANEL_STRIP_WINDOW_MS, zoneTimeText } from '../live/hr_live_panel.tsx';
 import { HrLiveStrip } from '../live/hr_live_strip.tsx';
 import { hrRoomCodePretty, roomQrPayload, type HrRoom, type HrRoomMember } from './hr_room.ts';

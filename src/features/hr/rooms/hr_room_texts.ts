@@ -5,7 +5,7 @@
  */
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { HrZone } from '../data/hr_zones.ts';
+import type { HrZone } from '../../../domain/hr/hr_zones.ts';
 import type { HrJoinError, HrRoom, HrRoomMember } from './hr_room.ts';
 
 /** A maximum heart rate below this gives no zone and no percent. */

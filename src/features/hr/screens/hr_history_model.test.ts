@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { HrSample, HrSession } from '../data/hr_session.ts';
-import { HrSessionInfo } from '../data/hr_session_info.ts';
+import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
+import { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import type { HrTrack } from '../player/hr_track.ts';
 import {
   HrHistoryModel,

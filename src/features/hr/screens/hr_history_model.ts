@@ -17,8 +17,8 @@
  */
 import { addDays, calendarDaysBetween, localDay } from '../../../core/utils/calendar_days.ts';
 import { ruDate, ruPlural } from '../../../core/utils/ru_dates.ts';
-import type { HrSession } from '../data/hr_session.ts';
-import type { HrSessionInfo } from '../data/hr_session_info.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
+import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import { HrTrack, USABLE_MAX_HR, trackColor } from '../player/hr_track.ts';
 
 /** Sessions further apart than this start a new work block, ms. */

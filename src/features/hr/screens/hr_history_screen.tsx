@@ -22,7 +22,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { HrApi } from '../data/hr_api.ts';
 import { HrSessionStore } from '../data/hr_session_store.ts';
-import type { HrSessionInfo } from '../data/hr_session_info.ts';
+import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import { hms } from '../live/hr_live_panel.tsx';
 import { openHrPlayer } from '../player/hr_player_screen.tsx';
 import { HrHistoryModel, blockCaption, hm, tileName } from './hr_history_model.ts';

@@ -12,7 +12,7 @@ import { cssColor, type Argb } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import type { HrSession } from '../data/hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { hms } from '../live/hr_live_panel.tsx';
 import { RU_MONTHS_SHORT } from '../../../core/utils/ru_dates.ts';
 

@@ -21,7 +21,7 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { StorageFailingBanner, useStorageFailing } from '../../../shared/widgets/storage_failing_banner.tsx';
-import { useAuthController } from '../../auth/state/auth_scope.tsx';
+import { useSignInStates } from '../../../domain/person/sign_in_states.ts';
 import { HrApi } from '../data/hr_api.ts';
 import { HrRecorder } from '../data/hr_recorder.ts';
 import { HR_SENSOR_HUB } from '../data/hr_sensor_hub.ts';
@@ -75,7 +75,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
   const recorder = HrRecorder.instance;
   const store = HrSessionStore.instance;
   const rooms = HrRoomController.installed;
-  const auth = useAuthController();
+  const auth = useSignInStates();
   const navigator = usePageNavigator();
   const navigate = useNavigate();
   const route = usePageRoute();
@@ -124,7 +124,7 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
       recorder,
       rooms,
       identify: () => {
-        const athlete = auth.state.status === 'authenticated' ? auth.state.athlete : null;
+        const athlete = auth.value.status === 'authenticated' ? auth.value.athlete : null;
         if (athlete) HrApi.identify({ id: String(athlete.id), name: athlete.name, maxHr: AthleteProfile.maxHr.value });
       },
     });

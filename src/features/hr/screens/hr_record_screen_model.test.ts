@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../platform/runtime/clock.ts';
 import type { HrSensorHub } from '../data/hr_sensor_hub.ts';
-import type { HrSession } from '../data/hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { hrSession } from '../testing/hr_fixtures.ts';
 import { recorderRig } from '../testing/recorder_rig.ts';
 import { HrRoom } from '../rooms/hr_room.ts';

@@ -10,7 +10,7 @@
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import type { HrRecorder } from '../data/hr_recorder.ts';
 import type { HrSensorHub } from '../data/hr_sensor_hub.ts';
-import type { HrSession } from '../data/hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrStoreUnavailable } from '../data/hr_session_store.ts';
 import { hms } from '../live/hr_live_panel.tsx';
 import type { HrRoomController } from '../rooms/hr_room_controller.ts';

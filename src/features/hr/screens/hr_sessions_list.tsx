@@ -18,7 +18,7 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { HrSessionInfo } from '../data/hr_session_info.ts';
+import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import type { HrSessionStore } from '../data/hr_session_store.ts';
 import { hms } from '../live/hr_live_panel.tsx';
 import { recordDateLabel } from './hr_record_dialogs.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
-import type { HrSession } from '../data/hr_session.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from '../data/hr_session_store.ts';
 import type { HrDeliveryFailure } from '../data/hr_uploader.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';

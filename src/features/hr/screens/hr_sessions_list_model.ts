@@ -5,8 +5,8 @@
  * and drops its outcome; a session that was sent is marked at once.
  */
 import { ValueNotifier } from '../../../core/utils/observable.ts';
-import type { HrSession } from '../data/hr_session.ts';
-import type { HrSessionInfo } from '../data/hr_session_info.ts';
+import type { HrSession } from '../../../domain/hr/hr_session.ts';
+import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import type { HrSessionStore } from '../data/hr_session_store.ts';
 import { HrDelivery } from '../data/hr_delivery.ts';
 import { resendFinishedSessionResult, type HrDeliveryFailure, type HrDeliveryResult } from '../data/hr_uploader.ts';

@@ -1,4 +1,4 @@
-import { HrSample, HrSession, type HrSessionFields } from '../data/hr_session.ts';
+import { HrSample, HrSession, type HrSessionFields } from '../../../domain/hr/hr_session.ts';
 
 /** 1 January 2026, 12:00 Moscow time, epoch ms. */
 export const HR_T0 = 1_767_258_000_000;

@@ -5,7 +5,7 @@ import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
 import { HrDevice, HrLiveState } from '../data/hr_live_state.ts';
 import { HrRecorder } from '../data/hr_recorder.ts';
 import type { HrSensorHub } from '../data/hr_sensor_hub.ts';
-import { HrSample } from '../data/hr_session.ts';
+import { HrSample } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from '../data/hr_session_store.ts';
 import { HrUploader } from '../data/hr_uploader.ts';
 import { HR_T0 } from './hr_fixtures.ts';

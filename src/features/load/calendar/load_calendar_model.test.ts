@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CalendarDay, CalendarTrainingEntry } from '../../settings/data/trainings_repository.ts';
+import { CalendarDay, CalendarTrainingEntry } from '../../../domain/training/repository/trainings_repository.ts';
 import { CalendarStore, calendarMonths, dayLoad, levelStrength, lightDigit, monthExtent, monthGrid, monthSummary, summaryTexts } from './load_calendar_model.ts';
 import { orderedEntries } from './load_calendar_screen.tsx';
 

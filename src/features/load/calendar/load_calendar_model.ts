@@ -5,7 +5,7 @@
  * were read for.
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { calendarDayKey, type CalendarDay } from '../../settings/data/trainings_repository.ts';
+import { calendarDayKey, type CalendarDay } from '../../../domain/training/repository/trainings_repository.ts';
 import { RU_MONTHS } from '../../../core/utils/ru_dates.ts';
 
 /** The last calendar read: it lives as long as the app and survives sign-out. */

@@ -22,9 +22,9 @@ import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
-import { calendarDayKey, type CalendarDay, type CalendarTrainingEntry } from '../../settings/data/trainings_repository.ts';
-import { useTrainingsRepository } from '../../settings/data/trainings_repository_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
+import { calendarDayKey, type CalendarDay, type CalendarTrainingEntry } from '../../../domain/training/repository/trainings_repository.ts';
+import { useTrainingsRepository } from '../../../domain/training/repository/trainings_repository_scope.tsx';
 import { CalendarStore, calendarMonths, dayLoad, levelStrength, lightDigit, MONTH_NAMES, monthExtent, monthGrid, monthSummary, summaryTexts, type MonthRef } from './load_calendar_model.ts';
 import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized } from '../../../core/utils/ru_dates.ts';
 

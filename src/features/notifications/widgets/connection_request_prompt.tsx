@@ -12,7 +12,7 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
-import { AUTH_CONTROLLER } from '../../auth/state/auth_scope.tsx';
+import { SIGN_IN_STATES } from '../../../domain/person/sign_in_states.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -20,7 +20,7 @@ import { SystemBackHold } from '../../../shared/ui/system_back_catcher.tsx';
 import { CONNECTION_REQUEST_PROMPT, type ConnectionRequestPromptStore, type PendingConnectionRequest } from '../state/connection_request_prompt_store.ts';
 
 export function ConnectionRequestPrompt() {
-  const signedIn = useListenable(useService(AUTH_CONTROLLER).states, (states) => states.value.status === 'authenticated');
+  const signedIn = useListenable(useService(SIGN_IN_STATES), (states) => states.value.status === 'authenticated');
   return signedIn ? <PromptLayer /> : null;
 }
 

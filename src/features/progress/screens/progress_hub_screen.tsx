@@ -14,7 +14,7 @@ import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { hubGroups, type HubIcon, type HubRowSpec } from './progress_entries.ts';
 import { useTint } from './progress_tint.ts';
 

@@ -13,7 +13,7 @@ import { apiPath } from '../../../core/api/api_path.ts';
 import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
 import { ruDate } from '../../../core/utils/ru_dates.ts';
 import { isoDateTime, optionalList, optionalNumber, optionalObject, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
-import { readTrainingDate } from '../../training/diary/training_date.ts';
+import { readTrainingDate } from '../../../domain/training/diary/training_date.ts';
 
 export type TrashKind = 'training' | 'ortho';
 

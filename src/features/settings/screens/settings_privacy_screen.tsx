@@ -32,7 +32,7 @@ import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { normalizeAccessCode } from '../../../shared/widgets/access_code.ts';
 import { showQrScanSheet } from '../../../shared/widgets/qr_scan_sheet.tsx';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { PRIVACY_REPOSITORY, type PrivacyTrainer, type TrainerConnectRequest } from '../data/privacy_repository.ts';
 import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, visibleTrainers, type SharingFlag, type SharingSwitch } from '../state/privacy_model.ts';
 import { ask } from '../widgets/settings_dialogs.tsx';

@@ -23,12 +23,12 @@ import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { PhotoViewerDialog } from '../../../shared/widgets/photo_viewer_dialog.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { TrainingDetails } from '../../training/diary/training_details.ts';
+import type { TrainingDetails } from '../../../domain/training/diary/training_details.ts';
 import { DiaryColors, DiaryGround, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/diary/training_diary_kit.tsx';
 import { TrainingDiaryView } from '../../training/diary/training_diary_view.tsx';
-import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
-import type { TrainingsRepository } from '../data/trainings_repository.ts';
-import { useTrainingsRepository } from '../data/trainings_repository_scope.tsx';
+import type { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
+import type { TrainingsRepository } from '../../../domain/training/repository/trainings_repository.ts';
+import { useTrainingsRepository } from '../../../domain/training/repository/trainings_repository_scope.tsx';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 
 interface _State {

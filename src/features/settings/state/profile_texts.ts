@@ -1,5 +1,5 @@
 import type { AuthController } from '../../auth/state/auth_controller.ts';
-import type { AuthState } from '../../auth/data/athlete.ts';
+import type { AuthState } from '../../../domain/person/athlete.ts';
 
 /** One or two upper-case letters of a name ("Анна Петрова" → "АП", "Иван" → "ИВ"), or "?" for none. */
 export function profileInitials(name: string): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import decodeQR from 'qr/decode.js';
 import { PrivacyTrainer, TrainerConnectRequest } from '../data/privacy_repository.ts';
 import { TrashEntry } from '../data/trash_repository.ts';
-import { TrainingListItem } from '../../training/diary/training_list_item.ts';
+import { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 import { qrModules } from '../../../shared/widgets/qr_code_image.tsx';
 import { accessCodeTexts } from './access_code_texts.ts';
 import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, visibleTrainers } from './privacy_model.ts';

@@ -1,5 +1,5 @@
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
-import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
+import type { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 
 /** The word for records after a count: 1 запись, 3 записи, 11 записей, 22 записи. */
 export function recordsWord(n: number): string {

@@ -26,8 +26,8 @@ import {
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { blocksFromList } from '../../training/blocks/block_json.ts';
-import { BlockRole, TrainingBlock } from '../../training/blocks/training_block_model.ts';
+import { blocksFromList } from '../../../domain/training/composition/block_json.ts';
+import { BlockRole, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { idText } from './trainer_roster.ts';
 
 export const UNTITLED_TRAINING = 'Тренировка';

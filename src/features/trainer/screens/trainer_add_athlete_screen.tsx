@@ -21,7 +21,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { AccessCodeField } from '../../../shared/widgets/access_code_field.tsx';
 import { formatAccessCode } from '../../../shared/widgets/access_code.ts';
 import { showQrScanSheet } from '../../../shared/widgets/qr_scan_sheet.tsx';
-import { useAuthState } from '../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import type { AddPreview } from '../data/trainer_add_directory.ts';
 import { TRAINER_REPOSITORY } from '../data/trainer_repository.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockZone, TrainingBlock, type BlockLegInit } from '../../training/blocks/training_block_model.ts';
+import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockZone, TrainingBlock, type BlockLegInit } from '../../../domain/training/composition/training_block_model.ts';
 import { WorkoutReview } from '../data/workout_review.ts';
 import {
   fmtKm,

@@ -8,8 +8,8 @@
  */
 import { formatSplit, hrDropLabel, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
-import { formatMinSec } from '../../training/blocks/composition_summaries.ts';
-import { BlockKind, BlockMeasure, type BlockLeg, type BlockZone, type TrainingBlock } from '../../training/blocks/training_block_model.ts';
+import { formatMinSec } from '../../../domain/training/composition/composition_summaries.ts';
+import { BlockKind, BlockMeasure, type BlockLeg, type BlockZone, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import type { ReviewRecovery, WorkoutReview, ZoneMinutes } from '../data/workout_review.ts';
 
 /** Metres as kilometres: one decimal with a comma below 10 000 m, whole kilometres from there ("5,0 км", "13 км"). */

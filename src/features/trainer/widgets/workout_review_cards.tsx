@@ -12,7 +12,7 @@ import { cssAt, cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
-import type { BlockKind, BlockLeg, TrainingBlock } from '../../training/blocks/training_block_model.ts';
+import type { BlockKind, BlockLeg, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import type { ReviewRecovery, WorkoutReview } from '../data/workout_review.ts';
 import { headFacts, legBudget, legPlates, markOf, pulseLine, recoveryOf, showsRecovery, wattsLine, type LegMark } from '../state/workout_review_rules.ts';
 import { oneLine, trainerCardDecoration } from './trainer_pieces.tsx';

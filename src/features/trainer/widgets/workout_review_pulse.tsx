@@ -12,7 +12,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
-import type { BlockLeg, BlockMeasure, BlockZone } from '../../training/blocks/training_block_model.ts';
+import type { BlockLeg, BlockMeasure, BlockZone } from '../../../domain/training/composition/training_block_model.ts';
 import type { ReviewRecovery, WorkoutReview } from '../data/workout_review.ts';
 import {
   fmtMinutes,

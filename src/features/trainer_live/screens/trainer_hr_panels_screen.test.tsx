@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HrSample } from '../../hr/data/hr_session.ts';
-import { HrZones } from '../../hr/data/hr_zones.ts';
+import { HrSample } from '../../../domain/hr/hr_session.ts';
+import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
 import { sameTileView, ShownTile, type TileView } from './trainer_hr_panels_screen.tsx';

@@ -24,8 +24,8 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { useOnScreen } from '../../../shared/ui/on_screen.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { HrApi } from '../../hr/data/hr_api.ts';
-import type { HrSample } from '../../hr/data/hr_session.ts';
-import type { HrZones } from '../../hr/data/hr_zones.ts';
+import type { HrSample } from '../../../domain/hr/hr_session.ts';
+import type { HrZones } from '../../../domain/hr/hr_zones.ts';
 import { HrLivePanel, HrStatusDot, hrZoneByBounds, type HrPanelStatus } from '../../hr/live/hr_live_panel.tsx';
 import { HrLiveStrip } from '../../hr/live/hr_live_strip.tsx';
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';

@@ -17,8 +17,8 @@
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import { HrSample, type HrSession } from '../../hr/data/hr_session.ts';
-import { HrZones } from '../../hr/data/hr_zones.ts';
+import { HrSample, type HrSession } from '../../../domain/hr/hr_session.ts';
+import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
 
 /** A new live reading is sampled only this long after the last sample, ms. */

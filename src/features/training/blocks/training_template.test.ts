@@ -13,7 +13,7 @@ import {
   TrainingBlock,
   WaterBoatInfo,
   WaterBoatType,
-} from './training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import {
   TemplateRepository,
   TrainingDraftScope,

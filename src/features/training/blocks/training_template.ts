@@ -6,10 +6,10 @@
 import { DeviceDocuments } from '../../../core/sync/device_documents.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import { isJsonObject, jsonInt, jsonList, optionalList } from '../../../core/utils/json_read.ts';
-import { blockToMap, blocksFromList, jsonText, type JsonMap } from './block_json.ts';
-import { parseExactJson } from './exact_json.ts';
-import { BlockRole, type TrainingBlock } from './training_block_model.ts';
-import { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from './training_draft_scope.ts';
+import { blockToMap, blocksFromList, jsonText, type JsonMap } from '../../../domain/training/composition/block_json.ts';
+import { parseExactJson } from '../../../domain/training/composition/exact_json.ts';
+import { BlockRole, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
+import { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from '../../../domain/training/draft/training_draft_scope.ts';
 
 export {
   blockFromMap,
@@ -27,10 +27,10 @@ export {
   zoneFromMap,
   zoneToMap,
   type JsonMap,
-} from './block_json.ts';
-export { parseExactJson, stringifyExactJson } from './exact_json.ts';
+} from '../../../domain/training/composition/block_json.ts';
+export { parseExactJson, stringifyExactJson } from '../../../domain/training/composition/exact_json.ts';
 
-export { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from './training_draft_scope.ts';
+export { TRAINING_TEMPLATES_DOCUMENT, TrainingDraftScope } from '../../../domain/training/draft/training_draft_scope.ts';
 
 /** A named set of blocks the athlete saved in the builder. */
 export class TrainingTemplate {

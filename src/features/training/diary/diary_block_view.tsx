@@ -16,9 +16,9 @@ import {
   type BlockLeg,
   type TrainingBlock,
   type WaterBoatInfo,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import { ZonesView } from './diary_zones_view.tsx';
-import { diaryNumber, diaryTime, type DiaryRecovery, type TrainingDiaryData } from './training_diary_data.ts';
+import { diaryNumber, diaryTime, type DiaryRecovery, type TrainingDiaryData } from '../../../domain/training/diary/training_diary_data.ts';
 import {
   DiaryAmount,
   DiaryColors,

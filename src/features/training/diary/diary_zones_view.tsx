@@ -7,8 +7,8 @@
 import { Fragment } from 'react';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
-import { BlockMeasure, type BlockKind, type BlockZone } from '../blocks/training_block_model.ts';
-import { diaryNumber, diaryTime } from './training_diary_data.ts';
+import { BlockMeasure, type BlockKind, type BlockZone } from '../../../domain/training/composition/training_block_model.ts';
+import { diaryNumber, diaryTime } from '../../../domain/training/diary/training_diary_data.ts';
 import { DiaryColors, DiaryDivider, DiaryMetrics, diaryNumberStyle, diaryReadouts, diaryTextStyle, readout, type Readout } from './training_diary_kit.tsx';
 
 export const ZONE_COLORS: Readonly<Record<number, Argb>> = {

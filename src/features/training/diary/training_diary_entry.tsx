@@ -12,8 +12,8 @@ import { glassLook, useGlassBackdropDense, useGlassBackdropEnabled, type GlassLo
 import { GlassShadows } from '../../../shared/glass/scene_batch.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { TrainingListItem } from './training_list_item.ts';
-import { diaryKindLabel } from './training_diary_data.ts';
+import type { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
+import { diaryKindLabel } from '../../../domain/training/diary/training_diary_data.ts';
 import { DIARY_CARD_GLASS, DiaryColors, KindIcon, diaryNumberStyle, diaryTextStyle, diaryTone } from './training_diary_kit.tsx';
 
 /** The kind text of a row or hero: the labels joined with " + ", else the name of the kind key. */

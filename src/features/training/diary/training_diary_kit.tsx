@@ -28,8 +28,8 @@ import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
-import { BlockKind, BlockMeasure } from '../blocks/training_block_model.ts';
-import { diaryNumber, diaryTime } from './training_diary_data.ts';
+import { BlockKind, BlockMeasure } from '../../../domain/training/composition/training_block_model.ts';
+import { diaryNumber, diaryTime } from '../../../domain/training/diary/training_diary_data.ts';
 
 const DIARY_LOOK = AppTheme.blue();
 

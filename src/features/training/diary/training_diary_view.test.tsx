@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../../core/theme/app_theme.tsx';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { blockToMap, type JsonMap } from '../blocks/block_json.ts';
+import { blockToMap, type JsonMap } from '../../../domain/training/composition/block_json.ts';
 import {
   BlockComponent,
   BlockKind,
@@ -11,16 +11,16 @@ import {
   BlockTestKind,
   BlockZone,
   TrainingBlock,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import { BlockView, ComponentView, LegView, RecoveryView, restText } from './diary_block_view.tsx';
 import { ZonesView, zoneFigures } from './diary_zones_view.tsx';
-import { TrainingDetails } from './training_details.ts';
-import { DiaryRecovery, TrainingDiaryData } from './training_diary_data.ts';
+import { TrainingDetails } from '../../../domain/training/diary/training_details.ts';
+import { DiaryRecovery, TrainingDiaryData } from '../../../domain/training/diary/training_diary_data.ts';
 import { TrainingDiaryEntry } from './training_diary_entry.tsx';
 import { DiaryAmount, DiaryGround, DiaryMetrics, TrainingDiaryMessage, diaryIcon, diaryReadouts, diaryTone } from './training_diary_kit.tsx';
 import { TrainingDiaryView, heroModel } from './training_diary_view.tsx';
-import { TrainingListItem } from './training_list_item.ts';
-import { ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from './testing/diary_fixtures.ts';
+import { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
+import { ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from '../../../domain/training/diary/testing/diary_fixtures.ts';
 import { Inbox, Whistle } from 'lucide-react';
 
 const MINUS = '\u2212';

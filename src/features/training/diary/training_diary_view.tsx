@@ -13,12 +13,12 @@ import { cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
-import { BlockMeasure, type TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockMeasure, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { BlockView, RecoveryView } from './diary_block_view.tsx';
-import type { TrainingDetails } from './training_details.ts';
-import { diaryNumber, diaryTime } from './training_diary_data.ts';
+import type { TrainingDetails } from '../../../domain/training/diary/training_details.ts';
+import { diaryNumber, diaryTime } from '../../../domain/training/diary/training_diary_data.ts';
 import { kindText } from './training_diary_entry.tsx';
-import type { TrainingListItem } from './training_list_item.ts';
+import type { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 import {
   DiaryColors,
   DiaryDivider,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockToMap, type JsonMap } from '../blocks/block_json.ts';
+import { blockToMap, type JsonMap } from '../../../domain/training/composition/block_json.ts';
 import {
   BlockComponent,
   BlockKind,
@@ -10,11 +10,11 @@ import {
   TrainingBlock,
   WaterBoatInfo,
   WaterBoatType,
-} from '../blocks/training_block_model.ts';
-import { BLOCKS_FIXTURE, ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from './testing/diary_fixtures.ts';
-import { TrainingDetails } from './training_details.ts';
-import { readTrainingDate } from './training_date.ts';
-import { TrainingListItem } from './training_list_item.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
+import { BLOCKS_FIXTURE, ERGOMETER_FIXTURE, LEGACY_FIXTURE, type DiaryFixture } from '../../../domain/training/diary/testing/diary_fixtures.ts';
+import { TrainingDetails } from '../../../domain/training/diary/training_details.ts';
+import { readTrainingDate } from '../../../domain/training/diary/training_date.ts';
+import { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 
 const MINUS = '\u2212';
 const item = (json: JsonMap) => TrainingListItem.fromJson({ id: 7, ...json });

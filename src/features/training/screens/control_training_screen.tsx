@@ -22,7 +22,7 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { CompositionSerializer } from '../data/composition_serializer.ts';
+import { CompositionSerializer } from '../../../domain/training/composition/composition_serializer.ts';
 import { zoneChipLabel } from '../data/training_confirm_payload.ts';
 import { TRAINING_WRITER } from '../data/training_writer.ts';
 import { WriteKeys } from '../state/builder_save.ts';

@@ -4,7 +4,7 @@
  * lowered. Blocks restored from a draft or a record seed them, so that a new
  * id never repeats one of theirs.
  */
-import type { TrainingBlock } from '../blocks/training_block_model.ts';
+import type { TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 
 let _nextLeg = 1;
 let _nextZone = 1;

@@ -11,7 +11,7 @@ import {
   WaterBoatInfo,
   WaterBoatType,
   type TrainingBlockInit,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import { BlockEditorSheet } from './block_editor_ids.ts';
 import { BlockEditorState, parseFlexMinutes, type BlockEditorHost, type ZonePartRequest } from './block_editor_state.ts';
 import { MIXED_SUB_KINDS, componentForm, componentFromForm, intensityField } from './component_form.ts';

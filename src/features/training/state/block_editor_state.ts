@@ -13,9 +13,9 @@
  */
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { blockToMap } from '../blocks/block_json.ts';
+import { blockToMap } from '../../../domain/training/composition/block_json.ts';
 import type {
-  BlockComponent} from '../blocks/training_block_model.ts';
+  BlockComponent} from '../../../domain/training/composition/training_block_model.ts';
 import {
   BlockKind,
   BlockLeg,
@@ -25,7 +25,7 @@ import {
   BlockZone,
   TrainingBlock,
   type WaterBoatInfo,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import { BlockEditorSheet } from './block_editor_ids.ts';
 
 /** What the builder hands the editor. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, HrRecovery, PostFeeling, TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, HrRecovery, PostFeeling, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { BlocksScreenState, FINISH_OPEN_BLOCK, ZONE_CLEARED, groupBounds, normalizedOrder, type BlockEditorHandle, type BuilderHost } from './blocks_screen_state.ts';
 
 const W = BlockRole.warmup;

@@ -26,9 +26,9 @@ import {
   TrainingHeader,
   type HrRecovery,
   type PostFeeling,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
-import { TrainingDraft } from '../data/training_draft.ts';
+import { TrainingDraft } from '../../../domain/training/draft/training_draft.ts';
 import { BlockEditorSheet } from './block_editor_ids.ts';
 import type { BuilderDraft } from './builder_draft.ts';
 import { reviewContent } from './builder_save.ts';

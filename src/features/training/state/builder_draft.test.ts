@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BlockRole, HrRecovery } from '../blocks/training_block_model.ts';
-import { TrainingDraftScope } from '../blocks/training_draft_scope.ts';
-import { TrainingDraft } from '../data/training_draft.ts';
+import { BlockRole, HrRecovery } from '../../../domain/training/composition/training_block_model.ts';
+import { TrainingDraftScope } from '../../../domain/training/draft/training_draft_scope.ts';
+import { TrainingDraft } from '../../../domain/training/draft/training_draft.ts';
 import { DRAFT_DEBOUNCE_MS } from './builder_draft.ts';
 import { block, loaded, rig } from './testing/builder_rig.ts';
 

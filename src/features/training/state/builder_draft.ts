@@ -17,8 +17,8 @@
  */
 import type { TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
-import { TrainingDraftScope } from '../blocks/training_draft_scope.ts';
-import { TrainingDraft } from '../data/training_draft.ts';
+import { TrainingDraftScope } from '../../../domain/training/draft/training_draft_scope.ts';
+import { TrainingDraft } from '../../../domain/training/draft/training_draft.ts';
 
 /** The quiet time after the last change before the draft is written, ms. */
 export const DRAFT_DEBOUNCE_MS = 400;

@@ -11,7 +11,7 @@ import {
   TrainingBlock,
   TrainingComposition,
   TrainingHeader,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import { blockToMap } from '../blocks/training_template.ts';
 import { AchievementKind } from '../data/training_confirm_payload.ts';
 import { builderDateLabel, confirmBeforeSend, confirmPayload, confirmTitle, mainTimeLabel, reviewContent, reviewedRecord, WriteKeys, zoneLoadsForBlocks } from './builder_save.ts';

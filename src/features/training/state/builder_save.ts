@@ -8,8 +8,8 @@
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { isJsonObject, jsonInt, jsonList, jsonTextForm, type JsonObject } from '../../../core/utils/json_read.ts';
 import { blockFromMap, blockToMap, stringifyExactJson } from '../blocks/training_template.ts';
-import { BlockRole, BlockTestKind, HrRecovery, PostFeeling, TrainingHeader, type TrainingBlock, type TrainingComposition } from '../blocks/training_block_model.ts';
-import { hrRecoveryToMap } from '../data/training_draft.ts';
+import { BlockRole, BlockTestKind, HrRecovery, PostFeeling, TrainingHeader, type TrainingBlock, type TrainingComposition } from '../../../domain/training/composition/training_block_model.ts';
+import { hrRecoveryToMap } from '../../../domain/training/draft/training_draft.ts';
 import {
   CONTROL_SAVED,
   PERSONAL_RECORD,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
-import { BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock } from '../blocks/training_block_model.ts';
-import { TrainingDraftScope } from '../blocks/training_draft_scope.ts';
+import { BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
+import { TrainingDraftScope } from '../../../domain/training/draft/training_draft_scope.ts';
 import { blockToMap } from '../blocks/training_template.ts';
 import type { TrainingConfirmPayload } from '../data/training_confirm_payload.ts';
 import type { TrainingWriter } from '../data/training_writer.ts';

@@ -18,8 +18,8 @@
  */
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
-import { BlockRole } from '../blocks/training_block_model.ts';
-import { CompositionSerializer } from '../data/composition_serializer.ts';
+import { BlockRole } from '../../../domain/training/composition/training_block_model.ts';
+import { CompositionSerializer } from '../../../domain/training/composition/composition_serializer.ts';
 import type { TrainingConfirmPayload } from '../data/training_confirm_payload.ts';
 import type { TrainingWriter } from '../data/training_writer.ts';
 import type { BlocksScreenState } from './blocks_screen_state.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BlockKind, BlockLeg, BlockRole, BlockTestKind, BlockZone, TrainingBlock } from '../blocks/training_block_model.ts';
-import { TrainingDraftScope } from '../blocks/training_draft_scope.ts';
+import { BlockKind, BlockLeg, BlockRole, BlockTestKind, BlockZone, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
+import { TrainingDraftScope } from '../../../domain/training/draft/training_draft_scope.ts';
 import { TemplateRepository, TrainingTemplate } from '../blocks/training_template.ts';
 import { FINISH_OPEN_BLOCK, ZONE_CLEARED } from './blocks_screen_state.ts';
 import { applyModeText, BuilderTemplates, suggestTemplateName, templateConflict, type TemplateHost } from './builder_templates.ts';

@@ -10,7 +10,7 @@
  * while the person who opened the screen is still signed in, so a list is
  * never written into another person's templates.
  */
-import { BlockRole, type TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockRole, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { TrainingTemplate, type TemplateRepository } from '../blocks/training_template.ts';
 import { FINISH_OPEN_BLOCK, ZONE_CLEARED, normalizedOrder, type BlocksScreenState } from './blocks_screen_state.ts';
 import { mirrorBlock } from './mirror_block.ts';

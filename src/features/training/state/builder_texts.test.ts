@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ZONE_BOUNDS } from '../../../core/prefs/athlete_profile.ts';
-import { HrZones } from '../../hr/data/hr_zones.ts';
+import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import {
   BlockKind,
   BlockLeg,
@@ -11,7 +11,7 @@ import {
   TrainingBlock,
   TrainingComposition,
   TrainingHeader,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import {
   DRAG_FACTORS,
   blockCountText,

@@ -6,8 +6,8 @@
  */
 import { ruCount } from '../../../core/utils/ru_dates.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { TrainingBlock, type BlockKind, type HrRecovery, type PostFeeling, type TrainingComposition } from '../blocks/training_block_model.ts';
-import { BlockKind as Kinds, BlockRole } from '../blocks/training_enums.ts';
+import { TrainingBlock, type BlockKind, type HrRecovery, type PostFeeling, type TrainingComposition } from '../../../domain/training/composition/training_block_model.ts';
+import { BlockKind as Kinds, BlockRole } from '../../../domain/training/composition/training_enums.ts';
 
 /** The decimal digits grouped by three from the right, joined by one blank (12500 → "12 500"). */
 export function groupMeters(n: number): string {

@@ -3,7 +3,7 @@
  * filled from the exercise being changed, and the exercise read back from
  * them for the block's kind.
  */
-import { BlockComponent, BlockKind, BlockMeasure } from '../blocks/training_block_model.ts';
+import { BlockComponent, BlockKind, BlockMeasure } from '../../../domain/training/composition/training_block_model.ts';
 import { readDecimal, readWhole } from './block_editor_state.ts';
 
 export interface ComponentForm {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BlockTestKind } from '../blocks/training_block_model.ts';
-import { CompositionSerializer } from '../data/composition_serializer.ts';
+import { BlockTestKind } from '../../../domain/training/composition/training_block_model.ts';
+import { CompositionSerializer } from '../../../domain/training/composition/composition_serializer.ts';
 import { clampDay, controlTimeLabel, ControlTrainingForm, pickerRange } from './control_training_form.ts';
 
 const TODAY = new Date(2026, 2, 3, 15, 30);

@@ -19,7 +19,7 @@ import {
   TrainingBlock,
   TrainingComposition,
   TrainingHeader,
-} from '../blocks/training_block_model.ts';
+} from '../../../domain/training/composition/training_block_model.ts';
 import { CONTROL_FORM_SAVED, type TrainingConfirmPayload } from '../data/training_confirm_payload.ts';
 import { ruDate } from '../../../core/utils/ru_dates.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockLeg, BlockMeasure, HrRecovery } from '../blocks/training_block_model.ts';
+import { BlockLeg, BlockMeasure, HrRecovery } from '../../../domain/training/composition/training_block_model.ts';
 import { HrRecoveryRows, HrRow, readingText, rowBadge, toRecovery, unbindVanishedLegs } from './hr_recovery_rows.ts';
 
 const legs = (...ids: string[]) => ids.map((id, i) => new BlockLeg(id, { distanceM: 500 * (i + 1) }));

@@ -10,8 +10,8 @@
  * leg that way is reported at once, so that no pair keeps the id of a leg
  * the training no longer has.
  */
-import { formatMinSec } from '../blocks/composition_summaries.ts';
-import { BlockMeasure, HrRecovery, type BlockLeg } from '../blocks/training_block_model.ts';
+import { formatMinSec } from '../../../domain/training/composition/composition_summaries.ts';
+import { BlockMeasure, HrRecovery, type BlockLeg } from '../../../domain/training/composition/training_block_model.ts';
 
 /** Longest reading as typed. */
 export const HR_READING_MAX = 3;

@@ -6,7 +6,7 @@
  * heart-rate range and the block's own zone parts are not carried over.
  * The heart-rate zone and the test stay only for a template's main block.
  */
-import { BlockLeg, BlockRole, BlockTestKind, BlockZone, TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockLeg, BlockRole, BlockTestKind, BlockZone, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 
 export function mirrorBlock(block: TrainingBlock, id: string, role: BlockRole, options: { keepMainFields?: boolean } = {}): TrainingBlock {
   const keep = (options.keepMainFields ?? false) && role === BlockRole.main;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockKind, BlockLeg, BlockMeasure, BlockZone, type BlockLegInit } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockLeg, BlockMeasure, BlockZone, type BlockLegInit } from '../../../domain/training/composition/training_block_model.ts';
 import { zoneAllocation } from './zone_allocation.ts';
 
 const distanceLeg = (distanceM: number | null, zones: BlockZone[] = [], init: BlockLegInit = {}) => new BlockLeg('leg1', { distanceM, zones, ...init });

@@ -7,8 +7,8 @@
  * without parts counts as allocated whole and shows one row of its own
  * values that is never stored.
  */
-import { formatMinSec } from '../blocks/composition_summaries.ts';
-import { BlockMeasure, BlockZone, type BlockKind, type BlockLeg } from '../blocks/training_block_model.ts';
+import { formatMinSec } from '../../../domain/training/composition/composition_summaries.ts';
+import { BlockMeasure, BlockZone, type BlockKind, type BlockLeg } from '../../../domain/training/composition/training_block_model.ts';
 
 /** The bar's weights add up to this for a fully allocated leg. */
 export const BAR_SCALE = 1000;

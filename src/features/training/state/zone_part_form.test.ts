@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockKind, BlockMeasure, BlockZone } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockMeasure, BlockZone } from '../../../domain/training/composition/training_block_model.ts';
 import type { ZonePartRequest } from './block_editor_state.ts';
 import { ZonePartForm, type ZonePartText } from './zone_part_form.ts';
 

@@ -6,7 +6,7 @@
  * closes with the part it answers.
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { BlockKind, BlockMeasure, BlockZone, TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockMeasure, BlockZone, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { readDecimal, readWhole, type ZonePartRequest } from './block_editor_state.ts';
 import { splitAdvisory } from './builder_texts.ts';
 

@@ -16,7 +16,7 @@ import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import type { AppIcon } from '../../../shared/ui/app_icon.ts';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { BlockKind, BlockMeasure, BlockRole, type BlockLeg } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockMeasure, BlockRole, type BlockLeg } from '../../../domain/training/composition/training_block_model.ts';
 import { initialKindScroll, kindScrollTarget } from '../state/builder_texts.ts';
 import { kindIcon } from './builder_icons.tsx';
 

@@ -14,8 +14,8 @@ import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
-import { HrZones } from '../../hr/data/hr_zones.ts';
-import { BlockKind, type BlockComponent } from '../blocks/training_block_model.ts';
+import { HrZones } from '../../../domain/hr/hr_zones.ts';
+import { BlockKind, type BlockComponent } from '../../../domain/training/composition/training_block_model.ts';
 import { hrRangeHint, wattSplitText } from '../state/builder_texts.ts';
 import { editorSurface } from './block_editor_controls.tsx';
 

@@ -17,7 +17,7 @@ import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_d
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { BlockKind, BlockMeasure, BlockTestKind, TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockMeasure, BlockTestKind, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { BlockEditorState, NOTES_MAX, type BlockEditorHost, type BlockEditorInputs } from '../state/block_editor_state.ts';
 import type { BlockEditorHandle } from '../state/blocks_screen_state.ts';
 import { splitAdvisory } from '../state/builder_texts.ts';

@@ -12,7 +12,7 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
 import type { AppIcon } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { PostFeeling, type HrRecovery, type TrainingBlock, type TrainingComposition, type TrainingHeader } from '../blocks/training_block_model.ts';
+import { PostFeeling, type HrRecovery, type TrainingBlock, type TrainingComposition, type TrainingHeader } from '../../../domain/training/composition/training_block_model.ts';
 import type { GlobalPicker } from '../state/blocks_screen_state.ts';
 import { SESSION_NOTE_MAX } from '../state/blocks_screen_state.ts';
 import { DRAG_FACTORS, blockCountText, completionSummary, heroBlock, heroFigures } from '../state/builder_texts.ts';

@@ -14,7 +14,7 @@ import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { BlockRole, type TrainingBlock } from '../blocks/training_block_model.ts';
+import { BlockRole, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import type { TrainingTemplate } from '../blocks/training_template.ts';
 import { applyModeText } from '../state/builder_templates.ts';
 import { editorSurface } from './block_editor_controls.tsx';

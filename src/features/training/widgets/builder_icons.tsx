@@ -7,7 +7,7 @@
 import { Bike, Dumbbell, Footprints, Network, Plus, SlidersHorizontal, Waves } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { AppIcon } from '../../../shared/ui/app_icon.ts';
-import { BlockKind } from '../blocks/training_block_model.ts';
+import { BlockKind } from '../../../domain/training/composition/training_block_model.ts';
 
 function outline(label: string, paths: ReactNode): AppIcon {
   function Glyph({ size = 24, color = 'currentColor', strokeWidth = 2 }: { size?: number | string; color?: string; strokeWidth?: number }) {

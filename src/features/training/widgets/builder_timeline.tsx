@@ -12,7 +12,7 @@ import { WHITE, cssAt, cssColor, withOpacity } from '../../../core/theme/color.t
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
-import type { BlockRole, TrainingBlock, TrainingComposition } from '../blocks/training_block_model.ts';
+import type { BlockRole, TrainingBlock, TrainingComposition } from '../../../domain/training/composition/training_block_model.ts';
 import './builder_motion.css';
 import { footerFigure, stageNumber } from '../state/builder_texts.ts';
 import { BlockEditorAction, editorSurface, roleColor } from './block_editor_controls.tsx';

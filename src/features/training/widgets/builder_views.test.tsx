@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { BlockComponent, BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock, TrainingComposition, TrainingHeader } from '../blocks/training_block_model.ts';
+import { BlockComponent, BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock, TrainingComposition, TrainingHeader } from '../../../domain/training/composition/training_block_model.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { WHITE, blueOf, greenOf, lerpColor, redOf } from '../../../core/theme/color.ts';
 import { editorSurface } from './block_editor_controls.tsx';

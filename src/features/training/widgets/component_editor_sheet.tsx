@@ -10,7 +10,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { BlockKind, BlockMeasure, type BlockComponent } from '../blocks/training_block_model.ts';
+import { BlockKind, BlockMeasure, type BlockComponent } from '../../../domain/training/composition/training_block_model.ts';
 import { MIXED_SUB_KINDS, componentForm, componentFromForm, intensityField, type ComponentForm } from '../state/component_form.ts';
 import { ChipChoice, ChipRow, editorSurface } from './block_editor_controls.tsx';
 import { DECIMAL, DIGITS, NumField, SectionLabel, TextFieldCard } from './block_editor_fields.tsx';

@@ -12,7 +12,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { BlockLeg, HrRecovery } from '../blocks/training_block_model.ts';
+import type { BlockLeg, HrRecovery } from '../../../domain/training/composition/training_block_model.ts';
 import { HR_READING_MAX, HrRecoveryRows, rowBadge, type HrRow } from '../state/hr_recovery_rows.ts';
 import { editorSurface } from './block_editor_controls.tsx';
 import { AddComponentBtn } from './block_editor_fields.tsx';

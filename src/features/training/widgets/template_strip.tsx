@@ -11,7 +11,7 @@ import { cssAt, cssColor } from '../../../core/theme/color.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { TrainingBlock } from '../blocks/training_block_model.ts';
+import type { TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import type { TrainingTemplate } from '../blocks/training_template.ts';
 import { blockCountText } from '../state/builder_texts.ts';
 import { suggestTemplateName } from '../state/builder_templates.ts';

@@ -13,7 +13,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, type Argb } from '../../../core/theme/color.ts';
 import { EdgeAccentCard } from '../../../shared/ui/edge_accent_card.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { BlockKind, BlockLeg } from '../blocks/training_block_model.ts';
+import type { BlockKind, BlockLeg } from '../../../domain/training/composition/training_block_model.ts';
 import { zoneAllocation, type AllocationRow, type AllocationTone } from '../state/zone_allocation.ts';
 import { editorSurface } from './block_editor_controls.tsx';
 import { AddComponentBtn } from './block_editor_fields.tsx';

@@ -8,7 +8,7 @@
 import { useState } from 'react';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import type { BlockZone } from '../blocks/training_block_model.ts';
+import type { BlockZone } from '../../../domain/training/composition/training_block_model.ts';
 import type { ZonePartRequest } from '../state/block_editor_state.ts';
 import { ZonePartForm, type ZonePartText } from '../state/zone_part_form.ts';
 import { ZoneChips } from './block_editor_controls.tsx';

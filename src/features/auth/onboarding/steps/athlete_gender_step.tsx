@@ -5,7 +5,7 @@ import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity } from '../../../../core/theme/color.ts';
 import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
 import { PressScale } from '../../../../shared/ui/press_scale.tsx';
-import type { Gender } from '../../data/athlete.ts';
+import type { Gender } from '../../../../domain/person/athlete.ts';
 import { StepChrome } from '../widgets/step_chrome.tsx';
 import { CONTINUE } from './athlete_name_step.tsx';
 

@@ -14,7 +14,7 @@ import { Listeners } from '../../../../platform/runtime/listeners.ts';
 import { WebCryptoRandom } from '../../../../platform/runtime/secure_random.ts';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
-import { TrainingsRepository } from '../../../settings/data/trainings_repository.ts';
+import { TrainingsRepository } from '../../../../domain/training/repository/trainings_repository.ts';
 import { SpeedSessionStore } from '../stores/speed_session_store.ts';
 import { rowedSession } from '../testing/speed_sync_rig.ts';
 import { DiaryAutoSender } from './diary_auto_sender.ts';

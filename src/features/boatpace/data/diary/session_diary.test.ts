@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HrZones } from '../../../hr/data/hr_zones.ts';
-import { BlockRole } from '../../../training/blocks/training_enums.ts';
-import { CompositionSerializer } from '../../../training/data/composition_serializer.ts';
+import { HrZones } from '../../../../domain/hr/hr_zones.ts';
+import { BlockRole } from '../../../../domain/training/composition/training_enums.ts';
+import { CompositionSerializer } from '../../../../domain/training/composition/composition_serializer.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedLapKind, SpeedSample } from '../session/speed_session_parts.ts';
 import { WorkoutSpec } from '../workout/speed_models.ts';

@@ -7,8 +7,8 @@
  * functions of the session, its heart-rate recording and zones.
  */
 import { averageSplitSec, roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
-import type { HrSession } from '../../../hr/data/hr_session.ts';
-import { HrZones } from '../../../hr/data/hr_zones.ts';
+import type { HrSession } from '../../../../domain/hr/hr_session.ts';
+import { HrZones } from '../../../../domain/hr/hr_zones.ts';
 import {
   BlockLeg,
   BlockZone,
@@ -16,8 +16,8 @@ import {
   TrainingBlock,
   TrainingComposition,
   TrainingHeader,
-} from '../../../training/blocks/training_block_model.ts';
-import { BlockKind, BlockMeasure, BlockRole } from '../../../training/blocks/training_enums.ts';
+} from '../../../../domain/training/composition/training_block_model.ts';
+import { BlockKind, BlockMeasure, BlockRole } from '../../../../domain/training/composition/training_enums.ts';
 import type { LapRecoveryMiss } from '../recorder/speed_live_snapshot.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import { ruCount } from '../../../../core/utils/ru_dates.ts';

@@ -26,8 +26,8 @@ import { jsonObject, type JsonObject } from '../../../../core/utils/json_read.ts
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
-import type { HrSession } from '../../../hr/data/hr_session.ts';
-import { CompositionSerializer } from '../../../training/data/composition_serializer.ts';
+import type { HrSession } from '../../../../domain/hr/hr_session.ts';
+import { CompositionSerializer } from '../../../../domain/training/composition/composition_serializer.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSessionInfo } from '../session/speed_session_info.ts';
 import { SessionDiary, diaryPart } from './session_diary.ts';

@@ -15,7 +15,7 @@
  * heart-rate failure.
  */
 import type { HrRecorder } from '../../../hr/data/hr_recorder.ts';
-import { HrSession } from '../../../hr/data/hr_session.ts';
+import { HrSession } from '../../../../domain/hr/hr_session.ts';
 import type { HrSessionStore } from '../../../hr/data/hr_session_store.ts';
 import type { HrReading, HrRecordingLike, OwnedHrRecorder } from './recorder_ports.ts';
 

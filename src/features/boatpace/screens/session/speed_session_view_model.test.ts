@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
-import { TrainingDraftScope } from '../../../training/blocks/training_draft_scope.ts';
-import { TrainingDraft } from '../../../training/data/training_draft.ts';
+import { TrainingDraftScope } from '../../../../domain/training/draft/training_draft_scope.ts';
+import { TrainingDraft } from '../../../../domain/training/draft/training_draft.ts';
 import { SensorLog } from '../../data/log/sensor_log.ts';
 import { SpeedSession } from '../../data/session/speed_session.ts';
 import { steadySamples } from '../../data/testing/session_fixtures.ts';

@@ -14,11 +14,11 @@
  */
 import { ChangeNotifier } from '../../../../core/utils/observable.ts';
 import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
-import type { HrSession } from '../../../hr/data/hr_session.ts';
-import { TrainingDraft } from '../../../training/data/training_draft.ts';
-import { CompositionSerializer } from '../../../training/data/composition_serializer.ts';
-import { TrainingDraftScope } from '../../../training/blocks/training_draft_scope.ts';
-import type { TrainingComposition } from '../../../training/blocks/training_block_model.ts';
+import type { HrSession } from '../../../../domain/hr/hr_session.ts';
+import { TrainingDraft } from '../../../../domain/training/draft/training_draft.ts';
+import { CompositionSerializer } from '../../../../domain/training/composition/composition_serializer.ts';
+import { TrainingDraftScope } from '../../../../domain/training/draft/training_draft_scope.ts';
+import type { TrainingComposition } from '../../../../domain/training/composition/training_block_model.ts';
 import { diaryPart, SessionDiary } from '../../data/diary/session_diary.ts';
 import type { DiaryLinkState, DiarySaveResult } from '../../data/diary/session_diary_store.ts';
 import type { SensorLog } from '../../data/log/sensor_log.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HrSample, HrSession } from '../../../hr/data/hr_session.ts';
+import { HrSample, HrSession } from '../../../../domain/hr/hr_session.ts';
 import { session, steadySamples } from '../../data/testing/session_fixtures.ts';
 import type { SpeedLap, SpeedLapKind } from '../../data/session/speed_session_parts.ts';
 import { WorkoutSpec } from '../../data/workout/speed_models.ts';

@@ -9,8 +9,8 @@
  */
 import { roundHalfAwayFromZero, formatSplit } from '../../../../core/utils/split_format.ts';
 import { AthleteHrZones } from '../../../../shared/charts/athlete_hr_zones.ts';
-import type { HrSession } from '../../../hr/data/hr_session.ts';
-import { HR_GAP_MS } from '../../../hr/data/hr_session.ts';
+import type { HrSession } from '../../../../domain/hr/hr_session.ts';
+import { HR_GAP_MS } from '../../../../domain/hr/hr_session.ts';
 import { diaryPart, SessionDiary, type DiaryRecovery, type DiarySegment } from '../../data/diary/session_diary.ts';
 import type { BoardRules } from '../../data/on_water_chain.ts';
 import type { LapRecoveryMiss } from '../../data/recorder/speed_live_snapshot.ts';

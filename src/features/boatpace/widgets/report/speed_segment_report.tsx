@@ -3,7 +3,7 @@ import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { withOpacity } from '../../../../core/theme/color.ts';
 import { useValue } from '../../../../shared/hooks/use_listenable.ts';
 import { C2HrTrailChart } from '../../../../shared/charts/c2_hr_trail_chart.tsx';
-import type { HrSession } from '../../../hr/data/hr_session.ts';
+import type { HrSession } from '../../../../domain/hr/hr_session.ts';
 import {
   SessionReportEmpty,
   SessionReportHeading,

@@ -33,7 +33,7 @@ import { illnessKindIcon } from '../illness_icons.ts';
 import { useIllnessStartPending } from '../illness_start_pending.ts';
 import type { IllnessRecord } from '../illness_record.ts';
 import { StateTimeline } from '../state_timeline.tsx';
-import { useAuthState } from '../../../auth/state/auth_scope.tsx';
+import { useAuthState } from '../../../../domain/person/sign_in_states.ts';
 import { askRecovery, pickIllnessKind, recoveredLabel } from './change_kind_sheet.tsx';
 import { durationLabel, healthyLine, IllnessActiveModel, priorEpisodesSentence } from './illness_active_model.ts';
 

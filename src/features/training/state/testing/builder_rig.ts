@@ -6,8 +6,8 @@
 import { FakeClock } from '../../../../platform/runtime/clock.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import type { JsonObject } from '../../../../core/utils/json_read.ts';
-import { BlockKind, BlockMeasure, BlockRole, TrainingBlock } from '../../blocks/training_block_model.ts';
-import { TrainingDraftScope } from '../../blocks/training_draft_scope.ts';
+import { BlockKind, BlockMeasure, BlockRole, TrainingBlock } from '../../../../domain/training/composition/training_block_model.ts';
+import { TrainingDraftScope } from '../../../../domain/training/draft/training_draft_scope.ts';
 import { BlocksScreenState, type BuilderHost } from '../blocks_screen_state.ts';
 import { BuilderDraft } from '../builder_draft.ts';
 

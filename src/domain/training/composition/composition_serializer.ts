@@ -5,18 +5,18 @@
  * queued on-water bodies, and the builder draft made from a saved training.
  */
 import { isJsonObject, optionalList, requireObjects } from '../../../core/utils/json_read.ts';
-import { blockToMap, jsonText, type JsonMap } from '../blocks/block_json.ts';
-import { stringifyExactJson } from '../blocks/exact_json.ts';
-import type { TrainingBlock, TrainingComposition } from '../blocks/training_block_model.ts';
+import { blockToMap, jsonText, type JsonMap } from './block_json.ts';
+import { stringifyExactJson } from './exact_json.ts';
+import type { TrainingBlock, TrainingComposition } from './training_block_model.ts';
 import {
   compatibleLayer,
   legacyMainBlock,
   legacySplitAccepted,
   legacyTempoAccepted,
 } from './legacy_training_fields.ts';
-import { exactCounter, hrRecoveryToMap } from './training_draft.ts';
+import { exactCounter, hrRecoveryToMap } from '../draft/training_draft.ts';
 
-export { TrainingDraft, exactCounter, hrRecoveryFromMap, hrRecoveryToMap } from './training_draft.ts';
+export { TrainingDraft, exactCounter, hrRecoveryFromMap, hrRecoveryToMap } from '../draft/training_draft.ts';
 export {
   compatibleLayer,
   legacyDominantZone,

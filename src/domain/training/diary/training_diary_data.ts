@@ -20,7 +20,7 @@ import {
   legFromMap,
   zoneFromMap,
   type JsonMap,
-} from '../blocks/block_json.ts';
+} from '../composition/block_json.ts';
 import {
   BlockKind,
   BlockLeg,
@@ -29,7 +29,7 @@ import {
   PostFeeling,
   TrainingBlock,
   type WaterBoatInfo,
-} from '../blocks/training_block_model.ts';
+} from '../composition/training_block_model.ts';
 
 /** The block kind codes the diary reads; a block of any other kind is left out. */
 export const DIARY_KIND_CODES: readonly string[] = BlockKind.values.map((k) => k.name);

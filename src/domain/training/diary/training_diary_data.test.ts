@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blockToMap, type JsonMap } from '../blocks/block_json.ts';
-import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, TrainingBlock } from '../blocks/training_block_model.ts';
+import { blockToMap, type JsonMap } from '../composition/block_json.ts';
+import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, TrainingBlock } from '../composition/training_block_model.ts';
 import { DiaryRecovery, TrainingDiaryData, diaryInt, diaryNumber, diaryText, diaryTime } from './training_diary_data.ts';
 
 const block = (id: string, kind: BlockKind, init: ConstructorParameters<typeof TrainingBlock>[2] = {}) => blockToMap(new TrainingBlock(id, kind, init));

@@ -8,9 +8,9 @@ import {
   requiredNumber,
   requiredText,
   type JsonObject,
-} from '../../../core/utils/json_read.ts';
-import { DEFAULT_ZONE_BOUNDS } from '../../../core/prefs/athlete_profile.ts';
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+} from '../../core/utils/json_read.ts';
+import { DEFAULT_ZONE_BOUNDS } from '../../core/prefs/athlete_profile.ts';
+import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
 import { HrSessionInfo } from './hr_session_info.ts';
 
 /** Two readings further apart than this leave a gap, ms. */

@@ -17,8 +17,9 @@ import {
   WaterBoatType,
   type BlockLegInit,
   type TrainingBlockInit,
-} from '../blocks/training_block_model.ts';
-import { blockToMap, TrainingDraftScope, type JsonMap } from '../blocks/training_template.ts';
+} from './training_block_model.ts';
+import { blockToMap, type JsonMap } from './block_json.ts';
+import { TrainingDraftScope } from '../draft/training_draft_scope.ts';
 import {
   CompositionSerializer,
   TrainingDraft,
@@ -267,7 +268,7 @@ describe('toTrainingIn golden bodies', () => {
   it.each(['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('writes the local calendar day in %s', (zone) => {
     const script = `
       import { CompositionSerializer } from './composition_serializer.ts';
-      import { TrainingComposition, TrainingHeader } from '../blocks/training_block_model.ts';
+      import { TrainingComposition, TrainingHeader } from './training_block_model.ts';
       const dates = [new Date(2026, 2, 5, 0, 15), new Date(2026, 2, 5, 23, 45), new Date(999, 11, 31, 12)];
       const empty = new TrainingComposition(new TrainingHeader(), [], {});
       console.log(JSON.stringify({ offset: dates[0].getTimezoneOffset(), dates: dates.map((date) => CompositionSerializer.toTrainingIn(empty, { date }).date) }));

@@ -1,4 +1,4 @@
-import { optionalBool, optionalNumber, optionalText, requireObject, requiredNumber } from '../../../core/utils/json_read.ts';
+import { optionalBool, optionalNumber, optionalText, requireObject, requiredNumber } from '../../core/utils/json_read.ts';
 
 export type Gender = 'female' | 'male';
 

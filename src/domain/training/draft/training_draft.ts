@@ -12,15 +12,15 @@ import {
   blockToMap,
   blocksFromList,
   type JsonMap,
-} from '../blocks/block_json.ts';
-import { parseExactJson, stringifyExactJson } from '../blocks/exact_json.ts';
+} from '../composition/block_json.ts';
+import { parseExactJson, stringifyExactJson } from '../composition/exact_json.ts';
 import {
   HrRecovery,
   PostFeeling,
   TrainingComposition,
   TrainingHeader,
   type TrainingBlock,
-} from '../blocks/training_block_model.ts';
+} from '../composition/training_block_model.ts';
 
 /** A counter as a JSON number: a plain number while it is exact as one, else a `bigint`. */
 export function exactCounter(value: bigint): number | bigint {

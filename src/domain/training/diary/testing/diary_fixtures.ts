@@ -17,8 +17,8 @@ import {
   TrainingBlock,
   TrainingComposition,
   TrainingHeader,
-} from '../../blocks/training_block_model.ts';
-import { CompositionSerializer } from '../../data/composition_serializer.ts';
+} from '../../composition/training_block_model.ts';
+import { CompositionSerializer } from '../../composition/composition_serializer.ts';
 
 type Json = Record<string, unknown>;
 

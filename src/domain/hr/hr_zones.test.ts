@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../../core/theme/app_colors.ts';
+import { AppColors } from '../../core/theme/app_colors.ts';
 import { HrZones, hrZoneOf } from './hr_zones.ts';
 
 const colors = AppColors.blue();

@@ -1,7 +1,7 @@
-import type { AppColors } from '../../../core/theme/app_colors.ts';
-import type { Argb } from '../../../core/theme/color.ts';
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { DEFAULT_ZONE_BOUNDS } from '../../../core/prefs/athlete_profile.ts';
+import type { AppColors } from '../../core/theme/app_colors.ts';
+import type { Argb } from '../../core/theme/color.ts';
+import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
+import { DEFAULT_ZONE_BOUNDS } from '../../core/prefs/athlete_profile.ts';
 import { HR_GAP_MS } from './hr_session.ts';
 
 /** Zone names by index: 1…5 the training zones, 6 above the maximum; 0 (no zone) has none. */

@@ -8,7 +8,7 @@ import { addTrainingPhoto } from '../../../../devserver/trainings_routes.ts';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { StaleTopics } from '../../../core/api/stale_topics.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
-import { BLOCKS_FIXTURE, LEGACY_FIXTURE } from '../../training/diary/testing/diary_fixtures.ts';
+import { BLOCKS_FIXTURE, LEGACY_FIXTURE } from '../diary/testing/diary_fixtures.ts';
 import { TRAINING_STALE_TOPICS, TrainingsRepository } from './trainings_repository.ts';
 import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';

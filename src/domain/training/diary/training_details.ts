@@ -6,7 +6,7 @@
  */
 import { isJsonObject, jsonList } from '../../../core/utils/json_read.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
-import { blockFromMap, type JsonMap } from '../blocks/block_json.ts';
+import { blockFromMap, type JsonMap } from '../composition/block_json.ts';
 import {
   BlockKind,
   BlockMeasure,
@@ -16,7 +16,7 @@ import {
   type BlockComponent,
   type TrainingBlock,
   type WaterBoatInfo,
-} from '../blocks/training_block_model.ts';
+} from '../composition/training_block_model.ts';
 import { DIARY_KIND_CODES, TrainingDiaryData, diaryInt, diaryText } from './training_diary_data.ts';
 import type { TrainingListItem } from './training_list_item.ts';
 

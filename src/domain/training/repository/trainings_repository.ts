@@ -32,9 +32,9 @@ import {
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
 import { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
-import { readTrainingDate } from '../../training/diary/training_date.ts';
-import type { TrainingDetails } from '../../training/diary/training_details.ts';
-import type { TrainingListItem } from '../../training/diary/training_list_item.ts';
+import { readTrainingDate } from '../diary/training_date.ts';
+import type { TrainingDetails } from '../diary/training_details.ts';
+import type { TrainingListItem } from '../diary/training_list_item.ts';
 
 export { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 
@@ -106,7 +106,7 @@ export class TrainingsRepository {
   /** One page of 50 trainings, newest day first. */
   async list({ page = 1 }: { page?: number } = {}): Promise<TrainingsPage> {
     const reply = await this._client.get('/trainings', { query: { page, per_page: TRAININGS_PER_PAGE }, decode: objectReply });
-    const { TrainingListItem } = await import('../../training/diary/training_list_item.ts');
+    const { TrainingListItem } = await import('../diary/training_list_item.ts');
     const items = itemsOf(reply).map((item) => TrainingListItem.fromJson(item));
     return new TrainingsPage(items, intOr(reply, 'page', page), intOr(reply, 'total', 0));
   }
@@ -119,8 +119,8 @@ export class TrainingsRepository {
     const head: Json = { ...reply, type_distance: raw.type_distance ?? null };
     if (raw.is_water !== null && raw.is_water !== undefined) head.is_water = raw.is_water;
     const [{ TrainingListItem }, { TrainingDetails }] = await Promise.all([
-      import('../../training/diary/training_list_item.ts'),
-      import('../../training/diary/training_details.ts'),
+      import('../diary/training_list_item.ts'),
+      import('../diary/training_details.ts'),
     ]);
     const item = TrainingListItem.fromJson(head);
     const photos = Array.isArray(reply.photos) ? reply.photos.map(jsonTextOrJson) : [];

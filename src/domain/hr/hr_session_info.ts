@@ -1,4 +1,4 @@
-import { optionalBool, optionalNumber, optionalText, requireObject, requiredNumber, requiredText, type JsonObject } from '../../../core/utils/json_read.ts';
+import { optionalBool, optionalNumber, optionalText, requireObject, requiredNumber, requiredText, type JsonObject } from '../../core/utils/json_read.ts';
 
 const int = (value: number) => Math.trunc(value) + 0;
 

@@ -14,8 +14,8 @@ import {
   TrainingBlock,
   type BlockZone,
   type TrainingComposition,
-} from '../blocks/training_block_model.ts';
-import type { JsonMap } from '../blocks/block_json.ts';
+} from './training_block_model.ts';
+import type { JsonMap } from './block_json.ts';
 
 const ZONE_TEXTS: Readonly<Record<number, string>> = {
   1: '50-60%',
