@@ -4,9 +4,9 @@ import { dayIn, dayKeyOf, dayNumber } from './health_cycle.ts';
 import { addReading, BP_TOPICS } from './health_routes.ts';
 import { pathAthlete, reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import { TRASH_TOPIC } from './trainings_routes.ts';
 import { hrRecoveryJson } from './training_recovery.ts';
 import { linkGrantsAccess, type AthleteDataRecord, type DevState, type OrthoEntry, type Person } from './state.ts';
+import { TRASH_TOPIC } from './trash.ts';
 
 /** What a new orthostatic test makes stale (the gateway marks the same when its outbox sends one). */
 export const ORTHO_TOPICS = ['/ortho', '/trainings/stats/home', '/trainer/requirements'];

@@ -7,7 +7,7 @@ import { samplesOf, sessionJson, storedHrSessions } from './hr_routes.ts';
 import { reply, type AuthedContext } from './router.ts';
 import { ownEntry } from './own_keys.ts';
 import type { RouteModule } from './services.ts';
-import type { DevState, Person } from './state.ts';
+import type { DevState, Person, StoredHrRoom, StoredRoomMember } from './state.ts';
 
 /**
  * Heart-rate group rooms. An athlete opens a room and is its host; others
@@ -21,32 +21,6 @@ import type { DevState, Person } from './state.ts';
  * unless forced. More than 10 unknown codes within an hour get 429.
  * Refusals a phone tells apart carry "detail" at the top of the body.
  */
-
-export type RoomState = 'lobby' | 'running' | 'finished';
-
-export interface StoredRoomMember {
-  personId: number;
-  name: string;
-  trainer: boolean;
-  joinedAt: number;
-  /** The heart-rate session the member attached (one of the member's own). */
-  sessionId: string | null;
-  /** The member's last read of the room, epoch ms. */
-  seenAt: number;
-  status: 'in' | 'left' | 'kicked';
-}
-
-export interface StoredHrRoom {
-  id: string;
-  code: string;
-  state: RoomState;
-  hostId: number;
-  createdAt: number;
-  startedAt: number | null;
-  endedAt: number | null;
-  /** In the order they joined. */
-  members: StoredRoomMember[];
-}
 
 export const MAX_ROWERS = 8;
 export const MAX_TRAINERS = 5;

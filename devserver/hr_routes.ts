@@ -4,7 +4,7 @@ import { ApiError, notFound } from './errors.ts';
 import { ownEntry, ownEntryOr, setOwnEntry } from './own_keys.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import { linkGrantsAccess, type DevState, type Person } from './state.ts';
+import { linkGrantsAccess, type DevState, type HrEffects, type HrWireSample, type Person, type StoredHrSession } from './state.ts';
 import { paged } from './trainings_routes.ts';
 
 /**
@@ -23,38 +23,6 @@ import { paged } from './trainings_routes.ts';
 export const HR_TOPIC = '/hr/sessions';
 export const TRAINER_HR_TOPIC = '/trainer/hr';
 const PACKED_PREFIX = 'gzip-base64:';
-/** A sample as the phone sends it: absolute time, bpm, the RR intervals when there are any. */
-export interface HrWireSample {
-  t: number;
-  hr: number;
-  rr?: number[];
-}
-
-/** What each handler did to a session, for tests that count effects. */
-export interface HrEffects {
-  creates: number;
-  batches: number;
-  finishes: number;
-  snapshots: number;
-}
-
-export interface StoredHrSession {
-  id: string;
-  startedAt: number;
-  endedAt: number | null;
-  device: string;
-  name: string | null;
-  maxHr: number;
-  demo: boolean;
-  /** Live batches by sequence number. */
-  batches: Record<string, HrWireSample[]>;
-  /** The samples of a whole-session resend; null while none came. */
-  snapshot: HrWireSample[] | null;
-  zoneBounds: number[] | null;
-  complete: boolean;
-  group: string | null;
-  effects: HrEffects;
-}
 
 const MAX_SAMPLES_PER_BATCH = 2_000;
 const MAX_SNAPSHOT_BYTES = 16 * 1024 * 1024;

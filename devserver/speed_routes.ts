@@ -3,7 +3,7 @@ import { notFound } from './errors.ts';
 import { ownEntry, setOwnEntry } from './own_keys.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import type { DevState, Person } from './state.ts';
+import type { DevState, Person, SpeedEffects, SpeedLiveEntry, StoredSpeedSession } from './state.ts';
 
 /**
  * On-water sessions and the live board, each kept per person (another
@@ -37,50 +37,6 @@ const LIVE_GNSS = ['ok', 'weak', 'jamming', 'unknown'] as const;
 const LIVE_LAPS = 60;
 /** Posts kept per athlete for tests, the newest. */
 const POSTS_KEPT = 500;
-
-/** What each handler did to a session, for tests that count effects. */
-export interface SpeedEffects {
-  creates: number;
-  batches: number;
-  finishes: number;
-}
-
-export interface StoredSpeedBatch {
-  n: number;
-  cols: Record<string, number[]>;
-}
-
-export interface StoredSpeedSession {
-  id: string;
-  startedAt: number;
-  endedAt: number | null;
-  demo: boolean;
-  hrSessionId: string | null;
-  meta: Record<string, unknown>;
-  /** By batch number. */
-  batches: Record<string, StoredSpeedBatch>;
-  expectedBatches: number | null;
-  expectedSamples: number | null;
-  totals: Record<string, unknown> | null;
-  complete: boolean;
-  effects: SpeedEffects;
-}
-
-/** One live post as it arrived. */
-export interface SpeedLivePost {
-  sentAt: number;
-  state: string;
-  receivedAt: number;
-}
-
-export interface SpeedLiveEntry {
-  /** The last snapshot; null after a delete. */
-  snapshot: Record<string, unknown> | null;
-  receivedAt: number;
-  /** Every post taken, oldest first (the newest 500). */
-  posts: SpeedLivePost[];
-  deletes: number;
-}
 
 function sessionsOf(state: DevState, personId: number): Record<string, StoredSpeedSession> {
   return (state.data.speedSessions[String(personId)] ??= {});

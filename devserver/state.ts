@@ -1,8 +1,5 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { StoredHrRoom } from './hr_room_routes.ts';
-import type { StoredHrSession } from './hr_routes.ts';
-import type { SpeedLiveEntry, StoredSpeedSession } from './speed_routes.ts';
 
 /**
  * Everything the server knows, as one plain JSON value, so that saving is
@@ -348,6 +345,116 @@ export interface C2SessionRecord {
   revision: number;
   /** An own work its athlete deleted. */
   deleted: boolean;
+}
+
+/** A sample as the phone sends it: absolute time, bpm, the RR intervals when there are any. */
+export interface HrWireSample {
+  t: number;
+  hr: number;
+  rr?: number[];
+}
+
+/** What each handler did to a session, for tests that count effects. */
+export interface HrEffects {
+  creates: number;
+  batches: number;
+  finishes: number;
+  snapshots: number;
+}
+
+/** One heart-rate session of a person (hr_routes.ts). */
+export interface StoredHrSession {
+  id: string;
+  startedAt: number;
+  endedAt: number | null;
+  device: string;
+  name: string | null;
+  maxHr: number;
+  demo: boolean;
+  /** Live batches by sequence number. */
+  batches: Record<string, HrWireSample[]>;
+  /** The samples of a whole-session resend; null while none came. */
+  snapshot: HrWireSample[] | null;
+  zoneBounds: number[] | null;
+  complete: boolean;
+  group: string | null;
+  effects: HrEffects;
+}
+
+/** A heart-rate group room's stage (hr_room_routes.ts). */
+export type RoomState = 'lobby' | 'running' | 'finished';
+
+/** A member of a heart-rate group room. */
+export interface StoredRoomMember {
+  personId: number;
+  name: string;
+  trainer: boolean;
+  joinedAt: number;
+  /** The heart-rate session the member attached (one of the member's own). */
+  sessionId: string | null;
+  /** The member's last read of the room, epoch ms. */
+  seenAt: number;
+  status: 'in' | 'left' | 'kicked';
+}
+
+/** A heart-rate group room (hr_room_routes.ts). */
+export interface StoredHrRoom {
+  id: string;
+  code: string;
+  state: RoomState;
+  hostId: number;
+  createdAt: number;
+  startedAt: number | null;
+  endedAt: number | null;
+  /** In the order they joined. */
+  members: StoredRoomMember[];
+}
+
+/** What each handler did to a session, for tests that count effects. */
+export interface SpeedEffects {
+  creates: number;
+  batches: number;
+  finishes: number;
+}
+
+/** One numbered batch of an on-water session's columns. */
+export interface StoredSpeedBatch {
+  n: number;
+  cols: Record<string, number[]>;
+}
+
+/** One on-water session of a person (speed_routes.ts). */
+export interface StoredSpeedSession {
+  id: string;
+  startedAt: number;
+  endedAt: number | null;
+  demo: boolean;
+  hrSessionId: string | null;
+  meta: Record<string, unknown>;
+  /** By batch number. */
+  batches: Record<string, StoredSpeedBatch>;
+  expectedBatches: number | null;
+  expectedSamples: number | null;
+  totals: Record<string, unknown> | null;
+  complete: boolean;
+  effects: SpeedEffects;
+}
+
+/** One live post as it arrived. */
+export interface SpeedLivePost {
+  sentAt: number;
+  state: string;
+  receivedAt: number;
+}
+
+/** An athlete's entry on the live board (speed_routes.ts). */
+export interface SpeedLiveEntry {
+  /** The last snapshot; null after a delete. */
+  snapshot: Record<string, unknown> | null;
+  receivedAt: number;
+  /** Every post taken, oldest first (the newest 500). */
+  posts: SpeedLivePost[];
+  deletes: number;
 }
 
 /** One addressee of a plan card: the athlete's assignment. */

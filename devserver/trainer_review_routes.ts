@@ -1,10 +1,10 @@
 import { isObject } from './body.ts';
 import { notFound } from './errors.ts';
-import { samplesOf, storedHrSessions, type HrWireSample } from './hr_routes.ts';
+import { samplesOf, storedHrSessions } from './hr_routes.ts';
 import { ownEntry } from './own_keys.ts';
 import type { RouteModule } from './services.ts';
 import { storedSpeedSessions } from './speed_routes.ts';
-import type { DevState, StoredTraining } from './state.ts';
+import type { DevState, HrWireSample, StoredTraining } from './state.ts';
 import { detailJson, idOf } from './trainings_routes.ts';
 
 /**

@@ -4,6 +4,7 @@ import { reply, type AuthedContext, type BaseContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { orthoTrashOf, purgeOrtho, restoreOrtho } from './athlete_data_routes.ts';
 import { linkGrantsAccess, type DevState, type OrthoEntry, type Person, type StoredTraining } from './state.ts';
+import { TRASH_TOPIC } from './trash.ts';
 
 /**
  * The athletes' saved trainings: the pages of the list (own, and of a linked
@@ -18,7 +19,6 @@ import { linkGrantsAccess, type DevState, type OrthoEntry, type Person, type Sto
 
 /** What a change of the athlete's trainings makes stale for her. */
 export const TRAINING_TOPICS = ['/trainings', '/trainer/plan', '/trainer/team', '/assignments'] as const;
-export const TRASH_TOPIC = '/trash';
 /** What it makes stale for each trainer who reads her data. */
 export const trainerTrainingTopics = (athleteId: number): string[] => [`/trainer/athletes/${athleteId}`, '/trainer/team', '/trainer/plan'];
 

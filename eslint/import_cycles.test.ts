@@ -1,13 +1,14 @@
-// No import circles in the app and the browser-test pages: the graph of every
-// relative import (type-only ones, re-exports and dynamic imports included)
-// among the TypeScript files of src/ and e2e/pages/ has no cycle.
+// No import circles in the app, the browser-test pages and the stand-in server:
+// the graph of every relative import (type-only ones, re-exports and dynamic
+// imports included) among the TypeScript files of src/, e2e/pages/ and
+// devserver/ (its tests too) has no cycle.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
-const FOLDERS = ['src', 'e2e/pages'];
+const FOLDERS = ['src', 'e2e/pages', 'devserver'];
 
 /**
  * Circles still being taken apart, each exactly as it stands; a circle that
@@ -94,7 +95,7 @@ describe('import cycles', () => {
     expect(unknownCycles(graphOf(edges), [['y', 'x']])).toEqual(expected);
   });
 
-  it('src/ and e2e/pages/ have none but the known ones', () => {
+  it('src/, e2e/pages/ and devserver/ have none but the known ones', () => {
     const graph = importGraph();
     expect(graph.size).toBeGreaterThan(300);
     expect(unknownCycles(graph, KNOWN_CIRCLES)).toEqual([]);
