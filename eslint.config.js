@@ -7,49 +7,40 @@ import layers, { DEVICE_GLOBALS, DEVICE_PROPERTIES } from './eslint/layer_rules.
 import platformRules from './eslint/platform_rules.js';
 
 /**
- * The features a feature may import; every other pair stays apart, and no use
- * may close a cycle. A use is listed when a feature needs the other's code:
+ * The features a feature may import, each through its public file
+ * (src/features/<feature>/index.ts); every other pair stays apart, and no use
+ * may close a cycle. What several features share (the training composition,
+ * drafts, diary read models and the trainings repository; the heart-rate
+ * sessions and zones; the signed-in person) is in src/domain, which every
+ * feature may use. A use is listed when a feature needs the other's code:
  */
 const FEATURE_USES = {
-  // the proposed trainings are checked, described and sent as trainings of the composition model;
-  // the chat greets the signed-in person by the first name of the sign-in state;
-  assistant: ['training', 'auth'],
   // the sign-out forgets the legal gate's pass; the onboarding in auth/ reads the legal documents;
   auth: ['legal'],
-  // the on-water diary builds trainings of the composition model and sends them through the trainings
-  // repository, which lives in settings' data folder; the session screens use the training reports;
-  // the on-water store counts the heart-rate recordings its sessions link through the heart-rate store,
-  // and the recorder holds the heart-rate strap's link and owns a heart-rate recording while it records;
-  boatpace: ['training', 'settings', 'hr'],
-  // the heart-rate record screen hands the signed-in athlete to the heart-rate client;
-  hr: ['auth'],
-  // an ergometer work is programmed into the monitor and written back as training blocks; room members
+  // the session screens use the training reports; the on-water store counts the heart-rate recordings
+  // its sessions link through the heart-rate store, and the recorder holds the heart-rate strap's link
+  // and owns a heart-rate recording while it records;
+  boatpace: ['training', 'hr'],
+  // an ergometer work's report uses the training reports and the editor sheet's drag; room members
   // and report rows carry the athlete's heart-rate zones of the trainer's records; the own-work recorder
   // takes the strap's samples; the start ceremony speaks the on-water board's start commands; the
-  // trainer's module chooses the session's athletes from the trainer's roster; the session screen says
-  // "я готов" in the signed-in person's gender;
-  c2_session: ['pm5', 'training', 'trainer', 'hr', 'boatpace', 'auth'],
+  // trainer's module chooses the session's athletes from the trainer's roster; the monitor is the device link;
+  c2_session: ['pm5', 'training', 'trainer', 'hr', 'boatpace'],
   // the cycle diary's setup asks its lengths on the registration's number wheel and slides its
-  // steps with the registration's step switcher; the health hub shows the female diary's rows by the
-  // signed-in person's gender;
+  // steps with the registration's step switcher; the athlete data screens ask numbers in its dialogs;
   health: ['auth'],
-  // the monitor is programmed from a work's first ergometer block;
-  pm5: ['training'],
-  // the trainings list and the training screen show the diary's views and read models; the settings
-  // home signs out and edits the profile through the sign-in state machine and its maximum heart-rate
-  // dialog, and lists the legal documents with their rows; the trainer activation and the access code
-  // go through the trainer's repository; the trainer's profile tab downloads the team workbook through
-  // the spreadsheet client of the health export; the lists of orthostatic tests and heart-rate zones
-  // read them through the health feature's athlete-data client; the trainer's profile tab shows the
-  // unread number; the notification settings screen reads and writes them through the notifications repository;
+  // the trainings list and the training screen show the diary's views; the settings home signs out and
+  // edits the profile through the sign-in state machine and its maximum heart-rate dialog, and lists the
+  // legal documents with their rows; the trainer activation and the access code go through the trainer's
+  // repository; the trainer's profile tab downloads the team workbook through the spreadsheet client of
+  // the health export; the lists of orthostatic tests and heart-rate zones read them through the health
+  // feature's athlete-data client; the trainer's profile tab shows the unread number; the notification
+  // settings screen reads and writes them through the notifications repository;
   settings: ['training', 'auth', 'legal', 'trainer', 'health', 'notifications'],
-  // the roster store merges the athletes' live pulse read by the heart-rate client; the add screen
-  // tells the signed-in person's own access code from the sign-in state; the workout review reads the
-  // blocks of a recorded training with the composition model and writes their figures with its texts;
-  // the team day names the kind of a pulse recovery as the health client does; the dossier opens the
-  // plan screen with its athlete picked and its rows follow the plan screens' text scale;
-  // the team dashboard's header holds the notifications bell and asks the badge for a fresh number;
-  trainer: ['hr', 'auth', 'training', 'health', 'plans', 'notifications'],
+  // the roster store merges the athletes' live pulse read by the heart-rate client; the team day names
+  // the kind of a pulse recovery as the health client does; the dossier's rows follow the plan screens'
+  // text scale; the team dashboard's header holds the notifications bell and asks the badge for a fresh number;
+  trainer: ['hr', 'health', 'plans', 'notifications'],
   // the live board reads the on-water snapshots of the recorder's live broadcast and the ergometer
   // sessions with their members, shows the trainer's roster athletes and their live pulse and zones
   // (it stands apart from trainer/ because the ergometer and on-water features themselves use the trainer's roster);
@@ -60,23 +51,15 @@ const FEATURE_USES = {
   // the chart screen draws the athlete data of the health client, the load and pulse zones of the load
   // client, the split trends of the splits client, and reads the weeks' metres in the shape of the plans' week bars;
   stats: ['health', 'load', 'splits', 'plans'],
-  // the load calendar reads the person's trainings by day through the trainings repository and tells
-  // the signed-in person's own calendar from the sign-in state;
-  load: ['settings', 'auth'],
   // the progress tab mounts the best-2000-m hero and opens the split screens, the load calendar and the
-  // chart screen for a trainer's view, and draws the chart cards' pictures; the hub shows the cycle row
-  // by the signed-in person's gender;
-  progress: ['splits', 'load', 'auth', 'stats'],
-  // the home tab greets the signed-in person, shows today's assigned works and warms the health panel,
-  // the cycle diary and the best-2000-m hero; its cards read the heart-rate recorder, the strap and the
-  // stored recordings, and the recovery figures and the cycle palette of the health client; the weekly
-  // metres come in the shape of the plans' week bars, and the record card follows the plans' text scale;
-  // the header holds the notifications bell, and each view tells the unread badge its count;
-  home: ['auth', 'plans', 'health', 'splits', 'hr', 'notifications'],
-  // the connection-request prompt shows only while somebody is signed in;
-  notifications: ['auth'],
-  // the builder's heart-rate range on a leg tells which of the person's zones it falls in.
-  training: ['hr'],
+  // chart screen for a trainer's view, and draws the chart cards' pictures;
+  progress: ['splits', 'load', 'stats'],
+  // the home tab shows today's assigned works and warms the health panel, the cycle diary and the
+  // best-2000-m hero; its cards read the heart-rate recorder, the strap and the stored recordings, and
+  // the recovery figures and the cycle palette of the health client; the weekly metres come in the shape
+  // of the plans' week bars, and the record card follows the plans' text scale; the header holds the
+  // notifications bell, and each view tells the unread badge its count.
+  home: ['plans', 'health', 'splits', 'hr', 'notifications'],
 };
 
 export default tseslint.config(

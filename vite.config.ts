@@ -35,6 +35,9 @@ export default defineConfig(({ command }) => ({
       // Small shared chunks are copied into the chunks that use them (one module state still, kept by the bundler's runtime):
       // over HTTP/1.1 the browser fetches six files at a time, and a road of many small files waits a round trip for each six.
       preserveEntrySignatures: 'exports-only',
+      // A feature's public file only re-exports: what a screen takes from it comes from the module that holds it,
+      // so the rest of the feature stays in the chunks that load it and off this screen's road.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/features\/[^/]+\/index\.ts$/.test(id) },
       output: { codeSplitting: { inlineChunks: { maxSize: 12 * 1024 } } },
     },
   },

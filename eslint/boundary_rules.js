@@ -1,6 +1,8 @@
 // Keeps the parts of the app from reaching sideways and upwards:
 // - a feature imports another feature only where the allowed-uses table of the
-//   lint config says so, and never along a cycle of that table;
+//   lint config says so, never along a cycle of that table, and only through
+//   the other's public file (its index.ts); tests, and testing helpers, may
+//   also use the other's testing helpers (its testing/ folder);
 // - nothing but src/main.tsx imports src/app (the app layer imports itself;
 //   tests may, to set up what start-up sets up);
 // - the simulated devices (src/platform/simulation) are reached only through
@@ -27,6 +29,12 @@ function target(context, source) {
   return projectPath(context.cwd, path.resolve(path.dirname(context.filename), source));
 }
 
+/** Whether `reached`, a file of feature `to`, is what `to` offers other features (to tests also its testing helpers). */
+function isPublic(reached, to, testCode) {
+  const folder = `src/features/${to}/`;
+  return reached === `${folder}index.ts` || (testCode && reached.startsWith(`${folder}testing/`));
+}
+
 /** Whether `to` reaches `from` through the table, so that an import from `from` to `to` closes a cycle. */
 function closesCycle(uses, from, to) {
   const seen = new Set();
@@ -45,7 +53,7 @@ function closesCycle(uses, from, to) {
 const featureImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'a feature imports another feature only as the allowed-uses table says, never in a cycle' },
+    docs: { description: 'a feature imports another feature only as the allowed-uses table says, never in a cycle, and only through its public file' },
     schema: [
       {
         type: 'object',
@@ -58,18 +66,22 @@ const featureImports = {
     messages: {
       notAllowed: 'feature {{from}} may not import feature {{to}} ({{source}}): it is not among the uses the lint config allows {{from}}',
       cycle: 'feature {{from}} importing feature {{to}} ({{source}}) closes a cycle of the allowed uses',
+      inside: 'feature {{from}} reaches into feature {{to}} ({{source}}): import what {{to}} offers from its public file, src/features/{{to}}/index.ts',
     },
   },
   create(context) {
     const from = featureOf(projectPath(context.cwd, context.filename));
     if (!from) return {};
     const uses = (context.options[0] && context.options[0].uses) ?? {};
+    const testCode = isTestCode(projectPath(context.cwd, context.filename));
     return relativeImports((node, source) => {
-      const to = featureOf(target(context, source));
+      const reached = target(context, source);
+      const to = featureOf(reached);
       if (!to || to === from) return;
       const data = { from, to, source };
       if (!(uses[from] ?? []).includes(to)) context.report({ node, messageId: 'notAllowed', data });
       else if (closesCycle(uses, from, to)) context.report({ node, messageId: 'cycle', data });
+      else if (!isPublic(reached, to, testCode)) context.report({ node, messageId: 'inside', data });
     });
   },
 };

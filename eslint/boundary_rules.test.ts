@@ -20,6 +20,7 @@ describe('boundary rules of the lint step', () => {
     ['a type import from an unlisted feature', 'src/features/legal/legal_gate_pass.ts', useType('../auth/state/auth_controller.ts'), 'kp/feature-imports'],
     ['a re-export from an unlisted feature', 'src/features/training/blocks/all.ts', 'export { x } from "../../boatpace/data/gps_source.ts";', 'kp/feature-imports'],
     ['a screen loaded on demand from an unlisted feature', 'src/features/auth/screens/next.tsx', 'void import("../../settings/screens/training_detail_screen.tsx");', 'kp/feature-imports'],
+    ['a listed feature reached by its public file from one not listed', 'src/features/hr/screens/hr_record_screen.tsx', use('../../auth/index.ts'), 'kp/feature-imports'],
     ['a test of one feature reaching an unlisted one', 'src/features/legal/legal.test.ts', use('../training/blocks/block_json.ts'), 'kp/feature-imports'],
     // The app layer is imported only by the entry.
     ['a feature screen importing the app layer', 'src/features/settings/screens/list.tsx', use('../../../app/page_stack.ts'), 'kp/app-imports'],
@@ -37,8 +38,10 @@ describe('boundary rules of the lint step', () => {
   });
 
   it.each([
-    ['settings reading the training diary', 'src/features/settings/data/list.ts', use('../../training/diary/training_list_item.ts')],
-    ['auth reading the legal gate pass', 'src/features/auth/state/auth_controller.ts', use('../../legal/legal_gate_pass.ts')],
+    ['settings reading the training diary by its public file', 'src/features/settings/data/list.ts', use('../../training/index.ts')],
+    ['auth re-exporting what the legal feature offers', 'src/features/auth/state/auth_controller.ts', 'export { x } from "../../legal/index.ts";'],
+    ['a test of one feature using a listed feature\'s testing helpers', 'src/features/boatpace/data/hr_link.test.ts', use('../../hr/testing/recorder_rig.ts')],
+    ['a feature using the domain', 'src/features/load/calendar/load_calendar_screen.tsx', use('../../../domain/person/sign_in_states.ts')],
     ['a feature importing its own folders', 'src/features/training/diary/view.ts', use('../blocks/training_block_model.ts')],
     ['the entry importing the app layer', 'src/main.tsx', use('./app/kp_app.tsx')],
     ['a test installing the app\'s feature tables', 'src/core/api/api_outbox.test.ts', use('../../app/testing/feature_tables.ts')],
@@ -55,6 +58,28 @@ describe('boundary rules of the lint step', () => {
     expect(await problems(file, code)).toEqual([]);
   });
 
+  // An allowed use still goes through the public file: everything else of a feature is its own.
+  it.each([
+    ['a screen reaching into a listed feature\'s widgets', 'src/features/health/cycle/cycle_setup.tsx', use('../../auth/onboarding/widgets/onboarding_wheel_picker.tsx')],
+    ['a type from inside a listed feature', 'src/features/trainer_live/data/board.ts', useType('../../trainer/data/trainer_athlete.ts')],
+    ['a re-export from inside a listed feature', 'src/features/settings/legal/rows.ts', 'export { x } from "../../legal/widgets/legal_doc_row.tsx";'],
+    ['a screen loaded on demand from inside a listed feature', 'src/features/progress/screens/hub.tsx', 'void import("../../load/calendar/load_calendar_screen.tsx");'],
+    ['a feature\'s public file of a sub-folder', 'src/features/home/screens/home.tsx', use('../../health/panel/index.ts')],
+    ['a test reaching into a listed feature outside its testing helpers', 'src/features/c2_session/data/c2_room.test.ts', use('../../pm5/pm5_packet.ts')],
+    ['app code using a listed feature\'s testing helpers', 'src/features/boatpace/data/hr_link.ts', use('../../hr/testing/recorder_rig.ts')],
+  ])('rejects %s', async (_what, file, code) => {
+    const found = await problems(file, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^kp\/feature-imports: feature \w+ reaches into feature \w+ \(.+\): import what \w+ offers from its public file, src\/features\/\w+\/index\.ts$/);
+  });
+
+  it('rejects a deep import into the sign-in feature from the heart-rate feature', async () => {
+    const found = await problems('src/features/hr/screens/hr_record_screen.tsx', use('../../auth/onboarding/widgets/onboarding_wheel_picker.tsx'));
+    expect(found).toEqual([
+      'kp/feature-imports: feature hr may not import feature auth (../../auth/onboarding/widgets/onboarding_wheel_picker.tsx): it is not among the uses the lint config allows hr',
+    ]);
+  });
+
   it('rejects an allowed use that closes a cycle of the table', async () => {
     const cyclic = new ESLint({
       cwd: root,
@@ -63,9 +88,9 @@ describe('boundary rules of the lint step', () => {
         rules: { 'kp/feature-imports': ['error', { uses: { auth: ['legal'], legal: ['settings'], settings: ['auth'] } }] },
       },
     });
-    const found = await problems('src/features/auth/state/auth_controller.ts', use('../../legal/legal_gate_pass.ts'), cyclic);
+    const found = await problems('src/features/auth/state/auth_controller.ts', use('../../legal/index.ts'), cyclic);
     expect(found).toEqual([
-      'kp/feature-imports: feature auth importing feature legal (../../legal/legal_gate_pass.ts) closes a cycle of the allowed uses',
+      'kp/feature-imports: feature auth importing feature legal (../../legal/index.ts) closes a cycle of the allowed uses',
     ]);
   });
 });

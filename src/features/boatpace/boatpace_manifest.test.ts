@@ -16,7 +16,7 @@ import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts'
 import { BoatProfile, SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from './data/context/speed_context.ts';
 import { AntilagCalibrationWindow, StrokeSignature } from './data/context/calibration_window.ts';
 import { SpmBins } from './data/context/spm_bins.ts';
-import { HrRecorder } from '../hr/data/hr_recorder.ts';
+import { HrRecorder } from '../hr/index.ts';
 import { loadSpeedRecorder, SpeedRecorderLoader } from './data/recorder/speed_recorder_loader.ts';
 import { VOLUME_BEFORE_KEY } from './data/recorder/speed_volume.ts';
 import { SpeedSession } from './data/session/speed_session.ts';

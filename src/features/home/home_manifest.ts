@@ -2,7 +2,8 @@ import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { useService } from '../../core/services/services_scope.tsx';
-import { NOTIFICATIONS_BADGE } from '../notifications/state/notifications_badge_store.ts';
+import { NOTIFICATIONS_BADGE } from '../notifications/index.ts';
+import { loadNotificationsBell } from '../notifications/index.ts';
 
 /** Home: the athlete's first tab "Сегодня". */
 export const homeManifest: FeatureManifest = {
@@ -14,7 +15,7 @@ export const homeManifest: FeatureManifest = {
         load: async () => {
           const [{ HomeCompactScreen }, { NotificationsBell }] = await Promise.all([
             import('./screens/home_compact_screen.tsx'),
-            import('../notifications/widgets/notifications_bell.tsx'),
+            loadNotificationsBell(),
           ]);
           // The bell right of the greeting; each home view shown tells the badge its unread count.
           function HomeWithBell() {

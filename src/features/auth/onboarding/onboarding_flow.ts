@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
-import type { LegalAcceptResult, LegalReceipts } from '../../legal/data/legal_repository.ts';
+import type { LegalAcceptResult, LegalReceipts } from '../../legal/index.ts';
 import type { Athlete, AuthStatus } from '../../../domain/person/athlete.ts';
 import { AuthException, type AuthResult } from '../data/auth_repository.ts';
 import { codeFailure } from '../screens/auth_screen_logic.ts';

@@ -3,7 +3,7 @@ import type { OwnerSwitch } from '../../../core/session/owner_switch.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { TrainerModePrefs } from '../../../core/prefs/trainer_mode_prefs.ts';
-import { LegalGatePass } from '../../legal/legal_gate_pass.ts';
+import { LegalGatePass } from '../../legal/index.ts';
 import { AuthState, type Athlete } from '../../../domain/person/athlete.ts';
 import { AuthException, type AuthRepository, type SessionConfirmation } from '../data/auth_repository.ts';
 

@@ -1,4 +1,4 @@
-import type { LegalGateSession } from '../../legal/state/legal_gate_session.tsx';
+import type { LegalGateSession } from '../../legal/index.ts';
 import { LogoutRequested, type AuthController } from './auth_controller.ts';
 
 /** The sign-in state machine as the legal gate sees it. */

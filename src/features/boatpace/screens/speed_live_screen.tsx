@@ -24,7 +24,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import { StorageFailingBanner } from '../../../shared/widgets/storage_failing_banner.tsx';
-import { HR_SENSOR_HUB } from '../../hr/data/hr_sensor_hub.ts';
+import { HR_SENSOR_HUB } from '../../hr/index.ts';
 import { hrZoneOf } from '../../../domain/hr/hr_zones.ts';
 import { SpeedPrefs } from '../data/prefs/speed_prefs.ts';
 import { BoardKeys } from '../data/recorder/board_keys.ts';

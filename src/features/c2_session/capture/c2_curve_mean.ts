@@ -4,7 +4,7 @@
  */
 import { isJsonObject, jsonNumber } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
+import { Pm5ForceCurve } from '../../pm5/index.ts';
 
 /** Points of a resampled curve. */
 export const CURVE_MEAN_POINTS = 64;

@@ -3,7 +3,7 @@
  * or a past session picked to be run again. The trainer's start card reads
  * its blocks, title, readiness, leg count and zone.
  */
-import { firstC2Block } from '../../pm5/pm5_workout.ts';
+import { firstC2Block } from '../../pm5/index.ts';
 import { c2ZoneOfBlocks, C2Mode, type C2Work } from './c2_work.ts';
 import type { C2Session } from './c2_session.ts';
 

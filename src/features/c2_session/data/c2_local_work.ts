@@ -7,7 +7,7 @@
  */
 import { isJsonObject, jsonNumber, optionalInt, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
+import { Pm5ForceCurve } from '../../pm5/index.ts';
 import { C2ReportTrace } from '../capture/c2_report_trace.ts';
 import { SEGMENT_TRACE_KEY } from '../capture/c2_segment_trace.ts';
 import { C2MyReport, C2ReportRow, trailPairs } from './c2_my_report.ts';

@@ -21,7 +21,7 @@ import {
   requireObjects,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
+import { Pm5ForceCurve } from '../../pm5/index.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { c2LegMetersPerStroke, c2LegStrokes } from '../capture/c2_leg_figures.ts';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';

@@ -18,7 +18,7 @@ import {
   requiredObject,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { firstC2Block } from '../../pm5/pm5_workout.ts';
+import { firstC2Block } from '../../pm5/index.ts';
 
 export class C2SessionStatus {
   static readonly gathering = new C2SessionStatus('gathering');

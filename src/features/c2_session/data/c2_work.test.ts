@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pm5Leg, Pm5Workout } from '../../pm5/pm5_workout.ts';
+import { Pm5Leg, Pm5Workout } from '../../pm5/index.ts';
 import { C2Leg, C2Mode, C2Work, c2ZoneOfBlocks, plannedMetersOf } from './c2_work.ts';
 
 const work = (mode: C2Mode, init: ConstructorParameters<typeof C2Work>[1] = {}) => new C2Work(mode, init);

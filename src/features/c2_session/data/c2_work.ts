@@ -11,7 +11,7 @@
 import { optionalBool, optionalList, optionalNumber, optionalText, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
 import { blockToMap, type JsonMap } from '../../../domain/training/composition/block_json.ts';
 import { BlockKind, BlockLeg, BlockMeasure, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
-import { firstC2Block, pm5FromBlocks, type Pm5Workout } from '../../pm5/pm5_workout.ts';
+import { firstC2Block, pm5FromBlocks, type Pm5Workout } from '../../pm5/index.ts';
 import { ruCount } from '../../../core/utils/ru_dates.ts';
 
 /** The kind of a work, with the title and the example of the mode list; its name is its JSON value. */

@@ -1,7 +1,7 @@
 /** The texts of the live session's connect view that follow from the link, the snapshot and the last programming. */
-import type { Pm5SendResult } from '../../pm5/pm5_frame_dialog.ts';
-import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
-import type { Pm5Link, Pm5LinkState } from '../../pm5/link/pm5_link_state.ts';
+import type { Pm5SendResult } from '../../pm5/index.ts';
+import type { Pm5Snapshot } from '../../pm5/index.ts';
+import type { Pm5Link, Pm5LinkState } from '../../pm5/index.ts';
 import type { C2MyseSsion } from '../data/c2_session.ts';
 import { ruByGender } from '../../../core/utils/ru_gender.ts';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
-import { Pm5Split } from '../../pm5/pm5_split.ts';
-import { Pm5WorkoutState as S } from '../../pm5/pm5_states.ts';
-import { Pm5Workout } from '../../pm5/pm5_workout.ts';
+import { Pm5Snapshot } from '../../pm5/index.ts';
+import { Pm5Split } from '../../pm5/index.ts';
+import { Pm5WorkoutState as S } from '../../pm5/index.ts';
+import { Pm5Workout } from '../../pm5/index.ts';
 import { pm5Rig } from '../../pm5/testing/pm5_rig.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';

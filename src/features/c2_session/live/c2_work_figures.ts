@@ -5,9 +5,9 @@
  * paces seconds per 500 m, forces pounds-force.
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
-import { Pm5Split } from '../../pm5/pm5_split.ts';
-import { Pm5WorkoutState } from '../../pm5/pm5_states.ts';
+import type { Pm5Snapshot } from '../../pm5/index.ts';
+import { Pm5Split } from '../../pm5/index.ts';
+import { Pm5WorkoutState } from '../../pm5/index.ts';
 
 const S = Pm5WorkoutState;
 const WORKING: ReadonlySet<Pm5WorkoutState> = new Set([S.workoutRow, S.intervalWorkTime, S.intervalWorkDistance]);

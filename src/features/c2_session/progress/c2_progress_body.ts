@@ -6,8 +6,8 @@
  * clipped; phone times are written as server times in ISO 8601 UTC.
  */
 import { isJsonObject, type JsonObject } from '../../../core/utils/json_read.ts';
-import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
-import { Pm5WorkoutState } from '../../pm5/pm5_states.ts';
+import type { Pm5Snapshot } from '../../pm5/index.ts';
+import { Pm5WorkoutState } from '../../pm5/index.ts';
 import type { C2HrRecovery, C2SplitHr } from '../capture/c2_recovery.ts';
 import { SEGMENT_TRACE_KEY } from '../capture/c2_segment_trace.ts';
 

@@ -8,7 +8,7 @@
  * again and says so in the debug log.
  */
 import type { Clock } from '../../../platform/runtime/clock.ts';
-import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import type { Pm5Snapshot } from '../../pm5/index.ts';
 
 export interface C2ProgressGateOptions {
   /** ms */

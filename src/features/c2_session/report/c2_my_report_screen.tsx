@@ -19,7 +19,7 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { SessionReportEmpty, SessionReportLoading } from '../../training/reports/session_report.tsx';
+import { SessionReportEmpty, SessionReportLoading } from '../../training/index.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { C2MyReportModel } from './c2_my_report_model.ts';

@@ -5,7 +5,7 @@
  * what is missing, each leg's figures and one-minute recovery. Pure.
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { firstC2Block } from '../../pm5/pm5_workout.ts';
+import { firstC2Block } from '../../pm5/index.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import { C2ReportSplit, type C2MyReport } from '../data/c2_my_report.ts';

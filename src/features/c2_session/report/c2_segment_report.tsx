@@ -19,10 +19,10 @@ import {
   SessionReportSectionTitle,
   SessionReportSurface,
   SessionReportSmallMetrics,
-} from '../../training/reports/session_report.tsx';
-import { SessionReportDetails, SessionReportInterval, SessionReportRecovery } from '../../training/reports/session_report_intervals.tsx';
-import { firstC2Block } from '../../pm5/pm5_workout.ts';
-import type { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
+} from '../../training/index.ts';
+import { SessionReportDetails, SessionReportInterval, SessionReportRecovery } from '../../training/index.ts';
+import { firstC2Block } from '../../pm5/index.ts';
+import type { Pm5ForceCurve } from '../../pm5/index.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
 import type { C2MyReport, C2ReportSplit } from '../data/c2_my_report.ts';
 import { C2ForceCurveChart } from '../widgets/c2_force_curve_chart.tsx';

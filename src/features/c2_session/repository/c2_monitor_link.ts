@@ -6,7 +6,7 @@
  * samples and present pulse. The monitor hub and the strap hub provide them.
  */
 import { ValueNotifier } from '../../../core/utils/observable.ts';
-import { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import { Pm5Snapshot } from '../../pm5/index.ts';
 
 export interface C2MonitorLink {
   /** The session or own work the link serves. */

@@ -10,8 +10,8 @@ import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts'
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { FetchHttpTransport } from '../../../platform/network/fetch_http_transport.ts';
-import { Pm5WorkoutState as W } from '../../pm5/pm5_states.ts';
-import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import { Pm5WorkoutState as W } from '../../pm5/index.ts';
+import type { Pm5Snapshot } from '../../pm5/index.ts';
 import { C2ReportSort } from '../data/c2_report.ts';
 import { C2Mode, C2Work } from '../data/c2_work.ts';
 import { c2Rig, RecordingTransport, ShiftClock, type C2Rig } from '../testing/c2_repository_rig.ts';

@@ -38,7 +38,7 @@ import type { FileSaver } from '../../../platform/device/file_saver.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import type { BoxStore } from '../../../platform/storage/box_store.ts';
-import type { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import type { Pm5Snapshot } from '../../pm5/index.ts';
 import type { C2HrTally } from '../capture/c2_hr_tally.ts';
 import type { C2HrRecovery, C2SplitHr } from '../capture/c2_recovery.ts';
 import { SEGMENT_TRACE_KEY } from '../capture/c2_segment_trace.ts';

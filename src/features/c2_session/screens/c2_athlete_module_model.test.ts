@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
-import { Pm5Device } from '../../pm5/link/pm5_link_state.ts';
+import { Pm5Device } from '../../pm5/index.ts';
 import { C2LocalWork } from '../data/c2_local_work.ts';
 import { C2MySessionRow } from '../data/c2_report.ts';
 import { C2MyseSsion } from '../data/c2_session.ts';

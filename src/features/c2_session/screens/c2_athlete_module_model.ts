@@ -17,7 +17,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ChangeNotifier, type Listenable } from '../../../core/utils/observable.ts';
 import type { LoadState } from '../../../shared/ui/load_controller.ts';
-import type { Pm5Device } from '../../pm5/link/pm5_link_state.ts';
+import type { Pm5Device } from '../../pm5/index.ts';
 import type { C2LocalWork } from '../data/c2_local_work.ts';
 import type { C2MySessionRow } from '../data/c2_report.ts';
 import type { C2MyseSsion } from '../data/c2_session.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/link/pm5_link_state.ts';
+import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/index.ts';
 import { C2Mode, C2Work } from '../data/c2_work.ts';
 import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
 import { c2LiveCardTexts, c2MonitorLine, c2WorkRowLine } from './c2_athlete_module_screen.tsx';

@@ -11,7 +11,7 @@ import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { bottomSheetStyle } from '../../../shared/ui/bottom_sheet_style.ts';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { useSheetDrag, type SheetStops } from '../../training/widgets/editor_sheet.tsx';
+import { useSheetDrag, type SheetStops } from '../../training/index.ts';
 import type { C2ReportRow } from '../data/c2_my_report.ts';
 import { c2ReactionSec } from '../panel/c2_panel_texts.ts';
 import { C2WorkBody } from './c2_work_body.tsx';

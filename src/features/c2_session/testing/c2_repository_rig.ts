@@ -22,7 +22,7 @@ import type { BoxStore } from '../../../platform/storage/box_store.ts';
 import { MemoryBoxStore } from '../../../platform/storage/memory_box_store.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { MemorySecureStorage } from '../../../platform/storage/memory_secure_storage.ts';
-import { Pm5Snapshot } from '../../pm5/pm5_snapshot.ts';
+import { Pm5Snapshot } from '../../pm5/index.ts';
 import { C2HrTally } from '../capture/c2_hr_tally.ts';
 import type { C2MonitorLink } from '../repository/c2_monitor_link.ts';
 import { C2SessionRepository } from '../repository/c2_session_repository.ts';

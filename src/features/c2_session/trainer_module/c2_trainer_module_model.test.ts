@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
-import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
+import { TrainerRoster } from '../../trainer/index.ts';
 import { C2Draft } from '../data/c2_draft.ts';
 import { C2Session } from '../data/c2_session.ts';
 import { C2Mode, C2Work } from '../data/c2_work.ts';

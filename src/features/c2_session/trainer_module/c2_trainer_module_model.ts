@@ -19,7 +19,7 @@ import type { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import { LoadController, type LoadDebugFlags } from '../../../shared/ui/load_controller.ts';
-import type { TrainerRoster, TrainerCard } from '../../trainer/data/trainer_roster.ts';
+import type { TrainerRoster, TrainerCard } from '../../trainer/index.ts';
 import { C2Draft } from '../data/c2_draft.ts';
 import { C2SessionStatus, type C2Session } from '../data/c2_session.ts';
 import { C2_STALE_TOPICS } from '../repository/c2_session_repository.ts';

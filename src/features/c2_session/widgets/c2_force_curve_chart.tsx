@@ -1,6 +1,6 @@
 import type { Argb } from '../../../core/theme/color.ts';
 import { usePaintedCanvas, type PaintKey } from '../../../shared/charts/use_painted_canvas.ts';
-import type { Pm5ForceCurve } from '../../pm5/pm5_force_curve.ts';
+import type { Pm5ForceCurve } from '../../pm5/index.ts';
 import { paintForceCurve } from '../../../shared/charts/c2_chart_painters.ts';
 
 interface CurveKey extends PaintKey {

@@ -10,8 +10,8 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { showManualNumberInput } from '../../auth/onboarding/widgets/manual_number_input.tsx';
-import { OnboardingWheelPicker } from '../../auth/onboarding/widgets/onboarding_wheel_picker.tsx';
+import { showManualNumberInput } from '../../auth/index.ts';
+import { OnboardingWheelPicker } from '../../auth/index.ts';
 import { cycleSheetStyle } from '../cycle/widgets/cycle_sheet_style.ts';
 import { HR_MAX, HR_MIN } from './ortho_entry_model.ts';
 

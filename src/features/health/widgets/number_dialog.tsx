@@ -5,7 +5,7 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { DialogNumberField } from '../../auth/widgets/dialog_number_field.tsx';
+import { DialogNumberField } from '../../auth/index.ts';
 
 export interface NumberQuestion {
   readonly name: string;

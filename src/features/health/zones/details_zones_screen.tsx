@@ -24,7 +24,7 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { useMaxHrDialog } from '../../auth/widgets/max_hr_dialog.tsx';
+import { useMaxHrDialog } from '../../auth/index.ts';
 import type { ZonesData } from '../athlete_data/athlete_records.ts';
 import { useAthleteRepository } from '../athlete_data/athlete_repository_scope.tsx';
 import { askHealthQuestion } from '../widgets/health_question.tsx';

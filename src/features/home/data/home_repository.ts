@@ -20,7 +20,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { requestKey, type ApiCache, type ApiSnapshot, type Query } from '../../../core/api/api_cache.ts';
 import { ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { requireObject, isJsonObject } from '../../../core/utils/json_read.ts';
-import { healthVitalsOf, type HealthVitals } from '../../health/panel/health_vitals.ts';
+import { healthVitalsOf, type HealthVitals } from '../../health/index.ts';
 import { HomePart, HomeViewData, WeeklyVolumeData, type HomeAnswers } from './home_view_data.ts';
 
 /** The person of a home view: only the gender is read. */

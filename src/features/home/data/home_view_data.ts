@@ -10,8 +10,8 @@
 import { isoDateTime, jsonObject, optionalInt, optionalList, optionalObject, optionalText, requireObject, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { cyclePhaseFromCode, CyclePhaseRange } from '../../../shared/widgets/cycle_phase.ts';
-import { HrRecoveryData } from '../../health/athlete_data/hr_recovery_data.ts';
-import { weekBarsFromJson, type WeekBar } from '../../plans/data/athlete_week_reads.ts';
+import { HrRecoveryData } from '../../health/index.ts';
+import { weekBarsFromJson, type WeekBar } from '../../plans/index.ts';
 
 /** The labels of the optional parts, as the partial-data note prints them. */
 export const HomePart = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { HomeViewData } from '../data/home_view_data.ts';
-import { HrRecoveryData } from '../../health/athlete_data/hr_recovery_data.ts';
+import { HrRecoveryData } from '../../health/index.ts';
 import { HomeScreenModel, type HomePerson } from './home_screen_model.ts';
 
 const ANNA: HomePerson = { id: 7, name: 'Анна', gender: 'female' };

@@ -12,7 +12,7 @@ import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { CycleWheel } from '../../../shared/widgets/cycle_wheel.tsx';
-import { PhasePalette } from '../../health/cycle/phase_palette.ts';
+import { PhasePalette } from '../../health/index.ts';
 import type { ActiveCycle } from '../data/home_view_data.ts';
 import { cardPhase, cycleCardTexts, cycleProgress } from './home_card_texts.ts';
 

@@ -1,7 +1,7 @@
 /** The texts and colours the home cards choose by their values. */
 import { cyclePhaseFromCode, phaseForCycleDay, type CyclePhase } from '../../../shared/widgets/cycle_phase.ts';
 import type { ActiveCycle } from '../data/home_view_data.ts';
-import type { RecState } from '../../hr/data/hr_recorder.ts';
+import type { RecState } from '../../hr/index.ts';
 
 /** A recording's time: "05:07" below an hour, "1:05:07" from it on. */
 export function formatHrElapsed(ms: number): string {

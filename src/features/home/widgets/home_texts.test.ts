@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeViewData, type ActiveCycle } from '../data/home_view_data.ts';
-import { HrRecoveryData } from '../../health/athlete_data/hr_recovery_data.ts';
+import { HrRecoveryData } from '../../health/index.ts';
 import { cardPhase, cycleCardTexts, cycleProgress, formatHrElapsed, greeting, medianText, notedParts, strapTileTexts } from './home_card_texts.ts';
 import { groupedMetres, isCompactTime, recordHeroBody, recordHeroHeight, recordTableRoute, tempoTexts, timeParts } from './record_hero_texts.ts';
 

@@ -14,7 +14,7 @@ import { cssColor, lerpColor, withOpacity, type Argb } from '../../../core/theme
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { useTextScale } from '../../plans/widgets/plan_look.tsx';
+import { useTextScale } from '../../plans/index.ts';
 import type { HomeViewData } from '../data/home_view_data.ts';
 import { clampTextScale, groupedMetres, isCompactTime, recordHeroBody, recordHeroHeight, recordTableRoute, tempoTexts, timeParts } from './record_hero_texts.ts';
 

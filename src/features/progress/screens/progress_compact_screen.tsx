@@ -22,12 +22,12 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
-import { LoadCalendarScreen } from '../../load/calendar/load_calendar_screen.tsx';
-import { ChartDetailScreen } from '../../stats/screens/chart_detail_screen.tsx';
-import { ChartThumbnail } from '../../stats/thumbs/chart_thumbnail.tsx';
-import { SplitsTableScreen } from '../../splits/screens/splits_table_screen.tsx';
-import { SplitsTrendParamsScreen } from '../../splits/screens/splits_trend_params_screen.tsx';
-import { ProgressTrendHero } from '../../splits/widgets/progress_trend_hero.tsx';
+import { LoadCalendarScreen } from '../../load/index.ts';
+import { ChartDetailScreen } from '../../stats/index.ts';
+import { ChartThumbnail } from '../../stats/index.ts';
+import { SplitsTableScreen } from '../../splits/index.ts';
+import { SplitsTrendParamsScreen } from '../../splits/index.ts';
+import { ProgressTrendHero } from '../../splits/index.ts';
 import { chartRows, SPLIT_TABLE_DISTANCES, splitTableRoute, type ChartCardSpec, type SplitTableType } from './progress_entries.ts';
 import { useTint } from './progress_tint.ts';
 

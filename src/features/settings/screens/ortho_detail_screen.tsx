@@ -26,8 +26,8 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import type { OrthoRecord } from '../../health/athlete_data/athlete_records.ts';
-import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
+import type { OrthoRecord } from '../../health/index.ts';
+import { useAthleteRepository } from '../../health/index.ts';
 import { orthoHero, orthoMetrics, orthoTitle, orthoVerdict } from '../state/ortho_texts.ts';
 import { ask } from '../widgets/settings_dialogs.tsx';
 

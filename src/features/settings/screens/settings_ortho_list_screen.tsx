@@ -25,8 +25,8 @@ import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
-import type { OrthoRecord } from '../../health/athlete_data/athlete_records.ts';
-import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
+import type { OrthoRecord } from '../../health/index.ts';
+import { useAthleteRepository } from '../../health/index.ts';
 import { orthoListCaption, orthoStats, orthoTitle } from '../state/ortho_texts.ts';
 import { SwipeRow } from '../widgets/swipe_row.tsx';
 

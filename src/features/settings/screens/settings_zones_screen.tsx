@@ -22,8 +22,8 @@ import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
-import type { HrZoneRow, ZonesData } from '../../health/athlete_data/athlete_records.ts';
-import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
+import type { HrZoneRow, ZonesData } from '../../health/index.ts';
+import { useAthleteRepository } from '../../health/index.ts';
 import { zoneRowTexts, zonesMaxTexts } from '../state/zones_texts.ts';
 
 export function SettingsZonesScreen() {

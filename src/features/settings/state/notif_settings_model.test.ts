@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
-import { NotifSettings } from '../../notifications/data/notification_item.ts';
+import { NotifSettings } from '../../notifications/index.ts';
 import { NotifSettingsModel } from './notif_settings_model.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -13,7 +13,7 @@
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
-import type { NotifSettings, NotifSettingsChange } from '../../notifications/data/notification_item.ts';
+import type { NotifSettings, NotifSettingsChange } from '../../notifications/index.ts';
 
 export interface NotifSettingsSource {
   settings(): Promise<NotifSettings>;

@@ -5,7 +5,7 @@
  * type may be missing; the delta comes from the server and may be negative.
  */
 import { ruDate, ruPlural } from '../../../core/utils/ru_dates.ts';
-import type { OrthoRecord } from '../../health/athlete_data/athlete_records.ts';
+import type { OrthoRecord } from '../../health/index.ts';
 
 /** "5 марта, 07:10", the date or the time alone, or "—". */
 export function orthoLabel(record: Pick<OrthoRecord, 'testDate' | 'testTime'>): string {

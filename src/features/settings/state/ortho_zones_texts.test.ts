@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrthoRecord } from '../../health/athlete_data/athlete_records.ts';
+import type { OrthoRecord } from '../../health/index.ts';
 import { orthoHero, orthoLabel, orthoListCaption, orthoMetrics, orthoStats, orthoTitle, orthoVerdict } from './ortho_texts.ts';
 import { zoneName, zoneRowTexts, zonesMaxTexts } from './zones_texts.ts';
 

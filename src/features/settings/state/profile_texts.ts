@@ -1,4 +1,4 @@
-import type { AuthController } from '../../auth/state/auth_controller.ts';
+import type { AuthController } from '../../auth/index.ts';
 import type { AuthState } from '../../../domain/person/athlete.ts';
 
 /** One or two upper-case letters of a name ("Анна Петрова" → "АП", "Иван" → "ИВ"), or "?" for none. */

@@ -3,7 +3,7 @@
  * computed: nothing is computed here, missing bounds show as "—" (heart
  * rates) or are left out (percentages).
  */
-import type { HrZoneRow, ZonesData } from '../../health/athlete_data/athlete_records.ts';
+import type { HrZoneRow, ZonesData } from '../../health/index.ts';
 
 const NAMES = ['Восстановление', 'Аэробная', 'Темповая', 'Порог', 'Максимум'];
 

@@ -9,7 +9,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { AuthErrorCleared, type AuthController } from '../../auth/state/auth_controller.ts';
+import { AuthErrorCleared, type AuthController } from '../../auth/index.ts';
 import { NAME_MAX_CHARS, heightDigits, heightInput, nameCanSave, nextAuthState } from '../state/profile_texts.ts';
 import { BottomSheet, showSheet } from './settings_dialogs.tsx';
 

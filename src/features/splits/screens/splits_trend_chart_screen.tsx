@@ -35,7 +35,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
-import { useHealthRepository } from '../../health/data/health_repository_scope.tsx';
+import { useHealthRepository } from '../../health/index.ts';
 import type { TrendSeries } from '../data/split_models.ts';
 import { useSplitsRepository } from '../data/splits_repository_scope.tsx';
 import { splitsPageBox } from './splits_page_box.ts';

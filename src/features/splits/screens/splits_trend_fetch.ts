@@ -6,7 +6,7 @@
  * leaves no episodes (the control marks stay); a failure of the trend read
  * reaches the caller.
  */
-import type { IllnessViewData } from '../../health/illness/data/illness_view_data.ts';
+import type { IllnessViewData } from '../../health/index.ts';
 import type { TrendSeries } from '../data/split_models.ts';
 import type { SplitsRepository } from '../data/splits_repository.ts';
 import { markerFor, type MarkerEpisode, type TrainingMarker } from './splits_trend_model.ts';

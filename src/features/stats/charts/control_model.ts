@@ -4,7 +4,7 @@
  * distances and dates, the wheel's distances and the tap on the plot.
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { TrendPoint } from '../../splits/data/split_models.ts';
+import type { TrendPoint } from '../../splits/index.ts';
 import { RU_MONTHS_SHORT, RU_MONTHS_SHORT_NOMINATIVE } from '../../../core/utils/ru_dates.ts';
 
 export interface ControlWorkout {

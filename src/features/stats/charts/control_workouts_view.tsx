@@ -18,7 +18,7 @@ import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
-import { useSplitsRepository } from '../../splits/data/splits_repository_scope.tsx';
+import { useSplitsRepository } from '../../splits/index.ts';
 import {
   PLOT_HEIGHT,
   WHEEL_ITEMS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { Period } from '../../../shared/widgets/period_picker.tsx';
-import { LoadViewData } from '../../load/data/load_data.ts';
+import { LoadViewData } from '../../load/index.ts';
 import { trainingLoadDots, trainingLoadFigures, weightDots, weightFigures } from './line_chart_figures.ts';
 
 const c = AppColors.blue();

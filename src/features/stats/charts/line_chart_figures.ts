@@ -10,8 +10,8 @@ import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { ChartDot } from '../../../shared/charts/chart_dot.ts';
 import { ruDecimal } from '../../../shared/charts/chart_numbers.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
-import type { WeightPoint } from '../../health/athlete_data/athlete_records.ts';
-import type { LoadViewData } from '../../load/data/load_data.ts';
+import type { WeightPoint } from '../../health/index.ts';
+import type { LoadViewData } from '../../load/index.ts';
 
 /** One figure under a chart: the caption (shown in upper case), the number, the text under it and its colour. */
 export interface KeyFigure {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { Period } from '../../../shared/widgets/period_picker.tsx';
-import { PulseZonesData, ZoneSlice } from '../../load/data/load_data.ts';
+import { PulseZonesData, ZoneSlice } from '../../load/index.ts';
 import { metersFigures, metersWeeks, NO_WEEKS, signedDiff, tapWeek, weekLabel, weeksCount, zoneShares, zoneTime, zoneVolume, type WeekSelection } from './meters_model.ts';
 
 const bar = (c2: number, water: number) => ({ weekEnd: '01.03', c2, water });

@@ -9,8 +9,8 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { metresText } from '../../../core/utils/metres_text.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
-import type { PulseZonesData } from '../../load/data/load_data.ts';
-import type { WeekBar } from '../../plans/data/athlete_week_reads.ts';
+import type { PulseZonesData } from '../../load/index.ts';
+import type { WeekBar } from '../../plans/index.ts';
 import type { KeyFigure } from './line_chart_figures.ts';
 import { pulseZonesEmpty } from './pulse_zones_model.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Period } from '../../../shared/widgets/period_picker.tsx';
-import type { OrthoDay } from '../../health/athlete_data/athlete_records.ts';
+import type { OrthoDay } from '../../health/index.ts';
 import { vitalsDays, vitalsRows } from './pulse_pressure_model.ts';
 
 const NONE = { morningHr: null, eveningHr: null, morningSys: null, morningDia: null, eveningSys: null, eveningDia: null };

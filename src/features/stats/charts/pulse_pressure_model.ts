@@ -6,7 +6,7 @@
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
-import type { PulsePressureData } from '../../health/athlete_data/athlete_records.ts';
+import type { PulsePressureData } from '../../health/index.ts';
 
 export interface VitalsRow {
   readonly date: Date;

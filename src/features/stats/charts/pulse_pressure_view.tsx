@@ -19,7 +19,7 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
-import { useAthleteRepository } from '../../health/athlete_data/athlete_repository_scope.tsx';
+import { useAthleteRepository } from '../../health/index.ts';
 import { vitalsDays, vitalsRows, type VitalsRow } from './pulse_pressure_model.ts';
 
 /** Made anew (by its key) for each period and athlete. */

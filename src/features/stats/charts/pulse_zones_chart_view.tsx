@@ -22,8 +22,8 @@ import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
-import type { PulseZonesData } from '../../load/data/load_data.ts';
-import { useLoadRepository } from '../../load/data/load_repository_scope.tsx';
+import type { PulseZonesData } from '../../load/index.ts';
+import { useLoadRepository } from '../../load/index.ts';
 import {
   APPROXIMATE_NOTE,
   donutArcs,

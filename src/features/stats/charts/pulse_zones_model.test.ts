@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PulseZonesData } from '../../load/data/load_data.ts';
+import { PulseZonesData } from '../../load/index.ts';
 import { ARC_GAP, donutArcs, isApproximate, labelWithoutKind, legendRows, pulseZonesEmpty, zoneDetail, zoneDuration, zoneFigures, zoneKindLabel, zoneRange, zoneRole } from './pulse_zones_model.ts';
 
 const zones = (json: Record<string, unknown>) => PulseZonesData.fromJson(json);

@@ -7,7 +7,7 @@
  */
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { ZoneSlice, type PulseZonesData, type ZoneTraining } from '../../load/data/load_data.ts';
+import { ZoneSlice, type PulseZonesData, type ZoneTraining } from '../../load/index.ts';
 
 const PULSE_ZONES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6]);
 

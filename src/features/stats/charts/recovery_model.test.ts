@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Period } from '../../../shared/widgets/period_picker.tsx';
-import { HrRecoveryBucket, HrRecoveryData, RecoveryKind } from '../../health/athlete_data/hr_recovery_data.ts';
+import { HrRecoveryBucket, HrRecoveryData, RecoveryKind } from '../../health/index.ts';
 import { compareText, deltaText, groupMedianText, medianText, normLine, recoveryDays, recoveryHistory } from './recovery_model.ts';
 
 const point = (day: number, delta = 20) => ({ date: new Date(2026, 0, 1 + day), zone: 4, hr1: 170, hr2: 170 - delta, delta, trainingId: day });

@@ -6,7 +6,7 @@
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { ruDecimal } from '../../../shared/charts/chart_numbers.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
-import type { HrRecoveryBucket, HrRecoveryData, HrRecoveryPoint, RecoveryKind } from '../../health/athlete_data/hr_recovery_data.ts';
+import type { HrRecoveryBucket, HrRecoveryData, HrRecoveryPoint, RecoveryKind } from '../../health/index.ts';
 
 const MINUS = '\u2212';
 

@@ -12,7 +12,7 @@ import { WHITE, cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
-import { useSplitsRepository } from '../../splits/data/splits_repository_scope.tsx';
+import { useSplitsRepository } from '../../splits/index.ts';
 import { controlSplit } from './control_model.ts';
 import { meanOfDots } from './line_chart_figures.ts';
 import { ZONE_NAMES } from './meters_model.ts';

@@ -6,7 +6,7 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { ChartDot } from '../../../shared/charts/chart_dot.ts';
 import { ruDecimal } from '../../../shared/charts/chart_numbers.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
-import type { TrendPoint } from '../../splits/data/split_models.ts';
+import type { TrendPoint } from '../../splits/index.ts';
 import { controlSplit, distanceText } from './control_model.ts';
 import type { KeyFigure } from './line_chart_figures.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';

@@ -11,7 +11,7 @@ import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { periodDays, type Period } from '../../../shared/widgets/period_picker.tsx';
-import { useLoadRepository } from '../../load/data/load_repository_scope.tsx';
+import { useLoadRepository } from '../../load/index.ts';
 import { ZONE_NAMES, zoneShares, zoneTime, zoneVolume } from './meters_model.ts';
 
 const ZONE_ROLES = ['zone1', 'zone2', 'zone3', 'zone4', 'zone5'] as const;

@@ -11,7 +11,7 @@
  * "id", a "cmp" without "last" or "med") fails the day: the screens show
  * their error rather than a half-read team.
  */
-import { RecoveryKind } from '../../health/athlete_data/hr_recovery_data.ts';
+import { RecoveryKind } from '../../health/index.ts';
 import {
   optionalBool,
   optionalInt,

@@ -4,7 +4,7 @@ import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { SimulatedLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
-import { HrLiveAthlete } from '../../hr/data/hr_api_answers.ts';
+import { HrLiveAthlete } from '../../hr/index.ts';
 import { TrainerProfile, type TrainerRepository } from '../data/trainer_repository.ts';
 import { TrainerRequirements, TrainerRoster } from '../data/trainer_roster.ts';
 import { ROSTER_PARSE_MESSAGE, TrainerRosterStore } from './trainer_roster_store.ts';

@@ -28,7 +28,7 @@ import { ForegroundPoll } from '../../../core/utils/foreground_poll.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { AppLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
-import type { HrLiveAthlete } from '../../hr/data/hr_api_answers.ts';
+import type { HrLiveAthlete } from '../../hr/index.ts';
 import { TrainerAthlete } from '../data/trainer_athlete.ts';
 import { ROSTER_TOPICS } from '../data/trainer_topics.ts';
 import { TrainerProfile, type TrainerRepository, type TrainerRequest } from '../data/trainer_repository.ts';

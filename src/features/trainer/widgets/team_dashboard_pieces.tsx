@@ -16,7 +16,7 @@ import { agoRu, ruPlural } from '../../../core/utils/ru_dates.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
-import { useTextScale } from '../../plans/widgets/plan_look.tsx';
+import { useTextScale } from '../../plans/index.ts';
 import type { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
 import { teamDayLabel, TODAY_TITLES, type TodayState } from '../state/team_day_rules.ts';
 import { mono, TeamCycleChip, TeamRespIcon, TeamTag } from './team_day_pieces.tsx';

@@ -5,8 +5,8 @@
  * is left off the screen and everyone can be watched live). All pure, over
  * one clock reading taken by the caller.
  */
-import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
-import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
+import type { TrainerAthlete } from '../../trainer/index.ts';
+import { trainerSurnameFirst } from '../../trainer/index.ts';
 import type { TrainerErgLive } from './trainer_erg_live.ts';
 import type { TrainerLiveSpeed } from './trainer_live_speed.ts';
 

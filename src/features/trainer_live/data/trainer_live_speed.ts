@@ -9,7 +9,7 @@
  * age between polls.
  */
 import { optionalNumber, optionalText, type JsonObject } from '../../../core/utils/json_read.ts';
-import { SpeedLiveSnapshot, type LiveState } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import { SpeedLiveSnapshot, type LiveState } from '../../boatpace/index.ts';
 
 /** How fresh an item is, in this order: at most 10 s old, up to 180 s, older. */
 export const LIVE_PRESENCES = ['live', 'silent', 'gone'] as const;

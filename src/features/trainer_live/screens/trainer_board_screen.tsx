@@ -27,8 +27,8 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useOnScreen } from '../../../shared/ui/on_screen.ts';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
-import { hrvZone } from '../../trainer/data/trainer_athlete.ts';
-import { TRAINER_ROSTER_STORE } from '../../trainer/state/trainer_roster_store.ts';
+import { hrvZone } from '../../trainer/index.ts';
+import { TRAINER_ROSTER_STORE } from '../../trainer/index.ts';
 import { applyManualOrder, autoOrder, everyoneFinished, topList, type BoardMember, type TopRow } from '../data/board_order.ts';
 import { TrainerBoardPrefs } from '../data/trainer_board_prefs.ts';
 import type { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';

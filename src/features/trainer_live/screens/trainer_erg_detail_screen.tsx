@@ -17,7 +17,7 @@ import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { C2AthletePanel } from '../../c2_session/panel/c2_athlete_panel.tsx';
+import { C2AthletePanel } from '../../c2_session/index.ts';
 import type { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import { ergDetailView } from '../state/erg_detail_model.ts';
 import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';

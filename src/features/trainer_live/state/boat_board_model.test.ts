@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
-import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
+import { TrainerAthlete } from '../../trainer/index.ts';
+import { TrainerRoster } from '../../trainer/index.ts';
 import {
   BoardArrangement,
   boardMembers,
@@ -18,7 +18,7 @@ import {
 } from './boat_board_model.ts';
 import type { BoardMember } from '../data/board_order.ts';
 import { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
-import { SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import { SpeedLiveSnapshot } from '../../boatpace/index.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
 

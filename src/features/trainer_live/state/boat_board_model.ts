@@ -10,8 +10,8 @@
  */
 import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
-import { trainerSurnameFirst } from '../../trainer/widgets/trainer_pieces.tsx';
+import type { TrainerAthlete } from '../../trainer/index.ts';
+import { trainerSurnameFirst } from '../../trainer/index.ts';
 import { standingOf, type BoardMember, type BoardStanding } from '../data/board_order.ts';
 import type { LivePhase, TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { liveCountdown, liveMeters, liveSplit } from '../widgets/live_texts.ts';

@@ -5,7 +5,7 @@
  * which the subtitle then calls over) and the athlete's progress against
  * the server's clock carried forward.
  */
-import { C2Progress } from '../../c2_session/room/c2_progress.ts';
+import { C2Progress } from '../../c2_session/index.ts';
 import type { TrainerErgLive } from '../data/trainer_erg_live.ts';
 
 export type ErgDetailBody =

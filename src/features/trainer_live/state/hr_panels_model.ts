@@ -19,7 +19,7 @@ import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { HrSample, type HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrZones } from '../../../domain/hr/hr_zones.ts';
-import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import type { TrainerAthlete } from '../../trainer/index.ts';
 
 /** A new live reading is sampled only this long after the last sample, ms. */
 const SAMPLE_GAP_MS = 900;

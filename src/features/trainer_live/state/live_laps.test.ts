@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveLap, LiveWorkout, type LapRecoveryMiss } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import { LiveLap, LiveWorkout, type LapRecoveryMiss } from '../../boatpace/index.ts';
 import { lapCountText, lapMarks, lapNote, lapRounds, toggleRound, workStripPlan } from './live_laps.ts';
 
 const lap = (n: number, sec: number | null, more: { ms?: number; rec1?: number; rec2?: number; miss?: LapRecoveryMiss } = {}) =>

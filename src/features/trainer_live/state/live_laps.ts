@@ -8,7 +8,7 @@
  */
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
-import type { LapRecoveryMiss, LiveLap, LiveWorkout } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import type { LapRecoveryMiss, LiveLap, LiveWorkout } from '../../boatpace/index.ts';
 import type { LivePhase } from '../data/trainer_live_speed.ts';
 import { lapSummary, liveClock } from '../widgets/live_texts.ts';
 

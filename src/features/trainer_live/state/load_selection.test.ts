@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
-import { TrainerRoster } from '../../trainer/data/trainer_roster.ts';
+import { TrainerAthlete } from '../../trainer/index.ts';
+import { TrainerRoster } from '../../trainer/index.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
 import {
   choiceRows,

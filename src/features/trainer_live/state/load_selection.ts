@@ -8,7 +8,7 @@
  * and the viewing session's state, and carries out the answer.
  */
 import { ruCount } from '../../../core/utils/ru_dates.ts';
-import type { TrainerAthlete } from '../../trainer/data/trainer_athlete.ts';
+import type { TrainerAthlete } from '../../trainer/index.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
 
 /** The most athletes one selection may hold. */

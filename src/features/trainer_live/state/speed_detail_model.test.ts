@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import { SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import { SpeedLiveSnapshot } from '../../boatpace/index.ts';
 import { livePhaseOf, presenceOf } from '../data/trainer_live_speed.ts';
 import { avgHero, detailSummary, detailTickMs, headStatus, hrCell, lastLapCell, longPlate, nowBand, spmCell, splitHero, timeCell, waitingStatus, workoutLine, type LiveView } from './speed_detail_model.ts';
 

@@ -15,8 +15,8 @@ import type { Argb } from '../../../core/theme/color.ts';
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { averageSplitSec, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import type { LiveWorkout, SpeedLiveSnapshot } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
-import { hrvZone } from '../../trainer/data/trainer_athlete.ts';
+import type { LiveWorkout, SpeedLiveSnapshot } from '../../boatpace/index.ts';
+import { hrvZone } from '../../trainer/index.ts';
 import type { LivePhase } from '../data/trainer_live_speed.ts';
 import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveMeters, liveSplit } from '../widgets/live_texts.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { LiveLap, LiveSeg, LiveWorkout } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import { LiveLap, LiveSeg, LiveWorkout } from '../../boatpace/index.ts';
 import { LIVE_PHASES } from '../data/trainer_live_speed.ts';
 import { DashedBorder, LIVE_FINISHED_INDIGO, LivePulseDot, phaseTone } from './live_indicators.tsx';
 import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveLeftText, liveMeters, livePositionText, liveSplit } from './live_texts.ts';

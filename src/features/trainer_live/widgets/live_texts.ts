@@ -6,7 +6,7 @@
  * read "—:—".
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import type { LiveLap, LiveSeg, LiveWorkout } from '../../boatpace/data/recorder/speed_live_snapshot.ts';
+import type { LiveLap, LiveSeg, LiveWorkout } from '../../boatpace/index.ts';
 
 export const NO_LIVE_SPLIT = '\u2014:\u2014';
 

@@ -11,7 +11,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { oneLine, trainerCardDecoration } from '../../trainer/widgets/trainer_pieces.tsx';
+import { oneLine, trainerCardDecoration } from '../../trainer/index.ts';
 import type { LoadTeam } from '../data/load_teams.ts';
 import { peopleCount, selectBarMain, type SelectIcon } from '../state/load_selection.ts';
 import { compositionSegments, teamFootnote, type CompositionPart } from '../state/load_plate_look.ts';

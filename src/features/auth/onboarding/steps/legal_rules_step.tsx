@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { LEGAL_SLUGS } from '../../../legal/legal_docs.ts';
-import { LegalAcceptPanel } from '../../../legal/widgets/legal_accept_panel.tsx';
-import { LegalCtaButton } from '../../../legal/widgets/legal_cta_button.tsx';
+import { LEGAL_SLUGS } from '../../../legal/index.ts';
+import { LegalAcceptPanel } from '../../../legal/index.ts';
+import { LegalCtaButton } from '../../../legal/index.ts';
 import type { StepNumber } from '../onboarding_flow.ts';
 import { StepChrome } from '../widgets/step_chrome.tsx';
 

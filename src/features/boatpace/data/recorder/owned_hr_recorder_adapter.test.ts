@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../../platform/runtime/clock.ts';
-import { MANUAL_OWNER } from '../../../hr/data/hr_recorder.ts';
+import { MANUAL_OWNER } from '../../../hr/index.ts';
 import { recorderRig } from '../../../hr/testing/recorder_rig.ts';
 import { until } from '../../../../testing/until.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';

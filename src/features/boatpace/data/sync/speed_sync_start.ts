@@ -7,7 +7,7 @@
  * person starts.
  */
 import type { ServiceStepContext } from '../../../../core/feature/feature_manifest.ts';
-import { HrSensorHub } from '../../../hr/data/hr_sensor_hub.ts';
+import { HrSensorHub } from '../../../hr/index.ts';
 import { SpeedRecorderLoader } from '../recorder/speed_recorder_loader.ts';
 import { SpeedSessionStore } from '../stores/speed_session_store.ts';
 import { SpeedApi } from './speed_api.ts';

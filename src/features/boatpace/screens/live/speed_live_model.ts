@@ -23,7 +23,7 @@ import type { SpeedSession } from '../../data/session/speed_session.ts';
 import { SPEED_DATA_BOX, SPEED_DRAFT_BOX, SPEED_INDEX_BOX } from '../../data/stores/speed_session_store.ts';
 import type { WorkoutSpec } from '../../data/workout/speed_models.ts';
 import type { WorkPick } from '../../widgets/board/work_picker.ts';
-import { HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX } from '../../../hr/data/hr_session_store.ts';
+import { HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX } from '../../../hr/index.ts';
 import { recordingLength } from '../boatpace_home_texts.ts';
 
 /** Without a touch for this long, the board locks (when the lock preference is on), ms. */

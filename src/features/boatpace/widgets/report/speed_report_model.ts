@@ -15,7 +15,7 @@ import { diaryPart, SessionDiary, type DiaryRecovery, type DiarySegment } from '
 import type { BoardRules } from '../../data/on_water_chain.ts';
 import type { LapRecoveryMiss } from '../../data/recorder/speed_live_snapshot.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
-import type { SessionReportValues } from '../../../training/reports/session_report.tsx';
+import type { SessionReportValues } from '../../../training/index.ts';
 
 export const NO_VALUE = '—';
 /** Samples further apart than this, ms, mark a gap in the pulse. */

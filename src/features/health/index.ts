@@ -1,0 +1,14 @@
+// The public face of the health feature: what the other features may use of it (the lint refuses any
+// other way in). Everything else in this folder is its own and may change without them.
+export type { HrZoneRow, OrthoDay, OrthoRecord, PulsePressureData, WeightPoint, ZonesData } from './athlete_data/athlete_records.ts';
+export { ATHLETE_REPOSITORY, useAthleteRepository } from './athlete_data/athlete_repository_scope.tsx';
+export { HrRecoveryBucket, HrRecoveryData, RecoveryKind } from './athlete_data/hr_recovery_data.ts';
+export type { HrRecoveryPoint } from './athlete_data/hr_recovery_data.ts';
+export { PhasePalette } from './cycle/phase_palette.ts';
+export { HEALTH_REPOSITORY, useHealthRepository } from './data/health_repository_scope.tsx';
+export { useExportRepository } from './export/export_repository_scope.tsx';
+export { IllnessViewData } from './illness/data/illness_view_data.ts';
+export { IllnessRecord } from './illness/illness_record.ts';
+export { HealthPanelCache } from './panel/health_panel_cache.ts';
+export { healthVitalsOf } from './panel/health_vitals.ts';
+export type { HealthVitals } from './panel/health_vitals.ts';

@@ -1,0 +1,13 @@
+// The public face of the pm5 feature: what the other features may use of it (the lint refuses any
+// other way in). Everything else in this folder is its own and may change without them.
+export { PM5_HUB, Pm5Hub } from './link/pm5_hub.ts';
+export { Pm5Device, Pm5LinkState } from './link/pm5_link_state.ts';
+export type { Pm5Link } from './link/pm5_link_state.ts';
+export { Pm5ForceCurve } from './pm5_force_curve.ts';
+export { Pm5SendResult } from './pm5_frame_dialog.ts';
+export { parsePm5Multiplexed } from './pm5_packet.ts';
+export { Pm5Snapshot } from './pm5_snapshot.ts';
+export { Pm5Split } from './pm5_split.ts';
+export { Pm5StrokeState, Pm5WorkoutState } from './pm5_states.ts';
+export { Pm5Leg, Pm5Workout, firstC2Block, pm5FromBlocks } from './pm5_workout.ts';
+export { showPm5ConnectSheet } from './widgets/pm5_connect_sheet.tsx';
