@@ -18,49 +18,47 @@ import { ChangeNotifier, ValueNotifier } from '../../../../core/utils/observable
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { nextTurn } from '../../../../core/utils/next_turn.ts';
 import type { SessionScoped } from '../../../../core/session/session_scope.ts';
-import type { EventChannel } from '../../../../platform/channels/event_channel.ts';
-import type { ScreenWakeLock } from '../../../../platform/device/screen_wake_lock.ts';
-import type { AppLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
-import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
-import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
-import type { MotionSensors } from '../../../../platform/sensors/motion_sensors.ts';
-import type { Positioning } from '../../../../platform/sensors/positioning.ts';
-import type { StoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
+import type { TimerHandle } from '../../../../platform/runtime/clock.ts';
 import { SpmBins, PROFILE_KEEP } from '../context/spm_bins.ts';
 import { SpeedSessionContext, WaterCurrentSnapshot, WeatherSnapshot } from '../context/speed_context.ts';
 import { IDLE_GPS_STATUS, PlatformGpsSource, type GpsFix, type GpsSource, type GpsStatus } from '../gps_source.ts';
 import type { AntilagConfidence } from '../context/context_antilag_predictor.ts';
 import { SensorLog, type AntilagReason } from '../log/sensor_log.ts';
 import { HIGH_RATE_MOTION_PERIOD_US, MOTION_PERIOD_US, OnWaterChainIntake } from '../on_water_chain_intake.ts';
-import type { SpeedPrefs } from '../prefs/speed_prefs.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSessionInfo } from '../session/speed_session_info.ts';
-import type { SensorLogStore } from '../stores/sensor_log_store.ts';
-import type { SpeedContextStore } from '../stores/speed_context_store.ts';
 import { RecorderWeather } from './recorder_weather.ts';
-import type { SpeedProfileStore } from '../stores/speed_profile_store.ts';
-import { SpeedStoreUnavailable, type SpeedSessionStore } from '../stores/speed_session_store.ts';
+import { SpeedStoreUnavailable } from '../stores/speed_session_store.ts';
 import { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import * as board from './board_values.ts';
 import { antilagGateFactory } from './antilag_gate.ts';
 import { GnssDiag, type GnssVerdict } from './gnss_diag.ts';
 import { LiveLapCache, buildLiveSnapshot } from './live_snapshot_builder.ts';
-import type { HrConnectionHub, HrReading, OutageGateFactory, OwnedHrRecorder } from './recorder_ports.ts';
-import { ANTILAG_NOTICE, PAUSED_NOTICE, speedNoticeText, type SpeedForeground } from './speed_foreground.ts';
+import type { HrReading } from './recorder_ports.ts';
+import { ANTILAG_NOTICE, PAUSED_NOTICE, speedNoticeText } from './speed_foreground.ts';
 import type { LapRecovery, SpeedLiveSnapshot } from './speed_live_snapshot.ts';
 import { SpeedRecording } from './speed_recording.ts';
-import type { SpeedAudio } from './speed_audio.ts';
-import type { SpeedVolume } from './speed_volume.ts';
 import { StartCeremony, type CeremonyPhase } from './start_ceremony.ts';
 import { RecordingLearnerFeed } from './recording_learner_feed.ts';
-import { SpeedRecorderLearning, type AntilagLearningSwitches, type SpeedLearningStorage } from './speed_recorder_learning.ts';
+import { SpeedRecorderLearning } from './speed_recorder_learning.ts';
+import type {
+  AntilagLearningFeatureFlags,
+  SpeedRecState,
+  SpeedRecorderOptions,
+  SpeedStartOptions,
+  SpeedStartResult,
+} from './speed_recorder_options.ts';
+import { StartUndo, type StartRun } from './start_undo.ts';
 
-export const SPEED_REC_STATES = ['idle', 'recording', 'paused'] as const;
-export type SpeedRecState = (typeof SPEED_REC_STATES)[number];
-
-export const SPEED_START_RESULTS = ['started', 'busyHrRecording'] as const;
-export type SpeedStartResult = (typeof SPEED_START_RESULTS)[number];
+export { SPEED_REC_STATES, SPEED_START_RESULTS } from './speed_recorder_options.ts';
+export type {
+  AntilagLearningFeatureFlags,
+  SpeedRecState,
+  SpeedRecorderOptions,
+  SpeedStartOptions,
+  SpeedStartResult,
+} from './speed_recorder_options.ts';
 
 /** A recording kept when it has a track and lasted this long (by its duration or the span of its samples), ms. */
 export const LONG_ENOUGH_MS = 60_000;
@@ -77,56 +75,6 @@ const NOTICE_TICKS = 5;
 export const DRAFT_SAVE_FAILED = 'Не удаётся сохранять запись на устройство.';
 export const RECOVERY_SAVE_FAILED = 'Не удалось сохранить восстановленную запись.';
 export const AUTO_SAVE_FAILED = 'Не удалось сохранить запись.';
-
-/** The shadow learner's switches of a recording. */
-export type AntilagLearningFeatureFlags = AntilagLearningSwitches;
-
-export interface SpeedStartOptions {
-  readonly segmentSignals: boolean;
-  readonly shadowLearn: boolean;
-  readonly sounds: boolean;
-  /** A source to record from instead of the phone's receiver. */
-  readonly gpsSource?: GpsSource | null;
-  readonly workout?: WorkoutSpec | null;
-}
-
-export interface SpeedRecorderOptions {
-  readonly clock: Clock;
-  readonly positioning: Positioning;
-  readonly lifecycle: AppLifecycle;
-  readonly motion: MotionSensors;
-  readonly wakeLock: ScreenWakeLock;
-  /** The receiver's status channel; null where the platform has none. */
-  readonly gnssChannel: EventChannel | null;
-  readonly storagePersistence: StoragePersistence;
-  readonly volume: SpeedVolume;
-  /** The board's commands and cues. */
-  readonly audio: SpeedAudio;
-  /** The generator of the start ceremony's random waits. */
-  readonly random: SecureRandom;
-  readonly foreground: SpeedForeground;
-  readonly prefs: SpeedPrefs;
-  readonly sessions: SpeedSessionStore;
-  readonly contexts: SpeedContextStore;
-  readonly profiles: SpeedProfileStore;
-  readonly sensorLogs: SensorLogStore;
-  readonly hrHub?: HrConnectionHub | null;
-  readonly hrRecorder?: OwnedHrRecorder | null;
-  /** The outage gate of each recording; the gate that counts strokes when the fix fails by default, none with null. */
-  readonly createGate?: OutageGateFactory | null;
-  /** Told after each keep has stored its session, with the session as stored (the uploader's run starts there). */
-  readonly onKept?: ((session: SpeedSession) => void) | null;
-  /** Told after a crash draft was stored as a session, with the session as stored (the uploader's run starts there too). */
-  readonly onRecovered?: ((session: SpeedSession) => void) | null;
-  /** The weather of a recording: the service's weather now, and the board's forecast told of each position; none without. */
-  readonly weather?: {
-    current(lat: number, lon: number): Promise<WeatherSnapshot | null>;
-    observeLocation(lat: number, lon: number): void;
-  } | null;
-  /** Where the shadow learner keeps its device state and journals; without it a recording never learns. */
-  readonly learningStorage?: SpeedLearningStorage | null;
-  readonly log?: (line: string) => void;
-}
 
 /** The session id of a start at `t0Ms`. */
 export function speedSessionId(t0Ms: number): string {
@@ -161,30 +109,6 @@ export function worthKeeping(session: SpeedSession): boolean {
 
 function failureText(error: unknown, fallback: string): string {
   return error instanceof SpeedStoreUnavailable ? error.message : fallback;
-}
-
-/** The undo steps of one start, run last first. */
-class StartUndo {
-  private readonly _steps: Array<() => unknown> = [];
-
-  add(step: () => unknown): void {
-    this._steps.push(step);
-  }
-
-  async run(log: (line: string) => void): Promise<void> {
-    for (const step of this._steps.splice(0).reverse()) {
-      try {
-        await step();
-      } catch (error) {
-        log(`Speed start undo: ${String(error)}`);
-      }
-    }
-  }
-}
-
-/** What `start` runs as: one object per start, current while `_run` is it. */
-interface StartRun {
-  readonly undo: StartUndo;
 }
 
 export class SpeedRecorder extends ChangeNotifier implements SessionScoped {
