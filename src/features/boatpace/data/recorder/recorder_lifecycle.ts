@@ -226,7 +226,7 @@ export class RecorderLifecycle {
     }
   }
 
-  /** The tick, the workout's gong lead, the ceremony and the fix and motion intake stop; open outage pieces close. */
+  /** The tick, the workout's gong lead, the ceremony and the fix and motion intake stop; the outage mode's open stretches close. */
   private _stopInput(recording: SpeedRecording | null): void {
     const core = this._core;
     core.tickTimer?.cancel();

@@ -32,7 +32,7 @@ export function speedSessionId(t0Ms: number): string {
 }
 
 /** The collaborators a start goes through. */
-export interface StarterParts {
+export interface StarterCollaborators {
   readonly live: RecorderLive;
   readonly drafts: RecorderDrafts;
   readonly keeper: RecorderKeeper;
@@ -52,7 +52,7 @@ interface NewRecording {
 export class RecorderStarter {
   constructor(
     private readonly _core: RecorderCore,
-    private readonly _parts: StarterParts,
+    private readonly _collaborators: StarterCollaborators,
   ) {}
 
   async start(options: SpeedStartOptions): Promise<SpeedStartResult> {
@@ -71,7 +71,7 @@ export class RecorderStarter {
     try {
       // A finished recording not kept yet goes to the store before a new one may write its draft.
       if (core.finished) {
-        await this._parts.keeper.settleUnkept(core.finished);
+        await this._collaborators.keeper.settleUnkept(core.finished);
         if (core.run !== run) return 'started';
       }
       // A finish or a sign-out at one of the start's waits: what it set up goes, the recording's data is theirs.
@@ -89,7 +89,7 @@ export class RecorderStarter {
   private async _begin(options: SpeedStartOptions, run: StartRun): Promise<boolean> {
     const core = this._core;
     const o = core.o;
-    const { live, lifecycle } = this._parts;
+    const { live, lifecycle } = this._collaborators;
     const current = () => core.run === run;
     const { recording, source, reuse, contextId } = this._newRecording(options);
     this._enter(recording, run);
@@ -167,7 +167,7 @@ export class RecorderStarter {
     const storedWindows = o.contexts.loadWindows();
     // The position source is chosen here and started below: the warmed-up one, the one given, or a new one.
     const reuse = core.warmedUp && !options.gpsSource && core.gpsSource !== null;
-    const source = reuse ? core.gpsSource! : (options.gpsSource ?? this._parts.live.newSource());
+    const source = reuse ? core.gpsSource! : (options.gpsSource ?? this._collaborators.live.newSource());
     let self: SpeedRecording | null = null;
     const recording = new SpeedRecording(
       {
@@ -194,7 +194,7 @@ export class RecorderStarter {
     const core = this._core;
     const { o, host, ceremony } = core;
     const prefs = o.prefs;
-    const { live, drafts } = this._parts;
+    const { live, drafts } = this._collaborators;
     return {
       get recording() {
         return host.state === 'recording' && host.recording === self();
@@ -234,8 +234,8 @@ export class RecorderStarter {
     const createGate = o.createGate === undefined ? antilagGateFactory : o.createGate;
     if (createGate) {
       recording.gate = createGate(t0Ms, {
-        onEnter: (tMs, reason) => this._parts.live.onOutageEnter(recording, tMs, reason),
-        onExit: (tMs, bridgeStartMs) => this._parts.live.onOutageExit(recording, tMs, bridgeStartMs),
+        onEnter: (tMs, reason) => this._collaborators.live.onOutageEnter(recording, tMs, reason),
+        onExit: (tMs, bridgeStartMs) => this._collaborators.live.onOutageExit(recording, tMs, bridgeStartMs),
       });
     }
     core.autoFinishing = false;
@@ -260,7 +260,7 @@ export class RecorderStarter {
     core.gpsSource = source;
     core.warmedUp = false;
     core.stopWarmUpListener();
-    const intake = this._parts.live.openIntake(recording, source);
+    const intake = this._collaborators.live.openIntake(recording, source);
     run.undo.add(() => intake.close());
     run.undo.add(() => source.stop());
     return intake;
@@ -301,7 +301,7 @@ export class RecorderStarter {
     core.host.state = 'idle';
     core.intake = null;
     const wroteDraft = recording.lastDraftAtMs > 0;
-    this._parts.keeper.resetRecording();
+    this._collaborators.keeper.resetRecording();
     if (wroteDraft) await core.o.sessions.clearDraft().catch(() => {});
   }
 }

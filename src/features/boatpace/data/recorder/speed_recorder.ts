@@ -272,7 +272,7 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped, Reco
     this._core.ceremony.cancel();
   }
 
-  /** The board's work button: the awaited work piece starts (see `RecorderLive.startWorkCeremony`); false when nothing changes. */
+  /** The board's work button: the awaited work segment starts (see `RecorderLive.startWorkCeremony`); false when nothing changes. */
   readonly startWorkCeremony = (): boolean => this._live.startWorkCeremony();
 
   /** Puts `spec` on the running (or paused) recording from its present figures on; ignored while idle. */

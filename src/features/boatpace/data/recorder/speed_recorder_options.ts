@@ -1,7 +1,8 @@
 /**
  * What the on-water recorder is made over (the platform's facilities of a
- * recording, the on-water stores, the heart-rate parts and the weather) and
- * what each start asks of it, with the recorder's states and start results.
+ * recording, the on-water stores, the heart-rate strap and recorder, and the
+ * weather) and what each start asks of it, with the recorder's states and
+ * start results.
  */
 import type { EventChannel } from '../../../../platform/channels/event_channel.ts';
 import type { ScreenWakeLock } from '../../../../platform/device/screen_wake_lock.ts';
