@@ -1,9 +1,8 @@
 import { averageSplitSec, roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { SpeedSessionContext } from '../context/speed_context.ts';
 import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
-import { boardSpm, type BoardRules, type SpmChannel } from '../on_water_chain.ts';
-import type { WorkoutSpec } from '../workout/speed_models.ts';
-import type { AntilagTraceEvent } from './antilag_trace_event.ts';
+import { immutableRecord } from '../learner/immutable_record.ts';
+import { boardSpm, type BoardRules } from '../on_water_chain.ts';
 import { scanBest500, type Best500Diag, type BestSplit500 } from './best_split_500.ts';
 import {
   antilagM,
@@ -20,74 +19,52 @@ import {
 } from './session_summaries.ts';
 import { SpeedSessionInfo } from './speed_session_info.ts';
 import { speedSessionFieldsFromJson, speedSessionToJson } from './speed_session_json.ts';
-import type {
-  SpeedAntilagPiece,
-  SpeedBridge,
-  SpeedLap,
-  SpeedPause,
-  SpeedSample,
-  SpeedSessionFields,
-  StrokeEvent,
-} from './speed_session_parts.ts';
+import type { SpeedSessionFields } from './speed_session_parts.ts';
 
 /** A session's fields; the lists, the series and the optional fields may be left out (empty, none, false, 0). */
 export type SpeedSessionInit = Pick<SpeedSessionFields, 'id' | 't0Ms' | 'endMs'> & Partial<Omit<SpeedSessionFields, 'id' | 't0Ms' | 'endMs'>>;
+
+/** All the fields of `init`, the left-out ones filled in, in the order of the record. */
+function sessionFields(init: SpeedSessionInit): SpeedSessionFields {
+  return {
+    id: init.id,
+    t0Ms: init.t0Ms,
+    endMs: init.endMs,
+    recordingStopMs: init.recordingStopMs ?? null,
+    samples: init.samples ?? [],
+    strokes: init.strokes ?? [],
+    laps: init.laps ?? [],
+    pauses: init.pauses ?? [],
+    bridges: init.bridges ?? [],
+    outagePieces: init.outagePieces ?? [],
+    spaSeries: init.spaSeries ?? [],
+    spbSeries: init.spbSeries ?? [],
+    sptSeries: init.sptSeries ?? [],
+    shownChannel: init.shownChannel ?? 'peak',
+    hrSessionId: init.hrSessionId ?? null,
+    workout: init.workout ?? null,
+    demo: init.demo ?? false,
+    athleteId: init.athleteId ?? null,
+    context: init.context ?? null,
+    calibrationWindows: init.calibrationWindows ?? [],
+    traceEvents: init.traceEvents ?? [],
+    traceDropped: init.traceDropped ?? 0,
+  };
+}
 
 /**
  * One on-water recording as a value: identity and times, the accepted
  * track, strokes, laps, pauses, bridged gaps, stroke-counted outage pieces,
  * the per-tick stroke-rate series of both channels, the heart-rate link, the
  * workout, the context with its calibration windows and the outage trace.
- * Never changed once built; the copies take the other fields over as they
- * are. Every figure is computed from the record at each call.
+ * Its fields are those of `SpeedSessionFields`, declared there alone. Never
+ * changed once built (the record is frozen); the copies take the other
+ * fields over as they are. Every figure is computed from the record at each
+ * call.
  */
-export class SpeedSession implements SpeedSessionFields {
-  readonly id: string;
-  readonly t0Ms: number;
-  readonly endMs: number;
-  readonly recordingStopMs: number | null;
-  readonly samples: readonly SpeedSample[];
-  readonly strokes: readonly StrokeEvent[];
-  readonly laps: readonly SpeedLap[];
-  readonly pauses: readonly SpeedPause[];
-  readonly bridges: readonly SpeedBridge[];
-  readonly outagePieces: readonly SpeedAntilagPiece[];
-  readonly spaSeries: readonly (number | null)[];
-  readonly spbSeries: readonly (number | null)[];
-  readonly sptSeries: readonly number[];
-  readonly shownChannel: SpmChannel;
-  readonly hrSessionId: string | null;
-  readonly workout: WorkoutSpec | null;
-  readonly demo: boolean;
-  readonly athleteId: string | null;
-  readonly context: SpeedSessionContext | null;
-  readonly calibrationWindows: readonly AntilagCalibrationWindow[];
-  readonly traceEvents: readonly AntilagTraceEvent[];
-  readonly traceDropped: number;
-
+export class SpeedSession extends immutableRecord<SpeedSessionFields>() {
   constructor(init: SpeedSessionInit) {
-    this.id = init.id;
-    this.t0Ms = init.t0Ms;
-    this.endMs = init.endMs;
-    this.recordingStopMs = init.recordingStopMs ?? null;
-    this.samples = init.samples ?? [];
-    this.strokes = init.strokes ?? [];
-    this.laps = init.laps ?? [];
-    this.pauses = init.pauses ?? [];
-    this.bridges = init.bridges ?? [];
-    this.outagePieces = init.outagePieces ?? [];
-    this.spaSeries = init.spaSeries ?? [];
-    this.spbSeries = init.spbSeries ?? [];
-    this.sptSeries = init.sptSeries ?? [];
-    this.shownChannel = init.shownChannel ?? 'peak';
-    this.hrSessionId = init.hrSessionId ?? null;
-    this.workout = init.workout ?? null;
-    this.demo = init.demo ?? false;
-    this.athleteId = init.athleteId ?? null;
-    this.context = init.context ?? null;
-    this.calibrationWindows = init.calibrationWindows ?? [];
-    this.traceEvents = init.traceEvents ?? [];
-    this.traceDropped = init.traceDropped ?? 0;
+    super(sessionFields(init));
   }
 
   /** Reads the session JSON; fails with a `TypeError`, never a partial record, on input it does not accept. */

@@ -72,7 +72,7 @@ export interface SpeedAntilagPiece {
   readonly source: AntilagSource;
 }
 
-/** The fields of a recorded session, in the order of the record. */
+/** The fields of a recorded session, in the order of the record: `SpeedSession` is built of these alone. */
 export interface SpeedSessionFields {
   /** "ss-" + start ms + "-" + start ms modulo 100000. */
   readonly id: string;

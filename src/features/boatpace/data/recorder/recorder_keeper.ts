@@ -1,0 +1,159 @@
+/**
+ * What becomes of a finished on-water recording: which are worth keeping,
+ * the keep itself (the session with its heart-rate half, the calibration
+ * windows, the stroke-rate profile and the sensor log), the discard, and
+ * the automatic keeps (the tick's, the sign-out's, the one before the next
+ * start) whose failures go to `saveError`.
+ */
+import { nextTurn } from '../../../../core/utils/next_turn.ts';
+import type { SpeedSession } from '../session/speed_session.ts';
+import type { SpeedSessionInfo } from '../session/speed_session_info.ts';
+import type { RecorderCore } from './recorder_core.ts';
+import type { RecorderLive } from './recorder_live.ts';
+
+/** A recording kept when it has a track and lasted this long (by its duration or the span of its samples), ms. */
+export const LONG_ENOUGH_MS = 60_000;
+
+export const AUTO_SAVE_FAILED = 'Не удалось сохранить запись.';
+
+/** A session has a track: two samples or more. */
+export function hasTrack(session: SpeedSession): boolean {
+  return session.samples.length >= 2;
+}
+
+/** A session worth keeping: a track, and a minute by its duration or by the span of its samples. */
+export function longEnough(session: SpeedSession): boolean {
+  if (!hasTrack(session)) return false;
+  const samples = session.samples;
+  const span = samples[samples.length - 1]!.t - samples[0]!.t;
+  return Math.max(session.endMs - session.t0Ms, span) >= LONG_ENOUGH_MS;
+}
+
+/** Something was recorded at all: a fix or a stroke (a row without satellites still counts its strokes and their metres). */
+export function recordedAnything(session: SpeedSession): boolean {
+  return session.samples.length > 0 || session.strokes.length > 0;
+}
+
+/**
+ * Kept when the person stops it, or before the next start: long enough by
+ * the track, or a minute long with strokes though no fix ever came.
+ */
+export function worthKeeping(session: SpeedSession): boolean {
+  return longEnough(session) || (recordedAnything(session) && session.endMs - session.t0Ms >= LONG_ENOUGH_MS);
+}
+
+export class RecorderKeeper {
+  constructor(
+    private readonly _core: RecorderCore,
+    private readonly _live: RecorderLive,
+  ) {}
+
+  /**
+   * Stores a finished recording and resets the recorder; a store failure
+   * reaches the caller and resets nothing, so the same call may be made
+   * again (the keys are the session's: a second try writes the same rows),
+   * with the heart-rate half too when it was not stored either.
+   */
+  async keep(session: SpeedSession): Promise<void> {
+    const o = this._core.o;
+    const recording = this._core.host.recording;
+    let link = recording?.hrSessionId ?? session.hrSessionId;
+    const hrSession = recording?.hrSession ?? null;
+    const hr = o.hrRecorder;
+    if (recording && hrSession && hr) {
+      link = null;
+      if (hrSession.samples.length > 0) {
+        try {
+          await hr.keep(hrSession);
+          link = hrSession.id;
+          recording.hrSession = null;
+        } catch {
+          // Held for the next try of this keep; a keep that goes through without it leaves the half to its draft.
+          link = null;
+        }
+      } else {
+        await hr.discard(hrSession).catch(() => {});
+        recording.hrSession = null;
+      }
+    }
+    const kept = session.withHr(link);
+    // The session's JSON (megabytes after hours of row), the windows and profile, and the sensor log's pieces
+    // are each work of their own: the event loop turns between them, so the board goes on drawing.
+    await nextTurn();
+    await o.sessions.saveRecording(kept);
+    await nextTurn();
+    await o.contexts.appendWindows(session.calibrationWindows);
+    if (recording) {
+      const bins = recording.sessionBins;
+      bins.vmax = recording.chain.vmaxMovingMps;
+      if (!bins.isEmpty || bins.vmax > 0) await o.profiles.merge(bins);
+      const log = recording.sensorLog;
+      if (log && log.t.length > 0) await o.sensorLogs.save(log).catch(() => {});
+    }
+    this.resetRecording();
+    o.onKept?.(kept);
+  }
+
+  /** Drops a finished recording and its draft, and resets the recorder. */
+  async discard(): Promise<void> {
+    const o = this._core.o;
+    const recording = this._core.host.recording;
+    const hr = o.hrRecorder;
+    if (recording?.hrSession && hr) {
+      await hr.discard(recording.hrSession).catch(() => {});
+      recording.hrSession = null;
+    }
+    await o.sessions.clearDraft();
+    this.resetRecording();
+  }
+
+  /** Keeps a finished recording worth keeping (noting it for the start screen), else discards it; failures go to `saveError`. */
+  async autoKeep(session: SpeedSession): Promise<void> {
+    if (!worthKeeping(session)) {
+      await this.discard().catch((error: unknown) => this._core.log(`Speed discard: ${String(error)}`));
+      return;
+    }
+    try {
+      await this.keep(session);
+      this._core.lastAutoSaved = session.info;
+    } catch (error) {
+      this._core.noteSaveFailure(error, AUTO_SAVE_FAILED);
+    }
+  }
+
+  /** Before a new start: the unkept recording is kept (or, too short, dropped); a failure stops the start. */
+  async settleUnkept(session: SpeedSession): Promise<void> {
+    if (!worthKeeping(session)) {
+      await this.discard();
+      return;
+    }
+    try {
+      await this.keep(session);
+    } catch (error) {
+      this._core.noteSaveFailure(error, AUTO_SAVE_FAILED);
+      this._core.notify();
+      throw error;
+    }
+    this._core.lastAutoSaved = session.info;
+  }
+
+  /** The summary of a recording finished and kept by itself, once. */
+  takeAutoSaved(): SpeedSessionInfo | null {
+    const info = this._core.lastAutoSaved;
+    this._core.lastAutoSaved = null;
+    return info;
+  }
+
+  /** Drops everything of the last recording: the recorder is clean and idle. */
+  resetRecording(): void {
+    const core = this._core;
+    this._live.releaseHr();
+    core.host.learning?.reset();
+    core.host.recording = null;
+    core.finished = null;
+    core.liveLaps.clear();
+    core.ceremony.reset();
+    void this._live.cancelGnss();
+    core.notify();
+  }
+}
