@@ -9,8 +9,9 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
+import { askNumber } from '../../../shared/ui/number_dialog.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { showManualNumberInput } from '../../auth/onboarding/widgets/manual_number_input.tsx';
+import { manualNumberQuestion } from '../../auth/onboarding/widgets/number_input_rules.ts';
 import { OnboardingWheelPicker } from '../../auth/onboarding/widgets/onboarding_wheel_picker.tsx';
 import { cycleSheetStyle } from '../cycle/widgets/cycle_sheet_style.ts';
 import { HR_MAX, HR_MIN } from './ortho_entry_model.ts';
@@ -75,7 +76,7 @@ function HrSheet({ navigator, initial, onClose }: { navigator: PageNavigator; in
           type="button"
           data-ortho-manual
           onClick={async () => {
-            const typed = await showManualNumberInput(navigator, { value, min: HR_MIN, max: HR_MAX, unit: 'ударов в минуту', title: 'Пульс' });
+            const typed = await askNumber(navigator, manualNumberQuestion({ value, min: HR_MIN, max: HR_MAX, unit: 'ударов в минуту', title: 'Пульс' }));
             if (typed !== null) onClose(typed);
           }}
           style={{ all: 'unset', cursor: 'pointer', display: 'block', margin: '10px auto 0', ...AppText.body, fontWeight: 600, color: cssColor(c.accentLight) }}

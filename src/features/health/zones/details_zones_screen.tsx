@@ -21,14 +21,15 @@ import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { cleanCode } from '../../../shared/ui/code_cells_field.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
+import { askNumber } from '../../../shared/ui/number_dialog.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useMaxHrDialog } from '../../auth/widgets/max_hr_dialog.tsx';
 import type { ZonesData } from '../athlete_data/athlete_records.ts';
 import { useAthleteRepository } from '../athlete_data/athlete_repository_scope.tsx';
 import { askHealthQuestion } from '../widgets/health_question.tsx';
-import { askNumber } from '../widgets/number_dialog.tsx';
 import {
   boundsList,
   bpmDialogSpec,
@@ -125,9 +126,11 @@ export function DetailsZonesScreen() {
       name: 'zone-bpm',
       title: zones[b]!.label,
       caption: bound === 'lower' ? 'НИЖНЯЯ ГРАНИЦА ЧСС' : 'ВЕРХНЯЯ ГРАНИЦА ЧСС',
-      initial: spec.initial,
+      initial: String(spec.initial),
       unit: 'уд/мин',
+      filter: (text) => cleanCode(text, 3),
       check: (text) => checkBpm(text, spec),
+      checkAsTyped: true,
       preview: (text) => bpmPreview(text, max),
       hint: spec.hint ?? undefined,
       save: 'Сохранить',

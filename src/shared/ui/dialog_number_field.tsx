@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
-import { AppText } from '../../../core/theme/app_text.ts';
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../core/theme/color.ts';
+import { AppText } from '../../core/theme/app_text.ts';
+import { useAppColors } from '../../core/theme/app_theme.tsx';
+import { cssColor } from '../../core/theme/color.ts';
 
 /**
  * The number field of a dialog: the input with its unit in a rounded box,
