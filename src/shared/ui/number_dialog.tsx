@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppSpace } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
@@ -97,7 +98,7 @@ export function NumberDialog({ question, onClose }: { question: NumberQuestion; 
       }
     >
       <div {...(question.marks?.content ?? { 'data-number-dialog': question.name })}>
-        {question.caption !== undefined && <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), marginBottom: 12 }}>{question.caption}</div>}
+        {question.caption !== undefined && <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), marginBottom: AppSpace.s12 }}>{question.caption}</div>}
         <DialogNumberField
           inputRef={input}
           inputKey={`${question.name}-input`}
@@ -112,11 +113,11 @@ export function NumberDialog({ question, onClose }: { question: NumberQuestion; 
           onSubmit={submit}
         />
         {question.preview !== undefined && (
-          <div data-number-preview style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginTop: 8 }}>
+          <div data-number-preview style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginTop: AppSpace.s8 }}>
             {question.preview(entry.text)}
           </div>
         )}
-        {question.hint !== undefined && <div style={{ ...AppText.caption, color: cssColor(c.textFaint), textAlign: 'center', marginTop: 4 }}>{question.hint}</div>}
+        {question.hint !== undefined && <div style={{ ...AppText.caption, color: cssColor(c.textFaint), textAlign: 'center', marginTop: AppSpace.s4 }}>{question.hint}</div>}
       </div>
     </AppAlertDialog>
   );

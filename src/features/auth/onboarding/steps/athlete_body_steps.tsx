@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppSpace } from '../../../../core/theme/app_space.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import type { Argb } from '../../../../core/theme/color.ts';
 import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
@@ -41,7 +42,7 @@ export function NumberOnWheel({
     if (typed !== null && mounted()) onValue(manual.accept(typed));
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: AppSpace.s16 }}>
       <TapToEditNumber value={text} unit={unit} unitSize={unitSize} onTap={() => void editManually()} />
       <OnboardingWheelPicker label={label} value={value} min={range.min} max={range.max} step={range.step} accent={accent} height={196} onChanged={onValue} />
     </div>
