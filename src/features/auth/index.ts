@@ -1,11 +1,10 @@
 // The public face of the auth feature: what the other features may use of it (the lint refuses any
 // other way in). Everything else in this folder is its own and may change without them.
 export { AuthException } from './data/auth_repository.ts';
-export { showManualNumberInput } from './onboarding/widgets/manual_number_input.tsx';
+export { manualNumberQuestion } from './onboarding/widgets/number_input_rules.ts';
 export { OnboardingWheelPicker } from './onboarding/widgets/onboarding_wheel_picker.tsx';
 export { AuthErrorCleared, LogoutRequested, TrainerActivated } from './state/auth_controller.ts';
 export type { AuthController } from './state/auth_controller.ts';
 export { useAuthController } from './state/auth_scope.tsx';
-export { DialogNumberField } from './widgets/dialog_number_field.tsx';
 export { useMaxHrDialog } from './widgets/max_hr_dialog.tsx';
 export { StepSwitcher } from './widgets/step_switcher.tsx';

@@ -1,4 +1,6 @@
 import { useId, type ReactNode } from 'react';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { BLACK, cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
@@ -37,7 +39,7 @@ export function AppAlertDialog({ title, children, actions, onDismiss, dismissOnS
       onDismiss={onDismiss}
       dismissOnScrim={dismissOnScrim}
       inPlace={inPlace}
-      padding={24}
+      padding={AppSpace.s24}
       style={{
         width: '100%',
         maxWidth: 360,
@@ -46,17 +48,17 @@ export function AppAlertDialog({ title, children, actions, onDismiss, dismissOnS
         flexDirection: 'column',
         background: cssColor(c.surfaceOverlay),
         border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: 24,
+        borderRadius: AppRadius.r24,
         boxShadow: `0 18px 40px ${cssAt(BLACK, 0.4)}`,
         padding: '22px 22px 10px',
         boxSizing: 'border-box',
       }}
     >
-      <div id={titleId} style={{ ...AppText.title, fontSize: 17, color: cssColor(titleColor ?? c.textPrimary), marginBottom: 14 }}>
+      <div id={titleId} style={{ ...AppText.title, fontSize: 17, color: cssColor(titleColor ?? c.textPrimary), marginBottom: AppSpace.s14 }}>
         {title}
       </div>
       <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 10 }}>{actions}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: AppSpace.s4, marginTop: AppSpace.s10 }}>{actions}</div>
     </AppModalLayer>
   );
 }
@@ -64,13 +66,13 @@ export function AppAlertDialog({ title, children, actions, onDismiss, dismissOnS
 /** A compact text button of a dialog. */
 export function DialogTextButton({ label, color, bold = false, onTap }: { label: string; color: Argb; bold?: boolean; onTap: () => void }) {
   return (
-    <PressScale onTap={onTap} haptic="tap" pressedScale={0.95} aria-label={label} style={{ borderRadius: 10 }}>
+    <PressScale onTap={onTap} haptic="tap" pressedScale={0.95} aria-label={label} style={{ borderRadius: AppRadius.r10 }}>
       <div
         style={{
           ...AppText.body,
           fontWeight: bold ? 700 : 600,
           color: cssColor(color),
-          padding: '8px 10px',
+          padding: spaceSides(AppSpace.s8, AppSpace.s10),
           minHeight: 20,
           whiteSpace: 'nowrap',
         }}

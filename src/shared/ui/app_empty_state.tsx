@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Breath } from '../../core/motion/breath.tsx';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
@@ -28,7 +30,7 @@ export function largeIconTile(c: ReturnType<typeof useAppColors>): CSSProperties
     width: 44,
     height: 44,
     boxSizing: 'border-box',
-    borderRadius: 8,
+    borderRadius: AppRadius.r8,
     background: cssColor(c.surfaceOverlay),
     border: `1px solid ${cssColor(c.borderSoft)}`,
     display: 'flex',
@@ -55,7 +57,7 @@ export function OutlinedAction({ label, onPress }: { label: string; onPress: () 
           color: cssColor(c.textPrimary),
           background: cssColor(c.surfaceOverlay),
           border: `1px solid ${cssColor(c.borderSoft)}`,
-          borderRadius: 8,
+          borderRadius: AppRadius.r8,
           padding: '9px 14px',
           whiteSpace: 'nowrap',
         }}
@@ -72,7 +74,7 @@ export function AppEmptyState({ variant = 'full', icon: Icon, title, text, actio
   const card = (padding: string): CSSProperties => ({
     background: cssColor(c.surface),
     border: `1px solid ${cssColor(c.borderSoft)}`,
-    borderRadius: 12,
+    borderRadius: AppRadius.r12,
     padding,
     boxSizing: 'border-box',
   });
@@ -80,13 +82,13 @@ export function AppEmptyState({ variant = 'full', icon: Icon, title, text, actio
 
   if (variant === 'inline') {
     return (
-      <div data-empty-variant="inline" style={{ ...card('12px 14px'), display: 'flex', alignItems: 'center' }}>
+      <div data-empty-variant="inline" style={{ ...card(spaceSides(AppSpace.s12, AppSpace.s14)), display: 'flex', alignItems: 'center' }}>
         <Icon size={16} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
         <div style={{ width: 10, flex: 'none' }} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           <div style={{ ...AppText.bodySm, fontSize: 12, fontWeight: 600, color: cssColor(c.textBody) }}>{title}</div>
           {text !== '' && (
-            <div style={{ ...AppText.label, fontSize: 11, lineHeight: 1.35, color: cssColor(c.textMuted), marginTop: 2 }}>{text}</div>
+            <div style={{ ...AppText.label, fontSize: 11, lineHeight: 1.35, color: cssColor(c.textMuted), marginTop: AppSpace.s2 }}>{text}</div>
           )}
         </div>
       </div>
@@ -95,14 +97,14 @@ export function AppEmptyState({ variant = 'full', icon: Icon, title, text, actio
 
   if (variant === 'partial') {
     return (
-      <div data-empty-variant="partial" style={card('14px 16px')}>
+      <div data-empty-variant="partial" style={card(spaceSides(AppSpace.s14, AppSpace.s16))}>
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <Breath style={{ flex: 'none' }}>
             <div
               style={{
                 width: 36,
                 height: 36,
-                borderRadius: 8,
+                borderRadius: AppRadius.r8,
                 background: cssColor(c.accentSoft),
                 display: 'flex',
                 alignItems: 'center',
@@ -115,20 +117,20 @@ export function AppEmptyState({ variant = 'full', icon: Icon, title, text, actio
           <div style={{ width: 12, flex: 'none' }} />
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             <div style={{ ...AppText.bodySm, fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>
-            <div style={{ ...AppText.bodySm, fontSize: 12, lineHeight: 1.5, color: cssColor(c.textSecondary), marginTop: 4 }}>{text}</div>
+            <div style={{ ...AppText.bodySm, fontSize: 12, lineHeight: 1.5, color: cssColor(c.textSecondary), marginTop: AppSpace.s4 }}>{text}</div>
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
-          <div style={{ flex: 1, height: 4, borderRadius: 2, background: cssColor(c.surfaceOverlay), overflow: 'hidden' }}>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: AppSpace.s12 }}>
+          <div style={{ flex: 1, height: 4, borderRadius: AppRadius.r2, background: cssColor(c.surfaceOverlay), overflow: 'hidden' }}>
             <div
               data-progress-share={emptyProgressShare(progress)}
-              style={{ width: `${emptyProgressShare(progress) * 100}%`, height: '100%', borderRadius: 2, background: cssColor(c.accent) }}
+              style={{ width: `${emptyProgressShare(progress) * 100}%`, height: '100%', borderRadius: AppRadius.r2, background: cssColor(c.accent) }}
             />
           </div>
           <div style={{ width: 10, flex: 'none' }} />
           <div style={{ ...AppText.monoXs, fontWeight: 700, color: cssColor(c.textSecondary) }}>{progressLabel ?? ''}</div>
         </div>
-        {action && <div style={{ marginTop: 12 }}>{action}</div>}
+        {action && <div style={{ marginTop: AppSpace.s12 }}>{action}</div>}
       </div>
     );
   }
@@ -142,9 +144,9 @@ export function AppEmptyState({ variant = 'full', icon: Icon, title, text, actio
           <Icon size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
         </div>
       </Breath>
-      <div style={{ ...AppText.title, fontSize: 17, fontWeight: 700, lineHeight: 1.25, color: cssColor(c.textPrimary), marginTop: 14 }}>{title}</div>
-      <div style={{ ...AppText.bodySm, fontSize: 13, lineHeight: 1.5, color: cssColor(c.textSecondary), marginTop: 6 }}>{text}</div>
-      {action && <div style={{ marginTop: 16 }}>{action}</div>}
+      <div style={{ ...AppText.title, fontSize: 17, fontWeight: 700, lineHeight: 1.25, color: cssColor(c.textPrimary), marginTop: AppSpace.s14 }}>{title}</div>
+      <div style={{ ...AppText.bodySm, fontSize: 13, lineHeight: 1.5, color: cssColor(c.textSecondary), marginTop: AppSpace.s6 }}>{text}</div>
+      {action && <div style={{ marginTop: AppSpace.s16 }}>{action}</div>}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { SeenHints } from '../../core/prefs/seen_hints.ts';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../core/theme/color.ts';
@@ -31,8 +33,8 @@ export function AppInfoAlert({ text, icon: Icon, hintId, hints }: { text: string
         alignItems: 'flex-start',
         background: cssColor(c.accentSoft),
         border: `1px solid ${cssAt(c.accent, 0.25)}`,
-        borderRadius: 12,
-        padding: '12px 14px',
+        borderRadius: AppRadius.r12,
+        padding: spaceSides(AppSpace.s12, AppSpace.s14),
         boxSizing: 'border-box',
       }}
     >

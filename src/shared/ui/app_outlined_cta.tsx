@@ -1,3 +1,5 @@
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
@@ -12,10 +14,10 @@ export function AppOutlinedCta({ label, onPressed, enabled = true }: { label: st
         style={{
           width: '100%',
           boxSizing: 'border-box',
-          padding: '16px 16px',
+          padding: spaceSides(AppSpace.s16, AppSpace.s16),
           background: cssColor(c.surface),
           border: `1px solid ${cssColor(c.border)}`,
-          borderRadius: 16,
+          borderRadius: AppRadius.r16,
           textAlign: 'center',
           ...AppText.bodyLg,
           fontSize: 15,

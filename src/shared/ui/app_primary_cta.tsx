@@ -1,3 +1,5 @@
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssBoxShadow, cssColor } from '../../core/theme/color.ts';
@@ -24,12 +26,12 @@ export function AppPrimaryCta({ label, onPressed, enabled = true, busy = false, 
         style={{
           width: '100%',
           boxSizing: 'border-box',
-          padding: '16px 16px',
+          padding: spaceSides(AppSpace.s16, AppSpace.s16),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           background: cssColor(c.accentFill),
-          borderRadius: 16,
+          borderRadius: AppRadius.r16,
           boxShadow: live && c.glass ? cssBoxShadow({ color: c.accentGlow, blurRadius: 24, spread: -4, offsetY: 8 }) : 'none',
           minHeight: 20,
         }}

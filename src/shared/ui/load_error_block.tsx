@@ -1,5 +1,7 @@
 import { CloudOff } from 'lucide-react';
 import type { ApiException } from '../../core/api/api_exception.ts';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
@@ -36,7 +38,7 @@ export function LoadErrorBlock({ onRetry, error }: { onRetry: () => void; error:
       style={{
         background: cssColor(c.surface),
         border: `1px solid ${cssColor(c.borderSoft)}`,
-        borderRadius: 12,
+        borderRadius: AppRadius.r12,
         padding: '22px 20px',
         boxSizing: 'border-box',
         display: 'flex',
@@ -49,12 +51,12 @@ export function LoadErrorBlock({ onRetry, error }: { onRetry: () => void; error:
       >
         <CloudOff size={20} color={cssColor(c.textSecondary)} strokeWidth={ICON_STROKE} aria-hidden />
       </div>
-      <div style={{ ...AppText.title, fontSize: 17, fontWeight: 700, lineHeight: 1.25, color: cssColor(c.textPrimary), marginTop: 14 }}>
+      <div style={{ ...AppText.title, fontSize: 17, fontWeight: 700, lineHeight: 1.25, color: cssColor(c.textPrimary), marginTop: AppSpace.s14 }}>
         {look.title}
       </div>
-      <div style={{ ...AppText.bodySm, fontSize: 13, lineHeight: 1.5, color: cssColor(c.textSecondary), marginTop: 6 }}>{look.text}</div>
+      <div style={{ ...AppText.bodySm, fontSize: 13, lineHeight: 1.5, color: cssColor(c.textSecondary), marginTop: AppSpace.s6 }}>{look.text}</div>
       {look.retry && (
-        <div style={{ marginTop: 16 }}>
+        <div style={{ marginTop: AppSpace.s16 }}>
           <OutlinedAction label="Повторить" onPress={onRetry} />
         </div>
       )}

@@ -2,15 +2,20 @@ import { readFileSync } from 'node:fs';
 import { Inbox } from 'lucide-react';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../core/theme/app_colors.ts';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppTheme, type AppThemeData } from '../../core/theme/app_theme.tsx';
-import { WHITE, opacityOf, withOpacity } from '../../core/theme/color.ts';
+import { WHITE, cssColor, opacityOf, withOpacity } from '../../core/theme/color.ts';
+import { AppCard } from './app_card.tsx';
 import { AppEmptyState } from './app_empty_state.tsx';
 import { AppInfoAlert } from './app_info_alert.tsx';
 import { AppPrimaryCta } from './app_primary_cta.tsx';
+import { AppRow } from './app_row.tsx';
 import { AppTopBar } from './app_top_bar.tsx';
 import { GlassButton } from '../glass/glass_button.tsx';
 import { glassLook } from '../glass/glass_surface.tsx';
 import { KpLogo, shineAngle } from './kp_logo.tsx';
+import { SheetHeader } from './sheet_header.tsx';
 import { renderStatic } from '../testing/render_static.tsx';
 
 const LOGO_CSS = readFileSync(new URL('./kp_logo.css', import.meta.url), 'utf8');
@@ -114,5 +119,34 @@ describe('glass surface', () => {
     expect(look.fill).toBe(withOpacity(colors.surface, 0.36));
     expect(look.border).toBe(withOpacity(WHITE, 0.07));
     expect(look.shadows).toEqual([]);
+  });
+});
+
+describe('layout pieces', () => {
+  it.each([
+    ['dark', AppTheme.blue()],
+    ['light', AppTheme.boatpaceWhite()],
+  ] as const)('AppCard in the %s look is the screens’ card: the surface in a soft border, rounded 16 px, 14 px in, unless told otherwise', (_look, theme) => {
+    const surface = `background:${cssColor(theme.colors.surface)};border:1px solid ${cssColor(theme.colors.borderSoft)}`;
+    expect(renderStatic(<AppCard data-card="plain">Пульс</AppCard>, { theme })).toContain(`<div data-card="plain" style="${surface};border-radius:16px;padding:14px">Пульс</div>`);
+    const row = renderStatic(
+      <AppCard padding={spaceSides(AppSpace.s10, AppSpace.s12)} radius={AppRadius.r14} style={{ display: 'flex', padding: 0 }}>
+        Z1
+      </AppCard>,
+      { theme },
+    );
+    expect(row).toContain(`style="${surface};border-radius:14px;padding:0;display:flex">Z1</div>`);
+  });
+
+  it.each<[string, Parameters<typeof AppRow>[0], string]>([
+    ['a row of items centred 8 px apart', {}, 'display:flex;align-items:center;gap:8px'],
+    ['its own gap, alignment and box', { gap: AppSpace.s2, align: 'baseline', style: { padding: AppSpace.s14 } }, 'display:flex;align-items:baseline;gap:2px;padding:14px'],
+  ])('AppRow: %s', (_name, props, style) => {
+    expect(renderStatic(<AppRow data-row {...props}>а</AppRow>)).toContain(`<div data-row="true" style="${style}">а</div>`);
+  });
+
+  it('SheetHeader puts the grab bar over the title, with what the sheet adds at the end of the title row', () => {
+    const html = renderStatic(<SheetHeader title="Пульс" trailing={<button type="button">Готово</button>} />);
+    expect(html).toMatch(/<div style="margin:0 auto;width:36px;height:4px;border-radius:2px;[^"]*"><\/div><div style="display:flex;align-items:center;gap:0;margin-top:12px"><span [^>]*flex:1">Пульс<\/span><button type="button">Готово<\/button><\/div>/);
   });
 });

@@ -1,4 +1,6 @@
 import { useReducedMotionOnce } from '../../core/motion/motion.ts';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
 
@@ -15,8 +17,8 @@ export function StatusChip({ label, color, pulse = false }: { label: string; col
         width: 'fit-content',
         background: cssAt(color, 0.08),
         border: `1px solid ${cssAt(color, 0.22)}`,
-        borderRadius: 4,
-        padding: '6px 10px',
+        borderRadius: AppRadius.r4,
+        padding: spaceSides(AppSpace.s6, AppSpace.s10),
         boxSizing: 'border-box',
       }}
     >

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
 import { AppText } from '../../core/theme/app_text.ts';
 import { useAppColors } from '../../core/theme/app_theme.tsx';
 import { cssColor } from '../../core/theme/color.ts';
@@ -51,7 +53,7 @@ function TimePickerDialog({ title, initial, onClose }: { title: string; initial:
         data-time-input
         value={value}
         onChange={(event) => setValue(event.target.value)}
-        style={{ ...AppText.monoMd, fontSize: 28, width: '100%', boxSizing: 'border-box', padding: '8px 12px', borderRadius: 12, border: `1px solid ${cssColor(c.border)}`, background: cssColor(c.surfaceInput), color: cssColor(c.textPrimary), colorScheme: c.glass ? 'dark' : 'light' }}
+        style={{ ...AppText.monoMd, fontSize: 28, width: '100%', boxSizing: 'border-box', padding: spaceSides(AppSpace.s8, AppSpace.s12), borderRadius: AppRadius.r12, border: `1px solid ${cssColor(c.border)}`, background: cssColor(c.surfaceInput), color: cssColor(c.textPrimary), colorScheme: c.glass ? 'dark' : 'light' }}
       />
     </AppAlertDialog>
   );

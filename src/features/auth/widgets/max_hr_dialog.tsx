@@ -5,10 +5,10 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
+import { DialogNumberField } from '../../../shared/ui/dialog_number_field.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthException, type AuthRepository } from '../data/auth_repository.ts';
-import { DialogNumberField } from './dialog_number_field.tsx';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 

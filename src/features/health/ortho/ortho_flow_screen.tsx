@@ -11,12 +11,16 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
+import { AppRadius } from '../../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../../core/theme/app_space.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { AppCard } from '../../../shared/ui/app_card.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
+import { AppRow } from '../../../shared/ui/app_row.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -94,10 +98,10 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
       <SystemBackCatcher onBack={() => void leave()} when={() => !leaving.current && isDirty(values)} />
       <div style={{ flex: 1, padding: 'calc(8px + env(safe-area-inset-top)) 16px 16px', boxSizing: 'border-box' }}>
         <AppTopBar title={isMorning ? 'Утренний ЧСС' : 'Вечерний ЧСС'} onBack={() => void leave()} />
-        <div data-ortho-time-hint style={{ ...AppText.bodySm, color: cssColor(c.textMuted), margin: '8px 2px 12px' }}>
+        <div data-ortho-time-hint style={{ ...AppText.bodySm, color: cssColor(c.textMuted), margin: spaceSides(AppSpace.s8, AppSpace.s2, AppSpace.s12) }}>
           {timeHint(isMorning)}
         </div>
-        <div style={{ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, overflow: 'hidden' }}>
+        <AppCard padding={0} style={{ overflow: 'hidden' }}>
           <ValueRow
             label="Пульс"
             unit="уд/мин"
@@ -107,7 +111,7 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
               if (hr !== null && shown()) setValues((v) => ({ ...v, hr }));
             }}
           />
-          <div style={{ height: 1, background: cssColor(c.borderSoft), margin: '0 14px' }} />
+          <div style={{ height: 1, background: cssColor(c.borderSoft), margin: spaceSides(0, AppSpace.s14) }} />
           <ValueRow
             label="Давление"
             subLabel={pressureWhole ? undefined : 'по желанию'}
@@ -118,7 +122,7 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
               if (pick !== null && shown()) setValues((v) => ({ ...v, systolic: pick.systolic, diastolic: pick.diastolic }));
             }}
           />
-        </div>
+        </AppCard>
         <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), margin: '18px 2px 6px' }}>ЗАМЕТКИ · НЕОБЯЗАТЕЛЬНО</div>
         <textarea
           data-ortho-notes
@@ -132,13 +136,13 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
             const notes = event.target.value;
             setValues((v) => ({ ...v, notes }));
           }}
-          style={{ width: '100%', boxSizing: 'border-box', resize: 'none', borderRadius: 12, padding: '10px 12px', background: cssColor(c.surfaceInput), border: `1px solid ${cssColor(c.borderSoft)}`, color: cssColor(c.textPrimary), ...AppText.body }}
+          style={{ width: '100%', boxSizing: 'border-box', resize: 'none', borderRadius: AppRadius.r12, padding: spaceSides(AppSpace.s10, AppSpace.s12), background: cssColor(c.surfaceInput), border: `1px solid ${cssColor(c.borderSoft)}`, color: cssColor(c.textPrimary), ...AppText.body }}
         />
-        <div style={{ ...AppText.label, color: cssColor(c.textFaint), textAlign: 'right', marginTop: 2 }}>{`${values.notes.length}/400`}</div>
+        <div style={{ ...AppText.label, color: cssColor(c.textFaint), textAlign: 'right', marginTop: AppSpace.s2 }}>{`${values.notes.length}/400`}</div>
       </div>
       <div data-ortho-dock style={{ position: 'sticky', bottom: 0, padding: '10px 16px calc(14px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssColor(c.borderSoft)}`, background: cssColor(c.background) }}>
         {hint !== null && (
-          <div data-ortho-hint style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginBottom: 8 }}>
+          <div data-ortho-hint style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginBottom: AppSpace.s8 }}>
             {hint}
           </div>
         )}
@@ -157,7 +161,7 @@ function ValueRow({ label, subLabel, unit, values, onTap }: { label: string; sub
   );
   return (
     <PressScale onTap={onTap} pressedScale={0.99} haptic="select">
-      <div data-ortho-row={label} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px' }}>
+      <AppRow data-ortho-row={label} gap={AppSpace.s10} style={{ padding: AppSpace.s14 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{label}</div>
           {subLabel !== undefined && (
@@ -167,11 +171,11 @@ function ValueRow({ label, subLabel, unit, values, onTap }: { label: string; sub
             </>
           )}
         </div>{' '}
-        <div data-ortho-value style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
+        <AppRow data-ortho-value gap={AppSpace.s2} align="baseline">
           {values.flatMap((v, i) => (i === 0 ? [number(v, i)] : [<span key={`s${i}`} style={{ color: cssColor(c.textMuted) }}>/</span>, number(v, i)]))}
-        </div>{' '}
+        </AppRow>{' '}
         <span style={{ ...AppText.caption, color: cssColor(c.textMuted), width: 74 }}>{unit}</span>
-      </div>
+      </AppRow>
     </PressScale>
   );
 }

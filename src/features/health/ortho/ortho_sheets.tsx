@@ -4,13 +4,17 @@
  * upper, with a way to take a whole pressure away again.
  */
 import { useState, type ReactNode } from 'react';
+import { AppSpace, spaceSides } from '../../../core/theme/app_space.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
+import { AppRow } from '../../../shared/ui/app_row.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
+import { askNumber } from '../../../shared/ui/number_dialog.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { showManualNumberInput } from '../../auth/index.ts';
+import { SheetHeader } from '../../../shared/ui/sheet_header.tsx';
+import { manualNumberQuestion } from '../../auth/index.ts';
 import { OnboardingWheelPicker } from '../../auth/index.ts';
 import { cycleSheetStyle } from '../cycle/widgets/cycle_sheet_style.ts';
 import { HR_MAX, HR_MIN } from './ortho_entry_model.ts';
@@ -32,24 +36,19 @@ export async function pickPressure(navigator: PageNavigator, systolic: number, d
   return answer ?? null;
 }
 
-function SheetHeader({ title, done, enabled }: { title: string; done: () => void; enabled: boolean }) {
+/** The sheet's "Готово", faint and inert while the pick is not valid. */
+function DoneButton({ done, enabled }: { done: () => void; enabled: boolean }) {
   const c = useAppColors();
   return (
-    <div>
-      <div style={{ margin: '0 auto', width: 36, height: 4, borderRadius: 2, background: cssColor(c.border) }} />
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
-        <span style={{ ...AppText.titleSm, color: cssColor(c.textPrimary), flex: 1 }}>{title}</span>
-        <button
-          type="button"
-          data-sheet-done
-          disabled={!enabled}
-          onClick={done}
-          style={{ all: 'unset', cursor: enabled ? 'pointer' : 'default', ...AppText.body, fontWeight: 700, color: cssColor(enabled ? c.accentLight : c.textFaint), padding: '6px 2px' }}
-        >
-          Готово
-        </button>
-      </div>
-    </div>
+    <button
+      type="button"
+      data-sheet-done
+      disabled={!enabled}
+      onClick={done}
+      style={{ all: 'unset', cursor: enabled ? 'pointer' : 'default', ...AppText.body, fontWeight: 700, color: cssColor(enabled ? c.accentLight : c.textFaint), padding: spaceSides(AppSpace.s6, AppSpace.s2) }}
+    >
+      Готово
+    </button>
   );
 }
 
@@ -68,17 +67,17 @@ function HrSheet({ navigator, initial, onClose }: { navigator: PageNavigator; in
   return (
     <Sheet label="Пульс" onDismiss={() => onClose(undefined)}>
       <div data-ortho-hr-sheet>
-        <SheetHeader title="Пульс" done={() => onClose(value)} enabled />
-        <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginBottom: 6 }}>ударов в минуту</div>
+        <SheetHeader title="Пульс" trailing={<DoneButton done={() => onClose(value)} enabled />} />
+        <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginBottom: AppSpace.s6 }}>ударов в минуту</div>
         <OnboardingWheelPicker value={value} onChanged={setValue} min={HR_MIN} max={HR_MAX} step={1} accent={c.accent} height={176} label="Пульс" />
         <button
           type="button"
           data-ortho-manual
           onClick={async () => {
-            const typed = await showManualNumberInput(navigator, { value, min: HR_MIN, max: HR_MAX, unit: 'ударов в минуту', title: 'Пульс' });
+            const typed = await askNumber(navigator, manualNumberQuestion({ value, min: HR_MIN, max: HR_MAX, unit: 'ударов в минуту', title: 'Пульс' }));
             if (typed !== null) onClose(typed);
           }}
-          style={{ all: 'unset', cursor: 'pointer', display: 'block', margin: '10px auto 0', ...AppText.body, fontWeight: 600, color: cssColor(c.accentLight) }}
+          style={{ all: 'unset', cursor: 'pointer', display: 'block', margin: spaceSides(AppSpace.s10, 'auto', 0), ...AppText.body, fontWeight: 600, color: cssColor(c.accentLight) }}
         >
           Ввести вручную
         </button>
@@ -95,20 +94,20 @@ function BpSheet({ systolic, diastolic, removable, onClose }: { systolic: number
   return (
     <Sheet label="Давление" onDismiss={() => onClose(undefined)}>
       <div data-ortho-bp-sheet>
-        <SheetHeader title="Давление" done={() => onClose({ systolic: upper, diastolic: lower })} enabled={valid} />
-        <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
+        <SheetHeader title="Давление" trailing={<DoneButton done={() => onClose({ systolic: upper, diastolic: lower })} enabled={valid} />} />
+        <AppRow gap={AppSpace.s12} align="stretch" style={{ marginTop: AppSpace.s8 }}>
           {[
             ['Верхнее', upper, setUpper, 70, 220],
             ['Нижнее', lower, setLower, 40, 140],
           ].map(([label, value, set, min, max]) => (
             <div key={label as string} data-bp-wheel={label as string} style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginBottom: 4 }}>{label as string}</div>
+              <div style={{ ...AppText.caption, color: cssColor(c.textMuted), textAlign: 'center', marginBottom: AppSpace.s4 }}>{label as string}</div>
               <OnboardingWheelPicker value={value as number} onChanged={set as (v: number) => void} min={min as number} max={max as number} step={1} accent={c.accent} height={176} label={label as string} />
             </div>
           ))}
-        </div>
+        </AppRow>
         {!valid && (
-          <div data-bp-invalid style={{ ...AppText.caption, color: cssColor(c.danger), textAlign: 'center', marginTop: 8 }}>
+          <div data-bp-invalid style={{ ...AppText.caption, color: cssColor(c.danger), textAlign: 'center', marginTop: AppSpace.s8 }}>
             Верхнее должно быть больше нижнего
           </div>
         )}
@@ -117,7 +116,7 @@ function BpSheet({ systolic, diastolic, removable, onClose }: { systolic: number
             type="button"
             data-bp-remove
             onClick={() => onClose({ systolic: null, diastolic: null })}
-            style={{ all: 'unset', cursor: 'pointer', display: 'block', margin: '12px auto 0', ...AppText.body, fontWeight: 600, color: cssColor(c.danger) }}
+            style={{ all: 'unset', cursor: 'pointer', display: 'block', margin: spaceSides(AppSpace.s12, 'auto', 0), ...AppText.body, fontWeight: 600, color: cssColor(c.danger) }}
           >
             Убрать давление
           </button>

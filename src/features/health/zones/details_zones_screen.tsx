@@ -11,24 +11,28 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
+import { AppRadius } from '../../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../../core/theme/app_space.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
+import { AppCard } from '../../../shared/ui/app_card.tsx';
 import { AppInfoAlert } from '../../../shared/ui/app_info_alert.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
+import { cleanCode } from '../../../shared/ui/code_cells_field.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
+import { askNumber } from '../../../shared/ui/number_dialog.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useMaxHrDialog } from '../../auth/index.ts';
 import type { ZonesData } from '../athlete_data/athlete_records.ts';
 import { useAthleteRepository } from '../athlete_data/athlete_repository_scope.tsx';
 import { askHealthQuestion } from '../widgets/health_question.tsx';
-import { askNumber } from '../widgets/number_dialog.tsx';
 import {
   boundsList,
   bpmDialogSpec,
@@ -125,9 +129,11 @@ export function DetailsZonesScreen() {
       name: 'zone-bpm',
       title: zones[b]!.label,
       caption: bound === 'lower' ? 'НИЖНЯЯ ГРАНИЦА ЧСС' : 'ВЕРХНЯЯ ГРАНИЦА ЧСС',
-      initial: spec.initial,
+      initial: String(spec.initial),
       unit: 'уд/мин',
+      filter: (text) => cleanCode(text, 3),
       check: (text) => checkBpm(text, spec),
+      checkAsTyped: true,
       preview: (text) => bpmPreview(text, max),
       hint: spec.hint ?? undefined,
       save: 'Сохранить',
@@ -151,14 +157,14 @@ export function DetailsZonesScreen() {
   if (loading) body = note('Загружаю зоны…');
   else if (error !== null) {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: AppSpace.s14 }}>
         {note(`Зоны не загрузились: ${error}\nПока сервер не ответил, править границы нельзя — сохранение легло бы поверх неизвестных значений.`)}
         <AppOutlinedCta label="↻ Повторить" onPressed={() => void load()} />
       </div>
     );
   } else if (max === null) {
     body = (
-      <div data-zones-no-max style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div data-zones-no-max style={{ display: 'flex', flexDirection: 'column', gap: AppSpace.s14 }}>
         {note('Максимальный пульс не указан, поэтому границы зон в ударах показать не из чего. Укажите свой максимум — и зоны появятся здесь и на доске пульса.')}
         <AppPrimaryCta
           label="Указать максимальный пульс"
@@ -171,12 +177,12 @@ export function DetailsZonesScreen() {
     );
   } else {
     body = (
-      <div data-zones-editor style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div data-zones-editor style={{ display: 'flex', flexDirection: 'column', gap: AppSpace.s10 }}>
         <AppInfoAlert icon={Lightbulb} hintId="zones_edit_intro" text={`Макс. ЧСС: ${max} · указывайте границы в уд/мин, % от максимума пересчитывается автоматически`} />
         {zones.map((zone, b) => (
           <ZoneRow key={zone.label} zone={zone} max={max} onEdit={(bound) => void edit(b, bound)} />
         ))}
-        <div style={{ height: 4 }} />
+        <div style={{ height: AppSpace.s4 }} />
         <AppOutlinedCta label="↻ Сбросить к стандартным" onPressed={() => void reset()} />
         <AppPrimaryCta label={saving ? 'Сохраняю…' : 'Сохранить'} onPressed={() => void push(rowsToSave(zones, max), 'Зоны сохранены')} enabled={zonesSavable(zones, initial, max) && !saving} />
       </div>
@@ -187,7 +193,7 @@ export function DetailsZonesScreen() {
       <KpRefreshable onRefresh={load} apiClient={apiClient}>
         <div data-details-zones style={{ padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
           <AppTopBar title="Пульсовые зоны" subtitle="КАСТОМИЗАЦИЯ ЧСС" onBack={() => route.pop()} />
-          <div style={{ marginTop: 8 }}>{body}</div>
+          <div style={{ marginTop: AppSpace.s8 }}>{body}</div>
         </div>
       </KpRefreshable>
     </div>
@@ -201,7 +207,7 @@ function ZoneRow({ zone, max, onEdit }: { zone: ZoneDef; max: number; onEdit: (b
     <PressScale onTap={() => onEdit(bound)} pressedScale={0.96} haptic="select" aria-label={`${zone.label}: ${bound === 'lower' ? 'нижняя' : 'верхняя'} граница`}>
       <span
         data-zone-chip={bound}
-        style={{ display: 'inline-flex', alignItems: 'baseline', gap: 5, padding: '6px 10px', borderRadius: 10, border: `1px solid ${cssColor(flat ? c.danger : c.borderSoft)}`, background: cssColor(c.surfaceInput) }}
+        style={{ display: 'inline-flex', alignItems: 'baseline', gap: 5, padding: spaceSides(AppSpace.s6, AppSpace.s10), borderRadius: AppRadius.r10, border: `1px solid ${cssColor(flat ? c.danger : c.borderSoft)}`, background: cssColor(c.surfaceInput) }}
       >
         <span style={{ ...AppText.bodySm, fontFamily: AppText.monoSm.fontFamily, fontWeight: 700, color: cssColor(c.textPrimary) }}>{chipBpm(zone, bound, max)}</span>
         <span style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{`${bound === 'lower' ? zone.lower : zone.upper}%`}</span>
@@ -209,8 +215,14 @@ function ZoneRow({ zone, max, onEdit }: { zone: ZoneDef; max: number; onEdit: (b
     </PressScale>
   );
   return (
-    <div data-zone-row={zone.label} data-flat={flat || undefined} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>
-      <span style={{ width: 4, alignSelf: 'stretch', borderRadius: 2, background: cssColor(c[zone.color]), flex: 'none' }} />
+    <AppCard
+      data-zone-row={zone.label}
+      data-flat={flat || undefined}
+      padding={spaceSides(AppSpace.s10, AppSpace.s12)}
+      radius={AppRadius.r14}
+      style={{ display: 'flex', alignItems: 'center', gap: AppSpace.s10 }}
+    >
+      <span style={{ width: 4, alignSelf: 'stretch', borderRadius: AppRadius.r2, background: cssColor(c[zone.color]), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{zone.label}</div>
         <div data-zone-pct style={{ ...AppText.caption, color: cssColor(flat ? c.danger : c.textMuted) }}>{`${zone.lower}–${zone.upper}% от max`}</div>
@@ -218,6 +230,6 @@ function ZoneRow({ zone, max, onEdit }: { zone: ZoneDef; max: number; onEdit: (b
       {chip('lower')}
       <span style={{ color: cssColor(c.textFaint) }}>→</span>
       {chip('upper')}
-    </div>
+    </AppCard>
   );
 }

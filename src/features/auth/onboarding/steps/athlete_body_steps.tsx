@@ -1,10 +1,12 @@
 import { useState } from 'react';
+import { AppSpace } from '../../../../core/theme/app_space.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import type { Argb } from '../../../../core/theme/color.ts';
 import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
+import { askNumber } from '../../../../shared/ui/number_dialog.tsx';
 import { usePageNavigator } from '../../../../shared/ui/page_navigator.ts';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { showManualNumberInput } from '../widgets/manual_number_input.tsx';
+import { manualNumberQuestion } from '../widgets/number_input_rules.ts';
 import { OnboardingWheelPicker } from '../widgets/onboarding_wheel_picker.tsx';
 import { StepChrome } from '../widgets/step_chrome.tsx';
 import { TapToEditNumber } from '../widgets/tap_to_edit_number.tsx';
@@ -36,11 +38,11 @@ export function NumberOnWheel({
   const navigator = usePageNavigator();
   const mounted = useMounted();
   const editManually = async () => {
-    const typed = await showManualNumberInput(navigator, { value: manual.value, min: range.min, max: range.max, unit: manual.unit, title: manual.title, allowDecimal: manual.allowDecimal });
+    const typed = await askNumber(navigator, manualNumberQuestion({ value: manual.value, min: range.min, max: range.max, unit: manual.unit, title: manual.title, allowDecimal: manual.allowDecimal }));
     if (typed !== null && mounted()) onValue(manual.accept(typed));
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: AppSpace.s16 }}>
       <TapToEditNumber value={text} unit={unit} unitSize={unitSize} onTap={() => void editManually()} />
       <OnboardingWheelPicker label={label} value={value} min={range.min} max={range.max} step={range.step} accent={accent} height={196} onChanged={onValue} />
     </div>

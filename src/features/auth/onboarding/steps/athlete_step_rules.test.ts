@@ -1,4 +1,7 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { renderStatic } from '../../../../shared/testing/render_static.tsx';
+import { NumberDialog, numberTyped } from '../../../../shared/ui/number_dialog.tsx';
 import {
   birthDateText,
   birthDateValid,
@@ -13,7 +16,7 @@ import {
   withDayInMonth,
   zoneRanges,
 } from './athlete_step_rules.ts';
-import { manualFilter, manualInitialText, manualSubmit, wheelCount, wheelIndex, wheelText, wheelValue } from '../widgets/number_input_rules.ts';
+import { manualFilter, manualInitialText, manualNumberQuestion, manualSubmit, wheelCount, wheelIndex, wheelText, wheelValue } from '../widgets/number_input_rules.ts';
 
 const today = new Date(2026, 8, 20);
 
@@ -117,5 +120,15 @@ describe('the manual entry', () => {
   it('starts with the value and keeps only what may be typed', () => {
     expect([manualInitialText(180.0, false), manualInitialText(72.0, true), manualInitialText(72.5, true), manualInitialText(72.5, false)]).toEqual(['180', '72', '72,5', '73']);
     expect([manualFilter('-7a2,5.', true), manualFilter('-7a2,5.', false)]).toEqual(['72,5.', '725']);
+  });
+
+  it('asks in the number dialog with "OK", marked for automation, and says what is wrong only on a submit', () => {
+    const weight = manualNumberQuestion({ value: 72.5, min: 40, max: 120, unit: 'кг', title: 'Введите вес', allowDecimal: true });
+    const html = renderStatic(createElement(NumberDialog, { question: weight, onClose: () => {} }));
+    expect(html).toMatch(/data-manual-number=""[\s\S]*data-key="manual-number-input" aria-label="Введите вес"[^>]*value="72,5"/);
+    expect(html).toContain('inputMode="decimal"');
+    expect(html).toContain('aria-label="OK"');
+    expect([weight.check('62,5'), weight.check('130')]).toEqual([{ value: 62.5 }, { error: 'Допустимо 40..120' }]);
+    expect(numberTyped(weight, { text: '130', error: 'Допустимо 40..120' }, '6a2,5')).toEqual({ text: '62,5', error: 'Допустимо 40..120' });
   });
 });

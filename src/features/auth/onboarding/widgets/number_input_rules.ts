@@ -1,3 +1,4 @@
+import type { NumberQuestion } from '../../../../shared/ui/number_dialog.tsx';
 import { parseWeight } from '../../screens/auth_screen_logic.ts';
 
 /** Rounding half away from zero (Math.round goes up on negative halves). */
@@ -41,4 +42,35 @@ export function manualSubmit(text: string, min: number, max: number, allowDecima
   const value = parseWeight(text);
   if (value === null || value < min || value > max) return { error: `Допустимо ${roundHalfAway(min)}..${roundHalfAway(max)}` };
   return { value: allowDecimal ? value : roundHalfAway(value) };
+}
+
+export interface ManualNumberOptions {
+  value: number;
+  /** Whole numbers. */
+  min: number;
+  max: number;
+  unit: string;
+  title: string;
+  allowDecimal?: boolean;
+}
+
+/**
+ * A number typed instead of turned, as the number dialog's question: the
+ * whole text selected and "Отмена" / "OK". A number within min…max closes it
+ * (rounded unless decimals are allowed); anything else keeps it open with
+ * "Допустимо min..max".
+ */
+export function manualNumberQuestion(options: ManualNumberOptions): NumberQuestion {
+  const allowDecimal = options.allowDecimal ?? false;
+  return {
+    name: 'manual-number',
+    title: options.title,
+    initial: manualInitialText(options.value, allowDecimal),
+    unit: options.unit,
+    decimal: allowDecimal,
+    filter: (text) => manualFilter(text, allowDecimal),
+    check: (text) => manualSubmit(text, options.min, options.max, allowDecimal),
+    save: 'OK',
+    marks: { content: { 'data-manual-number': '' }, error: 'manual-number-error' },
+  };
 }

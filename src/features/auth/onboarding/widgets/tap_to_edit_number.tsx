@@ -1,6 +1,8 @@
+import { AppSpace, spaceSides } from '../../../../core/theme/app_space.ts';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../../core/theme/color.ts';
+import { AppRow } from '../../../../shared/ui/app_row.tsx';
 import { PressScale } from '../../../../shared/ui/press_scale.tsx';
 
 /** A large number with its unit on the same baseline; a tap opens the manual entry. */
@@ -9,12 +11,12 @@ export function TapToEditNumber({ value, unit, onTap, unitSize }: { value: strin
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <PressScale onTap={onTap} haptic="tap" pressedScale={0.97} aria-label={`${value} ${unit}, ввести вручную`} data-testid="tap-to-edit">
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 12px' }}>
+        <AppRow align="baseline" style={{ padding: spaceSides(AppSpace.s4, AppSpace.s12) }}>
           <span data-number-value style={{ ...AppText.displayLg, fontSize: 64, fontVariantNumeric: 'tabular-nums', color: cssColor(c.textPrimary) }}>
             {value}
           </span>{' '}
           <span style={{ ...AppText.bodyLg, fontSize: unitSize, fontWeight: 600, color: cssColor(c.textMuted) }}>{unit}</span>
-        </div>
+        </AppRow>
       </PressScale>
     </div>
   );

@@ -1,7 +1,9 @@
 import type { RefObject } from 'react';
-import { AppText } from '../../../core/theme/app_text.ts';
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor } from '../../../core/theme/color.ts';
+import { AppRadius } from '../../core/theme/app_radius.ts';
+import { AppSpace, spaceSides } from '../../core/theme/app_space.ts';
+import { AppText } from '../../core/theme/app_text.ts';
+import { useAppColors } from '../../core/theme/app_theme.tsx';
+import { cssColor } from '../../core/theme/color.ts';
 
 /**
  * The number field of a dialog: the input with its unit in a rounded box,
@@ -44,9 +46,9 @@ export function DialogNumberField({
           display: 'flex',
           alignItems: centred ? 'baseline' : 'center',
           justifyContent: centred ? 'center' : 'flex-start',
-          gap: 8,
-          padding: '10px 14px',
-          borderRadius: 12,
+          gap: AppSpace.s8,
+          padding: spaceSides(AppSpace.s10, AppSpace.s14),
+          borderRadius: AppRadius.r12,
           background: cssColor(c.surfaceInput),
           border: `1px solid ${cssColor(error ? c.danger : c.borderSoft)}`,
         }}
@@ -81,7 +83,7 @@ export function DialogNumberField({
         <span style={{ ...(centred ? AppText.bodySm : AppText.caption), color: cssColor(c.textMuted) }}>{unit}</span>
       </label>
       {error !== null && (
-        <div role="alert" {...{ [`data-${errorKey}`]: '' }} style={{ ...AppText.caption, color: cssColor(c.danger), marginTop: 6, textAlign: centred ? 'center' : 'left' }}>
+        <div role="alert" {...{ [`data-${errorKey}`]: '' }} style={{ ...AppText.caption, color: cssColor(c.danger), marginTop: AppSpace.s6, textAlign: centred ? 'center' : 'left' }}>
           {error}
         </div>
       )}
