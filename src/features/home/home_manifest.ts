@@ -2,8 +2,7 @@ import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { useService } from '../../core/services/services_scope.tsx';
-import { NOTIFICATIONS_BADGE } from '../notifications/index.ts';
-import { loadNotificationsBell } from '../notifications/index.ts';
+import { NOTIFICATIONS_BADGE, loadNotificationsBell } from '../notifications/index.ts';
 
 /** Home: the athlete's first tab "Сегодня". */
 export const homeManifest: FeatureManifest = {

@@ -4,8 +4,7 @@
  * link reads them, its owned start and its reset passed through. Without a
  * recorder (its store group failed at start-up) the link records nothing.
  */
-import type { HrRecorder } from '../../hr/index.ts';
-import type { HrSensorHub } from '../../hr/index.ts';
+import type { HrRecorder, HrSensorHub } from '../../hr/index.ts';
 import { C2HrLink, type C2HrRecorder } from './c2_hr_link.ts';
 
 export function c2HrRecorderOf(recorder: HrRecorder): C2HrRecorder {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
-import { Pm5ForceCurve } from '../../pm5/index.ts';
-import { Pm5WorkoutState } from '../../pm5/index.ts';
+import { Pm5ForceCurve, Pm5WorkoutState } from '../../pm5/index.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
 import { C2CurveMean } from './c2_curve_mean.ts';
 import { C2HrTally, c2HrShareOfWork } from './c2_hr_tally.ts';

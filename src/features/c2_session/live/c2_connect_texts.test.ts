@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pm5SendResult } from '../../pm5/index.ts';
-import { Pm5Snapshot } from '../../pm5/index.ts';
-import { Pm5WorkoutState as S } from '../../pm5/index.ts';
-import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/index.ts';
+import { Pm5SendResult, Pm5Snapshot, Pm5WorkoutState as S, Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/index.ts';
 import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
 import { c2Headline, c2LinkText, c2WorkLine, readyLabel } from './c2_connect_texts.ts';

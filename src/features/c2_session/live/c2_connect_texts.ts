@@ -1,7 +1,5 @@
 /** The texts of the live session's connect view that follow from the link, the snapshot and the last programming. */
-import type { Pm5SendResult } from '../../pm5/index.ts';
-import type { Pm5Snapshot } from '../../pm5/index.ts';
-import type { Pm5Link, Pm5LinkState } from '../../pm5/index.ts';
+import type { Pm5SendResult, Pm5Snapshot, Pm5Link, Pm5LinkState } from '../../pm5/index.ts';
 import type { C2MyseSsion } from '../data/c2_session.ts';
 import { ruByGender } from '../../../core/utils/ru_gender.ts';
 

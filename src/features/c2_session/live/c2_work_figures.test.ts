@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pm5Snapshot } from '../../pm5/index.ts';
-import { Pm5Split } from '../../pm5/index.ts';
-import { Pm5WorkoutState as S } from '../../pm5/index.ts';
-import { Pm5Workout } from '../../pm5/index.ts';
+import { Pm5Snapshot, Pm5Split, Pm5WorkoutState as S, Pm5Workout } from '../../pm5/index.ts';
 import { pm5Rig } from '../../pm5/testing/pm5_rig.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';

@@ -6,8 +6,7 @@
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { Pm5Snapshot } from '../../pm5/index.ts';
-import { Pm5Split } from '../../pm5/index.ts';
-import { Pm5WorkoutState } from '../../pm5/index.ts';
+import { Pm5Split, Pm5WorkoutState } from '../../pm5/index.ts';
 
 const S = Pm5WorkoutState;
 const WORKING: ReadonlySet<Pm5WorkoutState> = new Set([S.workoutRow, S.intervalWorkTime, S.intervalWorkDistance]);

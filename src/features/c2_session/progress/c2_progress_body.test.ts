@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pm5ForceCurve } from '../../pm5/index.ts';
-import { Pm5Snapshot } from '../../pm5/index.ts';
-import { Pm5Split } from '../../pm5/index.ts';
-import { Pm5StrokeState, Pm5WorkoutState } from '../../pm5/index.ts';
+import { Pm5ForceCurve, Pm5Snapshot, Pm5Split, Pm5StrokeState, Pm5WorkoutState } from '../../pm5/index.ts';
 import { C2HrRecovery, C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import { c2ProgressBody, mergeCapturedProgress } from './c2_progress_body.ts';
 

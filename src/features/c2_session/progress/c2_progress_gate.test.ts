@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
-import { Pm5Snapshot } from '../../pm5/index.ts';
-import { Pm5WorkoutState } from '../../pm5/index.ts';
+import { Pm5Snapshot, Pm5WorkoutState } from '../../pm5/index.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
 import { C2ProgressGate } from './c2_progress_gate.ts';
 

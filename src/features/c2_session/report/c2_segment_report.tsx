@@ -19,8 +19,10 @@ import {
   SessionReportSectionTitle,
   SessionReportSurface,
   SessionReportSmallMetrics,
+  SessionReportDetails,
+  SessionReportInterval,
+  SessionReportRecovery,
 } from '../../training/index.ts';
-import { SessionReportDetails, SessionReportInterval, SessionReportRecovery } from '../../training/index.ts';
 import { firstC2Block } from '../../pm5/index.ts';
 import type { Pm5ForceCurve } from '../../pm5/index.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';

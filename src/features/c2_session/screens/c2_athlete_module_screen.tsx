@@ -32,9 +32,8 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { RowingIcon } from '../../../shared/widgets/workout_value_field.tsx';
-import { PM5_HUB } from '../../pm5/index.ts';
+import { PM5_HUB, showPm5ConnectSheet } from '../../pm5/index.ts';
 import type { Pm5LinkState } from '../../pm5/index.ts';
-import { showPm5ConnectSheet } from '../../pm5/index.ts';
 import { C2Mode, type C2Work } from '../data/c2_work.ts';
 import type { C2MyseSsion } from '../data/c2_session.ts';
 import { c2OwnWorkEnded } from '../live/c2_live_session_model.ts';

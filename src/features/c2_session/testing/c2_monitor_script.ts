@@ -4,10 +4,7 @@
  * `stroke` the stroke packets and a force curve, and the live snapshot
  * follows them exactly as the link's does.
  */
-import { Pm5ForceCurve } from '../../pm5/index.ts';
-import { parsePm5Multiplexed } from '../../pm5/index.ts';
-import { Pm5Snapshot } from '../../pm5/index.ts';
-import { Pm5StrokeState, type Pm5WorkoutState } from '../../pm5/index.ts';
+import { Pm5ForceCurve, parsePm5Multiplexed, Pm5Snapshot, Pm5StrokeState, type Pm5WorkoutState } from '../../pm5/index.ts';
 import {
   additionalStatus,
   additionalStatus2,

@@ -14,8 +14,7 @@ import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { askNumber } from '../../../shared/ui/number_dialog.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { SheetHeader } from '../../../shared/ui/sheet_header.tsx';
-import { manualNumberQuestion } from '../../auth/index.ts';
-import { OnboardingWheelPicker } from '../../auth/index.ts';
+import { manualNumberQuestion, OnboardingWheelPicker } from '../../auth/index.ts';
 import { cycleSheetStyle } from '../cycle/widgets/cycle_sheet_style.ts';
 import { HR_MAX, HR_MIN } from './ortho_entry_model.ts';
 

@@ -23,11 +23,8 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { RevealedInSteps } from '../../../shared/ui/revealed_in_steps.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadCalendarScreen } from '../../load/index.ts';
-import { ChartDetailScreen } from '../../stats/index.ts';
-import { ChartThumbnail } from '../../stats/index.ts';
-import { SplitsTableScreen } from '../../splits/index.ts';
-import { SplitsTrendParamsScreen } from '../../splits/index.ts';
-import { ProgressTrendHero } from '../../splits/index.ts';
+import { ChartDetailScreen, ChartThumbnail } from '../../stats/index.ts';
+import { SplitsTableScreen, SplitsTrendParamsScreen, ProgressTrendHero } from '../../splits/index.ts';
 import { chartRows, SPLIT_TABLE_DISTANCES, splitTableRoute, type ChartCardSpec, type SplitTableType } from './progress_entries.ts';
 import { useTint } from './progress_tint.ts';
 

@@ -26,8 +26,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { pickTimeOfDay } from '../../../shared/ui/time_picker_dialog.tsx';
-import { hhmm, type NotifSettings, type NotifSettingsChange, type TimeOfDay } from '../../notifications/index.ts';
-import { NOTIFICATIONS_REPOSITORY } from '../../notifications/index.ts';
+import { hhmm, type NotifSettings, type NotifSettingsChange, type TimeOfDay, NOTIFICATIONS_REPOSITORY } from '../../notifications/index.ts';
 import { NotifSettingsModel } from '../state/notif_settings_model.ts';
 import { SettingsSwitch } from '../widgets/settings_switch.tsx';
 

@@ -20,8 +20,16 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
-import { TrainingDiaryEntry, TrainingDiarySearch } from '../../training/index.ts';
-import { DiaryColors, DiaryGround, TrainingDiaryAction, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle } from '../../training/index.ts';
+import {
+  TrainingDiaryEntry,
+  TrainingDiarySearch,
+  DiaryColors,
+  DiaryGround,
+  TrainingDiaryAction,
+  TrainingDiaryLoading,
+  TrainingDiaryMessage,
+  diaryTextStyle,
+} from '../../training/index.ts';
 import type { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 import { useTrainingsRepository } from '../../../domain/training/repository/trainings_repository_scope.tsx';
 import { SwipeRow } from '../widgets/swipe_row.tsx';

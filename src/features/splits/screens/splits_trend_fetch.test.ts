@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
-import { IllnessViewData } from '../../health/index.ts';
-import { IllnessRecord } from '../../health/index.ts';
+import { IllnessViewData, IllnessRecord } from '../../health/index.ts';
 import { trendSeriesOf, type TrendDot } from '../data/split_models.ts';
 import { fetchTrend } from './splits_trend_fetch.ts';
 

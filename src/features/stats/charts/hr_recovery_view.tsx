@@ -20,8 +20,7 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
-import { useAthleteRepository } from '../../health/index.ts';
-import { HrRecoveryData, type HrRecoveryBucket, type RecoveryKind } from '../../health/index.ts';
+import { useAthleteRepository, HrRecoveryData, type HrRecoveryBucket, type RecoveryKind } from '../../health/index.ts';
 import { compareText, deltaText, groupMedianText, medianText, normLine, recoveryDays, recoveryHistory, type HistoryEntry } from './recovery_model.ts';
 
 export function recoveryKindColor(c: AppColors, kind: RecoveryKind): Argb {

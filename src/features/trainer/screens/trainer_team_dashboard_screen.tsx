@@ -25,8 +25,7 @@ import { AndroidUpdateBanner } from '../../../shared/widgets/android_update_bann
 import type { TeamAthlete } from '../data/team_day.ts';
 import { TEAM_REPOSITORY } from '../data/team_repository.ts';
 import { TeamDashboardModel } from '../state/team_dashboard_model.ts';
-import { NOTIFICATIONS_BADGE } from '../../notifications/index.ts';
-import { NotificationsBell } from '../../notifications/index.ts';
+import { NOTIFICATIONS_BADGE, NotificationsBell } from '../../notifications/index.ts';
 import { TEAM_DAY_FEED } from '../state/team_day_feed.ts';
 import { rowTarget, SEARCH_FROM, teamGroups, todayState, visibleAthletes } from '../state/team_day_rules.ts';
 import { athleteWorkoutsRoute, workoutReviewRoute } from '../state/workout_loads.ts';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TrainerAthlete } from '../../trainer/index.ts';
-import { TrainerRoster } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import { loadTeams, onWaterSet, trainingNow } from './load_teams.ts';
 import { TrainerLiveSpeed } from './trainer_live_speed.ts';
 

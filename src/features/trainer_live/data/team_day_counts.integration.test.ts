@@ -13,10 +13,7 @@ import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts'
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
-import { TrainerAthlete, TrainerRosterView } from '../../trainer/index.ts';
-import { TeamRepository } from '../../trainer/index.ts';
-import { TrainerRepository } from '../../trainer/index.ts';
-import { trainingsTodayLabel } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRosterView, TeamRepository, TrainerRepository, trainingsTodayLabel } from '../../trainer/index.ts';
 import { teamFootnote } from '../state/load_plate_look.ts';
 import { loadTeams } from './load_teams.ts';
 

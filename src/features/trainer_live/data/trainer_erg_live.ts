@@ -6,8 +6,7 @@
  * carried forward (`serverNowAt`), not against the phone's.
  */
 import { isoDateTime, optionalText, requiredObject, type JsonObject } from '../../../core/utils/json_read.ts';
-import { C2Member } from '../../c2_session/index.ts';
-import { C2Session } from '../../c2_session/index.ts';
+import { C2Member, C2Session } from '../../c2_session/index.ts';
 import { liveIdText } from './trainer_live_speed.ts';
 
 export class TrainerErgLive {

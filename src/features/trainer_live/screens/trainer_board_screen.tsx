@@ -12,7 +12,20 @@
  * and the order rules of the live data.
  */
 import { ChevronDown, ChevronUp, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -27,8 +40,7 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useOnScreen } from '../../../shared/ui/on_screen.ts';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
-import { hrvZone } from '../../trainer/index.ts';
-import { TRAINER_ROSTER_STORE } from '../../trainer/index.ts';
+import { hrvZone, TRAINER_ROSTER_STORE } from '../../trainer/index.ts';
 import { applyManualOrder, autoOrder, everyoneFinished, topList, type BoardMember, type TopRow } from '../data/board_order.ts';
 import { TrainerBoardPrefs } from '../data/trainer_board_prefs.ts';
 import type { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HrSample } from '../../../domain/hr/hr_session.ts';
 import { HrZones } from '../../../domain/hr/hr_zones.ts';
-import { TrainerAthlete } from '../../trainer/index.ts';
-import { TrainerRoster } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import { sameTileView, ShownTile, type TileView } from './trainer_hr_panels_screen.tsx';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);

@@ -23,15 +23,22 @@ import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { useOnScreen } from '../../../shared/ui/on_screen.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { HrApi } from '../../hr/index.ts';
+import { HrApi, HrLivePanel, HrStatusDot, hrZoneByBounds, type HrPanelStatus, HrLiveStrip } from '../../hr/index.ts';
 import type { HrSample } from '../../../domain/hr/hr_session.ts';
 import type { HrZones } from '../../../domain/hr/hr_zones.ts';
-import { HrLivePanel, HrStatusDot, hrZoneByBounds, type HrPanelStatus } from '../../hr/index.ts';
-import { HrLiveStrip } from '../../hr/index.ts';
 import type { TrainerAthlete } from '../../trainer/index.ts';
-import { HrPanelsModel, liveBpmOf, PANEL_STATUS_LABELS, panelFigures, panelStatusKind, panelsTitle, panelZonesOf, shownHr, type PanelFigures } from '../state/hr_panels_model.ts';
-import { TRAINER_ROSTER_STORE } from '../../trainer/index.ts';
-import { trainerSurnameFirst } from '../../trainer/index.ts';
+import {
+  HrPanelsModel,
+  liveBpmOf,
+  PANEL_STATUS_LABELS,
+  panelFigures,
+  panelStatusKind,
+  panelsTitle,
+  panelZonesOf,
+  shownHr,
+  type PanelFigures,
+} from '../state/hr_panels_model.ts';
+import { TRAINER_ROSTER_STORE, trainerSurnameFirst } from '../../trainer/index.ts';
 import { LiveFigure } from '../widgets/live_figure.tsx';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;

@@ -30,12 +30,18 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_na
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
-import { HR_SENSOR_HUB } from '../../hr/index.ts';
-import { HrRecorder } from '../../hr/index.ts';
-import { TrainerRosterView, type TrainerAthlete } from '../../trainer/index.ts';
-import { TRAINER_ROSTER_STORE } from '../../trainer/index.ts';
-import { TrainerEmptyHint, TrainerRootHeader, trainerSnack, TrainerStaleBanner, trainerSurnameFirst } from '../../trainer/index.ts';
-import { useRosterFirstLoad } from '../../trainer/index.ts';
+import { HR_SENSOR_HUB, HrRecorder } from '../../hr/index.ts';
+import {
+  TrainerRosterView,
+  type TrainerAthlete,
+  TRAINER_ROSTER_STORE,
+  TrainerEmptyHint,
+  TrainerRootHeader,
+  trainerSnack,
+  TrainerStaleBanner,
+  trainerSurnameFirst,
+  useRosterFirstLoad,
+} from '../../trainer/index.ts';
 import { ergometerSet, hasLivePulse, loadTeams, onWaterSet, trainingNow } from '../data/load_teams.ts';
 import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';

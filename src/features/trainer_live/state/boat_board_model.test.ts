@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
-import { TrainerAthlete } from '../../trainer/index.ts';
-import { TrainerRoster } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import {
   BoardArrangement,
   boardMembers,

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrZones } from '../../../domain/hr/hr_zones.ts';
-import { TrainerAthlete } from '../../trainer/index.ts';
-import { TrainerRoster } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import { boundsPctOf, HrPanelsModel, panelFigures, panelStatusKind, panelsTitle, panelZonesOf } from './hr_panels_model.ts';
 
 const row = (id: number, name = 'Анна Гребнева', zones: Record<string, unknown> | null = null) =>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { TrainerAthlete } from '../../trainer/index.ts';
-import { TrainerRoster } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { phaseTone } from '../widgets/live_indicators.tsx';

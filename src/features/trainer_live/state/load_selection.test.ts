@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TrainerAthlete } from '../../trainer/index.ts';
-import { TrainerRoster } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
 import {
   choiceRows,

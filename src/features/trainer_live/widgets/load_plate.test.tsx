@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { TrainerAthlete } from '../../trainer/index.ts';
-import { TrainerRoster } from '../../trainer/index.ts';
+import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { SelectBar, SessionPlate } from './load_pieces.tsx';

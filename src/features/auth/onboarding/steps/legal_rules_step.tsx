@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { LEGAL_SLUGS } from '../../../legal/index.ts';
-import { LegalAcceptPanel } from '../../../legal/index.ts';
-import { LegalCtaButton } from '../../../legal/index.ts';
+import { LEGAL_SLUGS, LegalAcceptPanel, LegalCtaButton } from '../../../legal/index.ts';
 import type { StepNumber } from '../onboarding_flow.ts';
 import { StepChrome } from '../widgets/step_chrome.tsx';
 

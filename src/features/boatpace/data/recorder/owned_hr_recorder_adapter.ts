@@ -14,9 +14,8 @@
  * a rejected promise, which the on-water recorder ignores as it ignores any
  * heart-rate failure.
  */
-import type { HrRecorder } from '../../../hr/index.ts';
+import type { HrRecorder, HrSessionStore } from '../../../hr/index.ts';
 import { HrSession } from '../../../../domain/hr/hr_session.ts';
-import type { HrSessionStore } from '../../../hr/index.ts';
 import type { HrReading, HrRecordingLike, OwnedHrRecorder } from './recorder_ports.ts';
 
 export class OwnedHrRecorderAdapter implements OwnedHrRecorder {

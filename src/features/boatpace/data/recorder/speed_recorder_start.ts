@@ -12,9 +12,7 @@
 import type { StoreStepContext } from '../../../../core/feature/feature_manifest.ts';
 import { RecordingActivity } from '../../../../core/recording/recording_activity.ts';
 import { RecordingForeground } from '../../../../core/recording/recording_foreground.ts';
-import { HrRecorder } from '../../../hr/index.ts';
-import { HrSensorHub } from '../../../hr/index.ts';
-import { HrSessionStore } from '../../../hr/index.ts';
+import { HrRecorder, HrSensorHub, HrSessionStore } from '../../../hr/index.ts';
 import { SpeedPrefs } from '../prefs/speed_prefs.ts';
 import { SensorLogStore } from '../stores/sensor_log_store.ts';
 import { SpeedContextStore } from '../stores/speed_context_store.ts';

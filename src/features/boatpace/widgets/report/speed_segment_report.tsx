@@ -13,8 +13,10 @@ import {
   SessionReportSectionTitle,
   SessionReportSmallMetrics,
   SessionReportSurface,
+  SessionReportDetails,
+  SessionReportInterval,
+  SessionReportRecovery,
 } from '../../../training/index.ts';
-import { SessionReportDetails, SessionReportInterval, SessionReportRecovery } from '../../../training/index.ts';
 import { SpeedPrefs } from '../../data/prefs/speed_prefs.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { MapTiles } from '../track/map_tiles_base.ts';

@@ -7,7 +7,20 @@
  * the host then shows the diary. The system back goes one step back and
  * never leaves the setup.
  */
-import { AlarmClock, Bell, Calendar, CalendarDays, CalendarHeart, CircleCheck, CloudOff, Droplet, ListChecks, Pencil, Pill, RefreshCw } from 'lucide-react';
+import {
+  AlarmClock,
+  Bell,
+  Calendar,
+  CalendarDays,
+  CalendarHeart,
+  CircleCheck,
+  CloudOff,
+  Droplet,
+  ListChecks,
+  Pencil,
+  Pill,
+  RefreshCw,
+} from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { CLOCK } from '../../../../core/services/device_services.ts';
 import { useService } from '../../../../core/services/services_scope.tsx';
@@ -25,8 +38,7 @@ import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
 import { usePageNavigator } from '../../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../../shared/ui/press_scale.tsx';
 import { SystemBackCatcher } from '../../../../shared/ui/system_back_catcher.tsx';
-import { OnboardingWheelPicker } from '../../../auth/index.ts';
-import { StepSwitcher } from '../../../auth/index.ts';
+import { OnboardingWheelPicker, StepSwitcher } from '../../../auth/index.ts';
 import { useHealthRepository } from '../../data/health_repository_scope.tsx';
 import { CycleProfileStore } from '../data/cycle_profile_store.ts';
 import { PhasePalette } from '../phase_palette.ts';
