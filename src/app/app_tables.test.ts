@@ -1,23 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
 import { screen } from '../core/router/route_table.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { importOnlyDocument, storeDocument, type DocumentStore } from '../core/sync/synced_stores.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
 import { composeRoutes, composeSyncedDocuments, registerOwnerSteps, startupSteps } from './app_tables.ts';
-import { OWNER_SWITCH_ORDER, ROUTE_ORDER } from './feature_order.ts';
+import { ROUTE_ORDER } from './feature_order.ts';
 import { FEATURES } from './features.ts';
-import { appFeaturesSignedIn } from './testing/feature_tables.ts';
+import { appFeaturesSignedIn, appOwnerSwitchOrder } from './testing/feature_tables.ts';
 
 const store = (text: string | null): DocumentStore => ({ exportDocument: async () => text, importDocument: async () => {} });
-const documents = (kinds: string[]): FeatureManifest => ({
-  name: `docs ${kinds.join(' ')}`,
-  syncedDocuments: kinds.map((kind) => ({ kind, create: () => (kind === 'speed_technique' ? importOnlyDocument(kind, store(null)) : storeDocument(kind, store(kind))) })),
+/** The ranks of the app's documents. */
+const DOCUMENT_RANKS: Record<string, number> = { speed_profile: 10, speed_context: 20, speed_technique: 30, training_templates: 40, speed_settings: 50, speed_forms: 60, c2_forms: 70 };
+const entry = (kind: string, rank = DOCUMENT_RANKS[kind]!): SyncedDocumentEntry => ({
+  kind,
+  rank,
+  create: () => (kind === 'speed_technique' ? importOnlyDocument(kind, store(null)) : storeDocument(kind, store(kind))),
 });
+const documents = (kinds: string[]): FeatureManifest => ({ name: `docs ${kinds.join(' ')}`, syncedDocuments: kinds.map((kind) => entry(kind)) });
 const platform = createMemoryPlatform();
 
 describe('synced documents of the features', () => {
-  it('registers the documents that exist, in the order a pull visits them, whatever feature brings them', () => {
+  it('registers the documents that exist, in the order of their ranks, whatever feature brings them', () => {
     const all = composeSyncedDocuments(
       [documents(['c2_forms', 'speed_forms']), documents(['speed_settings', 'training_templates']), documents(['speed_technique', 'speed_context', 'speed_profile'])],
       platform,
@@ -32,8 +36,13 @@ describe('synced documents of the features', () => {
   });
 
   it.each<[string, FeatureManifest[], RegExp]>([
-    ['a kind the order does not know', [documents(['speed_notes'])], /synced document "speed_notes" of docs speed_notes is not in the order/],
-    ['a kind two features bring', [documents(['c2_forms']), documents(['c2_forms'])], /"c2_forms" is claimed twice/],
+    ['a kind two features bring', [documents(['c2_forms']), documents(['c2_forms'])], /synced document "c2_forms" is claimed twice \(by docs c2_forms and again by docs c2_forms\)/],
+    [
+      'two kinds at one rank',
+      [documents(['c2_forms']), { name: 'notes', syncedDocuments: [entry('speed_notes', 70)] }],
+      /synced document "speed_notes" of notes and "c2_forms" of docs c2_forms share the rank 70/,
+    ],
+    ['a kind without a rank', [{ name: 'notes', syncedDocuments: [entry('speed_notes', Number.NaN)] }], /synced document "speed_notes" of notes has no rank/],
   ])('refuses %s', (_what, features, message) => {
     expect(() => composeSyncedDocuments(features, platform)).toThrow(message);
   });
@@ -62,9 +71,22 @@ describe('routes of the features', () => {
 });
 
 describe('start-up and owner-switch steps of the features', () => {
-  it('runs each group\'s steps in the order of the table, whichever feature brings them', async () => {
+  it('runs each group\'s steps in the order of their ranks, whichever feature brings them', async () => {
     const features = await appFeaturesSignedIn();
     expect(startupSteps(features, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
+    expect(startupSteps(features, 'localStores').map((s) => s.name)).toEqual([
+      'hrSessionStore',
+      'hrSensorHub',
+      'pm5Hub',
+      'hrApiConfig',
+      'hrRecorder',
+      'hrPlayerPrefs',
+      'athleteProfile',
+      'c2FormHistory',
+      'trainerBoardPrefs',
+      'speedBoard',
+      'assistantSessionHook',
+    ]);
     expect(startupSteps(features, 'gatewayStores').map((s) => s.name)).toEqual(['apiCache', 'apiOutbox']);
     expect(startupSteps(features, 'services').map((s) => s.name)).toEqual([
       'hrApi',
@@ -76,23 +98,62 @@ describe('start-up and owner-switch steps of the features', () => {
       'push',
       'pushPermission',
     ]);
+    expect(startupSteps([...features].reverse(), 'preferences').map((s) => s.name)).toEqual(startupSteps(features, 'preferences').map((s) => s.name));
   });
 
-  it('refuses a start-up step the order does not know', () => {
-    const odd: FeatureManifest = { name: 'odd', startup: [{ name: 'oddStore', group: 'localStores', run: () => {} }] };
-    expect(() => startupSteps([odd], 'localStores')).toThrow(/start-up step of localStores "oddStore" of odd is not in the order/);
+  it.each<[string, FeatureManifest[], RegExp]>([
+    [
+      'a step at the rank of another',
+      [{ name: 'odd', startup: [{ name: 'oddStore', group: 'localStores', rank: 20, run: () => {} }] }],
+      /start-up step of localStores "oddStore" of odd and "hrSensorHub" of hr share the rank 20/,
+    ],
+    ['a step named as another', [{ name: 'odd', startup: [{ name: 'pm5Hub', group: 'localStores', rank: 35, run: () => {} }] }], /start-up step of localStores "pm5Hub" is claimed twice \(by pm5 and again by odd\)/],
+    ['a step without a rank', [{ name: 'odd', startup: [{ name: 'oddStore', group: 'localStores', rank: Number.NaN, run: () => {} }] }], /start-up step of localStores "oddStore" of odd has no rank/],
+  ])('refuses %s', (_what, odd, message) => {
+    expect(() => startupSteps([...FEATURES, ...odd], 'localStores')).toThrow(message);
   });
 
-  it('takes every feature\'s steps by name and refuses a name the order does not list', async () => {
-    const log: string[] = [];
-    const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
-    const steps = (name: string, names: string[]): FeatureManifest => ({
-      name,
-      ownerSteps: Object.fromEntries(names.map((n) => [n, (owner: string | null) => void log.push(`${n}:${owner}`)])),
+  it('switches the owner of a signed-in app in this order, then starts the tasks after a switch to a person in theirs', async () => {
+    expect(await appOwnerSwitchOrder()).toEqual({
+      steps: [
+        'speedPrefs',
+        'apiCache',
+        'apiOutbox',
+        'assistantChat',
+        'seenHints',
+        'trainingDraft',
+        'hrSessions',
+        'pm5Hub',
+        'speedSessions',
+        'speedUploadLog',
+        'workoutHistory',
+        'c2FormHistory',
+        'c2LocalWorks',
+        'sessionDiary',
+        'apiOutboxActivate',
+        'speedProfile',
+        'speedContext',
+        'trainerBoardPrefs',
+        'sensorLog',
+        'deviceDocuments',
+      ],
+      after: ['staleSocket', 'hrRestore', 'push', 'speedRestore', 'documents', 'weather'],
     });
-    registerOwnerSteps(ownerSwitch, [steps('b', ['deviceDocuments', 'trainingDraft']), steps('a', ['speedPrefs'])]);
+  });
+
+  it('takes every feature\'s steps at their ranks, whenever they come, and refuses a name or a rank taken twice', async () => {
+    const log: string[] = [];
+    const ownerSwitch = new OwnerSwitch();
+    const steps = (name: string, ranked: Record<string, number>): FeatureManifest => ({
+      name,
+      ownerSteps: Object.fromEntries(Object.entries(ranked).map(([n, rank]) => [n, { rank, run: (owner: string | null) => void log.push(`${n}:${owner}`) }])),
+    });
+    registerOwnerSteps(ownerSwitch, [steps('b', { deviceDocuments: 200, trainingDraft: 60 })]);
+    registerOwnerSteps(ownerSwitch, [steps('a', { speedPrefs: 10 })]);
     await ownerSwitch.run(null);
     expect(log).toEqual(['speedPrefs:null', 'trainingDraft:null', 'deviceDocuments:null']);
-    expect(() => registerOwnerSteps(ownerSwitch, [steps('c', ['speedNotes'])])).toThrow(/no step "speedNotes"/);
+    expect(() => registerOwnerSteps(ownerSwitch, [steps('c', { trainingDraft: 70 })])).toThrow(/owner switch: step "trainingDraft" is claimed twice \(by b and again by c\)/);
+    expect(() => registerOwnerSteps(ownerSwitch, [steps('c', { speedNotes: 60 })])).toThrow(/owner switch: step "speedNotes" of c and "trainingDraft" of b share the rank 60/);
+    expect(ownerSwitch.order.steps).toEqual(['speedPrefs', 'trainingDraft', 'deviceDocuments']);
   });
 });

@@ -1,10 +1,36 @@
+import type { StoreGroup } from '../core/feature/feature_manifest.ts';
+
 /**
- * The fixed orders in which the app composes what its features add: the
- * route table, the steps of start-up, the owner switch and the synced
- * documents. Every name a manifest uses must stand here (the composition
- * refuses one that does not), so an order never depends on which features
- * happen to be built.
+ * The orders in which the app composes what its features add (`app_tables.ts`).
+ *
+ * - Start-up runs the store groups in the order below, guarded each (a
+ *   failure logs the group's line and skips the rest of that group), then
+ *   makes the gateway and sign-in, then starts the services; within each
+ *   group the steps run in the order of the ranks they state.
+ * - The owner switch awaits its steps in the order of their ranks, then
+ *   starts the tasks after a switch to a person in the order of theirs;
+ *   what is loaded later for a signed-in person joins in the places its
+ *   ranks give.
+ * - A pull visits the synced documents in the order of their ranks.
+ * - The route table follows the order of the routes below; every route a
+ *   manifest adds must stand there (the composition refuses one that does
+ *   not), so the table never depends on which features happen to be built.
+ *
+ * Ranks are unique within their list and spaced by ten, so that a new entry
+ * finds its place between two; a name or a rank that two manifests claim
+ * stops the composition with an error naming both, so an order never
+ * depends on which features happen to be built or where they are listed.
  */
+
+/** The store groups of start-up, in the order they run. */
+export const STORE_GROUPS = ['preferences', 'localStores', 'gatewayStores'] as const satisfies readonly StoreGroup[];
+
+/** What a failing store group logs before its error. */
+export const STORE_GROUP_LOG_PREFIX = {
+  preferences: 'preferences init failed: ',
+  localStores: 'HR init failed: ',
+  gatewayStores: 'ApiCache/ApiOutbox init failed: ',
+} as const;
 
 /** Top-level routes in the order of the route table; the shells' tabs follow in `SHELL_TABS`. */
 export const ROUTE_ORDER: readonly string[] = [
@@ -100,88 +126,4 @@ export const ROUTE_ORDER: readonly string[] = [
 export const SHELL_TABS = {
   athlete: { path: '/main', tabs: ['', 'splits', 'progress', 'details', 'settings'] },
   trainer: { path: '/team', tabs: ['', 'load', 'health', 'health/roster', 'health/misses', 'health/requirements', 'me'] },
-} as const;
-
-/**
- * The owner switch: steps awaited in this order, then the tasks started after a switch to a person.
- * A sign-out runs every reset for a new session first (the recorder keeps a running session, and its
- * sensor log, in its own), then this switch to nobody; so "sensorLog", which clears the sensor logs
- * at a switch to nobody, comes after all of them.
- */
-export const OWNER_SWITCH_ORDER = {
-  steps: [
-    'speedPrefs',
-    'apiCache',
-    'apiOutbox',
-    'assistantChat',
-    'seenHints',
-    'trainingDraft',
-    'hrSessions',
-    'pm5Hub',
-    'speedSessions',
-    'speedUploadLog',
-    'workoutHistory',
-    'c2FormHistory',
-    'c2LocalWorks',
-    'sessionDiary',
-    'apiOutboxActivate',
-    'speedProfile',
-    'speedContext',
-    'trainerBoardPrefs',
-    'sensorLog',
-    'deviceDocuments',
-  ],
-  after: ['staleSocket', 'hrRestore', 'push', 'speedRestore', 'documents', 'weather'],
-} as const;
-
-/** The synced device documents in the order a pull visits them. */
-export const SYNCED_DOCUMENT_ORDER: readonly string[] = [
-  'speed_profile',
-  'speed_context',
-  'speed_technique',
-  'training_templates',
-  'speed_settings',
-  'speed_forms',
-  'c2_forms',
-];
-
-/**
- * The steps of start-up by group, in order. The store groups run guarded
- * (a failure logs the group's line and skips the rest of that group); then
- * the gateway and sign-in are made; then the services start.
- */
-export const STARTUP_ORDER = {
-  preferences: ['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts'],
-  localStores: [
-    'hrSessionStore',
-    'hrSensorHub',
-    'pm5Hub',
-    'hrApiConfig',
-    'hrRecorder',
-    'hrPlayerPrefs',
-    'athleteProfile',
-    'c2FormHistory',
-    'trainerBoardPrefs',
-    'speedBoard',
-    'assistantSessionHook',
-  ],
-  gatewayStores: ['apiCache', 'apiOutbox'],
-  services: [
-    'hrApi',
-    'staleFeed',
-    'staleSocket',
-    'speedData',
-    'c2SessionRepository',
-    'syncedDocuments',
-    'deviceDocuments',
-    'push',
-    'pushPermission',
-  ],
-} as const;
-
-/** What a failing store group logs before its error. */
-export const STORE_GROUP_LOG_PREFIX = {
-  preferences: 'preferences init failed: ',
-  localStores: 'HR init failed: ',
-  gatewayStores: 'ApiCache/ApiOutbox init failed: ',
 } as const;

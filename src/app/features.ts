@@ -21,7 +21,11 @@ import { trainerLiveManifest } from '../features/trainer_live/trainer_live_manif
 import { trainingManifest } from '../features/training/training_manifest.ts';
 import { notificationsManifest } from '../features/notifications/notifications_manifest.ts';
 
-/** What makes up the app: the core services and each feature, one line each. */
+/**
+ * What makes up the app: the core services and each feature, one line each;
+ * what they add comes in the orders `feature_order.ts` describes, whatever
+ * their place here.
+ */
 export const FEATURES: readonly FeatureManifest[] = [
   coreManifest,
   authManifest,

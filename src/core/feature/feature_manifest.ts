@@ -3,29 +3,33 @@ import type { ApiClient } from '../api/api_client.ts';
 import type { EndpointPolicy } from '../api/api_config.ts';
 import type { PushKind } from '../push/push_texts.ts';
 import type { RouteContribution } from '../router/route_table.ts';
-import type { AfterSwitch, OwnerStep, OwnerSwitch } from '../session/owner_switch.ts';
+import type { AfterSwitch, OwnerStep, OwnerSwitch, RankedRun } from '../session/owner_switch.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
 import type { SyncedDocument } from '../sync/synced_document.ts';
+import type { Ranked } from './ranked_order.ts';
 
 /**
  * What one feature adds to the app, in one description: the app composes
  * start-up, the owner switch, the synced documents, the gateway's endpoint
- * rules, the push texts and the router from these, in the fixed orders that
- * its order table gives. Core keeps the mechanisms; the facts of each
- * feature live with the feature.
+ * rules, the push texts and the router from these. Where an order matters,
+ * the entry states its own place: a start-up step its group and its rank
+ * within it, an owner-switch step, an after-switch task and a synced
+ * document their ranks (`ranked_order.ts`); routes their places in the app's
+ * order of routes. Core keeps the mechanisms; the facts of each feature live
+ * with the feature.
  */
 export interface FeatureManifest {
-  /** The feature's folder name. */
+  /** The feature's folder name (`core` for the core services, `app` for what the app adds itself). */
   readonly name: string;
   /** Screens (loaded on demand), redirects and shell tabs. */
   readonly routes?: readonly RouteContribution[];
-  /** Start-up steps, each in its group. */
+  /** Start-up steps, each in its group at its rank. */
   readonly startup?: readonly StartupStep[];
-  /** Steps of the owner switch by their names. */
-  readonly ownerSteps?: Readonly<Record<string, OwnerStep>>;
-  /** Tasks started after each switch to a person, by their names. */
-  readonly afterSwitch?: Readonly<Record<string, AfterSwitch>>;
-  /** Synced device documents by their kinds. */
+  /** Steps of the owner switch by their names, each at its rank. */
+  readonly ownerSteps?: Readonly<Record<string, RankedRun<OwnerStep>>>;
+  /** Tasks started after each switch to a person, by their names, each at its rank. */
+  readonly afterSwitch?: Readonly<Record<string, RankedRun<AfterSwitch>>>;
+  /** Synced device documents by their kinds, each at its rank in the order a pull visits them. */
   readonly syncedDocuments?: readonly SyncedDocumentEntry[];
   /** How the gateway treats the feature's paths. */
   readonly endpoints?: readonly EndpointPolicy[];
@@ -40,9 +44,11 @@ export interface FeatureManifest {
 }
 
 /**
- * A feature's part for a signed-in person: its store steps run in their
- * groups' order once it has come, then its owner steps, after-switch tasks
- * and synced documents join, then its service steps run.
+ * A feature's part for a signed-in person: once it has come, its store steps
+ * run group by group, each group's in the order of their ranks; then its
+ * owner steps and after-switch tasks join the switch in the places their
+ * ranks give, its synced documents are registered in the order of theirs,
+ * and its service steps run.
  */
 export type SignedInPart = Pick<FeatureManifest, 'startup' | 'ownerSteps' | 'afterSwitch' | 'syncedDocuments'>;
 
@@ -72,22 +78,23 @@ export interface ServiceStepContext extends StoreStepContext {
   readonly openRoute?: (route: string) => boolean;
 }
 
+/** A step of start-up: the group it runs in, and its rank there (`Ranked`). */
 export type StartupStep =
-  | {
+  | (Ranked & {
       readonly name: string;
       readonly group: StoreGroup;
       run(context: StoreStepContext): void | Promise<void>;
       /** In the preferences group: what is installed instead when the preferences store cannot be opened. */
       withoutPreferences?(context: StoreStepContext): void;
-    }
-  | {
+    })
+  | (Ranked & {
       readonly name: string;
       readonly group: 'services';
       run(context: ServiceStepContext): void | Promise<void>;
-    };
+    });
 
-/** One synced document kind and how its document is made over the preferences store. */
-export interface SyncedDocumentEntry {
+/** One synced document kind, its rank in the order a pull visits them, and how its document is made over the preferences store. */
+export interface SyncedDocumentEntry extends Ranked {
   readonly kind: string;
   create(platform: Platform): SyncedDocument;
 }

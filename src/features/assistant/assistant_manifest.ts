@@ -26,6 +26,7 @@ export const assistantManifest: FeatureManifest = {
     {
       name: 'assistantSessionHook',
       group: 'localStores',
+      rank: 110,
       run: ({ platform }) => {
         AssistantChatStore.setPreferences(platform.preferences);
         AssistantDisclosure.setPreferences(platform.preferences);
@@ -34,7 +35,7 @@ export const assistantManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    assistantChat: (owner) => AssistantChatStore.setOwner(owner),
+    assistantChat: { rank: 40, run: (owner) => AssistantChatStore.setOwner(owner) },
   },
   endpoints: [
     // A conversation lives one hour on the phone: its answers are never kept for use without network.

@@ -55,7 +55,7 @@ export const authManifest: FeatureManifest = {
       },
     }),
   ],
-  startup: [{ name: 'onboardingDraft', group: 'preferences', run: installDraftStore, withoutPreferences: installDraftStore }],
+  startup: [{ name: 'onboardingDraft', group: 'preferences', rank: 70, run: installDraftStore, withoutPreferences: installDraftStore }],
   endpoints: ['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
     (path) => ({ path, prefix: true, public: true }),
   ),

@@ -48,6 +48,7 @@ export const boatpaceManifest: FeatureManifest = {
     {
       name: 'speedBoard',
       group: 'localStores',
+      rank: 100,
       run: (context) => {
         const { platform } = context;
         const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));

@@ -107,6 +107,7 @@ export const c2SessionManifest: FeatureManifest = {
     {
       name: 'c2FormHistory',
       group: 'localStores',
+      rank: 80,
       run: ({ platform }) =>
         C2FormHistory.install(
           new C2FormHistory({ preferences: platform.preferences, clock: platform.clock, touch: (kind) => DeviceDocuments.instance.touch(kind) }),
@@ -115,6 +116,7 @@ export const c2SessionManifest: FeatureManifest = {
     {
       name: 'c2SessionRepository',
       group: 'services',
+      rank: 50,
       run: ({ platform, api, log }) => {
         const tally = C2HrTally.install(new C2HrTally(platform.clock));
         // Without the local stores (a failed store group) there is no strap: the recorder hears no samples.
@@ -155,13 +157,14 @@ export const c2SessionManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    c2FormHistory: (owner) => C2FormHistory.instance.setOwner(owner),
+    c2FormHistory: { rank: 120, run: (owner) => C2FormHistory.instance.setOwner(owner) },
     // Before start-up made the repository, its first upload pass loads the works instead.
-    c2LocalWorks: (owner) => C2SessionRepository.installed?.switchOwner(owner),
+    c2LocalWorks: { rank: 130, run: (owner) => C2SessionRepository.installed?.switchOwner(owner) },
   },
   syncedDocuments: [
     {
       kind: C2_FORMS_DOCUMENT,
+      rank: 70,
       create: () =>
         storeDocument(C2_FORMS_DOCUMENT, {
           exportDocument: async () => C2FormHistory.instance.exportDocument(),

@@ -168,6 +168,7 @@ export const healthManifest: FeatureManifest = {
     {
       name: 'cycleDayDrafts',
       group: 'preferences',
+      rank: 80,
       run: ({ platform }) => CycleDayDraftStore.install(platform.preferences, cacheOwner),
       // Without a preferences store nothing is kept; a sign-out still finds the store joined.
       withoutPreferences: () => CycleDayDraftStore.install(null, cacheOwner),

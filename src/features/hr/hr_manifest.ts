@@ -82,11 +82,13 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrSessionStore',
       group: 'localStores',
+      rank: 10,
       run: ({ platform, log }) => HrSessionStore.install(new HrSessionStore(platform.boxes, { log })).init(),
     },
     {
       name: 'hrSensorHub',
       group: 'localStores',
+      rank: 20,
       run: async ({ platform, log }) => {
         const hub = HrSensorHub.install(
           new HrSensorHub({
@@ -107,10 +109,11 @@ export const hrManifest: FeatureManifest = {
         await hub.load();
       },
     },
-    { name: 'hrApiConfig', group: 'localStores', run: ({ platform, log }) => HrApiConfig.load(platform.preferences, log) },
+    { name: 'hrApiConfig', group: 'localStores', rank: 40, run: ({ platform, log }) => HrApiConfig.load(platform.preferences, log) },
     {
       name: 'hrRecorder',
       group: 'localStores',
+      rank: 50,
       run: async ({ platform, log }) => {
         const rooms = await roomsModule(log);
         const store = HrSessionStore.instance;
@@ -133,6 +136,7 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrPlayerPrefs',
       group: 'localStores',
+      rank: 60,
       run: ({ platform }) => {
         HrPlayerPrefs.install(new HrPlayerPrefs(platform.preferences, () => platform.clock.now()));
       },
@@ -140,6 +144,7 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrApi',
       group: 'services',
+      rank: 10,
       run: async ({ platform, api, tokens, baseUrl, person, log }) => {
         HrApi.configure({ transport: platform.http, clock: platform.clock, random: platform.random, tokens, refreshTokens: () => api.refreshTokens() });
         HrApiConfig.setAppBase(baseUrl, log);
@@ -165,14 +170,17 @@ export const hrManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    hrSessions: async (owner) => {
-      (await roomsModule())?.HrRoomController.installed?.switchOwner(owner);
-      identifyAtOwnerSwitch(owner);
-      await HrSessionStore.instance.setOwner(owner);
+    hrSessions: {
+      rank: 70,
+      run: async (owner) => {
+        (await roomsModule())?.HrRoomController.installed?.switchOwner(owner);
+        identifyAtOwnerSwitch(owner);
+        await HrSessionStore.instance.setOwner(owner);
+      },
     },
   },
   afterSwitch: {
-    hrRestore: () => keepDraftThenRestore(),
+    hrRestore: { rank: 20, run: () => keepDraftThenRestore() },
   },
   endpoints: [{ path: '/hr/', prefix: true, memoized: false }],
 };

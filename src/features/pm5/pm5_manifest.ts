@@ -11,6 +11,7 @@ export const pm5Manifest: FeatureManifest = {
     {
       name: 'pm5Hub',
       group: 'localStores',
+      rank: 30,
       run: ({ platform, log }) => {
         Pm5Hub.install(
           new Pm5Hub({
@@ -22,6 +23,6 @@ export const pm5Manifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    pm5Hub: (owner) => Pm5Hub.instance.switchOwner(owner),
+    pm5Hub: { rank: 80, run: (owner) => Pm5Hub.instance.switchOwner(owner) },
   },
 };

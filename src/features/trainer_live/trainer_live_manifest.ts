@@ -31,8 +31,8 @@ export const trainerLiveManifest: FeatureManifest = {
     { path: '/trainer/c2/live', memoized: false, cached: false },
     { path: '/trainer/view-sessions', idempotent: true },
   ],
-  startup: [{ name: 'trainerBoardPrefs', group: 'localStores', run: ({ platform }) => TrainerBoardPrefs.load(platform.preferences) }],
+  startup: [{ name: 'trainerBoardPrefs', group: 'localStores', rank: 90, run: ({ platform }) => TrainerBoardPrefs.load(platform.preferences) }],
   ownerSteps: {
-    trainerBoardPrefs: (owner) => TrainerBoardPrefs.setOwner(owner),
+    trainerBoardPrefs: { rank: 180, run: (owner) => TrainerBoardPrefs.setOwner(owner) },
   },
 };

@@ -60,6 +60,7 @@ export const trainingManifest: FeatureManifest = {
     {
       name: 'trainingDraft',
       group: 'preferences',
+      rank: 40,
       run: async ({ platform }) => {
         TrainingDraftScope.register();
         TrainingDraftScope.setPreferences(platform.preferences);
@@ -68,11 +69,12 @@ export const trainingManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    trainingDraft: (owner) => TrainingDraftScope.setOwner(owner),
+    trainingDraft: { rank: 60, run: (owner) => TrainingDraftScope.setOwner(owner) },
   },
   syncedDocuments: [
     {
       kind: TRAINING_TEMPLATES_DOCUMENT,
+      rank: 40,
       create: (platform) => new PrefsDocument(TRAINING_TEMPLATES_DOCUMENT, () => TrainingDraftScope.templatesKey, platform.preferences),
     },
   ],
