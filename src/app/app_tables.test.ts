@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { FeatureManifest, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
-import { screen } from '../core/router/route_table.ts';
+import { isShellRoute, navigationShell, screen, type AppRouteEntry } from '../core/router/route_table.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { importOnlyDocument, storeDocument, type DocumentStore } from '../core/sync/synced_stores.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
 import { composeRoutes, composeSyncedDocuments, registerOwnerSteps, startupSteps } from './app_tables.ts';
-import { ROUTE_ORDER } from './feature_order.ts';
 import { FEATURES } from './features.ts';
 import { appFeaturesSignedIn, appOwnerSwitchOrder } from './testing/feature_tables.ts';
 
@@ -49,24 +48,38 @@ describe('synced documents of the features', () => {
 });
 
 describe('routes of the features', () => {
-  it('every route of the order has exactly one feature', () => {
-    const routes = composeRoutes(FEATURES);
-    expect(routes.map((r) => r.path)).toEqual(ROUTE_ORDER);
+  const page = { build: () => null };
+  const paths = (entries: readonly AppRouteEntry[]) => entries.map((e) => (isShellRoute(e) ? `${e.path}[${e.children.map((c) => c.path).join(' ')}]` : e.path));
+
+  it('holds the manifests\' routes in their order, each manifest\'s in its own, and each shell with the tabs that name its area', () => {
+    const features: FeatureManifest[] = [
+      { name: 'a', routes: [screen('/a/2', 'A2', 'slideUp', undefined, page), { shell: 'athlete', route: screen('tab-a', 'TabA', 'tabSwitch', undefined, page) }, screen('/a/1', 'A1', 'slideUp', undefined, page)] },
+      { name: 'app', routes: [navigationShell('/main', 'athlete'), navigationShell('/team', 'trainer')] },
+      { name: 'b', routes: [{ path: '/b/old', redirectTo: '/b' }, { shell: 'athlete', route: screen('', 'TabB', 'tabSwitch', undefined, page) }, screen('/b', 'B', 'slideUp', undefined, page)] },
+    ];
+    expect(paths(composeRoutes(features))).toEqual(['/a/2', '/a/1', '/main[tab-a ]', '/team[]', '/b/old', '/b']);
   });
 
-  const page = { build: () => null };
+  it('gives each of the app\'s shells its tabs', () => {
+    const shells = composeRoutes(FEATURES).filter(isShellRoute);
+    expect(shells.map((shell) => [shell.path, shell.shell, shell.children.map((tab) => tab.path).sort()])).toEqual([
+      ['/main', 'athlete', ['', 'details', 'progress', 'settings', 'splits']],
+      ['/team', 'trainer', ['', 'health', 'health/misses', 'health/requirements', 'health/roster', 'load', 'me']],
+    ]);
+  });
+
   it.each<[string, FeatureManifest, RegExp]>([
-    ['a route the order does not know', { name: 'extra', routes: [screen('/nowhere', 'NowhereScreen', 'slideUp', undefined, page)] }, /route "\/nowhere" of extra is not in the order/],
-    ['a route that is there already', { name: 'again', routes: [screen('/settings/trainings/:id', 'OtherScreen', 'slideUp', undefined, page)] }, /"\/settings\/trainings\/:id" is claimed twice/],
-    ['a tab the shell does not have', { name: 'tab', routes: [{ shell: 'athlete', route: screen('extra', 'ExtraScreen', 'slideUp', undefined, page) }] }, /tab of \/main "extra" of tab/],
+    ['a route that is there already', { name: 'again', routes: [screen('/settings/trainings/:id', 'OtherScreen', 'slideUp', undefined, page)] }, /route "\/settings\/trainings\/:id" is claimed twice \(by settings and again by again\)/],
+    ['a tab that is there already', { name: 'tab', routes: [{ shell: 'athlete', route: screen('settings', 'OtherTab', 'tabSwitch', undefined, page) }] }, /tab of \/main "settings" is claimed twice \(by settings and again by tab\)/],
+    ['a shell declared again', { name: 'shells', routes: [navigationShell('/athlete', 'athlete')] }, /the athlete shell is declared twice \(again at "\/athlete" by shells\)/],
     ['a screen without a page', { name: 'bare', routes: [screen('/nowhere', 'BareScreen')] }, /the screen BareScreen at "\/nowhere" of bare has no page/],
     ['a tab without a page', { name: 'bare', routes: [{ shell: 'trainer', route: screen('extra', 'BareTab') }] }, /the screen BareTab at "extra" of bare has no page/],
   ])('refuses %s', (_what, feature, message) => {
     expect(() => composeRoutes([...FEATURES, feature])).toThrow(message);
   });
 
-  it('names the routes no feature has', () => {
-    expect(() => composeRoutes(FEATURES.filter((f) => f.name !== 'settings'))).toThrow(/no feature has the routes \/settings\/trainings, \/settings\/trainings\/:id, \/settings\/ortho, \/settings\/ortho\/:id, \/settings\/trash/);
+  it('refuses a tab of a shell that no manifest declares', () => {
+    expect(() => composeRoutes(FEATURES.filter((f) => f.name !== 'app'))).toThrow(/the tab "settings" of settings is in the athlete shell, which no manifest declares/);
   });
 });
 

@@ -4,22 +4,23 @@ import { inRankOrder, type Ranked, type RankedEntry } from '../core/feature/rank
 import { installPushKinds } from '../core/push/push_texts.ts';
 import {
   isRedirectRoute,
+  isShellDeclaration,
   isShellScreen,
   type AppRouteEntry,
-  type RedirectRoute,
   type ScreenRoute,
   type ShellArea,
+  type ShellScreen,
 } from '../core/router/route_table.ts';
 import type { OwnerSwitch } from '../core/session/owner_switch.ts';
 import type { SyncedDocument } from '../core/sync/synced_document.ts';
 import type { Platform } from '../platform/platform.ts';
-import { ROUTE_ORDER, SHELL_TABS } from './feature_order.ts';
 
 /**
  * Composes what the features add into the app's tables, in the orders that
- * `feature_order.ts` describes: each entry's own rank, or the order of the
- * routes there. A name, a path or a rank that two features claim, or a route
- * the order does not know, is a mistake in a manifest: composing throws.
+ * `feature_order.ts` describes: each entry's own rank, or the manifests'
+ * order for the routes. A name, a path or a rank that two
+ * features claim, or a tab of a shell no manifest declares, is a mistake in
+ * a manifest: composing throws, naming both.
  */
 
 function fail(message: string): never {
@@ -42,50 +43,49 @@ function checkPages(route: ScreenRoute, feature: string): void {
   for (const child of route.children ?? []) checkPages(child, feature);
 }
 
-/** `entries` (name, value, feature) in the order the names stand in `order`; a name not there or claimed twice is a mistake. */
-function inOrder<T>(what: string, order: readonly string[], entries: ReadonlyArray<readonly [string, T, string]>): T[] {
-  const byName = new Map<string, T>();
-  for (const [name, value, feature] of entries) {
-    if (!order.includes(name)) fail(`${what} "${name}" of ${feature} is not in the order`);
-    if (byName.has(name)) fail(`${what} "${name}" is claimed twice (again by ${feature})`);
-    byName.set(name, value);
-  }
-  return order.filter((name) => byName.has(name)).map((name) => byName.get(name)!);
+/** Takes `path` for `feature` among `claimed`; one claimed before is a mistake. */
+function claim(claimed: Map<string, string>, what: string, path: string, feature: string): void {
+  const owner = claimed.get(path);
+  if (owner !== undefined) fail(`${what} "${path}" is claimed twice (by ${owner} and again by ${feature})`);
+  claimed.set(path, feature);
 }
 
-/** The router's route table: the top-level routes in order, with each shell's tabs in tab order. */
+/**
+ * The router's route table: the top-level routes of the manifests in their
+ * order, each manifest's in its own, the shells where their manifest
+ * declares them, each with the tabs that name its area, in the manifests'
+ * order too.
+ */
 export function composeRoutes(features: readonly FeatureManifest[]): AppRouteEntry[] {
-  const top: Array<readonly [string, ScreenRoute | RedirectRoute, string]> = [];
-  const tabs: Record<ShellArea, Array<readonly [string, ScreenRoute, string]>> = { athlete: [], trainer: [] };
+  const table: AppRouteEntry[] = [];
+  const paths = new Map<string, string>();
+  const shells = new Map<ShellArea, { readonly path: string; readonly tabs: ScreenRoute[]; readonly claimed: Map<string, string> }>();
+  const tabs: Array<readonly [ShellScreen, string]> = [];
   for (const feature of features) {
     for (const route of feature.routes ?? []) {
       if (isShellScreen(route)) {
         checkPages(route.route, feature.name);
-        tabs[route.shell].push([route.route.path, route.route, feature.name]);
+        tabs.push([route, feature.name]);
+        continue;
+      }
+      claim(paths, 'route', route.path, feature.name);
+      if (isShellDeclaration(route)) {
+        if (shells.has(route.shell)) fail(`the ${route.shell} shell is declared twice (again at "${route.path}" by ${feature.name})`);
+        const children = [...route.children];
+        shells.set(route.shell, { path: route.path, tabs: children, claimed: new Map(children.map((child) => [child.path, feature.name])) });
+        table.push({ ...route, children });
       } else {
         if (!isRedirectRoute(route)) checkPages(route, feature.name);
-        top.push([route.path, route, feature.name]);
+        table.push(route);
       }
     }
   }
-  const shells = new Map<string, AppRouteEntry>(
-    (Object.keys(SHELL_TABS) as ShellArea[]).map((shell) => {
-      const { path, tabs: order } = SHELL_TABS[shell];
-      return [path, { path, shell, children: inOrder(`tab of ${path}`, order, tabs[shell]) }];
-    }),
-  );
-  const routes = inOrder(
-    'route',
-    ROUTE_ORDER.filter((path) => !shells.has(path)),
-    top,
-  );
-  const missing = ROUTE_ORDER.filter((path) => !shells.has(path) && !top.some(([p]) => p === path));
-  if (missing.length > 0) fail(`no feature has the routes ${missing.join(', ')}`);
-  // Shells take their places in the order among the other routes.
-  const out: AppRouteEntry[] = [];
-  let next = 0;
-  for (const path of ROUTE_ORDER) out.push(shells.get(path) ?? routes[next++]!);
-  return out;
+  for (const [tab, feature] of tabs) {
+    const shell = shells.get(tab.shell) ?? fail(`the tab "${tab.route.path}" of ${feature} is in the ${tab.shell} shell, which no manifest declares`);
+    claim(shell.claimed, `tab of ${shell.path}`, tab.route.path, feature);
+    shell.tabs.push(tab.route);
+  }
+  return table;
 }
 
 /** Takes every feature's owner-switch steps and after-switch tasks, each at its rank. */

@@ -20,18 +20,21 @@ import { trainerManifest } from '../features/trainer/trainer_manifest.ts';
 import { trainerLiveManifest } from '../features/trainer_live/trainer_live_manifest.ts';
 import { trainingManifest } from '../features/training/training_manifest.ts';
 import { notificationsManifest } from '../features/notifications/notifications_manifest.ts';
+import { shellsManifest } from './shells_manifest.ts';
 
 /**
- * What makes up the app: the core services and each feature, one line each;
- * what they add comes in the orders `feature_order.ts` describes, whatever
- * their place here.
+ * What makes up the app: the core services, the navigation shells and each
+ * feature, one line each. This list's order is the route table's: sign-in
+ * first, then the shells, the legal pages last; every other order comes
+ * from the ranks the manifests state, whatever their place here
+ * (`feature_order.ts`).
  */
 export const FEATURES: readonly FeatureManifest[] = [
   coreManifest,
   authManifest,
+  shellsManifest,
   trainingManifest,
   settingsManifest,
-  legalManifest,
   boatpaceManifest,
   hrManifest,
   c2SessionManifest,
@@ -48,4 +51,5 @@ export const FEATURES: readonly FeatureManifest[] = [
   trainerLiveManifest,
   notificationsManifest,
   assistantManifest,
+  legalManifest,
 ];

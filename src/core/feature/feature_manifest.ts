@@ -14,14 +14,14 @@ import type { Ranked } from './ranked_order.ts';
  * rules, the push texts and the router from these. Where an order matters,
  * the entry states its own place: a start-up step its group and its rank
  * within it, an owner-switch step, an after-switch task and a synced
- * document their ranks (`ranked_order.ts`); routes their places in the app's
- * order of routes. Core keeps the mechanisms; the facts of each feature live
- * with the feature.
+ * document their ranks (`ranked_order.ts`); routes come in the order the app
+ * lists its manifests, each manifest's in its own order. Core keeps the
+ * mechanisms; the facts of each feature live with the feature.
  */
 export interface FeatureManifest {
   /** The feature's folder name (`core` for the core services, `app` for what the app adds itself). */
   readonly name: string;
-  /** Screens (loaded on demand), redirects and shell tabs. */
+  /** Screens (loaded on demand), redirects, shell tabs and the navigation shells themselves, in the table's order. */
   readonly routes?: readonly RouteContribution[];
   /** Start-up steps, each in its group at its rank. */
   readonly startup?: readonly StartupStep[];
