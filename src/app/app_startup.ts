@@ -20,7 +20,7 @@ import type { Platform } from '../platform/platform.ts';
 import { composeSyncedDocuments, installFeatureTables, registerOwnerSteps, startupSteps } from './app_tables.ts';
 import { STORE_GROUP_LOG_PREFIX, STORE_GROUPS } from './feature_order.ts';
 import { FEATURES } from './features.ts';
-import { personOf } from './person_of.ts';
+import { personSourceOf } from './person_of.ts';
 
 export interface AppServices {
   platform: Platform;
@@ -197,7 +197,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     ownerSwitch,
     baseUrl: options.baseUrl,
     isSignedIn: signedIn,
-    person: { current: () => personOf(auth.state), listen: (listener) => auth.listen((state) => listener(personOf(state))) },
+    person: personSourceOf(auth),
     ...(options.openRoute ? { openRoute: options.openRoute } : {}),
   };
   const registerDocuments: FeatureManifest = {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { FeatureManifest, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
+import { viewService } from '../core/feature/feature_manifest.ts';
 import { isShellRoute, navigationShell, screen, type AppRouteEntry } from '../core/router/route_table.ts';
+import { ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { importOnlyDocument, storeDocument, type DocumentStore } from '../core/sync/synced_stores.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
-import { composeRoutes, composeSyncedDocuments, registerOwnerSteps, startupSteps } from './app_tables.ts';
+import { composeRoutes, composeSyncedDocuments, provideViewServices, registerOwnerSteps, startupSteps } from './app_tables.ts';
 import { FEATURES } from './features.ts';
 import { appFeaturesSignedIn, appOwnerSwitchOrder } from './testing/feature_tables.ts';
 
@@ -168,5 +170,27 @@ describe('start-up and owner-switch steps of the features', () => {
     expect(() => registerOwnerSteps(ownerSwitch, [steps('c', { trainingDraft: 70 })])).toThrow(/owner switch: step "trainingDraft" is claimed twice \(by b and again by c\)/);
     expect(() => registerOwnerSteps(ownerSwitch, [steps('c', { speedNotes: 60 })])).toThrow(/owner switch: step "speedNotes" of c and "trainingDraft" of b share the rank 60/);
     expect(ownerSwitch.order.steps).toEqual(['speedPrefs', 'trainingDraft', 'deviceDocuments']);
+  });
+});
+
+describe('view services of the features', () => {
+  const NOTES = new ServiceKey<{ readonly owner: string | null; readonly clock: unknown }>('Notes');
+  const person = { current: () => '41', listen: () => () => {} };
+  const notes = (name: string): FeatureManifest => ({ name, viewServices: [viewService(NOTES, (_services, context) => ({ owner: context.person.current(), clock: context.platform.clock }))] });
+
+  it('makes each at its first lookup, over the context, and once', () => {
+    let made = 0;
+    const counted: FeatureManifest = { name: 'counted', viewServices: [viewService(new ServiceKey<number>('Counted'), () => ++made)] };
+    const registry = provideViewServices(new ServiceRegistry(), [notes('notes'), counted], { platform, person });
+    expect(made).toBe(0);
+    expect(registry.get(NOTES)).toEqual({ owner: '41', clock: platform.clock });
+    expect(registry.get(NOTES)).toBe(registry.get(NOTES));
+  });
+
+  it.each<[string, ServiceRegistry, FeatureManifest[], RegExp]>([
+    ['a key two features provide', new ServiceRegistry(), [notes('a'), notes('b')], /the view service Notes of b is provided by a already/],
+    ['a key the app provides itself', new ServiceRegistry().provide(NOTES, { owner: null, clock: null }), [notes('a')], /service Notes is provided twice/],
+  ])('refuses %s', (_what, registry, features, message) => {
+    expect(() => provideViewServices(registry, features, { platform, person })).toThrow(message);
   });
 });

@@ -1,5 +1,6 @@
+import type { ComponentType } from 'react';
 import { ApiConfig } from '../core/api/api_config.ts';
-import type { FeatureManifest, ServiceStepContext, StartupStep, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, RootViewComponents, ServiceStepContext, StartupStep, StoreGroup, StoreStepContext, ViewServiceContext } from '../core/feature/feature_manifest.ts';
 import { inRankOrder, type Ranked, type RankedEntry } from '../core/feature/ranked_order.ts';
 import { installPushKinds } from '../core/push/push_texts.ts';
 import {
@@ -11,6 +12,7 @@ import {
   type ShellArea,
   type ShellScreen,
 } from '../core/router/route_table.ts';
+import type { ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
 import type { OwnerSwitch } from '../core/session/owner_switch.ts';
 import type { SyncedDocument } from '../core/sync/synced_document.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -18,7 +20,7 @@ import type { Platform } from '../platform/platform.ts';
 /**
  * Composes what the features add into the app's tables, in the orders that
  * `feature_order.ts` describes: each entry's own rank, or the manifests'
- * order for the routes. A name, a path or a rank that two
+ * order for the routes. A name, a path, a rank or a service key that two
  * features claim, or a tab of a shell no manifest declares, is a mistake in
  * a manifest: composing throws, naming both.
  */
@@ -111,6 +113,41 @@ export function startupSteps(features: readonly FeatureManifest[], group: 'servi
 export function startupSteps(features: readonly FeatureManifest[], group: StoreGroup | 'services'): StartupStep[] {
   const entries = features.flatMap((f) => (f.startup ?? []).filter((s) => s.group === group).map((value) => ({ name: value.name, feature: f.name, value })));
   return ordered(`start-up step of ${group}`, entries);
+}
+
+/**
+ * Provides every feature's view services into `registry`, each made at its
+ * first lookup over the registry's services and `context`, and let go with
+ * the registry. A key two features provide is a mistake; so is one the
+ * registry holds already (the app's own services), which the registry
+ * refuses.
+ */
+export function provideViewServices(registry: ServiceRegistry, features: readonly FeatureManifest[], context: ViewServiceContext): ServiceRegistry {
+  const owners = new Map<ServiceKey<unknown>, string>();
+  for (const feature of features) {
+    for (const service of feature.viewServices ?? []) {
+      const owner = owners.get(service.key);
+      if (owner !== undefined) fail(`the view service ${service.key.name} of ${feature.name} is provided by ${owner} already`);
+      owners.set(service.key, feature.name);
+      const dispose = service.dispose?.bind(service);
+      registry.provideLazy(service.key, (services) => service.create(services, context), dispose);
+    }
+  }
+  return registry;
+}
+
+/** A component a feature mounts in the root view, with the feature's name (its key among the others). */
+export interface RootViewComponent {
+  readonly feature: string;
+  readonly Component: ComponentType;
+}
+
+/** The components of one kind that the features mount in the root view, in the manifests' order. */
+export function rootViewComponents(features: readonly FeatureManifest[], kind: keyof RootViewComponents): RootViewComponent[] {
+  return features.flatMap((feature) => {
+    const Component = feature.rootView?.[kind];
+    return Component ? [{ feature: feature.name, Component }] : [];
+  });
 }
 
 export type { ServiceStepContext, StoreStepContext };

@@ -6,6 +6,7 @@ import { c2SessionManifest } from '../features/c2_session/c2_session_manifest.ts
 import { homeManifest } from '../features/home/home_manifest.ts';
 import { hrManifest } from '../features/hr/hr_manifest.ts';
 import { healthManifest } from '../features/health/health_manifest.ts';
+import { insightsManifest } from '../features/insights/insights_manifest.ts';
 import { loadManifest } from '../features/load/load_manifest.ts';
 import { correlationManifest } from '../features/correlation/correlation_manifest.tsx';
 import { progressManifest } from '../features/progress/progress_manifest.ts';
@@ -24,9 +25,12 @@ import { shellsManifest } from './shells_manifest.ts';
 
 /**
  * What makes up the app: the core services, the navigation shells and each
- * feature, one line each. This list's order is the route table's: sign-in
- * first, then the shells, the legal pages last; every other order comes
- * from the ranks the manifests state, whatever their place here
+ * feature, one line each. A manifest carries everything its feature adds
+ * (routes, start-up and owner-switch steps, synced documents, gateway rules,
+ * push texts, view services and what it mounts in the root view), so a new
+ * feature is its folder and its line here. This list's order is the route
+ * table's: sign-in first, then the shells, the legal pages last; every other
+ * order comes from the ranks the manifests state, whatever their place here
  * (`feature_order.ts`).
  */
 export const FEATURES: readonly FeatureManifest[] = [
@@ -51,5 +55,6 @@ export const FEATURES: readonly FeatureManifest[] = [
   trainerLiveManifest,
   notificationsManifest,
   assistantManifest,
+  insightsManifest,
   legalManifest,
 ];

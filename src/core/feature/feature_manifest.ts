@@ -1,8 +1,10 @@
+import type { ComponentType } from 'react';
 import type { Platform } from '../../platform/platform.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import type { EndpointPolicy } from '../api/api_config.ts';
 import type { PushKind } from '../push/push_texts.ts';
 import type { RouteContribution } from '../router/route_table.ts';
+import type { ServiceKey, ServiceLookup } from '../services/service_registry.ts';
 import type { AfterSwitch, OwnerStep, OwnerSwitch, RankedRun } from '../session/owner_switch.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
 import type { SyncedDocument } from '../sync/synced_document.ts';
@@ -11,12 +13,14 @@ import type { Ranked } from './ranked_order.ts';
 /**
  * What one feature adds to the app, in one description: the app composes
  * start-up, the owner switch, the synced documents, the gateway's endpoint
- * rules, the push texts and the router from these. Where an order matters,
- * the entry states its own place: a start-up step its group and its rank
- * within it, an owner-switch step, an after-switch task and a synced
- * document their ranks (`ranked_order.ts`); routes come in the order the app
- * lists its manifests, each manifest's in its own order. Core keeps the
- * mechanisms; the facts of each feature live with the feature.
+ * rules, the push texts, the router, and the services of the root view and
+ * what it mounts there from these, so that a new feature is its folder and
+ * its line in the app's list. Where an order matters, the entry states its own place: a
+ * start-up step its group and its rank within it, an owner-switch step, an
+ * after-switch task and a synced document their ranks (`ranked_order.ts`);
+ * routes come in the order the app lists its manifests, each manifest's in
+ * its own order. Core keeps the mechanisms; the facts of each feature live
+ * with the feature.
  */
 export interface FeatureManifest {
   /** The feature's folder name (`core` for the core services, `app` for what the app adds itself). */
@@ -35,6 +39,10 @@ export interface FeatureManifest {
   readonly endpoints?: readonly EndpointPolicy[];
   /** Push message kinds with their texts and stale topics. */
   readonly pushKinds?: readonly PushKind[];
+  /** What the root view provides to every screen for the feature, each made when a screen first asks for it (`viewService`). */
+  readonly viewServices?: readonly ViewService[];
+  /** What the feature mounts in the root view's frame, around every page. */
+  readonly rootView?: RootViewComponents;
   /**
    * What the feature adds only for a signed-in person, loaded apart: the app
    * loads it before the first switch to a person (a start with a person
@@ -64,6 +72,12 @@ export interface StoreStepContext {
   readonly log: (line: string) => void;
 }
 
+/** The signed-in person's owner id (or null), now and at each change of the sign-in state. */
+export interface PersonSource {
+  current(): string | null;
+  listen(listener: (owner: string | null) => void): () => void;
+}
+
 export interface ServiceStepContext extends StoreStepContext {
   readonly api: ApiClient;
   readonly tokens: TokenStorage;
@@ -72,8 +86,7 @@ export interface ServiceStepContext extends StoreStepContext {
   readonly baseUrl: string;
   /** Whether a person is signed in now. */
   readonly isSignedIn: () => boolean;
-  /** The signed-in person's owner id (or null), now and at each change of the sign-in state. */
-  readonly person: { current(): string | null; listen(listener: (owner: string | null) => void): () => void };
+  readonly person: PersonSource;
   /** Opens an app route (a tapped push message's), false while no router exists. */
   readonly openRoute?: (route: string) => boolean;
 }
@@ -98,3 +111,34 @@ export interface SyncedDocumentEntry extends Ranked {
   readonly kind: string;
   create(platform: Platform): SyncedDocument;
 }
+
+/** What the services of the view tree are made with, beside the root view's other services. */
+export interface ViewServiceContext {
+  readonly platform: Platform;
+  readonly person: PersonSource;
+}
+
+/** One service the root view provides under its key: made at a screen's first lookup, let go with the root view. */
+export interface ViewService {
+  readonly key: ServiceKey<unknown>;
+  create(services: ServiceLookup, context: ViewServiceContext): unknown;
+  dispose?(made: unknown): void;
+}
+
+/** The view service under `key`: what `create` makes over the other services, and how `dispose` lets it go. */
+export function viewService<T, M extends T = T>(
+  key: ServiceKey<T>,
+  create: (services: ServiceLookup, context: ViewServiceContext) => M,
+  dispose?: (made: M) => void,
+): ViewService {
+  return dispose ? { key, create, dispose: (made) => dispose(made as M) } : { key, create };
+}
+
+/** What a feature mounts in the root view's frame; each lives as long as the root view. */
+export interface RootViewComponents {
+  /** An app-wide prompt, drawn over every page (in the background's prompt slot). */
+  readonly prompt?: ComponentType;
+  /** Draws nothing itself: it watches for what it tells the person over every page. */
+  readonly watcher?: ComponentType;
+}
+

@@ -4,7 +4,7 @@ import { NetworkStatus } from '../../core/api/network_status.ts';
 import { ServerClock } from '../../core/api/server_clock.ts';
 import { StaleBus } from '../../core/api/stale_bus.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { id, passExtra, screen, type RouteInput } from '../../core/router/route_table.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
@@ -18,8 +18,9 @@ import { C2HrTally } from './capture/c2_hr_tally.ts';
 import { C2FinishResult } from './data/c2_report.ts';
 import { C2_FORMS_DOCUMENT, C2FormHistory } from './forms/c2_form_history.ts';
 import { idleMonitorLink } from './repository/c2_monitor_link.ts';
-import { C2SessionRepository } from './repository/c2_session_repository.ts';
+import { C2_SESSION_REPOSITORY, C2SessionRepository } from './repository/c2_session_repository.ts';
 import { C2SessionKeeper } from './live/c2_session_keeper.ts';
+import { UploadRefusalNotice } from './widgets/upload_refusal_notice.tsx';
 
 /** The gateway's rules of the ergometer paths: the two creations carry an idempotency key; nothing waits in the outbox. */
 export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
@@ -53,7 +54,9 @@ function installedOrNull<T>(get: () => T): T | null {
  * the work being rowed and the session repository over the gateway, made
  * once the gateway exists (the repository records and uploads the person's
  * own works and loads them at the owner switch), the
- * saved work forms per person, synced between the person's devices.
+ * saved work forms per person, synced between the person's devices; the
+ * root view provides the session repository to the screens and tells each
+ * own work the server refused for good, wherever the person is.
  */
 export const c2SessionManifest: FeatureManifest = {
   name: 'c2_session',
@@ -173,4 +176,6 @@ export const c2SessionManifest: FeatureManifest = {
     },
   ],
   endpoints: C2_ENDPOINTS,
+  viewServices: [viewService(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance)],
+  rootView: { watcher: UploadRefusalNotice },
 };

@@ -1,10 +1,10 @@
 import { BleAccess } from '../../core/ble/ble_access.ts';
 import { BleScanCoordinator } from '../../core/ble/ble_scan_coordinator.ts';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { Pm5Hub } from './link/pm5_hub.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { PM5_HUB, Pm5Hub } from './link/pm5_hub.ts';
 import { createPm5Monitor } from './link/pm5_monitor_factory.ts';
 
-/** The ergometer monitor: the app's one link hub, installed with the local stores; the owner switch ends its link. */
+/** The ergometer monitor: the app's one link hub, installed with the local stores and provided to the screens; the owner switch ends its link. */
 export const pm5Manifest: FeatureManifest = {
   name: 'pm5',
   startup: [
@@ -25,4 +25,5 @@ export const pm5Manifest: FeatureManifest = {
   ownerSteps: {
     pm5Hub: { rank: 80, run: (owner) => Pm5Hub.instance.switchOwner(owner) },
   },
+  viewServices: [viewService(PM5_HUB, () => Pm5Hub.instance)],
 };
