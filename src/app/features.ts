@@ -27,11 +27,11 @@ import { shellsManifest } from './shells_manifest.ts';
  * What makes up the app: the core services, the navigation shells and each
  * feature, one line each. A manifest carries everything its feature adds
  * (routes, start-up and owner-switch steps, synced documents, gateway rules,
- * push texts, view services and what it mounts in the root view), so a new
- * feature is its folder and its line here. This list's order is the route
- * table's: sign-in first, then the shells, the legal pages last; every other
- * order comes from the ranks the manifests state, whatever their place here
- * (`feature_order.ts`).
+ * push texts, view services and what it mounts in the root view, and its
+ * members of the browser tests' handle), so a new feature is its folder and
+ * its line here. This list's order is the route table's: sign-in first, then the
+ * shells, the legal pages last; every other order comes from the ranks the
+ * manifests state, whatever their place here (`feature_order.ts`).
  */
 export const FEATURES: readonly FeatureManifest[] = [
   coreManifest,

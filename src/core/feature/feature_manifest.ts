@@ -13,14 +13,14 @@ import type { Ranked } from './ranked_order.ts';
 /**
  * What one feature adds to the app, in one description: the app composes
  * start-up, the owner switch, the synced documents, the gateway's endpoint
- * rules, the push texts, the router, and the services of the root view and
- * what it mounts there from these, so that a new feature is its folder and
- * its line in the app's list. Where an order matters, the entry states its own place: a
- * start-up step its group and its rank within it, an owner-switch step, an
- * after-switch task and a synced document their ranks (`ranked_order.ts`);
- * routes come in the order the app lists its manifests, each manifest's in
- * its own order. Core keeps the mechanisms; the facts of each feature live
- * with the feature.
+ * rules, the push texts, the router, the services of the root view and what
+ * it mounts there, and the browser tests' handle from these, so that a new
+ * feature is its folder and its line in the app's list. Where an order
+ * matters, the entry states its own place: a start-up step its group and its
+ * rank within it, an owner-switch step, an after-switch task and a synced
+ * document their ranks (`ranked_order.ts`); routes come in the order the app
+ * lists its manifests, each manifest's in its own order. Core keeps the
+ * mechanisms; the facts of each feature live with the feature.
  */
 export interface FeatureManifest {
   /** The feature's folder name (`core` for the core services, `app` for what the app adds itself). */
@@ -43,6 +43,12 @@ export interface FeatureManifest {
   readonly viewServices?: readonly ViewService[];
   /** What the feature mounts in the root view's frame, around every page. */
   readonly rootView?: RootViewComponents;
+  /**
+   * The feature's members of the browser tests' handle (`window.__kp`),
+   * loaded apart: only a build with simulated devices asks for them, when a
+   * test first reads the handle, so no other start loads their code.
+   */
+  readonly testHooks?: () => Promise<TestHooksOf>;
   /**
    * What the feature adds only for a signed-in person, loaded apart: the app
    * loads it before the first switch to a person (a start with a person
@@ -142,3 +148,15 @@ export interface RootViewComponents {
   readonly watcher?: ComponentType;
 }
 
+/** What a feature's members of the browser tests' handle are made with. */
+export interface TestHookContext {
+  readonly platform: Platform;
+  /** The app's own services (the gateway, the sign-in state machine and the root navigator among them), as the root view provides them. */
+  readonly services: ServiceLookup;
+}
+
+/** A feature's members of the browser tests' handle, by their names. */
+export type TestHooks = Readonly<Record<string, unknown>>;
+
+/** Makes a feature's members of the browser tests' handle, once what a signed-in person needs is loaded. */
+export type TestHooksOf = (context: TestHookContext) => TestHooks | Promise<TestHooks>;

@@ -7,7 +7,7 @@ import { AssistantDisclosure } from './state/assistant_disclosure.ts';
 /**
  * The assistant chat: the conversation client, the messages with their record
  * queues and training drafts, and the person's chats on the phone, which are
- * deleted at sign-out.
+ * deleted at sign-out; the browser tests' voice for its composer.
  */
 export const assistantManifest: FeatureManifest = {
   name: 'assistant',
@@ -43,4 +43,5 @@ export const assistantManifest: FeatureManifest = {
     // What is left of the photo readings changes with each one: never answered from the memo.
     { path: '/vision/quota', prefix: true, memoized: false },
   ],
+  testHooks: () => import('./assistant_test_hooks.ts').then(({ assistantTestHooks }) => assistantTestHooks),
 };

@@ -20,8 +20,9 @@ function installDraftStore(): void {
  * they come with the app rather than on demand; the page draws the entry's
  * view itself before the app has come), the other sign-in screens and the
  * registration wizard on demand, the wizard's draft, the account paths
- * that need no token, and the legal gate's view of the sign-in state machine
- * (which the app provides to the screens).
+ * that need no token, the legal gate's view of the sign-in state machine
+ * (which the app provides to the screens), and the browser tests' sign-in,
+ * registration and sign-out.
  */
 export const authManifest: FeatureManifest = {
   name: 'auth',
@@ -61,6 +62,7 @@ export const authManifest: FeatureManifest = {
   ],
   startup: [{ name: 'onboardingDraft', group: 'preferences', rank: 70, run: installDraftStore, withoutPreferences: installDraftStore }],
   viewServices: [viewService(LEGAL_GATE_SESSION, (services) => legalGateSessionOf(services.get(AUTH_CONTROLLER)))],
+  testHooks: () => import('./auth_test_hooks.ts').then(({ authTestHooks }) => authTestHooks),
   endpoints: ['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
     (path) => ({ path, prefix: true, public: true }),
   ),

@@ -59,7 +59,8 @@ const recordScreen = (fullScreen: boolean) => async () => {
  * the restore after it; the player's remembered views with
  * the local stores; the record screen, the day history and the strap screen;
  * the strap hub for the screens and the watcher that tells the end of a
- * room over every page, in the root view.
+ * room over every page, in the root view; the browser tests' look at the
+ * recording, the stored sessions and the room.
  */
 export const hrManifest: FeatureManifest = {
   name: 'hr',
@@ -188,4 +189,5 @@ export const hrManifest: FeatureManifest = {
   endpoints: [{ path: '/hr/', prefix: true, memoized: false }],
   viewServices: [viewService(HR_SENSOR_HUB, () => HrSensorHub.instance)],
   rootView: { watcher: HrRoomOutcomeWatcher },
+  testHooks: () => import('./hr_test_hooks.ts').then(({ hrTestHooks }) => hrTestHooks),
 };

@@ -4,7 +4,11 @@ import { viewService, type FeatureManifest } from '../../core/feature/feature_ma
 import { PM5_HUB, Pm5Hub } from './link/pm5_hub.ts';
 import { createPm5Monitor } from './link/pm5_monitor_factory.ts';
 
-/** The ergometer monitor: the app's one link hub, installed with the local stores and provided to the screens; the owner switch ends its link. */
+/**
+ * The ergometer monitor: the app's one link hub, installed with the local
+ * stores and provided to the screens; the owner switch ends its link; the
+ * browser tests connect and program the monitor through it.
+ */
 export const pm5Manifest: FeatureManifest = {
   name: 'pm5',
   startup: [
@@ -26,4 +30,5 @@ export const pm5Manifest: FeatureManifest = {
     pm5Hub: { rank: 80, run: (owner) => Pm5Hub.instance.switchOwner(owner) },
   },
   viewServices: [viewService(PM5_HUB, () => Pm5Hub.instance)],
+  testHooks: () => import('./pm5_test_hooks.ts').then(({ pm5TestHooks }) => pm5TestHooks),
 };

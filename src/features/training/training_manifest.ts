@@ -16,7 +16,7 @@ function reviewRecordOf(extra: unknown) {
 
 /**
  * The training composition model with the builder's drafts and templates, per person, the block-training
- * builder, the control-test form and the confirmation after a save.
+ * builder, the control-test form and the confirmation after a save; the browser tests' look at the builder.
  */
 export const trainingManifest: FeatureManifest = {
   name: 'training',
@@ -78,4 +78,5 @@ export const trainingManifest: FeatureManifest = {
       create: (platform) => new PrefsDocument(TRAINING_TEMPLATES_DOCUMENT, () => TrainingDraftScope.templatesKey, platform.preferences),
     },
   ],
+  testHooks: () => import('./training_test_hooks.ts').then(({ trainingTestHooks }) => trainingTestHooks),
 };
