@@ -114,7 +114,7 @@ export async function startApp(boot: AppBoot): Promise<void> {
       // A member of the session scope that counts its resets from the first screen on, as every per-person store is reset at sign-out.
       let memberResets = 0;
       SessionScope.register({ resetForNewSession: () => void memberResets++ });
-      loadedOnFirstRead(window, '__kp', () => import('./test_hook.ts').then(({ testHook }) => testHook(services.controller, platform, () => memberResets, services.loadSignedInParts)));
+      loadedOnFirstRead(window, '__kp', () => import('./test_hook.ts').then(({ testHook }) => testHook(services, () => memberResets)));
     }
   };
   boot.root.render(

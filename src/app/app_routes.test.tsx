@@ -1,7 +1,10 @@
+import { isDeepStrictEqual } from 'node:util';
+import { matchRoutes, type RouteObject } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { RouteSession } from '../core/router/app_redirect.ts';
-import type { RouteObject } from 'react-router';
-import { APP_ROUTES, isShellRoute, resolveLocation, routerRoutes, type ResolvedRoute } from './app_routes.tsx';
+import { isShellScreen } from '../core/router/route_table.ts';
+import { APP_ROUTES, isRedirectRoute, isShellRoute, resolveLocation, routerRoutes, type AppRouteEntry, type ResolvedRoute, type RouteHandle, type ScreenRoute } from './app_routes.tsx';
+import { FEATURES } from './features.ts';
 
 const now = new Date(2024, 4, 3, 15, 20);
 const signedOut: RouteSession = { status: 'unauthenticated', athlete: null };
@@ -20,6 +23,38 @@ function screenOf(location: string, extra?: unknown) {
   return { screen: resolved.route.screen, kind: resolved.route.kind, shell: resolved.shell, args: resolved.args };
 }
 
+/** Every pattern of the table, at every depth, in full. */
+function patternsOf(entries: readonly AppRouteEntry[]): string[] {
+  const join = (parent: string, child: string) => (child === '' ? parent : `${parent.replace(/\/$/, '')}/${child}`);
+  const screens = (route: ScreenRoute, pattern: string): string[] => [pattern, ...(route.children ?? []).flatMap((child) => screens(child, join(pattern, child.path)))];
+  return entries.flatMap((entry) =>
+    isShellRoute(entry) ? [entry.path, ...entry.children.flatMap((tab) => screens(tab, join(entry.path, tab.path)))] : isRedirectRoute(entry) ? [entry.path] : screens(entry, entry.path),
+  );
+}
+
+/**
+ * Locations that test the table's matching: each pattern with its parameters
+ * taken as a word, a number and every fixed segment some pattern has at that
+ * place, with and without a segment more.
+ */
+function sampleLocations(entries: readonly AppRouteEntry[]): string[] {
+  const patterns = patternsOf(entries).map((pattern) => pattern.split('/').filter((segment) => segment !== ''));
+  const fixedAt = (index: number) => new Set(patterns.flatMap((segments) => (segments[index] !== undefined && !segments[index].startsWith(':') ? [segments[index]] : [])));
+  const locations = new Set<string>(['/', '/nowhere']);
+  for (const segments of patterns) {
+    let filled: string[][] = [[]];
+    segments.forEach((segment, index) => {
+      const choices = segment.startsWith(':') ? ['x1', '5', ...fixedAt(index)] : [segment];
+      filled = filled.flatMap((prefix) => choices.map((choice) => [...prefix, choice]));
+    });
+    for (const location of filled) {
+      locations.add(`/${location.join('/')}`);
+      locations.add(`/${[...location, 'more'].join('/')}`);
+    }
+  }
+  return [...locations];
+}
+
 describe('route table', () => {
   it('gives every route object an element, so the router finds no empty leaf at any location', () => {
     const all = (routes: readonly RouteObject[]): RouteObject[] => routes.flatMap((r) => [r, ...all(r.children ?? [])]);
@@ -28,11 +63,30 @@ describe('route table', () => {
     expect(objects.filter((r) => r.element === undefined && r.Component === undefined).map((r) => r.path ?? '(index)')).toEqual([]);
   });
 
-  it('holds 81 top-level entries, sign-in first and legal last', () => {
-    expect(APP_ROUTES).toHaveLength(81);
+  it('holds every top-level route of the manifests once, sign-in first and legal last', () => {
+    const topLevel = FEATURES.flatMap((feature) => (feature.routes ?? []).flatMap((route) => (isShellScreen(route) ? [] : [route.path])));
+    expect(topLevel.length).toBeGreaterThan(9);
+    expect(APP_ROUTES).toHaveLength(topLevel.length);
+    expect(new Set(APP_ROUTES.map((r) => r.path))).toEqual(new Set(topLevel));
     expect(APP_ROUTES.slice(0, 7).map((r) => r.path)).toEqual(['/', '/auth', '/auth/login', '/auth/forgot-password', '/auth/verify', '/onboarding', '/require-gender']);
     expect(APP_ROUTES.slice(7, 9).filter(isShellRoute).map((r) => r.path)).toEqual(['/main', '/team']);
     expect(APP_ROUTES.slice(-3).map((r) => r.path)).toEqual(['/legal', '/legal/:slug', '/legal-required']);
+  });
+
+  it('opens at every location what it opens with the table in the opposite order: no two routes match one location at one rank', () => {
+    const reversed = (entries: readonly AppRouteEntry[]): AppRouteEntry[] =>
+      [...entries].reverse().map((entry) => (isShellRoute(entry) ? { ...entry, children: [...entry.children].reverse().map(reversedScreen) } : isRedirectRoute(entry) ? entry : reversedScreen(entry)));
+    const reversedScreen = (route: ScreenRoute): ScreenRoute => (route.children ? { ...route, children: [...route.children].reverse().map(reversedScreen) } : route);
+    const forward = routerRoutes(APP_ROUTES);
+    const backward = routerRoutes(reversed(APP_ROUTES));
+    const opened = (routes: RouteObject[], location: string) =>
+      (matchRoutes(routes, location) ?? []).map((match) => {
+        const handle = match.route.handle as RouteHandle | undefined;
+        return [handle?.type ?? null, handle?.type === 'screen' ? handle.route : handle?.type === 'redirect' ? handle.to : null, match.params];
+      });
+    const locations = sampleLocations(APP_ROUTES);
+    expect(locations.length).toBeGreaterThan(500);
+    expect(locations.filter((location) => !isDeepStrictEqual(opened(backward, location), opened(forward, location)))).toEqual([]);
   });
 
   it.each<[string, unknown, string, Record<string, unknown>]>([

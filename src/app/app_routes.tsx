@@ -16,7 +16,11 @@ import { FEATURES } from './features.ts';
 export { isRedirectRoute, isShellRoute };
 export type { AppRouteEntry, RouteArgs, RouteInput, RoutePageKind, ScreenRoute, ShellArea } from '../core/router/route_table.ts';
 
-/** The app's top-level routes in their order; the first whose pattern matches a location wins. */
+/**
+ * The app's top-level routes, in the manifests' order. The router ranks them
+ * by their patterns (a fixed segment before a parameter), so a location opens
+ * the route whose pattern fits it best, whatever its place in the table.
+ */
 export const APP_ROUTES: readonly AppRouteEntry[] = composeRoutes(FEATURES);
 
 

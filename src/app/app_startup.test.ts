@@ -103,8 +103,8 @@ describe('start-up', () => {
     const probe: FeatureManifest = {
       name: 'probe',
       startup: [
-        { name: 'trainerBoardPrefs', group: 'localStores', run: () => void (seen['localStores'] = installed()) },
-        { name: 'pushPermission', group: 'services', run: () => void (seen['services'] = installed()) },
+        { name: 'trainerBoardPrefs', group: 'localStores', rank: 90, run: () => void (seen['localStores'] = installed()) },
+        { name: 'pushPermission', group: 'services', rank: 90, run: () => void (seen['services'] = installed()) },
       ],
     };
     const taken = new Set(['trainerBoardPrefs', 'pushPermission']);
@@ -175,12 +175,12 @@ describe('the features` parts for a signed-in person', () => {
         if (loads === 1) throw new Error('offline');
         return {
           startup: [
-            { name: 'trainerBoardPrefs', group: 'localStores', run: () => void events.push('store') },
-            { name: 'speedData', group: 'services', run: () => void events.push('service') },
+            { name: 'trainerBoardPrefs', group: 'localStores', rank: 90, run: () => void events.push('store') },
+            { name: 'speedData', group: 'services', rank: 40, run: () => void events.push('service') },
           ],
-          ownerSteps: { sensorLog: (owner) => void events.push(`step:${owner}`) },
-          afterSwitch: { weather: (owner) => void events.push(`after:${owner}`) },
-          syncedDocuments: [{ kind: 'speed_forms', create: () => (events.push('document'), storeDocument('speed_forms', { exportDocument: async () => null, importDocument: async () => {} })) }],
+          ownerSteps: { sensorLog: { rank: 190, run: (owner) => void events.push(`step:${owner}`) } },
+          afterSwitch: { weather: { rank: 60, run: (owner) => void events.push(`after:${owner}`) } },
+          syncedDocuments: [{ kind: 'speed_forms', rank: 60, create: () => (events.push('document'), storeDocument('speed_forms', { exportDocument: async () => null, importDocument: async () => {} })) }],
         };
       },
     };
@@ -214,7 +214,7 @@ describe('a start where the last run ended signed in', () => {
       name: 'probe',
       signedIn: async () => {
         asks++;
-        return { startup: [{ name: 'trainerBoardPrefs', group: 'localStores', run: () => void events.push('store') }] };
+        return { startup: [{ name: 'trainerBoardPrefs', group: 'localStores', rank: 90, run: () => void events.push('store') }] };
       },
     };
     const features = [...FEATURES.map((feature) => ({ ...feature, signedIn: undefined, startup: withoutBoardPrefs(feature) })), probe];

@@ -18,9 +18,9 @@ import { AuthRepository } from '../features/auth/data/auth_repository.ts';
 import { AuthController, AuthStarted, LogoutRequested, defaultAuthHooks } from '../features/auth/state/auth_controller.ts';
 import type { Platform } from '../platform/platform.ts';
 import { composeSyncedDocuments, installFeatureTables, registerOwnerSteps, startupSteps } from './app_tables.ts';
-import { OWNER_SWITCH_ORDER, STORE_GROUP_LOG_PREFIX } from './feature_order.ts';
+import { STORE_GROUP_LOG_PREFIX, STORE_GROUPS } from './feature_order.ts';
 import { FEATURES } from './features.ts';
-import { personOf } from './person_of.ts';
+import { personSourceOf } from './person_of.ts';
 
 export interface AppServices {
   platform: Platform;
@@ -66,8 +66,6 @@ async function runStoreGroup(group: StoreGroup, features: readonly FeatureManife
     if (group === 'preferences') for (const step of steps) step.withoutPreferences?.(context);
   }
 }
-
-const STORE_GROUPS = ['preferences', 'localStores', 'gatewayStores'] as const;
 
 /** The loader of the features' parts for a signed-in person (`signedInPartsLoader`). */
 export interface SignedInParts {
@@ -137,9 +135,9 @@ export function signedInPartsLoader(
 /**
  * Brings the app from nothing to its services, in a fixed order: the store
  * groups of every feature, the gateway and sign-in, then the services. What
- * each feature adds comes from its manifest, in the orders of the app's
- * order table; the features' parts for a signed-in person come before the
- * first switch to a person (`signedInPartsLoader`).
+ * each feature adds comes from its manifest, each step at the rank it states
+ * (`feature_order.ts`); the features' parts for a signed-in person come
+ * before the first switch to a person (`signedInPartsLoader`).
  */
 export async function runStartup(p: Platform, options: StartupOptions): Promise<AppServices> {
   const log = options.log ?? ((line: string) => console.debug(line));
@@ -153,7 +151,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
 
   // 2–5. The store groups; beside them, for a start where a person is likely signed in, the code of what a person needs.
   const storeContext: StoreStepContext = { platform: p, log };
-  const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
+  const ownerSwitch = new OwnerSwitch();
   let servicesReady: (context: ServiceStepContext) => void = () => {};
   const services = new Promise<ServiceStepContext>((resolve) => (servicesReady = resolve));
   const signedInParts = signedInPartsLoader(features, { store: storeContext, ownerSwitch, services });
@@ -199,7 +197,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
     ownerSwitch,
     baseUrl: options.baseUrl,
     isSignedIn: signedIn,
-    person: { current: () => personOf(auth.state), listen: (listener) => auth.listen((state) => listener(personOf(state))) },
+    person: personSourceOf(auth),
     ...(options.openRoute ? { openRoute: options.openRoute } : {}),
   };
   const registerDocuments: FeatureManifest = {
@@ -208,6 +206,8 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
       {
         name: 'syncedDocuments',
         group: 'services',
+        // Before the documents are bound to the gateway.
+        rank: 60,
         run: () => composeSyncedDocuments(features, p).forEach((document) => DeviceDocuments.instance.register(document)),
       },
     ],

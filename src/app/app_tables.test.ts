@@ -1,23 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
-import { screen } from '../core/router/route_table.ts';
+import type { FeatureManifest, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
+import { viewService } from '../core/feature/feature_manifest.ts';
+import { isShellRoute, navigationShell, screen, type AppRouteEntry } from '../core/router/route_table.ts';
+import { ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { importOnlyDocument, storeDocument, type DocumentStore } from '../core/sync/synced_stores.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
-import { composeRoutes, composeSyncedDocuments, registerOwnerSteps, startupSteps } from './app_tables.ts';
-import { OWNER_SWITCH_ORDER, ROUTE_ORDER } from './feature_order.ts';
+import { composeRoutes, composeSyncedDocuments, provideViewServices, registerOwnerSteps, startupSteps } from './app_tables.ts';
 import { FEATURES } from './features.ts';
-import { appFeaturesSignedIn } from './testing/feature_tables.ts';
+import { appFeaturesSignedIn, appOwnerSwitchOrder } from './testing/feature_tables.ts';
 
 const store = (text: string | null): DocumentStore => ({ exportDocument: async () => text, importDocument: async () => {} });
-const documents = (kinds: string[]): FeatureManifest => ({
-  name: `docs ${kinds.join(' ')}`,
-  syncedDocuments: kinds.map((kind) => ({ kind, create: () => (kind === 'speed_technique' ? importOnlyDocument(kind, store(null)) : storeDocument(kind, store(kind))) })),
+/** The ranks of the app's documents. */
+const DOCUMENT_RANKS: Record<string, number> = { speed_profile: 10, speed_context: 20, speed_technique: 30, training_templates: 40, speed_settings: 50, speed_forms: 60, c2_forms: 70 };
+const entry = (kind: string, rank = DOCUMENT_RANKS[kind]!): SyncedDocumentEntry => ({
+  kind,
+  rank,
+  create: () => (kind === 'speed_technique' ? importOnlyDocument(kind, store(null)) : storeDocument(kind, store(kind))),
 });
+const documents = (kinds: string[]): FeatureManifest => ({ name: `docs ${kinds.join(' ')}`, syncedDocuments: kinds.map((kind) => entry(kind)) });
 const platform = createMemoryPlatform();
 
 describe('synced documents of the features', () => {
-  it('registers the documents that exist, in the order a pull visits them, whatever feature brings them', () => {
+  it('registers the documents that exist, in the order of their ranks, whatever feature brings them', () => {
     const all = composeSyncedDocuments(
       [documents(['c2_forms', 'speed_forms']), documents(['speed_settings', 'training_templates']), documents(['speed_technique', 'speed_context', 'speed_profile'])],
       platform,
@@ -32,39 +37,71 @@ describe('synced documents of the features', () => {
   });
 
   it.each<[string, FeatureManifest[], RegExp]>([
-    ['a kind the order does not know', [documents(['speed_notes'])], /synced document "speed_notes" of docs speed_notes is not in the order/],
-    ['a kind two features bring', [documents(['c2_forms']), documents(['c2_forms'])], /"c2_forms" is claimed twice/],
+    ['a kind two features bring', [documents(['c2_forms']), documents(['c2_forms'])], /synced document "c2_forms" is claimed twice \(by docs c2_forms and again by docs c2_forms\)/],
+    [
+      'two kinds at one rank',
+      [documents(['c2_forms']), { name: 'notes', syncedDocuments: [entry('speed_notes', 70)] }],
+      /synced document "speed_notes" of notes and "c2_forms" of docs c2_forms share the rank 70/,
+    ],
+    ['a kind without a rank', [{ name: 'notes', syncedDocuments: [entry('speed_notes', Number.NaN)] }], /synced document "speed_notes" of notes has no rank/],
   ])('refuses %s', (_what, features, message) => {
     expect(() => composeSyncedDocuments(features, platform)).toThrow(message);
   });
 });
 
 describe('routes of the features', () => {
-  it('every route of the order has exactly one feature', () => {
-    const routes = composeRoutes(FEATURES);
-    expect(routes.map((r) => r.path)).toEqual(ROUTE_ORDER);
+  const page = { build: () => null };
+  const paths = (entries: readonly AppRouteEntry[]) => entries.map((e) => (isShellRoute(e) ? `${e.path}[${e.children.map((c) => c.path).join(' ')}]` : e.path));
+
+  it('holds the manifests\' routes in their order, each manifest\'s in its own, and each shell with the tabs that name its area', () => {
+    const features: FeatureManifest[] = [
+      { name: 'a', routes: [screen('/a/2', 'A2', 'slideUp', undefined, page), { shell: 'athlete', route: screen('tab-a', 'TabA', 'tabSwitch', undefined, page) }, screen('/a/1', 'A1', 'slideUp', undefined, page)] },
+      { name: 'app', routes: [navigationShell('/main', 'athlete'), navigationShell('/team', 'trainer')] },
+      { name: 'b', routes: [{ path: '/b/old', redirectTo: '/b' }, { shell: 'athlete', route: screen('', 'TabB', 'tabSwitch', undefined, page) }, screen('/b', 'B', 'slideUp', undefined, page)] },
+    ];
+    expect(paths(composeRoutes(features))).toEqual(['/a/2', '/a/1', '/main[tab-a ]', '/team[]', '/b/old', '/b']);
   });
 
-  const page = { build: () => null };
+  it('gives each of the app\'s shells its tabs', () => {
+    const shells = composeRoutes(FEATURES).filter(isShellRoute);
+    expect(shells.map((shell) => [shell.path, shell.shell, shell.children.map((tab) => tab.path).sort()])).toEqual([
+      ['/main', 'athlete', ['', 'details', 'progress', 'settings', 'splits']],
+      ['/team', 'trainer', ['', 'health', 'health/misses', 'health/requirements', 'health/roster', 'load', 'me']],
+    ]);
+  });
+
   it.each<[string, FeatureManifest, RegExp]>([
-    ['a route the order does not know', { name: 'extra', routes: [screen('/nowhere', 'NowhereScreen', 'slideUp', undefined, page)] }, /route "\/nowhere" of extra is not in the order/],
-    ['a route that is there already', { name: 'again', routes: [screen('/settings/trainings/:id', 'OtherScreen', 'slideUp', undefined, page)] }, /"\/settings\/trainings\/:id" is claimed twice/],
-    ['a tab the shell does not have', { name: 'tab', routes: [{ shell: 'athlete', route: screen('extra', 'ExtraScreen', 'slideUp', undefined, page) }] }, /tab of \/main "extra" of tab/],
+    ['a route that is there already', { name: 'again', routes: [screen('/settings/trainings/:id', 'OtherScreen', 'slideUp', undefined, page)] }, /route "\/settings\/trainings\/:id" is claimed twice \(by settings and again by again\)/],
+    ['a tab that is there already', { name: 'tab', routes: [{ shell: 'athlete', route: screen('settings', 'OtherTab', 'tabSwitch', undefined, page) }] }, /tab of \/main "settings" is claimed twice \(by settings and again by tab\)/],
+    ['a shell declared again', { name: 'shells', routes: [navigationShell('/athlete', 'athlete')] }, /the athlete shell is declared twice \(again at "\/athlete" by shells\)/],
     ['a screen without a page', { name: 'bare', routes: [screen('/nowhere', 'BareScreen')] }, /the screen BareScreen at "\/nowhere" of bare has no page/],
     ['a tab without a page', { name: 'bare', routes: [{ shell: 'trainer', route: screen('extra', 'BareTab') }] }, /the screen BareTab at "extra" of bare has no page/],
   ])('refuses %s', (_what, feature, message) => {
     expect(() => composeRoutes([...FEATURES, feature])).toThrow(message);
   });
 
-  it('names the routes no feature has', () => {
-    expect(() => composeRoutes(FEATURES.filter((f) => f.name !== 'settings'))).toThrow(/no feature has the routes \/settings\/trainings, \/settings\/trainings\/:id, \/settings\/ortho, \/settings\/ortho\/:id, \/settings\/trash/);
+  it('refuses a tab of a shell that no manifest declares', () => {
+    expect(() => composeRoutes(FEATURES.filter((f) => f.name !== 'app'))).toThrow(/the tab "settings" of settings is in the athlete shell, which no manifest declares/);
   });
 });
 
 describe('start-up and owner-switch steps of the features', () => {
-  it('runs each group\'s steps in the order of the table, whichever feature brings them', async () => {
+  it('runs each group\'s steps in the order of their ranks, whichever feature brings them', async () => {
     const features = await appFeaturesSignedIn();
     expect(startupSteps(features, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
+    expect(startupSteps(features, 'localStores').map((s) => s.name)).toEqual([
+      'hrSessionStore',
+      'hrSensorHub',
+      'pm5Hub',
+      'hrApiConfig',
+      'hrRecorder',
+      'hrPlayerPrefs',
+      'athleteProfile',
+      'c2FormHistory',
+      'trainerBoardPrefs',
+      'speedBoard',
+      'assistantSessionHook',
+    ]);
     expect(startupSteps(features, 'gatewayStores').map((s) => s.name)).toEqual(['apiCache', 'apiOutbox']);
     expect(startupSteps(features, 'services').map((s) => s.name)).toEqual([
       'hrApi',
@@ -76,23 +113,84 @@ describe('start-up and owner-switch steps of the features', () => {
       'push',
       'pushPermission',
     ]);
+    expect(startupSteps([...features].reverse(), 'preferences').map((s) => s.name)).toEqual(startupSteps(features, 'preferences').map((s) => s.name));
   });
 
-  it('refuses a start-up step the order does not know', () => {
-    const odd: FeatureManifest = { name: 'odd', startup: [{ name: 'oddStore', group: 'localStores', run: () => {} }] };
-    expect(() => startupSteps([odd], 'localStores')).toThrow(/start-up step of localStores "oddStore" of odd is not in the order/);
+  it.each<[string, FeatureManifest[], RegExp]>([
+    [
+      'a step at the rank of another',
+      [{ name: 'odd', startup: [{ name: 'oddStore', group: 'localStores', rank: 20, run: () => {} }] }],
+      /start-up step of localStores "oddStore" of odd and "hrSensorHub" of hr share the rank 20/,
+    ],
+    ['a step named as another', [{ name: 'odd', startup: [{ name: 'pm5Hub', group: 'localStores', rank: 35, run: () => {} }] }], /start-up step of localStores "pm5Hub" is claimed twice \(by pm5 and again by odd\)/],
+    ['a step without a rank', [{ name: 'odd', startup: [{ name: 'oddStore', group: 'localStores', rank: Number.NaN, run: () => {} }] }], /start-up step of localStores "oddStore" of odd has no rank/],
+  ])('refuses %s', (_what, odd, message) => {
+    expect(() => startupSteps([...FEATURES, ...odd], 'localStores')).toThrow(message);
   });
 
-  it('takes every feature\'s steps by name and refuses a name the order does not list', async () => {
-    const log: string[] = [];
-    const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
-    const steps = (name: string, names: string[]): FeatureManifest => ({
-      name,
-      ownerSteps: Object.fromEntries(names.map((n) => [n, (owner: string | null) => void log.push(`${n}:${owner}`)])),
+  it('switches the owner of a signed-in app in this order, then starts the tasks after a switch to a person in theirs', async () => {
+    expect(await appOwnerSwitchOrder()).toEqual({
+      steps: [
+        'speedPrefs',
+        'apiCache',
+        'apiOutbox',
+        'assistantChat',
+        'seenHints',
+        'trainingDraft',
+        'hrSessions',
+        'pm5Hub',
+        'speedSessions',
+        'speedUploadLog',
+        'workoutHistory',
+        'c2FormHistory',
+        'c2LocalWorks',
+        'sessionDiary',
+        'apiOutboxActivate',
+        'speedProfile',
+        'speedContext',
+        'trainerBoardPrefs',
+        'sensorLog',
+        'deviceDocuments',
+      ],
+      after: ['staleSocket', 'hrRestore', 'push', 'speedRestore', 'documents', 'weather'],
     });
-    registerOwnerSteps(ownerSwitch, [steps('b', ['deviceDocuments', 'trainingDraft']), steps('a', ['speedPrefs'])]);
+  });
+
+  it('takes every feature\'s steps at their ranks, whenever they come, and refuses a name or a rank taken twice', async () => {
+    const log: string[] = [];
+    const ownerSwitch = new OwnerSwitch();
+    const steps = (name: string, ranked: Record<string, number>): FeatureManifest => ({
+      name,
+      ownerSteps: Object.fromEntries(Object.entries(ranked).map(([n, rank]) => [n, { rank, run: (owner: string | null) => void log.push(`${n}:${owner}`) }])),
+    });
+    registerOwnerSteps(ownerSwitch, [steps('b', { deviceDocuments: 200, trainingDraft: 60 })]);
+    registerOwnerSteps(ownerSwitch, [steps('a', { speedPrefs: 10 })]);
     await ownerSwitch.run(null);
     expect(log).toEqual(['speedPrefs:null', 'trainingDraft:null', 'deviceDocuments:null']);
-    expect(() => registerOwnerSteps(ownerSwitch, [steps('c', ['speedNotes'])])).toThrow(/no step "speedNotes"/);
+    expect(() => registerOwnerSteps(ownerSwitch, [steps('c', { trainingDraft: 70 })])).toThrow(/owner switch: step "trainingDraft" is claimed twice \(by b and again by c\)/);
+    expect(() => registerOwnerSteps(ownerSwitch, [steps('c', { speedNotes: 60 })])).toThrow(/owner switch: step "speedNotes" of c and "trainingDraft" of b share the rank 60/);
+    expect(ownerSwitch.order.steps).toEqual(['speedPrefs', 'trainingDraft', 'deviceDocuments']);
+  });
+});
+
+describe('view services of the features', () => {
+  const NOTES = new ServiceKey<{ readonly owner: string | null; readonly clock: unknown }>('Notes');
+  const person = { current: () => '41', listen: () => () => {} };
+  const notes = (name: string): FeatureManifest => ({ name, viewServices: [viewService(NOTES, (_services, context) => ({ owner: context.person.current(), clock: context.platform.clock }))] });
+
+  it('makes each at its first lookup, over the context, and once', () => {
+    let made = 0;
+    const counted: FeatureManifest = { name: 'counted', viewServices: [viewService(new ServiceKey<number>('Counted'), () => ++made)] };
+    const registry = provideViewServices(new ServiceRegistry(), [notes('notes'), counted], { platform, person });
+    expect(made).toBe(0);
+    expect(registry.get(NOTES)).toEqual({ owner: '41', clock: platform.clock });
+    expect(registry.get(NOTES)).toBe(registry.get(NOTES));
+  });
+
+  it.each<[string, ServiceRegistry, FeatureManifest[], RegExp]>([
+    ['a key two features provide', new ServiceRegistry(), [notes('a'), notes('b')], /the view service Notes of b is provided by a already/],
+    ['a key the app provides itself', new ServiceRegistry().provide(NOTES, { owner: null, clock: null }), [notes('a')], /service Notes is provided twice/],
+  ])('refuses %s', (_what, registry, features, message) => {
+    expect(() => provideViewServices(registry, features, { platform, person })).toThrow(message);
   });
 });

@@ -1,23 +1,28 @@
+import type { ComponentType } from 'react';
 import { ApiConfig } from '../core/api/api_config.ts';
-import type { FeatureManifest, ServiceStepContext, StartupStep, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, RootViewComponents, ServiceStepContext, StartupStep, StoreGroup, StoreStepContext, ViewServiceContext } from '../core/feature/feature_manifest.ts';
+import { inRankOrder, type Ranked, type RankedEntry } from '../core/feature/ranked_order.ts';
 import { installPushKinds } from '../core/push/push_texts.ts';
 import {
   isRedirectRoute,
+  isShellDeclaration,
   isShellScreen,
   type AppRouteEntry,
-  type RedirectRoute,
   type ScreenRoute,
   type ShellArea,
+  type ShellScreen,
 } from '../core/router/route_table.ts';
+import type { ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
 import type { OwnerSwitch } from '../core/session/owner_switch.ts';
 import type { SyncedDocument } from '../core/sync/synced_document.ts';
 import type { Platform } from '../platform/platform.ts';
-import { ROUTE_ORDER, SHELL_TABS, STARTUP_ORDER, SYNCED_DOCUMENT_ORDER } from './feature_order.ts';
 
 /**
- * Composes what the features add into the app's tables, in the orders of
- * `feature_order.ts`. A name or path that the order does not know, or that
- * two features claim, is a mistake in a manifest: composing throws.
+ * Composes what the features add into the app's tables, in the orders that
+ * `feature_order.ts` describes: each entry's own rank, or the manifests'
+ * order for the routes. A name, a path, a rank or a service key that two
+ * features claim, or a tab of a shell no manifest declares, is a mistake in
+ * a manifest: composing throws, naming both.
  */
 
 function fail(message: string): never {
@@ -30,14 +35,8 @@ export function installFeatureTables(features: readonly FeatureManifest[]): void
   installPushKinds(features.flatMap((f) => f.pushKinds ?? []));
 }
 
-function ordered<T>(what: string, order: readonly string[], entries: ReadonlyArray<readonly [string, T, string]>): T[] {
-  const byName = new Map<string, T>();
-  for (const [name, value, feature] of entries) {
-    if (!order.includes(name)) fail(`${what} "${name}" of ${feature} is not in the order`);
-    if (byName.has(name)) fail(`${what} "${name}" is claimed twice (again by ${feature})`);
-    byName.set(name, value);
-  }
-  return order.filter((name) => byName.has(name)).map((name) => byName.get(name)!);
+function ordered<T extends Ranked>(what: string, entries: readonly RankedEntry<T>[]): T[] {
+  return inRankOrder(`feature tables: ${what}`, entries).map((entry) => entry.value);
 }
 
 /** A screen route that builds no page, at any depth, is a mistake in its manifest. */
@@ -46,64 +45,109 @@ function checkPages(route: ScreenRoute, feature: string): void {
   for (const child of route.children ?? []) checkPages(child, feature);
 }
 
-/** The router's route table: the top-level routes in order, with each shell's tabs in tab order. */
+/** Takes `path` for `feature` among `claimed`; one claimed before is a mistake. */
+function claim(claimed: Map<string, string>, what: string, path: string, feature: string): void {
+  const owner = claimed.get(path);
+  if (owner !== undefined) fail(`${what} "${path}" is claimed twice (by ${owner} and again by ${feature})`);
+  claimed.set(path, feature);
+}
+
+/**
+ * The router's route table: the top-level routes of the manifests in their
+ * order, each manifest's in its own, the shells where their manifest
+ * declares them, each with the tabs that name its area, in the manifests'
+ * order too.
+ */
 export function composeRoutes(features: readonly FeatureManifest[]): AppRouteEntry[] {
-  const top: Array<readonly [string, ScreenRoute | RedirectRoute, string]> = [];
-  const tabs: Record<ShellArea, Array<readonly [string, ScreenRoute, string]>> = { athlete: [], trainer: [] };
+  const table: AppRouteEntry[] = [];
+  const paths = new Map<string, string>();
+  const shells = new Map<ShellArea, { readonly path: string; readonly tabs: ScreenRoute[]; readonly claimed: Map<string, string> }>();
+  const tabs: Array<readonly [ShellScreen, string]> = [];
   for (const feature of features) {
     for (const route of feature.routes ?? []) {
       if (isShellScreen(route)) {
         checkPages(route.route, feature.name);
-        tabs[route.shell].push([route.route.path, route.route, feature.name]);
+        tabs.push([route, feature.name]);
+        continue;
+      }
+      claim(paths, 'route', route.path, feature.name);
+      if (isShellDeclaration(route)) {
+        if (shells.has(route.shell)) fail(`the ${route.shell} shell is declared twice (again at "${route.path}" by ${feature.name})`);
+        const children = [...route.children];
+        shells.set(route.shell, { path: route.path, tabs: children, claimed: new Map(children.map((child) => [child.path, feature.name])) });
+        table.push({ ...route, children });
       } else {
         if (!isRedirectRoute(route)) checkPages(route, feature.name);
-        top.push([route.path, route, feature.name]);
+        table.push(route);
       }
     }
   }
-  const shells = new Map<string, AppRouteEntry>(
-    (Object.keys(SHELL_TABS) as ShellArea[]).map((shell) => {
-      const { path, tabs: order } = SHELL_TABS[shell];
-      return [path, { path, shell, children: ordered(`tab of ${path}`, order, tabs[shell]) }];
-    }),
-  );
-  const routes = ordered(
-    'route',
-    ROUTE_ORDER.filter((path) => !shells.has(path)),
-    top,
-  );
-  const missing = ROUTE_ORDER.filter((path) => !shells.has(path) && !top.some(([p]) => p === path));
-  if (missing.length > 0) fail(`no feature has the routes ${missing.join(', ')}`);
-  // Shells take their places in the order among the other routes.
-  const out: AppRouteEntry[] = [];
-  let next = 0;
-  for (const path of ROUTE_ORDER) out.push(shells.get(path) ?? routes[next++]!);
-  return out;
+  for (const [tab, feature] of tabs) {
+    const shell = shells.get(tab.shell) ?? fail(`the tab "${tab.route.path}" of ${feature} is in the ${tab.shell} shell, which no manifest declares`);
+    claim(shell.claimed, `tab of ${shell.path}`, tab.route.path, feature);
+    shell.tabs.push(tab.route);
+  }
+  return table;
 }
 
-/** Takes every feature's owner-switch steps and after-switch tasks. */
+/** Takes every feature's owner-switch steps and after-switch tasks, each at its rank. */
 export function registerOwnerSteps(ownerSwitch: OwnerSwitch, features: readonly FeatureManifest[]): void {
   for (const feature of features) {
-    for (const [name, step] of Object.entries(feature.ownerSteps ?? {})) ownerSwitch.register(name, step);
-    for (const [name, task] of Object.entries(feature.afterSwitch ?? {})) ownerSwitch.registerAfter(name, task);
+    for (const [name, step] of Object.entries(feature.ownerSteps ?? {})) ownerSwitch.register(name, step, feature.name);
+    for (const [name, task] of Object.entries(feature.afterSwitch ?? {})) ownerSwitch.registerAfter(name, task, feature.name);
   }
 }
 
 /** The synced documents of every feature, made over the platform, in the order a pull visits them. */
 export function composeSyncedDocuments(features: readonly FeatureManifest[], platform: Platform): SyncedDocument[] {
-  const entries = features.flatMap((f) => (f.syncedDocuments ?? []).map((d) => [d.kind, d, f.name] as const));
-  return ordered('synced document', SYNCED_DOCUMENT_ORDER, entries).map((entry) => entry.create(platform));
+  const entries = features.flatMap((f) => (f.syncedDocuments ?? []).map((value) => ({ name: value.kind, feature: f.name, value })));
+  return ordered('synced document', entries).map((entry) => entry.create(platform));
 }
 
 export type StoreStep = Extract<StartupStep, { group: StoreGroup }>;
 export type ServiceStep = Extract<StartupStep, { group: 'services' }>;
 
-/** The start-up steps of one group, in order. */
+/** The start-up steps of one group, in the order of their ranks. */
 export function startupSteps(features: readonly FeatureManifest[], group: StoreGroup): StoreStep[];
 export function startupSteps(features: readonly FeatureManifest[], group: 'services'): ServiceStep[];
 export function startupSteps(features: readonly FeatureManifest[], group: StoreGroup | 'services'): StartupStep[] {
-  const entries = features.flatMap((f) => (f.startup ?? []).filter((s) => s.group === group).map((s) => [s.name, s, f.name] as const));
-  return ordered(`start-up step of ${group}`, STARTUP_ORDER[group], entries);
+  const entries = features.flatMap((f) => (f.startup ?? []).filter((s) => s.group === group).map((value) => ({ name: value.name, feature: f.name, value })));
+  return ordered(`start-up step of ${group}`, entries);
+}
+
+/**
+ * Provides every feature's view services into `registry`, each made at its
+ * first lookup over the registry's services and `context`, and let go with
+ * the registry. A key two features provide is a mistake; so is one the
+ * registry holds already (the app's own services), which the registry
+ * refuses.
+ */
+export function provideViewServices(registry: ServiceRegistry, features: readonly FeatureManifest[], context: ViewServiceContext): ServiceRegistry {
+  const owners = new Map<ServiceKey<unknown>, string>();
+  for (const feature of features) {
+    for (const service of feature.viewServices ?? []) {
+      const owner = owners.get(service.key);
+      if (owner !== undefined) fail(`the view service ${service.key.name} of ${feature.name} is provided by ${owner} already`);
+      owners.set(service.key, feature.name);
+      const dispose = service.dispose?.bind(service);
+      registry.provideLazy(service.key, (services) => service.create(services, context), dispose);
+    }
+  }
+  return registry;
+}
+
+/** A component a feature mounts in the root view, with the feature's name (its key among the others). */
+export interface RootViewComponent {
+  readonly feature: string;
+  readonly Component: ComponentType;
+}
+
+/** The components of one kind that the features mount in the root view, in the manifests' order. */
+export function rootViewComponents(features: readonly FeatureManifest[], kind: keyof RootViewComponents): RootViewComponent[] {
+  return features.flatMap((feature) => {
+    const Component = feature.rootView?.[kind];
+    return Component ? [{ feature: feature.name, Component }] : [];
+  });
 }
 
 export type { ServiceStepContext, StoreStepContext };

@@ -15,7 +15,7 @@ import { PRIVACY_REPOSITORY } from '../features/settings/data/privacy_repository
 import { TrainingsRepository } from '../domain/training/repository/trainings_repository.ts';
 import { TRAININGS_REPOSITORY } from '../domain/training/repository/trainings_repository_scope.tsx';
 import { AppDebug } from '../core/debug/app_debug.ts';
-import { CONNECTION_REQUEST_PROMPT } from '../features/notifications/state/connection_request_prompt_store.ts';
+import { CONNECTION_REQUEST_PROMPT, PROMPT_POLL_MS } from '../features/notifications/state/connection_request_prompt_store.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
 import { FakeClock } from '../platform/runtime/clock.ts';
 import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
@@ -85,10 +85,13 @@ describe('what the root view provides to every screen', () => {
 });
 
 describe("the connection-request prompt's poll", () => {
+  /** In five minutes: the first read, then one at each turn of the poll. */
+  const reads = (5 * 60_000) / PROMPT_POLL_MS + 1;
+
   it.each<[string, boolean, boolean, number]>([
     ['an athlete', false, false, 0],
     ['an athlete with the trainer switch left on', false, true, 0],
-    ['a trainer in trainer mode', true, true, 31],
+    ['a trainer in trainer mode', true, true, reads],
   ])("for %s, polls the trainer's paths only of a trainer in trainer mode", async (_who, isTrainer, mode, trainerReads) => {
     const clock = new FakeClock();
     const paths: string[] = [];
@@ -98,13 +101,14 @@ describe("the connection-request prompt's poll", () => {
         return Promise.resolve({ items: [] });
       },
     } as unknown as ApiClient;
-    const person = { state: { athlete: { isTrainer } } } as unknown as AuthController;
+    const state = { athlete: { isTrainer } };
+    const person = { state, states: { value: state } } as unknown as AuthController;
     const own = rootServices(createMemoryPlatform({ clock }), gateway, person, navigator);
     AppDebug.trainerMode.value = mode;
     own.get(CONNECTION_REQUEST_PROMPT);
     await clock.advance(5 * 60_000);
     own.dispose();
     expect(paths.filter((path) => path.startsWith('/trainer/'))).toHaveLength(trainerReads);
-    expect(paths).toHaveLength(31);
+    expect(paths).toHaveLength(reads);
   });
 });

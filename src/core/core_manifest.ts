@@ -53,7 +53,7 @@ export function installFirstServices(platform: Platform): void {
 /**
  * What the core services add to the app, described as a feature describes
  * itself: their start-up steps, their steps of the owner switch and the
- * gateway rules of their own paths.
+ * gateway rules of their own paths, each step at its rank.
  */
 export const coreManifest: FeatureManifest = {
   name: 'core',
@@ -61,30 +61,34 @@ export const coreManifest: FeatureManifest = {
     {
       name: 'crashLog',
       group: 'preferences',
+      rank: 10,
       run: ({ platform }) => CrashLog.install(platform.preferences, { clock: platform.clock }),
       withoutPreferences: ({ platform }) => CrashLog.install(null, { clock: platform.clock }),
     },
     {
       name: 'seenHints',
       group: 'preferences',
+      rank: 20,
       run: ({ platform }) => SeenHints.install(platform.preferences),
       withoutPreferences: () => SeenHints.install(null),
     },
     {
       name: 'trainerMode',
       group: 'preferences',
+      rank: 30,
       run: ({ platform }) => TrainerModePrefs.install(platform.preferences),
       withoutPreferences: () => TrainerModePrefs.install(null),
     },
-    { name: 'athleteProfile', group: 'localStores', run: ({ platform }) => AthleteProfile.install(platform.preferences) },
-    { name: 'apiCache', group: 'gatewayStores', run: ({ platform }) => ApiCache.install(new ApiCache(platform.boxes, platform.clock)).init() },
-    { name: 'apiOutbox', group: 'gatewayStores', run: ({ platform }) => ApiOutbox.install(new ApiOutbox(platform.boxes, platform.clock)).init() },
-    { name: 'staleFeed', group: 'services', run: ({ api }) => StaleFeed.instance.start(api) },
-    { name: 'staleSocket', group: 'services', run: ({ tokens, baseUrl }) => StaleSocket.instance.start(tokens, baseUrl) },
-    { name: 'deviceDocuments', group: 'services', run: ({ api }) => DeviceDocuments.instance.bind(api) },
+    { name: 'athleteProfile', group: 'localStores', rank: 70, run: ({ platform }) => AthleteProfile.install(platform.preferences) },
+    { name: 'apiCache', group: 'gatewayStores', rank: 10, run: ({ platform }) => ApiCache.install(new ApiCache(platform.boxes, platform.clock)).init() },
+    { name: 'apiOutbox', group: 'gatewayStores', rank: 20, run: ({ platform }) => ApiOutbox.install(new ApiOutbox(platform.boxes, platform.clock)).init() },
+    { name: 'staleFeed', group: 'services', rank: 20, run: ({ api }) => StaleFeed.instance.start(api) },
+    { name: 'staleSocket', group: 'services', rank: 30, run: ({ tokens, baseUrl }) => StaleSocket.instance.start(tokens, baseUrl) },
+    { name: 'deviceDocuments', group: 'services', rank: 70, run: ({ api }) => DeviceDocuments.instance.bind(api) },
     {
       name: 'push',
       group: 'services',
+      rank: 80,
       run: ({ api, isSignedIn, openRoute, log }) => {
         const push = PushService.instance;
         push.bind({ isSignedIn, ...pushDeviceCalls(api), ...(openRoute ? { openRoute } : {}) });
@@ -94,6 +98,7 @@ export const coreManifest: FeatureManifest = {
     {
       name: 'pushPermission',
       group: 'services',
+      rank: 90,
       run: ({ person }) => {
         const push = PushService.instance;
         const enabler = new PushPermissionAutoEnabler(() => push.requestPermissionAndRegister());
@@ -103,16 +108,16 @@ export const coreManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    apiCache: (owner) => ApiCache.instance.setOwner(owner),
-    apiOutbox: (owner) => ApiOutbox.instance.setOwner(owner, owner !== null),
-    seenHints: (owner) => SeenHints.setOwner(owner),
-    apiOutboxActivate: (owner) => ApiOutbox.instance.activateOwner(owner),
-    deviceDocuments: (owner) => DeviceDocuments.instance.setOwner(owner),
+    apiCache: { rank: 20, run: (owner) => ApiCache.instance.setOwner(owner) },
+    apiOutbox: { rank: 30, run: (owner) => ApiOutbox.instance.setOwner(owner, owner !== null) },
+    seenHints: { rank: 50, run: (owner) => SeenHints.setOwner(owner) },
+    apiOutboxActivate: { rank: 150, run: (owner) => ApiOutbox.instance.activateOwner(owner) },
+    deviceDocuments: { rank: 200, run: (owner) => DeviceDocuments.instance.setOwner(owner) },
   },
   afterSwitch: {
-    staleSocket: () => StaleSocket.instance.resume(),
-    push: pushAfterSwitch(),
-    documents: () => DeviceDocuments.instance.pull(),
+    staleSocket: { rank: 10, run: () => StaleSocket.instance.resume() },
+    push: { rank: 30, run: pushAfterSwitch() },
+    documents: { rank: 50, run: () => DeviceDocuments.instance.pull() },
   },
   endpoints: [
     { path: '/healthz', prefix: true, public: true, memoized: false, cached: false },

@@ -1,5 +1,6 @@
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { installFeatureTables } from '../app_tables.ts';
+import { OwnerSwitch, type OwnerSwitchOrder } from '../../core/session/owner_switch.ts';
+import { installFeatureTables, registerOwnerSteps } from '../app_tables.ts';
 import { FEATURES } from '../features.ts';
 
 /** For tests of the gateway, the outbox and push: the endpoint rules and push kinds of every feature, as start-up installs them. */
@@ -23,4 +24,11 @@ export async function appFeaturesSignedIn(): Promise<FeatureManifest[]> {
       };
     }),
   );
+}
+
+/** For tests of what the owner switch drives: the names of a signed-in app's steps and after-switch tasks, in the order they run. */
+export async function appOwnerSwitchOrder(): Promise<OwnerSwitchOrder> {
+  const ownerSwitch = new OwnerSwitch();
+  registerOwnerSteps(ownerSwitch, await appFeaturesSignedIn());
+  return ownerSwitch.order;
 }

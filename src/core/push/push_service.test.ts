@@ -40,7 +40,7 @@ function world(options: { token?: string } = {}) {
     failUnregister: false,
     routerReady: false,
     opened: [] as string[],
-    ownerSwitch: new OwnerSwitch({ steps: [], after: ['push'] }),
+    ownerSwitch: new OwnerSwitch(),
   };
   service.bind({
     isSignedIn: () => w.signedIn !== null,

@@ -304,7 +304,7 @@ export function pushAfterSwitch(service: () => PushService = () => PushService.i
   };
 }
 
-/** Takes the owner switch's "push" task for `service`. */
-export function registerPushAfterSwitch(ownerSwitch: OwnerSwitch, service: PushService = PushService.instance): void {
-  ownerSwitch.registerAfter('push', pushAfterSwitch(() => service));
+/** Takes the owner switch's "push" task for `service`, at `rank` among the tasks. */
+export function registerPushAfterSwitch(ownerSwitch: OwnerSwitch, service: PushService = PushService.instance, rank = 0): void {
+  ownerSwitch.registerAfter('push', { rank, run: pushAfterSwitch(() => service) });
 }

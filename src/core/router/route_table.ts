@@ -66,12 +66,21 @@ export interface ShellScreen {
   readonly route: ScreenRoute;
 }
 
-/** What a feature adds to the router: top-level routes and screens inside the shells. */
-export type RouteContribution = ScreenRoute | RedirectRoute | ShellScreen;
+/**
+ * What a manifest adds to the router: top-level routes, screens inside the
+ * shells, and the shells themselves (declared without tabs: the tabs that
+ * name a shell's area fill it).
+ */
+export type RouteContribution = ScreenRoute | RedirectRoute | ShellScreen | ShellRoute;
 
 export const isShellRoute = (entry: AppRouteEntry): entry is ShellRoute => 'shell' in entry;
 export const isRedirectRoute = (entry: AppRouteEntry | RouteContribution): entry is RedirectRoute => 'redirectTo' in entry;
 export const isShellScreen = (entry: RouteContribution): entry is ShellScreen => 'route' in entry;
+/** Whether a contribution declares a shell (a tab names its shell too, but carries its screen). */
+export const isShellDeclaration = (entry: RouteContribution): entry is ShellRoute => 'shell' in entry && !isShellScreen(entry);
+
+/** Declares the navigation shell of `area` at `path`; its tabs come from the manifests that name the area. */
+export const navigationShell = (path: string, area: ShellArea): ShellRoute => ({ path, shell: area, children: [] });
 
 export function screen(path: string, name: string, kind: RoutePageKind = 'slideUp', args?: ScreenRoute['args'], extra: Partial<ScreenRoute> = {}): ScreenRoute {
   return { path, screen: name, kind, ...(args ? { args } : {}), ...extra };

@@ -1,13 +1,15 @@
+import { inRankOrder, type Ranked, type RankedEntry } from '../feature/ranked_order.ts';
 import { SessionScope } from './session_scope.ts';
 
 /**
- * The per-person world is switched in one fixed order, which the app gives
- * (its order table names every step and after-switch task). Each store takes
- * its step by registering under its name; a step nobody registered is
- * skipped, so stores added later join without changing the sign-in code. A
- * failing step is logged and the switch goes on. Switches run one after
- * another: a switch asked for while one runs starts when that one has ended,
- * so a slow step of an earlier switch can never land after a later one.
+ * The per-person world is switched in one fixed order: each store takes its
+ * step (or its task after a switch to a person) by registering it under its
+ * name with its rank, and the switch runs them in the order of their ranks,
+ * whenever each came (the steps loaded later for a signed-in person join
+ * in their places). A name or a rank taken twice is a mistake of the caller and
+ * throws. A failing step is logged and the switch goes on. Switches run one
+ * after another: a switch asked for while one runs starts when that one has
+ * ended, so a slow step of an earlier switch can never land after a later one.
  */
 export interface OwnerSwitchOrder {
   /** Awaited in this order at every switch. */
@@ -20,13 +22,17 @@ export interface OwnerSwitchOrder {
 export type OwnerStep = (owner: string | null) => void | Promise<void>;
 export type AfterSwitch = (owner: string) => void | Promise<void>;
 
+/** A step or an after-switch task with its place among the others of its kind. */
+export interface RankedRun<F> extends Ranked {
+  readonly run: F;
+}
+
 export class OwnerSwitch {
-  private readonly _steps = new Map<string, OwnerStep>();
-  private readonly _after = new Map<string, AfterSwitch>();
+  /** The steps and the tasks, each in the order of their ranks. */
+  private _steps: RankedEntry<RankedRun<OwnerStep>>[] = [];
+  private _after: RankedEntry<RankedRun<AfterSwitch>>[] = [];
   private _running: Promise<void> = Promise.resolve();
   private _beforePerson: (() => Promise<void>) | null = null;
-
-  constructor(private readonly _order: OwnerSwitchOrder) {}
 
   /**
    * Every switch to a person first waits for `ready` (what brings that
@@ -37,24 +43,27 @@ export class OwnerSwitch {
     this._beforePerson = ready;
   }
 
-  /** Takes the step `step`; a name the order does not list is a mistake of the caller and throws. */
-  register(step: string, run: OwnerStep): void {
-    if (!this._order.steps.includes(step)) throw new Error(`owner switch: no step "${step}" in the order`);
-    this._steps.set(step, run);
+  /** Takes the step `name` (of `feature`, for the errors) at its rank; a name or a rank already taken throws. */
+  register(name: string, step: RankedRun<OwnerStep>, feature?: string): void {
+    this._steps = inRankOrder('owner switch: step', [...this._steps, { name, feature, value: step }]);
   }
 
-  /** Takes the after-switch task `task`; a name the order does not list throws. */
-  registerAfter(task: string, run: AfterSwitch): void {
-    if (!this._order.after.includes(task)) throw new Error(`owner switch: no after-switch task "${task}" in the order`);
-    this._after.set(task, run);
+  /** Takes the after-switch task `name` at its rank; a name or a rank already taken throws. */
+  registerAfter(name: string, task: RankedRun<AfterSwitch>, feature?: string): void {
+    this._after = inRankOrder('owner switch: after-switch task', [...this._after, { name, feature, value: task }]);
   }
 
-  has(step: string): boolean {
-    return this._steps.has(step) || this._after.has(step);
+  has(name: string): boolean {
+    return this._steps.some((step) => step.name === name) || this._after.some((task) => task.name === name);
+  }
+
+  /** The names of the steps and the tasks taken so far, in the order they run. */
+  get order(): OwnerSwitchOrder {
+    return { steps: this._steps.map((step) => step.name), after: this._after.map((task) => task.name) };
   }
 
   /**
-   * Runs every registered step in order, each awaited; then, for a person,
+   * Runs every registered step in the order of their ranks, each awaited; then, for a person,
    * starts the after-switch tasks, unless the session was reset (a sign-out
    * began) while the steps ran: the person's syncs then never start under
    * the emptied stores. Resolves when this switch has ended.
@@ -74,24 +83,26 @@ export class OwnerSwitch {
         console.debug('owner switch: what a person needs did not come:', error);
       }
     }
-    for (const name of this._order.steps) {
-      const step = this._steps.get(name);
-      if (!step) continue;
+    // Each next step is looked up anew, so that one registered while the switch runs still comes in its place.
+    for (let next = this._nextStep(-Infinity); next; next = this._nextStep(next.value.rank)) {
+      const { name, value: step } = next;
       try {
-        await step(owner);
+        await step.run(owner);
       } catch (error) {
         console.debug(`owner switch: ${name} failed:`, error);
       }
     }
     if (owner === null || resets !== SessionScope.resets) return;
-    for (const name of this._order.after) {
-      const task = this._after.get(name);
-      if (!task) continue;
+    for (const { name, value: task } of this._after) {
       try {
-        void Promise.resolve(task(owner)).catch((error: unknown) => console.debug(`owner switch: ${name} failed:`, error));
+        void Promise.resolve(task.run(owner)).catch((error: unknown) => console.debug(`owner switch: ${name} failed:`, error));
       } catch (error) {
         console.debug(`owner switch: ${name} failed:`, error);
       }
     }
+  }
+
+  private _nextStep(after: number): RankedEntry<RankedRun<OwnerStep>> | undefined {
+    return this._steps.find((step) => step.value.rank > after);
   }
 }

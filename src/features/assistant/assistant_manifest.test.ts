@@ -16,7 +16,7 @@ describe('the assistant feature in the app', () => {
     await preferences.load();
     const step = assistantManifest.startup!.find((s) => s.name === 'assistantSessionHook')!;
     await step.run({ platform: { preferences }, log: () => {} } as unknown as StoreStepContext & never);
-    await assistantManifest.ownerSteps!.assistantChat!('42');
+    await assistantManifest.ownerSteps!.assistantChat!.run('42');
     await AssistantChatStore.loadActive();
     expect(preferences.containsKey('assistant_experiment_chats_v2|42')).toBe(true);
     await SessionScope.resetAll();

@@ -7,7 +7,7 @@ import { AssistantDisclosure } from './state/assistant_disclosure.ts';
 /**
  * The assistant chat: the conversation client, the messages with their record
  * queues and training drafts, and the person's chats on the phone, which are
- * deleted at sign-out.
+ * deleted at sign-out; the browser tests' voice for its composer.
  */
 export const assistantManifest: FeatureManifest = {
   name: 'assistant',
@@ -26,6 +26,7 @@ export const assistantManifest: FeatureManifest = {
     {
       name: 'assistantSessionHook',
       group: 'localStores',
+      rank: 110,
       run: ({ platform }) => {
         AssistantChatStore.setPreferences(platform.preferences);
         AssistantDisclosure.setPreferences(platform.preferences);
@@ -34,7 +35,7 @@ export const assistantManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    assistantChat: (owner) => AssistantChatStore.setOwner(owner),
+    assistantChat: { rank: 40, run: (owner) => AssistantChatStore.setOwner(owner) },
   },
   endpoints: [
     // A conversation lives one hour on the phone: its answers are never kept for use without network.
@@ -42,4 +43,5 @@ export const assistantManifest: FeatureManifest = {
     // What is left of the photo readings changes with each one: never answered from the memo.
     { path: '/vision/quota', prefix: true, memoized: false },
   ],
+  testHooks: () => import('./assistant_test_hooks.ts').then(({ assistantTestHooks }) => assistantTestHooks),
 };

@@ -1,10 +1,13 @@
 import { createElement } from 'react';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { isText, page, screen } from '../../core/router/route_table.ts';
+import { LEGAL_GATE_SESSION } from '../legal/index.ts';
 import { OnboardingDraftStore } from './onboarding/onboarding_draft_store.ts';
 import { AuthGateScreen } from './screens/auth_gate_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
+import { AUTH_CONTROLLER } from './state/auth_scope.tsx';
+import { legalGateSessionOf } from './state/legal_gate_session.ts';
 
 function installDraftStore(): void {
   const store = new OnboardingDraftStore();
@@ -16,8 +19,10 @@ function installDraftStore(): void {
  * Accounts and sign-in: the splash and the entry (the app's first screens, so
  * they come with the app rather than on demand; the page draws the entry's
  * view itself before the app has come), the other sign-in screens and the
- * registration wizard on demand, the wizard's draft, and the account paths
- * that need no token.
+ * registration wizard on demand, the wizard's draft, the account paths
+ * that need no token, the legal gate's view of the sign-in state machine
+ * (which the app provides to the screens), and the browser tests' sign-in,
+ * registration and sign-out.
  */
 export const authManifest: FeatureManifest = {
   name: 'auth',
@@ -55,7 +60,9 @@ export const authManifest: FeatureManifest = {
       },
     }),
   ],
-  startup: [{ name: 'onboardingDraft', group: 'preferences', run: installDraftStore, withoutPreferences: installDraftStore }],
+  startup: [{ name: 'onboardingDraft', group: 'preferences', rank: 70, run: installDraftStore, withoutPreferences: installDraftStore }],
+  viewServices: [viewService(LEGAL_GATE_SESSION, (services) => legalGateSessionOf(services.get(AUTH_CONTROLLER)))],
+  testHooks: () => import('./auth_test_hooks.ts').then(({ authTestHooks }) => authTestHooks),
   endpoints: ['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
     (path) => ({ path, prefix: true, public: true }),
   ),

@@ -1,5 +1,6 @@
-// The public face of the auth feature: what the other features may use of it (the lint refuses any
-// other way in). Everything else in this folder is its own and may change without them.
+// The public face of the auth feature: its manifest for the app's feature list, and what the other
+// features may use of it (the lint lets them in only through this file). The rest of the folder is its own.
+export { authManifest } from './auth_manifest.tsx';
 export { AuthException } from './data/auth_repository.ts';
 export { manualNumberQuestion } from './onboarding/widgets/number_input_rules.ts';
 export { OnboardingWheelPicker } from './onboarding/widgets/onboarding_wheel_picker.tsx';

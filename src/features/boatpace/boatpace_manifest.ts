@@ -25,7 +25,8 @@ const loadRecorderStart = () => import('./data/recorder/speed_recorder_start.ts'
  * person (the stores, the recorder's place in the session scope, the sync,
  * the weather, the documents) is the data layer, which the part loaded
  * once a person is signed in (`boatpace_signed_in.ts`) loads where it is
- * first needed.
+ * first needed. The browser tests drive the recorder over the synthetic row
+ * (`boatpace_test_hooks.ts`).
  */
 export const boatpaceManifest: FeatureManifest = {
   name: 'boatpace',
@@ -48,6 +49,7 @@ export const boatpaceManifest: FeatureManifest = {
     {
       name: 'speedBoard',
       group: 'localStores',
+      rank: 100,
       run: (context) => {
         const { platform } = context;
         const keys = BoardKeys.install(new BoardKeys(platform.boatKeys));
@@ -71,4 +73,5 @@ export const boatpaceManifest: FeatureManifest = {
     { path: SPEED_SESSIONS_PATH, prefix: true, cached: false },
   ],
   signedIn: () => import('./boatpace_signed_in.ts').then(({ boatpaceSignedIn }) => boatpaceSignedIn()),
+  testHooks: () => import('./boatpace_test_hooks.ts').then(({ boatpaceTestHooks }) => boatpaceTestHooks),
 };

@@ -24,11 +24,33 @@ import type { SignedInPart } from '../../core/feature/feature_manifest.ts';
 import { ApiOutbox } from '../../core/api/api_outbox.ts';
 import { SyncedDocument } from '../../core/sync/synced_document.ts';
 import { importOnlyDocument } from '../../core/sync/synced_stores.ts';
-import { SPEED_LAYER_DOCUMENTS, SPEED_OWNER_STEPS, SpeedData, type SpeedLayerDocument } from './data/speed_data.ts';
+import { SPEED_LAYER_DOCUMENTS, SPEED_OWNER_STEPS, SpeedData, type SpeedLayerDocument, type SpeedOwnerStep } from './data/speed_data.ts';
 import { TechniqueStore } from './data/technique_store.ts';
 
 /** The technique document's kind; it is registered, never sent, and what comes from the server is ignored. */
 export const SPEED_TECHNIQUE_DOCUMENT = 'speed_technique';
+
+/** The ranks of the layer's steps in the owner switch (the layer runs them in this order too, when it comes). */
+const OWNER_STEP_RANKS: Readonly<Record<SpeedOwnerStep, number>> = {
+  speedPrefs: 10,
+  speedSessions: 90,
+  speedUploadLog: 100,
+  workoutHistory: 110,
+  sessionDiary: 140,
+  speedProfile: 160,
+  speedContext: 170,
+  // A sign-out runs every reset for a new session (the recorder keeps a running session, and its sensor log, in its own) before its switch to
+  // nobody, at which this step clears the sensor logs: none is left behind.
+  sensorLog: 190,
+};
+
+/** The ranks of the layer's documents in the order a pull visits them. */
+const DOCUMENT_RANKS: Readonly<Record<SpeedLayerDocument, number>> = {
+  speed_profile: 10,
+  speed_context: 20,
+  speed_settings: 50,
+  speed_forms: 60,
+};
 
 /** A document over a store of the data layer, which it looks up (and loads) at each read or write. */
 class LayerDocument extends SyncedDocument {
@@ -53,21 +75,22 @@ export function boatpaceSignedIn(): SignedInPart {
       {
         name: 'speedData',
         group: 'services',
+        rank: 40,
         run: (context) => {
           ApiOutbox.instance.addSentListener((entry, reply, owner) => data.outboxSent(entry, reply, owner));
           SpeedData.install(data).provide(context);
         },
       },
     ],
-    ownerSteps: Object.fromEntries(SPEED_OWNER_STEPS.map((name) => [name, (owner: string | null) => data.ownerStep(name, owner)])),
+    ownerSteps: Object.fromEntries(SPEED_OWNER_STEPS.map((name) => [name, { rank: OWNER_STEP_RANKS[name], run: (owner: string | null) => data.ownerStep(name, owner) }])),
     afterSwitch: {
-      speedRestore: (owner) => data.forPerson(owner, (layer) => layer.restoreThenUpload()),
+      speedRestore: { rank: 40, run: (owner) => data.forPerson(owner, (layer) => layer.restoreThenUpload()) },
       // Last: the weather of the person's sessions kept without it.
-      weather: (owner) => data.forPerson(owner, (layer) => layer.enrichMissingSessions()),
+      weather: { rank: 60, run: (owner) => data.forPerson(owner, (layer) => layer.enrichMissingSessions()) },
     },
     syncedDocuments: [
-      { kind: SPEED_TECHNIQUE_DOCUMENT, create: () => importOnlyDocument(SPEED_TECHNIQUE_DOCUMENT, TechniqueStore.instance) },
-      ...SPEED_LAYER_DOCUMENTS.map((kind) => ({ kind, create: () => new LayerDocument(kind) })),
+      { kind: SPEED_TECHNIQUE_DOCUMENT, rank: 30, create: () => importOnlyDocument(SPEED_TECHNIQUE_DOCUMENT, TechniqueStore.instance) },
+      ...SPEED_LAYER_DOCUMENTS.map((kind) => ({ kind, rank: DOCUMENT_RANKS[kind], create: () => new LayerDocument(kind) })),
     ],
   };
 }

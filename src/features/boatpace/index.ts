@@ -1,5 +1,6 @@
-// The public face of the boatpace feature: what the other features may use of it (the lint refuses any
-// other way in). Everything else in this folder is its own and may change without them.
+// The public face of the boatpace feature: its manifest for the app's feature list, and what the other
+// features may use of it (the lint lets them in only through this file). The rest of the folder is its own.
+export { boatpaceManifest } from './boatpace_manifest.ts';
 export { SpeedAudio } from './data/recorder/speed_audio.ts';
 export { LiveLap, LiveSeg, LiveWorkout, SpeedLiveSnapshot } from './data/recorder/speed_live_snapshot.ts';
 export type { LapRecoveryMiss, LiveState } from './data/recorder/speed_live_snapshot.ts';

@@ -26,18 +26,18 @@ describe('c2SessionManifest', () => {
     for (const step of c2SessionManifest.startup ?? []) if (step.group === 'localStores') await step.run({ platform, log: () => {} });
     expect(C2FormHistory.instance.items.value).toEqual([]);
 
-    await c2SessionManifest.ownerSteps!.c2FormHistory!('42');
+    await c2SessionManifest.ownerSteps!.c2FormHistory!.run('42');
     await C2FormHistory.instance.touch(new C2Work(C2Mode.distance, { distanceM: 2000 }));
     const document = c2SessionManifest.syncedDocuments![0]!.create(platform);
     expect(document.kind).toBe('c2_forms');
     const text = await document.read();
     expect(JSON.parse(text!)).toHaveLength(1);
 
-    await c2SessionManifest.ownerSteps!.c2FormHistory!('43');
+    await c2SessionManifest.ownerSteps!.c2FormHistory!.run('43');
     expect(await document.read()).toBeNull();
     await document.write(text!);
     expect(C2FormHistory.instance.items.value.map((f) => f.work.distanceM)).toEqual([2000]);
-    await c2SessionManifest.ownerSteps!.c2FormHistory!(null);
+    await c2SessionManifest.ownerSteps!.c2FormHistory!.run(null);
     expect(C2FormHistory.instance.items.value).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { NetworkStatus } from '../../core/api/network_status.ts';
 import { ServerClock } from '../../core/api/server_clock.ts';
 import { StaleBus } from '../../core/api/stale_bus.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { id, passExtra, screen, type RouteInput } from '../../core/router/route_table.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../core/sync/device_documents.ts';
@@ -17,8 +17,9 @@ import { C2HrTally } from './capture/c2_hr_tally.ts';
 import { C2FinishResult } from './data/c2_report.ts';
 import { C2_FORMS_DOCUMENT, C2FormHistory } from './forms/c2_form_history.ts';
 import { idleMonitorLink } from './repository/c2_monitor_link.ts';
-import { C2SessionRepository } from './repository/c2_session_repository.ts';
+import { C2_SESSION_REPOSITORY, C2SessionRepository } from './repository/c2_session_repository.ts';
 import { C2SessionKeeper } from './live/c2_session_keeper.ts';
+import { UploadRefusalNotice } from './widgets/upload_refusal_notice.tsx';
 
 /** The gateway's rules of the ergometer paths: the two creations carry an idempotency key; nothing waits in the outbox. */
 export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
@@ -52,7 +53,9 @@ function installedOrNull<T>(get: () => T): T | null {
  * the work being rowed and the session repository over the gateway, made
  * once the gateway exists (the repository records and uploads the person's
  * own works and loads them at the owner switch), the
- * saved work forms per person, synced between the person's devices.
+ * saved work forms per person, synced between the person's devices; the
+ * root view provides the session repository to the screens and tells each
+ * own work the server refused for good, wherever the person is.
  */
 export const c2SessionManifest: FeatureManifest = {
   name: 'c2_session',
@@ -106,6 +109,7 @@ export const c2SessionManifest: FeatureManifest = {
     {
       name: 'c2FormHistory',
       group: 'localStores',
+      rank: 80,
       run: ({ platform }) =>
         C2FormHistory.install(
           new C2FormHistory({ preferences: platform.preferences, clock: platform.clock, touch: (kind) => DeviceDocuments.instance.touch(kind) }),
@@ -114,6 +118,7 @@ export const c2SessionManifest: FeatureManifest = {
     {
       name: 'c2SessionRepository',
       group: 'services',
+      rank: 50,
       run: ({ platform, api, log }) => {
         const tally = C2HrTally.install(new C2HrTally(platform.clock));
         // Without the local stores (a failed store group) there is no strap: the recorder hears no samples.
@@ -154,13 +159,14 @@ export const c2SessionManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    c2FormHistory: (owner) => C2FormHistory.instance.setOwner(owner),
+    c2FormHistory: { rank: 120, run: (owner) => C2FormHistory.instance.setOwner(owner) },
     // Before start-up made the repository, its first upload pass loads the works instead.
-    c2LocalWorks: (owner) => C2SessionRepository.installed?.switchOwner(owner),
+    c2LocalWorks: { rank: 130, run: (owner) => C2SessionRepository.installed?.switchOwner(owner) },
   },
   syncedDocuments: [
     {
       kind: C2_FORMS_DOCUMENT,
+      rank: 70,
       create: () =>
         storeDocument(C2_FORMS_DOCUMENT, {
           exportDocument: async () => C2FormHistory.instance.exportDocument(),
@@ -169,4 +175,6 @@ export const c2SessionManifest: FeatureManifest = {
     },
   ],
   endpoints: C2_ENDPOINTS,
+  viewServices: [viewService(C2_SESSION_REPOSITORY, () => C2SessionRepository.instance)],
+  rootView: { watcher: UploadRefusalNotice },
 };

@@ -1,5 +1,6 @@
-// The public face of the c2_session feature: what the other features may use of it (the lint refuses any
-// other way in). Everything else in this folder is its own and may change without them.
+// The public face of the c2_session feature: its manifest for the app's feature list, and what the other
+// features may use of it (the lint lets them in only through this file). The rest of the folder is its own.
+export { c2SessionManifest } from './c2_session_manifest.ts';
 export { C2Member } from './data/c2_room.ts';
 export { C2Session } from './data/c2_session.ts';
 export { C2AthletePanel } from './panel/c2_athlete_panel.tsx';

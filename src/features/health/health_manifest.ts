@@ -1,10 +1,19 @@
 import { createElement } from 'react';
 import { ApiCache } from '../../core/api/api_cache.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { parseDateTime } from '../../core/router/route_args.ts';
 import { screen, text } from '../../core/router/route_table.ts';
+import { SessionScope } from '../../core/session/session_scope.ts';
+import { saveFile } from '../../core/utils/file_saver.ts';
+import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
+import { AthleteRepository } from './athlete_data/athlete_repository.ts';
+import { ATHLETE_REPOSITORY } from './athlete_data/athlete_repository_scope.tsx';
 import { CycleDayDraftStore } from './cycle/data/cycle_day_draft_store.ts';
+import { HealthRepository } from './data/health_repository.ts';
+import { HEALTH_REPOSITORY } from './data/health_repository_scope.tsx';
+import { ExportRepository, XLSX_MIME_TYPE } from './export/export_repository.ts';
+import { EXPORT_REPOSITORY } from './export/export_repository_scope.tsx';
 import { orthoDraftOf, type AssistantOrthoDraft } from './ortho/ortho_entry_model.ts';
 
 /** How the gateway treats the health paths: a reading carries a key; starting an illness and a new orthostatic test are parked offline. */
@@ -41,7 +50,9 @@ const cacheOwner = () => ApiCache.instance.owner;
  * diary, the orthostatic test entry and its week, the weight and the
  * heart-rate zones screens, the spreadsheet export, the gateway rules of
  * the health and athlete-data paths, and the cycle day drafts joined to the
- * sign-out from the start.
+ * sign-out from the start. The root view provides the health client (which
+ * leaves the session scope with the root view), the athlete-data client and
+ * the spreadsheet client, which saves its files through the platform.
  */
 export const healthManifest: FeatureManifest = {
   name: 'health',
@@ -168,12 +179,26 @@ export const healthManifest: FeatureManifest = {
     {
       name: 'cycleDayDrafts',
       group: 'preferences',
+      rank: 80,
       run: ({ platform }) => CycleDayDraftStore.install(platform.preferences, cacheOwner),
       // Without a preferences store nothing is kept; a sign-out still finds the store joined.
       withoutPreferences: () => CycleDayDraftStore.install(null, cacheOwner),
     },
   ],
   endpoints: HEALTH_ENDPOINTS,
+  viewServices: [
+    viewService(
+      HEALTH_REPOSITORY,
+      (services, { platform }) => new HealthRepository(services.get(API_CLIENT), platform.clock),
+      (repository) => SessionScope.unregister(repository),
+    ),
+    viewService(ATHLETE_REPOSITORY, (services, { platform }) => new AthleteRepository(services.get(API_CLIENT), platform.clock)),
+    viewService(
+      EXPORT_REPOSITORY,
+      (services, { platform }) =>
+        new ExportRepository(services.get(API_CLIENT), (bytes, name) => saveFile(platform.fileSaver, bytes, name, XLSX_MIME_TYPE), platform.clock),
+    ),
+  ],
   pushKinds: [
     { kind: 'illness_checkin', title: 'Как самочувствие?' },
     { kind: 'recovery_done', title: 'Восстановление завершено' },

@@ -56,7 +56,7 @@ describe('hr manifest', () => {
   it('switches the store\'s owner and the athlete of the heart-rate writes, and forgets that athlete at sign-out', async () => {
     const store = HrSessionStore.install(new HrSessionStore(new MemoryBoxStore(), { log: () => {} }));
     await store.init();
-    const step = hrManifest.ownerSteps!.hrSessions!;
+    const step = hrManifest.ownerSteps!.hrSessions!.run;
     await step('42');
     HrApi.identify({ id: '42', name: 'Гребчиха', maxHr: 0 });
     await step('42');
@@ -71,7 +71,7 @@ describe('hr manifest', () => {
     const platform = installTestServices(createMemoryPlatform({ clock: new FakeClock() }));
     await platform.preferences.load();
     for (const name of ['hrSessionStore', 'hrSensorHub', 'hrRecorder']) await hrManifest.startup!.find((s) => s.name === name)!.run({ platform, log: () => {} } as never);
-    await hrManifest.ownerSteps!.hrSessions!('42');
+    await hrManifest.ownerSteps!.hrSessions!.run('42');
     const rooms = HrRoomController.instance;
     const calls: string[] = [];
     const room = HrRoom.fromJson({ id: 'r-1', code: '123456', state: 'lobby', members: [{ athlete_id: 42, me: true }] });
@@ -88,7 +88,7 @@ describe('hr manifest', () => {
     expect([calls, rooms.room]).toEqual([['leave r-1 while the recorder is recording'], null]);
 
     await rooms.join('123456');
-    await hrManifest.ownerSteps!.hrSessions!('43');
+    await hrManifest.ownerSteps!.hrSessions!.run('43');
     expect([calls.length, rooms.room, platform.preferences.getString(HR_ROOM_ID_KEY)]).toEqual([1, null, null]);
   });
 
@@ -96,7 +96,7 @@ describe('hr manifest', () => {
     const platform = installTestServices(createMemoryPlatform({ clock: new FakeClock() }));
     await platform.preferences.load();
     for (const name of ['hrSessionStore', 'hrSensorHub', 'hrRecorder']) await hrManifest.startup!.find((s) => s.name === name)!.run({ platform, log: () => {} } as never);
-    await hrManifest.ownerSteps!.hrSessions!('42');
+    await hrManifest.ownerSteps!.hrSessions!.run('42');
     const store = HrSessionStore.instance;
     await store.saveDraft(hrSession('hs-1', 16), { owner: 'manual' });
     // The server holds the live upload's part of it, more samples than the draft and not complete.
@@ -106,7 +106,7 @@ describe('hr manifest', () => {
       mySessionCards: async (page: number) => (page === 1 ? [new HrOwnSessionCard(part.info, null)] : []),
       mySession: async () => part,
     } as unknown as HrApi;
-    await hrManifest.afterSwitch!.hrRestore!('42');
+    await hrManifest.afterSwitch!.hrRestore!.run('42');
     expect(store.sessions.value.map((info) => [info.id, info.sampleCount, info.complete, info.waitsForSending])).toEqual([['hs-1', 16, true, true]]);
     expect([await store.loadDraft(), HrRecorder.instance.takeRecovered()?.id]).toEqual([null, 'hs-1']);
   });

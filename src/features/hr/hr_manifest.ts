@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { BleAccess } from '../../core/ble/ble_access.ts';
 import { BleScanCoordinator } from '../../core/ble/ble_scan_coordinator.ts';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { AthleteProfile } from '../../core/prefs/athlete_profile.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { BleHrSensor } from './data/ble_hr_sensor.ts';
@@ -12,11 +12,12 @@ import { HrDelivery } from './data/hr_delivery.ts';
 import { identifyAtOwnerSwitch } from './data/hr_identity.ts';
 import { HrRecorder } from './data/hr_recorder.ts';
 import { HrRestore } from './data/hr_restore.ts';
-import { HrSensorHub } from './data/hr_sensor_hub.ts';
+import { HR_SENSOR_HUB, HrSensorHub } from './data/hr_sensor_hub.ts';
 import { HrSessionStore } from './data/hr_session_store.ts';
 import { HrUploader } from './data/hr_uploader.ts';
 import { HrPlayerPrefs } from './player/hr_player_prefs.ts';
 import { HrRoomOutcomes } from './rooms/hr_room_outcome_slot.ts';
+import { HrRoomOutcomeWatcher } from './rooms/hr_room_outcome_watcher.tsx';
 import type * as RoomsStartup from './rooms/hr_rooms_startup.ts';
 
 type RoomsModule = typeof RoomsStartup;
@@ -56,7 +57,10 @@ const recordScreen = (fullScreen: boolean) => async () => {
  * resend once the gateway's tokens exist; the room, the store's owner and
  * the athlete of the writes at each owner switch, the crash draft kept and
  * the restore after it; the player's remembered views with
- * the local stores; the record screen, the day history and the strap screen.
+ * the local stores; the record screen, the day history and the strap screen;
+ * the strap hub for the screens and the watcher that tells the end of a
+ * room over every page, in the root view; the browser tests' look at the
+ * recording, the stored sessions and the room.
  */
 export const hrManifest: FeatureManifest = {
   name: 'hr',
@@ -82,11 +86,13 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrSessionStore',
       group: 'localStores',
+      rank: 10,
       run: ({ platform, log }) => HrSessionStore.install(new HrSessionStore(platform.boxes, { log })).init(),
     },
     {
       name: 'hrSensorHub',
       group: 'localStores',
+      rank: 20,
       run: async ({ platform, log }) => {
         const hub = HrSensorHub.install(
           new HrSensorHub({
@@ -107,10 +113,11 @@ export const hrManifest: FeatureManifest = {
         await hub.load();
       },
     },
-    { name: 'hrApiConfig', group: 'localStores', run: ({ platform, log }) => HrApiConfig.load(platform.preferences, log) },
+    { name: 'hrApiConfig', group: 'localStores', rank: 40, run: ({ platform, log }) => HrApiConfig.load(platform.preferences, log) },
     {
       name: 'hrRecorder',
       group: 'localStores',
+      rank: 50,
       run: async ({ platform, log }) => {
         const rooms = await roomsModule(log);
         const store = HrSessionStore.instance;
@@ -133,6 +140,7 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrPlayerPrefs',
       group: 'localStores',
+      rank: 60,
       run: ({ platform }) => {
         HrPlayerPrefs.install(new HrPlayerPrefs(platform.preferences, () => platform.clock.now()));
       },
@@ -140,6 +148,7 @@ export const hrManifest: FeatureManifest = {
     {
       name: 'hrApi',
       group: 'services',
+      rank: 10,
       run: async ({ platform, api, tokens, baseUrl, person, log }) => {
         HrApi.configure({ transport: platform.http, clock: platform.clock, random: platform.random, tokens, refreshTokens: () => api.refreshTokens() });
         HrApiConfig.setAppBase(baseUrl, log);
@@ -165,14 +174,20 @@ export const hrManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    hrSessions: async (owner) => {
-      (await roomsModule())?.HrRoomController.installed?.switchOwner(owner);
-      identifyAtOwnerSwitch(owner);
-      await HrSessionStore.instance.setOwner(owner);
+    hrSessions: {
+      rank: 70,
+      run: async (owner) => {
+        (await roomsModule())?.HrRoomController.installed?.switchOwner(owner);
+        identifyAtOwnerSwitch(owner);
+        await HrSessionStore.instance.setOwner(owner);
+      },
     },
   },
   afterSwitch: {
-    hrRestore: () => keepDraftThenRestore(),
+    hrRestore: { rank: 20, run: () => keepDraftThenRestore() },
   },
   endpoints: [{ path: '/hr/', prefix: true, memoized: false }],
+  viewServices: [viewService(HR_SENSOR_HUB, () => HrSensorHub.instance)],
+  rootView: { watcher: HrRoomOutcomeWatcher },
+  testHooks: () => import('./hr_test_hooks.ts').then(({ hrTestHooks }) => hrTestHooks),
 };

@@ -41,6 +41,7 @@ export const legalManifest: FeatureManifest = {
     {
       name: 'legalBindStore',
       group: 'preferences',
+      rank: 60,
       run: ({ platform }) => LegalBindStore.install(new LegalBindStore(platform.preferences)),
       // Its reads and writes then fail and say so to the gate and the registration.
       withoutPreferences: ({ platform }) => LegalBindStore.install(new LegalBindStore(platform.preferences)),

@@ -70,6 +70,7 @@ export const plansManifest: FeatureManifest = {
     {
       name: 'assignmentPresentation',
       group: 'preferences',
+      rank: 50,
       run: async ({ platform }) => {
         const { AssignmentPresentationCache } = await import('./state/assignment_presentation_cache.ts');
         AssignmentPresentationCache.install(new AssignmentPresentationCache(platform.preferences));

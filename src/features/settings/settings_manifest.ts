@@ -1,7 +1,19 @@
 import { createElement } from 'react';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { queryIs, screen, text } from '../../core/router/route_table.ts';
+import { SessionScope } from '../../core/session/session_scope.ts';
+import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
+import { HEALTH_PRIVACY } from '../../shared/widgets/health_privacy_key.ts';
+import { ATHLETE_REQUEST_SIDE } from '../notifications/index.ts';
+import { TRAINING_WRITER } from '../training/index.ts';
+import { HealthPrivacyStore } from './data/health_privacy_store.ts';
+import { PRIVACY_REPOSITORY, PrivacyRepository } from './data/privacy_repository.ts';
+import { SUPPORT_REPOSITORY, TRASH_REPOSITORY } from './data/settings_services.ts';
+import { SupportRepository } from './data/support_repository.ts';
 import { TRAININGS_ENDPOINT } from '../../domain/training/repository/trainings_endpoints.ts';
+import { TrainingsRepository } from '../../domain/training/repository/trainings_repository.ts';
+import { TRAININGS_REPOSITORY } from '../../domain/training/repository/trainings_repository_scope.tsx';
+import { TrashRepository } from './data/trash_repository.ts';
 
 /**
  * Settings: the profile and settings home of the athlete's shell, the own
@@ -9,7 +21,11 @@ import { TRAININGS_ENDPOINT } from '../../domain/training/repository/trainings_e
  * of one, the heart-rate zones, the trash, support messages, the trainer
  * links with their health sharing, the notification settings and the
  * access code; the trainer's profile tab, which shares the profile's cards
- * and rows.
+ * and rows. The root view provides the trainer links (their repository,
+ * the athlete's side of the connection requests, and the store of their
+ * health sharing, which leaves the session scope with the root view), the
+ * trainings repository (the writer of trainings too), and the trash and
+ * support repositories, all over the gateway.
  */
 export const settingsManifest: FeatureManifest = {
   name: 'settings',
@@ -94,4 +110,20 @@ export const settingsManifest: FeatureManifest = {
     }),
   ],
   endpoints: [TRAININGS_ENDPOINT, { path: '/support', idempotent: true }],
+  viewServices: [
+    viewService(PRIVACY_REPOSITORY, (services) => new PrivacyRepository(services.get(API_CLIENT))),
+    viewService(ATHLETE_REQUEST_SIDE, (services) => services.get(PRIVACY_REPOSITORY)),
+    viewService(
+      HEALTH_PRIVACY,
+      (services) => new HealthPrivacyStore(services.get(PRIVACY_REPOSITORY)),
+      (store) => {
+        SessionScope.unregister(store);
+        store.dispose();
+      },
+    ),
+    viewService(TRAININGS_REPOSITORY, (services) => new TrainingsRepository(services.get(API_CLIENT))),
+    viewService(TRAINING_WRITER, (services) => services.get(TRAININGS_REPOSITORY)),
+    viewService(TRASH_REPOSITORY, (services) => new TrashRepository(services.get(API_CLIENT))),
+    viewService(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT))),
+  ],
 };

@@ -1,11 +1,15 @@
 import { createElement } from 'react';
-import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { intParam, tempoList } from '../../core/router/route_args.ts';
 import { screen } from '../../core/router/route_table.ts';
+import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
+import { SplitsRepository } from './data/splits_repository.ts';
+import { SPLITS_REPOSITORY } from './data/splits_repository_scope.tsx';
 
-/** Split analytics: the split table of one distance and the split trend with its choices (the client of the split reads is provided by the root view). */
+/** Split analytics: the split table of one distance and the split trend with its choices, and the client of the split reads, which the root view provides. */
 export const splitsManifest: FeatureManifest = {
   name: 'splits',
+  viewServices: [viewService(SPLITS_REPOSITORY, (services) => new SplitsRepository(services.get(API_CLIENT)))],
   routes: [
     screen(
       '/splits/table',

@@ -1,4 +1,5 @@
-// The public face of the stats feature: what the other features may use of it (the lint refuses any
-// other way in). Everything else in this folder is its own and may change without them.
+// The public face of the stats feature: its manifest for the app's feature list, and what the other
+// features may use of it (the lint lets them in only through this file). The rest of the folder is its own.
 export { ChartDetailScreen } from './screens/chart_detail_screen.tsx';
+export { statsManifest } from './stats_manifest.ts';
 export { ChartThumbnail } from './thumbs/chart_thumbnail.tsx';

@@ -16,7 +16,7 @@ function reviewRecordOf(extra: unknown) {
 
 /**
  * The training composition model with the builder's drafts and templates, per person, the block-training
- * builder, the control-test form and the confirmation after a save.
+ * builder, the control-test form and the confirmation after a save; the browser tests' look at the builder.
  */
 export const trainingManifest: FeatureManifest = {
   name: 'training',
@@ -60,6 +60,7 @@ export const trainingManifest: FeatureManifest = {
     {
       name: 'trainingDraft',
       group: 'preferences',
+      rank: 40,
       run: async ({ platform }) => {
         TrainingDraftScope.register();
         TrainingDraftScope.setPreferences(platform.preferences);
@@ -68,12 +69,14 @@ export const trainingManifest: FeatureManifest = {
     },
   ],
   ownerSteps: {
-    trainingDraft: (owner) => TrainingDraftScope.setOwner(owner),
+    trainingDraft: { rank: 60, run: (owner) => TrainingDraftScope.setOwner(owner) },
   },
   syncedDocuments: [
     {
       kind: TRAINING_TEMPLATES_DOCUMENT,
+      rank: 40,
       create: (platform) => new PrefsDocument(TRAINING_TEMPLATES_DOCUMENT, () => TrainingDraftScope.templatesKey, platform.preferences),
     },
   ],
+  testHooks: () => import('./training_test_hooks.ts').then(({ trainingTestHooks }) => trainingTestHooks),
 };

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../platform/runtime/clock.ts';
-import { OWNER_SWITCH_ORDER } from '../../../app/feature_order.ts';
+import { appOwnerSwitchOrder } from '../../../app/testing/feature_tables.ts';
 import { OwnerSwitch } from '../../../core/session/owner_switch.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { Athlete, type AuthState } from '../../../domain/person/athlete.ts';
 import { AuthException, type AuthRepository, type SessionConfirmation } from '../data/auth_repository.ts';
 import { AuthController, AuthStarted, LogoutRequested, type AuthHooks } from './auth_controller.ts';
 
-const OWNER_SWITCH_STEPS = OWNER_SWITCH_ORDER.steps;
+const OWNER_SWITCH_STEPS = (await appOwnerSwitchOrder()).steps;
 
 afterEach(() => SessionScope.resetForTests());
 
@@ -55,14 +55,17 @@ class FakeRepository {
 function setup(holdStep?: (step: string, owner: string | null) => Promise<void> | undefined) {
   const log: string[] = [];
   const repo = new FakeRepository(log);
-  const ownerSwitch = new OwnerSwitch(OWNER_SWITCH_ORDER);
-  for (const step of OWNER_SWITCH_STEPS) {
-    ownerSwitch.register(step, async (owner) => {
-      await holdStep?.(step, owner);
-      log.push(`${step}:${owner}`);
+  const ownerSwitch = new OwnerSwitch();
+  OWNER_SWITCH_STEPS.forEach((step, rank) => {
+    ownerSwitch.register(step, {
+      rank,
+      run: async (owner) => {
+        await holdStep?.(step, owner);
+        log.push(`${step}:${owner}`);
+      },
     });
-  }
-  ownerSwitch.registerAfter('staleSocket', (owner) => void log.push(`after:${owner}`));
+  });
+  ownerSwitch.registerAfter('staleSocket', { rank: 0, run: (owner) => void log.push(`after:${owner}`) });
   let maxHr = 0;
   const hooks: AuthHooks = {
     ownerSwitch,
@@ -155,11 +158,14 @@ describe('AuthController owner switch and sign-out', () => {
 
   it('a failing store step is logged and the switch goes on', async () => {
     const { controller, log } = setup();
-    const broken = new OwnerSwitch(OWNER_SWITCH_ORDER);
-    broken.register('apiCache', () => {
-      throw new Error('disk');
+    const broken = new OwnerSwitch();
+    broken.register('apiCache', {
+      rank: 0,
+      run: () => {
+        throw new Error('disk');
+      },
     });
-    broken.register('deviceDocuments', (owner) => void log.push(`docs:${owner}`));
+    broken.register('deviceDocuments', { rank: 1, run: (owner) => void log.push(`docs:${owner}`) });
     (controller as unknown as { _hooks: AuthHooks })._hooks.ownerSwitch = broken;
     controller.add({ type: 'AuthSessionEstablished', athlete: person(2) });
     await settle();

@@ -69,6 +69,12 @@ export interface TrainerRequestSide {
   rejectRequest(id: string): Promise<void>;
 }
 
+/** The athlete's side, by its key in the services registry (the feature of the athlete's trainer links provides it). */
+export const ATHLETE_REQUEST_SIDE = new ServiceKey<AthleteRequestSide>('AthleteRequestSide');
+
+/** The trainer's side, by its key in the services registry (the trainer's feature provides it). */
+export const TRAINER_REQUEST_SIDE = new ServiceKey<TrainerRequestSide>('TrainerRequestSide');
+
 export interface ConnectionRequestPromptDeps {
   readonly athleteSide: AthleteRequestSide;
   readonly trainerSide: TrainerRequestSide;

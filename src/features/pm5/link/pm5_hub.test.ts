@@ -156,7 +156,7 @@ describe('pm5 manifest', () => {
     expect(found.map((d) => d.name)).toEqual(['PM5 430000001']);
     await hub.connect(found[0]!, { sessionId: '1' });
     expect(hub.state.value.link).toBe('connected');
-    await pm5Manifest.ownerSteps!['pm5Hub']!(null);
+    await pm5Manifest.ownerSteps!['pm5Hub']!.run(null);
     expect([hub.state.value.link, hub.sessionId]).toEqual(['idle', null]);
     expect(found[0]).toBeInstanceOf(Pm5Device);
   });
