@@ -65,7 +65,7 @@ describe('the average split of one row on every screen', () => {
     expect(speedTotalsOf(session).avg_split_sec).toBe(moving);
 
     // The piece's average over its time: the session report, the diary and the trainer's review.
-    const hero = buildSpeedReport(session, null, 'precise').hero!.values;
+    const hero = buildSpeedReport(session, null).hero!.values;
     const body = CompositionSerializer.toTrainingIn(SessionDiary.compose([diaryPart(session, null)], { withRecovery: false }));
     const diary = heroModel(TrainingListItem.fromJson({ id: 1, type_distance: 'Вода', ...body }), TrainingDetails.fromRaw(body, []));
     const review = WorkoutReview.fromJson({ id: 1, raw: body });

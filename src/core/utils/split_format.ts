@@ -13,6 +13,43 @@ export function averageSplitSec(metres: number, seconds: number): number | null 
   return metres > 0 && seconds > 0 ? (seconds * 500) / metres : null;
 }
 
+/**
+ * The average split of several pieces: their splits weighted by their
+ * metres, each piece's metres whole as it reads them (the sum of the pieces'
+ * times over the sum of their metres); pieces without a split or metres
+ * take no part; none when no piece does. Every screen that averages the
+ * pieces of one work, from the pieces or from the legs a diary keeps of
+ * them, gives this figure.
+ */
+export function piecesSplitSec(pieces: readonly { readonly metres: number; readonly splitSec: number | null }[]): number | null {
+  let metres = 0;
+  let weighted = 0;
+  for (const piece of pieces) {
+    const m = roundHalfAwayFromZero(piece.metres);
+    if (piece.splitSec === null || !(piece.splitSec > 0) || m <= 0) continue;
+    metres += m;
+    weighted += piece.splitSec * m;
+  }
+  return metres === 0 ? null : weighted / metres;
+}
+
+/**
+ * The average stroke rate of several pieces: their rates weighted by their
+ * whole seconds, rounded; pieces without a rate or time take no part; none
+ * when no piece does.
+ */
+export function piecesSpm(pieces: readonly { readonly seconds: number; readonly spm: number | null }[]): number | null {
+  let seconds = 0;
+  let weighted = 0;
+  for (const piece of pieces) {
+    const s = roundHalfAwayFromZero(piece.seconds);
+    if (piece.spm === null || !(piece.spm > 0) || s <= 0) continue;
+    seconds += s;
+    weighted += piece.spm * s;
+  }
+  return seconds === 0 ? null : roundHalfAwayFromZero(weighted / seconds);
+}
+
 /** Seconds per 500 m as minutes, colon, two-digit seconds, comma and tenths: 105.25 → "1:45,3". */
 export function formatSplit(seconds: number): string {
   const t = roundHalfAwayFromZero(seconds * 10);

@@ -40,7 +40,7 @@ import { WorkoutHistory } from '../data/workout/workout_history.ts';
 import type { WorkPick } from '../widgets/board/work_picker.ts';
 import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
 import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
-import { boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
+import { boardReadingOf, boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
 import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, UNLOCK_HOLD_MS, lockBadgeLines, unkeptText } from './live/speed_live_model.ts';
 import type { SpeedSession } from '../data/session/speed_session.ts';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
@@ -68,30 +68,6 @@ function toneColor(p: BoatpaceBoardPalette, tone: BoardTone): Argb {
     default:
       return BOARD_UNSUPPORTED;
   }
-}
-
-/** The board's view of the recorder now. */
-function readBoard(recorder: SpeedRecorder): BoardView {
-  const progress = recorder.workoutProgress;
-  return boardView({
-    state: recorder.state,
-    workoutLabel: recorder.recording?.workout?.label ?? null,
-    hasEngine: recorder.recording?.engine != null,
-    progress,
-    workout: recorder.workoutBoard,
-    awaitingWorkStart: recorder.awaitingWorkStart,
-    antilagActive: recorder.antilagActive,
-    antilagConfidence: recorder.antilagConfidence,
-    hasAcceptedSample: recorder.hasAcceptedSample,
-    currentSpm: recorder.currentSpm,
-    splitSec: recorder.boardSplitSec,
-    avg500Sec: recorder.boardAvg500Sec,
-    elapsedMs: recorder.elapsedMs,
-    distanceM: recorder.distanceM,
-    gnssVerdict: recorder.gnssVerdict,
-    gps: recorder.gpsStatus,
-    gpsTooWeak: recorder.gpsTooWeak,
-  });
 }
 
 /**
@@ -173,7 +149,7 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
   const white = useValue(prefs.whiteTheme);
   const landscape = useLandscape();
   const p = BoatpaceBoardPalette.of(white);
-  const view = readBoard(recorder);
+  const view = boardView(boardReadingOf(recorder));
   const paused = recorder.state === 'paused';
   const phase = recorder.ceremonyPhase;
   const leadIn = recorder.workoutProgress.leadInLeftS;

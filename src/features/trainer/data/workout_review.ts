@@ -25,7 +25,7 @@ import {
   requireObjects,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { piecesSplitSec, piecesSpm, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { blocksFromList } from '../../../domain/training/composition/block_json.ts';
 import { BlockRole, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { idText } from './trainer_roster.ts';
@@ -196,20 +196,30 @@ export class WorkoutReview {
     return this.blocks.filter((b) => b.role === BlockRole.main).flatMap((b) => b.legs);
   }
 
-  /** The mean stroke rate over the main legs that have one, rounded; null without such legs. */
+  /**
+   * The stroke rate of the main legs that have one: weighted by their times
+   * where they have them (as the athlete's own screens average the pieces),
+   * else their mean; rounded; null without such legs.
+   */
   get avgTempo(): number | null {
-    const tempos = this._mainLegs.map((l) => l.tempo).filter((t): t is number => t !== null && t > 0);
-    if (tempos.length === 0) return null;
-    return roundHalfAwayFromZero(tempos.reduce((a, b) => a + b, 0) / tempos.length);
+    const legs = this._mainLegs.filter((l) => l.tempo !== null && l.tempo > 0);
+    if (legs.length === 0) return null;
+    const weighted = piecesSpm(legs.map((l) => ({ seconds: l.durationSec ?? 0, spm: l.tempo })));
+    return weighted ?? roundHalfAwayFromZero(legs.reduce((a, l) => a + l.tempo!, 0) / legs.length);
   }
 
   /**
-   * The mean split over the main legs that have one; without such legs the
+   * The split of the main legs that carry one: weighted by their metres
+   * where they have them (the legs' times over their metres, as the athlete's
+   * own screens average the pieces), else their mean; without such legs the
    * training's own split text when, trimmed, it is one word; else null.
    */
   get avgSplit(): string | null {
-    const splits = this._mainLegs.map((l) => l.splitSecPer500).filter((s): s is number => s !== null && s > 0);
-    if (splits.length > 0) return TrainingBlock.fmtSplit(splits.reduce((a, b) => a + b, 0) / splits.length);
+    const legs = this._mainLegs.filter((l) => l.splitSecPer500 !== null && l.splitSecPer500 > 0);
+    if (legs.length > 0) {
+      const weighted = piecesSplitSec(legs.map((l) => ({ metres: l.distanceM ?? 0, splitSec: l.splitSecPer500 })));
+      return TrainingBlock.fmtSplit(weighted ?? legs.reduce((a, l) => a + l.splitSecPer500!, 0) / legs.length);
+    }
     const own = (this.split ?? '').trim();
     return own !== '' && !/\s/.test(own) ? own : null;
   }

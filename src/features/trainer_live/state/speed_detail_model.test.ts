@@ -112,12 +112,13 @@ describe('the summary of a finished session', () => {
     ]);
   });
 
+  // The row's own average as the finished row sent it (2:10,0), not its distance over its clock (2:05,0).
   it.each([
-    ['free rowing', { state: 'finished' }, 'за всю греблю', 46],
-    ['laps that all lack a split', { state: 'finished', workout: WORK, laps: [{ n: 1, m: 30 }] }, 'ни одного отрезка не закрыто', 52],
-  ])('falls back to the session average for %s', (_, json, caption, size) => {
+    ['free rowing', { state: 'finished', split_avg_sec: 130 }, 'за всю греблю', 46],
+    ['laps that all lack a split', { state: 'finished', split_avg_sec: 130, workout: WORK, laps: [{ n: 1, m: 30 }] }, 'ни одного отрезка не закрыто', 52],
+  ])('falls back to the row`s average for %s', (_, json, caption, size) => {
     const summary = detailSummary(c, view(json).snapshot, null);
-    expect([summary.hero.label, summary.hero.value, summary.hero.caption, summary.hero.size, summary.middle]).toEqual(['СРЕДНИЙ СПЛИТ', '2:05,0', caption, size, []]);
+    expect([summary.hero.label, summary.hero.value, summary.hero.caption, summary.hero.size, summary.middle]).toEqual(['СРЕДНИЙ СПЛИТ', '2:10,0', caption, size, []]);
     expect(summary.bottom[1]).toMatchObject({ label: 'ПУЛЬС', value: '—', caption: 'не записан' });
   });
 

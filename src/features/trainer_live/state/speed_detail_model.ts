@@ -117,14 +117,6 @@ function segAddress(workout: LiveWorkout | null): string {
   return workout !== null && workout.rep !== null && workout.reps !== null ? `отрезок ${workout.rep} из ${workout.reps}` : 'текущий отрезок';
 }
 
-/**
- * The session's average split over the whole recording time (the wait for
- * the first fix and the pauses included), or none without distance or time.
- */
-export function sessionAvgSplit(snapshot: SpeedLiveSnapshot): number | null {
-  return averageSplitSec(snapshot.distanceM, snapshot.elapsedMs / 1000);
-}
-
 export function splitHero(view: LiveView): Figure {
   const s = view.snapshot;
   const free = s.workout === null;
@@ -228,8 +220,8 @@ export function detailSummary(c: AppColors, snapshot: SpeedLiveSnapshot, zones: 
     hr = { label: 'СР. ПУЛЬС', value: String(mean), caption: `макс ${Math.max(...lapHrs)} · по отрезкам`, color: zone?.color ?? c.textPrimary, accent: zone?.color ?? c.warning };
   }
   const bottom = [spm, hr];
-  const sessionAvg = sessionAvgSplit(snapshot);
-  const avgValue = sessionAvg === null ? '—:—' : liveSplit(sessionAvg);
+  // A finished row sends its own average (its work's, as its review and diary have it).
+  const avgValue = liveSplit(snapshot.splitAvgSec);
   if (snapshot.workout === null) return { hero: { label: 'СРЕДНИЙ СПЛИТ', value: avgValue, caption: 'за всю греблю', color: null, size: 46 }, middle: [], bottom };
   const summary = lapSummary(snapshot.laps);
   if (summary.best === null) return { hero: { label: 'СРЕДНИЙ СПЛИТ', value: avgValue, caption: 'ни одного отрезка не закрыто', color: null, size: 52 }, middle: [], bottom };

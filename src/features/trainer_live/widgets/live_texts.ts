@@ -5,7 +5,7 @@
  * closed laps. All pure; Russian texts with ordinary spaces. Missing splits
  * read "—:—".
  */
-import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { formatSplit, piecesSplitSec, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { LiveLap, LiveSeg, LiveWorkout } from '../../boatpace/index.ts';
 
 export const NO_LIVE_SPLIT = '\u2014:\u2014';
@@ -79,7 +79,7 @@ export function lapAddress(n: number, workout: LiveWorkout | null): string {
 }
 
 export interface LapSummary {
-  /** Split × metres over the metres of the counted laps, s per 500 m; none when they add up to 0 m. */
+  /** The laps' splits weighted by their whole metres (the pieces' average of every screen); none when they add up to 0 m. */
   readonly average: number | null;
   readonly best: LiveLap | null;
   readonly count: number;
@@ -92,13 +92,9 @@ export function lapSummary(laps: readonly LiveLap[]): LapSummary {
   if (counted.length === 0) return { average: null, best: null, count: 0, worst: null };
   let best = counted[0]!;
   let worst = counted[0]!;
-  let weighted = 0;
-  let metres = 0;
   for (const lap of counted) {
     if (lap.sec! < best.sec!) best = lap;
     if (lap.sec! > worst.sec!) worst = lap;
-    weighted += lap.sec! * lap.m;
-    metres += lap.m;
   }
-  return { average: metres === 0 ? null : weighted / metres, best, count: counted.length, worst };
+  return { average: piecesSplitSec(counted.map((lap) => ({ metres: lap.m, splitSec: lap.sec }))), best, count: counted.length, worst };
 }

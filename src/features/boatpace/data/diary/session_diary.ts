@@ -6,7 +6,7 @@
  * recovery a minute after each work piece of a programmed session. Pure
  * functions of the session, its heart-rate recording and zones.
  */
-import { averageSplitSec, roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
+import { piecesSplitSec, piecesSpm, roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
 import type { HrSession } from '../../../../domain/hr/hr_session.ts';
 import { HrZones } from '../../../../domain/hr/hr_zones.ts';
 import {
@@ -20,6 +20,7 @@ import {
 import { BlockKind, BlockMeasure, BlockRole } from '../../../../domain/training/composition/training_enums.ts';
 import type { LapRecoveryMiss } from '../recorder/speed_live_snapshot.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
+import { spanFigures, type SpanFigures } from '../session/span_figures.ts';
 import { ruCount } from '../../../../core/utils/ru_dates.ts';
 
 export type DiaryRole = 'warmup' | 'work' | 'between' | 'cooldown';
@@ -77,7 +78,7 @@ export const SessionDiary = {
   segmentsOf(session: SpeedSession): DiarySegment[] {
     const pieces = session.workPieces.filter((p) => !p.abandoned);
     const t0 = session.t0Ms;
-    const end = session.endMs;
+    const end = session.recordingEndMs;
     const total = session.distanceM;
     if (pieces.length === 0) {
       return t0 < end ? [{ role: 'work', number: 1, fromMs: t0, toMs: end, startM: 0, endM: total }] : [];
@@ -98,8 +99,26 @@ export const SessionDiary = {
     return out;
   },
 
-  strokesIn(session: SpeedSession, segment: DiarySegment): number {
-    return session.strokes.filter((s) => s.t >= segment.fromMs && s.t <= segment.toMs).length;
+  /** A segment's figures: a work segment timed on its clock, the others by their time in motion. */
+  figuresOf(session: SpeedSession, segment: DiarySegment): SpanFigures {
+    return spanFigures(session, segment, segment.role === 'work' ? 'clock' : 'moving');
+  },
+
+  /**
+   * The work of the session taken together, as its diary entry keeps it:
+   * the work segments' whole metres and clock time added, the average of
+   * their splits and of their stroke rates.
+   */
+  workFiguresOf(session: SpeedSession): SpanFigures {
+    const pieces = SessionDiary.segmentsOf(session)
+      .filter((s) => s.role === 'work')
+      .map((s) => SessionDiary.figuresOf(session, s));
+    return {
+      metres: pieces.reduce((sum, p) => sum + round(p.metres), 0),
+      seconds: pieces.reduce((sum, p) => sum + p.seconds, 0),
+      splitSec: piecesSplitSec(pieces),
+      spm: piecesSpm(pieces),
+    };
   },
 
   hrRangeIn(readings: readonly DiaryHrReading[], segment: DiarySegment): readonly [number, number] | null {
@@ -232,19 +251,19 @@ export const SessionDiary = {
       if (segments.length === 0) return;
       const suffix = parts.length === 1 ? '' : ` ${index + 1}`;
       const plain = (segment: DiarySegment, role: BlockRole, label: string): TrainingBlock | null => {
-        let seconds = session.movingSecondsBetween(segment.fromMs, segment.toMs);
-        const metres = segment.endM - segment.startM;
+        const figures = SessionDiary.figuresOf(session, segment);
+        let seconds = figures.seconds;
+        const metres = figures.metres;
         if (seconds <= 0 && metres < 1) return null;
         if (!(seconds > 0)) seconds = round((segment.toMs - segment.fromMs) / 1000);
-        const strokes = SessionDiary.strokesIn(session, segment);
         const id = nextBlockId();
         return new TrainingBlock(id, BlockKind.water, {
           role,
           measure: BlockMeasure.distance,
           distanceM: round(metres),
           durationMinutes: Math.min(600, Math.max(1, round(seconds / 60))),
-          splitSecPer500: averageSplitSec(metres, seconds),
-          tempo: seconds > 0 && strokes >= 2 ? round((strokes * 60) / seconds) : null,
+          splitSecPer500: figures.splitSec,
+          tempo: figures.spm,
           notes: `${label}${suffix} · Боутпейс`,
           zones: SessionDiary._zoneRows(session, segment, readings, id, round(metres), round(seconds), zones),
         });
@@ -257,10 +276,10 @@ export const SessionDiary = {
       const works = segments.filter((s) => s.role === 'work');
       const legs: BlockLeg[] = [];
       works.forEach((segment, w) => {
-        let seconds = session.workSecondsBetween(segment.fromMs, segment.toMs);
+        const figures = SessionDiary.figuresOf(session, segment);
+        let seconds = figures.seconds;
         if (!(seconds > 0)) seconds = round((segment.toMs - segment.fromMs) / 1000);
-        const metres = segment.endM - segment.startM;
-        const strokes = SessionDiary.strokesIn(session, segment);
+        const metres = figures.metres;
         const rest = segments.find((s) => s.role === 'between' && s.number === segment.number) ?? null;
         const id = `l${++legCounter}`;
         const range = SessionDiary.hrRangeIn(readings, segment);
@@ -275,13 +294,13 @@ export const SessionDiary = {
             restDistanceM: rest ? round(rest.endM - rest.startM) : null,
             hrLow: range?.[0] ?? null,
             hrHigh: range?.[1] ?? null,
-            tempo: seconds > 0 && strokes >= 2 ? round((strokes * 60) / seconds) : null,
-            splitSecPer500: averageSplitSec(metres, seconds),
+            tempo: figures.spm,
+            splitSecPer500: figures.splitSec,
             zones: SessionDiary._zoneRows(session, segment, readings, id, distanceM, durationSec, zones),
           }),
         );
         if (withRecovery && session.workout !== null) {
-          const restEnd = rest?.toMs ?? works[w + 1]?.fromMs ?? session.endMs;
+          const restEnd = rest?.toMs ?? works[w + 1]?.fromMs ?? session.recordingEndMs;
           const [, recovery] = SessionDiary.recoveryOf(segment, readings, restEnd);
           if (recovery) recoveries.push(new HrRecovery(recovery.hr1, recovery.hr2, id));
         }

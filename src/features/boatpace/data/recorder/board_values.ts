@@ -5,7 +5,9 @@
 import { averageSplitSec } from '../../../../core/utils/split_format.ts';
 import { rollingSplit500Sec } from '../causal_stroke_net_filter.ts';
 import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
+import { workPieces, workSecondsBetween } from '../session/session_summaries.ts';
 import type { SpeedPause } from '../session/speed_session_parts.ts';
+import { spanSplitSec } from '../session/span_figures.ts';
 import type { WorkoutSegment } from '../workout/speed_models.ts';
 import type { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
 import type { SpeedRecording } from './speed_recording.ts';
@@ -105,10 +107,10 @@ export function workoutBoard(recording: SpeedRecording): WorkoutBoard | null {
   const engine = recording.engine;
   const segment = engine?.currentSegment ?? null;
   if (!engine || engine.finished || !segment) return null;
-  const pieceSplit = recording.intervalSplitSec;
   if (engine.awaitingWorkStart) {
-    if (segment.metric === 'distance') return { splitSec: pieceSplit, meters: segment.value, seconds: null };
-    return pieceSplit === null ? null : { splitSec: pieceSplit, meters: null, seconds: null };
+    const closed = closedPiece(recording);
+    if (segment.metric === 'distance') return { splitSec: closed?.splitSec ?? null, meters: segment.value, seconds: null };
+    return closed === null ? null : { splitSec: closed.splitSec, meters: closed.metres, seconds: null };
   }
   const pieceM = recording.distanceM - engine.anchorMetres;
   const elapsed = recording.elapsedSec - engine.anchorSeconds;
@@ -124,7 +126,22 @@ export function workoutBoard(recording: SpeedRecording): WorkoutBoard | null {
     }
   }
   const restLeft = segment.metric === 'time' ? Math.max(0, segment.value - elapsed) : null;
-  return { splitSec: pieceSplit, meters: recording.intervalMetres, seconds: restLeft };
+  const closed = closedPiece(recording);
+  return { splitSec: closed?.splitSec ?? null, meters: closed?.metres ?? null, seconds: restLeft };
+}
+
+/**
+ * The last work piece of the program, closed, as the session's review and
+ * the live laps figure it from its marks: its metres to the mark and its
+ * split over its time less pauses (not the last fix's metres past the mark);
+ * none before a piece of this program ran.
+ */
+function closedPiece(recording: SpeedRecording): { metres: number; splitSec: number | null } | null {
+  if (recording.intervalMetres === null) return null;
+  const piece = workPieces(recording).at(-1);
+  if (piece === undefined) return null;
+  const metres = piece.endM - piece.startM;
+  return { metres, splitSec: spanSplitSec(metres, workSecondsBetween(recording, piece.fromMs, piece.toMs)) };
 }
 
 /** The part of a workout the rower is in; the live snapshot sends it and the board shows it, so that both say the same. */

@@ -1,4 +1,5 @@
 import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
+import { SessionDiary } from '../diary/session_diary.ts';
 import { avgSpmOf } from '../session/session_summaries.ts';
 import { boardAvg500Sec, boardSplitSec, currentSpm, workoutBoard, workoutPhase } from './board_values.ts';
 import type { GnssVerdict } from './gnss_diag.ts';
@@ -34,19 +35,9 @@ export class LiveLapCache {
     const laps: LiveLap[] = [];
     for (const piece of session.workPieces) {
       if (piece.abandoned) continue;
-      const m = piece.endM - piece.startM;
-      const work = session.workSecondsBetween(piece.fromMs, piece.toMs);
-      laps.push(
-        new LiveLap(
-          piece.number,
-          m,
-          m >= 50 && work > 0 ? (work * 500) / m : null,
-          session.spmOfPiece(piece, settings.boardRules),
-          null,
-          Math.round(work * 1000),
-          piece.toMs - recording.t0Ms,
-        ),
-      );
+      // The piece as the review and the diary figure it.
+      const figures = SessionDiary.figuresOf(session, { role: 'work', ...piece });
+      laps.push(new LiveLap(piece.number, figures.metres, figures.splitSec, figures.spm, null, Math.round(figures.seconds * 1000), piece.toMs - recording.t0Ms));
     }
     this._laps = laps.slice(-MAX_LIVE_LAPS);
     this._sessionId = recording.sessionId;
@@ -105,10 +96,13 @@ export function buildLiveSnapshot(input: LiveSnapshotInput): SpeedLiveSnapshot {
   const tile = workoutBoard(recording);
   const elapsedSec = recording.elapsedSec;
   const distance = recording.distanceM;
-  const state: LiveState = input.finished || input.state === 'idle' ? 'finished' : input.state === 'paused' ? 'paused' : workoutPhase(engine ?? null);
+  const finished = input.finished || input.state === 'idle';
+  const state: LiveState = finished ? 'finished' : input.state === 'paused' ? 'paused' : workoutPhase(engine ?? null);
   const segStartM = awaiting ? distance : (engine?.anchorMetres ?? 0);
   const segStartSec = awaiting ? elapsedSec : (engine?.anchorSeconds ?? 0);
-  const avgSpm = avgSpmOf(recording.pauses, recording.chain.strokes.map((t) => ({ t })));
+  // While rowing, the board's averages; once finished, the row's own, as its review and diary have them.
+  const row = finished ? SessionDiary.workFiguresOf(recording.snapshot(input.nowMs, settings.spmChannel)) : null;
+  const avgSpm = row !== null ? row.spm : avgSpmOf(recording.pauses, recording.chain.strokes.map((t) => ({ t })));
   return new SpeedLiveSnapshot({
     sessionId: recording.sessionId,
     startedAt: recording.t0Ms,
@@ -117,7 +111,7 @@ export function buildLiveSnapshot(input: LiveSnapshotInput): SpeedLiveSnapshot {
     workout: liveWorkoutOf(recording.workout, position),
     seg: liveSegOf(elapsedSec, segment, segStartSec, distance, segStartM),
     splitSec: boardSplitSec(recording, settings.splitMode, input.nowMs),
-    splitAvgSec: tile?.splitSec ?? boardAvg500Sec(recording),
+    splitAvgSec: row !== null ? row.splitSec : (tile?.splitSec ?? boardAvg500Sec(recording)),
     spm: currentSpm(recording, settings.spmChannel, settings.boardRules),
     spmAvg: avgSpm,
     hr: input.hr,

@@ -198,7 +198,6 @@ export class RecorderLifecycle {
     }
     await this._live.cancelGnss();
     await core.gpsSource?.stop().catch(() => {});
-    recording?.stopwatch.stop();
     const hr = o.hrRecorder;
     if (recording && recording.hrOwned && hr && !hr.idle) {
       recording.hrSession = await hr.finishOwned(`speed:${recording.sessionId}`, recording.hrSessionId).catch(() => null);
@@ -217,9 +216,11 @@ export class RecorderLifecycle {
     return session;
   }
 
-  /** The recording's stop time (the first finish's), and a pause still open closed at it. */
+  /** The recording's stop time (the first finish's), its clock stopped and a pause still open closed there. */
   private _closeRecording(recording: SpeedRecording, stopAt: number): void {
     recording.recordingStopMs ??= stopAt;
+    // The close-down that follows (the learner's, the receiver's, the strap's) is no time of the row.
+    recording.stopwatch.stop();
     if (recording.pauseStartMs !== null) {
       recording.pauses.push({ fromMs: recording.pauseStartMs, toMs: Math.max(recording.pauseStartMs, stopAt) });
       recording.pauseStartMs = null;

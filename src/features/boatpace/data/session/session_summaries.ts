@@ -52,7 +52,7 @@ export function movingMs(s: SpeedSessionFields, range?: { fromMs: number; toMs: 
 }
 
 /** The parts of `pauses` inside `from`..`to` with a positive length, sorted and merged where they overlap: their total length, ms. */
-function pausedWithin(pauses: readonly SpeedPause[], from: number, to: number): number {
+export function pausedWithin(pauses: readonly SpeedPause[], from: number, to: number): number {
   const cut = pauses
     .map((p) => ({ from: Math.max(p.fromMs, from), to: Math.min(p.toMs, to) }))
     .filter((p) => p.to > p.from)
@@ -75,7 +75,7 @@ function pausedWithin(pauses: readonly SpeedPause[], from: number, to: number): 
  * The span `fromMs`..`toMs` without its pause time, s: overlapping pauses
  * count once; 0 for a span shorter than 1 ms or a remainder below 1 ms.
  */
-export function workSecondsBetween(s: SpeedSessionFields, fromMs: number, toMs: number): number {
+export function workSecondsBetween(s: Pick<SpeedSessionFields, 'pauses'>, fromMs: number, toMs: number): number {
   if (toMs - fromMs < 1) return 0;
   const rest = toMs - fromMs - pausedWithin(s.pauses, fromMs, toMs);
   return rest < 1 ? 0 : rest / 1000;
@@ -119,14 +119,36 @@ export function avgSplitSec(s: SpeedSessionFields): number | null {
  * than 5 strokes or no active time.
  */
 export function avgSpmOf(pauses: readonly SpeedPause[], strokes: readonly StrokeEvent[]): number | null {
-  const n = strokes.length;
-  if (n < MIN_STROKES_FOR_SPM) return null;
-  const a = strokes[0]!.t;
-  const b = strokes[n - 1]!.t;
-  if (!(a < b)) return null;
-  const active = b - a - pausedWithin(pauses, a, b);
-  if (active <= 0) return null;
-  return roundHalfAwayFromZero(((n - 1) * 60) / (active / 1000));
+  return strokeRateIn(pauses, strokes, [{ fromMs: -Infinity, toMs: Infinity }]);
+}
+
+/**
+ * The stroke rate of the strokes inside the given stretches (both ends
+ * included): the intervals between consecutive strokes of each stretch over
+ * the time from its first stroke to its last without the pauses, all
+ * stretches together; none with fewer than five strokes in all or no such time.
+ */
+export function strokeRateIn(pauses: readonly SpeedPause[], strokes: readonly StrokeEvent[], spans: readonly { fromMs: number; toMs: number }[]): number | null {
+  let count = 0;
+  let intervals = 0;
+  let activeMs = 0;
+  for (const span of spans) {
+    let first: number | null = null;
+    let last = 0;
+    let n = 0;
+    for (const stroke of strokes) {
+      if (stroke.t < span.fromMs || stroke.t > span.toMs) continue;
+      first ??= stroke.t;
+      last = stroke.t;
+      n++;
+    }
+    count += n;
+    if (first === null || n < 2 || !(first < last)) continue;
+    intervals += n - 1;
+    activeMs += last - first - pausedWithin(pauses, first, last);
+  }
+  if (count < MIN_STROKES_FOR_SPM || intervals === 0 || activeMs <= 0) return null;
+  return roundHalfAwayFromZero((intervals * 60) / (activeMs / 1000));
 }
 
 /** The stretches of more than 5 s between consecutive samples, in sample order. */
@@ -140,6 +162,9 @@ export function gaps(s: SpeedSessionFields): SpeedGap[] {
   return out;
 }
 
+/** What the work pieces are cut from: a session's, or a running recording's, marks, program, outage pieces and track. */
+export type WorkPieceFields = Pick<SpeedSessionFields, 't0Ms' | 'laps' | 'workout' | 'outagePieces' | 'samples'>;
+
 /**
  * The work pieces, one pass over the laps: a `workStart`, `rest` or
  * `cooldown` mark moves the running start; a `workRun` or `abandoned` mark
@@ -147,7 +172,7 @@ export function gaps(s: SpeedSessionFields): SpeedGap[] {
  * made before work-start marks existed may start where the legacy rule
  * finds it.
  */
-export function workPieces(s: SpeedSessionFields): SpeedWorkPiece[] {
+export function workPieces(s: WorkPieceFields): SpeedWorkPiece[] {
   const pieces: SpeedWorkPiece[] = [];
   let startMs = s.t0Ms;
   let startM = 0;
@@ -186,7 +211,7 @@ export function workPieces(s: SpeedSessionFields): SpeedWorkPiece[] {
  * not open so, an outage piece lies before the lap, or the lap falls more
  * than 0.5 m short.
  */
-function legacyFirstDistanceWorkStart(s: SpeedSessionFields, lap: { t: number; distance: number }): { t: number; m: number } | null {
+function legacyFirstDistanceWorkStart(s: WorkPieceFields, lap: { t: number; distance: number }): { t: number; m: number } | null {
   const first = s.workout?.segments[0];
   if (!first || first.role !== 'work' || first.metric !== 'distance' || !(first.value > 0)) return null;
   if (s.outagePieces.some((piece) => overlaps(piece, s.t0Ms, lap.t))) return null;
@@ -202,7 +227,7 @@ function legacyFirstDistanceWorkStart(s: SpeedSessionFields, lap: { t: number; d
  * up to the end time `endMs`: the last fitting pair of samples before the
  * first one after `endMs` answers; null when none fits.
  */
-function timeAtLedgerDistance(s: SpeedSessionFields, endMs: number, x: number): number | null {
+function timeAtLedgerDistance(s: WorkPieceFields, endMs: number, x: number): number | null {
   let found: number | null = null;
   for (let i = 1; i < s.samples.length; i++) {
     const p = s.samples[i - 1]!;

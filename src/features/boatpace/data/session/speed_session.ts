@@ -1,4 +1,3 @@
-import { averageSplitSec, roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { SpeedSessionContext } from '../context/speed_context.ts';
 import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { immutableRecord } from '../learner/immutable_record.ts';
@@ -88,6 +87,11 @@ export class SpeedSession extends immutableRecord<SpeedSessionFields>() {
 
   // ---- summaries
 
+  /** When the rowing ended: the recording's stop, else (a record without one) the session's end. */
+  get recordingEndMs(): number {
+    return this.recordingStopMs ?? this.endMs;
+  }
+
   /** Moving time, s: moving fix intervals of at most 5 s, bridges and unreplaced outage pieces, outside pauses. */
   get movingSeconds(): number {
     return movingMs(this) / 1000;
@@ -164,28 +168,6 @@ export class SpeedSession extends immutableRecord<SpeedSessionFields>() {
     if (this.strokes.length === 0) return null;
     const mps = this.distanceM / this.strokes.length;
     return mps >= 3 && mps <= 25 ? mps : null;
-  }
-
-  /** The mean (rounded) of the positive board stroke rates of the ticks inside a piece; none without one. */
-  spmOfPiece(piece: SpeedWorkPiece, rules: BoardRules): number | null {
-    let sum = 0;
-    let count = 0;
-    for (let j = 0; j < this.sptSeries.length; j++) {
-      const t = this.t0Ms + this.sptSeries[j]!;
-      if (t < piece.fromMs || t > piece.toMs) continue;
-      const spm = this.boardSpmAt(j, rules);
-      if (spm === null || spm <= 0) continue;
-      sum += spm;
-      count++;
-    }
-    return count === 0 ? null : roundHalfAwayFromZero(sum / count);
-  }
-
-  /** A piece's split over its time without pauses; none under 50 m or without work time. */
-  splitOfPiece(piece: SpeedWorkPiece): number | null {
-    const metres = piece.endM - piece.startM;
-    if (metres < 50) return null;
-    return averageSplitSec(metres, this.workSecondsBetween(piece.fromMs, piece.toMs));
   }
 
   // ---- best 500 m; each getter runs the scan anew

@@ -8,7 +8,7 @@ import type { AntilagConfidence } from '../../data/context/context_antilag_predi
 import type { GpsStatus } from '../../data/gps_source.ts';
 import type { GnssVerdict } from '../../data/recorder/gnss_diag.ts';
 import type { WorkoutBoard, WorkoutPhase, WorkoutProgress } from '../../data/recorder/board_values.ts';
-import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
+import type { SpeedRecState, SpeedRecorder } from '../../data/recorder/speed_recorder.ts';
 import { ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import { formatSplit } from '../../data/speed_math.ts';
@@ -148,6 +148,29 @@ const BOARD_PHASES: Readonly<Record<WorkoutPhase, { readonly text: string; reado
   cooldown: { text: '· закатка', tone: 'blue' },
 };
 
+/** What the board reads of the recorder now. */
+export function boardReadingOf(recorder: SpeedRecorder): BoardReading {
+  return {
+    state: recorder.state,
+    workoutLabel: recorder.recording?.workout?.label ?? null,
+    hasEngine: recorder.recording?.engine != null,
+    progress: recorder.workoutProgress,
+    workout: recorder.workoutBoard,
+    awaitingWorkStart: recorder.awaitingWorkStart,
+    antilagActive: recorder.antilagActive,
+    antilagConfidence: recorder.antilagConfidence,
+    hasAcceptedSample: recorder.hasAcceptedSample,
+    currentSpm: recorder.currentSpm,
+    splitSec: recorder.boardSplitSec,
+    avg500Sec: recorder.boardAvg500Sec,
+    elapsedMs: recorder.elapsedMs,
+    distanceM: recorder.distanceM,
+    gnssVerdict: recorder.gnssVerdict,
+    gps: recorder.gpsStatus,
+    gpsTooWeak: recorder.gpsTooWeak,
+  };
+}
+
 export function boardView(r: BoardReading): BoardView {
   const approx = r.antilagActive ? '≈' : '';
   const segment = r.progress.currentSegment;
@@ -157,8 +180,9 @@ export function boardView(r: BoardReading): BoardView {
   const seconds = workout?.seconds ?? null;
   let timeLabel = 'Time';
   if (workout && seconds !== null && segment) timeLabel = segment.role === 'rest' ? 'Отдых' : segment.metric === 'time' ? 'Осталось' : 'Отрезок';
+  // The label says which metres are shown: those left of a distance piece, the piece's, or (without a piece's) the row's.
   let distanceLabel = 'm';
-  if (workout && segment) distanceLabel = segment.role === 'work' && segment.metric === 'distance' ? 'm осталось' : 'm отрезка';
+  if (workout && workout.meters !== null && segment) distanceLabel = segment.role === 'work' && segment.metric === 'distance' ? 'm осталось' : 'm отрезка';
   const metres = workout?.meters ?? r.distanceM;
   return {
     round: { value: round === null ? null : String(round), label: round === null ? '' : 'круг' },
@@ -173,7 +197,8 @@ export function boardView(r: BoardReading): BoardView {
     caption: boardWorkCaption(r),
     status: {
       title: r.workoutLabel ?? 'Just Go',
-      phase: r.hasEngine && r.progress.phase !== null ? BOARD_PHASES[r.progress.phase] : null,
+      // A program without work pieces (free rowing) has no phase to tell.
+      phase: r.hasEngine && r.progress.workSegmentTotal > 0 && r.progress.phase !== null ? BOARD_PHASES[r.progress.phase] : null,
       paused: r.state === 'paused',
       antilag: r.antilagActive ? `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}` : null,
       satellite: SATELLITE_TEXT[r.gnssVerdict] === null ? null : { text: SATELLITE_TEXT[r.gnssVerdict]!, tone: r.gnssVerdict === 'jamming' ? 'amber' : 'muted' },

@@ -27,7 +27,7 @@ describe('the texts of the report', () => {
 
 describe('the report of a session', () => {
   it('of a free row: its title, three figures, the whole recording as hero and one piece without recovery', () => {
-    const report = buildSpeedReport(session({ samples: steadySamples(600 * S), recordingStopMs: 600 * S }), null, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(600 * S), recordingStopMs: 600 * S }), null);
     expect(report.title).toBe('Свободная гребля');
     expect(report.facts).toEqual([
       { value: '2400 м', label: 'Метры в работе' },
@@ -46,7 +46,7 @@ describe('the report of a session', () => {
     ['two equal splits: the earlier', [[60, 160, 240, 740], [400, 500, 1200, 1700], [700, 810, 2000, 2500]], 1, 'Лучший средний сплит'],
     ['every piece under 50 m: the first', [[60, 70, 240, 280], [400, 410, 1200, 1240], [700, 710, 2000, 2040]], 1, 'Завершённый отрезок'],
   ])('of a workout of three pieces picks its hero: %s', (_name, pieces, heroNumber, caption) => {
-    const report = buildSpeedReport(session({ samples: steadySamples(900 * S), laps: piecesLaps(...pieces), workout: intervals(), recordingStopMs: 900 * S }), null, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(900 * S), laps: piecesLaps(...pieces), workout: intervals(), recordingStopMs: 900 * S }), null);
     expect(report.hero?.segment.number).toBe(heroNumber);
     expect(report.hero?.caption).toBe(caption);
     expect(report.route).toEqual({ fromMs: pieces[heroNumber - 1]![0] * S, toMs: pieces[heroNumber - 1]![1] * S, number: heroNumber });
@@ -58,7 +58,7 @@ describe('the report of a session', () => {
   it('of a single piece with auto laps: its laps as parts, a lap that does not advance the metres merged into the next', () => {
     const laps = [lap(60, 240, 'workStart'), lap(160, 640, 'auto'), lap(170, 640, 'manual'), lap(260, 1040, 'auto'), lap(360, 1440, 'workRun')];
     const one = new WorkoutSpec({ kind: 'singleDistance', td: 1200, done: true });
-    const report = buildSpeedReport(session({ samples: steadySamples(400 * S), laps, workout: one, recordingStopMs: 400 * S }), null, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(400 * S), laps, workout: one, recordingStopMs: 400 * S }), null);
     expect(report.hero?.caption).toBe('Основной рабочий отрезок');
     expect(report.hero?.parts.map((p) => [p.segment.fromMs / S, p.segment.toMs / S, p.values.distance])).toEqual([
       [60, 160, '400 м'],
@@ -72,7 +72,7 @@ describe('the report of a session', () => {
     ['without a recording stop', null, '03', '—', 'Сохранённая часть · вне сравнения. Точное время окончания не записано.'],
   ])('of a workout stopped during its third piece, %s', (_name, stop, number, time, status) => {
     const laps = [...piecesLaps([60, 160, 240, 740], [400, 490, 1200, 1700]), lap(800, 3200, 'workStart')];
-    const report = buildSpeedReport(session({ samples: steadySamples(900 * S), laps, workout: intervals(false), recordingStopMs: stop, endMs: 900 * S }), null, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(900 * S), laps, workout: intervals(false), recordingStopMs: stop, endMs: 900 * S }), null);
     expect(report.unfinishedNotice).toEqual({ title: 'Работа не завершена', text: 'Незавершённая часть показана отдельно.' });
     expect(report.cooldown).toBeNull();
     expect(report.partial?.values).toMatchObject({ number, time, status });
@@ -84,7 +84,7 @@ describe('the report of a session', () => {
     ['5 s after the start: no warm-up', 5, false],
     ['40 s after the start: a warm-up up to it', 40, true],
   ])('with only an unfinished piece begun %s', (_name, startSec, warmup) => {
-    const report = buildSpeedReport(session({ samples: steadySamples(300 * S), laps: [lap(startSec, startSec * 4, 'workStart')], workout: intervals(false), recordingStopMs: 300 * S }), null, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(300 * S), laps: [lap(startSec, startSec * 4, 'workStart')], workout: intervals(false), recordingStopMs: 300 * S }), null);
     expect(report.hero).toBeNull();
     expect(report.partial).not.toBeNull();
     expect(report.warmup?.segment.toMs ?? null).toBe(warmup ? startSec * S : null);
@@ -96,7 +96,7 @@ describe('the report of a session', () => {
   ])('after %s gives the recovery', (_name, restSec, miss, rest) => {
     const laps = piecesLaps([60, 160, 240, 640], [160 + restSec, 260 + restSec, 640 + restSec * 4, 1040 + restSec * 4]);
     const pulse = hr(0, 600, (sec) => (sec <= 160 ? 175 : Math.max(100, 175 - (sec - 160))));
-    const report = buildSpeedReport(session({ samples: steadySamples(600 * S), laps, workout: intervals(), recordingStopMs: 600 * S }), pulse, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(600 * S), laps, workout: intervals(), recordingStopMs: 600 * S }), pulse);
     const first = report.work[0]!.recovery!;
     expect(first.missText).toBe(miss);
     if (miss === null) {
@@ -108,7 +108,7 @@ describe('the report of a session', () => {
 
   it('with an incomplete heart-rate recording: the notice, and the status on every piece with heart-rate samples', () => {
     const laps = piecesLaps([60, 160, 240, 640], [400, 500, 1600, 2000]);
-    const report = buildSpeedReport(session({ samples: steadySamples(600 * S), laps, workout: intervals(), recordingStopMs: 600 * S }), hr(0, 300, () => 150, false), 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(600 * S), laps, workout: intervals(), recordingStopMs: 600 * S }), hr(0, 300, () => 150, false));
     expect(report.hrIncomplete).toBe(true);
     expect(report.work.map((w) => w.values.status ?? null)).toEqual(['ЧСС по записанной части отрезка', null]);
     expect(report.work.map((w) => w.values.avgHr)).toEqual(['150', '—']);
@@ -118,7 +118,7 @@ describe('the report of a session', () => {
   it('breaks the pulse where samples lie more than 5 s apart, and gives the zones of the recording\'s maximum', () => {
     const samples = [0, 1, 2, 9, 10].map((sec) => new HrSample(sec * S, 140));
     const pulse = new HrSession({ id: 'h', startMs: 0, endMs: 10 * S, samples, maxHr: 200 });
-    const report = buildSpeedReport(session({ samples: steadySamples(10 * S), recordingStopMs: 10 * S }), pulse, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(10 * S), recordingStopMs: 10 * S }), pulse);
     const chart = report.hero!.pulse.chart!;
     expect([...chart.breaks]).toEqual([9]);
     expect(chart.zones?.zones.map((z) => [z.hrMin, z.hrMax])).toEqual([[100, 120], [120, 140], [140, 160], [160, 180], [180, 200]]);
@@ -133,13 +133,13 @@ describe('the report of a session', () => {
   ])('with %s shows the route as %s', (_name, count, withHero, route) => {
     const samples = steadySamples(600 * S).slice(0, count);
     const workout = withHero ? null : intervals(false);
-    const report = buildSpeedReport(session({ samples, workout, endMs: 600 * S, recordingStopMs: 600 * S }), null, 'precise');
+    const report = buildSpeedReport(session({ samples, workout, endMs: 600 * S, recordingStopMs: 600 * S }), null);
     expect(report.route === null || report.route === 'empty' ? report.route : 'map').toBe(route);
   });
 
   it('lists an abandoned attempt only among the attempts, numbered —', () => {
     const laps = [lap(30, 120, 'workStart'), lap(50, 200, 'abandoned'), ...piecesLaps([60, 160, 240, 640])];
-    const report = buildSpeedReport(session({ samples: steadySamples(300 * S), laps, workout: intervals(), recordingStopMs: 300 * S }), null, 'precise');
+    const report = buildSpeedReport(session({ samples: steadySamples(300 * S), laps, workout: intervals(), recordingStopMs: 300 * S }), null);
     expect(report.abandoned.map((a) => [a.values.number, a.values.status, a.segment.fromMs])).toEqual([['—', 'Попытка прервана · вне сравнения', 30 * S]]);
     expect(report.work.map((w) => w.segment.fromMs)).toEqual([60 * S]);
     expect(report.facts[0]).toEqual({ value: '400 м', label: 'Метры в работе' });

@@ -1,18 +1,18 @@
 /**
  * What the segment report of one stored session shows, worked out from the
- * session, its heart-rate recording (or none) and the board's stroke-rate
- * rules: the heading, the notices, the hero piece with its laps, every work
- * piece with its recovery, the warm-up and cool-down, the pulse of the whole
- * recording, the unfinished piece of a stopped workout and the abandoned
- * attempts. Pure: each call derives everything anew and changes nothing.
- * Missing figures read "—".
+ * session and its heart-rate recording (or none): the heading, the notices,
+ * the hero piece with its laps, every work piece with its recovery, the
+ * warm-up and cool-down, the pulse of the whole recording, the unfinished
+ * piece of a stopped workout and the abandoned attempts. Each stretch's
+ * metres, time, split and stroke rate are the diary's figures of it, so the
+ * report, the diary and the trainer's review read the same. Pure: each call
+ * derives everything anew and changes nothing. Missing figures read "—".
  */
 import { roundHalfAwayFromZero, formatSplit } from '../../../../core/utils/split_format.ts';
 import { AthleteHrZones } from '../../../../shared/charts/athlete_hr_zones.ts';
 import type { HrSession } from '../../../../domain/hr/hr_session.ts';
 import { HR_GAP_MS } from '../../../../domain/hr/hr_session.ts';
 import { diaryPart, SessionDiary, type DiaryRecovery, type DiarySegment } from '../../data/diary/session_diary.ts';
-import type { BoardRules } from '../../data/on_water_chain.ts';
 import type { LapRecoveryMiss } from '../../data/recorder/speed_live_snapshot.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SessionReportValues } from '../../../training/index.ts';
@@ -117,9 +117,9 @@ export function reportDateLine(ms: number): string {
   return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${d.getFullYear()} · ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-export function buildSpeedReport(session: SpeedSession, hr: HrSession | null, rules: BoardRules): SpeedReportModel {
+export function buildSpeedReport(session: SpeedSession, hr: HrSession | null): SpeedReportModel {
   const t0 = session.t0Ms;
-  const end = session.recordingStopMs ?? session.endMs;
+  const end = session.recordingEndMs;
   const workout = session.workout;
   const freeRow = workout === null || workout.kind === 'justGo';
   const pieces = session.workPieces;
@@ -161,16 +161,14 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null, ru
   };
 
   const values = (segment: DiarySegment, status?: string): SessionReportValues => {
-    const piece = { number: segment.number, fromMs: segment.fromMs, toMs: segment.toMs, startM: segment.startM, endM: segment.endM, abandoned: false };
     const s = summary(segment.fromMs, segment.toMs);
-    const split = session.splitOfPiece(piece);
-    const spm = session.spmOfPiece(piece, rules);
+    const figures = SessionDiary.figuresOf(session, segment);
     return {
       number: numberText(segment.number),
-      distance: metersText(segment.endM - segment.startM),
-      time: formatSplit(session.workSecondsBetween(segment.fromMs, segment.toMs)),
-      split: split === null ? NO_VALUE : formatSplit(split),
-      strokeRate: spm === null ? NO_VALUE : String(spm),
+      distance: metersText(figures.metres),
+      time: formatSplit(figures.seconds),
+      split: figures.splitSec === null ? NO_VALUE : formatSplit(figures.splitSec),
+      strokeRate: figures.spm === null ? NO_VALUE : String(figures.spm),
       avgHr: s.avg === null ? NO_VALUE : String(s.avg),
       maxHr: s.peak === null ? NO_VALUE : String(s.peak),
       status: status ?? (s.partial ? 'ЧСС по записанной части отрезка' : null),
@@ -192,7 +190,7 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null, ru
   let bestNumber: number | null = null;
   let bestSplit = Infinity;
   for (const p of kept) {
-    const split = session.splitOfPiece(p);
+    const split = SessionDiary.figuresOf(session, { role: 'work', ...p }).splitSec;
     if (split !== null && split < bestSplit) {
       bestSplit = split;
       bestNumber = p.number;
@@ -206,7 +204,7 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null, ru
   let tail: DiarySegment | null = null;
   if (workout !== null && workout.kind !== 'justGo' && !workout.done) {
     const last = [...session.laps].reverse().find((l) => l.kind !== 'auto' && l.kind !== 'manual');
-    if (last && last.kind === 'workStart' && last.t < session.endMs) {
+    if (last && last.kind === 'workStart' && last.t < end) {
       tail = { role: 'work', number: kept.length + 1, fromMs: last.t, toMs: end, startM: last.distance, endM: session.distanceM };
     }
   }
@@ -274,9 +272,10 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null, ru
   const cooldownSegment = tail === null ? (all.find((s) => s.role === 'cooldown') ?? null) : null;
   const completed = workout !== null && workout.done;
 
-  const totalMetres = work.reduce((sum, s) => sum + (s.endM - s.startM), 0);
-  const totalSeconds = work.reduce((sum, s) => sum + session.workSecondsBetween(s.fromMs, s.toMs), 0);
-  const facts = n >= 1 ? [{ value: metersText(totalMetres), label: 'Метры в работе' }, { value: formatSplit(totalSeconds), label: 'Время в работе' }] : [];
+  // The totals add up what the pieces show: their metres as each piece reads them, rounded.
+  const totalMetres = work.reduce((sum, s) => sum + roundHalfAwayFromZero(s.endM - s.startM), 0);
+  const totalSeconds = work.reduce((sum, s) => sum + SessionDiary.figuresOf(session, s).seconds, 0);
+  const facts = n >= 1 ? [{ value: `${totalMetres} м`, label: 'Метры в работе' }, { value: formatSplit(totalSeconds), label: 'Время в работе' }] : [];
   facts.push({ value: formatSplit((end - t0) / 1000), label: 'Вся запись' });
 
   const unfinishedNotice =

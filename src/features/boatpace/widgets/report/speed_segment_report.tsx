@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { withOpacity } from '../../../../core/theme/color.ts';
-import { useValue } from '../../../../shared/hooks/use_listenable.ts';
 import { C2HrTrailChart } from '../../../../shared/charts/c2_hr_trail_chart.tsx';
 import type { HrSession } from '../../../../domain/hr/hr_session.ts';
 import {
@@ -17,7 +16,6 @@ import {
   SessionReportInterval,
   SessionReportRecovery,
 } from '../../../training/index.ts';
-import { SpeedPrefs } from '../../data/prefs/speed_prefs.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { MapTiles } from '../track/map_tiles_base.ts';
 import { SpeedTrackMap } from '../track/speed_track_map.tsx';
@@ -35,8 +33,7 @@ export interface SpeedSegmentReportProps {
 
 /** One saved on-water session piece by piece: rebuilt from its inputs on every render, storing nothing. */
 export function SpeedSegmentReport({ session, hr, diaryAction, tiles }: SpeedSegmentReportProps) {
-  const rules = useValue(SpeedPrefs.instance.boardRules);
-  const report = buildSpeedReport(session, hr, rules);
+  const report = buildSpeedReport(session, hr);
   return (
     <div data-speed-report style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <SessionReportHeading eyebrow="Боутпейс · вода" title={report.title} meta={report.dateLine} subtitle={report.subtitle} facts={report.facts} />
@@ -161,7 +158,7 @@ function Phase({ title, piece }: { title: string; piece: SpeedReportPiece }) {
       <SessionReportSectionTitle title={title} />
       <SessionReportSurface>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 18 }}>
-          <SessionReportSmallMetrics metrics={[{ label: 'Время', value: v.time }, { label: 'Дистанция', value: v.distance }]} />
+          <SessionReportSmallMetrics metrics={[{ label: 'Время в движении', value: v.time }, { label: 'Дистанция', value: v.distance }]} />
           <SessionReportSmallMetrics metrics={[{ label: 'Сплит /500 м', value: v.split }, { label: 'Темп', value: v.strokeRate }, { label: 'ЧСС средняя', value: v.avgHr }]} />
           <PulsePlot plot={piece.pulse} />
         </div>

@@ -1,0 +1,146 @@
+/**
+ * One programmed row on the water, recorded through the recorder as the
+ * phone rows it, read by every screen that shows its pieces: the rower's
+ * board during a rest, the session review, the diary entry the server keeps
+ * (and so the trainer's review of it), and the trainer's live card, detail
+ * and summary from the row's last broadcast. Each figure of one stretch (its
+ * metres, time, split and stroke rate) reads the same wherever it is shown.
+ */
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../core/theme/app_colors.ts';
+import { formatSplit } from '../core/utils/split_format.ts';
+import { generateSyntheticRow } from '../platform/simulation/synthetic_row.ts';
+import type { RowSegment } from '../platform/simulation/synthetic_row_scenario.ts';
+import { SessionDiary, diaryPart } from '../features/boatpace/data/diary/session_diary.ts';
+import { SpeedLiveSnapshot } from '../features/boatpace/data/recorder/speed_live_snapshot.ts';
+import { formatSplit as boardSplit } from '../features/boatpace/data/speed_math.ts';
+import { FakeHrRecorder } from '../features/boatpace/data/testing/fake_hr.ts';
+import { RecorderRig } from '../features/boatpace/data/testing/recorder_rig.ts';
+import { WorkoutSegment, WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
+import { boardReadingOf, boardView, type BoardView } from '../features/boatpace/screens/live/speed_board_tiles.ts';
+import { buildSpeedReport } from '../features/boatpace/widgets/report/speed_report_model.ts';
+import { WorkoutReview } from '../features/trainer/data/workout_review.ts';
+import { headFacts, legPlates } from '../features/trainer/state/workout_review_rules.ts';
+import { TrainerLiveSpeed } from '../features/trainer_live/data/trainer_live_speed.ts';
+import { speedBlockLook } from '../features/trainer_live/state/load_plate_look.ts';
+import { detailSummary, lastLapCell } from '../features/trainer_live/state/speed_detail_model.ts';
+import { liveClock, liveMeters, liveSplit } from '../features/trainer_live/widgets/live_texts.ts';
+import { CompositionSerializer } from '../domain/training/composition/composition_serializer.ts';
+import { BlockRole } from '../domain/training/composition/training_enums.ts';
+
+const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+const S = (s: number) => T0 + s * 1000;
+const c = AppColors.blue();
+/** The strap's recording takes this long to close after the stop: no time of the row. */
+const STRAP_CLOSE_MS = 1500;
+
+/** A strap whose recording closes some time after the stop, as a real one does. */
+class SlowClosingStrap extends FakeHrRecorder {
+  constructor(private readonly _rig: () => RecorderRig) {
+    super();
+  }
+
+  override async finishOwned(owner: string, sessionId: string | null) {
+    this._rig().clock.advanceSync(STRAP_CLOSE_MS);
+    return super.finishOwned(owner, sessionId);
+  }
+}
+
+/** Lies still at the start and before the stop; a warm-up, three minutes on with a minute off, a cool-down. */
+const SEGMENTS: RowSegment[] = [
+  { kind: 'stop', durationS: 15 },
+  { kind: 'warmUp', durationS: 120, spm: 20, speedMps: 3.3 },
+  { kind: 'piece', durationS: 60, spm: 30, speedMps: 4.5 },
+  { kind: 'rest', durationS: 60, spm: 18, speedMps: 2.5 },
+  { kind: 'piece', durationS: 60, spm: 30, speedMps: 4.4 },
+  { kind: 'rest', durationS: 60, spm: 18, speedMps: 2.5 },
+  { kind: 'piece', durationS: 60, spm: 31, speedMps: 4.6 },
+  { kind: 'rest', durationS: 90, spm: 22, speedMps: 3.2 },
+  { kind: 'stop', durationS: 20 },
+];
+/** The program: the warm-up as a rest, then the three pieces of a minute with their rests. */
+const PROGRAM = new WorkoutSpec({
+  kind: 'custom',
+  segs: [WorkoutSegment.rest('time', 135), WorkoutSegment.work('time', 60), WorkoutSegment.rest('time', 60), WorkoutSegment.work('time', 60), WorkoutSegment.rest('time', 60), WorkoutSegment.work('time', 60)],
+});
+
+async function recordRow() {
+  let rig: RecorderRig | null = null;
+  const strap = new SlowClosingStrap(() => rig!);
+  rig = await RecorderRig.create({ startMs: T0, hrRecorder: strap });
+  await rig.prefs.setSetReady(false);
+  expect(await rig.start({ workout: PROGRAM, sounds: false })).toBe('started');
+  let board: BoardView | null = null;
+  // Halfway through the rest after the first piece.
+  rig.play(generateSyntheticRow({ seed: 7, startMs: T0, headingDeg: 75, segments: SEGMENTS }), [[S(225), () => (board = boardView(boardReadingOf(rig!.recorder)))]]);
+  const session = await rig.recorder.finish();
+  // The row's last broadcast, as the trainer's board reads it back from the server.
+  const last = SpeedLiveSnapshot.fromJson(rig.recorder.liveSnapshot(true, null, null, null, rig.clock.now())!.toJson());
+  await rig.recorder.keep(session);
+  return { session, board: board as BoardView | null, last };
+}
+
+describe('one programmed row on every screen', () => {
+  it('shows each piece, the warm-up, the cool-down and the work with the same figures', async () => {
+    const { session, board, last } = await recordRow();
+    expect(session.endMs - session.recordingStopMs!).toBe(STRAP_CLOSE_MS);
+    expect(session.workPieces.map((p) => p.number)).toEqual([1, 2, 3]);
+
+    const report = buildSpeedReport(session, null);
+    const body = CompositionSerializer.toTrainingIn(SessionDiary.compose([diaryPart(session, null)]));
+    const review = WorkoutReview.fromJson({ id: 1, raw: JSON.parse(JSON.stringify(body)) });
+    const [warmup, main, cooldown] = review.blocks;
+    expect([warmup?.role, main?.role, cooldown?.role]).toEqual([BlockRole.warmup, BlockRole.main, BlockRole.cooldown]);
+
+    // Each piece: the review's card, the trainer's review of its leg, the live lap.
+    const pieces = report.work.map((w) => w.values);
+    expect(pieces).toHaveLength(3);
+    pieces.forEach((piece, i) => {
+      const leg = main!.legs[i]!;
+      const plates = legPlates(leg, main!.kind);
+      const lap = last.laps[i]!;
+      expect([plates.centre.value, plates.tempo.value, `${leg.distanceM} м`]).toEqual([piece.split, piece.strokeRate, piece.distance]);
+      expect(formatSplit(leg.durationSec!)).toBe(piece.time);
+      expect([liveSplit(lap.sec), String(lap.spm), `${Math.round(lap.m)} м`, formatSplit(lap.ms! / 1000)]).toEqual([piece.split, piece.strokeRate, piece.distance, piece.time]);
+    });
+    expect(lastLapCell(c, last).value).toBe(pieces[2]!.split);
+
+    // The warm-up and the cool-down in the review and in the diary's blocks.
+    for (const [phase, block] of [
+      [report.warmup!.values, warmup!],
+      [report.cooldown!.values, cooldown!],
+    ] as const) {
+      expect([`${block.distanceM} м`, formatSplit(block.splitSecPer500!), String(block.tempo)]).toEqual([phase.distance, phase.split, phase.strokeRate]);
+    }
+    // The cool-down ends at the stop: the strap's close-down is no rowing.
+    expect(report.cooldown!.segment.toMs).toBe(session.recordingStopMs);
+    expect(report.facts.find((f) => f.label === 'Вся запись')!.value).toBe(formatSplit((session.recordingStopMs! - T0) / 1000));
+
+    // The metres of the work: the review's total is what its pieces add up to, and so is the diary's.
+    const metres = report.facts.find((f) => f.label === 'Метры в работе')!.value;
+    expect(metres).toBe(`${pieces.reduce((sum, p) => sum + Number.parseInt(p.distance, 10), 0)} м`);
+    expect(`${body.actual_distance_m} м`).toBe(metres);
+    expect(body.type_distance).toBe(`Вода ${Number.parseInt(metres, 10)}м`);
+
+    // The work as a whole: the trainer's review, the live card and the live summary of the finished row.
+    const facts = headFacts(review);
+    const card = speedBlockLook(c, new TrainerLiveSpeed('7', 'Гребчиха', 0, 0, last), 'finished', 0);
+    const summary = detailSummary(c, last, null);
+    const average = facts.find((f) => f.label.startsWith('сплит'))!.value;
+    const rate = facts.find((f) => f.label === 'темп')!.value;
+    expect(card.stats.slice(0, 2).map((s) => [s.label, s.value])).toEqual([
+      ['СПЛИТ СР.', average],
+      ['ТЕМП СР.', rate],
+    ]);
+    expect(summary.middle.find((f) => f.label === 'СРЕДНИЙ')!.value).toBe(average);
+    expect(summary.bottom[0]).toMatchObject({ label: 'СР. ТЕМП', value: rate });
+    // The card's time is the row's, to the stop.
+    expect(card.status).toBe(`${liveMeters(session.distanceM)} · ${liveClock(session.recordingStopMs! - T0)}`);
+
+    // The board during the first rest: that piece's metres to its mark and its split, as the review has them.
+    expect(board).not.toBeNull();
+    expect([`${board!.distance.value} м`, board!.distance.label]).toEqual([pieces[0]!.distance, 'm отрезка']);
+    expect([board!.avg.value, board!.avg.label]).toEqual([boardSplit(last.laps[0]!.sec), 'Отрезок /500m']);
+    expect(board!.status.phase?.text).toBe('· отдых');
+  }, 60_000);
+});
