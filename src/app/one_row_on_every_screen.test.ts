@@ -34,6 +34,12 @@ const c = AppColors.blue();
 /** The strap's recording takes this long to close after the stop: no time of the row. */
 const STRAP_CLOSE_MS = 1500;
 
+/** "1:57,7" as seconds. */
+function seconds(text: string): number {
+  const [m, s] = text.split(':');
+  return Number(m) * 60 + Number(s!.replace(',', '.'));
+}
+
 /** A strap whose recording closes some time after the stop, as a real one does. */
 class SlowClosingStrap extends FakeHrRecorder {
   constructor(private readonly _rig: () => RecorderRig) {
@@ -64,15 +70,15 @@ const PROGRAM = new WorkoutSpec({
   segs: [WorkoutSegment.rest('time', 135), WorkoutSegment.work('time', 60), WorkoutSegment.rest('time', 60), WorkoutSegment.work('time', 60), WorkoutSegment.rest('time', 60), WorkoutSegment.work('time', 60)],
 });
 
-async function recordRow() {
+async function recordRow(segments: readonly RowSegment[], program: WorkoutSpec, boardAtS = 225) {
   let rig: RecorderRig | null = null;
   const strap = new SlowClosingStrap(() => rig!);
   rig = await RecorderRig.create({ startMs: T0, hrRecorder: strap });
   await rig.prefs.setSetReady(false);
-  expect(await rig.start({ workout: PROGRAM, sounds: false })).toBe('started');
+  expect(await rig.start({ workout: program, sounds: false })).toBe('started');
   let board: BoardView | null = null;
-  // Halfway through the rest after the first piece.
-  rig.play(generateSyntheticRow({ seed: 7, startMs: T0, headingDeg: 75, segments: SEGMENTS }), [[S(225), () => (board = boardView(boardReadingOf(rig!.recorder)))]]);
+  // Halfway through the rest after the first piece (by default).
+  rig.play(generateSyntheticRow({ seed: 7, startMs: T0, headingDeg: 75, segments: [...segments] }), [[S(boardAtS), () => (board = boardView(boardReadingOf(rig!.recorder)))]]);
   const session = await rig.recorder.finish();
   // The row's last broadcast, as the trainer's board reads it back from the server.
   const last = SpeedLiveSnapshot.fromJson(rig.recorder.liveSnapshot(true, null, null, null, rig.clock.now())!.toJson());
@@ -82,7 +88,7 @@ async function recordRow() {
 
 describe('one programmed row on every screen', () => {
   it('shows each piece, the warm-up, the cool-down and the work with the same figures', async () => {
-    const { session, board, last } = await recordRow();
+    const { session, board, last } = await recordRow(SEGMENTS, PROGRAM);
     expect(session.endMs - session.recordingStopMs!).toBe(STRAP_CLOSE_MS);
     expect(session.workPieces.map((p) => p.number)).toEqual([1, 2, 3]);
 
@@ -111,6 +117,8 @@ describe('one programmed row on every screen', () => {
       [report.cooldown!.values, cooldown!],
     ] as const) {
       expect([`${block.distanceM} м`, formatSplit(block.splitSecPer500!), String(block.tempo)]).toEqual([phase.distance, phase.split, phase.strokeRate]);
+      // Its time is the one its split is taken over (in motion: the still start is no rowing).
+      expect(Math.abs(seconds(phase.time) - (seconds(phase.split) * Number.parseInt(phase.distance, 10)) / 500)).toBeLessThan(0.3);
     }
     // The cool-down ends at the stop: the strap's close-down is no rowing.
     expect(report.cooldown!.segment.toMs).toBe(session.recordingStopMs);
@@ -142,5 +150,37 @@ describe('one programmed row on every screen', () => {
     expect([`${board!.distance.value} м`, board!.distance.label]).toEqual([pieces[0]!.distance, 'm отрезка']);
     expect([board!.avg.value, board!.avg.label]).toEqual([boardSplit(last.laps[0]!.sec), 'Отрезок /500m']);
     expect(board!.status.phase?.text).toBe('· отдых');
+  }, 60_000);
+
+  it('reads a free row with a still start the same on the review, the diary, the trainer`s review, the live card and the summary', async () => {
+    // Lying still for 25 s after the start: its wait is in the row's time (as the board's clock has it), not in its stroke rate.
+    const { session, board, last } = await recordRow(
+      [
+        { kind: 'stop', durationS: 25 },
+        { kind: 'warmUp', durationS: 285, spm: 20, speedMps: 3.3 },
+      ],
+      WorkoutSpec.justGo(),
+      200,
+    );
+    const hero = buildSpeedReport(session, null).hero!.values;
+    const body = CompositionSerializer.toTrainingIn(SessionDiary.compose([diaryPart(session, null)]));
+    const review = WorkoutReview.fromJson({ id: 1, raw: JSON.parse(JSON.stringify(body)) });
+    const [leg] = review.blocks.flatMap((b) => b.legs.map((l) => ({ l, plates: legPlates(l, b.kind) })));
+    const card = speedBlockLook(c, new TrainerLiveSpeed('7', 'Гребчиха', 0, 0, last), 'finished', 0);
+    const summary = detailSummary(c, last, null);
+
+    expect(hero.time).toBe(formatSplit((session.recordingStopMs! - T0) / 1000));
+    expect(formatSplit(leg!.l.durationSec!)).toBe(hero.time);
+    expect([leg!.plates.centre.value, leg!.plates.tempo.value]).toEqual([hero.split, hero.strokeRate]);
+    expect(card.stats.slice(0, 2).map((s) => [s.label, s.value])).toEqual([
+      ['СПЛИТ СР.', hero.split],
+      ['ТЕМП СР.', hero.strokeRate],
+    ]);
+    expect([summary.hero.label, summary.hero.value, summary.bottom[0]!.value]).toEqual(['СРЕДНИЙ СПЛИТ', hero.split, hero.strokeRate]);
+    expect(card.status).toBe(`${liveMeters(session.distanceM)} · ${liveClock(session.recordingStopMs! - T0)}`);
+    // The rate is the strokes': the still start lowers it no more than it lowers the board's.
+    expect(hero.strokeRate).toBe('20');
+    // A free row has no phase on the board.
+    expect([board!.status.title, board!.status.phase]).toEqual(['Just Go', null]);
   }, 60_000);
 });

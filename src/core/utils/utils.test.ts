@@ -22,7 +22,7 @@ import {
 } from './ru_dates.ts';
 import { ruFixed, ruRounded } from './ru_numbers.ts';
 import { secondsFromField } from './seconds_field.ts';
-import { formatSplit, hrDropLabel, roundHalfAwayFromZero } from './split_format.ts';
+import { formatSplit, hrDropLabel, piecesSplitSec, piecesSpm, roundHalfAwayFromZero } from './split_format.ts';
 
 describe('formatSplit and hrDropLabel', () => {
   it.each([
@@ -52,6 +52,26 @@ describe('formatSplit and hrDropLabel', () => {
     [0.5, 1],
   ])('rounds %s half away from zero to %s', (x, n) => {
     expect(roundHalfAwayFromZero(x)).toBe(n);
+  });
+});
+
+describe('the averages of several pieces', () => {
+  // 1000 m at 1:40 and 3000 m at 2:00: the times over the metres, not the mean of the splits (1:50).
+  it.each<[string, { metres: number; splitSec: number | null }[], number | null]>([
+    ['two pieces of unequal metres', [{ metres: 1000, splitSec: 100 }, { metres: 3000, splitSec: 120 }], 115],
+    ['metres taken whole, as the pieces read them', [{ metres: 999.6, splitSec: 100 }, { metres: 1000.4, splitSec: 120 }], 110],
+    ['a piece without a split or metres', [{ metres: 500, splitSec: 110 }, { metres: 300, splitSec: null }, { metres: 0, splitSec: 90 }], 110],
+    ['no piece to average', [{ metres: 0.4, splitSec: 100 }], null],
+  ])('split: %s', (_name, pieces, split) => {
+    expect(piecesSplitSec(pieces)).toBe(split);
+  });
+
+  it.each<[string, { seconds: number; spm: number | null }[], number | null]>([
+    ['a minute at 30 and three at 20', [{ seconds: 60, spm: 30 }, { seconds: 180, spm: 20 }], 23],
+    ['a piece without a rate', [{ seconds: 60, spm: 30 }, { seconds: 60, spm: null }], 30],
+    ['no time', [{ seconds: 0.4, spm: 30 }], null],
+  ])('stroke rate: %s', (_name, pieces, spm) => {
+    expect(piecesSpm(pieces)).toBe(spm);
   });
 });
 

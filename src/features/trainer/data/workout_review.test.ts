@@ -112,6 +112,8 @@ describe('the averages of a review', () => {
 
   it.each([
     ['rates 20 and 21', [{ tempo: 20 }, { tempo: 21 }], 21],
+    // A minute at 30 and three at 20: weighted by their times, as the athlete's screens average the pieces.
+    ['a minute at 30 and three minutes at 20', [{ tempo: 30, durationSec: 60 }, { tempo: 20, durationSec: 180 }], 23],
     ['no rate above 0', [{ tempo: 0 }, {}], null],
   ])('averages the stroke rate of %s', (_, legs, tempo) => {
     expect(withLegs(legs).avgTempo).toBe(tempo);
@@ -125,6 +127,8 @@ describe('the averages of a review', () => {
 
   it.each([
     ['leg splits of 105 and 106 s', [{ split: 105 }, { split: 106 }], undefined, '1:45,5'],
+    // 1000 m at 1:40 and 3000 m at 2:00: the legs' times over their metres, not the mean of the splits (1:50).
+    ['legs of 1000 m at 100 s and 3000 m at 120 s', [{ split: 100, distanceM: 1000 }, { split: 120, distanceM: 3000 }], undefined, '1:55,0'],
     ['no leg split and the header split with blanks', [{}], ' 1:52,0 ', '1:52,0'],
     ['no leg split and a header split of two words', [{}], '1:52 2:00', null],
     ['no leg split and no header split', [{}], undefined, null],

@@ -124,6 +124,33 @@ describe('SessionDiary rules', () => {
     expect(composition.blocks[0]!.legs[0]).toMatchObject({ id: 'l1', distanceM: 400, durationSec: 100 });
   });
 
+  it('ends at the recording`s stop, not where the record was closed after it', () => {
+    const { samples } = row(100);
+    const closedLater = (laps: SpeedSession['laps']) => new SpeedSession({ id: 's', t0Ms: T0, recordingStopMs: T0 + 100 * S, endMs: T0 + 103 * S, samples, laps });
+    expect(SessionDiary.segmentsOf(closedLater([])).at(-1)).toMatchObject({ role: 'work', toMs: T0 + 100 * S });
+    const piece = closedLater([lapAt(0, 'workStart'), lapAt(60, 'workRun')]);
+    expect(SessionDiary.segmentsOf(piece).at(-1)).toMatchObject({ role: 'cooldown', toMs: T0 + 100 * S });
+    expect(SessionDiary.compose([part(closedLater([]))]).blocks[0]!.legs[0]).toMatchObject({ durationSec: 100 });
+  });
+
+  it('times a piece on its clock and a warm-up or cool-down in motion, and rates each by its strokes', () => {
+    // Lies still for 20 s, rows a 60-s piece at 4 m/s with a stroke every 2.5 s, rows on 20 s and glides 10 s, then lies still 10 s.
+    const samples = [
+      ...Array.from({ length: 21 }, (_, i) => ({ t: T0 + i * S, lat: 55.75, lon: 37.61, accuracy: 4, speed: 0, distance: 0, moving: false })),
+      ...Array.from({ length: 90 }, (_, i) => ({ t: T0 + (21 + i) * S, lat: 55.75, lon: 37.61, accuracy: 4, speed: 4, distance: (i + 1) * 4, moving: i < 89 })),
+      ...Array.from({ length: 10 }, (_, i) => ({ t: T0 + (111 + i) * S, lat: 55.75, lon: 37.61, accuracy: 4, speed: 0, distance: 360, moving: false })),
+    ];
+    const strokes = Array.from({ length: 32 }, (_, i) => ({ t: T0 + 21 * S + i * 2500 }));
+    const session = new SpeedSession({ id: 's', t0Ms: T0, endMs: T0 + 120 * S, samples, strokes, laps: [lapAt(20, 'workStart', 0), { t: T0 + 80 * S, distance: 240, kind: 'workRun' }] });
+    // The still start makes no warm-up block: it has neither metres nor time in motion.
+    const [main, cooldown, more] = SessionDiary.compose([part(session)]).blocks;
+    expect([main?.role, cooldown?.role, more]).toEqual([BlockRole.main, BlockRole.cooldown, undefined]);
+    // The piece: 240 m in its 60 s, 24 a minute.
+    expect(main!.legs[0]).toMatchObject({ distanceM: 240, durationSec: 60, tempo: 24, splitSecPer500: 125 });
+    // The cool-down: 120 m in the 30 s it moved (not the 40 s to the stop), 24 a minute while it was rowed (not 16 over its time).
+    expect(cooldown).toMatchObject({ distanceM: 120, durationMinutes: 1, splitSecPer500: 125, tempo: 24 });
+  });
+
   it('a rest of 8 s makes no between segment', () => {
     const { samples } = row(200);
     const session = new SpeedSession({

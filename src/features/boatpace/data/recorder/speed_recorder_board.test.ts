@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
-import { boardGpsStatus, GPS_TOO_WEAK } from '../../screens/live/speed_board_tiles.ts';
+import { boardGpsStatus, boardReadingOf, boardView, GPS_TOO_WEAK } from '../../screens/live/speed_board_tiles.ts';
+import { buildSpeedReport } from '../../widgets/report/speed_report_model.ts';
+import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import type { SpeedRecorder } from './speed_recorder.ts';
 
@@ -95,6 +97,71 @@ describe('the split when the boat says nothing', () => {
 
     for (let s = 181; s <= 190; s++) rig.fixEast(T0 + s * 1000, 128 + (s - 180) * 4.26, 4.26);
     expect(rig.recorder.boardSplitSec).not.toBeNull();
+    await rig.recorder.finish();
+  });
+});
+
+describe('the board between the pieces of a program and through a free row', () => {
+  const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
+  /** Two pieces of 250 m with a minute of rest between. */
+  const pieces = new WorkoutSpec({ kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 60 });
+  const SPEED = 4.3;
+
+  it('shows in the rest the piece just rowed as its review lists it: its metres to the mark and its split, and says so', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.prefs.setSetReady(false);
+    expect(await rig.start({ workout: pieces, sounds: false })).toBe('started');
+    rig.fixEast(T0 + 1000, SPEED, SPEED);
+    rig.fixEast(T0 + 2000, 2 * SPEED, SPEED);
+    expect(rig.recorder.startWorkCeremony()).toBe(true);
+    // A fix a second: the one that crosses the mark lies some metres past it.
+    for (let s = 3; s <= 90; s++) rig.fixEast(T0 + s * 1000, s * SPEED, SPEED);
+    const rest = boardView(boardReadingOf(rig.recorder));
+    const session = await rig.recorder.finish();
+    const piece = buildSpeedReport(session, null).work[0]!.values;
+
+    expect(piece.distance).toBe('250 м');
+    expect(rest.status.phase?.text).toBe('· отдых');
+    expect([rest.distance.value, rest.distance.label]).toEqual(['250', 'm отрезка']);
+    // 250 m in 58,1 s.
+    expect(piece.split).toBe('1:56,3');
+    expect([rest.avg.value, rest.avg.label]).toEqual(['1:56', 'Отрезок /500m']);
+  });
+
+  it('names the row`s metres as such in a rest before any piece', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.prefs.setSetReady(false);
+    const warmUpFirst = new WorkoutSpec({ kind: 'custom', segs: [WorkoutSegment.rest('time', 60), WorkoutSegment.work('time', 60)] });
+    expect(await rig.start({ workout: warmUpFirst, sounds: false })).toBe('started');
+    for (let s = 1; s <= 20; s++) rig.fixEast(T0 + s * 1000, s * SPEED, SPEED);
+    const warmUp = boardView(boardReadingOf(rig.recorder));
+    expect([warmUp.distance.value, warmUp.distance.label]).toEqual(['82', 'm']);
+    expect(warmUp.time.label).toBe('Отдых');
+    await rig.recorder.finish();
+  });
+
+  it('goes on as a cool-down after the last piece until the rower stops: a program`s end finishes nothing', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.prefs.setSetReady(false);
+    expect(await rig.start({ workout: new WorkoutSpec({ kind: 'custom', segs: [WorkoutSegment.rest('time', 10), WorkoutSegment.work('time', 60)] }), sounds: false })).toBe('started');
+    for (let s = 1; s <= 15 * 60; s++) rig.fixEast(T0 + s * 1000, s * SPEED, SPEED);
+    expect(rig.recorder.recording!.workout?.done).toBe(true);
+    expect([rig.recorder.state, boardView(boardReadingOf(rig.recorder)).status.phase?.text]).toEqual(['recording', '· закатка']);
+    expect(rig.recorder.liveSnapshot(false, null, null, null, rig.clock.now())!.state).toBe('cooldown');
+    await rig.recorder.finish();
+  });
+
+  it('tells no phase of a free row, from its start to its end', async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    expect(await rig.start({ workout: WorkoutSpec.justGo(), sounds: false })).toBe('started');
+    const phases = new Set<string | null>();
+    for (let s = 1; s <= 120; s++) {
+      rig.fixEast(T0 + s * 1000, s * SPEED, SPEED);
+      const view = boardView(boardReadingOf(rig.recorder));
+      phases.add(view.status.phase?.text ?? null);
+      expect(view.status.title).toBe('Just Go');
+    }
+    expect([...phases]).toEqual([null]);
     await rig.recorder.finish();
   });
 });

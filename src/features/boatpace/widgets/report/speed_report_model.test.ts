@@ -55,6 +55,14 @@ describe('the report of a session', () => {
     expect(report.whole).not.toBeNull();
   });
 
+  it('adds up the work`s metres as its pieces read them', () => {
+    // 188,18 + 156,28 + 196,32 m read 188, 156 and 196 м: 540 м in all (not 541 from the unrounded sum), as the diary keeps them.
+    const laps = piecesLaps([60, 120, 200, 388.18], [180, 240, 600, 756.28], [300, 360, 900, 1096.32]);
+    const report = buildSpeedReport(session({ samples: steadySamples(400 * S), laps, workout: intervals(), recordingStopMs: 400 * S }), null);
+    expect(report.work.map((w) => w.values.distance)).toEqual(['188 м', '156 м', '196 м']);
+    expect(report.facts[0]).toEqual({ value: '540 м', label: 'Метры в работе' });
+  });
+
   it('of a single piece with auto laps: its laps as parts, a lap that does not advance the metres merged into the next', () => {
     const laps = [lap(60, 240, 'workStart'), lap(160, 640, 'auto'), lap(170, 640, 'manual'), lap(260, 1040, 'auto'), lap(360, 1440, 'workRun')];
     const one = new WorkoutSpec({ kind: 'singleDistance', td: 1200, done: true });
