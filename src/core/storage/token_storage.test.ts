@@ -74,6 +74,22 @@ describe('TokenStorage', () => {
     expect(prefs.getString(REFRESH_REQUEST_PREF)).toBe(`${hash}|${id}`);
   });
 
+  it.each([
+    [15, false],
+    [16, true],
+    [128, true],
+    [129, false],
+  ])('takes a stored request id of %i characters as its own: %s', async (length, kept) => {
+    const { tokens, prefs } = setup();
+    const hash = await sha256Hex('ref');
+    const stored = 'aZ0_-'.repeat(26).slice(0, length);
+    await prefs.load();
+    await prefs.setString(REFRESH_REQUEST_PREF, `${hash}|${stored}`);
+    const id = await tokens.refreshRequestIdFor('ref');
+    expect(id === stored).toBe(kept);
+    expect(prefs.getString(REFRESH_REQUEST_PREF)).toBe(`${hash}|${id}`);
+  });
+
   it('goes on without the preferences when they do not answer in time', async () => {
     const stuck = new MemoryPreferences();
     stuck.load = () => new Promise(() => {});

@@ -228,6 +228,8 @@ describe('C2HrTally.recoveryAfter', () => {
     ['a fall of 25', 90, falling(165, 140), [165, 140, 25, null]],
     ['a fall of 5 is flat', 90, falling(150, 145), [null, null, null, C2RecoveryMiss.flat]],
     ['125 at the work end is low', 90, falling(125, 100), [null, null, null, C2RecoveryMiss.lowPeak]],
+    ['129 at the work end is low', 90, falling(129, 100), [null, null, null, C2RecoveryMiss.lowPeak]],
+    ['130 at the work end is not low', 90, falling(130, 100), [130, 100, 30, null]],
     ['a hole of 12 s inside the minute', 90, (s: number) => (s > 80 && s < 92 ? null : falling(165, 140)(s)), [null, null, null, C2RecoveryMiss.gap]],
     ['a rest of 45 s is short', 45, falling(165, 140), [null, null, null, C2RecoveryMiss.shortRest]],
     ['no sample within 5 s of the work end', 90, (s: number) => (s > 54 && s < 66 ? null : 160), [null, null, null, C2RecoveryMiss.noSensor]],

@@ -39,6 +39,19 @@ describe('the figures', () => {
     expect([recorder.recorded, recorder.signalLost, recorder.avgHr, recorder.peakHr]).toEqual([3_000, false, 127, 150]);
   });
 
+  it.each([
+    [4_999, true],
+    [5_000, true],
+    [5_001, false],
+  ])('counts a gap of %i ms between two readings: %s', async (gap, counted) => {
+    const { recorder, hub, clock } = await recorderRig({ maxHr: 200 });
+    await recorder.start();
+    hub.beat(121);
+    await clock.advance(gap);
+    hub.beat(121);
+    expect([recorder.recorded, recorder.zoneSeconds]).toEqual(counted ? [gap, [0, 5, 0, 0, 0]] : [0, [0, 0, 0, 0, 0]]);
+  });
+
   it('keeps the zones at zero for a maximum of 99', async () => {
     const { recorder, beats } = await recorderRig({ maxHr: 99 });
     await recorder.start();

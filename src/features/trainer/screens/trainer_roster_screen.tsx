@@ -139,7 +139,8 @@ function SectionLabel({ title, count, color }: { title: string; count: number; c
   );
 }
 
-function SummaryBar({ ready, attention }: { ready: number; attention: number }) {
+/** How many are ready and how many need attention, the label agreeing with the count. */
+export function SummaryBar({ ready, attention }: { ready: number; attention: number }) {
   const c = useAppColors();
   return (
     <div data-summary-bar style={{ display: 'flex', alignItems: 'center', padding: '12px 14px', borderRadius: 12, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}` }}>

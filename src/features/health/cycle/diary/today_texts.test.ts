@@ -115,6 +115,8 @@ describe('the symptoms prompt and the logged day', () => {
     ['an empty day', record([]), true, ['Без выделений']],
     ['symptoms with mucus', record(['cramps', 'dischEgg', 'headache', 'fatigue', 'bloating'], { bleeding: 2, energy: 4, mood: 3 }), true, ['Лёгкие', 'Энергия 4/5', 'Настроение 3/5', 'Яичный белок', 'Спазмы', 'Головная боль', 'Усталость', '+1']],
     ['the same without mucus tracking', record(['cramps', 'dischEgg', 'headache', 'fatigue', 'bloating']), false, ['Без выделений', 'Спазмы', 'Головная боль', 'Усталость', '+1']],
+    ['exactly three symptoms: no more chip', record(['cramps', 'headache', 'fatigue']), true, ['Без выделений', 'Спазмы', 'Головная боль', 'Усталость']],
+    ['three symptoms and a mucus code, which is not one of them', record(['cramps', 'dischEgg', 'headache', 'fatigue']), false, ['Без выделений', 'Спазмы', 'Головная боль', 'Усталость']],
     ['two mucus codes: the first in the table\'s order', record(['dischEgg', 'dischNone']), true, ['Без выделений', 'Сухо']],
     ['spotting and an unknown code are symptoms', record(['dischSpotting', 'noSuchCode'], { bleeding: 9 }), true, ['Обильные', 'Кровомажущие', 'noSuchCode']],
   ])('%s', (_name, day, track, texts) => {

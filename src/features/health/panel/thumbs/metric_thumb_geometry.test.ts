@@ -48,6 +48,18 @@ describe('bpDotsShape', () => {
     expect(shape.thresholdY !== null).toBe(line);
   });
 
+  it.each([
+    ['on the top edge of a range up to 130', 120, 126, [116, 130], 2],
+    ['nowhere in a range up to 129', 118, 125, [114, 129], null],
+    ['on the bottom edge of a range from 130', 134, 140, [130, 144], H - 2],
+    ['nowhere in a range from 131', 135, 141, [131, 145], null],
+  ])('draws the 130 line %s (systolic %i and %i)', (_, a, b, range, y) => {
+    const shape = bpDotsShape([{ sys: a, dia: 70 }, { sys: b, dia: 70 }], 82, H)!;
+    expect([shape.lo, shape.hi]).toEqual(range);
+    if (y === null) expect(shape.thresholdY).toBeNull();
+    else expect(shape.thresholdY).toBeCloseTo(y, 9);
+  });
+
   it('colours each dot by the reading’s category, the diastolic counting too', () => {
     const shape = bpDotsShape([{ sys: 145, dia: 85 }, { sys: 120, dia: 95 }, { sys: 88, dia: 70 }], 82, H)!;
     expect(shape.dots.map((d) => d.category)).toEqual([BpCategory.high, BpCategory.high, BpCategory.low]);
