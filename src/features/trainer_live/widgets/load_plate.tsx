@@ -198,7 +198,8 @@ function LiveStatusRow({ color }: { color: Argb }) {
     <div data-live-status style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12.5, fontWeight: 600 }}>
       <PulseDot color={color} size={7} />
       <span style={{ color: cssColor(c.textPrimary) }}>Занимается</span>
-      <span style={{ ...AppText.labelUp, color: cssColor(color) }}>LIVE</span>
+      {/* The tone made readable as text on the card (the finished indigo itself is too faint for its small letters). */}
+      <span style={{ ...AppText.labelUp, color: cssColor(c.onTint(color)) }}>LIVE</span>
     </div>
   );
 }

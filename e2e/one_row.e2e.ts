@@ -1,0 +1,173 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accessFindings } from './axe_checks.ts';
+import { serverCall, verifiedPerson } from './cycle_support.ts';
+import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { overflowing } from './layout_checks.ts';
+import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
+import { touchDrag, touchTap } from './touch.ts';
+
+// One programmed row on the water, rowed in the built app with its simulated
+// phone by an athlete whose trainer watches from a second phone, both at
+// 412 px and worked by a finger: the athlete's board in the rest after a
+// piece, her session review of the kept row, and her trainer's live card of
+// the finished row and review of the training it became. Each figure of a
+// piece, and the work's average split and stroke rate, read the same on
+// every screen; both looks are pictured and pass the accessibility checks.
+// Screenshots go to test-results/one_row/.
+
+const { stack, shot } = browserSuite('one_row', { settle: 300 });
+const WAIT = { timeout: 30_000 };
+/** The app's clock runs this many times faster than the wall's. */
+const CLOCK_FACTOR = 20;
+/** Two pieces of 250 m with a minute and a half of rest, rowed in the synthetic row's warm-up. */
+const WORKOUT = { kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 90 };
+/** The work button is pressed this far into the recording (the boat is under way by then), ms of the app's clock. */
+const PRESS_AT_MS = 40_000;
+
+interface Lap {
+  kind: string;
+}
+
+/** "1:56,3" or "1:56" as seconds. */
+function seconds(text: string): number {
+  const [m, s] = text.split(':');
+  return Number(m) * 60 + Number(s!.replace(',', '.'));
+}
+
+/** Waits until the app's clock has passed `ms` after `from`. */
+async function appTime(page: Page, from: number, ms: number): Promise<void> {
+  await page.waitForFunction(([t, d]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= t + d, [from, ms] as const, { polling: 50, timeout: 60_000 });
+}
+
+/** The lines of an element's text. */
+async function lines(locator: Locator): Promise<string[]> {
+  return (await locator.innerText()).split('\n').map((line) => line.trim()).filter((line) => line !== '');
+}
+
+/** A piece's card of the session review: its metres, time, split and stroke rate. */
+async function reviewPiece(page: Page, number: string) {
+  const text = await lines(page.locator(`[data-speed-page="speed-session"] [data-report-interval="${number}"]`).first());
+  const after = (word: string) => text[text.indexOf(word) + 1];
+  return { distance: text.find((line) => / м$/.test(line)), time: text.find((line) => /^\d+:\d\d,\d$/.test(line)), split: after('Сплит'), rate: after('Темп') };
+}
+
+/** A leg's card of the trainer's review: its metres (from its caption), time, split and stroke rate. */
+async function reviewLeg(page: Page, number: number) {
+  const card = top(page).locator(`[data-leg-card="${number}"]`);
+  const caption = (await lines(card))[0]!;
+  const [time, tempo] = await card.locator('[data-side-plate]').evaluateAll((plates) => plates.map((p) => (p as HTMLElement).innerText.split('\n')[0]!.trim()));
+  return { distance: caption.replace(/^.* · /, ''), time, split: (await lines(card.locator('[data-centre-plate]')))[0], rate: tempo };
+}
+
+describe('one row on the athlete’s and the trainer’s screens', () => {
+  it('reads each piece and the work’s averages the same on the board, the review, the live card and the trainer’s review', { timeout: 180_000 }, async () => {
+    const coach = await verifiedPerson(stack(), 'row.coach', 'Ирина Веслова');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    const rower = await verifiedPerson(stack(), 'row.athlete', 'Вера Соколова');
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: rower.id, approved: true, trainerConfirmed: true });
+
+    // The athlete's phone: the on-water home with its satellite ready.
+    const athlete = (await newPage(stack())).page;
+    athlete.on('pageerror', (error) => console.error('page error:', error));
+    await athlete.setViewportSize(PHONE);
+    await athlete.goto(`/?devices=simulated&clock=${CLOCK_FACTOR}`);
+    await kp(athlete, 'login', rower.email, PASSWORD);
+    await athlete.waitForURL((url) => url.pathname === '/main', WAIT);
+    await kp(athlete, 'push', '/boatpace');
+    await athlete.locator('[data-boatpace-home]').waitFor(WAIT);
+    for (const sheet of ['onboarding', 'antilag-intro']) {
+      const shown = athlete.locator(`[data-speed-sheet="${sheet}"]`);
+      await shown.waitFor(WAIT);
+      await touchTap(athlete, shown.getByRole('button', { name: 'Понятно' }));
+      await expect.poll(() => shown.count(), WAIT).toBe(0);
+    }
+    const home = athlete.locator('[data-boatpace-home]');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
+
+    // She rows the program; its board is open from the home's banner.
+    const started = await hook<{ result: string; sessionId: string }>(athlete, 'recorder.start', WORKOUT);
+    expect(started.result).toBe('started');
+    const t0 = await hook<number>(athlete, 'recorder.now');
+    await touchTap(athlete, '[data-speed-active-banner]');
+    const board = athlete.locator('[data-speed-page="speed-live"]');
+    await board.waitFor(WAIT);
+    await appTime(athlete, t0, PRESS_AT_MS);
+    expect(await hook<boolean>(athlete, 'recorder.startWork')).toBe(true);
+    // In the rest after the first piece (its mark laid) the board shows that piece.
+    await athlete.waitForFunction(
+      () => (window as unknown as { __kp: { recorder: { workout(): { laps: Lap[] } } } }).__kp.recorder.workout().laps.some((lap) => lap.kind === 'workRun'),
+      undefined,
+      { polling: 50, timeout: 60_000 },
+    );
+    const tile = (name: string) => lines(board.locator(`[data-board-tile="${name}"]`));
+    await expect.poll(async () => (await lines(board.locator('[data-board-status]'))).join(' '), WAIT).toContain('· отдых');
+    const [restMetres, restAvg] = [await tile('distance'), await tile('avg')];
+    await shot(athlete, 'board-rest');
+    expect(await accessFindings(athlete)).toEqual([]);
+    await athlete.waitForFunction(() => (window as unknown as { __kp: { recorder: { workout(): { done: boolean } } } }).__kp.recorder.workout().done, undefined, { polling: 100, timeout: 60_000 });
+    // A minute of cool-down; she unlocks the board and stops the row by a hold and a drag, and its review opens.
+    await appTime(athlete, await hook<number>(athlete, 'recorder.now'), 60_000);
+    const lock = board.locator('[data-board-overlay="lock"]');
+    if ((await lock.count()) > 0) {
+      await hook(athlete, 'recorder.pressVolumeUp');
+      await expect.poll(() => lock.count(), WAIT).toBe(0);
+    }
+    await touchDrag(athlete, board.locator('[data-board-control="stop"]'), -120, 0, (2500 * 1.2) / CLOCK_FACTOR);
+    await expect.poll(() => board.count(), WAIT).toBe(0);
+    await expect.poll(() => hook<string[]>(athlete, 'recorder.sessions'), WAIT).toEqual([started.sessionId]);
+    const sessionView = athlete.locator('[data-speed-page="speed-session"]');
+    await sessionView.locator('[data-speed-report]').waitFor(WAIT);
+    const pieces = [await reviewPiece(athlete, '01'), await reviewPiece(athlete, '02')];
+    expect(pieces[0]!.split).toMatch(/^\d:\d\d,\d$/);
+    expect([`${restMetres[0]} м`, restMetres[1]]).toEqual([pieces[0]!.distance, 'm отрезка']);
+    expect(restAvg[1]).toBe('Отрезок /500m');
+    // The board writes the split in whole seconds.
+    expect(Math.abs(seconds(restAvg[0]!) - seconds(pieces[0]!.split!))).toBeLessThanOrEqual(0.55);
+
+    // The trainer's phone: the finished row on the load tab, then its review from the team tab.
+    const trainer = (await newPage(stack())).page;
+    trainer.on('pageerror', (error) => console.error('page error:', error));
+    await trainer.setViewportSize(PHONE);
+    await trainer.goto('/?devices=simulated');
+    await kp(trainer, 'login', coach.email, PASSWORD);
+    await trainer.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+    await expect.poll(async () => (await serverCall(stack(), 'GET', '/speed/live', undefined, rower.token)).body.item !== null, WAIT).toBe(true);
+    await touchTap(trainer, trainer.getByTestId('tab-/team/load'));
+    const block = trainer.locator(`[data-load-plate="${rower.id}"] [data-live-block="speed"]`);
+    await block.waitFor(WAIT);
+    const stat = async (label: string) => (await lines(block.locator(`[data-live-stat="${label}"]`)))[0];
+    await expect.poll(() => stat('СПЛИТ СР.'), WAIT).toMatch(/^\d:\d\d,\d$/);
+    const card = { split: await stat('СПЛИТ СР.'), rate: await stat('ТЕМП СР.') };
+    await shot(trainer, 'load-finished');
+    expect(await accessFindings(trainer)).toEqual([]);
+
+    await touchTap(trainer, trainer.getByTestId('tab-/team'));
+    const row = top(trainer).locator(`[data-person-row="${rower.id}"]`);
+    await row.waitFor(WAIT);
+    await touchTap(trainer, row);
+    const review = top(trainer).locator('[data-workout-review]');
+    await review.locator('[data-leg-card="2"]').waitFor(WAIT);
+    const legs = [await reviewLeg(trainer, 1), await reviewLeg(trainer, 2)];
+    const fact = async (label: string) => (await lines(review.locator(`[data-fact="${label}"]`)))[0];
+
+    // Each piece reads the same, and so do the work's averages.
+    for (const [i, piece] of pieces.entries()) {
+      expect({ split: legs[i]!.split, rate: legs[i]!.rate, distance: legs[i]!.distance }).toEqual({ split: piece.split, rate: piece.rate, distance: piece.distance });
+    }
+    expect(card).toEqual({ split: await fact('сплит /500 · средний'), rate: await fact('темп') });
+
+    // Both looks of both reviews: pictured, their figures inside their boxes (the map clips its own), and passing the accessibility checks.
+    for (const look of ['blue', 'white'] as const) {
+      for (const [who, page, selectors] of [
+        ['athlete-review', athlete, ['[data-report-heading]', '[data-report-hero]', '[data-report-interval]'].map((part) => `[data-speed-page="speed-session"] ${part}`)],
+        ['trainer-review', trainer, ['[data-workout-review]']],
+      ] as const) {
+        await kp(page, 'look', look);
+        await shot(page, `${look}-${who}`);
+        for (const selector of selectors) expect(await overflowing(page, selector), selector).toEqual([]);
+        expect(await accessFindings(page)).toEqual([]);
+      }
+    }
+  });
+});
