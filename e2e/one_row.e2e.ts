@@ -24,6 +24,8 @@ const CLOCK_FACTOR = 20;
 const WORKOUT = { kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 90 };
 /** The work button is pressed this far into the recording (the boat is under way by then), ms of the app's clock. */
 const PRESS_AT_MS = 40_000;
+/** The row is stopped this far into the recording, ms of the app's clock. */
+const COOL_DOWN_UNTIL_MS = 620_000;
 
 interface Lap {
   kind: string;
@@ -106,8 +108,9 @@ describe('one row on the athlete’s and the trainer’s screens', () => {
     await shot(athlete, 'board-rest');
     expect(await accessFindings(athlete)).toEqual([]);
     await athlete.waitForFunction(() => (window as unknown as { __kp: { recorder: { workout(): { done: boolean } } } }).__kp.recorder.workout().done, undefined, { polling: 100, timeout: 60_000 });
-    // A minute of cool-down; she unlocks the board and stops the row by a hold and a drag, and its review opens.
-    await appTime(athlete, await hook<number>(athlete, 'recorder.now'), 60_000);
+    // A long cool-down, through the script's turn and into its next piece (the last 500 m are rowed unlike the pieces);
+    // she unlocks the board and stops the row by a hold and a drag, and its review opens.
+    await appTime(athlete, t0, COOL_DOWN_UNTIL_MS);
     const lock = board.locator('[data-board-overlay="lock"]');
     if ((await lock.count()) > 0) {
       await hook(athlete, 'recorder.pressVolumeUp');
