@@ -359,7 +359,7 @@ describe('the board values', () => {
     ['500 m, 4 m in 1 s', workPiece('distance', 500), 4, 1, { splitSec: null, meters: 496, seconds: 1 }],
     ['300 s, 240 m in 60 s', workPiece('time', 300), 240, 60, { splitSec: 125, meters: 240, seconds: 240 }],
   ])('the workout tile of a work piece of %s', (_name, engine, metres, seconds, tile) => {
-    const recording = recordingOf({ engine, distanceM: metres, elapsedSec: seconds, intervalSplitSec: null, intervalMetres: null });
+    const recording = recordingOf({ engine, distanceM: metres, elapsedSec: seconds, intervalMetres: null });
     expect(workoutBoard(recording)).toEqual(tile);
   });
 

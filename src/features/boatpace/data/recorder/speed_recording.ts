@@ -114,9 +114,8 @@ export class SpeedRecording {
   /** While distance is counted by strokes: strokes still come. */
   outageRowing = true;
   lastOutageStrokeMs: number | null = null;
-  /** The running (or last) work piece's metres and split, for the workout tile. */
+  /** The running (or last) work piece's metres; none before a piece of the program ran. */
   intervalMetres: number | null = null;
-  intervalSplitSec: number | null = null;
   /** Time of the last crash draft, 0 before the first. */
   lastDraftAtMs = 0;
 

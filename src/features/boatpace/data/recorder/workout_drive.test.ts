@@ -29,7 +29,6 @@ function driveOf(spec: WorkoutSpec | null, switches: Switches = {}) {
     engine: spec ? new WorkoutEngine(spec, setReady, sounds && segmentSignals) : null,
     workout: spec,
     intervalMetres: null as number | null,
-    intervalSplitSec: null as number | null,
     distanceM: 0,
     elapsedSec: 0,
     strokeCount: 0,
@@ -136,22 +135,15 @@ describe('work starts and the running piece', () => {
     expect(laps()).toEqual(['4000 workStart 250', '4000 workStart 250.1']);
   });
 
-  it.each([
-    ['300 m in 60 s', 300, 100],
-    ['4 m in 60 s', 4, null],
-  ])('%s into a work piece: %s m, split %s', (_name, metres, split) => {
-    const { drive, recording } = driveOf(new WorkoutSpec({ kind: 'singleTime', ts: 600 }));
-    recording.engine!.beginSegment(40, 0, 1000);
-    Object.assign(recording, { elapsedSec: 100, distanceM: 1000 + metres });
-    drive.snapshotInterval();
-    expect([recording.intervalMetres, recording.intervalSplitSec]).toEqual([metres, split]);
-  });
-
-  it('keeps the last piece`s figures while it waits for the next start', () => {
+  it('follows the running piece`s metres, and keeps the last piece`s while it waits for the next start', () => {
     const { drive, recording } = driveOf(new WorkoutSpec({ kind: 'singleTime', ts: 600 }));
     recording.distanceM = 50;
     drive.snapshotInterval();
-    expect([recording.intervalMetres, recording.intervalSplitSec]).toEqual([null, null]);
+    expect(recording.intervalMetres).toBeNull();
+    recording.engine!.beginSegment(40, 0, 1000);
+    Object.assign(recording, { elapsedSec: 100, distanceM: 1300 });
+    drive.snapshotInterval();
+    expect(recording.intervalMetres).toBe(300);
   });
 
   it('begins an awaited work piece: marked and the filters restarted at once, or left to the lead-in', () => {
@@ -176,7 +168,7 @@ describe('a program put on a running recording, and a segment rowed again', () =
     const d = driveOf(intervals);
     const engine = rowing(d.recording.engine!);
     if (where === 'rest') engine.onTime(64, 150);
-    Object.assign(d.recording, { elapsedSec: where === 'work' ? 30 : 70, distanceM: 200, strokeCount: 20, intervalMetres: 120, intervalSplitSec: 125 });
+    Object.assign(d.recording, { elapsedSec: where === 'work' ? 30 : 70, distanceM: 200, strokeCount: 20, intervalMetres: 120 });
     return d;
   }
 
@@ -193,7 +185,7 @@ describe('a program put on a running recording, and a segment rowed again', () =
     const engine = recording.engine!;
     expect([laps(), engine.awaitingWorkStart, engine.leadIn, engine.anchorSeconds, engine.anchorMetres]).toEqual([expected, awaiting, false, where === 'work' ? 30 : 70, 200]);
     expect([recording.workout, engine.spec, engine.signals]).toEqual([spec, spec, true]);
-    expect([recording.intervalMetres, recording.intervalSplitSec, resets]).toEqual([null, null, ['net 50000 true', 'fusion']]);
+    expect([recording.intervalMetres, resets]).toEqual([null, ['net 50000 true', 'fusion']]);
   });
 
   it.each([

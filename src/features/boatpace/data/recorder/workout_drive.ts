@@ -15,8 +15,6 @@ import type { SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import { WorkoutEngine, type WorkoutBoundary, type WorkoutSignal } from '../workout/workout_engine.ts';
 
-/** A piece rowed less than this has no split yet, m. */
-const MIN_PIECE_M = 5;
 /** A work-start mark equals the last one at the same moment within this, m. */
 const SAME_MARK_M = 0.05;
 /** Below this average speed the boat is not heading for the mark, m/s. */
@@ -43,9 +41,8 @@ export interface DrivenRecording {
   readonly laps: SpeedLap[];
   engine: WorkoutEngine | null;
   workout: WorkoutSpec | null;
-  /** The running (or last) work piece's metres and split (s per 500 m), for the workout tile. */
+  /** The running (or last) work piece's metres: none before a piece of the program ran (the tile then tells no piece). */
   intervalMetres: number | null;
-  intervalSplitSec: number | null;
   /** The recording distance, satellite and stroke-credited metres. */
   readonly distanceM: number;
   /** The stopwatch's whole seconds. */
@@ -137,14 +134,13 @@ export class WorkoutDrive {
     this._restartSplits(tMs);
   }
 
-  /** The running work piece's metres and split, while a work segment runs; otherwise both keep their last values. */
+  /** The running work piece's metres, while a work segment runs; otherwise they keep their last value. */
   snapshotInterval(): void {
     const recording = this._recording;
     const engine = recording.engine;
     if (!engine || engine.awaitingWorkStart || engine.currentSegment?.role !== 'work') return;
     const metres = recording.distanceM - engine.anchorMetres;
     recording.intervalMetres = metres;
-    recording.intervalSplitSec = metres > MIN_PIECE_M ? ((recording.elapsedSec - engine.anchorSeconds) * 500) / metres : null;
   }
 
   /** A work piece under way is closed as abandoned at `tMs`: it counts as no piece. */
@@ -165,7 +161,6 @@ export class WorkoutDrive {
     const host = this._host;
     this.markAbandonedIfRunning(tMs);
     recording.workout = spec;
-    recording.intervalSplitSec = null;
     recording.intervalMetres = null;
     const engine = new WorkoutEngine(spec, ceremony, host.soundsOn && host.segmentSignalsOn);
     recording.engine = engine;
