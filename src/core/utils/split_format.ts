@@ -14,6 +14,24 @@ export function averageSplitSec(metres: number, seconds: number): number | null 
 }
 
 /**
+ * The mean of `value` over the items, each weighted by `weight` taken
+ * whole; an item without a value above 0 or a whole weight above 0 takes
+ * no part; none when no item does.
+ */
+function wholeWeightedMean<T>(items: readonly T[], weight: (item: T) => number, value: (item: T) => number | null): number | null {
+  let total = 0;
+  let weighted = 0;
+  for (const item of items) {
+    const w = roundHalfAwayFromZero(weight(item));
+    const v = value(item);
+    if (v === null || !(v > 0) || w <= 0) continue;
+    total += w;
+    weighted += v * w;
+  }
+  return total === 0 ? null : weighted / total;
+}
+
+/**
  * The average split of several pieces: their splits weighted by their
  * metres, each piece's metres whole as it reads them (the sum of the pieces'
  * times over the sum of their metres); pieces without a split or metres
@@ -22,15 +40,7 @@ export function averageSplitSec(metres: number, seconds: number): number | null 
  * them, gives this figure.
  */
 export function piecesSplitSec(pieces: readonly { readonly metres: number; readonly splitSec: number | null }[]): number | null {
-  let metres = 0;
-  let weighted = 0;
-  for (const piece of pieces) {
-    const m = roundHalfAwayFromZero(piece.metres);
-    if (piece.splitSec === null || !(piece.splitSec > 0) || m <= 0) continue;
-    metres += m;
-    weighted += piece.splitSec * m;
-  }
-  return metres === 0 ? null : weighted / metres;
+  return wholeWeightedMean(pieces, (p) => p.metres, (p) => p.splitSec);
 }
 
 /**
@@ -39,15 +49,8 @@ export function piecesSplitSec(pieces: readonly { readonly metres: number; reado
  * when no piece does.
  */
 export function piecesSpm(pieces: readonly { readonly seconds: number; readonly spm: number | null }[]): number | null {
-  let seconds = 0;
-  let weighted = 0;
-  for (const piece of pieces) {
-    const s = roundHalfAwayFromZero(piece.seconds);
-    if (piece.spm === null || !(piece.spm > 0) || s <= 0) continue;
-    seconds += s;
-    weighted += piece.spm * s;
-  }
-  return seconds === 0 ? null : roundHalfAwayFromZero(weighted / seconds);
+  const mean = wholeWeightedMean(pieces, (p) => p.seconds, (p) => p.spm);
+  return mean === null ? null : roundHalfAwayFromZero(mean);
 }
 
 /** Seconds per 500 m as minutes, colon, two-digit seconds, comma and tenths: 105.25 → "1:45,3". */
