@@ -16,7 +16,8 @@ import { touchDrag, touchTap } from './touch.ts';
 // every screen; both looks are pictured and pass the accessibility checks.
 // Screenshots go to test-results/one_row/.
 
-const { stack, shot } = browserSuite('one_row', { settle: 300 });
+// Both phones and the stand-in live at noon of one day, so that the row and its training fall on the day the trainer's team shows.
+const { stack, shot } = browserSuite('one_row', { settle: 300, at: Date.UTC(2027, 0, 13, 9, 0, 0) });
 const WAIT = { timeout: 30_000 };
 /** The app's clock runs this many times faster than the wall's. */
 const CLOCK_FACTOR = 20;

@@ -31,7 +31,7 @@ export interface SessionSpan {
 }
 
 export interface SpanFigures {
-  /** Unrounded. */
+  /** One stretch's unrounded; stretches taken together add theirs whole, as each reads them. */
   readonly metres: number;
   /** By the stretch's timing; 0 when it has none. */
   readonly seconds: number;
@@ -42,7 +42,7 @@ export interface SpanFigures {
 }
 
 /** Stretches shorter than this get no split, m. */
-export const MIN_SPLIT_M = 50;
+const MIN_SPLIT_M = 50;
 
 /** The split of `metres` in `seconds`, by the one rule for stretches. */
 export function spanSplitSec(metres: number, seconds: number): number | null {
