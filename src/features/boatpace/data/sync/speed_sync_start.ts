@@ -6,6 +6,7 @@
  * and the run of a restore followed by an upload that each switch to a
  * person starts.
  */
+import { NetworkStatus } from '../../../../core/api/network_status.ts';
 import type { ServiceStepContext } from '../../../../core/feature/feature_manifest.ts';
 import { HrSensorHub } from '../../../hr/index.ts';
 import { SpeedRecorderLoader } from '../recorder/speed_recorder_loader.ts';
@@ -35,12 +36,12 @@ export function startLiveBroadcaster({ platform, api, isSignedIn, log }: Service
   );
 }
 
-/** Installs the uploader, which starts its first run and follows the app back to the foreground. */
+/** Installs the uploader, which starts its first run and follows the app back to the foreground and the network back to online. */
 export function startUploader({ platform, api, log }: ServiceStepContext): void {
   const [store, uploadLog] = [SpeedSessionStore.installed, SpeedUploadLog.installed];
   if (!store || !uploadLog) return log('SpeedUploader: no session store, nothing to upload');
   const uploader = SpeedUploader.install(new SpeedUploader({ store, uploadLog, random: platform.random, sleep: (ms) => platform.clock.delay(ms), log }));
-  uploader.bind(new SpeedApi(api), platform.lifecycle);
+  uploader.bind(new SpeedApi(api), platform.lifecycle, NetworkStatus.instance.online);
 }
 
 /** Installs the restore; a person entered before it existed (a cached sign-in at start) gets theirs now. */

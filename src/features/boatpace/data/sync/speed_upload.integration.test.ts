@@ -21,6 +21,11 @@ import { SpeedApi } from './speed_api.ts';
 import { splitSpeedSession } from './speed_batches.ts';
 import { SpeedRestore } from './speed_restore.ts';
 import { SpeedUploader } from './speed_uploader.ts';
+import { SpeedUploadLog } from './speed_upload_log.ts';
+import { SpeedSessionStore } from '../stores/speed_session_store.ts';
+import { startUploader } from './speed_sync_start.ts';
+import { SimulatedLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
+import type { ServiceStepContext } from '../../../../core/feature/feature_manifest.ts';
 
 installAppFeatureTables();
 
@@ -48,6 +53,7 @@ const signedIn: { account: Account | null } = { account: null };
 const tokens = { readAccessToken: async () => signedIn.account?.access ?? null, readRefreshToken: async () => null } as unknown as TokenStorage;
 let transport: CuttingTransport;
 let gateway: ApiClient;
+let network: NetworkStatus;
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -55,10 +61,12 @@ beforeEach(async () => {
   boris = await signUp(server, 'boris@example.ru');
   signedIn.account = anna;
   transport = new CuttingTransport(new FetchHttpTransport({ clock: new SystemClock() }));
-  gateway = new ApiClient(() => {}, tokens, { baseUrl: server.apiBase, transport, clock: new PacedClock(), random: new WebCryptoRandom(), network: new NetworkStatus() });
+  network = new NetworkStatus();
+  gateway = new ApiClient(() => {}, tokens, { baseUrl: server.apiBase, transport, clock: new PacedClock(), random: new WebCryptoRandom(), network });
 });
 afterEach(async () => {
   gateway.dispose();
+  for (const slot of [SpeedUploader, SpeedSessionStore, SpeedUploadLog, NetworkStatus]) slot.resetForTests();
   SessionScope.resetForTests();
   await server.close();
 });
@@ -141,6 +149,24 @@ describe('uploading against the stand-in server', () => {
     expect([copy.complete, copy.effects.creates, Object.keys(copy.batches)]).toEqual([true, 1, ['0', '1', '2', '3']]);
     expect(speedColumnsOf(copy)).toEqual(columnsOf(long));
     expect(await device.uploader.backfill()).toBe(0);
+  }, 30_000);
+
+  it('sends a row kept without network once the server answers again, with the app left as it was', async () => {
+    const rig = await speedSyncRig(owner(anna));
+    await rig.store.save(rowedSession('ss-pocket', 1_780_000_000_000, 40));
+    SpeedSessionStore.install(rig.store);
+    SpeedUploadLog.install(rig.uploadLog);
+    NetworkStatus.install(network);
+    transport.cut = () => true;
+    const lifecycle = new SimulatedLifecycle('resumed');
+    startUploader({ platform: { random: new WebCryptoRandom(), clock: new PacedClock(), lifecycle }, api: gateway, log: () => {} } as unknown as ServiceStepContext);
+    while (SpeedUploader.instance.backfilling) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect([network.online.value, storedSpeedSessions(server.state, anna.id)]).toEqual([false, {}]);
+    transport.cut = () => false;
+    // Any answer of the server (here the badge's probe) turns the flag online; the app stays where it was.
+    await gateway.get('/healthz');
+    while (rig.uploadLog.uploaded().size === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(storedSpeedSessions(server.state, anna.id)['ss-pocket']?.complete).toBe(true);
   }, 30_000);
 
   it('sends nothing of the person who signed out to the one who signed in on the same phone', async () => {

@@ -8,6 +8,7 @@ import type { SpeedBatch } from './speed_batches.ts';
 import { SpeedUploader } from './speed_uploader.ts';
 import { SpeedUploadLog } from './speed_upload_log.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
+import { ValueNotifier } from '../../../../core/utils/observable.ts';
 
 interface Call {
   kind: 'open' | 'batch' | 'finish';
@@ -187,6 +188,28 @@ describe('a run of uploads', () => {
     for (let i = 0; i < 20 && rig.uploader.backfilling; i++) await new Promise((resolve) => setTimeout(resolve, 1));
     expect(uploaded(rig)).toEqual(['ss-0', 'ss-new']);
     expect(sessionsOf(rig.server.calls, 'open')).toEqual(['ss-0', 'ss-new']);
+  });
+
+  it('sends a session kept without network once the network flag turns online again, each request with its own back-off', async () => {
+    let down = true;
+    const rig = await uploaderRig((call) => (down && call.kind === 'open' ? failure(null) : undefined));
+    const online = new ValueNotifier(false);
+    rig.uploader.bind(rig.server.api, null, online);
+    const settled = async () => {
+      for (let i = 0; i < 20 && rig.uploader.backfilling; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    };
+    await settled();
+    // Offline at the bind: the open is tried five times with its waits, then the run ends and the session waits.
+    expect([sessionsOf(rig.server.calls, 'open').length, rig.waits, uploaded(rig)]).toEqual([5, [1000, 2000, 4000, 8000], []]);
+    down = false;
+    online.value = true;
+    await settled();
+    expect(uploaded(rig)).toEqual(['ss-0']);
+    online.value = false;
+    online.value = true;
+    await settled();
+    // Back online once more, nothing is sent twice.
+    expect(sessionsOf(rig.server.calls, 'open')).toEqual(Array(6).fill('ss-0'));
   });
 
   it('asked for while a run is under way, runs once more after it for a session stored meanwhile', async () => {

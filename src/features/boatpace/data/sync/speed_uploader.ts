@@ -3,7 +3,9 @@
  * in the background, one at a time: open, every batch, finish, one round of
  * resending the batches the server says it lacks, finish again. A run
  * (`backfill`) starts when start-up binds the uploader, when the app comes
- * back to the foreground, when the recorder keeps a session or recovers a
+ * back to the foreground, when the network flag turns online again (a row
+ * kept without network goes out once the server answers, while the phone
+ * stays in the pocket), when the recorder keeps a session or recovers a
  * crash draft, and after each switch to a person; none of them waits for it
  * (one asked for while a run is under way follows that run), and nothing of
  * its outcome is shown. The upload log notes each session the server confirmed
@@ -31,6 +33,7 @@ import { RequestPacer } from '../../../../core/api/request_pacer.ts';
 import { ANON_OWNER, ownerKey } from '../../../../core/session/session_scope.ts';
 import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
 import { uuidV4 } from '../../../../core/utils/uuid.ts';
+import type { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { AppLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
 import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
@@ -94,6 +97,7 @@ export class SpeedUploader {
   /** A run was asked for while one was under way: another follows it. */
   private _again = false;
   private _observing = false;
+  private _followingNetwork = false;
 
   constructor(options: SpeedUploaderOptions) {
     this._o = options;
@@ -105,13 +109,22 @@ export class SpeedUploader {
     return this._backfilling;
   }
 
-  /** Takes the client, follows the app back to the foreground (once), and starts a run. */
-  bind(api: SpeedApi, lifecycle: AppLifecycle | null = null): void {
+  /**
+   * Takes the client, follows the app back to the foreground and the network
+   * flag back to online (each once), and starts a run.
+   */
+  bind(api: SpeedApi, lifecycle: AppLifecycle | null = null, online: ValueNotifier<boolean> | null = null): void {
     this.api = api;
     if (!this._observing && lifecycle) {
       this._observing = true;
       lifecycle.changes.add((state) => {
         if (state === 'resumed') this.startBackfill();
+      });
+    }
+    if (!this._followingNetwork && online) {
+      this._followingNetwork = true;
+      online.subscribe(() => {
+        if (online.value) this.startBackfill();
       });
     }
     this.startBackfill();
