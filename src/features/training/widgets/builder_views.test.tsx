@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
-import { BlockComponent, BlockKind, BlockLeg, BlockRole, BlockTestKind, TrainingBlock, TrainingComposition, TrainingHeader } from '../../../domain/training/composition/training_block_model.ts';
+import { BlockComponent, BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, TrainingBlock, TrainingComposition, TrainingHeader } from '../../../domain/training/composition/training_block_model.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { WHITE, blueOf, greenOf, lerpColor, redOf } from '../../../core/theme/color.ts';
 import { editorSurface } from './block_editor_controls.tsx';
 import { ComponentRow } from './block_editor_fields.tsx';
-import { PerformanceHeaderCard } from './builder_cards.tsx';
+import { PerformanceHeaderCard, WorkoutHero } from './builder_cards.tsx';
 import { BlockCard, BuilderFooter, TimelineStage } from './builder_timeline.tsx';
 
 /** The visible text of markup, tags dropped. */
@@ -67,6 +67,18 @@ describe('the footer', () => {
     expect(html).toContain('role="progressbar"');
     expect(textOf(html)).not.toContain('Сохранить');
     expect(html).toContain('aria-label="Скопировать отчёт"');
+  });
+});
+
+describe('the summary card', () => {
+  it('names the kind and counts the blocks already saved, while its figures take in the block being edited', () => {
+    const saved = [new TrainingBlock('b1', BlockKind.water, { role: BlockRole.warmup, measure: BlockMeasure.time, durationMinutes: 15 })];
+    // 2 × 1000 m at 1:45,0, each piece followed by 2:00 of rest: 420 s of work and 240 s of rest.
+    const piece = (id: string) => new BlockLeg(id, { distanceM: 1000, splitSecPer500: 105, restSecAfter: 120 });
+    const editing = new TrainingBlock('b2', BlockKind.c2, { legs: [piece('l1'), piece('l2')] });
+    const preview = new TrainingComposition(new TrainingHeader(), [...saved, editing]);
+    const text = textOf(renderStatic(<WorkoutHero preview={preview} blocks={saved} />));
+    expect(text).toBe('|Вода|1 блок|2 000|метров основной работы|Время работы|11 мин|Средний сплит /500 м|1:45,0|');
   });
 });
 
