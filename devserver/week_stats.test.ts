@@ -47,6 +47,23 @@ describe('one athlete’s week figures', () => {
     expect(weeks.reduce((sum, w) => sum + w.c2, 0)).toBe(8000);
   });
 
+  it('counts whole weeks from Monday to Sunday, the current one last: a day before the oldest Monday is left out even when it is among the last 30 days', async () => {
+    server.control.setNow(new Date(2026, 4, 13, 12).getTime()); // Wednesday 13 May 2026, local noon
+    training(anna, 29, { water_meters: 8000 }); // Tuesday 14 April
+    training(anna, 24, { c2_meters: 6000 }); // Sunday 19 April, the day before the oldest week
+    training(anna, 23, { c2_meters: 5000, water_meters: 1000 }); // Monday 20 April, its first day
+    training(anna, 3, { c2_meters: 2000 }); // Sunday 10 May, the last day of its week
+    training(anna, 0, { water_meters: 4000 });
+
+    const weeks = (await call('/trainings/stats/weekly?weeks=4', anna)).body.weeks;
+    expect(weeks).toEqual([
+      { week_end: '26.04', c2: 5000, water: 1000 },
+      { week_end: '03.05', c2: 0, water: 0 },
+      { week_end: '10.05', c2: 2000, water: 0 },
+      { week_end: '17.05', c2: 0, water: 4000 },
+    ]);
+  });
+
   it.each<[string, () => Account, () => Account, number]>([
     ['her linked trainer', () => coach, () => anna, 200],
     ['the athlete herself', () => anna, () => anna, 200],
