@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { dayKeyBefore, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let coach: Account;
@@ -59,6 +59,34 @@ describe('the trainer’s roster', () => {
     expect((await card()).active_illness).toBeNull();
     await server.call('PUT', `/privacy/health/${coach.id}`, { token: anna.access, body: { show_illness: true } });
     expect((await card()).active_illness).toEqual({ state: 'light' });
+  });
+});
+
+describe('the roster’s activity of the last days', () => {
+  // Noon of the trainer's today in the server's own zone, so that every day below is a whole local day.
+  const NOON = new Date(2027, 0, 1, 12, 0).getTime();
+  const cardOf = async (athlete: Account) => ((await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items as Array<Record<string, unknown>>).find((c) => c.id === athlete.id)!;
+  const ortho = async (who: Account, ago: number) => {
+    const reply = await server.call('POST', '/ortho', { token: who.access, body: { test_date: dayKeyBefore(NOON, ago), time_type: 'morning', hr: 58, measured_at: new Date(NOON - 3_600_000).toISOString(), utc_offset_minutes: 0 } });
+    expect(reply.status).toBe(201);
+  };
+
+  it('counts the days since the last training and marks the last seven days, trainings over tests', async () => {
+    server.control.setNow(NOON);
+    const [busy, idle, none] = await Promise.all(['busy', 'idle', 'none'].map((n) => signUp(server, `${n}@example.ru`)));
+    for (const who of [busy!, idle!, none!]) server.state.data.links.push({ trainerId: coach.id, athleteId: who.id, approved: true, trainerConfirmed: true });
+    // Four trainings and the morning test today, one the day before, a test alone three days back, one training in the trash.
+    for (let i = 0; i < 4; i++) storeTraining(server, busy!, 0, { type_distance: `${i + 1}-я` });
+    storeTraining(server, busy!, 1, { type_distance: 'вчера' });
+    storeTraining(server, busy!, 2, { type_distance: 'удалена' }, true);
+    await ortho(busy!, 0);
+    await ortho(busy!, 3);
+    storeTraining(server, idle!, 9, { type_distance: 'давно' });
+    storeTraining(server, idle!, -1, { type_distance: 'завтра' });
+    const [b, i, n] = await Promise.all([cardOf(busy!), cardOf(idle!), cardOf(none!)]);
+    expect([b.trainings_today, b.last_training_days, b.last7]).toEqual([4, 0, [0, 0, 0, 1, 0, 2, 2]]);
+    expect([i.last_training_days, i.last7]).toEqual([9, [0, 0, 0, 0, 0, 0, 0]]);
+    expect([n.last_training_days, n.last7]).toEqual([null, [0, 0, 0, 0, 0, 0, 0]]);
   });
 });
 

@@ -87,7 +87,26 @@ function trainingsOn(state: DevState, athlete: Person, day: number): number {
   return Object.values(state.data.trainings).filter((t) => t.personId === athlete.id && t.trash === null && trainingDay(t) === day).length;
 }
 
-/** A card of the trainer's roster: the link's state for every link, health fields and today's trainings (`day`, the trainer's today) only for a link in force that the athlete has not blocked. */
+/**
+ * The athlete's activity up to `day`, the trainer's today: the days since
+ * her last training kept out of the trash (null when she has none up to that
+ * day), and her last seven days, oldest first: 2 a training, else 1 an
+ * orthostatic test, else 0.
+ */
+function activityUpTo(state: DevState, athlete: Person, day: number): { last_training_days: number | null; last7: number[] } {
+  const trainingDays = new Set(
+    Object.values(state.data.trainings)
+      .filter((t) => t.personId === athlete.id && t.trash === null)
+      .map(trainingDay)
+      .filter((d): d is number => d !== null && d <= day),
+  );
+  const orthoDays = new Set((state.data.athleteData[String(athlete.id)]?.ortho ?? []).map((t) => dayNumber(t.testDate)));
+  const last = Math.max(-Infinity, ...trainingDays);
+  const last7 = [6, 5, 4, 3, 2, 1, 0].map((back) => (trainingDays.has(day - back) ? 2 : orthoDays.has(day - back) ? 1 : 0));
+  return { last_training_days: Number.isFinite(last) ? day - last : null, last7 };
+}
+
+/** A card of the trainer's roster: the link's state for every link, health fields, today's trainings (`day`, the trainer's today) and the activity up to it only for a link in force that the athlete has not blocked. */
 function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: number, day: number): Record<string, unknown> {
   const card: Record<string, unknown> = {
     id: athlete.id,
@@ -98,7 +117,7 @@ function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: numb
     blocked: link.blocked === true,
   };
   if (!linkGrantsAccess(link)) return card;
-  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now), trainings_today: trainingsOn(state, athlete, day) };
+  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now), trainings_today: trainingsOn(state, athlete, day), ...activityUpTo(state, athlete, day) };
 }
 
 /** The athlete has asked the trainer (by his code) and waits for him. */
