@@ -7,6 +7,7 @@ import { TeamDashboardData } from '../data/team_day.ts';
 import { TEAM_PARSE_MESSAGE, TeamDashboardModel } from './team_dashboard_model.ts';
 import { TeamDayFeed } from './team_day_feed.ts';
 import { DAY_OPEN_FAILED, TeamDossierModel } from './team_dossier_model.ts';
+import { teamDayText } from './team_day_rules.ts';
 
 interface Call<T> {
   readonly arg: string;
@@ -178,6 +179,28 @@ describe('the dossier’s days', () => {
     expect([model.showsToday, model.state.athlete.workTxt, calls.length]).toEqual([true, 'ещё раз', 1]);
     feed.value = teamDay('2025-03-12', [{ id: 8, name: 'Вера' }]);
     expect(model.state.athlete.workTxt).toBe('ещё раз');
+  });
+
+  it('comes back from yesterday to the today it was opened with while the feed is empty (a dossier opened without the dashboard)', async () => {
+    const feed = new ValueNotifier<TeamDashboardData | null>(null);
+    const { calls, fetch } = handFetch<TeamDashboardData>();
+    const opened = teamDay('2025-06-01', [anna({ state: 'erg', today_s: '1:43,0', ctx: { week_km: 30, streak: 3 } })]).athletes[0]!;
+    const model = new TeamDossierModel(opened, feed, fetch, () => new Date(2025, 5, 1, 23, 30));
+    model.start();
+    const shown = () => [model.showsToday, teamDayText(model.shownDay), model.state.athlete.state, model.state.athlete.ctx.weekKm, model.state.athlete.ctx.streak];
+    model.goDay(-1);
+    calls[0]!.resolve(teamDay('2025-05-31', [anna({ state: 'water', water: { dist_km: 12 }, ctx: { week_km: 24, streak: 2 } })]));
+    await settle();
+    expect(shown()).toEqual([false, '2025-05-31', 'water', 24, 2]);
+    model.goDay(1);
+    expect(shown()).toEqual([true, '2025-06-01', 'erg', 30, 3]);
+    expect(calls.length).toBe(1);
+    // A feed that comes meanwhile is today's too: the next way back to today shows it.
+    model.goDay(-1);
+    feed.value = teamDay('2025-06-01', [anna({ state: 'erg', ctx: { week_km: 36, streak: 3 } })]);
+    expect(model.state.athlete.ctx.weekKm).toBe(30);
+    model.goDay(1);
+    expect(shown()).toEqual([true, '2025-06-01', 'erg', 36, 3]);
   });
 
   it('takes the device’s day as today while the feed is empty', () => {

@@ -5,7 +5,10 @@
  * history point the trainer picked.
  *
  * While today is shown the dossier follows the dashboard's day feed: each new
- * team day replaces the athlete by the one of the same id. A past day is
+ * team day replaces the athlete by the one of the same id. Back on today it
+ * shows the feed's athlete, or, while the feed holds none of her (a dossier
+ * opened without the dashboard loads today itself), today's athlete it was
+ * opened with or last took from the feed, never the past day's. A past day is
  * fetched by the dossier itself; fetches may overlap when the trainer steps
  * quickly, and only the newest one's answer or failure is applied (an older
  * one, or one that comes after the dossier closed or went back to today,
@@ -40,6 +43,8 @@ export interface TeamDossierState {
 export class TeamDossierModel extends StateNotifier<TeamDossierState> {
   private _generation = 0;
   private _off: (() => void) | null = null;
+  /** The athlete as of the server's today: the one the dossier was opened with, then each one the feed gave. */
+  private _today: TeamAthlete;
 
   constructor(
     athlete: TeamAthlete,
@@ -48,6 +53,7 @@ export class TeamDossierModel extends StateNotifier<TeamDossierState> {
     private readonly _now: () => Date,
   ) {
     super();
+    this._today = athlete;
     this._state = { athlete, day: null, loading: false, dayError: null, absent: false, ref: 'last', point: null };
   }
 
@@ -76,15 +82,17 @@ export class TeamDossierModel extends StateNotifier<TeamDossierState> {
   }
 
   private _onFeed(): void {
-    if (this.state.day !== null) return;
     const found = this._feed.value?.athlete(this.state.athlete.id) ?? null;
-    if (found !== null) this._set({ athlete: found });
+    if (found === null) return;
+    this._today = found;
+    if (this.state.day === null) this._set({ athlete: found });
   }
 
   /**
    * Steps one day back (−1) or forward (+1); answers whether it moved (a step
    * past the server's today does nothing). Back to today takes the athlete
-   * from the feed and fetches nothing; a past day is fetched.
+   * from the feed, else today's one kept, and fetches nothing; a past day is
+   * fetched.
    */
   goDay(delta: -1 | 1): boolean {
     const target = addDays(this.shownDay, delta);
@@ -93,7 +101,8 @@ export class TeamDossierModel extends StateNotifier<TeamDossierState> {
     const generation = ++this._generation;
     if (target.getTime() === today.getTime()) {
       const found = this._feed.value?.athlete(this.state.athlete.id) ?? null;
-      this._set({ day: null, loading: false, dayError: null, absent: false, ...(found === null ? {} : { athlete: found }) });
+      if (found !== null) this._today = found;
+      this._set({ day: null, loading: false, dayError: null, absent: false, athlete: this._today });
       return true;
     }
     this._set({ day: target, loading: true, dayError: null, absent: false });
