@@ -48,8 +48,8 @@ describe('a trainer’s team day', () => {
     expect(reply.body.date).toBe('2025-03-10');
     const [a, v] = reply.body.athletes as Athlete[];
     expect((reply.body.athletes as Athlete[]).map((x) => x.id)).toEqual([anna.id, vera.id]);
-    expect([a!.state, a!.rec, a!.today_ids, a!.today_s, a!.fresh]).toEqual(['erg', true, [today], '1:46.0', 'сегодня']);
-    expect(a!.cmp).toMatchObject({ n: 2, last: { s: '1:48.0', ago: '3 дн' }, med: { s: '1:49.0', days: 30 }, pr: true, d_last: -2, d_last_kind: 'faster', d_med: -3 });
+    expect([a!.state, a!.rec, a!.today_ids, a!.today_s, a!.fresh]).toEqual(['erg', true, [today], '1:46,0', 'сегодня']);
+    expect(a!.cmp).toMatchObject({ n: 2, last: { s: '1:48,0', ago: '3 дн' }, med: { s: '1:49,0', days: 30 }, pr: true, d_last: -2, d_last_kind: 'faster', d_med: -3 });
     expect(a!.hist.map((p: Athlete) => [p.date, p.sec])).toEqual([
       ['2025-03-03', 110],
       ['2025-03-07', 108],

@@ -39,10 +39,11 @@ function splitSeconds(value: unknown): number | null {
 const isoOf = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
 
+/** A split of the day, its analogues' and their median as the app writes splits: "1:43,0", tenths after a decimal comma. */
 const splitText = (seconds: number) => {
   const tenths = Math.round(seconds * 10);
   const s = (tenths % 600) / 10;
-  return `${Math.floor(tenths / 600)}:${s < 10 ? '0' : ''}${s.toFixed(1)}`;
+  return `${Math.floor(tenths / 600)}:${s < 10 ? '0' : ''}${s.toFixed(1).replace('.', ',')}`;
 };
 
 const agoText = (days: number) => (days <= 0 ? 'сегодня' : `${days} дн`);

@@ -96,7 +96,7 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect(await dashboard.locator('[data-day-count]').allInnerTexts()).toEqual(['2\nзаписали', '1\nбез записи']);
     expect(await dashboard.locator('[data-resp-legend]').allInnerTexts()).toEqual(['1\nбыстрее', '0\nкак обычно', '0\nмедленнее', '1\nнет данных']);
     const annaRow = dashboard.locator(`[data-person-row="${anna.id}"]`);
-    expect(await annaRow.locator('[data-row-value]').innerText()).toBe('1:46.2');
+    expect(await annaRow.locator('[data-row-value]').innerText()).toBe('1:46,2');
     expect(await annaRow.locator('[data-plan-line]').innerText()).toBe('ЗАДАНО\n2000 м на результат');
     expect(await annaRow.locator('[data-chip]').allInnerTexts()).toEqual(['★ лучший']);
     expect(await dashboard.locator(`[data-person-row="${vera.id}"] [data-row-value]`).innerText()).toBe('12 км');
@@ -119,9 +119,9 @@ describe('the trainer’s team day and the athlete dossier', () => {
     await expect.poll(() => dossier.locator('[data-dossier-body]').getAttribute('data-dossier-body'), WAIT).toBe('erg');
     await dossier.locator('[data-day-loading]').waitFor({ state: 'detached', ...WAIT });
     expect(await dayLabel()).toMatch(/^(Пн|Вт|Ср|Чт|Пт|Сб|Вс) · /);
-    expect(await dossier.locator('[data-fact-value]').innerText()).toBe('1:39.8');
+    expect(await dossier.locator('[data-fact-value]').innerText()).toBe('1:39,8');
     expect(await dossier.locator('[data-fact-delta]').innerText()).toBe('\u22121,2с');
-    expect(await dossier.locator('[data-fact-caption]').innerText()).toBe('прошл. 1:41.0 · 1 дн');
+    expect(await dossier.locator('[data-fact-caption]').innerText()).toBe('прошл. 1:41,0 · 1 дн');
     await dossier.locator('[data-spark-point="0"]').click();
     expect(await dossier.locator('[data-point-detail]').innerText()).toContain('сплит /500 1:41,0 · из истории этой работы');
     await dossier.getByRole('button', { name: 'медиана' }).click();
