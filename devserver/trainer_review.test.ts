@@ -49,6 +49,15 @@ describe('an athlete’s trainings for her trainer', () => {
     }
   });
 
+  it('gives one training with the split text of its row in the list, and none for a training without a split', async () => {
+    const water = await created({ type_distance: '12 км', date: '31.12.2026', is_water: true, actual_distance_m: 12000, avg_split: '2:05,0', tempo: '20', comment: 'ровно' });
+    const plain = await created({ type_distance: 'ОФП', date: '31.12.2026' });
+    const row = ((await call('GET', `/trainer/athletes/${anna.id}/trainings`, coach)).body.items as Array<Record<string, unknown>>).find((t) => t.id === water)!;
+    const one = async (id: number) => (await call('GET', `/trainer/athletes/${anna.id}/trainings/${id}`, coach)).body;
+    expect([row.split_time, (await one(water)).split_time, (await one(water)).distance]).toEqual(['2:05,0', '2:05,0', 12000]);
+    expect('split_time' in (await one(plain))).toBe(false);
+  });
+
   it('gives one training with the peak and zone minutes of the heart-rate recording it names', async () => {
     const start = Date.UTC(2025, 4, 31, 7, 0);
     const headers = { 'Idempotency-Key': 'hr-1' };

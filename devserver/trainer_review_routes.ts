@@ -5,11 +5,12 @@ import { ownEntry } from './own_keys.ts';
 import type { RouteModule } from './services.ts';
 import { storedSpeedSessions } from './speed_routes.ts';
 import type { DevState, HrWireSample, StoredTraining } from './state.ts';
-import { detailJson, idOf } from './trainings_routes.ts';
+import { idOf, trainerDetailJson } from './trainings_routes.ts';
 
 /**
  * One recorded training of a linked athlete for her trainer's review: the
- * training as the athlete's own detail gives it, with what the server works
+ * training as the athlete's own detail gives it and its split text as the
+ * row of her list gives it ("split_time"), with what the server works
  * out of it: the highest heart rate and the leg it fell in ("hr_peak") and
  * the minutes per heart-rate zone ("zone_minutes"). Both come from the
  * heart-rate recording the training names ("hr_session_id") or that of the
@@ -131,7 +132,7 @@ export const trainerReviewRoutes: RouteModule = (router, { state }) => {
       recording && samples.length > 0
         ? fromRecording(samples, recording.maxHr, recording.zoneBounds ?? DEFAULT_BOUNDS, mainLegs(body))
         : fromLegZones(body);
-    return { ...detailJson(training), ...figures };
+    return { ...trainerDetailJson(training), ...figures };
   };
 
   router.get('/trainer/athletes/:id/trainings/:training', (ctx) => {

@@ -197,10 +197,20 @@ function trainingJson(training: StoredTraining): Record<string, unknown> {
   };
 }
 
+/** The training's split text as the trainer's reads carry it ("split_time"), when it has one. */
+function splitTimeJson(training: StoredTraining): Record<string, unknown> {
+  const split = diarySummary(training.body).split;
+  return split === null ? {} : { split_time: split };
+}
+
 /** One training of the trainer's list of an athlete's: the list's fields and the training's split text, when it has one. */
 function trainerRowJson(training: StoredTraining): Record<string, unknown> {
-  const split = diarySummary(training.body).split;
-  return { ...trainingJson(training), ...(split === null ? {} : { split_time: split }) };
+  return { ...trainingJson(training), ...splitTimeJson(training) };
+}
+
+/** One training for the trainer's review: the detail with the same split text as her list's row. */
+export function trainerDetailJson(training: StoredTraining): Record<string, unknown> {
+  return { ...detailJson(training), ...splitTimeJson(training) };
 }
 
 /** One training with its stored body and the paths of its photos. */
