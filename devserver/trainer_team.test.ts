@@ -45,6 +45,23 @@ describe('the trainer’s roster', () => {
     expect((await server.call('GET', '/trainer/athletes', { token: athlete.access })).status).toBe(403);
   });
 
+  it('sends with each card in force the zones her pulses are coloured by: from her maximum, her own, or none', async () => {
+    const [byMax, own, none] = await Promise.all([
+      signUp(server, 'max@example.ru', { max_hr: 192 }),
+      signUp(server, 'own@example.ru', { max_hr: 190 }),
+      signUp(server, 'none@example.ru'),
+    ]);
+    const ownZones = [100, 120, 140, 160, 180].map((low, i) => ({ zone: i + 1, hr_min: low, hr_max: i === 4 ? 190 : low + 20 }));
+    expect((await server.call('PUT', '/athletes/me/hr-zones', { token: own.access, body: { zones: ownZones } })).status).toBe(200);
+    for (const athlete of [byMax, own, none]) server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const items = (await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items as Array<Record<string, unknown>>;
+    expect(items.map((card) => card.hr_zones)).toEqual([
+      { max_hr: 192, is_custom: false, zones: [96, 115, 134, 154, 173].map((low, i) => ({ zone: i + 1, hr_min: low, hr_max: [115, 134, 154, 173, 192][i] })) },
+      { max_hr: 190, is_custom: true, zones: ownZones },
+      null,
+    ]);
+  });
+
   it('shows illness and cycle only where the athlete shares them', async () => {
     const anna = await signUp(server, 'anna@example.ru');
     server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true, showIllness: false });

@@ -1,4 +1,5 @@
 import { BodyReader } from './body.ts';
+import { hrZonesJson } from './c2_records.ts';
 import { unknownCodeLimit } from './code_guesses.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
@@ -106,7 +107,18 @@ function activityUpTo(state: DevState, athlete: Person, day: number): { last_tra
   return { last_training_days: Number.isFinite(last) ? day - last : null, last7 };
 }
 
-/** A card of the trainer's roster: the link's state for every link, health fields, today's trainings (`day`, the trainer's today) and the activity up to it only for a link in force that the athlete has not blocked. */
+/**
+ * The athlete's heart-rate zones as her trainer's screens colour pulses by
+ * them: her own zones (marked custom) when she set them, else five zones of
+ * 10 % of her maximum from 50 %; none with neither.
+ */
+function rosterZonesJson(state: DevState, athlete: Person): Record<string, unknown> | null {
+  const own = state.data.athleteData[String(athlete.id)]?.zones ?? null;
+  if (own === null) return hrZonesJson(athlete);
+  return { max_hr: athlete.maxHr, is_custom: true, zones: own.map((z) => ({ zone: z.zone, hr_min: z.hrMin, hr_max: z.hrMax })) };
+}
+
+/** A card of the trainer's roster: the link's state for every link, health fields, heart-rate zones, today's trainings (`day`, the trainer's today) and the activity up to it only for a link in force that the athlete has not blocked. */
 function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: number, day: number): Record<string, unknown> {
   const card: Record<string, unknown> = {
     id: athlete.id,
@@ -117,7 +129,7 @@ function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: numb
     blocked: link.blocked === true,
   };
   if (!linkGrantsAccess(link)) return card;
-  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now), trainings_today: trainingsOn(state, athlete, day), ...activityUpTo(state, athlete, day) };
+  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now), hr_zones: rosterZonesJson(state, athlete), trainings_today: trainingsOn(state, athlete, day), ...activityUpTo(state, athlete, day) };
 }
 
 /** The athlete has asked the trainer (by his code) and waits for him. */

@@ -1,7 +1,8 @@
 // The live board's stores over the real gateway and HTTP transport against
 // the stand-in server on loopback: the on-water and ergometer feeds show
 // only the athletes linked to the trainer; a viewing session is opened once
-// for a start, hears of a member added before its id came, and is closed.
+// for a start, hears of a member added before its id came, and is closed;
+// the pulse panels draw the zones of the maximum in an athlete's profile.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type Account, type TestServer } from '../../../../devserver/test_support.ts';
 import { viewSessionsOf } from '../../../../devserver/trainer_view_routes.ts';
@@ -12,6 +13,8 @@ import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
+import { TrainerAthlete, TrainerRepository } from '../../trainer/index.ts';
+import { panelZonesOf } from '../state/hr_panels_model.ts';
 import { TrainerErgLiveStore } from './trainer_erg_live_store.ts';
 import { TrainerSpeedLiveStore } from './trainer_speed_live_store.ts';
 import { TrainerViewSessionStore } from './trainer_view_session_store.ts';
@@ -72,5 +75,15 @@ describe('the live board against the stand-in server', () => {
     await store.close();
     expect(viewSessionsOf(server.state, coach.id)).toHaveLength(1);
     expect(viewSessionsOf(server.state, coach.id)[0]!.closedAt).not.toBeNull();
+  });
+
+  it('draws an athlete’s pulse zones from the maximum in her profile, and none without one', async () => {
+    expect((await server.call('PUT', '/auth/me', { token: anna.access, body: { max_hr: 192 } })).status).toBe(200);
+    const roster = await new TrainerRepository((await openDevserverGateway(server, coach)).client, new SeededRandom(3)).athletes();
+    const zones = roster.items.map((card) => panelZonesOf(TrainerAthlete.fromCard(card).hrZones));
+    expect(zones.map((z) => [z.valid, z.maxHr, z.bounds])).toEqual([
+      [true, 192, [50, 60, 70, 80, 90, 100]],
+      [false, 0, [50, 60, 70, 80, 90, 100]],
+    ]);
   });
 });
