@@ -3,7 +3,8 @@
  * rower's live board and the trainer's live detail while it is rowed; the
  * records list, the session report, the diary and the trainer's review once
  * it is kept. Averages that mean the same show the same figure with a
- * decimal comma; the one over the moving time says so in its label.
+ * decimal comma; the one over the moving time says so in its label, and the
+ * trainer's average of the distance is over the whole recording time.
  */
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../core/theme/app_colors.ts';
@@ -39,7 +40,7 @@ describe('the average split of one row on every screen', () => {
     const row = (fromS: number, toS: number) => {
       for (let s = fromS; s <= toS; s++) rig.fixEast(S(s), (s - FIRST_FIX_S) * SPEED);
     };
-    /** The board's average and what the trainer's live detail shows of it, through the broadcast's wire form. */
+    /** The board's average and the trainer's live average of the distance, through the broadcast's wire form. */
     const liveAverages = () => {
       const snapshot = SpeedLiveSnapshot.fromJson(recorder.liveSnapshot(false, null, null, null, rig.clock.now())!.toJson());
       const board = recorder.boardAvg500Sec;
@@ -47,13 +48,14 @@ describe('the average split of one row on every screen', () => {
       return { board: board === null ? null : formatSplit(board), trainer: trainer.value, label: trainer.label };
     };
 
-    // Waiting for the first fix, then 360 m: the average is there before 500 m and the wait is not in it.
+    // Waiting for the first fix, then 360 m: the board's average is there before 500 m and the wait is not in it;
+    // the trainer's is 360 m over the 120 s recorded, the wait included.
     rig.runTo(S(FIRST_FIX_S));
     row(FIRST_FIX_S, FIRST_FIX_S + 90);
-    expect(liveAverages()).toEqual({ board: '2:05,0', trainer: '2:05,0', label: 'СРЕДНЯЯ ДИСТАНЦИИ' });
-    // 696 m: the last 500 of them.
+    expect(liveAverages()).toEqual({ board: '2:05,0', trainer: '2:46,7', label: 'СРЕДНЯЯ ДИСТАНЦИИ' });
+    // 696 m: the board's of the last 500 of them, the trainer's of all 696 m over 204 s.
     row(FIRST_FIX_S + 91, FIRST_FIX_S + 174);
-    expect(liveAverages()).toMatchObject({ board: '2:05,0', trainer: '2:05,0' });
+    expect(liveAverages()).toMatchObject({ board: '2:05,0', trainer: '2:26,6' });
 
     const session = await recorder.finish();
     await recorder.keep(session);

@@ -64,13 +64,18 @@ describe('the head and the band of the live detail', () => {
 
 describe('the live figures', () => {
   it.each([
-    ['15 m done in the segment', { is_work: true, elapsed_ms: 5_000, done_m: 15 }, '—:—', null],
-    ['20 m done in the segment', { is_work: true, elapsed_ms: 5_000, done_m: 20 }, '2:05,0', 'отрезок 2 из 4'],
-    // 600 s over 2 400 m would read 2:05,0: the recording time counts the wait for the first fix and the pauses.
-    ['no segment: the athlete’s board average', null, '2:36,5', null, 156.5],
-    ['no segment and no board average yet', null, '—:—', null],
-  ])('average the distance for %s', (_, seg, value, caption, boardAvg?: number) => {
-    const hero = avgHero(c, view({ workout: WORK, ...(seg ? { seg } : {}), ...(boardAvg === undefined ? {} : { split_avg_sec: boardAvg }) }));
+    ['15 m done in the segment', { seg: { is_work: true, elapsed_ms: 5_000, done_m: 15 } }, '—:—', null],
+    ['20 m done in the segment', { seg: { is_work: true, elapsed_ms: 5_000, done_m: 20 } }, '2:05,0', 'отрезок 2 из 4'],
+    // A cool-down after 4×2 000 at 1:52,0: 10 000 m in 40:06 of recording, the board's last 500 m at 2:10,2.
+    [
+      'no segment: the distance over the recording time, not the board’s last 500 m',
+      { state: 'cooldown', elapsed_ms: 2_406_000, distance_m: 10_000, split_avg_sec: 130.2, laps: [1, 2, 3, 4].map((n) => ({ n, m: 2_000, sec: 112 })) },
+      '2:00,3',
+      null,
+    ],
+    ['no segment and no distance yet', { elapsed_ms: 20_000, distance_m: 0, split_avg_sec: 130.2 }, '—:—', null],
+  ])('average the distance for %s', (_, json, value, caption) => {
+    const hero = avgHero(c, view({ workout: WORK, ...json }));
     expect([hero.value, hero.caption]).toEqual([value, caption]);
   });
 

@@ -133,8 +133,9 @@ export function avgHero(c: AppColors, view: LiveView): Figure {
   const s = view.snapshot;
   const seg = s.seg;
   const segAvg = seg !== null && seg.doneM !== null && seg.doneM >= 20 ? averageSplitSec(seg.doneM, seg.elapsedMs / 1000) : null;
-  // Without a segment the athlete's own board average, as the athlete sees it.
-  const avg = segAvg ?? (seg === null ? s.splitAvgSec : null);
+  // Without a segment, the distance over the whole recording time (pauses
+  // included); the board's split over the last 500 m is another figure.
+  const avg = segAvg ?? (seg === null ? averageSplitSec(s.distanceM, s.elapsedMs / 1000) : null);
   return {
     label: 'СРЕДНЯЯ ДИСТАНЦИИ',
     value: avg === null ? '—:—' : liveSplit(avg),
