@@ -23,13 +23,15 @@ import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { WORKOUT_REVIEW_REPOSITORY } from '../data/workout_review_repository.ts';
 import { athleteProgressRoute, AthleteWorkoutsModel, WORKOUT_PERIODS, workoutReviewRoute } from '../state/workout_loads.ts';
+import { useAthleteName } from '../widgets/use_athlete_name.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 import { ReviewPage } from '../widgets/workout_review_cards.tsx';
 import { PeriodChip, WorkoutRow } from '../widgets/workout_rows.tsx';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
-export function AthleteWorkoutsScreen({ athleteId, athleteName }: { athleteId: string; athleteName: string }) {
+export function AthleteWorkoutsScreen({ athleteId, athleteName: givenName }: { athleteId: string; athleteName: string }) {
   const c = useAppColors();
+  const athleteName = useAthleteName(athleteId, givenName);
   const repository = useService(WORKOUT_REVIEW_REPOSITORY);
   const clock = useService(CLOCK);
   const navigate = useNavigate();

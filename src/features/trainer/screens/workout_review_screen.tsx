@@ -23,6 +23,7 @@ import type { WorkoutReview } from '../data/workout_review.ts';
 import { WORKOUT_REVIEW_REPOSITORY } from '../data/workout_review_repository.ts';
 import { athleteWorkoutsRoute, workoutReviewLoad } from '../state/workout_loads.ts';
 import { orphanRecoveries, showsPulseCard } from '../state/workout_review_rules.ts';
+import { useAthleteName } from '../widgets/use_athlete_name.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
 import { BlockCard, HeadCard, InfoPlate, LinkButton, ReviewPage } from '../widgets/workout_review_cards.tsx';
 import { PulseCard, RecoveryCard } from '../widgets/workout_review_pulse.tsx';
@@ -41,8 +42,9 @@ export interface WorkoutReviewScreenProps {
 
 export const NO_BLOCKS_TEXT = 'Эта запись без разметки по отрезкам — разбирать нечего. Отрезки появляются у работ из трекера и блочного редактора.';
 
-export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedded = false, onCompare: givenCompare = null, compareRoute = null }: WorkoutReviewScreenProps) {
+export function WorkoutReviewScreen({ athleteId, trainingId, athleteName: givenName, embedded = false, onCompare: givenCompare = null, compareRoute = null }: WorkoutReviewScreenProps) {
   const repository = useService(WORKOUT_REVIEW_REPOSITORY);
+  const athleteName = useAthleteName(athleteId, givenName);
   const navigate = useNavigate();
   const onCompare = givenCompare ?? (compareRoute === null ? null : () => void navigate(compareRoute));
   const back = useTrainerBack('/team');
@@ -72,7 +74,7 @@ export function WorkoutReviewScreen({ athleteId, trainingId, athleteName, embedd
       </div>
     );
   }
-  const subtitle = review === null ? athleteName.toUpperCase() : `${athleteName.toUpperCase()} · ${review.trainingDate}`;
+  const subtitle = [athleteName.toUpperCase(), review?.trainingDate ?? ''].filter((part) => part !== '').join(' · ');
   return (
     <ReviewPage name="workout-review">
       <AppTopBar title="Разбор работы" subtitle={subtitle} onBack={back} />
