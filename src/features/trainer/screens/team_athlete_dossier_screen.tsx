@@ -138,7 +138,7 @@ function DossierView({ athlete: first }: { athlete: TeamAthlete }) {
             <DayMessage text="В этот день человека не было в вашем составе — карточки за него нет." />
           ) : (
             <DossierDayCard
-              day={{ athlete, today, ref: state.ref, point: state.point, onRef: (ref) => model.setRef(ref), onPoint: (i) => (AppHaptics.select(), model.tapPoint(i)), onClosePoint: () => model.closePoint() }}
+              day={{ athlete, today, date: model.shownDay, ref: state.ref, point: state.point, onRef: (ref) => model.setRef(ref), onPoint: (i) => (AppHaptics.select(), model.tapPoint(i)), onClosePoint: () => model.closePoint() }}
             />
           )}
         </div>

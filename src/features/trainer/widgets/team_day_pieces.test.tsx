@@ -5,7 +5,8 @@ import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
 import { DayLine } from './team_dashboard_pieces.tsx';
 import { DayBar, dayBarLabel, matchLevelName, phaseColor, TeamMatchChip, TeamSummaryMetric } from './team_day_pieces.tsx';
-import { noWorkLine } from './team_dossier_sections.tsx';
+import { DossierDayCard, noWorkLine } from './team_dossier_sections.tsx';
+import { TeamDashboardData } from '../data/team_day.ts';
 
 const c = AppColors.blue();
 
@@ -78,5 +79,19 @@ describe('the day card', () => {
       ['no-data', '2'],
     ]);
     expect([...html.matchAll(/data-resp-legend="([^"]+)"/g)].map((m) => m[1])).toEqual(['быстрее', 'как обычно', 'медленнее', 'нет данных']);
+  });
+});
+
+describe('the dossier’s day card', () => {
+  const erg = TeamDashboardData.fromJson({ athletes: [{ id: 7, name: 'Анна', state: 'erg', today_s: '1:45,0', work_txt: '6000м' }] }).athletes[0]!;
+  const card = (today: boolean, date: Date) =>
+    renderStatic(<DossierDayCard day={{ athlete: erg, today, date, ref: 'last', point: null, onRef: () => {}, onPoint: () => {}, onClosePoint: () => {} }} />);
+  const label = (html: string) => /1:45,0<\/div><div[^>]*>([^<]*)</.exec(html)?.[1];
+
+  it.each([
+    ['today as today', true, new Date(2027, 0, 1), '/500 · сегодня'],
+    ['a past day by its date', false, new Date(2026, 11, 31), '/500 · 31 дек'],
+  ])('labels the split of %s', (_, today, date, text) => {
+    expect(label(card(today, date))).toBe(text);
   });
 });

@@ -14,7 +14,7 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
-import { agoRu, ruCount } from '../../../core/utils/ru_dates.ts';
+import { agoRu, ruCount, ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -49,6 +49,8 @@ export interface DossierDay {
   readonly athlete: TeamAthlete;
   /** The server's today is shown (not a past day). */
   readonly today: boolean;
+  /** The day shown. */
+  readonly date: Date;
   readonly ref: DossierRef;
   readonly point: number | null;
   readonly onRef: (ref: DossierRef) => void;
@@ -121,7 +123,7 @@ function headerTint(c: AppColors, athlete: TeamAthlete, today: boolean): Argb {
   }
 }
 
-function Header({ athlete, today }: { athlete: TeamAthlete; today: boolean }) {
+function Header({ athlete, today, date }: { athlete: TeamAthlete; today: boolean; date: Date }) {
   const c = useAppColors();
   const ref = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(ref);
@@ -146,7 +148,7 @@ function Header({ athlete, today }: { athlete: TeamAthlete; today: boolean }) {
   const metric = showMetric && (
     <div data-dossier-metric style={{ textAlign: 'right', minWidth: 0, ...(compact ? { alignSelf: 'flex-end', maxWidth: Math.max(width - 59, 0) } : { flex: 'none', maxWidth: '45%' }) }}>
       <div style={{ ...mono, fontSize: 26, fontWeight: 800, color: cssColor(c.textPrimary) }}>{athlete.todayS}</div>
-      <div style={{ ...AppText.labelUp, fontSize: 10, color: cssColor(c.textMuted) }}>/500 · сегодня</div>
+      <div style={{ ...AppText.labelUp, fontSize: 10, color: cssColor(c.textMuted) }}>/500 · {today ? 'сегодня' : ruDateShort(date)}</div>
       {athlete.workTxt !== null && (
         <div style={{ ...mono, fontSize: 11, color: cssColor(c.textSecondary), ...(compact ? { overflowWrap: 'anywhere' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>{athlete.workTxt}</div>
       )}
@@ -524,7 +526,7 @@ export function DossierDayCard({ day }: { day: DossierDay }) {
   const body = athlete.state === 'erg' ? <ErgBody day={day} /> : athlete.state === 'water' ? <WaterBody athlete={athlete} /> : athlete.state === 'skip' ? <SkipBody day={day} /> : <NoneBody athlete={athlete} />;
   return (
     <Fragment>
-      <Header athlete={athlete} today={day.today} />
+      <Header athlete={athlete} today={day.today} date={day.date} />
       <Divider />
       <div data-dossier-body={athlete.state}>{body}</div>
     </Fragment>
