@@ -119,12 +119,18 @@ function calendarJson(record: HealthRecord, month: string, today: number): Recor
   return { month, days };
 }
 
-function illnessJson(entry: IllnessEntry): Record<string, unknown> {
+/**
+ * One episode as the app reads it at `now`. The end of its recovery is kept
+ * from the moment the illness ended, but is told only once it has passed:
+ * while the recovery runs the episode has no recovery end yet.
+ */
+function illnessJson(entry: IllnessEntry, now: number): Record<string, unknown> {
+  const recoveryEnd = entry.recoveryEndedAt !== null && Date.parse(entry.recoveryEndedAt) <= now ? entry.recoveryEndedAt : null;
   return {
     id: entry.id,
     started_at: entry.startedAt,
     ended_at: entry.endedAt,
-    recovery_ended_at: entry.recoveryEndedAt,
+    recovery_ended_at: recoveryEnd,
     peak_state: entry.peakState,
     current_states: entry.endedAt === null ? [{ kind: 'main', state: entry.state, custom_name: entry.customName }] : [],
     symptoms: entry.symptoms,
@@ -152,7 +158,7 @@ function illnessHistoryJson(record: HealthRecord, now: number, perPage: number):
     statusDay = Math.floor((now - since) / DAY_MS) + 1;
     free = Math.floor((now - Date.parse(latest.endedAt!)) / DAY_MS);
   }
-  return { items: closed.slice(0, perPage).map(illnessJson), days_without_illness: free, health_status: status, status_day: statusDay };
+  return { items: closed.slice(0, perPage).map((e) => illnessJson(e, now)), days_without_illness: free, health_status: status, status_day: statusDay };
 }
 
 function median(values: number[]): number {
@@ -447,7 +453,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
   router.get('/health/illness/active', (ctx) => {
     const open = readHealth(state, ctx.person.id).illnesses.find((e) => e.endedAt === null);
     // JSON null when no episode is open (a plain null would go out as an empty object).
-    return reply(200, open ? illnessJson(open) : null);
+    return reply(200, open ? illnessJson(open, ctx.now) : null);
   });
 
   router.get('/health/illness/history', (ctx) => {
@@ -486,7 +492,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     };
     record.illnesses.push(episode);
     changed(ctx, ILLNESS_TOPICS);
-    return reply(201, illnessJson(episode));
+    return reply(201, illnessJson(episode, ctx.now));
   });
 
   router.post('/health/illness/:id/state', (ctx) => {
@@ -500,7 +506,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     if (SEVERITY[kind!]! > SEVERITY[episode.peakState]!) episode.peakState = kind!;
     episode.timeline.push({ state: kind!, at: new Date(ctx.now).toISOString() });
     changed(ctx, ILLNESS_TOPICS);
-    return illnessJson(episode);
+    return illnessJson(episode, ctx.now);
   });
 
   router.post('/health/illness/:id/recover', (ctx) => {
@@ -511,7 +517,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     episode.recoveryEndedAt = new Date(ctx.now + RECOVERY_DAYS * DAY_MS).toISOString();
     episode.timeline.push({ state: 'recovered', at: episode.endedAt });
     changed(ctx, ILLNESS_TOPICS);
-    return illnessJson(episode);
+    return illnessJson(episode, ctx.now);
   });
 
   router.delete('/health/illness/:id', (ctx) => {
@@ -595,7 +601,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
   router.get('/trainer/athletes/:id/illness', (ctx) => {
     const record = readHealth(state, sharedAthlete(ctx, 'illness').id);
     const open = record.illnesses.find((e) => e.endedAt === null);
-    return { active: open ? illnessJson(open) : null, ...illnessHistoryJson(record, ctx.now, 50) };
+    return { active: open ? illnessJson(open, ctx.now) : null, ...illnessHistoryJson(record, ctx.now, 50) };
   });
 
   router.get('/trainer/athletes/:id/cycle', (ctx) => {

@@ -12,6 +12,8 @@ import { SessionScope } from '../../../core/session/session_scope.ts';
 import { addDays, dayKey, localDay, monthKey } from '../../../core/utils/calendar_days.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
 import { CyclePhase } from '../../../shared/widgets/cycle_phase.ts';
+import type { IllnessViewData } from '../illness/data/illness_view_data.ts';
+import { summaryTiles } from '../illness/history/illness_history_figures.ts';
 import { IllnessKind, IllnessSymptom } from '../illness/illness_kind.ts';
 import { HealthRepository } from './health_repository.ts';
 
@@ -126,7 +128,7 @@ describe('the cycle diary', () => {
 
 describe('illness episodes', () => {
   it('starts, changes, recovers and deletes an episode; the history holds it once it ended', async () => {
-    const { health, transport } = await openApp(anna);
+    const { health, transport, client } = await openApp(anna);
     const started = await health.startIllness({ kind: IllnessKind.precold, symptoms: [IllnessSymptom.soreThroat, IllnessSymptom.fatigue, IllnessSymptom.other], customName: '', notes: 'першит', backdate: ago(1) });
     expect(transport.sent.find((r) => r.url.endsWith('/health/illness/start'))!.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     const id = started.id as number;
@@ -149,8 +151,19 @@ describe('illness episodes', () => {
     await health.recover(id);
     const after = await health.illness();
     expect(after.active).toBeNull();
-    expect(after.history.map((e) => [e.id, e.kind, e.endedAt !== null, e.recoveryDays])).toEqual([[id, IllnessKind.sick, true, 3]]);
-    expect([after.isRecovery, after.statusText]).toEqual([true, 'Восстановление']);
+    // While the recovery runs it has no end, so no recovery has been measured yet.
+    expect(after.history.map((e) => [e.id, e.kind, e.endedAt !== null, e.recoveryDays])).toEqual([[id, IllnessKind.sick, true, null]]);
+    expect([after.isRecovery, after.statusText, after.statusDay]).toEqual([true, 'Восстановление', 1]);
+    const recoveryTiles = (view: IllnessViewData) => summaryTiles(view, new Date(server.control.now())).filter((t) => t.label === 'СРЕД. ВОССТАНОВЛЕНИЕ' || t.label === 'ВОССТАНОВЛЕНИЕ').map((t) => [t.label, t.value]);
+    expect(recoveryTiles(after)).toEqual([['СРЕД. ВОССТАНОВЛЕНИЕ', '—'], ['ВОССТАНОВЛЕНИЕ', '1']]);
+
+    // Three days on the recovery has ended: the episode's recovery and the mean of one are its 3 days.
+    server.control.advanceClock(3 * 86_400_000 + 60_000);
+    client.invalidateMemo();
+    const healthy = await health.illness();
+    expect(healthy.history.map((e) => e.recoveryDays)).toEqual([3]);
+    expect([healthy.isRecovery, healthy.statusText]).toEqual([false, 'Здоровы']);
+    expect(summaryTiles(healthy, new Date(server.control.now()))[2]).toMatchObject({ label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: '3', unit: 'дн' });
 
     expect((await health.illnessAnalytics()).pattern.episodesUsed).toBe(1);
     await health.deleteIllness(id);
