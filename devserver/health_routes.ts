@@ -1,6 +1,7 @@
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.ts';
 import { activeCycleJson, cyclesOf, dayIn, dayInCycles, dayKeyOf, dayNumber, periodsOf, type Phase } from './health_cycle.ts';
+import { endedIllnesses, illnessLoadFactors } from './illness_load_factors.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { linkGrantsAccess, type BpReading, type CycleSettingsEntry, type DevState, type HealthRecord, type IllnessEntry, type Person } from './state.ts';
@@ -530,12 +531,13 @@ export const healthRoutes: RouteModule = (router, { state }) => {
 
   router.get('/pattern-match/illness', (ctx) => {
     intParam(ctx.query.get('window') ?? undefined, 'window', 1, 365, null);
-    const episodes = readHealth(state, ctx.person.id).illnesses.filter((e) => e.endedAt !== null).length;
+    const episodes = endedIllnesses(readHealth(state, ctx.person.id).illnesses).length;
     // The stand-in keeps no figures to match: an honest "nothing found" with what is missing.
     return { similarity: 0, category: 'low', used_historical: episodes > 0, episodes_used: episodes, factors: [], reference_factors: [], sources: { missing: ['ortho', 'hrv', 'load'] } };
   });
 
-  router.get('/pattern-match/illness/load-factors', () => ({ factors: [] }));
+  // Over the same ended episodes as the pattern, so that a reference from history comes with its load factors.
+  router.get('/pattern-match/illness/load-factors', (ctx) => ({ factors: illnessLoadFactors(state, ctx.person, readHealth(state, ctx.person.id).illnesses, ctx.now) }));
 
   // -------------------------------------------------------------- blood pressure
 

@@ -165,7 +165,9 @@ describe('illness episodes', () => {
     expect([healthy.isRecovery, healthy.statusText]).toEqual([false, 'Здоровы']);
     expect(summaryTiles(healthy, new Date(server.control.now()))[2]).toMatchObject({ label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: '3', unit: 'дн' });
 
-    expect((await health.illnessAnalytics()).pattern.episodesUsed).toBe(1);
+    // The analysis compares with the same one episode: its reference and its load factors.
+    const analytics = await health.illnessAnalytics();
+    expect([analytics.pattern.usedHistorical, analytics.pattern.episodesUsed, analytics.loadFactors.length]).toEqual([true, 1, 3]);
     await health.deleteIllness(id);
     expect((await health.illness()).history).toEqual([]);
   });
