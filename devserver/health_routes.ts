@@ -1,7 +1,6 @@
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.ts';
 import { activeCycleJson, cyclesOf, dayIn, dayInCycles, dayKeyOf, dayNumber, periodsOf, type Phase } from './health_cycle.ts';
-import { endedIllnesses, illnessLoadFactors } from './illness_load_factors.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { linkGrantsAccess, type BpReading, type CycleSettingsEntry, type DevState, type HealthRecord, type IllnessEntry, type Person } from './state.ts';
@@ -26,6 +25,9 @@ const HISTORY_PERIODS: Record<string, number | null> = { '1m': 31, '3m': 92, '6m
 export function addReading(state: DevState, personId: number, reading: Omit<BpReading, 'id'>): void {
   healthOf(state, personId).readings.push({ id: state.data.nextReadingId++, ...reading });
 }
+
+/** The ended episodes, which the illness analysis compares with. */
+export const endedIllnesses = (illnesses: readonly IllnessEntry[]): IllnessEntry[] => illnesses.filter((e) => e.endedAt !== null);
 
 function healthOf(state: DevState, personId: number): HealthRecord {
   const key = String(personId);
@@ -536,8 +538,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     return { similarity: 0, category: 'low', used_historical: episodes > 0, episodes_used: episodes, factors: [], reference_factors: [], sources: { missing: ['ortho', 'hrv', 'load'] } };
   });
 
-  // Over the same ended episodes as the pattern, so that a reference from history comes with its load factors.
-  router.get('/pattern-match/illness/load-factors', (ctx) => ({ factors: illnessLoadFactors(state, ctx.person, readHealth(state, ctx.person.id).illnesses, ctx.now) }));
+  // The load factors over the same ended episodes: illness_load_factors.ts.
 
   // -------------------------------------------------------------- blood pressure
 

@@ -11,7 +11,9 @@
  * ordinary weeks (of every week counted when there is no ordinary week).
  */
 import { dayIn } from './health_cycle.ts';
+import { endedIllnesses } from './health_routes.ts';
 import { loadDays } from './load_routes.ts';
+import type { RouteModule } from './services.ts';
 import type { DevState, IllnessEntry, Person } from './state.ts';
 import { liveTrainings } from './week_stats_routes.ts';
 
@@ -25,9 +27,6 @@ interface Week {
   load: number;
   trainingDays: number;
 }
-
-/** The ended episodes that the illness analysis reads. */
-export const endedIllnesses = (illnesses: readonly IllnessEntry[]): IllnessEntry[] => illnesses.filter((e) => e.endedAt !== null);
 
 const shareOf = (weeks: readonly Week[], holds: (w: Week) => boolean) => (weeks.length === 0 ? 0 : weeks.filter(holds).length / weeks.length);
 
@@ -73,3 +72,10 @@ export function illnessLoadFactors(state: DevState, person: Person, illnesses: r
     return { label, illness_freq: illnessFreq, baseline_freq: baselineFreq, ratio: Math.round(ratio * 100) / 100 };
   });
 }
+
+/** The signed-in person's load factors, over the episodes that the illness pattern counts. */
+export const illnessLoadFactorRoutes: RouteModule = (router, { state }) => {
+  router.get('/pattern-match/illness/load-factors', (ctx) => ({
+    factors: illnessLoadFactors(state, ctx.person, state.data.health[String(ctx.person.id)]?.illnesses ?? [], ctx.now),
+  }));
+};

@@ -15,6 +15,7 @@ import { errorBody } from './errors.ts';
 import { EventHub } from './events.ts';
 import { Faults } from './faults.ts';
 import { healthRoutes } from './health_routes.ts';
+import { illnessLoadFactorRoutes } from './illness_load_factors.ts';
 import { hrRoomRoutes } from './hr_room_routes.ts';
 import { hrRoutes } from './hr_routes.ts';
 import { legalRoutes } from './legal_routes.ts';
@@ -104,6 +105,7 @@ const ROUTE_MODULES: RouteModule[] = [
   trainerReviewRoutes,
   trainerDayRoutes,
   healthRoutes,
+  illnessLoadFactorRoutes,
   athleteDataRoutes,
   homeRoutes,
   exportRoutes,
