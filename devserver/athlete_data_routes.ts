@@ -22,6 +22,20 @@ function dataOf(state: DevState, personId: number): AthleteDataRecord {
   return state.data.athleteData[key]!;
 }
 
+/**
+ * Keeps `kg` (to a tenth) as the person's weight of today, on her own
+ * calendar, in place of one already kept for today, and as her current
+ * weight; the caller marks the topics.
+ */
+export function recordWeight(state: DevState, person: Person, kg: number, now: number): AthleteDataRecord {
+  const record = dataOf(state, person.id);
+  const date = dayKeyOf(dayIn(now, person.timeZone));
+  const tenths = Math.round(kg * 10) / 10;
+  record.weights = [...record.weights.filter((w) => w.date !== date), { date, kg: tenths }].sort((a, b) => (a.date < b.date ? -1 : 1));
+  person.weight = tenths;
+  return record;
+}
+
 function readData(state: DevState, personId: number): AthleteDataRecord {
   return state.data.athleteData[String(personId)] ?? { ortho: [], weights: [], zones: null };
 }
@@ -206,10 +220,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const kg = b.number('weight', { min: 30, max: 250, label: 'Вес' });
     b.rejectUnknown();
     b.done();
-    const record = dataOf(state, ctx.person.id);
-    const date = dayKeyOf(dayIn(ctx.now, ctx.person.timeZone));
-    record.weights = [...record.weights.filter((w) => w.date !== date), { date, kg: Math.round(kg! * 10) / 10 }].sort((a, b) => (a.date < b.date ? -1 : 1));
-    ctx.person.weight = Math.round(kg! * 10) / 10;
+    const record = recordWeight(state, ctx.person, kg!, ctx.now);
     changed(ctx, WEIGHT_TOPICS);
     return weightJson(record);
   });

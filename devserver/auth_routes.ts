@@ -1,3 +1,4 @@
+import { recordWeight } from './athlete_data_routes.ts';
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, conflict, unauthorized } from './errors.ts';
 import { reply, type PublicContext, type Router } from './router.ts';
@@ -175,6 +176,8 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     if (!person) throw invalidCode();
     person.verified = true;
     if (timeZone) person.timeZone = timeZone;
+    // The weight given at registration is the account's first measurement, of the day it was confirmed.
+    if (person.weight !== null && (state.data.athleteData[String(person.id)]?.weights.length ?? 0) === 0) recordWeight(state, person, person.weight, ctx.now);
     return sessionAnswer(person, ctx.now);
   });
 

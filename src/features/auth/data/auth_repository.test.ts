@@ -35,7 +35,7 @@ async function repository() {
   const api = new ApiClient(() => {}, tokens, { transport, baseUrl: server.apiBase, network: new NetworkStatus() });
   const unregistered: number[] = [];
   const repo = new AuthRepository(tokens, api, prefs, () => ({ unregisterDevice: async () => void unregistered.push(1) }), () => 'Europe/Moscow');
-  return { repo, prefs, secure, tokens, unregistered, sent };
+  return { repo, api, prefs, secure, tokens, unregistered, sent };
 }
 
 let seq = 0;
@@ -61,6 +61,25 @@ describe('AuthRepository against the stand-in server', () => {
     expect((await repo.offlineSession())?.id).toBe(result.athlete.id);
     expect((await repo.currentSession(result.athlete.id))?.id).toBe(result.athlete.id);
     expect(await repo.currentSession(result.athlete.id + 1000)).toBeNull();
+  });
+
+  it.each<[string, number | null, unknown, number]>([
+    ['the wizard\'s weight becomes her record\'s and her first measurement, of the day she confirmed', 75, { kg: 75, date: '2026-05-12' }, 1],
+    ['without a weight she has no measurement', null, null, 0],
+  ])('%s', async (_name, weightKg, current, measured) => {
+    // Noon in Moscow, her zone, so that the day of the measurement is one on any clock.
+    server.control.setNow(Date.UTC(2026, 4, 12, 9, 0));
+    try {
+      const ctx = await repository();
+      const email = freshEmail();
+      await ctx.repo.register(draftOf({ path: 'athlete', athleteName: 'Аня', email, password: PASSWORD, gender: 'female', weightKg, heightCm: 170 }));
+      const { athlete } = await ctx.repo.verifyEmail(server.control.lastCode(normalizeEmail(email))!, email);
+      expect([athlete.weight, athlete.height]).toEqual([weightKg, 170]);
+      const weight = (await ctx.api.get('/athletes/me/weight')) as { current: unknown; history: unknown[] };
+      expect([weight.current, weight.history.length]).toEqual([current, measured]);
+    } finally {
+      server.control.setNow(null);
+    }
   });
 
   it('confirms a cached session with one request and never caches another person\'s record', async () => {
