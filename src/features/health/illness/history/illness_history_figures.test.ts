@@ -33,6 +33,19 @@ describe('the summary', () => {
     ]);
   });
 
+  it('counts the days of each episode, two on one calendar day included, and the month cell shows its own episode', () => {
+    const morning = ended(new Date(2025, 0, 14, 8), 1, IllnessKind.precold);
+    const evening = ended(new Date(2025, 0, 14, 18), 1, IllnessKind.light);
+    const tiles = summaryTiles(view([morning, evening]), NOW);
+    expect([1, 4, 5].map((i) => [tiles[i]!.value, tiles[i]!.note])).toEqual([
+      ['2', 'острая фаза'],
+      ['1', 'предпростудное'],
+      ['янв', '2 дня'],
+    ]);
+    const january = monthEpisodes([morning, evening], 2025)[0]!;
+    expect([january, january.lengthDays(NOW)]).toEqual([morning, 1]);
+  });
+
   it.each<[string, IllnessViewData, [string, string, string | null, string]]>([
     ['an open episode of kind other', view([], new IllnessRecord(2, new Date(2025, 5, 30, 9), null, null, IllnessKind.other, [], 'Аллергия', null, [], true)), ['СЕЙЧАС БОЛЕЕТЕ', '2', 'дн', 'аллергия']],
     ['recovery on day 4', view([], null, 'recovery', 4), ['ВОССТАНОВЛЕНИЕ', '4', 'дн', 'после болезни']],
