@@ -61,6 +61,17 @@ describe('a trainer’s team day', () => {
     expect(reply.body.resp_buckets).toEqual({ faster: 1, usual: 0, slower: 0, no_data: 1 });
   });
 
+  it.each([
+    ['540 m of work in 1,152 m on the water', { type_distance: 'Вода 540м', actual_distance_m: 540, water_meters: 1152 }, 1.152],
+    ['12 km on the water, all of it work', { type_distance: 'Вода 12000м', actual_distance_m: 12000, water_meters: 12000 }, 12],
+    ['a body without the water metres', { type_distance: 'Вода 8000м', actual_distance_m: 8000 }, 8],
+  ])('gives an on-water day of %s the distance on the water', async (_what, body, km) => {
+    await save(vera, { date: '10.03.2025', is_water: true, ...body });
+    const reply = await server.call('GET', '/trainer/team?date=2025-03-10', { token: coach.access });
+    const v = (reply.body.athletes as Athlete[]).find((x) => x.id === vera.id)!;
+    expect([v.state, v.work_txt, v.water.dist_km]).toEqual(['water', body.type_distance, km]);
+  });
+
   it('gives a day without a record with the works issued for it, and the last work before', async () => {
     await save(anna, erg('07.03.2025', '1:48.0', [172, 148]));
     const reply = await server.call('GET', '/trainer/team?date=2025-03-09', { token: coach.access });

@@ -49,6 +49,16 @@ const splitText = (seconds: number) => {
 const agoText = (days: number) => (days <= 0 ? 'сегодня' : `${days} дн`);
 const deltaKind = (delta: number) => (delta < -STEADY_SEC ? 'faster' : delta > STEADY_SEC ? 'slower' : 'steady');
 
+/**
+ * The metres of a training on the water: every water block with its rest
+ * metres ("water_meters"), not only the main work ("actual_distance_m");
+ * a body without the water metres counts its main work.
+ */
+function waterMetres(training: StoredTraining): number {
+  const water = num(training.body.water_meters);
+  return water !== null && water > 0 ? water : (num(training.body.actual_distance_m) ?? 0);
+}
+
 interface Dated {
   day: number;
   training: StoredTraining;
@@ -145,7 +155,7 @@ function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete
       kind === 'erg'
         ? { is_interval: false, avg_sec: seconds, work_str: text(main!.body.type_distance) ?? '', watts: seconds === null ? null : Math.round(2.8 / (seconds / 500) ** 3), tempos }
         : null,
-    water: kind === 'water' ? { dist_km: (num(main!.body.actual_distance_m) ?? 0) / 1000, zone: /^[1-6]$/.test(String(main!.body.hr_zone ?? '')) ? Number(main!.body.hr_zone) : null, work_str: text(main!.body.type_distance) ?? '' } : null,
+    water: kind === 'water' ? { dist_km: waterMetres(main!) / 1000, zone: /^[1-6]$/.test(String(main!.body.hr_zone ?? '')) ? Number(main!.body.hr_zone) : null, work_str: text(main!.body.type_distance) ?? '' } : null,
     cmp,
     hist,
     resp:
