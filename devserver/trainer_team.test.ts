@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dayIn, dayKeyOf } from './health_cycle.ts';
 import { dayKeyBefore, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -14,6 +15,15 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const codeOf = (who: Account) => server.state.person(who.id)!.accessCode;
+/** Today's morning orthostatic test of the athlete (lying pulse 52 unless told). */
+const morningTest = (who: Account, extra: Record<string, unknown> = {}) =>
+  server.call('POST', '/ortho', {
+    token: who.access,
+    body: { test_date: dayKeyOf(dayIn(Date.now(), null)), time_type: 'morning', hr: 52, measured_at: new Date().toISOString(), utc_offset_minutes: 180, ...extra },
+  });
+/** A morning pressure reading that carries a pulse of its own (55). */
+const morningPressure = (who: Account) =>
+  server.call('POST', '/health/bp', { token: who.access, body: { systolic: 118, diastolic: 76, heart_rate: 55, time_of_day: 'morning' } });
 
 describe('the trainer’s roster', () => {
   it('lists every own link with its state, health fields only for links in force and unblocked, and no roster to a non-trainer', async () => {
@@ -38,7 +48,8 @@ describe('the trainer’s roster', () => {
       [asked!.id, false, true, false, false],
       [blocked!.id, false, true, true, true],
     ]);
-    expect([items[0]!.morning_sys, items[0]!.morning_hr, items[0]!.bp_status, items[0]!.name]).toEqual([150, 66, 'high', 'Дарья']);
+    // A pressure reading gives the pressure; its own pulse is not the morning resting pulse.
+    expect([items[0]!.morning_sys, items[0]!.morning_hr, items[0]!.bp_status, items[0]!.name]).toEqual([150, null, 'high', 'Дарья']);
     for (const closed of items.slice(1)) expect(Object.keys(closed).sort()).toEqual(['active', 'approved', 'blocked', 'id', 'name', 'trainer_confirmed']);
     expect(roster.body.requirements).toEqual({ ortho: false, pulse: false, deadline: '10:00' });
     const athlete = await signUp(server, 'plain@example.ru');
@@ -173,7 +184,7 @@ describe('requirements and reminders', () => {
     expect((await put(await signUp(server, 'plain@example.ru'), { ortho: true, pulse: true, deadline: '08:00' })).status).toBe(403);
   });
 
-  it('reminds only athletes in force, once per idempotency key, and "all" only those without this morning’s reading', async () => {
+  it('reminds only athletes in force, once per idempotency key, and "all" only those without this morning’s test', async () => {
     const [due, done, pending, blocked] = await Promise.all(['r1', 'r2', 'r3', 'r4'].map((n) => signUp(server, `${n}@example.ru`)));
     server.state.data.links.push(
       { trainerId: coach.id, athleteId: due!.id, approved: true, trainerConfirmed: true },
@@ -181,7 +192,7 @@ describe('requirements and reminders', () => {
       { trainerId: coach.id, athleteId: pending!.id, approved: false, trainerConfirmed: true },
       { trainerId: coach.id, athleteId: blocked!.id, approved: true, trainerConfirmed: true, blocked: true },
     );
-    await server.call('POST', '/health/bp', { token: done!.access, body: { systolic: 120, diastolic: 80, heart_rate: 60, time_of_day: 'morning' } });
+    expect((await morningTest(done!)).status).toBe(201);
     const notify = (who: Account, target: string, missing: unknown, key?: string) =>
       server.call('POST', `/trainer/notify/${target}`, { token: who.access, body: { missing }, headers: key === undefined ? {} : { 'Idempotency-Key': key } });
     const all = await notify(coach, 'all', ['pulse'], 'k2');
@@ -221,14 +232,31 @@ describe('the morning requirements and reminders', () => {
     expect((await roster(coach)).requirements).toEqual({ ortho: true, pulse: false, deadline: '07:30' });
   });
 
-  it('lists the required items still missing today, overdue past the deadline; a morning pulse fills the pulse', async () => {
+  it('lists the required items still missing today, overdue past the deadline; a morning pressure reading fills neither, the morning test fills both', async () => {
     const vera = await inForce('vera');
     await server.call('PUT', '/trainer/requirements', { token: coach.access, body: { ortho: true, pulse: true, deadline: '00:00' } });
     expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today, c.overdue])).toEqual([[['pulse', 'ortho'], false, true]]);
-    await server.call('POST', '/health/bp', { token: vera.access, body: { systolic: 120, diastolic: 80, heart_rate: 58, time_of_day: 'morning' } });
-    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today])).toEqual([[['ortho'], false]]);
+    expect((await morningPressure(vera)).status).toBe(201);
+    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today])).toEqual([[['pulse', 'ortho'], false]]);
+    expect((await morningTest(vera)).status).toBe(201);
+    expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today, c.overdue])).toEqual([[[], true, false]]);
     await server.call('PUT', '/trainer/requirements', { token: coach.access, body: { ortho: false, pulse: true, deadline: '00:00' } });
     expect((await roster(coach)).items.map((c) => [c.pending_items, c.filled_today, c.overdue])).toEqual([[[], true, false]]);
+  });
+
+  it.each([
+    ['nothing this morning', [], { filled_today: false, morning_hr: null, morning_sys: null }],
+    ['only a pressure reading with a pulse of 55', ['pressure'], { filled_today: false, morning_hr: null, morning_sys: 118 }],
+    ['only an evening test', ['evening'], { filled_today: false, morning_hr: null, morning_sys: null }],
+    ['the morning test with a pulse of 52', ['test'], { filled_today: true, morning_hr: 52, morning_sys: null }],
+    ['the morning test and a pressure reading', ['pressure', 'test'], { filled_today: true, morning_hr: 52, morning_sys: 118 }],
+  ])('without requirements, an athlete with %s is filled only by the morning test, whose pulse is shown', async (_what, entries, card) => {
+    const vera = await inForce('vera');
+    for (const entry of entries) {
+      const reply = entry === 'pressure' ? await morningPressure(vera) : await morningTest(vera, entry === 'evening' ? { time_type: 'evening', hr: 64 } : {});
+      expect(reply.status).toBe(201);
+    }
+    expect((await roster(coach)).items).toMatchObject([{ pending_items: [], ...card }]);
   });
 
   it('reminds one own athlete in force, everybody who owes once a day, and a repeat with the same key acts once', async () => {

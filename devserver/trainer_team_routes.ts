@@ -48,8 +48,12 @@ function bpStatusOf(sys: number, dia: number): string {
 
 /**
  * This morning's readiness of a linked athlete, as the trainer may see it:
- * the morning pressure and pulse of today's morning reading, the open
- * illness when she shares illnesses and the cycle phase when she shares it.
+ * the resting pulse of today's morning orthostatic test, the pressure of
+ * today's morning pressure reading, the open illness when she shares
+ * illnesses and the cycle phase when she shares it. The morning self-check
+ * is the morning test: it gives the pulse and the test the trainer may ask
+ * for, and without requirements it alone marks the day as filled; a
+ * pressure reading's own pulse is not the resting pulse.
  */
 function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: number): Record<string, unknown> {
   const required = requirementsOf(state, link.trainerId);
@@ -61,16 +65,19 @@ function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: 
     .at(-1);
   const illness = record?.illnesses.find((e) => e.endedAt === null);
   const cycle = record ? activeCycleJson(record, today) : null;
-  const orthoToday = (state.data.athleteData[String(athlete.id)]?.ortho ?? []).some((t) => dayNumber(t.testDate) === today);
-  const pending = [...(required.pulse && morning?.heartRate == null ? ['pulse'] : []), ...(required.ortho && !orthoToday ? ['ortho'] : [])];
+  const morningTest = (state.data.athleteData[String(athlete.id)]?.ortho ?? [])
+    .filter((t) => t.timeType === 'morning' && dayNumber(t.testDate) === today)
+    .sort((a, b) => a.measuredAt.localeCompare(b.measuredAt) || a.id - b.id)
+    .at(-1);
+  const pending = [...(required.pulse && morningTest === undefined ? ['pulse'] : []), ...(required.ortho && morningTest === undefined ? ['ortho'] : [])];
   const asked = required.pulse || required.ortho;
   const reminded = state.data.trainerReminders.some((r) => r.trainerId === link.trainerId && r.athleteId === athlete.id && r.day === today);
   return {
-    morning_hr: morning?.heartRate ?? null,
+    morning_hr: morningTest?.hr ?? null,
     morning_sys: morning?.systolic ?? null,
     morning_dia: morning?.diastolic ?? null,
     bp_status: morning ? bpStatusOf(morning.systolic, morning.diastolic) : null,
-    filled_today: asked ? pending.length === 0 : morning !== undefined,
+    filled_today: asked ? pending.length === 0 : morningTest !== undefined,
     pending_items: pending,
     overdue: pending.length > 0 && minutesIn(now, athlete.timeZone) >= Number(required.deadline.slice(0, 2)) * 60 + Number(required.deadline.slice(3)),
     reminder_sent: reminded,

@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { dayIn, dayKeyOf } from '../devserver/health_cycle.ts';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import type { ContractCase } from '../src/platform/contract/contract.ts';
 
@@ -129,6 +130,13 @@ export async function apiCall(stack: Stack, method: string, route: string, body?
   });
   const text = await reply.text();
   return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+}
+
+/** The body of a person's morning orthostatic test of today, as the stand-in counts her day, with the lying pulse `hr`: what fills her morning self-check and gives her morning pulse. */
+export function morningTestBody(stack: Pick<Stack, 'server'>, personId: number, hr: number): Record<string, unknown> {
+  const now = stack.server.control.now();
+  const day = dayKeyOf(dayIn(now, stack.server.state.person(personId)?.timeZone ?? null));
+  return { test_date: day, time_type: 'morning', hr, measured_at: new Date(now).toISOString(), utc_offset_minutes: 180 };
 }
 
 /** Opens the contract page, where `window.__contract` runs the suites of e2e/pages. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiCall, callTestHook as kp } from './harness.ts';
+import { apiCall, callTestHook as kp, morningTestBody } from './harness.ts';
 import { WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's health tab, misses, morning requirements and squad in the
@@ -38,6 +38,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
       [galya, 160, 100],
     ] as const) {
       expect((await apiCall(stack(), 'POST', '/health/bp', { systolic: sys, diastolic: dia, heart_rate: 60, time_of_day: 'morning' }, who.token)).status).toBe(201);
+      expect((await apiCall(stack(), 'POST', '/ortho', morningTestBody(stack(), who.id, 60), who.token)).status).toBe(201);
     }
     for (const who of [anna, bella]) expect((await apiCall(stack(), 'POST', '/health/illness/start', { state: 'light', symptoms: [] }, who.token)).status).toBeLessThan(300);
     stack().server.state.data.links.push(

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, morningTestBody, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 
 // The trainer's team screens on their test page in both looks at 412 px,
@@ -26,6 +26,12 @@ describe('the trainer’s team screens', () => {
     const zoya = await verifiedPerson(stack(), `${look}.zoya`, 'Зоя Ищет');
     expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 152, diastolic: 96, heart_rate: 71, time_of_day: 'morning' }, anna.token)).status).toBe(201);
     expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 118, diastolic: 76, heart_rate: 52, time_of_day: 'morning' }, bob.token)).status).toBe(201);
+    for (const [who, hr] of [
+      [anna, 71],
+      [bob, 52],
+    ] as const) {
+      expect((await serverCall(stack(), 'POST', '/ortho', morningTestBody(stack(), who.id, hr), who.token)).status).toBe(201);
+    }
     stack().server.state.data.links.push(
       { trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true },
       { trainerId: coach.id, athleteId: bob.id, approved: true, trainerConfirmed: true },

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readWorkbook } from '../devserver/test_support.ts';
-import { apiCall, callTestHook as kp, newPage } from './harness.ts';
+import { apiCall, callTestHook as kp, morningTestBody, newPage } from './harness.ts';
 import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's team in the built app against the stand-in server: a
@@ -56,6 +56,7 @@ describe('the trainer’s team', () => {
     const iraCode = stack().server.state.person(ira.id)!.accessCode;
     for (const who of [vera, ira]) {
       expect((await apiCall(stack(), 'POST', '/health/bp', { systolic: 150, diastolic: 95, heart_rate: 68, time_of_day: 'morning' }, who.token)).status).toBe(201);
+      expect((await apiCall(stack(), 'POST', '/ortho', morningTestBody(stack(), who.id, 68), who.token)).status).toBe(201);
     }
 
     // By the typed code: the preview, then the request; the screen closes with the message.
