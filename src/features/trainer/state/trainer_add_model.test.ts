@@ -100,6 +100,30 @@ describe('the add screen’s lookup', () => {
     expect([f.model.state.adding, await f.model.add()]).toEqual([true, null]);
     expect([await sending, f.added, f.model.state.adding]).toEqual([{ sent: true, name: 'Ира', notice: 'Запрос отправлен — Ира должен подтвердить' }, ['KP-1234-5678'], true]);
   });
+
+  it('stops saying it sends once the request is answered: the card then waits for the athlete, without the add action', async () => {
+    const f = fixture();
+    f.model.changed('12345678');
+    f.answers[0]!.resolve(preview({ name: 'Гребчиха', gender: 'female' }));
+    await settle();
+    const sending = f.model.add();
+    expect([addArea(f.model.state), f.model.state.adding]).toEqual(['found', true]);
+    expect(await sending).toMatchObject({ sent: true, notice: 'Запрос отправлен — Гребчиха должна подтвердить' });
+    expect([addArea(f.model.state), f.model.state.result?.preview?.name, f.model.state.adding, await f.model.add()]).toEqual(['awaitingAthlete', 'Гребчиха', true, null]);
+  });
+
+  it('leaves a newer lookup’s card alone when a request sent before it is answered', async () => {
+    let answer: () => void = () => {};
+    const model = new TrainerAddModel({ repository: { preview: async (code) => preview({ name: code }) }, addByCode: () => new Promise<void>((r) => (answer = r)), ownCode: () => null });
+    model.changed('12345678');
+    await settle();
+    const sending = model.add();
+    model.changed('87654321');
+    await settle();
+    answer();
+    await sending;
+    expect([addArea(model.state), model.state.result?.preview?.name]).toEqual(['found', 'KP-8765-4321']);
+  });
 });
 
 describe('the message after a link request', () => {

@@ -113,10 +113,16 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
     else AppHaptics.warn();
   }
 
-  /** Sends the link request for the found athlete; answers the athlete's name and the message to show on success, else null (the add action comes back). */
+  /**
+   * Sends the link request for the found athlete; answers the athlete's name
+   * and the message to show on success, else null (the add action comes
+   * back). Once the request is answered the card no longer says it is
+   * sending: it waits for the athlete, and the add action stays away.
+   */
   async add(): Promise<{ sent: true; name: string; notice: string } | { sent: false; message: string } | null> {
-    const preview = this.state.result?.preview;
-    if (this.state.result?.status !== 'found' || !preview || this.state.adding) return null;
+    const result = this.state.result;
+    const preview = result?.preview;
+    if (result?.status !== 'found' || !preview || this.state.adding) return null;
     this._set({ adding: true });
     try {
       await this._deps.addByCode(preview.code);
@@ -125,6 +131,7 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
       this._set({ adding: false });
       return { sent: false, message: error.message };
     }
+    if (this.state.result === result) this._set({ result: { ...result, status: 'awaitingAthlete' } });
     return { sent: true, name: preview.name, notice: linkRequestSentText(preview.name, preview.gender) };
   }
 }

@@ -147,6 +147,26 @@ describe('the roster load', () => {
     expect([f.calls.includes('confirm 7'), f.store.athletes.map((a) => a.name)]).toEqual([true, ['Вера']]);
   });
 
+  it('answers a link request as soon as the server does, and the roster reloads behind it', async () => {
+    const posted: string[] = [];
+    const f = fixture({ autoAnswer: false, repository: { addByCode: async (code: string) => void posted.push(code) } });
+    let answered = false;
+    const adding = f.store.addByCode('KP-1234-5678').then(() => (answered = true));
+    await settle();
+    // The reload has asked for the roster and waits for it; the request itself is done.
+    expect([answered, posted, f.reads.length, f.store.loading]).toEqual([true, ['KP-1234-5678'], 1, true]);
+    await adding;
+    f.answer({ items: [{ id: 5, name: 'Гребчиха', active: false, approved: false, trainer_confirmed: true }] });
+    await settle();
+    expect([f.store.loading, f.store.athletes.map((a) => a.name)]).toEqual([false, ['Гребчиха']]);
+  });
+
+  it('passes a refused link request on and reloads nothing', async () => {
+    const f = fixture({ repository: { addByCode: async () => Promise.reject(new ApiException({ code: 'blocked', message: 'Спортсмен запретил добавление по коду.' })) } });
+    await expect(f.store.addByCode('KP-1234-5678')).rejects.toMatchObject({ message: 'Спортсмен запретил добавление по коду.' });
+    expect(f.calls).toEqual([]);
+  });
+
   it('drops a load under way at the reset, and the next person’s load does not join it', async () => {
     const f = fixture({ autoAnswer: false });
     const before = f.store.load();

@@ -225,9 +225,14 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
     return code;
   }
 
+  /**
+   * Sends the link request; answers as soon as the server has answered it.
+   * The roster is then reloaded behind it (a load never throws), so the add
+   * screen's sending state does not wait on the reload.
+   */
   async addByCode(code: string): Promise<void> {
     await this._deps.repository.addByCode(code);
-    await this.load({ force: true });
+    void this.load({ force: true });
   }
 
   async confirmRequest(id: string): Promise<void> {
