@@ -17,6 +17,7 @@ import { addDays, dayKey, localDay } from '../../../core/utils/calendar_days.ts'
 import { PlanCopyRecipient, PlanCopySourceDay, type PlanCopyOutcome } from '../data/plan_copy.ts';
 import type { CrewRoster, PlanBoard, PlanCard } from '../data/plan_models.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
+import { mondayOf } from './athlete_week.ts';
 
 export const MAX_COPY_DAYS = 7;
 const COPY_FAILED = 'Не удалось выполнить вставку. Попробуйте ещё раз.';
@@ -41,6 +42,8 @@ export interface PlanDayCopyScreen {
   readonly board: PlanBoard;
   readonly roster: CrewRoster | null;
   readonly weekStart: Date;
+  /** The last day the strip shows: the shown week's Sunday, or the fourth week's with the horizon open. */
+  readonly horizonEnd: Date;
   readonly selected: Date;
   update(change?: () => void): void;
   load(options?: { fresh?: boolean }): Promise<void>;
@@ -112,12 +115,23 @@ export class PlanDayCopy {
     });
   }
 
-  /** Takes every day of the shown week that has works of the source; a week without any still enters copy mode. */
+  /**
+   * The Monday of the week to copy: the week of the chosen day when the strip
+   * shows that day (with the horizon open, any of its four weeks), else the
+   * week the strip shows.
+   */
+  get shownWeekOfSelected(): Date {
+    const { weekStart, horizonEnd, selected } = this._screen;
+    const day = localDay(selected);
+    return day.getTime() >= weekStart.getTime() && day.getTime() <= horizonEnd.getTime() ? mondayOf(day) : weekStart;
+  }
+
+  /** Takes every day of the shown week of the chosen day that has works of the source; a week without any still enters copy mode. */
   async selectWeek(): Promise<void> {
     if (this._screen.busy) return;
     this._host.blurInput();
     await this._reading(async () => {
-      const monday = this._screen.weekStart;
+      const monday = this.shownWeekOfSelected;
       const board = await this._repository.plan(monday, addDays(monday, 6), { fresh: true });
       if (!this._screen.alive) return;
       const source = this.source ?? PlanCopyRecipient.ALL;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
+import { addDays } from '../../../core/utils/calendar_days.ts';
 import { Crew, CrewExit, CrewRoster, PlanBoard, type PlanCard } from '../data/plan_models.ts';
 import { PlanCopyRecipient, type PlanCopyOutcome } from '../data/plan_copy.ts';
 import type { PlanDayCopyHost } from './plan_day_copy.ts';
@@ -29,7 +30,7 @@ interface Call {
   args: unknown[];
 }
 
-async function rig({ board = new PlanBoard([], []), owner = '7' as string | null } = {}) {
+async function rig({ board = new PlanBoard([], []), owner = '7' as string | null, at = NOW } = {}) {
   const calls: Call[] = [];
   const snacks: string[] = [];
   const prefs = new MemoryPreferences();
@@ -132,7 +133,7 @@ async function rig({ board = new PlanBoard([], []), owner = '7' as string | null
       return () => void s.backRemoved++;
     },
   };
-  let now = NOW;
+  let now = at;
   const store = new PlanInputDraftStore(prefs, owner ?? 'anon');
   const make = (athlete: number | null = null) =>
     new PlanScreenState({ repository, store, host, copyHost, owner: () => s.owner, now: () => now++, afterFrame: () => {} }, athlete);
@@ -738,6 +739,33 @@ describe('copy mode', () => {
     expect([state.copy!.active, state.copy!.days.size, r.snacks.at(-1)]).toEqual([true, 0, 'На этой неделе нет заданий выбранных адресатов']);
     // With no day there is nothing to lay out: the copy screen does not open.
     expect([await state.copy!.openBuilder(), r.s.asked.filter((a) => a[0] === 'copy')]).toEqual([null, []]);
+  });
+
+  describe('the week of the chosen day, on Friday 1 January 2027 with Wednesday 6 January chosen', () => {
+    const jan = (day: number) => new Date(2027, 0, day);
+    const newYearBoard = () =>
+      PlanBoard.fromJson({
+        days: [
+          { date: '2027-01-01', cards: [card(1, 'вода 14 км', [member(4)])] },
+          { date: '2027-01-06', cards: [card(2, '3×2000', [member(4)])] },
+          { date: '2027-01-09', cards: [card(3, 'бег 8 км', [member(5)])] },
+        ],
+      });
+    it.each([
+      ['the four weeks open', (s: PlanScreenState) => s.toggleHorizon(), jan(4), ['2027-01-06', '2027-01-09']],
+      ['the strip on the week of 4 January', (s: PlanScreenState) => s.weekChanged(jan(4)), jan(4), ['2027-01-06', '2027-01-09']],
+      ['the strip scrolled back to the current week, 6 January off screen', (s: PlanScreenState) => s.weekChanged(new Date(2026, 11, 28)), new Date(2026, 11, 28), ['2027-01-01']],
+    ])('with %s copies the week on screen of the chosen day', async (_how, show, monday, days) => {
+      const r = await rig({ board: newYearBoard(), at: new Date(2027, 0, 1, 10).getTime() });
+      const state = await opened(r);
+      state.toggleHorizon();
+      await state.dayTapped(jan(6));
+      state.toggleHorizon();
+      show(state);
+      expect(state.selected).toEqual(jan(6));
+      await state.copyMenu('week');
+      expect([r.named('plan').at(-1)!.args, state.copy!.sortedDays.map((d) => d.key), state.copy!.week]).toEqual([[monday, addDays(monday, 6)], days, monday]);
+    });
   });
 
   it('opens the copy screen with the chosen days, asking the recipient first for one crew, and leaves copy mode after a copy', async () => {
