@@ -26,12 +26,8 @@ describe('the trainer’s team screens', () => {
     const zoya = await verifiedPerson(stack(), `${look}.zoya`, 'Зоя Ищет');
     expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 152, diastolic: 96, heart_rate: 71, time_of_day: 'morning' }, anna.token)).status).toBe(201);
     expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 118, diastolic: 76, heart_rate: 52, time_of_day: 'morning' }, bob.token)).status).toBe(201);
-    for (const [who, hr] of [
-      [anna, 71],
-      [bob, 52],
-    ] as const) {
-      expect((await serverCall(stack(), 'POST', '/ortho', morningTestBody(stack(), who.id, hr), who.token)).status).toBe(201);
-    }
+    // Bob took his morning test; Anna only measured her pressure, so the morning misses list her.
+    expect((await serverCall(stack(), 'POST', '/ortho', morningTestBody(stack(), bob.id, 52), bob.token)).status).toBe(201);
     stack().server.state.data.links.push(
       { trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true },
       { trainerId: coach.id, athleteId: bob.id, approved: true, trainerConfirmed: true },
