@@ -65,11 +65,20 @@ describe('a trainer’s team day', () => {
     ['540 m of work in 1,152 m on the water', { type_distance: 'Вода 540м', actual_distance_m: 540, water_meters: 1152 }, 1.152],
     ['12 km on the water, all of it work', { type_distance: 'Вода 12000м', actual_distance_m: 12000, water_meters: 12000 }, 12],
     ['a body without the water metres', { type_distance: 'Вода 8000м', actual_distance_m: 8000 }, 8],
-  ])('gives an on-water day of %s the distance on the water', async (_what, body, km) => {
+  ])('gives an on-water day of %s the distance on the water, and the week the same metres', async (_what, body, km) => {
     await save(vera, { date: '10.03.2025', is_water: true, ...body });
     const reply = await server.call('GET', '/trainer/team?date=2025-03-10', { token: coach.access });
     const v = (reply.body.athletes as Athlete[]).find((x) => x.id === vera.id)!;
-    expect([v.state, v.work_txt, v.water.dist_km]).toEqual(['water', body.type_distance, km]);
+    expect([v.state, v.work_txt, v.water.dist_km, v.ctx.week_m]).toEqual(['water', body.type_distance, km, km * 1000]);
+  });
+
+  it('counts the week as the weekly metres do: the ergometer and the water metres with their rests', async () => {
+    // Monday and Tuesday of one week.
+    await save(anna, { date: '10.03.2025', type_distance: '4×1000', is_concept2: true, actual_distance_m: 4000, c2_meters: 4600 });
+    await save(anna, { date: '11.03.2025', type_distance: 'Вода 540м', is_water: true, actual_distance_m: 540, water_meters: 1152 });
+    const reply = await server.call('GET', '/trainer/team?date=2025-03-11', { token: coach.access });
+    const a = (reply.body.athletes as Athlete[]).find((x) => x.id === anna.id)!;
+    expect([a.ctx.week_km, a.ctx.week_m]).toEqual([5, 5752]);
   });
 
   it('gives a day without a record with the works issued for it, and the last work before', async () => {

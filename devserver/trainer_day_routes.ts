@@ -59,6 +59,16 @@ function waterMetres(training: StoredTraining): number {
   return water !== null && water > 0 ? water : (num(training.body.actual_distance_m) ?? 0);
 }
 
+/**
+ * The volume of a training as the weekly metres count it: its metres on the
+ * ergometer and on the water ("c2_meters", "water_meters"), rest metres
+ * included; a body without either counts its main work.
+ */
+function volumeMetres(training: StoredTraining): number {
+  const total = (num(training.body.c2_meters) ?? 0) + (num(training.body.water_meters) ?? 0);
+  return total > 0 ? total : (num(training.body.actual_distance_m) ?? 0);
+}
+
 interface Dated {
   day: number;
   training: StoredTraining;
@@ -124,7 +134,7 @@ function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete
   const usual = usualFalls.length > 0 ? Math.round(median(usualFalls)) : null;
   const lastOne = dated[dated.length - 1] ?? null;
   const weekStart = day - ((new Date(day * DAY_MS).getUTCDay() + 6) % 7);
-  const weekMetres = dated.filter((d) => d.day >= weekStart).reduce((sum, d) => sum + (num(d.training.body.actual_distance_m) ?? 0), 0);
+  const weekMetres = dated.filter((d) => d.day >= weekStart).reduce((sum, d) => sum + volumeMetres(d.training), 0);
   const before = earlier.filter((d) => d.day === day - 1).map((d) => text(d.training.body.type_distance) ?? 'тренировка');
   const previous = earlier[earlier.length - 1] ?? null;
   let streak = main === null ? 0 : 1;
