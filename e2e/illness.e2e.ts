@@ -161,11 +161,12 @@ describe('an illness in the app', () => {
       expect(await onTop(page).locator('[data-timeline-step]').count()).toBe(2);
       await page.goBack();
 
-      // And in the analysis: the stand-in's pattern over the one ended episode.
+      // And in the analysis: the stand-in's pattern and its load factors over the one ended episode, so the card has a history to compare.
       await hook(page, '__kp', 'push', '/health/illness/analytics');
       await onTop(page).locator('[data-pattern-hero]').waitFor(WAIT);
       expect(await onTop(page).locator('[data-pattern-hero]').innerText()).toContain('сравнение с эталоном из истории (1)');
-      expect(await onTop(page).locator('[data-load-factors]').getAttribute('data-load-factors')).toBe('empty');
+      expect(await onTop(page).locator('[data-load-factors]').getAttribute('data-load-factors')).toBe('true');
+      expect(await onTop(page).getByText('Пока нет истории болезней', { exact: false }).count()).toBe(0);
       await page.goBack();
 
       // Offline, a start is parked; the hub shows it waiting, and a second try parks nothing more.

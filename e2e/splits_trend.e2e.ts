@@ -21,8 +21,10 @@ const { stack, shot } = browserSuite('splits_trend', { settle: 900 });
 
 /**
  * A year of 2000-m pieces: controls 300, 120 and 25 days ago, plain pieces
- * between, two in an illness that began 12 days ago and ended 4 days ago;
- * a 6000-m piece that no 2000-m trend shows.
+ * between, two in an illness that began 12 days ago and ended 4 days ago,
+ * one in the recovery after it, which ended yesterday (a recovery still
+ * running has no end yet and marks nothing); a 6000-m piece that no 2000-m
+ * trend shows.
  */
 function rowedYear(person: { id: number }, illness = true) {
   const piece = (ago: number, split: string, tempo: number, control = false, distance = 2000) =>
@@ -36,7 +38,7 @@ function rowedYear(person: { id: number }, illness = true) {
   piece(6, '1:48.0', 22);
   piece(2, '1:46.0', 24);
   piece(3, '2:00.0', 18, false, 6000);
-  if (illness) illnessOf(person, 12, 4, -3);
+  if (illness) illnessOf(person, 12, 4, 1);
 }
 
 /** One ended episode of the person, from `startAgo` to `endAgo` days ago, recovered `recoveryAgo` days ago (below 0: days ahead). */
