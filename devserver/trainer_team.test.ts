@@ -15,11 +15,13 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const codeOf = (who: Account) => server.state.person(who.id)!.accessCode;
-/** Today's morning orthostatic test of the athlete (lying pulse 52 unless told). */
+/** The stand-in's now in the tests of the morning: 9:00 local of a fixed Monday, so that the morning's day is one day at any hour the tests run. */
+const MORNING = new Date(2026, 0, 5, 9, 0).getTime();
+/** The morning orthostatic test of the athlete on the day of `MORNING` (lying pulse 52 unless told). */
 const morningTest = (who: Account, extra: Record<string, unknown> = {}) =>
   server.call('POST', '/ortho', {
     token: who.access,
-    body: { test_date: dayKeyOf(dayIn(Date.now(), null)), time_type: 'morning', hr: 52, measured_at: new Date().toISOString(), utc_offset_minutes: 180, ...extra },
+    body: { test_date: dayKeyOf(dayIn(MORNING, null)), time_type: 'morning', hr: 52, measured_at: new Date(MORNING - 600_000).toISOString(), utc_offset_minutes: 180, ...extra },
   });
 /** A morning pressure reading that carries a pulse of its own (55). */
 const morningPressure = (who: Account) =>
@@ -171,6 +173,7 @@ describe('requests and removal', () => {
 });
 
 describe('requirements and reminders', () => {
+  beforeEach(() => server.control.setNow(MORNING));
   it('keeps the trainer’s requirements, answers them with the roster, checks the fields and keeps them per trainer', async () => {
     const put = (who: Account, body: unknown) => server.call('PUT', '/trainer/requirements', { token: who.access, body });
     const saved = await put(coach, { ortho: true, pulse: false, deadline: '09:30' });
@@ -210,6 +213,7 @@ describe('requirements and reminders', () => {
 });
 
 describe('the morning requirements and reminders', () => {
+  beforeEach(() => server.control.setNow(MORNING));
   const roster = async (who: Account) => (await server.call('GET', '/trainer/athletes', { token: who.access })).body as { items: Array<Record<string, unknown>>; requirements: unknown };
   const inForce = async (name: string) => {
     const athlete = await signUp(server, `${name}@example.ru`);

@@ -275,7 +275,7 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null): S
   // The totals add up what the pieces show: their metres as each piece reads them, rounded.
   const totalMetres = work.reduce((sum, s) => sum + roundHalfAwayFromZero(s.endM - s.startM), 0);
   const totalSeconds = work.reduce((sum, s) => sum + SessionDiary.figuresOf(session, s).seconds, 0);
-  const facts = n >= 1 ? [{ value: `${totalMetres} м`, label: 'Метры в работе' }, { value: formatSplit(totalSeconds), label: 'Время в работе' }] : [];
+  const facts = n >= 1 ? [{ value: metersText(totalMetres), label: 'Метры в работе' }, { value: formatSplit(totalSeconds), label: 'Время в работе' }] : [];
   facts.push({ value: formatSplit((end - t0) / 1000), label: 'Вся запись' });
 
   const unfinishedNotice =
