@@ -3,13 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The day copy of the trainer's plan on the plan test page, in both looks,
 // against the stand-in server, with a trainer, two athletes and a crew of
 // them: a day of works gathered by a long press on the day strip and pasted
 // for the same people onto a week two weeks on (preview, confirmation,
 // result); then one athlete's works of that day pasted onto the other athlete
-// on a day picked by hand. A paste the server refuses with a definite 4xx
+// on a day picked by hand. "Скопировать неделю", tapped by touch with a day
+// of the next week chosen in the four open weeks, gathers that week's days,
+// not the current week's. A paste the server refuses with a definite 4xx
 // shows the reason and is not stuck: the next paste goes through. The
 // system back in copy mode leaves copy mode, not the plan.
 // Screenshots at 412 px go to test-results/plan_copy/.
@@ -24,6 +27,12 @@ function dayAt(offset: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
 }
 const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** The Monday `weeks` weeks after this week's. */
+function mondayIn(weeks: number): Date {
+  const today = dayAt(0);
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) + 7 * weeks);
+}
+const stripDay = (page: Page, d: Date) => page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first();
 /** The Monday two weeks after this week's. */
 function mondayIn2Weeks(): Date {
   const today = dayAt(0);
@@ -194,6 +203,27 @@ describe('the copy of plan days', () => {
     expect(cardsOn(dayAt(4))).toEqual([]);
     expect(cardsOn(dayAt(5)).map((c) => c[0])).toEqual(['Вода 12 км, пульс до 150', 'Зал: присед 5×5']);
     expect(cardsOn(dayAt(5))[0]![2]).toEqual([anna.id]);
+  });
+
+  it('"Скопировать неделю" with a day of a later week chosen takes that week, not the current one', { timeout: 90_000 }, async () => {
+    const { coach, anna, page } = await setUp('week');
+    // A work today, in the current week, and one on Wednesday of the week after.
+    const wednesday = new Date(mondayIn(1).getFullYear(), mondayIn(1).getMonth(), mondayIn(1).getDate() + 2);
+    for (const [date, text] of [[dayAt(0), 'Сегодня: вода 8 км'], [wednesday, 'Среда: 3×2000']] as const) {
+      expect((await api('POST', '/trainer/plan', { days: [{ date: key(date), works: [{ text, athlete_ids: [anna.id] }] }], publish: true }, coach.token)).status).toBe(200);
+    }
+    // The four weeks open, by touch, and next week's Wednesday chosen.
+    await touchTap(page, button(page, '▾ ещё 3 недели'));
+    await touchTap(page, stripDay(page, wednesday));
+    await touchTap(page, page.getByRole('button', { name: 'Копировать план' }));
+    await touchTap(page, button(page.getByRole('dialog', { name: 'Копировать план' }), 'Скопировать неделю'));
+    await page.locator('[data-day-copy]').waitFor(WAIT);
+    // The days of the chosen day's week that have works: Wednesday, and tomorrow only when it falls in that week.
+    const weekEnd = new Date(wednesday.getFullYear(), wednesday.getMonth(), wednesday.getDate() + 4);
+    const expected = [dayAt(1), wednesday].filter((d) => d >= mondayIn(1) && d <= weekEnd).map(key).sort();
+    await expect.poll(() => page.locator('[data-copy-day-card]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-copy-day-card')).sort()), WAIT).toEqual(expected);
+    expect(await page.locator('[data-day-copy]').innerText()).not.toContain('Сегодня: вода 8 км');
+    await shot(page, 'week-01-chosen-week');
   });
 
   it('a source card dragged along the strip takes the other’s place, and the picked week follows', { timeout: 90_000 }, async () => {
