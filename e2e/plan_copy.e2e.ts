@@ -33,11 +33,6 @@ function mondayIn(weeks: number): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) + 7 * weeks);
 }
 const stripDay = (page: Page, d: Date) => page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first();
-/** The Monday two weeks after this week's. */
-function mondayIn2Weeks(): Date {
-  const today = dayAt(0);
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) + 14);
-}
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -78,7 +73,7 @@ async function setUp(look: string) {
 /** Gathers tomorrow by a long press on the strip: copy mode with one day. */
 async function gatherTomorrow(page: Page): Promise<void> {
   const d = dayAt(1);
-  const day = page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first();
+  const day = stripDay(page, d);
   const copyMode = page.locator('[data-day-copy]');
   await page.locator('[data-plan-copy]').waitFor({ state: 'detached', ...WAIT });
   // A press that lands while the copy page still leaves over the plan, or that a loaded machine cut short, is made again.
@@ -114,7 +109,7 @@ describe('the copy of plan days', () => {
 
     // Four weeks shown; the week two weeks on takes the day on its Monday.
     await button(screen, 'На месяц').click();
-    const monday = mondayIn2Weeks();
+    const monday = mondayIn(2);
     await screen.locator('button[aria-label^="Неделя "]').nth(2).click();
     await screen.locator(`[data-copy-pair="${key(monday)}"]`).waitFor(WAIT);
     expect(await overflowing(page, '[data-plan-copy]')).toEqual([]);
@@ -231,13 +226,13 @@ describe('the copy of plan days', () => {
     expect((await api('POST', '/trainer/plan', { days: [{ date: key(dayAt(2)), works: [{ text: 'Бег 8 км', athlete_ids: [anna.id] }] }] }, coach.token)).status).toBe(200);
     await gatherTomorrow(page);
     const d = dayAt(2);
-    await page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first().click();
+    await stripDay(page, d).click();
     await button(page, 'Копировать · 2').click();
     const screen = page.locator('[data-plan-copy]');
     await screen.getByText('Есть работы').waitFor(WAIT);
     await button(screen, 'На месяц').click();
     await screen.locator('button[aria-label^="Неделя "]').nth(2).click();
-    const monday = mondayIn2Weeks();
+    const monday = mondayIn(2);
     const first = screen.locator(`[data-copy-pair="${key(monday)}"]`);
     expect(await first.innerText()).toContain('Вода 12 км');
 
