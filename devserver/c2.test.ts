@@ -102,6 +102,24 @@ describe('group sessions', () => {
     expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'end' })).body.error.code).toBe('c2_session_over');
   });
 
+  it('counts in the room everybody taking part, invited included, as the athletes’ own count does', async () => {
+    const id = await groupSession();
+    const counts = async () => {
+      const room = (await call('GET', `/trainer/c2-sessions/${id}`, coach)).body;
+      return { ready: room.ready, in_room: room.in_room };
+    };
+    const steps: Array<[string, () => Promise<unknown>, { ready: number; in_room: number }]> = [
+      ['both invited', async () => {}, { ready: 0, in_room: 2 }],
+      ['Anna ready', () => call('POST', `/c2-sessions/${id}/ready`, anna, { device_kind: 'android' }), { ready: 1, in_room: 2 }],
+      ['Boris left', () => call('POST', `/c2-sessions/${id}/leave`, bob), { ready: 1, in_room: 1 }],
+      ['Anna removed', () => call('DELETE', `/trainer/c2-sessions/${id}/members/${anna.id}`, coach), { ready: 0, in_room: 0 }],
+    ];
+    for (const [step, act, expected] of steps) {
+      await act();
+      expect(await counts(), step).toEqual(expected);
+    }
+  });
+
   it('counts a leg’s recovery once a later push clears the miss it waited with', async () => {
     const id = await groupSession();
     await call('POST', `/c2-sessions/${id}/ready`, anna, { device_kind: 'android' });

@@ -357,12 +357,13 @@ export const c2Routes: RouteModule = (router, { state }) => {
   router.get('/trainer/c2-sessions/:id', (ctx) => {
     const session = trainerSession(ctx);
     const members = visibleMembers(session);
+    // In the room is everybody who takes part: invited, joined or ready, as the room lists them and the athletes count them.
     const present = members.filter(takesPart);
     return {
       session: sessionJson(session),
       members: members.map((m) => memberJson(state, m)),
       ready: present.filter((m) => m.state === 'ready').length,
-      in_room: present.filter((m) => m.state === 'joined' || m.state === 'ready').length,
+      in_room: present.length,
       server_now: serverNow(ctx),
     };
   });

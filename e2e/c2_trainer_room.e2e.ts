@@ -71,7 +71,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
     // The trainer's room before anybody is there.
     await kp(coach.page, 'push', `/team/c2-session/${sessionId}`);
     await room(coach.page).waitFor(WAIT);
-    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Готовы 0 из 0');
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Готовы 0 из 2');
     expect(await coach.page.locator('[data-c2-member-state="invited"]').count()).toBe(2);
     const start = coach.page.getByRole('button', { name: 'Начать · ждём 2' });
     expect(await start.isDisabled()).toBe(true);
