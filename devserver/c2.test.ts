@@ -120,6 +120,33 @@ describe('group sessions', () => {
     }
   });
 
+  it('gives the group’s split as its time over its distance, never faster than the best; one rower’s is her own', async () => {
+    const cases: Array<[string, Array<[Account, Record<string, number>]>, number]> = [
+      // Her 201 W read back as a split would be 2:00,3, faster than her own 2:00,4.
+      ['one rower', [[anna, { t: 120.4, m: 500, pace: 120.4, w: 201 }]], 120.4],
+      ['two rowers', [[anna, { t: 100, m: 500, pace: 100, w: 350 }], [bob, { t: 330, m: 1500, pace: 110, w: 263 }]], 107.5],
+    ];
+    for (const [name, rowers, team] of cases) {
+      const id = await groupSession(rowers.map(([who]) => who));
+      for (const [who, split] of rowers) await call('POST', `/c2-sessions/${id}/progress`, who, { state: 'end', splits: [{ n: 1, ...split, rest: false }] });
+      const { summary } = (await call('GET', `/trainer/c2-sessions/${id}/report`, coach)).body;
+      expect(summary.team_pace_s, name).toBeCloseTo(team, 9);
+      expect(summary.team_pace_s, name).toBeGreaterThanOrEqual(summary.best_pace_s);
+    }
+  });
+
+  it('gives the trainer a rower’s power per kilogram only where she shares her weight with him', async () => {
+    for (const [who, kg] of [[anna, 62.5], [bob, 80]] as const) expect((await call('POST', '/athletes/me/weight', who, { weight: kg })).status).toBe(200);
+    server.state.data.links.find((l) => l.athleteId === anna.id)!.showWeight = true;
+    const id = await groupSession();
+    for (const who of [anna, bob]) await call('POST', `/c2-sessions/${id}/progress`, who, { state: 'end', splits: [{ n: 1, t: 100, m: 500, pace: 100, w: 250, rest: false }] });
+    const { rows, summary } = (await call('GET', `/trainer/c2-sessions/${id}/report`, coach)).body;
+    const of = (who: Account) => rows.find((r: { athlete_id: number }) => r.athlete_id === who.id);
+    expect(of(anna)).toMatchObject({ weight_kg: 62.5, watts_per_kg: 4 });
+    expect(of(bob)).toMatchObject({ weight_kg: null, watts_per_kg: null });
+    expect(summary.team_avg_watts_per_kg).toBe(4);
+  });
+
   it('counts a leg’s recovery once a later push clears the miss it waited with', async () => {
     const id = await groupSession();
     await call('POST', `/c2-sessions/${id}/ready`, anna, { device_kind: 'android' });

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { ApiError } from './errors.ts';
 import { BodyReader, isObject } from './body.ts';
-import type { C2MemberRecord, C2SessionRecord, DevState, Person } from './state.ts';
+import { linkGrantsAccess, type C2MemberRecord, type C2SessionRecord, type DevState, type Person } from './state.ts';
 
 /**
  * The ergometer sessions' records as the app reads them: the session, the
@@ -226,8 +226,22 @@ export function ownWorkTraining(session: C2SessionRecord, member: C2MemberRecord
   };
 }
 
-/** One athlete's result in a session. */
-export function reportRow(state: DevState, session: C2SessionRecord, member: C2MemberRecord): Record<string, unknown> {
+/**
+ * The athlete's latest weighing in kg as `viewerId` may see it: her own
+ * always, a trainer's only while her link to him grants access and shares
+ * her weight (as his read of her weight does); null otherwise and without
+ * a weighing.
+ */
+export function visibleWeightKg(state: DevState, viewerId: number, athleteId: number): number | null {
+  if (viewerId !== athleteId) {
+    const link = state.data.links.find((l) => l.trainerId === viewerId && l.athleteId === athleteId && linkGrantsAccess(l));
+    if (link?.showWeight !== true) return null;
+  }
+  return state.data.athleteData[String(athleteId)]?.weights.at(-1)?.kg ?? null;
+}
+
+/** One athlete's result in a session; with her weight, her power per kilogram as well. */
+export function reportRow(state: DevState, session: C2SessionRecord, member: C2MemberRecord, weightKg: number | null = null): Record<string, unknown> {
   const work = member.splits.filter((s) => s.rest !== true);
   const usable = work.filter((s) => (num(s.t) ?? 0) > 0 && (num(s.m) ?? 0) > 0);
   const time = usable.reduce((sum, s) => sum + num(s.t)!, 0);
@@ -253,6 +267,8 @@ export function reportRow(state: DevState, session: C2SessionRecord, member: C2M
     distance_m: usable.length > 0 ? distance : null,
     pace_s: pace,
     watts: watts === null ? null : Math.round(watts),
+    weight_kg: weightKg,
+    watts_per_kg: watts === null || weightKg === null ? null : watts / weightKg,
     spm: weighted(usable, 'spm'),
     hr_avg: hr === null ? null : Math.round(hr),
     hr_max: peaks.length > 0 ? Math.max(...peaks) : null,
@@ -274,14 +290,24 @@ export function reportRow(state: DevState, session: C2SessionRecord, member: C2M
   };
 }
 
-/** The trainer's report: a row per member whose data the trainer may read, places by split, and the group's figures. */
+const mean = (values: readonly number[]) => (values.length > 0 ? values.reduce((a, b) => a + b, 0) / values.length : null);
+
+/**
+ * The trainer's report: a row per member whose data the trainer may read
+ * (with the weight she shares with him), places by split, and the group's
+ * figures. The group's split is its time over its distance, rounded nowhere,
+ * so that it lies between its members' splits: one rower's is her own.
+ */
 export function sessionReport(state: DevState, session: C2SessionRecord, members: readonly C2MemberRecord[]): Record<string, unknown> {
-  const rows = members.map((member) => reportRow(state, session, member));
+  const rows = members.map((member) => reportRow(state, session, member, session.trainerId === null ? null : visibleWeightKg(state, session.trainerId, member.athleteId)));
   const ranked = rows.filter((r) => r.ranking_eligible === true).sort((a, b) => (a.pace_s as number) - (b.pace_s as number));
   ranked.forEach((row, index) => (row.place_pace = index + 1));
-  const paces = rows.map((r) => r.pace_s).filter((p): p is number => typeof p === 'number');
-  const watts = rows.map((r) => r.watts).filter((w): w is number => typeof w === 'number' && w > 0);
-  const meanWatts = watts.length > 0 ? watts.reduce((a, b) => a + b, 0) / watts.length : null;
+  const withPace = rows.filter((r) => typeof r.pace_s === 'number');
+  const paces = withPace.map((r) => r.pace_s as number);
+  const time = withPace.reduce((sum, r) => sum + (r.time_s as number), 0);
+  const distance = withPace.reduce((sum, r) => sum + (r.distance_m as number), 0);
+  const meanWatts = mean(rows.map((r) => r.watts).filter((w): w is number => typeof w === 'number' && w > 0));
+  const meanPerKg = mean(rows.map((r) => r.watts_per_kg).filter((w): w is number => typeof w === 'number' && w > 0));
   return {
     session: sessionJson(session),
     rows,
@@ -292,10 +318,11 @@ export function sessionReport(state: DevState, session: C2SessionRecord, members
       ranked_count: ranked.length,
       incomplete_count: rows.filter((r) => r.status_code === 'incomplete').length,
       suspect_count: 0,
-      team_pace_s: meanWatts === null ? null : 500 * Math.cbrt(2.8 / meanWatts),
+      team_pace_s: distance > 0 ? (time * 500) / distance : null,
       best_pace_s: paces.length > 0 ? Math.min(...paces) : null,
       spread_s: paces.length > 1 ? Math.max(...paces) - Math.min(...paces) : null,
       team_avg_watts: meanWatts,
+      team_avg_watts_per_kg: meanPerKg,
     },
   };
 }
