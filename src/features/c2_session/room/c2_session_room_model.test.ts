@@ -6,7 +6,9 @@ import { C2Room } from '../data/c2_room.ts';
 import {
   C2SessionRoomModel,
   c2FinishQuestion,
+  c2RoomHeadline,
   c2StartLabel,
+  c2StillRowing,
   FINISH_FAILED,
   GATHERING_POLL_MS,
   LINK_BLINKED,
@@ -210,6 +212,27 @@ describe('C2SessionRoomModel actions', () => {
     expect(calls).toEqual(['finish 5']);
     expect(ui.openSummary.mock.calls[0]![0]).toBe(5);
     expect(c2FinishQuestion(2)).toBe('Работа идёт у 2 человек. Они выйдут из сессии, вернуться в неё будет нельзя.');
+  });
+
+  const finished = (id: number, extra: Record<string, unknown> = {}) => ({ ...rowing(id), live: { state: 'end', pace_s: 112, ...extra } });
+  const waiting = (id: number) => ({ athlete_id: id, name: `Гребец ${id}`, state: 'ready' });
+  it.each([
+    ['gathering, one of two ready', room({ inRoom: 2, ready: 1, members: [waiting(1), { athlete_id: 2, state: 'invited' }] }), 'Готовы 1 из 2', 0],
+    ['nobody’s numbers yet', room({ started: true, members: [waiting(1), waiting(2)] }), 'Работа идёт', 0],
+    ['both rowing', room({ started: true, members: [rowing(1), rowing(2)] }), 'Работа идёт', 2],
+    ['one finished, one rowing', room({ started: true, members: [finished(1), rowing(2)] }), 'Работа идёт', 1],
+    ['one finished, one without numbers', room({ started: true, members: [finished(1), waiting(2)] }), 'Работа идёт', 0],
+    ['the only one finished', room({ started: true, members: [finished(1)] }), 'Работа закончена', 0],
+    ['one finished, one stopped, one who left', room({ started: true, members: [finished(1), finished(2, { stopped: true }), { ...rowing(3), state: 'left' }] }), 'Работа закончена', 0],
+  ] as const)('heads the room and counts those rowing: %s', async (_, shape, headline, stillRowing) => {
+    const { model, ui } = rig([shape]);
+    model.open();
+    await clock.advance(0);
+    expect([c2RoomHeadline(model.room!), c2StillRowing(model.room!).length]).toEqual([headline, stillRowing]);
+    if (model.started) {
+      await model.finish();
+      expect(ui.confirmFinish.mock.calls[0]).toEqual([stillRowing]);
+    }
   });
 
   it('tells a failed finish and lets it be tried again', async () => {

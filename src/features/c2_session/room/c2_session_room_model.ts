@@ -47,7 +47,7 @@ export interface C2RoomRepository {
 
 /** The screens and feedback the room opens; the view gives them. */
 export interface C2RoomUi {
-  /** The finish question with the number of members rowing; true for "Завершить". */
+  /** The finish question with the number of members still rowing; true for "Завершить". */
   confirmFinish(rowing: number): Promise<boolean>;
   pop(): void;
   /** Replaces the room by the summary of the session. */
@@ -73,6 +73,23 @@ const TAKING_PART: ReadonlySet<C2MemberState> = new Set([C2MemberState.invited, 
 /** The members the room lists: invited, joined or ready, in the room's order. */
 export function c2ActiveMembers(room: C2Room): C2Member[] {
   return room.members.filter((m) => TAKING_PART.has(m.state));
+}
+
+/** The members still at work: fresh numbers (`withLive`) that do not say the work has ended on the monitor. */
+export function c2StillRowing(room: C2Room): C2Member[] {
+  return room.withLive.filter((m) => !m.live!.isFinished);
+}
+
+/**
+ * The room's headline: before the start who is ready of those in the room;
+ * once started "Работа идёт", until every member it lists has ended the
+ * work on the monitor: "Работа закончена".
+ */
+export function c2RoomHeadline(room: C2Room): string {
+  if (room.session.startedAt === null) return `Готовы ${room.ready} из ${room.inRoom}`;
+  const members = c2ActiveMembers(room);
+  const allEnded = members.length > 0 && members.every((m) => m.live?.isFinished === true);
+  return allEnded ? 'Работа закончена' : 'Работа идёт';
 }
 
 /** The first start button's label. */
@@ -255,7 +272,7 @@ export class C2SessionRoomModel extends ChangeNotifier {
     const roomAtTap = this._room;
     const started = roomAtTap?.session.startedAt != null;
     if (started) {
-      const yes = await this._o.ui.confirmFinish(roomAtTap!.withLive.length);
+      const yes = await this._o.ui.confirmFinish(c2StillRowing(roomAtTap!).length);
       if (!yes || this._closed) return;
     }
     if (this._starting) return;

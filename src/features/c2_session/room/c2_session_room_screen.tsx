@@ -31,7 +31,7 @@ import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { C2AthleteDetailScreen } from './c2_athlete_detail_screen.tsx';
 import { C2LegCompareView, C2LiveCard, C2MemberRow, C2TeamRow } from './c2_room_cards.tsx';
-import { C2SessionRoomModel, c2ActiveMembers, c2FinishQuestion, c2StartLabel, LINK_BLINKED } from './c2_session_room_model.ts';
+import { C2SessionRoomModel, c2ActiveMembers, c2FinishQuestion, c2RoomHeadline, c2StartLabel, LINK_BLINKED } from './c2_session_room_model.ts';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 /** Pushes one member's live detail, which follows the room's model until it is closed. */
@@ -147,7 +147,7 @@ function RoomBody({ model }: { model: C2SessionRoomModel }) {
     <div data-c2-room-body>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div data-c2-room-headline style={{ ...AppText.headline, flex: 1, color: cssColor(c.textPrimary) }}>
-          {started ? 'Работа идёт' : `Готовы ${room.ready} из ${room.inRoom}`}
+          {c2RoomHeadline(room)}
         </div>
         {started && (
           <label style={{ ...AppText.bodySm, display: 'flex', alignItems: 'center', gap: 6, color: cssColor(c.textSecondary) }}>
