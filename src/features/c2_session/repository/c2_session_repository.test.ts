@@ -372,6 +372,21 @@ describe('the calls’ requests', () => {
     expect(rig.cache.read('GET /c2-sessions/mine')).toBeNull();
   });
 
+  it('answers a trainer’s finish once the server closed the session, while the screens it wakes still reload', async () => {
+    const { rig } = await phone(() => json(200, { records_created: 2 }));
+    await rig.cache.write('GET /trainer/c2-sessions', { items: [] }, '7');
+    // A screen whose reload never ends: the finish must not wait for it.
+    const woken = new Promise<void>((resolve) =>
+      rig.bus.listen(['/c2-sessions'], () => {
+        resolve();
+        return new Promise<void>(() => {});
+      }),
+    );
+    expect((await rig.repository.finish(5)).recordsCreated).toBe(2);
+    await woken;
+    expect(rig.cache.read('GET /trainer/c2-sessions')).toBeNull();
+  });
+
   it('saves the spreadsheet under the server’s name, spaces included, else under the session’s', async () => {
     let disposition: string | null = 'attachment; filename="Отчёт 5 raw.xlsx"';
     const { rig, transport } = await phone(() => ({ status: 200, headers: disposition === null ? {} : ({ 'content-disposition': disposition } as Record<string, string>), body: null, bytes: new Uint8Array([1]) }));

@@ -402,9 +402,14 @@ export class C2SessionRepository implements SessionScoped {
     await this._forget();
   }
 
+  /**
+   * Closes the session; answers as soon as the server has closed it, so
+   * that the summary opens at once: the cached answers are forgotten and
+   * the screens watching the topics reload behind it, not before it.
+   */
   async finish(sessionId: number): Promise<C2FinishResult> {
     const answer = await this._o.api.post(apiPath`/trainer/c2-sessions/${sessionId}/finish`);
-    await this._forget();
+    this._forget().catch((error: unknown) => this._log(`C2 forget after finish failed: ${String(error)}`));
     return C2FinishResult.fromJson(isJsonObject(answer) ? answer : {});
   }
 
