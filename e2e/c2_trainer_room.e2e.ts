@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accessFindings } from './axe_checks.ts';
 import { TWO_BY_500 } from './c2_blocks.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
+import { touchTap } from './touch.ts';
 import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 
 // A trainer's group ergometer session in the built app against the stand-in
@@ -51,7 +53,7 @@ const card = (page: Page, id: number) => page.locator(`[data-c2-live-card="${id}
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 
 describe('the trainer’s live room of a group ergometer session', () => {
-  it('shows two athletes get ready and row live, finishes into the summary, and refuses a stranger every room path', { timeout: 180_000 }, async () => {
+  it('shows two athletes get ready, row live and finish, closes by touch into the summary and the group’s report, and refuses a stranger every room path', { timeout: 180_000 }, async () => {
     const stamp = Date.now();
     const coach = await registered(`c2room.coach.${stamp}@example.ru`);
     const athletes = [await registered(`c2room.anna.${stamp}@example.ru`), await registered(`c2room.boris.${stamp}@example.ru`)];
@@ -117,34 +119,74 @@ describe('the trainer’s live room of a group ergometer session', () => {
     }
     expect(stack().server.state.data.c2Sessions[String(sessionId)]!.status).toBe('running');
 
-    // The finish asks, with the number rowing, and leads to the summary.
-    await coach.page.getByTestId('c2-room-finish').click();
+    // Both finish their 2000 m (their phones put away, the last push sent as the monitor ends): the room says
+    // the work is over, and the finish question counts nobody as rowing. Anna shares her weight with the trainer.
+    expect((await api(await tokenOf(athletes[0]!.email), 'POST', '/athletes/me/weight', { weight: 60 })).status).toBe(200);
+    stack().server.state.data.links.find((l) => l.trainerId === coach.id && l.athleteId === athletes[0]!.id)!.showWeight = true;
+    const ends = [
+      { n: 1, t: 480, m: 2000, pace: 120, w: 203, spm: 28, hr: 165, rest: false },
+      { n: 1, t: 484, m: 2000, pace: 121, w: 197, spm: 27, hr: 160, rest: false },
+    ];
+    for (const [i, athlete] of athletes.entries()) {
+      await athlete.context.close();
+      const pushed = await api(await tokenOf(athlete.email), 'POST', `/c2-sessions/${sessionId}/progress`, { state: 'end', distance_m: 2000, splits: [ends[i]] });
+      expect(pushed.status).toBe(200);
+    }
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), { timeout: 30_000 }).toBe('Работа закончена');
+    for (const athlete of athletes) expect(await card(coach.page, athlete.id).getAttribute('data-c2-tone')).toBe('done');
+    for (const look of ['white', 'blue'] as const) {
+      await kp(coach.page, 'look', look);
+      await shot(coach.page, `03b_room_finished_${look}`);
+      expect(await accessFindings(coach.page), look).toEqual([]);
+    }
+
+    // The finish asks by touch and leads to the summary as soon as the server has closed the session.
+    await touchTap(coach.page, coach.page.getByTestId('c2-room-finish'));
     const dialog = coach.page.getByRole('alertdialog');
-    await expect.poll(() => dialog.innerText(), WAIT).toContain('Работа идёт у 2 человек.');
+    await expect.poll(() => dialog.innerText(), WAIT).toContain('Работа уже начата. Вернуться в эту сессию будет нельзя.');
     await shot(coach.page, '04_finish_question');
-    await dialog.getByText('Завершить', { exact: true }).click();
+    const closed = coach.page.waitForResponse((r) => r.url().endsWith(`/trainer/c2-sessions/${sessionId}/finish`) && r.request().method() === 'POST');
+    await touchTap(coach.page, dialog.getByText('Завершить', { exact: true }));
+    await closed;
     await expect.poll(() => topScreen(coach.page), WAIT).toBe('C2SessionSummaryScreen');
     const summary = coach.page.locator('[data-c2-summary]');
     await summary.waitFor(WAIT);
     expect(await summary.locator('[data-c2-summary-when]').innerText()).toMatch(/^Сегодня, \d{1,2}:\d\d — \d{1,2}:\d\d · 2 человека$/);
-    expect(await coach.page.locator('[data-c2-notes]').innerText()).toMatch(/ЧТО СТОИТ ЗНАТЬ[\s\S]*Закончили работу/);
+    expect(await coach.page.locator('[data-c2-notes]').innerText()).toMatch(/ЧТО СТОИТ ЗНАТЬ[\s\S]*Закончили работу\s+2 из 2/);
+    // The group's split is its time over its distance: between the two, never faster than the best.
+    const tile = (label: string) => summary.locator(`[data-c2-tile="${label}"]`).innerText();
+    expect([await tile('средний команды'), await tile('лучший'), await tile('разброс')]).toEqual(['СРЕДНИЙ КОМАНДЫ\n2:00,5', 'ЛУЧШИЙ\n2:00,0', 'РАЗБРОС\n1,0']);
     expect(stack().server.state.data.c2Sessions[String(sessionId)]!.status).toBe('finished');
-    await shot(coach.page, '05_summary');
+    for (const look of ['white', 'blue'] as const) {
+      await kp(coach.page, 'look', look);
+      await shot(coach.page, `05_summary_${look}`);
+      expect(await accessFindings(coach.page), look).toEqual([]);
+    }
 
-    // The group's report: its counts, one card per athlete, reordered by name without a new read.
-    await coach.page.getByRole('button', { name: 'Разбор сессии' }).click();
+    // The group's report: its counts, one card per athlete with Anna's power per kilogram, reordered by name without a new read.
+    await touchTap(coach.page, coach.page.getByRole('button', { name: 'Разбор сессии' }));
     await expect.poll(() => topScreen(coach.page), WAIT).toBe('C2SessionReportScreen');
     const teamReport = coach.page.locator('[data-c2-session-report]');
     await teamReport.waitFor(WAIT);
-    expect(await teamReport.innerText()).toContain('0 из 2 с числами монитора · 0 в рейтинге');
-    await coach.page.getByRole('tab', { name: 'По имени' }).click();
+    expect(await teamReport.innerText()).toContain('2 из 2 с числами монитора · 2 в рейтинге');
+    expect(await teamReport.locator(`[data-c2-report-row="${athletes[0]!.id}"]`).innerText()).toContain('Вт/кг 3,38');
+    expect(await teamReport.locator(`[data-c2-report-row="${athletes[1]!.id}"]`).innerText()).not.toContain('Вт/кг 3');
+    await touchTap(coach.page, coach.page.getByRole('tab', { name: 'По имени' }));
     expect(await teamReport.locator('[data-c2-report-row]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-c2-report-row')))).toEqual(
       athletes.map((a) => String(a.id)),
     );
-    await shot(coach.page, '05b_session_report');
+    for (const look of ['white', 'blue'] as const) {
+      await kp(coach.page, 'look', look);
+      await shot(coach.page, `05b_session_report_${look}`);
+      expect(await accessFindings(coach.page), look).toEqual([]);
+    }
 
-    // Anna reads her work of the session: the report without a delete button, as the work is no own one.
-    const anna = athletes[0]!;
+    // Anna, back on her phone, reads her work of the session: the report without a delete button, as the work is no own one.
+    const anna = { ...athletes[0]!, ...(await newPage(stack())) };
+    await anna.page.setViewportSize(PHONE);
+    await anna.page.goto('/?devices=simulated');
+    await kp(anna.page, 'login', anna.email, PASSWORD);
+    await anna.page.waitForURL((url) => url.pathname === '/main', WAIT);
     await kp(anna.page, 'push', `/c2-session/report/${sessionId}`);
     const report = anna.page.locator('[data-c2-segment-report]');
     await report.waitFor(WAIT);
