@@ -127,6 +127,22 @@ describe('the summary of a finished session', () => {
     expect(summary.bottom[1]).toMatchObject({ label: 'ПУЛЬС', value: '—', caption: 'не записан' });
   });
 
+  // The athlete rowed with the strap on: the last snapshot says 168 although no lap could carry a rate.
+  it.each([
+    ['a free row', { state: 'finished', hr: 168 }],
+    ['a work without a closed lap', { state: 'finished', hr: 168, workout: WORK }],
+    ['laps that carry no rate', { state: 'finished', hr: 168, workout: WORK, laps: [{ n: 1, m: 500, sec: 110 }] }],
+  ])('tells the pulse at the finish for %s, coloured by the zone', (_, json) => {
+    const zones = AthleteHrZones.fromJson({ max_hr: 190, zones: [95, 114, 133, 152, 171].map((low, i) => ({ zone: i + 1, hr_min: low, hr_max: low + 19 })) });
+    expect(detailSummary(c, view(json).snapshot, zones).bottom[1]).toEqual({ label: 'ПУЛЬС', value: '168', caption: 'на финише', color: c.zone4, accent: c.zone4 });
+    expect(detailSummary(c, view(json).snapshot, null).bottom[1]).toEqual({ label: 'ПУЛЬС', value: '168', caption: 'на финише', color: c.textPrimary, accent: c.warning });
+  });
+
+  it('takes the laps` rates over the rate at the finish once a lap carries one', () => {
+    const summary = detailSummary(c, view({ state: 'finished', hr: 120, workout: WORK, laps }).snapshot, null);
+    expect(summary.bottom[1]).toMatchObject({ label: 'СР. ПУЛЬС', value: '165', caption: 'макс 170 · по отрезкам' });
+  });
+
   it('shows one closed lap as both best and worst', () => {
     const summary = detailSummary(c, view({ state: 'finished', workout: WORK, laps: [laps[0]] }).snapshot, null);
     expect([summary.hero.caption, summary.middle[0]!.caption, summary.middle[1]!.caption]).toEqual(['отрезок 1', 'отрезок 1', '1 отрезок']);

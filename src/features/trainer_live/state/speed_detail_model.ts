@@ -214,8 +214,16 @@ export function detailSummary(c: AppColors, snapshot: SpeedLiveSnapshot, zones: 
       : { label: 'СР. ТЕМП', value: '—', caption: null, color: null };
   const lapHrs = snapshot.laps.flatMap((lap) => (lap.hr !== null ? [lap.hr] : []));
   let hr: Figure;
-  if (lapHrs.length === 0) hr = { label: 'ПУЛЬС', value: '—', caption: 'не записан', color: c.textFaint };
-  else {
+  if (lapHrs.length === 0) {
+    // A free row or a work without a closed lap has no lap heart rates; the
+    // last snapshot's rate is still a pulse recorded, told as the one at the
+    // finish (the session's own average is not in the snapshot).
+    if (snapshot.hr === null) hr = { label: 'ПУЛЬС', value: '—', caption: 'не записан', color: c.textFaint };
+    else {
+      const zone = zones !== null ? hrvZone(c, snapshot.hr, zones) : null;
+      hr = { label: 'ПУЛЬС', value: String(snapshot.hr), caption: 'на финише', color: zone?.color ?? c.textPrimary, accent: zone?.color ?? c.warning };
+    }
+  } else {
     const mean = roundHalfAwayFromZero(lapHrs.reduce((a, b) => a + b, 0) / lapHrs.length);
     const zone = zones !== null ? hrvZone(c, mean, zones) : null;
     hr = { label: 'СР. ПУЛЬС', value: String(mean), caption: `макс ${Math.max(...lapHrs)} · по отрезкам`, color: zone?.color ?? c.textPrimary, accent: zone?.color ?? c.warning };
