@@ -2,10 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { Pm5SendResult, Pm5Snapshot, Pm5WorkoutState as S, Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/index.ts';
 import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
-import { c2Headline, c2LinkText, c2WorkLine, readyLabel } from './c2_connect_texts.ts';
+import { c2Headline, c2LinkText, c2MonitorAwayNotice, c2WorkLine, readyLabel } from './c2_connect_texts.ts';
 
 const state = (link: Pm5Link, fields: { serial?: string; name?: string; error?: string } = {}) =>
   Pm5LinkState.initial.copyWith({ link, serial: fields.serial, error: fields.error, device: fields.name === undefined ? null : new Pm5Device('pm', fields.name, null) });
+
+describe('the live work screen’s notice of a monitor away', () => {
+  it.each([
+    [state('connected', { serial: '430000001' }), null],
+    [state('lost', { serial: '430000001', error: 'Данные монитора не приходят — восстанавливаем связь' }), { title: 'Связь с монитором потеряна', text: 'последние числа' }],
+    // Making the link again after a loss: the figures are still the last ones.
+    [state('connecting'), { title: 'Связь с монитором потеряна', text: 'последние числа' }],
+    [state('bluetoothOff'), { title: 'Bluetooth выключен', text: 'последние числа' }],
+  ])('%o gives %o', (link, notice) => {
+    expect(c2MonitorAwayNotice(link)).toEqual(notice);
+  });
+});
 
 describe('the monitor card', () => {
   it.each([

@@ -39,6 +39,16 @@ export function c2WorkLine(state: Pm5LinkState, snapshot: Pm5Snapshot, lastSend:
   return state.error;
 }
 
+/**
+ * The notice of the live work screen while the monitor is away (its link
+ * lost, or being made again): the numbers on the screen are the last ones
+ * received. None while the link is up.
+ */
+export function c2MonitorAwayNotice(state: Pm5LinkState): { title: string; text: string } | null {
+  if (state.link === 'connected') return null;
+  return { title: state.link === 'connecting' ? LINK_TEXTS.lost : LINK_TEXTS[state.link], text: 'последние числа' };
+}
+
 export const OWN_ENDED_HEADLINE = 'Работа закончена';
 /** Under the headline while an own work that the monitor ended waits for its recovery minute. */
 export const OWN_ENDED_NOTE = 'Через минуту после финиша работа сама уедет в дневник. Сохранить сразу — «Закончить работу».';

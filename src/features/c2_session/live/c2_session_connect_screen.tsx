@@ -39,13 +39,13 @@ import type { C2HrLink } from '../capture/c2_hr_link.ts';
 import { C2MemberState } from '../data/c2_session.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
-import { c2Headline, c2LinkText, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT, OWN_ENDED_NOTE, readyLabel } from './c2_connect_texts.ts';
+import { c2Headline, c2LinkText, c2MonitorAwayNotice, c2WorkLine, LEAVE_NOTE, NO_SESSION_TEXT, OWN_ENDED_NOTE, readyLabel } from './c2_connect_texts.ts';
 import { C2LiveSessionModel } from './c2_live_session_model.ts';
 import { SpeedAudio } from '../../boatpace/index.ts';
 import type { CeremonyPhase } from '../../boatpace/index.ts';
 import { C2SessionKeeper } from './c2_session_keeper.ts';
 import { C2StartRitual } from './c2_start_ritual_view.tsx';
-import { C2WorkScreen } from './c2_work_screen.tsx';
+import { C2MonitorAway, C2WorkScreen } from './c2_work_screen.tsx';
 import { askC2Zone } from './c2_zone_ask_screen.tsx';
 
 /** The boxes of a work being recorded (an own work, a trainer's session's capture, the heart rate): the screen warns while one of them does not store its writes. */
@@ -134,6 +134,7 @@ export function C2SessionConnectScreen({ hrLink }: { hrLink: C2HrLink }) {
 function LiveWork({ model, hub, strap }: { model: C2LiveSessionModel; hub: Pm5Hub; strap: HrSensorHub }) {
   const snapshot = useValue(hub.snapshot);
   const hr = useValue(strap.state).hr;
+  const away = c2MonitorAwayNotice(useValue(hub.state));
   return (
     <C2WorkScreen
       snapshot={snapshot}
@@ -142,7 +143,12 @@ function LiveWork({ model, hub, strap }: { model: C2LiveSessionModel; hub: Pm5Hu
       drops={model.drops}
       recovery={model.liveRecovery(snapshot)}
       onBack={() => model.hideNumbers()}
-      notice={<StorageFailingBanner boxes={RECORDING_BOXES} dense style={{ margin: '0 12px 8px' }} />}
+      notice={
+        <>
+          {away !== null && <C2MonitorAway title={away.title} text={away.text} />}
+          <StorageFailingBanner boxes={RECORDING_BOXES} dense style={{ margin: '0 12px 8px' }} />
+        </>
+      }
     />
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Pm5Snapshot, Pm5Split, Pm5WorkoutState as S, Pm5Workout } from '../../pm5/index.ts';
+import { Pm5Leg, Pm5Snapshot, Pm5Split, Pm5WorkoutState as S, Pm5Workout } from '../../pm5/index.ts';
+import { c2LegStrokes } from '../capture/c2_leg_figures.ts';
 import { pm5Rig } from '../../pm5/testing/pm5_rig.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
@@ -16,6 +17,8 @@ import {
   c2LastLegPace,
   c2PeakKg,
   c2TimeTile,
+  c2TopBarTime,
+  C2LegStrokeCounter,
   c2WorkStatus,
   c2WorkTitle,
 } from './c2_work_figures.ts';
@@ -153,5 +156,93 @@ describe('the time tile', () => {
 
   it('shows none before the monitor projects a finish', () => {
     expect(c2TimeTile(Pm5Snapshot.empty, null)).toEqual({ label: 'Прогноз финиша', value: '—' });
+  });
+});
+
+/** What the screen shows of one snapshot: the top bar's time and the time and strokes tiles. */
+interface ScreenFigures {
+  state: S;
+  leg: number | null;
+  top: string;
+  time: { label: string; value: string };
+  strokes: number | null;
+}
+
+/** Rows `workout` on the simulated monitor through the link, feeding each new snapshot to the screen's figures as the work screen does. */
+async function rowOnMonitor(workout: Pm5Workout, until: (s: Pm5Snapshot) => boolean): Promise<ScreenFigures[]> {
+  const clock = new FakeClock();
+  const rig = pm5Rig(clock, { startDelayMs: 1_000 });
+  await rig.monitor.connect(rig.device);
+  const sent = rig.monitor.sendWorkout(workout);
+  await clock.advance(1_000);
+  expect(await sent).toMatchObject({ outcome: 'accepted' });
+  const counter = new C2LegStrokeCounter();
+  let lastWorking: Pm5Snapshot | null = null;
+  const seen: ScreenFigures[] = [];
+  for (let waited = 0; !until(rig.monitor.snapshot.value); waited += 250) {
+    if (waited > 600_000) throw new Error('waited too long');
+    await clock.advance(250);
+    const snapshot = rig.monitor.snapshot.value;
+    if (snapshot.readAt === null) continue;
+    const top = c2TopBarTime(snapshot, lastWorking);
+    if (c2IsWorkingState(snapshot.workoutState)) lastWorking = snapshot;
+    const frozen = c2FrozenLeg(snapshot, lastWorking);
+    const strokes = counter.take(snapshot);
+    seen.push({ state: snapshot.workoutState, leg: snapshot.legNumber, top, time: c2TimeTile(snapshot, frozen), strokes: frozen !== null ? c2LegStrokes(frozen.spm, frozen.t) : strokes });
+  }
+  return seen;
+}
+
+describe('the figures keep one meaning through a work', () => {
+  it('counts the strokes of the leg being rowed in every leg of an interval work, and keeps the last leg’s time in the top bar after the end', async () => {
+    const seen = await rowOnMonitor(Pm5Workout.intervals([new Pm5Leg(true, 60, 30), new Pm5Leg(true, 60, 0)]), (s) => s.isFinished);
+    const rowing = (leg: number) => seen.filter((f) => f.leg === leg && c2IsWorkingState(f.state)).flatMap((f) => (f.strokes === null ? [] : [f.strokes]));
+    const end = seen.at(-1)!;
+    // Between legs and at the end the tile tells the leg just rowed.
+    const after = [seen.find((f) => f.state === S.intervalRest)!.strokes!, end.strokes!];
+    // The simulated monitor counts the strokes of the whole work on; each leg still counts from its first stroke to about what it tells after it.
+    for (const leg of [1, 2]) {
+      const strokes = rowing(leg);
+      expect(strokes[0]).toBeLessThanOrEqual(1);
+      expect(Math.abs(Math.max(...strokes) - after[leg - 1]!)).toBeLessThanOrEqual(1);
+    }
+    expect(end.leg).toBe(2);
+    expect(end.top).toBe('1:00');
+    expect(end.time).toEqual({ label: 'Время отрезка', value: '1:00,0' });
+  }, 20_000);
+
+  it('keeps the whole piece’s time and strokes in a piece rowed whole, splits and all', async () => {
+    const seen = await rowOnMonitor(Pm5Workout.distance(1000), (s) => s.isFinished);
+    const working = seen.filter((f) => c2IsWorkingState(f.state));
+    expect(new Set(working.map((f) => f.leg)).size).toBeGreaterThan(1);
+    const strokes = working.flatMap((f) => (f.strokes === null ? [] : [f.strokes]));
+    expect(strokes.every((n, i) => i === 0 || n >= strokes[i - 1]!)).toBe(true);
+    expect(strokes.at(-1)).toBeGreaterThan(60);
+    // About 4:00 for 1000 m at 200 W: the whole piece, not its last split.
+    expect(seen.at(-1)!.top).toMatch(/^[34]:\d\d$/);
+  }, 20_000);
+
+  it('projects no finish in a just row, which has none', async () => {
+    const seen = await rowOnMonitor(Pm5Workout.justRow, (s) => (s.distance ?? 0) > 300);
+    expect(new Set(seen.filter((f) => c2IsWorkingState(f.state)).map((f) => JSON.stringify(f.time)))).toEqual(new Set([JSON.stringify({ label: 'Прогноз финиша', value: '—' })]));
+  }, 20_000);
+});
+
+describe('the leg stroke counter', () => {
+  /** What the counter reads of a snapshot: its state, leg and stroke count. */
+  const at = (workoutState: S, legNumber: number | null, strokeCount: number | null) => ({ workoutState, legNumber, strokeCount }) as Pm5Snapshot;
+  const W = S.intervalWorkTime;
+  it.each([
+    ['counting the whole work on', [at(W, 1, 1), at(W, 1, 24), at(S.intervalRest, 1, 24), at(W, 2, 25), at(W, 2, 50)], [1, 24, 24, 1, 26]],
+    ['counting each leg from zero', [at(W, 1, 1), at(W, 1, 24), at(S.intervalRest, 1, 24), at(W, 2, 1), at(W, 2, 26)], [1, 24, 24, 1, 26]],
+    ['seen from the middle of leg 2 on', [at(W, 2, 40), at(W, 2, 50)], [40, 50]],
+    ['after a leg was skipped', [at(W, 1, 24), at(W, 3, 60)], [24, 60]],
+    ['without a count', [at(W, 1, null), at(W, 2, null)], [null, null]],
+    ['in a piece rowed whole', [at(S.workoutRow, 1, 30), at(S.workoutRow, 2, 60)], [30, 60]],
+  ] as const)('tells the leg’s strokes from a monitor %s', (_, snapshots, expected) => {
+    const counter = new C2LegStrokeCounter();
+    expect(snapshots.map((s) => counter.take(s))).toEqual(expected);
+    // The same snapshot again changes nothing.
+    expect(counter.take(snapshots.at(-1)!)).toBe(expected.at(-1));
   });
 });

@@ -11,6 +11,8 @@ import { Pm5Split, Pm5WorkoutState } from '../../pm5/index.ts';
 const S = Pm5WorkoutState;
 const WORKING: ReadonlySet<Pm5WorkoutState> = new Set([S.workoutRow, S.intervalWorkTime, S.intervalWorkDistance]);
 const RESTS: ReadonlySet<Pm5WorkoutState> = new Set([S.intervalRest, S.intervalRestEndToWorkTime, S.intervalRestEndToWorkDistance]);
+/** The legs of an interval work are rowed in these; the monitor counts each one's time and metres from zero. */
+const INTERVAL_WORK: ReadonlySet<Pm5WorkoutState> = new Set([S.intervalWorkTime, S.intervalWorkDistance]);
 /** No lap is under way in these states. */
 const NO_CURRENT_LAP: ReadonlySet<Pm5WorkoutState> = new Set([
   ...RESTS,
@@ -78,11 +80,59 @@ export function c2FrozenLeg(snapshot: Pm5Snapshot, lastWorking: Pm5Snapshot | nu
   return new Pm5Split(leg, { t, m: d === null ? null : roundHalfAwayFromZero(d), pace, spm: lastWorking.strokesPerMinute });
 }
 
-/** The time tile of the numbers page: the frozen leg's time between legs, else the monitor's projected finish. */
+/**
+ * The time tile of the numbers page: the frozen leg's time between legs,
+ * else the monitor's projected finish; "—" while it projects none (0 before
+ * the first metre, and always in a just row, which has no finish).
+ */
 export function c2TimeTile(snapshot: Pm5Snapshot, frozen: Pm5Split | null): { label: string; value: string } {
-  return frozen !== null
-    ? { label: 'Время отрезка', value: c2FmtTime(frozen.t, { tenths: true }) }
-    : { label: 'Прогноз финиша', value: c2FmtTime(snapshot.projectedTime) };
+  if (frozen !== null) return { label: 'Время отрезка', value: c2FmtTime(frozen.t, { tenths: true }) };
+  const projected = snapshot.projectedTime;
+  return { label: 'Прогноз финиша', value: projected !== null && projected > 0 ? c2FmtTime(projected) : NO_VALUE };
+}
+
+/**
+ * The top bar's time: the monitor's elapsed time. In an interval work that
+ * is the leg's time, and the monitor's summary at the end turns it into the
+ * whole work's; there the bar keeps the time of the last leg, which the
+ * title still names.
+ */
+export function c2TopBarTime(snapshot: Pm5Snapshot, lastWorking: Pm5Snapshot | null): string {
+  if (snapshot.isFinished && lastWorking !== null && INTERVAL_WORK.has(lastWorking.workoutState)) {
+    const t = c2FrozenLeg(snapshot, lastWorking)?.t ?? null;
+    if (t !== null) return c2FmtTime(t);
+  }
+  return c2FmtTime(snapshot.elapsed);
+}
+
+/**
+ * The strokes of the leg being rowed, for the strokes tile, which between
+ * legs tells the leg just rowed. A monitor may count the strokes of the
+ * whole work on across the legs of an interval work: the count the previous
+ * leg ended with is then taken off. A count that starts again below it
+ * (a monitor that counts each leg from zero), and a leg whose previous leg
+ * was not seen, keep the monitor's count as it is. Fed every snapshot the
+ * screen shows; the same snapshot twice changes nothing.
+ */
+export class C2LegStrokeCounter {
+  private _leg: number | null = null;
+  private _base = 0;
+  private _last: { readonly leg: number; readonly count: number } | null = null;
+
+  /** The leg's strokes while an interval is rowed; the monitor's count in every other state, or null without one. */
+  take(snapshot: Pm5Snapshot): number | null {
+    const leg = snapshot.legNumber;
+    const count = snapshot.strokeCount;
+    // A piece rowed whole (distance, time, just row) is one leg, however many splits the monitor closes in it.
+    if (leg === null || count === null || !INTERVAL_WORK.has(snapshot.workoutState)) return count;
+    if (leg !== this._leg) {
+      const before = this._last;
+      this._leg = leg;
+      this._base = before !== null && before.leg === leg - 1 && count >= before.count ? before.count : 0;
+    }
+    this._last = { leg, count };
+    return count - this._base;
+  }
 }
 
 /** The shown splits, with the frozen leg after them when none has its number. */

@@ -31,6 +31,8 @@ import {
   c2LastLegPace,
   c2PeakKg,
   c2TimeTile,
+  c2TopBarTime,
+  C2LegStrokeCounter,
   c2WorkStatus,
   c2WorkTitle,
   NO_VALUE,
@@ -55,6 +57,11 @@ const LAPS_WIDTH = 152;
 export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack, notice }: C2WorkScreenProps) {
   const [page, setPage] = useState(0);
   const lastWorking = useRef<Pm5Snapshot | null>(null);
+  const strokeCounter = useRef<C2LegStrokeCounter | null>(null);
+  strokeCounter.current ??= new C2LegStrokeCounter();
+  const legStrokes = strokeCounter.current.take(snapshot);
+  // The top bar reads the last working snapshot before this one: after the end it names the leg rowed last.
+  const top = <TopBar title={title} time={c2TopBarTime(snapshot, lastWorking.current)} snapshot={snapshot} onBack={onBack} />;
   if (c2IsWorkingState(snapshot.workoutState)) lastWorking.current = snapshot;
   const root = useRef<HTMLDivElement>(null);
   const size = useElementSize(root);
@@ -70,7 +77,7 @@ export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack, not
       data-page={page}
       style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: cssColor(C2Erg.background), color: cssColor(C2Erg.ink), overflow: 'hidden' }}
     >
-      <TopBar title={title} snapshot={snapshot} onBack={onBack} />
+      {top}
       {notice}
       <div
         data-c2-pager
@@ -81,13 +88,27 @@ export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack, not
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         <PagePane name="numbers">
-          <NumbersPage snapshot={snapshot} lastWorking={lastWorking.current} hr={hr} recovery={recovery} drops={drops} landscape={landscape} />
+          <NumbersPage snapshot={snapshot} lastWorking={lastWorking.current} legStrokes={legStrokes} hr={hr} recovery={recovery} drops={drops} landscape={landscape} />
         </PagePane>
         <PagePane name="technique">
           <TechniquePage snapshot={snapshot} hr={hr} landscape={landscape} />
         </PagePane>
       </div>
       <BottomBar snapshot={snapshot} page={page} />
+    </div>
+  );
+}
+
+/** The band under the top bar while the monitor is away: the figures below are the last ones it sent. */
+export function C2MonitorAway({ title, text }: { title: string; text: string }) {
+  return (
+    <div
+      data-c2-monitor-away
+      role="status"
+      style={{ ...C2Erg.tileDecoration(false), margin: '8px 12px 0', padding: '8px 12px', display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, color: cssColor(C2Erg.alert) }}
+    >
+      <span style={{ fontWeight: 700, fontSize: 15 }}>{title}</span>
+      <span style={{ fontSize: 13, color: cssColor(C2Erg.ink) }}>{text}</span>
     </div>
   );
 }
@@ -102,7 +123,7 @@ function PagePane({ name, children }: { name: string; children: ReactNode }) {
 
 const bar: CSSProperties = { flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', color: cssColor(WHITE) };
 
-function TopBar({ title, snapshot, onBack }: { title: string; snapshot: Pm5Snapshot; onBack: () => void }) {
+function TopBar({ title, time, snapshot, onBack }: { title: string; time: string; snapshot: Pm5Snapshot; onBack: () => void }) {
   return (
     <div data-c2-work-top style={{ ...bar, background: `linear-gradient(to bottom, ${cssColor(C2Erg.barTop)}, ${cssColor(C2Erg.barBottom)})` }}>
       <button type="button" aria-label="Назад" onClick={onBack} style={{ border: 'none', background: 'none', padding: 0, width: 44, height: 44, margin: -7, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'inherit', cursor: 'pointer' }}>
@@ -110,7 +131,7 @@ function TopBar({ title, snapshot, onBack }: { title: string; snapshot: Pm5Snaps
       </button>
       <div style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 700, fontSize: 16 }}>{c2WorkTitle(title, snapshot)}</div>
       <div data-c2-work-elapsed style={C2Erg.numeric({ fontWeight: 700, fontSize: 18 })}>
-        {c2FmtTime(snapshot.elapsed)}
+        {time}
       </div>
     </div>
   );
@@ -225,13 +246,15 @@ function RecoveryDrop({ recovery }: { recovery: C2RecoveryNow | null }) {
 interface NumbersProps {
   snapshot: Pm5Snapshot;
   lastWorking: Pm5Snapshot | null;
+  /** The strokes of the leg being rowed (`C2LegStrokeCounter`). */
+  legStrokes: number | null;
   hr: number | null;
   recovery: C2RecoveryNow | null;
   drops: ReadonlyMap<number, number>;
   landscape: boolean;
 }
 
-function NumbersPage({ snapshot, lastWorking, hr, recovery, drops, landscape }: NumbersProps) {
+function NumbersPage({ snapshot, lastWorking, legStrokes, hr, recovery, drops, landscape }: NumbersProps) {
   const frozen = c2FrozenLeg(snapshot, lastWorking);
   const rows = c2LapRows(snapshot, frozen);
   const lastPace = c2LastLegPace(rows);
@@ -263,7 +286,7 @@ function NumbersPage({ snapshot, lastWorking, hr, recovery, drops, landscape }: 
         1,
         [
           <Tile key="t" dark {...c2TimeTile(snapshot, frozen)} />,
-          <Tile key="k" dark label="Гребков" value={c2FmtInt(frozen !== null ? c2LegStrokes(frozen.spm, frozen.t) : snapshot.strokeCount)} />,
+          <Tile key="k" dark label="Гребков" value={c2FmtInt(frozen !== null ? c2LegStrokes(frozen.spm, frozen.t) : legStrokes)} />,
         ],
         '1fr 1fr',
       )}
