@@ -259,6 +259,20 @@ describe('C2HrTally.recoveryAfter', () => {
 });
 
 describe('C2HrTally.liveRecovery', () => {
+  /** A leg worked for 60 s to `peak`, then the work over and the strap sampled every second at `after(s)`, s seconds after the end, up to `seconds`. */
+  function finishRecovery(peak: number, after: (s: number) => number, seconds: number) {
+    const t = tallyAt();
+    t.tally.mark(false, 1);
+    t.at(60);
+    t.tally.sample(peak);
+    t.tally.finished();
+    for (let s = 1; s <= seconds; s++) {
+      t.at(60 + s);
+      t.tally.sample(after(s));
+    }
+    return t;
+  }
+
   it('counts the minute down 20.5 s after the work end: 40 s left, a drop of 20', () => {
     const { tally, at } = tallyAt();
     tally.mark(false, 1);
@@ -267,10 +281,26 @@ describe('C2HrTally.liveRecovery', () => {
     tally.mark(true, 1);
     at(80.5);
     expect(tally.liveRecovery(1, 150)).toEqual({ complete: false, secondsLeft: 40, drop: 20 });
-    at(120);
-    expect(tally.liveRecovery(1, 140)).toEqual({ complete: true, secondsLeft: null, drop: 30 });
     expect(tally.liveRecovery(2, 140)).toBeNull();
     expect(tally.liveRecovery(null, 140)).toBeNull();
+  });
+
+  it.each([
+    // The pulse falls 30 in the minute and goes on falling: the minute's 30 stays.
+    ['a counted minute', 170, (s: number) => 170 - s / 2, 30],
+    // A fall of 9 is too small to count: the report says "пульс не упал", so the screen shows no fall either.
+    ['a fall too small to count', 175, (s: number) => 175 - Math.min(s, 60) * 0.15, null],
+    ['a low peak', 120, (s: number) => 120 - s / 2, null],
+  ])('after the minute shows the kept figure of %s, however the pulse moves on', (_, peak, after, drop) => {
+    const { tally, at } = finishRecovery(peak, after, 90);
+    for (const second of [61, 75, 90]) {
+      at(60 + second);
+      // Before and after the tick closes the window: one figure, the one the report keeps.
+      expect(tally.liveRecovery(1, after(second))).toEqual({ complete: true, secondsLeft: null, drop });
+      tally.settleOpenRest();
+      expect(tally.liveRecovery(1, after(second))).toEqual({ complete: true, secondsLeft: null, drop });
+      expect(tally.recoveryAfter(1).drop).toBe(drop);
+    }
   });
 });
 

@@ -285,9 +285,13 @@ export class C2HrTally implements SegmentTraceSource {
   recoveryAfter(leg: number): C2HrRecovery {
     const end = this._workEnd.get(leg);
     if (end === undefined) return new C2HrRecovery(null, null, C2RecoveryMiss.pending);
+    return this._recoveryWithin(leg, end, this._recoveryEnd.get(leg) ?? this._restEnd.get(leg) ?? null);
+  }
+
+  /** The recovery of `leg`, whose work ended at `end`, over a window that closes at `windowEnd` (none: still open). */
+  private _recoveryWithin(leg: number, end: number, windowEnd: number | null): C2HrRecovery {
     if (this._uncertainWorkEnd.has(leg)) return new C2HrRecovery(null, null, C2RecoveryMiss.gap);
-    const windowEnd = this._recoveryEnd.get(leg) ?? this._restEnd.get(leg);
-    if (windowEnd === undefined) return new C2HrRecovery(this._nearest(end)?.[0] ?? null, null, C2RecoveryMiss.pending, end);
+    if (windowEnd === null) return new C2HrRecovery(this._nearest(end)?.[0] ?? null, null, C2RecoveryMiss.pending, end);
     if (windowEnd - end <= RECOVERY_MS) return new C2HrRecovery(null, null, C2RecoveryMiss.shortRest, end);
     const a = this._nearest(end);
     const b = this._nearest(end + RECOVERY_MS);
@@ -303,16 +307,28 @@ export class C2HrTally implements SegmentTraceSource {
     return new C2HrRecovery(a[0], b[0], null, end);
   }
 
-  /** The recovery to show during the rest after `leg`, with the strap's current heart rate `hr`. */
+  /**
+   * The recovery to show during the rest after `leg`, with the strap's
+   * current heart rate `hr`. While the minute runs, the fall from the work's
+   * end to now; once it is over, the minute's own figure, the one that is
+   * kept and reported (none when it gives no value, such as a fall too small
+   * to count), settled as if its window closed now when the tick has not
+   * closed it yet; a heart rate that goes on falling or rising after the
+   * minute no longer moves it.
+   */
   liveRecovery(leg: number | null, hr: number | null): C2RecoveryNow | null {
     if (leg === null || this._uncertainWorkEnd.has(leg)) return null;
     const end = this._workEnd.get(leg);
     if (end === undefined) return null;
-    const elapsed = this._clock.now() - end;
+    const now = this._clock.now();
+    const elapsed = now - end;
+    if (elapsed >= RECOVERY_MS) {
+      const kept = this.recoveryAfter(leg);
+      const settled = kept.miss === C2RecoveryMiss.pending ? this._recoveryWithin(leg, end, now) : kept;
+      return { complete: true, secondsLeft: null, drop: settled.drop };
+    }
     const peak = this._nearest(end)?.[0] ?? null;
-    const liveDrop = peak !== null && hr !== null ? peak - hr : null;
-    if (elapsed >= RECOVERY_MS) return { complete: true, secondsLeft: null, drop: this.recoveryAfter(leg).drop ?? liveDrop };
-    return { complete: false, secondsLeft: Math.ceil((RECOVERY_MS - elapsed) / 1000), drop: liveDrop };
+    return { complete: false, secondsLeft: Math.ceil((RECOVERY_MS - elapsed) / 1000), drop: peak !== null && hr !== null ? peak - hr : null };
   }
 
   /** Mean heart rates by leg: the legs with a work bucket in their order, then those with only a rest bucket. */
