@@ -21,9 +21,30 @@ describe('the segment report of 4 × 500 m with 2-minute rests', () => {
     [1, false, { title: 'Восстановление', rest: 'Отдых 2:00,0', endHr: 178, minuteHr: 142, drop: 36, miss: null }],
     [2, false, { title: 'Восстановление', rest: 'Отдых 2:00,0', endHr: 182, minuteHr: 151, drop: 31, miss: null }],
     [3, false, { title: 'Восстановление', rest: 'Отдых 2:00,0', endHr: null, minuteHr: null, drop: null, miss: 'пульс не упал' }],
-    [4, true, { title: 'Восстановление · после финиша', rest: 'Отдых 0:00,0', endHr: null, minuteHr: null, drop: null, miss: 'минуту ещё считаем' }],
+    // The session is over: the minute after the finish was cut short by the end of the recording; the monitor tells no rest after it.
+    [4, true, { title: 'Восстановление · после финиша', rest: null, endHr: null, minuteHr: null, drop: null, miss: 'отдых короче минуты' }],
   ])('reads the recovery after leg %i', (n, afterFinish, recovery) => {
     expect(c2RecoveryPlan(shown, shown.me.splits.find((s) => s.n === n)!, afterFinish)).toEqual(recovery);
+  });
+
+  it.each([
+    ['running', 'минуту ещё считаем'],
+    ['gathering', 'минуту ещё считаем'],
+    ['finished', 'отдых короче минуты'],
+    ['cancelled', 'отдых короче минуты'],
+  ])('in a session %s, reads a minute not yet counted as %s', (status, miss) => {
+    const live = report({}, { status });
+    expect(c2RecoveryPlan(live, live.me.splits.find((s) => s.n === 4)!, true).miss).toBe(miss);
+  });
+
+  it.each([
+    [0, true, null],
+    [null, true, null],
+    [45, true, 'Отдых 0:45,0'],
+    [0, false, 'Отдых 0:00,0'],
+  ])('with the monitor’s rest %o (after the finish: %s) writes %o', (restS, afterFinish, rest) => {
+    const shownRest = report({ splits: [{ n: 1, t: 99, m: 500, rest_s: restS, done: true }], recovery: [] });
+    expect(c2RecoveryPlan(shownRest, shownRest.me.splits[0]!, afterFinish).rest).toBe(rest);
   });
 
   it.each([

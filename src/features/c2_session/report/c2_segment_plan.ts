@@ -9,6 +9,7 @@ import { firstC2Block } from '../../pm5/index.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import { C2ReportSplit, type C2MyReport } from '../data/c2_my_report.ts';
+import { C2SessionStatus } from '../data/c2_session.ts';
 
 export const PARTIAL_STATUS = 'Сохранённый результат · без подтверждения завершения';
 
@@ -122,16 +123,27 @@ export function c2SegmentPlan(report: C2MyReport): C2SegmentPlan {
   };
 }
 
-/** The one-minute recovery after a leg: the row's entry for it when there is one, else the split's own figures. */
+/**
+ * The one-minute recovery after a leg: the row's entry for it when there is
+ * one, else the split's own figures. After the finish the monitor tells no
+ * rest (0): the rest text is left out rather than read as no rest at all. In
+ * a session that is over the recording has stopped, so a minute still
+ * "being counted" was cut short by the end of the recording, as the capture
+ * itself words a minute the work closed on.
+ */
 export function c2RecoveryPlan(report: C2MyReport, split: C2ReportSplit, afterFinish: boolean): C2RecoveryPlan {
   const rec = report.me.recovery.find((r) => r.n === split.n) ?? null;
   const valid = rec !== null && rec.workHr !== null && rec.restHr !== null && rec.delta !== null ? true : split.recoveryValid;
   const endHr = rec?.workHr ?? (split.hrEnd === null ? null : roundHalfAwayFromZero(split.hrEnd));
   const minuteHr = rec?.restHr ?? (split.hrAfter60 === null ? null : roundHalfAwayFromZero(split.hrAfter60));
-  const miss = rec?.miss ?? C2RecoveryMiss.fromWire(split.recMiss);
+  const status = report.session.status;
+  const over = status === C2SessionStatus.finished || status === C2SessionStatus.cancelled;
+  let miss = rec?.miss ?? C2RecoveryMiss.fromWire(split.recMiss);
+  if (miss === C2RecoveryMiss.pending && over) miss = C2RecoveryMiss.shortRest;
+  const rest = split.restS === null || (afterFinish && !(split.restS > 0)) ? null : `Отдых ${formatSplit(split.restS)}`;
   return {
     title: afterFinish ? 'Восстановление · после финиша' : 'Восстановление',
-    rest: split.restS === null ? null : `Отдых ${formatSplit(split.restS)}`,
+    rest,
     endHr: valid ? endHr : null,
     minuteHr: valid ? minuteHr : null,
     drop: valid && endHr !== null && minuteHr !== null ? endHr - minuteHr : null,
