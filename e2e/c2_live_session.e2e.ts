@@ -1,9 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { C2SessionRecord } from '../devserver/state.ts';
+import { accessFindings } from './axe_checks.ts';
 import { PM5, pm5Link as link, startOwnIntervals } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
+import { overflowing } from './layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The athlete's live ergometer session in the built app with the simulated
 // monitor, reached through the module's own screens: an own interval work
@@ -11,7 +14,9 @@ import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 // second, the force curve of each stroke, the rest, the end, the zone
 // question, the work kept and uploaded once); the link dropped mid-piece
 // and back; a trainer's session with its ceremony, left in the middle and
-// finished by the trainer, which lets the recording and the link go.
+// finished by the trainer, which lets the recording and the link go. By a
+// finger: the numbers of a just row and of leg 2 of an interval work, and
+// the band that tells the monitor is away, in both looks.
 // Screenshots at 412 px go to test-results/c2_live_session/.
 
 const WAIT = { timeout: 15_000 };
@@ -45,6 +50,32 @@ async function signedIn(clock: number): Promise<{ page: Page; email: string; id:
 
 const work = (page: Page) => page.locator('[data-c2-work-screen]');
 const status = (page: Page) => work(page).locator('[data-c2-work-status]').innerText();
+
+/** A tile's figure on the numbers page. */
+const tile = (page: Page, label: string) => work(page).locator(`[data-c2-work-page="numbers"] [data-c2-tile="${label}"] [data-c2-tile-value]`);
+
+/** Taps `target` once it is shown. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor(WAIT);
+  await touchTap(page, target);
+}
+
+/** Starts an own work by touch on the module's screen: `pick` chooses it on the page "Собрать работу" opens, then the monitor is connected from its row and "Старт" pressed. */
+async function startOwnByTouch(page: Page, pick: (modes: Locator) => Promise<void>): Promise<void> {
+  await kp(page, 'push', '/c2');
+  const ergometer = page.locator('[data-c2-page="c2-module-ergometer"]');
+  await tap(page, ergometer.locator('[data-c2-start-card]').getByText('Собрать работу', { exact: true }));
+  const modes = page.locator('[data-c2-page="work-modes"]');
+  await modes.waitFor(WAIT);
+  await pick(modes);
+  await expect.poll(() => modes.count(), WAIT).toBe(0);
+  await tap(page, ergometer.getByTestId('c2-monitor-row'));
+  await tap(page, page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`));
+  await expect.poll(async () => (await link(page)).link, WAIT).toBe('connected');
+  await expect.poll(() => page.locator('[data-pm5-sheet]').count(), WAIT).toBe(0);
+  await tap(page, ergometer.locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
+  await work(page).waitFor(WAIT);
+}
 
 function ownSessions(athleteId: number): C2SessionRecord[] {
   return Object.values(stack().server.state.data.c2Sessions).filter((s) => s.own && s.members[0]?.athleteId === athleteId);
@@ -323,4 +354,64 @@ describe('the athlete live ergometer session', () => {
     await expect.poll(async () => (await hrRecording(page))?.state, WAIT).toBe('idle');
     await expect.poll(async () => (await link(page)).link, WAIT).toBe('idle');
   });
+});
+
+describe('the numbers of an own work, by a finger', () => {
+  it('a just row projects no finish; with the monitor away a band under the top bar says so over the last figures, and goes once the link is back', async () => {
+    const { page } = await signedIn(CLOCK_FACTOR);
+    await startOwnByTouch(page, (modes) => tap(page, modes.getByText('Just Row', { exact: true })));
+    await expect.poll(async () => Number(await tile(page, 'м').innerText()), WAIT).toBeGreaterThan(30);
+    expect(await tile(page, 'Прогноз финиша').innerText()).toBe('—');
+    const band = work(page).locator('[data-c2-monitor-away]');
+    expect(await band.count()).toBe(0);
+
+    await kp(page, 'fault', PM5, 'linkDown', true);
+    await band.waitFor(WAIT);
+    expect(await texts(band)).toMatch(/^Связь с монитором потеряна\s+последние числа$/);
+    // The figures stay on the screen as the monitor last sent them.
+    const figures = () => work(page).locator('[data-c2-work-page="numbers"] [data-c2-tile-value]').allInnerTexts();
+    const last = await figures();
+    expect(Number(await tile(page, 'м').innerText())).toBeGreaterThan(30);
+    for (const look of ['blue', 'white'] as const) {
+      await kp(page, 'look', look);
+      await shot(page, `${look}-monitor-away`);
+      const [bar, shown] = await Promise.all([work(page).locator('[data-c2-work-top]').boundingBox(), band.boundingBox()]);
+      expect(shown!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+      expect(await overflowing(page, '[data-c2-monitor-away]')).toEqual([]);
+      expect(await accessFindings(page)).toEqual([]);
+    }
+    expect(await figures()).toEqual(last);
+
+    await kp(page, 'fault', PM5, 'linkDown', false);
+    await expect.poll(() => band.count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(async () => Number(await tile(page, 'м').innerText()), WAIT).toBeGreaterThan(Number(last[last.length - 1]));
+  }, ROWING_TEST_MS);
+
+  it('counts the strokes of leg 2 from the leg’s own start', async () => {
+    const { page } = await signedIn(CLOCK_FACTOR);
+    await startOwnByTouch(page, async (modes) => {
+      await tap(page, modes.getByTestId('choice-Интервалы'));
+      await tap(page, page.locator('[data-c2-page="interval-type"]').getByTestId('choice-Дистанция'));
+      const form = page.locator('[data-c2-page="work-form"]');
+      await form.locator('input[data-key="c2num-Отрезок"]').fill('200');
+      for (let i = 0; i < 2; i++) await tap(page, form.getByTestId('stepper-minus-Повторений'));
+      await form.locator('input[data-key="c2min-Отдых"]').fill('1');
+      await form.locator('input[data-key="c2sec-Отдых"]').fill('0');
+      await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('2×200 м · отдых 1:00');
+      await tap(page, form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }));
+    });
+    // In the rest the tile tells the strokes of leg 1.
+    await expect.poll(() => status(page), { timeout: 30_000 }).toMatch(/^Отдых/);
+    const leg1 = Number(await tile(page, 'Гребков').innerText());
+    expect(leg1).toBeGreaterThan(10);
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Отрезок 2');
+    // Some way into leg 2, short of its half: a count of the whole work would be past leg 1's already.
+    const read = () => Promise.all([tile(page, 'м').innerText(), tile(page, 'Гребков').innerText()]).then(([m, k]) => ({ metres: Number(m), strokes: Number(k) }));
+    await expect.poll(async () => (await read()).metres, WAIT).toBeGreaterThanOrEqual(20);
+    const early = await read();
+    expect(early.metres).toBeLessThan(100);
+    expect(early.strokes).toBeGreaterThan(0);
+    expect(early.strokes).toBeLessThan(leg1);
+    await shot(page, 'leg-2-strokes');
+  }, ROWING_TEST_MS);
 });
