@@ -230,13 +230,17 @@ describe('the figures keep one meaning through a work', () => {
 
 describe('the leg stroke counter', () => {
   /** What the counter reads of a snapshot: its state, leg and stroke count. */
-  const at = (workoutState: S, legNumber: number | null, strokeCount: number | null) => ({ workoutState, legNumber, strokeCount }) as Pm5Snapshot;
+  const at = (workoutState: S, legNumber: number | null, strokeCount: number | null, strokesPerMinute = 24, elapsed = 60) =>
+    ({ workoutState, legNumber, strokeCount, strokesPerMinute, elapsed }) as Pm5Snapshot;
   const W = S.intervalWorkTime;
   it.each([
     ['counting the whole work on', [at(W, 1, 1), at(W, 1, 24), at(S.intervalRest, 1, 24), at(W, 2, 25), at(W, 2, 50)], [1, 24, 24, 1, 26]],
     ['counting each leg from zero', [at(W, 1, 1), at(W, 1, 24), at(S.intervalRest, 1, 24), at(W, 2, 1), at(W, 2, 26)], [1, 24, 24, 1, 26]],
     ['seen from the middle of leg 2 on', [at(W, 2, 40), at(W, 2, 50)], [40, 50]],
     ['after a leg was skipped', [at(W, 1, 24), at(W, 3, 60)], [24, 60]],
+    // The link was away from the middle of leg 1 into leg 2: the end of leg 1 is not known.
+    ['whose end of leg 1 was not seen', [at(W, 1, 10), at(W, 2, 40, 24, 30), at(W, 2, 46, 24, 45)], [10, 12, 18]],
+    ['counting each leg from zero, the end of leg 1 not seen', [at(W, 1, 20), at(W, 2, 5)], [20, 5]],
     ['without a count', [at(W, 1, null), at(W, 2, null)], [null, null]],
     ['in a piece rowed whole', [at(S.workoutRow, 1, 30), at(S.workoutRow, 2, 60)], [30, 60]],
   ] as const)('tells the leg’s strokes from a monitor %s', (_, snapshots, expected) => {

@@ -7,6 +7,7 @@
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { Pm5Snapshot } from '../../pm5/index.ts';
 import { Pm5Split, Pm5WorkoutState } from '../../pm5/index.ts';
+import { c2LegStrokes } from '../capture/c2_leg_figures.ts';
 
 const S = Pm5WorkoutState;
 const WORKING: ReadonlySet<Pm5WorkoutState> = new Set([S.workoutRow, S.intervalWorkTime, S.intervalWorkDistance]);
@@ -109,29 +110,34 @@ export function c2TopBarTime(snapshot: Pm5Snapshot, lastWorking: Pm5Snapshot | n
  * The strokes of the leg being rowed, for the strokes tile, which between
  * legs tells the leg just rowed. A monitor may count the strokes of the
  * whole work on across the legs of an interval work: the count the previous
- * leg ended with is then taken off. A count that starts again below it
- * (a monitor that counts each leg from zero), and a leg whose previous leg
- * was not seen, keep the monitor's count as it is. Fed every snapshot the
- * screen shows; the same snapshot twice changes nothing.
+ * leg ended with (its count in the rest after it) is then taken off. A count
+ * that starts again below it (a monitor that counts each leg from zero), and
+ * a leg whose previous leg was not seen, keep the monitor's count as it is.
+ * Where the previous leg was seen but not its end (the link was away across
+ * it), what it ended with is not known: that leg's strokes are told from its
+ * stroke rate and time. Fed every snapshot the screen shows; the same
+ * snapshot twice changes nothing.
  */
 export class C2LegStrokeCounter {
   private _leg: number | null = null;
-  private _base = 0;
-  private _last: { readonly leg: number; readonly count: number } | null = null;
+  private _base: number | 'unknown' = 0;
+  private _last: { readonly leg: number; readonly count: number; readonly ended: boolean } | null = null;
 
   /** The leg's strokes while an interval is rowed; the monitor's count in every other state, or null without one. */
   take(snapshot: Pm5Snapshot): number | null {
     const leg = snapshot.legNumber;
     const count = snapshot.strokeCount;
+    if (leg !== null && count !== null && RESTS.has(snapshot.workoutState)) this._last = { leg, count, ended: true };
     // A piece rowed whole (distance, time, just row) is one leg, however many splits the monitor closes in it.
     if (leg === null || count === null || !INTERVAL_WORK.has(snapshot.workoutState)) return count;
     if (leg !== this._leg) {
       const before = this._last;
       this._leg = leg;
-      this._base = before !== null && before.leg === leg - 1 && count >= before.count ? before.count : 0;
+      if (before === null || before.leg !== leg - 1 || count < before.count) this._base = 0;
+      else this._base = before.ended ? before.count : 'unknown';
     }
-    this._last = { leg, count };
-    return count - this._base;
+    this._last = { leg, count, ended: false };
+    return this._base === 'unknown' ? c2LegStrokes(snapshot.strokesPerMinute, snapshot.elapsed) : count - this._base;
   }
 }
 
