@@ -263,6 +263,48 @@ describe('Pm5Snapshot.apply', () => {
   });
 });
 
+describe('Pm5Snapshot.stoppedHere', () => {
+  const legs = (s: Pm5Snapshot) => s.reportedSplits.map((l) => [l.n, l.t, l.m]);
+  const splitOne = [...tick({ elapsed: 120.2, distance: 500.8, state: W.workoutRow, ic: 1, lastSplit: [120, 500, 120, 203] })];
+  const intervalOne = [
+    ...tick({ elapsed: 59, distance: 246, state: W.intervalWorkDistance, ic: 0 }),
+    ...tick({ elapsed: 60, distance: 250, state: W.intervalWorkDistanceToRest, ic: 1, lastSplit: [60, 250] }),
+    ...monitorSplit(1, { elapsed: 60, distance: 250, t: 60, m: 250, rest: 60, pace: 120, power: 203, spm: 24 }),
+  ];
+  it.each<[string, Uint8Array[], Array<[number, number, number]>]>([
+    ['a just row stopped before its first split', tick({ elapsed: 76, distance: 316.4, state: W.workoutRow, ic: 0 }), [[1, 76, 316]]],
+    [
+      'a single distance stopped after its first split',
+      [...tick({ elapsed: 119.5, distance: 498, state: W.workoutRow, ic: 0 }), ...splitOne, ...tick({ elapsed: 170, distance: 700.2, state: W.workoutRow, ic: 1 })],
+      [[1, 120, 500], [2, 50, 200]],
+    ],
+    [
+      'intervals stopped in the second leg',
+      [...intervalOne, ...tick({ elapsed: 20, distance: 80, state: W.intervalWorkDistance, ic: 1 })],
+      [[1, 60, 250], [2, 20, 80]],
+    ],
+    [
+      'intervals cut short on the monitor in the second leg',
+      [
+        ...intervalOne,
+        ...tick({ elapsed: 20, distance: 80, state: W.intervalWorkDistance, ic: 1 }),
+        generalStatus({ elapsed: 21, distance: 84, workoutState: W.terminate.code, strokeState: RECOVERY }),
+      ],
+      [[1, 60, 250], [2, 20, 80]],
+    ],
+    ['intervals stopped in the rest after the first leg', intervalOne, [[1, 60, 250]]],
+  ])('%s keeps every rowed leg, the one under way with what was rowed of it', (_, notifications, expected) => {
+    const s = fed(Pm5Snapshot.empty, notifications);
+    expect(legs(s.stoppedHere())).toEqual(expected);
+  });
+
+  it('is the snapshot itself when no leg is under way', () => {
+    const resting = fed(Pm5Snapshot.empty, intervalOne);
+    expect(resting.stoppedHere()).toBe(resting);
+    expect(Pm5Snapshot.empty.stoppedHere()).toBe(Pm5Snapshot.empty);
+  });
+});
+
 describe('a session as the monitor reports it', () => {
   /** The live values a screen shows, with the monitor's own heart rate and calories from the decoded packets. */
   function live(s: Pm5Snapshot, notifications: Uint8Array[]) {

@@ -362,6 +362,20 @@ export class Pm5Snapshot implements Readonly<Pm5SnapshotFields> {
     return new Pm5Split(n, { t: time, m, pace: time / (m / 500), w: avgPower, spm: strokesPerMinute });
   }
 
+  /**
+   * The snapshot of a work closed here, before its program's end (by the
+   * athlete on the phone, or cut short on the monitor): the leg under way,
+   * which neither the monitor reported nor the phone closed, is closed with
+   * what was rowed of it, so the rowed metres and time stay in the work.
+   * This snapshot itself when there is no such leg.
+   */
+  stoppedHere(): Pm5Snapshot {
+    const c = this.currentSplit;
+    if (c === null || this.monitorSplits.has(c.n) || this.closedSplits.has(c.n)) return this;
+    if (c.t === null || c.m === null || !(c.t > 0) || !(c.m > 0)) return this;
+    return new Pm5Snapshot({ ...this, closedSplits: withSplit(this.closedSplits, c) });
+  }
+
   /** A copy with another force curve, every other field shared. */
   copyWith(curve: Pm5ForceCurve | null): Pm5Snapshot {
     return new Pm5Snapshot({ ...this, curve });

@@ -77,6 +77,8 @@ class FakeRepository implements C2LiveRepository {
   readonly pushes: Array<{ id: number; numbers: boolean; hr: number | null; forceReportTrace: boolean }> = [];
   /** The recovery of each leg, as the last numbers stored before a close carried them: the miss's wire name, or none for a counted minute. */
   closingRecovery: Array<string | null> | null = null;
+  /** The legs (number, time, metres) of the last numbers stored before a close. */
+  closingLegs: Array<[number, number | null, number | null]> | null = null;
   progressAnswer: string | null = null;
   failProgress = false;
   failFinish: unknown = null;
@@ -95,6 +97,7 @@ class FakeRepository implements C2LiveRepository {
 
   async progress(id: number, snapshot: Pm5Snapshot, hr: number | null, _trail: unknown, extras: C2ProgressExtras = {}): Promise<string | null> {
     this.pushes.push({ id, numbers: snapshot.readAt !== null, hr, forceReportTrace: extras.forceReportTrace === true });
+    if (extras.forceReportTrace === true) this.closingLegs = snapshot.reportedSplits.map((s) => [s.n, s.t, s.m]);
     if (extras.forceReportTrace === true) this.closingRecovery = [...(extras.recovery?.values() ?? [])].map((r) => r.miss?.name ?? null);
     if (this.failProgress) throw new Error('disk full');
     return this.progressAnswer;
@@ -500,6 +503,22 @@ describe('closing an own work', () => {
       await t.clock.advance(OWN_FINISH_DELAY_MS * 2);
       expect(t.repository.calls.filter((c) => c.startsWith('finish'))).toEqual([]);
     }
+  });
+
+  it.each([
+    ['a just row', S.workoutRow, [[1, 76, 316]]],
+    ['intervals', S.intervalWorkDistance, [[1, 76, 316]]],
+  ])('%s finished with the button mid-leg keeps that leg with what was rowed of it', async (_, state, legs) => {
+    const t = rig();
+    t.repository.answer = mine();
+    t.monitor.sessionId = '-7';
+    t.monitor.workId = '-7';
+    t.monitor.connected();
+    await opened(t);
+    t.status({ state, ic: 0, elapsed: 76, distance: 316.4 });
+    await t.model.finishOwn();
+    expect(t.repository.closingLegs).toEqual(legs);
+    expect(t.repository.calls.at(-1)).toBe('finish -7 null');
   });
 
   it('a failed store of the last numbers leaves the work open and tries again at the next end', async () => {

@@ -629,7 +629,8 @@ export class C2LiveSessionModel extends ChangeNotifier {
     // The work closes now: a recovery minute still running is cut short, not counted on for ever.
     o.tally.closeOpenRests();
     try {
-      await o.repository.progress(mine.session.id, o.monitor.snapshot.value, this.hr, o.tally.trail, {
+      // A work closed before its program's end keeps the leg under way with what was rowed of it.
+      await o.repository.progress(mine.session.id, o.monitor.snapshot.value.stoppedHere(), this.hr, o.tally.trail, {
         hrBySplit: o.tally.bySplit,
         recovery: o.tally.recoveries,
         forceReportTrace: true,
