@@ -151,6 +151,17 @@ describe('C2Session.plannedLegs and C2Draft', () => {
   });
 
   it.each([
+    ['a distance', new C2Work(C2Mode.distance, { distanceM: 1000 }).toBlocks(), true],
+    ['a time', new C2Work(C2Mode.time, { minutes: 20 }).toBlocks(), true],
+    ['just row', new C2Work(C2Mode.justRow).toBlocks(), true],
+    ['intervals', intervals.toBlocks(), false],
+    ['no ergometer block', [{ kind: 'run' }], false],
+    ['unreadable blocks', [{ kind: 'c2', legs: 'x' }], false],
+  ])('tells whether a work is one piece: %s', (_, blocks, single) => {
+    expect(C2Session.fromJson({ id: 1, blocks }).singleWork).toBe(single);
+  });
+
+  it.each([
     ['an empty draft', new C2Draft(), [0, '', false, null, null]],
     ['a work', C2Draft.ofWork(intervals), [1, intervals.title, true, 4, 3]],
     ['just row', C2Draft.ofWork(new C2Work(C2Mode.justRow)), [1, 'Just Row', true, null, null]],

@@ -106,6 +106,21 @@ export class C2Session {
       return null;
     }
   }
+
+  /**
+   * The work is one piece: its plan has exactly one leg, or its first
+   * ergometer block has none (just row). The monitor's split lengths inside
+   * such a piece are parts of its one leg, not legs of their own.
+   */
+  get singleWork(): boolean {
+    if (this.plannedLegs === 1) return true;
+    try {
+      const block = firstC2Block(this.blocks);
+      return block !== null && block.legs.length === 0;
+    } catch {
+      return false;
+    }
+  }
 }
 
 /** A member on this kind of phone has no Bluetooth link to a monitor: an iPhone ("ios") or a browser ("web"). */

@@ -139,6 +139,7 @@ function LiveWork({ model, hub, strap }: { model: C2LiveSessionModel; hub: Pm5Hu
     <C2WorkScreen
       snapshot={snapshot}
       title={model.current?.session.title ?? ''}
+      single={model.current?.session.singleWork ?? false}
       hr={hr}
       drops={model.drops}
       recovery={model.liveRecovery(snapshot)}

@@ -121,6 +121,21 @@ describe('the lap rows and bars', () => {
     expect([c2WorkTitle('4×4:00', rowing), c2WorkTitle('4×4:00', Pm5Snapshot.empty)]).toEqual(['4×4:00 · отрезок 3', '4×4:00']);
     expect(c2LapHead(new Pm5Split(3, { t: 240 }), c2CurrentLap(rowing))).toBe('ОТРЕЗОК 3 · идёт');
   });
+
+  it('names one leg all through a single piece, whose 500 m splits the monitor counts, and the leg under way of intervals', () => {
+    const script = new C2MonitorScript();
+    script.status(T, { state: S.workoutRow, ic: 0, elapsed: 100, distance: 420 });
+    const secondHalf = script.status(T + 60_000, { state: S.workoutRow, ic: 1, elapsed: 160, distance: 680 });
+    const end = script.status(T + 120_000, { state: S.workoutEnd, ic: 2, elapsed: 240, distance: 1000, stroking: false });
+    const bars = (snapshot: Pm5Snapshot, single: boolean) => [c2WorkTitle('1000 м', snapshot, single), c2WorkStatus(snapshot, single)];
+    expect(secondHalf.legNumber).toBe(2);
+    expect([bars(secondHalf, true), bars(end, true), bars(Pm5Snapshot.empty, true)]).toEqual([
+      ['1000 м · отрезок 1', 'Отрезок 1'],
+      ['1000 м · отрезок 1', 'Работа закончена'],
+      ['1000 м', 'Приготовьтесь'],
+    ]);
+    expect(bars(secondHalf, false)).toEqual(['1000 м · отрезок 2', 'Отрезок 2']);
+  });
 });
 
 describe('the time tile', () => {

@@ -165,8 +165,18 @@ export function c2LapHead(row: Pm5Split, current: number | null): string {
   return row.n === current ? `ОТРЕЗОК ${row.n} · идёт` : `ОТРЕЗОК ${row.n} · ${c2FmtTime(row.t, { tenths: true })}`;
 }
 
-/** The bottom bar's status text. */
-export function c2WorkStatus(snapshot: Pm5Snapshot): string {
+/**
+ * The leg the bars name: the snapshot's leg, but 1 all through a single
+ * piece (`single`), whose splits the monitor counts as it goes but which
+ * is one leg.
+ */
+function barLeg(snapshot: Pm5Snapshot, single: boolean): number | null {
+  const leg = snapshot.legNumber;
+  return single && leg !== null ? 1 : leg;
+}
+
+/** The bottom bar's status text; `single`: the work is one piece. */
+export function c2WorkStatus(snapshot: Pm5Snapshot, single = false): string {
   const state = snapshot.workoutState;
   if (state === S.terminate) return 'Работа снята';
   if (state === S.workoutEnd || state === S.workoutLogged) return 'Работа закончена';
@@ -174,13 +184,13 @@ export function c2WorkStatus(snapshot: Pm5Snapshot): string {
     const rest = snapshot.restTime;
     return rest !== null && rest > 0 ? `Отдых · ${c2FmtTime(rest)}` : 'Отдых';
   }
-  const leg = snapshot.legNumber;
+  const leg = barLeg(snapshot, single);
   return leg === null ? 'Приготовьтесь' : `Отрезок ${leg}`;
 }
 
-/** The top bar's title: the work's title and the leg while there is one. */
-export function c2WorkTitle(title: string, snapshot: Pm5Snapshot): string {
-  const leg = snapshot.legNumber;
+/** The top bar's title: the work's title and the leg while there is one; `single`: the work is one piece. */
+export function c2WorkTitle(title: string, snapshot: Pm5Snapshot, single = false): string {
+  const leg = barLeg(snapshot, single);
   return leg === null ? title : `${title} · отрезок ${leg}`;
 }
 

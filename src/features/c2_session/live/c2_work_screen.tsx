@@ -41,6 +41,8 @@ import {
 export interface C2WorkScreenProps {
   snapshot: Pm5Snapshot;
   title: string;
+  /** The work is one piece (one planned leg, or just row): its splits are no legs of their own. */
+  single?: boolean;
   hr: number | null;
   /** The heart-rate drop one minute after each finished split, by split number. */
   drops: ReadonlyMap<number, number>;
@@ -54,14 +56,14 @@ const GAP = 8;
 const FILL: CSSProperties = { flex: 1 };
 const LAPS_WIDTH = 152;
 
-export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack, notice }: C2WorkScreenProps) {
+export function C2WorkScreen({ snapshot, title, single = false, hr, drops, recovery, onBack, notice }: C2WorkScreenProps) {
   const [page, setPage] = useState(0);
   const lastWorking = useRef<Pm5Snapshot | null>(null);
   const strokeCounter = useRef<C2LegStrokeCounter | null>(null);
   strokeCounter.current ??= new C2LegStrokeCounter();
   const legStrokes = strokeCounter.current.take(snapshot);
   // The top bar reads the last working snapshot before this one: after the end it names the leg rowed last.
-  const top = <TopBar title={title} time={c2TopBarTime(snapshot, lastWorking.current)} snapshot={snapshot} onBack={onBack} />;
+  const top = <TopBar title={title} single={single} time={c2TopBarTime(snapshot, lastWorking.current)} snapshot={snapshot} onBack={onBack} />;
   if (c2IsWorkingState(snapshot.workoutState)) lastWorking.current = snapshot;
   const root = useRef<HTMLDivElement>(null);
   const size = useElementSize(root);
@@ -94,7 +96,7 @@ export function C2WorkScreen({ snapshot, title, hr, drops, recovery, onBack, not
           <TechniquePage snapshot={snapshot} hr={hr} landscape={landscape} />
         </PagePane>
       </div>
-      <BottomBar snapshot={snapshot} page={page} />
+      <BottomBar snapshot={snapshot} single={single} page={page} />
     </div>
   );
 }
@@ -123,13 +125,13 @@ function PagePane({ name, children }: { name: string; children: ReactNode }) {
 
 const bar: CSSProperties = { flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', color: cssColor(WHITE) };
 
-function TopBar({ title, time, snapshot, onBack }: { title: string; time: string; snapshot: Pm5Snapshot; onBack: () => void }) {
+function TopBar({ title, single, time, snapshot, onBack }: { title: string; single: boolean; time: string; snapshot: Pm5Snapshot; onBack: () => void }) {
   return (
     <div data-c2-work-top style={{ ...bar, background: `linear-gradient(to bottom, ${cssColor(C2Erg.barTop)}, ${cssColor(C2Erg.barBottom)})` }}>
       <button type="button" aria-label="Назад" onClick={onBack} style={{ border: 'none', background: 'none', padding: 0, width: 44, height: 44, margin: -7, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'inherit', cursor: 'pointer' }}>
         <ChevronLeft size={22} />
       </button>
-      <div style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 700, fontSize: 16 }}>{c2WorkTitle(title, snapshot)}</div>
+      <div style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 700, fontSize: 16 }}>{c2WorkTitle(title, snapshot, single)}</div>
       <div data-c2-work-elapsed style={C2Erg.numeric({ fontWeight: 700, fontSize: 18 })}>
         {time}
       </div>
@@ -137,12 +139,12 @@ function TopBar({ title, time, snapshot, onBack }: { title: string; time: string
   );
 }
 
-function BottomBar({ snapshot, page }: { snapshot: Pm5Snapshot; page: number }) {
+function BottomBar({ snapshot, single, page }: { snapshot: Pm5Snapshot; single: boolean; page: number }) {
   const dot = (on: boolean) => <span style={{ width: 6, height: 6, borderRadius: 3, background: cssAt(WHITE, on ? 1 : 0.35) }} />;
   return (
     <div data-c2-work-bottom style={{ ...bar, ...C2Erg.tileDecoration(true), borderRadius: 0, padding: '10px 14px' }}>
       <div data-c2-work-status style={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
-        {c2WorkStatus(snapshot)}
+        {c2WorkStatus(snapshot, single)}
       </div>
       <div style={{ display: 'flex', gap: 6 }}>
         {dot(page === 0)}

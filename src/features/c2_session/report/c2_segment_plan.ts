@@ -5,7 +5,6 @@
  * what is missing, each leg's figures and one-minute recovery. Pure.
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { firstC2Block } from '../../pm5/index.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import { C2ReportSplit, type C2MyReport } from '../data/c2_my_report.ts';
@@ -61,13 +60,7 @@ export const c2Meters = (m: number | null) => dash(m, (x) => `${roundHalfAwayFro
 export const c2SplitText = (s: number | null) => dash(s, formatSplit);
 
 function isSingle(report: C2MyReport): boolean {
-  if (report.session.plannedLegs === 1) return true;
-  try {
-    const block = firstC2Block(report.session.blocks);
-    return block !== null && block.legs.length === 0;
-  } catch {
-    return false;
-  }
+  return report.session.singleWork;
 }
 
 export function c2LegValues(split: C2ReportSplit, hrMax: number | null, markPartial = true): C2LegValues {
