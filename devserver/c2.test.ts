@@ -298,6 +298,25 @@ describe('own works uploaded from the phone', () => {
     expect(diary()).toHaveLength(1);
   });
 
+  it.each([
+    ['a 1000 m piece', [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: 1000 }] }]],
+    ['just row', [{ id: 'c2', kind: 'c2', legs: [] }]],
+  ])('keeps %s as one leg of the diary, whatever splits the monitor counted in it', async (_, blocks) => {
+    // The monitor's two 500 m splits of one piece; the heart rate at its end on the last.
+    const splits = [
+      { n: 1, t: 100, m: 500, pace: 100, w: 350, spm: 30, hr: 165, rest: false },
+      { n: 2, t: 104, m: 500, pace: 104, w: 320, spm: 28, hr: 170, hr_end: 175, hr_after_60: 140, rest: false },
+    ];
+    await call('POST', '/c2-sessions/own/local', anna, ownWork(1, { blocks, finished_at: '2026-03-02T07:10:00Z', progress: { state: 'end', splits } }));
+    const [training] = Object.values(server.state.data.trainings).filter((t) => t.personId === anna.id);
+    const doc = training!.body.blocks_v1 as { blocks: Array<{ legs: Array<Record<string, unknown>> }>; hr_recovery: unknown[] };
+    expect(doc.blocks[0]!.legs.map((l) => [l.distanceM, l.durationSec, l.split, l.tempo, l.watts])).toEqual([[1000, 204, 102, 29, 335]]);
+    expect(doc.hr_recovery).toEqual([{ hr1: 175, hr2: 140, legId: 'l1' }]);
+    expect(training!.body).toMatchObject({ actual_distance_m: 1000, split: '1:42,0', multi_split: false });
+    // The diary list shows the piece's split.
+    expect((await call('GET', '/trainings', anna)).body.items[0].diary_summary).toMatchObject({ split: '1:42,0' });
+  });
+
   it('keeps no diary training of a work finished without results', async () => {
     await call('POST', '/c2-sessions/own/local', anna, ownWork(1, { finished_at: '2026-03-02T07:10:00Z', progress: { state: 'end', splits: [] } }));
     expect(Object.values(server.state.data.trainings)).toEqual([]);

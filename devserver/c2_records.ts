@@ -189,17 +189,42 @@ function plannedLegs(blocks: readonly unknown[]): number | null {
   return isObject(block) && Array.isArray(block.legs) && block.legs.length > 0 ? block.legs.length : null;
 }
 
+/** The work is one piece: its first ergometer block has one leg, or none (just row). */
+function singlePiece(blocks: readonly unknown[]): boolean {
+  const block = blocks.find((b) => isObject(b) && (b.kind === undefined || b.kind === 'c2'));
+  return isObject(block) && (block.legs === undefined || (Array.isArray(block.legs) && block.legs.length <= 1));
+}
+
+/** The splits of one piece as the one split of the piece: their time and metres summed, rate and power weighted by time, heart rates of the last. */
+function wholePiece(splits: readonly Record<string, unknown>[]): Record<string, unknown> {
+  const last = splits[splits.length - 1]!;
+  const t = splits.reduce((sum, s) => sum + num(s.t)!, 0);
+  const m = splits.reduce((sum, s) => sum + num(s.m)!, 0);
+  const round = (value: number | null) => (value === null ? null : Math.round(value));
+  return { n: 1, t, m, pace: (t * 500) / m, spm: round(weighted(splits, 'spm')), w: round(weighted(splits, 'w')), rest_s: last.rest_s, hr_end: last.hr_end, hr_after_60: last.hr_after_60 };
+}
+
+/** Seconds per 500 m as the diary writes a split: "1:52,0". */
+function splitText(seconds: number): string {
+  const tenths = Math.round(seconds * 10);
+  const rest = tenths % 600;
+  return `${Math.trunc(tenths / 600)}:${String(Math.trunc(rest / 10)).padStart(2, '0')},${rest % 10}`;
+}
+
 /**
  * The diary training of an athlete's own finished work, as the server keeps
- * one of every work rowed: its title, the ergometer's metres, the work's id
- * and a main ergometer block with a leg per rowed split (its metres, time,
- * split, rate, power, the rest after it and the zone she named), with the
- * recovery of each leg whose heart rate was measured at its end and a
- * minute later. Null while no split has a time and metres.
+ * one of every work rowed: its title, the ergometer's metres, the work's id,
+ * the splits by leg and a main ergometer block with a leg per rowed leg (its
+ * metres, time, split, rate, power, the rest after it and the zone she
+ * named), with the recovery of each leg whose heart rate was measured at its
+ * end and a minute later. A work of one piece is one leg, whatever splits
+ * the monitor counted in it; of intervals, a leg per split. Null while no
+ * split has a time and metres.
  */
 export function ownWorkTraining(session: C2SessionRecord, member: C2MemberRecord): Record<string, unknown> | null {
-  const rowed = member.splits.filter((s) => s.rest !== true && (num(s.t) ?? 0) > 0 && (num(s.m) ?? 0) > 0);
-  if (rowed.length === 0) return null;
+  const splits = member.splits.filter((s) => s.rest !== true && (num(s.t) ?? 0) > 0 && (num(s.m) ?? 0) > 0);
+  if (splits.length === 0) return null;
+  const rowed = singlePiece(session.blocks) ? [wholePiece(splits)] : splits;
   const legs = rowed.map((s, i) => ({
     id: `l${i + 1}`,
     measure: 'distance',
@@ -222,6 +247,8 @@ export function ownWorkTraining(session: C2SessionRecord, member: C2MemberRecord
     actual_distance_m: metres,
     c2_meters: metres,
     c2_session_id: session.id,
+    split: legs.map((leg) => splitText(leg.split)).join(' '),
+    multi_split: legs.length > 1,
     blocks_v1: { blocks: [{ id: 'c2', kind: 'c2', role: 'main', measure: 'distance', legs }], hr_recovery: recoveries },
   };
 }
