@@ -28,7 +28,8 @@ export function C2Page({ title, subtitle, onBack, actions, footer, children, inT
       <div style={{ flex: 'none', padding: 'calc(8px + env(safe-area-inset-top)) 16px 8px' }}>
         <AppTopBar title={title} subtitle={subtitle} onBack={onBack} actions={actions} />
       </div>
-      <div data-c2-page-body style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px', boxSizing: 'border-box' }}>
+      {/* Reachable by the keyboard, so a body without a control of its own can still be scrolled. */}
+      <div data-c2-page-body role="region" aria-label={title} tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px', boxSizing: 'border-box' }}>
         {children}
       </div>
       {footer !== undefined && (

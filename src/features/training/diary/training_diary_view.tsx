@@ -278,7 +278,7 @@ export function TrainingDiaryView({ item, details, onCopy, onDelete, onReview, p
 
       {onReview && (
         <div style={{ marginTop: 16 }}>
-          <PressScale onTap={onReview} pressedScale={0.97} haptic="none" aria-label="Разбор Concept2">
+          <PressScale onTap={onReview} pressedScale={0.97} haptic="none">
             <DiarySurface>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                 <ChartLine size={22} color={cssColor(DiaryColors.accent)} strokeWidth={ICON_STROKE} aria-hidden />
