@@ -136,6 +136,8 @@ describe('a single ergometer piece is one leg', () => {
 
     await expect.poll(() => work(page).locator('[data-c2-work-status]').innerText(), { timeout: 60_000 }).toBe('Работа закончена');
     expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^1000 м · отрезок 1\s+\d:\d\d$/);
+    // The numbers kept after the end are the whole piece's, not its last split's.
+    expect(await work(page).locator('[data-c2-numbers-grid]').innerText()).toMatch(/(^|\n)1000\s*м(\n|$)/);
     await answerZone(page);
 
     // The report: the whole piece as its one leg, the monitor's splits as its parts.

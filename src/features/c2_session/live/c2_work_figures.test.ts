@@ -169,6 +169,34 @@ describe('the time tile', () => {
     ]);
   });
 
+  it('tells a single 1000 m piece, whose 500 m splits the monitor closes, as one leg once it is rowed', async () => {
+    const clock = new FakeClock();
+    const rig = pm5Rig(clock, { startDelayMs: 1_000, rower: () => ({ spm: 24, watts: 2.8 / (120 / 500) ** 3 }) });
+    await rig.monitor.connect(rig.device);
+    const sent = rig.monitor.sendWorkout(Pm5Workout.distance(1000));
+    await clock.advance(1_000);
+    expect(await sent).toMatchObject({ outcome: 'accepted' });
+    let lastWorking: Pm5Snapshot | null = null;
+    for (let waited = 0; !rig.monitor.snapshot.value.isFinished; waited += 100) {
+      if (waited > 600_000) throw new Error('waited too long');
+      await clock.advance(100);
+      if (c2IsWorkingState(rig.monitor.snapshot.value.workoutState)) lastWorking = rig.monitor.snapshot.value;
+    }
+    const end = rig.monitor.snapshot.value;
+    expect(end.shownSplits.length).toBeGreaterThan(1);
+    const piece = c2FrozenLeg(end, lastWorking, true)!;
+    expect([piece.n, piece.m, c2FmtPace(piece.pace), c2TimeTile(end, piece), c2FmtInt(piece.spm)]).toEqual([
+      1,
+      1000,
+      '2:00,0',
+      { label: 'Время отрезка', value: '4:00,0' },
+      '24',
+    ]);
+    expect(c2LapRows(end, piece).map((row) => c2LapHead(row, c2CurrentLap(end), true).split(' · ')[0])).toEqual(['ЧАСТЬ 1', 'ЧАСТЬ 2']);
+    // Intervals keep the monitor's own leg.
+    expect(c2FrozenLeg(end, lastWorking)?.m).toBe(500);
+  });
+
   it('shows none before the monitor projects a finish', () => {
     expect(c2TimeTile(Pm5Snapshot.empty, null)).toEqual({ label: 'Прогноз финиша', value: '—' });
   });

@@ -66,19 +66,38 @@ export function c2IsWorkingState(state: Pm5WorkoutState): boolean {
 /**
  * The leg the numbers page keeps between legs and after the end: the
  * monitor's split of the leg, else one made from the last working
- * snapshot; none while working or before the first leg.
+ * snapshot; none while working or before the first leg. A single piece
+ * (`single`) is one leg: after its end it is the whole piece, made of the
+ * splits the monitor closed in it.
  */
-export function c2FrozenLeg(snapshot: Pm5Snapshot, lastWorking: Pm5Snapshot | null): Pm5Split | null {
+export function c2FrozenLeg(snapshot: Pm5Snapshot, lastWorking: Pm5Snapshot | null, single = false): Pm5Split | null {
   if (WORKING.has(snapshot.workoutState)) return null;
   const leg = snapshot.legNumber;
   if (leg === null) return null;
-  const shown = snapshot.shownSplits.find((s) => s.n === leg);
-  if (shown !== undefined) return shown;
+  if (single) {
+    const piece = wholePiece(snapshot.shownSplits);
+    if (piece !== null) return piece;
+  } else {
+    const shown = snapshot.shownSplits.find((s) => s.n === leg);
+    if (shown !== undefined) return shown;
+  }
   if (lastWorking === null) return null;
   const t = lastWorking.elapsed;
   const d = lastWorking.distance;
   const pace = t !== null && d !== null && t > 0 && d > 0 ? t / (d / 500) : lastWorking.pace;
-  return new Pm5Split(leg, { t, m: d === null ? null : roundHalfAwayFromZero(d), pace, spm: lastWorking.strokesPerMinute });
+  return new Pm5Split(single ? 1 : leg, { t, m: d === null ? null : roundHalfAwayFromZero(d), pace, spm: lastWorking.strokesPerMinute });
+}
+
+/** Leg 1 made of a single piece's splits: their time and metres added, the stroke rate weighted by time; none without a timed split. */
+function wholePiece(splits: readonly Pm5Split[]): Pm5Split | null {
+  const timed = splits.filter((s) => s.t !== null && s.t > 0);
+  if (timed.length === 0) return null;
+  const t = timed.reduce((sum, s) => sum + s.t!, 0);
+  const m = timed.reduce((sum, s) => sum + (s.m ?? 0), 0);
+  const rated = timed.filter((s) => s.spm !== null && s.spm > 0);
+  const ratedTime = rated.reduce((sum, s) => sum + s.t!, 0);
+  const spm = ratedTime > 0 ? rated.reduce((sum, s) => sum + s.spm! * s.t!, 0) / ratedTime : null;
+  return new Pm5Split(1, { t, m, pace: m > 0 ? t / (m / 500) : null, spm });
 }
 
 /**
@@ -160,9 +179,10 @@ export function c2CurrentLap(snapshot: Pm5Snapshot): number | null {
   return NO_CURRENT_LAP.has(snapshot.workoutState) ? null : snapshot.legNumber;
 }
 
-/** The first line of a lap card. */
-export function c2LapHead(row: Pm5Split, current: number | null): string {
-  return row.n === current ? `ОТРЕЗОК ${row.n} · идёт` : `ОТРЕЗОК ${row.n} · ${c2FmtTime(row.t, { tenths: true })}`;
+/** The first line of a lap card; the splits of a single piece (`single`) are parts of its one leg. */
+export function c2LapHead(row: Pm5Split, current: number | null, single = false): string {
+  const head = `${single ? 'ЧАСТЬ' : 'ОТРЕЗОК'} ${row.n}`;
+  return row.n === current ? `${head} · идёт` : `${head} · ${c2FmtTime(row.t, { tenths: true })}`;
 }
 
 /**

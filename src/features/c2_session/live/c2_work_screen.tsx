@@ -90,7 +90,7 @@ export function C2WorkScreen({ snapshot, title, single = false, hr, drops, recov
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         <PagePane name="numbers">
-          <NumbersPage snapshot={snapshot} lastWorking={lastWorking.current} legStrokes={legStrokes} hr={hr} recovery={recovery} drops={drops} landscape={landscape} />
+          <NumbersPage snapshot={snapshot} single={single} lastWorking={lastWorking.current} legStrokes={legStrokes} hr={hr} recovery={recovery} drops={drops} landscape={landscape} />
         </PagePane>
         <PagePane name="technique">
           <TechniquePage snapshot={snapshot} hr={hr} landscape={landscape} />
@@ -247,6 +247,8 @@ function RecoveryDrop({ recovery }: { recovery: C2RecoveryNow | null }) {
 
 interface NumbersProps {
   snapshot: Pm5Snapshot;
+  /** The work is one piece: its splits are parts of one leg. */
+  single: boolean;
   lastWorking: Pm5Snapshot | null;
   /** The strokes of the leg being rowed (`C2LegStrokeCounter`). */
   legStrokes: number | null;
@@ -256,10 +258,11 @@ interface NumbersProps {
   landscape: boolean;
 }
 
-function NumbersPage({ snapshot, lastWorking, legStrokes, hr, recovery, drops, landscape }: NumbersProps) {
-  const frozen = c2FrozenLeg(snapshot, lastWorking);
+function NumbersPage({ snapshot, single, lastWorking, legStrokes, hr, recovery, drops, landscape }: NumbersProps) {
+  const frozen = c2FrozenLeg(snapshot, lastWorking, single);
   const rows = c2LapRows(snapshot, frozen);
-  const lastPace = c2LastLegPace(rows);
+  // A single piece's average is the piece's own, not that of the split under way.
+  const lastPace = single ? (frozen?.pace ?? null) : c2LastLegPace(rows);
   const row = (share: number, children: ReactNode, columns: string, gap = GAP) => (
     <div style={{ flex: share, minHeight: 0, display: 'grid', gridTemplateColumns: columns, gap }}>{children}</div>
   );
@@ -298,12 +301,12 @@ function NumbersPage({ snapshot, lastWorking, legStrokes, hr, recovery, drops, l
   return (
     <div style={{ display: 'flex', gap: GAP, height: '100%' }}>
       {grid}
-      <Laps snapshot={snapshot} rows={rows} drops={drops} />
+      <Laps snapshot={snapshot} single={single} rows={rows} drops={drops} />
     </div>
   );
 }
 
-function Laps({ snapshot, rows, drops }: { snapshot: Pm5Snapshot; rows: readonly Pm5Split[]; drops: ReadonlyMap<number, number> }) {
+function Laps({ snapshot, single, rows, drops }: { snapshot: Pm5Snapshot; single: boolean; rows: readonly Pm5Split[]; drops: ReadonlyMap<number, number> }) {
   const current = c2CurrentLap(snapshot);
   return (
     <div data-c2-laps style={{ width: LAPS_WIDTH, flex: 'none', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: GAP }}>
@@ -322,7 +325,7 @@ function Laps({ snapshot, rows, drops }: { snapshot: Pm5Snapshot; rows: readonly
               padding: '6px 8px',
             }}
           >
-            <div style={{ fontSize: 11, fontWeight: 700, fontVariant: 'small-caps' }}>{c2LapHead(row, current)}</div>
+            <div style={{ fontSize: 11, fontWeight: 700, fontVariant: 'small-caps' }}>{c2LapHead(row, current, single)}</div>
             <div style={C2Erg.numeric({ fontSize: 24, fontWeight: 800 })}>{c2FmtPace(row.pace)}</div>
             <ScaleDown>
               <span style={C2Erg.numeric({ fontSize: 13 })}>
