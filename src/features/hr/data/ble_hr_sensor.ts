@@ -210,7 +210,16 @@ export class BleHrSensor {
 
   /** Back in front, a strap that is wanted and not connected is tried again at once. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'resumed' || this._disposed || !this._target) return;
+    if (state === 'resumed') this.retryNow();
+  }
+
+  /**
+   * A strap that is wanted and not connected is tried again at once, without
+   * waiting for the next reconnect (and without a permission prompt); does
+   * nothing while a connect runs or the link is up.
+   */
+  retryNow(): void {
+    if (this._disposed || !this._target) return;
     if (this.state.value.link === 'connected' || this._currentConnect) return;
     void this._connect(this._target, false);
   }

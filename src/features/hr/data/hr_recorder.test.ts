@@ -91,6 +91,21 @@ describe('the figures', () => {
     await clock.advance(10_000);
     expect(notices.at(-1)).toBe('12:15 · ждём датчик');
   });
+
+  it('stops the running time at the finish: a finished recording tells its own length until it is kept, then nothing', async () => {
+    const { recorder, clock, beats } = await recorderRig();
+    await recorder.start();
+    await beats(5 * 60 + 35);
+    const session = await recorder.finish();
+    // The short-session dialog stays open half a minute before an answer.
+    await clock.advance(30_000);
+    expect([recorder.elapsed, session.endMs - session.startMs]).toEqual([335_000, 335_000]);
+    await recorder.keep(session);
+    expect(recorder.elapsed).toBe(0);
+    await recorder.start();
+    await clock.advance(2_000);
+    expect(recorder.elapsed).toBe(2_000);
+  });
 });
 
 describe('the crash draft', () => {

@@ -150,11 +150,14 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
   sessionId: string | null = null;
   private _personKey: string | null = null;
   private _startedAtMs: number | null = null;
+  /** When the recording was finished, until it is kept or discarded; null while it runs. */
+  private _finishedAtMs: number | null = null;
   private _samples: HrSample[] = [];
   private _lastSampleAtMs: number | null = null;
   peakHr = 0;
   private _sum = 0;
   private _recordedMs = 0;
+  private _gapMs = 0;
   private _zoneMs = [0, 0, 0, 0, 0];
   private _lastDraftMs = 0;
   private _ticks = 0;
@@ -205,9 +208,9 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     return this._clock.now();
   }
 
-  /** Since the start, ms; pauses count; 0 while nothing runs. */
+  /** Since the start, ms; pauses count; 0 while nothing runs. A finished recording's stays at its length until it is kept or discarded. */
   get elapsed(): number {
-    return this._startedAtMs === null ? 0 : this._now - this._startedAtMs;
+    return this._startedAtMs === null ? 0 : (this._finishedAtMs ?? this._now) - this._startedAtMs;
   }
 
   /** Since the last reading (or the start before the first), ms. */
@@ -228,6 +231,11 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
   /** Time between counted readings, ms. */
   get recorded(): number {
     return this._recordedMs;
+  }
+
+  /** The stretches of more than 5 s between readings so far, summed, ms: what the kept session will tell as its gaps. */
+  get gapTotal(): number {
+    return this._gapMs;
   }
 
   get avgHr(): number | null {
@@ -266,6 +274,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
       this.sessionId = `hs-${now}-${strap ? textHash(strap.id) : 0}`;
       this._personKey = this._store.ownerKey;
       this._startedAtMs = now;
+      this._finishedAtMs = null;
       this._lastSampleAtMs = null;
       this._autoFinishing = false;
       this._autoSaved = null;
@@ -273,6 +282,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
       this._sum = 0;
       this.peakHr = 0;
       this._recordedMs = 0;
+      this._gapMs = 0;
       this._zoneMs = [0, 0, 0, 0, 0];
       this._lastDraftMs = 0;
       this.saveError.value = null;
@@ -317,7 +327,8 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     const previous = this._samples[this._samples.length - 1];
     if (previous) {
       const gap = sample.tMs - previous.tMs;
-      if (gap > 0 && gap <= HR_GAP_MS) {
+      if (gap > HR_GAP_MS) this._gapMs += gap;
+      else if (gap > 0) {
         this._recordedMs += gap;
         const maxHr = this._profile.maxHr();
         if (maxHr >= 100) {
@@ -373,6 +384,8 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     this._ticks++;
     if (this._ticks % 5 === 0) this._updateNotification();
     if (this.state !== 'recording' || this._autoFinishing) return;
+    // A strap back in reach is picked up within a second, not after the link's growing waits: a drop costs only its own seconds.
+    if (this.signalLost) this._hub.retryLost();
     if (this._ownerIsActive?.() === true) return;
     if (this.sinceSignal >= HR_AUTO_FINISH_MS) {
       this._autoFinishing = true;
@@ -450,8 +463,10 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     this._unsubscribe = null;
     void Promise.resolve(this._foreground.stop()).catch(() => {});
     const now = this._now;
+    const snapshot = this._snapshot();
+    if (snapshot) this._finishedAtMs = snapshot.endMs;
     const session =
-      this._snapshot() ??
+      snapshot ??
       new HrSession({ id: 'hs-unknown', startMs: now, endMs: now, samples: [], device: '', maxHr: 0, zoneBounds: DEFAULT_ZONE_BOUNDS, complete: true });
     const wasRecording = this.state !== 'idle';
     this.state = 'idle';
@@ -522,6 +537,7 @@ export class HrRecorder extends ChangeNotifier implements SessionScoped {
     this.sessionId = null;
     this._personKey = null;
     this._startedAtMs = null;
+    this._finishedAtMs = null;
     this._lastSampleAtMs = null;
     this._samples = [];
     this.notifyListeners();

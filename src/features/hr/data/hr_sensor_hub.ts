@@ -174,6 +174,15 @@ export class HrSensorHub {
     return after.link === 'connected' && after.device?.id === aim.id;
   }
 
+  /**
+   * While the link to the strap is lost, tries it again at once rather than
+   * after the driver's next wait: a recording asks so every second while its
+   * signal is gone, so that a strap back in reach is picked up within one.
+   */
+  retryLost(): void {
+    if (this.state.value.link === 'lost') this._sensor?.retryNow();
+  }
+
   startScan(): Promise<boolean> {
     return this._attach().startScan();
   }

@@ -28,6 +28,11 @@ export class FakeHub {
   async reconnectRemembered(): Promise<boolean> {
     return true;
   }
+  /** How often a retry of a lost link was asked for. */
+  retries = 0;
+  retryLost(): void {
+    this.retries++;
+  }
   /** A reading now, at `bpm`. */
   beat(bpm: number, rr: number[] = []): HrSample {
     const sample = new HrSample(this._clock.now(), bpm, rr);
