@@ -4,7 +4,7 @@
  * with the recording's figures and its buttons). They show what they are
  * given and call the actions they are given.
  */
-import { Battery, Bluetooth, BluetoothSearching, CirclePause, Gauge, HeartPulse, Play, TriangleAlert, Users } from 'lucide-react';
+import { Battery, Bluetooth, BluetoothSearching, CirclePause, Gauge, HeartPulse, Play, TriangleAlert, Unlink, Users } from 'lucide-react';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -23,6 +23,7 @@ import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import { HrLivePanel, hms, type HrPanelStatus } from '../live/hr_live_panel.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { HrRoomController } from '../rooms/hr_room_controller.ts';
+import { gapNoticeText, showsGapNotice } from './hr_session_view_screen.tsx';
 
 export const CARD_TEXTS = {
   diskTitle: 'Запись не сохраняется на устройство',
@@ -33,10 +34,27 @@ export const CARD_TEXTS = {
   connect: 'Подключить пульсометр',
   waitLine: 'Линия появится через пару ударов',
   pressStart: 'Нажмите «Начать запись»',
-  signalLost: 'Ожидание датчика — сигнал пропал. Запись идёт, ничего не потеряно. Проверьте ремень или подключите другой в настройках (⚙).',
   setMax: 'Задайте свой максимальный пульс в настройках датчика — тогда здесь появятся пульсовые зоны. Придумывать его за вас мы не станем.',
   paused: 'Пауза. Пульс не записывается — на графике здесь останется разрыв, а не выдуманная линия.',
 } as const;
+
+/** While the strap is away: how long the recording has been without data, which those seconds cost. */
+export function signalLostText(sinceSignalMs: number): string {
+  return `Ожидание датчика — сигнал пропал. Без данных уже ${hms(sinceSignalMs)} — эти секунды в запись не попадут. Запись идёт и продолжится, как только датчик вернётся. Проверьте ремень или подключите другой в настройках (⚙).`;
+}
+
+/**
+ * What the recorder card tells of the stretches without data while a
+ * recording runs: the running one while the strap is away, and the summed
+ * length of those that ended (as the kept session's view will tell it).
+ */
+export function recorderDataNotices(rec: Pick<HrRecorder, 'state' | 'signalLost' | 'sinceSignal' | 'gapTotal'>): { lost: string | null; gaps: string | null } {
+  if (rec.state === 'idle') return { lost: null, gaps: null };
+  return {
+    lost: rec.signalLost ? signalLostText(rec.sinceSignal) : null,
+    gaps: showsGapNotice(rec.gapTotal) ? gapNoticeText(rec.gapTotal) : null,
+  };
+}
 
 /** The panel's status line for the recorder's state. */
 export function recorderStatus(c: AppColors, state: HrRecorder['state']): HrPanelStatus {
@@ -154,6 +172,7 @@ export function RecorderCard({ live, rec, actions }: { live: HrLiveState; rec: H
   const maxHr = useValue(AthleteProfile.maxHr);
   const bounds = useValue(AthleteProfile.zoneBounds);
   const idle = rec.state === 'idle';
+  const notices = recorderDataNotices(rec);
   const half = { flex: 1, minWidth: 0 } as const;
   const buttons = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -192,7 +211,14 @@ export function RecorderCard({ live, rec, actions }: { live: HrLiveState; rec: H
             </span>
           ) : null
         }
-        alert={!idle && rec.signalLost ? <AppInfoAlert icon={BluetoothSearching} text={CARD_TEXTS.signalLost} /> : null}
+        alert={
+          notices.lost || notices.gaps ? (
+            <div data-hr-data-notices style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+              {notices.lost && <AppInfoAlert icon={BluetoothSearching} text={notices.lost} />}
+              {notices.gaps && <AppInfoAlert icon={Unlink} text={notices.gaps} />}
+            </div>
+          ) : null
+        }
         note={maxHr < 100 ? <AppInfoAlert icon={Gauge} text={CARD_TEXTS.setMax} /> : null}
         actions={buttons}
         {...(rec.state === 'recording' ? { borderColor: withOpacity(c.danger, 0.35) } : rec.state === 'paused' ? { borderColor: withOpacity(c.warning, 0.35) } : {})}

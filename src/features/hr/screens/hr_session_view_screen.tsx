@@ -46,6 +46,10 @@ export function sessionZones(session: HrSession, currentMaxHr: number): HrZones 
 /** Whether the notice about stretches without data shows: more than 5 whole seconds of gaps. */
 export const showsGapNotice = (gapTotalMs: number) => Math.trunc(gapTotalMs / 1_000) > 5;
 
+/** The notice about stretches without data, for their summed length. */
+export const gapNoticeText = (gapTotalMs: number) =>
+  `В записи есть разрывы (${hms(gapTotalMs)} без данных) — датчик терял связь. Мы не дорисовываем такие участки.`;
+
 /** Opens the view of `session` on `navigator`, as a slide-up page. */
 export function openHrSessionView(navigator: PageNavigator, session: HrSession, store: HrSessionStore): Promise<unknown> {
   return navigator.push(AppPageTransitions.slideUpRoute(<HrSessionViewScreen session={session} store={store} />, { name: 'hr-session' }));
@@ -137,7 +141,7 @@ export function HrSessionViewScreen({ session, store }: { session: HrSession; st
         <div style={{ marginTop: 14 }}>
           <AppInfoAlert
             icon={Unlink}
-            text={`В записи есть разрывы (${hms(session.gapTotal)} без данных) — датчик терял связь. Мы не дорисовываем такие участки.`}
+            text={gapNoticeText(session.gapTotal)}
           />
         </div>
       )}
