@@ -66,7 +66,7 @@ export function AppAlertDialog({ title, children, actions, onDismiss, dismissOnS
 /** A compact text button of a dialog. */
 export function DialogTextButton({ label, color, bold = false, onTap }: { label: string; color: Argb; bold?: boolean; onTap: () => void }) {
   return (
-    <PressScale onTap={onTap} haptic="tap" pressedScale={0.95} aria-label={label} style={{ borderRadius: AppRadius.r10 }}>
+    <PressScale touchArea onTap={onTap} haptic="tap" pressedScale={0.95} aria-label={label} style={{ borderRadius: AppRadius.r10 }}>
       <div
         style={{
           ...AppText.body,

@@ -145,12 +145,15 @@ export function NoSensorCard({ live, onConnect }: { live: HrLiveState; onConnect
   );
 }
 
+/** The tint under "Закончить": the faintest red, so that the red label holds 4.5 : 1 on the dark surface as well. */
+const FINISH_TINT = 0.05;
+
 /** The danger-tinted "Закончить" with a confirm haptic. */
 export function FinishButton({ onTap }: { onTap: () => void }) {
   const c = useAppColors();
   return (
     <PressScale onTap={onTap} haptic="confirm" aria-label="Закончить" style={{ flex: 1, borderRadius: 14 }}>
-      <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.danger), background: cssColor(withOpacity(c.danger, 0.14)), border: `1px solid ${cssColor(withOpacity(c.danger, 0.35))}`, borderRadius: 14, padding: '13px 12px', textAlign: 'center' }}>
+      <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.danger), background: cssColor(withOpacity(c.danger, FINISH_TINT)), border: `1px solid ${cssColor(withOpacity(c.danger, 0.35))}`, borderRadius: 14, padding: '13px 12px', textAlign: 'center' }}>
         Закончить
       </div>
     </PressScale>

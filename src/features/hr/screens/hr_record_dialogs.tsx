@@ -8,7 +8,7 @@
 import type { ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { cssColor, type Argb } from '../../../core/theme/color.ts';
+import { cssColor } from '../../../core/theme/color.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
@@ -40,10 +40,10 @@ export function MiniStat({ label, value }: { label: string; value: string }) {
 interface DialogSpec {
   name: string;
   title: string;
-  titleColor?: Argb;
+  titleColor?: DialogColorRole;
   text: string;
   stats: ReadonlyArray<readonly [string, string]>;
-  left: { label: string; color: Argb; answer: boolean | undefined };
+  left: { label: string; color: DialogColorRole; answer: boolean | undefined };
   right: string;
   /** The right button's own action instead of answering true. */
   onRight?: () => void;
@@ -56,12 +56,12 @@ function RecordDialog({ spec, close }: { spec: DialogSpec; close: (answer: boole
     <AppAlertDialog
       inPlace
       title={spec.title}
-      {...(spec.titleColor ? { titleColor: spec.titleColor } : {})}
+      {...(spec.titleColor ? { titleColor: c[spec.titleColor] } : {})}
       dismissOnScrim={spec.dismissOnScrim ?? true}
       onDismiss={() => close(undefined)}
       actions={
         <>
-          <DialogTextButton label={spec.left.label} color={spec.left.color} onTap={() => close(spec.left.answer)} />
+          <DialogTextButton label={spec.left.label} color={c[spec.left.color]} onTap={() => close(spec.left.answer)} />
           <DialogTextButton label={spec.right} color={c.accent} bold onTap={() => (spec.onRight ? spec.onRight() : close(true))} />
         </>
       }
@@ -85,25 +85,22 @@ function show(navigator: PageNavigator, build: (close: (answer: boolean | undefi
   return navigator.push<boolean>(dialogPage(name, build(close))).then((answer) => (typeof answer === 'boolean' ? answer : null));
 }
 
-/** The colours the dialogs use; the caller passes the look's. */
-export interface DialogColors {
-  readonly tertiary: Argb;
-  readonly danger: Argb;
-}
+/** The colour roles of the dialogs' left buttons and titles, drawn in the look of the moment (also when it changes while a dialog is open). */
+type DialogColorRole = 'textSecondary' | 'danger';
 
-export function showFinishConfirm(navigator: PageNavigator, colors: DialogColors, elapsedMs: number): Promise<boolean | null> {
+export function showFinishConfirm(navigator: PageNavigator, elapsedMs: number): Promise<boolean | null> {
   const spec: DialogSpec = {
     name: 'finish-confirm',
     title: 'Завершить тренировку?',
     text: `Идёт уже ${hms(elapsedMs)}. Запись остановится и сохранится.`,
     stats: [],
-    left: { label: 'Продолжить запись', color: colors.tertiary, answer: false },
+    left: { label: 'Продолжить запись', color: 'textSecondary', answer: false },
     right: 'Завершить',
   };
   return show(navigator, (close) => <RecordDialog spec={spec} close={close} />, spec.name);
 }
 
-export function showShortSession(navigator: PageNavigator, colors: DialogColors, session: HrSession): Promise<boolean | null> {
+export function showShortSession(navigator: PageNavigator, session: HrSession): Promise<boolean | null> {
   const spec: DialogSpec = {
     name: 'short-session',
     title: 'Запись короткая',
@@ -113,14 +110,14 @@ export function showShortSession(navigator: PageNavigator, colors: DialogColors,
       ['МАКС. ЧСС', figure(session.peakHr)],
       ['ОТСЧЁТОВ', String(session.samples.length)],
     ],
-    left: { label: 'Удалить', color: colors.danger, answer: false },
+    left: { label: 'Удалить', color: 'danger', answer: false },
     right: 'Сохранить',
   };
   return show(navigator, (close) => <RecordDialog spec={spec} close={close} />, spec.name);
 }
 
 /** The draft dialog; a tap outside it does not close it, the back gesture does. */
-export function showDraft(navigator: PageNavigator, colors: DialogColors, draft: HrSession): Promise<boolean | null> {
+export function showDraft(navigator: PageNavigator, draft: HrSession): Promise<boolean | null> {
   const spec: DialogSpec = {
     name: 'draft',
     title: 'Осталась незавершённая запись',
@@ -130,7 +127,7 @@ export function showDraft(navigator: PageNavigator, colors: DialogColors, draft:
       ['СРЕДНЕЕ ЧСС', figure(draft.avgHr)],
       ['ОТСЧЁТОВ', String(draft.samples.length)],
     ],
-    left: { label: 'Удалить', color: colors.danger, answer: false },
+    left: { label: 'Удалить', color: 'danger', answer: false },
     right: 'Сохранить',
     dismissOnScrim: false,
   };
@@ -138,17 +135,17 @@ export function showDraft(navigator: PageNavigator, colors: DialogColors, draft:
 }
 
 /** The failed save: "Попробовать снова" answers true, "Позже" closes without an answer. */
-export function showSaveFailed(navigator: PageNavigator, colors: DialogColors, session: HrSession, message: string): Promise<boolean | null> {
+export function showSaveFailed(navigator: PageNavigator, session: HrSession, message: string): Promise<boolean | null> {
   const spec: DialogSpec = {
     name: 'save-failed',
     title: 'Запись НЕ сохранена',
-    titleColor: colors.danger,
+    titleColor: 'danger',
     text: `${message}\n\nТренировка ${hms(session.endMs - session.startMs)} не потеряна: она лежит на устройстве черновиком, и её можно сохранить ещё раз.`,
     stats: [
       ['СРЕДНЕЕ ЧСС', figure(session.avgHr)],
       ['ОТСЧЁТОВ', String(session.samples.length)],
     ],
-    left: { label: 'Позже', color: colors.tertiary, answer: undefined },
+    left: { label: 'Позже', color: 'textSecondary', answer: undefined },
     right: 'Попробовать снова',
   };
   return show(navigator, (close) => <RecordDialog spec={spec} close={close} />, spec.name);

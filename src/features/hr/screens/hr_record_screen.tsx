@@ -97,15 +97,14 @@ export function HrRecordScreen({ fullScreen }: { fullScreen: boolean }) {
   };
 
   const [model] = useState(() => {
-    const colors = { tertiary: c.textSecondary, danger: c.danger };
     const view: HrRecordView = {
       fullScreen,
       shown: mounted,
       isCurrent: () => routeNow.current.top,
-      confirmFinish: (elapsed) => showFinishConfirm(navigator, colors, elapsed),
-      askShortSession: (session) => showShortSession(navigator, colors, session),
-      offerDraft: (draft) => showDraft(navigator, colors, draft),
-      saveFailed: (session, message) => showSaveFailed(navigator, colors, session, message),
+      confirmFinish: (elapsed) => showFinishConfirm(navigator, elapsed),
+      askShortSession: (session) => showShortSession(navigator, session),
+      offerDraft: (draft) => showDraft(navigator, draft),
+      saveFailed: (session, message) => showSaveFailed(navigator, session, message),
       toast: (text) => void AppMessenger.showSnackBar({ content: text, durationMs: TOAST_MS }),
       pushRecording: () => pushAndWait('/hr/recording'),
       pushSensor: () => pushAndWait('/hr/sensor'),

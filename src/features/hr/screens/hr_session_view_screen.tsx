@@ -106,7 +106,7 @@ export function HrSessionViewScreen({ session, store }: { session: HrSession; st
         subtitle="ЗАПИСЬ ПУЛЬСА"
         onBack={() => navigator.pop()}
         actions={
-          <PressScale onTap={() => void confirmDelete()} haptic="tap" aria-label="Удалить запись">
+          <PressScale touchArea onTap={() => void confirmDelete()} haptic="tap" aria-label="Удалить запись">
             <Trash2 size={20} strokeWidth={ICON_STROKE} color={cssColor(c.danger)} />
           </PressScale>
         }
