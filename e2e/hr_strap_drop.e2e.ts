@@ -45,26 +45,14 @@ function msOf(text: string): number {
 const lines = async (locator: Locator) => (await locator.innerText()).split('\n').map((line) => line.trim()).filter((line) => line !== '');
 const card = (page: Page) => top(page).locator('[data-hr-recorder-card]');
 
-/**
- * Both looks pictured and checked: nothing for axe or the 44-px targets to
- * find, but for what `knownInBlue` lets through in the blue look.
- */
-async function bothLooks(page: Page, name: string, knownInBlue: RegExp | null = null): Promise<void> {
+/** Both looks pictured and checked: nothing for axe or the 44-px targets to find. */
+async function bothLooks(page: Page, name: string): Promise<void> {
   for (const look of ['white', 'blue'] as const) {
     await kp(page, 'look', look);
     await shot(page, `${name}_${look}`);
-    const findings = await accessFindings(page);
-    const left = look === 'blue' && knownInBlue ? findings.filter((finding) => !knownInBlue.test(finding)) : findings;
-    expect(left, `${name} in the ${look} look`).toEqual([]);
+    expect(await accessFindings(page), `${name} in the ${look} look`).toEqual([]);
   }
 }
-
-/**
- * Known, and not this test's: the alert dialogs' text buttons in the blue
- * look, the red and the accent on the dialog's panel surface, reach only
- * about 4.2 : 1.
- */
-const DIALOG_BUTTONS_IN_BLUE = /^color-contrast: div\[aria-label="(Удалить|Сохранить)"\] > div /;
 
 describe('a strap that drops out during a recording', () => {
   it('costs the recording only the seconds the strap was away, and every screen tells them', { timeout: 240_000 }, async () => {
@@ -129,7 +117,7 @@ describe('a strap that drops out during a recording', () => {
     const total = /Всего (\d\d:\d\d) — меньше десяти минут/.exec(await dialog.innerText())![1]!;
     await runFor(context, 30_000);
     expect((await lines(card(page).locator('[data-hr-live-panel]')))[1]).toBe(total);
-    await bothLooks(page, '03_finish_dialog', DIALOG_BUTTONS_IN_BLUE);
+    await bothLooks(page, '03_finish_dialog');
     await touchTap(page, page.getByRole('button', { name: 'Сохранить' }));
     await expect.poll(() => page.locator('[role="status"]').innerText(), WAIT).toBe(`Запись сохранена · ${total}`);
 

@@ -161,6 +161,15 @@ describe('text on the looks meets 4.5 : 1', () => {
     expect(low).toEqual([]);
   });
 
+  it.each([
+    ['blue', AppColors.blue()],
+    ['white', AppColors.boatpaceWhite()],
+  ] as const)("the %s look's dialog buttons on the dialog's card", (_look, colors) => {
+    const inks: readonly Role[] = ['accent', 'danger', 'warning', 'success', 'textSecondary'];
+    const low = inks.map((ink) => [ink, Number(ratio(colors.onDialog(colors[ink]), colors.surfaceOverlay).toFixed(2))] as const).filter(([, r]) => r < 4.5);
+    expect(low).toEqual([]);
+  });
+
   it("the light look's coloured texts on their own soft tint (up to 16 %) laid over the page and the cards", () => {
     const white = AppColors.boatpaceWhite();
     const low: Array<[Role, string, number]> = [];

@@ -294,6 +294,16 @@ export class AppColors implements AppColorValues {
   }
 
   /**
+   * A colour as the text of a dialog's button on `surfaceOverlay`: the glass
+   * look's accent and red, a little dark on its lighter dialog card, are drawn
+   * part of the way towards the primary text to read at 4.5 : 1; the light
+   * look keeps its inks.
+   */
+  onDialog(color: Argb): Argb {
+    return this.glass ? lerpColor(color, this.textPrimary, 0.15) : color;
+  }
+
+  /**
    * A colour as the text of a chip or a badge filled with its own tint (up
    * to a quarter of it over the cards): drawn part of the way towards the
    * primary text, so that it keeps its hue and reads at 4.5 : 1.

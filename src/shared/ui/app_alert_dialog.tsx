@@ -65,13 +65,14 @@ export function AppAlertDialog({ title, children, actions, onDismiss, dismissOnS
 
 /** A compact text button of a dialog. */
 export function DialogTextButton({ label, color, bold = false, onTap }: { label: string; color: Argb; bold?: boolean; onTap: () => void }) {
+  const c = useAppColors();
   return (
     <PressScale touchArea onTap={onTap} haptic="tap" pressedScale={0.95} aria-label={label} style={{ borderRadius: AppRadius.r10 }}>
       <div
         style={{
           ...AppText.body,
           fontWeight: bold ? 700 : 600,
-          color: cssColor(color),
+          color: cssColor(c.onDialog(color)),
           padding: spaceSides(AppSpace.s8, AppSpace.s10),
           minHeight: 20,
           whiteSpace: 'nowrap',
