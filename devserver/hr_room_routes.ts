@@ -18,7 +18,10 @@ import type { DevState, Person, StoredHrRoom, StoredRoomMember } from './state.t
  * themselves in it; to anyone else the room is not there (404). The host
  * starts, finishes and removes; a finish waits (409 with the pending
  * members) while a rower's attached recording is more than 10 s behind,
- * unless forced. More than 10 unknown codes within an hour get 429.
+ * unless forced; each pending member says whether her phone is still heard
+ * (it reads the room, so its missing seconds were never recorded: the strap
+ * gives nothing) or not (the seconds wait on the phone for the network).
+ * More than 10 unknown codes within an hour get 429.
  * Refusals a phone tells apart carry "detail" at the top of the body.
  */
 
@@ -30,6 +33,8 @@ const ONLINE_MS = 20_000;
 const HOST_SILENT_MS = 30_000;
 /** A rower's recording further behind holds the finish back, ms. */
 const BEHIND_MS = 10_000;
+/** A phone that read the room this recently is on the network: longer than its 2-s poll, shorter than the lag above, ms. */
+const HEARD_MS = 5_000;
 
 function refusal(detail: string, code: string, message: string) {
   return reply(409, { detail, ...errorBody(code, message) });
@@ -217,7 +222,8 @@ export const hrRoomRoutes: RouteModule = (router, { state }) => {
         const { session, last } = lastSample(state, m);
         if (m.trainer || !session || session.endedAt !== null) return [];
         const behind = ctx.now - (last?.t ?? session.startedAt);
-        return behind > BEHIND_MS ? [{ athlete_id: String(m.personId), name: m.name, missing_sec: Math.trunc(behind / 1000) }] : [];
+        if (behind <= BEHIND_MS) return [];
+        return [{ athlete_id: String(m.personId), name: m.name, missing_sec: Math.trunc(behind / 1000), phone_heard: ctx.now - m.seenAt <= HEARD_MS }];
       });
       if (pending.length > 0) return reply(409, { detail: { pending }, ...errorBody('room_data_pending', 'Часть данных ещё не пришла') });
     }

@@ -68,15 +68,21 @@ describe('heart-rate rooms', () => {
     expect((await call(rower, 'GET', '/hr/sessions')).body.items[0].group).toBe(id);
   });
 
-  it('hold a finish back while a rower\'s recording lags, until it is forced', async () => {
+  // A phone that still reads the room while its pulse lags has no strap data to send (the seconds were
+  // never recorded); one not heard for longer holds its seconds until the network is back.
+  it.each([
+    ['still reads the room', 1_000, true],
+    ['has not been heard for 20 s', 20_000, false],
+  ])('hold a finish back while a rower\'s recording lags, until it is forced; a rower whose phone %s (%i ms unheard) is heard: %j', async (_, unheardMs, heard) => {
     const { id, code } = await openRoom();
     await join(rower, code);
     await call(host, 'POST', `/hr/rooms/${id}/start`, {});
     await liveSession(rower, 'hs-late', 25_000);
     await call(rower, 'POST', `/hr/rooms/${id}/attach`, { session_id: 'hs-late' });
+    server.state.data.hrRooms[id]!.members.find((m) => m.personId === rower.id)!.seenAt = Date.now() - unheardMs;
     const held = await call(host, 'POST', `/hr/rooms/${id}/finish`, { force: false });
     expect(held.status).toBe(409);
-    expect(held.body.detail.pending).toEqual([{ athlete_id: String(rower.id), name: 'Тест', missing_sec: 25 }]);
+    expect(held.body.detail.pending).toEqual([{ athlete_id: String(rower.id), name: 'Тест', missing_sec: 25, phone_heard: heard }]);
     expect((await call(host, 'POST', `/hr/rooms/${id}/finish`, { force: true })).status).toBe(200);
     expect((await call(host, 'GET', `/hr/rooms/${id}`)).body.state).toBe('finished');
   });

@@ -143,14 +143,19 @@ describe('the room client', () => {
 
   it.each<[string, SimulatedReply, boolean, string[]]>([
     ['200', jsonReply(200, { ok: true }), true, []],
-    ['409 with the pending members', conflict({ pending: [{ athlete_id: 4, name: ' Лиза ', missing_sec: 12.7 }, { athlete_id: 5 }] }), false, ['4/ Лиза /12', '5//0']],
+    [
+      '409 with the pending members',
+      conflict({ pending: [{ athlete_id: 4, name: ' Лиза ', missing_sec: 12.7 }, { athlete_id: 5, phone_heard: true }, { athlete_id: 6, phone_heard: false }] }),
+      false,
+      ['4/ Лиза /12/false', '5//0/true', '6//0/false'],
+    ],
     ['409 whose detail is text', conflict('pending'), false, []],
     ['409 with a pending member of the wrong kind', conflict({ pending: ['Лиза'] }), false, []],
     ['500', jsonReply(500, {}), false, []],
   ])('finish answered %s', async (_name, answer, ok, pending) => {
     const { rooms } = client(answer);
     const result = await rooms.finish('r-1', true);
-    expect([result.ok, result.pending.map((p) => `${p.athleteId}/${p.name}/${p.missingSec}`)]).toEqual([ok, pending]);
+    expect([result.ok, result.pending.map((p) => `${p.athleteId}/${p.name}/${p.missingSec}/${p.phoneHeard}`)]).toEqual([ok, pending]);
   });
 
   it('tells the answers of the commands apart only by a 2xx status, and notes each status', async () => {

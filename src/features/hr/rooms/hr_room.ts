@@ -156,11 +156,18 @@ export class HrRoomPending {
     readonly name: string,
     /** Seconds of heart rate still missing. */
     readonly missingSec: number,
+    /**
+     * The server still hears the member's phone: the seconds are missing
+     * because the strap gave nothing, so they were never recorded and will
+     * not arrive. False (also when the server does not say) when the phone
+     * is out of the network and holds them until it is back.
+     */
+    readonly phoneHeard = false,
   ) {}
 
   static fromJson(value: unknown): HrRoomPending {
     const json = requireObject(value, 'a pending member');
-    return new HrRoomPending(jsonTextForm(json.athlete_id), optionalText(json, 'name') ?? '', intOf(json, 'missing_sec') ?? 0);
+    return new HrRoomPending(jsonTextForm(json.athlete_id), optionalText(json, 'name') ?? '', intOf(json, 'missing_sec') ?? 0, optionalBool(json, 'phone_heard') ?? false);
   }
 }
 

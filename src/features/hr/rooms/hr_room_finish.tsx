@@ -32,7 +32,7 @@ import { HrTrack, trackColor } from '../player/hr_track.ts';
 import { openHrSessionView } from '../screens/hr_session_view_screen.tsx';
 import type { HrFinishResult, HrRoom, HrRoomPending } from './hr_room.ts';
 import type { HrRoomController } from './hr_room_controller.ts';
-import { everyoneOf, pendingName, rowersWord } from './hr_room_texts.ts';
+import { everyoneOf, PENDING_NOT_RECORDED, pendingName, pendingNotes, rowersWord } from './hr_room_texts.ts';
 import { RoomSheet } from './hr_room_ui.tsx';
 
 export type RoomFinishChoice = 'finish' | 'leave';
@@ -134,7 +134,7 @@ function CollectingDialog({ rooms, done }: { rooms: HrRoomController; done: (res
   );
 }
 
-function PendingDialog({ pending, done }: { pending: readonly HrRoomPending[]; done: (finish: boolean) => void }) {
+export function PendingDialog({ pending, done }: { pending: readonly HrRoomPending[]; done: (finish: boolean) => void }) {
   const c = useAppColors();
   return (
     <AppAlertDialog
@@ -151,12 +151,19 @@ function PendingDialog({ pending, done }: { pending: readonly HrRoomPending[]; d
       <div data-room-dialog="pending" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>За пять секунд пришло не всё. Если завершить сейчас, эти минуты в разбор не попадут:</div>
         {pending.map((p) => (
-          <div key={p.athleteId} style={{ display: 'flex', gap: 8, ...AppText.bodySm }}>
-            <span style={{ flex: 1, color: cssColor(c.textPrimary) }}>{pendingName(p)}</span>
+          <div key={p.athleteId} data-pending-member={p.athleteId} data-phone-heard={p.phoneHeard} style={{ display: 'flex', gap: 8, ...AppText.bodySm }}>
+            <span style={{ flex: 1, display: 'flex', flexDirection: 'column', color: cssColor(c.textPrimary) }}>
+              {pendingName(p)}
+              {p.phoneHeard && <span style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{PENDING_NOT_RECORDED}</span>}
+            </span>
             <span style={{ fontFamily: MONO, color: cssColor(c.warning) }}>{`нет ${zoneTimeText(p.missingSec)}`}</span>
           </div>
         ))}
-        <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>Сессия продолжится, и данные доедут, как только вернётся сеть.</div>
+        {pendingNotes(pending).map((note) => (
+          <div key={note} data-pending-note style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>
+            {note}
+          </div>
+        ))}
       </div>
     </AppAlertDialog>
   );

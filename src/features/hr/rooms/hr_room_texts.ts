@@ -90,3 +90,18 @@ export const ACCESS_CODE_SCANNED = {
 export function pendingName(member: { name: string; athleteId: string }): string {
   return member.name === '' ? member.athleteId : member.name;
 }
+
+/** The line under a pending member whose phone is heard: her strap gave nothing, so nothing is on its way. */
+export const PENDING_NOT_RECORDED = 'датчик не передавал пульс — не записано';
+
+/**
+ * The closing lines of the finish's question about missing data: seconds
+ * held on a phone out of the network arrive when it is back; seconds of a
+ * phone that is heard but whose strap gave nothing were never recorded.
+ */
+export function pendingNotes(pending: readonly { phoneHeard: boolean }[]): string[] {
+  const notes: string[] = [];
+  if (pending.some((p) => p.phoneHeard)) notes.push('Телефон на связи, но датчик не передавал пульс — эти секунды не записаны и уже не доедут.');
+  if (pending.some((p) => !p.phoneHeard)) notes.push('Сессия продолжится, и данные доедут, как только вернётся сеть.');
+  return notes;
+}
