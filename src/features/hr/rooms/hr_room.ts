@@ -60,6 +60,19 @@ export class HrRoomMember {
   get isFresh(): boolean {
     return this.hr !== null && this.ageSec !== null && this.ageSec <= 10;
   }
+
+  /**
+   * This member with the pulse of the person's own strap in place of the
+   * server's: `bpm` the strap's fresh pulse (null when it is stale or there
+   * is none), `measuredAtMs` when its last reading came (null before the
+   * first). The person's own row then tells her pulse by the same reading
+   * as her card above it, neither seconds behind the server's copy nor
+   * live after her strap has gone quiet.
+   */
+  withOwnPulse(bpm: number | null, measuredAtMs: number | null, nowMs: number): HrRoomMember {
+    const ageSec = measuredAtMs === null ? null : Math.max(0, Math.trunc((nowMs - measuredAtMs) / 1_000));
+    return new HrRoomMember(this.athleteId, this.name, this.trainer, this.host, this.me, this.sessionId, bpm, ageSec, this.online);
+  }
 }
 
 export interface HrRoomFields {

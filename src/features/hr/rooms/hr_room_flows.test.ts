@@ -37,6 +37,17 @@ describe('the words of the room', () => {
     expect(memberSub(member(fields), running, null)).toBe(text);
   });
 
+  // The person's own row reads her strap as her card does, whatever the server's copy says.
+  it.each([
+    ['strap quiet for 7 s while the server still has a 3-s-old pulse', { hr: 150, age_sec: 3 }, null, 7_000, [false, null, 'нет данных 7 с']],
+    ['strap back 1 s ago while the server\'s pulse is 12 s old', { hr: 150, age_sec: 12 }, 148, 1_000, [true, 148, 'уд/мин']],
+    ['no reading from her strap yet', { hr: 150, age_sec: 2 }, null, null, [false, null, 'пульса ещё не было']],
+  ] as const)('her own row with her %s', (_name, fields, bpm, agoMs, expected) => {
+    const now = Date.UTC(2026, 4, 1, 9);
+    const own = member({ me: true, ...fields }).withOwnPulse(bpm, agoMs === null ? null : now - agoMs, now);
+    expect([own.isFresh, own.hr, memberSub(own, true, null)]).toEqual(expected);
+  });
+
   it('names the zone on the person\'s own fresh row, and the percent of the maximum half away from zero', () => {
     const zone = hrZoneOf(colors, 171, 190);
     expect([memberSub(member({ hr: 171, age_sec: 1 }), true, zone), pulseUnitLine(171, zone, 190), pulseUnitLine(171, null, 0)]).toEqual([

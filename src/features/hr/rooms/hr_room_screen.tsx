@@ -176,9 +176,11 @@ function MemberRow({ member, running, removable, onKick }: { member: HrRoomMembe
   );
 }
 
-function Members({ room, onKick }: { room: HrRoom; onKick: (m: HrRoomMember) => void }) {
+function Members({ room, live, nowMs, onKick }: { room: HrRoom; live: HrLiveState; nowMs: number; onKick: (m: HrRoomMember) => void }) {
   const c = useAppColors();
   const running = room.state === 'running';
+  // While the room runs, the person's own row reads her strap as her card does.
+  const shown = (m: HrRoomMember) => (running && m.me && !m.trainer ? m.withOwnPulse(live.hr, live.measuredAtMs, nowMs) : m);
   const header = (left: string, right: React.ReactNode) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 }}>
       <span style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>{left}</span>
@@ -186,7 +188,7 @@ function Members({ room, onKick }: { room: HrRoom; onKick: (m: HrRoomMember) => 
     </div>
   );
   const count = (text: string) => <span style={{ fontFamily: MONO, fontSize: 11, color: cssColor(c.textMuted) }}>{text}</span>;
-  const rowOf = (m: HrRoomMember) => <MemberRow key={m.athleteId} member={m} running={running} removable={room.iAmHost && !m.me} onKick={onKick} />;
+  const rowOf = (m: HrRoomMember) => <MemberRow key={m.athleteId} member={shown(m)} running={running} removable={room.iAmHost && !m.me} onKick={onKick} />;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       {running ? header('КОМАНДА СЕЙЧАС', <RoomTag text="РАЗБОР — ПОСЛЕ ФИНИША" color={c.textMuted} />) : header('В ЛОДКЕ', count(`${room.rowers.length} из ${room.maxRowers}`))}
@@ -288,7 +290,7 @@ export function HrRoomScreen() {
         <AppInfoAlert icon={CloudOff} text={`Организатор не на связи ${zoneTimeText(room.hostSilentSec)}. Запись идёт. Если он не вернётся, права передаются следующему участнику.`} />
       )}
       {room.state === 'lobby' ? <Lobby room={room} /> : <Running room={room} live={live} rec={recorder} />}
-      <Members room={room} onKick={(m) => void kick(m)} />
+      <Members room={room} live={live} nowMs={rooms.now()} onKick={(m) => void kick(m)} />
       <Actions room={room} onStart={() => void rooms.start()} onFinish={() => void finish()} onLeave={() => void leave()} />
     </div>
   );
