@@ -6,7 +6,7 @@
  * player.
  */
 import { ChartNoAxesGantt, Flag } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
@@ -59,14 +59,23 @@ function Option({ title, tag, tagColor, border, text, onTap }: { title: string; 
   );
 }
 
-function ChoiceSheet({ room, nowMs, done }: { room: HrRoom; nowMs: number; done: (choice: RoomFinishChoice | null) => void }) {
+/** What the choice's running time follows: the present, and the ticks that move the room page's clock. */
+export interface RoomTime {
+  now(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+export function ChoiceSheet({ room, time, done }: { room: HrRoom; time: RoomTime; done: (choice: RoomFinishChoice | null) => void }) {
   const c = useAppColors();
+  const [, rebuild] = useReducer((k: number) => k + 1, 0);
+  useEffect(() => time.subscribe(rebuild), [time]);
+  const nowMs = time.now();
   const n = room.rowers.length;
   return (
     <RoomSheet name="finish-choice" label="Завершение сессии" onDismiss={() => done(null)}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <span style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ВЫ ОРГАНИЗАТОР</span>
-        <span style={{ fontFamily: MONO, fontSize: 11, color: cssColor(c.textMuted) }}>{`${hms(room.elapsed(nowMs))} · ${n} ${rowersWord(n)}`}</span>
+        <span data-finish-time style={{ fontFamily: MONO, fontSize: 11, color: cssColor(c.textMuted) }}>{`${hms(room.elapsed(nowMs))} · ${n} ${rowersWord(n)}`}</span>
       </div>
       <Option
         title="Завершить сессию"
@@ -89,9 +98,13 @@ function ChoiceSheet({ room, nowMs, done }: { room: HrRoom; nowMs: number; done:
   );
 }
 
-/** The host's choice; null when the sheet is dismissed or "Отмена" is pressed. */
-export async function showFinishChoice(navigator: PageNavigator, room: HrRoom, nowMs: number): Promise<RoomFinishChoice | null> {
-  const choice = await navigator.push<RoomFinishChoice>(dialogPage('room-finish-choice', <ChoiceSheet room={room} nowMs={nowMs} done={(value) => navigator.pop(value ?? undefined)} />));
+/**
+ * The host's choice; null when the sheet is dismissed or "Отмена" is pressed.
+ * Its running time goes on with the room page's clock beneath it, so that the
+ * two show one figure.
+ */
+export async function showFinishChoice(navigator: PageNavigator, room: HrRoom, time: RoomTime): Promise<RoomFinishChoice | null> {
+  const choice = await navigator.push<RoomFinishChoice>(dialogPage('room-finish-choice', <ChoiceSheet room={room} time={time} done={(value) => navigator.pop(value ?? undefined)} />));
   return choice ?? null;
 }
 
@@ -215,7 +228,17 @@ function Stat({ label, value }: { label: string; value: string }) {
 
 const figure = (value: number | null) => (value === null ? '—' : String(value));
 
-function ResultScreen({ room, session, rooms }: { room: HrRoom; session: HrSession | null; rooms: HrRoomController }) {
+/**
+ * The time of a finished room on its result page: the room's own, from the
+ * server's start to its end, so that every member's page gives one figure
+ * (each phone's recording starts and stops at its own poll); the person's
+ * recording only when the room does not tell both ends.
+ */
+export function roomResultTimeMs(room: HrRoom, session: HrSession): number {
+  return room.startedAt !== null && room.endedAt !== null ? room.endedAt - room.startedAt : session.duration;
+}
+
+export function ResultScreen({ room, session, rooms }: { room: HrRoom; session: HrSession | null; rooms: HrRoomController }) {
   const c = useAppColors();
   const navigator = usePageNavigator();
   const alive = useRef(true);
@@ -242,7 +265,7 @@ function ResultScreen({ room, session, rooms }: { room: HrRoom; session: HrSessi
         </div>
         {session && (
           <div data-room-result-stats style={{ display: 'flex', alignSelf: 'stretch', marginTop: 4 }}>
-            <Stat label="ВРЕМЯ" value={hms(session.duration)} />
+            <Stat label="ВРЕМЯ" value={hms(roomResultTimeMs(room, session))} />
             <Stat label="СР. ЧСС" value={figure(session.avgHr)} />
             <Stat label="МАКС." value={figure(session.peakHr)} />
           </div>

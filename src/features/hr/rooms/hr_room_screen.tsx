@@ -91,7 +91,12 @@ function Lobby({ room }: { room: HrRoom }) {
   );
 }
 
-function Running({ room, live, rec }: { room: HrRoom; live: HrLiveState; rec: HrRecorder }) {
+/** The running card's time: the room's, as the host's finish choice and every member's card give it; the recording's before the room tells its start. */
+export function runningTimeMs(room: HrRoom, recordingMs: number, nowMs: number): number {
+  return room.startedAt !== null ? room.elapsed(nowMs) : recordingMs;
+}
+
+function Running({ room, live, rec, nowMs }: { room: HrRoom; live: HrLiveState; rec: HrRecorder; nowMs: number }) {
   const c = useAppColors();
   if (room.iAmTrainer) {
     return (
@@ -113,7 +118,7 @@ function Running({ room, live, rec }: { room: HrRoom; live: HrLiveState; rec: Hr
     <Card data="running" border={cssColor(withOpacity(tone, 0.35))}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <RoomTag text={paused ? 'ПАУЗА' : 'ИДЁТ ЗАПИСЬ'} color={tone} />
-        <span data-room-rec-time style={{ fontFamily: MONO, fontSize: 17, color: cssColor(c.textPrimary) }}>{hms(rec.elapsed)}</span>
+        <span data-room-rec-time style={{ fontFamily: MONO, fontSize: 17, color: cssColor(c.textPrimary) }}>{hms(runningTimeMs(room, rec.elapsed, nowMs))}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
         <Heart size={28} color={cssColor(heart)} fill={cssColor(heart)} aria-hidden />
@@ -268,7 +273,18 @@ export function HrRoomScreen() {
     close();
   };
   const finish = async () => {
-    const choice = await showFinishChoice(navigator, room, rooms.now());
+    const time = {
+      now: () => rooms.now(),
+      subscribe: (listener: () => void) => {
+        const offRooms = rooms.subscribe(listener);
+        const offRecorder = recorder.subscribe(listener);
+        return () => {
+          offRooms();
+          offRecorder();
+        };
+      },
+    };
+    const choice = await showFinishChoice(navigator, room, time);
     if (!mounted.current) return;
     if (choice === 'finish') await runRoomFinish(navigator, rooms, () => mounted.current);
     else if (choice === 'leave') await leave();
@@ -289,7 +305,7 @@ export function HrRoomScreen() {
       {room.state === 'running' && room.hostSilent && (
         <AppInfoAlert icon={CloudOff} text={`Организатор не на связи ${zoneTimeText(room.hostSilentSec)}. Запись идёт. Если он не вернётся, права передаются следующему участнику.`} />
       )}
-      {room.state === 'lobby' ? <Lobby room={room} /> : <Running room={room} live={live} rec={recorder} />}
+      {room.state === 'lobby' ? <Lobby room={room} /> : <Running room={room} live={live} rec={recorder} nowMs={rooms.now()} />}
       <Members room={room} live={live} nowMs={rooms.now()} onKick={(m) => void kick(m)} />
       <Actions room={room} onStart={() => void rooms.start()} onFinish={() => void finish()} onLeave={() => void leave()} />
     </div>
