@@ -43,6 +43,7 @@ import {
   useRosterFirstLoad,
 } from '../../trainer/index.ts';
 import { ergometerSet, hasLivePulse, loadTeams, onWaterSet, trainingNow } from '../data/load_teams.ts';
+import { blockPulse } from '../state/load_plate_look.ts';
 import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
@@ -178,7 +179,16 @@ export function TrainerLoadScreen() {
     const ergometer = onErgometer.has(athlete.id);
     void showLoadChoiceSheet(navigator, {
       athlete,
-      follow: { source: roster, athlete: () => roster.athletes.find((a) => a.id === athlete.id) ?? athlete },
+      follow: {
+        source: {
+          subscribe: (listener: () => void) => {
+            const offs = [roster, speed, erg].map((source) => source.subscribe(listener));
+            return () => offs.forEach((off) => off());
+          },
+        },
+        athlete: () => roster.athletes.find((a) => a.id === athlete.id) ?? athlete,
+        blockPulse: () => blockPulse(speed.byId.get(athlete.id) ?? null, erg.byId.get(athlete.id) ?? null, clock.now()),
+      },
       pulse,
       onWater: water,
       onErgometer: ergometer,

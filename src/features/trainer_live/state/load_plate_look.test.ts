@@ -4,7 +4,7 @@ import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
 import { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { phaseTone } from '../widgets/live_indicators.tsx';
-import { compositionSegments, ergBlockLook, plateLook, speedBlockLook, teamFootnote } from './load_plate_look.ts';
+import { blockPulse, compositionSegments, ergBlockLook, plateLook, speedBlockLook, teamFootnote } from './load_plate_look.ts';
 
 const c = AppColors.blue();
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
@@ -93,6 +93,20 @@ describe('an on-water block', () => {
 
   it('in a pause sits on the sunken fill', () => {
     expect(look(speed(1, { state: 'paused' })).frame).toBe('sunken');
+  });
+});
+
+describe('the pulse a plate\'s live blocks show as current', () => {
+  it.each<[string, TrainerLiveSpeed | null, TrainerErgLive | null, number | null]>([
+    ['rowing on the water', speed(2, { hr: 158 }), null, 158],
+    ['on the water, silent for 30 s', speed(30, { hr: 158 }), null, null],
+    ['on the water, finished', speed(1, { state: 'finished', hr: 150 }), null, null],
+    ['at work on an ergometer', null, erg({ live: { pace_s: 110, leg: 1, hr: 169 } }), 169],
+    ['after a stopped work on an ergometer', null, erg({ live: { state: 'end', stopped: true, hr: 160 } }), null],
+    ['on an ergometer without a strap', null, erg({ live: { pace_s: 110, leg: 1 } }), null],
+    ['with no live block', null, null, null],
+  ])('%s: %o', (_, water, ergometer, pulse) => {
+    expect(blockPulse(water, ergometer, NOW)).toBe(pulse);
   });
 });
 

@@ -150,10 +150,28 @@ export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: Live
   };
 }
 
+function ergProgress(item: TrainerErgLive, now: number): C2Progress {
+  const serverNow = item.serverNowAt(now);
+  return C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow));
+}
+
+/**
+ * The pulse a plate's on-water or ergometer block shows as current at `now`:
+ * none once the block is offline or the work is over, and none without a
+ * block. It comes with those feeds, seconds apart from the roster's live
+ * pulse.
+ */
+export function blockPulse(speed: TrainerLiveSpeed | null, erg: TrainerErgLive | null, now: number): number | null {
+  const phase = speed !== null && speed.presenceAt(now) !== 'gone' ? speed.phaseAt(now) : null;
+  if (speed !== null && phase !== null && phase !== 'offline' && phase !== 'finished' && speed.snapshot.hr !== null) return speed.snapshot.hr;
+  if (erg === null) return null;
+  const doing = ergProgress(erg, now).doing;
+  return doing === 'offline' || doing === 'finished' || doing === 'stopped' ? null : (erg.member.live?.hr ?? null);
+}
+
 /** The ergometer block of an item, timed by the server's clock. */
 export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number, gender: string | null = null): BlockLook & { readonly doing: C2Doing } {
-  const serverNow = item.serverNowAt(now);
-  const progress = C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow));
+  const progress = ergProgress(item, now);
   const doing = progress.doing;
   const finished = doing === 'finished' || doing === 'stopped';
   const offline = doing === 'offline';

@@ -103,6 +103,17 @@ export function choiceRows(athlete: TrainerAthlete, { pulse, onWater, onErgomete
   return { membership: offered ? (member ? 'remove' : 'add') : null, ergometer: onErgometer, onWater: onWater && !session.active, pulseEnabled: pulse };
 }
 
+/**
+ * The heart-rate row's second line. Closed, it says there is no strap only
+ * when no pulse comes from her either: a pulse that her on-water or
+ * ergometer block already shows reaches the roster's live merge a few
+ * seconds later, and the row opens then.
+ */
+export function hrvRowSubtitle(enabled: boolean, blockPulse: number | null): string {
+  if (enabled) return 'живой пульс в реальном времени';
+  return blockPulse === null ? 'нужен пульсометр — сейчас его нет' : 'пульс уже идёт — просмотр откроется через несколько секунд';
+}
+
 /** The status line of the choice sheet's header. */
 export function choiceStatus(bpm: number | null, zone: number | null, { onWater, onErgometer }: { onWater: boolean; onErgometer: boolean }): string {
   if (bpm !== null) return `Занимается · ${bpm} уд/мин${zone === null ? '' : ` · Z${zone}`}`;

@@ -4,7 +4,8 @@
  * when it opens (`choiceRows`): joining or leaving the running viewing
  * session, the ergometer and on-water details, the heart-rate view (shown
  * closed without a live pulse) and her statistics. Her live pulse, in the
- * header and on the heart-rate row, follows the roster while it is open. A row closes the sheet,
+ * header and on the heart-rate row, follows the roster while it is open, and
+ * the closed row follows the pulse her live blocks show. A row closes the sheet,
  * then acts; the sheet closes by the usual dismiss gestures too.
  */
 import { ChartLine, HeartPulse, Sailboat, UserMinus, UserPlus } from 'lucide-react';
@@ -18,7 +19,7 @@ import { hrvZone, type TrainerAthlete, TrainerAvatar, trainerSurnameFirst } from
 import type { Listenable } from '../../../core/utils/observable.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { hasLivePulse } from '../data/load_teams.ts';
-import { choiceStatus, type ChoiceRows } from '../state/load_selection.ts';
+import { choiceStatus, hrvRowSubtitle, type ChoiceRows } from '../state/load_selection.ts';
 import { liveLook } from './live_look.ts';
 import { ChoiceRow } from './load_pieces.tsx';
 import { PulseDot } from './load_plate.tsx';
@@ -32,10 +33,12 @@ export interface ChoiceActions {
   readonly stats: () => void;
 }
 
-/** The roster the sheet follows while open: the athlete's row as it is now. */
+/** The roster and the live feeds the sheet follows while open: the athlete's row as it is now. */
 export interface ChoiceSheetFollow {
   readonly source: Listenable;
   athlete(): TrainerAthlete;
+  /** The pulse her on-water or ergometer block shows now (`blockPulse`); none when the sheet follows no feed. */
+  blockPulse?(): number | null;
 }
 
 export interface ChoiceSheetProps {
@@ -71,6 +74,7 @@ const STILL: Listenable = { subscribe: () => () => {} };
 export function LoadChoiceSheet({ athlete: opened, follow, pulse: openedPulse, onWater, onErgometer, rows: openedRows, actions, onClose }: ChoiceSheetProps & { onClose: () => void }) {
   const c = useAppColors();
   const athlete = useListenable(follow?.source ?? STILL, () => follow?.athlete() ?? opened);
+  const fedPulse = useListenable(follow?.source ?? STILL, () => follow?.blockPulse?.() ?? null);
   const pulse = follow === undefined ? openedPulse : hasLivePulse(athlete);
   const rows = follow === undefined ? openedRows : { ...openedRows, pulseEnabled: pulse };
   const look = liveLook(c);
@@ -109,7 +113,7 @@ export function LoadChoiceSheet({ athlete: opened, follow, pulse: openedPulse, o
             icon={HeartPulse}
             color={colour}
             title="Просмотр HRV"
-            subtitle={rows.pulseEnabled ? 'живой пульс в реальном времени' : 'нужен пульсометр — сейчас его нет'}
+            subtitle={hrvRowSubtitle(rows.pulseEnabled, fedPulse)}
             onTap={rows.pulseEnabled ? actions.pulse : null}
           />
           <ChoiceRow icon={ChartLine} color={c.accentLight} title="Статистика" subtitle="прогресс · графики · показатели" onTap={actions.stats} />

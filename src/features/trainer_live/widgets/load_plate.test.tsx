@@ -68,11 +68,13 @@ describe('the choice sheet', () => {
   const actions = { membership: noop, ergometer: noop, onWater: noop, pulse: noop, stats: noop };
   const still = { subscribe: () => noop };
   it.each([
-    ['opened without a pulse, none since', null, 'нужен пульсометр — сейчас его нет', 'Занимается · лодка'],
-    ['opened without a pulse, one of 62 come since', 62, 'живой пульс в реальном времени', 'Занимается · 62 уд/мин'],
-  ])('%s: the heart-rate row and the header tell the pulse there is now', (_, hr, subtitle, status) => {
+    ['opened without a pulse, none since', null, null, 'нужен пульсометр — сейчас его нет', 'Занимается · лодка'],
+    ['opened without a pulse, one of 62 come since', 62, 62, 'живой пульс в реальном времени', 'Занимается · 62 уд/мин'],
+    // Her on-water block shows the pulse seconds before the roster's live merge has it.
+    ['opened without a pulse, 169 on her on-water block but not yet in the roster', null, 169, 'пульс уже идёт — просмотр откроется через несколько секунд', 'Занимается · лодка'],
+  ])('%s: the heart-rate row and the header tell the pulse there is now', (_, hr, shown, subtitle, status) => {
     const html = renderStatic(
-      <LoadChoiceSheet athlete={row()} follow={{ source: still, athlete: () => row(hr) }} pulse={false} onWater onErgometer={false} rows={rows} actions={actions} onClose={noop} />,
+      <LoadChoiceSheet athlete={row()} follow={{ source: still, athlete: () => row(hr), blockPulse: () => shown }} pulse={false} onWater onErgometer={false} rows={rows} actions={actions} onClose={noop} />,
     );
     expect([html.includes(subtitle), html.includes(status)]).toEqual([true, true]);
   });
