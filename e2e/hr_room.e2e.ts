@@ -1,8 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedHrSessions } from '../devserver/hr_routes.ts';
-import { connectStrap, openRecordScreen } from './device_support.ts';
+import { accessFindings } from './axe_checks.ts';
+import { connectStrap, openRecordScreen, STRAP } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
+import { touchTap } from './touch.ts';
 import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 
 // A heart-rate group room in the built app with simulated straps, against
@@ -10,7 +12,12 @@ import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
 // athlete joins by the room's QR code, the host's trainer by the typed
 // code; all record together, the host finishes, everyone sees the result
 // page, and the group player replays both tracks. A fourth person can read
-// nothing of the room, and the finished room refuses her code.
+// nothing of the room, and the finished room refuses her code. Then, by
+// touch: a rower's strap goes away for a while in a running room; her own
+// row keeps to her card the whole time, the host's finish choice keeps to
+// the host's card, the host is told those seconds were never recorded, and
+// both result pages give one time (in both looks, with the accessibility
+// checks).
 // Screenshots go to test-results/hr_room/.
 
 const { stack, shot } = browserSuite('hr_room');
@@ -165,5 +172,94 @@ describe('a heart-rate group room', () => {
     expect(await stranger.page.getByText('Сессия уже завершена').count()).toBe(1);
     await shot(stranger.page, '14_stranger_refused');
     expect(stack().server.state.data.hrRooms[roomId]!.members.map((m) => m.personId)).toEqual([host.id, rower.id, coach.id]);
+  });
+
+  it('tells the host that seconds of a strap away were never recorded, and keeps one pulse and one time on every phone', { timeout: 240_000 }, async () => {
+    const stamp = Date.now();
+    const host = await registered(`drop.host.${stamp}@example.ru`);
+    const rower = await registered(`drop.rower.${stamp}@example.ru`);
+    for (const phone of [host, rower]) {
+      await openRecordScreen(phone.page);
+      await connectStrap(phone.page);
+    }
+    await touchTap(host.page, host.page.getByRole('button', { name: 'Создать сессию' }));
+    await host.page.locator('[data-hr-room-screen="lobby"]').waitFor(WAIT);
+    const code = (await host.page.locator('[data-room-code]').getAttribute('data-room-code'))!;
+    const roomId = (await kp<{ id: string }>(host.page, 'hrRoom')).id;
+    await joinByQr(rower.page, `kp://hr/room?c=${code}`);
+    await touchTap(rower.page, sheet(rower.page, 'confirm').getByRole('button', { name: 'Подключиться' }));
+    await rower.page.locator('[data-hr-room-screen="lobby"]').waitFor(WAIT);
+    await expect.poll(() => host.page.locator('[data-room-member]').count(), WAIT).toBe(2);
+    await touchTap(host.page, host.page.getByRole('button', { name: 'Начать всем' }));
+    for (const phone of [host, rower]) await expect.poll(async () => (await recording(phone.page))?.samples ?? 0, WAIT).toBeGreaterThanOrEqual(4);
+    const own = `[data-room-member="${rower.id}"]`;
+    await expect.poll(() => rower.page.locator(`${own} [data-member-hr]`).count(), WAIT).toBe(1);
+
+    /** The rower's card and her own row, read at one moment: the card's pulse, her row's pulse and second line. */
+    const rowerNow = () =>
+      rower.page.evaluate((row) => {
+        const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
+        return { card: text('[data-room-bpm]'), row: text(`${row} [data-member-hr]`), line: text(`${row} [data-member-sub]`), waiting: text('[data-room-card="running"]')?.includes('Ожидание датчика') ?? false };
+      }, own);
+    /** Watches the card and the row for `ms`: every look finds both with a pulse or both without one. */
+    const agreeFor = async (ms: number) => {
+      const seen: Array<Awaited<ReturnType<typeof rowerNow>>> = [];
+      for (const end = Date.now() + ms; Date.now() < end; await rower.page.waitForTimeout(250)) seen.push(await rowerNow());
+      expect(seen.filter((s) => (s.card === '—') !== (s.row === '—'))).toEqual([]);
+      return seen;
+    };
+
+    // The strap goes out of reach: the card and the row lose the pulse together, the row says for how long.
+    await kp(rower.page, 'fault', STRAP, 'linkDown', true);
+    const away = await agreeFor(9_000);
+    expect(away.at(-1)).toMatchObject({ card: '—', row: '—', waiting: true });
+    expect(away.at(-1)!.line).toMatch(/^нет данных \d+ с$/);
+    await shot(rower.page, '15_rower_strap_away');
+    // Back in reach: both have the pulse again at once, without waiting for the server's copy.
+    await kp(rower.page, 'fault', STRAP, 'linkDown', false);
+    const back = await agreeFor(7_000);
+    expect(back.at(-1)!.card).toMatch(/^\d+$/);
+    expect(back.at(-1)!.row).toBe(back.at(-1)!.card);
+
+    // Away again for longer than the finish waits for: the host finishes.
+    await kp(rower.page, 'fault', STRAP, 'linkDown', true);
+    await expect.poll(() => host.page.locator(`[data-room-member="${rower.id}"] [data-member-sub]`).innerText(), { timeout: 30_000 }).toMatch(/^нет данных (1[2-9]|[2-9]\d) с$/);
+    await touchTap(host.page, host.page.getByText('Завершить', { exact: true }));
+    await sheet(host.page, 'finish-choice').waitFor(WAIT);
+    // The choice's time and the card's above it are one figure, and it goes on while the sheet is open.
+    const times = async () => host.page.evaluate(() => [document.querySelector('[data-room-rec-time]')?.textContent ?? '', (document.querySelector('[data-finish-time]')?.textContent ?? '').split(' · ')[0]]);
+    const first = await times();
+    await host.page.waitForTimeout(2_200);
+    const later = await times();
+    expect([first[0] === first[1], later[0] === later[1], later[1] !== first[1]]).toEqual([true, true, true]);
+    await shot(host.page, '16_finish_choice_time');
+    await touchTap(host.page, host.page.locator('[data-finish-option="ДЛЯ ВСЕХ"]'));
+    const pending = host.page.locator('[data-room-dialog="pending"]');
+    await pending.waitFor({ timeout: 30_000 });
+    expect(await pending.locator(`[data-pending-member="${rower.id}"]`).getAttribute('data-phone-heard')).toBe('true');
+    const said = await pending.innerText();
+    expect([said.includes('эти секунды не записаны и уже не доедут'), said.includes('данные доедут, как только вернётся сеть')]).toEqual([true, false]);
+    for (const look of ['white', 'blue'] as const) {
+      await kp(host.page, 'look', look);
+      await shot(host.page, `17_pending_strap_away_${look}`);
+      expect(await accessFindings(host.page)).toEqual([]);
+    }
+    await touchTap(host.page, host.page.getByRole('button', { name: 'Завершить' }).last());
+
+    // Both result pages give the room's time: one figure for one session.
+    const resultTime = async (phone: Phone) => {
+      await phone.page.locator(`[data-room-result="${roomId}"] [data-room-result-stats]`).waitFor(WAIT);
+      return (await phone.page.locator('[data-room-result-stats] > div').first().innerText()).split('\n')[0];
+    };
+    const [hostTime, rowerTime] = [await resultTime(host), await resultTime(rower)];
+    expect(hostTime).toMatch(/^\d\d:\d\d$/);
+    expect(rowerTime).toBe(hostTime);
+    for (const look of ['white', 'blue'] as const) {
+      for (const [phone, who] of [[host, 'host'], [rower, 'rower']] as const) {
+        await kp(phone.page, 'look', look);
+        await shot(phone.page, `18_result_${who}_${look}`);
+        expect(await accessFindings(phone.page)).toEqual([]);
+      }
+    }
   });
 });

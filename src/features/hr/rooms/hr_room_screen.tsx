@@ -38,6 +38,8 @@ import { memberSub, pulseUnitLine, ROOM_USABLE_MAX_HR, roomRoleTag, roomSubtitle
 import { askRoomConfirm, RoomTag } from './hr_room_ui.tsx';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
+/** Read by a screen reader, not drawn. */
+const UNSEEN = { position: 'absolute', width: 1, height: 1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 /** Pushes the room page; completes when it is closed. */
 export function openHrRoomScreen(navigator: PageNavigator): Promise<unknown> {
@@ -147,9 +149,9 @@ function MemberRow({ member, running, removable, onKick }: { member: HrRoomMembe
     <RoomTag text="НАБЛЮДАЕТ" color={c.info} />
   ) : running ? (
     member.isFresh ? (
-      <span style={{ fontFamily: MONO, fontSize: 22, fontWeight: 800, color: cssColor(zone?.color ?? c.textPrimary) }}>{member.hr}</span>
+      <span data-member-hr style={{ fontFamily: MONO, fontSize: 22, fontWeight: 800, color: cssColor(zone?.color ?? c.textPrimary) }}>{member.hr}</span>
     ) : (
-      <span style={{ fontFamily: MONO, fontSize: 22, fontWeight: 800, color: cssColor(c.textFaint) }}>—</span>
+      <span data-member-hr style={{ fontFamily: MONO, fontSize: 22, fontWeight: 800, color: cssColor(c.textFaint) }}>—</span>
     )
   ) : (
     <RoomTag text={rowerReadyTag(member)} color={rowerReadyTag(member) === 'ГОТОВ' ? c.success : c.warning} />
@@ -168,24 +170,27 @@ function MemberRow({ member, running, removable, onKick }: { member: HrRoomMembe
           <span style={{ ...AppText.bodySm, fontWeight: 600, color: cssColor(c.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${member.title}${member.me ? ' · вы' : ''}`}</span>
           {member.host && <RoomTag text="ХОСТ" color={c.warning} />}
         </div>
-        <div style={{ ...AppText.caption, color: cssColor(warn ? c.warning : c.textMuted) }}>{memberSub(member, running, zone)}</div>
+        <div data-member-sub style={{ ...AppText.caption, color: cssColor(warn ? c.warning : c.textMuted) }}>{memberSub(member, running, zone)}</div>
       </div>
       {right}
     </div>
   );
   if (!removable) return row;
   return (
-    <PressScale onTap={() => onKick(member)} haptic="tap" pressedScale={0.98} style={{ display: 'block' }} aria-label={`Исключить ${member.title}`}>
+    // Named by what it shows, with what a tap does first, so that a screen reader reads the row it is on.
+    <PressScale onTap={() => onKick(member)} haptic="tap" pressedScale={0.98} style={{ display: 'block', position: 'relative' }}>
+      <span style={UNSEEN}>Исключить:</span>
       {row}
     </PressScale>
   );
 }
 
-function Members({ room, live, nowMs, onKick }: { room: HrRoom; live: HrLiveState; nowMs: number; onKick: (m: HrRoomMember) => void }) {
+function Members({ room, live, rec, nowMs, onKick }: { room: HrRoom; live: HrLiveState; rec: HrRecorder; nowMs: number; onKick: (m: HrRoomMember) => void }) {
   const c = useAppColors();
   const running = room.state === 'running';
-  // While the room runs, the person's own row reads her strap as her card does.
-  const shown = (m: HrRoomMember) => (running && m.me && !m.trainer ? m.withOwnPulse(live.hr, live.measuredAtMs, nowMs) : m);
+  // While the room runs, the person's own row reads her strap as her card does; the age is that of her last recorded reading.
+  const lastReadingMs = rec.samples.at(-1)?.tMs ?? live.measuredAtMs;
+  const shown = (m: HrRoomMember) => (running && m.me && !m.trainer ? m.withOwnPulse(live.hr, lastReadingMs, nowMs) : m);
   const header = (left: string, right: React.ReactNode) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 }}>
       <span style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>{left}</span>
@@ -306,7 +311,7 @@ export function HrRoomScreen() {
         <AppInfoAlert icon={CloudOff} text={`Организатор не на связи ${zoneTimeText(room.hostSilentSec)}. Запись идёт. Если он не вернётся, права передаются следующему участнику.`} />
       )}
       {room.state === 'lobby' ? <Lobby room={room} /> : <Running room={room} live={live} rec={recorder} nowMs={rooms.now()} />}
-      <Members room={room} live={live} nowMs={rooms.now()} onKick={(m) => void kick(m)} />
+      <Members room={room} live={live} rec={recorder} nowMs={rooms.now()} onKick={(m) => void kick(m)} />
       <Actions room={room} onStart={() => void rooms.start()} onFinish={() => void finish()} onLeave={() => void leave()} />
     </div>
   );
