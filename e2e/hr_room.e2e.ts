@@ -214,6 +214,9 @@ describe('a heart-rate group room', () => {
     const away = await agreeFor(9_000);
     expect(away.at(-1)).toMatchObject({ card: '—', row: '—', waiting: true });
     expect(away.at(-1)!.line).toMatch(/^нет данных \d+ с$/);
+    // The card tells what the drop costs: those seconds are not recorded.
+    const awayCard = await rower.page.locator('[data-room-card="running"]').innerText();
+    expect([awayCard.includes('эти секунды в запись не попадут'), awayCard.includes('ничего не потеряно')]).toEqual([true, false]);
     await shot(rower.page, '15_rower_strap_away');
     // Back in reach: both have the pulse again at once, without waiting for the server's copy.
     await kp(rower.page, 'fault', STRAP, 'linkDown', false);
@@ -229,9 +232,11 @@ describe('a heart-rate group room', () => {
     // The choice's time and the card's above it are one figure, and it goes on while the sheet is open.
     const times = async () => host.page.evaluate(() => [document.querySelector('[data-room-rec-time]')?.textContent ?? '', (document.querySelector('[data-finish-time]')?.textContent ?? '').split(' · ')[0]]);
     const first = await times();
-    await host.page.waitForTimeout(2_200);
+    expect(first[0]).toBe(first[1]);
+    // Once the sheet's time has moved on, it is still the card's.
+    await expect.poll(async () => (await times())[1], WAIT).not.toBe(first[1]);
     const later = await times();
-    expect([first[0] === first[1], later[0] === later[1], later[1] !== first[1]]).toEqual([true, true, true]);
+    expect(later[0]).toBe(later[1]);
     await shot(host.page, '16_finish_choice_time');
     await touchTap(host.page, host.page.locator('[data-finish-option="ДЛЯ ВСЕХ"]'));
     const pending = host.page.locator('[data-room-dialog="pending"]');

@@ -36,6 +36,7 @@ import { runRoomFinish, showFinishChoice } from './hr_room_finish.tsx';
 import { ROOM_PAGE } from './hr_room_outcome_presenter.ts';
 import { memberSub, pulseUnitLine, ROOM_USABLE_MAX_HR, roomRoleTag, roomSubtitle, rowerReadyTag } from './hr_room_texts.ts';
 import { askRoomConfirm, RoomTag } from './hr_room_ui.tsx';
+import { signalLostLine } from '../screens/hr_record_cards.tsx';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 /** Read by a screen reader, not drawn. */
@@ -127,7 +128,7 @@ function Running({ room, live, rec, nowMs }: { room: HrRoom; live: HrLiveState; 
         <span data-room-bpm style={{ fontFamily: MONO, fontSize: 64, fontWeight: 800, lineHeight: 1, color: cssColor(c.textPrimary) }}>{bpm ?? '—'}</span>
       </div>
       <div style={{ ...AppText.caption, textAlign: 'center', color: cssColor(zone?.color ?? c.textMuted) }}>{bpm !== null ? pulseUnitLine(bpm, zone, max) : 'уд/мин'}</div>
-      {rec.signalLost && <AppInfoAlert icon={BluetoothSearching} text="Ожидание датчика — сигнал пропал. Запись идёт, ничего не потеряно." />}
+      {rec.signalLost && <AppInfoAlert icon={BluetoothSearching} text={signalLostLine(rec.sinceSignal)} />}
       <div style={{ height: 74, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {rec.samples.length >= 2 ? (
           <HrLiveStrip samples={rec.samples} windowMs={PANEL_STRIP_WINDOW_MS} color={heart} />

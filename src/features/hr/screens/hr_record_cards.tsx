@@ -40,7 +40,12 @@ export const CARD_TEXTS = {
 
 /** While the strap is away: how long the recording has been without data, which those seconds cost. */
 export function signalLostText(sinceSignalMs: number): string {
-  return `Ожидание датчика — сигнал пропал. Без данных уже ${hms(sinceSignalMs)} — эти секунды в запись не попадут. Запись идёт и продолжится, как только датчик вернётся. Проверьте ремень или подключите другой в настройках (⚙).`;
+  return `${signalLostLine(sinceSignalMs)} Проверьте ремень или подключите другой в настройках (⚙).`;
+}
+
+/** What a strap away costs, told wherever a recording runs: how long it has been without data, and that those seconds are not recorded. */
+export function signalLostLine(sinceSignalMs: number): string {
+  return `Ожидание датчика — сигнал пропал. Без данных уже ${hms(sinceSignalMs)} — эти секунды в запись не попадут. Запись идёт и продолжится, как только датчик вернётся.`;
 }
 
 /**
