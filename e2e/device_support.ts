@@ -41,6 +41,18 @@ export interface Pm5LinkView {
 
 export const pm5Link = (page: Page) => kp<Pm5LinkView>(page, 'pm5');
 
+/** The heart-rate recorder as the test hook tells it (`hrRecording`). */
+export interface HrRecordingView {
+  state: string;
+  sessionId: string | null;
+  startedAtMs: number | null;
+  samples: number;
+  lastSampleMs: number | null;
+  now: number;
+}
+/** The heart-rate recorder's state, or null when the hook has none. */
+export const hrRecording = (page: Page) => kp<HrRecordingView | null>(page, 'hrRecording');
+
 /** Builds "2×200 м · отдых 1:00" on the work pages that "Собрать работу" opens, and chooses it. */
 export async function buildTwoBy200(page: Page): Promise<void> {
   await page.locator('[data-c2-page="work-modes"]').getByTestId('choice-Интервалы').click();

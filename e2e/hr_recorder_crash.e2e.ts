@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
-import { appPage, connectStrap, killRenderer, openRecordScreen } from './device_support.ts';
+import { appPage, connectStrap, hrRecording, killRenderer, openRecordScreen, type HrRecordingView } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, browserSuite } from './suite.ts';
 
@@ -26,16 +26,7 @@ const WAIT = { timeout: 20_000 };
 
 const { stack } = browserSuite('hr_recorder_crash');
 
-interface Recording {
-  state: string;
-  sessionId: string | null;
-  startedAtMs: number | null;
-  samples: number;
-  lastSampleMs: number | null;
-  now: number;
-}
 
-const recording = (page: Page) => kp<Recording | null>(page, 'hrRecording');
 const storedHere = (page: Page) => kp<Array<{ id: string; samples: number; fullyUploaded: boolean }>>(page, 'hrSessions');
 
 describe('a heart-rate recording in the browser', () => {
@@ -60,15 +51,15 @@ describe('a heart-rate recording in the browser', () => {
         await page.locator('[data-route-layer][data-top] [data-hr-recorder-card="idle"]').waitFor(WAIT);
         await page.getByRole('button', { name: 'Начать запись' }).click();
         await page.locator('[data-hr-record-screen="full"]').waitFor(WAIT);
-        const started = (await recording(page))!;
+        const started = (await hrRecording(page))!;
         const sessionId = started.sessionId!;
         const t0 = started.startedAtMs!;
         await page.waitForFunction(
-          ([from, at]) => ((window as unknown as { __kp: { hrRecording(): Recording } }).__kp.hrRecording().now ?? 0) >= from + at * 1000,
+          ([from, at]) => ((window as unknown as { __kp: { hrRecording(): HrRecordingView } }).__kp.hrRecording().now ?? 0) >= from + at * 1000,
           [t0, killAtS] as const,
           { polling: 20, timeout: 60_000 },
         );
-        const live = (await recording(page))!;
+        const live = (await hrRecording(page))!;
         // What the server holds of the recording, sampled from the kill until it is complete again.
         const counts: number[] = [];
         const watch = setInterval(() => {

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
 import { accessFindings } from './axe_checks.ts';
-import { STRAP, appPage, openRecordScreen } from './device_support.ts';
+import { STRAP, appPage, hrRecording, openRecordScreen } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, browserSuite, top } from './suite.ts';
 import { touchTap } from './touch.ts';
@@ -21,15 +21,6 @@ const WAIT = { timeout: 15_000 };
 /** The strap's link is down this long, ms of the page's clock. */
 const AWAY_MS = 10_000;
 
-interface Recording {
-  state: string;
-  sessionId: string | null;
-  startedAtMs: number | null;
-  samples: number;
-  lastSampleMs: number | null;
-  now: number;
-}
-const recording = (page: Page) => kp<Recording>(page, 'hrRecording');
 
 /** The page's clock runs `ms` on, a second at a time, so that what each second starts has settled before the next. */
 async function runFor(context: BrowserContext, ms: number): Promise<void> {
@@ -77,11 +68,11 @@ describe('a strap that drops out during a recording', () => {
     await touchTap(page, page.getByRole('button', { name: 'Начать запись' }));
     await page.locator('[data-hr-record-screen="full"]').waitFor(WAIT);
     await runFor(context, 60_000);
-    const sessionId = (await recording(page)).sessionId!;
+    const sessionId = (await hrRecording(page))!.sessionId!;
 
     // The strap out of reach: the card tells how long the recording has been without data, and that those seconds are not recorded.
     await kp(page, 'fault', STRAP, 'linkDown', true);
-    const downAt = (await recording(page)).now;
+    const downAt = (await hrRecording(page))!.now;
     await runFor(context, AWAY_MS);
     const lost = card(page).getByText('Ожидание датчика — сигнал пропал.', { exact: false });
     await lost.waitFor(WAIT);
@@ -96,9 +87,9 @@ describe('a strap that drops out during a recording', () => {
 
     // The strap back: the recording goes on within a couple of seconds, and the card tells the stretch without data.
     await kp(page, 'fault', STRAP, 'linkDown', false);
-    const upAt = (await recording(page)).now;
+    const upAt = (await hrRecording(page))!.now;
     await runFor(context, 5_000);
-    const after = await recording(page);
+    const after = (await hrRecording(page))!;
     expect(after.now - after.lastSampleMs!).toBeLessThanOrEqual(1_500);
     const gapLine = card(page).getByText('В записи есть разрывы', { exact: false });
     await gapLine.waitFor(WAIT);

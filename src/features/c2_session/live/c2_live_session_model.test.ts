@@ -385,6 +385,17 @@ describe('programming the monitor', () => {
 
 describe('closing an own work', () => {
   /** An own work programmed on the monitor and rowed to its end. */
+  /** An own work open on the screen, its monitor connected and programmed with it. */
+  async function ownOpen() {
+    const t = rig();
+    t.repository.answer = mine();
+    t.monitor.sessionId = '-7';
+    t.monitor.workId = '-7';
+    t.monitor.connected();
+    await opened(t);
+    return t;
+  }
+
   async function rowedToEnd(state = S.workoutEnd) {
     const t = rig();
     t.repository.answer = mine();
@@ -438,12 +449,7 @@ describe('closing an own work', () => {
   });
 
   it('a work finished with the button inside the minute after its end keeps that minute as cut short, never as still counted', async () => {
-    const t = rig();
-    t.repository.answer = mine();
-    t.monitor.sessionId = '-7';
-    t.monitor.workId = '-7';
-    t.monitor.connected();
-    await opened(t);
+    const t = await ownOpen();
     t.status({ state: S.intervalWorkDistance, ic: 0, elapsed: 100, distance: 400 });
     t.tally.observe(t.monitor.snapshot.value);
     t.status({ state: S.workoutEnd, ic: 2, elapsed: 200, distance: 1000 });
@@ -509,12 +515,7 @@ describe('closing an own work', () => {
     ['a just row', S.workoutRow, [[1, 76, 316]]],
     ['intervals', S.intervalWorkDistance, [[1, 76, 316]]],
   ])('%s finished with the button mid-leg keeps that leg with what was rowed of it', async (_, state, legs) => {
-    const t = rig();
-    t.repository.answer = mine();
-    t.monitor.sessionId = '-7';
-    t.monitor.workId = '-7';
-    t.monitor.connected();
-    await opened(t);
+    const t = await ownOpen();
     t.status({ state, ic: 0, elapsed: 76, distance: 316.4 });
     await t.model.finishOwn();
     expect(t.repository.closingLegs).toEqual(legs);
