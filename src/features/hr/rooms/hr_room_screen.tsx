@@ -37,10 +37,9 @@ import { ROOM_PAGE } from './hr_room_outcome_presenter.ts';
 import { memberSub, pulseUnitLine, ROOM_USABLE_MAX_HR, roomRoleTag, roomSubtitle, rowerReadyTag } from './hr_room_texts.ts';
 import { askRoomConfirm, RoomTag } from './hr_room_ui.tsx';
 import { signalLostLine } from '../screens/hr_record_cards.tsx';
+import { UNSEEN } from '../../../shared/ui/unseen.ts';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
-/** Read by a screen reader, not drawn. */
-const UNSEEN = { position: 'absolute', width: 1, height: 1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 /** Pushes the room page; completes when it is closed. */
 export function openHrRoomScreen(navigator: PageNavigator): Promise<unknown> {

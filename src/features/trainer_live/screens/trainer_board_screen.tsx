@@ -70,14 +70,13 @@ import { MONO } from '../widgets/live_detail_pieces.tsx';
 import { openHrvLive } from './trainer_hr_panels_screen.tsx';
 import { openSpeedDetail } from './trainer_speed_detail_screen.tsx';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
+import { UNSEEN } from '../../../shared/ui/unseen.ts';
 
 const TICK_MS = 200;
 const UNDO_MS = 3_000;
 const CARD_HEIGHT = 148;
 // Clipped, not hidden: a clipping line is no scroll box, so a new figure in it lays out without a scroll box's upkeep.
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'clip', textOverflow: 'ellipsis' } as const;
-/** Read by a screen reader, not drawn. */
-const UNSEEN = { position: 'absolute', width: 1, height: 1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 /** Opens the board of the current viewing session on the root navigator. */
 export function showBoard(navigator: PageNavigator): void {
