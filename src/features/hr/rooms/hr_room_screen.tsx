@@ -15,6 +15,7 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText, FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, WHITE } from '../../../core/theme/color.ts';
+import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { AppInfoAlert } from '../../../shared/ui/app_info_alert.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
@@ -245,6 +246,24 @@ function Actions({ room, onStart, onFinish, onLeave }: { room: HrRoom; onStart: 
   );
 }
 
+/**
+ * The moment the room page shows, taken at each change of the room or of the
+ * recording: the running card and the host's finish choice over it read this
+ * one moment, so that they never stand a second apart across their renders.
+ */
+function useShownNow(rooms: HrRoomController, recorder: HrRecorder): ValueNotifier<number> {
+  const shown = useRef<ValueNotifier<number> | null>(null);
+  shown.current ??= new ValueNotifier(rooms.now());
+  useEffect(() => {
+    const take = () => {
+      shown.current!.value = rooms.now();
+    };
+    const offs = [rooms.subscribe(take), recorder.subscribe(take)];
+    return () => offs.forEach((off) => off());
+  }, [rooms, recorder]);
+  return shown.current;
+}
+
 export function HrRoomScreen() {
   const c = useAppColors();
   const rooms = HrRoomController.instance;
@@ -252,6 +271,8 @@ export function HrRoomScreen() {
   const recorder = HrRecorder.instance;
   const navigator = usePageNavigator();
   const live = useValue(hub.state);
+  const shown = useShownNow(rooms, recorder);
+  const nowMs = useValue(shown);
   useRebuildOn((rebuild) => rooms.subscribe(rebuild));
   useRebuildOn((rebuild) => recorder.subscribe(rebuild));
   const mounted = useRef(true);
@@ -278,17 +299,7 @@ export function HrRoomScreen() {
     close();
   };
   const finish = async () => {
-    const time = {
-      now: () => rooms.now(),
-      subscribe: (listener: () => void) => {
-        const offRooms = rooms.subscribe(listener);
-        const offRecorder = recorder.subscribe(listener);
-        return () => {
-          offRooms();
-          offRecorder();
-        };
-      },
-    };
+    const time = { now: () => shown.value, subscribe: (listener: () => void) => shown.subscribe(listener) };
     const choice = await showFinishChoice(navigator, room, time);
     if (!mounted.current) return;
     if (choice === 'finish') await runRoomFinish(navigator, rooms, () => mounted.current);
@@ -310,8 +321,8 @@ export function HrRoomScreen() {
       {room.state === 'running' && room.hostSilent && (
         <AppInfoAlert icon={CloudOff} text={`Организатор не на связи ${zoneTimeText(room.hostSilentSec)}. Запись идёт. Если он не вернётся, права передаются следующему участнику.`} />
       )}
-      {room.state === 'lobby' ? <Lobby room={room} /> : <Running room={room} live={live} rec={recorder} nowMs={rooms.now()} />}
-      <Members room={room} live={live} rec={recorder} nowMs={rooms.now()} onKick={(m) => void kick(m)} />
+      {room.state === 'lobby' ? <Lobby room={room} /> : <Running room={room} live={live} rec={recorder} nowMs={nowMs} />}
+      <Members room={room} live={live} rec={recorder} nowMs={nowMs} onKick={(m) => void kick(m)} />
       <Actions room={room} onStart={() => void rooms.start()} onFinish={() => void finish()} onLeave={() => void leave()} />
     </div>
   );
