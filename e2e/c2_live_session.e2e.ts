@@ -2,10 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { C2SessionRecord } from '../devserver/state.ts';
 import { accessFindings } from './axe_checks.ts';
-import { PM5, pm5Link as link, startOwnIntervals } from './device_support.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { PM5, pm5Link as link, signedInWithDevices, startOwnIntervals } from './device_support.ts';
+import { callTestHook as kp } from './harness.ts';
 import { overflowing } from './layout_checks.ts';
-import { PASSWORD, PHONE, browserSuite } from './suite.ts';
+import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
 // The athlete's live ergometer session in the built app with the simulated
@@ -36,17 +36,6 @@ const hrRecording = (page: Page) => kp<HrView | null>(page, 'hrRecording');
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText);
 
-async function signedIn(clock: number): Promise<{ page: Page; email: string; id: number }> {
-  const { page } = await newPage(stack());
-  await page.setViewportSize(PHONE);
-  await page.goto(`/?devices=simulated${clock > 1 ? `&clock=${clock}` : ''}`);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-  const email = `c2live.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
-  await kp(page, 'register', email, PASSWORD);
-  const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
-  await page.waitForURL((url) => url.pathname === '/main', WAIT);
-  return { page, email, id };
-}
 
 const work = (page: Page) => page.locator('[data-c2-work-screen]');
 const status = (page: Page) => work(page).locator('[data-c2-work-status]').innerText();
@@ -83,7 +72,7 @@ function ownSessions(athleteId: number): C2SessionRecord[] {
 
 describe('the athlete live ergometer session', () => {
   it('rows a programmed interval work whole through the live screens: values each second, each stroke’s curve, the rest, the end and the zone question; the work is kept and uploaded once', async () => {
-    const { page, id: athlete } = await signedIn(CLOCK_FACTOR);
+    const { page, id: athlete } = await signedInWithDevices(stack(), 'c2live', CLOCK_FACTOR);
     await startOwnIntervals(page);
 
     // The screen programs the monitor with the work by itself and the numbers take over.
@@ -187,7 +176,7 @@ describe('the athlete live ergometer session', () => {
   });
 
   it('shows a link dropped mid-piece, reconnects by itself and goes on without losing the work', async () => {
-    const { page, id: athlete } = await signedIn(CLOCK_FACTOR);
+    const { page, id: athlete } = await signedInWithDevices(stack(), 'c2live', CLOCK_FACTOR);
     await startOwnIntervals(page);
     await expect.poll(() => status(page), WAIT).toBe('Отрезок 1');
     await expect.poll(async () => (await link(page)).distance ?? 0, WAIT).toBeGreaterThan(30);
@@ -225,7 +214,7 @@ describe('the athlete live ergometer session', () => {
   }, ROWING_TEST_MS);
 
   it('an own work the monitor ended while the athlete stepped out says so on every screen, and opening it after the recovery minute keeps it at once', async () => {
-    const { page, id: athlete } = await signedIn(CLOCK_FACTOR);
+    const { page, id: athlete } = await signedInWithDevices(stack(), 'c2live', CLOCK_FACTOR);
     await startOwnIntervals(page);
     await expect.poll(() => status(page), { timeout: 60_000 }).toBe('Работа закончена');
     const endedAt = await page.evaluate(() => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now());
@@ -272,7 +261,7 @@ describe('the athlete live ergometer session', () => {
   }, ROWING_TEST_MS);
 
   it('shows a trainer’s session ceremony, rows after "GO!", and lets the recording and the link go once the trainer finishes it after the athlete left', async () => {
-    const { page, email, id: athlete } = await signedIn(1);
+    const { page, email, id: athlete } = await signedInWithDevices(stack(), 'c2live', 1);
     const sessions = stack().server.state.data.c2Sessions;
     const sessionId = stack().server.state.data.nextC2SessionId++;
     const blocks = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
@@ -358,7 +347,7 @@ describe('the athlete live ergometer session', () => {
 
 describe('the numbers of an own work, by a finger', () => {
   it('a just row projects no finish; with the monitor away a band under the top bar says so over the last figures, and goes once the link is back', async () => {
-    const { page } = await signedIn(CLOCK_FACTOR);
+    const { page } = await signedInWithDevices(stack(), 'c2live', CLOCK_FACTOR);
     await startOwnByTouch(page, (modes) => tap(page, modes.getByText('Just Row', { exact: true })));
     await expect.poll(async () => Number(await tile(page, 'м').innerText()), WAIT).toBeGreaterThan(30);
     expect(await tile(page, 'Прогноз финиша').innerText()).toBe('—');
@@ -388,7 +377,7 @@ describe('the numbers of an own work, by a finger', () => {
   }, ROWING_TEST_MS);
 
   it('counts the strokes of leg 2 from the leg’s own start', async () => {
-    const { page } = await signedIn(CLOCK_FACTOR);
+    const { page } = await signedInWithDevices(stack(), 'c2live', CLOCK_FACTOR);
     await startOwnByTouch(page, async (modes) => {
       await tap(page, modes.getByTestId('choice-Интервалы'));
       await tap(page, page.locator('[data-c2-page="interval-type"]').getByTestId('choice-Дистанция'));

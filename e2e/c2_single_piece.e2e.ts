@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
-import { PM5, pm5Link as link } from './device_support.ts';
+import { PM5, pm5Link as link, signedInWithDevices } from './device_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
@@ -27,17 +27,6 @@ const topScreen = (page: Page) => top(page).getAttribute('data-screen');
 const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText.replace(/\s+/g, ' '));
 const work = (page: Page) => page.locator('[data-c2-work-screen]');
 
-async function signedIn(): Promise<{ page: Page; email: string; id: number }> {
-  const { page } = await newPage(stack());
-  await page.setViewportSize(PHONE);
-  await page.goto(`/?devices=simulated&clock=${CLOCK_FACTOR}`);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-  const email = `c2piece.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
-  await kp(page, 'register', email, PASSWORD);
-  const { id } = await kp<{ id: number }>(page, 'verify', stack().server.control.lastCode(email), email);
-  await page.waitForURL((url) => url.pathname === '/main', WAIT);
-  return { page, email, id };
-}
 
 /** Builds the work on the module's pages (`build` taps through them), connects the monitor and starts it, all by touch. */
 async function startOwn(page: Page, build: (page: Page) => Promise<void>): Promise<void> {
@@ -125,7 +114,7 @@ async function readDiary(page: Page, trainingId: string, name: string): Promise<
 
 describe('a single ergometer piece is one leg', () => {
   it('a 1000 m piece split every 500 m by the monitor reads as one leg while rowed, in the report, the diary and the trainer’s review', async () => {
-    const { page, id: athlete } = await signedIn();
+    const { page, id: athlete } = await signedInWithDevices(stack(), 'c2piece', CLOCK_FACTOR);
     await startOwn(page, buildThousandMetres);
 
     // The second half: the monitor has counted its first 500 m split.
@@ -185,7 +174,7 @@ describe('a single ergometer piece is one leg', () => {
   }, ROWING_TEST_MS);
 
   it('a Just Row ended with "Закончить работу" keeps what was rowed in the report and the diary', async () => {
-    const { page, id: athlete } = await signedIn();
+    const { page, id: athlete } = await signedInWithDevices(stack(), 'c2piece', CLOCK_FACTOR);
     await startOwn(page, buildJustRow);
     await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 60_000, interval: 250 }).toBeGreaterThan(150);
 

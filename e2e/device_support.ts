@@ -5,8 +5,8 @@
 // on-water recorder.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook } from './harness.ts';
-import { PHONE } from './suite.ts';
+import { callTestHook as kp, callTestHookAt as hook, newPage, type Stack } from './harness.ts';
+import { PASSWORD, PHONE } from './suite.ts';
 
 const WAIT = { timeout: 15_000 };
 /** The simulated heart-rate strap's and ergometer monitor's device ids. */
@@ -189,4 +189,21 @@ export async function killRenderer(context: BrowserContext, page: Page): Promise
   void cdp.send('Page.crash').catch(() => {});
   await crashed;
   await page.close().catch(() => {});
+}
+
+/**
+ * A new person signed up and in on a phone-sized page of the simulated
+ * devices, whose clock runs `clock` times real time; `prefix` starts her
+ * e-mail address.
+ */
+export async function signedInWithDevices(stack: Stack, prefix: string, clock = 1): Promise<{ page: Page; email: string; id: number }> {
+  const { page } = await newPage(stack);
+  await page.setViewportSize(PHONE);
+  await page.goto(`/?devices=simulated${clock > 1 ? `&clock=${clock}` : ''}`);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  const email = `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
+  await kp(page, 'register', email, PASSWORD);
+  const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return { page, email, id };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, ValueNotifier } from './observable.ts';
+import { anyOf, ChangeNotifier, ValueNotifier } from './observable.ts';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -36,5 +36,19 @@ describe('observables', () => {
     flag.value = 1;
     flag.value = 2;
     expect(calls).toBe(2);
+  });
+});
+
+describe('one listenable over several', () => {
+  it('tells a listener of each source and lets go of all of them at once', () => {
+    const [a, b] = [new ValueNotifier(0), new ValueNotifier(0)];
+    let heard = 0;
+    const off = anyOf(a, b).subscribe(() => heard++);
+    a.value = 1;
+    b.value = 1;
+    off();
+    a.value = 2;
+    b.value = 2;
+    expect([heard, a.hasListeners, b.hasListeners]).toEqual([2, false, false]);
   });
 });

@@ -8,6 +8,16 @@ export interface Listenable {
   subscribe(listener: () => void): () => void;
 }
 
+/** One listenable over several: a listener added to it hears each of them; removing it removes it from all. */
+export function anyOf(...sources: readonly Listenable[]): Listenable {
+  return {
+    subscribe(listener: () => void): () => void {
+      const offs = sources.map((source) => source.subscribe(listener));
+      return () => offs.forEach((off) => off());
+    },
+  };
+}
+
 export class ChangeNotifier implements Listenable {
   private _listeners: Array<() => void> = [];
   private _disposed = false;

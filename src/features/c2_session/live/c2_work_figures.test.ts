@@ -139,23 +139,37 @@ describe('the lap rows and bars', () => {
 });
 
 describe('the time tile', () => {
-  it('tells the projected finish of 500 m rowed at 2:00/500 from the simulated monitor, and the leg’s time once it is rowed', async () => {
+  /**
+   * `distance` metres programmed on the simulated monitor and rowed at exactly
+   * 2:00/500 (2.8 / (120 / 500)³ W): `rowUntil` rows on until `done`, and
+   * `lastWorking` is the last working snapshot, as the work screen keeps it.
+   */
+  async function rowAtTwoMinutes(distance: number) {
     const clock = new FakeClock();
-    // 2.8 / (120 / 500)³ W rows 500 m in exactly 2:00.
     const rig = pm5Rig(clock, { startDelayMs: 1_000, rower: () => ({ spm: 24, watts: 2.8 / (120 / 500) ** 3 }) });
     await rig.monitor.connect(rig.device);
-    const sent = rig.monitor.sendWorkout(Pm5Workout.distance(500));
+    const sent = rig.monitor.sendWorkout(Pm5Workout.distance(distance));
     await clock.advance(1_000);
     expect(await sent).toMatchObject({ outcome: 'accepted' });
     let lastWorking: Pm5Snapshot | null = null;
+    return {
+      lastWorking: () => lastWorking,
+      async rowUntil(done: (s: Pm5Snapshot) => boolean): Promise<Pm5Snapshot> {
+        for (let waited = 0; !done(rig.monitor.snapshot.value); waited += 100) {
+          if (waited > 600_000) throw new Error('waited too long');
+          await clock.advance(100);
+          if (c2IsWorkingState(rig.monitor.snapshot.value.workoutState)) lastWorking = rig.monitor.snapshot.value;
+        }
+        return rig.monitor.snapshot.value;
+      },
+    };
+  }
+
+  it('tells the projected finish of 500 m rowed at 2:00/500 from the simulated monitor, and the leg’s time once it is rowed', async () => {
+    const row = await rowAtTwoMinutes(500);
     const tileAt = async (done: (s: Pm5Snapshot) => boolean) => {
-      for (let waited = 0; !done(rig.monitor.snapshot.value); waited += 100) {
-        if (waited > 300_000) throw new Error('waited too long');
-        await clock.advance(100);
-        if (c2IsWorkingState(rig.monitor.snapshot.value.workoutState)) lastWorking = rig.monitor.snapshot.value;
-      }
-      const snapshot = rig.monitor.snapshot.value;
-      return c2TimeTile(snapshot, c2FrozenLeg(snapshot, lastWorking));
+      const snapshot = await row.rowUntil(done);
+      return c2TimeTile(snapshot, c2FrozenLeg(snapshot, row.lastWorking()));
     };
     const tiles = [
       await tileAt((s) => (s.distance ?? 0) >= 133),
@@ -170,21 +184,10 @@ describe('the time tile', () => {
   });
 
   it('tells a single 1000 m piece, whose 500 m splits the monitor closes, as one leg once it is rowed', async () => {
-    const clock = new FakeClock();
-    const rig = pm5Rig(clock, { startDelayMs: 1_000, rower: () => ({ spm: 24, watts: 2.8 / (120 / 500) ** 3 }) });
-    await rig.monitor.connect(rig.device);
-    const sent = rig.monitor.sendWorkout(Pm5Workout.distance(1000));
-    await clock.advance(1_000);
-    expect(await sent).toMatchObject({ outcome: 'accepted' });
-    let lastWorking: Pm5Snapshot | null = null;
-    for (let waited = 0; !rig.monitor.snapshot.value.isFinished; waited += 100) {
-      if (waited > 600_000) throw new Error('waited too long');
-      await clock.advance(100);
-      if (c2IsWorkingState(rig.monitor.snapshot.value.workoutState)) lastWorking = rig.monitor.snapshot.value;
-    }
-    const end = rig.monitor.snapshot.value;
+    const row = await rowAtTwoMinutes(1000);
+    const end = await row.rowUntil((s) => s.isFinished);
     expect(end.shownSplits.length).toBeGreaterThan(1);
-    const piece = c2FrozenLeg(end, lastWorking, true)!;
+    const piece = c2FrozenLeg(end, row.lastWorking(), true)!;
     expect([piece.n, piece.m, c2FmtPace(piece.pace), c2TimeTile(end, piece), c2FmtInt(piece.spm)]).toEqual([
       1,
       1000,
@@ -194,7 +197,7 @@ describe('the time tile', () => {
     ]);
     expect(c2LapRows(end, piece).map((row) => c2LapHead(row, c2CurrentLap(end), true).split(' · ')[0])).toEqual(['ЧАСТЬ 1', 'ЧАСТЬ 2']);
     // Intervals keep the monitor's own leg.
-    expect(c2FrozenLeg(end, lastWorking)?.m).toBe(500);
+    expect(c2FrozenLeg(end, row.lastWorking())?.m).toBe(500);
   });
 
   it('shows none before the monitor projects a finish', () => {

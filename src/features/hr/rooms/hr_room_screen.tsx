@@ -15,7 +15,7 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText, FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, WHITE } from '../../../core/theme/color.ts';
-import { ValueNotifier } from '../../../core/utils/observable.ts';
+import { anyOf, ValueNotifier } from '../../../core/utils/observable.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 import { AppInfoAlert } from '../../../shared/ui/app_info_alert.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
@@ -255,11 +255,9 @@ function useShownNow(rooms: HrRoomController, recorder: HrRecorder): ValueNotifi
   const shown = useRef<ValueNotifier<number> | null>(null);
   shown.current ??= new ValueNotifier(rooms.now());
   useEffect(() => {
-    const take = () => {
+    return anyOf(rooms, recorder).subscribe(() => {
       shown.current!.value = rooms.now();
-    };
-    const offs = [rooms.subscribe(take), recorder.subscribe(take)];
-    return () => offs.forEach((off) => off());
+    });
   }, [rooms, recorder]);
   return shown.current;
 }

@@ -14,6 +14,7 @@
  * once. Selection lives only as long as the screen; the viewing session
  * outlives it in its store.
  */
+import { anyOf } from '../../../core/utils/observable.ts';
 import { BarChart3, History, ListChecks, Users } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -180,12 +181,7 @@ export function TrainerLoadScreen() {
     void showLoadChoiceSheet(navigator, {
       athlete,
       follow: {
-        source: {
-          subscribe: (listener: () => void) => {
-            const offs = [roster, speed, erg].map((source) => source.subscribe(listener));
-            return () => offs.forEach((off) => off());
-          },
-        },
+        source: anyOf(roster, speed, erg),
         athlete: () => roster.athletes.find((a) => a.id === athlete.id) ?? athlete,
         blockPulse: () => blockPulse(speed.byId.get(athlete.id) ?? null, erg.byId.get(athlete.id) ?? null, clock.now()),
       },
