@@ -292,6 +292,27 @@ describe('synthetic row: fixes', () => {
       },
     },
     {
+      name: 'a shared stamp brings a coarser position first, then the fix itself with the same stamp',
+      fault: { kind: 'sharedStamp', fromS: 60, toS: 63, metres: 15 },
+      check: (fixes, inWindow) => {
+        const pairs = fixes.filter(inWindow);
+        expect(pairs).toHaveLength(6);
+        const bearings: number[] = [];
+        for (let i = 0; i < 6; i += 2) {
+          const [other, fix] = [pairs[i]!, pairs[i + 1]!];
+          expect([other.fault, fix.fault]).toEqual(['sharedStamp', 'sharedStamp']);
+          expect(other.position.timestamp).toBe(fix.position.timestamp);
+          expect(fix.receivedAt - other.receivedAt).toBe(100);
+          const off = haversineM(fix.position.latitude, fix.position.longitude, other.position.latitude, other.position.longitude);
+          expect(off).toBeCloseTo(15, 1);
+          expect(haversineM(fix.trueLat, fix.trueLon, fix.position.latitude, fix.position.longitude)).toBeLessThan(8);
+          const east = (other.position.longitude - fix.position.longitude) * Math.cos((fix.position.latitude * Math.PI) / 180);
+          bearings.push((Math.atan2(east, other.position.latitude - fix.position.latitude) * 180) / Math.PI);
+        }
+        expect(new Set(bearings.map((b) => Math.round(b))).size).toBe(3);
+      },
+    },
+    {
       name: 'placeholders report (0, 0) with the settled accuracy and no speed, even from cold',
       fault: { kind: 'placeholder', fromS: 2, toS: 4 },
       check: (fixes, inWindow) => {

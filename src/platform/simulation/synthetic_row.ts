@@ -68,6 +68,7 @@ export type SyntheticFixFault =
   | 'staleStamp'
   | 'duplicate'
   | 'reordered'
+  | 'sharedStamp'
   | 'placeholder'
   | 'degraded'
   | 'reacquiring';
@@ -795,6 +796,7 @@ export class SyntheticRowEngine {
     let stale: Extract<RowFault, { kind: 'staleStamp' }> | null = null;
     let duplicate = false;
     let reorder = false;
+    let sharedStamp: Extract<RowFault, { kind: 'sharedStamp' }> | null = null;
     let placeholder = false;
     let degradedM = 0;
     for (const fault of s.faults) {
@@ -825,6 +827,9 @@ export class SyntheticRowEngine {
           break;
         case 'reorder':
           if (sec >= fault.fromS && sec < fault.toS) reorder = true;
+          break;
+        case 'sharedStamp':
+          if (sec >= fault.fromS && sec < fault.toS) sharedStamp = fault;
           break;
         case 'placeholder':
           if (sec >= fault.fromS && sec < fault.toS) placeholder = true;
@@ -892,7 +897,9 @@ export class SyntheticRowEngine {
             ? 'duplicate'
             : reorder
               ? 'reordered'
-              : degradedM > 0
+              : sharedStamp
+                ? 'sharedStamp'
+                : degradedM > 0
                 ? 'degraded'
                 : reacquiring
                   ? 'reacquiring'
@@ -914,8 +921,20 @@ export class SyntheticRowEngine {
       this._heldFix = { position, fault, ...truth };
       return;
     }
+    if (sharedStamp) {
+      // The coarser position first, off toward a bearing that turns by the golden angle from fix to fix.
+      const offM = sharedStamp.metres ?? 12;
+      const bearing = ((this._fixSlot * 137.508) % 360) * DEG;
+      const other: PlatformPosition = {
+        ...position,
+        latitude: _rounded((lat + (offM * Math.cos(bearing)) / EARTH_RADIUS_M) / DEG, gps.decimals),
+        longitude: _rounded((lon + (offM * Math.sin(bearing)) / (EARTH_RADIUS_M * Math.cos(trueLat))) / DEG, gps.decimals),
+      };
+      this._deliver(t + latency - 100, { position: other, fault, ...truth });
+    }
     this._deliver(t + latency, { position, fault, ...truth });
     if (duplicate) this._deliver(t + latency + rng.range(30, 80), { position, fault, ...truth });
+
     if (held !== null) {
       this._heldFix = null;
       this._deliver(t + latency + 1, held);

@@ -153,6 +153,11 @@ export interface MotionModel {
  *   with the same stamp and position;
  * - `reorder`: fixes arrive in swapped pairs, each first one after the
  *   fix taken after it (out-of-order stamps);
+ * - `sharedStamp`: every fix comes as a pair with one stamp: first a
+ *   coarser position `metres` off (12 by default) toward a bearing that
+ *   turns from fix to fix, then, 100 ms later, the fix itself (a phone
+ *   that hands over its network position and then its satellite one, or
+ *   an export that stamps two positions with one second);
  * - `placeholder`: fixes report latitude 0, longitude 0 with the settled
  *   accuracy and no speed (what some receivers send before a position);
  * - `motionGap`: the given sensors (all by default) deliver nothing.
@@ -179,6 +184,7 @@ export type RowFault =
     }
   | { readonly kind: 'duplicate'; readonly fromS: number; readonly toS: number }
   | { readonly kind: 'reorder'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'sharedStamp'; readonly fromS: number; readonly toS: number; readonly metres?: number }
   | { readonly kind: 'placeholder'; readonly fromS: number; readonly toS: number }
   | {
       readonly kind: 'motionGap';

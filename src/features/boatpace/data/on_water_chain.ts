@@ -1,5 +1,6 @@
 import { CausalFusionSplitFilter } from './causal_fusion_split_filter.ts';
 import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
+import { FixCadence } from './fix_cadence.ts';
 import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
 import type { SensorLog } from './log/sensor_log.ts';
 import { DistanceIntegrator, haversineM, type GpsVerdict, type IntegratorStep } from './speed_math.ts';
@@ -98,6 +99,8 @@ export class OnWaterChain {
   readonly autocorrelator = new SpmAutocorrelator();
   readonly strokeNetFilter = new CausalStrokeNetFilter();
   readonly fusionFilter = new CausalFusionSplitFilter();
+  /** How often the accepted fixes come. */
+  readonly cadence = new FixCadence();
 
   /** A fix good enough for the warm-up (20 m or better) has been seen; before it fixes are dropped. */
   gpsWarm = false;
@@ -225,6 +228,7 @@ export class OnWaterChain {
     if (step.reason !== 'accepted') return step;
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
+    this.cadence.onAccepted(fix.t);
     return step;
   }
 

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { FixCadence } from './fix_cadence.ts';
+
+/** The cadence after accepted fixes at these offsets, ms. */
+function cadenceOf(times: readonly number[]): number {
+  const cadence = new FixCadence();
+  for (const t of times) cadence.onAccepted(1_780_000_000_000 + t);
+  return cadence.periodMs;
+}
+
+const every = (periodMs: number, count: number) => Array.from({ length: count }, (_, i) => i * periodMs);
+
+describe('FixCadence', () => {
+  it.each([
+    ['no fix yet', [], 1000],
+    ['one fix', [0], 1000],
+    ['a fix a second', every(1000, 10), 1000],
+    ['a fix every 2.8 s', every(2800, 10), 2800],
+    ['two fixes a second, read as one', every(500, 10), 1000],
+    ['a fix every 3.5 s, read as three', every(3500, 10), 3000],
+    ['a gap between fixes 2.8 s apart is not the cadence', [...every(2800, 4), 60_000, 62_800, 65_600], 2800],
+    ['a dropped fix among fixes 2.8 s apart', [0, 2800, 5600, 11_200, 14_000, 16_800], 2800],
+    ['a copy of the last fix and an older one count nothing', [0, 2800, 2800, 1000, 5600], 2800],
+  ] as const)('%s: %i ms', (_name, times, expected) => {
+    expect(cadenceOf(times)).toBe(expected);
+  });
+});
