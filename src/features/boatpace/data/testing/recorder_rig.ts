@@ -54,6 +54,11 @@ export interface RecorderRigOptions {
   readonly seed?: number;
   /** What the boxes and the preferences hold already (the same phone after a restart); fresh by default. */
   readonly backing?: { readonly boxes: MemoryBoxBacking; readonly preferences: Map<string, string> };
+  /**
+   * Whether the phone tells its receiver's status (satellites, signal); a browser does not, and then the
+   * recorder gets no status channel. True by default.
+   */
+  readonly receiverStatus?: boolean;
   /** Replaces facilities or stores before the recorder is made. */
   readonly adjust?: (options: SpeedRecorderOptions) => SpeedRecorderOptions;
 }
@@ -125,7 +130,7 @@ export class RecorderRig {
       lifecycle: new SimulatedLifecycle(),
       motion: this.motion,
       wakeLock: this.wakeLock,
-      gnssChannel: this.gnssChannel,
+      gnssChannel: options.receiverStatus === false ? null : this.gnssChannel,
       storagePersistence: this.persistence,
       volume: new SpeedVolume(new BoardKeys(this.keys), this.preferences),
       audio: new SpeedAudio(this.audio, this.haptics, SOUNDS_BY_NAME),
