@@ -85,12 +85,17 @@ describe('AntilagGate', () => {
     ['fixes 3 s apart never put five inside 10 s', [30, 33, 36, 39, 42, 45], [], null],
     ['a fix exactly 10 s old still counts', [30, 32.5, 35, 37.5, 40], [], 'exit 40 from 30'],
     ['a confirmed recovery ends it at once', [30], [[31, 29]], 'exit 31 from 29'],
-  ] as const)('in the mode: %s', (_name, events, recoveries, exit) => {
+    // A stream of one fix every 2.8 s: the same five fixes in a row end it, within ten of its periods.
+    ['fixes 2.8 s apart of a 2.8-s stream end it at the fifth', [30, 32.8, 35.6, 38.4, 41.2], [], 'exit 41.2 from 30', 2800],
+    ['a teleport after the fourth of a 2.8-s stream needs five more', [30, 32.8, 35.6, 38.4, 'teleport', 41.2, 44, 46.8, 49.6, 52.4], [], 'exit 52.4 from 41.2', 2800],
+    ['fixes 7.5 s apart of a 2.8-s stream never put five inside its 28 s', [30, 37.5, 45, 52.5, 60], [], null, 2800],
+    ['a 1-s stream keeps its 10 s whatever the gaps', [30, 32.8, 35.6, 38.4, 41.2], [], null, 1000],
+  ] as const)('in the mode: %s', (_name, events, recoveries, exit, periodMs?: number) => {
     const { g, calls } = gate();
     row(g, 1, 25);
     for (const e of events) {
       if (e === 'teleport') g.onRejectedFix('teleport');
-      else g.onAcceptedFix(S(e));
+      else g.onAcceptedFix(S(e), periodMs);
     }
     for (const [now, bridge] of recoveries) g.onRecoveredGps(S(now), S(bridge));
     expect(calls.slice(1)).toEqual(exit === null ? [] : [exit]);

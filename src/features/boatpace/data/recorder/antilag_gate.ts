@@ -13,9 +13,14 @@ const SPOOF_REJECTS = 5;
 const STROKE_RECENT_MS = 10_000;
 /** …at a rate of at least this, strokes per minute. */
 const MIN_ROWING_SPM = 10.0;
-/** The mode ends with this many accepted fixes within the exit span. */
+/**
+ * The mode ends with this many accepted fixes within the exit span, written for one fix a second; a stream that
+ * comes slower (up to one fix every three seconds) stretches the span by its period, so that the same five fixes
+ * in a row end the mode at any cadence.
+ */
 const EXIT_FIXES = 5;
 const EXIT_SPAN_MS = 10_000;
+const SECOND_MS = 1000;
 
 /**
  * Decides when a recording counts distance by strokes (the outage mode) and
@@ -29,8 +34,9 @@ const EXIT_SPAN_MS = 10_000;
  * strokes a minute or more), for the first of: 25 s without an accepted fix
  * (counted from the start, the last exit or the resume), 10 s of unbroken
  * jamming verdicts, 5 teleport or implausible-speed rejections since the
- * last accepted fix. It leaves at 5 accepted fixes within 10 s, or when the
- * fix path confirms the satellites are back.
+ * last accepted fix. It leaves at 5 accepted fixes within 10 s (within ten
+ * periods of a slower stream), or when the fix path confirms the satellites
+ * are back.
  */
 export class AntilagGate implements OutageGate {
   active = false;
@@ -40,7 +46,7 @@ export class AntilagGate implements OutageGate {
   spm: number | null = null;
   jammingSinceMs: number | null = null;
   spoofRejects = 0;
-  /** Accepted fixes of the last 10 s while the mode is on, oldest first. */
+  /** Accepted fixes of the exit span while the mode is on, oldest first. */
   exitFixTimes: number[] = [];
 
   constructor(private readonly _handlers: OutageHandlers) {}
@@ -61,15 +67,17 @@ export class AntilagGate implements OutageGate {
     else this.jammingSinceMs ??= tMs;
   }
 
-  onAcceptedFix(nowMs: number): void {
+  /** An accepted fix at `nowMs` of a stream that brings one every `periodMs` (1000 to 3000). */
+  onAcceptedFix(nowMs: number, periodMs = SECOND_MS): void {
     if (!this.active) {
       this.lastAcceptedFixMs = nowMs;
       this.spoofRejects = 0;
       return;
     }
+    const spanMs = (EXIT_SPAN_MS * Math.max(SECOND_MS, periodMs)) / SECOND_MS;
     const times = this.exitFixTimes;
     times.push(nowMs);
-    while (times.length > 0 && nowMs - times[0]! > EXIT_SPAN_MS) times.shift();
+    while (times.length > 0 && nowMs - times[0]! > spanMs) times.shift();
     if (times.length >= EXIT_FIXES) this._exit(nowMs, times[0]!);
   }
 

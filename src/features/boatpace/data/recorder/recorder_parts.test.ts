@@ -33,9 +33,15 @@ describe('AntilagGpsReacquisition', () => {
     ['ok: the third of fixes 1 s apart (span 2 s)', 'ok', [0, 1000, 2000], [false, false, true]],
     ['unknown: a fourth is needed', 'unknown', [0, 1000, 2000, 3000], [false, false, false, true]],
     ['fixes 5 s apart never confirm', 'ok', [0, 5000, 10_000, 15_000], [false, false, false, false]],
-  ] as const)('%s', (_name, verdict, times, confirmed) => {
+    // A stream of one fix every 2.8 s: four fixes span 8.4 s, which a 1-s stream's 8 s would never let confirm.
+    ['unknown, a 2.8-s stream: the fourth of fixes 2.8 s apart', 'unknown', [0, 2800, 5600, 8400], [false, false, false, true], 2800],
+    ['unknown, a 1-s stream: fixes 2.8 s apart never confirm', 'unknown', [0, 2800, 5600, 8400, 11_200], [false, false, false, false, false], 1000],
+    ['ok, a 3-s stream: a fix 2 s after two others spans too little', 'ok', [0, 1000, 2000], [false, false, false], 3000],
+    ['unknown, a 2.8-s stream: one fix dropped is no break', 'unknown', [0, 2800, 8400, 11_200], [false, false, false, true], 2800],
+    ['unknown, a 3-s stream: a step over 12 s starts afresh', 'unknown', [0, 3000, 6000, 18_001, 21_000], [false, false, false, false, false], 3000],
+  ] as const)('%s', (_name, verdict, times, confirmed, periodMs?: number) => {
     const window = new AntilagGpsReacquisition();
-    expect(times.map((t, i) => window.observe(fix(t, i * 4), verdict, true))).toEqual(confirmed);
+    expect(times.map((t, i) => window.observe(fix(t, i * 4), verdict, true, periodMs))).toEqual(confirmed);
   });
 
   it('leaves poor fixes out and starts afresh after a jump, and tells of a rejected fix', () => {

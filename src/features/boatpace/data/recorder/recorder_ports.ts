@@ -76,7 +76,8 @@ export interface OutageGate {
   spm: number | null;
   onTick(nowMs: number): void;
   onGnss(verdict: GnssVerdict, tMs: number): void;
-  onAcceptedFix(tMs: number): void;
+  /** An accepted fix at `tMs` of a stream that brings one every `periodMs` (its cadence, 1000 to 3000). */
+  onAcceptedFix(tMs: number, periodMs?: number): void;
   onRejectedFix(reason: FixReason): void;
   onRecoveredGps(nowMs: number, bridgeStartMs: number): void;
   onResume(nowMs: number): void;

@@ -235,7 +235,9 @@ export class SpeedRecording {
     const gate = this.gate;
     if (gate?.active) this.outage.holdDistance();
     const accepted = step.reason === 'accepted';
-    const confirmed = gate?.active ? this.reacquisition.observe(fix, this.gnssVerdict, accepted) : false;
+    // The return of the satellites is judged at the stream's own cadence: a fix every second or every three.
+    const periodMs = chain.cadence.periodMs;
+    const confirmed = gate?.active ? this.reacquisition.observe(fix, this.gnssVerdict, accepted, periodMs) : false;
     if (gate && confirmed && this.reacquisition.hasIntegratorRejection) {
       // The satellites are back after fixes the integrator would not take: the window's fixes stand for the outage's.
       this.lastAcceptedFix = null;
@@ -257,7 +259,7 @@ export class SpeedRecording {
       } else {
         this.outageFixes.push(fix);
         this.learner?.onAcceptedFix(fix, step, true);
-        gate.onAcceptedFix(fix.t);
+        gate.onAcceptedFix(fix.t, periodMs);
         if (confirmed && gate.active) gate.onRecoveredGps(fix.t, this.reacquisition.fixes[0]!.t);
       }
     } else {
