@@ -22,7 +22,7 @@ import type { GpsFix } from '../gps_source.ts';
 import type { AntilagReason, SensorLog } from '../log/sensor_log.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
-import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedSample } from '../session/speed_session_parts.ts';
+import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
 import { haversineM, type IntegratorStep } from '../speed_math.ts';
 import type { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import type { AntilagTurnTracker } from './antilag_turn_tracker.ts';
@@ -54,6 +54,8 @@ export interface OutageRecording {
   readonly sensorLog: SensorLog | null;
   readonly samples: SpeedSample[];
   readonly bridges: SpeedBridge[];
+  /** The workout marks, which the exit may set along a chord. */
+  readonly laps: SpeedLap[];
   readonly outagePieces: SpeedAntilagPiece[];
   outageFixes: GpsFix[];
   lastAcceptedFix: GpsFix | null;
@@ -103,6 +105,18 @@ export function outageChord(before: GpsFix | null, back: GpsFix | null): OutageC
   return { metres, valid };
 }
 
+/**
+ * The straight line across a stretch whose strokes could not be priced (no learned metres per stroke): from the
+ * last fix before it to the first one back, both 25 m or better, at most 12 m/s; the boat went at least so far.
+ */
+export function straightLine(before: GpsFix | null, back: GpsFix | null): OutageChord {
+  if (!before || !back) return { metres: -1, valid: false };
+  const metres = haversineM(before.lat, before.lon, back.lat, back.lon);
+  const dt = back.t - before.t;
+  const valid = dt > 0 && before.accuracy <= CHORD_MAX_ACCURACY_M && back.accuracy <= CHORD_MAX_ACCURACY_M && metres / (dt / 1000) <= CHORD_MAX_MPS;
+  return { metres, valid };
+}
+
 /** Some stretch from `fromMs` to `toMs` longer than the limit passed without a stroke (`strokes` ascending). */
 export function strokelessStretch(strokes: readonly number[], fromMs: number, toMs: number): boolean {
   let previous = fromMs;
@@ -132,6 +146,11 @@ export class AntilagOutage {
   private _lastPredictionKey: string | null = null;
   /** The open piece's credited strokes: time and metres. */
   private _credits: Array<{ readonly t: number; readonly m: number }> = [];
+  /** The open piece's strokes that could not be priced, and whether the latest one was. */
+  private _unpriced = 0;
+  private _lastPriced = true;
+  /** The last fix committed before the open piece: where its straight line starts. */
+  private _entryFix: GpsFix | null = null;
 
   constructor(private readonly _r: OutageRecording) {}
 
@@ -144,6 +163,9 @@ export class AntilagOutage {
     this.openPieceStartMs = start;
     this.openPieceM = 0;
     this._credits = [];
+    this._unpriced = 0;
+    this._lastPriced = true;
+    this._entryFix = r.lastAcceptedFix;
     this.distanceAtEntryM = r.chain.integrator.distanceM;
     const level = this.lastPrediction.sourceLevel;
     const sameBoat = level === 'sameBoatSameConditions' || level === 'sameBoatSameWaterbody' || level === 'sameBoatAnyConditions';
@@ -182,7 +204,11 @@ export class AntilagOutage {
     const priced = spm === null ? null : this.price(spm);
     this._r.onStrokePriced?.(spm, priced, tMs, retroactive);
     const price = priced?.effectiveMetersPerStroke ?? null;
-    if (price === null) return;
+    this._lastPriced = price !== null;
+    if (price === null) {
+      this._unpriced++;
+      return;
+    }
     this._r.odoCreditM += price;
     this.openPieceM += price;
     this._credits.push({ t: tMs, m: price });
@@ -239,6 +265,11 @@ export class AntilagOutage {
     );
   }
 
+  /** The mode is on and its latest stroke could not be turned into metres: the stretch is not counted for now. */
+  get strokesUncounted(): boolean {
+    return this.openPieceStartMs !== null && !this._lastPriced;
+  }
+
   /** The split stroke counting gives at `spm` while strokes come, s per 500 m; null without a rate or a price. */
   splitSec(spm: number | null): number | null {
     if (!this._r.outageRowing || spm === null || !(spm > 0)) return null;
@@ -265,17 +296,25 @@ export class AntilagOutage {
     r.outageFixes = [];
     const pieceStart = this.openPieceStartMs ?? exitMs;
     const first = returning[0] ?? null;
-    const previous = r.lastAcceptedFix;
+    let previous = r.lastAcceptedFix;
     const found = outageChord(previous, first);
     // Across a stretch without strokes the boat was not rowed: no chord is credited there.
     const strokeless = found.valid && strokelessStretch(chain.strokes, previous!.t, first!.t);
-    const chord = strokeless ? { ...found, valid: false } : found;
+    let chord = strokeless ? { ...found, valid: false } : found;
+    // Strokes that could not be priced counted nothing: the straight line across the stretch counts instead, also
+    // after a return the fix path confirmed through fixes the integrator refused.
+    const unpriced = this._unpriced > 0;
+    if (!chord.valid && unpriced) {
+      const line = straightLine(this._entryFix, first);
+      if (line.valid) [previous, chord] = [this._entryFix, line];
+    }
     let odoM = this.openPieceM;
     let pieceEnd = exitMs;
     if (chord.valid && first && previous) {
       r.odoCreditM -= odoM;
       integrator.applyAntilagBridge(first, chord.metres, integrator.distanceM - this.distanceAtEntryM);
       r.bridges.push({ fromMs: previous.t, toMs: first.t });
+      if (unpriced) this._spreadLaps(previous.t, first.t, chord.metres);
       const speed = first.speed ?? 0;
       const step: IntegratorStep = { reason: 'accepted', distanceM: integrator.distanceM, speed, emaSpeed: speed, moving: true, gap: true, bridgedM: chord.metres };
       chain.commitAccepted(first.t, step);
@@ -323,10 +362,31 @@ export class AntilagOutage {
         replaced,
       }),
     );
+    this._closePiece();
+    return { replaced, chordMeters: replaced ? chord.metres : null };
+  }
+
+  /**
+   * The workout marks that fell inside a bridged stretch whose strokes counted nothing: their metres, taken while
+   * the distance stood still, are set along the chord by time, as the stretch now counts.
+   */
+  private _spreadLaps(fromMs: number, toMs: number, chordM: number): void {
+    const laps = this._r.laps;
+    const base = this.distanceAtEntryM + this._r.odoCreditM;
+    for (let i = 0; i < laps.length; i++) {
+      const lap = laps[i]!;
+      if (lap.t <= fromMs || lap.t >= toMs) continue;
+      laps[i] = { ...lap, distance: base + (chordM * (lap.t - fromMs)) / (toMs - fromMs) };
+    }
+  }
+
+  private _closePiece(): void {
     this.openPieceStartMs = null;
     this.openPieceM = 0;
     this._credits = [];
-    return { replaced, chordMeters: replaced ? chord.metres : null };
+    this._unpriced = 0;
+    this._lastPriced = true;
+    this._entryFix = null;
   }
 
   /** The open piece as a record, not replaced: from its start to the last outage stroke; null while none is open. */
@@ -340,8 +400,6 @@ export class AntilagOutage {
   finalizeOpenPiece(): void {
     const piece = this.openPiece();
     if (piece) this._r.outagePieces.push(piece);
-    this.openPieceStartMs = null;
-    this.openPieceM = 0;
-    this._credits = [];
+    this._closePiece();
   }
 }

@@ -329,6 +329,11 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped, Reco
     return this.recording?.outageActive ?? false;
   }
 
+  /** Distance is counted by strokes, but the latest stroke could not be turned into metres (nothing learned yet). */
+  get antilagUncounted(): boolean {
+    return (this.recording?.outageActive ?? false) && this.recording!.outage.strokesUncounted;
+  }
+
   /** The confidence of the outage prediction in use. */
   get antilagConfidence(): AntilagConfidence {
     return this.recording?.outage.lastPrediction.confidence ?? 'none';

@@ -16,6 +16,7 @@ const reading = (over: Partial<BoardReading> = {}): BoardReading => ({
   awaitingWorkStart: false,
   antilagActive: false,
   antilagConfidence: 'none',
+  antilagUncounted: false,
   hasAcceptedSample: true,
   currentSpm: 24.6,
   splitSec: 125.4,
@@ -164,5 +165,8 @@ describe('the status row', () => {
   it('names the workout, the pause and the outage confidence', () => {
     const s = boardView(reading({ workoutLabel: '6 × 500 м', state: 'paused', antilagActive: true, antilagConfidence: 'none' })).status;
     expect([s.title, s.paused, s.antilag]).toEqual(['6 × 500 м', true, 'ANTILAG NO MODEL']);
+    // Strokes that cannot be turned into metres: the badge says the stretch is not counted (only while the mode is on).
+    const uncounted = (active: boolean) => boardView(reading({ antilagActive: active, antilagConfidence: 'none', antilagUncounted: true })).status.antilag;
+    expect([uncounted(true), uncounted(false)]).toEqual(['ANTILAG: отрезок не засчитан', null]);
   });
 });

@@ -53,6 +53,8 @@ export interface BoardReading {
   readonly awaitingWorkStart: boolean;
   readonly antilagActive: boolean;
   readonly antilagConfidence: AntilagConfidence;
+  /** Distance is counted by strokes, but the strokes cannot be turned into metres. */
+  readonly antilagUncounted: boolean;
   readonly hasAcceptedSample: boolean;
   readonly currentSpm: number | null;
   readonly splitSec: number | null;
@@ -98,6 +100,8 @@ export interface BoardView {
 const CONFIDENCE_TEXT: Record<AntilagConfidence, string> = { high: 'HIGH', medium: 'MED', low: 'LOW', none: 'NO MODEL' };
 /** The satellite verdict's words; the board draws the satellite before them as an icon, since not every phone's fonts have its emoji. */
 const SATELLITE_TEXT: Record<GnssVerdict, string | null> = { ok: 'GPS', weakSky: 'мало спутников', jamming: 'глушение', unknown: null };
+/** The outage badge while the strokes cannot be turned into metres: the stretch counts only once the fixes are back. */
+export const ANTILAG_UNCOUNTED = 'ANTILAG: отрезок не засчитан';
 /** The status row while the fixes come too coarse to count distance. */
 export const GPS_TOO_WEAK = 'Слабый сигнал GPS — дистанция не считается';
 
@@ -159,6 +163,7 @@ export function boardReadingOf(recorder: SpeedRecorder): BoardReading {
     awaitingWorkStart: recorder.awaitingWorkStart,
     antilagActive: recorder.antilagActive,
     antilagConfidence: recorder.antilagConfidence,
+    antilagUncounted: recorder.antilagUncounted,
     hasAcceptedSample: recorder.hasAcceptedSample,
     currentSpm: recorder.currentSpm,
     splitSec: recorder.boardSplitSec,
@@ -200,7 +205,7 @@ export function boardView(r: BoardReading): BoardView {
       // A program without work pieces (free rowing) has no phase to tell.
       phase: r.hasEngine && r.progress.workSegmentTotal > 0 && r.progress.phase !== null ? BOARD_PHASES[r.progress.phase] : null,
       paused: r.state === 'paused',
-      antilag: r.antilagActive ? `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}` : null,
+      antilag: r.antilagActive ? (r.antilagUncounted ? ANTILAG_UNCOUNTED : `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}`) : null,
       satellite: SATELLITE_TEXT[r.gnssVerdict] === null ? null : { text: SATELLITE_TEXT[r.gnssVerdict]!, tone: r.gnssVerdict === 'jamming' ? 'amber' : 'muted' },
       gps: boardGpsStatus(r.gps, r.hasAcceptedSample, r.gpsTooWeak),
     },

@@ -33,6 +33,7 @@ import { SpeedPage } from '../../widgets/speed_page.tsx';
 import { showSpeedModal, SpeedSheet } from '../../widgets/speed_sheet.tsx';
 import { SpeedSegmentReport } from '../../widgets/report/speed_segment_report.tsx';
 import { SpeedDiaryActions } from './speed_diary_actions.tsx';
+import { uncountedOutageNotes } from './speed_session_outage_notes.ts';
 import { SpeedSessionViewModel } from './speed_session_view_model.ts';
 import { TOUCH_AREA } from '../../../../shared/ui/touch_area.ts';
 
@@ -133,6 +134,11 @@ export function SpeedSessionViewScreen({ sessionId, openRoute }: { sessionId: st
       <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <SessionReportSectionTitle title="Сплит × темп" />
         <SpeedChart session={session} mode="legacy" />
+        {uncountedOutageNotes(session).map((note) => (
+          <div key={note} style={{ ...AppText.bodySm, color: cssColor(c.textBody) }}>
+            {note}
+          </div>
+        ))}
       </div>
     </SpeedPage>
   );
