@@ -228,3 +228,29 @@ describe('leaving the outage mode', () => {
     expect([recording.sensorLog?.ak, recording.sensorLog?.ach]).toEqual([['enter', 'exit'], [-1, -1]]);
   });
 });
+
+describe('leaving the outage mode through fixes the integrator refused', () => {
+  /**
+   * The outage of `outageRig`, its strokes from 127.5 s on priced (or not: the session's bins emptied first), fixes
+   * back at 160–164 s 240 m on; the fix path confirmed the return through a refused fix, so the fix before the
+   * outage is no chord's origin any more.
+   */
+  async function recoveredAfter(priced: boolean) {
+    const r = await outageRig();
+    if (!priced) r.recording.sessionBins.bins.clear();
+    for (let t = S(127.5); t <= S(157.5); t += 2500) r.stroke(t);
+    await fixesAt(r.rig, [160, 161, 162, 163, 164], [640, 644, 648, 652, 656]);
+    r.recording.lastAcceptedFix = null;
+    r.exit(S(164), S(160));
+    return r.recording;
+  }
+
+  it.each([
+    ['strokes priced: their metres stay, as the fix path asks', true, 230, false, 400 + 16 + 230],
+    ['strokes that could not be priced: the straight line from the fix before the outage counts', false, 100, true, 400 + 240 + 16],
+  ])('%s', async (_name, priced, strokeM, replaced, distanceM) => {
+    const recording = await recoveredAfter(priced);
+    expect(recording.outagePieces.map((p) => [Math.round(p.meters), p.replaced])).toEqual([[strokeM, replaced]]);
+    expect(recording.distanceM).toBeCloseTo(distanceM, 0);
+  });
+});

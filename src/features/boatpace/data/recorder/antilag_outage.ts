@@ -54,8 +54,9 @@ export interface OutageRecording {
   readonly sensorLog: SensorLog | null;
   readonly samples: SpeedSample[];
   readonly bridges: SpeedBridge[];
-  /** The workout marks, which the exit may set along a chord. */
+  /** The workout marks, which the exit may set along a chord (counting `lapsRevision` up). */
   readonly laps: SpeedLap[];
+  lapsRevision: number;
   readonly outagePieces: SpeedAntilagPiece[];
   outageFixes: GpsFix[];
   lastAcceptedFix: GpsFix | null;
@@ -371,12 +372,14 @@ export class AntilagOutage {
    * the distance stood still, are set along the chord by time, as the stretch now counts.
    */
   private _spreadLaps(fromMs: number, toMs: number, chordM: number): void {
-    const laps = this._r.laps;
-    const base = this.distanceAtEntryM + this._r.odoCreditM;
+    const r = this._r;
+    const laps = r.laps;
+    const base = this.distanceAtEntryM + r.odoCreditM;
     for (let i = 0; i < laps.length; i++) {
       const lap = laps[i]!;
       if (lap.t <= fromMs || lap.t >= toMs) continue;
       laps[i] = { ...lap, distance: base + (chordM * (lap.t - fromMs)) / (toMs - fromMs) };
+      r.lapsRevision++;
     }
   }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import type { RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { boardReadingOf, boardView } from '../../screens/live/speed_board_tiles.ts';
+import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
+import type { SpeedLap } from '../session/speed_session_parts.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 
@@ -51,6 +53,9 @@ interface Recorded {
   readonly session: SpeedSession;
   /** The board's outage badge texts while the mode was on. */
   readonly badges: ReadonlySet<string>;
+  /** The laps of the crash draft on disk at the row's end, and the recording's then. */
+  readonly draftLaps: readonly SpeedLap[];
+  readonly laps: readonly SpeedLap[];
 }
 
 async function record(intervalMs: number, outage: RowFault, receiverStatus: boolean): Promise<Recorded> {
@@ -64,7 +69,10 @@ async function record(intervalMs: number, outage: RowFault, receiverStatus: bool
     at.push([t, () => void (rig.recorder.antilagActive && badges.add(boardView(boardReadingOf(rig.recorder)).status.antilag!))]);
   }
   rig.play(r, at);
-  return { row: r, session: await rig.recorder.finish(), badges };
+  await flushMicrotasks();
+  const draftLaps = (await rig.sessions.loadDraft())?.laps ?? [];
+  const laps = [...rig.recorder.recording!.laps];
+  return { row: r, session: await rig.recorder.finish(), badges, draftLaps, laps };
 }
 
 describe('an outage whose strokes cannot be turned into metres', () => {
@@ -78,7 +86,7 @@ describe('an outage whose strokes cannot be turned into metres', () => {
     [2800, 'outage', 260, 320, false],
     [2800, 'outage', 260, 320, true],
   ] as const)('at %i ms per fix, a %s from %i to %i s, receiver status %s: the board says so, and the chord counts', async (intervalMs, kind, fromS, toS, status) => {
-    const { row: r, session, badges } = await record(intervalMs, { kind, fromS, toS }, status);
+    const { row: r, session, badges, draftLaps, laps } = await record(intervalMs, { kind, fromS, toS }, status);
     const truth = r.truth;
     expect([...badges]).toEqual(['ANTILAG: отрезок не засчитан']);
     expect(session.outagePieces.map((p) => [p.meters, p.replaced])).toEqual([[0, true]]);
@@ -89,5 +97,9 @@ describe('an outage whose strokes cannot be turned into metres', () => {
       expect(Math.abs(p.endM - p.startM - rowed) / rowed).toBeLessThanOrEqual(0.1);
     }
     expect(Math.abs(session.distanceM - truth.totalDistanceM) / truth.totalDistanceM).toBeLessThanOrEqual(0.015);
+    // The crash draft holds the laps as they were set along the chord, not as they were taken.
+    expect(draftLaps.length).toBeGreaterThanOrEqual(4);
+    const tenths = (list: readonly SpeedLap[]) => list.map((lap) => [lap.t, lap.kind, Math.round(lap.distance * 10)]);
+    expect(tenths(draftLaps)).toEqual(tenths(laps.slice(0, draftLaps.length)));
   }, 120_000);
 });

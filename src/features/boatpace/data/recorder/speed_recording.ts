@@ -116,6 +116,8 @@ export class SpeedRecording {
   lastOutageStrokeMs: number | null = null;
   /** The running (or last) work piece's metres; none before a piece of the program ran. */
   intervalMetres: number | null = null;
+  /** Counts up whenever laps already taken get new metres (the draft sends them again). */
+  lapsRevision = 0;
   /** Time of the last crash draft, 0 before the first. */
   lastDraftAtMs = 0;
 
@@ -525,6 +527,7 @@ export class SpeedRecording {
       sptSeries: chain.sptSeries,
       calibrationWindows: this.calibrationWindows,
       traceEvents: this.traceEvents,
+      lapsRevision: this.lapsRevision,
     };
   }
 }

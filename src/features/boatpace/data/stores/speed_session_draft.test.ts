@@ -32,6 +32,7 @@ class LiveRecording {
   readonly calibrationWindows: AntilagCalibrationWindow[] = [];
   readonly traceEvents: AntilagTraceEvent[] = [];
   traceDropped = 0;
+  lapsRevision = 0;
   seconds = 0;
 
   constructor(
@@ -62,7 +63,12 @@ class LiveRecording {
   }
 
   source(): SpeedDraftSource {
-    return { ...this._lists(), strokeTimes: this.strokeTimes, rest: new SpeedSession({ ...this._scalars(), traceDropped: this.traceDropped }) };
+    return {
+      ...this._lists(),
+      strokeTimes: this.strokeTimes,
+      lapsRevision: this.lapsRevision,
+      rest: new SpeedSession({ ...this._scalars(), traceDropped: this.traceDropped }),
+    };
   }
 
   /** The recording as a whole session, as the recorder's snapshot gives it. */
@@ -160,6 +166,19 @@ describe('the crash draft of a running recording', () => {
     expect([chunk.draft.from.cal2, chunk.draft.cal.length, live.traceDropped, chunk.draft.from.atr, chunk.atr.length]).toEqual([5, 5, 6, 6, 4]);
     expect(head.draft.ctx).toHaveLength(1);
     expect(json(await draftAfterRestart())).toEqual(json(live.whole()));
+  });
+
+  it('sends the laps whole again once laps already sent were given new metres, and only then', async () => {
+    const live = new LiveRecording().row(1300);
+    await store.saveDraft(live.source());
+    live.laps[0] = { ...live.laps[0]!, distance: 2500 };
+    live.lapsRevision++;
+    await store.saveDraft(live.row(5).source());
+    const chunk = JSON.parse((commits[1]![0] as BoxOp & { type: 'put' }).value);
+    expect([chunk.draft.from.laps, chunk.laps.length]).toEqual([0, 2]);
+    expect(json(await draftAfterRestart())).toEqual(json(live.whole()));
+    await store.saveDraft(live.row(5).source());
+    expect(JSON.parse((commits[2]![0] as BoxOp & { type: 'put' }).value).draft.from.laps).toBeUndefined();
   });
 
   it('of a whole session is replaced whole by the next, though the id is the same', async () => {
