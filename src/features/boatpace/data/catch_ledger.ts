@@ -10,8 +10,8 @@ import { Float64Ring } from './sample_ring.ts';
  * start over first (`record`).
  */
 export class CatchLedger {
-  /** Longest gap between points that may be interpolated across, ms. */
-  readonly maxGapMs = 5000;
+  /** Longest gap between points that may be interpolated across, ms: 5 s, longer for a slow stream of fixes. */
+  maxGapMs = 5000;
   /** How far back the ledger reaches, ms. */
   readonly historyMs = 12000;
   private readonly _t = new Float64Ring(32);

@@ -23,6 +23,15 @@ export class CausalFusionSplitFilter {
     return this.fusion.splitSec;
   }
 
+  /** Longest gap between ledger points that may be interpolated across: 5 s, set longer for a slow stream of fixes. */
+  get maxGapMs(): number {
+    return this._ledger.maxGapMs;
+  }
+
+  set maxGapMs(ms: number) {
+    this._ledger.maxGapMs = ms;
+  }
+
   /** Catch times waiting for the next fix, ascending. */
   get pending(): readonly number[] {
     return this._ledger.pending;
@@ -35,9 +44,9 @@ export class CausalFusionSplitFilter {
   }
 
   /**
-   * One committed fix: its time, moving flag and the recording's total GPS metres. `brokenFromPrevious` (more
-   * than 5 s since the previous one, or a bridged gap) starts over, as does a fix more than 5 s after the
-   * newest; a fix not newer than the newest is dropped.
+   * One committed fix: its time, moving flag and the recording's total GPS metres. `brokenFromPrevious` (a gap
+   * since the previous one, or a bridged gap) starts over, as does a fix more than `maxGapMs` after the newest;
+   * a fix not newer than the newest is dropped.
    */
   onSample(tMs: number, moving: boolean, metres: number, opts?: { brokenFromPrevious?: boolean }): number | null {
     if (opts?.brokenFromPrevious) this.reset();

@@ -21,9 +21,13 @@ export class CausalStrokeNetFilter {
     return this.net.splitSec;
   }
 
-  /** Longest gap between ledger points that may be interpolated across. */
+  /** Longest gap between ledger points that may be interpolated across: 5 s, set longer for a slow stream of fixes. */
   get maxGapMs(): number {
     return this._ledger.maxGapMs;
+  }
+
+  set maxGapMs(ms: number) {
+    this._ledger.maxGapMs = ms;
   }
 
   /** How far back the ledger reaches. */

@@ -120,6 +120,36 @@ describe('OnWaterChain', () => {
   });
 
   it.each([
+    // name, the stream's period (ms), the step after it (ms), whether the stream breaks
+    ['a fix a second: a step of 6 s breaks it', 1000, 6000, true],
+    ['a fix every 2.8 s: one fix missing (5.6 s) does not', 2800, 5600, false],
+    ['a fix every 2.8 s: two fixes missing (8.4 s) break it', 2800, 8400, true],
+  ])('keeps the split filters’ stream by the stream’s own cadence: %s', async (_name, period, step, breaks) => {
+    const { chain, onPosition } = await fedChain({ t0Ms: T0 });
+    // 4 m/s with a catch every 2.5 s (24 a minute), each catch passed on once a fix covers it.
+    let nextCatch = T0 + 1250;
+    const at = (t: number) => {
+      while (nextCatch <= t) {
+        chain.countCatch(nextCatch);
+        nextCatch += 2500;
+      }
+      onPosition(position(t, ((t - T0) / 1000) * 4), t + 100);
+    };
+    let t = T0;
+    for (; t <= T0 + 40_000; t += period) at(t);
+    t -= period;
+    expect(chain.strokeNetFilter.splitSec).toBeCloseTo(125, 0);
+    expect(chain.fusionFilter.splitSec).toBeCloseTo(125, 0);
+    at(t + step);
+    expect(chain.strokeNetFilter.ledger.length === 1).toBe(breaks);
+    // A catch inside the long step is priced at once when the stream goes on.
+    chain.countCatch(t + step - 1000);
+    expect(chain.strokeNetFilter.splitSec === null).toBe(breaks);
+    expect(chain.fusionFilter.splitSec === null).toBe(breaks);
+    if (!breaks) expect(chain.strokeNetFilter.splitSec).toBeCloseTo(125, 0);
+  });
+
+  it.each([
     ['a still boat', 0, null],
     ['2.5 m/s', 2.5, 200],
     ['1.9 m/s, slower than 4:00', 1.9, null],

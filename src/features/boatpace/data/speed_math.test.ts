@@ -326,6 +326,54 @@ describe('DistanceIntegrator', () => {
     expect(step.distanceM).toBeCloseTo(total, 9);
   });
 
+  it.each([
+    // name, the stream's period (s), the step after it (s), gap
+    ['a fix a second: 5.0 s is no gap', 1, 5, false],
+    ['a fix a second: 5.1 s is a gap', 1, 5.1, true],
+    ['a fix every 2 s: 5.1 s is a gap', 2, 5.1, true],
+    ['a fix every 2.8 s: one fix missing (5.6 s) is no gap', 2.8, 5.6, false],
+    ['a fix every 2.8 s: 7.0 s is no gap', 2.8, 7, false],
+    ['a fix every 2.8 s: two fixes missing (8.4 s) are a gap', 2.8, 8.4, true],
+  ])('follows the stream’s own cadence for a gap, from positions and from the log’s chords: %s', (_name, period, dt, gap) => {
+    const steps = (feed: (s: number, north: number) => IntegratorStep) => {
+      let s = 0;
+      for (let i = 0; i < 10; i++, s += period) feed(s, s * 4);
+      return feed(s - period + dt, (s - period + dt) * 4);
+    };
+    const live = new DistanceIntegrator();
+    const logged = new DistanceIntegrator();
+    let lastNorth = 0;
+    const byPosition = steps((s, north) => live.onFix(fix(s, north, { speed: 4 })));
+    const byChord = steps((s, north) => {
+      const step = logged.onRelativeFix(T0 + Math.round(s * 1000), 0.5, 4, 5, north - lastNorth);
+      lastNorth = north;
+      return step;
+    });
+    for (const step of [byPosition, byChord]) {
+      expect(step.reason).toBe('accepted');
+      expect(step.gap).toBe(gap);
+    }
+    // No gap: the trapezoid counts and the smoothed speed goes on; a gap is bridged by its chord.
+    const before = 4 * (10 - 1) * period;
+    expect(byPosition.distanceM).toBeCloseTo(before + 4 * dt, 6);
+    expect(byChord.distanceM).toBeCloseTo(byPosition.distanceM, 9);
+    expect(byPosition.bridgedM > 0).toBe(gap);
+  });
+
+  it('at a fix every 2.8 s, a refused jump costs only its own step: the next good fix counts the metres since the last accepted one', () => {
+    const di = new DistanceIntegrator();
+    let s = 0;
+    for (; s < 28; s += 2.8) di.onFix(fix(s, s * 4, { speed: 4 }));
+    const distanceM = di.distanceM;
+    const emaSpeed = di.vHat;
+    // 40 m ahead of the boat: 51.2 m in 2.8 s.
+    expect(di.onFix(fix(s, s * 4 + 40, { speed: 4 })).reason).toBe('teleport');
+    const next = di.onFix(fix(s + 2.8, (s + 2.8) * 4, { speed: 4 }));
+    expect(next).toMatchObject({ reason: 'accepted', gap: false, bridgedM: 0, moving: true });
+    expect(next.distanceM).toBeCloseTo(distanceM + 4 * 5.6, 6);
+    expect(next.emaSpeed).toBeCloseTo(emaSpeed, 9);
+  });
+
   it('after a fix that jumped at the end of a pause, bridges the pause from the fix before it', () => {
     const di = new DistanceIntegrator();
     di.onFix(fix(0, 0, { speed: 2.5 }));

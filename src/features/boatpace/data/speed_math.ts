@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { FixCadence } from './fix_cadence.ts';
 import type { GpsFix } from './gps_source.ts';
 
 /**
@@ -118,7 +119,7 @@ export interface IntegratorStep {
   /** Smoothed speed after this fix, m/s; on rejection the current value, 0 when none. */
   readonly emaSpeed: number;
   readonly moving: boolean;
-  /** The fix came more than 5 s after the previous accepted one. */
+  /** The fix came after a gap since the previous accepted one (`DistanceIntegrator.gapMs`). */
   readonly gap: boolean;
   /** Metres credited across that gap. */
   readonly bridgedM: number;
@@ -139,6 +140,11 @@ const REANCHOR_FIXES = 3;
 const MAX_SPEED_ACCURACY_MPS = 3;
 const MIN_ROWING_MPS = 0.7;
 const GAP_S = 5;
+/**
+ * A stream slower than one fix every 2 s is in a gap only after this many of its periods: one fix missing
+ * (refused, set aside as out of order, or never sent) leaves a step of two periods, not a gap.
+ */
+const GAP_PERIODS = 2.5;
 const MAX_BRIDGE_S = 30;
 const MIN_CHORD_M = 2;
 const EMA_TAU_S = 3;
@@ -205,6 +211,8 @@ interface TeleportRun {
 export class DistanceIntegrator {
   readonly speedEma = new Ema(EMA_TAU_S);
   readonly hysteresis = new MovingHysteresis();
+  /** How often the accepted fixes come. */
+  readonly cadence = new FixCadence();
   distanceM = 0;
   lastT: number | null = null;
   lastLat: number | null = null;
@@ -248,6 +256,14 @@ export class DistanceIntegrator {
     return this.hysteresis.moving;
   }
 
+  /**
+   * The longest step between accepted fixes that is not a gap, ms: 5 s, or at a stream slower than one fix
+   * every 2 s two and a half of its periods, so that one missing fix is not a gap.
+   */
+  get gapMs(): number {
+    return Math.max(GAP_S * 1000, GAP_PERIODS * this.cadence.periodMs);
+  }
+
   onFix(fix: IntegratorFix): IntegratorStep {
     if (!positionValid(fix.lat, fix.lon)) return this._reject('badAccuracy');
     let dt: number | null = null;
@@ -287,7 +303,7 @@ export class DistanceIntegrator {
     const recent = this._recent;
     const last = recent.at(-1);
     if (!speedUsable(speed)) return false;
-    if (last === undefined || !(t > last.t) || t - last.t > GAP_S * 1000) return this._speedDistrusted;
+    if (last === undefined || !(t > last.t) || t - last.t > this.gapMs) return this._speedDistrusted;
     const base = recent[0]!;
     const spanS = (t - base.t) / 1000;
     if (spanS * 1000 < SPEED_CHECK_MIN_SPAN_MS) return this._speedDistrusted;
@@ -323,7 +339,7 @@ export class DistanceIntegrator {
     let agrees = false;
     if (run !== null) {
       const dt = (fix.t - run.fix.t) / 1000;
-      agrees = dt <= GAP_S && haversineM(run.fix.lat, run.fix.lon, fix.lat, fix.lon) / dt <= MAX_SPEED_MPS;
+      agrees = dt * 1000 <= this.gapMs && haversineM(run.fix.lat, run.fix.lon, fix.lat, fix.lon) / dt <= MAX_SPEED_MPS;
     }
     const count = agrees ? run!.count + 1 : 1;
     if (count < REANCHOR_FIXES) {
@@ -460,7 +476,8 @@ export class DistanceIntegrator {
       !(speed === 0 && chordSpeed > MIN_ROWING_MPS) &&
       speedAccuracyTrusted(speedAccuracy);
     const v = doppler ? (speed as number) : chordSpeed;
-    const gap = this.lastT !== null && dt !== null && dt > GAP_S;
+    const gapS = this.gapMs / 1000;
+    const gap = this.lastT !== null && dt !== null && dt > gapS;
     let refHeld = false;
 
     let bridgedM = 0;
@@ -480,7 +497,7 @@ export class DistanceIntegrator {
       }
     }
 
-    const emaSpeed = this.speedEma.update(v, dt === null ? EMA_TAU_S : Math.min(dt, GAP_S));
+    const emaSpeed = this.speedEma.update(v, dt === null ? EMA_TAU_S : Math.min(dt, gapS));
     const moving = this.hysteresis.update(dt ?? 0, emaSpeed, doppler ? v : emaSpeed);
 
     if (gap) {
@@ -502,6 +519,7 @@ export class DistanceIntegrator {
     }
 
     this.lastT = t;
+    this.cadence.onAccepted(t);
     this.lastSpeed = v;
     this.lastDoppler = doppler;
     this.lastAccuracy = accuracy;

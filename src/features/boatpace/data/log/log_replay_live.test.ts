@@ -48,6 +48,21 @@ describe('a sensor log replayed against the recording that wrote it', () => {
     expect([...replay.health.verdictCounts.keys()]).toEqual(expect.arrayContaining(['notWarmed', 'accepted', 'clockSkew']));
   }, 120_000);
 
+  it('gives the live track and distance at a fix every 2.8 s with single fixes missing', async () => {
+    const base = everyday(2);
+    // A single fix missing (a step of two periods) now and then, and once two in a row.
+    const missing = Array.from({ length: 12 }, (_, i) => ({ kind: 'gap' as const, fromS: 400 + i * 90, toS: 402.8 + (i === 6 ? 2.8 : 0) + i * 90 }));
+    const scenario: RowScenario = { ...base, gps: { ...base.gps, intervalMs: 2800 }, faults: [...base.faults!.filter((f) => f.kind === 'duplicate'), ...missing] };
+    const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(scenario)));
+    const rebuilt = LogReplay.fromLog(log).session;
+    expect(track(rebuilt.samples)).toEqual(track(session.samples));
+    expect(rebuilt.bridges).toEqual(session.bridges);
+    expect(rebuilt.distanceM).toBe(session.distanceM);
+    // The steps over a missing fix are no gaps; over two missing fixes, one (bridged by its chord when it can be).
+    const steps = session.samples.slice(1).map((s, i) => s.t - session.samples[i]!.t);
+    expect(steps.filter((dt) => dt > 5000 && dt < 7000).length).toBeGreaterThanOrEqual(8);
+  }, 120_000);
+
   it('over an outage: the live strokes, the live track to the outage, then the satellites’ distance without the stroke-counted metres', async () => {
     const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(outageRowScenario({ seed: 3, outageS: 60, place: 'straight' }))));
     const [piece] = session.outagePieces;
