@@ -59,6 +59,12 @@ export class CatchLedger {
     return true;
   }
 
+  /** The newest point, when it lies at `tMs`, now at `metres` (a fix that took the place of the one recorded). */
+  amendNewest(tMs: number, metres: number): void {
+    const n = this._t.length;
+    if (n > 0 && this._t.last() === tMs) this._m.set(n - 1, metres);
+  }
+
   /** The metres at a time: a point at that time, or interpolated between neighbours at most `maxGapMs` apart. */
   distanceAt(tMs: number): number | null {
     const i = this._t.lastIndexAtOrBelow(tMs);

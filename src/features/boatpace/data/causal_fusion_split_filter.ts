@@ -54,6 +54,12 @@ export class CausalFusionSplitFilter {
     return this.fusion.onSample(tMs, moving, metres);
   }
 
+  /** The newest committed fix, at `tMs`, now at `metres` (another fix with its stamp took its place). */
+  amendNewest(tMs: number, metres: number): void {
+    this._ledger.amendNewest(tMs, metres);
+    this.fusion.amendNewest(tMs, metres);
+  }
+
   /** One catch: priced at once when the ledger covers its time, else when the next fix comes. */
   onCatch(tMs: number): number | null {
     const metres = this._ledger.distanceAt(tMs);

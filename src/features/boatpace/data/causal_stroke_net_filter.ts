@@ -59,6 +59,11 @@ export class CausalStrokeNetFilter {
     return this.splitSec;
   }
 
+  /** The newest committed fix, at `tMs`, now at `metres` (another fix with its stamp took its place). */
+  amendNewest(tMs: number, metres: number): void {
+    this._ledger.amendNewest(tMs, metres);
+  }
+
   /** One catch; `restart` (set for every catch during a satellite outage) resets the filter first. */
   onCatch(tMs: number, restart: boolean): number | null {
     if (restart) this.reset();

@@ -138,6 +138,8 @@ export class OnWaterChain {
   private _rawLastMs: number | null = null;
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
   private _previousFix: GpsFix | null = null;
+  /** The fix received before that one: the chord of a fix that takes the previous one's place starts there. */
+  private _fixBeforePrevious: GpsFix | null = null;
 
   constructor(options: OnWaterChainOptions) {
     this.t0Ms = options.t0Ms;
@@ -200,13 +202,19 @@ export class OnWaterChain {
     return step;
   }
 
-  /** The sensor log's row of a fix, with the chord from the previous fix received; its verdict starts as accepted. */
-  logFix(fix: GpsFix): void {
+  /**
+   * The sensor log's row of a fix, with the chord from the previous fix received; its verdict starts as
+   * accepted. The row of a fix that takes the previous one's place (`rejudgeFix`, the same stamp) has its chord
+   * from the fix before that one, where the replaced fix was measured from: the log's replay judges such a row
+   * in the previous row's place, as the recording did, and the replaced row keeps its verdict.
+   */
+  logFix(fix: GpsFix, replacing = false): void {
     const log = this.sensorLog;
     if (!log) return;
-    const previous = this._previousFix;
+    if (!replacing) this._fixBeforePrevious = this._previousFix;
+    const from = replacing ? this._fixBeforePrevious : this._previousFix;
     this._previousFix = fix;
-    log.addGps(previous && haversineM(previous.lat, previous.lon, fix.lat, fix.lon), fix.t, fix.accuracy, fix.speedAccuracy ?? -1, fix.speed ?? -1);
+    log.addGps(from && haversineM(from.lat, from.lon, fix.lat, fix.lon), fix.t, fix.accuracy, fix.speedAccuracy ?? -1, fix.speed ?? -1);
   }
 
   /**
@@ -229,6 +237,26 @@ export class OnWaterChain {
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
     return step;
+  }
+
+  /**
+   * A fix with the stamp of the last one judged, at another position: judged in that one's place
+   * (`DistanceIntegrator.replaceLast`), its verdict written to its log row. An accepted one also sets the
+   * moving top speed.
+   */
+  rejudgeFix(fix: GpsFix): IntegratorStep {
+    const step = this.integrator.replaceLast(fix);
+    this.sensorLog?.setGpsVerdict(fixVerdict(fix, step));
+    if (step.reason === 'accepted' && step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
+    return step;
+  }
+
+  /** The last committed sample, at `t`, now with another fix's step: its moving flag and the split filters' newest point. */
+  amendCommitted(t: number, step: IntegratorStep): void {
+    if (this.sampleCount === 0 || this._lastSampleT !== t) return;
+    this._lastSampleMoving = step.moving;
+    this.strokeNetFilter.amendNewest(t, step.distanceM);
+    this.fusionFilter.amendNewest(t, step.distanceM);
   }
 
   /** One raw accelerometer event (gravity included): `timestamp` on the sensor's base, `nowMs` epoch. */

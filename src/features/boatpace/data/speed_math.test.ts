@@ -374,6 +374,53 @@ describe('DistanceIntegrator', () => {
     expect(next.emaSpeed).toBeCloseTo(emaSpeed, 9);
   });
 
+  it.each([
+    // name, the earlier position at 10 s (m north), its verdict, the later one's, its verdict, the position kept
+    ['a coarser position taken, then the fix itself: the step is measured again to it', 50, 'accepted', 40, 'accepted', 40],
+    ['a coarser position refused, then the fix itself: judged as if alone', 90, 'teleport', 40, 'accepted', 40],
+    ['the fix, then a jumped position: the earlier stands', 40, 'accepted', 90, 'teleport', 40],
+  ])('takes two positions with one stamp as one, the later in the earlier’s place: %s', (_name, earlier, first, later, second, kept) => {
+    // Without Doppler speed, 4 m a second up the meridian; `alone` never sees the position not kept.
+    const live = new DistanceIntegrator();
+    const logged = new DistanceIntegrator();
+    const alone = new DistanceIntegrator();
+    for (let s = 0; s < 10; s++) {
+      live.onFix(fix(s, s * 4, { speed: null }));
+      alone.onFix(fix(s, s * 4, { speed: null }));
+      logged.onRelativeFix(T0 + s * 1000, null, null, 5, s === 0 ? 0 : 4);
+    }
+    const expected = alone.onFix(fix(10, kept, { speed: null }));
+    expect(live.onFix(fix(10, earlier, { speed: null })).reason).toBe(first);
+    expect(logged.onRelativeFix(T0 + 10_000, null, null, 5, Math.abs(earlier - 36)).reason).toBe(first);
+    expect(live.canReplace).toBe(true);
+    const step = live.replaceLast(fix(10, later, { speed: null }));
+    // The log's row of the later one holds its chord from the fix before the earlier one.
+    const relative = logged.replaceLastRelative(T0 + 10_000, null, null, 5, Math.abs(later - 36));
+    for (const s of [step, relative]) {
+      expect(s.reason).toBe(second);
+      expect(s.distanceM).toBeCloseTo(expected.distanceM, 9);
+    }
+    // The next fix is measured from the one kept.
+    const next = alone.onFix(fix(11, 44, { speed: null })).distanceM;
+    expect(live.onFix(fix(11, 44, { speed: null })).distanceM).toBeCloseTo(next, 9);
+    expect(logged.onRelativeFix(T0 + 11_000, null, null, 5, Math.abs(44 - (second === 'accepted' ? later : earlier))).distanceM).toBeCloseTo(next, 9);
+  });
+
+  it.each([
+    ['a new stretch', (di: DistanceIntegrator) => di.breakContinuity()],
+    ['an outage bridge', (di: DistanceIntegrator) => di.applyAntilagBridge(fix(2, 8, { speed: 4 }), 8, 4)],
+  ])('has no fix to replace after %s', (_name, act) => {
+    const di = new DistanceIntegrator();
+    expect(di.canReplace).toBe(false);
+    di.onFix(fix(0, 0, { speed: 4 }));
+    di.onFix(fix(1, 4, { speed: 4 }));
+    act(di);
+    expect(di.canReplace).toBe(false);
+    const distanceM = di.distanceM;
+    expect(di.replaceLast(fix(2, 9, { speed: 4 })).reason).toBe('clockSkew');
+    expect(di.distanceM).toBe(distanceM);
+  });
+
   it('after a fix that jumped at the end of a pause, bridges the pause from the fix before it', () => {
     const di = new DistanceIntegrator();
     di.onFix(fix(0, 0, { speed: 2.5 }));

@@ -196,6 +196,31 @@ interface TeleportRun {
   readonly count: number;
 }
 
+/** The state a fix's judgement may change, kept so that a fix with the same stamp can be judged in its place. */
+interface JudgedState {
+  readonly ema: number | null;
+  readonly moving: boolean;
+  readonly risingCount: number;
+  readonly stillSeconds: number;
+  readonly distanceM: number;
+  readonly lastT: number | null;
+  readonly lastLat: number | null;
+  readonly lastLon: number | null;
+  readonly lastSpeed: number | null;
+  readonly lastAccuracy: number | null;
+  readonly lastDoppler: boolean;
+  readonly refT: number | null;
+  readonly refLat: number | null;
+  readonly refLon: number | null;
+  readonly carriedM: number;
+  readonly pendingM: number;
+  readonly teleports: TeleportRun | null;
+  readonly refHeld: boolean;
+  readonly recent: readonly SpeedCheckFix[];
+  readonly speedDistrusted: boolean;
+  readonly rejectedM: number;
+}
+
 /**
  * Judges the satellite fixes of one recording and integrates the accepted ones into distance, smoothed speed
  * and a moving flag. Metres seen before the boat counts as moving are held back and credited once it does.
@@ -207,6 +232,10 @@ interface TeleportRun {
  * just before it; a fix that would have the boat cross a gap faster than any rowing boat has jumped and is
  * refused as `teleport`. Teleports that agree with each other for three fixes show that the reference was
  * wrong (a jumped fix taken after a long gap, a wrong first fix): they become the new one.
+ *
+ * Some receivers and exports give two positions with one stamp. The later is judged in the earlier's place
+ * (`replaceLast`): as if the earlier had never come, measured from where the earlier was; when it is refused
+ * where the earlier was taken, the earlier stands.
  */
 export class DistanceIntegrator {
   readonly speedEma = new Ema(EMA_TAU_S);
@@ -246,6 +275,13 @@ export class DistanceIntegrator {
   private _speedDistrusted = false;
   /** Displacement of relative fixes rejected since the last accepted one (the speed check's step). */
   private _rejectedM = 0;
+  /**
+   * The state before the last fix was judged, while nothing else has moved the integrator since (an outage
+   * bridge or a new stretch forget it): a fix with that one's stamp is judged from here.
+   */
+  private _before: JudgedState | null = null;
+  /** The last fix judged was accepted (or, replaced, its replacement or it stands). */
+  private _lastAccepted = false;
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -265,6 +301,99 @@ export class DistanceIntegrator {
   }
 
   onFix(fix: IntegratorFix): IntegratorStep {
+    this._before = this._save();
+    const step = this._judgeFix(fix);
+    this._lastAccepted = step.reason === 'accepted';
+    return step;
+  }
+
+  /** A fix has been judged, and nothing else has moved the integrator since: a fix with its stamp may take its place. */
+  get canReplace(): boolean {
+    return this._before !== null;
+  }
+
+  /**
+   * A fix with the stamp of the last one judged, at another position: judged in its place, from the state
+   * before it. When this one is refused where the last one was taken, the last one stands (the state after it
+   * is put back). Without a fix to replace (`canReplace` false) it is refused as `clockSkew`.
+   */
+  replaceLast(fix: IntegratorFix): IntegratorStep {
+    return this._replace(() => this._judgeFix(fix));
+  }
+
+  /** `replaceLast` for the sensor log's rows: `displacementM` is measured from the row before the one replaced. */
+  replaceLastRelative(t: number, speedAccuracy: number | null, speed: number | null, accuracy: number, displacementM: number): IntegratorStep {
+    return this._replace(() => this._judgeRelative(t, speedAccuracy, speed, accuracy, displacementM));
+  }
+
+  private _replace(judge: () => IntegratorStep): IntegratorStep {
+    const before = this._before;
+    if (before === null) return this._reject('clockSkew');
+    const after = this._save();
+    this._restore(before);
+    const step = judge();
+    if (step.reason === 'accepted') {
+      this._lastAccepted = true;
+      return step;
+    }
+    if (!this._lastAccepted) return step;
+    this._restore(after);
+    return this._reject(step.reason);
+  }
+
+  private _save(): JudgedState {
+    const h = this.hysteresis;
+    return {
+      ema: this.speedEma.value,
+      moving: h.moving,
+      risingCount: h.risingCount,
+      stillSeconds: h.stillSeconds,
+      distanceM: this.distanceM,
+      lastT: this.lastT,
+      lastLat: this.lastLat,
+      lastLon: this.lastLon,
+      lastSpeed: this.lastSpeed,
+      lastAccuracy: this.lastAccuracy,
+      lastDoppler: this.lastDoppler,
+      refT: this.refT,
+      refLat: this.refLat,
+      refLon: this.refLon,
+      carriedM: this.carriedM,
+      pendingM: this.pendingM,
+      teleports: this._teleports,
+      refHeld: this._refHeld,
+      recent: [...this._recent],
+      speedDistrusted: this._speedDistrusted,
+      rejectedM: this._rejectedM,
+    };
+  }
+
+  private _restore(s: JudgedState): void {
+    const h = this.hysteresis;
+    this.speedEma.value = s.ema;
+    h.moving = s.moving;
+    h.risingCount = s.risingCount;
+    h.stillSeconds = s.stillSeconds;
+    this.distanceM = s.distanceM;
+    this.lastT = s.lastT;
+    this.lastLat = s.lastLat;
+    this.lastLon = s.lastLon;
+    this.lastSpeed = s.lastSpeed;
+    this.lastAccuracy = s.lastAccuracy;
+    this.lastDoppler = s.lastDoppler;
+    this.refT = s.refT;
+    this.refLat = s.refLat;
+    this.refLon = s.refLon;
+    this.carriedM = s.carriedM;
+    this.pendingM = s.pendingM;
+    this._teleports = s.teleports;
+    this._refHeld = s.refHeld;
+    this._recent = [...s.recent];
+    this._speedDistrusted = s.speedDistrusted;
+    this._rejectedM = s.rejectedM;
+  }
+
+  private _judgeFix(fix: IntegratorFix): IntegratorStep {
     if (!positionValid(fix.lat, fix.lon)) return this._reject('badAccuracy');
     let dt: number | null = null;
     let chord = 0;
@@ -347,8 +476,8 @@ export class DistanceIntegrator {
       return step;
     }
     this._restartStretch();
-    this.onFix(run!.fix);
-    return this.onFix(fix);
+    this._judgeFix(run!.fix);
+    return this._judgeFix(fix);
   }
 
   /**
@@ -362,6 +491,13 @@ export class DistanceIntegrator {
     accuracy: number,
     displacementM: number,
   ): IntegratorStep {
+    this._before = this._save();
+    const step = this._judgeRelative(t, speedAccuracy, speed, accuracy, displacementM);
+    this._lastAccepted = step.reason === 'accepted';
+    return step;
+  }
+
+  private _judgeRelative(t: number, speedAccuracy: number | null, speed: number | null, accuracy: number, displacementM: number): IntegratorStep {
     let dt: number | null = null;
     let refDt: number | null = null;
     let chord = 0;
@@ -391,6 +527,7 @@ export class DistanceIntegrator {
    * becomes the reference for the next one.
    */
   applyAntilagBridge(fix: IntegratorFix, creditedM: number, countedM: number): void {
+    this._before = null;
     this.distanceM += creditedM - countedM;
     this.lastT = this.refT = fix.t;
     this.lastLat = this.refLat = fix.lat;
@@ -410,6 +547,7 @@ export class DistanceIntegrator {
 
   /** The next fix starts a new stretch; distance and the moving state are kept. */
   breakContinuity(): void {
+    this._before = null;
     this._restartStretch();
     this._teleports = null;
   }

@@ -278,6 +278,12 @@ export class FusionSplitFilter {
     return moving ? this._emit(t, metres) : this.splitSec;
   }
 
+  /** The newest point of the distance history, when it lies at `t`, now at `metres` (another fix with its stamp took its place). */
+  amendNewest(t: number, metres: number): void {
+    const n = this._historyTimes.length;
+    if (n > 0 && this._historyTimes.last() === t) this._historyMetres.set(n - 1, metres);
+  }
+
   reset(): void {
     this.fallbackFilter.reset();
     this._catchTimes.clear();

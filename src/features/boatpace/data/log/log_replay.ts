@@ -20,7 +20,7 @@ import { AntilagTraceBuilder } from '../session/antilag_trace_builder.ts';
 import { movingMs } from '../session/session_summaries.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
-import { DistanceIntegrator, type GpsVerdict } from '../speed_math.ts';
+import { DistanceIntegrator, type GpsVerdict, type IntegratorStep } from '../speed_math.ts';
 import { SpmAutocorrelator } from '../spm_autocorrelator.ts';
 import { STROKE_INTERVAL_WINDOW, STROKE_OUTLIER_HIGH, STROKE_OUTLIER_LOW, StrokeDetector } from '../stroke_detector.ts';
 import type { SensorLog } from './sensor_log.ts';
@@ -338,7 +338,12 @@ function sortedIntervals(times: readonly number[]): number[] {
   return intervals.sort((a, b) => a - b);
 }
 
-/** The log's fix rows through a fresh integrator as the recording judged them: warm-up, pauses, rejections and bridges. */
+/**
+ * The log's fix rows through a fresh integrator as the recording judged them: warm-up, pauses, rejections and
+ * bridges. A row with the stamp of the row before it, that row judged, is a copy set aside by the recording
+ * (logged as a clock skew) or a second position given with that stamp, which the recording judged in that
+ * row's place, its chord measured from where that row's was; so does the replay.
+ */
 function replayFixes(log: SensorLog): { samples: SpeedSample[]; bridges: SpeedBridge[]; verdicts: Map<GpsVerdict, number> } {
   const integrator = new DistanceIntegrator();
   const verdicts = new Map<GpsVerdict, number>();
@@ -348,6 +353,8 @@ function replayFixes(log: SensorLog): { samples: SpeedSample[]; bridges: SpeedBr
   let breakPending = false;
   let warm = false;
   let lastAccepted: number | null = null;
+  /** The row before was judged by the integrator: its stamp, and whether it (or what took its place) was accepted. */
+  let judged: { t: number; accepted: boolean } | null = null;
   for (let i = 0; i < log.pt.length; i++) {
     const t = log.pt[i]!;
     const accuracy = log.pa[i]!;
@@ -357,15 +364,32 @@ function replayFixes(log: SensorLog): { samples: SpeedSample[]; bridges: SpeedBr
     if (log.pj[i] === 'paused') {
       count('paused');
       breakPending = true;
+      judged = null;
       continue;
     }
     if (breakPending) integrator.breakContinuity();
     if (!warm && !(accuracy <= WARM_ACCURACY_M)) {
       count('notWarmed');
       breakPending = false;
+      judged = null;
       continue;
     }
-    const step = integrator.onRelativeFix(t, speedAccuracy, speed, accuracy, chord);
+    if (judged !== null && judged.t === t && log.pj[i] === 'clockSkew') {
+      // A copy of the row before, set aside before the integrator saw it.
+      count('clockSkew');
+      continue;
+    }
+    const replaces: boolean = judged !== null && judged.t === t && integrator.canReplace;
+    const step: IntegratorStep = replaces
+      ? integrator.replaceLastRelative(t, speedAccuracy, speed, accuracy, chord)
+      : integrator.onRelativeFix(t, speedAccuracy, speed, accuracy, chord);
+    if (replaces && judged?.accepted) {
+      // In the place of the earlier row's sample, which stands when this one is refused.
+      if (step.reason === 'accepted') samples[samples.length - 1] = { t, lat: 0, lon: 0, accuracy, speed: step.speed, distance: step.distanceM, moving: step.moving };
+      count(step.reason);
+      continue;
+    }
+    judged = { t, accepted: step.reason === 'accepted' };
     if (step.reason === 'accepted') {
       const bridged = step.bridgedM > 0 && lastAccepted !== null;
       if (bridged) bridges.push({ fromMs: lastAccepted!, toMs: t });

@@ -63,6 +63,27 @@ describe('a sensor log replayed against the recording that wrote it', () => {
     expect(steps.filter((dt) => dt > 5000 && dt < 7000).length).toBeGreaterThanOrEqual(8);
   }, 120_000);
 
+  it.each([
+    ['12 m off, a fix a second', 12, 1000],
+    ['25 m off, a fix a second', 25, 1000],
+    ['40 m off, a fix every 2.8 s', 40, 2800],
+  ])('gives the live track and distance where each fix comes as two positions with one stamp, the coarser %s', async (_name, metres, intervalMs) => {
+    const base = everyday(3);
+    const scenario: RowScenario = {
+      ...base,
+      gps: { ...base.gps, intervalMs },
+      faults: [...base.faults!.filter((f) => f.kind === 'duplicate'), { kind: 'sharedStamp', fromS: 300, toS: 1200, metres }],
+    };
+    const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(scenario)));
+    const rebuilt = LogReplay.fromLog(log).session;
+    expect(track(rebuilt.samples)).toEqual(track(session.samples));
+    expect(rebuilt.distanceM).toBe(session.distanceM);
+    // Both positions of a stamp are logged, one sample kept.
+    const shared = log.pt.filter((t, i) => i > 0 && t === log.pt[i - 1] && log.pj[i] !== 'clockSkew').length;
+    expect(shared).toBeGreaterThan(intervalMs === 1000 ? 800 : 280);
+    expect(new Set(session.samples.map((s) => s.t)).size).toBe(session.samples.length);
+  }, 120_000);
+
   it('over an outage: the live strokes, the live track to the outage, then the satellites’ distance without the stroke-counted metres', async () => {
     const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(outageRowScenario({ seed: 3, outageS: 60, place: 'straight' }))));
     const [piece] = session.outagePieces;

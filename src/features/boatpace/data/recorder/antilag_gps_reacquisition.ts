@@ -39,6 +39,8 @@ export class AntilagGpsReacquisition {
     const scale = Math.max(SECOND_MS, periodMs) / SECOND_MS;
     if (fix.accuracy > MAX_ACCURACY_M || fix.staleStamp) return false;
     if ((fix.speed ?? 0) > MAX_SPEED_MPS || (fix.speedAccuracy ?? 0) > MAX_SPEED_ACCURACY_MPS) return false;
+    // A fix with the newest one's stamp (two positions given with one stamp) takes its place.
+    if (this._window.at(-1)?.fix.t === fix.t) this._window.pop();
     const newest = this._window.at(-1);
     if (newest) {
       const dt = fix.t - newest.fix.t;

@@ -58,6 +58,16 @@ describe('AntilagGpsReacquisition', () => {
     const spans = [0, 3900, 7800, 11_700, 15_600].map((t, i) => slow.observe(fix(t, i * 15), 'unknown', true));
     expect(spans).toEqual([false, false, false, false, false]);
   });
+
+  it('takes a second position with the newest one’s stamp in its place, not as a step of 0 ms', () => {
+    const window = new AntilagGpsReacquisition();
+    window.observe(fix(0, 0), 'ok', true);
+    window.observe(fix(1000, 12), 'ok', false);
+    expect(window.observe(fix(1000, 4), 'ok', true)).toBe(false);
+    expect(window.fixes.map((f) => f.t)).toEqual([0, 1000]);
+    expect(window.hasIntegratorRejection).toBe(false);
+    expect(window.observe(fix(2000, 8), 'ok', true)).toBe(true);
+  });
 });
 
 describe('AntilagTurnTracker', () => {

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
-import type { RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
+import type { GpsErrorModel, RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { steadyFrom, steadySplit, type SplitTick } from '../testing/steady_split.ts';
 
 /*
- * The recorder in a browser (no receiver status) over the rows of a speed coach: a fix every 2.8 s with its
- * speed, each faulty row set beside the same row delivered cleanly.
+ * The recorder in a browser (no receiver status) over the rows of speed coaches and phones: a fix every 2.8 s
+ * or every second, with and without a speed field. Each faulty row is set beside the same row delivered
+ * cleanly.
  */
 
-/** A still start, a warm-up and a 20-min piece at 24 a minute, a fix every 2.8 s. */
-function scenario(faults: readonly RowFault[]): RowScenario {
+/** A still start, a warm-up and a 20-min piece at 24 a minute; a fix every 2.8 s with its speed by default. */
+function scenario(faults: readonly RowFault[], gps: Partial<GpsErrorModel> = { intervalMs: 2800 }): RowScenario {
   return {
     seed: 3,
     headingDeg: 40,
-    gps: { intervalMs: 2800 },
+    gps,
     segments: [
       { kind: 'stop', durationS: 20 },
       { kind: 'warmUp', durationS: 120, spm: 20, speedMps: 3.3 },
@@ -31,20 +32,29 @@ interface Recorded {
   readonly session: SpeedSession;
   /** The board's split once a second. */
   readonly ticks: readonly SplitTick[];
+  /** Seconds in the outage mode, of those read. */
+  readonly outageSeconds: number;
 }
 
-async function record(faults: readonly RowFault[]): Promise<Recorded> {
-  const row = generateSyntheticRow(scenario(faults));
+async function record(faults: readonly RowFault[], gps?: Partial<GpsErrorModel>): Promise<Recorded> {
+  const row = generateSyntheticRow(scenario(faults, gps));
   const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
   await rig.start({ sounds: false });
   const ticks: SplitTick[] = [];
+  let outageSeconds = 0;
   const at: Array<readonly [number, () => void]> = [];
   for (let t = row.truth.startMs + 1000; t < row.truth.endMs; t += 1000) {
-    at.push([t, () => ticks.push({ t, split: rig.recorder.boardSplitSec })]);
+    at.push([
+      t,
+      () => {
+        ticks.push({ t, split: rig.recorder.boardSplitSec });
+        if (rig.recorder.antilagActive) outageSeconds++;
+      },
+    ]);
   }
   rig.play(row, at);
   const session = await rig.recorder.finish();
-  return { row, session, ticks };
+  return { row, session, ticks, outageSeconds };
 }
 
 /** Runs `make` at its first call and hands out the same promise after. */
@@ -92,5 +102,25 @@ describe('SpeedRecorder in a browser over a fix every 2.8 s', () => {
     expect(blankSteadySeconds(swapped)).toBe(0);
     expect(shown.share).toBeGreaterThanOrEqual(expected.share - 0.02);
     expect(Math.abs(swapped.session.distanceM - plain.session.distanceM) / plain.session.distanceM).toBeLessThanOrEqual(0.002);
+  }, 120_000);
+});
+
+describe('SpeedRecorder in a browser over fixes that come as two positions with one stamp', () => {
+  // Each fix is given twice with one stamp: first a coarser position off toward a bearing that turns from fix
+  // to fix, then, 100 ms later, the fix itself.
+  const shared = (metres: number): RowFault[] => [{ kind: 'sharedStamp', fromS: 200, toS: 1300, metres }];
+  it.each([
+    ['a fix a second without a speed field, the coarser 12 m off', { reportsSpeed: false }, 12],
+    ['a fix a second with its speed, the coarser 25 m off', {}, 25],
+    ['a fix every 2.8 s with its speed, the coarser 40 m off', { intervalMs: 2800 }, 40],
+    ['a fix every 2.8 s without a speed field, the coarser 12 m off', { intervalMs: 2800, reportsSpeed: false }, 12],
+  ])('%s: takes the two as one, the later, never as spoofing', async (_name, gps, metres) => {
+    const [plain, twice] = await Promise.all([record([], gps), record(shared(metres), gps)]);
+    expect(twice.outageSeconds).toBe(0);
+    expect(twice.session.outagePieces).toEqual([]);
+    expect(Math.abs(twice.session.distanceM - plain.session.distanceM) / plain.session.distanceM).toBeLessThanOrEqual(0.003);
+    // One sample a stamp, at the fix itself.
+    expect(twice.session.samples.map((s) => s.t)).toEqual(plain.session.samples.map((s) => s.t));
+    expect(twice.session.samples.map((s) => [s.lat, s.lon])).toEqual(plain.session.samples.map((s) => [s.lat, s.lon]));
   }, 120_000);
 });

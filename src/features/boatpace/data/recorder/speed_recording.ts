@@ -129,6 +129,8 @@ export class SpeedRecording {
   private readonly _clock: Clock;
   /** The newest fix that passed the intake. */
   private _lastTakenFix: GpsFix | null = null;
+  /** That fix when the integrator judged it, with whether it was accepted: a fix with its stamp takes its place. */
+  private _lastJudged: { readonly fix: GpsFix; readonly accepted: boolean } | null = null;
 
   constructor(
     options: SpeedRecordingOptions,
@@ -215,24 +217,80 @@ export class SpeedRecording {
   onFix(fix: GpsFix): void {
     if (this.recordingStopMs !== null) return;
     const chain = this.chain;
-    if (!this._takeFix(fix)) {
+    const intake = this._takeFix(fix);
+    if (intake === 'aside') {
       chain.logFix(fix);
       this.sensorLog?.setGpsVerdict(this._host.recording ? 'clockSkew' : 'paused');
       return;
     }
-    chain.logFix(fix);
+    const replacing = intake === 'replaces' && this._host.recording;
+    chain.logFix(fix, replacing);
     this.lastRawFixAtMs = fix.t;
     this._host.observeLocation?.(fix);
     if (!this._host.recording) {
+      this._lastJudged = null;
       this.sensorLog?.setGpsVerdict('paused');
+      return;
+    }
+    if (replacing) {
+      this._replaceFix(fix);
       return;
     }
     const step = chain.judgeFix(fix);
     this.lastFixCoarse = step === null || step.reason === 'badAccuracy';
+    this._lastJudged = step === null ? null : { fix, accepted: step.reason === 'accepted' };
     if (step === null) {
       this._host.notify();
       return;
     }
+    this._afterJudged(fix, step);
+  }
+
+  /**
+   * A fix with the stamp of the last one judged, at another position (a receiver or an export that gives two
+   * positions the same second): the two are taken as one, the later in the earlier's place. Taken where the
+   * earlier was taken, it replaces it: the last sample (or the fix held while distance is counted by strokes)
+   * takes its position and step, without being a new fix for the gate, the learner, the calibration or the
+   * reacquisition check. Refused there, the earlier stands. After a refused earlier one it is judged as a new
+   * fix when it is taken; when it is refused too, the gate and the learner have heard of the stamp's refusal
+   * once already.
+   */
+  private _replaceFix(fix: GpsFix): void {
+    const earlier = this._lastJudged!;
+    const step = this.chain.rejudgeFix(fix);
+    const accepted = step.reason === 'accepted';
+    if (this.gate?.active) this.outage.holdDistance();
+    if (!accepted) {
+      this._host.notify();
+      return;
+    }
+    this._lastJudged = { fix, accepted: true };
+    this.lastFixCoarse = false;
+    if (!earlier.accepted) {
+      this._afterJudged(fix, step);
+      return;
+    }
+    const held = this.outageFixes.lastIndexOf(earlier.fix);
+    if (held >= 0) this.outageFixes[held] = fix;
+    if (this.lastAcceptedFix === earlier.fix) this.lastAcceptedFix = fix;
+    const last = this.samples.at(-1);
+    if (last && last.t === fix.t && last.lat === earlier.fix.lat && last.lon === earlier.fix.lon) {
+      this.samples[this.samples.length - 1] = {
+        ...last,
+        lat: fix.lat,
+        lon: fix.lon,
+        accuracy: fix.accuracy,
+        speed: step.speed,
+        distance: step.distanceM,
+        moving: step.moving,
+      };
+      this.chain.amendCommitted(fix.t, step);
+    }
+    this._host.notify();
+  }
+
+  /** A fix the integrator judged, past the warm-up: the outage mode, the gate, the learner, the samples and the calibration. */
+  private _afterJudged(fix: GpsFix, step: IntegratorStep): void {
     this._host.onWarmFix?.(fix);
     const gate = this.gate;
     if (gate?.active) this.outage.holdDistance();
@@ -276,13 +334,19 @@ export class SpeedRecording {
    * after the one taken after it. A copy of the last fix taken (same stamp, same position) and a fix older than
    * it are set aside before anything but the sensor log sees them (logged as a clock skew, as the log's replay
    * judges them), so neither breaks the continuity of the returning fixes nor reaches the integrator. A fix with
-   * the last one's stamp but another position goes on (the integrator refuses it as a clock skew).
+   * the last one's stamp but another position takes that one's place when the integrator judged it and has
+   * not moved since (`replaces`); it goes on as a new fix when the integrator never saw the last one (before the
+   * warm-up, while paused), and is set aside otherwise (after an outage bridge or a new stretch).
    */
-  private _takeFix(fix: GpsFix): boolean {
+  private _takeFix(fix: GpsFix): 'new' | 'aside' | 'replaces' {
     const last = this._lastTakenFix;
-    if (last !== null && (fix.t < last.t || (fix.t === last.t && fix.lat === last.lat && fix.lon === last.lon))) return false;
-    this._lastTakenFix = fix;
-    return true;
+    if (last !== null && (fix.t < last.t || (fix.t === last.t && fix.lat === last.lat && fix.lon === last.lon))) return 'aside';
+    let intake: 'new' | 'aside' | 'replaces' = 'new';
+    if (last !== null && fix.t === last.t && this._lastJudged?.fix.t === fix.t) {
+      intake = this.chain.integrator.canReplace ? 'replaces' : 'aside';
+    }
+    if (intake !== 'aside') this._lastTakenFix = fix;
+    return intake;
   }
 
   /** An accepted fix as a track sample: moving time, bridge, split filters, workout distance and the crash draft. */
