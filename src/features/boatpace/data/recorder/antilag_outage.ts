@@ -54,9 +54,10 @@ export interface OutageRecording {
   readonly sensorLog: SensorLog | null;
   readonly samples: SpeedSample[];
   readonly bridges: SpeedBridge[];
-  /** The workout marks, which the exit may set along a chord (counting `lapsRevision` up). */
-  readonly laps: SpeedLap[];
-  lapsRevision: number;
+  /** The workout marks, which the exit may set along a chord. */
+  readonly laps: readonly SpeedLap[];
+  /** Puts a lap in the place of the one at `index` (the crash draft sends it again). */
+  reviseLap(index: number, lap: SpeedLap): void;
   readonly outagePieces: SpeedAntilagPiece[];
   outageFixes: GpsFix[];
   lastAcceptedFix: GpsFix | null;
@@ -378,8 +379,7 @@ export class AntilagOutage {
     for (let i = 0; i < laps.length; i++) {
       const lap = laps[i]!;
       if (lap.t <= fromMs || lap.t >= toMs) continue;
-      laps[i] = { ...lap, distance: base + (chordM * (lap.t - fromMs)) / (toMs - fromMs) };
-      r.lapsRevision++;
+      r.reviseLap(i, { ...lap, distance: base + (chordM * (lap.t - fromMs)) / (toMs - fromMs) });
     }
   }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import type { GpsErrorModel, RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
-import type { SpeedSession } from '../session/speed_session.ts';
+import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
+import { SpeedSession } from '../session/speed_session.ts';
+import type { SpeedSample } from '../session/speed_session_parts.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { steadyFrom, steadySplit, type SplitTick } from '../testing/steady_split.ts';
 
@@ -34,6 +36,8 @@ interface Recorded {
   readonly ticks: readonly SplitTick[];
   /** Seconds in the outage mode, of those read. */
   readonly outageSeconds: number;
+  /** The samples of the crash draft on disk at the row's end. */
+  readonly draftSamples: readonly SpeedSample[];
 }
 
 async function record(faults: readonly RowFault[], gps?: Partial<GpsErrorModel>): Promise<Recorded> {
@@ -53,8 +57,10 @@ async function record(faults: readonly RowFault[], gps?: Partial<GpsErrorModel>)
     ]);
   }
   rig.play(row, at);
+  await flushMicrotasks();
+  const draftSamples = (await rig.sessions.loadDraft())?.samples ?? [];
   const session = await rig.recorder.finish();
-  return { row, session, ticks, outageSeconds };
+  return { row, session, ticks, outageSeconds, draftSamples };
 }
 
 /** Runs `make` at its first call and hands out the same promise after. */
@@ -122,5 +128,9 @@ describe('SpeedRecorder in a browser over fixes that come as two positions with 
     // One sample a stamp, at the fix itself.
     expect(twice.session.samples.map((s) => s.t)).toEqual(plain.session.samples.map((s) => s.t));
     expect(twice.session.samples.map((s) => [s.lat, s.lon])).toEqual(plain.session.samples.map((s) => [s.lat, s.lon]));
+    // The crash draft took each sample put in the place of one it had written already.
+    const stored = SpeedSession.fromJson(JSON.parse(JSON.stringify(twice.session.toJson()))).samples;
+    expect(twice.draftSamples.length).toBeGreaterThan(stored.length - 10);
+    expect(twice.draftSamples).toEqual(stored.slice(0, twice.draftSamples.length));
   }, 120_000);
 });

@@ -116,8 +116,8 @@ export class SpeedRecording {
   lastOutageStrokeMs: number | null = null;
   /** The running (or last) work piece's metres; none before a piece of the program ran. */
   intervalMetres: number | null = null;
-  /** Counts up whenever laps already taken get new metres (the draft sends them again). */
-  lapsRevision = 0;
+  /** Per list, the lowest index changed in place since the last draft (which sends it again from there). */
+  private _revisedFrom: { laps?: number; samples?: number } = {};
   /** Time of the last crash draft, 0 before the first. */
   lastDraftAtMs = 0;
 
@@ -275,7 +275,7 @@ export class SpeedRecording {
     if (this.lastAcceptedFix === earlier.fix) this.lastAcceptedFix = fix;
     const last = this.samples.at(-1);
     if (last && last.t === fix.t && last.lat === earlier.fix.lat && last.lon === earlier.fix.lon) {
-      this.samples[this.samples.length - 1] = {
+      this.reviseLastSample({
         ...last,
         lat: fix.lat,
         lon: fix.lon,
@@ -283,7 +283,7 @@ export class SpeedRecording {
         speed: step.speed,
         distance: step.distanceM,
         moving: step.moving,
-      };
+      });
       this.chain.amendCommitted(fix.t, step);
     }
     this._host.notify();
@@ -296,7 +296,7 @@ export class SpeedRecording {
     if (gate?.active) this.outage.holdDistance();
     const accepted = step.reason === 'accepted';
     // The return of the satellites is judged at the stream's own cadence: a fix every second or every three.
-    const periodMs = chain.cadence.periodMs;
+    const periodMs = this.chain.cadence.periodMs;
     const confirmed = gate?.active ? this.reacquisition.observe(fix, this.gnssVerdict, accepted, periodMs) : false;
     if (gate && confirmed && this.reacquisition.hasIntegratorRejection) {
       // The satellites are back after fixes the integrator would not take: the window's fixes stand for the outage's.
@@ -462,6 +462,29 @@ export class SpeedRecording {
 
   // ---- strokes and series
 
+  /** Puts `lap` in the place of the lap at `index`, for the next draft to send again. */
+  reviseLap(index: number, lap: SpeedLap): void {
+    this.laps[index] = lap;
+    this._revised('laps', index);
+  }
+
+  /** Puts `sample` in the place of the newest sample, for the next draft to send again. */
+  reviseLastSample(sample: SpeedSample): void {
+    const index = this.samples.length - 1;
+    this.samples[index] = sample;
+    this._revised('samples', index);
+  }
+
+  private _revised(list: 'laps' | 'samples', index: number): void {
+    this._revisedFrom[list] = Math.min(index, this._revisedFrom[list] ?? index);
+  }
+
+  private _takeRevised(): { laps?: number; samples?: number } {
+    const revised = this._revisedFrom;
+    this._revisedFrom = {};
+    return revised;
+  }
+
   /** The median of the last (up to five) stroke intervals, ms; 3000 with fewer than two strokes. */
   medianStrokePeriodMs(): number {
     const strokes = this.chain.strokes;
@@ -591,7 +614,7 @@ export class SpeedRecording {
       sptSeries: chain.sptSeries,
       calibrationWindows: this.calibrationWindows,
       traceEvents: this.traceEvents,
-      lapsRevision: this.lapsRevision,
+      revisedFrom: this._takeRevised(),
     };
   }
 }

@@ -32,7 +32,8 @@ class LiveRecording {
   readonly calibrationWindows: AntilagCalibrationWindow[] = [];
   readonly traceEvents: AntilagTraceEvent[] = [];
   traceDropped = 0;
-  lapsRevision = 0;
+  /** Items changed in place since the last draft, lowest index per list. */
+  revisedFrom: { laps?: number; samples?: number } = {};
   seconds = 0;
 
   constructor(
@@ -63,10 +64,12 @@ class LiveRecording {
   }
 
   source(): SpeedDraftSource {
+    const revisedFrom = this.revisedFrom;
+    this.revisedFrom = {};
     return {
       ...this._lists(),
       strokeTimes: this.strokeTimes,
-      lapsRevision: this.lapsRevision,
+      revisedFrom,
       rest: new SpeedSession({ ...this._scalars(), traceDropped: this.traceDropped }),
     };
   }
@@ -168,17 +171,19 @@ describe('the crash draft of a running recording', () => {
     expect(json(await draftAfterRestart())).toEqual(json(live.whole()));
   });
 
-  it('sends the laps whole again once laps already sent were given new metres, and only then', async () => {
+  it('sends a lap or a sample changed in place again from its index, and only with the next draft', async () => {
     const live = new LiveRecording().row(1300);
     await store.saveDraft(live.source());
     live.laps[0] = { ...live.laps[0]!, distance: 2500 };
-    live.lapsRevision++;
+    live.samples[1298] = { ...live.samples[1298]!, lat: 55.8, distance: 5350 };
+    live.revisedFrom = { laps: 0, samples: 1298 };
     await store.saveDraft(live.row(5).source());
     const chunk = JSON.parse((commits[1]![0] as BoxOp & { type: 'put' }).value);
-    expect([chunk.draft.from.laps, chunk.laps.length]).toEqual([0, 2]);
+    expect([chunk.draft.from.laps, chunk.laps.length, chunk.draft.from.t, chunk.t.length]).toEqual([0, 2, 1298, 7]);
     expect(json(await draftAfterRestart())).toEqual(json(live.whole()));
     await store.saveDraft(live.row(5).source());
-    expect(JSON.parse((commits[2]![0] as BoxOp & { type: 'put' }).value).draft.from.laps).toBeUndefined();
+    const next = JSON.parse((commits[2]![0] as BoxOp & { type: 'put' }).value);
+    expect([next.draft.from.laps, next.draft.from.t]).toEqual([undefined, 1305]);
   });
 
   it('of a whole session is replaced whole by the next, though the id is the same', async () => {

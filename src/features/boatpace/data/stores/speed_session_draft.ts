@@ -57,9 +57,9 @@ import type { Box } from '../../../../platform/storage/box_store.ts';
  * lists, and the live lists, which the recording only appends to; it may
  * drop the oldest trace events (`rest.traceDropped` went before the first
  * kept), and give calibration windows another context when the current is
- * refined or the weather comes (nothing else of a window changes), and set
- * the metres of laps already taken anew (counting `lapsRevision` up). Read
- * at once, never kept.
+ * refined or the weather comes (nothing else of a window changes), and
+ * change a lap or a sample already taken in place, telling the lowest index
+ * changed since the last draft in `revisedFrom`. Read at once, never kept.
  */
 export interface SpeedDraftSource
   extends Pick<SpeedSessionFields, 'samples' | 'laps' | 'pauses' | 'bridges' | 'spaSeries' | 'spbSeries' | 'sptSeries' | 'calibrationWindows' | 'traceEvents'> {
@@ -67,8 +67,8 @@ export interface SpeedDraftSource
   readonly rest: SpeedSession;
   /** The catch times, epoch ms. */
   readonly strokeTimes: readonly number[];
-  /** How often laps already taken were changed in place; when it moves, the laps are sent whole again. */
-  readonly lapsRevision?: number;
+  /** Per list, the lowest index whose item was changed in place since the last draft: sent again from there. */
+  readonly revisedFrom?: Readonly<Partial<Record<'laps' | 'samples', number>>>;
 }
 
 /** The long lists by their session field. */
@@ -76,8 +76,8 @@ type LongField = 'samples' | 'strokes' | 'laps' | 'pauses' | 'bridges' | 'spaSer
 
 interface LongList<T> {
   readonly field: LongField;
-  /** How often the list's items were changed in place: a new count sends the list whole. */
-  revision?(source: SpeedDraftSource): number;
+  /** The lowest index changed in place since the last draft, if any: the list is sent again from there. */
+  revisedFrom?(source: SpeedDraftSource): number | undefined;
   /** Its key in the session JSON, and its name in the draft's lengths and a chunk's "from". */
   readonly key: string;
   live(source: SpeedDraftSource): readonly T[];
@@ -90,9 +90,9 @@ interface LongList<T> {
 const longList = <T>(list: LongList<T>): LongList<unknown> => list as LongList<unknown>;
 
 const LONG_LISTS: readonly LongList<unknown>[] = [
-  longList({ field: 'samples', key: 't', live: (s) => s.samples, fields: (samples) => ({ samples }) }),
+  longList({ field: 'samples', key: 't', live: (s) => s.samples, revisedFrom: (s) => s.revisedFrom?.samples, fields: (samples) => ({ samples }) }),
   longList({ field: 'strokes', key: 'st', live: (s) => s.strokeTimes, fields: (times) => ({ strokes: times.map((t) => ({ t })) }) }),
-  longList({ field: 'laps', key: 'laps', live: (s) => s.laps, revision: (s) => s.lapsRevision ?? 0, fields: (laps) => ({ laps }) }),
+  longList({ field: 'laps', key: 'laps', live: (s) => s.laps, revisedFrom: (s) => s.revisedFrom?.laps, fields: (laps) => ({ laps }) }),
   longList({ field: 'pauses', key: 'pz', live: (s) => s.pauses, fields: (pauses) => ({ pauses }) }),
   longList({ field: 'bridges', key: 'br', live: (s) => s.bridges, fields: (bridges) => ({ bridges }) }),
   longList({ field: 'spaSeries', key: 'spa', live: (s) => s.spaSeries, fields: (spaSeries) => ({ spaSeries }) }),
@@ -173,8 +173,6 @@ type Entry = readonly [key: string, text: string];
 export class SpeedDraftRun {
   /** Each long list's length as sent (for the trace, its events ever appended). */
   private readonly _sent = LONG_LISTS.map(() => 0);
-  /** Each long list's revision as sent. */
-  private readonly _revisions = LONG_LISTS.map(() => 0);
   private _chunks = 0;
   /** Chunks whose last write failed or has not settled, by index: sent again with every write until one holding them lands. */
   private readonly _unsure = new Map<number, Entry>();
@@ -258,11 +256,9 @@ export class SpeedDraftRun {
       const live = list.live(source);
       const dropped = list.dropped?.(source.rest) ?? 0;
       const length = dropped + live.length;
-      const revision = list.revision?.(source) ?? 0;
-      const sent = revision === this._revisions[i] ? this._sent[i]! : 0;
+      const sent = Math.min(this._sent[i]!, list.revisedFrom?.(source) ?? Infinity);
       const start = Math.min(Math.max(sent, dropped), length);
       this._sent[i] = length;
-      this._revisions[i] = revision;
       if (start === sent && start === length) return;
       from[list.key] = start;
       const items = live.slice(start - dropped);
