@@ -375,7 +375,7 @@ const GPS_ICONS: Record<GpsMark, typeof Search> = {
   notFixed: LocateOff,
 };
 
-/** The status row; a weak sky's line, too long to share the row, stands whole under it. */
+/** The status row; a weak sky's line and the outage mode's note, too long to share the row, stand whole under it. */
 function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: BoatpaceBoardPalette; onBack: () => void }) {
   const s = view.status;
   const GpsIcon = GPS_ICONS[s.gps.mark];
@@ -413,6 +413,11 @@ function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: Boa
         {!own && gpsText}
       </div>
       {own && <div style={{ padding: '0 12px 6px', textAlign: 'right' }}>{gpsText}</div>}
+      {s.antilagNote && (
+        <div data-board-antilag-note style={{ padding: '0 12px 6px', textAlign: 'right', font: '600 13px/1.3 system-ui, sans-serif', color: cssColor(toneColor(p, 'amber')) }}>
+          {s.antilagNote}
+        </div>
+      )}
     </>
   );
 }

@@ -51,7 +51,7 @@ function row(intervalMs: number, outage: RowFault): SyntheticRow {
 interface Recorded {
   readonly row: SyntheticRow;
   readonly session: SpeedSession;
-  /** The board's outage badge texts while the mode was on. */
+  /** The board's outage notes while the mode was on. */
   readonly badges: ReadonlySet<string>;
   /** The laps of the crash draft on disk at the row's end, and the recording's then. */
   readonly draftLaps: readonly SpeedLap[];
@@ -66,7 +66,7 @@ async function record(intervalMs: number, outage: RowFault, receiverStatus: bool
   const badges = new Set<string>();
   const at: [number, () => void][] = [];
   for (let t = r.truth.startMs + 1000; t < r.truth.endMs; t += 1000) {
-    at.push([t, () => void (rig.recorder.antilagActive && badges.add(boardView(boardReadingOf(rig.recorder)).status.antilag!))]);
+    at.push([t, () => void (rig.recorder.antilagActive && badges.add(String(boardView(boardReadingOf(rig.recorder)).status.antilagNote)))]);
   }
   rig.play(r, at);
   await flushMicrotasks();
@@ -88,7 +88,7 @@ describe('an outage whose strokes cannot be turned into metres', () => {
   ] as const)('at %i ms per fix, a %s from %i to %i s, receiver status %s: the board says so, and the chord counts', async (intervalMs, kind, fromS, toS, status) => {
     const { row: r, session, badges, draftLaps, laps } = await record(intervalMs, { kind, fromS, toS }, status);
     const truth = r.truth;
-    expect([...badges]).toEqual(['ANTILAG: отрезок не засчитан']);
+    expect([...badges]).toEqual(['Отрезок без GPS пока не засчитан']);
     expect(session.outagePieces.map((p) => [p.meters, p.replaced])).toEqual([[0, true]]);
     // Each piece, the second one too, within 10 % of what was rowed in it; the session within 1.5 %.
     expect(session.workPieces).toHaveLength(3);

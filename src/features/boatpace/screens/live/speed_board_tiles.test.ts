@@ -165,8 +165,11 @@ describe('the status row', () => {
   it('names the workout, the pause and the outage confidence', () => {
     const s = boardView(reading({ workoutLabel: '6 × 500 м', state: 'paused', antilagActive: true, antilagConfidence: 'none' })).status;
     expect([s.title, s.paused, s.antilag]).toEqual(['6 × 500 м', true, 'ANTILAG NO MODEL']);
-    // Strokes that cannot be turned into metres: the badge says the stretch is not counted (only while the mode is on).
-    const uncounted = (active: boolean) => boardView(reading({ antilagActive: active, antilagConfidence: 'none', antilagUncounted: true })).status.antilag;
-    expect([uncounted(true), uncounted(false)]).toEqual(['ANTILAG: отрезок не засчитан', null]);
+    // Strokes that cannot be turned into metres: a line under the row says the stretch is not counted (only while the mode is on).
+    const uncounted = (active: boolean) => {
+      const status = boardView(reading({ antilagActive: active, antilagConfidence: 'none', antilagUncounted: true })).status;
+      return [status.antilag, status.antilagNote];
+    };
+    expect([uncounted(true), uncounted(false)]).toEqual([['ANTILAG NO MODEL', 'Отрезок без GPS пока не засчитан'], [null, null]]);
   });
 });

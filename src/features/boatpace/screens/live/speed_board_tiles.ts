@@ -81,6 +81,8 @@ export interface BoardStatus {
   readonly phase: { readonly text: string; readonly tone: BoardTone } | null;
   readonly paused: boolean;
   readonly antilag: string | null;
+  /** While the outage mode cannot turn the strokes into metres: a line of its own under the row. */
+  readonly antilagNote: string | null;
   readonly satellite: { readonly text: string; readonly tone: BoardTone } | null;
   readonly gps: { readonly mark: GpsMark; readonly text: string; readonly iconTone: BoardTone; readonly textTone: BoardTone };
 }
@@ -100,8 +102,8 @@ export interface BoardView {
 const CONFIDENCE_TEXT: Record<AntilagConfidence, string> = { high: 'HIGH', medium: 'MED', low: 'LOW', none: 'NO MODEL' };
 /** The satellite verdict's words; the board draws the satellite before them as an icon, since not every phone's fonts have its emoji. */
 const SATELLITE_TEXT: Record<GnssVerdict, string | null> = { ok: 'GPS', weakSky: 'мало спутников', jamming: 'глушение', unknown: null };
-/** The outage badge while the strokes cannot be turned into metres: the stretch counts only once the fixes are back. */
-export const ANTILAG_UNCOUNTED = 'ANTILAG: отрезок не засчитан';
+/** The line under the status row while the outage mode's strokes cannot be turned into metres: the fixes back may count the stretch. */
+export const ANTILAG_UNCOUNTED = 'Отрезок без GPS пока не засчитан';
 /** The status row while the fixes come too coarse to count distance. */
 export const GPS_TOO_WEAK = 'Слабый сигнал GPS — дистанция не считается';
 
@@ -205,7 +207,8 @@ export function boardView(r: BoardReading): BoardView {
       // A program without work pieces (free rowing) has no phase to tell.
       phase: r.hasEngine && r.progress.workSegmentTotal > 0 && r.progress.phase !== null ? BOARD_PHASES[r.progress.phase] : null,
       paused: r.state === 'paused',
-      antilag: r.antilagActive ? (r.antilagUncounted ? ANTILAG_UNCOUNTED : `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}`) : null,
+      antilag: r.antilagActive ? `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}` : null,
+      antilagNote: r.antilagActive && r.antilagUncounted ? ANTILAG_UNCOUNTED : null,
       satellite: SATELLITE_TEXT[r.gnssVerdict] === null ? null : { text: SATELLITE_TEXT[r.gnssVerdict]!, tone: r.gnssVerdict === 'jamming' ? 'amber' : 'muted' },
       gps: boardGpsStatus(r.gps, r.hasAcceptedSample, r.gpsTooWeak),
     },
