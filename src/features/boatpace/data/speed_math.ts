@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { FixCadence } from './fix_cadence.ts';
 import type { GpsFix } from './gps_source.ts';
+import { PositionSmoother, type SmoothedStep, type SmootherSnapshot } from './position_smoother.ts';
 
 /**
  * The weight 1 − exp(−dt / tau) of a time step. Sensor samples come at a period with a little jitter, so the
@@ -219,6 +220,7 @@ interface JudgedState {
   readonly recent: readonly SpeedCheckFix[];
   readonly speedDistrusted: boolean;
   readonly rejectedM: number;
+  readonly smoother: SmootherSnapshot;
 }
 
 /**
@@ -236,6 +238,10 @@ interface JudgedState {
  * Some receivers and exports give two positions with one stamp. The later is judged in the earlier's place
  * (`replaceLast`): as if the earlier had never come, measured from where the earlier was; when it is refused
  * where the earlier was taken, the earlier stands.
+ *
+ * Fixes without a speed field (as a browser often delivers them) are measured by a smoother of the stretch's
+ * positions once it has started (`PositionSmoother`): the summed chords would be lengthened by the position
+ * noise. The checks of a fix (accuracy, clock, teleport, gap and bridge) stay on its raw position.
  */
 export class DistanceIntegrator {
   readonly speedEma = new Ema(EMA_TAU_S);
@@ -282,6 +288,8 @@ export class DistanceIntegrator {
   private _before: JudgedState | null = null;
   /** The last fix judged was accepted (or, replaced, its replacement or it stands). */
   private _lastAccepted = false;
+  /** The positions of the stretch, smoothed: the speed and the metres of the fixes without a speed field. */
+  private readonly _smoother = new PositionSmoother();
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -365,6 +373,7 @@ export class DistanceIntegrator {
       recent: [...this._recent],
       speedDistrusted: this._speedDistrusted,
       rejectedM: this._rejectedM,
+      smoother: this._smoother.save(),
     };
   }
 
@@ -391,6 +400,7 @@ export class DistanceIntegrator {
     this._recent = [...s.recent];
     this._speedDistrusted = s.speedDistrusted;
     this._rejectedM = s.rejectedM;
+    this._smoother.restore(s.smoother);
   }
 
   private _judgeFix(fix: IntegratorFix): IntegratorStep {
@@ -406,12 +416,23 @@ export class DistanceIntegrator {
       refChord = this.refT === this.lastT ? chord : haversineM(this.refLat!, this.refLon!, fix.lat, fix.lon);
     }
     const contradicted = this._speedContradicted(fix.t, fix.speed, chord);
-    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted);
+    const smoother = this._smoother;
+    const smoothed = smoother.preview(fix.t, fix.lat, fix.lon, fix.accuracy, this.gapMs);
+    const ref = { t: this.refT, lat: this.refLat, lon: this.refLon, accuracy: this.lastAccuracy };
+    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted, smoothed);
     if (step.reason === 'accepted') {
       this.lastLat = fix.lat;
       this.lastLon = fix.lon;
       this._teleports = null;
       this._remember(fix.t, fix.speed, chord, step.gap);
+      if (step.gap) smoother.stop();
+      else if (smoothed !== null) smoother.take(smoothed, fix.lat, fix.lon, fix.accuracy);
+      else if (ref.t !== null && refChord >= MIN_CHORD_M) {
+        // Not started yet, or its last fix too long ago to be measured from: it starts (again) with this step.
+        smoother.start(ref.t, ref.lat!, ref.lon!, ref.accuracy ?? fix.accuracy, fix.t, fix.lat, fix.lon, fix.accuracy);
+      } else {
+        smoother.stop();
+      }
       if (!this._refHeld) {
         this.refT = fix.t;
         this.refLat = fix.lat;
@@ -482,7 +503,10 @@ export class DistanceIntegrator {
 
   /**
    * A fix known only by its displacement from the previous logged fix (the sensor log keeps chords, not
-   * positions). Displacements of rejected fixes add up into the next one.
+   * positions). Displacements of rejected fixes add up into the next one. Without positions nothing can be
+   * smoothed: a log of fixes without a speed field replays by the chords (each at least 2 m, shorter ones
+   * carried), which the position noise lengthens, so its distance comes out longer than the live one was
+   * (a few per cent at a phone's noise); a log whose fixes carry a speed replays exactly as it was recorded.
    */
   onRelativeFix(
     t: number,
@@ -539,6 +563,7 @@ export class DistanceIntegrator {
     this.lastSpeed = doppler ? (fix.speed as number) : 0;
     this.speedEma.reset();
     if (doppler) this.speedEma.update(fix.speed as number, EMA_TAU_S);
+    this._smoother.stop();
     this.carriedM = 0;
     this._recent = [];
     this._rejectedM = 0;
@@ -567,6 +592,7 @@ export class DistanceIntegrator {
     this.pendingM = 0;
     this._recent = [];
     this._rejectedM = 0;
+    this._smoother.stop();
   }
 
   private _reject(reason: FixReason): IntegratorStep {
@@ -584,8 +610,11 @@ export class DistanceIntegrator {
   /**
    * Judges one fix and integrates it. `dt` and `chord` are measured from the last accepted fix (for the
    * teleport check), `refDt` and `refChord` from the reference (for the chord speed and the step's metres);
-   * all are absent or 0 for the first fix of a stretch. A `contradicted` speed is not used. Sets `_refHeld`
-   * when the reference stays.
+   * all are absent or 0 for the first fix of a stretch. A `contradicted` speed is not used. For a fix without
+   * a usable speed, a `smoothed` step (the smoother's, when it runs) gives the speed and the metres in place of
+   * the chord, and like a trapezoid its metres are held back while the boat is not yet moving; a fix whose
+   * speed is there but not trusted keeps the chord, as the sensor log's replay can repeat it. Sets
+   * `_refHeld` when the reference stays.
    */
   private _core(
     dt: number | null,
@@ -597,6 +626,7 @@ export class DistanceIntegrator {
     refDt: number | null,
     refChord: number,
     contradicted = false,
+    smoothed: SmoothedStep | null = null,
   ): IntegratorStep {
     // Written as "not within" so that a missing (NaN) accuracy is rejected too.
     if (!(accuracy <= MAX_ACCURACY_M)) return this._reject('badAccuracy');
@@ -613,7 +643,8 @@ export class DistanceIntegrator {
       speedUsable(speed) &&
       !(speed === 0 && chordSpeed > MIN_ROWING_MPS) &&
       speedAccuracyTrusted(speedAccuracy);
-    const v = doppler ? (speed as number) : chordSpeed;
+    const smooth = speedUsable(speed) ? null : smoothed;
+    const v = doppler ? (speed as number) : smooth !== null ? smooth.speedMps : chordSpeed;
     const gapS = this.gapMs / 1000;
     const gap = this.lastT !== null && dt !== null && dt > gapS;
     let refHeld = false;
@@ -636,7 +667,7 @@ export class DistanceIntegrator {
     }
 
     const emaSpeed = this.speedEma.update(v, dt === null ? EMA_TAU_S : Math.min(dt, gapS));
-    const moving = this.hysteresis.update(dt ?? 0, emaSpeed, doppler ? v : emaSpeed);
+    const moving = this.hysteresis.update(dt ?? 0, emaSpeed, doppler || smooth !== null ? v : emaSpeed);
 
     if (gap) {
       this.pendingM = 0;
@@ -644,12 +675,13 @@ export class DistanceIntegrator {
       const trapezoid = doppler && this.lastDoppler;
       let stepM = 0;
       if (trapezoid) stepM = ((v + (this.lastSpeed ?? 0)) / 2) * dt;
+      else if (smooth !== null) stepM = smooth.stepM;
       else if (refChord >= MIN_CHORD_M) stepM = refChord;
       else refHeld = true;
       if (moving) {
         this.distanceM += this.pendingM + stepM;
         this.pendingM = 0;
-      } else if (trapezoid && v >= MIN_ROWING_MPS) {
+      } else if ((trapezoid || smooth !== null) && v >= MIN_ROWING_MPS) {
         this.pendingM += stepM;
       } else {
         this.pendingM = 0;
