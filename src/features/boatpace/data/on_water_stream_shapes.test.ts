@@ -66,40 +66,41 @@ function jumps(seed: number): RowFault[] {
  * - The fusion split compares two stroke cycles, the stroke-cycle split a trimmed mean of five, stabilised at a
  *   fast pace. Fixes a second apart give its anchor two strokes back by a straight line between fixes, which
  *   misses the surge inside the stroke: 77–86 % of the steady seconds within 2 s (the stroke-cycle split
- *   97–99 %); at 2 and 10 Hz it reaches 100 %. Without the Doppler speed the distance moves in chords, whose
- *   noise (at 1 Hz) or 2-m steps (at 2 and 10 Hz, and per stroke) two cycles do not average out: 15–30 %
- *   (the stroke-cycle split 36–86 %).
- * - Without the Doppler speed at 1 and 2 Hz the distance is the sum of chords, each lengthened by the white
- *   position noise, and the jitter of the cold receiver at the still start reads as motion (20 to 40 m):
- *   +3.0 to +3.5 % at 1 Hz, +1.7 to +2.6 % at 2 Hz.
+ *   97–99 %); at 2 and 10 Hz it reaches 100 %. Without the Doppler speed the distance comes from the smoothed
+ *   positions, which follow the wandering position error and not the surge: 57–78 % at 1 Hz, 54–65 % at
+ *   2 Hz, 42–58 % at 10 Hz, 62–72 % per stroke (the stroke-cycle split 71–93 %).
+ * - Without the Doppler speed the smoothed positions keep the distance within -0.2 to +0.3 % at 1 and 2 Hz,
+ *   +0.2 to +0.6 % at 10 Hz. Per stroke the boat's setting off and its glide to rest come without fixes
+ *   between the catches, which the smoothed speed follows late: -1.4 to -0.4 %.
  * - Coordinates rounded to 4 decimals (11 m of latitude, 6 m of longitude here) without the Doppler speed
- *   make a staircase of the track, whose chords are longer than the line rowed: +12 to +30 %. With the
+ *   make a staircase of the track; smoothed, it is still longer than the line rowed where the boat goes
+ *   along a grid line: +0.2 to +4.9 %, the fusion split right on 15–82 % of the steady seconds. With the
  *   Doppler speed the rounding costs nothing.
  */
 const SHAPES: readonly Shape[] = [
   { name: '1 Hz with Doppler speed', distance: 0.01, fusion: 0.75 },
-  { name: '1 Hz without Doppler speed', gps: { reportsSpeed: false }, distance: 0.036, fusion: 0.22 },
+  { name: '1 Hz without Doppler speed', gps: { reportsSpeed: false }, distance: 0.01, fusion: 0.55 },
   { name: '2 Hz with Doppler speed', gps: { intervalMs: 500, whiteSigmaM: 0.3 }, distance: 0.015 },
   {
     name: '2 Hz without Doppler speed',
     gps: { intervalMs: 500, whiteSigmaM: 0.3, reportsSpeed: false },
-    distance: 0.027,
-    fusion: 0.14,
+    distance: 0.015,
+    fusion: 0.5,
   },
   { name: '10 Hz with Doppler speed', gps: { intervalMs: 100, whiteSigmaM: 0.1 }, distance: 0.015 },
   {
     name: '10 Hz without Doppler speed',
     gps: { intervalMs: 100, whiteSigmaM: 0.1, reportsSpeed: false },
     distance: 0.015,
-    fusion: 0.24,
+    fusion: 0.4,
   },
-  { name: 'per-stroke position rows', gps: { schedule: 'perStroke', reportsSpeed: false }, distance: 0.015, fusion: 0.2 },
+  { name: 'per-stroke position rows', gps: { schedule: 'perStroke', reportsSpeed: false }, distance: 0.015, fusion: 0.6 },
   { name: 'coordinates rounded to 4 decimals', gps: { decimals: 4 }, distance: 0.01, fusion: 0.75 },
   {
     name: 'coordinates rounded to 4 decimals, without Doppler speed',
     gps: { decimals: 4, reportsSpeed: false },
-    distance: 0.31,
-    fusion: null,
+    distance: 0.05,
+    fusion: 0.14,
   },
   {
     name: 'a (0, 0) first fix',
