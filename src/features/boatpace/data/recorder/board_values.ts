@@ -30,6 +30,17 @@ const LEAD_IN_BEATS = 3;
  * than stand at its last value, and fixes older than this no longer tell of the sky.
  */
 export const BOARD_QUIET_MS = 5000;
+/** A stream slower than a fix every 2 s is quiet only after this many of its periods: one missing fix is no silence. */
+const QUIET_PERIODS = 2.5;
+
+/**
+ * How long the board waits for the next accepted fix (or catch) before it calls the recording quiet, ms:
+ * `BOARD_QUIET_MS`, or two and a half periods of the stream where that is longer (7 s for a fix every 2.8 s,
+ * where one missing fix leaves 5.6 s without one).
+ */
+export function quietLimitMs(recording: SpeedRecording): number {
+  return Math.max(BOARD_QUIET_MS, QUIET_PERIODS * recording.chain.cadence.periodMs);
+}
 
 /** The newest accepted fix or catch of the recording, epoch ms; null before either. */
 function lastHeardMs(recording: SpeedRecording): number | null {
@@ -42,15 +53,31 @@ function lastHeardMs(recording: SpeedRecording): number | null {
 
 /**
  * The split shown at `nowMs`: counted by strokes during an outage, else the chosen filter's while moving; none
- * beyond 4:00, none once neither a fix nor a catch has come for `BOARD_QUIET_MS`, and none while the fixes are
- * too coarse to count (the filters would only repeat their last value).
+ * beyond 4:00, none once neither a fix nor a catch has come for the quiet limit, and none while the fixes are
+ * too coarse to count (the filters would only repeat their last value). Outside an outage the split is
+ * measured by the fixes: once they have gone quiet (`gpsQuiet`) it goes blank, though strokes go on, and it
+ * returns with the next accepted fix.
  */
 export function boardSplitSec(recording: SpeedRecording, mode: SplitMode, nowMs: number): number | null {
   // Read first in every case: during an outage the reading prices the strokes.
   const split = recording.outageActive ? recording.antilagSplitSec : recording.chain.splitFor(mode);
   if (split === null || split > SLOWEST_SPLIT_S || gpsTooWeak(recording, nowMs)) return null;
+  if (!recording.outageActive && gpsQuiet(recording, nowMs)) return null;
   const heard = lastHeardMs(recording);
-  return heard !== null && nowMs - heard <= BOARD_QUIET_MS ? split : null;
+  return heard !== null && nowMs - heard <= quietLimitMs(recording) ? split : null;
+}
+
+/**
+ * The recording has accepted fixes, and none for longer than the quiet limit since the last one, the last
+ * track sample (the return from an outage puts the fixes that confirmed it on the track) or the last resume,
+ * whichever is latest: the distance stands still and the board says why. Never while paused.
+ */
+export function gpsQuiet(recording: SpeedRecording, nowMs: number): boolean {
+  const accepted = recording.chain.lastAcceptedFixAtMs;
+  if (accepted === null || recording.pauseStartMs !== null) return false;
+  const sampleMs = recording.samples.at(-1)?.t ?? accepted;
+  const resumedMs = recording.pauses.at(-1)?.toMs ?? accepted;
+  return nowMs - Math.max(accepted, sampleMs, resumedMs) > quietLimitMs(recording);
 }
 
 /**

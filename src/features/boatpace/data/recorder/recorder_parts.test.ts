@@ -9,7 +9,7 @@ import { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
 import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import { AntilagTurnTracker, headingSectorOf } from './antilag_turn_tracker.ts';
 import { BoardKeys, BoardVolume } from './board_keys.ts';
-import { boardAvg500Sec, boardSplitSec, gpsTooWeak, movingMsBetween, workoutBoard, workoutPhase, workoutProgress } from './board_values.ts';
+import { boardAvg500Sec, boardSplitSec, gpsQuiet, gpsTooWeak, movingMsBetween, workoutBoard, workoutPhase, workoutProgress } from './board_values.ts';
 import { GnssDiag, gnssSnapshotFromMap, gnssVerdictOf } from './gnss_diag.ts';
 import { LiveLap, SpeedLiveSnapshot, liveSegOf, liveWorkoutOf } from './speed_live_snapshot.ts';
 import { withLapExtras } from './live_snapshot_builder.ts';
@@ -380,26 +380,51 @@ describe('the board values', () => {
   });
 
   it('shows the stroke-counted split and the whole average in an outage, never a split beyond 4:00', () => {
-    const chain = { splitFor: () => 250, integrator: { distanceM: 900 }, lastAcceptedFixAtMs: 10_000, strokes: [] };
+    const chain = { splitFor: () => 250, integrator: { distanceM: 900 }, lastAcceptedFixAtMs: 10_000, strokes: [], cadence: { periodMs: 1000 } };
     const outage = recordingOf({ antilagSplitSec: 118, outageActive: true, chain, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
     expect([boardSplitSec(outage, 'strokeNet', 10_000), boardAvg500Sec(outage)]).toEqual([118, 120]);
     const drifting = recordingOf({ antilagSplitSec: null, outageActive: false, chain, samples: [], pauses: [] });
     expect([boardSplitSec(drifting, 'strokeNet', 10_000), boardAvg500Sec(drifting)]).toEqual([null, null]);
   });
 
-  // The boat last heard from at 100 000 ms: the split (1:57,3) stands 5 s, then goes blank.
-  it.each([
-    ['a fix, 5 s ago', 100_000, [], 105_000, 117.3],
-    ['a fix, 5.001 s ago', 100_000, [], 105_001, null],
-    ['an old fix, a catch 5 s ago', 40_000, [98_000, 100_000], 105_000, 117.3],
-    ['an old fix and an old catch', 40_000, [98_000, 100_000], 105_001, null],
-    ['a catch before any fix', null, [100_000], 103_000, 117.3],
-    ['nothing yet', null, [], 100_000, null],
-  ])('the split after %s', (_name, fixMs, strokes, nowMs, shown) => {
-    const chain = { splitFor: () => 117.3, lastAcceptedFixAtMs: fixMs, strokes };
-    expect(boardSplitSec(recordingOf({ outageActive: false, chain }), 'strokeNet', nowMs)).toBe(shown);
-    // Counted by strokes, the split goes blank the same way.
-    expect(boardSplitSec(recordingOf({ outageActive: true, antilagSplitSec: 117.3, chain }), 'strokeNet', nowMs)).toBe(shown);
+  // The boat last heard from at 100 000 ms: the split (1:57,3) stands 5 s (or two and a half periods of a
+  // slower stream), then goes blank. Measured by fixes, it goes blank once they have gone quiet, though
+  // catches come; counted by strokes, it stands while they come.
+  it.each<[string, number | null, number[], number, number, number | null, number | null]>([
+    // name, last accepted fix, catches, the stream's period, now, split by fixes, split by strokes
+    ['a fix, 5 s ago', 100_000, [], 1000, 105_000, 117.3, 117.3],
+    ['a fix, 5.001 s ago', 100_000, [], 1000, 105_001, null, null],
+    ['a fix every 2.8 s, the last 7 s ago', 100_000, [], 2800, 107_000, 117.3, 117.3],
+    ['a fix every 2.8 s, the last 7.001 s ago', 100_000, [], 2800, 107_001, null, null],
+    ['a fix 5.001 s ago, a catch 1 s ago', 100_000, [104_000], 1000, 105_001, null, 117.3],
+    ['an old fix, a catch 5 s ago', 40_000, [98_000, 100_000], 1000, 105_000, null, 117.3],
+    ['an old fix and an old catch', 40_000, [98_000, 100_000], 1000, 105_001, null, null],
+    ['a catch before any fix', null, [100_000], 1000, 103_000, 117.3, 117.3],
+    ['nothing yet', null, [], 1000, 100_000, null, null],
+  ])('the split after %s', (_name, fixMs, strokes, periodMs, nowMs, byFixes, byStrokes) => {
+    const chain = { splitFor: () => 117.3, lastAcceptedFixAtMs: fixMs, strokes, cadence: { periodMs } };
+    const base = { chain, samples: [], pauses: [], pauseStartMs: null };
+    expect(boardSplitSec(recordingOf({ ...base, outageActive: false }), 'strokeNet', nowMs)).toBe(byFixes);
+    expect(boardSplitSec(recordingOf({ ...base, outageActive: true, antilagSplitSec: 117.3 }), 'strokeNet', nowMs)).toBe(byStrokes);
+  });
+
+  // The last accepted fix at 100 000 ms.
+  const pause = (fromMs: number, toMs: number) => [{ fromMs, toMs }];
+  it.each<[string, number | null, number[], { fromMs: number; toMs: number }[], number | null, number, number, boolean]>([
+    // name, last accepted fix, track samples, pauses, pause running since, the stream's period, now, quiet
+    ['none accepted yet', null, [], [], null, 1000, 200_000, false],
+    ['5 s ago', 100_000, [100_000], [], null, 1000, 105_000, false],
+    ['5.001 s ago', 100_000, [100_000], [], null, 1000, 105_001, true],
+    ['at a fix every 2.8 s, 7.001 s ago', 100_000, [100_000], [], null, 2800, 107_001, true],
+    ['at a fix every 2.8 s, 7 s ago (one missing fix and some)', 100_000, [100_000], [], null, 2800, 107_000, false],
+    ['long ago, but put on the track 3 s ago at the return from an outage', 40_000, [100_000], [], null, 1000, 103_000, false],
+    ['before a pause that ended 3 s ago', 100_000, [100_000], pause(101_000, 150_000), null, 1000, 153_000, false],
+    ['before a pause that ended 6 s ago', 100_000, [100_000], pause(101_000, 150_000), null, 1000, 156_000, true],
+    ['before the running pause', 100_000, [100_000], [], 101_000, 1000, 150_000, false],
+  ])('the fixes have gone quiet: the last accepted one %s', (_name, fixMs, sampleMs, pauses, pauseStartMs, periodMs, nowMs, quiet) => {
+    const chain = { lastAcceptedFixAtMs: fixMs, cadence: { periodMs } };
+    const recording = recordingOf({ chain, samples: sampleMs.map((t) => ({ t })), pauses, pauseStartMs });
+    expect(gpsQuiet(recording, nowMs)).toBe(quiet);
   });
 
   // The last fix at 100 000 ms, coarse or not; the last one counted at `acceptedMs`; an outage piece's stroke metres.

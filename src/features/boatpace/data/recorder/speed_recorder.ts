@@ -302,6 +302,12 @@ export class SpeedRecorder extends ChangeNotifier implements SessionScoped, Reco
     return this.state === 'recording' && recording !== null && board.gpsTooWeak(recording, this._core.now());
   }
 
+  /** While recording: fixes were accepted, but none lately (the distance stands still). */
+  get gpsQuiet(): boolean {
+    const recording = this.recording;
+    return this.state === 'recording' && recording !== null && board.gpsQuiet(recording, this._core.now());
+  }
+
   get avgSplitSec(): number | null {
     return this.recording ? board.avgSplitSec(this.recording) : null;
   }

@@ -9,7 +9,7 @@ import type { SpeedRecorder } from './speed_recorder.ts';
 /** What the board reads of the recorder at one moment. */
 function boardAt(recorder: SpeedRecorder) {
   return {
-    gpsText: boardGpsStatus(recorder.gpsStatus, recorder.hasAcceptedSample, recorder.gpsTooWeak).text,
+    gpsText: boardGpsStatus(recorder.gpsStatus, recorder.hasAcceptedSample, recorder.gpsTooWeak, recorder.gpsQuiet).text,
     distanceM: recorder.distanceM,
     split: recorder.boardSplitSec,
     spm: recorder.currentSpm,
@@ -98,6 +98,50 @@ describe('the split when the boat says nothing', () => {
     for (let s = 181; s <= 190; s++) rig.fixEast(T0 + s * 1000, 128 + (s - 180) * 4.26, 4.26);
     expect(rig.recorder.boardSplitSec).not.toBeNull();
     await rig.recorder.finish();
+  });
+});
+
+describe('the board in the first seconds of a gap in the fixes, strokes going on', () => {
+  /** A steady row as a browser ships it (no receiver status), the fixes gone for 30 s from 200 s on. */
+  const GAP_FROM_S = 200;
+  const rowWithGap = (intervalMs: number, gapS: number) =>
+    generateSyntheticRow({
+      seed: 13,
+      segments: [{ kind: 'warmUp', durationS: 300, spm: 22, speedMps: 4 }],
+      gps: { intervalMs },
+      faults: [{ kind: 'gap', fromS: GAP_FROM_S, toS: GAP_FROM_S + gapS }],
+    });
+
+  async function boardsOf(row: ReturnType<typeof rowWithGap>, seconds: readonly number[]) {
+    const S = (s: number) => row.truth.startMs + s * 1000;
+    const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
+    expect(await rig.start({ sounds: false })).toBe('started');
+    const seen = new Map<number, ReturnType<typeof boardAt>>();
+    rig.play(row, seconds.map((s) => [S(s), () => seen.set(s, boardAt(rig.recorder))] as const));
+    await rig.recorder.finish();
+    return seen;
+  }
+
+  it.each([
+    // the stream, the first second after the gap's start that no fix has been accepted for the quiet limit
+    ['one fix a second', 1000, 6],
+    ['a fix every 2.8 s', 2800, 10],
+  ])('%s: once the fixes have gone quiet, the split goes blank and the GPS line says so', async (_name, intervalMs, quietFromS) => {
+    const seen = await boardsOf(rowWithGap(intervalMs, 30), [GAP_FROM_S - 1, GAP_FROM_S + 3, GAP_FROM_S + quietFromS, GAP_FROM_S + 11]);
+    const before = seen.get(GAP_FROM_S - 1)!;
+    expect(before).toMatchObject({ gpsText: 'GPS', split: expect.any(Number) });
+    expect(seen.get(GAP_FROM_S + 3)).toMatchObject({ gpsText: 'GPS', split: expect.any(Number) });
+    for (const s of [quietFromS, 11]) {
+      const board = seen.get(GAP_FROM_S + s)!;
+      expect(board, `${s} s into the gap`).toMatchObject({ gpsText: 'GPS уточняется — запись идёт', split: null, distanceM: seen.get(GAP_FROM_S + 3)!.distanceM });
+      expect(board.strokes).toBeGreaterThan(before.strokes + s / 3);
+    }
+  });
+
+  it('a fix every 2.8 s, one of them missing: the GPS line stays green', async () => {
+    const seconds = Array.from({ length: 20 }, (_, i) => GAP_FROM_S - 2 + i / 2);
+    const seen = await boardsOf(rowWithGap(2800, 2.8), seconds);
+    expect(new Set(seconds.map((s) => seen.get(s)!.gpsText))).toEqual(new Set(['GPS']));
   });
 });
 

@@ -26,6 +26,7 @@ const reading = (over: Partial<BoardReading> = {}): BoardReading => ({
   gnssVerdict: 'ok',
   gps: { ...IDLE_GPS_STATUS, state: 'ready', sawFix: true },
   gpsTooWeak: false,
+  gpsQuiet: false,
   ...over,
 });
 
@@ -144,6 +145,16 @@ describe('the status row', () => {
     ['no source', null, true, 'notFixed', 'Получаю GPS…', 'amber'],
   ])('%s: %s "%s"', (_, status, sample, mark, text, tone) => {
     expect(boardGpsStatus(status, sample)).toMatchObject({ mark, text, iconTone: tone });
+  });
+
+  it.each([
+    ['a ready source', gps({ state: 'ready', sawFix: true }), false, 'off', 'GPS уточняется — запись идёт'],
+    ['a source timed out', gps({ state: 'timedOut', sawFix: true }), false, 'off', 'GPS уточняется — запись идёт'],
+    ['a source in a recovery', gps({ state: 'timedOut', sawFix: true, recoveryAttempts: 1 }), false, 'searching', 'GPS: повторный поиск · 1'],
+    ['coarse fixes', gps({ state: 'ready', sawFix: true }), true, 'weak', 'Слабый сигнал GPS — дистанция не считается'],
+  ])('fixes accepted and then none lately, with %s, the row tells why the distance stands', (_, status, tooWeak, mark, text) => {
+    expect(boardGpsStatus(status, true, tooWeak, true)).toEqual({ mark, text, iconTone: 'amber', textTone: 'amber' });
+    expect(boardView(reading({ gps: status, gpsTooWeak: tooWeak, gpsQuiet: true })).status.gps.text).toBe(text);
   });
 
   it.each([

@@ -65,6 +65,8 @@ export interface BoardReading {
   readonly gps: GpsStatus | null;
   /** The fixes come too coarse to count distance. */
   readonly gpsTooWeak: boolean;
+  /** Fixes were accepted, but none lately. */
+  readonly gpsQuiet: boolean;
 }
 
 export type BoardTone = 'value' | 'label' | 'muted' | 'green' | 'amber' | 'blue' | 'red' | 'unsupported';
@@ -107,17 +109,23 @@ export const ANTILAG_UNCOUNTED = 'Отрезок без GPS пока не зас
 /** The status row while the fixes come too coarse to count distance. */
 export const GPS_TOO_WEAK = 'Слабый сигнал GPS — дистанция не считается';
 
-/** The GPS mark and text of the status row, the first matching case. */
-export function boardGpsStatus(gps: GpsStatus | null, hasAcceptedSample: boolean, tooWeak = false): BoardStatus['gps'] {
+/** The status row when fixes came and went quiet. */
+const GPS_QUIET = 'GPS уточняется — запись идёт';
+
+/**
+ * The GPS mark and text of the status row, the first matching case. A source still `ready` whose fixes have
+ * gone `quiet` (none accepted lately; its own check marks it timed out only after 12 s) reads as timed out.
+ */
+export function boardGpsStatus(gps: GpsStatus | null, hasAcceptedSample: boolean, tooWeak = false, quiet = false): BoardStatus['gps'] {
   const state = gps?.state ?? 'idle';
   const amber = (mark: GpsMark, text: string) => ({ mark, text, iconTone: 'amber' as const, textTone: 'amber' as const });
   if (tooWeak) return amber('weak', GPS_TOO_WEAK);
-  if (hasAcceptedSample && state === 'ready') return { mark: 'fixed', text: 'GPS', iconTone: 'green', textTone: 'label' };
+  if (hasAcceptedSample && state === 'ready') return quiet ? amber('off', GPS_QUIET) : { mark: 'fixed', text: 'GPS', iconTone: 'green', textTone: 'label' };
   if (gps && gps.recoveryAttempts > 0)
     return amber('searching', `${gps.fallbackActive ? 'GPS: другой способ поиска · ' : 'GPS: повторный поиск · '}${gps.recoveryAttempts}`);
   switch (state) {
     case 'timedOut':
-      return amber('off', gps?.sawFix ? 'GPS уточняется — запись идёт' : 'GPS ищет сигнал — запись идёт');
+      return amber('off', gps?.sawFix ? GPS_QUIET : 'GPS ищет сигнал — запись идёт');
     case 'reducedAccuracy':
       return amber('searching', 'GPS неточный');
     case 'noPermission':
@@ -175,6 +183,7 @@ export function boardReadingOf(recorder: SpeedRecorder): BoardReading {
     gnssVerdict: recorder.gnssVerdict,
     gps: recorder.gpsStatus,
     gpsTooWeak: recorder.gpsTooWeak,
+    gpsQuiet: recorder.gpsQuiet,
   };
 }
 
@@ -210,7 +219,7 @@ export function boardView(r: BoardReading): BoardView {
       antilag: r.antilagActive ? `ANTILAG ${CONFIDENCE_TEXT[r.antilagConfidence]}` : null,
       antilagNote: r.antilagActive && r.antilagUncounted ? ANTILAG_UNCOUNTED : null,
       satellite: SATELLITE_TEXT[r.gnssVerdict] === null ? null : { text: SATELLITE_TEXT[r.gnssVerdict]!, tone: r.gnssVerdict === 'jamming' ? 'amber' : 'muted' },
-      gps: boardGpsStatus(r.gps, r.hasAcceptedSample, r.gpsTooWeak),
+      gps: boardGpsStatus(r.gps, r.hasAcceptedSample, r.gpsTooWeak, r.gpsQuiet),
     },
   };
 }
