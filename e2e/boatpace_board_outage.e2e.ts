@@ -22,6 +22,8 @@ const WAIT = { timeout: 15_000 };
 /** The row's satellites are out of reach from this second of the row to that one (the crew rows from second 25). */
 const OUTAGE = { fromS: 50, toS: 115 } as const;
 const UNCOUNTED = 'Отрезок без GPS пока не засчитан';
+/** The GPS line of a stream that had fixes and went quiet. */
+const QUIET = 'GPS уточняется — запись идёт';
 
 const { stack, shot } = browserSuite('boatpace_board_outage', { settle: 300 });
 
@@ -62,6 +64,14 @@ describe('the live board through a satellite outage on a phone that has learned 
   ])('says what is not counted and counts the stretch once the fixes are back (%s board)', { timeout: 150_000 }, async (look, white) => {
     const { page, rowedS } = await rowOnBoard(white);
     await expect.poll(() => tile(page, 'split').innerText(), { timeout: 60_000 }).toMatch(/^\d:\d\d$/);
+    expect(await gpsLine(page).innerText()).toBe('GPS');
+
+    // Five seconds without a fix while the strokes go on: the GPS line says so, and the split measured by the fixes goes blank.
+    await expect.poll(() => gpsLine(page).innerText(), { timeout: 60_000 }).toBe(QUIET);
+    expect(await rowedS()).toBeLessThan(OUTAGE.fromS + 12);
+    expect(await tile(page, 'split').innerText()).toBe('—:—');
+    expect(await tile(page, 'spm').innerText()).toMatch(/^\d+$/);
+    await shot(page, `00_quiet_${look}`);
 
     // The outage mode: its badge, and a line that says the stretch is not counted; the metres stand, time and strokes go on.
     await expect.poll(() => note(page).count(), { timeout: 60_000 }).toBe(1);
