@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
-import type { GpsErrorModel, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
+import type { GpsErrorModel, RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { steadySplit, type SplitTick } from '../testing/steady_split.ts';
 
@@ -11,7 +11,7 @@ import { steadySplit, type SplitTick } from '../testing/steady_split.ts';
  * whatever the noise. Against the truth: the distance, and the board's split on the steady seconds.
  */
 
-function scenario(seed: number, gps: Partial<GpsErrorModel>): RowScenario {
+function scenario(seed: number, gps: Partial<GpsErrorModel>, faults: readonly RowFault[]): RowScenario {
   return {
     seed,
     headingDeg: (seed * 47) % 360,
@@ -25,11 +25,12 @@ function scenario(seed: number, gps: Partial<GpsErrorModel>): RowScenario {
       { kind: 'stop', durationS: 30 },
     ],
     gps: { reportsSpeed: false, ...gps },
+    faults,
   };
 }
 
-async function record(seed: number, gps: Partial<GpsErrorModel>) {
-  const row = generateSyntheticRow(scenario(seed, gps));
+async function record(seed: number, gps: Partial<GpsErrorModel>, faults: readonly RowFault[]) {
+  const row = generateSyntheticRow(scenario(seed, gps, faults));
   const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
   expect(await rig.start({ sounds: false })).toBe('started');
   const ticks: SplitTick[] = [];
@@ -46,18 +47,24 @@ async function record(seed: number, gps: Partial<GpsErrorModel>) {
  * The positions alone cannot match the Doppler speed (about 97 %): the wandering error moves the track by
  * some decimetres a second, a few per cent of the boat's speed over the split's strokes.
  */
-const SHAPES: ReadonlyArray<readonly [string, Partial<GpsErrorModel>, number]> = [
-  ['one fix a second, 3 m of white noise', { whiteSigmaM: 3 }, 0.7],
-  ['one fix a second, 0.6 m of white noise', {}, 0.75],
-  ['two fixes a second, 0.3 m of white noise', { intervalMs: 500, whiteSigmaM: 0.3 }, 0.75],
-  ['a fix every 2.8 s, 0.6 m of white noise', { intervalMs: 2800 }, 0.75],
+/** One pair of fixes in ten swapped at 2.8 s: the earlier one arrives after the later and is set aside, a step of 5.6 s. */
+const SWAPS: RowFault[] = Array.from({ length: 35 }, (_, i) => ({ kind: 'reorder', fromS: 150 + i * 28, toS: 150 + i * 28 + 2.8 }));
+
+const SHAPES: ReadonlyArray<readonly [string, Partial<GpsErrorModel>, number, readonly RowFault[]]> = [
+  ['one fix a second, 3 m of white noise', { whiteSigmaM: 3 }, 0.7, []],
+  ['one fix a second, 0.6 m of white noise', {}, 0.75, []],
+  ['two fixes a second, 0.3 m of white noise', { intervalMs: 500, whiteSigmaM: 0.3 }, 0.75, []],
+  ['a fix every 2.8 s, 0.6 m of white noise', { intervalMs: 2800 }, 0.75, []],
+  ['a fix every 2.8 s, 3 m of white noise', { intervalMs: 2800, whiteSigmaM: 3 }, 0.5, []],
+  ['a fix every 2.8 s, 3 m of white noise, one pair in ten swapped', { intervalMs: 2800, whiteSigmaM: 3 }, 0.5, SWAPS],
 ];
 
 describe('SpeedRecorder over positions without a speed field, as a browser ships them', () => {
-  it.each(SHAPES.flatMap(([name, gps, share]) => [1, 2, 3].map((seed) => [name, seed, gps, share] as const)))(
+  it.each(SHAPES.flatMap(([name, gps, share, faults]) => [1, 2, 3].map((seed) => [name, seed, gps, share, faults] as const)))(
     '%s, seed %i: the distance within 1 % of the truth, the split within 2 s on most steady seconds',
-    async (_name, seed, gps, share) => {
-      const f = await record(seed, gps);
+    async (_name, seed, gps, share, faults) => {
+      const f = await record(seed, gps, faults);
+      if (process.env.ON_WATER_ACCURACY_REPORT) console.log(_name, seed, f.error, f.split.share);
       expect(Math.abs(f.error)).toBeLessThanOrEqual(0.01);
       expect(f.split.steadySeconds).toBeGreaterThan(700);
       expect(f.split.share).toBeGreaterThanOrEqual(share);
