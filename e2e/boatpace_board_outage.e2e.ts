@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
-import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
-import { openWaterHome } from './device_support.ts';
-import { browserSuite, PASSWORD, PHONE } from './suite.ts';
-import { touchTap } from './touch.ts';
+import { callTestHookAt as hook } from './harness.ts';
+import { rowOnWaterBoard } from './device_support.ts';
+import { browserSuite } from './suite.ts';
 
 // The live board through a satellite outage on a phone that has learned
 // nothing yet (no boat set, no calibration of this row: the outage comes 25 s
@@ -35,23 +34,7 @@ const note = (page: Page) => board(page).locator('[data-board-antilag-note]');
 
 /** A new rower's page, the board dark or white, the outage set on the row and the row started by a tap on the water home. */
 async function rowOnBoard(white: boolean): Promise<{ page: Page; rowedS: () => Promise<number> }> {
-  const { page } = await newPage(stack());
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.setViewportSize(PHONE);
-  if (white) await page.addInitScript(() => localStorage.setItem('kp:pref:speed.white_theme', '["b",true]'));
-  await page.goto('/?devices=simulated&clock=4');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-  const email = `board.outage.${white ? 'white' : 'dark'}.${Date.now()}@example.ru`;
-  await kp(page, 'register', email, PASSWORD);
-  await kp(page, 'verify', stack().server.control.lastCode(email), email);
-  await page.waitForURL((url) => url.pathname === '/main', WAIT);
-  await hook(page, 'recorder.outageAt', OUTAGE.fromS, OUTAGE.toS);
-  await kp(page, 'push', '/boatpace');
-  await openWaterHome(page);
-  const home = page.locator('[data-boatpace-home]');
-  await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
-  await touchTap(page, home.locator('[data-speed-start]'));
-  await board(page).waitFor(WAIT);
+  const page = await rowOnWaterBoard(stack(), 'board.outage', { white, clock: 4, prepare: (p) => hook(p, 'recorder.outageAt', OUTAGE.fromS, OUTAGE.toS) });
   const sessionId = (await hook<{ sessionId: string }>(page, 'recorder.state')).sessionId;
   const rowedS = async () => ((await hook<number>(page, 'recorder.now')) - Number(sessionId.split('-')[1])) / 1000;
   return { page, rowedS };

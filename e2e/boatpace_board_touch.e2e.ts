@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
-import { openWaterHome } from './device_support.ts';
-import { browserSuite, PASSWORD, PHONE } from './suite.ts';
+import { callTestHookAt as hook } from './harness.ts';
+import { rowOnWaterBoard } from './device_support.ts';
+import { browserSuite } from './suite.ts';
 import { touchDrag, touchHold, touchTap } from './touch.ts';
 
 // The live board as a rower's finger works it, with touch events as a phone
@@ -26,23 +26,8 @@ const snack = (page: Page) => page.locator('.kp-snack-bar');
 const recorderState = async (page: Page) => (await hook<{ state: string }>(page, 'recorder.state')).state;
 
 /** A new rower's page on the water home, with or without volume keys, the board dark or white; a row started there by a tap. */
-async function rowOnBoard(tag: string, { volumeKeys, white }: { volumeKeys: boolean; white: boolean }): Promise<Page> {
-  const { page } = await newPage(stack());
-  await page.setViewportSize(PHONE);
-  if (white) await page.addInitScript(() => localStorage.setItem('kp:pref:speed.white_theme', '["b",true]'));
-  await page.goto(`/?devices=simulated&clock=${CLOCK}`);
-  const email = `board.touch.${tag}.${Date.now()}@example.ru`;
-  await kp(page, 'register', email, PASSWORD);
-  await kp(page, 'verify', stack().server.control.lastCode(email), email);
-  await page.waitForURL((url) => url.pathname === '/main', WAIT);
-  await hook(page, 'recorder.setVolumeKeys', volumeKeys);
-  await kp(page, 'push', '/boatpace');
-  await openWaterHome(page);
-  const home = page.locator('[data-boatpace-home]');
-  await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
-  await touchTap(page, home.locator('[data-speed-start]'));
-  await board(page).waitFor(WAIT);
-  return page;
+function rowOnBoard(tag: string, { volumeKeys, white }: { volumeKeys: boolean; white: boolean }): Promise<Page> {
+  return rowOnWaterBoard(stack(), `board.touch.${tag}`, { white, clock: CLOCK, prepare: (page) => hook(page, 'recorder.setVolumeKeys', volumeKeys) });
 }
 
 /** What a hint asks: a hold of the seconds it names ("2,5 с"), and a drag to the left when it says so. */

@@ -7,6 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { callTestHook as kp, callTestHookAt as hook, newPage, type Stack } from './harness.ts';
 import { PASSWORD, PHONE } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 const WAIT = { timeout: 15_000 };
 /** The simulated heart-rate strap's and ergometer monitor's device ids. */
@@ -108,6 +109,36 @@ export async function openWaterHome(page: Page, { firstVisit = true } = {}): Pro
     await shown.getByRole('button', { name: 'Понятно' }).click();
     await expect.poll(() => shown.count(), WAIT).toBe(0);
   }
+}
+
+/**
+ * A new rower's page at the phone's size on the simulated devices, their clock `clock` times real time, the
+ * board dark or white: signed up, `prepare` run (a fault set on the row, the volume keys given or taken), the
+ * water home opened, and, once the receiver is ready, the row started by a tap on its start; the board shown.
+ */
+export async function rowOnWaterBoard(
+  stack: Stack,
+  tag: string,
+  { white, clock, prepare = async () => {} }: { white: boolean; clock: number; prepare?: (page: Page) => Promise<void> },
+): Promise<Page> {
+  const { page } = await newPage(stack);
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.setViewportSize(PHONE);
+  if (white) await page.addInitScript(() => localStorage.setItem('kp:pref:speed.white_theme', '["b",true]'));
+  await page.goto(`/?devices=simulated&clock=${clock}`);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  const email = `${tag}.${white ? 'white' : 'dark'}.${Date.now()}@example.ru`;
+  await kp(page, 'register', email, PASSWORD);
+  await kp(page, 'verify', stack.server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  await prepare(page);
+  await kp(page, 'push', '/boatpace');
+  await openWaterHome(page);
+  const home = page.locator('[data-boatpace-home]');
+  await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+  await touchTap(page, home.locator('[data-speed-start]'));
+  await page.locator('[data-speed-page="speed-live"]').waitFor(WAIT);
+  return page;
 }
 
 /** The live board's idle lock closes it after 30 s of the app's clock: a press of the volume key opens it again. */

@@ -275,15 +275,7 @@ export class SpeedRecording {
     if (this.lastAcceptedFix === earlier.fix) this.lastAcceptedFix = fix;
     const last = this.samples.at(-1);
     if (last && last.t === fix.t && last.lat === earlier.fix.lat && last.lon === earlier.fix.lon) {
-      this.reviseLastSample({
-        ...last,
-        lat: fix.lat,
-        lon: fix.lon,
-        accuracy: fix.accuracy,
-        speed: step.speed,
-        distance: step.distanceM,
-        moving: step.moving,
-      });
+      this.reviseLastSample(sampleOf(fix, step));
       this.chain.amendCommitted(fix.t, step);
     }
     this._host.notify();
@@ -351,15 +343,7 @@ export class SpeedRecording {
 
   /** An accepted fix as a track sample: moving time, bridge, split filters, workout distance and the crash draft. */
   commitAccepted(fix: GpsFix, step: IntegratorStep): void {
-    const sample: SpeedSample = {
-      t: fix.t,
-      lat: fix.lat,
-      lon: fix.lon,
-      accuracy: fix.accuracy,
-      speed: step.speed,
-      distance: step.distanceM,
-      moving: step.moving,
-    };
+    const sample = sampleOf(fix, step);
     const previous = this.samples.at(-1) ?? null;
     this.chain.commitAccepted(fix.t, step);
     if (previous && step.bridgedM > 0) this.bridges.push({ fromMs: previous.t, toMs: fix.t });
@@ -617,6 +601,11 @@ export class SpeedRecording {
       revisedFrom: this._takeRevised(),
     };
   }
+}
+
+/** An accepted fix as a track sample: its time, position and accuracy, the step's speed, distance and moving flag. */
+function sampleOf(fix: GpsFix, step: IntegratorStep): SpeedSample {
+  return { t: fix.t, lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy, speed: step.speed, distance: step.distanceM, moving: step.moving };
 }
 
 /** The median of a list: the middle value, of an even count the mean of the two middle ones; null for none. */
