@@ -1,6 +1,6 @@
 import { CausalFusionSplitFilter } from './causal_fusion_split_filter.ts';
 import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
-import type { FixCadence } from './fix_cadence.ts';
+import { FixCadence } from './fix_cadence.ts';
 import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
 import type { SensorLog } from './log/sensor_log.ts';
 import { DistanceIntegrator, haversineM, type GpsVerdict, type IntegratorStep } from './speed_math.ts';
@@ -22,8 +22,6 @@ const LEGACY_MIN_SPEED_MPS = 0.7;
 const MOTION_THIN_MS = 35;
 /** Raw-acceleration rows of the sensor log are at least this far apart, ms. */
 const RAW_LOG_THIN_MS = 18;
-/** Committed samples further apart than this add no moving time, ms. */
-const SAMPLE_GAP_MS = 5000;
 
 /** The sensor log's verdict on a fix the integrator judged: its reason, or for an accepted fix how it was taken. */
 function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
@@ -101,6 +99,8 @@ export class OnWaterChain {
   readonly fusionFilter = new CausalFusionSplitFilter();
   /** How often the accepted fixes come (the integrator's count of them). */
   readonly cadence: FixCadence = this.integrator.cadence;
+  /** How often the committed samples come: their steps add moving time unless they are a gap at it, as the stored track's do. */
+  private readonly _sampleCadence = new FixCadence();
 
   /** A fix good enough for the warm-up (20 m or better) has been seen; before it fixes are dropped. */
   gpsWarm = false;
@@ -339,8 +339,8 @@ export class OnWaterChain {
   }
 
   /**
-   * An accepted fix as a committed sample: moving time (gaps of at most 5 s after a moving sample, and bridged
-   * gaps) and both split filters. Answers whether the distance stream broke before it (a gap since the previous
+   * An accepted fix as a committed sample: moving time (steps after a moving sample that are no gap at the
+   * samples' cadence, and bridged gaps) and both split filters. Answers whether the distance stream broke before it (a gap since the previous
    * sample by the integrator's measure, which one missing fix of a slow stream is not, or a bridge).
    */
   commitAccepted(t: number, step: IntegratorStep): boolean {
@@ -348,9 +348,10 @@ export class OnWaterChain {
     const gapMs = this.integrator.gapMs;
     this.strokeNetFilter.maxGapMs = gapMs;
     this.fusionFilter.maxGapMs = gapMs;
+    this._sampleCadence.onAccepted(t);
     if (this.sampleCount > 0) {
       const dt = t - this._lastSampleT;
-      if (dt > 0 && dt <= SAMPLE_GAP_MS && this._lastSampleMoving) this.movingMs += dt;
+      if (dt > 0 && dt <= this._sampleCadence.gapMs && this._lastSampleMoving) this.movingMs += dt;
       broken = dt > gapMs;
       if (step.bridgedM > 0) {
         if (dt > 0) this.movingMs += dt;

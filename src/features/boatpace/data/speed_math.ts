@@ -140,12 +140,6 @@ const BRIDGE_SPEED_RATIO = 1.5;
 const REANCHOR_FIXES = 3;
 const MAX_SPEED_ACCURACY_MPS = 3;
 const MIN_ROWING_MPS = 0.7;
-const GAP_S = 5;
-/**
- * A stream slower than one fix every 2 s is in a gap only after this many of its periods: one fix missing
- * (refused, set aside as out of order, or never sent) leaves a step of two periods, not a gap.
- */
-const GAP_PERIODS = 2.5;
 const MAX_BRIDGE_S = 30;
 const MIN_CHORD_M = 2;
 const EMA_TAU_S = 3;
@@ -300,12 +294,9 @@ export class DistanceIntegrator {
     return this.hysteresis.moving;
   }
 
-  /**
-   * The longest step between accepted fixes that is not a gap, ms: 5 s, or at a stream slower than one fix
-   * every 2 s two and a half of its periods, so that one missing fix is not a gap.
-   */
+  /** The longest step between accepted fixes that is not a gap, ms (`FixCadence.gapMs`: one missing fix is not a gap). */
   get gapMs(): number {
-    return Math.max(GAP_S * 1000, GAP_PERIODS * this.cadence.periodMs);
+    return this.cadence.gapMs;
   }
 
   onFix(fix: IntegratorFix): IntegratorStep {

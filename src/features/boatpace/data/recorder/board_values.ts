@@ -30,16 +30,14 @@ const LEAD_IN_BEATS = 3;
  * than stand at its last value, and fixes older than this no longer tell of the sky.
  */
 export const BOARD_QUIET_MS = 5000;
-/** A stream slower than a fix every 2 s is quiet only after this many of its periods: one missing fix is no silence. */
-const QUIET_PERIODS = 2.5;
 
 /**
  * How long the board waits for the next accepted fix (or catch) before it calls the recording quiet, ms:
- * `BOARD_QUIET_MS`, or two and a half periods of the stream where that is longer (7 s for a fix every 2.8 s,
+ * `BOARD_QUIET_MS`, or as long as a slower stream's step may be without a gap (7 s for a fix every 2.8 s,
  * where one missing fix leaves 5.6 s without one).
  */
 export function quietLimitMs(recording: SpeedRecording): number {
-  return Math.max(BOARD_QUIET_MS, QUIET_PERIODS * recording.chain.cadence.periodMs);
+  return Math.max(BOARD_QUIET_MS, recording.chain.cadence.gapMs);
 }
 
 /** The newest accepted fix or catch of the recording, epoch ms; null before either. */

@@ -3,6 +3,7 @@ import { SimulatedBoatKeys, browserBoatKeysChannels } from '../../../../platform
 import { EventFanOut, HostedEventChannel } from '../../../../platform/channels/event_channel.ts';
 import type { ChannelValue } from '../../../../platform/channels/platform_channel.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
+import { FixCadence } from '../fix_cadence.ts';
 import type { GpsFix } from '../gps_source.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 import { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
@@ -379,8 +380,15 @@ describe('the board values', () => {
     expect(workoutBoard(recording)).toEqual(tile);
   });
 
+  /** The cadence of a stream that has brought a fix every `periodMs` for a while. */
+  const cadenceOf = (periodMs: number) => {
+    const cadence = new FixCadence();
+    for (let i = 0; i < 10; i++) cadence.onAccepted(i * periodMs);
+    return cadence;
+  };
+
   it('shows the stroke-counted split and the whole average in an outage, never a split beyond 4:00', () => {
-    const chain = { splitFor: () => 250, integrator: { distanceM: 900 }, lastAcceptedFixAtMs: 10_000, strokes: [], cadence: { periodMs: 1000 } };
+    const chain = { splitFor: () => 250, integrator: { distanceM: 900 }, lastAcceptedFixAtMs: 10_000, strokes: [], cadence: cadenceOf(1000) };
     const outage = recordingOf({ antilagSplitSec: 118, outageActive: true, chain, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
     expect([boardSplitSec(outage, 'strokeNet', 10_000), boardAvg500Sec(outage)]).toEqual([118, 120]);
     const drifting = recordingOf({ antilagSplitSec: null, outageActive: false, chain, samples: [], pauses: [] });
@@ -402,7 +410,7 @@ describe('the board values', () => {
     ['a catch before any fix', null, [100_000], 1000, 103_000, 117.3, 117.3],
     ['nothing yet', null, [], 1000, 100_000, null, null],
   ])('the split after %s', (_name, fixMs, strokes, periodMs, nowMs, byFixes, byStrokes) => {
-    const chain = { splitFor: () => 117.3, lastAcceptedFixAtMs: fixMs, strokes, cadence: { periodMs } };
+    const chain = { splitFor: () => 117.3, lastAcceptedFixAtMs: fixMs, strokes, cadence: cadenceOf(periodMs) };
     const base = { chain, samples: [], pauses: [], pauseStartMs: null };
     expect(boardSplitSec(recordingOf({ ...base, outageActive: false }), 'strokeNet', nowMs)).toBe(byFixes);
     expect(boardSplitSec(recordingOf({ ...base, outageActive: true, antilagSplitSec: 117.3 }), 'strokeNet', nowMs)).toBe(byStrokes);
@@ -422,7 +430,7 @@ describe('the board values', () => {
     ['before a pause that ended 6 s ago', 100_000, [100_000], pause(101_000, 150_000), null, 1000, 156_000, true],
     ['before the running pause', 100_000, [100_000], [], 101_000, 1000, 150_000, false],
   ])('the fixes have gone quiet: the last accepted one %s', (_name, fixMs, sampleMs, pauses, pauseStartMs, periodMs, nowMs, quiet) => {
-    const chain = { lastAcceptedFixAtMs: fixMs, cadence: { periodMs } };
+    const chain = { lastAcceptedFixAtMs: fixMs, cadence: cadenceOf(periodMs) };
     const recording = recordingOf({ chain, samples: sampleMs.map((t) => ({ t })), pauses, pauseStartMs });
     expect(gpsQuiet(recording, nowMs)).toBe(quiet);
   });

@@ -38,6 +38,8 @@ interface Recorded {
   readonly outageSeconds: number;
   /** The samples of the crash draft on disk at the row's end. */
   readonly draftSamples: readonly SpeedSample[];
+  /** The recording's moving time at its finish, s, as the board had it. */
+  readonly liveMovingS: number;
 }
 
 async function record(faults: readonly RowFault[], gps?: Partial<GpsErrorModel>): Promise<Recorded> {
@@ -59,8 +61,9 @@ async function record(faults: readonly RowFault[], gps?: Partial<GpsErrorModel>)
   rig.play(row, at);
   await flushMicrotasks();
   const draftSamples = (await rig.sessions.loadDraft())?.samples ?? [];
+  const liveMovingS = rig.recorder.recording!.movingMs / 1000;
   const session = await rig.recorder.finish();
-  return { row, session, ticks, outageSeconds, draftSamples };
+  return { row, session, ticks, outageSeconds, draftSamples, liveMovingS };
 }
 
 /** Runs `make` at its first call and hands out the same promise after. */
@@ -107,6 +110,9 @@ describe('SpeedRecorder in a browser over a fix every 2.8 s', () => {
     expect(blankSteadySeconds(plain)).toBe(0);
     expect(blankSteadySeconds(swapped)).toBe(0);
     expect(shown.share).toBeGreaterThanOrEqual(expected.share - 0.02);
+    // The step across a fix set aside is moving time, live and in the kept session alike.
+    expect(Math.abs(swapped.session.movingSeconds - plain.session.movingSeconds)).toBeLessThan(3);
+    expect(swapped.liveMovingS).toBe(swapped.session.movingSeconds);
     expect(Math.abs(swapped.session.distanceM - plain.session.distanceM) / plain.session.distanceM).toBeLessThanOrEqual(0.002);
   }, 120_000);
 });

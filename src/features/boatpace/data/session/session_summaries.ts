@@ -7,9 +7,10 @@
  * session gives zeros, empty lists or null.
  */
 import { averageSplitSec, roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { gapSteps } from '../fix_cadence.ts';
 import { overlaps, type SpeedPause, type SpeedSessionFields, type StrokeEvent } from './speed_session_parts.ts';
 
-/** Fixes further apart than this add no moving time and make a gap, ms. */
+/** Fixes further apart than this break the best 500 m's windows and a track file's segment, ms. */
 export const MAX_FIX_INTERVAL_MS = 5000;
 /** The fewest strokes that give an average stroke rate. */
 const MIN_STROKES_FOR_SPM = 5;
@@ -29,9 +30,10 @@ export interface SpeedWorkPiece {
 export type SpeedGap = SpeedPause;
 
 /**
- * Moving time in ms: the moving sample intervals of 1 to 5000 ms, the
- * bridges and the unreplaced outage pieces, each dropped whole when it
- * overlaps a pause; with a range, each clipped to it.
+ * Moving time in ms: the moving sample intervals of 1 ms and more that are
+ * no gap (5 s, or two and a half periods of a slower stream: one missing
+ * fix is no gap), the bridges and the unreplaced outage pieces, each
+ * dropped whole when it overlaps a pause; with a range, each clipped to it.
  */
 export function movingMs(s: SpeedSessionFields, range?: { fromMs: number; toMs: number }): number {
   let total = 0;
@@ -40,11 +42,11 @@ export function movingMs(s: SpeedSessionFields, range?: { fromMs: number; toMs: 
     total += range ? Math.max(0, Math.min(to, range.toMs) - Math.max(from, range.fromMs)) : to - from;
   };
   const samples = s.samples;
+  const gap = gapSteps(samples.length, (i) => samples[i]!.t);
   for (let i = 1; i < samples.length; i++) {
     const a = samples[i - 1]!;
     const b = samples[i]!;
-    const dt = b.t - a.t;
-    if (dt >= 1 && dt <= MAX_FIX_INTERVAL_MS && a.moving) add(a.t, b.t);
+    if (b.t - a.t >= 1 && !gap[i] && a.moving) add(a.t, b.t);
   }
   for (const bridge of s.bridges) if (bridge.toMs - bridge.fromMs >= 1) add(bridge.fromMs, bridge.toMs);
   for (const piece of s.outagePieces) if (!piece.replaced && piece.toMs - piece.fromMs >= 1) add(piece.fromMs, piece.toMs);
@@ -151,14 +153,12 @@ export function strokeRateIn(pauses: readonly SpeedPause[], strokes: readonly St
   return roundHalfAwayFromZero((intervals * 60) / (activeMs / 1000));
 }
 
-/** The stretches of more than 5 s between consecutive samples, in sample order. */
+/** The gaps between consecutive samples (more than 5 s, or one missing fix more of a slower stream), in sample order. */
 export function gaps(s: SpeedSessionFields): SpeedGap[] {
   const out: SpeedGap[] = [];
-  for (let i = 1; i < s.samples.length; i++) {
-    const a = s.samples[i - 1]!.t;
-    const b = s.samples[i]!.t;
-    if (b - a > MAX_FIX_INTERVAL_MS) out.push({ fromMs: a, toMs: b });
-  }
+  const samples = s.samples;
+  const gap = gapSteps(samples.length, (i) => samples[i]!.t);
+  for (let i = 1; i < samples.length; i++) if (gap[i]) out.push({ fromMs: samples[i - 1]!.t, toMs: samples[i]!.t });
   return out;
 }
 

@@ -92,7 +92,7 @@ export class SpeedSession extends immutableRecord<SpeedSessionFields>() {
     return this.recordingStopMs ?? this.endMs;
   }
 
-  /** Moving time, s: moving fix intervals of at most 5 s, bridges and unreplaced outage pieces, outside pauses. */
+  /** Moving time, s: moving fix intervals that are no gap, bridges and unreplaced outage pieces, outside pauses. */
   get movingSeconds(): number {
     return movingMs(this) / 1000;
   }
