@@ -71,7 +71,8 @@ function jumps(seed: number): RowFault[] {
  *   2 Hz, 42–58 % at 10 Hz, 62–72 % per stroke (the stroke-cycle split 71–93 %).
  * - Without the Doppler speed the smoothed positions keep the distance within -0.2 to +0.3 % at 1 and 2 Hz,
  *   +0.2 to +0.6 % at 10 Hz. Per stroke the boat's setting off and its glide to rest come without fixes
- *   between the catches, which the smoothed speed follows late: -1.4 to -0.4 %.
+ *   between the catches, which the smoothed speed follows late (what it owes at a gap is credited there):
+ *   -1.1 to -0.1 %.
  * - Coordinates rounded to 4 decimals (11 m of latitude, 6 m of longitude here) without the Doppler speed
  *   make a staircase of the track; smoothed, it is still longer than the line rowed where the boat goes
  *   along a grid line: +0.2 to +4.9 %, the fusion split right on 15–82 % of the steady seconds. With the

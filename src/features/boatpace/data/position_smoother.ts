@@ -17,7 +17,8 @@
  * The filtered velocity lags a change of pace by some seconds: the metres it misses while the boat speeds up
  * it gives back when the boat slows down. A stretch mostly begins with the boat setting off, and a stream
  * that stops with the strokes (a fix at each catch) never shows the slowing down, so over the first 20 s of a
- * stretch the lag is made good from the filtered positions.
+ * stretch the lag is made good from the filtered positions, and what is still owed when the stretch ends in a
+ * gap is credited there (`owedM`).
  *
  * The smoother starts from two fixes at least 2 m apart (the reference and the fix of the step that reaches
  * 2 m), with the velocity of the chord between them: the jitter of a still boat never starts it, and on a
@@ -108,6 +109,11 @@ export class PositionSmoother {
   /** The smoother has started and takes fixes. */
   get running(): boolean {
     return this._state !== null;
+  }
+
+  /** The way along the track the speeds' steps have left out since the start, m (0 before it). */
+  get owedM(): number {
+    return this._state?.owedM ?? 0;
   }
 
   /** The noise factor learned so far: the position noise per axis over the reported accuracy. */

@@ -622,3 +622,23 @@ describe('formatSplit (board)', () => {
     expect(formatSplit(value, { tenths })).toBe(text);
   });
 });
+
+describe('DistanceIntegrator over positions without a speed field', () => {
+  it('credits at a gap the way its smoothed speed had not yet caught up with: a boat speeding up, then a bridged gap', () => {
+    const integrator = new DistanceIntegrator();
+    // Exact positions a second apart: 25 s at 2 m/s, 30 s speeding up to 5 m/s, then a gap of 15 s at 5 m/s.
+    const speedAt = (s: number) => (s <= 25 ? 2 : Math.min(5, 2 + (s - 25) / 10));
+    let north = 0;
+    for (let s = 0; s <= 55; s++) {
+      if (s > 0) north += (speedAt(s - 1) + speedAt(s)) / 2;
+      integrator.onFix(fix(s, north));
+    }
+    const beforeGap = north;
+    north += 5 * 15;
+    const step = integrator.onFix(fix(70, north));
+    expect(step.bridgedM).toBeCloseTo(75, 6);
+    // Held back before moving: the first steps; all the rest counts.
+    expect(beforeGap - integrator.distanceM + step.bridgedM).toBeLessThan(5);
+    expect(integrator.distanceM).toBeLessThanOrEqual(north + 0.5);
+  });
+});

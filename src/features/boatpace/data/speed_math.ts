@@ -650,6 +650,8 @@ export class DistanceIntegrator {
       // boat was going just before the gap, nothing is credited.
       if (bridgeable && chordSpeed > BOAT_TOP_SPEED_MPS) return this._reject('teleport');
       const plausible = BRIDGE_SPEED_RATIO * (this.speedEma.value ?? 0);
+      // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
+      if (!this.lastDoppler && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
       this.speedEma.reset();
       if (bridgeable && chordSpeed <= plausible) {
         this.distanceM += refChord;
