@@ -13,12 +13,17 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // the next (copying yesterday across the month end) and today, opens a
 // saved day again (it shows as saved, no second POST), edits and deletes
 // one; a draft comes back after a reload and goes with the save; a double
-// tap on "Сохранить" writes once. Screenshots at 412 px go to
-// test-results/cycle_diary/.
+// tap on "Сохранить" writes once. The stand-in and the pages live on
+// 14 March 2026 (a day well inside its month, so that the first of the
+// month, the day before it and today are three days). Screenshots at 412 px
+// go to test-results/cycle_diary/.
+
+/** 10:00 in Moscow on 14 March 2026. */
+const TODAY = Date.UTC(2026, 2, 14, 7, 0);
 
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStackAndBrowser();
+  stack = await startStackAndBrowser({ at: TODAY });
   mkdirSync(CYCLE_SHOTS, { recursive: true });
 });
 afterAll(async () => {
@@ -72,7 +77,7 @@ describe('the setup, the day form and the settings page in each look', () => {
       const field = picker.getByLabel('Дата начала последней менструации');
       expect(await field.inputValue()).toBe(threeAgo);
       expect(await field.getAttribute('max')).toBe((await days(page)).today);
-      expect(await field.getAttribute('min')).toBe(`${new Date().getFullYear() - 2}-01-01`);
+      expect(await field.getAttribute('min')).toBe(`${Number((await days(page)).today.slice(0, 4)) - 2}-01-01`);
       const fiveAgo = await pageDay(page, 5);
       await field.fill(fiveAgo);
       await shot(page, `${look}-setup-2b-date-picker`);
