@@ -215,6 +215,7 @@ interface JudgedState {
   readonly speedDistrusted: boolean;
   readonly rejectedM: number;
   readonly smoother: SmootherSnapshot;
+  readonly lastSmoothed: boolean;
 }
 
 /**
@@ -284,6 +285,8 @@ export class DistanceIntegrator {
   private _lastAccepted = false;
   /** The positions of the stretch, smoothed: the speed and the metres of the fixes without a speed field. */
   private readonly _smoother = new PositionSmoother();
+  /** The last accepted fix was measured by the smoother. */
+  private _lastSmoothed = false;
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -365,6 +368,7 @@ export class DistanceIntegrator {
       speedDistrusted: this._speedDistrusted,
       rejectedM: this._rejectedM,
       smoother: this._smoother.save(),
+      lastSmoothed: this._lastSmoothed,
     };
   }
 
@@ -392,6 +396,7 @@ export class DistanceIntegrator {
     this._speedDistrusted = s.speedDistrusted;
     this._rejectedM = s.rejectedM;
     this._smoother.restore(s.smoother);
+    this._lastSmoothed = s.lastSmoothed;
   }
 
   private _judgeFix(fix: IntegratorFix): IntegratorStep {
@@ -551,6 +556,7 @@ export class DistanceIntegrator {
     this._teleports = null;
     const doppler = speedUsable(fix.speed) && speedAccuracyTrusted(fix.speedAccuracy);
     this.lastDoppler = doppler;
+    this._lastSmoothed = false;
     this.lastSpeed = doppler ? (fix.speed as number) : 0;
     this.speedEma.reset();
     if (doppler) this.speedEma.update(fix.speed as number, EMA_TAU_S);
@@ -576,6 +582,7 @@ export class DistanceIntegrator {
     this.lastSpeed = null;
     this.lastAccuracy = null;
     this.lastDoppler = false;
+    this._lastSmoothed = false;
     this.refT = null;
     this.refLat = null;
     this.refLon = null;
@@ -651,7 +658,7 @@ export class DistanceIntegrator {
       if (bridgeable && chordSpeed > BOAT_TOP_SPEED_MPS) return this._reject('teleport');
       const plausible = BRIDGE_SPEED_RATIO * (this.speedEma.value ?? 0);
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
-      if (!this.lastDoppler && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
+      if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
       this.speedEma.reset();
       if (bridgeable && chordSpeed <= plausible) {
         this.distanceM += refChord;
@@ -685,6 +692,7 @@ export class DistanceIntegrator {
     this.cadence.onAccepted(t);
     this.lastSpeed = v;
     this.lastDoppler = doppler;
+    this._lastSmoothed = smooth !== null;
     this.lastAccuracy = accuracy;
     this._refHeld = refHeld;
     return { reason: 'accepted', distanceM: this.distanceM, speed: v, emaSpeed, moving, gap, bridgedM };
