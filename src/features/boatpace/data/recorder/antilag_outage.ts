@@ -97,25 +97,17 @@ export interface OutageChord {
   readonly valid: boolean;
 }
 
-/** The chord rule: both ends 25 m or better and a speed from 0.7 to 12 m/s; without an end it is invalid. */
-export function outageChord(before: GpsFix | null, back: GpsFix | null): OutageChord {
+/**
+ * The chord rule: both ends 25 m or better and a speed from 0.7 (or `minMps`) to 12 m/s; without an end it is
+ * invalid. The straight line across a stretch whose strokes could not be priced (no learned metres per stroke)
+ * takes any speed up to 12 m/s (`minMps` 0): the boat went at least so far.
+ */
+export function outageChord(before: GpsFix | null, back: GpsFix | null, minMps = CHORD_MIN_MPS): OutageChord {
   if (!before || !back) return { metres: -1, valid: false };
   const metres = haversineM(before.lat, before.lon, back.lat, back.lon);
   const dt = back.t - before.t;
   const speed = dt > 0 ? metres / (dt / 1000) : Infinity;
-  const valid = before.accuracy <= CHORD_MAX_ACCURACY_M && back.accuracy <= CHORD_MAX_ACCURACY_M && speed >= CHORD_MIN_MPS && speed <= CHORD_MAX_MPS;
-  return { metres, valid };
-}
-
-/**
- * The straight line across a stretch whose strokes could not be priced (no learned metres per stroke): from the
- * last fix before it to the first one back, both 25 m or better, at most 12 m/s; the boat went at least so far.
- */
-export function straightLine(before: GpsFix | null, back: GpsFix | null): OutageChord {
-  if (!before || !back) return { metres: -1, valid: false };
-  const metres = haversineM(before.lat, before.lon, back.lat, back.lon);
-  const dt = back.t - before.t;
-  const valid = dt > 0 && before.accuracy <= CHORD_MAX_ACCURACY_M && back.accuracy <= CHORD_MAX_ACCURACY_M && metres / (dt / 1000) <= CHORD_MAX_MPS;
+  const valid = before.accuracy <= CHORD_MAX_ACCURACY_M && back.accuracy <= CHORD_MAX_ACCURACY_M && speed >= minMps && speed <= CHORD_MAX_MPS;
   return { metres, valid };
 }
 
@@ -307,7 +299,7 @@ export class AntilagOutage {
     // after a return the fix path confirmed through fixes the integrator refused.
     const unpriced = this._unpriced > 0;
     if (!chord.valid && unpriced) {
-      const line = straightLine(this._entryFix, first);
+      const line = outageChord(this._entryFix, first, 0);
       if (line.valid) [previous, chord] = [this._entryFix, line];
     }
     let odoM = this.openPieceM;

@@ -32,12 +32,12 @@ const LEAD_IN_BEATS = 3;
 export const BOARD_QUIET_MS = 5000;
 
 /**
- * How long the board waits for the next accepted fix (or catch) before it calls the recording quiet, ms:
- * `BOARD_QUIET_MS`, or as long as a slower stream's step may be without a gap (7 s for a fix every 2.8 s,
- * where one missing fix leaves 5.6 s without one).
+ * How long the board waits for the next accepted fix (or catch) before it calls the recording quiet, ms: as
+ * long as a step between fixes may be without a gap, `BOARD_QUIET_MS` at one fix a second and longer for a
+ * slower stream (7 s for a fix every 2.8 s, where one missing fix leaves 5.6 s without one).
  */
 export function quietLimitMs(recording: SpeedRecording): number {
-  return Math.max(BOARD_QUIET_MS, recording.chain.cadence.gapMs);
+  return recording.chain.cadence.gapMs;
 }
 
 /** The newest accepted fix or catch of the recording, epoch ms; null before either. */

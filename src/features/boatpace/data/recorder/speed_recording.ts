@@ -8,7 +8,7 @@ import { OnWaterChain, type SpmChannel } from '../on_water_chain.ts';
 import { ANTILAG_TRACE_LIMIT, type AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedPause, SpeedSample } from '../session/speed_session_parts.ts';
-import type { SpeedDraftSource } from '../stores/speed_session_draft.ts';
+import type { DraftRevisions, SpeedDraftSource } from '../stores/speed_session_draft.ts';
 import { bearingDeg, type IntegratorStep } from '../speed_math.ts';
 import type { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
@@ -117,7 +117,7 @@ export class SpeedRecording {
   /** The running (or last) work piece's metres; none before a piece of the program ran. */
   intervalMetres: number | null = null;
   /** Per list, the lowest index changed in place since the last draft (which sends it again from there). */
-  private _revisedFrom: { laps?: number; samples?: number } = {};
+  private _revisedFrom: DraftRevisions = {};
   /** Time of the last crash draft, 0 before the first. */
   lastDraftAtMs = 0;
 
@@ -446,29 +446,6 @@ export class SpeedRecording {
 
   // ---- strokes and series
 
-  /** Puts `lap` in the place of the lap at `index`, for the next draft to send again. */
-  reviseLap(index: number, lap: SpeedLap): void {
-    this.laps[index] = lap;
-    this._revised('laps', index);
-  }
-
-  /** Puts `sample` in the place of the newest sample, for the next draft to send again. */
-  reviseLastSample(sample: SpeedSample): void {
-    const index = this.samples.length - 1;
-    this.samples[index] = sample;
-    this._revised('samples', index);
-  }
-
-  private _revised(list: 'laps' | 'samples', index: number): void {
-    this._revisedFrom[list] = Math.min(index, this._revisedFrom[list] ?? index);
-  }
-
-  private _takeRevised(): { laps?: number; samples?: number } {
-    const revised = this._revisedFrom;
-    this._revisedFrom = {};
-    return revised;
-  }
-
   /** The median of the last (up to five) stroke intervals, ms; 3000 with fewer than two strokes. */
   medianStrokePeriodMs(): number {
     const strokes = this.chain.strokes;
@@ -535,6 +512,29 @@ export class SpeedRecording {
   }
 
   // ---- the record
+
+  /** Puts `lap` in the place of the lap at `index`, for the next draft to send again. */
+  reviseLap(index: number, lap: SpeedLap): void {
+    this.laps[index] = lap;
+    this._revised('laps', index);
+  }
+
+  /** Puts `sample` in the place of the newest sample, for the next draft to send again. */
+  reviseLastSample(sample: SpeedSample): void {
+    const index = this.samples.length - 1;
+    this.samples[index] = sample;
+    this._revised('samples', index);
+  }
+
+  private _revised(list: keyof DraftRevisions, index: number): void {
+    this._revisedFrom = { ...this._revisedFrom, [list]: Math.min(index, this._revisedFrom[list] ?? index) };
+  }
+
+  private _takeRevised(): DraftRevisions {
+    const revised = this._revisedFrom;
+    this._revisedFrom = {};
+    return revised;
+  }
 
   /** The recording as a session record at `nowMs`; copies, never the live lists. */
   snapshot(nowMs: number, shownChannel: SpmChannel): SpeedSession {

@@ -68,8 +68,11 @@ export interface SpeedDraftSource
   /** The catch times, epoch ms. */
   readonly strokeTimes: readonly number[];
   /** Per list, the lowest index whose item was changed in place since the last draft: sent again from there. */
-  readonly revisedFrom?: Readonly<Partial<Record<'laps' | 'samples', number>>>;
+  readonly revisedFrom?: DraftRevisions;
 }
+
+/** Per list, the lowest index whose item was changed in place since the last draft. */
+export type DraftRevisions = Readonly<Partial<Record<'laps' | 'samples', number>>>;
 
 /** The long lists by their session field. */
 type LongField = 'samples' | 'strokes' | 'laps' | 'pauses' | 'bridges' | 'spaSeries' | 'spbSeries' | 'sptSeries' | 'calibrationWindows' | 'traceEvents';
