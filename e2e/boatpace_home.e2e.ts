@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callTestHook as kp, callTestHookAt, longPress, newPage } from './harness.ts';
-import { cutTexts } from './device_support.ts';
+import { boardUnlocked, cutTexts } from './device_support.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The on-water home in the built app with the simulated devices: the first
@@ -60,9 +60,8 @@ async function openHome(page: Page, { firstVisit = false, shots = false } = {}):
 
 /** The board's back button; a board the idle lock has closed takes every touch, so the volume key opens it first. */
 async function boardBack(page: Page): Promise<void> {
-  const board = page.locator('[data-speed-page="speed-live"]');
-  if ((await board.locator('[data-board-overlay="lock"]').count()) > 0) await hook(page, 'recorder.pressVolumeUp');
-  await board.getByRole('button', { name: 'Назад' }).click();
+  await boardUnlocked(page);
+  await page.locator('[data-speed-page="speed-live"]').getByRole('button', { name: 'Назад' }).click();
 }
 
 describe('the on-water home with the simulated devices', () => {

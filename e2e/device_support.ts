@@ -141,10 +141,14 @@ export async function rowOnWaterBoard(
   return page;
 }
 
-/** The live board's idle lock closes it after 30 s of the app's clock: a press of the volume key opens it again. */
+/**
+ * The live board's idle lock closes it after 30 s of the app's clock: a press of the volume key opens it again
+ * (the simulated phone is given its keys first: the page a person uses by hand has none).
+ */
 export async function boardUnlocked(page: Page): Promise<void> {
   const lock = page.locator('[data-speed-page="speed-live"] [data-board-overlay="lock"]');
   if ((await lock.count()) === 0) return;
+  await hook(page, 'recorder.setVolumeKeys', true);
   await hook(page, 'recorder.pressVolumeUp');
   await expect.poll(() => lock.count(), WAIT).toBe(0);
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
+import { boardUnlocked } from './device_support.ts';
 import { serverCall, verifiedPerson } from './cycle_support.ts';
 import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
 import { overflowing } from './layout_checks.ts';
@@ -112,11 +113,7 @@ describe('one row on the athlete’s and the trainer’s screens', () => {
     // A long cool-down, through the script's turn and into its next piece (the last 500 m are rowed unlike the pieces);
     // she unlocks the board and stops the row by a hold and a drag, and its review opens.
     await appTime(athlete, t0, COOL_DOWN_UNTIL_MS);
-    const lock = board.locator('[data-board-overlay="lock"]');
-    if ((await lock.count()) > 0) {
-      await hook(athlete, 'recorder.pressVolumeUp');
-      await expect.poll(() => lock.count(), WAIT).toBe(0);
-    }
+    await boardUnlocked(athlete);
     await touchDrag(athlete, board.locator('[data-board-control="stop"]'), -120, 0, (2500 * 1.2) / CLOCK_FACTOR);
     await expect.poll(() => board.count(), WAIT).toBe(0);
     await expect.poll(() => hook<string[]>(athlete, 'recorder.sessions'), WAIT).toEqual([started.sessionId]);

@@ -161,7 +161,9 @@ export function createBrowserPlatform(deviceMode: DeviceMode, options: BrowserPl
     reducedMotion: new MediaQueryReducedMotion(),
     push: simulated ? new SimulatedPushMessaging({ token: simulatedPushToken(browserStorage(), random) }) : new BrowserPushMessaging(),
     notifications: simulated ? new SimulatedLocalNotifications() : new BrowserLocalNotifications(),
-    ...(simulated ? simulatedDevices(clock, files) : browserDevices(clock)),
+    // The page is used by hand: its volume keys never reach it, so the simulated phone has none
+    // and the board's touch unlock applies (the browser tests give it keys through the test hook).
+    ...(simulated ? simulatedDevices(clock, files, { volumeKeys: false }) : browserDevices(clock)),
     files,
     streamHttp: new FetchHttpStreamClient({ clock }),
     camera: simulated ? new SimulatedQrCamera(clock) : new BrowserQrCamera(clock),
@@ -223,11 +225,12 @@ function browserDevices(clock: Clock): DeviceFacilities {
 /**
  * A simulated Android phone: its Bluetooth hears a demo strap and monitor,
  * its receiver (with its status) and motion sensors are in a boat rowing the
- * synthetic row, its hosts answer the channels (a media volume and volume
- * keys that tests press, a recogniser that hears the text it is given), its wake lock notes what it is told, its speaker
- * notes what it is given to play and when.
+ * synthetic row, its hosts answer the channels (a media volume, volume
+ * keys that tests press unless `volumeKeys` is false, a recogniser that
+ * hears the text it is given), its wake lock notes what it is told, its
+ * speaker notes what it is given to play and when.
  */
-function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
+function simulatedDevices(clock: Clock, files: AppFiles, { volumeKeys = true }: { volumeKeys?: boolean } = {}): DeviceFacilities {
   const foregroundService = new SimulatedForegroundService();
   const permissions = new SimulatedRuntimePermissions();
   const row = new LazyRowFeed(clock);
@@ -242,7 +245,7 @@ function simulatedDevices(clock: Clock, files: AppFiles): DeviceFacilities {
       .channel,
     androidUpdateChannel: new SimulatedAndroidUpdateHost({ files }).channel,
     wakeLock: new SimulatedScreenWakeLock(),
-    boatKeys: new SimulatedBoatKeys(),
+    boatKeys: new SimulatedBoatKeys({ volumeKeys }),
     gnssChannel: simulatedGnssChannel(row),
     syntheticRow: row,
     audio: new SimulatedAudioOutput(clock),

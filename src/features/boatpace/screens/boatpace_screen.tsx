@@ -46,6 +46,8 @@ import { BoatpaceHomeModel } from './boatpace_home_model.ts';
 import { antilagReadyLine, boatLine, gpsAction, gpsStatusView, weatherCardView } from './boatpace_home_texts.ts';
 import { SpeedFormsSection, SpeedWorkoutsTab } from './speed_home_workouts.tsx';
 import { SpeedLiveScreen } from './speed_live_screen.tsx';
+import { startStepText } from './board_lock_texts.ts';
+import { BoardKeys } from '../data/recorder/board_keys.ts';
 import { openSpeedWorkModes } from './speed_work_modes_screen.tsx';
 import { openSpeedWorkoutHistory } from './speed_workout_history_screen.tsx';
 import { WorkoutHistory } from '../data/workout/workout_history.ts';
@@ -74,20 +76,23 @@ const HEADERS: readonly { title: string; subtitle: string }[] = [
   { title: 'Настройки', subtitle: 'трекер и ANTILAG' },
 ];
 
-const ONBOARDING_STEPS: ReadonlyArray<{ icon: AppIcon; title: string; text: string }> = [
-  { icon: SlidersHorizontal, title: 'Выберите работу', text: 'Доступен режим заполнения тренировки по типу Concept 2. Подтвердите выбор.' },
-  {
-    icon: Satellite,
-    title: 'Дождитесь расчёта спутников',
-    text: 'Алгоритм автоматически корректирует ваше местоположение. Ожидайте зеленого статуса связи.',
-  },
-  { icon: Smartphone, title: 'Закрепите телефон в лодке.', text: 'Используйте жёсткое крепление для подножки или кронштейна.' },
-  {
-    icon: Play,
-    title: 'Начните тренировку.',
-    text: 'После закрепления ног в подножке — нажмите старт. Запустится разминка. Если выбрано не Just Go, запуск основной работы доступен после снятия блокировки кнопкой громкости «+» и двойному нажатию по нижней кнопке Старт. Учитывайте: при разминке не нужно начинать основную работу. Начинайте по готовности.',
-  },
-];
+/** The intro sheet's steps, the start step naming how the board unlocks on this device. */
+function onboardingSteps(hasVolumeKeys: boolean): ReadonlyArray<{ icon: AppIcon; title: string; text: string }> {
+  return [
+    { icon: SlidersHorizontal, title: 'Выберите работу', text: 'Доступен режим заполнения тренировки по типу Concept 2. Подтвердите выбор.' },
+    {
+      icon: Satellite,
+      title: 'Дождитесь расчёта спутников',
+      text: 'Алгоритм автоматически корректирует ваше местоположение. Ожидайте зеленого статуса связи.',
+    },
+    { icon: Smartphone, title: 'Закрепите телефон в лодке.', text: 'Используйте жёсткое крепление для подножки или кронштейна.' },
+    {
+      icon: Play,
+      title: 'Начните тренировку.',
+      text: startStepText(hasVolumeKeys),
+    },
+  ];
+}
 
 export function BoatpaceScreen() {
   const navigator = usePageNavigator();
@@ -382,7 +387,7 @@ function OnboardingSheet({ onDone }: { onDone: () => void }) {
   return (
     <SpeedSheet label="Трекер для гребли" testId="onboarding" onDismiss={onDone}>
       <div style={{ ...AppText.title, color: cssColor(c.textPrimary), marginBottom: 12 }}>Трекер для гребли</div>
-      {ONBOARDING_STEPS.map(({ icon: Icon, title, text }) => (
+      {onboardingSteps(BoardKeys.instance.hasVolumeKeys).map(({ icon: Icon, title, text }) => (
         <div key={title} style={{ display: 'flex', gap: 12, marginBottom: 14 }}>
           <Icon size={22} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
           <div style={{ minWidth: 0 }}>

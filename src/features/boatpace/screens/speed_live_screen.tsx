@@ -564,7 +564,8 @@ function takeTouchEnd(clock: Clock, done: () => void): () => void {
 
 /**
  * Over the locked board: takes every touch; the badge, above the controls,
- * shows for 4 s after the last one, and a 1.2-s hold on it unlocks. The
+ * shows for 4 s after the last one, and a 1.2-s hold on it unlocks (a hold
+ * that lands on its place while it is faded shows it and counts). The
  * touch that unlocked ends on this layer: while the finger stays down, and
  * for the click that follows its lift, the layer stays (see-through, the
  * board unlocked) and takes them, so that nothing on the board beneath gets
@@ -624,7 +625,9 @@ function BoardLockOverlay({
       <div
         data-lock-badge
         onPointerDown={() => {
-          if (!badge || !locked) return;
+          // A finger on the badge's place holds it even while it is faded: the touch shows it, and the hold runs.
+          if (!locked) return;
+          wake();
           setHolding(true);
           hold.current = clock.timeout(UNLOCK_HOLD_MS, () => {
             hold.current = null;
@@ -649,7 +652,7 @@ function BoardLockOverlay({
           boxSizing: 'border-box',
           opacity: badge && locked ? 1 : 0,
           transition: 'opacity 250ms',
-          pointerEvents: badge ? 'auto' : 'none',
+          pointerEvents: locked ? 'auto' : 'none',
           background: p.white ? 'rgba(255,255,255,0.82)' : 'rgba(0,0,0,0.75)',
           border: `1.5px solid ${cssColor(holding || !locked ? BOARD_GREEN : BOARD_BLUE)}`,
           transitionProperty: 'opacity, border-color',

@@ -16,16 +16,16 @@ beforeEach(async () => {
 });
 
 const row = (title: string): SettingsRow => {
-  const found = settingsRows(prefs).find((r) => r.title === title);
+  const found = settingsRows(prefs, true).find((r) => r.title === title);
   if (!found) throw new Error(`no row "${title}"`);
   return found;
 };
 /** Each row as title, shown value and enabled flag. */
-const shown = () => settingsRows(prefs).map((r) => [r.title, r.kind === 'switch' ? r.value : (r as ChoiceRow).value, r.enabled]);
+const shown = () => settingsRows(prefs, true).map((r) => [r.title, r.kind === 'switch' ? r.value : (r as ChoiceRow).value, r.enabled]);
 
 describe('the preference rows of the settings tab', () => {
   it('show the defaults in their order and cards when nothing is stored', () => {
-    expect(settingsRows(prefs).map((r) => [r.card, r.title])).toEqual([
+    expect(settingsRows(prefs, true).map((r) => [r.card, r.title])).toEqual([
       ['sound', 'Аудио команды'],
       ['sound', 'Сигналы отрезков'],
       ['sound', 'Сигнал точно на отметке'],
@@ -51,7 +51,7 @@ describe('the preference rows of the settings tab', () => {
       ['Режим темпа', 'auto', true],
       ['Режим акселерометра', 'precise', true],
     ]);
-    expect(settingsRows(prefs).filter((r) => r.kind === 'switch' && r.inset).map((r) => r.title)).toEqual(['Сигналы отрезков', 'Сигнал точно на отметке', 'Старт по команде']);
+    expect(settingsRows(prefs, true).filter((r) => r.kind === 'switch' && r.inset).map((r) => r.title)).toEqual(['Сигналы отрезков', 'Сигнал точно на отметке', 'Старт по команде']);
     expect((row('Режим темпа') as ChoiceRow).choices.map((c) => c.label)).toEqual(['Boatpace', 'Mobile']);
     expect((row('Режим акселерометра') as ChoiceRow).choices.map((c) => c.label)).toEqual(['Быстрый', 'Точный']);
     expect((row('Пауза перед стартом') as ChoiceRow).choices.map((c) => c.label)).toEqual(['выкл', '1 с', '3 с', '5 с', '10 с']);
@@ -74,7 +74,7 @@ describe('the preference rows of the settings tab', () => {
   it('drop the pause row while the start commands are off, keeping the stored pause', async () => {
     await row('Пауза перед стартом').set(5 as never);
     await row('Старт по команде').set(false as never);
-    expect(settingsRows(prefs).some((r) => r.title === 'Пауза перед стартом')).toBe(false);
+    expect(settingsRows(prefs, true).some((r) => r.title === 'Пауза перед стартом')).toBe(false);
     expect(preferences.getInt('speed.countdown_s')).toBe(5);
     await row('Старт по команде').set(true as never);
     expect(row('Пауза перед стартом').value).toBe(5);

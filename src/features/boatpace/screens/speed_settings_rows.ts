@@ -6,6 +6,7 @@
  */
 import type { BoardRules, SpmChannel } from '../data/on_water_chain.ts';
 import { PREP_CHOICES, type SpeedPrefs } from '../data/prefs/speed_prefs.ts';
+import { lockSettingHint } from './board_lock_texts.ts';
 
 export type SettingsCard = 'sound' | 'diary' | 'strokeRate';
 
@@ -74,7 +75,7 @@ function choiceRow<T>(card: SettingsCard, title: string, hint: string | null, va
   return { kind: 'choice', card, title, hint, value, choices, set, enabled } as ChoiceRow;
 }
 
-export function settingsRows(prefs: RowPrefs): SettingsRow[] {
+export function settingsRows(prefs: RowPrefs, hasVolumeKeys: boolean): SettingsRow[] {
   const sounds = prefs.sounds.value;
   const rows: SettingsRow[] = [
     switchRow('sound', 'Аудио команды', 'команды старта и сигналы отрезков', sounds, (on) => prefs.setSounds(on)),
@@ -102,7 +103,7 @@ export function settingsRows(prefs: RowPrefs): SettingsRow[] {
     switchRow(
       'sound',
       'Блокировка экрана',
-      'через 30 секунд без касаний экран блокируется от капель воды. Снимается верхней клавишей громкости',
+      lockSettingHint(hasVolumeKeys),
       prefs.boardLock.value,
       (on) => prefs.setBoardLock(on),
     ),

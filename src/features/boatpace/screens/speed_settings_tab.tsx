@@ -20,6 +20,7 @@ import { SpeedContextStore } from '../data/stores/speed_context_store.ts';
 import { chooseSessionBoat } from '../widgets/boat_sheet.tsx';
 import type { BoatpaceHomeModel } from './boatpace_home_model.ts';
 import { boatLine } from './boatpace_home_texts.ts';
+import { BoardKeys } from '../data/recorder/board_keys.ts';
 import { settingsRows, type ChoiceRow, type SettingsCard, type SettingsRow, type SwitchRow } from './speed_settings_rows.ts';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
@@ -35,7 +36,7 @@ export function SpeedSettingsTab({ model }: { model: BoatpaceHomeModel }) {
   const clock = useService(CLOCK);
   const store = SpeedContextStore.instance;
   const boat = store.loadBoat();
-  const rows = settingsRows(SpeedPrefs.instance);
+  const rows = settingsRows(SpeedPrefs.instance, BoardKeys.instance.hasVolumeKeys);
   const run = async (write: Promise<void>) => {
     await write;
     model.refresh();

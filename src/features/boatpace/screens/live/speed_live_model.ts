@@ -33,18 +33,7 @@ export const WORK_HINT_PICK = 'Удержать и вверх — выбрать
 export const WORK_HINT_START = 'Двойной тап — старт отрезка · удержать и вверх — сменить';
 /** A plain tap on the stop button: how it stops. */
 export const STOP_HINT = 'Удержать 2,5 с и потянуть влево — стоп';
-/** A hold on the lock badge this long unlocks the board, ms. */
-export const UNLOCK_HOLD_MS = 1200;
-/** The lock badge with the volume keys: the upper key unlocks. */
-export const LOCK_KEY_HINT = 'Заперто · «громкость +» — снять';
-/** The lock badge without volume keys: the gestures on the screen, to unlock and then to stop. */
-export const LOCK_TOUCH_HINT = 'Заперто · удержать здесь 1,2 с — снять';
-export const LOCK_STOP_HINT = 'Стоп: удержать 2,5 с и потянуть влево';
-
-/** What the lock badge says: the volume key where the device has one, else the gestures on the screen. */
-export function lockBadgeLines(hasVolumeKeys: boolean): readonly string[] {
-  return hasVolumeKeys ? [LOCK_KEY_HINT] : [LOCK_TOUCH_HINT, LOCK_STOP_HINT];
-}
+export { LOCK_KEY_HINT, LOCK_STOP_HINT, LOCK_TOUCH_HINT, UNLOCK_HOLD_MS, lockBadgeLines } from '../board_lock_texts.ts';
 export const KEEP_FAILED = 'Не удалось сохранить запись';
 export const TOO_SHORT = 'Меньше минуты — запись не сохранена';
 export const NOT_KEPT = 'Запись не сохранена';

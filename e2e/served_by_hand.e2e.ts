@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accessFindings } from './axe_checks.ts';
+import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
+import { touchDrag, touchHold, touchTap } from './touch.ts';
+
+// The page as `npm start` serves it, used by hand at a phone's size: the
+// address a person opens (the build's own simulated devices, the phone
+// without volume keys a page never gets), every step by touch. The test's
+// hooks only sign up the new rower and wait on the recorder's clock, which
+// runs four times faster. Screenshots in test-results/served_by_hand/.
+
+const CLOCK = 4;
+const { stack, shot } = browserSuite('served_by_hand', { settle: 300 });
+
+const board = (page: Page) => page.locator('[data-speed-page="speed-live"]');
+/** A hold of `ms` in the app's time, a fifth longer, as the test's wall-clock time. */
+const heldFor = (ms: number) => (ms * 1.2) / CLOCK;
+
+async function newRower(): Promise<Page> {
+  const { page } = await newPage(stack());
+  await page.setViewportSize(PHONE);
+  await page.goto(`/?clock=${CLOCK}`);
+  const email = `by.hand.${Date.now()}@example.ru`;
+  await kp(page, 'register', email, PASSWORD);
+  await kp(page, 'verify', stack().server.control.lastCode(email), email);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  return page;
+}
+
+describe('the served build by hand', () => {
+  it('rows, unlocks the board by a hold, stops the row, and reviews it', { timeout: 180_000 }, async () => {
+    const page = await newRower();
+    await kp(page, 'push', '/boatpace');
+
+    // The intro sheet says how the board unlocks here: no volume key is named.
+    const intro = page.locator('[data-speed-sheet="onboarding"]');
+    await intro.waitFor(WAIT);
+    expect(await intro.innerText()).not.toMatch(/громкост/);
+    expect(await intro.innerText()).toContain('удержанием значка «Заперто» 1,2 с');
+    for (const sheet of ['onboarding', 'antilag-intro']) {
+      const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
+      await shown.waitFor(WAIT);
+      await touchTap(page, shown.getByRole('button', { name: 'Понятно' }));
+      await expect.poll(() => shown.count(), WAIT).toBe(0);
+    }
+    const home = page.locator('[data-boatpace-home]');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await touchTap(page, home.locator('[data-speed-start]'));
+    await board(page).waitFor(WAIT);
+    const started = await hook<number>(page, 'recorder.now');
+
+    // Thirty seconds without a touch lock the board; its badge names the hold, and fades.
+    const lock = board(page).locator('[data-board-overlay="lock"]');
+    await lock.waitFor({ timeout: 30_000 });
+    const badge = lock.locator('[data-lock-badge]');
+    expect(await badge.locator('[data-lock-hint]').allInnerTexts()).toEqual(['Заперто · удержать здесь 1,2 с — снять', 'Стоп: удержать 2,5 с и потянуть влево']);
+    await shot(page, '01_locked');
+    expect(await accessFindings(page)).toEqual([]);
+    await expect.poll(() => badge.evaluate((el) => getComputedStyle(el).opacity), WAIT).toBe('0');
+
+    // A rower holds where the badge was: the touch shows it and the hold unlocks.
+    await touchHold(page, badge, heldFor(1200));
+    await expect.poll(() => lock.count(), WAIT).toBe(0);
+
+    // A minute in, the stop's hold and drag keeps the row, and its review opens.
+    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - started, { timeout: 60_000 }).toBeGreaterThan(65_000);
+    if ((await lock.count()) > 0) await touchHold(page, badge, heldFor(1200));
+    await expect.poll(() => lock.count(), WAIT).toBe(0);
+    await touchDrag(page, board(page).locator('[data-board-control="stop"]'), -120, 0, heldFor(2500));
+    await expect.poll(() => board(page).count(), WAIT).toBe(0);
+    const review = page.locator('[data-speed-page="speed-session"]');
+    await review.locator('[data-speed-report]').waitFor(WAIT);
+    await shot(page, '02_review');
+  });
+});
