@@ -49,9 +49,32 @@ describe('registration and e-mail code', () => {
     expect((await server.call('POST', '/auth/verify-email', { body: { email: 'ira@example.ru', code } })).body.error.code).toBe('invalid_code');
   });
 
-  it('gives a trainer no access code and a blank name the default', async () => {
+  it('gives a trainer her own access code from the registration on, and a blank name the default', async () => {
     const coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: '   ' });
-    expect((await me(coach.access)).body).toMatchObject({ is_trainer: true, access_code: '', name: 'Спортсмен' });
+    const other = await signUp(server, 'coach2@example.ru', { is_trainer: true });
+    const athlete = await signUp(server, 'ira@example.ru');
+    const mine = (await me(coach.access)).body;
+    expect(mine).toMatchObject({ is_trainer: true, access_code: expect.stringMatching(/^KP-\d{4}-\d{4}$/), name: 'Спортсмен' });
+    const codes = await Promise.all([other, athlete].map(async (a) => (await me(a.access)).body.access_code));
+    expect(new Set([mine.access_code, ...codes]).size).toBe(3);
+    // The trainer's profile shows the same code, and a new one replaces it everywhere.
+    expect((await server.call('GET', '/trainer/profile', { token: coach.access })).body.code).toBe(mine.access_code);
+    const renewed = (await server.call('POST', '/trainer/access-code/regenerate', { token: coach.access })).body.new_code;
+    expect(renewed).toMatch(/^KP-\d{4}-\d{4}$/);
+    expect(renewed).not.toBe(mine.access_code);
+    expect((await server.call('GET', '/trainer/profile', { token: coach.access })).body.code).toBe(renewed);
+    expect((await me(coach.access)).body.access_code).toBe(renewed);
+  });
+
+  it.each([true, false])('keeps the access code given at the first registration when a person (trainer: %s) registers again before confirming', async (isTrainer) => {
+    const register = () => server.call('POST', '/auth/register', { body: { email: 'a@example.ru', password: PASSWORD, is_trainer: isTrainer } });
+    expect((await register()).status).toBe(201);
+    const given = server.state.person(server.control.personId('a@example.ru')!)!.accessCode;
+    expect(given).toMatch(/^KP-\d{4}-\d{4}$/);
+    expect((await register()).status).toBe(201);
+    const verified = await server.call('POST', '/auth/verify-email', { body: { email: 'a@example.ru', code: server.control.lastCode('a@example.ru') } });
+    expect(verified.body.athlete).toMatchObject({ is_trainer: isTrainer, access_code: given });
+    expect((await me(verified.body.access_token)).body.access_code).toBe(given);
   });
 
   it('voids a code after too many wrong tries; a resent code works', async () => {

@@ -148,13 +148,14 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     if (person?.verified) throw conflict('email_taken', 'Эта почта уже зарегистрирована. Войдите или восстановите пароль.');
     codeTries.check(email!, ctx.now);
     if (person) {
-      // Registering again before the code was entered replaces the unconfirmed account.
-      Object.assign(person, fields, { accessCode: isTrainer ? '' : person.accessCode || uniqueAccessCode(state) });
+      // Registering again before the code was entered replaces the unconfirmed account; its access code stays.
+      Object.assign(person, fields, { accessCode: person.accessCode || uniqueAccessCode(state) });
     } else {
       person = state.addPerson({
         email: email!,
         verified: false,
-        accessCode: isTrainer ? '' : uniqueAccessCode(state),
+        // Athletes and trainers alike: the code by which the other side asks to link.
+        accessCode: uniqueAccessCode(state),
         timeZone: null,
         deletionScheduledAt: null,
         createdAt: new Date(ctx.now).toISOString(),
