@@ -6,7 +6,7 @@ export type { HrvZone } from './data/trainer_athlete.ts';
 export { TRAINER_REPOSITORY, TrainerRepository } from './data/trainer_repository.ts';
 export { TrainerRoster } from './data/trainer_roster.ts';
 export type { TrainerCard } from './data/trainer_roster.ts';
-export { notificationsRow, squadRow } from './state/trainer_me_texts.ts';
+export { notificationsRow, squadRow, trainerCodeCardState } from './state/trainer_me_texts.ts';
 export { TRAINER_ROSTER_STORE } from './state/trainer_roster_store.ts';
 export { trainerManifest } from './trainer_manifest.ts';
 export { TrainerAvatar, TrainerEmptyHint, TrainerRootHeader, TrainerStaleBanner, oneLine, trainerCardDecoration, trainerSnack, trainerSurnameFirst, trainingsTodayLabel } from './widgets/trainer_pieces.tsx';

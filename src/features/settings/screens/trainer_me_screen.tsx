@@ -26,7 +26,7 @@ import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { useAuthController } from '../../auth/index.ts';
 import { useExportRepository } from '../../health/index.ts';
 import { NOTIFICATIONS_BADGE } from '../../notifications/index.ts';
-import { notificationsRow, squadRow, TRAINER_ROSTER_STORE, TrainerRootHeader } from '../../trainer/index.ts';
+import { notificationsRow, squadRow, TRAINER_ROSTER_STORE, trainerCodeCardState, TrainerRootHeader } from '../../trainer/index.ts';
 import { TeamExportAction } from '../state/team_export_action.ts';
 import { TRAINER_LINKS_WARNING } from '../widgets/account_dialogs.tsx';
 import { ProfileIdentityCard, RoleInviteCodeCard, type ProfileRole } from '../widgets/profile_cards.tsx';
@@ -54,7 +54,7 @@ export function TrainerMeScreen() {
   const athletes = useListenable(store, (s) => s.athletes);
   const squad = squadRow({ loaded, error, athletes });
   const code = useListenable(store, (s) => s.myCode);
-  const profileLoaded = useListenable(store, (s) => s.profileLoaded);
+  const codeCard = useListenable(store, trainerCodeCardState);
   const notifications = notificationsRow(useListenable(useService(NOTIFICATIONS_BADGE), (badge) => badge.unread));
   const exports = useExportRepository();
   const teamExport = useMemo(() => new TeamExportAction(() => exports.team()), [exports]);
@@ -96,7 +96,7 @@ export function TrainerMeScreen() {
           <ProfileIdentityCard name={shownName} role="trainer" isTrainer onEditName={() => void editName()} onRoleSelected={switchRole} />
           <RoleInviteCodeCard
             role="trainer"
-            state={code !== null ? 'data' : profileLoaded ? 'error' : 'loading'}
+            state={codeCard}
             code={code ?? ''}
             errorText="Код не загрузился"
             onRetry={() => void store.loadProfile({ force: true })}

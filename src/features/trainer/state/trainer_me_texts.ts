@@ -23,3 +23,14 @@ export function squadRow(store: Pick<TrainerRosterStore, 'loaded' | 'error' | 'a
 export function notificationsRow(unread: number): { subtitle: string; value: string | undefined } {
   return unread < 1 ? { subtitle: 'Заявки и напоминания', value: undefined } : { subtitle: `Непрочитанных: ${unread}`, value: String(unread) };
 }
+
+/**
+ * The "МОЙ КОД ТРЕНЕРА" card: the code once the profile holds one; a profile
+ * that loaded without a code offers to create one rather than claim that the
+ * code did not load; only a failed load offers to read again.
+ */
+export function trainerCodeCardState(store: Pick<TrainerRosterStore, 'profileLoaded' | 'profile'>): 'loading' | 'data' | 'missing' | 'error' {
+  if (store.profile?.code != null) return 'data';
+  if (!store.profileLoaded) return 'loading';
+  return store.profile !== null ? 'missing' : 'error';
+}
