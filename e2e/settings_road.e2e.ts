@@ -329,6 +329,8 @@ describe('trainer links and the access code', () => {
     await expect.poll(() => topScreen(page), WAIT).toBe('SettingsPrivacyScreen');
     const links = onTop(page);
     await links.getByText('Тренеров пока нет').waitFor(WAIT);
+    // A new link shares no health data, and the empty list says so.
+    expect(await links.getByText('После подключения тренер видит ваши тренировки и давление', { exact: false }).count()).toBe(1);
     await shot(page, '15_trainers_empty');
 
     await button(links, 'Добавить тренера').click();

@@ -34,7 +34,7 @@ import { normalizeAccessCode } from '../../../shared/widgets/access_code.ts';
 import { showQrScanSheet } from '../../../shared/widgets/qr_scan_sheet.tsx';
 import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { PRIVACY_REPOSITORY, type PrivacyTrainer, type TrainerConnectRequest } from '../data/privacy_repository.ts';
-import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, visibleTrainers, type SharingFlag, type SharingSwitch } from '../state/privacy_model.ts';
+import { addCodeReady, linkConfirmed, noTrainersText, requestLine, sharingSwitches, statusLine, visibleTrainers, type SharingFlag, type SharingSwitch } from '../state/privacy_model.ts';
 import { ask } from '../widgets/settings_dialogs.tsx';
 import { SettingsSwitch } from '../widgets/settings_switch.tsx';
 
@@ -178,7 +178,7 @@ export function SettingsPrivacyScreen() {
       <AppEmptyState
         icon={Users}
         title="Тренеров пока нет"
-        text="Продиктуйте тренеру свой код доступа (кнопка «Показать код») — или добавьте его сами через «+» сверху: отсканируйте QR тренера или введите его код. Тренер сразу видит болезнь, вес и фазу цикла — это можно выключить у каждого тренера отдельно."
+        text={noTrainersText(gender)}
         actionLabel="Показать код"
         onAction={() => void navigate('/settings/access-code')}
       />

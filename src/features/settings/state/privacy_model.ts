@@ -53,6 +53,19 @@ export function sharingSwitches(gender: string | null): readonly SharingSwitch[]
   return gender === 'female' ? SWITCHES : SWITCHES.filter((s) => s.flag !== 'showCyclePhase');
 }
 
+/**
+ * The empty list's text. A new link shares no health data: the trainer sees
+ * the trainings (and, as every linked trainer, the blood pressure) and what
+ * she opens to him with his switches; the cycle phase is named to women only.
+ */
+export function noTrainersText(gender: string | null): string {
+  const opened = gender === 'female' ? 'болезнь, вес и фазу цикла' : 'болезнь и вес';
+  return (
+    'Продиктуйте тренеру свой код доступа (кнопка «Показать код») — или добавьте его сами через «+» сверху: отсканируйте QR тренера или введите его код. ' +
+    `После подключения тренер видит ваши тренировки и давление, а ${opened} — только когда вы сами откроете их этому тренеру переключателями в его карточке.`
+  );
+}
+
 /** The code typed in the add dialog is sent trimmed from 4 characters on. */
 export function addCodeReady(text: string): boolean {
   return text.trim().length >= 4;

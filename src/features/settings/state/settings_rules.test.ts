@@ -5,7 +5,7 @@ import { TrashEntry } from '../data/trash_repository.ts';
 import { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 import { qrModules } from '../../../shared/widgets/qr_code_image.tsx';
 import { accessCodeTexts } from './access_code_texts.ts';
-import { addCodeReady, linkConfirmed, requestLine, sharingSwitches, statusLine, visibleTrainers } from './privacy_model.ts';
+import { addCodeReady, linkConfirmed, noTrainersText, requestLine, sharingSwitches, statusLine, visibleTrainers } from './privacy_model.ts';
 import { dayMonthYear, deletionScheduledText, heightDigits, heightInput, heightText, maxHrTexts, metricText, nameCanSave, profileInitials, trashCounterText } from './profile_texts.ts';
 import { attachPicked, attachedTail, charactersLeft, sentAtText, supportMessageText, tailEntries, visibleText } from './support_compose.ts';
 import { appendPage, countCaption, listedRows, loadMoreLabel, matchesSearch, putBack, withMonthHeaders } from './trainings_list_model.ts';
@@ -297,5 +297,17 @@ describe('the trainer links', () => {
     expect(sharingSwitches('female').map((s) => s.label)).toEqual(['Видит активную болезнь', 'Видит фазу цикла', 'Видит вес']);
     expect(sharingSwitches('male').map((s) => s.label)).toEqual(['Видит активную болезнь', 'Видит вес']);
     expect([addCodeReady('  abc  '), addCodeReady(' abcd ')]).toEqual([false, true]);
+  });
+
+  // A new link shares no health data: the empty list says what she then opens herself, with the switches she will have.
+  it.each([
+    ['female', 'После подключения тренер видит ваши тренировки и давление, а болезнь, вес и фазу цикла — только когда вы сами откроете их этому тренеру переключателями в его карточке.'],
+    ['male', 'После подключения тренер видит ваши тренировки и давление, а болезнь и вес — только когда вы сами откроете их этому тренеру переключателями в его карточке.'],
+    [null, 'После подключения тренер видит ваши тренировки и давление, а болезнь и вес — только когда вы сами откроете их этому тренеру переключателями в его карточке.'],
+  ])('the empty list for gender %s tells what a new trainer sees', (gender, sentence) => {
+    const text = noTrainersText(gender);
+    expect(text.startsWith('Продиктуйте тренеру свой код доступа (кнопка «Показать код»)')).toBe(true);
+    expect(text.endsWith(` ${sentence}`)).toBe(true);
+    expect(text).not.toContain('сразу видит');
   });
 });
