@@ -6,6 +6,7 @@ import type { IllnessEntry } from '../devserver/state.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The illness screens and the health hub in Chromium against the stand-in
 // server. In the built app: an athlete opens the hub, is refused a start
@@ -184,6 +185,52 @@ describe('an illness in the app', () => {
       await snack(page, 'Начало болезни уже ждёт отправки').waitFor(WAIT);
       await onTop(page).locator('[data-status-card="pending"]').waitFor(WAIT);
       expect(await hook(page, '__kp', 'unsentWrites')).toEqual(['POST /health/illness/start']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the wizard’s note tells who sees illness once she has opened it to a trainer since the hub was read', async () => {
+    const person = await verifiedPerson(stack, 'ill-shared');
+    const coachMail = `coach.ill.${Date.now()}@example.ru`;
+    expect((await serverCall(stack, 'POST', '/auth/register', { email: coachMail, password: PASSWORD, name: 'Анна Гребнева', is_trainer: true })).status).toBe(201);
+    const coach = await serverCall(stack, 'POST', '/auth/verify-email', { email: coachMail, code: stack.server.control.lastCode(coachMail) });
+    const coachCode = (coach.body.athlete as { access_code: string }).access_code;
+    const { context, page } = await newPage(stack);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await hook(page, '__kp', 'login', person.email, PASSWORD);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+
+      // The hub reads her links: a trainer linked with every switch off sees no illness.
+      expect((await serverCall(stack, 'POST', '/privacy/trainers', { code: coachCode }, person.token)).status).toBe(201);
+      const link = stack.server.state.data.links.find((l) => l.athleteId === person.id)!;
+      link.trainerConfirmed = true;
+      await hook(page, '__kp', 'push', '/health');
+      await onTop(page).locator('[data-privacy-banner="private"]').waitFor(WAIT);
+
+      // In «Мои тренеры» she opens illness to the trainer; back on the hub, the wizard opened next says so.
+      await hook(page, '__kp', 'push', '/settings/privacy');
+      const links = onTop(page);
+      await links.locator(`[data-trainer="${link.trainerId}"]`).waitFor(WAIT);
+      await expect.poll(() => links.getByRole('switch', { name: 'Видит активную болезнь' }).isDisabled(), WAIT).toBe(false);
+      await touchTap(page, links.getByText('Видит активную болезнь'));
+      const question = page.getByRole('alertdialog', { name: 'Открыть болезни?' });
+      await question.waitFor(WAIT);
+      await touchTap(page, question.getByRole('button', { name: 'Открыть' }));
+      await expect.poll(() => link.showIllness, WAIT).toBe(true);
+      await page.goBack();
+      await onTop(page).locator('[data-status-card="healthy"]').waitFor(WAIT);
+      await touchTap(page, onTop(page).locator('[data-status-card="healthy"]'));
+      await onTop(page).locator('[data-wizard-step="1"]').waitFor(WAIT);
+      await touchTap(page, kindCard(onTop(page), 'Болезнь'));
+      await touchTap(page, onTop(page).getByRole('button', { name: 'Далее' }));
+      const note = onTop(page).locator('[data-privacy-note]');
+      await expect.poll(() => note.getAttribute('data-privacy-note'), WAIT).toBe('shared');
+      expect(await note.innerText()).toBe('Болезнь видит тренер Анна Г. — доступ настраивается в «Мои тренеры».');
+      await shot(page, 'wizard-2-shared-note');
     } finally {
       await context.close();
     }

@@ -17,7 +17,7 @@ import { AppMessenger } from '../../../../shared/ui/app_messenger.tsx';
 import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
 import { AppTopBar } from '../../../../shared/ui/app_top_bar.tsx';
 import { PressScale } from '../../../../shared/ui/press_scale.tsx';
-import { useHealthPrivacy } from '../../../../shared/widgets/privacy_banner.tsx';
+import { privacyBannerFetch, useHealthPrivacy } from '../../../../shared/widgets/privacy_banner.tsx';
 import { useHealthRepository } from '../../data/health_repository_scope.tsx';
 import { illnessKindIcon } from '../illness_icons.ts';
 import { IllnessKind, IllnessSymptom } from '../illness_kind.ts';
@@ -260,14 +260,19 @@ function StepSymptoms({ model }: { model: IllnessWizardModel }) {
   );
 }
 
-/** Who sees illness data now, from the privacy store (asked to load once when shown). */
+/**
+ * Who sees illness data now, from the privacy store: read when shown (a
+ * fresh read of a list loaded earlier, since a switch may have changed since).
+ */
 function PrivacyNote() {
   const c = useAppColors();
   const store = useHealthPrivacy();
   const kind = useListenable(store, (s) => privacyNote(s).kind);
   const text = useListenable(store, (s) => privacyNote(s).text);
   useEffect(() => {
-    if (!store.loaded && !store.loading) store.load().catch((error: unknown) => console.debug('IllnessNewScreen: privacy load failed:', error));
+    const fetch = privacyBannerFetch(store);
+    if (fetch === null) return;
+    (fetch === 'load' ? store.load() : store.reload()).catch((error: unknown) => console.debug('IllnessNewScreen: privacy read failed:', error));
   }, [store]);
   const tone = kind === 'shared' ? c.accent : kind === 'private' ? c.success : c.textMuted;
   const Icon = kind === 'shared' ? Users : Lock;

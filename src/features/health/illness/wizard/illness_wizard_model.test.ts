@@ -204,8 +204,9 @@ describe('the privacy note', () => {
   const source = (loaded: boolean, names: string[], error: string | null = null) => ({ loaded, error, seeing: () => names.map((shortName) => ({ shortName })) });
   it.each([
     ['nobody', source(true, []), 'private', 'Эти данные видите только вы.'],
-    ['one trainer', source(true, ['Иванов']), 'shared', 'Эти данные видит тренер: Иванов.'],
-    ['two trainers', source(true, ['Иванов', 'Петрова']), 'shared', 'Эти данные видят тренеры: Иванов, Петрова.'],
+    ['one trainer', source(true, ['Иванов']), 'shared', 'Болезнь видит тренер Иванов — '],
+    ['two trainers', source(true, ['Иванов', 'Петрова']), 'shared', 'Болезнь видят 2 тренера: Иванов, Петрова — '],
+    ['twenty-one trainers', source(true, Array.from({ length: 21 }, (_, i) => `Т${i + 1}`)), 'shared', 'Болезнь видят 21 тренер: Т1, Т2 и ещё 19 — '],
     ['not loaded', source(false, []), 'unknown', 'Кто видит'],
     ['failed', source(true, [], 'нет сети'), 'unknown', 'Кто видит'],
   ])('%s', (_name, privacy, kind, start) => {

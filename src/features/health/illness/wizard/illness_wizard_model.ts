@@ -14,7 +14,7 @@
 import { ApiException, ApiQueued } from '../../../../core/api/api_exception.ts';
 import { calendarDaysBetween, localDay, monthKey } from '../../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../../core/utils/observable.ts';
-import { ruDate } from '../../../../core/utils/ru_dates.ts';
+import { ruCount, ruDate } from '../../../../core/utils/ru_dates.ts';
 import type { HealthPrivacySource, PrivacyBannerTrainer } from '../../../../shared/widgets/health_privacy_key.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import { IllnessKind, IllnessSymptom } from '../illness_kind.ts';
@@ -58,19 +58,27 @@ export interface PrivacyNote {
   readonly text: string;
 }
 
-const names = (trainers: readonly PrivacyBannerTrainer[]) => trainers.map((t) => t.shortName).join(', ');
+/** Up to three short names; from four on the first two and " и ещё " the rest. */
+function names(trainers: readonly PrivacyBannerTrainer[]): string {
+  const all = trainers.map((t) => t.shortName);
+  return all.length <= 3 ? all.join(', ') : `${all.slice(0, 2).join(', ')} и ещё ${all.length - 2}`;
+}
 
-/** The note under the symptoms, from who sees illness data now. */
+export const PRIVATE_ILLNESS_NOTE = 'Эти данные видите только вы. Тренер не увидит их, пока вы сами не откроете доступ в настройках приватности.';
+export const UNKNOWN_ILLNESS_NOTE = 'Кто видит данные о болезнях, можно проверить и изменить в настройках приватности.';
+const WHERE = ' — доступ настраивается в «Мои тренеры».';
+
+/**
+ * The note under the symptoms, from who sees illness data now: the
+ * trainers with an active link whose illness switch is on. Until the list is
+ * known (not read yet, or the read failed) it claims nobody either way.
+ */
 export function privacyNote(source: Pick<HealthPrivacySource, 'loaded' | 'error' | 'seeing'>): PrivacyNote {
-  if (!source.loaded || source.error !== null) {
-    return { kind: 'unknown', text: 'Кто видит данные о болезнях, можно проверить и изменить в настройках приватности.' };
-  }
+  if (!source.loaded || source.error !== null) return { kind: 'unknown', text: UNKNOWN_ILLNESS_NOTE };
   const seeing = source.seeing('illness');
-  if (seeing.length === 0) {
-    return { kind: 'private', text: 'Эти данные видите только вы. Тренер не увидит их, пока вы сами не откроете доступ в настройках приватности.' };
-  }
-  const who = seeing.length === 1 ? `Эти данные видит тренер: ${names(seeing)}.` : `Эти данные видят тренеры: ${names(seeing)}.`;
-  return { kind: 'shared', text: `${who} Закрыть доступ можно в настройках приватности.` };
+  if (seeing.length === 0) return { kind: 'private', text: PRIVATE_ILLNESS_NOTE };
+  const who = seeing.length === 1 ? `Болезнь видит тренер ${seeing[0]!.shortName}` : `Болезнь видят ${ruCount(seeing.length, 'тренер', 'тренера', 'тренеров')}: ${names(seeing)}`;
+  return { kind: 'shared', text: `${who}${WHERE}` };
 }
 
 export interface IllnessWizardState {
