@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AssistantRecordQueue } from '../src/features/assistant/data/assistant_record_queue.ts';
 import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -75,6 +76,53 @@ describe('the stand-in assistant', () => {
     const answer = await say(anna, id, text);
     expect(answer.body.draft.items).toMatchObject(expected);
     expect(answer.body.draft.items).toHaveLength(expected.length);
+  });
+
+  // What a row told in words becomes: the leg holds the distance, the whole seconds, the rate and the split they give; the note the time as told and the average pulse.
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'an ergometer 2000 m with time, rate and average pulse',
+      '2000 м на эргометре за 7:45,2, темп 28, пульс средний 172',
+      { kind: 'c2', measure: 'distance', distanceM: 2000, notes: '7:45,2, средний пульс 172 уд/мин' },
+      { measure: 'distance', distanceM: 2000, durationSec: 465, tempo: 28, split: 116.3 },
+    ],
+    [
+      'a water row in minutes',
+      'сегодня вода 10 км за 50 минут, средний пульс 145',
+      { kind: 'water', measure: 'distance', distanceM: 10_000, notes: '50 мин, средний пульс 145 уд/мин' },
+      { measure: 'distance', distanceM: 10_000, durationSec: 3000, tempo: null, split: 150 },
+    ],
+    ['a time in hours', 'вода 16 км за 1:05:30', { measure: 'distance', notes: '1:05:30' }, { distanceM: 16_000, durationSec: 3930, split: 122.8 }],
+    ['tenths after a point', 'эрг 2000 м 7:45.2', { notes: '7:45,2' }, { durationSec: 465, split: 116.3 }],
+    ['minutes alone', 'эрг 45 мин', { measure: 'time', distanceM: null, notes: null }, { measure: 'time', distanceM: null, durationSec: 2700, tempo: null, split: null }],
+    ['minutes and seconds with a rate', 'эрг 45 мин 30 с, темп 20 уд/мин', { measure: 'time', notes: null }, { durationSec: 2730, tempo: 20 }],
+    ['a rate in strokes without a time', 'вода 12 км, 22 гребка', { measure: 'distance', notes: null }, { distanceM: 12_000, durationSec: null, tempo: 22, split: null }],
+    ['a pulse written ЧСС', 'эрг 6 км за 24 мин, ЧСС 150', { notes: '24 мин, средний пульс 150 уд/мин' }, { durationSec: 1440, split: 120 }],
+    ['no time', 'на воде 8 км, пульс 140', { measure: 'distance', notes: 'средний пульс 140 уд/мин' }, { distanceM: 8000, durationSec: null, split: null }],
+    ['a time that gives no sane split', 'эрг 2000 м за 2:30', { notes: '2:30' }, { durationSec: 150, split: null }],
+  ])('reads a row: %s', async (_, text, block, leg) => {
+    const id = await open(anna);
+    const answer = await say(anna, id, text);
+    expect(answer.body.draft.items).toHaveLength(1);
+    const [item] = answer.body.draft.items;
+    expect(item.tool).toBe('block_training');
+    expect(item.draft.blocks).toHaveLength(1);
+    expect(item.draft.blocks[0]).toMatchObject(block);
+    expect(item.draft.blocks[0].legs).toEqual([expect.objectContaining(leg)]);
+  });
+
+  it('leaves a time in a control training to be its split', async () => {
+    const id = await open(anna);
+    const answer = await say(anna, id, 'контрольная 2000 м на эргометре, 1:56,3, темп 28');
+    expect(answer.body.draft.items).toMatchObject([{ tool: 'control_training', draft: { distance_m: 2000, split_seconds: 116.3, tempo: 28 } }]);
+  });
+
+  it('shows the whole ergometer row on its card, ready to save', async () => {
+    const id = await open(anna);
+    const answer = await say(anna, id, '2000 м на эргометре за 7:45,2, темп 28, пульс средний 172');
+    const entry = AssistantRecordQueue.fromJson(answer.body.draft)!.entries[0]!;
+    expect(entry.lines).toEqual(expect.arrayContaining(['   2 км т28 1:56,3', '   Заметка: 7:45,2, средний пульс 172 уд/мин']));
+    expect(entry.validation(new Date(2025, 2, 14, 12, 0))).toBeNull();
   });
 
   it.each([

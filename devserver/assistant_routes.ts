@@ -110,25 +110,72 @@ const ROW_KINDS: Array<[RegExp, string]> = [
 ];
 
 /**
+ * A row's time in seconds: "7:45", "7:45,2" or "7:45.2", "1:05:30", "50 мин"
+ * or "45 мин 30 с", with or without "за" before it; null when none is told
+ * or the figures are no time.
+ */
+function rowSeconds(text: string): number | null {
+  const clock = /(?<![\d:.,])(\d{1,3})((?::\d{2}){1,2})(?:[.,](\d)(?!\d))?(?![\d:])/.exec(text);
+  if (clock) {
+    const rest = clock[2]!.slice(1).split(':').map(Number);
+    const tenths = clock[3] === undefined ? 0 : Number(clock[3]) / 10;
+    if (rest.every((part) => part < 60)) return rest.reduce((total, part) => total * 60 + part, Number(clock[1])) + tenths;
+  }
+  const minutes = /(\d{1,3})\s*мин[а-яё]*\.?(?:\s*(\d{1,2})\s*с(?:ек[а-яё]*)?(?![а-яё]))?/i.exec(text);
+  if (!minutes) return null;
+  const seconds = minutes[2] === undefined ? 0 : Number(minutes[2]);
+  return seconds < 60 ? Number(minutes[1]) * 60 + seconds : null;
+}
+
+/** A time as the app writes it: "50 мин" for whole minutes, else "7:45", "7:45,2" or "1:05:30". */
+function timeText(seconds: number): string {
+  if (seconds % 60 === 0) return `${seconds / 60} мин`;
+  const tenths = Math.round(seconds * 10);
+  const whole = Math.floor(tenths / 10);
+  const [h, m, s] = [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60];
+  const sec = `${String(s).padStart(2, '0')}${tenths % 10 === 0 ? '' : `,${tenths % 10}`}`;
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
+}
+
+/** Strokes a minute: "темп 28" or "28 гребков" ("28 гр/мин"). */
+const ROW_RATE = /темп\D{0,6}(\d{2})|(?<!\d)(\d{2})\s*(?:гребк|гр(?:еб)?\.?\s*\/\s*мин)/i;
+/** The row's average pulse: "средний пульс 172", "пульс средний 172" or "ЧСС 172". */
+const ROW_PULSE = /(?:пульс|ЧСС)\D{0,12}(\d{2,3})/i;
+
+/**
  * A row told in words, such as «сегодня вода 10 км за 50 минут, средний
- * пульс 145»: one main block of its kind with the distance, the time and the
- * split they give; a pulse in the same message is the row's average, not a
- * morning reading.
+ * пульс 145» or «2000 м на эргометре за 7:45,2, темп 28»: one main block of
+ * its kind with the distance, the time, the split they give and the stroke
+ * rate; a pulse in the same message is the row's average, not a morning
+ * reading.
  */
 function rowTraining(text: string, now: number): [string, Draft] | null {
   const kind = ROW_KINDS.find(([pattern]) => pattern.test(text));
   if (!kind) return null;
   const distance = metres(text);
-  const minutes = /(\d{1,3})\s*мин/i.exec(text);
-  const seconds = minutes ? number(minutes[1]!) * 60 : null;
+  const seconds = rowSeconds(text);
   if (distance === null && seconds === null) return null;
-  const hr = /пульс\D{0,12}(\d{2,3})/i.exec(text);
+  const rate = ROW_RATE.exec(text);
+  const hr = ROW_PULSE.exec(text);
   const measure = distance !== null ? 'distance' : 'time';
   const pace = distance !== null && seconds !== null ? Math.round((seconds * 5000) / distance) / 10 : null;
   const split = pace !== null && pace >= 70 && pace <= 270 ? pace : null;
-  const leg: Draft = { id: 'l1', measure, distanceM: distance, durationSec: seconds, restSecAfter: 0, zone: null, tempo: null, split, watts: null, speedKmh: null, zones: [] };
+  const leg: Draft = {
+    id: 'l1',
+    measure,
+    distanceM: distance,
+    // The block format keeps whole seconds; the note keeps the time as told.
+    durationSec: seconds === null ? null : Math.round(seconds),
+    restSecAfter: 0,
+    zone: null,
+    tempo: rate ? number(rate[1] ?? rate[2]!) : null,
+    split,
+    watts: null,
+    speedKmh: null,
+    zones: [],
+  };
   // The block keeps no average pulse of its own, and a leg's budget shows one measure: the note says the rest.
-  const told = [distance !== null && seconds !== null ? `${seconds / 60} мин` : null, hr ? `средний пульс ${hr[1]} уд/мин` : null];
+  const told = [distance !== null && seconds !== null ? timeText(seconds) : null, hr ? `средний пульс ${hr[1]} уд/мин` : null];
   const notes = told.filter((t) => t !== null).join(', ');
   const block: Draft = { id: 'b1', kind: kind[1], role: 'main', measure, distanceM: distance, durationMinutes: null, notes: notes === '' ? null : notes, legs: [leg] };
   const draft: Draft = { blocks: [block], header: { globalHrZone: null, dragFactor: null }, post_feeling: null };
