@@ -10,7 +10,9 @@ import { browserSuite, top } from './suite.ts';
 // to the diary once; a reply whose text carries markup shows it as text; a
 // dictated text from the simulated recogniser; a photo picked from the
 // gallery, drawn afresh without its file's details, shown, and sent once
-// confirmed; the chats panel starting a chat and switching back. On the
+// confirmed; the chats panel starting a chat and switching back; Escape
+// going back only to a page of the app under the chat, and the browser's
+// back refused while a record is being saved. On the
 // screen's test page, in both looks at 412 px: the empty chat, a
 // conversation with its record card, the photo's confirmation and the
 // chats panel, checked for cut or overflowing text. Screenshots go to
@@ -140,6 +142,47 @@ describe('the assistant chat in the app', () => {
     await openChat(page);
     await page.locator('[data-assistant-empty]').waitFor(WAIT);
     expect(await page.locator('[data-assistant-disclosure]').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('is left by Escape only for a page of the app under it, and by back only once the records are saved', { timeout: 90_000 }, async () => {
+    const s = stack();
+    const person = await verifiedPerson(s, 'assistant-leave', 'Анна Петрова');
+    const page = await signedIn(s, person);
+    const screen = () => chat(page).getAttribute('data-screen');
+    const path = () => page.evaluate(() => window.location.pathname);
+
+    // Opened over the home screen: Escape goes back to it.
+    await openChat(page);
+    await page.locator('[data-assistant-empty]').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await expect.poll(path, WAIT).toBe('/main');
+    await expect.poll(screen, WAIT).not.toBe('AssistantChatScreen');
+
+    // Opened in place of the home screen, as a reminder's tap opens it: there is no page of the app to go back to.
+    await hook(page, '__kp', 'pushRoute', '/assistant');
+    await expect.poll(screen, WAIT).toBe('AssistantChatScreen');
+    await page.locator('[data-assistant-empty]').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+    expect(await path()).toBe('/assistant');
+    expect(await screen()).toBe('AssistantChatScreen');
+
+    // Over the home screen again, with a record being saved: back stays, then leaves once it is saved.
+    await hook(page, '__kp', 'push', '/main');
+    await expect.poll(path, WAIT).toBe('/main');
+    await openChat(page);
+    await say(page, 'Контрольная 2000 м, 1:45, темп 28, зона 5');
+    await expect.poll(() => bubbles(page, 'assistant').count(), WAIT).toBe(1);
+    s.server.control.fail({ kind: 'delay', path: '/trainings', method: 'POST', delay_ms: 2500 });
+    await button(page, 'Принять всё · 1').click();
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(600);
+    expect(await path()).toBe('/assistant');
+    expect(await screen()).toBe('AssistantChatScreen');
+    await page.getByText('Сохранено', { exact: true }).waitFor(WAIT);
+    await page.evaluate(() => window.history.back());
+    await expect.poll(path, WAIT).toBe('/main');
     await page.context().close();
   });
 

@@ -11,8 +11,8 @@
  */
 import { Camera, Images, Menu } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
-import { useNavigate } from 'react-router';
 import { useReducedMotion } from '../../../core/motion/motion.ts';
+import { usePageRoute } from '../../../core/router/page_route.ts';
 import { FILE_PICKER, ASSISTANT_VOICE, IMAGE_SCALER } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -94,7 +94,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
   const voice = useService(ASSISTANT_VOICE);
   const picker = useService(FILE_PICKER);
   const scaler = useService(IMAGE_SCALER);
-  const navigate = useNavigate();
+  const route = usePageRoute();
   const reduced = useReducedMotion();
   const field = useRef<HTMLTextAreaElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
@@ -175,12 +175,13 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
     drag.current = null;
   };
 
-  // Keys: Escape closes the panel, else leaves the screen.
+  // Keys: Escape closes the panel, else goes back to the app's page under the chat; opened in place of a page
+  // (a reminder's tap), the chat has none, and the browser's history before it is not the app's.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || photo) return;
       if (drawer > 0) closeDrawer();
-      else if (!controller.savingRecords && window.history.length > 1) void navigate(-1);
+      else if (!controller.savingRecords && route.canPop) route.pop();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
