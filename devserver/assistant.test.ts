@@ -100,6 +100,8 @@ describe('the stand-in assistant', () => {
     ['a pulse written ЧСС', 'эрг 6 км за 24 мин, ЧСС 150', { notes: '24 мин, средний пульс 150 уд/мин' }, { durationSec: 1440, split: 120 }],
     ['no time', 'на воде 8 км, пульс 140', { measure: 'distance', notes: 'средний пульс 140 уд/мин' }, { distanceM: 8000, durationSec: null, split: null }],
     ['a time that gives no sane split', 'эрг 2000 м за 2:30', { notes: '2:30' }, { durationSec: 150, split: null }],
+    ['a split told without a time', 'эрг 2000 м, сплит 1:56,3, темп 28', { notes: null }, { durationSec: null, tempo: 28, split: 116.3 }],
+    ['a split told after the time', 'эрг 2000 м за 7:46, сплит 1:56,3', { notes: '7:46' }, { durationSec: 466, split: 116.5 }],
   ])('reads a row: %s', async (_, text, block, leg) => {
     const id = await open(anna);
     const answer = await say(anna, id, text);

@@ -115,7 +115,8 @@ const ROW_KINDS: Array<[RegExp, string]> = [
  * or the figures are no time.
  */
 function rowSeconds(text: string): number | null {
-  const clock = /(?<![\d:.,])(\d{1,3})((?::\d{2}){1,2})(?:[.,](\d)(?!\d))?(?![\d:])/.exec(text);
+  // A split told with the row ("сплит 1:56") is no time of the row.
+  const clock = [...text.matchAll(/(?<![\d:.,])(\d{1,3})((?::\d{2}){1,2})(?:[.,](\d)(?!\d))?(?![\d:])/g)].find((found) => !/сплит\D{0,3}$/i.test(text.slice(0, found.index)));
   if (clock) {
     const rest = clock[2]!.slice(1).split(':').map(Number);
     const tenths = clock[3] === undefined ? 0 : Number(clock[3]) / 10;
@@ -149,6 +150,9 @@ const ROW_PULSE = /(?:пульс|ЧСС)\D{0,12}(\d{2,3})/i;
  * rate; a pulse in the same message is the row's average, not a morning
  * reading.
  */
+/** A split per 500 m told with a row: "сплит 1:56" or "сплит 1:56,3". */
+const ROW_SPLIT = /сплит\D{0,3}(\d):(\d{2}(?:[.,]\d)?)(?![\d:])/i;
+
 function rowTraining(text: string, now: number): [string, Draft] | null {
   const kind = ROW_KINDS.find(([pattern]) => pattern.test(text));
   if (!kind) return null;
@@ -159,7 +163,9 @@ function rowTraining(text: string, now: number): [string, Draft] | null {
   const hr = ROW_PULSE.exec(text);
   const measure = distance !== null ? 'distance' : 'time';
   const pace = distance !== null && seconds !== null ? Math.round((seconds * 5000) / distance) / 10 : null;
-  const split = pace !== null && pace >= 70 && pace <= 270 ? pace : null;
+  const toldSplit = ROW_SPLIT.exec(text);
+  const sane = (value: number | null) => (value !== null && value >= 70 && value <= 270 ? value : null);
+  const split = sane(pace) ?? sane(toldSplit ? number(toldSplit[1]!) * 60 + number(toldSplit[2]!) : null);
   const leg: Draft = {
     id: 'l1',
     measure,
