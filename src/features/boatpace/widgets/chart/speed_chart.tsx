@@ -9,7 +9,8 @@ import type { SplitMode } from '../../data/on_water_chain.ts';
 import type { SplitPoint } from '../../data/speed_decimate.ts';
 import { formatSplit } from '../../data/speed_math.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
-import { chartDuration, chartSplitPoints, cursorText, LEGEND_SPLIT, splitChartScale } from './speed_chart_geometry.ts';
+import { chartDuration, chartSplitPoints, CURSOR_LINE_HEIGHT, cursorLabelLayout, cursorPieces, LEGEND_SPLIT, splitChartScale, type CursorLabelLayout } from './speed_chart_geometry.ts';
+import { CursorScrub } from './speed_chart_scrub.ts';
 
 interface ChartKey extends PaintKey {
   readonly session: SpeedSession;
@@ -22,23 +23,36 @@ interface ChartKey extends PaintKey {
  * A stored session over its whole span: the split per 500 m from the chosen
  * source, both stroke-rate channels (the board's one solid), shaded outage
  * stretches, and a cursor that a tap or a horizontal drag sets and the end
- * of a drag clears. Painted anew only when the session, the mode or the
- * cursor changes. Its lines are traced by pixel column, so a long row costs
- * its width to stroke, not its length.
+ * of a drag clears; a swipe up or down scrolls the page around it. Painted
+ * anew only when the session, the mode or the cursor changes. Its lines are
+ * traced by pixel column, so a long row costs its width to stroke, not its
+ * length. The canvas carries the cursor label's lines and box (for the
+ * browser tests) in `data-cursor-label` and `data-cursor-box`.
  */
 export function SpeedChart({ session, mode }: { session: SpeedSession; mode: SplitMode }) {
   const c = useAppColors();
   const [cursor, setCursor] = useState<number | null>(null);
+  const [scrub] = useState(() => new CursorScrub(setCursor));
   const points = useMemo(() => chartSplitPoints(session, mode), [session, mode]);
   const { box, canvas } = usePaintedCanvas<ChartKey>(
     (pixelWidth, pixelHeight) => ({ pixelWidth, pixelHeight, session, mode, cursor, colors: c }),
     (old, next) =>
       old === null || old.pixelWidth !== next.pixelWidth || old.pixelHeight !== next.pixelHeight || old.session !== next.session || old.mode !== next.mode || old.cursor !== next.cursor || old.colors !== next.colors,
-    (ctx, width, height) => paintChart(ctx, width, height, session, points, cursor, c),
+    (ctx, width, height) => {
+      const label = paintChart(ctx, width, height, session, points, cursor, c);
+      const data = ctx.canvas.dataset;
+      if (label === null) {
+        delete data.cursorLabel;
+        delete data.cursorBox;
+      } else {
+        data.cursorLabel = label.lines.join('\n');
+        data.cursorBox = [label.box.left, 0, label.box.width, label.box.height].map((v) => v.toFixed(1)).join(' ');
+      }
+    },
   );
-  const pick = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const local = (e: ReactPointerEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
-    if (rect.width > 0) setCursor(Math.min(1, Math.max(0, (e.clientX - rect.left) / rect.width)));
+    return [e.clientX - rect.left, e.clientY - rect.top, rect.width] as const;
   };
   const legend: [string, string][] = [
     [LEGEND_SPLIT[mode], cssColor(c.accentLight)],
@@ -58,14 +72,16 @@ export function SpeedChart({ session, mode }: { session: SpeedSession; mode: Spl
       <div style={{ height: 8 }} />
       <div
         ref={box}
+        // The page scrolls up and down over the chart; sideways the finger moves the cursor.
         style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
-        onPointerDown={pick}
-        onPointerMove={(e) => {
-          if (e.buttons !== 0 || e.pointerType === 'touch') pick(e);
+        onPointerDown={(e) => {
+          if (e.pointerType === 'mouse' && e.button !== 0) return;
+          if (e.pointerType === 'mouse') e.currentTarget.setPointerCapture(e.pointerId);
+          scrub.down(e.pointerId, ...local(e));
         }}
-        onPointerUp={(e) => {
-          if (e.pointerType === 'touch') setCursor(null);
-        }}
+        onPointerMove={(e) => scrub.move(e.pointerId, ...local(e))}
+        onPointerUp={(e) => scrub.up(e.pointerId)}
+        onPointerCancel={(e) => scrub.cancel(e.pointerId)}
       >
         <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
       </div>
@@ -73,10 +89,11 @@ export function SpeedChart({ session, mode }: { session: SpeedSession; mode: Spl
   );
 }
 
-function paintChart(ctx: CanvasRenderingContext2D, width: number, height: number, session: SpeedSession, points: readonly SplitPoint[], cursor: number | null, c: AppColors): void {
+/** Draws the chart; answers where the cursor's label went, or null when no cursor is drawn. */
+function paintChart(ctx: CanvasRenderingContext2D, width: number, height: number, session: SpeedSession, points: readonly SplitPoint[], cursor: number | null, c: AppColors): CursorLabelLayout | null {
   const t0 = session.t0Ms;
   const duration = chartDuration(session);
-  if (duration < 1) return;
+  if (duration < 1) return null;
   const x = (t: number) => ((t - t0) / duration) * width;
   const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -169,23 +186,21 @@ function paintChart(ctx: CanvasRenderingContext2D, width: number, height: number
   ctx.lineTo(width, 0.7 * height - 4);
   ctx.stroke();
 
-  if (cursor !== null) {
-    const cx = cursor * width;
-    ctx.strokeStyle = cssAt(c.textSecondary, 0.7);
-    ctx.beginPath();
-    ctx.moveTo(cx, 0);
-    ctx.lineTo(cx, height);
-    ctx.stroke();
-    const text = cursorText(session, points, cursor);
-    ctx.font = `11px ${FONT_SANS}`;
-    ctx.textBaseline = 'top';
-    const w = ctx.measureText(text).width;
-    const left = clamp(cx + 6, 0, width - w - 8);
-    ctx.fillStyle = cssAt(c.backgroundRaised, 0.92);
-    ctx.beginPath();
-    ctx.roundRect(left - 4, 0, w + 8, 15, 4);
-    ctx.fill();
-    ctx.fillStyle = cssColor(c.textPrimary);
-    ctx.fillText(text, left, 2);
-  }
+  if (cursor === null) return null;
+  const cx = cursor * width;
+  ctx.strokeStyle = cssAt(c.textSecondary, 0.7);
+  ctx.beginPath();
+  ctx.moveTo(cx, 0);
+  ctx.lineTo(cx, height);
+  ctx.stroke();
+  ctx.font = `11px ${FONT_SANS}`;
+  ctx.textBaseline = 'top';
+  const label = cursorLabelLayout(cursorPieces(session, points, cursor), cx, width, (text) => ctx.measureText(text).width);
+  ctx.fillStyle = cssAt(c.backgroundRaised, 0.92);
+  ctx.beginPath();
+  ctx.roundRect(label.box.left, 0, label.box.width, label.box.height, 4);
+  ctx.fill();
+  ctx.fillStyle = cssColor(c.textPrimary);
+  label.lines.forEach((line, i) => ctx.fillText(line, label.textLeft, 2 + i * CURSOR_LINE_HEIGHT));
+  return label;
 }

@@ -73,8 +73,11 @@ export function splitChartScale(points: readonly SplitPoint[]): SplitChartScale 
   return { lower, upper: lower + range };
 }
 
-/** The cursor's line: offset, split and stroke rate, joined by "  ·  ". */
-export function cursorText(session: SpeedSession, points: readonly SplitPoint[], fraction: number): string {
+/** Between the figures of the cursor's line. */
+export const CURSOR_SEPARATOR = '  ·  ';
+
+/** The cursor's figures: the offset as m:ss, the split with tenths ("—:—" when none) and the stroke rate ("—" when none). */
+export function cursorPieces(session: SpeedSession, points: readonly SplitPoint[], fraction: number): [string, string, string] {
   const duration = chartDuration(session);
   const offset = Math.round(fraction * duration);
   const t = session.t0Ms + offset;
@@ -88,5 +91,42 @@ export function cursorText(session: SpeedSession, points: readonly SplitPoint[],
   const spm = index >= 0 && Math.abs(session.t0Ms + session.sptSeries[index]! - t) <= CURSOR_REACH_MS ? (shown[index] ?? null) : null;
   const seconds = Math.floor(offset / 1000);
   const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-  return [clock, formatSplit(split, { tenths: true }), spm === null ? '—' : `${spm} гр/мин`].join('  ·  ');
+  return [clock, formatSplit(split, { tenths: true }), spm === null ? '—' : `${spm} гр/мин`];
+}
+
+/** The cursor's line: offset, split and stroke rate, joined by "  ·  ". */
+export function cursorText(session: SpeedSession, points: readonly SplitPoint[], fraction: number): string {
+  return cursorPieces(session, points, fraction).join(CURSOR_SEPARATOR);
+}
+
+/** The cursor label's lines are this far apart, px; its box is 2 px taller than its lines. */
+export const CURSOR_LINE_HEIGHT = 13;
+
+export interface CursorLabelLayout {
+  /** What is written, a line each. */
+  readonly lines: readonly string[];
+  /** Where the text starts, px from the drawing area's left edge; the lines start at 2 px from its top. */
+  readonly textLeft: number;
+  /** The box behind the text, from the top of the drawing area. */
+  readonly box: { readonly left: number; readonly width: number; readonly height: number };
+}
+
+/**
+ * Where the cursor's label goes in a drawing area `width` px wide: 6 px
+ * right of the cursor at `cursorX`, moved left as far as it takes to end
+ * 4 px inside the right edge, and never starting left of the area. Its box
+ * reaches 4 px either side of the text. A line too wide for the area is
+ * broken between its figures, as many of them on a line as fit, so that no
+ * figure is cut and no line ends in a separator.
+ */
+export function cursorLabelLayout(pieces: readonly string[], cursorX: number, width: number, measure: (text: string) => number): CursorLabelLayout {
+  const lines: string[] = [];
+  for (const piece of pieces) {
+    const joined = lines.length === 0 ? piece : `${lines.at(-1)!}${CURSOR_SEPARATOR}${piece}`;
+    if (lines.length > 0 && measure(joined) + 8 <= width) lines[lines.length - 1] = joined;
+    else lines.push(piece);
+  }
+  const textWidth = Math.max(0, ...lines.map(measure));
+  const textLeft = Math.max(4, Math.min(cursorX + 6, width - textWidth - 8));
+  return { lines, textLeft, box: { left: textLeft - 4, width: textWidth + 8, height: lines.length * CURSOR_LINE_HEIGHT + 2 } };
 }
