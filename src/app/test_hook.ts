@@ -84,7 +84,7 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
     },
     /** The writes waiting in the outbox of the signed-in person, as "METHOD /path". */
     unsentWrites: () => ApiOutbox.instance.list().map((entry) => `${entry.method} ${entry.path}`),
-    /** The images handed to the simulated share sheet: name, type, size and the first bytes, and how each went. */
+    /** The files handed to the simulated share sheet: name, type, size and the first bytes, and how each went. */
     sharedFiles() {
       const sheet = platform.shareSheet;
       return sheet instanceof SimulatedShareSheet
@@ -98,8 +98,11 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
       const file = [...sheet.files].reverse().find((f) => f.fileName === fileName);
       return file ? new TextDecoder().decode(file.bytes) : null;
     },
-    /** Makes the simulated share sheet hand files on as downloads (a browser without file sharing), or share them again. */
-    shareFilesAs(outcome: 'shared' | 'downloaded') {
+    /**
+     * Makes the simulated share sheet report every file as shared or as downloaded (a browser without file sharing)
+     * without handing it on to the browser, or (null) hand files on to the browser's sheet or download again.
+     */
+    shareFilesAs(outcome: 'shared' | 'downloaded' | null) {
       if (platform.shareSheet instanceof SimulatedShareSheet) platform.shareSheet.filesAs = outcome;
     },
     push: (location: string, extra?: unknown) => AppRouter.push(location, extra),

@@ -169,9 +169,9 @@ export function createBrowserPlatform(deviceMode: DeviceMode, options: BrowserPl
     camera: simulated ? new SimulatedQrCamera(clock) : new BrowserQrCamera(clock),
     clipboard: new BrowserClipboard(),
     imageScaler: new BrowserImageScaler(),
-    // A headless browser chooses files as any other; only the share sheet is simulated.
+    // A headless browser chooses files as any other; the simulated share sheet keeps what it is given for the tests and hands it on to the browser's.
     filePicker: new BrowserFilePicker(),
-    shareSheet: simulated ? new SimulatedShareSheet() : new BrowserShareSheet(),
+    shareSheet: simulated ? new SimulatedShareSheet(new BrowserShareSheet()) : new BrowserShareSheet(),
     // The page's own storage is the browser's, simulated devices or not.
     storagePersistence: new BrowserStoragePersistence(),
   };

@@ -75,22 +75,31 @@ export class BrowserShareSheet implements ShareSheet {
 
 /**
  * Keeps what was shared; `refuseNext` makes the next share fail, as a closed
- * sheet does. Files are shared as through a sheet unless `filesAs` says
- * they are downloaded, as in a browser without file sharing.
+ * sheet does. Given a sheet to hand on to, it passes every text and file on
+ * and keeps the outcome that sheet reports; `filesAs` set to an outcome
+ * gives that outcome instead, without handing the file on ("downloaded": a
+ * browser without file sharing). Without one, files are shared as through a
+ * sheet unless `filesAs` says otherwise.
  */
 export class SimulatedShareSheet implements ShareSheet {
   readonly shared: SharedText[] = [];
   readonly files: Array<SharedFile & { outcome: FileShareOutcome }> = [];
   refuseNext = false;
-  filesAs: 'shared' | 'downloaded' = 'shared';
+  /** The outcome every file gets; null: the one the sheet handed on to reports. */
+  filesAs: 'shared' | 'downloaded' | null;
+
+  constructor(private readonly _handOn: ShareSheet | null = null) {
+    this.filesAs = _handOn ? null : 'shared';
+  }
 
   async shareFile(file: SharedFile): Promise<FileShareOutcome> {
     if (this.refuseNext) {
       this.refuseNext = false;
       return 'cancelled';
     }
-    const outcome = this.filesAs;
-    this.files.push({ ...file, bytes: new Uint8Array(file.bytes), outcome });
+    const kept = { ...file, bytes: new Uint8Array(file.bytes) };
+    const outcome = this.filesAs ?? (this._handOn ? await this._handOn.shareFile(file) : 'shared');
+    this.files.push({ ...kept, outcome });
     return outcome;
   }
 
@@ -99,6 +108,7 @@ export class SimulatedShareSheet implements ShareSheet {
       this.refuseNext = false;
       throw new Error('share refused');
     }
+    await this._handOn?.share(content);
     this.shared.push({ ...content });
   }
 }
