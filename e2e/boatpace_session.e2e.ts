@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
@@ -7,7 +8,8 @@ import { browserSuite } from './suite.ts';
 // A simulated row kept in the built app (its clock four times faster), then
 // the home's records tab listing it and the session view: the report with
 // its heading and piece, the route on the stand-in's map tiles, the scheme
-// once four tiles have failed, the GPX export through the share sheet, and
+// once four tiles have failed, the GPX export through the share sheet (a
+// download in this browser), and
 // the deletion from the records list after asking (and one the storage
 // refuses). Screenshots at 412 px go
 // to test-results/boatpace_session/.
@@ -91,12 +93,14 @@ describe('the records tab and the session view', () => {
     await map.getByRole('button', { name: 'Карта' }).click();
     await expect.poll(() => map.getAttribute('data-track-map'), WAIT).toBe('map');
 
-    // The GPX file goes to the share sheet under its name, with every fix of the track.
+    // The GPX file goes to the share sheet under its name, with every fix of the track, and reaches the person as the browser's download.
     await view(page).getByRole('button', { name: 'Выгрузить' }).click();
-    await view(page).getByRole('menuitem', { name: 'Трек в GPX' }).click();
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), view(page).getByRole('menuitem', { name: 'Трек в GPX' }).click()]);
     const track = (await hook<{ points: number[][]; gpxName: string }>(page, 'recorder.track', sessionId))!;
     await expect.poll(() => kp<string | null>(page, 'sharedFileText', track.gpxName), WAIT).not.toBeNull();
     const gpx = (await kp<string>(page, 'sharedFileText', track.gpxName))!;
+    expect(download.suggestedFilename()).toBe(track.gpxName);
+    expect(readFileSync((await download.path())!, 'utf8')).toBe(gpx);
     expect(gpx.startsWith('<?xml')).toBe(true);
     expect(gpx).toContain('http://www.topografix.com/GPX/1/1');
     const points = [...gpx.matchAll(/<trkpt lat="([-\d.]+)" lon="([-\d.]+)">/g)].map((m) => [Number(m[1]), Number(m[2])]);

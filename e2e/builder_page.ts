@@ -26,6 +26,8 @@ export const onTop = (page: Page) => page.locator('[data-route-layer][data-top]'
 export const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 export const snackText = (page: Page) => page.locator('.kp-snack-bar').innerText();
+/** The text of the snack bar shown now, without waiting for one; '' when none is shown. */
+export const snackShown = async (page: Page) => (await page.locator('.kp-snack-bar').allInnerTexts()).join('\n');
 
 export async function expectSnack(page: Page, text: string): Promise<void> {
   await expect.poll(() => snackText(page), WAIT).toContain(text);

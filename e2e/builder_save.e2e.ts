@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedTrainings } from '../devserver/trainings_routes.ts';
-import { appPage, button, expectSnack, newAthlete, onTop, openBuilder, shot, signIn, snackText, waitForHook, WAIT } from './builder_page.ts';
+import { appPage, button, expectSnack, newAthlete, onTop, openBuilder, shot, signIn, snackShown, waitForHook, WAIT } from './builder_page.ts';
 import { callTestHook, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The builder's save in the built app against the stand-in: the autosaved
@@ -92,7 +92,7 @@ describe('the builder’s save and draft', () => {
     expect(await confirm.locator('[data-summary-cell="split"]').innerText()).toContain('1:45,0');
     expect(await confirm.locator('[data-zone-load]').count()).toBe(0);
     // The builder's lasting message left with the builder: its "Очистить" acted on a screen that is gone.
-    await expect.poll(() => snackText(page).catch(() => ''), WAIT).not.toContain('Черновик восстановлен');
+    await expect.poll(() => snackShown(page), WAIT).not.toContain('Черновик восстановлен');
     await snap(page, '02_confirmation');
 
     const saved = storedTrainings(stack.server.state, personId);
@@ -110,16 +110,24 @@ describe('the builder’s save and draft', () => {
     const box = await card.boundingBox();
     expect(Math.round((box!.width / box!.height) * 100) / 100).toBe(0.8);
     await snap(page, '03_share_card');
-    await button(sheet, 'Поделиться картинкой').click();
-    await expect.poll(async () => (await callTestHook<unknown[]>(page, 'sharedFiles')).length, WAIT).toBe(1);
-    const [file] = await callTestHook<Array<{ fileName: string; mimeType: string; size: number; head: number[]; outcome: string }>>(page, 'sharedFiles');
-    expect([file!.mimeType, file!.outcome, file!.head.slice(0, 4)]).toEqual(['image/png', 'shared', [0x89, 0x50, 0x4e, 0x47]]);
+    // A browser without file sharing (Chromium on Linux) saves the picture as a download under its name.
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), button(sheet, 'Поделиться картинкой').click()]);
+    await expectSnack(page, 'Картинка сохранена');
+    await snap(page, '03b_share_card_downloaded');
+    type Shared = { fileName: string; mimeType: string; size: number; head: number[]; outcome: string };
+    const [file] = await callTestHook<Shared[]>(page, 'sharedFiles');
+    expect([file!.mimeType, file!.outcome, file!.head.slice(0, 4)]).toEqual(['image/png', 'downloaded', [0x89, 0x50, 0x4e, 0x47]]);
     expect(file!.fileName).toMatch(/^kp-training-.+\.png$/);
     expect(file!.size).toBeGreaterThan(10_000);
-    // Without file sharing the picture is saved as a download.
-    await callTestHook(page, 'shareFilesAs', 'downloaded');
+    expect(download.suggestedFilename()).toBe(file!.fileName);
+    const picture = readFileSync((await download.path())!);
+    expect([picture.length, [...picture.subarray(0, 8)]]).toEqual([file!.size, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]]);
+    // Where the browser shares files, the picture goes through its sheet (a tap once the message has gone).
+    await page.locator('.kp-snack-bar').waitFor({ state: 'detached', ...WAIT });
+    await callTestHook(page, 'shareFilesAs', 'shared');
     await button(sheet, 'Поделиться картинкой').click();
-    await expectSnack(page, 'Картинка сохранена');
+    await expect.poll(async () => (await callTestHook<Shared[]>(page, 'sharedFiles')).map((f) => f.outcome), WAIT).toEqual(['downloaded', 'shared']);
+    await callTestHook(page, 'shareFilesAs', null);
     await button(sheet, 'Закрыть').click();
     await sheet.waitFor({ state: 'detached', ...WAIT });
 
@@ -128,7 +136,7 @@ describe('the builder’s save and draft', () => {
     screen = await openBuilder(page);
     expect(await screen.getByText('Начните с первого блока', { exact: true }).isVisible()).toBe(true);
     await page.waitForTimeout(600);
-    expect(await snackText(page).catch(() => '')).not.toContain('Черновик восстановлен');
+    expect(await snackShown(page)).not.toContain('Черновик восстановлен');
     expect(await callTestHook<string[]>(page, 'draftKeys')).toEqual([]);
   });
 
@@ -146,7 +154,7 @@ describe('the builder’s save and draft', () => {
     screen = await openBuilder(page);
     await page.waitForTimeout(600);
     expect(await cardTitles(screen)).toEqual([]);
-    expect(await snackText(page).catch(() => '')).not.toContain('Черновик восстановлен');
+    expect(await snackShown(page)).not.toContain('Черновик восстановлен');
     await addWater(screen, 'warmup');
     await expect.poll(() => cardTitles(screen), WAIT).toEqual(['Вода']);
     // The warm-up brings the offer of a cool-down copy.
