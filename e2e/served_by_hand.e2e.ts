@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
@@ -30,7 +31,7 @@ async function newRower(): Promise<Page> {
 }
 
 describe('the served build by hand', () => {
-  it('rows, unlocks the board by a hold, stops the row, and reviews it', { timeout: 180_000 }, async () => {
+  it('rows, unlocks the board by a hold and stops the row, keeps its track as a file, and scrolls its review from the chart', { timeout: 180_000 }, async () => {
     const page = await newRower();
     await kp(page, 'push', '/boatpace');
 
@@ -73,5 +74,26 @@ describe('the served build by hand', () => {
     const review = page.locator('[data-speed-page="speed-session"]');
     await review.locator('[data-speed-report]').waitFor(WAIT);
     await shot(page, '02_review');
+
+    // The review's export leaves the track as a file under its name.
+    await touchTap(page, review.getByRole('button', { name: 'Выгрузить' }));
+    const [file] = await Promise.all([page.waitForEvent('download', WAIT), touchTap(page, review.getByRole('menuitem', { name: 'Трек в GPX' }))]);
+    expect(file.suggestedFilename()).toMatch(/\.gpx$/);
+    const gpx = await readFile((await file.path())!, 'utf8');
+    expect(gpx).toContain('<gpx');
+    expect(gpx).toContain('<trkpt');
+    await shot(page, '03_exported');
+
+    // A swipe down that starts on the split chart scrolls the review back up.
+    const scroller = review.locator(':scope > div').nth(1);
+    const canvas = review.locator('[data-speed-chart="legacy"] canvas');
+    await canvas.scrollIntoViewIfNeeded();
+    const box = (await canvas.boundingBox())!;
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(150);
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 0, 150, 80);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), WAIT).toBeLessThan(before - 50);
+    await shot(page, '04_scrolled');
+    expect(await accessFindings(page)).toEqual([]);
   });
 });
