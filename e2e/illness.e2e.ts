@@ -66,6 +66,15 @@ async function healthScreens(on: Stack, page: Page, look: string, person: Person
 /** The card of a kind on the wizard's first step, named by its label and then its hint. */
 const kindCard = (scope: Page | Locator, label: string) => scope.getByRole('button', { name: new RegExp(`^${label} \\S`) });
 
+/** The person signed in on the page at the phone's size, on the home. */
+async function signIn(page: Page, person: Person): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await hook(page, '__kp', 'login', person.email, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+}
+
 async function toReview(page: Page, kind: string, symptoms: string[]) {
   const top = onTop(page);
   await top.locator('[data-wizard-step="1"]').waitFor(WAIT);
@@ -82,11 +91,7 @@ describe('an illness in the app', () => {
     const person = await verifiedPerson(stack, 'ill');
     const { context, page } = await newPage(stack);
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-      await hook(page, '__kp', 'login', person.email, PASSWORD);
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      await signIn(page, person);
       const writes = illnessWrites(page);
 
       // The hub: healthy, no history.
@@ -198,11 +203,7 @@ describe('an illness in the app', () => {
     const coachCode = (coach.body.athlete as { access_code: string }).access_code;
     const { context, page } = await newPage(stack);
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-      await hook(page, '__kp', 'login', person.email, PASSWORD);
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      await signIn(page, person);
 
       // The hub reads her links: a trainer linked with every switch off sees no illness.
       expect((await serverCall(stack, 'POST', '/privacy/trainers', { code: coachCode }, person.token)).status).toBe(201);
@@ -523,11 +524,7 @@ describe('the day of an episode across a reload', () => {
     stack.server.control.advanceClock(ahead);
     try {
       await context.addInitScript(recordDayTexts);
-      await page.setViewportSize(PHONE);
-      await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-      await hook(page, '__kp', 'login', person.email, PASSWORD);
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      await signIn(page, person);
       await hook(page, '__kp', 'push', '/health/illness/new');
       await toReview(page, 'Болезнь', ['Кашель']);
       await button(onTop(page), 'Зафиксировать').click();
