@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
-import { openWaterHome, rowAndKeep } from './device_support.ts';
-import { browserSuite, PASSWORD, PHONE, WAIT } from './suite.ts';
+import { callTestHook as kp } from './harness.ts';
+import { openWaterHome, rowAndKeep, signedInWithDevices } from './device_support.ts';
+import { browserSuite, PHONE, WAIT } from './suite.ts';
 import { touchDrag, touchTap } from './touch.ts';
 
 // The split and stroke-rate chart under "Сплит × темп" as a finger works
@@ -67,15 +67,8 @@ async function swipeScrolls(page: Page, scroller: Locator, canvas: Locator): Pro
 
 describe('the session chart under a finger', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
-    const { page } = await newPage(stack());
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.setViewportSize(PHONE);
-    await page.goto(`/?devices=simulated&clock=8&look=${look}`);
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-    const email = `chart.${look}.${Date.now()}@example.ru`;
-    await kp(page, 'register', email, PASSWORD);
-    await kp(page, 'verify', stack().server.control.lastCode(email), email);
-    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    const { page } = await signedInWithDevices(stack(), `chart.${look}`, 8);
+    await kp(page, 'look', look);
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');

@@ -41,7 +41,8 @@ import type { WorkPick } from '../widgets/board/work_picker.ts';
 import { openSpeedIntervalType } from './speed_work_modes_screen.tsx';
 import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { boardReadingOf, boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
-import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, UNLOCK_HOLD_MS, lockBadgeLines, unkeptText } from './live/speed_live_model.ts';
+import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, unkeptText } from './live/speed_live_model.ts';
+import { UNLOCK_HOLD_MS, lockBadgeLines } from './board_lock_texts.ts';
 import type { SpeedSession } from '../data/session/speed_session.ts';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 

@@ -11,20 +11,16 @@ import { ARM_HOLD_MS } from '../../widgets/board/board_hold_button.tsx';
 import {
   IDLE_LOCK_MS,
   KEEP_FAILED,
-  LOCK_KEY_HINT,
-  LOCK_STOP_HINT,
-  LOCK_TOUCH_HINT,
   NOT_KEPT,
   STOP_HINT,
   SpeedLiveModel,
   TOO_SHORT,
-  UNLOCK_HOLD_MS,
   WORK_HINT_PICK,
   WORK_HINT_START,
-  lockBadgeLines,
   unkeptText,
   type BoardRecorder,
 } from './speed_live_model.ts';
+import { LOCK_KEY_HINT, LOCK_STOP_HINT, LOCK_TOUCH_HINT, UNLOCK_HOLD_MS, lockBadgeLines } from '../board_lock_texts.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);
 

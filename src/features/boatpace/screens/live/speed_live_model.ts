@@ -33,7 +33,6 @@ export const WORK_HINT_PICK = 'Удержать и вверх — выбрать
 export const WORK_HINT_START = 'Двойной тап — старт отрезка · удержать и вверх — сменить';
 /** A plain tap on the stop button: how it stops. */
 export const STOP_HINT = 'Удержать 2,5 с и потянуть влево — стоп';
-export { LOCK_KEY_HINT, LOCK_STOP_HINT, LOCK_TOUCH_HINT, UNLOCK_HOLD_MS, lockBadgeLines } from '../board_lock_texts.ts';
 export const KEEP_FAILED = 'Не удалось сохранить запись';
 export const TOO_SHORT = 'Меньше минуты — запись не сохранена';
 export const NOT_KEPT = 'Запись не сохранена';

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SpeedSample } from '../../data/session/speed_session_parts.ts';
-import { chartDuration, chartSplitPoints, cursorLabelLayout, cursorText, splitChartScale } from './speed_chart_geometry.ts';
+import type { SplitPoint } from '../../data/speed_decimate.ts';
+import { chartDuration, chartSplitPoints, CURSOR_SEPARATOR, cursorLabelLayout, cursorPieces, splitChartScale } from './speed_chart_geometry.ts';
+
+/** The cursor's figures on one line, as the label writes them when they fit. */
+const cursorText = (session: SpeedSession, points: readonly SplitPoint[], fraction: number) => cursorPieces(session, points, fraction).join(CURSOR_SEPARATOR);
 
 const fix = (sec: number, speed: number, moving = true): SpeedSample => ({ t: sec * 1000, lat: 50, lon: 30, accuracy: 3, speed, distance: sec * speed, moving });
 const at = (init: Partial<ConstructorParameters<typeof SpeedSession>[0]>) => new SpeedSession({ id: 's', t0Ms: 0, endMs: 600_000, ...init });

@@ -94,11 +94,6 @@ export function cursorPieces(session: SpeedSession, points: readonly SplitPoint[
   return [clock, formatSplit(split, { tenths: true }), spm === null ? '—' : `${spm} гр/мин`];
 }
 
-/** The cursor's line: offset, split and stroke rate, joined by "  ·  ". */
-export function cursorText(session: SpeedSession, points: readonly SplitPoint[], fraction: number): string {
-  return cursorPieces(session, points, fraction).join(CURSOR_SEPARATOR);
-}
-
 /** The cursor label's lines are this far apart, px; its box is 2 px taller than its lines. */
 export const CURSOR_LINE_HEIGHT = 13;
 
