@@ -1,14 +1,13 @@
 // What a browser test can check of any screen's accessibility without
-// knowing the screen: axe-core's rules for contrast, names that hold what
-// is shown, attributes a role does not allow and scrolling boxes the
-// keyboard cannot reach, and a check of our own that every control takes a
+// knowing the screen: every rule axe-core has for WCAG 2 levels A and AA and
+// for its best practices, and a check of our own that every control takes a
 // touch on at least 44 × 44 px.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-/** The axe-core rules the screens must pass. */
-export const AXE_RULES = ['color-contrast', 'label-content-name-mismatch', 'aria-prohibited-attr', 'scrollable-region-focusable'] as const;
+/** The axe-core tags whose rules the screens must pass: WCAG 2.0, 2.1 and 2.2 at A and AA, and the best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] as const;
 
 /** The least width and height of the area that takes a touch, in CSS px. */
 export const TOUCH_TARGET = 44;
@@ -33,17 +32,17 @@ interface AxeNode {
 }
 
 /**
- * What axe-core's rules of `AXE_RULES` find on the page as it is, one line
+ * What axe-core's rules of `AXE_TAGS` find on the page as it is, one line
  * each: the rule, the element's selector, the start of its markup and axe's
  * message (the ratio and colours for contrast).
  */
 export async function axeFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeScript() });
-  const violations = await page.evaluate(async (rules) => {
+  const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: AxeNode[] }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target.map(String), html: n.html, any: n.any, all: n.all, none: n.none })) }));
-  }, [...AXE_RULES]);
+  }, [...AXE_TAGS]);
   const out: string[] = [];
   for (const v of violations) {
     for (const n of v.nodes) {
