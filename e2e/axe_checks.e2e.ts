@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessFindings, axeFindings, smallTargets } from './axe_checks.ts';
+import { cleanPage } from './axe_rule_pages.ts';
 import { launchBrowser } from './harness.ts';
 import { PHONE } from './suite.ts';
 
@@ -18,10 +19,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A page at the phone's size with `body` in a white document. */
+/** A page at the phone's size with `body` in the main landmark of a white document that passes every rule. */
 async function pageWith(body: string): Promise<Page> {
   const page = await browser.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
-  await page.setContent(`<!doctype html><html lang="ru"><head><style>body{margin:0;padding:16px;font:16px sans-serif;background:#fff;color:#111}</style></head><body>${body}</body></html>`);
+  await page.setContent(cleanPage(body));
   return page;
 }
 
@@ -96,3 +97,4 @@ describe('the accessibility checks', () => {
     }
   });
 });
+
