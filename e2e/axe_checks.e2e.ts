@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessFindings, axeFindings, smallTargets } from './axe_checks.ts';
-import { cleanPage } from './axe_rule_pages.ts';
+import { accessFindings, AXE_TAGS, axeFindings, smallTargets } from './axe_checks.ts';
+import { cleanPage, RULE_PAGES, type RulePage } from './axe_rule_pages.ts';
 import { launchBrowser } from './harness.ts';
 import { PHONE } from './suite.ts';
 
@@ -98,3 +99,87 @@ describe('the accessibility checks', () => {
   });
 });
 
+// The pages of the rules' table are written one after another into a few
+// pages kept open, under an address of their own: axe-core reaches into a
+// frame by posting messages to the page's origin, which a blank page lacks.
+// A page whose frames carry axe-core is loaded from that address instead:
+// a document written over another drops the window's listeners, among them
+// the one axe-core hears its frames' answers with.
+const ORIGIN = 'http://rules.test/';
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const idle: Page[] = [];
+
+/** Runs `use` on a page of the pool, opening one when all are busy. */
+async function withRulePage<T>(use: (page: Page) => Promise<T>): Promise<T> {
+  let page = idle.pop();
+  if (page === undefined) {
+    page = await browser.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
+    await page.route(`${ORIGIN}**`, (route) => {
+      const rule = route.request().url().slice(ORIGIN.length);
+      return route.fulfill({ contentType: 'text/html', body: RULE_PAGES.find((row) => row.rule === rule)?.html ?? cleanPage('') });
+    });
+    await page.goto(ORIGIN);
+  }
+  try {
+    return await use(page);
+  } finally {
+    idle.push(page);
+  }
+}
+
+interface AxeResults {
+  violations: Array<{ id: string }>;
+  incomplete: Array<{ id: string }>;
+  passes: Array<{ id: string }>;
+  inapplicable: Array<{ id: string }>;
+}
+type AxeRun = (context: unknown, options: unknown) => Promise<AxeResults>;
+
+/** The rules axe-core gives under each of `kinds` of its results when it runs with `options` on the page as it is (after `axeFindings` has put it there). */
+function axeRuns(page: Page, options: unknown, kinds: Array<keyof AxeResults>): Promise<Record<string, string[]>> {
+  return page.evaluate(
+    async ([options, kinds]) => {
+      const results = await (window as unknown as { axe: { run: AxeRun } }).axe.run(document, options);
+      return Object.fromEntries(kinds.map((kind) => [kind, results[kind].map((r) => r.id)]));
+    },
+    [options, kinds] as const,
+  );
+}
+
+/** The rules of the check's findings, each once, sorted. */
+const rulesOf = (findings: string[]) => [...new Set(findings.map((line) => line.slice(0, line.indexOf(':'))))].sort();
+
+describe('every rule the accessibility check runs', () => {
+  it('has a page in the table, and a page without faults passes them all', async () => {
+    const [findings, ran] = await withRulePage(async (page) => {
+      await page.setContent(cleanPage(''));
+      const findings = await axeFindings(page);
+      return [findings, await axeRuns(page, { runOnly: { type: 'tag', values: [...AXE_TAGS] } }, ['violations', 'incomplete', 'passes', 'inapplicable'])] as const;
+    });
+    expect(findings).toEqual([]);
+    expect(RULE_PAGES.map((row) => row.rule).sort()).toEqual([...new Set(Object.values(ran).flat())].sort());
+  });
+
+  it.concurrent.for(RULE_PAGES.filter((row) => row.reviewOnly === undefined))('fails a page that breaks $rule', async (row: RulePage, { expect }) => {
+    const findings = await withRulePage(async (page) => {
+      if (row.axeInFrames) {
+        await page.goto(`${ORIGIN}${row.rule}`);
+        for (const frame of page.frames().slice(1)) await frame.addScriptTag({ content: AXE_SOURCE });
+      } else {
+        await page.setContent(row.html);
+      }
+      return axeFindings(page);
+    });
+    expect(rulesOf(findings), findings.join('\n')).toEqual([row.rule, ...(row.also ?? [])].sort());
+  });
+
+  it.concurrent.for(RULE_PAGES.filter((row) => row.reviewOnly !== undefined))('leaves $rule for review on a page that breaks it: $reviewOnly', async (row: RulePage, { expect }) => {
+    const [findings, review] = await withRulePage(async (page) => {
+      await page.setContent(row.html);
+      const findings = await axeFindings(page);
+      return [findings, await axeRuns(page, { runOnly: { type: 'rule', values: [row.rule] } }, ['violations', 'incomplete'])] as const;
+    });
+    expect(rulesOf(findings), findings.join('\n')).toEqual([...(row.also ?? [])].sort());
+    expect(review).toEqual({ violations: [], incomplete: [row.rule] });
+  });
+});
