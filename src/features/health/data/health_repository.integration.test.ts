@@ -154,7 +154,7 @@ describe('illness episodes', () => {
     // While the recovery runs it has no end, so no recovery has been measured yet.
     expect(after.history.map((e) => [e.id, e.kind, e.endedAt !== null, e.recoveryDays])).toEqual([[id, IllnessKind.sick, true, null]]);
     expect([after.isRecovery, after.statusText, after.statusDay]).toEqual([true, 'Восстановление', 1]);
-    const recoveryTiles = (view: IllnessViewData) => summaryTiles(view, new Date(server.control.now())).filter((t) => t.label === 'СРЕД. ВОССТАНОВЛЕНИЕ' || t.label === 'ВОССТАНОВЛЕНИЕ').map((t) => [t.label, t.value]);
+    const recoveryTiles = (view: IllnessViewData) => summaryTiles(view, new Date(server.control.now()), null).filter((t) => t.label === 'СРЕД. ВОССТАНОВЛЕНИЕ' || t.label === 'ВОССТАНОВЛЕНИЕ').map((t) => [t.label, t.value]);
     expect(recoveryTiles(after)).toEqual([['СРЕД. ВОССТАНОВЛЕНИЕ', '—'], ['ВОССТАНОВЛЕНИЕ', '1']]);
 
     // Three days on the recovery has ended: the episode's recovery and the mean of one are its 3 days.
@@ -163,7 +163,7 @@ describe('illness episodes', () => {
     const healthy = await health.illness();
     expect(healthy.history.map((e) => e.recoveryDays)).toEqual([3]);
     expect([healthy.isRecovery, healthy.statusText]).toEqual([false, 'Здоровы']);
-    expect(summaryTiles(healthy, new Date(server.control.now()))[2]).toMatchObject({ label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: '3', unit: 'дн' });
+    expect(summaryTiles(healthy, new Date(server.control.now()), null)[2]).toMatchObject({ label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: '3', unit: 'дн' });
 
     // The analysis compares with the same one episode: its reference and its load factors.
     const analytics = await health.illnessAnalytics();

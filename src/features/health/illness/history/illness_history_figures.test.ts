@@ -22,7 +22,7 @@ const view = (history: IllnessRecord[], active: IllnessRecord | null = null, sta
 describe('the summary', () => {
   it('counts this year only in the first two tiles and all history in the rest', () => {
     const history = [ended(new Date(2024, 2, 1), 20, IllnessKind.sick, 2), ended(new Date(2023, 4, 3), 3, IllnessKind.other, 3, 'Аллергия')];
-    const tiles = summaryTiles(view(history), NOW);
+    const tiles = summaryTiles(view(history), NOW, null);
     expect(tiles.map((t) => [t.label, t.value, t.unit, t.note])).toEqual([
       ['ЭПИЗОДОВ 2025', '0', null, 'всего 2'],
       ['ДНЕЙ БОЛЕЛ 2025', '0', null, 'чисто'],
@@ -36,7 +36,7 @@ describe('the summary', () => {
   it('counts the days of each episode, two on one calendar day included, and the month cell shows its own episode', () => {
     const morning = ended(new Date(2025, 0, 14, 8), 1, IllnessKind.precold);
     const evening = ended(new Date(2025, 0, 14, 18), 1, IllnessKind.light);
-    const tiles = summaryTiles(view([morning, evening]), NOW);
+    const tiles = summaryTiles(view([morning, evening]), NOW, null);
     expect([1, 4, 5].map((i) => [tiles[i]!.value, tiles[i]!.note])).toEqual([
       ['2', 'острая фаза'],
       ['1', 'предпростудное'],
@@ -52,8 +52,16 @@ describe('the summary', () => {
     ['recovery without a day', view([], null, 'recovery', null), ['ВОССТАНОВЛЕНИЕ', '—', null, 'после болезни']],
     ['healthy without history', view([]), ['СЕЙЧАС ЗДОРОВЫ', '—', null, 'без болезни']],
   ])('the status tile with %s', (_name, v, tile) => {
-    const t = summaryTiles(v, NOW)[3]!;
+    const t = summaryTiles(v, NOW, null)[3]!;
     expect([t.label, t.value, t.unit, t.note]).toEqual(tile);
+  });
+
+  it.each([
+    ['female', 'ДНЕЙ БОЛЕЛА 2025'],
+    ['male', 'ДНЕЙ БОЛЕЛ 2025'],
+    [null, 'ДНЕЙ БОЛЕЛ 2025'],
+  ])('the sick-days caption for the gender %s', (gender, label) => {
+    expect(summaryTiles(view([ended(new Date(2025, 1, 3), 4)]), NOW, gender)[1]!.label).toBe(label);
   });
 
   it.each([
@@ -62,7 +70,7 @@ describe('the summary', () => {
     [[2, 4], '3'],
   ])('recoveries %j average %s', (days, text) => {
     const history = days.map((d) => ended(new Date(2025, 0, 5), 3, IllnessKind.light, d));
-    expect(summaryTiles(view(history), NOW)[2]!.value).toBe(text);
+    expect(summaryTiles(view(history), NOW, null)[2]!.value).toBe(text);
     expect(oneDecimal(2.25)).toBe('2,3');
   });
 

@@ -6,6 +6,7 @@
 import type { AppColorRole } from '../../../../core/theme/app_colors.ts';
 import { calendarDaysBetween } from '../../../../core/utils/calendar_days.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE, ruPlural } from '../../../../core/utils/ru_dates.ts';
+import { ruByGender } from '../../../../core/utils/ru_gender.ts';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
 import { illnessShortDate, type IllnessRecord } from '../illness_record.ts';
 import type { IllnessKind } from '../illness_kind.ts';
@@ -49,8 +50,11 @@ export function longestEpisode(history: readonly IllnessRecord[], now: Date): Il
   return best;
 }
 
-/** The six tiles of the summary, in their order. */
-export function summaryTiles(view: IllnessViewData, now: Date): SummaryTile[] {
+/**
+ * The six tiles of the summary, in their order. `gender` is the athlete's as
+ * the server keeps it: the sick-days caption says "БОЛЕЛА" for a woman.
+ */
+export function summaryTiles(view: IllnessViewData, now: Date, gender: string | null): SummaryTile[] {
   const history = view.history;
   const year = now.getFullYear();
   const thisYear = history.filter((e) => e.startedAt.getFullYear() === year);
@@ -61,7 +65,7 @@ export function summaryTiles(view: IllnessViewData, now: Date): SummaryTile[] {
   const month = busiestMonth(history, now);
   return [
     { label: `ЭПИЗОДОВ ${year}`, value: String(thisYear.length), unit: null, note: `всего ${history.length}`, color: 'textPrimary' },
-    { label: `ДНЕЙ БОЛЕЛ ${year}`, value: String(sick), unit: null, note: sick !== 0 ? 'острая фаза' : 'чисто', color: 'illnessSick' },
+    { label: `ДНЕЙ ${ruByGender(gender, 'БОЛЕЛ', 'БОЛЕЛА')} ${year}`, value: String(sick), unit: null, note: sick !== 0 ? 'острая фаза' : 'чисто', color: 'illnessSick' },
     mean === null
       ? { label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: '—', unit: null, note: 'период ещё не закрывали', color: 'illnessRecovery' }
       : { label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: oneDecimal(mean), unit: 'дн', note: 'после острой фазы', color: 'illnessRecovery' },

@@ -28,6 +28,7 @@ import { usePageNavigator } from '../../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../../shared/ui/press_scale.tsx';
 import { LoadSkeletonList } from '../../../../shared/ui/skeleton.tsx';
 import { askCycleQuestion } from '../../cycle/widgets/cycle_question.tsx';
+import { useAuthState } from '../../../../domain/person/sign_in_states.ts';
 import { useHealthRepository } from '../../data/health_repository_scope.tsx';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
 import { illnessKindIcon } from '../illness_icons.ts';
@@ -107,7 +108,8 @@ function tileColor(c: ReturnType<typeof useAppColors>, color: SummaryTile['color
 function HistoryContent({ model, view, now }: { model: IllnessHistoryModel; view: IllnessViewData; now: Date }) {
   const c = useAppColors();
   const state = useListenable(model, (m) => m.state);
-  const tiles = summaryTiles(view, now);
+  const gender = useAuthState().athlete?.gender ?? null;
+  const tiles = summaryTiles(view, now, gender);
   const year = state.viewYear;
   const yearEpisodes = episodesOfYear(view.history, year);
   const selected = state.selected;
