@@ -28,7 +28,7 @@ import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { LoadViewData } from '../data/load_data.ts';
 import { useLoadRepository } from '../data/load_repository_scope.tsx';
 import { APPROXIMATE_NOTE, CHART_NOTE, EMPTY_TEXT, HERO_NOTE, HOW_COUNTED, WHAT_IT_MEANS } from './load_texts.ts';
-import { chartLabels, dayBars, freshnessBand, ruWhole, signedWhole } from './load_view_model.ts';
+import { chartLabels, dayBars, freshnessBand, pointsWord, ruWhole, signedWhole } from './load_view_model.ts';
 
 export function LoadScreen() {
   const c = useAppColors();
@@ -98,7 +98,7 @@ function HeroCard({ data }: { data: LoadViewData }) {
           <span data-load-freshness style={{ ...AppText.monoLg, fontSize: 56, fontWeight: 800, lineHeight: 1, color: cssColor(band) }}>
             {signedWhole(data.todayFreshness)}
           </span>
-          <span style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>балла</span>
+          <span style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>{pointsWord(data.todayFreshness)}</span>
           <div style={{ marginInlineStart: 'auto' }}>
             <DeltaPill label="к прошлой неделе" value={signedWhole(data.freshnessDeltaWeek)} />
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartLabels, dayBars, freshnessBand, signedWhole } from './load_view_model.ts';
+import { chartLabels, dayBars, freshnessBand, pointsWord, signedWhole } from './load_view_model.ts';
 
 describe('the numbers of the load screen', () => {
   it.each([
@@ -20,6 +20,22 @@ describe('the numbers of the load screen', () => {
     [-9.6, 'accentLight', '\u221210'],
   ])('freshness %s has the band %s and reads %s', (value, band, text) => {
     expect([freshnessBand(value), signedWhole(value)]).toEqual([band, text]);
+  });
+
+  it.each([
+    [-25, '\u221225 баллов'],
+    [-2, '\u22122 балла'],
+    [-1, '\u22121 балл'],
+    [-21.4, '\u221221 балл'],
+    [-0.2, '\u22120 баллов'],
+    [0, '0 баллов'],
+    [1, '+1 балл'],
+    [1.6, '+2 балла'],
+    [4.5, '+5 баллов'],
+    [12, '+12 баллов'],
+    [22, '+22 балла'],
+  ])('freshness %s reads with its unit %s', (value, text) => {
+    expect(`${signedWhole(value)} ${pointsWord(value)}`).toBe(text);
   });
 });
 

@@ -3,6 +3,7 @@
  * load data: whole numbers and signed numbers as shown, the freshness band,
  * the chart's point labels and the bars of the recent days.
  */
+import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { RecentDay } from '../data/load_data.ts';
 
@@ -21,6 +22,11 @@ export function signedWhole(value: number): string {
   if (value > 0) return `+${ruWhole(value)}`;
   if (value < 0) return `${MINUS}${ruWhole(-value)}`;
   return '0';
+}
+
+/** The unit after the shown freshness, in the form of the whole number shown: "+1 балл", "−2 балла", "−25 баллов", "+0 баллов". */
+export function pointsWord(value: number): string {
+  return ruPlural(roundHalfAwayFromZero(value), 'балл', 'балла', 'баллов');
 }
 
 export type FreshnessBand = 'success' | 'warning' | 'accentLight';
