@@ -48,8 +48,10 @@ const RU_PLURAL = new Intl.PluralRules('ru');
 
 /**
  * The Russian word form for n: one (1, 21, 101), few (2–4, 22–24) or many
- * (0, 5–20, 25, 111). A fractional count takes the few form ("1,5 километра").
- * Every count a Russian text shows goes through here.
+ * (0, 5–20, 25, 111). A negative count takes the form of its magnitude
+ * ("−25 баллов", "−2 балла"); a fractional one the few form, the genitive
+ * singular ("1,5 километра"). Every count a Russian text shows goes through
+ * here.
  */
 export function ruPlural(n: number, one: string, few: string, many: string): string {
   switch (RU_PLURAL.select(n)) {
@@ -62,8 +64,10 @@ export function ruPlural(n: number, one: string, few: string, many: string): str
   }
 }
 
+/** n and its word: "22 дня"; a negative with the minus sign, a fraction with a decimal comma ("−2 балла", "1,5 километра"). */
 export function ruCount(n: number, one: string, few: string, many: string): string {
-  return `${n} ${ruPlural(n, one, few, many)}`;
+  const digits = String(Math.abs(n)).replace('.', ',');
+  return `${n < 0 ? '\u2212' : ''}${digits} ${ruPlural(n, one, few, many)}`;
 }
 
 /** "5 мин" → "5 мин назад"; a text that does not start with a digit comes back trimmed. */

@@ -84,8 +84,8 @@ describe('Russian dates and plurals', () => {
 
   it.each([
     [[1, 21, 101, -1], 'день'],
-    [[2, 23, 104], 'дня'],
-    [[0, 5, 11, 12, 14, 111, 25], 'дней'],
+    [[2, 23, 104, -2, -24, 1.5, -1.5, 0.5], 'дня'],
+    [[0, 5, 11, 12, 14, 111, 25, -25, -11], 'дней'],
   ])('%j take %s', (numbers, form) => {
     for (const n of numbers) expect(ruPlural(n, 'день', 'дня', 'дней')).toBe(form);
   });
@@ -106,6 +106,16 @@ describe('Russian dates and plurals', () => {
 
   it('gives a fractional count the few form', () => {
     expect([ruPlural(1.5, 'километр', 'километра', 'километров'), ruPlural(0.5, 'час', 'часа', 'часов')]).toEqual(['километра', 'часа']);
+  });
+
+  it.each([
+    [-25, '\u221225 баллов'],
+    [-2, '\u22122 балла'],
+    [-21, '\u221221 балл'],
+    [1.5, '1,5 балла'],
+    [-0.5, '\u22120,5 балла'],
+  ])('counts %s as %s: the minus sign, the decimal comma', (n, text) => {
+    expect(ruCount(n, 'балл', 'балла', 'баллов')).toBe(text);
   });
 
   it('names months and weekdays from one list each: by month index, by getDay, Monday first for calendar heads', () => {
