@@ -4,6 +4,7 @@ import {
   steppedWorkoutValue,
   workoutBoxesFor,
   workoutBoxesValue,
+  workoutBoxSuffix,
   workoutPresetLabel,
   type WorkoutBoxes,
   type WorkoutValueKind,
@@ -79,5 +80,16 @@ describe('the preset labels', () => {
     ['strokes', [40, 1000], ['40', '1 000']],
   ] as const)('%s', (kind, values, labels) => {
     expect(values.map((v) => workoutPresetLabel(kind as WorkoutValueKind, v))).toEqual(labels);
+  });
+});
+
+describe('the compact box suffix', () => {
+  it.each([
+    ['strokes', [1, 2, 5, 21, 22, 111, 0], ['гребок', 'гребка', 'гребков', 'гребок', 'гребка', 'гребков', 'гребков']],
+    ['meters', [1, 2, 5], ['м', 'м', 'м']],
+    ['minutes', [1, 2, 5], ['мин', 'мин', 'мин']],
+    ['mmss', [60], [null]],
+  ] as const)('%s', (kind, values, suffixes) => {
+    expect(values.map((v) => workoutBoxSuffix(kind as WorkoutValueKind, v))).toEqual(suffixes);
   });
 });

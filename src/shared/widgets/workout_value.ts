@@ -1,3 +1,4 @@
+import { ruPlural } from '../../core/utils/ru_dates.ts';
 import { secondsFromField } from '../../core/utils/seconds_field.ts';
 
 /** What one workout field edits; `mmss` is a duration in seconds edited as minutes and seconds. */
@@ -24,6 +25,11 @@ export const WORKOUT_KIND_UNITS: Readonly<Record<WorkoutValueKind, { suffix: str
   mmss: { suffix: null, unitLine: 'мин : сек' },
   strokes: { suffix: 'гребков', unitLine: 'гребков' },
 };
+
+/** The suffix of a compact box beside the number it shows: strokes take the number's form ("1 гребок", "2 гребка", "5 гребков"). */
+export function workoutBoxSuffix(kind: WorkoutValueKind, value: number): string | null {
+  return kind === WorkoutValueKind.strokes ? ruPlural(value, 'гребок', 'гребка', 'гребков') : WORKOUT_KIND_UNITS[kind].suffix;
+}
 
 /** The texts of the three boxes: the single box, and the minutes and seconds boxes of `mmss`. */
 export interface WorkoutBoxes {

@@ -12,6 +12,7 @@ import {
   steppedWorkoutValue,
   workoutBoxesFor,
   workoutBoxesValue,
+  workoutBoxSuffix,
   workoutPresetLabel,
   type WorkoutBoxName,
   type WorkoutBoxes,
@@ -251,7 +252,7 @@ export function WorkoutValueField({
   };
 
   const boxesView = (): ReactNode => {
-    if (kind !== 'mmss') return input('single', large ? '100%' : 92, undefined, large ? null : WORKOUT_KIND_UNITS[kind].suffix);
+    if (kind !== 'mmss') return input('single', large ? '100%' : 92, undefined, large ? null : workoutBoxSuffix(kind, workoutBoxesValue(kind, shown)));
     return (
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, width: large ? '100%' : undefined }}>
         {input('minutes', large ? '50%' : 46, 'мин')}
