@@ -23,6 +23,7 @@ import {
   auditUnavailableText,
   TRACE_TITLES,
   traceCounters,
+  traceCapNote,
   traceDetail,
   traceRole,
 } from './replay_texts.ts';
@@ -62,7 +63,7 @@ export function AntilagTrainingBlock({ result, model }: { result: ReplayResult; 
         ))}
       </div>
       {matching > TRACE_CARDS && (
-        <p style={{ margin: '6px 0 0', ...AppText.caption, color: cssColor(c.textMuted) }}>{`Показаны последние ${TRACE_CARDS} из ${matching} событий этого фильтра`}</p>
+        <p style={{ margin: '6px 0 0', ...AppText.caption, color: cssColor(c.textMuted) }}>{traceCapNote(TRACE_CARDS, matching)}</p>
       )}
     </ReplayBox>
   );

@@ -7,7 +7,7 @@ import { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SplitFilterStats } from '../../data/session/split_compare.ts';
 import { auditEvent } from '../../data/testing/audit_fixtures.ts';
 import { AUDIT_CHIPS, auditMatches, latestMatching, traceMatches } from './replay_filters.ts';
-import { auditEventRole, auditEventSubtitle, auditRows, filterVerdicts, healthView, traceDetail, traceTime } from './replay_texts.ts';
+import { auditEventRole, auditEventSubtitle, auditRows, filterVerdicts, healthView, retentionText, traceCapNote, traceDetail, traceTime } from './replay_texts.ts';
 
 const T0 = 1_783_225_812_000;
 
@@ -45,6 +45,15 @@ describe('the split-filter verdicts', () => {
 });
 
 describe('the outage trace', () => {
+  it.each([
+    [121, 'Показаны последние 120 из 121 события этого фильтра'],
+    [122, 'Показаны последние 120 из 122 событий этого фильтра'],
+    [125, 'Показаны последние 120 из 125 событий этого фильтра'],
+    [211, 'Показаны последние 120 из 211 событий этого фильтра'],
+  ])('names %i matching events in the genitive of the number', (matching, text) => {
+    expect(traceCapNote(120, matching)).toBe(text);
+  });
+
   const event = (kind: AntilagTraceKind, i: number) => new AntilagTraceEvent({ t: T0 + i * 1000, kind, reason: 'r' });
 
   it('shows the newest 120 of 125 predictions among 130 events, newest first', () => {
@@ -70,6 +79,15 @@ describe('the outage trace', () => {
 });
 
 describe('the learning journal', () => {
+  it.each([
+    [180, 100, '180 дней · до 100 сессий'],
+    [21, 21, '21 день · до 21 сессии'],
+    [2, 3, '2 дня · до 3 сессий'],
+    [1, 1, '1 день · до 1 сессии'],
+  ])('keeps closed journals %i days and %i sessions: %s', (days, sessions, text) => {
+    expect(retentionText(days, sessions)).toBe(text);
+  });
+
   it('counts the decisions by disposition and reads the causal replay', () => {
     const loaded = new AntilagAuditLoadResult([auditEvent('windowOpened', 0), auditEvent('maneuverClassified', 1)], null, 'complete');
     const rows = new Map(auditRows(loaded, new AntilagAuditReplayResult([], 'r-7')));

@@ -15,7 +15,7 @@ import { avgSpmOf } from '../../data/session/session_summaries.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SplitFilterStats } from '../../data/session/split_compare.ts';
 import { formatSplit, type GpsVerdict } from '../../data/speed_math.ts';
-import { ruCount } from '../../../../core/utils/ru_dates.ts';
+import { ruCount, ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 
 const DASH = '—';
@@ -258,6 +258,16 @@ export function auditCorruptText(reason: string | null): string {
   return `Журнал повреждён; события не были молча обрезаны. Причина: ${reason ?? 'audit_integrity_failure'}.`;
 }
 
+/** How long and how many closed journals are kept: "180 дней · до 100 сессий", "21 день · до 21 сессии". */
+export function retentionText(retentionDays: number, maxSessions: number): string {
+  return `${ruCount(Math.floor(retentionDays), 'день', 'дня', 'дней')} · до ${maxSessions} ${ruPlural(maxSessions, 'сессии', 'сессий', 'сессий')}`;
+}
+
+/** The note under the trace cards when more events match than are shown: "… из 121 события этого фильтра". */
+export function traceCapNote(shown: number, matching: number): string {
+  return `Показаны последние ${shown} из ${matching} ${ruPlural(matching, 'события', 'событий', 'событий')} этого фильтра`;
+}
+
 export function auditRows(loaded: AntilagAuditLoadResult, replay: AntilagAuditReplayResult): [string, string][] {
   const byType = (type: string) => loaded.index.byType.get(type)?.length ?? 0;
   const decisions = (disposition: string) => loaded.events.filter((e) => e.eventType === 'eligibilityDecision' && e.disposition === disposition).length;
@@ -277,7 +287,7 @@ export function auditRows(loaded: AntilagAuditLoadResult, replay: AntilagAuditRe
       ['Rules', m.rulesVersion],
       ['Config hash', m.configFingerprint],
       ['Production revision', m.productionRevision],
-      ['Хранение', `${ruCount(Math.floor(m.policy.retentionDays), 'день', 'дня', 'дней')} · до ${m.policy.maxClosedSessionsPerOwner} сессий`],
+      ['Хранение', retentionText(m.policy.retentionDays, m.policy.maxClosedSessionsPerOwner)],
       ['Целостность', `${m.chainChecksum} · ${m.compacted ? 'gzip chunks' : 'event envelopes'}`],
     );
   }
