@@ -50,6 +50,7 @@ describe('the group report texts', () => {
     ['a plain complete row', {}, C2ReportSort.raw, { place: '—', status: null, weight: null, moved: null }],
     ['third by split, first with the weight', { place_pace: 3, place_adjusted: 1, weight_factor: 1.0234, weight_kg: 71.6, adjusted_pace_s: 96 }, C2ReportSort.adjusted, { place: '1', status: null, weight: '× 1,023 · 72 кг · с поправкой 1:36,0', moved: '3 → 1' }],
     ['legs left undone', { status_code: 'partial', status_label: 'Не закончил', planned_legs: 4, completed_legs: 2 }, C2ReportSort.raw, { place: '—', status: 'Не закончил · 2/4 отрезков', weight: null, moved: null }],
+    ['one leg of 21 done', { status_code: 'partial', status_label: 'Не закончил', planned_legs: 21, completed_legs: 1 }, C2ReportSort.raw, { place: '—', status: 'Не закончил · 1/21 отрезка', weight: null, moved: null }],
   ])('reads %s', (_, json, order, lines) => {
     const read = c2RowLines(row({ pace_s: 100, ...json }), order);
     expect({ place: read.place, status: read.status, weight: read.weight, moved: read.moved }).toEqual(lines);

@@ -6,6 +6,7 @@ import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_fo
 import type { C2ReportRow } from '../data/c2_my_report.ts';
 import { C2ReportSort, type C2Report, type C2ReportSummary } from '../data/c2_report.ts';
 import { ruFixed } from '../../../core/utils/ru_numbers.ts';
+import { ruPlural } from '../../../core/utils/ru_dates.ts';
 
 /** A split per 500 m, "—" for none. */
 export function fmtSplit(seconds: number | null): string {
@@ -68,7 +69,7 @@ export function c2RowLines(row: C2ReportRow, order: C2ReportSort): C2RowLines {
   let status: string | null = null;
   if (row.statusCode !== 'complete' || row.qualityFlags.length > 0) {
     const parts = [row.statusLabel, ...row.qualityFlags];
-    if (row.plannedLegs !== null) parts.push(`${row.completedLegs}/${row.plannedLegs} отрезков`);
+    if (row.plannedLegs !== null) parts.push(`${row.completedLegs}/${row.plannedLegs} ${ruPlural(row.plannedLegs, 'отрезка', 'отрезков', 'отрезков')}`);
     status = parts.join(' · ');
   }
   let weight: string | null = null;
