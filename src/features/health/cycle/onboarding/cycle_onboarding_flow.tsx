@@ -44,7 +44,7 @@ import { CycleProfileStore } from '../data/cycle_profile_store.ts';
 import { PhasePalette } from '../phase_palette.ts';
 import { pickCycleDate } from '../widgets/cycle_date_picker.tsx';
 import { CycleChip, CycleOptionTile, CycleStepChrome, accentGlow } from './cycle_step_chrome.tsx';
-import { CONTRACEPTION_CHIPS, CycleSetupModel, SETUP_STEP_COUNT, barStep, type SetupState, type SetupStep } from './cycle_setup_model.ts';
+import { CONTRACEPTION_CHIPS, CycleSetupModel, SETUP_STEP_COUNT, barStep, lengthDaysWord, type SetupState, type SetupStep } from './cycle_setup_model.ts';
 
 /** The accent of a step, from the phase colours. */
 export function setupAccent(colors: AppColors, step: SetupStep): Argb {
@@ -254,7 +254,7 @@ function NumberStep({
             <span data-number-value style={{ ...AppText.monoLg, fontSize: 56, fontVariantNumeric: 'tabular-nums', color: cssColor(c.textPrimary) }}>
               {value}
             </span>
-            <span style={{ ...AppText.bodyLg, color: cssColor(c.textSecondary) }}>дней</span>
+            <span style={{ ...AppText.bodyLg, color: cssColor(c.textSecondary) }}>{lengthDaysWord(value)}</span>
           </div>
           <OnboardingWheelPicker value={value} onChanged={(v) => setValue(Math.round(v))} min={min} max={max} step={1} accent={frame.accent} height={196} label={title} />
         </div>

@@ -6,7 +6,7 @@ import { FakeClock } from '../../../../platform/runtime/clock.ts';
 import { HealthRepository } from '../../data/health_repository.ts';
 import { ScriptedGateway } from '../../testing/scripted_gateway.ts';
 import { CycleProfileStore, CycleSettingsStore } from '../data/cycle_profile_store.ts';
-import { CycleSetupModel, barStep, type SetupStep } from './cycle_setup_model.ts';
+import { CycleSetupModel, barStep, lengthDaysWord, type SetupStep } from './cycle_setup_model.ts';
 
 function setup({ failures = 0 } = {}) {
   let left = failures;
@@ -153,5 +153,20 @@ describe('saving the answers', () => {
     gateway.calls[0]!.settle({});
     await saving;
     expect([profile.reminders, done()]).toEqual([false, 0]);
+  });
+});
+
+describe('the unit beside a chosen length', () => {
+  it.each([
+    [1, 'день'],
+    [3, 'дня'],
+    [15, 'дней'],
+    [21, 'день'],
+    [24, 'дня'],
+    [28, 'дней'],
+    [31, 'день'],
+    [40, 'дней'],
+  ])('%i %s', (days, word) => {
+    expect(lengthDaysWord(days)).toBe(word);
   });
 });
