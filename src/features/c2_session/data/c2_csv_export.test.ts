@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { utf8Decode } from '../../../platform/runtime/codec.ts';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
-import { C2CsvExport } from './c2_csv_export.ts';
+import { C2CsvExport, c2CsvDateTime } from './c2_csv_export.ts';
 import { C2MyReport } from './c2_my_report.ts';
 
 const HEADER_LINE =
@@ -36,12 +36,12 @@ const ME = {
 
 describe('C2CsvExport.bytes', () => {
   it('reads back through a CSV reader as the table of the work: headers, the total line, a line per split', () => {
-    const head = ['314', 'Утро 2×500', '2026-03-02T11:05:09', 'Аня'];
+    const head = ['314', 'Утро 2×500', '02.03.2026 11:05:09', 'Аня'];
     expect(readBack(report({}, ME))).toEqual([
       HEADER_LINE.split(';'),
       [...head, 'итог', '', 'true', '240,5', '1000', '120,3', '203', '26', '158', '176', '', '', '', '', '', '', '', '', ''],
       [...head, 'отрезок', '1', 'true', '120', '500', '120', '203', '24', '', '', '150', '128', '165', '130', 'true', '', '48', '10,4', '120'],
-      [...head, 'отрезок', '2', 'false', '120,5', '500', '120,5', '', '27', '', '', '166', '', '', '', 'false', 'pending', '55', '9,1', ''],
+      [...head, 'отрезок', '2', 'false', '120,5', '500', '120,5', '', '27', '', '', '166', '', '', '', 'false', 'минуту ещё считаем', '55', '9,1', ''],
       [...head, 'отрезок', '3', 'false', '30', '', '', '', '', '', '', '', '', '', '', 'false', '', '', '', ''],
     ]);
   });
@@ -55,7 +55,28 @@ describe('C2CsvExport.bytes', () => {
 
   it('dates a work without a finish by its creation', () => {
     const r = report({ finished_at: null, created_at: new Date(2026, 0, 5, 7, 0, 0, 250).toISOString() });
-    expect(readBack(r)[1]![2]).toBe('2026-01-05T07:00:00.250');
+    expect(readBack(r)[1]![2]).toBe('05.01.2026 07:00:00');
+  });
+
+  it.each([
+    ['a morning', new Date(2026, 2, 2, 11, 5, 9), '02.03.2026 11:05:09'],
+    ['the last second of a year, its milliseconds dropped', new Date(2025, 11, 31, 23, 59, 59, 999), '31.12.2025 23:59:59'],
+    ['midnight', new Date(2026, 9, 25, 0, 0, 0), '25.10.2026 00:00:00'],
+  ])('writes the date of %s in local time as a Russian spreadsheet reads it', (_, when, cell) => {
+    expect(c2CsvDateTime(when)).toBe(cell);
+    expect(readBack(report({ finished_at: when.toISOString() }))[1]![2]).toBe(cell);
+  });
+
+  it.each([
+    ['pending', 'минуту ещё считаем'],
+    ['noSensor', 'пульсометра нет'],
+    ['shortRest', 'отдых короче минуты'],
+    ['gap', 'датчик отваливался'],
+    ['lowPeak', 'пульс был низкий'],
+    ['flat', 'пульс не упал'],
+    ['laterReason', 'laterReason'],
+  ])('writes the recovery miss %s as %s', (wire, cell) => {
+    expect(readBack(report({}, { splits: [{ n: 1, rec_miss: wire }] }))[2]![19]).toBe(cell);
   });
 
   it.each([

@@ -3,6 +3,10 @@
  * separated by ";", lines by CR LF and no line break after the last; the 23
  * column headers, the line of the whole work, then one line per split.
  *
+ * The date is local time as a Russian spreadsheet reads a date and time
+ * (02.03.2026 11:05:09); the recovery-miss reason is the words the screens
+ * show ("отдых короче минуты"), not its wire name.
+ *
  * Quoting follows RFC 4180: a field holding ";", a double quote, CR or LF is
  * put in double quotes with every double quote inside doubled. A text that a
  * spreadsheet would run as a formula (one beginning with "=", "+", "-", "@",
@@ -14,6 +18,7 @@
  */
 import { ruRounded } from '../../../core/utils/ru_numbers.ts';
 import { utf8Encode } from '../../../platform/runtime/codec.ts';
+import { C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import type { C2MyReport, C2ReportRow, C2ReportSplit } from './c2_my_report.ts';
 
 type Cell = string | number | boolean | null;
@@ -51,12 +56,18 @@ const BOM = '\uFEFF';
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[;"\r\n]/;
 
-/** A local time in ISO 8601 without a zone: 2026-03-02T11:05:09 (milliseconds only when there are some). */
-function localIso(date: Date): string {
+/**
+ * A local date and time as a Russian spreadsheet reads one: 02.03.2026 11:05:09.
+ * Whole seconds: the milliseconds are dropped, not rounded.
+ */
+export function c2CsvDateTime(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  const ms = date.getMilliseconds();
-  const base = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-  return ms === 0 ? base : `${base}.${String(ms).padStart(3, '0')}`;
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** Why a split's recovery is missing, as the screens word it; a reason the app does not know stays as received. */
+function recoveryMissText(wire: string | null): string | null {
+  return wire === null ? null : (C2RecoveryMiss.fromWire(wire)?.label ?? wire);
 }
 
 /** The text of one field; a number is rounded to `places` after the comma (a whole one has none). */
@@ -78,7 +89,7 @@ export const C2CsvExport = {
     const session = report.session;
     const row: C2ReportRow = report.me;
     const when = session.finishedAt ?? session.createdAt;
-    const head: Cell[] = [session.id, session.title, when === null ? null : localIso(when), row.name];
+    const head: Cell[] = [session.id, session.title, when === null ? null : c2CsvDateTime(when), row.name];
     const total: Cell[] = [...head, 'итог', null, row.finished, row.timeS, row.distanceM, row.paceS, row.watts, row.spm, row.hrAvg, row.hrMax];
     total.push(...new Array<Cell>(HEADERS.length - total.length).fill(null));
     const splitLine = (split: C2ReportSplit): Cell[] => [
@@ -98,7 +109,7 @@ export const C2CsvExport = {
       split.hrEnd,
       split.hrAfter60,
       split.recoveryValid,
-      split.recMiss,
+      recoveryMissText(split.recMiss),
       split.strokes,
       split.metersPerStroke,
       split.drag,
