@@ -38,18 +38,19 @@ export function hrZoneByBounds(colors: AppColors, bpm: number, zones: HrZones): 
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A duration as 05:03 below an hour, else 1:05:03. */
+/** A duration as 05:03 below an hour, else 1:05:03; a negative one (a clock set back) as 00:00. */
 export function hms(ms: number): string {
-  const total = Math.trunc(ms / 1_000);
+  const total = Math.max(0, Math.trunc(ms / 1_000));
   const hours = Math.trunc(total / 3_600);
   const minutes = Math.trunc((total % 3_600) / 60);
   const seconds = total % 60;
   return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${hours}:${two(minutes)}:${two(seconds)}`;
 }
 
-/** Seconds as whole minutes and two-digit seconds: 725 gives 12:05. */
+/** Seconds as whole minutes and two-digit seconds: 725 gives 12:05; below 0, 0:00. */
 export function zoneTimeText(seconds: number): string {
-  return `${Math.trunc(seconds / 60)}:${two(seconds % 60)}`;
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.trunc(whole / 60)}:${two(whole % 60)}`;
 }
 
 /** The line under the big pulse: the zone and its percent of the maximum, when there are both a bpm and a zone. */

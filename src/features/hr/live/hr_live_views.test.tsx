@@ -5,7 +5,7 @@ import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { HrSample } from '../../../domain/hr/hr_session.ts';
 import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import { HrBeat, halfBeatMs } from './hr_beat.tsx';
-import { HrLivePanel, hms, hrZoneByBounds, pulseCaption, type HrLivePanelProps } from './hr_live_panel.tsx';
+import { HrLivePanel, hms, hrZoneByBounds, pulseCaption, zoneTimeText, type HrLivePanelProps } from './hr_live_panel.tsx';
 import { hrStripPlan } from './hr_live_strip.tsx';
 import { boardHighlight } from './hr_zone_board.tsx';
 import {
@@ -103,6 +103,8 @@ describe('zone board geometry', () => {
     [3_600_000, '1:00'],
     [0, '0:00'],
     [599_999, '9:59'],
+    [-5_000, '0:00'],
+    [-3_900_000, '0:00'],
   ])('labels %i ms as %s', (ms, text) => {
     expect(fmtElapsed(ms)).toBe(text);
   });
@@ -221,7 +223,19 @@ describe('live panel', () => {
     [3_599_000, '59:59'],
     [3_600_000, '1:00:00'],
     [3_903_000, '1:05:03'],
+    [-400, '00:00'],
+    [-5_000, '00:00'],
+    [-3_903_000, '00:00'],
   ])('hms of %i ms is %s', (ms, text) => {
     expect(hms(ms)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [725, '12:05'],
+    [0, '0:00'],
+    [-5, '0:00'],
+    [-725, '0:00'],
+  ])('zone time of %i s is %s', (seconds, text) => {
+    expect(zoneTimeText(seconds)).toBe(text);
   });
 });

@@ -48,10 +48,10 @@ export function niceTimeStep(windowMs: number, plotWidth: number): number {
   return TIME_STEPS_MS.find((step) => step >= target) ?? 60 * MINUTE;
 }
 
-/** Elapsed time as m:ss below an hour, h:mm from an hour on. */
+/** Elapsed time as m:ss below an hour, h:mm from an hour on; below 0, 0:00. */
 export function fmtElapsed(ms: number): string {
-  const seconds = Math.trunc(ms / 1_000);
-  const hours = Math.trunc(ms / 3_600_000);
+  const seconds = Math.max(0, Math.trunc(ms / 1_000));
+  const hours = Math.trunc(seconds / 3_600);
   const minutes = Math.trunc((seconds % 3_600) / 60);
   if (hours < 1) return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
   return `${hours}:${String(minutes).padStart(2, '0')}`;

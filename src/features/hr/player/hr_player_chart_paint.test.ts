@@ -53,6 +53,9 @@ describe('the grids and labels of the player chart', () => {
     [3_725_000, 1_000, '1:02:05'],
     [3_725_000, 300_000, '1:02'],
     [0, 1_000, '00:00'],
+    [-5_000, 1_000, '00:00'],
+    [-3_725_000, 1_000, '00:00'],
+    [-125_000, 60_000, '0 мин'],
   ])('labels the offset %i ms with a step of %i ms as %s', (offset, step, label) => {
     expect(fmtOffset(offset, step)).toBe(label);
   });

@@ -62,10 +62,10 @@ export function niceValueStep(range: number, plotHeight: number): number {
   return VALUE_STEPS.find((step) => step >= target) ?? 100;
 }
 
-/** An offset from the range start as the grid labels it: minutes or h:mm for steps of a minute or more, else mm:ss or h:mm:ss. */
+/** An offset from the range start as the grid labels it: minutes or h:mm for steps of a minute or more, else mm:ss or h:mm:ss; below 0 as 0. */
 export function fmtOffset(offsetMs: number, stepMs: number): string {
-  const total = Math.trunc(offsetMs / 1_000);
-  const hours = Math.trunc(offsetMs / 3_600_000);
+  const total = Math.max(0, Math.trunc(offsetMs / 1_000));
+  const hours = Math.trunc(total / 3_600);
   const minutes = Math.trunc((total % 3_600) / 60);
   const seconds = total % 60;
   if (stepMs >= MINUTE) return hours < 1 ? `${minutes} мин` : `${hours}:${two(minutes)}`;
