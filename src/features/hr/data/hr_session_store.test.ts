@@ -239,6 +239,40 @@ describe('a box store that fails', () => {
     expect(await failing.load('s')).toBeNull();
   });
 
+  /** Makes the commits of `box` that hold an op of `type` fail; the backing keeps what it had. */
+  const failCommits = (failing: ReadonlyArray<readonly [string, 'put' | 'delete']>) => {
+    boxes.beforeCommit = (box, ops) => {
+      if (failing.some(([b, type]) => b === box && ops.some((op) => op.type === type))) throw new Error(`${box} write failed`);
+    };
+  };
+  /** What a restart finds: the listed ids and whether each loads. */
+  const afterRestart = async () => {
+    boxes.beforeCommit = null;
+    await openStore(boxes.backing);
+    return Promise.all(listed().map(async (id) => [id, (await store.load(id)) !== null] as const));
+  };
+
+  it.each<[string, ReadonlyArray<readonly [string, 'put' | 'delete']>, ReadonlyArray<readonly [string, boolean]>]>([
+    ['the index delete', [[HR_INDEX_BOX, 'delete']], [['s', true]]],
+    ['the data delete', [[HR_DATA_BOX, 'delete']], [['s', true]]],
+    ['the data delete and the index restore', [[HR_DATA_BOX, 'delete'], [HR_INDEX_BOX, 'put']], []],
+  ])('a delete failing at %s rejects, keeps the session listed and loading, and never leaves an entry without data', async (_, failing, restarted) => {
+    await store.save(hrSession('s', 2));
+    failCommits(failing);
+    await expect(store.delete('s')).rejects.toThrow(/write failed/);
+    expect([listed(), (await store.load('s'))?.id]).toEqual([['s'], 's']);
+    expect(keys(HR_DATA_BOX)).toEqual(['anon|s']);
+    expect(await afterRestart()).toEqual(restarted);
+  });
+
+  it('a delete with the boxes not open refuses with the words for the person and removes nothing', async () => {
+    await store.save(hrSession('s', 2));
+    const closed = new HrSessionStore(new FailingBoxes(new MemoryBoxStore({ backing: boxes.backing }), HR_DATA_BOX, new Error('IDB gone')), { log: () => {} });
+    await closed.init();
+    await expect(closed.delete('s')).rejects.toThrow(new HrStoreUnavailable('Хранилище записей недоступно на этом устройстве.'));
+    expect([keys(HR_INDEX_BOX), keys(HR_DATA_BOX)]).toEqual([['anon|s'], ['anon|s']]);
+  });
+
   it('before opening, refuses a save with "хранилище не поднялось"', async () => {
     const closed = new HrSessionStore(new MemoryBoxStore());
     const failure = await closed.saveDraft(hrSession('s', 1)).catch((error: unknown) => error);

@@ -12,7 +12,8 @@
  * Failures: boxes that did not open leave the store usable for what did,
  * with the reason in `error` in words for the person; a write that needs a
  * missing box throws `HrStoreUnavailable` with that text; a failing box write
- * is not caught and reaches the caller; a session or draft that cannot be
+ * is not caught and reaches the caller (a delete first undoes its steps, so
+ * index and data still agree); a session or draft that cannot be
  * read is logged and answered as none (a broken draft is also deleted); a
  * broken index entry is left out of the list and stays stored.
  */
@@ -259,11 +260,37 @@ export class HrSessionStore {
     }
   }
 
-  /** Removes the owner's session (data, then index) and rebuilds the list. */
+  /**
+   * Removes the owner's session and rebuilds the list: the index entry
+   * first, then the data, so that no step leaves an index entry whose data
+   * is gone. A failing step is undone (the entries written back as they
+   * were, a failure of that logged) and its error reaches the caller: the
+   * session is then still listed and still loads. Without the boxes open it
+   * throws `HrStoreUnavailable`.
+   */
   async delete(id: string): Promise<void> {
+    const [index, data] = [this._indexBox, this._dataBox];
+    if (!index || !data) throw this._unavailable();
     const key = `${this.ownerKey}|${id}`;
-    await this._dataBox?.delete(key);
-    await this._indexBox?.delete(key);
+    const record = index.get(key);
+    const session = await data.get(key);
+    const restore = async (step: string, write: Promise<void>) =>
+      write.catch((error: unknown) => this._log(`HrSessionStore delete of ${id}: ${step} not restored: ${describe(error)}`));
+    try {
+      await index.delete(key);
+    } catch (error) {
+      if (record !== undefined) await restore('index', index.put(key, record));
+      this._refresh();
+      throw error;
+    }
+    try {
+      await data.delete(key);
+    } catch (error) {
+      if (session !== undefined) await restore('data', data.put(key, session));
+      if (record !== undefined) await restore('index', index.put(key, record));
+      this._refresh();
+      throw error;
+    }
     this._refresh();
   }
 
