@@ -1,10 +1,12 @@
 /**
  * One stored heart-rate session, read-only: its date, mean and peak pulse,
  * length, the pulse on the zone board, the time in zones, a notice about
- * stretches without data, and the delete from the phone. It is pushed on
+ * stretches without data, and the delete from the phone (a failed delete is
+ * told and the view stays). It is pushed on
  * the root navigator (no route of its own) with a session already loaded.
  */
 import { Trash2, Unlink } from 'lucide-react';
+import { CrashLog, stackOf } from '../../../core/diag/crash_log.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -14,6 +16,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppInfoAlert } from '../../../shared/ui/app_info_alert.tsx';
+import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
@@ -24,6 +27,7 @@ import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import { HrZoneTimes, hms } from '../live/hr_live_panel.tsx';
 import { HrZoneBoard } from '../live/hr_zone_board.tsx';
 import { RU_MONTHS_GENITIVE } from '../../../core/utils/ru_dates.ts';
+import { deleteHrSession, type HrDeletePorts } from './hr_session_delete.ts';
 
 const MONTHS_GENITIVE = RU_MONTHS_GENITIVE;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -49,6 +53,15 @@ export const showsGapNotice = (gapTotalMs: number) => Math.trunc(gapTotalMs / 1_
 /** The notice about stretches without data, for their summed length. */
 export const gapNoticeText = (gapTotalMs: number) =>
   `В записи есть разрывы (${hms(gapTotalMs)} без данных) — датчик терял связь. Мы не дорисовываем такие участки.`;
+
+/** The delete of `store`, a failure told in a snack bar and recorded in the crash log. */
+export function hrDeletePorts(store: HrSessionStore): HrDeletePorts {
+  return {
+    delete: (id) => store.delete(id),
+    say: (text) => void AppMessenger.showSnackBar({ content: text }),
+    recordFailure: (error) => CrashLog.record(error, stackOf(error), 'async'),
+  };
+}
 
 /** Opens the view of `session` on `navigator`, as a slide-up page. */
 export function openHrSessionView(navigator: PageNavigator, session: HrSession, store: HrSessionStore): Promise<unknown> {
@@ -95,8 +108,7 @@ export function HrSessionViewScreen({ session, store }: { session: HrSession; st
       ),
     );
     if (yes !== true) return;
-    await store.delete(session.id);
-    if (mounted()) navigator.pop();
+    if ((await deleteHrSession(session.id, hrDeletePorts(store))) && mounted()) navigator.pop();
   };
 
   return (

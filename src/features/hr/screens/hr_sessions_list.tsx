@@ -24,7 +24,8 @@ import { hms } from '../live/hr_live_panel.tsx';
 import { recordDateLabel } from './hr_record_dialogs.tsx';
 import { HrRoomController } from '../rooms/hr_room_controller.ts';
 import { openHrGroupPlayer } from '../rooms/hr_room_finish.tsx';
-import { openHrSessionView } from './hr_session_view_screen.tsx';
+import { hrDeletePorts, openHrSessionView } from './hr_session_view_screen.tsx';
+import { deleteHrSession } from './hr_session_delete.ts';
 import { HrSessionsListModel, resendProgressText, waitsForSending } from './hr_sessions_list_model.ts';
 
 const PARTIAL_NOTE = 'Здесь есть неполная копия. Отправьте полную запись с телефона, на котором она была записана.';
@@ -102,8 +103,8 @@ function SessionRow({ info, store }: { info: HrSessionInfo; store: HrSessionStor
         </AppAlertDialog>,
       ),
     );
-    if (yes === true) await store.delete(info.id);
-    else if (mounted()) setShift(0);
+    const deleted = yes === true && (await deleteHrSession(info.id, hrDeletePorts(store)));
+    if (!deleted && mounted()) setShift(0);
   };
   const onDown = (event: PointerEvent) => {
     drag.current = { x: event.clientX, moved: false };
