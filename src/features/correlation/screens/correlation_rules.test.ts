@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CorrScatter } from '../data/correlation_models.ts';
-import { badgeR, barScaleTop, dayMonth, dayTone, lollipopScale, magnitudeOf, meterFilled, recoveryCardTone, ru2, shortR, signedR, signedRComma, strengthWord, toneRole } from './correlation_rules.ts';
+import { badgeR, barScaleTop, dayMonth, dayTone, lollipopScale, magnitudeOf, meterFilled, recoveryCardTone, ru2, shortR, signedR, strengthWord, toneRole } from './correlation_rules.ts';
 import { freshnessDetail } from './pr_correlations_screen.tsx';
 import { blockBadge, sessionsDots, weightDots } from './splits_trend_correlations_screen.tsx';
-import { freshnessTextSteps, valueTop } from './record_charts.tsx';
+import { freshnessText, freshnessTextSteps, freshnessTick, valueTop } from './record_charts.tsx';
 
 describe('the strength of a page', () => {
   it.each<[string, string, string, number]>([
@@ -29,12 +29,14 @@ describe('the strength of a page', () => {
 });
 
 describe('r texts and tones', () => {
-  it.each<[number | null, string, string, string]>([
-    [0.456, '+0.46', '+0,46', 'r = +0.46'],
-    [-0.3, '\u22120.30', '\u22120,30', 'r = \u22120.30'],
-    [null, 'н/д', 'н/д', '—'],
-  ])('%s', (r, point, comma, badge) => {
-    expect([signedR(r), signedRComma(r), badgeR(r)]).toEqual([point, comma, badge]);
+  it.each<[number | null, string, string]>([
+    [0.456, '+0,46', 'r = +0,46'],
+    [0.07, '+0,07', 'r = +0,07'],
+    [0, '+0,00', 'r = +0,00'],
+    [-0.3, '\u22120,30', 'r = \u22120,30'],
+    [null, 'н/д', '—'],
+  ])('r %s reads %s with a decimal comma, its badge %s', (r, signed, badge) => {
+    expect([signedR(r), badgeR(r)]).toEqual([signed, badge]);
   });
 
   it.each<[number | null, string, string]>([
@@ -47,8 +49,8 @@ describe('r texts and tones', () => {
     expect([toneRole(r), recoveryCardTone(r)]).toEqual([page, card]);
   });
 
-  it('a progress block keeps the hyphen and no plus', () => {
-    expect([blockBadge(-0.123), blockBadge(0.45), blockBadge(null)]).toEqual(['r = -0,12', 'r = 0,45', '—']);
+  it('a progress block has no plus and the minus sign', () => {
+    expect([blockBadge(-0.123), blockBadge(0.45), blockBadge(null)]).toEqual(['r = \u22120,12', 'r = 0,45', '—']);
   });
 });
 
@@ -83,6 +85,19 @@ describe('the freshness chart\'s texts', () => {
     ['60 records, 5 px apart: every eighth label, every sixth value', 60, { label: 8, value: 6 }],
   ])('on 300 px, %s', (_name, count, steps) => {
     expect(freshnessTextSteps(300, count)).toEqual(steps);
+  });
+
+  it.each<[number, string]>([
+    [4.5, '+4,5'],
+    [0, '+0,0'],
+    [-3, '\u22123,0'],
+    [-15.84, '\u221215,8'],
+  ])('a record of freshness %s is labelled %s', (t, text) => {
+    expect(freshnessText(t)).toBe(text);
+  });
+
+  it('the grid lines are labelled with the plus and the minus sign', () => {
+    expect([-10, -5, 0, 5, 10].map(freshnessTick)).toEqual(['\u221210', '\u22125', '0', '+5', '+10']);
   });
 
   it.each<[string, number, number, number]>([

@@ -6,20 +6,16 @@
  */
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 
-const MINUS = '\u2212';
+/** The minus sign of a figure a person reads. */
+export const MINUS = '\u2212';
 
-/** "+0.46", "−0.30" (decimal point), or "н/д" without r. */
+/** "+0,46", "−0,30" (decimal comma, the minus sign), or "н/д" without r. */
 export function signedR(r: number | null): string {
   if (r === null) return 'н/д';
-  return `${r >= 0 ? '+' : MINUS}${Math.abs(r).toFixed(2)}`;
+  return `${r >= 0 ? '+' : MINUS}${ru2(Math.abs(r))}`;
 }
 
-/** "+0,45", "−0,12" (decimal comma), or "н/д" without r. */
-export function signedRComma(r: number | null): string {
-  return signedR(r).replace('.', ',');
-}
-
-/** The badge of a card: "r = +0.45", or "—" without r. */
+/** The badge of a card: "r = +0,45", or "—" without r. */
 export function badgeR(r: number | null): string {
   return r === null ? '—' : `r = ${signedR(r)}`;
 }

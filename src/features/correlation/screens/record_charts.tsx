@@ -10,12 +10,18 @@ import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { PrRow } from './correlation_detail_data.ts';
 import { ruFixed } from '../../../core/utils/ru_numbers.ts';
+import { MINUS } from './correlation_rules.ts';
 
 const MONO = 'ui-monospace, "JetBrains Mono", monospace';
 
-/** The value over a record's head: "+4,5", "-3,0". */
+/** The value over a record's head: "+4,5", "−3,0" (the minus sign). */
 export function freshnessText(t: number): string {
-  return t >= 0 ? `+${ruFixed(t, 1)}` : ruFixed(t, 1);
+  return t >= 0 ? `+${ruFixed(t, 1)}` : ruFixed(t, 1).replace('-', MINUS);
+}
+
+/** The label of a grid line of the freshness chart: "+5", "−10" (the minus sign). */
+export function freshnessTick(v: number): string {
+  return v > 0 ? `+${v}` : v < 0 ? `${MINUS}${-v}` : String(v);
 }
 
 /** The colour of an easy share: at the mark, near it, or below. */
@@ -23,7 +29,7 @@ export function easyShareRole(share: number): 'success' | 'warning' | 'danger' {
   return share >= 0.8 ? 'success' : share >= 0.7 ? 'warning' : 'danger';
 }
 
-/** The room one record's label ("2000 м" at 9 px) and its value ("-10.5" at 9.5 px bold) need, px. */
+/** The room one record's label ("2000 м" at 9 px) and its value ("−10,5" at 9.5 px bold) need, px. */
 const LABEL_ROOM = 40;
 const VALUE_ROOM = 30;
 
@@ -73,7 +79,7 @@ export function FreshnessLollipop({ prs, height = 210 }: { prs: readonly PrRow[]
           {[-10, -5, 5, 10].map((v) => (
             <g key={v}>
               <line x1={32} x2={W - 8} y1={y(v)} y2={y(v)} stroke={cssColor(withOpacity(c.borderSoft, 0.35))} />
-              <text x={4} y={y(v) - 5} fill={cssColor(c.textMuted)}>{v > 0 ? `+${v}` : String(v)}</text>
+              <text x={4} y={y(v) - 5} fill={cssColor(c.textMuted)}>{freshnessTick(v)}</text>
             </g>
           ))}
           <line x1={32} x2={W - 8} y1={y(0)} y2={y(0)} stroke={cssColor(withOpacity(c.textMuted, 0.85))} strokeWidth={1.4} />

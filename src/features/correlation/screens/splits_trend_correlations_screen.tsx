@@ -20,9 +20,8 @@ import type { CorrScatter, ProgressCorr } from '../data/correlation_models.ts';
 import { useCorrelationsRepository } from '../data/correlations_repository_scope.tsx';
 import { CorrCard, CorrelationsPage, ThinNote } from './correlation_card.tsx';
 import type { CorrelationDetailData, DetailDot } from './correlation_detail_data.ts';
-import { signedRComma, toneRole } from './correlation_rules.ts';
+import { MINUS, ru2, signedR, toneRole } from './correlation_rules.ts';
 
-const MINUS = '\u2212';
 const comma1 = (v: number) => v.toFixed(1).replace('.', ',');
 
 export function weightDots(s: CorrScatter): DetailDot[] {
@@ -45,9 +44,9 @@ export function sessionsDots(s: CorrScatter): DetailDot[] {
   });
 }
 
-/** The badge of a block: "r = 0,45", "r = -0,12", or "—". */
+/** The badge of a block: "r = 0,45", "r = −0,12", or "—". */
 export function blockBadge(r: number | null): string {
-  return r === null ? '—' : `r = ${r.toFixed(2).replace('.', ',')}`;
+  return r === null ? '—' : `r = ${r < 0 ? MINUS : ''}${ru2(Math.abs(r))}`;
 }
 
 export function DetailScatter({ dots, lowerIsBetter }: { dots: readonly DetailDot[]; lowerIsBetter: boolean }) {
@@ -57,7 +56,7 @@ export function DetailScatter({ dots, lowerIsBetter }: { dots: readonly DetailDo
 }
 
 export function weightDetail(s: CorrScatter): CorrelationDetailData {
-  const r = signedRComma(s.r);
+  const r = signedR(s.r);
   return {
     title: 'Вес тела на момент лучших результатов',
     question: 'Каким был вес тела в периоды лучших результатов на 500 метров.',
@@ -84,7 +83,7 @@ export function weightDetail(s: CorrScatter): CorrelationDetailData {
 }
 
 export function sessionsDetail(s: CorrScatter): CorrelationDetailData {
-  const r = signedRComma(s.r);
+  const r = signedR(s.r);
   const mean = s.points.length === 0 ? 0 : s.points.reduce((sum, p) => sum + p.x, 0) / s.points.length;
   return {
     title: 'Число тренировок в неделю и скорость прогресса',
