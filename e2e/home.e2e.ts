@@ -65,7 +65,7 @@ describe('the home tab', () => {
     try {
       await home.locator('[data-record-body="figures"]').waitFor(WAIT);
       expect(await textOf(page, '[data-key="home-record-distance"]')).toBe('2 000');
-      expect(await textOf(page, '[data-key="home-record-time"]')).toBe('6:58.0');
+      expect(await textOf(page, '[data-key="home-record-time"]')).toBe('6:58,0');
       expect(await textOf(page, '[data-key="home-record-tempo"]')).toBe('28 гр/мин');
       expect(await textOf(page, '[data-record-date]')).toMatch(/^Установлен \d{1,2} [а-я]{3}$/);
       await home.locator('[data-record-new]').waitFor(WAIT);

@@ -177,10 +177,10 @@ describe('a trainer’s view of one athlete', () => {
 
       await go(`/splits/hero?athlete=${anna.id}`);
       await page.locator('[data-progress-hero="hero"]').waitFor(WAIT);
-      expect(await page.locator('[data-progress-hero-record]').textContent()).toBe('7:00.0');
+      expect(await page.locator('[data-progress-hero-record]').textContent()).toBe('7:00,0');
       await go('/splits/hero');
       await page.locator('[data-progress-hero="hero"]').waitFor(WAIT);
-      expect(await page.locator('[data-progress-hero-record]').textContent()).toBe('6:00.0');
+      expect(await page.locator('[data-progress-hero-record]').textContent()).toBe('6:00,0');
     } finally {
       await context.close();
     }
@@ -214,7 +214,7 @@ describe('the trend screens and the hero in each look', () => {
       await go('/splits/hero');
       await page.locator('[data-progress-hero="hero"]').waitFor(WAIT);
       expect(await page.locator('[data-progress-hero-trend]').textContent()).toMatch(/^↑ \u2212\d+,\dс$/);
-      expect(await page.locator('[data-progress-hero-caption]').textContent()).toBe('сплит /500 1:45.0');
+      expect(await page.locator('[data-progress-hero-caption]').textContent()).toBe('сплит /500 1:45,0');
       expect(await overflowing(page, '[data-hero-page]')).toEqual([]);
       await shot(page, `${look}-hero`);
     } finally {

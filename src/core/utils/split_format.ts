@@ -65,3 +65,12 @@ export function formatSplit(seconds: number): string {
 export function hrDropLabel(drop: number): string {
   return drop >= 0 ? `\u2212${drop}` : `+${-drop}`;
 }
+
+/**
+ * A split or time text from outside (a server's answer, a stored training) as
+ * a person reads it: the tenths of each "m:ss.t" or "h:mm:ss.t" after a comma,
+ * "1:43.0" → "1:43,0", "7:08.0" → "7:08,0"; the rest of the text as it came.
+ */
+export function tenthsWithComma(text: string): string {
+  return text.replace(/(\d:[0-5]\d)\.(\d+)(?![.\d])/g, '$1,$2');
+}

@@ -22,7 +22,7 @@ import {
 } from './ru_dates.ts';
 import { ruFixed, ruRounded } from './ru_numbers.ts';
 import { secondsFromField } from './seconds_field.ts';
-import { formatSplit, hrDropLabel, piecesSplitSec, piecesSpm, roundHalfAwayFromZero } from './split_format.ts';
+import { formatSplit, hrDropLabel, piecesSplitSec, piecesSpm, roundHalfAwayFromZero, tenthsWithComma } from './split_format.ts';
 
 describe('formatSplit and hrDropLabel', () => {
   it.each([
@@ -35,6 +35,20 @@ describe('formatSplit and hrDropLabel', () => {
     [0.05, '0:00,1'],
   ])('%s s → %s', (seconds, text) => {
     expect(formatSplit(seconds)).toBe(text);
+  });
+
+  it.each([
+    ['1:43.0', '1:43,0'],
+    ['7:08.0', '7:08,0'],
+    ['1:02:03.4', '1:02:03,4'],
+    ['2:05.0 2:06.1', '2:05,0 2:06,1'],
+    ['1:43,0', '1:43,0'],
+    ['1:45', '1:45'],
+    ['12.03.2026 10:30', '12.03.2026 10:30'],
+    ['1:60.5', '1:60.5'],
+    ['', ''],
+  ])('a split text %j from outside is shown as %j', (text, shown) => {
+    expect(tenthsWithComma(text)).toBe(shown);
   });
 
   it.each([

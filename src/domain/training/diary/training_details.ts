@@ -5,7 +5,7 @@
  * the control flag and the diary model; and the lines of its copyable text.
  */
 import { isJsonObject, jsonList } from '../../../core/utils/json_read.ts';
-import { formatSplit } from '../../../core/utils/split_format.ts';
+import { formatSplit, tenthsWithComma } from '../../../core/utils/split_format.ts';
 import { blockFromMap, type JsonMap } from '../composition/block_json.ts';
 import {
   BlockKind,
@@ -58,12 +58,12 @@ export class TrainingDetails {
 
   /** Never fails on values: every field reader takes any value. */
   static fromRaw(raw: JsonMap, photos: readonly string[]): TrainingDetails {
-    const splitText = TrainingDetails._str(raw.split) ?? '';
+    const splitText = tenthsWithComma(TrainingDetails._str(raw.split) ?? '');
     const words = splitText === '' ? [] : splitText.split(/\s+/).filter((w) => w !== '');
     const blocksV1: JsonMap = isJsonObject(raw.blocks_v1) ? { ...raw.blocks_v1 } : {};
     const built = TrainingDetails._sectionsFromBlocks(blocksV1);
     const sections = built.sections.length > 0 ? built.sections : TrainingDetails._legacySections(raw);
-    const avgSplit = TrainingDetails._str(raw.avg_split);
+    const avgSplit = TrainingDetails._shownSplit(raw.avg_split);
     return new TrainingDetails(
       avgSplit ?? words[0] ?? null,
       TrainingDetails._int(raw.watt),
@@ -239,6 +239,12 @@ export class TrainingDetails {
   /** The value's text form, trimmed; null when absent or blank. */
   static _str(value: unknown): string | null {
     return diaryText(value);
+  }
+
+  /** A split text as a person reads it ("1:50.5" → "1:50,5"), or null. */
+  static _shownSplit(value: unknown): string | null {
+    const text = diaryText(value);
+    return text === null ? null : tenthsWithComma(text);
   }
 
   /** A number truncated toward zero, or a text that is a decimal integer; null otherwise. */

@@ -7,6 +7,7 @@ import { isJsonObject, isoDateTime, jsonList, optionalBool, optionalNumber, opti
 import { RU_MONTHS, ruDate } from '../../../core/utils/ru_dates.ts';
 import { diaryText } from './training_diary_data.ts';
 import { readTrainingDate } from './training_date.ts';
+import { tenthsWithComma } from '../../../core/utils/split_format.ts';
 
 type Json = JsonObject;
 
@@ -57,7 +58,7 @@ export class TrainingListItem {
       json.is_control === true,
       kinds.map((k) => (k.label as string).trim()),
       diaryText(summary.format),
-      diaryText(summary.split),
+      TrainingListItem._shownSplit(diaryText(summary.split)),
       diaryText(summary.tempo),
     );
   }
@@ -65,6 +66,11 @@ export class TrainingListItem {
   /** "dd.MM.yyyy" (two-digit years as 20xx) as that local day, else the ISO 8601 reading. */
   static _parseDate(text: string | null): Date | null {
     return readTrainingDate(text);
+  }
+
+  /** A split text as a person reads it ("1:50.5" → "1:50,5"). */
+  static _shownSplit(text: string | null): string | null {
+    return text === null ? null : tenthsWithComma(text);
   }
 
   /** 5000 → "5 000", 1234567 → "1 234 567". */

@@ -86,6 +86,11 @@ describe('the home view from the server', () => {
     expect(view.hrRecovery.hasData).toBe(true);
   });
 
+  it('shows a record the server wrote with a decimal point with the comma', async () => {
+    const { repository } = repositoryOver({ [STATS]: stats, [RECORDS]: { items: [record('2026-03-15', { full_time: '7:08.0', split: '1:47.0' })] } });
+    expect(await repository.fetch(female)).toMatchObject({ recordTime: '7:08,0', recordSplit: '1:47,0' });
+  });
+
   it('names a part only for a connection or server fault, each label once, in the order the failures came', async () => {
     const { repository } = repositoryOver({ [STATS]: stats, [ILLNESS]: network(), [HISTORY]: status(500), [CYCLE]: status(404), [NOTIFICATIONS]: status(503), [RECOVERY]: status(403) });
     const view = await repository.fetch(female);

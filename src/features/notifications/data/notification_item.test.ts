@@ -36,6 +36,11 @@ describe('a notification read from the list', () => {
     expect(bare.createdAt.getTime()).toBe(NOW);
   });
 
+  it('shows a time in its texts with the decimal comma', () => {
+    const record = AppNotification.fromJson({ id: 1, title: 'Рекорд 7:08.0', body: '6:58.0 — лучше прежнего на 3 с' }, NOW);
+    expect([record.title, record.body]).toEqual(['Рекорд 7:08,0', '6:58,0 — лучше прежнего на 3 с']);
+  });
+
   it.each([[''], [false], ['2026-03-09T08:00:00Z']])('read_at %j marks it read', (readAt) => {
     expect(AppNotification.fromJson({ id: 1, read_at: readAt }, NOW).unread).toBe(false);
   });

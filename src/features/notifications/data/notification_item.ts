@@ -6,8 +6,10 @@
  * A reply of the wrong shape (an item that is no object, an id that is no
  * number, a member of the wrong type) fails with a `TypeError`; values that
  * are merely unusable do not: a creation time that does not parse becomes the
- * time of reading, a snooze time that does not parse becomes none.
+ * time of reading, a snooze time that does not parse becomes none. A time
+ * in the texts is shown with the decimal comma ("6:58.0" reads "6:58,0").
  */
+import { tenthsWithComma } from '../../../core/utils/split_format.ts';
 import { isoDateTime, jsonInt, optionalBool, optionalNumber, optionalObject, optionalText, requireObject, requiredNumber, type JsonObject } from '../../../core/utils/json_read.ts';
 
 /** What a notification is about; the order is the order of the filter chips. */
@@ -53,8 +55,8 @@ export class AppNotification {
       String(id),
       type,
       notifKindOf(type),
-      optionalText(json, 'title') ?? '',
-      optionalText(json, 'body') ?? '',
+      tenthsWithComma(optionalText(json, 'title') ?? ''),
+      tenthsWithComma(optionalText(json, 'body') ?? ''),
       isoDateTime(optionalText(json, 'created_at')) ?? new Date(now),
       json['read_at'] === undefined || json['read_at'] === null,
       isoDateTime(optionalText(json, 'snoozed_until')),

@@ -41,7 +41,7 @@ describe('the paths and queries of the split reads', () => {
 });
 
 describe('records and trends', () => {
-  it('skips records without a date and falls back from the full time to the split', async () => {
+  it('skips records without a date, falls back from the full time to the split and shows the tenths after a comma', async () => {
     const { repository } = repositoryOver(() => ({
       items: [
         { distance_m: 2000.7, full_time: null, split: '1:45.0', date: '2025-03-01' },
@@ -51,8 +51,8 @@ describe('records and trends', () => {
     }));
     const records = await repository.records(null);
     expect(records).toEqual([
-      { distance: 2000, fullTime: '1:45.0', split: '1:45.0', date: new Date(2025, 2, 1) },
-      { distance: 6000, fullTime: '22:10.0', split: '', date: new Date(Date.UTC(2025, 1, 1, 10)) },
+      { distance: 2000, fullTime: '1:45,0', split: '1:45,0', date: new Date(2025, 2, 1) },
+      { distance: 6000, fullTime: '22:10,0', split: '', date: new Date(Date.UTC(2025, 1, 1, 10)) },
     ]);
   });
 
@@ -110,25 +110,25 @@ describe('the split table', () => {
     zones: [
       { label: 'Z5', zone: 6, cells: [{ split: '1:40', delta: 1 }] },
       { label: '1-2', zone: 1, cells: [null, { split: '', delta: 1 }, { split: '1:50', delta: -1.24 }] },
-      { label: '-1', zone: 2, cells: [{ split: '1:52' }] },
+      { label: '-1', zone: 2, cells: [{ split: '1:52' }, { split: '1:47.0', delta: -1.4 }] },
       { label: null, zone: null, cells: [] },
     ],
   };
 
-  it('labels columns and rows and writes the deltas', async () => {
+  it('labels columns and rows, writes the deltas and shows a split the server wrote with a point with the comma', async () => {
     const { repository } = repositoryOver(() => answer);
     const table = await repository.table(null, 2000, 'actual');
     expect(table.tempos).toEqual(['MAX', '24', '20']);
     expect(table.rows.map((r) => r.label)).toEqual(['MAX', '1', '-1', '']);
     expect(table.rows[1]!.cells).toEqual([{ split: null, delta: null }, { split: null, delta: null }, { split: '1:50', delta: '\u22121,2' }]);
-    expect(table.rows[2]!.cells[0]).toEqual({ split: '1:52', delta: null });
+    expect(table.rows[2]!.cells).toEqual([{ split: '1:52', delta: null }, { split: '1:47,0', delta: '\u22121,4' }]);
     expect(table.isEmpty).toBe(false);
   });
 
   it('gives every filled cell of a record table a star', async () => {
     const { repository } = repositoryOver(() => answer);
     const table = await repository.table(null, 2000, 'record');
-    expect(table.rows.flatMap((r) => r.cells.map((c) => c.delta))).toEqual(['★', null, null, '★', '★']);
+    expect(table.rows.flatMap((r) => r.cells.map((c) => c.delta))).toEqual(['★', null, null, '★', '★', '★']);
   });
 
   it.each([

@@ -20,8 +20,9 @@ describe('the rows of a trainings feed', () => {
   it.each([
     ['one blank', ' ', null],
     ['blanks around a split', ' 1:52,0 ', ' 1:52,0 '],
+    ['a split with a decimal point', '1:43.0', '1:43,0'],
     ['no split', undefined, null],
-  ])('keeps the split of %s as it came', (_, split, out) => {
+  ])('keeps the split of %s as it came, with the decimal comma', (_, split, out) => {
     expect(brief({ split_time: split }).split).toBe(out);
   });
 
@@ -130,6 +131,7 @@ describe('the averages of a review', () => {
     // 1000 m at 1:40 and 3000 m at 2:00: the legs' times over their metres, not the mean of the splits (1:50).
     ['legs of 1000 m at 100 s and 3000 m at 120 s', [{ split: 100, distanceM: 1000 }, { split: 120, distanceM: 3000 }], undefined, '1:55,0'],
     ['no leg split and the header split with blanks', [{}], ' 1:52,0 ', '1:52,0'],
+    ['no leg split and a header split with a decimal point', [{}], '1:52.5', '1:52,5'],
     ['no leg split and a header split of two words', [{}], '1:52 2:00', null],
     ['no leg split and no header split', [{}], undefined, null],
   ])('averages the split of %s', (_, legs, split, out) => {

@@ -25,7 +25,7 @@ import {
   requireObjects,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { piecesSplitSec, piecesSpm, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { piecesSplitSec, piecesSpm, roundHalfAwayFromZero, tenthsWithComma } from '../../../core/utils/split_format.ts';
 import { blocksFromList } from '../../../domain/training/composition/block_json.ts';
 import { BlockRole, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { idText } from './trainer_roster.ts';
@@ -55,6 +55,11 @@ function nonBlank(value: string | null): string | null {
   return value !== null && value.trim() !== '' ? value : null;
 }
 
+/** A split text as a person reads it ("1:43.0" → "1:43,0"), or null. */
+function shownSplit(value: string | null): string | null {
+  return value === null ? null : tenthsWithComma(value);
+}
+
 /** One row of an athlete's trainings feed. */
 export class WorkoutBrief {
   constructor(
@@ -76,7 +81,7 @@ export class WorkoutBrief {
       optionalText(json, 'training_date') ?? '',
       titleOf(optionalText(json, 'type_distance')),
       optionalInt(json, 'distance') ?? 0,
-      nonBlank(optionalText(json, 'split_time')),
+      shownSplit(nonBlank(optionalText(json, 'split_time'))),
       optionalBool(json, 'is_water') ?? false,
     );
   }
@@ -185,7 +190,7 @@ export class WorkoutReview {
       HrPeak.read(json.hr_peak),
       optionalBool(json, 'is_water') ?? jsonBool(raw.is_water) ?? false,
       optionalInt(json, 'distance') ?? 0,
-      nonBlank(optionalText(json, 'split_time')),
+      shownSplit(nonBlank(optionalText(json, 'split_time'))),
       nonBlank(typeof doc.session_note === 'string' ? doc.session_note : null),
       jsonInt(raw.c2_session_id),
     );

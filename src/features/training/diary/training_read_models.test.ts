@@ -144,6 +144,7 @@ describe('list item', () => {
     ['distance grouped', { distance: 12500.7, type_distance: '  Темповая  ' }, { distanceText: '12 500 м', title: 'Темповая' }],
     ['a blank title', { type_distance: '   ', is_control: 1 }, { title: 'Тренировка', isControl: false }],
     ['summary texts', { diary_summary: { format: ' Интервалы ', split: '1:45,0', tempo: 24 } }, { format: 'Интервалы', split: '1:45,0', tempo: '24' }],
+    ['a summary split with a decimal point', { diary_summary: { split: '1:50.5' } }, { split: '1:50,5' }],
   ])('%s', (_name, json, expected) => {
     expect(item(json)).toMatchObject(expected);
   });
@@ -184,6 +185,15 @@ describe('details', () => {
     expect(many.splits).toEqual(['2:05,0', '2:06,1', '2:04,8']);
     expect([many.split, many.singleSplit, many.hasAvgSplit]).toEqual(['2:05,0', false, false]);
     expect(details({ split: '2:05,0 2:06,1', multi_split: false }).splits).toBeNull();
+  });
+
+  it.each([
+    ['an average split', { avg_split: '1:50.5' }, '1:50,5', null],
+    ['one split', { split: '1:43.0' }, '1:43,0', null],
+    ['several splits', { split: '2:05.0 2:06.1', multi_split: true }, '2:05,0', ['2:05,0', '2:06,1']],
+  ])('%s written with a decimal point is shown with the comma', (_name, raw, split, splits) => {
+    const d = details(raw);
+    expect([d.split, d.splits]).toEqual([split, splits]);
   });
 
   it('legacy sections for the texts that are there', () => {
