@@ -4,6 +4,7 @@
  * texts of the top and bottom bars. Times are seconds, distances metres,
  * paces seconds per 500 m, forces pounds-force.
  */
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { Pm5Snapshot } from '../../pm5/index.ts';
 import { Pm5Split, Pm5WorkoutState } from '../../pm5/index.ts';
@@ -49,9 +50,9 @@ export function c2FmtPace(seconds: number | null): string {
   return seconds === null || !(seconds > 0) ? NO_VALUE : formatSplit(seconds);
 }
 
-/** Two decimals after a point (1.42). */
+/** Two decimals after a comma (1,42). */
 export function c2Fmt2(value: number | null): string {
-  return value === null || !Number.isFinite(value) ? NO_VALUE : value.toFixed(2);
+  return value === null || !Number.isFinite(value) ? NO_VALUE : ruFixed(value, 2);
 }
 
 /** The peak force in kilograms, rounded. */

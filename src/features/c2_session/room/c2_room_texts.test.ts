@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { C2Room } from '../data/c2_room.ts';
-import { c2MemberSubtitle } from './c2_room_texts.ts';
+import { c2MemberSubtitle, c2OneDecimal } from './c2_room_texts.ts';
 
 const session = { id: 1, title: 'x', status: 'gathering' };
 
@@ -18,5 +18,15 @@ describe('c2MemberSubtitle', () => {
   ])('reads %s', (_, members, line) => {
     const room = C2Room.fromJson({ session, members });
     expect(c2MemberSubtitle(room.members[0]!, room)).toBe(line);
+  });
+});
+
+describe('the room\'s figures with one decimal', () => {
+  it.each([
+    [3.44, '3,4'],
+    [9.85, '9,9'],
+    [12, '12,0'],
+  ])('%s reads %s', (x, text) => {
+    expect(c2OneDecimal(x)).toBe(text);
   });
 });

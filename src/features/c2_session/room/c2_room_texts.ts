@@ -1,4 +1,5 @@
 /** The words of the room's member rows and cards that follow from the member alone. */
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 import type { C2Member, C2Room } from '../data/c2_room.ts';
 import { C2MemberState } from '../data/c2_session.ts';
 
@@ -18,7 +19,7 @@ export function c2MemberSubtitle(member: C2Member, room: C2Room): string {
   return room.isDragOutlier(member) ? `${line} · у зала ${room.dragMedian}` : line;
 }
 
-/** A number with one decimal after a point: 3.44 → "3.4". */
+/** A number with one decimal after a comma: 3.44 → "3,4". */
 export function c2OneDecimal(x: number): string {
-  return x.toFixed(1);
+  return ruFixed(x, 1);
 }
