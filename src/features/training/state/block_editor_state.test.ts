@@ -84,7 +84,7 @@ const blank = () => open(block(BlockKind.c2), { isNew: true, kindPending: true, 
 describe('opening the block editor', () => {
   it.each<[string, TrainingBlockInit, Partial<Record<'distance' | 'duration' | 'split' | 'watts' | 'tempo', string>>]>([
     ['a distance with its split, whole watts and tempo', { distanceM: 2000, splitSecPer500: 108.3, watts: 250, tempo: 22 }, { distance: '2000', split: '1:48,3', watts: '250', tempo: '22' }],
-    ['watts with a fraction keep one decimal', { watts: 212.46 }, { watts: '212.5' }],
+    ['watts with a fraction keep one decimal', { watts: 212.46 }, { watts: '212,5' }],
     ['a time in minutes', { measure: BlockMeasure.time, durationMinutes: 30 }, { duration: '30', distance: '' }],
   ])('writes %s into its texts', (_name, init, texts) => {
     const { editor } = open(block(BlockKind.c2, { role: BlockRole.warmup, ...init }));
@@ -294,7 +294,7 @@ describe('changing the kind, the stage and the measure', () => {
     const leg = new BlockLeg('leg1', { measure: BlockMeasure.time, durationSec: 1230, speedKmh: 27.5 });
     const { editor } = open(block(BlockKind.bike, { measure: BlockMeasure.time, legs: [leg] }));
     editor.onRoleChanged(BlockRole.other);
-    expect([editor.measure, editor.texts.duration, editor.texts.watts]).toEqual([BlockMeasure.time, '21', '27.5']);
+    expect([editor.measure, editor.texts.duration, editor.texts.watts]).toEqual([BlockMeasure.time, '21', '27,5']);
   });
 
   it('keeps the legs of a water block switched to run, without their split and watts; the boat is gone for good', () => {
@@ -554,7 +554,7 @@ describe('exercises', () => {
 
   it('fills the sheet from the exercise: weights and intensities with one decimal only when not whole, a new mixed activity as a bike by distance', () => {
     const gym = componentForm(BlockKind.gym, new BlockComponent('Присед', { sets: 4, reps: 8, weightKg: 82.5, restSec: 120 }));
-    expect([gym.weight, gym.sets, gym.reps, gym.rest, gym.subKind]).toEqual(['82.5', '4', '8', '120', null]);
+    expect([gym.weight, gym.sets, gym.reps, gym.rest, gym.subKind]).toEqual(['82,5', '4', '8', '120', null]);
     expect(componentForm(BlockKind.gym, new BlockComponent('Жим', { weightKg: 100 })).weight).toBe('100');
     const fresh = componentForm(BlockKind.mixed, null);
     expect([fresh.subKind, fresh.measure, fresh.name]).toEqual([BlockKind.bike, BlockMeasure.distance, '']);

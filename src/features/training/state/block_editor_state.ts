@@ -27,6 +27,7 @@ import {
   type WaterBoatInfo,
 } from '../../../domain/training/composition/training_block_model.ts';
 import { BlockEditorSheet } from './block_editor_ids.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 /** What the builder hands the editor. */
 export interface BlockEditorInputs {
@@ -118,9 +119,9 @@ export function minutesSecondsText(seconds: number): string {
   return `${Math.trunc(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-/** No decimals for a whole number, else one. */
+/** No decimals for a whole number, else one after a comma. */
 function oneDecimal(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  return Number.isInteger(value) ? String(value) : ruFixed(value, 1);
 }
 
 function leg(from: BlockLeg, changes: Partial<Omit<BlockLeg, 'id'>>): BlockLeg {

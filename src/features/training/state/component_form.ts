@@ -5,6 +5,7 @@
  */
 import { BlockComponent, BlockKind, BlockMeasure } from '../../../domain/training/composition/training_block_model.ts';
 import { readDecimal, readWhole } from './block_editor_state.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 export interface ComponentForm {
   name: string;
@@ -27,7 +28,7 @@ export interface ComponentForm {
 export const MIXED_SUB_KINDS: readonly BlockKind[] = BlockKind.values.filter((k) => k !== BlockKind.mixed && k !== BlockKind.gym);
 
 const whole = (n: number | null) => (n === null ? '' : String(n));
-const decimal = (n: number | null) => (n === null ? '' : Number.isInteger(n) ? String(n) : n.toFixed(1));
+const decimal = (n: number | null) => (n === null ? '' : Number.isInteger(n) ? String(n) : ruFixed(n, 1));
 
 export function componentForm(kind: BlockKind, initial: BlockComponent | null): ComponentForm {
   return {
