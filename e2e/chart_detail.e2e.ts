@@ -93,12 +93,12 @@ describe('the chart screen in the app', () => {
       expect(await zones.innerText()).toContain('ЗА 30 ДН');
       const minutes = async () => zones.locator('[data-zone-legend-row="1"] [data-zone-legend-minutes]').innerText();
       // every third day: 10 trainings of 15 minutes in Z1 over 30 days, 121 over the year
-      expect(await minutes()).toBe('2ч 30м');
+      expect(await minutes()).toBe('2 ч 30 мин');
       await zones.locator('[data-zone-legend-row="1"]').click();
       await zones.locator('[data-zone-detail="1"]').waitFor(WAIT);
       await zones.getByRole('button', { name: 'год' }).click();
       await zones.getByText('ЗА ГОД').waitFor(WAIT);
-      await expect.poll(minutes, WAIT).toBe('30ч 15м');
+      await expect.poll(minutes, WAIT).toBe('30 ч 15 мин');
       expect(await zones.locator('[data-zone-detail]').count()).toBe(0);
 
       await hook(page, '__kp', 'pushRoute', '/charts/training_load');

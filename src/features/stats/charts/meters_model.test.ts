@@ -71,7 +71,7 @@ describe('zone volume', () => {
   });
 
   it('writes the time and splits the bar by the shares', () => {
-    expect([0, 45, 60, 65, 80].map(zoneTime)).toEqual(['0 мин', '45 мин', '1ч 0м', '1ч 5м', '1ч 20м']);
+    expect([0, 45, 60, 65, 80].map(zoneTime)).toEqual(['0 мин', '45 мин', '1 ч', '1 ч 5 мин', '1 ч 20 мин']);
     expect(zoneShares([0, 30, 45, 0, 5])).toEqual([0, 30 / 80, 45 / 80, 0, 5 / 80]);
     expect(zoneShares([0, 0, 0, 0, 0])).toEqual([0.2, 0.2, 0.2, 0.2, 0.2]);
   });

@@ -13,6 +13,7 @@ import type { PulseZonesData } from '../../load/index.ts';
 import type { WeekBar } from '../../plans/index.ts';
 import type { KeyFigure } from './line_chart_figures.ts';
 import { pulseZonesEmpty } from './pulse_zones_model.ts';
+import { hoursMinutesText } from '../../../core/utils/duration_text.ts';
 
 /** One week's metres on the ergometer and on the water. */
 export interface MetersWeek {
@@ -88,9 +89,9 @@ export function zoneVolume(data: PulseZonesData): number[] | null {
   return [1, 2, 3, 4, 5].map((zone) => roundHalfAwayFromZero(byZone.get(zone) ?? 0));
 }
 
-/** 45 → "45 мин"; 65 → "1ч 5м". */
+/** 45 → "45 мин"; 65 → "1 ч 5 мин". */
 export function zoneTime(minutes: number): string {
-  return minutes < 60 ? `${minutes} мин` : `${Math.trunc(minutes / 60)}ч ${minutes % 60}м`;
+  return hoursMinutesText(minutes);
 }
 
 /** The share of the bar each zone takes; five equal parts under a minute in all. */

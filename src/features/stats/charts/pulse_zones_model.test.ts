@@ -10,10 +10,10 @@ describe('the duration of zone minutes', () => {
     [0.4, '0 мин'],
     [45, '45 мин'],
     [59.4, '59 мин'],
-    [59.6, '1ч'],
-    [60, '1ч'],
-    [125, '2ч 5м'],
-    [150.5, '2ч 31м'],
+    [59.6, '1 ч'],
+    [60, '1 ч'],
+    [125, '2 ч 5 мин'],
+    [150.5, '2 ч 31 мин'],
   ])('%f minutes read "%s"', (minutes, text) => {
     expect(zoneDuration(minutes)).toBe(text);
   });
@@ -131,8 +131,8 @@ describe('the detail of a zone', () => {
     });
     const detail = zoneDetail(data, 2);
     expect(detail.title).toBe('Z2 · 60-70%');
-    expect(detail.minutes).toBe('3ч 20м');
-    expect(detail.byKind).toEqual(['Вода 2ч 30м', 'C2 40 мин', 'Другое 10 мин']);
+    expect(detail.minutes).toBe('3 ч 20 мин');
+    expect(detail.byKind).toEqual(['Вода 2 ч 30 мин', 'C2 40 мин', 'Другое 10 мин']);
     expect(detail.trainings).toHaveLength(12);
     expect(detail.trainings.map((t) => t.label).slice(0, 2)).toEqual(['· 20 км', '· 19 км']);
     expect(detail.trainings[11]!.label).toBe('· 9 км');

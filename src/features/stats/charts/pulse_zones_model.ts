@@ -8,6 +8,7 @@
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { ZoneSlice, type PulseZonesData, type ZoneTraining } from '../../load/index.ts';
+import { hoursMinutesText } from '../../../core/utils/duration_text.ts';
 
 const PULSE_ZONES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6]);
 
@@ -36,13 +37,9 @@ export function pulseZonesEmpty(data: PulseZonesData): boolean {
   return data.samplesUsed === 0 || !(data.totalMinutes > 0);
 }
 
-/** Minutes as a duration: 45 → "45 мин", 60 → "1ч", 125 → "2ч 5м" (rounded half away from zero first). */
+/** Minutes as a duration: 45 → "45 мин", 60 → "1 ч", 125 → "2 ч 5 мин" (rounded half away from zero first). */
 export function zoneDuration(minutes: number): string {
-  const whole = roundHalfAwayFromZero(minutes);
-  if (whole < 60) return `${whole} мин`;
-  const rest = whole % 60;
-  const hours = (whole - rest) / 60;
-  return rest === 0 ? `${hours}ч` : `${hours}ч ${rest}м`;
+  return hoursMinutesText(roundHalfAwayFromZero(minutes));
 }
 
 const KIND_LABELS: Readonly<Record<string, string>> = { c2: 'C2', water: 'Вода', bike: 'Велосипед', run: 'Бег', walk: 'Прогулка' };

@@ -10,7 +10,7 @@ const PAYLOAD: TrainingConfirmPayload = {
   title: '💧 Вода',
   trainingDate: '3 мар',
   distanceM: 12_345,
-  timeLabel: '1ч 05м',
+  timeLabel: '1 ч 5 мин',
   splitLabel: '1:52,4',
   achievements: [],
   isControl: false,

@@ -38,9 +38,9 @@ describe('the confirmation values of a save', () => {
   it.each([
     [0, '—'],
     [45, '45 мин'],
-    [60, '1ч 00м'],
-    [75, '1ч 15м'],
-    [125, '2ч 05м'],
+    [60, '1 ч'],
+    [75, '1 ч 15 мин'],
+    [125, '2 ч 5 мин'],
   ])('%i main minutes read %s', (minutes, label) => {
     expect(mainTimeLabel(minutes)).toBe(label);
   });

@@ -19,6 +19,7 @@ import {
 } from '../data/training_confirm_payload.ts';
 import { mainMeters } from './builder_texts.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../core/utils/ru_dates.ts';
+import { hoursMinutesText } from '../../../core/utils/duration_text.ts';
 
 const SHORT_MONTHS = RU_MONTHS_SHORT_NOMINATIVE;
 
@@ -27,11 +28,9 @@ export function builderDateLabel(now: Date): string {
   return `${now.getDate()} ${SHORT_MONTHS[now.getMonth()]}`;
 }
 
-/** Main minutes as "—", "45 мин" or "1ч 15м". */
+/** Main minutes as "—", "45 мин", "1 ч" or "1 ч 15 мин". */
 export function mainTimeLabel(minutes: number): string {
-  if (minutes === 0) return '—';
-  if (minutes < 60) return `${minutes} мин`;
-  return `${Math.trunc(minutes / 60)}ч ${String(minutes % 60).padStart(2, '0')}м`;
+  return minutes === 0 ? '—' : hoursMinutesText(minutes);
 }
 
 /**

@@ -25,12 +25,12 @@ const view = (active: IllnessRecord | null, history: IllnessRecord[], statusDay:
 
 describe('the figures of the open episode', () => {
   it.each([
-    [53 * H, '2д 5ч'],
-    [26 * H, '1д 2ч'],
-    [7 * H, '7ч'],
-    [0, '0ч'],
+    [53 * H, '2 д 5 ч'],
+    [26 * H, '1 д 2 ч'],
+    [7 * H, '7 ч'],
+    [0, '0 ч'],
     // A start that the phone's clock, behind the server's, places after now.
-    [-2.5 * H, '0ч'],
+    [-2.5 * H, '0 ч'],
   ])('%i ms read %s', (ms, label) => expect(durationLabel(ms)).toBe(label));
 
   it.each<[string, number[], string | null]>([

@@ -20,11 +20,11 @@ import type { IllnessKind } from '../illness_kind.ts';
 
 const MS_PER_HOUR = 3_600_000;
 
-/** "2д 5ч" for 53 hours, "7ч" under a day; "0ч" for a start that the phone's clock places after now. */
+/** "2 д 5 ч" for 53 hours, "7 ч" under a day; "0 ч" for a start that the phone's clock places after now. */
 export function durationLabel(ms: number): string {
   const hours = Math.trunc(Math.max(0, ms) / MS_PER_HOUR);
   const days = Math.trunc(hours / 24);
-  return days > 0 ? `${days}д ${hours - 24 * days}ч` : `${hours}ч`;
+  return days > 0 ? `${days} д ${hours - 24 * days} ч` : `${hours} ч`;
 }
 
 export const episodeWord = (n: number) => ruPlural(n, 'эпизод', 'эпизода', 'эпизодов');
