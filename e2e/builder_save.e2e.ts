@@ -87,7 +87,7 @@ describe('the builder’s save and draft', () => {
     const confirm = await confirmation(page);
     const texts = await confirm.innerText();
     for (const text of ['Готово', 'СОХРАНЕНО · 🚣 CONCEPT2', 'Тренировка сохранена', 'КОНТРОЛЬНАЯ', 'ДОСТИЖЕНИЯ', 'Сохранено как контрольная', 'появится на тренде сплита']) expect(texts).toContain(text);
-    await expect.poll(() => confirm.locator('[data-summary-cell="meters"]').innerText(), WAIT).toContain('2000 м');
+    await expect.poll(() => confirm.locator('[data-summary-cell="meters"]').innerText(), WAIT).toContain('2 000 м');
     expect(await confirm.locator('[data-summary-cell="time"]').innerText()).toContain('7 мин');
     expect(await confirm.locator('[data-summary-cell="split"]').innerText()).toContain('1:45,0');
     expect(await confirm.locator('[data-zone-load]').count()).toBe(0);

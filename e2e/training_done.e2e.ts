@@ -42,7 +42,7 @@ describe('the confirmation and what it opens', () => {
       const root = page.locator('[data-confirm-screen]');
       const text = await root.innerText();
       for (const t of ['СОХРАНЕНО · 💧 ВОДА', 'Тренировка сохранена', '3 мар', 'КОНТРОЛЬНАЯ', 'ЗОННАЯ НАГРУЗКА', '65 мин', 'ДОСТИЖЕНИЯ', 'Личный рекорд', 'Рубеж']) expect(text).toContain(t);
-      expect(await root.locator('[data-summary-cell="meters"]').innerText()).toContain('12345 м');
+      expect(await root.locator('[data-summary-cell="meters"]').innerText()).toContain('12 345 м');
       // Zones sorted, any number beyond 5 named as maximal work.
       expect(await root.locator('[data-zone-row]').allInnerTexts()).toEqual([
         'Z2\nАэробная работа\n38 мин',

@@ -65,3 +65,10 @@ describe('the zone-load card of the confirmation', () => {
     expect(confirmation([])).not.toContain('data-zone-load');
   });
 });
+
+describe('the summary of the confirmation', () => {
+  it('writes the metres grouped by thousands, as the builder does', () => {
+    const cell = /data-summary-cell="meters"[^>]*>(.*?)<\/div>/.exec(confirmation([]))![1]!.replace(/<[^>]+>/g, '|').split('|').filter(Boolean);
+    expect(cell).toEqual(['МЕТРЫ', '12 345 м']);
+  });
+});

@@ -29,6 +29,7 @@ import {
   type TrainingConfirmPayload,
   type TrainingZoneLoad,
 } from '../data/training_confirm_payload.ts';
+import { metresLabel } from '../state/builder_texts.ts';
 import { showShareCard } from '../widgets/share_card_sheet.tsx';
 
 /** The elastic ease-out of the badge: overshoots and settles at 1. */
@@ -149,7 +150,7 @@ function SummaryGrid({ payload }: { payload: TrainingConfirmPayload }) {
   );
   return (
     <div data-summary-grid style={{ display: 'flex', gap: 8 }}>
-      {cell('МЕТРЫ', c.accentLight, <CountUpInt value={payload.distanceM} format={(n) => `${n} м`} />, 'meters')}
+      {cell('МЕТРЫ', c.accentLight, <CountUpInt value={payload.distanceM} format={metresLabel} />, 'meters')}
       {cell('ВРЕМЯ', c.warning, payload.timeLabel, 'time')}
       {cell('СПЛИТ', c.success, payload.splitLabel, 'split')}
     </div>

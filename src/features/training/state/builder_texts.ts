@@ -17,6 +17,11 @@ export function groupMeters(n: number): string {
   return (n < 0 ? '-' : '') + groups.join(' ');
 }
 
+/** Metres as the builder and the save confirmation show them: "12 500 м". */
+export function metresLabel(n: number): string {
+  return `${groupMeters(n)} м`;
+}
+
 /** "1 блок", "3 блока", "5 блоков". */
 export function blockCountText(n: number): string {
   return ruCount(n, 'блок', 'блока', 'блоков');
@@ -37,7 +42,7 @@ export function mainMeters(composition: TrainingComposition): number {
 /** The footer's main-work figure: "12 500 м", else "45 мин", else "—". */
 export function footerFigure(composition: TrainingComposition): string {
   const meters = mainMeters(composition);
-  if (meters >= 1) return `${groupMeters(meters)} м`;
+  if (meters >= 1) return metresLabel(meters);
   const minutes = composition.mainMinutes;
   return minutes < 1 ? '—' : `${minutes} мин`;
 }
