@@ -80,7 +80,7 @@ describe('the statistics charts of the gallery', () => {
       await year.locator('[data-zone-legend-row="2"]').click();
       const detail = year.locator('[data-zone-detail="2"]');
       await detail.waitFor(WAIT);
-      expect(await detail.innerText()).toContain('Z2 · 60-70%');
+      expect(await detail.innerText()).toContain('Z2 · 60–70%');
       expect(await detail.innerText()).toContain('ТРЕНИРОВКИ В ЗОНЕ');
       expect(await detail.locator('[data-zone-training]').count()).toBe(12);
       expect(await widths()).toEqual(['20', '26', '20', '20', '20', '20']);

@@ -38,7 +38,7 @@ describe('a training label without its kind', () => {
 
 describe('the fixed zone texts', () => {
   it('names the ranges, colours and kind labels, zone 6 and beyond above the maximum', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 0].map(zoneRange)).toEqual(['50-60%', '60-70%', '70-80%', '80-90%', '90-100%', 'MAX', 'MAX', 'MAX']);
+    expect([1, 2, 3, 4, 5, 6, 7, 0].map(zoneRange)).toEqual(['50–60%', '60–70%', '70–80%', '80–90%', '90–100%', 'MAX', 'MAX', 'MAX']);
     expect([1, 5, 6, 9].map(zoneRole)).toEqual(['zone1', 'zone5', 'zone6', 'zone6']);
     expect(['c2', 'water', 'bike', 'run', 'walk', 'gym', 'toString'].map(zoneKindLabel)).toEqual(['C2', 'Вода', 'Велосипед', 'Бег', 'Прогулка', 'Другое', 'Другое']);
   });
@@ -98,11 +98,11 @@ describe('the legend and the key figures', () => {
 
   it('lists six zones, a zone not in the answer with 0 minutes and 0 %', () => {
     expect(legendRows(data).map((r) => [r.label, r.range, r.minutes, r.percent])).toEqual([
-      ['Z1', '50-60%', '30 мин', '27%'],
-      ['Z2', '60-70%', '46 мин', '41%'],
-      ['Z3', '70-80%', '0 мин', '0%'],
-      ['Z4', '80-90%', '20 мин', '18%'],
-      ['Z5', '90-100%', '0 мин', '0%'],
+      ['Z1', '50–60%', '30 мин', '27%'],
+      ['Z2', '60–70%', '46 мин', '41%'],
+      ['Z3', '70–80%', '0 мин', '0%'],
+      ['Z4', '80–90%', '20 мин', '18%'],
+      ['Z5', '90–100%', '0 мин', '0%'],
       ['Z6', 'MAX', '5 мин', '4%'],
     ]);
   });
@@ -130,7 +130,7 @@ describe('the detail of a zone', () => {
       trainings: [...trainings, { date: '2026-03-30', kind: 'Вода', label: 'Вода', zone: 3, minutes: 5 }],
     });
     const detail = zoneDetail(data, 2);
-    expect(detail.title).toBe('Z2 · 60-70%');
+    expect(detail.title).toBe('Z2 · 60–70%');
     expect(detail.minutes).toBe('3 ч 20 мин');
     expect(detail.byKind).toEqual(['Вода 2 ч 30 мин', 'C2 40 мин', 'Другое 10 мин']);
     expect(detail.trainings).toHaveLength(12);
@@ -140,6 +140,6 @@ describe('the detail of a zone', () => {
 
   it('shows an unlisted zone with 0 minutes, no kinds and no trainings', () => {
     const detail = zoneDetail(zones({ zones: slices([2, 30]), total_minutes: 30 }), 5);
-    expect(detail).toMatchObject({ title: 'Z5 · 90-100%', minutes: '0 мин', byKind: [], trainings: [] });
+    expect(detail).toMatchObject({ title: 'Z5 · 90–100%', minutes: '0 мин', byKind: [], trainings: [] });
   });
 });

@@ -18,10 +18,10 @@ export const ARC_GAP = 0.03;
 /** How many trainings the detail of a zone lists at most. */
 const ZONE_TRAININGS_SHOWN = 12;
 
-const RANGES = ['50-60%', '60-70%', '70-80%', '80-90%', '90-100%'];
+const RANGES = ['50–60%', '60–70%', '70–80%', '80–90%', '90–100%'];
 const ROLES: readonly AppColorRole[] = ['zone1', 'zone2', 'zone3', 'zone4', 'zone5'];
 
-/** "50-60%" … "90-100%" for Z1 to Z5; every other zone is the one above the maximum, "MAX". */
+/** "50–60%" … "90–100%" (an en dash) for Z1 to Z5; every other zone is the one above the maximum, "MAX". */
 export const zoneRange = (zone: number): string => RANGES[zone - 1] ?? 'MAX';
 
 /** The zone's colour role; every zone but 1 to 5 takes the colour of zone 6. */

@@ -79,9 +79,9 @@ const ZONES: ReadonlyArray<readonly [label: string, low: number, high: number]> 
   ['Z5', 0.9, 1.0],
 ];
 
-/** The five zones of a maximum heart rate as the strip writes them: "93-111". */
+/** The five zones of a maximum heart rate as the strip writes them, joined by an en dash: "93–111". */
 export function zoneRanges(maxHr: number): Array<{ label: string; range: string }> {
   // In tenths of the maximum, so that the halves stay exact.
   const at = (fraction: number) => roundHalfAway((maxHr * Math.round(fraction * 10)) / 10);
-  return ZONES.map(([label, low, high]) => ({ label, range: `${at(low)}-${at(high)}` }));
+  return ZONES.map(([label, low, high]) => ({ label, range: `${at(low)}–${at(high)}` }));
 }
