@@ -7,6 +7,7 @@ import { PASSWORD, PHONE, serverCall, verifiedPerson, type Person } from '../cyc
 import { callTestHook as kp, callTestHookAt, newPage } from '../harness.ts';
 import { accessFindings } from '../axe_checks.ts';
 import { overflowing, pageFaults } from '../layout_checks.ts';
+import { textFindings } from '../text_checks.ts';
 import { browserSuite, top } from '../suite.ts';
 
 // Every screen of the athlete in the built app against the stand-in with
@@ -177,8 +178,8 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     title: '🚣 Эргометр',
     trainingDate: today(),
     distanceM: 2000,
-    timeLabel: '6:58.0',
-    splitLabel: '1:44.5',
+    timeLabel: '6:58,0',
+    splitLabel: '1:44,5',
     isControl: true,
     achievements: [
       { kind: 'controlSaved', title: 'Сохранено как контрольная', subtitle: 'появится на тренде сплита' },
@@ -296,7 +297,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `sweep-${o.tag ?? ''}${look}-${name}.png`) });
-    return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN)), ...(await accessFindings(page))];
+    return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN)), ...(await accessFindings(page)), ...(await textFindings(page, SCREEN))];
   }
 
   /** Opens each screen in turn, saves its picture and answers what the layout checks found, by screen. */

@@ -7,6 +7,7 @@ import { rowingSnapshot } from '../device_support.ts';
 import { callTestHook as kp, longPress, newPage } from '../harness.ts';
 import { accessFindings } from '../axe_checks.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
+import { textFindings } from '../text_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from '../suite.ts';
 
 // Every signed-out, trainer and settings screen of the built app at 412 px,
@@ -129,6 +130,7 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
     expect(await overflowing(page, '[role="dialog"], [role="alertdialog"]'), `${name}: cut or outside in a sheet`).toEqual([]);
     expect(await drawnBelowTop(page), `${name}: pages below drawn through`).toEqual([]);
     expect.soft(await accessFindings(page), `${name}: contrast, names and touch areas`).toEqual([]);
+    expect.soft(await textFindings(page), `${name}: figures as a person reads them`).toEqual([]);
     expect(sweep.errors, `${name}: page errors`).toEqual([]);
   }
 
