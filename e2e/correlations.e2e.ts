@@ -112,13 +112,13 @@ describe('the correlation screens in the app', () => {
         for (const title of screen.cards) {
           const card = shown.locator(`[data-corr-card="${title}"]`);
           expect(await card.getAttribute('data-tappable')).toBe('true');
-          expect(await card.locator('[data-badge]').innerText()).toMatch(/^r = [+\u2212-]\d[.,]\d\d\n(сильная|умеренная|слабая) связь$|^r = -?\d,\d\d$/);
+          expect(await card.locator('[data-badge]').innerText()).toMatch(/^r = [+\u2212]\d,\d\d\n(сильная|умеренная|слабая) связь$|^r = \u2212?\d,\d\d$/);
           await card.click();
           await page.waitForURL((url) => url.pathname === '/correlation', WAIT);
           const detail = top(page).locator('[data-correlation-detail]');
           await detail.waitFor(WAIT);
           expect(await detail.innerText()).toContain('КОРРЕЛЯЦИЯ');
-          expect(await detail.locator('[data-stat="СИЛА СВЯЗИ"]').innerText()).toMatch(/[+\u2212]\d[.,]\d\d/);
+          expect(await detail.locator('[data-stat="СИЛА СВЯЗИ"]').innerText()).toMatch(/[+\u2212]\d,\d\d/);
           await page.goBack();
           await page.waitForURL((url) => url.pathname === screen.route, WAIT);
         }

@@ -95,7 +95,7 @@ describe('the statistics charts of the gallery', () => {
 
       const one = item(page, 'PulseZonesChartView · одна точка');
       await one.locator('[data-zone-legend-row="5"]').click();
-      expect(await one.locator('[data-zone-detail="5"]').innerText()).toMatch(/Z5 · 90-100%\s+0 мин[\s\S]*ТРЕНИРОВКИ В ЗОНЕ\s+—/);
+      expect(await one.locator('[data-zone-detail="5"]').innerText()).toMatch(/Z5 · 90–100%\s+0 мин[\s\S]*ТРЕНИРОВКИ В ЗОНЕ\s+—/);
       expect(await one.locator('[data-zone-figure="Зон"] [data-zone-figure-value]').innerText()).toBe('2/6');
       expect(await one.locator('[data-zones-approximate]').count()).toBe(0);
     } finally {

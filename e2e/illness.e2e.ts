@@ -289,7 +289,7 @@ describe('the illness screens in each look', () => {
       await button(page, 'Зафиксировать').click();
       await page.locator('[data-active-episode]').waitFor(WAIT);
       await call('hideSnack');
-      expect(await page.locator('[data-episode-day]').innerText()).toMatch(/^День \d+ · \d+д \d+ч$/);
+      expect(await page.locator('[data-episode-day]').innerText()).toMatch(/^День \d+ · \d+ д \d+ ч$/);
       await clean('[data-illness-active]', 'active-episode');
 
       await call('go', '/health');
@@ -530,7 +530,7 @@ describe('the day of an episode across a reload', () => {
       await button(onTop(page), 'Зафиксировать').click();
       const day = onTop(page).locator('[data-episode-day]');
       await day.waitFor(WAIT);
-      await expect.poll(() => day.innerText(), WAIT).toBe('День 1 · 0ч');
+      await expect.poll(() => day.innerText(), WAIT).toBe('День 1 · 0 ч');
       const before = await dayTexts(page);
 
       await page.reload();
@@ -541,7 +541,7 @@ describe('the day of an episode across a reload', () => {
 
       const seen = { before, after };
       const step = `Болезнь\n${startDate}  ·  1 день (идёт)`;
-      expect(seen).toEqual({ before: ['День 1 · 0ч', step], after: ['День 1 · 0ч', step] });
+      expect(seen).toEqual({ before: ['День 1 · 0 ч', step], after: ['День 1 · 0 ч', step] });
     } finally {
       stack.server.control.advanceClock(-ahead);
       await context.close();
