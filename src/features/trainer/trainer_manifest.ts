@@ -6,6 +6,7 @@ import { screen } from '../../core/router/route_table.ts';
 import { textParam } from '../../core/router/route_args.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
+import { KNOWN_ATHLETES } from '../../domain/person/known_athletes.ts';
 import { HrApi } from '../hr/index.ts';
 import { TRAINER_REQUEST_SIDE } from '../notifications/index.ts';
 import { TEAM_REPOSITORY, TeamRepository } from './data/team_repository.ts';
@@ -140,6 +141,7 @@ export const trainerManifest: FeatureManifest = {
   viewServices: [
     viewService(TRAINER_REPOSITORY, (services, { platform }) => new TrainerRepository(services.get(API_CLIENT), platform.random)),
     viewService(TRAINER_REQUEST_SIDE, (services) => services.get(TRAINER_REPOSITORY)),
+    viewService(KNOWN_ATHLETES, (services) => services.get(TRAINER_ROSTER_STORE)),
     viewService(TEAM_REPOSITORY, (services) => new TeamRepository(services.get(API_CLIENT))),
     viewService(TEAM_DAY_FEED, () => new TeamDayFeed(), (feed) => feed.dispose()),
     viewService(WORKOUT_REVIEW_REPOSITORY, (services) => new WorkoutReviewRepository(services.get(API_CLIENT))),

@@ -100,6 +100,20 @@ describe('the roster load', () => {
     expect(f.calls.filter((c) => c === 'athletes').length).toBe(2);
   });
 
+  it('tells the other features’ screens the name and gender of an athlete it holds, and forgets them at the owner switch', async () => {
+    const f = fixture();
+    f.setRoster({
+      items: [
+        { id: 4, name: 'Анна Гребнева', active: true, approved: true, trainer_confirmed: true, gender: 'female' },
+        { id: 5, name: 'Мария', active: false, approved: true, trainer_confirmed: false },
+      ],
+    });
+    await f.store.load();
+    expect([f.store.athlete('4'), f.store.athlete('5'), f.store.athlete('6')]).toEqual([{ name: 'Анна Гребнева', gender: 'female' }, { name: 'Мария', gender: null }, null]);
+    f.store.resetForNewSession();
+    expect(f.store.athlete('4')).toBeNull();
+  });
+
   it('keeps the rows of a failed reload and tells an unreadable answer apart', async () => {
     const f = fixture({ autoAnswer: false });
     const first = f.store.load();

@@ -28,6 +28,7 @@ import { ForegroundPoll } from '../../../core/utils/foreground_poll.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { AppLifecycle } from '../../../platform/runtime/app_lifecycle.ts';
+import type { KnownAthlete, KnownAthletes } from '../../../domain/person/known_athletes.ts';
 import type { HrLiveAthlete } from '../../hr/index.ts';
 import { TrainerAthlete } from '../data/trainer_athlete.ts';
 import { ROSTER_TOPICS } from '../data/trainer_topics.ts';
@@ -65,7 +66,7 @@ interface RunningLoad {
   again: Promise<boolean> | null;
 }
 
-export class TrainerRosterStore extends ChangeNotifier implements SessionScoped {
+export class TrainerRosterStore extends ChangeNotifier implements SessionScoped, KnownAthletes {
   athletes: readonly TrainerAthlete[] = [];
   requests: readonly TrainerRequest[] = [];
   requirements: TrainerRequirements = TrainerRequirements.initial;
@@ -100,6 +101,12 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped 
       // Only a roster this person asked for is reloaded: an athlete is never asked about trainer paths.
       if (this._askedGeneration === this._generation) await this.load({ force: true });
     });
+  }
+
+  /** The athlete of the rows held under `id`, as the other features' screens read her; null when the rows do not have her. */
+  athlete(id: string): KnownAthlete | null {
+    const row = this.athletes.find((a) => a.id === id);
+    return row === undefined ? null : { name: row.name, gender: row.card.more.gender };
   }
 
   /** The profile's access code, or null. */
