@@ -41,6 +41,7 @@ async function openPage(look: string, person: Person, route: string): Promise<Pa
 async function team(tag: string) {
   const anna = await verifiedPerson(stack(), `${tag}.anna`, 'Анна Гребнева');
   const bob = await verifiedPerson(stack(), `${tag}.bob`, 'Борис Вёслов', 'male');
+  stack().server.state.person(anna.id)!.gender = 'female';
   const coach = await verifiedPerson(stack(), `${tag}.coach`, 'Ирина Петровна');
   stack().server.state.person(coach.id)!.isTrainer = true;
   for (const athlete of [anna, bob]) stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
@@ -121,10 +122,11 @@ describe('the plan and assignment screens', () => {
     expect(await trainer.locator('[data-zone-ring]').getAttribute('data-zone-ring')).toBe('4');
     expect(await trainer.locator('[data-week-bars] > div').count()).toBe(6);
     await trainer.locator(`[data-week-day="${day(0).date}"] [data-week-item]`).first().waitFor(WAIT);
-    expect(await trainer.locator(`[data-week-day="${day(0).date}"] [data-week-item]`).evaluateAll((items) => items.map((i) => i.getAttribute('data-week-item')))).toEqual([
-      'записал',
-      'записал',
-    ]);
+    // Her works read in her form: the roster tells the trainer's phone she is a woman.
+    await expect
+      .poll(() => trainer.locator(`[data-week-day="${day(0).date}"] [data-week-item]`).evaluateAll((items) => items.map((i) => i.getAttribute('data-week-item'))), WAIT)
+      .toEqual(['записала', 'записала']);
+    expect(await trainer.locator('[data-athlete-week]').innerText()).toContain('ЕЁ НЕДЕЛЯ');
     expect(await overflowing(trainer, '[data-athlete-week]')).toEqual([]);
     await shot(trainer, `${look}-04-athlete-week`);
 
@@ -132,8 +134,12 @@ describe('the plan and assignment screens', () => {
     await plans(trainer, 'go', `/team/plan/day?date=${day(0).key}`);
     await trainer.locator('[data-review-person]').first().waitFor(WAIT);
     expect(await trainer.locator('[data-review-person]').count()).toBe(3);
+    await expect.poll(() => trainer.locator('[data-review-person="recorded"]').first().innerText(), WAIT).toContain('записала');
     expect(await overflowing(trainer, '[data-day-review]')).toEqual([]);
     await shot(trainer, `${look}-04b-day-review`);
+    // Her week opened without a name is headed with the roster's name for her.
+    await plans(trainer, 'go', `/team/athlete/${anna.id}/week`);
+    await expect.poll(() => trainer.locator('[data-athlete-week]').innerText(), WAIT).toMatch(/Анна Гребнева\s+ЕЁ НЕДЕЛЯ/);
     await plans(trainer, 'go', '/team/actions');
     await trainer.locator('[data-trainer-actions]').waitFor(WAIT);
     expect(await overflowing(trainer, '[data-trainer-actions]')).toEqual([]);

@@ -90,7 +90,7 @@ describe('route table', () => {
   });
 
   it.each<[string, unknown, string, Record<string, unknown>]>([
-    ['/team/athlete/abc/week', undefined, 'AthleteWeekScreen', { athleteId: 0, name: 'Спортсмен' }],
+    ['/team/athlete/abc/week', undefined, 'AthleteWeekScreen', { athleteId: 0, name: null }],
     ['/team/athlete/17/week?name=%D0%90%D0%BD%D1%8F', undefined, 'AthleteWeekScreen', { athleteId: 17, name: 'Аня' }],
     ['/team/c2-session/x1', undefined, 'C2SessionRoomScreen', { sessionId: 0 }],
     ['/team/c2-session/5/summary', undefined, 'C2SessionSummaryScreen', { sessionId: 5, extra: null }],

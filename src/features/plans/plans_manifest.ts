@@ -51,11 +51,12 @@ export const plansManifest: FeatureManifest = {
       '/team/athlete/:id/week',
       'AthleteWeekScreen',
       'slideUp',
-      (input) => ({ athleteId: intParam(input.params.id, 0), name: input.query.get('name') ?? 'Спортсмен' }),
+      // Without a name the screen names the athlete as the roster does, else "Спортсмен".
+      (input) => ({ athleteId: intParam(input.params.id, 0), name: input.query.get('name') }),
       {
         load: async () => {
           const { AthleteWeekScreen } = await import('./screens/athlete_week_screen.tsx');
-          return (args) => createElement(AthleteWeekScreen, { athleteId: args.athleteId as number, name: args.name as string });
+          return (args) => createElement(AthleteWeekScreen, { athleteId: args.athleteId as number, name: args.name as string | null });
         },
       },
     ),

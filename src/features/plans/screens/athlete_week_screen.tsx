@@ -15,13 +15,18 @@ import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { addDays } from '../../../core/utils/calendar_days.ts';
+import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import type { PlanBoard } from '../data/plan_models.ts';
-import { itemState, itemsOf, mondayOf, shortWeekday, weekDays, type WeekDayItem } from '../state/athlete_week.ts';
+import { itemState, itemsOf, mondayOf, shortWeekday, weekDays, weekHeader, type WeekDayItem } from '../state/athlete_week.ts';
 import { AthleteWeekPanel } from '../widgets/athlete_week_panel.tsx';
 import { PlanPage, useAssignmentRepository, useBack } from './plan_screen_kit.tsx';
 
-export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name: string }) {
+/** `name`: the athlete's name as the caller gave it, none when it gave none. */
+export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name: string | null }) {
   const c = useAppColors();
+  const known = useKnownAthlete(athleteId > 0 ? String(athleteId) : null);
+  const header = weekHeader(name, known);
+  const gender = known?.gender ?? null;
   const repository = useAssignmentRepository();
   const back = useBack('/team');
   const shown = useMounted();
@@ -46,7 +51,7 @@ export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name
     content = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {weekDays(weekStart).map((day) => (
-          <DayRow key={day.getTime()} day={day} items={itemsOf(board, day, athleteId)} />
+          <DayRow key={day.getTime()} day={day} items={itemsOf(board, day, athleteId)} gender={gender} />
         ))}
       </div>
     );
@@ -54,7 +59,7 @@ export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name
 
   return (
     <PlanPage name="athlete-week">
-      <AppTopBar title={name} subtitle="ЕГО НЕДЕЛЯ" onBack={back} />
+      <AppTopBar title={header.title} subtitle={header.subtitle} onBack={back} />
       <div style={{ marginTop: 16 }}>
         <AthleteWeekPanel key={athleteId} athleteId={athleteId} compact={false} />
       </div>
@@ -64,7 +69,7 @@ export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name
   );
 }
 
-function DayRow({ day, items }: { day: Date; items: readonly WeekDayItem[] }) {
+function DayRow({ day, items, gender }: { day: Date; items: readonly WeekDayItem[]; gender: string | null }) {
   const c = useAppColors();
   const colorOf = (item: WeekDayItem) => (item.revoked ? c.warning : item.hasRecord ? c.success : c.danger);
   return (
@@ -81,7 +86,7 @@ function DayRow({ day, items }: { day: Date; items: readonly WeekDayItem[] }) {
           <div style={{ ...AppText.bodySm, color: cssColor(c.textFaint) }}>не задано</div>
         ) : (
           items.map((item, i) => (
-            <div key={i} data-week-item={itemState(item)}>
+            <div key={i} data-week-item={itemState(item, gender)}>
               <div
                 style={{
                   ...AppText.bodySm,
@@ -95,7 +100,7 @@ function DayRow({ day, items }: { day: Date; items: readonly WeekDayItem[] }) {
               >
                 {item.text}
               </div>
-              <div style={{ ...AppText.label, color: cssColor(colorOf(item)), marginTop: 2 }}>{itemState(item)}</div>
+              <div style={{ ...AppText.label, color: cssColor(colorOf(item)), marginTop: 2 }}>{itemState(item, gender)}</div>
             </div>
           ))
         )}

@@ -10,6 +10,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, lerpColor, type Argb } from '../../../core/theme/color.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useStaleWatch } from '../../../shared/hooks/use_stale_watch.ts';
@@ -21,7 +22,7 @@ import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { DayReview, DayReviewPerson } from '../data/plan_models.ts';
 import {
-  PERSON_LABEL,
+  personLabel,
   SUMMARY_LABEL,
   athleteWeekRoute,
   dayReviewState,
@@ -115,13 +116,14 @@ function PersonRow({ person, onTap }: { person: DayReviewPerson; onTap: () => vo
   const state = dayReviewState(person);
   const color = stateColor(c, state);
   const reason = reasonLine(person);
+  const gender = useKnownAthlete(String(person.athleteId))?.gender ?? null;
   return (
     <PressScale onTap={onTap} pressedScale={0.98} haptic="tap">
       <div data-review-person={state} style={{ ...panel(c), padding: '11px 10px 12px 13px', display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(color), flex: 'none', marginRight: 9 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.bodySm, color: cssColor(c.textPrimary) }}>{person.name}</div>{' '}
-          <div style={{ ...AppText.label, marginTop: 3, color: cssColor(lerpColor(c.textSecondary, color, 0.65)) }}>{PERSON_LABEL[state]}</div>{' '}
+          <div style={{ ...AppText.label, marginTop: 3, color: cssColor(lerpColor(c.textSecondary, color, 0.65)) }}>{personLabel(state, gender)}</div>{' '}
           {person.crewName !== null && <div style={{ ...AppText.label, color: cssColor(c.textFaint) }}>{person.crewName}</div>}
           {person.crewName !== null && ' '}
           <div

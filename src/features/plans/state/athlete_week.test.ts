@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inZone } from '../../../testing/in_zone.ts';
 import { PlanBoard } from '../data/plan_models.ts';
-import { itemState, itemsOf, mondayOf, ringArcs, shortWeekday, weekDays } from './athlete_week.ts';
+import { itemState, itemsOf, mondayOf, ringArcs, shortWeekday, weekDays, weekHeader } from './athlete_week.ts';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const WEEK_KEYS = new URL('../testing/week_keys.ts', import.meta.url).href;
@@ -42,12 +42,33 @@ describe('the athlete’s week', () => {
       ],
     });
     const items = itemsOf(board, new Date(2025, 2, 5, 23), 4);
-    expect(items.map((i) => [i.text, itemState(i)])).toEqual([
+    expect(items.map((i) => [i.text, itemState(i, null)])).toEqual([
       ['вода', 'записал'],
       ['бег', 'снято'],
     ]);
-    expect(itemsOf(board, day(2025, 3, 5), 5).map(itemState)).toEqual(['без записи']);
+    expect(itemsOf(board, day(2025, 3, 5), 5).map((i) => itemState(i, 'female'))).toEqual(['без записи']);
     expect([itemsOf(board, day(2025, 3, 6), 4), itemsOf(null, day(2025, 3, 5), 4), itemsOf(board, day(2025, 3, 5), 0)]).toEqual([[], [], []]);
+  });
+
+  it.each<[string | null, string, string, string]>([
+    ['male', 'записал', 'снято', 'без записи'],
+    ['female', 'записала', 'снято', 'без записи'],
+    [null, 'записал', 'снято', 'без записи'],
+    ['other', 'записал', 'снято', 'без записи'],
+  ])('names the state of a work of an athlete of gender %s', (gender, recorded, revoked, missing) => {
+    const item = (hasRecord: boolean, revoked: boolean) => ({ hasRecord, revoked, text: 'вода' });
+    expect([item(true, false), item(true, true), item(false, false)].map((i) => itemState(i, gender))).toEqual([recorded, revoked, missing]);
+  });
+
+  it.each<[string, string | null, { name: string; gender: string | null } | null, string, string]>([
+    ['the given name, her roster gender', 'Анна Гребнева', { name: 'Гребнева Анна', gender: 'female' }, 'Анна Гребнева', 'ЕЁ НЕДЕЛЯ'],
+    ['the roster name when none is given', null, { name: 'Анна Гребнева', gender: 'female' }, 'Анна Гребнева', 'ЕЁ НЕДЕЛЯ'],
+    ['the roster name for a blank one', '  ', { name: 'Пётр Лодкин', gender: 'male' }, 'Пётр Лодкин', 'ЕГО НЕДЕЛЯ'],
+    ['the given name without a roster gender', 'Саша', { name: 'Саша', gender: null }, 'Саша', 'ЕГО НЕДЕЛЯ'],
+    ['the given name outside the roster', 'Саша', null, 'Саша', 'ЕГО НЕДЕЛЯ'],
+    ['"Спортсмен" with nothing known', null, null, 'Спортсмен', 'ЕГО НЕДЕЛЯ'],
+  ])('heads the week with %s', (_, routeName, known, title, subtitle) => {
+    expect(weekHeader(routeName, known)).toEqual({ title, subtitle });
   });
 
   it.each<[string, number[], Array<[number, number]>]>([

@@ -9,6 +9,8 @@
 import { addDays, localDay, sameDay } from '../../../core/utils/calendar_days.ts';
 import type { PlanBoard } from '../data/plan_models.ts';
 import { RU_WEEKDAYS_SHORT } from '../../../core/utils/ru_dates.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
+import type { KnownAthlete } from '../../../domain/person/known_athletes.ts';
 
 /** Local midnight of the Monday of the week `date` falls in. */
 export function mondayOf(date: Date): Date {
@@ -39,10 +41,22 @@ export function itemsOf(board: PlanBoard | null, day: Date, athleteId: number): 
   );
 }
 
-/** The state word of an item. */
-export function itemState(item: WeekDayItem): 'снято' | 'записал' | 'без записи' {
+/** The state word of an item; "записал" agrees with the athlete's `gender` where the roster tells it. */
+export function itemState(item: WeekDayItem, gender: string | null): string {
   if (item.revoked) return 'снято';
-  return item.hasRecord ? 'записал' : 'без записи';
+  return item.hasRecord ? ruByGender(gender, 'записал', 'записала') : 'без записи';
+}
+
+/**
+ * The week's header: the name the caller gave (`routeName`, none when it
+ * gave none or a blank one), else the roster's, else "Спортсмен"; the
+ * subtitle agrees with the gender the roster tells.
+ */
+export function weekHeader(routeName: string | null, known: KnownAthlete | null): { title: string; subtitle: string } {
+  const given = routeName?.trim() ?? '';
+  const rosterName = known?.name.trim() ?? '';
+  const title = given !== '' ? given : rosterName !== '' ? rosterName : 'Спортсмен';
+  return { title, subtitle: ruByGender(known?.gender, 'ЕГО НЕДЕЛЯ', 'ЕЁ НЕДЕЛЯ') };
 }
 
 const SHORT_WEEKDAYS = RU_WEEKDAYS_SHORT;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DayReview, DayReviewPerson } from '../data/plan_models.ts';
-import { PERSON_LABEL, athleteWeekRoute, dayReviewState, oneLine, reasonLine, reviewDayTitle, sortedPeople } from './day_review_rows.ts';
+import { athleteWeekRoute, personLabel, dayReviewState, oneLine, reasonLine, reviewDayTitle, sortedPeople } from './day_review_rows.ts';
 
 const person = (name: string, hasRecord: boolean, revoked: boolean, reason: string | null = null) =>
   new DayReviewPerson(1, name, 'работа', hasRecord, revoked, null, reason);
@@ -12,7 +12,15 @@ describe('the rows of a day review', () => {
     ['recorded', person('А', true, false, 'забыто'), 'записал', null],
     ['neither', person('А', false, false), 'без записи', null],
   ])('a person %s', (_, p, label, reason) => {
-    expect([PERSON_LABEL[dayReviewState(p)], reasonLine(p)]).toEqual([label, reason]);
+    expect([personLabel(dayReviewState(p), null), reasonLine(p)]).toEqual([label, reason]);
+  });
+
+  it.each<[string | null, string, string, string]>([
+    ['male', 'записал', 'снято тренером', 'без записи'],
+    ['female', 'записала', 'снято тренером', 'без записи'],
+    [null, 'записал', 'снято тренером', 'без записи'],
+  ])('labels the rows of a person of gender %s', (gender, recorded, revoked, missing) => {
+    expect((['recorded', 'revoked', 'missing'] as const).map((state) => personLabel(state, gender))).toEqual([recorded, revoked, missing]);
   });
 
   it('sorts missing, recorded, revoked, then by name', () => {

@@ -1,4 +1,5 @@
 import { RU_WEEKDAYS, ruDate } from '../../../core/utils/ru_dates.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import type { DayReviewPerson } from '../data/plan_models.ts';
 
 /** What became of one person's work that day: revoked comes before recorded. */
@@ -9,12 +10,11 @@ export function dayReviewState(person: DayReviewPerson): DayReviewState {
   return person.hasRecord ? 'recorded' : 'missing';
 }
 
-/** The label of a person's row. */
-export const PERSON_LABEL: Readonly<Record<DayReviewState, string>> = {
-  revoked: 'снято тренером',
-  recorded: 'записал',
-  missing: 'без записи',
-};
+/** The label of a person's row; "записал" agrees with the person's `gender` where the roster tells it. */
+export function personLabel(state: DayReviewState, gender: string | null): string {
+  if (state === 'recorded') return ruByGender(gender, 'записал', 'записала');
+  return state === 'revoked' ? 'снято тренером' : 'без записи';
+}
 
 /** The label of a summary cell. */
 export const SUMMARY_LABEL: Readonly<Record<DayReviewState, string>> = {
