@@ -18,6 +18,7 @@ import {
   requiredObject,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { firstC2Block } from '../../pm5/index.ts';
 
 export class C2SessionStatus {
@@ -36,19 +37,33 @@ export class C2SessionStatus {
   }
 }
 
-/** A member's state in a session, with the room's short label and hint. */
+/**
+ * A member's state in a session, with the room's short label and hint;
+ * `labelFor` and `hintFor` give them in the form that agrees with the
+ * member's gender ("female", else the forms as `label` and `hint` hold them).
+ */
 export class C2MemberState {
   static readonly invited = new C2MemberState('invited', 'ждём', 'приглашение ушло, ответа нет');
-  static readonly joined = new C2MemberState('joined', 'подключается', 'принял, ищет монитор');
-  static readonly ready = new C2MemberState('ready', 'готов', 'монитор принял работу');
-  static readonly left = new C2MemberState('left', 'вышел', 'вышел сам');
-  static readonly removed = new C2MemberState('removed', 'убран', 'убран тренером');
+  static readonly joined = new C2MemberState('joined', 'подключается', 'принял, ищет монитор', 'подключается', 'приняла, ищет монитор');
+  static readonly ready = new C2MemberState('ready', 'готов', 'монитор принял работу', 'готова');
+  static readonly left = new C2MemberState('left', 'вышел', 'вышел сам', 'вышла', 'вышла сама');
+  static readonly removed = new C2MemberState('removed', 'убран', 'убран тренером', 'убрана', 'убрана тренером');
 
   private constructor(
     readonly name: string,
     readonly label: string,
     readonly hint: string,
+    private readonly _femaleLabel: string = label,
+    private readonly _femaleHint: string = hint,
   ) {}
+
+  labelFor(gender: string | null): string {
+    return ruByGender(gender, this.label, this._femaleLabel);
+  }
+
+  hintFor(gender: string | null): string {
+    return ruByGender(gender, this.hint, this._femaleHint);
+  }
 
   /** "joined", "ready", "left" and "removed" name those states; anything else is `invited`. */
   static fromWire(value: unknown): C2MemberState {

@@ -10,6 +10,7 @@ import type { Listenable } from '../../../core/utils/observable.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
+import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import type { C2Member, C2Room } from '../data/c2_room.ts';
 import { C2AthletePanel } from '../panel/c2_athlete_panel.tsx';
@@ -22,9 +23,9 @@ export interface C2RoomSource extends Listenable {
   readonly room: C2Room | null;
 }
 
-/** The header's second line: the progress text, and " · " with its detail when there is one. */
-export function c2DetailSubtitle(member: C2Member, room: C2Room): string {
-  return C2Progress.of(member, room).line;
+/** The header's second line: the progress text, and " · " with its detail when there is one; `gender` the member's, none when unknown. */
+export function c2DetailSubtitle(member: C2Member, room: C2Room, gender: string | null = null): string {
+  return C2Progress.of(member, room, gender).line;
 }
 
 /** The body's one line while the member has no live numbers. */
@@ -43,9 +44,10 @@ export function C2AthleteDetailScreen({ source, tapped, opened, onBack }: { sour
   const room = useListenable(source, (s) => s.room) ?? opened;
   const member = c2DetailMember(room, tapped);
   const live = member.live;
+  const gender = useKnownAthlete(String(member.athleteId))?.gender ?? null;
   return (
     <div data-c2-athlete-detail={member.athleteId}>
-      <C2Page data-c2-page="c2-athlete-detail" title={member.name} subtitle={c2DetailSubtitle(member, room)} onBack={onBack}>
+      <C2Page data-c2-page="c2-athlete-detail" title={member.name} subtitle={c2DetailSubtitle(member, room, gender)} onBack={onBack}>
         {live === null ? (
           <div data-c2-no-numbers style={{ ...AppText.body, color: cssColor(c.textMuted), padding: '24px 0' }}>
             {c2NoNumbersLine(member)}

@@ -38,6 +38,15 @@ describe('C2Progress', () => {
     expect([progress.line, progress.tone, progress.doing]).toEqual([line, tone, doing]);
   });
 
+  it.each([
+    ['female', 'закончила · 2000 м', 'сняла работу · после 1-го'],
+    ['male', 'закончил · 2000 м', 'снял работу · после 1-го'],
+    [null, 'закончил · 2000 м', 'снял работу · после 1-го'],
+  ] as const)('tells what an athlete of gender %o did in her or his form', (gender, finished, stopped) => {
+    const lines = [member({ state: 'end', distance_m: 2000 }), member({ state: 'end', stopped: true, splits: twoDone })].map((m) => C2Progress.ofWork(m, 4, at(0), gender).line);
+    expect(lines).toEqual([finished, stopped]);
+  });
+
   it('tells the numbers’ freshness only when the server time is known', () => {
     expect(C2Progress.ofWork(member({ state: 'row' }), 4, null).doing).toBe('work');
   });

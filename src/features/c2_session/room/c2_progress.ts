@@ -3,8 +3,10 @@
  * waiting for numbers, link lost, stopped, finished, resting, working), in
  * words with an optional detail, and the tone the room colours it with.
  * Pure; the time "now" is the room's server time, so a slow phone clock
- * does not make fresh numbers look old.
+ * does not make fresh numbers look old. What the member did ("снял работу",
+ * "закончил") agrees with her gender where the trainer's roster tells it.
  */
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { hrDropLabel, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { C2Live, C2Member, C2Room } from '../data/c2_room.ts';
 import { c2ChartClock } from '../../../shared/charts/c2_chart_painters.ts';
@@ -37,19 +39,20 @@ export class C2Progress {
     this.tone = TONE_OF[doing];
   }
 
-  static of(member: C2Member, room: C2Room): C2Progress {
-    return C2Progress.ofWork(member, room.session.plannedLegs, room.serverNow);
+  /** `gender`: the member's as the server keeps it, none when unknown. */
+  static of(member: C2Member, room: C2Room, gender: string | null = null): C2Progress {
+    return C2Progress.ofWork(member, room.session.plannedLegs, room.serverNow, gender);
   }
 
-  static ofWork(member: C2Member, plannedLegs: number | null, now: Date | null): C2Progress {
+  static ofWork(member: C2Member, plannedLegs: number | null, now: Date | null, gender: string | null = null): C2Progress {
     if (member.noBluetooth) return new C2Progress('без монитора', null, 'noMonitor');
     const live = member.live;
     if (live === null) return new C2Progress('чисел ещё нет', null, 'waiting');
     const age = live.ageSec(now);
     if (age !== null && age > LOST_SEC) return new C2Progress('связь потеряна', `данным ${roundHalfAwayFromZero(age)} с`, 'offline');
     if (live.isFinished) {
-      if (live.stopped) return new C2Progress('снял работу', afterLegs(live), 'stopped');
-      return new C2Progress('закончил', metres(live), 'finished');
+      if (live.stopped) return new C2Progress(ruByGender(gender, 'снял работу', 'сняла работу'), afterLegs(live), 'stopped');
+      return new C2Progress(ruByGender(gender, 'закончил', 'закончила'), metres(live), 'finished');
     }
     if (live.isResting) {
       const rest = live.restS !== null && live.restS > 0 ? `отдых ${C2Progress.restLeft(live.restS)}` : 'отдых';

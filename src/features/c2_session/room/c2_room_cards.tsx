@@ -11,6 +11,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { C2Member, C2Room } from '../data/c2_room.ts';
 import { C2MemberState } from '../data/c2_session.ts';
@@ -40,11 +41,12 @@ export function C2MemberRow({ member, room, onRemove }: { member: C2Member; room
   const c = useAppColors();
   const ready = member.state === C2MemberState.ready;
   const outlier = room.isDragOutlier(member);
+  const gender = useKnownAthlete(String(member.athleteId))?.gender ?? null;
   return (
     <div data-c2-member-row={member.athleteId} style={{ ...card(c), display: 'flex', alignItems: 'center', gap: 10, padding: '12px 8px 12px 14px', marginBottom: 8 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppText.body, ...oneLine, color: cssColor(c.textPrimary) }}>{member.name}</div>
-        <div style={{ ...AppText.caption, ...oneLine, color: cssColor(outlier ? c.warning : c.textMuted) }}>{c2MemberSubtitle(member, room)}</div>
+        <div style={{ ...AppText.caption, ...oneLine, color: cssColor(outlier ? c.warning : c.textMuted) }}>{c2MemberSubtitle(member, room, gender)}</div>
       </div>
       <span
         data-c2-member-state={member.state.name}
@@ -56,7 +58,7 @@ export function C2MemberRow({ member, room, onRemove }: { member: C2Member; room
           background: cssAt(ready ? c.success : c.textFaint, 0.14),
         }}
       >
-        {member.state.label}
+        {member.state.labelFor(gender)}
       </span>
       <button
         type="button"
@@ -75,7 +77,8 @@ export function C2LiveCard({ member, room, detailed, onTap }: { member: C2Member
   const c = useAppColors();
   const live = member.live;
   const stale = live === null || !live.isFresh(room.serverNow);
-  const progress = C2Progress.of(member, room);
+  const gender = useKnownAthlete(String(member.athleteId))?.gender ?? null;
+  const progress = C2Progress.of(member, room, gender);
   const device = c2DeviceLabel(member);
   const shownColor = (known: boolean) => (known && !stale ? c.textSecondary : c.textFaint);
   const hr = live?.hr ?? null;

@@ -13,6 +13,7 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
+import { useKnownAthletes } from '../../../domain/person/known_athletes.ts';
 import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
@@ -28,6 +29,7 @@ type Loaded = { report: C2Report; error: null } | { report: null; error: string 
 
 export function C2SessionSummaryScreen({ sessionId, result }: { sessionId: number; result: C2FinishResult | null }) {
   const repository = useService(C2_SESSION_REPOSITORY);
+  const known = useKnownAthletes();
   const route = usePageRoute();
   const navigate = useNavigate();
   const push = usePushForResult();
@@ -75,7 +77,7 @@ export function C2SessionSummaryScreen({ sessionId, result }: { sessionId: numbe
             </div>
           </div>
           <Tiles c={c} summary={report.summary} />
-          <NotesBlock c={c} notes={c2SummaryNotes(report, result)} />
+          <NotesBlock c={c} notes={c2SummaryNotes(report, result, (id) => known?.athlete(String(id))?.gender ?? null)} />
           <AppPrimaryCta label="Разбор сессии" onPressed={() => void push(`/team/c2-session/${sessionId}/report`)} />
           <AppOutlinedCta label="Готово" onPressed={done} />
         </div>

@@ -38,6 +38,15 @@ describe('the summary notes', () => {
     expect([notes[0]!.value, notes[0]!.tone]).toEqual(['6 из 6', 'good']);
   });
 
+  it.each([
+    ['female', 'без монитора · запишет работу сама'],
+    ['male', 'без монитора · запишет работу сам'],
+    [null, 'без монитора · запишет работу сам'],
+  ])('tells that an athlete of gender %o on an iPhone writes her or his work down', (gender, detail) => {
+    const notes = c2SummaryNotes(report({ rows: [{ athlete_id: 3, name: 'Ира', device_kind: 'ios' }] }), null, (id) => (id === 3 ? gender : 'male'));
+    expect(brief(notes)[1]).toEqual(['Ира', 'вручную', detail, 'plain']);
+  });
+
   it('tells an athlete without numbers on an Android phone to be checked', () => {
     const notes = c2SummaryNotes(report({ rows: [{ athlete_id: 1, name: 'Ира', device_kind: 'android' }] }), null);
     expect(brief(notes)[1]).toEqual(['Ира', 'проверить', 'числа не пришли', 'warn']);

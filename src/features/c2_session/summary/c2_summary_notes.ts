@@ -6,6 +6,7 @@
  * phone's local day.
  */
 import { ruDate } from '../../../core/utils/ru_dates.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import type { C2FinishResult, C2Report, C2ReportSummary } from '../data/c2_report.ts';
 import { deviceHasNoBluetooth } from '../data/c2_session.ts';
@@ -34,7 +35,8 @@ export function c2SummaryTimeLine(report: C2Report, today: Date): string {
   return `${times.length === 0 ? day : `${day}, ${times.join(' — ')}`} · ${people}`;
 }
 
-export function c2SummaryNotes(report: C2Report, result: C2FinishResult | null): C2SummaryNote[] {
+/** `genderOf`: an athlete's gender as the trainer's roster tells it, none when unknown. */
+export function c2SummaryNotes(report: C2Report, result: C2FinishResult | null, genderOf: (athleteId: number) => string | null = () => null): C2SummaryNote[] {
   const notes: C2SummaryNote[] = [];
   const nameOf = (athleteId: number) => report.rows.find((r) => r.athleteId === athleteId)?.name ?? 'гребец';
   const records = result?.personalRecords ?? [];
@@ -56,7 +58,7 @@ export function c2SummaryNotes(report: C2Report, result: C2FinishResult | null):
     if (row.paceS === null) {
       notes.push(
         deviceHasNoBluetooth(row.deviceKind)
-          ? { title: row.name, detail: 'без монитора · запишет работу сам', value: 'вручную', tone: 'plain' }
+          ? { title: row.name, detail: `без монитора · запишет работу ${ruByGender(genderOf(row.athleteId), 'сам', 'сама')}`, value: 'вручную', tone: 'plain' }
           : { title: row.name, detail: 'числа не пришли', value: 'проверить', tone: 'warn' },
       );
     } else if (!row.finished) {

@@ -13,6 +13,7 @@ import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
+import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
@@ -34,6 +35,7 @@ export function TrainerErgDetailScreen({ athleteId, name }: { athleteId: string;
   const feed = useService(TRAINER_ERG_LIVE_STORE);
   const current = useListenable(feed, (f) => f.of(athleteId));
   const loaded = useListenable(feed, (f) => f.loaded);
+  const gender = useKnownAthlete(athleteId)?.gender ?? null;
   const last = useRef<TrainerErgLive | null>(null);
   if (current !== null) last.current = current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -48,7 +50,7 @@ export function TrainerErgDetailScreen({ athleteId, name }: { athleteId: string;
   }, [feed, clock, athleteId]);
 
   const item = last.current;
-  const view = ergDetailView(item, current !== null, loaded, name, clock.now());
+  const view = ergDetailView(item, current !== null, loaded, name, clock.now(), gender);
   const body = view.body;
   return (
     <div data-trainer-erg-detail={athleteId} style={{ minHeight: '100dvh', background: cssColor(c.background), padding: '8px 16px 32px', boxSizing: 'border-box' }}>

@@ -20,12 +20,13 @@ export interface ErgDetailView {
 
 /**
  * `item` is the last item seen (the current one when the feed has it);
- * `current` whether the feed's present answer holds the athlete.
+ * `current` whether the feed's present answer holds the athlete; `gender`
+ * the athlete's as the roster tells it, none when unknown.
  */
-export function ergDetailView(item: TrainerErgLive | null, current: boolean, loaded: boolean, givenName: string, now: number): ErgDetailView {
+export function ergDetailView(item: TrainerErgLive | null, current: boolean, loaded: boolean, givenName: string, now: number, gender: string | null = null): ErgDetailView {
   if (item === null) return { title: givenName, subtitle: 'эргометр', body: { kind: 'line', text: loaded ? 'Работа закончена' : 'Загружаем…' } };
   const serverNow = item.serverNowAt(now);
-  const progress = C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow));
+  const progress = C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow), gender);
   const ended = loaded && !current;
   const subtitle = ended ? 'работа закончена' : progress.detail !== null ? `${progress.text} · ${progress.detail}` : progress.text;
   const member = item.member;

@@ -121,6 +121,16 @@ describe('an ergometer block', () => {
     expect(ergBlockLook(c, erg({ live }), NOW, gender).chip).toBe(chip);
   });
 
+  it.each([
+    [{ state: 'end', distance_m: 1000 }, 'female', ['Закончила', 'закончила · 1000 м']],
+    [{ state: 'end', distance_m: 1000 }, 'male', ['Закончил', 'закончил · 1000 м']],
+    [{ state: 'end', distance_m: 1000 }, null, ['Закончил', 'закончил · 1000 м']],
+    [{ state: 'end', stopped: true }, 'female', ['Сняла работу', 'сняла работу']],
+  ])('of a work %o ended by an athlete %o says so in one form on the chip and the status line', (live, gender, words) => {
+    const look = ergBlockLook(c, erg({ live }), NOW, gender);
+    expect([look.chip, look.status]).toEqual(words);
+  });
+
   it('of a member without live numbers shows "—" for split, rate and pulse', () => {
     const out = ergBlockLook(c, erg({}), NOW);
     expect([out.doing, out.chip, out.stats.map((s) => s.value)]).toEqual(['waiting', 'На эргометре', ['—:—', '—', '—']]);

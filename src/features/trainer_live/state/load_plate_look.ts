@@ -150,9 +150,9 @@ export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: Live
   };
 }
 
-function ergProgress(item: TrainerErgLive, now: number): C2Progress {
+function ergProgress(item: TrainerErgLive, now: number, gender: string | null = null): C2Progress {
   const serverNow = item.serverNowAt(now);
-  return C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow));
+  return C2Progress.ofWork(item.member, item.session.plannedLegs, serverNow === null ? null : new Date(serverNow), gender);
 }
 
 /**
@@ -171,7 +171,7 @@ export function blockPulse(speed: TrainerLiveSpeed | null, erg: TrainerErgLive |
 
 /** The ergometer block of an item, timed by the server's clock. */
 export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number, gender: string | null = null): BlockLook & { readonly doing: C2Doing } {
-  const progress = ergProgress(item, now);
+  const progress = ergProgress(item, now, gender);
   const doing = progress.doing;
   const finished = doing === 'finished' || doing === 'stopped';
   const offline = doing === 'offline';
