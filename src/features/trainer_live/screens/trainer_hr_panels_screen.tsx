@@ -28,6 +28,7 @@ import type { HrSample } from '../../../domain/hr/hr_session.ts';
 import type { HrZones } from '../../../domain/hr/hr_zones.ts';
 import type { TrainerAthlete } from '../../trainer/index.ts';
 import {
+  noMaxNotice,
   HrPanelsModel,
   liveBpmOf,
   PANEL_STATUS_LABELS,
@@ -43,7 +44,6 @@ import { LiveFigure } from '../widgets/live_figure.tsx';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 const TILE_WINDOW_S = 300;
-const NO_MAX_NOTICE = 'Максимальный пульс спортсмена не задан в его профиле — зоны показать не из чего. Придумывать их за него мы не станем.';
 // Clipped, not hidden: a clipping line is no scroll box, so a new text in it lays out without a scroll box's upkeep.
 const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'clip', textOverflow: 'ellipsis' } as const;
 const NO_FIGURES: PanelFigures = { hr: null, peak: null, avg: null, recorded: null, elapsed: null, zoneSeconds: [0, 0, 0, 0, 0] };
@@ -85,7 +85,7 @@ function Panel({ view, named }: { view: AthleteView; named: boolean }) {
         peak={figures.peak}
         recorded={figures.recorded}
         emptyText={liveBpm !== null ? 'Линия появится через пару ударов' : 'Пульс не идёт — ремень не на связи'}
-        note={zones.valid ? undefined : <div style={{ fontSize: 11.5, color: cssColor(c.textMuted) }}>{NO_MAX_NOTICE}</div>}
+        note={zones.valid ? undefined : <div style={{ fontSize: 11.5, color: cssColor(c.textMuted) }}>{noMaxNotice(athlete.gender)}</div>}
         {...(liveBpm !== null ? { borderColor: withOpacity(c.danger, 0.35) } : {})}
       />
     </div>

@@ -63,7 +63,7 @@ function Body({ name, athlete, view, onClose }: { name: string; athlete: Trainer
       <div data-workout-line style={{ fontSize: 13, color: cssColor(c.textSecondary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {workoutLine(view)}
       </div>
-      {showsStrip(view) && <WorkStrip workout={s.workout!} phase={phase} offline={offline} />}
+      {showsStrip(view) && <WorkStrip workout={s.workout!} phase={phase} offline={offline} gender={athlete?.gender ?? null} />}
       {!finished && <LiveBand phase={phase} band={nowBand(view)} />}
       {summary !== null ? (
         <div data-summary style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>

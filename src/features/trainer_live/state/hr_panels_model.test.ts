@@ -3,7 +3,7 @@ import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrZones } from '../../../domain/hr/hr_zones.ts';
 import { TrainerAthlete, TrainerRoster } from '../../trainer/index.ts';
-import { boundsPctOf, HrPanelsModel, panelFigures, panelStatusKind, panelsTitle, panelZonesOf } from './hr_panels_model.ts';
+import { boundsPctOf, HrPanelsModel, noMaxNotice, panelFigures, panelStatusKind, panelsTitle, panelZonesOf } from './hr_panels_model.ts';
 
 const row = (id: number, name = 'Анна Гребнева', zones: Record<string, unknown> | null = null) =>
   TrainerAthlete.fromCard(TrainerRoster.fromJson({ items: [{ id, name, active: true, hr_zones: zones }] }).items[0]!);
@@ -12,6 +12,14 @@ const offline = (athlete: TrainerAthlete) => athlete.withLive({ live: false, liv
 const fiveZones = (max: number, lows: number[]) => ({ max_hr: max, is_custom: true, zones: lows.map((low, i) => ({ zone: i + 1, hr_min: low, hr_max: lows[i + 1] ?? max })) });
 
 describe('the zones of a panel', () => {
+  it.each([
+    ['female', 'Максимальный пульс спортсменки не задан в её профиле — зоны показать не из чего. Придумывать их за неё мы не станем.'],
+    ['male', 'Максимальный пульс спортсмена не задан в его профиле — зоны показать не из чего. Придумывать их за него мы не станем.'],
+    ['', 'Максимальный пульс спортсмена не задан в его профиле — зоны показать не из чего. Придумывать их за него мы не станем.'],
+  ])('without a maximum heart rate, tell of an athlete of gender %o', (gender, notice) => {
+    expect(noMaxNotice(gender)).toBe(notice);
+  });
+
   it.each([
     ['the worked example', fiveZones(200, [100, 120, 140, 160, 180]), [50, 60, 70, 80, 90, 100]],
     ['bounds rounded halves away from zero', fiveZones(190, [95, 114, 133, 152, 171]), [50, 60, 70, 80, 90, 100]],

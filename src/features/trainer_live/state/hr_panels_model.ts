@@ -15,6 +15,7 @@
  * again on the next pull; a history that arrives after the screen has gone,
  * or for a session that is no longer the athlete's current one, is dropped.
  */
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
 import { HrSample, type HrSession } from '../../../domain/hr/hr_session.ts';
@@ -26,6 +27,15 @@ const SAMPLE_GAP_MS = 900;
 /** Gaps between samples longer than this are not recorded time, ms. */
 const RECORDED_GAP_MS = 5_000;
 const DEFAULT_BOUNDS_PCT: readonly number[] = [50, 60, 70, 80, 90, 100];
+
+/** The note of a panel whose athlete has no maximum heart rate, agreeing with her `gender` where the roster tells it. */
+export function noMaxNotice(gender: string | null): string {
+  return ruByGender(
+    gender,
+    'Максимальный пульс спортсмена не задан в его профиле — зоны показать не из чего. Придумывать их за него мы не станем.',
+    'Максимальный пульс спортсменки не задан в её профиле — зоны показать не из чего. Придумывать их за неё мы не станем.',
+  );
+}
 
 /** The live heart rate of a roster row: its beats per minute while the roster marks it live. */
 export function liveBpmOf(athlete: TrainerAthlete): number | null {

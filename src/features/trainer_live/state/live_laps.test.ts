@@ -78,6 +78,14 @@ describe('the work strip', () => {
     });
   });
 
+  it.each([
+    ['female', 'отработала 1 из 4'],
+    ['male', 'отработал 1 из 4'],
+    [null, 'отработал 1 из 4'],
+  ])('counts the pieces of an athlete of gender %o in her or his form', (gender, middle) => {
+    expect(workStripPlan(workout(null, null, { done: 1, total: 4 }), 'work', gender).middle).toBe(middle);
+  });
+
   it('marks the piece being rowed and names the round of a workout of rounds', () => {
     expect(workStripPlan(workout(4, 3, { round: 2, done: 5, total: 12 }), 'work')).toMatchObject({ middle: 'Круг 2 из 3' });
     expect(workStripPlan(workout(4, 3, { round: 2, done: 1, total: 3 }), 'work').work).toEqual(['done', 'now', 'empty']);

@@ -7,6 +7,7 @@
  * redraw (the snapshot holds at most 60 laps).
  */
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
 import type { LapRecoveryMiss, LiveLap, LiveWorkout } from '../../boatpace/index.ts';
 import type { LivePhase } from '../data/trainer_live_speed.ts';
@@ -88,7 +89,8 @@ export interface WorkStripPlan {
   readonly middle: string;
 }
 
-export function workStripPlan(workout: LiveWorkout, phase: LivePhase): WorkStripPlan {
+/** `gender`: the athlete's as the roster tells it, so that "отработал" agrees with her; none when unknown. */
+export function workStripPlan(workout: LiveWorkout, phase: LivePhase, gender: string | null = null): WorkStripPlan {
   const total = Math.max(0, workout.workTotal);
   const done = Math.min(Math.max(workout.workDone, 0), total);
   const work: StripFill[] = [];
@@ -98,6 +100,6 @@ export function workStripPlan(workout: LiveWorkout, phase: LivePhase): WorkStrip
     work.push(i < done ? 'done' : i === done && phase === 'work' ? 'now' : 'empty');
   }
   const rounds = workout.rounds ?? 0;
-  const middle = rounds >= 2 && workout.round !== null ? `Круг ${workout.round} из ${rounds}` : `отработал ${done} из ${total}`;
+  const middle = rounds >= 2 && workout.round !== null ? `Круг ${workout.round} из ${rounds}` : `${ruByGender(gender, 'отработал', 'отработала')} ${done} из ${total}`;
   return { work, rests, middle };
 }

@@ -211,9 +211,10 @@ function Seg({ color, flex }: { color: string; flex: number }) {
   return <div style={{ flex, height: 6, borderRadius: 3, background: color }} />;
 }
 
-export function WorkStrip({ workout, phase, offline }: { workout: LiveWorkout; phase: LivePhase; offline: boolean }) {
+/** `gender`: the athlete's, so that what she did reads in her form. */
+export function WorkStrip({ workout, phase, offline, gender = null }: { workout: LiveWorkout; phase: LivePhase; offline: boolean; gender?: string | null }) {
   const c = useAppColors();
-  const plan = workStripPlan(workout, phase);
+  const plan = workStripPlan(workout, phase, gender);
   const fill = (kind: StripFill): string =>
     kind === 'done' ? cssColor(c.success) : kind === 'now' ? cssColor(phaseTone(c, phase)) : kind === 'resting' ? cssColor(c.warning) : kind === 'rested' ? cssAt(c.warning, 0.22) : cssColor(c.surfaceInput);
   const pills: ReactNode[] = [];
