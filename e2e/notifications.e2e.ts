@@ -112,6 +112,11 @@ describe('notifications', () => {
     try {
       await card.getByText('Пётр Иванов хочет видеть ваши тренировки').waitFor(WAIT);
       expect(await card.innerText()).toContain('Тренер хочет к вам подключиться');
+      // The dialog is named by its title and tells who asks: a screen reader reads the name with it.
+      const spoken = await card.evaluate((dialog) =>
+        ['aria-labelledby', 'aria-describedby'].map((key) => document.getElementById(dialog.getAttribute(key) ?? '')?.textContent ?? null),
+      );
+      expect(spoken).toEqual(['Тренер хочет к вам подключиться', 'Пётр Иванов хочет видеть ваши тренировки']);
       await shot(page, 'prompt');
       await card.getByRole('button', { name: 'Подключить' }).click();
       await card.waitFor({ state: 'detached', ...WAIT });

@@ -20,7 +20,7 @@ function prompt() {
     /** While set, every read waits for it. */
     hold: null as Promise<void> | null,
     trainers: [{ trainerId: 11, name: 'Пётр Иванов' }, { trainerId: 12, name: 'Анна Смирнова' }],
-    athletes: [{ id: '5', name: 'Мария', club: 'Динамо' }] as Array<{ id: string; name: string; club: string | null }>,
+    athletes: [{ id: '5', name: 'Мария', club: 'Динамо' }] as Array<{ id: string; name: string; club: string | null; gender?: string | null }>,
     athleteFails: false as false | Error,
     trainerFails: false as false | Error,
     decisionFails: null as Error | null,
@@ -186,5 +186,35 @@ describe('the connection-request prompt', () => {
 
   it('names a trainer request by its direction and id', () => {
     expect(new PendingConnectionRequest('athleteToTrainer', '9', 'Ира').key).toBe('athleteToTrainer:9');
+  });
+});
+
+describe('the words of a request to join the team', () => {
+  const asking = (name: string, gender: string | null = null) => new PendingConnectionRequest('athleteToTrainer', '5', name, null, gender);
+
+  it.each<[string, PendingConnectionRequest, { name: string; gender: string | null } | null, string, string]>([
+    ['her request that tells her gender', asking('Анна Гребнева', 'female'), null, 'Спортсменка хочет к вам подключиться', 'Анна Гребнева хочет подключиться к вашей команде'],
+    ['his request that tells his gender', asking('Пётр Лодкин', 'male'), null, 'Спортсмен хочет к вам подключиться', 'Пётр Лодкин хочет подключиться к вашей команде'],
+    ['a request with nothing known of the asker', asking('Анна Гребнева'), null, 'Спортсмен хочет к вам подключиться', 'Анна Гребнева хочет подключиться к вашей команде'],
+    ['a request whose asker the roster holds without a gender', asking('Анна Гребнева'), { name: 'Анна Гребнева', gender: null }, 'Спортсмен хочет к вам подключиться', 'Анна Гребнева хочет подключиться к вашей команде'],
+    ['a request whose gender the roster tells', asking('Анна Гребнева'), { name: 'Гребнева Анна', gender: 'female' }, 'Спортсменка хочет к вам подключиться', 'Анна Гребнева хочет подключиться к вашей команде'],
+    ['a request without a name, named by the roster', asking(' '), { name: 'Анна Гребнева', gender: 'female' }, 'Спортсменка хочет к вам подключиться', 'Анна Гребнева хочет подключиться к вашей команде'],
+    ['a request that tells a gender the roster does not', asking('Саша', 'male'), { name: 'Саша', gender: 'female' }, 'Спортсмен хочет к вам подключиться', 'Саша хочет подключиться к вашей команде'],
+  ])('%s', (_, request, known, title, detail) => {
+    const shown = request.withRoster(known);
+    expect([shown.title, shown.detail, shown.key]).toEqual([title, detail, 'athleteToTrainer:5']);
+  });
+
+  it('carries the gender the trainer’s list tells', async () => {
+    const { trainerMode, sides, store } = prompt();
+    sides.athletes = [{ id: '7', name: 'Анна Гребнева', club: null, gender: 'female' }];
+    trainerMode.value = true;
+    await store.refresh();
+    expect(store.current).toMatchObject({ key: 'athleteToTrainer:7', title: 'Спортсменка хочет к вам подключиться', detail: 'Анна Гребнева хочет подключиться к вашей команде' });
+  });
+
+  it('keeps the trainer’s request as it is', () => {
+    const request = new PendingConnectionRequest('trainerToAthlete', '11', 'Пётр Иванов');
+    expect(request.title).toBe('Тренер хочет к вам подключиться');
   });
 });

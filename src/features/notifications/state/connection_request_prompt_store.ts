@@ -18,6 +18,8 @@ import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { ForegroundPoll, type ForegroundPollDeps } from '../../../core/utils/foreground_poll.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
+import type { KnownAthlete } from '../../../domain/person/known_athletes.ts';
 
 export const PROMPT_POLL_MS = 10_000;
 export const DECISION_FAILED = 'Не удалось отправить решение. Попробуйте ещё раз.';
@@ -32,14 +34,24 @@ export class PendingConnectionRequest {
     readonly name: string,
     /** The athlete's club (athlete to trainer only). */
     readonly club: string | null = null,
+    /** The asking athlete's gender where the request or the trainer's roster tells it (athlete to trainer only), else none. */
+    readonly gender: string | null = null,
   ) {}
 
   get key(): string {
     return `${this.direction}:${this.id}`;
   }
 
+  /** The same request with what the trainer's roster knows of the asker: her gender when the request told none, her name when it gave a blank one. */
+  withRoster(known: KnownAthlete | null): PendingConnectionRequest {
+    if (known === null) return this;
+    const name = this.name.trim() === '' && known.name.trim() !== '' ? known.name : this.name;
+    const gender = this.gender ?? known.gender;
+    return name === this.name && gender === this.gender ? this : new PendingConnectionRequest(this.direction, this.id, name, this.club, gender);
+  }
+
   get title(): string {
-    return this.direction === 'trainerToAthlete' ? 'Тренер хочет к вам подключиться' : 'Спортсмен хочет к вам подключиться';
+    return this.direction === 'trainerToAthlete' ? 'Тренер хочет к вам подключиться' : `${ruByGender(this.gender, 'Спортсмен', 'Спортсменка')} хочет к вам подключиться`;
   }
 
   get detail(): string {
@@ -64,7 +76,7 @@ export interface AthleteRequestSide {
 
 /** The trainer's side: the athletes' requests to join and the answers to them. */
 export interface TrainerRequestSide {
-  requests(options: { serverOnly: boolean }): Promise<ReadonlyArray<{ readonly id: string; readonly name: string; readonly club: string | null }>>;
+  requests(options: { serverOnly: boolean }): Promise<ReadonlyArray<{ readonly id: string; readonly name: string; readonly club: string | null; readonly gender?: string | null }>>;
   confirmRequest(id: string): Promise<void>;
   rejectRequest(id: string): Promise<void>;
 }
@@ -218,7 +230,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
   private async _trainerIncoming(): Promise<PendingConnectionRequest[] | null> {
     try {
       const list = await this._deps.trainerSide.requests({ serverOnly: true });
-      return list.map((r) => new PendingConnectionRequest('athleteToTrainer', r.id, r.name, r.club));
+      return list.map((r) => new PendingConnectionRequest('athleteToTrainer', r.id, r.name, r.club, r.gender ?? null));
     } catch {
       return null;
     }

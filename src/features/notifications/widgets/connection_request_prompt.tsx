@@ -5,13 +5,14 @@
  * while it shows. It shows only while somebody is signed in; its store polls
  * from the first time it is drawn so.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { cssBezier, EASE_OUT_CUBIC } from '../../../core/motion/curves.ts';
 import { useMotion } from '../../../core/motion/motion.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
+import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import { SIGN_IN_STATES } from '../../../domain/person/sign_in_states.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
@@ -31,7 +32,10 @@ function PromptLayer() {
   return <RequestOverlay key={current.key} store={store} request={current} />;
 }
 
-function RequestOverlay({ store, request }: { store: ConnectionRequestPromptStore; request: PendingConnectionRequest }) {
+function RequestOverlay({ store, request: asked }: { store: ConnectionRequestPromptStore; request: PendingConnectionRequest }) {
+  // An athlete's request is read with what the trainer's roster knows of her: her gender, and her name when the request has none.
+  const request = asked.withRoster(useKnownAthlete(asked.direction === 'athleteToTrainer' ? asked.id : null));
+  const ids = useId();
   const duration = useMotion(280);
   const [entered, setEntered] = useState(duration === 0);
   // The request must be answered: the system back does nothing while it shows.
@@ -41,7 +45,7 @@ function RequestOverlay({ store, request }: { store: ConnectionRequestPromptStor
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div data-connection-request={request.key} role="dialog" aria-modal="true" aria-label={request.title} style={{ position: 'fixed', inset: 0, zIndex: 60 }}>
+    <div data-connection-request={request.key} role="dialog" aria-modal="true" aria-labelledby={`${ids}-title`} aria-describedby={`${ids}-detail`} style={{ position: 'fixed', inset: 0, zIndex: 60 }}>
       <div aria-hidden style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', opacity: entered ? 1 : 0, transition: `opacity ${duration}ms linear` }} />
       <div
         style={{
@@ -56,13 +60,14 @@ function RequestOverlay({ store, request }: { store: ConnectionRequestPromptStor
           transition: `transform ${duration}ms ${cssBezier(EASE_OUT_CUBIC)}, opacity ${duration}ms ${cssBezier(EASE_OUT_CUBIC)}`,
         }}
       >
-        <RequestCard store={store} request={request} />
+        <RequestCard store={store} request={request} ids={ids} />
       </div>
     </div>
   );
 }
 
-function RequestCard({ store, request }: { store: ConnectionRequestPromptStore; request: PendingConnectionRequest }) {
+/** `ids`: the prefix of the ids by which the dialog names itself by the title and tells the name and the detail. */
+function RequestCard({ store, request, ids }: { store: ConnectionRequestPromptStore; request: PendingConnectionRequest; ids: string }) {
   const c = useAppColors();
   const busy = useListenable(store, (s) => s.busy);
   const error = useListenable(store, (s) => s.error);
@@ -105,9 +110,13 @@ function RequestCard({ store, request }: { store: ConnectionRequestPromptStore; 
       }}
     >
       <div aria-hidden style={{ alignSelf: 'center', width: 38, height: 4, borderRadius: 2, background: cssAt(c.textSecondary, 0.55) }} />
-      <div style={{ ...AppText.headline, fontSize: 22, fontWeight: 700, color: cssColor(c.textPrimary), marginTop: 16 }}>{request.title}</div>
+      <div id={`${ids}-title`} style={{ ...AppText.headline, fontSize: 22, fontWeight: 700, color: cssColor(c.textPrimary), marginTop: 16 }}>
+        {request.title}
+      </div>
       <div style={{ ...AppText.titleSm, fontWeight: 700, color: cssColor(c.accent), marginTop: 8, overflowWrap: 'anywhere' }}>{request.name}</div>
-      <div style={{ ...AppText.body, color: cssColor(c.textBody), marginTop: 4 }}>{request.detail}</div>
+      <div id={`${ids}-detail`} data-request-detail style={{ ...AppText.body, color: cssColor(c.textBody), marginTop: 4 }}>
+        {request.detail}
+      </div>
       {request.club !== null && request.club.trim() !== '' && (
         <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), marginTop: 3 }}>{request.club}</div>
       )}

@@ -63,6 +63,8 @@ export class TrainerRequest {
     readonly id: string,
     readonly name: string,
     readonly club: string | null,
+    /** The athlete's gender when the request tells it ("female", "male"), else none. */
+    readonly gender: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): TrainerRequest {
@@ -71,6 +73,7 @@ export class TrainerRequest {
       athleteId === null ? requiredId(json, 'id') : idText(athleteId),
       optionalText(json, 'name') ?? '',
       optionalText(json, 'club'),
+      optionalText(json, 'gender'),
     );
   }
 }

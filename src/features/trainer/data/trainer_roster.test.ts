@@ -104,10 +104,13 @@ describe('the trainer repository', () => {
   }
 
   it('reads the roster and the requests fresh', async () => {
-    const { repo, asked } = repository({ items: [{ id: 5, athlete_id: 42, name: 'Вера' }, { id: 5 }] });
+    const { repo, asked } = repository({ items: [{ id: 5, athlete_id: 42, name: 'Вера', gender: 'female' }, { id: 5 }] });
     const requests = await repo.requests();
     await repo.athletes();
-    expect(requests.map((r) => r.id)).toEqual(['42', '5']);
+    expect(requests.map((r) => [r.id, r.gender])).toEqual([
+      ['42', 'female'],
+      ['5', null],
+    ]);
     expect(asked.map(([path, options]) => [path, (options as { fresh?: boolean }).fresh])).toEqual([
       ['/trainer/requests', true],
       ['/trainer/athletes', true],
