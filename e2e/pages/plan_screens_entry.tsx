@@ -95,7 +95,7 @@ function CrewMoveRoute() {
 
 function WeekRoute() {
   const [query] = useSearchParams();
-  return <AthleteWeekScreen athleteId={Number(useParams().id)} name={query.get('name') ?? 'Спортсмен'} />;
+  return <AthleteWeekScreen athleteId={Number(useParams().id)} name={query.get('name')} />;
 }
 
 /** The plan screen as the athlete's dossier opens it: for that athlete. */
