@@ -22,3 +22,11 @@ export function ruRounded(value: number, digits: number): string {
   const trimmed = text.replace(/0+$/, '').replace(/,$/, '');
   return trimmed === '-0' ? '0' : trimmed;
 }
+
+/** The whole part's decimal digits grouped by three from the right, joined by one blank (12500 → "12 500"). */
+export function groupDigits(n: number): string {
+  const digits = String(Math.trunc(Math.abs(n)));
+  const groups: string[] = [];
+  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
+  return (n < 0 ? '-' : '') + groups.join(' ');
+}

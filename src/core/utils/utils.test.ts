@@ -20,7 +20,7 @@ import {
   RU_WEEKDAYS_SHORT,
   RU_WEEKDAYS_SHORT_MONDAY_FIRST,
 } from './ru_dates.ts';
-import { ruFixed, ruRounded } from './ru_numbers.ts';
+import { groupDigits, ruFixed, ruRounded } from './ru_numbers.ts';
 import { secondsFromField } from './seconds_field.ts';
 import { formatSplit, hrDropLabel, piecesSplitSec, piecesSpm, roundHalfAwayFromZero, tenthsWithComma } from './split_format.ts';
 
@@ -221,5 +221,14 @@ describe('Russian decimals', () => {
     [7.6, 0, '8', '8'],
   ])('%s to %i places: fixed %s, rounded %s', (value, places, fixed, rounded) => {
     expect([ruFixed(value, places), ruRounded(value, places)]).toEqual([fixed, rounded]);
+  });
+
+  it.each<[number, string]>([
+    [999, '999'],
+    [1000, '1 000'],
+    [12500, '12 500'],
+    [1234567, '1 234 567'],
+  ])('groups %i as %s', (n, text) => {
+    expect(groupDigits(n)).toBe(text);
   });
 });

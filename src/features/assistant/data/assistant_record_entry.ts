@@ -7,6 +7,7 @@
  */
 import { localDay } from '../../../core/utils/calendar_days.ts';
 import { isJsonObject, isoCalendarDate, jsonInt, type JsonObject } from '../../../core/utils/json_read.ts';
+import { groupDigits } from '../../../core/utils/ru_numbers.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { blockFromMap } from '../../../domain/training/composition/block_json.ts';
 import {
@@ -276,7 +277,7 @@ export class AssistantRecordEntry {
       const zone = !present(d.zone) ? '—' : d.zone === 6 ? 'MAX' : `Z${shown(d.zone)}`;
       return [
         `Дата: ${present(d.date) ? shown(d.date) : 'сегодня'}`,
-        `Дистанция: ${shown(d.distance_m)} м`,
+        `Дистанция: ${typeof d.distance_m === 'number' && Number.isFinite(d.distance_m) ? groupDigits(d.distance_m) : shown(d.distance_m)} м`,
         `Сплит: ${split} /500 м`,
         `Темп: ${shown(d.tempo)} греб/мин`,
         `Зона: ${zone}`,

@@ -66,7 +66,7 @@ describe('the texts of an entry', () => {
   it.each<[string, unknown, string, string[]]>([
     ['an evening measurement without time_type', { tool: 'evening_measurement', draft: { hr: 60 } }, 'Утренний замер', ['Пульс: 60 уд/мин']],
     ['an evening by its draft', { tool: 'morning_measurement', draft: { hr: 60, time_type: 'evening', systolic: 120, notes: 'устал' } }, 'Вечерний замер', ['Пульс: 60 уд/мин', 'Давление: 120/— мм рт. ст.', 'устал']],
-    ['a control training of zone 6 without a date', { tool: 'control_training', draft: { distance_m: 2000, split_seconds: 105.25, tempo: 30, zone: 6 } }, 'Контрольная тренировка', ['Дата: сегодня', 'Дистанция: 2000 м', 'Сплит: 1:45,3 /500 м', 'Темп: 30 греб/мин', 'Зона: MAX']],
+    ['a control training of zone 6 without a date', { tool: 'control_training', draft: { distance_m: 2000, split_seconds: 105.25, tempo: 30, zone: 6 } }, 'Контрольная тренировка', ['Дата: сегодня', 'Дистанция: 2 000 м', 'Сплит: 1:45,3 /500 м', 'Темп: 30 греб/мин', 'Зона: MAX']],
     ['a control training with little known', { tool: 'control_training', draft: { zone: 3, date: '2025-03-10' } }, 'Контрольная тренировка', ['Дата: 2025-03-10', 'Дистанция: — м', 'Сплит: — /500 м', 'Темп: — греб/мин', 'Зона: Z3']],
     ['a block training that cannot be built', { tool: 'block_training', draft: {} }, 'Блочная тренировка', ['Откройте конструктор для проверки']],
   ])('%s', (_, item, title, lines) => {

@@ -17,7 +17,6 @@ import {
   blockCountText,
   completionSummary,
   footerFigure,
-  groupMeters,
   heroBlock,
   heroFigures,
   hrRangeHint,
@@ -33,15 +32,6 @@ const mainLegs = (kind: BlockKind, ...legs: BlockLeg[]) => new TrainingBlock(`b$
 const mainTime = (minutes: number) => new TrainingBlock('t', BlockKind.walk, { measure: BlockMeasure.time, durationMinutes: minutes });
 
 describe('the figures of the summary card and the footer', () => {
-  it.each<[number, string]>([
-    [999, '999'],
-    [1000, '1 000'],
-    [12500, '12 500'],
-    [1234567, '1 234 567'],
-  ])('groups %i as %s', (n, text) => {
-    expect(groupMeters(n)).toBe(text);
-  });
-
   it.each<[number, string]>([
     [1, '1 блок'],
     [2, '2 блока'],

@@ -5,21 +5,14 @@
  * advisories of the block editor's fields and the kind list's scroll offsets.
  */
 import { ruCount } from '../../../core/utils/ru_dates.ts';
+import { groupDigits } from '../../../core/utils/ru_numbers.ts';
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { TrainingBlock, type BlockKind, type HrRecovery, type PostFeeling, type TrainingComposition } from '../../../domain/training/composition/training_block_model.ts';
 import { BlockKind as Kinds, BlockRole } from '../../../domain/training/composition/training_enums.ts';
 
-/** The decimal digits grouped by three from the right, joined by one blank (12500 → "12 500"). */
-export function groupMeters(n: number): string {
-  const digits = String(Math.trunc(Math.abs(n)));
-  const groups: string[] = [];
-  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
-  return (n < 0 ? '-' : '') + groups.join(' ');
-}
-
 /** Metres as the builder and the save confirmation show them: "12 500 м". */
 export function metresLabel(n: number): string {
-  return `${groupMeters(n)} м`;
+  return `${groupDigits(n)} м`;
 }
 
 /** "1 блок", "3 блока", "5 блоков". */
@@ -63,7 +56,7 @@ export function heroFigures(composition: TrainingComposition): HeroFigures {
   const average = composition.avgSplitMain;
   const split = average === null ? null : formatSplit(average);
   if (meters >= 1) {
-    return { value: groupMeters(meters), caption: 'метров основной работы', workMinutes: minutes > 0 ? minutes : null, split };
+    return { value: groupDigits(meters), caption: 'метров основной работы', workMinutes: minutes > 0 ? minutes : null, split };
   }
   return { value: minutes < 1 ? '—' : String(minutes), caption: 'минут основной работы', workMinutes: null, split };
 }

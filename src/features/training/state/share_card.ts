@@ -4,7 +4,7 @@
  * value, the split line and the three faint wave lines behind the content.
  */
 import type { TrainingConfirmPayload } from '../data/training_confirm_payload.ts';
-import { groupMeters } from './builder_texts.ts';
+import { groupDigits } from '../../../core/utils/ru_numbers.ts';
 
 export type CardGradient = 'water' | 'bike' | 'default';
 
@@ -27,7 +27,7 @@ export function bigLabel(payload: TrainingConfirmPayload): string {
 
 /** The headline: the metres grouped by three ("12 345"), else the time text. */
 export function bigValue(payload: TrainingConfirmPayload): string {
-  return payload.distanceM >= 1 ? groupMeters(payload.distanceM) : payload.timeLabel;
+  return payload.distanceM >= 1 ? groupDigits(payload.distanceM) : payload.timeLabel;
 }
 
 /** "Средний сплит 1:45,0 · /500м", or null when there is no split. */
