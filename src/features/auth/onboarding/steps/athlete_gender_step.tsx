@@ -13,10 +13,9 @@ function GenderCard({ label, selected, onTap }: { label: string; selected: boole
   const c = useAppColors();
   const ms = useMotion(160);
   return (
-    <PressScale pressedScale={0.97} haptic="select" onTap={onTap} style={{ flex: 1, minWidth: 0 }} aria-label={label}>
+    <PressScale pressedScale={0.97} haptic="select" onTap={onTap} style={{ flex: 1, minWidth: 0 }} aria-label={label} aria-pressed={selected}>
       <div
         data-gender-card={selected ? 'selected' : 'idle'}
-        aria-pressed={selected}
         style={{
           height: 96,
           boxSizing: 'border-box',

@@ -104,12 +104,18 @@ export function CalViewToggle({ view, onSelect }: { view: CalendarView; onSelect
             {label}
           </div>
         );
-        return on ? (
-          <div key={item} style={{ flex: 1 }} aria-label={label} aria-pressed>
-            {segment}
-          </div>
-        ) : (
-          <PressScale touchArea key={item} onTap={() => onSelect(item)} pressedScale={0.96} haptic="select" aria-label={label} aria-pressed={false} style={{ flex: 1 }}>
+        // The chosen segment stays a pressed toggle: a tap on it changes nothing.
+        return (
+          <PressScale
+            touchArea
+            key={item}
+            onTap={on ? () => undefined : () => onSelect(item)}
+            pressedScale={on ? 1 : 0.96}
+            haptic={on ? 'none' : 'select'}
+            aria-label={label}
+            aria-pressed={on}
+            style={{ flex: 1 }}
+          >
             {segment}
           </PressScale>
         );
