@@ -125,7 +125,7 @@ function CrewCard({ crew, p }: { crew: Crew; p: RosterPickerProps }) {
     <div
       data-crew={crew.id}
       onPointerDown={(e) => {
-        if ((e.target as Element).closest('[data-chip], button')) return;
+        if ((e.target as Element).closest('[data-chip-box], button')) return;
         timer.current = setTimeout(() => p.onToggleCrewActions(crew), LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
@@ -271,40 +271,48 @@ function AthleteChip({
   const { drag, dragged, handlers } = useChipDrag(DROP_ATTR, (crew) => onDrop(member.athleteId, crew));
   return (
     <>
+      {/* The chip holds two controls side by side: the athlete's toggle and, where it has one, the button of her week. */}
       <div
-        data-chip={member.athleteId}
-        role="button"
-        aria-pressed={picked}
-        tabIndex={0}
-        {...handlers}
-        onPointerDown={(e) => {
-          if ((e.target as Element).closest('button')) return;
-          handlers.onPointerDown(e);
-        }}
-        onClick={(e) => {
-          if (dragged.current || (e.target as Element).closest('button')) return;
-          onTap();
-        }}
-        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}
+        data-chip-box
         style={{
           ...planDecoration(c, { radius: 14, inset: true, selected: picked }),
           display: 'inline-flex',
-          alignItems: 'center',
+          alignItems: 'stretch',
           gap: 5,
-          padding: onWeek ? '2px 2px 2px 10px' : '7px 10px',
+          padding: onWeek ? '0 2px 0 0' : 0,
           minHeight: 44,
           boxSizing: 'border-box',
-          cursor: 'pointer',
           opacity: drag ? 0.3 : 1,
-          touchAction: drag ? 'none' : 'pan-y',
-          userSelect: 'none',
         }}
       >
-        {picked && <Check size={14} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />}
-        <span style={{ ...AppText.bodySm, fontSize: 13.5, color: cssColor(c.textBody) }}>{member.name}</span>
-        {assigned && (
-          <span style={{ fontSize: 10, fontWeight: 600, color: cssAt(c.warning, 0.85), border: `1px solid ${cssAt(c.warning, 0.2)}`, borderRadius: 6, padding: '0 4px' }}>Задано</span>
-        )}
+        <div
+          data-chip={member.athleteId}
+          className={TOUCH_AREA}
+          role="button"
+          aria-pressed={picked}
+          tabIndex={0}
+          {...handlers}
+          onClick={() => {
+            if (dragged.current) return;
+            onTap();
+          }}
+          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 5,
+            padding: onWeek ? '2px 0 2px 10px' : '7px 10px',
+            cursor: 'pointer',
+            touchAction: drag ? 'none' : 'pan-y',
+            userSelect: 'none',
+          }}
+        >
+          {picked && <Check size={14} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />}
+          <span style={{ ...AppText.bodySm, fontSize: 13.5, color: cssColor(c.textBody) }}>{member.name}</span>
+          {assigned && (
+            <span style={{ fontSize: 10, fontWeight: 600, color: cssAt(c.warning, 0.85), border: `1px solid ${cssAt(c.warning, 0.2)}`, borderRadius: 6, padding: '0 4px' }}>Задано</span>
+          )}
+        </div>
         {onWeek && (
           <button
             type="button"
@@ -315,7 +323,7 @@ function AthleteChip({
               AppHaptics.tap();
               onWeek();
             }}
-            style={{ width: 32, height: 32, display: 'grid', placeItems: 'center', background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}
+            style={{ width: 32, height: 32, alignSelf: 'center', display: 'grid', placeItems: 'center', background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}
           >
             <BarChart3 size={16} color={cssColor(weekOpen ? c.accentLight : c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
           </button>

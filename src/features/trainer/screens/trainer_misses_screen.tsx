@@ -153,23 +153,28 @@ function MissRow({ athlete, reminded, onNotify, onOpen }: { athlete: TrainerAthl
   const flags = athlete.readinessFlags;
   const color = flags.length > 0 ? trainerWorstColor(c, flags) : c.warning;
   const pending = athlete.pending;
+  // The row holds two controls side by side: the athlete's part opens her sheet, the bell sends the reminder.
   return (
-    <PressScale onTap={onOpen} pressedScale={0.98} haptic="none" data-testid={`miss-row-${athlete.id}`}>
-      <div data-miss-row={athlete.id} style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: '12px 12px 12px 16px', borderRadius: 16, overflow: 'hidden', background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
-        <div style={{ position: 'absolute', insetInlineStart: 0, top: 0, bottom: 0, width: 4, background: cssColor(color) }} />
-        <TrainerAvatar name={athlete.name} color={color} size={44} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</span>{' '}
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {(pending.length === 0 ? ['Самодиагностика'] : pending.map(pendingLabel)).map((label) => (
-              <Chip key={label} kind="pending" icon={Circle} label={label} color={c.warning} />
-            ))}
-            {athlete.overdue && <Chip kind="overdue" icon={Clock} label="срок вышел" color={c.danger} />}
+    <div data-miss-row={athlete.id} style={{ position: 'relative', display: 'flex', alignItems: 'stretch', borderRadius: 16, overflow: 'hidden', background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}` }}>
+      <div style={{ position: 'absolute', insetInlineStart: 0, top: 0, bottom: 0, width: 4, background: cssColor(color) }} />
+      <PressScale onTap={onOpen} pressedScale={0.98} haptic="none" data-testid={`miss-row-${athlete.id}`} style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 12px 12px 16px', height: '100%', boxSizing: 'border-box' }}>
+          <TrainerAvatar name={athlete.name} color={color} size={44} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <span style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), ...oneLine }}>{athlete.name}</span>{' '}
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+              {(pending.length === 0 ? ['Самодиагностика'] : pending.map(pendingLabel)).map((label) => (
+                <Chip key={label} kind="pending" icon={Circle} label={label} color={c.warning} />
+              ))}
+              {athlete.overdue && <Chip kind="overdue" icon={Clock} label="срок вышел" color={c.danger} />}
+            </div>
           </div>
         </div>
+      </PressScale>
+      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '12px 12px 12px 0' }}>
         <NotifyButton reminded={reminded} onTap={onNotify} />
       </div>
-    </PressScale>
+    </div>
   );
 }
 
@@ -187,20 +192,18 @@ function NotifyButton({ reminded, onTap }: { reminded: boolean; onTap: () => voi
   const look = { display: 'inline-flex', alignItems: 'center', gap: 5, padding: '7px 10px', borderRadius: 8, fontSize: 12.5, fontWeight: 800, whiteSpace: 'nowrap' } as const;
   if (reminded) {
     return (
-      <span data-notify="done" style={{ ...look, flex: 'none', background: cssAt(c.success, 0.14), color: cssColor(c.success) }}>
+      <span data-notify="done" style={{ ...look, background: cssAt(c.success, 0.14), color: cssColor(c.success) }}>
         <CheckCheck size={15} strokeWidth={ICON_STROKE} aria-hidden />
         Уведомлено
       </span>
     );
   }
   return (
-    <div style={{ flex: 'none' }} onPointerDown={(event) => event.stopPropagation()}>
-      <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="none" aria-label="Уведомить" data-testid="notify">
-        <span data-notify="open" style={{ ...look, background: cssColor(c.warning), color: cssColor(c.background) }}>
-          <BellRing size={15} strokeWidth={ICON_STROKE} aria-hidden />
-          Уведомить
-        </span>
-      </PressScale>
-    </div>
+    <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="none" aria-label="Уведомить" data-testid="notify">
+      <span data-notify="open" style={{ ...look, background: cssColor(c.warning), color: cssColor(c.background) }}>
+        <BellRing size={15} strokeWidth={ICON_STROKE} aria-hidden />
+        Уведомить
+      </span>
+    </PressScale>
   );
 }
