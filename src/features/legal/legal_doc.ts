@@ -64,3 +64,14 @@ export function sectionHeading(title: string): { number: string; name: string } 
   const match = /^(\d+)\.\s*/.exec(title);
   return match ? { number: match[1]!, name: title.slice(match[0].length) } : { number: '·', name: title };
 }
+
+/**
+ * The name a screen reader gives the scrolling frame of the table at block
+ * `index` of `section`: the section's title, and the table's place where
+ * the section holds several, so that no two frames of a document share it.
+ */
+export function legalTableLabel(section: LegalSection, index: number): string {
+  const tables = section.blocks.flatMap((block, i) => (block.kind === 'table' ? [i] : []));
+  const place = tables.indexOf(index);
+  return tables.length > 1 && place >= 0 ? `Таблица ${place + 1} из ${tables.length} · ${section.title}` : `Таблица · ${section.title}`;
+}

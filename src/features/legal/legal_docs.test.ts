@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sectionHeading, type LegalDoc } from './legal_doc.ts';
+import { legalParagraph, legalTable, legalTableLabel, sectionHeading, type LegalDoc } from './legal_doc.ts';
 import { LEGAL_SLUGS, legalDocBySlug, legalDocs } from './legal_docs.ts';
 
 /** A section's blocks written as the outline tables write them: "p ×3, bull (4), p", tables and check boxes with their sizes. */
@@ -151,5 +151,22 @@ describe('section headings', () => {
     ['3.1. Подпункт', '3', '1. Подпункт'],
   ])('%s → %s · %s', (title, number, name) => {
     expect(sectionHeading(title)).toEqual({ number, name });
+  });
+});
+
+describe('the names of the tables’ scrolling frames', () => {
+  const table = legalTable(['Кто', 'Что'], [['а', 'б']]);
+  const paragraph = legalParagraph('Текст');
+  it.each([
+    ['one table', [paragraph, table], 1, 'Таблица · 4. Цели обработки'],
+    ['the first of two', [table, paragraph, table], 0, 'Таблица 1 из 2 · 4. Цели обработки'],
+    ['the second of two', [table, paragraph, table], 2, 'Таблица 2 из 2 · 4. Цели обработки'],
+  ] as const)('%s', (_, blocks, index, name) => {
+    expect(legalTableLabel({ id: 's4', title: '4. Цели обработки', blocks }, index)).toBe(name);
+  });
+
+  it.each(LEGAL_SLUGS)('differ from one another in the document %s', (slug) => {
+    const names = legalDocBySlug(slug).sections.flatMap((section) => section.blocks.flatMap((block, i) => (block.kind === 'table' ? [legalTableLabel(section, i)] : [])));
+    expect(new Set(names).size).toBe(names.length);
   });
 });

@@ -9,7 +9,7 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { sectionHeading, type LegalBlock, type LegalDoc, type LegalSection } from '../legal_doc.ts';
+import { legalTableLabel, sectionHeading, type LegalBlock, type LegalDoc, type LegalSection } from '../legal_doc.ts';
 import { legalDocBySlug, legalDocs } from '../legal_docs.ts';
 
 /** The short title of the top bar by slug. */
@@ -70,11 +70,11 @@ function Toc({ doc, onJump }: { doc: LegalDoc; onJump: (id: string) => void }) {
   );
 }
 
-function LegalTable({ block }: { block: LegalBlock }) {
+function LegalTable({ block, label }: { block: LegalBlock; label: string }) {
   const c = useAppColors();
   const cell = { padding: '8px 10px', borderBottom: `1px solid ${cssColor(c.borderSoft)}`, verticalAlign: 'top', textAlign: 'left', minWidth: 120 } as const;
   return (
-    <div role="region" aria-label="Таблица" tabIndex={0} style={{ overflowX: 'auto', border: `1px solid ${cssColor(c.border)}`, borderRadius: 12 }}>
+    <div role="region" aria-label={label} tabIndex={0} style={{ overflowX: 'auto', border: `1px solid ${cssColor(c.border)}`, borderRadius: 12 }}>
       <table style={{ borderCollapse: 'collapse', ...AppText.bodySm, color: cssColor(c.textBody) }}>
         <thead>
           <tr style={{ background: cssColor(c.surfaceSunken) }}>
@@ -101,7 +101,7 @@ function LegalTable({ block }: { block: LegalBlock }) {
   );
 }
 
-function BlockView({ block }: { block: LegalBlock }) {
+function BlockView({ block, tableLabel }: { block: LegalBlock; tableLabel: string }) {
   const c = useAppColors();
   const text = { ...AppText.body, color: cssColor(c.textBody) } as const;
   switch (block.kind) {
@@ -120,7 +120,7 @@ function BlockView({ block }: { block: LegalBlock }) {
         </div>
       );
     case 'table':
-      return <LegalTable block={block} />;
+      return <LegalTable block={block} label={tableLabel} />;
     case 'check':
       return (
         <div style={{ borderLeft: `3px solid ${cssColor(c.success)}`, background: cssColor(c.surface), borderRadius: '0 12px 12px 0', padding: '10px 14px' }}>
@@ -145,7 +145,7 @@ function SectionBlock({ section, anchor }: { section: LegalSection; anchor: (nod
         {name}
       </h2>
       {section.blocks.map((block, i) => (
-        <BlockView key={i} block={block} />
+        <BlockView key={i} block={block} tableLabel={legalTableLabel(section, i)} />
       ))}
     </section>
   );
