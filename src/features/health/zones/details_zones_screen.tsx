@@ -35,6 +35,7 @@ import { useAthleteRepository } from '../athlete_data/athlete_repository_scope.t
 import { askHealthQuestion } from '../widgets/health_question.tsx';
 import {
   boundsList,
+  boundChipName,
   bpmDialogSpec,
   bpmPreview,
   checkBpm,
@@ -204,12 +205,12 @@ function ZoneRow({ zone, max, onEdit }: { zone: ZoneDef; max: number; onEdit: (b
   const c = useAppColors();
   const flat = zoneFlat(zone, max);
   const chip = (bound: Bound) => (
-    <PressScale onTap={() => onEdit(bound)} pressedScale={0.96} haptic="select" aria-label={`${zone.label}: ${bound === 'lower' ? 'нижняя' : 'верхняя'} граница`}>
+    <PressScale touchArea onTap={() => onEdit(bound)} pressedScale={0.96} haptic="select" aria-label={boundChipName(zone, bound, max)}>
       <span
         data-zone-chip={bound}
         style={{ display: 'inline-flex', alignItems: 'baseline', gap: 5, padding: spaceSides(AppSpace.s6, AppSpace.s10), borderRadius: AppRadius.r10, border: `1px solid ${cssColor(flat ? c.danger : c.borderSoft)}`, background: cssColor(c.surfaceInput) }}
       >
-        <span style={{ ...AppText.bodySm, fontFamily: AppText.monoSm.fontFamily, fontWeight: 700, color: cssColor(c.textPrimary) }}>{chipBpm(zone, bound, max)}</span>
+        <span style={{ ...AppText.bodySm, fontFamily: AppText.monoSm.fontFamily, fontWeight: 700, color: cssColor(c.textPrimary) }}>{chipBpm(zone, bound, max)}</span>{' '}
         <span style={{ ...AppText.label, color: cssColor(c.textMuted) }}>{`${bound === 'lower' ? zone.lower : zone.upper}%`}</span>
       </span>
     </PressScale>

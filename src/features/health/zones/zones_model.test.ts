@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HrZoneRow } from '../athlete_data/athlete_records.ts';
-import { boundsList, bpmDialogSpec, bpmPreview, checkBpm, chipBpm, knownMax, rowsToSave, STANDARD_ZONES, withBound, zoneFlat, zonesFromRows, zonesSavable } from './zones_model.ts';
+import { boundChipName, boundsList, bpmDialogSpec, bpmPreview, checkBpm, chipBpm, knownMax, rowsToSave, STANDARD_ZONES, withBound, zoneFlat, zonesFromRows, zonesSavable } from './zones_model.ts';
 
 const row = (zone: number, pctMin: number | null, pctMax: number | null, hrMin: number | null = null, hrMax: number | null = null): HrZoneRow => ({ zone, pctMin, pctMax, hrMin, hrMax });
 const standard = () => STANDARD_ZONES.map((z) => ({ ...z }));
@@ -90,5 +90,17 @@ describe('editing in bpm', () => {
       [4, 160, 180],
       [5, 180, 200],
     ]);
+  });
+});
+
+describe('the names of the bounds’ chips', () => {
+  it.each([
+    ['the lower bound of Z1 from its percent', 0, 'lower', 'Z1 · Восст.', '95 50%, Z1 · Восст.: нижняя граница'],
+    ['the upper bound of Z1 kept in bpm', 0, 'upper', 'Z1 · Восст.', '105 56%, Z1 · Восст.: верхняя граница'],
+    ['the upper bound of Z5', 4, 'upper', 'Z5 · Макс.', '190 100%, Z5 · Макс.: верхняя граница'],
+  ] as const)('%s starts with what the chip shows', (_, index, bound, label, name) => {
+    const zones = withBound(standard(), 0, 'upper', 105, 190);
+    expect(zones[index]!.label).toBe(label);
+    expect(boundChipName(zones[index]!, bound, 190)).toBe(name);
   });
 });

@@ -66,6 +66,15 @@ export function chipBpm(zone: ZoneDef, bound: Bound, max: number): number {
   return exactOf(zone, bound) ?? roundHalfAwayFromZero((pctOf(zone, bound) * max) / 100);
 }
 
+/**
+ * What a bound's chip is called: what it shows first (the bpm and the
+ * percent), then which bound of which zone it is: "96 50%, Z1 · Восст.:
+ * нижняя граница".
+ */
+export function boundChipName(zone: ZoneDef, bound: Bound, max: number): string {
+  return `${chipBpm(zone, bound, max)} ${pctOf(zone, bound)}%, ${zone.label}: ${bound === 'lower' ? 'нижняя' : 'верхняя'} граница`;
+}
+
 /** The bpm a bound stands for when edited or sent: the exact one, else the percent of the maximum rounded up. */
 export function boundBpm(zone: ZoneDef, bound: Bound, max: number): number {
   return exactOf(zone, bound) ?? Math.ceil((pctOf(zone, bound) * max) / 100);

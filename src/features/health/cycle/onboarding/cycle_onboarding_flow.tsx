@@ -204,7 +204,7 @@ function LastPeriodStep({ frame, stored, onNext }: { frame: Frame; stored: Date 
       title="Когда началась последняя менструация?"
       subtitle="Первый день — день, когда появились выделения. Это точка отсчёта дневника и фазы. Можно изменить позже."
       body={
-        <PressScale onTap={() => void pick()} pressedScale={0.98} haptic="tap" aria-label="Выбрать дату">
+        <PressScale onTap={() => void pick()} pressedScale={0.98} haptic="tap" aria-label={`${ruDateFull(selected)}, выбрать дату`}>
           <div data-last-period style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 16px', borderRadius: 16, background: cssAt(frame.accent, 0.12), border: `1px solid ${cssAt(frame.accent, 0.45)}` }}>
             <Calendar size={22} color={cssColor(frame.accent)} strokeWidth={ICON_STROKE} aria-hidden />
             <span style={{ flex: 1, ...AppText.bodyLg, fontWeight: 700, color: cssColor(c.textPrimary) }}>{ruDateFull(selected)}</span>
