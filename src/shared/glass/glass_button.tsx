@@ -25,9 +25,9 @@ export function GlassButton({ label, onPressed, icon: Icon, enabled = true, busy
   const foreground = cssColor(onFillOf(c));
   const live = enabled && !busy;
   return (
-    // Dimmed while it cannot be pressed: an inactive control, whose label the contrast rule leaves out.
-    <div data-glass-button style={{ width: '100%', opacity: enabled ? 1 : 0.5 }} aria-disabled={enabled ? undefined : true}>
-      <PressScale pressedScale={0.985} haptic="confirm" enabled={live} onTap={live ? onPressed : undefined} aria-label={label}>
+    // Dimmed while it cannot be pressed; busy or dimmed it stays a button, a disabled one (whose label the contrast rule leaves out).
+    <div data-glass-button style={{ width: '100%', opacity: enabled ? 1 : 0.5 }}>
+      <PressScale pressedScale={0.985} haptic="confirm" enabled={live} onTap={onPressed} aria-label={label}>
         <GlassSurface
           borderRadius={20}
           sigma={48}

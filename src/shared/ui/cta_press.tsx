@@ -3,7 +3,12 @@ import { useMotion } from '../../core/motion/motion.ts';
 import type { PressHaptic } from '../../core/motion/app_haptics.ts';
 import { PressScale } from './press_scale.tsx';
 
-/** The press frame of the calls to action: fades to 40 % when not live, shrinks to 0.97 under the finger. */
+/**
+ * The press frame of the calls to action: fades to 40 % when not live,
+ * shrinks to 0.97 under the finger. A call that becomes live is drawn at
+ * full strength at once: a label still fading in would be announced as
+ * pressable while it reads too faint.
+ */
 export function CtaPress({
   live,
   enabled,
@@ -19,7 +24,7 @@ export function CtaPress({
 }) {
   const fadeMs = useMotion(180);
   return (
-    <div data-live={live} style={{ opacity: live ? 1 : 0.4, transition: `opacity ${fadeMs}ms ease`, width: '100%' }}>
+    <div data-live={live} style={{ opacity: live ? 1 : 0.4, transition: live ? 'none' : `opacity ${fadeMs}ms ease`, width: '100%' }}>
       <PressScale
         pressedScale={0.97}
         haptic={haptic}

@@ -48,6 +48,8 @@ describe('chrome', () => {
   it.each<[string, { busy?: boolean; enabled?: boolean }, AppThemeData, RegExp, boolean]>([
     ['busy and disabled: spinner at full opacity, no taps', { busy: true, enabled: false }, AppTheme.blue(), /data-live="true" style="opacity:1/, true],
     ['disabled: dimmed, no glow', { enabled: false }, AppTheme.blue(), /data-live="false" style="opacity:0.4[\s\S]*box-shadow:none/, false],
+    ['enabled: at full strength at once, no fade in', {}, AppTheme.blue(), /data-live="true" style="opacity:1;transition:none/, false],
+    ['disabled: fades out', { enabled: false }, AppTheme.blue(), /data-live="false" style="opacity:0.4;transition:opacity 180ms ease/, false],
     ['white look: no glow, label in the background colour', {}, AppTheme.boatpaceWhite(), /box-shadow:none[\s\S]*color:rgb\(244, 247, 251\)/, false],
     ['glass look: glows', {}, AppTheme.blue(), /box-shadow:0px 8px 28.71px -4px rgba\(59, 130, 246, 0.349\)/, false],
   ])('AppPrimaryCta %s', (_name, props, theme, look, spinner) => {
@@ -57,15 +59,18 @@ describe('chrome', () => {
     if (props.enabled === false) expect(html).not.toContain('tabindex');
   });
 
-  it('GlassButton busy keeps full opacity without answering; disabled is at half with its label', () => {
+  it('GlassButton busy keeps full opacity without answering; disabled is at half with its label; both stay disabled buttons', () => {
     const busy = renderStatic(<GlassButton label="Войти" busy onPressed={() => {}} />);
     expect(busy).toMatch(/data-glass-button="true" style="width:100%;opacity:1/);
     expect(busy).toContain('role="progressbar"');
-    expect(busy).not.toContain('role="button"');
+    expect(busy).toMatch(/role="button" aria-disabled="true"/);
+    expect(busy).not.toContain('tabindex');
     const disabled = renderStatic(<GlassButton label="Войти" enabled={false} onPressed={() => {}} />);
     expect(disabled).toMatch(/opacity:0.5/);
     expect(disabled).toContain('Войти');
-    expect(disabled).not.toContain('role="button"');
+    // Still a button while it cannot be pressed: a disabled one, out of the tab order.
+    expect(disabled).toMatch(/aria-label="Войти" role="button" aria-disabled="true"/);
+    expect(disabled).not.toContain('tabindex');
   });
 
   it('AppInfoAlert hides a note that was seen and always shows one without a hint id', () => {
