@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarDay, CalendarTrainingEntry } from '../../../domain/training/repository/trainings_repository.ts';
-import { CalendarStore, calendarMonths, dayLoad, levelStrength, lightDigit, monthExtent, monthGrid, monthSummary, summaryTexts } from './load_calendar_model.ts';
+import { CalendarStore, calendarMonths, dayCellName, dayLoad, levelStrength, lightDigit, monthExtent, monthGrid, monthSummary, summaryTexts } from './load_calendar_model.ts';
 import { orderedEntries } from './load_calendar_screen.tsx';
 
 function day(km: number, workKm = km, count = 1): CalendarDay {
@@ -93,4 +93,16 @@ it('lists control trainings first, each group in the order read', () => {
   const d = new CalendarDay();
   d.entries.push(new CalendarTrainingEntry(1, 'a', 0, false), new CalendarTrainingEntry(2, 'b', 0, true), new CalendarTrainingEntry(3, 'c', 0, false), new CalendarTrainingEntry(4, 'd', 0, true));
   expect(orderedEntries(d).map((e) => e.id)).toEqual([2, 4, 1, 3]);
+});
+
+describe('the name of a day’s cell', () => {
+  it.each<[string, Date, { count: number; km: number } | null, string]>([
+    ['a day without trainings', new Date(2027, 0, 1), null, '1 января 2027'],
+    ['one training', new Date(2027, 0, 1), { count: 1, km: 12.5 }, '1 января 2027, 1 тренировка, 13 км'],
+    ['two trainings', new Date(2026, 11, 31), { count: 2, km: 18.4 }, '31 декабря 2026, 2 тренировки, 18 км'],
+    ['five trainings', new Date(2028, 1, 29), { count: 5, km: 30 }, '29 февраля 2028, 5 тренировок, 30 км'],
+    ['a training of under half a kilometre', new Date(2027, 2, 28), { count: 1, km: 0.4 }, '28 марта 2027, 1 тренировка'],
+  ])('%s', (_, date, load, name) => {
+    expect(dayCellName(date, load && { ...load, workKm: load.km, level: 1 })).toBe(name);
+  });
 });

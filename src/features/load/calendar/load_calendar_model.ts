@@ -6,7 +6,7 @@
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { calendarDayKey, type CalendarDay } from '../../../domain/training/repository/trainings_repository.ts';
-import { RU_MONTHS } from '../../../core/utils/ru_dates.ts';
+import { RU_MONTHS, ruCount, ruDateFull } from '../../../core/utils/ru_dates.ts';
 
 /** The last calendar read: it lives as long as the app and survives sign-out. */
 export class CalendarStore {
@@ -72,6 +72,17 @@ export function dayLoad(day: Date, today: Date, ownerId: string | null): DayLoad
   if (entry === undefined || entry.count === 0) return null;
   const level = entry.rowingKm >= 18 ? 3 : entry.rowingKm >= 9 ? 2 : 1;
   return { count: entry.count, km: entry.rowingKm, workKm: entry.distanceKm, level };
+}
+
+/**
+ * What a day's cell is called: its date in words, then its trainings and
+ * kilometres where it has any ("1 января 2027, 2 тренировки, 12 км").
+ */
+export function dayCellName(day: Date, load: DayLoad | null): string {
+  const date = ruDateFull(day);
+  if (load === null) return date;
+  const km = roundHalfAwayFromZero(load.km);
+  return [date, ruCount(load.count, 'тренировка', 'тренировки', 'тренировок'), ...(km > 0 ? [`${km} км`] : [])].join(', ');
 }
 
 /** The month's trainings and kilometres up to today. */

@@ -25,7 +25,7 @@ import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { calendarDayKey, type CalendarDay, type CalendarTrainingEntry } from '../../../domain/training/repository/trainings_repository.ts';
 import { useTrainingsRepository } from '../../../domain/training/repository/trainings_repository_scope.tsx';
-import { CalendarStore, calendarMonths, dayLoad, levelStrength, lightDigit, MONTH_NAMES, monthExtent, monthGrid, monthSummary, summaryTexts, type MonthRef } from './load_calendar_model.ts';
+import { CalendarStore, calendarMonths, dayCellName, dayLoad, levelStrength, lightDigit, MONTH_NAMES, monthExtent, monthGrid, monthSummary, summaryTexts, type MonthRef } from './load_calendar_model.ts';
 import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized } from '../../../core/utils/ru_dates.ts';
 
 const WEEKDAYS = RU_WEEKDAYS_SHORT_MONDAY_FIRST.map(ruCapitalized);
@@ -212,7 +212,7 @@ function DayCell({ date, weekend, today, owner, onDay }: { date: Date; weekend: 
   const border = isToday ? `1.6px solid ${cssColor(c.accentLight)}` : strength > 0 ? 'none' : `1px solid ${cssColor(withOpacity(c.borderSoft, future ? 0.35 : 1))}`;
   const digit = future ? c.textFaint : lightDigit(strength, c.glass) ? (c.glass ? 0xffffffff : c.background) : load === null ? (weekend ? c.textMuted : c.textSecondary) : c.textPrimary;
   return (
-    <PressScale onTap={() => onDay(date)} pressedScale={0.88} haptic="select" aria-label={calendarDayKey(date)} style={{ padding: 2 }}>
+    <PressScale onTap={() => onDay(date)} pressedScale={0.88} haptic="select" aria-label={dayCellName(date, load)} style={{ padding: 2 }}>
       <div
         data-day={calendarDayKey(date)}
         data-level={load?.level ?? 0}

@@ -32,7 +32,6 @@ import type { TrashEntry } from '../data/trash_repository.ts';
 import { NO_SELECTION, bulkMessage, daysLine, enterSelect, purgeQuestion, selectAll, singleMessage, toggleSelect, visibleEntries, type TrashFilter } from '../state/trash_model.ts';
 import { ask } from '../widgets/settings_dialogs.tsx';
 import { SettingsSearchField } from '../widgets/settings_list.tsx';
-import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
@@ -224,11 +223,8 @@ export function SettingsTrashScreen() {
 function FilterChip({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
   const c = useAppColors();
   return (
-    <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="select" aria-label={label}>
+    <PressScale touchArea onTap={onTap} pressedScale={0.94} haptic="select" aria-label={label} aria-pressed={chosen}>
       <div
-        aria-pressed={chosen}
-        role="button"
-        className={TOUCH_AREA}
         style={{
           ...AppText.bodySm,
           fontWeight: 600,
