@@ -199,6 +199,13 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     await top(page).locator('[data-corr-card][data-tappable="true"]').first().click(WAIT);
   }
 
+  /** The cycle setup of a newcomer on its step of the last period's date. */
+  async function openCycleDateStep(page: Page): Promise<void> {
+    await kp(page, 'push', '/health/cycle');
+    await top(page).locator('[data-phase-role="in"]').getByRole('button', { name: 'Начать', exact: true }).click(WAIT);
+    await top(page).locator('[data-phase-role="in"] [data-last-period]').waitFor(WAIT);
+  }
+
   /** The screens of the shell and over it, with data and for a newcomer alike. */
   function screens(ids: { trainingId: string; c2WorkId: number } | null): Sweep[] {
     return [
@@ -227,6 +234,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
       { name: 'health-illness-history', to: '/health/illness/history' },
       { name: 'health-illness-analytics', to: '/health/illness/analytics' },
       { name: 'health-cycle', to: '/health/cycle', ...(ids ? {} : { keepsBack: true as const }) },
+      ...(ids ? [] : [{ name: 'health-cycle-setup-date', to: '/health/cycle', keepsBack: true as const, open: openCycleDateStep }]),
       { name: 'health-cycle-calendar', to: '/health/cycle/calendar' },
       { name: 'health-cycle-day', to: `/health/cycle/day/${dayKey(8)}` },
       { name: 'health-cycle-correlations', to: '/health/cycle/correlations' },

@@ -329,12 +329,15 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await look(sweep, 'auth', 'AuthGateScreen');
         await button(page, 'Войти в профиль').click();
         await look(sweep, 'auth-login', 'LoginScreen');
+        // Until the form is filled the sign-in stays a button, a disabled one.
+        expect(await page.getByRole('button', { name: 'Войти', exact: true, disabled: true }).count(), 'auth-login: a disabled button').toBe(1);
         await page.getByLabel('ПОЧТА', { exact: true }).fill('anna.grebneva@example.ru');
         await page.getByLabel('ПАРОЛЬ', { exact: true }).fill('неверный-пароль');
         await button(page, 'Войти').click();
         await page.locator('[role="alert"], [data-login-error]').first().waitFor(WAIT).catch(() => undefined);
         await look(sweep, 'auth-login-wrong', 'LoginScreen');
         await visit(sweep, 'auth-forgot-password', '/auth/forgot-password', 'ForgotPasswordScreen');
+        expect(await top(page).getByRole('button', { name: 'Отправить код', exact: true, disabled: true }).count(), 'auth-forgot-password: a disabled button').toBe(1);
         await visit(sweep, 'auth-verify', '/auth/verify', 'VerifyEmailScreen');
         await visit(sweep, 'legal', '/legal', 'LegalHubScreen');
         await visit(sweep, 'legal-privacy', '/legal/privacy', 'LegalDocScreen');
@@ -366,6 +369,10 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await current().getByLabel('ИМЯ', { exact: true }).fill('Анна');
         await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('Гребнева');
         await onStep('athleteName');
+        // Emptied and filled again: the call to go on reads as soon as it can be pressed.
+        await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('');
+        await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('Гребнева');
+        expect.soft(await accessFindings(page), 'onboarding-athleteName: filled again').toEqual([]);
         await proceed();
         await onStep('athleteAge');
         await proceed();
@@ -436,11 +443,13 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await visit(sweep, 'settings-ortho', '/settings/ortho', 'SettingsOrthoListScreen');
         await visit(sweep, 'settings-ortho-test', `/settings/ortho/${anna.orthoId}`, 'OrthoDetailScreen');
         await visit(sweep, 'settings-trash', '/settings/trash', 'SettingsTrashScreen', top(page).getByText('Бег 8 км'));
+        expect(await top(page).getByRole('button', { name: 'Все', exact: true }).count(), 'settings-trash: one filter chip').toBe(1);
         await visit(sweep, 'settings-privacy', '/settings/privacy', 'SettingsPrivacyScreen', top(page).getByText('Ирина Петровна'));
         await visit(sweep, 'settings-notifications', '/settings/notifications', 'SettingsNotificationsScreen');
         await visit(sweep, 'settings-access-code', '/settings/access-code', 'AccessCodeScreen');
         await visit(sweep, 'settings-zones', '/settings/zones', 'SettingsZonesScreen');
         await visit(sweep, 'settings-support', '/settings/support', 'SupportScreen');
+        await visit(sweep, 'details-zones', '/details/zones', 'DetailsZonesScreen', top(page).locator('[data-zones-editor]'));
         await sweep.close();
       });
     }
