@@ -71,7 +71,7 @@ describe('the setup, the day form and the settings page in each look', () => {
       expect(await shown(page).locator('[data-last-period]').innerText()).toMatch(new RegExp(`^${Number(threeAgo.slice(8))} .+ ${threeAgo.slice(0, 4)}$`));
       expect(await shown(page).locator('[data-step-text]').innerText()).toBe('ШАГ 1 ИЗ 6');
       await shot(page, `${look}-setup-2-last-period`);
-      await button(shown(page), 'Выбрать дату').click();
+      await shown(page).getByRole('button', { name: /^\d+ [а-я]+ \d{4}, выбрать дату$/ }).click();
       const picker = page.getByRole('dialog', { name: 'Дата начала последней менструации' });
       await picker.waitFor(WAIT);
       const field = picker.getByLabel('Дата начала последней менструации');

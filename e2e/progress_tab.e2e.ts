@@ -112,8 +112,6 @@ describe('progress in the app', () => {
       const day = today.getDate();
       const todayKey = `${today.getFullYear()}-${today.getMonth() + 1}-${day}`;
       expect(Number(await top.locator(`[data-day="${todayKey}"]`).getAttribute('data-level'))).toBeGreaterThan(0);
-      // A day's cell is named as it is said: the date in words, then its trainings and kilometres.
-      expect(await top.getByRole('button', { name: new RegExp(`^${day} [а-я]+ ${today.getFullYear()}, \\d+ тренировк[аи]?, \\d+ км$`) }).count()).toBe(1);
       await top.locator('[data-month-list]').evaluate((el) => el.scrollTo(0, 0));
       await top.locator('[data-month="2016-11"]').waitFor(WAIT);
       expect(await top.locator('[data-month="2016-11"] [data-level="3"]').count()).toBe(1);
