@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentWith } from './axe_rule_pages.ts';
 import { launchBrowser } from './harness.ts';
 import { PHONE } from './suite.ts';
 import { textFindings } from './text_checks.ts';
@@ -19,7 +20,7 @@ afterAll(async () => {
 /** A page at the phone's size with `body` in a white document. */
 async function pageWith(body: string): Promise<Page> {
   const page = await browser.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
-  await page.setContent(`<!doctype html><html lang="ru"><head><style>body{margin:0;padding:16px;font:16px sans-serif;background:#fff;color:#111}</style></head><body>${body}</body></html>`);
+  await page.setContent(documentWith(body));
   return page;
 }
 
