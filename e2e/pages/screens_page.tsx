@@ -50,12 +50,13 @@ export function mountScreens(routes: RouteObject[], extend: (services: ServiceRe
     <StrictMode>
       <AppThemeScope theme={theme}>
         <ServicesScope services={services}>
-          <AppScaffoldMessenger>
-            <main style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: cssColor(theme.colors.background) }}>
+          {/* As in the app, one landmark holds the routes, the pages pushed over them and the snack bar. */}
+          <main style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: cssColor(theme.colors.background) }}>
+            <AppScaffoldMessenger>
               <RouterProvider router={router} />
-            </main>
-            <AppNavigatorHost />
-          </AppScaffoldMessenger>
+              <AppNavigatorHost />
+            </AppScaffoldMessenger>
+          </main>
         </ServicesScope>
       </AppThemeScope>
     </StrictMode>,
