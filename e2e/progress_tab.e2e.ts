@@ -112,9 +112,13 @@ describe('progress in the app', () => {
       const day = today.getDate();
       const todayKey = `${today.getFullYear()}-${today.getMonth() + 1}-${day}`;
       expect(Number(await top.locator(`[data-day="${todayKey}"]`).getAttribute('data-level'))).toBeGreaterThan(0);
+      // A day is a button named as it is said: the date in words, then its trainings and kilometres (69 of 1 km today).
+      const dayButton = (name: string | RegExp) => top.getByRole('button', { name, exact: true });
+      expect(await dayButton(new RegExp(`^${day} [а-я]+ ${today.getFullYear()}, 69 тренировок, 69 км$`)).count()).toBe(1);
       await top.locator('[data-month-list]').evaluate((el) => el.scrollTo(0, 0));
       await top.locator('[data-month="2016-11"]').waitFor(WAIT);
       expect(await top.locator('[data-month="2016-11"] [data-level="3"]').count()).toBe(1);
+      expect(await dayButton('3 ноября 2016, 1 тренировка, 20 км').count()).toBe(1);
       await shot(page, 'load_calendar_2016');
     } finally {
       await context.close();
