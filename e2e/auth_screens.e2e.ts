@@ -79,7 +79,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The glass button of the page when it can be pressed, by its label. */
-const liveButton = (page: Page, label: string) => page.locator(`[data-glass-button] [role="button"][aria-label="${label}"]`);
+/** The main button while it takes a press; dimmed or busy it is a disabled one. */
+const liveButton = (page: Page, label: string) => page.locator(`[data-glass-button] [role="button"][aria-label="${label}"]:not([aria-disabled="true"])`);
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.fill('[data-key="login-email"]', email);
@@ -163,8 +164,12 @@ describe('sign-in, verification and profile completion', () => {
 
     const save = page.locator('[data-live="true"]');
     expect(await save.count()).toBe(0);
+    // The tiles are toggle buttons named by their gender: none pressed, then the chosen one.
+    const pressed = (name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+    expect([await pressed('Мужской'), await pressed('Женский')]).toEqual(['false', 'false']);
     await page.click('[data-testid="gender-Женский"]');
     await page.waitForSelector('[data-gender-tile="selected"]');
+    expect([await pressed('Мужской'), await pressed('Женский')]).toEqual(['false', 'true']);
     await shot(page, '08_require_gender_chosen');
     await page.locator('[data-live="true"] [role="button"]').click();
     await atPath(page, '/main');
@@ -239,9 +244,10 @@ describe('rate limit', () => {
     expect(first).toBeGreaterThan(1);
     expect(first).toBeLessThanOrEqual(900);
     expect(await call(page, 'snack')).toBe(`Слишком часто. Подождите ${first} с.`);
-    // Locked: the button takes no press.
+    // Locked: the button takes no press, a disabled one.
     expect(await liveButton(page, 'Войти').count()).toBe(0);
-    expect(await page.locator('[data-glass-button] [role="button"]').count()).toBe(0);
+    expect(await page.locator('[data-glass-button] [role="button"]:not([aria-disabled="true"])').count()).toBe(0);
+    expect(await locked.getAttribute('aria-disabled')).toBe('true');
     await shot(page, '10_login_locked');
     await page.waitForTimeout(2_100);
     const later = Number(/(\d+) c$/.exec((await locked.getAttribute('aria-label'))!)![1]);

@@ -59,6 +59,8 @@ async function startAt(page: Page, location: string): Promise<void> {
 }
 
 const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
+/** A button that is there but takes no press: a disabled one. */
+const disabledButton = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true, disabled: true });
 /** The phase of the password reset that is coming in (the leaving one stays a moment, inert). */
 const phaseIn = (page: Page) => page.locator('[data-phase-role="in"]');
 /** The floating navigation of the shells. */
@@ -112,8 +114,8 @@ describe('a person new to the app', () => {
     await button(page, 'Войти в профиль').click();
     await atPath(page, '/auth/login');
     await visible(page.getByText('Вход в профиль', { exact: true }));
-    // Nothing typed: the button takes no press yet.
-    expect(await button(page, 'Войти').count()).toBe(0);
+    // Nothing typed: the button takes no press yet, a disabled one.
+    expect(await disabledButton(page, 'Войти').count()).toBe(1);
     await shot(page, '02_login');
 
     // Password managers find the sign-in fields in one form; every sign-in goes through its submit.
@@ -175,7 +177,7 @@ describe('a person new to the app', () => {
     expect(await save.getAttribute('aria-disabled')).toBe('true');
     await shot(page, '05_require_gender');
     await button(page, 'Женский').click();
-    await visible(button(page, 'Женский  ✓'));
+    await visible(page.getByRole('button', { name: 'Женский', exact: true, pressed: true }));
     expect(await save.getAttribute('aria-disabled')).toBeNull();
     await save.click();
     await atPath(page, '/main');
@@ -241,7 +243,7 @@ describe('forgot password', () => {
 
     await visible(phaseIn(page).getByText('Восстановление пароля'));
     await typeInto(page, 'ПОЧТА', 'без-точки@example', phaseIn(page));
-    expect(await button(page, 'Отправить код').count()).toBe(0);
+    expect(await disabledButton(page, 'Отправить код').count()).toBe(1);
     await typeInto(page, 'ПОЧТА', email, phaseIn(page));
     await shot(page, '07_forgot_email');
     await button(page, 'Отправить код').click();
@@ -261,7 +263,7 @@ describe('forgot password', () => {
     await typeInto(page, 'НОВЫЙ ПАРОЛЬ', 'новый-пароль-1', phaseIn(page));
     await typeInto(page, 'ПОВТОРИТЕ ПАРОЛЬ', 'новый-пароль-2', phaseIn(page));
     await visible(page.getByText('Пароли не совпадают', { exact: true }));
-    expect(await button(page, 'Сбросить пароль').count()).toBe(0);
+    expect(await disabledButton(page, 'Сбросить пароль').count()).toBe(1);
     await typeInto(page, 'ПОВТОРИТЕ ПАРОЛЬ', 'новый-пароль-1', phaseIn(page));
     await shot(page, '09_forgot_new_password');
     await button(page, 'Сбросить пароль').click();
@@ -314,10 +316,11 @@ describe('too many tries', () => {
     expect(first).toBeLessThanOrEqual(900);
     await visible(page.getByText(`Слишком часто. Подождите ${first} с.`));
     await visible(page.getByText(`Подождите · ${first} c`));
-    // Locked: there is no button to press, not even with the right password.
+    // Locked: the button is a disabled one telling the wait, not even with the right password.
     await typeInto(page, 'ПАРОЛЬ', PASSWORD);
     expect(await button(page, 'Войти').count()).toBe(0);
-    expect(await page.locator('[data-glass-button] [role="button"]').count()).toBe(0);
+    expect(await disabledButton(page, /^Подождите · \d+ c$/).count()).toBe(1);
+    expect(await page.locator('[data-glass-button] [role="button"]:not([aria-disabled="true"])').count()).toBe(0);
     await shot(page, '11_login_locked');
     await expect.poll(secondsOf, { timeout: 4_000, interval: 200 }).toBeLessThanOrEqual(first - 2);
     expect(pathOf(page)).toBe('/auth/login');

@@ -35,7 +35,8 @@ function GenderTile({ label, selected, onTap }: { label: string; selected: boole
   const c = useAppColors();
   const ms = useMotion(160);
   return (
-    <PressScale pressedScale={0.97} haptic="select" onTap={onTap} style={{ flex: 1, minWidth: 0 }} data-testid={`gender-${label}`}>
+    // A toggle button named by its gender, whose pressed state tells the chosen one (the check mark is only drawn).
+    <PressScale pressedScale={0.97} haptic="select" onTap={onTap} style={{ flex: 1, minWidth: 0 }} data-testid={`gender-${label}`} aria-label={label} aria-pressed={selected}>
       <div
         data-gender-tile={selected ? 'selected' : 'idle'}
         style={{
