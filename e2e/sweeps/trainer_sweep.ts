@@ -369,10 +369,15 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await current().getByLabel('ИМЯ', { exact: true }).fill('Анна');
         await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('Гребнева');
         await onStep('athleteName');
-        // Emptied and filled again: the call to go on reads as soon as it can be pressed.
+        // Emptied, the call to go on fades out; filled again, it reads as soon as it can be pressed:
+        // the page is checked with whatever still moves held at that moment.
+        const goOn = current().locator('[data-live]').filter({ hasText: 'Продолжить →' });
         await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('');
+        await expect.poll(() => goOn.evaluate((el) => getComputedStyle(el).opacity), { ...WAIT, message: 'onboarding-athleteName: faded out' }).toBe('0.4');
         await current().getByLabel('ФАМИЛИЯ', { exact: true }).fill('Гребнева');
+        await page.evaluate(() => document.getAnimations().forEach((moving) => moving.pause()));
         expect.soft(await accessFindings(page), 'onboarding-athleteName: filled again').toEqual([]);
+        await page.evaluate(() => document.getAnimations().forEach((moving) => moving.play()));
         await proceed();
         await onStep('athleteAge');
         await proceed();
