@@ -163,7 +163,7 @@ describe('progress in the app', () => {
           expect(await chart.locator('[data-zone-figure="Зон"] [data-zone-figure-value]').innerText(WAIT)).toBe('3/6');
           await chart.locator('[data-zone-legend-row="2"]').click();
           const detail = chart.locator('[data-zone-detail="2"]');
-          expect(await detail.innerText()).toMatch(/C2 4ч\s+Вода 45 мин/);
+          expect(await detail.innerText()).toMatch(/C2 4 ч\s+Вода 45 мин/);
           expect(await detail.locator('[data-zone-training]').first().innerText()).toMatch(/Concept2\s+6000 м/);
           // the period chips' row scrolls sideways
           expect((await overflowing(page, '[data-chart-detail="pulse_zones"]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время)$/.test(text))).toEqual([]);
