@@ -69,8 +69,9 @@ export function hrDropLabel(drop: number): string {
 /**
  * A split or time text from outside (a server's answer, a stored training) as
  * a person reads it: the tenths of each "m:ss.t" or "h:mm:ss.t" after a comma,
- * "1:43.0" → "1:43,0", "7:08.0" → "7:08,0"; the rest of the text as it came.
+ * "1:43.0" → "1:43,0", "7:08.0" → "7:08,0"; the rest of the text as it came,
+ * and none as none.
  */
-export function tenthsWithComma(text: string): string {
-  return text.replace(/(\d:[0-5]\d)\.(\d+)(?![.\d])/g, '$1,$2');
+export function tenthsWithComma<T extends string | null>(text: T): T {
+  return (text === null ? null : text.replace(/(\d:[0-5]\d)\.(\d+)(?![.\d])/g, '$1,$2')) as T;
 }

@@ -33,25 +33,20 @@ export const KNOWN_ATHLETES = new ServiceKey<KnownAthletes>('KnownAthletes');
  */
 export function useKnownAthlete(id: string | null): KnownAthlete | null {
   const known = useServices().find(KNOWN_ATHLETES) ?? null;
-  const [, setLoads] = useState(0);
   const found = id === null || known === null ? null : known.athlete(id);
-  const missing = id !== null && known !== null && found === null;
-  useEffect(() => {
-    if (!missing || known === null) return;
-    let shown = true;
-    void known.load().then(() => {
-      if (shown) setLoads((n) => n + 1);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [known, missing, id]);
+  useRosterLoad(id !== null && found === null ? known : null, id);
   return found;
 }
 
 /** The roster's athletes (null where no roster is provided), asked for once when the view is made; the view is drawn again when that load ends. */
 export function useKnownAthletes(): KnownAthletes | null {
   const known = useServices().find(KNOWN_ATHLETES) ?? null;
+  useRosterLoad(known, null);
+  return known;
+}
+
+/** Asks `known` (none: nothing to ask) for the roster once per `about`, and draws the view again when that load ends. */
+function useRosterLoad(known: KnownAthletes | null, about: string | null): void {
   const [, setLoads] = useState(0);
   useEffect(() => {
     if (known === null) return;
@@ -62,6 +57,5 @@ export function useKnownAthletes(): KnownAthletes | null {
     return () => {
       shown = false;
     };
-  }, [known]);
-  return known;
+  }, [known, about]);
 }

@@ -63,7 +63,7 @@ export class TrainingDetails {
     const blocksV1: JsonMap = isJsonObject(raw.blocks_v1) ? { ...raw.blocks_v1 } : {};
     const built = TrainingDetails._sectionsFromBlocks(blocksV1);
     const sections = built.sections.length > 0 ? built.sections : TrainingDetails._legacySections(raw);
-    const avgSplit = TrainingDetails._shownSplit(raw.avg_split);
+    const avgSplit = tenthsWithComma(TrainingDetails._str(raw.avg_split));
     return new TrainingDetails(
       avgSplit ?? words[0] ?? null,
       TrainingDetails._int(raw.watt),
@@ -239,12 +239,6 @@ export class TrainingDetails {
   /** The value's text form, trimmed; null when absent or blank. */
   static _str(value: unknown): string | null {
     return diaryText(value);
-  }
-
-  /** A split text as a person reads it ("1:50.5" → "1:50,5"), or null. */
-  static _shownSplit(value: unknown): string | null {
-    const text = diaryText(value);
-    return text === null ? null : tenthsWithComma(text);
   }
 
   /** A number truncated toward zero, or a text that is a decimal integer; null otherwise. */

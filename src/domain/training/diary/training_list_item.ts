@@ -58,7 +58,7 @@ export class TrainingListItem {
       json.is_control === true,
       kinds.map((k) => (k.label as string).trim()),
       diaryText(summary.format),
-      TrainingListItem._shownSplit(diaryText(summary.split)),
+      tenthsWithComma(diaryText(summary.split)),
       diaryText(summary.tempo),
     );
   }
@@ -66,11 +66,6 @@ export class TrainingListItem {
   /** "dd.MM.yyyy" (two-digit years as 20xx) as that local day, else the ISO 8601 reading. */
   static _parseDate(text: string | null): Date | null {
     return readTrainingDate(text);
-  }
-
-  /** A split text as a person reads it ("1:50.5" → "1:50,5"). */
-  static _shownSplit(text: string | null): string | null {
-    return text === null ? null : tenthsWithComma(text);
   }
 
   /** 5000 → "5 000", 1234567 → "1 234 567". */

@@ -14,9 +14,6 @@ import { HrRecoveryData } from '../../health/index.ts';
 import { weekBarsFromJson, type WeekBar } from '../../plans/index.ts';
 import { tenthsWithComma } from '../../../core/utils/split_format.ts';
 
-/** A time text of the answer as a person reads it, with the decimal comma. */
-const shownTime = (text: string | null) => (text === null ? null : tenthsWithComma(text));
-
 /** The labels of the optional parts, as the partial-data note prints them. */
 export const HomePart = {
   records: 'рекорды',
@@ -159,8 +156,8 @@ export class HomeViewData {
       cachedAt,
       Object.freeze([...failedParts]),
       record === null ? null : optionalInt(record, 'distance_m'),
-      record === null ? null : shownTime(optionalText(record, 'full_time')),
-      record === null ? null : shownTime(optionalText(record, 'split')),
+      record === null ? null : tenthsWithComma(optionalText(record, 'full_time')),
+      record === null ? null : tenthsWithComma(optionalText(record, 'split')),
       record === null ? null : optionalInt(record, 'tempo'),
       shortDate(recordDate),
       optionalInt(stats, 'trainings_this_week'),

@@ -7,9 +7,6 @@
 import { isoDateTime, optionalInt, optionalNumber, optionalText, requireList, requireObject, requireObjects, requiredNumber, requiredText, type JsonObject } from '../../../core/utils/json_read.ts';
 import { tenthsWithComma } from '../../../core/utils/split_format.ts';
 
-/** A split or time text of an answer as a person reads it, with the decimal comma. */
-const shownTime = (text: string | null) => (text === null ? null : tenthsWithComma(text));
-
 export interface PersonalRecord {
   readonly distance: number;
   /** The result as the server writes it. */
@@ -79,10 +76,10 @@ export function answerDate(json: JsonObject, key: string): Date {
 
 export function personalRecordOf(item: JsonObject): PersonalRecord | null {
   if (item.date === null || item.date === undefined) return null;
-  const split = shownTime(optionalText(item, 'split'));
+  const split = tenthsWithComma(optionalText(item, 'split'));
   return {
     distance: Math.trunc(requiredNumber(item, 'distance_m')) + 0,
-    fullTime: shownTime(optionalText(item, 'full_time')) ?? split ?? '',
+    fullTime: tenthsWithComma(optionalText(item, 'full_time')) ?? split ?? '',
     split: split ?? '',
     date: answerDate(item, 'date'),
   };
@@ -125,7 +122,7 @@ function rowLabelOf(zone: JsonObject): string {
 function cellOf(value: unknown, record: boolean): SplitCell {
   if (value === null || value === undefined) return EMPTY_SPLIT_CELL;
   const cell = requireObject(value, 'a cell');
-  const split = shownTime(optionalText(cell, 'split'));
+  const split = tenthsWithComma(optionalText(cell, 'split'));
   if (split === null || split === '') return EMPTY_SPLIT_CELL;
   if (record) return { split, delta: '★' };
   const delta = optionalNumber(cell, 'delta');

@@ -55,11 +55,6 @@ function nonBlank(value: string | null): string | null {
   return value !== null && value.trim() !== '' ? value : null;
 }
 
-/** A split text as a person reads it ("1:43.0" → "1:43,0"), or null. */
-function shownSplit(value: string | null): string | null {
-  return value === null ? null : tenthsWithComma(value);
-}
-
 /** One row of an athlete's trainings feed. */
 export class WorkoutBrief {
   constructor(
@@ -81,7 +76,7 @@ export class WorkoutBrief {
       optionalText(json, 'training_date') ?? '',
       titleOf(optionalText(json, 'type_distance')),
       optionalInt(json, 'distance') ?? 0,
-      shownSplit(nonBlank(optionalText(json, 'split_time'))),
+      tenthsWithComma(nonBlank(optionalText(json, 'split_time'))),
       optionalBool(json, 'is_water') ?? false,
     );
   }
@@ -190,7 +185,7 @@ export class WorkoutReview {
       HrPeak.read(json.hr_peak),
       optionalBool(json, 'is_water') ?? jsonBool(raw.is_water) ?? false,
       optionalInt(json, 'distance') ?? 0,
-      shownSplit(nonBlank(optionalText(json, 'split_time'))),
+      tenthsWithComma(nonBlank(optionalText(json, 'split_time'))),
       nonBlank(typeof doc.session_note === 'string' ? doc.session_note : null),
       jsonInt(raw.c2_session_id),
     );

@@ -120,7 +120,7 @@ export function minutesSecondsText(seconds: number): string {
 }
 
 /** No decimals for a whole number, else one after a comma. */
-function oneDecimal(value: number): string {
+export function oneDecimal(value: number): string {
   return Number.isInteger(value) ? String(value) : ruFixed(value, 1);
 }
 

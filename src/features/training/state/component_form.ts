@@ -4,8 +4,7 @@
  * them for the block's kind.
  */
 import { BlockComponent, BlockKind, BlockMeasure } from '../../../domain/training/composition/training_block_model.ts';
-import { readDecimal, readWhole } from './block_editor_state.ts';
-import { ruFixed } from '../../../core/utils/ru_numbers.ts';
+import { oneDecimal, readDecimal, readWhole } from './block_editor_state.ts';
 
 export interface ComponentForm {
   name: string;
@@ -28,7 +27,7 @@ export interface ComponentForm {
 export const MIXED_SUB_KINDS: readonly BlockKind[] = BlockKind.values.filter((k) => k !== BlockKind.mixed && k !== BlockKind.gym);
 
 const whole = (n: number | null) => (n === null ? '' : String(n));
-const decimal = (n: number | null) => (n === null ? '' : Number.isInteger(n) ? String(n) : ruFixed(n, 1));
+const decimal = (n: number | null) => (n === null ? '' : oneDecimal(n));
 
 export function componentForm(kind: BlockKind, initial: BlockComponent | null): ComponentForm {
   return {

@@ -30,6 +30,7 @@ import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, withOpacity, type Argb } from '../../../../core/theme/color.ts';
 import { addDays, localDay } from '../../../../core/utils/calendar_days.ts';
 import { ruDateFull, ruDateShort } from '../../../../core/utils/ru_dates.ts';
+import { russianDayWord } from '../../illness/data/illness_view_data.ts';
 import { useListenable } from '../../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../../shared/hooks/use_screen_model.ts';
 import { ICON_STROKE, type AppIcon } from '../../../../shared/ui/app_icon.ts';
@@ -44,7 +45,7 @@ import { CycleProfileStore } from '../data/cycle_profile_store.ts';
 import { PhasePalette } from '../phase_palette.ts';
 import { pickCycleDate } from '../widgets/cycle_date_picker.tsx';
 import { CycleChip, CycleOptionTile, CycleStepChrome, accentGlow } from './cycle_step_chrome.tsx';
-import { CONTRACEPTION_CHIPS, CycleSetupModel, SETUP_STEP_COUNT, barStep, lengthDaysWord, type SetupState, type SetupStep } from './cycle_setup_model.ts';
+import { CONTRACEPTION_CHIPS, CycleSetupModel, SETUP_STEP_COUNT, barStep, type SetupState, type SetupStep } from './cycle_setup_model.ts';
 
 /** The accent of a step, from the phase colours. */
 export function setupAccent(colors: AppColors, step: SetupStep): Argb {
@@ -254,7 +255,7 @@ function NumberStep({
             <span data-number-value style={{ ...AppText.monoLg, fontSize: 56, fontVariantNumeric: 'tabular-nums', color: cssColor(c.textPrimary) }}>
               {value}
             </span>
-            <span style={{ ...AppText.bodyLg, color: cssColor(c.textSecondary) }}>{lengthDaysWord(value)}</span>
+            <span style={{ ...AppText.bodyLg, color: cssColor(c.textSecondary) }}>{russianDayWord(value)}</span>
           </div>
           <OnboardingWheelPicker value={value} onChanged={(v) => setValue(Math.round(v))} min={min} max={max} step={1} accent={frame.accent} height={196} label={title} />
         </div>

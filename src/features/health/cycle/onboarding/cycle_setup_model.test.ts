@@ -6,7 +6,8 @@ import { FakeClock } from '../../../../platform/runtime/clock.ts';
 import { HealthRepository } from '../../data/health_repository.ts';
 import { ScriptedGateway } from '../../testing/scripted_gateway.ts';
 import { CycleProfileStore, CycleSettingsStore } from '../data/cycle_profile_store.ts';
-import { CycleSetupModel, barStep, lengthDaysWord, type SetupStep } from './cycle_setup_model.ts';
+import { CycleSetupModel, barStep, type SetupStep } from './cycle_setup_model.ts';
+import { russianDayWord } from '../../illness/data/illness_view_data.ts';
 
 function setup({ failures = 0 } = {}) {
   let left = failures;
@@ -167,6 +168,6 @@ describe('the unit beside a chosen length', () => {
     [31, 'день'],
     [40, 'дней'],
   ])('%i %s', (days, word) => {
-    expect(lengthDaysWord(days)).toBe(word);
+    expect(russianDayWord(days)).toBe(word);
   });
 });

@@ -13,7 +13,6 @@
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { dayKey } from '../../../../core/utils/calendar_days.ts';
-import { ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { CycleSettingsValues, HealthRepository } from '../../data/health_repository.ts';
 import type { CycleProfileStore } from '../data/cycle_profile_store.ts';
@@ -21,11 +20,6 @@ import type { CycleProfileStore } from '../data/cycle_profile_store.ts';
 /** The steps in their order; the index is the place in this list. */
 export const SETUP_STEPS = ['welcome', 'lastPeriod', 'cycleLength', 'periodLength', 'contraception', 'trackWhat', 'reminders', 'done'] as const;
 export type SetupStep = (typeof SETUP_STEPS)[number];
-
-/** The unit beside a length the wheel shows, in the form of that number: "21 день", "3 дня", "28 дней". */
-export function lengthDaysWord(days: number): string {
-  return ruPlural(days, 'день', 'дня', 'дней');
-}
 
 /** The numbered steps' count on the progress bar. */
 export const SETUP_STEP_COUNT = 6;
