@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The trainer's plan screen on the plan test page, in both looks, against
 // the stand-in server, with a trainer and two athletes in one crew: a work
@@ -60,8 +61,8 @@ describe('the trainer’s plan screen', () => {
     await page.getByText(`${date} ${months[month!]}`, { exact: true }).waitFor(WAIT);
     await shot(page, `${look}-01-plan-empty`);
 
-    // A work for Anna alone, the button pressed twice: one card on the server.
-    await page.locator(`[data-chip="${anna.id}"]`).click();
+    // A work for Anna alone, her chip tapped by a finger, the button pressed twice: one card on the server.
+    await touchTap(page, `[data-chip="${anna.id}"]`);
     await page.getByRole('textbox', { name: 'Новая работа' }).fill('Вода 12 км, пульс до 150');
     const assign = button(page, 'Назначить 1');
     await assign.dblclick();
@@ -284,8 +285,8 @@ describe('the crews on the trainer’s plan screen', () => {
     expect(crewsNow().map((c) => c.name)).toEqual(['Двойка', 'Одиночка', 'Четвёрка 4×']);
 
     // An input left for both of them; the plan then opened for Anna asks before starting anew for her.
-    await page.locator(`[data-chip="${anna.id}"]`).click();
-    await page.locator(`[data-chip="${bob.id}"]`).click();
+    await touchTap(page, `[data-chip="${anna.id}"]`);
+    await touchTap(page, `[data-chip="${bob.id}"]`);
     await page.getByRole('textbox', { name: 'Новая работа' }).fill('Черновик на двоих');
     await page.waitForTimeout(300);
     await plans(page, 'go', `/team/plan/for/${anna.id}`);

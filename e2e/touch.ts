@@ -39,11 +39,21 @@ function finger(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** The centre of the target, scrolled into view; throws when it is not shown. */
+/**
+ * The centre of the target, scrolled into view (to the middle of its
+ * scrolling box when something drawn over the page, a tab bar, covers its
+ * centre, as a finger scrolls it out from under that first); throws when it
+ * is not shown.
+ */
 async function centre(page: Page, target: TouchTarget): Promise<Point> {
   if (typeof target === 'object' && 'x' in target) return target;
   const locator = typeof target === 'string' ? page.locator(target).first() : target;
   await locator.scrollIntoViewIfNeeded();
+  await locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (hit !== null && !el.contains(hit)) el.scrollIntoView({ block: 'center', inline: 'nearest' });
+  });
   const box = await locator.boundingBox();
   if (box === null) throw new Error(`the touched element is not shown: ${String(target)}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiCall, callTestHook as kp, morningTestBody } from './harness.ts';
 import { WAIT, browserSuite, top } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The trainer's health tab, misses, morning requirements and squad in the
 // built app against the stand-in server. A trainer with five athletes: Anna
@@ -96,6 +97,12 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     expect(await vikaRow.locator('[data-notify="done"]').innerText()).toBe('Уведомлено');
     expect(reminders()).toEqual([vika.id]);
     await shot(page, '03_misses');
+    // A finger on her name opens her sheet; the reminder beside it is a control of its own.
+    await touchTap(page, vikaRow.getByTestId(`miss-row-${vika.id}`));
+    await page.locator(`[data-athlete-detail="${vika.id}"]`).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-athlete-detail]').waitFor({ state: 'detached', ...WAIT });
+    expect(reminders()).toEqual([vika.id]);
 
     // The health tab's card: everybody who owes was reminded already, so the server reminds nobody and the button stays off.
     await kp(page, 'push', '/team/health');
