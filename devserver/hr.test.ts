@@ -61,3 +61,24 @@ describe('a whole-session resend', () => {
     expect(samplesOf(storedHrSessions(server.state, anna.id)['hs-1']!)).toHaveLength(300);
   });
 });
+
+describe('a batch sent again', () => {
+  it.each([
+    { name: 'after the session was finished complete, with fewer samples', finish: true, resent: [100, 150], held: 600 },
+    { name: 'while the upload runs, with fewer samples', finish: false, resent: [100, 150], held: 600 },
+    { name: 'with samples the held batch lacks', finish: false, resent: [150, 250], held: 650 },
+  ])('never takes samples away: $name', async ({ finish, resent, held }) => {
+    await live(0, 600);
+    if (finish) {
+      const finished = await call('POST', '/hr/sessions/hs-1/finish', { ended_at: T0 + 599_000, expected_samples: 600, expected_batches: 6 });
+      expect(finished.body.complete).toBe(true);
+    }
+    const again = await call('POST', '/hr/sessions/hs-1/batches', { seq_no: 1, samples: readings(resent[0]!, resent[1]!, 95) });
+    expect(again.body.stored_samples).toBe(held);
+    const kept = storedHrSessions(server.state, anna.id)['hs-1']!;
+    expect([samplesOf(kept).length, kept.complete]).toEqual([held, finish]);
+    // The resend's reading stands where both have one; the rest of the batch keeps its own.
+    const byTime = new Map(samplesOf(kept).map((s) => [s.t, s.hr]));
+    expect([byTime.get(T0 + resent[0]! * 1_000), byTime.get(T0 + 199_000)]).toEqual([95, resent[1]! > 199 ? 95 : 70]);
+  });
+});

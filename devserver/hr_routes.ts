@@ -10,7 +10,8 @@ import { paged } from './trainings_routes.ts';
 /**
  * Heart-rate sessions, each kept per person (another person's id is simply
  * not there: 404). A live recording arrives as a create, numbered batches
- * (a batch sent again under its number replaces itself) and a finish with
+ * (a batch sent again under its number is merged into the one held, sample
+ * by sample time, so a resend never takes samples away) and a finish with
  * the counts the phone sent; the server copy is complete once every batch
  * number and every sample is there. A whole-session resend is merged with
  * what the server holds, sample by sample time (the document's reading kept
@@ -205,7 +206,8 @@ export const hrRoutes: RouteModule = (router, { state }) => {
     b.rejectUnknown();
     b.done();
     if (session.snapshot) return { stored_samples: session.snapshot.length };
-    session.batches[String(seq)] = samples as HrWireSample[];
+    // The resend's reading is kept where both have one; samples only the held batch has stay.
+    session.batches[String(seq)] = mergeByTime(samples as HrWireSample[], ownEntry(session.batches, String(seq)) ?? []);
     session.effects.batches++;
     markChanged(ctx, state);
     return { stored_samples: samplesOf(session).length };

@@ -68,6 +68,14 @@ describe('on-water sessions on the server', () => {
     expect(await staleSince(since, anna)).toEqual(['/speed/sessions']);
   });
 
+  it('once complete, keep every row when a batch is sent again', async () => {
+    await call('POST', '/speed/sessions', anna, OPEN);
+    for (const seq of [0, 1]) await call('POST', '/speed/sessions/ss-1/batches', anna, batch(seq, 3));
+    expect((await call('POST', '/speed/sessions/ss-1/finish', anna, finish(2, 6))).body.complete).toBe(true);
+    expect((await call('POST', '/speed/sessions/ss-1/batches', anna, batch(1, 1))).body).toEqual({ stored_samples: 6 });
+    expect((await call('POST', '/speed/sessions/ss-1/finish', anna, finish(2, 6))).body).toEqual({ complete: true, missing_seq: [], stored_samples: 6, expected_samples: 6 });
+  });
+
   it('act once for a repeated idempotency key', async () => {
     const key = { 'idempotency-key': 'k-1' };
     await call('POST', '/speed/sessions', anna, OPEN);

@@ -15,8 +15,9 @@ import type { DevState, Person, SpeedEffects, SpeedLiveEntry, StoredSpeedSession
  * replaces itself, so a repeat is never counted twice) and a finish with
  * the counts the phone sent and its totals; the copy is complete once every
  * batch number below the expected count is there and the batches hold the
- * expected number of GPS rows. Only complete sessions are listed, so a
- * phone never restores a partial copy. The open and the finish mark
+ * expected number of GPS rows; once complete, a batch sent again under a
+ * number held changes nothing, so the copy never loses rows. Only complete
+ * sessions are listed, so a phone never restores a partial copy. The open and the finish mark
  * "/speed/sessions" for the athlete.
  *
  * The live board: an athlete posts the snapshot of her running recording
@@ -173,7 +174,7 @@ export const speedRoutes: RouteModule = (router, { state }) => {
     if (n !== undefined && n > 0 && cols.t === undefined) b.fail('n', 'Строки без столбца «t»');
     b.rejectUnknown();
     b.done();
-    session.batches[String(seq)] = { n: n!, cols };
+    if (!session.complete || !ownEntry(session.batches, String(seq))) session.batches[String(seq)] = { n: n!, cols };
     session.effects.batches++;
     return { stored_samples: storedSamples(session) };
   });
