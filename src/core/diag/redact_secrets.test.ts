@@ -67,6 +67,18 @@ describe('redactSecrets', () => {
     ['an unsigned JSON web token', '(eyJhbGciOiJub25lIn0.eyJzdWIiOjF9.)', '(<…>)'],
     ['a long hex run', 'sha 3f786850e387550fdab836ed7e6dc881de23001b ok', 'sha <…> ok'],
     ['a long base64url run', 'key=dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk=', 'key=<…>'],
+    ['a password in a sentence', 'Error: password is hunter2', 'Error: password is <…>'],
+    ['a password in a sentence, the comma after it kept', 'Error: password was hunter2, try again', 'Error: password was <…>, try again'],
+    ['a quoted password in a sentence', 'Error: the password is "correct horse"', 'Error: the password is "<…>"'],
+    ['a password after "with password"', 'Error: login with password hunter2 failed', 'Error: login with password <…> failed'],
+    ['a password after "=" and spaces', 'Error: password = hunter2.', 'Error: password = <…>.'],
+    ['a Russian password before what is said of it', 'Error: пароль весло2024 неверный', 'Error: пароль <…> неверный'],
+    ['a Russian password of letters only before what is said of it', 'Error: пароль весло неверный', 'Error: пароль <…> неверный'],
+    ['a Latin password after the Russian name', 'Ошибка входа: пароль qwerty', 'Ошибка входа: пароль <…>'],
+    ['a Russian password after a dash', 'Error: пароль — весло2024', 'Error: пароль — <…>'],
+    ['a Russian password after "паролем"', 'Error: вход с паролем весло не удался', 'Error: вход с паролем <…> не удался'],
+    ['a Russian password after whose it is', 'Error: пароль к почте весло2024', 'Error: пароль к почте <…>'],
+    ['a Russian password in quotes', 'Error: пароль «весло 2024» неверный', 'Error: пароль «<…>» неверный'],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -89,6 +101,15 @@ describe('redactSecrets', () => {
     ['a URL path with a session id', 'GET https://kp.example/api/hr/sessions/6f1c2d3e-4a5b-4c7d-8e9f-0a1b2c3d4e5f/batches?page=2'],
     ['a message with numbers', 'RangeError: 12345678901234567890123456789012345 samples at 12:34:56.789, 3,5 km, 1e-7'],
     ['an at sign that is no address', 'Error: 3 @ 2,5 м/с; @media (max-width: 412px)'],
+    ['the sign-in error', 'ApiException: Неверный логин или пароль'],
+    ['the sign-in error and a sentence after it', 'Неверный логин или пароль. Попробуйте снова'],
+    ['what is said of a Russian password without its value', 'Error: пароль неверный; пароль введён неверно; пароль слишком короткий'],
+    ['the rule for a password', 'Пароль должен быть от 8 до 64 символов (пароль 8–64 символа)'],
+    ['a count after the name', 'Error: введите пароль 2 раза'],
+    ['an ordinary word after the name', 'Готово: пароль установлен; password protection is off'],
+    ['what is said of a password in English', 'Error: password is required; password reset failed; password was changed'],
+    ['a password of code that is no value', 'TypeError: resetPassword is not a function; this.password is undefined'],
+    ['a password word in a stack frame', '    at checkPassword (https://kp.example/assets/index-B3f2kL9a.js:12:345)'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
   });

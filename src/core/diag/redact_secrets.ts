@@ -42,9 +42,91 @@ const JWT = String.raw`(?<![\w-])eyJ[\w-]*\.[\w-]+\.[\w-]*`;
  */
 const LONG_RUN = String.raw`(?<![\w-])(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![\w-]))(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{32,}={0,2}(?![\w-])`;
 
-const rule = (pattern: string, replacement: string): readonly [RegExp, string] => [new RegExp(pattern, 'gi'), replacement];
+/*
+ * A password named in a sentence: "password is X", "password was X", "with
+ * password X", "пароль — X", "пароль к почте X", "с паролем X", "пароль X
+ * неверный". The value is the one token after the name, up to a space and
+ * without the punctuation that ends a sentence, or a quoted text. Names
+ * written as code ("new_password", "resetPassword") are left to the rules
+ * above.
+ */
+const PROSE_NAME = String.raw`(?<![\w\u0400-\u04ff-])(?:passw(?:or)?d|passphrase|пароль|паролем)${AFTER}`;
+/** Words that say a value follows: "is", "was", "=", a dash, "к почте", "от почты", "для входа". */
+const PROSE_LINK = String.raw`[ \t]+(?:is|was)[ \t]+|[ \t]*[=—–][ \t]*|[ \t]+-[ \t]+|[ \t]+(?:к|от|для)[ \t]+[a-z\u0400-\u04ff-]+[ \t]+`;
+const PROSE_QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|«[^»\n]*»`;
+/** Where a bare value ends: before a space, the punctuation that ends a sentence left out. */
+const PROSE_END = String.raw`(?=[.,;:!?)\]}»"'…]*(?:\s|$))`;
+/** A value after a linking word: anything but a bracket, a quote or "<" (what stands in place of a value) to begin with. */
+const LINKED_VALUE = String.raw`(?![(\[{<"'«])\S+?${PROSE_END}`;
+/** A value right after the name: a letter or a digit first, and no quote, bracket or sign of markup in it. */
+const NEXT_VALUE = String.raw`[a-z0-9\u0400-\u04ff_][^\s"'«»<>()\[\]{}|]*?${PROSE_END}`;
+const PROSE_PASSWORD = new RegExp(
+  String.raw`(?<with>(?<![\w\u0400-\u04ff-])(?:with|using)[ \t]+(?:(?:a|the|your|new)[ \t]+)?)?(?<name>${PROSE_NAME})` +
+    String.raw`(?:(?<link>${PROSE_LINK})(?:(?<quoted>${PROSE_QUOTED})|(?<linked>${LINKED_VALUE}))|[ \t]+(?:(?<quotedNext>${PROSE_QUOTED})|(?<next>${NEXT_VALUE})))`,
+  'gi',
+);
+/**
+ * Words that follow a password's name in ordinary text and are no value:
+ * what is said of the password ("неверный", "слишком короткий", "is required",
+ * "was changed", "is stored"), whose it is ("пользователя"), and words of
+ * three letters or fewer ("не", "для", "and", "not"). Russian words by their
+ * stems, English ones also by the endings of participles and adverbs.
+ */
+const PROSE_WORD = new RegExp(
+  String.raw`^(?:[a-z\u0400-\u04ff]{1,3}` +
+    String.raw`|(?:невер|неправил|некоррект|недопуст|недейств|неизвест|слишком|долж|обязат|требу|нуж|пуст|коротк|короч|длин|слаб|прост|над[её]жн|сложн|измен|смен|обновл|сброш|сброс|сохран|отправл|совпад|подход|подош|принят|ист[её]к|устар|вв[её]д|указан|задан|получ|пользовател|уч[её]тн|аккаунт|профил|почт|вход|приложени|администратор|был|будет|тоже|также|успешн|содерж|повтор|текущ|стар|нов|верн|правильн|отсутств|скопирован|скрыт|показ|забыт|можно|нельзя|снова|заново)[\u0400-\u04ff]*` +
+    String.raw`|[a-z]+(?:ed|ing|ly|able|ible)` +
+    String.raw`|(?:wrong|incorrect|invalid|too|not|empty|reset|set|sent|kept|shown|hidden|given|known|taken|lost|forgotten|written|heard|weak|strong|short|long|mismatch|must|should|cannot|can|does|did|has|have|had|was|were|been|field|hash|hint|policy|length|confirm|confirmation|fails|correct|valid|matches|match|please|will|would|contains|needs|null|undefined|none|true|false|nan|about|again|also|only|still|now|never|neither|nowhere|always|that|this|which|with|from|into|when|then|than|here|there|value|input|manager|requirements?|strength|auth|authentication|login|for|and|the|are)s?)(?:'s)?$`,
+  'i',
+);
+/** What is said of a wrong password after its value: "пароль X неверный", "password X rejected". */
+const VERDICT = new RegExp(
+  String.raw`^[ \t]+(?:(?:is|was)[ \t]+)?(?:невер|неправил|некоррект|не[ \t]+(?:подход|подош|принят|совпад|вер|год)|wrong|incorrect|invalid|rejected|refused|not[ \t]+(?:valid|accepted|correct))`,
+  'i',
+);
+/** A number of up to three digits or a range of them ("8", "8–64"): a count, not a password. */
+const SHORT_NUMBER = /^\d{1,3}(?:[-–—]\d{1,3})?$/;
+/** A token that reads as a value: a digit, a sign other than a hyphen, a capital inside a word, or letters of both scripts. */
+const looksLikeValue = (token: string): boolean =>
+  /[^a-z\u0400-\u04ff-]/i.test(token) || /[a-zа-яё][A-ZА-ЯЁ]/.test(token) || (/[a-z]/i.test(token) && /[\u0400-\u04ff]/.test(token));
 
-const RULES: ReadonlyArray<readonly [RegExp, string]> = [
+interface ProseGroups {
+  with?: string;
+  name: string;
+  link?: string;
+  quoted?: string;
+  linked?: string;
+  quotedNext?: string;
+  next?: string;
+}
+
+function redactProsePassword(match: string, ...args: unknown[]): string {
+  const groups = args[args.length - 1] as ProseGroups;
+  const offset = args[args.length - 3] as number;
+  const whole = args[args.length - 2] as string;
+  const quoted = groups.quoted ?? groups.quotedNext;
+  const token = quoted ?? groups.linked ?? groups.next ?? '';
+  const head = match.slice(0, match.length - token.length);
+  if (quoted !== undefined) return `${head}${quoted[0]}${REDACTED}${quoted.endsWith('»') ? '»' : quoted[0]}`;
+  if (PROSE_WORD.test(token) || SHORT_NUMBER.test(token)) return match;
+  // A linking word, "with password" or "паролем" says that a value follows.
+  const linked = groups.linked !== undefined || groups.with !== undefined || /^паролем$/i.test(groups.name);
+  // Right after the name a value is told from a word by its look, by its script
+  // ("пароль qwerty") or by what follows it ("пароль весло неверный").
+  const value =
+    linked ||
+    looksLikeValue(token) ||
+    (/[\u0400-\u04ff]/.test(groups.name) && /^[a-z-]+$/i.test(token)) ||
+    VERDICT.test(whole.slice(offset + match.length));
+  return value ? `${head}${REDACTED}` : match;
+}
+
+type Replacement = string | ((match: string, ...args: unknown[]) => string);
+type Rule = readonly [RegExp, Replacement];
+
+const rule = (pattern: string, replacement: string): Rule => [new RegExp(pattern, 'gi'), replacement];
+
+const RULES: readonly Rule[] = [
   // "Authorization: Bearer …" wherever it stands: a header line, a headers object, a message.
   rule(String.raw`\b(Bearer)\s+[\w\-.~+/]+=*`, `$1 ${REDACTED}`),
   // "Authorization: Basic …", the e-mail and password in Base64.
@@ -64,6 +146,8 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   // Query strings, forms and log lines: ?access_token=…&…, new_password=correct horse 1.
   rule(String.raw`(${TOKEN}=)(?:${QUOTED}|[^\s&#"',;)\]}]*)`, `$1${REDACTED}`),
   rule(String.raw`(${PASSWORD}=)(?:${QUOTED}|[^&\n\r"]*)`, `$1${REDACTED}`),
+  // A password in a sentence: "password is X", "пароль X неверный".
+  [PROSE_PASSWORD, redactProsePassword],
   // The same URL-encoded: access_token%3D…%26….
   rule(String.raw`(${SECRET_NAME}%3D)(?:(?!%26)[^\s&#"',;)\]}])*`, `$1${REDACTED}`),
   // E-mail, reset and access codes by their names: "code": "123456", { accessCode: 'KP-1234-5678' }, code=123456.
@@ -81,15 +165,20 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
 
 /**
  * The text with the values of bearer and basic credentials, tokens,
- * passwords (also the export password header) and codes (e-mail, reset and
- * access codes) replaced by "<…>", and so are values that look like secrets
- * without a name (a JSON web token, a long run of base64url or hex); e-mail
- * addresses become "[email]". So nothing the app writes down for later
+ * passwords (also the export password header, and a password written in a
+ * sentence: "password is X", "пароль X неверный") and codes (e-mail, reset
+ * and access codes) replaced by "<…>", and so are values that look like
+ * secrets without a name (a JSON web token, a long run of base64url or hex);
+ * e-mail addresses become "[email]". So nothing the app writes down for later
  * reading, sends with a crash report or attaches to a support message
- * carries a credential or the person's address.
+ * carries a credential or the person's address. Cleaning a cleaned text
+ * changes nothing.
  */
 export function redactSecrets(text: string): string {
   let out = text;
-  for (const [pattern, replacement] of RULES) out = out.replace(pattern, replacement);
+  for (const [pattern, replacement] of RULES) {
+    // Two calls for the two forms of replace: a text or a function.
+    out = typeof replacement === 'string' ? out.replace(pattern, replacement) : out.replace(pattern, replacement);
+  }
   return out;
 }
