@@ -354,6 +354,42 @@ describe('credentials', () => {
     expect(sent()[0]).toContain('    at HrApi.call (https://kp.example/assets/index-B3f2kL9a.js:12:345)');
   });
 
+  it('keeps no password written in a sentence nor a disguised address, recorded or stored before, and keeps the words around them', async () => {
+    const personal = ['hunter2', 'весло2024', 'qwerty', 'anna', 'example.com'];
+    const backing = new Map<string, string>();
+    const before = '2026-03-01T10:00:00.000+03:00 [async] Error: пароль qwerty неверный для anna&#64;example.com\n';
+    backing.set(CRASH_LOG_KEY, JSON.stringify(['l', [before]]));
+    const { clock, errors } = await start(backing);
+    const debug = vi.mocked(console.debug);
+    const { sent } = await reporter(clock);
+    await CrashLog.flush();
+    const error = new Error('вход не удался: password is hunter2 для anna @ example.com');
+    error.stack = [
+      `Error: ${error.message}`,
+      '    at signIn (пароль весло2024 неверный, пишите на anna(at)example.com)',
+      '    at check ({"email":"anna\\u0040example.com"}, Неверный логин или пароль)',
+      '    at HrApi.call (https://kp.example/assets/index-B3f2kL9a.js:12:345)',
+    ].join('\n');
+    errors.raise(error, 'rejection');
+    await CrashLog.flush();
+
+    expect(sent()).toHaveLength(2);
+    const places = [
+      ...CrashLog.entries,
+      ...sent(),
+      CrashLog.supportTail(),
+      backing.get(CRASH_LOG_KEY) ?? '',
+      backing.get(CRASH_LOG_REPORTED_KEY) ?? '',
+      ...debug.mock.calls.map((args) => args.map(String).join(' ')),
+    ];
+    for (const place of places) for (const value of personal) expect(place).not.toContain(value);
+    expect(sent()[0]).toBe('2026-03-01T10:00:00.000+03:00 [async] Error: пароль <…> неверный для [email]\n');
+    expect(sent()[1]).toContain('Error: вход не удался: password is <…> для [email]');
+    expect(sent()[1]).toContain('    at signIn (пароль <…> неверный, пишите на [email])');
+    expect(sent()[1]).toContain('    at check ({"email":"[email]"}, Неверный логин или пароль)');
+    expect(sent()[1]).toContain('    at HrApi.call (https://kp.example/assets/index-B3f2kL9a.js:12:345)');
+  });
+
   it('cleans entries saved before they were made safe, on disk too, without sending a sent one again', async () => {
     const backing = new Map<string, string>();
     const old = [`2026-03-01T10:00:00.000+03:00 [async] Error: Bearer ${SECRETS[0]} for a@b.ru\n`, '2026-03-01T10:00:01.000+03:00 [async] Error: plain\n'];

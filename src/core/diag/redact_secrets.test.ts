@@ -79,6 +79,10 @@ describe('redactSecrets', () => {
     ['a Russian password after "паролем"', 'Error: вход с паролем весло не удался', 'Error: вход с паролем <…> не удался'],
     ['a Russian password after whose it is', 'Error: пароль к почте весло2024', 'Error: пароль к почте <…>'],
     ['a Russian password in quotes', 'Error: пароль «весло 2024» неверный', 'Error: пароль «<…>» неверный'],
+    ['an e-mail with spaces around the at sign', 'Error: anna @ example.com не найден', 'Error: [email] не найден'],
+    ['an e-mail with its at sign escaped', '{"email":"anna\\u0040example.com","alt":"b\\x40kp.ru"}', '{"email":"[email]","alt":"[email]"}'],
+    ['an e-mail with its at sign as an HTML entity', '<p>anna&#64;example.com, b&#x40;kp.ru, c&commat;kp.ru</p>', '<p>[email], [email], [email]</p>'],
+    ['an e-mail with its at sign spelled out', 'Error: пишите на anna(at)example.com или anna [at] example [dot] com', 'Error: пишите на [email] или [email]'],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -101,6 +105,7 @@ describe('redactSecrets', () => {
     ['a URL path with a session id', 'GET https://kp.example/api/hr/sessions/6f1c2d3e-4a5b-4c7d-8e9f-0a1b2c3d4e5f/batches?page=2'],
     ['a message with numbers', 'RangeError: 12345678901234567890123456789012345 samples at 12:34:56.789, 3,5 km, 1e-7'],
     ['an at sign that is no address', 'Error: 3 @ 2,5 м/с; @media (max-width: 412px)'],
+    ['a word "at" between names', 'Error: stopped at config.load, retry at example.com'],
     ['the sign-in error', 'ApiException: Неверный логин или пароль'],
     ['the sign-in error and a sentence after it', 'Неверный логин или пароль. Попробуйте снова'],
     ['what is said of a Russian password without its value', 'Error: пароль неверный; пароль введён неверно; пароль слишком короткий'],

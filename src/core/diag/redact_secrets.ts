@@ -27,12 +27,21 @@ const CODE = `${BEFORE}(?:(?:access|new|invite|verification|verify|reset)[_-]?)?
 const quotedWithDigitAs = (n: number) => `(["'])(?=(?:(?!\\${n})[^\\n])*\\d)(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
 
 /**
- * An e-mail address, also with its at sign URL-encoded ("a%40b.ru"). The
- * domain needs a dot and ends in letters that are not a script's file
- * extension, so "fn@https://h/x.js" (a stack frame), "pkg@1.2.3" (a
- * version) and "react-dom@18.3.1.js" (a bundled module) are not addresses.
+ * The at sign of an e-mail address: as it is, URL-encoded ("%40"), escaped
+ * in a script or JSON text ("\u0040", "\x40"), as an HTML entity ("&#64;",
+ * "&#x40;", "&commat;"), with spaces around it ("anna @ example.com") or
+ * written as a word in brackets ("anna(at)example.com", "anna [at] example.com").
  */
-const EMAIL = String.raw`(?<![\w\u0400-\u04ff.+-])[\w\u0400-\u04ff.+-]+(?:@|%40)(?:[a-z0-9\u0400-\u04ff-]+\.)+(?!(?:[cm]?js|jsx|tsx?|css|json|html|map|wasm)(?![\w\u0400-\u04ff-]))[a-z\u0400-\u04ff]{2,}(?![\w\u0400-\u04ff-])`;
+const AT = String.raw`(?:@|%40|\\u0040|\\u\{40\}|\\x40|&#0*64;|&#x0*40;|&commat;)|[ \t]+@[ \t]*|[ \t]*@[ \t]+|[ \t]*[(\[{]at[)\]}][ \t]*`;
+/** The dot of a domain, also written as a word in brackets ("example [dot] com"). */
+const DOT = String.raw`(?:\.|[ \t]*[(\[{]dot[)\]}][ \t]*)`;
+/**
+ * An e-mail address, its at sign in any of the forms above. The domain needs
+ * a dot and ends in letters that are not a script's file extension, so
+ * "fn@https://h/x.js" (a stack frame), "pkg@1.2.3" (a version),
+ * "react-dom@18.3.1.js" (a bundled module) and "3 @ 2,5 м/с" are not addresses.
+ */
+const EMAIL = String.raw`(?<![\w\u0400-\u04ff.+-])[\w\u0400-\u04ff.+-]+(?:${AT})(?:[a-z0-9\u0400-\u04ff-]+${DOT})+(?!(?:[cm]?js|jsx|tsx?|css|json|html|map|wasm)(?![\w\u0400-\u04ff-]))[a-z\u0400-\u04ff]{2,}(?![\w\u0400-\u04ff-])`;
 /** A JSON web token: three base64url parts, the first the encoding of a JSON object ("eyJ"); the last may be empty. */
 const JWT = String.raw`(?<![\w-])eyJ[\w-]*\.[\w-]+\.[\w-]*`;
 /**
@@ -169,7 +178,9 @@ const RULES: readonly Rule[] = [
  * sentence: "password is X", "пароль X неверный") and codes (e-mail, reset
  * and access codes) replaced by "<…>", and so are values that look like
  * secrets without a name (a JSON web token, a long run of base64url or hex);
- * e-mail addresses become "[email]". So nothing the app writes down for later
+ * e-mail addresses become "[email]", also with their at sign encoded,
+ * escaped or spelled out ("anna @ example.com", "anna&#64;example.com",
+ * "anna [at] example.com"). So nothing the app writes down for later
  * reading, sends with a crash report or attaches to a support message
  * carries a credential or the person's address. Cleaning a cleaned text
  * changes nothing.
