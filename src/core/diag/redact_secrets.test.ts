@@ -114,6 +114,7 @@ describe('redactSecrets', () => {
     ['an ordinary word after the name', 'Готово: пароль установлен; password protection is off'],
     ['what is said of a password in English', 'Error: password is required; password reset failed; password was changed'],
     ['a password of code that is no value', 'TypeError: resetPassword is not a function; this.password is undefined'],
+    ['a comparison of code', "SyntaxError: at if (password === null || password !== '')"],
     ['a password word in a stack frame', '    at checkPassword (https://kp.example/assets/index-B3f2kL9a.js:12:345)'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);

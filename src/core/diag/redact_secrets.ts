@@ -63,12 +63,20 @@ const PROSE_NAME = String.raw`(?<![\w\u0400-\u04ff-])(?:passw(?:or)?d|passphrase
 /** Words that say a value follows: "is", "was", "=", a dash, "к почте", "от почты", "для входа". */
 const PROSE_LINK = String.raw`[ \t]+(?:is|was)[ \t]+|[ \t]*[=—–][ \t]*|[ \t]+-[ \t]+|[ \t]+(?:к|от|для)[ \t]+[a-z\u0400-\u04ff-]+[ \t]+`;
 const PROSE_QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|«[^»\n]*»`;
-/** Where a bare value ends: before a space, the punctuation that ends a sentence left out. */
-const PROSE_END = String.raw`(?=[.,;:!?)\]}»"'…]*(?:\s|$))`;
-/** A value after a linking word: anything but a bracket, a quote or "<" (what stands in place of a value) to begin with. */
-const LINKED_VALUE = String.raw`(?![(\[{<"'«])\S+?${PROSE_END}`;
+/** A value after a linking word, up to a space: anything but a bracket, a quote, a sign that links or "<" (what stands in place of a value) to begin with. */
+const LINKED_VALUE = String.raw`(?![(\[{<"'«=—–])\S+`;
 /** A value right after the name: a letter or a digit first, and no quote, bracket or sign of markup in it. */
-const NEXT_VALUE = String.raw`[a-z0-9\u0400-\u04ff_][^\s"'«»<>()\[\]{}|]*?${PROSE_END}`;
+const NEXT_VALUE = String.raw`[a-z0-9\u0400-\u04ff_][^\s"'«»<>()\[\]{}|]*`;
+/** The punctuation that ends a sentence or a bracket, left after a bare value. */
+const SENTENCE_END = new Set('.,;:!?)]}»"\'…');
+
+/** How long `token` is without the punctuation at its end (counted from the end, so a long run of it stays cheap). */
+function withoutEndPunctuation(token: string): number {
+  let end = token.length;
+  while (end > 0 && SENTENCE_END.has(token[end - 1]!)) end--;
+  return end;
+}
+
 const PROSE_PASSWORD = new RegExp(
   String.raw`(?<with>(?<![\w\u0400-\u04ff-])(?:with|using)[ \t]+(?:(?:a|the|your|new)[ \t]+)?)?(?<name>${PROSE_NAME})` +
     String.raw`(?:(?<link>${PROSE_LINK})(?:(?<quoted>${PROSE_QUOTED})|(?<linked>${LINKED_VALUE}))|[ \t]+(?:(?<quotedNext>${PROSE_QUOTED})|(?<next>${NEXT_VALUE})))`,
@@ -114,10 +122,13 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
   const offset = args[args.length - 3] as number;
   const whole = args[args.length - 2] as string;
   const quoted = groups.quoted ?? groups.quotedNext;
-  const token = quoted ?? groups.linked ?? groups.next ?? '';
-  const head = match.slice(0, match.length - token.length);
+  const bare = quoted ?? groups.linked ?? groups.next ?? '';
+  const head = match.slice(0, match.length - bare.length);
   if (quoted !== undefined) return `${head}${quoted[0]}${REDACTED}${quoted.endsWith('»') ? '»' : quoted[0]}`;
-  if (PROSE_WORD.test(token) || SHORT_NUMBER.test(token)) return match;
+  const end = withoutEndPunctuation(bare);
+  const token = bare.slice(0, end);
+  const rest = bare.slice(end);
+  if (token === '' || PROSE_WORD.test(token) || SHORT_NUMBER.test(token)) return match;
   // A linking word, "with password" or "паролем" says that a value follows.
   const linked = groups.linked !== undefined || groups.with !== undefined || /^паролем$/i.test(groups.name);
   // Right after the name a value is told from a word by its look, by its script
@@ -126,8 +137,8 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
     linked ||
     looksLikeValue(token) ||
     (/[\u0400-\u04ff]/.test(groups.name) && /^[a-z-]+$/i.test(token)) ||
-    VERDICT.test(whole.slice(offset + match.length));
-  return value ? `${head}${REDACTED}` : match;
+    (rest === '' && VERDICT.test(whole.slice(offset + match.length)));
+  return value ? `${head}${REDACTED}${rest}` : match;
 }
 
 type Replacement = string | ((match: string, ...args: unknown[]) => string);
