@@ -2,9 +2,10 @@ import type { ContractCase } from '../../src/platform/contract/contract.ts';
 import { placesHolding, storedRecords } from './browser_stores.ts';
 import type { BrowserSuite } from './browser_suite.ts';
 import { storageSuites } from './storage_suites.ts';
+import { tabLockSuites } from './tab_lock_suites.ts';
 import { transportSuites } from './transport_suites.ts';
 
-const suites: Record<string, BrowserSuite> = { ...storageSuites, ...transportSuites };
+const suites: Record<string, BrowserSuite> = { ...storageSuites, ...transportSuites, ...tabLockSuites };
 
 (window as unknown as { __contract: unknown }).__contract = {
   async run(suiteName: string, caseName: string, phase: 'run' | 'before' | 'after', params: Record<string, unknown>) {

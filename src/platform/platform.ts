@@ -43,6 +43,7 @@ import {
   type RuntimePermissions,
 } from './device/runtime_permissions.ts';
 import { SeededRandom, WebCryptoRandom, type SecureRandom } from './runtime/secure_random.ts';
+import { BrowserTabLocks, SimulatedTabLocks, type TabLocks } from './runtime/tab_locks.ts';
 import type { SecureStorage } from './storage/secure_storage.ts';
 import { SimulatedHttpTransport } from './network/simulated_http_transport.ts';
 import { LazyRowFeed } from './simulation/lazy_row_feed.ts';
@@ -71,6 +72,8 @@ export interface Platform {
   /** The boxes, and the failures and recoveries of their writes for whoever watches the storage as a whole. */
   readonly boxes: BoxStore & BoxWriteEvents;
   readonly secureStorage: SecureStorage;
+  /** Exclusive locks shared by the app's tabs (browser: the Web Locks of the origin). */
+  readonly locks: TabLocks;
   readonly http: HttpTransport;
   readonly sockets: WebSocketFactory;
   readonly lifecycle: AppLifecycle;
@@ -149,6 +152,8 @@ export function createBrowserPlatform(deviceMode: DeviceMode, options: BrowserPl
     preferences: new LocalStoragePreferences(),
     boxes: new IndexedDbBoxStore({ clock }),
     secureStorage: new WebCryptoSecureStorage(),
+    // The app's other tabs are the browser's, simulated devices or not.
+    locks: new BrowserTabLocks(),
     http: new FetchHttpTransport({ clock }),
     sockets: new BrowserWebSocketFactory(),
     lifecycle: new BrowserLifecycle(),
@@ -273,6 +278,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     preferences: new MemoryPreferences(),
     boxes: new MemoryBoxStore({ clock }),
     secureStorage: new MemorySecureStorage(),
+    locks: new SimulatedTabLocks(),
     http: new SimulatedHttpTransport(undefined, { clock }),
     sockets: new MemoryWebSocketFactory(),
     lifecycle: new SimulatedLifecycle(),

@@ -1,0 +1,26 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { newPage, openContractPage, runContractCase, startStackAndBrowser, type Stack } from './harness.ts';
+import { tabLockSuites } from './pages/tab_lock_suites.ts';
+
+// The tab locks' cases against the browser's Web Locks in Chromium, each case in a fresh browser context.
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStackAndBrowser();
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+describe.each(Object.entries(tabLockSuites))('%s', (suite, { cases }) => {
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, testCase) => {
+    const { context, page } = await newPage(stack);
+    try {
+      await openContractPage(stack, page);
+      await runContractCase(stack, page, suite, testCase);
+    } finally {
+      await context.close();
+    }
+  });
+});
