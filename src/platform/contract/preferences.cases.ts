@@ -170,6 +170,25 @@ export const preferencesCases: ReadonlyArray<ContractCase<PreferencesStore>> = [
     },
   },
   {
+    name: 'reload reads one key again as another tab stored it',
+    async run(open) {
+      const [mine, other] = [await loaded(open), await loaded(open)];
+      await other.setString('shared', 'from the other tab');
+      await other.setInt('untouched', 1);
+      check.equal(mine.getString('shared'), null, 'before the reload');
+      await mine.reload('shared');
+      check.equal(mine.getString('shared'), 'from the other tab', 'after the reload');
+      check.equal(mine.containsKey('untouched'), false, 'a key not reloaded');
+      await other.remove('shared');
+      await mine.reload('shared');
+      check.equal(mine.containsKey('shared'), false, 'removed in the other tab');
+      await mine.setStringList('shared', ['mine']);
+      await mine.reload('shared');
+      check.equal(mine.getStringList('shared'), ['mine'], 'a value of its own that was stored');
+      await check.rejects((await open()).reload('shared'), 'reload before load');
+    },
+  },
+  {
     name: 'nothing is read or written before load',
     async run(open) {
       const prefs = await open();

@@ -42,6 +42,10 @@ export class LocalStoragePreferences extends StoredPreferences {
     return out;
   }
 
+  protected override _readOne(key: string): string | null {
+    return this._storage.getItem(this._prefix + key);
+  }
+
   protected override _persist(key: string, text: string | null): void {
     if (text === null) this._storage.removeItem(this._prefix + key);
     else this._storage.setItem(this._prefix + key, text);

@@ -23,6 +23,10 @@ export class MemoryPreferences extends StoredPreferences {
     return [...this.backing];
   }
 
+  protected override _readOne(key: string): string | null {
+    return this.backing.get(key) ?? null;
+  }
+
   protected override _persist(key: string, text: string | null): void {
     this.beforePersist?.(key);
     if (text === null) this.backing.delete(key);

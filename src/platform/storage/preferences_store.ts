@@ -30,6 +30,14 @@ export interface PreferencesStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   /**
+   * Reads `key` again from the device's storage, where another tab of the
+   * app may have changed it since `load`; afterwards the reads of that key
+   * answer what is stored (none when it is absent or malformed). A key whose
+   * last write here could not be persisted keeps the value written here.
+   * Rejects before `load` and when the storage cannot be read.
+   */
+  reload(key: string): Promise<void>;
+  /**
    * Resolves when every write made so far has been persisted; rejects with
    * the storage error while a failed write has not been made good by a later
    * successful write of that key.

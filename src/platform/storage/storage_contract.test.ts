@@ -377,6 +377,9 @@ describe.each(PREFERENCE_STORES)('%s', (_name, make) => {
     const afterRestart = setup.open();
     await afterRestart.load();
     expect(afterRestart.getString('theme')).toBe('dark');
+    // The storage still holds the older value; what this tab wrote last stands.
+    await prefs.reload('theme');
+    expect(prefs.getString('theme')).toBe('light');
 
     setup.refuse(null);
     await prefs.setString('theme', 'light');
@@ -404,6 +407,9 @@ describe.each(PREFERENCE_STORES)('%s', (_name, make) => {
 
     await prefs.setString('bad0', 'fixed');
     expect(setup.stored().get('bad0')).toBe('["s","fixed"]');
+    setup.seed('good', 'not json');
+    await prefs.reload('good');
+    expect(prefs.containsKey('good')).toBe(false);
   });
 });
 

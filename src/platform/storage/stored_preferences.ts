@@ -48,6 +48,8 @@ export abstract class StoredPreferences implements PreferencesStore {
 
   /** Every stored entry, undecoded. */
   protected abstract _readAll(): Iterable<[string, string]>;
+  /** One stored entry, undecoded; null when there is none. */
+  protected abstract _readOne(key: string): string | null;
   /** Stores (or, for null, removes) one entry; throws when the storage refuses. */
   protected abstract _persist(key: string, text: string | null): void;
 
@@ -127,6 +129,15 @@ export abstract class StoredPreferences implements PreferencesStore {
 
   remove(key: string): Promise<void> {
     return this._write(key, null);
+  }
+
+  async reload(key: string): Promise<void> {
+    this._requireLoaded();
+    const text = this._readOne(key);
+    if (this._failed.has(key)) return;
+    const entry = text === null ? null : decodePreference(text);
+    if (entry) this._values.set(key, entry);
+    else this._values.delete(key);
   }
 
   flush(): Promise<void> {
