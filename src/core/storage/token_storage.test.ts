@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../platform/storage/memory_preferences.ts'
 import { MemorySecureStorage } from '../../platform/storage/memory_secure_storage.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import { SeededRandom } from '../../platform/runtime/secure_random.ts';
-import { REFRESH_REQUEST_PREF, TokenStorage } from './token_storage.ts';
+import { REFRESH_REQUEST_PREF, TOKEN_OWNER_KEY, TokenStorage } from './token_storage.ts';
 
 function setup(prefs: PreferencesStore = new MemoryPreferences(), secure = new MemorySecureStorage()) {
   const clock = new FakeClock();
@@ -26,6 +26,63 @@ describe('TokenStorage', () => {
     await restarted.clear();
     expect(secure.backing.size).toBe(0);
     expect(await restarted.readAccessToken()).toBeNull();
+  });
+
+  it('keeps whose the pair is, carries the person over to a renewed pair, and forgets a record of another token', async () => {
+    const { tokens, prefs, secure } = setup();
+    await tokens.saveTokens('a1', 'r1', '7');
+    expect(secure.backing.get(TOKEN_OWNER_KEY)).toBe(`${await sha256Hex('r1')}|7`);
+    await tokens.saveTokens('a2', 'r2');
+    expect(tokens.owner).toBe('7');
+    const restarted = setup(prefs, secure).tokens;
+    expect([await restarted.readRefreshToken(), restarted.owner]).toEqual(['r2', '7']);
+
+    // A pair stored without its person (as an older version did) leaves the record of the one before unread.
+    await secure.write('kp_refresh_token', 'r3');
+    const older = setup(prefs, secure).tokens;
+    expect([await older.readAccessToken(), older.owner]).toEqual(['a2', null]);
+    expect(await older.readStored()).toEqual({ access: 'a2', refresh: 'r3', owner: null });
+    await older.clear();
+    expect(secure.backing.size).toBe(0);
+  });
+
+  it('reads the stored pair past its memory copies, takes it, and once detached leaves the storage alone', async () => {
+    const { tokens, prefs, secure } = setup();
+    await tokens.saveTokens('a1', 'r1', '1');
+    const otherTab = setup(prefs, secure).tokens;
+    await otherTab.saveTokens('b1', 'rb1', '2');
+    expect(await tokens.readAccessToken()).toBe('a1');
+    const stored = await tokens.readStored();
+    expect(stored).toEqual({ access: 'b1', refresh: 'rb1', owner: '2' });
+
+    tokens.adopt(stored!);
+    expect([await tokens.readAccessToken(), await tokens.readRefreshToken(), tokens.owner]).toEqual(['b1', 'rb1', '2']);
+
+    tokens.detach();
+    expect([await tokens.readAccessToken(), await tokens.readRefreshToken(), tokens.owner]).toEqual([null, null, null]);
+    await otherTab.refreshRequestIdFor('rb1');
+    await tokens.clear();
+    expect(await otherTab.readStored()).toEqual({ access: 'b1', refresh: 'rb1', owner: '2' });
+    expect(prefs.containsKey(REFRESH_REQUEST_PREF)).toBe(true);
+    // Its own sign-in is stored again.
+    await tokens.saveTokens('c1', 'rc1', '3');
+    expect(await otherTab.readStored()).toEqual({ access: 'c1', refresh: 'rc1', owner: '3' });
+  });
+
+  it('reads both tokens from one stored pair, and none that a save or clear made stale while it read', async () => {
+    const { prefs, secure } = setup();
+    await secure.write('kp_access_token', 'a1');
+    await secure.write('kp_refresh_token', 'r1');
+    const tokens = setup(prefs, secure).tokens;
+    expect(await tokens.readAccessToken()).toBe('a1');
+    await secure.write('kp_access_token', 'a2');
+    await secure.write('kp_refresh_token', 'r2');
+    expect(await tokens.readRefreshToken()).toBe('r1');
+
+    const racing = setup(prefs, secure).tokens;
+    const reading = racing.readRefreshToken();
+    await racing.clear();
+    expect(await reading).toBeNull();
   });
 
   it('survives a failing secure storage: reads answer none, writes keep the memory copies', async () => {

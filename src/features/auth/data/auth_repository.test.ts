@@ -53,8 +53,10 @@ async function signedUp(email = freshEmail()) {
 
 describe('AuthRepository against the stand-in server', () => {
   it('registers, verifies and keeps the person for an offline start', async () => {
-    const { result, repo, prefs, secure } = await signedUp();
+    const { result, repo, prefs, secure, tokens } = await signedUp();
     expect(result.athlete.name).toBe('Аня');
+    // The tokens are stored as hers, so that another tab of the app tells her renewed pair from another person's.
+    expect([tokens.owner, (await tokens.readStored())?.owner]).toEqual([result.athlete.ownerId, result.athlete.ownerId]);
     expect(result.athlete.gender).toBe('female');
     expect(JSON.parse(prefs.getString(CACHED_ATHLETE_KEY)!).id).toBe(result.athlete.id);
     expect(secure.backing.get('kp_access_token')).toBeTruthy();

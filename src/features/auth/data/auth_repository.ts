@@ -285,7 +285,7 @@ export class AuthRepository {
     }
     const athlete = Athlete.fromJson(record);
     await this._storeCached(record);
-    await this.tokens.saveTokens(access, refresh);
+    await this.tokens.saveTokens(access, refresh, athlete.ownerId);
     return { athlete, invite: InviteOutcome.fromJson(reply['invite']) };
   }
 
