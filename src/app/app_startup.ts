@@ -169,7 +169,15 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
       controller.add(LogoutRequested);
     },
     tokens,
-    { transport: p.http, baseUrl: options.baseUrl, clock: p.clock, random: p.random, cache: ApiCache.instance, outbox: ApiOutbox.instance },
+    {
+      transport: p.http,
+      baseUrl: options.baseUrl,
+      clock: p.clock,
+      random: p.random,
+      cache: ApiCache.instance,
+      outbox: ApiOutbox.instance,
+      locks: p.locks,
+    },
   );
   OutboxFlusher.install(new OutboxFlusher()).bind({ gateway: api, outbox: ApiOutbox.instance, network: NetworkStatus.instance });
   const push = PushService.install(new PushService({ push: p.push, notifications: p.notifications }));

@@ -7,6 +7,7 @@ import {
   type HttpTransport,
 } from '../../platform/network/http_transport.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../platform/runtime/secure_random.ts';
+import { SimulatedTabLocks, type TabLocks } from '../../platform/runtime/tab_locks.ts';
 import { ANON_OWNER, SessionScope, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
 import { clientTimeZoneName } from '../utils/client_timezone.ts';
@@ -111,6 +112,8 @@ export interface ApiClientOptions {
   network?: NetworkStatus;
   /** The phone's zone name for the refresh body; the platform's by default. */
   timeZoneName?: () => string | null;
+  /** The locks shared by the app's tabs, under which a token refresh runs; a lock of this client alone by default. */
+  locks?: TabLocks;
 }
 
 interface Memo {
@@ -122,6 +125,8 @@ const MEMO_TTL_MS = 60_000;
 const RETRY_429_MS = 1_500;
 /** Tries of one token refresh whose replies are lost; the pauses between them double from `ApiConfig.networkRetryDelay`. */
 const REFRESH_TRIES = 3;
+/** The lock of the app's tabs under which a token refresh runs. */
+export const TOKEN_REFRESH_LOCK = 'kp_token_refresh';
 
 /**
  * A deep copy of a decoded JSON value, so no caller can change a shared
@@ -179,6 +184,7 @@ export class ApiClient implements SessionScoped {
   private readonly _outbox: GatewayOutbox | null;
   private readonly _network: NetworkStatus;
   private readonly _timeZoneName: () => string | null;
+  private readonly _locks: TabLocks;
 
   private readonly _memos = new Map<string, Memo>();
   private readonly _inflight = new Map<string, Promise<unknown>>();
@@ -197,6 +203,7 @@ export class ApiClient implements SessionScoped {
     this._outbox = options.outbox ?? null;
     this._network = options.network ?? NetworkStatus.instance;
     this._timeZoneName = options.timeZoneName ?? (() => clientTimeZoneName());
+    this._locks = options.locks ?? new SimulatedTabLocks();
 
     SessionScope.register(this);
     if (this._cache) this._unsubscribe.push(this._cache.addForgetListener(() => this.invalidateMemo()));
@@ -515,7 +522,7 @@ export class ApiClient implements SessionScoped {
 
   // ---------------------------------------------------------------- refresh
 
-  /** Renews the tokens once for every caller waiting at the same time. */
+  /** Renews the tokens once for every caller waiting at the same time, in this tab and the others. */
   refreshTokens(): Promise<boolean> {
     return this._refreshOnce();
   }
@@ -525,7 +532,7 @@ export class ApiClient implements SessionScoped {
       await this._refreshing;
       return !!(await this.tokens.readAccessToken());
     }
-    const running = this._refresh();
+    const running = this._refreshAmongTabs();
     this._refreshing = running;
     try {
       return await running;
@@ -535,17 +542,49 @@ export class ApiClient implements SessionScoped {
   }
 
   /**
+   * One refresh among the app's tabs: the server takes a second use of a
+   * spent refresh token for a replay and ends the session, so the tabs
+   * refresh one at a time, under `TOKEN_REFRESH_LOCK`. Holding the lock, a
+   * tab reads the pair stored now:
+   * - the refresh token it holds is still stored: it is this tab's to renew;
+   * - another pair of the same person is stored: another tab renewed it
+   *   meanwhile, and this tab takes it without a request (tokens stored
+   *   without their person match only their like: a sign-in always records
+   *   the person, a renewal carries the held one over);
+   * - another person's pair (a sign-out and a sign-in there), or none (a
+   *   sign-out there): the stored tokens are not this tab's. It lets go of
+   *   them, leaving them to the other tab, and ends its own session.
+   */
+  private async _refreshAmongTabs(): Promise<boolean> {
+    const held = await this.tokens.readRefreshToken();
+    if (!held) return false;
+    const owner = this.tokens.owner;
+    return this._locks.withLock(TOKEN_REFRESH_LOCK, async () => {
+      // A sign-out or sign-in in this tab while it waited: the refresh is not for the pair held now.
+      if ((await this.tokens.readRefreshToken()) !== held) return false;
+      const stored = await this.tokens.readStored();
+      if (stored === null || stored.refresh === held) return this._refresh(held);
+      if (stored.refresh !== null && stored.owner === owner) {
+        this.tokens.adopt(stored);
+        return stored.access !== null;
+      }
+      this.tokens.detach();
+      await this._endSession();
+      return false;
+    });
+  }
+
+  /**
    * One refresh for everybody waiting. A try whose reply never came (the
    * server may have renewed the tokens and the answer was lost) is sent again
    * after a growing pause, with the same request id, so that the server
    * answers it with the same pair; after `REFRESH_TRIES` tries the session is
-   * kept as it was. A try goes out only while the refresh token it carries is
-   * still the stored one: after a sign-out or sign-in meanwhile it is not the
+   * kept as it was. A try goes out, and its answer is taken, only while the
+   * refresh token it carries is still the one held here and stored: after a
+   * sign-out or sign-in meanwhile, in this tab or another, it is not the
    * refresh's to renew or end.
    */
-  private async _refresh(): Promise<boolean> {
-    const refreshToken = await this.tokens.readRefreshToken();
-    if (!refreshToken) return false;
+  private async _refresh(refreshToken: string): Promise<boolean> {
     const requestId = await this.tokens.refreshRequestIdFor(refreshToken);
     const body: Record<string, unknown> = { refresh_token: refreshToken, request_id: requestId };
     const zone = this._timeZoneName();
@@ -561,7 +600,7 @@ export class ApiClient implements SessionScoped {
           body: { kind: 'json', value: body },
         });
         this._network.reportReply();
-        outcome = (await this.tokens.readRefreshToken()) === refreshToken ? await this._judgeRefresh(reply) : 'kept';
+        outcome = (await this._stillHeld(refreshToken)) ? await this._judgeRefresh(reply) : 'kept';
       } catch (error) {
         if (!(error instanceof TransportError)) throw error;
         lost = error;
@@ -572,18 +611,29 @@ export class ApiClient implements SessionScoped {
         break;
       }
       await this._clock.delay(ApiConfig.networkRetryDelay * 2 ** (attempt - 1));
-      if ((await this.tokens.readRefreshToken()) !== refreshToken) break;
+      if (!(await this._stillHeld(refreshToken))) break;
     }
 
     if (outcome === 'refused') {
       await this.tokens.clear();
-      try {
-        await this._onSessionEnded();
-      } catch (error) {
-        console.debug('session end callback failed:', error);
-      }
+      await this._endSession();
     }
     return outcome === 'renewed';
+  }
+
+  /** Whether this tab holds `refreshToken` and the storage (when it can be read) still holds it too. */
+  private async _stillHeld(refreshToken: string): Promise<boolean> {
+    if ((await this.tokens.readRefreshToken()) !== refreshToken) return false;
+    const stored = await this.tokens.readStored();
+    return stored === null || stored.refresh === refreshToken;
+  }
+
+  private async _endSession(): Promise<void> {
+    try {
+      await this._onSessionEnded();
+    } catch (error) {
+      console.debug('session end callback failed:', error);
+    }
   }
 
   /**
