@@ -136,6 +136,11 @@ export class TokenStorage {
     this._owner = stored.owner;
   }
 
+  /** Whether this tab let go of the stored session (`detach`): what is stored belongs to another tab now. */
+  get detached(): boolean {
+    return this._detached;
+  }
+
   /** Lets go of the stored session, which another tab ended or gave to another person: no tokens are held or read any more. */
   detach(): void {
     this._forget();

@@ -161,6 +161,14 @@ describe('AuthRepository against the stand-in server', () => {
     expect(leftover.getString(CACHED_ATHLETE_KEY)).not.toContain(address);
   });
 
+  it('signs out a tab that let go of the stored session without touching what the other tab keeps', async () => {
+    const { repo, tokens, prefs, secure, unregistered } = await signedUp();
+    const cached = prefs.getString(CACHED_ATHLETE_KEY);
+    tokens.detach();
+    expect(await repo.logout()).toBe(false);
+    expect([unregistered.length, secure.backing.size > 0, prefs.getString(CACHED_ATHLETE_KEY)]).toEqual([0, true, cached]);
+  });
+
   it('signs out without a refresh token: nothing sent, still cleared, answers false', async () => {
     const { repo, tokens, unregistered } = await signedUp();
     await tokens.clear();

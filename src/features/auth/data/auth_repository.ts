@@ -233,8 +233,16 @@ export class AuthRepository {
     return code;
   }
 
-  /** Unregisters push, tells the server, clears the tokens and the cached person; answers whether the server took it. */
+  /**
+   * Unregisters push, tells the server, clears the tokens and the cached person; answers whether the server took it.
+   * A tab that let go of the stored session (another tab ended it or signed another person in) leaves the
+   * device's push registration, the stored tokens and the cached person to that tab.
+   */
   async logout(): Promise<boolean> {
+    if (this.tokens.detached) {
+      await this.tokens.clear();
+      return false;
+    }
     const refreshToken = await this.tokens.readRefreshToken();
     try {
       await this._push()?.unregisterDevice();
