@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_MAX_ATTEMPTS } from './codes.ts';
-import { PASSWORD_FAILURE_DELAY } from './auth_routes.ts';
+import { PASSWORD_FAILURE_DELAY } from './sign_in_limits.ts';
 import { PASSWORD, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;

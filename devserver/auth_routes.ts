@@ -7,19 +7,11 @@ import { digest, hashPassword, newAccessCode, sameSecret, seal, unseal, verifyPa
 import type { Services } from './services.ts';
 import { issueTokens, pendingDeletionError, startSession, type TokenPair } from './sessions.ts';
 import type { CodePurpose, DevState, Gender, Person } from './state.ts';
-import { EventWindow, FailureDelay, type FailureDelayRule } from './throttle.ts';
+import { PASSWORD_FAILURE_DELAY, SignInLimits } from './sign_in_limits.ts';
+import { EventWindow, FailureDelay } from './throttle.ts';
 
 /** How long a deleted account can still be restored. */
 export const DELETION_GRACE_MS = 30 * 24 * 3600 * 1000;
-/**
- * Wrong passwords per address (sign-in, restore) and per person (account deletion): four cost nothing,
- * then the next try waits 5 s, 10 s, 20 s … at most a minute after each further one; the right
- * password is heard once the wait is over. Forgotten 15 min after the last failure or at a success.
- */
-export const PASSWORD_FAILURE_DELAY: FailureDelayRule = { free: 4, firstWaitMs: 5_000, maxWaitMs: 60_000, forgetAfterMs: 15 * 60 * 1000 };
-/** Failed sign-ins and restores of one client (TCP peer), over every address, within the window. */
-export const CLIENT_MAX_FAILURES = 20;
-export const CLIENT_WINDOW_MS = 15 * 60 * 1000;
 /**
  * Codes mailed plus wrong codes tried per address, over both purposes, within the window; past it
  * the address gets neither a new code nor a hearing of one until the oldest leaves the window.
@@ -74,8 +66,7 @@ export interface AuthRoutes {
 export function authRoutes(router: Router, services: Services): AuthRoutes {
   const { state, codes, events, lifetimes } = services;
   // All in memory, keyed by the address as typed (normalised), whether an account has it or not.
-  const loginDelay = new FailureDelay(PASSWORD_FAILURE_DELAY);
-  const clientFailures = new EventWindow(CLIENT_MAX_FAILURES, CLIENT_WINDOW_MS);
+  const signIns = new SignInLimits();
   const codeTries = new EventWindow(CODE_MAX_EVENTS, CODE_WINDOW_MS);
   // Keyed by person id: the password check of the account deletion.
   const deletionDelay = new FailureDelay(PASSWORD_FAILURE_DELAY);
@@ -88,17 +79,14 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
 
   /** Checks e-mail and password; the answer for unknown addresses and wrong passwords is the same. */
   async function checkCredentials(email: string, password: string, ctx: PublicContext): Promise<Person> {
-    clientFailures.check(ctx.clientAddress, ctx.now);
-    loginDelay.check(email, ctx.now);
-    // Counted as a failure before the (slow) hash, so that tries sent side by side are held back too.
-    loginDelay.fail(email, ctx.now);
-    clientFailures.record(ctx.clientAddress, ctx.now);
     const found = state.personByEmail(email);
+    const attempt = { email, personId: found?.id, client: ctx.clientAddress, now: ctx.now };
+    // Counted as a failure before the (slow) hash, so that tries sent side by side are held back too.
+    signIns.admit(attempt);
     const ok = await verifyPassword(password, found?.passwordHash ?? (await dummyHash));
     const person = found ? state.person(found.id) : undefined;
     if (!person || !ok) throw invalidCredentials();
-    loginDelay.clear(email);
-    clientFailures.forget(ctx.clientAddress, ctx.now);
+    signIns.succeeded({ ...attempt, personId: person.id });
     return person;
   }
 
@@ -176,6 +164,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     if (!checkCode(email!, person?.verified ? undefined : person, 'verify', code!, ctx.now)) throw invalidCode();
     if (!person) throw invalidCode();
     person.verified = true;
+    signIns.provedMailbox(person.email, person.id, ctx.clientAddress, ctx.now);
     if (timeZone) person.timeZone = timeZone;
     // The weight given at registration is the account's first measurement, of the day it was confirmed.
     if (person.weight !== null && (state.data.athleteData[String(person.id)]?.weights.length ?? 0) === 0) recordWeight(state, person, person.weight, ctx.now);
@@ -288,7 +277,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     // Every device signs in again with the new password.
     state.revokeTokens(person.id);
     events.closeSessions(person.id);
-    loginDelay.clear(person.email);
+    signIns.provedMailbox(person.email, person.id, ctx.clientAddress, ctx.now);
     return { status: 'password_changed' };
   });
 
@@ -364,7 +353,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
 
   return {
     resetThrottle: () => {
-      for (const limit of [loginDelay, clientFailures, codeTries, deletionDelay]) limit.clear();
+      for (const limit of [signIns, codeTries, deletionDelay]) limit.clear();
     },
   };
 }

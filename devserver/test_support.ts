@@ -1,5 +1,6 @@
 // Helpers of the devserver tests: a server on loopback, a small JSON client,
 // accounts made through the public API, a websocket reader.
+import { request } from 'node:http';
 import WebSocket from 'ws';
 import XlsxPopulate from 'xlsx-populate';
 import { startDevServer, type DevServerOptions, type RunningDevServer } from './server.ts';
@@ -16,6 +17,11 @@ export interface CallOptions {
   /** A body sent as it is (not JSON-encoded). */
   rawBody?: string;
   headers?: Record<string, string>;
+  /**
+   * The client's own loopback address (127.x.y.z), which the server reads as the TCP peer: calls
+   * from different addresses are different clients. Without it, the system's choice (127.0.0.1).
+   */
+  from?: string;
 }
 
 export interface Answer {
@@ -44,9 +50,32 @@ export async function call(base: string, method: string, path: string, options: 
     headers['content-type'] = 'application/json';
     body = JSON.stringify(options.body);
   }
+  if (options.from !== undefined) return callFrom(options.from, base + path, method, headers, body);
   const res = await fetch(base + path, { method, headers, body, signal: AbortSignal.timeout(5000) });
   const text = await res.text();
   return { status: res.status, headers: res.headers, body: text === '' ? undefined : JSON.parse(text) };
+}
+
+/** The same call over a connection from the local address `from` (fetch cannot choose it). */
+function callFrom(from: string, url: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, localAddress: from, timeout: 5000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({ status: res.statusCode ?? 0, headers: answerHeaders, body: text === '' ? undefined : JSON.parse(text) });
+      });
+    });
+    req.on('timeout', () => req.destroy(new Error(`${method} ${url}: no answer in time`)));
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export const PASSWORD = 'correct horse 1';

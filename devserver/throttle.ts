@@ -8,11 +8,13 @@ import { ownEntry, setOwnEntry } from './own_keys.ts';
  * - `EventWindow`: events per key within a sliding window; past the limit the
  *   key is refused until the oldest event leaves the window. E-mail codes
  *   count the codes mailed and the wrong codes tried per address; sign-ins
- *   count the failures per client; unknown access and room codes count per
- *   person in the state (`code_guesses.ts`).
+ *   count the failures per client and per address; unknown access and room
+ *   codes count per person in the state (`code_guesses.ts`).
  * - `FailureDelay`: failures per key; after a few free ones each further
  *   failure makes the next try wait longer, doubling up to a cap. A success
  *   forgets them, and so does a quiet window.
+ * - `Pace`: at most one hearing per key within an interval; what the sign-in
+ *   limits use for a key over its count instead of refusing it outright.
  */
 
 /** The refusal of a try that came too early: 429 with retry-after and when to try again, in Russian. */
@@ -132,5 +134,32 @@ export class FailureDelay {
       return undefined;
     }
     return entry;
+  }
+}
+
+export class Pace {
+  /** The last hearing by key (epoch ms), oldest first while the clock runs forward. */
+  private readonly last = new Map<string, number>();
+
+  constructor(private readonly intervalMs: number) {}
+
+  /** Milliseconds until the key may be heard again, 0 when it may now. */
+  waitFor(key: string, now: number): number {
+    const last = this.last.get(key);
+    return last === undefined ? 0 : Math.max(0, last + this.intervalMs - now);
+  }
+
+  hear(key: string, now: number): void {
+    this.last.delete(key);
+    this.last.set(key, now);
+    // Hearings older than the interval hold nothing back: dropped from the front.
+    for (const [k, at] of this.last) {
+      if (at > now - this.intervalMs) break;
+      this.last.delete(k);
+    }
+  }
+
+  clear(): void {
+    this.last.clear();
   }
 }
