@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_MAX_EVENTS, CODE_WINDOW_MS } from './auth_routes.ts';
+import { CODE_LIFETIME_MS, CODE_LIMIT_WINDOW_MS, CODE_MAX_ATTEMPTS, CODES_MAILED_PER_DAY, WRONG_CODES_PER_DAY } from './codes.ts';
+import { SIX_DIGIT_CODES } from './secrets.ts';
 import { ADDRESS_MAX_FAILURES, CLIENT_MAX_FAILURES, CLIENT_PACE_MS, FLOOD_PACE_MS, PASSWORD_FAILURE_DELAY } from './sign_in_limits.ts';
-import { FailureDelay } from './throttle.ts';
+import { FailureDelay, tooManyTries } from './throttle.ts';
 import { PASSWORD, call, signUp, startTestServer, type Answer, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -21,11 +22,14 @@ const wrongCode = (email: string, purpose: 'verify' | 'reset') => {
   return right === '000000' ? '111111' : '000000';
 };
 
-function expectTooMany(answer: Answer, unit: 'с' | 'мин'): number {
+const HOUR = 3_600_000;
+
+function expectTooMany(answer: Answer, unit: 'с' | 'мин' | 'час' | 'ч'): number {
   expect([answer.status, answer.body.error.code]).toEqual([429, 'rate_limited']);
   const seconds = Number(answer.headers.get('retry-after'));
   expect(seconds).toBeGreaterThan(0);
-  expect(answer.body.error.message).toMatch(new RegExp(`^Слишком много попыток\\. Попробуйте снова через \\d+ ${unit}\\.$`));
+  const when = unit === 'час' ? unit : `\\d+ ${unit}`;
+  expect(answer.body.error.message).toMatch(new RegExp(`^Слишком много попыток\\. Попробуйте снова через ${when}\\.$`));
   return seconds;
 }
 
@@ -43,72 +47,175 @@ describe('FailureDelay', () => {
   });
 });
 
-describe('e-mail codes', () => {
+describe('tooManyTries', () => {
   it.each([
-    ['a new reset code, known address', true, (email: string) => post('/auth/forgot-password', { email })],
-    ['a new reset code, unknown address', false, (email: string) => post('/auth/forgot-password', { email })],
+    [1, '1 с'],
+    [5_000, '5 с'],
+    [59_000, '59 с'],
+    [59_001, '1 мин'],
+    [15 * 60_000, '15 мин'],
+    [HOUR, 'час'],
+    [HOUR + 1, '2 ч'],
+    [24 * HOUR, '24 ч'],
+  ])('tells a wait of %i ms as "%s", with retry-after in whole seconds up', (waitMs, when) => {
+    const refusal = tooManyTries(waitMs);
+    expect(refusal.message).toBe(`Слишком много попыток. Попробуйте снова через ${when}.`);
+    expect(refusal.headers['retry-after']).toBe(String(Math.ceil(waitMs / 1000)));
+  });
+});
+
+describe('e-mail codes', () => {
+  const forgot = (email: string) => post('/auth/forgot-password', { email });
+  const wrongReset = (email: string) => post('/auth/reset-password', { email, code: wrongCode(email, 'reset'), new_password: 'new password 1' });
+  const wrongVerify = (email: string) => post('/auth/verify-email', { email, code: wrongCode(email, 'verify') });
+
+  it('give a patient stranger less than a 1 % chance a year to hit a code of an address', () => {
+    const hearingsAYear = WRONG_CODES_PER_DAY * Math.ceil((366 * 24 * HOUR) / CODE_LIMIT_WINDOW_MS);
+    expect(hearingsAYear / SIX_DIGIT_CODES).toBeLessThan(0.01);
+  });
+
+  it.each([
+    ['takes a verification code after 4 wrong tries', 'verify', CODE_MAX_ATTEMPTS - 1, 0, 200],
+    ['voids a verification code after 5 wrong tries', 'verify', CODE_MAX_ATTEMPTS, 0, 400],
+    ['takes a verification code a second before 30 min', 'verify', 0, CODE_LIFETIME_MS - 1000, 200],
+    ['voids a verification code at 30 min', 'verify', 0, CODE_LIFETIME_MS, 400],
+    ['takes a reset code after 4 wrong tries', 'reset', CODE_MAX_ATTEMPTS - 1, 0, 200],
+    ['voids a reset code after 5 wrong tries', 'reset', CODE_MAX_ATTEMPTS, 0, 400],
+    ['takes a reset code a second before 30 min', 'reset', 0, CODE_LIFETIME_MS - 1000, 200],
+    ['voids a reset code at 30 min', 'reset', 0, CODE_LIFETIME_MS, 400],
+  ] as const)('%s', async (_name, purpose, wrongTries, waitMs, status) => {
+    const email = 'a@example.ru';
+    if (purpose === 'verify') await post('/auth/register', { email, password: PASSWORD });
+    else await signUp(server, email).then(() => forgot(email));
+    const right = server.control.lastCode(email, purpose)!;
+    for (let i = 0; i < wrongTries; i++) expect((await (purpose === 'verify' ? wrongVerify : wrongReset)(email)).status).toBe(400);
+    server.control.advanceClock(waitMs);
+    const answer = purpose === 'verify' ? await post('/auth/verify-email', { email, code: right }) : await post('/auth/reset-password', { email, code: right, new_password: 'new password 1' });
+    expect([answer.status, answer.body.error?.code]).toEqual(status === 200 ? [200, undefined] : [400, 'invalid_code']);
+  });
+
+  describe.each([
+    ['a new reset code, known address', true, forgot],
+    ['a new reset code, unknown address', false, forgot],
     ['a resent reset code, known address', true, (email: string) => post('/auth/resend-code', { email, purpose: 'reset' })],
     ['a resent verification code, unknown address', false, (email: string) => post('/auth/resend-code', { email, purpose: 'verify' })],
     ['a registration again', false, (email: string) => post('/auth/register', { email, password: PASSWORD })],
-    ['a wrong reset code, known address', true, (email: string) => post('/auth/reset-password', { email, code: '000000', new_password: 'new password 1' })],
-    ['a wrong verification code, unknown address', false, (email: string) => post('/auth/verify-email', { email, code: '000000' })],
-  ])('counts %s against the address and refuses past the limit until the window moves on', async (_name, known, ask) => {
-    if (known) await signUp(server, 'a@example.ru');
-    const email = known ? 'a@example.ru' : 'nobody@example.ru';
-    for (let i = 0; i < CODE_MAX_EVENTS; i++) expect((await ask(email)).status, `try ${i + 1}`).toBeLessThan(429);
-    const refused = await ask(email);
-    expect(expectTooMany(refused, 'мин')).toBeLessThanOrEqual(CODE_WINDOW_MS / 1000);
-    // Either way of using a code is held back alike; another address is not.
-    expect((await post('/auth/forgot-password', { email })).status).toBe(429);
-    expect((await post('/auth/verify-email', { email, code: '123456' })).status).toBe(429);
-    expect((await post('/auth/forgot-password', { email: 'other@example.ru' })).status).toBe(200);
-    server.control.advanceClock(CODE_WINDOW_MS);
-    expect((await ask(email)).status).toBeLessThan(429);
+  ])('mailing %s', (_name, known, ask) => {
+    it(`counts ${CODES_MAILED_PER_DAY} a day, one an hour, and refuses the next until the first is a day old; the window slides`, async () => {
+      // The registration of the known address mailed one already, an hour before.
+      if (known) await signUp(server, 'a@example.ru').then(() => server.control.advanceClock(HOUR));
+      const email = known ? 'a@example.ru' : 'nobody@example.ru';
+      const first = known ? 1 : 0;
+      for (let i = first; i < CODES_MAILED_PER_DAY; i++) {
+        expect((await ask(email)).status, `code ${i + 1}`).toBeLessThan(400);
+        server.control.advanceClock(HOUR);
+      }
+      const refused = await ask(email);
+      expect(expectTooMany(refused, 'ч')).toBe((24 - CODES_MAILED_PER_DAY) * 3600);
+      // Every way of asking is held back alike, and another address is not; the codes mailed are still heard.
+      expect((await forgot(email)).status).toBe(429);
+      expect((await post('/auth/resend-code', { email, purpose: 'verify' })).status).toBe(429);
+      expect((await wrongReset(email)).status).toBe(400);
+      expect((await forgot('other@example.ru')).status).toBe(200);
+      // The first leaves the day: one more, then the second has to leave too.
+      server.control.advanceClock((24 - CODES_MAILED_PER_DAY) * HOUR);
+      expect((await ask(email)).status).toBeLessThan(400);
+      expect(expectTooMany(await ask(email), 'час')).toBe(3600);
+      server.control.advanceClock(HOUR);
+      expect((await ask(email)).status).toBeLessThan(400);
+    });
   });
 
-  it('answers rounds of a new reset code and five wrong guesses alike for a known and an unknown address, and stops them', async () => {
+  describe.each([
+    ['a wrong reset code, known address', true, wrongReset],
+    ['a wrong reset code, unknown address', false, wrongReset],
+    ['a wrong verification code, known address', true, wrongVerify],
+    ['a wrong verification code, unknown address', false, wrongVerify],
+  ])('hearing %s', (_name, known, guess) => {
+    it(`counts ${WRONG_CODES_PER_DAY} a day and refuses the next, a mailing too, until the first is a day old; the window slides`, async () => {
+      if (known) await signUp(server, 'a@example.ru');
+      const email = known ? 'a@example.ru' : 'nobody@example.ru';
+      for (let i = 0; i < WRONG_CODES_PER_DAY; i++) {
+        expect((await guess(email)).status, `guess ${i + 1}`).toBe(400);
+        server.control.advanceClock(HOUR / 2);
+      }
+      const wait = (24 - WRONG_CODES_PER_DAY / 2) * 3600;
+      expect(expectTooMany(await guess(email), 'ч')).toBe(wait);
+      // No code of the address is heard, a right one neither, and none is mailed; another address goes on.
+      expect((await wrongVerify(email)).status).toBe(429);
+      expect((await wrongReset(email)).status).toBe(429);
+      expect((await forgot(email)).status).toBe(429);
+      expect((await wrongReset('other@example.ru')).status).toBe(400);
+      server.control.advanceClock(wait * 1000);
+      expect((await guess(email)).status).toBe(400);
+      expect(expectTooMany(await guess(email), 'мин')).toBe(30 * 60);
+    });
+  });
+
+  it('hear a stranger who asks for a code and guesses every 5 min for three days no more than the limits of a day, for a known address and an unknown one alike', async () => {
     await signUp(server, 'a@example.ru');
-    const rounds = async (email: string) => {
+    const day = async (email: string) => {
       const statuses: number[] = [];
-      for (let round = 0; round < 4; round++) {
-        statuses.push((await post('/auth/forgot-password', { email })).status);
-        for (let guess = 0; guess < 5; guess++) {
-          statuses.push((await post('/auth/reset-password', { email, code: wrongCode(email, 'reset'), new_password: 'new password 1' })).status);
-        }
+      for (let minute = 0; minute < 24 * 60; minute += 5) {
+        statuses.push((await (minute % 60 === 0 ? forgot(email) : wrongReset(email))).status);
+        server.control.advanceClock(5 * 60_000);
       }
       return statuses;
     };
-    const known = await rounds('a@example.ru');
-    expect(known.filter((s) => s !== 429)).toHaveLength(CODE_MAX_EVENTS);
-    expect(known.slice(CODE_MAX_EVENTS).every((s) => s === 429)).toBe(true);
-    expect(await rounds('nobody@example.ru')).toEqual(known);
-    // The person herself gets a code again once the window moved on, and it works.
-    server.control.advanceClock(CODE_WINDOW_MS);
-    expect((await post('/auth/forgot-password', { email: 'a@example.ru' })).status).toBe(200);
-    const code = server.control.lastCode('a@example.ru', 'reset');
-    expect((await post('/auth/reset-password', { email: 'a@example.ru', code, new_password: 'new password 1' })).status).toBe(200);
+    const start = server.control.now();
+    const days: number[][] = [];
+    for (let i = 0; i < 3; i++) days.push(await day('a@example.ru'));
+    server.control.setNow(start);
+    for (let i = 0; i < 3; i++) expect(await day('nobody@example.ru'), `day ${i + 1}`).toEqual(days[i]);
+    for (const statuses of days) {
+      expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(WRONG_CODES_PER_DAY);
+      expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(CODES_MAILED_PER_DAY);
+    }
+    expect(days.flat().filter((status) => status === 400).length).toBeGreaterThanOrEqual(2 * WRONG_CODES_PER_DAY);
   });
 
-  it('leaves the usual flow alone: a registration, three resends a minute apart, two typos, then the right code', async () => {
+  it("keep the wrong codes of the day past the owner's right one, so that her success gives a stranger no more guesses", async () => {
+    await signUp(server, 'a@example.ru');
+    for (let i = 0; i < WRONG_CODES_PER_DAY - 1; i++) expect((await wrongVerify('a@example.ru')).status).toBe(400);
+    expect((await forgot('a@example.ru')).status).toBe(200);
+    const code = server.control.lastCode('a@example.ru', 'reset');
+    expect((await post('/auth/reset-password', { email: 'a@example.ru', code, new_password: 'new password 1' })).status).toBe(200);
+    expect((await wrongReset('a@example.ru')).status).toBe(400);
+    expectTooMany(await wrongReset('a@example.ru'), 'ч');
+  });
+
+  it('leave the usual flows alone: a registration, three resends a minute apart, two typos, the right code, and later that day a forgotten password', async () => {
     await post('/auth/register', { email: 'a@example.ru', password: PASSWORD });
     for (let i = 0; i < 3; i++) {
       server.control.advanceClock(60_000);
       expect((await post('/auth/resend-code', { email: 'a@example.ru', purpose: 'verify' })).status).toBe(200);
     }
-    for (let i = 0; i < 2; i++) expect((await post('/auth/verify-email', { email: 'a@example.ru', code: wrongCode('a@example.ru', 'verify') })).status).toBe(400);
+    for (let i = 0; i < 2; i++) expect((await wrongVerify('a@example.ru')).status).toBe(400);
     expect((await post('/auth/verify-email', { email: 'a@example.ru', code: server.control.lastCode('a@example.ru') })).status).toBe(200);
+    server.control.advanceClock(5 * HOUR);
+    expect((await forgot('a@example.ru')).status).toBe(200);
+    expect((await wrongReset('a@example.ru')).status).toBe(400);
+    const code = server.control.lastCode('a@example.ru', 'reset');
+    expect((await post('/auth/reset-password', { email: 'a@example.ru', code, new_password: 'new password 1' })).status).toBe(200);
   });
 
-  it('mails no new code at the sign-in of an unconfirmed account over its limit, and still answers it', async () => {
+  it.each([
+    ['its codes for the day mailed', CODES_MAILED_PER_DAY - 1, CODE_MAX_ATTEMPTS],
+    ['its wrong codes for the day heard', 0, WRONG_CODES_PER_DAY],
+  ])('mail no new code at the sign-in of an unconfirmed account with %s, and still answer it', async (_name, resends, wrong) => {
     await post('/auth/register', { email: 'a@example.ru', password: PASSWORD });
-    const first = server.control.lastCode('a@example.ru');
-    for (let i = 1; i < CODE_MAX_EVENTS; i++) await post('/auth/verify-email', { email: 'a@example.ru', code: wrongCode('a@example.ru', 'verify') });
+    for (let i = 0; i < resends; i++) await post('/auth/resend-code', { email: 'a@example.ru', purpose: 'verify' });
+    // The wrong codes void the last code, so the sign-in would mail one.
+    for (let i = 0; i < wrong; i++) expect((await wrongVerify('a@example.ru')).status).toBe(400);
+    const last = server.control.lastCode('a@example.ru');
     const held = await login('a@example.ru');
     expect([held.status, held.body.error.code]).toEqual([403, 'email_not_verified']);
-    expect(server.control.lastCode('a@example.ru')).toBe(first);
-    server.control.advanceClock(CODE_WINDOW_MS);
+    expect(server.control.lastCode('a@example.ru')).toBe(last);
+    server.control.advanceClock(CODE_LIMIT_WINDOW_MS);
     expect((await login('a@example.ru')).status).toBe(403);
-    expect(server.control.lastCode('a@example.ru')).not.toBe(first);
+    const fresh = server.control.lastCode('a@example.ru');
+    expect(fresh).not.toBe(last);
+    expect((await post('/auth/verify-email', { email: 'a@example.ru', code: fresh })).status).toBe(200);
   });
 });
 
@@ -203,7 +310,7 @@ describe('passwords', () => {
 
   it('forgets every count at a test reset', async () => {
     for (let i = 0; i < CLIENT_MAX_FAILURES; i++) await login(`user${i}@example.ru`, 'guess');
-    for (let i = 0; i < CODE_MAX_EVENTS; i++) await post('/auth/forgot-password', { email: 'a@example.ru' });
+    for (let i = 0; i < CODES_MAILED_PER_DAY; i++) await post('/auth/forgot-password', { email: 'a@example.ru' });
     expect((await login('user0@example.ru', 'guess')).status).toBe(429);
     expect((await call(server.url, 'POST', '/__test/reset')).status).toBe(200);
     server.control.setNow(Date.UTC(2026, 4, 12, 9, 0));

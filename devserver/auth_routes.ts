@@ -8,16 +8,11 @@ import type { Services } from './services.ts';
 import { issueTokens, pendingDeletionError, startSession, type TokenPair } from './sessions.ts';
 import type { CodePurpose, DevState, Gender, Person } from './state.ts';
 import { PASSWORD_FAILURE_DELAY, SignInLimits } from './sign_in_limits.ts';
-import { EventWindow, FailureDelay } from './throttle.ts';
+import { CODE_LIMIT_WINDOW_MS, CODES_MAILED_PER_DAY, WRONG_CODES_PER_DAY } from './codes.ts';
+import { EventWindow, FailureDelay, tooManyTries } from './throttle.ts';
 
 /** How long a deleted account can still be restored. */
 export const DELETION_GRACE_MS = 30 * 24 * 3600 * 1000;
-/**
- * Codes mailed plus wrong codes tried per address, over both purposes, within the window; past it
- * the address gets neither a new code nor a hearing of one until the oldest leaves the window.
- */
-export const CODE_MAX_EVENTS = 10;
-export const CODE_WINDOW_MS = 15 * 60 * 1000;
 
 /** The range of a maximum heart rate, the same that the app lets a person enter and keeps. */
 export const MAX_HR_MIN = 100;
@@ -67,7 +62,8 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
   const { state, codes, events, lifetimes } = services;
   // All in memory, keyed by the address as typed (normalised), whether an account has it or not.
   const signIns = new SignInLimits();
-  const codeTries = new EventWindow(CODE_MAX_EVENTS, CODE_WINDOW_MS);
+  const codesMailed = new EventWindow(CODES_MAILED_PER_DAY, CODE_LIMIT_WINDOW_MS);
+  const wrongCodes = new EventWindow(WRONG_CODES_PER_DAY, CODE_LIMIT_WINDOW_MS);
   // Keyed by person id: the password check of the account deletion.
   const deletionDelay = new FailureDelay(PASSWORD_FAILURE_DELAY);
   // Unknown addresses are checked against this hash too, so that their answer takes as long.
@@ -90,20 +86,21 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     return person;
   }
 
-  /** Mails a new code, counted against the address (the caller checked it is not over its limit). */
-  function issueCode(person: Person, purpose: CodePurpose, now: number): void {
-    codeTries.record(person.email, now);
-    codes.issue(person, purpose, now);
+  /** Milliseconds until the address may be mailed a code: it had its codes for the day, or no code of it could be heard now. */
+  const mailingWait = (email: string, now: number) => Math.max(codesMailed.waitFor(email, now), wrongCodes.waitFor(email, now));
+
+  /** Counts a code asked for against the address, known or not; refused with 429 while it must wait. */
+  function countMailing(email: string, now: number): void {
+    const wait = mailingWait(email, now);
+    if (wait > 0) throw tooManyTries(wait);
+    codesMailed.record(email, now);
   }
 
-  /** Whether the code is right; refused with 429 while the address is over its limit, a wrong one counted. */
+  /** Whether the code is right; refused with 429 while the address is over its wrong codes, a wrong one counted. */
   function checkCode(email: string, person: Person | undefined, purpose: CodePurpose, code: string, now: number): boolean {
-    codeTries.check(email, now);
-    if (person && codes.consume(person, purpose, code, now)) {
-      codeTries.clear(email);
-      return true;
-    }
-    codeTries.record(email, now);
+    wrongCodes.check(email, now);
+    if (person && codes.consume(person, purpose, code, now)) return true;
+    wrongCodes.record(email, now);
     return false;
   }
 
@@ -134,7 +131,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     };
     let person = state.personByEmail(email!);
     if (person?.verified) throw conflict('email_taken', 'Эта почта уже зарегистрирована. Войдите или восстановите пароль.');
-    codeTries.check(email!, ctx.now);
+    countMailing(email!, ctx.now);
     if (person) {
       // Registering again before the code was entered replaces the unconfirmed account; its access code stays.
       Object.assign(person, fields, { accessCode: person.accessCode || uniqueAccessCode(state) });
@@ -150,7 +147,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
         ...fields,
       });
     }
-    issueCode(person, 'verify', ctx.now);
+    codes.issue(person, 'verify', ctx.now);
     return reply(201, { status: 'code_sent' });
   });
 
@@ -177,8 +174,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const purpose = b.oneOf('purpose', ['verify', 'reset'] as const, { optional: true, label: 'Назначение' }) ?? 'verify';
     b.done();
     // The answer is the same whether the address is known or not, and so is the count.
-    codeTries.check(email!, ctx.now);
-    codeTries.record(email!, ctx.now);
+    countMailing(email!, ctx.now);
     const person = state.personByEmail(email!);
     if (person && (purpose === 'reset' || !person.verified)) codes.issue(person, purpose, ctx.now);
     return { status: 'code_sent' };
@@ -192,8 +188,11 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     b.done();
     const person = await checkCredentials(email!, password!, ctx);
     if (!person.verified) {
-      // An address over its code limit gets no new one; the codes sent before still work.
-      if (!codes.hasValid(person, 'verify', ctx.now) && codeTries.waitFor(person.email, ctx.now) === 0) issueCode(person, 'verify', ctx.now);
+      // An address over its code limits gets no new one; the codes sent before still work.
+      if (!codes.hasValid(person, 'verify', ctx.now) && mailingWait(person.email, ctx.now) === 0) {
+        countMailing(person.email, ctx.now);
+        codes.issue(person, 'verify', ctx.now);
+      }
       throw new ApiError(403, 'email_not_verified', 'Почта не подтверждена');
     }
     if (person.deletionScheduledAt !== null) throw pendingDeletionError(person);
@@ -253,8 +252,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const email = b.email('email');
     b.done();
     // The answer is the same whether the address is known or not, and so is the count.
-    codeTries.check(email!, ctx.now);
-    codeTries.record(email!, ctx.now);
+    countMailing(email!, ctx.now);
     const person = state.personByEmail(email!);
     if (person) codes.issue(person, 'reset', ctx.now);
     return { status: 'code_sent' };
@@ -353,7 +351,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
 
   return {
     resetThrottle: () => {
-      for (const limit of [signIns, codeTries, deletionDelay]) limit.clear();
+      for (const limit of [signIns, codesMailed, wrongCodes, deletionDelay]) limit.clear();
     },
   };
 }

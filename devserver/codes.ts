@@ -6,6 +6,16 @@ import type { CodePurpose, DevState, Person } from './state.ts';
 export const CODE_LIFETIME_MS = 30 * 60 * 1000;
 /** Wrong tries after which a code is void and a new one must be asked for. */
 export const CODE_MAX_ATTEMPTS = 5;
+/**
+ * The limits per address, over both purposes, each within a sliding window of a day: codes mailed
+ * (the mailbox is not flooded), and wrong codes heard (a guess at a void, used or absent code counts
+ * as well). One guess hits a code with a chance of one in `SIX_DIGIT_CODES`, so a patient stranger who
+ * spends every hearing of an address on guesses hits one with a chance of at most
+ * 20 × 366 / 10^6 ≈ 0.73 % a year.
+ */
+export const CODES_MAILED_PER_DAY = 5;
+export const WRONG_CODES_PER_DAY = 20;
+export const CODE_LIMIT_WINDOW_MS = 24 * 3600 * 1000;
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = {
   verify: 'verification code',

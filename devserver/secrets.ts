@@ -47,9 +47,12 @@ export function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
 }
 
+/** How many six-digit codes there are. */
+export const SIX_DIGIT_CODES = 1_000_000;
+
 /** Six random decimal digits. */
 export function newSixDigitCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return String(randomInt(0, SIX_DIGIT_CODES)).padStart(6, '0');
 }
 
 /** Eight random decimal digits as "KP-1234-5678". */

@@ -21,8 +21,9 @@ import { ownEntry, setOwnEntry } from './own_keys.ts';
 export function tooManyTries(waitMs: number): ApiError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const minutes = Math.ceil(seconds / 60);
-  // Abbreviated units: "с" and "мин" read right after any number.
-  const when = seconds < 60 ? `${seconds} с` : minutes < 60 ? `${minutes} мин` : 'час';
+  const hours = Math.ceil(minutes / 60);
+  // Abbreviated units: "с", "мин" and "ч" read right after any number.
+  const when = seconds < 60 ? `${seconds} с` : minutes < 60 ? `${minutes} мин` : hours === 1 ? 'час' : `${hours} ч`;
   return tooManyRequests(seconds, `Слишком много попыток. Попробуйте снова через ${when}.`);
 }
 

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODES_MAILED_PER_DAY, WRONG_CODES_PER_DAY } from '../devserver/codes.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, apiCall, type Stack } from './harness.ts';
 
 // The sign-in screens on their routes over the app's start-up, against the
@@ -182,15 +183,15 @@ describe('sign-in, verification and profile completion', () => {
     await register(email);
     const right = stack.server.control.lastCode(email)!;
     const wrong = right === '000000' ? '111111' : '000000';
-    // The registration's code and nine wrong tries: the address is over its limit.
-    for (let i = 0; i < 9; i++) expect((await api('POST', '/auth/verify-email', { email, code: wrong })).status).toBe(400);
+    // The wrong codes of a day: no code of the address is heard now, and the sign-in mails none.
+    for (let i = 0; i < WRONG_CODES_PER_DAY; i++) expect((await api('POST', '/auth/verify-email', { email, code: wrong })).status).toBe(400);
     const { context, page } = await open('/auth/login');
     await signIn(page, email, PASSWORD);
     await atPath(page, '/auth/verify');
     await page.focus('[data-key="verify-code-field"]');
     await page.keyboard.type(right);
     await page.waitForSelector('[data-verify-error]');
-    expect(await page.textContent('[data-verify-error]')).toBe('Слишком много попыток. Попробуйте снова через 15 мин.');
+    expect(await page.textContent('[data-verify-error]')).toBe('Слишком много попыток. Попробуйте снова через 24 ч.');
     // Not judged: no shake, the digits stay for a later try and the button takes it.
     expect(await page.locator('[data-shake="on"]').count()).toBe(0);
     expect(await page.locator('[data-code-cell="filled"]').count()).toBe(6);
@@ -302,9 +303,9 @@ describe('forgot password', () => {
   it('tells in Russian when the server holds codes back, in every phase, and keeps what was typed', async () => {
     const email = address('held');
     await registerVerified(email);
-    // Nine codes asked for already: the page's request is the last one the address gets for now.
-    for (let i = 0; i < 9; i++) expect((await api('POST', '/auth/forgot-password', { email })).status).toBe(200);
-    const held = 'Слишком много попыток. Попробуйте снова через 15 мин.';
+    // The registration's code and more asked for, a day's but one: the page's request is the last one the address gets for now.
+    for (let i = 2; i < CODES_MAILED_PER_DAY; i++) expect((await api('POST', '/auth/forgot-password', { email })).status).toBe(200);
+    const held = 'Слишком много попыток. Попробуйте снова через 24 ч.';
     const { context, page } = await open('/auth/forgot-password', '', { clock: true });
     await page.fill('[data-key="forgot-email"]', email);
     await liveButton(page, 'Отправить код').click();
@@ -317,9 +318,15 @@ describe('forgot password', () => {
     await page.waitForSelector('[data-verify-error]');
     expect(await page.textContent('[data-verify-error]')).toBe(held);
     await shot(page, '15_forgot_resend_held');
+    // A stranger's wrong codes of a day: the code is no longer heard either.
+    const right = stack.server.control.lastCode(email, 'reset')!;
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < WRONG_CODES_PER_DAY; i++) {
+      expect((await api('POST', '/auth/reset-password', { email, code: wrong, new_password: 'чужой-пароль-1' })).status).toBe(400);
+    }
 
     // The reset: the snack tells it, the page stays with both passwords typed.
-    await page.fill('[data-key="verify-code-field"]', stack.server.control.lastCode(email, 'reset')!.split('').join(' '));
+    await page.fill('[data-key="verify-code-field"]', right.split('').join(' '));
     await page.waitForSelector('[data-forgot="password"]');
     await page.waitForSelector('[data-phase-role="out"]', { state: 'detached' });
     await page.fill('[data-key="forgot-new-password"]', 'новый-пароль-2');
