@@ -7,8 +7,8 @@ import { digest, hashPassword, newAccessCode, sameSecret, seal, unseal, verifyPa
 import type { Services } from './services.ts';
 import { issueTokens, pendingDeletionError, startSession, type TokenPair } from './sessions.ts';
 import type { CodePurpose, DevState, Gender, Person } from './state.ts';
-import { PASSWORD_FAILURE_DELAY, SignInLimits } from './sign_in_limits.ts';
 import { CODE_LIMIT_WINDOW_MS, CODES_MAILED_PER_DAY, WRONG_CODES_PER_DAY } from './codes.ts';
+import { PASSWORD_FAILURE_DELAY, SignInLimits } from './sign_in_limits.ts';
 import { EventWindow, FailureDelay, tooManyTries } from './throttle.ts';
 
 /** How long a deleted account can still be restored. */
@@ -60,7 +60,7 @@ export interface AuthRoutes {
 
 export function authRoutes(router: Router, services: Services): AuthRoutes {
   const { state, codes, events, lifetimes } = services;
-  // All in memory, keyed by the address as typed (normalised), whether an account has it or not.
+  // All in memory. The code limits are keyed by the address as typed (normalised), whether an account has it or not.
   const signIns = new SignInLimits();
   const codesMailed = new EventWindow(CODES_MAILED_PER_DAY, CODE_LIMIT_WINDOW_MS);
   const wrongCodes = new EventWindow(WRONG_CODES_PER_DAY, CODE_LIMIT_WINDOW_MS);
