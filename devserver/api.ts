@@ -123,13 +123,21 @@ export class Api {
       };
       let run: () => Promise<unknown>;
       let replyKey: string | null = null;
+      const fingerprint = `${method} ${apiPath}?${query.toString()} ${digest(raw)}`;
       const { route } = match;
       if (route.kind === 'public') {
         const ctx: PublicContext = { ...base, person: null };
         run = async () => route.handler(ctx);
       } else {
         const who = authenticate(state, bearerToken(req.headers.authorization), now);
-        if (who.person.deletionScheduledAt !== null && !route.options.allowPendingDeletion) throw pendingDeletionError(who.person);
+        replyKey = idempotencyKey(req, method, who.person.id);
+        if (who.person.deletionScheduledAt !== null && !route.options.allowPendingDeletion) {
+          // A keyed write that acted before (the deletion request itself among them) gets its first
+          // reply when repeated; anything else is refused.
+          const first = replyKey === null ? null : await this.keptAfterRunning(replyKey, fingerprint);
+          if (first === null) throw pendingDeletionError(who.person);
+          return this.saved(first);
+        }
         const ctx: AuthedContext = {
           ...base,
           person: who.person,
@@ -139,9 +147,7 @@ export class Api {
           requireAthlete: (athleteId) => requireAthlete(state, who.person, athleteId),
         };
         run = async () => route.handler(ctx);
-        replyKey = idempotencyKey(req, method, who.person.id);
       }
-      const fingerprint = `${method} ${apiPath}?${query.toString()} ${digest(raw)}`;
       const execute = async (): Promise<Answer> => {
         const answer = await runHandler(run, this.options.log);
         if (answer.status < 400) for (const mark of marks) this.options.events.mark(mark.personIds, mark.topics, now);
@@ -166,13 +172,9 @@ export class Api {
   private async once(key: string, fingerprint: string, execute: () => Promise<Answer>): Promise<Answer> {
     const running = this.inflight.get(key);
     if (running) await running.catch(() => undefined);
-    const stored = this.options.state.data.replies[key];
-    if (stored) {
-      if (stored.fingerprint !== fingerprint) {
-        throw new ApiError(422, 'idempotency_key_reused', 'Этот ключ запроса уже использован для другого запроса');
-      }
-      return { status: stored.status, body: stored.body, headers: {} };
-    }
+    // Nothing is awaited from here until the first is noted as running, so two tries never both act.
+    const kept = this.kept(key, fingerprint);
+    if (kept) return kept;
     const promise = execute();
     this.inflight.set(key, promise);
     try {
@@ -180,6 +182,23 @@ export class Api {
     } finally {
       if (this.inflight.get(key) === promise) this.inflight.delete(key);
     }
+  }
+
+  /** The kept reply under the key, once a first try still running has ended; null when none is kept. */
+  private async keptAfterRunning(key: string, fingerprint: string): Promise<Answer | null> {
+    const running = this.inflight.get(key);
+    if (running) await running.catch(() => undefined);
+    return this.kept(key, fingerprint);
+  }
+
+  /** The kept reply under the key, or null; the same key with another method, path, query or body is refused with 422. */
+  private kept(key: string, fingerprint: string): Answer | null {
+    const stored = this.options.state.data.replies[key];
+    if (!stored) return null;
+    if (stored.fingerprint !== fingerprint) {
+      throw new ApiError(422, 'idempotency_key_reused', 'Этот ключ запроса уже использован для другого запроса');
+    }
+    return { status: stored.status, body: stored.body, headers: {} };
   }
 
   private saved(answer: Answer): Answer {

@@ -19,13 +19,12 @@ async function open(who: Account): Promise<string> {
   return opened.body.id as string;
 }
 
-const say = (who: Account, id: string, text: unknown) =>
-  server.call('POST', `/assistant/conversations/${id}/messages`, { token: who.access, body: { text, utc_offset_minutes: 180 } });
+const say = (who: Account, id: string, text: unknown, headers: Record<string, string> = {}) =>
+  server.call('POST', `/assistant/conversations/${id}/messages`, { token: who.access, headers, body: { text, utc_offset_minutes: 180 } });
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
-async function photo(who: Account, id: string, bytes: Buffer, name = 'photo') {
-  const boundary = '----kpassistant';
+async function photo(who: Account, id: string, bytes: Buffer, name = 'photo', { boundary = '----kpassistant', headers = {} as Record<string, string> } = {}) {
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="m.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
     bytes,
@@ -33,7 +32,7 @@ async function photo(who: Account, id: string, bytes: Buffer, name = 'photo') {
   ]);
   const res = await fetch(`${server.apiBase}/assistant/conversations/${id}/messages`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${anna.access}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { ...headers, authorization: `Bearer ${who.access}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
     body,
   });
   return { status: res.status, body: await res.json() };
@@ -195,6 +194,26 @@ describe('the stand-in assistant', () => {
     expect((await server.call('GET', `/assistant/conversations/${id}/messages`, { token: anna.access })).body.items).toHaveLength(2);
     expect((await server.call('POST', '/assistant/conversations', {})).status).toBe(401);
     expect((await server.call('POST', '/assistant/conversations', { token: anna.access, body: { title: 'x' } })).status).toBe(422);
+  });
+
+  it('acts once on a conversation, a message and a photo repeated under their keys, answering each repeat as the first', async () => {
+    const key = (text: string) => ({ 'idempotency-key': text });
+    const opened = await server.call('POST', '/assistant/conversations', { token: anna.access, headers: key('open-1') });
+    const reopened = await server.call('POST', '/assistant/conversations', { token: anna.access, headers: key('open-1') });
+    expect([reopened.status, reopened.body]).toEqual([201, opened.body]);
+    const id = opened.body.id as string;
+    const said = await say(anna, id, 'пульс 52', key('text-1'));
+    const saidAgain = await say(anna, id, 'пульс 52', key('text-1'));
+    expect(saidAgain.body).toEqual(said.body);
+    // A client picks a new boundary for every try of one form.
+    const seen = await photo(anna, id, JPEG, 'photo', { boundary: '----first', headers: key('photo-1') });
+    const seenAgain = await photo(anna, id, JPEG, 'photo', { boundary: '----second', headers: key('photo-1') });
+    expect(seenAgain).toEqual(seen);
+    const history = await server.call('GET', `/assistant/conversations/${id}/messages`, { token: anna.access });
+    expect(history.body.items.map((i: { role: string }) => i.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
+    // Her keys are hers alone: the same key of another person opens a conversation of his.
+    const bobs = await server.call('POST', '/assistant/conversations', { token: bob.access, headers: key('open-1') });
+    expect([bobs.status, bobs.body.id === id]).toEqual([201, false]);
   });
 
   it('takes its delays and failures from the test control', async () => {

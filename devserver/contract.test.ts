@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { badRequest, tooManyRequests } from './errors.ts';
 import type { RouteModule } from './services.ts';
-import { signUp, startTestServer, type Account, type Answer, type TestServer } from './test_support.ts';
+import { PASSWORD, signUp, startTestServer, type Account, type Answer, type TestServer } from './test_support.ts';
 
 let slowWrites = 0;
 let limitedWrites = 0;
@@ -207,6 +207,16 @@ describe('idempotency key', () => {
   it('runs a keyed write again when its handler refused it with 429', async () => {
     expectErrorBody(await server.call('POST', '/limited-write', { token: anna.access, headers: key, body: {} }), 429, 'rate_limited');
     expect((await server.call('POST', '/limited-write', { token: anna.access, headers: key, body: {} })).body).toEqual({ write: 2 });
+  });
+
+  it('answers a repeat of the deletion request as the first; any other write of an account pending deletion is refused', async () => {
+    const asked = await server.call('POST', '/auth/delete-account', { token: anna.access, headers: key, body: { password: PASSWORD } });
+    expect(asked.status).toBe(200);
+    const repeat = await server.call('POST', '/auth/delete-account', { token: anna.access, headers: key, body: { password: PASSWORD } });
+    expect([repeat.status, repeat.body]).toEqual([200, asked.body]);
+    const other = { 'idempotency-key': 'another-key' };
+    expectErrorBody(await server.call('POST', '/auth/delete-account', { token: anna.access, headers: other, body: { password: PASSWORD } }), 403, 'account_pending_deletion');
+    expectErrorBody(await server.call('POST', '/privacy/access-code/regenerate', { token: anna.access }), 403, 'account_pending_deletion');
   });
 
   it('runs a keyed write again when its first try failed with 5xx', async () => {

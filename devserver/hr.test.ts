@@ -82,3 +82,18 @@ describe('a batch sent again', () => {
     expect([byTime.get(T0 + resent[0]! * 1_000), byTime.get(T0 + 199_000)]).toEqual([95, resent[1]! > 199 ? 95 : 70]);
   });
 });
+
+describe('a live upload repeated under its keys', () => {
+  it('finishes once: the repeat gets the first answer and the finish counts once', async () => {
+    const key = { 'idempotency-key': 'finish-1' };
+    await live(0, 150);
+    const finish = { ended_at: T0 + 149_000, expected_samples: 150, expected_batches: 2 };
+    const first = await server.call('POST', '/hr/sessions/hs-1/finish', { token: anna.access, headers: key, body: finish });
+    // The resend of the whole session lands between the two tries: a finish run again would answer its copy.
+    await call('PUT', '/hr/sessions/hs-1/snapshot', { document: JSON.stringify(document(0, 200, 80)) });
+    const repeat = await server.call('POST', '/hr/sessions/hs-1/finish', { token: anna.access, headers: key, body: finish });
+    expect([first.status, first.body]).toEqual([200, { complete: true, stored_samples: 150, missing_seq: [] }]);
+    expect([repeat.status, repeat.body]).toEqual([first.status, first.body]);
+    expect(storedHrSessions(server.state, anna.id)['hs-1']!.effects).toEqual({ creates: 1, batches: 2, finishes: 1, snapshots: 1 });
+  });
+});
