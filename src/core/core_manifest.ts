@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
+import { DOWNLOAD_SESSIONS_PATH } from './android_update/update_hosts.ts';
 import { ApiCache } from './api/api_cache.ts';
 import { ApiOutbox } from './api/api_outbox.ts';
 import { NetworkStatus } from './api/network_status.ts';
@@ -9,7 +10,7 @@ import { StaleSocket } from './api/stale_socket.ts';
 import { BleAccess } from './ble/ble_access.ts';
 import { BleScanCoordinator } from './ble/ble_scan_coordinator.ts';
 import { PlatformPermissionRequests } from './ble/platform_permission_requests.ts';
-import { CrashLog } from './diag/crash_log.ts';
+import { CRASH_REPORT_PATH, CrashLog } from './diag/crash_log.ts';
 import type { FeatureManifest } from './feature/feature_manifest.ts';
 import { AppHaptics } from './motion/app_haptics.ts';
 import { AthleteProfile } from './prefs/athlete_profile.ts';
@@ -123,5 +124,8 @@ export const coreManifest: FeatureManifest = {
     { path: '/healthz', prefix: true, public: true, memoized: false, cached: false },
     { path: '/events', prefix: true, memoized: false, cached: false },
     { path: '/devices', endsSession: false },
+    // Each crash entry is one report, and each download session one grant, also when an answer was lost.
+    { path: CRASH_REPORT_PATH, idempotent: true },
+    { path: DOWNLOAD_SESSIONS_PATH, idempotent: true },
   ],
 };

@@ -14,9 +14,8 @@ import {
   type AndroidDownloadGrant,
   type AndroidReleaseArtifact,
 } from './android_release.ts';
-import { UpdateHosts, type AndroidUpdateConfig } from './update_hosts.ts';
+import { DOWNLOAD_SESSIONS_PATH, UpdateHosts, type AndroidUpdateConfig } from './update_hosts.ts';
 
-export const DOWNLOAD_SESSIONS_PATH = '/app-updates/android/download-sessions';
 export const UPDATES_FOLDER = `${TEMP_FOLDER}/android_updates`;
 
 export const HOST_UNAVAILABLE = 'Сервер обновлений временно недоступен';

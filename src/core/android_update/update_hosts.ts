@@ -10,6 +10,9 @@ export interface AndroidUpdateConfig {
   allowLoopbackHttp?: boolean;
 }
 
+/** The REST path that opens a download session: an address of one package, valid for a short while. */
+export const DOWNLOAD_SESSIONS_PATH = '/app-updates/android/download-sessions';
+
 /** Path prefix of the package files on the web host. */
 export const PACKAGE_PATH_PREFIX = '/download/android/';
 

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { isText, page, screen } from '../../core/router/route_table.ts';
@@ -63,7 +64,12 @@ export const authManifest: FeatureManifest = {
   startup: [{ name: 'onboardingDraft', group: 'preferences', rank: 70, run: installDraftStore, withoutPreferences: installDraftStore }],
   viewServices: [viewService(LEGAL_GATE_SESSION, (services) => legalGateSessionOf(services.get(AUTH_CONTROLLER)))],
   testHooks: () => import('./auth_test_hooks.ts').then(({ authTestHooks }) => authTestHooks),
-  endpoints: ['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
-    (path) => ({ path, prefix: true, public: true }),
-  ),
+  endpoints: [
+    ...['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
+      (path): EndpointPolicy => ({ path, prefix: true, public: true }),
+    ),
+    // Writes of a signed-in person whose repeat after a lost answer must not act again.
+    { path: '/auth/delete-account', idempotent: true },
+    { path: '/privacy/access-code/regenerate', idempotent: true },
+  ],
 };

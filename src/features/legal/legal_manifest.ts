@@ -47,4 +47,9 @@ export const legalManifest: FeatureManifest = {
       withoutPreferences: ({ platform }) => LegalBindStore.install(new LegalBindStore(platform.preferences)),
     },
   ],
+  // An acceptance and a bind note are each recorded once, also when an answer was lost and the call repeated.
+  endpoints: [
+    { path: '/legal/accept', idempotent: true },
+    { path: '/legal/bind-note', idempotent: true },
+  ],
 };

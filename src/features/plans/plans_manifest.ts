@@ -86,6 +86,8 @@ export const plansManifest: FeatureManifest = {
     { path: '/trainer/plan/copy-days/apply', idempotent: true, queueable: true, outboxLabel: 'копирование плана' },
     { path: '/trainer/crews', idempotent: true },
     { path: '/trainer/crews/members', idempotent: true },
+    // A repeat after a lost answer gets the first answer's counts, not nothing published.
+    { path: '/trainer/plan/publish', idempotent: true },
   ],
   pushKinds: [
     { kind: 'assignment_new', title: 'Тренировка от тренера', staleTopics: [...PLAN_TOPICS] },

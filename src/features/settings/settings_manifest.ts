@@ -109,7 +109,12 @@ export const settingsManifest: FeatureManifest = {
       },
     }),
   ],
-  endpoints: [TRAININGS_ENDPOINT, { path: '/support', idempotent: true }],
+  endpoints: [
+    TRAININGS_ENDPOINT,
+    { path: '/support', idempotent: true },
+    // A link request to a trainer by code: a repeat neither asks twice nor counts as a second guess of the code.
+    { path: '/privacy/trainers', idempotent: true },
+  ],
   viewServices: [
     viewService(PRIVACY_REPOSITORY, (services) => new PrivacyRepository(services.get(API_CLIENT))),
     viewService(ATHLETE_REQUEST_SIDE, (services) => services.get(PRIVACY_REPOSITORY)),

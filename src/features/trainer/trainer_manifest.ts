@@ -162,6 +162,11 @@ export const trainerManifest: FeatureManifest = {
       },
     ),
   ],
+  endpoints: [
+    // The link request to an athlete by code, and a new access code: a repeat after a lost answer acts once.
+    { path: '/trainer/athletes', idempotent: true },
+    { path: '/trainer/access-code/regenerate', idempotent: true },
+  ],
   pushKinds: [
     { kind: 'trainer_request', title: 'Запрос от тренера', staleTopics: ROSTER_TOPICS },
     { kind: 'trainer_approved', title: 'Спортсмен подтвердил доступ', staleTopics: ROSTER_TOPICS },
