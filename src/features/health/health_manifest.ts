@@ -189,7 +189,7 @@ export const healthManifest: FeatureManifest = {
   viewServices: [
     viewService(
       HEALTH_REPOSITORY,
-      (services, { platform }) => new HealthRepository(services.get(API_CLIENT), platform.clock),
+      (services, { platform }) => new HealthRepository(services.get(API_CLIENT), platform.clock, platform.random),
       (repository) => SessionScope.unregister(repository),
     ),
     viewService(ATHLETE_REPOSITORY, (services, { platform }) => new AthleteRepository(services.get(API_CLIENT), platform.clock)),
