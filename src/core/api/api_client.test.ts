@@ -466,6 +466,27 @@ describe('401 and the token refresh', () => {
     expect(ctx.transport.requestsTo(/trainings|unlisted/)).toHaveLength(2);
   });
 
+  it.each<[string, string, 'reply lost' | 429, Record<string, unknown>]>([
+    ['a keyed write whose answer was lost fails', '/health/bp', 'reply lost', { code: 'network' }],
+    ['a queueable write whose answer was lost is parked for the first person', '/trainings', 'reply lost', { code: 'queued' }],
+    ['a write answered 429 fails', '/unlisted', 429, { statusCode: 429 }],
+  ])('does not repeat a write for another person who signed in while it waited: %s', async (_what, path, first, outcome) => {
+    const ctx = await setup();
+    ctx.outbox.owner = '1';
+    ctx.transport.handler = ((original) => async (request: HttpRequest) => {
+      if (pathOf(request) !== path) return original(request);
+      ctx.cache.setOwner('2');
+      ctx.outbox.owner = '2';
+      await ctx.tokens.saveTokens('b1', 'rb1');
+      return first === 429 ? jsonReply(429, {}) : jsonReply(200, {});
+    })(ctx.transport.handler);
+    if (first === 'reply lost') ctx.transport.failNext('send_timeout', { processed: true });
+    await expect(ctx.run(ctx.client.post(path, { body: { a: 1 } }))).rejects.toMatchObject(outcome);
+    const tries = ctx.transport.requestsTo(`/api${path}`);
+    expect(tries).toHaveLength(1);
+    expect(ctx.outbox.entries.map((e) => [e.owner, e.key])).toEqual(path === '/trainings' ? [['1', requestHeader(tries[0]!, 'idempotency-key')]] : []);
+  });
+
   it('does not repeat a GET for another person when the owner changed while it was under way', async () => {
     const ctx = await setup();
     ctx.cache.setOwner('1');

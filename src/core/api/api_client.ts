@@ -171,7 +171,10 @@ function httpBody(body: ApiBody): HttpBody | undefined {
 /**
  * The one gateway to the REST server: bearer token, idempotency keys,
  * retries of transport failures, the offline cache, parking of listed writes,
- * one shared token refresh, one wait on 429, and a 60-s memo of GETs.
+ * one shared token refresh, one wait on 429, and a 60-s memo of GETs. A write
+ * is repeated (after a transport failure, a 429 or a refresh) only while the
+ * person of its start is still the one signed in, so its key and body never
+ * go out under another person's token.
  */
 export class ApiClient implements SessionScoped {
   readonly tokens: TokenStorage;
@@ -389,7 +392,8 @@ export class ApiClient implements SessionScoped {
       const acted = mayHaveActed || !error.neverSent;
       if (this._mayRetry(method, error, attempt, beacon, key)) {
         await this._clock.delay(ApiConfig.networkRetryDelay);
-        return this._send(method, path, query, { ...keep, attempt: attempt + 1, mayHaveActed: acted });
+        // A write is repeated only for the person it was sent for: after a switch it ends as a failed one.
+        if (!this._switchedSince(method, owners)) return this._send(method, path, query, { ...keep, attempt: attempt + 1, mayHaveActed: acted });
       }
       this._network.reportUnreachable();
       if (cacheKey && !serverOnly) {
@@ -445,7 +449,7 @@ export class ApiClient implements SessionScoped {
 
     if (status === 429 && !options.didRetry429 && !beacon && !path.startsWith('/auth/')) {
       await this._clock.delay(RETRY_429_MS);
-      return this._send(method, path, query, { ...keep, attempt: 1, didRetry429: true });
+      if (!this._switchedSince(method, owners)) return this._send(method, path, query, { ...keep, attempt: 1, didRetry429: true });
     }
 
     if (status >= 400) throw await refusal();
@@ -463,6 +467,11 @@ export class ApiClient implements SessionScoped {
   private _sameOwners(owners: _Owners): boolean {
     const now = this._ownersNow();
     return now.cache === owners.cache && now.outbox === owners.outbox;
+  }
+
+  /** Whether `method` writes and the person is no longer the one of the request's start (`owners`). */
+  private _switchedSince(method: string, owners: _Owners): boolean {
+    return method.toUpperCase() !== 'GET' && !this._sameOwners(owners);
   }
 
   private _parkable(method: string, path: string, body: ApiBody): boolean {

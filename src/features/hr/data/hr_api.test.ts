@@ -97,6 +97,21 @@ describe('requests', () => {
     expect(Object.keys(requestJson(transport.requests[3]!) as object)).toEqual(['seq_no', 'sent_at', 'samples']);
   });
 
+  it.each([
+    ['the opening', (api: HrApi) => api.createSession('Polar H10', 'hs-1', HR_T0)],
+    ['a batch', (api: HrApi) => api.sendBatch([new HrSample(HR_T0, 70, [850])], 0, 'hs-1')],
+    ['the finish', async (api: HrApi) => (await api.finishSession('hs-1', HR_T0 + 1_000, 1, 1)).ok],
+  ])('does not repeat %s for another athlete identified while its answer was lost', async (_name, write) => {
+    HrApi.identify({ id: '17', name: 'Анна', maxHr: 190 });
+    const { transport, api } = hrApiRig(() => {
+      HrApi.identify({ id: '18', name: 'Борис', maxHr: 185 });
+      return jsonReply(200, { complete: true });
+    });
+    transport.failNext('send_timeout', { processed: true });
+    expect(await write(api)).toBe(false);
+    expect(transport.requests).toHaveLength(1);
+  });
+
   it('encodes an id that goes into a path', async () => {
     const { transport, api } = hrApiRig(() => jsonReply(200, { complete: true }));
     await api.finishSession('a/../b?c', 5, 1, 2);

@@ -163,8 +163,10 @@ export class HrApi {
 
   /**
    * One call with the bearer token, its retries and the one refresh: a write
-   * carries one idempotency key through all of them. A transport failure
-   * after the retries is thrown.
+   * carries one idempotency key through all of them, and only for the
+   * athlete of its start: once another is identified (an owner switch), its
+   * tries fail as a transport failure would rather than go with the other
+   * person's token. A transport failure after the retries is thrown.
    */
   call(
     method: string,
@@ -172,10 +174,12 @@ export class HrApi {
     options: { body?: unknown; timeoutMs: number; retryOnNetwork?: boolean; before?: () => void },
   ): Promise<HttpResponse> {
     const key = method === 'GET' ? null : uuidV4(this._random);
+    const athlete = HrApi.athleteId;
     return HrApi.withRefresh(
       async () => {
         // The transport writes the JSON body's Content-Type itself.
         const { 'Content-Type': _json, ...headers } = await HrApi.authHeaders();
+        if (key && HrApi.athleteId !== athlete) throw new Error('HR owner changed');
         options.before?.();
         if (key) headers['Idempotency-Key'] = key;
         const request: HttpRequest = { method, url, headers, sendTimeoutMs: options.timeoutMs, responseType: 'json' };
