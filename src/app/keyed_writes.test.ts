@@ -153,10 +153,15 @@ describe('a write that would act again', () => {
     expect(keys[1]).not.toBe(keys[0]);
   });
 
-  it('a crash report, tried once as a beacon, carries a key against a repeat by the browser itself', async () => {
+  it('a crash report, tried once as a beacon, carries the key of its entry, also when a later pass sends it again', async () => {
+    const upload = crashReportUpload(api);
     transport.failNext('send_timeout', { processed: true });
-    await expect(run(crashReportUpload(api)('TypeError: x'))).rejects.toMatchObject({ code: 'network' });
+    await expect(run(upload('TypeError: x'))).rejects.toMatchObject({ code: 'network' });
     expect(transport.requests).toHaveLength(1);
-    expect(requestHeader(transport.requests[0]!, 'Idempotency-Key')).toMatch(UUID);
+    await run(upload('TypeError: x'));
+    await run(upload('TypeError: y'));
+    const keys = transport.requests.map((request) => requestHeader(request, 'Idempotency-Key'));
+    expect(keys[0]).toMatch(/^crash-[0-9a-f]{64}$/);
+    expect([keys[1], keys[2] === keys[0]]).toEqual([keys[0], false]);
   });
 });

@@ -125,7 +125,6 @@ export const coreManifest: FeatureManifest = {
     { path: '/events', prefix: true, memoized: false, cached: false },
     { path: '/devices', endsSession: false },
     // Each crash entry is one report, and each download session one grant, also when an answer was lost.
-    { path: CRASH_REPORT_PATH, idempotent: true },
     { path: DOWNLOAD_SESSIONS_PATH, idempotent: true },
   ],
 };

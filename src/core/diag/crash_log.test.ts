@@ -105,7 +105,11 @@ function answerFirst(transport: SimulatedHttpTransport, reply: SimulatedReply): 
 async function run<T>(clock: FakeClock, call: Promise<T>): Promise<T> {
   let done = false;
   const settled = call.finally(() => (done = true));
-  for (let i = 0; i < 40 && !done; i++) await clock.advance(250);
+  for (let i = 0; i < 40 && !done; i++) {
+    // The entry's key is a digest, answered by the platform on a task of its own.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await clock.advance(250);
+  }
   return settled;
 }
 

@@ -1,4 +1,5 @@
 import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import { sha256Hex } from '../../platform/runtime/codec.ts';
 import { defaultGlobalErrors, type GlobalErrors } from '../../platform/runtime/global_errors.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import type { ApiClient } from '../api/api_client.ts';
@@ -261,10 +262,16 @@ export class CrashLog {
   }
 }
 
-/** The upload start-up configures: the entry and the platform, sent once without retries or waits. */
+/**
+ * The upload start-up configures: the entry and the platform, sent once without retries or waits. Its key is
+ * made from the entry, so that the entry sent again by a later pass (the answer to the first was lost) is
+ * stored once.
+ */
 export function crashReportUpload(client: Pick<ApiClient, 'post'>): CrashUpload {
-  return (entry) =>
-    client.post(CRASH_REPORT_PATH, { body: { entry, platform: CRASH_REPORT_PLATFORM }, beacon: true });
+  return async (entry) => {
+    const idempotencyKey = `crash-${await sha256Hex(entry)}`;
+    await client.post(CRASH_REPORT_PATH, { body: { entry, platform: CRASH_REPORT_PLATFORM }, beacon: true, idempotencyKey });
+  };
 }
 
 /** Entries go out only while a person is signed in. */
