@@ -10,7 +10,7 @@ import { StaleSocket } from './api/stale_socket.ts';
 import { BleAccess } from './ble/ble_access.ts';
 import { BleScanCoordinator } from './ble/ble_scan_coordinator.ts';
 import { PlatformPermissionRequests } from './ble/platform_permission_requests.ts';
-import { CRASH_REPORT_PATH, CrashLog } from './diag/crash_log.ts';
+import { CrashLog } from './diag/crash_log.ts';
 import type { FeatureManifest } from './feature/feature_manifest.ts';
 import { AppHaptics } from './motion/app_haptics.ts';
 import { AthleteProfile } from './prefs/athlete_profile.ts';
