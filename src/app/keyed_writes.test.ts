@@ -84,17 +84,7 @@ afterEach(() => {
 
 /** Runs a call while stepping the fake clock, so that the gateway's pause before a repeat passes. */
 async function run<T>(call: Promise<T>): Promise<T> {
-  let done = false;
-  const settled = call.finally(() => (done = true));
-  settled.catch(() => {});
-  for (let steps = 0; steps < 100 && !done; ) {
-    if (clock.pendingTimers === 0) await new Promise((resolve) => setImmediate(resolve));
-    else {
-      await clock.advance(250);
-      steps++;
-    }
-  }
-  return settled;
+  return clock.runStepping(call, 250, 100);
 }
 
 const assistant = (conversationId: string | null = 'c1') => {

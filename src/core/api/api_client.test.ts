@@ -94,18 +94,7 @@ async function setup(routes: Record<string, Route> = {}) {
    * refresh token), which is let run first.
    */
   async function run<T>(call: Promise<T>): Promise<T> {
-    let done = false;
-    const settled = call.finally(() => (done = true));
-    settled.catch(() => {});
-    for (let steps = 0; steps < 200 && !done; ) {
-      if (clock.pendingTimers === 0) {
-        await new Promise((resolve) => setImmediate(resolve));
-      } else {
-        await clock.advance(250);
-        steps++;
-      }
-    }
-    return settled;
+    return clock.runStepping(call, 250, 200);
   }
   return { client, transport, clock, tokens, secure, cache, outbox, network, ended, server, run, prefs };
 }

@@ -120,18 +120,7 @@ async function browser() {
 
   /** Runs calls while stepping the fake clock; while no timer is set they wait on real work (hashing), which is let run. */
   async function run<T>(call: Promise<T>): Promise<T> {
-    let done = false;
-    const settled = call.finally(() => (done = true));
-    settled.catch(() => {});
-    for (let steps = 0; steps < 400 && !done; ) {
-      if (clock.pendingTimers === 0) {
-        await new Promise((resolve) => setImmediate(resolve));
-      } else {
-        await clock.advance(250);
-        steps++;
-      }
-    }
-    return settled;
+    return clock.runStepping(call, 250, 400);
   }
 
   /** Lets the calls under way go on, without moving the clock, until `done` holds. */

@@ -103,14 +103,7 @@ function answerFirst(transport: SimulatedHttpTransport, reply: SimulatedReply): 
 
 /** Waits for `call` while stepping the clock, so a wait inside it (a retry, a delay) cannot hang the test. */
 async function run<T>(clock: FakeClock, call: Promise<T>): Promise<T> {
-  let done = false;
-  const settled = call.finally(() => (done = true));
-  for (let i = 0; i < 40 && !done; i++) {
-    // The entry's key is a digest, answered by the platform on a task of its own.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await clock.advance(250);
-  }
-  return settled;
+  return clock.runStepping(call, 250, 40);
 }
 
 function crashes(source: CrashSource, ...messages: string[]): void {

@@ -169,6 +169,25 @@ export class FakeClock implements Clock {
     return delayOn(this, ms, signal);
   }
 
+  /**
+   * Runs `call` to its end: while a timer waits the clock steps on by `stepMs` (at most `maxSteps`
+   * times), and while none does, real work the call waits on (a digest of the platform) is let run.
+   */
+  async runStepping<T>(call: Promise<T>, stepMs = 250, maxSteps = 400): Promise<T> {
+    let done = false;
+    const settled = call.finally(() => (done = true));
+    settled.catch(() => {});
+    for (let steps = 0; steps < maxSteps && !done; ) {
+      if (this.pendingTimers === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } else {
+        await this.advance(stepMs);
+        steps++;
+      }
+    }
+    return settled;
+  }
+
   /** Moves time forward by `ms`, firing every timer that falls due on the way. */
   async advance(ms: number): Promise<void> {
     const target = this._mono + Math.max(0, ms);
