@@ -88,12 +88,12 @@ async function run<T>(call: Promise<T>): Promise<T> {
 }
 
 const assistant = (conversationId: string | null = 'c1') => {
-  const client = new HttpAssistantRepository(api, () => new Date(clock.now()), new SeededRandom(5));
+  const client = new HttpAssistantRepository(api, () => new Date(clock.now()));
   client.conversationId = conversationId;
   return client;
 };
-const plans = () => new AssignmentRepository(api, () => cache, undefined, new SeededRandom(5));
-const health = () => new HealthRepository(api, clock, new SeededRandom(5));
+const plans = () => new AssignmentRepository(api, () => cache);
+const health = () => new HealthRepository(api, clock);
 const trainer = () => new TrainerRepository(api, new SeededRandom(5));
 
 /** The ergometer repository over the same transport and clock, as a trainer's phone has it. */
@@ -113,8 +113,8 @@ describe('a write that would act again', () => {
     ['the removal of a plan card', '/trainer/plan/card/9/remove', () => plans().removeCard(9)],
     ['a plan work back from the trash', '/trainer/plan/trash/12/restore', () => plans().restoreTrash(12)],
     ['the publishing of the drafts', '/trainer/plan/publish', () => plans().publish(new Date(2026, 0, 5), new Date(2026, 0, 11))],
-    ['a training or test back from the trash', '/trash/31/restore', () => new TrashRepository(api, undefined, new SeededRandom(5)).restore(new TrashEntry('31', 'ortho', 'Ортопроба', new Date(), null))],
-    ['the undo of a training deleted', '/trash/31/restore', () => new TrainingsRepository(api, () => new StaleBus(() => cache), new SeededRandom(5)).undoDelete('7')],
+    ['a training or test back from the trash', '/trash/31/restore', () => new TrashRepository(api).restore(new TrashEntry('31', 'ortho', 'Ортопроба', new Date(), null))],
+    ['the undo of a training deleted', '/trash/31/restore', () => new TrainingsRepository(api, () => new StaleBus(() => cache)).undoDelete('7')],
     ["a trainer's link request", '/trainer/athletes', () => trainer().addByCode('KP-AB12-CD3')],
     ["an athlete's link request", '/privacy/trainers', () => new PrivacyRepository(api).addTrainerByCode('KP-AB12-CD3')],
     ["a trainer's new access code", '/trainer/access-code/regenerate', () => trainer().regenerateAccessCode()],

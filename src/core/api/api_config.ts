@@ -4,7 +4,10 @@
  * manifests and the app installs them all at start-up.
  */
 export interface EndpointPolicy {
-  /** The path, or the prefix when `prefix` is set. */
+  /**
+   * The path, or the prefix when `prefix` is set. In a path a segment ":name"
+   * stands for any one segment: "/health/illness/:id/state".
+   */
   readonly path: string;
   /** `path` matches every path that begins with it. */
   readonly prefix?: boolean;
@@ -28,8 +31,17 @@ export interface EndpointPolicy {
 
 let _policies: readonly EndpointPolicy[] = [];
 
+/** Whether the policy's path names `path`, a segment ":name" standing for any one segment. */
+function names(policy: EndpointPolicy, path: string): boolean {
+  if (policy.path === path) return true;
+  if (!policy.path.includes('/:')) return false;
+  const wanted = policy.path.split('/');
+  const given = path.split('/');
+  return wanted.length === given.length && wanted.every((segment, i) => segment === given[i] || (segment.startsWith(':') && given[i] !== ''));
+}
+
 function exact(path: string): EndpointPolicy[] {
-  return _policies.filter((p) => !p.prefix && p.path === path);
+  return _policies.filter((p) => !p.prefix && names(p, path));
 }
 
 function byPrefix(path: string): EndpointPolicy[] {

@@ -38,8 +38,9 @@ export const assistantManifest: FeatureManifest = {
     assistantChat: { rank: 40, run: (owner) => AssistantChatStore.setOwner(owner) },
   },
   endpoints: [
-    // A repeat after a lost answer opens no second conversation; the messages carry keys their sender makes.
+    // A repeat after a lost answer opens no second conversation and sends no message twice.
     { path: '/assistant/conversations', idempotent: true },
+    { path: '/assistant/conversations/:id/messages', idempotent: true },
     // A conversation lives one hour on the phone: its answers are never kept for use without network.
     { path: '/assistant/', prefix: true, cached: false },
     // What is left of the photo readings changes with each one: never answered from the memo.

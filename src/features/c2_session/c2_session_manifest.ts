@@ -25,6 +25,8 @@ import { UploadRefusalNotice } from './widgets/upload_refusal_notice.tsx';
 export const C2_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/trainer/c2-sessions', idempotent: true },
   { path: '/c2-sessions/own', idempotent: true },
+  // The trainer's finish: a repeat after a lost answer reports the records it made, not a session already finished.
+  { path: '/trainer/c2-sessions/:id/finish', idempotent: true },
 ];
 
 /** A module's first tab: 1 ("Разбор") when the query's "tab" is "report", else 0. */

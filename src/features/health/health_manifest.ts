@@ -21,6 +21,9 @@ export const HEALTH_ENDPOINTS: readonly EndpointPolicy[] = [
   { path: '/ortho', idempotent: true, queueable: true, queuedStaleTopics: ['/ortho', '/trainings/stats/home', '/trainer/requirements'], outboxLabel: 'ортопроба' },
   { path: '/health/bp', idempotent: true, outboxLabel: 'замер давления' },
   { path: '/health/illness/start', idempotent: true, queueable: true, outboxLabel: 'запись о болезни' },
+  // A repeat after a lost answer neither adds a second step to the episode nor fails on the episode it closed.
+  { path: '/health/illness/:id/state', idempotent: true },
+  { path: '/health/illness/:id/recover', idempotent: true },
   { path: '/health/illness', prefix: true, queuedStaleTopics: ['/health/illness'] },
   {
     path: '/athletes/me/morning-hr',
@@ -189,7 +192,7 @@ export const healthManifest: FeatureManifest = {
   viewServices: [
     viewService(
       HEALTH_REPOSITORY,
-      (services, { platform }) => new HealthRepository(services.get(API_CLIENT), platform.clock, platform.random),
+      (services, { platform }) => new HealthRepository(services.get(API_CLIENT), platform.clock),
       (repository) => SessionScope.unregister(repository),
     ),
     viewService(ATHLETE_REPOSITORY, (services, { platform }) => new AthleteRepository(services.get(API_CLIENT), platform.clock)),

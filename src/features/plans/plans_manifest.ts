@@ -88,6 +88,9 @@ export const plansManifest: FeatureManifest = {
     { path: '/trainer/crews/members', idempotent: true },
     // A repeat after a lost answer gets the first answer's counts, not nothing published.
     { path: '/trainer/plan/publish', idempotent: true },
+    // A repeat after a lost answer does not fail on the card or the trash entry the first one handled.
+    { path: '/trainer/plan/card/:id/remove', idempotent: true },
+    { path: '/trainer/plan/trash/:id/restore', idempotent: true },
   ],
   pushKinds: [
     { kind: 'assignment_new', title: 'Тренировка от тренера', staleTopics: [...PLAN_TOPICS] },

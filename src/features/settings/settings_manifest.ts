@@ -114,6 +114,8 @@ export const settingsManifest: FeatureManifest = {
     { path: '/support', idempotent: true },
     // A link request to a trainer by code: a repeat neither asks twice nor counts as a second guess of the code.
     { path: '/privacy/trainers', idempotent: true },
+    // A training or test back out of the trash (also a training's undo of its delete): a repeat does not fail on the entry that left.
+    { path: '/trash/:id/restore', idempotent: true },
   ],
   viewServices: [
     viewService(PRIVACY_REPOSITORY, (services) => new PrivacyRepository(services.get(API_CLIENT))),

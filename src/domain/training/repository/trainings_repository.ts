@@ -31,8 +31,6 @@ import {
   wholeNumberText,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
-import { uuidV4 } from '../../../core/utils/uuid.ts';
-import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import { TRAINING_STALE_TOPICS } from './trainings_endpoints.ts';
 import { readTrainingDate } from '../diary/training_date.ts';
 import type { TrainingDetails } from '../diary/training_details.ts';
@@ -103,8 +101,6 @@ export class TrainingsRepository {
   constructor(
     private readonly _client: ApiClient,
     private readonly _bus: () => StaleBus = () => StaleBus.instance,
-    /** The source of the undo's idempotency keys. */
-    private readonly _random: SecureRandom = new WebCryptoRandom(),
   ) {}
 
   /** One page of 50 trainings, newest day first. */
@@ -155,9 +151,8 @@ export class TrainingsRepository {
 
   /**
    * Restores a training just deleted: finds its entry on the first page of
-   * the trash and restores it, under a key of its own, so that a repeat after
-   * a lost answer does not fail on the entry that already left the trash.
-   * False when the id is no integer or the entry is not there.
+   * the trash and restores it. False when the id is no integer or the entry
+   * is not there.
    */
   async undoDelete(id: string): Promise<boolean> {
     const wanted = wholeNumberText(id);
@@ -166,7 +161,7 @@ export class TrainingsRepository {
     const entry = itemsOf(reply).find((item) => jsonInt(item.record_id) === wanted);
     if (!entry) return false;
     const trashId = jsonTextOrJson(entry.trash_id);
-    await this._client.post(apiPath`/trash/${trashId}/restore`, { query: { type: 'training' }, idempotencyKey: uuidV4(this._random) });
+    await this._client.post(apiPath`/trash/${trashId}/restore`, { query: { type: 'training' } });
     return true;
   }
 

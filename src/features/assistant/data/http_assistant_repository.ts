@@ -10,19 +10,12 @@
  * `history` never fails on an `ApiException`: it answers the phone's copy.
  * The history is read from the server only, never from the offline cache:
  * a chat lives one hour on the phone and must not outlive it on disk.
- *
- * Every message goes with an idempotency key of its own, which the gateway
- * keeps through its repeats, so a message whose answer was lost is not sent
- * into the conversation twice; a new press (the error item's retry too) is a
- * new message with a new key.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { isJsonObject, isoDateTime, jsonList, requireObject, type JsonObject } from '../../../core/utils/json_read.ts';
-import { uuidV4 } from '../../../core/utils/uuid.ts';
 import { MultipartForm } from '../../../platform/network/http_transport.ts';
-import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import { AssistantChatStore } from './assistant_chat_store.ts';
 import { AssistantCompositionDraft, AssistantMessage } from './assistant_models.ts';
 import { AssistantRecordQueue } from './assistant_record_queue.ts';
@@ -115,8 +108,6 @@ export class HttpAssistantRepository extends AssistantRepository {
   constructor(
     private readonly _api: Pick<ApiClient, 'get' | 'post'>,
     private readonly _now: () => Date = () => new Date(),
-    /** The source of the messages' idempotency keys. */
-    private readonly _random: SecureRandom = new WebCryptoRandom(),
   ) {
     super();
   }
@@ -134,10 +125,7 @@ export class HttpAssistantRepository extends AssistantRepository {
   async send(text: string): Promise<AssistantMessage> {
     const id = await this._ensureConversation();
     const body = await mapped(() =>
-      this._api.post(apiPath`/assistant/conversations/${id}/messages`, {
-        body: { text, utc_offset_minutes: utcOffsetMinutes(this._now()) },
-        idempotencyKey: uuidV4(this._random),
-      }),
+      this._api.post(apiPath`/assistant/conversations/${id}/messages`, { body: { text, utc_offset_minutes: utcOffsetMinutes(this._now()) } }),
     );
     return messageFromReply(body, this._now());
   }
@@ -146,8 +134,7 @@ export class HttpAssistantRepository extends AssistantRepository {
     if (bytes === null || bytes.length === 0) throw new AssistantException(PHOTO_UNREADABLE);
     const id = await this._ensureConversation();
     const form = new MultipartForm([], [['photo', { bytes, filename: fileName ?? 'photo.jpg', contentType: '' }]]);
-    const idempotencyKey = uuidV4(this._random);
-    const body = await mapped(() => this._api.post(apiPath`/assistant/conversations/${id}/messages`, { body: form, idempotencyKey }));
+    const body = await mapped(() => this._api.post(apiPath`/assistant/conversations/${id}/messages`, { body: form }));
     return messageFromReply(body, this._now());
   }
 

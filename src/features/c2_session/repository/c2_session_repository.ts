@@ -17,10 +17,10 @@
  * except `current` (none) and `finish` (an empty result). Only the progress
  * push and the own-work recorder catch: a push answers a text for the
  * screen or none; a capture that cannot be stored sets `localError`. No call
- * here is ever parked in the outbox. Two calls carry an idempotency key:
- * `createRaw` the caller's, and the trainer's `finish` one made for the call,
- * so that a repeat after a lost answer reports the records the finish made
- * rather than a session already finished.
+ * here is ever parked in the outbox. `createRaw` carries the caller's
+ * idempotency key; the trainer's `finish` one that the gateway makes for its
+ * path, so that a repeat after a lost answer reports the records the finish
+ * made rather than a session already finished.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import type { ApiCache } from '../../../core/api/api_cache.ts';
@@ -36,7 +36,6 @@ import { saveFile, type SavedFile } from '../../../core/utils/file_saver.ts';
 import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject, isoDateTime, optionalList, requireObject, requireObjects, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
-import { uuidV4 } from '../../../core/utils/uuid.ts';
 import type { FileSaver } from '../../../platform/device/file_saver.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { SecureRandom } from '../../../platform/runtime/secure_random.ts';
@@ -411,7 +410,7 @@ export class C2SessionRepository implements SessionScoped {
    * the screens watching the topics reload behind it, not before it.
    */
   async finish(sessionId: number): Promise<C2FinishResult> {
-    const answer = await this._o.api.post(apiPath`/trainer/c2-sessions/${sessionId}/finish`, { idempotencyKey: uuidV4(this._o.random) });
+    const answer = await this._o.api.post(apiPath`/trainer/c2-sessions/${sessionId}/finish`);
     this._forget().catch((error: unknown) => this._log(`C2 forget after finish failed: ${String(error)}`));
     return C2FinishResult.fromJson(isJsonObject(answer) ? answer : {});
   }

@@ -20,20 +20,14 @@
  *   `ApiException`;
  * - a cycle read whose answer comes after a sign-out fails with
  *   "session_changed" and stores nothing.
- *
- * A change of an episode's state and its recovery carry an idempotency key
- * made for each call, so that a repeat after a lost answer neither adds a
- * second step to the episode nor fails on the episode it already closed.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { localDay, localIsoText, monthKey } from '../../../core/utils/calendar_days.ts';
-import { uuidV4 } from '../../../core/utils/uuid.ts';
 import { isoDateTime, isJsonObject, jsonNumber, optionalList, optionalNumber, optionalObject, optionalText, requireList, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
 import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
-import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import { BpEntry } from '../bp/bp_entry.ts';
 import { IllnessAnalyticsData, IllnessLoadFactor, IllnessPattern } from '../illness/data/illness_analytics_data.ts';
 import { IllnessViewData } from '../illness/data/illness_view_data.ts';
@@ -138,8 +132,6 @@ export class HealthRepository implements SessionScoped {
   constructor(
     private readonly _api: ApiClient,
     private readonly _clock: Pick<Clock, 'now'> = new SystemClock(),
-    /** The source of the episode writes' idempotency keys. */
-    private readonly _random: SecureRandom = new WebCryptoRandom(),
   ) {
     SessionScope.register(this);
   }
@@ -332,11 +324,11 @@ export class HealthRepository implements SessionScoped {
   }
 
   changeState(id: number, kind: IllnessKind): Promise<unknown> {
-    return this._api.post(apiPath`/health/illness/${id}/state`, { body: { new_state: kind.code }, idempotencyKey: uuidV4(this._random) });
+    return this._api.post(apiPath`/health/illness/${id}/state`, { body: { new_state: kind.code } });
   }
 
   recover(id: number): Promise<unknown> {
-    return this._api.post(apiPath`/health/illness/${id}/recover`, { body: {}, idempotencyKey: uuidV4(this._random) });
+    return this._api.post(apiPath`/health/illness/${id}/recover`, { body: {} });
   }
 
   deleteIllness(id: number): Promise<unknown> {

@@ -49,8 +49,6 @@ function rig(reply: unknown = {}) {
 }
 
 const march = (d: number) => new Date(2025, 2, d);
-/** A key the repository made for the call. */
-const ownKey = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) as string;
 
 type Write = [string, (r: AssignmentRepository) => Promise<unknown>, Sent, readonly string[]];
 
@@ -58,13 +56,13 @@ const WRITES: Write[] = [
   ['editText without a key', (r) => r.editText(4, 'вода'), { method: 'PUT', path: '/trainer/plan/card/4', body: { text: 'вода' }, key: null }, PLAN_TOPICS],
   ['editText with a key', (r) => r.editText(4, 'вода', { idempotencyKey: 'k' }), { method: 'PUT', path: '/trainer/plan/card/4', body: { text: 'вода' }, key: 'k' }, PLAN_TOPICS],
   ['splitOff', (r) => r.splitOff(4, [1, 2], 'бег', 'k'), { method: 'POST', path: '/trainer/plan/card/4/split', body: { athlete_ids: [1, 2], text: 'бег' }, key: 'k' }, PLAN_TOPICS],
-  ['removeCard', (r) => r.removeCard(4), { method: 'POST', path: '/trainer/plan/card/4/remove', body: {}, key: ownKey }, PLAN_TOPICS],
+  ['removeCard', (r) => r.removeCard(4), { method: 'POST', path: '/trainer/plan/card/4/remove', body: {}, key: null }, PLAN_TOPICS],
   ['changeAudience without a crew', (r) => r.changeAudience(4, [1], null), { method: 'PUT', path: '/trainer/plan/card/4/audience', body: { athlete_ids: [1] }, key: null }, PLAN_TOPICS],
   ['changeAudience to a crew', (r) => r.changeAudience(4, [], 2), { method: 'PUT', path: '/trainer/plan/card/4/audience', body: { athlete_ids: [], crew_id: 2 }, key: null }, PLAN_TOPICS],
   ['moveCard', (r) => r.moveCard(4, march(5)), { method: 'POST', path: '/trainer/plan/card/4/move', body: { date: '2025-03-05' }, key: null }, PLAN_TOPICS],
   ['publish', (r) => r.publish(march(3), march(9)), { method: 'POST', path: '/trainer/plan/publish', body: { date_from: '2025-03-03', date_to: '2025-03-09' }, key: null }, PLAN_TOPICS],
   ['copyWork', (r) => r.copyWork(march(5), 1, 2, 'k'), { method: 'POST', path: '/trainer/plan/copy', body: { from_crew_id: 1, to_crew_id: 2, date: '2025-03-05' }, key: 'k' }, PLAN_TOPICS],
-  ['restoreTrash', (r) => r.restoreTrash(9), { method: 'POST', path: '/trainer/plan/trash/9/restore', key: ownKey }, PLAN_TOPICS],
+  ['restoreTrash', (r) => r.restoreTrash(9), { method: 'POST', path: '/trainer/plan/trash/9/restore', key: null }, PLAN_TOPICS],
   ['decline', (r) => r.decline(9), { method: 'POST', path: '/assignments/9/decline', key: null }, PLAN_TOPICS],
   ['renameCrew', (r) => r.renameCrew(2, 'Двойка'), { method: 'PUT', path: '/trainer/crews/2', body: { name: 'Двойка' }, key: null }, CREW_TOPICS],
   ['archiveCrew', (r) => r.archiveCrew(2), { method: 'DELETE', path: '/trainer/crews/2' }, CREW_TOPICS],

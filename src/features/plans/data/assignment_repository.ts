@@ -20,11 +20,6 @@
  * day-copy apply: a server error (500 or more) may have applied it, so the
  * repository parks it in the outbox itself, under the submission's key, and
  * reports `ApiQueued`.
- *
- * Removing a card and taking a work back out of the trash carry an
- * idempotency key made for the call, so that a repeat after a lost answer
- * does not fail on the card or the trash entry the first one already
- * handled; the other keyed writes take their caller's key.
  */
 import { ApiCache } from '../../../core/api/api_cache.ts';
 import type { ApiClient, GatewayOutbox } from '../../../core/api/api_client.ts';
@@ -34,8 +29,6 @@ import { ownerKey } from '../../../core/session/session_scope.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { optionalInt, optionalList, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
-import { uuidV4 } from '../../../core/utils/uuid.ts';
-import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import { PlanCopyPreview, type PlanCopyPlacement, type PlanCopyRecipient, type PlanCopySubmission } from './plan_copy.ts';
 import { CREW_TOPICS, PLAN_TOPICS } from './plan_topics.ts';
 import { Crew, CrewExit, CrewRoster, DayReview, MyAssignments, PlanBoard, PlanTrashItem, WeekVolume } from './plan_models.ts';
@@ -74,8 +67,6 @@ export class AssignmentRepository {
     private readonly _api: ApiClient,
     private readonly _cache: () => ApiCache = () => ApiCache.instance,
     private readonly _outbox: () => GatewayOutbox = () => ApiOutbox.instance,
-    /** The source of the keys this repository makes itself. */
-    private readonly _random: SecureRandom = new WebCryptoRandom(),
   ) {}
 
   // ------------------------------------------------------------ reads
@@ -148,7 +139,7 @@ export class AssignmentRepository {
   }
 
   async removeCard(cardId: number): Promise<{ deleted: number; revoked: number }> {
-    const json = replyObject(await this._api.post(apiPath`/trainer/plan/card/${cardId}/remove`, { body: {}, idempotencyKey: uuidV4(this._random) }));
+    const json = replyObject(await this._api.post(apiPath`/trainer/plan/card/${cardId}/remove`, { body: {} }));
     await this._planChanged();
     return { deleted: count(json, 'deleted'), revoked: count(json, 'revoked') };
   }
@@ -179,7 +170,7 @@ export class AssignmentRepository {
   }
 
   async restoreTrash(trashId: number): Promise<{ replaced: number; restored: number }> {
-    const json = replyObject(await this._api.post(apiPath`/trainer/plan/trash/${trashId}/restore`, { idempotencyKey: uuidV4(this._random) }));
+    const json = replyObject(await this._api.post(apiPath`/trainer/plan/trash/${trashId}/restore`));
     await this._planChanged();
     return { replaced: count(json, 'replaced'), restored: count(json, 'restored') };
   }

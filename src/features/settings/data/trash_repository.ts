@@ -6,20 +6,14 @@
  * A failed request reaches the caller as `ApiException`, a listing answer of
  * the wrong shape as a `TypeError`; the bulk operations swallow an entry's
  * `ApiException` and count it out, and stop on any other failure.
- *
- * Each restore carries an idempotency key of its own, so that a repeat after
- * a lost answer is answered as the first and does not fail on the entry that
- * already left the trash.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
 import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
-import { uuidV4 } from '../../../core/utils/uuid.ts';
 import { ruDate } from '../../../core/utils/ru_dates.ts';
 import { isoDateTime, optionalList, optionalNumber, optionalObject, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
 import { readTrainingDate } from '../../../domain/training/diary/training_date.ts';
-import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 
 export type TrashKind = 'training' | 'ortho';
 
@@ -84,8 +78,6 @@ export class TrashRepository {
   constructor(
     private readonly _api: ApiClient,
     private readonly _now: () => Date = () => new Date(),
-    /** The source of the restores' idempotency keys. */
-    private readonly _random: SecureRandom = new WebCryptoRandom(),
   ) {}
 
   /** Both kinds, trainings first, then sorted by deletion time, newest first. */
@@ -96,7 +88,7 @@ export class TrashRepository {
   }
 
   async restore(entry: TrashEntry): Promise<void> {
-    await this._api.post(apiPath`/trash/${entry.ref}/restore`, { query: { type: entry.kind }, idempotencyKey: uuidV4(this._random) });
+    await this._api.post(apiPath`/trash/${entry.ref}/restore`, { query: { type: entry.kind } });
   }
 
   async purge(entry: TrashEntry): Promise<void> {
