@@ -20,6 +20,8 @@ import { receiverStatusAt } from '../../../../platform/simulation/synthetic_rece
 import { SyntheticRowCursor, type RowReplayHandlers, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import { MemoryBoxStore, type MemoryBoxBacking } from '../../../../platform/storage/memory_box_store.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
+import type { BoxStore } from '../../../../platform/storage/box_store.ts';
+import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
 import { SimulatedStoragePersistence } from '../../../../platform/storage/storage_persistence.ts';
 import { SpeedPrefs } from '../prefs/speed_prefs.ts';
 import { BoardKeys } from '../recorder/board_keys.ts';
@@ -63,6 +65,12 @@ export interface RecorderRigOptions {
   readonly adjust?: (options: SpeedRecorderOptions) => SpeedRecorderOptions;
 }
 
+/** The storage a rig's stores and learner write to: the phone's own (a browser's IndexedDB and localStorage) instead of the simulated one. */
+export interface RigStorage<B extends BoxStore, P extends PreferencesStore> {
+  readonly boxes: B;
+  readonly preferences: P;
+}
+
 /** What a recording holds of the phone, counted through the simulated facilities. */
 export interface HeldFacilities {
   readonly positionStreams: number;
@@ -80,7 +88,7 @@ export interface HeldFacilities {
  * service, volume keys, speaker and haptics, storage and the on-water
  * stores, each reachable for a test to feed, fail or count.
  */
-export class RecorderRig {
+export class RecorderRig<B extends BoxStore = MemoryBoxStore, P extends PreferencesStore = MemoryPreferences> {
   readonly clock: FakeClock;
   readonly permissions = new SimulatedRuntimePermissions({ locationWhenInUse: 'granted' });
   readonly positioning = new SimulatedPositioning({ permissions: this.permissions });
@@ -92,8 +100,8 @@ export class RecorderRig {
   readonly audio: SimulatedAudioOutput;
   readonly gnss = new EventFanOut();
   readonly gnssChannel = new HostedEventChannel(GNSS_CHANNEL, this.gnss.host);
-  readonly preferences: MemoryPreferences;
-  readonly boxes: MemoryBoxStore;
+  readonly preferences: P;
+  readonly boxes: B;
   readonly persistence = new SimulatedStoragePersistence();
   readonly activity = new RecordingActivity();
   readonly prefs: SpeedPrefs;
@@ -105,11 +113,12 @@ export class RecorderRig {
   readonly options: SpeedRecorderOptions;
   recorder: SpeedRecorder;
 
-  private constructor(options: RecorderRigOptions) {
+  private constructor(options: RecorderRigOptions, storage: RigStorage<B, P> | null) {
     this.clock = options.clock ?? new FakeClock(options.startMs ?? Date.UTC(2026, 5, 1, 5, 0, 0));
     this.audio = new SimulatedAudioOutput(this.clock);
-    this.boxes = new MemoryBoxStore({ clock: this.clock, ...(options.backing ? { backing: options.backing.boxes } : {}) });
-    this.preferences = new MemoryPreferences(options.backing ? { backing: options.backing.preferences } : {});
+    // Without a storage of its own the rig's is the simulated one, of the default types.
+    this.boxes = storage?.boxes ?? (new MemoryBoxStore({ clock: this.clock, ...(options.backing ? { backing: options.backing.boxes } : {}) }) as BoxStore as B);
+    this.preferences = storage?.preferences ?? (new MemoryPreferences(options.backing ? { backing: options.backing.preferences } : {}) as PreferencesStore as P);
     const touch = async () => {};
     this.prefs = new SpeedPrefs(this.preferences, { touch });
     this.sessions = new SpeedSessionStore(this.boxes);
@@ -151,8 +160,16 @@ export class RecorderRig {
     this.recorder = new SpeedRecorder(this.options);
   }
 
-  static async create(options: RecorderRigOptions = {}): Promise<RecorderRig> {
-    const rig = new RecorderRig(options);
+  static create(options: RecorderRigOptions = {}): Promise<RecorderRig> {
+    return RecorderRig._loaded(new RecorderRig(options, null));
+  }
+
+  /** A rig whose stores and learner write to `storage` (its `backing` option is not used). */
+  static createOn<B extends BoxStore, P extends PreferencesStore>(storage: RigStorage<B, P>, options: RecorderRigOptions = {}): Promise<RecorderRig<B, P>> {
+    return RecorderRig._loaded(new RecorderRig(options, storage));
+  }
+
+  private static async _loaded<B extends BoxStore, P extends PreferencesStore>(rig: RecorderRig<B, P>): Promise<RecorderRig<B, P>> {
     await rig.preferences.load();
     await rig.prefs.load();
     await Promise.all([rig.sessions.init(), rig.contexts.init(), rig.profiles.init(), rig.sensorLogs.init()]);
