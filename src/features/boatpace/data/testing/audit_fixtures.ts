@@ -62,10 +62,13 @@ export class StepBoxes {
   stopAt = Number.POSITIVE_INFINITY;
   failAt = Number.NaN;
   tornAt = Number.NaN;
+  /** The box stores made so far. */
+  private readonly _made: MemoryBoxStore[] = [];
 
   /** A fresh store over the backing, as after a restart. */
   boxes(): MemoryBoxStore {
     const boxes = new MemoryBoxStore({ backing: this.backing });
+    this._made.push(boxes);
     boxes.beforeCommit = (_, ops) => {
       this.commits++;
       if (this.commits === this.tornAt) {
@@ -82,6 +85,20 @@ export class StepBoxes {
   at(mode: 'stop' | 'fail' | 'torn', n: number): void {
     const key = mode === 'stop' ? 'stopAt' : mode === 'fail' ? 'failAt' : 'tornAt';
     this[key] = this.commits + n;
+  }
+
+  /** Holds every commit of the stores made so far, once counted, until the answer is called (never: the phone died with them under way). */
+  holdCommits(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    for (const boxes of this._made) {
+      const before = boxes.beforeCommit;
+      boxes.beforeCommit = async (box, ops) => {
+        await before?.(box, ops);
+        await held;
+      };
+    }
+    return release;
   }
 
   store(owner = AUDIT_OWNER): AntilagLearningAuditStore {

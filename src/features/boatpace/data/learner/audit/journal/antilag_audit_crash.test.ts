@@ -33,14 +33,11 @@ describe('a crash at every write of an append', () => {
   const next = auditEvent('windowClosed', 3, { windowId: 'w1' });
 
   it.each<Row>([
-    // The event key, then the manifest that counts it.
+    // One write: the event key and the manifest that counts it, in one commit.
     ['stop', 1, ['active', null, 3], [true, null], ['complete', null, 5]],
-    ['stop', 2, ['incomplete', 'manifest_event_mismatch', 4], [true, null], ['complete', null, 6]],
-    ['stop', 3, ['active', null, 4], [true, null], ['complete', null, 6]],
+    ['stop', 2, ['active', null, 4], [true, null], ['complete', null, 6]],
     ['fail', 1, ['degraded', 'audit_persistence_failure', 3], [true, null], ['degraded', 'audit_persistence_failure', 3]],
-    ['fail', 2, ['incomplete', 'manifest_event_mismatch', 4], [true, null], ['incomplete', 'manifest_event_mismatch', 4]],
-    ['torn', 1, ['corrupt', 'audit_chunk_corrupt', 0], [false, 'audit_chunk_corrupt'], ['corrupt', 'audit_chunk_corrupt', 0]],
-    ['torn', 2, ['corrupt', 'audit_manifest_corrupt', 0], [false, 'audit_manifest_corrupt'], ['corrupt', 'audit_manifest_corrupt', 0]],
+    ['torn', 1, ['corrupt', 'audit_manifest_corrupt', 0], [false, 'audit_manifest_corrupt'], ['corrupt', 'audit_manifest_corrupt', 0]],
   ])('%s at write %i: %j before reconciling, %j, then %j', async (mode, n, before, recovery, after) => {
     const journal = await step.store().openJournal(openRequest());
     for (const event of committed) journal.append(event);
@@ -66,27 +63,24 @@ describe('a crash at every write of events appended together', () => {
   const committed = auditRun(3);
   const together = [4, 5, 6].map((n) => auditEvent('candidateScored', n - 1, { windowId: 'w1' }));
 
-  it('writes each event, then one manifest that counts them all', async () => {
+  it('writes every event and the one manifest that counts them all in one commit', async () => {
     const journal = await step.store().openJournal(openRequest());
     journal.appendAll(committed);
     await journal.flush();
     const from = step.commits;
     journal.appendAll(together);
     expect(await journal.flush()).toBe(true);
-    expect(step.commits - from).toBe(together.length + 1);
+    expect(step.commits - from).toBe(1);
     const loaded = await step.store().loadSession(AUDIT_SESSION);
     expect([loaded.status, loaded.events.map(text)]).toEqual(['active', [...committed, ...together].map(text)]);
   });
 
   it.each<Row>([
-    // The three event keys, then the manifest that counts them.
+    // One write: the three event keys and the manifest that counts them, all or none.
     ['stop', 1, ['active', null, 3], [true, null], ['complete', null, 5]],
-    ['stop', 2, ['incomplete', 'manifest_event_mismatch', 4], [true, null], ['complete', null, 6]],
-    ['stop', 4, ['incomplete', 'manifest_event_mismatch', 6], [true, null], ['complete', null, 8]],
-    ['stop', 5, ['active', null, 6], [true, null], ['complete', null, 8]],
-    // A refused event key: the ones before it are counted, then the journal fails.
-    ['fail', 2, ['degraded', 'audit_persistence_failure', 4], [true, null], ['degraded', 'audit_persistence_failure', 4]],
-    ['fail', 4, ['incomplete', 'manifest_event_mismatch', 6], [true, null], ['incomplete', 'manifest_event_mismatch', 6]],
+    ['stop', 2, ['active', null, 6], [true, null], ['complete', null, 8]],
+    ['fail', 1, ['degraded', 'audit_persistence_failure', 3], [true, null], ['degraded', 'audit_persistence_failure', 3]],
+    ['torn', 1, ['corrupt', 'audit_manifest_corrupt', 0], [false, 'audit_manifest_corrupt'], ['corrupt', 'audit_manifest_corrupt', 0]],
   ])('%s at write %i: %j before reconciling, %j, then %j', async (mode, n, before, recovery, after) => {
     const journal = await step.store().openJournal(openRequest());
     journal.appendAll(committed);

@@ -77,7 +77,7 @@ describe('the manifest of a journal while it appends', () => {
     expect(running.text).toBe(expected.at(-1)!.toText());
   });
 
-  it('stores, through the journal, each link and manifest as their compact JSON; a refused manifest write leaves the counts as stored', async () => {
+  it('stores, through the journal, each link and manifest as their compact JSON; a refused write leaves the counts as stored', async () => {
     const store = step.store();
     const journal = await store.openJournal(openRequest());
     for (const event of EVENTS) journal.append(event);
@@ -88,8 +88,8 @@ describe('the manifest of a journal while it appends', () => {
       const text = step.values.get(key)!;
       expect(compactJson(AntilagAuditEnvelope.fromJson(parseCompactJson(text) as Record<string, unknown>).toJson())).toBe(text);
     }
-    // The next event's own key is written, its manifest refused: the journal fails and keeps the last stored counts.
-    step.at('fail', 2);
+    // The next event's write (its key and its manifest in one commit) refused: the journal fails and keeps the last stored counts.
+    step.at('fail', 1);
     journal.append(auditEvent('windowOpened', EVENTS.length, { windowId: 'w4' }));
     expect(await journal.flush()).toBe(false);
     expect(journal.manifest.toText()).toBe(expected.at(-1)!.toText());

@@ -1,15 +1,17 @@
 /**
  * The handle through which one session's learner events are appended while
- * the boat is on the water. Appends are chained one behind the other: each
- * event's key is written, then the manifest that counts it, before the next
- * starts, so a sequence is never handed out twice and a crash leaves at most
- * the events of one append more than the manifest counts. Events that come
- * together (`appendAll`) are written one by one and counted by one manifest
- * after them: the manifest names every window of the session, so writing it
- * for each of a window's events would write the session's windows again and
- * again. The first failed or refused
- * append makes the journal failing: nothing more is stored, `flush` answers
- * false and `close` records the session `degraded`. Nothing here throws.
+ * the boat is on the water. Appends are chained one behind the other, so a
+ * sequence is never handed out twice. The events of the appends made while
+ * the write before them is under way (or in the same task as the first of
+ * them) go together in one write: each event under its own key and, after
+ * them, the manifest that counts them all, in one commit of the box, so a
+ * crash leaves either all of them counted or none of them stored. The
+ * manifest names every window of the session, so writing it for each event
+ * would write the session's windows again and again. `flush` answers once
+ * the write of every append queued before it has committed. The first
+ * failed or refused append makes the journal failing: nothing more is
+ * stored, `flush` answers false and `close` records the session `degraded`.
+ * Nothing here throws.
  */
 import { validateAntilagAuditPrivacy } from '../antilag_audit_safe.ts';
 import { AntilagAuditEnvelope, antilagEventText } from '../antilag_audit_envelope.ts';
@@ -23,8 +25,8 @@ export interface AntilagAuditJournalHost {
   /** Whether the box is open. */
   readonly ready: boolean;
   _eventKey(sessionId: string, sequence: number): string;
-  /** Puts one value; throws on a storage error. */
-  _put(key: string, value: string): Promise<void>;
+  /** Stores the links (event key, envelope text) and after them the manifest's text that counts them, in one commit; false when that failed. */
+  _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, manifestText: string): Promise<boolean>;
   _writeManifest(manifest: AntilagAuditManifest): Promise<boolean>;
   /** Stores a manifest's text (`AntilagAuditManifest.toText`) under its session. */
   _writeManifestText(sessionId: string, text: string): Promise<boolean>;
@@ -44,6 +46,8 @@ export class AntilagLearningAuditJournal {
   private _manifest: AntilagAuditRunningManifest;
   private readonly _envelopes: Map<string, AntilagAuditEnvelope>;
   private _tail: Promise<boolean> = Promise.resolve(true);
+  /** The events of the appends queued behind the write under way, to go in the next write. */
+  private _waiting: AntilagLearningEvent[] | null = null;
   private _healthy: boolean;
   private _closed = false;
   /** An unfinished journal of this session existed and was reopened. */
@@ -100,7 +104,16 @@ export class AntilagLearningAuditJournal {
   /** Queues the events, in order, behind every earlier append, to be counted by one manifest; ignored once closed or failing. */
   appendAll(events: readonly AntilagLearningEvent[]): void {
     if (this._closed || !this._healthy || events.length === 0) return;
-    this._tail = this._tail.then((ok) => (ok && this._healthy ? this._appendNow(events) : false));
+    if (this._waiting) {
+      this._waiting.push(...events);
+      return;
+    }
+    const waiting = [...events];
+    this._waiting = waiting;
+    this._tail = this._tail.then((ok) => {
+      if (this._waiting === waiting) this._waiting = null;
+      return ok && this._healthy ? this._appendNow(waiting) : false;
+    });
   }
 
   /** Waits for every queued append: true only when all succeeded and the journal is healthy. */
@@ -118,42 +131,49 @@ export class AntilagLearningAuditJournal {
     const manifest = this._manifest;
     /** What takes back each event counted here, and its link, in order. */
     const counted: Array<readonly [() => void, AntilagAuditEnvelope]> = [];
-    // The events stored so far are counted by a manifest, whatever comes after them.
-    const settle = async (ok: boolean): Promise<boolean> => {
-      if (counted.length === 0) return ok || this._fail();
-      if (!(await this._store._writeManifestText(manifest.sessionId, manifest.text))) {
-        for (const [undo] of counted.reverse()) undo();
-        return this._fail();
-      }
-      for (const [, envelope] of counted) this._envelopes.set(envelope.event.eventId, envelope);
-      return ok || this._fail();
-    };
+    const links: Array<readonly [string, string]> = [];
     const batch = new Map<string, AntilagAuditEnvelope>();
+    // The events before a refused one are stored and counted, whatever comes after them.
+    let ok = true;
     for (const event of events) {
-      if (event.sessionId !== manifest.sessionId) return settle(false);
+      if (event.sessionId !== manifest.sessionId) {
+        ok = false;
+        break;
+      }
       try {
         validateAntilagAuditPrivacy(event.toJson());
       } catch {
-        return settle(false);
+        ok = false;
+        break;
       }
       const known = this._envelopes.get(event.eventId) ?? batch.get(event.eventId);
       if (known) {
         if (antilagEventText(known.event) === antilagEventText(event)) continue;
-        return settle(false);
+        ok = false;
+        break;
       }
-      if (!this._store.ready) return settle(false);
+      if (!this._store.ready) {
+        ok = false;
+        break;
+      }
       try {
         const envelope = AntilagAuditEnvelope.create(event, manifest.chainChecksum, manifest.nextSequence);
-        await this._store._put(this._store._eventKey(manifest.sessionId, envelope.sequence), envelope.toText());
-        // The manifest counts the event only once it is stored.
+        links.push([this._store._eventKey(manifest.sessionId, envelope.sequence), envelope.toText()]);
         counted.push([manifest.count(envelope), envelope]);
         batch.set(event.eventId, envelope);
       } catch (error) {
         console.debug(`ANTILAG audit append failed: ${String(error)}`);
-        return settle(false);
+        ok = false;
+        break;
       }
     }
-    return settle(true);
+    if (counted.length === 0) return ok || this._fail();
+    if (!(await this._store._writeLinks(manifest.sessionId, links, manifest.text))) {
+      for (const [undo] of counted.reverse()) undo();
+      return this._fail();
+    }
+    for (const [, envelope] of counted) this._envelopes.set(envelope.event.eventId, envelope);
+    return ok || this._fail();
   }
 
   /**

@@ -116,9 +116,16 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     return this._chunkPrefix(sessionId) + String(chunk).padStart(6, '0');
   }
 
-  async _put(key: string, value: string): Promise<void> {
-    if (!this._box) throw new Error('audit box not open');
-    await this._box.put(key, value);
+  async _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, manifestText: string): Promise<boolean> {
+    if (!this._box) return false;
+    try {
+      // One write of the box: its entries reach the disk in one commit, all or none.
+      await this._box.putAll([...links, [this._manifestKey(sessionId), manifestText]]);
+      return true;
+    } catch (error) {
+      console.debug(`ANTILAG audit append failed: ${String(error)}`);
+      return false;
+    }
   }
 
   async _writeManifest(manifest: AntilagAuditManifest): Promise<boolean> {
