@@ -28,6 +28,18 @@ class WriteTally {
   /** Commits begun and not yet settled. */
   inFlight = 0;
   errors: string[] = [];
+  /** The last stored text of each of the learner journal's manifests. */
+  readonly manifests = new Map<string, string>();
+
+  /** Whether every journal the learner stored is closed and sealed. */
+  get journalsSealed(): boolean {
+    if (this.manifests.size === 0) return false;
+    for (const text of this.manifests.values()) {
+      const manifest = JSON.parse(text) as { status?: string; compacted?: boolean };
+      if (manifest.status === 'active' || manifest.compacted !== true) return false;
+    }
+    return true;
+  }
 
   note(box: string, bytes: number): void {
     const known = this.boxes.get(box) ?? { commits: 0, bytes: 0 };
@@ -41,7 +53,11 @@ class WriteTally {
     try {
       await run();
       let bytes = 0;
-      for (const op of ops) if (op.type !== 'clear') bytes += utf8Bytes(op.key) + (op.type === 'put' ? utf8Bytes(op.value) : 0);
+      for (const op of ops) {
+        if (op.type === 'clear') continue;
+        bytes += utf8Bytes(op.key) + (op.type === 'put' ? utf8Bytes(op.value) : 0);
+        if (op.type === 'put' && box === ANTILAG_AUDIT_BOX && op.key.includes('|m|')) this.manifests.set(op.key, op.value);
+      }
       this.note(box, bytes);
     } catch (error) {
       this.errors.push(`${box}: ${String(error)}`);
@@ -121,6 +137,9 @@ export interface StoresRun {
   readonly boxes: Record<string, { commits: number; bytes: number; keptBytes: number }>;
   readonly errors: string[];
 }
+
+/** How long after the keep the writes it left may take before the run counts as broken, ms. */
+const SETTLE_LIMIT_MS = 120_000;
 
 const rows = new Map<number, SyntheticRow>();
 let runs = 0;
@@ -210,11 +229,16 @@ async function record(durationS: number, kind: StoresKind): Promise<StoresRun> {
   const session = await rig.recorder.finish();
   await rig.recorder.keep(session);
   const t2 = performance.now();
-  // What the finish left queued (the learner's slices, the box writes) is stored before the run ends.
+  // What the finish left queued (the learner's slices, the box writes) is stored before the run ends: the learner's journal sealed, nothing being committed.
   const learnerWork = rig.recorder.learning?.learnerWork ?? null;
+  const giveUpAt = t2 + SETTLE_LIMIT_MS;
   for (;;) {
     await nextTurn();
-    if (tally.inFlight === 0 && (learnerWork?.pending ?? 0) === 0) break;
+    if (tally.inFlight === 0 && (learnerWork?.pending ?? 0) === 0 && tally.journalsSealed) break;
+    if (performance.now() > giveUpAt) {
+      tally.errors.push(`the learner's journal was not sealed ${SETTLE_LIMIT_MS / 1000} s after the keep`);
+      break;
+    }
   }
   const t3 = performance.now();
   const kept = rig.sessions.sessions.value.some((info) => info.id === session.id);
