@@ -1,8 +1,9 @@
 // What the browser's storage costs a recording: a synthetic row recorded in Chromium through the
 // on-water recorder as shipped (the app's default preferences: the shadow learner and the sensor log
 // on) on the app's own stores (IndexedDB boxes, localStorage preferences), with a turn of the event
-// loop after every second of the row, then finished and kept, and the run waited out until every write
-// it queued is stored; beside it, in the same page and run, the same on the simulated in-memory stores
+// loop after every second of the row and the commits under way let land before the next second (on the
+// water a second outlasts a commit), then finished and kept, and the run waited out until the learner's
+// journal is sealed and no write is being committed; beside it, in the same page and run, the same on the simulated in-memory stores
 // (their commits a microtask away) as the floor. The page's main thread runs at a phone's CPU speed
 // (Chromium's CPU throttling, 4×). Printed: each run's wall time (the recording to the row's last
 // second, the finish and keep, the writes still queued after it) and the main thread's busy time; the
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
       const perHour = (pick: (run: Measured) => number) => median(runs.indexeddb.map((run, i) => (pick(run) - pick(runs.memory[i]!)) / hours));
 
       console.log(`On-water recorder on the browser's stores: ${MINUTES} min of synthetic row as shipped (shadow learner and sensor log on), median of ${RUNS} run(s) on each store`);
-      console.log(`Chromium ${browser.version()}, headless, CPU slowed ${CPU_SLOWDOWN}× (Chromium's CPU throttling, a phone's); a turn of the event loop after every second of the row`);
+      console.log(`Chromium ${browser.version()}, headless, CPU slowed ${CPU_SLOWDOWN}× (Chromium's CPU throttling, a phone's); a turn of the event loop after every second of the row, the commits under way let land before the next (a phone's second outlasts a commit)`);
       console.log('');
       const rows: Array<[string, (run: Measured) => number]> = [
         ['recording, ms', (r) => r.recordingMs],

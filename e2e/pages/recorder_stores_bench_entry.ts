@@ -14,8 +14,10 @@ import { MemoryPreferences } from '../../src/platform/storage/memory_preferences
 // `window.__recorderStores` records a synthetic row through the recorder as
 // shipped (the app's default preferences) on the app's IndexedDB boxes and
 // localStorage preferences, or on the simulated in-memory ones, with a turn
-// of the event loop after every second of the row; then finishes and keeps
-// it and waits until every write it queued is stored. Each store counts its
+// of the event loop after every second of the row and, as a phone's second
+// outlasts a commit, the commits under way let land before the next second;
+// then finishes and keeps it and waits until every write it queued is
+// stored. Each store counts its
 // commits (transactions) and the bytes of the keys and values they wrote,
 // per box.
 
@@ -48,6 +50,14 @@ class WriteTally {
     this.boxes.set(box, known);
   }
 
+  private _idle: Array<() => void> = [];
+
+  /** Settles once no commit is under way. */
+  idle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this._idle.push(resolve));
+  }
+
   async commit(box: string, ops: readonly BoxOp[], run: () => Promise<void>): Promise<void> {
     this.inFlight++;
     try {
@@ -63,7 +73,7 @@ class WriteTally {
       this.errors.push(`${box}: ${String(error)}`);
       throw error;
     } finally {
-      this.inFlight--;
+      if (--this.inFlight === 0) for (const resolve of this._idle.splice(0)) resolve();
     }
   }
 }
@@ -205,7 +215,8 @@ function heldPreferences(prefix: string | null, memory: MemoryPreferences | null
 /**
  * One recording of a row of `durationS` seconds on the stores of `kind`: as shipped (the default
  * preferences: the shadow learner and the sensor log on), a turn of the event loop after every second
- * of the row, then the finish and keep, then the turns until no write is queued or being committed.
+ * of the row and the commits under way let land, then the finish and keep, then the turns until the
+ * learner's journal is sealed and no write is being committed.
  */
 async function record(durationS: number, kind: StoresKind): Promise<StoresRun> {
   const row = rowOf(durationS);
@@ -223,7 +234,11 @@ async function record(durationS: number, kind: StoresKind): Promise<StoresRun> {
   const t0 = performance.now();
   await rig.start({ segmentSignals: prefs.segmentSignals.value, sounds: prefs.sounds.value, shadowLearn: prefs.shadowLearn.value });
   const recording = rig.recorder.recording!;
-  await rig.playTurning(row, nextTurn);
+  // A second of the row on the phone outlasts a commit: the writes it began have landed before the next second comes.
+  await rig.playTurning(row, async () => {
+    await nextTurn();
+    await tally.idle();
+  });
   const t1 = performance.now();
   const counted = { strokes: recording.strokeCount, distanceM: recording.distanceM };
   const session = await rig.recorder.finish();
