@@ -148,7 +148,8 @@ export class RecorderKeeper {
   resetRecording(): void {
     const core = this._core;
     this._live.releaseHr();
-    core.host.learning?.reset();
+    // A stopped learner's close-down goes on after the row, in the event loop's spare turns.
+    core.host.learning?.release();
     core.host.recording = null;
     core.finished = null;
     core.liveLaps.clear();

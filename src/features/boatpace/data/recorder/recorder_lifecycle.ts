@@ -4,7 +4,6 @@
  * per-second work, the finishes it makes by itself), the finish, the
  * sign-out that finishes and keeps, and the recorder's disposal.
  */
-import { nextTurn } from '../../../../core/utils/next_turn.ts';
 import { PlatformGpsSource, type GpsSource } from '../gps_source.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { RecorderCore } from './recorder_core.ts';
@@ -192,9 +191,8 @@ export class RecorderLifecycle {
     this._stopInput(recording);
     if (recording?.learner) {
       recording.learner = null;
-      await core.host.learning?.finish(stopAt);
-      // The learner's close-down ends a piece of its own; the rest of the finish follows at the next turn.
-      await nextTurn();
+      // The learner closes its session down once the row is kept or let go, not before.
+      core.host.learning?.stop(stopAt);
     }
     await this._live.cancelGnss();
     await core.gpsSource?.stop().catch(() => {});

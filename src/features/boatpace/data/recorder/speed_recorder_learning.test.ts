@@ -5,6 +5,7 @@ import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/si
 import { outageRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_event.ts';
 import { compactJson } from '../learner/audit/compact_json.ts';
+import { ANTILAG_AUDIT_BOX, AntilagLearningAuditStore } from '../learner/audit/journal/antilag_learning_audit_store.ts';
 import { auditStoreOf, countEvents, eventTypes, HISTORY_START_MS, QUIET_GPS, quietLearningRecorder, recordLearningRow, stillWater } from '../testing/learning_recordings.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { ANTILAG_DEVICE_STATE_KEY, AntilagLearningDeviceState, AntilagLearningDeviceStates } from './antilag_learning_device_state.ts';
@@ -70,6 +71,7 @@ describe('a golden recording with the shadow learner', () => {
       const id = rig.recorder.sessionId!;
       await rig.recorder.finish();
       await rig.recorder.discard();
+      await rig.recorder.learning!.whenClosed();
       const loaded = await auditStoreOf(rig).loadSession(id);
       expect([turning, loaded.status]).toEqual([turning, 'complete']);
       journals.push(decisions(loaded.events));
@@ -133,6 +135,39 @@ describe('the learner wiring of a recording', () => {
     expect(auditWrites).toBe(tried);
     await rig.recorder.finish();
   });
+
+  it('writes nothing once another person is signed in while the close-down runs after the keep; the first person\'s next start settles the journal', async () => {
+    const row = generateSyntheticRow(stillWater(HISTORY_START_MS), { durationS: 300 });
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    rig.contexts.setOwner('rower-a');
+    rig.runTo(HISTORY_START_MS);
+    await rig.start({ sounds: false, shadowLearn: true });
+    rig.play(row);
+    const id = rig.recorder.sessionId!;
+    await rig.recorder.keep(await rig.recorder.finish());
+    // The close-down writes a few times (the row's queued events), then the person signs out and another signs in.
+    let before = 0;
+    let after = 0;
+    rig.boxes.beforeCommit = (box) => {
+      if (box !== ANTILAG_AUDIT_BOX && box !== 'speed_context_v2') return;
+      if (before < 3) {
+        if (++before === 3) rig.contexts.setOwner('rower-b');
+      } else after++;
+    };
+    const device = rig.preferences.backing.get(ANTILAG_DEVICE_STATE_KEY);
+    await rig.recorder.learning!.whenClosed();
+    expect([before, after]).toEqual([3, 0]);
+    expect(rig.preferences.backing.get(ANTILAG_DEVICE_STATE_KEY)).toBe(device);
+    expect([...rig.boxes.backing.get(ANTILAG_AUDIT_BOX)!.keys()].filter((key) => !key.startsWith('rower-a|'))).toEqual([]);
+    const left = await new AntilagLearningAuditStore('rower-a', rig.boxes).loadSession(id);
+    // Left unfinished (its last append stored, not yet counted): the first person's to settle.
+    expect(['active', 'incomplete']).toContain(left.status);
+    rig.boxes.beforeCommit = null;
+    rig.contexts.setOwner('rower-a');
+    await recordLearningRow(rig, generateSyntheticRow(stillWater(row.truth.endMs + 600_000), { durationS: 60 }), { keep: false });
+    const settled = await new AntilagLearningAuditStore('rower-a', rig.boxes).loadSession(id);
+    expect([settled.status, settled.events.length > left.events.length, settled.events.at(-1)?.eventType]).toEqual(['complete', true, 'auditSessionClosed']);
+  }, 60_000);
 
   it('queues a device baseline only when it is the phone\'s own with its signature', async () => {
     const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });

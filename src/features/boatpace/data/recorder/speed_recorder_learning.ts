@@ -12,7 +12,15 @@
  * order the runtime made its events, the sealing of a closed journal. A kill
  * loses the events still queued as it loses an append whose write had not
  * landed: the journal then reads as unfinished and is settled at the next
- * start. The device baseline and the profile revisions go through two
+ * start.
+ *
+ * The finish only stops the learner (`stop`): the row is kept without
+ * waiting for it. Once the row is kept or let go (`release`), the learner
+ * closes its session down by itself in those slices, and the next start
+ * waits for that close-down before it sets up its own learner. The
+ * close-down writes only while the person of the recording is signed in:
+ * every write of its journal asks first, and it stops at a switch, leaving
+ * the journal unfinished for that person's next start to settle. The device baseline and the profile revisions go through two
  * queues, each running its steps one after the other; both flush the journal
  * first (the queued appends, then their writes), so the event that announces
  * a write is durable before the write; the finish flushes it after the last
@@ -87,6 +95,11 @@ export class SpeedRecorderLearning {
     this.deviceStates = new AntilagLearningDeviceStates(_p.storage.preferences, _p.now, _p.random);
   }
 
+  /** The stop of the finished recording whose close-down waits for the row's keep or discard; null when none waits. */
+  private _stoppedAt: number | null = null;
+  /** The close-down under way; it drops the learner once it ends. */
+  private _closing: Promise<void> | null = null;
+
   /** The learner's journals of the person signed in now (a new store object over the same box). */
   auditStoreForCurrentOwner(): AntilagLearningAuditStore {
     return new AntilagLearningAuditStore(this._p.contexts.captureOwnerStorageScope().ownerKey, this._p.storage.boxes);
@@ -94,6 +107,8 @@ export class SpeedRecorderLearning {
 
   /** The wiring of a start at `t0Ms`; with window collection off nothing is read, written or made. */
   async start(flags: AntilagLearningSwitches, t0Ms: number, sessionId: string, sessionContextId: string): Promise<void> {
+    // The last recording's session closes before this one's journals are settled and opened.
+    await this.whenClosed();
     this.reset();
     if (!flags.collectWindows) {
       this.deviceValidationQueue = DONE;
@@ -109,7 +124,8 @@ export class SpeedRecorderLearning {
 
     const store = new AntilagLearningStore(p.contexts.captureAntilagLearningOwnerSlot(), ANTILAG_LEARNING_CONFIG);
     const loaded = store.load(t0Ms);
-    const auditStore = new AntilagLearningAuditStore(p.contexts.captureOwnerStorageScope().ownerKey, p.storage.boxes, this.learnerWork);
+    const owner = p.contexts.captureOwnerStorageScope().ownerKey;
+    const auditStore = new AntilagLearningAuditStore(owner, p.storage.boxes, this.learnerWork, () => this._ownerIs(owner));
     const recovery = await auditStore.reconcileIncompleteSessions(trusted ? state.auditIntentEventId : null, trusted ? state.epoch : null, loaded.profile, t0Ms);
     const journal = await auditStore.openJournal({
       configFingerprint: antilagConfigFingerprint(ANTILAG_LEARNING_CONFIG),
@@ -148,25 +164,72 @@ export class SpeedRecorderLearning {
     }
   }
 
-  /** The close-down at the finish: the stop, both queues, the session's last event, the last flush and the close. */
-  async finish(stopMs: number): Promise<void> {
+  /** The finish: the runtime hears nothing more of the recording; its close-down waits until the row is kept or let go. */
+  stop(stopMs: number): void {
+    if (this.learningRuntime && !this._closing) this._stoppedAt ??= stopMs;
+  }
+
+  /**
+   * The finished row is kept or let go: a stopped learner closes its session
+   * down by itself in the event loop's spare turns and is dropped after it;
+   * a learner that was not stopped is dropped now.
+   */
+  release(): void {
+    if (this._closing) return;
+    const stopMs = this._stoppedAt;
+    this._stoppedAt = null;
+    if (stopMs === null) {
+      this.reset();
+      return;
+    }
+    this._closing = this._closeDown(stopMs)
+      .catch((error: unknown) => this._p.log(`ANTILAG close-down failed: ${String(error)}`))
+      .finally(() => {
+        this._closing = null;
+        this.reset();
+      });
+  }
+
+  /** Settles once no close-down is under way. */
+  whenClosed(): Promise<void> {
+    return this._closing ?? DONE;
+  }
+
+  /**
+   * The close-down: the stop, both queues, the session's last event, the last
+   * flush and the close. It ends early at a switch of the person signed in:
+   * the journal stays unfinished and is settled at that person's next start.
+   */
+  private async _closeDown(stopMs: number): Promise<void> {
     const runtime = this.learningRuntime;
-    if (!runtime) return;
+    const store = this.auditStore;
+    if (!runtime || !store) return;
+    const ours = () => this._ownerIs(store.ownerKey);
     // What the recording told the runtime comes before its stop.
     await this.learnerWork.whenIdle();
+    if (!ours()) return;
     runtime.onStop(stopMs);
     await this.deviceValidationQueue;
     await this.profileRevisionQueue;
+    if (!ours()) return;
     runtime.closeAuditSession(stopMs);
     const journal = this.auditJournal;
-    if (journal && !(await this._flushJournal(journal))) this._auditFailed(stopMs);
+    const flushed = journal ? await this._flushJournal(journal) : true;
+    if (!ours()) return;
+    if (!flushed) this._auditFailed(stopMs);
     await journal?.close(stopMs);
+    if (!ours()) return;
     await this.learningStore?.finishSession();
-    this.learningRuntime = null;
+  }
+
+  /** The person signed in now is the one of `ownerKey`. */
+  private _ownerIs(ownerKey: string): boolean {
+    return this._p.contexts.captureOwnerStorageScope().ownerKey === ownerKey;
   }
 
   /** Drops everything of the last recording's learner. */
   reset(): void {
+    this._stoppedAt = null;
     this.learnerWork.drop();
     this._auditBatch = null;
     this.learningRuntime = null;
@@ -226,12 +289,14 @@ export class SpeedRecorderLearning {
     if (!baseline.deviceOnly || !baseline.hasDeviceSignature) return;
     const state = new AntilagLearningDeviceState(epoch, ANTILAG_RULES_VERSION, true, baseline, eventId);
     const runtime = this.learningRuntime;
+    const owner = this.auditStore?.ownerKey ?? null;
     this.deviceValidationQueue = this.deviceValidationQueue.then(async () => {
       const journal = this.auditJournal;
       if (!journal || !this.auditHealthy || !(await this._flushJournal(journal))) {
         this._auditFailed(timeMs);
         return;
       }
+      if (owner === null || !this._ownerIs(owner)) return;
       const written = await this.deviceStates.persist(state).catch(() => false);
       if (written) {
         this.deviceTrusted = true;
@@ -246,6 +311,7 @@ export class SpeedRecorderLearning {
     const journal = this.auditJournal;
     if (!store || !journal || !this.durableUpdatesEnabled || !this.auditHealthy) return;
     const runtime = this.learningRuntime;
+    const owner = this.auditStore?.ownerKey ?? null;
     const revisionId = profile.activeShadowRevision;
     this.profileRevisionQueue = this.profileRevisionQueue.then(async () => {
       if (!this.durableUpdatesEnabled || !this.auditHealthy) return;
@@ -253,6 +319,8 @@ export class SpeedRecorderLearning {
         this._auditFailed(timeMs);
         return;
       }
+      // After a sign-out the intent stays unresolved: the person's next start settles it from what was saved.
+      if (owner === null || !this._ownerIs(owner)) return;
       const saved = await store.save(profile).catch(() => false);
       if (saved) {
         this.learningProfile = profile;

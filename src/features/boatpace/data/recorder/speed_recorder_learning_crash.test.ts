@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import type { MemoryBoxBacking } from '../../../../platform/storage/memory_box_store.ts';
 import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_event.ts';
+import { compactJson } from '../learner/audit/compact_json.ts';
 import { runDay } from '../testing/learning_run.ts';
 import { auditStoreOf, HISTORY_START_MS, quietLearningRecorder, recordLearningRow, stillWater, storedProfileOf } from '../testing/learning_recordings.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
@@ -112,33 +113,87 @@ describe('a crash during a recording that learns', () => {
   }, 300_000);
 });
 
-describe('a kill while a recording that learns is finished', () => {
-  it("leaves the crash draft through the learner's close-down, however many turns it takes: a restart recovers the row, and only the keep clears it", async () => {
-    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+describe('a kill while a recording that learns is finished and kept', () => {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  /** The phone's storage as a kill now would leave it. */
+  const disk = (rig: RecorderRig) => ({
+    boxes: new Map([...rig.boxes.backing].map(([box, values]) => [box, new Map(values)])) as MemoryBoxBacking,
+    preferences: new Map(rig.preferences.backing),
+  });
+  const texts = (events: readonly AntilagLearningEvent[]) => events.map((e) => compactJson(e.toJson()));
+
+  /** Five minutes of still water recorded with the event loop turning, the rower's phone handing kept rows to its uploader. */
+  async function recorded() {
+    const handed: string[] = [];
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS, adjust: (o) => ({ ...o, onKept: (kept) => handed.push(kept.id) }) });
     const row = generateSyntheticRow(stillWater(HISTORY_START_MS), { durationS: 300 });
     rig.runTo(row.truth.startMs);
     await rig.start({ sounds: false, shadowLearn: true });
-    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
     await rig.playTurning(row, turn);
-    const id = rig.recorder.sessionId!;
+    return { rig, row, handed, id: rig.recorder.sessionId! };
+  }
+
+  it("keeps the row, tells it and hands it to the uploader before the learner's close-down has ended; the crash draft stays until the keep", async () => {
+    const { rig, row, handed, id } = await recorded();
     // The phone's storage at every turn of the event loop while the finish runs: where a kill could leave it.
-    const disks: MemoryBoxBacking[] = [];
+    const disks: ReturnType<typeof disk>[] = [];
     let finished = false;
     const finishing = rig.recorder.finish().finally(() => (finished = true));
     while (!finished) {
-      disks.push(new Map([...rig.boxes.backing].map(([box, values]) => [box, new Map(values)])));
+      disks.push(disk(rig));
       await turn();
     }
     const session = await finishing;
-    // The journal's sealing alone takes turns of its own (compression): the finish is not one piece.
-    expect(disks.length).toBeGreaterThan(2);
-    for (const at of [0, disks.length >> 1, disks.length - 1]) {
-      const restarted = await RecorderRig.create({ startMs: row.truth.endMs, backing: { boxes: disks[at]!, preferences: new Map(rig.preferences.backing) } });
+    for (const at of new Set([0, disks.length - 1])) {
+      const restarted = await RecorderRig.create({ startMs: row.truth.endMs, backing: disks[at]! });
       expect([at, (await restarted.recorder.recoverDraft())?.id]).toEqual([at, id]);
       expect([at, restarted.sessions.sessions.value.map((s) => s.id)]).toEqual([at, [id]]);
     }
     expect((await rig.sessions.loadDraft())?.id).toBe(id);
+    let told = 0;
+    rig.recorder.subscribe(() => told++);
     await rig.recorder.keep(session);
-    expect(await rig.sessions.loadDraft()).toBeNull();
+    // Kept, told and handed over, the draft gone; the learner's session is still open, its close-down still to come.
+    expect([rig.sessions.sessions.value.map((s) => s.id), handed, await rig.sessions.loadDraft()]).toEqual([[id], [id], null]);
+    expect([rig.recorder.hasUnkept, told > 0]).toEqual([false, true]);
+    const open = await auditStoreOf(rig).loadSession(id);
+    expect(open.status).toBe('active');
+    await rig.recorder.learning!.whenClosed();
+    const closed = await auditStoreOf(rig).loadSession(id);
+    expect([closed.status, closed.manifest?.compacted, closed.events.at(-1)?.eventType]).toEqual(['complete', true, 'auditSessionClosed']);
   }, 60_000);
+
+  it('loses no journal event at a kill during the close-down: the next start finds the journal and settles it', async () => {
+    const { rig, row, id } = await recorded();
+    await rig.recorder.keep(await rig.recorder.finish());
+    const disks: ReturnType<typeof disk>[] = [];
+    let closed = false;
+    const closing = rig.recorder.learning!.whenClosed().finally(() => (closed = true));
+    while (!closed) {
+      disks.push(disk(rig));
+      await turn();
+    }
+    await closing;
+    const whole = texts((await auditStoreOf(rig).loadSession(id)).events);
+    // The close-down takes turns of its own (the session's last events, the sealing's compression): it is not one piece.
+    expect(disks.length).toBeGreaterThan(4);
+    // Before the session's last events were written, and while the closed journal is sealed.
+    const seen = new Set<string>();
+    for (const at of new Set([0, 1, 2, disks.length >> 2, disks.length >> 1, disks.length - 2])) {
+      const restarted = await RecorderRig.create({ startMs: row.truth.endMs, backing: disks[at]! });
+      const left = await auditStoreOf(restarted).loadSession(id);
+      const stored = texts(left.events);
+      seen.add(left.status);
+      // What the kill left is what the close-down had written, whole and verified.
+      expect([at, whole.slice(0, stored.length)]).toEqual([at, stored]);
+      // The next start with the learner on settles it: the same events first, then what closes it.
+      await recordLearningRow(restarted, generateSyntheticRow(stillWater(row.truth.endMs + 600_000), { durationS: 60 }), { keep: false });
+      const settled = await auditStoreOf(restarted).loadSession(id);
+      expect([at, settled.status, texts(settled.events).slice(0, stored.length)]).toEqual([at, 'complete', stored]);
+      expect([at, settled.events.at(-1)?.eventType]).toEqual([at, 'auditSessionClosed']);
+      if (left.status !== 'complete') expect([at, settled.events.some((e) => e.eventType === 'auditRecovered')]).toEqual([at, true]);
+      expect([at, restarted.sessions.sessions.value.map((s) => s.id)]).toEqual([at, [id]]);
+    }
+    expect([...seen].sort()).toEqual(['active', 'complete']);
+  }, 120_000);
 });

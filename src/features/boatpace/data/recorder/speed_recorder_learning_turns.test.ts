@@ -26,7 +26,7 @@ async function learningRig() {
 }
 
 describe("the shadow learner's work in spare turns", () => {
-  it('is only handed over while the row is played, and done, in order, by the finish', async () => {
+  it('is only handed over while the row is played, and done, in order, by the close-down after the row', async () => {
     const { r, rig, learning, runtime } = await learningRig();
     const opened = runtime.events.length;
     rig.play(r);
@@ -35,6 +35,8 @@ describe("the shadow learner's work in spare turns", () => {
     expect(learning.learnerWork.pending).toBeGreaterThan(100);
     const id = rig.recorder.sessionId!;
     await rig.recorder.finish();
+    await rig.recorder.discard();
+    await learning.whenClosed();
     expect(learning.learnerWork.pending).toBe(0);
     const loaded = await auditStoreOf(rig).loadSession(id);
     expect([loaded.status, loaded.reason]).toEqual(['complete', null]);
@@ -53,6 +55,8 @@ describe("the shadow learner's work in spare turns", () => {
       if (turning) await rig.playTurning(r, nextTurn);
       else rig.play(r);
       await rig.recorder.finish();
+      await rig.recorder.discard();
+      await rig.recorder.learning!.whenClosed();
       const loaded = await auditStoreOf(rig).loadSession(id);
       return loaded.events
         .filter((event) => event.eventType !== 'deviceSyncResult')
@@ -82,6 +86,8 @@ describe("the shadow learner's work in spare turns", () => {
     expect(writes.events).toBeGreaterThan(200);
     expect(writes.manifests).toBeLessThan(writes.events / 5);
     await rig.recorder.finish();
+    await rig.recorder.discard();
+    await rig.recorder.learning!.whenClosed();
     const loaded = await auditStoreOf(rig).loadSession(id);
     expect([loaded.status, loaded.reason]).toEqual(['complete', null]);
   }, 60_000);

@@ -11,6 +11,11 @@
  * unavailable or failing journal, or a status with its reason. A crash at
  * any moment leaves a journal that reads either whole and verified or as
  * unfinished, never with events silently dropped.
+ *
+ * A store may be given the test of whether its owner is still the person
+ * signed in (`stillOwner`): every write asks it first, and once it answers
+ * false nothing more is written (the write counts as failed), so work that
+ * runs on after a sign-out never writes while another person is signed in.
  */
 import { isJsonObject } from '../../../../../../core/utils/json_read.ts';
 import { nextTurn } from '../../../../../../core/utils/next_turn.ts';
@@ -66,7 +71,14 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     private readonly _boxes: BoxStore,
     /** Where the sealing's pieces wait for the event loop's spare turns; without it each piece is followed by a turn. */
     private readonly _work: SlicedWork | null = null,
+    /** Whether the owner is still the person signed in; asked before every write. */
+    private readonly _stillOwner: () => boolean = () => true,
   ) {}
+
+  /** The box, to write to now: none once the owner is not the person signed in. */
+  private _writableBox(): LazyBox | null {
+    return this._stillOwner() ? this._box : null;
+  }
 
   /** One piece of long work: in a slice of `_work`, or run now and followed by a turn of the event loop. */
   private async _piece(task: () => Promise<void>): Promise<void> {
@@ -118,9 +130,11 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
 
   async _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, manifestText: string): Promise<boolean> {
     if (!this._box) return false;
+    const box = this._writableBox();
+    if (!box) return false;
     try {
       // One write of the box: its entries reach the disk in one commit, all or none.
-      await this._box.putAll([...links, [this._manifestKey(sessionId), manifestText]]);
+      await box.putAll([...links, [this._manifestKey(sessionId), manifestText]]);
       return true;
     } catch (error) {
       console.debug(`ANTILAG audit append failed: ${String(error)}`);
@@ -133,9 +147,10 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
   }
 
   async _writeManifestText(sessionId: string, text: string): Promise<boolean> {
-    if (!this._box) return false;
+    const box = this._writableBox();
+    if (!box) return false;
     try {
-      await this._box.put(this._manifestKey(sessionId), text);
+      await box.put(this._manifestKey(sessionId), text);
       return true;
     } catch (error) {
       console.debug(`ANTILAG audit manifest write failed: ${String(error)}`);
@@ -250,8 +265,11 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
       for (let k = 0; k * size < envelopes.length; k++) {
         const part = envelopes.slice(k * size, (k + 1) * size);
         const key = this._chunkKey(sessionId, k);
-        written.push(key);
-        await this._piece(async () => box.put(key, await _encodeSealedChunk(part)));
+        await this._piece(async () => {
+          const text = await _encodeSealedChunk(part);
+          written.push(key);
+          await this._writable(box).put(key, text);
+        });
         let body: unknown[] = [];
         await this._piece(async () => {
           const back = await box.get(key);
@@ -265,14 +283,14 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
       sealed = true;
       const events = box.keys().filter((key) => key.startsWith(this._eventPrefix(sessionId)));
       await nextTurn();
-      await box.deleteAll(events);
+      await this._writable(box).deleteAll(events);
       const manifest = journal.manifest.copyWith({ compacted: true, sealedChunkCount: written.length });
       if (!(await this._writeManifest(manifest))) throw new Error('manifest not written');
       journal._adoptManifest(manifest);
     } catch (error) {
       console.debug(`ANTILAG audit compaction skipped: ${String(error)}`);
       // Once the event keys may be gone, the verified chunks are the only copy.
-      if (!sealed) await box.deleteAll(written).catch((e: unknown) => console.debug(`ANTILAG audit compaction skipped: ${String(e)}`));
+      if (!sealed && this._stillOwner()) await box.deleteAll(written).catch((e: unknown) => console.debug(`ANTILAG audit compaction skipped: ${String(e)}`));
     }
   }
 
@@ -302,10 +320,17 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
   async _deleteSession(sessionId: string): Promise<void> {
     const box = this._box;
     if (!box) return;
+    this._writable(box);
     const manifest = this._manifestKey(sessionId);
     const events = this._eventPrefix(sessionId);
     const chunks = this._chunkPrefix(sessionId);
     await box.deleteAll(box.keys().filter((key) => key === manifest || key.startsWith(events) || key.startsWith(chunks)));
+  }
+
+  /** `box`, while the owner is the person signed in; throws once not. */
+  private _writable(box: LazyBox): LazyBox {
+    if (!this._stillOwner()) throw new Error('audit owner signed out');
+    return box;
   }
 
   /** The session's journal read back and verified; never throws, every failure is a status with its reason. */
