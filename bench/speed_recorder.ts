@@ -3,31 +3,39 @@
 // its series and crash drafts, the receiver status once a second), the facilities in memory on a clock
 // that jumps from event to event (the stored boxes kept outside the heap, as a phone's database keeps
 // them), the event loop let turn after every second of the row as on the phone (so what the recording
-// queues, store writes and journal appends, runs while it is timed); beside it, in the same run, the chain
-// alone fed the same row by the signal-chain benchmark's pass. The recorder runs as shipped (the app's
-// default preferences: the shadow learner on, with its windows, scores, proposals and journal) and without
-// the shadow learner, and both are printed. The recording (its start to the row's last second) is timed
-// apart from its finish and keep, which come once, after it. Printed: recorded seconds per wall second and
-// CPU ms per recorded second of each recording, the recording as shipped against the chain, the same on
-// the recording's path (less the time the learner's work, its feed and journal, spent in slices of the
-// event loop's spare turns) and without the learner (the aim of both: within 2 times), the longest piece
-// of main-thread work while recording as shipped (the aim: under 16 ms), the crash drafts' time, the same
-// for a row twice as long and the ratio of the two lengths, in time and in the bytes the crash drafts
-// write (the aim: at most 2.1 times), the finish and keep and its longest piece of main-thread work
-// between two turns of the event loop for the long row (the aim: at most 100 ms), the recording with its
-// finish against the chain, the heap after the recording (collected outside the timer) and the time to
-// write the whole row's session as one crash draft (the snapshot, its JSON and the store), the median of
-// the writes. The longest pieces come from one more pass as shipped that notes them: its probe takes its
-// turns as the app's work does (a message to itself), and so crowds out the runtime's timers, so it is not
-// timed; beside each longest piece it prints the same with the garbage collector's pauses that fell in each
-// piece taken out, what the app's own work did in one piece. The runs of the two lengths alternate, and
-// each ratio is the median of the ratios of runs made side by side, so a slower stretch of a shared
+// queues, store writes and journal appends, runs while it is timed); beside it the chain alone fed the same
+// row by the signal-chain benchmark's pass, its floor. Each timed pass runs in a process of its own (a
+// warm-up of the same pass over a shorter row first, so it runs compiled code, as a long recording does),
+// the passes in turn and in alternating order, so no pass is timed in a heap another pass has grown or
+// left. The recorder runs as shipped (the app's default preferences: the shadow learner on, with its
+// windows, scores, proposals and journal) and without the shadow learner, and both are printed. The
+// recording (its start to the row's last second) is timed apart from its finish and keep (the stop to the
+// row kept, told to the screens and handed to the uploader) and from the learner's close-down after it,
+// which runs in slices of the event loop's spare turns. Printed: recorded seconds per wall second and CPU
+// ms per recorded second of each recording, the recording as shipped against the chain, the same on the
+// recording's path (less the time the learner's work, its feed and journal, spent in slices of the event
+// loop's spare turns) and without the learner (the aim of both: within 2 times), the whole of what a
+// rower's phone does as shipped (the recording, the finish and keep, the learner's close-down) against the
+// chain (the aim: within 4 times), the stop to the row kept and told and to its hand-over to the uploader
+// (the aim: within 1 s for the two-hour row) and the learner's close-down after it, the longest piece of
+// main-thread work while recording as shipped (the aim: under 16 ms), the crash drafts' time, the same for
+// a row twice as long and the ratio of the two lengths, in time and in the bytes the crash drafts write,
+// beside the chain's own (the aim: at most 2.1 times), the finish and keep and its longest piece of
+// main-thread work between two turns of the event loop for the long row, the close-down included (the
+// aim: at most 100 ms), the recording with its finish against the chain, the heap after the recording
+// (collected outside the timer) and the time to write the whole row's session as one crash draft (the
+// snapshot, its JSON and the store), the median of the writes. The longest pieces come from one more pass
+// as shipped that notes them: its probe takes its turns as the app's work does (a message to itself), and
+// so crowds out the runtime's timers, so it is not timed; beside each longest piece it prints the same with
+// the garbage collector's pauses that fell in each piece taken out, what the app's own work did in one
+// piece. Each ratio is the median of the ratios of runs made side by side, so a slower stretch of a shared
 // machine weighs on both sides of it.
 //
 //   npm run bench:recorder              # two and four hours of row, a warm-up and 5 timed runs of each pass
-//   npm run bench:recorder -- --brief   # ten and twenty minutes, for CI; fails only on no strokes or no distance
+//   npm run bench:recorder -- --brief   # ten and twenty minutes, one run, for CI; fails only on no strokes or no distance, or a pass that breaks
 //   npm run bench:recorder -- --minutes 30 --runs 5
 //   npm run bench:recorder -- --no-sensor-log   # the recorder without its raw sensor log
+import { spawnSync } from 'node:child_process';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { ChainFeed, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
@@ -41,7 +49,7 @@ import { benchScenario } from './bench_rows.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const MINUTES = option('minutes', BRIEF ? 10 : 120);
-const RUNS = Math.round(option('runs', BRIEF ? 2 : 5));
+const RUNS = Math.round(option('runs', BRIEF ? 1 : 5));
 const DRAFT_RUNS = BRIEF ? 3 : 7;
 /** The recorder with the sensor log off (it is on by default, as in the app). */
 const NO_SENSOR_LOG = process.argv.includes('--no-sensor-log');
@@ -123,12 +131,16 @@ interface RecorderResult {
   drafts: number;
   /** The recording, from its start to the row's last second (the event loop turning every second). */
   recording: Pass;
-  /** The finish and keep. */
+  /** The finish and keep: from the stop to the row kept and told (the keep's end). */
   finish: Pass;
+  /** From the stop to the row handed to the uploader, ms. */
+  handedMs: number;
+  /** The learner's close-down after the keep, to its end; nothing without the learner. */
+  closeDown: Pass;
   /** The shadow learner's work done in slices of the event loop's spare turns (its feed, journal and sealing) while recording, ms, and in all. */
   learnerSlicesWhileRecordingMs: number;
   learnerSlicesMs: number;
-  /** Of a probed pass only: the longest main-thread piece between two turns of the event loop while recording and while finishing and keeping. */
+  /** Of a probed pass only: the longest main-thread piece between two turns of the event loop while recording and while finishing and keeping (the close-down included). */
   recordingLongest: Longest;
   finishLongest: Longest;
   /** Of a probed pass only: the heap at the row's end, before the finish, collected first, MB. */
@@ -137,13 +149,19 @@ interface RecorderResult {
 
 /**
  * One recording of the row: started, played event by event with a turn of the event loop after every
- * second, finished and kept; as shipped (the default preferences) when `shipped`, else without the
- * shadow learner. Gives the rig too, so the heap can be read while it is still held. A `probed` pass
- * notes the longest pieces of main-thread work, its turns taken as the app's work takes them; the
- * probe's turns crowd out the runtime's own timers and streams, so its times are not the timed ones.
+ * second, finished and kept, and the learner's close-down after it; as shipped (the default preferences)
+ * when `shipped`, else without the shadow learner. Gives the rig too, so the heap can be read while it is
+ * still held. A `probed` pass notes the longest pieces of main-thread work, its turns taken as the app's
+ * work takes them; the probe's turns crowd out the runtime's own timers and streams, so its times are not
+ * the timed ones.
  */
 async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false): Promise<{ result: RecorderResult; rig: RecorderRig }> {
-  const rig = await RecorderRig.create({ startMs: row.truth.startMs, backing: offHeapBacking() });
+  let handedAt = 0;
+  const rig = await RecorderRig.create({
+    startMs: row.truth.startMs,
+    backing: offHeapBacking(),
+    adjust: (options) => ({ ...options, onKept: () => void (handedAt = performance.now()) }),
+  });
   let draftMs = 0;
   let drafts = 0;
   // The work of a draft happens at once (the snapshot, its JSON); the box write that follows is a queued commit.
@@ -182,17 +200,44 @@ async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false)
     gc?.();
     heapAtEndMb = process.memoryUsage().heapUsed / 2 ** 20;
   }
-  let finishLongest: Longest = { ms: 0, lessCollectionsMs: 0 };
   const finishAndKeep = async () => {
     await rig.recorder.keep(await rig.recorder.finish());
   };
-  const finish = await timed(async () => {
-    if (probed) finishLongest = await longestPiece(finishAndKeep);
-    else await finishAndKeep();
-  });
+  const closeDown = async () => {
+    await rig.recorder.learning?.whenClosed();
+  };
+  let finishLongest: Longest = { ms: 0, lessCollectionsMs: 0 };
+  let finish: Pass = { wallMs: 0, cpuMs: 0 };
+  let closed: Pass = { wallMs: 0, cpuMs: 0 };
+  let stopAt = 0;
+  if (probed) {
+    finishLongest = await longestPiece(async () => {
+      await finishAndKeep();
+      await closeDown();
+    });
+  } else {
+    finish = await timed(async () => {
+      stopAt = performance.now();
+      await finishAndKeep();
+    });
+    closed = await timed(closeDown);
+  }
   const learnerSlicesMs = slices?.busyMs ?? 0;
   return {
-    result: { ...counted, draftMs, drafts, recording: recordingPass, finish, learnerSlicesWhileRecordingMs, learnerSlicesMs, recordingLongest, finishLongest, heapAtEndMb },
+    result: {
+      ...counted,
+      draftMs,
+      drafts,
+      recording: recordingPass,
+      finish,
+      handedMs: handedAt - stopAt,
+      closeDown: closed,
+      learnerSlicesWhileRecordingMs,
+      learnerSlicesMs,
+      recordingLongest,
+      finishLongest,
+      heapAtEndMb,
+    },
     rig,
   };
 }
@@ -207,6 +252,49 @@ async function chainPass(row: SyntheticRow): Promise<() => number> {
   };
 }
 
+type PassKind = 'shipped' | 'bare' | 'chain';
+
+/** What one timed pass in a process of its own answers: the recorder's result and the heap after its finish and keep, or the chain's time. */
+type ChildAnswer = { readonly kind: 'chain'; readonly chain: Pass } | { readonly kind: 'shipped' | 'bare'; readonly result: RecorderResult; readonly heapMb: number };
+
+/** The rows of a warm-up: as long as the row, at most ten minutes. */
+const WARM_UP_MINUTES = 10;
+
+/** In a process of its own: a warm-up of the pass over a shorter row, then the pass timed over the row of `minutes`; the answer as JSON on the last line. */
+async function childPass(kind: PassKind, minutes: number): Promise<ChildAnswer> {
+  const warmS = Math.min(minutes, WARM_UP_MINUTES) * 60;
+  const warmRow = generateSyntheticRow(benchScenario(warmS), { durationS: warmS });
+  const durationS = minutes * 60;
+  const row = generateSyntheticRow(benchScenario(durationS), { durationS });
+  if (kind === 'chain') {
+    (await chainPass(warmRow))();
+    gc?.();
+    const once = await chainPass(row);
+    return { kind, chain: await timed(() => void once()) };
+  }
+  await recorderPass(warmRow, kind === 'shipped');
+  await turn();
+  gc?.();
+  const { result, rig } = await recorderPass(row, kind === 'shipped');
+  // The store writes still queued are let run, and the heap is collected, outside the timer; the rig is still held.
+  await turn();
+  gc?.();
+  const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
+  void rig;
+  return { kind, result, heapMb };
+}
+
+/** Runs one pass in a fresh process (this file with `--child`), as this one was started. */
+function inFreshProcess(kind: PassKind, minutes: number): ChildAnswer {
+  const args = [...process.execArgv, process.argv[1]!, '--child', kind, '--minutes', String(minutes), ...(NO_SENSOR_LOG ? ['--no-sensor-log'] : [])];
+  const run = spawnSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 64 * 2 ** 20 });
+  if (run.status !== 0) {
+    process.stderr.write(run.stderr);
+    throw new Error(`on-water recorder benchmark: the ${kind} pass over ${minutes} min failed`);
+  }
+  return JSON.parse(run.stdout.trim().split('\n').at(-1)!) as ChildAnswer;
+}
+
 /** The timed runs of each pass over one row, in the order they ran. */
 interface LengthRuns {
   readonly shipped: Pass[];
@@ -214,7 +302,10 @@ interface LengthRuns {
   readonly bare: Pass[];
   readonly shippedFinish: Pass[];
   readonly bareFinish: Pass[];
+  readonly shippedCloseDown: Pass[];
   readonly chain: Pass[];
+  /** From the stop to the row handed to the uploader, ms, as shipped. */
+  readonly shippedHandedMs: number[];
 }
 
 interface LengthFigures {
@@ -225,14 +316,16 @@ interface LengthFigures {
   readonly shipped: Pass;
   readonly shippedPath: Pass;
   readonly bare: Pass;
-  /** The finish and keep as shipped and without the learner. */
+  /** The finish and keep as shipped and without the learner, and the learner's close-down after it. */
   readonly shippedFinish: Pass;
   readonly bareFinish: Pass;
+  readonly shippedCloseDown: Pass;
+  readonly shippedHandedMs: number;
   readonly chain: Pass;
   /** Of the last timed run of each. */
   readonly shippedResult: RecorderResult;
   readonly bareResult: RecorderResult;
-  /** After the last run as shipped, collected first (outside the timers). */
+  /** After the finish and keep of the last run as shipped, collected first (outside the timers). */
   readonly heapMb: number;
   /** A probed pass as shipped, after the timed ones. */
   readonly probed: RecorderResult;
@@ -244,6 +337,7 @@ const less = (pass: Pass, ms: number): Pass => ({ wallMs: pass.wallMs - ms, cpuM
 
 /** One row to measure, and its runs so far. */
 interface Length {
+  readonly minutes: number;
   readonly durationS: number;
   readonly row: SyntheticRow;
   readonly runs: LengthRuns;
@@ -252,44 +346,44 @@ interface Length {
   heapMb: number;
 }
 
-/** One timed run of each pass over the row of `length`: as shipped, without the learner, the chain. */
-async function runOnce(length: Length): Promise<void> {
-  const { row, runs } = length;
-  const shippedResult = (length.shippedResult = (await recorderPass(row, true)).result);
-  runs.shipped.push(shippedResult.recording);
-  runs.shippedPath.push(less(shippedResult.recording, shippedResult.learnerSlicesWhileRecordingMs));
-  runs.shippedFinish.push(shippedResult.finish);
-  // The store writes still queued are let run, and the heap is collected, outside the timer; the rig is still held.
-  await turn();
-  gc?.();
-  length.heapMb = process.memoryUsage().heapUsed / 2 ** 20;
-  const bareResult = (length.bareResult = (await recorderPass(row, false)).result);
-  runs.bare.push(bareResult.recording);
-  runs.bareFinish.push(bareResult.finish);
-  await turn();
-  gc?.();
-  const chainOnce = await chainPass(row);
-  runs.chain.push(await timed(() => void chainOnce()));
-  gc?.();
+/** One timed run of each pass over the row of `length`, each in a fresh process, in the order given. */
+function runOnce(length: Length, order: readonly PassKind[]): void {
+  const { runs } = length;
+  for (const kind of order) {
+    const answer = inFreshProcess(kind, length.minutes);
+    if (answer.kind === 'chain') {
+      runs.chain.push(answer.chain);
+    } else if (answer.kind === 'shipped') {
+      const result = (length.shippedResult = answer.result);
+      runs.shipped.push(result.recording);
+      runs.shippedPath.push(less(result.recording, result.learnerSlicesWhileRecordingMs));
+      runs.shippedFinish.push(result.finish);
+      runs.shippedCloseDown.push(result.closeDown);
+      runs.shippedHandedMs.push(result.handedMs);
+      length.heapMb = answer.heapMb;
+    } else {
+      const result = (length.bareResult = answer.result);
+      runs.bare.push(result.recording);
+      runs.bareFinish.push(result.finish);
+    }
+  }
 }
 
 /**
  * The timed runs over a row of `minutes` and one of twice as long, taken in turn (a run of each pass
- * over the one, then over the other), so a ratio can pair the runs made side by side; a warm-up of
- * each pass over the shorter row first, so the timed ones run compiled code, as a long recording does.
- * Then a probed pass over each.
+ * over the one, then over the other), so a ratio can pair the runs made side by side; each pass in a
+ * process of its own, their order reversed every other run. Then a probed pass over each, here.
  */
 async function measureLengths(minutes: number): Promise<[LengthFigures, LengthFigures]> {
   const lengths: Length[] = [minutes, 2 * minutes].map((m) => {
     const durationS = m * 60;
-    const runs: LengthRuns = { shipped: [], shippedPath: [], bare: [], shippedFinish: [], bareFinish: [], chain: [] };
-    return { durationS, row: generateSyntheticRow(benchScenario(durationS), { durationS }), runs, heapMb: 0 };
+    const runs: LengthRuns = { shipped: [], shippedPath: [], bare: [], shippedFinish: [], bareFinish: [], shippedCloseDown: [], chain: [], shippedHandedMs: [] };
+    return { minutes: m, durationS, row: generateSyntheticRow(benchScenario(durationS), { durationS }), runs, heapMb: 0 };
   });
+  const order: PassKind[] = ['shipped', 'bare', 'chain'];
+  for (let i = 0; i < RUNS; i++) for (const length of lengths) runOnce(length, i % 2 === 0 ? order : [...order].reverse());
   const first = lengths[0]!;
-  await recorderPass(first.row, false);
   await recorderPass(first.row, true);
-  (await chainPass(first.row))();
-  for (let i = 0; i < RUNS; i++) for (const length of lengths) await runOnce(length);
   const figures: LengthFigures[] = [];
   for (const { durationS, row, runs, shippedResult, bareResult, heapMb } of lengths) {
     const probed = (await recorderPass(row, true, true)).result;
@@ -304,6 +398,8 @@ async function measureLengths(minutes: number): Promise<[LengthFigures, LengthFi
       bare: medianPass(runs.bare),
       shippedFinish: medianPass(runs.shippedFinish),
       bareFinish: medianPass(runs.bareFinish),
+      shippedCloseDown: medianPass(runs.shippedCloseDown),
+      shippedHandedMs: median(runs.shippedHandedMs),
       chain: medianPass(runs.chain),
       shippedResult: shippedResult!,
       bareResult: bareResult!,
@@ -332,7 +428,15 @@ async function draftWrites(row: SyntheticRow): Promise<{ bytes: number; writes: 
   await turn();
   const written = { bytes, writes };
   await rig.recorder.keep(await rig.recorder.finish());
+  await rig.recorder.learning?.whenClosed();
   return written;
+}
+
+const CHILD = process.argv.includes('--child') ? (process.argv[process.argv.indexOf('--child') + 1] as PassKind) : null;
+if (CHILD) {
+  const answer = JSON.stringify(await childPass(CHILD, MINUTES));
+  await new Promise<void>((resolve) => process.stdout.write(`${answer}\n`, () => resolve()));
+  process.exit(0);
 }
 
 const [base, long] = await measureLengths(MINUTES);
@@ -361,24 +465,44 @@ const rate = (figures: LengthFigures, pass: Pass) =>
 /** The median of the ratios of runs made side by side (the i-th of each), so a slower stretch of the machine weighs on both. */
 const paired = (runs: Pass[], others: Pass[], key: keyof Pass = 'wallMs') => median(runs.map((run, i) => run[key] / others[i]![key]));
 const against = (runs: Pass[], chain: Pass[]) => `${f(paired(runs, chain), 2)}× wall, ${f(paired(runs, chain, 'cpuMs'), 2)}× CPU`;
-const plus = (a: Pass[], b: Pass[]): Pass[] => a.map((run, i) => ({ wallMs: run.wallMs + b[i]!.wallMs, cpuMs: run.cpuMs + b[i]!.cpuMs }));
+const plus = (a: Pass[], ...more: Pass[][]): Pass[] =>
+  a.map((run, i) => more.reduce((sum, b) => ({ wallMs: sum.wallMs + b[i]!.wallMs, cpuMs: sum.cpuMs + b[i]!.cpuMs }), run));
 const m = (minutes: number) => `${f(minutes, 0)} min`;
 const longest = (l: Longest) => `${f(l.ms, 1)} ms (${f(l.lessCollectionsMs, 1)} ms less the collector's pauses in it)`;
+const aim = (met: boolean, text: string) => `(aim: ${text}; ${met ? 'met' : 'missed'})`;
+const within = (ratio: number, limit: number) => aim(ratio <= limit, `within ${f(limit, 0)}×`);
+const atMost = (ratio: number, limit: number) => aim(ratio <= limit, `at most ${f(limit, 1)}×`);
+const lengthRatio = (a: Pass[], b: Pass[]) => paired(a, b);
 console.log(
   `on-water recorder benchmark${BRIEF ? ' (brief)' : ''}: ${m(MINUTES)} of row (and ${m(2 * MINUTES)} for the ratio of lengths), ` +
-    `median of ${RUNS} runs (a ratio: the median of the ratios of runs made side by side), the event loop turning every recorded second, ` +
-    `sensor log ${NO_SENSOR_LOG ? 'off' : 'on'}`,
+    `median of ${RUNS} runs, each pass in a process of its own after a warm-up, in alternating order (a ratio: the median of the ratios of runs made side by side), ` +
+    `the event loop turning every recorded second, sensor log ${NO_SENSOR_LOG ? 'off' : 'on'}`,
 );
-console.log(`  chain:                                              ${rate(base, base.chain)}`);
+console.log(`  chain (the floor):                                  ${rate(base, base.chain)}`);
 console.log(`  recording as shipped (shadow learner on):           ${rate(base, base.shipped)}`);
 console.log(`  recording as shipped, less the learner's slices:    ${rate(base, base.shippedPath)}`);
 console.log(`  recording without the shadow learner:               ${rate(base, base.bare)}`);
+const wholeShipped = plus(base.runs.shipped, base.runs.shippedFinish, base.runs.shippedCloseDown);
+const wholeRatio = paired(wholeShipped, base.runs.chain);
+console.log(
+  `  what a rower's phone does as shipped (the recording, its finish and keep, the learner's close-down after it) / chain: ` +
+    `${against(wholeShipped, base.runs.chain)} (${f(medianPass(wholeShipped).wallMs, 0)} ms wall) ${within(wholeRatio, 4)}`,
+);
 console.log(`  recording as shipped / chain: ${against(base.runs.shipped, base.runs.chain)}`);
+const pathRatio = paired(base.runs.shippedPath, base.runs.chain);
+const bareRatio = paired(base.runs.bare, base.runs.chain);
 console.log(
   `  recording as shipped on the recording's path (less the shadow learner's ${f(base.shippedResult.learnerSlicesWhileRecordingMs, 0)} ms in slices of spare turns) / chain: ` +
-    `${against(base.runs.shippedPath, base.runs.chain)} (aim: within 2×)`,
+    `${against(base.runs.shippedPath, base.runs.chain)} ${within(pathRatio, 2)}`,
 );
-console.log(`  recording without the shadow learner / chain: ${against(base.runs.bare, base.runs.chain)} (aim: within 2×)`);
+console.log(`  recording without the shadow learner / chain: ${against(base.runs.bare, base.runs.chain)} ${within(bareRatio, 2)}`);
+const keptMs = base.shippedFinish.wallMs;
+console.log(
+  `  from the stop to the row kept and told as shipped: ${f(keptMs, 0)} ms, handed to the uploader at ${f(base.shippedHandedMs, 0)} ms ` +
+    `${aim(Math.max(keptMs, base.shippedHandedMs) <= 1000, `within 1 s${MINUTES === 120 ? '' : ' for the two-hour row'}`)}; ` +
+    `the learner's close-down after it: ${f(base.shippedCloseDown.wallMs, 0)} ms wall, ${f(base.shippedCloseDown.cpuMs, 0)} ms CPU ` +
+    `(${m(2 * MINUTES)}: kept and told at ${f(long.shippedFinish.wallMs, 0)} ms, close-down ${f(long.shippedCloseDown.wallMs, 0)} ms)`,
+);
 console.log(
   `  the shadow learner's slices: ${f(base.shippedResult.learnerSlicesMs, 0)} ms in all; longest piece of main-thread work while recording as shipped ` +
     `(a second of the row with what it queued, or a slice of the learner's work) ${longest(base.probed.recordingLongest)} ` +
@@ -389,27 +513,37 @@ console.log(
   `    of which ${shippedDrafts.drafts} crash drafts of the growing session, one every 15 s: ${f(shippedDrafts.draftMs, 0)} ms as shipped, ` +
     `${f(base.bareResult.draftMs, 0)} ms without the learner (${m(2 * MINUTES)}: ${f(long.shippedResult.draftMs, 0)} ms, ${f(long.bareResult.draftMs, 0)} ms)`,
 );
+const lengths = {
+  shipped: lengthRatio(long.runs.shipped, base.runs.shipped),
+  path: lengthRatio(long.runs.shippedPath, base.runs.shippedPath),
+  bare: lengthRatio(long.runs.bare, base.runs.bare),
+  finish: lengthRatio(long.runs.shippedFinish, base.runs.shippedFinish),
+  closeDown: lengthRatio(long.runs.shippedCloseDown, base.runs.shippedCloseDown),
+  whole: lengthRatio(plus(long.runs.shipped, long.runs.shippedFinish, long.runs.shippedCloseDown), wholeShipped),
+  chain: lengthRatio(long.runs.chain, base.runs.chain),
+  drafts: longDrafts.bytes / baseDrafts.bytes,
+};
 console.log(
-  `  ${m(2 * MINUTES)} against ${m(MINUTES)}: recording as shipped ${f(paired(long.runs.shipped, base.runs.shipped), 2)}× wall, ` +
-    `on its path ${f(paired(long.runs.shippedPath, base.runs.shippedPath), 2)}×, without the shadow learner ${f(paired(long.runs.bare, base.runs.bare), 2)}× (aim: at most 2.1×); ` +
-    `chain ${f(paired(long.runs.chain, base.runs.chain), 2)}×; bytes the crash drafts write ${f(longDrafts.bytes / baseDrafts.bytes, 2)}× ` +
-    `(${f(baseDrafts.bytes / 2 ** 20, 2)} MiB in ${baseDrafts.writes} drafts, ${f(longDrafts.bytes / 2 ** 20, 2)} MiB in ${longDrafts.writes}; aim: at most 2.1×), ` +
+  `  ${m(2 * MINUTES)} against ${m(MINUTES)}, the chain's own ${f(lengths.chain, 2)}× beside each: recording as shipped ${f(lengths.shipped, 2)}× wall ${atMost(lengths.shipped, 2.1)}, ` +
+    `on its path ${f(lengths.path, 2)}× ${atMost(lengths.path, 2.1)}, without the shadow learner ${f(lengths.bare, 2)}× ${atMost(lengths.bare, 2.1)}; ` +
+    `bytes the crash drafts write ${f(lengths.drafts, 2)}× ` +
+    `(${f(baseDrafts.bytes / 2 ** 20, 2)} MiB in ${baseDrafts.writes} drafts, ${f(longDrafts.bytes / 2 ** 20, 2)} MiB in ${longDrafts.writes}) ${atMost(lengths.drafts, 2.1)}, ` +
     `per draft ${f(baseDrafts.bytes / baseDrafts.writes / 1024, 2)} KiB and ${f(longDrafts.bytes / longDrafts.writes / 1024, 2)} KiB`,
 );
 console.log(
-  `  finish and keep as shipped: ${f(base.shippedFinish.wallMs, 0)} ms (${m(2 * MINUTES)}: ${f(long.shippedFinish.wallMs, 0)} ms, ` +
-    `${f(paired(long.runs.shippedFinish, base.runs.shippedFinish), 2)}×), without the learner ${f(base.bareFinish.wallMs, 0)} ms; longest piece between turns of the event loop ` +
+  `  finish and keep as shipped: ${f(base.shippedFinish.wallMs, 0)} ms (${m(2 * MINUTES)}: ${f(long.shippedFinish.wallMs, 0)} ms, ${f(lengths.finish, 2)}× ${atMost(lengths.finish, 2.1)}), ` +
+    `without the learner ${f(base.bareFinish.wallMs, 0)} ms; the learner's close-down after it ${f(lengths.closeDown, 2)}×; ` +
+    `what the phone does as shipped, all of it, ${f(lengths.whole, 2)}× ${atMost(lengths.whole, 2.1)}; ` +
+    `longest piece between turns of the event loop from the stop to the close-down's end ` +
     `${longest(long.probed.finishLongest)} at ${m(2 * MINUTES)} (aim: at most 100 ms; ${m(MINUTES)}: ${longest(base.probed.finishLongest)})`,
 );
 console.log(
   `  recording with its finish and keep / chain: as shipped ${against(plus(base.runs.shipped, base.runs.shippedFinish), base.runs.chain)}, ` +
-    `without the learner ${against(plus(base.runs.bare, base.runs.bareFinish), base.runs.chain)}; ${m(2 * MINUTES)} against ${m(MINUTES)}: ` +
-    `as shipped ${f(paired(plus(long.runs.shipped, long.runs.shippedFinish), plus(base.runs.shipped, base.runs.shippedFinish)), 2)}×, ` +
-    `without the learner ${f(paired(plus(long.runs.bare, long.runs.bareFinish), plus(base.runs.bare, base.runs.bareFinish)), 2)}×`,
+    `without the learner ${against(plus(base.runs.bare, base.runs.bareFinish), base.runs.chain)}`,
 );
 console.log(
   `  heap at the row's end as shipped, before the finish: ${f(base.probed.heapAtEndMb, 1)} MB (${m(2 * MINUTES)}: ${f(long.probed.heapAtEndMb, 1)} MB); ` +
-    `after the finish and keep: ${f(base.heapMb, 1)} MB${gc ? '' : ' (without --expose-gc: not collected first)'}`,
+    `after the finish, keep and close-down: ${f(base.heapMb, 1)} MB${gc ? '' : ' (without --expose-gc: not collected first)'}`,
 );
 console.log(`  crash draft of the whole row in one piece: ${f(draftBytes / 1024, 0)} KiB, written in ${f(median(draftTimes), 1)} ms (median of ${draftTimes.length})`);
 const result = base.shippedResult;
