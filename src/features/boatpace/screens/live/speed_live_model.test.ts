@@ -4,6 +4,7 @@ import { FakeClock, flushMicrotasks } from '../../../../platform/runtime/clock.t
 import { worthKeeping } from '../../data/recorder/speed_recorder.ts';
 import { SpeedSession } from '../../data/session/speed_session.ts';
 import { SPEED_DATA_BOX, SPEED_DRAFT_BOX } from '../../data/stores/speed_session_store.ts';
+import { AntilagLearningAuditStore } from '../../data/learner/audit/journal/antilag_learning_audit_store.ts';
 import { RecorderRig } from '../../data/testing/recorder_rig.ts';
 import { WorkoutSpec } from '../../data/workout/speed_models.ts';
 import { STANDARD_ROWS, type WorkPick } from '../../widgets/board/work_picker.ts';
@@ -181,6 +182,20 @@ describe('the stop flow over the recorder', () => {
     expect(rig.sessions.sessions.value).toHaveLength(1);
     expect(appended).toHaveLength(1);
     expect(events.filter((e) => e.startsWith('session'))).toHaveLength(1);
+  });
+
+  it("with the shadow learner on, leaves the saving state and shows the kept row before the learner's close-down has ended", async () => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start({ shadowLearn: true });
+    for (let s = 2; s <= 90; s++) rig.fixEast(T0 + s * 1000, (s - 2) * 4);
+    const id = rig.recorder.sessionId!;
+    const { model, events } = board(rig.recorder, { clock: rig.clock });
+    model.open();
+    await model.stop();
+    const journal = () => new AntilagLearningAuditStore('anon', rig.boxes).loadSession(id);
+    expect([model.saving, events.at(-1), rig.sessions.sessions.value.map((s) => s.id), (await journal()).status]).toEqual([false, `session ${id}`, [id], 'active']);
+    await rig.recorder.learning!.whenClosed();
+    expect((await journal()).status).toBe('complete');
   });
 
   it('leaves a session it could not keep to the next start, which keeps it before it writes its own draft', async () => {
