@@ -136,6 +136,21 @@ describe('the learner wiring of a recording', () => {
     await rig.recorder.finish();
   });
 
+  it("starts the next recording only once the last one's close-down has ended, so its journal is closed, not settled as a crash's", async () => {
+    const row = generateSyntheticRow(stillWater(HISTORY_START_MS), { durationS: 300 });
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    rig.runTo(HISTORY_START_MS);
+    await rig.start({ sounds: false, shadowLearn: true });
+    rig.play(row);
+    const id = rig.recorder.sessionId!;
+    await rig.recorder.keep(await rig.recorder.finish());
+    rig.runTo(row.truth.endMs + 600_000);
+    await rig.start({ sounds: false, shadowLearn: true });
+    const closed = await auditStoreOf(rig).loadSession(id);
+    expect([closed.status, countEvents(closed.events, 'auditRecovered'), closed.events.at(-1)?.eventType]).toEqual(['complete', 0, 'auditSessionClosed']);
+    await rig.recorder.finish();
+  }, 60_000);
+
   it('writes nothing once another person is signed in while the close-down runs after the keep; the first person\'s next start settles the journal', async () => {
     const row = generateSyntheticRow(stillWater(HISTORY_START_MS), { durationS: 300 });
     const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });

@@ -227,8 +227,9 @@ export class SpeedRecorderLearning {
     return this._p.contexts.captureOwnerStorageScope().ownerKey === ownerKey;
   }
 
-  /** Drops everything of the last recording's learner. */
+  /** Drops everything of the last recording's learner; a close-down under way drops it itself when it ends. */
   reset(): void {
+    if (this._closing) return;
     this._stoppedAt = null;
     this.learnerWork.drop();
     this._auditBatch = null;
