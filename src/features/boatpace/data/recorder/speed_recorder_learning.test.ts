@@ -160,18 +160,18 @@ describe('the learner wiring of a recording', () => {
     rig.play(row);
     const id = rig.recorder.sessionId!;
     await rig.recorder.keep(await rig.recorder.finish());
-    // The close-down writes a few times (the row's queued events), then the person signs out and another signs in.
+    // The close-down writes once (the row's queued events, in one commit), then the person signs out and another signs in.
     let before = 0;
     let after = 0;
     rig.boxes.beforeCommit = (box) => {
       if (box !== ANTILAG_AUDIT_BOX && box !== 'speed_context_v2') return;
-      if (before < 3) {
-        if (++before === 3) rig.contexts.setOwner('rower-b');
+      if (before < 1) {
+        if (++before === 1) rig.contexts.setOwner('rower-b');
       } else after++;
     };
     const device = rig.preferences.backing.get(ANTILAG_DEVICE_STATE_KEY);
     await rig.recorder.learning!.whenClosed();
-    expect([before, after]).toEqual([3, 0]);
+    expect([before, after]).toEqual([1, 0]);
     expect(rig.preferences.backing.get(ANTILAG_DEVICE_STATE_KEY)).toBe(device);
     expect([...rig.boxes.backing.get(ANTILAG_AUDIT_BOX)!.keys()].filter((key) => !key.startsWith('rower-a|'))).toEqual([]);
     const left = await new AntilagLearningAuditStore('rower-a', rig.boxes).loadSession(id);
@@ -181,7 +181,9 @@ describe('the learner wiring of a recording', () => {
     rig.contexts.setOwner('rower-a');
     await recordLearningRow(rig, generateSyntheticRow(stillWater(row.truth.endMs + 600_000), { durationS: 60 }), { keep: false });
     const settled = await new AntilagLearningAuditStore('rower-a', rig.boxes).loadSession(id);
-    expect([settled.status, settled.events.length > left.events.length, settled.events.at(-1)?.eventType]).toEqual(['complete', true, 'auditSessionClosed']);
+    // Recovered, and closed once: by the close-down's own closing event where that was stored, else by the recovery's.
+    const types = settled.events.map((e) => e.eventType);
+    expect([settled.status, settled.events.length > left.events.length, types.includes('auditRecovered'), types.filter((t) => t === 'auditSessionClosed').length]).toEqual(['complete', true, true, 1]);
   }, 60_000);
 
   it('queues a device baseline only when it is the phone\'s own with its signature', async () => {
