@@ -19,9 +19,12 @@
 // drawn answering (enabled by what was typed); the long tasks and the script time until a second after that,
 // and the script the page fetched before the button and before the form.
 // Every figure stands beside the hello page's of the same run. Then a signed-in athlete
-// with a week of data opens the app again, with its files from the service
-// worker and with every file over the link: when the home tab's header and
-// its record card first show, against the hello page's button. Last, a
+// with a week of data opens the app again, as every day: from the service
+// worker twice (the first start from it, then a later one with the code
+// cached) and once with every file over the link: when the tab bar, the home
+// tab's header and its record card first show, beside the hello page's button
+// of the same kind of start; the later start from the worker is held to its
+// aims in milliseconds from the navigation's start. Last, a
 // signed-in athlete switches between the four tabs, and every frame's time
 // is taken.
 //
@@ -95,6 +98,12 @@ const WAIT = { timeout: 90_000 };
  * to do: their figures stand beside it without an aim).
  */
 const AIM = { paint: 1.5, entry: 2, signIn: 2, frameMs: 50 };
+/**
+ * The daily open's aims, in milliseconds from the navigation's start: a
+ * signed-in athlete's later start from the service worker shows the tab bar
+ * and the home with its record within these.
+ */
+const HOME_AIM_MS: Partial<Record<'shellMs' | 'dataMs', number>> = { shellMs: 800, dataMs: 1200 };
 /**
  * A frame's length is the step between two frames' start times, which fall
  * on the display's beats and which the page's clock gives to 0.1 ms: a frame
@@ -455,7 +464,14 @@ const SHELL_SHOWN = '[data-testid="tab-/main"]';
 const HOME_SHOWN = '[data-home-greeting]';
 const HOME_DATA = '[data-record-body="figures"]';
 
-type HomeVisit = 'cold' | 'worker';
+type HomeVisit = 'cold' | 'worker' | 'later';
+const HOME_VISIT_TITLES: Record<HomeVisit, string> = {
+  cold: 'files over the link',
+  worker: 'from the service worker, first start',
+  later: 'from the worker, a later start (code cached)',
+};
+/** The hello page's start of the same kind as each home visit. */
+const HELLO_OF_HOME: Record<HomeVisit, Visit> = { cold: 'cold', worker: 'offline', later: 'later' };
 
 interface HomeFigures {
   /** When the athlete's tab bar is first drawn. */
@@ -484,9 +500,10 @@ async function homeFiguresOf(page: Page, session: CDPSession, scriptBefore: numb
 }
 
 /**
- * A signed-in athlete with a week of 2000-m pieces opens the app again: once
+ * A signed-in athlete with a week of 2000-m pieces opens the app again: twice
  * with the app's files from the service worker (the server's answers still
- * over the link), and once with the worker and the browser's caches gone,
+ * over the link), the second finding the code V8 cached at the first, and
+ * once with the worker and the browser's caches gone,
  * so that every file comes over the link (the session and the stored
  * answers stay, as after an update that clears the files).
  */
@@ -516,13 +533,17 @@ async function homeVisit(browser: Browser, served: Served, run: number): Promise
     shown.reset();
     await page.reload({ waitUntil: 'commit' });
     const worker = await homeFiguresOf(page, session, before, shown);
+    before = await scriptSeconds(session);
+    shown.reset();
+    await page.reload({ waitUntil: 'commit' });
+    const later = await homeFiguresOf(page, session, before, shown);
     await session.send('Storage.clearDataForOrigin', { origin: new URL(served.link.url).origin, storageTypes: 'service_workers,cache_storage' });
     await session.send('Network.clearBrowserCache');
     before = await scriptSeconds(session);
     shown.reset();
     await page.reload({ waitUntil: 'commit' });
     const cold = await homeFiguresOf(page, session, before, shown);
-    return { cold, worker };
+    return { cold, worker, later };
   } finally {
     await context.close();
   }
@@ -636,7 +657,9 @@ async function main(): Promise<void> {
         }
       }
       console.log('');
-      console.log(`signed-in home: a returning athlete with a week of data, ${RUNS} run(s); against the hello page's button of the same start (cold against cold, worker against offline)`);
+      console.log(
+        `signed-in home: a returning athlete with a week of data, ${RUNS} run(s), ms from the navigation's start; beside the hello page's button of the same kind of start; the aims hold on the later start from the worker`,
+      );
       const homeRows: Array<[string, keyof HomeFigures]> = [
         ['tab bar shown (ms)', 'shellMs'],
         ['home shown, header (ms)', 'shownMs'],
@@ -645,16 +668,18 @@ async function main(): Promise<void> {
         ['long tasks, total (ms)', 'longTaskMs'],
         ['script time (ms)', 'scriptMs'],
       ];
-      const homeWidth = Math.max(...homeRows.map((r) => r[0].length)) + 10;
-      for (const v of ['cold', 'worker'] as const) {
-        const helloVisit: Visit = v === 'cold' ? 'cold' : 'offline';
-        console.log(`${(v === 'cold' ? 'files over the link' : 'files from the service worker').padEnd(homeWidth)}  ${'home'.padStart(22)}  ${'hello button'.padStart(22)}  ${'home / hello'.padStart(12)}`);
+      const homeWidth = Math.max(...homeRows.map((r) => r[0].length), ...Object.values(HOME_VISIT_TITLES).map((t) => t.length)) + 4;
+      for (const v of ['worker', 'later', 'cold'] as const) {
+        const hello = pick('hello', HELLO_OF_HOME[v], 'entryMs');
+        console.log(`${HOME_VISIT_TITLES[v].padEnd(homeWidth)}  ${'home'.padStart(22)}  ${'hello button'.padStart(22)}  ${'home / hello'.padStart(12)}  aim`);
         for (const [name, key] of homeRows) {
           const values = homes.map((h) => h[v][key]);
           const timed = key === 'shellMs' || key === 'shownMs' || key === 'dataMs';
-          const r = timed ? givenMedian(values) / givenMedian(pick('hello', helloVisit, 'entryMs')) : NaN;
+          const r = timed ? givenMedian(values) / givenMedian(hello) : NaN;
+          const aim = v === 'later' && (key === 'shellMs' || key === 'dataMs') ? HOME_AIM_MS[key] : undefined;
+          const aimText = aim === undefined ? '' : `≤ ${aim} ms${givenMedian(values) <= aim ? ' (met)' : ' (missed)'}`;
           console.log(
-            `${name.padEnd(homeWidth)}  ${spread(values).padStart(22)}  ${(timed ? spread(pick('hello', helloVisit, 'entryMs')) : '').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '').padStart(12)}`,
+            `${name.padEnd(homeWidth)}  ${spread(values).padStart(22)}  ${(timed ? spread(hello) : '').padStart(22)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '').padStart(12)}  ${aimText}`,
           );
         }
       }
