@@ -10,8 +10,10 @@ import { SessionHint } from '../platform/storage/session_hint.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
 import { AppTheme } from '../core/theme/app_theme.tsx';
 import { appLook } from './app_look.ts';
+import { AppDebug } from '../core/debug/app_debug.ts';
 import { AppRouter } from './app_navigation.ts';
-import { createAppRouter, type AppRouterOptions } from './app_router.tsx';
+import { createAppRouter, preloadMainShell, redirectFor, type AppRouterOptions } from './app_router.tsx';
+import { preloadPage } from './app_routes.tsx';
 import { runStartup } from './app_startup.ts';
 import { updateConfigOf } from './app_updates.ts';
 import type { BootEntry } from './boot_entry.tsx';
@@ -75,6 +77,32 @@ function routerReady(controller: AuthController, options: AppRouterOptions): Pro
   });
 }
 
+/** Where the router takes the address the page was opened on for `state`: its redirects followed. */
+function firstLocationOf(state: AuthState, pathname: string): string {
+  let at = pathname;
+  // The rules send a location on at most a step or two; the bound only guards against a loop.
+  for (let step = 0; step < 4; step++) {
+    const next = redirectFor(state, at, AppDebug.trainerMode.value);
+    if (next === null) break;
+    at = next;
+  }
+  return at;
+}
+
+/**
+ * For a start that is likely signed in, once the session check has decided:
+ * the modules of the first signed-in page (the shell, asked for as the app
+ * started, and the page the router opens), so that the first signed-in frame
+ * draws them instead of an empty page that React would hold for a while
+ * after they came. Nothing for a start that ends signed out; a module that
+ * does not load is left to the page, as before.
+ */
+async function firstSignedInPageLoaded(controller: AuthController, shell: Promise<void>): Promise<void> {
+  const state = await settled(controller);
+  if (state.status !== 'authenticated') return;
+  await Promise.all([shell, preloadPage(firstLocationOf(state, location.pathname))]).catch(() => {});
+}
+
 /**
  * The whole app, loaded behind the page's first screen: binds the platform,
  * runs start-up and renders the root view into the page's root. Over an
@@ -82,15 +110,21 @@ function routerReady(controller: AuthController, options: AppRouterOptions): Pro
  * router has its first page, then takes the root over with that page in
  * place (the same entry, without its entrance for a signed-out person, or
  * the sign-in form with what was typed there and a press of "Войти" it kept)
- * and carries out a press the page kept. Each settled sign-in state is noted in
- * the session hint, for the next start's first screen.
+ * and carries out a press the page kept. Where the page kept its splash and
+ * the session hint says the last run ended signed in, it renders once the
+ * first signed-in page's modules have come (the splash stays meanwhile).
+ * Each settled sign-in state is noted in the session hint, for the next
+ * start's first screen.
  */
 export async function startApp(boot: AppBoot): Promise<void> {
   const platform = installPlatform(createBrowserPlatform(readDeviceMode(), { clockFactor: readClockFactor() }));
   // Before the router settles on its first page, which drops the address's query.
   takeTestLook(platform);
   const hint = new SessionHint();
-  const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route), personLikely: hint.read() === 'signedIn' });
+  const personLikely = hint.read() === 'signedIn';
+  // Beside start-up: the shell of a signed-in start, which the first page under the splash will need.
+  const shell = personLikely && !boot.entry ? preloadMainShell().catch(() => {}) : null;
+  const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route), personLikely });
   const note = (state: AuthState) => {
     if (state.status === 'authenticated') hint.write(true);
     else if (state.status === 'unauthenticated') hint.write(false);
@@ -103,6 +137,8 @@ export async function startApp(boot: AppBoot): Promise<void> {
     // The router takes the address as the page's pages left it (the entry or its sign-in form) and follows it from now on.
     entry.routed();
     await routerReady(services.controller, { firstPageOnScreen: true });
+  } else if (shell) {
+    await firstSignedInPageLoaded(services.controller, shell);
   }
   const afterFirstRender = () => {
     // What the page's sign-in form held goes to the app's only where that is the first page; a later one starts empty.

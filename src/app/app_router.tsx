@@ -1,4 +1,4 @@
-import { Suspense, lazy, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useMatches, useNavigationType, type Location } from 'react-router';
 import { AppPageTransitions, AppPageView, type AppPage, type AppRouteState } from '../core/motion/app_page_transitions.tsx';
 import { useReducedMotion } from '../core/motion/motion.ts';
@@ -14,6 +14,7 @@ import { useValue } from '../shared/hooks/use_listenable.ts';
 import { SystemBackHoldGuard } from '../shared/ui/system_back_catcher.tsx';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
 import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
+import { preloadableLazy } from './preloadable_lazy.tsx';
 import { RouteErrorPage } from './route_error_page.tsx';
 import { NotFoundPage } from './plain_page.tsx';
 import { PageRouteContext, RouteResults, type PageRoute } from '../core/router/page_route.ts';
@@ -21,8 +22,17 @@ import { afterEntered, currentOf, drawnPages, nextStack, withoutExited, type His
 import { StartLocation } from './start_location.ts';
 import { handOverStaticSplash } from './static_splash.ts';
 
-/** The shells of the signed-in areas, loaded when one is first shown: no sign-in page waits for them. */
-const MainShell = lazy(async () => ({ default: (await import('./main_shell.tsx')).MainShell }));
+/**
+ * The shells of the signed-in areas, loaded when one is first shown (no
+ * sign-in page waits for them), or ahead of a start likely signed in.
+ */
+const MAIN_SHELL = preloadableLazy(async () => (await import('./main_shell.tsx')).MainShell);
+const MainShell = MAIN_SHELL.Component;
+
+/** Asks for the signed-in areas' shell ahead of its first render, so that the first signed-in frame draws it at once. */
+export function preloadMainShell(): Promise<void> {
+  return MAIN_SHELL.preload();
+}
 
 /** Where the redirect rules and the redirect-only routes send a location, or null to show it. */
 export function redirectFor(session: RouteSession, pathname: string, trainerMode: boolean, now: Date = new Date()): string | null {

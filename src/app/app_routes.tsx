@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
 import {
   isRedirectRoute,
@@ -12,6 +12,7 @@ import {
 } from '../core/router/route_table.ts';
 import { composeRoutes } from './app_tables.ts';
 import { FEATURES } from './features.ts';
+import { preloadableLazy, type PreloadableLazy } from './preloadable_lazy.tsx';
 
 export { isRedirectRoute, isShellRoute };
 export type { AppRouteEntry, RouteArgs, RouteInput, RoutePageKind, ScreenRoute, ShellArea } from '../core/router/route_table.ts';
@@ -108,24 +109,25 @@ export function resolveLocation(location: string, input: Omit<RouteInput, 'param
 
 /**
  * Fetches and runs the page module of the screen a location opens, ahead of
- * its first visit, so that the visit itself only draws; nothing for a
- * screen whose page is built in or for a location without a screen.
+ * its first visit, so that the visit itself only draws (and, its module come,
+ * without a moment of the empty page); nothing for a screen whose page is
+ * built in or for a location without a screen.
  */
 export async function preloadPage(location: string): Promise<void> {
   const matches = matchRoutes(_routes, new URL(location, 'http://app.invalid').pathname) ?? [];
   const handle = matches[matches.length - 1]?.route.handle as RouteHandle | undefined;
-  if (handle?.type === 'screen' && handle.route.load) await handle.route.load();
+  if (handle?.type === 'screen' && handle.route.load) await lazyPageOf(handle.route, handle.route.load).preload();
 }
 
 /** Each loaded route's page component, made once per route so that React keeps it across renders. */
-const _lazyPages = new Map<ScreenRoute, LazyExoticComponent<ComponentType<{ args: RouteArgs }>>>();
+const _lazyPages = new Map<ScreenRoute, PreloadableLazy<{ args: RouteArgs }>>();
 
-function lazyPageOf(route: ScreenRoute, load: PageLoader) {
+function lazyPageOf(route: ScreenRoute, load: PageLoader): PreloadableLazy<{ args: RouteArgs }> {
   let page = _lazyPages.get(route);
   if (!page) {
-    page = lazy(async () => {
+    page = preloadableLazy(async () => {
       const build = await load();
-      return { default: ({ args }: { args: RouteArgs }) => build(args, route.screen) };
+      return ({ args }: { args: RouteArgs }) => build(args, route.screen);
     });
     _lazyPages.set(route, page);
   }
@@ -136,7 +138,7 @@ function lazyPageOf(route: ScreenRoute, load: PageLoader) {
 export function buildPage(route: ScreenRoute, args: RouteArgs): ReactNode {
   if (route.build) return route.build(args, route.screen);
   if (route.load) {
-    const Page = lazyPageOf(route, route.load);
+    const { Component: Page } = lazyPageOf(route, route.load);
     return (
       <Suspense fallback={null}>
         <Page args={args} />
