@@ -17,6 +17,7 @@ import { preloadPage } from './app_routes.tsx';
 import { runStartup } from './app_startup.ts';
 import { updateConfigOf } from './app_updates.ts';
 import type { BootEntry } from './boot_entry.tsx';
+import { firstSignedInPageLoaded } from './first_signed_in_page.ts';
 import { KpApp } from './kp_app.tsx';
 import { loadedOnFirstRead } from './loaded_on_first_read.ts';
 
@@ -77,32 +78,6 @@ function routerReady(controller: AuthController, options: AppRouterOptions): Pro
   });
 }
 
-/** Where the router takes the address the page was opened on for `state`: its redirects followed. */
-function firstLocationOf(state: AuthState, pathname: string): string {
-  let at = pathname;
-  // The rules send a location on at most a step or two; the bound only guards against a loop.
-  for (let step = 0; step < 4; step++) {
-    const next = redirectFor(state, at, AppDebug.trainerMode.value);
-    if (next === null) break;
-    at = next;
-  }
-  return at;
-}
-
-/**
- * For a start that is likely signed in, once the session check has decided:
- * the modules of the first signed-in page (the shell, asked for as the app
- * started, and the page the router opens), so that the first signed-in frame
- * draws them instead of an empty page that React would hold for a while
- * after they came. Nothing for a start that ends signed out; a module that
- * does not load is left to the page, as before.
- */
-async function firstSignedInPageLoaded(controller: AuthController, shell: Promise<void>): Promise<void> {
-  const state = await settled(controller);
-  if (state.status !== 'authenticated') return;
-  await Promise.all([shell, preloadPage(firstLocationOf(state, location.pathname))]).catch(() => {});
-}
-
 /**
  * The whole app, loaded behind the page's first screen: binds the platform,
  * runs start-up and renders the root view into the page's root. Over an
@@ -138,7 +113,10 @@ export async function startApp(boot: AppBoot): Promise<void> {
     entry.routed();
     await routerReady(services.controller, { firstPageOnScreen: true });
   } else if (shell) {
-    await firstSignedInPageLoaded(services.controller, shell);
+    await firstSignedInPageLoaded(settled(services.controller), shell, location.pathname, {
+      redirect: (state, pathname) => redirectFor(state, pathname, AppDebug.trainerMode.value),
+      preloadPage,
+    });
   }
   const afterFirstRender = () => {
     // What the page's sign-in form held goes to the app's only where that is the first page; a later one starts empty.
