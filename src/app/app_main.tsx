@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
+import type { RouteSession } from '../core/router/app_redirect.ts';
 import type { AuthState } from '../domain/person/athlete.ts';
 import { LOGIN_HAND_OVER } from '../features/auth/screens/login_hand_over.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
@@ -86,10 +87,12 @@ function routerReady(controller: AuthController, options: AppRouterOptions): Pro
  * place (the same entry, without its entrance for a signed-out person, or
  * the sign-in form with what was typed there and a press of "Войти" it kept)
  * and carries out a press the page kept. Where the page kept its splash and
- * the session hint says the last run ended signed in, it renders once the
- * first signed-in page's modules have come (the splash stays meanwhile).
- * Each settled sign-in state is noted in the session hint, for the next
- * start's first screen.
+ * the session hint says the last run ended signed in, the shell is asked for
+ * beside start-up, and the first signed-in page is drawn only once its
+ * modules have come: a session restored from what is stored renders straight
+ * into it, under the page's splash; otherwise the router keeps the app's
+ * splash until then. Each settled sign-in state is noted in the
+ * session hint, for the next start's first screen.
  */
 export async function startApp(boot: AppBoot): Promise<void> {
   const platform = installPlatform(createBrowserPlatform(readDeviceMode(), { clockFactor: readClockFactor() }));
@@ -113,10 +116,17 @@ export async function startApp(boot: AppBoot): Promise<void> {
     entry.routed();
     await routerReady(services.controller, { firstPageOnScreen: true });
   } else if (shell) {
-    await firstSignedInPageLoaded(settled(services.controller), shell, location.pathname, {
-      redirect: (state, pathname) => redirectFor(state, pathname, AppDebug.trainerMode.value),
-      preloadPage,
-    });
+    const opened = location.pathname;
+    const firstSignedInPage = (state: RouteSession) =>
+      firstSignedInPageLoaded(state, shell, opened, { redirect: (session, pathname) => redirectFor(session, pathname, AppDebug.trainerMode.value), preloadPage });
+    // A stored session with a cached person is entered without a round trip: the page's splash stays the moment that
+    // takes and while the person's first page's modules come, and the first frame of the app is that page. Otherwise
+    // the check asks the server, and the app's splash shows meanwhile; the router, made ahead of the root view, keeps
+    // it until the first page of a person the server answered can be drawn at once.
+    const restored = await services.controller.repository.offlineSession().catch(() => null);
+    const decided = restored ? await settled(services.controller) : null;
+    if (decided?.status === 'authenticated') await firstSignedInPage(decided);
+    else createAppRouter(services.controller, { firstSignedInPage });
   }
   const afterFirstRender = () => {
     // What the page's sign-in form held goes to the app's only where that is the first page; a later one starts empty.

@@ -14,6 +14,7 @@ import { useValue } from '../shared/hooks/use_listenable.ts';
 import { SystemBackHoldGuard } from '../shared/ui/system_back_catcher.tsx';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
 import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
+import { heldForFirstSignedInPage } from './first_signed_in_page.ts';
 import { preloadableLazy } from './preloadable_lazy.tsx';
 import { RouteErrorPage } from './route_error_page.tsx';
 import { NotFoundPage } from './plain_page.tsx';
@@ -48,6 +49,8 @@ let _firstPageOnScreen = false;
 export interface AppRouterOptions {
   /** The page the router opens first is on the screen already, drawn before the app had come. */
   readonly firstPageOnScreen?: boolean;
+  /** For a start likely signed in: the modules of the person's first page, which the router waits for before it leaves the splash. */
+  readonly firstSignedInPage?: (session: RouteSession) => Promise<void>;
 }
 
 /**
@@ -79,10 +82,14 @@ export function createAppRouter(controller: AuthController, options: AppRouterOp
       children: routerRoutes(),
     },
   ]);
-  const refresh = () => {
-    const opened = start.take(controller.state, redirect);
-    void (opened !== null ? router.navigate(opened, { replace: true }) : router.revalidate());
-  };
+  const refresh = heldForFirstSignedInPage(
+    () => {
+      const opened = start.take(controller.state, redirect);
+      void (opened !== null ? router.navigate(opened, { replace: true }) : router.revalidate());
+    },
+    () => controller.state,
+    options.firstSignedInPage ?? null,
+  );
   controller.listen(refresh);
   AppDebug.trainerMode.subscribe(refresh);
   AppRouter.attach(router, new AppNavigator());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteSession } from '../core/router/app_redirect.ts';
 import { redirectFor } from './app_router.tsx';
-import { firstLocationOf, firstSignedInPageLoaded, type FirstPageLoading } from './first_signed_in_page.ts';
+import { firstLocationOf, firstSignedInPageLoaded, heldForFirstSignedInPage, type FirstPageLoading } from './first_signed_in_page.ts';
 
 const person = (isTrainer: boolean, gender: string | null = 'male'): RouteSession => ({
   status: 'authenticated',
@@ -40,7 +40,7 @@ describe('the first signed-in page of a start', () => {
     expect(firstLocationOf(session, opened, (state, pathname) => redirectFor(state, pathname, trainerMode))).toBe(expected);
   });
 
-  it('is loaded once the shell and the page the router opens have come', async () => {
+  it('is loaded once the shell and the page the router opens have come; a module that does not load is left to the page', async () => {
     const shell = deferred();
     const page = deferred();
     const asked: string[] = [];
@@ -51,30 +51,80 @@ describe('the first signed-in page of a start', () => {
         return page.promise;
       },
     };
-    const loaded = firstSignedInPageLoaded(Promise.resolve(person(false)), shell.promise, '/', app);
+    const loaded = firstSignedInPageLoaded(person(false), shell.promise, '/', app);
     expect(await settledNow(loaded)).toBe(false);
     expect(asked).toEqual(['/main']);
     page.resolve();
     expect(await settledNow(loaded)).toBe(false);
     shell.resolve();
     expect(await settledNow(loaded)).toBe(true);
+    const failed = firstSignedInPageLoaded(person(false), Promise.resolve(), '/main', { ...app, preloadPage: () => Promise.reject(new Error('нет сети')) });
+    await expect(failed).resolves.toBeUndefined();
+  });
+});
+
+describe("the router's refresh at a start likely signed in", () => {
+  /** The refresh, held, over a sign-in state the test sets; what it refreshed for and what it waited for. */
+  function held(load: ((state: RouteSession) => Promise<void>) | null) {
+    let state: RouteSession = { status: 'checking', athlete: null };
+    const refreshed: string[] = [];
+    const waitedFor: RouteSession[] = [];
+    const refresh = heldForFirstSignedInPage(
+      () => refreshed.push(state.status),
+      () => state,
+      load &&
+        ((session) => {
+          waitedFor.push(session);
+          return load(session);
+        }),
+    );
+    return {
+      refreshed,
+      waitedFor,
+      to(next: RouteSession) {
+        state = next;
+        refresh();
+      },
+    };
+  }
+
+  it('keeps the splash while the checking goes on, and until the first page of the person has come', async () => {
+    const modules = deferred();
+    const router = held(() => modules.promise);
+    router.to({ status: 'checking', athlete: null });
+    expect(router.refreshed).toEqual(['checking']);
+    router.to(person(false));
+    router.to(person(false));
+    expect(router.refreshed).toEqual(['checking']);
+    expect(router.waitedFor).toHaveLength(1);
+    modules.resolve();
+    await settledNow(modules.promise);
+    // One refresh, for the state of that moment.
+    expect(router.refreshed).toEqual(['checking', 'authenticated']);
+    router.to(signedOut);
+    router.to(person(false));
+    expect(router.refreshed).toEqual(['checking', 'authenticated', 'unauthenticated', 'authenticated']);
+    expect(router.waitedFor).toHaveLength(1);
   });
 
-  it('a start that ends signed out waits for no module; one that does not load is left to the page', async () => {
-    const never = new Promise<void>(() => {});
-    const asked: string[] = [];
-    const app = (page: () => Promise<void>): FirstPageLoading => ({
-      redirect: (state, pathname) => redirectFor(state, pathname, false),
-      preloadPage: (location) => {
-        asked.push(location);
-        return page();
-      },
-    });
-    expect(await settledNow(firstSignedInPageLoaded(Promise.resolve(signedOut), never, '/', app(() => never)))).toBe(true);
-    expect(asked).toEqual([]);
-    const failed = deferred();
-    const loaded = firstSignedInPageLoaded(Promise.resolve(person(false)), Promise.resolve(), '/main', app(() => failed.promise));
-    failed.reject(new Error('нет сети'));
-    await expect(loaded).resolves.toBeUndefined();
+  it('refreshes for the state when the modules came, a sign-out meanwhile included, and after a load that failed', async () => {
+    const modules = deferred();
+    const router = held(() => modules.promise);
+    router.to(person(false));
+    router.to(signedOut);
+    modules.reject(new Error('нет сети'));
+    await settledNow(modules.promise);
+    expect(router.refreshed).toEqual(['unauthenticated']);
+  });
+
+  it('holds nothing for a start that ends signed out, nor without modules to wait for', () => {
+    const router = held(() => new Promise<void>(() => {}));
+    router.to(signedOut);
+    router.to(person(false));
+    expect(router.refreshed).toEqual(['unauthenticated', 'authenticated']);
+    expect(router.waitedFor).toEqual([]);
+    const plain = held(null);
+    plain.to(person(false));
+    expect(plain.refreshed).toEqual(['authenticated']);
   });
 });

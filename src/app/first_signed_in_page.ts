@@ -21,15 +21,45 @@ export function firstLocationOf(state: RouteSession, pathname: string, redirect:
 }
 
 /**
- * For a start that is likely signed in, once the session check has decided
- * (`settled`): the modules of the first signed-in page, the shell (asked for
- * as the app started) and the page the router opens at `pathname`, so that
- * the first signed-in frame draws them instead of an empty page that React
- * would hold for a while after they came. Settles at once for a start that
- * ends signed out; a module that does not load is left to the page.
+ * The modules of the first page of a person signed in at start: the shell
+ * (asked for as the app started) and the page the router opens for `state`
+ * at `pathname`, the address the page was opened on. A module that does
+ * not load is left to the page.
  */
-export async function firstSignedInPageLoaded(settled: Promise<RouteSession>, shell: Promise<void>, pathname: string, app: FirstPageLoading): Promise<void> {
-  const state = await settled;
-  if (state.status !== 'authenticated') return;
+export async function firstSignedInPageLoaded(state: RouteSession, shell: Promise<void>, pathname: string, app: FirstPageLoading): Promise<void> {
   await Promise.all([shell, app.preloadPage(firstLocationOf(state, pathname, app.redirect))]).catch(() => {});
+}
+
+/**
+ * The router's refresh on each sign-in state, held once: when the start's
+ * session check first decides for a person, it waits until `loaded` (the
+ * modules of that person's first page) has settled and then refreshes for
+ * the state of that moment, so that the splash stays until the page can be
+ * drawn at once, instead of giving way to an empty page that React holds
+ * for a while after the modules came. States that come meanwhile wait with
+ * it; a check that decides for nobody drops the hold. Without `loaded`, the
+ * refresh as it is.
+ */
+export function heldForFirstSignedInPage(refresh: () => void, current: () => RouteSession, loaded: ((state: RouteSession) => Promise<void>) | null): () => void {
+  let waiting = loaded;
+  let holding = false;
+  return function held() {
+    if (holding) return;
+    const state = current();
+    if (waiting && (state.status === 'authenticated' || state.status === 'unauthenticated')) {
+      const load = state.status === 'authenticated' ? waiting(state) : null;
+      waiting = null;
+      if (load) {
+        holding = true;
+        void load
+          .catch(() => {})
+          .finally(() => {
+            holding = false;
+            held();
+          });
+        return;
+      }
+    }
+    refresh();
+  };
 }
