@@ -8,16 +8,21 @@
 // from the service worker it installed, and offline once more: the first
 // start from the worker also has V8 make the code cache of each module it
 // runs (which the hello page's one file, free of imports, got from the
-// worker's install), a later start finds it made. Each visit gives its first
-// contentful and largest contentful paint, when the entry button ("Войти в
-// профиль"; the hello page's one button) is first drawn visible, and, the
-// entry pressed at once where it was drawn (as a person taps what shows,
-// while its column still eases in), when the press reached the page, when
-// the sign-in form first shows and when it is usable: an address and a
-// password typed into its fields, each tapped where it shows the moment it
-// does (the same way, without the runner's waits), its "Войти" button
-// drawn answering (enabled by what was typed); the long tasks and the script time until a second after that,
-// and the script the page fetched before the button and before the form.
+// worker's install), a later start finds it made. Each visit gives when
+// the word mark (the splash's logo; the hello page's heading) is first drawn
+// at least half opaque (its opacity times its ancestors', in the frame that
+// shows it), its first contentful and largest contentful paint, when the
+// entry button ("Войти в профиль"; the hello page's one button) is first
+// drawn visible, and, the entry pressed at once where it was drawn (as a
+// person taps what shows, while its column still eases in), when the press
+// reached the page, when the sign-in form first shows, when it is usable:
+// an address and a password typed into its fields, each tapped where it
+// shows the moment it does (the same way, without the runner's waits), its
+// "Войти" button drawn answering (enabled by what was typed), and, that
+// button pressed at once, when the press is carried out: the sign-in request
+// sent (as Chromium tells it, on the page's clock); the long tasks and the
+// script time until a second after that, and the script the page fetched
+// before the button and before the form.
 // Every figure stands beside the hello page's of the same run. Then a signed-in athlete
 // with a week of data opens the app again, as every day: from the service
 // worker twice (the first start from it, then a later one with the code
@@ -41,7 +46,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
+import { API_PREFIX, startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import { storeTraining } from '../devserver/test_support.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 import { appShellPlugin } from '../scripts/app_shell_plugin.ts';
@@ -90,14 +95,17 @@ const TAB_HOLD_MS = 1_000;
 const WAIT = { timeout: 90_000 };
 
 /**
- * The aims: the first contentful paint, the entry button and the sign-in
- * form as a multiple of the hello page's (the form against its button);
- * tab-switch frames. The paint's holds on every visit; the button's and the
- * form's on the cold one, the sign-in road over the link (from the worker
- * the hello page's button comes in some 100 ms, its one file having nothing
- * to do: their figures stand beside it without an aim).
+ * The aims: the word mark seen, the entry button, and the sign-in carried
+ * out (the form's press sent as a request) as a multiple of the hello page's
+ * (the mark against its heading, the rest against its button); tab-switch
+ * frames. The mark's holds on every visit; the button's and the sign-in's
+ * on the cold one, the sign-in road over the link (from the worker the
+ * hello page's button comes in some 100 ms, its one file having nothing to
+ * do: their figures stand beside it without an aim). The browser's first
+ * contentful paint stands without an aim: a frame that draws the splash
+ * still clear counts as one.
  */
-const AIM = { paint: 1.5, entry: 2, signIn: 2, frameMs: 50 };
+const AIM = { paint: 1.5, entry: 2, signIn: 2.5, frameMs: 50 };
 /**
  * The daily open's aims, in milliseconds from the navigation's start: a
  * signed-in athlete's later start from the service worker shows the tab bar
@@ -120,8 +128,9 @@ const VISIT_TITLES: Record<Visit, string> = { cold: 'cold', offline: 'offline, f
 interface Served {
   readonly server: RunningDevServer;
   readonly link: ThrottledLink;
-  /** The first screen's address and what shows its entry button. */
+  /** The first screen's address, its word mark (any of the elements that draw it) and what shows its entry button. */
   readonly path: string;
+  readonly mark: string;
   readonly entry: string;
   /** What the entry button opens: its form's field, drawn and open to typing (null: a button that opens nothing). */
   readonly form: string | null;
@@ -133,8 +142,12 @@ interface Served {
 interface Figures {
   fcpMs: number;
   lcpMs: number;
+  /** When the word mark (the splash's logo; the hello page's heading) is first drawn at least half opaque. */
+  markMs: number;
   entryMs: number;
   /** When the form the entry button opens, pressed as it showed, has taken typed text and its button answers (NaN for a button that opens none). */
+  usableMs: number;
+  /** When that button, pressed the moment it answered, had its press carried out: the sign-in request sent (NaN for a button that opens none). */
   signInMs: number;
   /** When the entry's press reached the page, and when the form it opens first showed its field (NaN for a button that opens none). */
   pressedMs: number;
@@ -149,13 +162,20 @@ interface Figures {
   signInScriptFiles: number;
 }
 
+/** The least opacity at which a word mark counts as seen: its own times its ancestors'. */
+const SEEN_OPACITY = 0.5;
+
 /**
  * Installed into every page before its own scripts: the long tasks, and for
  * each named selector the end of the first frame that shows its element
- * (`visibleAt` is the entry button's). Handed over as text: the runner's
- * compiler would wrap named functions in a helper the page does not have.
+ * (`visibleAt` is the entry button's); for each named mark, the end of the
+ * first frame that shows one of its elements at least half opaque (its
+ * opacity times its ancestors', as the frame draws it: a fade counts from
+ * the moment it can be seen, not from its first, clear frame). Handed over
+ * as text: the runner's compiler would wrap named functions in a helper the
+ * page does not have.
  */
-function instrument(selectors: Readonly<Record<string, string>>): string {
+function instrument(selectors: Readonly<Record<string, string>>, marks: Readonly<Record<string, string>> = {}): string {
   return `(() => {
     const bench = { longTasks: [], fcp: null, lcp: null, pressedAt: null };
     window.__bench = bench;
@@ -171,28 +191,51 @@ function instrument(selectors: Readonly<Record<string, string>>): string {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.lcp = entry.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
-    const watch = (slot, selector) => {
+    const drawn = (element) => {
+      const box = element.getBoundingClientRect();
+      return !element.disabled && box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? box : null;
+    };
+    // The opacity the frame draws an element with: its own (as its animations stand in this frame) times its ancestors'.
+    const opacity = (element) => {
+      let product = 1;
+      for (let at = element; at; at = at.parentElement) product *= Number(getComputedStyle(at).opacity);
+      return product;
+    };
+    const watch = (slot, find) => {
       bench[slot] = null;
       const look = () => {
-        const element = document.querySelector(selector);
-        const box = element && element.getBoundingClientRect();
-        if (element && !element.disabled && box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        const box = find();
+        if (box) {
           // The frame this callback belongs to is drawn before the next task: that is when the element shows.
-          const drawn = new MessageChannel();
-          drawn.port1.onmessage = () => {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => {
             bench[slot] = performance.now();
-            drawn.port1.close();
+            after.port1.close();
             // Told where it was drawn, so that the runner can press it there at once.
             window.__benchShown?.(slot, box.left + box.width / 2, box.top + box.height / 2);
           };
-          drawn.port2.postMessage(null);
+          after.port2.postMessage(null);
           return;
         }
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     };
-    for (const [slot, selector] of Object.entries(${JSON.stringify(selectors)})) watch(slot, selector);
+    for (const [slot, selector] of Object.entries(${JSON.stringify(selectors)})) {
+      watch(slot, () => {
+        const element = document.querySelector(selector);
+        return element && drawn(element);
+      });
+    }
+    for (const [slot, selector] of Object.entries(${JSON.stringify(marks)})) {
+      watch(slot, () => {
+        for (const element of document.querySelectorAll(selector)) {
+          const box = drawn(element);
+          if (box && opacity(element) >= ${SEEN_OPACITY}) return box;
+        }
+        return null;
+      });
+    }
   })();`;
 }
 
@@ -299,11 +342,47 @@ async function tap(session: CDPSession, at: Point): Promise<void> {
 }
 
 /**
- * Waits for the entry button, pressed at once as a person would,
- * then for the form it opens (where the page has one), then the settle
- * time, and reads the page's figures.
+ * When the page's first sign-in request was sent, on the wall clock (ms), as
+ * Chromium tells it; forgotten before each visit.
  */
-async function figuresOf(page: Page, session: CDPSession, served: Served, scriptBefore: number, shown: ShownAt): Promise<Figures> {
+class SignInSent {
+  private _at: number | null = null;
+  private _waiting: ((at: number) => void) | null = null;
+
+  constructor(session: CDPSession) {
+    session.on('Network.requestWillBeSent', (event) => {
+      if (this._at !== null || new URL(event.request.url).pathname !== SIGN_IN_REQUEST) return;
+      this._at = event.wallTime * 1000;
+      this._waiting?.(this._at);
+      this._waiting = null;
+    });
+  }
+
+  reset(): void {
+    this._at = null;
+    this._waiting = null;
+  }
+
+  /** When the request was sent, once it has been; refused where it is not within the wait. */
+  next(timeoutMs = WAIT.timeout): Promise<number> {
+    if (this._at !== null) return Promise.resolve(this._at);
+    return new Promise((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`no sign-in request within ${timeoutMs} ms`)), timeoutMs);
+      this._waiting = (at) => {
+        clearTimeout(late);
+        resolve(at);
+      };
+    });
+  }
+}
+
+/**
+ * Waits for the entry button, pressed at once as a person would, then for
+ * the form it opens (where the page has one), typed into and its "Войти"
+ * pressed the moment it answers, then for the sign-in request that press
+ * sends, then the settle time, and reads the page's figures.
+ */
+async function figuresOf(page: Page, session: CDPSession, served: Served, scriptBefore: number, shown: ShownAt, sent: SignInSent): Promise<Figures> {
   // Told by the page itself: a look-up of the runner's would put its own page script (some 35 ms of a slowed main thread) into the page as it starts.
   const entry = await shown.next('visibleAt');
   if (served.form) {
@@ -313,37 +392,55 @@ async function figuresOf(page: Page, session: CDPSession, served: Served, script
       await tap(session, await shown.next(`field${i}`));
       await session.send('Input.insertText', { text: field.includes('password') ? 'весло-2024-x' : 'rower@example.ru' });
     }
-    await shown.next('usableAt');
+    await tap(session, await shown.next('usableAt'));
+    await sent.next();
   }
   await page.waitForTimeout(SETTLE_MS);
   const scriptAfter = await scriptSeconds(session);
-  const seen = await page.evaluate((settle) => {
-    const bench = (
-      window as unknown as {
-        __bench: { visibleAt: number; pressedAt: number | null; formAt?: number | null; usableAt?: number | null; fcp: number | null; lcp: number | null; longTasks: Array<{ start: number; duration: number }> };
-      }
-    ).__bench;
-    const formAt = bench.usableAt ?? null;
-    const last = formAt ?? bench.visibleAt;
-    const tasks = bench.longTasks.filter((t) => t.start < last + settle);
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (r) => r.initiatorType === 'script' || r.name.endsWith('.js'),
-    );
-    const byForm = scripts.filter((r) => r.responseEnd <= last);
-    return {
-      fcpMs: bench.fcp ?? NaN,
-      lcpMs: bench.lcp ?? NaN,
-      entryMs: bench.visibleAt,
-      signInMs: formAt ?? NaN,
-      pressedMs: formAt === null ? NaN : (bench.pressedAt ?? NaN),
-      formMs: bench.formAt ?? NaN,
-      longTasks: tasks.length,
-      longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0),
-      scriptBytes: scripts.filter((r) => r.responseEnd <= bench.visibleAt).reduce((sum, r) => sum + r.transferSize, 0),
-      signInScriptBytes: byForm.reduce((sum, r) => sum + r.encodedBodySize, 0),
-      signInScriptFiles: byForm.length,
-    };
-  }, SETTLE_MS);
+  // The request's moment on the page's clock.
+  const sentAt = served.form ? (await sent.next()) - (await page.evaluate(() => performance.timeOrigin)) : null;
+  const seen = await page.evaluate(
+    ({ settle, sentAt }) => {
+      const bench = (
+        window as unknown as {
+          __bench: {
+            markAt: number | null;
+            visibleAt: number;
+            pressedAt: number | null;
+            formAt?: number | null;
+            usableAt?: number | null;
+            fcp: number | null;
+            lcp: number | null;
+            longTasks: Array<{ start: number; duration: number }>;
+          };
+        }
+      ).__bench;
+      const formAt = bench.usableAt ?? null;
+      const last = formAt ?? bench.visibleAt;
+      // Counted until a second after the sign-in road's end: its request sent, else the button shown.
+      const tasks = bench.longTasks.filter((t) => t.start < (sentAt ?? bench.visibleAt) + settle);
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => r.initiatorType === 'script' || r.name.endsWith('.js'),
+      );
+      const byForm = scripts.filter((r) => r.responseEnd <= last);
+      return {
+        fcpMs: bench.fcp ?? NaN,
+        lcpMs: bench.lcp ?? NaN,
+        markMs: bench.markAt ?? NaN,
+        entryMs: bench.visibleAt,
+        usableMs: formAt ?? NaN,
+        signInMs: sentAt ?? NaN,
+        pressedMs: formAt === null ? NaN : (bench.pressedAt ?? NaN),
+        formMs: bench.formAt ?? NaN,
+        longTasks: tasks.length,
+        longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0),
+        scriptBytes: scripts.filter((r) => r.responseEnd <= bench.visibleAt).reduce((sum, r) => sum + r.transferSize, 0),
+        signInScriptBytes: byForm.reduce((sum, r) => sum + r.encodedBodySize, 0),
+        signInScriptFiles: byForm.length,
+      };
+    },
+    { settle: SETTLE_MS, sentAt },
+  );
   // A reload may start the page's counters again.
   const script = scriptAfter >= scriptBefore ? scriptAfter - scriptBefore : scriptAfter;
   return { ...seen, scriptMs: script * 1000 };
@@ -374,6 +471,7 @@ async function visit(browser: Browser, served: Served): Promise<Record<Visit, Fi
         served.form && served.submit
           ? { visibleAt: served.entry, formAt: served.form, ...Object.fromEntries(served.fields.map((field, i) => [`field${i}`, field])), usableAt: served.submit }
           : { visibleAt: served.entry },
+        { markAt: served.mark },
       ),
     });
     const shown = new ShownAt();
@@ -383,22 +481,27 @@ async function visit(browser: Browser, served: Served): Promise<Record<Visit, Fi
     await session.send('Performance.enable');
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await shapeLink(session);
+    // Where Chromium does not shape the link, its network events are still wanted: the sign-in request's.
+    if (SHAPER !== 'cdp') await session.send('Network.enable');
+    const sent = new SignInSent(session);
     served.link.offline = false;
     let before = await scriptSeconds(session);
     await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
-    const cold = await figuresOf(page, session, served, before, shown);
+    const cold = await figuresOf(page, session, served, before, shown, sent);
     await waitUntil(page, WORKER_IN_CONTROL, 'the service worker in control', WAIT.timeout);
     // A later start, not one while the worker still fetches: every file its lists name is kept first.
     await waitUntil(page, SHELL_KEPT, "every file of the service worker's lists kept", WAIT.timeout);
     served.link.offline = true;
     before = await scriptSeconds(session);
     shown.reset();
+    sent.reset();
     await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
-    const offline = await figuresOf(page, session, served, before, shown);
+    const offline = await figuresOf(page, session, served, before, shown, sent);
     before = await scriptSeconds(session);
     shown.reset();
+    sent.reset();
     await page.goto(served.link.url + served.path, { waitUntil: 'commit' });
-    const later = await figuresOf(page, session, served, before, shown);
+    const later = await figuresOf(page, session, served, before, shown, sent);
     return { cold, offline, later };
   } finally {
     served.link.offline = false;
@@ -565,11 +668,17 @@ function spread(values: readonly number[], digits = 0): string {
   return `${m} (${Math.min(...given).toFixed(digits)}–${Math.max(...given).toFixed(digits)}${of})`;
 }
 
-async function serve(appDir: string, pathName: string, entry: string, form: { fields: readonly string[]; submit: string } | null): Promise<Served> {
+async function serve(appDir: string, pathName: string, mark: string, entry: string, form: { fields: readonly string[]; submit: string } | null): Promise<Served> {
   const server = await startDevServer({ appDir, testMode: true });
   const link = await ThrottledLink.open(server.url, SHAPER === 'relay' ? LINK : UNSHAPED);
-  return { server, link, path: pathName, entry, form: form?.fields[0] ?? null, fields: form?.fields ?? [], submit: form?.submit ?? null };
+  return { server, link, path: pathName, mark, entry, form: form?.fields[0] ?? null, fields: form?.fields ?? [], submit: form?.submit ?? null };
 }
+
+/** The path of the stand-in server's sign-in request, which the form's "Войти" sends. */
+const SIGN_IN_REQUEST = `${API_PREFIX}/auth/login`;
+
+/** The app's word mark: the page's static splash draws it first, then the splash screen or the entry (a logo of their own). */
+const APP_MARK = '#kp-static-splash .kp-ss-logo, [role="img"][aria-label="Kelpie Pace"]';
 
 /** The sign-in form's fields and its "Войти" button once it answers (not dimmed: what was typed enables it). */
 const SIGN_IN_FORM = {
@@ -594,8 +703,8 @@ async function main(): Promise<void> {
       build: { outDir: helloDir, emptyOutDir: true, target: 'es2022' },
     });
     const targets: Record<Target, Served> = {
-      app: await serve(appDir, '/?devices=simulated', '[data-testid="gate-login"]', SIGN_IN_FORM),
-      hello: await serve(helloDir, '/', '[data-testid="hello-button"]', null),
+      app: await serve(appDir, '/?devices=simulated', APP_MARK, '[data-testid="gate-login"]', SIGN_IN_FORM),
+      hello: await serve(helloDir, '/', 'main h1', '[data-testid="hello-button"]', null),
     };
     served.push(targets.app, targets.hello);
     browser = await launchBrowser();
@@ -627,12 +736,14 @@ async function main(): Promise<void> {
     if (!TABS_ONLY) {
       // Each figure of the app beside the hello page's (the sign-in form's beside its button: what the hello page offers at once).
       const rows: Array<{ name: string; app: keyof Figures; hello: keyof Figures; digits: number; aim: number | null; coldOnly?: true; scale?: number }> = [
-        { name: 'first contentful paint (ms)', app: 'fcpMs', hello: 'fcpMs', digits: 0, aim: AIM.paint },
+        { name: 'word mark seen: drawn at least half opaque (ms)', app: 'markMs', hello: 'markMs', digits: 0, aim: AIM.paint },
+        { name: 'first contentful paint (ms)', app: 'fcpMs', hello: 'fcpMs', digits: 0, aim: null },
         { name: 'largest contentful paint (ms)', app: 'lcpMs', hello: 'lcpMs', digits: 0, aim: null },
         { name: 'entry button visible (ms)', app: 'entryMs', hello: 'entryMs', digits: 0, aim: AIM.entry, coldOnly: true },
         { name: 'entry pressed: the press reached the page (ms)', app: 'pressedMs', hello: 'entryMs', digits: 0, aim: null },
         { name: 'sign-in form shown (ms)', app: 'formMs', hello: 'entryMs', digits: 0, aim: null },
-        { name: 'sign-in form usable (typed, its button answers), against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn, coldOnly: true },
+        { name: 'sign-in form usable (typed, its button answers), against the button (ms)', app: 'usableMs', hello: 'entryMs', digits: 0, aim: null },
+        { name: '"Войти" pressed as it answers: the sign-in request sent, against the button (ms)', app: 'signInMs', hello: 'entryMs', digits: 0, aim: AIM.signIn, coldOnly: true },
         { name: 'long tasks', app: 'longTasks', hello: 'longTasks', digits: 0, aim: null },
         { name: 'long tasks, total (ms)', app: 'longTaskMs', hello: 'longTaskMs', digits: 0, aim: null },
         { name: 'script time (ms)', app: 'scriptMs', hello: 'scriptMs', digits: 0, aim: null },
