@@ -449,6 +449,38 @@ describe('the motions of the first screens', () => {
   });
 
   it.each([
+    ['the page\'s splash', '/?devices=simulated', '#kp-static-splash .kp-ss-logo', true],
+    ['the splash screen', `${E2E_MOUNT}auth_screens.html?route=/&free=1`, '[data-splash] [role="img"]', false],
+  ])('show the word mark from their first frame: %s fades it in from half opaque', async (_name, address, mark, scriptless) => {
+    const page = await pageOf(stack.browser);
+    if (scriptless) await page.route('**/*.js', (route) => route.abort());
+    // Each frame from the first one that has the mark: the opacity it is drawn with, its own times its ancestors'.
+    await page.addInitScript((selector) => {
+      const seen: number[] = [];
+      (window as unknown as { __seen: number[] }).__seen = seen;
+      const look = () => {
+        const element = document.querySelector(selector);
+        if (element) {
+          let opacity = 1;
+          for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+          seen.push(opacity);
+        }
+        if (seen.length < 2 || seen.at(-1)! < 1) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, mark);
+    await page.goto(address);
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: number[] }).__seen);
+    await expect.poll(async () => (await seen()).at(-1), SLOW).toBe(1);
+    const frames = await seen();
+    expect(frames[0]).toBeGreaterThanOrEqual(0.5);
+    expect(frames[0]).toBeLessThan(1);
+    // It firms up, never back.
+    expect(frames.every((opacity, i) => i === 0 || opacity >= frames[i - 1]!)).toBe(true);
+    await page.context().close();
+  });
+
+  it.each([
     ['the page\'s splash', '/?devices=simulated', true],
     ['the splash screen', `${E2E_MOUNT}auth_screens.html?route=/&free=1`, false],
     ['the entry', `${E2E_MOUNT}auth_screens.html?route=/auth&free=1`, false],

@@ -15,15 +15,16 @@ const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /**
  * The splash's intro as CSS animations from its start: the mark fades in
- * over the first half and rises 14 px over the first 62 %, the loader fades
- * in over the last 45 %. Under reduced motion everything stands at its end.
+ * from half opaque (seen from the first frame) over the first half and
+ * rises 14 px over the first 62 %, the loader fades in from clear over the
+ * last 45 %. Under reduced motion everything stands at its end.
  */
 export function splashIntro(reduced: boolean): { logo: string; loader: string } | null {
   if (reduced) return null;
   const ms = (share: number) => Math.round(share * SPLASH_INTRO_MS);
   return {
     logo: `kp-splash-fade ${ms(0.5)}ms ${EASE_OUT} both, kp-splash-rise ${ms(0.62)}ms ${EASE_OUT_CUBIC} both`,
-    loader: `kp-splash-fade ${ms(0.45)}ms ${EASE_OUT} ${ms(0.55)}ms both`,
+    loader: `kp-splash-loader-fade ${ms(0.45)}ms ${EASE_OUT} ${ms(0.55)}ms both`,
   };
 }
 
@@ -40,7 +41,12 @@ export function SplashScreen() {
   const page = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => holdSplash(motion), [motion]);
   // The intro and the glint run from the splash's start, however late this page drew them.
-  useLayoutEffect(() => startCssAnimationsAt(page.current, { 'kp-splash-fade': motion.introFrom, 'kp-splash-rise': motion.introFrom, 'kp-logo-shine': motion.introFrom }), [motion, reduced]);
+  useLayoutEffect(() => startCssAnimationsAt(page.current, {
+        'kp-splash-fade': motion.introFrom,
+        'kp-splash-rise': motion.introFrom,
+        'kp-splash-loader-fade': motion.introFrom,
+        'kp-logo-shine': motion.introFrom,
+      }), [motion, reduced]);
   const intro = splashIntro(reduced);
   return (
     <AuthScaffold padded={false} bandCenter={0.44} texture={AURORA_AUTH_TEXTURE} blurTexture={false} animate auroraClock={motion.aurora}>
