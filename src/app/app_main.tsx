@@ -5,8 +5,7 @@ import type { AuthState } from '../domain/person/athlete.ts';
 import { LOGIN_HAND_OVER } from '../features/auth/screens/login_hand_over.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { installAppShell } from '../platform/runtime/app_shell.ts';
-import { readClockFactor, readDeviceMode } from '../platform/runtime/device_mode.ts';
-import { createBrowserPlatform, installPlatform, type Platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
 import { SessionHint } from '../platform/storage/session_hint.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
 import { AppTheme } from '../core/theme/app_theme.tsx';
@@ -21,9 +20,8 @@ import type { BootEntry } from './boot_entry.tsx';
 import { firstSignedInPageLoaded } from './first_signed_in_page.ts';
 import { KpApp } from './kp_app.tsx';
 import { loadedOnFirstRead } from './loaded_on_first_read.ts';
+import { API_BASE, startPlatform, startTokens } from './start_gateway.ts';
 
-/** The REST API lives under "/api" of the origin the app is served from, unless the build says otherwise. */
-const API_BASE = new URL(import.meta.env.VITE_API_BASE ?? '/api', location.origin).toString().replace(/\/$/, '');
 /** The self-update's release manifest, when the build names one. */
 const UPDATES = updateConfigOf(import.meta.env.VITE_UPDATE_MANIFEST_URL, import.meta.env.VITE_UPDATE_ALLOW_LOOPBACK_HTTP, location.origin);
 
@@ -95,14 +93,15 @@ function routerReady(controller: AuthController, options: AppRouterOptions): Pro
  * session hint, for the next start's first screen.
  */
 export async function startApp(boot: AppBoot): Promise<void> {
-  const platform = installPlatform(createBrowserPlatform(readDeviceMode(), { clockFactor: readClockFactor() }));
+  // Bound already where the page's sign-in form sent its sign-in before the app came; the session it stored is in the start's token storage.
+  const platform = startPlatform();
   // Before the router settles on its first page, which drops the address's query.
   takeTestLook(platform);
   const hint = new SessionHint();
   const personLikely = hint.read() === 'signedIn';
   // Beside start-up: the shell of a signed-in start, which the first page under the splash will need.
   const shell = personLikely && !boot.entry ? preloadMainShell().catch(() => {}) : null;
-  const services = await runStartup(platform, { baseUrl: API_BASE, openRoute: (route) => AppRouter.pushRoute(route), personLikely });
+  const services = await runStartup(platform, { baseUrl: API_BASE, tokens: startTokens(), openRoute: (route) => AppRouter.pushRoute(route), personLikely });
   const note = (state: AuthState) => {
     if (state.status === 'authenticated') hint.write(true);
     else if (state.status === 'unauthenticated') hint.write(false);

@@ -43,6 +43,8 @@ export interface StartupOptions {
   features?: readonly FeatureManifest[];
   /** The last run ended signed in (the session hint): the features' parts for a signed-in person are asked for at once, beside the store groups. */
   personLikely?: boolean;
+  /** The token storage of this start, where one was made before (a sign-in sent before the app came keeps its session there); made here otherwise. */
+  tokens?: TokenStorage;
 }
 
 function describe(error: unknown): string {
@@ -162,7 +164,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   // 6. Gateway and sign-in.
   let controller: AuthController | null = null;
   const signedIn = () => controller?.state.status === 'authenticated';
-  const tokens = new TokenStorage(p.secureStorage, p.preferences, p.random, p.clock);
+  const tokens = options.tokens ?? new TokenStorage(p.secureStorage, p.preferences, p.random, p.clock);
   const api = new ApiClient(
     () => {
       if (!controller) throw new Error('sign-out before the sign-in state machine exists');

@@ -1,10 +1,35 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { CLOCK } from '../core/services/device_services.ts';
 import { ServicesScope } from '../core/services/services_scope.tsx';
+import type { AuthResult } from '../features/auth/data/auth_repository.ts';
 import { LoginForm } from '../features/auth/screens/login_form.tsx';
 import { LOGIN_HAND_OVER, type FieldFocus, type LoginDraft } from '../features/auth/screens/login_hand_over.ts';
 import { SystemClock } from '../platform/runtime/clock.ts';
 import type { BootEntry } from './boot_entry.tsx';
+import type { signInBeforeTheApp } from './start_gateway.ts';
+
+/** What the form asks of the start's gateway chunk. */
+interface StartGateway {
+  readonly signInBeforeTheApp: typeof signInBeforeTheApp;
+}
+
+/** The code that sends a sign-in before the app has come (the platform, the gateway, the account service; the app's own), asked for once. */
+let startGateway: Promise<StartGateway> | null = null;
+const loadStartGateway = () => (startGateway ??= import('./start_gateway.ts'));
+// Asked for as this chunk comes, ahead of the app (which needs it too, as its start): a press as soon as the form can take one finds it come, or nearly.
+void loadStartGateway().catch(() => undefined);
+
+/**
+ * Sends the sign-in of the form's press with the app's own code once that
+ * has come: its answer, or null where the code did not come (nothing was
+ * sent: the app's form sends it).
+ */
+export function signInOnceLoaded(email: string, password: string, load: () => Promise<StartGateway> = loadStartGateway): Promise<AuthResult | null> {
+  return load().then(
+    (gateway) => gateway.signInBeforeTheApp(email, password),
+    () => null,
+  );
+}
 
 /** The clock of the form before the app has come (its countdown starts only on an answer of the account service, which comes with the app). */
 const CLOCK_BEFORE_THE_APP = new SystemClock();
@@ -17,10 +42,12 @@ export function focusedField(form: Element | null, active: Element | null = docu
 
 /**
  * The sign-in form as the page draws it before the app has come, from a
- * chunk of its own: the app's form without the account service. What is
- * typed, the caret and a press of "Войти" (busy until the app carries it
- * out) go to the app's form when it takes over; its links are kept for the
- * app as the entry's presses are.
+ * chunk of its own: the app's form, whose press of "Войти" sends the
+ * sign-in over the app's gateway (`signInBeforeTheApp`, from a chunk asked
+ * for as the form shows) as soon as that has come. What is
+ * typed, the caret and that sign-in (busy until the app's form carries it
+ * on to its answer) go to the app's form when it takes over; its links are
+ * kept for the app as the entry's presses are.
  */
 export function BootSignIn({ entry }: { entry: BootEntry }) {
   const frame = useRef<HTMLDivElement | null>(null);
@@ -28,10 +55,11 @@ export function BootSignIn({ entry }: { entry: BootEntry }) {
   // Taken off for the app's form (its fields still in the page as this runs): the caret goes with what was typed. Taken off for the entry: nothing does.
   useLayoutEffect(() => () => (entry.page.value === 'signIn' ? LOGIN_HAND_OVER.leave() : LOGIN_HAND_OVER.clear()), [entry]);
   const note = (draft: LoginDraft) => LOGIN_HAND_OVER.note(draft, () => focusedField(frame.current));
+  const send = (email: string, password: string) => LOGIN_HAND_OVER.send(() => signInOnceLoaded(email, password));
   return (
     <ServicesScope service={CLOCK} value={CLOCK_BEFORE_THE_APP}>
       <div ref={frame} data-boot-sign-in style={{ display: 'contents' }}>
-        <LoginForm start={null} repository={null} navigate={(to) => entry.press(to)} established={() => {}} note={note} />
+        <LoginForm start={null} repository={null} send={send} navigate={(to) => entry.press(to)} established={() => {}} note={note} />
       </div>
     </ServicesScope>
   );

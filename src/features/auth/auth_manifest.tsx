@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
 import { isText, page, screen } from '../../core/router/route_table.ts';
 import { LEGAL_GATE_SESSION } from '../legal/index.ts';
+import { AUTH_ENDPOINTS } from './data/auth_endpoints.ts';
 import { OnboardingDraftStore } from './onboarding/onboarding_draft_store.ts';
 import { AuthGateScreen } from './screens/auth_gate_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
@@ -64,12 +64,5 @@ export const authManifest: FeatureManifest = {
   startup: [{ name: 'onboardingDraft', group: 'preferences', rank: 70, run: installDraftStore, withoutPreferences: installDraftStore }],
   viewServices: [viewService(LEGAL_GATE_SESSION, (services) => legalGateSessionOf(services.get(AUTH_CONTROLLER)))],
   testHooks: () => import('./auth_test_hooks.ts').then(({ authTestHooks }) => authTestHooks),
-  endpoints: [
-    ...['/auth/register', '/auth/verify-email', '/auth/resend-code', '/auth/login', '/auth/forgot-password', '/auth/reset-password', '/auth/refresh'].map(
-      (path): EndpointPolicy => ({ path, prefix: true, public: true }),
-    ),
-    // Writes of a signed-in person whose repeat after a lost answer must not act again.
-    { path: '/auth/delete-account', idempotent: true },
-    { path: '/privacy/access-code/regenerate', idempotent: true },
-  ],
+  endpoints: AUTH_ENDPOINTS,
 };

@@ -11,7 +11,7 @@ import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { Athlete } from '../../../domain/person/athlete.ts';
 import { AuthException, isValidEmail } from '../data/auth_exception.ts';
-import type { AuthRepository } from '../data/auth_repository.ts';
+import type { AuthRepository, AuthResult } from '../data/auth_repository.ts';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { lockSecondsFor, useCountdown } from '../widgets/countdown.ts';
@@ -28,8 +28,10 @@ export type LoginRepository = Pick<AuthRepository, 'login' | 'restoreAccount'>;
 export interface LoginFormProps {
   /** What the form starts from: what the form before it (drawn before the app had come) held; null for an empty form. */
   readonly start: LoginTakeOver | null;
-  /** The account service; null before the app has come, when a press of "Войти" stays busy and the app's form carries it out. */
+  /** The account service; null before the app has come, when a press of "Войти" stays busy and the app's form carries it on. */
   readonly repository: LoginRepository | null;
+  /** Before the app has come: sends the sign-in of a press of "Войти" at once, its answer for the app's form. */
+  readonly send?: (email: string, password: string) => void;
   /** Opens another page of the sign-in road (`state`: what the page is given). */
   readonly navigate: (to: string, state?: unknown) => void;
   /** A new session: it goes to the state machine, whose state makes the router leave. */
@@ -55,7 +57,7 @@ export function LoginForm(props: LoginFormProps) {
   );
 }
 
-function LoginFormContent({ start, repository, navigate, established, note }: LoginFormProps) {
+function LoginFormContent({ start, repository, send, navigate, established, note }: LoginFormProps) {
   const c = useAppColors();
   const mounted = useMounted();
   const dialog = useAuthDialog();
@@ -116,13 +118,15 @@ function LoginFormContent({ start, repository, navigate, established, note }: Lo
     }
     setBusyTo(true);
     setError(null);
-    // Before the app has come the press waits, busy: the app's form carries it out.
+    // Before the app has come the sign-in is sent at once and the form stays busy: the app's form carries it on to its answer.
     if (repository) await signIn(repository, address);
+    else send?.(address, password);
   };
 
-  const signIn = async (account: LoginRepository, address: string) => {
+  /** Signs in, or carries on the sign-in `sent` before the app came, to its answer (one that could not be sent is sent now). */
+  const signIn = async (account: LoginRepository, address: string, sent: Promise<AuthResult | null> | null = null) => {
     try {
-      const result = await account.login(address, password);
+      const result = (await sent) ?? (await account.login(address, password));
       if (!mounted()) return;
       // Busy until the router replaces the page.
       established(result.athlete);
@@ -176,7 +180,7 @@ function LoginFormContent({ start, repository, navigate, established, note }: Lo
   useEffect(() => {
     if (carried.current || !start?.submitted || !repository) return;
     carried.current = true;
-    void signIn(repository, email.trim());
+    void signIn(repository, email.trim(), start.sent);
     // Only the start's press; later presses go through the form's submit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [start, repository]);
