@@ -293,7 +293,7 @@ const appAskedAt = (page: Page) =>
   page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => /\/assets\/app_main-[\w-]+\.js$/.test(r.name))?.startTime ?? null);
 
 describe('the sign-in form before the app', () => {
-  it('is drawn from its own chunk on its address, the app asked for only once it is painted; typing and a press of "Войти" are carried out by the app', async () => {
+  it('is drawn from its own chunk on its address, the app asked for only once it is painted; a press of "Войти" signs in at once, the app carries it on', async () => {
     const email = `boot.form.${Date.now()}@example.ru`;
     const password = 'весло-2024-x';
     expect((await apiCall(stack, 'POST', '/auth/register', { email, password, name: 'Гребец' })).status).toBe(201);
@@ -311,10 +311,10 @@ describe('the sign-in form before the app', () => {
     await bootField(page, 'login-email').fill(`  ${email}`);
     await bootField(page, 'login-password').fill(password);
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    // Busy, as the app's form is while it signs in; nothing of the app has come.
+    // Busy, as the app's form is while it signs in; the sign-in is sent though nothing of the app has come.
     await page.locator('[data-boot-sign-in] [role="progressbar"]').waitFor();
+    await expect.poll(() => logins.length, SLOW).toBe(1);
     expect(await page.locator('[data-route-layer]').count()).toBe(0);
-    expect(logins).toEqual([]);
 
     release();
     await expect.poll(() => callTestHook<{ status: string }>(page, 'state'), SLOW).toMatchObject({ status: 'authenticated' });
@@ -326,6 +326,31 @@ describe('the sign-in form before the app', () => {
     expect(paintedAt).not.toBeNull();
     expect(askedAt).not.toBeNull();
     expect(askedAt!).toBeGreaterThanOrEqual(paintedAt!);
+    await page.context().close();
+  });
+
+  it('keeps the answer of a sign-in it sent for the app: a refusal shows on the app\'s form, with what was typed, and nothing is sent again', async () => {
+    const page = await pageOf(stack.browser);
+    await watchBootForm(page);
+    const answers: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('/auth/login') && response.request().method() === 'POST') answers.push(response.status());
+    });
+    const release = await holdApp(page);
+    await page.goto('/auth/login?devices=simulated');
+    await bootField(page, 'login-email').fill(`nobody.${Date.now()}@example.ru`);
+    await bootField(page, 'login-password').fill('не тот пароль');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect.poll(() => answers, SLOW).toEqual([401]);
+    // The page's form stays busy: the answer is the app's form's to show.
+    expect(await page.locator('[data-boot-sign-in] [role="progressbar"]').count()).toBe(1);
+
+    release();
+    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
+    await page.locator('[data-route-layer] [data-key="login-credentials-error"]').getByText('Неверный логин или пароль').waitFor(SLOW);
+    expect(await appField(page, 'login-password').inputValue()).toBe('не тот пароль');
+    expect(await page.locator('[data-route-layer] [role="progressbar"]').count()).toBe(0);
+    expect(answers).toEqual([401]);
     await page.context().close();
   });
 
