@@ -4,6 +4,7 @@ import { ServicesScope } from '../core/services/services_scope.tsx';
 import type { AuthResult } from '../features/auth/data/auth_repository.ts';
 import { LoginForm } from '../features/auth/screens/login_form.tsx';
 import { LOGIN_HAND_OVER, type FieldFocus, type LoginDraft } from '../features/auth/screens/login_hand_over.ts';
+import { servedByWorker } from '../platform/runtime/app_shell.ts';
 import { SystemClock } from '../platform/runtime/clock.ts';
 import type { BootEntry } from './boot_entry.tsx';
 import type { signInBeforeTheApp } from './start_gateway.ts';
@@ -16,8 +17,10 @@ interface StartGateway {
 /** The code that sends a sign-in before the app has come (the platform, the gateway, the account service; the app's own), asked for once. */
 let startGateway: Promise<StartGateway> | null = null;
 const loadStartGateway = () => (startGateway ??= import('./start_gateway.ts'));
-// Asked for as this chunk comes, ahead of the app (which needs it too, as its start): a press as soon as the form can take one finds it come, or nearly.
-void loadStartGateway().catch(() => undefined);
+// That code is asked for ahead of the app (which needs it too, for its start). Over the network, where it takes a while to
+// come, as this chunk comes: a press as soon as the form can take one finds it come, or nearly. From the service worker,
+// where it is at hand and compiling it would hold up the form, once the form is painted (or at the press, if sooner).
+if (!servedByWorker()) void loadStartGateway().catch(() => undefined);
 
 /**
  * Sends the sign-in of the form's press with the app's own code once that
@@ -51,7 +54,10 @@ export function focusedField(form: Element | null, active: Element | null = docu
  */
 export function BootSignIn({ entry }: { entry: BootEntry }) {
   const frame = useRef<HTMLDivElement | null>(null);
-  useEffect(() => entry.formCommitted(), [entry]);
+  useEffect(() => {
+    entry.formCommitted();
+    if (servedByWorker()) void entry.formPainted.then(loadStartGateway).catch(() => undefined);
+  }, [entry]);
   // Taken off for the app's form (its fields still in the page as this runs): the caret goes with what was typed. Taken off for the entry: nothing does.
   useLayoutEffect(() => () => (entry.page.value === 'signIn' ? LOGIN_HAND_OVER.leave() : LOGIN_HAND_OVER.clear()), [entry]);
   const note = (draft: LoginDraft) => LOGIN_HAND_OVER.note(draft, () => focusedField(frame.current));

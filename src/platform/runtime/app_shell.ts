@@ -21,6 +21,11 @@ export async function installAppShell(): Promise<boolean> {
   return true;
 }
 
+/** Whether the page's files come from its service worker (a start from the kept app shell) rather than over the network. */
+export function servedByWorker(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
 /** What the page posts to a waiting service worker the person let take over: it activates at once. */
 export const SKIP_WAITING_MESSAGE = 'kp-shell-skip-waiting';
 
