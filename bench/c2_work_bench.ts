@@ -3,20 +3,22 @@
 // stroke: the work of each frame that gets new values, against an empty
 // page measured the same way in the same run, on the numbers page and on
 // the technique page (where the curve is seen), and with a new curve in
-// every frame (the worst case; a rower takes a stroke every 2 s or so).
-// Builds the test page e2e/pages/c2_work.html and prints the figures.
+// every frame (the worst case; a rower takes a stroke every 2 s or so), all
+// of it on a phone's CPU (`BENCH_CPU_SLOWDOWN`). Builds the test page
+// e2e/pages/c2_work.html and prints the figures.
 //
 //   npm run bench:c2-work                  # 600 frames per mode, 3 runs
 //   npm run bench:c2-work -- --brief       # 90 frames, 1 run (the CI run)
 //   npm run bench:c2-work -- --frames 300 --runs 2
+//   npm run bench:c2-work -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
-/** What the screen aims at on this machine, ms a frame. */
+/** What the screen aims at on a phone, ms a frame, in the mean and at the 95th percentile. */
 const AIM_FRAME_MS = 8;
 /** At 28 strokes a minute and a value every 100 ms, a stroke every 21st value. */
 const STROKE_EVERY = 21;
@@ -59,19 +61,15 @@ async function main(): Promise<void> {
     const rows: Array<[string, Mode, (values: number[]) => number]> = [];
     for (const [mode] of MODES) rows.push([`${names[mode]}, mean ms`, mode, mean], [`${names[mode]}, 95th percentile ms`, mode, p95]);
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`Live ergometer work screen: new values each frame (100 ms of the monitor), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames per mode, median of ${RUNS} run(s)`);
+    console.log(`Live ergometer work screen: new values each frame (100 ms of the monitor), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames per mode, median of ${RUNS} run(s)`);
     console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
     console.log('');
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'work screen'.padStart(11)}`);
     for (const [name, mode, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, mode, pick).padStart(10)}  ${figure(screen, mode, pick).padStart(11)}`);
-    // The aim holds at the 95th percentile of every mode, a new curve every frame (the worst case) among them.
-    const worst = Math.max(...MODES.map(([mode]) => median(screen.map((r) => mean(r[mode])))));
-    const worstHigh = Math.max(...MODES.map(([mode]) => median(screen.map((r) => p95(r[mode])))));
-    const floor = Math.max(...MODES.map(([mode]) => median(empty.map((r) => p95(r[mode])))));
+    // The aim holds in every mode, a new curve every frame (the worst case) among them.
+    const figures = (runs: Array<Record<Mode, number[]>>, mode: Mode) => ({ mean: median(runs.map((r) => mean(r[mode]))), p95: median(runs.map((r) => p95(r[mode]))) });
     console.log('');
-    console.log(
-      `aim: under ${AIM_FRAME_MS} ms a frame, 95th percentile too, with a curve every stroke and every frame (worst mean ${worst.toFixed(2)} ms, worst p95 ${worstHigh.toFixed(2)} ms, empty page p95 ${floor.toFixed(2)} ms): ${worst < AIM_FRAME_MS && worstHigh <= AIM_FRAME_MS ? 'met' : 'missed'}`,
-    );
+    for (const [mode] of MODES) console.log(meanAndHighAim(`${names[mode]}, a frame`, AIM_FRAME_MS, figures(screen, mode), figures(empty, mode)).line);
   });
 }
 

@@ -2,23 +2,26 @@
 // each (one reading a second): the time to open its screen and the work of
 // each frame while it idles, plays at ×10 (over the whole range, and in a
 // window that follows the playhead) and is scrubbed, against an empty
-// page measured the same way in the same run. Builds the test page
-// e2e/pages/hr_player.html and prints the figures side by side.
+// page measured the same way in the same run, all of it on a phone's CPU
+// (`BENCH_CPU_SLOWDOWN`). Builds the test page e2e/pages/hr_player.html and
+// prints the figures side by side.
 //
 //   npm run bench:player                     # 600 frames per mode, 3 runs
 //   npm run bench:player -- --brief          # 90 frames, 1 run (the CI run)
 //   npm run bench:player -- --frames 300 --runs 2 --tracks 8 --hours 2
+//   npm run bench:player -- --cpu 1          # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
 const TRACKS = option('tracks', 8);
 const HOURS = option('hours', 2);
-/** What the player aims at on this machine. */
+/** What the player aims at on a phone: a frame playing or scrubbing at most this in the mean, and following the playhead at the 95th percentile too. */
 const AIM_FRAME_MS = 8;
+/** The screen open (the median of the runs' second openings) under this. */
 const AIM_OPEN_MS = 300;
 
 type Mode = 'idle' | 'play' | 'follow' | 'scrub';
@@ -65,21 +68,28 @@ async function main(): Promise<void> {
       ['frame scrubbing, 95th percentile ms', (r) => p95(r.frames.scrub)],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`Heart-rate player: ${TRACKS} tracks of ${HOURS} h at one reading a second (${TRACKS * HOURS * 3_600} readings), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames per mode, median of ${RUNS} run(s)`);
+    console.log(
+      `Heart-rate player: ${TRACKS} tracks of ${HOURS} h at one reading a second (${TRACKS * HOURS * 3_600} readings), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames per mode, median of ${RUNS} run(s)`,
+    );
     console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
     console.log('');
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'player'.padStart(8)}`);
     for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, pick).padStart(10)}  ${figure(player, pick).padStart(8)}`);
-    const worstMean = Math.max(...(['play', 'follow', 'scrub'] as const).map((m) => median(player.map((r) => mean(r.frames[m])))));
-    const open = median(player.map((r) => r.openMs));
-    const followMean = median(player.map((r) => mean(r.frames.follow)));
-    const followHigh = median(player.map((r) => p95(r.frames.follow)));
-    const floorHigh = median(empty.map((r) => p95(r.frames.follow)));
+    const of = (runs: Run[], pick: (r: Run) => number) => median(runs.map(pick));
+    const moving = ['play', 'follow', 'scrub'] as const;
+    const worst = moving.reduce((a, b) => (of(player, (r) => mean(r.frames[b])) > of(player, (r) => mean(r.frames[a])) ? b : a));
+    const worstMean = of(player, (r) => mean(r.frames[worst]));
+    const floorMean = Math.max(...moving.map((m) => of(empty, (r) => mean(r.frames[m]))));
+    const open = of(player, (r) => r.openMs);
+    const floorOpen = of(empty, (r) => r.openMs);
+    const follow = { mean: of(player, (r) => mean(r.frames.follow)), p95: of(player, (r) => p95(r.frames.follow)) };
+    const followFloor = { mean: of(empty, (r) => mean(r.frames.follow)), p95: of(empty, (r) => p95(r.frames.follow)) };
     console.log('');
-    console.log(`aim: under ${AIM_FRAME_MS} ms a frame (worst mean ${worstMean.toFixed(2)} ms: ${worstMean < AIM_FRAME_MS ? 'met' : 'missed'}), the screen open in under ${AIM_OPEN_MS} ms (${open.toFixed(0)} ms: ${open < AIM_OPEN_MS ? 'met' : 'missed'})`);
     console.log(
-      `aim: following an 11-minute window, ${AIM_FRAME_MS} ms a frame at most, in the mean and at the 95th percentile (mean ${followMean.toFixed(2)} ms, p95 ${followHigh.toFixed(2)} ms, empty page p95 ${floorHigh.toFixed(2)} ms): ${followMean <= AIM_FRAME_MS && followHigh <= AIM_FRAME_MS ? 'met' : 'missed'}`,
+      `aim: a frame playing ×10, following or scrubbing at most ${AIM_FRAME_MS} ms in the mean (worst mean ${worstMean.toFixed(2)} ms, ${worst}; empty page worst mean ${floorMean.toFixed(2)} ms): ${worstMean <= AIM_FRAME_MS ? 'met' : 'missed'}`,
     );
+    console.log(`aim: the screen open in under ${AIM_OPEN_MS} ms (median ${open.toFixed(0)} ms; empty page ${floorOpen.toFixed(0)} ms): ${open < AIM_OPEN_MS ? 'met' : 'missed'}`);
+    console.log(meanAndHighAim('following an 11-minute window, a frame', AIM_FRAME_MS, follow, followFloor).line);
   });
 }
 

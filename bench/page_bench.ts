@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { staticFiles } from '../devserver/static_files.ts';
+import { option } from './bench_args.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 import { productionAliases } from '../scripts/production_builds.ts';
 
@@ -49,10 +50,23 @@ export async function withBenchPage<T>(page: string, measure: (url: string, brow
 /** The phone the page benchmarks draw on. */
 export const BENCH_VIEWPORT = { width: 412, height: 915 };
 export const BENCH_SCALE = 2;
+/** How many times slower than this machine's a phone's CPU runs: every page benchmark's page runs at it, its empty page too. */
+export const BENCH_CPU_SLOWDOWN = 4;
+/** The slowdown the pages run at: the phone's, unless `--cpu N` asks for another. */
+export const benchCpuSlowdown = option('cpu', BENCH_CPU_SLOWDOWN);
+/** The slowdown as a benchmark's header line prints it. */
+export const BENCH_CPU_TEXT = `CPU slowed ${benchCpuSlowdown}×${benchCpuSlowdown === BENCH_CPU_SLOWDOWN ? " (a phone's)" : ` (asked for; a phone's is ${BENCH_CPU_SLOWDOWN}×)`}`;
+
+/** Runs `page`'s main thread at the benchmarks' slowdown (Chromium's CPU throttling, which holds across its navigations). */
+export async function slowToPhone(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: benchCpuSlowdown });
+}
 
 /**
- * Opens `<url>/<file>` in a context of its own at the phone's size, with the
- * page's errors printed; waits for the page's hook `window[hook]` and for its
+ * Opens `<url>/<file>` in a context of its own at the phone's size and CPU
+ * speed (`benchCpuSlowdown`, set before the page loads), with the page's
+ * errors printed; waits for the page's hook `window[hook]` and for its
  * fonts, runs `use` with the page and closes the context.
  */
 export async function onBenchPage<T>(browser: Browser, url: string, file: string, hook: string, use: (page: Page) => Promise<T>): Promise<T> {
@@ -60,6 +74,7 @@ export async function onBenchPage<T>(browser: Browser, url: string, file: string
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
+    await slowToPhone(page);
     await page.goto(`${url}/${file}`);
     await page.waitForFunction((name) => (window as unknown as Record<string, unknown>)[name] !== undefined, hook);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -125,4 +140,24 @@ export function callHook<T>(page: Page, hook: string, method: string, ...args: u
     },
     [hook, method, args] as const,
   ) as Promise<T>;
+}
+
+/** A mean and a 95th percentile of one kind of sample, ms. */
+export interface MeanAndHigh {
+  readonly mean: number;
+  readonly p95: number;
+}
+
+/**
+ * The verdict on an aim of at most `aimMs` ms in the mean and at the 95th
+ * percentile: whether `figures` meet it, and its line, which names both
+ * figures beside the empty page's same figures (`floor`).
+ */
+export function meanAndHighAim(what: string, aimMs: number, figures: MeanAndHigh, floor: MeanAndHigh): { met: boolean; line: string } {
+  const met = figures.mean <= aimMs && figures.p95 <= aimMs;
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  return {
+    met,
+    line: `aim: ${what}, at most ${aimMs} ms in the mean and at the 95th percentile (mean ${ms(figures.mean)}, p95 ${ms(figures.p95)}; empty page mean ${ms(floor.mean)}, p95 ${ms(floor.p95)}): ${met ? 'met' : 'missed'}`,
+  };
 }

@@ -2,21 +2,23 @@
 // a line and as a scatter with its least-squares line, each draw with a new
 // list of dots (React's render, the layout, the canvas painted anew and
 // rasterised),
-// against an empty page drawn the same way in the same run. Builds the
-// test page e2e/pages/point_chart.html and prints the figures side by side.
+// against an empty page drawn the same way in the same run, all of it on a
+// phone's CPU (`BENCH_CPU_SLOWDOWN`). Builds the test page
+// e2e/pages/point_chart.html and prints the figures side by side.
 //
 //   npm run bench:chart                      # 300 draws per mode, 3 runs
 //   npm run bench:chart -- --brief           # 60 draws, 1 run (the CI run)
 //   npm run bench:chart -- --dots 5000 --draws 100
+//   npm run bench:chart -- --cpu 1           # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const DRAWS = option('draws', BRIEF ? 60 : 300);
 const RUNS = option('runs', BRIEF ? 1 : 3);
 const DOTS = option('dots', 2000);
-/** A draw within one frame at 60 Hz. */
+/** A draw within one frame at 60 Hz, in the mean and at the 95th percentile. */
 const AIM_MS = 16;
 
 type Mode = 'empty' | 'line' | 'scatter';
@@ -43,14 +45,14 @@ async function main(): Promise<void> {
       ['draw, 95th percentile ms', p95],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`Point chart: ${DOTS} dots, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${DRAWS} draws per mode, each with a new list of dots, median of ${RUNS} run(s)`);
+    console.log(`Point chart: ${DOTS} dots, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${DRAWS} draws per mode, each with a new list of dots, median of ${RUNS} run(s)`);
     console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a draw is the render, the layout and the canvas rasterised (one pixel read back)`);
     console.log('');
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'line'.padStart(8)}  ${'scatter'.padStart(8)}`);
     for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure('empty', pick).padStart(10)}  ${figure('line', pick).padStart(8)}  ${figure('scatter', pick).padStart(8)}`);
-    const worst = Math.max(...(['line', 'scatter'] as const).map((m) => median(runs.map((r) => mean(r[m])))));
+    const figures = (mode: Mode) => ({ mean: median(runs.map((r) => mean(r[mode]))), p95: median(runs.map((r) => p95(r[mode]))) });
     console.log('');
-    console.log(`aim: a draw of ${DOTS} dots under ${AIM_MS} ms (worst mean ${worst.toFixed(2)} ms: ${worst < AIM_MS ? 'met' : 'missed'})`);
+    for (const mode of ['line', 'scatter'] as const) console.log(meanAndHighAim(`a draw of ${DOTS} dots as a ${mode}`, AIM_MS, figures(mode), figures('empty')).line);
   });
 }
 

@@ -3,20 +3,22 @@
 // on the water that comes once a second, so every frame here is a frame
 // with new values): the work of each frame against an empty page measured
 // the same way in the same run, and against the row alone (the recorder
-// taking the second without a board) to tell the drawing from the rest. Builds the test page
+// taking the second without a board) to tell the drawing from the rest, all
+// of it on a phone's CPU (`BENCH_CPU_SLOWDOWN`). Builds the test page
 // e2e/pages/speed_board.html and prints the figures.
 //
 //   npm run bench:board                  # 600 frames, 3 runs
 //   npm run bench:board -- --brief       # 90 frames, 1 run (the CI run)
 //   npm run bench:board -- --frames 300 --runs 2
+//   npm run bench:board -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', BRIEF ? 1 : 3);
-/** What the board aims at on this machine, ms a frame. */
+/** What the board aims at on a phone, ms a frame, in the mean and at the 95th percentile. */
 const AIM_FRAME_MS = 8;
 
 const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, '__board', method, ...args);
@@ -46,16 +48,16 @@ async function main(): Promise<void> {
       ['95th percentile ms', p95],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`Live on-water board: a second of the row (a fix and the pulse) each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames, median of ${RUNS} run(s)`);
+    console.log(`Live on-water board: a second of the row (a fix and the pulse) each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames, median of ${RUNS} run(s)`);
     console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
     console.log('');
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'row alone'.padStart(9)}  ${'board'.padStart(8)}`);
     for (const [name, pick] of rows) {
       console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.row, pick).toFixed(2).padStart(9)}  ${figure(runs.board, pick).toFixed(2).padStart(8)}`);
     }
-    const worst = figure(runs.board, mean);
+    const figures = (list: number[][]) => ({ mean: figure(list, mean), p95: figure(list, p95) });
     console.log('');
-    console.log(`aim: under ${AIM_FRAME_MS} ms a frame (mean ${worst.toFixed(2)} ms: ${worst < AIM_FRAME_MS ? 'met' : 'missed'})`);
+    console.log(meanAndHighAim('a frame with a new second', AIM_FRAME_MS, figures(runs.board), figures(runs.empty)).line);
   });
 }
 

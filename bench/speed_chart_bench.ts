@@ -4,14 +4,16 @@
 // source (the speed series thinned to 500 fixes by min/max buckets, the
 // per-stroke series recomputed, the fusion series recomputed), against an
 // empty page drawn the same way in the same run; the aim is checked in the
-// source the app's settings hold. Builds the test page
-// e2e/pages/speed_chart.html and prints the figures side by side.
+// source the app's settings hold, all of it on a phone's CPU
+// (`BENCH_CPU_SLOWDOWN`). Builds the test page e2e/pages/speed_chart.html
+// and prints the figures side by side.
 //
 //   npm run bench:speed-chart                 # 60 draws per mode, 3 runs
 //   npm run bench:speed-chart -- --brief      # 15 draws, 1 run (the CI run)
+//   npm run bench:speed-chart -- --cpu 1      # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
 import { SpeedPrefs } from '../src/features/boatpace/data/prefs/speed_prefs.ts';
 import { MemoryPreferences } from '../src/platform/storage/memory_preferences.ts';
 
@@ -54,19 +56,15 @@ async function main(): Promise<void> {
       ['draw, 95th percentile ms', p95],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`Split and stroke-rate chart: a two-hour session, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${DRAWS} draws per mode, each a new session, median of ${RUNS} run(s)`);
+    console.log(`Split and stroke-rate chart: a two-hour session, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${DRAWS} draws per mode, each a new session, median of ${RUNS} run(s)`);
     console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a draw is the render, the series, the layout and the canvas rasterised (one pixel read back)`);
     console.log('');
     console.log(`${''.padEnd(width)}  ${MODES.map((m) => (m === 'empty' ? 'empty page' : m).padStart(10)).join('  ')}`);
     for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${MODES.map((m) => figure(m, pick).padStart(10)).join('  ')}`);
     const shipped = await shippedMode();
-    const average = median(runs.map((r) => mean(r[shipped])));
-    const high = median(runs.map((r) => p95(r[shipped])));
-    const floor = median(runs.map((r) => p95(r.empty)));
+    const figures = (mode: Mode) => ({ mean: median(runs.map((r) => mean(r[mode]))), p95: median(runs.map((r) => p95(r[mode]))) });
     console.log('');
-    console.log(
-      `aim: the two-hour chart in the app's own split source (${shipped}) under ${AIM_MS} ms, 95th percentile too (mean ${average.toFixed(2)} ms, p95 ${high.toFixed(2)} ms, empty page p95 ${floor.toFixed(2)} ms): ${average < AIM_MS && high <= AIM_MS ? 'met' : 'missed'}`,
-    );
+    console.log(meanAndHighAim(`a draw of the two-hour chart in the app's own split source (${shipped})`, AIM_MS, figures(shipped), figures('empty')).line);
   });
 }
 

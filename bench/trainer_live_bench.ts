@@ -5,25 +5,24 @@
 // and their 1-s tick in every frame (live, the board gets new items every
 // 3 s and the panels a new reading every second, so every frame here is a
 // frame with new data). Each frame's work is set against an empty page
-// measured the same way in the same run. Builds the test page
+// measured the same way in the same run, all of it on a phone's CPU
+// (`BENCH_CPU_SLOWDOWN`). Builds the test page
 // e2e/pages/trainer_live_bench.html and prints the figures.
 //
 //   npm run bench:trainer-live                  # 8 and 30 athletes, 600 frames, 3 runs
 //   npm run bench:trainer-live -- --brief       # 90 frames, 3 runs (the CI run)
 //   npm run bench:trainer-live -- --athletes 40 # one squad size only
-//   npm run bench:trainer-live -- --cpu 4       # on a CPU slowed 4× (unslowed by default, as the other frame benches)
+//   npm run bench:trainer-live -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
 const RUNS = option('runs', 3);
 /** The squad sizes measured: the one asked for, else 8 and 30. */
 const SQUADS = process.argv.includes('--athletes') ? [option('athletes', 30)] : [8, 30];
-/** How many times slower than the machine's the page's CPU runs: unslowed, as the player's and the boards' frame benches run, unless asked. */
-const CPU_SLOWDOWN = option('cpu', 1);
-/** What each screen aims at, ms a frame, in the mean and at the 95th percentile. */
+/** What each screen aims at on a phone, ms a frame, in the mean and at the 95th percentile. */
 const AIM_FRAME_MS = 8;
 
 const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, '__live', method, ...args);
@@ -33,9 +32,6 @@ const MODES: readonly Mode[] = ['empty', 'board', 'panels'];
 
 async function measure(browser: Browser, url: string, mode: Mode, athletes: number): Promise<number[]> {
   return onBenchPage(browser, url, 'trainer_live_bench.html', '__live', async (page) => {
-    // Every mode, the empty page too, runs on the same slowed CPU, so the floor is measured as the screens are.
-    const session = await page.context().newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await call(page, 'open', mode, athletes);
     await call(page, 'frames', 30);
     const before = await call<string[]>(page, 'figures');
@@ -58,8 +54,8 @@ async function main(): Promise<void> {
         ['95th percentile ms', p95],
       ];
       const width = Math.max(...rows.map((r) => r[0].length), 'mean above empty'.length);
-      console.log(`Trainer's live screens with ${athletes} athletes: new data and a tick each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames, median of ${RUNS} run(s)`);
-      console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu), CPU slowed ${CPU_SLOWDOWN}×; a frame's work runs from its start to the first task after it was drawn`);
+      console.log(`Trainer's live screens with ${athletes} athletes: new data and a tick each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames, median of ${RUNS} run(s)`);
+      console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
       console.log('');
       console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'boat board'.padStart(10)}  ${'hr panels'.padStart(9)}`);
       for (const [name, pick] of rows) {
@@ -69,11 +65,9 @@ async function main(): Promise<void> {
       const above = (mode: 'board' | 'panels') => median(runs[mode].map((values, i) => mean(values) - mean(runs.empty[i]!)));
       console.log(`${'mean above empty'.padEnd(width)}  ${''.padStart(10)}  ${above('board').toFixed(2).padStart(10)}  ${above('panels').toFixed(2).padStart(9)}`);
       console.log('');
+      const figures = (list: number[][]) => ({ mean: figure(list, mean), p95: figure(list, p95) });
       for (const mode of ['board', 'panels'] as const) {
-        const average = figure(runs[mode], mean);
-        const high = figure(runs[mode], p95);
-        const met = average < AIM_FRAME_MS && high <= AIM_FRAME_MS;
-        const line = `${mode}, ${athletes} athletes: aim under ${AIM_FRAME_MS} ms a frame, 95th percentile too (mean ${average.toFixed(2)} ms, p95 ${high.toFixed(2)} ms, empty page p95 ${figure(runs.empty, p95).toFixed(2)} ms): ${met ? 'met' : 'missed'}`;
+        const { line } = meanAndHighAim(`${mode === 'board' ? 'boat board' : 'hr panels'}, ${athletes} athletes, a frame`, AIM_FRAME_MS, figures(runs[mode]), figures(runs.empty));
         console.log(line);
         verdicts.push(line);
       }

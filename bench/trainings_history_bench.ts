@@ -1,14 +1,14 @@
-// What the athlete's trainings history costs in Chromium at 4× CPU slowdown
-// with a long diary (1,000 trainings): each next page of 50, asked for by
-// scrolling to the end of the list, from the scroll to the frame after the
-// one that shows the page, and each keystroke in its search, from the
-// keystroke to the frame after the one that shows the matching rows (and
-// only these: the list, which draws only the rows near the screen, holds
-// exactly these and draws them from the top down to the screen's bottom),
-// all rows loaded. Beside them, their floor in the same run: the same screen
-// with 10 trainings scrolled to its end (nothing to load) and given the
-// same keystrokes. Builds the test page e2e/pages/trainings_history_bench.html
-// and prints the figures.
+// What the athlete's trainings history costs in Chromium on a phone's CPU
+// (`BENCH_CPU_SLOWDOWN`, 4×) with a long diary (1,000 trainings): each next
+// page of 50, asked for by scrolling to the end of the list, from the scroll
+// to the frame after the one that shows the page, and each keystroke in its
+// search, from the keystroke to the frame after the one that shows the
+// matching rows (and only these: the list, which draws only the rows near
+// the screen, holds exactly these and draws them from the top down to the
+// screen's bottom), all rows loaded. Beside them, their floor in the same
+// run: the same screen with 10 trainings scrolled to its end (nothing to
+// load) and given the same keystrokes. Builds the test page
+// e2e/pages/trainings_history_bench.html and prints the figures.
 //
 //   npm run bench:history                    # 1,000 trainings, 3 runs
 //   npm run bench:history -- --brief         # 1 run
@@ -16,7 +16,7 @@
 //   npm run bench:history -- --each          # also every page's and keystroke's figure of each run
 import type { Page } from 'playwright-core';
 import { median, option, p95 } from './bench_args.ts';
-import { BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, checkWaitsWait, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, checkWaitsWait, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const EACH = process.argv.includes('--each');
@@ -24,7 +24,6 @@ const RUNS = option('runs', BRIEF ? 1 : 3);
 const TRAININGS = option('trainings', 1_000);
 const FLOOR_TRAININGS = 10;
 const PER_PAGE = 50;
-const CPU_SLOWDOWN = 4;
 /** The pages whose cost is printed. */
 const SHOWN_PAGES = [2, 10, 20].filter((p) => (p - 1) * PER_PAGE < TRAININGS);
 /** A page may cost at most this many times page 2. */
@@ -45,11 +44,6 @@ interface Run {
   idle: number[];
 }
 
-async function slowDown(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 async function typeAll(page: Page): Promise<number[]> {
   await call(page, 'top');
   const keys: number[] = [];
@@ -60,7 +54,6 @@ async function typeAll(page: Page): Promise<number[]> {
 async function measure(page: Page, count: number): Promise<Run> {
   const shown = await call<number>(page, 'open', count);
   if (shown !== Math.min(count, PER_PAGE)) throw new Error(`the first page shows ${shown} rows`);
-  await slowDown(page);
   const pages = new Map<number, number>();
   const idle: number[] = [];
   if (count <= PER_PAGE) for (let i = 0; i < 5; i++) idle.push(await call<number>(page, 'nextPage'));
@@ -89,7 +82,7 @@ async function main(): Promise<void> {
     const keys = long.flatMap((run) => run.keys);
     const floorKeys = floor.flatMap((run) => run.keys);
 
-    console.log(`Trainings history with ${TRAININGS} trainings at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, median of ${RUNS} run(s)`);
+    console.log(`Trainings history with ${TRAININGS} trainings, ${BENCH_CPU_TEXT}, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, median of ${RUNS} run(s)`);
     console.log(`Chromium ${browser.version()}, headless; each figure runs from the scroll or keystroke to the first task after the frame after the one that shows its outcome`);
     console.log(`floor: ${FLOOR_TRAININGS} trainings in the same run, scrolled to the end with nothing to load, and given the same ${KEYSTROKES.length} keystrokes`);
     console.log('');
