@@ -1,25 +1,88 @@
 /**
  * The player's main chart: painted from the controller at every
- * notification, in two layers (see below), and one gesture area over it: one finger drags the window, two pinch it,
+ * notification, in layers (see below), and one gesture area over it: one finger drags the window, two pinch it,
  * a double tap shows the whole range and a long press seeks.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { PLAYHEAD_STRIP, paintChartPlayhead, playheadStripLeft, playheadX } from './hr_player_chart_paint.ts';
-import { ChartTiles } from './hr_player_chart_tiles.ts';
+import { PLAYHEAD_STRIP, chartShapeKey, paintChartFixedLabels, paintChartPlayhead, paintChartTimeLabels, playheadStripLeft, playheadX, plotRect } from './hr_player_chart_paint.ts';
+import { ChartTiles, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { useControllerCanvas } from './use_controller_canvas.ts';
 
 const _clock = new SystemClock();
 
-function tileCanvas(width: number, height: number): HTMLCanvasElement {
+/** The element in the page that shows each tile drawn offscreen. */
+const tileElements = new WeakMap<TileCanvas, HTMLCanvasElement>();
+
+/**
+ * A tile of `width` × `height` device pixels: a canvas for the page, handed
+ * over to an offscreen one to draw on where the browser can (a canvas drawn
+ * in place is copied out at every frame the page draws; one handed over
+ * only when drawn on).
+ */
+function tileCanvas(width: number, height: number): TileCanvas {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  return canvas;
+  const tile = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : canvas;
+  tileElements.set(tile, canvas);
+  return tile;
+}
+
+/**
+ * The curves' tiles of `tiles` as canvases of their own in the returned
+ * box (which clips them to the plot), each moved to its place by a
+ * transform: a window that moves draws nothing, the compositor shifts the
+ * tiles, and a tile is drawn once as the window comes over it. Laid again
+ * after each notification of `c`, at most once a task, when the tiles'
+ * key changed.
+ */
+function useTileLayer(c: HrPlayerController, tiles: ChartTiles, colors: AppColors, width: number, height: number): RefObject<HTMLDivElement | null> {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return undefined;
+    const ratio = window.devicePixelRatio || 1;
+    let queued = false;
+    let laidKey: string | null = null;
+    const lay = () => {
+      queued = false;
+      const key = tiles.keyOf(c, colors, width, height, ratio);
+      if (key === laidKey) return;
+      laidKey = key;
+      const laid = tiles.lay(c, colors, width, height, ratio);
+      const shown = new Set<Element>();
+      for (const { tile, left } of laid?.tiles ?? []) {
+        const canvas = tileElements.get(tile);
+        if (canvas === undefined) continue;
+        shown.add(canvas);
+        if (canvas.parentElement !== element) {
+          Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: `${width}px`, height: `${height}px`, willChange: 'transform' });
+          element.append(canvas);
+        }
+        // A tile's span starts at the plot's left edge of its canvas, and the box at the plot's corner.
+        canvas.style.transform = `translate(${left - 2 * laid!.plot.left}px, ${-laid!.plot.top}px)`;
+      }
+      for (const child of [...element.children]) if (!shown.has(child)) child.remove();
+    };
+    lay();
+    const off = c.subscribe(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(lay);
+    });
+    return () => {
+      off();
+      queued = true;
+      element.replaceChildren();
+    };
+  }, [c, tiles, colors, width, height]);
+  return box;
 }
 
 /** The handlers of the chart's gestures on `c`, for a chart `width()` wide. */
@@ -64,11 +127,29 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
   gestures.handlers = chartGestureHandlers(controller, () => size.current.width);
   useEffect(() => () => gestures.dispose(), [gestures]);
 
-  // Two layers: the curves and grids, drawn again only when what they show changed, and the playhead over them, drawn at every change.
-  // The lasting layer is copied from tiles while the window only moves, and the tiles drawn again when its shape changes.
+  // Three layers: the curves and grids, the labels over them, and the playhead over all. The curves and grids are tiles of
+  // one window's span each, moved along under the plot while the window only moves, and drawn again when its shape changes.
   const [tiles] = useState(() => new ChartTiles(tileCanvas));
-  const base = useControllerCanvas(controller, width, height, (g) => tiles.paint(g, controller, colors, width, height, window.devicePixelRatio || 1), colors, {
-    keyOf: () => tiles.keyOf(controller, colors, width, height, window.devicePixelRatio || 1),
+  const curves = useTileLayer(controller, tiles, colors, width, height);
+  const plot = plotRect(width, height);
+  const bandTop = plot?.bottom ?? 0;
+  const bandHeight = Math.max(0, height - bandTop);
+  // The time labels, in the band under the plot, ride with the tiles; the other labels stay while the window moves.
+  const timeLabels = useControllerCanvas(
+    controller,
+    width,
+    bandHeight,
+    (g) => {
+      const laid = tiles.lay(controller, colors, width, height, window.devicePixelRatio || 1);
+      if (laid === null) return;
+      g.translate(0, -bandTop);
+      paintChartTimeLabels(g, controller, colors, width, height, laid.timeX);
+    },
+    colors,
+    { keyOf: () => tiles.keyOf(controller, colors, width, height, window.devicePixelRatio || 1) },
+  );
+  const fixedLabels = useControllerCanvas(controller, width, height, (g) => paintChartFixedLabels(g, controller, colors, width, height), colors, {
+    keyOf: () => chartShapeKey(controller, width, height),
   });
   // The playhead's layer is a strip around it, moved along the chart: a frame of playing draws that strip only.
   const playhead = useControllerCanvas(
@@ -87,7 +168,9 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
   const pointer = gesturePointerProps(gestures);
   return (
     <div ref={box} data-hr-player-chart {...pointer} style={{ ...pointer.style, position: 'relative', width: '100%', height: '100%' }}>
-      <canvas ref={base} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <div ref={curves} style={{ position: 'absolute', left: plot?.left ?? 0, top: plot?.top ?? 0, width: plot?.w ?? 0, height: plot?.h ?? 0, overflow: 'clip' }} />
+      <canvas ref={timeLabels} style={{ position: 'absolute', left: 0, top: bandTop, width: '100%', height: bandHeight }} />
+      <canvas ref={fixedLabels} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       <canvas ref={playhead} style={{ position: 'absolute', left: 0, top: 0, width: PLAYHEAD_STRIP, height: '100%', willChange: 'transform' }} />
     </div>
   );

@@ -264,12 +264,23 @@ export function paintChartSpan(g: ChartCanvas, c: HrPlayerController, colors: Ap
  * labels, the lanes' names and their value labels.
  */
 export function paintChartLabels(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, at?: (t: number) => number): void {
+  paintChartTimeLabels(g, c, colors, width, height, at);
+  paintChartFixedLabels(g, c, colors, width, height);
+}
+
+/** The time grid's labels under the plot, at `x` (the window's own scale unless told): what of the labels moves with the window. */
+export function paintChartTimeLabels(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, at?: (t: number) => number): void {
+  const frame = frameOf(c, width, height);
+  if (frame === null) return;
+  paintTimeLabels(g, c, colors, frame.plot, at ?? frame.x);
+}
+
+/** The value axis's labels, the lanes' names and their value labels: what of the labels stays while the window moves (drawn from `chartShapeKey`'s parts alone). */
+export function paintChartFixedLabels(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
   const frame = frameOf(c, width, height);
   if (frame === null) return;
   const { plot, visible, lanes, shared } = frame;
-  const x = at ?? frame.x;
   const s = c.spread;
-  paintTimeLabels(g, c, colors, plot, x);
   if (s < SHARED_SCALE_UNTIL) paintValueLabels(g, c, colors, plot, shared, 1 - s);
   const labels = laneLabelOpacity(s);
   if (labels <= 0.01) return;

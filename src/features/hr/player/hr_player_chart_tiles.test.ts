@@ -23,8 +23,9 @@ function canvas() {
   return { g: g as unknown as TiledCanvas, copies };
 }
 
-function rig(samples: number) {
-  const c = new HrPlayerController([new HrTrack({ session: hrSession('a', samples), color: trackColor(0), name: 'Гребец 1', maxHr: 190 })], new ManualFrameScheduler());
+function rig(samples: number, count = 1) {
+  const tracks = Array.from({ length: count }, (_, i) => new HrTrack({ session: hrSession(`t${i}`, samples), color: trackColor(i), name: `Гребец ${i + 1}`, maxHr: 190 }));
+  const c = new HrPlayerController(tracks, new ManualFrameScheduler());
   const tiles = new ChartTiles(() => ({ getContext: () => canvas().g }) as unknown as TileCanvas);
   /** Paints once and answers where each tile was copied to (its left edge, CSS px). */
   const paint = () => {
@@ -33,7 +34,9 @@ function rig(samples: number) {
     return copies.map((args) => args[4]!);
   };
   const key = () => tiles.keyOf(c, colors, WIDTH, HEIGHT, RATIO);
-  return { c, tiles, paint, key };
+  /** The tiles under the window and where each is put (its span's left edge, CSS px), as the page shows them. */
+  const lay = () => tiles.lay(c, colors, WIDTH, HEIGHT, RATIO)!.tiles;
+  return { c, tiles, paint, key, lay };
 }
 
 describe('the player chart drawn from tiles', () => {
@@ -83,6 +86,34 @@ describe('the player chart drawn from tiles', () => {
     c.setUnit('bpm');
     expect(paint()).toEqual([plot.left]);
     expect(tiles.drawn).toBe(drawn + 2);
+  });
+
+  it.each([
+    ['the unit', (c: HrPlayerController) => c.setUnit('bpm')],
+    ['the selection', (c: HrPlayerController) => c.dragSelection(c.viewStart + 60_000, c.viewStart + 5_000)],
+    ['the shown tracks', (c: HrPlayerController) => c.toggleTrack(1)],
+    ['the spread', (c: HrPlayerController) => c.setSpread(0.5)],
+    ['the mean line', (c: HrPlayerController) => c.setShowMean(false)],
+  ])('only moves the drawn tiles while the window moves, and draws them afresh when %s changes', (_, change) => {
+    const { c, tiles, lay } = rig(7_200, 2);
+    c.zoomBy(8, 0.5);
+    expect(lay().map((t) => t.left)).toEqual([plot.left]);
+    // The content dragged a tenth of the plot to the right: the tile before comes under the window.
+    c.panByPixels(plot.w / 10, plot.w);
+    const before = lay();
+    expect(before.map((t) => t.left)).toEqual([plot.left - (9 * plot.w) / 10, plot.left + plot.w / 10]);
+    const drawn = tiles.drawn;
+    // A plain move within them: the same tiles, each put as much further, none drawn.
+    c.panByPixels(plot.w / 20, plot.w);
+    const moved = lay();
+    expect(moved.every((t, i) => t.tile === before[i]!.tile)).toBe(true);
+    expect(moved.map((t) => t.left)).toEqual(before.map((t) => t.left + plot.w / 20));
+    expect(tiles.drawn).toBe(drawn);
+    change(c);
+    const after = lay();
+    expect(after.map((t) => t.left)).toEqual([plot.left]);
+    expect(before.some((t) => t.tile === after[0]!.tile)).toBe(false);
+    expect(tiles.drawn).toBe(drawn + 1);
   });
 
   it('keeps the key of the picture while the window moves less than a device pixel', () => {

@@ -8,7 +8,7 @@
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { chartShapeKey, paintChartLabels, paintChartSpan, plotRect } from './hr_player_chart_paint.ts';
+import { chartShapeKey, paintChartLabels, paintChartSpan, plotRect, type PlotRect } from './hr_player_chart_paint.ts';
 
 /** A canvas to draw a tile on, of `width` × `height` device pixels. */
 export type TileCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -34,24 +34,40 @@ export class ChartTiles {
 
   /** Paints the lasting layer of `c` over `width` × `height` CSS pixels on `g` (drawing in CSS pixels at `ratio` device pixels each). */
   paint(g: TiledCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, ratio: number): void {
+    const laid = this.lay(c, colors, width, height, ratio);
+    if (laid === null) return;
+    const { plot } = laid;
+    g.save();
+    g.beginPath();
+    g.rect(plot.left, plot.top, plot.w, plot.h);
+    g.clip();
+    for (const { tile, left } of laid.tiles) g.drawImage(tile, plot.left * ratio, plot.top * ratio, plot.w * ratio, plot.h * ratio, left, plot.top, plot.w, plot.h);
+    g.restore();
+    paintChartLabels(g, c, colors, width, height, laid.timeX);
+  }
+
+  /**
+   * The tiles under the window of `c` now, each with where its span starts
+   * across the chart (CSS px, in whole device pixels): a tile is a canvas
+   * of the chart's size whose span starts at the plot's left edge, to be
+   * put with that edge at `left`. A tile not drawn yet is drawn now. With
+   * them, where a time stands across the chart on the tiles' scale, for
+   * the time labels, which ride with the tiles. Null when the chart draws
+   * nothing.
+   */
+  lay(c: HrPlayerController, colors: AppColors, width: number, height: number, ratio: number): { plot: PlotRect; tiles: Array<{ tile: TileCanvas; left: number }>; timeX: (t: number) => number } | null {
     const plot = plotRect(width, height);
-    if (plot === null || c.visibleTracks.length === 0) return;
+    if (plot === null || c.visibleTracks.length === 0) return null;
     this._take(c, colors, width, height);
     const span = c.viewSpan;
     const { first, last } = tilesUnder(this._origin, span, c.viewStart, c.viewEnd);
     for (const k of [...this._tiles.keys()]) if (k < first - 1 || k > last + 1) this._tiles.delete(k);
     const shift = this._shift(c, plot.w, ratio);
-    g.save();
-    g.beginPath();
-    g.rect(plot.left, plot.top, plot.w, plot.h);
-    g.clip();
-    for (let k = first; k <= last; k++) {
-      const tile = this._tile(k, c, colors, width, height, ratio, plot.left);
-      g.drawImage(tile, plot.left * ratio, plot.top * ratio, plot.w * ratio, plot.h * ratio, plot.left + k * plot.w - shift, plot.top, plot.w, plot.h);
-    }
-    g.restore();
+    const tiles: Array<{ tile: TileCanvas; left: number }> = [];
+    for (let k = first; k <= last; k++) tiles.push({ tile: this._tile(k, c, colors, width, height, ratio, plot.left), left: plot.left + k * plot.w - shift });
+    const origin = this._origin;
     // The time labels ride with the tiles, so a window moved by less than a device pixel draws nothing new.
-    paintChartLabels(g, c, colors, width, height, (t) => plot.left + ((t - this._origin) / span) * plot.w - shift);
+    return { plot, tiles, timeX: (t) => plot.left + ((t - origin) / span) * plot.w - shift };
   }
 
   /** What `paint` would draw now: the shape and the window's whole-pixel place; the same key paints the same picture. */

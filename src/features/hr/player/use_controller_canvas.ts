@@ -1,6 +1,35 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Listenable } from '../../../core/utils/observable.ts';
 
+/** A 2-D context the painters draw on: a canvas's own, or that of the offscreen canvas it was handed over to. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+interface Surface {
+  /** What is sized and drawn on: the element, or the offscreen canvas it was handed over to. */
+  readonly target: HTMLCanvasElement | OffscreenCanvas;
+  readonly context: Canvas2D | null;
+}
+
+const surfaces = new WeakMap<HTMLCanvasElement, Surface>();
+
+/**
+ * Where `element` is drawn: handed over to an offscreen canvas once, where
+ * the browser can, else the element itself. A canvas drawn in place is
+ * copied out again at every frame the page draws, drawn on or not (at a
+ * phone's speed some 1 ms for a chart-sized one); one handed over shows a
+ * new picture only when it was drawn on, so a layer that stays costs the
+ * frames nothing.
+ */
+function surfaceOf(element: HTMLCanvasElement): Surface {
+  let surface = surfaces.get(element);
+  if (surface === undefined) {
+    const target = typeof element.transferControlToOffscreen === 'function' ? element.transferControlToOffscreen() : element;
+    surface = { target, context: target.getContext('2d') as Canvas2D | null };
+    surfaces.set(element, surface);
+  }
+  return surface;
+}
+
 /**
  * A canvas of `width` × `height` CSS pixels (and `bleed` more on the left
  * and right) painted by `paint` now and again after each notification of
@@ -14,7 +43,7 @@ export function useControllerCanvas(
   source: Listenable,
   width: number,
   height: number,
-  paint: (context: CanvasRenderingContext2D) => void,
+  paint: (context: Canvas2D) => void,
   look: unknown,
   { bleed = 0, keyOf }: { bleed?: number; keyOf?: () => string } = {},
 ): RefObject<HTMLCanvasElement | null> {
@@ -25,11 +54,12 @@ export function useControllerCanvas(
   key.current = keyOf;
   useLayoutEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return undefined;
+    if (!element) return undefined;
+    const { target, context } = surfaceOf(element);
+    if (!context) return undefined;
     const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round((width + 2 * bleed) * ratio);
-    element.height = Math.round(height * ratio);
+    target.width = Math.round((width + 2 * bleed) * ratio);
+    target.height = Math.round(height * ratio);
     let queued = false;
     let painted: string | null = null;
     const draw = () => {
