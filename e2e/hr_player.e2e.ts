@@ -117,6 +117,11 @@ describe('the heart-rate player and day history', () => {
     expect(await page.getByText('Разбор · Вчера').isVisible()).toBe(true);
     expect(await position(page)).toBe('00:00');
     expect(await page.locator('[data-player-position] + div').innerText()).toBe('из 11:59');
+    // Each card shows its track's value and its own time at the playhead.
+    const card = (id: string) => page.locator(`[data-player-card="${id}-${stamp}"]`);
+    const cardTime = (id: string) => card(id).locator('> div').last().innerText();
+    const firstValue = await card('a1').locator('[data-card-value]').innerText();
+    expect(await cardTime('a1')).toBe('00:00');
     await shot(page, '03_player');
 
     // Play at ×10 for a while, then pause: the playhead moved on and stays.
@@ -134,6 +139,10 @@ describe('the heart-rate player and day history', () => {
     const bar = (await page.locator('[data-hr-scrubber]').boundingBox())!;
     await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await expect.poll(() => position(page), WAIT).toMatch(/^0(5:59|6:00)$/);
+    // The cards followed: the first session's time is the range's, the second started two minutes later.
+    expect(await cardTime('a1')).toBe(await position(page));
+    expect(await cardTime('b1')).toMatch(/^0(3:59|4:00)$/);
+    expect(await card('a1').locator('[data-card-value]').innerText()).not.toBe(firstValue);
     await shot(page, '04_scrubbed');
 
     // A long press on the bar and a move mark a span, and the panel opens on the summary.

@@ -8,13 +8,14 @@
  * in `HrPlayerScreenModel` and the controller.
  */
 import { ChevronUp, X } from 'lucide-react';
-import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { defaultFrames } from '../../../core/motion/frame_scheduler.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { AppText, FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
+import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
@@ -28,7 +29,7 @@ import { HrPlayerPrefs } from './hr_player_prefs.ts';
 import { HrPlayerScreenModel, type PlayerTab } from './hr_player_screen_model.ts';
 import { HrPlayerScrubber } from './hr_player_scrubber.tsx';
 import { HrPlayerSummary, toneColor } from './hr_player_summary.tsx';
-import { cardFigures, spreadLabel } from './hr_player_texts.ts';
+import { cardFigures, spreadLabel, type DiffTone } from './hr_player_texts.ts';
 import { HrPlayerTransport } from './hr_player_transport.tsx';
 import type { HrTrack } from './hr_track.ts';
 
@@ -60,26 +61,64 @@ function TopBar({ c, title, onClose }: { c: HrPlayerController; title: string; o
   );
 }
 
-/** A track's card, drawn again only when what it shows changed (its track, its value, the mean, the unit or its time). */
-const Card = memo(function Card({
-  c,
-  track,
-  index,
-  value,
-  mean,
-  percent,
-  elapsed,
-}: {
-  c: HrPlayerController;
-  track: HrTrack;
-  index: number;
-  value: number | null;
-  mean: number | null;
-  percent: boolean;
-  elapsed: string;
-}) {
+/**
+ * A text that follows `value` by itself, as the one text of its own
+ * element: a new value sets that text's data in place and draws no
+ * component again.
+ */
+const LiveText = memo(function LiveText({ value, style, mark, tag = 'span' }: { value: ValueNotifier<string>; style: CSSProperties; mark?: string; tag?: 'span' | 'div' }) {
+  const box = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return undefined;
+    const text = element.ownerDocument.createTextNode(value.value);
+    element.replaceChildren(text);
+    return value.subscribe(() => {
+      if (text.data !== value.value) text.data = value.value;
+    });
+  }, [value]);
+  const Tag = tag;
+  return <Tag ref={box as never} style={style} {...(mark === undefined ? {} : { [mark]: true })} />;
+});
+
+/** The texts of a card that change as the playhead moves: its value, its difference from the mean and its time. */
+class CardTexts {
+  readonly value: ValueNotifier<string>;
+  readonly diff: ValueNotifier<string>;
+  readonly elapsed: ValueNotifier<string>;
+
+  constructor(shown: CardShown) {
+    this.value = new ValueNotifier(shown.value);
+    this.diff = new ValueNotifier(shown.diff);
+    this.elapsed = new ValueNotifier(shown.elapsed);
+  }
+
+  show(shown: CardShown): void {
+    this.value.value = shown.value;
+    this.diff.value = shown.diff;
+    this.elapsed.value = shown.elapsed;
+  }
+}
+
+/** What a card shows at the playhead: its texts, and the unit mark and the difference's tone, which draw the card again. */
+interface CardShown {
+  readonly value: string;
+  readonly unit: string | null;
+  readonly diff: string;
+  readonly tone: DiffTone | null;
+  readonly elapsed: string;
+}
+
+const CARD_VALUE = { fontFamily: MONO, fontSize: 24, fontWeight: 800, lineHeight: 1, fontVariantNumeric: 'tabular-nums' } as const;
+const CARD_DIFF = { fontFamily: MONO, fontSize: 11, fontWeight: 700 } as const;
+
+/**
+ * A track's card, drawn again only when its track, its unit mark or the
+ * tone of its difference changed; its value, difference and time follow
+ * their texts alone.
+ */
+const Card = memo(function Card({ c, track, index, texts, unit, tone }: { c: HrPlayerController; track: HrTrack; index: number; texts: CardTexts; unit: string | null; tone: DiffTone | null }) {
   const colors = useAppColors();
-  const figures = cardFigures(value, mean, percent);
   return (
     <PressScale onTap={() => c.toggleTrack(index)} haptic="tap" style={{ height: '100%' }}>
       <div
@@ -104,38 +143,49 @@ const Card = memo(function Card({
           <span style={{ fontSize: 12, fontWeight: 600, color: cssColor(colors.textBody), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{track.name}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <span data-card-value style={{ fontFamily: MONO, fontSize: 24, fontWeight: 800, lineHeight: 1, color: cssColor(colors.textPrimary), fontVariantNumeric: 'tabular-nums' }}>
-            {figures.value}
-          </span>
-          {figures.unit !== null && <span style={{ marginLeft: 2, fontFamily: MONO, fontSize: 11, color: cssColor(colors.textMuted) }}>{figures.unit}</span>}
+          <LiveText value={texts.value} style={{ ...CARD_VALUE, color: cssColor(colors.textPrimary) }} mark="data-card-value" />
+          {unit !== null && <span style={{ marginLeft: 2, fontFamily: MONO, fontSize: 11, color: cssColor(colors.textMuted) }}>{unit}</span>}
           <span style={{ flex: 1 }} />
-          {figures.diff && (
-            <span data-card-diff style={{ fontFamily: MONO, fontSize: 11, fontWeight: 700, color: cssColor(toneColor(colors, figures.diff.tone)) }}>
-              {figures.diff.text}
-            </span>
-          )}
+          {tone !== null && <LiveText value={texts.diff} style={{ ...CARD_DIFF, color: cssColor(toneColor(colors, tone)) }} mark="data-card-diff" />}
         </div>
-        <div style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textFaint) }}>{elapsed}</div>
+        <LiveText tag="div" value={texts.elapsed} style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textFaint) }} />
       </div>
     </PressScale>
   );
 });
 
-/** The card of each track as it stands at the playhead (to the nearest ms): its value in the current unit, the mean of the visible ones, its time. */
-function cardsOf(c: HrPlayerController) {
+/**
+ * The card of each track as it stands at the playhead (to the nearest ms):
+ * its value in the current unit, its difference from the mean of the
+ * visible ones, its time. A card's texts are set in the same frame, after
+ * the cards were drawn, each alone.
+ */
+function useCards(c: HrPlayerController): ReactElement[] {
+  const shownTexts = useRef(new Map<string, CardTexts>());
+  const next = useRef(new Map<CardTexts, CardShown>());
+  useLayoutEffect(() => {
+    for (const [texts, shown] of next.current) texts.show(shown);
+    next.current.clear();
+  });
   const t = Math.round(c.playhead);
   const mean = c.meanAt(t);
   const percent = c.unit === 'percent';
-  return c.tracks.map((track, index) => (
-    <Card key={track.session.id} c={c} track={track} index={index} value={c.valueOf(track, t)} mean={mean} percent={percent} elapsed={hms(c.trackElapsed(track))} />
-  ));
+  next.current.clear();
+  return c.tracks.map((track, index) => {
+    const figures = cardFigures(c.valueOf(track, t), mean, percent);
+    const shown: CardShown = { value: figures.value, unit: figures.unit, diff: figures.diff?.text ?? '', tone: figures.diff?.tone ?? null, elapsed: hms(c.trackElapsed(track)) };
+    let texts = shownTexts.current.get(track.session.id);
+    if (texts === undefined) shownTexts.current.set(track.session.id, (texts = new CardTexts(shown)));
+    else next.current.set(texts, shown);
+    return <Card key={track.session.id} c={c} track={track} index={index} texts={texts} unit={shown.unit} tone={shown.tone} />;
+  });
 }
 
 // A card's box has a size of its own, so a figure changing in it lays out and paints that card alone.
 function Cards({ c }: { c: HrPlayerController }) {
   return (
     <div data-player-cards style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', height: 84, flex: 'none', scrollbarWidth: 'none' }}>
-      {cardsOf(c).map((card) => (
+      {useCards(c).map((card) => (
         <div key={card.key} style={{ width: 132, flex: 'none', height: '100%', contain: 'size layout' }}>
           {card}
         </div>
@@ -147,7 +197,7 @@ function Cards({ c }: { c: HrPlayerController }) {
 function CardsColumn({ c }: { c: HrPlayerController }) {
   return (
     <div data-player-cards style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {cardsOf(c).map((card) => (
+      {useCards(c).map((card) => (
         <div key={card.key} style={{ height: 84, contain: 'size layout' }}>
           {card}
         </div>
