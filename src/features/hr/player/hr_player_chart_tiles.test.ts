@@ -3,7 +3,7 @@ import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { hrSession } from '../testing/hr_fixtures.ts';
 import { chartShapeKey, plotRect } from './hr_player_chart_paint.ts';
-import { ChartTiles, tilesUnder, type TileCanvas, type TiledCanvas } from './hr_player_chart_tiles.ts';
+import { ChartTiles, tilesUnder, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { HrPlayerController } from './hr_player_controller.ts';
 import { HrTrack, trackColor } from './hr_track.ts';
 
@@ -13,29 +13,23 @@ const HEIGHT = 300;
 const RATIO = 2;
 const plot = plotRect(WIDTH, HEIGHT)!;
 
-/** A canvas that takes any drawing call and writes down the copies made onto it. */
+/** A canvas that takes any drawing call. */
 function canvas() {
-  const copies: number[][] = [];
-  const g = new Proxy({} as Record<string, unknown>, {
-    get: (target, name: string) => (name in target ? target[name] : name === 'drawImage' ? (...args: unknown[]) => copies.push(args.slice(1) as number[]) : () => undefined),
+  return new Proxy({} as Record<string, unknown>, {
+    get: (target, name: string) => (name in target ? target[name] : () => undefined),
     set: (target, name: string, value) => ((target[name] = value), true),
   });
-  return { g: g as unknown as TiledCanvas, copies };
 }
 
 function rig(samples: number, count = 1) {
   const tracks = Array.from({ length: count }, (_, i) => new HrTrack({ session: hrSession(`t${i}`, samples), color: trackColor(i), name: `Гребец ${i + 1}`, maxHr: 190 }));
   const c = new HrPlayerController(tracks, new ManualFrameScheduler());
-  const tiles = new ChartTiles(() => ({ getContext: () => canvas().g }) as unknown as TileCanvas);
-  /** Paints once and answers where each tile was copied to (its left edge, CSS px). */
-  const paint = () => {
-    const { g, copies } = canvas();
-    tiles.paint(g, c, colors, WIDTH, HEIGHT, RATIO);
-    return copies.map((args) => args[4]!);
-  };
+  const tiles = new ChartTiles(() => ({ getContext: () => canvas() }) as unknown as TileCanvas);
   const key = () => tiles.keyOf(c, colors, WIDTH, HEIGHT, RATIO);
   /** The tiles under the window and where each is put (its span's left edge, CSS px), as the page shows them. */
   const lay = () => tiles.lay(c, colors, WIDTH, HEIGHT, RATIO)!.tiles;
+  /** Where each tile under the window is put. */
+  const paint = () => lay().map((t) => t.left);
   return { c, tiles, paint, key, lay };
 }
 
@@ -49,7 +43,7 @@ describe('the player chart drawn from tiles', () => {
     expect(tilesUnder(origin, span, start, end)).toEqual({ first, last });
   });
 
-  it.each([3_600, 7_200, 28_800])('draws a tile once as the window comes over it and copies it after, for a track of %i samples', (samples) => {
+  it.each([3_600, 7_200, 28_800])('draws a tile once as the window comes over it and only moves it after, for a track of %i samples', (samples) => {
     const { c, tiles, paint } = rig(samples);
     c.zoomBy(8, 0);
     expect(paint()).toEqual([plot.left]);

@@ -2,19 +2,17 @@
  * The lasting layer of the player's chart drawn as tiles of one window's
  * span each, laid from the place the window had when its shape (span, size,
  * unit, spread, selection, shown tracks) was last set. A window that moves
- * at one zoom, as it does following the playhead, is copied from the one or
- * two tiles under it, and a tile is drawn once when the window first comes
- * over it: a frame costs a copy and the labels, whatever the tracks' length.
+ * at one zoom, as it does following the playhead, shows the one or two
+ * tiles under it, moved to their places, and a tile is drawn once when the
+ * window first comes over it: a frame draws no curve, whatever the tracks'
+ * length.
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { chartShapeKey, paintChartLabels, paintChartSpan, plotRect, type PlotRect } from './hr_player_chart_paint.ts';
+import { chartShapeKey, paintChartSpan, plotRect, type PlotRect } from './hr_player_chart_paint.ts';
 
 /** A canvas to draw a tile on, of `width` × `height` device pixels. */
 export type TileCanvas = HTMLCanvasElement | OffscreenCanvas;
-
-/** What the tiles need of the chart's canvas. */
-export type TiledCanvas = Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'beginPath' | 'rect' | 'clip' | 'drawImage'> & Parameters<typeof paintChartLabels>[0];
 
 /** The tiles `k` from `first` to `last` that a window from `start` to `end` lies over, tile k spanning `origin + k·span` to one span later. */
 export function tilesUnder(origin: number, span: number, start: number, end: number): { first: number; last: number } {
@@ -31,20 +29,6 @@ export class ChartTiles {
   drawn = 0;
 
   constructor(private readonly _canvas: (width: number, height: number) => TileCanvas) {}
-
-  /** Paints the lasting layer of `c` over `width` × `height` CSS pixels on `g` (drawing in CSS pixels at `ratio` device pixels each). */
-  paint(g: TiledCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, ratio: number): void {
-    const laid = this.lay(c, colors, width, height, ratio);
-    if (laid === null) return;
-    const { plot } = laid;
-    g.save();
-    g.beginPath();
-    g.rect(plot.left, plot.top, plot.w, plot.h);
-    g.clip();
-    for (const { tile, left } of laid.tiles) g.drawImage(tile, plot.left * ratio, plot.top * ratio, plot.w * ratio, plot.h * ratio, left, plot.top, plot.w, plot.h);
-    g.restore();
-    paintChartLabels(g, c, colors, width, height, laid.timeX);
-  }
 
   /**
    * The tiles under the window of `c` now, each with where its span starts
@@ -70,7 +54,7 @@ export class ChartTiles {
     return { plot, tiles, timeX: (t) => plot.left + ((t - origin) / span) * plot.w - shift };
   }
 
-  /** What `paint` would draw now: the shape and the window's whole-pixel place; the same key paints the same picture. */
+  /** What `lay` would lay now: the shape and the window's whole-pixel place; the same key lays the same picture. */
   keyOf(c: HrPlayerController, colors: AppColors, width: number, height: number, ratio: number): string {
     const plot = plotRect(width, height);
     const shape = chartShapeKey(c, width, height);
