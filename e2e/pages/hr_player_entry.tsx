@@ -76,7 +76,7 @@ function pointer(type: string, target: Element, x: number): void {
   /**
    * The work of `frames` frames, ms each: idling, playing at ×10 over the
    * whole range, playing at ×10 in a window of some 11 minutes that follows
-   * the playhead (the curves drawn again every frame), or a finger dragged
+   * the playhead (its tiles moved under the plot), or a finger dragged
    * along the scrubber.
    */
   async frames(mode: 'idle' | 'play' | 'follow' | 'scrub', frames: number): Promise<number[]> {

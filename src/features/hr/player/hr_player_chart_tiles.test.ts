@@ -53,7 +53,7 @@ describe('the player chart drawn from tiles', () => {
     const shift = Math.round((plot.w / 3) * RATIO) / RATIO;
     expect(paint()).toEqual([plot.left - shift, plot.left + plot.w - shift]);
     expect(tiles.drawn).toBe(2);
-    // Further on within those two tiles: copies only, however long the track.
+    // Further on within those two tiles: moves only, however long the track.
     for (let i = 0; i < 20; i++) {
       c.panByPixels(-plot.w / 40, plot.w);
       paint();
