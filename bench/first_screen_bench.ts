@@ -52,7 +52,7 @@ import { launchBrowser } from '../e2e/harness.ts';
 import { appShellPlugin } from '../scripts/app_shell_plugin.ts';
 import { compressedFilesPlugin } from '../scripts/compressed_files_plugin.ts';
 import { median, option } from './bench_args.ts';
-import { checkWaitsWait, waitUntil } from './page_bench.ts';
+import { benchCpuSlowdown, checkWaitsWait, waitUntil } from './page_bench.ts';
 import { LINK_SHAPES, ThrottledLink, UNSHAPED, describeLink, type LinkShape } from './throttled_link.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -84,7 +84,8 @@ const LINK_NAME = textOption('link') ?? 'slow-4g';
 const LINK: LinkShape = shapeNamed(LINK_NAME);
 /** Who shapes the link: Chromium's network emulation of the page ("cdp") or the relay in front of the server ("relay"). */
 const SHAPER = textOption('shaper') === 'relay' ? 'relay' : 'cdp';
-const CPU_SLOWDOWN = 4;
+/** The page benchmarks' one CPU slowdown, a phone's. */
+const CPU_SLOWDOWN = benchCpuSlowdown;
 const VIEWPORT = { width: 412, height: 860 };
 const SCALE = 2;
 /** What is counted after the entry button shows: the start-up's tail. */

@@ -2,7 +2,9 @@
 // cards drawn from the rendered-ahead background (the app's way) against the
 // same tab with a live backdrop blur behind every card. Builds the test page
 // e2e/pages/glass_tab.html, scrolls it frame by frame in each path and prints
-// both per-frame costs side by side.
+// both per-frame costs side by side. It runs at the machine's own speed, not
+// the other page benchmarks' slowdown: its figure is the CPU time of
+// Chromium's processes, which a throttle of the main thread does not scale.
 //
 //   npm run bench:glass                  # 600 frames per run, 3 runs per path
 //   npm run bench:glass -- --frames 300 --runs 1 --cards 20

@@ -4,8 +4,8 @@
 // loop after every second of the row and the commits under way let land before the next second (on the
 // water a second outlasts a commit), then finished and kept, and the run waited out until the learner's
 // journal is sealed and no write is being committed; beside it, in the same page and run, the same on the simulated in-memory stores
-// (their commits a microtask away) as the floor. The page's main thread runs at a phone's CPU speed
-// (Chromium's CPU throttling, 4×). Printed: each run's wall time (the recording to the row's last
+// (their commits a microtask away) as the floor. The page's main thread runs at the page benchmarks'
+// one CPU slowdown, a phone's (`BENCH_CPU_SLOWDOWN`). Printed: each run's wall time (the recording to the row's last
 // second, the finish and keep, the writes still queued after it) and the main thread's busy time; the
 // store's time per recorded hour (the IndexedDB run's wall time less the in-memory run's, per hour of
 // row, the median of the runs made side by side) and the same of the main thread's busy time; per box
@@ -19,14 +19,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { StoresKind, StoresRun } from '../e2e/pages/recorder_stores_bench_entry.ts';
 import { median, option } from './bench_args.ts';
-import { callHook, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, callHook, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const MINUTES = option('minutes', BRIEF ? 3 : 20);
 const RUNS = Math.round(option('runs', BRIEF ? 1 : 3));
 const WARM_UP_MINUTES = BRIEF ? 1 : 5;
-/** How many times slower than this machine's a phone's CPU runs, as the other page benchmarks take it. */
-const CPU_SLOWDOWN = 4;
 
 const HOOK = '__recorderStores';
 const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, HOOK, method, ...args);
@@ -89,8 +87,8 @@ function printBoxes(journalBox: string, runs: Record<StoresKind, Measured>): voi
 async function main(): Promise<void> {
   await withBenchPage('recorder_stores_bench', async (url, browser) => {
     await onBenchPage(browser, url, 'recorder_stores_bench.html', HOOK, async (page) => {
+      // The page runs at the page benchmarks' one CPU slowdown, a phone's (set by onBenchPage).
       const session = await page.context().newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await session.send('Performance.enable');
       const durationS = MINUTES * 60;
       const hours = durationS / 3600;
@@ -110,7 +108,7 @@ async function main(): Promise<void> {
       const perHour = (pick: (run: Measured) => number) => median(runs.indexeddb.map((run, i) => (pick(run) - pick(runs.memory[i]!)) / hours));
 
       console.log(`On-water recorder on the browser's stores: ${MINUTES} min of synthetic row as shipped (shadow learner and sensor log on), median of ${RUNS} run(s) on each store`);
-      console.log(`Chromium ${browser.version()}, headless, CPU slowed ${CPU_SLOWDOWN}× (Chromium's CPU throttling, a phone's); a turn of the event loop after every second of the row, the commits under way let land before the next (a phone's second outlasts a commit)`);
+      console.log(`Chromium ${browser.version()}, headless, ${BENCH_CPU_TEXT}; a turn of the event loop after every second of the row, the commits under way let land before the next (a phone's second outlasts a commit)`);
       console.log('');
       const rows: Array<[string, (run: Measured) => number]> = [
         ['recording, ms', (r) => r.recordingMs],
