@@ -5,13 +5,12 @@ import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope } from '../../src/core/services/services_scope.tsx';
 import { AppTheme, AppThemeScope } from '../../src/core/theme/app_theme.tsx';
 import { ChangeNotifier } from '../../src/core/utils/observable.ts';
-import { SpeedLiveSnapshot } from '../../src/features/boatpace/data/recorder/speed_live_snapshot.ts';
 import { hrApiRig } from '../../src/features/hr/testing/hr_api_rig.ts';
 import { TrainerAthlete } from '../../src/features/trainer/data/trainer_athlete.ts';
 import { TrainerRoster } from '../../src/features/trainer/data/trainer_roster.ts';
 import { TRAINER_ROSTER_STORE, type TrainerRosterStore } from '../../src/features/trainer/state/trainer_roster_store.ts';
 import { TrainerLiveSpeed } from '../../src/features/trainer_live/data/trainer_live_speed.ts';
-import { TRAINER_SPEED_LIVE_STORE, type TrainerSpeedLiveStore } from '../../src/features/trainer_live/data/trainer_speed_live_store.ts';
+import { readLiveItems, TRAINER_SPEED_LIVE_STORE, type TrainerSpeedLiveStore } from '../../src/features/trainer_live/data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE, type TrainerViewSessionStore } from '../../src/features/trainer_live/data/trainer_view_session_store.ts';
 import { TrainerBoardScreen } from '../../src/features/trainer_live/screens/trainer_board_screen.tsx';
 import { TrainerHrPanelsScreen } from '../../src/features/trainer_live/screens/trainer_hr_panels_screen.tsx';
@@ -55,35 +54,58 @@ class Roster extends ChangeNotifier {
   }
 }
 
+/** The reply of the on-water feed at `step`, as the server sends it: each athlete rows a piece of 31 items and rests 9, each a step out of the one before; a rest leads to the next piece. */
+function feedReply(step: number): string {
+  return JSON.stringify({
+    items: IDS.map((id, i) => {
+      const piece = Math.floor((step + i * 7) / 40);
+      const resting = (step + i * 7) % 40 > 30;
+      return {
+        athlete_id: Number(id),
+        name: NAMES[i],
+        age_sec: 0,
+        state: resting ? 'rest' : 'work',
+        workout: { label: '6×500 / отдых 1′', round: 1 + (Math.floor(piece / 3) % 2), rounds: 2, rep: 1 + (piece % 3), reps: 3, work_done: piece % 6, work_total: 6 },
+        seg: resting ? { is_work: false, elapsed_ms: 10_000, left_ms: 50_000 } : { is_work: true, elapsed_ms: 40_000, done_m: 200 },
+        split_sec: 105 + i + (step % 7) / 10,
+        split_avg_sec: 108 + i,
+        spm: 24 + (i % 4),
+        hr: 150 + ((step + i) % 20),
+        distance_m: 1_000 + step * 4,
+        elapsed_ms: 300_000 + step * 200,
+        laps: [{ n: 1, m: 500, sec: 106 + i, spm: 25, hr: 165 }],
+      };
+    }),
+  });
+}
+
 class Feed extends ChangeNotifier {
   private _items = new Map<string, TrainerLiveSpeed>();
+  /** The replies of the coming steps, by step. */
+  private _replies = new Map<number, string>();
   loaded = true;
   watch() {}
   unwatch() {}
   of(id: string) {
     return this._items.get(id) ?? null;
   }
+  /**
+   * Writes the server's replies of `steps` ahead, outside the measured
+   * frames: the server writes them, not the app.
+   */
+  prepare(steps: Iterable<number>) {
+    this._replies = new Map([...steps].map((s) => [s, feedReply(s)]));
+  }
+  /**
+   * Takes the reply of `step` as the app's store does with each poll's
+   * answer: the app reads the reply's text and each of its items, so both
+   * stay in the frame.
+   */
   set(step: number) {
-    this._items = new Map(
-      IDS.map((id, i) => {
-        // Each athlete rows a piece of 31 items and rests 9, each a step out of the one before; a rest leads to the next piece.
-        const piece = Math.floor((step + i * 7) / 40);
-        const resting = (step + i * 7) % 40 > 30;
-        const snapshot = SpeedLiveSnapshot.fromJson({
-          state: resting ? 'rest' : 'work',
-          workout: { label: '6×500 / отдых 1′', round: 1 + (Math.floor(piece / 3) % 2), rounds: 2, rep: 1 + (piece % 3), reps: 3, work_done: piece % 6, work_total: 6 },
-          seg: resting ? { is_work: false, elapsed_ms: 10_000, left_ms: 50_000 } : { is_work: true, elapsed_ms: 40_000, done_m: 200 },
-          split_sec: 105 + i + (step % 7) / 10,
-          split_avg_sec: 108 + i,
-          spm: 24 + (i % 4),
-          hr: 150 + ((step + i) % 20),
-          distance_m: 1_000 + step * 4,
-          elapsed_ms: 300_000 + step * 200,
-          laps: [{ n: 1, m: 500, sec: 106 + i, spm: 25, hr: 165 }],
-        });
-        return [id, new TrainerLiveSpeed(id, NAMES[i]!, 0, clock.now(), snapshot)];
-      }),
-    );
+    const text = this._replies.get(step) ?? feedReply(step);
+    this._replies.delete(step);
+    const receivedAt = clock.now();
+    this._items = readLiveItems(JSON.parse(text), (json) => TrainerLiveSpeed.fromJson(json, receivedAt));
     this.notifyListeners();
   }
 }
@@ -154,6 +176,7 @@ function next(): void {
 
   async frames(frames: number): Promise<number[]> {
     const costs: number[] = [];
+    if (mode === 'board') feed.prepare(Array.from({ length: frames }, (_, i) => step + 1 + i));
     for (let i = 0; i < frames; i++) {
       const done = new Promise<number>((resolve) => {
         requestAnimationFrame((start) => {
