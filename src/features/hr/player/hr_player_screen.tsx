@@ -8,15 +8,15 @@
  * in `HrPlayerScreenModel` and the controller.
  */
 import { ChevronUp, X } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { defaultFrames } from '../../../core/motion/frame_scheduler.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { AppText, FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
-import { ValueNotifier } from '../../../core/utils/observable.ts';
-import { useListenable } from '../../../shared/hooks/use_listenable.ts';
+import type { ValueNotifier } from '../../../core/utils/observable.ts';
+import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
@@ -29,7 +29,8 @@ import { HrPlayerPrefs } from './hr_player_prefs.ts';
 import { HrPlayerScreenModel, type PlayerTab } from './hr_player_screen_model.ts';
 import { HrPlayerScrubber } from './hr_player_scrubber.tsx';
 import { HrPlayerSummary, toneColor } from './hr_player_summary.tsx';
-import { cardFigures, spreadLabel, type DiffTone } from './hr_player_texts.ts';
+import { PlayheadTexts, type CardTexts } from './hr_player_playhead_texts.ts';
+import { spreadLabel } from './hr_player_texts.ts';
 import { HrPlayerTransport } from './hr_player_transport.tsx';
 import type { HrTrack } from './hr_track.ts';
 
@@ -41,7 +42,7 @@ export function openHrPlayer(navigator: PageNavigator, tracks: readonly HrTrack[
   return navigator.push(AppPageTransitions.slideUpRoute(<HrPlayerScreen tracks={tracks} title={title} />, { name: 'hr-player' }));
 }
 
-function TopBar({ c, title, onClose }: { c: HrPlayerController; title: string; onClose: () => void }) {
+function TopBar({ c, texts, title, onClose }: { c: HrPlayerController; texts: PlayheadTexts; title: string; onClose: () => void }) {
   const colors = useAppColors();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px 4px 6px' }}>
@@ -52,9 +53,7 @@ function TopBar({ c, title, onClose }: { c: HrPlayerController; title: string; o
       </PressScale>
       <div style={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
       <div style={{ textAlign: 'right' }}>
-        <div data-player-position style={{ fontFamily: MONO, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), fontVariantNumeric: 'tabular-nums' }}>
-          {hms(c.playheadOffset)}
-        </div>
+        <LiveText tag="div" value={texts.position} mark="data-player-position" style={{ fontFamily: MONO, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), fontVariantNumeric: 'tabular-nums' }} />
         <div style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textMuted) }}>{`из ${hms(c.totalMs)}`}</div>
       </div>
     </div>
@@ -81,44 +80,19 @@ const LiveText = memo(function LiveText({ value, style, mark, tag = 'span' }: { 
   return <Tag ref={box as never} style={style} {...(mark === undefined ? {} : { [mark]: true })} />;
 });
 
-/** The texts of a card that change as the playhead moves: its value, its difference from the mean and its time. */
-class CardTexts {
-  readonly value: ValueNotifier<string>;
-  readonly diff: ValueNotifier<string>;
-  readonly elapsed: ValueNotifier<string>;
-
-  constructor(shown: CardShown) {
-    this.value = new ValueNotifier(shown.value);
-    this.diff = new ValueNotifier(shown.diff);
-    this.elapsed = new ValueNotifier(shown.elapsed);
-  }
-
-  show(shown: CardShown): void {
-    this.value.value = shown.value;
-    this.diff.value = shown.diff;
-    this.elapsed.value = shown.elapsed;
-  }
-}
-
-/** What a card shows at the playhead: its texts, and the unit mark and the difference's tone, which draw the card again. */
-interface CardShown {
-  readonly value: string;
-  readonly unit: string | null;
-  readonly diff: string;
-  readonly tone: DiffTone | null;
-  readonly elapsed: string;
-}
-
-const CARD_VALUE = { fontFamily: MONO, fontSize: 24, fontWeight: 800, lineHeight: 1, fontVariantNumeric: 'tabular-nums' } as const;
-const CARD_DIFF = { fontFamily: MONO, fontSize: 11, fontWeight: 700 } as const;
+const FIGURES = { fontFamily: MONO, fontVariantNumeric: 'tabular-nums' } as const;
+const CARD_VALUE = { ...FIGURES, fontSize: 24, fontWeight: 800, lineHeight: 1 } as const;
+const CARD_DIFF = { ...FIGURES, fontSize: 11, fontWeight: 700 } as const;
+const CARD_TIME = { ...FIGURES, fontSize: 10 } as const;
 
 /**
- * A track's card, drawn again only when its track, its unit mark or the
- * tone of its difference changed; its value, difference and time follow
- * their texts alone.
+ * A track's card, drawn again only when its track or its look (the unit
+ * mark, the tone of its difference) changed; its value, difference and
+ * time follow their texts alone.
  */
-const Card = memo(function Card({ c, track, index, texts, unit, tone }: { c: HrPlayerController; track: HrTrack; index: number; texts: CardTexts; unit: string | null; tone: DiffTone | null }) {
+const Card = memo(function Card({ c, track, index, texts }: { c: HrPlayerController; track: HrTrack; index: number; texts: CardTexts }) {
   const colors = useAppColors();
+  const { unit, tone } = useValue(texts.look);
   return (
     <PressScale onTap={() => c.toggleTrack(index)} haptic="tap" style={{ height: '100%' }}>
       <div
@@ -148,45 +122,25 @@ const Card = memo(function Card({ c, track, index, texts, unit, tone }: { c: HrP
           <span style={{ flex: 1 }} />
           {tone !== null && <LiveText value={texts.diff} style={{ ...CARD_DIFF, color: cssColor(toneColor(colors, tone)) }} mark="data-card-diff" />}
         </div>
-        <LiveText tag="div" value={texts.elapsed} style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textFaint) }} />
+        <LiveText tag="div" value={texts.elapsed} style={{ ...CARD_TIME, color: cssColor(colors.textFaint) }} />
       </div>
     </PressScale>
   );
 });
 
-/**
- * The card of each track as it stands at the playhead (to the nearest ms):
- * its value in the current unit, its difference from the mean of the
- * visible ones, its time. A card's texts are set in the same frame, after
- * the cards were drawn, each alone.
- */
-function useCards(c: HrPlayerController): ReactElement[] {
-  const shownTexts = useRef(new Map<string, CardTexts>());
-  const next = useRef(new Map<CardTexts, CardShown>());
-  useLayoutEffect(() => {
-    for (const [texts, shown] of next.current) texts.show(shown);
-    next.current.clear();
-  });
-  const t = Math.round(c.playhead);
-  const mean = c.meanAt(t);
-  const percent = c.unit === 'percent';
-  next.current.clear();
-  return c.tracks.map((track, index) => {
-    const figures = cardFigures(c.valueOf(track, t), mean, percent);
-    const shown: CardShown = { value: figures.value, unit: figures.unit, diff: figures.diff?.text ?? '', tone: figures.diff?.tone ?? null, elapsed: hms(c.trackElapsed(track)) };
-    let texts = shownTexts.current.get(track.session.id);
-    if (texts === undefined) shownTexts.current.set(track.session.id, (texts = new CardTexts(shown)));
-    else next.current.set(texts, shown);
-    return <Card key={track.session.id} c={c} track={track} index={index} texts={texts} unit={shown.unit} tone={shown.tone} />;
-  });
+/** The card of each track, its texts following the playhead by themselves. */
+function cardsOf(c: HrPlayerController, texts: PlayheadTexts): ReactElement[] {
+  return c.tracks.map((track, index) => <Card key={track.session.id} c={c} track={track} index={index} texts={texts.cardOf(track)} />);
 }
 
-// A card's box has a size of its own, so a figure changing in it lays out and paints that card alone.
-function Cards({ c }: { c: HrPlayerController }) {
+// A card's box has a size of its own and holds its layout and paint, so a figure changing in it lays out and paints that card alone.
+const CARD_BOX = { contain: 'size layout paint' } as const;
+
+function Cards({ c, texts }: { c: HrPlayerController; texts: PlayheadTexts }) {
   return (
     <div data-player-cards style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', height: 84, flex: 'none', scrollbarWidth: 'none' }}>
-      {useCards(c).map((card) => (
-        <div key={card.key} style={{ width: 132, flex: 'none', height: '100%', contain: 'size layout' }}>
+      {cardsOf(c, texts).map((card) => (
+        <div key={card.key} style={{ ...CARD_BOX, width: 132, flex: 'none', height: '100%' }}>
           {card}
         </div>
       ))}
@@ -194,11 +148,11 @@ function Cards({ c }: { c: HrPlayerController }) {
   );
 }
 
-function CardsColumn({ c }: { c: HrPlayerController }) {
+function CardsColumn({ c, texts }: { c: HrPlayerController; texts: PlayheadTexts }) {
   return (
     <div data-player-cards style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {useCards(c).map((card) => (
-        <div key={card.key} style={{ height: 84, contain: 'size layout' }}>
+      {cardsOf(c, texts).map((card) => (
+        <div key={card.key} style={{ ...CARD_BOX, height: 84 }}>
           {card}
         </div>
       ))}
@@ -359,6 +313,13 @@ function SideDivider() {
   return <div style={{ height: 1, background: cssColor(colors.borderSoft) }} />;
 }
 
+/** The texts that follow the playhead of `c`, set from its notifications while the screen shows it. */
+function usePlayheadTexts(c: HrPlayerController): PlayheadTexts {
+  const texts = useMemo(() => new PlayheadTexts(c), [c]);
+  useLayoutEffect(() => texts.follow(), [texts]);
+  return texts;
+}
+
 export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; title: string }) {
   const colors = useAppColors();
   const navigator = usePageNavigator();
@@ -370,7 +331,9 @@ export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; 
     return () => model.close();
   }, [model]);
   const c = model.controller;
-  useListenable(c, (controller) => controller.revision);
+  // Drawn again only when something besides the playhead's time changed: the texts that follow it set themselves.
+  useListenable(c, () => model.steadyKey);
+  const texts = usePlayheadTexts(c);
   const area = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(area);
   const wide = width > height;
@@ -380,7 +343,7 @@ export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; 
   const own = String(model.generation);
   const instrument: ReactNode = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <TopBar c={c} title={title} onClose={() => navigator.pop()} />
+      <TopBar c={c} texts={texts} title={title} onClose={() => navigator.pop()} />
       <Steady v={own} render={() => <HrPlayerScrubber controller={c} />} />
       <div style={{ flex: 1, minHeight: 120, padding: '8px 8px 4px 4px' }}>
         <Steady v={own} render={() => <HrPlayerChart controller={c} />} />
@@ -400,7 +363,7 @@ export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; 
           <>
             {instrument}
             <div style={{ width: SIDE_WIDTH, flex: 'none', background: cssColor(colors.surface), borderLeft: `1px solid ${cssColor(colors.borderSoft)}`, overflowY: 'auto', padding: '12px 12px 20px', boxSizing: 'border-box' }}>
-              <CardsColumn c={c} />
+              <CardsColumn c={c} texts={texts} />
               <div style={{ height: 16 }} />
               <SideDivider />
               <div style={{ height: 14 }} />
@@ -414,7 +377,7 @@ export function HrPlayerScreen({ tracks, title }: { tracks: readonly HrTrack[]; 
         ) : (
           <>
             {instrument}
-            <Cards c={c} />
+            <Cards c={c} texts={texts} />
             <div style={{ height: 8, flex: 'none' }} />
             <Steady v={steady} render={() => <SettingsPanel model={model} />} />
           </>

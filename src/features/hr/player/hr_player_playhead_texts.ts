@@ -1,0 +1,77 @@
+/**
+ * The player's texts that follow the playhead: the position in the top bar
+ * and each card's value, difference from the mean and time. They are set
+ * from the controller's notifications by themselves, so a frame of
+ * playback changes these texts in place and draws no component again; a
+ * card's look (its unit mark and the tone of its difference) is its own
+ * value, which draws that card alone when it changes.
+ */
+import { ValueNotifier } from '../../../core/utils/observable.ts';
+import { hms } from '../live/hr_live_panel.tsx';
+import type { HrPlayerController } from './hr_player_controller.ts';
+import { cardFigures, type DiffTone } from './hr_player_texts.ts';
+import type { HrTrack } from './hr_track.ts';
+
+/** What of a card is drawn rather than set as a text: its unit mark and its difference's tone (null without a difference). */
+export interface CardLook {
+  readonly unit: string | null;
+  readonly tone: DiffTone | null;
+}
+
+/** The texts of one card at the playhead, and its look. */
+export class CardTexts {
+  readonly value = new ValueNotifier('');
+  readonly diff = new ValueNotifier('');
+  readonly elapsed = new ValueNotifier('');
+  /** Kept as one object while the unit mark and the tone stay, so that its listeners hear only a change of the look. */
+  readonly look = new ValueNotifier<CardLook>({ unit: null, tone: null });
+
+  show(value: string, unit: string | null, diff: string, tone: DiffTone | null, elapsed: string): void {
+    this.value.value = value;
+    this.diff.value = diff;
+    this.elapsed.value = elapsed;
+    const look = this.look.value;
+    if (look.unit !== unit || look.tone !== tone) this.look.value = { unit, tone };
+  }
+}
+
+export class PlayheadTexts {
+  /** The playhead from the range start, as the top bar writes it. */
+  readonly position = new ValueNotifier('');
+  private readonly _cards = new Map<string, CardTexts>();
+
+  constructor(private readonly _c: HrPlayerController) {
+    this.update();
+  }
+
+  /** The texts of `track`'s card (by its session, so a track shown or hidden keeps them). */
+  cardOf(track: HrTrack): CardTexts {
+    let texts = this._cards.get(track.session.id);
+    if (texts === undefined) {
+      this._cards.set(track.session.id, (texts = new CardTexts()));
+      this._showCard(texts, track, Math.round(this._c.playhead), this._c.meanAt(Math.round(this._c.playhead)));
+    }
+    return texts;
+  }
+
+  /** Sets every text from the controller as it stands now: the playhead to the nearest ms, the unit and the shown tracks. */
+  update(): void {
+    const c = this._c;
+    this.position.value = hms(c.playheadOffset);
+    const t = Math.round(c.playhead);
+    const mean = c.meanAt(t);
+    for (const track of c.tracks) this._showCard(this.cardOf(track), track, t, mean);
+  }
+
+  /** Follows the controller's notifications until the returned function is called. */
+  follow(): () => void {
+    this.update();
+    return this._c.subscribe(() => this.update());
+  }
+
+  private _showCard(texts: CardTexts, track: HrTrack, t: number, mean: number | null): void {
+    const c = this._c;
+    const figures = cardFigures(c.valueOf(track, t), mean, c.unit === 'percent');
+    texts.show(figures.value, figures.unit, figures.diff?.text ?? '', figures.diff?.tone ?? null, hms(c.trackElapsed(track)));
+  }
+}
