@@ -8,19 +8,19 @@
  * in `HrPlayerScreenModel` and the controller.
  */
 import { ChevronUp, X } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { defaultFrames } from '../../../core/motion/frame_scheduler.ts';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { AppText, FONT_MONO } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
-import type { ValueNotifier } from '../../../core/utils/observable.ts';
 import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { LiveFigure } from '../../../shared/ui/live_figure.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { hms } from '../live/hr_live_panel.tsx';
 import { HrPlayerChart } from './hr_player_chart.tsx';
@@ -53,32 +53,12 @@ function TopBar({ c, texts, title, onClose }: { c: HrPlayerController; texts: Pl
       </PressScale>
       <div style={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
       <div style={{ textAlign: 'right' }}>
-        <LiveText tag="div" value={texts.position} mark="data-player-position" style={{ fontFamily: MONO, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), fontVariantNumeric: 'tabular-nums' }} />
+        <LiveFigure tag="div" value={texts.position} marks={{ 'data-player-position': true }} style={{ fontFamily: MONO, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), fontVariantNumeric: 'tabular-nums' }} />
         <div style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textMuted) }}>{`из ${hms(c.totalMs)}`}</div>
       </div>
     </div>
   );
 }
-
-/**
- * A text that follows `value` by itself, as the one text of its own
- * element: a new value sets that text's data in place and draws no
- * component again.
- */
-const LiveText = memo(function LiveText({ value, style, mark, tag = 'span' }: { value: ValueNotifier<string>; style: CSSProperties; mark?: string; tag?: 'span' | 'div' }) {
-  const box = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return undefined;
-    const text = element.ownerDocument.createTextNode(value.value);
-    element.replaceChildren(text);
-    return value.subscribe(() => {
-      if (text.data !== value.value) text.data = value.value;
-    });
-  }, [value]);
-  const Tag = tag;
-  return <Tag ref={box as never} style={style} {...(mark === undefined ? {} : { [mark]: true })} />;
-});
 
 const FIGURES = { fontFamily: MONO, fontVariantNumeric: 'tabular-nums' } as const;
 const CARD_VALUE = { ...FIGURES, fontSize: 24, fontWeight: 800, lineHeight: 1 } as const;
@@ -117,12 +97,12 @@ const Card = memo(function Card({ c, track, index, texts }: { c: HrPlayerControl
           <span style={{ fontSize: 12, fontWeight: 600, color: cssColor(colors.textBody), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{track.name}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <LiveText value={texts.value} style={{ ...CARD_VALUE, color: cssColor(colors.textPrimary) }} mark="data-card-value" />
+          <LiveFigure value={texts.value} style={{ ...CARD_VALUE, color: cssColor(colors.textPrimary) }} marks={{ 'data-card-value': true }} />
           {unit !== null && <span style={{ marginLeft: 2, fontFamily: MONO, fontSize: 11, color: cssColor(colors.textMuted) }}>{unit}</span>}
           <span style={{ flex: 1 }} />
-          {tone !== null && <LiveText value={texts.diff} style={{ ...CARD_DIFF, color: cssColor(toneColor(colors, tone)) }} mark="data-card-diff" />}
+          {tone !== null && <LiveFigure value={texts.diff} style={{ ...CARD_DIFF, color: cssColor(toneColor(colors, tone)) }} marks={{ 'data-card-diff': true }} />}
         </div>
-        <LiveText tag="div" value={texts.elapsed} style={{ ...CARD_TIME, color: cssColor(colors.textFaint) }} />
+        <LiveFigure tag="div" value={texts.elapsed} style={{ ...CARD_TIME, color: cssColor(colors.textFaint) }} />
       </div>
     </PressScale>
   );

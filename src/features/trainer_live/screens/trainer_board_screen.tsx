@@ -64,7 +64,7 @@ import { CARD_MOVE_HINT, CARD_MOVE_KEYS, cardMovedText, cardPlaceLabel, keyboard
 import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
 import { DashedBorder, phaseTone } from '../widgets/live_indicators.tsx';
-import { LiveFigure } from '../widgets/live_figure.tsx';
+import { LiveFigure } from '../../../shared/ui/live_figure.tsx';
 import { liveSplit } from '../widgets/live_texts.ts';
 import { MONO } from '../widgets/live_detail_pieces.tsx';
 import { openHrvLive } from './trainer_hr_panels_screen.tsx';

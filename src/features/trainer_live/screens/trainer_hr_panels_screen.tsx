@@ -40,7 +40,7 @@ import {
   type PanelFigures,
 } from '../state/hr_panels_model.ts';
 import { TRAINER_ROSTER_STORE, trainerSurnameFirst } from '../../trainer/index.ts';
-import { LiveFigure } from '../widgets/live_figure.tsx';
+import { LiveFigure } from '../../../shared/ui/live_figure.tsx';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
 const TILE_WINDOW_S = 300;

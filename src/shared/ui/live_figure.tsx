@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { ValueNotifier } from '../../../core/utils/observable.ts';
+import type { ValueNotifier } from '../../core/utils/observable.ts';
 
 /** The data marks of a figure's element, for the tests and the benches that read it. */
 export type FigureMarks = { readonly [name: `data-${string}`]: string | boolean };
