@@ -44,8 +44,9 @@ describe('progress in the app', () => {
       await top.locator('[data-progress-compact="own"]').waitFor(WAIT);
       // The page comes a block a frame, its chart cards a row a frame.
       await expect.poll(() => top.locator('[data-chart-card]').count(), WAIT).toBe(8);
-      expect(await top.locator('[data-entry-row]').count()).toBe(3);
-      expect(await top.locator('[data-chart-card="load_calendar"] [data-chart-thumb]').getAttribute('data-chart-thumb')).toBe('calendar');
+      await expect.poll(() => top.locator('[data-entry-row]').count(), WAIT).toBe(3);
+      // A card's thumb is drawn once its width is measured, which may be a frame after the card itself.
+      await expect.poll(() => top.locator('[data-chart-card="load_calendar"] [data-chart-thumb]').getAttribute('data-chart-thumb'), WAIT).toBe('calendar');
       await shot(page, 'progress_tab');
 
       for (const [kind, picture, title] of CHART_KINDS) {
