@@ -11,7 +11,8 @@ import { browserSuite } from './suite.ts';
 // in both looks, pushed with the athlete's id. Screenshots go to
 // test-results/progress_tab/.
 
-const { stack, shot } = browserSuite('progress_tab', { settle: 900 });
+// The clocks are fixed at a winter afternoon, Moscow time, so that "today" and every day counted back from it hold at any hour the tests run.
+const { stack, shot } = browserSuite('progress_tab', { settle: 900, at: Date.UTC(2027, 0, 13, 13, 0, 0) });
 
 /** The cards that open the chart screen, with the picture each carries; the chart screen's title is the card's. */
 const CHART_KINDS: ReadonlyArray<readonly [string, string, string]> = [
@@ -95,8 +96,9 @@ describe('progress in the app', () => {
 
   it('lists the calendar from a training before 2018 to today over more than 2,000 trainings', async () => {
     const person = await verifiedPerson(stack(), 'progress-calendar');
-    const today = new Date();
-    const old = Math.round((today.getTime() - new Date(2016, 10, 3).getTime()) / 86_400_000);
+    const today = new Date(stack().server.control.now());
+    // Days between two calendar dates, not between two moments: the hour of the day must not move the training a day.
+    const old = Math.round((Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - Date.UTC(2016, 10, 3)) / 86_400_000);
     storeTraining(stack().server, { id: person.id }, old, { c2_meters: 20000 });
     for (let i = 0; i < 2_050; i++) storeTraining(stack().server, { id: person.id }, i % 30, { c2_meters: 1000 });
     const { context, page, top } = await signIn(person.email);
