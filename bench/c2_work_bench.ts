@@ -13,7 +13,7 @@
 //   npm run bench:c2-work -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'work screen'.padStart(11)}`);
     for (const [name, mode, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, mode, pick).padStart(10)}  ${figure(screen, mode, pick).padStart(11)}`);
     // The aim holds in every mode, a new curve every frame (the worst case) among them.
-    const figures = (runs: Array<Record<Mode, number[]>>, mode: Mode) => ({ mean: median(runs.map((r) => mean(r[mode]))), p95: median(runs.map((r) => p95(r[mode]))) });
+    const figures = (runs: Array<Record<Mode, number[]>>, mode: Mode) => medianMeanAndHigh(runs.map((r) => r[mode]));
     console.log('');
     for (const [mode] of MODES) console.log(meanAndHighAim(`${names[mode]}, a frame`, AIM_FRAME_MS, figures(screen, mode), figures(empty, mode)).line);
   });

@@ -12,7 +12,7 @@
 //   npm run bench:player -- --cpu 1          # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -82,8 +82,8 @@ async function main(): Promise<void> {
     const floorMean = Math.max(...moving.map((m) => of(empty, (r) => mean(r.frames[m]))));
     const open = of(player, (r) => r.openMs);
     const floorOpen = of(empty, (r) => r.openMs);
-    const follow = { mean: of(player, (r) => mean(r.frames.follow)), p95: of(player, (r) => p95(r.frames.follow)) };
-    const followFloor = { mean: of(empty, (r) => mean(r.frames.follow)), p95: of(empty, (r) => p95(r.frames.follow)) };
+    const follow = medianMeanAndHigh(player.map((r) => r.frames.follow));
+    const followFloor = medianMeanAndHigh(empty.map((r) => r.frames.follow));
     console.log('');
     console.log(
       `aim: a frame playing ×10, following or scrubbing at most ${AIM_FRAME_MS} ms in the mean (worst mean ${worstMean.toFixed(2)} ms, ${worst}; empty page worst mean ${floorMean.toFixed(2)} ms): ${worstMean <= AIM_FRAME_MS ? 'met' : 'missed'}`,

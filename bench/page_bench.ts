@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { staticFiles } from '../devserver/static_files.ts';
-import { option } from './bench_args.ts';
+import { mean, median, option, p95 } from './bench_args.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 import { productionAliases } from '../scripts/production_builds.ts';
 
@@ -146,6 +146,11 @@ export function callHook<T>(page: Page, hook: string, method: string, ...args: u
 export interface MeanAndHigh {
   readonly mean: number;
   readonly p95: number;
+}
+
+/** The median over `runs` of each run's mean and of its 95th percentile. */
+export function medianMeanAndHigh(runs: readonly number[][]): MeanAndHigh {
+  return { mean: median(runs.map(mean)), p95: median(runs.map(p95)) };
 }
 
 /**

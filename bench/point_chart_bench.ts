@@ -12,7 +12,7 @@
 //   npm run bench:chart -- --cpu 1           # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const DRAWS = option('draws', BRIEF ? 60 : 300);
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'line'.padStart(8)}  ${'scatter'.padStart(8)}`);
     for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure('empty', pick).padStart(10)}  ${figure('line', pick).padStart(8)}  ${figure('scatter', pick).padStart(8)}`);
-    const figures = (mode: Mode) => ({ mean: median(runs.map((r) => mean(r[mode]))), p95: median(runs.map((r) => p95(r[mode]))) });
+    const figures = (mode: Mode) => medianMeanAndHigh(runs.map((r) => r[mode]));
     console.log('');
     for (const mode of ['line', 'scatter'] as const) console.log(meanAndHighAim(`a draw of ${DOTS} dots as a ${mode}`, AIM_MS, figures(mode), figures('empty')).line);
   });

@@ -13,7 +13,7 @@
 //   npm run bench:board -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -55,9 +55,8 @@ async function main(): Promise<void> {
     for (const [name, pick] of rows) {
       console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.row, pick).toFixed(2).padStart(9)}  ${figure(runs.board, pick).toFixed(2).padStart(8)}`);
     }
-    const figures = (list: number[][]) => ({ mean: figure(list, mean), p95: figure(list, p95) });
     console.log('');
-    console.log(meanAndHighAim('a frame with a new second', AIM_FRAME_MS, figures(runs.board), figures(runs.empty)).line);
+    console.log(meanAndHighAim('a frame with a new second', AIM_FRAME_MS, medianMeanAndHigh(runs.board), medianMeanAndHigh(runs.empty)).line);
   });
 }
 

@@ -13,7 +13,7 @@
 //   npm run bench:speed-chart -- --cpu 1      # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
 import { SpeedPrefs } from '../src/features/boatpace/data/prefs/speed_prefs.ts';
 import { MemoryPreferences } from '../src/platform/storage/memory_preferences.ts';
 
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     console.log(`${''.padEnd(width)}  ${MODES.map((m) => (m === 'empty' ? 'empty page' : m).padStart(10)).join('  ')}`);
     for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${MODES.map((m) => figure(m, pick).padStart(10)).join('  ')}`);
     const shipped = await shippedMode();
-    const figures = (mode: Mode) => ({ mean: median(runs.map((r) => mean(r[mode]))), p95: median(runs.map((r) => p95(r[mode]))) });
+    const figures = (mode: Mode) => medianMeanAndHigh(runs.map((r) => r[mode]));
     console.log('');
     console.log(meanAndHighAim(`a draw of the two-hour chart in the app's own split source (${shipped})`, AIM_MS, figures(shipped), figures('empty')).line);
   });

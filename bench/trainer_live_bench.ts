@@ -15,7 +15,7 @@
 //   npm run bench:trainer-live -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -65,9 +65,8 @@ async function main(): Promise<void> {
       const above = (mode: 'board' | 'panels') => median(runs[mode].map((values, i) => mean(values) - mean(runs.empty[i]!)));
       console.log(`${'mean above empty'.padEnd(width)}  ${''.padStart(10)}  ${above('board').toFixed(2).padStart(10)}  ${above('panels').toFixed(2).padStart(9)}`);
       console.log('');
-      const figures = (list: number[][]) => ({ mean: figure(list, mean), p95: figure(list, p95) });
       for (const mode of ['board', 'panels'] as const) {
-        const { line } = meanAndHighAim(`${mode === 'board' ? 'boat board' : 'hr panels'}, ${athletes} athletes, a frame`, AIM_FRAME_MS, figures(runs[mode]), figures(runs.empty));
+        const { line } = meanAndHighAim(`${mode === 'board' ? 'boat board' : 'hr panels'}, ${athletes} athletes, a frame`, AIM_FRAME_MS, medianMeanAndHigh(runs[mode]), medianMeanAndHigh(runs.empty));
         console.log(line);
         verdicts.push(line);
       }

@@ -12,7 +12,7 @@ import type { HrPlayerController } from './hr_player_controller.ts';
 import { PLAYHEAD_STRIP, chartShapeKey, paintChartFixedLabels, paintChartPlayhead, paintChartTimeLabels, playheadStripLeft, playheadX, plotRect } from './hr_player_chart_paint.ts';
 import { ChartTiles, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
-import { useControllerCanvas } from './use_controller_canvas.ts';
+import { followOncePerTask, handedOffscreen, useControllerCanvas } from './use_controller_canvas.ts';
 
 const _clock = new SystemClock();
 
@@ -29,7 +29,7 @@ function tileCanvas(width: number, height: number): TileCanvas {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const tile = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : canvas;
+  const tile = handedOffscreen(canvas);
   tileElements.set(tile, canvas);
   return tile;
 }
@@ -48,10 +48,8 @@ function useTileLayer(c: HrPlayerController, tiles: ChartTiles, colors: AppColor
     const element = box.current;
     if (!element) return undefined;
     const ratio = window.devicePixelRatio || 1;
-    let queued = false;
     let laidKey: string | null = null;
     const lay = () => {
-      queued = false;
       const key = tiles.keyOf(c, colors, width, height, ratio);
       if (key === laidKey) return;
       laidKey = key;
@@ -70,15 +68,9 @@ function useTileLayer(c: HrPlayerController, tiles: ChartTiles, colors: AppColor
       }
       for (const child of [...element.children]) if (!shown.has(child)) child.remove();
     };
-    lay();
-    const off = c.subscribe(() => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(lay);
-    });
+    const stop = followOncePerTask(c, lay);
     return () => {
-      off();
-      queued = true;
+      stop();
       element.replaceChildren();
     };
   }, [c, tiles, colors, width, height]);

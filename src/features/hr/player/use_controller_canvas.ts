@@ -10,6 +10,34 @@ interface Surface {
   readonly context: Canvas2D | null;
 }
 
+/**
+ * Runs `run` now and again after each notification of `source`, at most
+ * once a task however often it notified; the returned function stops it,
+ * a run still queued included.
+ */
+export function followOncePerTask(source: Listenable, run: () => void): () => void {
+  let queued = false;
+  let stopped = false;
+  run();
+  const off = source.subscribe(() => {
+    if (queued || stopped) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      if (!stopped) run();
+    });
+  });
+  return () => {
+    stopped = true;
+    off();
+  };
+}
+
+/** What `element` is drawn on: an offscreen canvas it is handed over to, where the browser can, else the element itself. Once per element. */
+export function handedOffscreen(element: HTMLCanvasElement): HTMLCanvasElement | OffscreenCanvas {
+  return typeof element.transferControlToOffscreen === 'function' ? element.transferControlToOffscreen() : element;
+}
+
 const surfaces = new WeakMap<HTMLCanvasElement, Surface>();
 
 /**
@@ -23,7 +51,7 @@ const surfaces = new WeakMap<HTMLCanvasElement, Surface>();
 function surfaceOf(element: HTMLCanvasElement): Surface {
   let surface = surfaces.get(element);
   if (surface === undefined) {
-    const target = typeof element.transferControlToOffscreen === 'function' ? element.transferControlToOffscreen() : element;
+    const target = handedOffscreen(element);
     surface = { target, context: target.getContext('2d') as Canvas2D | null };
     surfaces.set(element, surface);
   }
@@ -60,10 +88,8 @@ export function useControllerCanvas(
     const ratio = window.devicePixelRatio || 1;
     target.width = Math.round((width + 2 * bleed) * ratio);
     target.height = Math.round(height * ratio);
-    let queued = false;
     let painted: string | null = null;
     const draw = () => {
-      queued = false;
       const next = key.current?.() ?? null;
       if (next !== null && next === painted) return;
       painted = next;
@@ -71,16 +97,7 @@ export function useControllerCanvas(
       context.clearRect(-bleed, 0, width + 2 * bleed, height);
       painter.current(context);
     };
-    draw();
-    const off = source.subscribe(() => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(draw);
-    });
-    return () => {
-      off();
-      queued = true;
-    };
+    return followOncePerTask(source, draw);
   }, [source, width, height, bleed, look]);
   return canvas;
 }
