@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FeatureManifest, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, StoreGroup, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
 import { viewService } from '../core/feature/feature_manifest.ts';
 import { isShellRoute, navigationShell, screen, type AppRouteEntry } from '../core/router/route_table.ts';
 import { ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
@@ -86,34 +86,38 @@ describe('routes of the features', () => {
 });
 
 describe('start-up and owner-switch steps of the features', () => {
-  it('runs each group\'s steps in the order of their ranks, whichever feature brings them', async () => {
+  /**
+   * The start-up order, group by group, of the steps whose place is a rule
+   * (the crash log first, the heart-rate stores before their recorder, the
+   * cache before the outbox, the push service before its permission
+   * request…): each runs after the one before it. The steps other features
+   * bring fall between them at ranks of their own, so a new one changes
+   * nothing here.
+   */
+  type StartupGroup = StoreGroup | 'services';
+  const STARTUP_ORDER: Record<StartupGroup, readonly string[]> = {
+    preferences: ['crashLog', 'seenHints', 'trainerMode', 'trainingDraft'],
+    localStores: ['hrSessionStore', 'hrSensorHub', 'hrApiConfig', 'hrRecorder', 'athleteProfile', 'c2FormHistory', 'trainerBoardPrefs', 'speedBoard', 'assistantSessionHook'],
+    gatewayStores: ['apiCache', 'apiOutbox'],
+    services: ['hrApi', 'staleFeed', 'staleSocket', 'speedData', 'deviceDocuments', 'push', 'pushPermission'],
+  };
+  const stepNames = (features: readonly FeatureManifest[], group: StartupGroup) =>
+    (group === 'services' ? startupSteps(features, group) : startupSteps(features, group)).map((s) => s.name);
+  const named = (features: readonly FeatureManifest[], group: StartupGroup) => stepNames(features, group).filter((name) => STARTUP_ORDER[group].includes(name));
+
+  it.each(Object.keys(STARTUP_ORDER) as StartupGroup[])('runs the steps of %s in the app\'s order, whichever feature brings them', async (group) => {
     const features = await appFeaturesSignedIn();
-    expect(startupSteps(features, 'preferences').map((s) => s.name)).toEqual(['crashLog', 'seenHints', 'trainerMode', 'trainingDraft', 'assignmentPresentation', 'legalBindStore', 'onboardingDraft', 'cycleDayDrafts']);
-    expect(startupSteps(features, 'localStores').map((s) => s.name)).toEqual([
-      'hrSessionStore',
-      'hrSensorHub',
-      'pm5Hub',
-      'hrApiConfig',
-      'hrRecorder',
-      'hrPlayerPrefs',
-      'athleteProfile',
-      'c2FormHistory',
-      'trainerBoardPrefs',
-      'speedBoard',
-      'assistantSessionHook',
-    ]);
-    expect(startupSteps(features, 'gatewayStores').map((s) => s.name)).toEqual(['apiCache', 'apiOutbox']);
-    expect(startupSteps(features, 'services').map((s) => s.name)).toEqual([
-      'hrApi',
-      'staleFeed',
-      'staleSocket',
-      'speedData',
-      'c2SessionRepository',
-      'deviceDocuments',
-      'push',
-      'pushPermission',
-    ]);
-    expect(startupSteps([...features].reverse(), 'preferences').map((s) => s.name)).toEqual(startupSteps(features, 'preferences').map((s) => s.name));
+    expect(named(features, group)).toEqual(STARTUP_ORDER[group]);
+    expect(stepNames([...features].reverse(), group)).toEqual(stepNames(features, group));
+  });
+
+  it('runs a step of another feature at its rank among them', async () => {
+    // Ranks are spaced by ten: one between two of them falls between those two.
+    const odd: FeatureManifest = { name: 'odd', startup: [{ name: 'oddStore', group: 'localStores', rank: 45, run: () => {} }] };
+    const features = [...(await appFeaturesSignedIn()), odd];
+    const names = stepNames(features, 'localStores');
+    expect(names.indexOf('oddStore')).toBe(names.indexOf('hrApiConfig') + 1);
+    expect(named(features, 'localStores')).toEqual(STARTUP_ORDER.localStores);
   });
 
   it.each<[string, FeatureManifest[], RegExp]>([
