@@ -1,6 +1,6 @@
 // Keeps the layers of the app apart:
 // - src/platform is the device seam and imports nothing of the app;
-// - src/core never imports src/domain or src/features;
+// - src/core never imports src/shared, src/domain or src/features;
 // - src/shared (the UI kit) imports neither the domain, features nor device code;
 // - src/domain (what several features share: the trainings, the heart-rate
 //   sessions and zones, the signed-in person) imports no feature;
@@ -17,7 +17,7 @@ function layerOf(file) {
 
 const FORBIDDEN = {
   platform: new Set(['core', 'shared', 'domain', 'features', 'main']),
-  core: new Set(['domain', 'features', 'main']),
+  core: new Set(['shared', 'domain', 'features', 'main']),
   shared: new Set(['domain', 'features', 'main']),
   domain: new Set(['features', 'main']),
   features: new Set(['main']),

@@ -24,6 +24,8 @@ describe('layer and device rules of the lint step', () => {
     ['the platform importing core', 'src/platform/clock_extra.ts', 'import { x } from "../core/utils/uuid.ts"; void x;', 'kp/layer-imports'],
     ['the UI kit importing a feature', 'src/shared/kp_button.tsx', 'export { x } from "../features/home/home.ts";', 'kp/layer-imports'],
     ['the UI kit importing the domain', 'src/shared/ui/zone_chip.tsx', 'import { x } from "../../domain/hr/hr_zones.ts"; void x;', 'kp/layer-imports'],
+    ['core importing the UI kit', 'src/core/api/api_outbox.ts', 'import { x } from "../../shared/ui/kp_colors.ts"; void x;', 'kp/layer-imports'],
+    ['a core test importing the UI kit', 'src/core/core_manifest.test.ts', 'import { x } from "../shared/glass/glass_chrome_cache.ts"; void x;', 'kp/layer-imports'],
     ['core importing the domain', 'src/core/api/api_outbox.ts', 'import type { X } from "../../domain/training/repository/trainings_repository.ts";\nexport type Y = X;', 'kp/layer-imports'],
     ['the domain importing a feature', 'src/domain/training/diary/training_details.ts', 'import { x } from "../../../features/training/widgets/editor_sheet.tsx"; void x;', 'kp/layer-imports'],
   ])('rejects %s', async (_what, file, code, rule) => {
@@ -36,6 +38,7 @@ describe('layer and device rules of the lint step', () => {
     ['a feature importing core and the platform seam', 'src/features/hr/data/strap.ts', 'import { x } from "../../../core/utils/uuid.ts";\nimport type { Clock } from "../../../platform/clock.ts";\nexport const y: Clock | null = null; void x;'],
     ['a feature importing the domain', 'src/features/pm5/pm5_workout.ts', 'import { x } from "../../domain/training/composition/block_json.ts"; void x;'],
     ['the domain importing shared, core and the platform', 'src/domain/hr/hr_zones.ts', 'import { a } from "../../shared/ui/kp_colors.ts";\nimport { b } from "../../core/utils/uuid.ts";\nimport type { Clock } from "../../platform/runtime/clock.ts";\nexport const c: Clock | null = null; void a; void b;'],
+    ['the UI kit importing core', 'src/shared/widgets/android_update_banner_model.ts', 'import type { Listenable } from "../../core/utils/observable.ts";\nexport type L = Listenable;'],
     ['core importing the platform', 'src/core/api/api_client.ts', 'import type { HttpTransport } from "../../platform/http_transport.ts";\nexport type T = HttpTransport;'],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostedMethodChannel } from '../platform/channels/platform_channel.ts';
 import { SimulatedHaptics } from '../platform/device/haptics.ts';
-import { createMemoryPlatform, type Platform } from '../platform/platform.ts';
+import { createMemoryPlatform } from '../platform/platform.ts';
 import { FakeClock } from '../platform/runtime/clock.ts';
-import { AthleteGlassRasterCache } from '../shared/glass/athlete_glass_raster_cache.ts';
-import { GlassChromeCache } from '../shared/glass/glass_chrome_cache.ts';
-import { LegacyBackgroundCache } from '../shared/glass/legacy_background_cache.ts';
 import { ApiCache } from './api/api_cache.ts';
 import { ApiOutbox } from './api/api_outbox.ts';
 import { NetworkStatus } from './api/network_status.ts';
@@ -25,29 +22,7 @@ import { RecordingForeground } from './recording/recording_foreground.ts';
 import { SessionScope } from './session/session_scope.ts';
 import { StorageFailures } from './storage/storage_failures.ts';
 import { DeviceDocuments } from './sync/device_documents.ts';
-
-/** An app-wide service as its class shows it. */
-interface Installable<T> {
-  readonly instance: T;
-  install(value: T): T;
-  resetForTests(): void;
-}
-
-/** A row of the table: the class name and the check of its slot with an instance made over `p`. */
-function row<T>(name: string, service: Installable<T>, make: (p: Platform) => T): [string, (p: Platform) => void] {
-  return [
-    name,
-    (p) => {
-      service.resetForTests();
-      expect(() => service.instance).toThrow(new Error(`${name} is not installed`));
-      const made = make(p);
-      expect(service.install(made)).toBe(made);
-      expect(service.instance).toBe(made);
-      service.resetForTests();
-      expect(() => service.instance).toThrow(`${name} is not installed`);
-    },
-  ];
-}
+import { installedInstanceRow as row } from '../testing/installed_instance.ts';
 
 const SERVICES = [
   row('ApiCache', ApiCache, (p) => new ApiCache(p.boxes, p.clock)),
@@ -66,9 +41,6 @@ const SERVICES = [
   row('RecordingForeground', RecordingForeground, (p) => new RecordingForeground({ service: p.foregroundService, permissions: p.permissions, channel: p.blePlatformChannel })),
   row('StorageFailures', StorageFailures, (p) => new StorageFailures(p.boxes)),
   row('DeviceDocuments', DeviceDocuments, (p) => new DeviceDocuments({ clock: p.clock, preferences: p.preferences, lifecycle: p.lifecycle })),
-  row('AthleteGlassRasterCache', AthleteGlassRasterCache, () => new AthleteGlassRasterCache({ blur: () => Promise.reject(new Error('not drawn')) })),
-  row('GlassChromeCache', GlassChromeCache, () => new GlassChromeCache(() => Promise.reject(new Error('not drawn')))),
-  row('LegacyBackgroundCache', LegacyBackgroundCache, () => new LegacyBackgroundCache(() => Promise.reject(new Error('not drawn')), () => AthleteGlassRasterCache.instance)),
 ];
 
 afterEach(() => {

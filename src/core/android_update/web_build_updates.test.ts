@@ -3,7 +3,6 @@ import { SimulatedLifecycle } from '../../platform/runtime/app_lifecycle.ts';
 import { SimulatedAppShellUpdates } from '../../platform/runtime/app_shell.ts';
 import { flushMicrotasks } from '../../platform/runtime/clock.ts';
 import { RecordingActivity } from '../recording/recording_activity.ts';
-import { androidUpdateBannerView, NEW_BUILD_STATUS } from '../../shared/widgets/android_update_banner_model.ts';
 import { ERGOMETER_WORK_HOLD_BACK, RECORDING_HOLD_BACK, updateHoldBackReason } from './update_hold_back.ts';
 import { NEW_BUILD_NOT_TAKEN, WebBuildUpdates } from './web_build_updates.ts';
 
@@ -28,7 +27,7 @@ const NOTHING = { phase: 'idle', visible: false, message: null, applied: 0 };
 const SHOWN = { phase: 'available', visible: true, message: null, applied: 0 };
 
 describe('new builds of the web app', () => {
-  it('asks at the open and at each return to the foreground, never in between, and shows a build the banner way', async () => {
+  it('asks at the open and at each return to the foreground, never in between, and shows a build', async () => {
     const { shell, updates, seen, comeBack } = rig();
     await updates.start();
     expect([seen(), shell.checks]).toEqual([NOTHING, 1]);
@@ -37,7 +36,6 @@ describe('new builds of the web app', () => {
     expect([seen(), shell.checks]).toEqual([NOTHING, 1]);
     await comeBack();
     expect([seen(), shell.checks]).toEqual([SHOWN, 2]);
-    expect(androidUpdateBannerView(updates)).toMatchObject({ title: 'Доступно обновление', status: NEW_BUILD_STATUS, buttonLabel: 'Перезапустить', buttonEnabled: true, versionLine: null });
   });
 
   it('lets the build take over once accepted', async () => {
@@ -47,7 +45,6 @@ describe('new builds of the web app', () => {
     expect(seen()).toEqual(SHOWN);
     await updates.primaryAction();
     expect(seen()).toEqual({ phase: 'installing', visible: true, message: null, applied: 1 });
-    expect(androidUpdateBannerView(updates)).toMatchObject({ buttonLabel: 'Перезапускаем…', buttonEnabled: false });
   });
 
   it('takes a build that already waited at the next open, without asking', async () => {
@@ -61,7 +58,7 @@ describe('new builds of the web app', () => {
     ['an on-water recording', (r) => r.activity.setRecording('speed', true), RECORDING_HOLD_BACK],
     ['a heart-rate recording', (r) => r.activity.setRecording('hr', true), RECORDING_HOLD_BACK],
     ['an ergometer work screen', (r) => r.goTo('/c2-session'), ERGOMETER_WORK_HOLD_BACK],
-  ])('never interrupts %s: the build waits, the banner says why, and it is taken once that is over', async (_, busy, reason) => {
+  ])('never interrupts %s: the build waits, says why, and is taken once that is over', async (_, busy, reason) => {
     const r = rig();
     busy(r);
     r.shell.publish({ installed: true });
@@ -69,7 +66,6 @@ describe('new builds of the web app', () => {
     expect(r.seen()).toEqual(SHOWN);
     await r.updates.primaryAction();
     expect(r.seen()).toEqual({ ...SHOWN, message: reason });
-    expect(androidUpdateBannerView(r.updates).status).toBe(reason);
     r.activity.setRecording('speed', false);
     r.activity.setRecording('hr', false);
     r.goTo('/main');

@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { AndroidRelease, type AndroidReleaseArtifact } from '../../core/android_update/android_release.ts';
 import type { AndroidUpdatePhase } from '../../core/android_update/android_update_coordinator.ts';
 import type { AndroidInstalledPackage } from '../../core/android_update/android_update_platform.ts';
+import { ERGOMETER_WORK_HOLD_BACK, RECORDING_HOLD_BACK, updateHoldBackReason } from '../../core/android_update/update_hold_back.ts';
+import { WebBuildUpdates } from '../../core/android_update/web_build_updates.ts';
+import { RecordingActivity } from '../../core/recording/recording_activity.ts';
 import { ChangeNotifier } from '../../core/utils/observable.ts';
+import { SimulatedLifecycle } from '../../platform/runtime/app_lifecycle.ts';
+import { SimulatedAppShellUpdates } from '../../platform/runtime/app_shell.ts';
 import { AndroidUpdateBanner } from './android_update_banner.tsx';
 import { AndroidUpdateScope } from './android_update_scope.tsx';
-import { androidUpdateBannerView, packageSizeText, type AndroidUpdateBannerSource } from './android_update_banner_model.ts';
+import { androidUpdateBannerView, NEW_BUILD_STATUS, packageSizeText, type AndroidUpdateBannerSource } from './android_update_banner_model.ts';
 import { renderStatic } from '../testing/render_static.tsx';
 
 const SHA = 'a'.repeat(64);
@@ -102,6 +107,37 @@ describe('what the update banner says', () => {
     [0, 'APK'],
   ])('a package of %i bytes is %s', (size, text) => {
     expect(packageSizeText(size > 0 ? { key: 'universal', sizeBytes: size, sha256: SHA } : null)).toBe(text);
+  });
+});
+
+/** The web app's new builds over a simulated shell, held back while `activity` records or `path` is an ergometer work screen. */
+function webBuild(path = '/main', activity = new RecordingActivity()) {
+  const shell = new SimulatedAppShellUpdates();
+  return { shell, activity, updates: new WebBuildUpdates(shell, new SimulatedLifecycle(), () => updateHoldBackReason(path, activity)) };
+}
+
+describe('what the update banner says of a new web build', () => {
+  it('offers a waiting build with one restart, and dims the button while it restarts', async () => {
+    const { shell, updates } = webBuild();
+    shell.publish();
+    await updates.start();
+    expect(androidUpdateBannerView(updates)).toMatchObject({ title: 'Доступно обновление', status: NEW_BUILD_STATUS, buttonLabel: 'Перезапустить', buttonEnabled: true, versionLine: null });
+    await updates.primaryAction();
+    expect(androidUpdateBannerView(updates)).toMatchObject({ buttonLabel: 'Перезапускаем…', buttonEnabled: false });
+  });
+
+  it.each<[string, (activity: RecordingActivity) => void, string, string]>([
+    ['an on-water recording', (a) => a.setRecording('speed', true), '/main', RECORDING_HOLD_BACK],
+    ['a heart-rate recording', (a) => a.setRecording('hr', true), '/main', RECORDING_HOLD_BACK],
+    ['an ergometer work screen', () => {}, '/c2-session', ERGOMETER_WORK_HOLD_BACK],
+  ])('says why the build waits during %s', async (_, busy, path, reason) => {
+    const activity = new RecordingActivity();
+    busy(activity);
+    const { shell, updates } = webBuild(path, activity);
+    shell.publish({ installed: true });
+    await updates.start();
+    await updates.primaryAction();
+    expect(androidUpdateBannerView(updates).status).toBe(reason);
   });
 });
 
