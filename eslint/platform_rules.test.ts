@@ -11,7 +11,7 @@ async function problems(file: string, code: string): Promise<string[]> {
 }
 
 /** Code that imports `names` of the platform module from a file `depth` folders below src. */
-const from = (depth: number, names: string) => `import ${names} from "${'../'.repeat(depth)}platform/platform.ts";\n`;
+const from = (depth: number, names: string) => `import ${names} from "${depth === 0 ? './' : '../'.repeat(depth)}platform/platform.ts";\n`;
 
 describe('the platform rule of the lint step', () => {
   it.each([
@@ -23,6 +23,13 @@ describe('the platform rule of the lint step', () => {
     ['the function handed on instead of called', 'src/core/push/push.ts', `${from(2, '{ platform }')}export const get = platform;`],
     ['a namespace import', 'src/shared/ui/load.ts', `${from(2, '* as devices')}export const clock = devices.platform().clock;`],
     ['a re-export', 'src/core/utils/devices.ts', 'export { platform } from "../../platform/platform.ts";'],
+    ['the entry', 'src/main.tsx', `${from(0, '{ platform }')}export const p = platform();`],
+    ['start-up', 'src/app/app_startup.ts', `${from(1, '{ platform }')}export const p = platform();`],
+    ['start-up\'s gateway', 'src/app/start_gateway.ts', `${from(1, '{ platform }')}export const p = platform();`],
+    ['a feature installing a platform', 'src/features/hr/data/strap.ts', `${from(3, '{ createMemoryPlatform, installPlatform }')}installPlatform(createMemoryPlatform());`],
+    ['start-up making the browser platform', 'src/app/app_startup.ts', `${from(1, '{ createBrowserPlatform }')}export const p = createBrowserPlatform('simulated');`],
+    ['the entry installing a platform through a namespace', 'src/main.tsx', `${from(0, '* as devices')}devices.installPlatform(devices.createMemoryPlatform());`],
+    ['a re-export of the install', 'src/core/utils/devices.ts', 'export { installPlatform } from "../../platform/platform.ts";'],
   ])('rejects %s', async (_what, file, code) => {
     const found = await problems(file, code);
     expect(found.some((p) => p.startsWith('kp/platform-calls:')), found.join('\n')).toBe(true);
@@ -30,11 +37,12 @@ describe('the platform rule of the lint step', () => {
 
   it.each([
     ['the platform itself', 'src/platform/runtime/extra.ts', `${from(1, '{ platform }')}export const clock = () => platform().clock;`],
-    ['the entry', 'src/main.tsx', `${from(0, '{ platform }')}export const p = platform();`],
-    ['start-up', 'src/app/app_startup.ts', `${from(1, '{ platform }')}export const p = platform();`],
+    ['start-up\'s gateway making and installing the browser platform', 'src/app/start_gateway.ts', `${from(1, '{ createBrowserPlatform, installPlatform }')}export const p = installPlatform(createBrowserPlatform('simulated'));`],
     ['a unit test', 'src/shared/widgets/badge.test.tsx', `${from(2, '{ platform }')}export const p = platform();`],
     ['a testing helper', 'src/features/boatpace/data/testing/replay.ts', `${from(4, '{ platform }')}export const p = platform();`],
     ['the platform\'s type and its memory twin', 'src/core/services/devices.ts', `${from(2, '{ createMemoryPlatform, type Platform }')}export const p: Platform = createMemoryPlatform();`],
+    ['the platform\'s type imported as a type', 'src/features/hr/data/strap.ts', `import type { Platform } from "../../../platform/platform.ts";\nexport const p: Platform | null = null;`],
+    ['a testing helper installing a platform', 'src/features/hr/testing/platform.ts', `${from(3, '{ createMemoryPlatform, installPlatform }')}export const p = installPlatform(createMemoryPlatform());`],
     ['a function of its own that is called platform', 'src/features/auth/data/device.ts', 'function platform(): string { return "android"; }\nexport const name = platform();'],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
