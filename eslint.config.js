@@ -98,6 +98,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
       'no-restricted-properties': ['error', ...DEVICE_PROPERTIES],
+      'kp/device-globals': 'error',
       'no-restricted-syntax': [
         'error',
         {
