@@ -5,11 +5,16 @@
  * mistake of the caller, so it throws instead of making an instance over
  * whatever happens to be there.
  *
- * A service class holds a slot and hands out its parts:
- * `static get instance() { return X._slot.value; }`,
- * `static readonly install = X._slot.install;` and
- * `static readonly resetForTests = X._slot.reset;`.
+ * A service class takes its slot and the statics around it (`instance`,
+ * `installed`, `install`, `resetForTests`) by extending `installable`:
+ * `export class X extends installable<X>('X') { … }`, or, when it extends a
+ * base class, `export class X extends installable<X, typeof Base>('X', { base: Base }) { … }`.
+ * `replaced` is told of an instance that another install puts aside. A class
+ * whose install does more overrides that one static and ends with
+ * `return super.install(x);`.
  */
+
+/** The one instance of a class, or none. */
 export class InstanceSlot<T> {
   private _value: T | null = null;
 
@@ -45,4 +50,49 @@ export class InstanceSlot<T> {
   readonly reset = (): void => {
     this._value = null;
   };
+}
+
+/** The statics of a class that keeps one installed instance. */
+export interface InstanceStatics<T> {
+  /** The installed instance; throws "X is not installed" when none is. */
+  get instance(): T;
+  /** The installed instance, or null. */
+  get installed(): T | null;
+  /** Makes the given one the instance (start-up; tests too) in place of an earlier one, and answers it. */
+  install(value: T): T;
+  /** For tests: forgets the instance. */
+  resetForTests(): void;
+}
+
+export interface InstallableOptions<T> {
+  /** Told of an instance that another install puts aside. */
+  replaced?: (before: T) => void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a base class's constructor takes whatever it takes
+type AnyClass = abstract new (...args: any[]) => object;
+
+/**
+ * The base of a service class `T` named `name`: it holds the class's own slot
+ * and carries its statics. With `base`, it extends that class and keeps its
+ * members and constructor.
+ */
+export function installable<T>(name: string, options?: InstallableOptions<T>): (abstract new () => object) & InstanceStatics<T>;
+export function installable<T, B extends AnyClass>(name: string, options: InstallableOptions<T> & { base: B }): B & InstanceStatics<T>;
+export function installable<T>(name: string, options: InstallableOptions<T> & { base?: AnyClass } = {}): AnyClass & InstanceStatics<T> {
+  const slot = new InstanceSlot<T>(name, options.replaced);
+  const Base = options.base ?? class {};
+  abstract class Installable extends Base {
+    static get instance(): T {
+      return slot.value;
+    }
+
+    static get installed(): T | null {
+      return slot.installed;
+    }
+
+    static readonly install = slot.install;
+    static readonly resetForTests = slot.reset;
+  }
+  return Installable;
 }
