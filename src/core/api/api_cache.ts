@@ -3,7 +3,7 @@ import { ApiConfig } from './api_config.ts';
 import { openBoxOrNull } from './open_box.ts';
 import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { jsonNumber, jsonObject } from '../utils/json_read.ts';
 
 export type Query = Readonly<Record<string, unknown>> | null | undefined;
@@ -39,20 +39,7 @@ export function requestKey(path: string, query?: Query): string {
 }
 
 /** The last successful answer of every cacheable GET, on disk, per person. */
-export class ApiCache implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<ApiCache>('ApiCache', (before) => SessionScope.unregister(before));
-
-  /** The one instance; start-up installs it over the platform's box store. */
-  static get instance(): ApiCache {
-    return ApiCache._slot.value;
-  }
-
-  /** Makes the given cache the one instance (start-up; tests too); one installed before leaves the session scope. */
-  static readonly install = ApiCache._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = ApiCache._slot.reset;
-
+export class ApiCache extends installable<ApiCache>('ApiCache', { replaced: (before) => SessionScope.unregister(before) }) implements SessionScoped {
   private _box: Box | null = null;
   private _owner: string | null = null;
   private _session = 0;
@@ -62,6 +49,7 @@ export class ApiCache implements SessionScoped {
     private readonly _boxes: BoxStore,
     private readonly _clock: Clock = new SystemClock(),
   ) {
+    super();
     SessionScope.register(this);
   }
 

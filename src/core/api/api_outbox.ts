@@ -11,7 +11,7 @@ import {
   requiredNumber,
   requiredText,
 } from '../utils/json_read.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { ValueNotifier } from '../utils/observable.ts';
 import type { GatewayOutbox, OutboxWrite } from './api_client.ts';
 import { StaleBus } from './stale_bus.ts';
@@ -83,20 +83,7 @@ export type SentListener = (entry: OutboxEntry, reply: unknown, owner: string) =
  * Writes made without network, kept on disk per person; `OutboxFlusher`
  * sends them later in order with the idempotency key of their first try.
  */
-export class ApiOutbox implements SessionScoped, GatewayOutbox {
-  private static readonly _slot = new InstanceSlot<ApiOutbox>('ApiOutbox', (before) => SessionScope.unregister(before));
-
-  /** The one instance; start-up installs it over the platform's box store. */
-  static get instance(): ApiOutbox {
-    return ApiOutbox._slot.value;
-  }
-
-  /** Makes the given outbox the one instance (start-up; tests too); one installed before leaves the session scope. */
-  static readonly install = ApiOutbox._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = ApiOutbox._slot.reset;
-
+export class ApiOutbox extends installable<ApiOutbox>('ApiOutbox', { replaced: (before) => SessionScope.unregister(before) }) implements SessionScoped, GatewayOutbox {
   readonly pending = new ValueNotifier(0);
   readonly stuck = new ValueNotifier(0);
   private _box: Box | null = null;
@@ -110,6 +97,7 @@ export class ApiOutbox implements SessionScoped, GatewayOutbox {
     private readonly _clock: Clock = new SystemClock(),
     private readonly _bus: () => StaleBus = () => StaleBus.instance,
   ) {
+    super();
     SessionScope.register(this);
   }
 

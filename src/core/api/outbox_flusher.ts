@@ -1,5 +1,5 @@
 import { ownerKey } from '../session/session_scope.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import type { ApiClient } from './api_client.ts';
 import { ApiException } from './api_exception.ts';
 import { STUCK_ATTEMPTS, type ApiOutbox } from './api_outbox.ts';
@@ -35,20 +35,7 @@ const MAX_PASSES = 3;
  * count of waiting writes changes while online, or when someone calls
  * `flush`; only one runs at a time.
  */
-export class OutboxFlusher {
-  private static readonly _slot = new InstanceSlot<OutboxFlusher>('OutboxFlusher');
-
-  /** The app's one flusher; start-up installs and binds it with the gateway. */
-  static get instance(): OutboxFlusher {
-    return OutboxFlusher._slot.value;
-  }
-
-  /** Makes the given flusher the one instance (start-up; tests too). */
-  static readonly install = OutboxFlusher._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = OutboxFlusher._slot.reset;
-
+export class OutboxFlusher extends installable<OutboxFlusher>('OutboxFlusher') {
   private _binding: OutboxFlusherBinding | null = null;
   private readonly _off: Array<() => void> = [];
   private _running: Promise<number> | null = null;

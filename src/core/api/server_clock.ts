@@ -1,29 +1,18 @@
 import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 
 const UNKNOWN_ROUND_TRIP = 86_400_000;
 const MAX_ROUND_TRIP = 10_000;
 
 /** The server's time estimated from the timing of requests (times in epoch milliseconds). */
-export class ServerClock {
-  private static readonly _slot = new InstanceSlot<ServerClock>('ServerClock');
-
-  /** The one instance; start-up installs it over the platform's clock. */
-  static get instance(): ServerClock {
-    return ServerClock._slot.value;
-  }
-
-  /** Makes the given clock the one instance (start-up; tests too). */
-  static readonly install = ServerClock._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = ServerClock._slot.reset;
-
+export class ServerClock extends installable<ServerClock>('ServerClock') {
   /** Server time minus local time, milliseconds. */
   offset = 0;
   bestRoundTrip = UNKNOWN_ROUND_TRIP;
 
-  constructor(private readonly _clock: Clock = new SystemClock()) {}
+  constructor(private readonly _clock: Clock = new SystemClock()) {
+    super();
+  }
 
   get isKnown(): boolean {
     return this.bestRoundTrip < UNKNOWN_ROUND_TRIP;

@@ -1,5 +1,5 @@
 import { SessionScope } from '../session/session_scope.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { ApiCache } from './api_cache.ts';
 
 class _Watcher {
@@ -40,22 +40,11 @@ class _Watcher {
  * and wakes, once each, the watchers of any topic that contains it or that
  * it contains.
  */
-export class StaleBus {
-  private static readonly _slot = new InstanceSlot<StaleBus>('StaleBus');
-
-  /** The one bus; start-up installs it before anything marks or watches a topic. */
-  static get instance(): StaleBus {
-    return StaleBus._slot.value;
-  }
-
-  /** Makes the given bus the one instance (start-up; tests too). */
-  static readonly install = StaleBus._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = StaleBus._slot.reset;
-
+export class StaleBus extends installable<StaleBus>('StaleBus') {
   /** The cache whose answers marks forget; the app's one by default. */
-  constructor(private readonly _cache: () => ApiCache | null = () => ApiCache.instance) {}
+  constructor(private readonly _cache: () => ApiCache | null = () => ApiCache.instance) {
+    super();
+  }
 
   private readonly _watchers: _Watcher[] = [];
 

@@ -1,26 +1,13 @@
 import type { AppLifecycle, AppLifecycleState } from '../../platform/runtime/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { jsonInt, jsonObject, jsonTexts } from '../utils/json_read.ts';
 import type { ApiClient } from './api_client.ts';
 import { StaleBus } from './stale_bus.ts';
 
 /** Polls "/events" every 20 s in the foreground and hands each payload to the stale bus. */
-export class StaleFeed implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<StaleFeed>('StaleFeed');
-
-  /** The one instance; start-up installs it over the platform's clock and lifecycle. */
-  static get instance(): StaleFeed {
-    return StaleFeed._slot.value;
-  }
-
-  /** Makes the given feed the one instance (start-up; tests too). */
-  static readonly install = StaleFeed._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = StaleFeed._slot.reset;
-
+export class StaleFeed extends installable<StaleFeed>('StaleFeed') implements SessionScoped {
   readonly pollEvery = 20_000;
   private _client: ApiClient | null = null;
   private _timer: TimerHandle | null = null;
@@ -33,6 +20,7 @@ export class StaleFeed implements SessionScoped {
     private readonly _lifecycle: AppLifecycle,
     private readonly _bus: () => StaleBus = () => StaleBus.instance,
   ) {
+    super();
     SessionScope.register(this);
   }
 

@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
 import type { SocketChannel, WebSocketFactory } from '../../platform/network/web_socket_factory.ts';
 import { SessionScope, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { jsonObject } from '../utils/json_read.ts';
 import { StaleFeed } from './stale_feed.ts';
 
@@ -39,20 +39,7 @@ export function staleSocketUrl(baseUrl: string): string | null {
 }
 
 /** Keeps the websocket "/ws/events" open in the foreground and reconnects with back-off. */
-export class StaleSocket implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<StaleSocket>('StaleSocket');
-
-  /** The one instance; start-up installs it over the platform's clock, lifecycle and websockets. */
-  static get instance(): StaleSocket {
-    return StaleSocket._slot.value;
-  }
-
-  /** Makes the given socket the one instance (start-up; tests too). */
-  static readonly install = StaleSocket._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = StaleSocket._slot.reset;
-
+export class StaleSocket extends installable<StaleSocket>('StaleSocket') implements SessionScoped {
   private _tokens: TokenStorage | null = null;
   private _url: string | null = null;
   private _channel: SocketChannel | null = null;
@@ -69,6 +56,7 @@ export class StaleSocket implements SessionScoped {
     private readonly _sockets: WebSocketFactory,
     private readonly _feed: () => StaleFeed = () => StaleFeed.instance,
   ) {
+    super();
     SessionScope.register(this);
   }
 

@@ -2,7 +2,7 @@ import type { BleAdapterState, BleCentral } from '../../platform/bluetooth/ble_c
 import type { Clock } from '../../platform/runtime/clock.ts';
 import { PlatformNotImplemented, type MethodChannel } from '../../platform/channels/platform_channel.ts';
 import type { RuntimePermission, RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { jsonInt } from '../utils/json_read.ts';
 import { PlatformPermissionRequests } from './platform_permission_requests.ts';
 
@@ -65,20 +65,7 @@ export interface BleAccessOptions {
  * missing permissions and for switching Bluetooth on, one check at a time on
  * the app's permission chain, and callers that ask meanwhile share it.
  */
-export class BleAccess {
-  private static readonly _slot = new InstanceSlot<BleAccess>('BleAccess');
-
-  /** The one instance; start-up installs it over the platform's Bluetooth, permissions and channel. */
-  static get instance(): BleAccess {
-    return BleAccess._slot.value;
-  }
-
-  /** Makes the given access the one instance (start-up; tests too). */
-  static readonly install = BleAccess._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = BleAccess._slot.reset;
-
+export class BleAccess extends installable<BleAccess>('BleAccess') {
   static ensure(options: { request?: boolean } = {}): Promise<BleAccessResult> {
     return BleAccess.instance.ensure(options);
   }
@@ -96,6 +83,7 @@ export class BleAccess {
   private _shared: Promise<BleAccessResult> | null = null;
 
   constructor(options: BleAccessOptions) {
+    super();
     this._central = options.central;
     this._permissions = options.permissions;
     this._channel = options.channel;

@@ -1,6 +1,6 @@
 import { bleUuid, type BleCentral, type BleScanResult } from '../../platform/bluetooth/ble_central.ts';
 import type { Clock, TimerHandle } from '../../platform/runtime/clock.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { SerialChain } from './serial_chain.ts';
 
 export const LEASE_MS = 15_000;
@@ -60,20 +60,7 @@ export interface BleScanCoordinatorOptions {
  * the platform scan is started at most four times within 30 s. Searchers ask
  * `BleAccess.ensure` before they take a lease.
  */
-export class BleScanCoordinator {
-  private static readonly _slot = new InstanceSlot<BleScanCoordinator>('BleScanCoordinator');
-
-  /** The one coordinator; start-up installs it over the platform's Bluetooth. */
-  static get instance(): BleScanCoordinator {
-    return BleScanCoordinator._slot.value;
-  }
-
-  /** Makes the given coordinator the one instance (start-up; tests too). */
-  static readonly install = BleScanCoordinator._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = BleScanCoordinator._slot.reset;
-
+export class BleScanCoordinator extends installable<BleScanCoordinator>('BleScanCoordinator') {
   private readonly _central: BleCentral;
   private readonly _clock: Clock;
   private readonly _leases = new Set<BleScanLease>();
@@ -85,6 +72,7 @@ export class BleScanCoordinator {
   private _startTimes: number[] = [];
 
   constructor(options: BleScanCoordinatorOptions) {
+    super();
     this._central = options.central;
     this._clock = options.clock;
   }

@@ -3,7 +3,7 @@ import type { PushMessage, PushMessaging } from '../../platform/notifications/pu
 import type { ApiClient } from '../api/api_client.ts';
 import { StaleBus } from '../api/stale_bus.ts';
 import type { AfterSwitch, OwnerSwitch } from '../session/owner_switch.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { wholeNumberText } from '../utils/json_read.ts';
 import { pushRouteFor, pushStaleFor, pushTextFor } from './push_texts.ts';
 
@@ -54,20 +54,7 @@ export function notificationIdOf(data: Readonly<Record<string, unknown>>): numbe
  * runs, the data they concern marked stale, and the screen of a tapped
  * message opened (kept until the app can show it).
  */
-export class PushService {
-  private static readonly _slot = new InstanceSlot<PushService>('PushService');
-
-  /** The process's one instance; start-up installs it over the platform's push messages and notifications (the background handler uses it too). */
-  static get instance(): PushService {
-    return PushService._slot.value;
-  }
-
-  /** Makes the given service the one instance (start-up; tests too). */
-  static readonly install = PushService._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = PushService._slot.reset;
-
+export class PushService extends installable<PushService>('PushService') {
   private readonly _push: PushMessaging;
   private readonly _notifications: LocalNotifications;
   private readonly _bus: () => StaleBus;
@@ -84,6 +71,7 @@ export class PushService {
   private _pendingRoute: string | null = null;
 
   constructor(options: PushServiceOptions) {
+    super();
     this._push = options.push;
     this._notifications = options.notifications;
     this._bus = options.bus ?? (() => StaleBus.instance);

@@ -1,4 +1,4 @@
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { ChangeNotifier, ValueNotifier } from '../utils/observable.ts';
 
 /** The recorders that keep a recording running: on the water and heart rate. */
@@ -11,25 +11,7 @@ export type RecorderId = 'speed' | 'hr';
  * self-update read them. Listeners are told of every change of the first;
  * `strapConnected` is its own observable value.
  */
-export class RecordingActivity extends ChangeNotifier {
-  private static readonly _slot = new InstanceSlot<RecordingActivity>('RecordingActivity');
-
-  /** The app's one activity; start-up installs it before the recorders and the self-update read it. */
-  static get instance(): RecordingActivity {
-    return RecordingActivity._slot.value;
-  }
-
-  /** The installed activity, or null (for those that may run without start-up). */
-  static get installed(): RecordingActivity | null {
-    return RecordingActivity._slot.installed;
-  }
-
-  /** Makes the given activity the one instance (start-up; tests too). */
-  static readonly install = RecordingActivity._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = RecordingActivity._slot.reset;
-
+export class RecordingActivity extends installable<RecordingActivity, typeof ChangeNotifier>('RecordingActivity', { base: ChangeNotifier }) {
   /** True while the heart-rate strap's link is connected. */
   readonly strapConnected = new ValueNotifier<boolean>(false);
   private readonly _recording = new Set<RecorderId>();

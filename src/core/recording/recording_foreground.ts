@@ -3,7 +3,7 @@ import type { MethodChannel } from '../../platform/channels/platform_channel.ts'
 import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import { PlatformPermissionRequests } from '../ble/platform_permission_requests.ts';
 import { SerialChain } from '../ble/serial_chain.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { jsonInt } from '../utils/json_read.ts';
 import type { ValueNotifier } from '../utils/observable.ts';
 import { RecordingActivity } from './recording_activity.ts';
@@ -68,20 +68,7 @@ export interface RecordingForegroundOptions {
  * platform failures are logged and reported as false, and the recording goes
  * on without the service.
  */
-export class RecordingForeground {
-  private static readonly _slot = new InstanceSlot<RecordingForeground>('RecordingForeground');
-
-  /** The one instance; start-up installs it over the platform's foreground service, permissions and channel. */
-  static get instance(): RecordingForeground {
-    return RecordingForeground._slot.value;
-  }
-
-  /** Makes the given service the one instance (start-up; tests too). */
-  static readonly install = RecordingForeground._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = RecordingForeground._slot.reset;
-
+export class RecordingForeground extends installable<RecordingForeground>('RecordingForeground') {
   static start(id: RecordingClientId, text: string): Promise<boolean> {
     return RecordingForeground.instance.start(id, text);
   }
@@ -110,6 +97,7 @@ export class RecordingForeground {
   private readonly _chain: SerialChain;
 
   constructor(options: RecordingForegroundOptions) {
+    super();
     this._service = options.service;
     this._permissions = options.permissions;
     this._channel = options.channel;

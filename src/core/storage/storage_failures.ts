@@ -14,7 +14,7 @@
  * other.
  */
 import type { BoxWriteEvents, BoxWriteFailure } from '../../platform/storage/box_store.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { ChangeNotifier } from '../utils/observable.ts';
 import { isStorageFull } from './store_failure_text.ts';
 
@@ -27,21 +27,7 @@ export interface StorageFailing {
   readonly full: boolean;
 }
 
-export class StorageFailures extends ChangeNotifier {
-  private static readonly _slot = new InstanceSlot<StorageFailures>('StorageFailures', (before) => before.dispose());
-
-  /** The one watcher; start-up installs it over the platform's box store. */
-  static get instance(): StorageFailures {
-    return StorageFailures._slot.value;
-  }
-
-  static get installed(): StorageFailures | null {
-    return StorageFailures._slot.installed;
-  }
-
-  static readonly install = StorageFailures._slot.install;
-  static readonly resetForTests = StorageFailures._slot.reset;
-
+export class StorageFailures extends installable<StorageFailures, typeof ChangeNotifier>('StorageFailures', { base: ChangeNotifier, replaced: (before) => before.dispose() }) {
   private readonly _failing = new Map<string, StorageFailing>();
   private readonly _off: Array<() => void>;
 

@@ -4,7 +4,7 @@ import { utf8Encode } from '../../platform/runtime/codec.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { normalizeOwner } from '../session/session_scope.ts';
-import { InstanceSlot } from '../utils/instance_slot.ts';
+import { installable } from '../utils/instance_slot.ts';
 import { HttpDeviceDocumentsApi, type DeviceDocumentsApi, type ServerDocument } from './device_documents_api.ts';
 import { packDocument } from './document_pack.ts';
 import type { SyncedDocument } from './synced_document.ts';
@@ -53,20 +53,7 @@ export interface DeviceDocumentsOptions {
  * wins. Local changes are sent 4 s after the last `touch`, at every return to
  * the foreground and after each pull.
  */
-export class DeviceDocuments {
-  private static readonly _slot = new InstanceSlot<DeviceDocuments>('DeviceDocuments');
-
-  /** The one service; start-up installs it over the platform's clock, preferences and lifecycle. */
-  static get instance(): DeviceDocuments {
-    return DeviceDocuments._slot.value;
-  }
-
-  /** Makes the given service the one instance (start-up; tests too). */
-  static readonly install = DeviceDocuments._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = DeviceDocuments._slot.reset;
-
+export class DeviceDocuments extends installable<DeviceDocuments>('DeviceDocuments') {
   private readonly _clock: Clock;
   private readonly _prefs: PreferencesStore;
   private readonly _lifecycle: AppLifecycle;
@@ -86,6 +73,7 @@ export class DeviceDocuments {
   private _flushChain: Promise<void> = Promise.resolve();
 
   constructor(options: DeviceDocumentsOptions) {
+    super();
     this._clock = options.clock;
     this._prefs = options.preferences;
     this._lifecycle = options.lifecycle;

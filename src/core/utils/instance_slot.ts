@@ -15,7 +15,7 @@
  */
 
 /** The one instance of a class, or none. */
-export class InstanceSlot<T> {
+class InstanceSlot<T> {
   private _value: T | null = null;
 
   /**

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/utils/observable.ts';
 import type { Argb } from '../../core/theme/color.ts';
 import type { AthleteGlassScene } from './athlete_glass_scene.ts';
-import { InstanceSlot } from '../../core/utils/instance_slot.ts';
+import { installable } from '../../core/utils/instance_slot.ts';
 import { defaultAfterFrame, rasterBytes, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
 
 /** Renders the blurred copies of a captured background. */
@@ -192,20 +192,7 @@ export class AthleteGlassRasterEntry extends ChangeNotifier {
  * The store of pre-rendered tab backgrounds and their blurred copies, bounded
  * to 4 backgrounds and 48 MiB; backgrounds that a tab shows (pinned) stay.
  */
-export class AthleteGlassRasterCache {
-  private static readonly _slot = new InstanceSlot<AthleteGlassRasterCache>('AthleteGlassRasterCache');
-
-  /** The cache of the running app; the root view installs it. */
-  static get instance(): AthleteGlassRasterCache {
-    return AthleteGlassRasterCache._slot.value;
-  }
-
-  /** Makes the given cache the one instance (the root view; tests too). */
-  static readonly install = AthleteGlassRasterCache._slot.install;
-
-  /** For tests: forgets the app's cache. */
-  static readonly resetForTests = AthleteGlassRasterCache._slot.reset;
-
+export class AthleteGlassRasterCache extends installable<AthleteGlassRasterCache>('AthleteGlassRasterCache') {
   private readonly _entries = new Map<string, AthleteGlassRasterEntry>();
   private readonly _busy = new Set<object>();
   private readonly _idle = new Set<() => void>();
@@ -214,7 +201,9 @@ export class AthleteGlassRasterCache {
     readonly renderer: GlassBlurRenderer,
     readonly afterFrame: AfterFrame = defaultAfterFrame(),
     readonly limits: { readonly maxEntries: number; readonly maxBytes: number } = { maxEntries: RASTER_CACHE_MAX_ENTRIES, maxBytes: RASTER_CACHE_MAX_BYTES },
-  ) {}
+  ) {
+    super();
+  }
 
   /** The entry of the scene's background in these colours at this size; made when missing. */
   obtain(color: Argb, glow: boolean, scene: AthleteGlassScene, size: { width: number; height: number }): AthleteGlassRasterEntry {

@@ -1,4 +1,4 @@
-import { InstanceSlot } from '../../core/utils/instance_slot.ts';
+import { installable } from '../../core/utils/instance_slot.ts';
 import { chromeKeyFor, chromePixelSize, type GlassChromeDecoration, type GlassChromeKey, type GlassChromeRenderer } from './glass_chrome_key.ts';
 import { defaultAfterFrame, rasterBytes, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
 
@@ -17,20 +17,7 @@ interface _Pending {
  * are never dropped. Jobs run one at a time after a drawn frame, only while
  * no scene batch reports touches or scrolling.
  */
-export class GlassChromeCache {
-  private static readonly _slot = new InstanceSlot<GlassChromeCache>('GlassChromeCache');
-
-  /** The cache of the running app; the root view installs it. */
-  static get instance(): GlassChromeCache {
-    return GlassChromeCache._slot.value;
-  }
-
-  /** Makes the given cache the one instance (the root view; tests too). */
-  static readonly install = GlassChromeCache._slot.install;
-
-  /** For tests: forgets the app's cache. */
-  static readonly resetForTests = GlassChromeCache._slot.reset;
-
+export class GlassChromeCache extends installable<GlassChromeCache>('GlassChromeCache') {
   private readonly _images = new Map<string, RasterImage>();
   private readonly _pending = new Map<string, _Pending>();
   private readonly _users = new Map<string, Set<object>>();
@@ -42,7 +29,9 @@ export class GlassChromeCache {
     private readonly _render: GlassChromeRenderer,
     private readonly _afterFrame: AfterFrame = defaultAfterFrame(),
     readonly maxBytes: number = CHROME_CACHE_MAX_BYTES,
-  ) {}
+  ) {
+    super();
+  }
 
   keyFor(size: { width: number; height: number }, decoration: GlassChromeDecoration, ratio: number): GlassChromeKey {
     return chromeKeyFor(size, decoration, ratio);

@@ -1,6 +1,6 @@
 import type { Argb } from '../../core/theme/color.ts';
 import { ValueNotifier } from '../../core/utils/observable.ts';
-import { InstanceSlot } from '../../core/utils/instance_slot.ts';
+import { installable } from '../../core/utils/instance_slot.ts';
 import { defaultAfterFrame, releaseAfterFrame, type AfterFrame, type RasterImage } from './render_ahead.ts';
 
 /** The colour roles the app background's picture uses. */
@@ -44,20 +44,7 @@ interface _Job {
  * Jobs run one at a time after a drawn frame and wait while a tab is touched
  * or scrolled; pictures that a shown background follows are never evicted.
  */
-export class LegacyBackgroundCache {
-  private static readonly _slot = new InstanceSlot<LegacyBackgroundCache>('LegacyBackgroundCache');
-
-  /** The cache of the running app; the root view installs it. */
-  static get instance(): LegacyBackgroundCache {
-    return LegacyBackgroundCache._slot.value;
-  }
-
-  /** Makes the given cache the one instance (the root view; tests too). */
-  static readonly install = LegacyBackgroundCache._slot.install;
-
-  /** For tests: forgets the app's cache. */
-  static readonly resetForTests = LegacyBackgroundCache._slot.reset;
-
+export class LegacyBackgroundCache extends installable<LegacyBackgroundCache>('LegacyBackgroundCache') {
   private readonly _entries = new Map<string, LegacyBackgroundEntry>();
   private readonly _pending = new Map<string, _Job>();
   private _scheduled = false;
@@ -67,7 +54,9 @@ export class LegacyBackgroundCache {
     private readonly _render: LegacyBackgroundRenderer,
     private readonly _gate: () => RenderAheadGate,
     private readonly _afterFrame: AfterFrame = defaultAfterFrame(),
-  ) {}
+  ) {
+    super();
+  }
 
   /** The entry of this size and colour set, made when missing; an empty entry of a real size is queued for rendering. */
   obtain(size: { width: number; height: number }, colors: LegacyBackgroundColors): LegacyBackgroundEntry {

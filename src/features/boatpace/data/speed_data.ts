@@ -1,6 +1,6 @@
 import type { ServiceStepContext } from '../../../core/feature/feature_manifest.ts';
 import type { OutboxEntry } from '../../../core/api/api_outbox.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { SPEED_OWNER_STEPS, type SpeedOwnerStep } from './speed_data_kinds.ts';
 import type { SpeedDataLayer } from './speed_data_layer.ts';
 
@@ -27,20 +27,7 @@ const MAX_SENT_KEPT = 100;
  * One is made for each start of the app (the signed-in part makes it); its
  * context comes with the start-up's services.
  */
-export class SpeedData {
-  private static readonly _slot = new InstanceSlot<SpeedData>('SpeedData');
-
-  static get instance(): SpeedData {
-    return SpeedData._slot.value;
-  }
-
-  static get installed(): SpeedData | null {
-    return SpeedData._slot.installed;
-  }
-
-  static readonly install = SpeedData._slot.install;
-  static readonly resetForTests = SpeedData._slot.reset;
-
+export class SpeedData extends installable<SpeedData>('SpeedData') {
   private _provided: (context: ServiceStepContext) => void = () => {};
   private readonly _context = new Promise<ServiceStepContext>((resolve) => (this._provided = resolve));
   private _loading: Promise<SpeedDataLayer> | null = null;
@@ -51,7 +38,9 @@ export class SpeedData {
   private _sent: Array<{ entry: OutboxEntry; reply: unknown; owner: string }> = [];
   private _onSent: ((entry: OutboxEntry, reply: unknown, owner: string) => void) | null = null;
 
-  constructor(private readonly _load: () => Promise<{ startSpeedDataLayer: (context: ServiceStepContext) => Promise<SpeedDataLayer> }> = loadLayer) {}
+  constructor(private readonly _load: () => Promise<{ startSpeedDataLayer: (context: ServiceStepContext) => Promise<SpeedDataLayer> }> = loadLayer) {
+    super();
+  }
 
   /** The layer once it has come and follows the owner, else null. */
   get layer(): SpeedDataLayer | null {

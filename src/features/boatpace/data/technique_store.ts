@@ -1,19 +1,15 @@
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 
 /**
  * The on-water technique document of the synced device documents. It holds
  * nothing yet: its export gives no text (so it is never uploaded), and a
  * document of its kind from the server is taken and ignored.
  */
-export class TechniqueStore {
-  private static readonly _slot = new InstanceSlot<TechniqueStore>('TechniqueStore');
-
+export class TechniqueStore extends installable<TechniqueStore>('TechniqueStore') {
   /** The one store, made at its first use. */
-  static get instance(): TechniqueStore {
-    return TechniqueStore._slot.installed ?? TechniqueStore._slot.install(new TechniqueStore());
+  static override get instance(): TechniqueStore {
+    return TechniqueStore.installed ?? TechniqueStore.install(new TechniqueStore());
   }
-
-  static readonly resetForTests = TechniqueStore._slot.reset;
 
   async exportDocument(): Promise<string | null> {
     return null;

@@ -11,7 +11,7 @@
  * `lastTrailAt`, which are µs. Heart rates are whole beats per minute,
  * accepted from 25 to 250. Every operation completes at once.
  */
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonNumber, wholeNumberText, type JsonObject } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
@@ -90,18 +90,7 @@ function listOf(value: unknown, key: string): unknown[] {
   return value;
 }
 
-export class C2HrTally implements SegmentTraceSource {
-  private static readonly _slot = new InstanceSlot<C2HrTally>('C2HrTally');
-
-  /** The one capture of the application. */
-  static get instance(): C2HrTally {
-    return C2HrTally._slot.value;
-  }
-
-  static readonly install = C2HrTally._slot.install;
-
-  static readonly resetForTests = C2HrTally._slot.reset;
-
+export class C2HrTally extends installable<C2HrTally>('C2HrTally') implements SegmentTraceSource {
   /** The leg being followed. */
   split: number | null = null;
   /** The leg being followed is in its rest (or the work is over). */
@@ -129,7 +118,9 @@ export class C2HrTally implements SegmentTraceSource {
   private readonly _restBuckets = new Map<number, _Bucket>();
   private _trail: Array<readonly [s: number, hr: number]> = [];
 
-  constructor(private readonly _clock: Clock) {}
+  constructor(private readonly _clock: Clock) {
+    super();
+  }
 
   /** First moment each leg was seen working. */
   get workStart(): ReadonlyMap<number, number> {

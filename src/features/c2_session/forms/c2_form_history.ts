@@ -16,7 +16,7 @@
  * ones dropped and the cap applied before it is stored.
  */
 import { normalizeOwner } from '../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject } from '../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
@@ -85,18 +85,7 @@ function readForms(texts: readonly string[]): C2Form[] {
   return forms;
 }
 
-export class C2FormHistory {
-  private static readonly _slot = new InstanceSlot<C2FormHistory>('C2FormHistory');
-
-  /** The one history; start-up installs it over the preferences. */
-  static get instance(): C2FormHistory {
-    return C2FormHistory._slot.value;
-  }
-
-  static readonly install = C2FormHistory._slot.install;
-
-  static readonly resetForTests = C2FormHistory._slot.reset;
-
+export class C2FormHistory extends installable<C2FormHistory>('C2FormHistory') {
   /** The forms in stored order, tombstones included. */
   readonly items = new ValueNotifier<readonly C2Form[]>(Object.freeze([]));
 
@@ -107,6 +96,7 @@ export class C2FormHistory {
   private _owner: string | null = null;
 
   constructor(options: C2FormHistoryOptions) {
+    super();
     this._prefs = options.preferences;
     this._clock = options.clock;
     this._touch = options.touch;

@@ -15,7 +15,7 @@
  */
 import { answerWithin } from '../../../core/utils/answer_within.ts';
 import type { SessionScoped } from '../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { C2MyseSsion } from '../data/c2_session.ts';
 import { C2_STALE_TOPICS } from '../repository/c2_session_repository.ts';
@@ -33,22 +33,7 @@ export interface C2SessionKeeperOptions {
   log?: (line: string) => void;
 }
 
-export class C2SessionKeeper implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<C2SessionKeeper>('C2SessionKeeper');
-
-  static get instance(): C2SessionKeeper {
-    return C2SessionKeeper._slot.value;
-  }
-
-  static get installed(): C2SessionKeeper | null {
-    return C2SessionKeeper._slot.installed;
-  }
-
-  static readonly install = C2SessionKeeper._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = C2SessionKeeper._slot.reset;
-
+export class C2SessionKeeper extends installable<C2SessionKeeper>('C2SessionKeeper') implements SessionScoped {
   private readonly _o: C2SessionKeeperOptions;
   private readonly _log: (line: string) => void;
   private _held: number | null = null;
@@ -57,6 +42,7 @@ export class C2SessionKeeper implements SessionScoped {
   private _generation = 0;
 
   constructor(options: C2SessionKeeperOptions) {
+    super();
     this._o = options;
     this._log = options.log ?? ((line) => console.debug(line));
   }

@@ -33,7 +33,7 @@ import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { ANON_OWNER, SessionScope, ownerKey, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { packDocument } from '../../../core/sync/document_pack.ts';
 import { saveFile, type SavedFile } from '../../../core/utils/file_saver.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject, isoDateTime, optionalList, requireObject, requireObjects, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { FileSaver } from '../../../platform/device/file_saver.ts';
@@ -105,24 +105,7 @@ interface _TraceSent {
   over: boolean;
 }
 
-export class C2SessionRepository implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<C2SessionRepository>('C2SessionRepository', (before) => before.dispose());
-
-  /** The one repository; start-up installs it. */
-  static get instance(): C2SessionRepository {
-    return C2SessionRepository._slot.value;
-  }
-
-  static readonly install = C2SessionRepository._slot.install;
-
-  /** The installed repository, or none before start-up made it. */
-  static get installed(): C2SessionRepository | null {
-    return C2SessionRepository._slot.installed;
-  }
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = C2SessionRepository._slot.reset;
-
+export class C2SessionRepository extends installable<C2SessionRepository>('C2SessionRepository', { replaced: (before) => before.dispose() }) implements SessionScoped {
   readonly localWorks: C2LocalWorkStore;
   /** The last message of a failed own-work capture; none after a successful one. */
   readonly localError = new ValueNotifier<string | null>(null);
@@ -147,6 +130,7 @@ export class C2SessionRepository implements SessionScoped {
   private readonly _capturedSplits = new Map<number, JsonObject[]>();
 
   constructor(options: C2SessionRepositoryOptions) {
+    super();
     this._o = options;
     this._log = options.log ?? ((line) => console.debug(line));
     this._clocks = { server: options.serverClock, phone: options.clock };

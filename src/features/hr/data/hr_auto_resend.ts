@@ -24,7 +24,7 @@
  * next run. Failures are logged, never shown.
  */
 import { ANON_OWNER } from '../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { HrSession } from '../../../domain/hr/hr_session.ts';
 import type { HrSessionStore } from './hr_session_store.ts';
@@ -46,16 +46,7 @@ export interface HrAutoResendOptions {
   log?: (line: string) => void;
 }
 
-export class HrAutoResend {
-  private static readonly _slot = new InstanceSlot<HrAutoResend>('HrAutoResend', (before) => before.stop());
-
-  static get installed(): HrAutoResend | null {
-    return HrAutoResend._slot.installed;
-  }
-
-  static readonly install = HrAutoResend._slot.install;
-  static readonly resetForTests = HrAutoResend._slot.reset;
-
+export class HrAutoResend extends installable<HrAutoResend>('HrAutoResend', { replaced: (before) => before.stop() }) {
   private readonly _store: HrSessionStore;
   private readonly _clock: Clock;
   private readonly _deliver: HrAutoResendOptions['deliver'];
@@ -73,6 +64,7 @@ export class HrAutoResend {
   private _refused = new Set<string>();
 
   constructor(options: HrAutoResendOptions) {
+    super();
     this._store = options.store;
     this._clock = options.clock;
     this._deliver = options.deliver;

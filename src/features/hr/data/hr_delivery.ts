@@ -18,7 +18,7 @@
  * nothing is sent.
  */
 import { RequestPacer } from '../../../core/api/request_pacer.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
 import { HrSession, type HrSample } from '../../../domain/hr/hr_session.ts';
@@ -46,22 +46,14 @@ export interface HrDeliveryOptions {
   createApi?: () => HrApi;
 }
 
-export class HrDelivery {
-  private static readonly _slot = new InstanceSlot<HrDelivery>('HrDelivery');
-
-  static get installed(): HrDelivery | null {
-    return HrDelivery._slot.installed;
-  }
-
-  static readonly install = HrDelivery._slot.install;
-  static readonly resetForTests = HrDelivery._slot.reset;
-
+export class HrDelivery extends installable<HrDelivery>('HrDelivery') {
   private readonly _store: HrSessionStore;
   private readonly _pacer: RequestPacer;
   private readonly _createApi: () => HrApi;
   private readonly _running = new Map<string, Promise<HrDeliveryResult>>();
 
   constructor(options: HrDeliveryOptions) {
+    super();
     this._store = options.store;
     this._pacer = options.pacer ?? RequestPacer.hr;
     this._createApi = options.createApi ?? (() => new HrApi());

@@ -28,7 +28,7 @@
 import { RecordingActivity } from '../../../core/recording/recording_activity.ts';
 import { RecordingForeground } from '../../../core/recording/recording_foreground.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../core/utils/observable.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { DEFAULT_ZONE_BOUNDS } from '../../../core/prefs/athlete_profile.ts';
@@ -117,24 +117,12 @@ function failureText(error: unknown, fallback: string): string {
   return error instanceof HrStoreUnavailable ? error.message : fallback;
 }
 
-export class HrRecorder extends ChangeNotifier implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<HrRecorder>('HrRecorder', (before) => before.dispose());
-
-  static get instance(): HrRecorder {
-    return HrRecorder._slot.value;
-  }
-
-  static get installed(): HrRecorder | null {
-    return HrRecorder._slot.installed;
-  }
-
+export class HrRecorder extends installable<HrRecorder, typeof ChangeNotifier>('HrRecorder', { base: ChangeNotifier, replaced: (before) => before.dispose() }) implements SessionScoped {
   /** Makes the given recorder the one instance and a member of the session scope. */
-  static install(recorder: HrRecorder): HrRecorder {
+  static override install(recorder: HrRecorder): HrRecorder {
     SessionScope.register(recorder);
-    return HrRecorder._slot.install(recorder);
+    return super.install(recorder);
   }
-
-  static readonly resetForTests = HrRecorder._slot.reset;
 
   private readonly _hub: HrSensorHub;
   private readonly _store: HrSessionStore;

@@ -13,7 +13,7 @@
  * a page that fails ends the pull, and the count saved so far is answered.
  */
 import { RequestPacer } from '../../../core/api/request_pacer.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import type { HrApi } from './hr_api.ts';
 import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import type { HrSessionStore } from './hr_session_store.ts';
@@ -34,20 +34,7 @@ export interface HrRestoreOptions {
   log?: (line: string) => void;
 }
 
-export class HrRestore {
-  private static readonly _slot = new InstanceSlot<HrRestore>('HrRestore');
-
-  static get instance(): HrRestore {
-    return HrRestore._slot.value;
-  }
-
-  static get installed(): HrRestore | null {
-    return HrRestore._slot.installed;
-  }
-
-  static readonly install = HrRestore._slot.install;
-  static readonly resetForTests = HrRestore._slot.reset;
-
+export class HrRestore extends installable<HrRestore>('HrRestore') {
   /** Its own client, set at start-up; before that a pull does nothing. */
   api: HrApi | null = null;
   private readonly _store: HrSessionStore;
@@ -56,6 +43,7 @@ export class HrRestore {
   private _busy = false;
 
   constructor(options: HrRestoreOptions) {
+    super();
     this._store = options.store;
     this._pacer = options.pacer ?? RequestPacer.speed;
     this._log = options.log ?? ((line) => console.debug(line));

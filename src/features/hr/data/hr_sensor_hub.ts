@@ -1,6 +1,6 @@
 import { SerialChain } from '../../../core/ble/serial_chain.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { Listeners } from '../../../platform/runtime/listeners.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
@@ -48,19 +48,7 @@ function describe(error: unknown): string {
  * A newer connect or disconnect turns the older one's late steps into
  * nothing (a generation counter).
  */
-export class HrSensorHub {
-  private static readonly _slot = new InstanceSlot<HrSensorHub>('HrSensorHub');
-
-  /** The one hub; start-up installs it and loads the remembered strap. */
-  static get instance(): HrSensorHub {
-    return HrSensorHub._slot.value;
-  }
-
-  static readonly install = HrSensorHub._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = HrSensorHub._slot.reset;
-
+export class HrSensorHub extends installable<HrSensorHub>('HrSensorHub') {
   readonly state: ValueNotifier<HrLiveState>;
   readonly devices = new ValueNotifier<readonly HrDevice[]>([]);
   /** Every sample of the driver; there from the start, so listeners may come before any strap. */
@@ -82,6 +70,7 @@ export class HrSensorHub {
   private readonly _now: () => number;
 
   constructor(options: HrSensorHubOptions) {
+    super();
     this._preferences = options.preferences;
     this._createBleSensor = options.createBleSensor;
     this._now = options.now;

@@ -19,7 +19,7 @@
  */
 import { ANON_OWNER, normalizeOwner, ownerKey } from '../../../core/session/session_scope.ts';
 import { STORE_NOT_UP, storageFailureText } from '../../../core/storage/store_failure_text.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonString } from '../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { Box, BoxStore, LazyBox } from '../../../platform/storage/box_store.ts';
@@ -75,22 +75,7 @@ export interface HrSessionStoreOptions {
   log?: (line: string) => void;
 }
 
-export class HrSessionStore {
-  private static readonly _slot = new InstanceSlot<HrSessionStore>('HrSessionStore');
-
-  /** The one store; start-up installs it over the platform's box store. */
-  static get instance(): HrSessionStore {
-    return HrSessionStore._slot.value;
-  }
-
-  /** The installed store, or null (for those that may run before start-up or without it). */
-  static get installed(): HrSessionStore | null {
-    return HrSessionStore._slot.installed;
-  }
-
-  static readonly install = HrSessionStore._slot.install;
-  static readonly resetForTests = HrSessionStore._slot.reset;
-
+export class HrSessionStore extends installable<HrSessionStore>('HrSessionStore') {
   private _indexBox: Box | null = null;
   private _dataBox: LazyBox | null = null;
   private _draftBox: Box | null = null;
@@ -107,6 +92,7 @@ export class HrSessionStore {
     private readonly _boxes: BoxStore,
     options: HrSessionStoreOptions = {},
   ) {
+    super();
     this._log = options.log ?? ((line) => console.debug(line));
   }
 

@@ -16,7 +16,7 @@
  * never throws.
  */
 import { RequestPacer } from '../../../core/api/request_pacer.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { SystemClock, type Clock, type TimerHandle } from '../../../platform/runtime/clock.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
@@ -51,16 +51,7 @@ export interface HrUploaderOptions {
   createApi?: () => HrApi;
 }
 
-export class HrUploader {
-  private static readonly _slot = new InstanceSlot<HrUploader>('HrUploader');
-
-  static get instance(): HrUploader {
-    return HrUploader._slot.value;
-  }
-
-  static readonly install = HrUploader._slot.install;
-  static readonly resetForTests = HrUploader._slot.reset;
-
+export class HrUploader extends installable<HrUploader>('HrUploader') {
   private readonly _clock: Clock;
   private readonly _ownerNow: () => string;
   private readonly _createApi: () => HrApi;
@@ -81,6 +72,7 @@ export class HrUploader {
   private _drainDone: Promise<void> = Promise.resolve();
 
   constructor(options: HrUploaderOptions) {
+    super();
     this._clock = options.clock ?? new SystemClock();
     this._ownerNow = options.ownerNow;
     this._createApi = options.createApi ?? (() => new HrApi());

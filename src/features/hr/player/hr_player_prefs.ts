@@ -10,7 +10,7 @@
  * as no views (a load answers none, a save starts a new map); a view that
  * does not read answers none; a failing write reaches the caller.
  */
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonInt, jsonTextForm, optionalBool, optionalList, optionalNumber, type JsonObject } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
@@ -66,25 +66,13 @@ export function viewOf(c: HrPlayerController): HrPlayerView {
   );
 }
 
-export class HrPlayerPrefs {
-  private static readonly _slot = new InstanceSlot<HrPlayerPrefs>('HrPlayerPrefs');
-
-  static get instance(): HrPlayerPrefs {
-    return HrPlayerPrefs._slot.value;
-  }
-
-  /** The installed one, or null (a test page without start-up). */
-  static get installed(): HrPlayerPrefs | null {
-    return HrPlayerPrefs._slot.installed;
-  }
-
-  static readonly install = HrPlayerPrefs._slot.install;
-  static readonly resetForTests = HrPlayerPrefs._slot.reset;
-
+export class HrPlayerPrefs extends installable<HrPlayerPrefs>('HrPlayerPrefs') {
   constructor(
     private readonly _preferences: PreferencesStore,
     private readonly _now: () => number,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The signature of a set of tracks, whatever their order. */
   static signature(tracks: readonly HrTrack[]): string {

@@ -23,7 +23,7 @@
  * the remembered room for the next restore.
  */
 import { ownerKey, SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
@@ -66,24 +66,12 @@ export interface HrRoomControllerOptions {
 const GONE = new Set([403, 404]);
 const SIGNED_OUT = 401;
 
-export class HrRoomController extends ChangeNotifier implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<HrRoomController>('HrRoomController', (before) => before.dispose());
-
-  static get instance(): HrRoomController {
-    return HrRoomController._slot.value;
-  }
-
-  static get installed(): HrRoomController | null {
-    return HrRoomController._slot.installed;
-  }
-
+export class HrRoomController extends installable<HrRoomController, typeof ChangeNotifier>('HrRoomController', { base: ChangeNotifier, replaced: (before) => before.dispose() }) implements SessionScoped {
   /** Makes the given controller the one instance and a member of the session scope (its sign-out leave runs before the recorder's reset). */
-  static install(controller: HrRoomController): HrRoomController {
+  static override install(controller: HrRoomController): HrRoomController {
     SessionScope.register(controller);
-    return HrRoomController._slot.install(controller);
+    return super.install(controller);
   }
-
-  static readonly resetForTests = HrRoomController._slot.reset;
 
   api: HrRoomApi | null;
   /** The room the person is in (the last one adopted or applied); none outside a room. */

@@ -11,7 +11,7 @@
  * raised by each new session, drops restores and writes started before it.
  */
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import { MyAssignments } from '../data/plan_models.ts';
@@ -36,27 +36,21 @@ export function storedCollapsedIds(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)) : [];
 }
 
-export class AssignmentPresentationCache implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<AssignmentPresentationCache>('AssignmentPresentationCache', (before) => SessionScope.unregister(before));
-
-  static get instance(): AssignmentPresentationCache {
-    return AssignmentPresentationCache._slot.value;
-  }
-
+export class AssignmentPresentationCache extends installable<AssignmentPresentationCache>('AssignmentPresentationCache', { replaced: (before) => SessionScope.unregister(before) }) implements SessionScoped {
   /** Makes the cache the one instance and a member of the per-person scope. */
-  static install(cache: AssignmentPresentationCache): AssignmentPresentationCache {
+  static override install(cache: AssignmentPresentationCache): AssignmentPresentationCache {
     SessionScope.register(cache);
-    return AssignmentPresentationCache._slot.install(cache);
+    return super.install(cache);
   }
-
-  static readonly resetForTests = AssignmentPresentationCache._slot.reset;
 
   private readonly _entries = new Map<string, _Entry>();
   private readonly _restores = new Map<string, Promise<void>>();
   private _tail: Promise<void> | null = null;
   private _generation = 0;
 
-  constructor(private readonly _prefs: PreferencesStore) {}
+  constructor(private readonly _prefs: PreferencesStore) {
+    super();
+  }
 
   get generation(): number {
     return this._generation;

@@ -1,5 +1,5 @@
 import { ServiceKey } from '../../../core/services/service_registry.ts';
-import { InstanceSlot } from '../../../core/utils/instance_slot.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import type { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { Pm5SendResult } from '../pm5_frame_dialog.ts';
 import type { Pm5Snapshot } from '../pm5_snapshot.ts';
@@ -33,19 +33,7 @@ export interface Pm5HubOptions {
  * forgotten. The hub adds no failure of its own: the link's come as link
  * states, the send's as its result.
  */
-export class Pm5Hub {
-  private static readonly _slot = new InstanceSlot<Pm5Hub>('Pm5Hub');
-
-  /** The one hub; start-up installs it. */
-  static get instance(): Pm5Hub {
-    return Pm5Hub._slot.value;
-  }
-
-  static readonly install = Pm5Hub._slot.install;
-
-  /** For tests: forgets the instance. */
-  static readonly resetForTests = Pm5Hub._slot.reset;
-
+export class Pm5Hub extends installable<Pm5Hub>('Pm5Hub') {
   /** The session or own work the link serves; callers may set it (an own work once it is made). */
   sessionId: Pm5SessionId | null = null;
 
@@ -55,6 +43,7 @@ export class Pm5Hub {
   private _owner: string | null = null;
 
   constructor(options: Pm5HubOptions) {
+    super();
     this._createMonitor = options.createMonitor;
   }
 

@@ -6,7 +6,7 @@
  * it will never take) arms no retry: the refusal is shown with the
  * server's reason (`failure`) until the pending list changes.
  */
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { AppLifecycleState } from '../../../../platform/runtime/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
@@ -21,20 +21,7 @@ export interface DiaryAutoSenderOptions {
   readonly lifecycle: { add(listener: (state: AppLifecycleState) => void): () => void };
 }
 
-export class DiaryAutoSender {
-  private static readonly _slot = new InstanceSlot<DiaryAutoSender>('DiaryAutoSender');
-
-  static get instance(): DiaryAutoSender {
-    return DiaryAutoSender._slot.value;
-  }
-
-  static get installed(): DiaryAutoSender | null {
-    return DiaryAutoSender._slot.installed;
-  }
-
-  static readonly install = DiaryAutoSender._slot.install;
-  static readonly resetForTests = DiaryAutoSender._slot.reset;
-
+export class DiaryAutoSender extends installable<DiaryAutoSender>('DiaryAutoSender') {
   /** The server's reason when it refused the last run's send for good, else null. */
   readonly failure = new ValueNotifier<string | null>(null);
 
@@ -43,7 +30,9 @@ export class DiaryAutoSender {
   private _bound = false;
   private _busy = false;
 
-  constructor(private readonly _o: DiaryAutoSenderOptions) {}
+  constructor(private readonly _o: DiaryAutoSenderOptions) {
+    super();
+  }
 
   bind(repository: DiaryTrainings): void {
     this._repository = repository;

@@ -23,7 +23,7 @@
 import { ApiException, ApiQueued } from '../../../../core/api/api_exception.ts';
 import type { OutboxEntry } from '../../../../core/api/api_outbox.ts';
 import { jsonObject, type JsonObject } from '../../../../core/utils/json_read.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
 import type { HrSession } from '../../../../domain/hr/hr_session.ts';
@@ -90,20 +90,7 @@ export function parsePending(value: unknown): string[] {
   return out;
 }
 
-export class SessionDiaryStore {
-  private static readonly _slot = new InstanceSlot<SessionDiaryStore>('SessionDiaryStore');
-
-  static get instance(): SessionDiaryStore {
-    return SessionDiaryStore._slot.value;
-  }
-
-  static get installed(): SessionDiaryStore | null {
-    return SessionDiaryStore._slot.installed;
-  }
-
-  static readonly install = SessionDiaryStore._slot.install;
-  static readonly resetForTests = SessionDiaryStore._slot.reset;
-
+export class SessionDiaryStore extends installable<SessionDiaryStore>('SessionDiaryStore') {
   readonly links = new ValueNotifier<Readonly<Record<string, string>>>({});
   readonly pending = new ValueNotifier<readonly string[]>([]);
   readonly saving = new ValueNotifier(false);
@@ -116,7 +103,9 @@ export class SessionDiaryStore {
   private _pending: string[] = [];
   private readonly _sendingIds = new Set<string>();
 
-  constructor(private readonly _o: SessionDiaryStoreOptions) {}
+  constructor(private readonly _o: SessionDiaryStoreOptions) {
+    super();
+  }
 
   get owner(): string | null {
     return this._owner;

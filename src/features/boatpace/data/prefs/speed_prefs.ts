@@ -13,7 +13,7 @@
  */
 import { normalizeOwner } from '../../../../core/session/session_scope.ts';
 import { DeviceDocuments } from '../../../../core/sync/device_documents.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
 import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
@@ -78,17 +78,7 @@ export interface SpeedPrefsOptions {
   touch?: (kind: string) => Promise<void>;
 }
 
-export class SpeedPrefs {
-  private static readonly _slot = new InstanceSlot<SpeedPrefs>('SpeedPrefs');
-
-  /** The one set of settings; start-up installs it over the platform's preferences store and loads it. */
-  static get instance(): SpeedPrefs {
-    return SpeedPrefs._slot.value;
-  }
-
-  static readonly install = SpeedPrefs._slot.install;
-  static readonly resetForTests = SpeedPrefs._slot.reset;
-
+export class SpeedPrefs extends installable<SpeedPrefs>('SpeedPrefs') {
   /** How the board picks its stroke-rate channel. */
   readonly boardRules = new ValueNotifier<BoardRules>('precise');
   /** Which stroke-rate channel the board shows. */
@@ -134,6 +124,7 @@ export class SpeedPrefs {
     private readonly _prefs: PreferencesStore,
     options: SpeedPrefsOptions = {},
   ) {
+    super();
     this._touch = options.touch ?? ((kind) => DeviceDocuments.instance.touch(kind));
   }
 

@@ -2,7 +2,7 @@ import type { BoatKeysChannels } from '../../../../platform/channels/boat_keys_c
 import type { EventSubscription } from '../../../../platform/channels/event_channel.ts';
 import { channelMap, type ChannelValue } from '../../../../platform/channels/platform_channel.ts';
 import { Listeners } from '../../../../platform/runtime/listeners.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 
 /** The media volume as the phone reports it. */
 export class BoardVolume {
@@ -26,22 +26,14 @@ export class BoardVolume {
  * and "kp.boatpace/keys_events". Every failure, a missing host included,
  * ends quietly: intercepting does nothing and the volume reads as none.
  */
-export class BoardKeys {
-  private static readonly _slot = new InstanceSlot<BoardKeys>('BoardKeys');
-
-  /** The one instance; start-up installs it over the platform's channels. */
-  static get instance(): BoardKeys {
-    return BoardKeys._slot.value;
-  }
-
-  static readonly install = BoardKeys._slot.install;
-  static readonly resetForTests = BoardKeys._slot.reset;
-
+export class BoardKeys extends installable<BoardKeys>('BoardKeys') {
   private readonly _taps = new Listeners<void>();
   private _subscription: EventSubscription | null = null;
   private _listening = false;
 
-  constructor(private readonly _channels: BoatKeysChannels) {}
+  constructor(private readonly _channels: BoatKeysChannels) {
+    super();
+  }
 
   /** Whether the device has volume keys at all: without them the board tells its on-screen gestures instead. */
   get hasVolumeKeys(): boolean {

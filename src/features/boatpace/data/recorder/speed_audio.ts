@@ -5,7 +5,7 @@
  * finish horn has a player of its own and sounds over them. Nothing here
  * ever fails: a sound or haptic that cannot play is left out.
  */
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { AudioOutput, AudioPlayer } from '../../../../platform/device/audio_output.ts';
 import type { HapticKind, Haptics } from '../../../../platform/device/haptics.ts';
 import type { WorkoutSignal } from '../workout/workout_engine.ts';
@@ -51,22 +51,7 @@ async function quietly(step: () => Promise<void>): Promise<boolean> {
   }
 }
 
-export class SpeedAudio {
-  private static readonly _slot = new InstanceSlot<SpeedAudio>('SpeedAudio');
-
-  /** The one player of the board's sounds; start-up installs it over the platform's audio and haptics. */
-  static get instance(): SpeedAudio {
-    return SpeedAudio._slot.value;
-  }
-
-  /** The installed player, or null (a build or test without the board's sounds). */
-  static get installed(): SpeedAudio | null {
-    return SpeedAudio._slot.installed;
-  }
-
-  static readonly install = SpeedAudio._slot.install;
-  static readonly resetForTests = SpeedAudio._slot.reset;
-
+export class SpeedAudio extends installable<SpeedAudio>('SpeedAudio') {
   private readonly _main: AudioPlayer;
   private _mainReleaseSet = false;
   private _horn: AudioPlayer | null = null;
@@ -76,6 +61,7 @@ export class SpeedAudio {
     private readonly _haptics: Haptics,
     private readonly _files: SpeedSoundFiles,
   ) {
+    super();
     this._main = _output.createPlayer();
   }
 

@@ -15,7 +15,7 @@
  *   is logged or ignored.
  */
 import { ChangeNotifier, ValueNotifier } from '../../../../core/utils/observable.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { SessionScoped } from '../../../../core/session/session_scope.ts';
 import type { WeatherSnapshot } from '../context/speed_context.ts';
 import { IDLE_GPS_STATUS, type GpsFix, type GpsSource, type GpsStatus } from '../gps_source.ts';
@@ -65,21 +65,7 @@ export { speedSessionId } from './recorder_starter.ts';
  * (`RecorderKeeper`) and the crash draft (`RecorderDrafts`), over the
  * wiring they share (`RecorderCore`).
  */
-export class SpeedRecorder extends ChangeNotifier implements SessionScoped, RecorderHost {
-  private static readonly _slot = new InstanceSlot<SpeedRecorder>('SpeedRecorder');
-
-  /** The one recorder; start-up installs it over the platform's facilities and the on-water stores. */
-  static get instance(): SpeedRecorder {
-    return SpeedRecorder._slot.value;
-  }
-
-  static get installed(): SpeedRecorder | null {
-    return SpeedRecorder._slot.installed;
-  }
-
-  static readonly install = SpeedRecorder._slot.install;
-  static readonly resetForTests = SpeedRecorder._slot.reset;
-
+export class SpeedRecorder extends installable<SpeedRecorder, typeof ChangeNotifier>('SpeedRecorder', { base: ChangeNotifier }) implements SessionScoped, RecorderHost {
   state: SpeedRecState = 'idle';
   soundsOn = true;
   segmentSignalsOn = true;

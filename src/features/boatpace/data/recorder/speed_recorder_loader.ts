@@ -1,5 +1,5 @@
 import type { SessionScoped } from '../../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { SpeedRecorder } from './speed_recorder.ts';
 
 /**
@@ -12,25 +12,14 @@ import type { SpeedRecorder } from './speed_recorder.ts';
  * sign-out finishes and keeps a recording in the same order as ever; with
  * no recorder made there is nothing to keep.
  */
-export class SpeedRecorderLoader implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<SpeedRecorderLoader>('SpeedRecorderLoader');
-
-  static get instance(): SpeedRecorderLoader {
-    return SpeedRecorderLoader._slot.value;
-  }
-
-  static get installed(): SpeedRecorderLoader | null {
-    return SpeedRecorderLoader._slot.installed;
-  }
-
-  static readonly install = SpeedRecorderLoader._slot.install;
-  static readonly resetForTests = SpeedRecorderLoader._slot.reset;
-
+export class SpeedRecorderLoader extends installable<SpeedRecorderLoader>('SpeedRecorderLoader') implements SessionScoped {
   private _making: Promise<SpeedRecorder> | null = null;
   private _recorder: SpeedRecorder | null = null;
   private readonly _waiting: Array<(recorder: SpeedRecorder) => void> = [];
 
-  constructor(private readonly _make: () => Promise<SpeedRecorder>) {}
+  constructor(private readonly _make: () => Promise<SpeedRecorder>) {
+    super();
+  }
 
   /** The recorder once it is made, else null. */
   get recorder(): SpeedRecorder | null {

@@ -16,7 +16,7 @@
  * is ignored. A failed write or delete rejects the save (the recorder
  * ignores it).
  */
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
 import type { SensorLog } from '../log/sensor_log.ts';
 import { readStoredSensorLog, storedSensorLogText } from '../log/stored_sensor_log.ts';
@@ -27,17 +27,7 @@ export const SENSOR_LOGS_KEPT = 5;
 /** The most stored text kept over all logs, in bytes (the stored texts are ASCII, a byte a character). */
 export const SENSOR_LOG_BYTES_KEPT = 100 * 1024 * 1024;
 
-export class SensorLogStore {
-  private static readonly _slot = new InstanceSlot<SensorLogStore>('SensorLogStore');
-
-  /** The one store; start-up installs it over the platform's box store. */
-  static get instance(): SensorLogStore {
-    return SensorLogStore._slot.value;
-  }
-
-  static readonly install = SensorLogStore._slot.install;
-  static readonly resetForTests = SensorLogStore._slot.reset;
-
+export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore') {
   private _box: LazyBox | null = null;
   private _cachedId: string | null = null;
   private _cachedLog: SensorLog | null = null;
@@ -51,7 +41,9 @@ export class SensorLogStore {
   constructor(
     private readonly _boxes: BoxStore,
     private readonly _bytesKept = SENSOR_LOG_BYTES_KEPT,
-  ) {}
+  ) {
+    super();
+  }
 
   get isOpen(): boolean {
     return this._box !== null;

@@ -17,7 +17,7 @@
  * profile that this phone could not write back (unreadable, or of other
  * versions), which would otherwise stop its durable learning.
  */
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { isJsonObject, jsonNumber, jsonString, optionalList, optionalObject, optionalText, requireObject, type JsonObject } from '../../../../core/utils/json_read.ts';
 import { base64Decode, base64Encode } from '../../../../platform/runtime/codec.ts';
 import type { SecureRandom } from '../../../../platform/runtime/secure_random.ts';
@@ -151,17 +151,7 @@ export function checkRootDocument(text: string): void {
   windows.forEach((window) => AntilagCalibrationWindow.fromJson(window));
 }
 
-export class SpeedContextStore extends OwnerBoxStore {
-  private static readonly _slot = new InstanceSlot<SpeedContextStore>('SpeedContextStore');
-
-  /** The one store; start-up installs it over the platform's box store. */
-  static get instance(): SpeedContextStore {
-    return SpeedContextStore._slot.value;
-  }
-
-  static readonly install = SpeedContextStore._slot.install;
-  static readonly resetForTests = SpeedContextStore._slot.reset;
-
+export class SpeedContextStore extends installable<SpeedContextStore, typeof OwnerBoxStore>('SpeedContextStore', { base: OwnerBoxStore }) {
   constructor(boxes: BoxStore, options: SpeedContextStoreOptions = {}) {
     super(boxes, SPEED_CONTEXT_BOX, 'SpeedContextStore', options);
   }

@@ -11,7 +11,7 @@
  * no rower measures, is refused and the stored profile kept. Each failure
  * logs one line.
  */
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { BoxStore } from '../../../../platform/storage/box_store.ts';
 import { BIN_CENTRES, PROFILE_KEEP, SpmBins } from '../context/spm_bins.ts';
 import { OwnerBoxStore, type OwnerBoxStoreOptions } from './owner_box_store.ts';
@@ -40,17 +40,7 @@ export function implausibleProfile(bins: SpmBins): string | null {
   return null;
 }
 
-export class SpeedProfileStore extends OwnerBoxStore {
-  private static readonly _slot = new InstanceSlot<SpeedProfileStore>('SpeedProfileStore');
-
-  /** The one store; start-up installs it over the platform's box store. */
-  static get instance(): SpeedProfileStore {
-    return SpeedProfileStore._slot.value;
-  }
-
-  static readonly install = SpeedProfileStore._slot.install;
-  static readonly resetForTests = SpeedProfileStore._slot.reset;
-
+export class SpeedProfileStore extends installable<SpeedProfileStore, typeof OwnerBoxStore>('SpeedProfileStore', { base: OwnerBoxStore }) {
   constructor(boxes: BoxStore, options: SpeedProfileStoreOptions = {}) {
     super(boxes, SPEED_PROFILE_BOX, 'SpeedProfileStore', options);
   }

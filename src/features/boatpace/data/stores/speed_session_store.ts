@@ -27,7 +27,7 @@
 import type { OwnerIdList } from '../../../../core/prefs/owner_id_list.ts';
 import { ownerKey, normalizeOwner, ANON_OWNER } from '../../../../core/session/session_scope.ts';
 import { STORE_NOT_UP, storageFailureText } from '../../../../core/storage/store_failure_text.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { Box, BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
 import { SpeedSession } from '../session/speed_session.ts';
@@ -71,21 +71,7 @@ export interface SpeedSessionStoreOptions {
   deletions?: OwnerIdList | null;
 }
 
-export class SpeedSessionStore {
-  private static readonly _slot = new InstanceSlot<SpeedSessionStore>('SpeedSessionStore');
-
-  /** The one store; start-up installs it over the platform's box store. */
-  static get instance(): SpeedSessionStore {
-    return SpeedSessionStore._slot.value;
-  }
-
-  static get installed(): SpeedSessionStore | null {
-    return SpeedSessionStore._slot.installed;
-  }
-
-  static readonly install = SpeedSessionStore._slot.install;
-  static readonly resetForTests = SpeedSessionStore._slot.reset;
-
+export class SpeedSessionStore extends installable<SpeedSessionStore>('SpeedSessionStore') {
   private _indexBox: Box | null = null;
   private _dataBox: LazyBox | null = null;
   private _draftBox: Box | null = null;
@@ -108,6 +94,7 @@ export class SpeedSessionStore {
     private readonly _boxes: BoxStore,
     options: SpeedSessionStoreOptions = {},
   ) {
+    super();
     this._hrRecords = options.hrRecords ?? null;
     this._deletions = options.deletions ?? null;
   }

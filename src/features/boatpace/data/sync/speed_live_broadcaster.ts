@@ -16,7 +16,7 @@
  * All times are epoch ms.
  */
 import { SessionScope, type SessionScoped } from '../../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { JsonObject } from '../../../../core/utils/json_read.ts';
 import type { Listenable } from '../../../../core/utils/observable.ts';
 import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
@@ -91,16 +91,7 @@ class _RecInProgress {
   }
 }
 
-export class SpeedLiveBroadcaster implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<SpeedLiveBroadcaster>('SpeedLiveBroadcaster');
-
-  static get instance(): SpeedLiveBroadcaster {
-    return SpeedLiveBroadcaster._slot.value;
-  }
-
-  static readonly install = SpeedLiveBroadcaster._slot.install;
-  static readonly resetForTests = SpeedLiveBroadcaster._slot.reset;
-
+export class SpeedLiveBroadcaster extends installable<SpeedLiveBroadcaster>('SpeedLiveBroadcaster') implements SessionScoped {
   private _b: LiveBroadcastBinding | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _suspended = false;
@@ -118,6 +109,7 @@ export class SpeedLiveBroadcaster implements SessionScoped {
   private _lastSend: Promise<void> | null = null;
 
   constructor(private readonly _clock: Clock) {
+    super();
     SessionScope.register(this);
   }
 

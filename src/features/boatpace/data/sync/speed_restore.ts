@@ -20,7 +20,7 @@
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { RequestPacer } from '../../../../core/api/request_pacer.ts';
 import { ANON_OWNER, ownerKey } from '../../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSessionStore } from '../stores/speed_session_store.ts';
 import type { SpeedApi } from './speed_api.ts';
@@ -36,20 +36,7 @@ export interface SpeedRestoreOptions {
   log?: (line: string) => void;
 }
 
-export class SpeedRestore {
-  private static readonly _slot = new InstanceSlot<SpeedRestore>('SpeedRestore');
-
-  static get instance(): SpeedRestore {
-    return SpeedRestore._slot.value;
-  }
-
-  static get installed(): SpeedRestore | null {
-    return SpeedRestore._slot.installed;
-  }
-
-  static readonly install = SpeedRestore._slot.install;
-  static readonly resetForTests = SpeedRestore._slot.reset;
-
+export class SpeedRestore extends installable<SpeedRestore>('SpeedRestore') {
   /** Set once by start-up; no pull runs while none. */
   api: SpeedApi | null = null;
   private readonly _o: SpeedRestoreOptions;
@@ -58,6 +45,7 @@ export class SpeedRestore {
   private _pulling = false;
 
   constructor(options: SpeedRestoreOptions) {
+    super();
     this._o = options;
     this._pacer = options.pacer ?? RequestPacer.speed;
     this._log = options.log ?? ((line) => console.debug(line));

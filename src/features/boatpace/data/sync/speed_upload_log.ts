@@ -7,29 +7,17 @@
  */
 import { OwnerIdList } from '../../../../core/prefs/owner_id_list.ts';
 import { ANON_OWNER, ownerKey, SessionScope, type SessionScoped } from '../../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
 
 export const SPEED_UPLOADED_PREFS = 'speed.uploaded';
 
-export class SpeedUploadLog implements SessionScoped {
-  private static readonly _slot = new InstanceSlot<SpeedUploadLog>('SpeedUploadLog');
-
-  static get instance(): SpeedUploadLog {
-    return SpeedUploadLog._slot.value;
-  }
-
-  static get installed(): SpeedUploadLog | null {
-    return SpeedUploadLog._slot.installed;
-  }
-
-  static readonly install = SpeedUploadLog._slot.install;
-  static readonly resetForTests = SpeedUploadLog._slot.reset;
-
+export class SpeedUploadLog extends installable<SpeedUploadLog>('SpeedUploadLog') implements SessionScoped {
   private readonly _ids: OwnerIdList;
   private _owner = ANON_OWNER;
 
   constructor(preferences: PreferencesStore) {
+    super();
     this._ids = new OwnerIdList(preferences, SPEED_UPLOADED_PREFS);
     SessionScope.register(this);
   }

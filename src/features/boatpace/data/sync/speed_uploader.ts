@@ -31,7 +31,7 @@
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { RequestPacer } from '../../../../core/api/request_pacer.ts';
 import { ANON_OWNER, ownerKey } from '../../../../core/session/session_scope.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { uuidV4 } from '../../../../core/utils/uuid.ts';
 import type { ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { AppLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
@@ -74,20 +74,7 @@ export interface SpeedUploaderOptions {
   log?: (line: string) => void;
 }
 
-export class SpeedUploader {
-  private static readonly _slot = new InstanceSlot<SpeedUploader>('SpeedUploader');
-
-  static get instance(): SpeedUploader {
-    return SpeedUploader._slot.value;
-  }
-
-  static get installed(): SpeedUploader | null {
-    return SpeedUploader._slot.installed;
-  }
-
-  static readonly install = SpeedUploader._slot.install;
-  static readonly resetForTests = SpeedUploader._slot.reset;
-
+export class SpeedUploader extends installable<SpeedUploader>('SpeedUploader') {
   /** Set by `bind`; no request is made while none. */
   api: SpeedApi | null = null;
   private readonly _o: SpeedUploaderOptions;
@@ -100,6 +87,7 @@ export class SpeedUploader {
   private _followingNetwork = false;
 
   constructor(options: SpeedUploaderOptions) {
+    super();
     this._o = options;
     this._pacer = options.pacer ?? RequestPacer.speed;
     this._log = options.log ?? ((line) => console.debug(line));

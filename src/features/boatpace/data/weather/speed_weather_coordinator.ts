@@ -13,7 +13,7 @@
  */
 import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { SpeedWeatherForecast } from '../context/speed_weather_forecast.ts';
 import { SpeedWeatherCacheLocation, type SpeedWeatherCache } from './speed_weather_cache.ts';
 import type { SpeedWeatherProvider } from './speed_weather_provider.ts';
@@ -35,20 +35,7 @@ export interface SpeedWeatherCoordinatorOptions {
   readonly inForeground: () => boolean;
 }
 
-export class SpeedWeatherCoordinator {
-  private static readonly _slot = new InstanceSlot<SpeedWeatherCoordinator>('SpeedWeatherCoordinator', (before) => before.dispose());
-
-  static get instance(): SpeedWeatherCoordinator {
-    return SpeedWeatherCoordinator._slot.value;
-  }
-
-  static get installed(): SpeedWeatherCoordinator | null {
-    return SpeedWeatherCoordinator._slot.installed;
-  }
-
-  static readonly install = SpeedWeatherCoordinator._slot.install;
-  static readonly resetForTests = SpeedWeatherCoordinator._slot.reset;
-
+export class SpeedWeatherCoordinator extends installable<SpeedWeatherCoordinator>('SpeedWeatherCoordinator', { replaced: (before) => before.dispose() }) {
   /** The forecast shown, null while none is known. */
   readonly forecast = new ValueNotifier<SpeedWeatherForecast | null>(null);
   /** True while a forecast request is under way. */
@@ -67,6 +54,7 @@ export class SpeedWeatherCoordinator {
   private _retryAtMs = 0;
 
   constructor(options: SpeedWeatherCoordinatorOptions) {
+    super();
     this._provider = options.provider;
     this.cache = options.cache;
     this._clock = options.clock;

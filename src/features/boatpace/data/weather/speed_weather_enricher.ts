@@ -15,7 +15,7 @@
  * gives null, silently. Storage failures propagate; a pass ends on one after
  * clearing its running mark.
  */
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import type { Clock } from '../../../../platform/runtime/clock.ts';
 import { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { SpeedSessionContext, type WeatherSnapshot } from '../context/speed_context.ts';
@@ -44,23 +44,12 @@ function weatherMissing(snapshot: WeatherSnapshot): boolean {
   return !snapshot.useful;
 }
 
-export class SpeedWeatherEnricher {
-  private static readonly _slot = new InstanceSlot<SpeedWeatherEnricher>('SpeedWeatherEnricher');
-
-  static get instance(): SpeedWeatherEnricher {
-    return SpeedWeatherEnricher._slot.value;
-  }
-
-  static get installed(): SpeedWeatherEnricher | null {
-    return SpeedWeatherEnricher._slot.installed;
-  }
-
-  static readonly install = SpeedWeatherEnricher._slot.install;
-  static readonly resetForTests = SpeedWeatherEnricher._slot.reset;
-
+export class SpeedWeatherEnricher extends installable<SpeedWeatherEnricher>('SpeedWeatherEnricher') {
   private _running = false;
 
-  constructor(private readonly _o: SpeedWeatherEnricherOptions) {}
+  constructor(private readonly _o: SpeedWeatherEnricherOptions) {
+    super();
+  }
 
   /** The session with the weather over its span, stored; null when nothing was done. */
   async enrichSession(session: SpeedSession): Promise<SpeedSession | null> {

@@ -17,7 +17,7 @@
  */
 import { requireList } from '../../../../core/utils/json_read.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
-import { InstanceSlot } from '../../../../core/utils/instance_slot.ts';
+import { installable } from '../../../../core/utils/instance_slot.ts';
 import { DeviceDocuments } from '../../../../core/sync/device_documents.ts';
 import type { Clock } from '../../../../platform/runtime/clock.ts';
 import type { PreferencesStore } from '../../../../platform/storage/preferences_store.ts';
@@ -79,17 +79,7 @@ export interface WorkoutHistoryOptions {
   touch?: (kind: string) => Promise<void>;
 }
 
-export class WorkoutHistory {
-  private static readonly _slot = new InstanceSlot<WorkoutHistory>('WorkoutHistory');
-
-  /** The one list; start-up installs it over the platform's preferences store and clock. */
-  static get instance(): WorkoutHistory {
-    return WorkoutHistory._slot.value;
-  }
-
-  static readonly install = WorkoutHistory._slot.install;
-  static readonly resetForTests = WorkoutHistory._slot.reset;
-
+export class WorkoutHistory extends installable<WorkoutHistory>('WorkoutHistory') {
   /** The current owner's forms in stored order; every change replaces the whole list. */
   readonly items = new ValueNotifier<readonly WorkoutForm[]>(Object.freeze([]));
 
@@ -101,6 +91,7 @@ export class WorkoutHistory {
     private readonly _prefs: PreferencesStore,
     options: WorkoutHistoryOptions,
   ) {
+    super();
     this._clock = options.clock;
     this._touch = options.touch ?? ((kind) => DeviceDocuments.instance.touch(kind));
   }
