@@ -9,13 +9,13 @@
 export const C2_WRAPPER = 0x76;
 
 /** Four bytes, most significant first, of a value clamped to 0..4294967295 (NaN counts as 0). */
-export function _u32(value: number): number[] {
+export function bigEndianU32(value: number): number[] {
   const v = clampWhole(value, 0xffffffff);
   return [Math.floor(v / 0x1000000) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
 }
 
 /** Two bytes, most significant first, of a value clamped to 0..65535 (NaN counts as 0). */
-export function _u16(value: number): number[] {
+export function bigEndianU16(value: number): number[] {
   const v = clampWhole(value, 0xffff);
   return [(v >> 8) & 0xff, v & 0xff];
 }
@@ -46,17 +46,17 @@ export class C2Cmd {
 
   /** 0x03: duration type (0x00 time, 0x80 distance), then the duration (time in 0.01 s, distance in metres). */
   static setWorkoutDuration(durationType: number, duration: number): number[] {
-    return csafeLong(0x03, [durationType, ..._u32(duration)]);
+    return csafeLong(0x03, [durationType, ...bigEndianU32(duration)]);
   }
 
   /** 0x05: split type (0x00 time, 0x80 distance), then the split (0.01 s or metres). */
   static setSplitDuration(splitType: number, split: number): number[] {
-    return csafeLong(0x05, [splitType, ..._u32(split)]);
+    return csafeLong(0x05, [splitType, ...bigEndianU32(split)]);
   }
 
   /** 0x06: the target pace per 500 m in 0.01 s. */
   static setTargetPaceTime(paceHundredths: number): number[] {
-    return csafeLong(0x06, _u32(paceHundredths));
+    return csafeLong(0x06, bigEndianU32(paceHundredths));
   }
 
   /** 0x13: the workout screen, prepared to row. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { C2Cmd, _u16, _u32, c2Wrap, csafeLong } from './c2_cmd.ts';
+import { C2Cmd, bigEndianU16, bigEndianU32, c2Wrap, csafeLong } from './c2_cmd.ts';
 import { CsafePrevStatus, csafeFrame, csafeResponseStatus, csafeUnframe } from './csafe_frame.ts';
 import { hexBytes } from './pm5_log.ts';
 import { bytesOf } from '../../platform/simulation/pm5_packets.ts';
@@ -111,13 +111,13 @@ describe('the monitor commands', () => {
     ['setScreenState()', C2Cmd.setScreenState(), '13 02 01 01'],
     ['configureWorkout()', C2Cmd.configureWorkout(), '14 01 01'],
     ['a long command', csafeLong(0x04, [0x00, 0x78]), '04 02 00 78'],
-    ['_u32(180000)', _u32(180000), '00 02 BF 20'],
-    ['_u32(−5): clamped to 0', _u32(-5), '00 00 00 00'],
-    ['_u16(70000): clamped to the maximum', _u16(70000), 'FF FF'],
-    ['_u16(65535)', _u16(65535), 'FF FF'],
-    ['_u16(258): most significant byte first', _u16(258), '01 02'],
-    ['_u16(−1): clamped to 0', _u16(-1), '00 00'],
-    ['_u16(12.9): the fraction dropped', _u16(12.9), '00 0C'],
+    ['bigEndianU32(180000)', bigEndianU32(180000), '00 02 BF 20'],
+    ['bigEndianU32(−5): clamped to 0', bigEndianU32(-5), '00 00 00 00'],
+    ['bigEndianU16(70000): clamped to the maximum', bigEndianU16(70000), 'FF FF'],
+    ['bigEndianU16(65535)', bigEndianU16(65535), 'FF FF'],
+    ['bigEndianU16(258): most significant byte first', bigEndianU16(258), '01 02'],
+    ['bigEndianU16(−1): clamped to 0', bigEndianU16(-1), '00 00'],
+    ['bigEndianU16(12.9): the fraction dropped', bigEndianU16(12.9), '00 0C'],
     ['the wrapper around two commands', c2Wrap([...C2Cmd.setWorkoutType(1), ...C2Cmd.setScreenState()]), '76 07 01 01 01 13 02 01 01'],
   ])('%s', (_what, bytes, hex) => {
     expect(hexBytes(bytes)).toBe(hex);

@@ -8,7 +8,7 @@
 import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
 import { blocksFromList } from '../../domain/training/composition/block_json.ts';
 import { BlockKind, BlockMeasure, type TrainingBlock } from '../../domain/training/composition/training_block_model.ts';
-import { C2Cmd, _u16, _u32, c2Wrap, csafeLong } from './c2_cmd.ts';
+import { C2Cmd, bigEndianU16, bigEndianU32, c2Wrap, csafeLong } from './c2_cmd.ts';
 import { csafeFrame } from './csafe_frame.ts';
 
 /** The monitor's workout-type codes. */
@@ -129,9 +129,9 @@ export class Pm5Workout {
       ...csafeLong(0x18, [i]), // interval index
       ...(i === 0 ? csafeLong(0x01, [PM5_VARIABLE_INTERVALS]) : []), // workout type
       ...csafeLong(0x17, [leg.isTime ? 0x00 : 0x01]), // interval type
-      ...csafeLong(0x03, leg.isTime ? [PM5_BY_TIME, ..._u32(leg.value * 100)] : [PM5_BY_DISTANCE, ..._u32(leg.value)]),
-      ...csafeLong(0x04, _u16(leg.restSec)), // rest
-      ...(pace === null ? [] : csafeLong(0x06, _u32(pace))), // target pace
+      ...csafeLong(0x03, leg.isTime ? [PM5_BY_TIME, ...bigEndianU32(leg.value * 100)] : [PM5_BY_DISTANCE, ...bigEndianU32(leg.value)]),
+      ...csafeLong(0x04, bigEndianU16(leg.restSec)), // rest
+      ...(pace === null ? [] : csafeLong(0x06, bigEndianU32(pace))), // target pace
       ...csafeLong(0x14, [0x01]), // configure workout
     ]);
   }

@@ -36,7 +36,7 @@ import type {
 import type { TrainingGpsObservation } from './training_observations.ts';
 import type { StrokeSignature } from '../context/calibration_window.ts';
 import { AntilagTrainingWindowBuilder } from './antilag_training_window_builder.ts';
-import { _auditSafeMap } from './audit/antilag_audit_safe.ts';
+import { auditSafeMap } from './audit/antilag_audit_safe.ts';
 import type { AntilagLearningFeatureFlags } from './audit/antilag_learning_feature_flags.ts';
 import { AntilagLearningEvent, type AntilagLearningEventType } from './audit/antilag_learning_event.ts';
 import type { AntilagLearningProfile, AntilagProfileCommitResult } from './profile/antilag_learning_profile.ts';
@@ -218,7 +218,7 @@ export class AntilagLearningRuntime implements AntilagCallbackHost {
       reasonCode: o.reasonCode ?? null,
       disposition: o.disposition ?? null,
       measured: Object.freeze(measured),
-      payload: Object.freeze(_auditSafeMap({ runtimeModelRevision: 'baseline', ...o.payload })),
+      payload: Object.freeze(auditSafeMap({ runtimeModelRevision: 'baseline', ...o.payload })),
     });
     this._lastEventId = event.eventId;
     if (o.windowId !== undefined) this._lastEventIdByWindow.set(o.windowId, event.eventId);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { auditEvent } from '../../testing/audit_fixtures.ts';
 import { AntilagPerformanceChange, type AccountPerformanceMap, type DevicePerformanceMap } from '../profile/antilag_shadow_revision.ts';
 import { AntilagExpertPerformance } from '../scoring/antilag_expert_performance.ts';
-import { AntilagAuditReplay, _applyReplayChange } from './antilag_audit_replay.ts';
+import { AntilagAuditReplay, applyReplayChange } from './antilag_audit_replay.ts';
 import type { AntilagLearningEvent, AntilagLearningEventInit, AntilagLearningEventType } from './antilag_learning_event.ts';
 
 type Step = [type: AntilagLearningEventType, o?: Partial<AntilagLearningEventInit> & { parents?: number[] }];
@@ -95,27 +95,27 @@ describe('replaying a performance change', () => {
   it('stores a learned state and removes it again on a reset, dropping an emptied epoch', () => {
     const account: AccountPerformanceMap = new Map();
     const devices: DevicePerformanceMap = new Map();
-    _applyReplayChange(account, devices, decoded(change('device', learned('c1'), 'e1')));
-    _applyReplayChange(account, devices, decoded({ ...change('device', learned('c1'), 'e1'), candidateId: 'c2', before: AntilagExpertPerformance.empty('c2').toJson(), after: learned('c2') }));
-    _applyReplayChange(account, devices, decoded(change('account', learned('c1'))));
+    applyReplayChange(account, devices, decoded(change('device', learned('c1'), 'e1')));
+    applyReplayChange(account, devices, decoded({ ...change('device', learned('c1'), 'e1'), candidateId: 'c2', before: AntilagExpertPerformance.empty('c2').toJson(), after: learned('c2') }));
+    applyReplayChange(account, devices, decoded(change('account', learned('c1'))));
     expect([...devices.get('e1')!.keys()]).toEqual(['c1', 'c2']);
     expect(account.get('c1')?.effectiveN).toBe(2);
-    _applyReplayChange(account, devices, decoded(change('device', AntilagExpertPerformance.empty('c1').toJson(), 'e1')));
+    applyReplayChange(account, devices, decoded(change('device', AntilagExpertPerformance.empty('c1').toJson(), 'e1')));
     expect([...devices.get('e1')!.keys()]).toEqual(['c2']);
-    _applyReplayChange(account, devices, decoded({ ...change('device', AntilagExpertPerformance.empty('c2').toJson(), 'e1'), candidateId: 'c2', before: AntilagExpertPerformance.empty('c2').toJson() }));
+    applyReplayChange(account, devices, decoded({ ...change('device', AntilagExpertPerformance.empty('c2').toJson(), 'e1'), candidateId: 'c2', before: AntilagExpertPerformance.empty('c2').toJson() }));
     expect(devices.has('e1')).toBe(false);
-    _applyReplayChange(account, devices, decoded(change('account', AntilagExpertPerformance.empty('c1').toJson())));
+    applyReplayChange(account, devices, decoded(change('account', AntilagExpertPerformance.empty('c1').toJson())));
     expect(account.size).toBe(0);
   });
 
   it('keeps a state that differs from a reset in one field only', () => {
     const account: AccountPerformanceMap = new Map();
-    _applyReplayChange(account, new Map(), decoded(change('account', { ...AntilagExpertPerformance.empty('c1').toJson(), lastEvidenceWindowId: 'w1' })));
+    applyReplayChange(account, new Map(), decoded(change('account', { ...AntilagExpertPerformance.empty('c1').toJson(), lastEvidenceWindowId: 'w1' })));
     expect(account.has('c1')).toBe(true);
   });
 
   it('refuses a change of session scope', () => {
     const sessionChange = new AntilagPerformanceChange('session', 'c1', null, AntilagExpertPerformance.empty('c1'), AntilagExpertPerformance.fromJson(learned('c1') as never));
-    expect(() => _applyReplayChange(new Map(), new Map(), sessionChange)).toThrow('session change in durable audit');
+    expect(() => applyReplayChange(new Map(), new Map(), sessionChange)).toThrow('session change in durable audit');
   });
 });

@@ -11,7 +11,7 @@
 import { isJsonObject } from '../../../../../core/utils/json_read.ts';
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import type { AntilagWindowDisposition } from '../antilag_training_eligibility_gate.ts';
-import { AntilagPerformanceChange, _applyChanges, type AccountPerformanceMap, type DevicePerformanceMap } from '../profile/antilag_shadow_revision.ts';
+import { AntilagPerformanceChange, applyChanges, type AccountPerformanceMap, type DevicePerformanceMap } from '../profile/antilag_shadow_revision.ts';
 import type { AntilagLearningEvent, AntilagLearningEventType } from './antilag_learning_event.ts';
 
 export class AntilagAuditReplayResult {
@@ -34,9 +34,9 @@ export class AntilagAuditReplayResult {
  * reset) removes the candidate, and an epoch left empty goes; any other
  * state is stored.
  */
-export function _applyReplayChange(account: AccountPerformanceMap, devices: DevicePerformanceMap, change: AntilagPerformanceChange): void {
+export function applyReplayChange(account: AccountPerformanceMap, devices: DevicePerformanceMap, change: AntilagPerformanceChange): void {
   if (change.scope === 'session') throw new AntilagFormatError('session change in durable audit');
-  _applyChanges([change], account, devices);
+  applyChanges([change], account, devices);
 }
 
 const OUTAGE_MODES = new Set(['frozenDegraded', 'inferenceOnly', 'recoveryCooldown']);
@@ -127,7 +127,7 @@ export const AntilagAuditReplay = {
           try {
             for (const change of changes as readonly unknown[]) {
               if (!isJsonObject(change)) throw new AntilagFormatError('invalid change');
-              _applyReplayChange(account, devices, AntilagPerformanceChange.fromJson(change));
+              applyReplayChange(account, devices, AntilagPerformanceChange.fromJson(change));
             }
             finalRevision = revisionId;
           } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _auditSafeMap, _auditSafeValue, _privateAuditKey } from './antilag_audit_safe.ts';
+import { auditSafeMap, auditSafeValue, privateAuditKey } from './antilag_audit_safe.ts';
 
 describe('an audit-safe payload', () => {
   it.each([
@@ -9,11 +9,11 @@ describe('an audit-safe payload', () => {
     ...['userToken', 'refresh_token', 'credentials', 'myApiKey', 'x_api_key'].map((key) => [key, true] as const),
     ...['speed', 'latency', 'longRun', 'telephone', 'serials', 'waterbodyTag', 'deviceCalibrationEpoch'].map((key) => [key, false] as const),
   ])('counts the key %s as private: %s', (key, yes) => {
-    expect(_privateAuditKey(key)).toBe(yes);
+    expect(privateAuditKey(key)).toBe(yes);
   });
 
   it('drops private keys at every depth and keeps the order of the rest', () => {
-    const safe = _auditSafeMap({ lat: 55.7, Email: 'a@b', userToken: 't', nested: { lon: 37.6, speed: 4 }, list: [{ latitude: 1, ok: 2 }], z: 1 });
+    const safe = auditSafeMap({ lat: 55.7, Email: 'a@b', userToken: 't', nested: { lon: 37.6, speed: 4 }, list: [{ latitude: 1, ok: 2 }], z: 1 });
     expect(safe).toEqual({ nested: { speed: 4 }, list: [{ ok: 2 }], z: 1 });
     expect(Object.keys(safe)).toEqual(['nested', 'list', 'z']);
   });
@@ -30,6 +30,6 @@ describe('an audit-safe payload', () => {
     [new Set([Number.POSITIVE_INFINITY, 2]), ['non_finite_infinity', 2]],
     [[[Number.NaN]], [['non_finite_nan']]],
   ])('makes %s into %j', (value, safe) => {
-    expect(_auditSafeValue(value)).toEqual(safe);
+    expect(auditSafeValue(value)).toEqual(safe);
   });
 });

@@ -17,7 +17,7 @@ const PRIVATE_KEYS = new Set([
 const PRIVATE_PARTS = ['token', 'credential', 'apikey', 'api_key'] as const;
 
 /** Whether a payload key names something the audit never holds; compared in lower case. */
-export function _privateAuditKey(key: string): boolean {
+export function privateAuditKey(key: string): boolean {
   const lower = key.toLowerCase();
   return PRIVATE_KEYS.has(lower) || PRIVATE_PARTS.some((part) => lower.includes(part));
 }
@@ -29,15 +29,15 @@ function nonFinite(x: number): number | string {
   return x;
 }
 
-/** A value made safe: maps through `_auditSafeMap`, other iterables as lists, non-finite reals as words. */
-export function _auditSafeValue(value: unknown): AuditJsonValue {
+/** A value made safe: maps through `auditSafeMap`, other iterables as lists, non-finite reals as words. */
+export function auditSafeValue(value: unknown): AuditJsonValue {
   if (typeof value === 'number') return nonFinite(value);
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (value instanceof Map) return _auditSafeMap(Object.fromEntries([...value].map(([k, v]) => [String(k), v])));
-  if (typeof value === 'object' && Symbol.iterator in value) return [...(value as Iterable<unknown>)].map(_auditSafeValue);
+  if (value instanceof Map) return auditSafeMap(Object.fromEntries([...value].map(([k, v]) => [String(k), v])));
+  if (typeof value === 'object' && Symbol.iterator in value) return [...(value as Iterable<unknown>)].map(auditSafeValue);
   if (typeof value === 'object') {
-    const safe = _auditSafeMap(value as Record<string, unknown>);
+    const safe = auditSafeMap(value as Record<string, unknown>);
     // A map of reals (thresholds, measurements) stays one: 3.0 is written as 3.0.
     return writesReals(value) ? (orderedJsonObject(Object.entries(safe), { reals: true }) as Record<string, AuditJsonValue>) : safe;
   }
@@ -45,9 +45,9 @@ export function _auditSafeValue(value: unknown): AuditJsonValue {
 }
 
 /** A new map without private keys, each value made safe, in the given order. */
-export function _auditSafeMap(map: Readonly<Record<string, unknown>>): Record<string, AuditJsonValue> {
+export function auditSafeMap(map: Readonly<Record<string, unknown>>): Record<string, AuditJsonValue> {
   const out: Record<string, AuditJsonValue> = {};
-  for (const [key, value] of Object.entries(map)) if (!_privateAuditKey(key)) out[key] = _auditSafeValue(value);
+  for (const [key, value] of Object.entries(map)) if (!privateAuditKey(key)) out[key] = auditSafeValue(value);
   return out;
 }
 
@@ -57,7 +57,7 @@ export function _auditSafeMap(map: Readonly<Record<string, unknown>>): Record<st
  * written. Only keys are judged, never values; `key` is the value's own key.
  */
 export function validateAntilagAuditPrivacy(value: unknown, { key }: { key?: string } = {}): void {
-  if (key !== undefined && _privateAuditKey(key)) throw new AntilagFormatError(`Private field in ANTILAG audit export: ${key}`);
+  if (key !== undefined && privateAuditKey(key)) throw new AntilagFormatError(`Private field in ANTILAG audit export: ${key}`);
   if (value instanceof Map) {
     for (const [k, v] of value) validateAntilagAuditPrivacy(v, { key: String(k) });
   } else if (Array.isArray(value)) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../../core/utils/json_read.ts';
 import { AntilagExpertPerformance } from '../scoring/antilag_expert_performance.ts';
 import { AntilagLearningProfile } from './antilag_learning_profile.ts';
-import { AntilagPerformanceChange, _applyChanges, _stateAt } from './antilag_shadow_revision.ts';
+import { AntilagPerformanceChange, applyChanges, stateAt } from './antilag_shadow_revision.ts';
 import legacyFixture from './fixtures/legacy.json';
 import twoRevisions from './fixtures/two_revisions.json';
 
@@ -156,16 +156,16 @@ describe('replaying changes', () => {
   it('removes a device epoch whose last record becomes empty, and a replay leaves no trace of it', () => {
     const account = new Map();
     const devices = new Map([['e-1', new Map([['c-a', record('c-a')]])]]);
-    _applyChanges([new AntilagPerformanceChange('device', 'c-a', 'e-1', record('c-a'), AntilagExpertPerformance.empty('c-a'))], account, devices);
+    applyChanges([new AntilagPerformanceChange('device', 'c-a', 'e-1', record('c-a'), AntilagExpertPerformance.empty('c-a'))], account, devices);
     expect(devices.size).toBe(0);
     const profile = read(copy(twoRevisions));
-    expect(_stateAt(profile.revisions, 'shadow-r1').devices.get('epoch-1')?.get('c-a')?.revision).toBe(1);
-    expect(_stateAt(profile.revisions, 'baseline').account.size).toBe(0);
-    expect(() => _stateAt(profile.revisions, 'shadow-r9')).toThrow('Unknown ANTILAG revision: shadow-r9');
+    expect(stateAt(profile.revisions, 'shadow-r1').devices.get('epoch-1')?.get('c-a')?.revision).toBe(1);
+    expect(stateAt(profile.revisions, 'baseline').account.size).toBe(0);
+    expect(() => stateAt(profile.revisions, 'shadow-r9')).toThrow('Unknown ANTILAG revision: shadow-r9');
   });
 
   it('refuses a session change', () => {
-    expect(() => _applyChanges([new AntilagPerformanceChange('session', 'c-a', null, record('c-a'), record('c-a'))], new Map(), new Map())).toThrow(
+    expect(() => applyChanges([new AntilagPerformanceChange('session', 'c-a', null, record('c-a'), record('c-a'))], new Map(), new Map())).toThrow(
       'Session state cannot enter a durable profile',
     );
   });

@@ -11,15 +11,15 @@ import { ANTILAG_LEARNER_FORMULA } from '../antilag_learning_config.ts';
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import { AntilagExpertPerformance, performanceMapJson, readPerformanceMap } from '../scoring/antilag_expert_performance.ts';
 import type { AntilagProposedUpdate } from '../scoring/antilag_online_learner.ts';
-import { boundEvidenceWindowIds, _compactProfileRevisions, isSessionBoundCandidate, _sessionScopedCleanupChanges } from './antilag_profile_compaction.ts';
+import { boundEvidenceWindowIds, compactProfileRevisions, isSessionBoundCandidate, sessionScopedCleanupChanges } from './antilag_profile_compaction.ts';
 import {
   AntilagPerformanceChange,
   AntilagShadowRevision,
-  _applyChanges,
+  applyChanges,
   byCodeUnits,
-  _diffState,
+  diffState,
   sameState,
-  _stateAt,
+  stateAt,
   type AccountPerformanceMap,
   type DevicePerformanceMap,
 } from './antilag_shadow_revision.ts';
@@ -175,11 +175,11 @@ export class AntilagLearningProfile {
       if (!current.equals(p.before)) return unchanged;
       changes.push(new AntilagPerformanceChange(p.scope, p.candidateId, p.scope === 'device' ? deviceCalibrationEpoch : null, p.before, p.after));
     }
-    changes.push(..._sessionScopedCleanupChanges(this.accountPerformance, this.devicePerformance));
+    changes.push(...sessionScopedCleanupChanges(this.accountPerformance, this.devicePerformance));
     if (changes.length === 0) return unchanged;
     const account: AccountPerformanceMap = new Map(this.accountPerformance);
     const devices = _copyDevices(this.devicePerformance);
-    _applyChanges(changes, account, devices);
+    applyChanges(changes, account, devices);
     const revision = new AntilagShadowRevision({
       revisionId: `shadow-r${this.nextRevisionOrdinal}`,
       parentRevisionId: this.activeShadowRevision,
@@ -191,7 +191,7 @@ export class AntilagLearningProfile {
       rollbackTargetRevisionId: null,
       changes,
     });
-    const revisions = _compactProfileRevisions([...this.revisions, revision]);
+    const revisions = compactProfileRevisions([...this.revisions, revision]);
     const profile = new AntilagLearningProfile({
       ...this,
       activeShadowRevision: revision.revisionId,
@@ -262,7 +262,7 @@ export class AntilagLearningProfile {
       evidenceWindowIds: evidence,
       revisions,
     });
-    if (!sameState(_stateAt(profile.revisions, active), { account, devices })) throw new AntilagFormatError('ANTILAG revision state mismatch');
+    if (!sameState(stateAt(profile.revisions, active), { account, devices })) throw new AntilagFormatError('ANTILAG revision state mismatch');
     return profile;
   }
 
@@ -273,7 +273,7 @@ export class AntilagLearningProfile {
     const updated = json.updatedAtMs;
     const updatedAtMs = typeof updated === 'number' ? Math.trunc(updated) : 0;
     const evidence = Array.isArray(json.evidenceWindowIds) ? json.evidenceWindowIds.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-    const changes = _diffState(account, devices);
+    const changes = diffState(account, devices);
     if (changes.length === 0) return AntilagLearningProfile.initial(updatedAtMs);
     const text = (key: string, fallback: string) => (typeof json[key] === 'string' ? (json[key] as string) : fallback);
     const revision = new AntilagShadowRevision({

@@ -9,8 +9,8 @@ import { AntilagExpertPerformance } from '../scoring/antilag_expert_performance.
 import {
   AntilagPerformanceChange,
   AntilagShadowRevision,
-  _applyChanges,
-  _diffState,
+  applyChanges,
+  diffState,
   type AccountPerformanceMap,
   type DevicePerformanceMap,
 } from './antilag_shadow_revision.ts';
@@ -29,7 +29,7 @@ export function isSessionBoundCandidate(candidateId: string): boolean {
 }
 
 /** Changes that delete every session-bound record of the maps: account first, then each epoch, in map order. */
-export function _sessionScopedCleanupChanges(
+export function sessionScopedCleanupChanges(
   account: ReadonlyMap<string, AntilagExpertPerformance>,
   devices: ReadonlyMap<string, ReadonlyMap<string, AntilagExpertPerformance>>,
 ): AntilagPerformanceChange[] {
@@ -46,12 +46,12 @@ export function _sessionScopedCleanupChanges(
 }
 
 /** At most 96 revisions: past that, the oldest n − 64 folded into one synthetic revision that carries the newest folded id. */
-export function _compactProfileRevisions(revisions: readonly AntilagShadowRevision[]): readonly AntilagShadowRevision[] {
+export function compactProfileRevisions(revisions: readonly AntilagShadowRevision[]): readonly AntilagShadowRevision[] {
   if (revisions.length <= MAX_REVISIONS) return revisions;
   const folded = revisions.slice(0, revisions.length - KEPT_REVISIONS);
   const account: AccountPerformanceMap = new Map();
   const devices: DevicePerformanceMap = new Map();
-  for (const revision of folded) _applyChanges(revision.changes, account, devices);
+  for (const revision of folded) applyChanges(revision.changes, account, devices);
   const newest = folded[folded.length - 1]!;
   const synthetic = new AntilagShadowRevision({
     revisionId: newest.revisionId,
@@ -62,7 +62,7 @@ export function _compactProfileRevisions(revisions: readonly AntilagShadowRevisi
     reasonCode: 'profile_history_compacted',
     evidenceWindowId: null,
     rollbackTargetRevisionId: null,
-    changes: _diffState(account, devices),
+    changes: diffState(account, devices),
   });
   return [synthetic, ...revisions.slice(revisions.length - KEPT_REVISIONS)];
 }

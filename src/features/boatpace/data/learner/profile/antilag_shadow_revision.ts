@@ -118,7 +118,7 @@ export class AntilagShadowRevision implements AntilagShadowRevisionInit {
 }
 
 /** Applies changes in order (the `before` records are not consulted); an empty `after` deletes, an epoch left empty goes. */
-export function _applyChanges(changes: readonly AntilagPerformanceChange[], account: AccountPerformanceMap, devices: DevicePerformanceMap): void {
+export function applyChanges(changes: readonly AntilagPerformanceChange[], account: AccountPerformanceMap, devices: DevicePerformanceMap): void {
   for (const change of changes) {
     const remove = change.after.isEmpty;
     if (change.scope === 'session') throw new Error('Session state cannot enter a durable profile');
@@ -137,12 +137,12 @@ export function _applyChanges(changes: readonly AntilagPerformanceChange[], acco
 }
 
 /** The maps that replaying the chain up to and including `revisionId` gives; the empty state for "baseline". */
-export function _stateAt(revisions: readonly AntilagShadowRevision[], revisionId: string): { account: AccountPerformanceMap; devices: DevicePerformanceMap } {
+export function stateAt(revisions: readonly AntilagShadowRevision[], revisionId: string): { account: AccountPerformanceMap; devices: DevicePerformanceMap } {
   const account: AccountPerformanceMap = new Map();
   const devices: DevicePerformanceMap = new Map();
   if (revisionId === 'baseline') return { account, devices };
   for (const revision of revisions) {
-    _applyChanges(revision.changes, account, devices);
+    applyChanges(revision.changes, account, devices);
     if (revision.revisionId === revisionId) return { account, devices };
   }
   throw new Error(`Unknown ANTILAG revision: ${revisionId}`);
@@ -151,7 +151,7 @@ export function _stateAt(revisions: readonly AntilagShadowRevision[], revisionId
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The changes from the empty state to the given maps: device before account, then by epoch and candidate. */
-export function _diffState(account: ReadonlyMap<string, AntilagExpertPerformance>, devices: ReadonlyMap<string, ReadonlyMap<string, AntilagExpertPerformance>>): readonly AntilagPerformanceChange[] {
+export function diffState(account: ReadonlyMap<string, AntilagExpertPerformance>, devices: ReadonlyMap<string, ReadonlyMap<string, AntilagExpertPerformance>>): readonly AntilagPerformanceChange[] {
   const changes: AntilagPerformanceChange[] = [];
   for (const [candidate, record] of account) {
     if (!record.equals(AntilagExpertPerformance.empty(candidate))) changes.push(new AntilagPerformanceChange('account', candidate, null, AntilagExpertPerformance.empty(candidate), record));

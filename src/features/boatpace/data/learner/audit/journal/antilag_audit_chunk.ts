@@ -14,7 +14,7 @@ import { ANTILAG_AUDIT_SCHEMA } from './antilag_audit_manifest.ts';
 const ENCODING = 'gzip-base64';
 
 /** The chunk text of the links, in the order given (sequence order). */
-export async function _encodeSealedChunk(envelopes: readonly AntilagAuditEnvelope[]): Promise<string> {
+export async function encodeSealedChunk(envelopes: readonly AntilagAuditEnvelope[]): Promise<string> {
   const body = `[${envelopes.map((e) => e.toText()).join(',')}]`;
   const data = base64Encode(await gzip(utf8Encode(body)));
   return compactJson(
@@ -31,12 +31,12 @@ export async function _encodeSealedChunk(envelopes: readonly AntilagAuditEnvelop
 }
 
 /** The links of a chunk text; throws on anything that does not read or verify. */
-export async function _decodeSealedChunk(text: string): Promise<AntilagAuditEnvelope[]> {
-  return _sealedChunkLinks(await _sealedChunkBody(text));
+export async function decodeSealedChunk(text: string): Promise<AntilagAuditEnvelope[]> {
+  return sealedChunkLinks(await sealedChunkBody(text));
 }
 
 /** The verified body of a chunk text, its links not yet read; throws on anything that does not read or verify. */
-export async function _sealedChunkBody(text: string): Promise<unknown[]> {
+export async function sealedChunkBody(text: string): Promise<unknown[]> {
   const json = parseCompactJson(text);
   if (!isJsonObject(json) || json.schema !== ANTILAG_AUDIT_SCHEMA || json.encoding !== ENCODING) throw new AntilagFormatError('Unsupported ANTILAG audit chunk');
   if (typeof json.data !== 'string' || typeof json.checksum !== 'string') throw new AntilagFormatError('Invalid ANTILAG audit chunk');
@@ -53,7 +53,7 @@ export async function _sealedChunkBody(text: string): Promise<unknown[]> {
 }
 
 /** The links of (a part of) a chunk's body; throws on one that does not read or verify. */
-export function _sealedChunkLinks(body: readonly unknown[]): AntilagAuditEnvelope[] {
+export function sealedChunkLinks(body: readonly unknown[]): AntilagAuditEnvelope[] {
   return body.map((element: unknown) => {
     if (!isJsonObject(element)) throw new AntilagFormatError('Invalid ANTILAG audit envelope');
     return AntilagAuditEnvelope.fromJson(element);

@@ -22,7 +22,7 @@ function privacyStatement(): JsonObject {
 }
 
 /** The members the checksum covers, in their order. */
-export function _exportPayload(manifest: AntilagAuditManifest, events: readonly AntilagLearningEvent[]): JsonObject {
+export function exportPayload(manifest: AntilagAuditManifest, events: readonly AntilagLearningEvent[]): JsonObject {
   return orderedJsonObject([
     ['manifest', manifest.toJson()],
     ['events', events.map((e) => e.toJson())],
@@ -42,12 +42,12 @@ export class AntilagAuditExport {
 
   /** Throws "Private field in ANTILAG audit export: " + the key when any key at any depth is private. */
   static create(manifest: AntilagAuditManifest, events: readonly AntilagLearningEvent[]): AntilagAuditExport {
-    const payload = _exportPayload(manifest, events);
+    const payload = exportPayload(manifest, events);
     validateAntilagAuditPrivacy(payload);
     return new AntilagAuditExport(manifest, Object.freeze([...events]), antilagAuditChecksum(compactJson(payload)));
   }
 
   toJson(): JsonObject {
-    return orderedJsonObject([['format', ANTILAG_AUDIT_EXPORT_FORMAT], ...Object.entries(_exportPayload(this.manifest, this.events)), ['integrityChecksum', this.integrityChecksum]]);
+    return orderedJsonObject([['format', ANTILAG_AUDIT_EXPORT_FORMAT], ...Object.entries(exportPayload(this.manifest, this.events)), ['integrityChecksum', this.integrityChecksum]]);
   }
 }

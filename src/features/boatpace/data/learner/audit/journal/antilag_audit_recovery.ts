@@ -52,7 +52,7 @@ function recoveryFields(eventId: string, timeMs: number, monotonicSequence: numb
 }
 
 /** A reconciliation event resolving `source`: its context copied, the source as its only parent. */
-export function _recoveryEvent(
+export function recoveryEvent(
   eventId: string,
   timeMs: number,
   source: AntilagLearningEvent,
@@ -91,7 +91,7 @@ export interface AntilagRecoveryPlan {
 }
 
 /** The events that settle a loaded journal, given what was saved. */
-export function _recoveryPlan(
+export function recoveryPlan(
   manifest: AntilagAuditManifest,
   loaded: readonly AntilagLearningEvent[],
   profile: AntilagRecoveryProfile,
@@ -131,7 +131,7 @@ export function _recoveryPlan(
     const changes = intent.payload.changes;
     if (committed && !Array.isArray(changes)) {
       const payload = payloadOf([['revisionId', revisionId], ['durableUpdatesBlocked', true]]);
-      push(_recoveryEvent(id, nowMs, intent, m, payload, 'recovery_intent_missing_changes', 'auditDegraded'));
+      push(recoveryEvent(id, nowMs, intent, m, payload, 'recovery_intent_missing_changes', 'auditDegraded'));
       failed = true;
       break;
     }
@@ -146,7 +146,7 @@ export function _recoveryPlan(
       ['productionWeightsApplied', false],
     ]);
     const [type, reason] = committed ? (['modelRevisionApplied', 'crash_reconciled_profile_commit'] as const) : (['modelRevisionRefused', 'crash_before_profile_commit'] as const);
-    push(_recoveryEvent(id, nowMs, intent, m, payload, reason, type));
+    push(recoveryEvent(id, nowMs, intent, m, payload, reason, type));
   }
 
   for (const event of prepared) {
@@ -162,7 +162,7 @@ export function _recoveryPlan(
       ['recoveredAfterCrash', true],
       ['productionWeightsApplied', false],
     ]);
-    push(_recoveryEvent(id, nowMs, event, m, payload, happened ? 'crash_reconciled_device_baseline' : 'crash_before_device_baseline_commit', 'deviceSyncResult'));
+    push(recoveryEvent(id, nowMs, event, m, payload, happened ? 'crash_reconciled_device_baseline' : 'crash_before_device_baseline_commit', 'deviceSyncResult'));
   }
 
   const own = (eventType: AntilagLearningEventType, payload: Payload, reasonCode: string | null, context: boolean): AntilagLearningEvent => {

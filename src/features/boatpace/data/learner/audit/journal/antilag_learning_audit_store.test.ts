@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUDIT_OWNER, AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, openRequest, recoveryProfile } from '../../../testing/audit_fixtures.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import { compactJson, parseCompactJson } from '../compact_json.ts';
-import { _decodeSealedChunk } from './antilag_audit_chunk.ts';
+import { decodeSealedChunk } from './antilag_audit_chunk.ts';
 import { AntilagAuditManifest } from './antilag_audit_manifest.ts';
 import { AntilagLearningAuditStore } from './antilag_learning_audit_store.ts';
 
@@ -77,7 +77,7 @@ describe('closing and sealing', () => {
     expect(await journal.close(AUDIT_T0 + DAY)).toBe(true);
     expect(keysOf('e')).toEqual([]);
     expect(keysOf('c').map((k) => k.slice(-6))).toEqual(['000000', '000001', '000002']);
-    const chunks = await Promise.all(keysOf('c').map((k) => _decodeSealedChunk(step.values.get(k)!)));
+    const chunks = await Promise.all(keysOf('c').map((k) => decodeSealedChunk(step.values.get(k)!)));
     expect(chunks.map((c) => [c[0]!.sequence, c.at(-1)!.sequence])).toEqual([[0, 63], [64, 127], [128, 129]]);
     expect(storedManifest()).toMatchObject({ compacted: true, sealedChunkCount: 3, status: 'complete', incompleteReason: null });
     const loaded = await step.store().loadSession(AUDIT_SESSION);
@@ -128,7 +128,7 @@ describe('reading a journal back', () => {
     const key = keysOf('c')[0]!;
     const chunk = parseCompactJson(step.values.get(key)!) as Record<string, string>;
     step.values.set(key, compactJson({ ...chunk, data: `A${chunk.data!.slice(1)}` }));
-    await expect(_decodeSealedChunk(step.values.get(key)!)).rejects.toThrow('ANTILAG audit chunk checksum mismatch');
+    await expect(decodeSealedChunk(step.values.get(key)!)).rejects.toThrow('ANTILAG audit chunk checksum mismatch');
     const loaded = await step.store().loadSession(AUDIT_SESSION);
     expect([loaded.status, loaded.reason, loaded.events.length, loaded.manifest?.sessionId]).toEqual(['corrupt', 'audit_chunk_corrupt', 0, AUDIT_SESSION]);
   });

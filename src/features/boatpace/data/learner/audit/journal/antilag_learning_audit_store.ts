@@ -24,11 +24,11 @@ import type { BoxStore, LazyBox } from '../../../../../../platform/storage/box_s
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { compactJson, parseCompactJson } from '../compact_json.ts';
-import { _decodeSealedChunk, _encodeSealedChunk, _sealedChunkBody, _sealedChunkLinks } from './antilag_audit_chunk.ts';
+import { decodeSealedChunk, encodeSealedChunk, sealedChunkBody, sealedChunkLinks } from './antilag_audit_chunk.ts';
 import { AntilagAuditExport } from './antilag_audit_export.ts';
 import { AntilagAuditLoadResult } from './antilag_audit_load_result.ts';
 import { ANTILAG_AUDIT_POLICY, AntilagAuditManifest, type AntilagAuditPolicy } from './antilag_audit_manifest.ts';
-import { AntilagAuditRecoveryResult, _recoveryPlan, type AntilagRecoveryDeviceState, type AntilagRecoveryProfile } from './antilag_audit_recovery.ts';
+import { AntilagAuditRecoveryResult, recoveryPlan, type AntilagRecoveryDeviceState, type AntilagRecoveryProfile } from './antilag_audit_recovery.ts';
 import { AntilagLearningAuditJournal, type AntilagAuditJournalHost } from './antilag_learning_audit_journal.ts';
 
 export const ANTILAG_AUDIT_BOX = 'antilag_learning_audit_v1';
@@ -37,7 +37,7 @@ export const ANTILAG_AUDIT_BOX = 'antilag_learning_audit_v1';
 const VERIFIED_LINKS_PER_PIECE = 16;
 
 /** The verified links of a session in sequence order, or why they could not be read. */
-export type _ScannedAudit = { readonly envelopes: readonly AntilagAuditEnvelope[]; readonly failure: null } | { readonly envelopes: null; readonly failure: string };
+export type ScannedAudit = { readonly envelopes: readonly AntilagAuditEnvelope[]; readonly failure: null } | { readonly envelopes: null; readonly failure: string };
 
 export interface AntilagAuditOpenRequest {
   readonly configFingerprint: string;
@@ -169,7 +169,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
   }
 
   /** Every link of the session, verified link by link, or the failure; never a part of them. */
-  async _readEnvelopes(sessionId: string): Promise<_ScannedAudit> {
+  async _readEnvelopes(sessionId: string): Promise<ScannedAudit> {
     const box = this._box;
     if (!box) return { envelopes: null, failure: 'audit_persistence_failure' };
     const events = this._eventPrefix(sessionId);
@@ -188,7 +188,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
       if (text === undefined) continue;
       let found: AntilagAuditEnvelope[];
       try {
-        found = isEvent ? [envelopeOf(text)] : await _decodeSealedChunk(text);
+        found = isEvent ? [envelopeOf(text)] : await decodeSealedChunk(text);
       } catch {
         return { envelopes: null, failure: 'audit_chunk_corrupt' };
       }
@@ -266,18 +266,18 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
         const part = envelopes.slice(k * size, (k + 1) * size);
         const key = this._chunkKey(sessionId, k);
         await this._piece(async () => {
-          const text = await _encodeSealedChunk(part);
+          const text = await encodeSealedChunk(part);
           written.push(key);
           await this._writable(box).put(key, text);
         });
         let body: unknown[] = [];
         await this._piece(async () => {
           const back = await box.get(key);
-          if (back === undefined || (body = await _sealedChunkBody(back)).length !== part.length) throw new Error('Audit chunk verification failed');
+          if (back === undefined || (body = await sealedChunkBody(back)).length !== part.length) throw new Error('Audit chunk verification failed');
         });
         for (let i = 0; i < body.length; i += VERIFIED_LINKS_PER_PIECE) {
           const links = body.slice(i, i + VERIFIED_LINKS_PER_PIECE);
-          await this._piece(async () => void _sealedChunkLinks(links));
+          await this._piece(async () => void sealedChunkLinks(links));
         }
       }
       sealed = true;
@@ -391,7 +391,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
       if (loaded.status === 'corrupt' || loaded.status === 'unavailable') return new AntilagAuditRecoveryResult(false, loaded.reason ?? 'audit_integrity_failure');
       const journal = await this.openJournal(manifest);
       if (!journal.healthy || journal.closed) return new AntilagAuditRecoveryResult(false, journal.manifest.incompleteReason ?? 'audit_persistence_failure');
-      const plan = _recoveryPlan(manifest, loaded.events, profile, device, nowMs);
+      const plan = recoveryPlan(manifest, loaded.events, profile, device, nowMs);
       for (const event of plan.events) journal.append(event);
       const closing = plan.failed ? { status: 'degraded', incompleteReason: 'recovery_intent_missing_changes' } as const : {};
       const closed = await journal.close(nowMs, closing);
