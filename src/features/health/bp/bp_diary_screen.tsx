@@ -75,7 +75,7 @@ export function BPDiaryScreen() {
     void fetch();
   };
   const remove = async (entry: BpEntry) => {
-    const ok = await askHealthQuestion(navigator, 'bp-delete', { title: 'Удалить замер?', text: bpDeleteText(entry), confirm: 'Удалить', tone: 'danger' });
+    const ok = await askHealthQuestion(navigator, 'bp-delete', { title: 'Удалить замер?', body: bpDeleteText(entry), confirm: 'Удалить', tone: 'danger' });
     if (!ok || !shown()) return false;
     const kept = entries;
     setEntries((list) => list.filter((e) => e.id !== entry.id));

@@ -59,7 +59,7 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
     if (asking.current) return;
     if (isDirty(values)) {
       asking.current = true;
-      const yes = await askHealthQuestion(navigator, 'ortho-leave', { title: 'Выйти без сохранения?', text: 'Введённые значения не сохранятся.', cancel: 'Остаться', confirm: 'Выйти', tone: 'danger' });
+      const yes = await askHealthQuestion(navigator, 'ortho-leave', { title: 'Выйти без сохранения?', body: 'Введённые значения не сохранятся.', cancel: 'Остаться', confirm: 'Выйти', tone: 'danger' });
       asking.current = false;
       if (!yes || !shown()) return;
     }

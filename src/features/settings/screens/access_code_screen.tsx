@@ -32,7 +32,7 @@ import { TRAINER_ROSTER_STORE } from '../../trainer/index.ts';
 import { accessCodeTexts } from '../state/access_code_texts.ts';
 import { dayMonthYear } from '../state/profile_texts.ts';
 import { QrCodeImage } from '../../../shared/widgets/qr_code_image.tsx';
-import { ask } from '../widgets/settings_dialogs.tsx';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 
 function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });

@@ -29,7 +29,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { OrthoRecord } from '../../health/index.ts';
 import { useAthleteRepository } from '../../health/index.ts';
 import { orthoHero, orthoMetrics, orthoTitle, orthoVerdict } from '../state/ortho_texts.ts';
-import { ask } from '../widgets/settings_dialogs.tsx';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 
 interface _State {
   record: OrthoRecord | null;

@@ -32,7 +32,7 @@ import { SettingsSummary } from '../data/settings_summary.ts';
 import { heightText, maxHrTexts, metricText, nextAuthState, trashCounterText } from '../state/profile_texts.ts';
 import { ProfileIdentityCard, RoleInviteCodeCard, type ProfileRole } from '../widgets/profile_cards.tsx';
 import { showHeightSheet, showProfileNameSheet } from '../widgets/profile_sheets.tsx';
-import { ask } from '../widgets/settings_dialogs.tsx';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { SettingsGroup, SettingsListItem, SettingsSectionHeader } from '../widgets/settings_list.tsx';
 import { SupportEntryCard } from '../widgets/support_entry_card.tsx';
 import { AccountSections } from '../widgets/account_sections.tsx';

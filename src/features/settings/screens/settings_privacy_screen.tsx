@@ -35,7 +35,7 @@ import { showQrScanSheet } from '../../../shared/widgets/qr_scan_sheet.tsx';
 import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { PRIVACY_REPOSITORY, type PrivacyTrainer, type TrainerConnectRequest } from '../data/privacy_repository.ts';
 import { addCodeReady, linkConfirmed, noTrainersText, requestLine, sharingSwitches, statusLine, visibleTrainers, type SharingFlag, type SharingSwitch } from '../state/privacy_model.ts';
-import { ask } from '../widgets/settings_dialogs.tsx';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { SettingsSwitch } from '../widgets/settings_switch.tsx';
 
 function snack(text: string, durationMs = 4_000): void {

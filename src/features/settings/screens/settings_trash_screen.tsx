@@ -30,7 +30,7 @@ import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import { TRASH_REPOSITORY } from '../data/settings_services.ts';
 import type { TrashEntry } from '../data/trash_repository.ts';
 import { NO_SELECTION, bulkMessage, daysLine, enterSelect, purgeQuestion, selectAll, singleMessage, toggleSelect, visibleEntries, type TrashFilter } from '../state/trash_model.ts';
-import { ask } from '../widgets/settings_dialogs.tsx';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { SettingsSearchField } from '../widgets/settings_list.tsx';
 
 function snack(text: string, durationMs = 4_000): void {

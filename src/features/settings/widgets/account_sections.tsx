@@ -10,7 +10,7 @@ import { AuthException, LogoutRequested, useAuthController } from '../../auth/in
 import { legalDocs, LegalDocRow } from '../../legal/index.ts';
 import { deletionScheduledText } from '../state/profile_texts.ts';
 import { DeleteAccountDialog, LOGOUT_MESSAGE } from './account_dialogs.tsx';
-import { ask } from './settings_dialogs.tsx';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { LogoutDialogBody, SettingsGroup, SettingsListItem, SettingsSectionHeader } from './settings_list.tsx';
 
 /**

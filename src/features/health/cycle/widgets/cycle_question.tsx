@@ -11,5 +11,5 @@ export interface CycleQuestion {
 
 /** Asks on the navigator with "Отмена" and the confirm button; true only for the confirm button (dismissing is no). */
 export function askCycleQuestion(navigator: PageNavigator, name: string, question: CycleQuestion): Promise<boolean> {
-  return askHealthQuestion(navigator, name, { title: question.title, text: question.text, confirm: question.confirm, tone: question.danger ? 'danger' : 'accent' });
+  return askHealthQuestion(navigator, name, { title: question.title, body: question.text, confirm: question.confirm, tone: question.danger ? 'danger' : 'accent' });
 }
