@@ -14,6 +14,7 @@ import { AuthException } from '../data/auth_repository.ts';
 import { useAuthController } from '../state/auth_scope.tsx';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
+import { RepeatPasswordField } from '../widgets/repeat_password_field.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VerifyEmailView } from '../widgets/verify_email_view.tsx';
 import { useBackOr } from './auth_back.ts';
@@ -176,20 +177,7 @@ export function ForgotPasswordScreen() {
                 onSubmitted={() => repeatRef.current?.focus()}
               />
               <div style={{ height: 12 }} />
-              <AuthGlassField
-                value={repeat}
-                onChange={setRepeat}
-                label="ПОВТОРИТЕ ПАРОЛЬ"
-                hint="ещё раз"
-                obscure
-                textInputAction="done"
-                autofillHints={['newPassword']}
-                maxLength={64}
-                inputKey="forgot-repeat-password"
-                inputRef={repeatRef}
-                errorText={v.repeatError}
-                onSubmitted={() => void resetPassword()}
-              />
+              <RepeatPasswordField value={repeat} onChange={setRepeat} errorText={v.repeatError} inputKey="forgot-repeat-password" inputRef={repeatRef} onSubmitted={() => void resetPassword()} />
             </Scrolling>
             <GlassButton label="Сбросить пароль" enabled={v.passwordValid && v.match && !busy} busy={busy} onPressed={() => void resetPassword()} />
           </>

@@ -3,6 +3,8 @@ import { AppTheme } from '../../../core/theme/app_theme.tsx';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { AuthGlassField, authFieldFrame, type AuthGlassFieldProps } from './auth_glass_field.tsx';
 import { AuthScaffold } from './auth_scaffold.tsx';
+import { forgotValues } from '../screens/auth_screen_logic.ts';
+import { RepeatPasswordField } from './repeat_password_field.tsx';
 
 const props: AuthGlassFieldProps = {
   value: '',
@@ -62,5 +64,29 @@ describe('AuthScaffold', () => {
     const plain = renderStatic(<AuthScaffold padded={false} aurora={false}>page</AuthScaffold>, { theme: AppTheme.boatpaceWhite() });
     expect(plain).toContain('padding-bottom:calc(env(safe-area-inset-bottom, 0px) + 0px)');
     expect(plain).not.toContain('data-aurora');
+  });
+});
+
+describe('RepeatPasswordField', () => {
+  const field = (password: string, repeat: string) =>
+    renderStatic(<RepeatPasswordField value={repeat} onChange={() => {}} errorText={forgotValues('a@b.ru', password, repeat).repeatError} inputKey="forgot-repeat-password" inputRef={null} onSubmitted={() => {}} />);
+
+  it('is the hidden last field offered the new password, under its caption', () => {
+    const html = field('12345678', '');
+    expect(html).toContain('ПОВТОРИТЕ ПАРОЛЬ');
+    expect(html).toMatch(/placeholder="ещё раз"/);
+    expect(html).toMatch(/type="password"/);
+    expect(html).toMatch(/autoComplete="new-password"|autocomplete="new-password"/);
+    expect(html).toMatch(/enterKeyHint="done"|enterkeyhint="done"/);
+    expect(html).toMatch(/maxLength="64"|maxlength="64"/);
+    expect(html).toContain('data-key="forgot-repeat-password"');
+  });
+
+  it.each([
+    ['empty: no error yet', '12345678', '', false],
+    ['the same password', '12345678', '12345678', false],
+    ['another password', '12345678', '1234567', true],
+  ])('%s', (_case, password, repeat, mismatch) => {
+    expect(field(password, repeat).includes('Пароли не совпадают')).toBe(mismatch);
   });
 });

@@ -4,6 +4,7 @@ import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
 import { showAuthSnack } from '../../screens/auth_screen_kit.tsx';
 import { AuthGlassField } from '../../widgets/auth_glass_field.tsx';
+import { RepeatPasswordField } from '../../widgets/repeat_password_field.tsx';
 import type { StepNumber } from '../onboarding_flow.ts';
 import { StepChrome } from '../widgets/step_chrome.tsx';
 import { accountChecks } from './account_rules.ts';
@@ -82,20 +83,7 @@ export function EmailPasswordStep({
             errorText={checks.passwordError}
             onSubmitted={() => repeatRef.current?.focus()}
           />
-          <AuthGlassField
-            value={repeat}
-            onChange={setRepeat}
-            label="ПОВТОРИТЕ ПАРОЛЬ"
-            hint="ещё раз"
-            obscure
-            textInputAction="done"
-            autofillHints={['newPassword']}
-            maxLength={64}
-            inputKey="onboarding-repeat"
-            inputRef={repeatRef}
-            errorText={checks.repeatError}
-            onSubmitted={() => void submit()}
-          />
+          <RepeatPasswordField value={repeat} onChange={setRepeat} errorText={checks.repeatError} inputKey="onboarding-repeat" inputRef={repeatRef} onSubmitted={() => void submit()} />
         </div>
       }
       primary={<AppPrimaryCta label={CONTINUE} enabled={checks.valid && !busy} busy={busy} onPressed={() => void submit()} />}
