@@ -1,6 +1,10 @@
-/** Rounds to the nearest integer, halves away from zero. */
+/**
+ * Rounds to the nearest integer, halves away from zero: 2.5 → 3, -2.5 → -3
+ * (Math.round gives -2), -0.4 → -0. Math.round of the magnitude is exact
+ * where adding 0.5 is not (0.49999999999999994, whole values above 2^52).
+ */
 export function roundHalfAwayFromZero(x: number): number {
-  return x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
+  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /**

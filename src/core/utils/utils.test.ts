@@ -59,12 +59,24 @@ describe('formatSplit and hrDropLabel', () => {
     expect(hrDropLabel(drop)).toBe(text);
   });
 
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [-2.4, -2],
-    [0.5, 1],
-  ])('rounds %s half away from zero to %s', (x, n) => {
+  it.each<[string, number, number]>([
+    ['a positive half', 2.5, 3],
+    ['a negative half (Math.round gives -2)', -2.5, -3],
+    ['a negative below the half', -2.4, -2],
+    ['half of one', 0.5, 1],
+    ['a negative half of one', -0.5, -1],
+    ['zero', 0, 0],
+    ['negative zero keeps its sign', -0, -0],
+    ['a small negative rounds to negative zero', -0.4, -0],
+    ['the largest double below a half (adding 0.5 would give 1)', 0.49999999999999994, 0],
+    ['a big whole value stays as it is', 4503599627370497, 4503599627370497],
+    ['a big negative whole value', -4503599627370497, -4503599627370497],
+    ['a big half', 2251799813685248.5, 2251799813685249],
+    ['a big negative half', -2251799813685248.5, -2251799813685249],
+    ['tenths of a split at a half (105.25 s × 10)', 105.25 * 10, 1053],
+    ['tenths of a negative value at a half', -72.45 * 10, -725],
+    ['a half in decimals that the double holds below it (1.005 × 100)', 1.005 * 100, 100],
+  ])('half away from zero, %s: %s → %s', (_case, x, n) => {
     expect(roundHalfAwayFromZero(x)).toBe(n);
   });
 });

@@ -1,10 +1,13 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CONFETTI_COUNT, confettiFrame, makeConfettiParticles, type ConfettiParticle } from './confetti_burst.tsx';
-import { countUpAt, formatDecimal, roundHalfAway } from './count_up.tsx';
+import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
+import { renderStatic } from '../testing/render_static.tsx';
+import { CountUpBuilder, CountUpInt, countUpAt, formatDecimal } from './count_up.tsx';
 
 describe('count-up figures', () => {
   it('round halves away from zero and write decimals with a comma', () => {
-    expect([roundHalfAway(2.5), roundHalfAway(-2.5), roundHalfAway(2.49), roundHalfAway(-0.4)]).toEqual([3, -3, 2, -0]);
+    expect([roundHalfAwayFromZero(2.5), roundHalfAwayFromZero(-2.5), roundHalfAwayFromZero(2.49), roundHalfAwayFromZero(-0.4)]).toEqual([3, -3, 2, -0]);
     expect([formatDecimal(72.456, 2), formatDecimal(10, 1), formatDecimal(3.04, 0)]).toEqual(['72,46', '10,0', '3']);
   });
 
@@ -12,6 +15,16 @@ describe('count-up figures', () => {
     expect([countUpAt(10, 20, 0), countUpAt(10, 20, 1)]).toEqual([10, 20]);
     // Ease-out: most of the way is done early.
     expect(countUpAt(0, 100, 0.5)).toBeGreaterThan(85);
+  });
+
+  it.each([
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-2.4, '-2'],
+  ])('count a whole number up to %s rounded half away from zero: %s', (value, shown) => {
+    expect(renderStatic(createElement(CountUpInt, { value }), { reduced: true })).toContain(`<span>${shown}</span>`);
+    expect(renderStatic(createElement(CountUpBuilder, { value, builder: (n: number) => `[${n}]` }), { reduced: true })).toContain(`[${shown}]`);
+    expect(renderStatic(createElement(CountUpBuilder, { value: 10, from: value, builder: (n: number) => `[${n}]` }))).toContain(`[${shown}]`);
   });
 });
 

@@ -2,13 +2,9 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AnimationController } from '../../core/motion/animation_controller.ts';
 import { Curves } from '../../core/motion/curves.ts';
 import { motion, useAnimationValue, useReducedMotion, useReducedMotionOnce } from '../../core/motion/motion.ts';
+import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
 
 export const COUNT_UP_MS = 600;
-
-/** Rounds to the nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** A real number with `decimals` digits after the Russian decimal comma. */
 export function formatDecimal(value: number, decimals: number): string {
@@ -50,7 +46,7 @@ function useCountUp(value: number, integer: boolean, from = 0): number {
     const run = runRef.current!;
     if (run.to === value) return;
     const shown = countUpAt(run.from, run.to, controller.value);
-    run.from = integer ? roundHalfAway(shown) : shown;
+    run.from = integer ? roundHalfAwayFromZero(shown) : shown;
     run.to = value;
     controller.duration = motion(COUNT_UP_MS, reduced);
     controller.forward(0);
@@ -58,18 +54,18 @@ function useCountUp(value: number, integer: boolean, from = 0): number {
 
   const run = runRef.current;
   const current = countUpAt(run.from, run.to, t);
-  return integer ? roundHalfAway(current) : current;
+  return integer ? roundHalfAwayFromZero(current) : current;
 }
 
 /** An integer that counts up, shown as text through `format` (plain digits when it gives none). */
 export function CountUpInt({ value, format, style }: { value: number; format?: (value: number) => string | null | undefined; style?: CSSProperties }) {
-  const current = useCountUp(Math.round(value), true);
+  const current = useCountUp(roundHalfAwayFromZero(value), true);
   return <span style={style}>{format?.(current) ?? String(current)}</span>;
 }
 
 /** An integer that counts up from `from` (0 unless given; a day number counts from day 1), drawn by `builder`. */
 export function CountUpBuilder({ value, builder, from = 0 }: { value: number; builder: (value: number) => ReactNode; from?: number }) {
-  const current = useCountUp(Math.round(value), true, Math.round(from));
+  const current = useCountUp(roundHalfAwayFromZero(value), true, roundHalfAwayFromZero(from));
   return <>{builder(current)}</>;
 }
 

@@ -1,6 +1,6 @@
 import { maxHrByTanaka } from '../../../../core/utils/hr_formulas.ts';
 import { ageOn, type CalendarDate } from '../onboarding_data.ts';
-import { roundHalfAway } from '../widgets/number_input_rules.ts';
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../../core/utils/ru_dates.ts';
 
@@ -82,6 +82,6 @@ const ZONES: ReadonlyArray<readonly [label: string, low: number, high: number]> 
 /** The five zones of a maximum heart rate as the strip writes them, joined by an en dash: "93–111". */
 export function zoneRanges(maxHr: number): Array<{ label: string; range: string }> {
   // In tenths of the maximum, so that the halves stay exact.
-  const at = (fraction: number) => roundHalfAway((maxHr * Math.round(fraction * 10)) / 10);
+  const at = (fraction: number) => roundHalfAwayFromZero((maxHr * Math.round(fraction * 10)) / 10);
   return ZONES.map(([label, low, high]) => ({ label, range: `${at(low)}–${at(high)}` }));
 }

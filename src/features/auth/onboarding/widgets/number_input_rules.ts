@@ -1,14 +1,10 @@
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { NumberQuestion } from '../../../../shared/ui/number_dialog.tsx';
 import { parseWeight } from '../../screens/auth_screen_logic.ts';
 
-/** Rounding half away from zero (Math.round goes up on negative halves). */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 /** The items of a wheel over first…last by `step`. */
 export function wheelCount(min: number, max: number, step: number): number {
-  return roundHalfAway((max - min) / step) + 1;
+  return roundHalfAwayFromZero((max - min) / step) + 1;
 }
 
 /** The value of item `index`. */
@@ -19,17 +15,17 @@ export function wheelValue(min: number, step: number, index: number): number {
 
 /** The item nearest to `value`, within the wheel. */
 export function wheelIndex(value: number, min: number, step: number, count: number): number {
-  return Math.min(count - 1, Math.max(0, roundHalfAway((value - min) / step)));
+  return Math.min(count - 1, Math.max(0, roundHalfAwayFromZero((value - min) / step)));
 }
 
 /** An item's default text: whole for steps of 1 and more, else one decimal with a comma (72,5). */
 export function wheelText(value: number, step: number): string {
-  return step >= 1 ? String(roundHalfAway(value)) : value.toFixed(1).replace('.', ',');
+  return step >= 1 ? String(roundHalfAwayFromZero(value)) : value.toFixed(1).replace('.', ',');
 }
 
 /** The manual entry's first text: one decimal with a comma when decimals are allowed and the value is not whole, else the whole value. */
 export function manualInitialText(value: number, allowDecimal: boolean): string {
-  return allowDecimal && !Number.isInteger(value) ? wheelText(value, 0.1) : String(roundHalfAway(value));
+  return allowDecimal && !Number.isInteger(value) ? wheelText(value, 0.1) : String(roundHalfAwayFromZero(value));
 }
 
 /** What the manual entry's field keeps of a typed text: digits, and with decimals "." and ",". */
@@ -40,8 +36,8 @@ export function manualFilter(text: string, allowDecimal: boolean): string {
 /** The manual entry's submit: the accepted number, or the error text that keeps the dialog open. */
 export function manualSubmit(text: string, min: number, max: number, allowDecimal: boolean): { value: number } | { error: string } {
   const value = parseWeight(text);
-  if (value === null || value < min || value > max) return { error: `Допустимо ${roundHalfAway(min)}..${roundHalfAway(max)}` };
-  return { value: allowDecimal ? value : roundHalfAway(value) };
+  if (value === null || value < min || value > max) return { error: `Допустимо ${roundHalfAwayFromZero(min)}..${roundHalfAwayFromZero(max)}` };
+  return { value: allowDecimal ? value : roundHalfAwayFromZero(value) };
 }
 
 export interface ManualNumberOptions {

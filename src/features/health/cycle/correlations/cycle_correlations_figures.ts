@@ -4,7 +4,7 @@
  * and the rows of the metrics card with their best phases. The server
  * computes every figure.
  */
-import { roundHalfAway } from '../../../../shared/ui/count_up.tsx';
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import { CYCLE_PHASES, type CyclePhase } from '../../../../shared/widgets/cycle_phase.ts';
 import { DEFAULT_COLORS_SCALE, type PhaseMetrics } from '../../data/cycle_correlations.ts';
 
@@ -22,18 +22,18 @@ export function rateBand(scale: readonly number[], x: number): RateBand {
 }
 
 /** A rate as a whole percentage: 0.125 → "13%". */
-export const ratePercent = (rate: number) => `${roundHalfAway(rate * 100)}%`;
+export const ratePercent = (rate: number) => `${roundHalfAwayFromZero(rate * 100)}%`;
 
 /** Seconds as minutes and two-digit seconds: 125.4 → "2:05". */
 export function fmtSplit(seconds: number): string {
-  const n = roundHalfAway(seconds);
+  const n = roundHalfAwayFromZero(seconds);
   return `${Math.trunc(n / 60)}:${String(n % 60).padStart(2, '0')}`;
 }
 
 /** Metres: whole below 1000 (999.6 → "1000"), else thousands with one decimal and "к" (1234 → "1,2к"). */
 export function fmtMeters(x: number): string {
-  if (x < 1000) return String(roundHalfAway(x));
-  return `${(roundHalfAway(x / 100) / 10).toFixed(1).replace('.', ',')}к`;
+  if (x < 1000) return String(roundHalfAwayFromZero(x));
+  return `${(roundHalfAwayFromZero(x / 100) / 10).toFixed(1).replace('.', ',')}к`;
 }
 
 /** Each phase's rate (0 when absent) and whether it is a peak (the largest, above 0; ties all peak). */
@@ -81,7 +81,7 @@ export function metricRows(metrics: PhaseMetrics): MetricRow[] {
     ['Сплит 2км', metrics.split2k, fmtSplit, true],
     ['Объём C2 · м/день', metrics.volumeC2, fmtMeters, false],
     ['Вода · м/день', metrics.volumeWater, fmtMeters, false],
-    ['Утренний пульс', metrics.morningHr, (x) => String(roundHalfAway(x)), true],
+    ['Утренний пульс', metrics.morningHr, (x) => String(roundHalfAwayFromZero(x)), true],
   ];
   return rows
     .filter(([, values]) => [...values.values()].some((v) => v !== null))

@@ -13,7 +13,7 @@
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { ChangeNotifier } from '../../../../core/utils/observable.ts';
 import { ruPlural } from '../../../../core/utils/ru_dates.ts';
-import { roundHalfAway } from '../../../../shared/ui/count_up.tsx';
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
 import type { IllnessKind } from '../illness_kind.ts';
@@ -35,7 +35,7 @@ export function priorEpisodesSentence(view: IllnessViewData): string | null {
   if (open === null) return null;
   const same = view.history.filter((e) => e.endedAt !== null && e.kind === open.kind);
   if (same.length === 0) return null;
-  const average = roundHalfAway(same.reduce((sum, e) => sum + e.lengthDays(view.fetchedAt), 0) / same.length);
+  const average = roundHalfAwayFromZero(same.reduce((sum, e) => sum + e.lengthDays(view.fetchedAt), 0) / same.length);
   return `Прошлые эпизоды этого типа длились в среднем ${average} ${russianDayWord(average)} (${same.length} ${episodeWord(same.length)}).`;
 }
 

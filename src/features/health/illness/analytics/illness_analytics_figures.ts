@@ -4,7 +4,7 @@
  * ratio text and the bar shares. The server computes every figure.
  */
 import type { AppColorRole } from '../../../../core/theme/app_colors.ts';
-import { roundHalfAway } from '../../../../shared/ui/count_up.tsx';
+import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { IllnessPattern } from '../data/illness_analytics_data.ts';
 
 /** "high" → danger, "mid" → warning, anything else (none too) → success. */
@@ -16,7 +16,7 @@ export function toneFor(category: string | null): AppColorRole {
 
 /** A share 0..1 as a whole percentage, halves away from zero (0.625 → 63). */
 export function percent(similarity: number): number {
-  return roundHalfAway(similarity * 100);
+  return roundHalfAwayFromZero(similarity * 100);
 }
 
 export function categoryLine(category: string | null): string {
@@ -33,7 +33,7 @@ export const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** "×2,3" for 2.34: one decimal with a decimal comma. */
 export function ratioText(ratio: number): string {
-  return `×${(roundHalfAway(ratio * 10) / 10).toFixed(1).replace('.', ',')}`;
+  return `×${(roundHalfAwayFromZero(ratio * 10) / 10).toFixed(1).replace('.', ',')}`;
 }
 
 /** A ratio of 1.8 or more is drawn in the danger colour. */
