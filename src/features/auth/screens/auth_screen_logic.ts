@@ -68,11 +68,17 @@ export function parseWhole(text: string): number | null {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
-export function parseWeight(text: string): number | null {
+/** A decimal number as typed, with a comma or a point before its fraction ("72,5", "+3", ".5", "7."); none for anything else. */
+export function parseDecimal(text: string): number | null {
   const t = text.trim().replaceAll(',', '.');
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
   const value = Number(t);
   return Number.isFinite(value) ? value : null;
+}
+
+/** A weight in kilograms as typed: a decimal number. */
+export function parseWeight(text: string): number | null {
+  return parseDecimal(text);
 }
 
 export function formatWeight(weight: number | null): string {

@@ -113,6 +113,13 @@ describe('the manual entry', () => {
     ['175', 140, 220, false, { value: 175 }],
     ['', 140, 220, false, { error: 'Допустимо 140..220' }],
     ['1,2,3', 40, 120, true, { error: 'Допустимо 40..120' }],
+    ['175,5', 140, 220, false, { value: 176 }],
+    ['-2,5', -5, 5, false, { value: -3 }],
+    ['-2,5', -5, 5, true, { value: -2.5 }],
+    ['+3', 0, 5, false, { value: 3 }],
+    ['.5', 0, 5, true, { value: 0.5 }],
+    ['7.', 0, 10, true, { value: 7 }],
+    ['1e2', 0, 200, false, { error: 'Допустимо 0..200' }],
   ])('takes %j within %s..%s (decimals %s) as %j', (text, min, max, decimals, result) => {
     expect(manualSubmit(text, min, max, decimals)).toEqual(result);
   });

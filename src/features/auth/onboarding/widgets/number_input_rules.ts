@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { NumberQuestion } from '../../../../shared/ui/number_dialog.tsx';
-import { parseWeight } from '../../screens/auth_screen_logic.ts';
+import { parseDecimal } from '../../screens/auth_screen_logic.ts';
 
 /** The items of a wheel over first…last by `step`. */
 export function wheelCount(min: number, max: number, step: number): number {
@@ -9,8 +9,8 @@ export function wheelCount(min: number, max: number, step: number): number {
 
 /** The value of item `index`. */
 export function wheelValue(min: number, step: number, index: number): number {
-  // Whole steps stay whole; half steps are rounded to tenths so that 0.5 steps do not drift.
-  return Math.round((min + index * step) * 1e6) / 1e6;
+  // Rounded to millionths, so that a fractional step (the weight's 0.5) gathers no floating-point drift; whole steps stay whole.
+  return roundHalfAwayFromZero((min + index * step) * 1e6) / 1e6;
 }
 
 /** The item nearest to `value`, within the wheel. */
@@ -35,7 +35,7 @@ export function manualFilter(text: string, allowDecimal: boolean): string {
 
 /** The manual entry's submit: the accepted number, or the error text that keeps the dialog open. */
 export function manualSubmit(text: string, min: number, max: number, allowDecimal: boolean): { value: number } | { error: string } {
-  const value = parseWeight(text);
+  const value = parseDecimal(text);
   if (value === null || value < min || value > max) return { error: `Допустимо ${roundHalfAwayFromZero(min)}..${roundHalfAwayFromZero(max)}` };
   return { value: allowDecimal ? value : roundHalfAwayFromZero(value) };
 }
