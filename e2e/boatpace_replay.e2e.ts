@@ -144,7 +144,7 @@ describe('the replay screen', () => {
 
     // The rewrite, after the question: the stored session now holds what the replay rebuilt.
     await screen(page).getByRole('button', { name: 'Переписать запись пересчётом' }).click();
-    await page.locator('[data-speed-confirm="speed-replay-rewrite"]').waitFor(WAIT);
+    await page.locator('[data-question="speed-replay-rewrite"]').waitFor(WAIT);
     await page.getByRole('button', { name: 'Переписать' }).last().click();
     await page.getByText('Запись переписана пересчётом').waitFor(WAIT);
     await expect.poll(async () => (await distance())[0], WAIT).toBe(rebuilt);

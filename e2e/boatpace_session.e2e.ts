@@ -135,9 +135,9 @@ describe('the records tab and the session view', () => {
       await page.mouse.up();
     };
     await swipe(300);
-    expect(await page.locator('[data-speed-confirm="speed-record-delete"]').count()).toBe(0);
+    expect(await page.locator('[data-question="speed-record-delete"]').count()).toBe(0);
     await swipe(-300);
-    const ask = page.locator('[data-speed-confirm="speed-record-delete"]');
+    const ask = page.locator('[data-question="speed-record-delete"]');
     await ask.waitFor(WAIT);
     await shot(page, '05_delete_asked');
     await page.getByRole('button', { name: 'Отмена' }).click();

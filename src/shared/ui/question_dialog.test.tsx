@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AppPage } from '../../core/motion/app_page_transitions.tsx';
 import { renderStatic } from '../testing/render_static.tsx';
@@ -7,6 +8,7 @@ import { ask, type Question } from './question_dialog.tsx';
 /** A navigator holding the one page pushed on it; popping completes its push. */
 function oneDialogNavigator() {
   let page: AppPage | null = null;
+  let pops = 0;
   let complete: (result: unknown) => void = () => {};
   const navigator: PageNavigator = {
     push: <T,>(pushed: AppPage) => {
@@ -14,12 +16,19 @@ function oneDialogNavigator() {
       return new Promise<T | undefined>((resolve) => (complete = resolve as (result: unknown) => void));
     },
     pop: (result?: unknown) => {
+      pops += 1;
       complete(result);
       return true;
     },
     topKey: () => null,
   };
-  return { navigator, markup: () => renderStatic(page!.child) };
+  return {
+    navigator,
+    markup: () => renderStatic(page!.child),
+    /** What the dialog's buttons and its dismissal call with their answer. */
+    answer: (yes: boolean) => (page!.child as ReactElement<{ onAnswer: (yes: boolean) => void }>).props.onAnswer(yes),
+    pops: () => pops,
+  };
 }
 
 const question: Question = { title: 'Удалить замер?', body: 'Первая строка.\nВторая строка.', confirm: 'Удалить', tone: 'danger' };
@@ -36,9 +45,19 @@ describe('the question dialog', () => {
     expect(await asked).toBe(answer);
   });
 
+  it('closes once on the first answer: a second tap as it fades out pops nothing under it', async () => {
+    const { navigator, answer, pops } = oneDialogNavigator();
+    const asked = ask(navigator, 'delete', question);
+    answer(true);
+    answer(false);
+    expect(await asked).toBe(true);
+    expect(pops()).toBe(1);
+  });
+
   it('shows the title, the text, "Отмена" or the cancel label given, and the confirm button last', () => {
     const plain = oneDialogNavigator();
     void ask(plain.navigator, 'delete', question);
+    expect(plain.markup()).toContain('data-question="delete"');
     expect(plain.markup()).toMatch(/role="alertdialog"[\s\S]*Удалить замер\?[\s\S]*Первая строка\.\nВторая строка\.[\s\S]*aria-label="Отмена"[\s\S]*aria-label="Удалить"/);
     const stay = oneDialogNavigator();
     void ask(stay.navigator, 'leave', { ...question, cancel: 'Остаться' });

@@ -1,7 +1,9 @@
 /**
  * A question on a navigator: a title, a text, "Отмена" (unless another cancel
  * label is given) and the confirm button; it completes with the answer, and
- * dismissing it is "no".
+ * dismissing it is "no". The first answer closes it: a second tap while it
+ * fades out closes nothing under it. Its text is marked with the question's
+ * name (`data-question`).
  */
 import type { ReactNode } from 'react';
 import { AppText } from '../../core/theme/app_text.ts';
@@ -29,11 +31,17 @@ export interface Question {
 
 /** Asks the question; true only for the confirm button. */
 export async function ask(navigator: PageNavigator, name: string, question: Question): Promise<boolean> {
-  const answer = await navigator.push<boolean>(dialogPage(name, <QuestionDialog question={question} onAnswer={(yes) => navigator.pop(yes)} />));
+  let answered = false;
+  const onAnswer = (yes: boolean) => {
+    if (answered) return;
+    answered = true;
+    navigator.pop(yes);
+  };
+  const answer = await navigator.push<boolean>(dialogPage(name, <QuestionDialog name={name} question={question} onAnswer={onAnswer} />));
   return answer === true;
 }
 
-function QuestionDialog({ question, onAnswer }: { question: Question; onAnswer: (yes: boolean) => void }) {
+function QuestionDialog({ name, question, onAnswer }: { name: string; question: Question; onAnswer: (yes: boolean) => void }) {
   const c = useAppColors();
   const tone = question.tone === 'danger' ? c.danger : question.tone === 'warning' ? c.warning : c.accentLight;
   const lines = question.keepLineBreaks ?? true;
@@ -49,7 +57,9 @@ function QuestionDialog({ question, onAnswer }: { question: Question; onAnswer: 
         </>
       }
     >
-      <div style={{ ...AppText.body, color: cssColor(c.textSecondary), ...(lines ? { whiteSpace: 'pre-line' } : {}) }}>{question.body}</div>
+      <div data-question={name} style={{ ...AppText.body, color: cssColor(c.textSecondary), ...(lines ? { whiteSpace: 'pre-line' } : {}) }}>
+        {question.body}
+      </div>
     </AppAlertDialog>
   );
 }

@@ -1,9 +1,5 @@
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { AppText } from '../../../core/theme/app_text.ts';
-import { cssColor } from '../../../core/theme/color.ts';
-import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
-import { showSpeedModal } from './speed_sheet.tsx';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 
 export interface SpeedConfirm {
   readonly name: string;
@@ -15,28 +11,7 @@ export interface SpeedConfirm {
   readonly danger?: boolean;
 }
 
-/** A question of the on-water screens with "Отмена" and one yes button; anything but that button answers no. */
-export function confirmSpeed(navigator: PageNavigator, ask: SpeedConfirm): Promise<boolean> {
-  return showSpeedModal<boolean>(navigator, ask.name, (close) => <ConfirmDialog ask={ask} onDone={close} />).then((yes) => yes === true);
-}
-
-function ConfirmDialog({ ask, onDone }: { ask: SpeedConfirm; onDone: (yes?: boolean) => void }) {
-  const c = useAppColors();
-  return (
-    <AppAlertDialog
-      inPlace
-      title={ask.title}
-      onDismiss={() => onDone(false)}
-      actions={
-        <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-          <DialogTextButton label="Отмена" color={c.textSecondary} onTap={() => onDone(false)} />
-          <DialogTextButton label={ask.yes} bold color={ask.danger ? c.danger : c.accentLight} onTap={() => onDone(true)} />
-        </div>
-      }
-    >
-      <div data-speed-confirm={ask.name} style={{ ...AppText.body, color: cssColor(c.textBody) }}>
-        {ask.text}
-      </div>
-    </AppAlertDialog>
-  );
+/** A question of the on-water screens with "Отмена" and one bold yes button; anything but that button answers no. */
+export function confirmSpeed(navigator: PageNavigator, question: SpeedConfirm): Promise<boolean> {
+  return ask(navigator, question.name, { title: question.title, body: question.text, confirm: question.yes, tone: question.danger ? 'danger' : 'accent', bold: true, keepLineBreaks: false });
 }
