@@ -13,6 +13,7 @@ import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_d
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
 import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { ask as askQuestion } from '../../../shared/ui/question_dialog.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { BlockRole, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import type { TrainingTemplate } from '../blocks/training_template.ts';
@@ -33,33 +34,19 @@ function Text({ children }: { children?: React.ReactNode }) {
 }
 
 /** "Продублировать на закатку?" for a warm-up (target cool-down), "…на разминку?" for a cool-down. */
-export async function showMirrorOffer(navigator: PageNavigator, target: BlockRole, block: TrainingBlock): Promise<boolean> {
+export function showMirrorOffer(navigator: PageNavigator, target: BlockRole, block: TrainingBlock): Promise<boolean> {
   const toCooldown = target === BlockRole.cooldown;
-  const answer = await ask<boolean>(navigator, 'mirror-offer', (answer) => <MirrorOffer toCooldown={toCooldown} kindLabel={block.kind.label} onAnswer={answer} />);
-  return answer === true;
-}
-
-function MirrorOffer({ toCooldown, kindLabel, onAnswer }: { toCooldown: boolean; kindLabel: string; onAnswer: (yes: boolean) => void }) {
-  const c = useAppColors();
-  return (
-    <AppAlertDialog
-      inPlace
-      title={toCooldown ? 'Продублировать на закатку?' : 'Продублировать на разминку?'}
-      onDismiss={() => onAnswer(false)}
-      actions={
-        <>
-          <DialogTextButton label="Нет" color={c.textSecondary} onTap={() => onAnswer(false)} />
-          <DialogTextButton label="Дублировать" color={c.accentLight} bold onTap={() => onAnswer(true)} />
-        </>
-      }
-    >
-      <Text>
-        {toCooldown
-          ? `Часто разминка и закатка похожи. Скопируем блок «${kindLabel}» с пометкой «Закатка» — потом можно дописать или удалить.`
-          : `Скопировать блок «${kindLabel}» с пометкой «Разминка»? Поставится в начало.`}
-      </Text>
-    </AppAlertDialog>
-  );
+  return askQuestion(navigator, 'mirror-offer', {
+    title: toCooldown ? 'Продублировать на закатку?' : 'Продублировать на разминку?',
+    body: toCooldown
+      ? `Часто разминка и закатка похожи. Скопируем блок «${block.kind.label}» с пометкой «Закатка» — потом можно дописать или удалить.`
+      : `Скопировать блок «${block.kind.label}» с пометкой «Разминка»? Поставится в начало.`,
+    cancel: 'Нет',
+    confirm: 'Дублировать',
+    tone: 'accent',
+    bold: true,
+    keepLineBreaks: false,
+  });
 }
 
 /** true: replace the conflicting stages, false: add beside them, null: cancelled. */
@@ -179,26 +166,13 @@ function TemplateName({ initial, onAnswer }: { initial: string; onAnswer: (name:
   );
 }
 
-export async function showDeleteTemplate(navigator: PageNavigator, template: TrainingTemplate): Promise<boolean> {
-  const answer = await ask<boolean>(navigator, 'template-delete', (answer) => <DeleteTemplate name={template.name} onAnswer={answer} />);
-  return answer === true;
-}
-
-function DeleteTemplate({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
-  const c = useAppColors();
-  return (
-    <AppAlertDialog
-      inPlace
-      title="Удалить шаблон?"
-      onDismiss={() => onAnswer(false)}
-      actions={
-        <>
-          <DialogTextButton label="Отмена" color={c.textSecondary} onTap={() => onAnswer(false)} />
-          <DialogTextButton label="Удалить" color={c.danger} bold onTap={() => onAnswer(true)} />
-        </>
-      }
-    >
-      <Text>{`«${name}» будет удалён без возможности отмены.`}</Text>
-    </AppAlertDialog>
-  );
+export function showDeleteTemplate(navigator: PageNavigator, template: TrainingTemplate): Promise<boolean> {
+  return askQuestion(navigator, 'template-delete', {
+    title: 'Удалить шаблон?',
+    body: `«${template.name}» будет удалён без возможности отмены.`,
+    confirm: 'Удалить',
+    tone: 'danger',
+    bold: true,
+    keepLineBreaks: false,
+  });
 }
