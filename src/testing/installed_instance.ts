@@ -1,19 +1,13 @@
 import { expect } from 'vitest';
+import type { InstanceStatics } from '../core/utils/instance_slot.ts';
 import type { Platform } from '../platform/platform.ts';
-
-/** An app-wide service as its class shows it. */
-export interface Installable<T> {
-  readonly instance: T;
-  install(value: T): T;
-  resetForTests(): void;
-}
 
 /**
  * A row of a table of app-wide services: the class name and the check of its
  * slot with an instance made over `p` (none before the install, the installed
  * one after it, none again once forgotten).
  */
-export function installedInstanceRow<T>(name: string, service: Installable<T>, make: (p: Platform) => T): [string, (p: Platform) => void] {
+export function installedInstanceRow<T>(name: string, service: InstanceStatics<T>, make: (p: Platform) => T): [string, (p: Platform) => void] {
   return [
     name,
     (p) => {
