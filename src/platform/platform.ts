@@ -50,6 +50,7 @@ import { LazyRowFeed } from './simulation/lazy_row_feed.ts';
 import { WebCryptoSecureStorage } from './storage/web_crypto_secure_storage.ts';
 import { WebBluetoothCentral, webBluetooth } from './bluetooth/web_bluetooth_central.ts';
 import type { WebSocketFactory } from './network/web_socket_factory.ts';
+import { BrowserScreenOrientations, SimulatedScreenOrientations, type ScreenOrientations } from './device/screen_orientations.ts';
 import { BrowserScreenWakeLock, SimulatedScreenWakeLock, type ScreenWakeLock } from './device/screen_wake_lock.ts';
 import { BrowserStoragePersistence, SimulatedStoragePersistence, type StoragePersistence } from './storage/storage_persistence.ts';
 import { SimulatedBoatKeys, browserBoatKeysChannels, type BoatKeysChannels } from './channels/boat_keys_channel.ts';
@@ -119,6 +120,8 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   /** Keeps the screen on during a recording. */
   readonly wakeLock: ScreenWakeLock;
+  /** Which ways up the screen may turn (the live board lets it lie on its side). */
+  readonly orientations: ScreenOrientations;
   /** Asks that the stored data not be evicted under storage pressure. */
   readonly storagePersistence: StoragePersistence;
   /** The channels "kp.boatpace/keys" and "kp.boatpace/keys_events": media volume and the volume keys. */
@@ -192,6 +195,7 @@ type DeviceFacilities = Pick<
   | 'blePlatformChannel'
   | 'androidUpdateChannel'
   | 'wakeLock'
+  | 'orientations'
   | 'boatKeys'
   | 'gnssChannel'
   | 'syntheticRow'
@@ -218,6 +222,7 @@ function browserDevices(clock: Clock): DeviceFacilities {
     blePlatformChannel: browserBlePlatformChannel(bluetooth !== null),
     androidUpdateChannel: unhostedAndroidUpdateChannel(),
     wakeLock: new BrowserScreenWakeLock(),
+    orientations: new BrowserScreenOrientations(),
     boatKeys: browserBoatKeysChannels(),
     gnssChannel: null,
     syntheticRow: null,
@@ -232,7 +237,7 @@ function browserDevices(clock: Clock): DeviceFacilities {
  * its receiver (with its status) and motion sensors are in a boat rowing the
  * synthetic row, its hosts answer the channels (a media volume, volume
  * keys that tests press unless `volumeKeys` is false, a recogniser that
- * hears the text it is given), its wake lock notes what it is told, its
+ * hears the text it is given), its wake lock and its screen's orientations note what they are told, its
  * speaker notes what it is given to play and when.
  */
 function simulatedDevices(clock: Clock, files: AppFiles, { volumeKeys = true }: { volumeKeys?: boolean } = {}): DeviceFacilities {
@@ -250,6 +255,7 @@ function simulatedDevices(clock: Clock, files: AppFiles, { volumeKeys = true }: 
       .channel,
     androidUpdateChannel: new SimulatedAndroidUpdateHost({ files }).channel,
     wakeLock: new SimulatedScreenWakeLock(),
+    orientations: new SimulatedScreenOrientations(),
     boatKeys: new SimulatedBoatKeys({ volumeKeys }),
     gnssChannel: simulatedGnssChannel(row),
     syntheticRow: row,

@@ -5,6 +5,7 @@ import type { FileSaver } from '../../platform/device/file_saver.ts';
 import type { ShareSheet } from '../../platform/device/share_sheet.ts';
 import type { QrCamera } from '../../platform/device/camera.ts';
 import type { ReducedMotion } from '../../platform/device/reduced_motion.ts';
+import type { ScreenOrientations } from '../../platform/device/screen_orientations.ts';
 import type { ScreenWakeLock } from '../../platform/device/screen_wake_lock.ts';
 import type { RuntimePermissions } from '../../platform/device/runtime_permissions.ts';
 import type { MethodChannel } from '../../platform/channels/platform_channel.ts';
@@ -25,10 +26,12 @@ export const FILE_PICKER = new ServiceKey<FilePicker>('filePicker');
 export const SHARE_SHEET = new ServiceKey<ShareSheet>('shareSheet');
 /** The system's save dialog, for the files a screen downloads. */
 export const FILE_SAVER = new ServiceKey<FileSaver>('fileSaver');
-/** Keeps the display on while a screen that is read from afar is shown. */
 /** Small copies of photos, for what is kept of a sent photo. */
 export const IMAGE_SCALER = new ServiceKey<ImageScaler>('imageScaler');
+/** Keeps the display on while a screen that is read from afar is shown. */
 export const SCREEN_WAKE_LOCK = new ServiceKey<ScreenWakeLock>('screenWakeLock');
+/** Which ways up the screen may turn. */
+export const SCREEN_ORIENTATIONS = new ServiceKey<ScreenOrientations>('screenOrientations');
 /** The speech recogniser of the assistant's composer ("kp.assistant/voice"). */
 export const ASSISTANT_VOICE = new ServiceKey<MethodChannel>('assistantVoice');
 
@@ -45,6 +48,7 @@ export function provideDeviceServices(registry: ServiceRegistry, platform: Platf
     .provide(FILE_SAVER, platform.fileSaver)
     .provide(SHARE_SHEET, platform.shareSheet)
     .provide(SCREEN_WAKE_LOCK, platform.wakeLock)
+    .provide(SCREEN_ORIENTATIONS, platform.orientations)
     .provide(IMAGE_SCALER, platform.imageScaler)
     .provide(ASSISTANT_VOICE, platform.assistantVoiceChannel);
 }

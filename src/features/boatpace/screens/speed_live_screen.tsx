@@ -11,7 +11,7 @@ import { AlertTriangle, ArrowRight, Bluetooth, ChevronLeft, Hourglass, Lock, Loc
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
-import { CLOCK, SCREEN_WAKE_LOCK } from '../../../core/services/device_services.ts';
+import { CLOCK, SCREEN_ORIENTATIONS, SCREEN_WAKE_LOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
@@ -105,6 +105,7 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
   const navigator = usePageNavigator();
   const clock = useService(CLOCK);
   const wakeLock = useService(SCREEN_WAKE_LOCK);
+  const orientations = useService(SCREEN_ORIENTATIONS);
   const hub = useService(HR_SENSOR_HUB);
   const recorder = SpeedRecorder.instance;
   const prefs = SpeedPrefs.instance;
@@ -119,6 +120,7 @@ function SpeedLiveBoard({ openStrap, openRoute }: { openStrap: () => void; openR
         keys: BoardKeys.instance,
         strap: hub,
         wake: (on) => (on ? wakeLock.enable() : wakeLock.disable()),
+        orientations: (kinds) => orientations.allow(kinds),
         ui: {
           showSnack: (text, durationMs) =>
             void AppMessenger.showSnackBar({ content: text, ...(onBoard ? { bottom: CONTROLS_HEIGHT + 8 } : {}), ...(durationMs === undefined ? {} : { durationMs }) }),

@@ -50,6 +50,7 @@ function board(recorder: BoardRecorder, options: { lock?: boolean; clock?: FakeC
     },
     strap: { holdConnection: async () => void events.push('hold'), releaseConnection: async () => void events.push('release') },
     wake: async (on) => void events.push(`wake ${on}`),
+    orientations: async (kinds) => void events.push(`turns ${kinds.join(' ')}`),
     ui: {
       showSnack: (text) => void events.push(`snack ${text}`),
       hideSnack: () => {},
@@ -252,10 +253,10 @@ describe('the stop flow over the recorder', () => {
 describe('the idle lock and the volume key', () => {
   const idle = () => fakeRecorder(session(0, 0, 0));
 
-  it('locks after 30 s without a touch, a touch starting the wait again; the volume key toggles it', () => {
+  it('lets the screen lie on its side while open; locks after 30 s without a touch, a touch starting the wait again; the volume key toggles it', () => {
     const { model, clock, volumeKey, events } = board(idle());
     model.open();
-    expect(events).toEqual(['hold', 'wake true', 'intercept true']);
+    expect(events).toEqual(['hold', 'turns portraitUp landscapeLeft landscapeRight', 'wake true', 'intercept true']);
     clock.advanceSync(IDLE_LOCK_MS - 1000);
     model.armIdle();
     clock.advanceSync(IDLE_LOCK_MS - 1000);
@@ -271,14 +272,14 @@ describe('the idle lock and the volume key', () => {
     expect(clock.pendingTimers).toBe(1);
   });
 
-  it('never locks with the preference off and lets the keys go when it closes; the wake lock stays on for a running recording', () => {
+  it('never locks with the preference off; closing stands the screen upright and lets the keys go; the wake lock stays on for a running recording', () => {
     const { model, clock, volumeKey, events } = board(idle(), { lock: false });
     model.open();
     volumeKey();
     clock.advanceSync(IDLE_LOCK_MS * 2);
     expect(model.locked).toBe(false);
     model.dispose();
-    expect(events).toEqual(['hold', 'wake true', 'release', 'intercept false']);
+    expect(events).toEqual(['hold', 'turns portraitUp landscapeLeft landscapeRight', 'wake true', 'release', 'turns portraitUp', 'intercept false']);
   });
 
   it('turns the wake lock off on closing only when the recorder is idle, and no timer fires after the close', () => {

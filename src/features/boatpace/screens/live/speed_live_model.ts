@@ -1,7 +1,7 @@
 /**
  * The rules of the live board, apart from its drawing: the opening and the
- * closing (the strap link held for the board, the volume keys, the wake
- * lock), the idle lock and the volume-key toggle, the hints, and the stop
+ * closing (the strap link held for the board, the screen's orientations,
+ * the volume keys, the wake lock), the idle lock and the volume-key toggle, the hints, and the stop
  * flow that finishes the recording and keeps it or lets it go.
  *
  * The board owns no session data: the recorder does, and closing the board
@@ -16,6 +16,7 @@
  * while one is under way is ignored, so a second hold and drag during
  * a slow finish cannot keep the session twice.
  */
+import type { ScreenOrientationKind } from '../../../../platform/device/screen_orientations.ts';
 import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../../../core/utils/observable.ts';
 import type { SpeedRecState } from '../../data/recorder/speed_recorder.ts';
@@ -65,6 +66,9 @@ export interface BoardRecorder {
   applyWorkout(spec: WorkoutSpec): void;
 }
 
+const BOARD_ORIENTATIONS: readonly ScreenOrientationKind[] = ['portraitUp', 'landscapeLeft', 'landscapeRight'];
+const UPRIGHT: readonly ScreenOrientationKind[] = ['portraitUp'];
+
 export interface SpeedLiveModelOptions {
   readonly recorder: BoardRecorder;
   readonly boardLock: ValueNotifier<boolean>;
@@ -72,6 +76,8 @@ export interface SpeedLiveModelOptions {
   readonly keys: { taps(onTap: () => void): () => void; setIntercept(on: boolean): Promise<void> };
   readonly strap: { holdConnection(owner: object): Promise<void>; releaseConnection(owner: object): Promise<void> };
   readonly wake: (on: boolean) => Promise<void>;
+  /** Which ways up the screen may turn from now on. */
+  readonly orientations: (kinds: readonly ScreenOrientationKind[]) => Promise<void>;
   readonly ui: {
     showSnack(text: string, durationMs?: number): void;
     hideSnack(): void;
@@ -121,6 +127,8 @@ export class SpeedLiveModel extends ChangeNotifier {
     this._shown = true;
     this.locked = false;
     void o.strap.holdConnection(this).catch(() => {});
+    // The board may lie on its side: upright or on either side, never upside down.
+    void o.orientations(BOARD_ORIENTATIONS).catch(() => {});
     void o.wake(true).catch(() => {});
     if (o.boardLock.value) {
       this._keys = o.keys.taps(() => this.toggleLock());
@@ -133,6 +141,7 @@ export class SpeedLiveModel extends ChangeNotifier {
     const o = this._o;
     this._shown = false;
     void o.strap.releaseConnection(this).catch(() => {});
+    void o.orientations(UPRIGHT).catch(() => {});
     this._idle?.cancel();
     this._idle = null;
     this._keys?.();
