@@ -101,8 +101,7 @@ describe('start-up and owner-switch steps of the features', () => {
     gatewayStores: ['apiCache', 'apiOutbox'],
     services: ['hrApi', 'staleFeed', 'staleSocket', 'speedData', 'deviceDocuments', 'push', 'pushPermission'],
   };
-  const stepNames = (features: readonly FeatureManifest[], group: StartupGroup) =>
-    (group === 'services' ? startupSteps(features, group) : startupSteps(features, group)).map((s) => s.name);
+  const stepNames = (features: readonly FeatureManifest[], group: StartupGroup) => startupSteps(features, group).map((s) => s.name);
   const named = (features: readonly FeatureManifest[], group: StartupGroup) => stepNames(features, group).filter((name) => STARTUP_ORDER[group].includes(name));
 
   it.each(Object.keys(STARTUP_ORDER) as StartupGroup[])('runs the steps of %s in the app\'s order, whichever feature brings them', async (group) => {

@@ -110,6 +110,7 @@ export type ServiceStep = Extract<StartupStep, { group: 'services' }>;
 /** The start-up steps of one group, in the order of their ranks. */
 export function startupSteps(features: readonly FeatureManifest[], group: StoreGroup): StoreStep[];
 export function startupSteps(features: readonly FeatureManifest[], group: 'services'): ServiceStep[];
+export function startupSteps(features: readonly FeatureManifest[], group: StoreGroup | 'services'): StartupStep[];
 export function startupSteps(features: readonly FeatureManifest[], group: StoreGroup | 'services'): StartupStep[] {
   const entries = features.flatMap((f) => (f.startup ?? []).filter((s) => s.group === group).map((value) => ({ name: value.name, feature: f.name, value })));
   return ordered(`start-up step of ${group}`, entries);
