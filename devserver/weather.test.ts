@@ -33,6 +33,26 @@ describe('weather stand-in', () => {
     for (const [key, values] of Object.entries(hourly)) expect(values, key).toHaveLength(hours);
   });
 
+  it('never blows the gusts below the wind, now, in the outlook or in the archive', () => {
+    const wind = 'wind_speed_10m,wind_gusts_10m';
+    // Cells and hours drawn by fixed steps over the globe and a year: the same draws on every run.
+    for (let i = 0; i < 300; i++) {
+      const lat = ((i * 7919) % 17_800) / 100 - 89;
+      const lon = ((i * 104_729) % 35_800) / 100 - 179;
+      const nowS = Date.UTC(2026, 0, 1) / 1000 + ((i * 15_485_863) % (365 * 96)) * 900;
+      const at = `latitude=${lat}&longitude=${lon}`;
+      const current = weatherAnswer(WEATHER_FORECAST_PATH, new URLSearchParams(`${at}&current=${wind}&${COMMON}`), nowS).current as Record<string, number>;
+      const outlook = weatherAnswer(WEATHER_FORECAST_PATH, new URLSearchParams(`${at}&hourly=${wind}&forecast_hours=48&${COMMON}`), nowS).hourly as Record<string, number[]>;
+      const archive = weatherAnswer(WEATHER_ARCHIVE_PATH, new URLSearchParams(`${at}&hourly=${wind}&start_date=2025-06-01&end_date=2025-06-03&${COMMON}`), nowS).hourly as Record<string, number[]>;
+      const pairs: [string, number, number][] = [
+        ['now', current.wind_speed_10m!, current.wind_gusts_10m!],
+        ...outlook.time!.map((t, h): [string, number, number] => [`outlook ${t}`, outlook.wind_speed_10m![h]!, outlook.wind_gusts_10m![h]!]),
+        ...archive.time!.map((t, h): [string, number, number] => [`archive ${t}`, archive.wind_speed_10m![h]!, archive.wind_gusts_10m![h]!]),
+      ];
+      for (const [when, speed, gusts] of pairs) expect(gusts, `${at}, ${when}: wind ${speed}`).toBeGreaterThanOrEqual(speed);
+    }
+  });
+
   it.each([
     ['no latitude', 'longitude=30&current=temperature_2m'],
     ['an unknown variable', 'latitude=55&longitude=30&current=snow_depth_x'],

@@ -66,14 +66,20 @@ export function standInWeather(variable: string, latIndex: number, lonIndex: num
     case 'pressure_msl':
       return round1(1000 + (seed % 300) / 10);
     case 'wind_speed_10m':
-      return round1(1 + (seed % 80) / 10);
+      return windSpeed(seed);
     case 'wind_direction_10m':
       return (seed * 7) % 360;
     case 'wind_gusts_10m':
-      return round1(2 + (seed % 120) / 10);
+      // The wind's peaks: 0,5 to 6 m/s over the wind of the same cell and hour, never below it.
+      return round1(windSpeed(seed) + 0.5 + ((seed * 13) % 56) / 10);
     default:
       return undefined;
   }
+}
+
+/** The mean wind of a seed, 1 to 8,9 m/s. */
+function windSpeed(seed: number): number {
+  return round1(1 + (seed % 80) / 10);
 }
 
 function round1(x: number): number {
