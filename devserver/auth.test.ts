@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_MAX_ATTEMPTS } from './codes.ts';
+import { CODE_MAX_ATTEMPTS, CodeBook } from './codes.ts';
 import { PASSWORD_FAILURE_DELAY } from './sign_in_limits.ts';
 import { PASSWORD, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
@@ -111,6 +111,38 @@ describe('registration and e-mail code', () => {
     await server.call('POST', '/auth/verify-email', { body: { email: 'b@example.ru', code: server.control.lastCode('b@example.ru') } });
     expect((await login('b@example.ru', 'first password')).status).toBe(401);
     expect((await login('b@example.ru', 'second password')).status).toBe(200);
+  });
+});
+
+describe('addresses with a control or format character', () => {
+  const HIDDEN = ['a\u0000b@b.c', 'a\u202eb@b.c', 'a\u200b@b.c', '\u2066a@b.c\u2069'];
+  const ROUTES: [string, Record<string, unknown>][] = [
+    ['/auth/register', { password: PASSWORD }],
+    ['/auth/verify-email', { code: '123456' }],
+    ['/auth/resend-code', { purpose: 'reset' }],
+    ['/auth/login', { password: PASSWORD }],
+    ['/auth/forgot-password', {}],
+    ['/auth/reset-password', { code: '123456', new_password: PASSWORD }],
+    ['/auth/restore-account', { password: PASSWORD }],
+  ];
+
+  it.each(ROUTES)('are refused by %s with 422 on the address, and nothing of them is printed', async (path, rest) => {
+    await signUp(server, 'ab@b.c');
+    const printed = server.lines.length;
+    for (const email of HIDDEN) {
+      const answer = await server.call('POST', path, { body: { email, ...rest } });
+      expect([answer.status, answer.body.error.code], JSON.stringify(email)).toEqual([422, 'validation_error']);
+      expect(answer.body.error.details.errors).toEqual([{ loc: ['body', 'email'], msg: 'Проверьте адрес почты: в нём есть недопустимые символы' }]);
+      expect(server.control.personId(email)).toBeNull();
+    }
+    expect(server.lines.slice(printed)).toEqual([]);
+  });
+
+  it('are printed with the character as its code, never raw', async () => {
+    const account = await signUp(server, 'ab@b.c');
+    const lines: string[] = [];
+    new CodeBook(server.state, (line) => lines.push(line)).issue({ ...server.state.person(account.id)!, email: 'a\u0000\u202eb@b.c' }, 'verify', Date.now());
+    expect(lines).toEqual([expect.stringMatching(/^devserver: verification code for a\\u\{0\}\\u\{202e\}b@b\.c: \d{6}$/)]);
   });
 });
 

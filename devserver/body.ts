@@ -1,4 +1,5 @@
 import { validationError, type FieldError } from './errors.ts';
+import { HIDDEN_CHARACTER } from './printable.ts';
 
 /**
  * Reads the fields of a JSON object body and collects every fault, so that
@@ -47,10 +48,11 @@ export class BodyReader {
     return text;
   }
 
-  /** An e-mail address, trimmed and lower-cased. */
+  /** An e-mail address, trimmed and lower-cased; one with a control or format character (a direction mark) is refused. */
   email(key: string): string | undefined {
     const value = this.text(key, { trim: true, max: 254, label: 'Почта' });
     if (value === undefined) return undefined;
+    if (HIDDEN_CHARACTER.test(value)) return this.fail(key, 'Проверьте адрес почты: в нём есть недопустимые символы');
     const email = value.toLowerCase();
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return this.fail(key, 'Проверьте адрес почты');
     return email;

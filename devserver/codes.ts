@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { printable } from './printable.ts';
 import { digest, newSixDigitCode, sameSecret } from './secrets.ts';
 import type { CodePurpose, DevState, Person } from './state.ts';
 
@@ -40,7 +41,8 @@ export class CodeBook {
     const salt = randomBytes(16).toString('base64url');
     this.state.data.codes[`${purpose}|${person.id}`] = { digest: digest(salt + code), salt, expiresAt: now + CODE_LIFETIME_MS, attempts: 0 };
     this.lastPlain.set(`${purpose}|${person.email}`, code);
-    this.log(`devserver: ${PURPOSE_TEXT[purpose]} for ${person.email}: ${code}`);
+    // Whatever the address holds, a character that shows nothing or turns the text cannot hide or forge a line.
+    this.log(`devserver: ${PURPOSE_TEXT[purpose]} for ${printable(person.email)}: ${code}`);
   }
 
   hasValid(person: Person, purpose: CodePurpose, now: number): boolean {
