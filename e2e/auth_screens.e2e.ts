@@ -12,6 +12,7 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, apiCall, type Stack } from '.
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/auth_screens');
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'весло-2024-x';
+const HIDDEN_CHARACTERS = 'Проверьте адрес почты: в нём есть недопустимые символы';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -130,6 +131,13 @@ describe('sign-in, verification and profile completion', () => {
     expect(await call(page, 'haptics')).toContain('heavyImpact');
     await liveButton(page, 'Войти').waitFor();
     await shot(page, '04_login_wrong_password');
+
+    // An address with a character that does not show is refused on the form, by name, before any request.
+    await signIn(page, `${email.slice(0, 3)}\u202e${email.slice(3)}`, PASSWORD);
+    await page.waitForFunction((text) => document.querySelector('[data-key="login-credentials-error"]')?.textContent === text, HIDDEN_CHARACTERS);
+    expect(await call(page, 'status')).toBe('unauthenticated');
+    await shot(page, '04b_login_hidden_character');
+    await page.fill('[data-key="login-email"]', email);
 
     await page.fill('[data-key="login-password"]', PASSWORD);
     await call(page, 'clearHaptics');
@@ -267,6 +275,10 @@ describe('forgot password', () => {
     await page.waitForSelector('[data-forgot="email"]');
     await page.fill('[data-key="forgot-email"]', `no-dot@example`);
     expect(await liveButton(page, 'Отправить код').count()).toBe(0);
+    await page.fill('[data-key="forgot-email"]', `\u2066${email}\u2069`);
+    await page.getByText(HIDDEN_CHARACTERS, { exact: true }).waitFor();
+    expect(await liveButton(page, 'Отправить код').count()).toBe(0);
+    await shot(page, '11a_forgot_hidden_character');
     await page.fill('[data-key="forgot-email"]', `  ${email}  `);
     await shot(page, '11_forgot_email');
     await liveButton(page, 'Отправить код').click();

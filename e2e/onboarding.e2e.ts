@@ -209,7 +209,10 @@ describe('a new athlete', () => {
     });
     await visible(current(page).getByText('ШАГ 8 ИЗ 8'));
     await current(page).getByLabel('ПОЧТА', { exact: true }).fill('anna@ru');
-    await visible(current(page).getByText('Проверьте адрес почты'));
+    await visible(current(page).getByText('Проверьте адрес почты', { exact: true }));
+    await current(page).getByLabel('ПОЧТА', { exact: true }).fill('an\u202ena@example.ru');
+    await visible(current(page).getByText('Проверьте адрес почты: в нём есть недопустимые символы', { exact: true }));
+    await shot(page, '09a_account_hidden_character');
     await current(page).getByLabel('ПАРОЛЬ', { exact: true }).fill('short77');
     await visible(current(page).getByText('Минимум 8 символов'));
     await fillAccount(page, email, PASSWORD);

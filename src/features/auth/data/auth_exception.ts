@@ -45,7 +45,23 @@ export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-/** Whether `text` reads as an e-mail address. */
+/**
+ * Characters that show nothing or show the text other than it is: controls
+ * (a null, an escape), format characters (the direction marks and overrides,
+ * zero-width spaces and joiners), lone surrogates and private use. None
+ * belongs in an address, and one typed or pasted into it cannot be seen.
+ */
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}]/u;
+
+/** What the forms say of an address with such a character, which the person cannot see in it. */
+export const EMAIL_HIDDEN_CHARACTERS = 'Проверьте адрес почты: в нём есть недопустимые символы';
+
+/** Whether the address, its blanks around it aside, holds a character that cannot be part of it and may not show. */
+export function emailHasHiddenCharacters(text: string): boolean {
+  return HIDDEN_CHARACTER.test(normalizeEmail(text));
+}
+
+/** Whether `text` reads as an e-mail address: no blank or hidden character in it. */
 export function isValidEmail(text: string): boolean {
-  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(normalizeEmail(text));
+  return !emailHasHiddenCharacters(text) && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(normalizeEmail(text));
 }

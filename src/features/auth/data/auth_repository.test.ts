@@ -218,6 +218,7 @@ describe('the registration body', () => {
 describe('local checks and the error mapping', () => {
   it.each([
     [{ path: 'athlete' as const, email: 'a@b', password: PASSWORD }, 'Проверьте адрес почты.'],
+    [{ path: 'athlete' as const, email: 'a\u0000b@b.ru', password: PASSWORD }, 'Проверьте адрес почты.'],
     [{ path: 'athlete' as const, email: 'a@b.ru', password: '1234567' }, 'Пароль должен быть от 8 до 64 символов.'],
     [{ path: 'athlete' as const, email: 'a@b.ru', password: 'x'.repeat(65) }, 'Пароль должен быть от 8 до 64 символов.'],
   ])('register refuses %j', async (draft, message) => {
@@ -230,8 +231,14 @@ describe('local checks and the error mapping', () => {
     ['a@bru', false],
     ['a b@c.ru', false],
     ['a@b.ru', true],
+    ['\ta@b.ru\n', true],
   ])('isValidEmail(%j) = %s', (text, valid) => {
     expect(isValidEmail(text)).toBe(valid);
+  });
+
+  it('isValidEmail refuses an address with a control or format character in it', () => {
+    const hidden = ['a\u0000b@b.c', 'a\u202eb@b.c', 'a\u2066b@b.c\u2069', 'a\u200db@b.c', 'a@b.ru\u001b', 'a\u00adb@b.c'];
+    expect(hidden.filter((text) => isValidEmail(text))).toEqual([]);
   });
 
   const api = (init: Partial<ConstructorParameters<typeof ApiException>[0]>) => new ApiException({ code: 'x', message: 'Сообщение сервера', ...init });

@@ -18,7 +18,8 @@ import {
   profileSaveFailure,
   waitForProfileAnswer,
 } from './auth_screen_logic.ts';
-import { loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
+import { accountChecks } from '../onboarding/steps/account_rules.ts';
+import { loginAddressError, loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
 
 function athlete(fields: Record<string, unknown> = {}): Athlete {
   return Athlete.fromJson({ id: 7, name: 'Ира', access_code: 'KP-1234-567', is_trainer: false, ...fields });
@@ -64,6 +65,21 @@ describe('a failed code check', () => {
     ['a lost connection refuses them', new TypeError('fetch failed'), 'Нет соединения'],
   ])('%s', (_name, error, answer) => {
     expect(codeFailure(error)).toEqual(answer);
+  });
+});
+
+describe('what the sign-up, sign-in and reset forms say of an address', () => {
+  const HIDDEN = 'Проверьте адрес почты: в нём есть недопустимые символы';
+  it.each([
+    ['a null in it', 'a\u0000b@b.c', HIDDEN, HIDDEN, HIDDEN],
+    ['a direction override in it', 'a\u202eb@b.c', HIDDEN, HIDDEN, HIDDEN],
+    ['a zero-width space, blanks around', ' \u200ba@b.ru ', HIDDEN, HIDDEN, HIDDEN],
+    ['an escape', 'a@b.ru\u001b[2J', HIDDEN, HIDDEN, HIDDEN],
+    ['no point after the at sign', 'a@b', 'Проверьте адрес почты', 'Неверный логин или пароль', null],
+    ['a well-formed one, blanks and capitals around', ' A@B.RU\t', null, null, null],
+  ])('%s', (_what, email, signUp, signIn, reset) => {
+    expect([accountChecks(email, '', '').emailError, loginAddressError(email), forgotValues(email, '', '').emailError]).toEqual([signUp, signIn, reset]);
+    expect([accountChecks(email, '12345678', '12345678').valid, forgotValues(email, '', '').emailValid]).toEqual([signUp === null, reset === null && signIn === null]);
   });
 });
 

@@ -3,7 +3,7 @@ import { cubicBezier } from '../../../core/motion/curves.ts';
 import { HIGHEST_MAX_HR, LOWEST_MAX_HR } from '../../../core/prefs/athlete_profile.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { Athlete, AuthState } from '../../../domain/person/athlete.ts';
-import { AuthException, isValidEmail } from '../data/auth_exception.ts';
+import { AuthException, EMAIL_HIDDEN_CHARACTERS, emailHasHiddenCharacters, isValidEmail } from '../data/auth_exception.ts';
 import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
 import { NO_CONNECTION } from './sign_in_logic.ts';
 
@@ -40,6 +40,8 @@ export function forgotValues(email: string, newPass: string, repeat: string) {
   return {
     emailText,
     emailValid: isValidEmail(emailText),
+    /** Said at once of an address with a hidden character: typing on cannot mend it, and the person cannot see it. */
+    emailError: emailHasHiddenCharacters(emailText) ? EMAIL_HIDDEN_CHARACTERS : null,
     passwordValid,
     match,
     newPassError: newPass.length >= 1 && newPass.length < 8 ? 'Минимум 8 символов' : null,

@@ -137,6 +137,7 @@ export function ForgotPasswordScreen() {
                 autofillHints={['email']}
                 maxLength={254}
                 inputKey="forgot-email"
+                errorText={v.emailError}
                 onSubmitted={() => void sendCode()}
               />
             </Scrolling>

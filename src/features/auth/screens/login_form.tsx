@@ -10,17 +10,15 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { GlassButton } from '../../../shared/glass/glass_button.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { Athlete } from '../../../domain/person/athlete.ts';
-import { AuthException, isValidEmail } from '../data/auth_exception.ts';
+import { AuthException } from '../data/auth_exception.ts';
 import type { AuthRepository, AuthResult } from '../data/auth_repository.ts';
 import { AuthGlassField } from '../widgets/auth_glass_field.tsx';
 import { AuthScaffold } from '../widgets/auth_scaffold.tsx';
 import { lockSecondsFor, useCountdown } from '../widgets/countdown.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { showAuthSnack, useAuthDialog } from './auth_screen_kit.tsx';
-import { NO_CONNECTION, loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
+import { BAD_CREDENTIALS, NO_CONNECTION, loginAddressError, loginButtonLabel, loginCanSubmit, restoreOfferText } from './sign_in_logic.ts';
 import type { LoginDraft, LoginTakeOver } from './login_hand_over.ts';
-
-const BAD_CREDENTIALS = 'Неверный логин или пароль';
 
 /** What the sign-in form asks of the account service. */
 export type LoginRepository = Pick<AuthRepository, 'login' | 'restoreAccount'>;
@@ -111,9 +109,10 @@ function LoginFormContent({ start, repository, send, navigate, established, note
     if (!loginCanSubmit({ email, password, busy: busyRef.current, lockSeconds: lock.value })) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const address = email.trim();
-    if (!isValidEmail(address)) {
+    const refused = loginAddressError(address);
+    if (refused !== null) {
       AppHaptics.warn();
-      setError(BAD_CREDENTIALS);
+      setError(refused);
       return;
     }
     setBusyTo(true);

@@ -1,6 +1,19 @@
 // What the sign-in form and the notes of the sign-in road show, apart from the account service and the other screens' checks: the form comes before the app.
 
+import { EMAIL_HIDDEN_CHARACTERS, emailHasHiddenCharacters, isValidEmail } from '../data/auth_exception.ts';
+
 export const NO_CONNECTION = 'Нет соединения';
+export const BAD_CREDENTIALS = 'Неверный логин или пароль';
+
+/**
+ * What the form says of an address it does not send: a hidden character
+ * by name (the person cannot see it), any other fault as a wrong sign-in;
+ * null for an address it sends.
+ */
+export function loginAddressError(address: string): string | null {
+  if (isValidEmail(address)) return null;
+  return emailHasHiddenCharacters(address) ? EMAIL_HIDDEN_CHARACTERS : BAD_CREDENTIALS;
+}
 
 export function loginCanSubmit(s: { email: string; password: string; busy: boolean; lockSeconds: number }): boolean {
   return s.email.trim() !== '' && s.password !== '' && !s.busy && s.lockSeconds < 1;

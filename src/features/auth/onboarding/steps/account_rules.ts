@@ -6,7 +6,7 @@ export function accountChecks(email: string, password: string, repeat: string) {
   return {
     emailText: v.emailText,
     valid: v.emailValid && v.passwordValid && v.match,
-    emailError: v.emailText !== '' && !v.emailValid ? 'Проверьте адрес почты' : null,
+    emailError: v.emailError ?? (v.emailText !== '' && !v.emailValid ? 'Проверьте адрес почты' : null),
     passwordError: v.newPassError,
     repeatError: v.repeatError,
   };
