@@ -387,6 +387,33 @@ describe('credentials', () => {
     expect(sent()[1]).toContain('    at HrApi.call (https://kp.example/assets/index-B3f2kL9a.js:12:345)');
   });
 
+  describe('the values seen readable once, and the words about passwords', () => {
+    const SEEN = [
+      ['PASSWORD=Tr0ub4dor&3', 'PASSWORD=<…>'],
+      ['pwd=hunter2&user=a', 'pwd=<…>&user=a'],
+      ['secret: s3cr3t value', 'secret: <…>'],
+      ['code 123456 for reset', 'code <…> for reset'],
+      ['"Tr0ub4dor&3" is my password', '"<…>" is my password'],
+      ['olga＠example.ru', '[email]'],
+      ['passwort: geheim 123', 'passwort: <…>'],
+      ['Неверный пароль', 'Неверный пароль'],
+      ['password reset failed', 'password reset failed'],
+    ];
+    const expected = `${localIsoTimestamp(START)} [async] ${SEEN.map(([, safe]) => safe).join('\n')}\n`;
+
+    it.each<[string, (seen: { backing: Map<string, string>; sent: () => string[] }) => string | undefined]>([
+      ['the stored log', ({ backing }) => storedList(backing, CRASH_LOG_KEY)?.[0]],
+      ['the upload body', ({ sent }) => sent()[0]],
+      ['the support tail', () => CrashLog.supportTail().replace('\n\n--- Последние ошибки приложения (1) ---\n', '')],
+    ])('are redacted in %s, the words kept', async (_place, read) => {
+      const { clock, backing } = await start();
+      const { sent } = await reporter(clock);
+      CrashLog.record(SEEN.map(([raw]) => raw).join('\n'), null, 'async');
+      await CrashLog.flush();
+      expect(read({ backing, sent })).toBe(expected);
+    });
+  });
+
   it('cleans entries saved before they were made safe, on disk too, without sending a sent one again', async () => {
     const backing = new Map<string, string>();
     const old = [`2026-03-01T10:00:00.000+03:00 [async] Error: Bearer ${SECRETS[0]} for a@b.ru\n`, '2026-03-01T10:00:01.000+03:00 [async] Error: plain\n'];

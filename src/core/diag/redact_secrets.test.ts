@@ -83,6 +83,20 @@ describe('redactSecrets', () => {
     ['an e-mail with its at sign escaped', '{"email":"anna\\u0040example.com","alt":"b\\x40kp.ru"}', '{"email":"[email]","alt":"[email]"}'],
     ['an e-mail with its at sign as an HTML entity', '<p>anna&#64;example.com, b&#x40;kp.ru, c&commat;kp.ru</p>', '<p>[email], [email], [email]</p>'],
     ['an e-mail with its at sign spelled out', 'Error: пишите на anna(at)example.com или anna [at] example [dot] com', 'Error: пишите на [email] или [email]'],
+    ['a password with "&" in it', 'PASSWORD=Tr0ub4dor&3', 'PASSWORD=<…>'],
+    ['a password with "&" in it before the next pair', 'password=Tr0ub4dor&3&user=a', 'password=<…>&user=a'],
+    ['a "pwd" pair', 'pwd=hunter2&user=a', 'pwd=<…>&user=a'],
+    ['a secret after a colon', 'secret: s3cr3t value\nnext line', 'secret: <…>\nnext line'],
+    ['a client secret in JSON', '{"client_secret":"c-1","secretKey":"k-1"}', '{"client_secret":"<…>","secretKey":"<…>"}'],
+    ['a German password name', 'passwort: geheim 123', 'passwort: <…>'],
+    ['a code in a sentence', 'code 123456 for reset', 'code <…> for reset'],
+    ['a code after "is" or a colon', 'reset code is 123456; code: 654321.', 'reset code is <…>; code: <…>.'],
+    ['a Russian code in a sentence', 'Ошибка: код подтверждения 482913 устарел, кодом 1234', 'Ошибка: код подтверждения <…> устарел, кодом <…>'],
+    ['a quoted password before its name', '"Tr0ub4dor&3" is my password', '"<…>" is my password'],
+    ['a bare password before its name', 'Error: hunter2 was the old password', 'Error: <…> was the old password'],
+    ['a Russian password before its name', 'Ошибка: «весло 2024» — мой пароль; весло2024 это мой пароль', 'Ошибка: «<…>» — мой пароль; <…> это мой пароль'],
+    ['an e-mail with a full-width at sign', 'olga＠example.ru', '[email]'],
+    ['an e-mail with a small at sign and a full-width dot', 'вход: olga﹫example．ru', 'вход: [email]'],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -116,6 +130,10 @@ describe('redactSecrets', () => {
     ['a password of code that is no value', 'TypeError: resetPassword is not a function; this.password is undefined'],
     ['a comparison of code', "SyntaxError: at if (password === null || password !== '')"],
     ['a password word in a stack frame', '    at checkPassword (https://kp.example/assets/index-B3f2kL9a.js:12:345)'],
+    ['the codes of an error, a status and an exit', 'Error: error code 10061; status code 404; exit code 1; код ошибки 5003'],
+    ['what is said of a code', 'Error: code is required; код неверный; reset code expired'],
+    ['what is said of one\'s password', 'This is my password manager; what was the old password?; it is my password'],
+    ['words about secrets', 'Error: secrets are kept; a top-secret plan; Passwort falsch'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
   });

@@ -8,8 +8,11 @@ const BEFORE = String.raw`(?<![\w\u0400-\u04ff-])`;
 const AFTER = String.raw`(?![\w\u0400-\u04ff-])`;
 /** Token names: "token", "access_token", "accessToken", "id_token", "fcm_token", "X-Refresh-Token", "kp_refresh_token", … */
 const TOKEN_NAME = String.raw`[\w-]*token`;
-/** Password names: "password", "new_password", "X-Export-Password", "passwd", "pass", "пароль". */
-const PASSWORD_NAME = String.raw`[\w-]*passw(?:or)?d|pass|пароль`;
+/**
+ * Password and secret names: "password", "new_password", "X-Export-Password", "passwd", "pwd", "db_pwd",
+ * "pass", "пароль", "Passwort", "secret", "client_secret", "secretKey".
+ */
+const PASSWORD_NAME = String.raw`[\w-]*passw(?:or)?[dt]|[\w-]*pwd|pass|пароль|[\w-]*secret(?:[_-]?key)?`;
 const SECRET_NAME = `${BEFORE}(?:${TOKEN_NAME}|${PASSWORD_NAME})${AFTER}`;
 const TOKEN = `${BEFORE}(?:${TOKEN_NAME})${AFTER}`;
 const PASSWORD = `${BEFORE}(?:${PASSWORD_NAME})${AFTER}`;
@@ -23,18 +26,26 @@ const BARE_TOKEN = String.raw`[^\s&#"',;)\]}]+`;
 
 /** Code names: "code", "access_code", "accessCode", "new_code", "invite_code", "verification_code", "reset_code" (not "error_code", "status_code"). */
 const CODE = `${BEFORE}(?:(?:access|new|invite|verification|verify|reset)[_-]?)?code${AFTER}`;
+/**
+ * A code named in a sentence: "code 123456 for reset", "reset code is 123456",
+ * "code: 123456", "код 123456", "кодом подтверждения 123456". The value is a
+ * run of four to eight digits; an error's, a status' or an exit code ("error
+ * code 10061", "status code 404") is none.
+ */
+const PROSE_CODE = String.raw`(?<!(?<![\w\u0400-\u04ff-])(?:error|status|exit|return|result|response|http|ошибки|ошибка)[ \t]+)(${CODE}|${BEFORE}код(?:а|у|ом)?(?:[ \t]+(?:подтверждения|сброса|входа|доступа))?${AFTER})((?:[ \t]*[:=—–][ \t]*|[ \t]+(?:is|was)[ \t]+|[ \t]+))\d{4,8}(?![\d])(?![.,]\d)`;
 /** A quoted value that holds a digit: what codes are, unlike error codes such as "invalid_code". */
 const quotedWithDigitAs = (n: number) => `(["'])(?=(?:(?!\\${n})[^\\n])*\\d)(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
 
 /**
- * The at sign of an e-mail address: as it is, URL-encoded ("%40"), escaped
+ * The at sign of an e-mail address: as it is or in its full-width and small
+ * forms ("＠", "﹫"), URL-encoded ("%40"), escaped
  * in a script or JSON text ("\u0040", "\x40"), as an HTML entity ("&#64;",
  * "&#x40;", "&commat;"), with spaces around it ("anna @ example.com") or
  * written as a word in brackets ("anna(at)example.com", "anna [at] example.com").
  */
-const AT = String.raw`(?:@|%40|\\u0040|\\u\{40\}|\\x40|&#0*64;|&#x0*40;|&commat;)|[ \t]+@[ \t]*|[ \t]*@[ \t]+|[ \t]*[(\[{]at[)\]}][ \t]*`;
-/** The dot of a domain, also written as a word in brackets ("example [dot] com"). */
-const DOT = String.raw`(?:\.|[ \t]*[(\[{]dot[)\]}][ \t]*)`;
+const AT = String.raw`(?:[@\uff20\ufe6b]|%40|\\u0040|\\u\{40\}|\\x40|&#0*64;|&#x0*40;|&commat;)|[ \t]+[@\uff20\ufe6b][ \t]*|[ \t]*[@\uff20\ufe6b][ \t]+|[ \t]*[(\[{]at[)\]}][ \t]*`;
+/** The dot of a domain, also full-width ("．", "。", "｡") or written as a word in brackets ("example [dot] com"). */
+const DOT = String.raw`(?:[.\uff0e\u3002\uff61]|[ \t]*[(\[{]dot[)\]}][ \t]*)`;
 /**
  * An e-mail address, its at sign in any of the forms above. The domain needs
  * a dot and ends in letters that are not a script's file extension, so
@@ -141,6 +152,25 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
   return value ? `${head}${REDACTED}${rest}` : match;
 }
 
+/*
+ * A password named after its value: "\"Tr0ub4dor&3\" is my password", "hunter2 was
+ * the old password", "«весло 2024» — мой пароль", "весло2024 это мой пароль". A
+ * quoted value goes whatever it holds; a bare one only when it reads as a value
+ * ("this is my password" stays).
+ */
+const OWNER = String.raw`(?:my|your|his|her|our|their|the|a|new|old|current|мой|твой|ваш|наш|новый|старый|текущий)`;
+const PASSWORD_AFTER = new RegExp(
+  String.raw`(?:(?<quoted>${PROSE_QUOTED})|(?<![^\s"'«»()\[\]{}<>])(?<bare>[^\s"'«»()\[\]{}<>]+))` +
+    String.raw`(?=[ \t]+(?:is|was|это|[—–-])[ \t]+(?:${OWNER}[ \t]+)+(?:passw(?:or)?[dt]|passphrase|pwd|пароль)${AFTER})`,
+  'gi',
+);
+
+function redactPasswordAfter(match: string, ...args: unknown[]): string {
+  const { quoted, bare } = args[args.length - 1] as { quoted?: string; bare?: string };
+  if (quoted !== undefined) return `${quoted[0]}${REDACTED}${quoted.endsWith('»') ? '»' : quoted[0]}`;
+  return bare !== undefined && looksLikeValue(bare) && !PROSE_WORD.test(bare) ? REDACTED : match;
+}
+
 type Replacement = string | ((match: string, ...args: unknown[]) => string);
 type Rule = readonly [RegExp, Replacement];
 
@@ -165,15 +195,19 @@ const RULES: readonly Rule[] = [
   rule(String.raw`(${PASSWORD}\s*:[ \t]*)(?!["'])[^\s"'][^\n\r]*`, `$1${REDACTED}`),
   // Query strings, forms and log lines: ?access_token=…&…, new_password=correct horse 1.
   rule(String.raw`(${TOKEN}=)(?:${QUOTED}|[^\s&#"',;)\]}]*)`, `$1${REDACTED}`),
-  rule(String.raw`(${PASSWORD}=)(?:${QUOTED}|[^&\n\r"]*)`, `$1${REDACTED}`),
-  // A password in a sentence: "password is X", "пароль X неверный".
+  // A password may hold "&": its value ends only where "&" starts the next pair ("&user=…").
+  rule(String.raw`(${PASSWORD}=)(?:${QUOTED}|(?:[^&\n\r"]|&(?![\w.%[\]-]+=))*)`, `$1${REDACTED}`),
+  // A password in a sentence: "password is X", "пароль X неверный", "\"X\" is my password".
   [PROSE_PASSWORD, redactProsePassword],
+  [PASSWORD_AFTER, redactPasswordAfter],
   // The same URL-encoded: access_token%3D…%26….
   rule(String.raw`(${SECRET_NAME}%3D)(?:(?!%26)[^\s&#"',;)\]}])*`, `$1${REDACTED}`),
   // E-mail, reset and access codes by their names: "code": "123456", { accessCode: 'KP-1234-5678' }, code=123456.
   rule(String.raw`((["'])${CODE}\2\s*:\s*)(?:${quotedWithDigitAs(3)}|\d+(?![\d.]))`, `$1$3${REDACTED}$3`),
   rule(String.raw`(${CODE}\s*:\s*)${quotedWithDigitAs(2)}`, `$1$2${REDACTED}$2`),
   rule(String.raw`(${CODE}=)(?=[^\s&#"',;)\]}]*\d)[^\s&#"',;)\]}]*`, `$1${REDACTED}`),
+  // A code in a sentence: "code 123456 for reset", "код: 123456".
+  rule(PROSE_CODE, `$1$2${REDACTED}`),
   // An access code wherever it stands: "KP-1234-5678".
   rule(String.raw`${BEFORE}KP-[a-z0-9]{4}-[a-z0-9]{3,4}${AFTER}`, REDACTED),
   // Values that read as secrets without a name: a JSON web token, a long key or hash.
@@ -185,12 +219,14 @@ const RULES: readonly Rule[] = [
 
 /**
  * The text with the values of bearer and basic credentials, tokens,
- * passwords (also the export password header, and a password written in a
- * sentence: "password is X", "пароль X неверный") and codes (e-mail, reset
- * and access codes) replaced by "<…>", and so are values that look like
- * secrets without a name (a JSON web token, a long run of base64url or hex);
- * e-mail addresses become "[email]", also with their at sign encoded,
- * escaped or spelled out ("anna @ example.com", "anna&#64;example.com",
+ * passwords and secrets (also the export password header, a value with "&"
+ * in it, and a password written in a sentence: "password is X", "пароль X
+ * неверный", "\"X\" is my password") and codes (e-mail, reset and access
+ * codes, also in a sentence: "code 123456 for reset") replaced by "<…>", and
+ * so are values that look like secrets without a name (a JSON web token, a
+ * long run of base64url or hex); e-mail addresses become "[email]", also
+ * with their at sign full-width, encoded, escaped or spelled out
+ * ("olga＠example.ru", "anna @ example.com", "anna&#64;example.com",
  * "anna [at] example.com"). So nothing the app writes down for later
  * reading, sends with a crash report or attaches to a support message
  * carries a credential or the person's address. Cleaning a cleaned text
