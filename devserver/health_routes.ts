@@ -144,7 +144,27 @@ function illnessJson(entry: IllnessEntry, now: number): Record<string, unknown> 
   };
 }
 
-function illnessHistoryJson(record: HealthRecord, now: number, perPage: number): Record<string, unknown> {
+/**
+ * One episode as a trainer she shares her illness with reads it: what the
+ * switch's dialog promises him, the dates, the severity (the current state
+ * and the peak, and their course in time) and the recovery. Her symptoms,
+ * her own name for it, her notes, its id and whether it counts in her
+ * correlations stay hers.
+ */
+function sharedIllnessJson(entry: IllnessEntry, now: number): Record<string, unknown> {
+  const own = illnessJson(entry, now);
+  return {
+    started_at: own.started_at,
+    ended_at: own.ended_at,
+    recovery_ended_at: own.recovery_ended_at,
+    peak_state: own.peak_state,
+    current_states: entry.endedAt === null ? [{ kind: 'main', state: entry.state }] : [],
+    timeline: entry.timeline.map(({ state, at }) => ({ state, at })),
+  };
+}
+
+/** The ended episodes newest first, each as `episodeJson` gives it, with the figures of her health status. */
+function illnessHistoryJson(record: HealthRecord, now: number, perPage: number, episodeJson = illnessJson): Record<string, unknown> {
   const closed = record.illnesses.filter((e) => e.endedAt !== null).sort((a, b) => Date.parse(b.startedAt) - Date.parse(a.startedAt));
   const open = record.illnesses.some((e) => e.endedAt === null);
   const latest = closed[0];
@@ -161,7 +181,7 @@ function illnessHistoryJson(record: HealthRecord, now: number, perPage: number):
     statusDay = Math.floor((now - since) / DAY_MS) + 1;
     free = Math.floor((now - Date.parse(latest.endedAt!)) / DAY_MS);
   }
-  return { items: closed.slice(0, perPage).map((e) => illnessJson(e, now)), days_without_illness: free, health_status: status, status_day: statusDay };
+  return { items: closed.slice(0, perPage).map((e) => episodeJson(e, now)), days_without_illness: free, health_status: status, status_day: statusDay };
 }
 
 function median(values: number[]): number {
@@ -243,8 +263,9 @@ function correlationsJson(record: HealthRecord, today: number, timeZone: string 
  * blood-pressure readings. Every own path reads and writes the caller's data
  * only. A trainer reads an athlete's health through the trainer paths, and
  * only while her link to him grants access (both agreed, not blocked): the
- * readings always, illness only with her illness switch on, the cycle phase
- * only with her cycle switch on.
+ * readings always, illness only with her illness switch on (the dates,
+ * severity and recovery of her episodes, never her symptoms, names or notes),
+ * the cycle phase only with her cycle switch on.
  */
 export const healthRoutes: RouteModule = (router, { state }) => {
   const todayOf = (ctx: AuthedContext) => dayIn(ctx.now, ctx.person.timeZone);
@@ -604,7 +625,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
   router.get('/trainer/athletes/:id/illness', (ctx) => {
     const record = readHealth(state, sharedAthlete(ctx, 'illness').id);
     const open = record.illnesses.find((e) => e.endedAt === null);
-    return { active: open ? illnessJson(open, ctx.now) : null, ...illnessHistoryJson(record, ctx.now, 50) };
+    return { active: open ? sharedIllnessJson(open, ctx.now) : null, ...illnessHistoryJson(record, ctx.now, 50, sharedIllnessJson) };
   });
 
   router.get('/trainer/athletes/:id/cycle', (ctx) => {

@@ -450,6 +450,55 @@ describe('illness and blood pressure', () => {
     await expect(repositoryOver(gateway).illness()).rejects.toThrow(TypeError);
   });
 
+  it('a trainer keeps of her episodes the dates, the severity and the recovery only, whatever the server sends', async () => {
+    const hers = {
+      id: 9,
+      started_at: '2025-02-20T09:00:00',
+      peak_state: 'other',
+      current_states: [{ kind: 'main', state: 'other', custom_name: 'секрет-Анны имя' }],
+      symptoms: ['fever', 'cough'],
+      custom_name: 'секрет-Анны имя',
+      notes: 'секрет-Анны заметка',
+      timeline: [{ state: 'light', at: '2025-02-20T09:00:00', note: 'секрет-Анны шаг' }, { state: 'other', at: '2025-02-22T09:00:00' }],
+      count_in_correlations: false,
+    };
+    const ended = { ...hers, id: 4, started_at: '2025-02-01T09:00:00', peak_state: 'sick', ended_at: '2025-02-10T09:00:00', recovery_ended_at: '2025-02-13T09:00:00', timeline: [] };
+    const gateway = new ScriptedGateway(() => ({ active: hers, items: [ended], health_status: 'ill', status_day: 3 }));
+    const view = await repositoryOver(gateway).athleteIllness('12');
+    expect(gateway.lines).toEqual(['GET /trainer/athletes/12/illness']);
+    const fields = (e: NonNullable<typeof view.active>) => ({ ...e, timeline: e.timeline.map((c) => ({ ...c })) });
+    expect([view.active, ...view.history].map((e) => fields(e!))).toEqual([
+      {
+        id: null,
+        startedAt: new Date(2025, 1, 20, 9),
+        endedAt: null,
+        recoveryEndedAt: null,
+        kind: IllnessKind.other,
+        symptoms: [],
+        customName: null,
+        notes: null,
+        timeline: [
+          { at: new Date(2025, 1, 20, 9), kind: IllnessKind.light },
+          { at: new Date(2025, 1, 22, 9), kind: IllnessKind.other },
+        ],
+        countInCorrelations: true,
+      },
+      {
+        id: null,
+        startedAt: new Date(2025, 1, 1, 9),
+        endedAt: new Date(2025, 1, 10, 9),
+        recoveryEndedAt: new Date(2025, 1, 13, 9),
+        kind: IllnessKind.sick,
+        symptoms: [],
+        customName: null,
+        notes: null,
+        timeline: [],
+        countInCorrelations: true,
+      },
+    ]);
+    expect([view.active!.currentName(), view.history[0]!.name]).toEqual([IllnessKind.other.label, IllnessKind.sick.label]);
+  });
+
   it.each<[string, Parameters<HealthRepository['startIllness']>[0], Json]>([
     [
       'fever and other: only fever, no empty own name',

@@ -287,23 +287,25 @@ export class HealthRepository implements SessionScoped {
 
   /**
    * One athlete's episodes as her trainer reads them (the open one as
-   * "active" beside the history); the server refuses it with 403 unless
-   * she shares her illness with him.
+   * "active" beside the history), each kept only as far as her illness
+   * switch shares it (`IllnessRecord.sharedWithTrainer`); the server refuses
+   * it with 403 unless she shares her illness with him.
    */
   async athleteIllness(athleteId: string): Promise<IllnessViewData> {
     const fetchedAt = this._now();
     const answer = await this._api.get(apiPath`/trainer/athletes/${athleteId}/illness`, { decode: objectReply });
-    return this._illnessView(fetchedAt, answer.active ?? null, answer);
+    return this._illnessView(fetchedAt, answer.active ?? null, answer, (record) => record.sharedWithTrainer());
   }
 
-  private _illnessView(fetchedAt: Date, active: unknown, history: JsonObject): IllnessViewData {
+  private _illnessView(fetchedAt: Date, active: unknown, history: JsonObject, keep = (record: IllnessRecord) => record): IllnessViewData {
     const now = this._now();
-    const items = requireObjects(requireList(history.items, 'items'), 'items').map((item) => IllnessRecord.fromJson(item, now));
+    const episode = (json: JsonObject) => keep(IllnessRecord.fromJson(json, now));
+    const items = requireObjects(requireList(history.items, 'items'), 'items').map(episode);
     const day = optionalNumber(history, 'status_day');
     const free = optionalNumber(history, 'days_without_illness');
     return new IllnessViewData(
       fetchedAt,
-      active === null ? null : IllnessRecord.fromJson(requireObject(active, 'the active episode'), now),
+      active === null ? null : episode(requireObject(active, 'the active episode')),
       items,
       free === null ? null : Math.trunc(free) + 0,
       optionalText(history, 'health_status'),

@@ -118,6 +118,16 @@ export class IllnessRecord {
     );
   }
 
+  /**
+   * The episode as her trainer may keep it: what her illness switch promises
+   * him, the dates, the severity (the peak kind and the course of states) and
+   * the recovery. Her symptoms, own name and notes, and the id, are left out
+   * whatever the server sent.
+   */
+  sharedWithTrainer(): IllnessRecord {
+    return new IllnessRecord(null, this.startedAt, this.endedAt, this.recoveryEndedAt, this.kind, [], null, null, this.timeline, true);
+  }
+
   /** The state of the first "main" entry, else of the first entry; none for no entries. */
   static _mainState(states: readonly JsonObject[]): string | null {
     if (states.length === 0) return null;
