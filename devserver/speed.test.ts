@@ -52,7 +52,7 @@ describe('on-water sessions on the server', () => {
     expect((await call('POST', '/speed/sessions/ss-1/batches', anna, batch(0, 3))).body).toEqual({ stored_samples: 3 });
     expect((await call('GET', '/speed/sessions', anna)).body.items).toEqual([]);
     expect((await call('POST', '/speed/sessions/ss-1/finish', anna, finish(2, 5))).body).toEqual({ complete: false, missing_seq: [1], stored_samples: 3, expected_samples: 5 });
-    // A batch sent again under its number replaces itself.
+    // A batch sent again under its number is merged into the one held.
     await call('POST', '/speed/sessions/ss-1/batches', anna, batch(1, 2));
     expect((await call('POST', '/speed/sessions/ss-1/batches', anna, batch(1, 2))).body).toEqual({ stored_samples: 5 });
     expect((await call('POST', '/speed/sessions/ss-1/finish', anna, finish(2, 5))).body).toEqual({ complete: true, missing_seq: [], stored_samples: 5, expected_samples: 5 });

@@ -1,9 +1,9 @@
 import { BodyReader, isObject } from './body.ts';
-import { notFound } from './errors.ts';
+import { ApiError, notFound } from './errors.ts';
 import { ownEntry, setOwnEntry } from './own_keys.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import type { DevState, Person, SpeedEffects, SpeedLiveEntry, StoredSpeedSession } from './state.ts';
+import type { DevState, Person, SpeedEffects, SpeedLiveEntry, StoredSpeedBatch, StoredSpeedSession } from './state.ts';
 
 /**
  * On-water sessions and the live board, each kept per person (another
@@ -11,14 +11,17 @@ import type { DevState, Person, SpeedEffects, SpeedLiveEntry, StoredSpeedSession
  *
  * A recorded session arrives in pieces: an open with the record's meta (an
  * open of an id already there changes nothing and answers `created` false),
- * numbered batches of its columns (a batch sent again under its number
- * replaces itself, so a repeat is never counted twice) and a finish with
- * the counts the phone sent and its totals; the copy is complete once every
- * batch number below the expected count is there and the batches hold the
- * expected number of GPS rows; once complete, a batch sent again under a
- * number held changes nothing, so the copy never loses rows. Only complete
- * sessions are listed, so a phone never restores a partial copy. The open and the finish mark
- * "/speed/sessions" for the athlete.
+ * numbered batches of its columns and a finish with the counts the phone
+ * sent and its totals; the copy is complete once every batch number below
+ * the expected count is there and the batches hold the expected number of
+ * GPS rows. A batch sent again under its number is merged into the one held
+ * (`mergeBatch`), so a repeat is never counted twice and a resend with fewer
+ * rows takes none away. Once a finish has told the count, a batch numbered
+ * at or beyond it is refused (409 `batch_beyond_expected`) and changes
+ * nothing. Once complete, the copy stays as it is: a batch sent again under a
+ * number held and a finish sent again change nothing. Only complete sessions
+ * are listed, so a phone never restores a partial copy. The open and the
+ * finish mark "/speed/sessions" for the athlete.
  *
  * The live board: an athlete posts the snapshot of her running recording
  * and deletes it at sign-out; she reads her own, and a trainer reads those of
@@ -55,6 +58,44 @@ function storedSamples(session: StoredSpeedSession): number {
 
 function isNumberList(value: unknown): value is number[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'number' && Number.isFinite(v));
+}
+
+/**
+ * A batch sent again merged into the one held, so that it never holds less
+ * than before: the GPS rows by their time "t", the sent row where both have
+ * one at a time and the held rows at other times kept, in time order (a GPS
+ * column shorter than "t" covers the first rows and stays as long as the
+ * rows it covers); a stroke column by position, the sent values first and
+ * the held ones beyond them after.
+ */
+function mergeBatch(held: StoredSpeedBatch, sent: StoredSpeedBatch): StoredSpeedBatch {
+  const rowsOf = (batch: StoredSpeedBatch) => (batch.cols.t ?? []).map((t, index) => ({ t, batch, index }));
+  const sentTimes = new Set(sent.cols.t ?? []);
+  const rows = [...rowsOf(sent), ...rowsOf(held).filter((row) => !sentTimes.has(row.t))].sort((a, b) => a.t - b.t);
+  const cols: Record<string, number[]> = {};
+  for (const key of SPEED_GPS_COLUMNS) {
+    if (held.cols[key] === undefined && sent.cols[key] === undefined) continue;
+    const column: number[] = [];
+    for (const row of rows) {
+      const value = row.batch.cols[key]?.[row.index];
+      if (value === undefined) break;
+      column.push(value);
+    }
+    cols[key] = column;
+  }
+  for (const key of SPEED_STROKE_COLUMNS) {
+    const before = held.cols[key];
+    const now = sent.cols[key];
+    if (before === undefined && now === undefined) continue;
+    cols[key] = [...(now ?? []), ...(before ?? []).slice(now?.length ?? 0)];
+  }
+  return { n: rows.length, cols };
+}
+
+/** The refusal of a batch numbered at or beyond the count the session was finished with. */
+function beyondExpected(seq: number, expected: number): ApiError {
+  const numbers = expected === 0 ? 'у заезда нет пакетов' : expected === 1 ? 'у заезда один пакет, №0' : `номера пакетов заезда — от 0 до ${expected - 1}`;
+  return new ApiError(409, 'batch_beyond_expected', `Пакет №${seq} лишний: ${numbers}`, { expected_batches: expected });
 }
 
 /** The columns of a batch, checked: known keys, lists of numbers of at most 3000 values. */
@@ -174,7 +215,11 @@ export const speedRoutes: RouteModule = (router, { state }) => {
     if (n !== undefined && n > 0 && cols.t === undefined) b.fail('n', 'Строки без столбца «t»');
     b.rejectUnknown();
     b.done();
-    if (!session.complete || !ownEntry(session.batches, String(seq))) session.batches[String(seq)] = { n: n!, cols };
+    if (session.expectedBatches !== null && seq! >= session.expectedBatches) throw beyondExpected(seq!, session.expectedBatches);
+    if (!session.complete) {
+      const held = ownEntry(session.batches, String(seq));
+      session.batches[String(seq)] = held ? mergeBatch(held, { n: n!, cols }) : { n: n!, cols };
+    }
     session.effects.batches++;
     return { stored_samples: storedSamples(session) };
   });
@@ -191,6 +236,11 @@ export const speedRoutes: RouteModule = (router, { state }) => {
     b.done();
     const totals = readTotals(rawTotals);
     const stored = storedSamples(session);
+    if (session.complete) {
+      session.effects.finishes++;
+      ctx.markOwnStale([SPEED_TOPIC]);
+      return { complete: true, missing_seq: [], stored_samples: stored, expected_samples: session.expectedSamples };
+    }
     const missing: number[] = [];
     for (let seq = 0; seq < expectedBatches!; seq++) if (!session.batches[String(seq)]) missing.push(seq);
     session.endedAt = endedAt!;

@@ -7,6 +7,7 @@ import { signUp, startTestServer, type Account, type TestServer } from '../../..
 import { speedColumnsOf, storedSpeedSessions } from '../../../../../devserver/speed_routes.ts';
 import { installAppFeatureTables } from '../../../../app/testing/feature_tables.ts';
 import { ApiClient } from '../../../../core/api/api_client.ts';
+import { ApiException } from '../../../../core/api/api_exception.ts';
 import { NetworkStatus } from '../../../../core/api/network_status.ts';
 import { RequestPacer } from '../../../../core/api/request_pacer.ts';
 import { SessionScope } from '../../../../core/session/session_scope.ts';
@@ -191,6 +192,69 @@ describe('uploading against the stand-in server', () => {
     expect(Object.keys(storedSpeedSessions(server.state, anna.id)).every((id) => id.startsWith('anna-'))).toBe(true);
     expect([...device.uploadLog.uploaded()].sort()).toEqual(['boris-0', 'boris-1', 'boris-2']);
   }, 30_000);
+});
+
+describe('what the stand-in server holds of a session sent more than once', () => {
+  const T0 = 1_780_000_000_000;
+  /** The same session as a phone holds it with `rows` samples (a shorter one is a crash draft of it) and a stroke every 2 s. */
+  const held = (id: string, rows: number) => rowedSession(id, T0, rows, { strokes: Array.from({ length: rows / 2 }, (_, k) => ({ t: T0 + k * 2_000 })) });
+  const api = () => new SpeedApi(gateway);
+  const beyond = (error: unknown) => error instanceof ApiException && [error.statusCode, error.code, error.message];
+
+  it.each<[string, number[]]>([
+    ['fewer rows each time', [1_000, 950, 900]],
+    ['a draft first, then the whole row', [950, 1_000, 900]],
+  ])('merges every batch sent again by its times, never holding less: %s', async (_name, sends) => {
+    const whole = held('ss-again', Math.max(...sends));
+    await api().openSession(whole, splitSpeedSession(whole.toJson()).meta);
+    const stored: number[] = [];
+    for (const rows of sends) {
+      for (const batch of splitSpeedSession(held('ss-again', rows).toJson()).batches) {
+        const count = await api().sendBatch('ss-again', batch);
+        if (batch.n > 0) stored.push(count);
+      }
+    }
+    expect(stored).toEqual(sends.map((_, i) => Math.max(...sends.slice(0, i + 1))));
+    const report = await api().finish(whole, splitSpeedSession(whole.toJson()).batches.length, whole.samples.length);
+    expect([report.complete, report.missingSeq]).toEqual([true, []]);
+    expect(speedColumnsOf(storedSpeedSessions(server.state, anna.id)['ss-again']!)).toEqual(columnsOf(whole));
+  });
+
+  it('refuses a batch beyond the count of the finish and changes nothing; a complete session stays complete and listed', async () => {
+    const rowed = held('ss-done', 30);
+    expect(await uploadAll(await phone(anna, [rowed]))).toBe(1);
+    const before = structuredClone(storedSpeedSessions(server.state, anna.id)['ss-done']!);
+    // The same session rewritten longer: its rows and strokes take three batches where the server was finished with two.
+    const longer = held('ss-done', 3_005);
+    const third = splitSpeedSession(longer.toJson()).batches[2]!;
+    expect(beyond(await api().sendBatch('ss-done', third).catch((error: unknown) => error))).toEqual([409, 'batch_beyond_expected', 'Пакет №2 лишний: номера пакетов заезда — от 0 до 1']);
+    const report = await api().finish(rowed, 2, 30);
+    expect([report.complete, report.missingSeq]).toEqual([true, []]);
+    const after = storedSpeedSessions(server.state, anna.id)['ss-done']!;
+    expect({ ...after, effects: before.effects }).toEqual(before);
+    expect((await api().list(1)).items.map((item) => item.id)).toEqual(['ss-done']);
+
+    // A phone that holds the longer record and never heard the session was complete notes it as uploaded at the finish, and sends it no more.
+    const rewritten = await phone(anna, [longer]);
+    expect(await rewritten.uploader.backfill()).toBe(1);
+    const requests = server.control.requests('POST', '/speed/sessions/ss-done/batches');
+    expect(await rewritten.uploader.backfill()).toBe(0);
+    expect(server.control.requests('POST', '/speed/sessions/ss-done/batches')).toBe(requests);
+    expect(storedSpeedSessions(server.state, anna.id)['ss-done']!.batches).toEqual(before.batches);
+  });
+
+  it('completes a session finished short and rewritten longer since: the finish gives the count of now, the batches it lacks follow', async () => {
+    const short = held('ss-grown', 30);
+    await api().openSession(short, splitSpeedSession(short.toJson()).meta);
+    expect((await api().finish(short, 2, 30)).missingSeq).toEqual([0, 1]);
+    const longer = held('ss-grown', 3_005);
+    const device = await phone(anna, [longer]);
+    expect(await device.uploader.backfill()).toBe(1);
+    const copy = storedSpeedSessions(server.state, anna.id)['ss-grown']!;
+    expect([copy.complete, copy.expectedBatches]).toEqual([true, splitSpeedSession(longer.toJson()).batches.length]);
+    expect(speedColumnsOf(copy)).toEqual(columnsOf(longer));
+    expect(device.uploadLog.uploaded()).toEqual(new Set(['ss-grown']));
+  });
 });
 
 describe('restoring from the stand-in server', () => {

@@ -75,6 +75,7 @@ describe('one upload', () => {
   it.each([
     ['a 401 at once', () => failure(401), 'unauthorized', 1],
     ['a 422 at once', () => failure(422, 'validation_error'), 'refused', 1],
+    ['a 409 of another kind at once', () => failure(409, 'conflict'), 'refused', 1],
     ['a 429 on every try', () => failure(429, 'rate_limited'), 'rateLimited', 5],
     ['a network failure on every try', () => failure(null), 'network', 5],
     ['a 500 on every try', () => failure(500), 'gaveUp', 5],
@@ -92,6 +93,24 @@ describe('one upload', () => {
     const session = rowedSession('ss-5', 1, 3000, { strokes: [{ t: 1 }], spaSeries: [1], spbSeries: [2], sptSeries: [3] });
     expect(await uploader.upload(session)).toEqual({ ok: true, fail: null });
     expect(server.calls.map((c) => `${c.kind}${c.seq ?? ''}`)).toEqual(['open', 'batch0', 'batch1', 'batch2', 'batch3', 'batch4', 'finish', 'batch2', 'finish']);
+  });
+
+  it.each<[string, SpeedFinishReport[], string[], { ok: boolean; fail: string | null }]>([
+    ['a copy completed before', [new SpeedFinishReport(true, [])], ['finish'], { ok: true, fail: null }],
+    ['a copy that now lacks those batches', [new SpeedFinishReport(false, [1, 2]), new SpeedFinishReport(true, [])], ['finish', 'batch1', 'batch2', 'finish'], { ok: true, fail: null }],
+    ['a copy that still refuses them', [new SpeedFinishReport(false, [1, 2])], ['finish', 'batch1'], { ok: false, fail: 'refused' }],
+  ])('stops the batches at one beyond the count the server was finished with and finishes: %s', async (_name, reports, after, result) => {
+    const beyond = failure(409, 'batch_beyond_expected');
+    let finishes = 0;
+    const { uploader, server, uploadLog } = await uploaderRig((call, calls) => {
+      if (call.kind === 'finish') return reports[finishes++];
+      const resent = calls.filter((c) => c.kind === 'finish').length > 0;
+      return call.seq! >= 1 && (!resent || reports.length === 1) ? beyond : undefined;
+    });
+    const session = rowedSession('ss-grown', 1, 3001, { strokes: [{ t: 1 }] });
+    expect(await uploader.upload(session)).toEqual(result);
+    expect(server.calls.map((c) => `${c.kind}${c.seq ?? ''}`)).toEqual(['open', 'batch0', 'batch1', ...after]);
+    expect(uploadLog.uploaded().size).toBe(result.ok ? 1 : 0);
   });
 
   it('gives up without a second finish when the server is not complete and lacks nothing', async () => {

@@ -14,11 +14,16 @@
  * Each request goes through one step: paced, tried up to five times with
  * waits of 1, 2, 4 and 8 s, one idempotency key for all its tries. A 401
  * ends the run; another 4xx skips the session; a 429 fills the pacer's
- * window. Network failures, 5xx and 429 on every try end the run, since the
- * next session would meet the same; a session that gave up (the server still
- * not complete after the resend, or a failure that is no refusal of the
- * server, which is logged) is left for the next run and the older ones
- * behind it go on.
+ * window. A batch the server refuses as beyond the count an earlier finish
+ * told it (the record changed since, e.g. rewritten by a replay) is no
+ * refusal of the session: the batches stop there and the finish follows,
+ * which gives the server the count of now (or finds its copy complete), and
+ * the round of resending sends what it lacks, so the session is neither
+ * skipped at every run nor lost. Network failures, 5xx and 429 on every try
+ * end the run, since the next session would meet the same; a session that
+ * gave up (the server still not complete after the resend, or a failure that
+ * is no refusal of the server, which is logged) is left for the next run and
+ * the older ones behind it go on.
  *
  * A run belongs to the person whose sessions the store holds when it began
  * (never nobody's: sessions kept before a sign-in are not sent with the
@@ -61,7 +66,13 @@ export const SPEED_STEP_WAITS_MS = [1_000, 2_000, 4_000, 8_000] as const;
 /** The failures after which the next session of a run is tried. */
 const GOES_ON: ReadonlySet<SpeedUploadFail> = new Set(['refused', 'gaveUp']);
 
-type Step<T> = { readonly value: T; readonly fail: null } | { readonly fail: SpeedUploadFail };
+/** The server's refusal of a batch numbered at or beyond the count of the finish it holds. */
+const BEYOND_EXPECTED = 'batch_beyond_expected';
+
+/** How a step failed: as an upload fails, or the server holds a finish of fewer batches than this one's number. */
+type StepFail = SpeedUploadFail | 'beyondExpected';
+
+type Step<T> = { readonly value: T; readonly fail: null } | { readonly fail: StepFail };
 
 export interface SpeedUploaderOptions {
   store: SpeedSessionStore;
@@ -178,12 +189,14 @@ export class SpeedUploader extends installable<SpeedUploader>('SpeedUploader') {
     if (!api) return { ok: false, fail: 'network' };
     const { batches, meta } = splitSpeedSession(session.toJson());
     const expectedSamples = session.samples.length;
-    const failed = (fail: SpeedUploadFail): SpeedUploadResult => ({ ok: false, fail });
+    const failed = (fail: StepFail): SpeedUploadResult => ({ ok: false, fail: fail === 'beyondExpected' ? 'refused' : fail });
 
     const opened = await this._step(owner, (key) => api.openSession(session, meta, key));
     if (opened.fail) return failed(opened.fail);
     for (const batch of batches) {
       const sent = await this._step(owner, (key) => api.sendBatch(session.id, batch, key));
+      // The later batches lie beyond that count too; the finish tells the server the count of now.
+      if (sent.fail === 'beyondExpected') break;
       if (sent.fail) return failed(sent.fail);
     }
     const finish = () => this._step<SpeedFinishReport>(owner, (key) => api.finish(session, batches.length, expectedSamples, key));
@@ -223,6 +236,7 @@ export class SpeedUploader extends installable<SpeedUploader>('SpeedUploader') {
         }
         const status = error.statusCode;
         if (status === 401) return { fail: 'unauthorized' };
+        if (status === 409 && error.code === BEYOND_EXPECTED) return { fail: 'beyondExpected' };
         if (status !== 429 && !error.isNetwork && (status ?? 500) >= 400 && (status ?? 500) <= 499) return { fail: 'refused' };
         if (status === 429) this._pacer.fillWindow();
         if (attempt === SPEED_STEP_TRIES - 1) return { fail: status === 429 ? 'rateLimited' : error.isNetwork ? 'network' : 'gaveUp' };
