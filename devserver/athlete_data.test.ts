@@ -169,7 +169,7 @@ describe('heart-rate recovery', () => {
     };
     await save(0, { is_concept2: true }, [[170, 140, '4'], [175, 150, '5']]);
     await save(-3, { is_concept2: true }, [[168, 148, '4']]);
-    await save(-1, { is_water: true, hr_zone: '3' }, [[160, 140]]);
+    await save(-1, { is_water: true, hr_zone: '70-80%' }, [[160, 140]]);
     await save(-40, { is_water: true }, [[160, 100]]); // older than the span
     await save(0, { is_water: true }, [[150, 100]], boris); // someone else's
 

@@ -55,16 +55,16 @@ describe('the coefficient', () => {
 describe('training against the next morning\'s pulse', () => {
   it('pairs each morning test with the day before, by load and by zone', async () => {
     // the morning after: a hard day, an easy day, a rest day, a middle day
-    storeTraining(server, anna, 4, { zone_minutes: { 4: 40, 5: 10 }, hr_zone: '5' }); // 210
+    storeTraining(server, anna, 4, { zone_minutes: { 4: 40, 5: 10 }, hr_zone: '90-100%' }); // 210
     morningTest(anna, 3, 62);
     storeTraining(server, anna, 3, { zone_minutes: { 1: 30, 2: 10 } }); // 50, zone 1 by its minutes
     morningTest(anna, 2, 55);
     morningTest(anna, 1, 53);
     storeTraining(server, anna, 1, { zone_minutes: { 3: 30 } });
-    storeTraining(server, anna, 1, { zone_minutes: { 2: 10 }, hr_zone: '2' }); // 110 together, zone 3 the higher
+    storeTraining(server, anna, 1, { zone_minutes: { 2: 10 }, hr_zone: '60-70%' }); // 110 together, zone 3 the higher
     morningTest(anna, 0, 58);
     // a training without zone minutes leaves its morning out of the load, not out of the zone
-    storeTraining(server, anna, 6, { c2_meters: 6000, hr_zone: '2' });
+    storeTraining(server, anna, 6, { c2_meters: 6000, hr_zone: '60-70%' });
     morningTest(anna, 5, 57);
     // neither an evening test, nor a trashed training, nor another person's data counts
     morningTest(anna, 5, 90, 'evening');
@@ -114,11 +114,11 @@ describe('training against the next morning\'s pulse', () => {
 
 describe('what came before the records', () => {
   it('takes each new best of a distance in the last year, its freshness and the easy share of the 28 days before', async () => {
-    storeTraining(server, anna, 400, { actual_distance_m: 2000, avg_split: '1:50.0' }); // too old to list, still the best to beat
-    storeTraining(server, anna, 100, { actual_distance_m: 2000, avg_split: '1:52.0' }); // no record: slower than the old best
-    storeTraining(server, anna, 60, { actual_distance_m: 2000, avg_split: '1:49.0' });
-    storeTraining(server, anna, 40, { actual_distance_m: 6000, avg_split: '1:58.0' });
-    storeTraining(server, anna, 20, { actual_distance_m: 2000, avg_split: '1:47.5' });
+    storeTraining(server, anna, 400, { actual_distance_m: 2000, split: '1:50,0' }); // too old to list, still the best to beat
+    storeTraining(server, anna, 100, { actual_distance_m: 2000, split: '1:52,0' }); // no record: slower than the old best
+    storeTraining(server, anna, 60, { actual_distance_m: 2000, split: '1:49,0' });
+    storeTraining(server, anna, 40, { actual_distance_m: 6000, split: '1:58,0' });
+    storeTraining(server, anna, 20, { actual_distance_m: 2000, split: '1:47,5' });
     for (const ago of [45, 30, 25]) storeTraining(server, anna, ago, { zone_minutes: { 1: 30, 2: 30, 4: 20 } });
     storeTraining(server, anna, 21, { zone_minutes: { 5: 20 } });
 
@@ -143,12 +143,12 @@ describe('what came before the records', () => {
 
 describe('weight and training frequency against the results', () => {
   it('pairs records with the nearest weighing and neighbouring 2000-m results with the trainings between them', async () => {
-    storeTraining(server, anna, 120, { actual_distance_m: 2000, avg_split: '1:40.0' }); // before the three months
-    storeTraining(server, anna, 70, { actual_distance_m: 2000, avg_split: '1:52.0' });
+    storeTraining(server, anna, 120, { actual_distance_m: 2000, split: '1:40,0' }); // before the three months
+    storeTraining(server, anna, 70, { actual_distance_m: 2000, split: '1:52,0' });
     for (const ago of [68, 66, 64, 62, 60, 58, 56]) storeTraining(server, anna, ago, { c2_meters: 8000 });
-    storeTraining(server, anna, 56, { actual_distance_m: 2000, avg_split: '1:50.5' });
-    storeTraining(server, anna, 40, { actual_distance_m: 500, avg_split: '1:35.0' });
-    storeTraining(server, anna, 28, { actual_distance_m: 2000, avg_split: '1:51.0' });
+    storeTraining(server, anna, 56, { actual_distance_m: 2000, split: '1:50,5' });
+    storeTraining(server, anna, 40, { actual_distance_m: 500, split: '1:35,0' });
+    storeTraining(server, anna, 28, { actual_distance_m: 2000, split: '1:51,0' });
     dataOf(anna).weights.push({ date: dayKey(75), kg: 71.5 }, { date: dayKey(20), kg: 70.1 }, { date: dayKey(10), kg: 69.6 });
 
     const group = (await get('/correlations/progress?period=3m', anna)).body as Group;
@@ -161,7 +161,7 @@ describe('weight and training frequency against the results', () => {
       { sessions_per_week: 0.5, slope_per_month: 0.54, date: dayKey(28) },
     ]);
 
-    storeTraining(server, anna, 22, { actual_distance_m: 500, avg_split: '1:34.0' });
+    storeTraining(server, anna, 22, { actual_distance_m: 500, split: '1:34,0' });
     const again = (await get('/correlations/progress?period=3m', anna)).body as Group;
     expect(again.weight_vs_result!.points).toEqual([{ weight: 70.1, split_seconds: 94, label: '500 м', date: dayKey(22) }]);
   });
@@ -170,7 +170,7 @@ describe('weight and training frequency against the results', () => {
 describe('who reads the correlations', () => {
   it.each(['recovery', 'records', 'progress'])('of %s: each person her own, and no path to another\'s', async (group) => {
     morningTest(anna, 0, 58);
-    storeTraining(server, anna, 1, { zone_minutes: { 2: 40 }, actual_distance_m: 2000, avg_split: '1:55.0' });
+    storeTraining(server, anna, 1, { zone_minutes: { 2: 40 }, actual_distance_m: 2000, split: '1:55,0' });
     dataOf(anna).weights.push({ date: dayKey(1), kg: 70 });
     const own = await get(`/correlations/${group}`, anna);
     expect(own.status).toBe(200);

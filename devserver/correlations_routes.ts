@@ -5,6 +5,7 @@ import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { pieces, type Piece } from './splits_routes.ts';
 import type { DevState, Person } from './state.ts';
+import { trainingZone } from './training_figures.ts';
 import { liveTrainings, zoneMinutesOf } from './week_stats_routes.ts';
 
 /** How far back records reach for the freshness and easy-share correlations, days. */
@@ -86,12 +87,12 @@ function morningPulse(state: DevState, personId: number): Map<number, number> {
 interface TrainingDay {
   /** Minutes times zone number of the day's trainings; null when one of them has no zone minutes. */
   score: number | null;
-  /** The highest zone the day's trainings were rowed in (their own "hr_zone", else the zone of most minutes); null when none tells. */
+  /** The highest zone the day's trainings were rowed in (their own zone, training_figures.ts, else the zone of most minutes); null when none tells. */
   zone: number | null;
 }
 
 function zoneOf(body: Record<string, unknown>, minutes: Map<number, number> | null): number | null {
-  const own = typeof body.hr_zone === 'string' && /^[1-6]$/.test(body.hr_zone.trim()) ? Number(body.hr_zone) : null;
+  const own = trainingZone(body);
   if (own !== null || minutes === null || minutes.size === 0) return own;
   return [...minutes].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CompositionSerializer } from '../src/domain/training/composition/composition_serializer.ts';
+import { BlockKind, BlockLeg, BlockMeasure, BlockRole, TrainingBlock, TrainingComposition, TrainingHeader } from '../src/domain/training/composition/training_block_model.ts';
 import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -12,17 +14,20 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const get = (path: string, who: Account) => server.call('GET', path, { token: who.access });
-const piece = (split: string, tempo: string, zone: string, distance = 2000) => ({ actual_distance_m: distance, avg_split: split, tempo, hr_zone: zone });
+/** The zone texts the app writes in "hr_zone", by zone. */
+const ZONES = ['50-60%', '60-70%', '70-80%', '80-90%', '90-100%', 'MAX'];
+/** A training of one piece as the app's body carries it: its metres, split, stroke rate and zone. */
+const piece = (split: string, tempo: string, zone: number, distance = 2000) => ({ actual_distance_m: distance, split, tempo, hr_zone: ZONES[zone - 1] });
 
 describe('the split table of the stand-in', () => {
   beforeEach(() => {
-    storeTraining(server, anna, 9, piece('1:50.0', '20', '2'));
-    storeTraining(server, anna, 5, piece('1:48.6', '20', '2'));
-    storeTraining(server, anna, 3, piece('1:44.0', '24', '4'));
-    storeTraining(server, anna, 2, piece('1:40.0', '24', '6'));
-    storeTraining(server, anna, 1, piece('1:30.0', '24', '4', 500));
-    storeTraining(server, anna, 1, piece('1:39.0', '24', '4'), true);
-    storeTraining(server, bob, 1, piece('1:35.0', '20', '2'));
+    storeTraining(server, anna, 9, piece('1:50,0', '20', 2));
+    storeTraining(server, anna, 5, piece('1:48,6', '20', 2));
+    storeTraining(server, anna, 3, piece('1:44,0', '24', 4));
+    storeTraining(server, anna, 2, piece('1:40,0', '24', 6));
+    storeTraining(server, anna, 1, piece('1:30,0', '24', 4, 500));
+    storeTraining(server, anna, 1, piece('1:39,0', '24', 4), true);
+    storeTraining(server, bob, 1, piece('1:35,0', '20', 2));
   });
 
   it.each([
@@ -72,14 +77,14 @@ describe('the records and trends of the stand-in', () => {
   const ids = () => Object.values(server.state.data.trainings).map((t) => t.id);
 
   beforeEach(() => {
-    storeTraining(server, anna, 400, { ...piece('1:47.0', '24', '4'), is_control: true });
-    storeTraining(server, anna, 40, { ...piece('1:45.5', '24', '5'), is_control: true });
-    storeTraining(server, anna, 20, piece('1:49.0', '20', '3'));
-    storeTraining(server, anna, 10, { ...piece('1:46.0', '26', '5'), is_control: true });
-    storeTraining(server, anna, 5, piece('2:05.0', '18', '1', 6000));
-    storeTraining(server, anna, 4, { actual_distance_m: 2000, avg_split: '1:30.0' });
-    storeTraining(server, anna, 1, piece('1:20.0', '30', '6'), true);
-    storeTraining(server, bob, 3, piece('1:35.0', '24', '4'));
+    storeTraining(server, anna, 400, { ...piece('1:47,0', '24', 4), is_control: true });
+    storeTraining(server, anna, 40, { ...piece('1:45,5', '24', 5), is_control: true });
+    storeTraining(server, anna, 20, piece('1:49,0', '20', 3));
+    storeTraining(server, anna, 10, { ...piece('1:46,0', '26', 5), is_control: true });
+    storeTraining(server, anna, 5, piece('2:05,0', '18', 1, 6000));
+    storeTraining(server, anna, 4, { actual_distance_m: 2000, split: '1:30,0' });
+    storeTraining(server, anna, 1, piece('1:20,0', '30', 6), true);
+    storeTraining(server, bob, 3, piece('1:35,0', '24', 4));
   });
 
   it('answers the best result of each distance, shortest first, for her and her trainer alike', async () => {
@@ -129,5 +134,40 @@ describe('the records and trends of the stand-in', () => {
       expect(bad.status).toBe(422);
       expect(JSON.stringify(bad.body)).toContain('Проверьте параметры запроса');
     }
+  });
+});
+
+describe('the trainings the app and the stand-in write', () => {
+  /** A training of the builder as the app sends it, of main legs on one kind, its zone the whole training's. */
+  const built = (kind: BlockKind, legs: BlockLeg[], zone: number | null) =>
+    CompositionSerializer.toTrainingIn(
+      new TrainingComposition(new TrainingHeader({ globalHrZone: zone }), [new TrainingBlock('m', kind, { role: BlockRole.main, measure: BlockMeasure.distance, legs })]),
+      { date: new Date(2026, 2, 2) },
+    );
+  const post = async (path: string, body: unknown) => expect((await server.call('POST', path, { token: anna.access, body })).status).toBeLessThan(300);
+
+  it('counts an own ergometer work, a builder training of two pieces and a row on the water in the records and the table', async () => {
+    // A 1000 m piece rowed alone, the monitor's splits every 500 m, the zone named at its end: the stand-in keeps its diary training.
+    const splits = [
+      { n: 1, t: 120.3, m: 500, pace: 120.3, spm: 24, w: 200, rest: false },
+      { n: 2, t: 120.5, m: 500, pace: 120.5, spm: 24, w: 200, rest: false },
+    ];
+    const blocks = [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: 1000 }] }];
+    // Early on 2 March in each zone the tests run in.
+    const started = '2026-03-02T07:00:00.000Z';
+    await post('/c2-sessions/own/local', { local_id: 'w-1', revision: 1, title: '1000 м', blocks, created_at: started, started_at: started, finished_at: started, zone: 3, progress: { state: 'end', splits } });
+    await post('/trainings', built(BlockKind.c2, [new BlockLeg('a', { distanceM: 1000, splitSecPer500: 118.5, tempo: 26 }), new BlockLeg('b', { distanceM: 1000, splitSecPer500: 119, tempo: 24 })], 4));
+    await post('/trainings', built(BlockKind.water, [new BlockLeg('w', { distanceM: 3000, durationSec: 750, splitSecPer500: 125, tempo: 22 })], null));
+
+    const day = '2026-03-02';
+    expect((await get('/splits/records', anna)).body.items).toEqual([
+      { distance_m: 1000, full_time: '4:00.8', split: '2:00.4', tempo: 24, date: day },
+      { distance_m: 2000, full_time: '7:54.0', split: '1:58.5', tempo: 26, date: day },
+      { distance_m: 3000, full_time: '12:30.0', split: '2:05.0', tempo: 22, date: day },
+    ]);
+    expect((await get('/splits/table?distance=1000&type=record', anna)).body).toEqual({ tempos: [24], zones: [{ zone: 3, label: '70-80', cells: [{ split: '2:00.4', delta: null }] }] });
+    // Two pieces are read by the first one's split and rate, as the app reads them; the row on the water names no zone.
+    expect((await get('/splits/table?distance=2000&type=record', anna)).body).toEqual({ tempos: [26], zones: [{ zone: 4, label: '80-90', cells: [{ split: '1:58.5', delta: null }] }] });
+    expect((await get('/splits/table?distance=3000&type=record', anna)).body).toEqual({ tempos: [], zones: [] });
   });
 });

@@ -3,15 +3,10 @@ import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { dayIn, dayKeyOf } from './health_cycle.ts';
 import type { DevState, Person } from './state.ts';
+import { trainingRate, trainingSplitSeconds, trainingZone } from './training_figures.ts';
 import { liveTrainings } from './week_stats_routes.ts';
 
 const ZONE_LABELS = ['50-60', '60-70', '70-80', '80-90', '90-100', 'MAX'];
-
-/** "1:45.3" as seconds, or null. */
-function splitSeconds(text: unknown): number | null {
-  const m = typeof text === 'string' ? /^(\d{1,2}):([0-5]\d(?:\.\d)?)$/.exec(text.trim()) : null;
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
-}
 
 function splitText(seconds: number): string {
   const tenths = Math.round(seconds * 10);
@@ -44,16 +39,14 @@ export interface Piece {
   control: boolean;
 }
 
-/** Every live training of the person with a distance and one average split, oldest first. */
+/** Every live training of the person with a distance and an average split (training_figures.ts), oldest first. */
 export function pieces(state: DevState, personId: number): Piece[] {
   return liveTrainings(state, personId)
     .flatMap(({ id, day, body }) => {
-      const seconds = splitSeconds(body.avg_split);
+      const seconds = trainingSplitSeconds(body);
       const distance = body.actual_distance_m;
       if (seconds === null || typeof distance !== 'number' || !(distance > 0)) return [];
-      const tempo = typeof body.tempo === 'string' && /^\d{2}$/.test(body.tempo.trim()) ? Number(body.tempo) : null;
-      const zone = typeof body.hr_zone === 'string' && /^[1-6]$/.test(body.hr_zone.trim()) ? Number(body.hr_zone) : null;
-      return [{ id, day, distance, seconds, tempo, zone, control: body.is_control === true }];
+      return [{ id, day, distance, seconds, tempo: trainingRate(body), zone: trainingZone(body), control: body.is_control === true }];
     })
     .sort((a, b) => a.day - b.day || a.id - b.id);
 }

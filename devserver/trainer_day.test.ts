@@ -30,7 +30,7 @@ const erg = (date: string, split: string, falls: [number, number]) => ({
   date,
   type_distance: '2000 м',
   is_concept2: true,
-  avg_split: split,
+  split,
   tempo: '24',
   actual_distance_m: 2000,
   blocks_v1: { blocks: [], hr_recovery: [{ hr1: falls[0], hr2: falls[1] }] },
@@ -39,10 +39,10 @@ type Athlete = Record<string, any>; // eslint-disable-line @typescript-eslint/no
 
 describe('a trainer’s team day', () => {
   it('compares the day’s split with the same work before and reads the pulse’s fall against the usual one', async () => {
-    await save(anna, erg('03.03.2025', '1:50.0', [170, 146]));
-    await save(anna, erg('07.03.2025', '1:48.0', [172, 148]));
-    const today = await save(anna, erg('10.03.2025', '1:46.0', [168, 138]));
-    await save(vera, { date: '10.03.2025', type_distance: '12 км', is_water: true, actual_distance_m: 12800, hr_zone: '2' });
+    await save(anna, erg('03.03.2025', '1:50,0', [170, 146]));
+    await save(anna, erg('07.03.2025', '1:48,0', [172, 148]));
+    const today = await save(anna, erg('10.03.2025', '1:46,0', [168, 138]));
+    await save(vera, { date: '10.03.2025', type_distance: '12 км', is_water: true, actual_distance_m: 12800, hr_zone: '60-70%' });
     const reply = await server.call('GET', '/trainer/team?date=2025-03-10', { token: coach.access });
     expect(reply.status).toBe(200);
     expect(reply.body.date).toBe('2025-03-10');
@@ -82,10 +82,10 @@ describe('a trainer’s team day', () => {
   });
 
   it('gives a day without a record with the works issued for it, and the last work before', async () => {
-    await save(anna, erg('07.03.2025', '1:48.0', [172, 148]));
+    await save(anna, erg('07.03.2025', '1:48,0', [172, 148]));
     const reply = await server.call('GET', '/trainer/team?date=2025-03-09', { token: coach.access });
     const [a] = reply.body.athletes as Athlete[];
-    expect([a!.state, a!.rec, a!.today_ids, a!.fresh, a!.last_work]).toEqual(['skip', false, [], '2 дн', { txt: '2000 м', s: '1:48.0', ago: '2 дн' }]);
+    expect([a!.state, a!.rec, a!.today_ids, a!.fresh, a!.last_work]).toEqual(['skip', false, [], '2 дн', { txt: '2000 м', s: '1:48,0', ago: '2 дн' }]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { activeCycleJson, dayIn, dayNumber } from './health_cycle.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { ownTrainer } from './trainer_routes.ts';
+import { trainingRates, trainingSplitSeconds, trainingZone } from './training_figures.ts';
 import { kindOf, median, recoveryPairs, trainingDay } from './training_recovery.ts';
 import { linkGrantsAccess, type DevState, type Person, type StoredTraining, type TrainerLink } from './state.ts';
 
@@ -29,12 +30,6 @@ const HISTORY_POINTS = 8;
 
 const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
-
-/** "1:45.3" or "1:45,3" as seconds, or null. */
-function splitSeconds(value: unknown): number | null {
-  const m = typeof value === 'string' ? /^(\d{1,2}):([0-5]\d(?:[.,]\d)?)$/.exec(value.trim()) : null;
-  return m ? Number(m[1]) * 60 + Number(m[2]!.replace(',', '.')) : null;
-}
 
 const isoOf = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
@@ -82,14 +77,17 @@ function fallOf(training: StoredTraining): { peak: number; fall: number } | null
 
 function comparison(main: StoredTraining, seconds: number, earlier: readonly Dated[], day: number) {
   const title = text(main.body.type_distance);
-  const same = earlier.filter((d) => title !== null && text(d.training.body.type_distance) === title && splitSeconds(d.training.body.avg_split) !== null);
-  const points = [...same.slice(-(HISTORY_POINTS - 1)).map((d) => ({ date: isoOf(d.day), sec: splitSeconds(d.training.body.avg_split)! })), { date: isoOf(day), sec: seconds }];
+  const same = earlier.flatMap((d) => {
+    const sec = title !== null && text(d.training.body.type_distance) === title ? trainingSplitSeconds(d.training.body) : null;
+    return sec === null ? [] : [{ ...d, sec }];
+  });
+  const points = [...same.slice(-(HISTORY_POINTS - 1)).map((d) => ({ date: isoOf(d.day), sec: d.sec })), { date: isoOf(day), sec: seconds }];
   if (same.length === 0) return { cmp: null, hist: points.length >= 2 ? points : [] };
   const last = same[same.length - 1]!;
-  const lastSec = splitSeconds(last.training.body.avg_split)!;
-  const window = same.filter((d) => d.day > day - 30).map((d) => splitSeconds(d.training.body.avg_split)!);
+  const lastSec = last.sec;
+  const window = same.filter((d) => d.day > day - 30).map((d) => d.sec);
   const medSec = median(window.length > 0 ? window : [lastSec]);
-  const best = Math.min(...same.map((d) => splitSeconds(d.training.body.avg_split)!));
+  const best = Math.min(...same.map((d) => d.sec));
   const dLast = Math.round((seconds - lastSec) * 10) / 10;
   const dMed = Math.round((seconds - medSec) * 10) / 10;
   return {
@@ -126,9 +124,9 @@ function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete
     .sort((a, b) => a.id - b.id)
     .map((card) => card.text);
   const kind = main === null ? 'skip' : main.body.is_water === true ? 'water' : main.body.is_concept2 === true ? 'erg' : 'none';
-  const seconds = main === null ? null : splitSeconds(main.body.avg_split);
+  const seconds = main === null ? null : trainingSplitSeconds(main.body);
   const { cmp, hist } = kind === 'erg' && seconds !== null ? comparison(main!, seconds, earlier, day) : { cmp: null, hist: [] };
-  const tempos = main === null ? [] : String(main.body.tempo ?? '').split(/\s+/).flatMap((w) => (/^\d{2}$/.test(w) ? [Number(w)] : []));
+  const tempos = main === null ? [] : trainingRates(main.body);
   const fall = main === null ? null : fallOf(main);
   const usualFalls = earlier.flatMap((d) => (kindOf(d.training) === (main === null ? '' : kindOf(main)) ? [fallOf(d.training)?.fall ?? null] : [])).filter((f): f is number => f !== null);
   const usual = usualFalls.length > 0 ? Math.round(median(usualFalls)) : null;
@@ -165,7 +163,7 @@ function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete
       kind === 'erg'
         ? { is_interval: false, avg_sec: seconds, work_str: text(main!.body.type_distance) ?? '', watts: seconds === null ? null : Math.round(2.8 / (seconds / 500) ** 3), tempos }
         : null,
-    water: kind === 'water' ? { dist_km: waterMetres(main!) / 1000, zone: /^[1-6]$/.test(String(main!.body.hr_zone ?? '')) ? Number(main!.body.hr_zone) : null, work_str: text(main!.body.type_distance) ?? '' } : null,
+    water: kind === 'water' ? { dist_km: waterMetres(main!) / 1000, zone: trainingZone(main!.body), work_str: text(main!.body.type_distance) ?? '' } : null,
     cmp,
     hist,
     resp:
@@ -184,7 +182,8 @@ function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete
     },
     last_work: previous === null && main === null ? null : (() => {
       const shown = main ?? previous!.training;
-      return { txt: text(shown.body.type_distance) ?? 'Тренировка', s: text(shown.body.avg_split) ?? '—', ago: agoText(day - (main === null ? previous!.day : day)) };
+      const split = trainingSplitSeconds(shown.body);
+      return { txt: text(shown.body.type_distance) ?? 'Тренировка', s: split === null ? '—' : splitText(split), ago: agoText(day - (main === null ? previous!.day : day)) };
     })(),
     group_place: null,
   };

@@ -1,6 +1,7 @@
 import { isObject } from './body.ts';
 import { dayNumber } from './health_cycle.ts';
 import type { DevState, Person, StoredTraining } from './state.ts';
+import { trainingZone } from './training_figures.ts';
 
 /**
  * The pulse's recovery after the work, as the trainings carry it: each
@@ -10,8 +11,6 @@ import type { DevState, Person, StoredTraining } from './state.ts';
  */
 
 const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-/** A zone as a number or as the diary's text ("4"). */
-const zoneOf = (value: unknown): number | null => (typeof value === 'string' && /^\s*\d\s*$/.test(value) ? Number(value) : num(value));
 
 /** The day number of a stored training's "dd.MM.yyyy". */
 export function trainingDay(training: StoredTraining): number | null {
@@ -41,16 +40,16 @@ export function recoveryPairs(training: StoredTraining): RecoveryPair[] {
   const legZones = new Map<string, number>();
   for (const block of Array.isArray(doc.blocks) ? doc.blocks : []) {
     for (const leg of isObject(block) && Array.isArray(block.legs) ? block.legs : []) {
-      const zone = isObject(leg) ? zoneOf(leg.zone) : null;
+      const zone = isObject(leg) ? num(leg.zone) : null;
       if (isObject(leg) && typeof leg.id === 'string' && zone !== null) legZones.set(leg.id, zone);
     }
   }
-  const trainingZone = zoneOf(training.body.hr_zone);
+  const ownZone = trainingZone(training.body);
   return (Array.isArray(doc.hr_recovery) ? doc.hr_recovery : []).flatMap((pair) => {
     const hr1 = isObject(pair) ? num(pair.hr1) : null;
     const hr2 = isObject(pair) ? num(pair.hr2) : null;
     if (hr1 === null || hr2 === null) return [];
-    const zone = (isObject(pair) && typeof pair.legId === 'string' ? legZones.get(pair.legId) : undefined) ?? trainingZone;
+    const zone = (isObject(pair) && typeof pair.legId === 'string' ? legZones.get(pair.legId) : undefined) ?? ownZone;
     return [{ hr1, hr2, zone: zone !== null && zone >= 3 && zone <= 5 ? zone : null }];
   });
 }

@@ -35,7 +35,7 @@ describe('the correlations against the stand-in server', () => {
       storeTraining(server, anna, ago, { zone_minutes: { 2: minutes } });
       data.ortho.push({ id: server.state.data.nextOrthoId++, testDate: dayKey(ago - 1), timeType: 'morning' as const, hr, pressure: null, notes: null, measuredAt: new Date().toISOString() });
     }
-    for (const [ago, split] of [[50, '1:52.0'], [36, '1:50.0'], [22, '1:49.0']] as const) storeTraining(server, anna, ago, { actual_distance_m: 2000, avg_split: split });
+    for (const [ago, split] of [[50, '1:52,0'], [36, '1:50,0'], [22, '1:49,0']] as const) storeTraining(server, anna, ago, { actual_distance_m: 2000, split });
     data.weights.push({ date: dayKey(35), kg: 71.2 }, { date: dayKey(21), kg: 70.4 });
 
     const repository = await repositoryOf(anna);
