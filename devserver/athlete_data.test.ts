@@ -46,6 +46,34 @@ describe('orthostatic tests', () => {
     expect((await call('GET', '/ortho')).body.total).toBe(0);
   });
 
+  it.each([
+    ['09:10 in Moscow', 'Europe/Moscow', 180, '2026-01-02T06:10:00Z', 'morning', '2026-01-02', '09:10'],
+    ['00:30 in UTC+14, a day after the UTC one', 'Pacific/Kiritimati', 840, '2026-01-01T10:30:00Z', 'morning', '2026-01-02', '00:30'],
+    ['22:50 in UTC−4, a day before the UTC one', 'America/Santiago', -240, '2026-07-02T02:50:00Z', 'evening', '2026-07-01', '22:50'],
+    ['01:15 in UTC−4 by a Muscovite abroad, an evening counted for the day before', 'Europe/Moscow', -240, '2026-07-02T05:15:00Z', 'evening', '2026-07-01', '01:15'],
+  ])('gives a test taken at %s its day and time of day on every read', async (_, zone, offset, at, timeType, testDate, time) => {
+    server.control.setNow(Date.parse(at) + 60_000);
+    server.state.person(anna.id)!.timeZone = zone;
+    server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+    // The body of the app's entry: the day the test counts for, the instant in UTC and the phone's offset.
+    const created = await call('POST', '/ortho', { test_date: testDate, time_type: timeType, hr: 58, measured_at: at, utc_offset_minutes: offset });
+    const shown = { test_date: testDate, time_type: timeType, test_time: time };
+    expect(created.body).toMatchObject(shown);
+    expect((await call('GET', `/ortho/${created.body.id}`)).body).toMatchObject(shown);
+    expect((await call('GET', '/ortho?days=2')).body.items).toEqual([expect.objectContaining(shown)]);
+    expect((await call('GET', `/trainer/athletes/${anna.id}/ortho?days=2`, undefined, coach)).body.items).toEqual([expect.objectContaining(shown)]);
+  });
+
+  it('gives a test kept without the offset the time of day in its owner’s zone', async () => {
+    server.state.person(anna.id)!.timeZone = 'Europe/Moscow';
+    server.state.data.athleteData[String(anna.id)] = {
+      ortho: [{ id: 1, testDate: '2026-01-02', timeType: 'morning', hr: 58, pressure: null, notes: null, measuredAt: '2026-01-02T06:10:00.000Z' }],
+      weights: [],
+      zones: null,
+    };
+    expect((await call('GET', '/ortho/1')).body).toMatchObject({ test_date: '2026-01-02', test_time: '09:10' });
+  });
+
   it('refuses a diastolic not below the systolic', async () => {
     expect((await call('POST', '/ortho', test({ pressure: '120/120' }))).body.error.code).toBe('bad_pressure');
   });

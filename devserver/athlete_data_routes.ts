@@ -1,6 +1,6 @@
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
-import { dayIn, dayKeyOf, dayNumber } from './health_cycle.ts';
+import { dayIn, dayKeyOf, dayNumber, localDateTime } from './health_cycle.ts';
 import { addReading, BP_TOPICS } from './health_routes.ts';
 import { pathAthlete, reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
@@ -48,10 +48,21 @@ function queryInt(ctx: AuthedContext, name: string, min: number, max: number, fa
   return n;
 }
 
-function orthoJson(t: OrthoEntry): Record<string, unknown> {
+/**
+ * The time of day of a test ("HH:MM") on the person's clock at the
+ * measurement: its instant moved by the offset the phone sent with it; a
+ * test of an older data file, kept without one, in the person's time zone.
+ */
+function localTestTime(t: OrthoEntry, timeZone: string | null): string {
+  const at = Date.parse(t.measuredAt);
+  if (t.utcOffsetMinutes !== undefined) return new Date(at + t.utcOffsetMinutes * 60_000).toISOString().slice(11, 16);
+  return localDateTime(t.measuredAt, timeZone).slice(11, 16);
+}
+
+function orthoJson(t: OrthoEntry, timeZone: string | null): Record<string, unknown> {
   const standHr = t.standHr ?? null;
   const delta = standHr === null ? null : standHr - t.hr;
-  return { id: t.id, test_date: t.testDate, time_type: t.timeType, test_time: t.measuredAt.slice(11, 16), hr: t.hr, stand_hr: standHr, ortho_delta: delta, pressure: t.pressure, notes: t.notes };
+  return { id: t.id, test_date: t.testDate, time_type: t.timeType, test_time: localTestTime(t, timeZone), hr: t.hr, stand_hr: standHr, ortho_delta: delta, pressure: t.pressure, notes: t.notes };
 }
 
 /**
@@ -67,7 +78,7 @@ function orthoPage(ctx: AuthedContext, person: Person): Record<string, unknown> 
   const tests = readData(ctx.state, person.id)
     .ortho.filter((t) => dayNumber(t.testDate)! >= since)
     .sort((a, b) => (a.testDate === b.testDate ? b.id - a.id : a.testDate < b.testDate ? 1 : -1));
-  return { items: tests.slice((page - 1) * perPage, page * perPage).map(orthoJson), total: tests.length, page, per_page: perPage };
+  return { items: tests.slice((page - 1) * perPage, page * perPage).map((t) => orthoJson(t, person.timeZone)), total: tests.length, page, per_page: perPage };
 }
 
 function weightJson(record: AthleteDataRecord): Record<string, unknown> {
@@ -161,7 +172,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
 
   router.get('/ortho', (ctx) => orthoPage(ctx, ctx.person));
   router.get('/trainer/athletes/:id/ortho', (ctx) => orthoPage(ctx, pathAthlete(ctx)));
-  router.get('/ortho/:id', (ctx) => orthoJson(testOf(ctx)));
+  router.get('/ortho/:id', (ctx) => orthoJson(testOf(ctx), ctx.person.timeZone));
 
   router.post('/ortho', (ctx) => {
     const b = new BodyReader(ctx.body);
@@ -171,8 +182,8 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const pressureText = b.text('pressure', { optional: true, max: 9, label: 'Давление' });
     const notes = b.text('notes', { optional: true, max: 400, label: 'Заметки' });
     const measuredText = b.text('measured_at', { max: 40, label: 'Время замера' });
-    b.int('utc_offset_minutes', { min: -840, max: 840, label: 'Часовой пояс' });
-    // The local time of day the assistant's records carry beside the instant.
+    const offset = b.int('utc_offset_minutes', { min: -840, max: 840, label: 'Часовой пояс' });
+    // The local time of day the assistant's records carry beside the instant and the offset, which tell it already.
     const testTime = b.text('test_time', { optional: true, max: 5, label: 'Время пробы' });
     if (testTime !== undefined && !/^([01]\d|2[0-3]):[0-5]\d$/.test(testTime)) b.fail('test_time', 'Время пробы: ожидается ЧЧ:ММ');
     b.rejectUnknown();
@@ -187,13 +198,13 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
       throw badRequest('bad_pressure', 'Проверьте давление: нижнее должно быть меньше верхнего');
     }
     if (measured > ctx.now + 5 * 60_000) throw badRequest('future_test', 'Время замера не может быть в будущем');
-    const test: OrthoEntry = { id: state.data.nextOrthoId++, testDate: testDate!, timeType: timeType!, hr: hr!, pressure: pressureText ?? null, notes: notes ?? null, measuredAt: new Date(measured).toISOString() };
+    const test: OrthoEntry = { id: state.data.nextOrthoId++, testDate: testDate!, timeType: timeType!, hr: hr!, pressure: pressureText ?? null, notes: notes ?? null, measuredAt: new Date(measured).toISOString(), utcOffsetMinutes: offset! };
     dataOf(state, ctx.person.id).ortho.push(test);
     if (systolic !== null) {
       addReading(state, ctx.person.id, { systolic, diastolic: diastolic!, heartRate: hr!, timeOfDay: timeType!, measuredAt: test.measuredAt });
       changed(ctx, [...ORTHO_TOPICS, ...BP_TOPICS]);
     } else changed(ctx, ORTHO_TOPICS);
-    return reply(201, orthoJson(test));
+    return reply(201, orthoJson(test, ctx.person.timeZone));
   });
 
   router.delete('/ortho/:id', (ctx) => {

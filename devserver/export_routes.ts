@@ -1,5 +1,5 @@
 import { validationError } from './errors.ts';
-import { cyclesOf, dayIn, dayInCycles, dayKeyOf, dayNumber, type Phase } from './health_cycle.ts';
+import { cyclesOf, dayIn, dayInCycles, dayKeyOf, dayNumber, localDateTime, type Phase } from './health_cycle.ts';
 import { ownTrainer } from './plan_routes.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
@@ -39,26 +39,6 @@ const athleteData = (state: DevState, id: number): AthleteDataRecord => state.da
 const healthData = (state: DevState, id: number): HealthRecord =>
   state.data.health[String(id)] ?? { days: {}, periodDays: [], settings: null, illnesses: [], readings: [] };
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
- * An ISO moment as "YYYY-MM-DD HH:MM" on the person's clock (the server's own
- * when she has no zone or an unknown one); a text that is no moment stays as it is.
- */
-export function localDateTime(iso: string, timeZone: string | null): string {
-  const ms = Date.parse(iso);
-  if (Number.isNaN(ms)) return iso;
-  const two = (n: number) => String(n).padStart(2, '0');
-  let minutes: number;
-  try {
-    const parts = new Intl.DateTimeFormat('en-GB', { timeZone: timeZone ?? undefined, hour: 'numeric', minute: 'numeric', hourCycle: 'h23' }).formatToParts(new Date(ms));
-    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-    minutes = part('hour') * 60 + part('minute');
-  } catch {
-    const local = new Date(ms);
-    minutes = local.getHours() * 60 + local.getMinutes();
-  }
-  return `${dayKeyOf(dayIn(ms, timeZone))} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
-}
 
 const labelsOf = (labels: Readonly<Record<string, string>>, codes: readonly string[]) => codes.map((code) => labelOf(labels, code)).join(', ');
 

@@ -42,6 +42,26 @@ export function dayIn(ms: number, timeZone: string | null): number {
   return Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()) / DAY_MS;
 }
 
+/**
+ * An ISO moment as "YYYY-MM-DD HH:MM" on the person's clock (the server's own
+ * when she has no zone or an unknown one); a text that is no moment stays as it is.
+ */
+export function localDateTime(iso: string, timeZone: string | null): string {
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return iso;
+  const two = (n: number) => String(n).padStart(2, '0');
+  let minutes: number;
+  try {
+    const parts = new Intl.DateTimeFormat('en-GB', { timeZone: timeZone ?? undefined, hour: 'numeric', minute: 'numeric', hourCycle: 'h23' }).formatToParts(new Date(ms));
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    minutes = part('hour') * 60 + part('minute');
+  } catch {
+    const local = new Date(ms);
+    minutes = local.getHours() * 60 + local.getMinutes();
+  }
+  return `${dayKeyOf(dayIn(ms, timeZone))} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}
+
 /** One period: its first and last day numbers. */
 export interface Period {
   start: number;

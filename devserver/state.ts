@@ -278,6 +278,8 @@ export interface OrthoEntry {
   notes: string | null;
   /** ISO 8601. */
   measuredAt: string;
+  /** The phone's offset from UTC at the measurement, minutes east (180 for UTC+3); absent in older data files. */
+  utcOffsetMinutes?: number;
 }
 
 /** A person's weights, measurements and own heart-rate zones (athlete_data_routes.ts). */
