@@ -10,9 +10,10 @@ import { touchTap } from './touch.ts';
 // the simulated monitor, which splits a single piece every 500 m as a real
 // one does: a 1000 m piece is one leg in the live bars during its second
 // half, in the report, in the diary's list and detail and in the trainer's
-// review; a Just Row ended with "Закончить работу" keeps its metres and
-// time in the report and the diary. Every screen read in both looks, with
-// the accessibility checks. Screenshots at 412 px go to
+// review, and her record of 1000 m on the home and in the split table of
+// records, nothing seeded; a Just Row ended with "Закончить работу" keeps
+// its metres and time in the report and the diary. Every screen read in
+// both looks, with the accessibility checks. Screenshots at 412 px go to
 // test-results/c2_single_piece/.
 
 const WAIT = { timeout: 15_000 };
@@ -112,6 +113,36 @@ async function readDiary(page: Page, trainingId: string, name: string): Promise<
   return { row: rowText, detail };
 }
 
+/**
+ * After the app is opened again: the home's record card of her one 1000 m piece rowed in zone 2 with its split
+ * (`split`, as her diary keeps it), then the split table of 1000 m and its records built on the progress tab's sheet,
+ * all by touch, with that split in the zone's one cell.
+ */
+async function piecesRecord(page: Page, split: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+  const card = top(page).locator('[data-key="home-records-card"]');
+  await expect.poll(() => card.getAttribute('data-record-body'), WAIT).toBe('figures');
+  expect(await card.locator('[data-key="home-record-distance"]').innerText()).toBe('1 000');
+  expect(await card.locator('[data-key="home-record-time"]').innerText()).toMatch(/^4:0\d,\d$/);
+  expect(await texts(card)).toMatch(new RegExp(`Сплит /500 м ${split} Темп \\d+ гр/мин`));
+  await bothLooks(page, '05-home-record');
+
+  const tabs = page.getByRole('navigation', { name: 'Разделы' });
+  await touchTap(page, tabs.getByRole('button', { name: 'Прогресс', exact: true }));
+  await touchTap(page, top(page).getByRole('button', { name: /^Таблица сплитов / }).first());
+  const sheet = page.getByTestId('splits-table-sheet');
+  await sheet.waitFor(WAIT);
+  await touchTap(page, sheet.getByText('1000 м', { exact: true }));
+  await touchTap(page, sheet.getByText('Рекордная', { exact: true }));
+  await touchTap(page, sheet.getByText('Показать таблицу', { exact: true }));
+  const table = top(page).locator('[data-splits-table]');
+  await expect.poll(() => table.getAttribute('data-splits-table'), WAIT).toBe('table');
+  expect(await table.locator('[data-splits-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-splits-row')))).toEqual(['60']);
+  expect(await table.locator('[data-splits-row="60"] button[data-splits-cell]').allInnerTexts()).toEqual([`${split}\n★`]);
+  await bothLooks(page, '06-record-table');
+}
+
 describe('a single ergometer piece is one leg', () => {
   it('a 1000 m piece split every 500 m by the monitor reads as one leg while rowed, in the report, the diary and the trainer’s review', async () => {
     const { page, id: athlete } = await signedInWithDevices(stack(), 'c2piece', CLOCK_FACTOR);
@@ -170,6 +201,9 @@ describe('a single ergometer piece is one leg', () => {
     expect(await texts(review)).not.toMatch(/отрезок 2|2×500|2 × 500/);
     await bothLooks(coachPage, '04-trainer-review');
     await coachPage.context().close();
+
+    // Her first record: the piece, on the home's card and in its zone's row of the progress tab's split table of records.
+    await piecesRecord(page, String(training.body.split));
     await page.context().close();
   }, ROWING_TEST_MS);
 

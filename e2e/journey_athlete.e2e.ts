@@ -14,7 +14,7 @@ import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 // for a while, and the session reaches the server once the network is
 // back; reviews the session and sends it to her training diary; rows an
 // own ergometer work with the strap on; logs her health; and finds it all
-// on the progress tab and the home. Last she signs out and nothing of her
+// on the progress tab and the home, the row on the water as her record. Last she signs out and nothing of her
 // is left in the browser's stores. Screenshots at 412 px go to
 // test-results/journey-athlete-*.png.
 
@@ -347,6 +347,11 @@ describe('an athlete’s road through the app', () => {
     await home.locator('[data-home-recovery]').waitFor(WAIT);
     expect(await home.locator('[data-home-first-steps]').count()).toBe(0);
     expect(await home.locator('[data-home-greeting]').innerText()).toBe('Привет, Анна!');
+    // Her record of the day: the piece on the water, the shorter of the day's two, with the split and rate her diary keeps of it.
+    const record = home.locator('[data-key="home-records-card"]');
+    await expect.poll(() => record.getAttribute('data-record-body'), WAIT).toBe('figures');
+    expect(await record.locator('[data-key="home-record-distance"]').innerText()).toBe('300');
+    expect((await record.innerText()).replace(/\s+/g, ' ')).toContain(`Сплит /500 м ${String(fromWater!.body.split)} Темп ${String(fromWater!.body.tempo)} гр/мин`);
     await shot(page, '17-home');
 
     // She signs out from her profile.
