@@ -85,6 +85,7 @@ describe('the minutes per heart-rate zone', () => {
   const timeLeg = (id: string, durationSec: number, zone: number | null) => new BlockLeg(id, { measure: time, durationSec, zone });
   it.each<[string, TrainingBlock[], Array<[number, number]>]>([
     ['time legs, a zone under a minute gives nothing', [main('b1', BlockKind.c2, { measure: time, legs: [timeLeg('l1', 300, 2), timeLeg('l2', 90, 4), timeLeg('l3', 30, 5)] })], [[2, 5], [4, 1]]],
+    ['a zone of exactly one minute gives its minute', [main('b1', BlockKind.c2, { measure: time, legs: [timeLeg('l1', 60, 3), timeLeg('l2', 59, 4)] })], [[3, 1]]],
     ['a leg without zone counts in the block’s zone', [main('b1', BlockKind.c2, { hrZone: 3, legs: [timeLeg('l1', 600, null)] })], [[3, 10]]],
     [
       'a block with parts of its own ignores its legs',
@@ -132,6 +133,7 @@ describe('a record of the assistant under review', () => {
 
   it.each<[string, string[], bigint]>([
     ['after the largest block number', ['b3', 'b7'], 8n],
+    ['after a lone b1', ['b1'], 2n],
     ['from 1 when no id is a block number', ['leg1', 'x'], 1n],
     ['for bare digits too, exact beyond 2^53', ['9007199254740993'], 9007199254740994n],
   ])('new blocks are numbered %s', (_name, ids, next) => {
