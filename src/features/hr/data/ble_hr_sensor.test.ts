@@ -86,11 +86,14 @@ describe('BleHrSensor connecting', () => {
     expect(view(d.sensor)).toMatchObject({ link: 'idle', error: 'Устройство не поддерживается.' });
   });
 
-  it('does not show a battery level above 100', async () => {
+  it.each([
+    [100, 100],
+    [101, null],
+  ])('shows a battery level of %i as %s', async (level, shown) => {
     const d = driver();
-    d.strap.battery = 101;
+    d.strap.battery = level;
     await d.sensor.connect(d.device);
-    expect(d.sensor.state.value.battery).toBeNull();
+    expect(d.sensor.state.value.battery).toBe(shown);
   });
 });
 
@@ -130,6 +133,18 @@ describe('BleHrSensor keeping the link', () => {
     expect(d.logs.filter((l) => l.startsWith('BLE connection: '))).toHaveLength(8);
   });
 
+  it('starts the waits again at 2 s when the person connects while reconnects fail', async () => {
+    const d = driver();
+    await d.sensor.connect(d.device);
+    const times = connectTimes(d, d.clock.monotonic());
+    d.strap.set('linkDown', true);
+    await d.clock.advance(11_000);
+    expect(times).toEqual([2_000, 5_000, 10_000]);
+    await d.sensor.connect(d.device);
+    await d.clock.advance(3_000);
+    expect(times).toEqual([2_000, 5_000, 10_000, 11_000, 13_000]);
+  });
+
   it('never loses a strap that sends only refused packets, but its bpm turns stale and the stage falls back', async () => {
     const d = driver();
     await d.sensor.connect(d.device);
@@ -142,6 +157,18 @@ describe('BleHrSensor keeping the link', () => {
     expect(view(d.sensor)).toMatchObject({ link: 'connected', stage: 'waitingForData', hr: null });
     await d.clock.advance(60_000);
     expect(d.sensor.state.value.link).toBe('connected');
+  });
+
+  it('ignores a notification of one byte: it neither keeps the link alive nor tells the contact', async () => {
+    const d = driver();
+    await d.sensor.connect(d.device);
+    await d.clock.advance(1_000);
+    // A lone flags byte that would say "contact supported, not detected".
+    d.strap.nextPacket = () => Uint8Array.of(0x04);
+    await d.clock.advance(29_000);
+    expect(view(d.sensor)).toMatchObject({ link: 'connected', contact: 'ok' });
+    await d.clock.advance(1_000);
+    expect(view(d.sensor)).toMatchObject({ link: 'lost', error: 'Соединение потеряно.' });
   });
 
   it('shows a poor contact with no bpm when the strap is off the skin, and ok again when it is back', async () => {
