@@ -80,8 +80,15 @@ describe('strip tape', () => {
   it('after a pause of more than 5 s goes on with a new piece, not a line across the pause', () => {
     const { last } = roll([at(0, 100), at(1, 110), at(2, 105), at(9, 106), at(10, 107)]);
     expect(last!.fresh).toBe(false);
-    const { steps } = roll([at(0, 100), at(1, 110), at(2, 105), at(9, 106)]);
-    expect(steps[3]!.pieces.map((p) => p.length)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['exactly 5 s apart keeps the line', 7, [2]],
+    ['5.001 s apart breaks it', 7.001, [1, 1]],
+    ['7 s apart breaks it', 9, [1, 1]],
+  ])('a reading %s', (_, seconds, lengths) => {
+    const { steps } = roll([at(0, 100), at(1, 110), at(2, 105), at(seconds, 106)]);
+    expect(steps[3]!.pieces.map((p) => p.length)).toEqual(lengths);
   });
 
   it.each<[string, (samples: HrSample[]) => HrSample[], Partial<TapeLayout>]>([
