@@ -65,6 +65,7 @@ describe('the warnings of the form', () => {
   it.each([
     ['a rest of 10:00 names it and the fix sets the rest', { restSec: 600 }, 'Отдых 10:00', [595, 0]],
     ['a round rest of 15:00 over two rounds names it and the fix sets the round rest', { restSec: 300, roundRestSec: 900, rounds: 2 }, 'Отдых 15:00', [300, 595]],
+    ['a rest of exactly 9:55 with a round rest of 15:00 names the round rest and the fix sets it', { restSec: 595, roundRestSec: 900, rounds: 2 }, 'Отдых 15:00', [595, 595]],
   ])('%s', (_name, init, named, [rest, roundRest]) => {
     const w = work(C2Mode.intervalsDistance, init);
     const [warning] = c2WorkWarnings(w);
@@ -88,6 +89,7 @@ describe('the interval preview', () => {
       work(C2Mode.intervalsTime, { reps: 8, legSec: 180, restSec: 120 }),
       { count: '8 отрезков', line: '8 × 3:00 · отдых 2:00', blocks: ['1', '2', '3', '4', '5', '…'], volume: '24:00', secondTitle: 'ПОЛНОЕ ВРЕМЯ', secondValue: '38:00' },
     ],
+    ['6 × 500 m: all six blocks numbered', work(C2Mode.intervalsDistance, { reps: 6, legDistanceM: 500 }), { count: '6 отрезков', blocks: ['1', '2', '3', '4', '5', '6'] }],
     [
       'two rounds without a round rest show the interval rest as the round rest',
       work(C2Mode.intervalsTime, { reps: 2, legSec: 60, restSec: 90, rounds: 2 }),

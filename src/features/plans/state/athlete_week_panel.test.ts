@@ -11,9 +11,10 @@ describe('the week panel’s figures', () => {
     ['less than a metre', [week(0)], 'нет записей'],
     ['9 500 m over ergometer and water', [week(90_000), week(6_000, 3_500)], '9,5 км'],
     ['9 999 m', [week(9_999)], '10,0 км'],
+    ['10 000 m', [week(10_000)], '10 км'],
     ['12 400 m', [week(12_400)], '12 км'],
     ['12 500 m, rounded half away from zero', [week(12_500)], '13 км'],
-  ])('the distance of %s reads %s', (_, weeks, text) => {
+  ])('the distance of %s', (_, weeks, text) => {
     expect(weekDistance(weeks)).toBe(text);
   });
 
