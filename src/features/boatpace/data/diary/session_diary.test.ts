@@ -182,9 +182,12 @@ describe('SessionDiary rules', () => {
     expect(SessionDiary.recoveryOf(seg('work', 0, 100), readings, T0 + (100 + restS) * S)).toEqual([miss, null]);
   });
 
-  it('150 then 160 is a recovery pair (a rise of 10 counts)', () => {
-    const readings = [...hrRamp(0, 100, 150, 150), ...hrRamp(101, 160, 160, 160)];
-    expect(SessionDiary.recoveryOf(seg('work', 0, 100), readings, T0 + 161 * S)).toEqual([null, { hr1: 150, hr2: 160 }]);
+  it.each([
+    ['150 then 160 (a rise of 10 counts)', 150, 160],
+    ['a peak of exactly 130 then 110', 130, 110],
+  ])('%s is a recovery pair', (_name, peak, after) => {
+    const readings = [...hrRamp(0, 100, peak, peak), ...hrRamp(101, 160, after, after)];
+    expect(SessionDiary.recoveryOf(seg('work', 0, 100), readings, T0 + 161 * S)).toEqual([null, { hr1: peak, hr2: after }]);
   });
 
   it('a reading 10 001 ms from a GPS pair assigns it to no zone', () => {
@@ -193,6 +196,34 @@ describe('SessionDiary rules', () => {
     const readings = [{ tMs: T0 - 10_001, hr: 150 }];
     expect(SessionDiary.zoneSplitIn(session, seg('work', 0, 20), readings, ZONES)).toEqual([]);
     expect(SessionDiary.zoneSplitIn(session, seg('work', 0, 20), [{ tMs: T0 - 10_000, hr: 150 }], ZONES)).toHaveLength(5);
+  });
+
+  it.each([
+    ['of exactly 10 s counts its metres and its time', 10_000, { meters: 40, seconds: 10 }],
+    ['over 10 s counts its metres but no time', 10_001, { meters: 40, seconds: 0 }],
+  ])('a GPS pair %s in its zone', (_name, spanMs, zone3) => {
+    const fix = (ms: number) => ({ t: T0 + ms, lat: 55.75, lon: 37.61, accuracy: 4, speed: 4, distance: 40 * Math.min(1, ms / 10_000), moving: true });
+    const session = new SpeedSession({ id: 's', t0Ms: T0, endMs: T0 + 20 * S, samples: [fix(0), fix(spanMs)] });
+    expect(SessionDiary.zoneSplitIn(session, seg('work', 0, 20), [{ tMs: T0, hr: 150 }], ZONES)[2]).toEqual(zone3);
+  });
+
+  it.each([
+    [20, 1],
+    [30, 1],
+    [90, 2],
+  ])('a warm-up of %i s is written as %i min: never 0, a half minute rounds up', (warmupS, minutes) => {
+    const { samples } = row(100);
+    const session = new SpeedSession({ id: 's', t0Ms: T0, endMs: T0 + 100 * S, samples, laps: [lapAt(warmupS, 'workStart'), lapAt(95, 'workRun')] });
+    const warmup = SessionDiary.compose([part(session)]).blocks.find((b) => b.role === BlockRole.warmup);
+    expect(warmup?.durationMinutes).toBe(minutes);
+  });
+
+  it.each([
+    [2, 'Из «Боутпейса» · 2 записи подряд'],
+    [5, 'Из «Боутпейса» · 5 записей подряд'],
+  ])('the note of %i sessions in one entry says %s', (count, note) => {
+    const parts = Array.from({ length: count }, (_, i) => part(new SpeedSession({ id: `s${i}`, t0Ms: T0, endMs: T0 + 100 * S, samples: row(100).samples })));
+    expect(SessionDiary.compose(parts).sessionNote).toBe(note);
   });
 
   it('without a workout program no recovery pairs, whatever withRecovery says', () => {
