@@ -55,6 +55,7 @@ describe('ExportRepository', () => {
 
   it.each([
     ['a password with blanks', '  пароль ', { 'x-password-note': 'encrypted' }, { 'X-Export-Password': 'b64:ICDQv9Cw0YDQvtC70Ywg' }, true],
+    ['a password of blanks only, sent as typed', '   ', { 'x-password-note': 'encrypted' }, { 'X-Export-Password': 'b64:ICAg' }, true],
     ['no password', '', {}, {}, false],
     ['no password that the server still encrypts', '', { 'x-password-note': 'encrypted' }, {}, true],
     ['a password the server did not apply', 'x', { 'x-password-note': 'not-encrypted' }, { 'X-Export-Password': 'b64:eA==' }, false],
