@@ -340,6 +340,13 @@ describe('templates', () => {
     expect(Object.keys(stored[0]!)).toEqual(['id', 'name', 'createdAt', 'blocks']);
   });
 
+  it('renames every template with that id and no other', async () => {
+    await store([template('dup', 30).toMap(), template('other', 20).toMap(), template('dup', 10).toMap()]);
+    const renamed = await repo.rename('dup', 'Пирамида');
+    expect(renamed.map((t) => [t.id, t.name])).toEqual([['dup', 'Пирамида'], ['other', 'T other'], ['dup', 'Пирамида']]);
+    expect(repo.load().map((t) => t.name)).toEqual(['Пирамида', 'T other', 'Пирамида']);
+  });
+
   it('does not announce a write that could not be stored', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     prefs.beforePersist = () => {
