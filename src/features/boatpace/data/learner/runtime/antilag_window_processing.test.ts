@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { observation, rowedWindow, steadyFeatures } from '../../testing/learner_fixtures.ts';
+import { observation, rowedWindow, steadyFeatures, type RowedWindowOptions } from '../../testing/learner_fixtures.ts';
 import { eligibilityRules } from './antilag_eligibility_audit.ts';
 import { AntilagLearningRuntime } from '../antilag_learning_runtime.ts';
 import { AntilagNormalBaseline } from '../antilag_normal_baseline.ts';
@@ -54,8 +54,12 @@ function rig({ trusted = true, mode = 'shadowLearning' as 'shadowLearning' | 'no
 }
 
 /** A steady 20-s window with the given candidates (5 % over, 5 % under the truth's 8.4 m a stroke by default). */
-function window(candidates: readonly AntilagCandidateSnapshot[] = [snapshot('a', 8.82), snapshot('b', 7.98)], init: Partial<AntilagTrainingWindowInit<never>> = {}): AntilagRuntimeWindow {
-  return rowedWindow({ init: { candidates: candidates as never[], ...init } }) as unknown as AntilagRuntimeWindow;
+function window(
+  candidates: readonly AntilagCandidateSnapshot[] = [snapshot('a', 8.82), snapshot('b', 7.98)],
+  init: Partial<AntilagTrainingWindowInit<never>> = {},
+  rowed: RowedWindowOptions = {},
+): AntilagRuntimeWindow {
+  return rowedWindow({ ...rowed, init: { candidates: candidates as never[], ...init } }) as unknown as AntilagRuntimeWindow;
 }
 
 const types = (events: readonly AntilagLearningEvent[]) => events.map((e) => e.eventType);
@@ -150,6 +154,18 @@ describe('processing a window', () => {
     expect(ofType(sunk, 'updateProposed').every((e) => e.reasonCode === 'consensus_miss')).toBe(true);
   });
 
+  it.each<[string, RowedWindowOptions, string, string]>([
+    ['a path that stays within a few metres', { stepM: 0.2 }, 'heading_unstable', 'scoreOnly'],
+    ['a sharp dog-leg', { headingDeg: (s) => (s < 10 ? 90 : 164) }, 'curved_path', 'reject'],
+  ])('classifies %s as a manoeuvre right after the decision', (_, rowed, reason, disposition) => {
+    const { runtime, sunk } = rig();
+    runtime._process(window(undefined, {}, rowed), 20_000);
+    const decision = ofType(sunk, 'eligibilityDecision')[0]!;
+    const manoeuvre = sunk[sunk.indexOf(decision) + 1]!;
+    expect(manoeuvre).toMatchObject({ eventType: 'maneuverClassified', reasonCode: reason, disposition, payload: { source: 'gps_window_geometry', eligibleForTraining: false } });
+    expect(Object.keys(manoeuvre.measured)).toContain('straightnessRatio');
+  });
+
   it('validates a new phone: the lock acquired on probation prepares the device aggregate and hands it over', () => {
     const { runtime, sunk, validations } = rig({ trusted: false, mode: 'normalLockPending' });
     const m = runtime.stateMachine;
@@ -161,6 +177,14 @@ describe('processing a window', () => {
     const prepared = sunk.at(-1)!;
     expect(prepared.payload).toMatchObject({ deviceCalibrationEpoch: 'epoch-1', baselineSampleCount: 3, deviceOnly: true, containsHardwareIdentifier: false });
     expect(validations).toEqual([`epoch-1:${prepared.eventId}`]);
+  });
+
+  it('prepares no device aggregate when a trusted phone acquires the lock', () => {
+    const { runtime, sunk, validations } = rig({ mode: 'normalLockPending' });
+    runtime.stateMachine.cleanChecks = runtime.stateMachine.config.normalLockWindows - 1;
+    runtime._process(window(), 20_000);
+    expect(types(sunk).slice(-2)).toEqual(['modeChanged', 'normalLockAcquired']);
+    expect([ofType(sunk, 'deviceAggregatePrepared'), validations]).toEqual([[], []]);
   });
 });
 
