@@ -186,6 +186,23 @@ describe('the learner wiring of a recording', () => {
     expect([settled.status, settled.events.length > left.events.length, types.includes('auditRecovered'), types.filter((t) => t === 'auditSessionClosed').length]).toEqual(['complete', true, true, 1]);
   }, 60_000);
 
+  it('saves a profile kept in the old schema in the current one at the start, under its journalled migration intent', async () => {
+    const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
+    const slot = rig.contexts.captureAntilagLearningOwnerSlot();
+    const record = { expertKey: 'c-b', effectiveN: 3, relativeBias: -0.02, absoluteRelativeError: 0.1, residualScale: 0.1, independentWindowCount: 3, status: 'quarantine', lastEvidenceWindowId: null, revision: 3 };
+    await slot.saveRaw(JSON.stringify({ schema: 'antilag-learning-profile-v0', updatedAtMs: 5000, evidenceWindowIds: ['old-1'], accountPerformance: { 'c-b': record } }));
+    rig.runTo(HISTORY_START_MS);
+    await rig.start({ sounds: false, shadowLearn: true });
+    const learning = rig.recorder.learning!;
+    await learning.profileRevisionQueue;
+    expect(JSON.parse(slot.loadRaw()!)).toMatchObject({ schema: 'antilag-learning-profile-v1', activeShadowRevision: 'shadow-r1', accountPerformance: { 'c-b': { revision: 3 } } });
+    const events = learning.learningRuntime!.events;
+    const intent = events.find((e) => e.eventType === 'modelRevisionIntent')!;
+    expect(intent).toMatchObject({ reasonCode: 'profile_migration', shadowRevisionAfter: 'shadow-r1' });
+    expect(events.at(-1)).toMatchObject({ eventType: 'modelRevisionApplied', parentEventIds: [intent.eventId], shadowRevisionAfter: 'shadow-r1' });
+    await rig.recorder.finish();
+  });
+
   it('queues a device baseline only when it is the phone\'s own with its signature', async () => {
     const rig = await RecorderRig.create({ startMs: HISTORY_START_MS });
     rig.runTo(HISTORY_START_MS);
