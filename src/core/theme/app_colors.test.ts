@@ -1,65 +1,75 @@
 import { describe, expect, it } from 'vitest';
-import { APP_COLOR_ROLES, AppColors, AppColorVars, colorVarName } from './app_colors.ts';
+import { APP_COLOR_ROLES, AppColors, AppColorVars, colorVarName, type AppColorRole } from './app_colors.ts';
 import { AppTheme, onFillOf, themeCssVariables } from './app_theme.tsx';
 import { alphaOf, blueOf, greenOf, lerpColor, redOf } from './color.ts';
 
+type Role = AppColorRole;
+
+/** The relative luminance of an opaque colour (WCAG 2). */
+const luminance = (argb: number) => {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(redOf(argb)) + 0.7152 * channel(greenOf(argb)) + 0.0722 * channel(blueOf(argb));
+};
+/** The contrast ratio of two opaque colours, 1 to 21. */
+const ratio = (a: number, b: number) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+const LOOKS = [
+  ['blue', AppColors.blue()],
+  ['white', AppColors.boatpaceWhite()],
+] as const;
+/** The grounds text is drawn on, and the texts from the strongest to the faintest. */
+const GROUNDS: readonly Role[] = ['background', 'backgroundRaised', 'surface', 'surfaceInput', 'surfaceSunken', 'surfaceOverlay'];
+const TEXTS: readonly Role[] = ['textPrimary', 'textBody', 'textSecondary', 'textMuted', 'textFaint'];
+
 describe('AppColors', () => {
-  it('has 52 colour roles; the white look replaces the text, surface and line roles, darkens the colours and turns glass off', () => {
-    const blue = AppColors.blue();
-    const white = AppColors.boatpaceWhite();
-    expect(APP_COLOR_ROLES).toHaveLength(52);
-    const changed = APP_COLOR_ROLES.filter((role) => blue[role] !== white[role]);
-    expect(changed).toEqual([
-      'background',
-      'backgroundRaised',
-      'surface',
-      'surfaceInput',
-      'surfaceSunken',
-      'surfaceOverlay',
-      'border',
-      'borderSoft',
-      'textPrimary',
-      'textBody',
-      'textSecondary',
-      'textMuted',
-      'textFaint',
-      'accent',
-      'accentLight',
-      'success',
-      'info',
-      'warning',
-      'danger',
-      'sportErg',
-      'sportWater',
-      'sportBike',
-      'zone1',
-      'zone2',
-      'zone3',
-      'zone4',
-      'zone5',
-      'zone6',
-      'illnessImmune',
-      'illnessPrecold',
-      'illnessLight',
-      'illnessSick',
-      'illnessRecovery',
-      'illnessOther',
-      'phaseMenstrual',
-      'phaseFollicular',
-      'phaseOvulation',
-      'phaseLuteal',
-      'phasePms',
-      'bpNormal',
-      'bpElevated',
-      'bpHigh',
-      'accentFill',
-      'dangerFill',
-      'accentGlow',
-    ]);
+  it.each(LOOKS)('gives every role an ARGB colour in the %s look', (_look, colors) => {
+    const missing = APP_COLOR_ROLES.filter((role) => !Number.isInteger(colors[role]) || colors[role] < 0 || colors[role] > 0xffffffff);
+    expect(missing).toEqual([]);
+  });
+
+  it('draws the white look light: its grounds lighter than every text, where the blue look has them darker; glass only in the blue one', () => {
+    const [blue, white] = [AppColors.blue(), AppColors.boatpaceWhite()];
+    const lightest = (colors: AppColors, roles: readonly Role[]) => Math.max(...roles.map((r) => luminance(colors[r])));
+    const darkest = (colors: AppColors, roles: readonly Role[]) => Math.min(...roles.map((r) => luminance(colors[r])));
+    expect(lightest(blue, GROUNDS)).toBeLessThan(darkest(blue, TEXTS));
+    expect(darkest(white, GROUNDS)).toBeGreaterThan(lightest(white, TEXTS));
     expect([blue.glass, white.glass]).toEqual([true, false]);
     // Text on the accent fill is light in both looks.
     expect(AppTheme.boatpaceWhite().colorScheme.onPrimary).toBe(white.background);
     expect(AppTheme.blue().colorScheme.onPrimary).toBe(blue.textPrimary);
+  });
+
+  it.each(LOOKS)('steps the texts down from primary to faint on the cards of the %s look', (_look, colors) => {
+    const contrasts = TEXTS.map((text) => ratio(colors[text], colors.surface));
+    const rising = contrasts.slice(1).flatMap((c, i) => (c >= contrasts[i]! ? [[TEXTS[i], TEXTS[i + 1]]] : []));
+    expect(rising).toEqual([]);
+  });
+
+  it.each(LOOKS)('tells apart the colours of things that a screen shows side by side in the %s look', (_look, colors) => {
+    const groups: ReadonlyArray<readonly Role[]> = [
+      ['background', 'surface', 'surfaceInput', 'surfaceSunken'],
+      ['surface', 'border', 'borderSoft'],
+      TEXTS,
+      ['success', 'info', 'warning', 'danger'],
+      ['sportErg', 'sportWater', 'sportBike'],
+      ['zone1', 'zone2', 'zone3', 'zone4', 'zone5', 'zone6'],
+      ['illnessImmune', 'illnessPrecold', 'illnessLight', 'illnessSick', 'illnessRecovery', 'illnessOther'],
+      ['phaseMenstrual', 'phaseFollicular', 'phaseOvulation', 'phaseLuteal', 'phasePms'],
+      ['bpNormal', 'bpElevated', 'bpHigh'],
+    ];
+    const same = groups.flatMap((group) => group.flatMap((a, i) => group.slice(i + 1).filter((b) => colors[a] === colors[b]).map((b) => `${a} = ${b}`)));
+    expect(same).toEqual([]);
+  });
+
+  it('keeps the soft tints of both looks the same', () => {
+    const tints: readonly Role[] = ['accentSoft', 'successSoft', 'infoSoft', 'warningSoft', 'dangerSoft'];
+    expect(tints.map((t) => AppColors.boatpaceWhite()[t])).toEqual(tints.map((t) => AppColors.blue()[t]));
   });
 
   it('blends every role channel by channel; glass and accentGlow switch at t = 0.5', () => {
@@ -98,40 +108,16 @@ describe('AppColors', () => {
 });
 
 describe('a tint on a card', () => {
-  const luminance = (argb: number) => {
-    const channel = (v: number) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(redOf(argb)) + 0.7152 * channel(greenOf(argb)) + 0.0722 * channel(blueOf(argb));
-  };
-  const contrast = (a: number, b: number) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
   it('keeps the glass look’s tints and reads on the light look’s white cards', () => {
     const blue = AppColors.blue();
     const white = AppColors.boatpaceWhite();
     expect(blue.onCard(blue.accentLight)).toBe(blue.accentLight);
     // Drawn as it is, the light accent stands at about 2.5 : 1 on white: too faint for a code or an icon.
-    for (const tint of [white.accentLight, white.warning]) expect(contrast(white.onCard(tint), white.surface)).toBeGreaterThanOrEqual(3);
+    for (const tint of [white.accentLight, white.warning]) expect(ratio(white.onCard(tint), white.surface)).toBeGreaterThanOrEqual(3);
   });
 });
 
 describe('text on the looks meets 4.5 : 1', () => {
-  const luminance = (argb: number) => {
-    const channel = (v: number) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(redOf(argb)) + 0.7152 * channel(greenOf(argb)) + 0.0722 * channel(blueOf(argb));
-  };
-  const ratio = (a: number, b: number) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-    return (hi + 0.05) / (lo + 0.05);
-  };
-  type Role = (typeof APP_COLOR_ROLES)[number];
   /** The light look's coloured texts: its inks, zones, marks and phases. */
   const WHITE_INKS: readonly Role[] = [
     'accent', 'accentLight', 'success', 'info', 'warning', 'danger', 'sportErg', 'sportWater', 'sportBike', 'zone1', 'zone2', 'zone3', 'zone4', 'zone5', 'zone6',
@@ -161,10 +147,7 @@ describe('text on the looks meets 4.5 : 1', () => {
     expect(low).toEqual([]);
   });
 
-  it.each([
-    ['blue', AppColors.blue()],
-    ['white', AppColors.boatpaceWhite()],
-  ] as const)("the %s look's dialog buttons on the dialog's card", (_look, colors) => {
+  it.each(LOOKS)("the %s look's dialog buttons on the dialog's card", (_look, colors) => {
     const inks: readonly Role[] = ['accent', 'danger', 'warning', 'success', 'textSecondary'];
     const low = inks.map((ink) => [ink, Number(ratio(colors.onDialog(colors[ink]), colors.surfaceOverlay).toFixed(2))] as const).filter(([, r]) => r < 4.5);
     expect(low).toEqual([]);
@@ -198,10 +181,7 @@ describe('text on the looks meets 4.5 : 1', () => {
     expect(low).toEqual([]);
   });
 
-  it.each([
-    ['blue', AppColors.blue()],
-    ['white', AppColors.boatpaceWhite()],
-  ] as const)('the light text on the accent and red fills of buttons and chips in the %s look', (_look, colors) => {
+  it.each(LOOKS)('the light text on the accent and red fills of buttons and chips in the %s look', (_look, colors) => {
     for (const fill of [colors.accentFill, colors.dangerFill]) {
       expect(ratio(onFillOf(colors), fill)).toBeGreaterThanOrEqual(4.5);
       expect(ratio(0xffffffff, fill)).toBeGreaterThanOrEqual(4.5);
