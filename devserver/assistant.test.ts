@@ -227,3 +227,68 @@ describe('the stand-in assistant', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 });
+
+describe('a row told without a kind word', () => {
+  /** Saves the row the stand-in proposes for `text` as a training of Anna's, in the body the app builds of it. */
+  async function saveRow(text: string) {
+    const proposed = (await say(anna, await open(anna), text)).body.draft;
+    const body = AssistantRecordQueue.fromJson(proposed)!.entries[0]!.bodyAt(new Date());
+    expect((await server.call('POST', '/trainings', { token: anna.access, body })).status).toBe(201);
+  }
+
+  const row = (kind: string, block: Record<string, unknown>, leg: Record<string, unknown>) => [
+    { tool: 'block_training', draft: { blocks: [{ kind, role: 'main', ...block, legs: [expect.objectContaining(leg)] }] } },
+  ];
+
+  // What each text becomes for a person whose trainings are mostly on the ergometer (usual) and for one without trainings (new).
+  it.each<[string, string, 'usual' | 'new', { items?: unknown; reply: RegExp }]>([
+    [
+      'a distance, a rate, a bare split and an average pulse',
+      '2 км темп 28 1:56,3 средний пульс 172',
+      'usual',
+      {
+        items: row('c2', { measure: 'distance', distanceM: 2000, notes: 'средний пульс 172 уд/мин' }, { distanceM: 2000, durationSec: null, tempo: 28, split: 116.3 }),
+        reply: /^Подготовил одну запись: тренировку на эргометре, как обычно у вас\. Если она была на воде, напишите «на воде»\./,
+      },
+    ],
+    ['the same for a person without trainings', '2 км темп 28 1:56,3 средний пульс 172', 'new', { reply: /^Где прошла тренировка — на воде или на эргометре\?/ }],
+    ['a distance alone', '12 км', 'usual', { items: row('c2', { measure: 'distance', distanceM: 12_000, notes: null }, { durationSec: null, split: null }), reply: /^Подготовил/ }],
+    ['a time and ЧСС', '45 мин, ЧСС 150', 'usual', { items: row('c2', { measure: 'time', notes: 'средний пульс 150 уд/мин' }, { durationSec: 2700 }), reply: /^Подготовил/ }],
+    ['a split alone', 'сплит 1:58, темп 24', 'usual', { items: row('c2', { measure: 'time' }, { durationSec: null, tempo: 24, split: 118 }), reply: /^Подготовил/ }],
+    ['a time of a distance after "за"', '2000 м за 7:46', 'usual', { items: row('c2', { notes: '7:46' }, { durationSec: 466, split: 116.5 }), reply: /^Подготовил/ }],
+    ['a pulse alone', 'пульс 58', 'usual', { items: [{ tool: 'morning_measurement', draft: { hr: 58 } }], reply: /^Подготовил/ }],
+    ['ЧСС alone', 'вечером ЧСС 60', 'new', { items: [{ tool: 'evening_measurement', draft: { hr: 60, time_type: 'evening' } }], reply: /^Подготовил/ }],
+    ['a pulse at a time of day', 'пульс 52 в 7:30', 'new', { items: [{ tool: 'morning_measurement', draft: { hr: 52 } }], reply: /^Подготовил/ }],
+    ['an average pulse without a row', 'средний пульс 150', 'usual', { reply: /^Средний пульс записывается с тренировкой/ }],
+  ])('%s', async (_, text, who, expected) => {
+    if (who === 'usual') {
+      await saveRow('эрг 2000 м за 7:45');
+      await saveRow('эрг 5 км за 20 мин');
+      await saveRow('вода 10 км за 50 мин');
+    }
+    const answer = (await say(anna, await open(anna), text)).body;
+    expect(answer.reply).toMatch(expected.reply);
+    if (expected.items === undefined) expect(answer.draft).toBeUndefined();
+    else expect([answer.draft.items.length, answer.draft.items]).toMatchObject([1, expected.items]);
+  });
+
+  it('asks the kind of a new person and proposes the row she names, with its average pulse', async () => {
+    const id = await open(anna);
+    await say(anna, id, '2 км темп 28 1:56,3 средний пульс 172');
+    const named = (await say(anna, id, 'на воде')).body;
+    expect(named.reply).toBe('Подготовил одну запись. Проверьте значения и примите.');
+    expect(named.draft).toMatchObject({ replaces_id: null, items: row('water', { distanceM: 2000, notes: 'средний пульс 172 уд/мин' }, { split: 116.3, tempo: 28 }) });
+    // A kind named with nothing asked before it proposes nothing.
+    expect((await say(anna, await open(anna), 'на воде')).body.draft).toBeUndefined();
+  });
+
+  it('takes the kind named after the usual one was assumed as a refinement of that queue', async () => {
+    await saveRow('эрг 2000 м за 7:45');
+    const id = await open(anna);
+    const assumed = (await say(anna, id, '2 км 1:56,3')).body.draft;
+    expect(assumed.items[0].draft.blocks[0].kind).toBe('c2');
+    const named = (await say(anna, id, 'на воде')).body.draft;
+    expect(named).toMatchObject({ replaces_id: assumed.id, items: [{ entry_id: assumed.items[0].entry_id }] });
+    expect(named.items[0].draft.blocks[0].kind).toBe('water');
+  });
+});

@@ -4,12 +4,15 @@ import { ApiError, notFound, validationError } from './errors.ts';
 import { FormBody } from './multipart.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
+import type { DevState } from './state.ts';
+import { mainKinds } from './trainings_routes.ts';
 
 /**
  * The stand-in assistant: conversations of one person each (another person's
  * id is answered 404, as an unknown one), a text or one monitor photo per
  * message, and a deterministic Russian responder that proposes records in
- * the app's queue format. Conversations live in memory for an hour after
+ * the app's queue format (a row without a kind word as the person's usual
+ * kind, read from her trainings). Conversations live in memory for an hour after
  * their last message. Delays and failures come from the test control's
  * faults on "/assistant".
  */
@@ -59,10 +62,15 @@ function queue(conversation: Conversation, items: Array<[string, Draft]>, replac
   };
 }
 
+/** A pulse: "пульс 52", "ЧСС 52", "средний пульс 172". */
+const PULSE = /(?:пульс|ЧСС)\D{0,12}(\d{2,3})/i;
+/** A pulse told as an average ("средний пульс 172", "пульс средний 172") is a training's, never a resting one. */
+const AVERAGE_PULSE = /средн\S*\s+(?:пульс|ЧСС)|(?:пульс|ЧСС)\s+средн/i;
+
 /** A pulse, and a blood pressure when given, as a measurement draft. */
 function measurement(text: string): [string, Draft] | null {
-  const hr = /пульс\D{0,12}(\d{2,3})/i.exec(text);
-  if (!hr) return null;
+  const hr = PULSE.exec(text);
+  if (!hr || AVERAGE_PULSE.test(text)) return null;
   const draft: Draft = { hr: number(hr[1]!) };
   const pressure = /(\d{2,3})\s*\/\s*(\d{2,3})/.exec(text);
   if (pressure) Object.assign(draft, { systolic: number(pressure[1]!), diastolic: number(pressure[2]!) });
@@ -109,23 +117,76 @@ const ROW_KINDS: Array<[RegExp, string]> = [
   [/эрг|тренажёр|тренажер/i, 'c2'],
 ];
 
+/** How a reply names a row's kind, as the person may write it back. */
+const KIND_WORDS: Readonly<Record<string, string>> = { water: 'на воде', c2: 'на эргометре' };
+
+const ASK_KIND = 'Где прошла тренировка — на воде или на эргометре? Напишите, и я подготовлю запись.';
+
+/** The kind the text names, or null. */
+function toldKind(text: string): string | null {
+  return ROW_KINDS.find(([pattern]) => pattern.test(text))?.[1] ?? null;
+}
+
+/** A split per 500 m, seconds, that a row can have (1:10 to 4:30), or null. */
+const sane = (value: number | null) => (value !== null && value >= 70 && value <= 270 ? value : null);
+
 /**
- * A row's time in seconds: "7:45", "7:45,2" or "7:45.2", "1:05:30", "50 мин"
- * or "45 мин 30 с", with or without "за" before it; null when none is told
- * or the figures are no time.
+ * The first clock figure of the text in seconds ("7:45", "7:45,2" or
+ * "7:45.2", "1:05:30"), and whether "за" stands before it; one told as the
+ * split ("сплит 1:56") or as a time of day ("в 7:30") is none of the row's.
  */
-function rowSeconds(text: string): number | null {
-  // A split told with the row ("сплит 1:56") is no time of the row.
-  const clock = [...text.matchAll(/(?<![\d:.,])(\d{1,3})((?::\d{2}){1,2})(?:[.,](\d)(?!\d))?(?![\d:])/g)].find((found) => !/сплит\D{0,3}$/i.test(text.slice(0, found.index)));
-  if (clock) {
-    const rest = clock[2]!.slice(1).split(':').map(Number);
-    const tenths = clock[3] === undefined ? 0 : Number(clock[3]) / 10;
-    if (rest.every((part) => part < 60)) return rest.reduce((total, part) => total * 60 + part, Number(clock[1])) + tenths;
-  }
+function clockFigure(text: string): { seconds: number; afterZa: boolean } | null {
+  const clock = [...text.matchAll(/(?<![\d:.,])(\d{1,3})((?::\d{2}){1,2})(?:[.,](\d)(?!\d))?(?![\d:])/g)].find((found) => {
+    const before = text.slice(0, found.index);
+    return !/сплит\D{0,3}$/i.test(before) && !/(?:^|[^а-яё])в\s*$/i.test(before);
+  });
+  if (!clock) return null;
+  const rest = clock[2]!.slice(1).split(':').map(Number);
+  if (!rest.every((part) => part < 60)) return null;
+  const tenths = clock[3] === undefined ? 0 : Number(clock[3]) / 10;
+  return { seconds: rest.reduce((total, part) => total * 60 + part, Number(clock[1])) + tenths, afterZa: /(?:^|[^а-яё])за\s*$/i.test(text.slice(0, clock.index)) };
+}
+
+/** Minutes, or minutes and seconds: "50 мин", "45 мин 30 с"; null when none is told. */
+function minutesFigure(text: string): number | null {
   const minutes = /(\d{1,3})\s*мин[а-яё]*\.?(?:\s*(\d{1,2})\s*с(?:ек[а-яё]*)?(?![а-яё]))?/i.exec(text);
   if (!minutes) return null;
   const seconds = minutes[2] === undefined ? 0 : Number(minutes[2]);
   return seconds < 60 ? Number(minutes[1]) * 60 + seconds : null;
+}
+
+/** A split per 500 m told with a row: "сплит 1:56" or "сплит 1:56,3". */
+const ROW_SPLIT = /сплит\D{0,3}(\d):(\d{2}(?:[.,]\d)?)(?![\d:])/i;
+
+interface RowFigures {
+  /** Metres, or null. */
+  distance: number | null;
+  /** The row's time, seconds, or null. */
+  seconds: number | null;
+  /** The split per 500 m, seconds: the one the distance and time give, else the one told; null when neither is sane. */
+  split: number | null;
+}
+
+/**
+ * What makes a text a row: a distance, a time or a split. A bare clock figure
+ * that gives no pace a row can have over the distance but is itself a split
+ * a row can have is the split ("2 км темп 28 1:56,3": 1:56,3 a 500 m), unless
+ * "за" says it is the time ("2000 м за 2:30"). Null when the text has none.
+ */
+function rowFigures(text: string): RowFigures | null {
+  const distance = metres(text);
+  const clock = clockFigure(text);
+  const splitTold = ROW_SPLIT.exec(text);
+  let told = splitTold ? number(splitTold[1]!) * 60 + number(splitTold[2]!) : null;
+  let seconds = clock?.seconds ?? minutesFigure(text);
+  const paceOf = (time: number, metresRowed: number) => Math.round((time * 5000) / metresRowed) / 10;
+  if (clock && !clock.afterZa && told === null && distance !== null && sane(paceOf(clock.seconds, distance)) === null && sane(clock.seconds) !== null) {
+    told = clock.seconds;
+    seconds = minutesFigure(text);
+  }
+  const split = sane(distance !== null && seconds !== null ? paceOf(seconds, distance) : null) ?? sane(told);
+  if (distance === null && seconds === null && split === null) return null;
+  return { distance, seconds, split };
 }
 
 /** A time as the app writes it: "50 мин" for whole minutes, else "7:45", "7:45,2" or "1:05:30". */
@@ -140,32 +201,21 @@ function timeText(seconds: number): string {
 
 /** Strokes a minute: "темп 28" or "28 гребков" ("28 гр/мин"). */
 const ROW_RATE = /темп\D{0,6}(\d{2})|(?<!\d)(\d{2})\s*(?:гребк|гр(?:еб)?\.?\s*\/\s*мин)/i;
-/** The row's average pulse: "средний пульс 172", "пульс средний 172" or "ЧСС 172". */
-const ROW_PULSE = /(?:пульс|ЧСС)\D{0,12}(\d{2,3})/i;
 
 /**
  * A row told in words, such as «сегодня вода 10 км за 50 минут, средний
- * пульс 145» or «2000 м на эргометре за 7:45,2, темп 28»: one main block of
- * its kind with the distance, the time, the split they give and the stroke
- * rate; a pulse in the same message is the row's average, not a morning
- * reading.
+ * пульс 145», «2000 м на эргометре за 7:45,2, темп 28» or «2 км темп 28
+ * 1:56,3»: one main block of the given kind with the distance, the time, the
+ * split and the stroke rate; a pulse in the same message ("средний пульс",
+ * "ЧСС") is the row's average, told in its note, never a resting measurement.
  */
-/** A split per 500 m told with a row: "сплит 1:56" or "сплит 1:56,3". */
-const ROW_SPLIT = /сплит\D{0,3}(\d):(\d{2}(?:[.,]\d)?)(?![\d:])/i;
-
-function rowTraining(text: string, now: number): [string, Draft] | null {
-  const kind = ROW_KINDS.find(([pattern]) => pattern.test(text));
-  if (!kind) return null;
-  const distance = metres(text);
-  const seconds = rowSeconds(text);
-  if (distance === null && seconds === null) return null;
+function rowTraining(text: string, now: number, kind: string): [string, Draft] | null {
+  const figures = rowFigures(text);
+  if (figures === null) return null;
+  const { distance, seconds, split } = figures;
   const rate = ROW_RATE.exec(text);
-  const hr = ROW_PULSE.exec(text);
+  const hr = PULSE.exec(text);
   const measure = distance !== null ? 'distance' : 'time';
-  const pace = distance !== null && seconds !== null ? Math.round((seconds * 5000) / distance) / 10 : null;
-  const toldSplit = ROW_SPLIT.exec(text);
-  const sane = (value: number | null) => (value !== null && value >= 70 && value <= 270 ? value : null);
-  const split = sane(pace) ?? sane(toldSplit ? number(toldSplit[1]!) * 60 + number(toldSplit[2]!) : null);
   const leg: Draft = {
     id: 'l1',
     measure,
@@ -183,10 +233,25 @@ function rowTraining(text: string, now: number): [string, Draft] | null {
   // The block keeps no average pulse of its own, and a leg's budget shows one measure: the note says the rest.
   const told = [distance !== null && seconds !== null ? timeText(seconds) : null, hr ? `средний пульс ${hr[1]} уд/мин` : null];
   const notes = told.filter((t) => t !== null).join(', ');
-  const block: Draft = { id: 'b1', kind: kind[1], role: 'main', measure, distanceM: distance, durationMinutes: null, notes: notes === '' ? null : notes, legs: [leg] };
+  const block: Draft = { id: 'b1', kind, role: 'main', measure, distanceM: distance, durationMinutes: null, notes: notes === '' ? null : notes, legs: [leg] };
   const draft: Draft = { blocks: [block], header: { globalHrZone: null, dragFactor: null }, post_feeling: null };
   if (/вчера/i.test(text)) draft.date = dayBefore(now);
   return ['block_training', draft];
+}
+
+/** The row kind of most of the person's trainings kept (the newest of those tied), or null when none was a row. */
+function usualRowKind(state: DevState, personId: number): string | null {
+  const counts = new Map<string, number>();
+  const kept = Object.values(state.data.trainings)
+    .filter((t) => t.personId === personId && t.trash === null)
+    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : b.id - a.id));
+  for (const training of kept) {
+    for (const { kind } of mainKinds(training.body)) if (Object.hasOwn(KIND_WORDS, kind)) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  }
+  let usual: string | null = null;
+  // Newest first, so of kinds counted alike the newest stays.
+  for (const [kind, count] of counts) if (usual === null || count > counts.get(usual)!) usual = kind;
+  return usual;
 }
 
 function blockTraining(text: string): Proposal | null {
@@ -203,8 +268,50 @@ function blockTraining(text: string): Proposal | null {
   };
 }
 
-/** The responder: the same text always gets the same answer. */
-function respond(conversation: Conversation, text: string, now: number): Proposal {
+/**
+ * The text of a row without a kind word that the reply before this text
+ * answered (with the kind asked, or assumed in its queue), and that queue;
+ * null when the text before was no such row.
+ */
+function kindlessRowBefore(conversation: Conversation, now: number): { text: string; queue: Draft | null } | null {
+  // The items end with this text; before it stand the reply and the text it answered.
+  const [earlier, answer] = conversation.items.slice(-3, -1);
+  if (earlier?.role !== 'user' || answer?.role !== 'assistant') return null;
+  const text = earlier.content;
+  if (toldKind(text) !== null || controlTraining(text, now) !== null || rowFigures(text) === null) return null;
+  return { text, queue: answer.draft?.type === 'record_queue' ? answer.draft : null };
+}
+
+/**
+ * A row's proposal, or null for a text that tells no row. A row without a
+ * kind word is the person's usual kind, which the reply says, or, without
+ * one, the reply asks the kind. A text that names a kind alone ("на воде")
+ * answers that question, or corrects the kind assumed: the row is made of
+ * both texts and replaces the queue proposed for it under its entry ids.
+ */
+function rowProposal(conversation: Conversation, text: string, now: number, usualKind: () => string | null, refined: Draft | null): Proposal | null {
+  const told = toldKind(text);
+  let rowText = text;
+  let replaces = refined;
+  if (told !== null && !/\d/.test(text)) {
+    const earlier = kindlessRowBefore(conversation, now);
+    if (earlier === null) return null;
+    rowText = `${earlier.text}, ${text}`;
+    replaces = earlier.queue;
+  }
+  if (rowFigures(rowText) === null) return null;
+  const kind = told ?? usualKind();
+  if (kind === null) return { reply: ASK_KIND };
+  const other = KIND_WORDS[kind === 'water' ? 'c2' : 'water']!;
+  const assumed = told === null ? `: тренировку ${KIND_WORDS[kind]!}, как обычно у вас. Если она была ${other}, напишите «${other}»` : '';
+  return { reply: `Подготовил одну запись${assumed}. Проверьте значения и примите.`, draft: queue(conversation, [rowTraining(rowText, now, kind)!], replaces) };
+}
+
+/**
+ * The responder: the same text after the same messages, for a person with
+ * the same trainings, always gets the same answer.
+ */
+function respond(conversation: Conversation, text: string, now: number, usualKind: () => string | null): Proposal {
   if (/болею|болезн|простуд|температур/i.test(text)) {
     return {
       reply: 'Сочувствую. Болезнь отметьте в разделе «Здоровье» → «Болезнь»: там же появится план восстановления. Тренировки лучше отложить до выздоровления.',
@@ -212,16 +319,21 @@ function respond(conversation: Conversation, text: string, now: number): Proposa
   }
   const refine = /уточн|исправ/i.test(text);
   const last = [...conversation.items].reverse().find((i) => i.draft?.type === 'record_queue');
-  // A pulse told with a row is the row's, so a row leaves no measurement.
+  const replaces = refine && last ? last.draft! : null;
+  // A text with a distance, a time or a split is a row, and a pulse told with it is the row's.
   const control = controlTraining(text, now);
-  const row = control === null ? rowTraining(text, now) : null;
-  const records = (row !== null ? [row] : [measurement(text), control]).filter((r): r is [string, Draft] => r !== null);
+  // Blocks asked for without a kind word are a draft for the builder, not a row.
+  const blocks = blockTraining(text);
+  const row = control === null && (blocks === null || toldKind(text) !== null) ? rowProposal(conversation, text, now, usualKind, replaces) : null;
+  if (row !== null) return row;
+  const records = [measurement(text), control].filter((r): r is [string, Draft] => r !== null);
   if (records.length > 0) {
-    const replaces = refine && last ? last.draft! : null;
     const count = records.length === 1 ? 'одну запись' : `${records.length} записи`;
     return { reply: `Подготовил ${count}. Проверьте значения и примите.`, draft: queue(conversation, records, replaces) };
   }
-  const blocks = blockTraining(text);
+  if (AVERAGE_PULSE.test(text)) {
+    return { reply: 'Средний пульс записывается с тренировкой: напишите её дистанцию или время, например «эрг 2000 м за 7:45, средний пульс 172».' };
+  }
   if (blocks) return blocks;
   if (/(?:^|[^а-яё])вес(?![а-яё])/i.test(text)) return { reply: 'Вес запишите в разделе «Здоровье» → «Вес»: там виден и его тренд.' };
   if (/давлен/i.test(text)) return { reply: 'Давление записывается с пульсом утреннего замера: напишите, например, «пульс 54, давление 118/76».' };
@@ -243,7 +355,7 @@ function startsAsImage(bytes: Buffer): boolean {
   return jpeg || png;
 }
 
-export const assistantRoutes: RouteModule = (router) => {
+export const assistantRoutes: RouteModule = (router, { state }) => {
   const conversations = new Map<string, Conversation>();
 
   const prune = (now: number) => {
@@ -294,7 +406,7 @@ export const assistantRoutes: RouteModule = (router) => {
         b.rejectUnknown();
         b.done();
         conversation.items.push({ created_at: at, role: 'user', content: text! });
-        proposal = respond(conversation, text!, ctx.now);
+        proposal = respond(conversation, text!, ctx.now, () => usualRowKind(state, ctx.person.id));
       }
       const item: HistoryItem = { created_at: at, role: 'assistant', content: proposal.reply };
       if (proposal.draft) item.draft = proposal.draft;
