@@ -151,6 +151,25 @@ export class AssistantRecordEntry {
     return m >= 240 && m <= 960 ? 'morning' : 'evening';
   }
 
+  /** The first moment after `at` whose period differs from `at`'s: the next 04:00 or 16:01, local time. */
+  static nextPeriodChange(at: Date): Date {
+    const day = (offset: number, h: number, m: number) => new Date(at.getFullYear(), at.getMonth(), at.getDate() + offset, h, m);
+    if (AssistantRecordEntry.periodAt(at) === 'morning') return day(0, 16, 1);
+    return at.getHours() < 4 ? day(0, 4, 0) : day(1, 4, 0);
+  }
+
+  /**
+   * The period a measurement saves to at `now`: the one of its body once it
+   * has one (and of its draft once done), the draft's when the draft fixes
+   * it, else the clock's.
+   */
+  periodFor(now: Date): DayPeriod {
+    const sent = this.submittedBody?.time_type ?? (this.done ? this.draft.time_type : undefined);
+    if (sent === 'morning' || sent === 'evening') return sent;
+    if (this.explicitPeriod) return this.draft.time_type === 'evening' ? 'evening' : 'morning';
+    return AssistantRecordEntry.periodAt(now);
+  }
+
   /** Why the entry cannot be saved at `now`, or null. */
   validation(now: Date): string | null {
     if (this.done) return null;
@@ -242,7 +261,7 @@ export class AssistantRecordEntry {
     if (!this.isMeasurement) {
       return CompositionSerializer.toTrainingIn(this.composition(), { date: isoCalendarDate(d.date) ?? t });
     }
-    const timeType = this.explicitPeriod ? d.time_type : AssistantRecordEntry.periodAt(t);
+    const timeType = this.periodFor(t);
     const day = timeType === 'evening' && t.getHours() < 4 ? new Date(t.getFullYear(), t.getMonth(), t.getDate() - 1) : t;
     const body: JsonObject = {
       time_type: timeType,
@@ -257,10 +276,11 @@ export class AssistantRecordEntry {
     return body;
   }
 
-  get title(): string {
+  /** The card's title at `now`: a measurement's names the period it saves to then. */
+  title(now: Date): string {
     if (this.tool === 'control_training') return 'Контрольная тренировка';
     if (this.tool === 'block_training') return 'Блочная тренировка';
-    return this.draft.time_type === 'evening' ? 'Вечерний замер' : 'Утренний замер';
+    return this.periodFor(now) === 'evening' ? 'Вечерний замер' : 'Утренний замер';
   }
 
   /** The proposed values, one text per line. */

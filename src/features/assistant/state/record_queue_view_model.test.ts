@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AssistantRecordQueue } from '../data/assistant_record_queue.ts';
+import { AssistantRecordEntry, AssistantRecordQueue } from '../data/assistant_record_queue.ts';
 import { NOT_READY_HINT, recordQueueViewModel } from './record_queue_view_model.ts';
 
 const NOON = new Date(2025, 2, 14, 12, 0);
@@ -65,18 +65,57 @@ describe('the record-queue view', () => {
 describe('the texts of an entry', () => {
   it.each<[string, unknown, string, string[]]>([
     ['an evening measurement without time_type', { tool: 'evening_measurement', draft: { hr: 60 } }, 'Утренний замер', ['Пульс: 60 уд/мин']],
-    ['an evening by its draft', { tool: 'morning_measurement', draft: { hr: 60, time_type: 'evening', systolic: 120, notes: 'устал' } }, 'Вечерний замер', ['Пульс: 60 уд/мин', 'Давление: 120/— мм рт. ст.', 'устал']],
+    ['an evening its draft fixes', { tool: 'morning_measurement', draft: { hr: 60, time_type: 'evening', explicit_time_type: true, systolic: 120, notes: 'устал' } }, 'Вечерний замер', ['Пульс: 60 уд/мин', 'Давление: 120/— мм рт. ст.', 'устал']],
     ['a control training of zone 6 without a date', { tool: 'control_training', draft: { distance_m: 2000, split_seconds: 105.25, tempo: 30, zone: 6 } }, 'Контрольная тренировка', ['Дата: сегодня', 'Дистанция: 2 000 м', 'Сплит: 1:45,3 /500 м', 'Темп: 30 греб/мин', 'Зона: MAX']],
     ['a control training with little known', { tool: 'control_training', draft: { zone: 3, date: '2025-03-10' } }, 'Контрольная тренировка', ['Дата: 2025-03-10', 'Дистанция: — м', 'Сплит: — /500 м', 'Темп: — греб/мин', 'Зона: Z3']],
     ['a block training that cannot be built', { tool: 'block_training', draft: {} }, 'Блочная тренировка', ['Откройте конструктор для проверки']],
   ])('%s', (_, item, title, lines) => {
     const entry = queueOf(item).entries[0]!;
-    expect([entry.title, entry.lines]).toEqual([title, lines]);
+    expect([entry.title(NOON), entry.lines]).toEqual([title, lines]);
   });
 
   it('a block training lists its report', () => {
     const entry = queueOf({ tool: 'block_training', draft: { blocks: [{ id: 'b1', kind: 'c2', role: 'main', measure: 'time', durationMinutes: 30 }] } }).entries[0]!;
     expect(entry.lines[0]).toBe('Тренировка');
     expect(entry.lines.length).toBeGreaterThan(1);
+  });
+});
+
+describe('the period a measurement card names', () => {
+  const at = (day: number, h: number, m: number) => new Date(2025, 2, day, h, m);
+  const measurement = (draft: Record<string, unknown>, extra: Record<string, unknown> = {}) => queueOf({ tool: 'morning_measurement', draft: { hr: 172, ...draft }, ...extra }).entries[0]!;
+
+  // The card's title and the body it is saved with name one period, whatever the tool, the draft or the hour.
+  it.each<[string, Record<string, unknown>, Date, string]>([
+    ['a pulse the clock dates, in the evening', {}, at(14, 20, 0), 'Вечерний замер'],
+    ['a pulse the clock dates, at 16:00', {}, at(14, 16, 0), 'Утренний замер'],
+    ['a pulse the clock dates, at 16:01', {}, at(14, 16, 1), 'Вечерний замер'],
+    ['a pulse the clock dates, at 03:59', {}, at(14, 3, 59), 'Вечерний замер'],
+    ['a pulse the clock dates whose draft says morning, in the evening', { time_type: 'morning' }, at(14, 20, 0), 'Вечерний замер'],
+    ['an evening the draft fixes, in the evening', { time_type: 'evening', explicit_time_type: true }, at(14, 20, 0), 'Вечерний замер'],
+  ])('%s', (_, draft, now, title) => {
+    const entry = measurement(draft);
+    expect(entry.title(now)).toBe(title);
+    expect(entry.bodyAt(now).time_type).toBe(title === 'Вечерний замер' ? 'evening' : 'morning');
+  });
+
+  it('once sent, is the period of its body, whatever the clock', () => {
+    expect(measurement({}, { submitted_body: { time_type: 'evening', hr: 172 }, request_key: 'k' }).title(at(14, 10, 0))).toBe('Вечерний замер');
+    expect(measurement({ time_type: 'morning' }, { status: 'saved' }).title(at(14, 20, 0))).toBe('Утренний замер');
+  });
+
+  it.each<[string, Date, Date]>([
+    ['the morning', at(14, 10, 0), at(14, 16, 1)],
+    ['16:00', at(14, 16, 0), at(14, 16, 1)],
+    ['16:01', at(14, 16, 1), at(15, 4, 0)],
+    ['before 04:00', at(14, 3, 59), at(14, 4, 0)],
+    ['the end of a month', new Date(2025, 2, 31, 23, 0), new Date(2025, 3, 1, 4, 0)],
+  ])('the view is drawn again when the period changes: from %s', (_, now, next) => {
+    expect(AssistantRecordEntry.nextPeriodChange(now)).toEqual(next);
+    expect(recordQueueViewModel(queueOf(morning()), now).redrawAt).toEqual(next);
+  });
+
+  it('needs no redraw once no measurement is left to save', () => {
+    expect(recordQueueViewModel(queueOf(morning({}, { status: 'saved' }), { tool: 'control_training', draft: {} }), NOON).redrawAt).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
 /**
  * What the record-queue view shows of a queue at one moment: the texts, which
  * controls are enabled, and the primary button. The view draws it and
- * forwards gestures; the time is taken once per build for every validation.
+ * forwards gestures; the time is taken once per build for every validation
+ * and every measurement's period, and the view is drawn again when the clock
+ * changes the period while it shows a measurement not done (`redrawAt`).
  */
-import type { AssistantRecordEntry, AssistantRecordQueue } from '../data/assistant_record_queue.ts';
+import { AssistantRecordEntry, type AssistantRecordQueue } from '../data/assistant_record_queue.ts';
 
 export const SUPERSEDED_TEXT = 'Эта версия заменена уточнённой очередью ниже';
 export const NOT_READY_HINT = 'Заполните отмеченные записи или снимите выбор с тех, которые пока не готовы.';
@@ -34,11 +36,13 @@ export interface RecordQueueViewModel {
   error: string | null;
   primary: { label: string; enabled: boolean; busy: boolean } | null;
   hint: string | null;
+  /** When the clock changes what the view shows: the next change of period while a measurement is not done (its title and its check follow the period); null without one. */
+  redrawAt: Date | null;
 }
 
 export function recordQueueViewModel(queue: AssistantRecordQueue, now: Date): RecordQueueViewModel {
   if (queue.superseded) {
-    return { supersededText: queue.error ?? SUPERSEDED_TEXT, heading: '', cards: [], error: null, primary: null, hint: null };
+    return { supersededText: queue.error ?? SUPERSEDED_TEXT, heading: '', cards: [], error: null, primary: null, hint: null, redrawAt: null };
   }
   const busy = queue.busy;
   const cards = queue.entries.map((entry, index): RecordCardModel => {
@@ -48,7 +52,7 @@ export function recordQueueViewModel(queue: AssistantRecordQueue, now: Date): Re
     return {
       key: `assistant-queue-${queue.id}-${index}`,
       entry,
-      heading: `${index + 1}. ${entry.title}`,
+      heading: `${index + 1}. ${entry.title(now)}`,
       lines: entry.lines,
       checkbox: done ? null : { checked: entry.selected, enabled: !busy },
       doneIcon: done ? (entry.status === 'queued' ? 'queued' : 'saved') : null,
@@ -74,5 +78,6 @@ export function recordQueueViewModel(queue: AssistantRecordQueue, now: Date): Re
     error: queue.error,
     primary,
     hint: pending.length > 0 && !allReady ? NOT_READY_HINT : null,
+    redrawAt: queue.entries.some((e) => e.isMeasurement && !e.done) ? AssistantRecordEntry.nextPeriodChange(now) : null,
   };
 }

@@ -1,4 +1,5 @@
 import { CircleCheck, CloudUpload } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, type Argb } from '../../../core/theme/color.ts';
@@ -29,7 +30,16 @@ export interface AssistantRecordQueueViewProps {
 export function AssistantRecordQueueView({ queue, onEdit, onAccept, onChanged, now = () => new Date() }: AssistantRecordQueueViewProps) {
   useListenable(queue, (q) => q.revision);
   const c = useAppColors();
-  const model = recordQueueViewModel(queue, now());
+  const at = now();
+  const model = recordQueueViewModel(queue, at);
+  // Drawn again when the period changes: a measurement's title and check follow it.
+  const [, redraw] = useState(0);
+  const redrawIn = model.redrawAt === null ? null : Math.max(0, model.redrawAt.getTime() - at.getTime());
+  useEffect(() => {
+    if (redrawIn === null) return;
+    const id = setTimeout(() => redraw((n) => n + 1), redrawIn);
+    return () => clearTimeout(id);
+  }, [redrawIn]);
   if (model.supersededText !== null) {
     return (
       <div data-testid="assistant-queue" data-superseded="true" style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>
