@@ -17,6 +17,17 @@ export class AssistantException extends Error {
   }
 }
 
+/**
+ * What makes a text's send the same send when it is repeated: its
+ * idempotency key and the moment it was first sent (the body's time zone
+ * offset is that moment's), so that the server stores a text whose answer
+ * was lost once, however often it is sent again.
+ */
+export interface SendIdentity {
+  readonly key: string;
+  readonly at: Date;
+}
+
 export interface AssistantReplyListener {
   next(message: AssistantMessage): void;
   error(error: unknown): void;
@@ -32,15 +43,16 @@ export interface AssistantReplyStream {
 }
 
 export abstract class AssistantRepository {
-  abstract send(text: string): Promise<AssistantMessage>;
+  /** The reply to a text; sent under `identity` when given, else as a new send. */
+  abstract send(text: string, identity?: SendIdentity): Promise<AssistantMessage>;
   abstract scanPhoto(bytes: Uint8Array | null, fileName: string | null): Promise<AssistantMessage>;
   abstract history(): Promise<AssistantMessage[]>;
 
-  sendStream(text: string): AssistantReplyStream {
+  sendStream(text: string, identity?: SendIdentity): AssistantReplyStream {
     return {
       listen: (listener) => {
         let cancelled = false;
-        void this.send(text).then(
+        void this.send(text, identity).then(
           (message) => {
             if (cancelled) return;
             listener.next(message);

@@ -76,6 +76,25 @@ describe('sending', () => {
     expect(first.compositionDraft).toBeNull();
   });
 
+  it('sends a text again as its first send: the same key and the same body, whatever the clock says now', async () => {
+    const { api, calls } = gateway({
+      'POST /assistant/conversations': () => ({ id: 'c1' }),
+      'POST /assistant/conversations/c1/messages': () => ({ reply: 'Ок' }),
+    });
+    await AssistantChatStore.loadActive();
+    // Three months on: in a zone with clock changes (Santiago's) the offset is another by then.
+    const client = new HttpAssistantRepository(api, () => new Date(2025, 5, 14, 10, 0));
+    const first = { key: 'k-1', at: NOW };
+    await client.send('пульс 55', first);
+    await client.send('пульс 55', first);
+    await client.send('пульс 55');
+    const [once, again, anew] = calls.slice(1).map((c) => c.options);
+    expect(once).toEqual({ body: { text: 'пульс 55', utc_offset_minutes: 0 - NOW.getTimezoneOffset() }, idempotencyKey: 'k-1' });
+    expect(again).toEqual(once);
+    // A send of its own takes the gateway's fresh key.
+    expect(anew!.idempotencyKey).toBeNull();
+  });
+
   it.each([
     ['blank', { reply: '   ' }],
     ['absent', {}],

@@ -19,7 +19,7 @@ import { MultipartForm } from '../../../platform/network/http_transport.ts';
 import { AssistantChatStore } from './assistant_chat_store.ts';
 import { AssistantCompositionDraft, AssistantMessage } from './assistant_models.ts';
 import { AssistantRecordQueue } from './assistant_record_queue.ts';
-import { AssistantException, AssistantRepository } from './assistant_repository.ts';
+import { AssistantException, AssistantRepository, type SendIdentity } from './assistant_repository.ts';
 
 const UNAVAILABLE = 'Ассистент сейчас недоступен. Попробуйте позже — или запишите тренировку через форму.';
 const RATE_LIMITED = 'Слишком много запросов к ассистенту — подождите немного.';
@@ -122,10 +122,12 @@ export class HttpAssistantRepository extends AssistantRepository {
     return reply.id;
   }
 
-  async send(text: string): Promise<AssistantMessage> {
+  async send(text: string, identity?: SendIdentity): Promise<AssistantMessage> {
     const id = await this._ensureConversation();
+    // A repeat is the first send again: the same key and body, so the server acts on it once.
+    const at = identity?.at ?? this._now();
     const body = await mapped(() =>
-      this._api.post(apiPath`/assistant/conversations/${id}/messages`, { body: { text, utc_offset_minutes: utcOffsetMinutes(this._now()) } }),
+      this._api.post(apiPath`/assistant/conversations/${id}/messages`, { body: { text, utc_offset_minutes: utcOffsetMinutes(at) }, idempotencyKey: identity?.key ?? null }),
     );
     return messageFromReply(body, this._now());
   }

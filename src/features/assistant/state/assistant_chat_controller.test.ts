@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { AssistantChat } from '../data/assistant_chat_store.ts';
 import { AssistantMessage } from '../data/assistant_models.ts';
 import { AssistantRecordQueue } from '../data/assistant_record_queue.ts';
-import { AssistantException, AssistantRepository } from '../data/assistant_repository.ts';
+import { AssistantException, AssistantRepository, type SendIdentity } from '../data/assistant_repository.ts';
 import { AssistantChatController, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE, type ChatStorePort } from './assistant_chat_controller.ts';
 import { ChatSaveChain } from './assistant_chat_save_chain.ts';
 import { AssistantDisclosure, disclosureSeenKey } from './assistant_disclosure.ts';
@@ -23,13 +24,13 @@ function deferred<T>() {
 
 /** A client whose replies the test settles one by one. */
 class ScriptedClient extends AssistantRepository {
-  readonly sends: Array<{ text: string; answer: ReturnType<typeof deferred<AssistantMessage>> }> = [];
+  readonly sends: Array<{ text: string; identity: SendIdentity | undefined; answer: ReturnType<typeof deferred<AssistantMessage>> }> = [];
   readonly photos: Array<ReturnType<typeof deferred<AssistantMessage>>> = [];
   history = vi.fn(async () => [] as AssistantMessage[]);
 
-  send(text: string): Promise<AssistantMessage> {
+  send(text: string, identity?: SendIdentity): Promise<AssistantMessage> {
     const answer = deferred<AssistantMessage>();
-    this.sends.push({ text, answer });
+    this.sends.push({ text, identity, answer });
     return answer.promise;
   }
 
@@ -74,6 +75,7 @@ function rig() {
     pushForResult: vi.fn(async () => undefined),
     writeBuilderDraft: vi.fn(async () => {}),
     disclosureDue: () => false,
+    random: new SeededRandom(5),
   });
   const client = () => clients[clients.length - 1]!;
   return { store, controller, client, clients, snacks, post };
@@ -159,7 +161,7 @@ describe('AssistantChatController', () => {
     expect(controller).toMatchObject({ waiting: false, typing: false, hasFailure: false, phase: 'settled' });
   });
 
-  it('shows a failure and retries the same text, which then stands twice', async () => {
+  it('shows a failure and retries the same text as the same send, which then stands twice', async () => {
     const { controller, client } = rig();
     await controller.open(null);
     controller.send('Вопрос');
@@ -167,10 +169,20 @@ describe('AssistantChatController', () => {
     await settle();
     expect(controller).toMatchObject({ failedText: 'Вопрос', errorText: 'Нет связи с сервером. Проверьте интернет.', waiting: false });
     expect(controller.retry()).toBe('text');
-    client().sends[1]!.answer.resolve(reply('Ответ'));
+    // Its answer may have been lost on the way back: the server is to take the retry for the first send.
+    client().sends[1]!.answer.reject(new AssistantException('Нет связи с сервером. Проверьте интернет.'));
     await settle();
-    expect(texts(controller.messages)).toEqual(['user:Вопрос', 'user:Вопрос', 'assistant:Ответ']);
+    expect(controller.retry()).toBe('text');
+    client().sends[2]!.answer.resolve(reply('Ответ'));
+    await settle();
+    expect(texts(controller.messages)).toEqual(['user:Вопрос', 'user:Вопрос', 'user:Вопрос', 'assistant:Ответ']);
     expect(controller.hasFailure).toBe(false);
+    const [first, second, third] = client().sends.map((sent) => sent.identity);
+    expect(first?.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect([second, third]).toEqual([first, first]);
+    // The same words sent anew are a new send.
+    controller.send('Вопрос');
+    expect(client().sends[3]!.identity!.key).not.toBe(first!.key);
   });
 
   it('refuses a photo one byte over 10 MB and sends one of exactly 10 MB, keeping only its small copy, revealing its reply', async () => {

@@ -9,14 +9,19 @@
  *
  * Saves of the chat are chained (`ChatSaveChain`): each writes the newest
  * list, and one asked for while another runs waits for it.
+ *
+ * A text sent again after its send failed goes as the same send (its key
+ * and moment), so the server stores it once if the first one reached it.
  */
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { uuidV4 } from '../../../core/utils/uuid.ts';
+import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import type { AssistantChat } from '../data/assistant_chat_store.ts';
 import { AssistantMessage } from '../data/assistant_models.ts';
 import type { AssistantRecordEntry, AssistantRecordQueue, RecordPoster } from '../data/assistant_record_queue.ts';
 import { EARLIER_VERSION_SENT } from '../data/assistant_record_queue.ts';
-import { AssistantException, type AssistantRepository } from '../data/assistant_repository.ts';
+import { AssistantException, type AssistantRepository, type SendIdentity } from '../data/assistant_repository.ts';
 import { ChatSaveChain } from './assistant_chat_save_chain.ts';
 
 export type AssistantAuraPhase = 'idle' | 'thinking' | 'settled';
@@ -52,6 +57,8 @@ export interface AssistantChatDeps {
   readonly writeBuilderDraft: (json: string) => Promise<void>;
   /** Whether the disclosure line is still to be shown to the store's owner. */
   readonly disclosureDue: (owner: string | null) => boolean;
+  /** The source of the texts' idempotency keys; the platform's secure one by default. */
+  readonly random?: SecureRandom;
 }
 
 const messageOf = (error: unknown): string =>
@@ -87,6 +94,9 @@ export class AssistantChatController extends ChangeNotifier {
 
   private _client: AssistantRepository;
   private _reply: { cancel(): void } | null = null;
+  /** The failed text's send, repeated as it was by a retry. */
+  private _failedSend: SendIdentity | null = null;
+  private readonly _random: SecureRandom;
   /** Bumped whenever the active chat is reloaded; a photo reply for an older one is dropped. */
   private _generation = 0;
   private _gone = false;
@@ -96,6 +106,7 @@ export class AssistantChatController extends ChangeNotifier {
     super();
     this._client = _deps.makeClient();
     this._saves = new ChatSaveChain((list) => _deps.store.saveActive(list));
+    this._random = _deps.random ?? new WebCryptoRandom();
   }
 
   /** A text reply is running: the composer shows its stop button. */
@@ -170,14 +181,21 @@ export class AssistantChatController extends ChangeNotifier {
 
   private _clearFailure(): void {
     this.failedText = null;
+    this._failedSend = null;
     this.photoFailed = false;
     this.errorText = null;
   }
 
   /** Sends a text; answers whether it went (the screen then clears its input when the text came from there). */
   send(raw: string): boolean {
+    return this._send(raw, null);
+  }
+
+  /** Sends a text as a new send, or as the one given again. */
+  private _send(raw: string, again: SendIdentity | null): boolean {
     const text = raw.trim();
     if (text === '' || this.waiting || this.savingRecords) return false;
+    const identity = again ?? { key: uuidV4(this._random), at: new Date() };
     this.messages = [...this.messages, new AssistantMessage({ role: 'user', text, at: new Date() })];
     this._clearFailure();
     this.waiting = true;
@@ -190,7 +208,7 @@ export class AssistantChatController extends ChangeNotifier {
     let subscription: { cancel(): void } | null = null;
     this._reply = wait;
     const mine = () => this._reply === wait;
-    subscription = this._client.sendStream(text).listen({
+    subscription = this._client.sendStream(text, identity).listen({
       next: (reply) => {
         if (!this._alive || !mine()) return;
         this._markQueueReplacements(reply.recordQueue);
@@ -210,6 +228,7 @@ export class AssistantChatController extends ChangeNotifier {
         this.waiting = false;
         this.streamingIndex = null;
         this.failedText = text;
+        this._failedSend = identity;
         this.errorText = messageOf(error);
         this.phase = 'settled';
         this._save();
@@ -298,8 +317,9 @@ export class AssistantChatController extends ChangeNotifier {
     }
     const text = this.failedText;
     if (text === null) return null;
+    const again = this._failedSend;
     this.failedText = null;
-    this.send(text);
+    this._send(text, again);
     return 'text';
   }
 
