@@ -54,6 +54,9 @@ const FEATURE_USES = {
   // the progress tab mounts the best-2000-m hero and opens the split screens, the load calendar and the
   // chart screen for a trainer's view, and draws the chart cards' pictures;
   progress: ['splits', 'load', 'stats'],
+  // the assistant chat reads the day's saved measurement through the health feature's athlete-data
+  // client before it replaces one;
+  assistant: ['health'],
   // the home tab shows today's assigned works and warms the health panel, the cycle diary and the
   // best-2000-m hero; its cards read the heart-rate recorder, the strap and the stored recordings, and
   // the recovery figures and the cycle palette of the health client; the weekly metres come in the shape

@@ -283,6 +283,25 @@ describe('accepting', () => {
     expect(queue.entries[0]!.submittedBody).not.toBeNull();
   });
 
+  it('asks before each measurement with the body it would go with; a no leaves that one as it was and goes on', async () => {
+    const queue = queueOf(morning({ hr: 58 }), control(), morning({ hr: 60 }, { submitted_body: { time_type: 'evening', hr: 60 }, request_key: 'k-60' }));
+    const { api, sent } = poster();
+    const asked: Array<[number, unknown]> = [];
+    await queue.accept(api as never, null, {
+      persist: async () => {},
+      isCurrent: () => true,
+      now: () => at(20, 0),
+      random: new SeededRandom(3),
+      markStale: async () => {},
+      confirm: async (entry, body) => (asked.push([queue.entries.indexOf(entry), body.time_type]), body.hr !== 58),
+    });
+    // The training is not asked about; the body made before goes as it was.
+    expect(asked).toEqual([[0, 'evening'], [2, 'evening']]);
+    expect(sent.map((s) => [s.path, s.key])).toEqual([['/trainings', expect.stringMatching(/^[0-9a-f]{32}$/)], ['/ortho', 'k-60']]);
+    expect(queue.entries.map((e) => e.status)).toEqual(['pending', 'saved', 'saved']);
+    expect([queue.entries[0]!.submittedBody, queue.entries[0]!.requestKey, queue.entries[0]!.draft, queue.error]).toEqual([null, null, { hr: 58 }, null]);
+  });
+
   it('a second run while one is busy returns at once: each record is sent once when pressed twice', async () => {
     const queue = queueOf(morning(), control());
     const { api, sent } = poster();

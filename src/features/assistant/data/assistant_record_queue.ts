@@ -5,7 +5,9 @@
  * before anything leaves the phone, and posts the body under that key, so
  * that neither a retry, nor a restart, nor a refined queue of a later reply
  * saves a record twice. Only a 422 refusal of the body as it is clears body
- * and key; every other failure keeps them for the next attempt.
+ * and key; every other failure keeps them for the next attempt. A measurement
+ * goes only once `confirm` agreed (the chat asks before one replaces a
+ * measurement already saved for its day and period).
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
@@ -40,6 +42,12 @@ export interface AcceptOptions {
   random?: SecureRandom;
   /** Marks topics stale; the app's bus by default. */
   markStale?: (topics: readonly string[]) => Promise<void>;
+  /**
+   * Asked before a measurement is sent, with the body it goes with (made now,
+   * or at an earlier attempt): false leaves the entry as it was, unsent, and
+   * the run goes on with the next one. Every measurement goes when absent.
+   */
+  confirm?: (entry: AssistantRecordEntry, body: JsonObject) => Promise<boolean>;
 }
 
 class _SessionChanged extends Error {
@@ -178,11 +186,14 @@ export class AssistantRecordQueue extends ChangeNotifier {
     try {
       for (const target of targets) {
         if (!options.isCurrent()) throw new _SessionChanged();
+        const body = target.submittedBody ?? (JSON.parse(JSON.stringify(target.bodyAt(now))) as JsonObject);
+        if (target.isMeasurement && options.confirm && !(await options.confirm(target, body))) continue;
+        if (!options.isCurrent()) throw new _SessionChanged();
         if (target.submittedBody === null) {
           if (target.isMeasurement && !target.explicitPeriod) {
             target.draft = { ...target.draft, time_type: AssistantRecordEntry.periodAt(now) };
           }
-          target.submittedBody = JSON.parse(JSON.stringify(target.bodyAt(now))) as JsonObject;
+          target.submittedBody = body;
           target.requestKey = target.entryId !== null ? `assistant-${target.entryId}` : hex(random.bytes(16));
         }
         await options.persist();

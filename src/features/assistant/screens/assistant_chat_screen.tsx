@@ -18,12 +18,15 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors, useAppTheme } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
+import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppModalLayer } from '../../../shared/ui/app_modal_layer.tsx';
+import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { KpLogo } from '../../../shared/ui/kp_logo.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
@@ -31,6 +34,7 @@ import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { TrainingDraftScope } from '../../../domain/training/draft/training_draft_scope.ts';
+import { useAthleteRepository } from '../../health/index.ts';
 import { AssistantChatStore } from '../data/assistant_chat_store.ts';
 import type { AssistantMessage } from '../data/assistant_models.ts';
 import { HttpAssistantRepository } from '../data/http_assistant_repository.ts';
@@ -61,6 +65,8 @@ type PhotoStep = { kind: 'source' } | { kind: 'confirm'; bytes: Uint8Array; name
 
 export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: string | null }) {
   const api = useApiClient();
+  const athletes = useAthleteRepository();
+  const navigator = usePageNavigator();
   const pushForResult = usePushForResult();
   const push = useRef(pushForResult);
   push.current = pushForResult;
@@ -77,6 +83,9 @@ export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: 
         if (prefs) await prefs.setString(TrainingDraftScope.draftKey, json);
       },
       disclosureDue: (owner) => AssistantDisclosure.due(owner),
+      // Today's and yesterday's tests: an evening measurement after midnight belongs to the day before.
+      savedMeasurement: async (day, period) => (await athletes.orthoTable(2)).find((d) => dayKey(d.date) === day)?.[period] ?? null,
+      ask: (question) => ask(navigator, 'assistant-replace-measurement', { ...question, tone: 'warning', bold: true }),
     });
     setController(made);
     void made.open(initialPrompt);

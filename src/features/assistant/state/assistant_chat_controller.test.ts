@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { AssistantChat } from '../data/assistant_chat_store.ts';
@@ -7,6 +7,7 @@ import { AssistantRecordQueue } from '../data/assistant_record_queue.ts';
 import { AssistantException, AssistantRepository, type SendIdentity } from '../data/assistant_repository.ts';
 import { AssistantChatController, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE, type ChatStorePort } from './assistant_chat_controller.ts';
 import { ChatSaveChain } from './assistant_chat_save_chain.ts';
+import type { ReplaceQuestion, SavedMeasurement } from './measurement_replace_question.ts';
 import { AssistantDisclosure, disclosureSeenKey } from './assistant_disclosure.ts';
 
 const reply = (text: string) => new AssistantMessage({ role: 'assistant', text, at: new Date() });
@@ -63,6 +64,8 @@ function rig() {
   const clients: ScriptedClient[] = [];
   const snacks: string[] = [];
   const post = vi.fn(async () => ({}));
+  const savedMeasurement = vi.fn(async (): Promise<SavedMeasurement | null> => null);
+  const ask = vi.fn(async (_question: ReplaceQuestion): Promise<boolean> => false);
   const controller = new AssistantChatController({
     store,
     makeClient: () => {
@@ -75,10 +78,12 @@ function rig() {
     pushForResult: vi.fn(async () => undefined),
     writeBuilderDraft: vi.fn(async () => {}),
     disclosureDue: () => false,
+    savedMeasurement,
+    ask,
     random: new SeededRandom(5),
   });
   const client = () => clients[clients.length - 1]!;
-  return { store, controller, client, clients, snacks, post };
+  return { store, controller, client, clients, snacks, post, savedMeasurement, ask };
 }
 
 const texts = (messages: readonly AssistantMessage[]) => messages.map((m) => `${m.role}:${m.text}`);
@@ -240,5 +245,42 @@ describe('AssistantChatController', () => {
     expect(savedBeforePost).toBeGreaterThan(0);
     expect(store.saved[savedBeforePost - 1]![0]!.recordQueue).toBe(queue);
     expect(post).toHaveBeenCalledWith('/ortho', expect.objectContaining({ idempotencyKey: expect.any(String) }));
+  });
+});
+
+describe('accepting a measurement where one may be saved for its day and period', () => {
+  const EVENING = new Date(2025, 2, 14, 20, 0);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(EVENING);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const pulse = (hr: number): SavedMeasurement => ({ hr, systolic: null, diastolic: null });
+
+  it.each<[string, SavedMeasurement | null | Error, boolean, string | null, 'saved' | 'pending']>([
+    ['nothing saved: sent without a question', null, false, null, 'saved'],
+    ['the same values saved, as a repeat finds its own: sent without a question', pulse(172), false, null, 'saved'],
+    ['another saved, the person replaces it', pulse(58), true, 'Заменить вечерний замер?', 'saved'],
+    ['another saved, the person keeps it', pulse(58), false, 'Заменить вечерний замер?', 'pending'],
+    ['what is saved unreadable, the person saves all the same', new Error('offline'), true, 'Сохранить вечерний замер?', 'saved'],
+    ['what is saved unreadable, the person cancels', new Error('offline'), false, 'Сохранить вечерний замер?', 'pending'],
+  ])('%s', async (_, saved, answer, title, status) => {
+    const { controller, post, ask, savedMeasurement } = rig();
+    await controller.open(null);
+    const queue = AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items: [{ tool: 'morning_measurement', draft: { hr: 172 } }] })!;
+    controller.messages = [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: queue })];
+    if (saved instanceof Error) savedMeasurement.mockRejectedValue(saved);
+    else savedMeasurement.mockResolvedValue(saved);
+    ask.mockResolvedValue(answer);
+    await controller.acceptRecords(queue, null);
+    const entry = queue.entries[0]!;
+    expect(savedMeasurement).toHaveBeenCalledWith('2025-03-14', 'evening');
+    expect(ask.mock.calls.map(([question]) => question.title)).toEqual(title === null ? [] : [title]);
+    expect(entry.status).toBe(status);
+    expect(post).toHaveBeenCalledTimes(status === 'saved' ? 1 : 0);
+    // Kept: the proposal stays as it was, to be changed or accepted again.
+    if (status === 'pending') expect([entry.submittedBody, entry.requestKey, entry.draft, entry.error, queue.error]).toEqual([null, null, { hr: 172 }, null, null]);
+    expect(controller.savingRecords).toBe(false);
   });
 });

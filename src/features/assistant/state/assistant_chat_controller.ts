@@ -11,7 +11,9 @@
  * list, and one asked for while another runs waits for it.
  *
  * A text sent again after its send failed goes as the same send (its key
- * and moment), so the server stores it once if the first one reached it.
+ * and moment), so the server stores it once if the first one reached it. A
+ * measurement accepted where one is saved for its day and period is sent
+ * only once the person agreed to replace it.
  */
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
@@ -19,10 +21,11 @@ import { uuidV4 } from '../../../core/utils/uuid.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import type { AssistantChat } from '../data/assistant_chat_store.ts';
 import { AssistantMessage } from '../data/assistant_models.ts';
-import type { AssistantRecordEntry, AssistantRecordQueue, RecordPoster } from '../data/assistant_record_queue.ts';
+import type { AssistantRecordEntry, AssistantRecordQueue, DayPeriod, RecordPoster } from '../data/assistant_record_queue.ts';
 import { EARLIER_VERSION_SENT } from '../data/assistant_record_queue.ts';
 import { AssistantException, type AssistantRepository, type SendIdentity } from '../data/assistant_repository.ts';
 import { ChatSaveChain } from './assistant_chat_save_chain.ts';
+import { replaceQuestion, type ReplaceQuestion, type SavedMeasurement, type SavedSlot } from './measurement_replace_question.ts';
 
 export type AssistantAuraPhase = 'idle' | 'thinking' | 'settled';
 
@@ -57,6 +60,10 @@ export interface AssistantChatDeps {
   readonly writeBuilderDraft: (json: string) => Promise<void>;
   /** Whether the disclosure line is still to be shown to the store's owner. */
   readonly disclosureDue: (owner: string | null) => boolean;
+  /** The measurement saved for a day ("YYYY-MM-DD") and period, or null for none; fails when it cannot be read. */
+  readonly savedMeasurement: (day: string, period: DayPeriod) => Promise<SavedMeasurement | null>;
+  /** Asks the person; true only for the confirm button. */
+  readonly ask: (question: ReplaceQuestion) => Promise<boolean>;
   /** The source of the texts' idempotency keys; the platform's secure one by default. */
   readonly random?: SecureRandom;
 }
@@ -349,6 +356,7 @@ export class AssistantChatController extends ChangeNotifier {
       await queue.accept(this._deps.api, entry, {
         persist: () => store.persistQueue(queue, owner, chatId),
         isCurrent: () => store.owner === owner,
+        confirm: (_, body) => this._mayReplace(body, owner),
       });
     } finally {
       if (this._alive) {
@@ -356,6 +364,25 @@ export class AssistantChatController extends ChangeNotifier {
         this._changed();
       }
     }
+  }
+
+  /**
+   * Whether a measurement's body may go: at once when nothing else is saved
+   * for its day and period, else once the person agreed to replace what is
+   * (or, when that could not be read, to save it all the same).
+   */
+  private async _mayReplace(body: JsonObject, owner: string): Promise<boolean> {
+    const day = typeof body.test_date === 'string' ? body.test_date : '';
+    let saved: SavedSlot;
+    try {
+      saved = await this._deps.savedMeasurement(day, body.time_type === 'evening' ? 'evening' : 'morning');
+    } catch (error) {
+      console.debug('assistant: the saved measurement not read:', error);
+      saved = 'unknown';
+    }
+    if (!this._alive || this._deps.store.owner !== owner) return false;
+    const question = replaceQuestion(body, saved, new Date());
+    return question === null || (await this._deps.ask(question));
   }
 
   /** Opens an entry's form in draft mode and keeps what it returns. */

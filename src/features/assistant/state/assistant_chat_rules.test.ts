@@ -3,6 +3,7 @@ import { assistantFirstName, assistantGreeting, chatAgo } from './assistant_chat
 import { composerCounter, cutToGraphemes, graphemeCount, insertDictation } from './assistant_composer_text.ts';
 import { chatsPanelWidth, settleChatsDrawer } from './assistant_chats_drawer_motion.ts';
 import { blockSummary, compositionRows } from './assistant_draft_rows.ts';
+import { replaceQuestion, type SavedSlot } from './measurement_replace_question.ts';
 
 describe('greeting', () => {
   it.each([
@@ -130,5 +131,53 @@ describe('training-draft card', () => {
 
   it('skips blocks that are not maps and names an unknown role "Блок"', () => {
     expect(compositionRows({ blocks: [7, { role: 'sprint' }], date: null, fromPhoto: false, lowConfidence: [] })).toEqual([{ label: 'Блок', value: 'Другое' }]);
+  });
+});
+
+describe('the question before a measurement replaces a saved one', () => {
+  const NOW = new Date(2025, 2, 14, 20, 0);
+  const evening = (extra: Record<string, unknown> = {}) => ({ time_type: 'evening', hr: 172, test_date: '2025-03-14', test_time: '20:00', ...extra });
+  const saved = (hr: number, systolic: number | null = null, diastolic: number | null = null) => ({ hr, systolic, diastolic });
+
+  it.each<[string, Record<string, unknown>, SavedSlot, { title: string; body: string; confirm: string; cancel: string } | null]>([
+    ['nothing saved', evening(), null, null],
+    ['the same pulse saved', evening(), saved(172), null],
+    ['the same pulse and pressure saved', evening({ pressure: '120/80' }), saved(172, 120, 80), null],
+    [
+      'another pulse saved this evening',
+      evening(),
+      saved(58),
+      { title: 'Заменить вечерний замер?', body: 'Вечерний замер за сегодня уже сохранён: пульс 58 уд/мин.\nНовый: пульс 172 уд/мин.', confirm: 'Заменить', cancel: 'Оставить прежний' },
+    ],
+    [
+      'the same pulse with another pressure, yesterday evening after midnight',
+      evening({ test_date: '2025-03-13', pressure: '125/82' }),
+      saved(172, 120, 80),
+      {
+        title: 'Заменить вечерний замер?',
+        body: 'Вечерний замер за вчера уже сохранён: пульс 172 уд/мин, давление 120/80 мм рт. ст.\nНовый: пульс 172 уд/мин, давление 125/82 мм рт. ст.',
+        confirm: 'Заменить',
+        cancel: 'Оставить прежний',
+      },
+    ],
+    [
+      'a morning of an earlier day',
+      { time_type: 'morning', hr: 52, test_date: '2025-03-10' },
+      saved(50),
+      { title: 'Заменить утренний замер?', body: 'Утренний замер за 10 марта 2025 уже сохранён: пульс 50 уд/мин.\nНовый: пульс 52 уд/мин.', confirm: 'Заменить', cancel: 'Оставить прежний' },
+    ],
+    [
+      'what is saved could not be read',
+      evening(),
+      'unknown',
+      {
+        title: 'Сохранить вечерний замер?',
+        body: 'Не удалось проверить, сохранён ли уже вечерний замер за сегодня. Если он есть, новый заменит его.\nНовый: пульс 172 уд/мин.',
+        confirm: 'Сохранить',
+        cancel: 'Отмена',
+      },
+    ],
+  ])('%s', (_, body, slot, question) => {
+    expect(replaceQuestion(body, slot, NOW)).toEqual(question);
   });
 });
