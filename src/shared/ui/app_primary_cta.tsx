@@ -21,7 +21,8 @@ export function AppPrimaryCta({ label, onPressed, enabled = true, busy = false, 
   const live = enabled || busy;
   const foreground = cssColor(c.glass ? c.textPrimary : c.background);
   return (
-    <CtaPress live={live} enabled={enabled} haptic="confirm" onPressed={onPressed}>
+    // Named by its label also while the spinner stands in its place.
+    <CtaPress live={live} enabled={enabled} haptic="confirm" onPressed={onPressed} label={label}>
       <div
         style={{
           width: '100%',

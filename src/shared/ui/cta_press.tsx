@@ -14,12 +14,15 @@ export function CtaPress({
   enabled,
   haptic,
   onPressed,
+  label,
   children,
 }: {
   live: boolean;
   enabled: boolean;
   haptic: PressHaptic;
   onPressed: () => void;
+  /** The button's name where its content may show none (a spinner in place of the label). */
+  label?: string;
   children: ReactNode;
 }) {
   const fadeMs = useMotion(180);
@@ -27,6 +30,7 @@ export function CtaPress({
     <div data-live={live} style={{ opacity: live ? 1 : 0.4, transition: live ? 'none' : `opacity ${fadeMs}ms ease`, width: '100%' }}>
       <PressScale
         pressedScale={0.97}
+        aria-label={label}
         haptic={haptic}
         enabled={enabled}
         onTap={() => {

@@ -57,6 +57,8 @@ describe('chrome', () => {
     expect(html).toMatch(look);
     expect(html.includes('role="progressbar"')).toBe(spinner);
     if (props.enabled === false) expect(html).not.toContain('tabindex');
+    // Named by its label, also while the spinner stands in its place.
+    expect(html).toContain('aria-label="Сохранить"');
   });
 
   it('GlassButton busy keeps full opacity without answering; disabled is at half with its label; both stay disabled buttons', () => {

@@ -1,7 +1,7 @@
-import { CircleCheck, CloudUpload } from 'lucide-react';
+import { Check, CircleCheck, CloudUpload } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
-import { useAppColors } from '../../../core/theme/app_theme.tsx';
+import { onFillOf, useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, type Argb } from '../../../core/theme/color.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
@@ -69,7 +69,7 @@ export function AssistantRecordQueueView({ queue, onEdit, onAccept, onChanged, n
         </div>
       )}
       {model.primary !== null && (
-        <div data-testid="assistant-queue-accept-all" aria-label={model.primary.label} aria-disabled={!model.primary.enabled} aria-busy={model.primary.busy}>
+        <div data-testid="assistant-queue-accept-all" role="group" aria-label={model.primary.label} aria-disabled={!model.primary.enabled} aria-busy={model.primary.busy}>
           <AppPrimaryCta label={model.primary.label} enabled={model.primary.enabled} busy={model.primary.busy} onPressed={() => onAccept(null)} />
         </div>
       )}
@@ -88,16 +88,7 @@ function RecordCard({ card, onToggle, onEdit, onAccept }: { card: RecordCardMode
       style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '12px 14px', borderRadius: 14, background: cssColor(c.surface), border: `1px solid ${cssColor(c.border)}`, minWidth: 0 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
-        {card.checkbox !== null && (
-          <input
-            type="checkbox"
-            aria-label={card.heading}
-            checked={card.checkbox.checked}
-            disabled={!card.checkbox.enabled}
-            onChange={(event) => onToggle(event.target.checked)}
-            style={{ width: 20, height: 20, margin: 0, flex: 'none', accentColor: cssColor(c.accent) }}
-          />
-        )}
+        {card.checkbox !== null && <RecordCheck label={card.heading} checked={card.checkbox.checked} enabled={card.checkbox.enabled} onToggle={onToggle} />}
         <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{card.heading}</div>
         {card.doneIcon === 'queued' && <CloudUpload size={20} color={light} strokeWidth={ICON_STROKE} aria-label="В очереди на отправку" data-icon="queued" />}
         {card.doneIcon === 'saved' && <CircleCheck size={20} color={light} strokeWidth={ICON_STROKE} aria-label="Сохранено" data-icon="saved" />}
@@ -120,6 +111,41 @@ function RecordCard({ card, onToggle, onEdit, onAccept }: { card: RecordCardMode
   );
 }
 
+/** The card's check box: a 20 px box drawn in a 44 px square that takes the touch (the square reaches into the card's padding). */
+function RecordCheck({ label, checked, enabled, onToggle }: { label: string; checked: boolean; enabled: boolean; onToggle: (value: boolean) => void }) {
+  const c = useAppColors();
+  return (
+    <label style={{ position: 'relative', flex: 'none', width: 44, height: 44, margin: -12, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: enabled ? 'pointer' : 'default' }}>
+      <input
+        type="checkbox"
+        aria-label={label}
+        checked={checked}
+        disabled={!enabled}
+        onChange={(event) => onToggle(event.target.checked)}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', margin: 0, opacity: 0, cursor: 'inherit' }}
+      />
+      <span
+        aria-hidden
+        data-checked={checked}
+        style={{
+          width: 20,
+          height: 20,
+          boxSizing: 'border-box',
+          borderRadius: 5,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: checked ? cssColor(c.accentFill) : 'transparent',
+          border: `2px solid ${cssColor(checked ? c.accentFill : c.textMuted)}`,
+          opacity: enabled ? 1 : 0.5,
+        }}
+      >
+        {checked && <Check size={14} color={cssColor(onFillOf(c))} strokeWidth={3} />}
+      </span>
+    </label>
+  );
+}
+
 function CardButton({ label, enabled, onTap, strong = false }: { label: string; enabled: boolean; onTap: () => void; strong?: boolean }) {
   const c = useAppColors();
   return (
@@ -130,7 +156,7 @@ function CardButton({ label, enabled, onTap, strong = false }: { label: string; 
       style={{
         ...AppText.body,
         fontWeight: strong ? 600 : 500,
-        minHeight: 40,
+        minHeight: 44,
         padding: '8px 12px',
         border: 'none',
         borderRadius: 10,
