@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accessFindings } from './axe_checks.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, snack, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, type Stack } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The assistant chat in Chromium against the stand-in assistant. In the built
 // app: the greeting with the line saying an AI answers (shown once to each
@@ -12,13 +14,17 @@ import { browserSuite, top } from './suite.ts';
 // gallery, drawn afresh without its file's details, shown, and sent once
 // confirmed; the chats panel starting a chat and switching back; Escape
 // going back only to a page of the app under the chat, and the browser's
-// back refused while a record is being saved. On the
+// back refused while a record is being saved; by touch at 412 px, a row told
+// without a kind word and with its average pulse proposed as a training once
+// the kind is named, and an evening pulse accepted over the one saved before
+// asking first and keeping the saved one on "no", checked in both looks. On the
 // screen's test page, in both looks at 412 px: the empty chat, a
 // conversation with its record card, the photo's confirmation and the
-// chats panel, checked for cut or overflowing text. Screenshots go to
+// chats panel, checked for cut or overflowing text. The clocks stand at
+// 20:00 in Moscow, in the evening's period. Screenshots go to
 // test-results/assistant_chat/.
 
-const { stack, shot } = browserSuite('assistant_chat', { settle: 900 });
+const { stack, shot } = browserSuite('assistant_chat', { settle: 900, at: Date.UTC(2027, 0, 13, 17, 0, 0) });
 
 const chat = (page: Page) => top(page);
 const bubbles = (page: Page, role: 'user' | 'assistant') => page.locator(`[data-assistant-message="${role}"] [data-assistant-text]`);
@@ -51,6 +57,18 @@ async function say(page: Page, text: string) {
   await field(page).fill(text);
   await button(page, 'Отправить').click();
 }
+
+/** Types a text as a phone does, the field and the send button tapped, and waits for the reply to it. */
+async function sayByTouch(page: Page, text: string) {
+  const replies = await bubbles(page, 'assistant').count();
+  await touchTap(page, field(page));
+  await page.keyboard.type(text);
+  await touchTap(page, button(page, 'Отправить'));
+  await expect.poll(() => bubbles(page, 'assistant').count(), WAIT).toBe(replies + 1);
+}
+
+/** The cards of the newest reply's record queue. */
+const newestCards = (page: Page) => page.locator('[data-testid="assistant-queue"]').last().locator('[data-status]');
 
 /** A small JPEG drawn in the page, with an APP1 segment carrying a location after its start marker. */
 async function photoWithLocation(page: Page): Promise<Buffer> {
@@ -241,6 +259,65 @@ describe('the assistant chat in the app', () => {
     await snack(page, 'Кадр больше 10 МБ — сервер такой не примет').waitFor(WAIT);
     expect(await page.locator('[data-assistant-photo-confirm]').count()).toBe(0);
     expect(await bubbles(page, 'user').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the records the assistant proposes, by touch', () => {
+  it('proposes a row with its average pulse as a training, and asks before an evening pulse replaces the saved one', { timeout: 120_000 }, async () => {
+    const s = stack();
+    const person = await verifiedPerson(s, 'assistant-records');
+    const page = await signedIn(s, person);
+    await openChat(page);
+    const evenings = () => (s.server.state.data.athleteData[String(person.id)]?.ortho ?? []).filter((t) => t.timeType === 'evening').map((t) => t.hr);
+    /** In both looks: nothing cut, axe's rules and the touch areas kept, and a screenshot. */
+    const checked = async (name: string) => {
+      for (const look of ['white', 'blue'] as const) {
+        await hook(page, '__kp', 'look', look);
+        expect(await cut(page), look).toEqual([]);
+        expect(await accessFindings(page), look).toEqual([]);
+        await shot(page, `${look}-${name}`);
+      }
+    };
+
+    // An evening pulse saved through the chat's own write.
+    await sayByTouch(page, 'вечерний пульс 58');
+    await touchTap(page, button(newestCards(page), 'Принять'));
+    await newestCards(page).getByText('Сохранено', { exact: true }).waitFor(WAIT);
+    expect(evenings()).toEqual([58]);
+
+    // A row without a kind word: its kind is asked, and once named the row is proposed with its pulse, no measurement.
+    await sayByTouch(page, '2 км темп 28 1:56,3 средний пульс 172');
+    expect(await bubbles(page, 'assistant').last().innerText()).toMatch(/^Где прошла тренировка — на воде или на эргометре\?/);
+    await sayByTouch(page, 'на эргометре');
+    const row = newestCards(page);
+    expect(await row.count()).toBe(1);
+    const card = await row.innerText();
+    expect(card).toContain('1. Блочная тренировка');
+    expect(card).toContain('2 км т28 1:56,3');
+    expect(card).toContain('средний пульс 172 уд/мин');
+    expect(card).not.toContain('замер');
+    await checked('row-proposed');
+
+    // Another evening pulse: its card names the evening, and accepting it asks first; "no" keeps the saved one.
+    await sayByTouch(page, 'пульс 60');
+    expect(await newestCards(page).innerText()).toMatch(/^1\. Вечерний замер\nПульс: 60 уд\/мин/);
+    await touchTap(page, button(newestCards(page), 'Принять'));
+    const question = page.locator('[data-question="assistant-replace-measurement"]');
+    await question.waitFor(WAIT);
+    // Once the dialog has come in whole.
+    await expect.poll(() => question.evaluate((el) => {
+      let opacity = 1;
+      for (let at: Element | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+      return opacity;
+    }), WAIT).toBe(1);
+    expect(await question.innerText()).toBe('Вечерний замер за сегодня уже сохранён: пульс 58 уд/мин.\nНовый: пульс 60 уд/мин.');
+    await checked('replace-question');
+    await touchTap(page, button(page, 'Оставить прежний'));
+    await question.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => button(newestCards(page), 'Принять').isEnabled(), WAIT).toBe(true);
+    expect(await newestCards(page).getAttribute('data-status')).toBe('pending');
+    expect(evenings()).toEqual([58]);
     await page.context().close();
   });
 });
