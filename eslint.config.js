@@ -89,6 +89,8 @@ export default tseslint.config(
       'kp/feature-imports': ['error', { uses: FEATURE_USES }],
       'kp/app-imports': 'error',
       'kp/simulation-imports': 'error',
+      'kp/testing-imports': 'error',
+      'kp/import-paths': 'error',
       'kp/platform-calls': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',

@@ -6,24 +6,26 @@
 // - nothing but src/main.tsx imports src/app (the app layer imports itself;
 //   tests may, to set up what start-up sets up);
 // - the simulated devices (src/platform/simulation) are reached only through
-//   src/platform/platform.ts, and by tests and their testing helpers.
+//   src/platform/platform.ts, and by tests and their testing helpers;
+// - only tests and testing helpers import testing helpers (src/testing and
+//   every testing/ folder);
+// - outside src/platform and the tests, the path of every import is written
+//   out, so that these rules can read it.
+// A folder counts as the files in it: `../../hr` reaches the feature hr.
 import path from 'node:path';
-import { relativeImports } from './layer_rules.js';
-
-/** `file` relative to the project root, with forward slashes. */
-export function projectPath(cwd, file) {
-  return path.relative(cwd, file).split(path.sep).join('/');
-}
+import { isModuleUrl, isTestCode, keyName, projectPath, relativeImports, writtenString } from './layer_rules.js';
 
 function featureOf(relative) {
-  const match = /^src\/features\/([^/]+)\//.exec(relative);
+  const match = /^src\/features\/([^/]+)(?:\/|$)/.exec(relative);
   return match ? match[1] : null;
 }
 
-const inApp = (relative) => relative.startsWith('src/app/');
-const inSimulation = (relative) => relative.startsWith('src/platform/simulation/');
-/** Tests and their testing helpers, by their project paths. */
-export const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
+/** Whether `relative` is `folder` or lies in it. */
+const within = (relative, folder) => relative === folder || relative.startsWith(`${folder}/`);
+const inApp = (relative) => within(relative, 'src/app');
+const inSimulation = (relative) => within(relative, 'src/platform/simulation');
+/** Whether `relative` names a testing helper, or a testing folder itself. */
+const isTestingHelper = (relative) => /(^|\/)testing(\/|$)/.test(relative);
 
 function target(context, source) {
   return projectPath(context.cwd, path.resolve(path.dirname(context.filename), source));
@@ -124,10 +126,69 @@ const simulationImports = {
   },
 };
 
+/** @type {import('eslint').Rule.RuleModule} */
+const testingImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'only tests and testing helpers import testing helpers (src/testing and every testing/ folder)' },
+    schema: [],
+    messages: {
+      testing: 'app code must not import testing helpers ({{source}}): they are for tests; what the app needs belongs beside the code that uses it',
+    },
+  },
+  create(context) {
+    const from = projectPath(context.cwd, context.filename);
+    if (isTestCode(from)) return {};
+    return relativeImports((node, source) => {
+      const reached = target(context, source);
+      // Another feature's testing helpers are the feature rule's to refuse.
+      const elsewhere = featureOf(reached) !== null && featureOf(reached) !== featureOf(from);
+      if (isTestingHelper(reached) && !elsewhere) context.report({ node, messageId: 'testing', data: { source } });
+    });
+  },
+};
+
+/** Whether `node` is `import.meta.glob(…)`, the bundler's import of every file a pattern matches. */
+const isGlobImport = (node) =>
+  node.callee.type === 'MemberExpression' &&
+  node.callee.object.type === 'MetaProperty' &&
+  node.callee.object.meta.name === 'import' &&
+  keyName(node.callee.property, node.callee.computed) === 'glob';
+
+/** @type {import('eslint').Rule.RuleModule} */
+const importPaths = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'outside src/platform and the tests, every import writes its path out, so that the layer and feature rules can read it' },
+    schema: [],
+    messages: {
+      computed: 'outside src/platform and the tests an import writes its path out, not computed ({{what}}): the lint cannot tell what a computed path reaches',
+    },
+  },
+  create(context) {
+    const from = projectPath(context.cwd, context.filename);
+    if (within(from, 'src/platform') || isTestCode(from)) return {};
+    const report = (node, what) => context.report({ node, messageId: 'computed', data: { what } });
+    return {
+      ImportExpression(node) {
+        if (writtenString(node.source) === null) report(node, 'a dynamic import of a computed path');
+      },
+      NewExpression(node) {
+        if (isModuleUrl(node) && writtenString(node.arguments[0]) === null) report(node, 'a module address of a computed path');
+      },
+      CallExpression(node) {
+        if (isGlobImport(node)) report(node, 'import.meta.glob');
+      },
+    };
+  },
+};
+
 export default {
   rules: {
     'feature-imports': featureImports,
     'app-imports': appImports,
     'simulation-imports': simulationImports,
+    'testing-imports': testingImports,
+    'import-paths': importPaths,
   },
 };

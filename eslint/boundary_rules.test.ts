@@ -22,10 +22,25 @@ describe('boundary rules of the lint step', () => {
     ['a screen loaded on demand from an unlisted feature', 'src/features/auth/screens/next.tsx', 'void import("../../settings/screens/training_detail_screen.tsx");', 'kp/feature-imports'],
     ['a listed feature reached by its public file from one not listed', 'src/features/hr/screens/hr_record_screen.tsx', use('../../auth/index.ts'), 'kp/feature-imports'],
     ['a test of one feature reaching an unlisted one', 'src/features/legal/legal.test.ts', use('../training/blocks/block_json.ts'), 'kp/feature-imports'],
+    ['a re-export from an unlisted feature\'s folder', 'src/features/training/blocks/all.ts', 'export { hrManifest } from "../../hr";', 'kp/feature-imports'],
+    ['a module loaded on demand from an unlisted feature by a template', 'src/features/training/diary/next.ts', 'void import(`../../hr/data/hr_recorder.ts`);', 'kp/feature-imports'],
+    ['a type of an unlisted feature by import()', 'src/features/training/diary/next.ts', 'export type R = import("../../hr/data/hr_recorder.ts").HrRecorder;', 'kp/feature-imports'],
+    ['the address of an unlisted feature\'s module', 'src/features/training/diary/next.ts', 'export const worker = new URL("../../hr/data/hr_recorder.ts", import.meta.url);', 'kp/feature-imports'],
+    // A path the lint cannot read is refused outside the device seam and the tests.
+    ['a module loaded on demand by a computed path', 'src/features/training/diary/next.ts', 'export const load = (name: string) => import(`../../hr/data/${name}.ts`);', 'kp/import-paths'],
+    ['the app layer loading a module by a path it is given', 'src/app/app_routes.tsx', 'export const load = (path: string) => import(path);', 'kp/import-paths'],
+    ['the address of a module by a computed path', 'src/shared/glass/glass_painter.ts', 'export const worker = (name: string) => new URL(`./${name}.ts`, import.meta.url);', 'kp/import-paths'],
+    ['every module a pattern matches', 'src/features/training/diary/all.ts', 'export const all = import.meta.glob("../../hr/**/*.ts");', 'kp/import-paths'],
+    // Testing helpers are for tests: app code reaching another feature through one is refused at its import.
+    ['app code importing the unit tests\' helpers', 'src/features/training/diary/list.ts', use('../../../testing/hr_insides.ts'), 'kp/testing-imports'],
+    ['app code importing its own feature\'s testing helpers', 'src/features/hr/data/hr_link.ts', use('../testing/recorder_rig.ts'), 'kp/testing-imports'],
+    ['the app layer importing its testing helpers', 'src/app/kp_app.tsx', use('./testing/feature_tables.ts'), 'kp/testing-imports'],
+    ['the UI kit loading its testing helpers on demand', 'src/shared/ui/gallery.tsx', 'void import("../testing/render_static.tsx");', 'kp/testing-imports'],
     // The app layer is imported only by the entry.
     ['a feature screen importing the app layer', 'src/features/settings/screens/list.tsx', use('../../../app/page_stack.ts'), 'kp/app-imports'],
     ['core importing the app layer', 'src/core/router/app_redirect.ts', use('../../app/route_args.ts'), 'kp/app-imports'],
     ['the UI kit importing the app layer', 'src/shared/ui/app_top_bar.tsx', 'export { x } from "../../app/main_shell.tsx";', 'kp/app-imports'],
+    ['core importing the app layer\'s folder', 'src/core/router/app_redirect.ts', use('../../app'), 'kp/app-imports'],
     ['start-up importing the app layer', 'src/app_startup.ts', use('./app/app_updates.ts'), 'kp/app-imports'],
     // The simulated devices are the platform's to choose.
     ['a feature importing the simulated row', 'src/features/boatpace/data/replay.ts', use('../../../platform/simulation/synthetic_row.ts'), 'kp/simulation-imports'],
@@ -54,6 +69,12 @@ describe('boundary rules of the lint step', () => {
     ['the simulated devices importing each other', 'src/platform/simulation/synthetic_row_device.ts', use('./synthetic_row.ts')],
     ['a test using the simulated row', 'src/features/boatpace/data/on_water_accuracy.test.ts', use('../../../platform/simulation/synthetic_row.ts')],
     ['a testing helper using the simulated row', 'src/features/boatpace/data/testing/chain_replay.ts', use('../../../../platform/simulation/synthetic_row.ts')],
+    ['a feature loading its own screen by a template', 'src/features/training/diary/next.ts', 'void import(`../screens/training_screen.tsx`);'],
+    ['the platform loading a module by a computed path', 'src/platform/runtime/loader.ts', 'export const load = (path: string) => import(path);'],
+    ['a test loading a module by a computed path', 'src/features/hr/screens/hr_history_model.test.ts', 'export const load = (name: string) => import(`./${name}.ts`);'],
+    ['the address of a worker beside its painter', 'src/shared/glass/glass_painter.ts', 'export const worker = new URL("./glass_worker.ts", import.meta.url);'],
+    ['a testing helper re-exporting a feature\'s insides', 'src/testing/hr_insides.ts', 'export { HrRecorder } from "../features/hr/data/hr_recorder.ts";'],
+    ['a test importing the unit tests\' helpers', 'src/features/training/diary/list.test.ts', use('../../../testing/hr_insides.ts')],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
@@ -67,6 +88,7 @@ describe('boundary rules of the lint step', () => {
     ['a feature\'s public file of a sub-folder', 'src/features/home/screens/home.tsx', use('../../health/panel/index.ts')],
     ['a test reaching into a listed feature outside its testing helpers', 'src/features/c2_session/data/c2_room.test.ts', use('../../pm5/pm5_packet.ts')],
     ['app code using a listed feature\'s testing helpers', 'src/features/boatpace/data/hr_link.ts', use('../../hr/testing/recorder_rig.ts')],
+    ['a listed feature\'s folder instead of its public file', 'src/features/boatpace/data/hr_link.ts', use('../../hr')],
   ])('rejects %s', async (_what, file, code) => {
     const found = await problems(file, code);
     expect(found).toHaveLength(1);

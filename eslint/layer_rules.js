@@ -24,6 +24,14 @@ const FORBIDDEN = {
   features: new Set(['main']),
 };
 
+/** `file` relative to the project root, with forward slashes. */
+export function projectPath(cwd, file) {
+  return path.relative(cwd, file).split(path.sep).join('/');
+}
+
+/** Tests and their testing helpers, by their project paths. */
+export const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
+
 /** @type {import('eslint').Rule.RuleModule} */
 const layerImports = {
   meta: {
@@ -47,21 +55,50 @@ const layerImports = {
   },
 };
 
+/** The text of a string written out: a literal, or a template without expressions; null for anything else. */
+export function writtenString(node) {
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return null;
+}
+
+/** Whether `node` is `new URL(path, import.meta.url)`, the bundler's way to name a module or file beside the code (a worker's, an asset's). */
+export function isModuleUrl(node) {
+  const [, base] = node.arguments;
+  return (
+    node.callee.type === 'Identifier' &&
+    node.callee.name === 'URL' &&
+    node.arguments.length === 2 &&
+    base.type === 'MemberExpression' &&
+    base.object.type === 'MetaProperty' &&
+    base.object.meta.name === 'import' &&
+    !base.computed &&
+    base.property.name === 'url'
+  );
+}
+
 /**
- * The listeners that call `check(node, source)` for every relative import,
- * re-export and dynamic import of a file; `node` is the source literal.
+ * The listeners that call `check(node, source, reach)` for every relative
+ * path a file reaches code by: imports, re-exports, dynamic imports, type
+ * imports (`import('…').X`) and module addresses (`new URL('…',
+ * import.meta.url)`), each whether its path is a literal or a template
+ * without expressions; `node` is the path's node, `reach` the import (or
+ * address) it stands in. A path that is not written out is the
+ * `kp/import-paths` rule's.
  */
 export function relativeImports(check) {
-  const visit = (node) => {
-    const source = node.source && node.source.value;
-    if (typeof source === 'string' && source.startsWith('.')) check(node.source, source);
+  const visit = (reach, node) => {
+    const source = node ? writtenString(node) : null;
+    if (source !== null && source.startsWith('.')) check(node, source, reach);
   };
   return {
-    ImportDeclaration: visit,
-    ExportNamedDeclaration: visit,
-    ExportAllDeclaration: visit,
-    ImportExpression(node) {
-      if (node.source.type === 'Literal') visit(node);
+    ImportDeclaration: (node) => visit(node, node.source),
+    ExportNamedDeclaration: (node) => visit(node, node.source),
+    ExportAllDeclaration: (node) => visit(node, node.source),
+    ImportExpression: (node) => visit(node, node.source),
+    TSImportType: (node) => visit(node, node.source),
+    NewExpression(node) {
+      if (isModuleUrl(node)) visit(node, node.arguments[0]);
     },
   };
 }
@@ -120,7 +157,7 @@ const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self']);
 /** What of the screen is a device facility: its orientation and its lock (the older calls too); its size is not. */
 const SCREEN_DEVICE_PROPERTIES = new Set(['orientation', 'lockOrientation', 'unlockOrientation']);
 /** The wrappings that leave the value as it is: type casts, non-null assertions and optional chains (parentheses leave no node). */
-const TRANSPARENT = new Set(['TSAsExpression', 'TSSatisfiesExpression', 'TSNonNullExpression', 'TSTypeAssertion', 'ChainExpression']);
+export const TRANSPARENT = new Set(['TSAsExpression', 'TSSatisfiesExpression', 'TSNonNullExpression', 'TSTypeAssertion', 'ChainExpression']);
 
 function unwrapped(node) {
   while (TRANSPARENT.has(node.type)) node = node.expression;
@@ -128,11 +165,9 @@ function unwrapped(node) {
 }
 
 /** The name a member or a pattern's key reaches when it is written out: `a.b`, `a['b']`, `` a[`b`] ``; null otherwise. */
-function keyName(key, computed) {
+export function keyName(key, computed) {
   if (!computed) return key.type === 'Identifier' ? key.name : null;
-  if (key.type === 'Literal' && typeof key.value === 'string') return key.value;
-  if (key.type === 'TemplateLiteral' && key.expressions.length === 0) return key.quasis[0].value.cooked;
-  return null;
+  return writtenString(key);
 }
 
 /**

@@ -8,7 +8,7 @@
 // may call all three, as may the browser-test pages and the benchmarks, which
 // this rule does not lint.
 import path from 'node:path';
-import { isTestCode, projectPath } from './boundary_rules.js';
+import { isTestCode, projectPath } from './layer_rules.js';
 
 const PLATFORM_MODULE = 'src/platform/platform';
 const GATEWAY = 'src/app/start_gateway.ts';
