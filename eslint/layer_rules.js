@@ -5,7 +5,9 @@
 // - src/domain (what several features share: the trainings, the heart-rate
 //   sessions and zones, the signed-in person) imports no feature;
 // - nothing outside src/platform reaches a browser device API directly, nor
-//   through the global object (window, globalThis, self) or the screen.
+//   through the global object (window, globalThis, self, top, parent, frames,
+//   each a member of the others too) or the screen, nor through a binding that
+//   holds one of them.
 import path from 'node:path';
 
 function layerOf(file) {
@@ -152,8 +154,8 @@ export const DEVICE_PROPERTIES = NAVIGATOR_DEVICE_PROPERTIES.map((property) => (
 }));
 
 const DEVICE_GLOBAL_NAMES = new Set(DEVICE_GLOBALS.map(({ name }) => name));
-/** The names of the page's global object. */
-const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self']);
+/** The names of the page's global object, each also a member of it that is the global object again (`globalThis.window`, `window.self`). */
+const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self', 'top', 'parent', 'frames']);
 /** What of the screen is a device facility: its orientation and its lock (the older calls too); its size is not. */
 const SCREEN_DEVICE_PROPERTIES = new Set(['orientation', 'lockOrientation', 'unlockOrientation']);
 /** The wrappings that leave the value as it is: type casts, non-null assertions and optional chains (parentheses leave no node). */
@@ -170,12 +172,45 @@ export function keyName(key, computed) {
   return writtenString(key);
 }
 
+/** What the member `key` of `outer` is, where `outer` is the global object (by a name of it) or 'screen': the global object again (by that name), 'screen', or null. */
+function memberOf(outer, key) {
+  if (!GLOBAL_OBJECTS.has(outer)) return null;
+  if (GLOBAL_OBJECTS.has(key)) return key;
+  return key === 'screen' ? 'screen' : null;
+}
+
+/**
+ * The keys from a value written into a pattern down to `identifier`, one of
+ * its bindings: `const { window: { screen: s } } = globalThis` gives s the
+ * keys window and screen; a plain binding none; null where a key is not
+ * written out or the binding sits in an array.
+ */
+function keysDownTo(identifier) {
+  const keys = [];
+  let node = identifier;
+  for (;;) {
+    const parent = node.parent;
+    if (parent.type === 'AssignmentPattern' && parent.left === node) node = parent;
+    else if (parent.type === 'Property' && parent.value === node && parent.parent.type === 'ObjectPattern') {
+      const key = keyName(parent.key, parent.computed);
+      if (key === null) return null;
+      keys.unshift(key);
+      node = parent.parent;
+    } else if (parent.type === 'ArrayPattern' || parent.type === 'RestElement') return null;
+    else return keys;
+  }
+}
+
 /**
  * Keeps the device APIs from being reached through the global object or the
  * screen, which the plain restrictions of the lint config do not see:
  * `window.AudioContext`, `(globalThis as X)['navigator']`, `const { crypto } = self`,
- * `window.screen.orientation.lock(…)`, `screen.orientation`. A local binding
- * of the same name is not the global.
+ * `globalThis.window.navigator`, `window.screen.orientation.lock(…)`,
+ * `screen.orientation`, and each of them through a binding of its own that
+ * holds the global object or the screen (`const w = window; w.navigator`).
+ * A local binding of the same name is not the global. A key of the global
+ * object that is not written out (`window[name]`) cannot be read, so it is
+ * refused too.
  *
  * @type {import('eslint').Rule.RuleModule}
  */
@@ -187,27 +222,44 @@ const deviceGlobals = {
     messages: {
       global: 'device API: go through src/platform instead of {{object}}.{{name}}',
       screen: 'device API: go through src/platform for the screen orientation ({{name}})',
+      computed: 'device API: outside src/platform a key of the global object is written out ({{object}}[…]): the lint cannot tell what a computed key reaches',
     },
   },
   create(context) {
-    const isGlobal = (node) => {
+    const variableOf = (node) => {
       for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
         const variable = scope.set.get(node.name);
-        if (variable) return variable.defs.length === 0;
+        if (variable) return variable;
       }
-      return true;
+      return null;
     };
-    /** What `expression` is: the global object (by the name it is written with), 'screen', or null for anything else. */
-    const reached = (expression) => {
+    /** What `expression` is: the global object (by the name it is written with), 'screen', or null for anything else; `seen` holds the bindings being followed. */
+    const reached = (expression, seen = new Set()) => {
       const node = unwrapped(expression);
-      if (node.type === 'Identifier') return (GLOBAL_OBJECTS.has(node.name) || node.name === 'screen') && isGlobal(node) ? node.name : null;
-      if (node.type !== 'MemberExpression') return null;
-      const outer = reached(node.object);
-      return GLOBAL_OBJECTS.has(outer) && keyName(node.property, node.computed) === 'screen' ? 'screen' : null;
+      if (node.type === 'MemberExpression') return memberOf(reached(node.object, seen), keyName(node.property, node.computed));
+      if (node.type !== 'Identifier') return null;
+      const variable = variableOf(node);
+      if (!variable || variable.defs.length === 0) return GLOBAL_OBJECTS.has(node.name) || node.name === 'screen' ? node.name : null;
+      return held(variable, seen);
+    };
+    /** What a binding of the file holds, where any value written into it is the global object or the screen. */
+    const held = (variable, seen) => {
+      if (seen.has(variable)) return null;
+      seen.add(variable);
+      for (const reference of variable.references) {
+        if (!reference.writeExpr) continue;
+        const keys = keysDownTo(reference.identifier);
+        if (keys === null) continue;
+        const value = keys.reduce((outer, key) => memberOf(outer, key), reached(reference.writeExpr, seen));
+        if (value) return value;
+      }
+      return null;
     };
     const check = (node, target, name) => {
       if (target === 'screen') {
         if (SCREEN_DEVICE_PROPERTIES.has(name)) context.report({ node, messageId: 'screen', data: { name } });
+      } else if (name === null) {
+        context.report({ node, messageId: 'computed', data: { object: target } });
       } else if (DEVICE_GLOBAL_NAMES.has(name)) {
         context.report({ node, messageId: 'global', data: { object: target, name } });
       }

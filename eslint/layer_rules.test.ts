@@ -36,6 +36,17 @@ describe('layer and device rules of the lint step', () => {
     ['the orientation under a key of a cast screen', 'src/features/boatpace/screens/board.tsx', "void (self.screen as Screen)['orientation'];", 'kp/device-globals'],
     ['the older orientation lock', 'src/features/boatpace/screens/board.tsx', "void (screen as unknown as { lockOrientation(o: string): boolean }).lockOrientation('portrait');", 'kp/device-globals'],
     ['the orientation destructured from the screen', 'src/features/boatpace/screens/board.tsx', 'const { orientation } = window.screen; void orientation;', 'kp/device-globals'],
+    // The global object is a member of itself, and a binding may hold it or the screen.
+    ['the position through the global object\'s window', 'src/features/training/diary/where.ts', 'globalThis.window.navigator.geolocation.watchPosition(() => {});', 'kp/device-globals'],
+    ['the network flag through a cast global object\'s window', 'src/features/training/diary/where.ts', 'void (globalThis as unknown as { window: Window }).window.navigator.onLine;', 'kp/device-globals'],
+    ['navigator through the top window', 'src/features/hr/data/strap.ts', 'void window.top?.navigator.bluetooth;', 'kp/device-globals'],
+    ['the position through a binding that holds window', 'src/features/training/diary/where.ts', 'const w = window;\nw.navigator.geolocation.clearWatch(1);', 'kp/device-globals'],
+    ['local storage through a binding given the global object later', 'src/shared/theme_toggle.tsx', 'let g: typeof globalThis | null = null;\ng = globalThis;\nvoid g.localStorage;', 'kp/device-globals'],
+    ['fetch through a parameter that defaults to the global object', 'src/core/api/api_client.ts', 'export const get = (g = globalThis) => g.fetch("/x");', 'kp/device-globals'],
+    ['window destructured from the global object', 'src/features/hr/data/strap.ts', 'const { window: w } = globalThis;\nvoid w.navigator;', 'kp/device-globals'],
+    ['crypto destructured from a binding that holds self', 'src/core/utils/uuid.ts', 'const s = self;\nconst { crypto: c } = s;\nvoid c;', 'kp/device-globals'],
+    ['the orientation through a binding that holds the screen', 'src/features/boatpace/screens/board.tsx', 'const { screen: s } = window;\nvoid s.orientation;', 'kp/device-globals'],
+    ['the global object under a key that is not written out', 'src/features/hr/data/strap.ts', 'export const read = (name: string) => (window as unknown as Record<string, unknown>)[name];', 'kp/device-globals'],
     ['core importing a feature', 'src/core/session/session_scope.ts', 'import { x } from "../../features/auth/data/auth_repository.ts"; void x;', 'kp/layer-imports'],
     ['the platform importing core', 'src/platform/clock_extra.ts', 'import { x } from "../core/utils/uuid.ts"; void x;', 'kp/layer-imports'],
     ['the UI kit importing a feature', 'src/shared/kp_button.tsx', 'export { x } from "../features/home/home.ts";', 'kp/layer-imports'],
@@ -62,6 +73,8 @@ describe('layer and device rules of the lint step', () => {
     ['the domain importing shared, core and the platform', 'src/domain/hr/hr_zones.ts', 'import { a } from "../../shared/ui/kp_colors.ts";\nimport { b } from "../../core/utils/uuid.ts";\nimport type { Clock } from "../../platform/runtime/clock.ts";\nexport const c: Clock | null = null; void a; void b;'],
     ['the UI kit importing core', 'src/shared/widgets/android_update_banner_model.ts', 'import type { Listenable } from "../../core/utils/observable.ts";\nexport type L = Listenable;'],
     ['core importing the platform', 'src/core/api/api_client.ts', 'import type { HttpTransport } from "../../platform/http_transport.ts";\nexport type T = HttpTransport;'],
+    ['a binding that holds the global object, for what is no device API', 'src/features/boatpace/screens/board.tsx', 'const w = window;\nexport const wide = w.innerWidth > w.screen.width;'],
+    ['a binding that holds an object of its own', 'src/features/hr/data/strap.ts', 'let w = { navigator: 1 };\nw = { navigator: 2 };\nexport const n = w.navigator;'],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
