@@ -22,6 +22,18 @@ describe('the platform rule of the lint step', () => {
     ['an import under another name', 'src/core/ble/access.ts', `${from(2, '{ platform as device }')}export const central = device().bluetooth;`],
     ['the function handed on instead of called', 'src/core/push/push.ts', `${from(2, '{ platform }')}export const get = platform;`],
     ['a namespace import', 'src/shared/ui/load.ts', `${from(2, '* as devices')}export const clock = devices.platform().clock;`],
+    ['a namespace import under another binding', 'src/core/api/feed.ts', `${from(2, '* as seam')}const again = seam;\nexport const clock = again.platform().clock;`],
+    ['a namespace import given to a binding later', 'src/core/api/feed.ts', `${from(2, '* as seam')}let again: typeof seam | null = null;\nagain = seam;\nexport const clock = again.platform().clock;`],
+    ['a namespace import under a cast', 'src/core/api/feed.ts', `${from(2, '* as seam')}export const clock = (seam as typeof seam).platform().clock;`],
+    ['a namespace import destructured', 'src/core/api/feed.ts', `${from(2, '* as seam')}const { platform: devices } = seam;\nexport const clock = devices().clock;`],
+    ['the rest of a destructured namespace import', 'src/core/api/feed.ts', `${from(2, '* as seam')}const { createMemoryPlatform: _memory, ...rest } = seam;\nexport const clock = rest.platform().clock;`],
+    ['a namespace import under a computed key', 'src/core/api/feed.ts', `${from(2, '* as seam')}export const take = (name: 'platform' | 'createMemoryPlatform') => seam[name]();`],
+    ['a namespace import handed on', 'src/core/api/feed.ts', `${from(2, '* as seam')}export const devices = [seam];`],
+    ['the module loaded on demand', 'src/core/api/feed.ts', 'export const clock = async () => (await import("../../platform/platform.ts")).platform().clock;'],
+    ['the module loaded on demand and destructured', 'src/core/api/feed.ts', 'export async function clock() {\n  const { platform: devices } = await import("../../platform/platform.ts");\n  return devices().clock;\n}'],
+    ['the module loaded on demand and not awaited', 'src/core/api/feed.ts', 'export const clock = () => import("../../platform/platform.ts").then((seam) => seam.platform().clock);'],
+    ['a re-export of the whole module', 'src/core/utils/devices.ts', 'export * from "../../platform/platform.ts";'],
+    ['a re-export of the whole module under a name', 'src/core/utils/devices.ts', 'export * as seam from "../../platform/platform.ts";'],
     ['a re-export', 'src/core/utils/devices.ts', 'export { platform } from "../../platform/platform.ts";'],
     ['the entry', 'src/main.tsx', `${from(0, '{ platform }')}export const p = platform();`],
     ['start-up', 'src/app/app_startup.ts', `${from(1, '{ platform }')}export const p = platform();`],
@@ -44,6 +56,13 @@ describe('the platform rule of the lint step', () => {
     ['the platform\'s type imported as a type', 'src/features/hr/data/strap.ts', `import type { Platform } from "../../../platform/platform.ts";\nexport const p: Platform | null = null;`],
     ['a testing helper installing a platform', 'src/features/hr/testing/platform.ts', `${from(3, '{ createMemoryPlatform, installPlatform }')}export const p = installPlatform(createMemoryPlatform());`],
     ['a function of its own that is called platform', 'src/features/auth/data/device.ts', 'function platform(): string { return "android"; }\nexport const name = platform();'],
+    [
+      'a namespace import, under another binding too, for the memory twin and the types',
+      'src/core/services/devices.ts',
+      `${from(2, '* as seam')}const again = seam;\nconst { createMemoryPlatform: memory } = again;\nexport const p: seam.Platform = memory();\nexport type Seam = typeof seam;`,
+    ],
+    ['the memory twin loaded on demand', 'src/core/services/devices.ts', 'export const memory = async () => (await import("../../platform/platform.ts")).createMemoryPlatform();'],
+    ['the whole module imported as types', 'src/core/services/devices.ts', 'import type * as seam from "../../platform/platform.ts";\nexport type P = seam.Platform;'],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
