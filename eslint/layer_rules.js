@@ -1,9 +1,13 @@
 // Keeps the layers of the app apart:
 // - src/platform is the device seam and imports nothing of the app;
 // - src/core never imports src/shared, src/domain or src/features;
-// - src/shared (the UI kit) imports neither the domain, features nor device code;
+// - src/shared (the UI kit) imports neither the domain nor features, and of
+//   the platform only its types (import type): no device code;
 // - src/domain (what several features share: the trainings, the heart-rate
-//   sessions and zones, the signed-in person) imports no feature;
+//   sessions and zones, the signed-in person) imports no feature, and of the
+//   platform only its types;
+//   (the tests of both, and their testing helpers, may use the platform's
+//   in-memory and simulated twins);
 // - nothing outside src/platform reaches a browser device API directly, nor
 //   through the global object (window, globalThis, self, top, parent, frames,
 //   each a member of the others too) or the screen, nor through a binding that
@@ -25,6 +29,8 @@ const FORBIDDEN = {
   domain: new Set(['features', 'main']),
   features: new Set(['main']),
 };
+/** The layers that take only the platform's types: what they need of a device they are handed. */
+const PLATFORM_TYPES_ONLY = new Set(['shared', 'domain']);
 
 /** `file` relative to the project root, with forward slashes. */
 export function projectPath(cwd, file) {
@@ -34,6 +40,13 @@ export function projectPath(cwd, file) {
 /** Tests and their testing helpers, by their project paths. */
 export const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
 
+/** Whether `reach` (an import of `relativeImports`) brings types only, so that nothing of the module runs. */
+function typesOnly(reach) {
+  if (reach.type === 'ImportDeclaration') return reach.importKind === 'type';
+  if (reach.type === 'ExportNamedDeclaration' || reach.type === 'ExportAllDeclaration') return reach.exportKind === 'type';
+  return reach.type === 'TSImportType';
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 const layerImports = {
   meta: {
@@ -42,16 +55,20 @@ const layerImports = {
     schema: [],
     messages: {
       crossing: '{{from}} must not import {{to}} ({{source}})',
+      deviceCode: '{{from}} imports only the platform\'s types (import type), no device code ({{source}}): take the facility from whoever makes the part, in a view from the services (useService)',
     },
   },
   create(context) {
     const file = context.filename;
     const from = layerOf(file);
     if (!from || !FORBIDDEN[from]) return {};
-    return relativeImports((node, source) => {
+    const typesOfPlatform = PLATFORM_TYPES_ONLY.has(from) && !isTestCode(projectPath(context.cwd, file));
+    return relativeImports((node, source, reach) => {
       const target = layerOf(path.resolve(path.dirname(file), source));
       if (target && target !== from && FORBIDDEN[from].has(target)) {
         context.report({ node, messageId: 'crossing', data: { from, to: target, source } });
+      } else if (target === 'platform' && typesOfPlatform && !typesOnly(reach)) {
+        context.report({ node, messageId: 'deviceCode', data: { from, source } });
       }
     });
   },

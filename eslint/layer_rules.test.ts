@@ -55,6 +55,12 @@ describe('layer and device rules of the lint step', () => {
     ['a core test importing the UI kit', 'src/core/core_manifest.test.ts', 'import { x } from "../shared/glass/glass_chrome_cache.ts"; void x;', 'kp/layer-imports'],
     ['core importing the domain', 'src/core/api/api_outbox.ts', 'import type { X } from "../../domain/training/repository/trainings_repository.ts";\nexport type Y = X;', 'kp/layer-imports'],
     ['the domain importing a feature', 'src/domain/training/diary/training_details.ts', 'import { x } from "../../../features/training/widgets/editor_sheet.tsx"; void x;', 'kp/layer-imports'],
+    // The UI kit and the domain take only the platform's types: the device's code is handed to them.
+    ['the UI kit making a clock of its own', 'src/shared/ui/press_scale.tsx', 'import { SystemClock } from "../../platform/runtime/clock.ts";\nexport const clock = new SystemClock();', 'kp/layer-imports'],
+    ['the UI kit importing types inline, which still loads the module', 'src/shared/ui/load_controller.ts', 'import { type Clock } from "../../platform/runtime/clock.ts";\nexport type C = Clock;', 'kp/layer-imports'],
+    ['the UI kit re-exporting a facility', 'src/shared/ui/haptics.ts', 'export { SimulatedHaptics } from "../../platform/device/haptics.ts";', 'kp/layer-imports'],
+    ['the UI kit loading a facility on demand', 'src/shared/ui/haptics.ts', 'export const load = () => import("../../platform/device/haptics.ts");', 'kp/layer-imports'],
+    ['the domain making a clock of its own', 'src/domain/hr/hr_zones.ts', 'import { SystemClock } from "../../platform/runtime/clock.ts";\nexport const clock = new SystemClock();', 'kp/layer-imports'],
   ])('rejects %s', async (_what, file, code, rule) => {
     const found = await problems(file, code);
     expect(found.some((p) => p.startsWith(rule + ':')), found.join('\n')).toBe(true);
@@ -73,6 +79,14 @@ describe('layer and device rules of the lint step', () => {
     ['the domain importing shared, core and the platform', 'src/domain/hr/hr_zones.ts', 'import { a } from "../../shared/ui/kp_colors.ts";\nimport { b } from "../../core/utils/uuid.ts";\nimport type { Clock } from "../../platform/runtime/clock.ts";\nexport const c: Clock | null = null; void a; void b;'],
     ['the UI kit importing core', 'src/shared/widgets/android_update_banner_model.ts', 'import type { Listenable } from "../../core/utils/observable.ts";\nexport type L = Listenable;'],
     ['core importing the platform', 'src/core/api/api_client.ts', 'import type { HttpTransport } from "../../platform/http_transport.ts";\nexport type T = HttpTransport;'],
+    ['core making a clock of the platform', 'src/core/api/api_cache.ts', 'import { SystemClock } from "../../platform/runtime/clock.ts";\nexport const clock = new SystemClock();'],
+    [
+      'the UI kit importing and re-exporting the platform\'s types',
+      'src/shared/ui/load_controller.ts',
+      'import type { Clock } from "../../platform/runtime/clock.ts";\nexport type { TimerHandle } from "../../platform/runtime/clock.ts";\nexport type C = Clock;',
+    ],
+    ['a test of the UI kit using the platform\'s twins', 'src/shared/ui/press_scale.test.ts', 'import { FakeClock } from "../../platform/runtime/clock.ts";\nexport const clock = new FakeClock(0);'],
+    ['a testing helper of the UI kit using the platform\'s twins', 'src/shared/testing/render_static.tsx', 'import { SimulatedReducedMotion } from "../../platform/device/reduced_motion.ts";\nexport const motion = new SimulatedReducedMotion(false);'],
     ['a binding that holds the global object, for what is no device API', 'src/features/boatpace/screens/board.tsx', 'const w = window;\nexport const wide = w.innerWidth > w.screen.width;'],
     ['a binding that holds an object of its own', 'src/features/hr/data/strap.ts', 'let w = { navigator: 1 };\nw = { navigator: 2 };\nexport const n = w.navigator;'],
   ])('accepts %s', async (_what, file, code) => {

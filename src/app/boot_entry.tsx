@@ -1,14 +1,25 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { AppContentWidth } from '../core/motion/app_content_width.tsx';
 import { ReducedMotionScope } from '../core/motion/motion.ts';
+import { CLOCK } from '../core/services/device_services.ts';
+import { ServicesScope } from '../core/services/services_scope.tsx';
 import { AppColorVars } from '../core/theme/app_colors.ts';
 import { AppTheme, AppThemeScope } from '../core/theme/app_theme.tsx';
 import { ValueNotifier } from '../core/utils/observable.ts';
 import { AuthGateView } from '../features/auth/screens/auth_gate_view.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
 import type { ReducedMotion } from '../platform/device/reduced_motion.ts';
+import { SystemClock } from '../platform/runtime/clock.ts';
 import { SIGN_IN_PATH, type BootPage } from './boot_page.ts';
 import { handOverStaticSplash } from './static_splash.ts';
+
+/**
+ * The views' clock of the pages before the app has come: real time (the
+ * app's clock, which `?clock=N` speeds up, comes with its platform; the
+ * form's countdown starts only on an answer of the account service, which
+ * comes with the app).
+ */
+const CLOCK_BEFORE_THE_APP = new SystemClock();
 
 /** How long after its commit a page counts as painted where no frame comes (a hidden tab draws none). */
 const PAINTED_AT_THE_LATEST_MS = 250;
@@ -171,18 +182,20 @@ export function BootEntryPage({
   // The same element from one drawing to the next: the press that opens the form while its chunk is still on its way draws nothing of the entry again.
   const gate = useMemo(() => <AuthGateView onOpen={(target) => entry.press(target)} />, [entry]);
   return (
-    <ReducedMotionScope source={reducedMotion}>
-      <AppThemeScope theme={AppTheme.blue()}>
-        <div data-boot-entry style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
-          <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflowX: 'hidden', overflowY: 'auto' }}>
-            <div style={{ position: 'relative', minHeight: '100%' }}>
-              <AppContentWidth maxWidth={AppContentWidth.forRoute(form ? SIGN_IN_PATH : '/auth')}>
-                {form ? <SignIn entry={entry} /> : gate}
-              </AppContentWidth>
+    <ServicesScope service={CLOCK} value={CLOCK_BEFORE_THE_APP}>
+      <ReducedMotionScope source={reducedMotion}>
+        <AppThemeScope theme={AppTheme.blue()}>
+          <div data-boot-entry style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>
+            <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflowX: 'hidden', overflowY: 'auto' }}>
+              <div style={{ position: 'relative', minHeight: '100%' }}>
+                <AppContentWidth maxWidth={AppContentWidth.forRoute(form ? SIGN_IN_PATH : '/auth')}>
+                  {form ? <SignIn entry={entry} /> : gate}
+                </AppContentWidth>
+              </div>
             </div>
           </div>
-        </div>
-      </AppThemeScope>
-    </ReducedMotionScope>
+        </AppThemeScope>
+      </ReducedMotionScope>
+    </ServicesScope>
   );
 }

@@ -1,11 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { CLOCK } from '../core/services/device_services.ts';
-import { ServicesScope } from '../core/services/services_scope.tsx';
 import type { AuthResult } from '../features/auth/data/auth_repository.ts';
 import { LoginForm } from '../features/auth/screens/login_form.tsx';
 import { LOGIN_HAND_OVER, type FieldFocus, type LoginDraft } from '../features/auth/screens/login_hand_over.ts';
 import { servedByWorker } from '../platform/runtime/app_shell.ts';
-import { SystemClock } from '../platform/runtime/clock.ts';
 import type { BootEntry } from './boot_entry.tsx';
 import type { signInBeforeTheApp } from './start_gateway.ts';
 
@@ -34,9 +31,6 @@ export function signInOnceLoaded(email: string, password: string, load: () => Pr
   );
 }
 
-/** The clock of the form before the app has come (its countdown starts only on an answer of the account service, which comes with the app). */
-const CLOCK_BEFORE_THE_APP = new SystemClock();
-
 /** The field of `form` that has the focus, with its caret; null when none has. */
 export function focusedField(form: Element | null, active: Element | null = document.activeElement): FieldFocus | null {
   if (!form || !(active instanceof HTMLInputElement) || !form.contains(active) || !active.dataset.key) return null;
@@ -50,7 +44,8 @@ export function focusedField(form: Element | null, active: Element | null = docu
  * for as the form shows) as soon as that has come. What is
  * typed, the caret and that sign-in (busy until the app's form carries it
  * on to its answer) go to the app's form when it takes over; its links are
- * kept for the app as the entry's presses are.
+ * kept for the app as the entry's presses are. It is drawn inside the
+ * entry's page (`BootEntryPage`), whose clock it keeps.
  */
 export function BootSignIn({ entry }: { entry: BootEntry }) {
   const frame = useRef<HTMLDivElement | null>(null);
@@ -63,10 +58,8 @@ export function BootSignIn({ entry }: { entry: BootEntry }) {
   const note = (draft: LoginDraft) => LOGIN_HAND_OVER.note(draft, () => focusedField(frame.current));
   const send = (email: string, password: string) => LOGIN_HAND_OVER.send(() => signInOnceLoaded(email, password));
   return (
-    <ServicesScope service={CLOCK} value={CLOCK_BEFORE_THE_APP}>
-      <div ref={frame} data-boot-sign-in style={{ display: 'contents' }}>
-        <LoginForm start={null} repository={null} send={send} navigate={(to) => entry.press(to)} established={() => {}} note={note} />
-      </div>
-    </ServicesScope>
+    <div ref={frame} data-boot-sign-in style={{ display: 'contents' }}>
+      <LoginForm start={null} repository={null} send={send} navigate={(to) => entry.press(to)} established={() => {}} note={note} />
+    </div>
   );
 }

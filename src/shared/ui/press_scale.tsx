@@ -2,14 +2,14 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, ty
 import { AppHaptics, type PressHaptic } from '../../core/motion/app_haptics.ts';
 import { EASE_OUT_CUBIC, cssBezier, flippedBezier } from '../../core/motion/curves.ts';
 import { useReducedMotion } from '../../core/motion/motion.ts';
-import { SystemClock } from '../../platform/runtime/clock.ts';
+import { CLOCK } from '../../core/services/device_services.ts';
+import { useService } from '../../core/services/services_scope.tsx';
 import { PressGesture } from './press_gesture.ts';
 import { TOUCH_AREA, inTouchArea } from './touch_area.ts';
 
 export const PRESS_MS = 100;
 const PRESS_IN = cssBezier(EASE_OUT_CUBIC);
 const PRESS_OUT = cssBezier(flippedBezier(EASE_OUT_CUBIC));
-const _clock = new SystemClock();
 
 export interface PressScaleProps {
   children?: ReactNode;
@@ -52,7 +52,7 @@ export function pressScaleFactor(pressed: boolean, animates: boolean, pressedSca
  * child shrinks to `pressedScale` while the finger is down (100 ms, ease-out
  * cubic) and springs back when it lifts; a tap gives the haptic, then `onTap`.
  * Disabled, it neither shrinks nor calls back; under reduced motion it calls
- * back but never changes size.
+ * back but never changes size. The long press is timed on the view tree's clock.
  */
 export function PressScale({
   children,
@@ -67,10 +67,11 @@ export function PressScale({
   ...rest
 }: PressScaleProps) {
   const reduced = useReducedMotion();
+  const clock = useService(CLOCK);
   const animates = enabled && !reduced;
   const [pressed, setPressed] = useState(false);
   const gestureRef = useRef<PressGesture | null>(null);
-  gestureRef.current ??= new PressGesture(_clock, setPressed);
+  gestureRef.current ??= new PressGesture(clock, setPressed);
   const gesture = gestureRef.current;
   gesture.config = {
     enabled,
