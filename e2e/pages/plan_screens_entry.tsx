@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useParams, useSearchParams, type RouteObject } from 'react-router';
 import { ApiCache } from '../../src/core/api/api_cache.ts';
+import { CLOCK } from '../../src/core/services/device_services.ts';
+import { useService } from '../../src/core/services/services_scope.tsx';
 import { cssColor } from '../../src/core/theme/color.ts';
 import { dayKey, localDay } from '../../src/core/utils/calendar_days.ts';
 import { parseDateTime } from '../../src/core/router/route_args.ts';
@@ -69,7 +71,8 @@ function Month() {
 function CrewMoveRoute() {
   const navigator = usePageNavigator();
   const [query] = useSearchParams();
-  const [move] = useState(() => new CrewMove(repository));
+  const clock = useService(CLOCK);
+  const [move] = useState(() => new CrewMove(repository, clock));
   const crew = query.get('crew');
   return (
     <Opener

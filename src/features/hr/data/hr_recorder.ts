@@ -32,7 +32,7 @@ import { installable } from '../../../core/utils/instance_slot.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../core/utils/observable.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { DEFAULT_ZONE_BOUNDS } from '../../../core/prefs/athlete_profile.ts';
-import { SystemClock, type Clock, type TimerHandle } from '../../../platform/runtime/clock.ts';
+import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { HrSensorHub } from './hr_sensor_hub.ts';
 import type { HrSample} from '../../../domain/hr/hr_session.ts';
 import { HR_GAP_MS, HrSession } from '../../../domain/hr/hr_session.ts';
@@ -89,7 +89,8 @@ export interface HrRecorderOptions {
   store: HrSessionStore;
   uploader: HrUploader;
   profile: HrProfile;
-  clock?: Clock;
+  /** The app's clock: the recording's times, its tick and its drafts. */
+  clock: Clock;
   foreground?: HrForeground;
   /** Told when a recording begins and ends (the app's recording activity by default). */
   setRecording?: (recording: boolean) => void;
@@ -173,7 +174,7 @@ export class HrRecorder extends installable<HrRecorder, typeof ChangeNotifier>('
     this._store = options.store;
     this._uploader = options.uploader;
     this._profile = options.profile;
-    this._clock = options.clock ?? new SystemClock();
+    this._clock = options.clock;
     this._foreground = options.foreground ?? hrForeground;
     this._setRecording = options.setRecording ?? ((recording) => RecordingActivity.installed?.setRecording('hr', recording));
   }

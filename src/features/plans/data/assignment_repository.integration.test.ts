@@ -8,6 +8,7 @@ import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts'
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
 import { addDays, localDay } from '../../../core/utils/calendar_days.ts';
+import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../../../testing/devserver_gateway.ts';
 import { CrewMove } from '../state/crew_move.ts';
 import { AssignmentRepository } from './assignment_repository.ts';
@@ -138,7 +139,7 @@ describe('plans against the stand-in server', () => {
     await trainer.plans.assign([], four.id, addDays(today, 1), 'plan-6', 'бег');
 
     const asked: Array<[string, string, string | null, string[]]> = [];
-    const move = new CrewMove(trainer.plans);
+    const move = new CrewMove(trainer.plans, new SystemClock());
     const moved = await move.run({
       athleteId: bob.id,
       name: 'Борис',

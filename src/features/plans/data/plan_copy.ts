@@ -6,7 +6,7 @@
  */
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { requiredInt, requiredText, requireObjects, requireList, type JsonObject } from '../../../core/utils/json_read.ts';
-import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import { WebCryptoRandom, randomIntTo, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import { requiredDate, type CrewRoster, type PlanCard } from './plan_models.ts';
 
@@ -171,7 +171,7 @@ export class PlanCopySubmission {
 
   constructor(
     readonly preview: PlanCopyPreview,
-    { clock = new SystemClock(), random = new WebCryptoRandom() }: { clock?: Clock; random?: SecureRandom } = {},
+    { clock, random = new WebCryptoRandom() }: { clock: Pick<Clock, 'now'>; random?: SecureRandom },
   ) {
     const micros = Math.floor(clock.now() * 1000);
     this.idempotencyKey = `plan-copy-${micros}-${randomIntTo(random, 2147483646)}`;

@@ -65,7 +65,7 @@ function CopyBody({ repository, onClose, ...input }: PlanCopyScreenProps) {
         },
         () => ApiCache.instance.owner ?? 'anon',
         input,
-        new Date(clock.now()),
+        clock,
       ),
     (model) => void model.loadCalendar(),
   );

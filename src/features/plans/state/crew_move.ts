@@ -6,7 +6,7 @@
  * is repeated after a failure, and is made anew for any other move or once
  * a move has succeeded. One `CrewMove` serves one screen.
  */
-import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { CrewExitWork } from '../data/plan_models.ts';
 
@@ -37,7 +37,8 @@ export class CrewMove {
 
   constructor(
     private readonly _repository: Pick<AssignmentRepository, 'crewExitWorks' | 'moveMember'>,
-    private readonly _clock: Pick<Clock, 'now'> = new SystemClock(),
+    /** The app's clock, for the move's key. */
+    private readonly _clock: Pick<Clock, 'now'>,
   ) {}
 
   /** True when the move was written. A failure propagates and keeps the key for the same move. */

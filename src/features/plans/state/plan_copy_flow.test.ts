@@ -17,20 +17,21 @@ function rig() {
     owner: '7',
     alive: true,
     previews: 0,
-    applies: [] as Array<[string, string, string | null]>,
+    applies: [] as Array<[string, string, string | null, number]>,
     confirms: 0,
     mode: 'add' as PasteMode | null,
     applyFails: [] as unknown[],
+    now: 1_741_250_000_123.4,
   };
   const repository = {
     previewDayCopy: async () => preview(`p${++s.previews}`),
     applyDayCopy: async (sub: PlanCopySubmission) => {
-      s.applies.push([sub.preview.previewId, sub.idempotencyKey, sub.mode]);
+      s.applies.push([sub.preview.previewId, sub.idempotencyKey, sub.mode, sub.createdAt]);
       const failure = s.applyFails.shift();
       if (failure !== undefined) throw failure;
     },
   };
-  const flow = new PlanCopyFlow(repository, { alive: () => s.alive, owner: () => s.owner, confirm: async () => (s.confirms++, s.mode) });
+  const flow = new PlanCopyFlow(repository, { alive: () => s.alive, owner: () => s.owner, confirm: async () => (s.confirms++, s.mode) }, { now: () => s.now });
   const submit = (placements = LAYOUT) => flow.submit(placements, PlanCopyRecipient.ALL, SOURCES, PlanCopyRecipient.ALL);
   return { s, flow, submit };
 }
@@ -43,7 +44,9 @@ describe('the copy flow', () => {
     s.mode = 'replace';
     expect(await submit()).toBe('saved');
     expect([s.previews, s.confirms, s.applies.map((a) => [a[0], a[2]])]).toEqual([1, 2, [['p1', 'replace']]]);
-    expect(s.applies[0]![1]).toMatch(/^plan-copy-\d+-\d+$/);
+    // The key and the creation time are the handed clock's (the app's, which ?clock=N may speed up).
+    expect(s.applies[0]![1]).toMatch(/^plan-copy-1741250000123400-\d+$/);
+    expect(s.applies[0]![3]).toBe(1_741_250_000_123);
   });
 
   it('after a failure that may be passed, the same paste goes again under the same key and another paste is refused', async () => {

@@ -15,6 +15,7 @@
  */
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import { PlanCopySubmission, type PlanCopyOutcome, type PlanCopyPlacement, type PlanCopyPreview, type PlanCopyRecipient, type PlanCopySourceDay } from '../data/plan_copy.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 
@@ -58,6 +59,8 @@ export class PlanCopyFlow {
   constructor(
     private readonly _repository: Pick<AssignmentRepository, 'previewDayCopy' | 'applyDayCopy'>,
     private readonly _host: PlanCopyFlowHost,
+    /** The app's clock, for the apply's key and creation time. */
+    private readonly _clock: Pick<Clock, 'now'>,
   ) {
     this._owner = _host.owner();
   }
@@ -84,7 +87,7 @@ export class PlanCopyFlow {
     try {
       if (this._submission === null) {
         const preview = await this._repository.previewDayCopy(placements, scope, target);
-        this._submission = new PlanCopySubmission(preview);
+        this._submission = new PlanCopySubmission(preview, { clock: this._clock });
       }
       const submission = this._submission;
       if (!this._host.alive() || !same()) return null;

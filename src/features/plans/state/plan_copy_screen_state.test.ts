@@ -29,7 +29,7 @@ function rig({ scope = SIX, sources = [source(3), source(4), source(6)] }: { sco
     },
   };
   const host = { confirm: async () => 'add' as const, chooseRecipient: async () => s.recipient, finish: (o: PlanCopyOutcome) => s.finished.push(o) };
-  const state = new PlanCopyScreenState(repository, host, () => s.owner, { scope, target: scope, sources, recipients: [SIX, NINE] }, TODAY);
+  const state = new PlanCopyScreenState(repository, host, () => s.owner, { scope, target: scope, sources, recipients: [SIX, NINE] }, { now: () => TODAY.getTime() });
   const loaded = async (board = BOARD) => {
     const loading = state.loadCalendar();
     s.reads.at(-1)!.resolve(board);

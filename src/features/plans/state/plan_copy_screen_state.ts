@@ -14,6 +14,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { PlanCopyOutcome, PlanCopyRecipient, PlanCopySourceDay } from '../data/plan_copy.ts';
 import type { PlanBoard } from '../data/plan_models.ts';
@@ -76,14 +77,15 @@ export class PlanCopyScreenState extends ChangeNotifier {
     private readonly _host: PlanCopyScreenHost,
     private readonly _ownerNow: () => string,
     readonly input: PlanCopyScreenInput,
-    now: Date,
+    /** The app's clock: today's date when the screen opens, and the apply's key. */
+    clock: Pick<Clock, 'now'>,
   ) {
     super();
     this.layout = new PlanCopyLayout(input.sources);
     this._owner = _ownerNow();
-    this.flow = new PlanCopyFlow(_repository, { alive: () => this._alive, owner: _ownerNow, confirm: (p, m) => _host.confirm(p, m) });
+    this.flow = new PlanCopyFlow(_repository, { alive: () => this._alive, owner: _ownerNow, confirm: (p, m) => _host.confirm(p, m) }, clock);
     this.target = input.target;
-    this.today = localDay(now);
+    this.today = localDay(new Date(clock.now()));
     this.week = mondayOf(this.today);
   }
 
