@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ApiConfig } from '../core/api/api_config.ts';
 import type { FeatureManifest, StoreGroup, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
 import { viewService } from '../core/feature/feature_manifest.ts';
 import { isShellRoute, navigationShell, screen, type AppRouteEntry } from '../core/router/route_table.ts';
 import { ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { importOnlyDocument, storeDocument, type DocumentStore } from '../core/sync/synced_stores.ts';
+import { pushTextFor } from '../core/push/push_texts.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
-import { composeRoutes, composeSyncedDocuments, provideViewServices, registerOwnerSteps, startupSteps } from './app_tables.ts';
+import { composeRoutes, composeSyncedDocuments, installFeatureTables, provideViewServices, registerOwnerSteps, startupSteps } from './app_tables.ts';
 import { FEATURES } from './features.ts';
 import { appFeaturesSignedIn, appOwnerSwitchOrder } from './testing/feature_tables.ts';
 
@@ -20,6 +22,37 @@ const entry = (kind: string, rank = DOCUMENT_RANKS[kind]!): SyncedDocumentEntry 
 });
 const documents = (kinds: string[]): FeatureManifest => ({ name: `docs ${kinds.join(' ')}`, syncedDocuments: kinds.map((kind) => entry(kind)) });
 const platform = createMemoryPlatform();
+
+describe('gateway rules and push kinds of the features', () => {
+  it('installs every feature\'s, a path as a prefix beside the same path exact', () => {
+    const notes: FeatureManifest = { name: 'notes', endpoints: [{ path: '/notes', idempotent: true }, { path: '/notes', prefix: true, cached: false }], pushKinds: [{ kind: 'note', title: 'Заметка' }] };
+    installFeatureTables([...FEATURES, notes]);
+    expect([ApiConfig.needsIdempotencyKey('POST', '/notes'), ApiConfig.cacheable('/notes/7'), ApiConfig.needsIdempotencyKey('POST', '/assistant/conversations')]).toEqual([true, false, true]);
+    expect([pushTextFor('note').title, pushTextFor('illness_checkin').title]).toEqual(['Заметка', 'Как самочувствие?']);
+  });
+
+  const hr = FEATURES.findIndex((f) => f.name === 'hr') + 1;
+  it.each<[string, FeatureManifest, RegExp]>([
+    ['a second manifest of a name', { name: 'hr' }, new RegExp(`the name "hr" is claimed twice \\(by the manifests at ${hr} and ${FEATURES.length + 1} of the list\\)`)],
+    ['a push kind that is there already', { name: 'odd', pushKinds: [{ kind: 'illness_checkin', title: 'Другое' }] }, /push kind "illness_checkin" is claimed twice \(by health and again by odd\)/],
+    [
+      'an endpoint path that is there already, with another policy',
+      { name: 'odd', endpoints: [{ path: '/assistant/conversations', queueable: true }] },
+      /endpoint path "\/assistant\/conversations" is claimed twice \(by assistant and again by odd\)/,
+    ],
+    [
+      'an endpoint path that is there already under another name of its segment',
+      { name: 'odd', endpoints: [{ path: '/assistant/conversations/:conversation/messages' }] },
+      /endpoint path "\/assistant\/conversations\/:conversation\/messages" is claimed twice \(by assistant and again by odd\)/,
+    ],
+    ['an endpoint prefix that is there already', { name: 'odd', endpoints: [{ path: '/hr/', prefix: true, cached: false }] }, /endpoint prefix "\/hr\/" is claimed twice \(by hr and again by odd\)/],
+  ])('refuses %s, and installs nothing of it', (_what, odd, message) => {
+    installFeatureTables(FEATURES);
+    const before = ApiConfig.policies;
+    expect(() => installFeatureTables([...FEATURES, odd])).toThrow(message);
+    expect(ApiConfig.policies).toBe(before);
+  });
+});
 
 describe('synced documents of the features', () => {
   it('registers the documents that exist, in the order of their ranks, whatever feature brings them', () => {

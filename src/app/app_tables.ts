@@ -20,17 +20,39 @@ import type { Platform } from '../platform/platform.ts';
 /**
  * Composes what the features add into the app's tables, in the orders that
  * `feature_order.ts` describes: each entry's own rank, or the manifests'
- * order for the routes. A name, a path, a rank or a service key that two
- * features claim, or a tab of a shell no manifest declares, is a mistake in
- * a manifest: composing throws, naming both.
+ * order for the routes. A name, a path, a push kind, a rank or a service
+ * key that two features claim, or a tab of a shell no manifest declares, is
+ * a mistake in a manifest: composing throws, naming both.
  */
 
 function fail(message: string): never {
   throw new Error(`feature tables: ${message}`);
 }
 
-/** Installs the gateway's endpoint rules and the push message kinds of every feature. */
+/**
+ * Installs the gateway's endpoint rules and the push message kinds of every
+ * feature, first checking that no two manifests share a name (start-up
+ * knows a manifest's signed-in part and what it mounts by its name). A push
+ * kind or an endpoint path (the same path as a prefix is another rule; a
+ * segment ":name" stands for any one, whatever its name) claimed twice is
+ * refused: one claim would silently override the other.
+ */
 export function installFeatureTables(features: readonly FeatureManifest[]): void {
+  const places = new Map<string, number>();
+  features.forEach((feature, place) => {
+    const first = places.get(feature.name);
+    if (first !== undefined) fail(`the name "${feature.name}" is claimed twice (by the manifests at ${first + 1} and ${place + 1} of the list)`);
+    places.set(feature.name, place);
+  });
+  const paths = new Map<string, string>();
+  const kinds = new Map<string, string>();
+  for (const feature of features) {
+    for (const policy of feature.endpoints ?? []) {
+      const what = policy.prefix ? 'endpoint prefix' : 'endpoint path';
+      claim(paths, what, policy.path, feature.name, `${what} ${policy.path.replace(/\/:[^/]+/g, '/:')}`);
+    }
+    for (const kind of feature.pushKinds ?? []) claim(kinds, 'push kind', kind.kind, feature.name);
+  }
   ApiConfig.install(features.flatMap((f) => f.endpoints ?? []));
   installPushKinds(features.flatMap((f) => f.pushKinds ?? []));
 }
@@ -45,11 +67,11 @@ function checkPages(route: ScreenRoute, feature: string): void {
   for (const child of route.children ?? []) checkPages(child, feature);
 }
 
-/** Takes `path` for `feature` among `claimed`; one claimed before is a mistake. */
-function claim(claimed: Map<string, string>, what: string, path: string, feature: string): void {
-  const owner = claimed.get(path);
+/** Takes `path` (under `key`, the path itself unless given) for `feature` among `claimed`; one claimed before is a mistake. */
+function claim(claimed: Map<string, string>, what: string, path: string, feature: string, key = path): void {
+  const owner = claimed.get(key);
   if (owner !== undefined) fail(`${what} "${path}" is claimed twice (by ${owner} and again by ${feature})`);
-  claimed.set(path, feature);
+  claimed.set(key, feature);
 }
 
 /**
