@@ -196,11 +196,20 @@ function memberOf(outer, key) {
   return key === 'screen' ? 'screen' : null;
 }
 
+/** The binding `identifier` names, in its scope or one around it; null for a global nothing declares. */
+export function bindingOf(sourceCode, identifier) {
+  for (let scope = sourceCode.getScope(identifier); scope; scope = scope.upper) {
+    const variable = scope.set.get(identifier.name);
+    if (variable) return variable;
+  }
+  return null;
+}
+
 /**
  * The keys from a value written into a pattern down to `identifier`, one of
  * its bindings: `const { window: { screen: s } } = globalThis` gives s the
- * keys window and screen; a plain binding none; null where a key is not
- * written out or the binding sits in an array.
+ * keys window and screen; a plain binding, or the rest of an object pattern,
+ * none; null where a key is not written out or the binding sits in an array.
  */
 function keysDownTo(identifier) {
   const keys = [];
@@ -213,7 +222,8 @@ function keysDownTo(identifier) {
       if (key === null) return null;
       keys.unshift(key);
       node = parent.parent;
-    } else if (parent.type === 'ArrayPattern' || parent.type === 'RestElement') return null;
+    } else if (parent.type === 'RestElement' && parent.parent.type === 'ObjectPattern') node = parent.parent;
+    else if (parent.type === 'ArrayPattern' || parent.type === 'RestElement') return null;
     else return keys;
   }
 }
@@ -243,19 +253,12 @@ const deviceGlobals = {
     },
   },
   create(context) {
-    const variableOf = (node) => {
-      for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
-        const variable = scope.set.get(node.name);
-        if (variable) return variable;
-      }
-      return null;
-    };
     /** What `expression` is: the global object (by the name it is written with), 'screen', or null for anything else; `seen` holds the bindings being followed. */
     const reached = (expression, seen = new Set()) => {
       const node = unwrapped(expression);
       if (node.type === 'MemberExpression') return memberOf(reached(node.object, seen), keyName(node.property, node.computed));
       if (node.type !== 'Identifier') return null;
-      const variable = variableOf(node);
+      const variable = bindingOf(context.sourceCode, node);
       if (!variable || variable.defs.length === 0) return GLOBAL_OBJECTS.has(node.name) || node.name === 'screen' ? node.name : null;
       return held(variable, seen);
     };

@@ -44,6 +44,7 @@ describe('layer and device rules of the lint step', () => {
     ['local storage through a binding given the global object later', 'src/shared/theme_toggle.tsx', 'let g: typeof globalThis | null = null;\ng = globalThis;\nvoid g.localStorage;', 'kp/device-globals'],
     ['fetch through a parameter that defaults to the global object', 'src/core/api/api_client.ts', 'export const get = (g = globalThis) => g.fetch("/x");', 'kp/device-globals'],
     ['window destructured from the global object', 'src/features/hr/data/strap.ts', 'const { window: w } = globalThis;\nvoid w.navigator;', 'kp/device-globals'],
+    ['the rest of the global object destructured', 'src/features/hr/data/strap.ts', 'const { document: _page, ...rest } = window;\nvoid rest.navigator;', 'kp/device-globals'],
     ['crypto destructured from a binding that holds self', 'src/core/utils/uuid.ts', 'const s = self;\nconst { crypto: c } = s;\nvoid c;', 'kp/device-globals'],
     ['the orientation through a binding that holds the screen', 'src/features/boatpace/screens/board.tsx', 'const { screen: s } = window;\nvoid s.orientation;', 'kp/device-globals'],
     ['the global object under a key that is not written out', 'src/features/hr/data/strap.ts', 'export const read = (name: string) => (window as unknown as Record<string, unknown>)[name];', 'kp/device-globals'],

@@ -7,11 +7,11 @@
 // platform module's namespace counts wherever it goes: under another binding,
 // destructured, loaded on demand and awaited; one handed on, read under a
 // computed key or re-exported whole is refused, as what takes it may call
-// `platform()`. The platform's type may be imported anywhere. Tests and their testing helpers
-// may call all three, as may the browser-test pages and the benchmarks, which
-// this rule does not lint.
+// `platform()`. The platform's type may be imported anywhere. Tests and their
+// testing helpers may call all three, as may the browser-test pages and the
+// benchmarks, which this rule does not lint.
 import path from 'node:path';
-import { TRANSPARENT as LEAVE_VALUE, isTestCode, keyName, projectPath, writtenString } from './layer_rules.js';
+import { TRANSPARENT as LEAVE_VALUE, bindingOf, isTestCode, keyName, projectPath, writtenString } from './layer_rules.js';
 
 const PLATFORM_MODULE = 'src/platform/platform';
 const GATEWAY = 'src/app/start_gateway.ts';
@@ -72,17 +72,9 @@ const platformCalls = {
         if (reference.isRead() && reference.isValueReference && reference.identifier.parent.type !== 'TSTypeQuery') follow(reference.identifier, variable.name);
       }
     };
-    /** The binding `identifier` names, in its scope or one around it. */
-    const bindingOf = (identifier) => {
-      for (let scope = context.sourceCode.getScope(identifier); scope; scope = scope.upper) {
-        const variable = scope.set.get(identifier.name);
-        if (variable) return variable;
-      }
-      return null;
-    };
     /** Checks a pattern the namespace is written into: a binding holds it, a key takes that member of it. */
     const intoPattern = (pattern, name) => {
-      if (pattern.type === 'Identifier') return followBinding(bindingOf(pattern));
+      if (pattern.type === 'Identifier') return followBinding(bindingOf(context.sourceCode, pattern));
       if (pattern.type !== 'ObjectPattern') return handedOn(pattern, `${name} destructured`);
       for (const property of pattern.properties) {
         if (property.type === 'RestElement') {
