@@ -10,6 +10,10 @@
  * to the promise `add` gave and the queue goes on. `drop` forgets every task
  * not yet started, for work whose owner has gone: their promises reject with
  * `DroppedWorkError`, and a slice running then stops after its current task.
+ *
+ * Long work made of pieces (`inPiece`) runs each piece as a task of a queue
+ * when it is given one, and otherwise runs it at once and lets the event
+ * loop turn after it.
  */
 import { nextTurn } from './next_turn.ts';
 
@@ -139,4 +143,12 @@ export class SlicedWork {
     if (this._head < this._queue.length) void this._drain(this._generation);
     else this._settleIdle();
   }
+}
+
+/** One piece of long work: a task of `work` (its outcome once it has run), or without a queue run now and followed by a turn of the event loop. */
+export async function inPiece<T>(work: SlicedWork | null, task: () => T | Promise<T>): Promise<T> {
+  if (work) return work.add(task);
+  const value = await task();
+  await nextTurn();
+  return value;
 }

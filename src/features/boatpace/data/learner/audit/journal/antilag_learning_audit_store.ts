@@ -19,7 +19,7 @@
  */
 import { isJsonObject } from '../../../../../../core/utils/json_read.ts';
 import { nextTurn } from '../../../../../../core/utils/next_turn.ts';
-import type { SlicedWork } from '../../../../../../core/utils/sliced_work.ts';
+import { inPiece, type SlicedWork } from '../../../../../../core/utils/sliced_work.ts';
 import type { BoxStore, LazyBox } from '../../../../../../platform/storage/box_store.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
@@ -81,10 +81,8 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
   }
 
   /** One piece of long work: in a slice of `_work`, or run now and followed by a turn of the event loop. */
-  private async _piece(task: () => Promise<void>): Promise<void> {
-    if (this._work) return this._work.add(task);
-    await task();
-    await nextTurn();
+  private _piece(task: () => Promise<void>): Promise<void> {
+    return inPiece(this._work, task);
   }
 
   get ready(): boolean {
