@@ -25,7 +25,7 @@
  * a body of the wrong shape (the error names what is wrong); nothing here
  * writes anywhere.
  */
-import { nextTurn } from '../../../../core/utils/next_turn.ts';
+import { inPiece, type SlicedWork } from '../../../../core/utils/sliced_work.ts';
 import { isJsonObject, optionalInt, optionalText, requiredText, type JsonObject } from '../../../../core/utils/json_read.ts';
 import { base64Decode, base64Encode, gunzip, gzip, utf8Decode, utf8Encode } from '../../../../platform/runtime/codec.ts';
 import { SENSOR_LOG_COLUMN_TYPES, SensorLog, type SensorLogColumn } from './sensor_log.ts';
@@ -106,19 +106,22 @@ const BASE64_SLICE = 3 * 256 * 1024;
 
 /**
  * The body of the compact form as UTF-8 parts, a slice of a column at a
- * time with a turn of the event loop after each (a four-hour log's column
- * written at once is tens of milliseconds of work); none when a value does
- * not fit.
+ * time, each slice a piece of its own (a four-hour log's column written at
+ * once is tens of milliseconds of work); none when a value does not fit.
  */
-async function packedBody(log: SensorLog): Promise<Uint8Array[] | null> {
-  const columns = log.writtenColumns();
-  const scale: JsonObject = {};
-  for (const key of columns) {
-    const numeric = NUMERIC_SCALES[key];
-    if (numeric) scale[key] = [numeric[0], numeric[1] ? 1 : 0];
-  }
-  const head = JSON.stringify({ v: log.writtenFormat, sid: log.sid, consts: log.constants, scale });
-  const parts = [utf8Encode(head.slice(0, -1))];
+async function packedBody(log: SensorLog, work: SlicedWork | null): Promise<Uint8Array[] | null> {
+  const parts: Uint8Array[] = [];
+  const columns = await inPiece(work, () => {
+    const written = log.writtenColumns();
+    const scale: JsonObject = {};
+    for (const key of written) {
+      const numeric = NUMERIC_SCALES[key];
+      if (numeric) scale[key] = [numeric[0], numeric[1] ? 1 : 0];
+    }
+    const head = JSON.stringify({ v: log.writtenFormat, sid: log.sid, consts: log.constants, scale });
+    parts.push(utf8Encode(head.slice(0, -1)));
+    return written;
+  });
   for (const key of columns) {
     const type = SENSOR_LOG_COLUMN_TYPES[key];
     const values = log[key] as readonly unknown[];
@@ -127,22 +130,25 @@ async function packedBody(log: SensorLog): Promise<Uint8Array[] | null> {
     // A slice of the column is packed and written at a time, so no piece grows with the log.
     for (let start = 0; start < values.length; start += LIST_SLICE) {
       const end = Math.min(values.length, start + LIST_SLICE);
-      let slice: unknown[];
-      if (numeric) {
-        const numbers = values as readonly number[];
-        const integer = type === 'int';
-        try {
-          slice = packNumbers(numbers, numeric, integer, start, end, start > 0 ? scaledAt(numbers, numeric, integer, start - 1) : 0);
-        } catch (error) {
-          if (error instanceof DoesNotFit) return null;
-          throw error;
+      const fits = await inPiece(work, () => {
+        let slice: unknown[];
+        if (numeric) {
+          const numbers = values as readonly number[];
+          const integer = type === 'int';
+          try {
+            slice = packNumbers(numbers, numeric, integer, start, end, start > 0 ? scaledAt(numbers, numeric, integer, start - 1) : 0);
+          } catch (error) {
+            if (error instanceof DoesNotFit) return false;
+            throw error;
+          }
+        } else {
+          slice = type === 'bool' ? values.slice(start, end).map((value) => (value ? 1 : 0)) : values.slice(start, end);
         }
-      } else {
-        slice = type === 'bool' ? values.slice(start, end).map((value) => (value ? 1 : 0)) : values.slice(start, end);
-      }
-      const text = JSON.stringify(slice);
-      parts.push(utf8Encode(start > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1)));
-      await nextTurn();
+        const text = JSON.stringify(slice);
+        parts.push(utf8Encode(start > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1)));
+        return true;
+      });
+      if (!fits) return null;
     }
     parts.push(utf8Encode(']'));
   }
@@ -152,17 +158,17 @@ async function packedBody(log: SensorLog): Promise<Uint8Array[] | null> {
 
 /**
  * The text to keep for a log: the compact form, or its JSON when a value
- * does not fit. Built in pieces with turns of the event loop between them,
- * the compression off the page's own work.
+ * does not fit. Built in pieces, the compression off the page's own work:
+ * each piece a task of `work` when one is given, else with a turn of the
+ * event loop after it.
  */
-export async function storedSensorLogText(log: SensorLog): Promise<string> {
-  const body = await packedBody(log);
-  if (body === null) return JSON.stringify(log.toJson());
-  const packed = await gzip(body);
+export async function storedSensorLogText(log: SensorLog, work: SlicedWork | null = null): Promise<string> {
+  const body = await packedBody(log, work);
+  if (body === null) return inPiece(work, () => JSON.stringify(log.toJson()));
+  const packed = await inPiece(work, () => gzip(body));
   const pieces = [STORED_LOG_PREFIX];
   for (let start = 0; start < packed.length; start += BASE64_SLICE) {
-    if (start > 0) await nextTurn();
-    pieces.push(base64Encode(packed.subarray(start, start + BASE64_SLICE)));
+    await inPiece(work, () => void pieces.push(base64Encode(packed.subarray(start, start + BASE64_SLICE))));
   }
   return pieces.join('');
 }

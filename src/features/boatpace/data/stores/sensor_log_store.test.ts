@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { SlicedWork } from '../../../../core/utils/sliced_work.ts';
+import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';
 import { SensorLog } from '../log/sensor_log.ts';
 import { STORED_LOG_PREFIX, storedSensorLogText } from '../log/stored_sensor_log.ts';
@@ -127,6 +129,51 @@ describe('the stored form and the bytes kept', () => {
     await store.resetForNewSession();
     await saving;
     expect(stored()).toEqual([]);
+  });
+});
+
+describe('a save for a person, in pieces of a queue', () => {
+  it('writes nothing once its caller says the person it was for has gone, and deletes nothing for it', async () => {
+    for (const n of [1, 2, 3, 4, 5]) await store.save(logOf(sid(n)));
+    let ours = true;
+    const saving = store.save(logOf(sid(6)), { stillOwner: () => ours });
+    ours = false;
+    await saving;
+    expect(stored()).toEqual([1, 2, 3, 4, 5].map(sid));
+  });
+
+  it('answers a load of a log being saved once the save has ended, also when the save failed', async () => {
+    const saved = logOf(sid(1), 3);
+    const saving = store.save(saved);
+    const during = store.load(sid(1));
+    await saving;
+    expect((await during)?.t).toEqual(saved.t);
+    boxes.beforeCommit = () => {
+      throw new Error('disk full');
+    };
+    const failing = store.save(logOf(sid(2)));
+    const afterFailure = store.load(sid(2));
+    await expect(failing).rejects.toThrow('disk full');
+    await expect(afterFailure).resolves.not.toBeUndefined();
+  });
+
+  it('packs and writes only in the turns its queue is given, over several of them', async () => {
+    const waiting: (() => void)[] = [];
+    const work = new SlicedWork({ budgetMs: 0, nextTurn: () => new Promise<void>((resolve) => waiting.push(resolve)) });
+    let done = false;
+    const saving = store.save(logOf(sid(1), 100), { work }).then(() => (done = true));
+    await flushMicrotasks(20);
+    expect([stored(), waiting.length]).toEqual([[], 1]);
+    let turns = 0;
+    while (!done) {
+      waiting.shift()!();
+      turns++;
+      // The compression answers in a task of its own: the next piece asks for its turn after it.
+      while (waiting.length === 0 && !done) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await saving;
+    expect(turns).toBeGreaterThan(4);
+    expect((await store.load(sid(1)))?.t).toHaveLength(100);
   });
 });
 

@@ -7,16 +7,20 @@
  * first; the log just kept (the recording that ended) is never removed. The
  * logs are not kept per person: the whole box is cleared at sign-out, after
  * everything the sign-out resets has run (the recorder keeps a running
- * session, and with it its log, in its own reset). A save or load begun
- * before that clear writes, caches and answers nothing after it.
+ * session in its own reset, and hands its log over after it). A save or
+ * load begun before that clear writes, caches and answers nothing after it,
+ * and a save writes nothing once its caller says the person it was for is
+ * no longer signed in. A load of a log that is being saved answers once the
+ * save has ended.
  *
  * Failures never reach the caller on loading: without a box (opening it
  * failed) saving does nothing and loading gives none; a stored log that
  * cannot be read gives none with a log line and stays stored; a failed clear
  * is ignored. A failed write or delete rejects the save (the recorder
- * ignores it).
+ * logs it: the row is kept by then).
  */
 import { installable } from '../../../../core/utils/instance_slot.ts';
+import { inPiece, type SlicedWork } from '../../../../core/utils/sliced_work.ts';
 import type { BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
 import type { SensorLog } from '../log/sensor_log.ts';
 import { readStoredSensorLog, storedSensorLogText } from '../log/stored_sensor_log.ts';
@@ -27,6 +31,14 @@ export const SENSOR_LOGS_KEPT = 5;
 /** The most stored text kept over all logs, in bytes (the stored texts are ASCII, a byte a character). */
 export const SENSOR_LOG_BYTES_KEPT = 100 * 1024 * 1024;
 
+/** How a save is done: where its pieces wait, and whose it is. */
+export interface SensorLogSaveOptions {
+  /** Where the packing's pieces wait for the event loop's spare turns; without it each piece is followed by a turn. */
+  readonly work?: SlicedWork | null;
+  /** Whether the person the log was kept for is still signed in; asked before every write. */
+  readonly stillOwner?: () => boolean;
+}
+
 export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore') {
   private _box: LazyBox | null = null;
   private _cachedId: string | null = null;
@@ -36,6 +48,8 @@ export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore'
   private _generation = 0;
   /** The stored length of each log whose text this run wrote or read. */
   private readonly _sizes = new Map<string, number>();
+  /** The saves under way by log id, each settled once its save has ended, however it ended. */
+  private readonly _saving = new Map<string, Promise<void>>();
 
   /** `bytesKept`: the most stored text kept over all logs (tests set a small one). */
   constructor(
@@ -63,29 +77,45 @@ export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore'
    * Stores a log under its session id, then deletes the smallest ids while
    * more than five remain or their stored texts pass 100 MiB together:
    * session ids begin with "ss-" and the 13-digit start time, so the oldest
-   * go first. The log just stored stays, even alone over the bytes.
+   * go first. The log just stored stays, even alone over the bytes. The
+   * packing and the write are pieces of `options.work` when given; nothing
+   * is written once `options.stillOwner` says the person is not signed in
+   * any more. A load of the log meanwhile answers once the save has ended.
    */
-  async save(log: SensorLog): Promise<void> {
+  save(log: SensorLog, options: SensorLogSaveOptions = {}): Promise<void> {
+    const saving = this._save(log, options);
+    const ended = saving.catch(() => undefined);
+    this._saving.set(log.sid, ended);
+    void ended.then(() => {
+      if (this._saving.get(log.sid) === ended) this._saving.delete(log.sid);
+    });
+    return saving;
+  }
+
+  private async _save(log: SensorLog, options: SensorLogSaveOptions): Promise<void> {
     const box = this._box;
     if (!box) return;
     const generation = this._generation;
-    const text = await storedSensorLogText(log);
-    if (generation !== this._generation) return;
+    const { work = null, stillOwner = () => true } = options;
+    const current = () => generation === this._generation && stillOwner();
+    const text = await storedSensorLogText(log, work);
+    if (!current()) return;
     if (this._cachedId === log.sid) this._cachedId = this._cachedLog = null;
-    await box.put(log.sid, text);
+    await inPiece(work, () => (current() ? box.put(log.sid, text) : undefined));
+    if (!current()) return;
     this._sizes.set(log.sid, text.length);
-    await this._trim(box, log.sid, generation);
+    await this._trim(box, log.sid, current);
   }
 
-  /** Deletes the oldest logs but `kept` while too many or too large; stops at a reset. */
-  private async _trim(box: LazyBox, kept: string, generation: number): Promise<void> {
+  /** Deletes the oldest logs but `kept` while too many or too large; stops at a reset or once `current` says no. */
+  private async _trim(box: LazyBox, kept: string, current: () => boolean): Promise<void> {
     const keys = box.keys().sort();
     let total = 0;
     for (const key of keys) {
       let size = this._sizes.get(key);
       if (size === undefined) {
         size = (await box.get(key))?.length ?? 0;
-        if (generation !== this._generation) return;
+        if (!current()) return;
         this._sizes.set(key, size);
       }
       total += size;
@@ -99,14 +129,20 @@ export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore'
       count--;
       total -= this._sizes.get(key)!;
     }
-    if (doomed.length === 0) return;
+    if (doomed.length === 0 || !current()) return;
     for (const key of doomed) this._sizes.delete(key);
     if (this._cachedId !== null && doomed.includes(this._cachedId)) this._cachedId = this._cachedLog = null;
     await box.deleteAll(doomed);
   }
 
-  /** The log of a session, or none. Loads of one id share one parse; the last log parsed is kept. */
+  /**
+   * The log of a session, or none. Loads of one id share one parse; the last
+   * log parsed is kept; a load of a log being saved waits for the save (the
+   * view of a row kept a moment ago reads its log once it is stored).
+   */
   load(id: string): Promise<SensorLog | null> {
+    const saving = this._saving.get(id);
+    if (saving) return saving.then(() => this.load(id));
     if (id === this._cachedId && this._cachedLog !== null) return Promise.resolve(this._cachedLog);
     const pending = this._loading.get(id);
     if (pending) return pending;
@@ -149,6 +185,7 @@ export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore'
     this._cachedLog = null;
     this._loading.clear();
     this._sizes.clear();
+    this._saving.clear();
     try {
       await this._box?.clear();
     } catch {
