@@ -3,7 +3,7 @@
 // on) on the app's own stores (IndexedDB boxes, localStorage preferences), with a turn of the event
 // loop after every second of the row and the commits under way let land before the next second (on the
 // water a second outlasts a commit), then finished and kept, and the run waited out until the learner's
-// journal is sealed and no write is being committed; beside it, in the same page and run, the same on the simulated in-memory stores
+// journal is sealed, the sensor log stored and no write is being committed; beside it, in the same page and run, the same on the simulated in-memory stores
 // (their commits a microtask away) as the floor. The page's main thread runs at the page benchmarks'
 // one CPU slowdown, a phone's (`BENCH_CPU_SLOWDOWN`). Printed: each run's wall time (the recording to the row's last
 // second, the finish and keep, the writes still queued after it) and the main thread's busy time; the

@@ -216,7 +216,7 @@ function heldPreferences(prefix: string | null, memory: MemoryPreferences | null
  * One recording of a row of `durationS` seconds on the stores of `kind`: as shipped (the default
  * preferences: the shadow learner and the sensor log on), a turn of the event loop after every second
  * of the row and the commits under way let land, then the finish and keep, then the turns until the
- * learner's journal is sealed and no write is being committed.
+ * learner's journal is sealed, the sensor log stored and no write is being committed.
  */
 async function record(durationS: number, kind: StoresKind): Promise<StoresRun> {
   const row = rowOf(durationS);
@@ -244,14 +244,17 @@ async function record(durationS: number, kind: StoresKind): Promise<StoresRun> {
   const session = await rig.recorder.finish();
   await rig.recorder.keep(session);
   const t2 = performance.now();
-  // What the finish left queued (the learner's slices, the box writes) is stored before the run ends: the learner's journal sealed, nothing being committed.
+  // What the finish left queued (the learner's slices, the sensor log, the box writes) is stored before the run ends:
+  // the learner's journal sealed, the log stored, nothing being committed.
+  let logStored = false;
+  void rig.recorder.whenLogStored().then(() => (logStored = true));
   const learnerWork = rig.recorder.learning?.learnerWork ?? null;
   const giveUpAt = t2 + SETTLE_LIMIT_MS;
   for (;;) {
     await nextTurn();
-    if (tally.inFlight === 0 && (learnerWork?.pending ?? 0) === 0 && tally.journalsSealed) break;
+    if (tally.inFlight === 0 && (learnerWork?.pending ?? 0) === 0 && tally.journalsSealed && logStored) break;
     if (performance.now() > giveUpAt) {
-      tally.errors.push(`the learner's journal was not sealed ${SETTLE_LIMIT_MS / 1000} s after the keep`);
+      tally.errors.push(`the learner's journal was not sealed or the sensor log not stored ${SETTLE_LIMIT_MS / 1000} s after the keep`);
       break;
     }
   }

@@ -26,6 +26,7 @@ async function recordAndLog(row: SyntheticRow): Promise<{ session: SpeedSession;
   rig.play(row);
   const session = await rig.recorder.finish();
   await rig.recorder.keep(session);
+  await rig.recorder.whenLogStored();
   const stored = await rig.sensorLogs.load(session.id);
   return { session, log: SensorLog.fromDecoded(JSON.parse(JSON.stringify(stored!.toJson()))) };
 }

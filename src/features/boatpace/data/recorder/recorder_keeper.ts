@@ -1,11 +1,14 @@
 /**
  * What becomes of a finished on-water recording: which are worth keeping,
  * the keep itself (the session with its heart-rate half, the calibration
- * windows, the stroke-rate profile and the sensor log), the discard, and
- * the automatic keeps (the tick's, the sign-out's, the one before the next
- * start) whose failures go to `saveError`.
+ * windows, the stroke-rate profile; then the sensor log, after the row is
+ * kept and told), the discard, and the automatic keeps (the tick's, the
+ * sign-out's, the one before the next start) whose failures go to
+ * `saveError`.
  */
 import { nextTurn } from '../../../../core/utils/next_turn.ts';
+import { SlicedWork } from '../../../../core/utils/sliced_work.ts';
+import type { SensorLog } from '../log/sensor_log.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSessionInfo } from '../session/speed_session_info.ts';
 import type { RecorderCore } from './recorder_core.ts';
@@ -43,6 +46,11 @@ export function worthKeeping(session: SpeedSession): boolean {
 }
 
 export class RecorderKeeper {
+  /** Where the kept rows' sensor logs are packed, in slices of the event loop's spare turns (4 ms, as the learner's). */
+  private readonly _logWork = new SlicedWork({ budgetMs: 4 });
+  /** The sensor log being packed and stored; none when none is. */
+  private _storing: Promise<void> | null = null;
+
   constructor(
     private readonly _core: RecorderCore,
     private readonly _live: RecorderLive,
@@ -77,21 +85,47 @@ export class RecorderKeeper {
       }
     }
     const kept = session.withHr(link);
-    // The session's JSON (megabytes after hours of row), the windows and profile, and the sensor log's pieces
-    // are each work of their own: the event loop turns between them, so the board goes on drawing.
+    // The session's JSON (megabytes after hours of row) and the windows and profile are each work of their
+    // own: the event loop turns between them, so the board goes on drawing.
     await nextTurn();
     await o.sessions.saveRecording(kept);
     await nextTurn();
+    // The windows before the weather: its enrichment puts its own in place of the session's.
     await o.contexts.appendWindows(session.calibrationWindows);
+    o.onKept?.(kept);
+    const log = recording?.sensorLog ?? null;
     if (recording) {
       const bins = recording.sessionBins;
       bins.vmax = recording.chain.vmaxMovingMps;
       if (!bins.isEmpty || bins.vmax > 0) await o.profiles.merge(bins);
-      const log = recording.sensorLog;
-      if (log && log.t.length > 0) await o.sensorLogs.save(log).catch(() => {});
     }
     this.resetRecording();
-    o.onKept?.(kept);
+    if (log && log.t.length > 0) this._storeLog(log);
+  }
+
+  /**
+   * The kept row's sensor log is packed and stored after the keep, in the
+   * event loop's spare turns, for the person the row was kept for: a switch
+   * meanwhile writes nothing. A kill before it is stored loses the log only;
+   * a failure is logged (the row is kept, and nothing on the screens waits
+   * for the log).
+   */
+  private _storeLog(log: SensorLog): void {
+    const o = this._core.o;
+    const owner = o.sessions.owner;
+    const stored = o.sensorLogs
+      .save(log, { work: this._logWork, stillOwner: () => o.sessions.owner === owner })
+      .catch((error: unknown) => this._core.log(`Speed sensor log not stored: ${String(error)}`));
+    // Behind any log still under way, so that the wait for them is one.
+    const storing = Promise.all([this._storing, stored]).then(() => {
+      if (this._storing === storing) this._storing = null;
+    });
+    this._storing = storing;
+  }
+
+  /** Settles once no sensor log is being packed and stored. */
+  whenLogStored(): Promise<void> {
+    return this._storing ?? Promise.resolve();
   }
 
   /** Drops a finished recording and its draft, and resets the recorder. */

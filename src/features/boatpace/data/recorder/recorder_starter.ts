@@ -1,6 +1,7 @@
 /**
  * The start of an on-water recording, step by step: the new recording with
- * its workout, context and outage gate, the shadow learner, the strap's
+ * its workout, context and outage gate, the wait for the last kept row's
+ * sensor log to be stored, the shadow learner, the strap's
  * link, the position source and its fixes, the wake lock, the volume and
  * the notice, the owned heart-rate recording, the motion sensors, the
  * receiver's status and the tick. Each step that holds something adds its
@@ -93,6 +94,10 @@ export class RecorderStarter {
     const current = () => core.run === run;
     const { recording, source, reuse, contextId } = this._newRecording(options);
     this._enter(recording, run);
+
+    // The last kept row's sensor log is stored before this recording's work begins.
+    await this._collaborators.keeper.whenLogStored();
+    if (!current()) return false;
 
     // The shadow learner, before the first fix or catch can reach it.
     const learning = core.host.learning;

@@ -10,6 +10,8 @@
  *   overwritten; when keeping it fails again, `start` fails with that error.
  * - `keep` passes store failures on and then resets nothing; the automatic
  *   keeps (the tick's, the sign-out's) put the failure's text in `saveError`.
+ *   The sensor log is stored after the row is kept and told: its failure is
+ *   logged, and a kill before it loses the log only.
  * - Crash drafts, the wake lock, the volume, the heart-rate link and the
  *   motion sensors never fail a recording: drafts set `saveError`, the rest
  *   is logged or ignored.
@@ -198,10 +200,15 @@ export class SpeedRecorder extends installable<SpeedRecorder, typeof ChangeNotif
   /**
    * Stores a finished recording and resets the recorder; a store failure
    * reaches the caller and resets nothing, so the same call may be made
-   * again.
+   * again. The sensor log is packed and stored after it (`whenLogStored`).
    */
   keep(session: SpeedSession): Promise<void> {
     return this._keeper.keep(session);
+  }
+
+  /** Settles once the sensor log of the last kept row is stored (or failed, logged); a new start waits for it. */
+  whenLogStored(): Promise<void> {
+    return this._keeper.whenLogStored();
   }
 
   /** Drops a finished recording and its draft, and resets the recorder. */

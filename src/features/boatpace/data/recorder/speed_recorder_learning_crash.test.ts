@@ -5,6 +5,7 @@ import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_eve
 import { compactJson } from '../learner/audit/compact_json.ts';
 import { runDay } from '../testing/learning_run.ts';
 import { auditStoreOf, HISTORY_START_MS, quietLearningRecorder, recordLearningRow, stillWater, storedProfileOf } from '../testing/learning_recordings.ts';
+import { storedStatesWhile } from '../testing/kill_points.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { ANTILAG_DEVICE_STATE_KEY, AntilagLearningDeviceState, AntilagLearningDeviceStates } from './antilag_learning_device_state.ts';
 import { speedSessionId } from './speed_recorder.ts';
@@ -115,11 +116,6 @@ describe('a crash during a recording that learns', () => {
 
 describe('a kill while a recording that learns is finished and kept', () => {
   const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-  /** The phone's storage as a kill now would leave it. */
-  const disk = (rig: RecorderRig) => ({
-    boxes: new Map([...rig.boxes.backing].map(([box, values]) => [box, new Map(values)])) as MemoryBoxBacking,
-    preferences: new Map(rig.preferences.backing),
-  });
   const texts = (events: readonly AntilagLearningEvent[]) => events.map((e) => compactJson(e.toJson()));
 
   /** Five minutes of still water recorded with the event loop turning, the rower's phone handing kept rows to its uploader. */
@@ -136,14 +132,7 @@ describe('a kill while a recording that learns is finished and kept', () => {
   it("keeps the row, tells it and hands it to the uploader before the learner's close-down has ended; the crash draft stays until the keep", async () => {
     const { rig, row, handed, id } = await recorded();
     // The phone's storage at every turn of the event loop while the finish runs: where a kill could leave it.
-    const disks: ReturnType<typeof disk>[] = [];
-    let finished = false;
-    const finishing = rig.recorder.finish().finally(() => (finished = true));
-    while (!finished) {
-      disks.push(disk(rig));
-      await turn();
-    }
-    const session = await finishing;
+    const { states: disks, outcome: session } = await storedStatesWhile(rig, rig.recorder.finish());
     for (const at of new Set([0, disks.length - 1])) {
       const restarted = await RecorderRig.create({ startMs: row.truth.endMs, backing: disks[at]! });
       expect([at, (await restarted.recorder.recoverDraft())?.id]).toEqual([at, id]);
@@ -166,14 +155,7 @@ describe('a kill while a recording that learns is finished and kept', () => {
   it('loses no journal event at a kill during the close-down: the next start finds the journal and settles it', async () => {
     const { rig, row, id } = await recorded();
     await rig.recorder.keep(await rig.recorder.finish());
-    const disks: ReturnType<typeof disk>[] = [];
-    let closed = false;
-    const closing = rig.recorder.learning!.whenClosed().finally(() => (closed = true));
-    while (!closed) {
-      disks.push(disk(rig));
-      await turn();
-    }
-    await closing;
+    const { states: disks } = await storedStatesWhile(rig, rig.recorder.learning!.whenClosed());
     const whole = texts((await auditStoreOf(rig).loadSession(id)).events);
     // The close-down takes turns of its own (the session's last events, the sealing's compression): it is not one piece.
     expect(disks.length).toBeGreaterThan(4);

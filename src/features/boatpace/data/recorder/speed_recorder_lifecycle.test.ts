@@ -428,11 +428,13 @@ describe('keep, discard and the heart-rate link', () => {
     rowFixes(rig, 2, 5);
     const empty = await rig.recorder.finish();
     await rig.recorder.keep(empty);
+    await rig.recorder.whenLogStored();
     expect(await rig.sensorLogs.load(empty.id)).toBeNull();
     await rig.start();
     rig.motion.emit('linearAcceleration', { x: 0.1, y: 0, z: 0, timestamp: rig.clock.now() });
     const moved = await rig.recorder.finish();
     await rig.recorder.keep(moved);
+    await rig.recorder.whenLogStored();
     expect((await rig.sensorLogs.load(moved.id))?.t).toHaveLength(1);
   });
 

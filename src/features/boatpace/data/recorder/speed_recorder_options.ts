@@ -69,7 +69,10 @@ export interface SpeedRecorderOptions {
   readonly hrRecorder?: OwnedHrRecorder | null;
   /** The outage gate of each recording; the gate that counts strokes when the fix fails by default, none with null. */
   readonly createGate?: OutageGateFactory | null;
-  /** Told after each keep has stored its session, with the session as stored (the uploader's run starts there). */
+  /**
+   * Told in each keep once its session and calibration windows are stored, before the sensor log, with the
+   * session as stored (the uploader's run and the weather over its span start there).
+   */
   readonly onKept?: ((session: SpeedSession) => void) | null;
   /** Told after a crash draft was stored as a session, with the session as stored (the uploader's run starts there too). */
   readonly onRecovered?: ((session: SpeedSession) => void) | null;

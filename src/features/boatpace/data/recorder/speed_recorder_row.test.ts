@@ -84,6 +84,7 @@ describe('SpeedRecorder over a whole synthetic row', () => {
     expect(session.spaSeries).toHaveLength(session.sptSeries.length);
 
     // The sensor log of the row is kept, and nothing of the phone is held any more.
+    await rig.recorder.whenLogStored();
     const log = await rig.sensorLogs.load(session.id);
     expect(log?.st).toEqual(session.strokes.map((s) => s.t));
     expect(log?.pj.filter((v) => v === 'paused').length).toBeGreaterThan(40);

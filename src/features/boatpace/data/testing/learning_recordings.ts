@@ -19,7 +19,7 @@ export const HISTORY_START_MS = Date.UTC(2026, 4, 1, 6);
 /** The outage course in still water without its outage (the history's row). */
 export const stillWater = (startMs: number): RowScenario => ({ ...outageRowScenario({ seed: 101, outageS: 60, place: 'early', startMs, withoutOutage: true }), gps: QUIET_GPS });
 
-/** One recording of a row with learning on, finished, kept unless told otherwise, and its learner closed down. Answers the session's id. */
+/** One recording of a row with learning on, finished, kept unless told otherwise, its learner closed down and its sensor log stored. Answers the session's id. */
 export async function recordLearningRow(rig: RecorderRig, row: SyntheticRow, { keep = true } = {}): Promise<string> {
   rig.runTo(row.truth.startMs);
   await rig.start({ sounds: false, shadowLearn: true });
@@ -28,6 +28,7 @@ export async function recordLearningRow(rig: RecorderRig, row: SyntheticRow, { k
   if (keep) await rig.recorder.keep(session);
   else await rig.recorder.discard();
   await rig.recorder.learning?.whenClosed();
+  await rig.recorder.whenLogStored();
   return session.id;
 }
 
