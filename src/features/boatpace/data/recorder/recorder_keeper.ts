@@ -13,6 +13,7 @@ import type { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSessionInfo } from '../session/speed_session_info.ts';
 import type { RecorderCore } from './recorder_core.ts';
 import type { RecorderLive } from './recorder_live.ts';
+import type { SpeedRecording } from './speed_recording.ts';
 
 /** A recording kept when it has a track and lasted this long (by its duration or the span of its samples), ms. */
 export const LONG_ENOUGH_MS = 60_000;
@@ -50,6 +51,8 @@ export class RecorderKeeper {
   private readonly _logWork = new SlicedWork({ budgetMs: 4 });
   /** The sensor log being packed and stored; none when none is. */
   private _storing: Promise<void> | null = null;
+  /** The recording whose calibration windows a keep has stored, so that a keep tried again does not store them twice. */
+  private _windowsStoredOf: SpeedRecording | null = null;
 
   constructor(
     private readonly _core: RecorderCore,
@@ -59,7 +62,8 @@ export class RecorderKeeper {
   /**
    * Stores a finished recording and resets the recorder; a store failure
    * reaches the caller and resets nothing, so the same call may be made
-   * again (the keys are the session's: a second try writes the same rows),
+   * again (the keys are the session's: a second try writes the same rows,
+   * and the calibration windows only when the first did not store them),
    * with the heart-rate half too when it was not stored either.
    */
   async keep(session: SpeedSession): Promise<void> {
@@ -91,7 +95,10 @@ export class RecorderKeeper {
     await o.sessions.saveRecording(kept);
     await nextTurn();
     // The windows before the weather: its enrichment puts its own in place of the session's.
-    await o.contexts.appendWindows(session.calibrationWindows);
+    if (!recording || this._windowsStoredOf !== recording) {
+      await o.contexts.appendWindows(session.calibrationWindows);
+      this._windowsStoredOf = recording;
+    }
     o.onKept?.(kept);
     const log = recording?.sensorLog ?? null;
     if (recording) {
@@ -185,6 +192,7 @@ export class RecorderKeeper {
     // A stopped learner's close-down goes on after the row, in the event loop's spare turns.
     core.host.learning?.release();
     core.host.recording = null;
+    this._windowsStoredOf = null;
     core.finished = null;
     core.liveLaps.clear();
     core.ceremony.reset();

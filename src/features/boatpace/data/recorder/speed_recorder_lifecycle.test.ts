@@ -472,6 +472,21 @@ describe('keep, discard and the heart-rate link', () => {
     expect((await rig.sessions.load(session.id))?.id).toBe(session.id);
   });
 
+  it('stores the calibration windows once when a keep that failed after them is tried again', async () => {
+    const row = generateSyntheticRow({ seed: 5, startMs: T0, segments: [{ kind: 'piece', durationS: 300, spm: 24, speedMps: 4 }] }, { durationS: 300 });
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    rig.play(row);
+    const session = await rig.recorder.finish();
+    expect(session.calibrationWindows.length).toBeGreaterThan(2);
+    const merge = rig.profiles.merge.bind(rig.profiles);
+    rig.profiles.merge = () => Promise.reject(new Error('disk full'));
+    await expect(rig.recorder.keep(session)).rejects.toThrow('disk full');
+    rig.profiles.merge = merge;
+    await rig.recorder.keep(session);
+    expect(rig.contexts.loadWindows().length).toBe(session.calibrationWindows.length);
+  });
+
   it('passes a store failure of keep on and resets nothing; discard drops the draft', async () => {
     const rig = await RecorderRig.create({ startMs: T0 });
     await rig.start();
